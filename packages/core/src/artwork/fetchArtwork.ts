@@ -1,0 +1,177 @@
+import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { randomUUID } from 'node:crypto';
+import type { Dispatcher } from 'undici';
+import type { ArtworkDiskCache } from './artworkDiskCache';
+import { artworkSourceKind, catalogueSegments, wantsAnimation } from './artworkSource';
+import type { ArtworkCacheEntry } from './entryFile';
+import { StateFailure } from './stateFailure';
+import { isTmdbImageUrl, tmdbProxyUrl, type TmdbImageHosts } from './tmdbImages';
+import { webImageFreshness } from './webImageFreshness';
+import { artworkByteCap, sendImageRequest } from './webImageRequest';
+
+/** What the server registry tells the artwork pipeline about one catalogue image: where it is and how to sign the request. */
+export interface ResolvedCatalogueImage {
+  url: string;
+  headers: Record<string, string>;
+  /** False once the account the request was signed for has been replaced or removed. */
+  isCurrent: () => boolean;
+}
+
+export type CatalogueImageResolver = (uri: string) => ResolvedCatalogueImage | undefined | Promise<ResolvedCatalogueImage | undefined>;
+
+/** The shared media-server client's fetch (byte-capped, honouring the current cancel token). */
+export type ServerBytesFetch = (url: string, headers: Record<string, string>, options: { maxBytes: number; sendAccept: boolean }) => Promise<{ bytes: Uint8Array }>;
+
+/** A host peer that serves artwork of its own over named channels (none in a plain browser). */
+export type HostCall = (channel: string, method: string, arg: Record<string, string>) => Promise<unknown>;
+
+export interface ArtworkFetchContext {
+  dispatcher: Dispatcher;
+  userAgent: string;
+  tmdb: TmdbImageHosts | undefined;
+  resolveCatalogueImage: CatalogueImageResolver | undefined;
+  fetchServerBytes: ServerBytesFetch | undefined;
+  callHost: HostCall | undefined;
+  stageWrite: (cache: ArtworkDiskCache, key: string, entry: ArtworkCacheEntry, generation: number) => Promise<void>;
+  rememberFresh: (source: string, until: number) => void;
+  /** Upper bound of the head wait and of a pause between body chunks; 20 s unless a test narrows it. */
+  timeoutMs?: number;
+}
+
+export interface ArtworkFetchRequest {
+  source: string;
+  key: string;
+  cache: ArtworkDiskCache | undefined;
+  generation: number;
+  previous: ArtworkCacheEntry | undefined;
+  owner: string | undefined;
+  token: CancelToken;
+}
+
+const sourceChanged = (): StateFailure => new StateFailure('图片来源已变更');
+const emptyPicture = (): StateFailure => new StateFailure('海报内容为空');
+const tenMinutes = 600_000;
+
+const sameBytes = (a: Uint8Array | undefined, b: Uint8Array): boolean => a !== undefined && Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(b);
+
+const store = async (context: ArtworkFetchContext, request: ArtworkFetchRequest, entry: ArtworkCacheEntry): Promise<void> => {
+  if (request.cache !== undefined) {
+    await context.stageWrite(request.cache, request.key, entry, request.generation).catch(() => undefined);
+  }
+  if (request.cache === undefined || request.cache.generation === request.generation) context.rememberFresh(request.source, entry.until);
+};
+
+const storeNew = async (context: ArtworkFetchContext, request: ArtworkFetchRequest, bytes: Uint8Array, owner: string | undefined): Promise<ArtworkCacheEntry | undefined> => {
+  const entry: ArtworkCacheEntry = { bytes, until: Date.now() + tenMinutes, owner };
+  await store(context, request, entry);
+  return sameBytes(request.previous?.bytes, bytes) ? undefined : entry;
+};
+
+const fetchCatalogueImage = async (context: ArtworkFetchContext, request: ArtworkFetchRequest, owner: string | undefined): Promise<ArtworkCacheEntry | undefined> => {
+  if ((catalogueSegments(request.source)?.length ?? 0) === 0 || context.resolveCatalogueImage === undefined || context.fetchServerBytes === undefined) throw sourceChanged();
+  const resolved = await context.resolveCatalogueImage(request.source);
+  if (resolved === undefined) throw sourceChanged();
+  const { bytes } = await CancelToken.guard(context.fetchServerBytes(resolved.url, resolved.headers, { maxBytes: artworkByteCap, sendAccept: true }), request.token);
+  if (!resolved.isCurrent()) throw sourceChanged();
+  return storeNew(context, request, bytes, owner);
+};
+
+const hostChannel = (source: string): { channel: string; method: string } => {
+  const scheme = source.slice(0, source.indexOf(':'));
+  if (scheme === 'tilvaro-saved-directory') return { channel: 'app.tilvaro/appleMediaHost', method: 'savedDirectoryArtwork' };
+  if (scheme === 'tilvaro-history-backdrop') return { channel: 'app.tilvaro/discovery', method: 'historyBackdrop' };
+  return { channel: 'app.tilvaro/servers', method: 'nativePoster' };
+};
+
+const fetchHostArtwork = async (context: ArtworkFetchContext, request: ArtworkFetchRequest, owner: string | undefined): Promise<ArtworkCacheEntry | undefined> => {
+  const { channel, method } = hostChannel(request.source);
+  const requestId = method === 'nativePoster' ? randomUUID() : undefined;
+  const callHost = context.callHost;
+  if (callHost === undefined) throw missingImplementation(channel, method);
+  const withdraw = (): void => {
+    if (requestId !== undefined) callHost(channel, 'cancelNativePoster', { request: requestId }).catch(() => undefined);
+  };
+  const removeWithdraw = request.token.onCancel(withdraw);
+  let timer: NodeJS.Timeout | undefined;
+  let answer: unknown;
+  try {
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        withdraw();
+        reject(new UserError('timeout', '原生封面请求超时'));
+      }, context.timeoutMs ?? 20_000);
+    });
+    const call = callHost(channel, method, requestId === undefined ? { url: request.source } : { url: request.source, request: requestId });
+    answer = await CancelToken.guard(Promise.race([call, timeout]), request.token);
+  } finally {
+    clearTimeout(timer);
+    removeWithdraw();
+  }
+  if (request.token.isCancelled) return undefined;
+  if (!(answer instanceof Uint8Array) || answer.byteLength === 0) throw emptyPicture();
+  return storeNew(context, request, answer, owner);
+};
+
+const headerText = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value.join(', ') : value);
+
+const fetchWebImage = async (context: ArtworkFetchContext, request: ArtworkFetchRequest, owner: string | undefined): Promise<ArtworkCacheEntry | undefined> => {
+  let url: URL;
+  try {
+    url = new URL(request.source);
+  } catch {
+    throw commonErrors.invalidResponse();
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw commonErrors.invalidResponse();
+  const isTmdb = isTmdbImageUrl(context.tmdb, url);
+  const { previous } = request;
+  const readBody = (status: number): boolean => (status === 304 && previous !== undefined) || status === 200 || status === 202;
+  const response = await sendImageRequest(isTmdb && context.tmdb !== undefined ? tmdbProxyUrl(context.tmdb, url) : request.source, {
+    dispatcher: context.dispatcher,
+    userAgent: context.userAgent,
+    acceptAnimated: wantsAnimation(request.source),
+    previous,
+    token: request.token,
+    timeoutMs: context.timeoutMs,
+  }, readBody);
+  const notModified = response.status === 304 && previous !== undefined;
+  if (!readBody(response.status)) throw new StateFailure(`海报读取失败（${response.status}）`);
+  const cacheControl = headerText(response.headers['cache-control']);
+  const freshness = webImageFreshness({ isTmdb, status: response.status, cacheControl, notModified, previousReuseByPath: previous?.reuseByPath });
+  const bytes = notModified ? previous.bytes : response.bytes;
+  const entry: ArtworkCacheEntry = {
+    bytes,
+    until: Date.now() + freshness.lifetimeMs,
+    reuseByPath: isTmdb ? freshness.reuseByPath : undefined,
+    etag: headerText(response.headers['etag']) ?? (notModified ? previous.etag : undefined),
+    modified: headerText(response.headers['last-modified']) ?? (notModified ? previous.modified : undefined),
+    owner,
+  };
+  if (request.token.isCancelled) return undefined;
+  if (bytes.byteLength === 0) throw emptyPicture();
+  if (freshness.noStore) {
+    if (request.cache !== undefined) await request.cache.remove(request.key, request.generation).catch(() => undefined);
+    if (request.cache === undefined || request.cache.generation === request.generation) context.rememberFresh(request.source, entry.until);
+  } else {
+    await store(context, request, entry);
+  }
+  return notModified || sameBytes(previous?.bytes, bytes) ? undefined : entry;
+};
+
+/**
+ * The network step of one artwork load: gets the picture from its server, its host or the web,
+ * stores it and returns the new entry, or nothing when the picture on screen is still right.
+ */
+export const fetchArtwork = (context: ArtworkFetchContext, request: ArtworkFetchRequest): Promise<ArtworkCacheEntry | undefined> => {
+  const owner = request.owner ?? request.previous?.owner;
+  switch (artworkSourceKind(request.source)) {
+    case 'catalogue':
+      return fetchCatalogueImage(context, request, owner);
+    case 'host':
+      return fetchHostArtwork(context, request, owner);
+    case 'web':
+      return fetchWebImage(context, request, owner);
+  }
+};

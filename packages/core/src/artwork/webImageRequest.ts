@@ -1,0 +1,102 @@
+import type { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { Agent, errors, interceptors, request, type Dispatcher } from 'undici';
+import type { ArtworkCacheEntry } from './entryFile';
+
+export const artworkByteCap = 16 * 1024 * 1024;
+const responseTimeoutMs = 20_000;
+
+export interface WebImageResponse {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body, read to the end (empty for a 304); undefined when the status means it was discarded. */
+  bytes: Uint8Array;
+}
+
+export interface WebImageRequestOptions {
+  dispatcher: Dispatcher;
+  userAgent: string;
+  acceptAnimated: boolean;
+  previous: ArtworkCacheEntry | undefined;
+  token: CancelToken;
+  /** How long to wait for the head and between two body chunks. */
+  timeoutMs?: number;
+  maxBytes?: number;
+}
+
+/** The loader's client: four connections per host, 8 s to connect, idle sockets closed after 15 s, up to 5 redirects. */
+export const createArtworkHttpClient = (connect: Agent.Options['connect'] = {}): Dispatcher =>
+  new Agent({ connections: 4, connectTimeout: 8_000, keepAliveTimeout: 15_000, connect }).compose(interceptors.redirect({ maxRedirections: 5 }));
+
+/** A failure of the connection itself (refused, reset, aborted), as opposed to an answer. */
+const isClientFailure = (error: unknown): boolean =>
+  error instanceof errors.SocketError ||
+  error instanceof errors.ConnectTimeoutError ||
+  error instanceof errors.RequestAbortedError ||
+  (error instanceof Error && typeof (error as NodeJS.ErrnoException).syscall === 'string');
+
+const mapFailure = (error: unknown): unknown => {
+  if (error instanceof errors.HeadersTimeoutError || error instanceof errors.BodyTimeoutError) return commonErrors.timeout();
+  if (error instanceof errors.ResponseExceededMaxSizeError) return commonErrors.invalidResponse();
+  if (error instanceof errors.RequestAbortedError) return commonErrors.closed();
+  if (isClientFailure(error)) return commonErrors.network();
+  return error;
+};
+
+const send = async (url: string, options: WebImageRequestOptions, readBody: (status: number) => boolean): Promise<WebImageResponse> => {
+  const headers: Record<string, string> = { 'user-agent': options.userAgent };
+  if (options.acceptAnimated) headers['accept'] = 'image/webp,image/png,image/jpeg,image/gif,image/*;q=0.8';
+  if (options.previous?.etag !== undefined) headers['if-none-match'] = options.previous.etag;
+  if (options.previous?.modified !== undefined) headers['if-modified-since'] = options.previous.modified;
+  const abort = new AbortController();
+  const removeAbort = options.token.onCancel(() => abort.abort());
+  const timeout = options.timeoutMs ?? responseTimeoutMs;
+  try {
+    const response = await request(url, {
+      method: 'GET',
+      headers,
+      signal: abort.signal,
+      dispatcher: options.dispatcher,
+      headersTimeout: timeout,
+      bodyTimeout: timeout,
+    });
+    if (!readBody(response.statusCode)) {
+      response.body.resume().on('error', () => undefined);
+      return { status: response.statusCode, headers: response.headers, bytes: new Uint8Array() };
+    }
+    const cap = options.maxBytes ?? artworkByteCap;
+    const declared = Number(response.headers['content-length']);
+    if (Number.isFinite(declared) && declared > cap) {
+      response.body.destroy();
+      throw commonErrors.invalidResponse();
+    }
+    const chunks: Buffer[] = [];
+    let total = 0;
+    for await (const chunk of response.body as AsyncIterable<Buffer>) {
+      total += chunk.byteLength;
+      if (total > cap) {
+        response.body.destroy();
+        throw commonErrors.invalidResponse();
+      }
+      chunks.push(chunk);
+    }
+    return { status: response.statusCode, headers: response.headers, bytes: Buffer.concat(chunks) };
+  } finally {
+    removeAbort();
+  }
+};
+
+/**
+ * A conditional GET of a picture with a running byte cap. A failure of the connection itself is
+ * retried once; an oversized body fails as an invalid response, so nothing of it is kept.
+ */
+export const sendImageRequest = async (url: string, options: WebImageRequestOptions, readBody: (status: number) => boolean): Promise<WebImageResponse> => {
+  try {
+    return await send(url, options, readBody).catch((error: unknown) => {
+      if (!isClientFailure(error) || options.token.isCancelled) throw error;
+      return send(url, options, readBody);
+    });
+  } catch (error) {
+    throw mapFailure(error);
+  }
+};
