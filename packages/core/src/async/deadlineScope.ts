@@ -1,0 +1,72 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { UserError } from '@tilvaro/shared/errors/userError';
+
+type Callback = () => void;
+
+const currentScope = new AsyncLocalStorage<DeadlineScope>();
+
+/** The failure of work asked to run in a scope that is cancelled or out of time. */
+export const deadlineEnded = (): UserError => new UserError('timeout', '详情搜索已结束');
+
+/**
+ * The time budget of one search, carried along its async flow so that clients deep inside it bound
+ * their requests by the time left and drop their connections when the search is cancelled.
+ * Durations are milliseconds.
+ */
+export class DeadlineScope {
+  readonly budget: number;
+  /** Identical requests made under one scope share one answer. */
+  readonly sharedRequests = new Map<string, Promise<unknown>>();
+  readonly #now: () => number;
+  readonly #startedAt: number;
+  #cancelled = false;
+  #callbacks = new Set<Callback>();
+  #detachFromOuter: () => void;
+
+  /** A scope made inside another is cancelled with it. */
+  constructor(budget: number, now: () => number = () => performance.now()) {
+    this.budget = budget;
+    this.#now = now;
+    this.#startedAt = now();
+    this.#detachFromOuter = DeadlineScope.current()?.onCancel(() => this.cancel()) ?? (() => {});
+  }
+
+  static current(): DeadlineScope | undefined {
+    return currentScope.getStore();
+  }
+
+  get isCancelled(): boolean {
+    return this.#cancelled;
+  }
+
+  /** The time left, at most `cap`; fails once the scope is cancelled or its budget is used up. */
+  remaining(cap: number): number {
+    const left = this.budget - (this.#now() - this.#startedAt);
+    if (this.#cancelled || left <= 0) throw deadlineEnded();
+    return Math.min(left, cap);
+  }
+
+  /** Registers a callback for the cancel; on a cancelled scope it runs at once. Returns its remover. */
+  onCancel(callback: Callback): () => void {
+    if (this.#cancelled) {
+      callback();
+    } else {
+      this.#callbacks.add(callback);
+    }
+    return () => {
+      this.#callbacks.delete(callback);
+    };
+  }
+
+  cancel(): void {
+    if (this.#cancelled) return;
+    this.#cancelled = true;
+    this.#detachFromOuter();
+    const callbacks = [...this.#callbacks];
+    this.#callbacks.clear();
+    for (const callback of callbacks) callback();
+  }
+}
+
+/** Runs the body with the scope as the current deadline scope of its async flow. */
+export const runWithDeadline = <T>(scope: DeadlineScope, body: () => T): T => currentScope.run(scope, body);

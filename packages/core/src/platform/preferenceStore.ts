@@ -1,0 +1,82 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { writeFileAtomic } from '../files/atomicFile';
+import { GroupQueue } from './groupQueue';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** Plain settings by text key. Typed readers give undefined for a missing value or one of another type. */
+export interface PreferenceStore {
+  get(key: string): Promise<JsonValue | undefined>;
+  set(key: string, value: JsonValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  getBool(key: string): Promise<boolean | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+  getDouble(key: string): Promise<number | undefined>;
+  getText(key: string): Promise<string | undefined>;
+  getTextList(key: string): Promise<string[] | undefined>;
+}
+
+export const preferencesUnavailable = (): UserError => new UserError('preferencesUnavailable', '偏好设置文件无法读取，原文件已保留，未做任何改动。');
+
+const readDocument = (text: string): Map<string, JsonValue> => {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw preferencesUnavailable();
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw preferencesUnavailable();
+  return new Map(Object.entries(parsed as Record<string, JsonValue>));
+};
+
+const isTextList = (value: JsonValue | undefined): value is string[] => Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+
+/**
+ * One JSON document written atomically. A document that cannot be read fails every call instead of
+ * being reset, so no setting is lost to a damaged file.
+ */
+export const createFilePreferenceStore = (path: string): PreferenceStore => {
+  const queue = new GroupQueue();
+  let values: Map<string, JsonValue> | undefined;
+
+  const load = async (): Promise<Map<string, JsonValue>> => {
+    if (values !== undefined) return values;
+    const text = await readFile(path, 'utf8').catch((error: unknown) => {
+      if ((error as { code?: unknown }).code === 'ENOENT') return undefined;
+      throw preferencesUnavailable();
+    });
+    values = text === undefined ? new Map() : readDocument(text);
+    return values;
+  };
+
+  // Every change goes through the queue, so a write never overtakes an earlier one.
+  const change = (edit: (next: Map<string, JsonValue>) => void) =>
+    queue.run(path, async () => {
+      const next = new Map(await load());
+      edit(next);
+      await mkdir(dirname(path), { recursive: true });
+      await writeFileAtomic(path, JSON.stringify(Object.fromEntries(next)));
+      values = next;
+    });
+
+  const get = async (key: string) => (await load()).get(key);
+  const typed =
+    <T extends JsonValue>(accept: (value: JsonValue | undefined) => value is T) =>
+    async (key: string): Promise<T | undefined> => {
+      const value = await get(key);
+      return accept(value) ? value : undefined;
+    };
+
+  return {
+    get,
+    set: (key, value) => change((next) => next.set(key, value)),
+    remove: (key) => change((next) => next.delete(key)),
+    getBool: typed((value): value is boolean => typeof value === 'boolean'),
+    getInt: typed((value): value is number => Number.isInteger(value)),
+    getDouble: typed((value): value is number => typeof value === 'number'),
+    getText: typed((value): value is string => typeof value === 'string'),
+    getTextList: typed(isTextList),
+  };
+};
