@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import {
+  createDeviceFacts,
+  deviceKindOf,
+  isTelevision,
+  type DeviceKind,
+  type Size,
+} from '@tilvaro/shared/ui/layoutContext';
+import { DeviceLayoutScope, useLayoutContext, useWindowMedia } from '../ui/metrics/layoutScope';
+import { useAnimationsOverride } from './ReduceMotionScope';
+
+export interface DeviceScopeOptions {
+  readonly mode?: string;
+  readonly topToolbarBottom?: number;
+  readonly guardianAtSide?: boolean;
+  readonly isDuo?: boolean;
+  readonly tablet?: boolean;
+}
+
+/**
+ * Carries the device kind and its derived facts to every page. `size` defaults to the window's;
+ * the kind never changes while the page lives.
+ */
+export const DeviceScope = ({
+  kind,
+  size,
+  options,
+  children,
+}: {
+  kind: DeviceKind;
+  size?: Size;
+  options?: DeviceScopeOptions;
+  children?: ReactNode;
+}): ReactNode => {
+  const media = useWindowMedia();
+  const disableAnimations = useAnimationsOverride();
+  const device = createDeviceFacts(kind, size ?? media.size, options);
+  return (
+    <DeviceLayoutScope device={device} {...(disableAnimations === undefined ? {} : { disableAnimations })}>
+      {children}
+    </DeviceLayoutScope>
+  );
+};
+
+export const useDeviceKind = (): DeviceKind => deviceKindOf(useLayoutContext());
+export const useIsTelevision = (): boolean => isTelevision(useLayoutContext());

@@ -1,0 +1,51 @@
+import { createRoot } from 'react-dom/client';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { connectBrowserBus } from './bus/browserBus';
+import { AppStarter } from './shell/appStarter';
+import { CoreActiveMark } from './shell/coreActiveMark';
+import { CoreBridge } from './shell/coreBridge';
+import { EntryPageListeners } from './shell/entryPageListeners';
+import { HostChannels } from './shell/hostChannels';
+import { launchBootstrap } from './shell/launchBootstrap';
+import { ModulePlaylistSession } from './shell/modulePlaylistSession';
+import { PlayResultStream } from './shell/playResultStream';
+import { ShellNotifiers } from './shell/shellNotifiers';
+import { startApp } from './shell/startApp';
+import { startPhaseTexts } from './shell/startFailure';
+import { StartErrorScreen } from './shell/StartErrorScreen';
+
+/** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
+const main = async (): Promise<void> => {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('index.html has no #root');
+  const root = createRoot(container);
+  let peer: BusPeer;
+  try {
+    peer = await connectBrowserBus();
+  } catch (error) {
+    // Without the core nothing can start; a reload connects again.
+    const message = isUserError(error) ? error.message : startPhaseTexts.opening;
+    root.render(<StartErrorScreen message={message} retry={async () => window.location.reload()} />);
+    return;
+  }
+  const notifiers = new ShellNotifiers();
+  const coreActive = new CoreActiveMark();
+  coreActive.follow(peer);
+  const bridge = new CoreBridge({
+    peer,
+    host: new HostChannels(),
+    coreActive,
+    modulePlaylist: new ModulePlaylistSession(),
+    entryPages: new EntryPageListeners(),
+    playResults: new PlayResultStream(),
+  });
+  const starter = new AppStarter({
+    peer,
+    coreActive,
+    startFunction: launchBootstrap(new Map(), { peer, ui: root, notifiers, bridge }),
+  });
+  void startApp(starter, root);
+};
+
+void main();

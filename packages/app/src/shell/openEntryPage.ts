@@ -1,0 +1,19 @@
+import type { AnswerMap } from './answerType';
+import type { CoreBridge } from './coreBridge';
+import type { EntryPageListener } from './entryPageListeners';
+
+/** Opens an entry page whose later pages go to `listener` until the visit closes; a failed call leaves no registration. */
+export const openEntryPage = async (
+  bridge: CoreBridge,
+  args: AnswerMap,
+  listener: EntryPageListener,
+  visit: string | undefined,
+): Promise<AnswerMap | undefined> => {
+  const request = bridge.entryPages.register(listener, visit);
+  try {
+    return await bridge.callDiscovery('entryPage', { ...args, request }, 'map');
+  } catch (error) {
+    bridge.entryPages.remove(request);
+    throw error;
+  }
+};

@@ -1,0 +1,12 @@
+import { ValueNotifier } from '../ui/scopes/valueNotifier';
+
+/** The process-wide values of the shell that the device channel and the root views share. */
+export class ShellNotifiers {
+  readonly television = new ValueNotifier(false);
+  /** Whether the television's on-screen input method is showing. */
+  readonly tvImeVisible = new ValueNotifier(false);
+  /** The phone's safe top inset in physical pixels; exists only on a handheld. */
+  phoneSafeTop: ValueNotifier<number> | undefined;
+  /** The reduce-motion setting, false until loaded. */
+  readonly reduceMotion = new ValueNotifier(false);
+}
