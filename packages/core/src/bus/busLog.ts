@@ -1,0 +1,19 @@
+import { inspect } from 'node:util';
+
+/** Query parameters and headers that carry access tokens (upstream ones and this launch's own "t"). */
+const secretParameter = /([?&](?:api_key|access_token|token|t|x-plex-token|x-emby-token|x-mediabrowser-token)=)[^&#\s"'<>]+/gi;
+const secretHeader = /((?:x-plex-token|x-emby-token|x-mediabrowser-token|x-tilvaro-token)["']?\s*[:=]\s*["']?)[^"'\r\n,}]+/gi;
+/** An authorization value holds its token among other fields: the whole rest of the line goes. */
+const authorization = /(authorization["']?\s*[:=]\s*)[^\r\n]+/gi;
+
+/** The text of a failure as it may be logged: tokens in URLs and headers are replaced. */
+export const redactedFailure = (error: unknown): string =>
+  inspect(error, { depth: 3, breakLength: Infinity })
+    .replace(secretParameter, '$1[redacted]')
+    .replace(secretHeader, '$1[redacted]')
+    .replace(authorization, '$1[redacted]');
+
+/** Failures of the core's own handlers, listeners and routes; the caller only ever sees a coded error. */
+export const logBusFailure = (message: string, error: unknown): void => {
+  console.error(`[bus] ${message}: ${redactedFailure(error)}`);
+};

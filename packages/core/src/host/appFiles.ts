@@ -1,0 +1,87 @@
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { tokenMetaName } from '@tilvaro/shared/bus/busAddress';
+
+const contentTypes = new Map([
+  ['.html', 'text/html; charset=utf-8'],
+  ['.js', 'text/javascript; charset=utf-8'],
+  ['.mjs', 'text/javascript; charset=utf-8'],
+  ['.css', 'text/css; charset=utf-8'],
+  ['.json', 'application/json; charset=utf-8'],
+  ['.map', 'application/json; charset=utf-8'],
+  ['.txt', 'text/plain; charset=utf-8'],
+  ['.svg', 'image/svg+xml'],
+  ['.png', 'image/png'],
+  ['.jpg', 'image/jpeg'],
+  ['.jpeg', 'image/jpeg'],
+  ['.gif', 'image/gif'],
+  ['.webp', 'image/webp'],
+  ['.ico', 'image/x-icon'],
+  ['.woff', 'font/woff'],
+  ['.woff2', 'font/woff2'],
+  ['.ttf', 'font/ttf'],
+  ['.otf', 'font/otf'],
+  ['.wasm', 'application/wasm'],
+  ['.webmanifest', 'application/manifest+json'],
+]);
+
+/** Puts the launch token into the page, where the app reads it to open the bus. */
+export const injectToken = (html: string, token: string): string => {
+  const meta = `<meta name="${tokenMetaName}" content="${token}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head === null) return meta + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + meta + html.slice(at);
+};
+
+/** The file a URL path names inside the app folder; undefined for anything that would leave it. */
+export const appFilePath = (appDir: string, pathname: string): string | undefined => {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const root = resolve(appDir);
+  const file = resolve(root, decoded === '/' ? 'index.html' : `.${decoded}`);
+  const inside = relative(root, file);
+  if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return undefined;
+  return file;
+};
+
+const answer = (response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void => {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers }).end(text);
+};
+
+/** Serves the built app: GET and HEAD only, index.html for "/", 404 for anything not a file inside the folder. */
+export const serveAppFile = async (request: IncomingMessage, response: ServerResponse, pathname: string, appDir: string, token: string): Promise<void> => {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    answer(response, 405, '不支持的请求方法。', { allow: 'GET, HEAD' });
+    return;
+  }
+  const file = appFilePath(appDir, pathname);
+  const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
+  if (file === undefined || info === undefined || !info.isFile()) {
+    answer(response, 404, '找不到该页面或文件。');
+    return;
+  }
+  const headers = { 'content-type': contentTypes.get(extname(file).toLowerCase()) ?? 'application/octet-stream', 'x-content-type-options': 'nosniff' };
+  if (file === resolve(appDir, 'index.html')) {
+    // The page carries this launch's token, so it is never cached.
+    const page = Buffer.from(injectToken(await readFile(file, 'utf8'), token));
+    response.writeHead(200, { ...headers, 'content-length': page.length, 'cache-control': 'no-store' });
+    response.end(request.method === 'HEAD' ? undefined : page);
+    return;
+  }
+  response.writeHead(200, { ...headers, 'content-length': info.size });
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
+};

@@ -1,0 +1,4 @@
+import type { CoreInstaller } from './startCore';
+
+/** The services the command-line core installs, in order; each registers its channels and routes. */
+export const installedServices: readonly CoreInstaller[] = [];
