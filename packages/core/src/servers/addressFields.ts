@@ -1,0 +1,75 @@
+import { webdavServerAddress } from './fileShareAddress';
+import type { ServerAccount } from './serverAccount';
+import { formHost, formPath, normalizeServerAddress, uriPort } from './serverAddress';
+
+const trimSlashes = (path: string): string => path.replace(/^\/+|\/+$/g, '');
+
+/** Splits a pasted full address into the form's scheme, address, port and path fields (empty when there is nothing to split). */
+export const splitServerAddress = (kind: string, scheme: string, address: string): Map<string, string> => {
+  const fields = new Map<string, string>();
+  const trimmed = address.trim();
+  if (trimmed === '' || kind === 'smb' || kind === 'iptv') return fields;
+  const hasScheme = trimmed.includes('://');
+  const firstPiece = trimmed.split('/')[0] ?? '';
+  const namesPort = firstPiece.startsWith('[') ? firstPiece.includes(']:') : firstPiece.split(':').length === 2;
+  const webdavPath = kind === 'webdav' && trimmed.includes('/');
+  if (!hasScheme && !namesPort && !webdavPath) return fields;
+  const uri = kind === 'webdav' ? webdavServerAddress({ scheme, address: trimmed }) : normalizeServerAddress(trimmed, kind, scheme);
+  const resultScheme = uri.protocol.slice(0, -1);
+  fields.set('scheme', resultScheme);
+  fields.set('address', kind === 'webdav' ? formHost(uri) : formHost(uri) + formPath(uri));
+  if (hasScheme || namesPort) {
+    const portShown = uri.port !== '' || (kind !== 'webdav' && resultScheme === 'http');
+    fields.set('port', portShown ? String(uriPort(uri)) : '');
+  }
+  if (webdavPath) fields.set('path', trimSlashes(uri.pathname));
+  return fields;
+};
+
+/** The edit fields of an address-and-user account (Emby, Jellyfin, Plex, FnOS, Navidrome). */
+export const accountFormFields = (account: ServerAccount): Map<string, string> => {
+  const uri = new URL(account.baseUrl);
+  return new Map([
+    ['name', account.name],
+    ['username', account.username],
+    ['scheme', uri.protocol.slice(0, -1)],
+    ['address', formHost(uri) + formPath(uri)],
+    ['port', String(uriPort(uri))],
+  ]);
+};
+
+export const webdavFormFields = (account: ServerAccount): Map<string, string> => {
+  const uri = new URL(account.baseUrl);
+  return new Map([
+    ['scheme', uri.protocol.slice(0, -1)],
+    ['address', formHost(uri)],
+    ['port', String(uriPort(uri))],
+    ['path', trimSlashes(uri.pathname)],
+    ['username', account.username],
+    ['name', account.name],
+  ]);
+};
+
+export const smbFormFields = (account: ServerAccount): Map<string, string> => {
+  const uri = new URL(account.baseUrl);
+  return new Map([
+    ['address', formHost(uri)],
+    ['scheme', 'smb'],
+    ['port', uri.port === '' ? '445' : uri.port],
+    ['path', uri.pathname.split('/').filter((segment) => segment !== '').map(decodeURIComponent).join('/')],
+    ['name', account.name],
+    ['username', account.username],
+    ['prefix', account.smbPathPrefix],
+  ]);
+};
+
+export const marsoletFormFields = (account: ServerAccount): Map<string, string> => {
+  const uri = new URL(account.baseUrl);
+  return new Map([
+    ['scheme', uri.protocol.slice(0, -1)],
+    ['port', String(uriPort(uri))],
+    ['address', formHost(uri) + formPath(uri)],
+    ['username', account.username],
+    ['name', account.name],
+  ]);
+};

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { sortDirectoryEntries, type DirectoryEntry } from './directoryOrder';
+
+const entry = (id: string, name: string, modified?: number, type = 'video'): DirectoryEntry => ({ id, name, type, ...(modified === undefined ? {} : { modified }) });
+
+const sorted = (entries: DirectoryEntry[], ascending: boolean, byName: boolean) => {
+  const copy = [...entries];
+  sortDirectoryEntries(copy, ascending, byName);
+  return copy.map((item) => item.id);
+};
+
+describe('sortDirectoryEntries', () => {
+  const listing = [entry('old', 'a', 1_000), entry('dir', 'z', 0, 'folder'), entry('new', 'b', 9_000), entry('undated', 'c')];
+
+  it.each([
+    [true, false, ['dir', 'undated', 'old', 'new']],
+    [false, false, ['dir', 'new', 'old', 'undated']],
+  ])('by time, ascending %s', (ascending, byName, expected) => {
+    expect(sorted(listing, ascending, byName)).toEqual(expected);
+  });
+
+  it('orders names naturally, and ties by id ascending even when descending', () => {
+    expect(sorted([entry('1', 'ep10'), entry('2', 'EP2'), entry('3', 'ep1')], true, true)).toEqual(['3', '2', '1']);
+    expect(sorted([entry('b', 'same', 5), entry('a', 'same', 5)], false, false)).toEqual(['a', 'b']);
+  });
+});

@@ -1,0 +1,13 @@
+import type { ServerAccount } from './serverAccount';
+
+const lookupKinds = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
+
+/**
+ * Whether an account takes part in a lookup of a work's copies: it must be listed, signed in and of
+ * a kind with such copies; a hidden account only when the request names it as its source.
+ */
+export const isLookupCandidate = (account: ServerAccount, lookupServers: ReadonlySet<string>, explicitSource: string): boolean =>
+  lookupServers.has(account.id) &&
+  (!account.hidden || explicitSource === account.id) &&
+  !account.requiresAuthentication &&
+  lookupKinds.has(account.protocol);

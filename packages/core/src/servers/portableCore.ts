@@ -1,0 +1,297 @@
+import { randomUUID } from 'node:crypto';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { CorvalinClient } from '../corvalin/corvalinClient';
+import { EmbyRequester } from '../emby/embyRequest';
+import { MediaServerHttp } from '../http/mediaServerHttp';
+import { copyArguments } from './callArguments';
+import { missingServerError, toChannelError } from './channelFailures';
+import type { SecureStore } from '../platform/secureStore';
+import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
+import { RevisionNotifier } from './revisionNotifier';
+import { SerialChain } from './serialChain';
+import { copyAccount, type ServerAccount } from './serverAccount';
+import { serverCardOf, unreadableServerCard, type ServerCard } from './serverCard';
+import { dispatchServerMethod } from './serverMethods';
+import { fillBlankServerNames } from './serverNames';
+import { setPlayedOnServer, type WriteBackResult } from './watchedWriteBack';
+
+/** What the core needs of the personal library: its first load and the user actions it records. */
+export interface CorePersonalLibrary {
+  ensureLoaded(): Promise<void>;
+  applyItemAction(account: ServerAccount, args: ReadonlyMap<string, unknown>): Promise<unknown>;
+  applyEpisodeWatched(account: ServerAccount, args: ReadonlyMap<string, unknown>): Promise<unknown>;
+}
+
+export interface PortableCoreOptions {
+  readonly secureStore: SecureStore;
+  readonly personalLibrary?: CorePersonalLibrary;
+}
+
+/** The record "open" keeps per form session; a new "open" makes a new record, so earlier work of the form is stale. */
+export interface FormSession {
+  readonly editedId: string | undefined;
+  readonly kind: string;
+}
+
+export const accountsUnavailableError = (): UserError => new UserError('accountsUnavailable', '无法读取账户资料，请确认本机安全存储可用后重试。');
+
+// Methods that need the server list only, not the personal library.
+const loadOnlyMethods = new Set(['avatar', 'catalog', 'refreshServerCards', 'serverCardEntered', 'browseEntry']);
+
+const waitsForLoadOnly = (method: string, args: ReadonlyMap<string, unknown>): boolean =>
+  loadOnlyMethods.has(method) ||
+  (method === 'browse' && (args.get('view') === 'music' || args.get('view') === 'libraries')) ||
+  (method === 'startTrack' && args.has('catalogueQueue'));
+
+/**
+ * The in-process media core: it owns the server accounts and answers the servers channel. An
+ * account is current only while the server map holds that very record for its id.
+ */
+export class PortableCore {
+  readonly store: MediaSessionStore;
+  readonly http: MediaServerHttp;
+  readonly requester: EmbyRequester<ServerAccount>;
+  readonly formSessions = new Map<string, FormSession>();
+  /** Raised when the server list changed (and, with the library flag, after a library change). */
+  readonly contentRevision = new RevisionNotifier();
+  readonly presentationRevision = new RevisionNotifier();
+  /** Raised by status findings and once the stored card state is loaded. */
+  readonly statusRevision = new RevisionNotifier();
+  readonly #personalLibrary: CorePersonalLibrary | undefined;
+  readonly #servers = new Map<string, ServerAccount>();
+  readonly #unreadable = new Map<string, SkippedAccount>();
+  readonly #writeChain = new SerialChain();
+  readonly #serverTasks = new Map<string, Promise<unknown>>();
+  readonly #navigationKeys = new WeakMap<object, string>();
+  #libraryPublications = 0;
+  #changedAreas: ReadonlySet<string> | undefined;
+  #corvalin: CorvalinClient | undefined;
+  #cardStateLoaded = false;
+  #active = false;
+  #ready = false;
+  #loading: Promise<void> | undefined;
+  #readying: Promise<void> | undefined;
+
+  constructor(options: PortableCoreOptions) {
+    this.store = new MediaSessionStore(options.secureStore);
+    this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount));
+    this.requester = new EmbyRequester(this.http);
+    this.#personalLibrary = options.personalLibrary;
+  }
+
+  /** The finder client of Marsolet servers and of Emby servers with the extension, made on first use. */
+  get corvalinClient(): CorvalinClient {
+    this.#corvalin ??= new CorvalinClient((account) => this.markSessionExpired(account));
+    return this.#corvalin;
+  }
+
+  /** Cuts every connection of the core's clients; later requests fail with "closed". */
+  close(): void {
+    this.http.close();
+    this.#corvalin?.close();
+  }
+
+  get isActive(): boolean {
+    return this.#active;
+  }
+
+  get isReady(): boolean {
+    return this.#ready;
+  }
+
+  get isCardStateLoaded(): boolean {
+    return this.#cardStateLoaded;
+  }
+
+  /** The start step that loads the saved card state calls this once it has run. */
+  markCardStateLoaded(): void {
+    this.#cardStateLoaded = true;
+    this.statusRevision.raise();
+  }
+
+  /** The areas of the change being published, while its listeners run. */
+  get changedAreas(): ReadonlySet<string> | undefined {
+    return this.#changedAreas;
+  }
+
+  /** Registry changes minus library publications: what background jobs compare. */
+  get registryRevision(): number {
+    return this.contentRevision.value - this.#libraryPublications;
+  }
+
+  get personalLibrary(): CorePersonalLibrary | undefined {
+    return this.#personalLibrary;
+  }
+
+  ensureServersLoaded(): Promise<void> {
+    this.#active = true;
+    this.#loading ??= this.#loadAccounts().catch((error: unknown) => {
+      this.#loading = undefined;
+      throw error;
+    });
+    return this.#loading;
+  }
+
+  ensureReady(): Promise<void> {
+    this.#readying ??= (async () => {
+      await this.ensureServersLoaded();
+      await this.#personalLibrary?.ensureLoaded();
+      this.#ready = true;
+    })().catch((error: unknown) => {
+      this.#readying = undefined;
+      throw error;
+    });
+    return this.#readying;
+  }
+
+  /** The servers-channel entry: waits for what the method needs, dispatches, and maps every failure to a coded error. */
+  async call(method: string, arg?: unknown): Promise<unknown> {
+    const args = copyArguments(arg);
+    try {
+      if (waitsForLoadOnly(method, args)) await this.ensureServersLoaded();
+      else await this.ensureReady();
+      return await dispatchServerMethod(this, method, args);
+    } catch (error) {
+      throw toChannelError(error);
+    }
+  }
+
+  serverById(id: string): ServerAccount | undefined {
+    return this.#servers.get(id);
+  }
+
+  requireServer(id: string): ServerAccount {
+    const account = this.#servers.get(id);
+    if (account === undefined) throw missingServerError();
+    return account;
+  }
+
+  /** The accounts in registry order. */
+  servers(): ServerAccount[] {
+    return [...this.#servers.values()];
+  }
+
+  isCurrent(account: ServerAccount): boolean {
+    return this.#servers.get(account.id) === account && !account.requiresAuthentication;
+  }
+
+  serverCards(): ServerCard[] {
+    return [
+      ...this.servers().map((account) => serverCardOf(account, this.#navigationKey(account))),
+      ...[...this.#unreadable.values()].map((record) => unreadableServerCard(record, this.#navigationKey(record))),
+    ];
+  }
+
+  /** Runs a registry write after every write queued before it; a failed write does not block the next. */
+  runSerialized<T>(step: () => Promise<T>): Promise<T> {
+    return this.#writeChain.run(step);
+  }
+
+  /** Runs a task after every task queued earlier under the same key (a write-back of one item, say). */
+  queueServerTask<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const previous = this.#serverTasks.get(key) ?? Promise.resolve();
+    const result = previous.then(task);
+    const tail = result.catch(() => undefined);
+    this.#serverTasks.set(key, tail);
+    void tail.then(() => {
+      if (this.#serverTasks.get(key) === tail) this.#serverTasks.delete(key);
+    });
+    return result;
+  }
+
+  replaceServers(servers: ReadonlyMap<string, ServerAccount>, notify = true): void {
+    this.#servers.clear();
+    for (const [id, account] of servers) this.#servers.set(id, account);
+    if (notify) this.contentRevision.raise();
+  }
+
+  /** Marks a signed-out account; only the current record counts, and only once. */
+  markSessionExpired(account: ServerAccount): void {
+    if (this.#servers.get(account.id) !== account || account.requiresAuthentication) return;
+    const expired = copyAccount(account, { requiresAuthentication: true });
+    this.replaceServers(new Map(this.#servers).set(account.id, expired));
+    void this.runSerialized(async () => {
+      if (this.#servers.get(account.id) === expired) await this.store.saveSession(expired);
+    }).catch(() => undefined);
+  }
+
+  setHidden(id: string, hidden: boolean): Promise<ServerCard[]> {
+    return this.runSerialized(async () => {
+      const shown = copyAccount(this.requireServer(id), { hidden });
+      await this.store.saveSession(shown);
+      this.replaceServers(new Map(this.#servers).set(id, shown));
+      return this.serverCards();
+    });
+  }
+
+  /** Removes an account, or sets aside for good a stored record that could not be read. */
+  removeServer(id: string): Promise<ServerCard[]> {
+    return this.runSerialized(async () => {
+      if (!this.#unreadable.has(id)) this.requireServer(id);
+      await this.store.deleteSession(id);
+      this.#unreadable.delete(id);
+      const servers = new Map(this.#servers);
+      if (servers.delete(id)) this.replaceServers(servers);
+      return this.serverCards();
+    });
+  }
+
+  orderServers(idsText: string): Promise<ServerCard[]> {
+    return this.runSerialized(async () => {
+      const ids = idsText.split(',');
+      await this.store.saveOrder(ids);
+      const ordered = new Map<string, ServerAccount>();
+      for (const id of ids) {
+        const account = this.#servers.get(id);
+        if (account !== undefined) ordered.set(id, account);
+      }
+      for (const [id, account] of this.#servers) if (!ordered.has(id)) ordered.set(id, account);
+      this.replaceServers(ordered);
+      return this.serverCards();
+    });
+  }
+
+  setPlayedOnServer(account: ServerAccount, itemId: string, watched: boolean): Promise<WriteBackResult> {
+    return setPlayedOnServer(this, account, itemId, watched);
+  }
+
+  publishServerChange(areas: ReadonlySet<string>, library = false): void {
+    const previous = this.#changedAreas;
+    this.#changedAreas = areas;
+    try {
+      if (library) {
+        this.#libraryPublications += 1;
+        this.contentRevision.raise();
+      } else {
+        this.presentationRevision.raise();
+      }
+    } finally {
+      this.#changedAreas = previous;
+    }
+  }
+
+  async #loadAccounts(): Promise<void> {
+    let stored;
+    try {
+      stored = await this.store.readAccounts();
+    } catch (error) {
+      // The store's own wording names the cause; never the stored values.
+      console.warn(`Server accounts could not be read (${error instanceof Error ? `${error.name}: ${error.message}` : 'unknown'})`);
+      throw accountsUnavailableError();
+    }
+    this.#unreadable.clear();
+    for (const record of stored.skipped) this.#unreadable.set(record.id, record);
+    const servers = new Map<string, ServerAccount>();
+    for (const account of fillBlankServerNames(stored.accounts)) servers.set(account.id, account);
+    this.replaceServers(servers, false);
+  }
+
+  #navigationKey(record: object): string {
+    let key = this.#navigationKeys.get(record);
+    if (key === undefined) {
+      key = randomUUID();
+      this.#navigationKeys.set(record, key);
+    }
+    return key;
+  }
+}

@@ -1,0 +1,13 @@
+/**
+ * Runs steps strictly one after another. A failed step reaches only its own caller and never
+ * blocks the steps queued after it.
+ */
+export class SerialChain {
+  #tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(step: () => Promise<T> | T): Promise<T> {
+    const result = this.#tail.then(step);
+    this.#tail = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,161 @@
+import { createHash } from 'node:crypto';
+import { FormatError } from './coreFailures';
+
+export interface NavidromeCredentials {
+  readonly salt: string;
+  readonly apiToken: string;
+  readonly password: string;
+}
+
+/** One signed-in account on one server. Immutable: every change makes a new record, whose identity marks it current. */
+export interface ServerAccount {
+  readonly id: string;
+  readonly name: string;
+  readonly protocol: string;
+  readonly userId: string;
+  readonly username: string;
+  readonly accessToken: string;
+  readonly deviceId: string;
+  /** The normalised server address as text. */
+  readonly baseUrl: string;
+  readonly navidromeCredentials?: NavidromeCredentials | undefined;
+  readonly isAdministrator?: boolean | undefined;
+  readonly canDownload?: boolean | undefined;
+  readonly corvalinServer?: boolean | undefined;
+  /** The extension's descriptor from the last sign-in; kept in memory, never written. */
+  readonly corvalinDescriptor?: Readonly<Record<string, unknown>> | undefined;
+  readonly avatarTag?: string | undefined;
+  readonly appleAvatarScope?: string | undefined;
+  readonly providerServerID?: string | undefined;
+  readonly smbPathPrefix: string;
+  readonly hidden: boolean;
+  readonly requiresAuthentication: boolean;
+  /** Ids of libraries hidden from discovery, without repeats. */
+  readonly hiddenLibraries: readonly string[];
+}
+
+export type ServerAccountInit = Omit<ServerAccount, 'smbPathPrefix' | 'hidden' | 'requiresAuthentication' | 'hiddenLibraries'> &
+  Partial<Pick<ServerAccount, 'smbPathPrefix' | 'hidden' | 'requiresAuthentication' | 'hiddenLibraries'>>;
+
+export const newServerAccount = (init: ServerAccountInit): ServerAccount =>
+  Object.freeze({
+    ...init,
+    smbPathPrefix: init.smbPathPrefix ?? '',
+    hidden: init.hidden ?? false,
+    requiresAuthentication: init.requiresAuthentication ?? false,
+    hiddenLibraries: Object.freeze([...new Set(init.hiddenLibraries ?? [])]),
+  });
+
+export type AccountChanges = Partial<
+  Pick<ServerAccount, 'id' | 'name' | 'corvalinServer' | 'providerServerID' | 'smbPathPrefix' | 'hidden' | 'hiddenLibraries' | 'requiresAuthentication'>
+>;
+
+/** A new record with some fields replaced; a change left undefined keeps the current value. */
+export const copyAccount = (account: ServerAccount, changes: AccountChanges): ServerAccount => {
+  const defined = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+  return newServerAccount({ ...account, ...defined });
+};
+
+/** The stored JSON form, keys in their fixed order (the store appends "order"). */
+export const accountToJson = (account: ServerAccount): Record<string, unknown> => {
+  const json: Record<string, unknown> = {
+    id: account.id,
+    name: account.name,
+    protocol: account.protocol,
+    baseUrl: account.baseUrl,
+    userId: account.userId,
+    username: account.username,
+    accessToken: account.accessToken,
+    deviceId: account.deviceId,
+    isAdministrator: account.isAdministrator ?? null,
+    canDownload: account.canDownload ?? null,
+    avatarTag: account.avatarTag ?? null,
+  };
+  if (account.appleAvatarScope !== undefined) json.appleAvatarScope = account.appleAvatarScope;
+  if (account.providerServerID !== undefined) json.providerServerID = account.providerServerID;
+  if (account.corvalinServer !== undefined) json.corvalinServer = account.corvalinServer;
+  if (account.smbPathPrefix !== '') json.smbPathPrefix = account.smbPathPrefix;
+  const credentials = account.navidromeCredentials;
+  if (credentials !== undefined) {
+    json.navidromeCredentials = { salt: credentials.salt, apiToken: credentials.apiToken, password: credentials.password };
+  }
+  json.hidden = account.hidden;
+  json.hiddenLibraries = [...account.hiddenLibraries];
+  json.requiresAuthentication = account.requiresAuthentication;
+  return json;
+};
+
+const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const requiredText = (json: Record<string, unknown>, key: string): string => {
+  const value = json[key];
+  if (typeof value !== 'string') throw new FormatError(`账户记录的 ${key} 无效`);
+  return value;
+};
+
+const optional = <T>(json: Record<string, unknown>, key: string, test: (value: unknown) => value is T): T | undefined => {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!test(value)) throw new FormatError(`账户记录的 ${key} 无效`);
+  return value;
+};
+
+const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
+
+const readCredentials = (value: unknown): NavidromeCredentials | undefined =>
+  isMap(value) && isText(value.salt) && isText(value.apiToken) && isText(value.password)
+    ? { salt: value.salt, apiToken: value.apiToken, password: value.password }
+    : undefined;
+
+/** Reads a stored record; a missing or mistyped required field fails the whole record. */
+export const accountFromJson = (json: unknown): ServerAccount => {
+  if (!isMap(json)) throw new FormatError('账户记录不是对象');
+  const baseUrl = requiredText(json, 'baseUrl');
+  if (!URL.canParse(baseUrl)) throw new FormatError('账户记录的 baseUrl 无效');
+  const legacyCorvalin = json.corvalin;
+  return newServerAccount({
+    id: requiredText(json, 'id'),
+    name: requiredText(json, 'name'),
+    protocol: requiredText(json, 'protocol'),
+    baseUrl,
+    userId: requiredText(json, 'userId'),
+    username: requiredText(json, 'username'),
+    accessToken: requiredText(json, 'accessToken'),
+    deviceId: requiredText(json, 'deviceId'),
+    isAdministrator: optional(json, 'isAdministrator', isBool),
+    canDownload: optional(json, 'canDownload', isBool),
+    avatarTag: optional(json, 'avatarTag', isText),
+    appleAvatarScope: optional(json, 'appleAvatarScope', isText),
+    providerServerID: optional(json, 'providerServerID', isText),
+    smbPathPrefix: optional(json, 'smbPathPrefix', isText) ?? '',
+    corvalinServer: optional(json, 'corvalinServer', isBool) ?? (isBool(legacyCorvalin) ? legacyCorvalin : undefined),
+    corvalinDescriptor: isMap(json.corvalinDescriptor) ? { ...json.corvalinDescriptor } : undefined,
+    navidromeCredentials: readCredentials(json.navidromeCredentials),
+    hidden: json.hidden === true,
+    requiresAuthentication: json.requiresAuthentication === true,
+    hiddenLibraries: optional(json, 'hiddenLibraries', isTextList) ?? [],
+  });
+};
+
+/** True when a new sign-in is the same account as an existing one (same address and kind, same user). */
+export const sameServerAccount = (existing: ServerAccount, candidate: ServerAccount, typedUsername: string): boolean => {
+  if (existing.baseUrl !== candidate.baseUrl || existing.protocol !== candidate.protocol) return false;
+  const existingUser = existing.username.toLowerCase();
+  if (existingUser === candidate.username.toLowerCase()) return true;
+  const typed = typedUsername.trim().toLowerCase();
+  return typed !== '' && typed === existingUser;
+};
+
+/** Emby servers only count as extension servers when a probe or sign-in found the extension. */
+export const isCorvalinServer = (account: ServerAccount): boolean => account.protocol === 'emby' && account.corvalinServer === true;
+
+const iptvPathPattern = /^\/iptv\/([a-f0-9]{64})$/;
+
+/** The key two IPTV accounts share when they subscribe to the same list. */
+export const iptvSubscriptionId = (account: ServerAccount): string | undefined => {
+  if (account.protocol !== 'iptv') return undefined;
+  if (account.accessToken !== '') return createHash('sha256').update(account.accessToken, 'utf8').digest('hex');
+  return iptvPathPattern.exec(new URL(account.baseUrl).pathname)?.[1];
+};

@@ -1,0 +1,83 @@
+import { FormatError } from './coreFailures';
+
+/** Default ports of the typed-address normaliser; kinds outside this table have their own address rules. */
+const defaultPorts: ReadonlyMap<string, number> = new Map([
+  ['emby', 8096],
+  ['jellyfin', 8097],
+  ['navidrome', 4533],
+  ['marsolet', 8092],
+  ['plex', 32400],
+  ['fnos', 5666],
+  ['fnmusic', 5666],
+  ['webdav', 80],
+]);
+
+const invalidAddressMessage = '服务器地址无效。';
+const invalidBaseUriMessage = '服务器地址无效。请检查协议、地址和端口。';
+const invalidPortMessage = '端口必须是 1 到 65535 之间的数字。';
+
+const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+
+/** Refuses anything but a plain http(s) origin with an optional path. */
+export const validateServerBaseUri = (uri: URL): void => {
+  const port = uri.port === '' ? 1 : Number(uri.port);
+  const valid =
+    (uri.protocol === 'http:' || uri.protocol === 'https:') &&
+    uri.hostname !== '' &&
+    uri.username === '' &&
+    uri.password === '' &&
+    !/[\s@/?#\\%]/.test(uri.hostname) &&
+    !uri.href.includes('?') &&
+    !uri.href.includes('#') &&
+    port >= 1 &&
+    port <= 65535;
+  if (!valid) throw new FormatError(invalidBaseUriMessage);
+};
+
+/** The URI's text without the lone "/" that an empty path prints as. */
+export const uriText = (uri: URL): string => `${uri.protocol}//${uri.host}${uri.pathname === '/' ? '' : uri.pathname}${uri.search}`;
+
+/** The port a URI names, written or implied by its scheme. */
+export const uriPort = (uri: URL): number => (uri.port !== '' ? Number(uri.port) : uri.protocol === 'https:' ? 443 : 80);
+
+/** Parses a typed port field; undefined when blank. */
+const parsePortField = (text: string): number | undefined => {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const port = /^[0-9]+$/.test(trimmed) ? Number(trimmed) : 0;
+  if (port < 1 || port > 65535) throw new FormatError(invalidPortMessage);
+  return port;
+};
+
+/** Turns a typed address into the base address an account stores, with the kind's default port. */
+export const normalizeServerAddress = (address: string, kind: string, scheme: string, portText = ''): URL => {
+  const defaultPort = defaultPorts.get(kind);
+  if (defaultPort === undefined) throw new TypeError('不支持的服务器类型。');
+  const trimmed = address.trim();
+  const typedScheme = schemePattern.test(trimmed);
+  let text = typedScheme ? trimmed : `${scheme}://${trimmed}`;
+  const authorityStart = text.indexOf('://') + 3;
+  const slash = text.indexOf('/', authorityStart);
+  const hostPart = text.slice(authorityStart, slash < 0 ? undefined : slash);
+  if (hostPart === '' || /[\s@?#\\]/.test(hostPart) || hostPart.endsWith(':')) throw new FormatError(invalidAddressMessage);
+  const bareIpv6 = !hostPart.startsWith('[') && hostPart.split(':').length > 2;
+  if (bareIpv6) text = `${text.slice(0, authorityStart)}[${hostPart}]${text.slice(authorityStart + hostPart.length)}`;
+  if (!URL.canParse(text)) throw new FormatError(invalidAddressMessage);
+  const uri = new URL(text);
+  // The parser decodes escapes in a host; the check below must see the text as typed.
+  if (hostPart.includes('%')) throw new FormatError(invalidBaseUriMessage);
+  validateServerBaseUri(uri);
+  const namesPort = !bareIpv6 && (hostPart.startsWith('[') ? hostPart.includes(']:') : hostPart.includes(':'));
+  const typedPort = parsePortField(portText);
+  const port =
+    typedPort ?? (typedScheme || namesPort ? uriPort(uri) : uri.protocol === 'https:' ? 443 : defaultPort);
+  uri.port = String(port);
+  uri.pathname = uri.pathname.replace(/\/+$/, '');
+  return uri;
+};
+
+/** The host as a form shows it: IPv6 hosts in brackets. */
+export const formHost = (uri: URL): string => uri.hostname;
+
+/** The path as a form shows it after the host: nothing for the root. */
+export const formPath = (uri: URL): string => (uri.pathname === '/' ? '' : uri.pathname);

@@ -1,0 +1,106 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { accountFormFields, marsoletFormFields, smbFormFields, splitServerAddress, webdavFormFields } from './addressFields';
+import { optionalText, requiredText, textForm, type CallArguments } from './callArguments';
+import { unsupportedError } from './channelFailures';
+import { connectServer } from './connectServer';
+import type { PortableCore } from './portableCore';
+import type { ServerAccount } from './serverAccount';
+import { isCoreServerKind } from './serverKind';
+
+// Methods that act on one account and refuse one that must sign in again.
+const signedInMethods = new Set(['browse', 'configLibraries', 'playVideo', 'startTrack']);
+
+const sessionExpiredError = (): UserError => new UserError('sessionExpired', '登录已失效，请重新登录。');
+
+const editFields = (account: ServerAccount): Record<string, string> => {
+  if (account.protocol === 'iptv') return { name: account.name, address: account.accessToken };
+  const fields =
+    account.protocol === 'marsolet'
+      ? marsoletFormFields(account)
+      : account.protocol === 'smb'
+        ? smbFormFields(account)
+        : account.protocol === 'webdav'
+          ? webdavFormFields(account)
+          : accountFormFields(account);
+  return { ...Object.fromEntries(fields), needsReauthentication: String(account.requiresAuthentication) };
+};
+
+const openForm = (core: PortableCore, session: string, id: string, args: CallArguments): Record<string, string> | null => {
+  const kind = requiredText(args, 'protocol');
+  if (!isCoreServerKind(kind)) throw unsupportedError();
+  const account = id === '' ? undefined : core.requireServer(id);
+  if (account !== undefined && account.protocol !== kind) throw unsupportedError();
+  core.formSessions.set(session, { editedId: account?.id, kind });
+  return account === undefined ? null : editFields(account);
+};
+
+/** Records a watched, favourite or collection action and writes watched state back to the server in the background. */
+const userAction = async (core: PortableCore, method: string, id: string, args: CallArguments): Promise<{ localPlayed: boolean } | null> => {
+  const account = core.requireServer(id);
+  const episodeWatched = method === 'episodeWatched';
+  const library = core.personalLibrary;
+  if (library !== undefined) await (episodeWatched ? library.applyEpisodeWatched(account, args) : library.applyItemAction(account, args));
+  const watchedAction = episodeWatched || args.get('action') === 'watched';
+  core.publishServerChange(new Set([watchedAction ? 'history' : 'collections']), true);
+  if (!watchedAction) return null;
+  const itemId = requiredText(args, episodeWatched ? 'episodeID' : 'item');
+  const watched = textForm(args.get(episodeWatched ? 'watched' : 'value')) === 'true';
+  const type = args.get('type');
+  const written = episodeWatched || type === 'episode' || type === 'movie' || args.get('posterWatched') === true;
+  const catalogue = textForm(args.get('catalogue')) === 'true';
+  const metadataOnly = textForm(args.get('metadataOnly')) === 'true' && (args.get('version') ?? null) === null;
+  if (written && !catalogue && !metadataOnly) {
+    // Same account and item: one after another, so quick toggles reach the server in order.
+    void core.queueServerTask(JSON.stringify([account.id, itemId]), () => core.setPlayedOnServer(account, itemId, watched));
+  }
+  return { localPlayed: watched };
+};
+
+/** Runs one servers-channel method after the start steps of the call. */
+export const dispatchServerMethod = async (core: PortableCore, method: string, args: CallArguments): Promise<unknown> => {
+  const session = optionalText(args, 'session');
+  const id = optionalText(args, 'id');
+  if (id !== '' && signedInMethods.has(method) && core.requireServer(id).requiresAuthentication) throw sessionExpiredError();
+  switch (method) {
+    case 'catalog':
+      return core.serverCards();
+    case 'refreshServerCards':
+    case 'stopScan':
+    case 'cardTarget':
+    case 'browseEntry':
+      return null;
+    case 'serverCardEntered':
+      core.requireServer(id);
+      return null;
+    case 'avatar':
+      return null;
+    case 'open':
+      return openForm(core, session, id, args);
+    case 'close':
+      core.formSessions.delete(session);
+      return null;
+    case 'normalize': {
+      const form = core.formSessions.get(session);
+      if (form === undefined) throw unsupportedError();
+      return Object.fromEntries(splitServerAddress(form.kind, requiredText(args, 'scheme'), requiredText(args, 'address')));
+    }
+    case 'scan':
+      throw new UserError('closed', '输入表单已关闭，请重新打开。');
+    case 'connect':
+      return connectServer(core, session, args);
+    case 'hide':
+      return core.setHidden(id, optionalText(args, 'hidden') === 'true');
+    case 'remove':
+      return core.removeServer(id);
+    case 'order':
+      return core.orderServers(requiredText(args, 'ids'));
+    case 'configLibraries':
+      if (core.requireServer(id).protocol === 'smb') return [];
+      throw unsupportedError();
+    case 'detailUserAction':
+    case 'episodeWatched':
+      return userAction(core, method, id, args);
+    default:
+      throw unsupportedError();
+  }
+};

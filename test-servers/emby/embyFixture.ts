@@ -1,0 +1,121 @@
+import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
+import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
+
+export interface FixtureUser {
+  readonly id: string;
+  readonly name: string;
+  readonly password: string;
+  readonly isAdministrator?: boolean;
+  readonly primaryImageTag?: string;
+}
+
+export interface EmbyFixtureOptions {
+  /** Which server the fixture answers as: the header style it accepts and the answers' details. */
+  readonly flavor: 'emby' | 'jellyfin';
+  readonly users: readonly FixtureUser[];
+  readonly serverName?: string;
+  /** Path the API lives under (a reverse-proxy sub-path such as "/emby"), without a trailing "/". */
+  readonly basePath?: string;
+  /** A proxy in front that answers every request 401 with this challenge (for example 'Basic realm="nas"'). */
+  readonly challenge?: string;
+  /** Delay before every answer, in milliseconds. */
+  readonly delayMs?: number;
+  /** The extension descriptor the sign-in answer carries under "Corvalin" (given for Jellyfin, it shows the client ignores it). */
+  readonly corvalin?: (user: FixtureUser) => Record<string, unknown>;
+}
+
+export interface EmbyFixture extends FixtureServer {
+  /** The address a client types: origin plus base path. */
+  readonly address: string;
+  /** Played state per user and item, as the write-back left it. */
+  readonly played: Map<string, boolean>;
+  /** Ends every session, as a server does when its tokens are revoked. */
+  revokeTokens(): void;
+}
+
+const serverId = 'f1x7ure5e7ver1d0000000000000000a';
+
+const userDto = (user: FixtureUser, flavor: EmbyFixtureOptions['flavor'], serverName: string) =>
+  ({
+    Name: user.name,
+    ServerId: serverId,
+    ServerName: serverName,
+    Id: user.id,
+    PrimaryImageTag: user.primaryImageTag ?? null,
+    HasPassword: user.password !== '',
+    Policy: {
+      IsAdministrator: user.isAdministrator ?? false,
+      EnableContentDownloading: true,
+      IsDisabled: false,
+      AuthenticationProviderId: flavor === 'jellyfin' ? 'Jellyfin.Server.Implementations.Users.DefaultAuthenticationProvider' : 'Default',
+      PasswordResetProviderId: 'Default',
+    },
+  }) satisfies UserDto;
+
+const parameter = (value: string, name: string): string | undefined =>
+  new RegExp(`${name}="((?:[^"\\\\]|\\\\.)*)"`).exec(value)?.[1]?.replace(/\\(.)/g, '$1');
+
+const header = (request: RecordedRequest, name: string): string | undefined => {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value.join(',') : value;
+};
+
+/** An Emby or Jellyfin server as far as sign-in, server facts, user records and watched state go. */
+export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<EmbyFixture> => {
+  const serverName = options.serverName ?? `${options.flavor === 'emby' ? 'Emby' : 'Jellyfin'} 测试服务器`;
+  const basePath = options.basePath ?? '';
+  const tokens = new Map<string, FixtureUser>();
+  const played = new Map<string, boolean>();
+  const scheme = options.flavor === 'emby' ? 'Emby ' : 'MediaBrowser ';
+
+  const identity = (request: RecordedRequest): string | undefined => {
+    const value = header(request, 'x-emby-authorization') ?? (options.flavor === 'jellyfin' ? header(request, 'authorization') : undefined);
+    return value?.startsWith(scheme) ? value : undefined;
+  };
+
+  const signedInUser = (request: RecordedRequest, value: string): FixtureUser | undefined => {
+    const token = header(request, 'x-emby-token') ?? (options.flavor === 'jellyfin' ? parameter(value, 'Token') : undefined);
+    return token === undefined ? undefined : tokens.get(token);
+  };
+
+  const answer = (request: RecordedRequest): FixtureReply => {
+    if (options.challenge !== undefined) return { status: 401, headers: { 'www-authenticate': options.challenge }, body: 'Unauthorized' };
+    const url = new URL(request.url, 'http://fixture');
+    if (!url.pathname.startsWith(`${basePath}/`)) return { status: 404, body: 'Not Found' };
+    const path = url.pathname.slice(basePath.length + 1);
+    if (request.method === 'GET' && path === 'System/Info/Public') {
+      return { status: 200, body: { ServerName: serverName, Version: '4.8.0.0', Id: serverId, ProductName: options.flavor === 'emby' ? 'Emby Server' : 'Jellyfin Server' } satisfies PublicSystemInfo };
+    }
+    const value = identity(request);
+    if (value === undefined || parameter(value, 'DeviceId') === undefined) return { status: 400, body: 'Missing authorization' };
+    if (request.method === 'POST' && path === 'Users/AuthenticateByName') {
+      const body = JSON.parse(request.body) as { Username?: string; Pw?: string };
+      const user = options.users.find((candidate) => candidate.name.toLowerCase() === body.Username?.toLowerCase() && candidate.password === body.Pw);
+      if (user === undefined) return { status: 401, body: 'Invalid username or password entered.' };
+      const token = `tok${tokens.size + 1}${user.id.slice(0, 8)}`;
+      tokens.set(token, user);
+      const result = { User: userDto(user, options.flavor, serverName), AccessToken: token, ServerId: serverId } satisfies AuthenticationResult;
+      const corvalin = options.corvalin?.(user);
+      return { status: 200, body: corvalin === undefined ? result : { ...result, Corvalin: corvalin } };
+    }
+    const user = signedInUser(request, value);
+    if (user === undefined) return { status: 401, body: 'Access token is invalid or expired.' };
+    const segments = path.split('/');
+    if (request.method === 'GET' && segments.length === 2 && segments[0] === 'Users' && segments[1] === user.id) {
+      return { status: 200, body: userDto(user, options.flavor, serverName) };
+    }
+    if (segments.length === 4 && segments[0] === 'Users' && segments[2] === 'PlayedItems' && (request.method === 'POST' || request.method === 'DELETE')) {
+      if (segments[1] !== user.id) return { status: 403, body: 'Forbidden' };
+      const itemId = segments[3] ?? '';
+      played.set(`${user.id}/${itemId}`, request.method === 'POST');
+      return { status: 200, body: { Played: request.method === 'POST', PlayCount: request.method === 'POST' ? 1 : 0, Key: itemId, ItemId: itemId } satisfies UserItemDataDto };
+    }
+    return { status: 404, body: 'Not Found' };
+  };
+
+  const server = await startFixtureServer(async (request) => {
+    if (options.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
+    return answer(request);
+  });
+  return { ...server, address: server.origin + basePath, played, revokeTokens: () => tokens.clear() };
+};

@@ -1,0 +1,78 @@
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the fixture received it. */
+export interface RecordedRequest {
+  readonly method: string;
+  /** Path and query as sent. */
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+export interface FixtureReply {
+  readonly status: number;
+  readonly headers?: Record<string, string>;
+  /** Serialised as JSON unless it is already text. */
+  readonly body?: unknown;
+}
+
+export type FixtureHandler = (request: RecordedRequest) => FixtureReply | Promise<FixtureReply>;
+
+export interface FixtureServer {
+  /** "http://127.0.0.1:PORT" */
+  readonly origin: string;
+  readonly port: number;
+  /** Every request received so far, in arrival order. */
+  readonly requests: RecordedRequest[];
+  /** Arrivals ("> METHOD url") and answers ("< METHOD url") interleaved as they happened. */
+  readonly journal: string[];
+  close(): Promise<void>;
+}
+
+const readBody = async (request: IncomingMessage): Promise<string> => {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+};
+
+const send = (response: ServerResponse, reply: FixtureReply): void => {
+  const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+  const type = typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
+  response.writeHead(reply.status, { 'content-type': type, 'content-length': Buffer.byteLength(text), ...reply.headers });
+  response.end(text);
+};
+
+/** Starts a fixture on a free loopback port; the handler answers each request, which is logged first. */
+export const startFixtureServer = async (handler: FixtureHandler): Promise<FixtureServer> => {
+  const requests: RecordedRequest[] = [];
+  const journal: string[] = [];
+  const server = createServer((request, response) => {
+    void (async () => {
+      const recorded: RecordedRequest = { method: request.method ?? 'GET', url: request.url ?? '/', headers: request.headers, body: await readBody(request) };
+      requests.push(recorded);
+      journal.push(`> ${recorded.method} ${recorded.url}`);
+      let reply: FixtureReply;
+      try {
+        reply = await handler(recorded);
+      } catch (error) {
+        reply = { status: 500, body: error instanceof Error ? error.message : 'fixture failure' };
+      }
+      journal.push(`< ${recorded.method} ${recorded.url}`);
+      send(response, reply);
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    requests,
+    journal,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+};
