@@ -1,0 +1,74 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { startCoreAsUser } from './support/startedCore';
+
+const portClosed = async (url: string): Promise<boolean> => {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    try {
+      await fetch(url);
+    } catch {
+      return true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+};
+
+const accountsFailure = '无法读取账户资料，请确认本机安全存储可用后重试。';
+
+describe('starting the app in a real browser', () => {
+  let browser: Browser;
+  let dataRoot: string;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    dataRoot = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-'));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await rm(dataRoot, { recursive: true, force: true });
+  });
+
+  it('opens the printed address and shows the root app; Ctrl-C stops the core cleanly', async () => {
+    const core = await startCoreAsUser(join(dataRoot, 'fresh'));
+    try {
+      const page = await browser.newPage();
+      await page.goto(core.url);
+      await expect(page.getByText('发现', { exact: true }).first().waitFor()).resolves.toBeUndefined();
+      await expect(page.getByText('服务器', { exact: true }).first().isVisible()).resolves.toBe(true);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+    // Stopped means stopped: the port soon no longer answers.
+    await expect(portClosed(core.url)).resolves.toBe(true);
+  });
+
+  it('shows the account failure with "重试" while the secure store is unreadable, and starts once it is readable', async () => {
+    const dataDir = join(dataRoot, 'broken-store');
+    // A plain file where the secure store's folder belongs: every read of an account fails.
+    await mkdir(dataDir, { recursive: true });
+    await writeFile(join(dataDir, 'secure'), 'not a folder');
+    const core = await startCoreAsUser(dataDir);
+    try {
+      const page = await browser.newPage();
+      await page.goto(core.url);
+      await page.getByText(accountsFailure).waitFor();
+      const retry = page.getByRole('button', { name: '重试' });
+      await expect(retry.evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+
+      await rm(join(dataDir, 'secure'));
+      await retry.click();
+      await page.getByText('发现', { exact: true }).first().waitFor();
+      await expect(page.getByText(accountsFailure).count()).resolves.toBe(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

@@ -1,0 +1,22 @@
+import { installArtworkService } from '../artwork/artworkService';
+import { appDirectories } from '../files/appDirectories';
+import type { CoreContext } from '../host/startCore';
+import { createFilePreferenceStore } from '../platform/preferenceStore';
+import { createFileSecureStore } from '../platform/secureStore';
+import { PortableCore } from '../servers/portableCore';
+import { installServersChannel } from '../servers/serversChannel';
+import { startupInstaller } from '../startup/startupInstaller';
+
+/**
+ * The composition root of the running core: makes the long-lived services once, over the data
+ * folder the core was started with, and plugs their channels and routes into the bus and the host.
+ */
+export const installCoreServices = async (context: CoreContext): Promise<void> => {
+  const directories = appDirectories(context.dataDir);
+  const preferences = createFilePreferenceStore(directories.preferencesFile);
+  const core = new PortableCore({ secureStore: createFileSecureStore(directories.secureStore) });
+  context.onStop(() => core.close());
+  context.onStop(installServersChannel(context.bus, core));
+  await startupInstaller({ core, preferences })(context);
+  installArtworkService(context, { fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options) });
+};
