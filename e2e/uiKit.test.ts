@@ -1,0 +1,277 @@
+/**
+ * The UI kit in a real browser: the kit preview page at phone, tablet and television sizes,
+ * driven by pointer and keyboard, with screenshots kept under artifacts/ui-kit/.
+ */
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { buildAndServe, type StaticSite } from './support/staticSite';
+
+const kitRoot = fileURLToPath(new URL('../packages/app/src/ui/kitPreview', import.meta.url));
+const artifacts = fileURLToPath(new URL('../artifacts/ui-kit/', import.meta.url));
+
+let site: StaticSite;
+let browser: Browser;
+
+beforeAll(async () => {
+  await mkdir(artifacts, { recursive: true });
+  site = await buildAndServe(kitRoot);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+interface Screen {
+  readonly name: string;
+  readonly kind: 'handheld' | 'television';
+  readonly width: number;
+  readonly height: number;
+}
+
+const screens: Screen[] = [
+  { name: 'phone', kind: 'handheld', width: 390, height: 844 },
+  { name: 'tablet', kind: 'handheld', width: 1133, height: 744 },
+  { name: 'television', kind: 'television', width: 1920, height: 1080 },
+];
+
+const openKit = async (screen: Screen): Promise<Page> => {
+  const page = await browser.newPage({ viewport: { width: screen.width, height: screen.height } });
+  await page.goto(`${site.url}?kind=${screen.kind}`);
+  await page.waitForSelector('[data-testid=kit-page]');
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+};
+
+/** Photographs the page once its transitions have run. */
+const shot = async (page: Page, screen: Screen, state: string): Promise<void> => {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path: `${artifacts}${screen.name}-${state}.png` });
+};
+
+const log = (page: Page, what: string): Promise<unknown[]> =>
+  page.evaluate((w) => (window.kitLogEntries ?? []).filter((e) => e.what === w).map((e) => e.value), what);
+
+const box = async (page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> => {
+  const b = await page.locator(selector).boundingBox();
+  if (!b) throw new Error(`${selector} has no box`);
+  return b;
+};
+
+const focusedId = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el) return 'none';
+    if (el.hasAttribute('data-read-only')) return 'read-only-stop';
+    return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? el.tagName;
+  });
+
+const barriers = (page: Page): Promise<number> => page.locator('[data-dialog-barrier]').count();
+
+describe.each(screens)('kit at $name size ($width x $height)', (screen) => {
+  it('draws Chinese text with the CJK font', async () => {
+    const page = await openKit(screen);
+    const session = await page.context().newCDPSession(page);
+    const { root } = await session.send('DOM.getDocument');
+    const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-testid=kit-cjk]' });
+    await session.send('CSS.enable');
+    const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(fonts.map((f) => f.familyName).join()).toMatch(/Noto Sans CJK/);
+    await shot(page, screen, 'page');
+    await page.close();
+  });
+
+  it('dialog: 20% black scrim labelled 关闭弹窗; Escape closes only the topmost dialog and its release reaches no page', async () => {
+    const page = await openKit(screen);
+    await page.click('[data-testid=open-dialog]');
+    await page.waitForSelector('[data-testid=kit-confirmation]');
+    const barrier = page.locator('[data-dialog-barrier]');
+    expect(await barrier.getAttribute('aria-label')).toBe('关闭弹窗');
+    expect(await barrier.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.2)');
+    expect(await focusedId(page)).toBe('confirm-cancel');
+    await shot(page, screen, 'dialog');
+
+    await page.click('[data-testid=confirm-more]');
+    await page.waitForSelector('[data-testid=notice-button]');
+    expect(await focusedId(page)).toBe('notice-button');
+    await shot(page, screen, 'notice-over-dialog');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => barriers(page)).toBe(1);
+    expect(await page.locator('[data-testid=kit-confirmation]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => barriers(page)).toBe(0);
+    expect(await log(page, 'dialog')).toEqual([null]);
+    expect(await log(page, 'pageKeyUp')).toEqual([]);
+
+    // With nothing open, Escape is the page's.
+    await page.keyboard.press('Escape');
+    expect(await log(page, 'pageKeyUp')).toEqual(['Escape']);
+    await page.close();
+  });
+
+  it('notice: defaults and button close it', async () => {
+    const page = await openKit(screen);
+    await page.click('[data-testid=open-notice]');
+    const button = page.locator('[data-testid=notice-button]');
+    await button.waitFor();
+    expect(await button.textContent()).toBe('知道了');
+    expect(await page.locator('[data-dialog-title]').textContent()).toBe('提示');
+    await button.click();
+    await expect.poll(() => log(page, 'notice')).toEqual(['closed']);
+    await page.close();
+  });
+
+  it('segmented switch reports the tapped segment only', async () => {
+    const page = await openKit(screen);
+    const tabs = page.locator('[data-testid=chat-type-switch] [role=tab]');
+    await tabs.nth(0).click();
+    await tabs.nth(1).click();
+    expect(await log(page, 'switch')).toEqual([1]);
+    expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    await page.close();
+  });
+});
+
+describe.each(screens.filter((s) => s.kind === 'handheld'))('anchored surfaces at $name size', (screen) => {
+  it('context menu sits 9 units from its anchor inside the screen, and a second one never opens over it', async () => {
+    const page = await openKit(screen);
+    await page.focus('[data-testid=open-menu]');
+    await page.keyboard.press('Enter');
+    const glass = '[data-testid=poster-menu-glass]';
+    await page.waitForSelector(glass);
+    const anchor = await box(page, '[data-testid=open-menu]');
+    const menu = await box(page, glass);
+    expect(menu.x).toBeGreaterThanOrEqual(0);
+    expect(menu.x + menu.width).toBeLessThanOrEqual(screen.width);
+    expect(menu.y + menu.height).toBeLessThanOrEqual(screen.height);
+    expect(menu.width).toBeCloseTo(236, 0);
+    expect(menu.y).toBeCloseTo(anchor.y + anchor.height + 9, 0);
+    // Centred on the anchor unless that would cross the left edge of the safe area.
+    const centred = Math.abs(menu.x + menu.width / 2 - (anchor.x + anchor.width / 2)) < 1;
+    expect(centred || menu.x <= anchor.x).toBe(true);
+    await shot(page, screen, 'context-menu');
+
+    await page.keyboard.press('Enter');
+    expect(await page.locator(glass).count()).toBe(1);
+
+    await page.click('[data-testid="poster-action/watched"]', { force: true });
+    expect(await page.locator(glass).count()).toBe(1);
+    await page.click('[data-testid="poster-action/favourite"]');
+    // The second request answered none at once; the first menu answers the chosen action.
+    await expect.poll(() => log(page, 'menu')).toEqual([null, 'favourite']);
+    await page.close();
+  });
+
+  it('overlay sheet is 236 wide at text scale 1 and keeps 9 from its anchor', async () => {
+    const page = await openKit(screen);
+    await page.click('[data-testid=open-overlay-sheet]');
+    await page.waitForSelector('[data-testid=overlay-sheet-content]');
+    const anchor = await box(page, '[data-testid=open-overlay-sheet]');
+    await expect.poll(async () => (await box(page, '[data-testid=overlay-sheet]')).height).toBeGreaterThan(0);
+    const sheet = await box(page, '[data-testid=overlay-sheet]');
+    expect(sheet.width).toBeCloseTo(236, 0);
+    const below = sheet.y >= anchor.y + anchor.height;
+    expect(below ? sheet.y - (anchor.y + anchor.height) : anchor.y - (sheet.y + sheet.height)).toBeCloseTo(9, 0);
+    await shot(page, screen, 'overlay-sheet');
+    await page.mouse.click(5, screen.height - 5);
+    await expect.poll(() => log(page, 'overlaySheet')).toEqual([null]);
+    await page.close();
+  });
+
+  it('rising sheet rises to the bottom edge and closes with its back button', async () => {
+    const page = await openKit(screen);
+    await page.click('[data-testid=open-rising-sheet]');
+    const surface = '[data-testid=rising-sheet-surface]';
+    await page.waitForSelector(surface);
+    await expect.poll(async () => {
+      const b = await box(page, surface);
+      return Math.round(b.y + b.height);
+    }).toBe(screen.height);
+    await shot(page, screen, 'rising-sheet');
+    await page.click('[data-testid=rising-sheet-back]');
+    await expect.poll(() => log(page, 'risingSheet')).toEqual([null]);
+    await page.close();
+  });
+});
+
+describe('television keyboard', () => {
+  const tv = screens.find((s) => s.kind === 'television') as Screen;
+
+  it('Tab walks the controls in page order, including the read-only stop', async () => {
+    const page = await openKit(tv);
+    const order: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focusedId(page));
+    }
+    expect(order).toEqual([
+      'open-dialog', 'open-notice', 'open-menu', 'open-overlay-sheet', 'open-rising-sheet',
+      'form-address', 'form-user', 'read-only-stop', '扫码输入', 'form-submit', '群聊',
+    ]);
+    await page.close();
+  });
+
+  it('arrows move focus by direction, each move sounds, and the menu is a focused dialog', async () => {
+    const page = await openKit(tv);
+    await page.focus('[data-testid=open-dialog]');
+    const moves: [string, string][] = [['ArrowRight', 'open-notice'], ['ArrowRight', 'open-menu'], ['ArrowDown', 'form-address'], ['ArrowUp', 'open-menu']];
+    for (const [index, [key, target]] of moves.entries()) {
+      await page.keyboard.press(key);
+      expect(await focusedId(page)).toBe(target);
+      // A move sounds once the frame after it has shown the focus there.
+      await expect.poll(async () => (await log(page, 'sound')).length).toBe(index + 1);
+    }
+    expect(await log(page, 'sound')).toEqual(['click', 'click', 'click', 'click']);
+    await page.focus('[data-testid=open-menu]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="tv-action/play"]');
+    expect(await focusedId(page)).toBe('tv-action/play');
+    await shot(page, tv, 'action-menu');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedId(page)).toBe('tv-action/favourite');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => log(page, 'menu')).toEqual(['favourite']);
+    await page.close();
+  });
+
+  it('overlay sheet and rising sheet are centred dialogs', async () => {
+    const page = await openKit(tv);
+    await page.click('[data-testid=open-overlay-sheet]');
+    await page.waitForSelector('[data-testid=overlay-sheet-content]');
+    expect(await page.locator('[data-dialog-barrier]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    await shot(page, tv, 'overlay-sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => barriers(page)).toBe(0);
+    await page.click('[data-testid=open-rising-sheet]');
+    const surface = await box(page, '[data-testid=rising-sheet-surface]');
+    expect(surface.y + surface.height / 2).toBeCloseTo(tv.height / 2, 0);
+    await shot(page, tv, 'rising-sheet');
+    await page.close();
+  });
+});
+
+describe('desktop keyboard', () => {
+  it('the key guard stops default Tab moves and key activation outside text entry, but not Escape', async () => {
+    const desktop = { name: 'desktop', kind: 'desktop', width: 1440, height: 900 } as const;
+    const page = await browser.newPage({ viewport: { width: desktop.width, height: desktop.height } });
+    await page.goto(`${site.url}?kind=desktop`);
+    await page.waitForSelector('[data-testid=kit-page]');
+    await page.focus('[data-testid=open-dialog]');
+    await page.keyboard.press('Tab');
+    expect(await focusedId(page)).toBe('open-dialog');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press(' ');
+    // A dialog would have been drawn by the next frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await barriers(page)).toBe(0);
+    await page.click('[data-testid=open-dialog]');
+    await page.waitForSelector('[data-testid=kit-confirmation]');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => barriers(page)).toBe(0);
+    await page.close();
+  });
+});

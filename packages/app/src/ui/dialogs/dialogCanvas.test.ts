@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '@tilvaro/shared/ui/layoutContext';
+import { dialogCanvasPlacement, dialogCanvasSizeFor } from './dialogCanvas';
+
+const screen = (kind: DeviceKind, width: number, height: number): LayoutContext => ({
+  device: createDeviceFacts(kind, { width, height }),
+  media: { size: { width, height }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false },
+  extraInsets: zeroInsets,
+});
+
+describe('dialog canvas', () => {
+  it.each([
+    ['confirmation', 'phone', screen('handheld', 390, 844), 0.5],
+    ['confirmation', 'tablet', screen('handheld', 1133, 744), 0.5],
+    ['menu', 'phone', screen('handheld', 390, 844), 370 / 472],
+    ['menu', 'tablet', screen('handheld', 1133, 744), 416 / 472],
+  ] as const)('a 472-wide %s on a %s scales by %s', (kind, _name, c, scale) => {
+    const box = c.media.size;
+    const canvas = dialogCanvasSizeFor(c, box, kind, 472);
+    expect(dialogCanvasPlacement(c, box, canvas, kind)?.value.scale).toBeCloseTo(scale, 9);
+  });
+
+  it('a television ignores the design width and fits the reference canvas', () => {
+    const c = screen('television', 1920, 1080);
+    const canvas = dialogCanvasSizeFor(c, c.media.size, 'confirmation', 472);
+    expect(canvas.width).toBeCloseTo(1920 * (19200 / 17 / 1133), 9);
+    const placement = dialogCanvasPlacement(c, c.media.size, canvas, 'confirmation');
+    expect(placement?.value.textFactor).toBeCloseTo(((14 * 1920) / (19200 / 17) / 14) / (placement?.value.scale ?? 1), 9);
+  });
+
+  it.each([
+    ['a screen of width 0', screen('handheld', 0, 844), { width: 390, height: 844 }],
+    ['an empty box', screen('handheld', 390, 844), { width: 0, height: 844 }],
+  ])('%s gives an empty canvas', (_name, c, box) => {
+    expect(dialogCanvasPlacement(c, box, { width: 1920, height: 1080 }, 'menu')).toBeUndefined();
+  });
+});

@@ -1,0 +1,202 @@
+/**
+ * The frame every centred dialog draws inside its route: an optional title row (with an action at
+ * its right and a view under it), the content and an optional footer, with the paddings, gaps,
+ * title sizes, corners and surface of the dialog's kind. Taps on its own background close it.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { isTelevision, textScaleOf } from '@tilvaro/shared/ui/layoutContext';
+import { layoutUnitOf, pageMetricsOf, referenceCanvasSizeOf } from '@tilvaro/shared/ui/screenMetrics';
+import { adaptiveFontSize } from '@tilvaro/shared/ui/textSizes';
+import type { TvDialogKindName } from '@tilvaro/shared/ui/appEnumerations';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { useNavigator } from '../navigation/navigatorView';
+import { useTheme } from '../theme/themeScope';
+import { appFontFamilyFor } from '../theme/appFont';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { GlassPanel } from '../surfaces/glassPanel';
+import { pillRadius, useIfReducedTransparency } from '../surfaces/reducedTransparency';
+import { useDialogCanvas } from './dialogCanvas';
+import { dialogPanelScale, dialogTextStyle } from './dialogText';
+
+type Padding = readonly [left: number, top: number, right: number, bottom: number];
+
+const menuKinds = new Set<TvDialogKindName>(['menu', 'musicMenu', 'settingsMenu']);
+const confirmationKinds = new Set<TvDialogKindName>(['confirmation', 'destructiveConfirmation']);
+const serverKinds = new Set<TvDialogKindName>(['serverPicker', 'serverForm']);
+const isFramed = (kind: TvDialogKindName): boolean => menuKinds.has(kind) || confirmationKinds.has(kind);
+
+const kindPadding: Record<TvDialogKindName, Padding> = {
+  panel: [36, 36, 36, 36],
+  menu: [16, 16, 16, 16],
+  musicMenu: [16, 16, 16, 16],
+  settingsMenu: [16, 16, 16, 16],
+  confirmation: [28, 28, 28, 28],
+  destructiveConfirmation: [32, 32, 32, 32],
+  serverPicker: [36, 20, 36, 30],
+  serverForm: [36, 20, 36, 29],
+};
+
+const kindGap = (kind: TvDialogKindName, sectionGap: number | undefined): number =>
+  ({ panel: sectionGap ?? 24, menu: 12, musicMenu: 0, settingsMenu: 12, confirmation: 16, destructiveConfirmation: 24, serverPicker: 26, serverForm: 34 })[kind];
+
+export interface DialogPanelProps {
+  kind: TvDialogKindName;
+  title?: string;
+  titleSize?: number;
+  content: ReactNode;
+  titleAction?: ReactNode;
+  /** The title action is an icon-only form action (sizes the television title row after it). */
+  titleActionIsIconOnly?: boolean;
+  footer?: ReactNode;
+  belowTitle?: ReactNode;
+  spacing?: { belowTitleGap?: number; sectionGap?: number };
+  height?: number;
+  compactTitle?: boolean;
+  contentAlignment?: CSSProperties['justifyContent'];
+  padding?: Padding;
+  width: number;
+  unscrolledContent?: boolean;
+  testId?: string;
+}
+
+export const DialogPanel = (props: DialogPanelProps): ReactNode => {
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const canvas = useDialogCanvas();
+  const navigator = useNavigator();
+  const tv = isTelevision(layout);
+  const { kind } = props;
+  const framed = isFramed(kind);
+  const g = framed ? dialogPanelScale(layout, canvas, kind === 'settingsMenu') : 1;
+  const radius = framed ? (tv ? 44 : pillRadius(g)) : 64;
+  const scheme = theme.colorScheme;
+  const fallback = useIfReducedTransparency(scheme.surface);
+
+  const titleSize = ((): number => {
+    if (confirmationKinds.has(kind)) return dialogTextStyle(layout, canvas, 18).fontSize;
+    if (kind === 'musicMenu') return 27;
+    if (kind === 'settingsMenu') return adaptiveFontSize(layout, 16) * (tv ? 1.6946160635481025 : 2);
+    if (kind === 'menu') return 28;
+    return props.titleSize ?? 25.899280575539567;
+  })();
+  const settingsFamily = ((): string => {
+    const canvasSize = referenceCanvasSizeOf(layout);
+    const { width, height } = layout.media.size;
+    const shown = tv ? titleSize * Math.min(width / canvasSize.width, height / canvasSize.height) : adaptiveFontSize(layout, 16) * textScaleOf(layout);
+    return appFontFamilyFor(shown);
+  })();
+
+  const actionSide = props.titleActionIsIconOnly && tv ? pageMetricsOf(layout).barUnit * 2.5 * (canvas?.textFactor ?? 1) : 56;
+  const [pl, pt, pr, pb] = props.padding ?? kindPadding[kind];
+  const titleInset =
+    props.titleActionIsIconOnly && tv ? (p: number): number => Math.max(0, layoutUnitOf(layout) * (canvas?.textFactor ?? 1) - p) : (): number => 0;
+  const movesBottomPadding = framed && !props.footer;
+  const showTitle = props.title !== undefined && !(menuKinds.has(kind) && !tv);
+  const gap = kindGap(kind, props.spacing?.sectionGap);
+
+  const defaultText = framed
+    ? cssOfTextStyle({ ...dialogTextStyle(layout, canvas, 14, kind === 'settingsMenu'), color: scheme.onSurface })
+    : cssOfTextStyle(appTextStyleFor(19.424460431654676, { color: scheme.onSurface }));
+
+  const titleMinHeight = kind === 'musicMenu' ? 0 : confirmationKinds.has(kind) ? 40 : props.titleAction ? actionSide : props.compactTitle ? 44 : 56;
+  const titlePadding = kind === 'musicMenu' ? '12px 24px 16px' : props.titleAction ? `0 ${Math.max(72, actionSide)}px` : 0;
+
+  const titleBlock = showTitle ? (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div
+        style={{
+          position: 'relative',
+          minHeight: titleMinHeight,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          margin: `${titleInset(pt)}px ${titleInset(pr)}px 0 ${titleInset(pl)}px`,
+        }}
+      >
+        <div
+          data-dialog-title=""
+          style={{
+            ...cssOfTextStyle(appTextStyleFor(titleSize, { weight: 500, color: scheme.onSurface, ...(kind === 'settingsMenu' ? { fontFamily: settingsFamily } : {}) })),
+            textAlign: 'center',
+            padding: titlePadding,
+            ...(kind === 'musicMenu' ? { lineHeight: 1.2592592592592593, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : {}),
+          }}
+        >
+          {props.title}
+        </div>
+        {props.titleAction ? <div style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }}>{props.titleAction}</div> : null}
+        {props.belowTitle && serverKinds.has(kind) ? <div style={{ position: 'absolute', left: 0, top: 46, right: 0 }}>{props.belowTitle}</div> : null}
+      </div>
+      {props.belowTitle && !serverKinds.has(kind) ? (
+        <div style={{ marginTop: props.compactTitle ? 0 : (props.spacing?.belowTitleGap ?? 8) }}>{props.belowTitle}</div>
+      ) : null}
+    </div>
+  ) : null;
+
+  const content = props.unscrolledContent && props.height === undefined ? (
+    props.content
+  ) : (
+    <div
+      data-dialog-scroll=""
+      style={{
+        overflowY: 'auto',
+        minHeight: 0,
+        flex: props.height === undefined ? '0 1 auto' : '1 1 auto',
+        display: props.height === undefined ? 'block' : 'flex',
+        flexDirection: 'column',
+        justifyContent: props.contentAlignment,
+        paddingBottom: movesBottomPadding ? pb : 0,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {props.content}
+    </div>
+  );
+
+  const column = (
+    <div
+      data-testid={props.testId}
+      data-dialog-panel={kind}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) navigator?.maybePop();
+      }}
+      style={{
+        ...defaultText,
+        position: 'relative',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        gap,
+        width: props.width,
+        ...(props.height === undefined ? {} : { height: props.height }),
+        maxHeight: 960,
+        padding: `${pt}px ${pr}px ${movesBottomPadding ? 0 : pb}px ${pl}px`,
+        borderRadius: radius,
+        background: kind === 'panel' ? scheme.surface : 'transparent',
+        transition: 'background-color 200ms',
+      }}
+    >
+      {titleBlock}
+      {content}
+      {props.footer}
+    </div>
+  );
+
+  if (framed) {
+    return (
+      <GlassPanel light={theme.brightness === 'light'} cornerRadius={radius} scale={g} color={fallback}>
+        {column}
+      </GlassPanel>
+    );
+  }
+  if (serverKinds.has(kind)) {
+    return (
+      <div style={{ position: 'relative' }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, top: -10, bottom: 0, background: scheme.surface, borderRadius: radius }} />
+        {column}
+      </div>
+    );
+  }
+  return column;
+};

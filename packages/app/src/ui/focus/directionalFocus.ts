@@ -1,0 +1,52 @@
+/**
+ * Remote-control focus moves: an arrow key that no control used moves focus to the nearest
+ * focusable control in that direction within the part of the screen that takes input.
+ */
+type Direction = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+
+const focusableSelector = 'button:not([disabled]), input:not([disabled]), textarea, select, a[href], [tabindex="0"]';
+
+const isTextEntry = (element: Element | null): boolean =>
+  element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && !['button', 'checkbox', 'radio'].includes(element.type));
+
+const candidates = (doc: Document): HTMLElement[] =>
+  [...doc.querySelectorAll<HTMLElement>(focusableSelector)].filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0);
+
+/** Distance along the direction plus a weighted sideways offset; none when the target is not ahead. */
+const score = (from: DOMRect, to: DOMRect, direction: Direction): number | undefined => {
+  const fx = from.left + from.width / 2;
+  const fy = from.top + from.height / 2;
+  const tx = to.left + to.width / 2;
+  const ty = to.top + to.height / 2;
+  const ahead = { ArrowUp: from.top - to.bottom, ArrowDown: to.top - from.bottom, ArrowLeft: from.left - to.right, ArrowRight: to.left - from.right }[direction];
+  const along = { ArrowUp: fy - ty, ArrowDown: ty - fy, ArrowLeft: fx - tx, ArrowRight: tx - fx }[direction];
+  if (along <= 0 || ahead < -Math.min(from.width, from.height) / 2) return undefined;
+  const sideways = direction === 'ArrowUp' || direction === 'ArrowDown' ? Math.abs(tx - fx) : Math.abs(ty - fy);
+  return Math.max(0, ahead) + sideways * 2;
+};
+
+export const nextFocusTarget = (doc: Document, current: Element | null, direction: Direction): HTMLElement | undefined => {
+  const all = candidates(doc);
+  if (!current || !all.includes(current as HTMLElement)) return all[0];
+  const from = current.getBoundingClientRect();
+  let best: { el: HTMLElement; score: number } | undefined;
+  for (const el of all) {
+    if (el === current) continue;
+    const s = score(from, el.getBoundingClientRect(), direction);
+    if (s !== undefined && (!best || s < best.score)) best = { el, score: s };
+  }
+  return best?.el;
+};
+
+export const installDirectionalFocus = (doc: Document = document): (() => void) => {
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented || !['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'].includes(event.key)) return;
+    if (isTextEntry(doc.activeElement) && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) return;
+    const target = nextFocusTarget(doc, doc.activeElement, event.key as Direction);
+    if (!target) return;
+    event.preventDefault();
+    target.focus();
+  };
+  doc.addEventListener('keydown', onKey);
+  return () => doc.removeEventListener('keydown', onKey);
+};

@@ -1,0 +1,75 @@
+/** Entry of the kit preview page: ?kind=television|desktop|handheld picks the device kind, ?theme=dark the theme. */
+import { StrictMode, useEffect, useMemo, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createDeviceFacts, type DeviceKind } from '@tilvaro/shared/ui/layoutContext';
+import { DeviceLayoutScope, useWindowMedia } from '../metrics/layoutScope';
+import { AppNavigator } from '../navigation/appNavigator';
+import { NavigatorView } from '../navigation/navigatorView';
+import { PageRoute } from '../navigation/pageRoute';
+import { PopupTracker } from '../dialogs/popupTracker';
+import { PopupScope } from '../dialogs/popupScope';
+import { LastPointerDownScope } from '../menus/lastPointerDown';
+import { DesktopKeyGuard } from '../focus/desktopKeyGuard';
+import { installDirectionalFocus } from '../focus/directionalFocus';
+import { installTvFocusSounds } from '../focus/focusMoveSounds';
+import { setNavigationSoundTelevision, setSystemSoundPlayer } from '../sound/navigationSound';
+import { installAppFont } from '../theme/appFont';
+import { themeFor } from '../theme/appTheme';
+import { ThemeScope } from '../theme/themeScope';
+import { KitPage } from './kitPage';
+import { kitLog } from './kitLog';
+
+const params = new URLSearchParams(location.search);
+const kind = (['television', 'desktop', 'handheld'].includes(params.get('kind') ?? '') ? params.get('kind') : 'handheld') as DeviceKind;
+const theme = themeFor(params.get('theme') === 'dark' ? 'dark' : 'light');
+
+const navigator = new AppNavigator();
+const tracker = new PopupTracker();
+navigator.addObserver(tracker);
+navigator.push(new PageRoute(() => <KitPage />));
+
+const KeyboardRoot = ({ children }: { children?: ReactNode }): ReactNode => {
+  useEffect(() => {
+    if (kind !== 'television') return;
+    setNavigationSoundTelevision(true);
+    setSystemSoundPlayer((sound) => kitLog('sound', sound));
+    const removeSounds = installTvFocusSounds();
+    const removeArrows = installDirectionalFocus();
+    return () => {
+      removeSounds();
+      removeArrows();
+    };
+  }, []);
+  return kind === 'desktop' ? <DesktopKeyGuard>{children}</DesktopKeyGuard> : children;
+};
+
+const KitRoot = (): ReactNode => {
+  const media = useWindowMedia();
+  const device = useMemo(() => createDeviceFacts(kind, media.size), [media.size]);
+  return (
+    <DeviceLayoutScope device={device}>
+      <ThemeScope theme={theme}>
+        <PopupScope tracker={tracker}>
+          <LastPointerDownScope>
+            <KeyboardRoot>
+              <div style={{ position: 'fixed', inset: 0, background: theme.pageBackground }}>
+                <NavigatorView navigator={navigator} root />
+              </div>
+            </KeyboardRoot>
+          </LastPointerDownScope>
+        </PopupScope>
+      </ThemeScope>
+    </DeviceLayoutScope>
+  );
+};
+
+installAppFont();
+window.addEventListener('keyup', (event) => kitLog('pageKeyUp', event.key));
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <KitRoot />
+    </StrictMode>,
+  );
+}

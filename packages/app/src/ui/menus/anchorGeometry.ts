@@ -1,0 +1,62 @@
+/** Measures the anchor map of a menu: from the last pointer-down, a given map, the focused control or the opener. */
+import { isTelevision, type LayoutContext } from '@tilvaro/shared/ui/layoutContext';
+import { anchorGeometryMap, type AnchorMap, type Rect } from '@tilvaro/shared/ui/menuPlacement';
+import { layoutMetricsOf } from '@tilvaro/shared/ui/screenMetrics';
+import { fontSize } from '@tilvaro/shared/ui/textSizes';
+import type { Brightness } from '../theme/appTheme';
+import { lastPointerDownPosition } from './lastPointerDown';
+
+const overlayRect = (): Rect => ({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight });
+
+const intersect = (a: Rect, b: Rect): Rect => ({
+  left: Math.max(a.left, b.left),
+  top: Math.max(a.top, b.top),
+  right: Math.min(a.right, b.right),
+  bottom: Math.min(a.bottom, b.bottom),
+});
+
+const domRect = (r: DOMRect): Rect => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+
+const mapFor = (layout: LayoutContext, anchor: Rect, brightness: Brightness): AnchorMap => {
+  const overlay = overlayRect();
+  const width = overlay.right - overlay.left;
+  return anchorGeometryMap({
+    anchor,
+    overlay,
+    overlayOwnWidth: width,
+    labelSize: (fontSize(layoutMetricsOf(layout), 14) * width) / 1133,
+    light: brightness === 'light',
+  });
+};
+
+/** The anchor map of a laid-out element, clipped to the overlay and its parent; none when nothing shows. */
+export const anchorGeometryOf = (layout: LayoutContext, element: Element, brightness: Brightness): AnchorMap | undefined => {
+  if (!element.isConnected || isTelevision(layout)) return undefined;
+  let r = intersect(domRect(element.getBoundingClientRect()), overlayRect());
+  if (element.parentElement) r = intersect(r, domRect(element.parentElement.getBoundingClientRect()));
+  if (r.right <= r.left || r.bottom <= r.top) return undefined;
+  return mapFor(layout, r, brightness);
+};
+
+export const anchorGeometryFor = (
+  layout: LayoutContext,
+  brightness: Brightness,
+  options: { given?: AnchorMap; opener?: Element; routeElement?: Element } = {},
+): AnchorMap | undefined => {
+  if (isTelevision(layout)) return undefined;
+  const p = lastPointerDownPosition();
+  const o = overlayRect();
+  if (p && p.x >= o.left && p.x < o.right && p.y >= o.top && p.y < o.bottom) {
+    const map = new Map(mapFor(layout, { left: p.x, top: p.y, right: p.x + 1, bottom: p.y + 1 }, brightness));
+    const light = options.given?.get('lightAppearance');
+    if (light !== undefined) map.set('lightAppearance', light);
+    return map;
+  }
+  if (options.given) return options.given;
+  const focused = document.activeElement;
+  if (focused && focused !== document.body && (!options.routeElement || options.routeElement.contains(focused))) {
+    const fromFocus = anchorGeometryOf(layout, focused, brightness);
+    if (fromFocus) return fromFocus;
+  }
+  return options.opener ? anchorGeometryOf(layout, options.opener, brightness) : undefined;
+};

@@ -1,0 +1,164 @@
+/**
+ * The app's titled sheet for inputs and choices. On phones and tablets it rises from the bottom
+ * edge with a back button, a centred title and an optional confirm button; on televisions and
+ * desktops it stands in the centre, and a television shows its header only when asked.
+ */
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf } from '@tilvaro/shared/ui/layoutContext';
+import { contentInsetsOf, densityFactorOf, pageMetricsOf, panelWidthOf, phoneLayoutMetricsOf, scaledScreenWidthOf } from '@tilvaro/shared/ui/screenMetrics';
+import { textSizeRampOf } from '@tilvaro/shared/ui/textSizes';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { ReferenceCanvas } from '../metrics/referenceCanvas';
+import { useSheetAnimation } from '../dialogs/sheetAnimationScope';
+import { ValueNotifier } from '../scopes/valueNotifier';
+import { themeFor } from '../theme/appTheme';
+import { BrightnessScope, ThemeScope, useTheme } from '../theme/themeScope';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { measureTextWidth } from '../text/measureTextWidth';
+import { DimmedIconSurface, ToolbarIconGlyph } from '../icons/iconButton';
+
+export interface RisingSheetProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+  onBack?: () => void;
+  confirmLabel?: string;
+  onConfirm?: () => void;
+  tvTrailing?: (compact: boolean) => ReactNode;
+  height?: number;
+  showHeaderOnTv?: boolean;
+  reserveSides?: boolean;
+  forceDark?: boolean;
+  backKey?: string;
+  columnKey?: string;
+  rows: readonly ReactNode[];
+  rowsBuilder?: (clearance: number) => readonly ReactNode[] | undefined;
+}
+
+const shownAnimation = new ValueNotifier(1);
+
+/** Laid out in reference units on its own canvas. */
+export const RisingSheet = (props: RisingSheetProps): ReactNode => (
+  <ReferenceCanvas>
+    <RisingSheetBody {...props} />
+  </ReferenceCanvas>
+);
+
+const RisingSheetBody = (props: RisingSheetProps): ReactNode => {
+  const layout = useLayoutContext();
+  const ambient = useTheme();
+  const theme = props.forceDark ? themeFor('dark') : ambient;
+  const animation = useSheetAnimation();
+  const value = useSyncExternalStore((animation ?? shownAnimation).subscribe, (animation ?? shownAnimation).read);
+  const column = useRef<HTMLDivElement>(null);
+  const handheld = isHandheld(layout);
+  const tv = isTelevision(layout);
+  const edge = scaledScreenWidthOf(layout);
+  const k = pixelRatioFactorOf(layout);
+  const inset = layout.media.viewInsets;
+  const keyboard = { left: inset.left * k, top: inset.top * k, right: inset.right * k, bottom: inset.bottom * k };
+  const insets = contentInsetsOf(layout, edge);
+  const page = pageMetricsOf(layout);
+  const c = page.barUnit;
+  const R = edge + c * 1.25;
+  const u = c * 2.5;
+  const s = densityFactorOf(layout);
+  const width = panelWidthOf(layout, page);
+  const slides = handheld && animation !== undefined && !animationsDisabledOf(layout);
+  const closing = animation !== undefined && value === 0 && animation.value === 0;
+
+  useLayoutEffect(() => {
+    if (tv && !props.tvTrailing && !props.showHeaderOnTv) return;
+    column.current?.querySelector<HTMLElement>('button:not([disabled]), input, textarea, [tabindex="0"]')?.focus();
+  }, [tv, props.tvTrailing, props.showHeaderOnTv]);
+
+  const showHeader = !tv || props.showHeaderOnTv || props.tvTrailing !== undefined;
+  const headerWidth = Math.max(0, width - 2 * edge);
+  const trailingWidth = ((): number => {
+    if (tv && props.tvTrailing) {
+      const caption = appTextStyleFor(textSizeRampOf(layout).caption, { color: theme.colorScheme.onSurfaceVariant });
+      const widest = Math.ceil(Math.max(measureTextWidth('键盘输入', caption), measureTextWidth('扫码输入', caption)));
+      return Math.min(u + s * 6 + widest, headerWidth);
+    }
+    return !tv && (props.reserveSides || props.trailing || props.confirmLabel || props.subtitle) ? u : 0;
+  })();
+  // On a television the leading spacer gives way first, so the title keeps at least 140 s.
+  const leadingWidth = tv ? (props.tvTrailing ? Math.min(trailingWidth, Math.max(0, headerWidth - trailingWidth - s * 140)) : 0) : u;
+  const text = cssOfTextStyle(appTextStyleFor(textSizeRampOf(layout).body, { color: theme.colorScheme.onSurface }));
+  const metricsScaled = phoneLayoutMetricsOf(layout) !== undefined;
+
+  const trailing = tv
+    ? props.tvTrailing?.(false)
+    : props.trailing ?? (props.confirmLabel ? (
+        <DimmedIconSurface testId="dialog-confirm" label={props.confirmLabel} onPressed={props.onConfirm}>
+          <ToolbarIconGlyph name="checkmark" />
+        </DimmedIconSurface>
+      ) : null);
+
+  const header = showHeader ? (
+    <div style={{ display: 'flex', alignItems: 'flex-start', padding: `${edge}px ${edge}px 0` }}>
+      <div style={{ width: leadingWidth, flex: 'none' }}>
+        {tv ? null : (
+          <DimmedIconSurface testId={props.backKey ?? 'rising-sheet-back'} label="返回" onPressed={props.onBack}>
+            <ToolbarIconGlyph />
+          </DimmedIconSurface>
+        )}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, minHeight: tv && !props.tvTrailing ? 0 : u, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: props.subtitle ? 'flex-start' : 'center', textAlign: 'center' }}>
+        <div style={{ ...cssOfTextStyle(appTextStyleFor(textSizeRampOf(layout).heading, { weight: 500, color: theme.colorScheme.onSurface })) }}>{props.title}</div>
+        {props.subtitle ? <div style={{ marginTop: s * 10 }}>{props.subtitle}</div> : null}
+      </div>
+      <div style={{ width: trailingWidth, flex: 'none', display: 'flex', justifyContent: 'flex-end' }}>{trailing}</div>
+    </div>
+  ) : null;
+
+  const clearance = Math.min(edge, screenSizeOf(layout).height);
+  const built = handheld ? props.rowsBuilder?.(clearance) : props.rowsBuilder?.(0);
+  const rows = built ?? (handheld ? [...props.rows, <div key="dialog-phone-clearance" data-testid="dialog-phone-clearance" style={{ height: clearance }} />] : props.rows);
+
+  return (
+    <ThemeScope theme={theme}>
+      <BrightnessScope brightness={theme.brightness} metricText={metricsScaled}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            boxSizing: 'border-box',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: handheld ? 'flex-end' : 'center',
+            padding: `${Math.max(keyboard.top, insets.top)}px ${Math.max(keyboard.right, insets.right)}px ${handheld ? keyboard.bottom : Math.max(keyboard.bottom, insets.bottom)}px ${Math.max(keyboard.left, insets.left)}px`,
+            overflow: 'hidden',
+            pointerEvents: 'none',
+          }}
+        >
+          <div
+            data-testid="rising-sheet-surface"
+            onClick={(event) => {
+              if (event.target instanceof Element && !event.target.closest('button, input, textarea, select, a')) props.onBack?.();
+            }}
+            style={{
+              ...text,
+              pointerEvents: closing ? 'none' : 'auto',
+              boxSizing: 'border-box',
+              width,
+              maxWidth: '100%',
+              ...(props.height === undefined ? {} : { height: props.height }),
+              background: theme.colorScheme.surface,
+              borderRadius: R,
+              overflow: 'hidden',
+              paddingBottom: handheld ? (keyboard.bottom > 0 ? edge : insets.bottom) : 0,
+              transform: slides ? `translateY(${(1 - value) * 100}%)` : undefined,
+              transition: slides ? 'transform 280ms cubic-bezier(0.215, 0.61, 0.355, 1), background-color 200ms' : 'background-color 200ms',
+            }}
+          >
+            <div ref={column} data-testid={props.columnKey} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+              {header}
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{rows}</div>
+            </div>
+          </div>
+        </div>
+      </BrightnessScope>
+    </ThemeScope>
+  );
+};

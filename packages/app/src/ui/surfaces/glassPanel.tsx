@@ -1,0 +1,62 @@
+/**
+ * The frosted surface of floating controls: it blurs and saturates what lies behind it, tints it,
+ * draws a hairline border and a soft shadow outside its shape. A solid `color` replaces the glass.
+ * A video playing under a dialog is part of the page, so the backdrop filter already frosts it.
+ */
+import type { CSSProperties, ReactNode, Ref } from 'react';
+import { pixelRatioFactorOf } from '@tilvaro/shared/ui/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
+
+export interface GlassPanelProps {
+  light: boolean;
+  stadium?: boolean;
+  scale?: number;
+  /** Opaque fallback that replaces blur, backdrop and shadow. */
+  color?: string | undefined;
+  cornerRadius?: number;
+  onTap?: () => void;
+  style?: CSSProperties;
+  panelRef?: Ref<HTMLDivElement>;
+  testId?: string;
+  children?: ReactNode;
+}
+
+// CSS blur radii are twice the standard deviation the toolkit's blur radius stands for.
+const cssShadowBlur = (radius: number): number => 2 * (radius * 0.57735 + 0.5);
+
+export const GlassPanel = ({ light, stadium = false, scale, color, cornerRadius = 0, onTap, style, panelRef, testId, children }: GlassPanelProps): ReactNode => {
+  const layout = useLayoutContext();
+  const v = scale ?? pixelRatioFactorOf(layout);
+  const narrow = layout.media.size.width < 768;
+  const radius = stadium ? 9999 : cornerRadius;
+  const solid = color !== undefined;
+  const tint = light ? 'rgba(255, 255, 255, 0.2)' : 'rgba(0, 0, 0, 0.2)';
+  const border = solid
+    ? light ? 'rgba(119, 124, 133, 0.2824)' : 'rgba(166, 183, 209, 0.2824)'
+    : light ? 'rgba(255, 255, 255, 0.4)' : 'rgba(255, 255, 255, 0.102)';
+  const filter = `blur(${(narrow ? 16 : 12) * v}px) saturate(${narrow ? 1.8 : 1.5})`;
+  const shadowAlpha = narrow ? (light ? 20 : 77) / 255 : 13 / 255;
+  const glint = narrow && !solid ? `inset 0 ${v}px 0 0 rgba(255, 255, 255, ${light ? 0.6 : 0.051})` : undefined;
+  const shadow = solid ? undefined : `0 ${(narrow ? 8 : 4) * v}px ${cssShadowBlur((narrow ? 32 : 30) * v)}px 0 rgba(0, 0, 0, ${shadowAlpha.toFixed(4)})`;
+  return (
+    <div
+      ref={panelRef}
+      data-testid={testId}
+      data-glass={solid ? 'solid' : 'frosted'}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        borderRadius: radius,
+        border: `${v}px solid ${border}`,
+        background: solid ? color : tint,
+        ...(solid ? {} : { backdropFilter: filter, WebkitBackdropFilter: filter }),
+        boxShadow: [shadow, glint].filter(Boolean).join(', ') || undefined,
+        overflow: 'hidden',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+};

@@ -1,0 +1,69 @@
+/**
+ * One-line labels that sit at the same optical height in Chinese and Latin, width-limited
+ * titles, fixed line slots and centred notes.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { baselinePlacement } from '@tilvaro/shared/ui/cjkText';
+import { truncateToDisplayWidth } from '@tilvaro/shared/ui/captionText';
+import { contentInsetsOf, layoutUnitOf } from '@tilvaro/shared/ui/screenMetrics';
+import { textSizeRampOf } from '@tilvaro/shared/ui/textSizes';
+import { useLayoutContext } from '../metrics/layoutScope';
+import type { Brightness } from '../theme/appTheme';
+import { useBrightness } from '../theme/themeScope';
+import { appTextStyleFor, cssOfTextStyle, measureTextLine, type TextStyle } from './appTextStyle';
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/** A centred one-line label in a box 1.45 × size high, its baseline placed by family and script. */
+export const BaselineLabel = ({ text, style, size }: { text: string; style: TextStyle; size: number }): ReactNode => {
+  const place = baselinePlacement(text, style.family, size);
+  const css = cssOfTextStyle(style);
+  if (place.baseline === undefined) {
+    return <div style={{ ...css, ...oneLine, height: place.boxHeight, lineHeight: `${place.boxHeight}px`, textAlign: 'center' }}>{text}</div>;
+  }
+  const line = measureTextLine(style);
+  return (
+    <div style={{ position: 'relative', height: place.boxHeight, textAlign: 'center' }}>
+      <div style={{ ...css, ...oneLine, position: 'absolute', left: 0, right: 0, top: place.baseline - line.baseline, lineHeight: `${line.height}px` }}>{text}</div>
+    </div>
+  );
+};
+
+/** A one-line title; with `limit`, shortened to its display budget and announced in full. */
+export const TitleText = ({ text, style, limit, reserve = 0, align = 'start' }: { text: string; style: TextStyle; limit: boolean; reserve?: number; align?: CSSProperties['textAlign'] }): ReactNode => {
+  const shown = limit ? truncateToDisplayWidth(text, reserve) : text;
+  return (
+    <div aria-label={shown === text ? undefined : text} style={{ ...cssOfTextStyle(style), ...oneLine, textAlign: align }}>
+      {shown}
+    </div>
+  );
+};
+
+/** A box of `lines` line heights; a line height of L centres the font's own line, so the baseline lies (L − m) / 2 + b down. */
+export const TextLineSlot = ({ style, lines, lineHeight, children }: { style: TextStyle; lines: 1 | 2; lineHeight?: number; children?: ReactNode }): ReactNode => {
+  const m = measureTextLine(style);
+  const L = lineHeight ?? m.height;
+  return (
+    <div style={{ ...cssOfTextStyle(style), height: L * lines, overflow: 'hidden', textAlign: 'center', lineHeight: `${L}px` }}>
+      {children}
+    </div>
+  );
+};
+
+const secondaryTextColor = (brightness: Brightness): string => (brightness === 'dark' ? 'rgba(255, 255, 255, 0.549)' : '#595959');
+
+/** A centred note ("暂无内容") in the caption style, kept clear of the screen's side insets; tappable when given an action. */
+export const CentredNote = ({ text, onTap }: { text: string; onTap?: () => void }): ReactNode => {
+  const layout = useLayoutContext();
+  const brightness = useBrightness();
+  const insets = contentInsetsOf(layout, layoutUnitOf(layout));
+  const style = cssOfTextStyle(appTextStyleFor(textSizeRampOf(layout).caption, { color: secondaryTextColor(brightness) }));
+  const note = onTap ? (
+    <button type="button" onClick={onTap} style={{ ...style, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', textAlign: 'center' }}>
+      {text}
+    </button>
+  ) : (
+    <span style={{ ...style, textAlign: 'center' }}>{text}</span>
+  );
+  return <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: `0 ${insets.right}px 0 ${insets.left}px` }}>{note}</div>;
+};

@@ -1,0 +1,32 @@
+/**
+ * The app's one font family. "TilvaroAndroidUI" is mapped onto the CJK font that ships with the
+ * system (Noto Sans CJK SC), so Chinese text is drawn with the same glyphs everywhere.
+ */
+export const appFontFamily = 'TilvaroAndroidUI';
+
+/** The CSS family list every text style ends in. */
+export const appFontStack = `"${appFontFamily}", "Noto Sans CJK SC", "Noto Sans SC", sans-serif`;
+
+/** The platform family mapping: every family the app asks for is drawn in the app family. */
+export const androidFontFamily = (_family?: string): string => appFontFamily;
+
+/** Display family from 20 up, text family below; on this platform both map to the app family. */
+export const appFontFamilyFor = (size: number): string => androidFontFamily(size >= 20 ? 'system-display' : 'system-text');
+
+const localNames = ['Noto Sans CJK SC', 'NotoSansCJKsc-Regular', 'Noto Sans SC', 'Noto Sans CJK SC Regular'];
+
+const fontFaces = [400, 500, 700]
+  .map((weight) => {
+    const names = weight === 400 ? localNames : [...localNames.map((n) => `${n} ${weight === 500 ? 'Medium' : 'Bold'}`), ...localNames];
+    return `@font-face { font-family: "${appFontFamily}"; font-weight: ${weight}; src: ${names.map((n) => `local("${n}")`).join(', ')}; }`;
+  })
+  .join('\n');
+
+/** Installs the family once per document. */
+export const installAppFont = (doc: Document = document): void => {
+  if (doc.getElementById('tilvaro-app-font')) return;
+  const style = doc.createElement('style');
+  style.id = 'tilvaro-app-font';
+  style.textContent = fontFaces;
+  doc.head.appendChild(style);
+};
