@@ -1,0 +1,35 @@
+import { closeSync, openSync } from 'node:fs';
+import koffi from 'koffi';
+
+const lockExclusive = 2;
+let flockCall: ((fd: number, operation: number) => number) | undefined;
+
+const flock = (fd: number, operation: number): number => {
+  flockCall ??= koffi.load('libc.so.6').func('int flock(int fd, int operation)') as (fd: number, operation: number) => number;
+  return flockCall(fd, operation);
+};
+
+/**
+ * Opens `lockPath` (creating it) and takes a blocking exclusive lock over the whole file, which
+ * other processes respect too. Blocks the calling thread while waiting, so call it from a worker.
+ * Answers the descriptor; closing it releases the lock.
+ */
+export const acquireFileLock = (lockPath: string): number => {
+  const fd = openSync(lockPath, 'a');
+  if (flock(fd, lockExclusive) !== 0) {
+    closeSync(fd);
+    throw new Error(`could not lock ${lockPath}`);
+  }
+  return fd;
+};
+
+export const releaseFileLock = (fd: number): void => closeSync(fd);
+
+export const withFileLock = <T>(lockPath: string, body: () => T): T => {
+  const fd = acquireFileLock(lockPath);
+  try {
+    return body();
+  } finally {
+    releaseFileLock(fd);
+  }
+};

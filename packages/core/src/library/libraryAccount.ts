@@ -1,0 +1,11 @@
+import type { LibraryKeyAccount } from '@tilvaro/shared/library/libraryKeys';
+
+/** The fields of a server account that the personal library reads. */
+export interface LibraryAccount extends LibraryKeyAccount {
+  readonly id: string;
+  /** Display name of the server. */
+  readonly name: string;
+  readonly username: string;
+  /** The Emby server runs the Corvalin extension. */
+  readonly corvalin?: boolean;
+}

@@ -1,0 +1,252 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { serverBaseUrlText, serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { resolveItemIdentity, type ItemFields, type ItemIdentity } from './itemIdentity';
+import type { LibraryAccount } from './libraryAccount';
+import { emptyLibraryDocument, libraryWorkingCopy, type PersonalLibraryDocument } from './libraryDocument';
+import { LibraryFilePersistence } from './libraryFilePersistence';
+import { LibraryHostPersistence } from './libraryHostPersistence';
+import { buildLibraryIndex, type LibraryIndex } from './libraryIndex';
+import { encodeLibraryJson } from './libraryJson';
+import type { LibraryAdoption, LibraryPersistence } from './libraryPersistence';
+import { unsupportedPlatformError } from './unsupportedPlatform';
+import { recordItem } from './workRecords';
+
+/** A change edits the working copy it is given, synchronously; it may run more than once. */
+export type LibraryChange = (document: PersonalLibraryDocument) => void;
+
+/** One server's (or, without an account, Trakt's) pulled history, to be imported in one change. */
+export interface HistoryImportRequest {
+  readonly account: LibraryAccount | undefined;
+  readonly entries: readonly Readonly<Record<string, unknown>>[];
+  readonly seriesRecords: ReadonlyMap<string, Readonly<Record<string, unknown>>>;
+  readonly isCurrent: () => boolean;
+  readonly traktAccountKey?: string;
+}
+
+/** Writes an import into the working copy; answers whether it wrote anything. */
+export type HistoryImportChange = (document: PersonalLibraryDocument, request: HistoryImportRequest) => boolean;
+
+/**
+ * A file-mode retry keeps the lock, so it needs one more round at most; the bound is for a stored
+ * document that never settles, or a host that keeps answering with conflicts.
+ */
+export const maxCommitRounds = 8;
+
+export const libraryBusyError = (): UserError => new UserError('libraryBusy', '个人资料正被其他程序频繁修改，请稍后重试');
+
+/**
+ * The one owner of the personal-library document and its index. Every change runs as an optimistic
+ * transaction on a serial queue: it is stored, run again on the newer document after a conflict,
+ * adopted together with a fresh index, and announced to the one listener.
+ */
+export class PersonalLibraryStore {
+  /** Told (and awaited) after each committed change; installed by the owner. */
+  listener: (() => Promise<void> | void) | undefined;
+  /** The history import change, installed by the owner that provides it. */
+  historyImport: HistoryImportChange | undefined;
+  /** Item fields last shown, by scope key and item id; identity resolution fills gaps from them. */
+  readonly rememberedItems = new Map<string, ItemFields>();
+  /** Scope keys by (kind, address, user), computed once each and never cleared. */
+  private readonly scopeKeyMemo = new Map<string, string>();
+  private currentDocument: PersonalLibraryDocument = emptyLibraryDocument();
+  private currentText: string | undefined;
+  private currentIndex: LibraryIndex | undefined;
+  private currentDisplayStamp: string | undefined;
+  private queueTail: Promise<unknown> = Promise.resolve();
+  private loadFuture: Promise<void> | undefined;
+  private notifyRunning: Promise<void> | undefined;
+  private notifyDirty = false;
+
+  constructor(readonly persistence: LibraryPersistence) {}
+
+  static inFile(fileProvider: () => Promise<string>): PersonalLibraryStore {
+    return new PersonalLibraryStore(new LibraryFilePersistence(fileProvider));
+  }
+
+  static onHost(host: BusPeer): PersonalLibraryStore {
+    return new PersonalLibraryStore(new LibraryHostPersistence(host));
+  }
+
+  get document(): PersonalLibraryDocument {
+    return this.currentDocument;
+  }
+
+  /** The index of the current document; before any adoption it is built here, once. */
+  get index(): LibraryIndex {
+    this.currentIndex ??= buildLibraryIndex(this.currentDocument);
+    return this.currentIndex;
+  }
+
+  get displayStamp(): string | undefined {
+    return this.currentDisplayStamp;
+  }
+
+  serverScopeKey(account: LibraryAccount): string {
+    const address = serverBaseUrlText(account);
+    const memoKey = `${account.protocol}\u001f${address}\u001f${account.userId}`;
+    let key = this.scopeKeyMemo.get(memoKey);
+    if (key === undefined) this.scopeKeyMemo.set(memoKey, (key = serverScopeKey(account.protocol, address, account.userId)));
+    return key;
+  }
+
+  /** Which work and unit an item belongs to, from the current document and index; changes nothing. */
+  resolveItemIdentity(account: LibraryAccount | undefined, item: ItemFields, parentItem?: ItemFields): ItemIdentity {
+    return resolveItemIdentity(
+      { document: this.currentDocument, index: this.index, rememberedItems: this.rememberedItems, scopeKeyOf: (of) => this.serverScopeKey(of) },
+      account,
+      item,
+      parentItem,
+    );
+  }
+
+  /** Records a resolved item's work and unit in a change's working copy. */
+  recordItem(
+    document: PersonalLibraryDocument,
+    account: LibraryAccount | undefined,
+    identity: ItemIdentity,
+    options: { parentItem?: ItemFields; rebuildBindingSnapshots?: boolean } = {},
+  ): void {
+    recordItem(document, this.rememberedItems, account, identity, options);
+  }
+
+  /** Runs `task` after every task queued before it, whatever their outcome. */
+  enqueue<T>(task: () => Promise<T> | T): Promise<T> {
+    const run = this.queueTail.then(task, task);
+    this.queueTail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  ensureLoaded(): Promise<void> {
+    this.loadFuture ??= this.load().catch((error: unknown) => {
+      this.loadFuture = undefined;
+      throw error;
+    });
+    return this.loadFuture;
+  }
+
+  /** Adopts the document the host holds when it is newer than the one remembered (host mode). */
+  async pull(): Promise<void> {
+    const adoption = await this.persistence.refresh();
+    if (adoption) this.adopt(adoption);
+  }
+
+  /** Makes `document` the store's, with an index built off the event loop. */
+  async adoptDocument(document: PersonalLibraryDocument): Promise<void> {
+    this.adopt({ document, index: await this.persistence.indexOf(document) });
+  }
+
+  hostDisplayStamp(): Promise<string | undefined> {
+    return this.persistence.displayStamp();
+  }
+
+  mutate(change: LibraryChange, options: { notifyWithoutWaiting?: boolean } = {}): Promise<void> {
+    return this.enqueue(() => this.transaction(change, options.notifyWithoutWaiting ?? false));
+  }
+
+  /** Imports pulled history in one change; answers whether the last run of it wrote anything. */
+  async importServerHistory(request: HistoryImportRequest): Promise<boolean> {
+    const apply = this.historyImport;
+    if (apply === undefined) throw unsupportedPlatformError();
+    let changed = false;
+    await this.mutate((document) => {
+      changed = false;
+      changed = apply(document, request);
+    });
+    return changed;
+  }
+
+  /** The Trakt sync's import callback: one series record per series, the later entry winning. */
+  readonly importTraktHistory = (
+    traktAccountKey: string,
+    entries: readonly Readonly<Record<string, unknown>>[],
+    isCurrent: () => boolean,
+  ): Promise<boolean> => {
+    const seriesRecords = new Map<string, Readonly<Record<string, unknown>>>();
+    for (const entry of entries) {
+      if (entry.type !== 'episode' || typeof entry.seriesID !== 'string') continue;
+      seriesRecords.set(entry.seriesID, {
+        id: entry.seriesID,
+        name: entry.seriesName,
+        type: 'series',
+        tmdb: entry.seriesTmdb,
+        trakt: entry.seriesTrakt,
+        year: entry.seriesYear,
+      });
+    }
+    return this.importServerHistory({ account: undefined, entries, seriesRecords, isCurrent, traktAccountKey });
+  };
+
+  /** Coalesced: changes committed while the listener runs cause one more run, not one each. */
+  notifyListeners(): Promise<void> {
+    if (this.listener === undefined) return Promise.resolve();
+    this.notifyDirty = true;
+    if (this.notifyRunning) return this.notifyRunning;
+    const loop = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(async () => {
+      try {
+        while (this.notifyDirty) {
+          this.notifyDirty = false;
+          await this.listener?.();
+        }
+      } finally {
+        this.notifyRunning = undefined;
+      }
+    });
+    this.notifyRunning = loop;
+    return loop;
+  }
+
+  private async load(): Promise<void> {
+    const adoption = await this.persistence.load();
+    if (adoption) this.adopt(adoption);
+  }
+
+  private adopt(adoption: LibraryAdoption): void {
+    const skipped = adoption.index.skippedEntries;
+    if (skipped.length > 0) {
+      const examples = skipped.slice(0, 3).map(({ section, key, reason }) => `${section}/${key}: ${reason}`);
+      console.warn(`Personal library: ${skipped.length} malformed entries left out (${examples.join('; ')})`);
+    }
+    this.currentIndex = adoption.index;
+    this.currentDocument = adoption.document;
+    this.currentText = adoption.text;
+    this.currentDisplayStamp = this.persistence.lastDisplayStamp;
+  }
+
+  private async transaction(change: LibraryChange, notifyWithoutWaiting: boolean): Promise<void> {
+    await this.ensureLoaded();
+    try {
+      if (!(await this.commitRounds(change))) return;
+    } finally {
+      await this.persistence.endTransaction();
+    }
+    const notified = this.notifyListeners();
+    if (!notifyWithoutWaiting) return notified;
+    notified.catch((error: unknown) => {
+      console.warn(`Personal display cache update failed (${error instanceof Error ? error.name : typeof error})`);
+    });
+  }
+
+  /** Runs the change until it is stored (true) or finds nothing to store (false). */
+  private async commitRounds(change: LibraryChange): Promise<boolean> {
+    for (let round = 0; ; round += 1) {
+      if (round === maxCommitRounds) throw libraryBusyError();
+      await this.pull();
+      const working = libraryWorkingCopy(this.currentDocument);
+      change(working);
+      const changed = working.revision !== this.currentDocument.revision;
+      const current = this.currentDocument;
+      const outcome = await this.persistence.commit(
+        { document: current, text: () => (this.currentText ??= encodeLibraryJson(current)) },
+        changed ? working : undefined,
+      );
+      if (outcome.kind === 'unchanged') return false;
+      if (outcome.kind === 'conflict') continue;
+      this.adopt(outcome.adoption);
+      if (outcome.kind === 'committed') return true;
+    }
+  }
+}
