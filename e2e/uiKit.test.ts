@@ -53,8 +53,16 @@ const shot = async (page: Page, screen: Screen, state: string): Promise<void> =>
   await page.screenshot({ path: `${artifacts}${screen.name}-${state}.png` });
 };
 
+interface KitLogEntry {
+  readonly what: string;
+  readonly value: unknown;
+}
+
 const log = (page: Page, what: string): Promise<unknown[]> =>
-  page.evaluate((w) => (window.kitLogEntries ?? []).filter((e) => e.what === w).map((e) => e.value), what);
+  page.evaluate(
+    (w) => ((window as unknown as { kitLogEntries?: KitLogEntry[] }).kitLogEntries ?? []).filter((e) => e.what === w).map((e) => e.value),
+    what,
+  );
 
 const box = async (page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> => {
   const b = await page.locator(selector).boundingBox();

@@ -2,9 +2,11 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { deviceChannel } from '@tilvaro/shared/device/deviceChannel';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { DeviceKind } from '@tilvaro/shared/ui/layoutContext';
+import { PopupTracker } from '../ui/dialogs/popupTracker';
 import { AppNavigator } from '../ui/navigation/appNavigator';
 import { PageRoute } from '../ui/navigation/pageRoute';
 import { ValueNotifier } from '../ui/scopes/valueNotifier';
+import { installAppFont } from '../ui/theme/appFont';
 import type { CoreBridge } from './coreBridge';
 import { deviceChannelHandler } from './deviceChannelHandler';
 import { HomeShellPlaceholder } from './HomeShellPlaceholder';
@@ -73,5 +75,8 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   }
   notifiers.television.value = deviceKind === 'television';
   if (navigator.routes.length === 0) navigator.push(new PageRoute(() => <HomeShellPlaceholder />));
-  ui.render(<RootApp deviceKind={deviceKind} navigator={navigator} notifiers={notifiers} bridge={services.bridge} />);
+  const popups = new PopupTracker();
+  navigator.addObserver(popups);
+  installAppFont();
+  ui.render(<RootApp deviceKind={deviceKind} navigator={navigator} popups={popups} notifiers={notifiers} bridge={services.bridge} />);
 };
