@@ -1,5 +1,6 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
+import { answerItemRoute } from './embyItemQueries';
 
 export interface FixtureUser {
   readonly id: string;
@@ -60,7 +61,7 @@ const header = (request: RecordedRequest, name: string): string | undefined => {
   return Array.isArray(value) ? value.join(',') : value;
 };
 
-/** An Emby or Jellyfin server as far as sign-in, server facts, user records and watched state go. */
+/** An Emby or Jellyfin server: sign-in, server facts, user records, watched state and a small library to browse. */
 export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<EmbyFixture> => {
   const serverName = options.serverName ?? `${options.flavor === 'emby' ? 'Emby' : 'Jellyfin'} 测试服务器`;
   const basePath = options.basePath ?? '';
@@ -110,7 +111,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
       played.set(`${user.id}/${itemId}`, request.method === 'POST');
       return { status: 200, body: { Played: request.method === 'POST', PlayCount: request.method === 'POST' ? 1 : 0, Key: itemId, ItemId: itemId } satisfies UserItemDataDto };
     }
-    return { status: 404, body: 'Not Found' };
+    return (request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams) : undefined) ?? { status: 404, body: 'Not Found' };
   };
 
   const server = await startFixtureServer(async (request) => {

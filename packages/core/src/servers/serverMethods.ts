@@ -1,6 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountFormFields, marsoletFormFields, smbFormFields, splitServerAddress, webdavFormFields } from './addressFields';
 import { optionalText, requiredText, textForm, type CallArguments } from './callArguments';
+import { dispatchBrowseMethod } from './browseMethods';
 import { unsupportedError } from './channelFailures';
 import { connectServer } from './connectServer';
 import type { PortableCore } from './portableCore';
@@ -101,6 +102,6 @@ export const dispatchServerMethod = async (core: PortableCore, method: string, a
     case 'episodeWatched':
       return userAction(core, method, id, args);
     default:
-      throw unsupportedError();
+      return dispatchBrowseMethod(core, method, args);
   }
 };

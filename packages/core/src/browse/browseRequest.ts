@@ -1,0 +1,19 @@
+import { parseIntText } from '@tilvaro/shared/media/fieldText';
+
+/** A browse request as the pages send it, every value in its text form. */
+export type BrowseRequest = ReadonlyMap<string, string>;
+
+const maxStart = 2_147_483_647;
+
+export const requestText = (request: BrowseRequest, key: string): string => request.get(key) ?? '';
+
+/** Compared trimmed and lower-cased, as library types are. */
+export const normalisedText = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
+
+export const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
+
+/** The first index of a page: anything but a number is the start. */
+export const lenientStart = (request: BrowseRequest): number => clamp(parseIntText(request.get('start')) ?? 0, 0, maxStart);
+
+/** The base every view's answer starts from. */
+export const basePage = (view: string, parent: string): Record<string, unknown> => ({ view, parent, ratio: 2 / 3, filters: [] });

@@ -1,0 +1,212 @@
+import type { BaseItemDto, MediaSourceInfo, MediaStream } from '@jellyfin/sdk/lib/generated-client/models';
+
+/**
+ * The small household library the fixture serves, the same in both flavours. Ids are numeric
+ * texts as real servers send them, and the server's order deliberately differs from numeric order.
+ */
+export interface LibraryItem extends BaseItemDto {
+  /** Collections (box sets) that list the item; not part of the wire answer. */
+  readonly memberOf?: readonly string[];
+  /** People credited, by person id; not part of the wire answer. */
+  readonly cast?: readonly string[];
+}
+
+const uhdStreams = [
+  {
+    Type: 'Video',
+    Index: 0,
+    Codec: 'hevc',
+    Width: 3840,
+    Height: 1600,
+    VideoRange: 'HDR',
+    VideoRangeType: 'DOVIWithHDR10',
+    DvProfile: 8,
+    ColorTransfer: 'smpte2084',
+    RealFrameRate: 23.976,
+    BitRate: 58_000_000,
+    DisplayTitle: '4K HEVC Dolby Vision Profile 8.1 (HDR10)',
+    IsDefault: true,
+  },
+  { Type: 'Audio', Index: 1, Codec: 'truehd', Language: 'eng', Title: 'TrueHD Atmos 7.1', DisplayTitle: 'English - TrueHD Atmos 7.1 - Default', ChannelLayout: '7.1', Channels: 8, IsDefault: true },
+  { Type: 'Audio', Index: 2, Codec: 'eac3', Language: 'chi', DisplayTitle: 'Chinese', ChannelLayout: '5.1', Channels: 6 },
+  { Type: 'Subtitle', Index: 3, Codec: 'subrip', Language: 'chi', Title: '简体', DisplayTitle: 'zh-Hans', IsDefault: true },
+  { Type: 'Subtitle', Index: 4, Codec: 'srt', Language: 'eng', DisplayTitle: 'English (SRT)', IsExternal: true, DeliveryMethod: 'External', DeliveryUrl: '/Videos/1045/b77/Subtitles/4/0/Stream.srt' },
+] satisfies MediaStream[];
+
+const hdStreams = [
+  { Type: 'Video', Index: 0, Codec: 'h264', Width: 1920, Height: 800, VideoRange: 'SDR', VideoRangeType: 'SDR', BitRate: 9_000_000, DisplayTitle: '1080p H264 SDR' },
+  { Type: 'Audio', Index: 1, Codec: 'aac', Language: 'eng', DisplayTitle: 'English - AAC - Stereo', ChannelLayout: 'stereo', Channels: 2, IsDefault: true },
+  { Type: 'Subtitle', Index: 2, Codec: 'mov_text', Language: 'chi', DisplayTitle: 'Chinese' },
+] satisfies MediaStream[];
+
+const source = (id: string, name: string, path: string, container: string, size: number, streams: MediaStream[]): MediaSourceInfo => ({
+  Id: id,
+  Name: name,
+  Path: path,
+  Container: container,
+  Size: size,
+  RunTimeTicks: 90_000_000_000,
+  Protocol: 'File',
+  SupportsDirectPlay: true,
+  DefaultAudioStreamIndex: streams.find((stream) => stream.Type === 'Audio' && stream.IsDefault)?.Index ?? null,
+  MediaStreams: streams,
+});
+
+const nightHarborSources = [
+  source('b77', 'Night Harbor - 2160p', '/media/movies/Night Harbor (2019)/Night Harbor - 2160p.mkv', 'mkv', 62_612_000_000, uhdStreams),
+  source('1046', 'Night Harbor - 1080p', '/media/movies/Night Harbor (2019)/Night Harbor - 1080p.mp4', 'mp4', 8_000_000_000, hdStreams),
+];
+
+const library = (id: string, name: string, collectionType: BaseItemDto['CollectionType'] | undefined, primaryTag?: string): LibraryItem => ({
+  Id: id,
+  Name: name,
+  Type: 'CollectionFolder',
+  IsFolder: true,
+  ...(collectionType === undefined ? {} : { CollectionType: collectionType }),
+  ImageTags: primaryTag === undefined ? {} : { Primary: primaryTag },
+  PrimaryImageAspectRatio: 1.7777777777777777,
+});
+
+const episode = (id: string, seriesId: string, seasonId: string, season: number, index: number, name: string, premiere: string, extra: Partial<LibraryItem> = {}): LibraryItem => ({
+  Id: id,
+  Name: name,
+  Type: 'Episode',
+  SeriesId: seriesId,
+  SeriesName: '北岸',
+  SeasonId: seasonId,
+  ParentId: seasonId,
+  ParentIndexNumber: season,
+  IndexNumber: index,
+  PremiereDate: premiere,
+  RunTimeTicks: 27_000_000_000,
+  DateCreated: premiere,
+  PrimaryImageAspectRatio: 1.7777777777777777,
+  ImageTags: { Primary: `ep${id}` },
+  ...extra,
+});
+
+/** Home videos: a plain folder long enough to need more than one page. */
+const clips: LibraryItem[] = Array.from({ length: 60 }, (_, index) => ({
+  Id: String(9001 + index),
+  Name: `家庭录像 ${String(index + 1).padStart(2, '0')}`,
+  Type: 'Video',
+  ParentId: '150',
+  DateCreated: `2023-01-${String((index % 28) + 1).padStart(2, '0')}T08:00:00.0000000Z`,
+  PrimaryImageAspectRatio: 1.7777777777777777,
+}));
+
+export const libraryItems: readonly LibraryItem[] = [
+  library('3', '电影', 'movies', 'lib3'),
+  library('12', '剧集', 'tvshows'),
+  library('7', '合集', 'boxsets'),
+  library('41', '音乐', 'music'),
+  library('150', '家庭录像', undefined),
+  {
+    Id: '1045',
+    Name: '夜港',
+    SortName: 'ye gang',
+    Type: 'Movie',
+    ParentId: '3',
+    ProductionYear: 2019,
+    PremiereDate: '2019-10-01T00:00:00.0000000Z',
+    CommunityRating: 7.9,
+    RunTimeTicks: 90_000_000_000,
+    DateCreated: '2024-03-05T20:00:00.0000000Z',
+    Path: nightHarborSources[0]?.Path ?? null,
+    ProviderIds: { Tmdb: '603', Imdb: 'tt7654321' },
+    ImageTags: { Primary: 'p1045' },
+    BackdropImageTags: ['b1045'],
+    PrimaryImageAspectRatio: 0.6666666666666666,
+    UserData: { Key: '1045', ItemId: '1045', Played: false, PlaybackPositionTicks: 27_000_000_000 },
+    MediaSources: nightHarborSources,
+    MediaStreams: uhdStreams,
+    memberOf: ['700'],
+    cast: ['800'],
+  },
+  {
+    Id: '27',
+    Name: '远山',
+    SortName: 'yuan shan',
+    Type: 'Movie',
+    ParentId: '3',
+    ProductionYear: 2016,
+    PremiereDate: '2016-04-12T00:00:00.0000000Z',
+    CommunityRating: 6.8,
+    DateCreated: '2024-02-01T20:00:00.0000000Z',
+    ProviderIds: { Tmdb: '27205' },
+    ImageTags: { Primary: 'p27' },
+    PrimaryImageAspectRatio: 0.6666666666666666,
+    MediaSources: [source('27', 'Far Hills - 1080p', '/media/movies/Far Hills (2016)/Far Hills.mkv', 'mkv', 6_000_000_000, hdStreams)],
+    memberOf: ['700'],
+  },
+  {
+    Id: '300',
+    Name: '晨雾',
+    SortName: 'chen wu',
+    Type: 'Movie',
+    ParentId: '3',
+    ProductionYear: 2022,
+    DateCreated: '2024-04-20T20:00:00.0000000Z',
+    ProviderIds: { Tmdb: '0' },
+    ImageTags: { Primary: 'p300' },
+    PrimaryImageAspectRatio: 0.6666666666666666,
+    MediaSources: [source('300', 'Morning Mist - 1080p', '/media/movies/Morning Mist (2022)/Morning Mist.mp4', 'mp4', 4_000_000_000, hdStreams)],
+  },
+  {
+    Id: '700',
+    Name: '夜港系列',
+    Type: 'BoxSet',
+    IsFolder: true,
+    ParentId: '7',
+    ImageTags: { Primary: 'p700' },
+    PrimaryImageAspectRatio: 0.6666666666666666,
+  },
+  {
+    Id: '500',
+    Name: '北岸',
+    SortName: 'bei an',
+    Type: 'Series',
+    IsFolder: true,
+    ParentId: '12',
+    ProductionYear: 2020,
+    ProviderIds: { Tmdb: '1399' },
+    ImageTags: { Primary: 'p500' },
+    ChildCount: 2,
+    RecursiveItemCount: 4,
+    DateCreated: '2024-01-10T20:00:00.0000000Z',
+    PrimaryImageAspectRatio: 0.6666666666666666,
+    cast: ['800'],
+  },
+  // The same show entered twice (a second folder scanned into the same library).
+  { Id: '650', Name: '北岸', Type: 'Series', IsFolder: true, ParentId: '12', ProviderIds: { Tmdb: '01399' } },
+  // Another show that some servers list among 北岸's seasons.
+  { Id: '600', Name: '南岸', Type: 'Series', IsFolder: true, ParentId: '12', ProviderIds: { Tmdb: '2000' } },
+  { Id: '501', Name: '第 1 季', Type: 'Season', IsFolder: true, SeriesId: '500', ParentId: '500', IndexNumber: 1, ImageTags: { Primary: 's501' } },
+  { Id: '502', Name: '第 2 季', Type: 'Season', IsFolder: true, SeriesId: '500', ParentId: '500', IndexNumber: 2 },
+  { Id: '601', Name: '第 1 季', Type: 'Season', IsFolder: true, SeriesId: '600', ParentId: '600', IndexNumber: 1 },
+  episode('511', '500', '501', 1, 1, '启航', '2020-03-01T00:00:00.0000000Z'),
+  episode('512', '500', '501', 1, 2, '雾中', '2020-03-08T00:00:00.0000000Z'),
+  episode('513', '500', '501', 1, 3, '灯塔', '2020-03-15T00:00:00.0000000Z'),
+  episode('521', '500', '502', 2, 1, '归来', '2021-05-01T00:00:00.0000000Z'),
+  episode('655', '650', '502', 2, 2, '潮汐', '2021-05-08T00:00:00.0000000Z'),
+  { Id: '800', Name: '林岚', Type: 'Person' },
+  ...clips,
+];
+
+/** Episodes the server knows of but holds no file for, as its missing and upcoming lists give them. */
+export const calendarFeeds: ReadonlyMap<string, readonly LibraryItem[]> = new Map([
+  [
+    'Missing',
+    [
+      episode('514', '500', '501', 1, 4, '暗流', '2020-03-22T00:00:00.0000000Z', { LocationType: 'Virtual' }),
+      episode('509', '500', '509', 0, 1, '特别篇', '2020-12-24T00:00:00.0000000Z', { LocationType: 'Virtual' }),
+    ],
+  ],
+  [
+    'Upcoming',
+    [
+      episode('523', '500', '502', 2, 3, '远航', '2099-06-01T00:00:00.0000000Z', { LocationType: 'Virtual' }),
+      episode('524', '500', '502', 2, 4, '彼岸', '', { LocationType: 'Virtual', PremiereDate: null }),
+    ],
+  ],
+]);
