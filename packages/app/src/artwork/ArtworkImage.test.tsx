@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ArtworkChanges, artworkChangedStream } from './artworkChanges';
+import { artworkChangedStream } from '@tilvaro/shared/artwork/artworkChannel';
+import { ArtworkChanges } from './artworkChanges';
 import { ArtworkChangesContext, ArtworkImage } from './ArtworkImage';
 
 const url = (key: string): string => `http://127.0.0.1:4000/artwork/${key}?t=launch`;

@@ -1,21 +1,15 @@
+import { artworkChangedStream, artworkRoutePrefix, readArtworkChanged } from '@tilvaro/shared/artwork/artworkChannel';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-
-/** The core announces here that the picture behind an artwork URL changed after it was served. */
-export const artworkChangedStream = 'app.tilvaro/artworkChanged';
-const routePrefix = '/artwork/';
 
 /** The artwork key of a loopback artwork URL, or undefined for any other address. */
 export const artworkKeyOf = (src: string): string | undefined => {
   try {
     const { pathname } = new URL(src, 'http://127.0.0.1');
-    return pathname.startsWith(routePrefix) ? pathname.slice(routePrefix.length) : undefined;
+    return pathname.startsWith(artworkRoutePrefix) ? pathname.slice(artworkRoutePrefix.length) : undefined;
   } catch {
     return undefined;
   }
 };
-
-const readKey = (data: unknown): string | undefined =>
-  typeof data === 'object' && data !== null && typeof (data as { key?: unknown }).key === 'string' ? (data as { key: string }).key : undefined;
 
 /**
  * Counts the changes announced per artwork key, so that an image view showing that key reloads
@@ -27,7 +21,7 @@ export class ArtworkChanges {
 
   constructor(peer: Pick<BusPeer, 'on'>) {
     peer.on(artworkChangedStream, (data) => {
-      const key = readKey(data);
+      const key = readArtworkChanged(data)?.key;
       if (key === undefined) return;
       this.#revisions.set(key, (this.#revisions.get(key) ?? 0) + 1);
       for (const listener of this.#listeners.get(key) ?? []) listener();

@@ -1,9 +1,8 @@
+import { artworkPriorities, type ArtworkPriority } from '@tilvaro/shared/artwork/artworkChannel';
 import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import { artworkCancelledMessage, StateFailure } from './stateFailure';
 
-export type ArtworkPriority = 'high' | 'normal' | 'low';
-const priorities: readonly ArtworkPriority[] = ['high', 'normal', 'low'];
-const urgency = (priority: ArtworkPriority): number => priorities.indexOf(priority);
+const urgency = (priority: ArtworkPriority): number => artworkPriorities.indexOf(priority);
 
 export interface ScheduleOptions {
   token?: CancelToken | undefined;
@@ -146,7 +145,7 @@ export class ArtworkFetchScheduler {
 
   #pickNext(): QueuedFetch | undefined {
     const now = this.#clock();
-    for (const priority of priorities) {
+    for (const priority of artworkPriorities) {
       let visible: QueuedFetch | undefined;
       let oldest: QueuedFetch | undefined;
       let newest: QueuedFetch | undefined;

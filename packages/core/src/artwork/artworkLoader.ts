@@ -1,7 +1,8 @@
+import type { ArtworkPriority } from '@tilvaro/shared/artwork/artworkChannel';
 import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ArtworkDiskCache } from './artworkDiskCache';
-import { ArtworkFetchScheduler, type ArtworkPriority } from './artworkFetchScheduler';
+import { ArtworkFetchScheduler } from './artworkFetchScheduler';
 import { artworkMaxAge, isFreshWithin } from './artworkFreshness';
 import { artworkOwnerKey, type ArtworkServer } from './artworkOwnerKey';
 import { artworkCacheKey, artworkHostKey } from './artworkSource';

@@ -2,7 +2,8 @@ import { startArtworkFixtureServer, type ArtworkFixtureServer } from '@tilvaro/t
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { artworkChangedStream, ArtworkUrls, createArtworkRouteHandler, type ArtworkChanged } from './artworkRoute';
+import { artworkChangedStream, type ArtworkChanged } from '@tilvaro/shared/artwork/artworkChannel';
+import { ArtworkUrls, createArtworkRouteHandler } from './artworkRoute';
 import { artworkCacheKey } from './artworkSource';
 import { createLoaderKit, pngBytes, type LoaderKit } from './artworkTestKit';
 

@@ -1,13 +1,10 @@
+import { artworkChangedStream, artworkRoutePrefix, isArtworkPriority, type ArtworkChanged, type ArtworkPriority } from '@tilvaro/shared/artwork/artworkChannel';
 import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ArtworkPriority } from './artworkFetchScheduler';
 import type { ArtworkLoader, ArtworkLoadOptions } from './artworkLoader';
 import { artworkCacheKey } from './artworkSource';
 import { imageTypeOf } from './imageType';
 
-/** Event stream telling image views that the picture behind an artwork URL changed. */
-export const artworkChangedStream = 'app.tilvaro/artworkChanged';
-export const artworkRoutePrefix = '/artwork/';
 
 /** What the core decided about a picture when it handed out its URL. */
 export interface IssuedArtwork {
@@ -17,12 +14,7 @@ export interface IssuedArtwork {
   ownerServerId: string | undefined;
 }
 
-export interface ArtworkChanged {
-  key: string;
-}
-
 const maxIssued = 50_000;
-const priorities = new Set<string>(['high', 'normal', 'low']);
 
 /**
  * The artwork URLs the core hands to the app. Only sources the core itself issued are served, so
@@ -71,7 +63,12 @@ const decodeForBrowser = async (bytes: Uint8Array): Promise<Picture> => {
  * already checked the Host header and the launch token.
  */
 export const createArtworkRouteHandler =
-  (loader: ArtworkLoader, urls: ArtworkUrls, broadcast: (stream: string, data: ArtworkChanged) => void) =>
+  (
+    loader: ArtworkLoader,
+    urls: ArtworkUrls,
+    broadcast: (stream: string, data: ArtworkChanged) => void,
+    trackLoad: (source: string, token: CancelToken) => () => void = () => () => {},
+  ) =>
   (request: IncomingMessage, response: ServerResponse): void => {
     const url = new URL(request.url ?? '/', 'http://loopback');
     const key = url.pathname.slice(artworkRoutePrefix.length);
@@ -81,15 +78,17 @@ export const createArtworkRouteHandler =
       return;
     }
     const asked = url.searchParams.get('p');
+    const token = new CancelToken();
     const options: ArtworkLoadOptions = {
-      priority: asked !== null && priorities.has(asked) ? (asked as ArtworkPriority) : issued.priority,
+      priority: isArtworkPriority(asked) ? asked : issued.priority,
       discoveryOwned: issued.discoveryOwned,
       ownerServerId: issued.ownerServerId,
-      cancelToken: new CancelToken(),
+      cancelToken: token,
     };
+    const untrack = trackLoad(issued.source, token);
     let answered = false;
     const cancelUnanswered = (): void => {
-      if (!answered) options.cancelToken?.cancel();
+      if (!answered) token.cancel();
     };
     response.on('close', cancelUnanswered);
     loader
@@ -104,6 +103,7 @@ export const createArtworkRouteHandler =
       })
       .catch(() => undefined)
       .finally(() => {
+        untrack();
         response.off('close', cancelUnanswered);
         if (!answered && !response.headersSent) response.writeHead(404).end();
       });

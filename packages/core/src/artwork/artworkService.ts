@@ -1,13 +1,21 @@
+import { artworkChannel, artworkRoutePrefix } from '@tilvaro/shared/artwork/artworkChannel';
+import { collectCacheUsage, type CacheUsageSources } from '../caches/collectCacheUsage';
+import { askHostCacheDistribution } from '../caches/hostCacheDistribution';
 import { appDirectories } from '../files/appDirectories';
 import type { CoreContext } from '../host/startCore';
 import { userAgent } from '../http/userAgent';
+import { createArtworkChannelHandler } from './artworkChannelHandler';
 import { ArtworkDiskCache } from './artworkDiskCache';
 import { ArtworkLoader } from './artworkLoader';
 import type { ArtworkServer } from './artworkOwnerKey';
-import { artworkRoutePrefix, ArtworkUrls, createArtworkRouteHandler } from './artworkRoute';
-import type { CatalogueImageResolver, HostCall, ServerBytesFetch } from './fetchArtwork';
+import { ArtworkUrls, createArtworkRouteHandler } from './artworkRoute';
+import { ArtworkVisibility } from './artworkVisibility';
+import type { CatalogueImageResolver, HostPeer, ServerBytesFetch } from './fetchArtwork';
 import type { TmdbImageHosts } from './tmdbImages';
 import { createArtworkHttpClient } from './webImageRequest';
+
+/** The parts of cache measurement that other subsystems own; the artwork service fills in the rest. */
+type OtherCacheSources = Omit<CacheUsageSources, 'artworkStore' | 'hostDistribution'>;
 
 /** What the rest of the core lends the artwork pipeline at composition. */
 export interface ArtworkServiceOptions {
@@ -17,7 +25,10 @@ export interface ArtworkServiceOptions {
   fetchServerBytes?: ServerBytesFetch;
   /** The configured servers, to tell which one a plain image URL belongs to. */
   servers?: () => Iterable<ArtworkServer>;
-  callHost?: HostCall;
+  /** The host that serves its own artwork; by default the newest bus connection. */
+  hostPeer?: () => HostPeer | undefined;
+  /** What cache measurement reads of the other subsystems; each part left out counts as empty. */
+  cacheUsage?: Partial<OtherCacheSources>;
   tmdb?: TmdbImageHosts;
   /** The reduced cache setting: a smaller store and fewer fetches at once. */
   reduced?: boolean;
@@ -25,16 +36,31 @@ export interface ArtworkServiceOptions {
   artworkPath?: string;
 }
 
+const noOtherCaches: OtherCacheSources = {
+  serverCards: () => [],
+  accounts: () => [],
+  serverDocumentKeys: () => [],
+  avatarStore: async () => undefined,
+  dropDiscoveryData: () => undefined,
+  measureOtherStores: async () => new Map(),
+  installerLeftoverBytes: async () => undefined,
+};
+
 export interface ArtworkService {
   readonly loader: ArtworkLoader;
   /** Hands out the loopback URL of a source; pages only ever see these. */
   readonly urls: ArtworkUrls;
 }
 
-/** Opens the artwork pipeline on the core: the loader, its store, and the "/artwork/" route with its change events. */
+/**
+ * Opens the artwork pipeline on the core: the loader, its store, the "/artwork/" route with its
+ * change events, and the app's artwork channel (what is on screen, cache measurement and clearing).
+ */
 export const installArtworkService = (context: CoreContext, options: ArtworkServiceOptions = {}): ArtworkService => {
   const dispatcher = createArtworkHttpClient();
-  const loader = new ArtworkLoader({
+  const visibility = new ArtworkVisibility((source, priority) => loader.scheduler.promote(source, priority));
+  const loader: ArtworkLoader = new ArtworkLoader({
+    isVisible: (source) => visibility.isVisible(source),
     openCache: async () => ArtworkDiskCache.open({ directory: options.artworkPath ?? appDirectories(context.dataDir).artworkStore, reduced: options.reduced ?? false }),
     servers: options.servers,
     fetchContext: {
@@ -43,12 +69,26 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
       tmdb: options.tmdb,
       resolveCatalogueImage: options.resolveCatalogueImage,
       fetchServerBytes: options.fetchServerBytes,
-      callHost: options.callHost,
+      hostPeer: options.hostPeer ?? (() => context.bus.connections().at(-1)),
     },
   });
   const urls = new ArtworkUrls((path) => context.host.urlFor(path));
-  const removeRoute = context.host.addRoute(artworkRoutePrefix, createArtworkRouteHandler(loader, urls, (stream, data) => context.bus.broadcast(stream, data)));
+  const removeRoute = context.host.addRoute(
+    artworkRoutePrefix,
+    createArtworkRouteHandler(loader, urls, (stream, data) => context.bus.broadcast(stream, data), (source, token) => visibility.trackLoad(source, token)),
+  );
+  const removeChannel = context.bus.handle(
+    artworkChannel,
+    createArtworkChannelHandler({
+      urls,
+      visibility,
+      promote: (source, priority) => loader.scheduler.promote(source, priority),
+      collectCacheUsage: (peer, clear) =>
+        collectCacheUsage({ ...noOtherCaches, ...options.cacheUsage, artworkStore: () => loader.fileCache(), hostDistribution: askHostCacheDistribution(peer) }, clear),
+    }),
+  );
   context.onStop(async () => {
+    removeChannel();
     removeRoute();
     await dispatcher.close();
   });

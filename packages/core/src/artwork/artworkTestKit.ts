@@ -31,7 +31,7 @@ export const createLoaderKit = async (overrides: Partial<ArtworkLoaderOptions['f
   const dispatcher = createArtworkHttpClient({ lookup: loopbackLookup });
   const loader = new ArtworkLoader({
     openCache: async () => cache,
-    fetchContext: { dispatcher, userAgent: 'Tilvaro-test', tmdb: undefined, resolveCatalogueImage: undefined, fetchServerBytes: undefined, callHost: undefined, ...overrides },
+    fetchContext: { dispatcher, userAgent: 'Tilvaro-test', tmdb: undefined, resolveCatalogueImage: undefined, fetchServerBytes: undefined, hostPeer: undefined, ...overrides },
   });
   const loadAll = async (source: string, options = {}): Promise<string[]> => {
     const seen: string[] = [];

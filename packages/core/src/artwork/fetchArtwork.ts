@@ -1,3 +1,4 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
@@ -7,6 +8,7 @@ import type { Dispatcher } from 'undici';
 import type { ArtworkDiskCache } from './artworkDiskCache';
 import { artworkSourceKind, catalogueSegments, wantsAnimation } from './artworkSource';
 import type { ArtworkCacheEntry } from './entryFile';
+import { readHostPicture } from './hostPicture';
 import { StateFailure } from './stateFailure';
 import { isTmdbImageUrl, tmdbProxyUrl, type TmdbImageHosts } from './tmdbImages';
 import { webImageFreshness } from './webImageFreshness';
@@ -25,8 +27,8 @@ export type CatalogueImageResolver = (uri: string) => ResolvedCatalogueImage | u
 /** The shared media-server client's fetch (byte-capped, honouring the current cancel token). */
 export type ServerBytesFetch = (url: string, headers: Record<string, string>, options: { maxBytes: number; sendAccept: boolean }) => Promise<{ bytes: Uint8Array }>;
 
-/** A host peer that serves artwork of its own over named channels (none in a plain browser). */
-export type HostCall = (channel: string, method: string, arg: Record<string, string>) => Promise<unknown>;
+/** A host that serves artwork of its own over named channels (a plain browser serves none). */
+export type HostPeer = Pick<BusPeer, 'call'>;
 
 export interface ArtworkFetchContext {
   dispatcher: Dispatcher;
@@ -34,7 +36,8 @@ export interface ArtworkFetchContext {
   tmdb: TmdbImageHosts | undefined;
   resolveCatalogueImage: CatalogueImageResolver | undefined;
   fetchServerBytes: ServerBytesFetch | undefined;
-  callHost: HostCall | undefined;
+  /** The host to ask right now; one request and its withdrawal always go to the same one. */
+  hostPeer: (() => HostPeer | undefined) | undefined;
   stageWrite: (cache: ArtworkDiskCache, key: string, entry: ArtworkCacheEntry, generation: number) => Promise<void>;
   rememberFresh: (source: string, until: number) => void;
   /** Upper bound of the head wait and of a pause between body chunks; 20 s unless a test narrows it. */
@@ -89,10 +92,10 @@ const hostChannel = (source: string): { channel: string; method: string } => {
 const fetchHostArtwork = async (context: ArtworkFetchContext, request: ArtworkFetchRequest, owner: string | undefined): Promise<ArtworkCacheEntry | undefined> => {
   const { channel, method } = hostChannel(request.source);
   const requestId = method === 'nativePoster' ? randomUUID() : undefined;
-  const callHost = context.callHost;
-  if (callHost === undefined) throw missingImplementation(channel, method);
+  const host = context.hostPeer?.();
+  if (host === undefined) throw missingImplementation(channel, method);
   const withdraw = (): void => {
-    if (requestId !== undefined) callHost(channel, 'cancelNativePoster', { request: requestId }).catch(() => undefined);
+    if (requestId !== undefined) host.call(channel, 'cancelNativePoster', { request: requestId }).catch(() => undefined);
   };
   const removeWithdraw = request.token.onCancel(withdraw);
   let timer: NodeJS.Timeout | undefined;
@@ -104,15 +107,16 @@ const fetchHostArtwork = async (context: ArtworkFetchContext, request: ArtworkFe
         reject(new UserError('timeout', '原生封面请求超时'));
       }, context.timeoutMs ?? 20_000);
     });
-    const call = callHost(channel, method, requestId === undefined ? { url: request.source } : { url: request.source, request: requestId });
+    const call = host.call(channel, method, requestId === undefined ? { url: request.source } : { url: request.source, request: requestId });
     answer = await CancelToken.guard(Promise.race([call, timeout]), request.token);
   } finally {
     clearTimeout(timer);
     removeWithdraw();
   }
   if (request.token.isCancelled) return undefined;
-  if (!(answer instanceof Uint8Array) || answer.byteLength === 0) throw emptyPicture();
-  return storeNew(context, request, answer, owner);
+  const bytes = readHostPicture(answer);
+  if (bytes === undefined || bytes.byteLength === 0) throw emptyPicture();
+  return storeNew(context, request, bytes, owner);
 };
 
 const headerText = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value.join(', ') : value);

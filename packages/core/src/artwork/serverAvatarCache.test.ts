@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { sha256HexOfBytes } from './byteDigest';
 import type { ArtworkCacheEntry } from './entryFile';
@@ -11,7 +12,7 @@ const registry = (servers: Map<string, AvatarAccount>) => {
   const core: AvatarCore<AvatarAccount> = {
     serverById: (id) => servers.get(id),
     avatarFolder: async () => undefined,
-    cacheFolder: '/nonexistent',
+    dataDir: '/nonexistent',
     loadBody: (cache, _account, keys, isCurrent) =>
       new Promise<void>((resolve) =>
         bodies.push({
@@ -79,5 +80,14 @@ describe('ServerAvatarCache', () => {
     ['a picture of 128,001 bytes', stored(Buffer.alloc(128_001), sha256HexOfBytes(Buffer.alloc(128_001))), false],
   ])('takes %s into memory: %s', (_name, entry, usable) => {
     expect(isUsableAvatarEntry(entry)).toBe(usable);
+  });
+
+  it.each([
+    ['the folder the registry names', '/named/avatars', '/named/avatars'],
+    ['the avatar folder of the data folder when it names none', undefined, join('/data', 'cache', 'Tilvaro', 'ServerCardAvatars-v1')],
+  ])('keeps its small store in %s', async (_name, named, directory) => {
+    const core: AvatarCore<AvatarAccount> = { serverById: () => undefined, loadBody: async () => undefined, avatarFolder: async () => named, dataDir: '/data' };
+    const store = await new ServerAvatarCache(core).openStore();
+    expect([store?.directory, store?.maxEntries, store?.maxBytes]).toEqual([directory, 128, 8 * 1024 * 1024]);
   });
 });

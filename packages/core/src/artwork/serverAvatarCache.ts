@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { appDirectories } from '../files/appDirectories';
 import { ArtworkDiskCache } from './artworkDiskCache';
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
@@ -28,9 +28,9 @@ export interface AvatarCore<Account extends AvatarAccount> {
   serverById(id: string): Account | undefined;
   /** Reads the stored entry, else fetches a fresh avatar; stops as soon as `isCurrent` turns false. */
   loadBody(cache: ServerAvatarCache<Account>, account: Account, keys: AvatarKeys, isCurrent: () => boolean): Promise<void>;
-  /** The avatar folder the registry names; undefined falls back to the core's cache folder. */
+  /** The avatar folder the registry names; undefined falls back to the avatar folder of the core's data folder. */
   avatarFolder(): Promise<string | undefined>;
-  cacheFolder: string;
+  dataDir: string;
 }
 
 export interface AvatarCardFields {
@@ -108,7 +108,7 @@ export class ServerAvatarCache<Account extends AvatarAccount> {
 
   openStore(): Promise<ArtworkDiskCache | undefined> {
     this.#diskStore ??= this.#core.avatarFolder().then(
-      (folder) => ArtworkDiskCache.create(folder ?? join(this.#core.cacheFolder, 'ServerCardAvatars-v1'), avatarStoreEntries, avatarStoreAge, avatarStoreBytes),
+      (folder) => ArtworkDiskCache.create(folder ?? appDirectories(this.#core.dataDir).serverCardAvatars, avatarStoreEntries, avatarStoreAge, avatarStoreBytes),
       () => {
         this.#diskStore = undefined;
         return undefined;

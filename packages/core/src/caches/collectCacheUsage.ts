@@ -12,7 +12,7 @@ export interface CacheServer {
 
 /** The host's own figures ("cacheDistribution" on the device channel). */
 export interface HostCacheDistribution {
-  servers?: { id?: unknown; name?: unknown; hidden?: unknown }[];
+  servers?: Record<string, unknown>[];
   sizes?: Record<string, unknown>;
 }
 
@@ -68,10 +68,11 @@ export const collectCacheUsage = async (sources: CacheUsageSources, requested: R
     if (!isMissingImplementation(error)) throw error;
   }
   for (const server of host?.servers ?? []) {
-    if (typeof server.id !== 'string') continue;
-    const id = knownId(server.id);
-    if (!names.has(id) && typeof server.name === 'string') names.set(id, server.name);
-    if (server.hidden === true) hidden.add(id.toLowerCase());
+    const { id: hostId, name, hidden: isHidden } = server;
+    if (typeof hostId !== 'string') continue;
+    const id = knownId(hostId);
+    if (!names.has(id) && typeof name === 'string') names.set(id, name);
+    if (isHidden === true) hidden.add(id.toLowerCase());
   }
   for (const [key, bytes] of Object.entries(host?.sizes ?? {})) {
     if (typeof bytes !== 'number' || !Number.isInteger(bytes)) continue;
