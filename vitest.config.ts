@@ -16,6 +16,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // The colour library ships imports without file extensions, which only a bundler resolves.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: ['packages/app/src/**/*.test.{ts,tsx}'],
         },
       },

@@ -283,3 +283,29 @@ describe('desktop keyboard', () => {
     await page.close();
   });
 });
+
+describe('icon set', () => {
+  it.each(['light', 'dark'])('every icon paints inside its box in the %s theme', async (theme) => {
+    // Tall enough for the whole grid to be on screen for its photograph.
+    const page = await browser.newPage({ viewport: { width: 1133, height: 2400 } });
+    await page.goto(`${site.url}?kind=handheld&theme=${theme}`);
+    const grid = page.locator('[data-testid=kit-icons]');
+    await grid.waitFor();
+    const drawn = await grid.evaluate((el) =>
+      Array.from(el.querySelectorAll('[data-icon]'), (cell) => {
+        const svg = cell.querySelector('svg');
+        const { x, y, width, height } = svg?.getBBox() ?? { x: 0, y: 0, width: 0, height: 0 };
+        return { name: cell.getAttribute('data-icon'), x, y, width, height, ink: (svg?.querySelector('g path') as SVGPathElement | null)?.getTotalLength() ?? 0 };
+      }),
+    );
+    expect(drawn.length).toBeGreaterThan(100);
+    for (const { name, x, y, width, height, ink } of drawn) {
+      expect(ink, `${name} draws nothing`).toBeGreaterThan(0);
+      // A drawing flattened to a line or a dot means broken path data; one past the grid would be clipped.
+      expect(Math.min(width, height), `${name} is degenerate`).toBeGreaterThan(1);
+      expect([x, y, 24 - x - width, 24 - y - height].every((margin) => margin >= 0), `${name} leaves the grid`).toBe(true);
+    }
+    await grid.screenshot({ path: `${artifacts}icons-${theme}.png` });
+    await page.close();
+  });
+});

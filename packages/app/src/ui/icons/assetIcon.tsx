@@ -1,25 +1,17 @@
 /**
- * Icons by symbol name: a few names are vector glyphs, every other name is the bitmap
- * "assets/<name>.png" tinted with the wanted colour.
+ * Icons by symbol name, drawn from the app's icon set. A name the set does not know is an empty box
+ * of the requested size.
  */
 import type { ReactNode } from 'react';
+import { iconAliases, iconDrawings } from './iconDrawings';
 import { VectorGlyph, vectorGlyphName } from './vectorGlyphs';
 
-const tintedBitmap = (name: string, color: string, width: number, height: number): ReactNode => (
-  <span
-    data-asset={name}
-    aria-hidden="true"
-    style={{
-      display: 'block',
-      flex: 'none',
-      width,
-      height,
-      background: color,
-      mask: `url("assets/${name}.png") center / contain no-repeat`,
-      WebkitMask: `url("assets/${name}.png") center / contain no-repeat`,
-    }}
-  />
+const emptyBox = (name: string, width: number, height: number): ReactNode => (
+  <span data-asset={name} aria-hidden="true" style={{ display: 'block', flex: 'none', width, height }} />
 );
+
+/** Every symbol name `AssetIcon` draws, in a stable order. */
+export const assetIconNames: readonly string[] = [...iconDrawings.keys(), ...iconAliases.keys(), 'arrow.up.circle'].sort();
 
 export const AssetIcon = ({ name, color, width, height }: { name: string; color: string; width: number; height: number }): ReactNode => {
   if (name === 'arrow.up.circle') {
@@ -30,23 +22,22 @@ export const AssetIcon = ({ name, color, width, height }: { name: string; color:
     );
   }
   const glyph = vectorGlyphName(name);
-  if (!glyph) return tintedBitmap(name, color, width, height);
-  const side = Math.min(width, height);
+  if (!glyph) return emptyBox(name, width, height);
   return (
-    <span data-testid={`poster-menu-icon/${glyph}`} style={{ display: 'flex', flex: 'none', width, height, alignItems: 'center', justifyContent: 'center' }}>
-      <VectorGlyph name={glyph} color={color} size={side} />
+    <span data-testid={`poster-menu-icon/${glyph}`} style={{ display: 'block', flex: 'none', width, height }}>
+      <VectorGlyph name={glyph} color={color} width={width} height={height} />
     </span>
   );
 };
 
-/** A square icon in which "play.fill" is the vector "play". */
+/** A square icon; "play.fill" shares the "play" drawing. */
 export const PlayGlyphIcon = ({ name, color, size }: { name: string; color: string; size: number }): ReactNode => (
-  <AssetIcon name={name === 'play.fill' ? 'play' : name} color={color} width={size} height={size} />
+  <AssetIcon name={name} color={color} width={size} height={size} />
 );
 
-/** The back chevron, turned round when it points forward; drawn, since the app ships no bitmap of it. */
+/** The back chevron, turned round when it points forward. */
 export const BackChevron = ({ color, pointsBack, size }: { color: string; pointsBack: boolean; size: number }): ReactNode => (
-  <svg data-testid="navigation-chevron" width={size} height={size} viewBox="0 0 20 20" aria-hidden="true" style={{ display: 'block', transform: pointsBack ? undefined : 'rotate(180deg)' }}>
-    <path d="M12.5 3.5 L6 10 L12.5 16.5" fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
-  </svg>
+  <span data-testid="navigation-chevron" style={{ display: 'block', width: size, height: size, transform: pointsBack ? undefined : 'rotate(180deg)' }}>
+    <VectorGlyph name="chevron.left" color={color} width={size} height={size} />
+  </span>
 );

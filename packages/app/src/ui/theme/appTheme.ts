@@ -1,20 +1,14 @@
 /**
  * The two app themes, one per brightness, from the seed colour #3B82F6. Four scheme roles and the
- * page background are the app's own; the other roles the kit reads are the tones a blue seed gives.
+ * page background are the app's own; every other role is what the seed generates.
  */
 import { appFontFamily } from './appFont';
+import { schemeFromSeed, type SchemeColors } from './seedScheme';
 
 export type Brightness = 'light' | 'dark';
 
-export interface ColorScheme {
+export interface ColorScheme extends SchemeColors {
   readonly brightness: Brightness;
-  readonly primary: string;
-  readonly onPrimary: string;
-  readonly surface: string;
-  readonly onSurface: string;
-  readonly onSurfaceVariant: string;
-  readonly outlineVariant: string;
-  readonly surfaceContainerHighest: string;
 }
 
 export interface AppTheme {
@@ -35,27 +29,10 @@ const textWeights: ReadonlyMap<string, number> = new Map([
   ...['titleMedium', 'titleSmall', 'labelLarge', 'labelMedium', 'labelSmall'].map((name) => [name, 500] as const),
 ]);
 
-const schemes: Record<Brightness, ColorScheme> = {
-  light: {
-    brightness: 'light',
-    primary: '#005AC1',
-    onPrimary: '#FFFFFF',
-    surface: '#FFFFFF',
-    onSurface: '#17202D',
-    onSurfaceVariant: '#596373',
-    outlineVariant: '#DDE1E7',
-    surfaceContainerHighest: '#E0E2EC',
-  },
-  dark: {
-    brightness: 'dark',
-    primary: '#ADC6FF',
-    onPrimary: '#002E69',
-    surface: '#11131A',
-    onSurface: '#E2E8F0',
-    onSurfaceVariant: '#9CA3AF',
-    outlineVariant: '#20222E',
-    surfaceContainerHighest: '#33353C',
-  },
+/** The roles the app fixes whatever the seed gives. */
+const fixedRoles: Record<Brightness, Pick<SchemeColors, 'surface' | 'onSurface' | 'onSurfaceVariant' | 'outlineVariant'>> = {
+  light: { surface: '#FFFFFF', onSurface: '#17202D', onSurfaceVariant: '#596373', outlineVariant: '#DDE1E7' },
+  dark: { surface: '#11131A', onSurface: '#E2E8F0', onSurfaceVariant: '#9CA3AF', outlineVariant: '#20222E' },
 };
 
 const pageBackgrounds: Record<Brightness, string> = { light: '#F5F6F8', dark: '#0A0E17' };
@@ -66,7 +43,8 @@ const themes = new Map<Brightness, AppTheme>();
 export const themeFor = (brightness: Brightness): AppTheme => {
   let theme = themes.get(brightness);
   if (!theme) {
-    theme = { brightness, colorScheme: schemes[brightness], pageBackground: pageBackgrounds[brightness], fontFamily: appFontFamily, textWeights };
+    const colorScheme = { ...schemeFromSeed(seedColor, brightness), ...fixedRoles[brightness], brightness };
+    theme = { brightness, colorScheme, pageBackground: pageBackgrounds[brightness], fontFamily: appFontFamily, textWeights };
     themes.set(brightness, theme);
   }
   return theme;
