@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
+import { MediaSessionStore } from '@tilvaro/core/servers/mediaSessionStore';
+import { newServerAccount } from '@tilvaro/core/servers/serverAccount';
 import { launchChromium } from './support/chromium';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -66,6 +69,36 @@ describe('starting the app in a real browser', () => {
       await retry.click();
       await page.getByText('发现', { exact: true }).first().waitFor();
       await expect(page.getByText(accountsFailure).count()).resolves.toBe(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('starts over a stored account and loads the server cards and browse preferences without a failure', async () => {
+    const dataDir = join(dataRoot, 'one-account');
+    const account = newServerAccount({
+      id: 'home',
+      name: '家里',
+      protocol: 'jellyfin',
+      userId: 'u1',
+      username: 'mia',
+      accessToken: 'token-1',
+      deviceId: 'device-1',
+      baseUrl: 'http://127.0.0.1:9',
+    });
+    await new MediaSessionStore(createFileSecureStore(join(dataDir, 'secure'))).saveSession(account);
+    await writeFile(join(dataDir, 'preferences.json'), JSON.stringify({ 'browser.sort': '名称' }));
+    const core = await startCoreAsUser(dataDir);
+    try {
+      const page = await browser.newPage();
+      const failures: string[] = [];
+      page.on('pageerror', (error) => failures.push(error.message));
+      await page.goto(core.url);
+      await page.getByText('发现', { exact: true }).first().waitFor();
+      // The server store starts after the first frame; its failure would surface as an uncaught error.
+      await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => setTimeout(settled, 500))));
+      expect(failures).toEqual([]);
       await page.close();
     } finally {
       await core.stop();

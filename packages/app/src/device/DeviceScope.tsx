@@ -8,6 +8,8 @@ import {
 } from '@tilvaro/shared/ui/layoutContext';
 import { DeviceLayoutScope, useLayoutContext, useWindowMedia } from '../ui/metrics/layoutScope';
 import { useAnimationsOverride } from './ReduceMotionScope';
+import { usePhoneSafeTop } from './SafeTopInsetScope';
+import { withPhoneSafeTop } from './safeTopInset';
 
 export interface DeviceScopeOptions {
   readonly mode?: string;
@@ -18,8 +20,9 @@ export interface DeviceScopeOptions {
 }
 
 /**
- * Carries the device kind and its derived facts to every page. `size` defaults to the window's;
- * the kind never changes while the page lives.
+ * Carries the device kind and its derived facts to every page, with a phone's reported safe top
+ * applied to the window's insets. `size` defaults to the window's; the kind never changes while
+ * the page lives.
  */
 export const DeviceScope = ({
   kind,
@@ -32,11 +35,11 @@ export const DeviceScope = ({
   options?: DeviceScopeOptions;
   children?: ReactNode;
 }): ReactNode => {
-  const media = useWindowMedia();
+  const media = withPhoneSafeTop(useWindowMedia(), usePhoneSafeTop(), window.devicePixelRatio);
   const disableAnimations = useAnimationsOverride();
   const device = createDeviceFacts(kind, size ?? media.size, options);
   return (
-    <DeviceLayoutScope device={device} {...(disableAnimations === undefined ? {} : { disableAnimations })}>
+    <DeviceLayoutScope device={device} media={media} {...(disableAnimations === undefined ? {} : { disableAnimations })}>
       {children}
     </DeviceLayoutScope>
   );

@@ -2,6 +2,9 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { DeviceKind } from '@tilvaro/shared/ui/layoutContext';
 import { DeviceScope } from '../device/DeviceScope';
 import { ReduceMotionScope } from '../device/ReduceMotionScope';
+import { SafeTopInsetScope } from '../device/SafeTopInsetScope';
+import type { ServerStore } from '../servers/serverStore';
+import { ServerStoreScope } from '../servers/ServerStoreScope';
 import { PopupScope } from '../ui/dialogs/popupScope';
 import type { PopupTracker } from '../ui/dialogs/popupTracker';
 import { DesktopKeyGuard } from '../ui/focus/desktopKeyGuard';
@@ -10,16 +13,19 @@ import { installTvFocusSounds } from '../ui/focus/focusMoveSounds';
 import { LastPointerDownScope } from '../ui/menus/lastPointerDown';
 import type { AppNavigator } from '../ui/navigation/appNavigator';
 import { NavigatorView } from '../ui/navigation/navigatorView';
+import { useNotifier } from '../ui/scopes/valueNotifier';
 import { setNavigationSoundTelevision } from '../ui/sound/navigationSound';
 import { themeFor, type Brightness } from '../ui/theme/appTheme';
 import { ThemeScope } from '../ui/theme/themeScope';
 import type { CoreBridge } from './coreBridge';
 import { CoreBridgeScope } from './coreBridgeScope';
+import { OverlayContextPublisher, type OverlayContextHolder } from './overlayContext';
+import type { SettingsController } from './settingsController';
+import { SettingsScope } from './SettingsScope';
 import type { ShellNotifiers } from './shellNotifiers';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
-/** Until the appearance setting exists the app follows the system's light or dark mode. */
 const useSystemBrightness = (): Brightness =>
   useSyncExternalStore(
     (changed) => {
@@ -29,6 +35,13 @@ const useSystemBrightness = (): Brightness =>
     },
     () => (window.matchMedia?.(darkQuery).matches ? 'dark' : 'light'),
   );
+
+/** The appearance setting's brightness; "system" follows the system's light or dark mode. The switch is immediate. */
+const useAppearance = (settings: SettingsController): Brightness => {
+  const mode = useNotifier(settings.appearance);
+  const system = useSystemBrightness();
+  return mode === 'system' ? system : mode;
+};
 
 /** Televisions move focus with the arrow keys and sound each move; desktops keep keys from leaking past the app. */
 const KeyHandling = ({ deviceKind, children }: { deviceKind: DeviceKind; children: ReactNode }): ReactNode => {
@@ -47,38 +60,46 @@ const KeyHandling = ({ deviceKind, children }: { deviceKind: DeviceKind; childre
   return deviceKind === 'desktop' ? <DesktopKeyGuard>{children}</DesktopKeyGuard> : children;
 };
 
+export interface RootAppProps {
+  readonly deviceKind: DeviceKind;
+  readonly navigator: AppNavigator;
+  readonly popups: PopupTracker;
+  readonly notifiers: ShellNotifiers;
+  readonly bridge: CoreBridge;
+  readonly settings: SettingsController;
+  readonly servers: ServerStore;
+  readonly overlay: OverlayContextHolder;
+}
+
 /** The scopes every page relies on, around the root navigator. */
-export const RootApp = ({
-  deviceKind,
-  navigator,
-  popups,
-  notifiers,
-  bridge,
-}: {
-  deviceKind: DeviceKind;
-  navigator: AppNavigator;
-  popups: PopupTracker;
-  notifiers: ShellNotifiers;
-  bridge: CoreBridge;
-}): ReactNode => {
-  const theme = themeFor(useSystemBrightness());
+export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, settings, servers, overlay }: RootAppProps): ReactNode => {
+  const theme = themeFor(useAppearance(settings));
+  const device = (
+    <DeviceScope kind={deviceKind}>
+      <SettingsScope controller={settings}>
+        <ThemeScope theme={theme}>
+          <PopupScope tracker={popups}>
+            <OverlayContextPublisher holder={overlay} navigator={navigator} />
+            <KeyHandling deviceKind={deviceKind}>
+              <div style={{ position: 'fixed', inset: 0, background: theme.pageBackground, fontFamily: theme.fontFamily }}>
+                <NavigatorView navigator={navigator} root />
+              </div>
+            </KeyHandling>
+          </PopupScope>
+        </ThemeScope>
+      </SettingsScope>
+    </DeviceScope>
+  );
   return (
-    <CoreBridgeScope bridge={bridge}>
-      <ReduceMotionScope reduceMotion={notifiers.reduceMotion} television={deviceKind === 'television'}>
-        <DeviceScope kind={deviceKind}>
-          <ThemeScope theme={theme}>
-            <PopupScope tracker={popups}>
-              <LastPointerDownScope>
-                <KeyHandling deviceKind={deviceKind}>
-                  <div style={{ position: 'fixed', inset: 0, background: theme.pageBackground, fontFamily: theme.fontFamily }}>
-                    <NavigatorView navigator={navigator} root />
-                  </div>
-                </KeyHandling>
-              </LastPointerDownScope>
-            </PopupScope>
-          </ThemeScope>
-        </DeviceScope>
-      </ReduceMotionScope>
-    </CoreBridgeScope>
+    // Outermost, so that a menu opened by any press anchors where the pointer went down.
+    <LastPointerDownScope>
+      <CoreBridgeScope bridge={bridge}>
+        <ServerStoreScope store={servers}>
+          <ReduceMotionScope reduceMotion={notifiers.reduceMotion} television={deviceKind === 'television'}>
+            {notifiers.phoneSafeTop ? <SafeTopInsetScope phoneSafeTop={notifiers.phoneSafeTop}>{device}</SafeTopInsetScope> : device}
+          </ReduceMotionScope>
+        </ServerStoreScope>
+      </CoreBridgeScope>
+    </LastPointerDownScope>
   );
 };

@@ -2,7 +2,9 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { deviceChannel } from '@tilvaro/shared/device/deviceChannel';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { DeviceKind } from '@tilvaro/shared/ui/layoutContext';
+import { ServerStore } from '../servers/serverStore';
 import { PopupTracker } from '../ui/dialogs/popupTracker';
+import { afterNextFrame } from '../ui/frames/afterFrame';
 import { AppNavigator } from '../ui/navigation/appNavigator';
 import { PageRoute } from '../ui/navigation/pageRoute';
 import { ValueNotifier } from '../ui/scopes/valueNotifier';
@@ -10,22 +12,15 @@ import { installAppFont } from '../ui/theme/appFont';
 import type { CoreBridge } from './coreBridge';
 import { deviceChannelHandler } from './deviceChannelHandler';
 import { HomeShellPlaceholder } from './HomeShellPlaceholder';
+import { emptyLastHeroStore, LaunchHero, type LastHeroStore } from './launchHero';
 import { loadReduceMotion } from './loadReduceMotion';
+import { OverlayContextHolder } from './overlayContext';
+import { posterMenuChannel, PosterMenuHandler } from './posterMenuHandler';
 import { queryDeviceKind } from './queryDeviceKind';
 import { RootApp } from './RootApp';
+import { SettingsController, type ExtraSettingsPage } from './settingsController';
 import type { ShellNotifiers } from './shellNotifiers';
 import type { UiRoot } from './uiRoot';
-
-/** A settings page added by the start-up; the settings pages render it by its model. */
-export interface ExtraSettingsPage {
-  readonly model: 'televisionBackup' | 'phoneBackup';
-}
-
-export interface SettingsSetup {
-  readonly hiddenRows: ReadonlySet<string>;
-  readonly extraPages: ReadonlyMap<string, ExtraSettingsPage>;
-  readonly inProcess: boolean;
-}
 
 export interface BootstrapOptions {
   readonly deviceKind?: DeviceKind;
@@ -41,9 +36,20 @@ export interface BootstrapServices {
   readonly ui: UiRoot;
   readonly notifiers: ShellNotifiers;
   readonly bridge: CoreBridge;
-  /** Starts the settings state; not awaited, so it never holds the first frame back. */
-  readonly startSettings?: (setup: SettingsSetup) => Promise<void>;
+  /** Made here when not given. */
+  readonly settings?: SettingsController;
+  readonly servers?: ServerStore;
+  /** Where the hero shown last is kept; by default nothing is. */
+  readonly lastHero?: LastHeroStore;
+  /** How a failure that nothing awaits is raised; by default as an uncaught error. */
+  readonly reportUncaught?: (error: unknown) => void;
 }
+
+const throwUncaught = (error: unknown): void => {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+};
 
 /** Reads the phone's safe top inset; a host that does not report one leaves it alone. */
 const readPhoneSafeTop = async (peer: BusPeer, notifier: ValueNotifier<number>): Promise<void> => {
@@ -55,28 +61,52 @@ const readPhoneSafeTop = async (peer: BusPeer, notifier: ValueNotifier<number>):
   }
 };
 
-/** Registers the root handlers, loads what the first frame needs and shows the root app. */
+/** Raises a failure of `work` once the first frame is on screen, never before, so it cannot hold that frame back. */
+const raiseAfterFirstFrame = (work: Promise<void>, report: (error: unknown) => void): void => {
+  const outcome = work.then(
+    () => undefined,
+    (error: unknown) => ({ error }),
+  );
+  afterNextFrame(() => {
+    void outcome.then((failed) => failed && report(failed.error));
+  });
+};
+
+/** Registers the root handlers, starts the settings and the server store, and shows the root app. */
 export const bootstrapApp = async (options: BootstrapOptions, services: BootstrapServices): Promise<void> => {
   const { peer, ui, notifiers } = services;
   const inProcess = options.inProcess ?? false;
+  notifiers.launchHero = new LaunchHero(services.lastHero ?? emptyLastHeroStore);
   const navigator = options.navigator ?? new AppNavigator();
-  void services.startSettings?.({
-    hiddenRows: options.hiddenRows ?? new Set(),
-    extraPages: options.extraPages ?? new Map(),
-    inProcess,
-  });
+  const overlay = new OverlayContextHolder();
+  peer.handle(posterMenuChannel, new PosterMenuHandler(overlay).handle);
+  const settings = services.settings ?? new SettingsController();
+  void settings.start({ hiddenRows: options.hiddenRows ?? new Set(), extraPages: options.extraPages ?? new Map(), inProcess });
+  const popups = new PopupTracker();
   const deviceKind = options.deviceKind ?? (await queryDeviceKind(peer, options.platformName));
-  const handheld = deviceKind === 'handheld';
-  if (inProcess && handheld) notifiers.phoneSafeTop = new ValueNotifier(0);
+  if (inProcess && deviceKind === 'handheld') notifiers.phoneSafeTop = new ValueNotifier(0);
   if (inProcess) {
     peer.handle(deviceChannel, deviceChannelHandler(notifiers, navigator));
     if (notifiers.phoneSafeTop) await readPhoneSafeTop(peer, notifiers.phoneSafeTop);
     await loadReduceMotion(peer, notifiers.reduceMotion);
   }
   notifiers.television.value = deviceKind === 'television';
+  const servers = services.servers ?? new ServerStore();
+  // The cores of a native host would feed the store through its events instead; the start is always in-process.
+  if (inProcess) raiseAfterFirstFrame(servers.start(peer), services.reportUncaught ?? throwUncaught);
   if (navigator.routes.length === 0) navigator.push(new PageRoute(() => <HomeShellPlaceholder />));
-  const popups = new PopupTracker();
   navigator.addObserver(popups);
   installAppFont();
-  ui.render(<RootApp deviceKind={deviceKind} navigator={navigator} popups={popups} notifiers={notifiers} bridge={services.bridge} />);
+  ui.render(
+    <RootApp
+      deviceKind={deviceKind}
+      navigator={navigator}
+      popups={popups}
+      notifiers={notifiers}
+      bridge={services.bridge}
+      settings={settings}
+      servers={servers}
+      overlay={overlay}
+    />,
+  );
 };

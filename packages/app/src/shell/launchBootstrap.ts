@@ -1,4 +1,5 @@
-import { bootstrapApp, type BootstrapServices, type ExtraSettingsPage } from './bootstrapApp';
+import { bootstrapApp, type BootstrapServices } from './bootstrapApp';
+import type { ExtraSettingsPage } from './settingsController';
 import type { StartFunction } from './appStarter';
 
 /** Settings rows this app keeps out of its settings list. */

@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../ui/scopes/valueNotifier';
+import type { LaunchHero } from './launchHero';
 
 /** The process-wide values of the shell that the device channel and the root views share. */
 export class ShellNotifiers {
@@ -9,4 +10,6 @@ export class ShellNotifiers {
   phoneSafeTop: ValueNotifier<number> | undefined;
   /** The reduce-motion setting, false until loaded. */
   readonly reduceMotion = new ValueNotifier(false);
+  /** The hero shown last, set by the bootstrap; the home page reads it while it has no rows. */
+  launchHero: LaunchHero | undefined;
 }

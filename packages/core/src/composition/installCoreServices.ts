@@ -4,7 +4,9 @@ import type { CoreContext } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createFileSecureStore } from '../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
+import { broadcastServerListChanges } from '../servers/serverListEvents';
 import { installServersChannel } from '../servers/serversChannel';
+import { installSettingsChannel } from '../settings/settingsChannel';
 import { startupInstaller } from '../startup/startupInstaller';
 
 /**
@@ -17,6 +19,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const core = new PortableCore({ secureStore: createFileSecureStore(directories.secureStore) });
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
+  context.onStop(broadcastServerListChanges(context.bus, core));
+  context.onStop(installSettingsChannel(context.bus, preferences));
   await startupInstaller({ core, preferences })(context);
   installArtworkService(context, { fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options) });
 };
