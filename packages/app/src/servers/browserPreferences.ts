@@ -2,7 +2,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 
 /** The core's settings channel; "read" answers the stored values of allow-listed keys. */
-export const settingsChannel = 'app.tilvaro/settings';
+import { settingsChannel } from '@tilvaro/shared/settings/settingsChannel';
 
 /** How the browse pages sort and lay out their items. */
 export interface BrowserPreferences {

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { serversChannel } from '../shell/coreBridge';
 import { ScriptedPeer } from '../shell/scriptedPeer';
-import { defaultBrowserPreferences, settingsChannel } from './browserPreferences';
-import { ServerStore, serverListChangedStream } from './serverStore';
+import { serverListChangedStream } from '@tilvaro/shared/servers/serverStreams';
+import { settingsChannel } from '@tilvaro/shared/settings/settingsChannel';
+import { defaultBrowserPreferences } from './browserPreferences';
+import { ServerStore } from './serverStore';
 
 const card = (id: string, changes: Record<string, unknown> = {}) => ({ id, protocol: 'emby', name: id, navigationAccount: `nav-${id}`, hidden: false, requiresAuthentication: false, ...changes });
 

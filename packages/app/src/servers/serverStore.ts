@@ -5,7 +5,7 @@ import { defaultBrowserPreferences, loadBrowserPreferences, type BrowserPreferen
 import { readServerCards, type ServerCardModel } from './serverCardModel';
 
 /** The core sends `{ cards }`, its whole card list, here after every change of its server list. */
-export const serverListChangedStream = 'app.tilvaro/servers/serverListChanged';
+import { serverListChangedStream } from '@tilvaro/shared/servers/serverStreams';
 
 const readServerListChanged = (data: unknown): ServerCardModel[] =>
   readServerCards(typeof data === 'object' && data !== null ? (data as { cards?: unknown }).cards : undefined);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceChannel } from '@tilvaro/shared/device/deviceChannel';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { startChannel } from '@tilvaro/shared/startup/startChannel';
-import { settingsChannel } from '../servers/browserPreferences';
+import { settingsChannel } from '@tilvaro/shared/settings/settingsChannel';
 import { AppNavigator } from '../ui/navigation/appNavigator';
 import { serversChannel } from './coreBridge';
 import { homeTabLabels } from './HomeShellPlaceholder';

@@ -3,16 +3,19 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { CorvalinClient } from '../corvalin/corvalinClient';
 import { EmbyRequester } from '../emby/embyRequest';
 import { MediaServerHttp } from '../http/mediaServerHttp';
-import { copyArguments } from './callArguments';
+import { copyArguments, optionalText } from './callArguments';
 import { missingServerError, toChannelError } from './channelFailures';
 import type { SecureStore } from '../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { RevisionNotifier } from './revisionNotifier';
 import { SerialChain } from './serialChain';
 import { copyAccount, type ServerAccount } from './serverAccount';
+import { ServerAvatars } from './serverAvatars';
 import { serverCardOf, unreadableServerCard, type ServerCard } from './serverCard';
+import { serverCardStatus } from './serverCardStatus';
 import { dispatchServerMethod } from './serverMethods';
 import { fillBlankServerNames } from './serverNames';
+import { ServerStatusCache } from './serverStatusCache';
 import { setPlayedOnServer, type WriteBackResult } from './watchedWriteBack';
 
 /** What the core needs of the personal library: its first load and the user actions it records. */
@@ -25,7 +28,14 @@ export interface CorePersonalLibrary {
 export interface PortableCoreOptions {
   readonly secureStore: SecureStore;
   readonly personalLibrary?: CorePersonalLibrary;
+  /** The data folder the core was started with; without it (and without `avatarFolder`) card pictures stay in memory. */
+  readonly dataDir?: string;
+  /** A folder for the card pictures that the host names instead of the one under the data folder. */
+  readonly avatarFolder?: () => Promise<string | undefined>;
 }
+
+/** Carries one event of the core (a sign-in step, a cancelled request) to the app side. */
+export type CoreEventSink = (name: string, payload: Readonly<Record<string, unknown>>) => unknown;
 
 /** The record "open" keeps per form session; a new "open" makes a new record, so earlier work of the form is stale. */
 export interface FormSession {
@@ -33,10 +43,17 @@ export interface FormSession {
   readonly kind: string;
 }
 
+/** The "avatar" answer: the card picture's PNG bytes, which cannot travel on the bus as they are. */
+export interface AvatarAnswer {
+  readonly base64: string;
+}
+
+const isAnswerMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
 export const accountsUnavailableError = (): UserError => new UserError('accountsUnavailable', '无法读取账户资料，请确认本机安全存储可用后重试。');
 
 // Methods that need the server list only, not the personal library.
-const loadOnlyMethods = new Set(['avatar', 'catalog', 'refreshServerCards', 'serverCardEntered', 'browseEntry']);
+const loadOnlyMethods = new Set(['catalog', 'refreshServerCards', 'serverCardEntered', 'browseEntry']);
 
 const waitsForLoadOnly = (method: string, args: ReadonlyMap<string, unknown>): boolean =>
   loadOnlyMethods.has(method) ||
@@ -57,6 +74,10 @@ export class PortableCore {
   readonly presentationRevision = new RevisionNotifier();
   /** Raised by status findings and once the stored card state is loaded. */
   readonly statusRevision = new RevisionNotifier();
+  readonly statusCache: ServerStatusCache;
+  readonly avatars: ServerAvatars;
+  /** Installed by whoever carries the core's events to the app; events are dropped while it is absent. */
+  eventSink: CoreEventSink | undefined;
   readonly #personalLibrary: CorePersonalLibrary | undefined;
   readonly #servers = new Map<string, ServerAccount>();
   readonly #unreadable = new Map<string, SkippedAccount>();
@@ -77,6 +98,19 @@ export class PortableCore {
     this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount));
     this.requester = new EmbyRequester(this.http);
     this.#personalLibrary = options.personalLibrary;
+    this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
+    this.statusCache = new ServerStatusCache(this, (account, isCurrent, imageTag) => this.avatars.refreshUserPicture(account, isCurrent, imageTag));
+  }
+
+  /** Hands an event to the sink without waiting for it; a failing sink does not reach the sender. */
+  emitEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
+    const sink = this.eventSink;
+    if (sink === undefined) return;
+    try {
+      void Promise.resolve(sink(name, payload)).catch(() => undefined);
+    } catch {
+      // The sender has nothing to do about a sink that failed.
+    }
   }
 
   /** The finder client of Marsolet servers and of Emby servers with the extension, made on first use. */
@@ -148,12 +182,30 @@ export class PortableCore {
   async call(method: string, arg?: unknown): Promise<unknown> {
     const args = copyArguments(arg);
     try {
+      if (method === 'avatar') return await this.#avatar(args);
       if (waitsForLoadOnly(method, args)) await this.ensureServersLoaded();
       else await this.ensureReady();
-      return await dispatchServerMethod(this, method, args);
+      const answer = await dispatchServerMethod(this, method, args);
+      if (method === 'open' && isAnswerMap(answer) && typeof args.get('id') === 'string') {
+        return { ...answer, caption: serverCardStatus(this.statusCache, this.requireServer(optionalText(args, 'id'))).caption };
+      }
+      if (method === 'connect' && isAnswerMap(answer) && args.get('renameOnly') !== 'true') {
+        const saved = typeof answer.savedID === 'string' ? this.serverById(answer.savedID) : undefined;
+        if (saved !== undefined) this.statusCache.refresh(saved, { initial: true }).catch(() => undefined);
+      }
+      return answer;
     } catch (error) {
       throw toChannelError(error);
     }
+  }
+
+  /** A card picture as base64 text (`AvatarAnswer`), or null when its address no longer matches. */
+  async #avatar(args: ReadonlyMap<string, unknown>): Promise<AvatarAnswer | null> {
+    await this.ensureServersLoaded();
+    const account = this.#servers.get(optionalText(args, 'id'));
+    if (account === undefined || account.requiresAuthentication) return null;
+    const bytes = await this.avatars.avatarBytes(account, optionalText(args, 'avatar'));
+    return bytes === undefined ? null : { base64: Buffer.from(bytes).toString('base64') };
   }
 
   serverById(id: string): ServerAccount | undefined {
@@ -177,7 +229,9 @@ export class PortableCore {
 
   serverCards(): ServerCard[] {
     return [
-      ...this.servers().map((account) => serverCardOf(account, this.#navigationKey(account))),
+      ...this.servers().map((account) =>
+        serverCardOf(account, this.#navigationKey(account), serverCardStatus(this.statusCache, account), this.avatars.cache.cardFields(account)),
+      ),
       ...[...this.#unreadable.values()].map((record) => unreadableServerCard(record, this.#navigationKey(record))),
     ];
   }
@@ -227,11 +281,13 @@ export class PortableCore {
   /** Removes an account, or sets aside for good a stored record that could not be read. */
   removeServer(id: string): Promise<ServerCard[]> {
     return this.runSerialized(async () => {
-      if (!this.#unreadable.has(id)) this.requireServer(id);
+      const account = this.#unreadable.has(id) ? undefined : this.requireServer(id);
       await this.store.deleteSession(id);
       this.#unreadable.delete(id);
       const servers = new Map(this.#servers);
+      this.statusCache.forget(id);
       if (servers.delete(id)) this.replaceServers(servers);
+      if (account !== undefined) await this.avatars.forget(account);
       return this.serverCards();
     });
   }

@@ -1,9 +1,11 @@
+import type { AvatarCardFields } from '../artwork/serverAvatarCache';
 import type { SkippedAccount } from './mediaSessionStore';
 import type { ServerAccount } from './serverAccount';
+import type { ServerCardStatus } from './serverCardStatus';
 import { serverDisplayName } from './serverKind';
 
 /** One server as the servers page shows it. */
-export interface ServerCard {
+export interface ServerCard extends Partial<ServerCardStatus>, AvatarCardFields {
   readonly id: string;
   readonly protocol: string;
   readonly name: string;
@@ -15,11 +17,13 @@ export interface ServerCard {
   readonly unreadable?: true;
 }
 
-export const serverCardOf = (account: ServerAccount, navigationAccount: string): ServerCard => ({
+export const serverCardOf = (account: ServerAccount, navigationAccount: string, status: ServerCardStatus, avatar: AvatarCardFields): ServerCard => ({
   id: account.id,
   protocol: account.protocol,
   name: serverDisplayName(account.protocol, account.name),
   navigationAccount,
+  ...status,
+  ...avatar,
   hidden: account.hidden,
   requiresAuthentication: account.requiresAuthentication,
 });

@@ -4,7 +4,8 @@ import { connectInMemory } from '../bus/memoryBus';
 import { createMemorySecureStore } from '../platform/secureStore';
 import { PortableCore } from './portableCore';
 import { newServerAccount } from './serverAccount';
-import { broadcastServerListChanges, serverListChangedStream } from './serverListEvents';
+import { serverListChangedStream } from '@tilvaro/shared/servers/serverStreams';
+import { broadcastServerListChanges } from './serverListEvents';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));

@@ -1,7 +1,7 @@
 import type { ServerCard } from './serverCard';
 
 /** The stream on which the core sends its whole card list after every change of its server list. */
-export const serverListChangedStream = 'app.tilvaro/servers/serverListChanged';
+import { serverListChangedStream } from '@tilvaro/shared/servers/serverStreams';
 
 export interface ServerListChanged {
   readonly cards: readonly ServerCard[];

@@ -66,14 +66,14 @@ export const dispatchServerMethod = async (core: PortableCore, method: string, a
     case 'catalog':
       return core.serverCards();
     case 'refreshServerCards':
+      await core.statusCache.refreshAll();
+      return null;
+    case 'serverCardEntered':
+      await core.statusCache.refresh(core.requireServer(id), { onEnter: true });
+      return null;
     case 'stopScan':
     case 'cardTarget':
     case 'browseEntry':
-      return null;
-    case 'serverCardEntered':
-      core.requireServer(id);
-      return null;
-    case 'avatar':
       return null;
     case 'open':
       return openForm(core, session, id, args);

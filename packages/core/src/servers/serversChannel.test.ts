@@ -78,6 +78,7 @@ describe('servers channel', () => {
     const { call } = connect(createMemorySecureStore());
     await signIn(call, server, { username: 'mia', password: 'pw-mia' });
     const leo = await signIn(call, server, { username: 'leo', password: 'pw-leo' });
+    await call('refreshServerCards');
     expect(await call('open', { session: 's2', protocol: 'jellyfin', id: leo.savedID })).toEqual({
       name: 'Jellyfin 测试服务器 · 1',
       username: 'leo',
@@ -85,6 +86,7 @@ describe('servers channel', () => {
       address: '127.0.0.1/jf',
       port: String(server.port),
       needsReauthentication: 'false',
+      caption: 'Jellyfin 4.8.0.0 · 用户',
     });
     await expect(signIn(call, server, { id: leo.savedID, username: 'mia', password: 'pw-mia' })).rejects.toMatchObject({
       code: 'alreadyExists',

@@ -2,7 +2,9 @@ import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { invalidArgument, missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { JsonValue, PreferenceStore } from '../platform/preferenceStore';
 
-export const settingsChannel = 'app.tilvaro/settings';
+import { settingsChannel } from '@tilvaro/shared/settings/settingsChannel';
+
+export { settingsChannel };
 
 type PreferenceType = 'text' | 'bool';
 
