@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { discoveryTrendingCacheKey, isFrameKey, serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { decodeEntryFile, encodeEntryFile, mergeArtworkOwner, readOwner, type ArtworkCacheEntry } from './entryFile';
-import { ExclusiveQueue } from './exclusiveQueue';
+import { SerialQueue } from '../async/serialQueue';
 import { isMissingFileError } from './fileErrors';
 import { readLeadingBytes, sweepRemovedSource } from './sweepRemovedSource';
 import { trimCacheFolder } from './trimCacheFolder';
@@ -37,7 +37,7 @@ export class ArtworkDiskCache {
   readonly maxBytes: number;
   generation = 0;
   discoveryGeneration = 0;
-  #queue = new ExclusiveQueue();
+  #queue = new SerialQueue();
   #pendingDiscoveryWrite: Promise<void> | undefined;
   #frames = new Map<string, ArtworkCacheEntry>();
   #bytesSinceTrim = 0;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SecureStore } from '../platform/secureStore';
 import { FormatError } from './coreFailures';
-import { SerialChain } from './serialChain';
+import { SerialQueue } from '../async/serialQueue';
 import { accountFromJson, accountToJson, type ServerAccount } from './serverAccount';
 
 export const mediaSessionsGroup = 'app.tilvaro.mediaSessions';
@@ -25,7 +25,7 @@ export interface StoredAccounts {
 }
 
 // Every storage operation of every account store runs on this one chain.
-const storeQueue = new SerialChain();
+const storeQueue = new SerialQueue();
 
 const nowMicroseconds = (): number => Date.now() * 1000;
 

@@ -8,7 +8,7 @@ import { missingServerError, toChannelError } from './channelFailures';
 import type { SecureStore } from '../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { RevisionNotifier } from './revisionNotifier';
-import { SerialChain } from './serialChain';
+import { SerialQueue } from '../async/serialQueue';
 import { copyAccount, type ServerAccount } from './serverAccount';
 import { ServerAvatars } from './serverAvatars';
 import { serverCardOf, unreadableServerCard, type ServerCard } from './serverCard';
@@ -81,7 +81,7 @@ export class PortableCore {
   readonly #personalLibrary: CorePersonalLibrary | undefined;
   readonly #servers = new Map<string, ServerAccount>();
   readonly #unreadable = new Map<string, SkippedAccount>();
-  readonly #writeChain = new SerialChain();
+  readonly #writeChain = new SerialQueue();
   readonly #serverTasks = new Map<string, Promise<unknown>>();
   readonly #navigationKeys = new WeakMap<object, string>();
   #libraryPublications = 0;

@@ -1,8 +1,8 @@
 /**
- * Runs steps strictly one after another. A failed step reaches only its own caller and never
- * blocks the steps queued after it.
+ * Runs steps strictly one after another, in call order. A failed step reaches only its own caller
+ * and never blocks the steps queued after it.
  */
-export class SerialChain {
+export class SerialQueue {
   #tail: Promise<unknown> = Promise.resolve();
 
   run<T>(step: () => Promise<T> | T): Promise<T> {
