@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pinTimeZone } from './fixtures/pinnedTimeZone';
 import { nightHarbor } from './fixtures/nightHarbor';
 import { testAccount } from './fixtures/testAccounts';
 import type { ItemAccount } from './itemAccount';
@@ -9,15 +10,8 @@ import { embyFileInformation, embyItemVersions, embyMarkerFile } from './playabl
 
 const session = (extra: Partial<ItemAccount> = {}) => newItemSession(testAccount('jellyfin', extra));
 
-// Dates are shown in local time; pin a zone 8 hours east of UTC.
-const originalZone = process.env['TZ'];
-beforeAll(() => {
-  process.env['TZ'] = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (originalZone === undefined) delete process.env['TZ'];
-  else process.env['TZ'] = originalZone;
-});
+// A zone 8 hours east of UTC.
+pinTimeZone('Asia/Shanghai');
 
 describe('embyItemVersions', () => {
   it('lists both encodes in server order with their names, badges, tracks and hints', () => {

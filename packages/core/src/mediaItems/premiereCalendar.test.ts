@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pinTimeZone } from './fixtures/pinnedTimeZone';
 import { calendarEpisodeEntry, premiereCalendarFields } from './premiereCalendar';
 
-const originalZone = process.env['TZ'];
-beforeAll(() => {
-  process.env['TZ'] = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (originalZone === undefined) delete process.env['TZ'];
-  else process.env['TZ'] = originalZone;
-});
+pinTimeZone('Asia/Shanghai');
 
 // A fixed "today": Wednesday 10 January 2024, local time.
 const now = () => new Date(2024, 0, 10, 9, 30);
