@@ -8,4 +8,6 @@ export interface LibraryAccount extends LibraryKeyAccount {
   readonly username: string;
   /** The Emby server runs the Corvalin extension. */
   readonly corvalin?: boolean;
+  /** Ids of the libraries the user hid on this account. */
+  readonly hiddenLibraries?: readonly string[];
 }

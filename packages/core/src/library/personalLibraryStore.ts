@@ -1,11 +1,14 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { serverBaseUrlText, serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { applyItemActionChange, type ActionCurrencyCheck, type ItemAction } from './itemActions';
 import { resolveItemIdentity, type ItemFields, type ItemIdentity } from './itemIdentity';
 import type { LibraryAccount } from './libraryAccount';
 import { emptyLibraryDocument, libraryWorkingCopy, type PersonalLibraryDocument } from './libraryDocument';
 import { LibraryFilePersistence } from './libraryFilePersistence';
 import { LibraryHostPersistence } from './libraryHostPersistence';
+import { applyPlaylistActionChange, type PlaylistAction } from './playlistActions';
+import { orderedPlaylists, type PlaylistListing } from './playlists';
 import { buildLibraryIndex, type LibraryIndex } from './libraryIndex';
 import { encodeLibraryJson } from './libraryJson';
 import type { LibraryAdoption, LibraryPersistence } from './libraryPersistence';
@@ -145,6 +148,34 @@ export class PersonalLibraryStore {
 
   mutate(change: LibraryChange, options: { notifyWithoutWaiting?: boolean } = {}): Promise<void> {
     return this.enqueue(() => this.transaction(change, options.notifyWithoutWaiting ?? false));
+  }
+
+  /**
+   * Records one watched or favourite action of an item of `source` (none for module and TMDB items)
+   * as one change; the listener is told without being waited for.
+   */
+  applyItemAction(source: LibraryAccount | undefined, action: ItemAction, current?: ActionCurrencyCheck): Promise<void> {
+    return this.mutate((document) => applyItemActionChange(this, document, source, action, current), { notifyWithoutWaiting: true });
+  }
+
+  /** An episode's watched toggle ("episodeID", "watched") as an item action. */
+  setEpisodeWatched(source: LibraryAccount, args: ItemAction): Promise<void> {
+    return this.applyItemAction(source, { ...args, item: args.episodeID, type: 'episode', action: 'watched', value: args.watched });
+  }
+
+  /** Live playlists of the current document in their order; music ones only when asked for. */
+  orderedPlaylists(includeMusic: boolean): PlaylistListing[] {
+    return orderedPlaylists(this.currentDocument, includeMusic);
+  }
+
+  /** The folders a work can be added to. */
+  get videoPlaylists(): PlaylistListing[] {
+    return this.orderedPlaylists(false);
+  }
+
+  /** Creates, renames, deletes, hides or reorders user-made playlists, as one change. */
+  applyPlaylistAction(action: PlaylistAction): Promise<void> {
+    return this.mutate((document) => applyPlaylistActionChange(document, action));
   }
 
   /** Imports pulled history in one change; answers whether the last run of it wrote anything. */
