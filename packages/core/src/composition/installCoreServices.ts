@@ -1,5 +1,7 @@
 import { installArtworkService } from '../artwork/artworkService';
 import { appDirectories } from '../files/appDirectories';
+import { personalLibraryForCore } from '../library/coreLibraryLink';
+import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import type { CoreContext } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createFileSecureStore } from '../platform/secureStore';
@@ -17,7 +19,12 @@ import { startupInstaller } from '../startup/startupInstaller';
 export const installCoreServices = async (context: CoreContext): Promise<void> => {
   const directories = appDirectories(context.dataDir);
   const preferences = createFilePreferenceStore(directories.preferencesFile);
-  const core = new PortableCore({ secureStore: createFileSecureStore(directories.secureStore), dataDir: context.dataDir });
+  const library = PersonalLibraryStore.inFile(async () => directories.personalLibraryFile);
+  const core = new PortableCore({
+    secureStore: createFileSecureStore(directories.secureStore),
+    dataDir: context.dataDir,
+    personalLibrary: personalLibraryForCore(library),
+  });
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
   context.onStop(broadcastServerListChanges(context.bus, core));
