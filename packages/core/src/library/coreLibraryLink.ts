@@ -15,9 +15,13 @@ export const libraryAccountOf = (account: ServerAccount): LibraryAccount => ({
   hiddenLibraries: account.hiddenLibraries,
 });
 
-/** The personal library as the servers core calls it: its first load and the user actions it records. */
+/** The personal library as the servers core calls it. */
 export const personalLibraryForCore = (store: PersonalLibraryStore): CorePersonalLibrary => ({
   ensureLoaded: () => store.ensureLoaded(),
+  reload: () => store.reload(),
   applyItemAction: (account, args) => store.applyItemAction(libraryAccountOf(account), Object.fromEntries(args)),
   applyEpisodeWatched: (account, args) => store.setEpisodeWatched(libraryAccountOf(account), Object.fromEntries(args)),
+  collectionFolders: () => store.videoPlaylists,
+  changeCollection: (args) => store.applyPlaylistAction(Object.fromEntries(args)),
+  itemPersonalState: (account, item) => ({ ...store.itemPersonalState(libraryAccountOf(account), item) }),
 });

@@ -29,7 +29,14 @@ const nativeHost = (options: { conflictsFirst?: number } = {}) => {
       return reply();
     })
     .answerWith(personalLibraryChannel, 'displayStamp', () => `stamp-${version}`);
-  return { host, store: PersonalLibraryStore.onHost(host.corePeer), stored: () => document };
+  /** Another writer of the host's document, say the app's own pages. */
+  const writeElsewhere = (change: LibraryChange) => {
+    const next = structuredClone(document);
+    change(next);
+    document = next;
+    version += 1;
+  };
+  return { host, store: PersonalLibraryStore.onHost(host.corePeer), stored: () => document, writeElsewhere };
 };
 
 const addFavourite = (key: string): LibraryChange => (document) => {
@@ -52,6 +59,19 @@ describe('personal library store on a host', () => {
     await store.mutate(change);
     expect(change).toHaveBeenCalledTimes(3);
     expect(stored().favorites.w1).toBeDefined();
+  });
+
+  it('reloads what another writer stored, after the changes queued before it', async () => {
+    const { store, writeElsewhere } = nativeHost();
+    await store.ensureLoaded();
+    writeElsewhere(addFavourite('w2'));
+    const change = store.mutate(addFavourite('w1'));
+    await store.reload();
+    expect(Object.keys(store.document.favorites).sort()).toEqual(['w1', 'w2']);
+    await change;
+    writeElsewhere(addFavourite('w3'));
+    await store.reload();
+    expect(store.document.favorites.w3).toBeDefined();
   });
 
   it('fails loudly for a change the delta cannot carry', async () => {

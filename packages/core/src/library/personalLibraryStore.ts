@@ -3,6 +3,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { serverBaseUrlText, serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
 import { applyItemActionChange, type ActionCurrencyCheck, type ItemAction } from './itemActions';
 import { resolveItemIdentity, type ItemFields, type ItemIdentity } from './itemIdentity';
+import { personalStateOf, rememberShownItem, type ItemPersonalState } from './itemPersonalState';
 import type { LibraryAccount } from './libraryAccount';
 import { emptyLibraryDocument, libraryWorkingCopy, type PersonalLibraryDocument } from './libraryDocument';
 import { LibraryFilePersistence } from './libraryFilePersistence';
@@ -129,6 +130,28 @@ export class PersonalLibraryStore {
       throw error;
     });
     return this.loadFuture;
+  }
+
+  /**
+   * Completes once the document is as fresh as this store can make it: after the first load in
+   * file mode (this process is the only writer), after a pull queued behind every change on a host.
+   */
+  reload(): Promise<void> {
+    if (this.persistence.mode === 'file') return this.ensureLoaded();
+    return this.enqueue(async () => {
+      await this.ensureLoaded();
+      await this.pull();
+    });
+  }
+
+  /**
+   * The favourite, watched and resume facts of a shown item (`account` none for items without a
+   * source); the item is remembered so that a later action on it can resolve it without its page.
+   */
+  itemPersonalState(account: LibraryAccount | undefined, item: ItemFields): ItemPersonalState {
+    const identity = this.resolveItemIdentity(account, item);
+    rememberShownItem(this.rememberedItems, `${identity.scopeKey}:${identity.itemID}`, item);
+    return personalStateOf(this.currentDocument, this.index, identity);
   }
 
   /** Adopts the document the host holds when it is newer than the one remembered (host mode). */

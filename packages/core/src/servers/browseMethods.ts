@@ -7,6 +7,7 @@ import { apiSessionFor } from './apiSessions';
 import { optionalText, textForm, type CallArguments } from './callArguments';
 import { missingServerError, unsupportedError } from './channelFailures';
 import type { PortableCore } from './portableCore';
+import { forEachResultItem, showsPersonalState } from './resultPersonalState';
 import type { ServerAccount } from './serverAccount';
 
 const staleCalendarError = (): UserError => new UserError('stale', '日历来源已变更');
@@ -55,6 +56,11 @@ const browse = async (core: PortableCore, args: CallArguments): Promise<BrowsePa
   const request = browseRequestFrom(args);
   if (request.get('view') === 'episodeCalendar' && account.protocol === 'emby') return episodeCalendar(core, account, args, request);
   const answer = await browseServer(core, account, request);
+  const library = core.personalLibrary;
+  if (library !== undefined && showsPersonalState(account, answer, request.get('view'))) {
+    await library.reload();
+    forEachResultItem(library, answer, account);
+  }
   if (core.serverById(account.id) !== account) throw invalidCatalogError();
   return answer;
 };

@@ -9,6 +9,18 @@ afterEach(() => {
   for (const core of cores.splice(0)) core.close();
 });
 
+/** A personal library that does nothing, with the given parts in its place. */
+const stubLibrary = (parts: Partial<CorePersonalLibrary>): CorePersonalLibrary => ({
+  ensureLoaded: async () => undefined,
+  reload: async () => undefined,
+  applyItemAction: async () => undefined,
+  applyEpisodeWatched: async () => undefined,
+  collectionFolders: () => [],
+  changeCollection: async () => undefined,
+  itemPersonalState: () => ({}),
+  ...parts,
+});
+
 const newCore = (personalLibrary?: CorePersonalLibrary) => {
   const core = new PortableCore({ secureStore: createMemorySecureStore(), ...(personalLibrary === undefined ? {} : { personalLibrary }) });
   cores.push(core);
@@ -18,14 +30,12 @@ const newCore = (personalLibrary?: CorePersonalLibrary) => {
 describe('PortableCore', () => {
   it('answers listing methods before the personal library loads, and loads it again after a failure', async () => {
     let loads = 0;
-    const library: CorePersonalLibrary = {
+    const library = stubLibrary({
       ensureLoaded: async () => {
         loads += 1;
         if (loads === 1) throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
       },
-      applyItemAction: async () => undefined,
-      applyEpisodeWatched: async () => undefined,
-    };
+    });
     const core = newCore(library);
     expect(await core.call('catalog')).toEqual([]);
     expect(loads).toBe(0);
@@ -40,7 +50,7 @@ describe('PortableCore', () => {
     ['malformed data', new SyntaxError('Unexpected token'), { code: 'invalidData', message: '地址或服务器返回的数据无效' }],
     ['an argument error', new TypeError('"id" must be a text'), { name: 'TypeError' }],
   ])('maps %s', async (_case, failure, expected) => {
-    const core = newCore({ ensureLoaded: async () => undefined, applyItemAction: async () => Promise.reject(failure), applyEpisodeWatched: async () => undefined });
+    const core = newCore(stubLibrary({ applyItemAction: async () => Promise.reject(failure) }));
     const account = newServerAccount({ id: 'a', name: '', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'https://nas' });
     await core.ensureReady();
     core.replaceServers(new Map([[account.id, account]]));

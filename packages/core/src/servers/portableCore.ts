@@ -18,11 +18,25 @@ import { fillBlankServerNames } from './serverNames';
 import { ServerStatusCache } from './serverStatusCache';
 import { setPlayedOnServer, type WriteBackResult } from './watchedWriteBack';
 
-/** What the core needs of the personal library: its first load and the user actions it records. */
+/** A favourites folder as the pages list it: its "local:playlist:" key and its name. */
+export interface CollectionFolder {
+  readonly id: string;
+  readonly name: unknown;
+}
+
+/** What the core needs of the personal library: its loads, the user's actions and the state it shows on items. */
 export interface CorePersonalLibrary {
   ensureLoaded(): Promise<void>;
+  /** Completes once the library is as fresh as it can be made before it is read. */
+  reload(): Promise<void>;
   applyItemAction(account: ServerAccount, args: ReadonlyMap<string, unknown>): Promise<unknown>;
   applyEpisodeWatched(account: ServerAccount, args: ReadonlyMap<string, unknown>): Promise<unknown>;
+  /** The folders a work can be added to, in their order. */
+  collectionFolders(): readonly CollectionFolder[];
+  /** Creates, renames, deletes, hides or reorders a favourites folder ("action" and its keys). */
+  changeCollection(args: ReadonlyMap<string, unknown>): Promise<unknown>;
+  /** The favourite, watched and resume facts to merge into a shown item of the account. */
+  itemPersonalState(account: ServerAccount, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
 }
 
 export interface PortableCoreOptions {

@@ -1,9 +1,10 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountFormFields, marsoletFormFields, smbFormFields, splitServerAddress, webdavFormFields } from './addressFields';
-import { optionalText, requiredText, textForm, type CallArguments } from './callArguments';
+import { optionalText, requiredText, type CallArguments } from './callArguments';
 import { dispatchBrowseMethod } from './browseMethods';
 import { unsupportedError } from './channelFailures';
 import { connectServer } from './connectServer';
+import { collectionAction, collectionFolders, userAction } from './libraryMethods';
 import type { PortableCore } from './portableCore';
 import type { ServerAccount } from './serverAccount';
 import { isCoreServerKind } from './serverKind';
@@ -33,28 +34,6 @@ const openForm = (core: PortableCore, session: string, id: string, args: CallArg
   if (account !== undefined && account.protocol !== kind) throw unsupportedError();
   core.formSessions.set(session, { editedId: account?.id, kind });
   return account === undefined ? null : editFields(account);
-};
-
-/** Records a watched, favourite or collection action and writes watched state back to the server in the background. */
-const userAction = async (core: PortableCore, method: string, id: string, args: CallArguments): Promise<{ localPlayed: boolean } | null> => {
-  const account = core.requireServer(id);
-  const episodeWatched = method === 'episodeWatched';
-  const library = core.personalLibrary;
-  if (library !== undefined) await (episodeWatched ? library.applyEpisodeWatched(account, args) : library.applyItemAction(account, args));
-  const watchedAction = episodeWatched || args.get('action') === 'watched';
-  core.publishServerChange(new Set([watchedAction ? 'history' : 'collections']), true);
-  if (!watchedAction) return null;
-  const itemId = requiredText(args, episodeWatched ? 'episodeID' : 'item');
-  const watched = textForm(args.get(episodeWatched ? 'watched' : 'value')) === 'true';
-  const type = args.get('type');
-  const written = episodeWatched || type === 'episode' || type === 'movie' || args.get('posterWatched') === true;
-  const catalogue = textForm(args.get('catalogue')) === 'true';
-  const metadataOnly = textForm(args.get('metadataOnly')) === 'true' && (args.get('version') ?? null) === null;
-  if (written && !catalogue && !metadataOnly) {
-    // Same account and item: one after another, so quick toggles reach the server in order.
-    void core.queueServerTask(JSON.stringify([account.id, itemId]), () => core.setPlayedOnServer(account, itemId, watched));
-  }
-  return { localPlayed: watched };
 };
 
 /** Runs one servers-channel method after the start steps of the call. */
@@ -101,6 +80,10 @@ export const dispatchServerMethod = async (core: PortableCore, method: string, a
     case 'detailUserAction':
     case 'episodeWatched':
       return userAction(core, method, id, args);
+    case 'detailCollectionFolders':
+      return collectionFolders(core);
+    case 'collectionAction':
+      return collectionAction(core, args);
     default:
       return dispatchBrowseMethod(core, method, args);
   }
