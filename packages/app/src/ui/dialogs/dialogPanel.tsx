@@ -4,7 +4,7 @@
  * title sizes, corners and surface of the dialog's kind. Taps on its own background close it.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { isTelevision, textScaleOf } from '@tilvaro/shared/ui/layoutContext';
+import { isHandheld, isTelevision, textScaleOf } from '@tilvaro/shared/ui/layoutContext';
 import { layoutUnitOf, pageMetricsOf, referenceCanvasSizeOf } from '@tilvaro/shared/ui/screenMetrics';
 import { adaptiveFontSize } from '@tilvaro/shared/ui/textSizes';
 import type { TvDialogKindName } from '@tilvaro/shared/ui/appEnumerations';
@@ -42,6 +42,7 @@ const kindGap = (kind: TvDialogKindName, sectionGap: number | undefined): number
 export interface DialogPanelProps {
   kind: TvDialogKindName;
   title?: string;
+  /** Title size of the kinds without one of their own; a menu given none uses 28. */
   titleSize?: number;
   content: ReactNode;
   titleAction?: ReactNode;
@@ -76,7 +77,7 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
     if (confirmationKinds.has(kind)) return dialogTextStyle(layout, canvas, 18).fontSize;
     if (kind === 'musicMenu') return 27;
     if (kind === 'settingsMenu') return adaptiveFontSize(layout, 16) * (tv ? 1.6946160635481025 : 2);
-    if (kind === 'menu') return 28;
+    if (kind === 'menu') return props.titleSize ?? 28;
     return props.titleSize ?? 25.899280575539567;
   })();
   const settingsFamily = ((): string => {
@@ -91,7 +92,8 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
   const titleInset =
     props.titleActionIsIconOnly && tv ? (p: number): number => Math.max(0, layoutUnitOf(layout) * (canvas?.textFactor ?? 1) - p) : (): number => 0;
   const movesBottomPadding = framed && !props.footer;
-  const showTitle = props.title !== undefined && !(menuKinds.has(kind) && !tv);
+  // Phones and tablets name the menu's subject elsewhere; desktops and televisions title it.
+  const showTitle = props.title !== undefined && !(menuKinds.has(kind) && isHandheld(layout));
   const gap = kindGap(kind, props.spacing?.sectionGap);
 
   const defaultText = framed

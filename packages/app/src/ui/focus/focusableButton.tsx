@@ -11,6 +11,7 @@ import { useTheme } from '../theme/themeScope';
 import { useHighContrast, withOpacity } from '../theme/colors';
 import { separatorColor } from '../theme/separatorColor';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { themedTextStyle } from '../text/themedTextStyle';
 import { useDialogCanvas } from '../dialogs/dialogCanvas';
 import { isActivationKey } from '../dialogs/backKeys';
 import { playButtonColors } from './playButtonColors';
@@ -36,6 +37,8 @@ export interface FocusableButtonProps {
   fontSize?: number;
   fontFamily?: string;
   dialogText?: boolean;
+  /** Take the text style from the ambient theme instead of the kit's sizes. */
+  themedText?: boolean;
   foregroundColor?: string;
   focusedForegroundColor?: string;
   /** Marks a control whose focus move sounds as a large one. */
@@ -113,6 +116,7 @@ const ButtonBody = (props: FocusableButtonProps & { readOnlyFocused: boolean }):
 
   const textStyle = ((): CSSProperties => {
     if (props.large) return { fontWeight: 400, fontFamily: cssOfTextStyle(appTextStyleFor(14)).fontFamily };
+    if (props.themedText) return cssOfTextStyle(themedTextStyle(layout, props.fontFamily, props.fontSize));
     const size =
       props.fontSize ??
       (props.dialogText ? (canvas ? canvas.textFactor * adaptiveFontSize(layout, 14) : textSizeRampOf(layout).body) : defaultFontSize);

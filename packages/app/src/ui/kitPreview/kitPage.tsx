@@ -17,6 +17,7 @@ import { FormActionButton } from '../controls/formActionButton';
 import { QrStatusTile } from '../controls/qrStatusTile';
 import { useTheme } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { CaptionSamples } from './captionSamples';
 import { IconGrid } from './iconGrid';
 import { kitLog } from './kitLog';
 
@@ -174,6 +175,7 @@ export const KitPage = (): ReactNode => {
           <QrStatusTile testId="refresh" size={tv ? 146 : 120} onPressed={() => kitLog('qr', 'refresh')} caption={<span style={{ fontSize: 12 }}>点击刷新</span>} />
         </>,
       )}
+      <CaptionSamples />
       <IconGrid />
     </main>
   );

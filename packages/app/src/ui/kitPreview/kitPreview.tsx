@@ -9,6 +9,7 @@ import { PageRoute } from '../navigation/pageRoute';
 import { PopupTracker } from '../dialogs/popupTracker';
 import { PopupScope } from '../dialogs/popupScope';
 import { LastPointerDownScope } from '../menus/lastPointerDown';
+import { HandheldSelectionMenuScope } from '../menus/handheldSelectionMenu';
 import { DesktopKeyGuard } from '../focus/desktopKeyGuard';
 import { installDirectionalFocus } from '../focus/directionalFocus';
 import { installTvFocusSounds } from '../focus/focusMoveSounds';
@@ -51,11 +52,13 @@ const KitRoot = (): ReactNode => {
       <ThemeScope theme={theme}>
         <PopupScope tracker={tracker}>
           <LastPointerDownScope>
-            <KeyboardRoot>
-              <div style={{ position: 'fixed', inset: 0, background: theme.pageBackground }}>
-                <NavigatorView navigator={navigator} root />
-              </div>
-            </KeyboardRoot>
+            <HandheldSelectionMenuScope>
+              <KeyboardRoot>
+                <div style={{ position: 'fixed', inset: 0, background: theme.pageBackground }}>
+                  <NavigatorView navigator={navigator} root />
+                </div>
+              </KeyboardRoot>
+            </HandheldSelectionMenuScope>
           </LastPointerDownScope>
         </PopupScope>
       </ThemeScope>

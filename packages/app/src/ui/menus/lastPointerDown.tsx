@@ -1,6 +1,7 @@
 /**
  * Remembers where the last pointer went down, so menus open there on non-television devices.
- * Any key press forgets it: a menu opened from the keyboard anchors at the focused control.
+ * A pointer up keeps it (the action the tap opens still reads it); a cancelled pointer or any key
+ * event forgets it, so a menu opened from the keyboard anchors at the focused control.
  */
 import { useEffect, type ReactNode } from 'react';
 
@@ -13,14 +14,15 @@ export const LastPointerDownScope = ({ children }: { children?: ReactNode }): Re
     const down = (event: PointerEvent): void => {
       lastPointerDown = { x: event.clientX, y: event.clientY };
     };
-    const key = (): void => {
+    const forget = (): void => {
       lastPointerDown = undefined;
     };
+    const forgetting = ['pointercancel', 'keydown', 'keyup'] as const;
     window.addEventListener('pointerdown', down, true);
-    window.addEventListener('keydown', key, true);
+    for (const name of forgetting) window.addEventListener(name, forget, true);
     return () => {
       window.removeEventListener('pointerdown', down, true);
-      window.removeEventListener('keydown', key, true);
+      for (const name of forgetting) window.removeEventListener(name, forget, true);
       lastPointerDown = undefined;
     };
   }, []);

@@ -105,3 +105,9 @@ export const ExtraInsetsScope = ({ insets, children }: { insets: Insets; childre
   const value = useStableContext(insetsEqual(outer.extraInsets, insets) ? outer : { ...outer, extraInsets: insets });
   return <LayoutContextScope.Provider value={value}>{children}</LayoutContextScope.Provider>;
 };
+
+/** A subtree that sees `value` in place of the enclosing context (a view that took some insets). */
+export const LayoutContextOverride = ({ value, children }: { value: LayoutContext; children?: ReactNode }): ReactNode => {
+  const stable = useStableContext(value);
+  return <LayoutContextScope.Provider value={stable}>{children}</LayoutContextScope.Provider>;
+};

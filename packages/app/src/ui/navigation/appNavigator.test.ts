@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppNavigator, type RouteObserver } from './appNavigator';
 import { AppRoute } from './appRoute';
 import { PageRoute } from './pageRoute';
+import { AppDialogRoute } from '../dialogs/appDialogRoute';
 
 class RecordingRoute extends AppRoute {
   readonly events: string[] = [];
@@ -77,5 +78,18 @@ describe('app navigator', () => {
     navigator.removeRoute(c);
     navigator.pop();
     expect(seen).toEqual(['push a over undefined', 'push b over a', 'replace b by c', 'push d over c', 'remove c', 'pop d to a']);
+  });
+
+  it('removes a typed dialog from under the top route: it resolves empty and leaves at once', async () => {
+    const navigator = new AppNavigator();
+    const dialog = new AppDialogRoute<string>({ kind: 'menu', barrierColor: 'transparent', barrierLabel: '关闭弹窗', pageBuilder: () => null, transitionDuration: 50, isBlocking: false });
+    navigator.push(new PageRoute(() => null));
+    const answer = navigator.push(dialog);
+    const top = new PageRoute(() => null);
+    navigator.push(top);
+    navigator.removeRoute(dialog);
+    expect(await answer).toBeUndefined();
+    expect(navigator.top).toBe(top);
+    expect(navigator.mountedRoutes).not.toContain(dialog);
   });
 });

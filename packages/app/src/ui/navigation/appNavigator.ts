@@ -79,7 +79,9 @@ export class AppNavigator {
     if (this.top === route) this.pop(result);
   }
 
-  removeRoute(route: AppRoute): void {
+  /** Takes a route out wherever it stands, without an exit transition; it resolves with no result. */
+  removeRoute<T>(removed: AppRoute<T>): void {
+    const route = removed as AppRoute;
     const index = this.#routes.indexOf(route);
     if (index < 0) return;
     this.#routes.splice(index, 1);

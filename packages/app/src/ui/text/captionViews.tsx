@@ -5,9 +5,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { baselinePlacement } from '@tilvaro/shared/ui/cjkText';
 import { truncateToDisplayWidth } from '@tilvaro/shared/ui/captionText';
-import { contentInsetsOf, layoutUnitOf } from '@tilvaro/shared/ui/screenMetrics';
+import { layoutUnitOf } from '@tilvaro/shared/ui/screenMetrics';
 import { textSizeRampOf } from '@tilvaro/shared/ui/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
+import { ScrollArea } from '../metrics/scrollArea';
 import type { Brightness } from '../theme/appTheme';
 import { useBrightness } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle, measureTextLine, type TextStyle } from './appTextStyle';
@@ -56,7 +57,6 @@ const secondaryTextColor = (brightness: Brightness): string => (brightness === '
 export const CentredNote = ({ text, onTap }: { text: string; onTap?: () => void }): ReactNode => {
   const layout = useLayoutContext();
   const brightness = useBrightness();
-  const insets = contentInsetsOf(layout, layoutUnitOf(layout));
   const style = cssOfTextStyle(appTextStyleFor(textSizeRampOf(layout).caption, { color: secondaryTextColor(brightness) }));
   const note = onTap ? (
     <button type="button" onClick={onTap} style={{ ...style, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', textAlign: 'center' }}>
@@ -65,5 +65,9 @@ export const CentredNote = ({ text, onTap }: { text: string; onTap?: () => void 
   ) : (
     <span style={{ ...style, textAlign: 'center' }}>{text}</span>
   );
-  return <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: `0 ${insets.right}px 0 ${insets.left}px` }}>{note}</div>;
+  return (
+    <ScrollArea axis="horizontal" extent={layoutUnitOf(layout)}>
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>{note}</div>
+    </ScrollArea>
+  );
 };

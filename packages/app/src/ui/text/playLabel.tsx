@@ -1,0 +1,30 @@
+/**
+ * The label row of play buttons: an optional leading control, the action's title and, when there
+ * is one, a secondary text (the progress, or details joined by " · ") in tabular figures.
+ */
+import type { ReactNode } from 'react';
+import { textSizeRampOf } from '@tilvaro/shared/ui/textSizes';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { appTextStyleFor, cssOfTextStyle } from './appTextStyle';
+import { ScaleDownBox } from './scaleDownBox';
+
+export interface PlayLabelProps {
+  title: string;
+  secondary: string;
+  color: string;
+  scale: number;
+  leading?: ReactNode;
+}
+
+export const PlayLabel = ({ title, secondary, color, scale, leading }: PlayLabelProps): ReactNode => {
+  const size = textSizeRampOf(useLayoutContext()).body;
+  return (
+    <ScaleDownBox>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 7.08125 * scale, whiteSpace: 'nowrap' }}>
+        {leading}
+        <span style={cssOfTextStyle(appTextStyleFor(size, { weight: 500, color }))}>{title}</span>
+        {secondary === '' ? null : <span style={cssOfTextStyle(appTextStyleFor(size, { color, tabular: true }))}>{secondary}</span>}
+      </div>
+    </ScaleDownBox>
+  );
+};
