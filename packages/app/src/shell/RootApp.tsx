@@ -10,6 +10,7 @@ import type { PopupTracker } from '../ui/dialogs/popupTracker';
 import { DesktopKeyGuard } from '../ui/focus/desktopKeyGuard';
 import { installDirectionalFocus } from '../ui/focus/directionalFocus';
 import { installTvFocusSounds } from '../ui/focus/focusMoveSounds';
+import { HandheldSelectionMenuScope } from '../ui/menus/handheldSelectionMenu';
 import { LastPointerDownScope } from '../ui/menus/lastPointerDown';
 import type { AppNavigator } from '../ui/navigation/appNavigator';
 import { NavigatorView } from '../ui/navigation/navigatorView';
@@ -81,9 +82,11 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
           <PopupScope tracker={popups}>
             <OverlayContextPublisher holder={overlay} navigator={navigator} />
             <KeyHandling deviceKind={deviceKind}>
-              <div style={{ position: 'fixed', inset: 0, background: theme.pageBackground, fontFamily: theme.fontFamily }}>
-                <NavigatorView navigator={navigator} root />
-              </div>
+              <HandheldSelectionMenuScope>
+                <div style={{ position: 'fixed', inset: 0, background: theme.pageBackground, fontFamily: theme.fontFamily }}>
+                  <NavigatorView navigator={navigator} root />
+                </div>
+              </HandheldSelectionMenuScope>
             </KeyHandling>
           </PopupScope>
         </ThemeScope>

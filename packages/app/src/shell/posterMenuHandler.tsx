@@ -9,7 +9,6 @@ import type { PresentingContext } from '../ui/dialogs/presentingContext';
 import { FocusableButton } from '../ui/focus/focusableButton';
 import { AssetIcon } from '../ui/icons/assetIcon';
 import { useLayoutContext } from '../ui/metrics/layoutScope';
-import type { AppRoute } from '../ui/navigation/appRoute';
 import { useTheme } from '../ui/theme/themeScope';
 import type { OverlayContextHolder } from './overlayContext';
 import { readErrorText, readPosterMenuRequest, type PosterMenuRequest } from './posterMenuRequest';
@@ -76,7 +75,7 @@ export class PosterMenuHandler {
     if (from === undefined) return null;
     if (method === 'close') {
       const open = this.#open;
-      if (open !== undefined && open.id === (arg ?? undefined) && isActive(open.route)) from.rootNavigator.removeRoute(open.route as unknown as AppRoute);
+      if (open !== undefined && open.id === (arg ?? undefined) && isActive(open.route)) from.rootNavigator.removeRoute(open.route);
       return null;
     }
     if (method === 'error') {
