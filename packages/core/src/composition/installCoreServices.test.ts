@@ -1,0 +1,64 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { serverListChangedStream } from '@tilvaro/shared/servers/serverStreams';
+import { startChannel, startMethods } from '@tilvaro/shared/startup/startChannel';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { startCore, type RunningCore } from '../host/startCore';
+import { serversChannel } from '../servers/serversChannel';
+import { connectNodeBus } from '../testing/nodeBusClient';
+import { installCoreServices } from './installCoreServices';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const runningCore = async (dataDir: string): Promise<{ core: RunningCore; peer: BusPeer }> => {
+  const appDir = await mkdtemp(join(tmpdir(), 'tilvaro-app-'));
+  await writeFile(join(appDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+  const core = await startCore({ dataDir, appDir, port: 0, television: false, install: [installCoreServices] });
+  const peer = await connectNodeBus(new URL(core.url).origin, core.token);
+  cleanups.push(() => rm(appDir, { recursive: true, force: true }), () => core.stop(), () => peer.close());
+  return { core, peer };
+};
+
+describe('the composed core over its WebSocket', () => {
+  it('starts, signs in to a server, records a watched mark in the library and writes it back, and keeps it all across a restart', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-data-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const server = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'b1c2d3e4f5a60718293a4b5c6d7e8f90', name: 'ann', password: 'pw-ann' }] });
+    cleanups.push(() => server.close());
+
+    const first = await runningCore(dataDir);
+    await first.peer.call(startChannel, startMethods.ensureReady);
+    const listChanges: unknown[] = [];
+    first.peer.on(serverListChangedStream, (data) => listChanges.push(data));
+    await first.peer.call(serversChannel, 'open', { session: 'form', protocol: 'emby' });
+    const { savedID } = (await first.peer.call(serversChannel, 'connect', {
+      session: 'form',
+      address: server.address,
+      scheme: 'http',
+      name: '',
+      username: 'ann',
+      password: 'pw-ann',
+    })) as { savedID: string };
+    expect(listChanges.length).toBeGreaterThan(0);
+
+    await first.peer.call(serversChannel, 'detailUserAction', { id: savedID, item: '1045', type: 'movie', action: 'watched', value: true });
+    await expect.poll(() => server.requests.some((request) => request.method === 'POST' && request.url.includes('/PlayedItems/1045'))).toBe(true);
+    await first.core.stop();
+
+    const libraryFile = (await readdir(join(dataDir, 'support'), { recursive: true })).find((name) => name.endsWith('library.json'));
+    expect(libraryFile).toBeDefined();
+    expect(await readFile(join(dataDir, 'support', libraryFile ?? ''), 'utf8')).toMatch(/^\{"schemaVersion":1,"revision":\d+,.*"1045"/);
+    const sealed = await readdir(join(dataDir, 'secure'));
+    for (const name of sealed) expect(await readFile(join(dataDir, 'secure', name), 'utf8')).not.toContain('pw-ann');
+
+    const second = await runningCore(dataDir);
+    await second.peer.call(startChannel, startMethods.ensureReady);
+    expect(await second.peer.call(serversChannel, 'catalog')).toEqual([expect.objectContaining({ id: savedID, protocol: 'emby' })]);
+  });
+});
