@@ -77,7 +77,7 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
   const theme = themeFor(useAppearance(settings));
   const device = (
     <DeviceScope kind={deviceKind}>
-      <SettingsScope controller={settings}>
+      <SettingsScope value={settings}>
         <ThemeScope theme={theme}>
           <PopupScope tracker={popups}>
             <OverlayContextPublisher holder={overlay} navigator={navigator} />
@@ -96,8 +96,8 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
   return (
     // Outermost, so that a menu opened by any press anchors where the pointer went down.
     <LastPointerDownScope>
-      <CoreBridgeScope bridge={bridge}>
-        <ServerStoreScope store={servers}>
+      <CoreBridgeScope value={bridge}>
+        <ServerStoreScope value={servers}>
           <ReduceMotionScope reduceMotion={notifiers.reduceMotion} television={deviceKind === 'television'}>
             {notifiers.phoneSafeTop ? <SafeTopInsetScope phoneSafeTop={notifiers.phoneSafeTop}>{device}</SafeTopInsetScope> : device}
           </ReduceMotionScope>
