@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import { UserError } from '@tilvaro/shared/errors/userError';
 
 type Callback = () => void;
@@ -19,8 +20,8 @@ export class DeadlineScope {
   readonly sharedRequests = new Map<string, Promise<unknown>>();
   readonly #now: () => number;
   readonly #startedAt: number;
-  #cancelled = false;
-  #callbacks = new Set<Callback>();
+  /** The scope's cancellation is a one-shot token of its own. */
+  readonly #cancellation = new CancelToken();
   #detachFromOuter: () => void;
 
   /** A scope made inside another is cancelled with it. */
@@ -36,35 +37,25 @@ export class DeadlineScope {
   }
 
   get isCancelled(): boolean {
-    return this.#cancelled;
+    return this.#cancellation.isCancelled;
   }
 
   /** The time left, at most `cap`; fails once the scope is cancelled or its budget is used up. */
   remaining(cap: number): number {
     const left = this.budget - (this.#now() - this.#startedAt);
-    if (this.#cancelled || left <= 0) throw deadlineEnded();
+    if (this.#cancellation.isCancelled || left <= 0) throw deadlineEnded();
     return Math.min(left, cap);
   }
 
   /** Registers a callback for the cancel; on a cancelled scope it runs at once. Returns its remover. */
   onCancel(callback: Callback): () => void {
-    if (this.#cancelled) {
-      callback();
-    } else {
-      this.#callbacks.add(callback);
-    }
-    return () => {
-      this.#callbacks.delete(callback);
-    };
+    return this.#cancellation.onCancel(callback);
   }
 
   cancel(): void {
-    if (this.#cancelled) return;
-    this.#cancelled = true;
+    if (this.#cancellation.isCancelled) return;
     this.#detachFromOuter();
-    const callbacks = [...this.#callbacks];
-    this.#callbacks.clear();
-    for (const callback of callbacks) callback();
+    this.#cancellation.cancel();
   }
 }
 
