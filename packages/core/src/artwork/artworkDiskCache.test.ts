@@ -66,6 +66,15 @@ describe('writes and clearing', () => {
     expect(await cache.hasFile(imageKey)).toBe(false);
   });
 
+  it('finishes the writes queued before closing and drops those begun earlier but queued after', async () => {
+    const generation = cache.generation;
+    const queued = cache.put(imageKey, entry('kept'), generation);
+    const closed = cache.close();
+    await cache.put(frameKey, entry('late'), generation);
+    await Promise.all([queued, closed]);
+    expect(await readdir(directory)).toEqual([imageKey]);
+  });
+
   it.each([0, 1, 2, 4, 8, 16])('leaves neither an entry nor a temporary file when clear runs %i turns into a put', async (turns) => {
     const generation = cache.generation;
     const put = cache.put(imageKey, entry('x'.repeat(1_000_000)), generation);

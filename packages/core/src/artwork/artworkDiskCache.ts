@@ -66,6 +66,17 @@ export class ArtworkDiskCache {
     return this.#pendingDiscoveryWrite;
   }
 
+  /**
+   * Lets the writes already queued finish, then moves the generations on so writes started before
+   * this call are dropped: nothing touches the folder once the returned promise settles.
+   */
+  close(): Promise<void> {
+    return this.runExclusive(() => {
+      this.generation += 1;
+      this.discoveryGeneration += 1;
+    });
+  }
+
   runExclusive<T>(action: () => Promise<T> | T): Promise<T> {
     return this.#queue.run(action);
   }

@@ -136,6 +136,14 @@ export class ArtworkLoader {
       });
   }
 
+  /** Stops the running fetches and waits until the disk store has finished its last write. */
+  async close(): Promise<void> {
+    for (const fetch of this.#fetches.values()) fetch.token.cancel();
+    this.#fetches.clear();
+    const cache = this.#diskCache ?? (await this.#pendingOpen?.catch(() => undefined));
+    await cache?.close();
+  }
+
   async clearAll(): Promise<void> {
     this.#freshness.clear();
     for (const fetch of this.#fetches.values()) fetch.token.cancel();

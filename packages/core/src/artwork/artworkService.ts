@@ -90,6 +90,7 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
   context.onStop(async () => {
     removeChannel();
     removeRoute();
+    await loader.close();
     await dispatcher.close();
   });
   return { loader, urls };
