@@ -25,6 +25,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     dataDir: context.dataDir,
     personalLibrary: personalLibraryForCore(library),
   });
+  // Clean-ups run in reverse: the library closes last, after the core's own writes into it.
+  context.onStop(() => library.close());
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
   context.onStop(broadcastServerListChanges(context.bus, core));

@@ -124,6 +124,12 @@ export class PersonalLibraryStore {
     return run;
   }
 
+  /** Lets the queued changes finish, then releases the file or host link. */
+  async close(): Promise<void> {
+    await this.enqueue(() => undefined);
+    await this.persistence.close();
+  }
+
   ensureLoaded(): Promise<void> {
     this.loadFuture ??= this.load().catch((error: unknown) => {
       this.loadFuture = undefined;

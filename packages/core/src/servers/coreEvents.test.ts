@@ -30,15 +30,15 @@ describe('core events', () => {
     await core.call('catalog');
     expect(received).toEqual(peers.map(() => [{ name: 'plexPin', payload: { session: 's1', attempt: '2' } }]));
     peers.forEach((peer) => peer.close());
-    core.close();
+    await core.close();
   });
 
-  it('keeps a failing sink away from the sender', () => {
+  it('keeps a failing sink away from the sender', async () => {
     const core = new PortableCore({ secureStore: createMemorySecureStore() });
     for (const sink of [() => { throw new Error('gone'); }, () => Promise.reject(new Error('gone'))]) {
       core.eventSink = sink;
       expect(() => core.emitEvent('x', {})).not.toThrow();
     }
-    core.close();
+    await core.close();
   });
 });

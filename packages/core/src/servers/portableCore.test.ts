@@ -5,8 +5,8 @@ import { PortableCore, type CorePersonalLibrary } from './portableCore';
 import { newServerAccount } from './serverAccount';
 
 const cores: PortableCore[] = [];
-afterEach(() => {
-  for (const core of cores.splice(0)) core.close();
+afterEach(async () => {
+  await Promise.all(cores.splice(0).map((core) => core.close()));
 });
 
 /** A personal library that does nothing, with the given parts in its place. */
@@ -55,6 +55,19 @@ describe('PortableCore', () => {
     await core.ensureReady();
     core.replaceServers(new Map([[account.id, account]]));
     await expect(core.call('detailUserAction', { id: 'a', action: 'favorite' })).rejects.toMatchObject(expected);
+  });
+
+  it('closes only after the registry writes and server tasks queued before it have finished', async () => {
+    const core = newCore();
+    const finished: string[] = [];
+    const later = (name: string) => async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      finished.push(name);
+    };
+    void core.runSerialized(later('registry'));
+    void core.queueServerTask('write-back', later('task'));
+    await core.close();
+    expect(finished.sort()).toEqual(['registry', 'task']);
   });
 
   it('publishes library changes without moving the registry revision, and restores the changed areas after a failing listener', async () => {

@@ -134,9 +134,11 @@ export class PortableCore {
   }
 
   /** Cuts every connection of the core's clients; later requests fail with "closed". */
-  close(): void {
+  /** Ends the network work at once, then waits for the registry writes and server tasks already queued. */
+  async close(): Promise<void> {
     this.http.close();
     this.#corvalin?.close();
+    await Promise.all([this.runSerialized(async () => undefined), ...this.#serverTasks.values()]);
   }
 
   get isActive(): boolean {

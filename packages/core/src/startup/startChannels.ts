@@ -64,7 +64,7 @@ const startHandler = (services: StartServices): ChannelHandler => async (method,
     }
     case startMethods.applyPendingRestore:
       await runStep('restoreFailed', '无法应用待恢复的配置。', () => backup.applyPendingRestore());
-      preferences.remove(retiredMpvConfirmationKey).catch(() => undefined);
+      await preferences.remove(retiredMpvConfirmationKey).catch(() => undefined);
       return null;
     case startMethods.restoreDownloads:
       // A television keeps no downloads, whatever the caller believes.
