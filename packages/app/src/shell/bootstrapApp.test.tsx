@@ -6,7 +6,7 @@ import { startChannel } from '@tilvaro/shared/startup/startChannel';
 import { settingsChannel } from '@tilvaro/shared/settings/settingsChannel';
 import { AppNavigator } from '../ui/navigation/appNavigator';
 import { serversChannel } from './coreBridge';
-import { homeTabLabels } from './HomeShellPlaceholder';
+import { dockTabLabels } from './home/homeShellState';
 import { launchBootstrap } from './launchBootstrap';
 import { posterMenuChannel } from './posterMenuHandler';
 import { bootstrapRoot, rootServices } from './rootTestKit';
@@ -33,7 +33,7 @@ describe('bootstrapApp', () => {
     expect(peer.log).toEqual(['isTelevision', 'phoneSafeTop', 'reduceMotion', 'catalog', 'read']);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);
     expect([...peer.handlers.keys()].sort()).toEqual([deviceChannel, posterMenuChannel].sort());
-    expect(homeTabs().map((tab) => tab.textContent)).toEqual([...homeTabLabels]);
+    expect(homeTabs().map((tab) => tab.textContent)).toEqual([...dockTabLabels]);
     expect(document.activeElement).toBe(homeTabs()[0]);
     await expect(services.servers.startFuture).resolves.toBeUndefined();
     expect(notifiers.launchHero?.reference).toBeUndefined();

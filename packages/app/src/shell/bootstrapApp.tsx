@@ -11,7 +11,7 @@ import { ValueNotifier } from '../ui/scopes/valueNotifier';
 import { installAppFont } from '../ui/theme/appFont';
 import type { CoreBridge } from './coreBridge';
 import { deviceChannelHandler } from './deviceChannelHandler';
-import { HomeShellPlaceholder } from './HomeShellPlaceholder';
+import { HomeShell } from './home/HomeShell';
 import { emptyLastHeroStore, LaunchHero, type LastHeroStore } from './launchHero';
 import { loadReduceMotion } from './loadReduceMotion';
 import { OverlayContextHolder } from './overlayContext';
@@ -94,7 +94,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   const servers = services.servers ?? new ServerStore();
   // The cores of a native host would feed the store through its events instead; the start is always in-process.
   if (inProcess) raiseAfterFirstFrame(servers.start(peer), services.reportUncaught ?? throwUncaught);
-  if (navigator.routes.length === 0) navigator.push(new PageRoute(() => <HomeShellPlaceholder />));
+  if (navigator.routes.length === 0) navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={notifiers.shortcutsSuppressed} />));
   navigator.addObserver(popups);
   installAppFont();
   ui.render(

@@ -6,6 +6,8 @@ export class ShellNotifiers {
   readonly television = new ValueNotifier(false);
   /** Whether the television's on-screen input method is showing. */
   readonly tvImeVisible = new ValueNotifier(false);
+  /** While true, the pages' key shortcuts (the home shell's Escape among them) are ignored. */
+  readonly shortcutsSuppressed = new ValueNotifier(false);
   /** The phone's safe top inset in physical pixels; exists only on a handheld. */
   phoneSafeTop: ValueNotifier<number> | undefined;
   /** The reduce-motion setting, false until loaded. */

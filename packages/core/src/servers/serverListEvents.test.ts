@@ -7,8 +7,10 @@ import { newServerAccount } from './serverAccount';
 import { serverListChangedStream } from '@tilvaro/shared/servers/serverStreams';
 import { broadcastServerListChanges } from './serverListEvents';
 
-const cleanups: (() => void)[] = [];
-afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
 
 const account = newServerAccount({ id: 'a', name: '家里', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'https://nas' });
 
@@ -20,7 +22,7 @@ const setup = () => {
   cleanups.push(() => {
     stop();
     peer.close();
-    core.close();
+    return core.close();
   });
   const received: unknown[] = [];
   let arrived: (() => void) | undefined;
@@ -46,7 +48,8 @@ describe('server list broadcast', () => {
     await core.setHidden('a', true);
     await next;
     next = nextEvent();
-    core.publishServerChange(new Set(['status']));
+    // The home shell's call when the local downloads card comes or goes.
+    await core.call('publishServerChange', { areas: 'servers' });
     await next;
     next = nextEvent();
     core.markCardStateLoaded();

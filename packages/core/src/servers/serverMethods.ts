@@ -47,6 +47,10 @@ export const dispatchServerMethod = async (core: PortableCore, method: string, a
     case 'refreshServerCards':
       await core.statusCache.refreshAll();
       return null;
+    case 'publishServerChange':
+      // The home shell asks for this when the local downloads card comes or goes from the list.
+      core.publishServerChange(new Set(requiredText(args, 'areas').split(',').filter((area) => area !== '')));
+      return null;
     case 'serverCardEntered':
       await core.statusCache.refresh(core.requireServer(id), { onEnter: true });
       return null;

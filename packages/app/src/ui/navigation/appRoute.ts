@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { ValueNotifier } from '../scopes/valueNotifier';
 import type { AppNavigator } from './appNavigator';
+import { SavedStates } from './savedStates';
 
 export type RouteStatus = 'idle' | 'entering' | 'shown' | 'exiting' | 'disposed';
 
@@ -21,6 +22,8 @@ export abstract class AppRoute<T = unknown> {
   /** 0 while entering or after popping, 1 while shown; views animate towards it. */
   readonly animation = new ValueNotifier(0);
   readonly status = new ValueNotifier<RouteStatus>('idle');
+  /** The view states its pages keep while the route lives. */
+  readonly savedStates = new SavedStates();
 
   readonly popped: Promise<T | undefined>;
   readonly completed: Promise<void>;

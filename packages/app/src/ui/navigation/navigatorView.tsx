@@ -8,6 +8,7 @@ import { useNotifier } from '../scopes/valueNotifier';
 import { afterNextFrame } from '../frames/afterFrame';
 import type { AppNavigator } from './appNavigator';
 import type { AppRoute } from './appRoute';
+import type { SavedStates } from './savedStates';
 
 interface RouteScopeValue {
   readonly route: AppRoute | undefined;
@@ -18,6 +19,8 @@ const RouteScope = createContext<RouteScopeValue>({ route: undefined, navigator:
 const RootNavigatorScope = createContext<AppNavigator | undefined>(undefined);
 
 export const useRoute = (): AppRoute | undefined => useContext(RouteScope).route;
+/** The saved states of the asking view's route; none outside a route, where pages neither keep nor read any. */
+export const useSavedStates = (): SavedStates | undefined => useRoute()?.savedStates;
 /** The navigator the asking view's route sits on. */
 export const useNavigator = (): AppNavigator | undefined => useContext(RouteScope).navigator;
 export const useRootNavigator = (): AppNavigator | undefined => useContext(RootNavigatorScope);
