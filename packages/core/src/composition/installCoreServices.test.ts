@@ -26,7 +26,7 @@ const runningCore = async (dataDir: string): Promise<{ core: RunningCore; peer: 
 };
 
 describe('the composed core over its WebSocket', () => {
-  it('starts, signs in to a server, records a watched mark in the library and writes it back, and keeps it all across a restart', async () => {
+  it('starts, signs in to a server, records a watched mark in the library and writes it back, and keeps it all (stored pages too) across a restart', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-data-'));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
     const server = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'b1c2d3e4f5a60718293a4b5c6d7e8f90', name: 'ann', password: 'pw-ann' }] });
@@ -46,6 +46,11 @@ describe('the composed core over its WebSocket', () => {
       password: 'pw-ann',
     })) as { savedID: string };
     expect(listChanges.length).toBeGreaterThan(0);
+    const viewRequests = () => server.requests.filter((request) => request.url.includes('/Views')).length;
+    const libraries = (peer: BusPeer) => peer.call(serversChannel, 'browse', { id: savedID, view: 'libraries' });
+    const listed = await libraries(first.peer);
+    expect(await libraries(first.peer)).toEqual(listed);
+    expect(viewRequests()).toBe(1);
 
     await first.peer.call(serversChannel, 'detailUserAction', { id: savedID, item: '1045', type: 'movie', action: 'watched', value: true });
     await expect.poll(() => server.requests.some((request) => request.method === 'POST' && request.url.includes('/PlayedItems/1045'))).toBe(true);
@@ -60,5 +65,7 @@ describe('the composed core over its WebSocket', () => {
     const second = await runningCore(dataDir);
     await second.peer.call(startChannel, startMethods.ensureReady);
     expect(await second.peer.call(serversChannel, 'catalog')).toEqual([expect.objectContaining({ id: savedID, protocol: 'emby' })]);
+    expect(await libraries(second.peer)).toEqual(listed);
+    expect(viewRequests()).toBe(1);
   });
 });

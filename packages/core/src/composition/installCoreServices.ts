@@ -33,5 +33,6 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(broadcastCoreEvents(context.bus, core));
   context.onStop(installSettingsChannel(context.bus, preferences));
   await startupInstaller({ core, preferences })(context);
-  installArtworkService(context, { fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options) });
+  const artwork = installArtworkService(context, { fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options) });
+  core.artworkCache = () => artwork.loader.fileCache();
 };

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { CorvalinClient } from '../corvalin/corvalinClient';
 import { EmbyRequester } from '../emby/embyRequest';
 import { MediaServerHttp } from '../http/mediaServerHttp';
@@ -11,6 +12,7 @@ import { RevisionNotifier } from './revisionNotifier';
 import { SerialQueue } from '../async/serialQueue';
 import { copyAccount, type ServerAccount } from './serverAccount';
 import { ServerAvatars } from './serverAvatars';
+import { ServerPageCache } from './serverPageCache';
 import { serverCardOf, unreadableServerCard, type ServerCard } from './serverCard';
 import { serverCardStatus } from './serverCardStatus';
 import { dispatchServerMethod } from './serverMethods';
@@ -92,6 +94,10 @@ export class PortableCore {
   readonly avatars: ServerAvatars;
   /** Installed by whoever carries the core's events to the app; events are dropped while it is absent. */
   eventSink: CoreEventSink | undefined;
+  /** Installed by the artwork pipeline, whose disk store also keeps the server pages; without it pages are not stored. */
+  artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
+  /** The server pages, kept on disk for ten minutes and shared while they load. */
+  readonly pageCache = new ServerPageCache({ isCurrent: (account) => this.isCurrent(account), artworkCache: async () => this.artworkCache?.() });
   readonly #personalLibrary: CorePersonalLibrary | undefined;
   readonly #servers = new Map<string, ServerAccount>();
   readonly #unreadable = new Map<string, SkippedAccount>();
