@@ -86,7 +86,7 @@ describe('the server page cache', () => {
     ['the hidden flag', { hidden: true }],
   ])('stores pages under another key once %s changes', (_case, change) => {
     const key = ['browse', 'libraries'];
-    expect(pageCacheKey(copyAccount(account, change), key)).not.toBe(pageCacheKey(account, key));
+    expect(pageCacheKey({ ...account, ...change }, key)).not.toBe(pageCacheKey(account, key));
   });
 
   it('keys hidden libraries by their set, not their order', () => {
@@ -96,7 +96,7 @@ describe('the server page cache', () => {
 
   it('refuses the page of an account replaced while it loaded, and of one no longer current', async () => {
     const slow = cache.load(account, ['browse', 'libraries'], async () => {
-      current = new Set([copyAccount(account, { accessToken: 'token-2' })]);
+      current = new Set([{ ...account, accessToken: 'token-2' }]);
       return page('late');
     });
     await expect(slow).rejects.toMatchObject({ code: 'stale', message: '媒体库账号已变更' });
