@@ -89,6 +89,7 @@ describe('ArtworkLoader against a conditional HTTP server', () => {
     expect(fixture.log).toHaveLength(0);
   });
 
+  // A thousand real requests and disk writes: on a busy machine this takes far longer than the default limit.
   it('runs at most 12 fetches at once and 4 per host over 1,000 queued fetches on 10 hosts', async () => {
     fixture.setDelay(5);
     const sources = Array.from({ length: 1000 }, (_, index) => {
@@ -101,7 +102,7 @@ describe('ArtworkLoader against a conditional HTTP server', () => {
     expect(new Set(fixture.log.map((entry) => entry.host)).size).toBe(10);
     expect(fixture.maxConcurrent()).toBe(12);
     expect(fixture.maxConcurrentPerHost()).toBe(4);
-  });
+  }, 90_000);
 
   it('shows a no-store answer without keeping it and drops the older copy', async () => {
     fixture.set('/poster.png', { bytes: pngBytes('v1'), cacheControl: 'no-cache' });

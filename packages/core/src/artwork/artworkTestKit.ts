@@ -44,7 +44,7 @@ export const createLoaderKit = async (overrides: Partial<ArtworkLoaderOptions['f
     directory,
     loadAll,
     dispose: async () => {
-      await cache.runExclusive(() => undefined);
+      await loader.close();
       await dispatcher.close();
       if (existing === undefined) await rm(directory, { recursive: true, force: true });
     },
