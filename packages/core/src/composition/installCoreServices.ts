@@ -1,4 +1,5 @@
 import { installArtworkService } from '../artwork/artworkService';
+import { logBusFailure } from '../bus/busLog';
 import { appDirectories } from '../files/appDirectories';
 import { personalLibraryForCore } from '../library/coreLibraryLink';
 import { PersonalLibraryStore } from '../library/personalLibraryStore';
@@ -8,6 +9,7 @@ import { createFileSecureStore } from '../platform/secureStore';
 import { broadcastCoreEvents } from '../servers/coreEvents';
 import { PortableCore } from '../servers/portableCore';
 import { broadcastServerListChanges } from '../servers/serverListEvents';
+import { loadCardState } from '../servers/loadCardState';
 import { installServersChannel } from '../servers/serversChannel';
 import { installSettingsChannel } from '../settings/settingsChannel';
 import { startupInstaller } from '../startup/startupInstaller';
@@ -33,6 +35,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(broadcastCoreEvents(context.bus, core));
   context.onStop(installSettingsChannel(context.bus, preferences));
   await startupInstaller({ core, preferences })(context);
+  const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
+  context.onStop(() => cardState);
   const artwork = installArtworkService(context, { fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options) });
   core.artworkCache = () => artwork.loader.fileCache();
 };

@@ -40,6 +40,16 @@ describe('file preference store', () => {
     ).toEqual([true, 3, undefined, 1.5, '客厅', ['a', 'b'], 'kept', undefined]);
   });
 
+  it('answers a reader of its loaded copy that follows later writes', async () => {
+    const store = createFilePreferenceStore(path);
+    await store.set('before', 1);
+    const read = await createFilePreferenceStore(path).loadedCopy();
+    expect(read('before')).toBe(1);
+    const own = await store.loadedCopy();
+    await store.set('after', 'x');
+    expect([own('before'), own('after'), own('missing')]).toEqual([1, 'x', undefined]);
+  });
+
   it.each([
     ['malformed JSON', '{"a": '],
     ['a document that is not an object', '[1, 2]'],

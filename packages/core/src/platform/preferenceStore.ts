@@ -16,6 +16,8 @@ export interface PreferenceStore {
   getDouble(key: string): Promise<number | undefined>;
   getText(key: string): Promise<string | undefined>;
   getTextList(key: string): Promise<string[] | undefined>;
+  /** Loads the document once and answers a reader of its current copy, for callers that cannot wait. */
+  loadedCopy(): Promise<(key: string) => JsonValue | undefined>;
 }
 
 export const preferencesUnavailable = (): UserError => new UserError('preferencesUnavailable', '偏好设置文件无法读取，原文件已保留，未做任何改动。');
@@ -78,5 +80,9 @@ export const createFilePreferenceStore = (path: string): PreferenceStore => {
     getDouble: typed((value): value is number => typeof value === 'number'),
     getText: typed((value): value is string => typeof value === 'string'),
     getTextList: typed(isTextList),
+    loadedCopy: async () => {
+      await load();
+      return (key) => values?.get(key);
+    },
   };
 };

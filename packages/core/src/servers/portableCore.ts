@@ -307,7 +307,7 @@ export class PortableCore {
       await this.store.deleteSession(id);
       this.#unreadable.delete(id);
       const servers = new Map(this.#servers);
-      this.statusCache.forget(id);
+      await this.statusCache.forget(id);
       if (servers.delete(id)) this.replaceServers(servers);
       if (account !== undefined) await this.avatars.forget(account);
       return this.serverCards();

@@ -9,7 +9,9 @@ import { serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
 import { startEmbyFixture, type EmbyFixture, type FixtureUser } from '@tilvaro/test-servers/emby/embyFixture';
 import { BusServer } from '../bus/busServer';
 import { connectInMemory } from '../bus/memoryBus';
+import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createMemorySecureStore, type SecureStore } from '../platform/secureStore';
+import { loadCardState } from './loadCardState';
 import { PortableCore } from './portableCore';
 import { installServersChannel, serversChannel } from './serversChannel';
 
@@ -69,7 +71,7 @@ const connect = (secureStore: SecureStore, dataDir?: string) => {
   const peer = connectInMemory(bus);
   cleanups.push(() => {
     peer.close();
-    core.close();
+    return core.close();
   });
   const call = (method: string, arg?: unknown): Promise<unknown> => peer.call(serversChannel, method, arg);
   return { core, call };
@@ -183,5 +185,27 @@ describe('server cards over the servers channel', () => {
     expect(await storedOfMia()).toHaveLength(1);
     await restarted.call('remove', { id: mia });
     expect(await storedOfMia()).toEqual([]);
+  });
+
+  it('shows the figures saved at the last run before any probe, for the same account state only, and forgets them with the server', async () => {
+    const server = await serverWithPictures();
+    const secure = createMemorySecureStore();
+    const preferencesFile = join(await dataFolder(), 'preferences.json');
+    const first = connect(secure);
+    await loadCardState(first.core, createFilePreferenceStore(preferencesFile));
+    const mia = await signIn(first.call, server.address, 'mia', 'pw-mia');
+    await first.call('refreshServerCards');
+    await server.close();
+
+    const restarted = connect(secure);
+    const preferences = createFilePreferenceStore(preferencesFile);
+    expect(await card(restarted.call, mia)).toMatchObject({ statusIndicator: '待连接', caption: '管理员' });
+    await loadCardState(restarted.core, preferences);
+    expect(await card(restarted.call, mia)).toMatchObject({ statusIndicator: '进入', caption: 'Jellyfin 4.8.0.0 · 管理员', download: true });
+    const saved = JSON.parse(String(await preferences.get(`tilvaro.serverCard.v1.${mia}`))) as { fields: Record<string, unknown> };
+    expect(saved.fields).toMatchObject({ version: '4.8.0.0', admin: true, connectionIndicator: '进入' });
+
+    await restarted.call('remove', { id: mia });
+    expect(await preferences.get(`tilvaro.serverCard.v1.${mia}`)).toBeUndefined();
   });
 });

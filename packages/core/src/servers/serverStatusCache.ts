@@ -1,5 +1,6 @@
 import type { EmbyRequester } from '../emby/embyRequest';
 import { probeEmbyServer, type StatusValue } from './embyStatusProbe';
+import { cardStateKey, encodeCardState, readCardState, type CardStatePreferences } from './persistedCardState';
 import type { RevisionNotifier } from './revisionNotifier';
 import type { ServerAccount } from './serverAccount';
 import { serverAccountFingerprint } from './serverFingerprint';
@@ -52,6 +53,11 @@ export class ServerStatusCache {
   readonly #statusText = new Map<string, string>();
   readonly #fields = new Map<string, Map<string, StatusValue>>();
   #refreshAllRun: Promise<void> | undefined;
+  /**
+   * Where the cards' status fields are kept across starts; set by the card-state start step. Until
+   * then fields are neither read from nor written to it.
+   */
+  preferences: CardStatePreferences | undefined;
 
   constructor(core: StatusCore, refreshAvatar: AvatarRefresh) {
     this.#core = core;
@@ -63,9 +69,19 @@ export class ServerStatusCache {
     return this.#statusText.get(statusKey(account));
   }
 
-  /** The status fields of this account state (a fresh empty map when nothing is known). */
+  /** The status fields of this account state: with a preference store, first read from what was saved. */
   statusFields(account: ServerAccount): ReadonlyMap<string, StatusValue> {
-    return this.#fields.get(statusKey(account)) ?? new Map();
+    return this.#fieldsOf(account) ?? new Map();
+  }
+
+  #fieldsOf(account: ServerAccount): Map<string, StatusValue> | undefined {
+    const key = statusKey(account);
+    let fields = this.#fields.get(key);
+    if (fields === undefined && this.preferences !== undefined) {
+      fields = readCardState(this.preferences.read(cardStateKey(account.id)), serverAccountFingerprint(account));
+      this.#fields.set(key, fields);
+    }
+    return fields;
   }
 
   refresh(account: ServerAccount, flags: RefreshFlags = {}): Promise<void> {
@@ -111,13 +127,14 @@ export class ServerStatusCache {
     return this.#refreshAllRun;
   }
 
-  /** Drops everything known of a removed server; probes still running for it can no longer write. */
-  forget(id: string): void {
+  /** Drops everything known of a removed server, saved fields too; probes still running for it can no longer write. */
+  async forget(id: string): Promise<void> {
     this.#generation.set(id, (this.#generation.get(id) ?? 0) + 1);
     this.#lastFullProbe.delete(id);
     for (const map of [this.#statusText, this.#fields]) {
       for (const key of [...map.keys()]) if ((JSON.parse(key) as string[])[0] === id) map.delete(key);
     }
+    await this.preferences?.remove(cardStateKey(id)).catch(() => undefined);
   }
 
   #probeKey(account: ServerAccount): string {
@@ -142,13 +159,15 @@ export class ServerStatusCache {
       this.#statusText.set(key, verdict);
       if (connectionVerdicts.has(verdict)) findings.fields.set('connectionIndicator', verdict);
     }
-    const stored = this.#fields.get(key) ?? new Map<string, StatusValue>();
+    const stored = this.#fieldsOf(account) ?? new Map<string, StatusValue>();
     const changed = [...findings.fields].some(([field, value]) => !stored.has(field) || stored.get(field) !== value);
     if (changed) {
       for (const [field, value] of findings.fields) stored.set(field, value);
       this.#fields.set(key, stored);
     }
     if (changed || this.#statusText.get(key) !== previousText) this.#core.statusRevision.raise();
+    // A card that shows old figures is better than a failed probe: a failed save is dropped.
+    if (changed) await this.preferences?.write(cardStateKey(account.id), encodeCardState(serverAccountFingerprint(account), stored)).catch(() => undefined);
     // Without a fresh user record, an old picture tag is only worth fetching right after sign-in.
     if (!findings.policyAnswered && (account.avatarTag === undefined || !initial)) return;
     await this.#refreshAvatar(account, isCurrent, findings.policyAnswered ? findings.imageTag : account.avatarTag);
