@@ -2,8 +2,8 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { artworkCacheKey } from '@tilvaro/core/artwork/artworkSource';
-import { installArtworkService, type ArtworkService } from '@tilvaro/core/artwork/artworkService';
+import { artworkCacheKey } from '@tilvaro/core/services/artwork/artworkSource';
+import { installArtworkService, type ArtworkService } from '@tilvaro/core/composition/installArtworkService';
 import { startCore } from '@tilvaro/core/host/startCore';
 import { startArtworkFixtureServer } from '@tilvaro/test-servers/artwork/artworkFixtureServer';
 

@@ -4,12 +4,12 @@ import { closeSync, fsyncSync, mkdtempSync, openSync, readFileSync, rmSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { libraryMutation } from '../packages/core/src/library/entryStamps';
-import { emptyLibraryDocument } from '../packages/core/src/library/libraryDocument';
-import { appDirectories } from '../packages/core/src/files/appDirectories';
-import { writeAtomically } from '../packages/core/src/library/libraryFile';
-import { encodeLibraryJson, libraryByteLimit } from '../packages/core/src/library/libraryJson';
-import { PersonalLibraryStore } from '../packages/core/src/library/personalLibraryStore';
+import { libraryMutation } from '../packages/core/src/services/library/entryStamps';
+import { emptyLibraryDocument } from '../packages/core/src/services/library/libraryDocument';
+import { appDirectories } from '../packages/core/src/platform/files/appDirectories';
+import { writeAtomically } from '../packages/core/src/services/library/libraryFile';
+import { encodeLibraryJson, libraryByteLimit } from '../packages/core/src/services/library/libraryJson';
+import { PersonalLibraryStore } from '../packages/core/src/services/library/personalLibraryStore';
 
 const targetBytes = libraryByteLimit - 2 * 1024 * 1024;
 

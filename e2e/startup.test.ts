@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
-import { MediaSessionStore } from '@tilvaro/core/servers/mediaSessionStore';
-import { newServerAccount } from '@tilvaro/core/servers/serverAccount';
+import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
+import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { launchChromium } from './support/chromium';
 import { startCoreAsUser } from './support/startedCore';
 

@@ -22,7 +22,7 @@ if (!existsSync(builtPage) || Math.max(...appSources.map(newestChange)) > statSy
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const core = spawn(process.execPath, ['--import', 'tsx', join(root, 'packages', 'core', 'src', 'host', 'cli.ts'), '--app', join(appDir, 'dist'), ...process.argv.slice(2)], {
+const core = spawn(process.execPath, ['--import', 'tsx', join(root, 'packages', 'core', 'src', 'composition', 'cli.ts'), '--app', join(appDir, 'dist'), ...process.argv.slice(2)], {
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => core.kill(signal));

@@ -2,18 +2,18 @@ import { createRoot } from 'react-dom/client';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { connectBrowserBus } from './bus/browserBus';
-import { AppStarter } from './shell/appStarter';
-import { CoreActiveMark } from './shell/coreActiveMark';
-import { CoreBridge } from './shell/coreBridge';
-import { EntryPageListeners } from './shell/entryPageListeners';
-import { HostChannels } from './shell/hostChannels';
-import { launchBootstrap } from './shell/launchBootstrap';
-import { ModulePlaylistSession } from './shell/modulePlaylistSession';
-import { PlayResultStream } from './shell/playResultStream';
+import { AppStarter } from './shell/startup/appStarter';
+import { CoreActiveMark } from './bus/coreActiveMark';
+import { CoreBridge } from './bus/coreBridge';
+import { EntryPageListeners } from './bus/entryPageListeners';
+import { HostChannels } from './bus/hostChannels';
+import { launchBootstrap } from './shell/startup/launchBootstrap';
+import { ModulePlaylistSession } from './bus/modulePlaylistSession';
+import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/shellNotifiers';
-import { startApp } from './shell/startApp';
-import { startPhaseTexts } from './shell/startFailure';
-import { StartErrorScreen } from './shell/StartErrorScreen';
+import { startApp } from './shell/startup/startApp';
+import { startPhaseTexts } from './shell/startup/startFailure';
+import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
 const main = async (): Promise<void> => {

@@ -3,7 +3,7 @@ import { AppNavigator } from '../ui/navigation/appNavigator';
 import { PageRoute } from '../ui/navigation/pageRoute';
 import { ValueNotifier } from '../ui/scopes/valueNotifier';
 import { deviceChannelHandler } from './deviceChannelHandler';
-import { ScriptedPeer } from './scriptedPeer';
+import { ScriptedPeer } from '../bus/testing/scriptedPeer';
 import { ShellNotifiers } from './shellNotifiers';
 
 const setup = (handheld: boolean) => {

@@ -1,5 +1,5 @@
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
-import { readDeviceHostCall } from '@tilvaro/shared/device/deviceChannel';
+import { readDeviceHostCall } from '@tilvaro/shared/contracts/device';
 import type { AppNavigator } from '../ui/navigation/appNavigator';
 import type { ShellNotifiers } from './shellNotifiers';
 

@@ -1,6 +1,6 @@
-import type { AnswerMap } from './answerType';
-import type { CoreBridge } from './coreBridge';
-import type { EntryPageListener } from './entryPageListeners';
+import type { AnswerMap } from '../bus/answerType';
+import type { CoreBridge } from '../bus/coreBridge';
+import type { EntryPageListener } from '../bus/entryPageListeners';
 
 /** Opens an entry page whose later pages go to `listener` until the visit closes; a failed call leaves no registration. */
 export const openEntryPage = async (

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deviceChannel } from '@tilvaro/shared/device/deviceChannel';
-import { startChannel } from '@tilvaro/shared/startup/startChannel';
+import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import { startChannel } from '@tilvaro/shared/contracts/start';
 import { OverlayContextHolder } from './overlayContext';
 import { posterMenuChannel, PosterMenuHandler } from './posterMenuHandler';
-import { bootstrapRoot } from './rootTestKit';
-import { ScriptedPeer } from './scriptedPeer';
+import { bootstrapRoot } from './testing/rootTestKit';
+import { ScriptedPeer } from '../bus/testing/scriptedPeer';
 
 afterEach(cleanup);
 

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { serverListChangedStream } from '@tilvaro/shared/servers/serverStreams';
-import { startChannel, startMethods } from '@tilvaro/shared/startup/startChannel';
+import { serverListChangedStream } from '@tilvaro/shared/contracts/servers';
+import { startChannel, startMethods } from '@tilvaro/shared/contracts/start';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { startCore, type RunningCore } from '../host/startCore';
-import { serversChannel } from '../servers/serversChannel';
+import { serversChannel } from '../channels/servers/serversChannel';
 import { connectNodeBus } from '../testing/nodeBusClient';
 import { installCoreServices } from './installCoreServices';
 

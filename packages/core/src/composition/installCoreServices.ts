@@ -1,18 +1,18 @@
-import { installArtworkService } from '../artwork/artworkService';
-import { logBusFailure } from '../bus/busLog';
-import { appDirectories } from '../files/appDirectories';
-import { personalLibraryForCore } from '../library/coreLibraryLink';
-import { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { installArtworkService } from './installArtworkService';
+import { logBusFailure } from '../platform/bus/busLog';
+import { appDirectories } from '../platform/files/appDirectories';
+import { personalLibraryForCore } from '../services/library/coreLibraryLink';
+import { PersonalLibraryStore } from '../services/library/personalLibraryStore';
 import type { CoreContext } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createFileSecureStore } from '../platform/secureStore';
-import { broadcastCoreEvents } from '../servers/coreEvents';
-import { PortableCore } from '../servers/portableCore';
-import { broadcastServerListChanges } from '../servers/serverListEvents';
-import { loadCardState } from '../servers/loadCardState';
-import { installServersChannel } from '../servers/serversChannel';
-import { installSettingsChannel } from '../settings/settingsChannel';
-import { startupInstaller } from '../startup/startupInstaller';
+import { broadcastCoreEvents } from '../services/servers/coreEvents';
+import { PortableCore } from '../services/servers/portableCore';
+import { broadcastServerListChanges } from '../services/servers/serverListEvents';
+import { loadCardState } from '../services/servers/loadCardState';
+import { installServersChannel } from '../channels/servers/serversChannel';
+import { installSettingsChannel } from '../channels/settingsChannel';
+import { startupInstaller } from './startupInstaller';
 
 /**
  * The composition root of the running core: makes the long-lived services once, over the data

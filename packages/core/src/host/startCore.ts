@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
-import { BusServer } from '../bus/busServer';
-import { logBusFailure } from '../bus/busLog';
+import { BusServer } from '../platform/bus/busServer';
+import { logBusFailure } from '../platform/bus/busLog';
 import { startHostServer, type LoopbackHost } from './hostServer';
 
 export interface CoreOptions {

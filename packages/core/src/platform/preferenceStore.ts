@@ -1,7 +1,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { writeFileAtomic } from '../files/atomicFile';
+import { writeFileAtomic } from './files/atomicFile';
 import { GroupQueue } from './groupQueue';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

@@ -3,7 +3,7 @@ import { mkdir, readFile, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { invalidArgument } from '@tilvaro/shared/errors/busErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { writeFileAtomic } from '../files/atomicFile';
+import { writeFileAtomic } from './files/atomicFile';
 import { GroupQueue } from './groupQueue';
 
 /** Secrets (access tokens, passwords) kept per group, each group in one sealed record. */

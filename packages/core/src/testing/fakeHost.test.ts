@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { BusServer } from '../bus/busServer';
+import { BusServer } from '../platform/bus/busServer';
 import { FakeHost } from './fakeHost';
 
 describe('FakeHost', () => {

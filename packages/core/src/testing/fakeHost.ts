@@ -1,8 +1,8 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { UserError } from '@tilvaro/shared/errors/userError';
-import type { BusServer } from '../bus/busServer';
-import { connectInMemory } from '../bus/memoryBus';
+import type { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/memoryBus';
 
 export interface RecordedCall {
   readonly channel: string;

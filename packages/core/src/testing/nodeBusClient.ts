@@ -3,8 +3,8 @@ import { WebSocket } from 'ws';
 import { busPath, tokenParameter } from '@tilvaro/shared/bus/busAddress';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { BusConnection } from '@tilvaro/shared/bus/busConnection';
-import { logBusFailure } from '../bus/busLog';
-import { webSocketTransport } from '../bus/webSocketTransport';
+import { logBusFailure } from '../platform/bus/busLog';
+import { webSocketTransport } from '../platform/bus/webSocketTransport';
 
 /** Opens the bus of a running core the way the app's page does (same Origin, token in the query), for tests and benchmarks. */
 export const connectNodeBus = (origin: string, token: string): Promise<BusPeer> => {

@@ -3,7 +3,7 @@ import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { useCoreBridge } from '../coreBridgeScope';
+import { useCoreBridge } from '../../services/coreBridgeScope';
 import { dockTabLabels, dockTabStateId, HomeShellState, type DownloadsCount } from './homeShellState';
 
 export interface HomeShellProps {

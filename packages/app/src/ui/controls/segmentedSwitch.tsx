@@ -1,7 +1,7 @@
 /** A pill-shaped switch with one equal segment per label; the selected one is a raised thumb. */
 import { useMemo, type ReactNode } from 'react';
-import { isHandheld, pixelRatioFactorOf } from '@tilvaro/shared/ui/layoutContext';
-import { textSizeRampOf } from '@tilvaro/shared/ui/textSizes';
+import { isHandheld, pixelRatioFactorOf } from '../layout/layoutContext';
+import { textSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useTheme } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';

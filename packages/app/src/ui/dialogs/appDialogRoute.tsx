@@ -5,8 +5,8 @@
  * and swallows that key's repeats and release.
  */
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { animationsDisabledOf, isHandheld } from '@tilvaro/shared/ui/layoutContext';
-import type { TvDialogKindName } from '@tilvaro/shared/ui/appEnumerations';
+import { animationsDisabledOf, isHandheld } from '../layout/layoutContext';
+import type { TvDialogKindName } from '../layout/appEnumerations';
 import { AppRoute } from '../navigation/appRoute';
 import type { ValueNotifier } from '../scopes/valueNotifier';
 import { ForcedDarkScope } from '../theme/themeScope';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '@tilvaro/shared/ui/layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '../layout/layoutContext';
 import { dialogCanvasPlacement, dialogCanvasSizeFor } from './dialogCanvas';
 
 const screen = (kind: DeviceKind, width: number, height: number): LayoutContext => ({

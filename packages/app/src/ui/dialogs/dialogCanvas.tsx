@@ -3,9 +3,9 @@
  * design width) and scaled uniformly to fit the screen, so a dialog looks the same everywhere.
  */
 import type { ReactNode } from 'react';
-import { isTelevision, screenWidthOf, type LayoutContext, type Size } from '@tilvaro/shared/ui/layoutContext';
-import { layoutMetricsOf, pageMetricsOf, panelWidthOf, referenceCanvasSizeOf, referenceWidthOf, smallTextSizeOf } from '@tilvaro/shared/ui/screenMetrics';
-import type { TvDialogKindName } from '@tilvaro/shared/ui/appEnumerations';
+import { isTelevision, screenWidthOf, type LayoutContext, type Size } from '../layout/layoutContext';
+import { layoutMetricsOf, pageMetricsOf, panelWidthOf, referenceCanvasSizeOf, referenceWidthOf, smallTextSizeOf } from '../layout/screenMetrics';
+import type { TvDialogKindName } from '../layout/appEnumerations';
 import { appFontFamilyFor } from '../theme/appFont';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { createRuledScope } from '../scopes/ruledScope';

@@ -4,10 +4,10 @@
  * title sizes, corners and surface of the dialog's kind. Taps on its own background close it.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { isHandheld, isTelevision, textScaleOf } from '@tilvaro/shared/ui/layoutContext';
-import { layoutUnitOf, pageMetricsOf, referenceCanvasSizeOf } from '@tilvaro/shared/ui/screenMetrics';
-import { adaptiveFontSize } from '@tilvaro/shared/ui/textSizes';
-import type { TvDialogKindName } from '@tilvaro/shared/ui/appEnumerations';
+import { isHandheld, isTelevision, textScaleOf } from '../layout/layoutContext';
+import { layoutUnitOf, pageMetricsOf, referenceCanvasSizeOf } from '../layout/screenMetrics';
+import { adaptiveFontSize } from '../layout/textSizes';
+import type { TvDialogKindName } from '../layout/appEnumerations';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useNavigator } from '../navigation/navigatorView';
 import { useTheme } from '../theme/themeScope';

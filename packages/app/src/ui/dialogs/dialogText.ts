@@ -1,7 +1,7 @@
 /** Text sizes and the panel scale of dialogs, from the dialog canvas when there is one. */
-import { isTelevision, screenWidthOf, textScaleOf, type LayoutContext } from '@tilvaro/shared/ui/layoutContext';
-import { referenceCanvasSizeOf, smallTextSizeOf } from '@tilvaro/shared/ui/screenMetrics';
-import { adaptiveFontSize } from '@tilvaro/shared/ui/textSizes';
+import { isTelevision, screenWidthOf, textScaleOf, type LayoutContext } from '../layout/layoutContext';
+import { referenceCanvasSizeOf, smallTextSizeOf } from '../layout/screenMetrics';
+import { adaptiveFontSize } from '../layout/textSizes';
 import { appFontFamilyFor } from '../theme/appFont';
 import { appTextStyleFor, type TextStyle } from '../text/appTextStyle';
 import type { DialogCanvasValue } from './dialogCanvas';

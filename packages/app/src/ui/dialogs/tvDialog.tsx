@@ -4,9 +4,9 @@
  * result once the route has also finished.
  */
 import type { ReactNode } from 'react';
-import { isTelevision, type LayoutContext } from '@tilvaro/shared/ui/layoutContext';
-import { layoutMetricsOf } from '@tilvaro/shared/ui/screenMetrics';
-import type { TvDialogKindName } from '@tilvaro/shared/ui/appEnumerations';
+import { isTelevision, type LayoutContext } from '../layout/layoutContext';
+import { layoutMetricsOf } from '../layout/screenMetrics';
+import type { TvDialogKindName } from '../layout/appEnumerations';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { defaultBarrierColor, presentDialog, transparentBarrier, type AppDialogRoute } from './appDialogRoute';
 import { DialogCanvas, dialogCanvasSizeFor } from './dialogCanvas';

@@ -4,8 +4,8 @@
  * focus highlight. On a television a read-only control stays a focus stop without an action.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { isTelevision, pixelRatioFactorOf } from '@tilvaro/shared/ui/layoutContext';
-import { adaptiveFontSize, textSizeRampOf } from '@tilvaro/shared/ui/textSizes';
+import { isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
+import { adaptiveFontSize, textSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useTheme } from '../theme/themeScope';
 import { useHighContrast, withOpacity } from '../theme/colors';

@@ -1,7 +1,7 @@
 /** Kit preview samples of the label and caption controls, the scroll area and the selection menu. */
 import type { ReactNode } from 'react';
-import { layoutMetricsOf } from '@tilvaro/shared/ui/screenMetrics';
-import { textSizeRampOf } from '@tilvaro/shared/ui/textSizes';
+import { layoutMetricsOf } from '../layout/screenMetrics';
+import { textSizeRampOf } from '../layout/textSizes';
 import { FocusableButton } from '../focus/focusableButton';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ScrollArea } from '../metrics/scrollArea';

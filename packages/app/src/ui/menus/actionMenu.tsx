@@ -3,8 +3,8 @@
  * menu placed next to its anchor. At most one context menu is open at a time.
  */
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { type AnchorMap, type Rect, contextMenuMetrics, placeMenuRect } from '@tilvaro/shared/ui/menuPlacement';
-import { contentInsetsOf, scaledScreenWidthOf } from '@tilvaro/shared/ui/screenMetrics';
+import { type AnchorMap, type Rect, contextMenuMetrics, placeMenuRect } from '../layout/menuPlacement';
+import { contentInsetsOf, scaledScreenWidthOf } from '../layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { AppDialogRoute, transparentBarrier } from '../dialogs/appDialogRoute';
 import { DialogKeyScope } from '../dialogs/dialogKeyScope';

@@ -1,8 +1,8 @@
 /** Measures the anchor map of a menu: from the last pointer-down, a given map, the focused control or the opener. */
-import { isTelevision, type LayoutContext } from '@tilvaro/shared/ui/layoutContext';
-import { anchorGeometryMap, type AnchorMap, type Rect } from '@tilvaro/shared/ui/menuPlacement';
-import { layoutMetricsOf } from '@tilvaro/shared/ui/screenMetrics';
-import { fontSize } from '@tilvaro/shared/ui/textSizes';
+import { isTelevision, type LayoutContext } from '../layout/layoutContext';
+import { anchorGeometryMap, type AnchorMap, type Rect } from '../layout/menuPlacement';
+import { layoutMetricsOf } from '../layout/screenMetrics';
+import { fontSize } from '../layout/textSizes';
 import type { Brightness } from '../theme/appTheme';
 import { lastPointerDownPosition } from './lastPointerDown';
 

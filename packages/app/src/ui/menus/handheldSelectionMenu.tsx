@@ -6,8 +6,8 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { isHandheld } from '@tilvaro/shared/ui/layoutContext';
-import { placeBesideAnchor, type Rect } from '@tilvaro/shared/ui/menuPlacement';
+import { isHandheld } from '../layout/layoutContext';
+import { placeBesideAnchor, type Rect } from '../layout/menuPlacement';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { measureTextWidth } from '../text/measureTextWidth';

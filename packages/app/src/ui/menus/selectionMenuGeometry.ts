@@ -3,7 +3,7 @@
  * dialog canvas), while the menu is drawn at the device's own size, so the anchors are taken from
  * the selection as it lands on screen.
  */
-import type { Rect } from '@tilvaro/shared/ui/menuPlacement';
+import type { Rect } from '../layout/menuPlacement';
 
 export interface Point {
   readonly x: number;

@@ -5,7 +5,7 @@
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
-import { zeroInsets, type Insets } from '@tilvaro/shared/ui/layoutContext';
+import { zeroInsets, type Insets } from '../layout/layoutContext';
 import {
   inlineDirectoryToolbarOf,
   isSendablePageGeometry,
@@ -14,7 +14,7 @@ import {
   type PageGeometry,
   type PhoneDockLayout,
   type PlaybackLayout,
-} from '@tilvaro/shared/ui/hostLayoutMessages';
+} from '../layout/hostLayoutMessages';
 import { afterNextFrame } from '../frames/afterFrame';
 import { ValueNotifier } from '../scopes/valueNotifier';
 

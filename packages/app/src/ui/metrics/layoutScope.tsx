@@ -12,7 +12,7 @@ import {
   type LayoutContext,
   type MediaFacts,
   type Size,
-} from '@tilvaro/shared/ui/layoutContext';
+} from '../layout/layoutContext';
 
 const windowSizeKey = (): string => `${window.innerWidth}x${window.innerHeight}`;
 

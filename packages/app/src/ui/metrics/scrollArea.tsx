@@ -3,8 +3,8 @@
  * those insets as the system's, only as insets already taken.
  */
 import type { ReactNode } from 'react';
-import { pixelRatioFactorOf } from '@tilvaro/shared/ui/layoutContext';
-import { insideScrollArea, scrollAreaInsetsOf, type ScrollAreaAxis } from '@tilvaro/shared/ui/scrollAreaInsets';
+import { pixelRatioFactorOf } from '../layout/layoutContext';
+import { insideScrollArea, scrollAreaInsetsOf, type ScrollAreaAxis } from '../layout/scrollAreaInsets';
 import { LayoutContextOverride, useLayoutContext } from './layoutScope';
 
 export const ScrollArea = ({ axis, extent, children }: { axis: ScrollAreaAxis; extent?: number; children?: ReactNode }): ReactNode => {

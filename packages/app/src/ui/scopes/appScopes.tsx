@@ -3,7 +3,7 @@
  * notify when it is another object: their owners make them with `createRuledScope` and
  * `scopeRules.identity`.
  */
-import { insetsEqual, type Insets } from '@tilvaro/shared/ui/layoutContext';
+import { insetsEqual, type Insets } from '../layout/layoutContext';
 import type { Brightness } from '../theme/appTheme';
 import { createRuledScope, scopeRules } from './ruledScope';
 

@@ -4,9 +4,9 @@
  * desktops it stands in the centre, and a television shows its header only when asked.
  */
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf } from '@tilvaro/shared/ui/layoutContext';
-import { contentInsetsOf, densityFactorOf, pageMetricsOf, panelWidthOf, phoneLayoutMetricsOf, scaledScreenWidthOf } from '@tilvaro/shared/ui/screenMetrics';
-import { textSizeRampOf } from '@tilvaro/shared/ui/textSizes';
+import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf } from '../layout/layoutContext';
+import { contentInsetsOf, densityFactorOf, pageMetricsOf, panelWidthOf, phoneLayoutMetricsOf, scaledScreenWidthOf } from '../layout/screenMetrics';
+import { textSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ReferenceCanvas } from '../metrics/referenceCanvas';
 import { useSheetAnimation } from '../dialogs/sheetAnimationScope';

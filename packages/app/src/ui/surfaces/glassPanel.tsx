@@ -4,7 +4,7 @@
  * A video playing under a dialog is part of the page, so the backdrop filter already frosts it.
  */
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import { pixelRatioFactorOf } from '@tilvaro/shared/ui/layoutContext';
+import { pixelRatioFactorOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 export interface GlassPanelProps {

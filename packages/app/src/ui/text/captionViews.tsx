@@ -3,10 +3,10 @@
  * titles, fixed line slots and centred notes.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { baselinePlacement } from '@tilvaro/shared/ui/cjkText';
-import { truncateToDisplayWidth } from '@tilvaro/shared/ui/captionText';
-import { layoutUnitOf } from '@tilvaro/shared/ui/screenMetrics';
-import { textSizeRampOf } from '@tilvaro/shared/ui/textSizes';
+import { baselinePlacement } from '../layout/cjkText';
+import { truncateToDisplayWidth } from '../layout/captionText';
+import { layoutUnitOf } from '../layout/screenMetrics';
+import { textSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ScrollArea } from '../metrics/scrollArea';
 import type { Brightness } from '../theme/appTheme';

@@ -3,9 +3,9 @@
  * a trailing text that scales down to fit) and the one-line text pieces its value lines are made of.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import type { LayoutContext } from '@tilvaro/shared/ui/layoutContext';
-import type { LayoutMetrics } from '@tilvaro/shared/ui/screenMetrics';
-import { adaptiveFontSize, fontSize } from '@tilvaro/shared/ui/textSizes';
+import type { LayoutContext } from '../layout/layoutContext';
+import type { LayoutMetrics } from '../layout/screenMetrics';
+import { adaptiveFontSize, fontSize } from '../layout/textSizes';
 import { appFontFamilyFor } from '../theme/appFont';
 import { appTextStyleFor, cssOfTextStyle, type TextStyle } from './appTextStyle';
 import { ScaleDownBox } from './scaleDownBox';

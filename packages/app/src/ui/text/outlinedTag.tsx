@@ -3,7 +3,7 @@
  * and takes no room of its own.
  */
 import type { ReactNode } from 'react';
-import { uiScaleOf } from '@tilvaro/shared/ui/layoutContext';
+import { uiScaleOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { withOpacity } from '../theme/colors';
 import { appTextStyleFor } from './appTextStyle';

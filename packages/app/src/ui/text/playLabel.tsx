@@ -3,7 +3,7 @@
  * is one, a secondary text (the progress, or details joined by " · ") in tabular figures.
  */
 import type { ReactNode } from 'react';
-import { textSizeRampOf } from '@tilvaro/shared/ui/textSizes';
+import { textSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from './appTextStyle';
 import { ScaleDownBox } from './scaleDownBox';

@@ -1,5 +1,0 @@
-import { rootServiceScope } from '../shell/rootServiceScope';
-import type { ServerStore } from './serverStore';
-
-/** The process's server store. */
-export const { Scope: ServerStoreScope, use: useServerStore } = rootServiceScope<ServerStore>('useServerStore');

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import {
+  createDeviceFacts,
+  deviceKindOf,
+  isTelevision,
+  type DeviceKind,
+  type Size,
+} from '../../ui/layout/layoutContext';
+import { DeviceLayoutScope, useLayoutContext, useWindowMedia } from '../../ui/metrics/layoutScope';
+import { useAnimationsOverride } from './ReduceMotionScope';
+import { usePhoneSafeTop } from './SafeTopInsetScope';
+import { withPhoneSafeTop } from './safeTopInset';
+
+export interface DeviceScopeOptions {
+  readonly mode?: string;
+  readonly topToolbarBottom?: number;
+  readonly guardianAtSide?: boolean;
+  readonly isDuo?: boolean;
+  readonly tablet?: boolean;
+}
+
+/**
+ * Carries the device kind and its derived facts to every page, with a phone's reported safe top
+ * applied to the window's insets. `size` defaults to the window's; the kind never changes while
+ * the page lives.
+ */
+export const DeviceScope = ({
+  kind,
+  size,
+  options,
+  children,
+}: {
+  kind: DeviceKind;
+  size?: Size;
+  options?: DeviceScopeOptions;
+  children?: ReactNode;
+}): ReactNode => {
+  const media = withPhoneSafeTop(useWindowMedia(), usePhoneSafeTop(), window.devicePixelRatio);
+  const disableAnimations = useAnimationsOverride();
+  const device = createDeviceFacts(kind, size ?? media.size, options);
+  return (
+    <DeviceLayoutScope device={device} media={media} {...(disableAnimations === undefined ? {} : { disableAnimations })}>
+      {children}
+    </DeviceLayoutScope>
+  );
+};
+
+export const useDeviceKind = (): DeviceKind => deviceKindOf(useLayoutContext());
+export const useIsTelevision = (): boolean => isTelevision(useLayoutContext());

@@ -1,0 +1,156 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { startChannel } from '@tilvaro/shared/contracts/start';
+import { AppStarter, type StartFunctionArgs } from './appStarter';
+import { CoreActiveMark } from '../../bus/coreActiveMark';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { startApp } from './startApp';
+import { StartFailure, startPhaseTexts } from './startFailure';
+import type { UiRoot } from '../uiRoot';
+
+afterEach(cleanup);
+
+const coreSteps = ['applyPendingRestore', 'restoreDownloads', 'installPlayback', 'lifecycle', 'teardown'];
+
+/** A starter over a scripted core; `failing` names the steps that fail (each call takes the next entry). */
+const setup = ({ television = false, failing = new Map<string, boolean[]>() } = {}) => {
+  const peer = new ScriptedPeer();
+  const failsNow = (step: string): boolean => failing.get(step)?.shift() ?? false;
+  const step = (name: string) => () => {
+    if (failsNow(name)) throw new Error(`${name} broke`);
+    return name === 'ensureReady' ? { active: true } : null;
+  };
+  for (const name of ['ensureReady', ...coreSteps]) peer.answer(startChannel, name, step(name));
+  peer.answer(deviceChannel, 'isTelevision', () => television);
+  const started: StartFunctionArgs[] = [];
+  const startFunction = vi.fn(async (args: StartFunctionArgs) => {
+    peer.log.push('startFunction');
+    if (failsNow('startFunction')) throw new Error('bootstrap broke');
+    started.push(args);
+  });
+  const listenerDisposed = vi.fn();
+  const coreActive = new CoreActiveMark();
+  const starter = new AppStarter({
+    peer,
+    coreActive,
+    startFunction,
+    listenToLifecycle: () => ({ dispose: listenerDisposed }),
+  });
+  return { peer, starter, started, listenerDisposed, coreActive };
+};
+
+/** A UI root that replaces what it showed, as the page's root does. */
+const testUi = (): UiRoot => {
+  let view: ReturnType<typeof render> | undefined;
+  return {
+    render: (node: ReactNode) => {
+      if (view) view.rerender(node);
+      else view = render(node);
+    },
+  };
+};
+
+describe('AppStarter', () => {
+  it('runs the steps in order on a handheld and starts the bootstrap with the device kind', async () => {
+    const { peer, starter, started, coreActive } = setup();
+    await starter.startOnce();
+    expect(peer.log).toEqual(['ensureReady', 'applyPendingRestore', 'isTelevision', 'restoreDownloads', 'installPlayback', 'lifecycle', 'startFunction']);
+    expect(started).toEqual([{ deviceKind: 'handheld', navigator: starter.navigator, inProcess: true }]);
+    expect(coreActive.active).toBe(true);
+  });
+
+  it('skips the downloads on a television, so a broken downloads folder cannot fail the start there', async () => {
+    const { peer, starter, started } = setup({ television: true, failing: new Map([['restoreDownloads', [true]]]) });
+    await starter.startOnce();
+    expect(peer.log).not.toContain('restoreDownloads');
+    expect(started[0]?.deviceKind).toBe('television');
+  });
+
+  it.each([
+    ['ensureReady', startPhaseTexts.accounts, false],
+    ['applyPendingRestore', startPhaseTexts.accounts, false],
+    ['restoreDownloads', startPhaseTexts.downloads, false],
+    ['installPlayback', startPhaseTexts.opening, true],
+    ['lifecycle', startPhaseTexts.opening, true],
+    ['startFunction', startPhaseTexts.opening, true],
+  ])('a failure of %s fails the start with its phase text', async (step, text, tornDown) => {
+    const { peer, starter, listenerDisposed } = setup({ failing: new Map([[step, [true]]]) });
+    const failure = await starter.startOnce().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StartFailure);
+    expect((failure as StartFailure).message).toBe(text);
+    expect(peer.log.includes('teardown')).toBe(tornDown);
+    expect(listenerDisposed).toHaveBeenCalledTimes(tornDown && step !== 'installPlayback' ? 1 : 0);
+  });
+
+  it('shares one run between concurrent starts and keeps a finished start', async () => {
+    const { peer, starter } = setup();
+    const first = starter.startOnce();
+    const second = starter.startOnce();
+    expect(second).toBe(first);
+    await first;
+    await starter.startOnce();
+    expect(peer.log.filter((m) => m === 'ensureReady')).toHaveLength(1);
+  });
+
+  it('treats a device that does not say "true" as a non-television and fails on a closed connection', async () => {
+    const { peer, starter, started } = setup();
+    peer.answer(deviceChannel, 'isTelevision', () => 'true');
+    await starter.startOnce();
+    expect(started[0]?.deviceKind).toBe('handheld');
+
+    const closed = setup();
+    closed.peer.answer(deviceChannel, 'isTelevision', () => {
+      throw new UserError('closed', '连接已关闭。');
+    });
+    await expect(closed.starter.startOnce()).rejects.toThrow(startPhaseTexts.accounts);
+  });
+});
+
+describe('startApp and the start-error screen', () => {
+  it('shows the phase text, and "重试" runs the start again from its first step', async () => {
+    const { peer, starter } = setup({ failing: new Map([['ensureReady', [true, false]]]) });
+    const ui = testUi();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await startApp(starter, ui);
+    expect(screen.getByText(startPhaseTexts.accounts)).toBeTruthy();
+    const retry = screen.getByRole('button', { name: '重试' });
+    expect(document.activeElement).toBe(retry);
+
+    peer.answer(startChannel, 'installPlayback', () => held);
+    act(() => {
+      // The second press lands while the first retry runs and is ignored.
+      retry.click();
+      retry.click();
+    });
+    expect(screen.getByAltText('Tilvaro')).toBeTruthy();
+    await act(async () => {
+      release();
+      await starter.startOnce();
+    });
+    expect(peer.log.filter((m) => m === 'ensureReady')).toHaveLength(2);
+    expect(peer.log.slice(peer.log.lastIndexOf('ensureReady'))).toEqual([
+      'ensureReady', 'applyPendingRestore', 'isTelevision', 'restoreDownloads', 'installPlayback', 'lifecycle', 'startFunction',
+    ]);
+  });
+
+  it('shows the new failure after a failed retry, and the generic text when the teardown fails too', async () => {
+    const { starter } = setup({
+      failing: new Map([
+        ['restoreDownloads', [true, false]],
+        ['installPlayback', [true]],
+        ['teardown', [true]],
+      ]),
+    });
+    await startApp(starter, testUi());
+    expect(screen.getByText(startPhaseTexts.downloads)).toBeTruthy();
+    await act(async () => {
+      screen.getByRole('button', { name: '重试' }).click();
+      await starter.startOnce().catch(() => undefined);
+    });
+    expect(screen.getByText(startPhaseTexts.opening)).toBeTruthy();
+  });
+});

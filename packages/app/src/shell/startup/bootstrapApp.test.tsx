@@ -1,0 +1,86 @@
+import { act, cleanup, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { startChannel } from '@tilvaro/shared/contracts/start';
+import { settingsChannel } from '@tilvaro/shared/contracts/settings';
+import { AppNavigator } from '../../ui/navigation/appNavigator';
+import { serversChannel } from '../../bus/coreBridge';
+import { dockTabLabels } from '../home/homeShellState';
+import { launchBootstrap } from './launchBootstrap';
+import { posterMenuChannel } from '../posterMenuHandler';
+import { bootstrapRoot, rootServices } from '../testing/rootTestKit';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const homeTabs = () => within(screen.getByRole('tablist')).getAllByRole('button');
+
+describe('bootstrapApp', () => {
+  it('on a handheld reads the safe top and reduce motion, answers the host channels, starts the server store and shows the home tabs', async () => {
+    const peer = new ScriptedPeer()
+      .answer(deviceChannel, 'isTelevision', () => false)
+      .answer(deviceChannel, 'phoneSafeTop', () => 96)
+      .answer(startChannel, 'reduceMotion', () => true)
+      .answer(serversChannel, 'catalog', () => [])
+      .answer(settingsChannel, 'read', () => ({}));
+    const { services } = await bootstrapRoot(peer, { inProcess: true });
+    const { notifiers } = services;
+    expect(peer.log).toEqual(['isTelevision', 'phoneSafeTop', 'reduceMotion', 'catalog', 'read']);
+    expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);
+    expect([...peer.handlers.keys()].sort()).toEqual([deviceChannel, posterMenuChannel].sort());
+    expect(homeTabs().map((tab) => tab.textContent)).toEqual([...dockTabLabels]);
+    expect(document.activeElement).toBe(homeTabs()[0]);
+    await expect(services.servers.startFuture).resolves.toBeUndefined();
+    expect(notifiers.launchHero?.reference).toBeUndefined();
+  });
+
+  it('on a television has no safe top and survives a core without the reduce-motion answer', async () => {
+    const { services } = await bootstrapRoot(new ScriptedPeer(), { deviceKind: 'television' });
+    const { notifiers } = services;
+    expect([notifiers.phoneSafeTop, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([undefined, false, true]);
+  });
+
+  it('moves between the home tabs by keyboard', async () => {
+    await bootstrapRoot(new ScriptedPeer(), { deviceKind: 'desktop' });
+    const [, servers] = homeTabs();
+    act(() => servers?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+    expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('服务器');
+    expect(servers?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows the root app although the server store cannot start, and raises that failure only after the first frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    const failure = new UserError('closed', '连接已关闭。');
+    const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => {
+      throw failure;
+    });
+    const root = await bootstrapRoot(peer, { deviceKind: 'desktop' });
+    const raised = root.nextReport();
+    await expect(root.services.servers.startFuture).rejects.toBe(failure);
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(homeTabs()).toHaveLength(4);
+    expect(root.reported).toEqual([]);
+
+    frames.splice(0).forEach((frame) => frame(0));
+    await expect(raised).resolves.toBe(failure);
+  });
+
+  it('hands the settings the fixed hidden rows and a backup page for the device', async () => {
+    const { services } = rootServices(new ScriptedPeer());
+    const start = launchBootstrap(new Map([['实验', { model: 'phoneBackup' as const }]]), services);
+    await start({ deviceKind: 'television', navigator: new AppNavigator(), inProcess: true });
+    const setup = services.settings.setup;
+    expect([...(setup?.hiddenRows ?? [])]).toEqual(['音频语言', '字幕偏好', '跳过片头']);
+    expect([...(setup?.extraPages ?? [])]).toEqual([
+      ['实验', { model: 'phoneBackup' }],
+      ['配置备份', { model: 'televisionBackup' }],
+    ]);
+  });
+});

@@ -1,0 +1,112 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
+import type { DeviceKind } from '../../ui/layout/layoutContext';
+import { ServerStore } from '../../services/servers/serverStore';
+import { PopupTracker } from '../../ui/dialogs/popupTracker';
+import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { AppNavigator } from '../../ui/navigation/appNavigator';
+import { PageRoute } from '../../ui/navigation/pageRoute';
+import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { installAppFont } from '../../ui/theme/appFont';
+import type { CoreBridge } from '../../bus/coreBridge';
+import { deviceChannelHandler } from '../deviceChannelHandler';
+import { HomeShell } from '../home/HomeShell';
+import { emptyLastHeroStore, LaunchHero, type LastHeroStore } from './launchHero';
+import { loadReduceMotion } from './loadReduceMotion';
+import { OverlayContextHolder } from '../overlayContext';
+import { posterMenuChannel, PosterMenuHandler } from '../posterMenuHandler';
+import { queryDeviceKind } from './queryDeviceKind';
+import { RootApp } from '../RootApp';
+import { SettingsController, type ExtraSettingsPage } from '../../services/settings/settingsController';
+import type { ShellNotifiers } from '../shellNotifiers';
+import type { UiRoot } from '../uiRoot';
+
+export interface BootstrapOptions {
+  readonly deviceKind?: DeviceKind;
+  readonly navigator?: AppNavigator;
+  readonly inProcess?: boolean;
+  readonly platformName?: string;
+  readonly hiddenRows?: ReadonlySet<string>;
+  readonly extraPages?: ReadonlyMap<string, ExtraSettingsPage>;
+}
+
+export interface BootstrapServices {
+  readonly peer: BusPeer;
+  readonly ui: UiRoot;
+  readonly notifiers: ShellNotifiers;
+  readonly bridge: CoreBridge;
+  /** Made here when not given. */
+  readonly settings?: SettingsController;
+  readonly servers?: ServerStore;
+  /** Where the hero shown last is kept; by default nothing is. */
+  readonly lastHero?: LastHeroStore;
+  /** How a failure that nothing awaits is raised; by default as an uncaught error. */
+  readonly reportUncaught?: (error: unknown) => void;
+}
+
+const throwUncaught = (error: unknown): void => {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+};
+
+/** Reads the phone's safe top inset; a host that does not report one leaves it alone. */
+const readPhoneSafeTop = async (peer: BusPeer, notifier: ValueNotifier<number>): Promise<void> => {
+  try {
+    const answer = await peer.call(deviceChannel, 'phoneSafeTop');
+    if (Number.isInteger(answer)) notifier.value = answer as number;
+  } catch (error) {
+    if (!isMissingImplementation(error)) throw error;
+  }
+};
+
+/** Raises a failure of `work` once the first frame is on screen, never before, so it cannot hold that frame back. */
+const raiseAfterFirstFrame = (work: Promise<void>, report: (error: unknown) => void): void => {
+  const outcome = work.then(
+    () => undefined,
+    (error: unknown) => ({ error }),
+  );
+  afterNextFrame(() => {
+    void outcome.then((failed) => failed && report(failed.error));
+  });
+};
+
+/** Registers the root handlers, starts the settings and the server store, and shows the root app. */
+export const bootstrapApp = async (options: BootstrapOptions, services: BootstrapServices): Promise<void> => {
+  const { peer, ui, notifiers } = services;
+  const inProcess = options.inProcess ?? false;
+  notifiers.launchHero = new LaunchHero(services.lastHero ?? emptyLastHeroStore);
+  const navigator = options.navigator ?? new AppNavigator();
+  const overlay = new OverlayContextHolder();
+  peer.handle(posterMenuChannel, new PosterMenuHandler(overlay).handle);
+  const settings = services.settings ?? new SettingsController();
+  void settings.start({ hiddenRows: options.hiddenRows ?? new Set(), extraPages: options.extraPages ?? new Map(), inProcess });
+  const popups = new PopupTracker();
+  const deviceKind = options.deviceKind ?? (await queryDeviceKind(peer, options.platformName));
+  if (inProcess && deviceKind === 'handheld') notifiers.phoneSafeTop = new ValueNotifier(0);
+  if (inProcess) {
+    peer.handle(deviceChannel, deviceChannelHandler(notifiers, navigator));
+    if (notifiers.phoneSafeTop) await readPhoneSafeTop(peer, notifiers.phoneSafeTop);
+    await loadReduceMotion(peer, notifiers.reduceMotion);
+  }
+  notifiers.television.value = deviceKind === 'television';
+  const servers = services.servers ?? new ServerStore();
+  // The cores of a native host would feed the store through its events instead; the start is always in-process.
+  if (inProcess) raiseAfterFirstFrame(servers.start(peer), services.reportUncaught ?? throwUncaught);
+  if (navigator.routes.length === 0) navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={notifiers.shortcutsSuppressed} />));
+  navigator.addObserver(popups);
+  installAppFont();
+  ui.render(
+    <RootApp
+      deviceKind={deviceKind}
+      navigator={navigator}
+      popups={popups}
+      notifiers={notifiers}
+      bridge={services.bridge}
+      settings={settings}
+      servers={servers}
+      overlay={overlay}
+    />,
+  );
+};

@@ -1,0 +1,62 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { artworkChangedStream } from '@tilvaro/shared/contracts/artwork';
+import { ArtworkChanges } from './artworkChanges';
+import { ArtworkChangesContext, ArtworkImage } from './ArtworkImage';
+
+const url = (key: string): string => `http://127.0.0.1:4000/artwork/${key}?t=launch`;
+
+/** A bus stand-in that only delivers events. */
+const eventBus = () => {
+  const listeners = new Map<string, (data: unknown) => void>();
+  return {
+    peer: {
+      on: (stream: string, listener: (data: unknown) => void) => {
+        listeners.set(stream, listener);
+        return () => listeners.delete(stream);
+      },
+    },
+    emit: (data: unknown) => act(() => listeners.get(artworkChangedStream)?.(data)),
+  };
+};
+
+const renderWith = (bus: ReturnType<typeof eventBus>, src: string) =>
+  render(
+    <ArtworkChangesContext.Provider value={new ArtworkChanges(bus.peer)}>
+      <ArtworkImage src={src} alt="海报" placeholder={<span>占位</span>} />
+    </ArtworkChangesContext.Provider>,
+  );
+
+afterEach(cleanup);
+
+describe('ArtworkImage', () => {
+  it('reloads its picture when the core announces a change of its own key only', () => {
+    const bus = eventBus();
+    renderWith(bus, url('aaa'));
+    const image = screen.getByAltText('海报');
+    bus.emit({ key: 'bbb' });
+    bus.emit({ nonsense: true });
+    expect(image.getAttribute('src')).toBe(url('aaa'));
+    bus.emit({ key: 'aaa' });
+    expect(new URL(image.getAttribute('src')!).searchParams.get('v')).toBe('1');
+    expect(new URL(image.getAttribute('src')!).searchParams.get('t')).toBe('launch');
+  });
+
+  it.each([
+    ['there is no picture', '', false],
+    ['the picture fails to load', url('aaa'), true],
+  ])('shows its placeholder when %s', (_name, src, fail) => {
+    renderWith(eventBus(), src);
+    if (fail) fireEvent.error(screen.getByAltText('海报'));
+    expect(screen.getByText('占位')).toBeTruthy();
+    expect(screen.queryByAltText('海报')).toBeNull();
+  });
+
+  it('tries again after a failure once a newer version is announced', () => {
+    const bus = eventBus();
+    renderWith(bus, url('aaa'));
+    fireEvent.error(screen.getByAltText('海报'));
+    bus.emit({ key: 'aaa' });
+    expect(screen.getByAltText('海报')).toBeTruthy();
+  });
+});

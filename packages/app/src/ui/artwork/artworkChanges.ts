@@ -1,0 +1,47 @@
+import { artworkChangedStream, artworkRoutePrefix, readArtworkChanged } from '@tilvaro/shared/contracts/artwork';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+
+/** The artwork key of a loopback artwork URL, or undefined for any other address. */
+export const artworkKeyOf = (src: string): string | undefined => {
+  try {
+    const { pathname } = new URL(src, 'http://127.0.0.1');
+    return pathname.startsWith(artworkRoutePrefix) ? pathname.slice(artworkRoutePrefix.length) : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Counts the changes announced per artwork key, so that an image view showing that key reloads
+ * it. One bus listener serves every view.
+ */
+export class ArtworkChanges {
+  #revisions = new Map<string, number>();
+  #listeners = new Map<string, Set<() => void>>();
+
+  constructor(peer: Pick<BusPeer, 'on'>) {
+    peer.on(artworkChangedStream, (data) => {
+      const key = readArtworkChanged(data)?.key;
+      if (key === undefined) return;
+      this.#revisions.set(key, (this.#revisions.get(key) ?? 0) + 1);
+      for (const listener of this.#listeners.get(key) ?? []) listener();
+    });
+  }
+
+  revision(key: string): number {
+    return this.#revisions.get(key) ?? 0;
+  }
+
+  subscribe(key: string, listener: () => void): () => void {
+    let listeners = this.#listeners.get(key);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this.#listeners.set(key, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this.#listeners.delete(key);
+    };
+  }
+}

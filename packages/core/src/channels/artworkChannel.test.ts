@@ -1,0 +1,80 @@
+import { artworkChannel, artworkMethods } from '@tilvaro/shared/contracts/artwork';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/memoryBus';
+import { createArtworkChannelHandler } from './artworkChannel';
+import { ArtworkFetchScheduler } from '../services/artwork/artworkFetchScheduler';
+import { ArtworkUrls } from '../services/artwork/artworkRoute';
+import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
+
+let server: BusServer;
+let urls: ArtworkUrls;
+let visibility: ArtworkVisibility;
+let scheduler: ArtworkFetchScheduler;
+
+beforeEach(() => {
+  server = new BusServer();
+  urls = new ArtworkUrls((path) => path);
+  visibility = new ArtworkVisibility((source, priority) => scheduler.promote(source, priority));
+  scheduler = new ArtworkFetchScheduler((source) => visibility.isVisible(source));
+  server.handle(
+    artworkChannel,
+    createArtworkChannelHandler({ urls, visibility, promote: (source, priority) => scheduler.promote(source, priority), collectCacheUsage: async () => new Map() }),
+  );
+});
+
+/** The artwork key the app sees: the last segment of the URL the core issued. */
+const keyOf = (source: string): string => urls.issue(source).split('/').at(-1)!;
+const report = (app: BusPeer, change: { shown?: { key: string; priority: string }[]; hidden?: string[] }) => app.call(artworkChannel, artworkMethods.visibility, change);
+const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+describe('the artwork channel', () => {
+  it('lets the app put pictures on screen and raise their priority, so the scheduler serves them first', async () => {
+    const app = connectInMemory(server);
+    const started: string[] = [];
+    let release = (): void => {};
+    const blocker = scheduler.run(1, () => new Promise<void>((resolve) => (release = resolve)));
+    const queued = ['https://a.example/1.jpg', 'https://a.example/2.jpg', 'https://a.example/3.jpg'].map((source) =>
+      scheduler.run(1, async () => void started.push(source), { key: source }),
+    );
+    await report(app, {
+      shown: [
+        { key: keyOf('https://a.example/3.jpg'), priority: 'normal' },
+        { key: keyOf('https://a.example/2.jpg'), priority: 'high' },
+      ],
+    });
+    release();
+    await Promise.all([blocker, ...queued]);
+    expect(started).toEqual(['https://a.example/2.jpg', 'https://a.example/3.jpg', 'https://a.example/1.jpg']);
+  });
+
+  it('stops a picture’s loads only once no connection shows it, and releases what a closed connection showed', async () => {
+    const source = 'https://a.example/poster.jpg';
+    const [first, second] = [connectInMemory(server), connectInMemory(server)];
+    await report(first, { shown: [{ key: keyOf(source), priority: 'normal' }] });
+    await report(second, { shown: [{ key: keyOf(source), priority: 'low' }] });
+    const token = new CancelToken();
+    visibility.trackLoad(source, token);
+
+    first.close();
+    await vi.waitFor(() => expect(server.connections()).toHaveLength(1));
+    // A view rebuilt within one report hides and shows the same picture: its load goes on.
+    await report(second, { hidden: [keyOf(source)], shown: [{ key: keyOf(source), priority: 'normal' }] });
+    await settle();
+    expect([visibility.isVisible(source), token.isCancelled]).toEqual([true, false]);
+
+    second.close();
+    await vi.waitFor(() => expect(token.isCancelled).toBe(true));
+    expect(visibility.isVisible(source)).toBe(false);
+  });
+
+  it('ignores keys it never issued and refuses a malformed report', async () => {
+    const app = connectInMemory(server);
+    await report(app, { shown: [{ key: 'f'.repeat(64), priority: 'high' }], hidden: ['unknown'] });
+    await expect(report(app, { shown: [{ key: keyOf('https://a.example/x.jpg'), priority: 'urgent' }] })).rejects.toMatchObject({ code: 'invalidArgument' });
+    await expect(app.call(artworkChannel, 'nonsense')).rejects.toMatchObject({ code: 'missingImplementation' });
+    expect(visibility.isVisible('https://a.example/x.jpg')).toBe(false);
+  });
+});

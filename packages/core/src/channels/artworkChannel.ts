@@ -1,0 +1,76 @@
+import {
+  artworkChannel,
+  artworkMethods,
+  readArtworkVisibilityChange,
+  readCacheUsageRequest,
+  type ArtworkPriority,
+  type CacheUsageAnswer,
+} from '@tilvaro/shared/contracts/artwork';
+import type { BusPeer, CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
+import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import type { CacheUsageRow } from '../services/caches/collectCacheUsage';
+import type { ArtworkUrls } from '../services/artwork/artworkRoute';
+import type { ArtworkVisibility } from '../services/artwork/artworkVisibility';
+
+export interface ArtworkChannelServices {
+  urls: ArtworkUrls;
+  visibility: ArtworkVisibility;
+  promote: (source: string, priority: ArtworkPriority) => void;
+  /** Measures (and clears) the caches for the peer that asked; its host may add figures of its own. */
+  collectCacheUsage: (peer: BusPeer, clear: ReadonlySet<string>) => Promise<Map<string, CacheUsageRow>>;
+}
+
+/**
+ * Answers the app's artwork channel. Each connection's shown pictures are kept apart and
+ * released when the connection closes, so a reloaded page never leaves pictures "on screen".
+ */
+export const createArtworkChannelHandler = (services: ArtworkChannelServices): ChannelHandler => {
+  const { urls, visibility, promote } = services;
+  const shownBy = new Map<string, Map<string, string>>();
+
+  const shownOf = (context: CallContext): Map<string, string> => {
+    let shown = shownBy.get(context.connectionId);
+    if (shown === undefined) {
+      const created = new Map<string, string>();
+      shownBy.set(context.connectionId, created);
+      context.peer.onClose(() => {
+        shownBy.delete(context.connectionId);
+        for (const source of created.values()) visibility.markHidden(source);
+      });
+      shown = created;
+    }
+    return shown;
+  };
+
+  return async (method, arg, context) => {
+    switch (method) {
+      case artworkMethods.visibility: {
+        const change = readArtworkVisibilityChange(arg);
+        const shown = shownOf(context);
+        for (const key of change.hidden) {
+          const source = shown.get(key);
+          if (source === undefined) continue;
+          shown.delete(key);
+          visibility.markHidden(source);
+        }
+        for (const { key, priority } of change.shown) {
+          const source = urls.lookup(key)?.source;
+          if (source === undefined) continue;
+          if (!shown.has(key)) {
+            shown.set(key, source);
+            visibility.markVisible(source);
+          }
+          if (priority !== 'low') promote(source, priority);
+        }
+        return null;
+      }
+      case artworkMethods.collectCacheUsage: {
+        const { clear } = readCacheUsageRequest(arg);
+        const usage = await services.collectCacheUsage(context.peer, new Set(clear));
+        return { categories: [...usage].map(([key, row]) => ({ key, label: row.label, bytes: row.bytes })) } satisfies CacheUsageAnswer;
+      }
+      default:
+        throw missingImplementation(artworkChannel, method);
+    }
+  };
+};

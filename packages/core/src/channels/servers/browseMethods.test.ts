@@ -1,0 +1,184 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { BusServer } from '../../platform/bus/busServer';
+import { connectInMemory } from '../../platform/bus/memoryBus';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { markerAccountFor } from './browseMethods';
+import { PortableCore } from '../../services/servers/portableCore';
+import { newServerAccount } from '../../sources/common/serverAccount';
+import { installServersChannel, serversChannel } from './serversChannel';
+
+type Flavor = 'emby' | 'jellyfin';
+type Page = Record<string, unknown> & { items: Record<string, unknown>[] };
+
+const userId = '4f3c2b1a0d9e48f7a6b5c4d3e2f1a0b9';
+const flavors: Flavor[] = ['emby', 'jellyfin'];
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** A signed-in account on a fixture server, browsed over an in-memory bus connection. */
+const signedIn = async (flavor: Flavor) => {
+  const server: EmbyFixture = await startEmbyFixture({ flavor, users: [{ id: userId, name: 'mia', password: 'pw' }] });
+  const core = new PortableCore({ secureStore: createMemorySecureStore() });
+  const bus = new BusServer();
+  installServersChannel(bus, core);
+  const peer = connectInMemory(bus);
+  cleanups.push(() => server.close(), () => core.close(), () => peer.close());
+  const call = (method: string, arg?: unknown) => peer.call(serversChannel, method, arg);
+  await call('open', { session: 's', protocol: flavor });
+  const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw' })) as { savedID: string };
+  const browse = async (request: Record<string, unknown>) => (await call('browse', { id: savedID, ...request })) as Page;
+  const requestsSince = (count: number) => server.requests.slice(count).map((request) => new URL(request.url, server.origin));
+  return { server, browse, requestsSince };
+};
+
+const ids = (page: Page) => page.items.map((item) => item['id']);
+
+describe.each(flavors)('browsing a %s server over the servers channel', (flavor) => {
+  it('lists the libraries in the server’s order with full-size posters', async () => {
+    const { browse } = await signedIn(flavor);
+    const page = await browse({});
+    expect(page).toMatchObject({ view: 'libraries', parent: '', ratio: 16 / 9, filters: [] });
+    expect(ids(page)).toEqual(['3', '12', '7', '41', '150']);
+    expect(page.items[0]).toMatchObject({ name: '电影', type: 'folder', libraryType: 'movies', covers: [] });
+    expect(page.items[0]?.['image']).toMatch(/\/3\/Primary\?tag=lib3&width=original&/);
+    expect(page.items[3]).toMatchObject({ type: 'music', libraryType: 'music', image: '' });
+  });
+
+  it('pages a long folder with "next" and keeps the server’s order of numeric ids', async () => {
+    const { browse, requestsSince, server } = await signedIn(flavor);
+    const first = await browse({ view: 'folder', parent: '150', sort: '名称', ascending: true });
+    expect(first.items).toHaveLength(48);
+    expect(first).toMatchObject({ next: 48, browserSort: '名称', browserAscending: true, browserTimeline: false, ratio: 16 / 9 });
+    expect(first).not.toHaveProperty('estimatedContinuation');
+    const before = server.requests.length;
+    const second = await browse({ view: 'folder', parent: '150', sort: '名称', ascending: true, start: first['next'] });
+    expect(ids(second)).toEqual(Array.from({ length: 12 }, (_, index) => String(9049 + index)));
+    expect(second).not.toHaveProperty('next');
+    expect(requestsSince(before)[0]?.searchParams.get('Recursive')).toBe('false');
+
+    const movies = await browse({ view: 'folder', parent: '3', libraryType: 'movies', sort: '名称', ascending: 'true' });
+    expect(ids(movies)).toEqual(['300', '1045', '27']);
+    expect(movies.items.every((card) => card['libraryID'] === '3')).toBe(true);
+  });
+
+  it('lists the newest additions of a library', async () => {
+    const { browse } = await signedIn(flavor);
+    const page = await browse({ view: 'latest', parent: '3', libraryType: 'movies', limit: 2 });
+    expect(ids(page)).toEqual(['300', '1045']);
+    expect(page.items[1]).toMatchObject({ nativeType: 'Movie', seriesName: null, updatedAt: '2024-03-05T20:00:00.0000000Z' });
+    expect(await browse({ view: 'latest', parent: '7', libraryType: 'BoxSets' })).toMatchObject({ items: [] });
+  });
+
+  it.each([
+    ['a person’s works', { view: 'person', parent: '800' }, ['1045', '500']],
+    ['a collection’s films by premiere', { view: 'collectionMovies', parent: '700' }, ['27', '1045']],
+    ['the collections holding a film', { view: 'movieCollections', parent: '1045' }, ['700']],
+    ['a search of every library', { view: 'libraries', query: '远' }, ['27']],
+  ])('lists %s', async (_case, request, expected) => {
+    const { browse } = await signedIn(flavor);
+    expect(ids(await browse(request))).toEqual(expected);
+  });
+
+  it('answers a film’s detail with its versions and their tracks', async () => {
+    const { browse } = await signedIn(flavor);
+    const [card] = (await browse({ view: 'detail', parent: '1045' })).items;
+    expect(card).toMatchObject({ id: '1045', type: 'movie', tmdb: '603', preferred: 'b77', lookupCollections: true });
+    const versions = card?.['versions'] as { id: string; streams: { index: string; type: string; name: string }[] }[];
+    expect(versions.map((version) => version.id)).toEqual(['b77', '1046']);
+    expect(versions[0]?.streams.map((track) => [track.index, track.type])).toEqual([
+      ['1', 'audio'],
+      ['2', 'audio'],
+      ['3', 'subtitle'],
+      ['4', 'subtitle'],
+    ]);
+    expect(versions[1]?.streams.map((track) => track.type)).toEqual(['audio', 'subtitle']);
+  });
+
+  it('keeps a series’ own seasons and drops those of another show', async () => {
+    const { browse } = await signedIn(flavor);
+    const [card] = (await browse({ view: 'detail', parent: '500' })).items;
+    expect((card?.['seasons'] as { id: string; seriesID: string }[]).map((season) => [season.id, season.seriesID])).toEqual([
+      ['501', '500'],
+      ['502', '500'],
+    ]);
+    expect(card).not.toHaveProperty('versions');
+  });
+
+  it.each([
+    ['detail', '../x'],
+    ['detail', '1045?Fields=Path'],
+    ['folder', '150#top'],
+    ['latest', '3/../12'],
+    ['person', ''],
+  ])('refuses the %s id %j without asking the server', async (view, parent) => {
+    const { browse, server } = await signedIn(flavor);
+    const before = server.requests.length;
+    await expect(browse({ view, parent })).rejects.toMatchObject({ code: 'invalidData' });
+    expect(server.requests).toHaveLength(before);
+  });
+});
+
+describe('episode calendar', () => {
+  it('lists an Emby series’ missing and upcoming episodes and honours a retry only for its own calendar', async () => {
+    const { browse, requestsSince, server } = await signedIn('emby');
+    const first = await browse({ view: 'episodeCalendar', parent: '500', retryCalendar: 'Upcoming', calendarToken: 'old' });
+    expect(first.items.map((entry) => [entry['id'], entry['name'], entry['missing']])).toEqual([
+      ['local:episode-calendar:s1e4', '缺集', true],
+      ['local:episode-calendar:s2e3', '未上映', false],
+      ['local:episode-calendar:s2e4', '上映日期未知', false],
+    ]);
+    expect(first.items[0]).toMatchObject({ type: 'episode', seriesID: '500', season: '1', episode: '4', duration: 2700, calendarOnly: true });
+    expect(first).toMatchObject({ partial: false, retryCalendar: '', resetCalendar: true });
+
+    const before = server.requests.length;
+    const retried = await browse({ view: 'episodeCalendar', parent: '500', retryCalendar: 'Upcoming', calendarToken: first['calendarToken'] });
+    expect(ids(retried)).toEqual(['local:episode-calendar:s2e3', 'local:episode-calendar:s2e4']);
+    expect(retried).toMatchObject({ resetCalendar: false, calendarToken: first['calendarToken'] });
+    expect(requestsSince(before).map((url) => url.pathname)).toEqual(['/Shows/Upcoming']);
+  });
+
+  it('is empty on Jellyfin, which has no such lists, without a request', async () => {
+    const { browse, server } = await signedIn('jellyfin');
+    const before = server.requests.length;
+    expect(await browse({ view: 'episodeCalendar', parent: '500' })).toEqual({ items: [] });
+    expect(server.requests).toHaveLength(before);
+  });
+});
+
+describe('season pages', () => {
+  it.each([
+    ['emby', { items: ['521', '655'] }],
+    ['jellyfin', { code: 'invalidData' }],
+  ] as const)('on %s accept another entry of the same show only where the server may merge them', async (flavor, expected) => {
+    const { browse } = await signedIn(flavor);
+    const page = browse({ view: 'folder', type: 'season', parent: '502', seriesID: '500', season: '2' });
+    if ('code' in expected) await expect(page).rejects.toMatchObject(expected);
+    else expect(ids(await page)).toEqual(expected.items);
+  });
+});
+
+describe('marker visits', () => {
+  it('registers a visit only for a signed-in account whose marker scope the page names', async () => {
+    const core = new PortableCore({ secureStore: createMemorySecureStore() });
+    const bus = new BusServer();
+    installServersChannel(bus, core);
+    const peer = connectInMemory(bus);
+    cleanups.push(() => core.close(), () => peer.close());
+    await core.ensureReady();
+    const fields = { name: '书房', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://nas.test:8096' };
+    const scoped = newServerAccount({ id: 'A', appleAvatarScope: 'scope-1', ...fields });
+    const expired = newServerAccount({ id: 'B', appleAvatarScope: 'scope-1', requiresAuthentication: true, ...fields });
+    core.replaceServers(new Map([['A', scoped], ['B', expired]]), false);
+    const mark = (arg: Record<string, unknown>) => peer.call(serversChannel, 'detailMarkers', arg);
+    expect(await mark({ visit: 'v1', id: 'A', scope: 'scope-1' })).toBeNull();
+    expect(markerAccountFor(core, 'v1')).toBe(scoped);
+    await mark({ visit: 'v1', id: 'A', scope: 'scope-2' });
+    expect(markerAccountFor(core, 'v1')).toBeUndefined();
+    await mark({ visit: 'v2', id: 'B', scope: 'scope-1' });
+    expect(markerAccountFor(core, 'v2')).toBeUndefined();
+  });
+});

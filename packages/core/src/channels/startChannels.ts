@@ -1,0 +1,102 @@
+import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
+import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
+import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import {
+  coreActiveStream,
+  readLifecycleArgument,
+  startChannel,
+  startMethods,
+  type CoreActiveState,
+  type LifecycleState,
+} from '@tilvaro/shared/contracts/start';
+import { downloadsDirectory } from '../services/downloads/downloadsDirectory';
+import type { PreferenceStore } from '../platform/preferenceStore';
+import { readReduceMotion } from '../services/settings/reduceMotionPreference';
+
+/** The part of the servers core the start-up drives. */
+export interface StartPortableCore {
+  ensureReady(): Promise<void>;
+  readonly isActive: boolean;
+}
+
+export type StartPreferences = Pick<PreferenceStore, 'getBool' | 'remove'>;
+
+export interface StartServices {
+  readonly core: StartPortableCore;
+  readonly backup: { applyPendingRestore(): Promise<void> };
+  readonly downloads: { restoreList(directory: string): Promise<void>; stop(): void };
+  readonly playback: { install(): void; onLifecycleChange(state: LifecycleState): void; teardown(): void };
+  readonly preferences: StartPreferences;
+  readonly supportDirectory: string;
+  /** The core's television option: how this build answers the host's "isTelevision". */
+  readonly television: boolean;
+}
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: ChannelHandler): () => void;
+}
+
+/** A confirmation the Android video engine once kept; nothing reads it any more. */
+const retiredMpvConfirmationKey = 'androidVideoMpvConfirmedV1';
+
+/** Runs one step; a coded failure passes as it is, anything else becomes the step's own code (the cause stays here). */
+const runStep = async (code: string, message: string, action: () => unknown): Promise<void> => {
+  try {
+    await action();
+  } catch (error) {
+    if (isUserError(error)) throw error;
+    throw new UserError(code, message);
+  }
+};
+
+const startHandler = (services: StartServices): ChannelHandler => async (method, arg, context) => {
+  const { core, backup, downloads, playback, preferences } = services;
+  switch (method) {
+    case startMethods.ensureReady: {
+      try {
+        await runStep('accountsUnavailable', '无法读取账户资料。', () => core.ensureReady());
+      } finally {
+        // The mark is set before the accounts load, so it is reported even when the load fails.
+        if (core.isActive) context.peer.emit(coreActiveStream, { active: true } satisfies CoreActiveState);
+      }
+      return { active: core.isActive } satisfies CoreActiveState;
+    }
+    case startMethods.applyPendingRestore:
+      await runStep('restoreFailed', '无法应用待恢复的配置。', () => backup.applyPendingRestore());
+      await preferences.remove(retiredMpvConfirmationKey).catch(() => undefined);
+      return null;
+    case startMethods.restoreDownloads:
+      // A television keeps no downloads, whatever the caller believes.
+      if (services.television) return null;
+      await runStep('downloadsUnavailable', '无法打开下载目录或读取下载清单。', () =>
+        downloads.restoreList(downloadsDirectory(services.supportDirectory)),
+      );
+      return null;
+    case startMethods.installPlayback:
+      await runStep('playbackSetupFailed', '无法准备播放服务。', () => playback.install());
+      return null;
+    case startMethods.lifecycle:
+      playback.onLifecycleChange(readLifecycleArgument(arg));
+      return null;
+    case startMethods.teardown:
+      playback.teardown();
+      downloads.stop();
+      return null;
+    case startMethods.reduceMotion:
+      return readReduceMotion(preferences);
+    default:
+      throw missingImplementation(startChannel, method);
+  }
+};
+
+const deviceHandler = (services: StartServices): ChannelHandler => (method) => {
+  if (method === 'isTelevision') return services.television;
+  throw missingImplementation(deviceChannel, method);
+};
+
+/** Registers the start and device channels; returns the remover of both. */
+export const installStartChannels = (bus: ChannelRegistry, services: StartServices): (() => void) => {
+  const removers = [bus.handle(startChannel, startHandler(services)), bus.handle(deviceChannel, deviceHandler(services))];
+  return () => removers.forEach((remove) => remove());
+};

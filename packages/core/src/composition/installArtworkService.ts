@@ -1,0 +1,97 @@
+import { artworkChannel, artworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
+import { collectCacheUsage, type CacheUsageSources } from '../services/caches/collectCacheUsage';
+import { askHostCacheDistribution } from '../services/caches/hostCacheDistribution';
+import { appDirectories } from '../platform/files/appDirectories';
+import type { CoreContext } from '../host/startCore';
+import { userAgent } from '../platform/http/userAgent';
+import { createArtworkChannelHandler } from '../channels/artworkChannel';
+import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
+import { ArtworkLoader } from '../services/artwork/artworkLoader';
+import type { ArtworkServer } from '../services/artwork/artworkOwnerKey';
+import { ArtworkUrls, createArtworkRouteHandler } from '../services/artwork/artworkRoute';
+import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
+import type { CatalogueImageResolver, HostPeer, ServerBytesFetch } from '../services/artwork/fetchArtwork';
+import type { TmdbImageHosts } from '../services/artwork/tmdbImages';
+import { createArtworkHttpClient } from '../services/artwork/webImageRequest';
+
+/** The parts of cache measurement that other subsystems own; the artwork service fills in the rest. */
+type OtherCacheSources = Omit<CacheUsageSources, 'artworkStore' | 'hostDistribution'>;
+
+/** What the rest of the core lends the artwork pipeline at composition. */
+export interface ArtworkServiceOptions {
+  /** The server registry's catalogue-image resolution, signed with the account's current sign-in. */
+  resolveCatalogueImage?: CatalogueImageResolver;
+  /** The shared media-server client's `fetchBytes`. */
+  fetchServerBytes?: ServerBytesFetch;
+  /** The configured servers, to tell which one a plain image URL belongs to. */
+  servers?: () => Iterable<ArtworkServer>;
+  /** The host that serves its own artwork; by default the newest bus connection. */
+  hostPeer?: () => HostPeer | undefined;
+  /** What cache measurement reads of the other subsystems; each part left out counts as empty. */
+  cacheUsage?: Partial<OtherCacheSources>;
+  tmdb?: TmdbImageHosts;
+  /** The reduced cache setting: a smaller store and fewer fetches at once. */
+  reduced?: boolean;
+  /** A store folder named by the host instead of the default one. */
+  artworkPath?: string;
+}
+
+const noOtherCaches: OtherCacheSources = {
+  serverCards: () => [],
+  accounts: () => [],
+  serverDocumentKeys: () => [],
+  avatarStore: async () => undefined,
+  dropDiscoveryData: () => undefined,
+  measureOtherStores: async () => new Map(),
+  installerLeftoverBytes: async () => undefined,
+};
+
+export interface ArtworkService {
+  readonly loader: ArtworkLoader;
+  /** Hands out the loopback URL of a source; pages only ever see these. */
+  readonly urls: ArtworkUrls;
+}
+
+/**
+ * Opens the artwork pipeline on the core: the loader, its store, the "/artwork/" route with its
+ * change events, and the app's artwork channel (what is on screen, cache measurement and clearing).
+ */
+export const installArtworkService = (context: CoreContext, options: ArtworkServiceOptions = {}): ArtworkService => {
+  const dispatcher = createArtworkHttpClient();
+  const visibility = new ArtworkVisibility((source, priority) => loader.scheduler.promote(source, priority));
+  const loader: ArtworkLoader = new ArtworkLoader({
+    isVisible: (source) => visibility.isVisible(source),
+    openCache: async () => ArtworkDiskCache.open({ directory: options.artworkPath ?? appDirectories(context.dataDir).artworkStore, reduced: options.reduced ?? false }),
+    servers: options.servers,
+    fetchContext: {
+      dispatcher,
+      userAgent: userAgent(),
+      tmdb: options.tmdb,
+      resolveCatalogueImage: options.resolveCatalogueImage,
+      fetchServerBytes: options.fetchServerBytes,
+      hostPeer: options.hostPeer ?? (() => context.bus.connections().at(-1)),
+    },
+  });
+  const urls = new ArtworkUrls((path) => context.host.urlFor(path));
+  const removeRoute = context.host.addRoute(
+    artworkRoutePrefix,
+    createArtworkRouteHandler(loader, urls, (stream, data) => context.bus.broadcast(stream, data), (source, token) => visibility.trackLoad(source, token)),
+  );
+  const removeChannel = context.bus.handle(
+    artworkChannel,
+    createArtworkChannelHandler({
+      urls,
+      visibility,
+      promote: (source, priority) => loader.scheduler.promote(source, priority),
+      collectCacheUsage: (peer, clear) =>
+        collectCacheUsage({ ...noOtherCaches, ...options.cacheUsage, artworkStore: () => loader.fileCache(), hostDistribution: askHostCacheDistribution(peer) }, clear),
+    }),
+  );
+  context.onStop(async () => {
+    removeChannel();
+    removeRoute();
+    await loader.close();
+    await dispatcher.close();
+  });
+  return { loader, urls };
+};

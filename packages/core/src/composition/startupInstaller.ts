@@ -1,0 +1,21 @@
+import { BackupService } from '../services/backup/backupService';
+import { DownloadManager } from '../services/downloads/downloadManager';
+import { appDirectories } from '../platform/files/appDirectories';
+import type { CoreInstaller } from '../host/startCore';
+import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
+import { installStartChannels, type StartPortableCore, type StartPreferences } from '../channels/startChannels';
+
+/** Plugs the start and device channels into a starting core, with the services the start drives. */
+export const startupInstaller =
+  (services: { core: StartPortableCore; preferences: StartPreferences }): CoreInstaller =>
+  (context) => {
+    const remove = installStartChannels(context.bus, {
+      ...services,
+      backup: new BackupService(),
+      downloads: new DownloadManager(),
+      playback: new PlaybackStartHooks(),
+      supportDirectory: appDirectories(context.dataDir).support,
+      television: context.television,
+    });
+    context.onStop(remove);
+  };

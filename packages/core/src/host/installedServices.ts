@@ -1,5 +1,0 @@
-import { installCoreServices } from '../composition/installCoreServices';
-import type { CoreInstaller } from './startCore';
-
-/** The services the command-line core installs, in order; each registers its channels and routes. */
-export const installedServices: readonly CoreInstaller[] = [installCoreServices];

@@ -1,0 +1,74 @@
+import { startArtworkFixtureServer, type ArtworkFixtureServer } from '@tilvaro/test-servers/artwork/artworkFixtureServer';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { artworkChangedStream, type ArtworkChanged } from '@tilvaro/shared/contracts/artwork';
+import { ArtworkUrls, createArtworkRouteHandler } from './artworkRoute';
+import { artworkCacheKey } from './artworkSource';
+import { createLoaderKit, pngBytes, type LoaderKit } from './testing/artworkTestKit';
+
+let fixture: ArtworkFixtureServer;
+let kit: LoaderKit;
+let server: Server;
+let urls: ArtworkUrls;
+let events: { stream: string; data: ArtworkChanged }[];
+let changed: Promise<void>;
+
+beforeEach(async () => {
+  fixture = await startArtworkFixtureServer();
+  kit = await createLoaderKit();
+  events = [];
+  let announce = (): void => {};
+  changed = new Promise((resolve) => (announce = resolve));
+  server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  urls = new ArtworkUrls((path) => `${origin}${path}?t=launch-token`);
+  server.on(
+    'request',
+    createArtworkRouteHandler(kit.loader, urls, (stream, data) => {
+      events.push({ stream, data });
+      announce();
+    }),
+  );
+});
+afterEach(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  await kit.dispose();
+  await fixture.close();
+});
+
+const body = async (url: string): Promise<{ status: number; type: string | null; text: string }> => {
+  const response = await fetch(url);
+  return { status: response.status, type: response.headers.get('content-type'), text: Buffer.from(await response.arrayBuffer()).subarray(8).toString() };
+};
+
+describe('the loopback artwork route', () => {
+  it('answers the cached picture at once and announces a changed one', async () => {
+    const source = `${fixture.origin}/poster.png`;
+    fixture.set('/poster.png', { bytes: pngBytes('v1'), etag: '"1"', cacheControl: 'no-cache' });
+    const url = urls.issue(source);
+    expect(await body(url)).toEqual({ status: 200, type: 'image/png', text: 'v1' });
+    await kit.cache.runExclusive(() => undefined);
+    fixture.set('/poster.png', { bytes: pngBytes('v2'), etag: '"2"', cacheControl: 'max-age=60' });
+    expect((await body(url)).text).toBe('v1');
+    await changed;
+    expect(events).toEqual([{ stream: artworkChangedStream, data: { key: artworkCacheKey(source) } }]);
+    expect((await body(url)).text).toBe('v2');
+  });
+
+  it.each([
+    ['a key the core never issued', (origin: string) => `${origin}/artwork/${artworkCacheKey('http://169.254.169.254/')}`],
+    ['an address instead of a key', (origin: string) => `${origin}/artwork/http%3A%2F%2F127.0.0.1%3A1%2F`],
+  ])('refuses %s without fetching anything', async (_name, target) => {
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    expect((await fetch(target(origin))).status).toBe(404);
+    expect(fixture.log).toHaveLength(0);
+  });
+
+  it('answers 404 for a source that is not a picture, so the view shows its placeholder', async () => {
+    fixture.set('/page.html', { bytes: Buffer.from('<html>'), contentType: 'text/html' });
+    expect((await fetch(urls.issue(`${fixture.origin}/page.html`))).status).toBe(404);
+  });
+});

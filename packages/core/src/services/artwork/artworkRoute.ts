@@ -1,0 +1,110 @@
+import { artworkChangedStream, artworkRoutePrefix, isArtworkPriority, type ArtworkChanged, type ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
+import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ArtworkLoader, ArtworkLoadOptions } from './artworkLoader';
+import { artworkCacheKey } from './artworkSource';
+import { imageTypeOf } from './imageType';
+
+
+/** What the core decided about a picture when it handed out its URL. */
+export interface IssuedArtwork {
+  source: string;
+  priority: ArtworkPriority;
+  discoveryOwned: boolean;
+  ownerServerId: string | undefined;
+}
+
+const maxIssued = 50_000;
+
+/**
+ * The artwork URLs the core hands to the app. Only sources the core itself issued are served, so
+ * the app can never make the core fetch an address of its own choosing.
+ */
+export class ArtworkUrls {
+  #issued = new Map<string, IssuedArtwork>();
+  readonly #urlFor: (path: string) => string;
+
+  constructor(urlFor: (path: string) => string) {
+    this.#urlFor = urlFor;
+  }
+
+  /** The loopback URL of a source; an empty source stays empty (the view shows its placeholder). */
+  issue(source: string, options: Partial<Omit<IssuedArtwork, 'source'>> = {}): string {
+    if (source === '') return '';
+    const key = artworkCacheKey(source);
+    this.#issued.delete(key);
+    if (this.#issued.size >= maxIssued) {
+      const oldest = this.#issued.keys().next();
+      if (oldest.done !== true) this.#issued.delete(oldest.value);
+    }
+    this.#issued.set(key, { source, priority: options.priority ?? 'normal', discoveryOwned: options.discoveryOwned ?? false, ownerServerId: options.ownerServerId });
+    return this.#urlFor(`${artworkRoutePrefix}${key}`);
+  }
+
+  lookup(key: string): IssuedArtwork | undefined {
+    return this.#issued.get(key);
+  }
+}
+
+interface Picture {
+  bytes: Uint8Array;
+  type: string;
+}
+
+const decodeForBrowser = async (bytes: Uint8Array): Promise<Picture> => {
+  const type = imageTypeOf(bytes);
+  if (type === undefined) throw new Error('not a picture');
+  return { bytes, type };
+};
+
+/**
+ * Answers "/artwork/<key>" with the cached picture at once; a revalidation that finds a changed
+ * picture keeps running after the answer and is announced on the change stream. The host has
+ * already checked the Host header and the launch token.
+ */
+export const createArtworkRouteHandler =
+  (
+    loader: ArtworkLoader,
+    urls: ArtworkUrls,
+    broadcast: (stream: string, data: ArtworkChanged) => void,
+    trackLoad: (source: string, token: CancelToken) => () => void = () => () => {},
+  ) =>
+  (request: IncomingMessage, response: ServerResponse): void => {
+    const url = new URL(request.url ?? '/', 'http://loopback');
+    const key = url.pathname.slice(artworkRoutePrefix.length);
+    const issued = urls.lookup(key);
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || issued === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    const asked = url.searchParams.get('p');
+    const token = new CancelToken();
+    const options: ArtworkLoadOptions = {
+      priority: isArtworkPriority(asked) ? asked : issued.priority,
+      discoveryOwned: issued.discoveryOwned,
+      ownerServerId: issued.ownerServerId,
+      cancelToken: token,
+    };
+    const untrack = trackLoad(issued.source, token);
+    let answered = false;
+    const cancelUnanswered = (): void => {
+      if (!answered) token.cancel();
+    };
+    response.on('close', cancelUnanswered);
+    loader
+      .load(issued.source, decodeForBrowser, options, (picture) => {
+        if (answered) {
+          broadcast(artworkChangedStream, { key });
+          return;
+        }
+        answered = true;
+        response.writeHead(200, { 'content-type': picture.type, 'content-length': picture.bytes.byteLength, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' });
+        response.end(request.method === 'HEAD' ? undefined : picture.bytes);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        untrack();
+        response.off('close', cancelUnanswered);
+        if (!answered && !response.headersSent) response.writeHead(404).end();
+      });
+  };

@@ -1,0 +1,20 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import type { HostCacheDistribution } from './collectCacheUsage';
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Reads the host's own figures; a missing answer or a field of another shape counts as empty. */
+export const readHostCacheDistribution = (answer: unknown): HostCacheDistribution => {
+  if (!isRecord(answer)) return {};
+  return {
+    servers: Array.isArray(answer['servers']) ? answer['servers'].filter(isRecord) : [],
+    sizes: isRecord(answer['sizes']) ? answer['sizes'] : {},
+  };
+};
+
+/** Asks the peer that wants the measurement for what its host keeps itself ("cacheDistribution" on the device channel). */
+export const askHostCacheDistribution =
+  (peer: Pick<BusPeer, 'call'>) =>
+  async (clear: string[]): Promise<HostCacheDistribution> =>
+    readHostCacheDistribution(await peer.call(deviceChannel, 'cacheDistribution', { clear, includeCloud: false }));

@@ -1,0 +1,93 @@
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { newUuidV4 } from '@tilvaro/shared/ids/uuid';
+import { withFileLock } from '../../platform/files/fileLock';
+import { emptyLibraryDocument, readLibraryDocument, type PersonalLibraryDocument } from './libraryDocument';
+import { decodeLibraryJson, encodeLibraryJson, libraryByteLimit, librarySizeError } from './libraryJson';
+
+export const lockPathOf = (path: string): string => `${path}.lock`;
+
+/** The file's text, refused by its size before it is read. Missing file: none. */
+export const readLibraryText = (path: string): string | undefined => {
+  if (!existsSync(path)) return undefined;
+  if (statSync(path).size > libraryByteLimit) throw librarySizeError();
+  return readFileSync(path, 'utf8');
+};
+
+export const decodeLibraryDocument = (text: string): PersonalLibraryDocument => readLibraryDocument(decodeLibraryJson(text));
+
+export const readLibraryFile = (path: string): PersonalLibraryDocument => {
+  const text = readLibraryText(path);
+  return text === undefined ? emptyLibraryDocument() : decodeLibraryDocument(text);
+};
+
+/**
+ * The stored text when the file no longer holds the document encoded as `currentText`; none when it
+ * does. Same bytes answer at once; otherwise both are decoded and compared by revision and encoding,
+ * so a file another writer encoded differently but with equal content still counts as unchanged.
+ */
+export const storedTextIfChanged = (path: string, currentText: string): string | undefined => {
+  const storedText = readLibraryText(path) ?? encodeLibraryJson(emptyLibraryDocument());
+  if (storedText === currentText) return undefined;
+  const stored = decodeLibraryDocument(storedText);
+  const current = decodeLibraryJson(currentText) as PersonalLibraryDocument;
+  return stored.revision === current.revision && encodeLibraryJson(stored) === encodeLibraryJson(current) ? undefined : storedText;
+};
+
+export const writeBytesFlushed = (path: string, bytes: Uint8Array): void => {
+  const fd = openSync(path, 'w');
+  try {
+    let written = 0;
+    while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+};
+
+const isTempName = (name: string, fileName: string): boolean =>
+  name.startsWith(`${fileName}.`) && /^\.[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}\.tmp$/.test(name.slice(fileName.length));
+
+/** Replaces the file in one step through a flushed temporary file; the temporary file never stays. */
+export const writeAtomically = (path: string, bytes: Uint8Array): void => {
+  if (bytes.length > libraryByteLimit) throw librarySizeError();
+  mkdirSync(dirname(path), { recursive: true });
+  const temp = `${path}.${newUuidV4().toUpperCase()}.tmp`;
+  try {
+    writeBytesFlushed(temp, bytes);
+    renameSync(temp, path);
+  } finally {
+    rmSync(temp, { force: true });
+  }
+};
+
+/** The changed document's bytes, refused over the ceiling before anything is locked or written. */
+export const libraryBytes = (changedText: string): Buffer => {
+  const bytes = Buffer.from(changedText, 'utf8');
+  if (bytes.length > libraryByteLimit) throw librarySizeError();
+  return bytes;
+};
+
+/**
+ * The write itself, for a caller that holds the lock: when the file still holds `currentText` it is
+ * replaced by the changed bytes and none is answered; otherwise the stored text is answered and
+ * nothing is written. The whole changed document is written, so nothing a change made is lost.
+ */
+export const replaceIfUnchanged = (path: string, currentText: string, changedBytes: Uint8Array): string | undefined => {
+  const stored = storedTextIfChanged(path, currentText);
+  if (stored === undefined) writeAtomically(path, changedBytes);
+  return stored;
+};
+
+/** Removes temporary files that a killed writer left behind; under the lock, so no live write is touched. */
+export const sweepTemporaryFiles = (path: string): number => {
+  const folder = dirname(path);
+  const fileName = basename(path);
+  const strays = () => (existsSync(folder) ? readdirSync(folder).filter((name) => isTempName(name, fileName)) : []);
+  if (strays().length === 0) return 0;
+  return withFileLock(lockPathOf(path), () => {
+    const names = strays();
+    for (const name of names) rmSync(join(folder, name), { force: true });
+    return names.length;
+  });
+};

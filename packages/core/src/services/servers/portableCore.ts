@@ -1,0 +1,375 @@
+import { randomUUID } from 'node:crypto';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import { CorvalinClient } from '../../sources/corvalin/corvalinClient';
+import { EmbyRequester } from '../../sources/emby/embyRequest';
+import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import { copyArguments, optionalText } from '../../channels/servers/callArguments';
+import { missingServerError, toChannelError } from '../../channels/servers/channelFailures';
+import type { SecureStore } from '../../platform/secureStore';
+import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
+import { RevisionNotifier } from './revisionNotifier';
+import { SerialQueue } from '../../platform/async/serialQueue';
+import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { ServerAvatars } from './serverAvatars';
+import { ServerPageCache } from './serverPageCache';
+import { serverCardOf, unreadableServerCard, type ServerCard } from './serverCard';
+import { serverCardStatus } from './serverCardStatus';
+import { dispatchServerMethod } from '../../channels/servers/serverMethods';
+import { fillBlankServerNames } from './serverNames';
+import { ServerStatusCache } from './serverStatusCache';
+import { setPlayedOnServer, type WriteBackResult } from './watchedWriteBack';
+
+/** A favourites folder as the pages list it: its "local:playlist:" key and its name. */
+export interface CollectionFolder {
+  readonly id: string;
+  readonly name: unknown;
+}
+
+/** What the core needs of the personal library: its loads, the user's actions and the state it shows on items. */
+export interface CorePersonalLibrary {
+  ensureLoaded(): Promise<void>;
+  /** Completes once the library is as fresh as it can be made before it is read. */
+  reload(): Promise<void>;
+  applyItemAction(account: ServerAccount, args: ReadonlyMap<string, unknown>): Promise<unknown>;
+  applyEpisodeWatched(account: ServerAccount, args: ReadonlyMap<string, unknown>): Promise<unknown>;
+  /** The folders a work can be added to, in their order. */
+  collectionFolders(): readonly CollectionFolder[];
+  /** Creates, renames, deletes, hides or reorders a favourites folder ("action" and its keys). */
+  changeCollection(args: ReadonlyMap<string, unknown>): Promise<unknown>;
+  /** The favourite, watched and resume facts to merge into a shown item of the account. */
+  itemPersonalState(account: ServerAccount, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
+}
+
+export interface PortableCoreOptions {
+  readonly secureStore: SecureStore;
+  readonly personalLibrary?: CorePersonalLibrary;
+  /** The data folder the core was started with; without it (and without `avatarFolder`) card pictures stay in memory. */
+  readonly dataDir?: string;
+  /** A folder for the card pictures that the host names instead of the one under the data folder. */
+  readonly avatarFolder?: () => Promise<string | undefined>;
+}
+
+/** Carries one event of the core (a sign-in step, a cancelled request) to the app side. */
+export type CoreEventSink = (name: string, payload: Readonly<Record<string, unknown>>) => unknown;
+
+/** The record "open" keeps per form session; a new "open" makes a new record, so earlier work of the form is stale. */
+export interface FormSession {
+  readonly editedId: string | undefined;
+  readonly kind: string;
+}
+
+/** The "avatar" answer: the card picture's PNG bytes, which cannot travel on the bus as they are. */
+export interface AvatarAnswer {
+  readonly base64: string;
+}
+
+const isAnswerMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const accountsUnavailableError = (): UserError => new UserError('accountsUnavailable', '无法读取账户资料，请确认本机安全存储可用后重试。');
+
+// Methods that need the server list only, not the personal library.
+const loadOnlyMethods = new Set(['catalog', 'refreshServerCards', 'serverCardEntered', 'browseEntry']);
+
+const waitsForLoadOnly = (method: string, args: ReadonlyMap<string, unknown>): boolean =>
+  loadOnlyMethods.has(method) ||
+  (method === 'browse' && (args.get('view') === 'music' || args.get('view') === 'libraries')) ||
+  (method === 'startTrack' && args.has('catalogueQueue'));
+
+/**
+ * The in-process media core: it owns the server accounts and answers the servers channel. An
+ * account is current only while the server map holds that very record for its id.
+ */
+export class PortableCore {
+  readonly store: MediaSessionStore;
+  readonly http: MediaServerHttp;
+  readonly requester: EmbyRequester<ServerAccount>;
+  readonly formSessions = new Map<string, FormSession>();
+  /** Raised when the server list changed (and, with the library flag, after a library change). */
+  readonly contentRevision = new RevisionNotifier();
+  readonly presentationRevision = new RevisionNotifier();
+  /** Raised by status findings and once the stored card state is loaded. */
+  readonly statusRevision = new RevisionNotifier();
+  readonly statusCache: ServerStatusCache;
+  readonly avatars: ServerAvatars;
+  /** Installed by whoever carries the core's events to the app; events are dropped while it is absent. */
+  eventSink: CoreEventSink | undefined;
+  /** Installed by the artwork pipeline, whose disk store also keeps the server pages; without it pages are not stored. */
+  artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
+  /** The server pages, kept on disk for ten minutes and shared while they load. */
+  readonly pageCache = new ServerPageCache({ isCurrent: (account) => this.isCurrent(account), artworkCache: async () => this.artworkCache?.() });
+  readonly #personalLibrary: CorePersonalLibrary | undefined;
+  readonly #servers = new Map<string, ServerAccount>();
+  readonly #unreadable = new Map<string, SkippedAccount>();
+  readonly #writeChain = new SerialQueue();
+  readonly #serverTasks = new Map<string, Promise<unknown>>();
+  readonly #navigationKeys = new WeakMap<object, string>();
+  #libraryPublications = 0;
+  #changedAreas: ReadonlySet<string> | undefined;
+  #corvalin: CorvalinClient | undefined;
+  #cardStateLoaded = false;
+  #active = false;
+  #ready = false;
+  #loading: Promise<void> | undefined;
+  #readying: Promise<void> | undefined;
+
+  constructor(options: PortableCoreOptions) {
+    this.store = new MediaSessionStore(options.secureStore);
+    this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount));
+    this.requester = new EmbyRequester(this.http);
+    this.#personalLibrary = options.personalLibrary;
+    this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
+    this.statusCache = new ServerStatusCache(this, (account, isCurrent, imageTag) => this.avatars.refreshUserPicture(account, isCurrent, imageTag));
+  }
+
+  /** Hands an event to the sink without waiting for it; a failing sink does not reach the sender. */
+  emitEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
+    const sink = this.eventSink;
+    if (sink === undefined) return;
+    try {
+      void Promise.resolve(sink(name, payload)).catch(() => undefined);
+    } catch {
+      // The sender has nothing to do about a sink that failed.
+    }
+  }
+
+  /** The finder client of Marsolet servers and of Emby servers with the extension, made on first use. */
+  get corvalinClient(): CorvalinClient {
+    this.#corvalin ??= new CorvalinClient((account) => this.markSessionExpired(account));
+    return this.#corvalin;
+  }
+
+  /** Cuts every connection of the core's clients; later requests fail with "closed". */
+  /** Ends the network work at once, then waits for the registry writes and server tasks already queued. */
+  async close(): Promise<void> {
+    this.http.close();
+    this.#corvalin?.close();
+    await Promise.all([this.runSerialized(async () => undefined), ...this.#serverTasks.values()]);
+  }
+
+  get isActive(): boolean {
+    return this.#active;
+  }
+
+  get isReady(): boolean {
+    return this.#ready;
+  }
+
+  get isCardStateLoaded(): boolean {
+    return this.#cardStateLoaded;
+  }
+
+  /** The start step that loads the saved card state calls this once it has run. */
+  markCardStateLoaded(): void {
+    this.#cardStateLoaded = true;
+    this.statusRevision.raise();
+  }
+
+  /** The areas of the change being published, while its listeners run. */
+  get changedAreas(): ReadonlySet<string> | undefined {
+    return this.#changedAreas;
+  }
+
+  /** Registry changes minus library publications: what background jobs compare. */
+  get registryRevision(): number {
+    return this.contentRevision.value - this.#libraryPublications;
+  }
+
+  get personalLibrary(): CorePersonalLibrary | undefined {
+    return this.#personalLibrary;
+  }
+
+  ensureServersLoaded(): Promise<void> {
+    this.#active = true;
+    this.#loading ??= this.#loadAccounts().catch((error: unknown) => {
+      this.#loading = undefined;
+      throw error;
+    });
+    return this.#loading;
+  }
+
+  ensureReady(): Promise<void> {
+    this.#readying ??= (async () => {
+      await this.ensureServersLoaded();
+      await this.#personalLibrary?.ensureLoaded();
+      this.#ready = true;
+    })().catch((error: unknown) => {
+      this.#readying = undefined;
+      throw error;
+    });
+    return this.#readying;
+  }
+
+  /** The servers-channel entry: waits for what the method needs, dispatches, and maps every failure to a coded error. */
+  async call(method: string, arg?: unknown): Promise<unknown> {
+    const args = copyArguments(arg);
+    try {
+      if (method === 'avatar') return await this.#avatar(args);
+      if (waitsForLoadOnly(method, args)) await this.ensureServersLoaded();
+      else await this.ensureReady();
+      const answer = await dispatchServerMethod(this, method, args);
+      if (method === 'open' && isAnswerMap(answer) && typeof args.get('id') === 'string') {
+        return { ...answer, caption: serverCardStatus(this.statusCache, this.requireServer(optionalText(args, 'id'))).caption };
+      }
+      if (method === 'connect' && isAnswerMap(answer) && args.get('renameOnly') !== 'true') {
+        const saved = typeof answer.savedID === 'string' ? this.serverById(answer.savedID) : undefined;
+        if (saved !== undefined) this.statusCache.refresh(saved, { initial: true }).catch(() => undefined);
+      }
+      return answer;
+    } catch (error) {
+      throw toChannelError(error);
+    }
+  }
+
+  /** A card picture as base64 text (`AvatarAnswer`), or null when its address no longer matches. */
+  async #avatar(args: ReadonlyMap<string, unknown>): Promise<AvatarAnswer | null> {
+    await this.ensureServersLoaded();
+    const account = this.#servers.get(optionalText(args, 'id'));
+    if (account === undefined || account.requiresAuthentication) return null;
+    const bytes = await this.avatars.avatarBytes(account, optionalText(args, 'avatar'));
+    return bytes === undefined ? null : { base64: Buffer.from(bytes).toString('base64') };
+  }
+
+  serverById(id: string): ServerAccount | undefined {
+    return this.#servers.get(id);
+  }
+
+  requireServer(id: string): ServerAccount {
+    const account = this.#servers.get(id);
+    if (account === undefined) throw missingServerError();
+    return account;
+  }
+
+  /** The accounts in registry order. */
+  servers(): ServerAccount[] {
+    return [...this.#servers.values()];
+  }
+
+  isCurrent(account: ServerAccount): boolean {
+    return this.#servers.get(account.id) === account && !account.requiresAuthentication;
+  }
+
+  serverCards(): ServerCard[] {
+    return [
+      ...this.servers().map((account) =>
+        serverCardOf(account, this.#navigationKey(account), serverCardStatus(this.statusCache, account), this.avatars.cache.cardFields(account)),
+      ),
+      ...[...this.#unreadable.values()].map((record) => unreadableServerCard(record, this.#navigationKey(record))),
+    ];
+  }
+
+  /** Runs a registry write after every write queued before it; a failed write does not block the next. */
+  runSerialized<T>(step: () => Promise<T>): Promise<T> {
+    return this.#writeChain.run(step);
+  }
+
+  /** Runs a task after every task queued earlier under the same key (a write-back of one item, say). */
+  queueServerTask<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const previous = this.#serverTasks.get(key) ?? Promise.resolve();
+    const result = previous.then(task);
+    const tail = result.catch(() => undefined);
+    this.#serverTasks.set(key, tail);
+    void tail.then(() => {
+      if (this.#serverTasks.get(key) === tail) this.#serverTasks.delete(key);
+    });
+    return result;
+  }
+
+  replaceServers(servers: ReadonlyMap<string, ServerAccount>, notify = true): void {
+    this.#servers.clear();
+    for (const [id, account] of servers) this.#servers.set(id, account);
+    if (notify) this.contentRevision.raise();
+  }
+
+  /** Marks a signed-out account; only the current record counts, and only once. */
+  markSessionExpired(account: ServerAccount): void {
+    if (this.#servers.get(account.id) !== account || account.requiresAuthentication) return;
+    const expired = copyAccount(account, { requiresAuthentication: true });
+    this.replaceServers(new Map(this.#servers).set(account.id, expired));
+    void this.runSerialized(async () => {
+      if (this.#servers.get(account.id) === expired) await this.store.saveSession(expired);
+    }).catch(() => undefined);
+  }
+
+  setHidden(id: string, hidden: boolean): Promise<ServerCard[]> {
+    return this.runSerialized(async () => {
+      const shown = copyAccount(this.requireServer(id), { hidden });
+      await this.store.saveSession(shown);
+      this.replaceServers(new Map(this.#servers).set(id, shown));
+      return this.serverCards();
+    });
+  }
+
+  /** Removes an account, or sets aside for good a stored record that could not be read. */
+  removeServer(id: string): Promise<ServerCard[]> {
+    return this.runSerialized(async () => {
+      const account = this.#unreadable.has(id) ? undefined : this.requireServer(id);
+      await this.store.deleteSession(id);
+      this.#unreadable.delete(id);
+      const servers = new Map(this.#servers);
+      await this.statusCache.forget(id);
+      if (servers.delete(id)) this.replaceServers(servers);
+      if (account !== undefined) await this.avatars.forget(account);
+      return this.serverCards();
+    });
+  }
+
+  orderServers(idsText: string): Promise<ServerCard[]> {
+    return this.runSerialized(async () => {
+      const ids = idsText.split(',');
+      await this.store.saveOrder(ids);
+      const ordered = new Map<string, ServerAccount>();
+      for (const id of ids) {
+        const account = this.#servers.get(id);
+        if (account !== undefined) ordered.set(id, account);
+      }
+      for (const [id, account] of this.#servers) if (!ordered.has(id)) ordered.set(id, account);
+      this.replaceServers(ordered);
+      return this.serverCards();
+    });
+  }
+
+  setPlayedOnServer(account: ServerAccount, itemId: string, watched: boolean): Promise<WriteBackResult> {
+    return setPlayedOnServer(this, account, itemId, watched);
+  }
+
+  publishServerChange(areas: ReadonlySet<string>, library = false): void {
+    const previous = this.#changedAreas;
+    this.#changedAreas = areas;
+    try {
+      if (library) {
+        this.#libraryPublications += 1;
+        this.contentRevision.raise();
+      } else {
+        this.presentationRevision.raise();
+      }
+    } finally {
+      this.#changedAreas = previous;
+    }
+  }
+
+  async #loadAccounts(): Promise<void> {
+    let stored;
+    try {
+      stored = await this.store.readAccounts();
+    } catch (error) {
+      // The store's own wording names the cause; never the stored values.
+      console.warn(`Server accounts could not be read (${error instanceof Error ? `${error.name}: ${error.message}` : 'unknown'})`);
+      throw accountsUnavailableError();
+    }
+    this.#unreadable.clear();
+    for (const record of stored.skipped) this.#unreadable.set(record.id, record);
+    const servers = new Map<string, ServerAccount>();
+    for (const account of fillBlankServerNames(stored.accounts)) servers.set(account.id, account);
+    this.replaceServers(servers, false);
+  }
+
+  #navigationKey(record: object): string {
+    let key = this.#navigationKeys.get(record);
+    if (key === undefined) {
+      key = randomUUID();
+      this.#navigationKeys.set(record, key);
+    }
+    return key;
+  }
+}

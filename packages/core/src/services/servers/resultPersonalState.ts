@@ -1,0 +1,32 @@
+import type { BrowsePage } from '../../sources/emby/mediaServerApi';
+import type { CorePersonalLibrary } from './portableCore';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+
+type ItemMap = Record<string, unknown>;
+
+const personalStateKinds = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'webdav', 'smb', 'marsolet']);
+const personalStateViews = new Set(['detail', 'folder', 'person', 'latest']);
+
+const isItemMap = (value: unknown): value is ItemMap => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const itemMapsOf = (value: unknown): ItemMap[] => (Array.isArray(value) ? value.filter(isItemMap) : []);
+
+/** Whether an answer lists items the user keeps favourite, watched and resume facts about. */
+export const showsPersonalState = (account: ServerAccount, answer: BrowsePage, requestedView: string | undefined): boolean => {
+  const view = typeof answer['view'] === 'string' ? answer['view'] : requestedView;
+  return personalStateKinds.has(account.protocol) && view !== undefined && personalStateViews.has(view);
+};
+
+/**
+ * Merges the personal state into every listed item, its seasons and their episodes, and into the
+ * answer's own "item"; the answer map itself gets none. Changes the answer in place.
+ */
+export const forEachResultItem = (library: CorePersonalLibrary, answer: BrowsePage, account: ServerAccount): void => {
+  const visit = (item: ItemMap): void => {
+    if (typeof item['id'] === 'string' && typeof item['type'] === 'string') Object.assign(item, library.itemPersonalState(account, item));
+    for (const season of itemMapsOf(item['seasons'])) visit(season);
+    for (const episode of itemMapsOf(item['episodes'])) visit(episode);
+  };
+  for (const item of itemMapsOf(answer['items'])) visit(item);
+  if (isItemMap(answer['item'])) visit(answer['item']);
+};

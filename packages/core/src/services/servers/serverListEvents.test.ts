@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BusServer } from '../../platform/bus/busServer';
+import { connectInMemory } from '../../platform/bus/memoryBus';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from './portableCore';
+import { newServerAccount } from '../../sources/common/serverAccount';
+import { serverListChangedStream } from '@tilvaro/shared/contracts/servers';
+import { broadcastServerListChanges } from './serverListEvents';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
+
+const account = newServerAccount({ id: 'a', name: '家里', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'https://nas' });
+
+const setup = () => {
+  const core = new PortableCore({ secureStore: createMemorySecureStore() });
+  const bus = new BusServer();
+  const stop = broadcastServerListChanges(bus, core);
+  const peer = connectInMemory(bus);
+  cleanups.push(() => {
+    stop();
+    peer.close();
+    return core.close();
+  });
+  const received: unknown[] = [];
+  let arrived: (() => void) | undefined;
+  peer.on(serverListChangedStream, (data) => {
+    received.push(data);
+    arrived?.();
+  });
+  const nextEvent = () => new Promise<void>((resolve) => (arrived = resolve));
+  return { core, received, nextEvent, stop };
+};
+
+const cardsOf = (event: unknown) => (event as { cards: { id: string; hidden: boolean }[] }).cards.map(({ id, hidden }) => ({ id, hidden }));
+
+describe('server list broadcast', () => {
+  it('sends the whole card list after a list, stored, presentation or status change, and nothing once removed', async () => {
+    const { core, received, nextEvent, stop } = setup();
+    await core.ensureServersLoaded();
+
+    let next = nextEvent();
+    core.replaceServers(new Map([['a', account]]));
+    await next;
+    next = nextEvent();
+    await core.setHidden('a', true);
+    await next;
+    next = nextEvent();
+    // The home shell's call when the local downloads card comes or goes.
+    await core.call('publishServerChange', { areas: 'servers' });
+    await next;
+    next = nextEvent();
+    core.markCardStateLoaded();
+    await next;
+    expect(received.map(cardsOf)).toEqual([[{ id: 'a', hidden: false }], [{ id: 'a', hidden: true }], [{ id: 'a', hidden: true }], [{ id: 'a', hidden: true }]]);
+
+    stop();
+    core.replaceServers(new Map());
+    await core.call('catalog');
+    expect(received).toHaveLength(4);
+  });
+});

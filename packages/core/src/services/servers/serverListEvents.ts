@@ -1,0 +1,30 @@
+import type { ServerCard } from './serverCard';
+
+/** The stream on which the core sends its whole card list after every change of its server list. */
+import { serverListChangedStream } from '@tilvaro/shared/contracts/servers';
+
+export interface ServerListChanged {
+  readonly cards: readonly ServerCard[];
+}
+
+/** The two places the broadcast needs: the core's change counters and cards, and the bus. */
+export interface ServerListSource {
+  readonly contentRevision: { listen(listener: () => void): () => void };
+  readonly presentationRevision: { listen(listener: () => void): () => void };
+  /** Raised by status findings, which the cards carry. */
+  readonly statusRevision: { listen(listener: () => void): () => void };
+  serverCards(): ServerCard[];
+}
+
+/**
+ * Sends the current cards to every connection whenever the server list, its presentation or a
+ * server's status changes, so the app's mirror never has to poll. Returns the remover.
+ */
+export const broadcastServerListChanges = (
+  bus: { broadcast(stream: string, data: unknown): void },
+  core: ServerListSource,
+): (() => void) => {
+  const send = (): void => bus.broadcast(serverListChangedStream, { cards: core.serverCards() } satisfies ServerListChanged);
+  const removers = [core.contentRevision, core.presentationRevision, core.statusRevision].map((revision) => revision.listen(send));
+  return () => removers.forEach((remove) => remove());
+};

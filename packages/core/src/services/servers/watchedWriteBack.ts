@@ -1,0 +1,29 @@
+import type { PortableCore } from './portableCore';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+
+/** What a write-back achieved: see the callers for how each word is shown. */
+export type WriteBackResult = 'confirmed' | 'stale' | 'failed' | 'unsupported';
+
+// Items that exist only in this app or in a finder catalogue have no watched state on a server.
+const localItemPrefixes = ['local:', 'marsolet:', 'corvalin:', 'season:', 'pending-series:'];
+
+const isUnusableId = (id: string): boolean => id === '' || id === '.' || id === '..' || /[/?#%\\]/.test(id);
+
+const isProgrammingError = (error: unknown): boolean =>
+  error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
+
+/** Writes an item's watched state back to its server; never raises a request failure. */
+export const setPlayedOnServer = async (core: PortableCore, account: ServerAccount, itemId: string, watched: boolean): Promise<WriteBackResult> => {
+  if (!core.isCurrent(account)) return 'stale';
+  // Plex write-back arrives with the Plex client; until then Plex items count as having no server state.
+  if (account.protocol !== 'emby' && account.protocol !== 'jellyfin') return 'unsupported';
+  if (localItemPrefixes.some((prefix) => itemId.startsWith(prefix))) return 'unsupported';
+  if (isUnusableId(itemId) || isUnusableId(account.userId)) return 'failed';
+  try {
+    await core.requester.requestJson(account, `Users/${account.userId}/PlayedItems/${itemId}`, { method: watched ? 'POST' : 'DELETE' });
+    return core.isCurrent(account) ? 'confirmed' : 'stale';
+  } catch (error) {
+    if (isProgrammingError(error)) throw error;
+    return core.isCurrent(account) ? 'failed' : 'stale';
+  }
+};

@@ -1,0 +1,186 @@
+import { Agent, request, type Dispatcher } from 'undici';
+import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
+import { DeadlineScope } from '../../platform/async/deadlineScope';
+import { embyAuthorizationHeader } from '../emby/embyAuthorization';
+import { mapTransportFailure } from '../../platform/http/transportFailure';
+import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
+import { uriText, validateServerBaseUri } from '../common/serverAddress';
+import { corvalinPathFor, requestLabel } from './corvalinPaths';
+
+export type CorvalinReply = Dispatcher.ResponseData;
+
+export interface CorvalinRequest<T> {
+  readonly server: ServerAccount;
+  /** Relative, "/"-separated; finder paths start with "api/". */
+  readonly path: string;
+  readonly query?: Readonly<Record<string, string>>;
+  readonly body?: unknown;
+  /** A Marsolet sign-in's credentials; only the sign-in request sends one. */
+  readonly loginBody?: unknown;
+  readonly beforeSend?: () => Promise<void>;
+  /** Marks the account as needing a new sign-in on 401 or 403 (default on). */
+  readonly markExpired?: boolean;
+  readonly noSession?: boolean;
+  /** Hands 403, 429 and 503 answers to the reader instead of failing. */
+  readonly passThrough?: boolean;
+  readonly lineStream?: boolean;
+  /** Milliseconds. */
+  readonly timeout?: number;
+  readonly reader: (reply: CorvalinReply) => Promise<T>;
+}
+
+export const corvalinJsonLimit = 256 * 1024;
+const connectTimeout = 10_000;
+
+export const invalidFinderAnswer = (): UserError => new UserError('invalidResponse', 'Marsolet 返回的数据无效');
+const signInAgain = (status?: number): UserError => new UserError('sessionExpired', '请重新登录 Marsolet', status === undefined ? {} : { status });
+
+const hasControlCharacter = (text: string): boolean => [...text].some((character) => character <= '\u001f' || character === '\u007f');
+
+/** Reads a JSON object of at most `limit` bytes. */
+export const readJsonBodyLimited = async (reply: CorvalinReply, limit: number): Promise<Record<string, unknown>> => {
+  const tooLarge = () => new UserError('responseTooLarge', 'Marsolet 返回的数据超过读取上限');
+  const declared = Number(reply.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    await reply.body.dump();
+    throw tooLarge();
+  }
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for await (const chunk of reply.body as AsyncIterable<Buffer>) {
+    total += chunk.byteLength;
+    if (total > limit) {
+      reply.body.destroy();
+      throw tooLarge();
+    }
+    chunks.push(chunk);
+  }
+  const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalidFinderAnswer();
+  return value as Record<string, unknown>;
+};
+
+/**
+ * The one client of the finder's resource API, on Marsolet servers and on Emby servers with the
+ * Corvalin extension. Every failure names the finder.
+ */
+export class CorvalinClient {
+  readonly #onSessionExpired: ((account: ServerAccount) => void) | undefined;
+  readonly #open = new Set<Agent>();
+  #closed = false;
+
+  constructor(onSessionExpired?: (account: ServerAccount) => void) {
+    this.#onSessionExpired = onSessionExpired;
+  }
+
+  close(): void {
+    this.#closed = true;
+    for (const agent of this.#open) void agent.destroy(null).catch(() => undefined);
+    this.#open.clear();
+  }
+
+  async send<T>(options: CorvalinRequest<T>): Promise<T> {
+    if (this.#closed) throw new UserError('closed', 'Marsolet 连接已关闭');
+    const { server } = options;
+    const base = new URL(server.baseUrl);
+    validateServerBaseUri(base);
+    const corvalin = isCorvalinServer(server);
+    if (!corvalin && server.protocol !== 'marsolet') throw signInAgain();
+    if (options.loginBody === undefined) {
+      const token = server.accessToken;
+      const tokenOk = corvalin ? !hasControlCharacter(token) : /^[A-Za-z0-9._-]+$/.test(token);
+      if (server.requiresAuthentication || token === '' || !tokenOk) throw signInAgain();
+    }
+    let path = options.path;
+    if (corvalin) {
+      const passed = options.loginBody === undefined ? corvalinPathFor(path) : undefined;
+      if (passed === undefined) throw invalidFinderAnswer();
+      path = passed;
+    }
+    const scope = DeadlineScope.current();
+    const cap = options.timeout ?? (options.loginBody === undefined ? 120_000 : 25_000);
+    const timeout = scope === undefined ? cap : scope.remaining(cap);
+    const agent = new Agent({ connect: { timeout: connectTimeout } });
+    this.#open.add(agent);
+    const abort = new AbortController();
+    const removeScopeHook = scope?.onCancel(() => void agent.destroy(null).catch(() => undefined));
+    const timer = setTimeout(() => abort.abort(), timeout);
+    try {
+      return await this.#request(options, corvalin, path, base, agent, abort.signal);
+    } catch (error) {
+      if (abort.signal.aborted) throw new UserError('timeout', 'Marsolet 连接超时');
+      throw this.#mapFailure(error);
+    } finally {
+      clearTimeout(timer);
+      removeScopeHook?.();
+      this.#open.delete(agent);
+      void agent.destroy(null).catch(() => undefined);
+    }
+  }
+
+  /** A JSON object; identical calls inside one deadline scope share one request. */
+  getJson(server: ServerAccount, path: string, query: Readonly<Record<string, string>> = {}, timeout?: number): Promise<Record<string, unknown>> {
+    const send = () => this.send({ server, path, query, ...(timeout === undefined ? {} : { timeout }), reader: (reply) => readJsonBodyLimited(reply, corvalinJsonLimit) });
+    const scope = DeadlineScope.current();
+    if (scope === undefined) return send();
+    const key = JSON.stringify(['corvalin', server.id, server.accessToken, path, query]);
+    const shared = scope.sharedRequests.get(key) as Promise<Record<string, unknown>> | undefined;
+    if (shared !== undefined) return shared;
+    const started = send();
+    scope.sharedRequests.set(key, started);
+    return started;
+  }
+
+  async #request<T>(options: CorvalinRequest<T>, corvalin: boolean, path: string, base: URL, agent: Agent, signal: AbortSignal): Promise<T> {
+    const { server } = options;
+    const url = new URL(uriText(base));
+    const segments = [...base.pathname.split('/'), ...path.split('/')].filter((segment) => segment !== '');
+    url.pathname = `/${segments.join('/')}`;
+    url.search = new URLSearchParams(Object.entries(options.query ?? {})).toString();
+    const headers: Record<string, string> = {
+      Accept: options.lineStream === true ? 'application/x-ndjson' : 'application/json',
+      'Cache-Control': 'no-store',
+      'User-Agent': 'Tilvaro',
+    };
+    if (corvalin) {
+      headers['X-Emby-Token'] = server.accessToken;
+      headers['X-Emby-Device-Id'] = server.deviceId;
+      if (path === 'Corvalin/v1/play/url') headers['X-Emby-Authorization'] = embyAuthorizationHeader(server)['X-Emby-Authorization'] ?? '';
+    } else if (options.loginBody === undefined && options.noSession !== true) {
+      headers.Cookie = `quorbelin_session=${server.accessToken}`;
+      headers['X-Tilvaro-Device-Id'] = server.deviceId;
+    }
+    await options.beforeSend?.();
+    const payload = options.loginBody ?? options.body;
+    if (payload !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const reply = await request(url, {
+      dispatcher: agent,
+      method: payload === undefined ? 'GET' : 'POST',
+      headers,
+      body: payload === undefined ? undefined : JSON.stringify(payload),
+      signal,
+    });
+    const status = reply.statusCode;
+    if (options.passThrough === true && (status === 403 || status === 429 || status === 503)) return options.reader(reply);
+    if (corvalin && status === 403) {
+      await reply.body.dump();
+      throw new UserError('forbidden', '当前账户没有此项权限。', { status });
+    }
+    if (status >= 200 && status < 300) return options.reader(reply);
+    await reply.body.dump();
+    if (status === 401 || status === 403) {
+      if (options.loginBody !== undefined) throw new UserError('credentials', 'Marsolet 用户名或密码无效', { status });
+      if (options.markExpired !== false) this.#onSessionExpired?.(server);
+      throw signInAgain(status);
+    }
+    throw new UserError('http', `Marsolet ${requestLabel(path)}请求失败（${status}）`, { status });
+  }
+
+  #mapFailure(error: unknown): unknown {
+    if (isUserError(error)) return error;
+    if (error instanceof SyntaxError || error instanceof TypeError) return invalidFinderAnswer();
+    const mapped = mapTransportFailure(error, false);
+    if (isUserError(mapped) && mapped.code === 'network') return new UserError('network', 'Marsolet 连接失败');
+    return mapped;
+  }
+}

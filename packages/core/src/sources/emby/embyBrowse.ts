@@ -1,0 +1,64 @@
+import { EmbyBrowseService } from './embyBrowseService';
+import type { PartialItems } from './folderPages';
+import type { BrowseRequest } from './browseRequest';
+import { catalogueImageScheme } from '../items/catalogueImage';
+import { isEmbyShaped } from '../items/itemAccount';
+import { isEpisodeAddedFolderView } from './episodeAddedView';
+import type { BrowsePage, MediaServerApi } from './mediaServerApi';
+
+const browseRequestKeys = ['parent', 'type', 'libraryType', 'libraryID', 'seriesID', 'season', 'sort', 'ascending', 'timeline', 'query', 'start', 'limit', 'cursor'] as const;
+
+const cacheableViews = new Set(['libraries', 'folder', 'person', 'collectionMovies', 'movieCollections']);
+
+export const isCacheableBrowseView = (view: string, scope: string | undefined): boolean =>
+  cacheableViews.has(view) || (view === 'latest' && scope !== 'aggregate');
+
+/** The key a page is cached under; library lists without a search share one key. */
+export const browseCacheKey = (request: BrowseRequest): string[] => {
+  const view = request.get('view') ?? 'libraries';
+  if (view === 'libraries' && (request.get('query') ?? '') === '') return ['browse', 'libraries'];
+  return ['browse', view, ...browseRequestKeys.map((key) => request.get(key) ?? '')];
+};
+
+/** This server's library poster at list width, asked again at its original width. */
+export const catalogueImageAtOriginalWidth = (api: MediaServerApi, itemId: string, image: string): string => {
+  const { account } = api;
+  if (!image.startsWith(`${catalogueImageScheme}:`) || !image.includes('width=500') || !isEmbyShaped(account)) return image;
+  const uri = new URL(image);
+  const path = uri.pathname.split('/').slice(1).map(decodeURIComponent);
+  const expected = [account.id, account.userId, itemId, 'Primary'];
+  if (uri.host !== 'artwork' || path.length !== 4 || path.some((segment, index) => segment !== expected[index])) return image;
+  if (uri.searchParams.get('width') !== '500' || uri.searchParams.get('origin') !== account.baseUrl) return image;
+  uri.searchParams.set('width', 'original');
+  return uri.toString();
+};
+
+/** Libraries are drawn large: their posters come at full size and then need no cover collage. */
+export const upgradeLibraryCovers = (api: MediaServerApi, answer: BrowsePage): BrowsePage => {
+  const items = Array.isArray(answer['items']) ? (answer['items'] as unknown[]) : [];
+  let changed = false;
+  const upgraded = items.map((entry) => {
+    if (typeof entry !== 'object' || entry === null) return entry;
+    const library = entry as Record<string, unknown>;
+    const image = typeof library['image'] === 'string' ? library['image'] : '';
+    const original = catalogueImageAtOriginalWidth(api, String(library['id'] ?? ''), image);
+    if (original === image) return entry;
+    changed = true;
+    return { ...library, image: original, covers: [] };
+  });
+  return changed ? { ...answer, items: upgraded } : answer;
+};
+
+/** The entry of every browse request of an Emby-shaped server: fallbacks, caching and full-size library posters. */
+export const embyBrowse = async (api: MediaServerApi, request: BrowseRequest, onPartial?: PartialItems): Promise<BrowsePage> => {
+  const view = request.get('view') ?? 'libraries';
+  if (view === 'folder' && request.get('sort') === 'episode-added' && !isEpisodeAddedFolderView(api.account, request)) {
+    return embyBrowse(api, new Map(request).set('sort', '更新'), onPartial);
+  }
+  const service = new EmbyBrowseService(api);
+  if (view === 'folder' && request.get('type') === 'season' && request.get('nativeCopy') === 'true') return service.browse(request, onPartial);
+  if (!isCacheableBrowseView(view, request.get('scope'))) return service.browse(request, onPartial);
+  const answer = await api.callWithInterceptor(browseCacheKey(request), () => service.browse(request, onPartial));
+  const plainLibraries = view === 'libraries' && (request.get('query') ?? '').trim() === '';
+  return plainLibraries && isEmbyShaped(api.account) ? upgradeLibraryCovers(api, answer) : answer;
+};

@@ -1,0 +1,99 @@
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { parseCorvalinDescriptor } from './corvalinDescriptor';
+import { retryWithOtherScheme } from '../common/schemeRetry';
+import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import { uriText, validateServerBaseUri } from '../common/serverAddress';
+import { escapeAuthorizationValue, requireEmbyOrJellyfin } from './embyAuthorization';
+import type { EmbyRequester } from './embyRequest';
+
+export interface EmbySignInInput {
+  readonly address: URL;
+  readonly deviceId: string;
+  readonly accountId: string;
+  /** Trimmed; empty asks the server for its name. */
+  readonly name: string;
+  readonly password: string;
+  readonly kind: string;
+  /** Trimmed. */
+  readonly username: string;
+  /** False when the user chose the scheme: then no other scheme is tried. */
+  readonly mayTryOtherScheme: boolean;
+}
+
+const signInBudgetMs = 10_000;
+const serverNameTimeoutMs = 8_000;
+
+const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const boolOrUndefined = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
+
+/** Reads the sign-in answer into an account; anything but the documented shape is "invalidResponse". */
+const accountFromAnswer = (answer: unknown, input: EmbySignInInput, address: URL): ServerAccount => {
+  const user = isMap(answer) ? answer.User : undefined;
+  if (!isMap(answer) || !nonEmptyText(answer.AccessToken) || !isMap(user) || !nonEmptyText(user.Id)) throw commonErrors.invalidResponse();
+  const userId = user.Id;
+  if (user.Name !== undefined && user.Name !== null && typeof user.Name !== 'string') throw commonErrors.invalidResponse();
+  escapeAuthorizationValue(answer.AccessToken);
+  const policy = isMap(user.Policy) ? user.Policy : {};
+  const tag = typeof user.PrimaryImageTag === 'string' && user.PrimaryImageTag.trim() !== '' ? user.PrimaryImageTag : undefined;
+  const descriptor = input.kind === 'emby' && isMap(answer.Corvalin) && parseCorvalinDescriptor(answer.Corvalin, userId) !== undefined ? answer.Corvalin : undefined;
+  return newServerAccount({
+    id: input.accountId,
+    name: input.name,
+    protocol: input.kind,
+    baseUrl: uriText(address),
+    userId,
+    username: typeof user.Name === 'string' ? user.Name : input.username,
+    accessToken: answer.AccessToken,
+    deviceId: input.deviceId,
+    isAdministrator: boolOrUndefined(policy.IsAdministrator),
+    canDownload: boolOrUndefined(policy.EnableContentDownloading),
+    avatarTag: tag,
+    corvalinServer: descriptor === undefined ? undefined : true,
+    corvalinDescriptor: descriptor === undefined ? undefined : { ...descriptor },
+  });
+};
+
+/** Signs in by user name and password within ten seconds, and names the account after the server when no name was typed. */
+export const signInEmbyOrJellyfin = async (requester: EmbyRequester<ServerAccount>, input: EmbySignInInput): Promise<ServerAccount> => {
+  requireEmbyOrJellyfin(input.kind);
+  validateServerBaseUri(input.address);
+  const started = performance.now();
+  const remaining = (): number => signInBudgetMs - (performance.now() - started);
+
+  const authenticateByName = async (address: URL): Promise<ServerAccount> => {
+    const anonymous = accountFromSkeleton(input, address);
+    const answer = await requester.requestJson(anonymous, 'Users/AuthenticateByName', {
+      method: 'POST',
+      signIn: true,
+      timeout: remaining(),
+      jsonBody: { Username: input.username, Pw: input.password },
+    });
+    return accountFromAnswer(answer, input, address);
+  };
+
+  const account = await retryWithOtherScheme(authenticateByName, () => input.mayTryOtherScheme && remaining() > 0, input.address);
+  if (account.name !== '') return account;
+  let name = input.kind === 'emby' ? 'Emby服务器' : 'Jellyfin服务器';
+  try {
+    const info = await requester.requestJson(account, 'System/Info/Public', { timeout: Math.min(remaining(), serverNameTimeoutMs) });
+    if (isMap(info) && typeof info.ServerName === 'string' && info.ServerName.trim() !== '') name = info.ServerName.trim();
+  } catch (error) {
+    if (!isUserError(error) || error.code === 'closed') throw error;
+  }
+  return newServerAccount({ ...account, name });
+};
+
+/** The account a sign-in request is sent for: the device headers, no token yet. */
+const accountFromSkeleton = (input: EmbySignInInput, address: URL): ServerAccount =>
+  newServerAccount({
+    id: input.accountId,
+    name: input.name,
+    protocol: input.kind,
+    baseUrl: uriText(address),
+    userId: '',
+    username: input.username,
+    accessToken: '',
+    deviceId: input.deviceId,
+  });

@@ -1,0 +1,27 @@
+import { parseIntText } from '@tilvaro/shared/media/fieldText';
+import type { JsonMap } from '../items/jsonMaps';
+import { browseErrors } from './browseErrors';
+
+export interface PageContinuation {
+  /** "next" and, when the server's total is only an estimate, "estimatedContinuation". */
+  readonly keys: Record<string, unknown>;
+  readonly rawItemCount: number;
+  readonly exact: boolean;
+  readonly total: number | undefined;
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** Checks a page's bookkeeping against the request and says where the next page starts. */
+export const embyPageContinuation = (answer: JsonMap, start: number, pageSize: number, received: number): PageContinuation => {
+  const rawItemCount = present(answer['RawItemCount']) ? parseIntText(answer['RawItemCount']) : received;
+  if (rawItemCount === undefined || rawItemCount < received || rawItemCount > pageSize) throw browseErrors.pagingMismatch();
+  if (present(answer['StartIndex']) && parseIntText(answer['StartIndex']) !== start) throw browseErrors.pagingMismatch();
+  const total = parseIntText(answer['TotalRecordCount']);
+  const exact = answer['TotalRecordCountIsExact'] !== false && total !== undefined && total >= start + rawItemCount;
+  const keys: Record<string, unknown> = {};
+  if (!exact) keys['estimatedContinuation'] = true;
+  const more = exact ? start + rawItemCount < (total ?? 0) : rawItemCount === pageSize;
+  if (rawItemCount > 0 && more) keys['next'] = start + rawItemCount;
+  return { keys, rawItemCount, exact, total };
+};
