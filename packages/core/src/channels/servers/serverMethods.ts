@@ -7,7 +7,7 @@ import { connectServer } from '../../services/servers/connectServer';
 import { collectionAction, collectionFolders, userAction } from './libraryMethods';
 import type { PortableCore } from '../../services/servers/portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { isCoreServerKind } from '../../sources/common/serverKind';
+import { isCoreServerKind } from '@tilvaro/shared/sources/kinds';
 
 // Methods that act on one account and refuse one that must sign in again.
 const signedInMethods = new Set(['browse', 'configLibraries', 'playVideo', 'startTrack']);

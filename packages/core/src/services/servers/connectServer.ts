@@ -9,7 +9,7 @@ import type { FormSession, PortableCore } from './portableCore';
 import { copyAccount, sameServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { normalizeServerAddress } from '../../sources/common/serverAddress';
 import type { ServerCard } from './serverCard';
-import { serverDisplayName, serverKinds, type ServerKindName } from '../../sources/common/serverKind';
+import { serverDisplayName, serverKinds, type ServerKindName } from '@tilvaro/shared/sources/kinds';
 import { uniqueServerName } from './serverNames';
 
 export interface ConnectResult {

@@ -2,7 +2,7 @@ import type { AvatarCardFields } from '../artwork/serverAvatarCache';
 import type { SkippedAccount } from './mediaSessionStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { ServerCardStatus } from './serverCardStatus';
-import { serverDisplayName } from '../../sources/common/serverKind';
+import { serverDisplayName } from '@tilvaro/shared/sources/kinds';
 
 /** One server as the servers page shows it. */
 export interface ServerCard extends Partial<ServerCardStatus>, AvatarCardFields {

@@ -1,5 +1,5 @@
 import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import { serverDisplayName } from '../../sources/common/serverKind';
+import { serverDisplayName } from '@tilvaro/shared/sources/kinds';
 
 const maxNameLength = 256;
 const controlCharacters = /\p{Cc}/gu;
