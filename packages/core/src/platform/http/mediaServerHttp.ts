@@ -1,11 +1,11 @@
 import { Agent, type Dispatcher, request } from 'undici';
-import type { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { type ParsedUri, hasUserInfo, sameOrigin, tryParseUri } from '@tilvaro/shared/ids/parsedUri';
-import { currentCancelToken } from '../async/cancelContext';
-import { DeadlineScope, deadlineEnded } from '../async/deadlineScope';
+import { type DeadlineScope, deadlineEnded } from '../async/deadlineScope';
+import { readCappedBody } from './cappedBody';
 import { parseAuthChallenge } from './parseAuthChallenge';
+import { boundsFromContext, commonInterruptionFailure, runInterruptible } from './requestInterruption';
 import { MalformedAnswerError, mapTransportFailure } from './transportFailure';
 import { clientVersion } from './userAgent';
 
@@ -32,36 +32,7 @@ export interface FetchResult {
 
 const defaultTimeout = 25_000;
 const defaultMaxBytes = 32 * 1024 * 1024;
-// Node fires longer timers at once; a limit this long is as good as none.
-const longestTimer = 2 ** 31 - 1;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
-
-/** What interrupts one fetch from outside: its time limit or its cancel token. */
-class FetchInterruption {
-  readonly controller = new AbortController();
-  reason: 'timeout' | 'cancelled' | undefined;
-  readonly interrupted: Promise<never>;
-  #reject!: (error: unknown) => void;
-
-  constructor() {
-    this.interrupted = new Promise<never>((_resolve, reject) => {
-      this.#reject = reject;
-    });
-  }
-
-  interrupt(reason: 'timeout' | 'cancelled'): void {
-    if (this.reason !== undefined) return;
-    this.reason = reason;
-    this.controller.abort();
-    this.#reject(reason === 'timeout' ? commonErrors.timeout() : commonErrors.closed());
-  }
-}
-
-/** Stops a body's reading; a body destroyed before its end reports an abort, which nobody needs. */
-const discardBody = (body: Dispatcher.ResponseData['body']): void => {
-  body.on('error', () => undefined);
-  body.destroy();
-};
 
 const headerValue = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? undefined : value);
 
@@ -115,26 +86,13 @@ export class MediaServerHttp {
 
   async fetchBytes(url: string, headers: Record<string, string>, options: FetchOptions = {}): Promise<FetchResult> {
     if (this.#closed) throw commonErrors.closed();
-    const cap = options.timeout ?? defaultTimeout;
-    const scope = DeadlineScope.current();
-    const limit = scope === undefined ? cap : scope.remaining(cap);
-    const client = this.#clientFor(scope);
-    if (limit < 0.001) throw commonErrors.timeout();
+    const bounds = boundsFromContext(options.timeout ?? defaultTimeout);
+    const client = this.#clientFor(bounds.scope);
     const body = options.jsonBody === undefined ? undefined : Buffer.from(JSON.stringify(options.jsonBody), 'utf8');
-    const token = currentCancelToken();
-    if (token?.isCancelled) throw commonErrors.closed();
-
-    const interruption = new FetchInterruption();
-    const removeCancel = token?.onCancel(() => interruption.interrupt('cancelled'));
-    const timer = setTimeout(() => interruption.interrupt('timeout'), Math.min(limit, longestTimer));
     try {
-      // The interruption also stands for the token's guard: a cancel fails the wait with "closed" at once.
-      return await Promise.race([this.#requestLoop(url, headers, options, body, client, interruption, token), interruption.interrupted]);
+      return await runInterruptible(bounds, commonInterruptionFailure, (signal) => this.#requestLoop(url, headers, options, body, client, signal));
     } catch (error) {
-      throw this.#failureOf(error, scope);
-    } finally {
-      clearTimeout(timer);
-      removeCancel?.();
+      throw this.#failureOf(error, bounds.scope);
     }
   }
 
@@ -158,15 +116,7 @@ export class MediaServerHttp {
     return client;
   }
 
-  async #requestLoop(
-    url: string,
-    headers: Record<string, string>,
-    options: FetchOptions,
-    body: Buffer | undefined,
-    client: Agent,
-    interruption: FetchInterruption,
-    token: CancelToken | undefined,
-  ): Promise<FetchResult> {
+  async #requestLoop(url: string, headers: Record<string, string>, options: FetchOptions, body: Buffer | undefined, client: Agent, signal: AbortSignal): Promise<FetchResult> {
     const method = options.method ?? 'GET';
     const maxRedirects = options.maxRedirects ?? 5;
     const origin = tryParseUri(url);
@@ -174,10 +124,11 @@ export class MediaServerHttp {
     let current: ParsedUri = origin;
     const requestHeaders = requestHeadersFor(headers, options, body);
     for (let hops = 0; ; hops += 1) {
-      if (interruption.reason !== undefined || this.#closed) throw interruption.reason === 'timeout' ? commonErrors.timeout() : commonErrors.closed();
-      const response: Dispatcher.ResponseData = await request(current.href, { dispatcher: client, method, headers: requestHeaders, body, signal: interruption.controller.signal });
+      if (this.#closed) throw commonErrors.closed();
+      const response: Dispatcher.ResponseData = await request(current.href, { dispatcher: client, method, headers: requestHeaders, body, signal });
       if (response.statusCode >= 200 && response.statusCode < 300) {
-        return this.#readBody(response, options.maxBytes ?? defaultMaxBytes, token);
+        const bytes = await readCappedBody(response, { maxBytes: options.maxBytes ?? defaultMaxBytes, tooLarge: commonErrors.invalidResponse, signal });
+        return { bytes, totalCount: integerHeader(headerValue(response.headers['x-total-count'])), headers: definedHeaders(response.headers) };
       }
       const locations = [response.headers.location ?? []].flat();
       const challenge = [response.headers['www-authenticate'] ?? []].flat().join(',');
@@ -193,28 +144,6 @@ export class MediaServerHttp {
         !hasUserInfo(target);
       if (!follow) throw parseAuthChallenge(response.statusCode, options.login ?? false, challenge);
       current = target;
-    }
-  }
-
-  async #readBody(response: Dispatcher.ResponseData, maxBytes: number, token: CancelToken | undefined): Promise<FetchResult> {
-    try {
-      const declared = integerHeader(headerValue(response.headers['content-length']));
-      if (declared !== undefined && declared > maxBytes) throw commonErrors.invalidResponse();
-      const chunks: Buffer[] = [];
-      let total = 0;
-      for await (const chunk of response.body as AsyncIterable<Buffer>) {
-        if (total + chunk.byteLength > maxBytes) throw commonErrors.invalidResponse();
-        chunks.push(chunk);
-        total += chunk.byteLength;
-      }
-      if (token?.isCancelled) throw commonErrors.closed();
-      return {
-        bytes: Buffer.concat(chunks, total),
-        totalCount: integerHeader(headerValue(response.headers['x-total-count'])),
-        headers: definedHeaders(response.headers),
-      };
-    } finally {
-      discardBody(response.body);
     }
   }
 }

@@ -1,6 +1,8 @@
 import type { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { Agent, errors, interceptors, request, type Dispatcher } from 'undici';
+import { readCappedBody } from '../../platform/http/cappedBody';
+import { commonInterruptionFailure, runInterruptible } from '../../platform/http/requestInterruption';
 import type { ArtworkCacheEntry } from './entryFile';
 
 export const artworkByteCap = 16 * 1024 * 1024;
@@ -9,7 +11,7 @@ const responseTimeoutMs = 20_000;
 export interface WebImageResponse {
   status: number;
   headers: Record<string, string | string[] | undefined>;
-  /** The body, read to the end (empty for a 304); undefined when the status means it was discarded. */
+  /** The body, read to the end (empty for a 304, and when the status means it was discarded). */
   bytes: Uint8Array;
 }
 
@@ -28,62 +30,34 @@ export interface WebImageRequestOptions {
 export const createArtworkHttpClient = (connect: Agent.Options['connect'] = {}): Dispatcher =>
   new Agent({ connections: 4, connectTimeout: 8_000, keepAliveTimeout: 15_000, connect }).compose(interceptors.redirect({ maxRedirections: 5 }));
 
-/** A failure of the connection itself (refused, reset, aborted), as opposed to an answer. */
+/** A failure of the connection itself (refused, reset), as opposed to an answer; a cancel arrives as "closed" instead. */
 const isClientFailure = (error: unknown): boolean =>
   error instanceof errors.SocketError ||
   error instanceof errors.ConnectTimeoutError ||
-  error instanceof errors.RequestAbortedError ||
   (error instanceof Error && typeof (error as NodeJS.ErrnoException).syscall === 'string');
 
 const mapFailure = (error: unknown): unknown => {
   if (error instanceof errors.HeadersTimeoutError || error instanceof errors.BodyTimeoutError) return commonErrors.timeout();
-  if (error instanceof errors.ResponseExceededMaxSizeError) return commonErrors.invalidResponse();
-  if (error instanceof errors.RequestAbortedError) return commonErrors.closed();
   if (isClientFailure(error)) return commonErrors.network();
   return error;
 };
 
-const send = async (url: string, options: WebImageRequestOptions, readBody: (status: number) => boolean): Promise<WebImageResponse> => {
+const send = (url: string, options: WebImageRequestOptions, readBody: (status: number) => boolean): Promise<WebImageResponse> => {
   const headers: Record<string, string> = { 'user-agent': options.userAgent };
   if (options.acceptAnimated) headers['accept'] = 'image/webp,image/png,image/jpeg,image/gif,image/*;q=0.8';
   if (options.previous?.etag !== undefined) headers['if-none-match'] = options.previous.etag;
   if (options.previous?.modified !== undefined) headers['if-modified-since'] = options.previous.modified;
-  const abort = new AbortController();
-  const removeAbort = options.token.onCancel(() => abort.abort());
   const timeout = options.timeoutMs ?? responseTimeoutMs;
-  try {
-    const response = await request(url, {
-      method: 'GET',
-      headers,
-      signal: abort.signal,
-      dispatcher: options.dispatcher,
-      headersTimeout: timeout,
-      bodyTimeout: timeout,
-    });
+  // The dispatcher times the head and each pause in the body; only the loader's token bounds the whole.
+  return runInterruptible({ token: options.token }, commonInterruptionFailure, async (signal) => {
+    const response = await request(url, { method: 'GET', headers, signal, dispatcher: options.dispatcher, headersTimeout: timeout, bodyTimeout: timeout });
     if (!readBody(response.statusCode)) {
       response.body.resume().on('error', () => undefined);
       return { status: response.statusCode, headers: response.headers, bytes: new Uint8Array() };
     }
-    const cap = options.maxBytes ?? artworkByteCap;
-    const declared = Number(response.headers['content-length']);
-    if (Number.isFinite(declared) && declared > cap) {
-      response.body.destroy();
-      throw commonErrors.invalidResponse();
-    }
-    const chunks: Buffer[] = [];
-    let total = 0;
-    for await (const chunk of response.body as AsyncIterable<Buffer>) {
-      total += chunk.byteLength;
-      if (total > cap) {
-        response.body.destroy();
-        throw commonErrors.invalidResponse();
-      }
-      chunks.push(chunk);
-    }
-    return { status: response.statusCode, headers: response.headers, bytes: Buffer.concat(chunks) };
-  } finally {
-    removeAbort();
-  }
+    const bytes = await readCappedBody(response, { maxBytes: options.maxBytes ?? artworkByteCap, tooLarge: commonErrors.invalidResponse, signal });
+    return { status: response.statusCode, headers: response.headers, bytes };
+  });
 };
 
 /**

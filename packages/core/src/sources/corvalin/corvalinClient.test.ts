@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureReply, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { CorvalinClient, readJsonBodyLimited } from './corvalinClient';
@@ -10,7 +12,7 @@ afterEach(async () => {
 });
 
 /** A finder that answers every path with the reply the test chooses. */
-const finder = async (reply: (path: string) => FixtureReply = () => ({ status: 200, body: { status: 'success' } })): Promise<FixtureServer> => {
+const finder = async (reply: (path: string) => FixtureReply | Promise<FixtureReply> = () => ({ status: 200, body: { status: 'success' } })): Promise<FixtureServer> => {
   const server = await startFixtureServer((request) => reply(new URL(request.url, 'http://x').pathname));
   closers.push(() => server.close());
   return server;
@@ -75,6 +77,23 @@ describe('CorvalinClient', () => {
     const { marsolet } = accounts(server);
     await expect(client().getJson(marsolet, 'api/exact')).resolves.toHaveProperty('p');
     await expect(client().getJson(marsolet, 'api/over')).rejects.toMatchObject({ code: 'responseTooLarge' });
+  });
+
+  it.each([
+    ['its time limit runs out', (_token: CancelToken) => undefined, { code: 'timeout', message: 'Marsolet 连接超时' }],
+    ['the current cancel token is cancelled', (token: CancelToken) => token.cancel(), { code: 'closed', message: 'Marsolet 连接已关闭' }],
+  ])('gives up a request the finder never answers when %s, in its own words', async (_label, interrupt, expected) => {
+    let arrived!: () => void;
+    const arrival = new Promise<void>((resolve) => (arrived = resolve));
+    const server = await finder(() => {
+      arrived();
+      return new Promise<never>(() => undefined);
+    });
+    const token = new CancelToken();
+    const sent = runWithCancelToken(token, () => client().getJson(accounts(server).marsolet, 'api/rules', {}, 200));
+    await arrival;
+    interrupt(token);
+    await expect(sent).rejects.toMatchObject(expected);
   });
 
   it('shares one request among identical calls of one batch', async () => {

@@ -1,8 +1,10 @@
 import { Agent, request, type Dispatcher } from 'undici';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
-import { embyAuthorizationHeader } from '../emby/embyAuthorization';
+import { readCappedBody } from '../../platform/http/cappedBody';
+import { type InterruptionReason, boundsFromContext, runInterruptible } from '../../platform/http/requestInterruption';
 import { mapTransportFailure } from '../../platform/http/transportFailure';
+import { embyAuthorizationHeader } from '../emby/embyAuthorization';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
 import { corvalinPathFor, requestLabel } from './corvalinPaths';
@@ -37,25 +39,13 @@ const signInAgain = (status?: number): UserError => new UserError('sessionExpire
 
 const hasControlCharacter = (text: string): boolean => [...text].some((character) => character <= '\u001f' || character === '\u007f');
 
+const interruptionFailure = (reason: InterruptionReason): UserError =>
+  reason === 'timeout' ? new UserError('timeout', 'Marsolet 连接超时') : new UserError('closed', 'Marsolet 连接已关闭');
+
 /** Reads a JSON object of at most `limit` bytes. */
 export const readJsonBodyLimited = async (reply: CorvalinReply, limit: number): Promise<Record<string, unknown>> => {
-  const tooLarge = () => new UserError('responseTooLarge', 'Marsolet 返回的数据超过读取上限');
-  const declared = Number(reply.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    await reply.body.dump();
-    throw tooLarge();
-  }
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for await (const chunk of reply.body as AsyncIterable<Buffer>) {
-    total += chunk.byteLength;
-    if (total > limit) {
-      reply.body.destroy();
-      throw tooLarge();
-    }
-    chunks.push(chunk);
-  }
-  const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+  const bytes = await readCappedBody(reply, { maxBytes: limit, tooLarge: () => new UserError('responseTooLarge', 'Marsolet 返回的数据超过读取上限') });
+  const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalidFinderAnswer();
   return value as Record<string, unknown>;
 };
@@ -97,21 +87,16 @@ export class CorvalinClient {
       if (passed === undefined) throw invalidFinderAnswer();
       path = passed;
     }
-    const scope = DeadlineScope.current();
-    const cap = options.timeout ?? (options.loginBody === undefined ? 120_000 : 25_000);
-    const timeout = scope === undefined ? cap : scope.remaining(cap);
+    const bounds = boundsFromContext(options.timeout ?? (options.loginBody === undefined ? 120_000 : 25_000));
+    // A fresh connection per request, cut when the deadline scope it runs in is cancelled.
     const agent = new Agent({ connect: { timeout: connectTimeout } });
     this.#open.add(agent);
-    const abort = new AbortController();
-    const removeScopeHook = scope?.onCancel(() => void agent.destroy(null).catch(() => undefined));
-    const timer = setTimeout(() => abort.abort(), timeout);
+    const removeScopeHook = bounds.scope?.onCancel(() => void agent.destroy(null).catch(() => undefined));
     try {
-      return await this.#request(options, corvalin, path, base, agent, abort.signal);
+      return await runInterruptible(bounds, interruptionFailure, (signal) => this.#request(options, corvalin, path, base, agent, signal));
     } catch (error) {
-      if (abort.signal.aborted) throw new UserError('timeout', 'Marsolet 连接超时');
       throw this.#mapFailure(error);
     } finally {
-      clearTimeout(timer);
       removeScopeHook?.();
       this.#open.delete(agent);
       void agent.destroy(null).catch(() => undefined);

@@ -1,0 +1,58 @@
+import type { Readable } from 'node:stream';
+
+/** A response as far as its body reader needs it; undici's answers fit. */
+export interface ResponseWithBody {
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  readonly body: Readable;
+}
+
+export interface CappedBodyOptions {
+  readonly maxBytes: number;
+  /** The caller's own failure for a body over the cap. */
+  readonly tooLarge: () => Error;
+  /** Stops the reading when aborted; the read then fails with the signal's reason. */
+  readonly signal?: AbortSignal;
+}
+
+/** A body whose reading stops: destroying one before its end reports an abort, which nobody needs. */
+export const discardBody = (body: Readable): void => {
+  body.on('error', () => undefined);
+  body.destroy();
+};
+
+const declaredLength = (value: string | string[] | undefined): number | undefined =>
+  typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;
+
+/**
+ * Reads a whole body of at most `maxBytes`. A declared length over the cap fails before any byte is
+ * read; a streamed body stops at the chunk that would cross it. The body is always destroyed before
+ * the read settles, so nothing more of it is taken off the connection.
+ */
+export const readCappedBody = async (response: ResponseWithBody, options: CappedBodyOptions): Promise<Buffer> => {
+  const { body } = response;
+  const { signal } = options;
+  const stop = (): void => {
+    body.destroy();
+  };
+  signal?.addEventListener('abort', stop, { once: true });
+  try {
+    signal?.throwIfAborted();
+    const declared = declaredLength(response.headers['content-length']);
+    if (declared !== undefined && declared > options.maxBytes) throw options.tooLarge();
+    const chunks: Buffer[] = [];
+    let total = 0;
+    for await (const chunk of body as AsyncIterable<Buffer>) {
+      if (total + chunk.byteLength > options.maxBytes) throw options.tooLarge();
+      chunks.push(chunk);
+      total += chunk.byteLength;
+    }
+    return Buffer.concat(chunks, total);
+  } catch (error) {
+    // Whichever way an abort reached the stream (this reader or the request's own signal), it reads as the abort.
+    if (signal?.aborted === true) throw signal.reason;
+    throw error;
+  } finally {
+    signal?.removeEventListener('abort', stop);
+    discardBody(body);
+  }
+};
