@@ -1,7 +1,6 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
-import { FormatError, StateError, UnsupportedError } from '../../sources/common/coreFailures';
+import { FormatError, StateError, unsupportedError } from '../../sources/common/coreFailures';
 
-export const unsupportedError = (): UserError => new UserError('unsupported', '当前平台暂未接入此功能');
 export const missingServerError = (): UserError => new UserError('missingServer', '服务器已移除');
 
 const fileSystemCodes = new Set(['ENOENT', 'EACCES', 'EPERM', 'EEXIST', 'ENOTDIR', 'EISDIR', 'EROFS', 'ENOSPC', 'EIO', 'EBUSY', 'EMFILE']);
@@ -12,15 +11,16 @@ const isFileSystemError = (error: unknown): boolean => {
 };
 
 /**
- * The coded error a servers-channel call fails with. User errors keep their code and message and
- * carry their HTTP status as details; malformed data, storage and state failures get fixed codes;
+ * The coded error a servers-channel call fails with. An unsupported operation answers the generic
+ * text whatever operation it named; other user errors keep their code and message and carry their
+ * HTTP status as details; malformed data, storage and state failures get fixed codes;
  * anything else (argument and type errors among them) passes unchanged.
  */
 export const toChannelError = (error: unknown): unknown => {
+  if (isUserError(error) && error.code === 'unsupported') return unsupportedError();
   if (isUserError(error)) {
     return error.status === undefined ? error : new UserError(error.code, error.message, { status: error.status, details: { status: error.status } });
   }
-  if (error instanceof UnsupportedError) return unsupportedError();
   if (error instanceof FormatError || error instanceof SyntaxError) return new UserError('invalidData', '地址或服务器返回的数据无效');
   if (isFileSystemError(error)) return new UserError('storage', '无法读写本机资料');
   if (error instanceof StateError) return new UserError('invalidState', error.message);

@@ -1,5 +1,5 @@
 import { requiredText, textForm, type CallArguments } from './callArguments';
-import { unsupportedError } from './channelFailures';
+import { unsupportedError } from '../../sources/common/coreFailures';
 import type { CollectionFolder, CorePersonalLibrary, PortableCore } from '../../services/servers/portableCore';
 
 const requireLibrary = (core: PortableCore): CorePersonalLibrary => {

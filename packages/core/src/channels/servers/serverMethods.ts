@@ -2,7 +2,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountFormFields, marsoletFormFields, smbFormFields, splitServerAddress, webdavFormFields } from '../../sources/common/addressFields';
 import { optionalText, requiredText, type CallArguments } from './callArguments';
 import { dispatchBrowseMethod } from './browseMethods';
-import { unsupportedError } from './channelFailures';
+import { unsupportedError } from '../../sources/common/coreFailures';
 import { connectServer } from '../../services/servers/connectServer';
 import { collectionAction, collectionFolders, userAction } from './libraryMethods';
 import type { PortableCore } from '../../services/servers/portableCore';

@@ -1,6 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { serverBaseUrlText, serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { unsupportedError } from '../../sources/common/coreFailures';
 import { applyItemActionChange, type ActionCurrencyCheck, type ItemAction } from './itemActions';
 import { resolveItemIdentity, type ItemFields, type ItemIdentity } from './itemIdentity';
 import { personalStateOf, rememberShownItem, type ItemPersonalState } from './itemPersonalState';
@@ -13,7 +14,6 @@ import { orderedPlaylists, type PlaylistListing } from './playlists';
 import { buildLibraryIndex, type LibraryIndex } from './libraryIndex';
 import { encodeLibraryJson } from './libraryJson';
 import type { LibraryAdoption, LibraryPersistence } from './libraryPersistence';
-import { unsupportedPlatformError } from './unsupportedPlatform';
 import { recordItem } from './workRecords';
 
 /** A change edits the working copy it is given, synchronously; it may run more than once. */
@@ -210,7 +210,7 @@ export class PersonalLibraryStore {
   /** Imports pulled history in one change; answers whether the last run of it wrote anything. */
   async importServerHistory(request: HistoryImportRequest): Promise<boolean> {
     const apply = this.historyImport;
-    if (apply === undefined) throw unsupportedPlatformError();
+    if (apply === undefined) throw unsupportedError();
     let changed = false;
     await this.mutate((document) => {
       changed = false;

@@ -1,8 +1,8 @@
-import { FormatError, UnsupportedError } from '../common/coreFailures';
+import { FormatError, unsupportedError } from '../common/coreFailures';
 
 /** Failures of browsing, each with the text the page shows. */
 export const browseErrors = {
-  unsupportedView: () => new UnsupportedError('暂不支持此媒体库视图'),
+  unsupportedView: () => unsupportedError('暂不支持此媒体库视图'),
   invalidLatest: () => new FormatError('服务器返回了无效的最新条目'),
   detailMismatch: () => new FormatError('详情条目标识不匹配'),
   pagingMismatch: () => new FormatError('服务器分页不匹配'),

@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import { unsupportedError } from '../../sources/common/coreFailures';
+import { toChannelError } from './channelFailures';
+
+describe('toChannelError', () => {
+  it.each([
+    ['a refusal that names its operation', unsupportedError('暂不支持此媒体库视图')],
+    ['a plain refusal', unsupportedError()],
+  ])('answers %s with the one unsupported text', (_label, error) => {
+    expect(toChannelError(error)).toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此功能' });
+  });
+});
