@@ -1,34 +1,121 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// The layering: shared is pure and imports neither side; core and app only meet over the channel bus.
-const forbid = (...patterns) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message: 'This import crosses the layering (see docs/ARCHITECTURE.md).' })) }],
-});
+// The layout lint holds, low → high inside each package: a folder imports only the folders before it.
+// Paths are globs below the repository so the rules also hold for the lint's own fixture trees.
+const coreLayers = ['platform', 'sources', 'services', 'channels', 'host', 'composition'];
+const appLayers = ['bus', 'ui', 'services', 'shell', 'pages', 'main.tsx'];
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+const packageSources = ['**/packages/*/src/**/*.{ts,tsx}'];
+
+const under = (folder) => [`**/${folder}`, `**/${folder}/**`];
+
+const layerZones = (root, layers) =>
+  layers.slice(0, -1).map((layer, index) => ({
+    target: `**/${root}/${layer}/**`,
+    from: layers.slice(index + 1).flatMap((higher) => under(`${root}/${higher}`)),
+    message: `${layer}/ sits below ${layers.slice(index + 1).join(', ')} and imports none of them (see docs/ARCHITECTURE.md).`,
+  }));
+
+// Which package may reach which: shared is pure, core and app only meet over the channel bus.
+const packageZones = [
+  {
+    target: '**/packages/shared/**',
+    from: [...under('packages/core'), ...under('packages/app'), ...under('test-servers')],
+    message: 'shared imports nothing of core or app.',
+  },
+  { target: '**/packages/core/**', from: under('packages/app'), message: 'core and app meet only over the channel bus.' },
+  {
+    target: '**/packages/app/**',
+    from: [...under('packages/core'), ...under('test-servers')],
+    message: 'core and app meet only over the channel bus.',
+  },
+];
+
+// Production code never leans on test kits or tests.
+const testKitZones = [
+  {
+    target: '**/packages/**',
+    from: [...under('test-servers'), ...testFiles],
+    message: 'Production code does not import test kits or tests.',
+  },
+];
+
+// import-x's TypeScript extensions and parsers, with the resolver of the flat-config API instead of its legacy one.
+const { 'import-x/resolver': _legacyResolver, ...importSettings } = importX.flatConfigs.typescript.settings;
+
+const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] });
+
+const noReact = {
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'shared holds no React.' }] },
+  ],
+};
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '.data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.node },
+      parserOptions: {
+        projectService: {
+          allowDefaultProject: ['*.js', '*.ts', 'scripts/*.mjs', 'packages/app/vite.config.ts'],
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importSettings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ alwaysTryTypes: true })],
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A written default is a chosen fallback; a switch without one must name every member of its union.
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      // Packages meet by subpath (`@tilvaro/shared/errors/userError`), never by a relative path out of one.
+      'import-x/no-relative-packages': 'error',
     },
   },
   {
-    files: ['packages/shared/**'],
-    rules: forbid('@tilvaro/core', '@tilvaro/core/*', '@tilvaro/app', '@tilvaro/app/*', '**/packages/core/**', '**/packages/app/**', 'node:*', 'react', 'react-dom'),
+    files: packageSources,
+    ignores: testFiles,
+    rules: {
+      ...restrictedPaths([
+        ...packageZones,
+        ...testKitZones,
+        ...layerZones('packages/core/src', coreLayers),
+        ...layerZones('packages/app/src', appLayers),
+      ]),
+      // Type-only imports cannot form a cycle at run time, and the rule skips them by default.
+      'import-x/no-cycle': 'error',
+    },
   },
   {
-    files: ['packages/core/**'],
-    rules: forbid('@tilvaro/app', '@tilvaro/app/*', '**/packages/app/**', 'react', 'react-dom'),
+    files: testFiles.map((glob) => `**/packages/*/src/${glob}`),
+    rules: restrictedPaths(packageZones),
   },
   {
-    files: ['packages/app/**'],
+    files: ['**/packages/shared/**', '**/packages/app/**'],
+    ignores: ['**/packages/app/vite.config.ts'],
+    rules: { 'import-x/no-nodejs-modules': 'error' },
+  },
+  {
+    files: ['**/packages/shared/**'],
+    rules: noReact,
+  },
+  {
+    files: ['**/packages/app/**'],
     languageOptions: { globals: { ...globals.browser } },
-    rules: forbid('@tilvaro/core', '@tilvaro/core/*', '**/packages/core/**', 'node:*'),
   },
 );

@@ -4,12 +4,12 @@ import { closeSync, fsyncSync, mkdtempSync, openSync, readFileSync, rmSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { libraryMutation } from '../packages/core/src/services/library/entryStamps';
-import { emptyLibraryDocument } from '../packages/core/src/services/library/libraryDocument';
-import { appDirectories } from '../packages/core/src/platform/files/appDirectories';
-import { writeAtomically } from '../packages/core/src/services/library/libraryFile';
-import { encodeLibraryJson, libraryByteLimit } from '../packages/core/src/services/library/libraryJson';
-import { PersonalLibraryStore } from '../packages/core/src/services/library/personalLibraryStore';
+import { libraryMutation } from '@tilvaro/core/services/library/entryStamps';
+import { emptyLibraryDocument } from '@tilvaro/core/services/library/libraryDocument';
+import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
+import { writeAtomically } from '@tilvaro/core/services/library/libraryFile';
+import { encodeLibraryJson, libraryByteLimit } from '@tilvaro/core/services/library/libraryJson';
+import { PersonalLibraryStore } from '@tilvaro/core/services/library/personalLibraryStore';
 
 const targetBytes = libraryByteLimit - 2 * 1024 * 1024;
 

@@ -10,8 +10,8 @@ const setup = (handheld: boolean) => {
   const notifiers = new ShellNotifiers();
   if (handheld) notifiers.phoneSafeTop = new ValueNotifier(0);
   const navigator = new AppNavigator();
-  navigator.push(new PageRoute(() => null));
-  navigator.push(new PageRoute(() => null));
+  void navigator.push(new PageRoute(() => null));
+  void navigator.push(new PageRoute(() => null));
   const handler = deviceChannelHandler(notifiers, navigator);
   const call = (method: string, arg?: unknown) => handler(method, arg, { connectionId: 'host', peer: new ScriptedPeer() });
   return { notifiers, navigator, call };

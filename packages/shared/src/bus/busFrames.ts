@@ -71,6 +71,8 @@ function onlyJsonData(this: unknown, key: string, value: unknown): unknown {
     case 'object':
       if (original === null || Array.isArray(original) || isPlainObject(original)) return value;
       break;
+    default:
+      break;
   }
   throw frameErrors.notJsonData(key);
 }

@@ -31,7 +31,7 @@ const mount = () => {
   const states: HomeShellState[] = [];
   const Page = () => <HomeShell key={useNotifier(generation)} shortcutsSuppressed={suppressed} downloads={downloads} onState={(state) => states.push(state)} />;
   const navigator = new AppNavigator();
-  navigator.push(new PageRoute(() => <Page />));
+  void navigator.push(new PageRoute(() => <Page />));
   render(
     <CoreBridgeScope value={bridge}>
       <NavigatorView navigator={navigator} root />
@@ -52,7 +52,9 @@ describe('HomeShell', () => {
   it('comes back on the tab it showed when it is built again under its route', () => {
     const { generation } = mount();
     act(() => screen.getByTestId('home-tab/2').click());
-    act(() => (generation.value += 1));
+    act(() => {
+      generation.value += 1;
+    });
     expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('设置');
   });
 
@@ -75,9 +77,15 @@ describe('HomeShell', () => {
 
   it('asks the core to republish the servers when the first download arrives and when the last goes', () => {
     const { downloads, published } = mount();
-    act(() => (downloads.total.value = 1));
-    act(() => (downloads.total.value = 2));
-    act(() => (downloads.total.value = 0));
+    act(() => {
+      downloads.total.value = 1;
+    });
+    act(() => {
+      downloads.total.value = 2;
+    });
+    act(() => {
+      downloads.total.value = 0;
+    });
     expect(published).toEqual([{ areas: 'servers' }, { areas: 'servers' }]);
   });
 });

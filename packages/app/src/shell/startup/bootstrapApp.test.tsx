@@ -48,7 +48,7 @@ describe('bootstrapApp', () => {
   it('moves between the home tabs by keyboard', async () => {
     await bootstrapRoot(new ScriptedPeer(), { deviceKind: 'desktop' });
     const [, servers] = homeTabs();
-    act(() => servers?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+    act(() => void servers?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
     expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('服务器');
     expect(servers?.getAttribute('aria-pressed')).toBe('true');
   });

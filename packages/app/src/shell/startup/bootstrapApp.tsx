@@ -94,7 +94,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   const servers = services.servers ?? new ServerStore();
   // The cores of a native host would feed the store through its events instead; the start is always in-process.
   if (inProcess) raiseAfterFirstFrame(servers.start(peer), services.reportUncaught ?? throwUncaught);
-  if (navigator.routes.length === 0) navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={notifiers.shortcutsSuppressed} />));
+  if (navigator.routes.length === 0) void navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={notifiers.shortcutsSuppressed} />));
   navigator.addObserver(popups);
   installAppFont();
   ui.render(

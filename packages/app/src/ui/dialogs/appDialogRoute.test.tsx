@@ -29,7 +29,7 @@ const key = (type: 'keydown' | 'keyup', k: string, repeat = false): KeyboardEven
 
 const withPage = (): AppNavigator => {
   const navigator = new AppNavigator();
-  navigator.push(new PageRoute(() => null));
+  void navigator.push(new PageRoute(() => null));
   return navigator;
 };
 
@@ -78,8 +78,8 @@ describe('Back keys close the topmost dialog', () => {
     const navigator = withPage();
     const lower = dialog(from);
     const upper = dialog(from);
-    navigator.push(lower);
-    navigator.push(upper);
+    void navigator.push(lower);
+    void navigator.push(upper);
     const pageSaw = vi.fn();
     document.body.addEventListener('keyup', pageSaw);
 
@@ -96,12 +96,12 @@ describe('Back keys close the topmost dialog', () => {
   it('a dialog in a nested navigator whose host route is covered is not current', () => {
     const root = withPage();
     const host = new PageRoute(() => null);
-    root.push(host);
+    void root.push(host);
     const nested = new AppNavigator(host);
-    nested.push(new PageRoute(() => null));
+    void nested.push(new PageRoute(() => null));
     const inner = dialog(presenter('handheld'));
-    nested.push(inner);
-    root.push(new PageRoute(() => null));
+    void nested.push(inner);
+    void root.push(new PageRoute(() => null));
     expect(inner.isCurrent).toBe(false);
     expect(key('keydown', 'Escape').defaultPrevented).toBe(false);
     expect(nested.routes).toContain(inner);
@@ -110,7 +110,7 @@ describe('Back keys close the topmost dialog', () => {
   it('the window handler lives exactly while a dialog is installed or its closing key is held', async () => {
     const navigator = withPage();
     const route = dialog(presenter('handheld'));
-    navigator.push(route);
+    void navigator.push(route);
     key('keydown', 'Escape');
     await route.completed;
     expect(AppDialogRoute.openRoutes).toHaveLength(0);

@@ -27,7 +27,7 @@ const theme = themeFor(params.get('theme') === 'dark' ? 'dark' : 'light');
 const navigator = new AppNavigator();
 const tracker = new PopupTracker();
 navigator.addObserver(tracker);
-navigator.push(new PageRoute(() => <KitPage />));
+void navigator.push(new PageRoute(() => <KitPage />));
 
 const KeyboardRoot = ({ children }: { children?: ReactNode }): ReactNode => {
   useEffect(() => {

@@ -35,7 +35,7 @@ describe('app navigator', () => {
     const navigator = new AppNavigator();
     const page = new RecordingRoute();
     const dialog = new RecordingRoute(true, 10);
-    navigator.push(page);
+    void navigator.push(page);
     const result = navigator.push(dialog);
     navigator.pop('chosen');
     expect(await result).toBe('chosen');
@@ -53,7 +53,7 @@ describe('app navigator', () => {
     ['a route over a page', [new PageRoute(() => null), new RecordingRoute()], true],
   ])('Back with %s pops: %s', (_name, routes, popped) => {
     const navigator = new AppNavigator();
-    for (const route of routes) navigator.push(route);
+    for (const route of routes) void navigator.push(route);
     expect(navigator.maybePop()).toBe(popped);
     expect(navigator.routes).toHaveLength(routes.length - (popped ? 1 : 0));
   });
@@ -71,10 +71,10 @@ describe('app navigator', () => {
     };
     const navigator = new AppNavigator();
     navigator.addObserver(observer);
-    navigator.push(a);
-    navigator.push(b);
+    void navigator.push(a);
+    void navigator.push(b);
     navigator.replace(b, c);
-    navigator.push(d);
+    void navigator.push(d);
     navigator.removeRoute(c);
     navigator.pop();
     expect(seen).toEqual(['push a over undefined', 'push b over a', 'replace b by c', 'push d over c', 'remove c', 'pop d to a']);
@@ -83,10 +83,10 @@ describe('app navigator', () => {
   it('removes a typed dialog from under the top route: it resolves empty and leaves at once', async () => {
     const navigator = new AppNavigator();
     const dialog = new AppDialogRoute<string>({ kind: 'menu', barrierColor: 'transparent', barrierLabel: '关闭弹窗', pageBuilder: () => null, transitionDuration: 50, isBlocking: false });
-    navigator.push(new PageRoute(() => null));
+    void navigator.push(new PageRoute(() => null));
     const answer = navigator.push(dialog);
     const top = new PageRoute(() => null);
-    navigator.push(top);
+    void navigator.push(top);
     navigator.removeRoute(dialog);
     expect(await answer).toBeUndefined();
     expect(navigator.top).toBe(top);

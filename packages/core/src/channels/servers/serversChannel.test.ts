@@ -34,9 +34,9 @@ const connect = (secureStore: SecureStore): { core: PortableCore; call: (method:
   const bus = new BusServer();
   installServersChannel(bus, core);
   const peer: BusPeer = connectInMemory(bus);
-  cleanups.push(() => {
+  cleanups.push(async () => {
     peer.close();
-    core.close();
+    await core.close();
   });
   return { core, call: (method, arg) => peer.call(serversChannel, method, arg) };
 };

@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { tryParseUri, type ParsedUri } from '@tilvaro/shared/ids/parsedUri';
+import { validateServerBaseUri } from '../../sources/common/serverAddress';
 import type { LibraryAccount } from './libraryAccount';
 
 export const invalidServerAddressError = (): UserError => new UserError('invalidServerAddress', '服务器地址无效。请检查协议、地址和端口。');
@@ -8,29 +8,11 @@ const unsafePathError = (): UserError => new UserError('invalidResponse', '服�
 /** Query parameters of an endpoint; a list repeats its key. */
 export type EndpointQuery = ReadonlyMap<string, string | readonly string[]> | Readonly<Record<string, string | readonly string[]>>;
 
-/** The base address of an account, parsed and checked; fails with the address message. */
-export const validateServerBaseUri = (addressText: string): ParsedUri => {
-  const authority = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/.exec(addressText)?.[1];
-  const uri = tryParseUri(addressText);
-  const acceptable =
-    uri !== undefined &&
-    authority !== undefined &&
-    (uri.protocol === 'http:' || uri.protocol === 'https:') &&
-    uri.hostname !== '' &&
-    !authority.includes('@') &&
-    !/[\s@/?#\\%]/.test(authority.replace(/:\d*$/, '')) &&
-    !addressText.includes('?') &&
-    !addressText.includes('#') &&
-    uri.port !== '0';
-  if (!acceptable) throw invalidServerAddressError();
-  return uri;
-};
-
 export const isUnsafeEndpointSegment = (segment: string): boolean => segment === '.' || segment === '..' || segment.includes('\\');
 
 /** Joins an API path onto the account's address, keeping its own path prefix; query keys are sorted. */
 export const buildServerEndpointUri = (account: Pick<LibraryAccount, 'baseUrl'>, relativePath: string, query: EndpointQuery = {}): string => {
-  const base = validateServerBaseUri(account.baseUrl);
+  const base = validateServerBaseUri(account.baseUrl, invalidServerAddressError);
   const pieces = relativePath.replace(/^\/+|\/+$/g, '').split('/');
   if (pieces.some(isUnsafeEndpointSegment)) throw unsafePathError();
   const baseSegments = base.pathname.split('/').slice(1);

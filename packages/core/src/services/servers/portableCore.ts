@@ -288,7 +288,10 @@ export class PortableCore {
     this.replaceServers(new Map(this.#servers).set(account.id, expired));
     void this.runSerialized(async () => {
       if (this.#servers.get(account.id) === expired) await this.store.saveSession(expired);
-    }).catch(() => undefined);
+    }).catch((error: unknown) => {
+      // The mark still holds for this run; only its saved copy is lost.
+      console.warn(`Signed-out mark of a server account could not be saved (${error instanceof Error ? `${error.name}: ${error.message}` : 'unknown'})`);
+    });
   }
 
   setHidden(id: string, hidden: boolean): Promise<ServerCard[]> {

@@ -18,20 +18,26 @@ const invalidPortMessage = '端口必须是 1 到 65535 之间的数字。';
 
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 
-/** Refuses anything but a plain http(s) origin with an optional path. */
-export const validateServerBaseUri = (uri: URL): void => {
-  const port = uri.port === '' ? 1 : Number(uri.port);
-  const valid =
+/**
+ * The base address of an account, parsed: a plain http(s) origin with an optional path, without user
+ * information, query or fragment, on a port from 1 to 65535. The authority is checked as written,
+ * since the parser would decode escapes and drop stray characters there. Fails with `failure`.
+ */
+export const validateServerBaseUri = (address: string, failure: () => Error = () => new FormatError(invalidBaseUriMessage)): URL => {
+  const authority = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/.exec(address)?.[1];
+  const uri = URL.canParse(address) ? new URL(address) : undefined;
+  const acceptable =
+    uri !== undefined &&
+    authority !== undefined &&
     (uri.protocol === 'http:' || uri.protocol === 'https:') &&
     uri.hostname !== '' &&
-    uri.username === '' &&
-    uri.password === '' &&
-    !/[\s@/?#\\%]/.test(uri.hostname) &&
-    !uri.href.includes('?') &&
-    !uri.href.includes('#') &&
-    port >= 1 &&
-    port <= 65535;
-  if (!valid) throw new FormatError(invalidBaseUriMessage);
+    !authority.includes('@') &&
+    !/[\s@/?#\\%]/.test(authority.replace(/:\d*$/, '')) &&
+    !address.includes('?') &&
+    !address.includes('#') &&
+    uri.port !== '0';
+  if (!acceptable) throw failure();
+  return uri;
 };
 
 /** The URI's text without the lone "/" that an empty path prints as. */
@@ -66,7 +72,7 @@ export const normalizeServerAddress = (address: string, kind: string, scheme: st
   const uri = new URL(text);
   // The parser decodes escapes in a host; the check below must see the text as typed.
   if (hostPart.includes('%')) throw new FormatError(invalidBaseUriMessage);
-  validateServerBaseUri(uri);
+  validateServerBaseUri(uri.href);
   const namesPort = !bareIpv6 && (hostPart.startsWith('[') ? hostPart.includes(']:') : hostPart.includes(':'));
   const typedPort = parsePortField(portText);
   const port =

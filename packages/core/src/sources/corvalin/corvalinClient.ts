@@ -72,8 +72,7 @@ export class CorvalinClient {
   async send<T>(options: CorvalinRequest<T>): Promise<T> {
     if (this.#closed) throw new UserError('closed', 'Marsolet 连接已关闭');
     const { server } = options;
-    const base = new URL(server.baseUrl);
-    validateServerBaseUri(base);
+    const base = validateServerBaseUri(server.baseUrl);
     const corvalin = isCorvalinServer(server);
     if (!corvalin && server.protocol !== 'marsolet') throw signInAgain();
     if (options.loginBody === undefined) {

@@ -58,7 +58,7 @@ const accountFromAnswer = (answer: unknown, input: EmbySignInInput, address: URL
 /** Signs in by user name and password within ten seconds, and names the account after the server when no name was typed. */
 export const signInEmbyOrJellyfin = async (requester: EmbyRequester<ServerAccount>, input: EmbySignInInput): Promise<ServerAccount> => {
   requireEmbyOrJellyfin(input.kind);
-  validateServerBaseUri(input.address);
+  validateServerBaseUri(input.address.href);
   const started = performance.now();
   const remaining = (): number => signInBudgetMs - (performance.now() - started);
 

@@ -3,8 +3,7 @@ import { validateServerBaseUri } from '../common/serverAddress';
 
 /** The URL of an API path below a server's base address, with the query keys in ascending order. */
 export const buildServerEndpointUri = (baseUrl: string, path: string, query: ReadonlyMap<string, string> | Readonly<Record<string, string>> = {}): URL => {
-  const uri = new URL(baseUrl);
-  validateServerBaseUri(uri);
+  const uri = validateServerBaseUri(baseUrl);
   const segments = path.replace(/^\/+|\/+$/g, '').split('/');
   if (segments.some((segment) => segment === '.' || segment === '..' || segment.includes('\\'))) throw commonErrors.invalidResponse();
   const base = uri.pathname.split('/').slice(1);

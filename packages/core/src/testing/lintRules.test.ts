@@ -1,0 +1,115 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// The repository's own lint configuration, run on a small tree laid out like the repository. The tree
+// lives under artifacts/, which the normal lint skips, and is removed afterwards.
+const repoRoot = fileURLToPath(new URL('../../../../', import.meta.url));
+
+const packageJson = (name: string): string =>
+  JSON.stringify({ name, private: true, type: 'module', exports: { './*': './src/*.ts' } });
+
+const setup: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'lint-fixture', private: true, type: 'module' }),
+  'tsconfig.json': JSON.stringify({
+    compilerOptions: { strict: true, target: 'ES2022', module: 'ESNext', moduleResolution: 'Bundler', lib: ['ES2023', 'DOM'], types: [], noEmit: true },
+    include: ['packages'],
+  }),
+  'packages/shared/package.json': packageJson('@tilvaro/shared'),
+  'packages/core/package.json': packageJson('@tilvaro/core'),
+  'packages/app/package.json': packageJson('@tilvaro/app'),
+  'packages/shared/src/errors/codes.ts': `export const codes = ['closed'];\n`,
+  'packages/core/src/platform/bus/busServer.ts': `export const busServer = 'bus';\n`,
+  'packages/core/src/testing/fakeStore.ts': `export const fakeStore = 'store';\n`,
+  'packages/app/src/bus/appBus.ts': `export const appBus = 'bus';\n`,
+  'packages/app/src/shell/homeShell.ts': `export const homeShell = 'home';\n`,
+};
+
+// Each fixture file and the rules it must break; the clean files must break none.
+const cases: Array<{ file: string; source: string; rules: string[] }> = [
+  {
+    file: 'packages/app/src/bus/relativeCore.ts',
+    source: `import { busServer } from '../../../core/src/platform/bus/busServer';\nexport const server = busServer;\n`,
+    rules: ['import-x/no-relative-packages', 'import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/app/src/bus/subpathCore.ts',
+    source: `import { busServer } from '@tilvaro/core/platform/bus/busServer';\nexport const server = busServer;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/app/src/ui/reachesShell.ts',
+    source: `import { homeShell } from '../shell/homeShell';\nexport const shell = homeShell;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/core/src/services/cycleA.ts',
+    source: `import { b } from './cycleB';\nexport const a = (): string => b();\n`,
+    rules: ['import-x/no-cycle'],
+  },
+  {
+    file: 'packages/core/src/services/cycleB.ts',
+    source: `import { a } from './cycleA';\nexport const b = (): string => a();\n`,
+    rules: ['import-x/no-cycle'],
+  },
+  {
+    file: 'packages/core/src/services/forgetsWrite.ts',
+    source: `const write = async (): Promise<void> => {};\nexport function save(): void {\n  write();\n}\n`,
+    rules: ['@typescript-eslint/no-floating-promises'],
+  },
+  {
+    file: 'packages/core/src/services/usesFake.ts',
+    source: `import { fakeStore } from '../testing/fakeStore';\nexport const store = fakeStore;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/shared/src/media/readsFiles.ts',
+    source: `import { readFile } from 'node:fs/promises';\nexport const read = readFile;\n`,
+    rules: ['import-x/no-nodejs-modules'],
+  },
+  {
+    file: 'packages/app/src/shell/clean.ts',
+    source: `import { codes } from '@tilvaro/shared/errors/codes';\nimport { appBus } from '../bus/appBus';\nexport const both = [codes, appBus];\n`,
+    rules: [],
+  },
+  {
+    file: 'packages/core/src/services/usesFake.test.ts',
+    source: `import { fakeStore } from '../testing/fakeStore';\nexport const store = fakeStore;\n`,
+    rules: [],
+  },
+];
+
+describe('the lint configuration', () => {
+  let fixtureRoot = '';
+  const found = new Map<string, string[]>();
+
+  beforeAll(async () => {
+    await mkdir(path.join(repoRoot, 'artifacts'), { recursive: true });
+    fixtureRoot = await mkdtemp(path.join(repoRoot, 'artifacts', 'lint-fixture-'));
+    const written = { ...setup, ...Object.fromEntries(cases.map(({ file, source }) => [file, source])) };
+    for (const [file, text] of Object.entries(written)) {
+      await mkdir(path.dirname(path.join(fixtureRoot, file)), { recursive: true });
+      await writeFile(path.join(fixtureRoot, file), text);
+    }
+    await mkdir(path.join(fixtureRoot, 'node_modules', '@tilvaro'), { recursive: true });
+    for (const name of ['shared', 'core', 'app']) {
+      await symlink(path.join(fixtureRoot, 'packages', name), path.join(fixtureRoot, 'node_modules', '@tilvaro', name));
+    }
+    const eslint = new ESLint({ cwd: repoRoot, ignore: false });
+    const results = await eslint.lintFiles(cases.map(({ file }) => path.join(fixtureRoot, file)));
+    for (const result of results) {
+      const rules = [...new Set(result.messages.map((message) => message.ruleId ?? message.message))].sort();
+      found.set(path.relative(fixtureRoot, result.filePath), rules);
+    }
+  }, 120_000);
+
+  afterAll(async () => {
+    if (fixtureRoot) await rm(fixtureRoot, { recursive: true, force: true });
+  });
+
+  it.each(cases)('$file breaks $rules', ({ file, rules }) => {
+    expect(found.get(file)).toEqual(rules);
+  });
+});
