@@ -3,7 +3,7 @@ import type { LibraryAccount } from './libraryAccount';
 import { resolveArtworkRequest } from './artworkRequests';
 
 const emby: LibraryAccount = { id: 'A1', name: 'Home', username: 'me', protocol: 'emby', baseUrl: 'https://media.example/emby/', userId: 'U1' };
-const corvalin: LibraryAccount = { ...emby, corvalin: true };
+const corvalin: LibraryAccount = { ...emby, corvalinServer: true };
 const marsolet: LibraryAccount = { ...emby, protocol: 'marsolet', baseUrl: 'https://finder.example' };
 const jellyfin: LibraryAccount = { ...corvalin, protocol: 'jellyfin' };
 const origin = encodeURIComponent(emby.baseUrl);

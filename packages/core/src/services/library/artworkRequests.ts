@@ -1,7 +1,8 @@
 import { hasFragment, hasUserInfo, sameOrigin, schemeOf, tryParseUri, type ParsedUri } from '@tilvaro/shared/ids/parsedUri';
 import { serverBaseUrlText } from '@tilvaro/shared/library/libraryKeys';
 import type { LibraryAccount } from './libraryAccount';
-import { buildServerEndpointUri, isCorvalinServer } from './serverEndpoints';
+import { isCorvalinServer } from '../../sources/common/serverAccount';
+import { buildServerEndpointUri } from './serverEndpoints';
 
 /** What the artwork pipeline fetches; the authentication keys mark an image behind the account's sign-in. */
 export interface ArtworkRequest {

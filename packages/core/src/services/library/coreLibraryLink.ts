@@ -11,7 +11,7 @@ export const libraryAccountOf = (account: ServerAccount): LibraryAccount => ({
   protocol: account.protocol,
   baseUrl: String(account.baseUrl),
   userId: account.userId,
-  corvalin: account.corvalinServer === true,
+  corvalinServer: account.corvalinServer === true,
   hiddenLibraries: account.hiddenLibraries,
 });
 

@@ -7,7 +7,7 @@ export interface LibraryAccount extends LibraryKeyAccount {
   readonly name: string;
   readonly username: string;
   /** The Emby server runs the Corvalin extension. */
-  readonly corvalin?: boolean;
+  readonly corvalinServer?: boolean;
   /** Ids of the libraries the user hid on this account. */
   readonly hiddenLibraries?: readonly string[];
 }

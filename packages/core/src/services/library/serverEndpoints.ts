@@ -28,7 +28,3 @@ export const buildServerEndpointUri = (account: Pick<LibraryAccount, 'baseUrl'>,
   url.search = entries.length > 0 ? search.toString() : '';
   return url.href;
 };
-
-/** The Emby server runs the Corvalin extension (never a Jellyfin one). */
-export const isCorvalinServer = (account: Pick<LibraryAccount, 'protocol' | 'corvalin'>): boolean =>
-  account.protocol === 'emby' && account.corvalin === true;

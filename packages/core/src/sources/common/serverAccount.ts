@@ -148,8 +148,12 @@ export const sameServerAccount = (existing: ServerAccount, candidate: ServerAcco
   return typed !== '' && typed === existingUser;
 };
 
-/** Emby servers only count as extension servers when a probe or sign-in found the extension. */
-export const isCorvalinServer = (account: ServerAccount): boolean => account.protocol === 'emby' && account.corvalinServer === true;
+/**
+ * Emby servers (never Jellyfin ones) only count as extension servers when a probe or sign-in found the
+ * extension. Typed by the two fields it reads, so the personal library's view of an account fits too.
+ */
+export const isCorvalinServer = (account: { readonly protocol: string; readonly corvalinServer?: boolean | undefined }): boolean =>
+  account.protocol === 'emby' && account.corvalinServer === true;
 
 const iptvPathPattern = /^\/iptv\/([a-f0-9]{64})$/;
 
