@@ -1,11 +1,17 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tokenMetaName } from '@tilvaro/shared/bus/busAddress';
+import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import { startChannel, startMethods } from '@tilvaro/shared/contracts/start';
+import { serversChannel } from '@tilvaro/core/channels/servers/serversChannel';
+import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
+import { connectNodeBus } from '@tilvaro/core/testing/nodeBusClient';
 import { launchChromium } from './support/chromium';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -19,6 +25,12 @@ const portClosed = async (url: string): Promise<boolean> => {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return false;
+};
+
+/** The launch token the served page carries, as the app reads it. */
+const pageToken = async (url: string): Promise<string> => {
+  const page = await (await fetch(url)).text();
+  return new RegExp(`<meta name="${tokenMetaName}" content="([\\w-]+)">`).exec(page)?.[1] ?? '';
 };
 
 const accountsFailure = '无法读取账户资料，请确认本机安全存储可用后重试。';
@@ -102,6 +114,37 @@ describe('starting the app in a real browser', () => {
       await page.close();
     } finally {
       await core.stop();
+    }
+  });
+});
+
+describe('stopping with Ctrl-C', () => {
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-stop-'));
+  });
+
+  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+  it("lets a library change queued just before Ctrl-C reach the disk and ends with the core's clean exit, every time", async () => {
+    const libraryFile = appDirectories(dataDir).personalLibraryFile;
+    const folders: string[] = [];
+    for (let round = 1; round <= 5; round += 1) {
+      const core = await startCoreAsUser(dataDir, [], 'script');
+      const bus = await connectNodeBus(new URL(core.url).origin, await pageToken(core.url));
+      await bus.call(startChannel, startMethods.ensureReady);
+      const folder = `第${round}轮`;
+      folders.push(folder);
+      // Not awaited: the signal goes out while the change is still being written.
+      const change = bus.call(serversChannel, 'collectionAction', { action: 'create', name: folder }).catch((error: unknown) => error);
+      // The core takes up one connection's calls in the order they arrive: once this later answer is back, the change is in its queue.
+      await bus.call(deviceChannel, 'isTelevision');
+      const exit = await core.stop();
+      await change;
+      expect({ round, exit, output: core.output() }).toEqual({ round, exit: { code: 0, signal: null }, output: expect.not.stringMatching(/error|错误|失败/i) });
+      const stored = JSON.parse(await readFile(libraryFile, 'utf8')) as { playlists: Record<string, { name?: unknown }> };
+      expect(Object.values(stored.playlists).map((playlist) => playlist.name)).toEqual(folders);
     }
   });
 });

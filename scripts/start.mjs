@@ -1,7 +1,8 @@
 // `npm start`: builds the app when its build is missing or older than its sources, then runs the core,
-// which serves the built app on 127.0.0.1. Arguments are passed to the core (--port, --data, --open, --television).
+// which serves the built app on 127.0.0.1. Arguments are passed to the core (`--help` lists them).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,15 +16,29 @@ const newestChange = (path) => {
   return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 };
 
-const appSources = ['src', 'index.html', 'vite.config.ts', '../shared/src'].map((name) => join(appDir, name)).filter(existsSync);
-if (!existsSync(builtPage) || Math.max(...appSources.map(newestChange)) > statSync(builtPage).mtimeMs) {
+const args = process.argv.slice(2);
+// Printing the usage needs no app, so a fresh clone answers `--help` without building one first.
+const onlyUsage = args.includes('--help') || args.includes('-h');
+const appSources = ['src', 'public', 'index.html', 'vite.config.ts', '../shared/src'].map((name) => join(appDir, name)).filter(existsSync);
+if (!onlyUsage && (!existsSync(builtPage) || Math.max(...appSources.map(newestChange)) > statSync(builtPage).mtimeMs)) {
   console.log('正在构建界面…');
   const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const core = spawn(process.execPath, ['--import', 'tsx', join(root, 'packages', 'core', 'src', 'composition', 'cli.ts'), '--app', join(appDir, 'dist'), ...process.argv.slice(2)], {
+const core = spawn(process.execPath, ['--import', 'tsx', join(root, 'packages', 'core', 'src', 'composition', 'cli.ts'), '--app', join(appDir, 'dist'), ...args], {
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => core.kill(signal));
-core.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+// Ctrl-C in a terminal signals the core directly too; passing the first signal on covers a launcher
+// signalled alone. Later ones are not passed on: the core is already stopping, and its stop waits
+// for the writes it has queued.
+let forwarded = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (forwarded) return;
+    forwarded = true;
+    core.kill(signal);
+  });
+}
+// The core's own status, so a failed stop or a core ended by a signal fails `npm start` as well.
+core.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));

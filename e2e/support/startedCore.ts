@@ -6,19 +6,40 @@ import { fileURLToPath } from 'node:url';
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 const startedLine = /Tilvaro 已启动：(http:\/\/127\.0\.0\.1:\d+\/)/;
 
-export interface StartedCore {
-  readonly url: string;
-  /** Sends Ctrl-C to the whole process group and waits until npm has exited. */
-  stop(): Promise<void>;
+/** How the launched process ended: its exit code, or the signal that ended it. */
+export interface StartExit {
+  readonly code: number | null;
+  readonly signal: NodeJS.Signals | null;
 }
 
-export const startCoreAsUser = async (dataDir: string, extraArgs: readonly string[] = []): Promise<StartedCore> => {
-  const child: ChildProcess = spawn('npm', ['start', '--', '--port', '0', '--data', dataDir, ...extraArgs], {
+export interface StartedCore {
+  readonly url: string;
+  /** Everything printed so far, standard output and error together. */
+  output(): string;
+  /** Sends Ctrl-C to the whole process group and waits until the launched process has exited. */
+  stop(): Promise<StartExit>;
+}
+
+/**
+ * `npm start`, or the script it runs started without npm: npm's shell reports a script it saw
+ * interrupted as ended by the signal, whatever the script's exit status, so only the script shows its own.
+ */
+export type Launcher = 'npm' | 'script';
+
+const launchCommands: Record<Launcher, readonly string[]> = {
+  npm: ['npm', 'start', '--'],
+  script: [process.execPath, 'scripts/start.mjs'],
+};
+
+export const startCoreAsUser = async (dataDir: string, extraArgs: readonly string[] = [], launcher: Launcher = 'npm'): Promise<StartedCore> => {
+  const [command = 'npm', ...launchArgs] = launchCommands[launcher];
+  const child: ChildProcess = spawn(command, [...launchArgs, '--port', '0', '--data', dataDir, ...extraArgs], {
     cwd: repositoryRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
   let output = '';
+  const exited = once(child, 'exit').then(([code, signal]) => ({ code, signal }) as StartExit);
   const url = await new Promise<string>((resolve, reject) => {
     const collect = (chunk: Buffer): void => {
       output += chunk.toString();
@@ -31,12 +52,11 @@ export const startCoreAsUser = async (dataDir: string, extraArgs: readonly strin
   });
   return {
     url,
+    output: () => output,
     async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = once(child, 'exit');
-      // npm runs the core in a child of its own: signal the whole group, as Ctrl-C in a terminal does.
-      process.kill(-(child.pid ?? 0), 'SIGINT');
-      await exited;
+      // The core runs in a child of the launcher: signal the whole group, as Ctrl-C in a terminal does.
+      if (child.exitCode === null && child.signalCode === null) process.kill(-(child.pid ?? 0), 'SIGINT');
+      return exited;
     },
   };
 };

@@ -47,6 +47,19 @@ describe('core command line', () => {
     expect(output.trim().split('\n')).toHaveLength(1);
   });
 
+  it('prints its options for --help and exits 0 without starting anything', async () => {
+    const dataDir = join(folder, 'never-made');
+    const child = spawn(process.execPath, ['--import', 'tsx', cli, '--data', dataDir, '--help'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let printed = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (printed += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (printed += chunk));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(0);
+    for (const option of ['--port N', '--open', '--data DIR', '--television', '--help']) expect(printed).toContain(option);
+    expect(printed).not.toContain('Tilvaro 已启动');
+    await expect(stat(dataDir)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
   it('refuses an unknown option with a message and a failing exit', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', cli, '--colour'], { stdio: ['ignore', 'pipe', 'pipe'] });
     let errors = '';

@@ -11,7 +11,15 @@ describe('parseCliArguments', () => {
     ['every option', ['--port', '8123', '--data', 'here', '--app', '/built', '--open', '--television'], { port: 8123, dataDir: resolve('here'), appDir: '/built', open: true, television: true }],
     ['the joined form', ['--port=0'], { port: 0 }],
   ])('reads %s', (_name, args, expected) => {
-    expect(parseCliArguments(args, defaults)).toMatchObject(expected);
+    expect(parseCliArguments(args, defaults)).toMatchObject({ kind: 'start', options: expected });
+  });
+
+  it.each([
+    ['--help', ['--help']],
+    ['its short form', ['-h']],
+    ['--help beside other options', ['--port', '8123', '--help']],
+  ])('asks for the usage only with %s', (_name, args) => {
+    expect(parseCliArguments(args, defaults)).toEqual({ kind: 'help' });
   });
 
   it.each([
@@ -21,6 +29,7 @@ describe('parseCliArguments', () => {
     ['a port above 65535', ['--port', '70000']],
     ['a missing value', ['--data']],
     ['a stray argument', ['serve']],
+    ['an unknown option beside --help', ['--help', '--colour']],
   ])('refuses %s', (_name, args) => {
     expect(() => parseCliArguments(args, defaults)).toThrow(expect.objectContaining({ code: 'invalidCommandLine' }));
   });
