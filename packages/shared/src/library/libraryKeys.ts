@@ -1,4 +1,5 @@
 import { sha256Hex } from '../ids/sha256Hex';
+import { explicitKindName, implicitKind } from '../sources/kinds';
 
 /** The parts of a server account that its library keys are made of. */
 export interface LibraryKeyAccount {
@@ -15,12 +16,14 @@ export const formatDigestId = (hex: string): string =>
 
 export const hashedLibraryId = (text: string): string => formatDigestId(sha256Hex(text));
 
-/** Emby accounts hash only address and user, so their keys stay those of earlier libraries. */
-export const serverScopeKey = (kind: string, addressText: string, userId: string): string =>
-  sha256Hex((kind === 'emby' ? [addressText, userId] : [kind, addressText, userId]).join(unitSeparator));
+/** The implicit kind's accounts hash only address and user, so their keys stay those of earlier libraries. */
+export const serverScopeKey = (kind: string, addressText: string, userId: string): string => {
+  const kindName = explicitKindName(kind);
+  return sha256Hex((kindName === undefined ? [addressText, userId] : [kindName, addressText, userId]).join(unitSeparator));
+};
 
 /** Scope of items that came from no account. */
-export const localScopeKey: string = serverScopeKey('emby', 'local', '');
+export const localScopeKey: string = serverScopeKey(implicitKind, 'local', '');
 
 export const serverBaseUrlText = (account: Pick<LibraryKeyAccount, 'baseUrl'>): string => account.baseUrl.replace(/\/+$/, '');
 

@@ -1,60 +1,81 @@
 /** The closed list of server kinds; the member name is the protocol text stored in accounts. */
+export const serverKindNames = ['emby', 'jellyfin', 'plex', 'fnos', 'fnmusic', 'navidrome', 'marsolet', 'iptv', 'webdav', 'smb', 'plugin'] as const;
+export type ServerKind = (typeof serverKindNames)[number];
+
+/** What both sides know of a kind. */
 export interface ServerKindInfo {
-  readonly name: ServerKindName;
+  readonly name: ServerKind;
   readonly displayName: string;
   readonly logoAsset: string;
   readonly defaultScheme: string;
   readonly defaultPort: number;
+  /** The name a card shows for an account whose name is blank; none keeps it blank. */
+  readonly defaultServerName: string | undefined;
+  /** The kind serves music the music screens play. */
+  readonly servesMusic: boolean;
 }
 
-export const serverKindNames = ['emby', 'jellyfin', 'plex', 'fnos', 'fnmusic', 'navidrome', 'marsolet', 'iptv', 'webdav', 'smb', 'plugin'] as const;
-export type ServerKindName = (typeof serverKindNames)[number];
+type KindFacts = Omit<ServerKindInfo, 'name'>;
 
-const kind = (name: ServerKindName, displayName: string, logoAsset: string, defaultScheme: string, defaultPort: number): ServerKindInfo => ({
-  name,
-  displayName,
-  logoAsset,
-  defaultScheme,
-  defaultPort,
-});
+const facts = (
+  displayName: string,
+  logoAsset: string,
+  defaultScheme: string,
+  defaultPort: number,
+  defaultServerName: string | undefined,
+  servesMusic = false,
+): KindFacts => ({ displayName, logoAsset, defaultScheme, defaultPort, defaultServerName, servesMusic });
 
-export const serverKinds: ReadonlyMap<ServerKindName, ServerKindInfo> = new Map(
-  [
-    kind('emby', 'Emby', 'EmbyLogo', 'https', 8096),
-    kind('jellyfin', 'Jellyfin', 'JellyfinLogo', 'http', 8097),
-    kind('plex', 'Plex', 'PlexLogo', 'https', 32400),
-    kind('fnos', '飞牛影视', 'FnOSLogo', 'http', 5666),
-    kind('fnmusic', '飞牛音乐', 'FnMusicLogo', 'http', 5666),
-    kind('navidrome', 'Navidrome', 'NavidromeLogo', 'http', 4533),
-    kind('marsolet', 'Marsolet', 'MarsoletLogo', 'http', 8092),
-    kind('iptv', 'IPTV', 'IPTVLogo', 'https', 80),
-    kind('webdav', 'WebDAV', 'WebDAVLogo', 'https', 80),
-    kind('smb', 'SMB', 'SMBLogo', 'smb', 445),
-    kind('plugin', '模块', 'Plugin', 'https', 443),
-  ].map((info) => [info.name, info]),
-);
+const rows: Readonly<Record<ServerKind, KindFacts>> = {
+  emby: facts('Emby', 'EmbyLogo', 'https', 8096, 'Emby服务器', true),
+  jellyfin: facts('Jellyfin', 'JellyfinLogo', 'http', 8097, 'Jellyfin服务器'),
+  plex: facts('Plex', 'PlexLogo', 'https', 32400, 'Plex服务器'),
+  fnos: facts('飞牛影视', 'FnOSLogo', 'http', 5666, '飞牛影视服务器'),
+  fnmusic: facts('飞牛音乐', 'FnMusicLogo', 'http', 5666, '飞牛音乐服务器', true),
+  navidrome: facts('Navidrome', 'NavidromeLogo', 'http', 4533, 'Navidrome服务器', true),
+  marsolet: facts('Marsolet', 'MarsoletLogo', 'http', 8092, 'Marsolet'),
+  iptv: facts('IPTV', 'IPTVLogo', 'https', 80, 'IPTV'),
+  webdav: facts('WebDAV', 'WebDAVLogo', 'https', 80, 'WebDAV'),
+  smb: facts('SMB', 'SMBLogo', 'smb', 445, 'SMB'),
+  plugin: facts('模块', 'Plugin', 'https', 443, undefined),
+};
 
-export const isServerKindName = (name: string): name is ServerKindName => serverKinds.has(name as ServerKindName);
+const infos = Object.fromEntries(serverKindNames.map((name) => [name, Object.freeze({ name, ...rows[name] })])) as Readonly<Record<ServerKind, ServerKindInfo>>;
+
+/** Every kind's facts, in the order of the list. */
+export const serverKinds: ReadonlyMap<ServerKind, ServerKindInfo> = new Map(serverKindNames.map((name) => [name, infos[name]]));
+
+export const isServerKind = (name: string): name is ServerKind => serverKinds.has(name as ServerKind);
+
+/**
+ * A stored kind name this build does not know (written by a later build, say): an account of it
+ * loads and shows, keeps the name it was stored with and can do nothing.
+ */
+export type UnknownKindName = string & { readonly unknownKind: true };
+
+/** The kind an account names: one of the list, or one this build does not know. */
+export type AccountKind = ServerKind | UnknownKindName;
+
+export const accountKind = (name: string): AccountKind => (isServerKind(name) ? name : (name as UnknownKindName));
+
+/** The facts of a kind. */
+export const serverKindInfo = (name: ServerKind): ServerKindInfo => infos[name];
 
 /** Kinds whose accounts the portable core holds (script modules live in the module host). */
-export const isCoreServerKind = (name: string): boolean => isServerKindName(name) && name !== 'plugin';
+export const isCoreServerKind = (name: string): name is ServerKind => isServerKind(name) && name !== 'plugin';
 
-const defaultServerNames: ReadonlyMap<string, string> = new Map([
-  ['webdav', 'WebDAV'],
-  ['smb', 'SMB'],
-  ['iptv', 'IPTV'],
-  ['marsolet', 'Marsolet'],
-  ['emby', 'Emby服务器'],
-  ['jellyfin', 'Jellyfin服务器'],
-  ['plex', 'Plex服务器'],
-  ['fnos', '飞牛影视服务器'],
-  ['fnmusic', '飞牛音乐服务器'],
-  ['navidrome', 'Navidrome服务器'],
-]);
+/**
+ * Stored keys and records from before there were other kinds name none: Emby's name is left out
+ * of them, and one that names no kind is Emby's.
+ */
+export const implicitKind: ServerKind = 'emby';
+
+/** The kind name as stored keys and records carry it: none for the implicit kind. */
+export const explicitKindName = (name: string): string | undefined => (name === implicitKind ? undefined : name);
 
 /** The name a card shows: an explicit name, else the account's, else the kind's default for a blank one. */
 export const serverDisplayName = (kindName: string, accountName: string, explicitName?: string): string => {
   if (explicitName !== undefined && explicitName.trim() !== '') return explicitName;
-  if (accountName.trim() === '') return defaultServerNames.get(kindName) ?? accountName;
+  if (accountName.trim() === '') return (isServerKind(kindName) ? serverKindInfo(kindName).defaultServerName : undefined) ?? accountName;
   return accountName;
 };

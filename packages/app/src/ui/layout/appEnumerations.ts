@@ -2,6 +2,7 @@
  * The enumerations every subsystem declares with the same names. Where the order is fixed the
  * index is stored or sent somewhere; the others keep the order listed here, and it stays stable.
  */
+import { serverKindNames, serverKinds, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { enumeration } from './enumeration';
 
 // Device, dialogs, discovery and browsing.
@@ -26,9 +27,7 @@ export const PluginModule = enumeration('_PluginModule', [
   'dock', 'shelf', 'frame', 'hero', 'tracks', 'personProfile', 'albumHeader', 'detailHeader', 'episodePicker',
   'castShelf', 'collectionShelf', 'recommendationShelf', 'fileInfo',
 ]);
-export const MediaServerKind = enumeration('MediaServerKind', [
-  'emby', 'jellyfin', 'plex', 'fnos', 'fnmusic', 'navidrome', 'marsolet', 'iptv', 'webdav', 'smb', 'plugin',
-]);
+export const MediaServerKind = enumeration('MediaServerKind', serverKindNames);
 export const StartupPromptAction = enumeration('StartupPromptAction', ['claimStartup', 'markStartupShown', 'releaseStartup']);
 
 // Downloads and music.
@@ -37,7 +36,10 @@ export const DownloadRowPhase = enumeration('_DownloadPhase', ['active', 'waitin
 export const downloadRowPhaseLabels: ReadonlyMap<(typeof DownloadRowPhase.values)[number], string> = new Map([
   ['active', '下载中'], ['waiting', '等待中'], ['paused', '已暂停'], ['failed', '下载失败'], ['completed', '已完成'],
 ]);
-export const MusicProtocol = enumeration('MusicProtocol', ['emby', 'fnmusic', 'navidrome']);
+export const MusicProtocol = enumeration(
+  'MusicProtocol',
+  serverKindNames.filter((kind) => serverKinds.get(kind)?.servesMusic === true),
+);
 
 // Player and playback.
 export const PlayScrubInput = enumeration('_PlayScrubInput', ['hold', 'pan', 'remote']);
@@ -77,9 +79,9 @@ export const DiagnosticReason = enumeration('DiagnosticReason', [
   'conflict', 'denied', 'invalid', 'missing', 'network', 'other', 'server', 'storage', 'timeout', 'unsupported',
 ]);
 export const PlaybackStage = enumeration('PlaybackStage', ['disc', 'firstFrame', 'musicOpen', 'musicPlaying', 'open', 'playing', 'resolve', 'resume', 'tracks']);
-export const PlaybackProtocol = enumeration('PlaybackProtocol', [
-  'download', 'emby', 'fnmusic', 'fnos', 'iptv', 'jellyfin', 'marsolet', 'navidrome', 'plex', 'plugin', 'smb', 'unknown', 'webdav',
-]);
+// Every kind, a finished download played offline and "unknown", in alphabetical order.
+const playbackProtocols: (ServerKind | 'download' | 'unknown')[] = [...serverKindNames, 'download', 'unknown'];
+export const PlaybackProtocol = enumeration('PlaybackProtocol', playbackProtocols.sort());
 export const PlaybackTarget = enumeration('PlaybackTarget', ['unknown', 'same', 'external', 'local']);
 export const PlaybackFormat = enumeration('PlaybackFormat', [
   'aac', 'avi', 'bluray', 'dash', 'flac', 'flv', 'hls', 'iso', 'm2ts', 'm4a', 'mkv', 'mov', 'mp3', 'mp4', 'mpeg', 'ogg', 'other',

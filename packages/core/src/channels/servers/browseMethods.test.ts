@@ -169,7 +169,7 @@ describe('marker visits', () => {
     const peer = connectInMemory(bus);
     cleanups.push(() => core.close(), () => peer.close());
     await core.ensureReady();
-    const fields = { name: '书房', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://nas.test:8096' };
+    const fields = { name: '书房', protocol: 'emby' as const, userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://nas.test:8096' };
     const scoped = newServerAccount({ id: 'A', appleAvatarScope: 'scope-1', ...fields });
     const expired = newServerAccount({ id: 'B', appleAvatarScope: 'scope-1', requiresAuthentication: true, ...fields });
     core.replaceServers(new Map([['A', scoped], ['B', expired]]), false);

@@ -10,6 +10,7 @@ import { missingServerError } from './channelFailures';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { forEachResultItem, showsPersonalState } from '../../services/servers/resultPersonalState';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 
 const staleCalendarError = (): UserError => new UserError('stale', '日历来源已变更');
 const invalidCatalogError = (): UserError => new UserError('invalidCatalog', '服务器配置已变化，请重新打开。');
@@ -35,8 +36,9 @@ const isAggregateBrowse = (args: CallArguments): boolean =>
 
 /** The view of one account's content, by the account's kind. */
 const browseServer = (core: PortableCore, account: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
-  if (account.protocol !== 'emby' && account.protocol !== 'jellyfin') throw unsupportedError();
-  return embyBrowse(apiSessionFor(core, account), request);
+  const browseKind = sourceKind(account.protocol).browse;
+  if (browseKind === undefined) throw unsupportedError();
+  return browseKind(apiSessionFor(core, account), request);
 };
 
 /** An episode calendar remembers which lists to read again only for the calendar it was answered for. */
@@ -55,7 +57,7 @@ const browse = async (core: PortableCore, args: CallArguments): Promise<BrowsePa
   if (isAggregateBrowse(args)) throw unsupportedError();
   const account = core.requireServer(optionalText(args, 'id'));
   const request = browseRequestFrom(args);
-  if (request.get('view') === 'episodeCalendar' && account.protocol === 'emby') return episodeCalendar(core, account, args, request);
+  if (request.get('view') === 'episodeCalendar' && sourceKind(account.protocol).capabilities.hasEpisodeCalendar) return episodeCalendar(core, account, args, request);
   const answer = await browseServer(core, account, request);
   const library = core.personalLibrary;
   if (library !== undefined && showsPersonalState(account, answer, request.get('view'))) {

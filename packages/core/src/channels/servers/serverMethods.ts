@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { accountFormFields, marsoletFormFields, smbFormFields, splitServerAddress, webdavFormFields } from '../../sources/common/addressFields';
+import { splitServerAddress } from '../../sources/common/addressFields';
 import { optionalText, requiredText, type CallArguments } from './callArguments';
 import { dispatchBrowseMethod } from './browseMethods';
 import { unsupportedError } from '../../sources/common/coreFailures';
@@ -8,6 +8,7 @@ import { collectionAction, collectionFolders, userAction } from './libraryMethod
 import type { PortableCore } from '../../services/servers/portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { isCoreServerKind } from '@tilvaro/shared/sources/kinds';
+import { sourceKind } from '../../sources/registry';
 
 // Methods that act on one account and refuse one that must sign in again.
 const signedInMethods = new Set(['browse', 'configLibraries', 'playVideo', 'startTrack']);
@@ -15,16 +16,9 @@ const signedInMethods = new Set(['browse', 'configLibraries', 'playVideo', 'star
 const sessionExpiredError = (): UserError => new UserError('sessionExpired', '登录已失效，请重新登录。');
 
 const editFields = (account: ServerAccount): Record<string, string> => {
-  if (account.protocol === 'iptv') return { name: account.name, address: account.accessToken };
-  const fields =
-    account.protocol === 'marsolet'
-      ? marsoletFormFields(account)
-      : account.protocol === 'smb'
-        ? smbFormFields(account)
-        : account.protocol === 'webdav'
-          ? webdavFormFields(account)
-          : accountFormFields(account);
-  return { ...Object.fromEntries(fields), needsReauthentication: String(account.requiresAuthentication) };
+  const fields = sourceKind(account.protocol).editFields;
+  if (fields === undefined) throw unsupportedError();
+  return fields(account);
 };
 
 const openForm = (core: PortableCore, session: string, id: string, args: CallArguments): Record<string, string> | null => {
@@ -78,9 +72,11 @@ export const dispatchServerMethod = async (core: PortableCore, method: string, a
       return core.removeServer(id);
     case 'order':
       return core.orderServers(requiredText(args, 'ids'));
-    case 'configLibraries':
-      if (core.requireServer(id).protocol === 'smb') return [];
-      throw unsupportedError();
+    case 'configLibraries': {
+      const libraries = sourceKind(core.requireServer(id).protocol).configLibraries;
+      if (libraries === undefined) throw unsupportedError();
+      return libraries();
+    }
     case 'detailUserAction':
     case 'episodeWatched':
       return userAction(core, method, id, args);

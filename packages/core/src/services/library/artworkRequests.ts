@@ -1,6 +1,7 @@
 import { hasFragment, hasUserInfo, sameOrigin, schemeOf, tryParseUri, type ParsedUri } from '@tilvaro/shared/ids/parsedUri';
 import { serverBaseUrlText } from '@tilvaro/shared/library/libraryKeys';
 import type { LibraryAccount } from './libraryAccount';
+import { sourceKind } from '../../sources/registry';
 import { isCorvalinServer } from '../../sources/common/serverAccount';
 import { buildServerEndpointUri } from './serverEndpoints';
 
@@ -54,7 +55,7 @@ export const serverRelativeSegments = (account: Pick<LibraryAccount, 'baseUrl'>,
 };
 
 export const isServerArtworkUri = (account: LibraryAccount, uri: ParsedUri): boolean => {
-  if (account.protocol !== 'marsolet' && !isCorvalinServer(account)) return false;
+  if (!sourceKind(account.protocol).capabilities.isCatalogue && !isCorvalinServer(account)) return false;
   if (uri.href.includes('?')) return false;
   const segments = serverRelativeSegments(account, uri);
   if (segments === undefined || segments.some(hasForbiddenSegmentCharacter)) return false;

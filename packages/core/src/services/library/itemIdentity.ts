@@ -1,5 +1,6 @@
 import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/libraryFields';
 import { hashedLibraryId, localScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { sourceKind } from '../../sources/registry';
 import type { LibraryAccount } from './libraryAccount';
 import { entryOf, type LibrarySection, type PersonalLibraryDocument } from './libraryDocument';
 import type { LibraryIndex } from './libraryIndex';
@@ -42,7 +43,7 @@ export const isUserWatchedMark = (watched: LibrarySection, key: string): boolean
   return mark !== undefined && mark.origin !== 'serverImport';
 };
 
-export const isFileShareAccount = (account: LibraryAccount | undefined): boolean => account?.protocol === 'webdav' || account?.protocol === 'smb';
+export const isFileShareAccount = (account: LibraryAccount | undefined): boolean => account !== undefined && sourceKind(account.protocol).capabilities.isFileShare;
 
 export const pendingSeriesId = (scopeKey: string, itemID: string): string => `pending-series:${hashedLibraryId(`pending-parent:${scopeKey}:${itemID}`)}`;
 

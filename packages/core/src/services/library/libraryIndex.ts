@@ -1,5 +1,6 @@
 import { libraryDayText } from '@tilvaro/shared/library/libraryClock';
 import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { implicitKind } from '@tilvaro/shared/sources/kinds';
 import { compareStamps, readStamp } from './entryStamps';
 import { resolveLibraryAlias } from './libraryAliases';
 import { entryOf, isPlainObject, type EntryStamp, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
@@ -43,7 +44,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 export const bindingKey = (binding: LibraryEntry, scopeKeyOf = serverScopeKey): string | undefined => {
   const nativeItemID = text(binding.nativeItemID);
   if (nativeItemID === undefined) return undefined;
-  return `${scopeKeyOf(text(binding.protocolType) ?? 'emby', text(binding.serverURL) ?? 'local', text(binding.userID) ?? '')}:${nativeItemID}`;
+  return `${scopeKeyOf(text(binding.protocolType) ?? implicitKind, text(binding.serverURL) ?? 'local', text(binding.userID) ?? '')}:${nativeItemID}`;
 };
 
 export const compareDayEntries = (a: LibraryDayEntry, b: LibraryDayEntry): number =>

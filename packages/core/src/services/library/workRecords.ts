@@ -1,6 +1,7 @@
 import { libraryStampNow } from '@tilvaro/shared/library/libraryClock';
 import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/libraryFields';
 import { serverBaseUrlText } from '@tilvaro/shared/library/libraryKeys';
+import { explicitKindName, implicitKind } from '@tilvaro/shared/sources/kinds';
 import { itemArtworkRequest, type ArtworkRequest } from './artworkRequests';
 import { libraryMutation } from './entryStamps';
 import type { LibraryAccount } from './libraryAccount';
@@ -38,7 +39,7 @@ export const replaceSectionEntry = (document: PersonalLibraryDocument, section: 
   document[section] = Object.assign(copySection<unknown>(isPlainObject(old) ? old : {}), { [key]: value });
 };
 
-const bindingKind = (binding: LibraryEntry): unknown => binding.protocolType ?? 'emby';
+const bindingKind = (binding: LibraryEntry): unknown => binding.protocolType ?? implicitKind;
 
 export const bindingBelongsToAccount = (binding: LibraryEntry, account: LibraryAccount): boolean =>
   binding.serverURL === serverBaseUrlText(account) && binding.userID === account.userId && bindingKind(binding) === account.protocol;
@@ -130,7 +131,8 @@ export const mergeItemBindings = (
     sourceName: account.name,
   };
   if (uuidText.test(account.id)) binding.sourceID = account.id.toUpperCase();
-  if (account.protocol !== 'emby') binding.protocolType = account.protocol;
+  const kindName = explicitKindName(account.protocol);
+  if (kindName !== undefined) binding.protocolType = kindName;
   return [...bindings.filter((candidate) => !matches(candidate)), binding];
 };
 

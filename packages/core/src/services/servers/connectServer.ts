@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { signInEmbyOrJellyfin } from '../../sources/emby/embySignIn';
 import { optionalText, requiredText, type CallArguments } from '../../channels/servers/callArguments';
 import { FormatError, unsupportedError } from '../../sources/common/coreFailures';
 import { normalizeSmbPathPrefix } from '../../sources/common/fileShareAddress';
@@ -8,7 +7,8 @@ import type { FormSession, PortableCore } from './portableCore';
 import { copyAccount, sameServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { normalizeServerAddress } from '../../sources/common/serverAddress';
 import type { ServerCard } from './serverCard';
-import { serverDisplayName, serverKinds, type ServerKindName } from '@tilvaro/shared/sources/kinds';
+import { serverDisplayName, serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { sourceKind } from '../../sources/registry';
 import { uniqueServerName } from './serverNames';
 
 export interface ConnectResult {
@@ -30,21 +30,21 @@ const typedSchemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
  * and the form still held the kind's default. A scheme the user chose is never swapped, so a
  * password meant for https never goes out over plain http.
  */
-const schemeWasGuessed = (kind: string, address: string, scheme: string): boolean =>
-  !typedSchemePattern.test(address.trim()) && serverKinds.get(kind as ServerKindName)?.defaultScheme === scheme;
+const schemeWasGuessed = (kind: ServerKind, address: string, scheme: string): boolean =>
+  !typedSchemePattern.test(address.trim()) && serverKindInfo(kind).defaultScheme === scheme;
 
 const signIn = async (core: PortableCore, form: FormSession, args: CallArguments, accountId: string, name: string): Promise<SignedIn> => {
-  if (form.kind !== 'emby' && form.kind !== 'jellyfin') throw unsupportedError();
+  const signInToKind = sourceKind(form.kind).signIn;
+  if (signInToKind === undefined) throw unsupportedError();
   const typedAddress = requiredText(args, 'address');
   const scheme = requiredText(args, 'scheme');
   const address = normalizeServerAddress(typedAddress, form.kind, scheme, optionalText(args, 'port'));
-  const candidate = await signInEmbyOrJellyfin(core.requester, {
+  const candidate = await signInToKind(core, {
     address,
     deviceId: await core.store.deviceId(),
     accountId,
     name,
     password: requiredText(args, 'password'),
-    kind: form.kind,
     username: requiredText(args, 'username').trim(),
     mayTryOtherScheme: schemeWasGuessed(form.kind, typedAddress, scheme),
   });
@@ -96,9 +96,11 @@ const saveConnectedServer = async (
       .map((account) => serverDisplayName(account.protocol, account.name).trim()),
   );
   const name = typedName !== '' ? typedName : previous !== undefined && previous.name.trim() !== '' ? previous.name : uniqueServerName(candidate, otherNames);
-  const smbPathPrefix = candidate.protocol === 'smb' ? normalizeSmbPathPrefix(args.has('prefix') ? optionalText(args, 'prefix') : (previous?.smbPathPrefix ?? '')) : undefined;
+  const smb = sourceKind(candidate.protocol).capabilities.hasPathPrefix
+    ? { pathPrefix: normalizeSmbPathPrefix(args.has('prefix') ? optionalText(args, 'prefix') : (previous?.smb?.pathPrefix ?? '')) }
+    : undefined;
   const id = previous?.id ?? accountId;
-  const account = copyAccount(candidate, { hiddenLibraries, hidden: previous?.hidden ?? false, name, id, smbPathPrefix });
+  const account = copyAccount(candidate, { hiddenLibraries, hidden: previous?.hidden ?? false, name, id, smb });
   await core.store.saveSession(account);
   core.replaceServers(new Map(core.servers().map((existing) => [existing.id, existing])).set(id, account));
   if (signedIn.downgraded) console.warn(`Signed in to ${new URL(account.baseUrl).host} over plain http after https failed`);

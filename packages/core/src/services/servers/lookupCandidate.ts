@@ -1,6 +1,5 @@
-import type { ServerAccount } from './serverAccount';
-
-const lookupKinds = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 
 /**
  * Whether an account takes part in a lookup of a work's copies: it must be listed, signed in and of
@@ -10,4 +9,4 @@ export const isLookupCandidate = (account: ServerAccount, lookupServers: Readonl
   lookupServers.has(account.id) &&
   (!account.hidden || explicitSource === account.id) &&
   !account.requiresAuthentication &&
-  lookupKinds.has(account.protocol);
+  sourceKind(account.protocol).capabilities.looksUpItems;

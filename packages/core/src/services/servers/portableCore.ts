@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { CorvalinClient } from '../../sources/corvalin/corvalinClient';
 import { EmbyRequester } from '../../sources/emby/embyRequest';
@@ -56,7 +57,7 @@ export type CoreEventSink = (name: string, payload: Readonly<Record<string, unkn
 /** The record "open" keeps per form session; a new "open" makes a new record, so earlier work of the form is stale. */
 export interface FormSession {
   readonly editedId: string | undefined;
-  readonly kind: string;
+  readonly kind: ServerKind;
 }
 
 /** The "avatar" answer: the card picture's PNG bytes, which cannot travel on the bus as they are. */

@@ -1,10 +1,10 @@
 import type { BrowsePage } from '../../sources/emby/mediaServerApi';
 import type { CorePersonalLibrary } from './portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 
 type ItemMap = Record<string, unknown>;
 
-const personalStateKinds = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'webdav', 'smb', 'marsolet']);
 const personalStateViews = new Set(['detail', 'folder', 'person', 'latest']);
 
 const isItemMap = (value: unknown): value is ItemMap => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -14,7 +14,7 @@ const itemMapsOf = (value: unknown): ItemMap[] => (Array.isArray(value) ? value.
 /** Whether an answer lists items the user keeps favourite, watched and resume facts about. */
 export const showsPersonalState = (account: ServerAccount, answer: BrowsePage, requestedView: string | undefined): boolean => {
   const view = typeof answer['view'] === 'string' ? answer['view'] : requestedView;
-  return personalStateKinds.has(account.protocol) && view !== undefined && personalStateViews.has(view);
+  return sourceKind(account.protocol).capabilities.hasPersonalState && view !== undefined && personalStateViews.has(view);
 };
 
 /**

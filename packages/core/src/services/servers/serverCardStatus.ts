@@ -1,5 +1,7 @@
 import type { StatusValue } from '../../sources/emby/embyStatusProbe';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
+import type { CardFacts } from '../../sources/sourceKind';
 
 /** The texts and flags a server card shows about its connection, in the card's key order. */
 export interface ServerCardStatus {
@@ -24,42 +26,11 @@ const verdicts = new Set(['进入', '无法连接', '服务异常', '无权限']
 // A missing sign-in or permission makes these figures untrustworthy; counts and latency stay.
 const withheldFields = ['access', 'version', 'updatedAt', 'admin', 'corvalin', 'download', 'connectionIndicator'];
 
-const kindLabels: ReadonlyMap<string, string> = new Map([
-  ['emby', 'Emby'],
-  ['jellyfin', 'Jellyfin'],
-  ['plex', 'Plex'],
-  ['fnos', '飞牛影视'],
-  ['fnmusic', '飞牛音乐'],
-  ['marsolet', 'Marsolet'],
-  ['navidrome', 'Navidrome'],
-]);
-
 const isCount = (value: StatusValue | undefined): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
 const fieldText = (fields: ReadonlyMap<string, StatusValue>, key: string): string => {
   const found = fields.get(key);
   return found === undefined ? '—' : String(found);
-};
-
-const capacityLine = (protocol: string, fields: ReadonlyMap<string, StatusValue>): string => {
-  const value = (key: string): string => fieldText(fields, key);
-  switch (protocol) {
-    case 'webdav':
-      return 'WEBDAV服务器';
-    case 'smb':
-      return 'SMB服务器';
-    case 'marsolet':
-      return 'MOVIE ∞  TV ∞  E ∞';
-    case 'fnmusic':
-    case 'navidrome':
-      return `CD ${value('MusicAlbumCount')}  ART ${value('ArtistCount')}  TRK ${value('SongCount')}`;
-    case 'iptv':
-      return `最后更新 ${value('updatedAt')}`;
-    case 'fnos':
-      return `MOVIE ${value('MovieCount')}  TV ${value('SeriesCount')}`;
-    default:
-      return `MOVIE ${value('MovieCount')}  TV ${value('SeriesCount')}  E ${value('EpisodeCount')}`;
-  }
 };
 
 const roleOf = (account: ServerAccount, fields: ReadonlyMap<string, StatusValue>): string => {
@@ -71,9 +42,9 @@ const roleOf = (account: ServerAccount, fields: ReadonlyMap<string, StatusValue>
   return admin === false ? '用户' : '';
 };
 
-const captionOf = (account: ServerAccount, fields: ReadonlyMap<string, StatusValue>): string => {
+const captionOf = (account: ServerAccount, card: CardFacts, fields: ReadonlyMap<string, StatusValue>): string => {
   const version = fields.get('version');
-  const label = fields.get('corvalin') === true ? 'Corvalin' : (kindLabels.get(account.protocol) ?? '');
+  const label = fields.get('corvalin') === true ? 'Corvalin' : card.captionLabel;
   const parts = [typeof version === 'string' && version !== '' ? `${label} ${version}` : '', roleOf(account, fields)];
   return parts.filter((part) => part !== '').join(' · ');
 };
@@ -87,16 +58,17 @@ export const serverCardStatus = (source: StatusSource, account: ServerAccount): 
     status !== '待连接' ? status : typeof indicator === 'string' && verdicts.has(indicator) ? indicator : isCount(fields.get('ms')) ? '进入' : '待连接';
   const ms = fields.get('ms');
   const downloadField = fields.get('download');
-  const iptv = account.protocol === 'iptv';
+  const { card } = sourceKind(account.protocol);
+  const channels = card.showsChannelCounts;
   return {
     status,
     statusIndicator,
     latency: isCount(ms) ? `${ms}ms` : '—ms',
-    capacity: capacityLine(account.protocol, fields),
+    capacity: card.capacity((key) => fieldText(fields, key)),
     download: status !== '登录失效' && status !== '无权限' && (downloadField === undefined ? account.canDownload === true : downloadField === true),
-    account: iptv ? `分组 ${fieldText(fields, 'groups')}` : account.username,
-    identity: iptv ? `频道 ${fieldText(fields, 'channels')}` : roleOf(account, fields),
-    caption: iptv ? '' : captionOf(account, fields),
+    account: channels ? `分组 ${fieldText(fields, 'groups')}` : account.username,
+    identity: channels ? `频道 ${fieldText(fields, 'channels')}` : roleOf(account, fields),
+    caption: channels ? '' : captionOf(account, card, fields),
     // Chat needs the finder extension's capabilities, which this build does not read yet.
     canChat: false,
   };

@@ -42,8 +42,9 @@ export const pageCacheKey = (account: ServerAccount, pageKey: readonly unknown[]
     account.accessToken,
     account.deviceId,
   ];
-  if (account.navidromeCredentials !== undefined) parts.push([account.navidromeCredentials.salt, account.navidromeCredentials.apiToken]);
-  if (account.smbPathPrefix !== '') parts.push(account.smbPathPrefix);
+  const credentials = account.navidrome?.credentials;
+  if (credentials !== undefined) parts.push([credentials.salt, credentials.apiToken]);
+  if (account.smb !== undefined) parts.push(account.smb.pathPrefix);
   parts.push(account.hidden, [...account.hiddenLibraries].sort(), pageKey);
   return serverScopedCacheKey(account.id, JSON.stringify(parts));
 };

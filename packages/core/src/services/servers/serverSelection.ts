@@ -3,9 +3,9 @@ import { embyBrowse } from '../../sources/emby/embyBrowse';
 import { apiSessionFor } from './apiSessions';
 import type { PortableCore } from './portableCore';
 import { copyAccount, isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 
-const searchCapableKinds = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
-const personSearchKinds = new Set(['emby', 'jellyfin', 'marsolet']);
+const isCatalogue = (account: ServerAccount): boolean => sourceKind(account.protocol).capabilities.isCatalogue;
 
 export interface SearchSource {
   readonly id: string;
@@ -23,7 +23,7 @@ export interface SearchSources {
 
 /** The accounts a search can cover and the one it opens with: the requested one, else the first shown one. */
 export const searchSources = (core: PortableCore, requestedId?: string): SearchSources => {
-  const capable = core.servers().filter((account) => searchCapableKinds.has(account.protocol));
+  const capable = core.servers().filter((account) => sourceKind(account.protocol).capabilities.searchesLibrary);
   const selected = capable.find((account) => account.id === requestedId) ?? capable.find((account) => !account.hidden);
   return {
     sources: capable.map((account) => ({ id: account.id, name: account.name, hidden: account.hidden })),
@@ -32,9 +32,8 @@ export const searchSources = (core: PortableCore, requestedId?: string): SearchS
   };
 };
 
-/** The target of an account's catalogue: the whole Marsolet server, or an Emby server's extension catalogue. */
-export const searchTargetKey = (account: ServerAccount): string =>
-  JSON.stringify(account.protocol === 'marsolet' ? [account.id] : [account.id, '', 'catalogue']);
+/** The target of an account's catalogue: the whole server of a finder, or an Emby server's extension catalogue. */
+export const searchTargetKey = (account: ServerAccount): string => JSON.stringify(isCatalogue(account) ? [account.id] : [account.id, '', 'catalogue']);
 
 /** [server], [server, library] or [server, "", "catalogue"], all texts. */
 export const isValidSearchTarget = (target: unknown): target is string[] =>
@@ -44,7 +43,7 @@ export const isValidSearchTarget = (target: unknown): target is string[] =>
   target.every((element) => typeof element === 'string') &&
   (target.length < 3 || (target[1] === '' && target[2] === 'catalogue'));
 
-export const isPersonSearchServer = (account: ServerAccount): boolean => !account.hidden && personSearchKinds.has(account.protocol);
+export const isPersonSearchServer = (account: ServerAccount): boolean => !account.hidden && sourceKind(account.protocol).capabilities.searchesPeople;
 
 export interface SearchLibrary {
   readonly id: string;
@@ -68,7 +67,7 @@ export class SearchLibraries {
   }
 
   async #load(account: ServerAccount): Promise<SearchLibrary[]> {
-    if (account.protocol === 'marsolet') return [];
+    if (isCatalogue(account)) return [];
     const page = await embyBrowse(apiSessionFor(this.core, account), new Map([['view', 'libraries']]));
     const hidden = new Set(account.hiddenLibraries);
     const entries = Array.isArray(page['items']) ? (page['items'] as Record<string, unknown>[]) : [];
@@ -108,7 +107,7 @@ export const planSearch = async (core: PortableCore, request: SearchPlanRequest,
     }
     const named = request.library !== undefined && account === requested;
     let listed: SearchLibrary[] = [];
-    if (account.protocol !== 'marsolet' && (named || account.hiddenLibraries.length > 0)) {
+    if (!isCatalogue(account) && (named || account.hiddenLibraries.length > 0)) {
       try {
         listed = await libraries.librariesOf(account);
       } catch {
@@ -117,9 +116,9 @@ export const planSearch = async (core: PortableCore, request: SearchPlanRequest,
       }
     }
     const allHidden = listed.length > 0 && listed.every((library) => library.hidden);
-    const catalogue = account.protocol === 'marsolet' || (isCorvalinServer(account) && request.text.trim() !== '');
+    const catalogue = isCatalogue(account) || (isCorvalinServer(account) && request.text.trim() !== '');
     if (catalogue && request.library === undefined && !allHidden) targets.push(searchTargetKey(account));
-    if (account.protocol === 'marsolet') continue;
+    if (isCatalogue(account)) continue;
     if (request.library !== undefined) {
       if (named && listed.some((library) => library.id === request.library)) targets.push(JSON.stringify([account.id, request.library]));
     } else if (account.hiddenLibraries.length === 0) {
@@ -204,11 +203,14 @@ const probeOnce = (core: PortableCore, account: ServerAccount, probe: CorvalinPr
   return started;
 };
 
-/** Probes the named Emby servers of unknown extension state, four at a time; failures stay inside. */
+/** Probes the named servers that may run the extension and whose state is unknown, four at a time; failures stay inside. */
 export const probeCorvalinServers = async (core: PortableCore, ids: ReadonlySet<string>, probe: CorvalinProbe): Promise<void> => {
   const candidates = core
     .servers()
-    .filter((account) => ids.has(account.id) && account.protocol === 'emby' && !account.requiresAuthentication && account.corvalinServer === undefined);
+    .filter(
+      (account) =>
+        ids.has(account.id) && sourceKind(account.protocol).capabilities.mayRunCorvalin && !account.requiresAuthentication && account.corvalinServer === undefined,
+    );
   for (let index = 0; index < candidates.length; index += probeGroupSize) {
     await Promise.all(candidates.slice(index, index + probeGroupSize).map((account) => probeOnce(core, account, probe).catch(() => undefined)));
   }

@@ -1,8 +1,9 @@
 import type { EmbyRequester } from '../../sources/emby/embyRequest';
-import { probeEmbyServer, type StatusValue } from '../../sources/emby/embyStatusProbe';
+import type { StatusValue } from '../../sources/emby/embyStatusProbe';
 import { cardStateKey, encodeCardState, readCardState, type CardStatePreferences } from './persistedCardState';
 import type { RevisionNotifier } from './revisionNotifier';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 import { serverAccountFingerprint } from './serverFingerprint';
 
 /** What the status cache needs of the registry. */
@@ -34,8 +35,6 @@ interface AccountState {
 
 const fullProbeInterval = 300_000;
 const connectionVerdicts = new Set(['进入', '无法连接', '服务异常', '无权限']);
-// Only these kinds have a status probe in this build; the others keep "待连接".
-const probedKinds = new Set(['emby', 'jellyfin']);
 
 const statusKey = (account: ServerAccount): string => JSON.stringify([account.id, serverAccountFingerprint(account)]);
 
@@ -103,7 +102,8 @@ export class ServerStatusCache {
       last.accessToken !== state.accessToken ||
       last.deviceId !== state.deviceId ||
       now - last.at >= fullProbeInterval;
-    const light = flags.onEnter === true && probedKinds.has(account.protocol);
+    // Kinds without a status probe keep "待连接".
+    const light = flags.onEnter === true && sourceKind(account.protocol).probeStatus !== undefined;
     if (!full && !light) return Promise.resolve();
     if (full) this.#lastFullProbe.set(account.id, state);
     const probe = this.#probe(account, full, flags.initial === true).finally(() => {
@@ -142,13 +142,14 @@ export class ServerStatusCache {
   }
 
   async #probe(account: ServerAccount, full: boolean, initial: boolean): Promise<void> {
-    if (!probedKinds.has(account.protocol)) return;
+    const { probeStatus } = sourceKind(account.protocol);
+    if (probeStatus === undefined) return;
     const probeKey = this.#probeKey(account);
     const isCurrent = (): boolean => {
       const held = this.#core.serverById(account.id);
       return held !== undefined && !held.requiresAuthentication && this.#probeKey(held) === probeKey;
     };
-    const findings = await probeEmbyServer(this.#core.requester, account, full, () => {
+    const findings = await probeStatus(this.#core, account, full, () => {
       if (isCurrent()) this.#core.markSessionExpired(account);
     });
     if (!isCurrent()) return;

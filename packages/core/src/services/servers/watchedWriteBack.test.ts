@@ -26,7 +26,7 @@ describe('setPlayedOnServer', () => {
     ['an item kept only locally', 'local:movie', {}, 'unsupported'],
     ['an item id with a slash', 'a/b', {}, 'failed'],
     ['an account without user id', 'ep1', { userId: '' }, 'failed'],
-    ['a file share', 'ep1', { protocol: 'smb' }, 'unsupported'],
+    ['a file share', 'ep1', { protocol: 'smb' as const }, 'unsupported'],
   ])('answers %s without a request', async (_case, itemId, changes, expected) => {
     const { core, server, account } = await signedIn();
     const changed = newServerAccount({ ...account, ...changes });

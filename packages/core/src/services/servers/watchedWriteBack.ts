@@ -1,5 +1,6 @@
 import type { PortableCore } from './portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 
 /** What a write-back achieved: see the callers for how each word is shown. */
 export type WriteBackResult = 'confirmed' | 'stale' | 'failed' | 'unsupported';
@@ -15,12 +16,13 @@ const isProgrammingError = (error: unknown): boolean =>
 /** Writes an item's watched state back to its server; never raises a request failure. */
 export const setPlayedOnServer = async (core: PortableCore, account: ServerAccount, itemId: string, watched: boolean): Promise<WriteBackResult> => {
   if (!core.isCurrent(account)) return 'stale';
-  // Plex write-back arrives with the Plex client; until then Plex items count as having no server state.
-  if (account.protocol !== 'emby' && account.protocol !== 'jellyfin') return 'unsupported';
+  // A kind without write-back (Plex until its client arrives) counts as having no server state.
+  const { writeWatched } = sourceKind(account.protocol);
+  if (writeWatched === undefined) return 'unsupported';
   if (localItemPrefixes.some((prefix) => itemId.startsWith(prefix))) return 'unsupported';
   if (isUnusableId(itemId) || isUnusableId(account.userId)) return 'failed';
   try {
-    await core.requester.requestJson(account, `Users/${account.userId}/PlayedItems/${itemId}`, { method: watched ? 'POST' : 'DELETE' });
+    await writeWatched(core, account, itemId, watched);
     return core.isCurrent(account) ? 'confirmed' : 'stale';
   } catch (error) {
     if (isProgrammingError(error)) throw error;

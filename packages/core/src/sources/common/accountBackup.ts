@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import { explicitKindName } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from './serverAccount';
 
 /** An id for an account that is the same on every device: kind, address and user name, hashed. */
 export const serverAccountId = (kind: string, address: string, username: string): string => {
-  const text = `${kind === 'emby' ? '' : `${kind}\n`}${address}\n${username.trim().toLowerCase()}`;
+  const named = explicitKindName(kind);
+  const text = `${named === undefined ? '' : `${named}\n`}${address}\n${username.trim().toLowerCase()}`;
   const hex = createHash('sha256').update(text, 'utf8').digest('hex');
   return [hex.slice(0, 16), hex.slice(16, 24), hex.slice(24, 32), hex.slice(32, 40), hex.slice(40, 64)].join('-').toUpperCase();
 };
@@ -19,7 +21,7 @@ export const backupServerRecord = (account: ServerAccount): Record<string, unkno
     isHiddenFromDiscovery: account.hidden,
     hiddenDiscoveryLibraryIDs: [...account.hiddenLibraries],
   };
-  if (account.smbPathPrefix !== '') record.smbPathPrefix = account.smbPathPrefix;
+  if (account.smb !== undefined) record.smbPathPrefix = account.smb.pathPrefix;
   if (!account.requiresAuthentication && account.accessToken !== '') {
     const session: Record<string, unknown> = {
       serverURL: account.baseUrl,
@@ -32,7 +34,7 @@ export const backupServerRecord = (account: ServerAccount): Record<string, unkno
     };
     if (account.avatarTag !== undefined) session.userPrimaryImageTag = account.avatarTag;
     if (account.providerServerID !== undefined) session.providerServerID = account.providerServerID;
-    const credentials = account.navidromeCredentials;
+    const credentials = account.navidrome?.credentials;
     if (credentials !== undefined) session.navidromeCredentials = { salt: credentials.salt, apiToken: credentials.apiToken, password: credentials.password };
     record.session = session;
   }

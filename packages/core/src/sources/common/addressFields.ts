@@ -26,6 +26,12 @@ export const splitServerAddress = (kind: string, scheme: string, address: string
   return fields;
 };
 
+/** The "open" answer of an edit form: its fields and whether the account must sign in again. */
+export const editFormAnswer = (fields: ReadonlyMap<string, string>, account: ServerAccount): Record<string, string> => ({
+  ...Object.fromEntries(fields),
+  needsReauthentication: String(account.requiresAuthentication),
+});
+
 /** The edit fields of an address-and-user account (Emby, Jellyfin, Plex, FnOS, Navidrome). */
 export const accountFormFields = (account: ServerAccount): Map<string, string> => {
   const uri = new URL(account.baseUrl);
@@ -59,7 +65,7 @@ export const smbFormFields = (account: ServerAccount): Map<string, string> => {
     ['path', uri.pathname.split('/').filter((segment) => segment !== '').map(decodeURIComponent).join('/')],
     ['name', account.name],
     ['username', account.username],
-    ['prefix', account.smbPathPrefix],
+    ['prefix', account.smb?.pathPrefix ?? ''],
   ]);
 };
 

@@ -20,9 +20,9 @@ describe('stored account form', () => {
     const full = account({
       corvalinServer: true,
       corvalinDescriptor: { product: 'Corvalin' },
-      navidromeCredentials: { salt: 's', apiToken: 'k', password: 'p' },
+      navidrome: { credentials: { salt: 's', apiToken: 'k', password: 'p' } },
       isAdministrator: true,
-      smbPathPrefix: '/tv',
+      smb: { pathPrefix: '/tv' },
       providerServerID: 'srv',
       hidden: true,
       hiddenLibraries: ['l1', 'l2'],
@@ -47,8 +47,8 @@ describe('stored account form', () => {
     [{ corvalinServer: false, corvalin: true }, { corvalinServer: false }],
     [{ corvalin: 'yes' }, { corvalinServer: undefined }],
     [{ hidden: 'true' }, { hidden: false }],
-    [{ navidromeCredentials: { salt: 1, apiToken: 'k', password: 'p' } }, { navidromeCredentials: undefined }],
-    [{ smbPathPrefix: null, hiddenLibraries: null }, { smbPathPrefix: '', hiddenLibraries: [] }],
+    [{ navidromeCredentials: { salt: 1, apiToken: 'k', password: 'p' } }, { navidrome: undefined }],
+    [{ smbPathPrefix: null, hiddenLibraries: null }, { smb: undefined, hiddenLibraries: [] }],
   ])('reads %j leniently', (changes, expected) => {
     expect(accountFromJson(stored(changes))).toMatchObject(expected);
   });

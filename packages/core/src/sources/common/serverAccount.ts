@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { accountKind, type AccountKind } from '@tilvaro/shared/sources/kinds';
 import { FormatError } from './coreFailures';
 
 export interface NavidromeCredentials {
@@ -7,18 +9,28 @@ export interface NavidromeCredentials {
   readonly password: string;
 }
 
+/** What only a Navidrome account keeps. */
+export interface NavidromeAccountFields {
+  readonly credentials: NavidromeCredentials;
+}
+
+/** What only an SMB account keeps. */
+export interface SmbAccountFields {
+  /** The folder inside the share that the account starts at; never empty. */
+  readonly pathPrefix: string;
+}
+
 /** One signed-in account on one server. Immutable: every change makes a new record, whose identity marks it current. */
 export interface ServerAccount {
   readonly id: string;
   readonly name: string;
-  readonly protocol: string;
+  readonly protocol: AccountKind;
   readonly userId: string;
   readonly username: string;
   readonly accessToken: string;
   readonly deviceId: string;
   /** The normalised server address as text. */
   readonly baseUrl: string;
-  readonly navidromeCredentials?: NavidromeCredentials | undefined;
   readonly isAdministrator?: boolean | undefined;
   readonly canDownload?: boolean | undefined;
   readonly corvalinServer?: boolean | undefined;
@@ -27,30 +39,39 @@ export interface ServerAccount {
   readonly avatarTag?: string | undefined;
   readonly appleAvatarScope?: string | undefined;
   readonly providerServerID?: string | undefined;
-  readonly smbPathPrefix: string;
+  readonly navidrome?: NavidromeAccountFields | undefined;
+  /** Absent when the account has no path prefix. */
+  readonly smb?: SmbAccountFields | undefined;
   readonly hidden: boolean;
   readonly requiresAuthentication: boolean;
   /** Ids of libraries hidden from discovery, without repeats. */
   readonly hiddenLibraries: readonly string[];
 }
 
-export type ServerAccountInit = Omit<ServerAccount, 'smbPathPrefix' | 'hidden' | 'requiresAuthentication' | 'hiddenLibraries'> &
-  Partial<Pick<ServerAccount, 'smbPathPrefix' | 'hidden' | 'requiresAuthentication' | 'hiddenLibraries'>>;
+export type ServerAccountInit = Omit<ServerAccount, 'hidden' | 'requiresAuthentication' | 'hiddenLibraries'> &
+  Partial<Pick<ServerAccount, 'hidden' | 'requiresAuthentication' | 'hiddenLibraries'>>;
+
+const smbFields = (fields: SmbAccountFields | undefined): SmbAccountFields | undefined =>
+  fields === undefined || fields.pathPrefix === '' ? undefined : Object.freeze({ pathPrefix: fields.pathPrefix });
+
+const navidromeFields = (fields: NavidromeAccountFields | undefined): NavidromeAccountFields | undefined =>
+  fields === undefined ? undefined : Object.freeze({ credentials: Object.freeze({ ...fields.credentials }) });
 
 export const newServerAccount = (init: ServerAccountInit): ServerAccount =>
   Object.freeze({
     ...init,
-    smbPathPrefix: init.smbPathPrefix ?? '',
+    navidrome: navidromeFields(init.navidrome),
+    smb: smbFields(init.smb),
     hidden: init.hidden ?? false,
     requiresAuthentication: init.requiresAuthentication ?? false,
     hiddenLibraries: Object.freeze([...new Set(init.hiddenLibraries ?? [])]),
   });
 
 export type AccountChanges = Partial<
-  Pick<ServerAccount, 'id' | 'name' | 'corvalinServer' | 'providerServerID' | 'smbPathPrefix' | 'hidden' | 'hiddenLibraries' | 'requiresAuthentication'>
+  Pick<ServerAccount, 'id' | 'name' | 'corvalinServer' | 'providerServerID' | 'smb' | 'hidden' | 'hiddenLibraries' | 'requiresAuthentication'>
 >;
 
-/** A new record with some fields replaced; a change left undefined keeps the current value. */
+/** A new record with some fields replaced; a change left undefined keeps the current value (an SMB prefix is cleared by an empty one). */
 export const copyAccount = (account: ServerAccount, changes: AccountChanges): ServerAccount => {
   const defined = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
   return newServerAccount({ ...account, ...defined });
@@ -74,8 +95,8 @@ export const accountToJson = (account: ServerAccount): Record<string, unknown> =
   if (account.appleAvatarScope !== undefined) json.appleAvatarScope = account.appleAvatarScope;
   if (account.providerServerID !== undefined) json.providerServerID = account.providerServerID;
   if (account.corvalinServer !== undefined) json.corvalinServer = account.corvalinServer;
-  if (account.smbPathPrefix !== '') json.smbPathPrefix = account.smbPathPrefix;
-  const credentials = account.navidromeCredentials;
+  if (account.smb !== undefined) json.smbPathPrefix = account.smb.pathPrefix;
+  const credentials = account.navidrome?.credentials;
   if (credentials !== undefined) {
     json.navidromeCredentials = { salt: credentials.salt, apiToken: credentials.apiToken, password: credentials.password };
   }
@@ -84,8 +105,6 @@ export const accountToJson = (account: ServerAccount): Record<string, unknown> =
   json.requiresAuthentication = account.requiresAuthentication;
   return json;
 };
-
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const requiredText = (json: Record<string, unknown>, key: string): string => {
   const value = json[key];
@@ -104,21 +123,21 @@ const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
 
-const readCredentials = (value: unknown): NavidromeCredentials | undefined =>
-  isMap(value) && isText(value.salt) && isText(value.apiToken) && isText(value.password)
-    ? { salt: value.salt, apiToken: value.apiToken, password: value.password }
+const readNavidromeFields = (value: unknown): NavidromeAccountFields | undefined =>
+  isPlainObject(value) && isText(value.salt) && isText(value.apiToken) && isText(value.password)
+    ? { credentials: { salt: value.salt, apiToken: value.apiToken, password: value.password } }
     : undefined;
 
 /** Reads a stored record; a missing or mistyped required field fails the whole record. */
 export const accountFromJson = (json: unknown): ServerAccount => {
-  if (!isMap(json)) throw new FormatError('账户记录不是对象');
+  if (!isPlainObject(json)) throw new FormatError('账户记录不是对象');
   const baseUrl = requiredText(json, 'baseUrl');
   if (!URL.canParse(baseUrl)) throw new FormatError('账户记录的 baseUrl 无效');
   const legacyCorvalin = json.corvalin;
   return newServerAccount({
     id: requiredText(json, 'id'),
     name: requiredText(json, 'name'),
-    protocol: requiredText(json, 'protocol'),
+    protocol: accountKind(requiredText(json, 'protocol')),
     baseUrl,
     userId: requiredText(json, 'userId'),
     username: requiredText(json, 'username'),
@@ -129,10 +148,10 @@ export const accountFromJson = (json: unknown): ServerAccount => {
     avatarTag: optional(json, 'avatarTag', isText),
     appleAvatarScope: optional(json, 'appleAvatarScope', isText),
     providerServerID: optional(json, 'providerServerID', isText),
-    smbPathPrefix: optional(json, 'smbPathPrefix', isText) ?? '',
+    smb: { pathPrefix: optional(json, 'smbPathPrefix', isText) ?? '' },
     corvalinServer: optional(json, 'corvalinServer', isBool) ?? (isBool(legacyCorvalin) ? legacyCorvalin : undefined),
-    corvalinDescriptor: isMap(json.corvalinDescriptor) ? { ...json.corvalinDescriptor } : undefined,
-    navidromeCredentials: readCredentials(json.navidromeCredentials),
+    corvalinDescriptor: isPlainObject(json.corvalinDescriptor) ? { ...json.corvalinDescriptor } : undefined,
+    navidrome: readNavidromeFields(json.navidromeCredentials),
     hidden: json.hidden === true,
     requiresAuthentication: json.requiresAuthentication === true,
     hiddenLibraries: optional(json, 'hiddenLibraries', isTextList) ?? [],

@@ -1,16 +1,9 @@
+import { serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { FormatError } from './coreFailures';
 
-/** Default ports of the typed-address normaliser; kinds outside this table have their own address rules. */
-const defaultPorts: ReadonlyMap<string, number> = new Map([
-  ['emby', 8096],
-  ['jellyfin', 8097],
-  ['navidrome', 4533],
-  ['marsolet', 8092],
-  ['plex', 32400],
-  ['fnos', 5666],
-  ['fnmusic', 5666],
-  ['webdav', 80],
-]);
+// Kinds whose add-server form takes a typed address; the others have their own address rules.
+const typedAddressKinds: readonly ServerKind[] = ['emby', 'jellyfin', 'navidrome', 'marsolet', 'plex', 'fnos', 'fnmusic', 'webdav'];
+const defaultPorts: ReadonlyMap<string, number> = new Map(typedAddressKinds.map((kind) => [kind, serverKindInfo(kind).defaultPort]));
 
 const invalidAddressMessage = '服务器地址无效。';
 const invalidBaseUriMessage = '服务器地址无效。请检查协议、地址和端口。';

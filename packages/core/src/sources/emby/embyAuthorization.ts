@@ -1,5 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { clientVersion } from '../../platform/http/userAgent';
 
 export const defaultDeviceName = 'Android';
@@ -10,6 +11,9 @@ export interface EmbyIdentity {
   readonly deviceId: string;
   readonly accessToken: string;
 }
+
+/** The two kinds that speak this API, each in its own dialect. */
+export type EmbyDialect = Extract<ServerKind, 'emby' | 'jellyfin'>;
 
 export const requireEmbyOrJellyfin = (kind: string): void => {
   if (kind !== 'emby' && kind !== 'jellyfin') throw new UserError('unsupportedProtocol', '不支持的服务器类型。');

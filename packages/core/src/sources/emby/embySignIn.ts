@@ -1,10 +1,12 @@
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { serverKindInfo } from '@tilvaro/shared/sources/kinds';
 import { parseCorvalinDescriptor } from './corvalinDescriptor';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
-import { escapeAuthorizationValue, requireEmbyOrJellyfin } from './embyAuthorization';
+import { escapeAuthorizationValue, requireEmbyOrJellyfin, type EmbyDialect } from './embyAuthorization';
 import type { EmbyRequester } from './embyRequest';
 
 export interface EmbySignInInput {
@@ -14,7 +16,7 @@ export interface EmbySignInInput {
   /** Trimmed; empty asks the server for its name. */
   readonly name: string;
   readonly password: string;
-  readonly kind: string;
+  readonly kind: EmbyDialect;
   /** Trimmed. */
   readonly username: string;
   /** False when the user chose the scheme: then no other scheme is tried. */
@@ -24,20 +26,19 @@ export interface EmbySignInInput {
 const signInBudgetMs = 10_000;
 const serverNameTimeoutMs = 8_000;
 
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const boolOrUndefined = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
 
 /** Reads the sign-in answer into an account; anything but the documented shape is "invalidResponse". */
 const accountFromAnswer = (answer: unknown, input: EmbySignInInput, address: URL): ServerAccount => {
-  const user = isMap(answer) ? answer.User : undefined;
-  if (!isMap(answer) || !nonEmptyText(answer.AccessToken) || !isMap(user) || !nonEmptyText(user.Id)) throw commonErrors.invalidResponse();
+  const user = isPlainObject(answer) ? answer.User : undefined;
+  if (!isPlainObject(answer) || !nonEmptyText(answer.AccessToken) || !isPlainObject(user) || !nonEmptyText(user.Id)) throw commonErrors.invalidResponse();
   const userId = user.Id;
   if (user.Name !== undefined && user.Name !== null && typeof user.Name !== 'string') throw commonErrors.invalidResponse();
   escapeAuthorizationValue(answer.AccessToken);
-  const policy = isMap(user.Policy) ? user.Policy : {};
+  const policy = isPlainObject(user.Policy) ? user.Policy : {};
   const tag = typeof user.PrimaryImageTag === 'string' && user.PrimaryImageTag.trim() !== '' ? user.PrimaryImageTag : undefined;
-  const descriptor = input.kind === 'emby' && isMap(answer.Corvalin) && parseCorvalinDescriptor(answer.Corvalin, userId) !== undefined ? answer.Corvalin : undefined;
+  const descriptor = input.kind === 'emby' && isPlainObject(answer.Corvalin) && parseCorvalinDescriptor(answer.Corvalin, userId) !== undefined ? answer.Corvalin : undefined;
   return newServerAccount({
     id: input.accountId,
     name: input.name,
@@ -75,10 +76,10 @@ export const signInEmbyOrJellyfin = async (requester: EmbyRequester<ServerAccoun
 
   const account = await retryWithOtherScheme(authenticateByName, () => input.mayTryOtherScheme && remaining() > 0, input.address);
   if (account.name !== '') return account;
-  let name = input.kind === 'emby' ? 'Emby服务器' : 'Jellyfin服务器';
+  let name = serverKindInfo(input.kind).defaultServerName ?? '';
   try {
     const info = await requester.requestJson(account, 'System/Info/Public', { timeout: Math.min(remaining(), serverNameTimeoutMs) });
-    if (isMap(info) && typeof info.ServerName === 'string' && info.ServerName.trim() !== '') name = info.ServerName.trim();
+    if (isPlainObject(info) && typeof info.ServerName === 'string' && info.ServerName.trim() !== '') name = info.ServerName.trim();
   } catch (error) {
     if (!isUserError(error) || error.code === 'closed') throw error;
   }

@@ -1,5 +1,6 @@
 import { EmbyRequester, type MediaServerFetch } from '../embyRequest';
 import { MediaServerApi, type BrowseInterceptor } from '../mediaServerApi';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../../common/serverAccount';
 
 export interface ScriptedRequest {
@@ -16,7 +17,7 @@ export const scriptedAccount = (protocol: string, extra: Partial<ServerAccount> 
   newServerAccount({
     id: 'ACC0',
     name: '书房',
-    protocol,
+    protocol: accountKind(protocol),
     userId: 'u1',
     username: 'mia',
     accessToken: 'token',

@@ -1,0 +1,16 @@
+import { accountFormFields, editFormAnswer } from '../common/addressFields';
+import type { SourceOperations } from '../sourceKind';
+import type { EmbyDialect } from './embyAuthorization';
+import { embyBrowse } from './embyBrowse';
+import { signInEmbyOrJellyfin } from './embySignIn';
+import { probeEmbyServer } from './embyStatusProbe';
+import { setPlayedOnEmbyServer } from './embyWatched';
+
+/** What Emby and Jellyfin servers both do, each in its dialect. */
+export const embyFamilyOperations = (kind: EmbyDialect): SourceOperations => ({
+  signIn: (clients, input) => signInEmbyOrJellyfin(clients.requester, { ...input, kind }),
+  probeStatus: (clients, account, full, onSessionFailure) => probeEmbyServer(clients.requester, account, full, onSessionFailure),
+  browse: (api, request) => embyBrowse(api, request),
+  writeWatched: (clients, account, itemId, watched) => setPlayedOnEmbyServer(clients.requester, account, itemId, watched),
+  editFields: (account) => editFormAnswer(accountFormFields(account), account),
+});

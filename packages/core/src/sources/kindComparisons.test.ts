@@ -1,0 +1,68 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { serverKindNames } from '@tilvaro/shared/sources/kinds';
+
+// What a source kind can do is asked of its kind object; only the kinds' own folders and the
+// shared table of kind facts may name a kind to decide something.
+const packagesFolder = join(import.meta.dirname, '..', '..', '..');
+const allowed = [`core${sep}src${sep}sources${sep}`, `shared${sep}src${sep}sources${sep}kinds.ts`];
+
+const name = `["'\`](?:${serverKindNames.join('|')})["'\`]`;
+const comparisons: readonly { readonly form: string; readonly pattern: RegExp }[] = [
+  { form: 'equality test', pattern: new RegExp(`(?:[!=]==?\\s*${name})|(?:${name}\\s*[!=]==?)`) },
+  { form: 'switch case', pattern: new RegExp(`\\bcase\\s+${name}\\s*:`) },
+  { form: 'list of kind names', pattern: new RegExp(`${name}\\s*[,|]\\s*${name}`) },
+  { form: 'table keyed by kind', pattern: new RegExp(`\\[\\s*${name}\\s*,`) },
+  { form: 'membership test', pattern: new RegExp(`\\.(?:has|includes|indexOf)\\(\\s*${name}\\s*\\)`) },
+];
+
+/** The text with its comments blanked out, lines kept, so a comment naming kinds is no comparison. */
+const withoutComments = (text: string): string =>
+  text
+    .replace(/\/\*[\s\S]*?\*\//g, (comment) => comment.replace(/[^\n]/g, ' '))
+    .replace(/(^|[^:"'`\\])\/\/.*$/gm, (_line, before: string) => before);
+
+/** Every line of one file's text that compares a kind name, as "line: form" (the first form it shows). */
+const kindComparisonsIn = (text: string): string[] =>
+  withoutComments(text)
+    .split('\n')
+    .flatMap((line, index) => {
+      const found = comparisons.find(({ pattern }) => pattern.test(line));
+      return found === undefined ? [] : [`${index + 1}: ${found.form}`];
+    });
+
+const sourceFiles = async (): Promise<string[]> => {
+  const entries = await readdir(packagesFolder, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((path) => !path.split(sep).includes('node_modules') && !path.split(sep).includes('dist'));
+};
+
+describe('kind comparisons', () => {
+  it.each([
+    ["if (account.protocol === 'emby') return;", ['1: equality test']],
+    ['  "plex" !== kind', ['1: equality test']],
+    ["    case 'marsolet':", ['1: switch case']],
+    ["const probed = new Set(['emby', 'jellyfin']);", ['1: list of kind names']],
+    ["type Dialect = 'emby' | 'jellyfin';", ['1: list of kind names']],
+    ["const labels = new Map([\n  ['fnos', '飞牛影视'],\n]);", ['2: table keyed by kind']],
+    ["if (kinds.includes('smb')) return [];", ['1: membership test']],
+    ["if (url.protocol === 'https:' || kind === 'movie') return;", []],
+    ["const share = 'smb://nas/video'; // was: protocol === 'smb'", []],
+    ["/** Kinds (\"emby\", \"jellyfin\") that probe. */\nconst x = 1;", []],
+  ])('finds the comparisons in %j', (text, found) => {
+    expect(kindComparisonsIn(text)).toEqual(found);
+  });
+
+  it('sit only in the kinds’ own folders and the shared table of kind facts', async () => {
+    const found: string[] = [];
+    for (const path of await sourceFiles()) {
+      const shown = relative(packagesFolder, path);
+      if (allowed.some((prefix) => shown.startsWith(prefix))) continue;
+      for (const hit of kindComparisonsIn(await readFile(path, 'utf8'))) found.push(`packages${sep}${shown}:${hit}`);
+    }
+    expect(found).toEqual([]);
+  });
+});

@@ -1,0 +1,48 @@
+import { isServerKind, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { videoCapacity } from './common/cardCapacity';
+import { marsoletSourceKind } from './corvalin/marsoletSourceKind';
+import { embySourceKind } from './emby/embySourceKind';
+import { jellyfinSourceKind } from './emby/jellyfinSourceKind';
+import { fnmusicSourceKind } from './fnmusic/fnmusicSourceKind';
+import { fnosSourceKind } from './fnos/fnosSourceKind';
+import { iptvSourceKind } from './iptv/iptvSourceKind';
+import { moduleSourceKind } from './modules/moduleSourceKind';
+import { navidromeSourceKind } from './navidrome/navidromeSourceKind';
+import { plexSourceKind } from './plex/plexSourceKind';
+import { smbSourceKind } from './smb/smbSourceKind';
+import type { SourceKind } from './sourceKind';
+import { webdavSourceKind } from './webdav/webdavSourceKind';
+
+const sourceKinds: Readonly<Record<ServerKind, SourceKind>> = {
+  emby: embySourceKind,
+  jellyfin: jellyfinSourceKind,
+  plex: plexSourceKind,
+  fnos: fnosSourceKind,
+  fnmusic: fnmusicSourceKind,
+  navidrome: navidromeSourceKind,
+  marsolet: marsoletSourceKind,
+  iptv: iptvSourceKind,
+  webdav: webdavSourceKind,
+  smb: smbSourceKind,
+  plugin: moduleSourceKind,
+};
+
+/** A stored kind name this build does not know: its accounts load and show, and take part in nothing. */
+const unknownSourceKind: SourceKind = {
+  facts: undefined,
+  capabilities: {
+    hasPersonalState: false,
+    searchesLibrary: false,
+    searchesPeople: false,
+    looksUpItems: false,
+    isCatalogue: false,
+    mayRunCorvalin: false,
+    isFileShare: false,
+    hasPathPrefix: false,
+    hasEpisodeCalendar: false,
+  },
+  card: { captionLabel: '', showsChannelCounts: false, capacity: videoCapacity },
+};
+
+/** The kind of an account's (or a stored record's) protocol name. */
+export const sourceKind = (name: string): SourceKind => (isServerKind(name) ? sourceKinds[name] : unknownSourceKind);

@@ -1,0 +1,78 @@
+import type { ServerKindInfo } from '@tilvaro/shared/sources/kinds';
+import type { CardField } from './common/cardCapacity';
+import type { ServerAccount } from './common/serverAccount';
+import type { BrowseRequest } from './emby/browseRequest';
+import type { EmbyRequester } from './emby/embyRequest';
+import type { ProbeFindings } from './emby/embyStatusProbe';
+import type { BrowsePage, MediaServerApi } from './emby/mediaServerApi';
+
+/** What a kind can take part in; each caller asks the one it decides by. */
+export interface SourceCapabilities {
+  /** Its items carry the user's favourite, watched and resume facts from the personal library. */
+  readonly hasPersonalState: boolean;
+  /** The search page lists its accounts as sources. */
+  readonly searchesLibrary: boolean;
+  /** A search for people covers its accounts. */
+  readonly searchesPeople: boolean;
+  /** A lookup of a work's copies on every server asks its accounts. */
+  readonly looksUpItems: boolean;
+  /** The whole server is one finder catalogue, without libraries of its own. */
+  readonly isCatalogue: boolean;
+  /** Its servers may run the finder extension, which a probe or a sign-in finds out. */
+  readonly mayRunCorvalin: boolean;
+  /** Its items are the files of a share, known by their path and never matched by title. */
+  readonly isFileShare: boolean;
+  /** Its accounts keep a path prefix inside the share. */
+  readonly hasPathPrefix: boolean;
+  /** It has an episode calendar whose missing and upcoming lists are read again on their own. */
+  readonly hasEpisodeCalendar: boolean;
+}
+
+/** How a server card of the kind reads its status fields. */
+export interface CardFacts {
+  /** The kind's name beside the server version in the caption; empty for a kind the caption does not name. */
+  readonly captionLabel: string;
+  /** The card shows a subscription's group and channel counts where others show the user, role and caption. */
+  readonly showsChannelCounts: boolean;
+  readonly capacity: (field: CardField) => string;
+}
+
+/** The core's clients that a kind's operations send their requests with. */
+export interface SourceClients {
+  readonly requester: EmbyRequester<ServerAccount>;
+}
+
+/** A sign-in from the add-server form, its address already normalised for the kind. */
+export interface SourceSignIn {
+  readonly address: URL;
+  readonly deviceId: string;
+  readonly accountId: string;
+  /** Trimmed; empty asks the server for its name. */
+  readonly name: string;
+  readonly password: string;
+  /** Trimmed. */
+  readonly username: string;
+  /** False when the user chose the scheme: then no other scheme is tried. */
+  readonly mayTryOtherScheme: boolean;
+}
+
+/** What a kind can do; an operation it does not have is unsupported for its accounts. */
+export interface SourceOperations {
+  readonly signIn?: (clients: SourceClients, input: SourceSignIn) => Promise<ServerAccount>;
+  /** The background status probe; `onSessionFailure` hears of a refused sign-in. */
+  readonly probeStatus?: (clients: SourceClients, account: ServerAccount, full: boolean, onSessionFailure: () => void) => Promise<ProbeFindings>;
+  readonly browse?: (api: MediaServerApi, request: BrowseRequest) => Promise<BrowsePage>;
+  /** Sets an item's watched state on the server; a refusal or a network failure rejects. */
+  readonly writeWatched?: (clients: SourceClients, account: ServerAccount, itemId: string, watched: boolean) => Promise<void>;
+  /** The edit form's fields for a saved account. */
+  readonly editFields?: (account: ServerAccount) => Record<string, string>;
+  /** The libraries the edit form offers to hide. */
+  readonly configLibraries?: () => readonly unknown[];
+}
+
+/** One source kind: the shared facts (none for a kind this build does not know), what it takes part in and what it can do. */
+export interface SourceKind extends SourceOperations {
+  readonly facts: ServerKindInfo | undefined;
+  readonly capabilities: SourceCapabilities;
+  readonly card: CardFacts;
+}
