@@ -3,7 +3,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusServer } from '../platform/bus/busServer';
-import { connectInMemory } from '../platform/bus/memoryBus';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createArtworkChannelHandler } from './artworkChannel';
 import { ArtworkFetchScheduler } from '../services/artwork/artworkFetchScheduler';
 import { ArtworkUrls } from '../services/artwork/artworkRoute';

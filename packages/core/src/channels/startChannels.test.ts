@@ -7,7 +7,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { coreActiveStream, startChannel } from '@tilvaro/shared/contracts/start';
 import { BackupService } from '../services/backup/backupService';
 import { BusServer } from '../platform/bus/busServer';
-import { connectInMemory } from '../platform/bus/memoryBus';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { DownloadManager } from '../services/downloads/downloadManager';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
 import { installStartChannels, type StartPreferences } from './startChannels';

@@ -5,7 +5,7 @@ import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectInMemory } from '../platform/bus/memoryBus';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { appDirectories } from '../platform/files/appDirectories';
 import { startCore, type RunningCore } from '../host/startCore';
 import { FakeHost } from '../testing/fakeHost';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
 import { startChannel } from '@tilvaro/shared/contracts/start';
-import { connectInMemory } from '../platform/bus/memoryBus';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { startCore, type RunningCore } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { startupInstaller } from './startupInstaller';

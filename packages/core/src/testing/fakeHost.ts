@@ -2,7 +2,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
-import { connectInMemory } from '../platform/bus/memoryBus';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
 
 export interface RecordedCall {
   readonly channel: string;

@@ -3,7 +3,7 @@ import { missingImplementation } from '../errors/busErrors';
 import { commonErrors } from '../errors/commonErrors';
 import { UserError } from '../errors/userError';
 import { BusConnection } from './busConnection';
-import { createMemoryTransportPair } from './memoryTransport';
+import { createMemoryTransportPair } from './testing/memoryTransport';
 
 const connectedPair = () => {
   const [first, second] = createMemoryTransportPair();

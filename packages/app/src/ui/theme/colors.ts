@@ -14,8 +14,6 @@ export const withOpacity = (hex: string, opacity: number): string => {
   return `rgba(${r}, ${g}, ${b}, ${Number((a * opacity).toFixed(4))})`;
 };
 
-export const cssColor = (hex: string): string => withOpacity(hex, 1);
-
 const contrastQuery = (): MediaQueryList | undefined =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-contrast: more)') : undefined;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { BusServer } from '../../platform/bus/busServer';
-import { connectInMemory } from '../../platform/bus/memoryBus';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { markerAccountFor } from './browseMethods';
 import { PortableCore } from '../../services/servers/portableCore';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { BusServer } from '../../platform/bus/busServer';
-import { connectInMemory } from '../../platform/bus/memoryBus';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { personalLibraryForCore } from '../../services/library/coreLibraryLink';
 import { PersonalLibraryStore } from '../../services/library/personalLibraryStore';
 import { createMemorySecureStore } from '../../platform/secureStore';

@@ -6,7 +6,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { BusServer } from '../../platform/bus/busServer';
-import { connectInMemory } from '../../platform/bus/memoryBus';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFileSecureStore, createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
 import { mediaSessionsGroup } from '../../services/servers/mediaSessionStore';
 import { PortableCore } from '../../services/servers/portableCore';

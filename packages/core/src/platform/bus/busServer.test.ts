@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { BusServer } from './busServer';
-import { connectInMemory } from './memoryBus';
+import { connectInMemory } from './testing/memoryBus';
 
 const roundTrip = (peer: BusPeer) => peer.call('none', 'sync').catch(() => undefined);
 

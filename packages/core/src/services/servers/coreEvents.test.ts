@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BusServer } from '../../platform/bus/busServer';
-import { connectInMemory } from '../../platform/bus/memoryBus';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { coreEventStream } from '@tilvaro/shared/contracts/servers';
 import { broadcastCoreEvents } from './coreEvents';

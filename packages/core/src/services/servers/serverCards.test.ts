@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
 import { startEmbyFixture, type EmbyFixture, type FixtureUser } from '@tilvaro/test-servers/emby/embyFixture';
 import { BusServer } from '../../platform/bus/busServer';
-import { connectInMemory } from '../../platform/bus/memoryBus';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
 import { loadCardState } from './loadCardState';

@@ -1,16 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { BusConnection, type BusConnectionOptions } from '@tilvaro/shared/bus/busConnection';
-import { createMemoryTransportPair } from '@tilvaro/shared/bus/memoryTransport';
-import type { BusServer } from './busServer';
-import { logBusFailure } from './busLog';
-
-/** Both ends of one connection inside this process; both carry the same connection id. */
-export const createMemoryBusPair = (): [BusPeer, BusPeer] => {
-  const [first, second] = createMemoryTransportPair();
-  const connectionId = randomUUID();
-  return [new BusConnection(first, { connectionId, log: logBusFailure }), new BusConnection(second, { connectionId, log: logBusFailure })];
-};
+import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
+import type { BusServer } from '../busServer';
+import { logBusFailure } from '../busLog';
 
 /**
  * Opens an in-memory connection to the server and answers the app's end of it. The core's end

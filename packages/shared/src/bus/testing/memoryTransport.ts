@@ -1,4 +1,4 @@
-import type { BusTransport } from './busTransport';
+import type { BusTransport } from '../busTransport';
 
 /** One end of the in-memory wire: delivers later, in order, like a socket; nothing but text crosses. */
 class MemoryEnd implements BusTransport {
