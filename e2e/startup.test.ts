@@ -49,13 +49,28 @@ describe('starting the app in a real browser', () => {
     await rm(dataRoot, { recursive: true, force: true });
   });
 
-  it('opens the printed address and shows the root app; Ctrl-C stops the core cleanly', async () => {
+  it('opens the printed address and shows the root app with its icon and no refused load; Ctrl-C stops the core cleanly', async () => {
     const core = await startCoreAsUser(join(dataRoot, 'fresh'));
     try {
       const page = await browser.newPage();
+      // A policy violation shows as a console error, a missing file as a failed answer.
+      const complaints: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
+      });
+      page.on('response', (response) => {
+        if (response.status() >= 400) complaints.push(`${response.status()} ${response.url()}`);
+      });
       await page.goto(core.url);
       await expect(page.getByText('发现', { exact: true }).first().waitFor()).resolves.toBeUndefined();
       await expect(page.getByText('服务器', { exact: true }).first().isVisible()).resolves.toBe(true);
+      const icon = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+        const answer = link === null ? undefined : await fetch(link.href);
+        return { status: answer?.status, type: answer?.headers.get('content-type') };
+      });
+      expect(icon).toEqual({ status: 200, type: 'image/svg+xml' });
+      expect(complaints).toEqual([]);
       await page.close();
     } finally {
       await core.stop();

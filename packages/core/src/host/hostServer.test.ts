@@ -117,6 +117,40 @@ describe('loopback host: the app page and its files', () => {
   });
 });
 
+describe('loopback host: the page may not be framed and loads only its own', () => {
+  const directives = (answer: Answer): Map<string, string[]> =>
+    new Map(
+      String(answer.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name = '', ...sources]) => [name, sources]),
+    );
+
+  it.each([
+    ['the page', () => '/'],
+    ['an app file', () => '/assets/main.js'],
+    ['a missing file', () => '/assets/missing.js'],
+    ['a protected route', () => `/artwork/k1?t=${core.token}`],
+    ['a refused route', () => '/artwork/k1'],
+  ])('forbids framing on %s', async (_name, path) => {
+    const answer = await send(core.port, path(), {});
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(directives(answer).get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it('runs no inline or foreign script and reaches nothing but this server, by either of its names', async () => {
+    const policy = directives(await send(core.port, '/', {}));
+    const names = [`127.0.0.1:${core.port}`, `localhost:${core.port}`];
+    const own = new Set(["'self'", "'none'", "'unsafe-inline'", ...names.map((name) => `http://${name}`), ...names.map((name) => `ws://${name}`)]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    for (const [name, sources] of policy) expect({ name, foreign: sources.filter((source) => !own.has(source)) }).toEqual({ name, foreign: [] });
+    // The core hands out artwork and media URLs on 127.0.0.1, also to a page opened as localhost.
+    for (const name of ['img-src', 'media-src', 'connect-src']) expect(policy.get(name)).toContain(`http://127.0.0.1:${core.port}`);
+    expect(policy.get('connect-src')).toEqual(expect.arrayContaining(names.map((name) => `ws://${name}`)));
+  });
+});
+
 describe('loopback host: Host, token and Origin checks', () => {
   const cases: [string, () => string, () => Record<string, string>, number][] = [
     ['a page with a foreign Host', () => '/', () => ({ host: `rebind.example:${core.port}` }), 421],

@@ -10,6 +10,7 @@ import { webSocketTransport } from '../platform/bus/webSocketTransport';
 import { serveAppFile } from './appFiles';
 import { loopbackOrigin, loopbackUrl } from './loopbackUrls';
 import { hostIsOwn, originIsOwn, requestToken, tokenMatches } from './requestChecks';
+import { securityHeaders } from './securityHeaders';
 
 /** Answers a protected route; runs only after the Host, Origin and launch-token checks passed. */
 export type RouteHandler = (request: IncomingMessage, response: ServerResponse, url: URL) => void | Promise<void>;
@@ -80,6 +81,7 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
   };
 
   const onRequest = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    for (const [name, value] of securityHeaders(port)) response.setHeader(name, value);
     if (!hostIsOwn(request, port)) return refuse(response, 421);
     const url = new URL(request.url ?? '/', loopbackOrigin(port));
     const route = routeFor(url.pathname);

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { tokenHeader, tokenParameter } from '@tilvaro/shared/bus/busAddress';
 
 /** The names a page of this server reaches it by; anything else (a rebinding DNS name) is refused. */
-const ownHosts = (port: number): string[] => [`127.0.0.1:${port}`, `localhost:${port}`];
+export const ownHosts = (port: number): string[] => [`127.0.0.1:${port}`, `localhost:${port}`];
 
 export const hostIsOwn = (request: IncomingMessage, port: number): boolean =>
   ownHosts(port).includes((request.headers.host ?? '').toLowerCase());

@@ -1,0 +1,30 @@
+import { ownHosts } from './requestChecks';
+
+/**
+ * The policy every answer of the loopback host carries. The page may not be framed by anyone, runs
+ * only the built app's own script files, and reaches nothing beyond this server: its files, the
+ * artwork and media URLs the core hands out (always on 127.0.0.1, also when the page was opened as
+ * localhost) and the bus socket. Styles may be inline: the page's base style sits in index.html and
+ * the app installs its font faces as a style element.
+ */
+export const securityHeaders = (port: number): ReadonlyMap<string, string> => {
+  const pages = ownHosts(port).map((host) => `http://${host}`);
+  const sockets = ownHosts(port).map((host) => `ws://${host}`);
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${pages.join(' ')}`,
+    `media-src 'self' ${pages.join(' ')}`,
+    `connect-src 'self' ${[...pages, ...sockets].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ];
+  return new Map([
+    ['content-security-policy', policy.join('; ')],
+    // For browsers that predate frame-ancestors.
+    ['x-frame-options', 'DENY'],
+  ]);
+};
