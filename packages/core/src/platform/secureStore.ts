@@ -141,7 +141,10 @@ export const createFileSecureStore = (dir: string): SecureStore => {
   };
 };
 
-/** The same contract in memory, for tests of the store's users. */
+/**
+ * The same contract in memory, for tests of the store's users.
+ * @internal
+ */
 export const createMemorySecureStore = (): SecureStore => {
   const groups = new Map<string, Map<string, string>>();
   return {

@@ -16,6 +16,10 @@ export const readLibraryText = (path: string): string | undefined => {
 
 export const decodeLibraryDocument = (text: string): PersonalLibraryDocument => readLibraryDocument(decodeLibraryJson(text));
 
+/**
+ * The document a library file holds, or an empty one when there is no file; tests read back what was written with it.
+ * @internal
+ */
 export const readLibraryFile = (path: string): PersonalLibraryDocument => {
   const text = readLibraryText(path);
   return text === undefined ? emptyLibraryDocument() : decodeLibraryDocument(text);

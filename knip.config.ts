@@ -1,0 +1,92 @@
+import type { KnipConfig } from 'knip';
+
+// Code kept on purpose although nothing calls it yet: each line names the feature that will. These
+// files count as entries (so what they import and the dependencies they use still count as used);
+// a file drops off this list when its caller arrives.
+const waitingFiles: Record<string, string> = {
+  'packages/app/src/shell/openEntryPage.ts': 'cards that open entry pages (home shell and navigation)',
+  'packages/app/src/ui/artwork/ArtworkImage.tsx': 'artwork in pages: the image view of loopback pictures',
+  'packages/app/src/ui/artwork/artworkChanges.ts': 'artwork in pages: pictures reloaded when the core announces a newer one',
+  'packages/app/src/ui/artwork/artworkVisibility.ts': 'artwork in pages: shown and hidden pictures reported to the fetch scheduler',
+  'packages/app/src/ui/controls/widthRatioBox.tsx': 'the width-ratio box of the pages that lay out with it',
+  'packages/app/src/ui/icons/toolbarIconButton.tsx': 'page toolbars of the home shell and of in-site search',
+  'packages/app/src/ui/layout/bottomInsets.ts': 'the docks of the home shell and the bottom insets of pages',
+  'packages/app/src/ui/layout/hostLayoutMessages.ts': 'the phone-dock and window-mode host messages (native layout scope)',
+  'packages/app/src/ui/metrics/hostLayout.ts': 'the phone-dock and window-mode host messages (native layout scope)',
+  'packages/app/src/ui/layout/titleOverflowVote.ts': 'tab labels of the browse pages',
+  'packages/app/src/ui/scopes/appScopes.tsx': 'the inherited scopes of the UI kit and the pages that read them',
+  'packages/core/src/platform/backupKey.ts': 'export and restore of the configuration backup',
+  'packages/core/src/sources/common/accountBackup.ts': 'server accounts in the configuration backup',
+  'packages/core/src/services/caches/formatByteSize.ts': 'cache and download sizes on the settings and downloads pages',
+  'packages/core/src/services/servers/lookupCandidate.ts': 'detail lookups across servers (detail controller)',
+  'packages/core/src/sources/emby/tmdbLookup.ts': 'lookup by TMDB id for copies and play targets (detail controller)',
+  'packages/core/src/sources/items/seasons.ts': 'season selection of a series (detail controller)',
+  'packages/core/src/sources/items/studios.ts': 'Emby item helpers of the browse pages',
+  'packages/core/src/services/servers/serverSelection.ts': 'server selection for search, people search and discovery',
+  'packages/core/src/sources/common/serverJson.ts': 'Plex answers mapped to Emby-shaped items',
+  'packages/core/src/sources/corvalin/marsoletChecks.ts': 'Marsolet sign-in and status probes',
+  'packages/core/src/sources/common/directoryOrder.ts': 'WebDAV and SMB folder listings',
+  'packages/core/src/sources/webdav/webdavPermission.ts': 'the WebDAV access label of the status probe',
+  'packages/shared/src/ids/pathSafety.ts': 'path checks of WebDAV and SMB listings',
+};
+
+// Exports of files in use whose own callers come later; the whole file's exports are let off. Exports
+// that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
+const waitingExports: Record<string, string> = {
+  'packages/app/src/ui/layout/appEnumerations.ts': 'the enumeration table: each waits for the subsystem that names it',
+  'packages/app/src/services/device/DeviceScope.tsx': 'pages that read the device kind',
+  'packages/app/src/ui/dialogs/popupScope.tsx': 'pages and docks that ask whether a popup stands over them',
+  'packages/app/src/ui/menus/actionMenu.tsx': 'the discovery hero, which pauses while a context menu is open',
+  'packages/app/src/ui/navigation/navigatorView.tsx': 'pages that keep saved states per route',
+  'packages/app/src/ui/metrics/layoutScope.tsx': 'pages that add their own insets',
+  'packages/app/src/ui/text/appTextStyle.ts': 'the servers tab grid and result grids',
+  'packages/app/src/ui/text/captionViews.tsx': 'caption slots of the history row card',
+  'packages/app/src/ui/theme/appTheme.ts': 'the video panel and television player entries',
+  'packages/app/src/ui/theme/separatorColor.ts': 'weak separators of docks and toolbars',
+  'packages/app/src/ui/theme/themeScope.tsx': 'the top dock, tab strips and metric-text buttons',
+  'packages/core/src/services/artwork/stateFailure.ts': 'image views that count artwork cancellations as cancellations',
+  'packages/core/src/services/library/itemIdentity.ts': 'server and Trakt history import of the personal library',
+  'packages/app/src/services/device/ReduceMotionScope.tsx': 'controls that stand still with reduce motion on',
+  'packages/app/src/shell/home/homeShellState.ts': 'the local downloads card of the server list (downloads)',
+  'packages/app/src/ui/layout/captionText.ts': 'the server card value line, which walks number and unit runs',
+  'packages/app/src/ui/sound/navigationSound.ts': 'focus sounds played by the host on a television',
+  'packages/core/src/platform/async/deadlineScope.ts': 'search and playback work that runs under a deadline',
+  'packages/core/src/services/library/workRecords.ts': 'history import and removal of viewing-record entries',
+  'packages/core/src/services/servers/serverPageCache.ts': 'cache-only evaluation of the browse pages',
+  'packages/core/src/sources/common/fileShareAddress.ts': 'sign-in to SMB shares',
+  'packages/core/src/sources/common/serverAccount.ts': 'sign-in to IPTV subscriptions',
+  'packages/core/src/sources/emby/corvalinDescriptor.ts': 'the Corvalin request quota of the status probes',
+};
+
+const workspaces = ['packages/shared', 'packages/core', 'packages/app'] as const;
+const waitingIn = (workspace: string): string[] =>
+  Object.keys(waitingFiles)
+    .filter((file) => file.startsWith(`${workspace}/`))
+    .map((file) => `${file.slice(workspace.length + 1)}!`);
+
+const entries: Record<(typeof workspaces)[number], string[]> = {
+  'packages/shared': [],
+  'packages/core': ['src/composition/cli.ts!', 'src/services/library/libraryWorker.ts!', 'src/services/library/libraryWriterProcess.ts!'],
+  'packages/app': ['src/main.tsx!', 'src/ui/kitPreview/index.html!', 'src/ui/kitPreview/kitPreview.tsx!'],
+};
+
+// Production code is everything outside tests, test kits and fixtures; `knip --production` checks
+// that each of those files is reached from an entry.
+const productionProject = ['src/**/*.{ts,tsx}!', '!src/**/testing/**!', '!src/**/fixtures/**!'];
+
+const config: KnipConfig = {
+  // Packages are imported by subpath; each file stands for itself rather than as a public export.
+  includeSubpathExports: true,
+  ignoreExportsUsedInFile: true,
+  ignoreIssues: Object.fromEntries(Object.keys(waitingExports).map((file) => [file, ['exports']])),
+  workspaces: {
+    '.': {
+      entry: ['bench/*.bench.ts', 'e2e/**/*.test.ts', 'scripts/*.mjs!'],
+      project: ['bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs!'],
+    },
+    ...Object.fromEntries(workspaces.map((workspace) => [workspace, { entry: [...entries[workspace], ...waitingIn(workspace)], project: productionProject }])),
+    'test-servers': { project: ['**/*.ts'] },
+  },
+};
+
+export default config;
