@@ -1,3 +1,5 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+
 /** The answer a caller expects from a channel call. Every type admits "nothing". */
 export type AnswerType = 'map' | 'list' | 'text' | 'number' | 'boolean' | 'any';
 
@@ -15,11 +17,8 @@ export type AnswerOf<T extends AnswerType> = T extends 'map'
           ? boolean
           : unknown;
 
-export const isAnswerMap = (value: unknown): value is AnswerMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const matches: Record<AnswerType, (value: unknown) => boolean> = {
-  map: isAnswerMap,
+  map: isPlainObject,
   list: Array.isArray,
   text: (v) => typeof v === 'string',
   number: (v) => typeof v === 'number',

@@ -1,5 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { checkAnswer, isAnswerMap, type AnswerOf, type AnswerType } from './answerType';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { checkAnswer, type AnswerOf, type AnswerType } from './answerType';
 import type { CoreActiveMark } from './coreActiveMark';
 import type { EntryPageListeners } from './entryPageListeners';
 import type { HostChannels } from './hostChannels';
@@ -50,7 +51,7 @@ export class CoreBridge {
   async callDiscovery<T extends AnswerType>(method: string, arg: unknown, expected: T): Promise<AnswerOf<T> | undefined> {
     const { peer, host, coreActive, entryPages } = this.#services;
     // Whatever then happens to the call, the closing page hears no more pages.
-    if (method === 'closeEntry' && isAnswerMap(arg)) entryPages.removeVisit(arg.visit);
+    if (method === 'closeEntry' && isPlainObject(arg)) entryPages.removeVisit(arg.visit);
     const answer = coreActive.active ? await peer.call(discoveryChannel, method, arg) : await host.call(discoveryChannel, method, arg);
     return checkAnswer(method, answer, expected);
   }
@@ -63,7 +64,7 @@ export class CoreBridge {
     const { peer, host, coreActive, modulePlaylist, playResults } = this.#services;
     if (
       musicTransportMethods.has(method) &&
-      isAnswerMap(arg) &&
+      isPlainObject(arg) &&
       arg.playlistSession !== undefined &&
       arg.playlistSession === modulePlaylist.current
     ) {
@@ -73,7 +74,7 @@ export class CoreBridge {
     }
     if (!coreActive.active) return host.call(serversChannel, method, arg);
     const answer = await peer.call(serversChannel, method, arg);
-    if (method === 'playVideo' && isAnswerMap(answer) && answer.request !== undefined && answer.request !== null) playResults.publish(answer);
+    if (method === 'playVideo' && isPlainObject(answer) && answer.request !== undefined && answer.request !== null) playResults.publish(answer);
     return answer;
   }
 }

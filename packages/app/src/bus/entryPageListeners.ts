@@ -1,4 +1,5 @@
-import { isAnswerMap, type AnswerMap } from './answerType';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { AnswerMap } from './answerType';
 
 export type EntryPageListener = (page: AnswerMap) => void;
 
@@ -33,7 +34,7 @@ export class EntryPageListeners {
 
   /** Hands `{ request, page }` to the page listening for that request; a non-map page is dropped. */
   deliverEntryPage(message: unknown): void {
-    if (!isAnswerMap(message) || !isAnswerMap(message.page) || typeof message.request !== 'number') return;
+    if (!isPlainObject(message) || !isPlainObject(message.page) || typeof message.request !== 'number') return;
     this.#byRequest.get(message.request)?.listener(message.page);
   }
 }

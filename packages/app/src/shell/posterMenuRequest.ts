@@ -1,4 +1,5 @@
 import { invalidArgument } from '@tilvaro/shared/errors/busErrors';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 export interface PosterMenuRow {
   readonly value: string;
@@ -29,9 +30,8 @@ const readRow = (method: string, row: unknown): PosterMenuRow => {
   return { value, label, icon };
 };
 
-export const readPosterMenuRequest = (method: string, arg: unknown): PosterMenuRequest => {
-  if (typeof arg !== 'object' || arg === null || Array.isArray(arg)) throw invalidArgument(method, '参数必须是映射');
-  const map = arg as Record<string, unknown>;
+export const readPosterMenuRequest = (method: string, map: unknown): PosterMenuRequest => {
+  if (!isPlainObject(map)) throw invalidArgument(method, '参数必须是映射');
   const rows = map.rows ?? [];
   if (!Array.isArray(rows)) throw invalidArgument(method, '"rows" 必须是列表');
   return {

@@ -1,6 +1,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { writeFileAtomic } from './files/atomicFile';
 import { GroupQueue } from './groupQueue';
 
@@ -29,7 +30,7 @@ const readDocument = (text: string): Map<string, JsonValue> => {
   } catch {
     throw preferencesUnavailable();
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw preferencesUnavailable();
+  if (!isPlainObject(parsed)) throw preferencesUnavailable();
   return new Map(Object.entries(parsed as Record<string, JsonValue>));
 };
 

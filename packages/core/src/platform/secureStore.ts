@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdir, readFile, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { invalidArgument } from '@tilvaro/shared/errors/busErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { writeFileAtomic } from './files/atomicFile';
@@ -107,7 +108,7 @@ export const createFileSecureStore = (dir: string): SecureStore => {
     } catch {
       throw refuse(`group ${group}`, 'unexpected contents');
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw refuse(`group ${group}`, 'unexpected contents');
+    if (!isPlainObject(parsed)) throw refuse(`group ${group}`, 'unexpected contents');
     const entries = Object.entries(parsed);
     if (!entries.every((entry): entry is [string, string] => typeof entry[1] === 'string')) throw refuse(`group ${group}`, 'unexpected contents');
     return new Map(entries);

@@ -48,7 +48,9 @@ export type DecodedFrame =
   | { readonly ok: true; readonly frame: BusFrame }
   | { readonly ok: false; readonly error: UserError; readonly id: number | undefined; readonly isResult: boolean };
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> => {
+// Stricter than the shared plain-object reader on purpose: a value about to be sent must be a literal,
+// because JSON would quietly turn a Map, a Date or a class instance into something else.
+const isObjectLiteral = (value: unknown): value is Record<string, unknown> => {
   if (typeof value !== 'object' || value === null) return false;
   const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
@@ -69,7 +71,7 @@ function onlyJsonData(this: unknown, key: string, value: unknown): unknown {
       if (Number.isFinite(original)) return value;
       break;
     case 'object':
-      if (original === null || Array.isArray(original) || isPlainObject(original)) return value;
+      if (original === null || Array.isArray(original) || isObjectLiteral(original)) return value;
       break;
     default:
       break;
@@ -101,16 +103,16 @@ const refusal = (detail: string, id: number | undefined, isResult: boolean): Dec
 });
 
 const readWireError = (value: unknown): WireError | undefined => {
-  if (!isPlainObject(value) || typeof value.code !== 'string' || typeof value.message !== 'string') return undefined;
+  if (!isObjectLiteral(value) || typeof value.code !== 'string' || typeof value.message !== 'string') return undefined;
   const { code, message, details, status, schemeMismatch } = value;
-  if (details !== undefined && !isPlainObject(details)) return undefined;
+  if (details !== undefined && !isObjectLiteral(details)) return undefined;
   if (status !== undefined && typeof status !== 'number') return undefined;
   if (schemeMismatch !== undefined && typeof schemeMismatch !== 'boolean') return undefined;
   return { code, message, details: details as BusMap | undefined, status, schemeMismatch };
 };
 
 const readFrame = (value: unknown): DecodedFrame => {
-  if (!isPlainObject(value)) return refusal('不是对象', undefined, false);
+  if (!isObjectLiteral(value)) return refusal('不是对象', undefined, false);
   const id = readId(value.id);
   switch (value.kind) {
     case 'call': {

@@ -1,5 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 /** The core's settings channel; "read" answers the stored values of allow-listed keys. */
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
@@ -23,7 +24,7 @@ const ofType = <T>(value: unknown, type: 'string' | 'boolean', fallback: T): T =
 
 /** The answer of "read"; a key absent or of another type reads as its default. */
 export const readBrowserPreferences = (answer: unknown): BrowserPreferences => {
-  const map = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  const map = isPlainObject(answer) ? answer : {};
   return {
     sort: ofType(map[keys.sort], 'string', defaultBrowserPreferences.sort),
     ascending: ofType(map[keys.ascending], 'boolean', defaultBrowserPreferences.ascending),

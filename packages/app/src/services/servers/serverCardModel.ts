@@ -1,3 +1,4 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
 
 /** One server as the pages show it, read from a card map of the core. */
@@ -21,9 +22,8 @@ const textField = (entry: Record<string, unknown>, key: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-const readCard = (entry: unknown): ServerCardModel => {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw invalidCards();
-  const map = entry as Record<string, unknown>;
+const readCard = (map: unknown): ServerCardModel => {
+  if (!isPlainObject(map)) throw invalidCards();
   const id = textField(map, 'id');
   if (id === '') throw invalidCards();
   return {

@@ -1,4 +1,5 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { serversChannel } from '../../bus/coreBridge';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { defaultBrowserPreferences, loadBrowserPreferences, type BrowserPreferences } from './browserPreferences';
@@ -8,7 +9,7 @@ import { readServerCards, type ServerCardModel } from './serverCardModel';
 import { serverListChangedStream } from '@tilvaro/shared/contracts/servers';
 
 const readServerListChanged = (data: unknown): ServerCardModel[] =>
-  readServerCards(typeof data === 'object' && data !== null ? (data as { cards?: unknown }).cards : undefined);
+  readServerCards(isPlainObject(data) ? data['cards'] : undefined);
 
 const sameCard = (a: ServerCardModel, b: ServerCardModel): boolean =>
   a.id === b.id &&

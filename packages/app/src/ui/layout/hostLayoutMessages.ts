@@ -3,6 +3,7 @@
  * sends, and the "pageGeometry" and "playbackLayout" records sent back.
  */
 import { invalidArgument } from '@tilvaro/shared/errors/busErrors';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { screenWidthOf, textScaleOf, uiScaleOf, type Insets, type LayoutContext } from './layoutContext';
 import { densityFactorOf, scaledScreenWidthOf } from './screenMetrics';
 
@@ -25,8 +26,6 @@ export interface HostLayout {
 
 const dockModes = new Set(['shared', 'bottom', 'system', 'duoTop']);
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const optionalNumber = (map: Record<string, unknown>, key: string): number | undefined => {
   const v = map[key];
   if (v === undefined || v === null) return undefined;
@@ -34,12 +33,12 @@ const optionalNumber = (map: Record<string, unknown>, key: string): number | und
   return v;
 };
 
-export const inlineDirectoryToolbarOf = (arg: unknown): boolean => isMap(arg) && arg.inlineDirectoryToolbar === true;
+export const inlineDirectoryToolbarOf = (arg: unknown): boolean => isPlainObject(arg) && arg.inlineDirectoryToolbar === true;
 
 /** Reads a "layout" argument (or the answer of the start-up "read"); a missing or unknown mode withdraws the dock. */
 export const readHostLayout = (arg: unknown): HostLayout => {
   const inlineDirectoryToolbar = inlineDirectoryToolbarOf(arg);
-  if (!isMap(arg) || typeof arg.mode !== 'string' || !dockModes.has(arg.mode)) {
+  if (!isPlainObject(arg) || typeof arg.mode !== 'string' || !dockModes.has(arg.mode)) {
     return { inlineDirectoryToolbar, safeInsets: { left: 0, top: 0, right: 0, bottom: 0 } };
   }
   const mode = arg.mode;

@@ -1,3 +1,5 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+
 /** One cached picture or document, as stored in an entry file and handed between the artwork modules. */
 export interface ArtworkCacheEntry {
   bytes: Uint8Array;
@@ -29,7 +31,7 @@ export const encodeEntryFile = (entry: ArtworkCacheEntry): Buffer => {
 const parseHeader = (bytes: Uint8Array, end: number): Record<string, unknown> | undefined => {
   try {
     const value: unknown = JSON.parse(decoder.decode(bytes.subarray(0, end)));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return isPlainObject(value) ? value : undefined;
   } catch {
     return undefined;
   }

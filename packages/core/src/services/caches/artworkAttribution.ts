@@ -1,5 +1,6 @@
 import { serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { catalogueSegments } from '../artwork/artworkSource';
 
 export const discoveryCategory = 'discovery';
@@ -10,8 +11,6 @@ export const mergeAttribution = (earlier: string | undefined, next: string): str
   if (earlier === undefined || earlier === next || earlier === discoveryCategory) return next;
   return next === discoveryCategory ? earlier : legacyCategory;
 };
-
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Collects which category each referenced picture of the store's documents belongs to. */
 export class ArtworkAttribution {
@@ -32,7 +31,7 @@ export class ArtworkAttribution {
   scan(value: unknown, owner: string | undefined): void {
     if (Array.isArray(value)) {
       for (const item of value) this.scan(item, owner);
-    } else if (isMap(value)) {
+    } else if (isPlainObject(value)) {
       const own = typeof value['serverID'] === 'string' ? value['serverID'] : owner;
       for (const [name, item] of Object.entries(value)) {
         if (name === 'heroes' && Array.isArray(item)) for (const hero of item) this.#scanHero(hero, own, owner);
@@ -48,7 +47,7 @@ export class ArtworkAttribution {
   }
 
   #scanHero(hero: unknown, mapOwner: string | undefined, inherited: string | undefined): void {
-    if (isMap(hero) && typeof hero['backdrop'] === 'string' && hero['backdrop'] !== '' && hero['backdrop'] !== hero['poster']) {
+    if (isPlainObject(hero) && typeof hero['backdrop'] === 'string' && hero['backdrop'] !== '' && hero['backdrop'] !== hero['poster']) {
       this.attribute(sha256Hex(hero['backdrop']), discoveryCategory);
       const { backdrop: _backdrop, ...rest } = hero;
       this.scan(rest, mapOwner);

@@ -1,15 +1,14 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
 import type { HostCacheDistribution } from './collectCacheUsage';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Reads the host's own figures; a missing answer or a field of another shape counts as empty. */
 export const readHostCacheDistribution = (answer: unknown): HostCacheDistribution => {
-  if (!isRecord(answer)) return {};
+  if (!isPlainObject(answer)) return {};
   return {
-    servers: Array.isArray(answer['servers']) ? answer['servers'].filter(isRecord) : [],
-    sizes: isRecord(answer['sizes']) ? answer['sizes'] : {},
+    servers: Array.isArray(answer['servers']) ? answer['servers'].filter(isPlainObject) : [],
+    sizes: isPlainObject(answer['sizes']) ? answer['sizes'] : {},
   };
 };
 

@@ -2,6 +2,7 @@ import { readdir, readFile, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { discoveryTrendingCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { readOwner } from '../artwork/entryFile';
 import { isMissingFileError } from '../artwork/fileErrors';
 import { readLeadingBytes } from '../artwork/sweepRemovedSource';
@@ -17,11 +18,10 @@ interface StoreFile {
   discoveryDocument: boolean;
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 const isRealRecommendation = (item: unknown): boolean =>
-  !isMap(item) || 'serverID' in item || 'nativeID' in item || !isMap(item['detail']) || item['detail']['virtualRecommendation'] !== true;
+  !isPlainObject(item) || 'serverID' in item || 'nativeID' in item || !isPlainObject(item['detail']) || item['detail']['virtualRecommendation'] !== true;
 
 const bodyOf = (file: Buffer): unknown => {
   const end = file.indexOf(0x0a);
@@ -85,19 +85,19 @@ export const measureStoreFiles = async (
     const newline = leading.indexOf(0x0a);
     if (newline < 0 || leading[newline + 1] !== 0x7b || stats.size > maxDocumentBytes) continue;
     const document = bodyOf(await readFile(path).catch(() => Buffer.alloc(0)));
-    if (!isMap(document)) continue;
+    if (!isPlainObject(document)) continue;
     if (name === discoveryTrendingCacheKey) {
       const recommendations = listOf(document['recommendations']);
       if (recommendations.length > 0 && !recommendations.some(isRealRecommendation)) {
         file.discoveryDocument = true;
-        for (const field of listOf(document['recentDailyFields'])) if (isMap(field) && typeof field['logo'] === 'string') attribution.attribute(sha256Hex(field['logo']), discoveryCategory);
+        for (const field of listOf(document['recentDailyFields'])) if (isPlainObject(field) && typeof field['logo'] === 'string') attribution.attribute(sha256Hex(field['logo']), discoveryCategory);
         for (const item of recommendations) {
-          for (const image of ['poster', 'logo', 'backdrop']) if (isMap(item) && typeof item[image] === 'string') attribution.attribute(sha256Hex(item[image]), discoveryCategory);
+          for (const image of ['poster', 'logo', 'backdrop']) if (isPlainObject(item) && typeof item[image] === 'string') attribution.attribute(sha256Hex(item[image]), discoveryCategory);
         }
       }
       continue;
     }
-    if (isMap(document['home']) && isMap(document['home']['modules'])) {
+    if (isPlainObject(document['home']) && isPlainObject(document['home']['modules'])) {
       attribution.attribute(name, discoveryCategory);
       if (name.startsWith('discovery-')) file.discoveryDocument = true;
     }

@@ -1,6 +1,7 @@
 import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 const listFileName = 'downloads-v1.json';
 const maxListBytes = 16 * 1024 * 1024;
@@ -15,8 +16,8 @@ const readListDocument = (text: string): unknown[] => {
   } catch {
     throw invalidList();
   }
-  if (typeof document !== 'object' || document === null || Array.isArray(document)) throw invalidList();
-  const { version, rows } = document as { version?: unknown; rows?: unknown };
+  if (!isPlainObject(document)) throw invalidList();
+  const { version, rows } = document;
   if (version !== 1 || !Array.isArray(rows)) throw invalidList();
   return rows;
 };

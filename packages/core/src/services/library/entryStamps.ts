@@ -1,5 +1,6 @@
 import { newUuidV4 } from '@tilvaro/shared/ids/uuid';
-import { isPlainObject, type EntryStamp, type PersonalLibraryDocument } from './libraryDocument';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { type EntryStamp, type PersonalLibraryDocument } from './libraryDocument';
 
 /** Raises the document's revision by one and returns the stamp of the entry about to be written. */
 export const libraryMutation = (document: PersonalLibraryDocument): EntryStamp => {

@@ -1,6 +1,7 @@
 import { libraryMutation } from './entryStamps';
 import { resolveLibraryAlias } from './libraryAliases';
-import { entryOf, isPlainObject, type PersonalLibraryDocument } from './libraryDocument';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { entryOf, type PersonalLibraryDocument } from './libraryDocument';
 import { createPlaylist, isLivePlaylist, missingPlaylistError, playlistIdFromLocalKey } from './playlists';
 
 const largestOrder = Number((1n << 63n) - 1n);

@@ -7,7 +7,8 @@ import { addWorkToFolder, removeWorkFromFolders } from './folderMembers';
 import type { ItemIdentity } from './itemIdentity';
 import type { LibraryAccount } from './libraryAccount';
 import { resolveLibraryAlias } from './libraryAliases';
-import { entryOf, isPlainObject, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { entryOf, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
 import type { PersonalLibraryStore } from './personalLibraryStore';
 
 /** A user action on one item: "item", "type", "action", "value" and the item's own fields. */

@@ -1,7 +1,8 @@
 import { trimmedText } from '@tilvaro/shared/library/libraryFields';
 import { compareStamps, readStamp, sameStamp } from './entryStamps';
 import type { ItemFields, ItemIdentity } from './itemIdentity';
-import { entryOf, isPlainObject, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { entryOf, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
 import type { LibraryIndex } from './libraryIndex';
 import type { WatchRecord } from './watchRecordMerge';
 

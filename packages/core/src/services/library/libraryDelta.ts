@@ -1,9 +1,9 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import {
   copySection,
   emptyLibraryDocument,
   entryOf,
-  isPlainObject,
   keyedExtraNames,
   librarySectionNames,
   orderExtraNames,

@@ -1,4 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 /** The eleven keyed sections, in the order every document, copy and delta keeps them. */
 export const librarySectionNames = [
@@ -44,9 +45,6 @@ export type PersonalLibraryDocument = {
 };
 
 export const libraryFormatError = (): UserError => new UserError('invalidLibrary', '个人资料格式无效');
-
-export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A section copy without a prototype, so that any key (even "__proto__") is plain data. */
 export const copySection = <T>(section: Readonly<Record<string, T>> | undefined): Record<string, T> =>

@@ -1,6 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject, type PersonalLibraryDocument } from './libraryDocument';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { type PersonalLibraryDocument } from './libraryDocument';
 import { applyLibraryDelta, computeLibraryDelta } from './libraryDelta';
 import type { LibraryIndex } from './libraryIndex';
 import { fromIndexTransfer } from './libraryIndexTransfer';

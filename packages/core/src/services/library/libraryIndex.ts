@@ -3,7 +3,8 @@ import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
 import { implicitKind } from '@tilvaro/shared/sources/kinds';
 import { compareStamps, readStamp } from './entryStamps';
 import { resolveLibraryAlias } from './libraryAliases';
-import { entryOf, isPlainObject, type EntryStamp, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { entryOf, type EntryStamp, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
 import { mergeWatchRecords, type WatchRecord } from './watchRecordMerge';
 
 /** One viewing or search event of the day-by-day record. */

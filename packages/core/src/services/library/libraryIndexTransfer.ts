@@ -1,4 +1,5 @@
-import { entryOf, isPlainObject, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { entryOf, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
 import type { LibraryDayEntry, LibraryIndex } from './libraryIndex';
 import type { WatchRecord } from './watchRecordMerge';
 

@@ -1,4 +1,4 @@
-import { isPlainObject } from './libraryDocument';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 /** Deep equality of JSON values, key order aside; shared objects are equal at once. */
 export const sameJsonValue = (a: unknown, b: unknown): boolean => {

@@ -1,5 +1,6 @@
 import { isOlderStamp, newerStamp, readStamp, sameStamp } from './entryStamps';
-import { copySection, isPlainObject, type EntryStamp, type LibraryEntry } from './libraryDocument';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { copySection, type EntryStamp, type LibraryEntry } from './libraryDocument';
 
 /** One entry of "histories". */
 export type WatchRecord = LibraryEntry;

@@ -5,7 +5,8 @@ import { explicitKindName, implicitKind } from '@tilvaro/shared/sources/kinds';
 import { itemArtworkRequest, type ArtworkRequest } from './artworkRequests';
 import { libraryMutation } from './entryStamps';
 import type { LibraryAccount } from './libraryAccount';
-import { copySection, entryOf, isPlainObject, type EntryStamp, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { copySection, entryOf, type EntryStamp, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
 import type { ItemFields, ItemIdentity } from './itemIdentity';
 
 type Snapshot = Record<string, unknown>;

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SecureStore } from '../../platform/secureStore';
 import { FormatError } from '../../sources/common/coreFailures';
 import { SerialQueue } from '../../platform/async/serialQueue';
@@ -31,8 +32,8 @@ const nowMicroseconds = (): number => Date.now() * 1000;
 
 const decodeObject = (text: string): Record<string, unknown> => {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new FormatError('账户记录不是对象');
-  return value as Record<string, unknown>;
+  if (!isPlainObject(value)) throw new FormatError('账户记录不是对象');
+  return value;
 };
 
 const storedOrder = (record: Record<string, unknown>): number => {

@@ -1,3 +1,4 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonValue } from '../../platform/preferenceStore';
 import type { StatusValue } from '../../sources/emby/embyStatusProbe';
 
@@ -25,9 +26,9 @@ export const readCardState = (stored: JsonValue | undefined, fingerprint: string
   } catch {
     return fields;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return fields;
-  const { scope, fields: saved } = parsed as Record<string, unknown>;
-  if (scope !== fingerprint || typeof saved !== 'object' || saved === null || Array.isArray(saved)) return fields;
+  if (!isPlainObject(parsed)) return fields;
+  const { scope, fields: saved } = parsed;
+  if (scope !== fingerprint || !isPlainObject(saved)) return fields;
   for (const [name, value] of Object.entries(saved)) if (name !== 'responded' && isStatusValue(value)) fields.set(name, value);
   return fields;
 };

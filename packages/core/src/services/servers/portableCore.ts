@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { CorvalinClient } from '../../sources/corvalin/corvalinClient';
@@ -64,8 +65,6 @@ export interface FormSession {
 export interface AvatarAnswer {
   readonly base64: string;
 }
-
-const isAnswerMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const accountsUnavailableError = (): UserError => new UserError('accountsUnavailable', '无法读取账户资料，请确认本机安全存储可用后重试。');
 
@@ -209,10 +208,10 @@ export class PortableCore {
       if (waitsForLoadOnly(method, args)) await this.ensureServersLoaded();
       else await this.ensureReady();
       const answer = await dispatchServerMethod(this, method, args);
-      if (method === 'open' && isAnswerMap(answer) && typeof args.get('id') === 'string') {
+      if (method === 'open' && isPlainObject(answer) && typeof args.get('id') === 'string') {
         return { ...answer, caption: serverCardStatus(this.statusCache, this.requireServer(optionalText(args, 'id'))).caption };
       }
-      if (method === 'connect' && isAnswerMap(answer) && args.get('renameOnly') !== 'true') {
+      if (method === 'connect' && isPlainObject(answer) && args.get('renameOnly') !== 'true') {
         const saved = typeof answer.savedID === 'string' ? this.serverById(answer.savedID) : undefined;
         if (saved !== undefined) this.statusCache.refresh(saved, { initial: true }).catch(() => undefined);
       }

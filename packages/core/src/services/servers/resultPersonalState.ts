@@ -1,5 +1,6 @@
 import type { BrowsePage } from '../../sources/emby/mediaServerApi';
 import type { CorePersonalLibrary } from './portableCore';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 
@@ -7,9 +8,7 @@ type ItemMap = Record<string, unknown>;
 
 const personalStateViews = new Set(['detail', 'folder', 'person', 'latest']);
 
-const isItemMap = (value: unknown): value is ItemMap => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const itemMapsOf = (value: unknown): ItemMap[] => (Array.isArray(value) ? value.filter(isItemMap) : []);
+const itemMapsOf = (value: unknown): ItemMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 
 /** Whether an answer lists items the user keeps favourite, watched and resume facts about. */
 export const showsPersonalState = (account: ServerAccount, answer: BrowsePage, requestedView: string | undefined): boolean => {
@@ -28,5 +27,5 @@ export const forEachResultItem = (library: CorePersonalLibrary, answer: BrowsePa
     for (const episode of itemMapsOf(item['episodes'])) visit(episode);
   };
   for (const item of itemMapsOf(answer['items'])) visit(item);
-  if (isItemMap(answer['item'])) visit(answer['item']);
+  if (isPlainObject(answer['item'])) visit(answer['item']);
 };

@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import type { ArtworkDiskCache, SourceStamp } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
@@ -50,13 +51,12 @@ export const pageCacheKey = (account: ServerAccount, pageKey: readonly unknown[]
 };
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-const isStringMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A stored page, or none when the bytes are not a page answer (bad UTF-8, bad JSON, no list of item maps). */
 const decodePage = (bytes: Uint8Array): BrowsePage | undefined => {
   try {
     const value: unknown = JSON.parse(strictUtf8.decode(bytes));
-    return isStringMap(value) && Array.isArray(value.items) && value.items.every(isStringMap) ? value : undefined;
+    return isPlainObject(value) && Array.isArray(value.items) && value.items.every(isPlainObject) ? value : undefined;
   } catch {
     return undefined;
   }

@@ -1,5 +1,6 @@
 import { Agent, request, type Dispatcher } from 'undici';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { type InterruptionReason, boundsFromContext, runInterruptible } from '../../platform/http/requestInterruption';
@@ -46,8 +47,8 @@ const interruptionFailure = (reason: InterruptionReason): UserError =>
 export const readJsonBodyLimited = async (reply: CorvalinReply, limit: number): Promise<Record<string, unknown>> => {
   const bytes = await readCappedBody(reply, { maxBytes: limit, tooLarge: () => new UserError('responseTooLarge', 'Marsolet 返回的数据超过读取上限') });
   const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalidFinderAnswer();
-  return value as Record<string, unknown>;
+  if (!isPlainObject(value)) throw invalidFinderAnswer();
+  return value;
 };
 
 /**

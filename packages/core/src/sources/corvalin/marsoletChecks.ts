@@ -1,12 +1,11 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../common/serverAccount';
 import { corvalinJsonLimit, invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from './corvalinClient';
-
-const isMap = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Confirms the server answers the finder's rules, as a signed-in Marsolet server does. */
 export const checkMarsoletRules = async (client: CorvalinClient, server: ServerAccount): Promise<void> => {
   const answer = await client.getJson(server, 'api/rules');
-  if (answer.status !== 'success' || !isMap(answer.data)) throw invalidFinderAnswer();
+  if (answer.status !== 'success' || !isPlainObject(answer.data)) throw invalidFinderAnswer();
 };
 
 /** The version a Marsolet server reports, or undefined when it names none. */

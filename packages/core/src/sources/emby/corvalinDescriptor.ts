@@ -1,3 +1,5 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+
 /** The extension's self-description at "Corvalin/v1/me" and in the sign-in answer, as far as it is checked and read. */
 interface DescriptorAccount {
   readonly isDisabled: boolean;
@@ -21,7 +23,6 @@ export interface CorvalinRequestQuota {
   readonly subscriptionText: string;
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const utf8Length = (text: string): number => Buffer.byteLength(text, 'utf8');
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 const optionalBool = (value: unknown): value is boolean | undefined => value === undefined || typeof value === 'boolean';
@@ -33,11 +34,11 @@ const comparableUserId = (id: string): string => {
 };
 
 const readDescriptorAccount = (descriptor: unknown, userId: string): DescriptorAccount | undefined => {
-  if (!isMap(descriptor) || userId === '') return undefined;
+  if (!isPlainObject(descriptor) || userId === '') return undefined;
   const { schema_version: schema, product, version, site_name: siteName, account } = descriptor;
   if (schema !== 1 || product !== 'Corvalin') return undefined;
   if (typeof version !== 'string' || version.trim().replace(/^[vV]/, '') === '' || utf8Length(version) > 64) return undefined;
-  if (typeof siteName !== 'string' || utf8Length(siteName) > 512 || !isMap(account)) return undefined;
+  if (typeof siteName !== 'string' || utf8Length(siteName) > 512 || !isPlainObject(account)) return undefined;
   if (typeof account.user_id !== 'string' || comparableUserId(account.user_id) !== comparableUserId(userId)) return undefined;
   const flags = [account.is_disabled, account.is_admin, account.can_search, account.request_unlimited];
   if (typeof account.can_request !== 'boolean' || !flags.every(optionalBool)) return undefined;

@@ -1,3 +1,4 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { EmbyBrowseService } from './embyBrowseService';
 import type { PartialItems } from './folderPages';
 import type { BrowseRequest } from './browseRequest';
@@ -38,13 +39,12 @@ export const upgradeLibraryCovers = (api: MediaServerApi, answer: BrowsePage): B
   const items = Array.isArray(answer['items']) ? (answer['items'] as unknown[]) : [];
   let changed = false;
   const upgraded = items.map((entry) => {
-    if (typeof entry !== 'object' || entry === null) return entry;
-    const library = entry as Record<string, unknown>;
-    const image = typeof library['image'] === 'string' ? library['image'] : '';
-    const original = catalogueImageAtOriginalWidth(api, String(library['id'] ?? ''), image);
+    if (!isPlainObject(entry)) return entry;
+    const image = typeof entry['image'] === 'string' ? entry['image'] : '';
+    const original = catalogueImageAtOriginalWidth(api, String(entry['id'] ?? ''), image);
     if (original === image) return entry;
     changed = true;
-    return { ...library, image: original, covers: [] };
+    return { ...entry, image: original, covers: [] };
   });
   return changed ? { ...answer, items: upgraded } : answer;
 };

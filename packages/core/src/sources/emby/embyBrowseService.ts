@@ -6,7 +6,8 @@ import { isEmbyShaped } from '../items/itemAccount';
 import { itemErrors } from '../items/itemErrors';
 import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
-import { isJsonMap, mapListOf, type JsonMap } from '../items/jsonMaps';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { mapListOf, type JsonMap } from '../items/jsonMaps';
 import { embyItemVersions } from '../items/playableVersions';
 import { browseErrors } from './browseErrors';
 import { basePage, clamp, lenientStart, normalisedText, requestText, type BrowseRequest } from './browseRequest';
@@ -90,7 +91,7 @@ export class EmbyBrowseService {
       ImageTypeLimit: '1',
       Fields: `${listingFields},DateLastMediaAdded,${api.mediaFields}`,
     });
-    if (!Array.isArray(answer) || !answer.every(isJsonMap)) throw browseErrors.invalidLatest();
+    if (!Array.isArray(answer) || !answer.every(isPlainObject)) throw browseErrors.invalidLatest();
     return answer;
   }
 
@@ -101,7 +102,7 @@ export class EmbyBrowseService {
       const id = validateItemId(library['Id']);
       const placeholder = textOrEmpty(library['CollectionType']);
       const libraryType = placeholder.trim().toLowerCase();
-      const imageTags = isJsonMap(library['ImageTags']) ? library['ImageTags'] : {};
+      const imageTags = isPlainObject(library['ImageTags']) ? library['ImageTags'] : {};
       const hasPrimary = textOrEmpty(imageTags['Primary']) !== '';
       const coverTags = library['LibraryImageTags'] ?? [];
       if (!Array.isArray(coverTags)) throw itemErrors.invalidData();

@@ -1,4 +1,5 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { EmbyRequester } from './embyRequest';
 import { FormatError } from '../common/coreFailures';
 import type { ServerAccount } from '../common/serverAccount';
@@ -18,8 +19,6 @@ export interface ProbeFindings {
 }
 
 const maxLatency = 2_147_483_648;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Faults of this program, not of the server or the network: they must fail the probe.
 const isProgramFault = (error: unknown): boolean => error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError;
@@ -73,7 +72,7 @@ export const probeEmbyServer = async (
     const answer = await requester.requestJson(account, 'System/Info/Public');
     const elapsed = Math.floor(performance.now() - started);
     fields.set('ms', Math.min(maxLatency, Math.max(1, elapsed)));
-    if (!isRecord(answer) || typeof answer.ServerName !== 'string' || typeof answer.Id !== 'string' || typeof answer.Version !== 'string') {
+    if (!isPlainObject(answer) || typeof answer.ServerName !== 'string' || typeof answer.Id !== 'string' || typeof answer.Version !== 'string') {
       throw new FormatError('public server facts');
     }
     recordServerVersion(fields, answer.Version);
@@ -83,21 +82,21 @@ export const probeEmbyServer = async (
 
   const userPolicy = async (): Promise<void> => {
     const answer = await requester.requestJson(account, `Users/${account.userId}`);
-    if (!isRecord(answer) || answer.Id !== account.userId) throw new FormatError('user record');
+    if (!isPlainObject(answer) || answer.Id !== account.userId) throw new FormatError('user record');
     const tag = answer.PrimaryImageTag;
     if (tag === undefined || tag === null || typeof tag === 'string') {
       findings.policyAnswered = true;
       findings.imageTag = tag ?? undefined;
     }
     const policy = answer.Policy;
-    if (!isRecord(policy)) return;
+    if (!isPlainObject(policy)) return;
     if (typeof policy.IsAdministrator === 'boolean') fields.set('admin', policy.IsAdministrator);
     if (typeof policy.EnableContentDownloading === 'boolean') fields.set('download', policy.EnableContentDownloading);
   };
 
   const counts = async (): Promise<void> => {
     const answer = await requester.requestJson(account, 'Items/Counts', { query: { UserId: account.userId } });
-    if (!isRecord(answer)) throw new FormatError('item counts');
+    if (!isPlainObject(answer)) throw new FormatError('item counts');
     const taken = ['MovieCount', 'SeriesCount', 'EpisodeCount'].map((key) => recordCount(fields, key, answer[key]));
     if (!taken.includes(true)) throw new FormatError('item counts');
   };

@@ -4,7 +4,8 @@ import { itemErrors } from '../items/itemErrors';
 import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
 import { newItemSession, type ItemSession } from '../items/itemSession';
-import { isJsonMap, type JsonMap } from '../items/jsonMaps';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { JsonMap } from '../items/jsonMaps';
 import type { SeriesMembershipFilter } from '../items/seriesMembership';
 import { SeriesMembershipFilters } from '../items/seriesMembershipCache';
 import type { ServerAccount } from '../common/serverAccount';
@@ -53,7 +54,7 @@ export class MediaServerApi {
 
   async getJson(path: string, query: Query): Promise<JsonMap> {
     const answer = await this.requestJson(path, query);
-    if (!isJsonMap(answer)) throw itemErrors.invalidData();
+    if (!isPlainObject(answer)) throw itemErrors.invalidData();
     return answer;
   }
 

@@ -1,7 +1,8 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { ItemAccount } from './itemAccount';
 import { validateItemId } from './itemIds';
-import { isJsonMap, type JsonMap } from './jsonMaps';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { JsonMap } from './jsonMaps';
 
 export type ArtworkType = 'Primary' | 'Backdrop' | 'Logo' | 'Thumb';
 
@@ -35,7 +36,7 @@ export const catalogueImageUrl = (
 
 /** The item's own poster, else its series' poster. */
 export const primaryImageUrl = (account: ItemAccount, item: JsonMap, imageTags: unknown, originalSize = false): string => {
-  const primary = isJsonMap(imageTags) ? imageTags['Primary'] : undefined;
+  const primary = isPlainObject(imageTags) ? imageTags['Primary'] : undefined;
   if (primary !== undefined && primary !== null) {
     return catalogueImageUrl(account, item['Id'], 'Primary', primary, originalSize ? undefined : artworkWidths.primary);
   }

@@ -8,7 +8,8 @@ import { validateItemId } from './itemIds';
 import { movieBadges } from './itemBadges';
 import type { ItemSession } from './itemSession';
 import { aspectRatioBucket, embyPlayedState, isEmbyItemVirtual, resumeSeconds, ticksPerSecond, tmdbIdOf } from './itemState';
-import { isJsonMap, mapListOf, type JsonMap } from './jsonMaps';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { mapListOf, type JsonMap } from './jsonMaps';
 import { markerSeriesIdentity } from './markerSeries';
 import { posterFacts } from './posterFacts';
 import { calendarEpisodeEntry, premiereCalendarFields } from './premiereCalendar';
@@ -61,7 +62,7 @@ export const embyItemToCard = (session: ItemSession, item: JsonMap, options: Car
   const productionYear = parseIntText(item['ProductionYear']);
   const year = productionYear !== undefined && productionYear >= 1 ? String(productionYear) : '';
   const genres = genresOf(item['Genres']);
-  const imageTags = isJsonMap(item['ImageTags']) ? item['ImageTags'] : {};
+  const imageTags = isPlainObject(item['ImageTags']) ? item['ImageTags'] : {};
 
   const episodeCount = isSeries ? parseIntText(item['RecursiveItemCount']) : undefined;
   const seasonCountField = item['SeasonCount'] ?? (options.latestBadges && account.protocol === 'emby' ? undefined : item['ChildCount']);

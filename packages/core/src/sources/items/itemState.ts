@@ -1,5 +1,6 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import { isJsonMap, type JsonMap } from './jsonMaps';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { JsonMap } from './jsonMaps';
 
 export const ticksPerSecond = 10_000_000;
 
@@ -14,7 +15,7 @@ export const resumeSeconds = (item: JsonMap): number | undefined => {
   const type = lowerType(item);
   if ((type !== 'movie' && type !== 'episode') || isEmbyItemVirtual(item)) return undefined;
   const userData = item['UserData'];
-  const ticks = isJsonMap(userData) ? parseIntText(userData['PlaybackPositionTicks']) : undefined;
+  const ticks = isPlainObject(userData) ? parseIntText(userData['PlaybackPositionTicks']) : undefined;
   return ticks !== undefined && ticks >= 0 ? ticks / ticksPerSecond : undefined;
 };
 
@@ -23,7 +24,7 @@ export const embyPlayedState = (item: JsonMap): boolean | undefined => {
   const type = lowerType(item);
   if ((type !== 'movie' && type !== 'series' && type !== 'episode') || isEmbyItemVirtual(item)) return undefined;
   const userData = item['UserData'];
-  const played = isJsonMap(userData) ? userData['Played'] : undefined;
+  const played = isPlainObject(userData) ? userData['Played'] : undefined;
   return typeof played === 'boolean' ? played : undefined;
 };
 
@@ -37,7 +38,7 @@ export const aspectRatioBucket = (value: unknown): number | undefined => {
 
 /** The TMDB id among an item's provider ids (the key in any letter case). */
 export const tmdbIdOf = (providerIds: unknown): string => {
-  if (!isJsonMap(providerIds)) return '';
+  if (!isPlainObject(providerIds)) return '';
   const key = Object.keys(providerIds).find((name) => name.toLowerCase() === 'tmdb');
   return key === undefined ? '' : textOrEmpty(providerIds[key]);
 };

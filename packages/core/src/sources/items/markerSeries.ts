@@ -1,6 +1,6 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { ItemAccount } from './itemAccount';
-import { isJsonMap } from './jsonMaps';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { RecentMap } from './recentMap';
 
 /** The key under which the episodes of a series find their shared intro and credits markers. */
@@ -29,7 +29,7 @@ export const markerSeriesIdentity = (
   if (!scope || workId === '') return undefined;
   const imdb = new Set<string>();
   const tmdb = new Set<number>();
-  for (const [key, value] of isJsonMap(providerIds) ? Object.entries(providerIds) : []) {
+  for (const [key, value] of isPlainObject(providerIds) ? Object.entries(providerIds) : []) {
     const name = key.toLowerCase();
     const text = textOrEmpty(value).trim().toLowerCase();
     if (name === 'imdb') imdb.add(text);

@@ -4,7 +4,8 @@ import { itemsPath } from './embyPaths';
 import type { ItemAccount } from './itemAccount';
 import { itemErrors } from './itemErrors';
 import { validateItemId } from './itemIds';
-import { isJsonMap, type JsonMap } from './jsonMaps';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { JsonMap } from './jsonMaps';
 import { sameSeriesIdentity, seriesIdentity } from './seriesIdentity';
 
 /** The one request the filter makes: a GET of an API path with a string query, answering decoded JSON. */
@@ -47,7 +48,7 @@ export class SeriesMembershipFilter {
     const path = `${itemsPath(this.account)}/${validateItemId(itemId)}`;
     try {
       const answer = await this.getJson(path, { Fields: 'ProviderIds,ParentId', EnableUserData: 'false', EnableImages: 'false' });
-      if (!isJsonMap(answer)) throw itemErrors.invalidData();
+      if (!isPlainObject(answer)) throw itemErrors.invalidData();
       return answer;
     } catch (error) {
       if (isUserError(error) && error.status !== undefined && goneStatuses.has(error.status)) return {};
