@@ -2,19 +2,33 @@ import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, re
 import { basename, dirname, join } from 'node:path';
 import { newUuidV4 } from '@tilvaro/shared/ids/uuid';
 import { withFileLock } from '../../platform/files/fileLock';
-import { emptyLibraryDocument, readLibraryDocument, type PersonalLibraryDocument } from './libraryDocument';
+import { emptyLibraryDocument, libraryFormatError, readLibraryDocument, type PersonalLibraryDocument } from './libraryDocument';
 import { decodeLibraryJson, encodeLibraryJson, libraryByteLimit, librarySizeError } from './libraryJson';
 
 export const lockPathOf = (path: string): string => `${path}.lock`;
 
-/** The file's text, refused by its size before it is read. Missing file: none. */
+/** The file's text, refused by its size before it is read. Missing file: none; a folder in its place holds no document. */
 export const readLibraryText = (path: string): string | undefined => {
   if (!existsSync(path)) return undefined;
-  if (statSync(path).size > libraryByteLimit) throw librarySizeError();
+  const info = statSync(path);
+  if (!info.isFile()) throw libraryFormatError();
+  if (info.size > libraryByteLimit) throw librarySizeError();
   return readFileSync(path, 'utf8');
 };
 
-export const decodeLibraryDocument = (text: string): PersonalLibraryDocument => readLibraryDocument(decodeLibraryJson(text));
+/**
+ * A stored text as a document. Text that is no JSON at all (cut short, empty, binary) is refused like
+ * a document of the wrong shape; the parser's own message would quote the file's bytes.
+ */
+export const decodeLibraryDocument = (text: string): PersonalLibraryDocument => {
+  let value: unknown;
+  try {
+    value = decodeLibraryJson(text);
+  } catch {
+    throw libraryFormatError();
+  }
+  return readLibraryDocument(value);
+};
 
 /**
  * The document a library file holds, or an empty one when there is no file; tests read back what was written with it.

@@ -1,12 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
-import { isUserError } from '@tilvaro/shared/errors/userError';
 import { acquireFileLock, releaseFileLock } from '../../platform/files/fileLock';
 import { decodeLibraryDocument, libraryBytes, lockPathOf, readLibraryText, replaceIfUnchanged, storedTextIfChanged, sweepTemporaryFiles } from './libraryFile';
 import { buildLibraryIndex } from './libraryIndex';
 import { toIndexTransfer } from './libraryIndexTransfer';
-import type { LibraryWorkerAnswer, LibraryWorkerReply, LibraryWorkerRequest } from './libraryWorkerProtocol';
+import { workerFailureOf, type LibraryWorkerAnswer, type LibraryWorkerReply, type LibraryWorkerRequest } from './libraryWorkerProtocol';
 
 /** A conflicting writer keeps the lock for its next round, but never longer than this. */
 const heldLockLimitMs = 10_000;
@@ -81,8 +80,7 @@ parentPort?.on('message', ({ id, request }: { id: number; request: LibraryWorker
   try {
     reply = { id, answer: answer(request) };
   } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    reply = { id, error: { code: isUserError(failure) ? failure.code : undefined, message: failure.message, name: failure.name } };
+    reply = { id, error: workerFailureOf(error) };
   }
   parentPort?.postMessage(reply);
 });

@@ -1,8 +1,7 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { UserError } from '@tilvaro/shared/errors/userError';
-import type { LibraryWorkerAnswer, LibraryWorkerReply, LibraryWorkerRequest } from './libraryWorkerProtocol';
+import { errorOfWorkerFailure, type LibraryWorkerAnswer, type LibraryWorkerReply, type LibraryWorkerRequest } from './libraryWorkerProtocol';
 
 // Workers do not inherit the TypeScript loader everywhere (not under the test runner), so the worker
 // registers it itself before loading its module.
@@ -62,10 +61,6 @@ export class LibraryWorkerClient {
     this.pending.delete(reply.id);
     if (this.pending.size === 0) this.worker?.unref();
     if ('answer' in reply) pending.resolve(reply.answer);
-    else {
-      const { code, message, name } = reply.error;
-      const error = code !== undefined ? new UserError(code, message) : Object.assign(new Error(message), { name });
-      pending.reject(error);
-    }
+    else pending.reject(errorOfWorkerFailure(reply.error));
   }
 }

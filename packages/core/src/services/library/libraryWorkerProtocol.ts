@@ -1,3 +1,4 @@
+import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { LibraryIndexTransfer } from './libraryIndexTransfer';
 
 /** Requests the library worker answers; documents travel as JSON text, which copies cheaply. */
@@ -23,6 +24,30 @@ export interface LibraryWorkerAnswer {
   readonly conflict?: boolean;
 }
 
+/**
+ * A failure as it crosses to the caller's thread, where it is rebuilt as what the mappings of the
+ * channels recognise: a coded refusal stays a `UserError`, a file-system failure keeps its errno code.
+ */
+export type LibraryWorkerFailure =
+  | { readonly kind: 'user'; readonly code: string; readonly message: string }
+  | { readonly kind: 'system'; readonly code: string; readonly message: string; readonly name: string }
+  | { readonly kind: 'other'; readonly message: string; readonly name: string };
+
 export type LibraryWorkerReply =
   | { readonly id: number; readonly answer: LibraryWorkerAnswer }
-  | { readonly id: number; readonly error: { readonly code?: string; readonly message: string; readonly name: string } };
+  | { readonly id: number; readonly error: LibraryWorkerFailure };
+
+export const workerFailureOf = (error: unknown): LibraryWorkerFailure => {
+  if (isUserError(error)) return { kind: 'user', code: error.code, message: error.message };
+  const failure = error instanceof Error ? error : new Error(String(error));
+  const { code } = failure as { code?: unknown };
+  return typeof code === 'string'
+    ? { kind: 'system', code, message: failure.message, name: failure.name }
+    : { kind: 'other', message: failure.message, name: failure.name };
+};
+
+export const errorOfWorkerFailure = (failure: LibraryWorkerFailure): Error => {
+  if (failure.kind === 'user') return new UserError(failure.code, failure.message);
+  const error = Object.assign(new Error(failure.message), { name: failure.name });
+  return failure.kind === 'system' ? Object.assign(error, { code: failure.code }) : error;
+};

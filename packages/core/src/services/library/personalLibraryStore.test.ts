@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -120,6 +120,15 @@ describe('personal library store in a file', () => {
     writeFileSync(path, encodeLibraryJson({ ...emptyLibraryDocument(), revision: 7 }));
     await reloading.ensureLoaded();
     expect(reloading.document.revision).toBe(7);
+  });
+
+  it('fails a change it cannot store with the file-system error, code and all, from the writing thread', async () => {
+    const { path } = newStore();
+    // A file where the library's folder belongs: the folder cannot be made.
+    mkdirSync(dirname(dirname(path)), { recursive: true });
+    writeFileSync(dirname(path), 'in the way');
+    const store = PersonalLibraryStore.inFile(async () => path);
+    await expect(store.mutate(addSearch('w1'))).rejects.toMatchObject({ code: 'ENOTDIR', name: 'Error' });
   });
 
   it('loads a library with a malformed entry and reports the entry', async () => {
