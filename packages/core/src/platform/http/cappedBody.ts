@@ -15,7 +15,7 @@ export interface CappedBodyOptions {
 }
 
 /** A body whose reading stops: destroying one before its end reports an abort, which nobody needs. */
-export const discardBody = (body: Readable): void => {
+const discardBody = (body: Readable): void => {
   body.on('error', () => undefined);
   body.destroy();
 };
