@@ -5,8 +5,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenMetaName } from '@tilvaro/shared/bus/busAddress';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
-import { startChannel, startMethods } from '@tilvaro/shared/contracts/start';
-import { serversChannel } from '@tilvaro/core/channels/servers/serversChannel';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { startChannel } from '@tilvaro/shared/contracts/start';
 import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
@@ -148,7 +148,7 @@ describe('stopping with Ctrl-C', () => {
     for (let round = 1; round <= 5; round += 1) {
       const core = await startCoreAsUser(dataDir, [], 'script');
       const bus = await connectNodeBus(new URL(core.url).origin, await pageToken(core.url));
-      await bus.call(startChannel, startMethods.ensureReady);
+      await bus.call(startChannel, 'ensureReady');
       const folder = `第${round}轮`;
       folders.push(folder);
       // Not awaited: the signal goes out while the change is still being written.

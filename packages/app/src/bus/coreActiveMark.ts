@@ -1,5 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { coreActiveStream, readCoreActiveState } from '@tilvaro/shared/contracts/start';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { coreActiveStream, type CoreActiveState } from '@tilvaro/shared/contracts/start';
 
 /**
  * The app's mirror of the core's active mark: false until the core reports it (the answer of the
@@ -13,12 +14,12 @@ export class CoreActiveMark {
   }
 
   /** Takes a reported state; a report of "not active" never clears the mark. */
-  apply(state: unknown): void {
-    if (readCoreActiveState(state).active) this.#active = true;
+  apply(state: CoreActiveState): void {
+    if (state.active) this.#active = true;
   }
 
   /** Follows the core's event; returns the remover. */
-  follow(peer: BusPeer): () => void {
-    return peer.on(coreActiveStream, (data) => this.apply(data));
+  follow(peer: Pick<BusPeer, 'on'>): () => void {
+    return onStream(peer, coreActiveStream, (state) => this.apply(state));
   }
 }

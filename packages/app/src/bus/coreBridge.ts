@@ -1,19 +1,19 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@tilvaro/shared/bus/channelContract';
+import { discoveryChannel, discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/discovery';
+import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
+import { serversChannel, serversContract } from '@tilvaro/shared/contracts/servers';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { checkAnswer, type AnswerOf, type AnswerType } from './answerType';
 import type { CoreActiveMark } from './coreActiveMark';
 import type { EntryPageListeners } from './entryPageListeners';
 import type { HostChannels } from './hostChannels';
 import type { ModulePlaylistSession } from './modulePlaylistSession';
 import type { PlayResultStream } from './playResultStream';
 
-export const serversChannel = 'app.tilvaro/servers';
-export const discoveryChannel = 'app.tilvaro/discovery';
-export const mediaHostChannel = 'app.tilvaro/appleMediaHost';
-/** The core sends `{ request, page }` here for each later page of an "entryPage" call with a map argument. */
-export const entryPageStream = 'app.tilvaro/discovery/entryPage';
+type ServersMethods = typeof serversContract.methods;
+type DiscoveryMethods = typeof discoveryContract.methods;
 
-const musicTransportMethods = new Set(['musicState', 'unwatchMusic', 'transport']);
+const musicTransportMethods: ReadonlySet<string> = new Set(['musicState', 'unwatchMusic', 'transport'] satisfies (keyof ServersMethods)[]);
 
 export interface CoreBridgeServices {
   readonly peer: BusPeer;
@@ -26,7 +26,7 @@ export interface CoreBridgeServices {
 
 /**
  * Where the pages' servers and discovery calls go: to the core once it is active, before that to
- * the host. Failures of either pass to the caller unchanged.
+ * the host. Failures of either pass to the caller unchanged; answers are read by the contracts.
  */
 export class CoreBridge {
   readonly #services: CoreBridgeServices;
@@ -35,29 +35,34 @@ export class CoreBridge {
   readonly modulePlaylist: ModulePlaylistSession;
   readonly entryPages: EntryPageListeners;
   readonly playResults: PlayResultStream;
+  readonly #servers: Pick<BusPeer, 'call'> = { call: (_channel, method, arg) => this.#routeServers(method, arg) };
+  readonly #discovery: Pick<BusPeer, 'call'> = { call: (_channel, method, arg) => this.#routeDiscovery(method, arg) };
 
   constructor(services: CoreBridgeServices) {
     this.#services = services;
     this.modulePlaylist = services.modulePlaylist;
     this.entryPages = services.entryPages;
     this.playResults = services.playResults;
-    this.#stopEntryPages = services.peer.on(entryPageStream, (message) => services.entryPages.deliverEntryPage(message));
+    this.#stopEntryPages = onStream(services.peer, entryPageStream, (later) => services.entryPages.deliverEntryPage(later));
   }
 
-  async callServers<T extends AnswerType>(method: string, arg: unknown, expected: T): Promise<AnswerOf<T> | undefined> {
-    return checkAnswer(method, await this.#routeServers(method, arg), expected);
+  callServers<Name extends keyof ServersMethods & string>(method: Name, ...argument: ArgumentParameter<ServersMethods[Name]>): Promise<AnswerOf<ServersMethods[Name]>> {
+    return callChannel(this.#servers, serversContract, method, ...argument);
   }
 
-  async callDiscovery<T extends AnswerType>(method: string, arg: unknown, expected: T): Promise<AnswerOf<T> | undefined> {
-    const { peer, host, coreActive, entryPages } = this.#services;
-    // Whatever then happens to the call, the closing page hears no more pages.
-    if (method === 'closeEntry' && isPlainObject(arg)) entryPages.removeVisit(arg.visit);
-    const answer = coreActive.active ? await peer.call(discoveryChannel, method, arg) : await host.call(discoveryChannel, method, arg);
-    return checkAnswer(method, answer, expected);
+  callDiscovery<Name extends keyof DiscoveryMethods & string>(method: Name, ...argument: ArgumentParameter<DiscoveryMethods[Name]>): Promise<AnswerOf<DiscoveryMethods[Name]>> {
+    return callChannel(this.#discovery, discoveryContract, method, ...argument);
   }
 
   dispose(): void {
     this.#stopEntryPages();
+  }
+
+  #routeDiscovery(method: string, arg: unknown): Promise<unknown> {
+    const { peer, host, coreActive, entryPages } = this.#services;
+    // Whatever then happens to the call, the closing page hears no more pages.
+    if (method === 'closeEntry' && isPlainObject(arg)) entryPages.removeVisit(arg.visit);
+    return coreActive.active ? peer.call(discoveryChannel, method, arg) : host.call(discoveryChannel, method, arg);
   }
 
   async #routeServers(method: string, arg: unknown): Promise<unknown> {

@@ -1,7 +1,7 @@
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { AnswerMap } from './answerType';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { LaterEntryPage } from '@tilvaro/shared/contracts/discovery';
 
-export type EntryPageListener = (page: AnswerMap) => void;
+export type EntryPageListener = (page: ArgumentMap) => void;
 
 interface Registration {
   readonly listener: EntryPageListener;
@@ -32,9 +32,8 @@ export class EntryPageListeners {
     }
   }
 
-  /** Hands `{ request, page }` to the page listening for that request; a non-map page is dropped. */
-  deliverEntryPage(message: unknown): void {
-    if (!isPlainObject(message) || !isPlainObject(message.page) || typeof message.request !== 'number') return;
-    this.#byRequest.get(message.request)?.listener(message.page);
+  /** Hands a later page to the page listening for its request. */
+  deliverEntryPage({ request, page }: LaterEntryPage): void {
+    this.#byRequest.get(request)?.listener(page);
   }
 }

@@ -1,17 +1,17 @@
-import type { AnswerMap } from '../bus/answerType';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CoreBridge } from '../bus/coreBridge';
 import type { EntryPageListener } from '../bus/entryPageListeners';
 
 /** Opens an entry page whose later pages go to `listener` until the visit closes; a failed call leaves no registration. */
 export const openEntryPage = async (
   bridge: CoreBridge,
-  args: AnswerMap,
+  args: ArgumentMap,
   listener: EntryPageListener,
   visit: string | undefined,
-): Promise<AnswerMap | undefined> => {
+): Promise<ArgumentMap | undefined> => {
   const request = bridge.entryPages.register(listener, visit);
   try {
-    return await bridge.callDiscovery('entryPage', { ...args, request }, 'map');
+    return await bridge.callDiscovery('entryPage', { ...args, request });
   } catch (error) {
     bridge.entryPages.remove(request);
     throw error;

@@ -1,10 +1,10 @@
-import { artworkChannel, artworkMethods } from '@tilvaro/shared/contracts/artwork';
+import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
-import { createArtworkChannelHandler } from './artworkChannel';
+import { installArtworkChannel } from './artworkChannel';
 import { ArtworkFetchScheduler } from '../services/artwork/artworkFetchScheduler';
 import { ArtworkUrls } from '../services/artwork/artworkRoute';
 import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
@@ -19,15 +19,12 @@ beforeEach(() => {
   urls = new ArtworkUrls((path) => path);
   visibility = new ArtworkVisibility((source, priority) => scheduler.promote(source, priority));
   scheduler = new ArtworkFetchScheduler((source) => visibility.isVisible(source));
-  server.handle(
-    artworkChannel,
-    createArtworkChannelHandler({ urls, visibility, promote: (source, priority) => scheduler.promote(source, priority), collectCacheUsage: async () => new Map() }),
-  );
+  installArtworkChannel(server, { urls, visibility, promote: (source, priority) => scheduler.promote(source, priority), collectCacheUsage: async () => new Map() });
 });
 
 /** The artwork key the app sees: the last segment of the URL the core issued. */
 const keyOf = (source: string): string => urls.issue(source).split('/').at(-1)!;
-const report = (app: BusPeer, change: { shown?: { key: string; priority: string }[]; hidden?: string[] }) => app.call(artworkChannel, artworkMethods.visibility, change);
+const report = (app: BusPeer, change: { shown?: { key: string; priority: string }[]; hidden?: string[] }) => app.call(artworkChannel, 'visibility', change);
 const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 describe('the artwork channel', () => {

@@ -1,13 +1,6 @@
-import {
-  artworkChannel,
-  artworkMethods,
-  readArtworkVisibilityChange,
-  readCacheUsageRequest,
-  type ArtworkPriority,
-  type CacheUsageAnswer,
-} from '@tilvaro/shared/contracts/artwork';
-import type { BusPeer, CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
-import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { artworkContract, type ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
+import type { BusPeer, CallContext } from '@tilvaro/shared/bus/channelBus';
+import { registerChannel, type ChannelHandlers, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import type { CacheUsageRow } from '../services/caches/collectCacheUsage';
 import type { ArtworkUrls } from '../services/artwork/artworkRoute';
 import type { ArtworkVisibility } from '../services/artwork/artworkVisibility';
@@ -24,7 +17,7 @@ export interface ArtworkChannelServices {
  * Answers the app's artwork channel. Each connection's shown pictures are kept apart and
  * released when the connection closes, so a reloaded page never leaves pictures "on screen".
  */
-export const createArtworkChannelHandler = (services: ArtworkChannelServices): ChannelHandler => {
+const artworkHandlers = (services: ArtworkChannelServices): ChannelHandlers<typeof artworkContract.methods> => {
   const { urls, visibility, promote } = services;
   const shownBy = new Map<string, Map<string, string>>();
 
@@ -42,35 +35,33 @@ export const createArtworkChannelHandler = (services: ArtworkChannelServices): C
     return shown;
   };
 
-  return async (method, arg, context) => {
-    switch (method) {
-      case artworkMethods.visibility: {
-        const change = readArtworkVisibilityChange(arg);
-        const shown = shownOf(context);
-        for (const key of change.hidden) {
-          const source = shown.get(key);
-          if (source === undefined) continue;
-          shown.delete(key);
-          visibility.markHidden(source);
-        }
-        for (const { key, priority } of change.shown) {
-          const source = urls.lookup(key)?.source;
-          if (source === undefined) continue;
-          if (!shown.has(key)) {
-            shown.set(key, source);
-            visibility.markVisible(source);
-          }
-          if (priority !== 'low') promote(source, priority);
-        }
-        return null;
+  return {
+    visibility: (change, context) => {
+      const shown = shownOf(context);
+      for (const key of change.hidden) {
+        const source = shown.get(key);
+        if (source === undefined) continue;
+        shown.delete(key);
+        visibility.markHidden(source);
       }
-      case artworkMethods.collectCacheUsage: {
-        const { clear } = readCacheUsageRequest(arg);
-        const usage = await services.collectCacheUsage(context.peer, new Set(clear));
-        return { categories: [...usage].map(([key, row]) => ({ key, label: row.label, bytes: row.bytes })) } satisfies CacheUsageAnswer;
+      for (const { key, priority } of change.shown) {
+        const source = urls.lookup(key)?.source;
+        if (source === undefined) continue;
+        if (!shown.has(key)) {
+          shown.set(key, source);
+          visibility.markVisible(source);
+        }
+        if (priority !== 'low') promote(source, priority);
       }
-      default:
-        throw missingImplementation(artworkChannel, method);
-    }
+      return null;
+    },
+    collectCacheUsage: async ({ clear }, context) => {
+      const usage = await services.collectCacheUsage(context.peer, new Set(clear));
+      return { categories: [...usage].map(([key, row]) => ({ key, label: row.label, bytes: row.bytes })) };
+    },
   };
 };
+
+/** Registers the artwork channel; returns its remover. */
+export const installArtworkChannel = (bus: ChannelRegistry, services: ArtworkChannelServices): (() => void) =>
+  registerChannel(bus, artworkContract, artworkHandlers(services));

@@ -55,7 +55,7 @@ const setup = async ({ television = false, coreFailure, preferences = new Memory
   });
   const app = connectInMemory(server);
   const events: unknown[] = [];
-  app.on(coreActiveStream, (data) => events.push(data));
+  app.on(coreActiveStream.stream, (data) => events.push(data));
   const call = (method: string, arg?: unknown) => app.call(startChannel, method, arg);
   return { app, call, events, downloads, playback, preferences, downloadsFolder: join(supportDirectory, 'Tilvaro', 'Downloads') };
 };

@@ -1,15 +1,8 @@
-import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
+import { emitStream, registerChannel, type ChannelHandlers, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
-import { deviceChannel } from '@tilvaro/shared/contracts/device';
-import {
-  coreActiveStream,
-  readLifecycleArgument,
-  startChannel,
-  startMethods,
-  type CoreActiveState,
-  type LifecycleState,
-} from '@tilvaro/shared/contracts/start';
+import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
+import { coreActiveStream, startContract, type LifecycleState } from '@tilvaro/shared/contracts/start';
 import { downloadsDirectory } from '../services/downloads/downloadsDirectory';
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { readReduceMotion } from '../services/settings/reduceMotionPreference';
@@ -33,10 +26,6 @@ export interface StartServices {
   readonly television: boolean;
 }
 
-export interface ChannelRegistry {
-  handle(channel: string, handler: ChannelHandler): () => void;
-}
-
 /** A confirmation the Android video engine once kept; nothing reads it any more. */
 const retiredMpvConfirmationKey = 'androidVideoMpvConfirmedV1';
 
@@ -50,53 +39,56 @@ const runStep = async (code: string, message: string, action: () => unknown): Pr
   }
 };
 
-const startHandler = (services: StartServices): ChannelHandler => async (method, arg, context) => {
+const startHandlers = (services: StartServices): ChannelHandlers<typeof startContract.methods> => {
   const { core, backup, downloads, playback, preferences } = services;
-  switch (method) {
-    case startMethods.ensureReady: {
+  return {
+    ensureReady: async (_argument, context) => {
       try {
         await runStep('accountsUnavailable', '无法读取账户资料。', () => core.ensureReady());
       } finally {
         // The mark is set before the accounts load, so it is reported even when the load fails.
-        if (core.isActive) context.peer.emit(coreActiveStream, { active: true } satisfies CoreActiveState);
+        if (core.isActive) emitStream(context.peer, coreActiveStream, { active: true });
       }
-      return { active: core.isActive } satisfies CoreActiveState;
-    }
-    case startMethods.applyPendingRestore:
+      return { active: core.isActive };
+    },
+    applyPendingRestore: async () => {
       await runStep('restoreFailed', '无法应用待恢复的配置。', () => backup.applyPendingRestore());
       await preferences.remove(retiredMpvConfirmationKey).catch(() => undefined);
       return null;
-    case startMethods.restoreDownloads:
+    },
+    restoreDownloads: async () => {
       // A television keeps no downloads, whatever the caller believes.
       if (services.television) return null;
-      await runStep('downloadsUnavailable', '无法打开下载目录或读取下载清单。', () =>
-        downloads.restoreList(downloadsDirectory(services.supportDirectory)),
-      );
+      await runStep('downloadsUnavailable', '无法打开下载目录或读取下载清单。', () => downloads.restoreList(downloadsDirectory(services.supportDirectory)));
       return null;
-    case startMethods.installPlayback:
+    },
+    installPlayback: async () => {
       await runStep('playbackSetupFailed', '无法准备播放服务。', () => playback.install());
       return null;
-    case startMethods.lifecycle:
-      playback.onLifecycleChange(readLifecycleArgument(arg));
+    },
+    lifecycle: ({ state }) => {
+      playback.onLifecycleChange(state);
       return null;
-    case startMethods.teardown:
+    },
+    teardown: () => {
       playback.teardown();
       downloads.stop();
       return null;
-    case startMethods.reduceMotion:
-      return readReduceMotion(preferences);
-    default:
-      throw missingImplementation(startChannel, method);
-  }
+    },
+    reduceMotion: () => readReduceMotion(preferences),
+  };
 };
 
-const deviceHandler = (services: StartServices): ChannelHandler => (method) => {
-  if (method === 'isTelevision') return services.television;
-  throw missingImplementation(deviceChannel, method);
-};
+const deviceHandlers = (services: StartServices): ChannelHandlers<typeof deviceContract.methods> => ({
+  isTelevision: () => services.television,
+  // The browser build has no screen inset to report; a native host answers this one.
+  phoneSafeTop: () => {
+    throw missingImplementation(deviceChannel, 'phoneSafeTop');
+  },
+});
 
 /** Registers the start and device channels; returns the remover of both. */
 export const installStartChannels = (bus: ChannelRegistry, services: StartServices): (() => void) => {
-  const removers = [bus.handle(startChannel, startHandler(services)), bus.handle(deviceChannel, deviceHandler(services))];
+  const removers = [registerChannel(bus, startContract, startHandlers(services)), registerChannel(bus, deviceContract, deviceHandlers(services))];
   return () => removers.forEach((remove) => remove());
 };

@@ -1,5 +1,6 @@
 import { startArtworkFixtureServer } from '@tilvaro/test-servers/artwork/artworkFixtureServer';
-import { artworkChannel, artworkMethods, readCacheUsageAnswer } from '@tilvaro/shared/contracts/artwork';
+import { artworkChannel, artworkContract } from '@tilvaro/shared/contracts/artwork';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -57,10 +58,10 @@ describe('the artwork service on a running core', () => {
     const host = new FakeHost(core.bus).answerWith('app.tilvaro/servers', 'nativePoster', () => new Promise(() => {})).answer('app.tilvaro/servers', 'cancelNativePoster', null);
     const url = service.urls.issue('smb://nas/share/slow.jpg');
     const key = new URL(url).pathname.split('/').at(-1)!;
-    await host.peer.call(artworkChannel, artworkMethods.visibility, { shown: [{ key, priority: 'normal' }] });
+    await host.peer.call(artworkChannel, 'visibility', { shown: [{ key, priority: 'normal' }] });
     const answer = fetch(url);
     await vi.waitFor(() => expect(host.callsTo('app.tilvaro/servers', 'nativePoster')).toHaveLength(1));
-    await host.peer.call(artworkChannel, artworkMethods.visibility, { hidden: [key] });
+    await host.peer.call(artworkChannel, 'visibility', { hidden: [key] });
     expect((await answer).status).toBe(404);
     await vi.waitFor(() => expect(host.callsTo('app.tilvaro/servers', 'cancelNativePoster')).toHaveLength(1));
   });
@@ -77,7 +78,7 @@ describe('the artwork service on a running core', () => {
 
     const host = new FakeHost(core.bus).answer('app.tilvaro/device', 'cacheDistribution', { servers: [{ id: 'ALPHA' }], sizes: { 'server:ALPHA': 5, system: 7, cloud: 900 } });
     const measure = async (app: { call: FakeHost['peer']['call'] }, clear?: string[]) =>
-      readCacheUsageAnswer(await app.call(artworkChannel, artworkMethods.collectCacheUsage, clear === undefined ? undefined : { clear })).categories;
+      (await callChannel(app, artworkContract, 'collectCacheUsage', clear === undefined ? undefined : { clear })).categories;
 
     expect(await measure(host.peer)).toEqual([
       { key: 'server:Alpha', label: '家里', bytes: alphaBytes + 5 },
@@ -94,6 +95,6 @@ describe('the artwork service on a running core', () => {
 
     // A plain browser has no host figures of its own: the core's measurement stands alone.
     expect((await measure(connectInMemory(core.bus))).map((row) => row.bytes)).toEqual([0, betaBytes, 0, 0]);
-    await expect(host.peer.call(artworkChannel, artworkMethods.collectCacheUsage, { clear: 'server:beta' })).rejects.toMatchObject({ code: 'invalidArgument' });
+    await expect(host.peer.call(artworkChannel, 'collectCacheUsage', { clear: 'server:beta' })).rejects.toMatchObject({ code: 'invalidArgument' });
   });
 });

@@ -1,10 +1,10 @@
-import { artworkChannel, artworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
+import { artworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
 import { collectCacheUsage, type CacheUsageSources } from '../services/caches/collectCacheUsage';
 import { askHostCacheDistribution } from '../services/caches/hostCacheDistribution';
 import { appDirectories } from '../platform/files/appDirectories';
 import type { CoreContext } from '../host/startCore';
 import { userAgent } from '../platform/http/userAgent';
-import { createArtworkChannelHandler } from '../channels/artworkChannel';
+import { installArtworkChannel } from '../channels/artworkChannel';
 import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { ArtworkLoader } from '../services/artwork/artworkLoader';
 import type { ArtworkServer } from '../services/artwork/artworkOwnerKey';
@@ -77,16 +77,13 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
     artworkRoutePrefix,
     createArtworkRouteHandler(loader, urls, (stream, data) => context.bus.broadcast(stream, data), (source, token) => visibility.trackLoad(source, token)),
   );
-  const removeChannel = context.bus.handle(
-    artworkChannel,
-    createArtworkChannelHandler({
-      urls,
-      visibility,
-      promote: (source, priority) => loader.scheduler.promote(source, priority),
-      collectCacheUsage: (peer, clear) =>
-        collectCacheUsage({ ...noOtherCaches, ...options.cacheUsage, artworkStore: () => loader.fileCache(), hostDistribution: askHostCacheDistribution(peer) }, clear),
-    }),
-  );
+  const removeChannel = installArtworkChannel(context.bus, {
+    urls,
+    visibility,
+    promote: (source, priority) => loader.scheduler.promote(source, priority),
+    collectCacheUsage: (peer, clear) =>
+      collectCacheUsage({ ...noOtherCaches, ...options.cacheUsage, artworkStore: () => loader.fileCache(), hostDistribution: askHostCacheDistribution(peer) }, clear),
+  });
   context.onStop(async () => {
     removeChannel();
     removeRoute();

@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { serverListChangedStream } from '@tilvaro/shared/contracts/servers';
-import { startChannel, startMethods } from '@tilvaro/shared/contracts/start';
+import { serverListChangedStream, serversChannel } from '@tilvaro/shared/contracts/servers';
+import { startChannel } from '@tilvaro/shared/contracts/start';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { startCore, type RunningCore } from '../host/startCore';
-import { serversChannel } from '../channels/servers/serversChannel';
 import { connectNodeBus } from '../testing/nodeBusClient';
 import { installCoreServices } from './installCoreServices';
 
@@ -33,9 +32,9 @@ describe('the composed core over its WebSocket', () => {
     cleanups.push(() => server.close());
 
     const first = await runningCore(dataDir);
-    await first.peer.call(startChannel, startMethods.ensureReady);
+    await first.peer.call(startChannel, 'ensureReady');
     const listChanges: unknown[] = [];
-    first.peer.on(serverListChangedStream, (data) => listChanges.push(data));
+    first.peer.on(serverListChangedStream.stream, (data) => listChanges.push(data));
     await first.peer.call(serversChannel, 'open', { session: 'form', protocol: 'emby' });
     const { savedID } = (await first.peer.call(serversChannel, 'connect', {
       session: 'form',
@@ -63,7 +62,7 @@ describe('the composed core over its WebSocket', () => {
     for (const name of sealed) expect(await readFile(join(dataDir, 'secure', name), 'utf8')).not.toContain('pw-ann');
 
     const second = await runningCore(dataDir);
-    await second.peer.call(startChannel, startMethods.ensureReady);
+    await second.peer.call(startChannel, 'ensureReady');
     expect(await second.peer.call(serversChannel, 'catalog')).toEqual([expect.objectContaining({ id: savedID, protocol: 'emby' })]);
     expect(await libraries(second.peer)).toEqual(listed);
     expect(viewRequests()).toBe(1);

@@ -1,3 +1,6 @@
+import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
+import { argumentMap, isTextList, optionalTextList } from '../bus/contractReaders';
+import { isPlainObject } from '../json/plainObject';
 import { invalidArgument } from '../errors/busErrors';
 import { commonErrors } from '../errors/commonErrors';
 
@@ -6,16 +9,6 @@ export const artworkChannel = 'app.tilvaro/artwork';
 
 /** Path prefix of the core's loopback artwork URLs; the rest of the path is the picture's artwork key. */
 export const artworkRoutePrefix = '/artwork/';
-
-/** The core announces here that the picture behind an artwork URL changed after it was served. */
-export const artworkChangedStream = 'app.tilvaro/artworkChanged';
-
-export const artworkMethods = {
-  /** Which pictures this connection's views started or stopped showing since the last call. */
-  visibility: 'visibility',
-  /** Measures the caches by category, clearing the categories named in the same pass. */
-  collectCacheUsage: 'collectCacheUsage',
-} as const;
 
 export const artworkPriorities = ['high', 'normal', 'low'] as const;
 export type ArtworkPriority = (typeof artworkPriorities)[number];
@@ -33,9 +26,9 @@ export interface ArtworkVisibilityChange {
   hidden: string[];
 }
 
-/** `collectCacheUsage` argument: the category keys to clear ("server:<id>", "discovery", "appInstaller"). */
+/** `collectCacheUsage` argument: the category keys to clear ("server:<id>", "discovery", "appInstaller"); none clears nothing. */
 export interface CacheUsageRequest {
-  clear: string[];
+  clear?: string[];
 }
 
 export interface CacheUsageCategory {
@@ -57,38 +50,43 @@ export interface HostPictureAnswer {
   base64: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
+const readArtworkChanged = (data: unknown): ArtworkChanged | undefined => (isPlainObject(data) && typeof data['key'] === 'string' ? { key: data['key'] } : undefined);
 
-export const readArtworkChanged = (data: unknown): ArtworkChanged | undefined => (isRecord(data) && typeof data['key'] === 'string' ? { key: data['key'] } : undefined);
-
-export const readArtworkVisibilityChange = (arg: unknown): ArtworkVisibilityChange => {
-  const method = artworkMethods.visibility;
-  if (!isRecord(arg)) throw invalidArgument(method, '需要对象');
+const readArtworkVisibilityChange = (arg: unknown): ArtworkVisibilityChange => {
+  const method = 'visibility';
+  if (!isPlainObject(arg)) throw invalidArgument(method, '需要对象');
   const { shown = [], hidden = [] } = arg;
   if (!Array.isArray(shown)) throw invalidArgument(method, 'shown 必须是列表');
   if (!isTextList(hidden)) throw invalidArgument(method, 'hidden 必须是文本列表');
   return {
     shown: shown.map((item: unknown) => {
-      if (!isRecord(item) || typeof item['key'] !== 'string' || !isArtworkPriority(item['priority'])) throw invalidArgument(method, 'shown 的项需要 key 与 priority');
+      if (!isPlainObject(item) || typeof item['key'] !== 'string' || !isArtworkPriority(item['priority'])) throw invalidArgument(method, 'shown 的项需要 key 与 priority');
       return { key: item['key'], priority: item['priority'] };
     }),
     hidden,
   };
 };
 
-export const readCacheUsageRequest = (arg: unknown): CacheUsageRequest => {
-  if (arg === undefined || arg === null) return { clear: [] };
-  if (!isRecord(arg) || !(arg['clear'] === undefined || isTextList(arg['clear']))) throw invalidArgument(artworkMethods.collectCacheUsage, 'clear 必须是文本列表');
-  return { clear: arg['clear'] ?? [] };
-};
+const readCacheUsageRequest = (arg: unknown): CacheUsageRequest => ({
+  clear: optionalTextList('collectCacheUsage', argumentMap('collectCacheUsage', arg), 'clear') ?? [],
+});
 
-export const readCacheUsageAnswer = (answer: unknown): CacheUsageAnswer => {
-  if (!isRecord(answer) || !Array.isArray(answer['categories'])) throw commonErrors.invalidResponse();
+const readCacheUsageAnswer = (answer: unknown): CacheUsageAnswer => {
+  if (!isPlainObject(answer) || !Array.isArray(answer['categories'])) throw commonErrors.invalidResponse();
   return {
     categories: answer['categories'].map((item: unknown) => {
-      if (!isRecord(item) || typeof item['key'] !== 'string' || typeof item['label'] !== 'string' || !Number.isInteger(item['bytes'])) throw commonErrors.invalidResponse();
+      if (!isPlainObject(item) || typeof item['key'] !== 'string' || typeof item['label'] !== 'string' || !Number.isInteger(item['bytes'])) throw commonErrors.invalidResponse();
       return { key: item['key'], label: item['label'], bytes: item['bytes'] as number };
     }),
   };
 };
+
+export const artworkContract = defineChannel(artworkChannel, {
+  /** Which pictures this connection's views started or stopped showing since the last call; a hint, answered with nothing. */
+  visibility: defineMethod(readArtworkVisibilityChange, (): null => null),
+  /** Measures the caches by category, clearing the categories named in the same pass. */
+  collectCacheUsage: defineMethod(readCacheUsageRequest, readCacheUsageAnswer),
+});
+
+/** The core announces here that the picture behind an artwork URL changed after it was served. */
+export const artworkChangedStream = defineStream('app.tilvaro/artworkChanged', readArtworkChanged);

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { serversChannel } from '../../bus/coreBridge';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { serverListChangedStream } from '@tilvaro/shared/contracts/servers';
+import { serverListChangedStream, serversChannel } from '@tilvaro/shared/contracts/servers';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { defaultBrowserPreferences } from './browserPreferences';
 import { ServerStore } from './serverStore';
@@ -26,12 +25,12 @@ describe('ServerStore', () => {
     expect(store.browser).toEqual({ sort: '名称', ascending: true, timeline: true, marsoletTimeline: true });
 
     const [a] = store.cards.value;
-    peer.send(serverListChangedStream, { cards: [card('c'), card('a')] });
+    peer.send(serverListChangedStream.stream, { cards: [card('c'), card('a')] });
     expect(store.cards.value.map((c) => c.id)).toEqual(['c', 'a']);
     expect(store.cards.value[1]).toBe(a);
 
     const before = store.cards.value;
-    peer.send(serverListChangedStream, { cards: [card('c'), card('a')] });
+    peer.send(serverListChangedStream.stream, { cards: [card('c'), card('a')] });
     expect(store.cards.value).toBe(before);
   });
 
@@ -40,7 +39,7 @@ describe('ServerStore', () => {
     const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => answer.promise).answer(settingsChannel, 'read', () => ({}));
     const store = new ServerStore();
     const started = store.start(peer);
-    peer.send(serverListChangedStream, { cards: [card('new')] });
+    peer.send(serverListChangedStream.stream, { cards: [card('new')] });
     answer.resolve([card('old')]);
     await started;
     expect(store.cards.value.map((c) => c.id)).toEqual(['new']);

@@ -1,24 +1,14 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { serversChannel } from '../../bus/coreBridge';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { serverListChangedStream, serversContract, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { defaultBrowserPreferences, loadBrowserPreferences, type BrowserPreferences } from './browserPreferences';
-import { readServerCards, type ServerCardModel } from './serverCardModel';
 
-/** The core sends `{ cards }`, its whole card list, here after every change of its server list. */
-import { serverListChangedStream } from '@tilvaro/shared/contracts/servers';
-
-const readServerListChanged = (data: unknown): ServerCardModel[] =>
-  readServerCards(isPlainObject(data) ? data['cards'] : undefined);
-
-const sameCard = (a: ServerCardModel, b: ServerCardModel): boolean =>
-  a.id === b.id &&
-  a.name === b.name &&
-  a.kind === b.kind &&
-  a.hidden === b.hidden &&
-  a.requiresAuthentication === b.requiresAuthentication &&
-  a.navigationAccount === b.navigationAccount &&
-  a.unreadable === b.unreadable;
+/** Every field of a card is a plain value, so two cards are the same when each field is. */
+const sameCard = (a: ServerCard, b: ServerCard): boolean => {
+  const keys = Object.keys(a) as (keyof ServerCard)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
+};
 
 /**
  * The app's mirror of the core's server cards and the browse preferences: loaded once at start,
@@ -26,7 +16,7 @@ const sameCard = (a: ServerCardModel, b: ServerCardModel): boolean =>
  */
 export class ServerStore {
   /** The cards in the core's order. A card object survives an update that did not change it. */
-  readonly cards = new ValueNotifier<readonly ServerCardModel[]>([]);
+  readonly cards = new ValueNotifier<readonly ServerCard[]>([]);
   browser: BrowserPreferences = defaultBrowserPreferences;
   /** The first load, which pages may await while the list is still empty. */
   startFuture: Promise<void> | undefined;
@@ -38,7 +28,7 @@ export class ServerStore {
   }
 
   /** Replaces the list; an unchanged list publishes nothing. */
-  applyServerList(next: readonly ServerCardModel[]): void {
+  applyServerList(next: readonly ServerCard[]): void {
     const current = new Map(this.cards.value.map((card) => [card.id, card]));
     const cards = next.map((card) => {
       const kept = current.get(card.id);
@@ -50,13 +40,15 @@ export class ServerStore {
 
   async #start(peer: Pick<BusPeer, 'call' | 'on'>): Promise<void> {
     let changedMeanwhile = false;
-    peer.on(serverListChangedStream, (data) => {
+    onStream(peer, serverListChangedStream, ({ cards }) => {
       changedMeanwhile = true;
-      this.applyServerList(readServerListChanged(data));
+      this.applyServerList(cards);
     });
-    const [catalog, browser] = await Promise.all([peer.call(serversChannel, 'catalog'), loadBrowserPreferences(peer)]);
+    // Both answers are in before the cards are read, so a failed preference read wins over a malformed list.
+    const [catalog, browser] = await Promise.all([peer.call(serversContract.channel, 'catalog'), loadBrowserPreferences(peer)]);
+    const cards = serversContract.methods.catalog.readAnswer(catalog);
     // A change event that came in while "catalog" was on its way is at least as new as its answer.
-    if (!changedMeanwhile) this.applyServerList(readServerCards(catalog ?? []));
+    if (!changedMeanwhile) this.applyServerList(cards);
     if (browser !== undefined) this.browser = browser;
   }
 }

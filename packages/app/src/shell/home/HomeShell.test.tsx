@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
-import { CoreBridge, serversChannel } from '../../bus/coreBridge';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { CoreBridge } from '../../bus/coreBridge';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { EntryPageListeners } from '../../bus/entryPageListeners';
 import { HostChannels } from '../../bus/hostChannels';

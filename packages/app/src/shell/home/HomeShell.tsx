@@ -29,7 +29,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, onState }: HomeShell
         storedTab: route?.savedStates.read(dockTabStateId),
         ...(downloads === undefined ? {} : { downloads }),
         publishServers: () => {
-          bridge.callServers('publishServerChange', { areas: 'servers' }, 'any').catch((error: unknown) => {
+          bridge.callServers('publishServerChange', { areas: 'servers' }).catch((error: unknown) => {
             // A host without the call keeps its list as it is; the next change of the list rebuilds it anyway.
             if (!isMissingImplementation(error)) console.error('[shell] republishing the server list failed:', error);
           });

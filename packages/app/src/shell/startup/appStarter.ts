@@ -1,5 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { startChannel, startMethods, type LifecycleState } from '@tilvaro/shared/contracts/start';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { startContract, type LifecycleState } from '@tilvaro/shared/contracts/start';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import type { CoreActiveMark } from '../../bus/coreActiveMark';
@@ -56,22 +57,20 @@ export class AppStarter {
 
   async #start(): Promise<void> {
     const { peer, coreActive, startFunction } = this.#services;
-    const callStart = (method: string, arg?: unknown): Promise<unknown> => peer.call(startChannel, method, arg);
-
     const deviceKind = await inPhase(startPhaseTexts.accounts, async () => {
-      coreActive.apply(await callStart(startMethods.ensureReady));
-      await callStart(startMethods.applyPendingRestore);
+      coreActive.apply(await callChannel(peer, startContract, 'ensureReady'));
+      await callChannel(peer, startContract, 'applyPendingRestore');
       return queryDeviceKind(peer);
     });
 
     if (deviceKind !== 'television') {
-      await inPhase(startPhaseTexts.downloads, () => callStart(startMethods.restoreDownloads));
+      await inPhase(startPhaseTexts.downloads, () => callChannel(peer, startContract, 'restoreDownloads'));
     }
 
     await inPhase(
       startPhaseTexts.opening,
       async () => {
-        await callStart(startMethods.installPlayback);
+        await callChannel(peer, startContract, 'installPlayback');
         const listen = this.#services.listenToLifecycle ?? listenToLifecycle;
         this.#lifecycleListener = listen((state) => {
           // Later changes are reports; nothing waits for them and a lost one changes nothing lasting.
@@ -84,13 +83,13 @@ export class AppStarter {
     );
   }
 
-  #onLifecycleChange(state: LifecycleState): Promise<unknown> {
-    return this.#services.peer.call(startChannel, startMethods.lifecycle, { state });
+  #onLifecycleChange(state: LifecycleState): Promise<null> {
+    return callChannel(this.#services.peer, startContract, 'lifecycle', { state });
   }
 
   async #teardown(): Promise<void> {
     this.#lifecycleListener?.dispose();
     this.#lifecycleListener = undefined;
-    await this.#services.peer.call(startChannel, startMethods.teardown);
+    await callChannel(this.#services.peer, startContract, 'teardown');
   }
 }

@@ -5,7 +5,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
-import { serversChannel } from '../../bus/coreBridge';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
 import { dockTabLabels } from '../home/homeShellState';
 import { launchBootstrap } from './launchBootstrap';
 import { posterMenuChannel } from '../posterMenuHandler';

@@ -1,5 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
 import { ServerStore } from '../../services/servers/serverStore';
@@ -54,8 +55,8 @@ const throwUncaught = (error: unknown): void => {
 /** Reads the phone's safe top inset; a host that does not report one leaves it alone. */
 const readPhoneSafeTop = async (peer: BusPeer, notifier: ValueNotifier<number>): Promise<void> => {
   try {
-    const answer = await peer.call(deviceChannel, 'phoneSafeTop');
-    if (Number.isInteger(answer)) notifier.value = answer as number;
+    const inset = await callChannel(peer, deviceContract, 'phoneSafeTop');
+    if (inset !== undefined) notifier.value = inset;
   } catch (error) {
     if (!isMissingImplementation(error)) throw error;
   }

@@ -1,11 +1,12 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { startChannel, startMethods } from '@tilvaro/shared/contracts/start';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { startContract } from '@tilvaro/shared/contracts/start';
 import type { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 /** Reads the stored reduce-motion switch into the notifier; a failure leaves it off and is not an error. */
 export const loadReduceMotion = async (peer: BusPeer, reduceMotion: ValueNotifier<boolean>): Promise<void> => {
   try {
-    reduceMotion.value = (await peer.call(startChannel, startMethods.reduceMotion)) === true;
+    reduceMotion.value = await callChannel(peer, startContract, 'reduceMotion');
   } catch {
     // Without the setting the app simply animates.
   }

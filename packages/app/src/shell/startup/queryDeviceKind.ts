@@ -1,5 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { deviceContract } from '@tilvaro/shared/contracts/device';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { resolveDeviceKind, type DeviceKind } from '../../ui/layout/layoutContext';
 
@@ -10,7 +11,7 @@ import { resolveDeviceKind, type DeviceKind } from '../../ui/layout/layoutContex
 export const queryDeviceKind = async (peer: BusPeer, platformName?: string): Promise<DeviceKind> => {
   let forcedTelevision = false;
   try {
-    forcedTelevision = (await peer.call(deviceChannel, 'isTelevision')) === true;
+    forcedTelevision = await callChannel(peer, deviceContract, 'isTelevision');
   } catch (error) {
     if (!isUserError(error) || isCancellationCode(error.code)) throw error;
   }

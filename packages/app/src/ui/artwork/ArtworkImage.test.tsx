@@ -16,7 +16,7 @@ const eventBus = () => {
         return () => listeners.delete(stream);
       },
     },
-    emit: (data: unknown) => act(() => listeners.get(artworkChangedStream)?.(data)),
+    emit: (data: unknown) => act(() => listeners.get(artworkChangedStream.stream)?.(data)),
   };
 };
 

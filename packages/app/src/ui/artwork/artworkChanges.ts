@@ -1,5 +1,6 @@
-import { artworkChangedStream, artworkRoutePrefix, readArtworkChanged } from '@tilvaro/shared/contracts/artwork';
+import { artworkChangedStream, artworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
 
 /** The artwork key of a loopback artwork URL, or undefined for any other address. */
 export const artworkKeyOf = (src: string): string | undefined => {
@@ -20,9 +21,7 @@ export class ArtworkChanges {
   #listeners = new Map<string, Set<() => void>>();
 
   constructor(peer: Pick<BusPeer, 'on'>) {
-    peer.on(artworkChangedStream, (data) => {
-      const key = readArtworkChanged(data)?.key;
-      if (key === undefined) return;
+    onStream(peer, artworkChangedStream, ({ key }) => {
       this.#revisions.set(key, (this.#revisions.get(key) ?? 0) + 1);
       for (const listener of this.#listeners.get(key) ?? []) listener();
     });

@@ -1,4 +1,4 @@
-import { artworkChannel, artworkMethods } from '@tilvaro/shared/contracts/artwork';
+import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ArtworkImage, ArtworkVisibilityContext, type ArtworkImageProps } from './ArtworkImage';
@@ -13,7 +13,7 @@ const recordingPeer = () => {
     reports,
     peer: {
       call: async (channel: string, method: string, arg?: unknown) => {
-        expect([channel, method]).toEqual([artworkChannel, artworkMethods.visibility]);
+        expect([channel, method]).toEqual([artworkChannel, 'visibility']);
         reports.push(arg);
         return null;
       },

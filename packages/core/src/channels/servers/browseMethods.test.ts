@@ -3,10 +3,11 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
-import { markerAccountFor } from './browseMethods';
+import { markerAccountFor } from '../../services/servers/serverBrowse';
 import { PortableCore } from '../../services/servers/portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
-import { installServersChannel, serversChannel } from './serversChannel';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { installServersChannel } from './serversChannel';
 
 type Flavor = 'emby' | 'jellyfin';
 type Page = Record<string, unknown> & { items: Record<string, unknown>[] };

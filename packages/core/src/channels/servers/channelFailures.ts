@@ -1,8 +1,6 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { FormatError, StateError, unsupportedError } from '../../sources/common/coreFailures';
 
-export const missingServerError = (): UserError => new UserError('missingServer', '服务器已移除');
-
 const fileSystemCodes = new Set(['ENOENT', 'EACCES', 'EPERM', 'EEXIST', 'ENOTDIR', 'EISDIR', 'EROFS', 'ENOSPC', 'EIO', 'EBUSY', 'EMFILE']);
 
 const isFileSystemError = (error: unknown): boolean => {

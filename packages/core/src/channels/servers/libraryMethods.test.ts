@@ -9,7 +9,8 @@ import { personalLibraryForCore } from '../../services/library/coreLibraryLink';
 import { PersonalLibraryStore } from '../../services/library/personalLibraryStore';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
-import { installServersChannel, serversChannel } from './serversChannel';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { installServersChannel } from './serversChannel';
 
 type Card = Record<string, unknown>;
 type Page = { items: Card[] };

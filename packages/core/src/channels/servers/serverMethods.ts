@@ -1,90 +1,113 @@
+import type { CallContext } from '@tilvaro/shared/bus/channelBus';
+import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
+import type { ServerCallArgument, serversContract } from '@tilvaro/shared/contracts/servers';
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { splitServerAddress } from '../../sources/common/addressFields';
-import { optionalText, requiredText, type CallArguments } from './callArguments';
-import { dispatchBrowseMethod } from './browseMethods';
 import { unsupportedError } from '../../sources/common/coreFailures';
 import { connectServer } from '../../services/servers/connectServer';
-import { collectionAction, collectionFolders, userAction } from './libraryMethods';
 import type { PortableCore } from '../../services/servers/portableCore';
-import type { ServerAccount } from '../../sources/common/serverAccount';
-import { isCoreServerKind } from '@tilvaro/shared/sources/kinds';
-import { sourceKind } from '../../sources/registry';
+import { browseServerPage, registerDetailMarkers } from '../../services/servers/serverBrowse';
+import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
+import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAction } from '../../services/servers/userActions';
 
-// Methods that act on one account and refuse one that must sign in again.
-const signedInMethods = new Set(['browse', 'configLibraries', 'playVideo', 'startTrack']);
+type Methods = typeof serversContract.methods;
 
-const sessionExpiredError = (): UserError => new UserError('sessionExpired', '登录已失效，请重新登录。');
+/** What a call waits for before it runs: the server list alone, or the personal library too. */
+type Needs = 'servers' | 'library';
 
-const editFields = (account: ServerAccount): Record<string, string> => {
-  const fields = sourceKind(account.protocol).editFields;
-  if (fields === undefined) throw unsupportedError();
-  return fields(account);
+const waiting =
+  <Argument, Answer>(core: PortableCore, needs: (argument: Argument) => Needs, run: (argument: Argument, context: CallContext) => Answer | Promise<Answer>) =>
+  async (argument: Argument, context: CallContext): Promise<Answer> => {
+    await (needs(argument) === 'servers' ? core.ensureServersLoaded() : core.ensureReady());
+    return run(argument, context);
+  };
+
+const afterServers = () => 'servers' as const;
+const afterLibrary = () => 'library' as const;
+
+/** Methods that act on one account refuse one that must sign in again. */
+const requireSignedIn = (core: PortableCore, { id = '' }: ServerCallArgument): void => {
+  if (id !== '' && core.requireServer(id).requiresAuthentication) throw commonErrors.sessionExpired();
 };
 
-const openForm = (core: PortableCore, session: string, id: string, args: CallArguments): Record<string, string> | null => {
-  const kind = requiredText(args, 'protocol');
-  if (!isCoreServerKind(kind)) throw unsupportedError();
-  const account = id === '' ? undefined : core.requireServer(id);
-  if (account !== undefined && account.protocol !== kind) throw unsupportedError();
-  core.formSessions.set(session, { editedId: account?.id, kind });
-  return account === undefined ? null : editFields(account);
+const answersNothing = (): null => null;
+
+const notOffered = (): never => {
+  throw unsupportedError();
 };
 
-/** Runs one servers-channel method after the start steps of the call. */
-export const dispatchServerMethod = async (core: PortableCore, method: string, args: CallArguments): Promise<unknown> => {
-  const session = optionalText(args, 'session');
-  const id = optionalText(args, 'id');
-  if (id !== '' && signedInMethods.has(method) && core.requireServer(id).requiresAuthentication) throw sessionExpiredError();
-  switch (method) {
-    case 'catalog':
-      return core.serverCards();
-    case 'refreshServerCards':
+/** The servers channel's methods: each decodes nothing itself (the contract did) and calls the core's operation. */
+export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
+  const servers = <Argument, Answer>(run: (argument: Argument, context: CallContext) => Answer | Promise<Answer>) => waiting(core, afterServers, run);
+  const library = <Argument, Answer>(run: (argument: Argument, context: CallContext) => Answer | Promise<Answer>) => waiting(core, afterLibrary, run);
+  return {
+    avatar: ({ id = '', avatar = '' }) => core.avatarPicture(id, avatar),
+    catalog: servers(() => core.serverCards()),
+    refreshServerCards: servers(async () => {
       await core.statusCache.refreshAll();
       return null;
-    case 'publishServerChange':
-      // The home shell asks for this when the local downloads card comes or goes from the list.
-      core.publishServerChange(new Set(requiredText(args, 'areas').split(',').filter((area) => area !== '')));
+    }),
+    publishServerChange: library(({ areas }) => {
+      core.publishServerChange(new Set(areas.split(',').filter((area) => area !== '')));
       return null;
-    case 'serverCardEntered':
+    }),
+    serverCardEntered: servers(async ({ id = '' }) => {
       await core.statusCache.refresh(core.requireServer(id), { onEnter: true });
       return null;
-    case 'stopScan':
-    case 'cardTarget':
-    case 'browseEntry':
+    }),
+    stopScan: library(answersNothing),
+    cardTarget: library(answersNothing),
+    browseEntry: servers(answersNothing),
+    open: library(({ session = '', protocol, id = '' }, { peer }) => openServerForm(core, peer, session, protocol, id)),
+    close: library(({ session = '' }, { peer }) => {
+      core.forms.close(peer, session);
       return null;
-    case 'open':
-      return openForm(core, session, id, args);
-    case 'close':
-      core.formSessions.delete(session);
-      return null;
-    case 'normalize': {
-      const form = core.formSessions.get(session);
-      if (form === undefined) throw unsupportedError();
-      return Object.fromEntries(splitServerAddress(form.kind, requiredText(args, 'scheme'), requiredText(args, 'address')));
-    }
-    case 'scan':
+    }),
+    normalize: library(({ session = '', scheme, address }, { peer }) => normalizeFormAddress(core, peer, session, scheme, address)),
+    scan: library(() => {
       throw new UserError('closed', '输入表单已关闭，请重新打开。');
-    case 'connect':
-      return connectServer(core, session, args);
-    case 'hide':
-      return core.setHidden(id, optionalText(args, 'hidden') === 'true');
-    case 'remove':
-      return core.removeServer(id);
-    case 'order':
-      return core.orderServers(requiredText(args, 'ids'));
-    case 'configLibraries': {
-      const libraries = sourceKind(core.requireServer(id).protocol).configLibraries;
-      if (libraries === undefined) throw unsupportedError();
-      return libraries();
-    }
-    case 'detailUserAction':
-    case 'episodeWatched':
-      return userAction(core, method, id, args);
-    case 'detailCollectionFolders':
-      return collectionFolders(core);
-    case 'collectionAction':
-      return collectionAction(core, args);
-    default:
-      return dispatchBrowseMethod(core, method, args);
-  }
+    }),
+    connect: library((argument, { peer }) => connectServer(core, peer, argument)),
+    hide: library(({ id = '', hidden }) => core.setHidden(id, hidden === 'true')),
+    remove: library(({ id = '' }) => core.removeServer(id)),
+    order: library(({ ids }) => core.orderServers(ids)),
+    configLibraries: library((argument) => {
+      requireSignedIn(core, argument);
+      return configuredLibraries(core, argument.id ?? '');
+    }),
+    detailUserAction: library((argument) => recordItemAction(core, argument)),
+    episodeWatched: library((argument) => recordEpisodeWatched(core, argument)),
+    detailCollectionFolders: library(() => collectionFolders(core)),
+    collectionAction: library((argument) => changeCollection(core, argument)),
+    browse: waiting(
+      core,
+      ({ view }) => (view === 'music' || view === 'libraries' ? 'servers' : 'library'),
+      (argument) => {
+        requireSignedIn(core, argument);
+        return browseServerPage(core, argument.id ?? '', argument);
+      },
+    ),
+    detailMarkers: library((argument) => {
+      registerDetailMarkers(core, argument.id ?? '', argument);
+      return null;
+    }),
+    // No playback core is installed to prepare a stream ahead, so there is nothing to register.
+    detailPreload: library(answersNothing),
+    // Playback and music belong to cores this build does not have yet.
+    playVideo: library((argument) => {
+      requireSignedIn(core, argument);
+      return notOffered();
+    }),
+    startTrack: waiting(
+      core,
+      (argument) => (Object.hasOwn(argument, 'catalogueQueue') ? 'servers' : 'library'),
+      (argument) => {
+        requireSignedIn(core, argument);
+        return notOffered();
+      },
+    ),
+    musicState: library(notOffered),
+    unwatchMusic: library(notOffered),
+    transport: library(notOffered),
+  };
 };

@@ -10,7 +10,8 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFileSecureStore, createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
 import { mediaSessionsGroup } from '../../services/servers/mediaSessionStore';
 import { PortableCore } from '../../services/servers/portableCore';
-import { installServersChannel, serversChannel } from './serversChannel';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { installServersChannel } from './serversChannel';
 
 const users = [
   { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia', isAdministrator: true },

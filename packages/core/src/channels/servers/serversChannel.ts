@@ -1,8 +1,22 @@
-import type { BusServer } from '../../platform/bus/busServer';
+import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
+import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { serversContract } from '@tilvaro/shared/contracts/servers';
+import { unsupportedError } from '../../sources/common/coreFailures';
 import type { PortableCore } from '../../services/servers/portableCore';
+import { toChannelError } from './channelFailures';
+import { serverMethods } from './serverMethods';
 
-export const serversChannel = 'app.tilvaro/servers';
+/** The servers channel over the portable core: a method it does not offer is unsupported, and every failure is mapped to its coded error. */
+export const serversChannelHandler = (core: PortableCore): ChannelHandler => {
+  const handler = channelHandler(serversContract, serverMethods(core), { unknownMethod: () => unsupportedError() });
+  return async (method, arg, context) => {
+    try {
+      return await handler(method, arg, context);
+    } catch (error) {
+      throw toChannelError(error);
+    }
+  };
+};
 
 /** Answers the servers channel on every bus connection from the portable core. */
-export const installServersChannel = (bus: BusServer, core: PortableCore): (() => void) =>
-  bus.handle(serversChannel, (method, arg) => core.call(method, arg));
+export const installServersChannel = (bus: ChannelRegistry, core: PortableCore): (() => void) => bus.handle(serversContract.channel, serversChannelHandler(core));

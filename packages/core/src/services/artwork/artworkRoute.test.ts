@@ -54,7 +54,7 @@ describe('the loopback artwork route', () => {
     fixture.set('/poster.png', { bytes: pngBytes('v2'), etag: '"2"', cacheControl: 'max-age=60' });
     expect((await body(url)).text).toBe('v1');
     await changed;
-    expect(events).toEqual([{ stream: artworkChangedStream, data: { key: artworkCacheKey(source) } }]);
+    expect(events).toEqual([{ stream: artworkChangedStream.stream, data: { key: artworkCacheKey(source) } }]);
     expect((await body(url)).text).toBe('v2');
   });
 

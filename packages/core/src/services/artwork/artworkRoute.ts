@@ -94,7 +94,7 @@ export const createArtworkRouteHandler =
     loader
       .load(issued.source, decodeForBrowser, options, (picture) => {
         if (answered) {
-          broadcast(artworkChangedStream, { key });
+          broadcast(artworkChangedStream.stream, { key });
           return;
         }
         answered = true;

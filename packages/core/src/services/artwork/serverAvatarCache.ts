@@ -4,6 +4,7 @@ import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { sha256HexOfBytes } from './byteDigest';
 import type { ArtworkCacheEntry } from './entryFile';
+import type { ServerCardAvatar } from '@tilvaro/shared/contracts/servers';
 
 /** The account fields that identify a server card's avatar; any change gives a new key. */
 export interface AvatarAccount {
@@ -31,13 +32,6 @@ export interface AvatarCore<Account extends AvatarAccount> {
   /** The avatar folder the registry names; undefined falls back to the avatar folder of the core's data folder. */
   avatarFolder(): Promise<string | undefined>;
   dataDir: string;
-}
-
-export interface AvatarCardFields {
-  avatarScope?: string;
-  avatarPending?: true;
-  avatar?: string;
-  siteLogo?: boolean;
 }
 
 const avatarStoreEntries = 128;
@@ -117,11 +111,11 @@ export class ServerAvatarCache<Account extends AvatarAccount> {
     return this.#diskStore;
   }
 
-  cardFields(account: Account): AvatarCardFields {
+  cardFields(account: Account): ServerCardAvatar {
     if (account.requiresAuthentication === true) return {};
     const { digest, key } = this.keyFor(account);
     this.load(account).catch(() => undefined);
-    const fields: AvatarCardFields = { avatarScope: digest };
+    const fields: ServerCardAvatar = { avatarScope: digest };
     if (this.pending.has(key)) fields.avatarPending = true;
     const entry = this.memory.get(key);
     if (entry !== undefined) {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { PortableCore } from '../servers/portableCore';
 import { libraryAccountOf, personalLibraryForCore } from './coreLibraryLink';
 import { PersonalLibraryStore } from './personalLibraryStore';
@@ -21,30 +22,31 @@ const signedInCore = async () => {
   const store = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
   const core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(store) });
   cleanups.push(() => server.close(), () => rmSync(directory, { recursive: true, force: true }), () => core.close());
-  await core.call('open', { session: 's1', protocol: 'jellyfin' });
-  const { savedID } = (await core.call('connect', { session: 's1', address: server.address, scheme: 'http', name: '', username: 'mia', password: 'pw-mia' })) as { savedID: string };
-  return { server, store, core, account: libraryAccountOf(core.requireServer(savedID)), savedID };
+  const { call } = serversCaller(core);
+  await call('open', { session: 's1', protocol: 'jellyfin' });
+  const { savedID } = (await call('connect', { session: 's1', address: server.address, scheme: 'http', name: '', username: 'mia', password: 'pw-mia' })) as { savedID: string };
+  return { server, store, core, call, account: libraryAccountOf(core.requireServer(savedID)), savedID };
 };
 
 describe('personal library behind the servers core', () => {
   it('records a detail-page watched action and writes it back to the server', async () => {
-    const { server, store, core, account, savedID } = await signedInCore();
+    const { server, store, call, account, savedID } = await signedInCore();
     const item = { item: 'movie1', type: 'movie', name: '黑客帝国', tmdb: '603' };
-    expect(await core.call('detailUserAction', { id: savedID, action: 'watched', value: 'true', ...item })).toEqual({ localPlayed: true });
+    expect(await call('detailUserAction', { id: savedID, action: 'watched', value: 'true', ...item })).toEqual({ localPlayed: true });
     const { unitID, workID } = store.resolveItemIdentity(account, { ...item, id: item.item });
     expect(store.document.watched[`unit:${String(unitID)}`]).toMatchObject({ value: true, origin: 'manual' });
     expect(store.document.works[workID]?.bindings).toEqual([expect.objectContaining({ nativeItemID: 'movie1', serverURL: server.address, userID: mia.id, protocolType: 'jellyfin' })]);
     await vi.waitFor(() => expect(server.played.get(`${mia.id}/movie1`)).toBe(true));
 
-    await core.call('episodeWatched', { id: savedID, episodeID: 'ep1', watched: true, seriesID: 'show', season: 1, episode: 3 });
+    await call('episodeWatched', { id: savedID, episodeID: 'ep1', watched: true, seriesID: 'show', season: 1, episode: 3 });
     const episode = store.resolveItemIdentity(account, { id: 'ep1', type: 'episode', seriesID: 'show', season: 1, episode: 3 });
     expect(store.document.watched[`unit:${String(episode.unitID)}`]).toMatchObject({ value: true });
     await vi.waitFor(() => expect(server.played.get(`${mia.id}/ep1`)).toBe(true));
   });
 
   it('refuses an action the library refuses and writes nothing back', async () => {
-    const { server, store, core, savedID } = await signedInCore();
-    await expect(core.call('detailUserAction', { id: savedID, action: 'watched', value: 'true', type: 'movie', item: 'local:work:ABC' })).rejects.toMatchObject({
+    const { server, store, call, savedID } = await signedInCore();
+    await expect(call('detailUserAction', { id: savedID, action: 'watched', value: 'true', type: 'movie', item: 'local:work:ABC' })).rejects.toMatchObject({
       message: '媒体条目标识无效',
     });
     expect(store.document.revision).toBe(0);

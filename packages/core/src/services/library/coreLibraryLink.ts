@@ -19,9 +19,9 @@ export const libraryAccountOf = (account: ServerAccount): LibraryAccount => ({
 export const personalLibraryForCore = (store: PersonalLibraryStore): CorePersonalLibrary => ({
   ensureLoaded: () => store.ensureLoaded(),
   reload: () => store.reload(),
-  applyItemAction: (account, args) => store.applyItemAction(libraryAccountOf(account), Object.fromEntries(args)),
-  applyEpisodeWatched: (account, args) => store.setEpisodeWatched(libraryAccountOf(account), Object.fromEntries(args)),
+  applyItemAction: (account, args) => store.applyItemAction(libraryAccountOf(account), args),
+  applyEpisodeWatched: (account, args) => store.setEpisodeWatched(libraryAccountOf(account), args),
   collectionFolders: () => store.videoPlaylists,
-  changeCollection: (args) => store.applyPlaylistAction(Object.fromEntries(args)),
+  changeCollection: (args) => store.applyPlaylistAction(args),
   itemPersonalState: (account, item) => ({ ...store.itemPersonalState(libraryAccountOf(account), item) }),
 });

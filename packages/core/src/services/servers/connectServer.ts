@@ -1,22 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { optionalText, requiredText, type CallArguments } from '../../channels/servers/callArguments';
+import { isRenameOnly, readSignInFields, type ConnectArgument, type ConnectResult } from '@tilvaro/shared/contracts/servers';
 import { FormatError, unsupportedError } from '../../sources/common/coreFailures';
 import { normalizeSmbPathPrefix } from '../../sources/common/fileShareAddress';
-import type { FormSession, PortableCore } from './portableCore';
+import type { FormOwner, FormSession } from './formSessions';
+import type { PortableCore } from './portableCore';
 import { copyAccount, sameServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { normalizeServerAddress } from '../../sources/common/serverAddress';
-import type { ServerCard } from './serverCard';
 import { serverDisplayName, serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { sourceKind } from '../../sources/registry';
 import { uniqueServerName } from './serverNames';
-
-export interface ConnectResult {
-  readonly savedID: string;
-  readonly servers: ServerCard[];
-  /** Present when the sign-in fell back from https to plain http: the form must say so. */
-  readonly downgradedToHttp?: 'true';
-}
 
 interface SignedIn {
   readonly candidate: ServerAccount;
@@ -33,19 +26,19 @@ const typedSchemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 const schemeWasGuessed = (kind: ServerKind, address: string, scheme: string): boolean =>
   !typedSchemePattern.test(address.trim()) && serverKindInfo(kind).defaultScheme === scheme;
 
-const signIn = async (core: PortableCore, form: FormSession, args: CallArguments, accountId: string, name: string): Promise<SignedIn> => {
+const signIn = async (core: PortableCore, form: FormSession, args: ConnectArgument, accountId: string, name: string): Promise<SignedIn> => {
   const signInToKind = sourceKind(form.kind).signIn;
   if (signInToKind === undefined) throw unsupportedError();
-  const typedAddress = requiredText(args, 'address');
-  const scheme = requiredText(args, 'scheme');
-  const address = normalizeServerAddress(typedAddress, form.kind, scheme, optionalText(args, 'port'));
+  const fields = readSignInFields(args);
+  const { address: typedAddress, scheme } = fields;
+  const address = normalizeServerAddress(typedAddress, form.kind, scheme, fields.port);
   const candidate = await signInToKind(core, {
     address,
     deviceId: await core.store.deviceId(),
     accountId,
     name,
-    password: requiredText(args, 'password'),
-    username: requiredText(args, 'username').trim(),
+    password: fields.password,
+    username: fields.username.trim(),
     mayTryOtherScheme: schemeWasGuessed(form.kind, typedAddress, scheme),
   });
   return { candidate, downgraded: address.protocol === 'https:' && new URL(candidate.baseUrl).protocol === 'http:' };
@@ -58,9 +51,9 @@ const libraryIdList = (text: string): string[] => {
 };
 
 /** Hidden libraries after the form: ids it listed take the form's state, ids it did not list keep theirs. */
-const mergedHiddenLibraries = (start: readonly string[], args: CallArguments): string[] => {
-  const knownText = optionalText(args, 'knownLibraries');
-  const hiddenText = optionalText(args, 'hiddenLibraries');
+const mergedHiddenLibraries = (start: readonly string[], args: ConnectArgument): string[] => {
+  const knownText = args.knownLibraries ?? '';
+  const hiddenText = args.hiddenLibraries ?? '';
   if (knownText === '' || hiddenText === '') return [...start];
   const known = new Set(libraryIdList(knownText));
   const hidden = new Set(start.filter((id) => !known.has(id)));
@@ -68,21 +61,22 @@ const mergedHiddenLibraries = (start: readonly string[], args: CallArguments): s
   return [...hidden];
 };
 
-const saveConnectedServer = async (
-  core: PortableCore,
-  sessionId: string,
-  form: FormSession,
-  saved: ServerAccount | undefined,
-  signedIn: SignedIn,
-  args: CallArguments,
-  accountId: string,
-  typedName: string,
-): Promise<ConnectResult> => {
+/** Where a sign-in is saved: the form it came from (which must still be open) and the account it edits. */
+interface ConnectTarget {
+  readonly owner: FormOwner;
+  readonly sessionId: string;
+  readonly form: FormSession;
+  readonly saved: ServerAccount | undefined;
+  readonly accountId: string;
+}
+
+const saveConnectedServer = async (core: PortableCore, target: ConnectTarget, signedIn: SignedIn, args: ConnectArgument, typedName: string): Promise<ConnectResult> => {
+  const { owner, sessionId, form, saved, accountId } = target;
   const { candidate } = signedIn;
-  if (core.formSessions.get(sessionId) !== form || (saved !== undefined && core.serverById(saved.id) !== saved)) {
+  if (core.forms.get(owner, sessionId) !== form || (saved !== undefined && core.serverById(saved.id) !== saved)) {
     throw new UserError('closed', '服务器配置已变化，请重新打开');
   }
-  const typedUsername = optionalText(args, 'username');
+  const typedUsername = args.username ?? '';
   const duplicate = core.servers().find((existing) => sameServerAccount(existing, candidate, typedUsername));
   if (saved !== undefined && duplicate !== undefined && duplicate.id !== saved.id) throw new UserError('alreadyExists', '这个服务器账号已经添加。');
   const previous = saved ?? duplicate;
@@ -97,7 +91,7 @@ const saveConnectedServer = async (
   );
   const name = typedName !== '' ? typedName : previous !== undefined && previous.name.trim() !== '' ? previous.name : uniqueServerName(candidate, otherNames);
   const smb = sourceKind(candidate.protocol).capabilities.hasPathPrefix
-    ? { pathPrefix: normalizeSmbPathPrefix(args.has('prefix') ? optionalText(args, 'prefix') : (previous?.smb?.pathPrefix ?? '')) }
+    ? { pathPrefix: normalizeSmbPathPrefix(Object.hasOwn(args, 'prefix') ? (args.prefix ?? '') : (previous?.smb?.pathPrefix ?? '')) }
     : undefined;
   const id = previous?.id ?? accountId;
   const account = copyAccount(candidate, { hiddenLibraries, hidden: previous?.hidden ?? false, name, id, smb });
@@ -107,19 +101,26 @@ const saveConnectedServer = async (
   return { savedID: id, servers: core.serverCards(), ...(signedIn.downgraded ? { downgradedToHttp: 'true' as const } : {}) };
 };
 
-/** "connect": signs in with the form's kind (or keeps the saved sign-in for a rename) and saves the account. */
-export const connectServer = async (core: PortableCore, sessionId: string, args: CallArguments): Promise<ConnectResult> => {
-  const form = core.formSessions.get(sessionId);
+/**
+ * "connect": signs in with the form's kind (or keeps the saved sign-in for a rename) and saves the
+ * account. Only the owner's own open form counts; its sign-in ends with the owner's connection.
+ */
+export const connectServer = async (core: PortableCore, owner: FormOwner, args: ConnectArgument): Promise<ConnectResult> => {
+  const sessionId = args.session ?? '';
+  const form = core.forms.get(owner, sessionId);
   if (form === undefined) throw new UserError('closed', '连接窗口已关闭');
   const saved = form.editedId === undefined ? undefined : core.requireServer(form.editedId);
   const accountId = saved?.id ?? randomUUID();
-  const name = optionalText(args, 'name').trim();
+  const name = (args.name ?? '').trim();
   let signedIn: SignedIn;
-  if (optionalText(args, 'renameOnly') === 'true') {
+  if (isRenameOnly(args)) {
     if (saved === undefined || saved.requiresAuthentication) throw unsupportedError();
     signedIn = { candidate: saved, downgraded: false };
   } else {
-    signedIn = await signIn(core, form, args, accountId, name);
+    signedIn = await core.forms.signIn(owner, () => signIn(core, form, args, accountId, name));
   }
-  return core.runSerialized(() => saveConnectedServer(core, sessionId, form, saved, signedIn, args, accountId, name));
+  const result = await core.runSerialized(() => saveConnectedServer(core, { owner, sessionId, form, saved, accountId }, signedIn, args, name));
+  const account = core.serverById(result.savedID);
+  if (!isRenameOnly(args) && account !== undefined) core.statusCache.refresh(account, { initial: true }).catch(() => undefined);
+  return result;
 };

@@ -15,7 +15,7 @@ describe('core events', () => {
     const arrived = peers.map(
       (peer, index) =>
         new Promise<void>((resolve) =>
-          peer.on(coreEventStream, (data) => {
+          peer.on(coreEventStream.stream, (data) => {
             received[index]?.push(data);
             resolve();
           }),
@@ -27,7 +27,7 @@ describe('core events', () => {
     await Promise.all(arrived);
     remove();
     core.emitEvent('plexPin', { session: 's1', attempt: '3' });
-    await core.call('catalog');
+    await new Promise((resolve) => setImmediate(resolve));
     expect(received).toEqual(peers.map(() => [{ name: 'plexPin', payload: { session: 's1', attempt: '2' } }]));
     peers.forEach((peer) => peer.close());
     await core.close();

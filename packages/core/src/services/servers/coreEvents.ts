@@ -1,17 +1,13 @@
+import { broadcastStream } from '@tilvaro/shared/bus/channelContract';
 import { coreEventStream } from '@tilvaro/shared/contracts/servers';
 import type { CoreEventSink } from './portableCore';
-
-export interface CoreEvent {
-  readonly name: string;
-  readonly payload: Readonly<Record<string, unknown>>;
-}
 
 /**
  * Installs the core's event sink as a broadcast to every bus connection: the app side routes each
  * event by name (its server store). Returns the remover, which leaves a later sink in place.
  */
 export const broadcastCoreEvents = (bus: { broadcast(stream: string, data: unknown): void }, core: { eventSink: CoreEventSink | undefined }): (() => void) => {
-  const sink: CoreEventSink = (name, payload) => bus.broadcast(coreEventStream, { name, payload } satisfies CoreEvent);
+  const sink: CoreEventSink = (name, payload) => broadcastStream(bus, coreEventStream, { name, payload });
   core.eventSink = sink;
   return () => {
     if (core.eventSink === sink) core.eventSink = undefined;

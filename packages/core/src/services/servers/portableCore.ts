@@ -1,13 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { AvatarAnswer, CollectionFolder, ServerCard } from '@tilvaro/shared/contracts/servers';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { CorvalinClient } from '../../sources/corvalin/corvalinClient';
 import { EmbyRequester } from '../../sources/emby/embyRequest';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
-import { copyArguments, optionalText } from '../../channels/servers/callArguments';
-import { missingServerError, toChannelError } from '../../channels/servers/channelFailures';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { RevisionNotifier } from './revisionNotifier';
@@ -15,30 +13,24 @@ import { SerialQueue } from '../../platform/async/serialQueue';
 import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { ServerAvatars } from './serverAvatars';
 import { ServerPageCache } from './serverPageCache';
-import { serverCardOf, unreadableServerCard, type ServerCard } from './serverCard';
+import { FormSessions } from './formSessions';
+import { serverCardOf, unreadableServerCard } from './serverCard';
 import { serverCardStatus } from './serverCardStatus';
-import { dispatchServerMethod } from '../../channels/servers/serverMethods';
 import { fillBlankServerNames } from './serverNames';
 import { ServerStatusCache } from './serverStatusCache';
 import { setPlayedOnServer, type WriteBackResult } from './watchedWriteBack';
-
-/** A favourites folder as the pages list it: its "local:playlist:" key and its name. */
-export interface CollectionFolder {
-  readonly id: string;
-  readonly name: unknown;
-}
 
 /** What the core needs of the personal library: its loads, the user's actions and the state it shows on items. */
 export interface CorePersonalLibrary {
   ensureLoaded(): Promise<void>;
   /** Completes once the library is as fresh as it can be made before it is read. */
   reload(): Promise<void>;
-  applyItemAction(account: ServerAccount, args: ReadonlyMap<string, unknown>): Promise<unknown>;
-  applyEpisodeWatched(account: ServerAccount, args: ReadonlyMap<string, unknown>): Promise<unknown>;
+  applyItemAction(account: ServerAccount, args: ArgumentMap): Promise<unknown>;
+  applyEpisodeWatched(account: ServerAccount, args: ArgumentMap): Promise<unknown>;
   /** The folders a work can be added to, in their order. */
   collectionFolders(): readonly CollectionFolder[];
   /** Creates, renames, deletes, hides or reorders a favourites folder ("action" and its keys). */
-  changeCollection(args: ReadonlyMap<string, unknown>): Promise<unknown>;
+  changeCollection(args: ArgumentMap): Promise<unknown>;
   /** The favourite, watched and resume facts to merge into a shown item of the account. */
   itemPersonalState(account: ServerAccount, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
 }
@@ -55,36 +47,19 @@ export interface PortableCoreOptions {
 /** Carries one event of the core (a sign-in step, a cancelled request) to the app side. */
 export type CoreEventSink = (name: string, payload: Readonly<Record<string, unknown>>) => unknown;
 
-/** The record "open" keeps per form session; a new "open" makes a new record, so earlier work of the form is stale. */
-export interface FormSession {
-  readonly editedId: string | undefined;
-  readonly kind: ServerKind;
-}
-
-/** The "avatar" answer: the card picture's PNG bytes, which cannot travel on the bus as they are. */
-export interface AvatarAnswer {
-  readonly base64: string;
-}
-
 export const accountsUnavailableError = (): UserError => new UserError('accountsUnavailable', '无法读取账户资料，请确认本机安全存储可用后重试。');
-
-// Methods that need the server list only, not the personal library.
-const loadOnlyMethods = new Set(['catalog', 'refreshServerCards', 'serverCardEntered', 'browseEntry']);
-
-const waitsForLoadOnly = (method: string, args: ReadonlyMap<string, unknown>): boolean =>
-  loadOnlyMethods.has(method) ||
-  (method === 'browse' && (args.get('view') === 'music' || args.get('view') === 'libraries')) ||
-  (method === 'startTrack' && args.has('catalogueQueue'));
+export const missingServerError = (): UserError => new UserError('missingServer', '服务器已移除');
 
 /**
- * The in-process media core: it owns the server accounts and answers the servers channel. An
+ * The in-process media core: it owns the server accounts and offers what the servers channel answers. An
  * account is current only while the server map holds that very record for its id.
  */
 export class PortableCore {
   readonly store: MediaSessionStore;
   readonly http: MediaServerHttp;
   readonly requester: EmbyRequester<ServerAccount>;
-  readonly formSessions = new Map<string, FormSession>();
+  /** The sign-in forms each connection has open, and their sign-ins in flight. */
+  readonly forms = new FormSessions();
   /** Raised when the server list changed (and, with the library flag, after a library change). */
   readonly contentRevision = new RevisionNotifier();
   readonly presentationRevision = new RevisionNotifier();
@@ -200,33 +175,12 @@ export class PortableCore {
     return this.#readying;
   }
 
-  /** The servers-channel entry: waits for what the method needs, dispatches, and maps every failure to a coded error. */
-  async call(method: string, arg?: unknown): Promise<unknown> {
-    const args = copyArguments(arg);
-    try {
-      if (method === 'avatar') return await this.#avatar(args);
-      if (waitsForLoadOnly(method, args)) await this.ensureServersLoaded();
-      else await this.ensureReady();
-      const answer = await dispatchServerMethod(this, method, args);
-      if (method === 'open' && isPlainObject(answer) && typeof args.get('id') === 'string') {
-        return { ...answer, caption: serverCardStatus(this.statusCache, this.requireServer(optionalText(args, 'id'))).caption };
-      }
-      if (method === 'connect' && isPlainObject(answer) && args.get('renameOnly') !== 'true') {
-        const saved = typeof answer.savedID === 'string' ? this.serverById(answer.savedID) : undefined;
-        if (saved !== undefined) this.statusCache.refresh(saved, { initial: true }).catch(() => undefined);
-      }
-      return answer;
-    } catch (error) {
-      throw toChannelError(error);
-    }
-  }
-
-  /** A card picture as base64 text (`AvatarAnswer`), or null when its address no longer matches. */
-  async #avatar(args: ReadonlyMap<string, unknown>): Promise<AvatarAnswer | null> {
+  /** A card picture as base64 text, or null when its address no longer matches. */
+  async avatarPicture(id: string, avatar: string): Promise<AvatarAnswer | null> {
     await this.ensureServersLoaded();
-    const account = this.#servers.get(optionalText(args, 'id'));
+    const account = this.#servers.get(id);
     if (account === undefined || account.requiresAuthentication) return null;
-    const bytes = await this.avatars.avatarBytes(account, optionalText(args, 'avatar'));
+    const bytes = await this.avatars.avatarBytes(account, avatar);
     return bytes === undefined ? null : { base64: Buffer.from(bytes).toString('base64') };
   }
 

@@ -2,19 +2,8 @@ import type { StatusValue } from '../../sources/emby/embyStatusProbe';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { CardFacts } from '../../sources/sourceKind';
+import type { ServerCardStatus } from '@tilvaro/shared/contracts/servers';
 
-/** The texts and flags a server card shows about its connection, in the card's key order. */
-export interface ServerCardStatus {
-  readonly status: string;
-  readonly statusIndicator: string;
-  readonly latency: string;
-  readonly capacity: string;
-  readonly download: boolean;
-  readonly account: string;
-  readonly identity: string;
-  readonly caption: string;
-  readonly canChat: boolean;
-}
 
 /** What the card status reads of the status cache. */
 export interface StatusSource {

@@ -13,7 +13,8 @@ import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
 import { loadCardState } from './loadCardState';
 import { PortableCore } from './portableCore';
-import { installServersChannel, serversChannel } from '../../channels/servers/serversChannel';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { installServersChannel } from '../../channels/servers/serversChannel';
 
 const users: FixtureUser[] = [
   { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia', isAdministrator: true, primaryImageTag: 'pic1' },

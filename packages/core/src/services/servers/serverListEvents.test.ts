@@ -4,7 +4,8 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from './portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
-import { serverListChangedStream } from '@tilvaro/shared/contracts/servers';
+import { serverListChangedStream, serversChannel } from '@tilvaro/shared/contracts/servers';
+import { installServersChannel } from '../../channels/servers/serversChannel';
 import { broadcastServerListChanges } from './serverListEvents';
 
 const cleanups: (() => unknown)[] = [];
@@ -18,7 +19,9 @@ const setup = () => {
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
   const bus = new BusServer();
   const stop = broadcastServerListChanges(bus, core);
+  installServersChannel(bus, core);
   const peer = connectInMemory(bus);
+  const call = (method: string, arg?: unknown) => peer.call(serversChannel, method, arg);
   cleanups.push(() => {
     stop();
     peer.close();
@@ -26,19 +29,19 @@ const setup = () => {
   });
   const received: unknown[] = [];
   let arrived: (() => void) | undefined;
-  peer.on(serverListChangedStream, (data) => {
+  peer.on(serverListChangedStream.stream, (data) => {
     received.push(data);
     arrived?.();
   });
   const nextEvent = () => new Promise<void>((resolve) => (arrived = resolve));
-  return { core, received, nextEvent, stop };
+  return { core, call, received, nextEvent, stop };
 };
 
 const cardsOf = (event: unknown) => (event as { cards: { id: string; hidden: boolean }[] }).cards.map(({ id, hidden }) => ({ id, hidden }));
 
 describe('server list broadcast', () => {
   it('sends the whole card list after a list, stored, presentation or status change, and nothing once removed', async () => {
-    const { core, received, nextEvent, stop } = setup();
+    const { core, call, received, nextEvent, stop } = setup();
     await core.ensureServersLoaded();
 
     let next = nextEvent();
@@ -49,7 +52,7 @@ describe('server list broadcast', () => {
     await next;
     next = nextEvent();
     // The home shell's call when the local downloads card comes or goes.
-    await core.call('publishServerChange', { areas: 'servers' });
+    await call('publishServerChange', { areas: 'servers' });
     await next;
     next = nextEvent();
     core.markCardStateLoaded();
@@ -58,7 +61,7 @@ describe('server list broadcast', () => {
 
     stop();
     core.replaceServers(new Map());
-    await core.call('catalog');
+    await call('catalog');
     expect(received).toHaveLength(4);
   });
 });

@@ -1,11 +1,5 @@
-import type { ServerCard } from './serverCard';
-
-/** The stream on which the core sends its whole card list after every change of its server list. */
-import { serverListChangedStream } from '@tilvaro/shared/contracts/servers';
-
-export interface ServerListChanged {
-  readonly cards: readonly ServerCard[];
-}
+import { broadcastStream } from '@tilvaro/shared/bus/channelContract';
+import { serverListChangedStream, type ServerCard } from '@tilvaro/shared/contracts/servers';
 
 /** The two places the broadcast needs: the core's change counters and cards, and the bus. */
 export interface ServerListSource {
@@ -24,7 +18,7 @@ export const broadcastServerListChanges = (
   bus: { broadcast(stream: string, data: unknown): void },
   core: ServerListSource,
 ): (() => void) => {
-  const send = (): void => bus.broadcast(serverListChangedStream, { cards: core.serverCards() } satisfies ServerListChanged);
+  const send = (): void => broadcastStream(bus, serverListChangedStream, { cards: core.serverCards() });
   const removers = [core.contentRevision, core.presentationRevision, core.statusRevision].map((revision) => revision.listen(send));
   return () => removers.forEach((remove) => remove());
 };

@@ -9,7 +9,8 @@ import { loadCardState } from './loadCardState';
 import { MediaSessionStore, mediaSessionsGroup } from './mediaSessionStore';
 import { cardStateKey, encodeCardState, readCardState } from './persistedCardState';
 import { PortableCore } from './portableCore';
-import { serverCardStatus, type ServerCardStatus } from './serverCardStatus';
+import type { ServerCardStatus } from '@tilvaro/shared/contracts/servers';
+import { serverCardStatus } from './serverCardStatus';
 import { serverAccountFingerprint } from './serverFingerprint';
 
 // The fixtures are the secure-store group and the preference file exactly as an earlier build wrote

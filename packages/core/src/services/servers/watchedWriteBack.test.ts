@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
+import { serversCaller, type ServersCaller } from '../../channels/servers/testing/serversCaller';
 import { PortableCore } from './portableCore';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 
@@ -10,13 +11,14 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
-const signedIn = async (delayMs?: number): Promise<{ core: PortableCore; server: EmbyFixture; account: ServerAccount }> => {
+const signedIn = async (delayMs?: number): Promise<{ core: PortableCore; call: ServersCaller['call']; server: EmbyFixture; account: ServerAccount }> => {
   const server = await startEmbyFixture({ flavor: 'emby', users: [user], ...(delayMs === undefined ? {} : { delayMs }) });
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
   closers.push(() => server.close(), () => core.close());
-  await core.call('open', { session: 's', protocol: 'emby' });
-  const { savedID } = (await core.call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw', name: 'x' })) as { savedID: string };
-  return { core, server, account: core.requireServer(savedID) };
+  const { call } = serversCaller(core);
+  await call('open', { session: 's', protocol: 'emby' });
+  const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw', name: 'x' })) as { savedID: string };
+  return { core, call, server, account: core.requireServer(savedID) };
 };
 
 const playedRequests = (server: EmbyFixture) => server.requests.filter((request) => request.url.includes('PlayedItems'));
@@ -53,9 +55,9 @@ describe('setPlayedOnServer', () => {
   });
 
   it('reports "stale" when the server is removed while the request runs', async () => {
-    const { core, account } = await signedIn(50);
+    const { core, call, account } = await signedIn(50);
     const result = core.setPlayedOnServer(account, 'ep1', false);
-    await core.call('remove', { id: account.id });
+    await call('remove', { id: account.id });
     expect(await result).toBe('stale');
   });
 });

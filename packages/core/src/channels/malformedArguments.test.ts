@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { settingsChannel } from '@tilvaro/shared/contracts/settings';
+import { startChannel } from '@tilvaro/shared/contracts/start';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '../platform/secureStore';
+import { ArtworkFetchScheduler } from '../services/artwork/artworkFetchScheduler';
+import { ArtworkUrls } from '../services/artwork/artworkRoute';
+import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
+import { BackupService } from '../services/backup/backupService';
+import { DownloadManager } from '../services/downloads/downloadManager';
+import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
+import { PortableCore } from '../services/servers/portableCore';
+import { installArtworkChannel } from './artworkChannel';
+import { installServersChannel } from './servers/serversChannel';
+import { installSettingsChannel } from './settingsChannel';
+import { installStartChannels } from './startChannels';
+
+/** Every channel the core answers, on one bus whose log the test reads. */
+const coreChannels = () => {
+  const logged: string[] = [];
+  const bus = new BusServer({ log: (message) => logged.push(message) });
+  const core = new PortableCore({ secureStore: createMemorySecureStore() });
+  const preferences = { getText: async () => undefined, getBool: async () => undefined, remove: async () => undefined };
+  installServersChannel(bus, core);
+  installSettingsChannel(bus, preferences);
+  installStartChannels(bus, {
+    core,
+    backup: new BackupService(),
+    downloads: new DownloadManager(),
+    playback: new PlaybackStartHooks(),
+    preferences,
+    supportDirectory: '/nonexistent',
+    television: true,
+  });
+  const scheduler: ArtworkFetchScheduler = new ArtworkFetchScheduler(() => false);
+  installArtworkChannel(bus, {
+    urls: new ArtworkUrls((path) => path),
+    visibility: new ArtworkVisibility((source, priority) => scheduler.promote(source, priority)),
+    promote: (source, priority) => scheduler.promote(source, priority),
+    collectCacheUsage: async () => new Map(),
+  });
+  return { app: connectInMemory(bus), core, logged };
+};
+
+describe('a malformed argument', () => {
+  it.each([
+    [serversChannel, 'remove', { id: 5 }],
+    [serversChannel, 'order', { ids: {} }],
+    [serversChannel, 'order', {}],
+    [serversChannel, 'publishServerChange', { areas: 7 }],
+    [serversChannel, 'hide', { id: 'a', hidden: true }],
+    [serversChannel, 'catalog', 'all'],
+    [serversChannel, 'open', { session: 's' }],
+    [serversChannel, 'open', { session: ['s'], protocol: 'emby' }],
+    [serversChannel, 'normalize', { session: 's', scheme: 'http', address: 8096 }],
+    [serversChannel, 'connect', { session: 's', address: 'nas', scheme: 'http', username: 'mia', password: 5 }],
+    [serversChannel, 'connect', { session: 's', renameOnly: true }],
+    [serversChannel, 'detailUserAction', { id: 'a', action: 'watched' }],
+    [serversChannel, 'episodeWatched', { id: 'a', episodeID: 12 }],
+    [serversChannel, 'browse', { id: 3 }],
+    [serversChannel, 'avatar', { id: 'a', avatar: {} }],
+    [startChannel, 'lifecycle', { state: 7 }],
+    [startChannel, 'lifecycle', 'hidden'],
+    [settingsChannel, 'read', { keys: 'browser.sort' }],
+    [artworkChannel, 'visibility', { shown: 'poster' }],
+    [artworkChannel, 'collectCacheUsage', { clear: 'server:a' }],
+  ])('on %s "%s" (%j) answers invalidArgument and logs nothing', async (channel, method, arg) => {
+    const { app, core, logged } = coreChannels();
+    await expect(app.call(channel, method, arg)).rejects.toMatchObject({ code: 'invalidArgument', message: expect.stringMatching(new RegExp(`^调用 ${method} 的参数无效：`)) });
+    expect(logged).toEqual([]);
+    await core.close();
+  });
+});

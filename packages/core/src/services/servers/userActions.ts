@@ -1,0 +1,63 @@
+import { textForm } from '@tilvaro/shared/bus/contractReaders';
+import type { CollectionFolder, EpisodeWatchedArgument, ItemActionArgument, ServerCallArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers';
+import { unsupportedError } from '../../sources/common/coreFailures';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { CorePersonalLibrary, PortableCore } from './portableCore';
+
+const requireLibrary = (core: PortableCore): CorePersonalLibrary => {
+  const library = core.personalLibrary;
+  if (library === undefined) throw unsupportedError();
+  return library;
+};
+
+/** What decides whether a watched change is written back to the server. */
+interface WatchedChange {
+  readonly itemId: string;
+  readonly watched: boolean;
+  readonly written: boolean;
+}
+
+/** Records the change in the library and writes watched state back to the server in the background. */
+const recordWatched = (core: PortableCore, account: ServerAccount, change: WatchedChange, args: ServerCallArgument): WatchedAnswer => {
+  const catalogue = textForm(args['catalogue']) === 'true';
+  const metadataOnly = textForm(args['metadataOnly']) === 'true' && (args['version'] ?? null) === null;
+  if (change.written && !catalogue && !metadataOnly) {
+    // Same account and item: one after another, so quick toggles reach the server in order.
+    void core.queueServerTask(JSON.stringify([account.id, change.itemId]), () => core.setPlayedOnServer(account, change.itemId, change.watched));
+  }
+  return { localPlayed: change.watched };
+};
+
+/** "detailUserAction": records a watched, favourite or collection action; a watched one is written back to the server. */
+export const recordItemAction = async (core: PortableCore, args: ItemActionArgument): Promise<WatchedAnswer | null> => {
+  const account = core.requireServer(args.id ?? '');
+  await core.personalLibrary?.applyItemAction(account, args);
+  const watchedItem = args.action === 'watched' ? args.item : undefined;
+  core.publishServerChange(new Set([watchedItem === undefined ? 'collections' : 'history']), true);
+  if (watchedItem === undefined) return null;
+  const type = args['type'];
+  const written = type === 'episode' || type === 'movie' || args['posterWatched'] === true;
+  return recordWatched(core, account, { itemId: watchedItem, watched: textForm(args['value']) === 'true', written }, args);
+};
+
+/** "episodeWatched": an episode's watched mark, always written back to the server. */
+export const recordEpisodeWatched = async (core: PortableCore, args: EpisodeWatchedArgument): Promise<WatchedAnswer> => {
+  const account = core.requireServer(args.id ?? '');
+  await core.personalLibrary?.applyEpisodeWatched(account, args);
+  core.publishServerChange(new Set(['history']), true);
+  return recordWatched(core, account, { itemId: args.episodeID, watched: textForm(args['watched']) === 'true', written: true }, args);
+};
+
+/** The favourites folders offered when a work is added to one, read after the library is fresh. */
+export const collectionFolders = async (core: PortableCore): Promise<readonly CollectionFolder[]> => {
+  const library = requireLibrary(core);
+  await library.reload();
+  return library.collectionFolders();
+};
+
+/** One folder change; a refused change publishes nothing. */
+export const changeCollection = async (core: PortableCore, args: ServerCallArgument): Promise<true> => {
+  await requireLibrary(core).changeCollection(args);
+  core.publishServerChange(new Set(['collections']), true);
+  return true;
+};
