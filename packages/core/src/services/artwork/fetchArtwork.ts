@@ -1,5 +1,8 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -84,9 +87,9 @@ const fetchCatalogueImage = async (context: ArtworkFetchContext, request: Artwor
 
 const hostChannel = (source: string): { channel: string; method: string } => {
   const scheme = source.slice(0, source.indexOf(':'));
-  if (scheme === 'tilvaro-saved-directory') return { channel: 'app.tilvaro/appleMediaHost', method: 'savedDirectoryArtwork' };
-  if (scheme === 'tilvaro-history-backdrop') return { channel: 'app.tilvaro/discovery', method: 'historyBackdrop' };
-  return { channel: 'app.tilvaro/servers', method: 'nativePoster' };
+  if (scheme === 'tilvaro-saved-directory') return { channel: mediaHostChannel, method: 'savedDirectoryArtwork' };
+  if (scheme === 'tilvaro-history-backdrop') return { channel: discoveryChannel, method: 'historyBackdrop' };
+  return { channel: serversChannel, method: 'nativePoster' };
 };
 
 const fetchHostArtwork = async (context: ArtworkFetchContext, request: ArtworkFetchRequest, owner: string | undefined): Promise<ArtworkCacheEntry | undefined> => {
