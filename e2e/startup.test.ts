@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenMetaName } from '@tilvaro/shared/bus/busAddress';
-import { deviceChannel } from '@tilvaro/shared/contracts/device';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
-import { startChannel } from '@tilvaro/shared/contracts/start';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { deviceContract } from '@tilvaro/shared/contracts/device';
+import { serversContract } from '@tilvaro/shared/contracts/servers';
+import { startContract } from '@tilvaro/shared/contracts/start';
 import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
@@ -148,13 +149,13 @@ describe('stopping with Ctrl-C', () => {
     for (let round = 1; round <= 5; round += 1) {
       const core = await startCoreAsUser(dataDir, [], 'script');
       const bus = await connectNodeBus(new URL(core.url).origin, await pageToken(core.url));
-      await bus.call(startChannel, 'ensureReady');
+      await callChannel(bus, startContract, 'ensureReady');
       const folder = `第${round}轮`;
       folders.push(folder);
       // Not awaited: the signal goes out while the change is still being written.
-      const change = bus.call(serversChannel, 'collectionAction', { action: 'create', name: folder }).catch((error: unknown) => error);
+      const change = callChannel(bus, serversContract, 'collectionAction', { action: 'create', name: folder }).catch((error: unknown) => error);
       // The core takes up one connection's calls in the order they arrive: once this later answer is back, the change is in its queue.
-      await bus.call(deviceChannel, 'isTelevision');
+      await callChannel(bus, deviceContract, 'isTelevision');
       const exit = await core.stop();
       await change;
       expect({ round, exit, output: core.output() }).toEqual({ round, exit: { code: 0, signal: null }, output: expect.not.stringMatching(/error|错误|失败/i) });
