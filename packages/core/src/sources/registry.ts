@@ -10,7 +10,7 @@ import { moduleSourceKind } from './modules/moduleSourceKind';
 import { navidromeSourceKind } from './navidrome/navidromeSourceKind';
 import { plexSourceKind } from './plex/plexSourceKind';
 import { smbSourceKind } from './smb/smbSourceKind';
-import type { SourceKind } from './sourceKind';
+import { noCapabilities, type SourceKind } from './sourceKind';
 import { webdavSourceKind } from './webdav/webdavSourceKind';
 
 const sourceKinds: Readonly<Record<ServerKind, SourceKind>> = {
@@ -30,17 +30,7 @@ const sourceKinds: Readonly<Record<ServerKind, SourceKind>> = {
 /** A stored kind name this build does not know: its accounts load and show, and take part in nothing. */
 const unknownSourceKind: SourceKind = {
   facts: undefined,
-  capabilities: {
-    hasPersonalState: false,
-    searchesLibrary: false,
-    searchesPeople: false,
-    looksUpItems: false,
-    isCatalogue: false,
-    mayRunCorvalin: false,
-    isFileShare: false,
-    hasPathPrefix: false,
-    hasEpisodeCalendar: false,
-  },
+  capabilities: noCapabilities,
   card: { captionLabel: '', showsChannelCounts: false, capacity: videoCapacity },
 };
 

@@ -1,5 +1,5 @@
-import type { ServerKindInfo } from '@tilvaro/shared/sources/kinds';
-import type { CardField } from './common/cardCapacity';
+import { serverKindInfo, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
+import { videoCapacity, type CardField } from './common/cardCapacity';
 import type { ServerAccount } from './common/serverAccount';
 import type { BrowseRequest } from './emby/browseRequest';
 import type { EmbyRequester } from './emby/embyRequest';
@@ -76,3 +76,34 @@ export interface SourceKind extends SourceOperations {
   readonly capabilities: SourceCapabilities;
   readonly card: CardFacts;
 }
+
+/** Takes part in nothing: a kind turns on only what it does. */
+export const noCapabilities: SourceCapabilities = {
+  hasPersonalState: false,
+  searchesLibrary: false,
+  searchesPeople: false,
+  looksUpItems: false,
+  isCatalogue: false,
+  mayRunCorvalin: false,
+  isFileShare: false,
+  hasPathPrefix: false,
+  hasEpisodeCalendar: false,
+};
+
+export interface SourceKindInit extends SourceOperations {
+  /** What it takes part in; everything left out is off. */
+  readonly capabilities?: Partial<SourceCapabilities>;
+  /** How its card differs from a video server's named by the kind's label. */
+  readonly card?: Partial<CardFacts>;
+}
+
+/** A kind object from the shared facts of its name and what sets it apart. */
+export const defineSourceKind = (name: ServerKind, { capabilities, card, ...operations }: SourceKindInit): SourceKind => {
+  const facts = serverKindInfo(name);
+  return {
+    facts,
+    capabilities: { ...noCapabilities, ...capabilities },
+    card: { captionLabel: facts.displayName, showsChannelCounts: false, capacity: videoCapacity, ...card },
+    ...operations,
+  };
+};

@@ -1,23 +1,7 @@
-import { serverKindInfo } from '@tilvaro/shared/sources/kinds';
-import { videoCapacity } from '../common/cardCapacity';
-import type { SourceKind } from '../sourceKind';
+import { defineSourceKind } from '../sourceKind';
 import { embyFamilyOperations } from './embyFamily';
 
-const facts = serverKindInfo('emby');
-
-export const embySourceKind: SourceKind = {
-  facts,
-  capabilities: {
-    hasPersonalState: true,
-    searchesLibrary: true,
-    searchesPeople: true,
-    looksUpItems: true,
-    isCatalogue: false,
-    mayRunCorvalin: true,
-    isFileShare: false,
-    hasPathPrefix: false,
-    hasEpisodeCalendar: true,
-  },
-  card: { captionLabel: facts.displayName, showsChannelCounts: false, capacity: videoCapacity },
+export const embySourceKind = defineSourceKind('emby', {
+  capabilities: { hasPersonalState: true, searchesLibrary: true, searchesPeople: true, looksUpItems: true, mayRunCorvalin: true, hasEpisodeCalendar: true },
   ...embyFamilyOperations('emby'),
-};
+});
