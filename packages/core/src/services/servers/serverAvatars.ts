@@ -4,7 +4,7 @@ import { makeAvatarThumbnail } from '../artwork/avatarThumbnail';
 import { sha256HexOfBytes } from '../artwork/byteDigest';
 import type { ArtworkCacheEntry } from '../artwork/entryFile';
 import type { EmbyRequester } from '../../sources/emby/embyRequest';
-import { buildServerEndpointUri } from '../../sources/emby/serverEndpoint';
+import { buildServerEndpointUri } from '../../sources/common/serverEndpoint';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { RevisionNotifier } from './revisionNotifier';
 import type { ServerAccount } from '../../sources/common/serverAccount';

@@ -2,7 +2,7 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import { embyAuthorizationHeader, type EmbyIdentity } from './embyAuthorization';
-import { buildServerEndpointUri } from './serverEndpoint';
+import { buildServerEndpointUri } from '../common/serverEndpoint';
 
 /** What a request needs of the shared media-server HTTP client. */
 export type MediaServerFetch = Pick<MediaServerHttp, 'deviceName' | 'fetchBytes' | 'onSessionExpired'>;
