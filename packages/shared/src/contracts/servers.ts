@@ -3,7 +3,7 @@ import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../bu
 import { isPlainObject } from '../json/plainObject';
 import { commonErrors } from '../errors/commonErrors';
 import { UserError } from '../errors/userError';
-import { isServerKind, type ServerKind } from '../sources/kinds';
+import { accountKind, type AccountKind } from '../sources/kinds';
 
 /** The app's channel to the servers core: the server list, the sign-in forms, browsing and item actions. */
 export const serversChannel = 'app.tilvaro/servers';
@@ -29,17 +29,11 @@ export interface ServerCardAvatar {
   siteLogo?: boolean;
 }
 
-/** A kind name this build does not know (a later build's, or a damaged record's), carried as it was stored. */
-export type UnknownServerKind = string & { readonly unknownKind: true };
-
-export type CardKind = ServerKind | UnknownServerKind;
-
-export const cardKind = (name: string): CardKind => (isServerKind(name) ? name : (name as UnknownServerKind));
-
 /** One server as the servers page shows it. */
 export interface ServerCard extends Partial<ServerCardStatus>, ServerCardAvatar {
   readonly id: string;
-  readonly protocol: CardKind;
+  /** A kind this build does not know (a later build's, or a damaged record's) is carried as it was stored. */
+  readonly protocol: AccountKind;
   readonly name: string;
   /** Changes whenever the account record is replaced, so pages can tell a stale card. */
   readonly navigationAccount: string;
@@ -185,7 +179,7 @@ const readServerCard = (entry: unknown): ServerCard => {
   if (id === '') throw invalidCards();
   return {
     id,
-    protocol: cardKind(textOr(entry, 'protocol', '')),
+    protocol: accountKind(textOr(entry, 'protocol', '')),
     name: textOr(entry, 'name', ''),
     navigationAccount: textOr(entry, 'navigationAccount', ''),
     ...readStatus(entry),

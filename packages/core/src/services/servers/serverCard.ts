@@ -1,4 +1,5 @@
-import { cardKind, type ServerCard, type ServerCardAvatar, type ServerCardStatus } from '@tilvaro/shared/contracts/servers';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { type ServerCard, type ServerCardAvatar, type ServerCardStatus } from '@tilvaro/shared/contracts/servers';
 import type { SkippedAccount } from './mediaSessionStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { serverDisplayName } from '@tilvaro/shared/sources/kinds';
@@ -16,7 +17,7 @@ export const serverCardOf = (account: ServerAccount, navigationAccount: string, 
 
 export const unreadableServerCard = (record: SkippedAccount, navigationAccount: string): ServerCard => ({
   id: record.id,
-  protocol: cardKind(record.protocol),
+  protocol: accountKind(record.protocol),
   name: serverDisplayName(record.protocol, record.name),
   navigationAccount,
   hidden: false,
