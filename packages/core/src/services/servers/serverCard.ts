@@ -1,8 +1,7 @@
-import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { type ServerCard, type ServerCardAvatar, type ServerCardStatus } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard, ServerCardAvatar, ServerCardStatus } from '@tilvaro/shared/contracts/servers';
 import type { SkippedAccount } from './mediaSessionStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { serverDisplayName } from '@tilvaro/shared/sources/kinds';
+import { accountKind, serverDisplayName } from '@tilvaro/shared/sources/kinds';
 
 export const serverCardOf = (account: ServerAccount, navigationAccount: string, status: ServerCardStatus, avatar: ServerCardAvatar): ServerCard => ({
   id: account.id,
