@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { presentDialog, type AppDialogRoute } from '../ui/dialogs/appDialogRoute';
-import { DialogCanvas } from '../ui/dialogs/dialogCanvas';
+import { DialogCanvas } from '../ui/metrics/dialogCanvas';
 import { DialogKeyScope } from '../ui/dialogs/dialogKeyScope';
 import { DialogPanel } from '../ui/dialogs/dialogPanel';
 import { showNotice } from '../ui/dialogs/notice';

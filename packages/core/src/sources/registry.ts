@@ -10,7 +10,7 @@ import { moduleSourceKind } from './modules/moduleSourceKind';
 import { navidromeSourceKind } from './navidrome/navidromeSourceKind';
 import { plexSourceKind } from './plex/plexSourceKind';
 import { smbSourceKind } from './smb/smbSourceKind';
-import { noCapabilities, type SourceKind } from './sourceKind';
+import { noCapabilities, type SourceKind } from './common/sourceKind';
 import { webdavSourceKind } from './webdav/webdavSourceKind';
 
 const sourceKinds: Readonly<Record<ServerKind, SourceKind>> = {

@@ -8,7 +8,7 @@ import { densityFactorOf, pageMetricsOf } from '../layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useTheme } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
-import { useDialogCanvasTextFactor } from '../dialogs/dialogCanvas';
+import { useDialogCanvasTextFactor } from '../metrics/dialogCanvas';
 import { FocusableButton } from '../focus/focusableButton';
 import { AssetIcon } from '../icons/assetIcon';
 import { DimmedIconSurface, ToolbarIconGlyph } from '../icons/iconButton';

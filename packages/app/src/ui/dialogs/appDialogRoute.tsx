@@ -10,7 +10,7 @@ import type { TvDialogKindName } from '../layout/appEnumerations';
 import { AppRoute } from '../navigation/appRoute';
 import type { ValueNotifier } from '../scopes/valueNotifier';
 import { ForcedDarkScope } from '../theme/themeScope';
-import { isBackKey } from './backKeys';
+import { isBackKey } from '../focus/backKeys';
 import { SheetAnimationScope } from './sheetAnimationScope';
 import type { PresentingContext } from './presentingContext';
 

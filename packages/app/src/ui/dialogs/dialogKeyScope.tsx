@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigatorView';
-import { isBackKey } from './backKeys';
+import { isBackKey } from '../focus/backKeys';
 
 export const DialogKeyScope = ({ children }: { children?: ReactNode }): ReactNode => {
   const navigator = useNavigator();

@@ -15,7 +15,7 @@ import { appFontFamilyFor } from '../theme/appFont';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { GlassPanel } from '../surfaces/glassPanel';
 import { pillRadius, useIfReducedTransparency } from '../surfaces/reducedTransparency';
-import { useDialogCanvas } from './dialogCanvas';
+import { useDialogCanvas } from '../metrics/dialogCanvas';
 import { dialogPanelScale, dialogTextStyle } from './dialogText';
 
 type Padding = readonly [left: number, top: number, right: number, bottom: number];

@@ -4,7 +4,7 @@ import { referenceCanvasSizeOf, smallTextSizeOf } from '../layout/screenMetrics'
 import { adaptiveFontSize } from '../layout/textSizes';
 import { appFontFamilyFor } from '../theme/appFont';
 import { appTextStyleFor, type TextStyle } from '../text/appTextStyle';
-import type { DialogCanvasValue } from './dialogCanvas';
+import type { DialogCanvasValue } from '../metrics/dialogCanvas';
 
 const screenFit = (c: LayoutContext): number => {
   const canvas = referenceCanvasSizeOf(c);

@@ -9,7 +9,7 @@ import { layoutMetricsOf } from '../layout/screenMetrics';
 import type { TvDialogKindName } from '../layout/appEnumerations';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { defaultBarrierColor, presentDialog, transparentBarrier, type AppDialogRoute } from './appDialogRoute';
-import { DialogCanvas, dialogCanvasSizeFor } from './dialogCanvas';
+import { DialogCanvas, dialogCanvasSizeFor } from '../metrics/dialogCanvas';
 import type { PresentingContext } from './presentingContext';
 
 /** Content builder: gets the route so its controls can close it with a result. */

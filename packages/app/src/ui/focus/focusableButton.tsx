@@ -12,8 +12,8 @@ import { useHighContrast, withOpacity } from '../theme/colors';
 import { separatorColor } from '../theme/separatorColor';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { themedTextStyle } from '../text/themedTextStyle';
-import { useDialogCanvas } from '../dialogs/dialogCanvas';
-import { isActivationKey } from '../dialogs/backKeys';
+import { useDialogCanvas } from '../metrics/dialogCanvas';
+import { isActivationKey } from './backKeys';
 import { playButtonColors } from './playButtonColors';
 
 export interface FocusableButtonProps {

@@ -1,7 +1,7 @@
 import type { StatusValue } from '../../sources/emby/embyStatusProbe';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
-import type { CardFacts } from '../../sources/sourceKind';
+import type { CardFacts } from '../../sources/common/sourceKind';
 import type { ServerCardStatus } from '@tilvaro/shared/contracts/servers';
 
 

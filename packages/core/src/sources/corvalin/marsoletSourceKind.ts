@@ -1,5 +1,5 @@
 import { editFormAnswer, marsoletFormFields } from '../common/addressFields';
-import { defineSourceKind } from '../sourceKind';
+import { defineSourceKind } from '../common/sourceKind';
 
 // A finder: its catalogue is searched and looked up through the finder client; it has no libraries to browse.
 export const marsoletSourceKind = defineSourceKind('marsolet', {

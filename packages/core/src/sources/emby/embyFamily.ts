@@ -1,5 +1,5 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
-import type { SourceOperations } from '../sourceKind';
+import type { SourceOperations } from '../common/sourceKind';
 import type { EmbyDialect } from './embyAuthorization';
 import { embyBrowse } from './embyBrowse';
 import { signInEmbyOrJellyfin } from './embySignIn';

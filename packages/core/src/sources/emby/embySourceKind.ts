@@ -1,4 +1,4 @@
-import { defineSourceKind } from '../sourceKind';
+import { defineSourceKind } from '../common/sourceKind';
 import { embyFamilyOperations } from './embyFamily';
 
 export const embySourceKind = defineSourceKind('emby', {

@@ -1,5 +1,5 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
-import { defineSourceKind } from '../sourceKind';
+import { defineSourceKind } from '../common/sourceKind';
 
 // Its client is not built yet: it signs in, browses and writes back nothing, as before.
 export const fnosSourceKind = defineSourceKind('fnos', {

@@ -1,4 +1,4 @@
-import { defineSourceKind } from '../sourceKind';
+import { defineSourceKind } from '../common/sourceKind';
 
 // A subscription to a channel list: no sign-in of its own, so its form never asks to sign in again.
 export const iptvSourceKind = defineSourceKind('iptv', {

@@ -1,5 +1,5 @@
 import { editFormAnswer, webdavFormFields } from '../common/addressFields';
-import { defineSourceKind } from '../sourceKind';
+import { defineSourceKind } from '../common/sourceKind';
 
 // Its client is not built yet: it signs in and browses nothing, as before.
 export const webdavSourceKind = defineSourceKind('webdav', {

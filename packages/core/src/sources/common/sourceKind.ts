@@ -1,10 +1,10 @@
 import { serverKindInfo, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
-import { videoCapacity, type CardField } from './common/cardCapacity';
-import type { ServerAccount } from './common/serverAccount';
-import type { BrowseRequest } from './emby/browseRequest';
-import type { EmbyRequester } from './emby/embyRequest';
-import type { ProbeFindings } from './emby/embyStatusProbe';
-import type { BrowsePage, MediaServerApi } from './emby/mediaServerApi';
+import { videoCapacity, type CardField } from './cardCapacity';
+import type { ServerAccount } from './serverAccount';
+import type { BrowseRequest } from '../emby/browseRequest';
+import type { EmbyRequester } from '../emby/embyRequest';
+import type { ProbeFindings } from '../emby/embyStatusProbe';
+import type { BrowsePage, MediaServerApi } from '../emby/mediaServerApi';
 
 /** What a kind can take part in; each caller asks the one it decides by. */
 export interface SourceCapabilities {

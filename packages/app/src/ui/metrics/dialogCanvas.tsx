@@ -7,7 +7,7 @@ import { isTelevision, screenWidthOf, type LayoutContext, type Size } from '../l
 import { layoutMetricsOf, pageMetricsOf, panelWidthOf, referenceCanvasSizeOf, referenceWidthOf, smallTextSizeOf } from '../layout/screenMetrics';
 import type { TvDialogKindName } from '../layout/appEnumerations';
 import { appFontFamilyFor } from '../theme/appFont';
-import { useLayoutContext } from '../metrics/layoutScope';
+import { useLayoutContext } from './layoutScope';
 import { createRuledScope } from '../scopes/ruledScope';
 
 export interface DialogCanvasValue {
