@@ -1,0 +1,73 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// Lint keeps files from importing each other in a circle; this keeps folders from doing so, so a
+// subsystem can be read (and moved) without the one it leans on leaning back. A folder is a path of
+// up to two names below a package's src; type-only imports build nothing at run time and are not counted.
+const packagesFolder = path.join(import.meta.dirname, '..', '..', '..');
+
+const isProductionFile = (file: string): boolean =>
+  /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file) && !file.split(path.sep).includes('testing') && !file.split(path.sep).includes('fixtures');
+
+const filesBelow = async (folder: string): Promise<string[]> =>
+  (await readdir(folder, { recursive: true })).map((name) => path.join(folder, name)).filter(isProductionFile);
+
+const valueImport = /^import\s+(?!type\s)[^;]*?\sfrom\s+'(\.{1,2}\/[^']+)'/gm;
+
+/** Folder → the folders its files import values from. */
+const folderEdges = (files: ReadonlyMap<string, string>, srcRoot: string): Map<string, Set<string>> => {
+  const folderOf = (file: string): string => path.relative(srcRoot, path.dirname(file)).split(path.sep).slice(0, 2).join('/');
+  const edges = new Map<string, Set<string>>();
+  for (const [file, text] of files) {
+    for (const [, specifier] of text.matchAll(valueImport)) {
+      const from = folderOf(file);
+      const to = folderOf(path.resolve(path.dirname(file), `${specifier}.ts`));
+      if (from === to) continue;
+      edges.set(from, (edges.get(from) ?? new Set()).add(to));
+    }
+  }
+  return edges;
+};
+
+/** Each circle of folders, written "a → b → a". */
+const folderCycles = (edges: ReadonlyMap<string, ReadonlySet<string>>): string[] => {
+  const cycles = new Set<string>();
+  const done = new Set<string>();
+  const trail: string[] = [];
+  const visit = (folder: string): void => {
+    const at = trail.indexOf(folder);
+    if (at >= 0) {
+      cycles.add([...trail.slice(at), folder].join(' → '));
+      return;
+    }
+    if (done.has(folder)) return;
+    trail.push(folder);
+    for (const next of edges.get(folder) ?? []) visit(next);
+    trail.pop();
+    done.add(folder);
+  };
+  for (const folder of edges.keys()) visit(folder);
+  return [...cycles];
+};
+
+describe('folder imports', () => {
+  it('finds a circle through three folders and none in a line', () => {
+    const root = '/p/src';
+    const files = new Map([
+      ['/p/src/a/one.ts', `import { two } from '../b/two';\n`],
+      ['/p/src/b/two.ts', `import { three } from '../c/three';\nimport type { One } from '../a/one';\n`],
+      ['/p/src/c/three.ts', `import { one } from '../a/one';\n`],
+      ['/p/src/d/four.ts', `import { one } from '../a/one';\n`],
+    ]);
+    expect(folderCycles(folderEdges(files, root))).toEqual(['a → b → c → a']);
+    files.set('/p/src/c/three.ts', `import type { One } from '../a/one';\n`);
+    expect(folderCycles(folderEdges(files, root))).toEqual([]);
+  });
+
+  it.each(['shared', 'core', 'app'])('no folder of %s imports back a folder that imports it', async (name) => {
+    const srcRoot = path.join(packagesFolder, name, 'src');
+    const files = new Map(await Promise.all((await filesBelow(srcRoot)).map(async (file) => [file, await readFile(file, 'utf8')] as const)));
+    expect(folderCycles(folderEdges(files, srcRoot))).toEqual([]);
+  });
+});
