@@ -50,6 +50,16 @@ export class CoreBridge {
     return callChannel(this.#servers, serversContract, method, ...argument);
   }
 
+  /** The native host's platform channels (stand-ins in a browser), for what only a host draws or does. */
+  get host(): Pick<HostChannels, 'call'> {
+    return this.#services.host;
+  }
+
+  /** Whether the in-process core answers the pages' calls (else the host does). */
+  get coreActive(): boolean {
+    return this.#services.coreActive.active;
+  }
+
   callDiscovery<Name extends keyof DiscoveryMethods & string>(method: Name, ...argument: ArgumentParameter<DiscoveryMethods[Name]>): Promise<AnswerOf<DiscoveryMethods[Name]>> {
     return callChannel(this.#discovery, discoveryContract, method, ...argument);
   }

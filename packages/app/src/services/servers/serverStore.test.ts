@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { serverListChangedStream, serversChannel } from '@tilvaro/shared/contracts/servers';
+import { coreEventStream, serverListChangedStream, serversChannel } from '@tilvaro/shared/contracts/servers';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { defaultBrowserPreferences } from './browserPreferences';
 import { ServerStore } from './serverStore';
@@ -32,6 +32,19 @@ describe('ServerStore', () => {
     const before = store.cards.value;
     peer.send(serverListChangedStream.stream, { cards: [card('c'), card('a')] });
     expect(store.cards.value).toBe(before);
+  });
+
+  it('hands the host\'s card presses to the one card-press listener, dropping presses without a target or phase', async () => {
+    const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => []).answer(settingsChannel, 'read', () => ({}));
+    const store = new ServerStore();
+    await store.start(peer);
+    const heard: string[][] = [];
+    store.cardPressListener = () => heard.push(['replaced']);
+    store.cardPressListener = (target, phase) => heard.push([target, phase]);
+    peer.send(coreEventStream.stream, { name: 'cardPress', payload: { target: '3', phase: 'began' } });
+    peer.send(coreEventStream.stream, { name: 'cardPress', payload: { target: 3, phase: 'began' } });
+    peer.send(coreEventStream.stream, { name: 'other', payload: { target: '3', phase: 'ended' } });
+    expect(heard).toEqual([['3', 'began']]);
   });
 
   it('keeps a change that arrives while "catalog" is on its way over the older answer', async () => {

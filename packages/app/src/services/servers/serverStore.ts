@@ -1,6 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
-import { serverListChangedStream, serversContract, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { coreEventStream, serverListChangedStream, serversContract, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { defaultBrowserPreferences, loadBrowserPreferences, type BrowserPreferences } from './browserPreferences';
 
@@ -20,6 +20,8 @@ export class ServerStore {
   browser: BrowserPreferences = defaultBrowserPreferences;
   /** The first load, which pages may await while the list is still empty. */
   startFuture: Promise<void> | undefined;
+  /** Hears the host's presses on the focused card ("cardPress"): its target and phase. Setting it replaces the last one. */
+  cardPressListener: ((target: string, phase: string) => void) | undefined;
 
   /** Starts following the core once; every later call gets the same load. */
   start(peer: Pick<BusPeer, 'call' | 'on'>): Promise<void> {
@@ -43,6 +45,11 @@ export class ServerStore {
     onStream(peer, serverListChangedStream, ({ cards }) => {
       changedMeanwhile = true;
       this.applyServerList(cards);
+    });
+    onStream(peer, coreEventStream, (event) => {
+      if (event?.name !== 'cardPress') return;
+      const { target, phase } = event.payload;
+      if (typeof target === 'string' && typeof phase === 'string') this.cardPressListener?.(target, phase);
     });
     // Both answers are in before the cards are read, so a failed preference read wins over a malformed list.
     const [catalog, browser] = await Promise.all([peer.call(serversContract.channel, 'catalog'), loadBrowserPreferences(peer)]);

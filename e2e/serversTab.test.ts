@@ -1,0 +1,75 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
+import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
+import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
+import { launchChromium } from './support/chromium';
+import { startCoreAsUser, type StartedCore } from './support/startedCore';
+
+/** Five stored servers: one full row of four on a television and a second row. */
+const storeServers = async (dataDir: string): Promise<void> => {
+  const sessions = new MediaSessionStore(createFileSecureStore(join(dataDir, 'secure')));
+  for (const index of [1, 2, 3, 4, 5]) {
+    await sessions.saveSession(
+      newServerAccount({ id: `s${index}`, name: `服务器${index}`, protocol: 'jellyfin', userId: 'u', username: 'mia', accessToken: `t${index}`, deviceId: 'd', baseUrl: 'http://127.0.0.1:9' }),
+    );
+  }
+};
+
+/** The left and top edges of each server card as drawn. */
+const cardBoxes = async (page: Page): Promise<{ left: number; top: number; width: number }[]> =>
+  page.$$eval('[data-server-card]', (cards) =>
+    cards.map((card) => {
+      const box = card.getBoundingClientRect();
+      return { left: box.left, top: box.top, width: box.width };
+    }),
+  );
+
+describe('the servers tab in a real browser', () => {
+  let browser: Browser;
+  let dataRoot: string;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    dataRoot = await mkdtemp(join(tmpdir(), 'tilvaro-servers-'));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await rm(dataRoot, { recursive: true, force: true });
+  });
+
+  const openServersTab = async (core: StartedCore, viewport: { width: number; height: number }): Promise<Page> => {
+    const page = await browser.newPage({ viewport });
+    await page.goto(core.url);
+    await page.getByTestId('home-tab/1').click();
+    await page.locator('[data-server-card="s5"]').waitFor();
+    return page;
+  };
+
+  it.each([
+    ['a television at 1920×1080', ['--television'], { width: 1920, height: 1080 }, 4, 24.558741148795033 * (1920 / (19200 / 17))],
+    ['a phone at 390×844', [], { width: 390, height: 844 }, 2, undefined],
+  ])('lays the cards out on %s', async (_case, args, viewport, columns, gapPixels) => {
+    const dataDir = join(dataRoot, `grid-${columns}`);
+    await storeServers(dataDir);
+    const core = await startCoreAsUser(dataDir, args);
+    try {
+      const page = await openServersTab(core, viewport);
+      const boxes = await cardBoxes(page);
+      const firstRowTop = boxes[0]?.top ?? 0;
+      const firstRow = boxes.filter((box) => Math.abs(box.top - firstRowTop) < 1);
+      expect(firstRow).toHaveLength(columns);
+      if (gapPixels !== undefined) {
+        const [first, second] = firstRow;
+        expect((second?.left ?? 0) - (first?.left ?? 0) - (first?.width ?? 0)).toBeCloseTo(gapPixels, 0);
+      }
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

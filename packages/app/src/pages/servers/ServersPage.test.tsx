@@ -1,0 +1,84 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { CoreActiveMark } from '../../bus/coreActiveMark';
+import { CoreBridge } from '../../bus/coreBridge';
+import { EntryPageListeners } from '../../bus/entryPageListeners';
+import { HostChannels } from '../../bus/hostChannels';
+import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
+import { PlayResultStream } from '../../bus/playResultStream';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { CoreBridgeScope } from '../../services/coreBridgeScope';
+import { ServerStore } from '../../services/servers/serverStore';
+import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
+import { HomeShellState } from '../../shell/home/homeShellState';
+import { AppNavigator } from '../../ui/navigation/appNavigator';
+import { NavigatorView } from '../../ui/navigation/navigatorView';
+import { PageRoute } from '../../ui/navigation/pageRoute';
+import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { ServersPage } from './ServersPage';
+
+afterEach(cleanup);
+
+const card = (id: string): ServerCard => ({ id, protocol: 'emby', name: `服务器 ${id}`, navigationAccount: id, hidden: false, requiresAuthentication: false });
+
+/** The servers page over a scripted core and a host that records its confirmations and answers them with `confirm`. */
+const mount = (confirm: boolean) => {
+  const peer = new ScriptedPeer();
+  const removed: unknown[] = [];
+  peer.answer(serversChannel, 'remove', (arg) => removed.push(arg) && []);
+  const host = new HostChannels();
+  const confirmations: unknown[] = [];
+  host.register('app.tilvaro/dialogs', (method, arg) => {
+    confirmations.push([method, arg]);
+    return confirm;
+  });
+  const coreActive = new CoreActiveMark();
+  coreActive.apply({ active: true });
+  const bridge = new CoreBridge({ peer, host, coreActive, modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
+  const store = new ServerStore();
+  store.applyServerList([card('a'), card('b'), card('c')]);
+  const shell = new HomeShellState({ storedTab: 1, downloads: { total: new ValueNotifier(3) }, publishServers: () => undefined });
+  shell.attach();
+  const navigator = new AppNavigator();
+  void navigator.push(new PageRoute(() => <ServersPage shell={shell} active />));
+  render(
+    <CoreBridgeScope value={bridge}>
+      <ServerStoreScope value={store}>
+        <NavigatorView navigator={navigator} root />
+      </ServerStoreScope>
+    </CoreBridgeScope>,
+  );
+  return { shell, confirmations, removed };
+};
+
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('the servers page', () => {
+  it('shows every card and the local downloads card, and chooses cards by pressing them in multi-select', () => {
+    const { shell } = mount(true);
+    act(() => shell.startMultiSelect('a'));
+    act(() => screen.getByTestId('server-card/local-downloads').click());
+    act(() => screen.getByTestId('server-card/a').click());
+    expect(shell.selection.value).toEqual(new Set(['local-downloads']));
+    expect(screen.getByTestId('selection/toggleAll').getAttribute('aria-label')).toBe('全选');
+    act(() => screen.getByTestId('selection/toggleAll').click());
+    expect(screen.getByTestId('selection/toggleAll').getAttribute('aria-label')).toBe('全不选');
+  });
+
+  it.each([
+    ['confirmed', true, [{ id: 'a' }, { id: 'c' }]],
+    ['declined', false, []],
+  ])('asks the host before deleting two servers and the local downloads (%s)', async (_case, confirm, removed) => {
+    const page = mount(confirm);
+    act(() => {
+      page.shell.selection.value = new Set(['a', 'c', 'local-downloads']);
+    });
+    act(() => screen.getByTestId('selection/delete').click());
+    await flush();
+    expect(page.confirmations).toEqual([
+      ['confirm', { title: '删除所选服务器', message: '移除选中的 2 个服务器及其登录信息，清空所有下载文件？', cancel: '取消', confirm: '删除', destructive: true }],
+    ]);
+    expect(page.removed).toEqual(removed);
+  });
+});
