@@ -9,8 +9,6 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/artwork/artworkChanges.ts': 'artwork in pages: pictures reloaded when the core announces a newer one',
   'packages/app/src/ui/artwork/artworkVisibility.ts': 'artwork in pages: shown and hidden pictures reported to the fetch scheduler',
   'packages/app/src/ui/controls/widthRatioBox.tsx': 'the width-ratio box of the pages that lay out with it',
-  'packages/app/src/ui/icons/toolbarIconButton.tsx': 'page toolbars of the home shell and of in-site search',
-  'packages/app/src/ui/layout/bottomInsets.ts': 'the docks of the home shell and the bottom insets of pages',
   'packages/app/src/ui/layout/hostLayoutMessages.ts': 'the phone-dock and window-mode host messages (native layout scope)',
   'packages/app/src/ui/metrics/hostLayout.ts': 'the phone-dock and window-mode host messages (native layout scope)',
   'packages/app/src/ui/layout/titleOverflowVote.ts': 'tab labels of the browse pages',

@@ -11,6 +11,10 @@ import { launchBootstrap } from './shell/startup/launchBootstrap';
 import { ModulePlaylistSession } from './bus/modulePlaylistSession';
 import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/shellNotifiers';
+import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
+import { SearchPage } from './pages/search/SearchPage';
+import { SettingsPage } from './pages/settings/SettingsPage';
+import { ServersPage } from './pages/servers/ServersPage';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
@@ -43,7 +47,7 @@ const main = async (): Promise<void> => {
   const starter = new AppStarter({
     peer,
     coreActive,
-    startFunction: launchBootstrap(new Map(), { peer, ui: root, notifiers, bridge }),
+    startFunction: launchBootstrap(new Map(), { peer, ui: root, notifiers, bridge, tabPages: { discovery: DiscoveryPage, servers: ServersPage, settings: SettingsPage, search: SearchPage } }),
   });
   void startApp(starter, root);
 };

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
 import { serversChannel } from '@tilvaro/shared/contracts/servers';
@@ -15,10 +15,12 @@ import { PageRoute } from '../../ui/navigation/pageRoute';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeShell } from './HomeShell';
 import type { HomeShellState } from './homeShellState';
+import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
+import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 
 afterEach(cleanup);
 
-const mount = () => {
+const mount = (size?: { width: number; height: number }) => {
   const peer = new ScriptedPeer();
   const published: unknown[] = [];
   peer.answer(serversChannel, 'publishServerChange', (arg) => published.push(arg) && null);
@@ -33,9 +35,16 @@ const mount = () => {
   const Page = () => <HomeShell key={useNotifier(generation)} shortcutsSuppressed={suppressed} downloads={downloads} onState={(state) => states.push(state)} />;
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => <Page />));
+  const view = <NavigatorView navigator={navigator} root />;
   render(
     <CoreBridgeScope value={bridge}>
-      <NavigatorView navigator={navigator} root />
+      {size ? (
+        <DeviceLayoutScope device={createDeviceFacts('handheld', size)} media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}>
+          {view}
+        </DeviceLayoutScope>
+      ) : (
+        view
+      )}
     </CoreBridgeScope>,
   );
   const state = () => states.at(-1)!;
@@ -88,5 +97,33 @@ describe('HomeShell', () => {
       downloads.total.value = 0;
     });
     expect(published).toEqual([{ areas: 'servers' }, { areas: 'servers' }]);
+  });
+
+  const dockButtons = () => within(screen.getByRole('tablist')).getAllByRole('button');
+  const labels = () => dockButtons().map((button) => button.getAttribute('aria-label'));
+
+  it('on a tablet turns the dock into a way back on the search tab, and back into four tabs when it is taken', () => {
+    const { state } = mount();
+    act(() => state().selectTab(1));
+    act(() => screen.getByTestId('home-tab/3').click());
+    expect(labels()).toEqual(['返回服务器']);
+    expect(screen.getByRole('searchbox', { name: '顶部搜索框' })).toBeDefined();
+    expect(screen.getByTestId('search-back').getAttribute('aria-label')).toBe('返回服务器');
+    act(() => dockButtons()[0]?.click());
+    expect([labels(), screen.getByRole('tabpanel').getAttribute('aria-label')]).toEqual([['发现', '服务器', '设置', '搜索'], '服务器']);
+  });
+
+  it('on a phone draws icon buttons of at most 64 named by their tabs, and on the search tab one button back', () => {
+    const { state } = mount({ width: 390, height: 844 });
+    expect(screen.queryByTestId('top-dock')).toBeNull();
+    expect(labels()).toEqual(['发现', '服务器', '设置', '搜索']);
+    expect(dockButtons().map((button) => parseFloat(button.style.width))).toEqual([64, 64, 64, 64]);
+    expect(dockButtons().map((button) => button.textContent)).toEqual(['', '', '', '']);
+    act(() => screen.getByTestId('home-tab/1').click());
+    act(() => screen.getByTestId('home-tab/3').click());
+    expect([labels(), state().previousTab.value]).toEqual([['返回服务器'], 1]);
+    expect(screen.queryByTestId('search-back')).toBeNull();
+    act(() => dockButtons()[0]?.click());
+    expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('服务器');
   });
 });

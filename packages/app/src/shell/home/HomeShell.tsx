@@ -1,28 +1,46 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
-import { FocusableButton } from '../../ui/focus/focusableButton';
-import { useRoute } from '../../ui/navigation/navigatorView';
+import { nextFocusTarget } from '../../ui/focus/directionalFocus';
+import { bottomDockLayoutOf, bottomDockModeOf, deviceKindOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
+import { useHasBlockingPopup } from '../../ui/dialogs/popupScope';
+import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { useCoreBridge } from '../../services/coreBridgeScope';
-import { dockTabLabels, dockTabStateId, HomeShellState, type DownloadsCount } from './homeShellState';
+import { PhoneBottomDock } from '../docks/PhoneBottomDock';
+import { SearchBackButton } from '../docks/SearchBackButton';
+import { TopDock } from '../docks/TopDock';
+import { ReferenceCanvas } from '../../ui/metrics/referenceCanvas';
+import { dockTabLabels, searchTab, serversTab, settingsTab } from '../docks/dockTabs';
+import { dockTabStateId, HomeShellState, type DownloadsCount } from './homeShellState';
+import type { HomeTabPages } from './homeTabPages';
+import { decideShellKey, runsAction, type ShellKeyAction } from './shellKeys';
+import { firstFocusableIn, focusableSelector } from './focusables';
 
 export interface HomeShellProps {
   /** The app-wide switch that turns page shortcuts off. */
   readonly shortcutsSuppressed: ValueNotifier<boolean>;
   /** Given when the app offers local downloads. */
   readonly downloads?: DownloadsCount;
+  /** The tab pages; a tab without one shows an empty panel. */
+  readonly pages?: HomeTabPages;
   /** Handed the shell's state once it exists, for the pages that drive it. */
   readonly onState?: (state: HomeShellState) => void;
 }
 
 /**
- * The root page: the dock's four tabs over the open tab's page. It keeps the open tab in its
- * route's saved states, asks the core to republish the server list when local downloads appear or
- * run out, and lets Escape leave the server list's multi-select.
+ * The root page: the open tab's page under the chrome (the top dock on televisions, tablets and
+ * desktops, the bottom dock on phones). It keeps the open tab in its route's saved states, asks
+ * the core to republish the server list when local downloads appear or run out, lets Escape leave
+ * the server list's multi-select, and moves focus between the dock and the page by keys.
  */
-export const HomeShell = ({ shortcutsSuppressed, downloads, onState }: HomeShellProps): ReactNode => {
+export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState }: HomeShellProps): ReactNode => {
   const route = useRoute();
+  const navigator = useNavigator();
   const bridge = useCoreBridge();
+  const layout = useLayoutContext();
+  const blocked = useHasBlockingPopup();
   const [state] = useState(
     () =>
       new HomeShellState({
@@ -37,8 +55,38 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, onState }: HomeShell
       }),
   );
   const current = useNotifier(state.dockTab);
+  const selection = useNotifier(state.selection);
+  const sorting = useNotifier(state.sorting);
+  const [homeBuilt, setHomeBuilt] = useState(current === 0);
+  const slots = useRef<(HTMLButtonElement | null)[]>([]);
+  const searchField = useRef<HTMLInputElement | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  const settingsScope = useRef<HTMLDivElement | null>(null);
+  const settingsLastFocused = useRef<HTMLElement | null>(null);
+  const television = isTelevision(layout);
+  const phoneLayout = isStandaloneLayoutOf(layout);
+  const desktop = deviceKindOf(layout) === 'desktop';
+  const hostMode = layout.device?.mode;
+  const animatedDock = !phoneLayout && !television;
+  const selectionBar = current === serversTab && !television && (selection !== undefined || sorting);
+  const barAtBottom = current === serversTab && bottomDockModeOf(layout);
+
+  if (current === 0 && !homeBuilt) setHomeBuilt(true);
+
+  const mounted = useRef(false);
+  const focusSlot = (index: number): void => slots.current[index]?.focus();
 
   useEffect(() => {
+    mounted.current = true;
+    state.view = {
+      focusDockSlot: focusSlot,
+      focusAddServer: () => {
+        const control = root.current?.querySelector<HTMLElement>('[aria-label="添加服务器"]');
+        control?.focus();
+        return control !== null && control !== undefined;
+      },
+      afterFrame: (step) => afterNextFrame(() => mounted.current && step()),
+    };
     onState?.(state);
     const detach = state.attach();
     // Kept as it changes, not when the shell goes: a shell built again under the route reads it before the old one is gone.
@@ -51,6 +99,8 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, onState }: HomeShell
     window.addEventListener('keydown', onKey, true);
     window.addEventListener('keyup', onKey, true);
     return () => {
+      mounted.current = false;
+      state.view = undefined;
       detach();
       stopSaving();
       window.removeEventListener('keydown', onKey, true);
@@ -58,16 +108,168 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, onState }: HomeShell
     };
   }, [state, route, shortcutsSuppressed, onState]);
 
+  // The open tab's slot takes focus when the shell first shows its dock.
+  useEffect(() => {
+    if (!phoneLayout && (route?.isCurrent ?? true)) slots.current[state.dockTab.value]?.focus({ preventScroll: true });
+  }, [phoneLayout, route, state]);
+
+  // On a desktop the search tab starts with its field focused.
+  useEffect(() => {
+    if (desktop && current === searchTab) afterNextFrame(() => mounted.current && state.dockTab.value === searchTab && searchField.current?.focus());
+  }, [desktop, current, state]);
+
+  const panelOf = (tab: number): HTMLElement | null | undefined => root.current?.querySelector<HTMLElement>(`[data-tab-panel="${tab}"]`);
+
+  const enterPage = (tab: number): void => {
+    const fresh = state.consumePendingFocus();
+    if (tab === serversTab) {
+      if (state.serversPage) state.serversPage.focusFromDock(fresh);
+      else state.view?.focusAddServer();
+      return;
+    }
+    if (tab === 0 && state.homePage) {
+      state.homePage.focusFromDock();
+      return;
+    }
+    if (tab === settingsTab) {
+      const remembered = settingsLastFocused.current;
+      (fresh || !remembered?.isConnected ? firstFocusableIn(settingsScope.current) : remembered)?.focus();
+      return;
+    }
+    firstFocusableIn(panelOf(tab))?.focus();
+  };
+
+  const run = (action: ShellKeyAction): void => {
+    switch (action.kind) {
+      case 'pop':
+        navigator?.maybePop();
+        return;
+      case 'selectTab':
+        state.selectTab(action.tab);
+        return;
+      case 'focusSlot':
+        focusSlot(action.tab);
+        return;
+      case 'focusMusic':
+        // No music control is drawn until music plays, so there is nothing to focus.
+        return;
+      case 'enterPage':
+        enterPage(action.tab);
+        return;
+      case 'presentSearchInput':
+        panelOf(searchTab)?.querySelector<HTMLElement>('input')?.focus();
+        return;
+      case 'openAddServer':
+        (document.activeElement as HTMLElement | null)?.click();
+        return;
+    }
+  };
+
+  const onKey = (event: ReactKeyboardEvent): void => {
+    if (event.defaultPrevented) return;
+    const active = document.activeElement;
+    const panel = panelOf(current);
+    const outcome = decideShellKey(
+      { key: event.key, type: event.type, repeat: event.repeat },
+      {
+        television,
+        phoneLayout,
+        currentTab: current,
+        previousTab: state.previousTab.value,
+        contentFocused: state.contentFocused.value,
+        routeIsCurrent: route?.isCurrent ?? true,
+        topSearchFocused: active !== null && active === searchField.current,
+        musicFocused: false,
+        musicShown: false,
+        addServerFocused: active?.getAttribute('aria-label') === '添加服务器',
+        discoverSlotFocused: active !== null && active === slots.current[0],
+        serversPageShown: state.serversPage !== undefined,
+        pageTakesUp: event.key === 'ArrowUp' && panel !== null && panel !== undefined && (nextFocusTarget(document, active, 'ArrowUp')?.closest('[data-tab-panel]') ?? null) === panel,
+      },
+    );
+    if (!outcome.handled) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (outcome.action && runsAction(event)) run(outcome.action);
+  };
+
+  // Focus arriving in a tab's page: the dock is left, and the settings list remembers where.
+  const onPanelFocus = (event: FocusEvent<HTMLElement>): void => {
+    if (event.currentTarget.contains(event.target) && !state.contentFocused.value) state.contentFocused.value = true;
+    if (settingsScope.current?.contains(event.target) && event.target.matches(focusableSelector)) settingsLastFocused.current = event.target;
+  };
+
+  const onSlotPress = (index: number, inBackMode: boolean): void => {
+    if (inBackMode) {
+      state.selectTab(index);
+      return;
+    }
+    if (index === 0 && state.dockTab.value === 0 && state.belowFold.value) {
+      state.homePage?.revealTop(true);
+      return;
+    }
+    if (index === searchTab && !television) {
+      state.selectTab(searchTab);
+      return;
+    }
+    if (index === searchTab && state.dockTab.value === searchTab) {
+      run({ kind: 'presentSearchInput' });
+      return;
+    }
+    focusSlot(index);
+    state.slotFocused(index, television);
+  };
+
+  const onSlotFocus = (index: number, inBackMode: boolean): void => {
+    if (inBackMode) return;
+    state.slotFocused(index, television);
+    if (!television) return;
+    afterNextFrame(() => {
+      if (!mounted.current || state.dockTab.value !== index || !(route?.isCurrent ?? true)) return;
+      const scroller = panelOf(index)?.querySelector<HTMLElement>('[data-scroll-start]');
+      if (scroller && scroller.scrollTop > 1) scroller.scrollTo({ top: 0, behavior: layout.media.disableAnimations ? 'auto' : 'smooth' });
+    });
+  };
+
+  const { discovery: Discovery, servers: Servers, settings: Settings, search: Search } = pages;
+  const panel = (tab: number, content: ReactNode, hidden = false): ReactNode => (
+    <section key={tab} role="tabpanel" aria-label={dockTabLabels[tab]} data-tab-panel={tab} hidden={hidden} onFocus={onPanelFocus} style={{ position: 'absolute', inset: 0 }}>
+      {content}
+    </section>
+  );
+
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: 24, padding: 16 }}>
-        {dockTabLabels.map((label, index) => (
-          <FocusableButton key={label} testId={`home-tab/${index}`} height={48} radius={24} selected={index === current} autofocus={index === current} onPressed={() => state.selectTab(index)}>
-            {label}
-          </FocusableButton>
-        ))}
+    <div ref={root} onKeyDown={onKey} onKeyUp={onKey} style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      {homeBuilt ? panel(0, Discovery ? <Discovery shell={state} active={current === 0} /> : null, current !== 0) : null}
+      {current === serversTab ? panel(serversTab, Servers ? <Servers shell={state} active /> : null) : null}
+      {current === searchTab ? panel(searchTab, Search ? <Search shell={state} active /> : null) : null}
+      {current === settingsTab
+        ? panel(
+            settingsTab,
+            <div ref={settingsScope} role="group" aria-label="设置列表" style={{ height: '100%' }}>
+              {Settings ? <Settings shell={state} active /> : null}
+            </div>,
+          )
+        : null}
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <ReferenceCanvas>
+          {current === searchTab && !television && !bottomDockLayoutOf(layout) ? <SearchBackButton previousTab={state.previousTab} onPressed={(tab) => state.selectTab(tab)} /> : null}
+          {!phoneLayout && !selectionBar && !(television && blocked) ? (
+            <TopDock
+              shell={state}
+              television={television}
+              animated={animatedDock}
+              slotRef={(index) => (element) => {
+                slots.current[index] = element;
+              }}
+              searchFieldRef={searchField}
+              onSlotPress={onSlotPress}
+              onSlotFocus={onSlotFocus}
+            />
+          ) : null}
+        </ReferenceCanvas>
+        {phoneLayout && hostMode === undefined && !(selectionBar && barAtBottom) && !blocked ? <PhoneBottomDock shell={state} /> : null}
       </div>
-      <div role="tabpanel" aria-label={dockTabLabels[current]} style={{ flex: 1 }} />
     </div>
   );
 };

@@ -1,8 +1,7 @@
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { discoveryTab, dockTabLabels, searchTab, serversTab } from '../docks/dockTabs';
+import { SearchController } from './searchController';
 
-/** The four dock tabs, by index; the index is what is stored and compared everywhere. */
-export const dockTabLabels = ['发现', '服务器', '设置', '搜索'] as const;
-export const serversTab = 1;
 /** The saved-state name under which the shell keeps its open tab for its route. */
 export const dockTabStateId = 'dock-tab';
 /** The card id of the local downloads in the server list and its selection. */
@@ -11,6 +10,33 @@ export const localDownloadsCardId = 'local-downloads';
 /** The number of downloads, told whenever the download list changes. */
 export interface DownloadsCount {
   readonly total: ValueNotifier<number>;
+}
+
+/** What the home page offers the shell while it is mounted. */
+export interface HomePageHandle {
+  /** Goes back to the page's top; `scroll` also scrolls its list there. */
+  revealTop(scroll: boolean): void;
+  /** Down from the dock: focuses the page's first section. Answers whether anything took focus. */
+  focusFromDock(): boolean;
+}
+
+/** What the servers page offers the shell while it is mounted. */
+export interface ServersPageHandle {
+  /** Down from the dock: focuses the first-row card nearest the dock slot, or the remembered one unless `fresh`. */
+  focusFromDock(fresh: boolean): void;
+  /** Brings the card of that id into view and focuses it. */
+  revealServer(cardId: string): void;
+  /** Puts the page into sorting mode at that card; the page refuses an id it does not list. */
+  startSorting(cardId: string): void;
+}
+
+/** The focus moves the shell's view carries out for the state. */
+export interface ShellFocusView {
+  focusDockSlot(index: number): void;
+  /** Focuses the add-server control when it is on screen; answers whether it was. */
+  focusAddServer(): boolean;
+  /** Runs after the next frame, while the shell is still mounted. */
+  afterFrame(step: () => void): void;
 }
 
 export interface HomeShellOptions {
@@ -39,18 +65,38 @@ export interface ShellKeyFacts {
 const tabOf = (stored: unknown): number =>
   typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored < dockTabLabels.length ? stored : 0;
 
+/** Whether a value is a tab index. */
+export const isDockTab = (value: unknown): value is number => tabOf(value) === value;
+
 /**
- * The home shell's state that concerns the server list: the open dock tab, the server list's
- * multi-select selection, and whether the local downloads card belongs in the list.
+ * The home shell's state: the open dock tab and the one left for the search tab, whether focus is
+ * in the dock or in the tab's page, the home page's scroll state, the server list's multi-select
+ * selection and focus target, and whether the local downloads card belongs in the list.
  */
 export class HomeShellState {
   readonly dockTab: ValueNotifier<number>;
+  /** The tab that was open when the search tab was entered. */
+  readonly previousTab = new ValueNotifier(0);
+  /** The home page is scrolled away from its top; every tab switch clears it. */
+  readonly belowFold = new ValueNotifier(false);
+  /** Focus is inside the open tab's page rather than in the dock; every tab switch clears it. */
+  readonly contentFocused = new ValueNotifier(false);
   /** The selected card ids while multi-select is on; none outside it. */
   readonly selection = new ValueNotifier<ReadonlySet<string> | undefined>(undefined);
   /** A removal of the selected servers is running; multi-select cannot be left meanwhile. */
   readonly removing = new ValueNotifier(false);
   readonly hasLocalDownloads = new ValueNotifier(false);
+  /** The servers page is in sorting mode; it sets this while its sorting bar replaces the dock. */
+  readonly sorting = new ValueNotifier(false);
+  /** The card the servers page focuses next. */
+  readonly serverFocusTarget = new ValueNotifier<string | undefined>(undefined);
+  /** A television tab whose page is entered at its start on the next Down, after focus came back up to its slot. */
+  pendingFocusTab: number | undefined;
+  homePage: HomePageHandle | undefined;
+  serversPage: ServersPageHandle | undefined;
+  view: ShellFocusView | undefined;
   readonly #options: HomeShellOptions;
+  #searchController: SearchController | undefined;
   /** An Escape whose key-down the shell took is still down: its release is the shell's too. */
   #escapeTaken = false;
 
@@ -59,11 +105,68 @@ export class HomeShellState {
     this.dockTab = new ValueNotifier(tabOf(options.storedTab));
   }
 
-  /** Switches tabs; leaving the servers tab leaves multi-select too. */
+  /** The search tab's controller, made on first use; it outlives the search page. */
+  get searchController(): SearchController {
+    this.#searchController ??= new SearchController();
+    return this.#searchController;
+  }
+
+  /**
+   * Switches tabs. Entering the search tab remembers the tab left; any switch ends multi-select
+   * (unless it is the servers tab), leaves the home page's fold and puts focus back in the dock.
+   * The open home tab chosen again while scrolled down goes back to the top.
+   */
   selectTab(index: number): void {
-    if (index === this.dockTab.value || tabOf(index) !== index) return;
+    if (!isDockTab(index)) return;
+    if (index !== this.dockTab.value) {
+      this.#switchTo(index);
+      return;
+    }
+    if (index === discoveryTab && this.belowFold.value) this.homePage?.revealTop(true);
+  }
+
+  /**
+   * A dock slot took focus: its tab opens. Focus coming back up from the open tab's page on a
+   * television marks that page to be entered at its start on the next Down.
+   */
+  slotFocused(index: number, television: boolean): void {
+    if (!isDockTab(index)) return;
+    const current = this.dockTab.value;
+    if (index !== current) this.pendingFocusTab = undefined;
+    else if (television && this.contentFocused.value) this.pendingFocusTab = index;
+    if (index !== current) this.#switchTo(index);
+    this.contentFocused.value = false;
+  }
+
+  /** Takes the pending fresh entry when it belongs to the open tab. */
+  consumePendingFocus(): boolean {
+    if (this.pendingFocusTab !== this.dockTab.value) return false;
+    this.pendingFocusTab = undefined;
+    return true;
+  }
+
+  #switchTo(index: number): void {
+    if (index === searchTab) this.previousTab.value = this.dockTab.value;
+    this.belowFold.value = false;
     if (index !== serversTab) this.selection.value = undefined;
+    this.contentFocused.value = false;
     this.dockTab.value = index;
+  }
+
+  /** Opens the servers tab with its page sorting from that card. */
+  startServerSorting(cardId: string): void {
+    this.view?.focusDockSlot(serversTab);
+    this.#switchTo(serversTab);
+    this.serverFocusTarget.value = cardId;
+    this.view?.afterFrame(() => this.serversPage?.startSorting(cardId));
+  }
+
+  /** The step that starts multi-select at a card, offered only on the servers tab and never on a television. */
+  multiSelectStarter(cardId: string, television: () => boolean): (() => void) | undefined {
+    if (this.dockTab.value !== serversTab || television()) return undefined;
+    return () => {
+      if (!television()) this.startMultiSelect(cardId);
+    };
   }
 
   startMultiSelect(cardId: string): void {
@@ -73,6 +176,29 @@ export class HomeShellState {
   leaveMultiSelect(): void {
     if (this.removing.value || this.selection.value === undefined) return;
     this.selection.value = undefined;
+  }
+
+  /** After a server went, focuses the card that now stands at that index (the last one when the index is past the end). */
+  focusServerAt(index: number, cardIds: readonly string[]): void {
+    if (this.dockTab.value === serversTab && cardIds.length > 0) {
+      this.serverFocusTarget.value = cardIds[Math.min(Math.max(index, 0), cardIds.length - 1)];
+    }
+    this.view?.afterFrame(() => {
+      const target = this.serverFocusTarget.value;
+      if (this.dockTab.value === serversTab && this.serversPage !== undefined && target !== undefined) {
+        this.serversPage.revealServer(target);
+        return;
+      }
+      if (this.dockTab.value === serversTab && this.view?.focusAddServer()) return;
+      this.view?.focusDockSlot(this.dockTab.value);
+    });
+  }
+
+  /** Search text typed in a host's dock: it reaches the search only while the search tab is open. */
+  hostSearchText(kind: 'edit' | 'submit', text: string): void {
+    if (this.dockTab.value !== searchTab) return;
+    if (kind === 'submit') this.searchController.submitText(text);
+    else this.searchController.editText(text);
   }
 
   /**

@@ -13,6 +13,7 @@ import { installAppFont } from '../../ui/theme/appFont';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { deviceChannelHandler } from '../deviceChannelHandler';
 import { HomeShell } from '../home/HomeShell';
+import type { HomeTabPages } from '../home/homeTabPages';
 import { emptyLastHeroStore, LaunchHero, type LastHeroStore } from './launchHero';
 import { loadReduceMotion } from './loadReduceMotion';
 import { OverlayContextHolder } from '../overlayContext';
@@ -44,6 +45,8 @@ export interface BootstrapServices {
   readonly lastHero?: LastHeroStore;
   /** How a failure that nothing awaits is raised; by default as an uncaught error. */
   readonly reportUncaught?: (error: unknown) => void;
+  /** The home shell's tab pages, which the shell cannot import itself. */
+  readonly tabPages?: HomeTabPages;
 }
 
 const throwUncaught = (error: unknown): void => {
@@ -95,7 +98,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   const servers = services.servers ?? new ServerStore();
   // The cores of a native host would feed the store through its events instead; the start is always in-process.
   if (inProcess) raiseAfterFirstFrame(servers.start(peer), services.reportUncaught ?? throwUncaught);
-  if (navigator.routes.length === 0) void navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={notifiers.shortcutsSuppressed} />));
+  if (navigator.routes.length === 0) void navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={notifiers.shortcutsSuppressed} {...(services.tabPages === undefined ? {} : { pages: services.tabPages })} />));
   navigator.addObserver(popups);
   installAppFont();
   ui.render(

@@ -33,6 +33,15 @@ const calendarFrame = `${rect(3.5, 5, 17, 15.5, 2.5)} M3.5 10 H20.5 M8 3 V7 M16 
 const screenFrame = rect(2.5, 4.5, 19, 15, 2.5);
 const widescreen = rect(2.5, 5, 19, 14, 3);
 const boxes = `${rect(3, 3.5, 7, 7, 1.8)} ${rect(3, 13.5, 7, 7, 1.8)} M13.5 7 H21 M13.5 17 H21`;
+/** A cog of eight teeth around the centre. */
+const gear = ((): string => {
+  const points = Array.from({ length: 32 }, (_, i) => {
+    const angle = ((i - 1.5) * Math.PI) / 16;
+    const radius = i % 4 < 2 ? 9.5 : 7;
+    return `${n(12 + radius * Math.cos(angle))} ${n(12 + radius * Math.sin(angle))}`;
+  });
+  return `M${points.join(' L')} Z`;
+})();
 const flat = (shape: string): IconDrawing => ({ line: shape, solid: shape });
 
 const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
@@ -124,6 +133,11 @@ const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
   ['globe', { line: `${ring} M3 12 H21 M12 3 C8.5 6.5 8.5 17.5 12 21 M12 3 C15.5 6.5 15.5 17.5 12 21` }],
   ['safari', { line: `${ring} M15.5 8.5 L13.2 13.2 L8.5 15.5 L10.8 10.8 Z` }],
   ['safari.fill', { solid: `${circle(12, 12, 9.5)} M16 8 L13.3 13.3 L8 16 L10.7 10.7 Z` }],
+  // The phone dock's tab buttons: an outline when the tab is not open, filled when it is.
+  ['phone-dock-servers', { line: `${rect(3.5, 4, 17, 7, 2)} ${rect(3.5, 13, 17, 7, 2)}`, solid: `${circle(7.5, 7.5, 1.1)} ${circle(7.5, 16.5, 1.1)}` }],
+  ['phone-dock-servers-selected', { solid: `${rect(2.5, 3, 19, 9, 2.5)} ${rect(2.5, 13, 19, 9, 2.5)}`, cut: 'M7 7.5 H7.1 M7 17.5 H7.1 M11.5 7.5 H17 M11.5 17.5 H17' }],
+  ['phone-dock-settings', { line: `${gear} ${circle(12, 12, 3)}` }],
+  ['phone-dock-settings-selected', { solid: gear, cut: circle(12, 12, 2.2) }],
   ['wifi', { line: 'M2.5 9 A13.5 13.5 0 0 1 21.5 9 M5.5 12.5 A9 9 0 0 1 18.5 12.5 M8.5 15.8 A4.8 4.8 0 0 1 15.5 15.8', solid: circle(12, 19.3, 1.4) }],
   ['ethernet', { line: 'M4 5 H20 V15 H16 V18.5 H8 V15 H4 Z M8 8.5 V10.5 M10.7 8.5 V10.5 M13.3 8.5 V10.5 M16 8.5 V10.5' }],
   ['library-movies', { line: `${rect(3, 4, 18, 16, 2)} M7.5 4 V20 M16.5 4 V20 M3 9 H7.5 M3 15 H7.5 M16.5 9 H21 M16.5 15 H21` }],
@@ -162,6 +176,9 @@ export const iconDrawings: ReadonlyMap<string, IconDrawing> = new Map(drawings);
 /** Names shown with another name's drawing. */
 export const iconAliases: ReadonlyMap<string, string> = new Map([
   ['play.fill', 'play'],
+  ['phone-dock-discover', 'safari'],
+  ['phone-dock-discover-selected', 'safari.fill'],
+  ['phone-dock-discover-top', 'chevron.up.circle.fill'],
   ['detail-ServerConfirm', 'checkmark'],
   ['checkmark.circle', 'MediaWatchedOutline'],
   ['chevron.backward', 'chevron.left'],

@@ -1,0 +1,38 @@
+/**
+ * The discovery tab until its rows arrive: the empty state under the dock. It tells the shell when
+ * it is scrolled away from its top and goes back there when the shell asks.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import { EmptyTabState, TabPageFrame } from '../../shell/home/TabPageFrame';
+import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
+import { firstFocusableIn } from '../../shell/home/focusables';
+import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+
+export const DiscoveryPage = ({ shell }: HomeTabPageProps): ReactNode => {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    shell.homePage = {
+      revealTop: (scroll) => {
+        if (scroll) frame.current?.scrollTo({ top: 0, behavior: 'smooth' });
+      },
+      focusFromDock: () => {
+        const first = firstFocusableIn(frame.current);
+        first?.focus();
+        return first !== undefined;
+      },
+    };
+    return () => {
+      shell.homePage = undefined;
+    };
+  }, [shell]);
+  return (
+    <TabPageFrame
+      frameRef={frame}
+      onScroll={(event) => {
+        shell.belowFold.value = event.currentTarget.scrollTop > 0;
+      }}
+    >
+      <EmptyTabState title="还没有服务器" message="添加服务器，连接你的媒体库。" color={primaryTextColorOf(useTheme())} />
+    </TabPageFrame>
+  );
+};

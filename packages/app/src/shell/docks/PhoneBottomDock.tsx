@@ -1,0 +1,160 @@
+/**
+ * The phone's own dock along the bottom of the screen, drawn when no host draws one: a glass
+ * capsule of tab buttons and, apart from it, the search button. The buttons are icons of at most
+ * 64 pixels with the tab names as their accessible labels. On the search tab the capsule holds one
+ * button back to the tab left, and the search field takes the rest of the row.
+ */
+import { useState, type ReactNode } from 'react';
+import { bottomDockLayoutOf, screenWidthOf } from '../../ui/layout/layoutContext';
+import { bottomInsetWithKeyboard, scaledGutter } from '../../ui/layout/bottomInsets';
+import { insetWithFloor } from '../../ui/layout/screenMetrics';
+import { AssetIcon } from '../../ui/icons/assetIcon';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { GlassPanel } from '../../ui/surfaces/glassPanel';
+import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
+import { adaptiveFontSize } from '../../ui/layout/textSizes';
+import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+import type { HomeShellState } from '../home/homeShellState';
+import { dockTabLabels, searchTab } from './dockTabs';
+import { phoneDockIconOf, phoneDockSizes } from './dockGeometry';
+import { keyboardFocusRing, useKeyboardModality } from './keyboardModality';
+
+const dockHeight = 64;
+const gap = 12;
+
+export const PhoneBottomDock = ({ shell }: { shell: HomeShellState }): ReactNode => {
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const current = useNotifier(shell.dockTab);
+  const previous = useNotifier(shell.previousTab);
+  const belowFold = useNotifier(shell.belowFold);
+  const searchText = useNotifier(shell.searchController.text);
+  const light = theme.brightness === 'light';
+  const foreground = primaryTextColorOf(theme);
+  const gutter = scaledGutter(layout);
+  const padding = layout.media.padding;
+  const extra = layout.extraInsets;
+  const left = insetWithFloor(padding.left, gutter, extra.left);
+  const right = insetWithFloor(padding.right, gutter, extra.right);
+  const width = screenWidthOf(layout) - extra.left - extra.right;
+  // Music is not offered yet, so the dock always has four places.
+  const { slot, iconSize } = phoneDockSizes(width - left - right, false);
+  const onSearch = current === searchTab;
+  const searchBack = onSearch && bottomDockLayoutOf(layout);
+  const tabButtons = onSearch ? [previous] : [0, 1, 2];
+
+  return (
+    <nav
+      role="tablist"
+      data-testid="phone-bottom-dock"
+      aria-label="标签栏"
+      style={{ position: 'absolute', left, right, bottom: bottomInsetWithKeyboard(layout), height: dockHeight, display: 'flex', alignItems: 'flex-end', gap, pointerEvents: 'auto' }}
+    >
+      <GlassPanel light={light} cornerRadius={32} style={{ display: 'flex', flex: 'none' }}>
+        {tabButtons.map((tab) => {
+          const selected = !onSearch && tab === current;
+          return (
+            <DockButton
+              key={tab}
+              testId={`home-tab/${tab}`}
+              label={onSearch ? `返回${dockTabLabels[tab]}` : dockTabLabels[tab] ?? ''}
+              selected={selected}
+              slot={slot}
+              light={light}
+              onPressed={() => shell.selectTab(tab)}
+            >
+              <AssetIcon name={phoneDockIconOf(tab, { selected, belowFold, searchBack })} color={foreground} width={iconSize} height={iconSize} />
+            </DockButton>
+          );
+        })}
+      </GlassPanel>
+      {onSearch ? (
+        <GlassPanel light={light} cornerRadius={32} style={{ flex: 1, height: slot, display: 'flex', alignItems: 'center' }}>
+          <span style={{ width: 14, flex: 'none' }} />
+          <AssetIcon name="magnifyingglass" color={foreground} width={19} height={19} />
+          <span style={{ width: 8, flex: 'none' }} />
+          <input
+            type="search"
+            aria-label="搜索"
+            placeholder="搜索"
+            value={searchText}
+            onChange={(event) => shell.searchController.editText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') shell.searchController.submitText(event.currentTarget.value);
+            }}
+            style={{ ...cssOfTextStyle(appTextStyleFor(Math.max(16, adaptiveFontSize(layout, 14)))), flex: 1, minWidth: 0, height: '100%', border: 'none', background: 'transparent', color: foreground, outline: 'none' }}
+          />
+        </GlassPanel>
+      ) : (
+        <>
+          <span style={{ flex: 1 }} />
+          <GlassPanel light={light} cornerRadius={32} style={{ flex: 'none' }}>
+            <DockButton testId={`home-tab/${searchTab}`} label={dockTabLabels[searchTab]} selected={false} slot={slot} light={light} onPressed={() => shell.selectTab(searchTab)}>
+              <AssetIcon name="magnifyingglass" color={foreground} width={iconSize} height={iconSize} />
+            </DockButton>
+          </GlassPanel>
+        </>
+      )}
+    </nav>
+  );
+};
+
+const DockButton = ({
+  testId,
+  label,
+  selected,
+  slot,
+  light,
+  onPressed,
+  children,
+}: {
+  testId: string;
+  label: string;
+  selected: boolean;
+  slot: number;
+  light: boolean;
+  onPressed: () => void;
+  children: ReactNode;
+}): ReactNode => {
+  const theme = useTheme();
+  const keyboardDriven = useKeyboardModality();
+  const [focused, setFocused] = useState(false);
+  const circle = slot * (52 / 64);
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      aria-pressed={selected}
+      onClick={onPressed}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={{
+        position: 'relative',
+        display: 'grid',
+        placeItems: 'center',
+        width: slot,
+        height: slot,
+        padding: 0,
+        border: 'none',
+        borderRadius: slot / 2,
+        background: 'transparent',
+        cursor: 'pointer',
+        ...(focused && keyboardDriven ? keyboardFocusRing(theme.colorScheme.primary) : { outline: 'none' }),
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          width: circle,
+          height: circle,
+          borderRadius: circle / 2,
+          background: selected ? (light ? 'rgba(0, 0, 0, 0.08)' : 'rgba(255, 255, 255, 0.14)') : 'transparent',
+        }}
+      />
+      <span style={{ position: 'relative' }}>{children}</span>
+    </button>
+  );
+};

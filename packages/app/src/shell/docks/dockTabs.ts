@@ -1,0 +1,6 @@
+/** The four dock tabs, by index; the index is what is stored and compared everywhere. */
+export const dockTabLabels = ['发现', '服务器', '设置', '搜索'] as const;
+export const discoveryTab = 0;
+export const serversTab = 1;
+export const settingsTab = 2;
+export const searchTab = 3;

@@ -1,0 +1,44 @@
+/**
+ * The scrolling frame of a tab page: its content starts below the top dock and ends above the
+ * bottom dock, within the page's side insets. The shell scrolls it back to its start when a
+ * television's focus comes back to the tab's slot.
+ */
+import type { ReactNode, Ref, UIEventHandler } from 'react';
+import { contentBottomInset } from '../../ui/layout/bottomInsets';
+import { isStandaloneLayoutOf } from '../../ui/layout/layoutContext';
+import { pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+
+export const TabPageFrame = ({ frameRef, onScroll, children }: { frameRef?: Ref<HTMLDivElement>; onScroll?: UIEventHandler<HTMLDivElement>; children?: ReactNode }): ReactNode => {
+  const layout = useLayoutContext();
+  const page = pageMetricsOf(layout);
+  const toPixels = layout.media.size.width / referenceWidthOf(layout);
+  const top = isStandaloneLayoutOf(layout) ? page.topBarTop : page.topBarTop + 2.5 * page.barUnit + page.unit;
+  return (
+    <div
+      ref={frameRef}
+      data-scroll-start=""
+      onScroll={onScroll}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        paddingTop: top * toPixels,
+        paddingBottom: contentBottomInset(layout) * toPixels,
+        paddingLeft: page.contentInsets.left * toPixels,
+        paddingRight: page.contentInsets.right * toPixels,
+      }}
+    >
+      {children}
+    </div>
+  );
+};
+
+/** The title and line of a page that has nothing to show yet. */
+export const EmptyTabState = ({ title, message, color }: { title: string; message: string; color: string }): ReactNode => (
+  <div style={{ display: 'grid', justifyItems: 'center', gap: 8, paddingTop: 48, color, textAlign: 'center' }}>
+    <div style={{ fontSize: 20, fontWeight: 500 }}>{title}</div>
+    <div style={{ fontSize: 14, opacity: 0.7 }}>{message}</div>
+  </div>
+);
