@@ -26,6 +26,9 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/sources/common/directoryOrder.ts': 'WebDAV and SMB folder listings',
   'packages/core/src/sources/webdav/webdavPermission.ts': 'the WebDAV access label of the status probe',
   'packages/shared/src/ids/pathSafety.ts': 'path checks of WebDAV and SMB listings',
+  'packages/shared/src/artwork/storedArtworkUrls.ts': 'artwork of personal-library and discovery-cache items shown under an account (discovery and library pages)',
+  'packages/core/src/services/artwork/detailHeaderArtwork.ts': 'the detail page header picture, chosen and upgraded in the core (detail controller)',
+  'packages/core/src/services/artwork/learntDetailArtwork.ts': 'artwork learnt on detail pages handed to the discovery core (detail controller, discovery core)',
 };
 
 // Exports of files in use whose own callers come later; the whole file's exports are let off. Exports

@@ -79,3 +79,68 @@ export const serverDisplayName = (kindName: string, accountName: string, explici
   if (accountName.trim() === '') return (isServerKind(kindName) ? serverKindInfo(kindName).defaultServerName : undefined) ?? accountName;
   return accountName;
 };
+
+/** How the artwork URLs learnt from a kind's servers are read back from storage. */
+export type StoredArtworkForm =
+  /** Emby-shaped item images; an image without a tag is still that item's image. */
+  | 'untaggedItemImages'
+  /** Emby-shaped item images that need their tag. */
+  | 'taggedItemImages'
+  /** Also the library's own "library/metadata/<id>/thumb" and "…/art" paths. */
+  | 'plexLibraryImages'
+  /** Also the "v/api/v1/sys/img/…" paths. */
+  | 'fnosImages'
+  /** Also Subsonic "rest/getCoverArt" covers. */
+  | 'subsonicCovers'
+  /** Also "api/v1/static/cover" covers. */
+  | 'fnmusicCovers';
+
+const storedArtworkForms: Readonly<Record<ServerKind, StoredArtworkForm>> = {
+  emby: 'untaggedItemImages',
+  jellyfin: 'untaggedItemImages',
+  plex: 'plexLibraryImages',
+  fnos: 'fnosImages',
+  fnmusic: 'fnmusicCovers',
+  navidrome: 'subsonicCovers',
+  marsolet: 'taggedItemImages',
+  iptv: 'taggedItemImages',
+  webdav: 'taggedItemImages',
+  smb: 'taggedItemImages',
+  plugin: 'taggedItemImages',
+};
+
+export const storedArtworkFormOf = (kindName: string): StoredArtworkForm => (isServerKind(kindName) ? storedArtworkForms[kindName] : 'taggedItemImages');
+
+/** Servers that hand out their own poster and TMDB image paths: the finder, and Emby with the Corvalin extension. */
+export const servesPassThroughPosters = (kindName: string, corvalinServer: boolean): boolean =>
+  kindName === 'marsolet' || (kindName === implicitKind && corvalinServer);
+
+/** How the app opens a server's content: a module's own page, channel groups, file folders, or library pages. */
+export type ContentForm = 'modulePage' | 'channels' | 'files' | 'library';
+
+const contentForms: Readonly<Record<ServerKind, ContentForm>> = {
+  emby: 'library',
+  jellyfin: 'library',
+  plex: 'library',
+  fnos: 'library',
+  fnmusic: 'library',
+  navidrome: 'library',
+  marsolet: 'library',
+  iptv: 'channels',
+  webdav: 'files',
+  smb: 'files',
+  plugin: 'modulePage',
+};
+
+export const contentFormOf = (kindName: string): ContentForm => (isServerKind(kindName) ? contentForms[kindName] : 'library');
+
+const tmdbLookupKinds: ReadonlySet<ServerKind> = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
+
+/** Kinds whose libraries a work is looked up in by its TMDB id, as recommendations are. */
+export const looksUpWorksByTmdb = (kindName: string): boolean => isServerKind(kindName) && tmdbLookupKinds.has(kindName);
+
+/** Emby-shaped image URLs ("Items/<id>/Images/<kind>") of the kind's servers can be read back as catalogue images. */
+export const hasEmbyImageUrls = (kindName: string): boolean => storedArtworkFormOf(kindName) === 'untaggedItemImages';
+
+/** The kind's posters come full size (and animated) to portrait screens. */
+export const hasFullSizePortraitPosters = (kindName: string): boolean => kindName === implicitKind;

@@ -59,4 +59,17 @@ describe('ArtworkImage', () => {
     bus.emit({ key: 'aaa' });
     expect(screen.getByAltText('海报')).toBeTruthy();
   });
+
+  it('asks the core for the decode width, and for the disk copy alone until the page has shown the picture', () => {
+    const src = url('ccc');
+    const query = (alt: string) => new URL(screen.getByAltText(alt).getAttribute('src')!).searchParams;
+    render(<ArtworkImage src={src} alt="缓存" width={100} decode={{ decodeWidth: 480 }} preferCached />);
+    expect([query('缓存').get('w'), query('缓存').get('c'), query('缓存').get('t')]).toEqual(['480', '1', 'launch']);
+    render(<ArtworkImage src={src} alt="完整" width={100} decode={{ decodeWidth: 480 }} />);
+    expect(query('完整').get('c')).toBeNull();
+    fireEvent.load(screen.getByAltText('完整'));
+    cleanup();
+    render(<ArtworkImage src={src} alt="缓存" width={100} decode={{ decodeWidth: 480 }} preferCached />);
+    expect(query('缓存').get('c')).toBeNull();
+  });
 });

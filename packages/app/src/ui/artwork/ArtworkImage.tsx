@@ -1,6 +1,8 @@
 import type { ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutContext } from '../metrics/layoutScope';
 import { artworkKeyOf, type ArtworkChanges } from './artworkChanges';
+import { artworkDecodeWidth, type ArtworkDecodeOptions } from './artworkDecodeWidth';
 import type { ArtworkVisibilityReport } from './artworkVisibility';
 
 /** The change announcements of the app's one bus; absent, pictures simply never refresh in place. */
@@ -11,12 +13,28 @@ export const ArtworkVisibilityContext = createContext<ArtworkVisibilityReport | 
 
 const noChanges = (): (() => void) => () => {};
 
-/** Reloads the URL under a new query value, so the browser asks the core again instead of reusing its copy. */
-const withRevision = (src: string, revision: number): string => {
-  if (revision === 0) return src;
+/**
+ * The address the browser loads: the decode width ("w"), the disk-only flag ("c") and the change
+ * count ("v", so a newer picture is asked of the core instead of reusing the browser's copy). The
+ * priority takes no part: one picture shown at two priorities is one picture.
+ */
+const pictureAddress = (src: string, width: number | undefined, cacheOnly: boolean, revision: number): string => {
+  if (width === undefined && !cacheOnly && revision === 0) return src;
   const url = new URL(src, window.location.href);
-  url.searchParams.set('v', String(revision));
+  if (width !== undefined) url.searchParams.set('w', String(width));
+  if (cacheOnly) url.searchParams.set('c', '1');
+  if (revision !== 0) url.searchParams.set('v', String(revision));
   return url.toString();
+};
+
+/** Addresses this page has shown, so the browser holds them decoded; a bounded, oldest-first record. */
+const shownAddresses = new Set<string>();
+const maxShownAddresses = 2000;
+
+const rememberShown = (address: string): void => {
+  shownAddresses.delete(address);
+  shownAddresses.add(address);
+  if (shownAddresses.size > maxShownAddresses) shownAddresses.delete(shownAddresses.values().next().value ?? '');
 };
 
 export interface ArtworkImageProps {
@@ -28,18 +46,26 @@ export interface ArtworkImageProps {
   placeholder?: ReactNode;
   /** How urgently the core should fetch this picture while it is shown. */
   priority?: ArtworkPriority;
+  /** The width the picture is shown at, in reference units; without it the picture comes at its own size. */
+  width?: number;
+  decode?: ArtworkDecodeOptions;
+  /** Show only what the browser or the core's disk already holds: nothing is fetched for a picture seen nowhere yet. */
+  preferCached?: boolean;
 }
 
 /** A picture from the core's artwork route that swaps in place when the core finds a newer version. */
-export const ArtworkImage = ({ src, alt = '', className, placeholder = null, priority = 'normal' }: ArtworkImageProps) => {
+export const ArtworkImage = ({ src, alt = '', className, placeholder = null, priority = 'normal', width, decode, preferCached = false }: ArtworkImageProps) => {
+  const layout = useLayoutContext();
   const changes = useContext(ArtworkChangesContext);
   const visibility = useContext(ArtworkVisibilityContext);
   const key = artworkKeyOf(src);
   useEffect(() => (visibility !== undefined && key !== undefined ? visibility.show(key, priority) : undefined), [visibility, key, priority]);
   const subscribe = useCallback((listener: () => void) => (changes !== undefined && key !== undefined ? changes.subscribe(key, listener) : noChanges()), [changes, key]);
   const revision = useSyncExternalStore(subscribe, () => (changes !== undefined && key !== undefined ? changes.revision(key) : 0));
-  const shown = src === '' ? '' : withRevision(src, revision);
+  const decodeWidth = width === undefined ? decode?.decodeWidth : artworkDecodeWidth(layout, width, window.devicePixelRatio, decode);
+  const full = src === '' ? '' : pictureAddress(src, decodeWidth, false, revision);
+  const shown = full === '' || !preferCached || shownAddresses.has(full) ? full : pictureAddress(src, decodeWidth, true, revision);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (shown === '' || failed === shown) return <>{placeholder}</>;
-  return <img src={shown} alt={alt} className={className} decoding="async" onError={() => setFailed(shown)} />;
+  return <img src={shown} alt={alt} className={className} decoding="async" onLoad={() => rememberShown(full)} onError={() => setFailed(shown)} />;
 };

@@ -107,6 +107,12 @@ export class ArtworkLoader {
     return record.epoch;
   }
 
+  /** How long the source counts as fresh from now; 0 when it is stale or was never loaded. */
+  freshFor(source: string): number {
+    const record = this.#freshness.get(source);
+    return record === undefined ? 0 : Math.max(0, record.freshUntil - Date.now());
+  }
+
   rememberFresh(source: string, until: number): void {
     const epoch = this.#freshness.get(source)?.epoch ?? 0;
     this.#freshness.delete(source);

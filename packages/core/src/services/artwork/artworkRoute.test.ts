@@ -1,6 +1,7 @@
 import { startArtworkFixtureServer, type ArtworkFixtureServer } from '@tilvaro/test-servers/artwork/artworkFixtureServer';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { artworkChangedStream, type ArtworkChanged } from '@tilvaro/shared/contracts/artwork';
 import { ArtworkUrls, createArtworkRouteHandler } from './artworkRoute';
@@ -70,5 +71,40 @@ describe('the loopback artwork route', () => {
   it('answers 404 for a source that is not a picture, so the view shows its placeholder', async () => {
     fixture.set('/page.html', { bytes: Buffer.from('<html>'), contentType: 'text/html' });
     expect((await fetch(urls.issue(`${fixture.origin}/page.html`))).status).toBe(404);
+  });
+
+  it('decodes at the width the view asked for, never wider than the picture', async () => {
+    const picture = await sharp({ create: { width: 600, height: 300, channels: 3, background: '#336699' } }).png().toBuffer();
+    fixture.set('/wide.png', { bytes: picture, cacheControl: 'max-age=60' });
+    const url = new URL(urls.issue(`${fixture.origin}/wide.png`));
+    const sizeAt = async (width: string | undefined) => {
+      if (width !== undefined) url.searchParams.set('w', width);
+      return sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).metadata();
+    };
+    expect(await sizeAt('320')).toMatchObject({ width: 320, height: 160, format: 'png' });
+    expect(await sizeAt('1280')).toMatchObject({ width: 600, height: 300 });
+    expect(await sizeAt('abc')).toMatchObject({ width: 600 });
+  });
+
+  it('lets the browser keep a fresh picture only while the loader counts it fresh', async () => {
+    fixture.set('/fresh.png', { bytes: pngBytes('f'), cacheControl: 'max-age=60' });
+    fixture.set('/stale.png', { bytes: pngBytes('s'), cacheControl: 'no-cache' });
+    const fresh = await fetch(urls.issue(`${fixture.origin}/fresh.png`));
+    const stale = await fetch(urls.issue(`${fixture.origin}/stale.png`));
+    expect(fresh.headers.get('cache-control')).toMatch(/^private, max-age=(59|60)$/);
+    expect(stale.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('answers a cache-only request from the disk alone', async () => {
+    fixture.set('/later.png', { bytes: pngBytes('l'), cacheControl: 'max-age=60' });
+    const url = new URL(urls.issue(`${fixture.origin}/later.png`));
+    url.searchParams.set('c', '1');
+    expect((await fetch(url)).status).toBe(404);
+    expect(fixture.log).toHaveLength(0);
+    url.searchParams.delete('c');
+    expect((await fetch(url)).status).toBe(200);
+    await kit.cache.runExclusive(() => undefined);
+    url.searchParams.set('c', '1');
+    expect(await body(url.toString())).toMatchObject({ status: 200, text: 'l' });
   });
 });

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ArtworkLoader, ArtworkLoadOptions } from './artworkLoader';
 import { artworkCacheKey } from './artworkSource';
 import { imageTypeOf } from './imageType';
-
+import { maxDecodeWidth, pictureAtWidth, type Picture } from './picturesAtWidth';
 
 /** What the core decided about a picture when it handed out its URL. */
 export interface IssuedArtwork {
@@ -46,19 +46,25 @@ export class ArtworkUrls {
   }
 }
 
-interface Picture {
-  bytes: Uint8Array;
-  type: string;
-}
-
-const decodeForBrowser = async (bytes: Uint8Array): Promise<Picture> => {
+const pictureOf = (bytes: Uint8Array): Picture => {
   const type = imageTypeOf(bytes);
   if (type === undefined) throw new Error('not a picture');
   return { bytes, type };
 };
 
+/** The decode width a view asked for ("w"), or none for the picture's own size. */
+const askedWidth = (url: URL): number | undefined => {
+  const text = url.searchParams.get('w');
+  const width = text !== null && /^[1-9][0-9]{0,3}$/.test(text) ? Number(text) : undefined;
+  return width === undefined ? undefined : Math.min(width, maxDecodeWidth);
+};
+
+/** While the loader counts the picture as fresh the browser keeps its copy; afterwards it asks again. */
+const cacheControlFor = (freshMs: number): string => (freshMs >= 1000 ? `private, max-age=${Math.floor(freshMs / 1000)}` : 'no-cache');
+
 /**
- * Answers "/artwork/<key>" with the cached picture at once; a revalidation that finds a changed
+ * Answers "/artwork/<key>" with the cached picture at once, at the width the view asked for ("w")
+ * and only from the disk when it asked so ("c=1"); a revalidation that finds a changed
  * picture keeps running after the answer and is announced on the change stream. The host has
  * already checked the Host header and the launch token.
  */
@@ -78,8 +84,10 @@ export const createArtworkRouteHandler =
       return;
     }
     const asked = url.searchParams.get('p');
+    const width = askedWidth(url);
     const token = new CancelToken();
     const options: ArtworkLoadOptions = {
+      cacheOnly: url.searchParams.get('c') === '1',
       priority: isArtworkPriority(asked) ? asked : issued.priority,
       discoveryOwned: issued.discoveryOwned,
       ownerServerId: issued.ownerServerId,
@@ -92,13 +100,14 @@ export const createArtworkRouteHandler =
     };
     response.on('close', cancelUnanswered);
     loader
-      .load(issued.source, decodeForBrowser, options, (picture) => {
+      .load(issued.source, async (bytes) => (width === undefined ? pictureOf(bytes) : pictureAtWidth(pictureOf(bytes), width)), options, (picture) => {
         if (answered) {
           broadcast(artworkChangedStream.stream, { key });
           return;
         }
         answered = true;
-        response.writeHead(200, { 'content-type': picture.type, 'content-length': picture.bytes.byteLength, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' });
+        const headers = { 'content-type': picture.type, 'content-length': picture.bytes.byteLength, 'cache-control': cacheControlFor(loader.freshFor(issued.source)) };
+        response.writeHead(200, { ...headers, 'x-content-type-options': 'nosniff' });
         response.end(request.method === 'HEAD' ? undefined : picture.bytes);
       })
       .catch(() => undefined)
