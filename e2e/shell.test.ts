@@ -35,12 +35,12 @@ const dockTabs = (page: Page): Promise<TabBox[]> =>
   page.$$eval('[role="tablist"] button', (buttons) =>
     buttons.map((button) => {
       const box = button.getBoundingClientRect();
-      const text = [...button.querySelectorAll('span')].flatMap((span) => [...span.childNodes]).find((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      const text = Array.from(button.querySelectorAll('span')).flatMap((span) => Array.from(span.childNodes)).find((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
       let lines = 0;
       if (text) {
         const range = document.createRange();
         range.selectNodeContents(text);
-        lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
       }
       return { label: button.getAttribute('aria-label'), width: box.width, height: box.height, lines };
     }),
@@ -136,7 +136,7 @@ describe('the home shell in a real browser', () => {
     const entry = await page.evaluate(() => {
       const slot = document.querySelector('[data-testid="home-tab/1"]')?.getBoundingClientRect();
       // A card is the control that takes focus in its cell.
-      const cards = [...document.querySelectorAll('[data-testid^="server-card/"]')].map((card) => ({ id: card.closest('[data-server-card]')?.getAttribute('data-server-card'), box: card.getBoundingClientRect() }));
+      const cards = Array.from(document.querySelectorAll('[data-testid^="server-card/"]')).map((card) => ({ id: card.closest('[data-server-card]')?.getAttribute('data-server-card'), box: card.getBoundingClientRect() }));
       const top = Math.min(...cards.map((card) => card.box.top));
       const centre = (slot?.left ?? 0) + (slot?.width ?? 0) / 2;
       const nearest = cards
