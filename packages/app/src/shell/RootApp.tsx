@@ -24,6 +24,9 @@ import { OverlayContextPublisher, type OverlayContextHolder } from './overlayCon
 import type { SettingsController } from '../services/settings/settingsController';
 import { SettingsScope } from '../services/settings/SettingsScope';
 import type { ShellNotifiers } from './shellNotifiers';
+import { RootActivityScope } from './root/RootActivityScope';
+import { RootBackExit } from './root/RootBackExit';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -70,10 +73,14 @@ export interface RootAppProps {
   readonly settings: SettingsController;
   readonly servers: ServerStore;
   readonly overlay: OverlayContextHolder;
+  /** The bus to the core, which also carries the host's calls and notices in this build. */
+  readonly peer: BusPeer;
+  /** Back at the root asks before leaving the app (set in-process). */
+  readonly confirmExitOnBack: boolean;
 }
 
 /** The scopes every page relies on, around the root navigator. */
-export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, settings, servers, overlay }: RootAppProps): ReactNode => {
+export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, settings, servers, overlay, peer, confirmExitOnBack }: RootAppProps): ReactNode => {
   const theme = themeFor(useAppearance(settings));
   const device = (
     <DeviceScope kind={deviceKind}>
@@ -84,7 +91,10 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
             <KeyHandling deviceKind={deviceKind}>
               <HandheldSelectionMenuScope>
                 <div style={{ position: 'fixed', inset: 0, background: theme.pageBackground, fontFamily: theme.fontFamily }}>
-                  <NavigatorView navigator={navigator} root />
+                  <RootActivityScope host={bridge.host} notices={peer} television={deviceKind === 'television'} notifiers={notifiers} navigator={navigator} popups={popups} servers={servers} reduceMotion={notifiers.reduceMotion}>
+                    <NavigatorView navigator={navigator} root />
+                  </RootActivityScope>
+                  {confirmExitOnBack ? <RootBackExit navigator={navigator} device={peer} /> : null}
                 </div>
               </HandheldSelectionMenuScope>
             </KeyHandling>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
+import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { startChannel } from '@tilvaro/shared/contracts/start';
@@ -13,7 +14,9 @@ import { BackupService } from '../services/backup/backupService';
 import { DownloadManager } from '../services/downloads/downloadManager';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
 import { PortableCore } from '../services/servers/portableCore';
+import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { installArtworkChannel } from './artworkChannel';
+import { installDiscoveryChannel } from './discoveryChannel';
 import { installServersChannel } from './servers/serversChannel';
 import { installSettingsChannel } from './settingsChannel';
 import { installStartChannels } from './startChannels';
@@ -26,6 +29,7 @@ const coreChannels = () => {
   const preferences = { getText: async () => undefined, getBool: async () => undefined, remove: async () => undefined };
   installServersChannel(bus, core);
   installSettingsChannel(bus, preferences);
+  installDiscoveryChannel(bus, new DiscoveryVisits());
   installStartChannels(bus, {
     core,
     backup: new BackupService(),
@@ -62,6 +66,10 @@ describe('a malformed argument', () => {
     [serversChannel, 'episodeWatched', { id: 'a', episodeID: 12 }],
     [serversChannel, 'browse', { id: 3 }],
     [serversChannel, 'avatar', { id: 'a', avatar: {} }],
+    [serversChannel, 'closeDetailCompletion', { visit: 4 }],
+    [discoveryChannel, 'closeEntry', { visit: ['v'] }],
+    [discoveryChannel, 'resolveDetail', { handle: 'h' }],
+    [discoveryChannel, 'resolveDetail', 'h'],
     [startChannel, 'lifecycle', { state: 7 }],
     [startChannel, 'lifecycle', 'hidden'],
     [settingsChannel, 'read', { keys: 'browser.sort' }],

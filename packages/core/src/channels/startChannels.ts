@@ -85,6 +85,10 @@ const deviceHandlers = (services: StartServices): ChannelHandlers<typeof deviceC
   phoneSafeTop: () => {
     throw missingImplementation(deviceChannel, 'phoneSafeTop');
   },
+  // Nothing here can close the browser's tab: its user does; a native host ends the app.
+  exitApp: () => {
+    throw missingImplementation(deviceChannel, 'exitApp');
+  },
 });
 
 /** Registers the start and device channels; returns the remover of both. */

@@ -11,6 +11,8 @@ export const deviceContract = defineChannel(deviceChannel, {
   isTelevision: defineMethod(noArgument, (answer) => answer === true),
   /** The phone's safe top inset; an answer that is not an integer reports none. */
   phoneSafeTop: defineMethod(noArgument, (answer) => (Number.isInteger(answer) ? (answer as number) : undefined)),
+  /** The user confirmed leaving the app; what leaving means is the host's. */
+  exitApp: defineMethod(noArgument, noAnswer),
 });
 
 /** A host call of another type than the method takes is answered as not implemented, like an unknown method. */

@@ -20,6 +20,8 @@ export class ServerStore {
   browser: BrowserPreferences = defaultBrowserPreferences;
   /** The first load, which pages may await while the list is still empty. */
   startFuture: Promise<void> | undefined;
+  /** What the music dock shows, set from the core's "musicDockChanged"; empty while no music plays. */
+  readonly musicDock = new ValueNotifier<Readonly<Record<string, unknown>>>({});
   /** Hears the host's presses on the focused card ("cardPress"): its target and phase. Setting it replaces the last one. */
   cardPressListener: ((target: string, phase: string) => void) | undefined;
 
@@ -47,6 +49,7 @@ export class ServerStore {
       this.applyServerList(cards);
     });
     onStream(peer, coreEventStream, (event) => {
+      if (event?.name === 'musicDockChanged') this.musicDock.value = event.payload;
       if (event?.name !== 'cardPress') return;
       const { target, phase } = event.payload;
       if (typeof target === 'string' && typeof phase === 'string') this.cardPressListener?.(target, phase);

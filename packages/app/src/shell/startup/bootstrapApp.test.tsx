@@ -1,6 +1,8 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import { tvClockChannel } from '@tilvaro/shared/contracts/tvClock';
+import { windowModeChannel } from '@tilvaro/shared/contracts/windowMode';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
@@ -32,7 +34,7 @@ describe('bootstrapApp', () => {
     const { notifiers } = services;
     expect(peer.log).toEqual(['isTelevision', 'phoneSafeTop', 'reduceMotion', 'catalog', 'read']);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);
-    expect([...peer.handlers.keys()].sort()).toEqual([deviceChannel, posterMenuChannel].sort());
+    expect([...peer.handlers.keys()].sort()).toEqual([deviceChannel, posterMenuChannel, tvClockChannel, windowModeChannel].sort());
     expect(homeTabs().map((tab) => tab.textContent)).toEqual([...dockTabLabels]);
     expect(document.activeElement).toBe(homeTabs()[0]);
     await expect(services.servers.startFuture).resolves.toBeUndefined();

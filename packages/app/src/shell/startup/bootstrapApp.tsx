@@ -8,6 +8,7 @@ import { PopupTracker } from '../../ui/dialogs/popupTracker';
 import { afterNextFrame } from '../../ui/frames/afterFrame';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PageRoute } from '../../ui/navigation/pageRoute';
+import { PageViewsScope, type PageViews } from '../../ui/navigation/pageViews';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { installAppFont } from '../../ui/theme/appFont';
 import type { CoreBridge } from '../../bus/coreBridge';
@@ -47,7 +48,11 @@ export interface BootstrapServices {
   readonly reportUncaught?: (error: unknown) => void;
   /** The home shell's tab pages, which the shell cannot import itself. */
   readonly tabPages?: HomeTabPages;
+  /** Draws the pages the navigation pushes, which the shell cannot import either. */
+  readonly pageViews?: PageViews;
 }
+
+const drawsNoPages: PageViews = () => null;
 
 const throwUncaught = (error: unknown): void => {
   setTimeout(() => {
@@ -102,15 +107,17 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   navigator.addObserver(popups);
   installAppFont();
   ui.render(
-    <RootApp
-      deviceKind={deviceKind}
-      navigator={navigator}
-      popups={popups}
-      notifiers={notifiers}
-      bridge={services.bridge}
-      settings={settings}
-      servers={servers}
-      overlay={overlay}
-    />,
+    <PageViewsScope views={services.pageViews ?? drawsNoPages}>
+      <RootApp
+        deviceKind={deviceKind}
+        navigator={navigator}
+        popups={popups}
+        notifiers={notifiers}
+        bridge={services.bridge}
+        settings={settings}
+        servers={servers}
+        overlay={overlay}
+      />
+    </PageViewsScope>,
   );
 };

@@ -66,9 +66,13 @@ export class AppNavigator {
     setTimeout(() => this.#finish(route), route.transitionDuration);
   }
 
+  /** Runs when Back finds only the bottom route, which would leave the navigator: the root asks whether to exit. */
+  refusedRootPop: (() => void) | undefined;
+
   /** The system Back: pops the top route when there is one below it and the route allows it. */
   maybePop<T>(result?: T): boolean {
     const route = this.top;
+    if (route && this.#routes.length === 1) this.refusedRootPop?.();
     if (!route || this.#routes.length < 2 || !route.willPop()) return false;
     this.pop(result);
     return true;

@@ -1,0 +1,72 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { bootstrapRoot } from '../testing/rootTestKit';
+import { idleMilliseconds } from './rootActivityState';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Object.assign(window, { innerWidth: 1920, innerHeight: 1080 });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Sends a key through the window as a remote would; answers whether a handler marked it taken. */
+const press = (type: 'keydown' | 'keyup', key: string): boolean => {
+  const event = new KeyboardEvent(type, { key, code: key, bubbles: true, cancelable: true });
+  act(() => void (document.activeElement ?? document.body).dispatchEvent(event));
+  return event.defaultPrevented;
+};
+
+const television = async () => {
+  const exits: unknown[] = [];
+  const peer = new ScriptedPeer().answer(deviceChannel, 'exitApp', (arg) => exits.push(arg ?? 'exit') && null);
+  const root = await bootstrapRoot(peer, { deviceKind: 'television' });
+  await act(() => vi.advanceTimersByTimeAsync(100));
+  return { ...root, exits };
+};
+
+describe('the root activity on a television at 1920×1080', () => {
+  it('lays the clock over the app after 60 s and lets the first key only take it away', async () => {
+    await television();
+    const reached: string[] = [];
+    const listener = (event: KeyboardEvent) => reached.push(event.type);
+    document.addEventListener('keydown', listener);
+    document.addEventListener('keyup', listener);
+    await act(() => vi.advanceTimersByTimeAsync(idleMilliseconds));
+    expect(screen.getByTestId('idle-clock')).toBeTruthy();
+    press('keydown', 'q');
+    press('keyup', 'q');
+    expect([screen.queryByTestId('idle-clock'), reached]).toEqual([null, []]);
+    press('keydown', 'q');
+    expect(reached).toEqual(['keydown']);
+    document.removeEventListener('keydown', listener);
+    document.removeEventListener('keyup', listener);
+  });
+
+  it('asks "确认退出？" on Back at the root, once for two quick Backs; "取消" closes it', async () => {
+    const { exits } = await television();
+    press('keydown', 'Escape');
+    press('keyup', 'Escape');
+    press('keydown', 'Escape');
+    // Long past any closing transition: the dialog stays until it is answered.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getAllByText('确认退出？')).toHaveLength(1);
+    act(() => screen.getByTestId('confirmation-cancel').click());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect([screen.queryByText('确认退出？'), exits]).toEqual([null, []]);
+  });
+
+  it('calls "exitApp" on "退出", reached by Right and Select as by a press', async () => {
+    const { exits } = await television();
+    press('keydown', 'Escape');
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    press('keydown', 'ArrowRight');
+    press('keydown', 'Select');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(exits).toEqual(['exit']);
+  });
+});
