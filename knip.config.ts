@@ -39,6 +39,7 @@ const waitingExports: Record<string, string> = {
   'packages/app/src/ui/dialogs/popupScope.tsx': 'pages and docks that ask whether a popup stands over them',
   'packages/app/src/ui/menus/actionMenu.tsx': 'the discovery hero, which pauses while a context menu is open',
   'packages/app/src/ui/navigation/navigatorView.tsx': 'pages that keep saved states per route',
+  'packages/app/src/ui/navigation/transitionOrigin.tsx': 'cards with artwork that opened pages grow out of (home rows, browse grids, search hits)',
   'packages/app/src/ui/metrics/layoutScope.tsx': 'pages that add their own insets',
   'packages/app/src/ui/text/appTextStyle.ts': 'the servers tab grid and result grids',
   'packages/app/src/ui/text/captionViews.tsx': 'caption slots of the history row card',

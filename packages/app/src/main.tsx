@@ -15,6 +15,7 @@ import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { SearchPage } from './pages/search/SearchPage';
 import { SettingsPage } from './pages/settings/SettingsPage';
 import { ServersPage } from './pages/servers/ServersPage';
+import { routePageViews } from './pages/routes/routePageViews';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
@@ -47,7 +48,7 @@ const main = async (): Promise<void> => {
   const starter = new AppStarter({
     peer,
     coreActive,
-    startFunction: launchBootstrap(new Map(), { peer, ui: root, notifiers, bridge, tabPages: { discovery: DiscoveryPage, servers: ServersPage, settings: SettingsPage, search: SearchPage } }),
+    startFunction: launchBootstrap(new Map(), { peer, ui: root, notifiers, bridge, tabPages: { discovery: DiscoveryPage, servers: ServersPage, settings: SettingsPage, search: SearchPage }, pageViews: routePageViews }),
   });
   void startApp(starter, root);
 };

@@ -12,6 +12,8 @@ import { broadcastServerListChanges } from '../services/servers/serverListEvents
 import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
 import { installSettingsChannel } from '../channels/settingsChannel';
+import { installDiscoveryChannel } from '../channels/discoveryChannel';
+import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { startupInstaller } from './startupInstaller';
 
 /**
@@ -34,6 +36,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
   context.onStop(installSettingsChannel(context.bus, preferences));
+  context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits()));
   await startupInstaller({ core, preferences })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);

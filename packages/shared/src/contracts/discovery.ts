@@ -1,9 +1,9 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
-import { argumentMap, noAnswer, optionalText, type ArgumentMap } from '../bus/contractReaders';
+import { argumentMap, noAnswer, optionalText, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { commonErrors } from '../errors/commonErrors';
 import { isPlainObject } from '../json/plainObject';
 
-/** The discovery pages' channel: entry pages and their visits. A native host answers it; the core does not yet. */
+/** The discovery pages' channel: entry pages, their visits, and the cards only a host can resolve. */
 export const discoveryChannel = 'app.tilvaro/discovery';
 
 /** "entryPage": the page's request fields, and the number later pages of the same request arrive under. */
@@ -15,15 +15,28 @@ export interface CloseEntryArgument {
   readonly visit?: string;
 }
 
-const readEntryPageAnswer = (answer: unknown): ArgumentMap | undefined => {
+/** "resolveDetail": a card's opaque detail handle, which only a native host can turn into the card. */
+export interface ResolveDetailArgument {
+  /** The section kind the card was shown in. */
+  readonly kind: string;
+  readonly handle: unknown;
+}
+
+/** A map answer, or nothing. */
+const readMapAnswer = (answer: unknown): ArgumentMap | undefined => {
   if (answer === undefined || answer === null) return undefined;
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
   return answer;
 };
 
 export const discoveryContract = defineChannel(discoveryChannel, {
-  entryPage: defineMethod((arg): EntryPageArgument => argumentMap('entryPage', arg), readEntryPageAnswer),
+  entryPage: defineMethod((arg): EntryPageArgument => argumentMap('entryPage', arg), readMapAnswer),
   closeEntry: defineMethod((arg): CloseEntryArgument => ({ visit: optionalText('closeEntry', argumentMap('closeEntry', arg), 'visit') }), noAnswer),
+  /** Answered with the full card map, or nothing when the handle names no card. */
+  resolveDetail: defineMethod((arg): ResolveDetailArgument => {
+    const map = argumentMap('resolveDetail', arg);
+    return { kind: requiredText('resolveDetail', map, 'kind'), handle: map['handle'] };
+  }, readMapAnswer),
 });
 
 /** A later page of an "entryPage" request. */

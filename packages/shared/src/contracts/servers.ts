@@ -121,6 +121,11 @@ export interface ConnectResult {
   readonly downgradedToHttp?: 'true';
 }
 
+/** "closeDetailCompletion": the discovery visit whose completion search a closed page leaves. */
+export interface CloseDetailCompletionArgument extends ServerCallArgument {
+  readonly visit?: string;
+}
+
 export interface HideArgument extends ServerCallArgument {
   /** "true" hides the card; anything else shows it. */
   readonly hidden?: string;
@@ -285,6 +290,7 @@ export const serversContract = defineChannel(serversChannel, {
   serverCardEntered: defineMethod(plainCall('serverCardEntered'), nothing),
   stopScan: defineMethod(plainCall('stopScan'), nothing),
   cardTarget: defineMethod(plainCall('cardTarget'), nothing),
+  closeDetailCompletion: defineMethod(textFields<CloseDetailCompletionArgument>('closeDetailCompletion', [], ['visit']), nothing),
   browseEntry: defineMethod(plainCall('browseEntry'), nothing),
   /** Opens a sign-in form for a kind, or for editing the account named by "id" (answered with its fields). */
   open: defineMethod(textFields<OpenFormArgument>('open', ['protocol']), readFormFields),

@@ -18,6 +18,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
 import { CardPressWatch } from './cardPressWatch';
 import { localDownloadsHidden, localDownloadsPosition } from './localDownloads';
 import { ServerCardView } from './ServerCardView';
@@ -96,6 +97,7 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const cards = working ?? storeCards;
   const entries = entriesOf(cards, hasLocalDownloads ? localDownloadsEntry(localHidden) : undefined, working === undefined ? localPosition : sorting.localDownloadsWorkingPosition);
 
+  const navigation = useNavigationContext();
   const openCardMenu = async (entry: GridEntry): Promise<void> => {
     const startMultiSelect = shell.multiSelectStarter(entry.id, () => television);
     const actions: MenuAction[] = [...(startMultiSelect ? [{ id: 'multiSelect', label: '多选', icon: 'ServerMultiSelect' }] : []), { id: 'sort', label: '排序', icon: 'ServerSort' }];
@@ -109,7 +111,9 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
     if (sorting.active) return;
     const current = shell.selection.value;
     if (current === undefined) {
-      void openCardMenu(entry);
+      const element = cardElements.current.get(entry.id);
+      if (entry.card === undefined) void openCardMenu(entry);
+      else void openItemTarget(navigation, { sectionKind: 'servers', title: entry.name, card: { ...entry.card } }, element ? { focus: element } : {});
       return;
     }
     if (shell.removing.value) return;

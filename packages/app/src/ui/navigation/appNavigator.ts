@@ -63,7 +63,7 @@ export class AppNavigator {
     previous?.didPopNext(route);
     for (const o of [...this.#observers]) o.didPop?.(route, previous);
     this.#bump();
-    setTimeout(() => this.#finish(route), route.transitionDuration);
+    setTimeout(() => this.#finish(route), route.reverseTransitionDuration);
   }
 
   /** Runs when Back finds only the bottom route, which would leave the navigator: the root asks whether to exit. */

@@ -13,8 +13,10 @@ export abstract class AppRoute<T = unknown> {
   navigator: AppNavigator | undefined;
   /** Where focus stood when a route was pushed over this one; given back when it is on top again. */
   savedFocus: HTMLElement | undefined;
-  /** Enter and exit time, milliseconds. */
+  /** Enter time, milliseconds. */
   readonly transitionDuration: number;
+  /** Exit time, milliseconds. */
+  readonly reverseTransitionDuration: number;
   /** Opaque routes hide what lies below them; dialogs let it show through. */
   readonly opaque: boolean;
   /** Whether the route takes keyboard focus when it is pushed. */
@@ -30,8 +32,9 @@ export abstract class AppRoute<T = unknown> {
   #resolvePopped!: (value: T | undefined) => void;
   #resolveCompleted!: () => void;
 
-  constructor(options: { transitionDuration?: number; opaque?: boolean; takesFocus?: boolean } = {}) {
+  constructor(options: { transitionDuration?: number; reverseTransitionDuration?: number; opaque?: boolean; takesFocus?: boolean } = {}) {
     this.transitionDuration = options.transitionDuration ?? 0;
+    this.reverseTransitionDuration = options.reverseTransitionDuration ?? this.transitionDuration;
     this.opaque = options.opaque ?? false;
     this.takesFocus = options.takesFocus ?? true;
     this.popped = new Promise((resolve) => (this.#resolvePopped = resolve));

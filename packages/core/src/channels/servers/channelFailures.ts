@@ -3,7 +3,7 @@ import { FormatError, StateError, unsupportedError } from '../../sources/common/
 
 const fileSystemCodes = new Set(['ENOENT', 'EACCES', 'EPERM', 'EEXIST', 'ENOTDIR', 'EISDIR', 'EROFS', 'ENOSPC', 'EIO', 'EBUSY', 'EMFILE']);
 
-const isFileSystemError = (error: unknown): boolean => {
+export const isFileSystemError = (error: unknown): boolean => {
   const code = (error as { code?: unknown } | null)?.code;
   return error instanceof Error && typeof code === 'string' && fileSystemCodes.has(code);
 };

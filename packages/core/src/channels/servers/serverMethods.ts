@@ -57,6 +57,8 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     }),
     stopScan: library(answersNothing),
     cardTarget: library(answersNothing),
+    // No aggregate-work service keeps completion searches yet, so a closed page leaves nothing to drop.
+    closeDetailCompletion: answersNothing,
     browseEntry: servers(answersNothing),
     open: library(({ session = '', protocol, id = '' }, { peer }) => openServerForm(core, peer, session, protocol, id)),
     close: library(({ session = '' }, { peer }) => {

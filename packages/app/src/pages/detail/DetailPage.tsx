@@ -1,0 +1,67 @@
+/**
+ * The detail page of a work on a server. Until the detail views are drawn it shows what it was
+ * opened with and the choices a detail page keeps (season, episode, pinned version, audio and
+ * subtitles), saved under its route so that the page built again comes back with them.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { useSavedStates } from '../../ui/navigation/navigatorView';
+import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { detailStateId, initialDetailChoices, keepsDetailState, parseEpisodeNumber, type DetailChoices, type DetailSavedState } from './detailSavedState';
+
+const isDetailState = (value: unknown): value is DetailSavedState => isPlainObject(value) && typeof value['visit'] === 'string';
+
+const choiceFields = [
+  ['season', '季'],
+  ['episode', '集'],
+  ['version', '版本'],
+] as const;
+
+export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
+  const savedStates = useSavedStates();
+  const args = page.arguments;
+  const id = typeof args['id'] === 'string' ? args['id'] : '';
+  const serverId = page.server?.id ?? '';
+  const keeps = keepsDetailState(args, page.server) && savedStates !== undefined;
+  const [visit] = useState(() => (typeof args['discoveryVisit'] === 'string' ? args['discoveryVisit'] : crypto.randomUUID()));
+  const [choices, setChoices] = useState((): DetailChoices => {
+    const stored = keeps ? savedStates.read(detailStateId(serverId, id)) : undefined;
+    return initialDetailChoices(args, isDetailState(stored) ? stored : undefined, visit);
+  });
+
+  useEffect(() => {
+    // Kept as it changes: a page built again under the route reads its state before this one is gone.
+    if (keeps) savedStates.write(detailStateId(serverId, id), { ...choices, selection: new Map(choices.selection), visit } satisfies DetailSavedState);
+  }, [choices, keeps, savedStates, visit, serverId, id]);
+
+  const text = (value: number | string | undefined): string => (value === undefined ? '' : String(value));
+  return (
+    <RoutePlaceholder title={typeof args['name'] === 'string' ? args['name'] : id} kind="detail" fields={[...(page.server === undefined ? [] : [['server', page.server.name] as const]), ...Object.entries(args)]}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 0' }}>
+        {choiceFields.map(([key, label]) => (
+          <label key={key} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+            {label}
+            <input
+              aria-label={label}
+              value={text(choices[key])}
+              onChange={({ target }) =>
+                setChoices((current) => ({ ...current, [key]: key === 'version' ? target.value || undefined : parseEpisodeNumber(target.value) }))
+              }
+            />
+          </label>
+        ))}
+        {(['audio', 'subtitle'] as const).map((key) => (
+          <label key={key} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+            {key === 'audio' ? '音轨' : '字幕'}
+            <input
+              aria-label={key === 'audio' ? '音轨' : '字幕'}
+              value={choices.selection.get(key) ?? ''}
+              onChange={({ target }) => setChoices((current) => ({ ...current, selection: new Map([...current.selection, [key, target.value]]) }))}
+            />
+          </label>
+        ))}
+      </div>
+    </RoutePlaceholder>
+  );
+};

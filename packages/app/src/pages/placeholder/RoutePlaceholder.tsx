@@ -1,0 +1,59 @@
+/**
+ * The stand-in for a page this build does not draw yet: its title, what it was opened with, and
+ * whatever view state the page keeps, so every route the navigation opens can be reached and checked.
+ */
+import type { ReactNode } from 'react';
+import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+import { useNavigator } from '../../ui/navigation/navigatorView';
+import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+
+const shownValue = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value) ?? String(value));
+
+export interface RoutePlaceholderProps {
+  readonly title: string;
+  /** The page's kind or name, shown under the title. */
+  readonly kind: string;
+  readonly fields: readonly (readonly [string, unknown])[];
+  readonly children?: ReactNode;
+  /** Shown in place of everything else, as a page whose source changed does. */
+  readonly error?: string;
+  readonly onScroll?: (offset: number) => void;
+  readonly scrollRef?: (element: HTMLDivElement | null) => void;
+}
+
+export const RoutePlaceholder = ({ title, kind, fields, children, error, onScroll, scrollRef }: RoutePlaceholderProps): ReactNode => {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const color = primaryTextColorOf(theme);
+  return (
+    <DialogKeyScope>
+      <div data-testid="route-page" data-page-kind={kind} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.pageBackground, color }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 24px' }}>
+          <FocusableButton testId="route-page/back" height={40} radius={20} autofocus onPressed={() => navigator?.maybePop()}>
+            返回
+          </FocusableButton>
+          <h1 style={{ margin: 0, fontSize: 20 }}>{title}</h1>
+          <span style={{ opacity: 0.6 }}>{kind}</span>
+        </div>
+        {error === undefined ? (
+          <div ref={scrollRef} data-testid="route-page/scroll" style={{ flex: 1, overflowY: 'auto', padding: '0 24px 24px' }} onScroll={(event) => onScroll?.(event.currentTarget.scrollTop)}>
+            {children}
+            <dl style={{ display: 'grid', gridTemplateColumns: 'max-content 1fr', gap: '4px 16px' }}>
+              {fields.map(([name, value]) => (
+                <div key={name} style={{ display: 'contents' }}>
+                  <dt style={{ opacity: 0.6 }}>{name}</dt>
+                  <dd style={{ margin: 0, overflowWrap: 'anywhere' }}>{shownValue(value)}</dd>
+                </div>
+              ))}
+            </dl>
+          </div>
+        ) : (
+          <div role="alert" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 17 }}>
+            {error}
+          </div>
+        )}
+      </div>
+    </DialogKeyScope>
+  );
+};

@@ -1,0 +1,98 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { openItemTarget, useNavigationContext } from './cardNavigation';
+import type { CardTarget } from './cardOutcome';
+import { mountNavigation, settle } from './testing/navigationTestKit';
+
+afterEach(cleanup);
+
+const emby: ServerCard = { id: 'a', protocol: accountKind('emby'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false };
+
+const targets: Record<string, CardTarget> = {
+  work: { sectionKind: 'media', title: '星际穿越', card: { id: 'c1', serverID: 'a', nativeID: 'i1', type: 'movie', title: '星际穿越', detail: { discoveryVisit: 'v1', id: 'i1' } } },
+  server: { sectionKind: 'servers', title: '书房', card: { id: 'a', protocol: 'emby' } },
+  stray: { sectionKind: 'media', title: '片名', card: { id: 'c2', serverID: 'gone', nativeID: 'i2' } },
+};
+
+/** A row of cards, each opened through the card navigation with itself as the control to focus again. */
+const Cards = () => {
+  const context = useNavigationContext();
+  return Object.entries(targets).map(([name, target]) => (
+    <button key={name} data-testid={`card/${name}`} onClick={(event) => void openItemTarget(context, target, { focus: event.currentTarget })}>
+      {name}
+    </button>
+  ));
+};
+
+const tap = async (name: string) => {
+  const card = screen.getByTestId(`card/${name}`);
+  act(() => card.focus());
+  fireEvent.click(card);
+  await settle();
+};
+
+const pageKinds = () => screen.queryAllByTestId('route-page').map((page) => page.dataset['pageKind']);
+
+describe('card navigation', () => {
+  it('opens a work through the resolving page and releases its discovery visit once the page has closed', async () => {
+    const { navigator, sent } = mountNavigation(Cards, { servers: [emby] });
+    await settle();
+    await tap('work');
+    expect(pageKinds()).toEqual(['detail']);
+    expect(screen.getByRole('heading').textContent).toBe('星际穿越');
+    expect(sent).toEqual([]);
+    act(() => navigator.pop());
+    await settle();
+    expect(pageKinds()).toEqual([]);
+    expect(sent).toEqual([['closeDetailCompletion', { visit: 'v1' }]]);
+  });
+
+  it('opens a server card on its root page and tells the core the server was entered', async () => {
+    const { sent } = mountNavigation(Cards, { servers: [emby] });
+    await settle();
+    await tap('server');
+    expect(pageKinds()).toEqual(['libraries']);
+    expect(sent).toEqual([['serverCardEntered', { id: 'a' }]]);
+  });
+
+  it('says the server is unavailable for a card of a server not listed', async () => {
+    mountNavigation(Cards, { servers: [emby] });
+    await settle();
+    await tap('stray');
+    expect(screen.getByText('此作品的服务器当前不可用')).toBeTruthy();
+    expect(pageKinds()).toEqual([]);
+  });
+
+  it('does nothing while the current page is still entering', async () => {
+    mountNavigation(Cards, { servers: [emby], entering: true });
+    fireEvent.click(screen.getByTestId('card/server'));
+    await settle();
+    expect(pageKinds()).toEqual([]);
+  });
+
+  it.each([
+    ['a television gives the focus back to the card', 'television', true],
+    ['a handheld leaves it where the navigator puts it', 'handheld', false],
+  ] as const)('%s when the opened page closes, even after the page moved the focus', async (_case, deviceKind, refocused) => {
+    const { navigator } = mountNavigation(
+      () => (
+        <>
+          <Cards />
+          <button data-testid="elsewhere" />
+        </>
+      ),
+      { servers: [emby], deviceKind },
+    );
+    await settle();
+    await tap('server');
+    expect(document.activeElement).toBe(screen.getByTestId('route-page/back'));
+    // Focus moved off the card while the page was open: the navigator alone would bring back this one.
+    act(() => navigator.routes[0]!.savedFocus?.blur());
+    navigator.routes[0]!.savedFocus = screen.getByTestId('elsewhere');
+    act(() => navigator.pop());
+    await settle();
+    expect(document.activeElement === screen.getByTestId('card/server')).toBe(refocused);
+  });
+});

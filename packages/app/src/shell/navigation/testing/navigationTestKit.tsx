@@ -1,0 +1,63 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { CoreActiveMark } from '../../../bus/coreActiveMark';
+import { CoreBridge } from '../../../bus/coreBridge';
+import { EntryPageListeners } from '../../../bus/entryPageListeners';
+import { HostChannels } from '../../../bus/hostChannels';
+import { ModulePlaylistSession } from '../../../bus/modulePlaylistSession';
+import { PlayResultStream } from '../../../bus/playResultStream';
+import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
+import { routePageViews } from '../../../pages/routes/routePageViews';
+import { CoreBridgeScope } from '../../../services/coreBridgeScope';
+import { DeviceScope } from '../../../services/device/DeviceScope';
+import { ServerStore } from '../../../services/servers/serverStore';
+import { ServerStoreScope } from '../../../services/servers/ServerStoreScope';
+import type { DeviceKind } from '../../../ui/layout/layoutContext';
+import { AppNavigator } from '../../../ui/navigation/appNavigator';
+import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
+import { NavigatorView } from '../../../ui/navigation/navigatorView';
+import { PageViewsScope } from '../../../ui/navigation/pageViews';
+
+/** Messages the scripted core received, with their arguments. */
+export type Sent = [method: string, argument: unknown][];
+
+/**
+ * The root navigator over a scripted in-process core whose server list is `servers`, with the
+ * app's route pages, showing `home` as its first page (already entered unless `entering`). Records the servers-channel calls it answers.
+ */
+export const mountNavigation = (home: () => ReactNode, options: { servers?: readonly ServerCard[]; deviceKind?: DeviceKind; entering?: boolean } = {}) => {
+  const peer = new ScriptedPeer();
+  const sent: Sent = [];
+  for (const method of ['serverCardEntered', 'closeDetailCompletion', 'cardTarget'] as const) {
+    peer.answer(serversChannel, method, (arg) => {
+      sent.push([method, arg]);
+      return null;
+    });
+  }
+  const coreActive = new CoreActiveMark();
+  coreActive.apply({ active: true });
+  const bridge = new CoreBridge({ peer, host: new HostChannels(), coreActive, modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
+  const store = new ServerStore();
+  store.applyServerList(options.servers ?? []);
+  const navigator = new AppNavigator();
+  const homeRoute = new AppPageRoute(() => ({ type: 'view', build: home }));
+  void navigator.push(homeRoute);
+  const view = render(
+    <CoreBridgeScope value={bridge}>
+      <ServerStoreScope value={store}>
+        <DeviceScope kind={options.deviceKind ?? 'handheld'}>
+          <PageViewsScope views={routePageViews}>
+            <NavigatorView navigator={navigator} root />
+          </PageViewsScope>
+        </DeviceScope>
+      </ServerStoreScope>
+    </CoreBridgeScope>,
+  );
+  // The first page has entered unless a test wants it still entering; frames do not run on their own here.
+  if (options.entering !== true) act(() => homeRoute.markShown());
+  return { view, peer, sent, store, navigator, homeRoute };
+};
+
+/** Lets frames, timers of zero length and answered calls run. */
+export const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 5)));

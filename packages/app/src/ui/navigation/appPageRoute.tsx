@@ -1,0 +1,42 @@
+/** The route of every page above the home shell: opaque, kept alive while covered, drawn by the page views. */
+import type { ReactNode } from 'react';
+import { AppRoute } from './appRoute';
+import type { AppPage } from './pageDescriptor';
+import { PageView } from './pageViews';
+
+export type PageTransitionsBuilder = (page: ReactNode, route: AppPageRoute) => ReactNode;
+
+export interface AppPageRouteOptions {
+  readonly transitionDuration?: number;
+  readonly reverseTransitionDuration?: number;
+  /** On the first route, with nothing left to pop, Back asks whether to leave the app. */
+  readonly confirmExitOnBack?: boolean;
+  /** The route's name ("/" for the root route). */
+  readonly name?: string;
+  readonly transitionsBuilder?: PageTransitionsBuilder;
+}
+
+export class AppPageRoute extends AppRoute {
+  readonly confirmExitOnBack: boolean;
+  readonly name: string | undefined;
+  readonly #pageBuilder: () => AppPage;
+  readonly #transitionsBuilder: PageTransitionsBuilder;
+
+  constructor(pageBuilder: () => AppPage, options: AppPageRouteOptions = {}) {
+    super({ opaque: true, transitionDuration: options.transitionDuration ?? 0, reverseTransitionDuration: options.reverseTransitionDuration ?? 0 });
+    this.#pageBuilder = pageBuilder;
+    this.confirmExitOnBack = options.confirmExitOnBack ?? false;
+    this.name = options.name;
+    this.#transitionsBuilder = options.transitionsBuilder ?? ((page) => page);
+  }
+
+  build(): ReactNode {
+    return this.#transitionsBuilder(<PageView page={this.#pageBuilder()} />, this);
+  }
+}
+
+/**
+ * A page may push another only from a settled route: current, entered completely, and with no
+ * gesture under way (the app has no back swipe, so only the first two can fail).
+ */
+export const isRouteIdle = (route: AppRoute): boolean => route.isCurrent && route.status.value === 'shown';

@@ -1,0 +1,105 @@
+/**
+ * What a page above the home shell is: a descriptor (a page kind with its arguments, which the browse
+ * pages build from), or one of the few pages that are not described by a kind. Pages are data, so
+ * the layers below the pages can push them; the composition root draws each one (`PageViews`).
+ */
+import type { ReactNode } from 'react';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+
+export type PageArguments = Readonly<Record<string, unknown>>;
+
+export interface PageDescriptor {
+  readonly type: 'descriptor';
+  /** A server's root page, opened from its server card. */
+  readonly isServerRoot: boolean;
+  /** The record the page is about (the platform card of a platform folder page). */
+  readonly subject?: PageArguments;
+  /** The server whose content the page shows. */
+  readonly server?: ServerCard;
+  /** Extra data handed to the page (module pages, resolved detail views). */
+  readonly payload?: PageArguments;
+  /** Answers the module record while the module host still holds the one the page was opened with. */
+  readonly recordCheck?: () => PageArguments | undefined;
+  /** Always empty in descriptors built by the navigation. */
+  readonly children: readonly PageDescriptor[];
+  /** "detail", "music", "folder", "libraries", "channels", "person" and the browse pages' other kinds. */
+  readonly kind: string;
+  /** Flags are the strings "true" and "false", except "sourceOffline", which is a boolean. */
+  readonly arguments: PageArguments;
+  /** Browse state handed on from the opening page of the same server and library. */
+  readonly inheritedState?: PageArguments;
+}
+
+/** The page that works out which source can show a card, then shows that page in its own place. */
+export interface ResolvingPage {
+  readonly type: 'resolving';
+  readonly title: string;
+  readonly resolve: () => Promise<AppPage>;
+}
+
+/** The personal library's section page for a section kind, optionally about one card. */
+export interface LibrarySectionPage {
+  readonly type: 'librarySection';
+  readonly kind: string;
+  readonly title: string;
+  readonly sectionId: string;
+  readonly card?: PageArguments;
+  readonly sortItem?: string;
+  readonly selectItem?: string;
+}
+
+/** A module server's own page, optionally opened at an address with a cached card. */
+export interface ModuleServerPage {
+  readonly type: 'module';
+  readonly server: ServerCard;
+  readonly title?: string;
+  readonly url?: string;
+  readonly card?: PageArguments;
+}
+
+/** Any other view pushed as a page (menus and item actions build their own). */
+export interface ViewPage {
+  readonly type: 'view';
+  readonly build: () => ReactNode;
+}
+
+export type AppPage = PageDescriptor | ResolvingPage | LibrarySectionPage | ModuleServerPage | ViewPage;
+
+export const pageDescriptor = (fields: Omit<PageDescriptor, 'type' | 'children' | 'isServerRoot'> & { readonly isServerRoot?: boolean }): PageDescriptor => ({
+  type: 'descriptor',
+  isServerRoot: false,
+  children: [],
+  ...fields,
+});
+
+export const isDescriptorOfKind = (page: AppPage, ...kinds: readonly string[]): page is PageDescriptor => page.type === 'descriptor' && kinds.includes(page.kind);
+
+/** A platform's folder page: the platform record is its subject; a card passes its title as the name. */
+export const folderPageDescriptor = (record: PageArguments, name: unknown = record['name']): PageDescriptor =>
+  pageDescriptor({ kind: 'folder', arguments: { id: record['id'], name }, subject: record });
+
+/** Lists preloaded for a detail page that a rebuild loads again. */
+const preloadedDetailLists = ['people', 'versions', 'episodes', 'seasons'];
+
+/**
+ * The builder of a page's route: the first build gets the page as it was pushed, later builds a
+ * trimmed descriptor without the preloaded lists and the one-off fields, so a rebuilt detail page
+ * reloads them — unless its source is offline, where they cannot be loaded again.
+ */
+export const descriptorPageBuilder = (page: AppPage): (() => AppPage) => {
+  if (page.type !== 'descriptor' || page.subject !== undefined) return () => page;
+  const args: Record<string, unknown> = { ...page.arguments };
+  if (page.kind === 'detail' && args['sourceOffline'] !== true) for (const key of preloadedDetailLists) delete args[key];
+  const trimmed = pageDescriptor({
+    kind: page.kind,
+    arguments: args,
+    ...(page.server === undefined ? {} : { server: page.server }),
+    ...(page.inheritedState === undefined ? {} : { inheritedState: page.inheritedState }),
+  });
+  let built = false;
+  return () => {
+    if (built) return trimmed;
+    built = true;
+    return page;
+  };
+};

@@ -1,0 +1,86 @@
+/**
+ * Where a page that grows out of a tapped card starts: the visible part of the card's picture in
+ * the coordinates of the navigator's box. The card is held weakly, so a pending transition does not
+ * keep a closed page alive.
+ */
+import type { ReactNode } from 'react';
+import type { AppRoute } from './appRoute';
+
+export interface OriginRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface TransitionOrigin {
+  /** The box the navigator draws its routes in; every rectangle is in its coordinates. */
+  readonly navigatorBox: HTMLElement;
+  readonly source: WeakRef<HTMLElement> | undefined;
+  /** The route that was current for the tapping view. */
+  readonly sourceRoute: AppRoute | undefined;
+  /** The key of the tapped card, from the card or its nearest ancestor that carries one. */
+  readonly cardKey: string | undefined;
+  readonly sourceRect: OriginRect;
+}
+
+const cardKeyAttribute = 'data-card-key';
+const originMarkerAttribute = 'data-origin-marker';
+
+/** Marks the element that carries a card's key (its section, its item and its focus key). */
+export const cardKeyProps = (key: string): Record<string, string> => ({ [cardKeyAttribute]: key });
+
+/** Wraps the part of a card a page should grow out of, normally its artwork. */
+export const OriginMarker = ({ children }: { children?: ReactNode }): ReactNode => <div {...{ [originMarkerAttribute]: '' }}>{children}</div>;
+
+const originBoxOf = (element: HTMLElement): HTMLElement => {
+  if (element.hasAttribute(originMarkerAttribute)) return element;
+  return element.querySelector<HTMLElement>(`[${originMarkerAttribute}]`) ?? element;
+};
+
+const relativeRect = (box: DOMRect, ancestor: DOMRect): OriginRect => ({ left: box.left - ancestor.left, top: box.top - ancestor.top, width: box.width, height: box.height });
+
+const intersect = (a: OriginRect, b: OriginRect): OriginRect => {
+  const left = Math.max(a.left, b.left);
+  const top = Math.max(a.top, b.top);
+  return { left, top, width: Math.min(a.left + a.width, b.left + b.width) - left, height: Math.min(a.top + a.height, b.top + b.height) - top };
+};
+
+const isOffstage = (element: HTMLElement): boolean => {
+  if (element.hidden) return true;
+  const style = getComputedStyle(element);
+  return style.display === 'none' || style.visibility === 'hidden';
+};
+
+const clipsChildren = (element: HTMLElement): boolean => {
+  const style = getComputedStyle(element);
+  return [style.overflow, style.overflowX, style.overflowY].some((value) => value !== '' && value !== 'visible');
+};
+
+/** The part of `box` that shows inside `ancestor`: none when it is detached, offstage or less than 1 × 1. */
+export const visibleRectIn = (box: HTMLElement, ancestor: HTMLElement): OriginRect | undefined => {
+  if (!box.isConnected || !ancestor.isConnected || !ancestor.contains(box)) return undefined;
+  const base = ancestor.getBoundingClientRect();
+  let rect = relativeRect(box.getBoundingClientRect(), base);
+  if (isOffstage(box)) return undefined;
+  for (let element = box.parentElement; element !== null && element !== ancestor; element = element.parentElement) {
+    if (isOffstage(element)) return undefined;
+    if (clipsChildren(element)) rect = intersect(rect, relativeRect(element.getBoundingClientRect(), base));
+  }
+  const finite = [rect.left, rect.top, rect.width, rect.height].every(Number.isFinite);
+  return finite && rect.width >= 1 && rect.height >= 1 ? rect : undefined;
+};
+
+/** The box of the navigator whose route holds the element. */
+const navigatorBoxOf = (element: HTMLElement): HTMLElement | undefined => element.closest('[data-route]')?.parentElement ?? undefined;
+
+export const findTransitionOrigin = (element: HTMLElement | undefined, options: { animationsDisabled: boolean; route: AppRoute | undefined }): TransitionOrigin | undefined => {
+  if (options.animationsDisabled || element === undefined) return undefined;
+  const navigatorBox = navigatorBoxOf(element);
+  if (navigatorBox === undefined) return undefined;
+  const source = originBoxOf(element);
+  const sourceRect = visibleRectIn(source, navigatorBox);
+  if (sourceRect === undefined) return undefined;
+  const cardKey = element.closest(`[${cardKeyAttribute}]`)?.getAttribute(cardKeyAttribute) ?? undefined;
+  return { navigatorBox, source: new WeakRef(source), sourceRoute: options.route, cardKey, sourceRect };
+};

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import { discoveryChannelHandler, installDiscoveryChannel } from './discoveryChannel';
+
+/** Two app connections to one core; each opens a visit "v1" as its entry page would. */
+const twoConnections = () => {
+  const bus = new BusServer({ log: () => undefined });
+  const visits = new DiscoveryVisits<string>();
+  installDiscoveryChannel(bus, visits);
+  const ids: string[] = [];
+  bus.handle('test/openVisit', (_method, arg, context) => {
+    visits.open(context.peer, 'v1', String(arg));
+    ids.push(context.connectionId);
+    return null;
+  });
+  return { visits, ids, first: connectInMemory(bus), second: connectInMemory(bus) };
+};
+
+describe('discovery channel', () => {
+  it('"closeEntry" forgets the visit of the connection that closes it and no other; a closed connection leaves none', async () => {
+    const { visits, ids, first, second } = twoConnections();
+    await first.call('test/openVisit', 'open', 'first');
+    await second.call('test/openVisit', 'open', 'second');
+    await expect(callChannel(first, discoveryContract, 'closeEntry', { visit: 'v1' })).resolves.toBeNull();
+    await expect(callChannel(first, discoveryContract, 'closeEntry', {})).resolves.toBeNull();
+    expect([visits.get(ids[0]!, 'v1'), visits.get(ids[1]!, 'v1')]).toEqual([undefined, 'second']);
+    second.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(visits.get(ids[1]!, 'v1')).toBeUndefined();
+  });
+
+  it('resolves no detail handle in the core and serves no entry page, so callers keep their defaults', async () => {
+    const { first } = twoConnections();
+    await expect(callChannel(first, discoveryContract, 'resolveDetail', { kind: 'media', handle: 'h-1' })).resolves.toBeUndefined();
+    await expect(callChannel(first, discoveryContract, 'entryPage', { kind: 'people' })).rejects.toMatchObject({ code: 'missingImplementation' });
+  });
+
+  it.each([
+    ['a coded failure keeps its code and message without details', new UserError('missing', '此作品的来源暂不可用', { details: { status: 404 } }), { code: 'missing', message: '此作品的来源暂不可用', details: undefined }],
+    ['a file-system failure answers storage', Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }), { code: 'storage', message: '无法读写本机资料。' }],
+  ])('maps failures: %s', async (_case, failure, expected) => {
+    const visits = new DiscoveryVisits<unknown>();
+    visits.close = () => {
+      throw failure;
+    };
+    const handler = discoveryChannelHandler(visits);
+    await expect(Promise.resolve(handler('closeEntry', { visit: 'v' }, { connectionId: 'c', peer: undefined as never }))).rejects.toMatchObject(expected);
+  });
+});
