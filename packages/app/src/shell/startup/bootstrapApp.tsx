@@ -101,8 +101,8 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   }
   notifiers.television.value = deviceKind === 'television';
   const servers = services.servers ?? new ServerStore();
-  // The cores of a native host would feed the store through its events instead; the start is always in-process.
-  if (inProcess) raiseAfterFirstFrame(servers.start(peer), services.reportUncaught ?? throwUncaught);
+  // With the cores in a native host, the host answers the store's questions and calls it with the cores' events.
+  raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
   if (navigator.routes.length === 0) void navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={notifiers.shortcutsSuppressed} {...(services.tabPages === undefined ? {} : { pages: services.tabPages })} />));
   navigator.addObserver(popups);
   installAppFont();
