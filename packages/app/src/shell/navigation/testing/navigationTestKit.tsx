@@ -17,7 +17,7 @@ import type { DeviceKind } from '../../../ui/layout/layoutContext';
 import { AppNavigator } from '../../../ui/navigation/appNavigator';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { NavigatorView } from '../../../ui/navigation/navigatorView';
-import { PageViewsScope } from '../../../ui/navigation/pageViews';
+import { PageViewsScope, type PageViews } from '../../../ui/navigation/pageViews';
 
 /** Messages the scripted core received, with their arguments. */
 export type Sent = [method: string, argument: unknown][];
@@ -26,7 +26,7 @@ export type Sent = [method: string, argument: unknown][];
  * The root navigator over a scripted in-process core whose server list is `servers`, with the
  * app's route pages, showing `home` as its first page (already entered unless `entering`). Records the servers-channel calls it answers.
  */
-export const mountNavigation = (home: () => ReactNode, options: { servers?: readonly ServerCard[]; deviceKind?: DeviceKind; entering?: boolean } = {}) => {
+export const mountNavigation = (home: () => ReactNode, options: { servers?: readonly ServerCard[]; deviceKind?: DeviceKind; entering?: boolean; views?: PageViews } = {}) => {
   const peer = new ScriptedPeer();
   const sent: Sent = [];
   for (const method of ['serverCardEntered', 'closeDetailCompletion', 'cardTarget'] as const) {
@@ -47,7 +47,7 @@ export const mountNavigation = (home: () => ReactNode, options: { servers?: read
     <CoreBridgeScope value={bridge}>
       <ServerStoreScope value={store}>
         <DeviceScope kind={options.deviceKind ?? 'handheld'}>
-          <PageViewsScope views={routePageViews}>
+          <PageViewsScope views={options.views ?? routePageViews}>
             <NavigatorView navigator={navigator} root />
           </PageViewsScope>
         </DeviceScope>

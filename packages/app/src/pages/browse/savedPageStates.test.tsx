@@ -1,0 +1,95 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Fragment } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { mountNavigation } from '../../shell/navigation/testing/navigationTestKit';
+import { AppPageRoute } from '../../ui/navigation/appPageRoute';
+import { descriptorPageBuilder, pageDescriptor, type PageArguments } from '../../ui/navigation/pageDescriptor';
+import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { routePageViews } from '../routes/routePageViews';
+
+afterEach(cleanup);
+
+const server = (changes: Partial<ServerCard> = {}): ServerCard => ({ id: 'a', protocol: accountKind('emby'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false, ...changes });
+
+/** A page opened on server "a" under its own route; raising the generation builds its page again under that route. */
+const openPage = (kind: string, args: PageArguments = { id: 'i1', name: '片名' }, servers: readonly ServerCard[] = [server()]) => {
+  const generation = new ValueNotifier(0);
+  const Rebuilt = ({ page }: { page: Parameters<typeof routePageViews>[0] }) => <Fragment key={useNotifier(generation)}>{routePageViews(page)}</Fragment>;
+  const mounted = mountNavigation(() => null, { servers, views: (page) => <Rebuilt page={page} /> });
+  const page = pageDescriptor({ kind, arguments: args, server: server() });
+  act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(page))));
+  const rebuild = () =>
+    act(() => {
+      generation.value += 1;
+    });
+  return { ...mounted, rebuild };
+};
+
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+
+describe('saved page states', () => {
+  it('bring a browse page built again under its route back with its search, sort, layout and scroll position', () => {
+    const { rebuild } = openPage('folder');
+    fireEvent.click(screen.getByTestId('browse/search'));
+    type('搜索词', '星际');
+    fireEvent.click(screen.getByTestId('browse/sort/名称'));
+    fireEvent.click(screen.getByTestId('browse/layout'));
+    const scroll = screen.getByTestId('route-page/scroll');
+    scroll.scrollTop = 240;
+    fireEvent.scroll(scroll);
+    rebuild();
+    expect(valueOf('搜索词')).toBe('星际');
+    expect(['更新', '名称', '上映'].map((key) => screen.getByTestId(`browse/sort/${key}`).getAttribute('aria-pressed'))).toEqual([null, 'true', null]);
+    expect(screen.getByTestId('browse/layout').textContent).toBe('网格');
+    expect(screen.getByTestId('route-page/scroll').scrollTop).toBe(240);
+  });
+
+  it.each([
+    ['removed and added again', (cards: ServerCard[]) => [...cards.slice(1), server({ navigationAccount: 'n-a-2' })], true],
+    ['hidden since', () => [server({ hidden: true })], true],
+    ['signed out since', () => [server({ requiresAuthentication: true })], true],
+    ['unchanged but renamed', () => [server({ name: '客厅' })], false],
+  ])('tell a browse page whose server was %s that its source changed: %s', (_case, change, changed) => {
+    const { rebuild, store } = openPage('folder');
+    fireEvent.click(screen.getByTestId('browse/search'));
+    act(() => store.applyServerList([]));
+    act(() => store.applyServerList(change([server()])));
+    rebuild();
+    expect(screen.queryByText('来源已变更，请重新打开。') !== null).toBe(changed);
+    expect(screen.queryByLabelText('搜索词') !== null).toBe(!changed);
+  });
+
+  it('tell a page that depends on copies when the account of a copy was replaced', () => {
+    const copy = server({ id: 'b', navigationAccount: 'n-b' });
+    const { rebuild, store } = openPage('folder', { id: 'f', copies: JSON.stringify([{ server: 'b', item: 'x' }]) }, [server(), copy]);
+    act(() => store.applyServerList([server(), { ...copy, navigationAccount: 'n-b-2' }]));
+    rebuild();
+    expect(screen.getByText('来源已变更，请重新打开。')).toBeTruthy();
+  });
+
+  it.each([
+    ['a new visit keeps season, episode and choices but not the pinned version', { id: 'i1' }, ''],
+    ['the same discovery visit keeps the pinned version too', { id: 'i1', discoveryVisit: 'v1' }, 'v-4k'],
+  ])('bring a detail page back: %s', (_case, args, version) => {
+    const { rebuild } = openPage('detail', args);
+    type('季', '2');
+    type('集', '05');
+    type('版本', 'v-4k');
+    type('音轨', 'ja');
+    rebuild();
+    expect([valueOf('季'), valueOf('集'), valueOf('版本'), valueOf('音轨')]).toEqual(['2', '5', version, 'ja']);
+  });
+
+  it('start an episode of the viewing record at its own episode, not the saved one', () => {
+    const { navigator } = openPage('detail', { id: 'i1' });
+    type('季', '3');
+    const historyPage = pageDescriptor({ kind: 'detail', arguments: { id: 'i1', historyEpisodeEntry: true, initialSeason: 1, initialEpisode: 2 }, server: server() });
+    const route = new AppPageRoute(descriptorPageBuilder(historyPage));
+    route.savedStates.write(['detail', 'a', 'i1'], navigator.top!.savedStates.read(['detail', 'a', 'i1']));
+    act(() => void navigator.push(route));
+    expect((screen.getAllByLabelText('季') as HTMLInputElement[]).map((input) => input.value)).toEqual(['3', '1']);
+  });
+});
