@@ -5,9 +5,6 @@ import type { KnipConfig } from 'knip';
 // a file drops off this list when its caller arrives.
 const waitingFiles: Record<string, string> = {
   'packages/app/src/shell/openEntryPage.ts': 'cards that open entry pages (home shell and navigation)',
-  'packages/app/src/ui/artwork/ArtworkImage.tsx': 'artwork in pages: the image view of loopback pictures',
-  'packages/app/src/ui/artwork/artworkChanges.ts': 'artwork in pages: pictures reloaded when the core announces a newer one',
-  'packages/app/src/ui/artwork/artworkVisibility.ts': 'artwork in pages: shown and hidden pictures reported to the fetch scheduler',
   'packages/app/src/ui/controls/widthRatioBox.tsx': 'the width-ratio box of the pages that lay out with it',
   'packages/app/src/ui/layout/hostLayoutMessages.ts': 'the phone-dock and window-mode host messages (native layout scope)',
   'packages/app/src/ui/metrics/hostLayout.ts': 'the phone-dock and window-mode host messages (native layout scope)',
@@ -26,6 +23,9 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/sources/common/directoryOrder.ts': 'WebDAV and SMB folder listings',
   'packages/core/src/sources/webdav/webdavPermission.ts': 'the WebDAV access label of the status probe',
   'packages/shared/src/ids/pathSafety.ts': 'path checks of WebDAV and SMB listings',
+  'packages/app/src/ui/artwork/RenderedArtwork.tsx': 'collection and music cards of the discovery page, library tiles of the browse pages',
+  'packages/app/src/ui/artwork/coverStackRequest.ts': 'collection and music cards of the discovery page',
+  'packages/app/src/ui/artwork/ServerAvatarImage.tsx': 'the drawn server card of the servers page (servers issue)',
   'packages/shared/src/artwork/storedArtworkUrls.ts': 'artwork of personal-library and discovery-cache items shown under an account (discovery and library pages)',
   'packages/core/src/services/artwork/detailHeaderArtwork.ts': 'the detail page header picture, chosen and upgraded in the core (detail controller)',
   'packages/core/src/services/artwork/learntDetailArtwork.ts': 'artwork learnt on detail pages handed to the discovery core (detail controller, discovery core)',

@@ -20,6 +20,7 @@ import { themeFor, type Brightness } from '../ui/theme/appTheme';
 import { ThemeScope } from '../ui/theme/themeScope';
 import type { CoreBridge } from '../bus/coreBridge';
 import { CoreBridgeScope } from '../services/coreBridgeScope';
+import { ArtworkScope } from '../ui/artwork/ArtworkScope';
 import { OverlayContextPublisher, type OverlayContextHolder } from './overlayContext';
 import type { SettingsController } from '../services/settings/settingsController';
 import { SettingsScope } from '../services/settings/SettingsScope';
@@ -109,7 +110,9 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
       <CoreBridgeScope value={bridge}>
         <ServerStoreScope value={servers}>
           <ReduceMotionScope reduceMotion={notifiers.reduceMotion} television={deviceKind === 'television'}>
-            {notifiers.phoneSafeTop ? <SafeTopInsetScope phoneSafeTop={notifiers.phoneSafeTop}>{device}</SafeTopInsetScope> : device}
+            <ArtworkScope peer={peer} bridge={bridge}>
+              {notifiers.phoneSafeTop ? <SafeTopInsetScope phoneSafeTop={notifiers.phoneSafeTop}>{device}</SafeTopInsetScope> : device}
+            </ArtworkScope>
           </ReduceMotionScope>
         </ServerStoreScope>
       </CoreBridgeScope>

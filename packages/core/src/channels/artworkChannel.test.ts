@@ -8,6 +8,7 @@ import { installArtworkChannel } from './artworkChannel';
 import { ArtworkFetchScheduler } from '../services/artwork/artworkFetchScheduler';
 import { ArtworkUrls } from '../services/artwork/artworkRoute';
 import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
+import { RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
 
 let server: BusServer;
 let urls: ArtworkUrls;
@@ -19,7 +20,7 @@ beforeEach(() => {
   urls = new ArtworkUrls((path) => path);
   visibility = new ArtworkVisibility((source, priority) => scheduler.promote(source, priority));
   scheduler = new ArtworkFetchScheduler((source) => visibility.isVisible(source));
-  installArtworkChannel(server, { urls, visibility, promote: (source, priority) => scheduler.promote(source, priority), collectCacheUsage: async () => new Map() });
+  installArtworkChannel(server, { urls, rendered: new RenderedArtworkUrls((path) => path), visibility, promote: (source, priority) => scheduler.promote(source, priority), collectCacheUsage: async () => new Map() });
 });
 
 /** The artwork key the app sees: the last segment of the URL the core issued. */

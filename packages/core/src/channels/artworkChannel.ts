@@ -4,9 +4,11 @@ import { registerChannel, type ChannelHandlers, type ChannelRegistry } from '@ti
 import type { CacheUsageRow } from '../services/caches/collectCacheUsage';
 import type { ArtworkUrls } from '../services/artwork/artworkRoute';
 import type { ArtworkVisibility } from '../services/artwork/artworkVisibility';
+import type { RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
 
 export interface ArtworkChannelServices {
   urls: ArtworkUrls;
+  rendered: RenderedArtworkUrls;
   visibility: ArtworkVisibility;
   promote: (source: string, priority: ArtworkPriority) => void;
   /** Measures (and clears) the caches for the peer that asked; its host may add figures of its own. */
@@ -18,7 +20,9 @@ export interface ArtworkChannelServices {
  * released when the connection closes, so a reloaded page never leaves pictures "on screen".
  */
 const artworkHandlers = (services: ArtworkChannelServices): ChannelHandlers<typeof artworkContract.methods> => {
-  const { urls, visibility, promote } = services;
+  const { urls, rendered, visibility, promote } = services;
+  // A URL the core never handed out names no picture: its layer stays grey.
+  const sourceOf = (url: string): string => urls.sourceOf(url) ?? '';
   const shownBy = new Map<string, Map<string, string>>();
 
   const shownOf = (context: CallContext): Map<string, string> => {
@@ -59,6 +63,12 @@ const artworkHandlers = (services: ArtworkChannelServices): ChannelHandlers<type
       const usage = await services.collectCacheUsage(context.peer, new Set(clear));
       return { categories: [...usage].map(([key, row]) => ({ key, label: row.label, bytes: row.bytes })) };
     },
+    coverStack: ({ id, memberIds, covers, fallbacks, width, height, vinyl, vinylCount }) => ({
+      url: rendered.coverStack({ cardId: id, memberIds, covers: covers.map(sourceOf), fallbacks: fallbacks.map(sourceOf), width, height, vinyl, vinylCount }),
+    }),
+    libraryCover: ({ serverId, libraryId, covers }) => ({
+      url: rendered.libraryCover({ serverId, libraryId, covers: covers.map(sourceOf).filter((source) => source !== '') }),
+    }),
   };
 };
 

@@ -9,6 +9,7 @@ import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../platform/secureStore';
 import { ArtworkFetchScheduler } from '../services/artwork/artworkFetchScheduler';
 import { ArtworkUrls } from '../services/artwork/artworkRoute';
+import { RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
 import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
 import { BackupService } from '../services/backup/backupService';
 import { DownloadManager } from '../services/downloads/downloadManager';
@@ -42,6 +43,7 @@ const coreChannels = () => {
   const scheduler: ArtworkFetchScheduler = new ArtworkFetchScheduler(() => false);
   installArtworkChannel(bus, {
     urls: new ArtworkUrls((path) => path),
+    rendered: new RenderedArtworkUrls((path) => path),
     visibility: new ArtworkVisibility((source, priority) => scheduler.promote(source, priority)),
     promote: (source, priority) => scheduler.promote(source, priority),
     collectCacheUsage: async () => new Map(),
@@ -75,6 +77,9 @@ describe('a malformed argument', () => {
     [settingsChannel, 'read', { keys: 'browser.sort' }],
     [artworkChannel, 'visibility', { shown: 'poster' }],
     [artworkChannel, 'collectCacheUsage', { clear: 'server:a' }],
+    [artworkChannel, 'coverStack', { id: 'c', width: 100, height: 200 }],
+    [artworkChannel, 'coverStack', { id: 'c', width: 300, height: 200, vinyl: true, vinylCount: 4 }],
+    [artworkChannel, 'libraryCover', { libraryId: 'l', covers: 'a' }],
   ])('on %s "%s" (%j) answers invalidArgument and logs nothing', async (channel, method, arg) => {
     const { app, core, logged } = coreChannels();
     await expect(app.call(channel, method, arg)).rejects.toMatchObject({ code: 'invalidArgument', message: expect.stringMatching(new RegExp(`^调用 ${method} 的参数无效：`)) });

@@ -1,4 +1,4 @@
-import { artworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
+import { artworkRoutePrefix, renderedArtworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
 import { collectCacheUsage, type CacheUsageSources } from '../services/caches/collectCacheUsage';
 import { askHostCacheDistribution } from '../services/caches/hostCacheDistribution';
 import { appDirectories } from '../platform/files/appDirectories';
@@ -10,6 +10,7 @@ import { ArtworkLoader } from '../services/artwork/artworkLoader';
 import type { ArtworkServer } from '../services/artwork/artworkOwnerKey';
 import { ArtworkUrls, createArtworkRouteHandler } from '../services/artwork/artworkRoute';
 import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
+import { createRenderedArtworkRouteHandler, RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
 import type { CatalogueImageResolver, HostPeer, ServerBytesFetch } from '../services/artwork/fetchArtwork';
 import type { TmdbImageHosts } from '../services/artwork/tmdbImages';
 import { createArtworkHttpClient } from '../services/artwork/webImageRequest';
@@ -54,7 +55,7 @@ export interface ArtworkService {
 
 /**
  * Opens the artwork pipeline on the core: the loader, its store, the "/artwork/" route with its
- * change events, and the app's artwork channel (what is on screen, cache measurement and clearing).
+ * change events, the drawn covers' route, and the app's artwork channel (what is on screen, cache measurement and clearing).
  */
 export const installArtworkService = (context: CoreContext, options: ArtworkServiceOptions = {}): ArtworkService => {
   const dispatcher = createArtworkHttpClient();
@@ -77,8 +78,14 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
     artworkRoutePrefix,
     createArtworkRouteHandler(loader, urls, (stream, data) => context.bus.broadcast(stream, data), (source, token) => visibility.trackLoad(source, token)),
   );
+  const rendered = new RenderedArtworkUrls((path) => context.host.urlFor(path));
+  const removeRenderedRoute = context.host.addRoute(
+    renderedArtworkRoutePrefix,
+    createRenderedArtworkRouteHandler(loader, rendered, (stream, data) => context.bus.broadcast(stream, data)),
+  );
   const removeChannel = installArtworkChannel(context.bus, {
     urls,
+    rendered,
     visibility,
     promote: (source, priority) => loader.scheduler.promote(source, priority),
     collectCacheUsage: (peer, clear) =>
@@ -87,6 +94,7 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
   context.onStop(async () => {
     removeChannel();
     removeRoute();
+    removeRenderedRoute();
     await loader.close();
     await dispatcher.close();
   });

@@ -4,7 +4,8 @@ import { ownHosts } from './requestChecks';
  * The policy every answer of the loopback host carries. The page may not be framed by anyone, runs
  * only the built app's own script files, and reaches nothing beyond this server: its files, the
  * artwork and media URLs the core hands out (always on 127.0.0.1, also when the page was opened as
- * localhost) and the bus socket. Styles may be inline: the page's base style sits in index.html and
+ * localhost) and the bus socket; small pictures the core sends over the bus (server avatars) are
+ * shown from blob URLs the page makes itself. Styles may be inline: the page's base style sits in index.html and
  * the app installs its font faces as a style element.
  */
 export const securityHeaders = (port: number): ReadonlyMap<string, string> => {
@@ -14,7 +15,7 @@ export const securityHeaders = (port: number): ReadonlyMap<string, string> => {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${pages.join(' ')}`,
+    `img-src 'self' blob: ${pages.join(' ')}`,
     `media-src 'self' ${pages.join(' ')}`,
     `connect-src 'self' ${[...pages, ...sockets].join(' ')}`,
     "object-src 'none'",

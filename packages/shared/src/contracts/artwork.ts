@@ -1,5 +1,5 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
-import { argumentMap, isTextList, optionalTextList } from '../bus/contractReaders';
+import { argumentMap, isTextList, optionalText, optionalTextList, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 import { invalidArgument } from '../errors/busErrors';
 import { commonErrors } from '../errors/commonErrors';
@@ -9,6 +9,9 @@ export const artworkChannel = 'app.tilvaro/artwork';
 
 /** Path prefix of the core's loopback artwork URLs; the rest of the path is the picture's artwork key. */
 export const artworkRoutePrefix = '/artwork/';
+
+/** Path prefix of the pictures the core draws from other pictures; the rest is the drawing's cache key. */
+export const renderedArtworkRoutePrefix = `${artworkRoutePrefix}rendered/`;
 
 export const artworkPriorities = ['high', 'normal', 'low'] as const;
 export type ArtworkPriority = (typeof artworkPriorities)[number];
@@ -50,6 +53,77 @@ export interface HostPictureAnswer {
   base64: string;
 }
 
+/**
+ * `coverStack` argument: a collection or music card's stacked cover. `covers` (the card's first four)
+ * and `fallbacks` are loopback artwork URLs the core handed out; sizes are in pixels.
+ */
+export interface CoverStackRequest {
+  id: string;
+  memberIds: string[];
+  covers: string[];
+  fallbacks: string[];
+  width: number;
+  height: number;
+  /** The cover-with-vinyl form of music cards. */
+  vinyl: boolean;
+  /** Discs behind a music cover, 0 to 3. */
+  vinylCount: number;
+}
+
+/** `libraryCover` argument: a library tile's wide cover from its covers (loopback artwork URLs), in order. */
+export interface LibraryCoverRequest {
+  serverId?: string;
+  libraryId: string;
+  covers: string[];
+}
+
+/** The loopback URL of a drawn picture. */
+export interface RenderedArtworkAnswer {
+  url: string;
+}
+
+const maxRenderedSide = 4096;
+
+const pixels = (method: string, map: ArgumentMap, key: string): number => {
+  const value = map[key];
+  if (!Number.isInteger(value) || (value as number) < 1 || (value as number) > maxRenderedSide) throw invalidArgument(method, `${key} 必须是 1 到 ${maxRenderedSide} 的整数`);
+  return value as number;
+};
+
+const readCoverStackRequest = (arg: unknown): CoverStackRequest => {
+  const method = 'coverStack';
+  const map = argumentMap(method, arg);
+  const width = pixels(method, map, 'width');
+  const height = pixels(method, map, 'height');
+  if (height > width) throw invalidArgument(method, 'height 不能大于 width');
+  const vinyl = map['vinyl'] ?? false;
+  const vinylCount = map['vinylCount'] ?? 0;
+  if (typeof vinyl !== 'boolean') throw invalidArgument(method, 'vinyl 必须是布尔值');
+  if (!Number.isInteger(vinylCount) || (vinylCount as number) < 0 || (vinylCount as number) > 3) throw invalidArgument(method, 'vinylCount 必须是 0 到 3 的整数');
+  return {
+    id: requiredText(method, map, 'id'),
+    memberIds: (optionalTextList(method, map, 'memberIds') ?? []).slice(0, 4),
+    covers: (optionalTextList(method, map, 'covers') ?? []).slice(0, 4),
+    fallbacks: (optionalTextList(method, map, 'fallbacks') ?? []).slice(0, 8),
+    width,
+    height,
+    vinyl,
+    vinylCount: vinyl ? (vinylCount as number) : 0,
+  };
+};
+
+const readLibraryCoverRequest = (arg: unknown): LibraryCoverRequest => {
+  const method = 'libraryCover';
+  const map = argumentMap(method, arg);
+  const serverId = optionalText(method, map, 'serverId');
+  return { ...(serverId === undefined ? {} : { serverId }), libraryId: requiredText(method, map, 'libraryId'), covers: (optionalTextList(method, map, 'covers') ?? []).slice(0, 16) };
+};
+
+const readRenderedArtworkAnswer = (answer: unknown): RenderedArtworkAnswer => {
+  if (!isPlainObject(answer) || typeof answer['url'] !== 'string') throw commonErrors.invalidResponse();
+  return { url: answer['url'] };
+};
+
 const readArtworkChanged = (data: unknown): ArtworkChanged | undefined => (isPlainObject(data) && typeof data['key'] === 'string' ? { key: data['key'] } : undefined);
 
 const readArtworkVisibilityChange = (arg: unknown): ArtworkVisibilityChange => {
@@ -86,6 +160,10 @@ export const artworkContract = defineChannel(artworkChannel, {
   visibility: defineMethod(readArtworkVisibilityChange, (): null => null),
   /** Measures the caches by category, clearing the categories named in the same pass. */
   collectCacheUsage: defineMethod(readCacheUsageRequest, readCacheUsageAnswer),
+  /** The loopback URL of a card's stacked cover, drawn by the core when it is first loaded. */
+  coverStack: defineMethod(readCoverStackRequest, readRenderedArtworkAnswer),
+  /** The loopback URL of a library tile's wide cover, drawn again in the background once it is 10 minutes old. */
+  libraryCover: defineMethod(readLibraryCoverRequest, readRenderedArtworkAnswer),
 });
 
 /** The core announces here that the picture behind an artwork URL changed after it was served. */

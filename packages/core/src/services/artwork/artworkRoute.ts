@@ -44,6 +44,17 @@ export class ArtworkUrls {
   lookup(key: string): IssuedArtwork | undefined {
     return this.#issued.get(key);
   }
+
+  /** The source behind a loopback URL the core handed out; none for any other address. */
+  sourceOf(url: string): string | undefined {
+    let pathname: string;
+    try {
+      pathname = new URL(url).pathname;
+    } catch {
+      return undefined;
+    }
+    return pathname.startsWith(artworkRoutePrefix) ? this.lookup(pathname.slice(artworkRoutePrefix.length))?.source : undefined;
+  }
 }
 
 const pictureOf = (bytes: Uint8Array): Picture => {
