@@ -5,7 +5,13 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { useSavedStates } from '../../ui/navigation/navigatorView';
+import { useCoreBridge } from '../../services/coreBridgeScope';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+import { animationsDisabledOf } from '../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { useNavigator, useSavedStates } from '../../ui/navigation/navigatorView';
+import { playerPageRouteName, PlayerRoute } from '../../ui/navigation/playerRoute';
+import { PlayerPage } from '../player/PlayerPage';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { detailStateId, initialDetailChoices, keepsDetailState, parseEpisodeNumber, type DetailChoices, type DetailSavedState } from './detailSavedState';
@@ -20,6 +26,9 @@ const choiceFields = [
 
 export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const savedStates = useSavedStates();
+  const navigator = useNavigator();
+  const host = useCoreBridge().host;
+  const animationsDisabled = animationsDisabledOf(useLayoutContext());
   const args = page.arguments;
   const id = typeof args['id'] === 'string' ? args['id'] : '';
   const serverId = page.server?.id ?? '';
@@ -36,9 +45,17 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   }, [choices, keeps, savedStates, visit, serverId, id]);
 
   const text = (value: number | string | undefined): string => (value === undefined ? '' : String(value));
+  const title = typeof args['name'] === 'string' ? args['name'] : id;
+  const play = (): void => {
+    const item = { ...args, ...(choices.season === undefined ? {} : { season: choices.season }), ...(choices.episode === undefined ? {} : { episode: choices.episode }) };
+    void navigator?.push(new PlayerRoute({ name: playerPageRouteName, host, animationsDisabled, builder: () => <PlayerPage title={title} item={item} /> }));
+  };
   return (
-    <RoutePlaceholder title={typeof args['name'] === 'string' ? args['name'] : id} kind="detail" fields={[...(page.server === undefined ? [] : [['server', page.server.name] as const]), ...Object.entries(args)]}>
+    <RoutePlaceholder title={title} kind="detail" fields={[...(page.server === undefined ? [] : [['server', page.server.name] as const]), ...Object.entries(args)]}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 0' }}>
+        <FocusableButton testId="detail/play" height={36} radius={18} prominent onPressed={play}>
+          播放
+        </FocusableButton>
         {choiceFields.map(([key, label]) => (
           <label key={key} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
             {label}
