@@ -5,6 +5,7 @@ import type { KnipConfig } from 'knip';
 // a file drops off this list when its caller arrives.
 const waitingFiles: Record<string, string> = {
   'packages/app/src/shell/openEntryPage.ts': 'cards that open entry pages (home shell and navigation)',
+  'packages/app/src/shell/docks/PhoneDockDirectory.tsx': 'the page search bars of the personal library pages, in a host-drawn dock',
   'packages/app/src/ui/controls/widthRatioBox.tsx': 'the width-ratio box of the pages that lay out with it',
   'packages/app/src/ui/layout/hostLayoutMessages.ts': 'the phone-dock and window-mode host messages (native layout scope)',
   'packages/app/src/ui/metrics/hostLayout.ts': 'the phone-dock and window-mode host messages (native layout scope)',

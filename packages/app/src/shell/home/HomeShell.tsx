@@ -9,9 +9,11 @@ import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { PhoneBottomDock } from '../docks/PhoneBottomDock';
+import { PhoneDockBridge } from '../docks/PhoneDockBridge';
 import { SearchBackButton } from '../docks/SearchBackButton';
 import { TopDock } from '../docks/TopDock';
 import { ReferenceCanvas } from '../../ui/metrics/referenceCanvas';
+import { useTheme } from '../../ui/theme/themeScope';
 import { dockTabLabels, searchTab, serversTab, settingsTab } from '../docks/dockTabs';
 import { dockTabStateId, HomeShellState, type DownloadsCount } from './homeShellState';
 import type { HomeTabPages } from './homeTabPages';
@@ -41,6 +43,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
   const bridge = useCoreBridge();
   const layout = useLayoutContext();
   const blocked = useHasBlockingPopup();
+  const theme = useTheme();
   const [state] = useState(
     () =>
       new HomeShellState({
@@ -252,6 +255,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
           )
         : null}
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        {hostMode !== undefined ? <PhoneDockBridge shell={state} dockAllowed={!selectionBar} light={theme.brightness === 'light'} /> : null}
         <ReferenceCanvas>
           {current === searchTab && !television && !bottomDockLayoutOf(layout) ? <SearchBackButton previousTab={state.previousTab} onPressed={(tab) => state.selectTab(tab)} /> : null}
           {!phoneLayout && !selectionBar && !(television && blocked) ? (

@@ -1,0 +1,111 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { phoneDockChannel } from '@tilvaro/shared/contracts/phoneDock';
+import { CoreActiveMark } from '../../bus/coreActiveMark';
+import { CoreBridge } from '../../bus/coreBridge';
+import { EntryPageListeners } from '../../bus/entryPageListeners';
+import { HostChannels } from '../../bus/hostChannels';
+import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
+import { PlayResultStream } from '../../bus/playResultStream';
+import { FakeHost } from '../../bus/testing/fakeHost';
+import { CoreBridgeScope } from '../../services/coreBridgeScope';
+import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
+import { applyPhoneDockLayout, hostGuardianCenter, phoneDockLayout } from '../../ui/metrics/hostLayout';
+import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
+import { AppNavigator } from '../../ui/navigation/appNavigator';
+import { NavigatorView } from '../../ui/navigation/navigatorView';
+import { PageRoute } from '../../ui/navigation/pageRoute';
+import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { HomeShell } from '../home/HomeShell';
+import type { HomeShellState } from '../home/homeShellState';
+import { phoneDockHost } from './phoneDockHost';
+
+afterEach(() => {
+  cleanup();
+  applyPhoneDockLayout(undefined);
+});
+
+/** Lets the steps waiting for the end of this frame run. */
+const nextFrame = (): Promise<void> => act(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
+
+const size = { width: 390, height: 844 };
+
+/** The shell under a host that draws the dock in "bottom" mode. */
+const mountUnderHost = async () => {
+  const host = new FakeHost().answer(phoneDockChannel, 'read', () => ({ mode: 'bottom' }));
+  await phoneDockHost.setUp(host);
+  const bridge = new CoreBridge({ peer: host, host: new HostChannels(), coreActive: new CoreActiveMark(), modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
+  let shell: HomeShellState | undefined;
+  const navigator = new AppNavigator();
+  void navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={new ValueNotifier(false)} onState={(state) => (shell = state)} />));
+  const media = { size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true };
+  render(
+    <CoreBridgeScope value={bridge}>
+      <DeviceLayoutScope device={createDeviceFacts('handheld', size, { mode: phoneDockLayout.value?.mode ?? 'none' })} media={media}>
+        <NavigatorView navigator={navigator} root />
+      </DeviceLayoutScope>
+    </CoreBridgeScope>,
+  );
+  await nextFrame();
+  return { host, navigator, shell: () => shell!, states: () => host.callsTo(phoneDockChannel, 'state') as Record<string, unknown>[] };
+};
+
+describe('the phone dock bridge', () => {
+  it('draws no dock of its own and sends one state per frame of changes, none for a rebuild that changes nothing', async () => {
+    const { states, shell } = await mountUnderHost();
+    expect(document.querySelector('[data-testid="phone-bottom-dock"]')).toBeNull();
+    expect(states()).toHaveLength(1);
+    expect(Object.keys(states()[0] ?? {})).toEqual(['visible', 'largeEditor', 'popupOpen', 'gutter', 'selected', 'previous', 'searchBack', 'belowFold', 'light', 'hasMusic']);
+    act(() => {
+      shell().belowFold.value = true;
+      shell().selectTab(3);
+    });
+    await nextFrame();
+    act(() => {
+      shell().contentFocused.value = true;
+    });
+    await nextFrame();
+    expect(states().slice(1)).toEqual([expect.objectContaining({ visible: true, selected: 3, previous: 0, searchBack: true, belowFold: false, hasMusic: false })]);
+  });
+
+  it('takes the host dock’s tab and search calls, and drops those that do not fit or come while the selection bar shows', async () => {
+    const { host, shell, states } = await mountUnderHost();
+    const call = (method: string, arg?: unknown) => act(() => host.callApp(phoneDockChannel, method, arg).then(() => undefined));
+    await call('select', 7);
+    await call('edit', 'lost');
+    await call('select', 3);
+    await call('edit', 'dune');
+    await call('submit', 42);
+    expect([shell().dockTab.value, shell().searchController.text.value, shell().searchController.submitted.value]).toEqual([3, 'dune', undefined]);
+    await call('select', 1);
+    act(() => shell().startMultiSelect('a'));
+    await nextFrame();
+    await call('select', 2);
+    expect([shell().dockTab.value, states().at(-1)?.visible]).toEqual([1, false]);
+    expect(phoneDockHost.activity.value).toBeGreaterThanOrEqual(7);
+  });
+});
+
+describe('the phone dock channel', () => {
+  it.each([
+    ['keeps the second of two layouts that overtook the answer to "read"', [{ mode: 'shared' }, { mode: 'shared', guardianCenter: 40 }], 40, 'shared'],
+    ['reads "guardianCenter" only in shared mode', [{ mode: 'bottom', guardianCenter: 40 }], undefined, 'bottom'],
+    ['withdraws the dock for a mode it does not know', [{ mode: 'bottom' }, { mode: 'floating', guardianCenter: 40 }], undefined, undefined],
+  ])('%s', async (_case, layouts, centre, mode) => {
+    let answerRead: (layout: unknown) => void = () => undefined;
+    const host = new FakeHost().answer(phoneDockChannel, 'read', () => new Promise((resolve) => (answerRead = resolve)));
+    const setUp = phoneDockHost.setUp(host);
+    const activity = phoneDockHost.activity.value;
+    for (const layout of layouts) await host.callApp(phoneDockChannel, 'layout', layout);
+    answerRead({ mode: 'system' });
+    await setUp;
+    expect([hostGuardianCenter.value, phoneDockLayout.value?.mode, phoneDockHost.activity.value - activity]).toEqual([centre, mode, 0]);
+  });
+
+  it('without a host leaves no dock layout and fails nothing', async () => {
+    applyPhoneDockLayout({ mode: 'bottom' });
+    await expect(phoneDockHost.setUp(new FakeHost())).resolves.toBeUndefined();
+    expect(phoneDockLayout.value).toBeUndefined();
+  });
+});
