@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { OriginRectRoute } from '../../ui/navigation/originRectRoute';
 import { openItemTarget, useNavigationContext } from './cardNavigation';
 import type { CardTarget } from './cardOutcome';
 import { mountNavigation, settle } from './testing/navigationTestKit';
@@ -10,10 +11,14 @@ afterEach(cleanup);
 
 const emby: ServerCard = { id: 'a', protocol: accountKind('emby'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false };
 
+const dav: ServerCard = { ...emby, id: 'dav', protocol: accountKind('webdav'), name: '网盘' };
+
 const targets: Record<string, CardTarget> = {
   work: { sectionKind: 'media', title: '星际穿越', card: { id: 'c1', serverID: 'a', nativeID: 'i1', type: 'movie', title: '星际穿越', detail: { discoveryVisit: 'v1', id: 'i1' } } },
   server: { sectionKind: 'servers', title: '书房', card: { id: 'a', protocol: 'emby' } },
   stray: { sectionKind: 'media', title: '片名', card: { id: 'c2', serverID: 'gone', nativeID: 'i2' } },
+  files: { sectionKind: 'servers', title: '网盘', card: { id: 'dav', protocol: 'webdav' } },
+  sourceless: { sectionKind: 'media', title: '无源', card: { id: 'c3', serverID: 'gone', nativeID: 'i3', detail: { copies: [{ server: 'a', item: '' }] } } },
 };
 
 /** A row of cards, each opened through the card navigation with itself as the control to focus again. */
@@ -63,6 +68,32 @@ describe('card navigation', () => {
     await tap('stray');
     expect(screen.getByText('此作品的服务器当前不可用')).toBeTruthy();
     expect(pageKinds()).toEqual([]);
+  });
+
+  it('shows on the resolving page why a work cannot be opened', async () => {
+    mountNavigation(Cards, { servers: [emby] });
+    await settle();
+    await tap('sourceless');
+    expect(screen.getByRole('status').textContent).toBe('此作品的来源暂不可用');
+    expect(screen.getByRole('heading').textContent).toBe('无源');
+  });
+
+  it.each([
+    ['a work grows out of its card as a detail', 'work', false, { detailLike: true, fileSource: false }],
+    ['a file source grows out of its card as files', 'files', false, { detailLike: false, fileSource: true }],
+    ['nothing grows with reduced motion', 'work', true, undefined],
+  ] as const)('%s', async (_case, name, reduceMotion, expected) => {
+    const { navigator, view } = mountNavigation(Cards, { servers: [emby, dav], reduceMotion });
+    const place = (element: Element, left: number, top: number, width: number, height: number) => {
+      element.getBoundingClientRect = () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) });
+    };
+    place(view.container, 0, 0, 1000, 700);
+    place(screen.getByTestId(`card/${name}`), 100, 200, 160, 240);
+    await settle();
+    await tap(name);
+    const route = navigator.top;
+    expect(route instanceof OriginRectRoute ? { detailLike: route.detailLike, fileSource: route.fileSource } : undefined).toEqual(expected);
+    if (route instanceof OriginRectRoute) expect(route.origin.sourceRect).toEqual({ left: 100, top: 200, width: 160, height: 240 });
   });
 
   it('does nothing while the current page is still entering', async () => {

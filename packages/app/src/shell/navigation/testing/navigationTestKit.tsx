@@ -11,6 +11,7 @@ import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { routePageViews } from '../../../pages/routes/routePageViews';
 import { CoreBridgeScope } from '../../../services/coreBridgeScope';
 import { DeviceScope } from '../../../services/device/DeviceScope';
+import { ReduceMotionScope } from '../../../services/device/ReduceMotionScope';
 import { ServerStore } from '../../../services/servers/serverStore';
 import { ServerStoreScope } from '../../../services/servers/ServerStoreScope';
 import type { DeviceKind } from '../../../ui/layout/layoutContext';
@@ -18,6 +19,7 @@ import { AppNavigator } from '../../../ui/navigation/appNavigator';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { NavigatorView } from '../../../ui/navigation/navigatorView';
 import { PageViewsScope, type PageViews } from '../../../ui/navigation/pageViews';
+import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 
 /** Messages the scripted core received, with their arguments. */
 export type Sent = [method: string, argument: unknown][];
@@ -26,7 +28,7 @@ export type Sent = [method: string, argument: unknown][];
  * The root navigator over a scripted in-process core whose server list is `servers`, with the
  * app's route pages, showing `home` as its first page (already entered unless `entering`). Records the servers-channel calls it answers.
  */
-export const mountNavigation = (home: () => ReactNode, options: { servers?: readonly ServerCard[]; deviceKind?: DeviceKind; entering?: boolean; views?: PageViews } = {}) => {
+export const mountNavigation = (home: () => ReactNode, options: { servers?: readonly ServerCard[]; deviceKind?: DeviceKind; entering?: boolean; views?: PageViews; reduceMotion?: boolean } = {}) => {
   const peer = new ScriptedPeer();
   const sent: Sent = [];
   for (const method of ['serverCardEntered', 'closeDetailCompletion', 'cardTarget'] as const) {
@@ -46,11 +48,13 @@ export const mountNavigation = (home: () => ReactNode, options: { servers?: read
   const view = render(
     <CoreBridgeScope value={bridge}>
       <ServerStoreScope value={store}>
-        <DeviceScope kind={options.deviceKind ?? 'handheld'}>
-          <PageViewsScope views={options.views ?? routePageViews}>
-            <NavigatorView navigator={navigator} root />
-          </PageViewsScope>
-        </DeviceScope>
+        <ReduceMotionScope reduceMotion={new ValueNotifier(options.reduceMotion ?? false)} television={options.deviceKind === 'television'}>
+          <DeviceScope kind={options.deviceKind ?? 'handheld'}>
+            <PageViewsScope views={options.views ?? routePageViews}>
+              <NavigatorView navigator={navigator} root />
+            </PageViewsScope>
+          </DeviceScope>
+        </ReduceMotionScope>
       </ServerStoreScope>
     </CoreBridgeScope>,
   );
