@@ -27,6 +27,9 @@ import { SettingsScope } from '../services/settings/SettingsScope';
 import type { ShellNotifiers } from './shellNotifiers';
 import { RootActivityScope } from './root/RootActivityScope';
 import { RootBackExit } from './root/RootBackExit';
+import { NativeLayoutScope } from './root/NativeLayoutScope';
+import { WindowAppearanceFrame } from './root/WindowAppearanceFrame';
+import { phoneDockHost } from './docks/phoneDockHost';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -78,13 +81,15 @@ export interface RootAppProps {
   readonly peer: BusPeer;
   /** Back at the root asks before leaving the app (set in-process). */
   readonly confirmExitOnBack: boolean;
+  /** "ios": the host draws the phone's dock and reports the layout; "macos": the host's window frames the app. */
+  readonly platformName?: string;
 }
 
 /** The scopes every page relies on, around the root navigator. */
-export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, settings, servers, overlay, peer, confirmExitOnBack }: RootAppProps): ReactNode => {
+export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, settings, servers, overlay, peer, confirmExitOnBack, platformName }: RootAppProps): ReactNode => {
   const theme = themeFor(useAppearance(settings));
-  const device = (
-    <DeviceScope kind={deviceKind}>
+  const appearance = useNotifier(settings.appearance);
+  const pages = (
       <SettingsScope value={settings}>
         <ThemeScope theme={theme}>
           <PopupScope tracker={popups}>
@@ -92,7 +97,17 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
             <KeyHandling deviceKind={deviceKind}>
               <HandheldSelectionMenuScope>
                 <div style={{ position: 'fixed', inset: 0, background: theme.pageBackground, fontFamily: theme.fontFamily }}>
-                  <RootActivityScope host={bridge.host} notices={peer} television={deviceKind === 'television'} notifiers={notifiers} navigator={navigator} popups={popups} servers={servers} reduceMotion={notifiers.reduceMotion}>
+                  <RootActivityScope
+                    host={bridge.host}
+                    notices={peer}
+                    television={deviceKind === 'television'}
+                    notifiers={notifiers}
+                    dockActivity={phoneDockHost.activity}
+                    navigator={navigator}
+                    popups={popups}
+                    servers={servers}
+                    reduceMotion={notifiers.reduceMotion}
+                  >
                     <NavigatorView navigator={navigator} root />
                   </RootActivityScope>
                   {confirmExitOnBack ? <RootBackExit navigator={navigator} device={peer} /> : null}
@@ -102,18 +117,32 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
           </PopupScope>
         </ThemeScope>
       </SettingsScope>
-    </DeviceScope>
   );
+  const device =
+    platformName === 'macos' ? (
+      <WindowAppearanceFrame host={peer} appearance={appearance}>
+        <DeviceScope kind={deviceKind}>{pages}</DeviceScope>
+      </WindowAppearanceFrame>
+    ) : (
+      <DeviceScope kind={deviceKind}>{pages}</DeviceScope>
+    );
+  // On "ios" the host reports the layout and the insets itself, and reduce motion and the safe top are its too.
+  const scoped =
+    platformName === 'ios' ? (
+      <NativeLayoutScope>{pages}</NativeLayoutScope>
+    ) : (
+      <ReduceMotionScope reduceMotion={notifiers.reduceMotion} television={deviceKind === 'television'}>
+        {notifiers.phoneSafeTop ? <SafeTopInsetScope phoneSafeTop={notifiers.phoneSafeTop}>{device}</SafeTopInsetScope> : device}
+      </ReduceMotionScope>
+    );
   return (
     // Outermost, so that a menu opened by any press anchors where the pointer went down.
     <LastPointerDownScope>
       <CoreBridgeScope value={bridge}>
         <ServerStoreScope value={servers}>
-          <ReduceMotionScope reduceMotion={notifiers.reduceMotion} television={deviceKind === 'television'}>
-            <ArtworkScope peer={peer} bridge={bridge}>
-              {notifiers.phoneSafeTop ? <SafeTopInsetScope phoneSafeTop={notifiers.phoneSafeTop}>{device}</SafeTopInsetScope> : device}
-            </ArtworkScope>
-          </ReduceMotionScope>
+          <ArtworkScope peer={peer} bridge={bridge}>
+            {scoped}
+          </ArtworkScope>
         </ServerStoreScope>
       </CoreBridgeScope>
     </LastPointerDownScope>

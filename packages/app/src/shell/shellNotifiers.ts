@@ -12,8 +12,6 @@ export class ShellNotifiers {
   phoneSafeTop: ValueNotifier<number> | undefined;
   /** The reduce-motion setting, false until loaded. */
   readonly reduceMotion = new ValueNotifier(false);
-  /** Raised by the host's dock calls and toolbar presses: activity the idle clock counts. */
-  readonly dockActivity = new ValueNotifier(0);
   /** Open music now-playing screens; the idle clock stays away while any is open. */
   readonly musicScreens = new ValueNotifier(0);
   /** The hero shown last, set by the bootstrap; the home page reads it while it has no rows. */

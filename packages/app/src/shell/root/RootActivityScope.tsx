@@ -50,6 +50,8 @@ export interface RootActivityScopeProps {
   readonly notices: Pick<BusPeer, 'handle'>;
   readonly television: boolean;
   readonly notifiers: ShellNotifiers;
+  /** Raised by the host's dock calls and toolbar presses. */
+  readonly dockActivity: ValueNotifier<number>;
   readonly navigator: AppNavigator;
   readonly popups: PopupTracker;
   readonly servers: ServerStore;
@@ -77,7 +79,7 @@ export const RootActivityScope = (props: RootActivityScopeProps): ReactNode => {
           fullscreenStandIn: props.television,
           ...(props.reduceMotion === undefined ? {} : { reduceMotion: props.reduceMotion }),
           musicScreens: notifiers.musicScreens,
-          dockActivity: notifiers.dockActivity,
+          dockActivity: props.dockActivity,
           ...inputs,
         },
         document.visibilityState !== 'hidden',

@@ -21,6 +21,8 @@ import { OverlayContextHolder } from '../overlayContext';
 import { posterMenuChannel, PosterMenuHandler } from '../posterMenuHandler';
 import { queryDeviceKind } from './queryDeviceKind';
 import { RootApp } from '../RootApp';
+import { pageReturnedSound } from '../root/pageReturnedSound';
+import { phoneDockHost } from '../docks/phoneDockHost';
 import { SettingsController, type ExtraSettingsPage } from '../../services/settings/settingsController';
 import type { ShellNotifiers } from '../shellNotifiers';
 import type { UiRoot } from '../uiRoot';
@@ -102,9 +104,12 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   notifiers.television.value = deviceKind === 'television';
   const servers = services.servers ?? new ServerStore();
   // With the cores in a native host, the host answers the store's questions and calls it with the cores' events.
+  // A host that draws the phone's dock answers its calls and reports its layout before the store starts.
+  if (options.platformName === 'ios') await phoneDockHost.setUp(peer);
   raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
   if (navigator.routes.length === 0) void navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={notifiers.shortcutsSuppressed} {...(services.tabPages === undefined ? {} : { pages: services.tabPages })} />));
   navigator.addObserver(popups);
+  navigator.addObserver(pageReturnedSound);
   installAppFont();
   ui.render(
     <PageViewsScope views={services.pageViews ?? drawsNoPages}>
@@ -117,6 +122,9 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
         settings={settings}
         servers={servers}
         overlay={overlay}
+        peer={peer}
+        confirmExitOnBack={inProcess}
+        {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
       />
     </PageViewsScope>,
   );
