@@ -5,7 +5,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { mountNavigation } from '../../shell/navigation/testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
-import { descriptorPageBuilder, pageDescriptor, type PageArguments } from '../../ui/navigation/pageDescriptor';
+import { descriptorPageBuilder, pageDescriptor, type AppPage, type PageArguments } from '../../ui/navigation/pageDescriptor';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { routePageViews } from '../routes/routePageViews';
 
@@ -14,11 +14,11 @@ afterEach(cleanup);
 const server = (changes: Partial<ServerCard> = {}): ServerCard => ({ id: 'a', protocol: accountKind('emby'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false, ...changes });
 
 /** A page opened on server "a" under its own route; raising the generation builds its page again under that route. */
-const openPage = (kind: string, args: PageArguments = { id: 'i1', name: '片名' }, servers: readonly ServerCard[] = [server()]) => {
+const openPage = (kind: string, args: PageArguments = { id: 'i1', name: '片名' }, servers: readonly ServerCard[] = [server()], shown?: AppPage) => {
   const generation = new ValueNotifier(0);
   const Rebuilt = ({ page }: { page: Parameters<typeof routePageViews>[0] }) => <Fragment key={useNotifier(generation)}>{routePageViews(page)}</Fragment>;
   const mounted = mountNavigation(() => null, { servers, views: (page) => <Rebuilt page={page} /> });
-  const page = pageDescriptor({ kind, arguments: args, server: server() });
+  const page = shown ?? pageDescriptor({ kind, arguments: args, server: server() });
   act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(page))));
   const rebuild = () =>
     act(() => {
@@ -81,6 +81,16 @@ describe('saved page states', () => {
     type('音轨', 'ja');
     rebuild();
     expect([valueOf('季'), valueOf('集'), valueOf('版本'), valueOf('音轨')]).toEqual(['2', '5', version, 'ja']);
+  });
+
+  it('bring a library section back with its order and layout; a new one starts in the timeline in its own order', () => {
+    const { rebuild } = openPage('', {}, [server()], { type: 'librarySection', kind: 'collections', title: '收藏', sectionId: 'collections' });
+    const state = () => [screen.getByTestId('library/order/默认').getAttribute('aria-pressed'), screen.getByTestId('library/layout').textContent];
+    expect(state()).toEqual(['true', '时间线']);
+    fireEvent.click(screen.getByTestId('library/order/名称'));
+    fireEvent.click(screen.getByTestId('library/layout'));
+    rebuild();
+    expect([screen.getByTestId('library/order/名称').getAttribute('aria-pressed'), screen.getByTestId('library/layout').textContent]).toEqual(['true', '网格']);
   });
 
   it('start an episode of the viewing record at its own episode, not the saved one', () => {

@@ -1,18 +1,67 @@
-import type { ReactNode } from 'react';
+/**
+ * The personal library's section page. Until the library pages exist it shows what it was opened
+ * with, and keeps the section's order and layout (and the open folder) in its route's saved states.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { LibrarySectionPage as LibrarySectionRequest } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 
-/** The personal library's section page; until the library pages exist it shows what it was opened with. */
-export const LibrarySectionPage = ({ page }: { page: LibrarySectionRequest }): ReactNode => (
-  <RoutePlaceholder
-    title={page.title}
-    kind="librarySection"
-    fields={[
-      ['kind', page.kind],
-      ['section', page.sectionId],
-      ...(page.card === undefined ? [] : [['card', page.card] as const]),
-      ...(page.sortItem === undefined ? [] : [['sortItem', page.sortItem] as const]),
-      ...(page.selectItem === undefined ? [] : [['selectItem', page.selectItem] as const]),
-    ]}
-  />
-);
+export const directoryStateId = 'directory';
+
+interface DirectoryState {
+  readonly folder: string | undefined;
+  /** Empty while the section keeps its own order. */
+  readonly order: string;
+  readonly timeline: boolean;
+}
+
+/** What a section starts with: the saved state, each field taking the app's default when it is absent. */
+const restoredDirectory = (stored: unknown): DirectoryState => {
+  const map = isPlainObject(stored) ? stored : {};
+  return {
+    folder: typeof map['folder'] === 'string' ? map['folder'] : undefined,
+    order: typeof map['order'] === 'string' ? map['order'] : '',
+    timeline: typeof map['timeline'] === 'boolean' ? map['timeline'] : true,
+  };
+};
+
+const orders = [
+  ['', '默认'],
+  ['名称', '名称'],
+  ['添加时间', '添加时间'],
+] as const;
+
+export const LibrarySectionPage = ({ page }: { page: LibrarySectionRequest }): ReactNode => {
+  const savedStates = useSavedStates();
+  const [directory, setDirectory] = useState(() => restoredDirectory(savedStates?.read(directoryStateId)));
+  // Kept as it changes: a page built again under the route reads its state before this one is gone.
+  useEffect(() => savedStates?.write(directoryStateId, { ...directory }), [directory, savedStates]);
+  return (
+    <RoutePlaceholder
+      title={page.title}
+      kind="librarySection"
+      fields={[
+        ['kind', page.kind],
+        ['section', page.sectionId],
+        ...(page.card === undefined ? [] : [['card', page.card] as const]),
+        ...(page.sortItem === undefined ? [] : [['sortItem', page.sortItem] as const]),
+        ...(page.selectItem === undefined ? [] : [['selectItem', page.selectItem] as const]),
+        ...(directory.folder === undefined ? [] : [['folder', directory.folder] as const]),
+      ]}
+    >
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 0' }}>
+        {orders.map(([order, label]) => (
+          <FocusableButton key={label} testId={`library/order/${label}`} height={36} radius={18} selected={directory.order === order} onPressed={() => setDirectory((current) => ({ ...current, order }))}>
+            {label}
+          </FocusableButton>
+        ))}
+        <FocusableButton testId="library/layout" height={36} radius={18} onPressed={() => setDirectory((current) => ({ ...current, timeline: !current.timeline }))}>
+          {directory.timeline ? '时间线' : '网格'}
+        </FocusableButton>
+      </div>
+    </RoutePlaceholder>
+  );
+};
