@@ -5,10 +5,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { installArtworkChannel } from './artworkChannel';
+import { newServerAccount } from '../sources/common/serverAccount';
 import { ArtworkFetchScheduler } from '../services/artwork/artworkFetchScheduler';
 import { ArtworkUrls } from '../services/artwork/artworkRoute';
 import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
 import { RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
+
+const accountOf = (id: string, protocol: 'emby' | 'jellyfin') =>
+  newServerAccount({ id, name: id, protocol, userId: 'u1', username: 'me', accessToken: 'secret-token', deviceId: 'd', baseUrl: 'https://media.example/emby' });
+const accounts = new Map([accountOf('e', 'emby'), accountOf('j', 'jellyfin')].map((account) => [account.id, account]));
 
 let server: BusServer;
 let urls: ArtworkUrls;
@@ -20,7 +25,7 @@ beforeEach(() => {
   urls = new ArtworkUrls((path) => path);
   visibility = new ArtworkVisibility((source, priority) => scheduler.promote(source, priority));
   scheduler = new ArtworkFetchScheduler((source) => visibility.isVisible(source));
-  installArtworkChannel(server, { urls, rendered: new RenderedArtworkUrls((path) => path), visibility, promote: (source, priority) => scheduler.promote(source, priority), collectCacheUsage: async () => new Map() });
+  installArtworkChannel(server, { urls, rendered: new RenderedArtworkUrls((path) => path), serverById: (id) => accounts.get(id), visibility, promote: (source, priority) => scheduler.promote(source, priority), collectCacheUsage: async () => new Map() });
 });
 
 /** The artwork key the app sees: the last segment of the URL the core issued. */
@@ -74,5 +79,23 @@ describe('the artwork channel', () => {
     await expect(report(app, { shown: [{ key: keyOf('https://a.example/x.jpg'), priority: 'urgent' }] })).rejects.toMatchObject({ code: 'invalidArgument' });
     await expect(app.call(artworkChannel, 'nonsense')).rejects.toMatchObject({ code: 'missingImplementation' });
     expect(visibility.isVisible('https://a.example/x.jpg')).toBe(false);
+  });
+
+  it.each([
+    ['an Emby movie poster becomes its full-size picture', 'e', 'movie', true],
+    ['a Jellyfin poster has none', 'j', 'movie', false],
+    ['an episode has none', 'e', 'episode', false],
+  ])('%s', async (_name, serverId, type, upgraded) => {
+    const app = connectInMemory(server);
+    const poster = urls.issue('https://media.example/emby/Items/42/Images/Primary?tag=p&api_key=secret-token');
+    const { url } = (await app.call(artworkChannel, 'portraitPoster', { url: poster, serverId, type })) as { url: string };
+    expect(url !== '' && url !== poster).toBe(upgraded);
+    expect(url).not.toContain('secret-token');
+    if (upgraded) expect(urls.sourceOf(url)).toBe('tilvaro-catalogue-image://artwork/e/u1/42/Primary?tag=p&width=original&origin=https%3A%2F%2Fmedia.example%2Femby');
+  });
+
+  it('upgrades only posters it handed out itself', async () => {
+    const app = connectInMemory(server);
+    expect(await app.call(artworkChannel, 'portraitPoster', { url: 'https://media.example/emby/Items/42/Images/Primary?tag=p', serverId: 'e', type: 'movie' })).toEqual({ url: '' });
   });
 });

@@ -5,10 +5,14 @@ import type { CacheUsageRow } from '../services/caches/collectCacheUsage';
 import type { ArtworkUrls } from '../services/artwork/artworkRoute';
 import type { ArtworkVisibility } from '../services/artwork/artworkVisibility';
 import type { RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
+import { portraitPosterSource } from '../services/artwork/portraitPosterSource';
+import type { ImageAccount } from '../services/artwork/serverImageUrls';
 
 export interface ArtworkChannelServices {
   urls: ArtworkUrls;
   rendered: RenderedArtworkUrls;
+  /** The configured servers by id, whose own rules upgrade their pictures. */
+  serverById: (id: string) => ImageAccount | undefined;
   visibility: ArtworkVisibility;
   promote: (source: string, priority: ArtworkPriority) => void;
   /** Measures (and clears) the caches for the peer that asked; its host may add figures of its own. */
@@ -66,6 +70,11 @@ const artworkHandlers = (services: ArtworkChannelServices): ChannelHandlers<type
     coverStack: ({ id, memberIds, covers, fallbacks, width, height, vinyl, vinylCount }) => ({
       url: rendered.coverStack({ cardId: id, memberIds, covers: covers.map(sourceOf), fallbacks: fallbacks.map(sourceOf), width, height, vinyl, vinylCount }),
     }),
+    portraitPoster: ({ url, serverId, type }) => {
+      const source = urls.sourceOf(url);
+      const upgraded = source === undefined ? undefined : portraitPosterSource(services.serverById(serverId), source, type);
+      return { url: upgraded === undefined ? '' : urls.issue(upgraded, { priority: 'high', ownerServerId: serverId }) };
+    },
     libraryCover: ({ serverId, libraryId, covers }) => ({
       url: rendered.libraryCover({ serverId, libraryId, covers: covers.map(sourceOf).filter((source) => source !== '') }),
     }),

@@ -44,6 +44,7 @@ const coreChannels = () => {
   installArtworkChannel(bus, {
     urls: new ArtworkUrls((path) => path),
     rendered: new RenderedArtworkUrls((path) => path),
+    serverById: () => undefined,
     visibility: new ArtworkVisibility((source, priority) => scheduler.promote(source, priority)),
     promote: (source, priority) => scheduler.promote(source, priority),
     collectCacheUsage: async () => new Map(),
@@ -80,6 +81,7 @@ describe('a malformed argument', () => {
     [artworkChannel, 'coverStack', { id: 'c', width: 100, height: 200 }],
     [artworkChannel, 'coverStack', { id: 'c', width: 300, height: 200, vinyl: true, vinylCount: 4 }],
     [artworkChannel, 'libraryCover', { libraryId: 'l', covers: 'a' }],
+    [artworkChannel, 'portraitPoster', { serverId: 's' }],
   ])('on %s "%s" (%j) answers invalidArgument and logs nothing', async (channel, method, arg) => {
     const { app, core, logged } = coreChannels();
     await expect(app.call(channel, method, arg)).rejects.toMatchObject({ code: 'invalidArgument', message: expect.stringMatching(new RegExp(`^调用 ${method} 的参数无效：`)) });

@@ -12,6 +12,7 @@ import { ArtworkUrls, createArtworkRouteHandler } from '../services/artwork/artw
 import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
 import { createRenderedArtworkRouteHandler, RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
 import type { CatalogueImageResolver, HostPeer, ServerBytesFetch } from '../services/artwork/fetchArtwork';
+import type { ImageAccount } from '../services/artwork/serverImageUrls';
 import type { TmdbImageHosts } from '../services/artwork/tmdbImages';
 import { createArtworkHttpClient } from '../services/artwork/webImageRequest';
 
@@ -26,6 +27,8 @@ export interface ArtworkServiceOptions {
   fetchServerBytes?: ServerBytesFetch;
   /** The configured servers, to tell which one a plain image URL belongs to. */
   servers?: () => Iterable<ArtworkServer>;
+  /** One configured server by id, whose rules upgrade its pictures to full size. */
+  serverById?: (id: string) => ImageAccount | undefined;
   /** The host that serves its own artwork; by default the newest bus connection. */
   hostPeer?: () => HostPeer | undefined;
   /** What cache measurement reads of the other subsystems; each part left out counts as empty. */
@@ -86,6 +89,7 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
   const removeChannel = installArtworkChannel(context.bus, {
     urls,
     rendered,
+    serverById: options.serverById ?? (() => undefined),
     visibility,
     promote: (source, priority) => loader.scheduler.promote(source, priority),
     collectCacheUsage: (peer, clear) =>

@@ -40,6 +40,9 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   await startupInstaller({ core, preferences })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
-  const artwork = installArtworkService(context, { fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options) });
+  const artwork = installArtworkService(context, {
+    fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
+    serverById: (id) => core.serverById(id),
+  });
   core.artworkCache = () => artwork.loader.fileCache();
 };

@@ -77,7 +77,14 @@ export interface LibraryCoverRequest {
   covers: string[];
 }
 
-/** The loopback URL of a drawn picture. */
+/** `portraitPoster` argument: a work's poster (a loopback artwork URL), the server it came from and the item's type. */
+export interface PortraitPosterRequest {
+  url: string;
+  serverId: string;
+  type: string;
+}
+
+/** The loopback URL of a drawn or upgraded picture; empty when there is none. */
 export interface RenderedArtworkAnswer {
   url: string;
 }
@@ -117,6 +124,12 @@ const readLibraryCoverRequest = (arg: unknown): LibraryCoverRequest => {
   const map = argumentMap(method, arg);
   const serverId = optionalText(method, map, 'serverId');
   return { ...(serverId === undefined ? {} : { serverId }), libraryId: requiredText(method, map, 'libraryId'), covers: (optionalTextList(method, map, 'covers') ?? []).slice(0, 16) };
+};
+
+const readPortraitPosterRequest = (arg: unknown): PortraitPosterRequest => {
+  const method = 'portraitPoster';
+  const map = argumentMap(method, arg);
+  return { url: requiredText(method, map, 'url'), serverId: optionalText(method, map, 'serverId') ?? '', type: optionalText(method, map, 'type') ?? '' };
 };
 
 const readRenderedArtworkAnswer = (answer: unknown): RenderedArtworkAnswer => {
@@ -164,6 +177,8 @@ export const artworkContract = defineChannel(artworkChannel, {
   coverStack: defineMethod(readCoverStackRequest, readRenderedArtworkAnswer),
   /** The loopback URL of a library tile's wide cover, drawn again in the background once it is 10 minutes old. */
   libraryCover: defineMethod(readLibraryCoverRequest, readRenderedArtworkAnswer),
+  /** The full-size (animation-keeping) form of a work's poster for portrait screens; empty when the poster has none. */
+  portraitPoster: defineMethod(readPortraitPosterRequest, readRenderedArtworkAnswer),
 });
 
 /** The core announces here that the picture behind an artwork URL changed after it was served. */

@@ -49,7 +49,7 @@ export class ArtworkUrls {
   sourceOf(url: string): string | undefined {
     let pathname: string;
     try {
-      pathname = new URL(url).pathname;
+      pathname = new URL(url, 'http://loopback').pathname;
     } catch {
       return undefined;
     }
