@@ -1,6 +1,7 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { macWindowInsetsChannel } from '@tilvaro/shared/contracts/macWindowInsets';
+import { pageToolbarChannel } from '@tilvaro/shared/contracts/pageToolbar';
 import { phoneDockChannel } from '@tilvaro/shared/contracts/phoneDock';
 import { windowModeChannel } from '@tilvaro/shared/contracts/windowMode';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
@@ -11,11 +12,11 @@ afterEach(cleanup);
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('the root app on a native host', () => {
-  it('on "ios" answers the phone dock and reads its layout before anything else of the host', async () => {
-    const peer = new ScriptedPeer().answer(phoneDockChannel, 'read', () => ({ mode: 'bottom' }));
+  it('on "ios" asks whether the host draws the toolbars, then answers the phone dock and reads its layout', async () => {
+    const peer = new ScriptedPeer().answer(phoneDockChannel, 'read', () => ({ mode: 'bottom' })).answer(pageToolbarChannel, 'available', () => false);
     await bootstrapRoot(peer, { deviceKind: 'handheld', platformName: 'ios' });
-    expect(peer.handlers.has(phoneDockChannel)).toBe(true);
-    expect(peer.log).toContain('read');
+    expect([peer.handlers.has(pageToolbarChannel), peer.handlers.has(phoneDockChannel)]).toEqual([true, true]);
+    expect([peer.log[0], peer.log.includes('read')]).toEqual(['available', true]);
   });
 
   it('on "macos" tells the window the appearance and keeps the title bar inset the host reports last', async () => {

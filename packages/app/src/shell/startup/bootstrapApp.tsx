@@ -23,6 +23,7 @@ import { queryDeviceKind } from './queryDeviceKind';
 import { RootApp } from '../RootApp';
 import { pageReturnedSound } from '../root/pageReturnedSound';
 import { phoneDockHost } from '../docks/phoneDockHost';
+import { setUpPageToolbar } from '../docks/pageToolbarItems';
 import { SettingsController, type ExtraSettingsPage } from '../../services/settings/settingsController';
 import type { ShellNotifiers } from '../shellNotifiers';
 import type { UiRoot } from '../uiRoot';
@@ -89,6 +90,8 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   const inProcess = options.inProcess ?? false;
   notifiers.launchHero = new LaunchHero(services.lastHero ?? emptyLastHeroStore);
   const navigator = options.navigator ?? new AppNavigator();
+  // A native host may draw the pages' toolbars; it is asked before any page builds its buttons.
+  if (options.platformName !== undefined) await setUpPageToolbar(peer, navigator);
   const overlay = new OverlayContextHolder();
   peer.handle(posterMenuChannel, new PosterMenuHandler(overlay).handle);
   const settings = services.settings ?? new SettingsController();
