@@ -109,7 +109,13 @@ export class AppDialogRoute<T> extends AppRoute<T> {
   }
 
   build(): ReactNode {
-    return <DialogRouteView route={this} content={this.#pageBuilder(this.animation)} transition={this.#transitionBuilder} />;
+    // One scope for assistive technology: what the route shows, and nothing of the page under it.
+    const content = (
+      <div role="dialog" aria-modal="true" style={{ display: 'contents' }}>
+        {this.#pageBuilder(this.animation)}
+      </div>
+    );
+    return <DialogRouteView route={this} content={content} transition={this.#transitionBuilder} />;
   }
 }
 
