@@ -4,7 +4,7 @@
  * settled; on a television the focus goes back to the card when the opened page has closed.
  */
 import { useMemo } from 'react';
-import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -58,10 +58,10 @@ export interface OpenOptions {
   readonly origin?: HTMLElement;
 }
 
-/** Messages whose answer nobody reads: a host without them, or a refusal, changes nothing for the page. */
+/** Messages whose answer nobody reads: a host without them, or a coded refusal, changes nothing for the page. */
 const sendAndForget = (work: Promise<unknown>, what: string): void => {
   work.catch((error: unknown) => {
-    if (!isMissingImplementation(error)) console.error(`[navigation] ${what} failed:`, error);
+    if (!isUserError(error)) console.error(`[navigation] ${what} failed:`, error);
   });
 };
 
