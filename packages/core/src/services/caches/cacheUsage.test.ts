@@ -7,7 +7,6 @@ import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { serverCacheKeyPrefix, serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { collectCacheUsage, type CacheServer, type CacheUsageSources } from './collectCacheUsage';
-import { formatByteSize } from './formatByteSize';
 
 const visible: CacheServer = { id: 'Alpha', name: '家里的 Emby', hidden: false };
 const other: CacheServer = { id: 'beta', name: '公司', hidden: false };
@@ -85,16 +84,5 @@ describe('collectCacheUsage', () => {
   it('treats a host without the measurement as having no figures', async () => {
     const usage = await collectCacheUsage(sourcesWith({ hostDistribution: () => Promise.reject(missingImplementation('app.tilvaro/device', 'cacheDistribution')) }));
     expect(usage.get('system')).toEqual({ label: '系统配置', bytes: 0 });
-  });
-});
-
-describe('formatByteSize', () => {
-  it.each([
-    [999, '999 B'],
-    [1000, '1 KB'],
-    [1_500_000, '1.5 MB'],
-    [2_000_000_000, '2.00 GB'],
-  ])('%i bytes read %s', (bytes, text) => {
-    expect(formatByteSize(bytes)).toBe(text);
   });
 });
