@@ -1,0 +1,54 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
+import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
+import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
+import { launchChromium } from './support/chromium';
+import { startCoreAsUser } from './support/startedCore';
+
+/** One stored server, whose address answers nothing: opening it shows its root page all the same. */
+const storeServer = async (dataDir: string): Promise<void> => {
+  const sessions = new MediaSessionStore(createFileSecureStore(join(dataDir, 'secure')));
+  await sessions.saveSession(newServerAccount({ id: 's1', name: '书房', protocol: 'jellyfin', userId: 'u', username: 'mia', accessToken: 't1', deviceId: 'd', baseUrl: 'http://127.0.0.1:9' }));
+};
+
+describe('card navigation in a real browser', () => {
+  let browser: Browser;
+  let dataRoot: string;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    dataRoot = await mkdtemp(join(tmpdir(), 'tilvaro-navigation-'));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await rm(dataRoot, { recursive: true, force: true });
+  });
+
+  it('opens a server card on its root page, goes back with Back, and on a television gives the focus back to the card', async () => {
+    const dataDir = join(dataRoot, 'television');
+    await storeServer(dataDir);
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      const card = page.getByTestId('server-card/s1');
+      await card.focus();
+      await page.keyboard.press('Enter');
+      const opened = page.locator('[data-page-kind="libraries"]');
+      await opened.waitFor();
+      expect(await opened.getByRole('heading').textContent()).toBe('书房');
+      await page.keyboard.press('Escape');
+      await opened.waitFor({ state: 'detached' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('server-card/s1');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});
