@@ -13,6 +13,7 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/scopes/appScopes.tsx': 'the inherited scopes of the UI kit and the pages that read them',
   'packages/app/src/ui/dialogs/runWithNotice.ts': 'download actions of the detail and downloads pages, which report their failure on the page',
   'packages/app/src/services/settings/settingsRootStatus.ts': 'the settings root page, which shows the TMDB and cache size status lines',
+  'packages/app/src/services/settings/settingsSubpageStart.ts': 'the settings subpages: the update notice and the cache page',
   'packages/core/src/platform/backupKey.ts': 'export and restore of the configuration backup',
   'packages/core/src/sources/common/accountBackup.ts': 'server accounts in the configuration backup',
   'packages/core/src/services/servers/lookupCandidate.ts': 'detail lookups across servers (detail controller)',
