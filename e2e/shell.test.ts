@@ -79,6 +79,13 @@ describe('the home shell in a real browser', () => {
     return page;
   };
 
+  /** A television shell is ready for keys once the open tab's slot holds focus. */
+  const openTelevision = async (): Promise<Page> => {
+    const page = await open(television, { width: 1920, height: 1080 });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '发现');
+    return page;
+  };
+
   it('on a phone at 390×844 draws four icon buttons of at most 64 pixels named by their tabs', async () => {
     const page = await open(handheld, { width: 390, height: 844 }, true);
     await page.screenshot({ path: join(screenshots, 'phone-390x844.png') });
@@ -114,7 +121,7 @@ describe('the home shell in a real browser', () => {
   });
 
   it('on a television moves between dock and pages by keys alone, with focus and selection told apart', async () => {
-    const page = await open(television, { width: 1920, height: 1080 });
+    const page = await openTelevision();
     const press = async (key: string): Promise<void> => {
       await page.keyboard.press(key);
       await page.evaluate(() => new Promise(requestAnimationFrame));
@@ -128,9 +135,6 @@ describe('the home shell in a real browser', () => {
     await press('ArrowLeft');
     expect([await focusedLabel(page), await openTab(page)]).toEqual(['服务器', '服务器']);
     await page.locator('[data-server-card="s1"]').waitFor();
-    // Back in the dock at the root has nothing to pop: the shell stays as it is.
-    await press('Escape');
-    expect([await focusedLabel(page), await openTab(page)]).toEqual(['服务器', '服务器']);
 
     await press('ArrowDown');
     const entry = await page.evaluate(() => {
@@ -148,7 +152,23 @@ describe('the home shell in a real browser', () => {
     // In the page the open tab keeps its box, weakened, and the glow is gone.
     expect(await looks()).toEqual({ glow: false, weak: true });
     await page.screenshot({ path: join(screenshots, 'television-servers-focused.png') });
+    // Back from the dock pops what it may: at the root that asks whether to leave.
+    await page.getByTestId('home-tab/1').focus();
+    await press('Escape');
+    await expect(page.getByText('确认退出？').waitFor()).resolves.toBeUndefined();
 
+    await page.close();
+  });
+
+  it('on a television brings up the search field with Select on the Search slot, and Up goes back to the slot', async () => {
+    const page = await openTelevision();
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight']) await page.keyboard.press(key);
+    expect(await focusedLabel(page)).toBe('搜索');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '搜索内容');
+    await page.keyboard.type('dune');
+    await page.keyboard.press('ArrowUp');
+    expect([await focusedLabel(page), await openTab(page)]).toEqual(['搜索', '搜索']);
     await page.close();
   });
 });

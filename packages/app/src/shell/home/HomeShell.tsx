@@ -160,7 +160,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
         enterPage(action.tab);
         return;
       case 'presentSearchInput':
-        panelOf(searchTab)?.querySelector<HTMLElement>('input')?.focus();
+        state.searchPage?.presentInput();
         return;
       case 'openAddServer':
         (document.activeElement as HTMLElement | null)?.click();
@@ -181,6 +181,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
         previousTab: state.previousTab.value,
         contentFocused: state.contentFocused.value,
         routeIsCurrent: route?.isCurrent ?? true,
+        searchFormFocused: (state.searchPage?.usesFormInput() ?? false) && (state.searchPage?.inputFocused() ?? false),
         topSearchFocused: active !== null && active === searchField.current,
         musicFocused: false,
         musicShown: false,
@@ -190,6 +191,16 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
         pageTakesUp: event.key === 'ArrowUp' && panel !== null && panel !== undefined && (nextFocusTarget(document, active, 'ArrowUp')?.closest('[data-tab-panel]') ?? null) === panel,
       },
     );
+    if (outcome.toSearchInput) {
+      const taken = state.searchPage?.onInputKey({ key: event.key, code: event.code, type: event.type, repeat: event.repeat }) ?? false;
+      // The field stands in the page, under the dock: Up that it leaves goes to the open tab's slot, as from any page.
+      const upToDock = !taken && event.key === 'ArrowUp' && !(state.searchPage?.keyboardShowing() ?? false);
+      if (!taken && !upToDock) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (upToDock && runsAction(event)) focusSlot(current);
+      return;
+    }
     if (!outcome.handled) return;
     event.preventDefault();
     event.stopPropagation();

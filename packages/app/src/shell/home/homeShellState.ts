@@ -30,6 +30,20 @@ export interface ServersPageHandle {
   startSorting(cardId: string): void;
 }
 
+/** What the search page offers the shell while it is mounted. */
+export interface SearchPageHandle {
+  /** The television types into the page's own field, which then takes the keys. */
+  usesFormInput(): boolean;
+  /** The page's text field holds focus. */
+  inputFocused(): boolean;
+  /** An on-screen keyboard shows, and takes the keys it is given. */
+  keyboardShowing(): boolean;
+  /** Brings up the input for the device. */
+  presentInput(): void;
+  /** A key inside the form field; answers whether the page took it. */
+  onInputKey(event: { readonly key: string; readonly code: string; readonly type: string; readonly repeat: boolean }): boolean;
+}
+
 /** The focus moves the shell's view carries out for the state. */
 export interface ShellFocusView {
   focusDockSlot(index: number): void;
@@ -94,6 +108,7 @@ export class HomeShellState {
   pendingFocusTab: number | undefined;
   homePage: HomePageHandle | undefined;
   serversPage: ServersPageHandle | undefined;
+  searchPage: SearchPageHandle | undefined;
   view: ShellFocusView | undefined;
   readonly #options: HomeShellOptions;
   #searchController: SearchController | undefined;

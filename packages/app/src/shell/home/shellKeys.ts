@@ -23,6 +23,8 @@ export interface ShellKeyScene {
   readonly previousTab: number;
   readonly contentFocused: boolean;
   readonly routeIsCurrent: boolean;
+  /** The search page's own field holds focus while the television types into it. */
+  readonly searchFormFocused: boolean;
   readonly topSearchFocused: boolean;
   readonly musicFocused: boolean;
   readonly musicShown: boolean;
@@ -45,6 +47,8 @@ export type ShellKeyAction =
 
 export interface ShellKeyOutcome {
   readonly handled: boolean;
+  /** The search page's field decides instead. */
+  readonly toSearchInput?: boolean;
   /** Run only when the event is a first key-down. */
   readonly action?: ShellKeyAction;
 }
@@ -62,6 +66,7 @@ export const decideShellKey = (event: ShellKeyEventFacts, scene: ShellKeyScene):
   const inDock = !scene.contentFocused;
   const wideSearch = tab === searchTab && !scene.television && !scene.phoneLayout;
 
+  if (scene.searchFormFocused && tab === searchTab) return isBackKey(key) ? act({ kind: 'pop' }) : { handled: false, toSearchInput: true };
   // Escape on the search tab of a tablet or desktop goes back to the tab left instead.
   if (inDock && isBackKey(key) && scene.routeIsCurrent && !(wideSearch && key === 'Escape')) return act({ kind: 'pop' });
   if (wideSearch) {

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { searchInputChannel } from '@tilvaro/shared/contracts/searchInput';
+import { HostChannels } from '../../bus/hostChannels';
+import { KeyboardMonitor } from '../../services/diagnostics/keyboardMonitor';
+import { modeFromHost, SearchInput, searchInputKey } from './searchInput';
+
+describe('the search input', () => {
+  it.each([
+    ['tvos-inline', 'tvKeyboard'],
+    ['platform', 'platformField'],
+    [undefined, 'platformField'],
+  ] as const)('takes the host’s answer %o as the mode %s', (answer, mode) => {
+    expect(modeFromHost(answer)).toBe(mode);
+  });
+
+  const key = (name: string) => ({ key: name, code: name, type: 'keydown' });
+
+  it.each([
+    ['Select opens the keyboard again after it was asked for', 'Select', true, false, { handled: true, action: 'openKeyboard' }],
+    ['Enter opens it the first time', 'Enter', false, false, { handled: true, action: 'openKeyboard' }],
+    ['Enter after it was asked for is the field’s', 'Enter', true, false, { handled: false }],
+    ['Down leaves for the results', 'ArrowDown', true, false, { handled: true, action: 'leave' }],
+    ['a showing keyboard takes Down', 'ArrowDown', true, true, { handled: false }],
+    ['a letter is the field’s', 'a', false, false, { handled: false }],
+  ])('%s', (_case, name, keyboardRequested, keyboardShowing, outcome) => {
+    expect(searchInputKey(key(name), { keyboardRequested, keyboardShowing })).toEqual(outcome);
+  });
+
+  const input = (host: HostChannels, television: boolean) => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    const frames: (() => void)[] = [];
+    const expected: string[] = [];
+    const monitor = new KeyboardMonitor({ isActive: () => true, keyboardVisible: () => false, pageIsCurrent: () => true, report: () => undefined });
+    monitor.expectKeyboard = (scene) => void expected.push(scene);
+    const search = new SearchInput({ host, television, field: () => field, monitor: () => monitor, keyboardShowing: () => false, afterFrame: (step) => frames.push(step), leave: () => undefined });
+    return { search, field, frames, expected };
+  };
+
+  it('on a television without a host takes the app’s field and opens its keyboard after the frame', async () => {
+    const { search, field, frames, expected } = input(new HostChannels(), true);
+    await search.present();
+    expect([search.mode.value, search.usesFormInput, document.activeElement === field]).toEqual(['platformField', true, false]);
+    for (const step of frames) step();
+    expect([search.keyboardRequested, document.activeElement === field, expected]).toEqual([true, true, ['search']]);
+  });
+
+  it('keeps to the host’s own search view when it offers one, and a newer request overtakes an older answer', async () => {
+    const host = new HostChannels();
+    const answers: ((answer: string) => void)[] = [];
+    host.register(searchInputChannel, () => new Promise((resolve) => answers.push(resolve)));
+    const { search, frames } = input(host, true);
+    const first = search.present();
+    const second = search.present();
+    answers[1]?.('tvos-inline');
+    await second;
+    answers[0]?.('platform');
+    await first;
+    expect([search.mode.value, search.usesFormInput, frames]).toEqual(['tvKeyboard', false, []]);
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * How the search page takes its text: the input mode the host's answer gives, opening the
+ * keyboard (watched by the keyboard monitor), and the keys inside the input while it is the
+ * television's form field.
+ */
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { searchInputContract } from '@tilvaro/shared/contracts/searchInput';
+import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
+import type { HostChannels } from '../../bus/hostChannels';
+import type { KeyboardMonitor } from '../../services/diagnostics/keyboardMonitor';
+import { isActivationKey } from '../../ui/focus/backKeys';
+import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+
+export type SearchInputMode = 'closed' | 'platformField' | 'platformResults' | 'tvKeyboard' | 'tvResults' | 'tvForm';
+
+/** "tvos-inline" is the host's own search view; anything else, or no host, is the app's field. */
+export const modeFromHost = (answer: string | undefined): SearchInputMode => (answer === 'tvos-inline' ? 'tvKeyboard' : 'platformField');
+
+export interface InputKeyEvent {
+  readonly key: string;
+  readonly code: string;
+  readonly type: string;
+}
+
+export interface InputKeyOutcome {
+  readonly handled: boolean;
+  /** Run on the key-down only. */
+  readonly action?: 'leave' | 'openKeyboard';
+}
+
+/**
+ * The keys inside the input: a showing keyboard that was asked for takes them all; Down leaves for
+ * the results; Select opens the keyboard again at any time, Enter and Space only until it was asked for.
+ */
+export const searchInputKey = (event: InputKeyEvent, facts: { keyboardRequested: boolean; keyboardShowing: boolean }): InputKeyOutcome => {
+  if (facts.keyboardRequested && facts.keyboardShowing) return { handled: false };
+  if (event.key === 'ArrowDown') return { handled: true, action: 'leave' };
+  if (event.key === 'Select' || event.key === 'GameButtonA') return { handled: true, action: 'openKeyboard' };
+  if (facts.keyboardRequested || !isActivationKey(event)) return { handled: false };
+  return { handled: true, action: 'openKeyboard' };
+};
+
+export interface SearchInputOptions {
+  readonly host: Pick<HostChannels, 'call'>;
+  readonly television: boolean;
+  readonly field: () => HTMLInputElement | null;
+  readonly monitor: () => KeyboardMonitor;
+  readonly keyboardShowing: () => boolean;
+  readonly afterFrame: (step: () => void) => void;
+  /** Down out of the input: to the results. */
+  readonly leave: () => void;
+}
+
+export class SearchInput {
+  readonly mode = new ValueNotifier<SearchInputMode>('closed');
+  keyboardRequested = false;
+  /** The page is the live search page of the shell. */
+  active = true;
+  readonly #options: SearchInputOptions;
+  #sessions = 0;
+  #presentationToken: number | undefined;
+
+  constructor(options: SearchInputOptions) {
+    this.#options = options;
+  }
+
+  /** The television types into the app's own field, which then takes the form keys. */
+  get usesFormInput(): boolean {
+    return this.#options.television && (this.mode.value === 'platformField' || this.mode.value === 'tvForm');
+  }
+
+  /** Asks the host how text is entered, then focuses the field; a television opens its keyboard after the frame. */
+  async present(): Promise<void> {
+    if (this.mode.value === 'tvKeyboard') return;
+    this.#sessions += 1;
+    const token = this.#sessions;
+    this.#presentationToken = token;
+    let answer: string | undefined;
+    try {
+      answer = await callChannel(this.#options.host, searchInputContract, 'presentation', token);
+    } catch (error) {
+      if (!isMissingImplementation(error)) throw error;
+    }
+    if (!this.active || this.#presentationToken !== token) return;
+    this.mode.value = modeFromHost(answer);
+    if (this.#options.television && this.mode.value === 'platformField') {
+      this.#options.afterFrame(() => {
+        if (this.active && this.#presentationToken === token && this.mode.value === 'platformField') this.openKeyboard();
+      });
+      return;
+    }
+    this.#options.field()?.focus();
+  }
+
+  openKeyboard(): void {
+    // The phone form of the television search comes with the search page.
+    if (this.mode.value === 'tvForm') return;
+    this.keyboardRequested = true;
+    const field = this.#options.field();
+    if (field !== null && document.activeElement !== field) field.focus();
+    this.#options.monitor().expectKeyboard('search');
+  }
+
+  /** The shell hands over the keys while the input is the television's form field; answers whether it took the key. */
+  onInputKey(event: InputKeyEvent & { readonly repeat: boolean }): boolean {
+    const outcome = searchInputKey(event, { keyboardRequested: this.keyboardRequested, keyboardShowing: this.#options.keyboardShowing() });
+    if (outcome.action !== undefined && event.type === 'keydown' && !event.repeat) {
+      if (outcome.action === 'leave') {
+        this.keyboardRequested = false;
+        this.#options.leave();
+      } else this.openKeyboard();
+    }
+    return outcome.handled;
+  }
+}

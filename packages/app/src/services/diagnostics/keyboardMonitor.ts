@@ -1,0 +1,139 @@
+/**
+ * Watches for an on-screen keyboard that was asked for and never came: after a page asks for the
+ * keyboard, a field holding focus whose keyboard does not open within 3 seconds is reported, and
+ * asking with nothing editable focused is reported at once. A newer request, a reset or any focus
+ * change of the watched field ends the watch quietly, and so does the keyboard opening.
+ */
+
+export type KeyboardEvent = 'keyboardFailure' | 'keyboardNoResponse';
+export type DiagnosticScene = 'search';
+
+export interface KeyboardMonitorOptions {
+  /** Diagnostics are on and the app is in the foreground. */
+  readonly isActive: () => boolean;
+  /** A keyboard shows: forced visible, or the view's bottom is covered. */
+  readonly keyboardVisible: () => boolean;
+  /** Whether the page holding the field is the current one. */
+  readonly pageIsCurrent: (field: Element) => boolean;
+  readonly report: (event: KeyboardEvent, scene: DiagnosticScene) => void;
+  readonly setTimer?: (step: () => void, ms: number) => () => void;
+}
+
+const noResponseAfter = 3000;
+
+const editableOf = (element: Element | null): HTMLInputElement | HTMLTextAreaElement | HTMLElement | undefined => {
+  if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) return element;
+  return element instanceof HTMLElement && element.isContentEditable ? element : undefined;
+};
+
+const readOnlyOrObscured = (field: HTMLElement): boolean =>
+  ((field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.readOnly) || (field instanceof HTMLInputElement && field.type === 'password');
+
+export class KeyboardMonitor {
+  resetCount = 0;
+  focusCount = 0;
+  watchGeneration = 0;
+  keyboardSeen = false;
+  readonly #options: KeyboardMonitorOptions;
+  #stopTimer: (() => void) | undefined;
+  #stopListening: (() => void) | undefined;
+
+  constructor(options: KeyboardMonitorOptions) {
+    this.#options = options;
+  }
+
+  keyboardVisibleNow(): boolean {
+    return this.#options.keyboardVisible();
+  }
+
+  /** Forgets what it saw: a watch running now ends without a report. */
+  reset(): void {
+    this.resetCount += 1;
+    this.keyboardSeen = false;
+    this.stopWaiting();
+  }
+
+  /** The keyboard opened: it has been seen, and nothing is waiting for it any more. */
+  keyboardOpened(): void {
+    this.keyboardSeen = true;
+    this.stopWaiting();
+  }
+
+  stopWaiting(): void {
+    this.#stopTimer?.();
+    this.#stopTimer = undefined;
+    this.#stopListening?.();
+    this.#stopListening = undefined;
+  }
+
+  expectKeyboard(scene: DiagnosticScene): void {
+    const { isActive, keyboardVisible } = this.#options;
+    if (!isActive() || keyboardVisible()) return;
+    this.watchGeneration += 1;
+    const captured = [this.watchGeneration, this.resetCount, this.focusCount].join();
+    queueMicrotask(() => {
+      try {
+        if (!isActive() || keyboardVisible() || captured !== [this.watchGeneration, this.resetCount, this.focusCount].join()) return;
+        this.#watch(scene);
+      } catch (error) {
+        // A diagnostic must never break the page it watches.
+        console.error('[keyboard monitor]', error);
+      }
+    });
+  }
+
+  #watch(scene: DiagnosticScene): void {
+    const field = editableOf(document.activeElement);
+    if (field === undefined || !field.isConnected) {
+      this.#report('keyboardFailure', scene);
+      return;
+    }
+    if (readOnlyOrObscured(field)) return;
+    if (document.activeElement === field && !this.keyboardSeen) return;
+    if (!this.#options.pageIsCurrent(field)) return;
+    this.stopWaiting();
+    const focusChanged = (): void => {
+      this.focusCount += 1;
+      this.stopWaiting();
+    };
+    field.addEventListener('focus', focusChanged);
+    field.addEventListener('blur', focusChanged);
+    this.#stopListening = () => {
+      field.removeEventListener('focus', focusChanged);
+      field.removeEventListener('blur', focusChanged);
+    };
+    const setTimer = this.#options.setTimer ?? ((step, ms) => {
+      const timer = setTimeout(step, ms);
+      return () => clearTimeout(timer);
+    });
+    this.#stopTimer = setTimer(() => {
+      this.stopWaiting();
+      if (this.#options.isActive() && !this.#options.keyboardVisible() && field.isConnected && this.#options.pageIsCurrent(field)) this.#report('keyboardNoResponse', scene);
+    }, noResponseAfter);
+  }
+
+  #report(event: KeyboardEvent, scene: DiagnosticScene): void {
+    queueMicrotask(() => this.#options.report(event, scene));
+  }
+}
+
+/** A browser shows its on-screen keyboard by covering the bottom of the visual viewport. */
+const bottomCovered = (): boolean => window.visualViewport !== null && window.visualViewport !== undefined && window.visualViewport.height < window.innerHeight - 1;
+
+let installed: KeyboardMonitor | undefined;
+
+/** The app's one monitor, made on first use; it hears the keyboard open from the visual viewport. */
+export const keyboardMonitor = (): KeyboardMonitor => {
+  if (installed !== undefined) return installed;
+  const monitor = new KeyboardMonitor({
+    isActive: () => document.visibilityState === 'visible',
+    keyboardVisible: bottomCovered,
+    pageIsCurrent: (field) => field.closest('[inert]') === null,
+    report: (event, scene) => console.info('[diagnostics]', event, scene),
+  });
+  window.visualViewport?.addEventListener('resize', () => {
+    if (bottomCovered()) monitor.keyboardOpened();
+  });
+  installed = monitor;
+  return monitor;
+};
