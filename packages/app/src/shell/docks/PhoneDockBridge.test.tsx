@@ -17,6 +17,8 @@ import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { ServerStore } from '../../services/servers/serverStore';
+import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
 import { HomeShell } from '../home/HomeShell';
 import type { HomeShellState } from '../home/homeShellState';
 import { phoneDockHost } from './phoneDockHost';
@@ -40,25 +42,29 @@ const mountUnderHost = async () => {
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={new ValueNotifier(false)} onState={(state) => (shell = state)} />));
   const media = { size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true };
+  const servers = new ServerStore();
   render(
     <CoreBridgeScope value={bridge}>
-      <DeviceLayoutScope device={createDeviceFacts('handheld', size, { mode: phoneDockLayout.value?.mode ?? 'none' })} media={media}>
-        <NavigatorView navigator={navigator} root />
-      </DeviceLayoutScope>
+      <ServerStoreScope value={servers}>
+        <DeviceLayoutScope device={createDeviceFacts('handheld', size, { mode: phoneDockLayout.value?.mode ?? 'none' })} media={media}>
+          <NavigatorView navigator={navigator} root />
+        </DeviceLayoutScope>
+      </ServerStoreScope>
     </CoreBridgeScope>,
   );
   await nextFrame();
-  return { host, navigator, shell: () => shell!, states: () => host.callsTo(phoneDockChannel, 'state') as Record<string, unknown>[] };
+  return { host, navigator, servers, shell: () => shell!, states: () => host.callsTo(phoneDockChannel, 'state') as Record<string, unknown>[] };
 };
 
 describe('the phone dock bridge', () => {
   it('draws no dock of its own and sends one state per frame of changes, none for a rebuild that changes nothing', async () => {
-    const { states, shell } = await mountUnderHost();
+    const { states, shell, servers } = await mountUnderHost();
     expect(document.querySelector('[data-testid="phone-bottom-dock"]')).toBeNull();
     expect(states()).toHaveLength(1);
     expect(Object.keys(states()[0] ?? {})).toEqual(['visible', 'largeEditor', 'popupOpen', 'gutter', 'selected', 'previous', 'searchBack', 'belowFold', 'light', 'hasMusic']);
     act(() => {
       shell().belowFold.value = true;
+      servers.musicDock.value = { session: 'p1', name: '夜曲' };
       shell().selectTab(3);
     });
     await nextFrame();
@@ -66,7 +72,7 @@ describe('the phone dock bridge', () => {
       shell().contentFocused.value = true;
     });
     await nextFrame();
-    expect(states().slice(1)).toEqual([expect.objectContaining({ visible: true, selected: 3, previous: 0, searchBack: true, belowFold: false, hasMusic: false })]);
+    expect(states().slice(1)).toEqual([expect.objectContaining({ visible: true, selected: 3, previous: 0, searchBack: true, belowFold: false, hasMusic: true })]);
   });
 
   it('takes the host dock’s tab and search calls, and drops those that do not fit or come while the selection bar shows', async () => {

@@ -11,6 +11,7 @@ import { useHasBlockingPopup, useIsTopPopup, usePopupTracker } from '../../ui/di
 import { afterNextFrame } from '../../ui/frames/afterFrame';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeShellState } from '../home/homeShellState';
 import { isDockTab } from '../home/homeShellState';
 import { searchTab } from './dockTabs';
@@ -27,7 +28,7 @@ interface BridgeFacts {
 }
 
 /** The "state" message, its keys in the order the host reads them. */
-export const dockStateMessage = (facts: BridgeFacts, shell: HomeShellState, dockAllowed: boolean, light: boolean): Record<string, unknown> => ({
+export const dockStateMessage = (facts: BridgeFacts, shell: HomeShellState, dockAllowed: boolean, light: boolean, hasMusic: boolean): Record<string, unknown> => ({
   visible: dockAllowed && facts.onTop && (!facts.largeEditor || !facts.bottomMode),
   largeEditor: facts.largeEditor,
   popupOpen: facts.popupOpen,
@@ -37,8 +38,7 @@ export const dockStateMessage = (facts: BridgeFacts, shell: HomeShellState, dock
   searchBack: facts.bottomDockLayout && shell.dockTab.value === searchTab,
   belowFold: shell.belowFold.value,
   light,
-  // Music is not offered yet: the dock never has a music button.
-  hasMusic: false,
+  hasMusic,
 });
 
 const sameMessage = (a: Record<string, unknown> | undefined, b: Record<string, unknown>): boolean =>
@@ -55,6 +55,7 @@ export const PhoneDockBridge = ({ shell, dockAllowed, light }: PhoneDockBridgePr
   const layout = useLayoutContext();
   const route = useRoute();
   const tracker = usePopupTracker();
+  const musicDock = useServerStore().musicDock;
   const facts: BridgeFacts = {
     bottomDockLayout: bottomDockLayoutOf(layout),
     gutter: (layoutUnitOf(layout) * screenWidthOf(layout)) / 1133,
@@ -78,7 +79,7 @@ export const PhoneDockBridge = ({ shell, dockAllowed, light }: PhoneDockBridgePr
         scheduled = false;
         if (!mounted) return;
         const { facts: seen, dockAllowed: allowed, light: isLight } = latest.current;
-        const message = dockStateMessage(seen, shell, allowed, isLight);
+        const message = dockStateMessage(seen, shell, allowed, isLight, Object.keys(musicDock.value).length > 0);
         if (sameMessage(lastSent, message)) return;
         lastSent = message;
         phoneDockHost.send('state', message);
@@ -95,14 +96,14 @@ export const PhoneDockBridge = ({ shell, dockAllowed, light }: PhoneDockBridgePr
     };
     phoneDockHost.toolbarHandler = handler;
     bridge.current = { schedule };
-    const stops = [shell.belowFold.subscribe(schedule), shell.dockTab.subscribe(schedule), shell.previousTab.subscribe(schedule)];
+    const stops = [shell.belowFold.subscribe(schedule), shell.dockTab.subscribe(schedule), shell.previousTab.subscribe(schedule), musicDock.subscribe(schedule)];
     return () => {
       mounted = false;
       bridge.current = undefined;
       if (phoneDockHost.toolbarHandler === handler) phoneDockHost.toolbarHandler = undefined;
       for (const stop of stops) stop();
     };
-  }, [shell]);
+  }, [shell, musicDock]);
 
   // Every build may have changed what the host should show.
   useEffect(() => bridge.current?.schedule());
