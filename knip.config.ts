@@ -31,6 +31,8 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/artwork/coverStackRequest.ts': 'collection and music cards of the discovery page',
   'packages/app/src/ui/artwork/ServerAvatarImage.tsx': 'the drawn server card of the servers page (servers issue)',
   'packages/app/src/ui/artwork/portraitPoster.ts': 'the discovery hero on portrait screens (discovery page)',
+  'packages/app/src/ui/artwork/samplePalette.ts': 'the tints of the discovery hero and the detail header',
+  'packages/app/src/ui/artwork/paletteWorker.ts': 'the tints of the discovery hero and the detail header (the palette worker)',
   'packages/shared/src/artwork/storedArtworkUrls.ts': 'artwork of personal-library and discovery-cache items shown under an account (discovery and library pages)',
   'packages/core/src/services/artwork/detailHeaderArtwork.ts': 'the detail page header picture, chosen and upgraded in the core (detail controller)',
   'packages/core/src/services/artwork/learntDetailArtwork.ts': 'artwork learnt on detail pages handed to the discovery core (detail controller, discovery core)',

@@ -19,6 +19,7 @@ import { routePageViews } from './pages/routes/routePageViews';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
+import { coreLastHeroStore } from './ui/artwork/lastHeroStore';
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
 const main = async (): Promise<void> => {
@@ -48,7 +49,7 @@ const main = async (): Promise<void> => {
   const starter = new AppStarter({
     peer,
     coreActive,
-    startFunction: launchBootstrap(new Map(), { peer, ui: root, notifiers, bridge, tabPages: { discovery: DiscoveryPage, servers: ServersPage, settings: SettingsPage, search: SearchPage }, pageViews: routePageViews }),
+    startFunction: launchBootstrap(new Map(), { peer, ui: root, notifiers, bridge, lastHero: coreLastHeroStore(peer), tabPages: { discovery: DiscoveryPage, servers: ServersPage, settings: SettingsPage, search: SearchPage }, pageViews: routePageViews }),
   });
   void startApp(starter, root);
 };

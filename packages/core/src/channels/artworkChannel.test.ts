@@ -10,22 +10,26 @@ import { ArtworkFetchScheduler } from '../services/artwork/artworkFetchScheduler
 import { ArtworkUrls } from '../services/artwork/artworkRoute';
 import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
 import { RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
+import type { LastVisibleHero } from '../services/artwork/lastVisibleHero';
 
 const accountOf = (id: string, protocol: 'emby' | 'jellyfin') =>
   newServerAccount({ id, name: id, protocol, userId: 'u1', username: 'me', accessToken: 'secret-token', deviceId: 'd', baseUrl: 'https://media.example/emby' });
 const accounts = new Map([accountOf('e', 'emby'), accountOf('j', 'jellyfin')].map((account) => [account.id, account]));
 
 let server: BusServer;
+let lastHero: Pick<LastVisibleHero, 'read' | 'write'>;
 let urls: ArtworkUrls;
 let visibility: ArtworkVisibility;
 let scheduler: ArtworkFetchScheduler;
 
 beforeEach(() => {
   server = new BusServer();
+  const kept: string[] = [];
+  lastHero = { read: async () => kept.at(-1), write: async (source) => void kept.push(source) };
   urls = new ArtworkUrls((path) => path);
   visibility = new ArtworkVisibility((source, priority) => scheduler.promote(source, priority));
   scheduler = new ArtworkFetchScheduler((source) => visibility.isVisible(source));
-  installArtworkChannel(server, { urls, rendered: new RenderedArtworkUrls((path) => path), serverById: (id) => accounts.get(id), visibility, promote: (source, priority) => scheduler.promote(source, priority), collectCacheUsage: async () => new Map() });
+  installArtworkChannel(server, { urls, rendered: new RenderedArtworkUrls((path) => path), serverById: (id) => accounts.get(id), lastHero, visibility, promote: (source, priority) => scheduler.promote(source, priority), collectCacheUsage: async () => new Map() });
 });
 
 /** The artwork key the app sees: the last segment of the URL the core issued. */
@@ -97,5 +101,15 @@ describe('the artwork channel', () => {
   it('upgrades only posters it handed out itself', async () => {
     const app = connectInMemory(server);
     expect(await app.call(artworkChannel, 'portraitPoster', { url: 'https://media.example/emby/Items/42/Images/Primary?tag=p', serverId: 'e', type: 'movie' })).toEqual({ url: '' });
+  });
+
+  it('keeps the hero shown last as its source and hands it back as a loopback reference, ignoring pictures it never issued', async () => {
+    const app = connectInMemory(server);
+    expect(await app.call(artworkChannel, 'lastHero')).toEqual({ url: '' });
+    await app.call(artworkChannel, 'rememberHero', { url: urls.issue('https://image.tmdb.org/t/p/original/hero.jpg') });
+    await app.call(artworkChannel, 'rememberHero', { url: '/artwork/never-issued' });
+    const { url } = (await app.call(artworkChannel, 'lastHero')) as { url: string };
+    expect(url.startsWith('/artwork/')).toBe(true);
+    expect(urls.sourceOf(url)).toBe('https://image.tmdb.org/t/p/original/hero.jpg');
   });
 });

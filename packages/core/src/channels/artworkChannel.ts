@@ -7,12 +7,14 @@ import type { ArtworkVisibility } from '../services/artwork/artworkVisibility';
 import type { RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
 import { portraitPosterSource } from '../services/artwork/portraitPosterSource';
 import type { ImageAccount } from '../services/artwork/serverImageUrls';
+import type { LastVisibleHero } from '../services/artwork/lastVisibleHero';
 
 export interface ArtworkChannelServices {
   urls: ArtworkUrls;
   rendered: RenderedArtworkUrls;
   /** The configured servers by id, whose own rules upgrade their pictures. */
   serverById: (id: string) => ImageAccount | undefined;
+  lastHero: Pick<LastVisibleHero, 'read' | 'write'>;
   visibility: ArtworkVisibility;
   promote: (source: string, priority: ArtworkPriority) => void;
   /** Measures (and clears) the caches for the peer that asked; its host may add figures of its own. */
@@ -74,6 +76,12 @@ const artworkHandlers = (services: ArtworkChannelServices): ChannelHandlers<type
       const source = urls.sourceOf(url);
       const upgraded = source === undefined ? undefined : portraitPosterSource(services.serverById(serverId), source, type);
       return { url: upgraded === undefined ? '' : urls.issue(upgraded, { priority: 'high', ownerServerId: serverId }) };
+    },
+    lastHero: async () => ({ url: urls.issue((await services.lastHero.read()) ?? '', { priority: 'high' }) }),
+    rememberHero: async ({ url }) => {
+      const source = urls.sourceOf(url);
+      if (source !== undefined) await services.lastHero.write(source);
+      return null;
     },
     libraryCover: ({ serverId, libraryId, covers }) => ({
       url: rendered.libraryCover({ serverId, libraryId, covers: covers.map(sourceOf).filter((source) => source !== '') }),

@@ -45,6 +45,7 @@ const coreChannels = () => {
     urls: new ArtworkUrls((path) => path),
     rendered: new RenderedArtworkUrls((path) => path),
     serverById: () => undefined,
+    lastHero: { read: async () => undefined, write: async () => undefined },
     visibility: new ArtworkVisibility((source, priority) => scheduler.promote(source, priority)),
     promote: (source, priority) => scheduler.promote(source, priority),
     collectCacheUsage: async () => new Map(),
@@ -82,6 +83,7 @@ describe('a malformed argument', () => {
     [artworkChannel, 'coverStack', { id: 'c', width: 300, height: 200, vinyl: true, vinylCount: 4 }],
     [artworkChannel, 'libraryCover', { libraryId: 'l', covers: 'a' }],
     [artworkChannel, 'portraitPoster', { serverId: 's' }],
+    [artworkChannel, 'rememberHero', { url: 3 }],
   ])('on %s "%s" (%j) answers invalidArgument and logs nothing', async (channel, method, arg) => {
     const { app, core, logged } = coreChannels();
     await expect(app.call(channel, method, arg)).rejects.toMatchObject({ code: 'invalidArgument', message: expect.stringMatching(new RegExp(`^调用 ${method} 的参数无效：`)) });

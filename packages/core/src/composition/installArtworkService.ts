@@ -10,6 +10,7 @@ import { ArtworkLoader } from '../services/artwork/artworkLoader';
 import type { ArtworkServer } from '../services/artwork/artworkOwnerKey';
 import { ArtworkUrls, createArtworkRouteHandler } from '../services/artwork/artworkRoute';
 import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
+import { LastVisibleHero } from '../services/artwork/lastVisibleHero';
 import { createRenderedArtworkRouteHandler, RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
 import type { CatalogueImageResolver, HostPeer, ServerBytesFetch } from '../services/artwork/fetchArtwork';
 import type { ImageAccount } from '../services/artwork/serverImageUrls';
@@ -90,6 +91,7 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
     urls,
     rendered,
     serverById: options.serverById ?? (() => undefined),
+    lastHero: new LastVisibleHero(() => loader.fileCache()),
     visibility,
     promote: (source, priority) => loader.scheduler.promote(source, priority),
     collectCacheUsage: (peer, clear) =>

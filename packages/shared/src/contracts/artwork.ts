@@ -1,5 +1,5 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
-import { argumentMap, isTextList, optionalText, optionalTextList, requiredText, type ArgumentMap } from '../bus/contractReaders';
+import { argumentMap, isTextList, noAnswer, noArgument, optionalText, optionalTextList, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 import { invalidArgument } from '../errors/busErrors';
 import { commonErrors } from '../errors/commonErrors';
@@ -132,6 +132,8 @@ const readPortraitPosterRequest = (arg: unknown): PortraitPosterRequest => {
   return { url: requiredText(method, map, 'url'), serverId: optionalText(method, map, 'serverId') ?? '', type: optionalText(method, map, 'type') ?? '' };
 };
 
+const readHeroUrl = (method: string) => (arg: unknown): { url: string } => ({ url: requiredText(method, argumentMap(method, arg), 'url') });
+
 const readRenderedArtworkAnswer = (answer: unknown): RenderedArtworkAnswer => {
   if (!isPlainObject(answer) || typeof answer['url'] !== 'string') throw commonErrors.invalidResponse();
   return { url: answer['url'] };
@@ -179,6 +181,10 @@ export const artworkContract = defineChannel(artworkChannel, {
   libraryCover: defineMethod(readLibraryCoverRequest, readRenderedArtworkAnswer),
   /** The full-size (animation-keeping) form of a work's poster for portrait screens; empty when the poster has none. */
   portraitPoster: defineMethod(readPortraitPosterRequest, readRenderedArtworkAnswer),
+  /** The hero picture shown last, kept across launches; an empty URL when there is none. */
+  lastHero: defineMethod(noArgument, readRenderedArtworkAnswer),
+  /** The hero picture shown now (a loopback URL the core handed out), kept for the next launch. */
+  rememberHero: defineMethod(readHeroUrl('rememberHero'), noAnswer),
 });
 
 /** The core announces here that the picture behind an artwork URL changed after it was served. */
