@@ -6,6 +6,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useCoreBridge } from '../../services/coreBridgeScope';
+import { defaultBrowserPreferences } from '../../services/servers/browserPreferences';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
@@ -35,7 +36,7 @@ export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => {
     const cards = store.cards.value;
     const stamps = accountStamps(cards, relevantServers(page, false), bridge.coreActive);
     const stored = savedStates?.read(browserStateId);
-    const defaults = page.subject !== undefined ? { sort: '上映', ascending: false, timeline: true } : page.kind === 'music' ? { sort: '更新', ascending: false, timeline: true } : store.browser;
+    const defaults = page.subject !== undefined ? { sort: '上映', ascending: false, timeline: true } : page.kind === 'music' ? defaultBrowserPreferences : store.browser;
     const fresh: PageState = {
       saved: {
         accounts: stamps,
