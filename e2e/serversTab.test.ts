@@ -50,6 +50,42 @@ describe('the servers tab in a real browser', () => {
     return page;
   };
 
+  it('on a television enters the grid from the 服务器 slot at the first-row card nearest it, and shows the idle clock after a minute without keys', async () => {
+    const dataDir = join(dataRoot, 'television-keys');
+    await storeServers(dataDir);
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.clock.install();
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.locator('[data-server-card="s5"]').waitFor();
+      const slotCentre = await slot.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return box.left + box.width / 2;
+      });
+      await page.keyboard.press('ArrowDown');
+      const focused = await page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+      const boxes = await cardBoxes(page);
+      const ids = await page.$$eval('[data-server-card]', (cards) => cards.map((card) => card.getAttribute('data-server-card')));
+      const firstRow = boxes.map((box, index) => ({ ...box, id: ids[index] })).filter((box) => Math.abs(box.top - (boxes[0]?.top ?? 0)) < 1);
+      const nearest = [...firstRow].sort((a, b) => Math.abs(a.left + a.width / 2 - slotCentre) - Math.abs(b.left + b.width / 2 - slotCentre))[0];
+      expect(focused).toBe(nearest?.id);
+
+      await page.clock.runFor(61_000);
+      await page.getByTestId('idle-clock').waitFor();
+      await page.keyboard.press('ArrowRight');
+      await expect(page.getByTestId('idle-clock').count()).resolves.toBe(0);
+      // The key that woke the app moved nothing.
+      await expect(page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'))).resolves.toBe(focused);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it.each([
     ['a television at 1920×1080', ['--television'], { width: 1920, height: 1080 }, 4, 24.558741148795033 * (1920 / (19200 / 17))],
     ['a phone at 390×844', [], { width: 390, height: 844 }, 2, undefined],

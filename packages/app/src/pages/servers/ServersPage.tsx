@@ -7,6 +7,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
+import { tabPageTopOf } from '../../shell/home/TabPageFrame';
 import { localDownloadsCardId, type ServersPageHandle } from '../../shell/home/homeShellState';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -247,9 +248,9 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
     ) : null;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {bar}
-      <div ref={scroller} role="region" aria-label="服务器列表" style={{ flex: 1, overflowY: 'auto' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      {bar === null ? null : <div style={{ paddingTop: px(tabPageTopOf(layout)) }}>{bar}</div>}
+      <div ref={scroller} role="region" aria-label="服务器列表" style={{ flex: 1, overflowY: 'auto', paddingTop: bar === null ? px(tabPageTopOf(layout)) : 0 }}>
         <div
           ref={grid}
           role="list"

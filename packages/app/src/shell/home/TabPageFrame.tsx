@@ -5,15 +5,21 @@
  */
 import type { ReactNode, Ref, UIEventHandler } from 'react';
 import { contentBottomInset } from '../../ui/layout/bottomInsets';
-import { isStandaloneLayoutOf } from '../../ui/layout/layoutContext';
+import { isStandaloneLayoutOf, type LayoutContext } from '../../ui/layout/layoutContext';
 import { pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
+
+/** Where a tab page's content starts, in reference units: below the top dock unless the layout has none. */
+export const tabPageTopOf = (layout: LayoutContext): number => {
+  const page = pageMetricsOf(layout);
+  return isStandaloneLayoutOf(layout) ? page.topBarTop : page.topBarTop + 2.5 * page.barUnit + page.unit;
+};
 
 export const TabPageFrame = ({ frameRef, onScroll, children }: { frameRef?: Ref<HTMLDivElement>; onScroll?: UIEventHandler<HTMLDivElement>; children?: ReactNode }): ReactNode => {
   const layout = useLayoutContext();
   const page = pageMetricsOf(layout);
   const toPixels = layout.media.size.width / referenceWidthOf(layout);
-  const top = isStandaloneLayoutOf(layout) ? page.topBarTop : page.topBarTop + 2.5 * page.barUnit + page.unit;
+  const top = tabPageTopOf(layout);
   return (
     <div
       ref={frameRef}

@@ -3,7 +3,7 @@
  * lifecycle, dialogs, the player page and route transitions, and lays the idle clock over the app
  * while it shows. The app below stays mounted but takes no input meanwhile.
  */
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { PopupTracker } from '../../ui/dialogs/popupTracker';
 import { afterNextFrame } from '../../ui/frames/afterFrame';
@@ -117,6 +117,18 @@ export const RootActivityScope = (props: RootActivityScopeProps): ReactNode => {
   }, [state, inputs, servers, popups, navigator]);
 
   useEffect(() => () => state.dispose(), [state]);
+
+  // The app below takes no input while the clock shows, which costs it its focus: it gets it back after.
+  const focusBeforeClock = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    if (clockVisible) {
+      focusBeforeClock.current = document.activeElement;
+      return;
+    }
+    const element = focusBeforeClock.current;
+    focusBeforeClock.current = null;
+    if (element instanceof HTMLElement && element.isConnected) element.focus({ preventScroll: true });
+  }, [clockVisible]);
 
   const pointer = (event: { type: string; pointerId: number }): void => state.handlePointer(event.type, event.pointerId);
   return (
