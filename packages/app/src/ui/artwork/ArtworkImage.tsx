@@ -51,10 +51,14 @@ export interface ArtworkImageProps {
   decode?: ArtworkDecodeOptions;
   /** Show only what the browser or the core's disk already holds: nothing is fetched for a picture seen nowhere yet. */
   preferCached?: boolean;
+  /** Told when the picture is on screen, with the element that shows it. */
+  onShown?: (image: HTMLImageElement) => void;
+  /** Told when the picture cannot be shown and the placeholder takes its place. */
+  onFailed?: () => void;
 }
 
 /** A picture from the core's artwork route that swaps in place when the core finds a newer version. */
-export const ArtworkImage = ({ src, alt = '', className, placeholder = null, priority = 'normal', width, decode, preferCached = false }: ArtworkImageProps) => {
+export const ArtworkImage = ({ src, alt = '', className, placeholder = null, priority = 'normal', width, decode, preferCached = false, onShown, onFailed }: ArtworkImageProps) => {
   const layout = useLayoutContext();
   const changes = useContext(ArtworkChangesContext);
   const visibility = useContext(ArtworkVisibilityContext);
@@ -67,5 +71,20 @@ export const ArtworkImage = ({ src, alt = '', className, placeholder = null, pri
   const shown = full === '' || !preferCached || shownAddresses.has(full) ? full : pictureAddress(src, decodeWidth, true, revision);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (shown === '' || failed === shown) return <>{placeholder}</>;
-  return <img src={shown} alt={alt} className={className} decoding="async" onLoad={() => rememberShown(full)} onError={() => setFailed(shown)} />;
+  return (
+    <img
+      src={shown}
+      alt={alt}
+      className={className}
+      decoding="async"
+      onLoad={(event) => {
+        rememberShown(full);
+        onShown?.(event.currentTarget);
+      }}
+      onError={() => {
+        setFailed(shown);
+        onFailed?.();
+      }}
+    />
+  );
 };
