@@ -13,8 +13,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeShellState } from '../home/homeShellState';
-import { isDockTab } from '../home/homeShellState';
-import { searchTab } from './dockTabs';
+import { isDockTab, searchTab } from './dockTabs';
 import { phoneDockHost, type DockCallHandler } from './phoneDockHost';
 
 /** What the bridge last saw of its surroundings, captured at each build. */

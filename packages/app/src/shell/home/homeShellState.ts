@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { discoveryTab, dockTabLabels, searchTab, serversTab } from '../docks/dockTabs';
+import { discoveryTab, isDockTab, searchTab, serversTab } from '../docks/dockTabs';
 import { SearchController } from './searchController';
 
 /** The saved-state name under which the shell keeps its open tab for its route. */
@@ -76,11 +76,7 @@ export interface ShellKeyFacts {
   readonly shortcutsSuppressed: boolean;
 }
 
-const tabOf = (stored: unknown): number =>
-  typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored < dockTabLabels.length ? stored : 0;
-
-/** Whether a value is a tab index. */
-export const isDockTab = (value: unknown): value is number => tabOf(value) === value;
+const tabOf = (stored: unknown): number => (isDockTab(stored) ? stored : 0);
 
 /**
  * The home shell's state: the open dock tab and the one left for the search tab, whether focus is
