@@ -1,4 +1,5 @@
 import { installArtworkService } from './installArtworkService';
+import { catalogueImageResolver } from '../services/artwork/catalogueImageResolver';
 import { logBusFailure } from '../platform/bus/busLog';
 import { appDirectories } from '../platform/files/appDirectories';
 import { personalLibraryForCore } from '../services/library/coreLibraryLink';
@@ -43,6 +44,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const artwork = installArtworkService(context, {
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
     serverById: (id) => core.serverById(id),
+    resolveCatalogueImage: catalogueImageResolver((id) => core.serverById(id)),
   });
   core.artworkCache = () => artwork.loader.fileCache();
 };

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { catalogueImageResolver } from './catalogueImageResolver';
+
+const server = 'https://media.example:8920/emby';
+const origin = encodeURIComponent(server);
+const accountOf = (id: string, protocol: string, extra: Partial<ServerAccount> = {}): ServerAccount =>
+  newServerAccount({ id, name: id, protocol: accountKind(protocol), userId: 'u1', username: 'me', accessToken: 'secret-token', deviceId: 'd', baseUrl: server, ...extra });
+
+const accounts = new Map([accountOf('e', 'emby'), accountOf('n', 'navidrome'), accountOf('x', 'emby', { requiresAuthentication: true })].map((account) => [account.id, account]));
+const resolve = catalogueImageResolver((id) => accounts.get(id));
+
+describe('catalogueImageResolver', () => {
+  it.each<[string, string, string | undefined]>([
+    ['a poster at width 500', `tilvaro-catalogue-image://artwork/e/u1/42/Primary?tag=t&width=500&origin=${origin}`, `${server}/Items/42/Images/Primary?maxWidth=500&tag=t`],
+    ['a backdrop at its original size', `tilvaro-catalogue-image://artwork/e/u1/42/Backdrop?width=original&origin=${origin}`, `${server}/Items/42/Images/Backdrop/0`],
+    ['another user of the server', `tilvaro-catalogue-image://artwork/e/u2/42/Primary?width=500&origin=${origin}`, undefined],
+    ['another address', `tilvaro-catalogue-image://artwork/e/u1/42/Primary?width=500&origin=${encodeURIComponent('https://elsewhere.example')}`, undefined],
+    ['an image kind it does not sign', `tilvaro-catalogue-image://artwork/e/u1/42/Logo?width=500&origin=${origin}`, undefined],
+    ['a Subsonic cover', `tilvaro-catalogue-image://artwork/n/u1/al-7/Navidrome?origin=${origin}`, undefined],
+    ['an account that must sign in again', `tilvaro-catalogue-image://artwork/x/u1/42/Primary?width=500&origin=${origin}`, undefined],
+    ['an unknown server', `tilvaro-catalogue-image://artwork/gone/u1/42/Primary?width=500&origin=${origin}`, undefined],
+  ])('%s', async (_name, source, url) => {
+    const resolved = await resolve(source);
+    expect(resolved?.url).toBe(url);
+    if (resolved !== undefined) {
+      expect(resolved.url).not.toContain('secret-token');
+      expect(resolved.headers['X-Emby-Token']).toBe('secret-token');
+    }
+  });
+
+  it('stops counting once the account was replaced', async () => {
+    const held = new Map([['e', accountOf('e', 'emby')]]);
+    const resolved = await catalogueImageResolver((id) => held.get(id))(`tilvaro-catalogue-image://artwork/e/u1/42/Primary?width=500&origin=${origin}`);
+    expect(resolved?.isCurrent()).toBe(true);
+    held.set('e', accountOf('e', 'emby'));
+    expect(resolved?.isCurrent()).toBe(false);
+  });
+});
