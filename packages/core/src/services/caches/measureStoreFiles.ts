@@ -5,11 +5,11 @@ import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { readOwner } from '../artwork/entryFile';
 import { isMissingFileError } from '../artwork/fileErrors';
+import { lastVisibleHeroKey } from '../artwork/lastVisibleHero';
 import { readLeadingBytes } from '../artwork/sweepRemovedSource';
 import { ArtworkAttribution, discoveryCategory, legacyCategory } from './artworkAttribution';
 
 const maxDocumentBytes = 33_554_432;
-const lastVisibleHeroKey = sha256Hex('tilvaro:discovery:last-visible-hero');
 
 interface StoreFile {
   name: string;
