@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
@@ -23,16 +23,18 @@ afterEach(cleanup);
 const card = (id: string): ServerCard => ({ id, protocol: 'emby', name: `服务器 ${id}`, navigationAccount: id, hidden: false, requiresAuthentication: false });
 
 /** The servers page over a scripted core and a host that records its confirmations and answers them with `confirm`. */
-const mount = (confirm: boolean) => {
+const mount = (confirm: boolean | undefined) => {
   const peer = new ScriptedPeer();
   const removed: unknown[] = [];
   peer.answer(serversChannel, 'remove', (arg) => removed.push(arg) && []);
   const host = new HostChannels();
   const confirmations: unknown[] = [];
-  host.register('app.tilvaro/dialogs', (method, arg) => {
-    confirmations.push([method, arg]);
-    return confirm;
-  });
+  if (confirm !== undefined) {
+    host.register('app.tilvaro/dialogs', (method, arg) => {
+      confirmations.push([method, arg]);
+      return confirm;
+    });
+  }
   const coreActive = new CoreActiveMark();
   coreActive.apply({ active: true });
   const bridge = new CoreBridge({ peer, host, coreActive, modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
@@ -80,5 +82,18 @@ describe('the servers page', () => {
       ['confirm', { title: '删除所选服务器', message: '移除选中的 2 个服务器及其登录信息，清空所有下载文件？', cancel: '取消', confirm: '删除', destructive: true }],
     ]);
     expect(page.removed).toEqual(removed);
+  });
+
+  it('asks in the app itself on a host without its own confirmation, as in a browser', async () => {
+    const page = mount(undefined);
+    act(() => {
+      page.shell.selection.value = new Set(['b']);
+    });
+    act(() => screen.getByTestId('selection/delete').click());
+    await flush();
+    expect(screen.getByText('移除选中的 1 个服务器及其登录信息？')).toBeTruthy();
+    act(() => screen.getByTestId('confirmation-confirm').click());
+    // The answer comes once the dialog has finished closing.
+    await waitFor(() => expect([page.removed, page.shell.selection.value]).toEqual([[{ id: 'b' }], undefined]));
   });
 });

@@ -140,7 +140,7 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
     if (element === undefined && list !== null) {
       list.scrollTop = Math.min(Math.max(y, 0), Math.max(0, list.scrollHeight - list.clientHeight));
     } else if (element !== undefined) {
-      element.scrollIntoView?.({ block: list !== null && y < list.scrollTop ? 'start' : 'end' });
+      element.scrollIntoView?.({ block: list !== null && px(tabPageTopOf(layout)) + y < list.scrollTop ? 'start' : 'end' });
     }
     element?.focus();
   };
