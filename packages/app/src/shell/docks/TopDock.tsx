@@ -37,6 +37,8 @@ export interface TopDockProps {
 }
 
 const selectionCurve = 'cubic-bezier(0, 0, 0.58, 1)';
+/** The chrome's change to and from the dark theme over the home hero. */
+const chromeCurve = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
 export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, onSlotPress, onSlotFocus }: TopDockProps): ReactNode => {
   const layout = useLayoutContext();
@@ -69,7 +71,8 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
   const color = television && current === 0 ? contrastColorOf(theme.brightness) : primaryTextColorOf(theme);
   const labelSize = television ? 16 : fontSize(layoutMetricsOf(layout), 16);
   const bandHeight = 2.5 * page.barUnit;
-  const slotTransition = animated && backMode && duration > 0 ? `left ${duration}ms ${selectionCurve}` : undefined;
+  const themeChange = animationsDisabledOf(layout) ? undefined : `color 200ms ${chromeCurve}`;
+  const slotTransition = [animated && backMode && duration > 0 ? `left ${duration}ms ${selectionCurve}` : undefined, themeChange].filter(Boolean).join(', ') || undefined;
 
   return (
     <div

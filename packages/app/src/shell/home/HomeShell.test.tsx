@@ -126,4 +126,16 @@ describe('HomeShell', () => {
     act(() => dockButtons()[0]?.click());
     expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('服务器');
   });
+
+  it('draws the dock in the dark theme’s colours while the home hero stands behind it, and only on the home tab', () => {
+    const { state } = mount();
+    const slotColour = () => screen.getByTestId('home-tab/1').style.color;
+    const light = slotColour();
+    act(() => {
+      state().heroBehindDock.value = true;
+    });
+    const overHero = slotColour();
+    act(() => state().selectTab(1));
+    expect([light, overHero, slotColour()]).toEqual(['rgb(23, 25, 29)', 'rgb(255, 255, 255)', 'rgb(23, 25, 29)']);
+  });
 });

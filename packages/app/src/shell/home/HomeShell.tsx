@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent as Rea
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { nextFocusTarget } from '../../ui/focus/directionalFocus';
 import { bottomDockLayoutOf, bottomDockModeOf, deviceKindOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
-import { useHasBlockingPopup } from '../../ui/dialogs/popupScope';
+import { useHasBlockingPopup, useIsTopPopup } from '../../ui/dialogs/popupScope';
 import { afterNextFrame } from '../../ui/frames/afterFrame';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
@@ -13,7 +13,8 @@ import { PhoneDockBridge } from '../docks/PhoneDockBridge';
 import { SearchBackButton } from '../docks/SearchBackButton';
 import { TopDock } from '../docks/TopDock';
 import { ReferenceCanvas } from '../../ui/metrics/referenceCanvas';
-import { useTheme } from '../../ui/theme/themeScope';
+import { themeFor } from '../../ui/theme/appTheme';
+import { ThemeScope, useTheme } from '../../ui/theme/themeScope';
 import { dockTabLabels, searchTab, serversTab, settingsTab } from '../docks/dockTabs';
 import { dockTabStateId, HomeShellState, type DownloadsCount } from './homeShellState';
 import type { HomeTabPages } from './homeTabPages';
@@ -44,6 +45,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
   const layout = useLayoutContext();
   const blocked = useHasBlockingPopup();
   const theme = useTheme();
+  const onTop = useIsTopPopup();
   const [state] = useState(
     () =>
       new HomeShellState({
@@ -58,6 +60,9 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
       }),
   );
   const current = useNotifier(state.dockTab);
+  const heroBehindDock = useNotifier(state.heroBehindDock);
+  // Over the home hero the chrome takes the dark theme's colours; its views change colour over 200 ms.
+  const chromeTheme = current === 0 && heroBehindDock && onTop ? themeFor('dark') : theme;
   const selection = useNotifier(state.selection);
   const sorting = useNotifier(state.sorting);
   const [homeBuilt, setHomeBuilt] = useState(current === 0);
@@ -265,26 +270,28 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
             </div>,
           )
         : null}
-      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        {hostMode !== undefined ? <PhoneDockBridge shell={state} dockAllowed={!selectionBar} light={theme.brightness === 'light'} /> : null}
-        <ReferenceCanvas>
-          {current === searchTab && !television && !bottomDockLayoutOf(layout) ? <SearchBackButton previousTab={state.previousTab} onPressed={(tab) => state.selectTab(tab)} /> : null}
-          {!phoneLayout && !selectionBar && !(television && blocked) ? (
-            <TopDock
-              shell={state}
-              television={television}
-              animated={animatedDock}
-              slotRef={(index) => (element) => {
-                slots.current[index] = element;
-              }}
-              searchFieldRef={searchField}
-              onSlotPress={onSlotPress}
-              onSlotFocus={onSlotFocus}
-            />
-          ) : null}
-        </ReferenceCanvas>
-        {phoneLayout && hostMode === undefined && !(selectionBar && barAtBottom) && !blocked ? <PhoneBottomDock shell={state} /> : null}
-      </div>
+      <ThemeScope theme={chromeTheme}>
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          {hostMode !== undefined ? <PhoneDockBridge shell={state} dockAllowed={!selectionBar} light={chromeTheme.brightness === 'light'} /> : null}
+          <ReferenceCanvas>
+            {current === searchTab && !television && !bottomDockLayoutOf(layout) ? <SearchBackButton previousTab={state.previousTab} onPressed={(tab) => state.selectTab(tab)} /> : null}
+            {!phoneLayout && !selectionBar && !(television && blocked) ? (
+              <TopDock
+                shell={state}
+                television={television}
+                animated={animatedDock}
+                slotRef={(index) => (element) => {
+                  slots.current[index] = element;
+                }}
+                searchFieldRef={searchField}
+                onSlotPress={onSlotPress}
+                onSlotFocus={onSlotFocus}
+              />
+            ) : null}
+          </ReferenceCanvas>
+          {phoneLayout && hostMode === undefined && !(selectionBar && barAtBottom) && !blocked ? <PhoneBottomDock shell={state} /> : null}
+        </div>
+      </ThemeScope>
     </div>
   );
 };

@@ -89,6 +89,8 @@ export class HomeShellState {
   readonly previousTab = new ValueNotifier(0);
   /** The home page is scrolled away from its top; every tab switch clears it. */
   readonly belowFold = new ValueNotifier(false);
+  /** The home page's hero artwork is mostly in view behind the dock, which then takes the dark theme's colours. */
+  readonly heroBehindDock = new ValueNotifier(false);
   /** Focus is inside the open tab's page rather than in the dock; every tab switch clears it. */
   readonly contentFocused = new ValueNotifier(false);
   /** The selected card ids while multi-select is on; none outside it. */
