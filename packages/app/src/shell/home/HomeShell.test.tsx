@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
 import { serversChannel } from '@tilvaro/shared/contracts/servers';
@@ -123,6 +123,9 @@ describe('HomeShell', () => {
     act(() => screen.getByTestId('home-tab/3').click());
     expect([labels(), state().previousTab.value]).toEqual([['返回服务器'], 1]);
     expect(screen.queryByTestId('search-back')).toBeNull();
+    // The arrows move the caret of the dock's search field; elsewhere in the dock they do nothing.
+    const arrow = (target: Element) => !fireEvent.keyDown(target, { key: 'ArrowLeft' });
+    expect([arrow(screen.getByRole('searchbox', { name: '搜索' })), arrow(dockButtons()[0]!)]).toEqual([false, true]);
     act(() => dockButtons()[0]?.click());
     expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('服务器');
   });

@@ -21,6 +21,10 @@ import type { HomeTabPages } from './homeTabPages';
 import { decideShellKey, runsAction, type ShellKeyAction } from './shellKeys';
 import { firstFocusableIn, focusableSelector } from './focusables';
 
+const caretKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
+const isTextEntry = (target: EventTarget): boolean =>
+  target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && !['button', 'checkbox', 'radio'].includes(target.type));
+
 export interface HomeShellProps {
   /** The app-wide switch that turns page shortcuts off. */
   readonly shortcutsSuppressed: ValueNotifier<boolean>;
@@ -175,6 +179,8 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
 
   const onKey = (event: ReactKeyboardEvent): void => {
     if (event.defaultPrevented) return;
+    // A text field moves its caret with the arrows; only a television's remote leaves it by them.
+    if (!television && isTextEntry(event.target) && caretKeys.has(event.key)) return;
     const active = document.activeElement;
     const panel = panelOf(current);
     const outcome = decideShellKey(
