@@ -1,10 +1,12 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { serverListChangedStream, serversChannel } from '@tilvaro/shared/contracts/servers';
 import { startChannel } from '@tilvaro/shared/contracts/start';
+import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { startCore, type RunningCore } from '../host/startCore';
 import { connectNodeBus } from '../testing/nodeBusClient';
@@ -67,4 +69,18 @@ describe('the composed core over its WebSocket', () => {
     expect(await libraries(second.peer)).toEqual(listed);
     expect(viewRequests()).toBe(1);
   });
+
+  it('draws a card’s stacked cover and serves it on its loopback URL behind the launch token', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-data-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const { peer } = await runningCore(dataDir);
+    const { url } = (await peer.call(artworkChannel, 'coverStack', { id: 'collection', covers: ['http://127.0.0.1:1/artwork/never-issued'], width: 300, height: 200 })) as { url: string };
+    const drawn = await fetch(url);
+    expect([drawn.status, drawn.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(await sharp(Buffer.from(await drawn.arrayBuffer())).metadata()).toMatchObject({ width: 300, height: 200 });
+    const withoutToken = new URL(url);
+    withoutToken.searchParams.delete('t');
+    expect((await fetch(withoutToken)).status).toBe(403);
+  });
 });
+
