@@ -152,8 +152,10 @@ describe('the home shell in a real browser', () => {
     // In the page the open tab keeps its box, weakened, and the glow is gone.
     expect(await looks()).toEqual({ glow: false, weak: true });
     await page.screenshot({ path: join(screenshots, 'television-servers-focused.png') });
+    // Up from the first row leaves the grid for the open tab's slot.
+    await press('ArrowUp');
+    expect([await focusedLabel(page), await openTab(page), await looks()]).toEqual(['服务器', '服务器', { glow: true, weak: false }]);
     // Back from the dock pops what it may: at the root that asks whether to leave.
-    await page.getByTestId('home-tab/1').focus();
     await press('Escape');
     await expect(page.getByText('确认退出？').waitFor()).resolves.toBeUndefined();
 

@@ -88,7 +88,8 @@ export const decideShellKey = (event: ShellKeyEventFacts, scene: ShellKeyScene):
   }
   if (inDock && key === 'ArrowDown' && (tab === discoveryTab || tab === serversTab || tab === settingsTab)) return act({ kind: 'enterPage', tab });
   if (scene.addServerFocused && pressKeys.has(key)) return act({ kind: 'openAddServer' });
-  if (scene.contentFocused && (tab === searchTab || (tab === serversTab && scene.serversPageShown))) return ignored;
+  // The servers page has its own keys; an Up it left alone with nothing above still reaches the dock.
+  if (scene.contentFocused && (tab === searchTab || (tab === serversTab && scene.serversPageShown && (key !== 'ArrowUp' || scene.pageTakesUp)))) return ignored;
   if (inDock || key !== 'ArrowUp') {
     if (scene.discoverSlotFocused) return ignored;
     return key === 'Select' || key === 'Enter' ? swallowed : ignored;
