@@ -1,12 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
-import { launchChromium } from './support/chromium';
+import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser } from './support/startedCore';
 
 /** One stored server, whose address answers nothing: opening it shows its root page all the same. */
@@ -16,25 +13,14 @@ const storeServer = async (dataDir: string): Promise<void> => {
 };
 
 describe('card navigation in a real browser', () => {
-  let browser: Browser;
-  let dataRoot: string;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-    dataRoot = await mkdtemp(join(tmpdir(), 'tilvaro-navigation-'));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await rm(dataRoot, { recursive: true, force: true });
-  });
+  const session = openBrowserSession('tilvaro-navigation-');
 
   it('opens a server card on its root page, goes back with Back, and on a television gives the focus back to the card', async () => {
-    const dataDir = join(dataRoot, 'television');
+    const dataDir = join(session.dataRoot, 'television');
     await storeServer(dataDir);
     const core = await startCoreAsUser(dataDir, ['--television']);
     try {
-      const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
       const card = page.getByTestId('server-card/s1');

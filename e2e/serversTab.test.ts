@@ -1,12 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
-import { launchChromium } from './support/chromium';
+import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 /** Five stored servers: one full row of four on a television and a second row. */
@@ -29,21 +27,10 @@ const cardBoxes = async (page: Page): Promise<{ left: number; top: number; width
   );
 
 describe('the servers tab in a real browser', () => {
-  let browser: Browser;
-  let dataRoot: string;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-    dataRoot = await mkdtemp(join(tmpdir(), 'tilvaro-servers-'));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await rm(dataRoot, { recursive: true, force: true });
-  });
+  const session = openBrowserSession('tilvaro-servers-');
 
   const openServersTab = async (core: StartedCore, viewport: { width: number; height: number }): Promise<Page> => {
-    const page = await browser.newPage({ viewport });
+    const page = await session.browser.newPage({ viewport });
     await page.goto(core.url);
     await page.getByTestId('home-tab/1').click();
     await page.locator('[data-server-card="s5"]').waitFor();
@@ -51,11 +38,11 @@ describe('the servers tab in a real browser', () => {
   };
 
   it('on a television enters the grid from the 服务器 slot at the first-row card nearest it, and shows the idle clock after a minute without keys', async () => {
-    const dataDir = join(dataRoot, 'television-keys');
+    const dataDir = join(session.dataRoot, 'television-keys');
     await storeServers(dataDir);
     const core = await startCoreAsUser(dataDir, ['--television']);
     try {
-      const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.clock.install();
       await page.goto(core.url);
       const slot = page.getByTestId('home-tab/1');
@@ -90,7 +77,7 @@ describe('the servers tab in a real browser', () => {
     ['a television at 1920×1080', ['--television'], { width: 1920, height: 1080 }, 4, 24.558741148795033 * (1920 / (19200 / 17))],
     ['a phone at 390×844', [], { width: 390, height: 844 }, 2, undefined],
   ])('lays the cards out on %s', async (_case, args, viewport, columns, gapPixels) => {
-    const dataDir = join(dataRoot, `grid-${columns}`);
+    const dataDir = join(session.dataRoot, `grid-${columns}`);
     await storeServers(dataDir);
     const core = await startCoreAsUser(dataDir, args);
     try {

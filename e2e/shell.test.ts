@@ -1,12 +1,11 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
-import { launchChromium } from './support/chromium';
+import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const screenshots = join(import.meta.dirname, '..', 'artifacts', 'shell');
@@ -50,30 +49,25 @@ const focusedLabel = (page: Page): Promise<string | null> => page.evaluate(() =>
 const openTab = (page: Page): Promise<string | null> => page.evaluate(() => document.querySelector('[role="tabpanel"]:not([hidden])')?.getAttribute('aria-label') ?? null);
 
 describe('the home shell in a real browser', () => {
-  let browser: Browser;
-  let dataRoot: string;
+  const session = openBrowserSession('tilvaro-shell-');
   let handheld: StartedCore;
   let television: StartedCore;
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    dataRoot = await mkdtemp(join(tmpdir(), 'tilvaro-shell-'));
     await mkdir(screenshots, { recursive: true });
-    const tvData = join(dataRoot, 'tv');
+    const tvData = join(session.dataRoot, 'tv');
     await storeServers(tvData);
     // One after the other: the first start builds the app, which the second then reuses.
-    handheld = await startCoreAsUser(join(dataRoot, 'handheld'));
+    handheld = await startCoreAsUser(join(session.dataRoot, 'handheld'));
     television = await startCoreAsUser(tvData, ['--television']);
   });
 
   afterAll(async () => {
     await Promise.all([handheld?.stop(), television?.stop()]);
-    await browser?.close();
-    await rm(dataRoot, { recursive: true, force: true });
   });
 
   const open = async (core: StartedCore, viewport: { width: number; height: number }, hasTouch = false): Promise<Page> => {
-    const page = await browser.newPage({ viewport, hasTouch });
+    const page = await session.browser.newPage({ viewport, hasTouch });
     await page.goto(core.url);
     await page.locator('[role="tablist"] button').first().waitFor();
     return page;

@@ -1,7 +1,6 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenMetaName } from '@tilvaro/shared/bus/busAddress';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
@@ -13,7 +12,7 @@ import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { connectNodeBus } from '@tilvaro/core/testing/nodeBusClient';
-import { launchChromium } from './support/chromium';
+import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser } from './support/startedCore';
 
 const portClosed = async (url: string): Promise<boolean> => {
@@ -37,23 +36,12 @@ const pageToken = async (url: string): Promise<string> => {
 const accountsFailure = '无法读取账户资料，请确认本机安全存储可用后重试。';
 
 describe('starting the app in a real browser', () => {
-  let browser: Browser;
-  let dataRoot: string;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-    dataRoot = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-'));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await rm(dataRoot, { recursive: true, force: true });
-  });
+  const session = openBrowserSession('tilvaro-e2e-');
 
   it('opens the printed address and shows the root app with its icon and no refused load; Ctrl-C stops the core cleanly', async () => {
-    const core = await startCoreAsUser(join(dataRoot, 'fresh'));
+    const core = await startCoreAsUser(join(session.dataRoot, 'fresh'));
     try {
-      const page = await browser.newPage();
+      const page = await session.browser.newPage();
       // A policy violation shows as a console error, a missing file as a failed answer.
       const complaints: string[] = [];
       page.on('console', (message) => {
@@ -81,13 +69,13 @@ describe('starting the app in a real browser', () => {
   });
 
   it('shows the account failure with "重试" while the secure store is unreadable, and starts once it is readable', async () => {
-    const dataDir = join(dataRoot, 'broken-store');
+    const dataDir = join(session.dataRoot, 'broken-store');
     // A plain file where the secure store's folder belongs: every read of an account fails.
     await mkdir(dataDir, { recursive: true });
     await writeFile(join(dataDir, 'secure'), 'not a folder');
     const core = await startCoreAsUser(dataDir);
     try {
-      const page = await browser.newPage();
+      const page = await session.browser.newPage();
       await page.goto(core.url);
       await page.getByText(accountsFailure).waitFor();
       const retry = page.getByRole('button', { name: '重试' });
@@ -104,7 +92,7 @@ describe('starting the app in a real browser', () => {
   });
 
   it('starts over a stored account and loads the server cards and browse preferences without a failure', async () => {
-    const dataDir = join(dataRoot, 'one-account');
+    const dataDir = join(session.dataRoot, 'one-account');
     const account = newServerAccount({
       id: 'home',
       name: '家里',
@@ -119,7 +107,7 @@ describe('starting the app in a real browser', () => {
     await writeFile(join(dataDir, 'preferences.json'), JSON.stringify({ 'browser.sort': '名称' }));
     const core = await startCoreAsUser(dataDir);
     try {
-      const page = await browser.newPage();
+      const page = await session.browser.newPage();
       const failures: string[] = [];
       page.on('pageerror', (error) => failures.push(error.message));
       await page.goto(core.url);

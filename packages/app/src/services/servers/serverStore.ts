@@ -7,7 +7,7 @@ import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { defaultBrowserPreferences, loadBrowserPreferences, type BrowserPreferences } from './browserPreferences';
-import { ServerEventStream } from './serverEventStream';
+import { MapStream } from '../../bus/mapStream';
 
 /** Every field of a card is a plain value, so two cards are the same when each field is. */
 const sameCard = (a: ServerCard, b: ServerCard): boolean => {
@@ -55,9 +55,9 @@ export class ServerStore {
   readonly musicDock = new ValueNotifier<ArgumentMap>({});
   /** Hears "musicChanged" and "musicClock"; setting it replaces the last one. */
   musicListener: ((event: string, payload: ArgumentMap) => void) | undefined;
-  readonly detailEvents = new ServerEventStream();
-  readonly subscriptionEvents = new ServerEventStream();
-  readonly episodeEndedEvents = new ServerEventStream();
+  readonly detailEvents = new MapStream();
+  readonly subscriptionEvents = new MapStream();
+  readonly episodeEndedEvents = new MapStream();
   /** Hears the host's presses on the focused card ("cardPress"): its target and phase. Setting it replaces the last one. */
   cardPressListener: ((target: string, phase: string) => void) | undefined;
   /** The open sign-in form, which takes every event the store has no name for. */

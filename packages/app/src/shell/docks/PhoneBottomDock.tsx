@@ -16,6 +16,7 @@ import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
 import { adaptiveFontSize } from '../../ui/layout/textSizes';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import type { HomeShellState } from '../home/homeShellState';
+import { DockSearchField } from './DockSearchField';
 import { dockTabLabels, searchTab } from './dockTabs';
 import { phoneDockIconOf, phoneDockSizes } from './dockGeometry';
 import { keyboardFocusRing, useKeyboardModality } from './keyboardModality';
@@ -29,7 +30,6 @@ export const PhoneBottomDock = ({ shell }: { shell: HomeShellState }): ReactNode
   const current = useNotifier(shell.dockTab);
   const previous = useNotifier(shell.previousTab);
   const belowFold = useNotifier(shell.belowFold);
-  const searchText = useNotifier(shell.searchController.text);
   const light = theme.brightness === 'light';
   const foreground = primaryTextColorOf(theme);
   const gutter = scaledGutter(layout);
@@ -74,15 +74,9 @@ export const PhoneBottomDock = ({ shell }: { shell: HomeShellState }): ReactNode
           <span style={{ width: 14, flex: 'none' }} />
           <AssetIcon name="magnifyingglass" color={foreground} width={19} height={19} />
           <span style={{ width: 8, flex: 'none' }} />
-          <input
-            type="search"
-            aria-label="搜索"
-            placeholder="搜索"
-            value={searchText}
-            onChange={(event) => shell.searchController.editText(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') shell.searchController.submitText(event.currentTarget.value);
-            }}
+          <DockSearchField
+            shell={shell}
+            label="搜索"
             style={{ ...cssOfTextStyle(appTextStyleFor(Math.max(16, adaptiveFontSize(layout, 14)))), flex: 1, minWidth: 0, height: '100%', border: 'none', background: 'transparent', color: foreground, outline: 'none' }}
           />
         </GlassPanel>

@@ -21,6 +21,7 @@ import { useHighContrast, withOpacity } from '../../ui/theme/colors';
 import { separatorColor, separatorOpacity } from '../../ui/theme/separatorColor';
 import { contrastColorOf, primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import type { HomeShellState } from '../home/homeShellState';
+import { DockSearchField } from './DockSearchField';
 import { dockTabLabels, searchTab } from './dockTabs';
 import { discoverIconOf, topDockBarOf, topDockPlaces } from './dockGeometry';
 import { keyboardFocusRing, useKeyboardModality } from './keyboardModality';
@@ -49,7 +50,6 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
   const previous = useNotifier(shell.previousTab);
   const belowFold = useNotifier(shell.belowFold);
   const contentFocused = useNotifier(shell.contentFocused);
-  const searchText = useNotifier(shell.searchController.text);
   const [focusedSlot, setFocusedSlot] = useState<number | undefined>(undefined);
   const bar = topDockBarOf(layout);
   const d = bar.density;
@@ -160,16 +160,10 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
         );
       })}
       {places.searchField !== undefined ? (
-        <input
-          ref={searchFieldRef}
-          type="search"
-          aria-label="顶部搜索框"
-          placeholder="搜索"
-          value={searchText}
-          onChange={(event) => shell.searchController.editText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') shell.searchController.submitText(event.currentTarget.value);
-          }}
+        <DockSearchField
+          shell={shell}
+          label="顶部搜索框"
+          inputRef={searchFieldRef}
           style={{
             ...searchFieldStyle(labelSize, color),
             position: 'absolute',
