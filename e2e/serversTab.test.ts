@@ -73,6 +73,27 @@ describe('the servers tab in a real browser', () => {
     }
   });
 
+  it('on a tablet at 1133×744 puts the 完成排序 bar in the dock row while sorting, and brings the dock back when it is pressed', async () => {
+    const dataDir = join(session.dataRoot, 'tablet-sorting');
+    await storeServers(dataDir);
+    const core = await startCoreAsUser(dataDir, []);
+    try {
+      const page = await openServersTab(core, { width: 1133, height: 744 });
+      const shown = async () => [await page.getByTestId('top-dock').count(), await page.getByTestId('sorting/finish').count()];
+      await expect(shown()).resolves.toEqual([1, 0]);
+      await page.locator('[data-server-card="s2"]').click({ button: 'right' });
+      await page.getByTestId('poster-action/sort').click();
+      await page.getByTestId('sorting/finish').waitFor();
+      await expect(shown()).resolves.toEqual([0, 1]);
+      await page.getByTestId('sorting/finish').click();
+      await page.getByTestId('top-dock').waitFor();
+      await expect(shown()).resolves.toEqual([1, 0]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it.each([
     ['a television at 1920×1080', ['--television'], { width: 1920, height: 1080 }, 4, 24.558741148795033 * (1920 / (19200 / 17))],
     ['a phone at 390×844', [], { width: 390, height: 844 }, 2, undefined],

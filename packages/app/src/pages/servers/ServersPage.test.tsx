@@ -84,6 +84,24 @@ describe('the servers page', () => {
     expect(page.removed).toEqual(removed);
   });
 
+  it('tells the shell it sorts from the start of sorting to its finish, so the sorting bar takes the dock row', async () => {
+    const { shell } = mount(true);
+    const sorting = () => [shell.sorting.value, screen.queryByTestId('sorting/finish') !== null];
+    expect(sorting()).toEqual([false, false]);
+    act(() => shell.serversPage?.startSorting('b'));
+    expect(sorting()).toEqual([true, true]);
+    act(() => screen.getByTestId('sorting/finish').click());
+    await flush();
+    expect(sorting()).toEqual([false, false]);
+  });
+
+  it('leaves the shell out of sorting when the page goes while sorting', () => {
+    const { shell } = mount(true);
+    act(() => shell.serversPage?.startSorting('a'));
+    cleanup();
+    expect(shell.sorting.value).toBe(false);
+  });
+
   it('asks in the app itself on a host without its own confirmation, as in a browser', async () => {
     const page = mount(undefined);
     act(() => {

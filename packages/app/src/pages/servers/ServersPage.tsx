@@ -182,6 +182,14 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
     };
   }, [shell, watch]);
 
+  // The shell puts the sorting bar in the dock's place while the page sorts.
+  useEffect(() => {
+    shell.sorting.value = anchor !== undefined;
+    return () => {
+      shell.sorting.value = false;
+    };
+  }, [shell, anchor]);
+
   // While a card is dragged, the card under the pointer gives up its place; the pointer's release ends the drag.
   useEffect(() => {
     if (dragged === undefined) return;

@@ -18,7 +18,12 @@ const run = async (action: SelectionAction, cards: ServerCard[], selected: strin
   const asked: ConfirmationText[] = [];
   const notices: string[] = [];
   const removed: string[] = [];
-  const shell = { removing: new ValueNotifier(false), selection: new ValueNotifier<ReadonlySet<string> | undefined>(new Set(selected)) };
+  const focused: [number, readonly string[]][] = [];
+  const shell = {
+    removing: new ValueNotifier(false),
+    selection: new ValueNotifier<ReadonlySet<string> | undefined>(new Set(selected)),
+    focusServerAt: (index: number, ids: readonly string[]) => void focused.push([index, ids]),
+  };
   const model = selectionModelOf({ cards, selection: shell.selection.value, localDownloadsShown: true, localDownloadsHidden: localDownloadsHidden.value });
   await applySelectionAction(action, model, {
     shell,
@@ -36,7 +41,7 @@ const run = async (action: SelectionAction, cards: ServerCard[], selected: strin
     notice: async (message) => void notices.push(message),
     downloads: { removeAllRows: async () => void removed.push('all') },
   });
-  return { calls, asked, notices, removed, selection: shell.selection.value, busy: shell.removing.value };
+  return { calls, asked, notices, removed, focused, selection: shell.selection.value, busy: shell.removing.value };
 };
 
 describe('the servers selection actions', () => {
@@ -48,6 +53,24 @@ describe('the servers selection actions', () => {
       ['remove', { id: 'c' }],
     ]);
     expect([outcome.removed, outcome.selection, outcome.busy]).toEqual([['all'], undefined, false]);
+  });
+
+  it.each([
+    ['two cards in the middle', ['b', 'd'], [[1, ['a', 'c', 'e']]]],
+    ['the last card', ['e'], [[4, ['a', 'b', 'c', 'd']]]],
+    ['the local downloads alone', ['local-downloads'], []],
+  ])('after deleting %s, hands the shell the first removed index and the cards left', async (_case, selected, focused) => {
+    const outcome = await run('delete', ['a', 'b', 'c', 'd', 'e'].map((id) => card(id)), selected);
+    expect(outcome.focused).toEqual(focused);
+  });
+
+  it('moves no focus after hiding, a declined deletion or a failed one', async () => {
+    const outcomes = await Promise.all([
+      run('hideShow', [card('a'), card('b')], ['a']),
+      run('delete', [card('a')], ['a'], { confirm: false }),
+      run('delete', [card('a'), card('b')], ['a', 'b'], { failOn: 'b' }),
+    ]);
+    expect(outcomes.map((outcome) => outcome.focused)).toEqual([[], [], []]);
   });
 
   it('does nothing when the deletion is not confirmed, and keeps the selection', async () => {

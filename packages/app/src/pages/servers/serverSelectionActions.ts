@@ -4,13 +4,13 @@
  */
 import type { CoreBridge } from '../../bus/coreBridge';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import type { HomeShellState } from '../../shell/home/homeShellState';
+import { localDownloadsCardId, type HomeShellState } from '../../shell/home/homeShellState';
 import type { ConfirmationText } from '../../ui/dialogs/confirmationDialog';
 import { setLocalDownloadsHidden, type DownloadRows } from './localDownloads';
 import { deleteConfirmationMessage, type SelectionModel } from './serverSelection';
 
 export interface SelectionActionServices {
-  readonly shell: Pick<HomeShellState, 'removing' | 'selection'>;
+  readonly shell: Pick<HomeShellState, 'removing' | 'selection' | 'focusServerAt'>;
   readonly servers: Pick<CoreBridge, 'callServers'>;
   readonly confirm: (text: ConfirmationText) => Promise<boolean>;
   readonly notice: (message: string) => Promise<void>;
@@ -22,6 +22,17 @@ export type SelectionAction = 'delete' | 'hideShow';
 
 const failureText = (error: unknown): string => (isUserError(error) ? error.message : '操作失败');
 
+/** The removed cards' focus went with them: the card that now stands where the first of them stood takes it. */
+const focusAfterRemoval = (model: SelectionModel, shell: Pick<HomeShellState, 'focusServerAt'>): void => {
+  const removed = new Set(model.selectedCards.map((card) => card.id));
+  if (removed.size === 0) return;
+  const ids = model.allIds.filter((id) => id !== localDownloadsCardId);
+  shell.focusServerAt(
+    ids.findIndex((id) => removed.has(id)),
+    ids.filter((id) => !removed.has(id)),
+  );
+};
+
 export const applySelectionAction = async (action: SelectionAction, model: SelectionModel, services: SelectionActionServices): Promise<void> => {
   const { shell } = services;
   if (shell.removing.value || (model.selectedCards.length === 0 && !model.localDownloadsChosen)) return;
@@ -32,6 +43,7 @@ export const applySelectionAction = async (action: SelectionAction, model: Selec
       if (!(await services.confirm({ title: '删除所选服务器', message, confirm: '删除', destructive: true }))) return;
       for (const card of model.selectedCards) await services.servers.callServers('remove', { id: card.id });
       if (model.localDownloadsChosen) await services.downloads?.removeAllRows();
+      focusAfterRemoval(model, shell);
     } else {
       const target = model.hideMode;
       for (const card of model.selectedCards) {
