@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { isUserError } from '@tilvaro/shared/errors/userError';
 import { readHostLayout } from './hostLayoutMessages';
 
 describe('host dock layout', () => {
@@ -22,8 +21,12 @@ describe('host dock layout', () => {
     expect(readHostLayout(arg)).toEqual({ inlineDirectoryToolbar: false, safeInsets: { left: 0, top: 0, right: 0, bottom: 0 } });
   });
 
-  it('a number field of another type fails the message', () => {
-    expect(() => readHostLayout({ mode: 'bottom', safeTop: '20' })).toThrow(expect.objectContaining({ code: 'invalidArgument' }));
-    expect(isUserError((() => { try { readHostLayout({ mode: 'bottom', keyboardTop: true }); } catch (e) { return e; } })())).toBe(true);
+  it.each([
+    ['a text safe top', { safeTop: '20', safeBottom: 34 }, { left: 0, top: 0, right: 0, bottom: 34 }, { mode: 'shared', tablet: false, guardianAtSide: false, duo: false }, 120],
+    ['a flag keyboard top', { keyboardTop: true, topToolbarBottom: 88 }, { left: 0, top: 0, right: 0, bottom: 0 }, { mode: 'shared', tablet: false, guardianAtSide: false, duo: false, topToolbarBottom: 88 }, 120],
+    ['a text guardian centre', { guardianCenter: '120', safeTop: 44 }, { left: 0, top: 44, right: 0, bottom: 0 }, { mode: 'shared', tablet: false, guardianAtSide: false, duo: false, safeTop: 44 }, undefined],
+  ])('reads %s as absent and keeps the rest of the layout', (_case, fields, safeInsets, dockLayout, guardianCenter) => {
+    const layout = readHostLayout({ mode: 'shared', guardianCenter: 120, ...fields });
+    expect(layout).toEqual({ inlineDirectoryToolbar: false, safeInsets, dockLayout, ...(guardianCenter === undefined ? {} : { guardianCenter }) });
   });
 });

@@ -2,7 +2,6 @@
  * The messages that keep a host-drawn phone dock in step with the layout: the "layout" argument it
  * sends, and the "pageGeometry" and "playbackLayout" records sent back.
  */
-import { invalidArgument } from '@tilvaro/shared/errors/busErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { screenWidthOf, textScaleOf, uiScaleOf, type Insets, type LayoutContext } from './layoutContext';
 import { densityFactorOf, scaledScreenWidthOf } from './screenMetrics';
@@ -26,11 +25,10 @@ export interface HostLayout {
 
 const dockModes = new Set(['shared', 'bottom', 'system', 'duoTop']);
 
+/** A host's field of another type counts as absent: the rest of its layout still applies and nothing fails back at the host. */
 const optionalNumber = (map: Record<string, unknown>, key: string): number | undefined => {
   const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') throw invalidArgument('layout', `"${key}" 必须是数字`);
-  return v;
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 };
 
 export const inlineDirectoryToolbarOf = (arg: unknown): boolean => isPlainObject(arg) && arg.inlineDirectoryToolbar === true;
