@@ -79,14 +79,12 @@ export interface RootAppProps {
   readonly overlay: OverlayContextHolder;
   /** The bus to the core, which also carries the host's calls and notices in this build. */
   readonly peer: BusPeer;
-  /** Back at the root asks before leaving the app (set in-process). */
-  readonly confirmExitOnBack: boolean;
   /** "ios": the host draws the phone's dock and reports the layout; "macos": the host's window frames the app. */
   readonly platformName?: string;
 }
 
 /** The scopes every page relies on, around the root navigator. */
-export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, settings, servers, overlay, peer, confirmExitOnBack, platformName }: RootAppProps): ReactNode => {
+export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, settings, servers, overlay, peer, platformName }: RootAppProps): ReactNode => {
   const theme = themeFor(useAppearance(settings));
   const appearance = useNotifier(settings.appearance);
   const pages = (
@@ -110,7 +108,7 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
                   >
                     <NavigatorView navigator={navigator} root />
                   </RootActivityScope>
-                  {confirmExitOnBack ? <RootBackExit navigator={navigator} device={peer} /> : null}
+                  <RootBackExit navigator={navigator} device={peer} />
                 </div>
               </HandheldSelectionMenuScope>
             </KeyHandling>

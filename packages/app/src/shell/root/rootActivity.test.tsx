@@ -2,6 +2,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { bootstrapRoot } from '../testing/rootTestKit';
 import { idleMilliseconds } from './rootActivityState';
 
@@ -21,10 +22,10 @@ const press = (type: 'keydown' | 'keyup', key: string): boolean => {
   return event.defaultPrevented;
 };
 
-const television = async () => {
+const television = async (inProcess = true) => {
   const exits: unknown[] = [];
   const peer = new ScriptedPeer().answer(deviceChannel, 'exitApp', (arg) => exits.push(arg ?? 'exit') && null);
-  const root = await bootstrapRoot(peer, { deviceKind: 'television' });
+  const root = await bootstrapRoot(peer, { deviceKind: 'television', inProcess });
   await act(() => vi.advanceTimersByTimeAsync(100));
   return { ...root, exits };
 };
@@ -58,6 +59,19 @@ describe('the root activity on a television at 1920×1080', () => {
     act(() => screen.getByTestId('confirmation-cancel').click());
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect([screen.queryByText('确认退出？'), exits]).toEqual([null, []]);
+  });
+
+  it.each([
+    ['in-process', true, 1],
+    ['with the cores in a host', false, 0],
+  ])('roots the navigator at the route "/", which asks before leaving only %s', async (_case, inProcess, dialogs) => {
+    const { navigator } = await television(inProcess);
+    const [root] = navigator.routes;
+    expect(root instanceof AppPageRoute ? [root.name, root.confirmExitOnBack] : root).toEqual(['/', inProcess]);
+    press('keydown', 'Escape');
+    press('keyup', 'Escape');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryAllByText('确认退出？')).toHaveLength(dialogs);
   });
 
   it('calls "exitApp" on "退出", reached by Right and Select as by a press', async () => {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
@@ -7,7 +8,7 @@ import { ServerStore } from '../../services/servers/serverStore';
 import { PopupTracker } from '../../ui/dialogs/popupTracker';
 import { afterNextFrame } from '../../ui/frames/afterFrame';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
-import { PageRoute } from '../../ui/navigation/pageRoute';
+import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { PageViewsScope, type PageViews } from '../../ui/navigation/pageViews';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { installAppFont } from '../../ui/theme/appFont';
@@ -110,7 +111,10 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   // A host that draws the phone's dock answers its calls and reports its layout before the store starts.
   if (options.platformName === 'ios') await phoneDockHost.setUp(peer);
   raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
-  if (navigator.routes.length === 0) void navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={notifiers.shortcutsSuppressed} {...(services.tabPages === undefined ? {} : { pages: services.tabPages })} />));
+  if (navigator.routes.length === 0) {
+    const home = (): ReactNode => <HomeShell shortcutsSuppressed={notifiers.shortcutsSuppressed} {...(services.tabPages === undefined ? {} : { pages: services.tabPages })} />;
+    void navigator.push(new AppPageRoute(() => ({ type: 'view', build: home }), { name: '/', confirmExitOnBack: inProcess }));
+  }
   navigator.addObserver(popups);
   navigator.addObserver(pageReturnedSound);
   installAppFont();
@@ -126,7 +130,6 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
         servers={servers}
         overlay={overlay}
         peer={peer}
-        confirmExitOnBack={inProcess}
         {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
       />
     </PageViewsScope>,
