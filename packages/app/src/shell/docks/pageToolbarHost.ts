@@ -5,6 +5,8 @@
  * menu the first opened) and volume changes. Without such a host nothing registers and pages draw
  * their own buttons.
  */
+import type { Rect } from '../../ui/layout/menuPlacement';
+import { hostPressAnchor, withHostPressAnchor } from '../../ui/menus/hostPressAnchor';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, channelHandler } from '@tilvaro/shared/bus/channelContract';
 import { pageToolbarContract, pageToolbarHostContract } from '@tilvaro/shared/contracts/pageToolbar';
@@ -37,12 +39,6 @@ export interface ToolbarItem {
   readonly unread: number;
 }
 
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
 
 const isVolumeItem = (item: ToolbarItem): boolean => item.volume !== undefined;
 
@@ -75,7 +71,9 @@ export class PageToolbarHost {
   /** The host draws the pages' toolbars. */
   readonly available = new ValueNotifier(false);
   /** Where the item being pressed sits on the host's screen; a menu it opens is anchored there. */
-  pressAnchor: Rect | undefined;
+  get pressAnchor(): Rect | undefined {
+    return hostPressAnchor();
+  }
   readonly #items = new Map<number, ToolbarItem>();
   readonly #openedMenus = new Map<number, AppRoute>();
   #pressed: number | undefined;
@@ -131,13 +129,11 @@ export class PageToolbarHost {
         return null;
       }
       const anchor = isPlainObject(arg) ? rectOf(arg.rect) : undefined;
-      if (anchor !== undefined) this.pressAnchor = anchor;
       this.#pressed = item.id;
       try {
-        item.onPressed?.();
+        withHostPressAnchor(anchor, () => item.onPressed?.());
       } finally {
         this.#pressed = undefined;
-        this.pressAnchor = undefined;
       }
       return null;
     },

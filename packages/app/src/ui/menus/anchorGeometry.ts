@@ -1,9 +1,10 @@
-/** Measures the anchor map of a menu: from the last pointer-down, a given map, the focused control or the opener. */
+/** Measures the anchor map of a menu: from a host toolbar press, the last pointer-down, a given map, the focused control or the opener. */
 import { isTelevision, type LayoutContext } from '../layout/layoutContext';
 import { anchorGeometryMap, type AnchorMap, type Rect } from '../layout/menuPlacement';
 import { layoutMetricsOf } from '../layout/screenMetrics';
 import { fontSize } from '../layout/textSizes';
 import type { Brightness } from '../theme/appTheme';
+import { hostPressAnchor } from './hostPressAnchor';
 import { lastPointerDownPosition } from './lastPointerDown';
 
 const overlayRect = (): Rect => ({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight });
@@ -38,19 +39,27 @@ export const anchorGeometryOf = (layout: LayoutContext, element: Element, bright
   return mapFor(layout, r, brightness);
 };
 
+/** A map measured here keeps the light or dark appearance the caller's own map asked for. */
+const withGivenAppearance = (measured: AnchorMap, given: AnchorMap | undefined): AnchorMap => {
+  const map = new Map(measured);
+  const light = given?.get('lightAppearance');
+  if (light !== undefined) map.set('lightAppearance', light);
+  return map;
+};
+
 export const anchorGeometryFor = (
   layout: LayoutContext,
   brightness: Brightness,
   options: { given?: AnchorMap; opener?: Element; routeElement?: Element } = {},
 ): AnchorMap | undefined => {
   if (isTelevision(layout)) return undefined;
+  // A press on the host's toolbar happened outside the app's view: an older pointer-down is not where it was.
+  const hostAnchor = hostPressAnchor();
+  if (hostAnchor) return withGivenAppearance(mapFor(layout, hostAnchor, brightness), options.given);
   const p = lastPointerDownPosition();
   const o = overlayRect();
   if (p && p.x >= o.left && p.x < o.right && p.y >= o.top && p.y < o.bottom) {
-    const map = new Map(mapFor(layout, { left: p.x, top: p.y, right: p.x + 1, bottom: p.y + 1 }, brightness));
-    const light = options.given?.get('lightAppearance');
-    if (light !== undefined) map.set('lightAppearance', light);
-    return map;
+    return withGivenAppearance(mapFor(layout, { left: p.x, top: p.y, right: p.x + 1, bottom: p.y + 1 }, brightness), options.given);
   }
   if (options.given) return options.given;
   const focused = document.activeElement;

@@ -12,11 +12,14 @@ import { ValueNotifier } from '../scopes/valueNotifier';
 import { presentDialog, transparentBarrier, type AppDialogRoute } from '../dialogs/appDialogRoute';
 import type { PresentingContext } from '../dialogs/presentingContext';
 import { showTvDialog } from '../dialogs/tvDialog';
+import { hostPressAnchor } from '../menus/hostPressAnchor';
 
 export type SheetContentBuilder<T> = (close: (result?: T) => void) => ReactNode;
 
-/** The anchor's rectangle in overlay (window) coordinates; none when it is detached or has no size. */
+/** The anchor's rectangle in overlay (window) coordinates, or the host's while its toolbar press runs; none when it is detached or has no size. */
 export const anchorRectOf = (anchor: Element): Rect | undefined => {
+  const hostAnchor = hostPressAnchor();
+  if (hostAnchor) return hostAnchor;
   if (!anchor.isConnected) return undefined;
   const r = anchor.getBoundingClientRect();
   if (r.width <= 0 && r.height <= 0) return undefined;
