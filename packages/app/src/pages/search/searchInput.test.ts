@@ -48,7 +48,7 @@ describe('the search input', () => {
   it('keeps to the host’s own search view when it offers one, and a newer request overtakes an older answer', async () => {
     const host = new HostChannels();
     const answers: ((answer: string) => void)[] = [];
-    host.register(searchInputChannel, () => new Promise((resolve) => answers.push(resolve)));
+    host.register(searchInputChannel, (method) => (method === 'presentation' ? new Promise((resolve) => answers.push(resolve)) : null));
     const { search, frames } = input(host, true);
     const first = search.present();
     const second = search.present();
@@ -57,5 +57,55 @@ describe('the search input', () => {
     answers[0]?.('platform');
     await first;
     expect([search.mode.value, search.usesFormInput, frames]).toEqual(['tvKeyboard', false, []]);
+  });
+
+  /** A host with its own search view: it answers "presentation" with "tvos-inline" and holds "focus" until told. */
+  const hostView = () => {
+    const host = new HostChannels();
+    const calls: [string, unknown][] = [];
+    const focusAnswers: (() => void)[] = [];
+    host.register(searchInputChannel, (method, arg) => {
+      calls.push([method, arg]);
+      if (method === 'presentation') return 'tvos-inline';
+      return method === 'focus' ? new Promise<null>((resolve) => focusAnswers.push(() => resolve(null))) : null;
+    });
+    return { host, calls, focusAnswers };
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('hands the input to the host’s own search view with "focus" and then "settled", for the same session each time', async () => {
+    const { host, calls, focusAnswers } = hostView();
+    const { search, field, frames } = input(host, true);
+    const first = search.present();
+    await settle();
+    focusAnswers.shift()?.();
+    await first;
+    const again = search.present();
+    await settle();
+    focusAnswers.shift()?.();
+    await again;
+    expect(calls).toEqual([
+      ['presentation', 1],
+      ['focus', 1],
+      ['settled', 1],
+      ['focus', 1],
+      ['settled', 1],
+    ]);
+    expect([search.mode.value, document.activeElement === field, frames]).toEqual(['tvKeyboard', false, []]);
+  });
+
+  it.each([
+    ['a newer focus request overtakes it', (search: SearchInput) => void search.present(), ['presentation', 'focus', 'focus']],
+    ['the page is no longer live', (search: SearchInput) => (search.active = false), ['presentation', 'focus']],
+  ])('sends no "settled" for a focus request when %s', async (_case, overtake, methods) => {
+    const { host, calls, focusAnswers } = hostView();
+    const { search } = input(host, true);
+    const first = search.present();
+    await settle();
+    overtake(search);
+    await settle();
+    focusAnswers.shift()?.();
+    await first;
+    expect(calls.map(([method]) => method)).toEqual(methods);
   });
 });

@@ -59,6 +59,8 @@ export class SearchInput {
   readonly #options: SearchInputOptions;
   #sessions = 0;
   #presentationToken: number | undefined;
+  /** Counts the host focus requests, so an older one that is overtaken stops. */
+  #focusGeneration = 0;
 
   constructor(options: SearchInputOptions) {
     this.#options = options;
@@ -69,9 +71,15 @@ export class SearchInput {
     return this.#options.television && (this.mode.value === 'platformField' || this.mode.value === 'tvForm');
   }
 
-  /** Asks the host how text is entered, then focuses the field; a television opens its keyboard after the frame. */
+  /**
+   * Asks the host how text is entered, then focuses the field; a television opens its keyboard
+   * after the frame. Once the host has shown its own search view, each presentation goes there.
+   */
   async present(): Promise<void> {
-    if (this.mode.value === 'tvKeyboard') return;
+    if (this.mode.value === 'tvKeyboard' && this.#presentationToken !== undefined) {
+      await this.#presentInHostView(this.#presentationToken);
+      return;
+    }
     this.#sessions += 1;
     const token = this.#sessions;
     this.#presentationToken = token;
@@ -83,6 +91,10 @@ export class SearchInput {
     }
     if (!this.active || this.#presentationToken !== token) return;
     this.mode.value = modeFromHost(answer);
+    if (this.mode.value === 'tvKeyboard') {
+      await this.#presentInHostView(token);
+      return;
+    }
     if (this.#options.television && this.mode.value === 'platformField') {
       this.#options.afterFrame(() => {
         if (this.active && this.#presentationToken === token && this.mode.value === 'platformField') this.openKeyboard();
@@ -90,6 +102,24 @@ export class SearchInput {
       return;
     }
     this.#options.field()?.focus();
+  }
+
+  /** The input still belongs to this request: the page is live, and no newer presentation or focus overtook it. */
+  #stillTvKeyboard(token: number, generation: number): boolean {
+    return this.active && this.#presentationToken === token && this.#focusGeneration === generation && this.mode.value === 'tvKeyboard';
+  }
+
+  /** The host's own search view takes the focus, then hears that the app has settled; a host without them is left alone. */
+  async #presentInHostView(token: number): Promise<void> {
+    this.#focusGeneration += 1;
+    const generation = this.#focusGeneration;
+    try {
+      await callChannel(this.#options.host, searchInputContract, 'focus', token);
+      if (!this.#stillTvKeyboard(token, generation)) return;
+      await callChannel(this.#options.host, searchInputContract, 'settled', token);
+    } catch (error) {
+      if (!isMissingImplementation(error)) throw error;
+    }
   }
 
   openKeyboard(): void {
