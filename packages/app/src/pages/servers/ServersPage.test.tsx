@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
@@ -27,6 +27,8 @@ const mount = (confirm: boolean | undefined) => {
   const peer = new ScriptedPeer();
   const removed: unknown[] = [];
   peer.answer(serversChannel, 'remove', (arg) => removed.push(arg) && []);
+  const ordered: unknown[] = [];
+  peer.answer(serversChannel, 'order', (arg) => ordered.push(arg) && null);
   const host = new HostChannels();
   const confirmations: unknown[] = [];
   if (confirm !== undefined) {
@@ -51,7 +53,9 @@ const mount = (confirm: boolean | undefined) => {
       </ServerStoreScope>
     </CoreBridgeScope>,
   );
-  return { shell, confirmations, removed };
+  const slotsFocused: number[] = [];
+  shell.view = { focusDockSlot: (index) => void slotsFocused.push(index), focusAddServer: () => false, afterFrame: (step) => step() };
+  return { shell, confirmations, removed, ordered, slotsFocused };
 };
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -100,6 +104,21 @@ describe('the servers page', () => {
     act(() => shell.serversPage?.startSorting('a'));
     cleanup();
     expect(shell.sorting.value).toBe(false);
+  });
+
+  it.each([
+    ['in multi-select ends it', 'GoBack', (shell: HomeShellState) => shell.startMultiSelect('a'), [undefined, false, []]],
+    ['while sorting ends it without saving', 'Escape', (shell: HomeShellState) => shell.serversPage?.startSorting('b'), [undefined, false, []]],
+    ['otherwise goes up to the Servers slot', 'BrowserBack', () => undefined, [undefined, false, [1]]],
+  ] as const)('Back on a card %s, and goes no further', async (_case, key, mode, outcome) => {
+    const page = mount(true);
+    act(() => void mode(page.shell));
+    const card = screen.getByTestId('server-card/c');
+    const events = ['keyDown', 'keyUp'] as const;
+    const passedOn = events.map((type) => fireEvent[type](card, { key }));
+    await flush();
+    expect([page.shell.selection.value, page.shell.sorting.value, page.slotsFocused]).toEqual(outcome);
+    expect([passedOn, page.ordered]).toEqual([[false, false], []]);
   });
 
   it('asks in the app itself on a host without its own confirmation, as in a browser', async () => {

@@ -2,13 +2,15 @@
  * The servers tab: the server cards in a grid laid out by `serversGridLayout`, with multi-select,
  * sorting by dragging, the host's card presses, and the focus entry and reveal the shell drives.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
 import { tabPageTopOf } from '../../shell/home/TabPageFrame';
 import { localDownloadsCardId, type ServersPageHandle } from '../../shell/home/homeShellState';
+import { serversTab } from '../../shell/docks/dockTabs';
+import { isBackKey } from '../../ui/focus/backKeys';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
@@ -209,6 +211,14 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
     };
   }, [dragged, sorting]);
 
+  // Out of sorting, the target card comes into view with focus again once the grid is back in the stored order.
+  const rearmAfterFrame = (): void => {
+    requestAnimationFrame(() => {
+      const target = shell.serverFocusTarget.value;
+      if (mounted.current && route?.isCurrent !== false && target !== undefined) latest.current.revealServer(target);
+    });
+  };
+
   const finishSorting = (): void => {
     void sorting.finish(
       {
@@ -216,14 +226,21 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
         storedCards: () => store.cards.value,
         television,
         notice: (message) => showNotice(from, message),
-        rearm: () =>
-          requestAnimationFrame(() => {
-            const target = shell.serverFocusTarget.value;
-            if (mounted.current && route?.isCurrent !== false && target !== undefined) latest.current.revealServer(target);
-          }),
+        rearm: rearmAfterFrame,
       },
       () => mounted.current,
     );
+  };
+
+  // Back inside the page is the page's: it ends multi-select, or sorting without saving, or else goes up to the Servers slot.
+  const onBackKey = (event: ReactKeyboardEvent): void => {
+    if (!isBackKey(event.key) || event.defaultPrevented) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (event.type !== 'keydown' || event.repeat) return;
+    if (shell.selection.value !== undefined) shell.leaveMultiSelect();
+    else if (sorting.cancel()) rearmAfterFrame();
+    else shell.view?.focusDockSlot(serversTab);
   };
 
   const model = selectionModelOf({ cards: storeCards, selection, localDownloadsShown: hasLocalDownloads, localDownloadsHidden: localHidden });
@@ -256,7 +273,7 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
     ) : null;
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div onKeyDown={onBackKey} onKeyUp={onBackKey} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       {bar === null ? null : <div style={{ paddingTop: px(tabPageTopOf(layout)) }}>{bar}</div>}
       <div ref={scroller} role="region" aria-label="服务器列表" style={{ flex: 1, overflowY: 'auto', paddingTop: bar === null ? px(tabPageTopOf(layout)) : 0 }}>
         <div

@@ -58,6 +58,15 @@ export class ServersSorting {
     this.dragged.value = undefined;
   }
 
+  /** Leaves sorting mode without saving: the cards go back to the stored order. */
+  cancel(): boolean {
+    if (this.busy.value || !this.active) return false;
+    this.endDrag();
+    this.workingOrder.value = undefined;
+    this.anchor.value = undefined;
+    return true;
+  }
+
   /** Saves the working order when it moved anything, then leaves sorting mode; a failed save still leaves it. */
   async finish(services: FinishSortingServices, mounted: () => boolean): Promise<void> {
     if (this.busy.value || !this.active) return;
