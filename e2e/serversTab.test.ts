@@ -37,7 +37,7 @@ describe('the servers tab in a real browser', () => {
     return page;
   };
 
-  it('on a television enters the grid from the 服务器 slot at the first-row card nearest it, and shows the idle clock after a minute without keys', async () => {
+  it('on a television enters the grid from the 服务器 slot at the first-row card nearest it, shows the idle clock after a minute without keys, and Back from a card goes up to the slot', async () => {
     const dataDir = join(session.dataRoot, 'television-keys');
     await storeServers(dataDir);
     const core = await startCoreAsUser(dataDir, ['--television']);
@@ -67,6 +67,13 @@ describe('the servers tab in a real browser', () => {
       await expect(page.getByTestId('idle-clock').count()).resolves.toBe(0);
       // The key that woke the app moved nothing.
       await expect(page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'))).resolves.toBe(focused);
+
+      // Back from a card goes up to the 服务器 slot; only Back from there asks whether to leave.
+      await page.keyboard.press('Escape');
+      await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe('home-tab/1');
+      await expect(page.getByText('确认退出？').count()).resolves.toBe(0);
+      await page.keyboard.press('Escape');
+      await page.getByText('确认退出？').waitFor();
       await page.close();
     } finally {
       await core.stop();
