@@ -19,7 +19,7 @@ const newestChange = (path) => {
 const args = process.argv.slice(2);
 // Printing the usage needs no app, so a fresh clone answers `--help` without building one first.
 const onlyUsage = args.includes('--help') || args.includes('-h');
-const appSources = ['src', 'public', 'index.html', 'vite.config.ts', '../shared/src'].map((name) => join(appDir, name)).filter(existsSync);
+const appSources = ['src', 'public', 'index.html', 'videoPanel.html', 'videoPlayer.html', 'vite.config.ts', '../shared/src'].map((name) => join(appDir, name)).filter(existsSync);
 if (!onlyUsage && (!existsSync(builtPage) || Math.max(...appSources.map(newestChange)) > statSync(builtPage).mtimeMs)) {
   console.log('正在构建界面…');
   const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit' });

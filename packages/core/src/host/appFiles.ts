@@ -56,7 +56,7 @@ const answer = (response: ServerResponse, status: number, text: string, headers:
   response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers }).end(text);
 };
 
-/** Serves the built app: GET and HEAD only, index.html for "/", 404 for anything not a file inside the folder. */
+/** Serves the built app: GET and HEAD only, index.html for "/", the token in every page, 404 for anything not a file inside the folder. */
 export const serveAppFile = async (request: IncomingMessage, response: ServerResponse, pathname: string, appDir: string, token: string): Promise<void> => {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     answer(response, 405, '不支持的请求方法。', { allow: 'GET, HEAD' });
@@ -69,8 +69,9 @@ export const serveAppFile = async (request: IncomingMessage, response: ServerRes
     return;
   }
   const headers = { 'content-type': contentTypes.get(extname(file).toLowerCase()) ?? 'application/octet-stream', 'x-content-type-options': 'nosniff' };
-  if (file === resolve(appDir, 'index.html')) {
-    // The page carries this launch's token, so it is never cached.
+  if (extname(file).toLowerCase() === '.html') {
+    // Every page opens the bus (the full app and the entries a host embeds), so each carries this
+    // launch's token and is never cached.
     const page = Buffer.from(injectToken(await readFile(file, 'utf8'), token));
     response.writeHead(200, { ...headers, 'content-length': page.length, 'cache-control': 'no-store' });
     response.end(request.method === 'HEAD' ? undefined : page);

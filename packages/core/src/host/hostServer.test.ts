@@ -45,6 +45,7 @@ beforeAll(async () => {
   const appDir = join(folder, 'app');
   await mkdir(join(appDir, 'assets'), { recursive: true });
   await writeFile(join(appDir, 'index.html'), '<!doctype html><html><head><title>Tilvaro</title></head><body></body></html>');
+  await writeFile(join(appDir, 'videoPanel.html'), '<!doctype html><html><head><title></title></head><body></body></html>');
   await writeFile(join(appDir, 'assets', 'main.js'), 'export {};');
   await writeFile(join(folder, 'secret.txt'), 'outside the app');
   core = await startCore({
@@ -88,13 +89,19 @@ afterAll(async () => {
 });
 
 describe('loopback host: the app page and its files', () => {
-  it('serves index.html for "/" with the launch token and no caching', async () => {
-    const page = await send(core.port, '/', {});
+  it.each([
+    ['index.html for "/"', '/'],
+    ['an entry page a host embeds', '/videoPanel.html'],
+  ])('serves %s with the launch token and no caching', async (_name, path) => {
+    const page = await send(core.port, path, {});
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain(`<head><meta name="tilvaro-token" content="${core.token}"><title>`);
     expect(core.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('serves the app\'s other files as they are', async () => {
     const script = await send(core.port, '/assets/main.js', { host: `localhost:${core.port}` });
     expect([script.status, script.headers['content-type'], script.body]).toEqual([200, 'text/javascript; charset=utf-8', 'export {};']);
   });

@@ -1,0 +1,34 @@
+import { act, cleanup } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { pageToolbarChannel } from '@tilvaro/shared/contracts/pageToolbar';
+import { FakeHost } from '../../bus/testing/fakeHost';
+import { pageToolbarHost } from '../../shell/docks/pageToolbarHost';
+import { videoPlayerMain } from './videoPlayerMain';
+
+const containers: HTMLElement[] = [];
+afterEach(() => {
+  cleanup();
+  for (const container of containers.splice(0)) container.remove();
+});
+
+describe('the television player entry', () => {
+  it.each([
+    ['a host that draws the toolbar', (host: FakeHost) => host.answer(pageToolbarChannel, 'available', () => true), true],
+    ['a host without the toolbar channel', (host: FakeHost) => host, false],
+  ])('asks %s first and shows the overlay only once it has answered', async (_name, script, available) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const host = script(new FakeHost());
+    const gated = { call: async (channel: string, method: string, arg?: unknown) => answered.then(async () => host.call(channel, method, arg)), handle: host.handle.bind(host) };
+    const container = document.body.appendChild(document.createElement('div'));
+    containers.push(container);
+    const started = videoPlayerMain(gated, createRoot(container));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(container.querySelector('[data-tv-player-hud]')).toBeNull();
+    answer();
+    await act(async () => started);
+    expect([host.calls.map((call) => `${call.channel} ${call.method}`), pageToolbarHost.available.value]).toEqual([[`${pageToolbarChannel} available`], available]);
+    expect(container.querySelector('[data-entry-frame] [data-tv-player-hud]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,52 @@
+import { act, cleanup } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { videoControlsChannel } from '@tilvaro/shared/contracts/videoControls';
+import { FakeHost } from '../../bus/testing/fakeHost';
+import { videoPanelMain } from './videoPanelMain';
+
+const containers: HTMLElement[] = [];
+afterEach(() => {
+  cleanup();
+  for (const container of containers.splice(0)) container.remove();
+});
+
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+const startPanel = async (host: FakeHost): Promise<HTMLElement> => {
+  const container = document.body.appendChild(document.createElement('div'));
+  containers.push(container);
+  act(() => videoPanelMain(host, createRoot(container)));
+  await flush();
+  return container;
+};
+
+describe('the video panel entry', () => {
+  it('answers the host on the controls channel, then asks it to listen, over a transparent frame', async () => {
+    const host = new FakeHost().answer(videoControlsChannel, 'listen', () => null);
+    const container = await startPanel(host);
+    expect(host.calls.map((call) => `${call.channel} ${call.method}`)).toEqual([`${videoControlsChannel} listen`]);
+    await act(async () => void (await host.callApp(videoControlsChannel, 'state', { danmakuOnly: false })));
+    const frame = container.querySelector<HTMLElement>('[data-entry-frame]');
+    expect([frame?.style.background, container.querySelector('[data-video-controls]') !== null]).toEqual(['transparent', true]);
+  });
+
+  it.each([
+    ['a forced external display', { textPlatform: 'android', externalDisplay: true }, 'television', 21.6],
+    ['a desktop platform', { textPlatform: 'macos' }, 'desktop', 18],
+    ['a handheld platform', { textPlatform: 'android' }, 'handheld', 18],
+  ])('lays the danmaku-only overlay out by the host’s platform: %s', async (_name, facts, kind, fontSize) => {
+    const host = new FakeHost().answer(videoControlsChannel, 'listen', () => null);
+    const container = await startPanel(host);
+    await act(async () => void (await host.callApp(videoControlsChannel, 'state', { danmakuOnly: true, ...facts })));
+    const overlay = container.querySelector<HTMLElement>('[data-danmaku-only]');
+    expect([overlay?.dataset['deviceKind'], Number(Number.parseFloat(overlay?.style.fontSize ?? '').toFixed(2))]).toEqual([kind, fontSize]);
+  });
+
+  it('stays empty and quiet with a host that has no controls channel, and refuses a state that is not a map', async () => {
+    const host = new FakeHost();
+    const container = await startPanel(host);
+    await expect(host.callApp(videoControlsChannel, 'state', 'danmakuOnly')).rejects.toMatchObject({ code: 'invalidArgument' });
+    expect([container.querySelector('[data-video-controls]') !== null, container.querySelector('[data-danmaku-only]')]).toEqual([true, null]);
+  });
+});
