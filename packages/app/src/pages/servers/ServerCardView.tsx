@@ -34,13 +34,13 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
     <div data-server-card={props.id} style={{ width: props.width, height: props.height, opacity: props.dragging ? 0.6 : 1 }}>
       {/* A column, so the face stretches across the card's whole width. */}
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <FocusableButton testId={`server-card/${props.id}`} buttonRef={props.buttonRef} height={faceHeight} radius={12} tonal selected={props.chosen === true} label={props.name} onPressed={props.onPressed}>
-        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, opacity: props.hidden ? 0.5 : 1 }}>
-          <span>{kindLabel(props.kind)}</span>
-          {props.hidden ? <span style={{ fontSize: '0.8em' }}>已隐藏</span> : null}
-          {props.chosen === undefined ? null : <span aria-hidden>{props.chosen ? '●' : '○'}</span>}
-        </span>
-      </FocusableButton>
+        <FocusableButton testId={`server-card/${props.id}`} buttonRef={props.buttonRef} height={faceHeight} radius={12} tonal selected={props.chosen === true} label={props.name} onPressed={props.onPressed}>
+          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, opacity: props.hidden ? 0.5 : 1 }}>
+            <span>{kindLabel(props.kind)}</span>
+            {props.hidden ? <span style={{ fontSize: '0.8em' }}>已隐藏</span> : null}
+            {props.chosen === undefined ? null : <span aria-hidden>{props.chosen ? '●' : '○'}</span>}
+          </span>
+        </FocusableButton>
       </div>
       <div style={{ height: props.captionHeight, display: 'flex', alignItems: 'center', color: withOpacity(scheme.onSurface, props.hidden ? 0.5 : 1), overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
         {props.name}

@@ -2,7 +2,7 @@ import { act, cleanup } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageToolbarChannel } from '@tilvaro/shared/contracts/pageToolbar';
-import { FakeHost } from '../../bus/testing/fakeHost';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { pageToolbarHost } from '../../shell/docks/pageToolbarHost';
 import { videoPlayerMain } from './videoPlayerMain';
 
@@ -14,12 +14,12 @@ afterEach(() => {
 
 describe('the television player entry', () => {
   it.each([
-    ['a host that draws the toolbar', (host: FakeHost) => host.answer(pageToolbarChannel, 'available', () => true), true],
-    ['a host without the toolbar channel', (host: FakeHost) => host, false],
+    ['a host that draws the toolbar', (host: ScriptedPeer) => host.answer(pageToolbarChannel, 'available', () => true), true],
+    ['a host without the toolbar channel', (host: ScriptedPeer) => host, false],
   ])('asks %s first and shows the overlay only once it has answered', async (_name, script, available) => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    const host = script(new FakeHost());
+    const host = script(new ScriptedPeer());
     const gated = { call: async (channel: string, method: string, arg?: unknown) => answered.then(async () => host.call(channel, method, arg)), handle: host.handle.bind(host) };
     const container = document.body.appendChild(document.createElement('div'));
     containers.push(container);

@@ -2,7 +2,7 @@ import { act, cleanup } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { videoControlsChannel } from '@tilvaro/shared/contracts/videoControls';
-import { FakeHost } from '../../bus/testing/fakeHost';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { videoPanelMain } from './videoPanelMain';
 
 const containers: HTMLElement[] = [];
@@ -13,7 +13,7 @@ afterEach(() => {
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-const startPanel = async (host: FakeHost): Promise<HTMLElement> => {
+const startPanel = async (host: ScriptedPeer): Promise<HTMLElement> => {
   const container = document.body.appendChild(document.createElement('div'));
   containers.push(container);
   act(() => videoPanelMain(host, createRoot(container)));
@@ -23,7 +23,7 @@ const startPanel = async (host: FakeHost): Promise<HTMLElement> => {
 
 describe('the video panel entry', () => {
   it('answers the host on the controls channel, then asks it to listen, over a transparent frame', async () => {
-    const host = new FakeHost().answer(videoControlsChannel, 'listen', () => null);
+    const host = new ScriptedPeer().answer(videoControlsChannel, 'listen', () => null);
     const container = await startPanel(host);
     expect(host.calls.map((call) => `${call.channel} ${call.method}`)).toEqual([`${videoControlsChannel} listen`]);
     await act(async () => void (await host.callApp(videoControlsChannel, 'state', { danmakuOnly: false })));
@@ -36,7 +36,7 @@ describe('the video panel entry', () => {
     ['a desktop platform', { textPlatform: 'macos' }, 'desktop', 18],
     ['a handheld platform', { textPlatform: 'android' }, 'handheld', 18],
   ])('lays the danmaku-only overlay out by the host’s platform: %s', async (_name, facts, kind, fontSize) => {
-    const host = new FakeHost().answer(videoControlsChannel, 'listen', () => null);
+    const host = new ScriptedPeer().answer(videoControlsChannel, 'listen', () => null);
     const container = await startPanel(host);
     await act(async () => void (await host.callApp(videoControlsChannel, 'state', { danmakuOnly: true, ...facts })));
     const overlay = container.querySelector<HTMLElement>('[data-danmaku-only]');
@@ -44,7 +44,7 @@ describe('the video panel entry', () => {
   });
 
   it('stays empty and quiet with a host that has no controls channel, and refuses a state that is not a map', async () => {
-    const host = new FakeHost();
+    const host = new ScriptedPeer();
     const container = await startPanel(host);
     await expect(host.callApp(videoControlsChannel, 'state', 'danmakuOnly')).rejects.toMatchObject({ code: 'invalidArgument' });
     expect([container.querySelector('[data-video-controls]') !== null, container.querySelector('[data-danmaku-only]')]).toEqual([true, null]);

@@ -7,7 +7,7 @@ import { EntryPageListeners } from '../../bus/entryPageListeners';
 import { HostChannels } from '../../bus/hostChannels';
 import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
 import { PlayResultStream } from '../../bus/playResultStream';
-import { FakeHost } from '../../bus/testing/fakeHost';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { afterNextFrame } from '../../ui/frames/afterFrame';
 import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
@@ -35,7 +35,7 @@ const size = { width: 390, height: 844 };
 
 /** The shell under a host that draws the dock in "bottom" mode. */
 const mountUnderHost = async () => {
-  const host = new FakeHost().answer(phoneDockChannel, 'read', () => ({ mode: 'bottom' }));
+  const host = new ScriptedPeer().answer(phoneDockChannel, 'read', () => ({ mode: 'bottom' }));
   await phoneDockHost.setUp(host);
   const bridge = new CoreBridge({ peer: host, host: new HostChannels(), coreActive: new CoreActiveMark(), modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
   let shell: HomeShellState | undefined;
@@ -100,7 +100,7 @@ describe('the phone dock channel', () => {
     ['withdraws the dock for a mode it does not know', [{ mode: 'bottom' }, { mode: 'floating', guardianCenter: 40 }], undefined, undefined],
   ])('%s', async (_case, layouts, centre, mode) => {
     let answerRead: (layout: unknown) => void = () => undefined;
-    const host = new FakeHost().answer(phoneDockChannel, 'read', () => new Promise((resolve) => (answerRead = resolve)));
+    const host = new ScriptedPeer().answer(phoneDockChannel, 'read', () => new Promise((resolve) => (answerRead = resolve)));
     const setUp = phoneDockHost.setUp(host);
     const activity = phoneDockHost.activity.value;
     for (const layout of layouts) await host.callApp(phoneDockChannel, 'layout', layout);
@@ -111,7 +111,7 @@ describe('the phone dock channel', () => {
 
   it('without a host leaves no dock layout and fails nothing', async () => {
     applyPhoneDockLayout({ mode: 'bottom' });
-    await expect(phoneDockHost.setUp(new FakeHost())).resolves.toBeUndefined();
+    await expect(phoneDockHost.setUp(new ScriptedPeer())).resolves.toBeUndefined();
     expect(phoneDockLayout.value).toBeUndefined();
   });
 });

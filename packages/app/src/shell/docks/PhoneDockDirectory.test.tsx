@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneDockChannel } from '@tilvaro/shared/contracts/phoneDock';
-import { FakeHost } from '../../bus/testing/fakeHost';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { afterNextFrame } from '../../ui/frames/afterFrame';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';
@@ -15,7 +15,7 @@ afterEach(cleanup);
 const nextFrame = (): Promise<void> => act(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
 
 const mount = async () => {
-  const host = new FakeHost();
+  const host = new ScriptedPeer();
   await phoneDockHost.setUp(host);
   const title = new ValueNotifier('收藏');
   const text = new ValueNotifier('');

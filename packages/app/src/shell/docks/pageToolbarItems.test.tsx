@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageToolbarChannel } from '@tilvaro/shared/contracts/pageToolbar';
-import { FakeHost } from '../../bus/testing/fakeHost';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { afterNextFrame } from '../../ui/frames/afterFrame';
 import { pageToolbarItemWrapper, ToolbarIconButton } from '../../ui/icons/toolbarIconButton';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
@@ -18,7 +18,7 @@ afterEach(() => {
 const nextFrame = (): Promise<void> => act(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
 
 const underHost = async (available = true) => {
-  const host = new FakeHost().answer(pageToolbarChannel, 'available', () => available);
+  const host = new ScriptedPeer().answer(pageToolbarChannel, 'available', () => available);
   const navigator = new AppNavigator();
   await setUpPageToolbar(host, navigator);
   const items = () => host.callsTo(pageToolbarChannel, 'setItems') as Record<string, unknown>[][];
@@ -106,8 +106,8 @@ describe('the page toolbar under a host that draws it', () => {
 
 describe('the page toolbar without a host', () => {
   it.each([
-    ['a host without the channel', new FakeHost()],
-    ['a host that draws no toolbars', new FakeHost().answer(pageToolbarChannel, 'available', () => false)],
+    ['a host without the channel', new ScriptedPeer()],
+    ['a host that draws no toolbars', new ScriptedPeer().answer(pageToolbarChannel, 'available', () => false)],
   ])('under %s leaves the buttons in their pages', async (_case, host) => {
     pageToolbarItemWrapper.value = () => null;
     const navigator = new AppNavigator();
