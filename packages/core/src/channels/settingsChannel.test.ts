@@ -43,7 +43,7 @@ describe('settings channel "read"', () => {
   it('passes a damaged preference file on as its coded failure', async () => {
     await withStoredDocument('{not json', async (path) => {
       const read = settingsChannelHandler(createFilePreferenceStore(path));
-      await expect(read('read', { keys: ['browser.sort'] }, context)).rejects.toMatchObject({ code: 'preferencesUnavailable' });
+      await expect(read('read', { keys: ['browser.sort'] }, context)).rejects.toMatchObject({ code: 'settingsStorageRead' });
     });
   });
 });

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -56,8 +56,17 @@ describe('file preference store', () => {
   ])('refuses %s without resetting it', async (_label, contents) => {
     await writeFile(join(folder, 'preferences.json'), contents);
     const store = createFilePreferenceStore(join(folder, 'preferences.json'));
-    await expect(store.getBool('a')).rejects.toMatchObject({ code: 'preferencesUnavailable' });
-    await expect(store.set('a', true)).rejects.toMatchObject({ code: 'preferencesUnavailable' });
+    await expect(store.getBool('a')).rejects.toMatchObject({ code: 'settingsStorageRead' });
+    await expect(store.set('a', true)).rejects.toMatchObject({ code: 'settingsStorageRead' });
     expect(await readFile(join(folder, 'preferences.json'), 'utf8')).toBe(contents);
+  });
+
+  it('keeps in memory only what reached the disk when a write fails', async () => {
+    const store = createFilePreferenceStore(path);
+    await store.set('tilvaro.seekSeconds', 15);
+    // The write's temporary sibling cannot be opened as a file.
+    await mkdir(`${path}.part`);
+    await expect(store.set('tilvaro.seekSeconds', 20)).rejects.toMatchObject({ code: 'settingsStorage', message: '设置保存失败，请重试。' });
+    expect([await store.getInt('tilvaro.seekSeconds'), JSON.parse(await readFile(path, 'utf8'))]).toEqual([15, { 'tilvaro.seekSeconds': 15 }]);
   });
 });

@@ -21,16 +21,20 @@ export interface PreferenceStore {
   loadedCopy(): Promise<(key: string) => JsonValue | undefined>;
 }
 
-export const preferencesUnavailable = (): UserError => new UserError('preferencesUnavailable', '偏好设置文件无法读取，原文件已保留，未做任何改动。');
+/** The document cannot be read; it is left as it is and the next call tries again. */
+export const preferencesUnreadable = (): UserError => new UserError('settingsStorageRead', '暂时无法读取本机偏好设置。');
+
+/** A write did not reach the disk; the values in memory stay those that are stored. */
+export const preferenceWriteFailed = (): UserError => new UserError('settingsStorage', '设置保存失败，请重试。');
 
 const readDocument = (text: string): Map<string, JsonValue> => {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw preferencesUnavailable();
+    throw preferencesUnreadable();
   }
-  if (!isPlainObject(parsed)) throw preferencesUnavailable();
+  if (!isPlainObject(parsed)) throw preferencesUnreadable();
   return new Map(Object.entries(parsed as Record<string, JsonValue>));
 };
 
@@ -38,7 +42,8 @@ const isTextList = (value: JsonValue | undefined): value is string[] => Array.is
 
 /**
  * One JSON document written atomically. A document that cannot be read fails every call instead of
- * being reset, so no setting is lost to a damaged file.
+ * being reset, so no setting is lost to a damaged file. A value is kept in memory only once the
+ * file holding it is on disk.
  */
 export const createFilePreferenceStore = (path: string): PreferenceStore => {
   const queue = new GroupQueue();
@@ -48,7 +53,7 @@ export const createFilePreferenceStore = (path: string): PreferenceStore => {
     if (values !== undefined) return values;
     const text = await readFile(path, 'utf8').catch((error: unknown) => {
       if ((error as { code?: unknown }).code === 'ENOENT') return undefined;
-      throw preferencesUnavailable();
+      throw preferencesUnreadable();
     });
     values = text === undefined ? new Map() : readDocument(text);
     return values;
@@ -59,8 +64,12 @@ export const createFilePreferenceStore = (path: string): PreferenceStore => {
     queue.run(path, async () => {
       const next = new Map(await load());
       edit(next);
-      await mkdir(dirname(path), { recursive: true });
-      await writeFileAtomic(path, JSON.stringify(Object.fromEntries(next)));
+      try {
+        await mkdir(dirname(path), { recursive: true });
+        await writeFileAtomic(path, JSON.stringify(Object.fromEntries(next)));
+      } catch {
+        throw preferenceWriteFailed();
+      }
       values = next;
     });
 

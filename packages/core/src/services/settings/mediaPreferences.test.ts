@@ -1,0 +1,78 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { aiProfileKey } from './aiProviderSettings';
+import { MediaPreferences } from './mediaPreferences';
+
+let folder: string;
+let path: string;
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'media-prefs-'));
+  path = join(folder, 'preferences.json');
+});
+afterEach(() => rm(folder, { recursive: true, force: true }));
+
+const loaded = async (stored: Record<string, unknown>): Promise<MediaPreferences> => {
+  await writeFile(path, JSON.stringify(stored));
+  const preferences = new MediaPreferences(createFilePreferenceStore(path));
+  await preferences.ensureLoaded();
+  return preferences;
+};
+
+describe('media preferences', () => {
+  it.each<[string, Record<string, unknown>, (p: MediaPreferences) => unknown, unknown]>([
+    ['a seek step of 3 as 5', { 'tilvaro.seekSeconds': 3 }, (p) => p.seekSeconds, 5],
+    ['a seek step of 75 as 60', { 'tilvaro.seekSeconds': 75 }, (p) => p.seekSeconds, 60],
+    ['a missing seek step as 10', {}, (p) => p.seekSeconds, 10],
+    ['a seek step of another type as 10', { 'tilvaro.seekSeconds': '30' }, (p) => p.seekSeconds, 10],
+    ['a skip mask of 2 as on', { 'tilvaro.skipIntroCredits': 2 }, (p) => p.skipIntroCreditsEnabled, true],
+    ['an unknown subtitle choice as the default', { 'tilvaro.subtitlePreference': 'fr' }, (p) => p.subtitlePreference, 'zh-Hans'],
+    ['a missing background-music switch as on', {}, (p) => p.backgroundMusic, true],
+  ])('reads %s', async (_case, stored, read, expected) => {
+    expect(read(await loaded(stored))).toBe(expected);
+  });
+
+  it('clamps a step at 60, keeps writes over a restart, and bumps the subtitle revision only for a real change', async () => {
+    const preferences = await loaded({ 'tilvaro.seekSeconds': 60, 'tilvaro.subtitlePreference': 'fr' });
+    await preferences.stepSeek(5);
+    await preferences.write('tilvaro.subtitlePreference', 'zh-Hans');
+    expect(preferences.subtitlePreferenceRevision.value).toBe(0);
+    await preferences.write('tilvaro.subtitlePreference', 'en');
+    const restarted = new MediaPreferences(createFilePreferenceStore(path));
+    await restarted.ensureLoaded();
+    expect([preferences.subtitlePreferenceRevision.value, restarted.seekSeconds, restarted.subtitlePreference]).toEqual([1, 60, 'en']);
+  });
+
+  it('refuses a value of no stored type', async () => {
+    const preferences = await loaded({});
+    await expect(preferences.write('tilvaro.seekSeconds', 1.5)).rejects.toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此设置。' });
+  });
+
+  it('answers a damaged file as unreadable, leaves it byte for byte, and loads again once it is mended', async () => {
+    await writeFile(path, '{"tilvaro.seekSeconds": 2');
+    const preferences = new MediaPreferences(createFilePreferenceStore(path));
+    await expect(preferences.ensureLoaded()).rejects.toMatchObject({ code: 'settingsStorageRead', message: '暂时无法读取本机偏好设置。' });
+    await expect(preferences.write('tilvaro.seekSeconds', 20)).rejects.toMatchObject({ code: 'settingsStorageRead' });
+    expect(await readFile(path, 'utf8')).toBe('{"tilvaro.seekSeconds": 2');
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, number]>([
+    ['only a discovery presentation key', { 'discovery.latest.selected.v1': 'b' }, true, 0],
+    ['the appearance and more', { 'tilvaro.appearance': 'dark', 'tilvaro.seekSeconds': 20, 'tilvaro.videoUpscaling': true }, false, 1],
+    ['the home layout', { 'discovery.home.layout.v1': JSON.stringify({ order: ['people'], hidden: [] }) }, true, 1],
+    ['a key outside the allow-list', { 'tilvaro.reduceMotion': true }, false, 0],
+  ])('after a restore that changes %s, runs the layout callback and bumps the revision as that calls for', async (_case, changes, layoutRan, revision) => {
+    const preferences = await loaded({});
+    let layoutChanges = 0;
+    preferences.onLayoutChanged = () => (layoutChanges += 1);
+    const before = { 'discovery.latest.selected.v1': 'a', 'tilvaro.appearance': 'system' };
+    preferences.noteChangedKeys(before, { ...before, ...changes });
+    expect([layoutChanges > 0, preferences.preferencesRevision.value]).toEqual([layoutRan, revision]);
+  });
+
+  it('gives two custom AI addresses that differ by blanks and trailing slashes one profile', () => {
+    expect(aiProfileKey('自定义', ' https://ai.example/v1// ')).toBe(aiProfileKey('自定义', 'https://ai.example/v1'));
+  });
+});

@@ -1,0 +1,184 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { defaultHomeLayout, parseHomeLayout, sameHomeLayout, serializeHomeLayout, type HomeLayout } from '@tilvaro/shared/settings/homeLayout';
+import {
+  allowListedKeys,
+  browsePreferenceKeys,
+  choiceEntryOf,
+  discoveryPresentationKeys,
+  homeLayoutKey,
+  isOfPreferenceType,
+  preferenceKeys,
+  readSeekSeconds,
+  seekSecondsRange,
+  type PreferenceType,
+  type PreferenceValue,
+} from '@tilvaro/shared/settings/preferenceKeys';
+import type { JsonValue, PreferenceStore } from '../../platform/preferenceStore';
+import { RevisionNotifier } from '../servers/revisionNotifier';
+import { AiProviderSettings } from './aiProviderSettings';
+
+export const unsupportedSetting = (): UserError => new UserError('unsupported', '当前平台暂未接入此设置。');
+
+const settingsStorageRead = (): UserError => new UserError('settingsStorageRead', '暂时无法读取本机偏好设置。');
+
+type Reader = (key: string) => JsonValue | undefined;
+
+/** The keys the app mirrors: every key of the settings and the browse pages' own. */
+const mirroredKeys = [...Object.keys(preferenceKeys), ...Object.keys(browsePreferenceKeys)];
+
+const mirroredType = (key: string): PreferenceType | undefined =>
+  preferenceKeys[key]?.type ?? (browsePreferenceKeys as Record<string, PreferenceType>)[key];
+
+const sameValue = (a: unknown, b: unknown): boolean =>
+  Array.isArray(a) && Array.isArray(b) ? a.length === b.length && a.every((entry, index) => Object.is(entry, b[index])) : Object.is(a, b);
+
+/**
+ * The user's media and application preferences over the core's preference store: typed reads with
+ * their defaults and clamps, checked writes, and the revisions listeners watch. Every write goes
+ * through the store's one queue; a value is read back only once it is stored.
+ */
+export class MediaPreferences {
+  /** Bumped when a settings key changed in a bulk change (a restore). */
+  readonly preferencesRevision = new RevisionNotifier();
+  readonly detailPreloadRevision = new RevisionNotifier();
+  readonly subtitlePreferenceRevision = new RevisionNotifier();
+  /** Bumped on every stored change; the app's mirror follows it. */
+  readonly mirrorRevision = new RevisionNotifier();
+  readonly ai: AiProviderSettings;
+  /** Panel entries this start-up may show. */
+  supportedEntries: ReadonlySet<string> = new Set();
+  /** Runs when the home layout or a discovery presentation key changed. */
+  onLayoutChanged: (() => void) | undefined;
+  reduceMotion = false;
+  savedHomeLayout: HomeLayout = defaultHomeLayout;
+  editingHomeLayout: HomeLayout = defaultHomeLayout;
+  /** The order while a row is being moved on the home-layout page. */
+  editingOrder: readonly string[] | undefined;
+  pickedRow = '';
+  cachePageMessage = '';
+  currentPage = '';
+  #read: Reader | undefined;
+  #loading: Promise<void> | undefined;
+
+  constructor(
+    private readonly store: PreferenceStore,
+    ai = new AiProviderSettings(),
+  ) {
+    this.ai = ai;
+  }
+
+  /** Loads once for every caller; a failed load is forgotten, so the next call tries again. */
+  ensureLoaded(): Promise<void> {
+    this.#loading ??= this.#load().catch((error: unknown) => {
+      this.#loading = undefined;
+      throw error instanceof UserError && error.code === 'settingsStorageRead' ? error : settingsStorageRead();
+    });
+    return this.#loading;
+  }
+
+  async #load(): Promise<void> {
+    const read = await this.store.loadedCopy();
+    this.#read = read;
+    this.reduceMotion = read('tilvaro.reduceMotion') === true;
+    this.savedHomeLayout = parseHomeLayout(read(homeLayoutKey));
+    this.editingHomeLayout = this.savedHomeLayout;
+  }
+
+  /** The stored value when it is of the type, else undefined (also before the load). */
+  read(key: string, type: PreferenceType): PreferenceValue | undefined {
+    const value = this.#read?.(key);
+    return isOfPreferenceType(type, value) ? value : undefined;
+  }
+
+  #flag(key: string, fallback: boolean): boolean {
+    return (this.read(key, 'boolean') as boolean | undefined) ?? fallback;
+  }
+
+  get seekSeconds(): number {
+    return readSeekSeconds(this.read('tilvaro.seekSeconds', 'integer'));
+  }
+
+  get skipIntroCreditsEnabled(): boolean {
+    return (((this.read('tilvaro.skipIntroCredits', 'integer') as number | undefined) ?? 0) & 3) !== 0;
+  }
+
+  get backgroundMusic(): boolean {
+    return this.#flag('tilvaro.backgroundMusic', true);
+  }
+
+  get detailPreload(): boolean {
+    return this.#flag('tilvaro.detailPreload', true);
+  }
+
+  get dolbyVisionMapping(): boolean {
+    return this.#flag('tilvaro.dolbyVisionMapping', false);
+  }
+
+  /** The stored on/off value of a key, or its table default. */
+  flag(key: string): boolean {
+    return this.#flag(key, preferenceKeys[key]?.fallback === true);
+  }
+
+  /** The stored appearance when it is one of the three, else "system". */
+  get appearance(): string {
+    return (this.read('tilvaro.appearance', 'text') as string | undefined) ?? 'system';
+  }
+
+  /** For a choice entry, the stored value when it is one of its options, else the default. */
+  readChoice(label: string): string {
+    const entry = choiceEntryOf(label);
+    if (entry === undefined) return '';
+    const stored = this.read(entry.key, 'text');
+    return entry.options.some((option) => option.value === stored) ? (stored as string) : entry.fallback;
+  }
+
+  get subtitlePreference(): string {
+    return this.readChoice('字幕偏好');
+  }
+
+  /** The mirrored keys that hold a value of their type. */
+  mirroredValues(): Record<string, PreferenceValue> {
+    const values: Record<string, PreferenceValue> = {};
+    for (const key of mirroredKeys) {
+      const value = this.read(key, mirroredType(key) ?? 'text');
+      if (value !== undefined) values[key] = value;
+    }
+    return values;
+  }
+
+  /** Stores a text, boolean or integer; fails "settingsStorage" when the disk refused it, keeping the stored value. */
+  async write(key: string, value: unknown): Promise<void> {
+    if (typeof value !== 'string' && typeof value !== 'boolean' && !Number.isInteger(value)) throw unsupportedSetting();
+    await this.ensureLoaded();
+    const subtitleBefore = this.subtitlePreference;
+    await this.store.set(key, value as PreferenceValue);
+    if (key === 'tilvaro.subtitlePreference' && this.subtitlePreference !== subtitleBefore) this.subtitlePreferenceRevision.raise();
+    this.mirrorRevision.raise();
+  }
+
+  stepSeek(delta: number): Promise<void> {
+    return this.write('tilvaro.seekSeconds', Math.min(seekSecondsRange.max, Math.max(seekSecondsRange.min, this.seekSeconds + delta)));
+  }
+
+  /** Writes the editing layout when it differs from the saved one, which it then becomes. */
+  async saveHomeLayout(): Promise<void> {
+    if (sameHomeLayout(this.editingHomeLayout, this.savedHomeLayout)) return;
+    await this.write(homeLayoutKey, serializeHomeLayout(this.editingHomeLayout));
+    this.savedHomeLayout = this.editingHomeLayout;
+    this.onLayoutChanged?.();
+  }
+
+  /** After a bulk change (a restore): reloads the layouts and bumps the revisions the changed keys call for. */
+  noteChangedKeys(before: Readonly<Record<string, unknown>>, after: Readonly<Record<string, unknown>>): void {
+    const changed = new Set(allowListedKeys.filter((key) => !sameValue(before[key], after[key])));
+    if (changed.has(homeLayoutKey)) {
+      this.editingOrder = undefined;
+      this.pickedRow = '';
+      this.savedHomeLayout = parseHomeLayout(after[homeLayoutKey]);
+      this.editingHomeLayout = this.savedHomeLayout;
+    }
+    if (changed.has(homeLayoutKey) || discoveryPresentationKeys.some((key) => changed.has(key))) this.onLayoutChanged?.();
+    if ([...changed].some((key) => preferenceKeys[key]?.snapshot === true)) this.preferencesRevision.raise();
+    if (changed.size > 0) this.mirrorRevision.raise();
+  }
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { defaultHomeLayout, parseHomeLayout, sameHomeLayout, serializeHomeLayout } from './homeLayout';
+import { parseRestoredPreferences } from './restoredPreferences';
+
+describe('a restored preference section', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | string]>([
+    ['accepted values of every rule', { 'tilvaro.seekSeconds': { integer: { _0: 15 } }, 'tilvaro.appearance': { string: { _0: 'dark' } }, 'tilvaro.subtitlePreference': { string: { _0: 'zh-Hans+en' } }, 'tilvaro.videoUpscaling': { boolean: { _0: true } } }, { 'tilvaro.seekSeconds': 15, 'tilvaro.appearance': 'dark', 'tilvaro.subtitlePreference': 'zh-Hans+en', 'tilvaro.videoUpscaling': true }],
+    ['keys outside the allow-list, ignored', { 'tilvaro.reduceMotion': { boolean: { _0: 'x' } }, 'browser.sort': 5 }, {}],
+    ['a seek step off the five-second grid', { 'tilvaro.seekSeconds': { integer: { _0: 12 } } }, '偏好设置内容无效'],
+    ['a skip mask above 3', { 'tilvaro.skipIntroCredits': { integer: { _0: 4 } } }, '偏好设置内容无效'],
+    ['an option the entry does not have', { 'tilvaro.audioLanguage': { string: { _0: 'fr' } } }, '偏好设置内容无效'],
+    ['a layout text over 65,536 characters', { 'discovery.home.layout.v1': { string: { _0: 'x'.repeat(65_537) } } }, '偏好设置内容无效'],
+    ['a bare value', { 'tilvaro.seekSeconds': 15 }, '偏好设置格式无效'],
+    ['an entry of two members', { 'tilvaro.seekSeconds': { integer: { _0: 15 }, string: { _0: '15' } } }, '偏好设置格式无效'],
+    ['a type member that is no map', { 'tilvaro.seekSeconds': { integer: 15 } }, '偏好设置格式无效'],
+  ])('%s', (_case, section, expected) => {
+    if (typeof expected === 'string') expect(() => parseRestoredPreferences(section)).toThrow(expected);
+    else expect(parseRestoredPreferences(section)).toEqual(expected);
+  });
+});
+
+describe('the home layout', () => {
+  it.each<[string, unknown, string]>([
+    ['the default for an unreadable value', '{order', serializeHomeLayout(defaultHomeLayout)],
+    ['the default for a value that is no text', 42, serializeHomeLayout(defaultHomeLayout)],
+    [
+      'known ids once each, the missing appended, updates last, hidden sorted',
+      JSON.stringify({ order: ['updates', 'people', 'bogus', 'people', 'history'], hidden: ['servers', 'history', 'nope'], heroHidden: true }),
+      JSON.stringify({ order: ['people', 'history', 'recommendations', 'servers', 'collections', 'platforms', 'updates'], hidden: ['history', 'servers'], heroHidden: true }),
+    ],
+  ])('parses %s', (_case, stored, serialized) => {
+    expect(serializeHomeLayout(parseHomeLayout(stored))).toBe(serialized);
+  });
+
+  it('compares hidden rows as a set', () => {
+    const a = parseHomeLayout(JSON.stringify({ order: [], hidden: ['people', 'history'] }));
+    const b = parseHomeLayout(JSON.stringify({ order: [], hidden: ['history', 'people'] }));
+    expect([sameHomeLayout(a, b), sameHomeLayout(a, defaultHomeLayout)]).toEqual([true, false]);
+  });
+});
