@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { coreEventStream, serverListChangedStream, serversChannel } from '@tilvaro/shared/contracts/servers';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { defaultBrowserPreferences } from './browserPreferences';
 import { ServerStore } from './serverStore';
+import { readServerCards } from '@tilvaro/shared/contracts/servers';
 
 const card = (id: string, changes: Record<string, unknown> = {}) => ({ id, protocol: 'emby', name: id, navigationAccount: `nav-${id}`, hidden: false, requiresAuthentication: false, ...changes });
 
@@ -84,5 +85,119 @@ describe('ServerStore', () => {
     await expect(store.start(peer)).rejects.toMatchObject({ code });
     expect(store.start(peer)).toBe(store.startFuture);
     expect(peer.log.filter((method) => method === 'catalog')).toHaveLength(1);
+  });
+});
+
+const cards = (...entries: ReturnType<typeof card>[]) => readServerCards(entries);
+const startedStore = async (options: ConstructorParameters<typeof ServerStore>[0] = {}) => {
+  const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => []).answer(settingsChannel, 'read', () => ({}));
+  const store = new ServerStore(options);
+  await store.start(peer);
+  return { peer, store };
+};
+
+describe('ServerStore merging and notifiers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the saved order first, then new ids in list order', [card('a'), card('b'), card('c')], [card('m')], ['c', 'm', 'gone', 'a'], ['c', 'm', 'a', 'b']],
+    ['a module card with a core id takes the core card\'s place', [card('a'), card('b')], [card('m'), card('b', { name: 'module b' })], [], ['a', 'module b', 'm']],
+    ['no saved order keeps the core\'s order, modules after it', [card('b'), card('a')], [card('m')], [], ['b', 'a', 'm']],
+  ])('orders the cards: %s', async (_case, core, modules, order, expected) => {
+    const { store } = await startedStore();
+    store.applyServerList(readServerCards(core));
+    store.applyModuleServers(readServerCards(modules), order);
+    expect(store.cards.value.map((c) => c.name)).toEqual(expected);
+    expect(store.cardIds.value.map((id) => store.cardById(id)?.name)).toEqual(expected);
+  });
+
+  it('sets a card\'s notifier only when that card changes, and to none when it goes', async () => {
+    const { store } = await startedStore();
+    store.applyServerList(cards(card('a'), card('b')));
+    const a = store.cardNotifier('a');
+    const later = store.cardNotifier('later');
+    const heard: unknown[] = [];
+    a.subscribe(() => heard.push(a.value?.name));
+    const ids = store.cardIds.value;
+
+    store.applyServerList(cards(card('a'), card('b', { name: 'renamed' })));
+    expect([heard, store.cardIds.value]).toEqual([[], ids]);
+    store.applyServerList(cards(card('b'), card('a', { name: 'A' }), card('later')));
+    expect(heard).toEqual(['A']);
+    expect(later.value?.id).toBe('later');
+    store.applyServerList(cards(card('b')));
+    expect(heard).toEqual(['A', undefined]);
+    expect(store.cardNotifier('a')).not.toBe(a);
+  });
+
+  it('collapses refreshes within half a second into one module sync, and requests during a sync into one more', async () => {
+    vi.useFakeTimers();
+    let release: () => void = () => undefined;
+    const syncModules = vi.fn(() => new Promise<boolean>((resolve) => (release = () => resolve(true))));
+    const { store } = await startedStore({ syncModules });
+    store.refresh();
+    expect(syncModules).not.toHaveBeenCalled();
+    store.applyModuleServers([], []);
+    for (let index = 0; index < 10; index += 1) store.refresh();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(syncModules).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(syncModules).toHaveBeenCalledTimes(1);
+    store.refresh();
+    store.refresh();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(syncModules).toHaveBeenCalledTimes(1);
+    const revision = store.revision.value;
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.revision.value).toBe(revision + 1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(syncModules).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores "catalog" events while the core runs in this process', async () => {
+    const { peer, store } = await startedStore();
+    peer.send(coreEventStream.stream, { name: 'catalog', payload: { cards: [card('x')] } });
+    store.dispatchCoreEvent('catalog', [card('x')]);
+    expect(store.cards.value).toEqual([]);
+  });
+
+  it('sends a form\'s calls with its session, hands events to the newest form, and closes a form\'s session', async () => {
+    const { peer, store } = await startedStore();
+    peer.answer(serversChannel, 'normalize', () => ({ address: 'h' })).answer(serversChannel, 'close', () => null);
+    const first = store.nextRequestId();
+    const second = store.nextRequestId();
+    expect([first, second]).toEqual(['1', '2']);
+    await expect(store.invokeForSession('normalize', first, { scheme: 'http', address: 'h', session: 'other' })).resolves.toEqual({ address: 'h' });
+
+    const heard: string[] = [];
+    const stopFirst = store.listenLoginEvents(first, (event) => heard.push(`first ${event}`));
+    store.listenLoginEvents(second, (event) => heard.push(`second ${event}`));
+    stopFirst();
+    await store.closeSignInSession(first);
+    peer.send(coreEventStream.stream, { name: 'plexLink', payload: { session: second } });
+    await store.closeSignInSession(second);
+    peer.send(coreEventStream.stream, { name: 'plexLink', payload: { session: second } });
+
+    expect(heard).toEqual(['second plexLink']);
+    expect(peer.calls.filter((c) => c.method !== 'catalog' && c.method !== 'read').map((c) => [c.method, c.arg])).toEqual([
+      ['normalize', { scheme: 'http', address: 'h', session: '1' }],
+      ['close', { session: '1' }],
+      ['close', { session: '2' }],
+    ]);
+  });
+
+  it('shares one "refreshServerCards" among calls made while it is on its way', async () => {
+    const { peer, store } = await startedStore();
+    const answer = deferred<null>();
+    peer.answer(serversChannel, 'refreshServerCards', () => answer.promise);
+    const calls = [store.refreshServerCards(), store.refreshServerCards()];
+    expect(calls[0]).toBe(calls[1]);
+    answer.resolve(null);
+    await Promise.all(calls);
+    await store.refreshServerCards().catch(() => undefined);
+    expect(peer.log.filter((method) => method === 'refreshServerCards')).toHaveLength(2);
   });
 });

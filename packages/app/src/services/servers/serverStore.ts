@@ -1,19 +1,25 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@tilvaro/shared/bus/channelContract';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { browserPreferencesContract } from '@tilvaro/shared/contracts/browserPreferences';
 import { coreEventStream, readServerCards, serverListChangedStream, serversChannel, serversContract, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { defaultBrowserPreferences, loadBrowserPreferences, type BrowserPreferences } from './browserPreferences';
 import { MapStream } from '../../bus/mapStream';
+import { DebouncedSync } from './debouncedSync';
+import { mergeServerEntries, sameIds, sameServerCard } from './serverCardOrder';
 
-/** Every field of a card is a plain value, so two cards are the same when each field is. */
-const sameCard = (a: ServerCard, b: ServerCard): boolean => {
-  const keys = Object.keys(a) as (keyof ServerCard)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
-};
+type ServersMethods = typeof serversContract.methods;
+/** The calls a sign-in form makes: each carries the form's session and texts of its own. */
+type FormCallArguments = Readonly<Record<string, string>>;
+/** Hears the core's events for the open sign-in form. */
+export type LoginEventListener = (event: string, payload: ArgumentMap) => void;
+
+/** Module configuration syncs wait this long after the last request for one. */
+const moduleSyncQuietMilliseconds = 500;
 
 const detailEventNames = new Set(['detailVersionBatch', 'detailMetadata', 'detailCompletionConfiguration', 'detailCompletionUpdate']);
 
@@ -38,14 +44,27 @@ export interface ServerStoreStart {
   readonly inProcess: boolean;
 }
 
+export interface ServerStoreOptions {
+  /** Synchronises the module servers' configuration; answers whether anything changed. */
+  readonly syncModules?: () => Promise<boolean>;
+}
+
+/** A failure's type name for a log line: its code when it has one, else its class. */
+const typeNameOf = (error: unknown): string =>
+  typeof error === 'object' && error !== null ? (typeof (error as { code?: unknown }).code === 'string' ? String((error as { code: string }).code) : error.constructor.name) : typeof error;
+
 /**
  * The app's mirror of the core's server cards and the browse preferences: loaded once at start,
  * then kept current by the core's change events, so pages read them without a round trip. It also
  * hands the core's events to the pages and views that wait for them.
  */
 export class ServerStore {
-  /** The cards in the core's order. A card object survives an update that did not change it. */
+  /** The cards in the saved card order. A card object survives an update that did not change it. */
   readonly cards = new ValueNotifier<readonly ServerCard[]>([]);
+  /** The ids of `cards`, in order; a new list only when the ids change. */
+  readonly cardIds = new ValueNotifier<readonly string[]>([]);
+  /** Raised by every refresh and by every module sync that changed something. */
+  readonly revision = new ValueNotifier(0);
   browser: BrowserPreferences = defaultBrowserPreferences;
   /** The first load, which pages may await while the list is still empty. */
   startFuture: Promise<void> | undefined;
@@ -63,23 +82,158 @@ export class ServerStore {
   /** The open sign-in form, which takes every event the store has no name for. */
   signInForm: ((event: string, payload: ArgumentMap) => void) | undefined;
   #inProcess = true;
+  #peer: Pick<BusPeer, 'call'> | undefined;
+  #serverList: readonly ServerCard[] = [];
+  #moduleCards: readonly ServerCard[] = [];
+  #savedOrder: readonly string[] = [];
+  #moduleStorageReady = false;
+  readonly #cardNotifiers = new Map<string, ValueNotifier<ServerCard | undefined>>();
+  #cardsById = new Map<string, ServerCard>();
+  #refreshing: Promise<void> | undefined;
+  #requestCounter = 0;
+  #loginSession: string | undefined;
+  readonly #syncModules: () => Promise<boolean>;
+  readonly #moduleSync = new DebouncedSync(moduleSyncQuietMilliseconds, () => this.#runModuleSync());
+
+  constructor(options: ServerStoreOptions = {}) {
+    this.#syncModules = options.syncModules ?? (() => Promise.resolve(false));
+    this.cards.subscribe(() => this.#followCards());
+  }
 
   /** Starts following the core once; every later call gets the same load. */
   start(peer: Pick<BusPeer, 'call' | 'on' | 'handle'>, options: ServerStoreStart = { inProcess: true }): Promise<void> {
     this.#inProcess = options.inProcess;
+    this.#peer ??= peer;
     this.startFuture ??= options.inProcess ? this.#start(peer) : this.#startInHost(peer);
     return this.startFuture;
   }
 
-  /** Replaces the list; an unchanged list publishes nothing. */
+  /** Replaces the core's list; an unchanged list publishes nothing. */
   applyServerList(next: readonly ServerCard[]): void {
+    this.#serverList = next;
+    this.rebuildCards();
+  }
+
+  /** The module servers' cards and the saved card order, as the module host holds them; the first sets the module storage ready. */
+  applyModuleServers(cards: readonly ServerCard[], savedOrder: readonly string[]): void {
+    this.#moduleCards = cards;
+    this.#savedOrder = savedOrder;
+    this.#moduleStorageReady = true;
+    this.refresh();
+  }
+
+  /** Recomputes the cards, keeping every card object whose contents did not change. */
+  rebuildCards(): void {
     const current = new Map(this.cards.value.map((card) => [card.id, card]));
-    const cards = next.map((card) => {
+    const cards = mergeServerEntries(this.#serverList, this.#moduleCards, this.#savedOrder).map((card) => {
       const kept = current.get(card.id);
-      return kept !== undefined && sameCard(kept, card) ? kept : card;
+      return kept !== undefined && sameServerCard(kept, card) ? kept : card;
     });
     const previous = this.cards.value;
     if (cards.length !== previous.length || cards.some((card, index) => card !== previous[index])) this.cards.value = cards;
+  }
+
+  /** After a module server changed: rebuilds now and syncs the module configuration once things settle. */
+  refresh(): void {
+    if (this.#moduleStorageReady) this.#moduleSync.schedule();
+    this.rebuildCards();
+    this.revision.value += 1;
+  }
+
+  /** The notifier of one card, set to each new card of its id; set to none and dropped once the card is gone. */
+  cardNotifier(id: string): ValueNotifier<ServerCard | undefined> {
+    let notifier = this.#cardNotifiers.get(id);
+    if (notifier === undefined) {
+      notifier = new ValueNotifier(this.#cardsById.get(id));
+      this.#cardNotifiers.set(id, notifier);
+    }
+    return notifier;
+  }
+
+  cardById(id: string): ServerCard | undefined {
+    return this.#cardsById.get(id);
+  }
+
+  /** Asks the core to probe every card again; calls while one is on its way share it. New cards come with the change events. */
+  refreshServerCards(): Promise<void> {
+    this.#refreshing ??= this.#call('refreshServerCards', {})
+      .then(() => undefined)
+      .finally(() => {
+        this.#refreshing = undefined;
+      });
+    return this.#refreshing;
+  }
+
+  /** A new id, unique for this process: a form's session, a play request. */
+  nextRequestId(): string {
+    this.#requestCounter += 1;
+    return String(this.#requestCounter);
+  }
+
+  /** A call of a sign-in form: the arguments as given with the form's session, whatever "session" they carried. */
+  invokeForSession<Name extends keyof ServersMethods & string>(method: Name, session: string, argument: FormCallArguments = {}): Promise<AnswerOf<ServersMethods[Name]>> {
+    return this.#call(method, { ...argument, session });
+  }
+
+  /**
+   * The form of `session` hears every core event the store has no use of; a newer form takes them
+   * over. The returned stop leaves a newer form's listener in place.
+   */
+  listenLoginEvents(session: string, listener: LoginEventListener): () => void {
+    this.#loginSession = session;
+    this.signInForm = listener;
+    return () => {
+      if (this.signInForm !== listener) return;
+      this.signInForm = undefined;
+      this.#loginSession = undefined;
+    };
+  }
+
+  /** A form went: it hears no more events, and the core closes its session. A failure is logged, never shown. */
+  async closeSignInSession(session: string): Promise<void> {
+    if (this.#loginSession === session) {
+      this.signInForm = undefined;
+      this.#loginSession = undefined;
+    }
+    try {
+      await this.invokeForSession('close', session);
+    } catch (error) {
+      if (!(isUserError(error) && isCancellationCode(error.code))) console.warn(`[servers] closing the sign-in session failed: ${typeNameOf(error)}`);
+    }
+  }
+
+  #call<Name extends keyof ServersMethods & string>(method: Name, argument: ArgumentMap): Promise<AnswerOf<ServersMethods[Name]>> {
+    const peer = this.#peer;
+    if (peer === undefined) return Promise.reject(new Error('The server store has not started.'));
+    // Every method of the channel takes an argument map; the contract reads and checks it on the way.
+    return callChannel(peer, serversContract, method, ...([argument] as ArgumentParameter<ServersMethods[Name]>));
+  }
+
+  async #runModuleSync(): Promise<void> {
+    try {
+      if (!(await this.#syncModules())) return;
+      this.rebuildCards();
+      this.revision.value += 1;
+    } catch (error) {
+      console.warn(`Module configuration sync: ${typeNameOf(error)}`);
+    }
+  }
+
+  /** Keeps the index, the per-card notifiers and the id list in step with `cards`. */
+  #followCards(): void {
+    const cards = this.cards.value;
+    this.#cardsById = new Map(cards.map((card) => [card.id, card]));
+    for (const [id, notifier] of this.#cardNotifiers) {
+      const card = this.#cardsById.get(id);
+      if (card === undefined) {
+        // A notifier asked for before its card came waits for it; one whose card went is dropped.
+        if (notifier.value === undefined) continue;
+        notifier.value = undefined;
+        this.#cardNotifiers.delete(id);
+      } else if (notifier.value === undefined || !sameServerCard(notifier.value, card)) notifier.value = card;
+    }
+    const ids = cards.map((card) => card.id);
+    if (!sameIds(ids, this.cardIds.value)) this.cardIds.value = Object.freeze(ids);
   }
 
   /** One event of the cores, named as the host or the core sends it. */
