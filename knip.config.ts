@@ -31,6 +31,8 @@ const waitingFiles: Record<string, string> = {
   'packages/shared/src/ids/pathSafety.ts': 'path checks of WebDAV and SMB listings',
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': 'collection and music cards of the discovery page, library tiles of the browse pages',
   'packages/app/src/ui/artwork/coverStackRequest.ts': 'collection and music cards of the discovery page',
+  'packages/app/src/ui/routines/requestIds.ts': 'the server store, whose request ids it draws (servers issue)',
+  'packages/app/src/ui/routines/signInSession.ts': 'the server form, which closes its sign-in session when it goes (servers issue)',
   'packages/app/src/ui/artwork/ServerAvatarImage.tsx': 'the drawn server card of the servers page (servers issue)',
   'packages/app/src/ui/artwork/paletteWorker.ts': 'the tints of the discovery hero and the detail header (the palette worker)',
   'packages/app/src/ui/artwork/HeroArtworkView.tsx': 'the hero of the discovery page',
