@@ -29,8 +29,18 @@ export interface ServerCardAvatar {
   siteLogo?: boolean;
 }
 
+/** What a script-module server's card adds: its title, version, role, icon, and whether it only needs configuring. */
+export interface ServerCardModule {
+  readonly moduleDisplayTitle?: string;
+  readonly configurationOnly?: boolean;
+  readonly moduleVersion?: string;
+  readonly role?: string;
+  readonly icon?: string;
+  readonly subscription?: boolean;
+}
+
 /** One server as the servers page shows it. */
-export interface ServerCard extends Partial<ServerCardStatus>, ServerCardAvatar {
+export interface ServerCard extends Partial<ServerCardStatus>, ServerCardAvatar, ServerCardModule {
   readonly id: string;
   /** A kind this build does not know (a later build's, or a damaged record's) is carried as it was stored. */
   readonly protocol: AccountKind;
@@ -177,6 +187,15 @@ const readAvatar = (map: ArgumentMap): ServerCardAvatar => ({
   ...(typeof map['siteLogo'] === 'boolean' ? { siteLogo: map['siteLogo'] } : {}),
 });
 
+const moduleTexts = ['moduleDisplayTitle', 'moduleVersion', 'role', 'icon'] as const;
+const moduleFlags = ['configurationOnly', 'subscription'] as const;
+
+const readModule = (map: ArgumentMap): ServerCardModule =>
+  Object.fromEntries([
+    ...moduleTexts.filter((key) => typeof map[key] === 'string').map((key) => [key, map[key]]),
+    ...moduleFlags.filter((key) => typeof map[key] === 'boolean').map((key) => [key, map[key]]),
+  ]) as ServerCardModule;
+
 /** One card as the app reads it: a flag is set only by the boolean true, a figure only by a value of its type. */
 const readServerCard = (entry: unknown): ServerCard => {
   if (!isPlainObject(entry)) throw invalidCards();
@@ -189,6 +208,7 @@ const readServerCard = (entry: unknown): ServerCard => {
     navigationAccount: textOr(entry, 'navigationAccount', ''),
     ...readStatus(entry),
     ...readAvatar(entry),
+    ...readModule(entry),
     hidden: entry['hidden'] === true,
     requiresAuthentication: entry['requiresAuthentication'] === true,
     ...(entry['unreadable'] === true ? { unreadable: true as const } : {}),
