@@ -1,0 +1,433 @@
+/**
+ * The state behind one add, edit or sign-in form: it loads the server's fields from the core,
+ * decides when the form may be sent, sends it, shows short-lived messages, follows the card's
+ * caption and applies the events the core sends this form. Every late answer is dropped once the
+ * page has gone.
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ServerKind } from '@tilvaro/shared/sources/kinds';
+import type { ServerStore } from '../../services/servers/serverStore';
+import { hasRequiredFields, initialFormFields, isBulkAddressEdit, sameConnection, type FormFields } from './formFields';
+import { detachedDiagnostics, PhoneFormSlot, unavailableModuleHost, type DiagnosticOperation, type FormDiagnostics, type ModuleFormHost } from './formServices';
+
+/** How long a form message stays. */
+export const formMessageMs = 5000;
+
+/** What the form needs of the server store. */
+export type ServerFormStore = Pick<ServerStore, 'cards' | 'applyServerList' | 'nextRequestId' | 'invokeForSession' | 'listenLoginEvents' | 'closeSignInSession'>;
+
+export interface ServerFormOptions {
+  readonly kind: ServerKind;
+  readonly store: ServerFormStore;
+  /** The card of the server being edited; none when adding. */
+  readonly savedCard?: ServerCard | undefined;
+  /** Opened to sign in again. */
+  readonly signInOnly?: boolean;
+  readonly diagnostics?: FormDiagnostics;
+  readonly moduleHost?: ModuleFormHost;
+}
+
+export interface FormLibrary {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface GuardOptions {
+  readonly operation?: DiagnosticOperation;
+  readonly onFailure?: () => void;
+  readonly isCurrent?: () => boolean;
+}
+
+const textMap = (map: ArgumentMap): Record<string, string> =>
+  Object.fromEntries(Object.entries(map).flatMap(([key, value]) => (typeof value === 'string' ? [[key, value]] : typeof value === 'number' ? [[key, String(value)]] : [])));
+
+const libraryIdsText = (ids: Iterable<string>): string => JSON.stringify([...ids]);
+
+export class ServerFormModel {
+  readonly kind: ServerKind;
+  readonly savedCard: ServerCard | undefined;
+  readonly signInOnly: boolean;
+  readonly sessionId: string;
+  readonly loadFuture: Promise<void>;
+  readonly phoneInput = new PhoneFormSlot();
+  fields: FormFields;
+  loadFailed = false;
+  loaded = false;
+  busy = false;
+  plexLinking = false;
+  plexCode = '';
+  plexChoices: readonly ArgumentMap[] = [];
+  scanning = false;
+  scanMessage = '';
+  qrImage: string | undefined;
+  filled = false;
+  fillCount = 0;
+  searchingDevices = false;
+  devices: readonly ArgumentMap[] = [];
+  message: string | undefined;
+  messageFromDiscovery = false;
+  caption: string;
+  libraries: readonly FormLibrary[] = [];
+  hiddenLibraries: ReadonlySet<string> = new Set();
+  savedFields: FormFields | undefined;
+  needsReauthentication = false;
+  savedId: string | undefined;
+  disposed = false;
+  /** Raised by every typed change of the address or the port; a split answered for an older text is dropped. */
+  fieldRevision = 0;
+  plexAttempt = 0;
+  scanAttempt = 0;
+  readonly #store: ServerFormStore;
+  readonly #diagnostics: FormDiagnostics;
+  readonly #moduleHost: ModuleFormHost;
+  readonly #listeners = new Set<() => void>();
+  #version = 0;
+  #messageTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #stopCaption: () => void;
+  readonly #stopLoginEvents: () => void;
+
+  constructor(options: ServerFormOptions) {
+    this.kind = options.kind;
+    this.#store = options.store;
+    this.savedCard = options.savedCard;
+    this.signInOnly = options.signInOnly ?? false;
+    this.#diagnostics = options.diagnostics ?? detachedDiagnostics;
+    this.#moduleHost = options.moduleHost ?? unavailableModuleHost;
+    this.sessionId = this.#store.nextRequestId();
+    this.fields = initialFormFields(this.kind);
+    this.caption = this.savedCard?.caption ?? '';
+    this.#stopCaption = this.savedCard === undefined ? () => undefined : this.#store.cards.subscribe(() => this.#followCaption());
+    this.#stopLoginEvents = this.#store.listenLoginEvents(this.sessionId, (event, payload) => this.applyLoginEvent(event, payload));
+    this.loadFuture = this.runGuarded(() => this.#loadStep(), { operation: 'open', onFailure: () => (this.loadFailed = true) });
+  }
+
+  // The notifier the page reads with `useSyncExternalStore`.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly version = (): number => this.#version;
+
+  /** Runs a change and tells the page, unless the page has gone. */
+  update(change: () => void = () => undefined): void {
+    if (this.disposed) return;
+    change();
+    this.#version += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  get editedId(): string | undefined {
+    return this.savedCard?.id;
+  }
+
+  hasRequiredFields(): boolean {
+    return hasRequiredFields(this.kind, this.fields);
+  }
+
+  /** An edit that leaves the sign-in as saved: it may be sent without the password. */
+  canKeepSavedPassword(): boolean {
+    if (this.savedCard === undefined || this.signInOnly) return false;
+    if (this.kind === 'iptv' && !this.hasRequiredFields()) return false;
+    if (this.savedFields === undefined || this.needsReauthentication) return false;
+    if ((this.fields['password'] ?? '') !== '') return false;
+    return sameConnection(this.kind, this.fields, this.savedFields);
+  }
+
+  /** The kept password is shown as kept: there is one to show. */
+  canKeepSavedCredentials(): boolean {
+    if (!this.canKeepSavedPassword() || this.kind === 'plex' || this.kind === 'iptv') return false;
+    return this.kind !== 'smb' || (this.fields['username'] ?? '').trim() !== '';
+  }
+
+  isSubmittable(): boolean {
+    return this.canKeepSavedPassword() || this.hasRequiredFields();
+  }
+
+  /** A typed change of one field; a pasted address is split at once. */
+  setField(key: string, text: string): void {
+    if (this.busy || (this.fields[key] ?? '') === text) return;
+    const before = this.fields[key] ?? '';
+    if (key === 'address' || key === 'port') this.fieldRevision += 1;
+    this.update(() => {
+      this.fields = { ...this.fields, [key]: text };
+      this.flashMessage(undefined);
+    });
+    if (key === 'address' && isBulkAddressEdit(before, text)) void this.normalizeAddress();
+  }
+
+  toggleScheme(): void {
+    if (this.busy || this.kind === 'smb') return;
+    this.update(() => (this.fields = { ...this.fields, scheme: this.fields['scheme'] === 'http' ? 'https' : 'http' }));
+  }
+
+  /** Picks one of the Plex account's connections. */
+  choosePlexConnection(id: string): void {
+    if (!this.busy) this.update(() => (this.fields = { ...this.fields, choice: id }));
+  }
+
+  toggleLibraryHidden(id: string): void {
+    this.update(() => {
+      const hidden = new Set(this.hiddenLibraries);
+      if (!hidden.delete(id)) hidden.add(id);
+      this.hiddenLibraries = hidden;
+    });
+  }
+
+  /**
+   * Splits the typed address into scheme, address, port and path as the core's splitter does; an
+   * address it cannot read stays as typed, and an answer for a text typed over meanwhile is dropped.
+   */
+  async normalizeAddress(): Promise<void> {
+    if (this.kind === 'plugin' || this.disposed) return;
+    const revision = this.fieldRevision;
+    const fills = this.fillCount;
+    try {
+      const answer = await this.#store.invokeForSession('normalize', this.sessionId, this.#addressArgument());
+      if (answer !== null && revision === this.fieldRevision && fills === this.fillCount) this.update(() => (this.fields = { ...this.fields, ...answer }));
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+    }
+  }
+
+  /** Shows a message for five seconds; a new one replaces it and gets its own five seconds. */
+  flashMessage(text: string | undefined): void {
+    clearTimeout(this.#messageTimer);
+    this.#messageTimer = undefined;
+    this.messageFromDiscovery = false;
+    this.message = text;
+    if (text !== undefined) this.#messageTimer = setTimeout(() => this.update(() => (this.message = undefined)), formMessageMs);
+  }
+
+  /**
+   * Runs a step of the form; a channel failure is reported, handed to the hook and shown, unless the
+   * page has gone or the step is no longer current. Other failures pass on.
+   */
+  async runGuarded(action: () => Promise<void>, options: GuardOptions = {}): Promise<void> {
+    const started = options.operation === undefined ? undefined : performance.now();
+    try {
+      await action();
+    } catch (error) {
+      const missing = isMissingImplementation(error);
+      if (!missing && !isUserError(error)) throw error;
+      if (this.disposed || (options.isCurrent !== undefined && !options.isCurrent())) return;
+      this.update(() => {
+        if (options.operation !== undefined) this.#diagnostics.reportOperationFailure(options.operation, error, started === undefined ? undefined : performance.now() - started);
+        options.onFailure?.();
+        this.flashMessage(missing ? '服务器服务暂不可用' : error instanceof Error && error.message !== '' ? error.message : '操作失败，请重试');
+      });
+    }
+  }
+
+  /** Sends the form; `savedId` holds the saved server's id when it went through. */
+  async submit(isCurrent: () => boolean = () => true): Promise<void> {
+    if (this.busy || !this.isSubmittable()) return;
+    this.update(() => {
+      this.busy = true;
+      this.flashMessage(undefined);
+    });
+    try {
+      await this.loadFuture;
+      if (this.disposed || !this.loaded) return;
+      await this.runGuarded(() => this.#connectStep(isCurrent), { operation: this.#submitOperation(), isCurrent });
+    } finally {
+      this.update(() => (this.busy = false));
+    }
+  }
+
+  /** An event the core sent for forms: applied when it is this form's and of its current attempt. */
+  applyLoginEvent(event: string, payload: ArgumentMap): void {
+    if (this.disposed || payload['session'] !== this.sessionId) return;
+    const attempt = payload['attempt'];
+    if (typeof attempt === 'string' && attempt !== String(event.startsWith('plex') ? this.plexAttempt : this.scanAttempt)) return;
+    this.update(() => this.#applyEvent(event, payload));
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.phoneInput.close();
+    clearTimeout(this.#messageTimer);
+    this.#stopCaption();
+    this.#stopLoginEvents();
+    if (this.kind !== 'plugin') void this.#store.closeSignInSession(this.sessionId);
+    this.fields = {};
+    this.#listeners.clear();
+  }
+
+  #addressArgument(): Record<string, string> {
+    return { scheme: this.fields['scheme'] ?? '', address: this.fields['address'] ?? '' };
+  }
+
+  #submitOperation(): DiagnosticOperation {
+    if (this.canKeepSavedPassword()) return 'save';
+    const guest = this.kind === 'smb' && (this.fields['username'] ?? '').trim() === '';
+    if (this.kind === 'iptv' || guest || (this.kind === 'plugin' && this.fields['choice'] === 'address')) return 'connect';
+    return 'login';
+  }
+
+  async #loadStep(): Promise<void> {
+    const editedId = this.editedId;
+    if (this.kind === 'plugin') {
+      if (editedId !== undefined) {
+        const record = await this.#moduleHost.storedRecord(editedId);
+        this.update(() => (this.fields = { ...this.fields, ...record }));
+      }
+      this.loaded = true;
+      return;
+    }
+    const answer = await this.#store.invokeForSession('open', this.sessionId, { protocol: this.kind, ...(editedId === undefined ? {} : { id: editedId }) });
+    this.loaded = true;
+    if (this.disposed) return;
+    if (answer !== null) {
+      this.update(() => {
+        const { needsReauthentication, caption, ...rest } = answer;
+        this.needsReauthentication = needsReauthentication === 'true';
+        if (caption !== undefined) this.caption = caption;
+        this.fields = { ...this.fields, ...rest };
+        this.savedFields = { ...this.fields };
+      });
+    } else this.update();
+    if (editedId !== undefined && !this.signInOnly && this.kind !== 'iptv' && this.kind !== 'webdav' && this.kind !== 'smb') {
+      await this.runGuarded(() => this.#libraryStep(editedId), { operation: 'list' });
+    }
+  }
+
+  async #libraryStep(editedId: string): Promise<void> {
+    const answer = await this.#store.invokeForSession('configLibraries', this.sessionId, { id: editedId });
+    if (this.disposed) return;
+    const seen = new Set<string>();
+    const libraries: FormLibrary[] = [];
+    const hidden = new Set(this.hiddenLibraries);
+    for (const entry of answer) {
+      if (!isPlainObject(entry) || typeof entry['id'] !== 'string' || entry['id'] === '' || seen.has(entry['id'])) continue;
+      seen.add(entry['id']);
+      libraries.push({ id: entry['id'], name: typeof entry['name'] === 'string' ? entry['name'] : '' });
+      if (entry['hidden'] === true) hidden.add(entry['id']);
+    }
+    this.update(() => {
+      this.libraries = libraries;
+      this.hiddenLibraries = hidden;
+    });
+  }
+
+  async #connectStep(isCurrent: () => boolean): Promise<void> {
+    const editedId = this.editedId;
+    if (this.kind === 'plugin') {
+      const id = await this.#moduleHost.saveFromForm({ ...this.fields }, editedId, isCurrent);
+      if (!this.disposed) this.savedId = id;
+      return;
+    }
+    const keep = this.canKeepSavedPassword();
+    if (!keep) await this.#normalizeStep();
+    if (this.disposed) return;
+    const argument: Record<string, string> = { ...this.fields };
+    if (editedId !== undefined && !this.signInOnly) argument['id'] = editedId;
+    if (keep) argument['renameOnly'] = 'true';
+    if (this.libraries.length > 0) {
+      argument['knownLibraries'] = libraryIdsText(this.libraries.map((library) => library.id));
+      argument['hiddenLibraries'] = libraryIdsText(this.libraries.map((library) => library.id).filter((id) => this.hiddenLibraries.has(id)));
+    }
+    const answer = await this.#store.invokeForSession('connect', this.sessionId, argument);
+    if (this.disposed) return;
+    this.#store.applyServerList(answer.servers);
+    this.savedId = answer.savedID;
+  }
+
+  async #normalizeStep(): Promise<void> {
+    const fills = this.fillCount;
+    const revision = this.fieldRevision;
+    const answer = await this.#store.invokeForSession('normalize', this.sessionId, this.#addressArgument());
+    if (!this.disposed && answer !== null && fills === this.fillCount && revision === this.fieldRevision) this.update(() => (this.fields = { ...this.fields, ...answer }));
+  }
+
+  #followCaption(): void {
+    const card = this.#store.cards.value.find((entry) => entry.id === this.savedCard?.id);
+    const caption = card?.caption ?? '';
+    if (card !== undefined && caption !== this.caption) this.update(() => (this.caption = caption));
+  }
+
+  #applyEvent(event: string, payload: ArgumentMap): void {
+    const text = (key: string): string | undefined => (typeof payload[key] === 'string' ? (payload[key] as string) : undefined);
+    const endPlexLink = (): void => {
+      this.plexLinking = false;
+      this.plexCode = '';
+      this.qrImage = undefined;
+    };
+    switch (event) {
+      case 'scanImage':
+        if (this.scanning) this.qrImage = text('image');
+        break;
+      case 'scanMessage':
+        if (!this.scanning) break;
+        this.scanMessage = text('message') ?? '';
+        if (payload['expired'] === true) this.qrImage = undefined;
+        break;
+      case 'filled':
+        if (this.scanning && isPlainObject(payload['fields'])) this.#applyPhoneFill(textMap(payload['fields']));
+        break;
+      case 'scanClosed':
+        this.scanning = false;
+        this.qrImage = undefined;
+        break;
+      case 'plexLink':
+        if (!this.plexLinking) break;
+        this.plexCode = text('code') ?? '';
+        this.qrImage = text('image');
+        break;
+      case 'plexChoices': {
+        if (!this.plexLinking) break;
+        endPlexLink();
+        const choices = Array.isArray(payload['choices']) ? payload['choices'].filter(isPlainObject) : [];
+        this.plexChoices = choices;
+        const only = choices.length === 1 ? choices[0]?.['id'] : undefined;
+        this.fields = { ...this.fields, choice: typeof only === 'string' ? only : '' };
+        if (choices.length === 0) this.flashMessage('此 Plex 账户没有可连接的服务器。');
+        break;
+      }
+      case 'plexError':
+        if (!this.plexLinking) break;
+        this.#diagnostics.reportOperationFailure('login', undefined, undefined);
+        endPlexLink();
+        this.flashMessage(text('message'));
+        break;
+      case 'devices':
+        this.devices = Array.isArray(payload['devices']) ? payload['devices'].filter(isPlainObject) : [];
+        this.searchingDevices = payload['searching'] === true;
+        this.#applyDeviceError(text('error'));
+        break;
+    }
+  }
+
+  #applyDeviceError(error: string | undefined): void {
+    if (error !== undefined && error !== '') {
+      if (this.messageFromDiscovery && this.message === error) return;
+      this.flashMessage(error);
+      this.messageFromDiscovery = true;
+    } else if (this.messageFromDiscovery) this.flashMessage(undefined);
+  }
+
+  /** A phone's fill: a new connection without a password empties the one typed here. */
+  #applyPhoneFill(incoming: Record<string, string>): void {
+    const fields: Record<string, string> = { ...this.fields };
+    if (!Object.hasOwn(incoming, 'password') && !sameConnection(this.kind, fields, { ...fields, ...incoming })) fields['password'] = '';
+    const copied = ['name', 'address', 'port', 'path', 'scheme', 'username', 'password'];
+    if (this.kind === 'smb' && this.savedCard !== undefined && !this.signInOnly) copied.push('prefix');
+    for (const key of copied) if (Object.hasOwn(incoming, key)) fields[key] = incoming[key] ?? '';
+    this.fields = fields;
+    this.fillCount += 1;
+    this.filled = true;
+    this.scanning = false;
+    this.qrImage = undefined;
+    this.flashMessage(undefined);
+    // The split may move a WebDAV path into "path"; a path the phone typed wins over it.
+    const typedPath = incoming['path'];
+    void this.normalizeAddress().then(() => {
+      if (this.kind === 'webdav' && typedPath !== undefined && typedPath.trim() !== '') this.update(() => (this.fields = { ...this.fields, path: typedPath }));
+    });
+  }
+}
