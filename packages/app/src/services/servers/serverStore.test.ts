@@ -169,7 +169,7 @@ describe('ServerStore merging and notifiers', () => {
     peer.answer(serversChannel, 'normalize', () => ({ address: 'h' })).answer(serversChannel, 'close', () => null);
     const first = store.nextRequestId();
     const second = store.nextRequestId();
-    expect([first, second]).toEqual(['1', '2']);
+    expect(first).not.toBe(second);
     await expect(store.invokeForSession('normalize', first, { scheme: 'http', address: 'h', session: 'other' })).resolves.toEqual({ address: 'h' });
 
     const heard: string[] = [];
@@ -183,9 +183,9 @@ describe('ServerStore merging and notifiers', () => {
 
     expect(heard).toEqual(['second plexLink']);
     expect(peer.calls.filter((c) => c.method !== 'catalog' && c.method !== 'read').map((c) => [c.method, c.arg])).toEqual([
-      ['normalize', { scheme: 'http', address: 'h', session: '1' }],
-      ['close', { session: '1' }],
-      ['close', { session: '2' }],
+      ['normalize', { scheme: 'http', address: 'h', session: first }],
+      ['close', { session: first }],
+      ['close', { session: second }],
     ]);
   });
 

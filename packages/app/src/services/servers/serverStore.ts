@@ -4,11 +4,12 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { browserPreferencesContract } from '@tilvaro/shared/contracts/browserPreferences';
 import { coreEventStream, readServerCards, serverListChangedStream, serversChannel, serversContract, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
-import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { defaultBrowserPreferences, loadBrowserPreferences, type BrowserPreferences } from './browserPreferences';
 import { MapStream } from '../../bus/mapStream';
+import { RequestIds } from '../../ui/routines/requestIds';
+import { closeSignInSession } from '../../ui/routines/signInSession';
 import { DebouncedSync } from './debouncedSync';
 import { mergeServerEntries, sameIds, sameServerCard } from './serverCardOrder';
 
@@ -90,7 +91,7 @@ export class ServerStore {
   readonly #cardNotifiers = new Map<string, ValueNotifier<ServerCard | undefined>>();
   #cardsById = new Map<string, ServerCard>();
   #refreshing: Promise<void> | undefined;
-  #requestCounter = 0;
+  readonly #requestIds = new RequestIds();
   #loginSession: string | undefined;
   readonly #syncModules: () => Promise<boolean>;
   readonly #moduleSync = new DebouncedSync(moduleSyncQuietMilliseconds, () => this.#runModuleSync());
@@ -164,10 +165,9 @@ export class ServerStore {
     return this.#refreshing;
   }
 
-  /** A new id, unique for this process: a form's session, a play request. */
+  /** A new id no other request of this load or an earlier one carries: a form's session, a play request. */
   nextRequestId(): string {
-    this.#requestCounter += 1;
-    return String(this.#requestCounter);
+    return this.#requestIds.next();
   }
 
   /** A call of a sign-in form: the arguments as given with the form's session, whatever "session" they carried. */
@@ -189,17 +189,13 @@ export class ServerStore {
     };
   }
 
-  /** A form went: it hears no more events, and the core closes its session. A failure is logged, never shown. */
-  async closeSignInSession(session: string): Promise<void> {
+  /** A form went: it hears no more events, and the core closes its session. */
+  closeSignInSession(session: string): Promise<void> {
     if (this.#loginSession === session) {
       this.signInForm = undefined;
       this.#loginSession = undefined;
     }
-    try {
-      await this.invokeForSession('close', session);
-    } catch (error) {
-      if (!(isUserError(error) && isCancellationCode(error.code))) console.warn(`[servers] closing the sign-in session failed: ${typeNameOf(error)}`);
-    }
+    return closeSignInSession(this, session);
   }
 
   #call<Name extends keyof ServersMethods & string>(method: Name, argument: ArgumentMap): Promise<AnswerOf<ServersMethods[Name]>> {
