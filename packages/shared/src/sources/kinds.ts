@@ -13,7 +13,21 @@ export interface ServerKindInfo {
   readonly defaultServerName: string | undefined;
   /** The kind serves music the music screens play. */
   readonly servesMusic: boolean;
+  readonly logo: LogoShape;
 }
+
+/** How a kind's logo is drawn and how it sits in a rounded square. */
+export interface LogoShape {
+  /** Painted in code rather than drawn from the kind's logo picture (the module kind has none). */
+  readonly painted: boolean;
+  /** How much the logo grows about its centre when it is drawn rounded (its artwork keeps a margin). */
+  readonly roundedScale: number;
+  /** Clipped to the rounded square even where other logos are drawn square. */
+  readonly alwaysRounded: boolean;
+}
+
+const plainLogo: LogoShape = { painted: false, roundedScale: 1, alwaysRounded: false };
+const marginedLogo: LogoShape = { ...plainLogo, roundedScale: 48 / 41 };
 
 type KindFacts = Omit<ServerKindInfo, 'name'>;
 
@@ -24,20 +38,21 @@ const facts = (
   defaultPort: number,
   defaultServerName: string | undefined,
   servesMusic = false,
-): KindFacts => ({ displayName, logoAsset, defaultScheme, defaultPort, defaultServerName, servesMusic });
+  logo: LogoShape = plainLogo,
+): KindFacts => ({ displayName, logoAsset, defaultScheme, defaultPort, defaultServerName, servesMusic, logo });
 
 const rows: Readonly<Record<ServerKind, KindFacts>> = {
   emby: facts('Emby', 'EmbyLogo', 'https', 8096, 'Emby服务器', true),
   jellyfin: facts('Jellyfin', 'JellyfinLogo', 'http', 8097, 'Jellyfin服务器'),
   plex: facts('Plex', 'PlexLogo', 'https', 32400, 'Plex服务器'),
   fnos: facts('飞牛影视', 'FnOSLogo', 'http', 5666, '飞牛影视服务器'),
-  fnmusic: facts('飞牛音乐', 'FnMusicLogo', 'http', 5666, '飞牛音乐服务器', true),
+  fnmusic: facts('飞牛音乐', 'FnMusicLogo', 'http', 5666, '飞牛音乐服务器', true, { ...plainLogo, alwaysRounded: true }),
   navidrome: facts('Navidrome', 'NavidromeLogo', 'http', 4533, 'Navidrome服务器', true),
   marsolet: facts('Marsolet', 'MarsoletLogo', 'http', 8092, 'Marsolet'),
   iptv: facts('IPTV', 'IPTVLogo', 'https', 80, 'IPTV'),
-  webdav: facts('WebDAV', 'WebDAVLogo', 'https', 80, 'WebDAV'),
-  smb: facts('SMB', 'SMBLogo', 'smb', 445, 'SMB'),
-  plugin: facts('模块', 'Plugin', 'https', 443, undefined),
+  webdav: facts('WebDAV', 'WebDAVLogo', 'https', 80, 'WebDAV', false, marginedLogo),
+  smb: facts('SMB', 'SMBLogo', 'smb', 445, 'SMB', false, marginedLogo),
+  plugin: facts('模块', 'Plugin', 'https', 443, undefined, false, { ...plainLogo, painted: true }),
 };
 
 const infos = Object.fromEntries(serverKindNames.map((name) => [name, Object.freeze({ name, ...rows[name] })])) as Readonly<Record<ServerKind, ServerKindInfo>>;

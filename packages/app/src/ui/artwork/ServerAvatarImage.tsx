@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ArtworkCallsContext } from './ArtworkScope';
 
 /** The failure an avatar the core cannot give ends in; like every artwork failure it only shows the placeholder. */
@@ -6,13 +6,32 @@ export const avatarUnavailable = 'Avatar unavailable';
 
 const bytesOf = (base64: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
 
+type Shown = { readonly address: string; readonly url: string } | { readonly address: string; readonly failed: true };
+
 /**
  * A server card's avatar, asked of the servers channel by the card's avatar address. The picture
- * comes over the bus as bytes and is shown from a blob URL the view owns and releases.
+ * comes over the bus as bytes and is shown from a blob URL the view owns and releases. The
+ * placeholder stands while the picture loads, `failed` (else the placeholder) once it cannot be had.
  */
-export const ServerAvatarImage = ({ serverId, avatar, alt = '', className, placeholder = null }: { serverId: string; avatar: string; alt?: string; className?: string; placeholder?: ReactNode }) => {
+export const ServerAvatarImage = ({
+  serverId,
+  avatar,
+  alt = '',
+  className,
+  style,
+  placeholder = null,
+  failed,
+}: {
+  serverId: string;
+  avatar: string;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  placeholder?: ReactNode;
+  failed?: ReactNode;
+}) => {
   const calls = useContext(ArtworkCallsContext);
-  const [shown, setShown] = useState<{ address: string; url: string } | undefined>(undefined);
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
   const address = `${serverId}\n${avatar}`;
   useEffect(() => {
     if (calls === undefined || avatar === '') return;
@@ -26,12 +45,13 @@ export const ServerAvatarImage = ({ serverId, avatar, alt = '', className, place
         url = URL.createObjectURL(new Blob([bytesOf(answer.base64)], { type: 'image/png' }));
         setShown({ address, url });
       })
-      .catch(() => current && setShown(undefined));
+      .catch(() => current && setShown({ address, failed: true }));
     return () => {
       current = false;
       if (url !== undefined) URL.revokeObjectURL(url);
     };
   }, [calls, serverId, avatar, address]);
   if (shown === undefined || shown.address !== address) return <>{placeholder}</>;
-  return <img src={shown.url} alt={alt} className={className} onError={() => setShown(undefined)} />;
+  if ('failed' in shown) return <>{failed ?? placeholder}</>;
+  return <img src={shown.url} alt={alt} className={className} style={style} onError={() => setShown({ address, failed: true })} />;
 };

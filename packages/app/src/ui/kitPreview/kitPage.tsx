@@ -19,6 +19,7 @@ import { useTheme } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { CaptionSamples } from './captionSamples';
 import { IconGrid } from './iconGrid';
+import { LogoSamples } from './logoSamples';
 import { kitLog } from './kitLog';
 
 const menuActions: MenuAction[] = [
@@ -176,6 +177,7 @@ export const KitPage = (): ReactNode => {
         </>,
       )}
       <CaptionSamples />
+      <LogoSamples />
       <IconGrid />
     </main>
   );
