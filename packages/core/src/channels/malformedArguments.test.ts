@@ -7,6 +7,7 @@ import { startChannel } from '@tilvaro/shared/contracts/start';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../platform/secureStore';
+import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { ArtworkFetchScheduler } from '../services/artwork/artworkFetchScheduler';
 import { ArtworkUrls } from '../services/artwork/artworkRoute';
 import { RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
@@ -20,6 +21,7 @@ import { installArtworkChannel } from './artworkChannel';
 import { installDiscoveryChannel } from './discoveryChannel';
 import { installServersChannel } from './servers/serversChannel';
 import { installSettingsChannel } from './settingsChannel';
+import { createSettingsServices } from '../services/settings/settingsServices';
 import { installStartChannels } from './startChannels';
 
 /** Every channel the core answers, on one bus whose log the test reads. */
@@ -29,7 +31,7 @@ const coreChannels = () => {
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
   const preferences = { getText: async () => undefined, getBool: async () => undefined, remove: async () => undefined };
   installServersChannel(bus, core);
-  installSettingsChannel(bus, preferences);
+  installSettingsChannel(bus, createSettingsServices(createFilePreferenceStore('/nonexistent/preferences.json'), { contact: { chatGroupHandle: '', chatGroupLink: '' }, clearCaches: async () => undefined }));
   installDiscoveryChannel(bus, new DiscoveryVisits());
   installStartChannels(bus, {
     core,
@@ -76,7 +78,7 @@ describe('a malformed argument', () => {
     [discoveryChannel, 'resolveDetail', 'h'],
     [startChannel, 'lifecycle', { state: 7 }],
     [startChannel, 'lifecycle', 'hidden'],
-    [settingsChannel, 'read', { keys: 'browser.sort' }],
+    [settingsChannel, 'open', { id: 5 }],
     [artworkChannel, 'visibility', { shown: 'poster' }],
     [artworkChannel, 'collectCacheUsage', { clear: 'server:a' }],
     [artworkChannel, 'coverStack', { id: 'c', width: 100, height: 200 }],

@@ -1,49 +1,103 @@
-import { describe, expect, it } from 'vitest';
-import { createFilePreferenceStore } from '../platform/preferenceStore';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { settingsChannelHandler } from './settingsChannel';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { preferencesChangedStream, settingsChangedStream, settingsContract, type PreferenceSnapshot, type SettingsPublished } from '@tilvaro/shared/contracts/settings';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { createFilePreferenceStore } from '../platform/preferenceStore';
+import { startSettingsServices } from '../services/settings/settingsServices';
+import { installSettingsChannel } from './settingsChannel';
 
-const context = { connectionId: 'c', peer: undefined as never };
+let folder: string;
+let path: string;
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'settings-channel-'));
+  path = join(folder, 'preferences.json');
+});
+afterEach(() => rm(folder, { recursive: true, force: true }));
 
-const withStoredDocument = async (document: string, body: (path: string) => Promise<void>) => {
-  const folder = await mkdtemp(join(tmpdir(), 'tilvaro-settings-'));
-  try {
-    const path = join(folder, 'preferences.json');
-    await writeFile(path, document);
-    await body(path);
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
+const contact = { chatGroupHandle: '@fixture_group', chatGroupLink: 'https://chat.example/fixture' };
+
+/** A core answering the settings channel over a stored document, and the app's end of its bus. */
+const settingsCore = async (stored: Record<string, unknown> | string, clearCaches: () => Promise<void> = async () => undefined) => {
+  await writeFile(path, typeof stored === 'string' ? stored : JSON.stringify(stored));
+  const bus = new BusServer();
+  const services = await startSettingsServices(createFilePreferenceStore(path), { contact, clearCaches });
+  installSettingsChannel(bus, services);
+  const app = connectInMemory(bus);
+  const published: SettingsPublished[] = [];
+  const snapshots: PreferenceSnapshot[] = [];
+  onStream(app, settingsChangedStream, (state) => published.push(state));
+  onStream(app, preferencesChangedStream, (snapshot) => snapshots.push(snapshot));
+  const call = (method: 'open' | 'close' | 'action' | 'adjust', id: string, value = '') => callChannel(app, settingsContract, method, { id, value });
+  return { app, call, published, snapshots, services };
 };
 
-describe('settings channel "read"', () => {
-  it('answers the asked keys that hold a value of their type and leaves the others out', async () => {
-    await withStoredDocument(JSON.stringify({ 'browser.sort': '名称', 'browser.ascending': 'yes', 'browser.timeline': false, 'tilvaro.secret': 'x' }), async (path) => {
-      const read = settingsChannelHandler(createFilePreferenceStore(path));
-      await expect(read('read', { keys: ['browser.sort', 'browser.ascending', 'browser.timeline', 'marsolet.timeline'] }, context)).resolves.toEqual({
-        'browser.sort': '名称',
-        'browser.timeline': false,
-      });
-    });
+describe('the settings channel', () => {
+  it('answers every "read" with the next revision', async () => {
+    const { app } = await settingsCore({});
+    const first = await callChannel(app, settingsContract, 'read');
+    const second = await callChannel(app, settingsContract, 'read');
+    expect(second.revision).toBe(first.revision + 1);
+    expect(first.values).toMatchObject({ 快进快退: '10 秒', 主题外观: '系统', 联系我们: '@fixture_group', 跳过片头: false, 音频语言: '原声' });
+    expect(Object.keys(first.values)).not.toContain('空间音频');
   });
 
   it.each([
-    ['a key outside the readable set', 'read', { keys: ['tilvaro.secret'] }, 'invalidArgument'],
-    ['keys that are not a list', 'read', { keys: 'browser.sort' }, 'invalidArgument'],
-    ['another method', 'write', { keys: [] }, 'missingImplementation'],
-  ])('refuses %s', async (_case, method, arg, code) => {
-    await withStoredDocument('{}', async (path) => {
-      const read = settingsChannelHandler(createFilePreferenceStore(path));
-      await expect(Promise.resolve().then(() => read(method, arg, context))).rejects.toMatchObject({ code });
-    });
+    ['3', 3, '5 秒'],
+    ['75', 75, '60 秒'],
+  ])('reads a stored seek step of %s clamped', async (_case, stored, shown) => {
+    const { app } = await settingsCore({ 'tilvaro.seekSeconds': stored });
+    expect((await callChannel(app, settingsContract, 'read')).values['快进快退']).toBe(shown);
   });
 
-  it('passes a damaged preference file on as its coded failure', async () => {
-    await withStoredDocument('{not json', async (path) => {
-      const read = settingsChannelHandler(createFilePreferenceStore(path));
-      await expect(read('read', { keys: ['browser.sort'] }, context)).rejects.toMatchObject({ code: 'settingsStorageRead' });
-    });
+  it('keeps the seek step within its range from either side and refuses any other step', async () => {
+    const high = await settingsCore({ 'tilvaro.seekSeconds': 60 });
+    expect((await high.call('adjust', '快进快退', '1')).values['快进快退']).toBe('60 秒');
+    const low = await settingsCore({ 'tilvaro.seekSeconds': 5 });
+    await low.call('open', '快进快退');
+    const pressed = await low.call('action', 'minus');
+    expect(pressed.page).toMatchObject({ title: '快进快退', message: '5 秒', actions: [{ id: 'minus', disabled: true }, { id: 'plus', disabled: false }] });
+    await expect(low.call('adjust', '快进快退', '2')).rejects.toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此设置。' });
+    expect(low.published.at(-1)).toMatchObject({ error: '当前平台暂未接入此设置。', inFlight: false });
+  });
+
+  it('turns dark from the appearance page, closing it, and tells the mirror of the stored change', async () => {
+    const { call, published, snapshots } = await settingsCore({});
+    expect((await call('open', '主题外观')).page).toMatchObject({ compact: true, actions: [{ id: 'system', selected: true }, { id: 'light' }, { id: 'dark' }] });
+    const chosen = await call('action', 'dark');
+    expect([chosen.page, chosen.values['主题外观'], published.at(-1)?.appearance]).toEqual([{}, '深色', 'dark']);
+    expect(snapshots.at(-1)?.values['tilvaro.appearance']).toBe('dark');
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ 'tilvaro.appearance': 'dark' });
+  });
+
+  it('refuses a request while one runs, and lets "close" wait for it', async () => {
+    let finishClearing = (): void => undefined;
+    const { call } = await settingsCore({}, () => new Promise((resolve) => (finishClearing = resolve)));
+    await call('open', '缓存清理');
+    const clearing = call('action', 'clear');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(call('open', '主题外观')).rejects.toMatchObject({ code: 'settingsBusy' });
+    const order: string[] = [];
+    const closing = call('close', '').then((state) => order.push(`closed ${JSON.stringify(state.page)}`));
+    void clearing.then((state) => order.push(`cleared ${String(state.page['message'])}`));
+    finishClearing();
+    await closing;
+    expect(order).toEqual(['cleared 清理完成', 'closed {}']);
+  });
+
+  it('answers a damaged preference file as unreadable and leaves it byte for byte', async () => {
+    const { app, services } = await settingsCore('{"tilvaro.seekSeconds": ');
+    expect(services.controller.published.error).toBe('设置服务暂时不可用');
+    await expect(callChannel(app, settingsContract, 'read')).rejects.toMatchObject({ code: 'settingsStorageRead', message: '暂时无法读取本机偏好设置。' });
+    await expect(callChannel(app, settingsContract, 'preferences')).rejects.toMatchObject({ code: 'settingsStorageRead' });
+    expect(await readFile(path, 'utf8')).toBe('{"tilvaro.seekSeconds": ');
+  });
+
+  it('answers the mirrored preferences, the browse pages\' keys among them, each only with a value of its type', async () => {
+    const { app } = await settingsCore({ 'browser.sort': '名称', 'browser.ascending': 'yes', 'tilvaro.seekSeconds': 15, 'tilvaro.secret': 'x' });
+    expect((await callChannel(app, settingsContract, 'preferences')).values).toEqual({ 'browser.sort': '名称', 'tilvaro.seekSeconds': 15 });
   });
 });

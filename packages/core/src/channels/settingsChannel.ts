@@ -1,25 +1,48 @@
-import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { broadcastStream, channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
-import { readablePreferences, settingsContract } from '@tilvaro/shared/contracts/settings';
-import type { PreferenceStore } from '../platform/preferenceStore';
+import { preferencesChangedStream, settingsChangedStream, settingsContract, type PreferenceSnapshot, type SettingsState } from '@tilvaro/shared/contracts/settings';
+import type { MediaPreferences } from '../services/settings/mediaPreferences';
+import type { SettingsController, SettingsRequestMethod } from '../services/settings/settingsController';
 
-export type SettingsPreferences = Pick<PreferenceStore, 'getText' | 'getBool'>;
+export interface SettingsChannelServices {
+  readonly controller: SettingsController;
+  readonly preferences: MediaPreferences;
+}
+
+const snapshot = (preferences: MediaPreferences): PreferenceSnapshot => ({ revision: preferences.mirrorRevision.value, values: preferences.mirroredValues() });
 
 /**
- * "read" {keys}: answers a map of the asked keys that hold a value of their type; a key that is
- * absent or holds another type is left out, so the app applies its own default.
+ * "read" answers the current settings state (a new one, so its revision is the next); "open",
+ * "close", "action" and "adjust" run one request and answer the state it left, or fail with the
+ * request's failure; "preferences" answers the mirrored stored values.
  */
-export const settingsChannelHandler = (preferences: SettingsPreferences): ChannelHandler =>
-  channelHandler(settingsContract, {
-    read: async ({ keys }) => {
-      const answer: Record<string, string | boolean> = {};
-      for (const key of keys) {
-        const value = readablePreferences[key] === 'text' ? await preferences.getText(key) : await preferences.getBool(key);
-        if (value !== undefined) answer[key] = value;
-      }
-      return answer;
+export const settingsChannelHandler = ({ controller, preferences }: SettingsChannelServices): ChannelHandler => {
+  const run = (method: SettingsRequestMethod) => async ({ id, value }: { id: string; value: string } = { id: '', value: '' }): Promise<SettingsState> => {
+    const failure = await controller.request(method, id, value);
+    if (failure !== undefined) throw failure;
+    return controller.state;
+  };
+  return channelHandler(settingsContract, {
+    read: run('read'),
+    open: run('open'),
+    close: run('close'),
+    action: run('action'),
+    adjust: run('adjust'),
+    preferences: async () => {
+      await preferences.ensureLoaded();
+      return snapshot(preferences);
     },
   });
+};
 
-export const installSettingsChannel = (bus: ChannelRegistry, preferences: SettingsPreferences): (() => void) =>
-  bus.handle(settingsContract.channel, settingsChannelHandler(preferences));
+/** Answers the channel and tells every connection about each change of the state and of the stored values. */
+export const installSettingsChannel = (bus: ChannelRegistry & { broadcast(stream: string, data: unknown): void }, services: SettingsChannelServices): (() => void) => {
+  const removers = [
+    bus.handle(settingsContract.channel, settingsChannelHandler(services)),
+    services.controller.listen(() => broadcastStream(bus, settingsChangedStream, services.controller.published)),
+    services.preferences.mirrorRevision.listen(() => broadcastStream(bus, preferencesChangedStream, snapshot(services.preferences))),
+  ];
+  return () => {
+    for (const remove of removers) remove();
+  };
+};

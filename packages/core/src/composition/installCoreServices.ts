@@ -13,6 +13,8 @@ import { broadcastServerListChanges } from '../services/servers/serverListEvents
 import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
 import { installSettingsChannel } from '../channels/settingsChannel';
+import { startSettingsServices } from '../services/settings/settingsServices';
+import { contactSettingsOf } from './buildSettings';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { startupInstaller } from './startupInstaller';
@@ -36,7 +38,9 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(installServersChannel(context.bus, core));
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
-  context.onStop(installSettingsChannel(context.bus, preferences));
+  let clearPosterCaches = async (): Promise<void> => undefined;
+  const settings = await startSettingsServices(preferences, { contact: contactSettingsOf(process.env), clearCaches: () => clearPosterCaches() });
+  context.onStop(installSettingsChannel(context.bus, settings));
   context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits()));
   await startupInstaller({ core, preferences })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
@@ -47,4 +51,5 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     resolveCatalogueImage: catalogueImageResolver((id) => core.serverById(id)),
   });
   core.artworkCache = () => artwork.loader.fileCache();
+  clearPosterCaches = () => artwork.loader.clearAll();
 };

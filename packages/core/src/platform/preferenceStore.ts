@@ -25,7 +25,7 @@ export interface PreferenceStore {
 export const preferencesUnreadable = (): UserError => new UserError('settingsStorageRead', '暂时无法读取本机偏好设置。');
 
 /** A write did not reach the disk; the values in memory stay those that are stored. */
-export const preferenceWriteFailed = (): UserError => new UserError('settingsStorage', '设置保存失败，请重试。');
+const preferenceWriteFailed = (): UserError => new UserError('settingsStorage', '设置保存失败，请重试。');
 
 const readDocument = (text: string): Map<string, JsonValue> => {
   let parsed: unknown;

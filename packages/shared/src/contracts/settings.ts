@@ -1,48 +1,87 @@
-import { defineChannel, defineMethod } from '../bus/channelContract';
-import { argumentMap } from '../bus/contractReaders';
+import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
+import { argumentMap, noArgument, optionalText } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
-import { invalidArgument } from '../errors/busErrors';
+import type { PreferenceValue } from '../settings/preferenceKeys';
 
-/** The core answers preference reads of the app on this channel. */
+/** The core serves the settings state and the preferences the app mirrors on this channel. */
 export const settingsChannel = 'app.tilvaro/settings';
 
-/** The preferences the app may read over the bus, each with the only type it is read as. */
-export const readablePreferences = {
-  'browser.sort': 'text',
-  'browser.ascending': 'bool',
-  'browser.timeline': 'bool',
-  'marsolet.timeline': 'bool',
-} as const;
+/** A settings page: "title", and the members its kind draws ("message", "actions", "items", "picked", "compact", "qrURL"…). */
+export type SettingsPage = Readonly<Record<string, unknown>>;
 
-export type ReadablePreference = keyof typeof readablePreferences;
-
-type PreferenceValue<Key extends ReadablePreference> = (typeof readablePreferences)[Key] extends 'text' ? string : boolean;
-
-/** The asked keys that hold a value of their type; a key left out has none, so the reader applies its default. */
-export type PreferenceValues = { readonly [Key in ReadablePreference]?: PreferenceValue<Key> };
-
-export interface PreferenceReadArgument {
-  readonly keys: readonly ReadablePreference[];
+/** The state every settings page draws: the open page (empty: the entry list) and the value beside each entry. */
+export interface SettingsState {
+  readonly revision: number;
+  readonly page: SettingsPage;
+  readonly values: Readonly<Record<string, string | boolean>>;
 }
 
-export const isReadablePreference = (key: unknown): key is ReadablePreference => typeof key === 'string' && Object.hasOwn(readablePreferences, key);
+/** What the app's settings mirror follows: the state, the theme it implies, the last failure and whether a request runs. */
+export interface SettingsPublished extends SettingsState {
+  readonly appearance: 'system' | 'light' | 'dark';
+  readonly error: string | undefined;
+  readonly inFlight: boolean;
+}
 
-const readKeys = (arg: unknown): PreferenceReadArgument => {
-  const keys = argumentMap('read', arg)['keys'];
-  if (!Array.isArray(keys) || !keys.every(isReadablePreference)) throw invalidArgument('read', '"keys" 必须是可读取的设置项列表');
-  return { keys };
+/** The stored preferences the app reads without waiting; a key left out holds no value of its type. */
+export interface PreferenceSnapshot {
+  readonly revision: number;
+  readonly values: Readonly<Record<string, PreferenceValue>>;
+}
+
+export interface SettingsRequest {
+  readonly id: string;
+  readonly value: string;
+}
+
+const readRequest =
+  (method: string) =>
+  (arg: unknown): SettingsRequest => {
+    const map = argumentMap(method, arg);
+    return { id: optionalText(method, map, 'id') ?? '', value: optionalText(method, map, 'value') ?? '' };
+  };
+
+const textOrFlagMap = (value: unknown): Record<string, string | boolean> =>
+  isPlainObject(value) ? Object.fromEntries(Object.entries(value).filter(([, entry]) => typeof entry === 'string' || typeof entry === 'boolean')) as Record<string, string | boolean> : {};
+
+const readState = (answer: unknown): SettingsState => {
+  const map = isPlainObject(answer) ? answer : {};
+  return {
+    revision: Number.isInteger(map['revision']) ? (map['revision'] as number) : -1,
+    page: isPlainObject(map['page']) ? map['page'] : {},
+    values: textOrFlagMap(map['values']),
+  };
 };
 
-const readValues = (answer: unknown): PreferenceValues => {
-  if (!isPlainObject(answer)) return {};
-  const values: Record<string, string | boolean> = {};
-  for (const key of Object.keys(readablePreferences) as ReadablePreference[]) {
-    const value = answer[key];
-    if (typeof value === (readablePreferences[key] === 'text' ? 'string' : 'boolean')) values[key] = value as string | boolean;
-  }
-  return values;
+const readPublished = (data: unknown): SettingsPublished | undefined => {
+  if (!isPlainObject(data)) return undefined;
+  const appearance = data['appearance'];
+  return {
+    ...readState(data),
+    appearance: appearance === 'light' || appearance === 'dark' ? appearance : 'system',
+    error: typeof data['error'] === 'string' ? data['error'] : undefined,
+    inFlight: data['inFlight'] === true,
+  };
+};
+
+const readSnapshot = (data: unknown): PreferenceSnapshot | undefined => {
+  if (!isPlainObject(data) || !Number.isInteger(data['revision'])) return undefined;
+  const values = isPlainObject(data['values']) ? data['values'] : {};
+  const kept = Object.entries(values).filter(([, value]) => typeof value === 'string' || typeof value === 'boolean' || Number.isFinite(value));
+  return { revision: data['revision'] as number, values: Object.fromEntries(kept) as Record<string, PreferenceValue> };
 };
 
 export const settingsContract = defineChannel(settingsChannel, {
-  read: defineMethod(readKeys, readValues),
+  read: defineMethod(noArgument, readState),
+  open: defineMethod(readRequest('open'), readState),
+  close: defineMethod(readRequest('close'), readState),
+  action: defineMethod(readRequest('action'), readState),
+  adjust: defineMethod(readRequest('adjust'), readState),
+  preferences: defineMethod(noArgument, (answer): PreferenceSnapshot => readSnapshot(answer) ?? { revision: -1, values: {} }),
 });
+
+/** Every change of the settings state, to every connection. */
+export const settingsChangedStream = defineStream(`${settingsChannel}/changed`, readPublished);
+
+/** Every stored change of a mirrored preference. */
+export const preferencesChangedStream = defineStream(`${settingsChannel}/preferencesChanged`, readSnapshot);

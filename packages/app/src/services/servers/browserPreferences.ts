@@ -15,18 +15,20 @@ export const defaultBrowserPreferences: BrowserPreferences = { sort: '更新', a
 
 const keys = { sort: 'browser.sort', ascending: 'browser.ascending', timeline: 'browser.timeline', marsoletTimeline: 'marsolet.timeline' } as const;
 
-/** A store that is missing, unreadable or refuses the keys leaves the current values; nothing else is tolerated. */
-const toleratedCodes = new Set(['missingImplementation', 'preferencesUnavailable', 'invalidArgument', 'invalidState']);
+/** A store that is missing or unreadable leaves the current values; nothing else is tolerated. */
+const toleratedCodes = new Set(['missingImplementation', 'settingsStorageRead', 'invalidArgument', 'invalidState']);
 
-/** Asks the core for the four preferences, a key it has no value of reading as its default; undefined when a tolerated failure leaves them as they are. */
+/** Reads the four preferences from the core's mirrored values, a key it has no value of reading as its default; undefined when a tolerated failure leaves them as they are. */
 export const loadBrowserPreferences = async (peer: Pick<BusPeer, 'call'>): Promise<BrowserPreferences | undefined> => {
   try {
-    const values = await callChannel(peer, settingsContract, 'read', { keys: Object.values(keys) });
+    const { values } = await callChannel(peer, settingsContract, 'preferences');
+    const text = (key: string, fallback: string) => (typeof values[key] === 'string' ? values[key] : fallback);
+    const flag = (key: string, fallback: boolean) => (typeof values[key] === 'boolean' ? values[key] : fallback);
     return {
-      sort: values[keys.sort] ?? defaultBrowserPreferences.sort,
-      ascending: values[keys.ascending] ?? defaultBrowserPreferences.ascending,
-      timeline: values[keys.timeline] ?? defaultBrowserPreferences.timeline,
-      marsoletTimeline: values[keys.marsoletTimeline] ?? defaultBrowserPreferences.marsoletTimeline,
+      sort: text(keys.sort, defaultBrowserPreferences.sort),
+      ascending: flag(keys.ascending, defaultBrowserPreferences.ascending),
+      timeline: flag(keys.timeline, defaultBrowserPreferences.timeline),
+      marsoletTimeline: flag(keys.marsoletTimeline, defaultBrowserPreferences.marsoletTimeline),
     };
   } catch (error) {
     if (isUserError(error) && toleratedCodes.has(error.code)) return undefined;

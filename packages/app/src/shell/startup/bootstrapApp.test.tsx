@@ -29,10 +29,10 @@ describe('bootstrapApp', () => {
       .answer(deviceChannel, 'phoneSafeTop', () => 96)
       .answer(startChannel, 'reduceMotion', () => true)
       .answer(serversChannel, 'catalog', () => [])
-      .answer(settingsChannel, 'read', () => ({}));
+      .answer(settingsChannel, 'preferences', () => ({}));
     const { services } = await bootstrapRoot(peer, { inProcess: true });
     const { notifiers } = services;
-    expect(peer.log).toEqual(['isTelevision', 'phoneSafeTop', 'reduceMotion', 'catalog', 'read']);
+    expect(peer.log).toEqual(['isTelevision', 'phoneSafeTop', 'reduceMotion', 'catalog', 'preferences']);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);
     expect([...peer.handlers.keys()].sort()).toEqual([deviceChannel, posterMenuChannel, tvClockChannel, windowModeChannel].sort());
     expect(homeTabs().map((tab) => tab.textContent)).toEqual([...dockTabLabels]);

@@ -13,13 +13,12 @@ import {
   type PreferenceType,
   type PreferenceValue,
 } from '@tilvaro/shared/settings/preferenceKeys';
-import type { JsonValue, PreferenceStore } from '../../platform/preferenceStore';
+import { preferencesUnreadable, type JsonValue, type PreferenceStore } from '../../platform/preferenceStore';
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import { AiProviderSettings } from './aiProviderSettings';
 
 export const unsupportedSetting = (): UserError => new UserError('unsupported', '当前平台暂未接入此设置。');
 
-const settingsStorageRead = (): UserError => new UserError('settingsStorageRead', '暂时无法读取本机偏好设置。');
 
 type Reader = (key: string) => JsonValue | undefined;
 
@@ -71,7 +70,7 @@ export class MediaPreferences {
   ensureLoaded(): Promise<void> {
     this.#loading ??= this.#load().catch((error: unknown) => {
       this.#loading = undefined;
-      throw error instanceof UserError && error.code === 'settingsStorageRead' ? error : settingsStorageRead();
+      throw error instanceof UserError && error.code === 'settingsStorageRead' ? error : preferencesUnreadable();
     });
     return this.#loading;
   }

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { SettingsState } from '@tilvaro/shared/contracts/settings';
+import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { MediaPreferences } from './mediaPreferences';
+import { SettingsController, type SettingsPageModel, type SettingsPageState } from './settingsController';
+import { BuiltInSettingsPanel } from './settingsPanel';
+
+const controllerWith = async (pages: ReadonlyMap<string, SettingsPageModel> = new Map()) => {
+  const preferences = new MediaPreferences(createFilePreferenceStore('/nonexistent/tilvaro/preferences.json'));
+  const controller = new SettingsController(preferences, new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }), async () => undefined);
+  await controller.init([], pages);
+  return controller;
+};
+
+const state = (revision: number, appearance: string): SettingsState => ({ revision, page: {}, values: { 主题外观: appearance } });
+
+/** A registered page whose "open" does what it is given. */
+const pageModel = (open: () => Promise<SettingsPageState | undefined>): SettingsPageModel => {
+  let current: SettingsPageState = { entryValue: '未开启', page: {} };
+  return {
+    action: async (method) => {
+      if (method === 'open') current = (await open()) ?? current;
+    },
+    current: () => current,
+    listen: () => () => undefined,
+  };
+};
+
+describe('the settings state', () => {
+  it('applies revisions 5, 4, 5 as the first and the third, and follows the appearance', async () => {
+    const controller = await controllerWith();
+    controller.applyState(state(5, '深色'));
+    controller.applyState(state(4, '浅色'));
+    expect(controller.published.appearance).toBe('dark');
+    controller.applyState(state(5, '浅色'));
+    controller.applyState(state(6, '跟随系统'));
+    expect(controller.published.appearance).toBe('system');
+    controller.applyState(state(6, '浅色'));
+    expect([controller.published.revision, controller.published.appearance]).toEqual([6, 'light']);
+  });
+
+  it.each<[string, () => Promise<SettingsPageState | undefined>, string | undefined, Record<string, unknown>]>([
+    ['an entry without a page leaves no page open', async () => ({ entryValue: '已开启', page: {} }), undefined, {}],
+    ['a page it describes stays open', async () => ({ entryValue: '已开启', page: { title: '评价' } }), undefined, { title: '评价' }],
+    ['a failure of its own becomes the provider failure', () => Promise.reject(new Error('offline')), '操作失败，请重试', {}],
+  ])('on a registered page, %s', async (_case, open, error, page) => {
+    const controller = await controllerWith(new Map([['评价', pageModel(open)]]));
+    expect(controller.published.values['评价']).toBe('未开启');
+    const failure = await controller.request('open', '评价');
+    expect([failure?.message, controller.published.error, controller.published.page]).toEqual([error, error, page]);
+  });
+});

@@ -1,0 +1,179 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { SettingsPage, SettingsPublished, SettingsState } from '@tilvaro/shared/contracts/settings';
+import { RevisionNotifier } from '../servers/revisionNotifier';
+import type { BuiltInSettingsPanel, SettingsMethod } from './settingsPanel';
+import type { MediaPreferences } from './mediaPreferences';
+
+/** What a settings page that is not built in shows: the value beside its entry and, while open, its page. */
+export interface SettingsPageState {
+  readonly entryValue?: string | boolean;
+  readonly page: SettingsPage;
+}
+
+/** A settings page served by another part of the core: its request handler and its state. */
+export interface SettingsPageModel {
+  action(method: 'open' | 'close' | 'action', id: string, value: string): Promise<void>;
+  current(): SettingsPageState;
+  listen(listener: () => void): () => void;
+}
+
+export type SettingsRequestMethod = Exclude<SettingsMethod, 'visibility'>;
+
+/** Answered to a request while another one runs. */
+export const settingsBusy = (): UserError => new UserError('settingsBusy', '正在处理上一项设置，请稍候。');
+
+const serviceUnavailable = '设置服务暂时不可用';
+const providerFailed = (): UserError => new UserError('settingsProvider', '操作失败，请重试');
+
+/** Registered pages that stay open after "open" even with an empty page. */
+const pagesOpenWhileEmpty = new Set(['配置备份', '日志反馈']);
+
+/**
+ * The one settings state behind every settings page: values and the open page with revisions,
+ * the registered pages, one request at a time (another is refused, "close" waits for it), each
+ * routed to a registered page or to the built-in panel.
+ */
+export class SettingsController {
+  /** Raised when the home layout or a discovery presentation setting changed. */
+  readonly discoveryLayoutRevision = new RevisionNotifier();
+  readonly #changes = new RevisionNotifier();
+  #values: Record<string, string | boolean> = {};
+  #page: SettingsPage = {};
+  #revision = 0;
+  #appearance: SettingsPublished['appearance'] = 'system';
+  #error: string | undefined;
+  #inFlight: Promise<void> | undefined;
+  #registry = new Map<string, SettingsPageModel>();
+  #registryListeners: (() => void)[] = [];
+  #openRegistered = '';
+
+  constructor(
+    private readonly preferences: MediaPreferences,
+    private readonly panel: BuiltInSettingsPanel,
+    private readonly clearCaches: () => Promise<void>,
+  ) {}
+
+  /** Starts over with the entries this start-up supports and its extra pages, then reads the panel. */
+  async init(supportedEntries: readonly string[], extraPages: ReadonlyMap<string, SettingsPageModel>): Promise<void> {
+    this.preferences.supportedEntries = new Set(supportedEntries);
+    this.preferences.onLayoutChanged = () => this.discoveryLayoutRevision.raise();
+    this.#registerPages(extraPages);
+    try {
+      this.applyState(await this.panel.handle('read'));
+    } catch {
+      this.#error = serviceUnavailable;
+      this.#changes.raise();
+    }
+  }
+
+  listen(listener: () => void): () => void {
+    return this.#changes.listen(listener);
+  }
+
+  get published(): SettingsPublished {
+    return { revision: this.#revision, page: this.#page, values: this.#values, appearance: this.#appearance, error: this.#error, inFlight: this.#inFlight !== undefined };
+  }
+
+  get state(): SettingsState {
+    return { revision: this.#revision, page: this.#page, values: this.#values };
+  }
+
+  /** Applies a state unless an older one than the last applied; an equal revision is applied. */
+  applyState(state: SettingsState, keepError = false): void {
+    const revision = Number.isInteger(state.revision) ? state.revision : -1;
+    if (revision < this.#revision) return;
+    this.#revision = revision;
+    this.#values = { ...state.values };
+    const appearance = this.#values['主题外观'];
+    this.#appearance = appearance === '浅色' ? 'light' : appearance === '深色' ? 'dark' : 'system';
+    this.#page = state.page;
+    for (const title of this.#registry.keys()) this.#syncRegistered(title);
+    if (!keepError) this.#error = undefined;
+    this.#changes.raise();
+  }
+
+  /** A request of a settings page: false when refused (another runs) or failed (the error says why). */
+  async openPage(method: SettingsRequestMethod, id = '', value = ''): Promise<boolean> {
+    return (await this.request(method, id, value)) === undefined;
+  }
+
+  /** As `openPage`, answering the refusal or the failure itself. */
+  async request(method: SettingsRequestMethod, id = '', value = ''): Promise<UserError | undefined> {
+    if (this.#inFlight !== undefined) {
+      if (method !== 'close') return settingsBusy();
+      while (this.#inFlight !== undefined) await this.#inFlight;
+    }
+    return this.#runOperation(method, id, value);
+  }
+
+  async #runOperation(method: SettingsRequestMethod, id: string, value: string): Promise<UserError | undefined> {
+    let release = (): void => undefined;
+    this.#inFlight = new Promise((resolve) => (release = resolve));
+    this.#error = undefined;
+    this.#changes.raise();
+    try {
+      await this.#dispatch(method, id, value);
+      return undefined;
+    } catch (error) {
+      if (!(error instanceof UserError)) throw error;
+      this.#error = error.message === '' ? '操作失败，请重试' : error.message;
+      return error;
+    } finally {
+      this.#inFlight = undefined;
+      release();
+      this.#changes.raise();
+    }
+  }
+
+  async #dispatch(method: SettingsRequestMethod, id: string, value: string): Promise<void> {
+    if (method === 'open' && this.#openRegistered !== '' && this.#openRegistered !== id) await this.#dispatch('close', this.#openRegistered, '');
+    const registeredTitle = method === 'open' ? id : this.#openRegistered;
+    const registered = this.#registry.get(registeredTitle);
+    if (registered !== undefined && (method === 'open' || method === 'close' || method === 'action')) {
+      await this.#dispatchRegistered(registeredTitle, registered, method, id, value);
+      return;
+    }
+    this.applyState(await this.panel.handle(method, id, value, this.clearCaches));
+  }
+
+  async #dispatchRegistered(title: string, model: SettingsPageModel, method: 'open' | 'close' | 'action', id: string, value: string): Promise<void> {
+    if (method === 'open') {
+      this.#openRegistered = title;
+      this.#page = {};
+    }
+    try {
+      await model.action(method, id, value);
+    } catch (error) {
+      if (method !== 'action') this.#closeRegistered();
+      throw error instanceof UserError ? error : providerFailed();
+    }
+    const emptyPage = Object.keys(model.current().page).length === 0;
+    if (method === 'close' || (method === 'open' && emptyPage && !pagesOpenWhileEmpty.has(title))) this.#closeRegistered();
+    this.#syncRegistered(title);
+  }
+
+  #closeRegistered(): void {
+    this.#openRegistered = '';
+    this.#page = {};
+  }
+
+  #registerPages(pages: ReadonlyMap<string, SettingsPageModel>): void {
+    for (const detach of this.#registryListeners) detach();
+    this.#openRegistered = '';
+    this.#registry = new Map(pages);
+    this.#registryListeners = [...pages].map(([title, model]) =>
+      model.listen(() => {
+        this.#syncRegistered(title);
+        this.#changes.raise();
+      }),
+    );
+    for (const title of pages.keys()) this.#syncRegistered(title);
+  }
+
+  #syncRegistered(title: string): void {
+    const state = this.#registry.get(title)?.current();
+    if (state === undefined) return;
+    if (state.entryValue !== undefined) this.#values = { ...this.#values, [title]: state.entryValue };
+    if (title === this.#openRegistered) this.#page = state.page;
+  }
+}
