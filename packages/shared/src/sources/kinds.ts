@@ -159,3 +159,6 @@ export const hasEmbyImageUrls = (kindName: string): boolean => storedArtworkForm
 
 /** The kind's posters come full size (and animated) to portrait screens. */
 export const hasFullSizePortraitPosters = (kindName: string): boolean => kindName === implicitKind;
+
+/** The resource finder's kind: its works are looked up by TMDB id and resolved through detail resources. */
+export const isFinderKind = (kindName: string): boolean => kindName === 'marsolet';
