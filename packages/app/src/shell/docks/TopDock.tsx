@@ -15,10 +15,10 @@ import { isActivationKey } from '../../ui/focus/backKeys';
 import { AssetIcon } from '../../ui/icons/assetIcon';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { GlassPanel } from '../../ui/surfaces/glassPanel';
+import { GlassBar } from '../../ui/surfaces/glassBar';
 import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
-import { useHighContrast, withOpacity } from '../../ui/theme/colors';
-import { separatorColor, separatorOpacity } from '../../ui/theme/separatorColor';
+import { useHighContrast } from '../../ui/theme/colors';
+import { topDockSlotFill } from '../../ui/theme/topDockSlotFill';
 import { contrastColorOf, primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import type { HomeShellState } from '../home/homeShellState';
 import { DockSearchField } from './DockSearchField';
@@ -61,12 +61,7 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
   const places = topDockPlaces(bar, lit, backMode, previous);
   const duration = animationsDisabledOf(layout) ? 0 : 160;
   const light = theme.brightness === 'light';
-  const separator = separatorColor(theme.brightness, highContrast);
-  const selectionFill = television
-    ? withOpacity(separator, separatorOpacity(!contentFocused))
-    : light && !highContrast
-      ? withOpacity(theme.colorScheme.onSurface, 0.08)
-      : withOpacity(separator, 1);
+  const selectionFill = topDockSlotFill(theme, highContrast, !television, !television || !contentFocused);
   const glow = television && focusedSlot === lit && !contentFocused;
   const color = television && current === 0 ? contrastColorOf(theme.brightness) : primaryTextColorOf(theme);
   const labelSize = television ? 16 : fontSize(layoutMetricsOf(layout), 16);
@@ -88,7 +83,7 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
         pointerEvents: 'auto',
       }}
     >
-      <GlassPanel light={light} cornerRadius={cornerRadius} style={{ position: 'absolute', left: 0, right: 0, top: (heights.dock - heights.backdrop) / 2, height: heights.backdrop }} />
+      <GlassBar light={light} height={heights.backdrop} cornerRadius={cornerRadius} fallback={theme.colorScheme.surface} style={{ position: 'absolute', left: 0, right: 0, top: (heights.dock - heights.backdrop) / 2 }} />
       <div
         data-testid="top-dock-selection"
         data-weak={television && contentFocused ? '' : undefined}

@@ -4,6 +4,7 @@
  * A video playing under a dialog is part of the page, so the backdrop filter already frosts it.
  */
 import type { CSSProperties, ReactNode, Ref } from 'react';
+import { glassSaturationFilterFor, glassWideFrom } from '@tilvaro/shared/ui/glassSaturation';
 import { pixelRatioFactorOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 
@@ -27,14 +28,16 @@ const cssShadowBlur = (radius: number): number => 2 * (radius * 0.57735 + 0.5);
 export const GlassPanel = ({ light, stadium = false, scale, color, cornerRadius = 0, onTap, style, panelRef, testId, children }: GlassPanelProps): ReactNode => {
   const layout = useLayoutContext();
   const v = scale ?? pixelRatioFactorOf(layout);
-  const narrow = layout.media.size.width < 768;
+  const saturation = glassSaturationFilterFor(layout.media.size.width);
+  const narrow = layout.media.size.width < glassWideFrom;
   const radius = stadium ? 9999 : cornerRadius;
   const solid = color !== undefined;
   const tint = light ? 'rgba(255, 255, 255, 0.2)' : 'rgba(0, 0, 0, 0.2)';
   const border = solid
     ? light ? 'rgba(119, 124, 133, 0.2824)' : 'rgba(166, 183, 209, 0.2824)'
     : light ? 'rgba(255, 255, 255, 0.4)' : 'rgba(255, 255, 255, 0.102)';
-  const filter = `blur(${(narrow ? 16 : 12) * v}px) saturate(${narrow ? 1.8 : 1.5})`;
+  // CSS saturate() applies the very matrix of the filter.
+  const filter = `blur(${saturation.blurSigma * v}px) saturate(${saturation.saturation})`;
   const shadowAlpha = narrow ? (light ? 20 : 77) / 255 : 13 / 255;
   const glint = narrow && !solid ? `inset 0 ${v}px 0 0 rgba(255, 255, 255, ${light ? 0.6 : 0.051})` : undefined;
   const shadow = solid ? undefined : `0 ${(narrow ? 8 : 4) * v}px ${cssShadowBlur((narrow ? 32 : 30) * v)}px 0 rgba(0, 0, 0, ${shadowAlpha.toFixed(4)})`;
