@@ -1,4 +1,9 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { settingsChangedStream, settingsContract, type SettingsPublished, type SettingsState } from '@tilvaro/shared/contracts/settings';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { PreferencesMirror } from './preferencesMirror';
 
 /** A settings page added by the start-up; the settings pages render it by its model. */
 export interface ExtraSettingsPage {
@@ -14,18 +19,84 @@ export interface SettingsSetup {
 /** Light, dark, or whatever the system uses. */
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-/** The single settings state: what the start-up set up and the appearance the root app draws in. */
+export type SettingsRequestMethod = 'open' | 'close' | 'action' | 'adjust';
+
+/** What the settings pages draw: the core's state, its last failure and whether a request runs. */
+export interface SettingsView extends SettingsState {
+  readonly error: string | undefined;
+  readonly inFlight: boolean;
+}
+
+const serviceUnavailable = '设置服务暂时不可用';
+
+const appearanceOf = (values: SettingsState['values']): ThemeMode => {
+  const shown = values['主题外观'];
+  return shown === '浅色' ? 'light' : shown === '深色' ? 'dark' : 'system';
+};
+
+/**
+ * The app's mirror of the core's settings state. It loads once at start, follows every published
+ * change, drops a state older than the one it holds, and sends the pages' requests one at a time.
+ */
 export class SettingsController {
   readonly appearance = new ValueNotifier<ThemeMode>('system');
+  readonly view = new ValueNotifier<SettingsView>({ revision: 0, page: {}, values: {}, error: undefined, inFlight: false });
+  readonly preferences = new PreferencesMirror();
   #setup: SettingsSetup | undefined;
+  #peer: Pick<BusPeer, 'call' | 'on'> | undefined;
+  #running: Promise<unknown> | undefined;
 
   /** What the start-up handed over; undefined until started. */
   get setup(): SettingsSetup | undefined {
     return this.#setup;
   }
 
-  /** Takes the start-up's rows and pages; the bootstrap does not wait for it. */
-  async start(setup: SettingsSetup): Promise<void> {
+  /** Takes the start-up's rows and pages and, given the core, loads its state; the bootstrap does not wait for it. */
+  async start(setup: SettingsSetup, peer?: Pick<BusPeer, 'call' | 'on'>): Promise<void> {
     this.#setup = setup;
+    if (peer === undefined) return;
+    this.#peer = peer;
+    onStream(peer, settingsChangedStream, (published) => this.apply(published));
+    try {
+      await this.preferences.start(peer);
+      this.apply(await callChannel(peer, settingsContract, 'read'));
+    } catch {
+      this.view.value = { ...this.view.value, error: serviceUnavailable };
+    }
+  }
+
+  /** Applies a state unless it is older than the one held; an equal revision is applied. */
+  apply(state: SettingsState | SettingsPublished): void {
+    const held = this.view.value;
+    if (state.revision < held.revision) return;
+    const published = 'inFlight' in state ? state : undefined;
+    this.view.value = { revision: state.revision, page: state.page, values: state.values, error: published === undefined ? held.error : published.error, inFlight: published?.inFlight ?? held.inFlight };
+    this.appearance.value = published?.appearance ?? appearanceOf(state.values);
+  }
+
+  /**
+   * One request of a settings page: false at once while another runs (a "close" waits for it
+   * instead), false too when it failed, the error then saying why.
+   */
+  async openPage(method: SettingsRequestMethod, id = '', value = ''): Promise<boolean> {
+    const peer = this.#peer;
+    if (peer === undefined) return false;
+    if (this.#running !== undefined) {
+      if (method !== 'close') return false;
+      while (this.#running !== undefined) await this.#running.catch(() => undefined);
+    }
+    const running = callChannel(peer, settingsContract, method, { id, value });
+    this.#running = running;
+    try {
+      this.apply(await running);
+      this.view.value = { ...this.view.value, error: undefined };
+      return true;
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      this.view.value = { ...this.view.value, error: error.message };
+      return false;
+    } finally {
+      this.#running = undefined;
+    }
   }
 }

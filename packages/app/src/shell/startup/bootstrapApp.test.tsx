@@ -32,7 +32,9 @@ describe('bootstrapApp', () => {
       .answer(settingsChannel, 'preferences', () => ({}));
     const { services } = await bootstrapRoot(peer, { inProcess: true });
     const { notifiers } = services;
-    expect(peer.log).toEqual(['isTelevision', 'phoneSafeTop', 'reduceMotion', 'catalog', 'preferences']);
+    // The settings mirror loads beside the start's own questions.
+    expect(peer.log.filter((method) => method !== 'preferences' && method !== 'read')).toEqual(['isTelevision', 'phoneSafeTop', 'reduceMotion', 'catalog']);
+    expect(peer.callsTo(settingsChannel, 'preferences')).toHaveLength(2);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);
     expect([...peer.handlers.keys()].sort()).toEqual([deviceChannel, posterMenuChannel, tvClockChannel, windowModeChannel].sort());
     expect(homeTabs().map((tab) => tab.textContent)).toEqual([...dockTabLabels]);

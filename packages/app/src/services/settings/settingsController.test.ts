@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { settingsChangedStream, settingsChannel, preferencesChangedStream } from '@tilvaro/shared/contracts/settings';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { SettingsController } from './settingsController';
+
+const setup = { hiddenRows: new Set<string>(), extraPages: new Map(), inProcess: true };
+const published = (revision: number, appearance: string) => ({ revision, page: {}, values: { 主题外观: appearance }, appearance: appearance === '深色' ? 'dark' : 'light', error: null, inFlight: false });
+
+const started = async (peer: ScriptedPeer) => {
+  const controller = new SettingsController();
+  await controller.start(setup, peer);
+  return controller;
+};
+
+describe('the app\'s settings mirror', () => {
+  it('applies published states of revisions 5, 4, 5 as the first and the third, and mirrors stored preferences the same way', async () => {
+    const peer = new ScriptedPeer()
+      .answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} }))
+      .answer(settingsChannel, 'preferences', () => ({ revision: 2, values: { 'tilvaro.seekSeconds': 75 } }));
+    const controller = await started(peer);
+    peer.send(settingsChangedStream.stream, published(5, '深色'));
+    peer.send(settingsChangedStream.stream, published(4, '浅色'));
+    expect([controller.view.value.revision, controller.appearance.value]).toEqual([5, 'dark']);
+    peer.send(settingsChangedStream.stream, published(5, '浅色'));
+    expect(controller.appearance.value).toBe('light');
+    peer.send(preferencesChangedStream.stream, { revision: 1, values: {} });
+    expect([controller.preferences.seekSeconds, controller.preferences.value('tilvaro.backgroundMusic')]).toEqual([60, true]);
+  });
+
+  it('refuses a request while one runs, lets a "close" wait for it, and keeps a failure\'s message', async () => {
+    let finish = (): void => undefined;
+    const peer = new ScriptedPeer()
+      .answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} }))
+      .answer(settingsChannel, 'preferences', () => ({ revision: 0, values: {} }))
+      .answer(settingsChannel, 'action', () => new Promise((resolve) => (finish = () => resolve({ revision: 3, page: { title: '缓存清理' }, values: {} }))))
+      .answer(settingsChannel, 'close', () => ({ revision: 4, page: {}, values: {} }))
+      .answer(settingsChannel, 'adjust', () => {
+        throw new UserError('unsupported', '当前平台暂未接入此设置。');
+      });
+    const controller = await started(peer);
+    const clearing = controller.openPage('action', 'clear');
+    expect(await controller.openPage('open', '主题外观')).toBe(false);
+    const closing = controller.openPage('close');
+    finish();
+    expect([await clearing, await closing, controller.view.value.revision, peer.log.filter((m) => m !== 'read' && m !== 'preferences')]).toEqual([true, true, 4, ['action', 'close']]);
+    expect([await controller.openPage('adjust', '快进快退', '2'), controller.view.value.error]).toEqual([false, '当前平台暂未接入此设置。']);
+  });
+
+  it('says the service is unavailable when the core does not answer', async () => {
+    expect((await started(new ScriptedPeer())).view.value.error).toBe('设置服务暂时不可用');
+  });
+});
