@@ -1,14 +1,18 @@
 /**
- * The add/edit server form as a dialog body: the servers page opens it from the add card (a kind)
- * or from a card's configure action (a saved server) and hears how it ended.
+ * The body of the add/edit server dialog: the form of a new server of a kind, or of a saved server.
+ * It ends with the saved server's id, or with nothing when the user backs out.
  */
 import type { ReactNode } from 'react';
-import type { ServerKind } from '@tilvaro/shared/sources/kinds';
+import { isServerKind, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { DialogPanel } from '../../ui/dialogs/dialogPanel';
+import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { ServerFormPage } from './ServerFormPage';
 
-/** What the form opens on: a new server of a kind, or a saved one. */
-export type ServerFormTarget = { readonly mode: 'add'; readonly kind: ServerKind } | { readonly mode: 'edit'; readonly serverId: string };
+/** What the form opens on: a new server of a kind, or a saved one (to sign in to again, when asked). */
+export type ServerFormTarget = { readonly mode: 'add'; readonly kind: ServerKind } | { readonly mode: 'edit'; readonly serverId: string; readonly signInOnly?: boolean };
 
-/** How the form ended: closed without saving, or saved as a server. */
+/** How the dialog ended: closed without saving, or saved as a server. */
 export type ServerFormOutcome = { readonly saved: false } | { readonly saved: true; readonly serverId: string };
 
 export interface ServerFormDialogProps {
@@ -16,10 +20,18 @@ export interface ServerFormDialogProps {
   readonly onClose: (outcome: ServerFormOutcome) => void;
 }
 
-export const ServerFormDialog = ({ target, onClose }: ServerFormDialogProps): ReactNode => (
-  <div role="dialog" aria-label={target.mode === 'add' ? '添加服务器' : '编辑服务器'}>
-    <button type="button" onClick={() => onClose({ saved: false })}>
-      取消
-    </button>
-  </div>
-);
+const dialogWidth = 760;
+
+export const ServerFormDialog = ({ target, onClose }: ServerFormDialogProps): ReactNode => {
+  const cards = useNotifier(useServerStore().cards);
+  const cancel = (): void => onClose({ saved: false });
+  const saved = (serverId: string): void => onClose({ saved: true, serverId });
+  const content = ((): ReactNode => {
+    if (target.mode === 'add') return <ServerFormPage key={target.kind} kind={target.kind} savedCard={undefined} signInOnly={false} onBack={cancel} onSaved={saved} />;
+    const savedCard = cards.find((card) => card.id === target.serverId);
+    if (savedCard === undefined || !isServerKind(savedCard.protocol)) return null;
+    const signInOnly = (target.signInOnly ?? false) || savedCard.requiresAuthentication;
+    return <ServerFormPage kind={savedCard.protocol} savedCard={savedCard} signInOnly={signInOnly} onBack={cancel} onSaved={saved} />;
+  })();
+  return <DialogPanel kind="serverForm" width={dialogWidth} content={content} testId="server-form-dialog" />;
+};

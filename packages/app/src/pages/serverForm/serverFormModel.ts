@@ -239,6 +239,22 @@ export class ServerFormModel {
     }
   }
 
+  /** Saves a module form through the module host; `savedId` holds the id it was saved under. */
+  async saveModule(isCurrent: () => boolean = () => true): Promise<void> {
+    if (this.busy || this.kind !== 'plugin') return;
+    this.update(() => {
+      this.busy = true;
+      this.flashMessage(undefined);
+    });
+    try {
+      await this.loadFuture;
+      if (this.disposed || !this.loaded) return;
+      await this.runGuarded(() => this.#connectStep(isCurrent), { operation: 'save', isCurrent });
+    } finally {
+      this.update(() => (this.busy = false));
+    }
+  }
+
   /** An event the core sent for forms: applied when it is this form's and of its current attempt. */
   applyLoginEvent(event: string, payload: ArgumentMap): void {
     if (this.disposed || payload['session'] !== this.sessionId) return;

@@ -1,0 +1,173 @@
+/**
+ * The form of one server kind: its title, the message or caption under it, the kind's rows and the
+ * main button. It owns its form model for as long as it is shown; "重试" after a failed load starts
+ * a fresh one.
+ */
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerKind } from '@tilvaro/shared/sources/kinds';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+import { BackChevron } from '../../ui/icons/assetIcon';
+import { isTelevision } from '../../ui/layout/layoutContext';
+import { textSizeRampOf } from '../../ui/layout/textSizes';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
+import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+import { FormButton } from '../../ui/forms/formButton';
+import { formFieldPadding, formMetricsOf } from '../../ui/forms/formMetrics';
+import { FormTextField } from '../../ui/forms/formTextField';
+import { AddressRow, FormStatusLine, LibraryTiles, PlexAccountBlock } from './formParts';
+import { formRowsOf, formTitleOf, primaryLabelOf, type FieldRow, type FormRow } from './formRows';
+import { ServerFormModel } from './serverFormModel';
+
+export interface ServerFormPageProps {
+  readonly kind: ServerKind;
+  /** The saved server being edited or signed in to again; none when adding. */
+  readonly savedCard: ServerCard | undefined;
+  readonly signInOnly: boolean;
+  readonly onBack: () => void;
+  readonly onSaved: (serverId: string) => void;
+}
+
+const secretKeys = new Set(['password', 'apiKey']);
+
+const useFormModel = (props: ServerFormPageProps, generation: number): ServerFormModel | undefined => {
+  const store = useServerStore();
+  const [model, setModel] = useState<ServerFormModel>();
+  const { kind, signInOnly } = props;
+  // The card is read when the form starts: a newer copy of it (a probe's) must not restart the form.
+  const card = useRef(props.savedCard);
+  card.current = props.savedCard;
+  const savedId = props.savedCard?.id;
+  useEffect(() => {
+    const created = new ServerFormModel({ kind, store, savedCard: card.current, signInOnly });
+    setModel(created);
+    return () => created.dispose();
+  }, [store, kind, savedId, signInOnly, generation]);
+  const subscribe = model?.subscribe ?? (() => () => undefined);
+  useSyncExternalStore(subscribe, () => model?.version() ?? -1);
+  return model;
+};
+
+export const ServerFormPage = (props: ServerFormPageProps): ReactNode => {
+  const [generation, setGeneration] = useState(0);
+  const model = useFormModel(props, generation);
+  if (model === undefined) return null;
+  return <FormBody {...props} model={model} restart={() => setGeneration((value) => value + 1)} />;
+};
+
+const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart }: ServerFormPageProps & { model: ServerFormModel; restart: () => void }): ReactNode => {
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const tv = isTelevision(layout);
+  const m = formMetricsOf(layout);
+  const ramp = textSizeRampOf(layout);
+  const attempt = useRef(0);
+  const editing = savedCard !== undefined;
+  const saveMode = kind === 'plugin';
+
+  const submit = async (): Promise<void> => {
+    attempt.current += 1;
+    const mine = attempt.current;
+    const isCurrent = (): boolean => !model.disposed && mine === attempt.current;
+    await (saveMode ? model.saveModule(isCurrent) : model.submit(isCurrent));
+    if (isCurrent() && model.savedId !== undefined) onSaved(model.savedId);
+  };
+
+  const primaryAction = ((): (() => void) | undefined => {
+    if (model.busy) return undefined;
+    if (saveMode) return (model.fields['moduleUrl'] ?? '').trim() === '' ? undefined : () => void submit();
+    if (model.loadFailed) return restart;
+    return model.isSubmittable() ? () => void submit() : undefined;
+  })();
+  const primaryLabel = primaryLabelOf({ editing, signInOnly, busy: model.busy, loadFailed: model.loadFailed, saveMode });
+  const primary = (inBody: boolean): ReactNode => <FormButton label={primaryLabel} onPressed={primaryAction} highlight testId={inBody ? 'server-form-submit-row' : 'server-form-submit'} />;
+  const rows = formRowsOf(kind, { editing, signInOnly, plexChosen: (model.fields['choice'] ?? '') !== '' });
+  const title = formTitleOf(kind, { editing, signInOnly, savedName: savedCard?.name ?? '' });
+
+  return (
+    <div data-testid="server-form" data-kind={kind} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: m.gap / 2, padding: `${m.gap / 2}px ${m.gap}px` }}>
+        <div data-testid="add-server-back" style={{ flex: 'none' }}>
+          <FocusableButton onPressed={onBack} height={m.controlHeight} radius={m.radius} horizontalPadding={m.gap / 4} label="返回">
+            <BackChevron color={primaryTextColorOf(theme)} pointsBack size={m.iconSize} />
+          </FocusableButton>
+        </div>
+        <h2 data-testid="server-form-title" style={{ ...cssOfTextStyle(appTextStyleFor(ramp.title, { weight: 500, color: primaryTextColorOf(theme) })), margin: 0, flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {title}
+        </h2>
+        <div style={{ flex: 'none' }}>{primary(false)}</div>
+      </div>
+      <FormStatusLine model={model} />
+      <div style={{ overflowY: 'auto', padding: formFieldPadding(layout, m, m.gap), display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
+        {pairRows(rows).map((group, index) => (
+          <Fragment key={index}>
+            {group.length === 2 ? (
+              <div style={{ display: 'flex', gap: m.gap / 2 }}>
+                {group.map((row) => (
+                  <div key={rowKey(row)} style={{ flex: 1, minWidth: 0 }}>
+                    <Row row={row} model={model} kind={kind} autofocus={false} />
+                  </div>
+                ))}
+              </div>
+            ) : (
+              <Row row={group[0] as FormRow} model={model} kind={kind} autofocus={tv && index === 0} />
+            )}
+          </Fragment>
+        ))}
+        {tv && !saveMode ? primary(true) : null}
+      </div>
+    </div>
+  );
+};
+
+const rowKey = (row: FormRow): string => (row.type === 'field' ? row.key : row.type);
+
+/** A user name and password stand side by side; every other row stands alone. */
+const pairRows = (rows: readonly FormRow[]): FormRow[][] => {
+  const groups: FormRow[][] = [];
+  for (let index = 0; index < rows.length; index += 1) {
+    const row = rows[index] as FormRow;
+    const next = rows[index + 1];
+    if (row.type === 'field' && row.paired === true && next !== undefined) {
+      groups.push([row, next]);
+      index += 1;
+    } else groups.push([row]);
+  }
+  return groups;
+};
+
+const Row = ({ row, model, kind, autofocus }: { row: FormRow; model: ServerFormModel; kind: ServerKind; autofocus: boolean }): ReactNode => {
+  switch (row.type) {
+    case 'address':
+      return <AddressRow model={model} kind={kind} />;
+    case 'libraries':
+      return <LibraryTiles model={model} />;
+    case 'plexAccount':
+      return <PlexAccountBlock model={model} onToggle={undefined} />;
+    case 'smbDiscovery':
+      return null;
+    case 'field':
+      return <Field row={row} model={model} autofocus={autofocus} />;
+  }
+};
+
+const Field = ({ row, model, autofocus }: { row: FieldRow; model: ServerFormModel; autofocus: boolean }): ReactNode => {
+  const savedPassword = row.key === 'password' && model.canKeepSavedCredentials();
+  return (
+    <FormTextField
+      fieldKey={row.key}
+      placeholder={row.placeholder}
+      {...(row.label === undefined ? {} : { label: row.label })}
+      value={model.fields[row.key] ?? ''}
+      onChange={(value) => model.setField(row.key, value)}
+      secret={secretKeys.has(row.key)}
+      savedPassword={savedPassword}
+      disabled={model.busy}
+      autofocus={autofocus}
+      {...(row.key === 'path' ? { prefix: '/  ' } : {})}
+      {...(row.key === 'address' || row.key === 'moduleUrl' ? { inputMode: 'url' as const } : {})}
+    />
+  );
+};

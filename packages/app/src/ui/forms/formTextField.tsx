@@ -1,0 +1,140 @@
+/**
+ * One text field of a form. On a handheld or desktop it is always editable; on a television it is a
+ * focusable row showing the value that turns into the field while it is edited, one row at a time.
+ */
+import { useEffect, useRef, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
+import { FocusableButton } from '../focus/focusableButton';
+import { isTelevision } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { useTheme } from '../theme/themeScope';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { formMetricsOf } from './formMetrics';
+
+/** What a kept password shows in place of its text. */
+export const keptSecretFace = '••••••••';
+/** A television row shows a secret as one dot per character, up to this many. */
+const maxSecretDots = 24;
+
+export interface FormTextFieldProps {
+  readonly fieldKey: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly placeholder: string;
+  /** The accessible label and television row label; the placeholder when none. */
+  readonly label?: string;
+  readonly centred?: boolean;
+  readonly secret?: boolean;
+  /** A saved password stands behind the empty field. */
+  readonly savedPassword?: boolean;
+  readonly disabled?: boolean;
+  /** Shown before the text ("/  " before a path). */
+  readonly prefix?: string;
+  readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** A television edit ended (the address is split then). */
+  readonly onEditEnd?: () => void;
+  /** The row that takes the first focus on a television. */
+  readonly autofocus?: boolean;
+}
+
+/** What a television row shows for a value. */
+export const tvFieldText = (value: string, secret: boolean, savedPassword: boolean): string => {
+  if (savedPassword) return keptSecretFace;
+  return secret ? '•'.repeat(Math.min(value.length, maxSecretDots)) : value;
+};
+
+export const FormTextField = (props: FormTextFieldProps): ReactNode => {
+  const layout = useLayoutContext();
+  const [editing, setEditing] = useState(false);
+  if (!isTelevision(layout) || editing) {
+    const end = (): void => {
+      if (!editing) return;
+      setEditing(false);
+      props.onEditEnd?.();
+    };
+    return <FieldInput {...props} tvEditing={editing} onEnd={end} />;
+  }
+  return <TvFieldRow {...props} onEdit={() => setEditing(true)} />;
+};
+
+const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () => void }): ReactNode => {
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const m = formMetricsOf(layout);
+  const input = useRef<HTMLInputElement>(null);
+  const { tvEditing } = props;
+  useEffect(() => {
+    if (tvEditing) input.current?.focus();
+  }, [tvEditing]);
+  const keyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (!tvEditing) return;
+    if (event.key === 'Enter' || event.key === 'Escape' || event.key === 'GoBack' || event.key === 'BrowserBack') {
+      // Back while editing closes the editor, not the form.
+      event.preventDefault();
+      event.stopPropagation();
+      props.onEnd();
+    }
+  };
+  const label = props.label ?? props.placeholder;
+  const scheme = theme.colorScheme;
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', minHeight: m.controlHeight, padding: `0 ${10.5 * m.scale}px`, border: `1px solid ${scheme.outlineVariant}`, borderRadius: 14 * m.scale, boxSizing: 'border-box', opacity: props.disabled ? 0.45 : 1 }}>
+      {props.prefix === undefined ? null : <span style={{ ...cssOfTextStyle(appTextStyleFor(m.fontSize, { color: scheme.onSurfaceVariant })), whiteSpace: 'pre' }}>{props.prefix}</span>}
+      <input
+        ref={input}
+        data-testid={`server-field-${props.fieldKey}`}
+        className={props.savedPassword ? 'kept-secret' : undefined}
+        aria-label={label}
+        aria-description={props.savedPassword ? '输入新密码可替换' : undefined}
+        type={props.secret ? 'password' : 'text'}
+        inputMode={props.inputMode}
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        value={props.value}
+        placeholder={props.savedPassword ? keptSecretFace : props.placeholder}
+        disabled={props.disabled}
+        enterKeyHint={tvEditing ? 'done' : undefined}
+        onChange={(event) => props.onChange(event.target.value)}
+        onKeyDown={keyDown}
+        onBlur={() => props.onEnd()}
+        style={{
+          ...cssOfTextStyle(appTextStyleFor(m.fontSize, { weight: 400, color: scheme.onSurface })),
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          textAlign: props.centred ? 'center' : 'start',
+        }}
+      />
+    </label>
+  );
+};
+
+const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void }): ReactNode => {
+  const theme = useTheme();
+  const m = formMetricsOf(useLayoutContext());
+  const shown = tvFieldText(props.value, props.secret ?? false, props.savedPassword ?? false);
+  const empty = shown === '';
+  const label = props.label ?? props.placeholder;
+  return (
+    <div data-testid={`inline-${props.fieldKey}`} aria-description={props.savedPassword ? '输入新密码可替换' : undefined}>
+      <FocusableButton
+        onPressed={props.disabled ? undefined : props.onEdit}
+        height={44.8 * m.scale}
+        radius={10.5 * m.scale}
+        fontSize={14 * m.scale}
+        tonal
+        alignStart={!props.centred}
+        label={`${label} ${props.savedPassword ? '已保留登录信息' : shown}`.trim()}
+        {...(props.autofocus === undefined ? {} : { autofocus: props.autofocus })}
+      >
+        <span style={{ color: empty ? theme.colorScheme.onSurfaceVariant : undefined, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: props.centred ? 'center' : 'start', width: '100%' }}>
+          {props.prefix ?? ''}
+          {empty ? props.placeholder : shown}
+        </span>
+      </FocusableButton>
+    </div>
+  );
+};
