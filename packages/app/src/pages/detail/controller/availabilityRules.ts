@@ -1,0 +1,202 @@
+/**
+ * Whether the play button plays at once, looks resources up first, waits for sources still
+ * arriving, or is inactive; and whether an episode row shows as unavailable. Each predicate is an
+ * ordered list of rules: the first that applies decides. Flags are compared with true, except the
+ * route's "metadataOnly", which is the text "true".
+ */
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { contentFormOf } from '@tilvaro/shared/sources/kinds';
+import { itemList, targetOf, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
+import { isFinderServer } from './pageSource';
+
+const present = (value: unknown): boolean => value !== null && value !== undefined;
+const isEmpty = (list: readonly unknown[] | null | undefined): boolean => list === null || list === undefined || list.length === 0;
+const loadedEmpty = ({ fields }: DetailView): boolean => fields.versions !== null && fields.versions.length === 0;
+
+export const isMetadataOnly = ({ args }: DetailView): boolean => args.params['metadataOnly'] === 'true';
+export const isHistoryEpisodeEntry = (params: ItemMap): boolean => params['historyEpisodeEntry'] === true;
+export const isSourceOffline = ({ args }: DetailView): boolean => args.params['sourceOffline'] === true;
+export const isModulePage = ({ args }: { readonly args: DetailPageArguments }): boolean => args.server !== null && contentFormOf(args.server.protocol) === 'modulePage';
+
+const hasNoSourceMark = (params: ItemMap): boolean => params['noPlaybackSource'] === true || params['noHistorySource'] === true;
+
+/** A recommendation without a source of its own that may still be looked up on its page server. */
+export const recommendationHasLookup = (args: DetailPageArguments): boolean => {
+  const { params, server } = args;
+  const lookups = params['lookupServers'];
+  return (
+    params['virtualRecommendation'] === true &&
+    params['noPlaybackSource'] === true &&
+    params['sourceOffline'] === true &&
+    args.lookupAllowed &&
+    server !== null &&
+    !server.requiresAuthentication &&
+    !server.hidden &&
+    typeof params['resourceVisit'] === 'string' &&
+    Array.isArray(lookups) &&
+    lookups.includes(server.id)
+  );
+};
+
+/** A recommendation nothing stands behind: it loads nothing, cannot play and reads no page state. */
+export const isVirtualRecommendationOnly = (args: DetailPageArguments): boolean =>
+  hasNoSourceMark(args.params) && args.params['virtualRecommendation'] === true && !recommendationHasLookup(args);
+
+const lookupTargetKeys = ['tmdb', 'metadataOnly', 'lookupServers', 'explicitLibrary', 'explicitSource', 'serverBrowseWork', 'selectedMarsoletStamp'] as const;
+
+/** The map the finder test of the core reads: the page server's id and the route's lookup keys. */
+export const lookupTarget = ({ args }: DetailView): ItemMap => {
+  const target: Record<string, unknown> = { id: args.server?.id ?? null };
+  for (const key of lookupTargetKeys) if (present(args.params[key])) target[key] = args.params[key];
+  return target;
+};
+
+const hasFinderTarget = (view: DetailView): boolean => view.core.hasFinderLookupTarget(lookupTarget(view));
+
+export const hasNoVersions = (view: DetailView): boolean => view.fields.workSearched && !view.fields.versionsPartial && loadedEmpty(view);
+
+export const hasModulePlayAction = (view: DetailView): boolean => {
+  if (!isModulePage(view)) return false;
+  const target = targetOf(view);
+  return present(target['play']) || (itemList(target['versions']) ?? []).some((version) => present(version['play']));
+};
+
+/** The page resolves its playable resources through the aggregate service. */
+export const usesAggregateResources = (view: DetailView): boolean => {
+  const { params, previewPanel } = view.args;
+  if (recommendationHasLookup(view.args)) return !previewPanel && typeof view.fields.visit === 'string' && view.core.hasVisit(view.fields.visit);
+  if (isVirtualRecommendationOnly(view.args)) return false;
+  if (hasFinderTarget(view)) return true;
+  if (params['moduleIndexed'] === true) return true;
+  if (isModulePage(view)) return false;
+  if (params['sharedAggregate'] === true) return true;
+  if (!present(params['completionTitle'])) return false;
+  const tmdb = integerOf(present(params['tmdb']) ? String(params['tmdb']) : undefined);
+  return tmdb !== undefined && tmdb >= 1;
+};
+
+export const isSharedAggregate = (view: DetailView): boolean => {
+  const { params } = view.args;
+  if (isModulePage(view)) return false;
+  if (params['sharedAggregate'] === true) return true;
+  if (present(params['discoveryVisit'])) return true;
+  if (present(params['copies']) && !isMetadataOnly(view)) return usesAggregateResources(view);
+  return false;
+};
+
+export const calendarEpisodeNeedsLookup = (view: DetailView, item: ItemMap | null): boolean =>
+  item !== null && usesAggregateResources(view) && item['calendarOnly'] === true && (item['missing'] === true || item['unavailable'] === true);
+
+/** Pressing play must first look resources up. */
+export const needsResourceLookup = (view: DetailView): boolean => {
+  const { params } = view.args;
+  const { fields } = view;
+  const episode = fields.currentEpisode;
+  if (!usesAggregateResources(view)) return false;
+  if (fields.versions !== null && fields.versions.length > 0) return false;
+  if (hasFinderTarget(view) && !hasModulePlayAction(view)) {
+    if (!(episode === null && params['type'] !== 'movie')) return isEmpty(itemList(targetOf(view)['versions']));
+  }
+  if (hasNoVersions(view) && episode !== null) return true;
+  if (params['sharedAggregate'] === true) {
+    if (fields.versionsPartial) return true;
+    if (fields.versions === null) return false;
+    return episode !== null || params['type'] === 'movie';
+  }
+  if (isSourceOffline(view) && episode === null) return true;
+  if (calendarEpisodeNeedsLookup(view, episode)) return true;
+  if (isMetadataOnly(view)) return episode?.['unavailable'] !== true;
+  if (episode?.['aggregateOnly'] === true) return loadedEmpty(view);
+  if (episode !== null && loadedEmpty(view)) return true;
+  if (params['type'] !== 'movie' || fields.versionError !== null) return false;
+  if (fields.versions !== null) return true;
+  return params['missingMovie'] === true;
+};
+
+const resourceRequestRuns = ({ fields }: DetailView): boolean => fields.resourceGeneration === fields.versionGeneration;
+
+/** Sources are still arriving: the play button shows the search indicator and does not play. */
+export const awaitsSources = (view: DetailView): boolean => {
+  const { fields, args } = view;
+  if (!fields.versionsReceived) {
+    if (args.previewPanel && isEmpty(fields.versions)) return true;
+    if (present(args.params['discoveryVisit']) && fields.completionRequest !== null) return true;
+  }
+  if (fields.currentEpisode === null && fields.inventoryLoading) return true;
+  if (!isEmpty(fields.versions ?? itemList(targetOf(view)['versions']))) return false;
+  if (fields.workSearchRequest !== null && fields.workSearchRequest !== fields.completionRequest) return true;
+  if (!resourceRequestRuns(view)) return fields.completionRequest !== null && fields.resourceSearchTitleCache === null;
+  return true;
+};
+
+const finalPlayRule = (view: DetailView): boolean => {
+  if (view.fields.completionRequest !== null) return false;
+  if (hasNoVersions(view)) return view.fields.finderSubscriptionAvailable;
+  return true;
+};
+
+/** The play button is active: it plays, or starts the lookup when one is needed. */
+export const canPlayDirectly = (view: DetailView): boolean => {
+  const { fields, args } = view;
+  const { params } = args;
+  if (isVirtualRecommendationOnly(args) || awaitsSources(view) || fields.episodeSheetOpen) return false;
+  const module = isModulePage(view);
+  if (!module || (fields.versionsReceived && !isEmpty(fields.versions))) {
+    if (params['type'] === 'series' && fields.currentEpisode === null && !isSourceOffline(view)) return false;
+    if (needsResourceLookup(view)) return finalPlayRule(view);
+    const target = targetOf(view);
+    if (target['unavailable'] === true && !fields.versionsReceived) return false;
+    if (!present(params['discoveryVisit']) && !isMetadataOnly(view) && target['aggregateOnly'] !== true && target['calendarOnly'] !== true) {
+      const list = fields.versions ?? itemList(target['versions']);
+      if (list !== undefined) return list.length > 0;
+      if (resourceRequestRuns(view) || fields.versionError !== null || fields.currentEpisode !== null || isFinderServer(args.server) || target['missingMovie'] === true) return false;
+      return !isSharedAggregate(view);
+    }
+    return fields.versionsReceived && fields.versions !== null && fields.versions.length > 0;
+  }
+  if (hasModulePlayAction(view)) return true;
+  if (!needsResourceLookup(view)) return false;
+  return finalPlayRule(view);
+};
+
+/** The running time of the current episode (else of the work) when it is a finite number above 0, else 0. */
+export const playDurationSeconds = (view: DetailView, context: ItemMap = view.args.params): number => {
+  const duration = (view.fields.currentEpisode ?? context)['duration'];
+  return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : 0;
+};
+
+/** (season, episode) of an item, each parsed from its text form, as the JSON text of the pair. */
+export const episodeKeyOf = (item: ItemMap): string | undefined => {
+  const season = integerOf(item['season']);
+  const episode = integerOf(item['episode']);
+  return season === undefined || episode === undefined ? undefined : JSON.stringify([season, episode]);
+};
+
+export const episodeHasSources = ({ fields }: DetailView, episode: ItemMap): boolean => {
+  if (typeof episode['id'] === 'string' && fields.coveredEpisodeIds.has(episode['id'])) return true;
+  const season = integerOf(episode['season']);
+  const number = integerOf(episode['episode']);
+  if (season === undefined || number === undefined) return false;
+  return fields.previewMatches.get(season)?.has(number) === true || fields.coveredBySeason.get(season)?.has(number) === true;
+};
+
+export const canLookUpEpisode = (view: DetailView, episode: ItemMap): boolean =>
+  view.args.lookupAllowed || isSharedAggregate(view) || isMetadataOnly(view) || view.args.params['moduleIndexed'] === true || episode['aggregateOnly'] === true;
+
+/** The episode row is shown as unavailable. */
+export const isEpisodeUnavailable = (view: DetailView, episode: ItemMap | null): boolean => {
+  if (episode === null) return false;
+  const { fields } = view;
+  const key = episodeKeyOf(episode);
+  const knownPlayable = (key !== undefined && fields.playableEpisodes.has(key)) || episodeHasSources(view, episode);
+  const knownUnavailable = key !== undefined && fields.unavailableEpisodes.has(key);
+  const neverListed = isSourceOffline(view) || isMetadataOnly(view) || episode['aggregateOnly'] === true || episode['calendarOnly'] === true;
+  const listed = !neverListed && [...fields.inventoryRows.values()].some((row) => row['id'] === episode['id']);
+  if (knownPlayable) return false;
+  if (episode['confirmedEpisode'] === true || episode['playable'] === true) return false;
+  if (knownUnavailable) return true;
+  if (episode['confirmedEpisode'] === false || episode['playable'] === false) return true;
+  if (episode['missing'] === true || episode['unavailable'] === true) return true;
+  if (canLookUpEpisode(view, episode)) return !listed;
+  return false;
+};

@@ -1,0 +1,155 @@
+/**
+ * The register of a detail page's state: what the page was opened with, and the fields the
+ * availability, resume, version and inventory rules read, each with the value it has when the
+ * page opens.
+ */
+import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+
+export type ItemMap = Readonly<Record<string, unknown>>;
+
+/** What the page was opened with; the controller reads it and never writes it. */
+export interface DetailPageArguments {
+  readonly server: ServerCard | null;
+  readonly params: ItemMap;
+  readonly moduleItem: ItemMap | null;
+  readonly pageSections: readonly ItemMap[] | null;
+  readonly previewPanel: boolean;
+  readonly previewSelected: boolean;
+  readonly lookupAllowed: boolean;
+}
+
+/** What the rules read synchronously of the core, mirrored from its answers and events. */
+export interface DetailCoreMirror {
+  /** The in-process core runs (streams are then filtered by the formats it can hand on). */
+  readonly coreActive: boolean;
+  /** The core still holds the aggregate visit of that id. */
+  hasVisit(visit: string): boolean;
+  /** A lookup server named by the target passes the finder's search test. */
+  hasFinderLookupTarget(target: ItemMap): boolean;
+}
+
+/** Episode numbers by season number. */
+export type EpisodeNumbersBySeason = Map<number, Set<number>>;
+
+export interface DetailFields {
+  // Selection and versions.
+  selectedSeason: ItemMap | null;
+  currentEpisode: ItemMap | null;
+  versions: readonly ItemMap[] | null;
+  versionError: string | null;
+  versionGeneration: number;
+  resourceGeneration: number | null;
+  versionsReceived: boolean;
+  versionsPartial: boolean;
+  finderSubscriptionAvailable: boolean;
+  workSearched: boolean;
+  completionRequest: string | null;
+  workSearchRequest: string | null;
+  resourceSearchTitleCache: string | null;
+  choices: Map<string, string>;
+  rememberedVersionId: string | null;
+  restoreVersionId: string | null;
+  pinnedVersionId: string | null;
+  resumeVersionId: string | null;
+  resumeSourceVersionId: string | null;
+  sourcePosition: number | null;
+  moduleFields: Map<string, unknown>;
+  publicPeople: readonly ItemMap[];
+  streamChoices: Map<string, string>;
+  /** The detail visit the core knows this page by. */
+  visit: string | null;
+  restoredState: ItemMap | null;
+  // Availability and completion flags.
+  coverageKnown: boolean;
+  completionStarted: boolean;
+  /** Keyed by the JSON text of [season, episode]. */
+  playableEpisodes: Set<string>;
+  unavailableEpisodes: Set<string>;
+  coveredBySeason: EpisodeNumbersBySeason;
+  previewMatches: EpisodeNumbersBySeason;
+  coveredEpisodeIds: Set<string>;
+  // Season inventory.
+  inventoryRows: Map<number, ItemMap>;
+  inventoryLoading: boolean;
+  inventoryGeneration: number;
+  episodeSheetOpen: boolean;
+  // Play, resume and scrub.
+  playStarting: boolean;
+  preloadArmed: boolean;
+  restoreInitialPosition: boolean;
+  resumePosition: number | null;
+  scrubActive: boolean;
+  scrubKey: string | null;
+  scrubDuration: number;
+  scrubPosition: number;
+  scrubCommittedKey: string | null;
+  scrubStart: number | null;
+  appResumed: boolean;
+  favorite: boolean;
+  played: boolean;
+}
+
+export const initialDetailFields = (appResumed: boolean): DetailFields => ({
+  selectedSeason: null,
+  currentEpisode: null,
+  versions: null,
+  versionError: null,
+  versionGeneration: 0,
+  resourceGeneration: null,
+  versionsReceived: false,
+  versionsPartial: false,
+  finderSubscriptionAvailable: false,
+  workSearched: false,
+  completionRequest: null,
+  workSearchRequest: null,
+  resourceSearchTitleCache: null,
+  choices: new Map(),
+  rememberedVersionId: null,
+  restoreVersionId: null,
+  pinnedVersionId: null,
+  resumeVersionId: null,
+  resumeSourceVersionId: null,
+  sourcePosition: null,
+  moduleFields: new Map(),
+  publicPeople: [],
+  streamChoices: new Map(),
+  visit: null,
+  restoredState: null,
+  coverageKnown: false,
+  completionStarted: false,
+  playableEpisodes: new Set(),
+  unavailableEpisodes: new Set(),
+  coveredBySeason: new Map(),
+  previewMatches: new Map(),
+  coveredEpisodeIds: new Set(),
+  inventoryRows: new Map(),
+  inventoryLoading: false,
+  inventoryGeneration: 0,
+  episodeSheetOpen: false,
+  playStarting: false,
+  preloadArmed: true,
+  restoreInitialPosition: true,
+  resumePosition: null,
+  scrubActive: false,
+  scrubKey: null,
+  scrubDuration: 0,
+  scrubPosition: 0,
+  scrubCommittedKey: null,
+  scrubStart: null,
+  appResumed,
+  favorite: false,
+  played: false,
+});
+
+/** One detail page as the rules see it. */
+export interface DetailView {
+  readonly args: DetailPageArguments;
+  readonly fields: DetailFields;
+  readonly core: DetailCoreMirror;
+}
+
+/** The selected episode, else the route parameters. */
+export const targetOf = ({ args, fields }: DetailView): ItemMap => fields.currentEpisode ?? args.params;
+
+export const itemList = (value: unknown): readonly ItemMap[] | undefined =>
+  Array.isArray(value) ? value.filter((entry): entry is ItemMap => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : undefined;

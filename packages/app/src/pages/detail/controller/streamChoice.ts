@@ -1,0 +1,49 @@
+/** Which audio and subtitle streams a play asks for and the choice rows show. */
+import { audioFormatFor } from '@tilvaro/shared/media/audioFormats';
+import { itemList, type DetailCoreMirror, type ItemMap } from './detailFields';
+
+export type StreamKind = 'audio' | 'subtitle';
+type ChoiceMap = ReadonlyMap<string, string>;
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const isSubtitleOff = (value: string | undefined): boolean => value === '-1' || value === 'off';
+
+/** The version's streams; with the core running, only the audio streams it can name a format for. */
+export const choosableStreams = (core: DetailCoreMirror, version: ItemMap): readonly ItemMap[] => {
+  const streams = itemList(version['streams']) ?? [];
+  if (!core.coreActive) return streams;
+  return streams.filter((stream) => stream['type'] !== 'audio' || audioFormatFor(stream['codec'], `${text(stream['name']) ?? ''} ${text(stream['detail']) ?? ''}`) !== undefined);
+};
+
+export const defaultStreamChoice = (core: DetailCoreMirror, kind: StreamKind, version: ItemMap, streams: readonly ItemMap[], remembered: ChoiceMap): string | null => {
+  const versionDefault = text(version[`${kind}Default`]);
+  if (!core.coreActive) return versionDefault;
+  const choice = remembered.get(kind) ?? versionDefault;
+  if (kind === 'subtitle' && choice === '-1') return choice;
+  if (choice !== null && streams.some((stream) => stream['type'] === kind && stream['index'] === choice)) return choice;
+  if (kind === 'subtitle') return null;
+  const audio = streams.filter((stream) => stream['type'] === 'audio');
+  return text((audio.find((stream) => stream['isDefault'] === true) ?? audio[0])?.['index']);
+};
+
+/** The audio and subtitle entries of a play request: current choices that still name a stream, over the remembered ones. */
+export const streamSelection = (core: DetailCoreMirror, version: ItemMap | null, remembered: ChoiceMap, current: ChoiceMap): Map<string, string> => {
+  const streams = version === null ? [] : choosableStreams(core, version);
+  const audioDefault = core.coreActive && version !== null ? defaultStreamChoice(core, 'audio', version, streams, remembered) : null;
+  const checked = new Map(current);
+  if (version !== null && Array.isArray(version['streams'])) {
+    for (const kind of ['audio', 'subtitle'] as const) {
+      const value = checked.get(kind);
+      if (value === undefined || value === '') continue;
+      const keeps = (kind === 'subtitle' && isSubtitleOff(value)) || streams.some((stream) => stream['type'] === kind && stream['index'] === value);
+      if (!keeps) checked.delete(kind);
+    }
+  }
+  const result = new Map<string, string>();
+  const audio = remembered.get('audio') ?? audioDefault;
+  if (audio !== null && audio !== '') result.set('audio', audio);
+  const subtitle = remembered.get('subtitle');
+  if (isSubtitleOff(subtitle)) result.set('subtitle', subtitle ?? '-1');
+  for (const [key, value] of checked) result.set(key, value);
+  return result;
+};

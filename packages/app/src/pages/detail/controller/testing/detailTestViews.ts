@@ -1,0 +1,45 @@
+/** Detail views built from the few values a test names; everything else has its opening value. */
+import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from '../detailFields';
+
+export const serverCardOf = (protocol: string, extra: Partial<ServerCard> = {}): ServerCard => ({
+  id: 's1',
+  protocol: accountKind(protocol),
+  name: '家庭影院',
+  navigationAccount: 'a1',
+  hidden: false,
+  requiresAuthentication: false,
+  ...extra,
+});
+
+export interface TestViewParts {
+  readonly params?: ItemMap;
+  readonly fields?: Partial<DetailFields>;
+  readonly args?: Partial<Omit<DetailPageArguments, 'params'>>;
+  readonly core?: Partial<DetailCoreMirror>;
+}
+
+export const testCore = (core: Partial<DetailCoreMirror> = {}): DetailCoreMirror => ({
+  coreActive: true,
+  hasVisit: () => false,
+  hasFinderLookupTarget: () => false,
+  ...core,
+});
+
+export const testArguments = (params: ItemMap, args: Partial<Omit<DetailPageArguments, 'params'>> = {}): DetailPageArguments => ({
+  server: serverCardOf('emby'),
+  params,
+  moduleItem: null,
+  pageSections: null,
+  previewPanel: false,
+  previewSelected: false,
+  lookupAllowed: false,
+  ...args,
+});
+
+export const testView = ({ params = {}, fields = {}, args = {}, core = {} }: TestViewParts = {}): DetailView => ({
+  args: testArguments(params, args),
+  fields: { ...initialDetailFields(true), ...fields },
+  core: testCore(core),
+});
