@@ -1,0 +1,108 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { settingsChannel } from '@tilvaro/shared/contracts/settings';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { ServerKind } from '@tilvaro/shared/sources/kinds';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { ServerStore } from '../../services/servers/serverStore';
+import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
+import { ServerFormDialog, type ServerFormOutcome, type ServerFormTarget } from './ServerFormDialog';
+
+afterEach(cleanup);
+
+const saved = { id: 's1', protocol: 'jellyfin', name: '客厅', navigationAccount: 'n1', hidden: false, requiresAuthentication: false, caption: '3 个媒体库' };
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+const mount = async (target: ServerFormTarget, answers: Record<string, (arg: unknown) => unknown> = {}) => {
+  const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => [saved]).answer(settingsChannel, 'read', () => ({}));
+  const defaults = { open: () => null, close: () => null, normalize: () => ({}), connect: () => ({ savedID: 'new', servers: [saved] }) };
+  for (const [method, answer] of Object.entries({ ...defaults, ...answers })) peer.answer(serversChannel, method, answer);
+  const store = new ServerStore();
+  await store.start(peer);
+  const outcomes: ServerFormOutcome[] = [];
+  render(
+    <ServerStoreScope value={store}>
+      <ServerFormDialog target={target} onClose={(outcome) => outcomes.push(outcome)} />
+    </ServerStoreScope>,
+  );
+  await flush();
+  return { peer, outcomes };
+};
+
+const type = (key: string, value: string) => fireEvent.change(screen.getByTestId(`server-field-${key}`), { target: { value } });
+const submitButton = () => screen.getByTestId('server-form-submit') as HTMLButtonElement;
+const fieldKeys = () => screen.queryAllByTestId(/^server-field-/).map((element) => element.getAttribute('data-testid')?.slice('server-field-'.length));
+
+describe('the server form', () => {
+  it.each<[ServerKind, string, string[]]>([
+    ['emby', '添加Emby', ['name', 'address', 'port', 'username', 'password']],
+    ['navidrome', '添加Navidrome', ['name', 'address', 'port', 'username', 'password']],
+    ['webdav', '添加WebDAV', ['name', 'address', 'port', 'path', 'username', 'password']],
+    ['smb', '添加SMB', ['name', 'address', 'port', 'path', 'username', 'password']],
+    ['iptv', '添加IPTV', ['name', 'address']],
+    ['plex', '添加Plex', ['name']],
+    ['plugin', '导入模块', ['note', 'moduleUrl']],
+  ])('a new %s form is titled %s and shows its fields', async (kind, title, keys) => {
+    await mount({ mode: 'add', kind });
+    expect(screen.getByTestId('server-form-title').textContent).toBe(title);
+    expect(fieldKeys()).toEqual(keys);
+  });
+
+  it('signs in a new server once address and user are typed, and closes with its id', async () => {
+    const { peer, outcomes } = await mount({ mode: 'add', kind: 'jellyfin' });
+    expect(submitButton().textContent).toBe('添加并连接');
+    type('address', 'nas.lan');
+    expect(submitButton().disabled).toBe(true);
+    type('username', 'mia');
+    type('password', 'pw');
+    fireEvent.click(submitButton());
+    await flush();
+    // The typed-in address counts as pasted and is split at once; the submit splits it again before signing in.
+    expect(peer.log.slice(peer.log.indexOf('open'))).toEqual(['open', 'normalize', 'normalize', 'connect']);
+    expect(peer.callsTo(serversChannel, 'connect')[0]).toMatchObject({ address: 'nas.lan', username: 'mia', password: 'pw', scheme: 'http' });
+    expect(outcomes).toEqual([{ saved: true, serverId: 'new' }]);
+  });
+
+  it('keeps the form open with the core\'s message when the sign-in is refused', async () => {
+    const { outcomes } = await mount({ mode: 'add', kind: 'emby' }, { connect: () => Promise.reject(new UserError('credentials', '用户名或密码无效。请重试。')) });
+    type('address', 'nas.lan');
+    type('username', 'mia');
+    fireEvent.click(submitButton());
+    await flush();
+    expect(screen.getByTestId('server-form-message').textContent).toBe('用户名或密码无效。请重试。');
+    expect([submitButton().textContent, submitButton().disabled, outcomes]).toEqual(['添加并连接', false, []]);
+  });
+
+  it('edits a saved server: its name, caption and libraries show, a rename keeps the password and a hidden library travels', async () => {
+    const { peer, outcomes } = await mount(
+      { mode: 'edit', serverId: 's1' },
+      {
+        open: () => ({ name: '客厅', scheme: 'http', address: 'nas.lan', port: '', username: 'mia', needsReauthentication: 'false' }),
+        configLibraries: () => [{ id: 'films', name: '电影' }, { id: 'tv', name: '剧集', hidden: true }],
+      },
+    );
+    expect(screen.getByTestId('server-form-title').textContent).toBe('客厅');
+    expect(screen.getByTestId('server-form-caption').textContent).toBe('3 个媒体库');
+    expect(screen.getByTestId('server-field-password').getAttribute('placeholder')).toBe('••••••••');
+    expect(screen.getByTestId('library-tv').hasAttribute('data-hidden')).toBe(true);
+    fireEvent.click(screen.getByTestId('library-films').querySelector('button') as HTMLButtonElement);
+    type('name', '书房');
+    expect(submitButton().textContent).toBe('保存');
+    fireEvent.click(submitButton());
+    await flush();
+    expect(peer.log).not.toContain('normalize');
+    expect(peer.callsTo(serversChannel, 'connect')[0]).toMatchObject({ id: 's1', name: '书房', renameOnly: 'true', knownLibraries: '["films","tv"]', hiddenLibraries: '["films","tv"]' });
+    expect(outcomes).toEqual([{ saved: true, serverId: 'new' }]);
+  });
+
+  it('saves a module through a host this build lacks, and says so', async () => {
+    const { outcomes } = await mount({ mode: 'add', kind: 'plugin' });
+    expect(submitButton().disabled).toBe(true);
+    type('moduleUrl', 'https://modules.example/demo.js');
+    fireEvent.click(submitButton());
+    await flush();
+    expect(screen.getByTestId('server-form-message').textContent).toBe('当前平台暂未接入此功能');
+    expect(outcomes).toEqual([]);
+  });
+});
