@@ -1,0 +1,174 @@
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { Agent, request, type Dispatcher } from 'undici';
+import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
+import { invalidPath as webdavPathError } from '@tilvaro/shared/ids/pathSafety';
+import { readCappedBody } from '../../platform/http/cappedBody';
+import { mapTransportFailure } from '../../platform/http/transportFailure';
+import type { DirectoryEntry } from '../common/directoryOrder';
+import type { ServerAccount } from '../common/serverAccount';
+import { ListingWorkerClient } from './listingWorkerClient';
+import { isLocalAddress, isWithinRootSafe, redirectTarget } from './redirectTargets';
+import { uriWithSegment } from './webdavPaths';
+
+const tooLarge = (): UserError => new UserError('tooLarge', 'WebDAV 返回的数据超过读取上限');
+const timeoutError = (): UserError => new UserError('timeout', 'WebDAV 连接超时');
+const networkError = (): UserError => new UserError('network', 'WebDAV 连接失败');
+
+export const listingLimit = 32 * 1024 * 1024;
+const connectTimeout = 10_000;
+const exchangeTimeout = 20_000;
+const mostRequests = 6;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+export interface WebdavFetch {
+  readonly url: URL;
+  readonly maxBytes: number;
+  /** Absent for a GET; a PROPFIND with this Depth otherwise. */
+  readonly depth?: '0' | '1';
+  readonly includePrivileges?: boolean;
+}
+
+export interface WebdavClientOptions {
+  /** Told of an account whose credentials the server refused. */
+  readonly onSessionExpired?: (account: ServerAccount) => void;
+  /**
+   * Origins ("http://127.0.0.1:8080") a redirect out of the root may still reach although they are
+   * local. Only tests set it, for their loopback peers; nothing else may.
+   */
+  readonly allowedLocalOrigins?: readonly string[];
+}
+
+const propfindBody = (includePrivileges: boolean): string =>
+  '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/><d:getlastmodified/>' +
+  (includePrivileges ? '<d:current-user-privilege-set/>' : '') +
+  '</d:prop></d:propfind>';
+
+/** A body nobody reads: cancelled, so nothing more is taken off the connection. */
+const discard = (body: Dispatcher.ResponseData['body']): void => {
+  body.on('error', () => undefined);
+  body.destroy();
+};
+
+const singleHeader = (value: string | string[] | undefined): string | undefined => {
+  if (Array.isArray(value)) throw networkError();
+  return value;
+};
+
+/** Refuses a name that resolves to a local address, for hops that left the account's root. */
+const publicOnlyLookup =
+  (allowed: (host: string) => boolean) =>
+  (hostname: string, options: object, callback: (error: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void): void => {
+    dnsLookup(hostname, { ...options, all: true }, (error, addresses) => {
+      if (error) return callback(error, []);
+      const usable = addresses.filter((entry) => allowed(hostname) || !isLocalAddress(entry.address));
+      if (usable.length === 0) return callback(Object.assign(new Error('local address refused'), { code: 'ELOCALREFUSED' }), []);
+      const all = (options as { all?: boolean }).all === true;
+      return all ? callback(null, usable) : callback(null, usable[0]?.address ?? '', usable[0]?.family);
+    });
+  };
+
+/**
+ * The core's one way to talk to a WebDAV server: one bounded GET or PROPFIND at a time, inside the
+ * account's root, with redirects followed by hand and credentials never sent outside the root.
+ */
+export class WebdavClient {
+  readonly #options: WebdavClientOptions;
+  readonly #worker = new ListingWorkerClient();
+
+  constructor(options: WebdavClientOptions = {}) {
+    this.#options = options;
+  }
+
+  /** The two headers every request of an account carries. */
+  static requestHeaders(account: ServerAccount): Record<string, string> {
+    return { authorization: `Basic ${account.accessToken}`, 'user-agent': 'Tilvaro' };
+  }
+
+  async fetch(account: ServerAccount, { url, maxBytes, depth, includePrivileges = false }: WebdavFetch): Promise<Buffer> {
+    const root = new URL(account.baseUrl);
+    if (account.protocol !== 'webdav' || !isWithinRootSafe(url, root)) throw webdavPathError();
+    const localAllowed = (host: string, origin: string) => !isLocalAddress(host) || (this.#options.allowedLocalOrigins ?? []).includes(origin);
+    const agent = new Agent({ connect: { timeout: connectTimeout } });
+    const outsideAgent = new Agent({
+      connect: { timeout: connectTimeout, lookup: publicOnlyLookup((host) => (this.#options.allowedLocalOrigins ?? []).some((origin) => new URL(origin).hostname === host)) },
+    });
+    const signal = AbortSignal.timeout(exchangeTimeout);
+    try {
+      return await this.#hops(account, root, url, { maxBytes, depth, includePrivileges }, { agent, outsideAgent, signal, localAllowed });
+    } catch (error) {
+      if (isUserError(error)) throw error;
+      if (signal.aborted) throw timeoutError();
+      const mapped = mapTransportFailure(error, false);
+      if (isUserError(mapped)) throw mapped.code === 'network' ? networkError() : mapped.code === 'timeout' ? timeoutError() : mapped;
+      if ((error as { code?: unknown }).code === 'ELOCALREFUSED') throw webdavPathError();
+      throw error;
+    } finally {
+      void agent.destroy().catch(() => undefined);
+      void outsideAgent.destroy().catch(() => undefined);
+    }
+  }
+
+  async #hops(
+    account: ServerAccount,
+    root: URL,
+    first: URL,
+    { maxBytes, depth, includePrivileges }: Required<Pick<WebdavFetch, 'maxBytes' | 'includePrivileges'>> & Pick<WebdavFetch, 'depth'>,
+    transport: { agent: Agent; outsideAgent: Agent; signal: AbortSignal; localAllowed: (host: string, origin: string) => boolean },
+  ): Promise<Buffer> {
+    const requested = new Set<string>();
+    let current = first;
+    let sendCredentials = true;
+    for (;;) {
+      if (requested.size >= mostRequests || requested.has(current.href)) throw webdavPathError();
+      requested.add(current.href);
+      const inside = sendCredentials;
+      const headers: Record<string, string> = inside ? WebdavClient.requestHeaders(account) : { 'user-agent': 'Tilvaro' };
+      if (depth !== undefined) Object.assign(headers, { depth, 'content-type': 'application/xml; charset=utf-8' });
+      const response = await request(current, {
+        method: depth === undefined ? 'GET' : 'PROPFIND',
+        headers,
+        ...(depth === undefined ? {} : { body: propfindBody(includePrivileges) }),
+        dispatcher: inside ? transport.agent : transport.outsideAgent,
+        signal: transport.signal,
+      });
+      if (redirectStatuses.has(response.statusCode)) {
+        let location: string | undefined;
+        try {
+          location = singleHeader(response.headers['location']);
+        } finally {
+          discard(response.body);
+        }
+        current = redirectTarget(location, current, root, depth !== undefined, transport.localAllowed);
+        if (!isWithinRootSafe(current, root)) sendCredentials = false;
+        continue;
+      }
+      return this.#successBody(account, response, depth === undefined ? 200 : 207, inside, maxBytes, transport.signal);
+    }
+  }
+
+  async #successBody(account: ServerAccount, response: Dispatcher.ResponseData, success: number, credentialsSent: boolean, maxBytes: number, signal: AbortSignal): Promise<Buffer> {
+    const status = response.statusCode;
+    if (status !== success) {
+      discard(response.body);
+      if (status === 401) {
+        if (credentialsSent) {
+          this.#options.onSessionExpired?.(account);
+          throw new UserError('sessionExpired', 'WebDAV 认证失败', { status });
+        }
+        throw new UserError('http', 'WebDAV 认证失败', { status });
+      }
+      if (status === 403) throw new UserError('forbidden', '没有权限访问此 WebDAV 资源', { status });
+      if (status === 404) throw new UserError('notFound', '此 WebDAV 资源已不存在', { status });
+      throw new UserError('http', `WebDAV 请求失败（${status}）`, { status });
+    }
+    return readCappedBody(response, { maxBytes, tooLarge, signal });
+  }
+
+  /** The sorted entries of one folder under the root; the answer is parsed off the event loop. */
+  async listDirectory(account: ServerAccount, segments: readonly string[], ascending: boolean, byName: boolean, depth: '0' | '1' = '1'): Promise<DirectoryEntry[]> {
+    const root = new URL(account.baseUrl);
+    const folder = uriWithSegment(root, segments, true);
+    const body = await this.fetch(account, { url: folder, maxBytes: listingLimit, depth });
+    return this.#worker.parse({ body, root: root.href, folder: folder.href, ascending, byName });
+  }
+}
