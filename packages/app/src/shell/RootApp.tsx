@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import type { DeviceKind } from '../ui/layout/layoutContext';
 import { DeviceScope } from '../services/device/DeviceScope';
 import { ReduceMotionScope } from '../services/device/ReduceMotionScope';
@@ -8,14 +8,12 @@ import { ServerStoreScope } from '../services/servers/ServerStoreScope';
 import { PopupScope } from '../ui/dialogs/popupScope';
 import type { PopupTracker } from '../ui/dialogs/popupTracker';
 import { DesktopKeyGuard } from '../ui/focus/desktopKeyGuard';
-import { installDirectionalFocus } from '../ui/focus/directionalFocus';
-import { installTvFocusSounds } from '../ui/focus/focusMoveSounds';
+import { DeviceChrome } from '../ui/frames/deviceChrome';
 import { HandheldSelectionMenuScope } from '../ui/menus/handheldSelectionMenu';
 import { LastPointerDownScope } from '../ui/menus/lastPointerDown';
 import type { AppNavigator } from '../ui/navigation/appNavigator';
 import { NavigatorView } from '../ui/navigation/navigatorView';
 import { useNotifier } from '../ui/scopes/valueNotifier';
-import { setNavigationSoundTelevision } from '../ui/sound/navigationSound';
 import { themeFor, type Brightness } from '../ui/theme/appTheme';
 import { ThemeScope } from '../ui/theme/themeScope';
 import type { CoreBridge } from '../bus/coreBridge';
@@ -51,22 +49,10 @@ const useAppearance = (settings: SettingsController): Brightness => {
   return mode === 'system' ? system : mode;
 };
 
-/** Televisions move focus with the arrow keys and sound each move; desktops keep keys from leaking past the app. */
-const KeyHandling = ({ deviceKind, children }: { deviceKind: DeviceKind; children: ReactNode }): ReactNode => {
-  const television = deviceKind === 'television';
-  useEffect(() => {
-    if (!television) return;
-    setNavigationSoundTelevision(true);
-    const removeSounds = installTvFocusSounds();
-    const removeArrows = installDirectionalFocus();
-    return () => {
-      removeSounds();
-      removeArrows();
-      setNavigationSoundTelevision(false);
-    };
-  }, [television]);
-  return deviceKind === 'desktop' ? <DesktopKeyGuard>{children}</DesktopKeyGuard> : children;
-};
+/** The device's chrome, and on a desktop the guard that keeps keys from leaking past the app. */
+const KeyHandling = ({ deviceKind, children }: { deviceKind: DeviceKind; children: ReactNode }): ReactNode => (
+  <DeviceChrome>{deviceKind === 'desktop' ? <DesktopKeyGuard>{children}</DesktopKeyGuard> : children}</DeviceChrome>
+);
 
 export interface RootAppProps {
   readonly deviceKind: DeviceKind;

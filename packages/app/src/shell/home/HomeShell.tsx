@@ -9,6 +9,7 @@ import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { PhoneBottomDock } from '../docks/PhoneBottomDock';
+import { OffstageGate } from '../../ui/frames/offstageGate';
 import { PhoneDockBridge } from '../docks/PhoneDockBridge';
 import { SearchBackButton } from '../docks/SearchBackButton';
 import { TopDock } from '../docks/TopDock';
@@ -295,7 +296,12 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
               />
             ) : null}
           </ReferenceCanvas>
-          {phoneLayout && hostMode === undefined && !(selectionBar && barAtBottom) && !blocked ? <PhoneBottomDock shell={state} /> : null}
+          {phoneLayout && hostMode === undefined && !(selectionBar && barAtBottom) ? (
+            // Kept alive under a dialog, so the dock comes back as it was.
+            <OffstageGate hidden={blocked}>
+              <PhoneBottomDock shell={state} />
+            </OffstageGate>
+          ) : null}
         </div>
       </ThemeScope>
     </div>

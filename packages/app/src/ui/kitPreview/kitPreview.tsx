@@ -11,9 +11,8 @@ import { PopupScope } from '../dialogs/popupScope';
 import { LastPointerDownScope } from '../menus/lastPointerDown';
 import { HandheldSelectionMenuScope } from '../menus/handheldSelectionMenu';
 import { DesktopKeyGuard } from '../focus/desktopKeyGuard';
-import { installDirectionalFocus } from '../focus/directionalFocus';
-import { installTvFocusSounds } from '../focus/focusMoveSounds';
-import { setNavigationSoundTelevision, setSystemSoundPlayer } from '../sound/navigationSound';
+import { DeviceChrome } from '../frames/deviceChrome';
+import { setSystemSoundPlayer } from '../sound/navigationSound';
 import { installAppFont } from '../theme/appFont';
 import { themeFor } from '../theme/appTheme';
 import { ThemeScope } from '../theme/themeScope';
@@ -31,17 +30,9 @@ void navigator.push(new PageRoute(() => <KitPage />));
 
 const KeyboardRoot = ({ children }: { children?: ReactNode }): ReactNode => {
   useEffect(() => {
-    if (kind !== 'television') return;
-    setNavigationSoundTelevision(true);
-    setSystemSoundPlayer((sound) => kitLog('sound', sound));
-    const removeSounds = installTvFocusSounds();
-    const removeArrows = installDirectionalFocus();
-    return () => {
-      removeSounds();
-      removeArrows();
-    };
+    if (kind === 'television') setSystemSoundPlayer((sound) => kitLog('sound', sound));
   }, []);
-  return kind === 'desktop' ? <DesktopKeyGuard>{children}</DesktopKeyGuard> : children;
+  return <DeviceChrome>{kind === 'desktop' ? <DesktopKeyGuard>{children}</DesktopKeyGuard> : children}</DeviceChrome>;
 };
 
 const KitRoot = (): ReactNode => {

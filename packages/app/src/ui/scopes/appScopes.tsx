@@ -12,8 +12,6 @@ export const LandscapeInsetsScope = createRuledScope<Insets | undefined>('Landsc
   a === undefined || b === undefined ? a !== b : !insetsEqual(a, b),
 );
 
-export const ReduceMotionScope = createRuledScope<boolean>('ReduceMotionScope', false, (a, b) => a !== b);
-
 /** One value of a shelf row; replacing it never rebuilds its readers. */
 export const ShelfRowValueScope = createRuledScope<unknown>('ShelfRowValueScope', undefined, scopeRules.never);
 
