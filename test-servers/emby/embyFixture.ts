@@ -1,6 +1,7 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute } from './embyItemQueries';
+import { answerPlaybackInfo, answerStreamRoute, type PlaybackTitle } from './embyPlayback';
 
 export interface FixtureUser {
   readonly id: string;
@@ -23,6 +24,8 @@ export interface EmbyFixtureOptions {
   readonly delayMs?: number;
   /** The extension descriptor the sign-in answer carries under "Corvalin" (given for Jellyfin, it shows the client ignores it). */
   readonly corvalin?: (user: FixtureUser) => Record<string, unknown>;
+  /** Titles the server can play: their PlaybackInfo answers and stream bytes. */
+  readonly playback?: readonly PlaybackTitle[];
 }
 
 export interface EmbyFixture extends FixtureServer {
@@ -79,7 +82,9 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     return token === undefined ? undefined : tokens.get(token);
   };
 
-  const answer = (request: RecordedRequest): FixtureReply => {
+  const playbackTitles = new Map((options.playback ?? []).map((title) => [title.id, title]));
+
+  const answer = (request: RecordedRequest): FixtureReply | Promise<FixtureReply> => {
     if (options.challenge !== undefined) return { status: 401, headers: { 'www-authenticate': options.challenge }, body: 'Unauthorized' };
     const url = new URL(request.url, 'http://fixture');
     if (!url.pathname.startsWith(`${basePath}/`)) return { status: 404, body: 'Not Found' };
@@ -87,6 +92,8 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     if (request.method === 'GET' && path === 'System/Info/Public') {
       return { status: 200, body: { ServerName: serverName, Version: '4.8.0.0', Id: serverId, ProductName: options.flavor === 'emby' ? 'Emby Server' : 'Jellyfin Server' } satisfies PublicSystemInfo };
     }
+    const stream = answerStreamRoute(request, path, playbackTitles, (token) => token !== undefined && tokens.has(token));
+    if (stream !== undefined) return stream;
     const value = identity(request);
     if (value === undefined || parameter(value, 'DeviceId') === undefined) return { status: 400, body: 'Missing authorization' };
     if (request.method === 'POST' && path === 'Users/AuthenticateByName') {
@@ -102,6 +109,8 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     const user = signedInUser(request, value);
     if (user === undefined) return { status: 401, body: 'Access token is invalid or expired.' };
     const segments = path.split('/');
+    const playbackTitle = segments.length === 3 && segments[0] === 'Items' && segments[2] === 'PlaybackInfo' ? playbackTitles.get(segments[1] ?? '') : undefined;
+    if (request.method === 'POST' && playbackTitle !== undefined) return answerPlaybackInfo(playbackTitle, basePath);
     if (request.method === 'GET' && segments.length === 2 && segments[0] === 'Users' && segments[1] === user.id) {
       return { status: 200, body: userDto(user, options.flavor, serverName) };
     }

@@ -15,6 +15,8 @@ export interface FixtureReply {
   readonly headers?: Record<string, string>;
   /** Serialised as JSON unless it is already text. */
   readonly body?: unknown;
+  /** Writes the whole response itself instead (media bytes, ranges, stalls); status, headers and body are then unused. */
+  readonly respond?: (response: ServerResponse) => void;
 }
 
 export type FixtureHandler = (request: RecordedRequest) => FixtureReply | Promise<FixtureReply>;
@@ -37,6 +39,10 @@ const readBody = async (request: IncomingMessage): Promise<string> => {
 };
 
 const send = (response: ServerResponse, reply: FixtureReply): void => {
+  if (reply.respond !== undefined) {
+    reply.respond(response);
+    return;
+  }
   const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
   const type = typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
   response.writeHead(reply.status, { 'content-type': type, 'content-length': Buffer.byteLength(text), ...reply.headers });

@@ -1,0 +1,377 @@
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { skipIntroTarget } from '@tilvaro/shared/playback/introSkip';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { buildServerEndpointUri } from '../../common/serverEndpoint';
+import type { ServerAccount } from '../../common/serverAccount';
+import { discKindOf, type DiscKind } from '../../items/discKind';
+import { detectDolbyVisionProfile } from '../../items/dolbyVision';
+import { mapListOf, type JsonMap } from '../../items/jsonMaps';
+import { trackDisplayName } from '../../items/tracks';
+import type { MediaServerApi } from '../mediaServerApi';
+import { errorCodeFailure, NegotiationFailure, plainRefusal } from './playbackFailures';
+import type { PlaybackInfoKey } from './playbackInfoKey';
+import { readDiscImageHint, readDolbyVisionHint } from './playRequestHints';
+import { postPlaybackInfo } from './postPlaybackInfo';
+import type { ExternalSubtitle, ResolvedStream } from './resolvedStream';
+import { isSameServerStaticUrl, isStaticDiscImageUrl, isStaticStreamUrl, resolveServerUrl } from './streamLinks';
+import {
+  filterPlaybackHeaders,
+  isKnownPlaybackVersion,
+  isLiveRequest,
+  isPlainSource,
+  isUnknownFormatResource,
+  nonNegativeNumber,
+  requestLacksMediaFacts,
+  sourceFileFacts,
+  validatedItemId,
+  type PlayRequest,
+  type SourceFileFacts,
+} from './sourceChecks';
+
+export interface NegotiationOptions {
+  readonly probeFirst?: boolean;
+  readonly allowDiscImages?: boolean;
+  readonly allowUnverifiedFallback?: boolean;
+  readonly probeOnly?: boolean;
+  /** Asked before each request; an explicit false cancels the play. */
+  readonly isCurrent?: () => boolean;
+  readonly onSourceFacts?: (facts: SourceFileFacts) => void;
+  readonly log?: (line: string) => void;
+}
+
+/** One negotiation's fixed facts, as each of its answers is read against them. */
+export interface NegotiationContext {
+  readonly api: MediaServerApi;
+  readonly account: ServerAccount;
+  readonly request: PlayRequest;
+  readonly key: PlaybackInfoKey;
+  readonly body: Readonly<Record<string, unknown>>;
+  readonly startSeconds: number;
+  /** Bit 1: skip the intro; bit 2: mark the credits. */
+  readonly skipFlags: number;
+  readonly options: NegotiationOptions;
+}
+
+/** A stream the server did not vouch for; callers that accept such a stream take it from here. */
+export class UnverifiedStreamFailure extends UserError {
+  constructor(readonly stream: ResolvedStream) {
+    super(plainRefusal.code, plainRefusal.message);
+  }
+}
+
+const ticksPerSecond = 10_000_000;
+const maxTicks = 4_611_686_018_427_387_904;
+
+/** Seconds as whole server ticks, clamped to what the server's long holds. */
+export const secondsToTicks = (seconds: number): number => Math.round(Math.min(Math.max(seconds * ticksPerSecond, 0), maxTicks));
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const textForm = (value: unknown): string => (typeof value === 'boolean' ? String(value) : textOrEmpty(value));
+
+const diagnosticWords = new Set(['iso', 'img', 'udf', 'strm', 'mkv', 'mp4', 'm2ts', 'ts', 'mov', 'avi', 'bluray', 'dvd', 'videofile', 'm3u8']);
+const diagnosticWord = (value: unknown): string => {
+  const word = textOrEmpty(value).toLowerCase();
+  return word === '' ? 'none' : diagnosticWords.has(word) ? word : 'other';
+};
+
+const linkTarget = (value: unknown, baseUrl: string): string => {
+  if (!nonEmptyText(value) || !URL.canParse(value, 'http://relative.invalid/')) return 'none';
+  if (!/^[A-Za-z][A-Za-z0-9+.-]*:\/\/|^\/\//.test(value)) return 'same';
+  const url = new URL(value, baseUrl);
+  const base = new URL(baseUrl);
+  return url.protocol === base.protocol && url.hostname === base.hostname && url.port === base.port ? 'same' : 'external';
+};
+
+const tryResolve = (account: ServerAccount, link: string): URL | undefined => {
+  try {
+    return resolveServerUrl(account, link);
+  } catch (error) {
+    if (error === plainRefusal) return undefined;
+    throw error;
+  }
+};
+
+const cleanLabel = (value: unknown): string => {
+  const text = textOrEmpty(value).trim();
+  return text.includes('://') || /[\r\n]/.test(text) ? '' : text;
+};
+
+const isEmbedded = (stream: JsonMap): boolean => stream['IsExternal'] !== true && stream['IsAttachedPic'] !== true && stream['IsAttachedPicture'] !== true;
+
+const chosenStream = (streams: readonly JsonMap[], type: string, index: number | undefined): JsonMap | undefined => {
+  const candidates = streams.filter((stream) => stream['Type'] === type && isEmbedded(stream));
+  if (index !== undefined && index !== -1) return candidates.find((stream) => parseIntText(stream['Index']) === index);
+  return candidates.find((stream) => stream['IsDefault'] === true) ?? candidates[0];
+};
+
+const ownIndexes = (streams: readonly JsonMap[], type: string): number[] =>
+  streams.filter((stream) => stream['Type'] === type && stream['IsExternal'] !== true && Number.isInteger(stream['Index'])).map((stream) => stream['Index'] as number);
+
+const externalSubtitles = (account: ServerAccount, streams: readonly JsonMap[]): ExternalSubtitle[] => {
+  const found: ExternalSubtitle[] = [];
+  for (const stream of streams) {
+    const index = stream['Index'];
+    const method = stream['DeliveryMethod'];
+    if (stream['Type'] !== 'Subtitle' || stream['IsExternal'] !== true || !Number.isInteger(index) || (index as number) < 0) continue;
+    if (typeof stream['DeliveryUrl'] !== 'string' || (method !== undefined && textForm(method).toLowerCase() !== 'external')) continue;
+    if (found.some((entry) => entry.index === index)) continue;
+    const url = tryResolve(account, stream['DeliveryUrl']);
+    if (url === undefined) continue;
+    const language = cleanLabel(stream['Language']);
+    const title = cleanLabel(stream['DisplayTitle'] === undefined ? stream['Title'] : stream['DisplayTitle']);
+    found.push({ index: index as number, language, name: title || language || `字幕 ${String(index)}`, url });
+  }
+  return found;
+};
+
+const singleValue = (values: readonly number[]): number | undefined => (values.length === 1 ? values[0] : undefined);
+
+/**
+ * Turns one decoded PlaybackInfo answer into the stream to play, or the precise refusal: which
+ * source, whether the server's own link is played or the client builds the static stream address,
+ * the tracks, subtitles and markers the player needs, and one diagnostic line.
+ */
+export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unknown, probeAnswer: boolean): ResolvedStream => {
+  const { account, request, key, options } = context;
+  const probeOnly = options.probeOnly === true;
+  const allowDiscImages = options.allowDiscImages === true;
+  const final = !probeOnly && !probeAnswer;
+  const emby = account.protocol === 'emby';
+  const signedIn = !account.requiresAuthentication && account.accessToken !== '';
+  const discPreload = probeOnly && allowDiscImages && options.probeFirst === true && emby;
+  const fallbackAllowed = options.allowUnverifiedFallback === true && allowDiscImages && !probeOnly;
+
+  if (!isPlainObject(answer)) throw new NegotiationFailure('invalidResponse');
+  const code = textForm(answer['ErrorCode']);
+  const noError = code === '';
+  if (!noError && code !== 'NoCompatibleStream') throw errorCodeFailure(code);
+  const listed: unknown = answer['MediaSources'];
+  if (!Array.isArray(listed)) {
+    if (probeAnswer) throw plainRefusal;
+    throw new NegotiationFailure(noError ? 'invalidResponse' : 'incompatible');
+  }
+  const sourceList: readonly unknown[] = listed;
+  const itemId = key.itemId;
+  const requested = key.mediaSourceId ?? '';
+  const sources = mapListOf(sourceList);
+  const matching = requested === '' ? sources : sources.filter((source) => source['Id'] === requested);
+  const first = sourceList[0];
+
+  const substituted =
+    final &&
+    noError &&
+    emby &&
+    requested !== '' &&
+    isPlainObject(first) &&
+    matching.length === 0 &&
+    signedIn &&
+    !isLiveRequest(request) &&
+    typeof first['Id'] === 'string' &&
+    first['RequiresOpening'] !== true &&
+    isPlainSource(first) &&
+    first['IsLive'] !== true &&
+    (answer['ItemId'] === undefined || answer['ItemId'] === itemId) &&
+    (first['ItemId'] === undefined || first['ItemId'] === itemId) &&
+    discKindOf(first) === undefined &&
+    (first['SupportsDirectPlay'] === true || nonEmptyText(first['DirectStreamUrl'])) &&
+    !isKnownPlaybackVersion(request, account.id, itemId, first['Id']);
+  const candidates: readonly JsonMap[] = substituted && isPlainObject(first) ? [first] : matching;
+  const audioChoice = substituted ? undefined : key.audio;
+  const subtitleChoice = !substituted || key.subtitle === -1 ? key.subtitle : undefined;
+  const openable = candidates.filter(
+    (source) => source['RequiresOpening'] !== true && (!probeOnly || emby || (source['SupportsDirectPlay'] === true && isPlainSource(source))),
+  );
+
+  const hint = allowDiscImages ? readDiscImageHint(request, account, itemId) : undefined;
+  const discKind = (source: JsonMap): DiscKind | undefined => {
+    const detected = discKindOf(source);
+    if (hint === undefined || hint.source !== source['Id']) return detected;
+    if (detected === 'iso' && hint.type === 'dvd') return 'dvd';
+    const container = textForm(source['Container']).toLowerCase();
+    return detected === undefined && (container === '' || container === 'strm') ? hint.type : detected;
+  };
+  const fallback = fallbackAllowed && !probeAnswer && emby && signedIn && code === 'NoCompatibleStream' && candidates.length > 0;
+
+  const directStreamAllowed = probeAnswer || (probeOnly && emby);
+  const chosen =
+    openable.find((source) => source['SupportsDirectPlay'] === true || (directStreamAllowed && source['SupportsDirectStream'] === true) || nonEmptyText(source['DirectStreamUrl'])) ??
+    (allowDiscImages && (!probeOnly || discPreload) ? openable.find((source) => discKind(source) !== undefined) : undefined) ??
+    (fallback ? openable[0] : undefined);
+  const kind = chosen === undefined ? undefined : discKind(chosen);
+  const isDisc = kind !== undefined;
+  const fallbackUsed = fallback && !isDisc;
+  const described = chosen ?? candidates[0];
+  if (options.onSourceFacts !== undefined) {
+    try {
+      options.onSourceFacts(sourceFileFacts(described));
+    } catch {
+      // Diagnostics must never stop a play.
+    }
+  }
+  options.log?.(
+    `selected=${String(chosen !== undefined)} disc=${String(isDisc)} container=${diagnosticWord(described?.['Container'])} videoType=${diagnosticWord(described?.['VideoType'])}` +
+      ` isoType=${diagnosticWord(described?.['IsoType'])} directPlay=${String(described?.['SupportsDirectPlay'] === true)}` +
+      ` target=${linkTarget(described?.['DirectStreamUrl'], account.baseUrl)} response=${noError ? 'ok' : 'NoCompatibleStream'}`,
+  );
+
+  if (chosen === undefined) {
+    if (!final) throw plainRefusal;
+    if (!noError) throw new NegotiationFailure('incompatible');
+    if (sourceList.length === 0) throw new NegotiationFailure('empty');
+    if (candidates.length > 0) throw new NegotiationFailure(candidates.some((source) => source['RequiresOpening'] === true) ? 'needsOpening' : 'unavailable');
+    throw new NegotiationFailure('missingVersion');
+  }
+
+  if (!(noError || (isDisc && code === 'NoCompatibleStream') || fallbackUsed)) throw final ? new NegotiationFailure('incompatible') : plainRefusal;
+  const present = (field: string) => chosen[field] !== undefined && chosen[field] !== null;
+  const malformedLink = present('DirectStreamUrl') && typeof chosen['DirectStreamUrl'] !== 'string';
+  const malformedStreams = present('MediaStreams') && !Array.isArray(chosen['MediaStreams']);
+  if (malformedLink || malformedStreams) throw fallbackUsed ? plainRefusal : commonErrors.invalidResponse();
+  if ((present('Path') && typeof chosen['Path'] !== 'string') || (present('RequiredHttpHeaders') && !isPlainObject(chosen['RequiredHttpHeaders']))) {
+    throw commonErrors.invalidResponse();
+  }
+  const playSessionValue = answer['PlaySessionId'];
+  if (playSessionValue !== undefined && playSessionValue !== null && typeof playSessionValue !== 'string') throw commonErrors.invalidResponse();
+
+  const directUrl = textOrEmpty(chosen['DirectStreamUrl']);
+  const plain = isPlainSource(chosen);
+  const streams = mapListOf(chosen['MediaStreams']);
+  const unknownFormat =
+    !substituted &&
+    fallbackAllowed &&
+    !isDisc &&
+    plain &&
+    signedIn &&
+    chosen['IsLive'] !== true &&
+    requestLacksMediaFacts(request) &&
+    ['RunTimeTicks', 'Bitrate', 'Width', 'Height'].every((field) => nonNegativeNumber(chosen[field]) === 0) &&
+    streams.length === 0 &&
+    isUnknownFormatResource(chosen['Container'], chosen['Path'], directUrl !== '' && URL.canParse(directUrl, account.baseUrl) ? new URL(directUrl, account.baseUrl) : undefined);
+  if (fallbackUsed && !unknownFormat) throw new NegotiationFailure('incompatible');
+  if (isDisc && ((probeOnly && !discPreload) || !allowDiscImages || kind === 'dvd')) throw plainRefusal;
+  if (!((final || plain) && (!probeOnly || (isDisc && discPreload) || chosen['SupportsDirectPlay'] === true))) throw plainRefusal;
+
+  const mediaSourceId = validatedItemId(chosen['Id']);
+  const playSessionId = typeof playSessionValue === 'string' ? playSessionValue : undefined;
+  const resolvedDirect = directUrl === '' ? undefined : tryResolve(account, directUrl);
+  const canonical =
+    !substituted && emby && account.accessToken !== '' && !isDisc && plain && (chosen['SupportsDirectPlay'] === true || fallbackUsed) &&
+    (directUrl === '' ||
+      (resolvedDirect !== undefined &&
+        isStaticStreamUrl(account, resolvedDirect, { itemId, mediaSourceId, playSessionId, audioIndex: audioChoice, subtitleIndex: subtitleChoice, strict: fallbackUsed })));
+  const baseIsHttps = account.baseUrl.toLowerCase().startsWith('https:');
+  const discDirect =
+    isDisc && resolvedDirect !== undefined && isStaticDiscImageUrl(resolvedDirect) && !(resolvedDirect.protocol === 'http:' && baseIsHttps) ? resolvedDirect : undefined;
+  if (probeAnswer || (isDisc && discPreload)) {
+    const sameServerDisc =
+      isDisc &&
+      (directUrl === '' ||
+        (resolvedDirect !== undefined && isSameServerStaticUrl(resolvedDirect, account, mediaSourceId) && (discDirect !== undefined || !/\.(iso|img|udf)$/i.test(resolvedDirect.pathname))));
+    if (!canonical && !sameServerDisc) throw plainRefusal;
+  }
+  const clientBuilt = isDisc ? discDirect === undefined : directUrl === '' || canonical;
+
+  let urlText: string;
+  if (clientBuilt) {
+    const query: Record<string, string> = { Static: 'true', MediaSourceId: mediaSourceId, DeviceId: account.deviceId };
+    if (canonical && audioChoice !== undefined && audioChoice >= 0) query['AudioStreamIndex'] = String(audioChoice);
+    if (canonical && subtitleChoice !== undefined && subtitleChoice >= -1) query['SubtitleStreamIndex'] = String(subtitleChoice);
+    if (playSessionId !== undefined) query['PlaySessionId'] = playSessionId;
+    urlText = buildServerEndpointUri(account.baseUrl, `Videos/${itemId}/${isDisc ? 'stream.iso' : 'stream'}`, query).href;
+  } else {
+    urlText = discDirect?.href ?? directUrl;
+  }
+  if (substituted && urlText.startsWith('/') && !urlText.startsWith('//')) urlText = new URL(account.baseUrl).origin + urlText;
+  const url = resolveServerUrl(account, urlText);
+  if (substituted) {
+    const sourceQuery = [...url.searchParams].filter(([name]) => name.toLowerCase() === 'mediasourceid');
+    if ((baseIsHttps && url.protocol !== 'https:') || (sourceQuery.length > 0 && (sourceQuery.length !== 1 || sourceQuery[0]?.[1] !== mediaSourceId))) {
+      throw new NegotiationFailure('invalidResponse');
+    }
+  }
+
+  const audioStream = audioChoice === undefined ? undefined : streams.find((stream) => stream['Type'] === 'Audio' && parseIntText(stream['Index']) === audioChoice);
+  const subtitleStream =
+    subtitleChoice === undefined || subtitleChoice < 0 ? undefined : streams.find((stream) => stream['Type'] === 'Subtitle' && parseIntText(stream['Index']) === subtitleChoice);
+  let externalSubtitleUrl: URL | undefined;
+  if (subtitleStream?.['IsExternal'] === true) {
+    const link = subtitleStream['DeliveryUrl'];
+    externalSubtitleUrl = typeof link === 'string' ? tryResolve(account, link) : undefined;
+    if (externalSubtitleUrl === undefined) throw final ? new NegotiationFailure('invalidSubtitle') : plainRefusal;
+  }
+  const streamNames = new Map<number, string>();
+  for (const stream of streams) {
+    if ((stream['Type'] === 'Audio' || stream['Type'] === 'Subtitle') && Number.isInteger(stream['Index'])) streamNames.set(stream['Index'] as number, trackDisplayName(stream));
+  }
+  const defaultIndex = (field: string): number | undefined => parseIntText(chosen[field]);
+
+  const duration = nonNegativeNumber(chosen['RunTimeTicks']) / ticksPerSecond;
+  const durationSeconds = duration > 0 ? duration : substituted ? 0 : nonNegativeNumber(request['duration']);
+  const markerTimes = (type: string): number[] => {
+    if (isDisc || chosen['IsInfiniteStream'] === true || duration <= 0 || textOrEmpty(chosen['LiveStreamId']) !== '') return [];
+    return mapListOf(chosen['Chapters'])
+      .filter((chapter) => textForm(chapter['MarkerType']).toLowerCase() === type)
+      .map((chapter) => chapter['StartPositionTicks'])
+      .filter((ticks): ticks is number => typeof ticks === 'number' && Number.isFinite(ticks) && ticks >= 0 && ticks / ticksPerSecond < duration)
+      .map((ticks) => ticks / ticksPerSecond);
+  };
+  const introStarts = markerTimes('introstart');
+  const introEnds = markerTimes('introend');
+  let start = substituted ? 0 : context.startSeconds;
+  if (!substituted && (context.skipFlags & 1) !== 0 && introStarts.length === 1 && introEnds.length === 1) {
+    start = skipIntroTarget(start, duration, introStarts[0] ?? 0, introEnds[0] ?? 0) ?? start;
+  }
+  const credits = (context.skipFlags & 2) !== 0 ? markerTimes('creditsstart').filter((time) => time > 0) : [];
+  if (durationSeconds > 0) start = Math.min(Math.max(start, 0), Math.min(Math.max(durationSeconds - 0.1, 0), durationSeconds));
+
+  const path = textOrEmpty(chosen['Path']);
+  const pathIsAddress = URL.canParse(path) && new URL(path).host !== '';
+  const hasVideo =
+    duration > 0 &&
+    streams.some((stream) => textForm(stream['Type']).toLowerCase() === 'video' && textOrEmpty(stream['Codec']).trim() !== '' && nonNegativeNumber(stream['Width']) > 0 && nonNegativeNumber(stream['Height']) > 0);
+  const bitrate = chosen['Bitrate'];
+
+  const stream: ResolvedStream = {
+    url,
+    itemId,
+    mediaSourceId,
+    playMethod: isDisc || fallbackUsed || chosen['SupportsDirectPlay'] === true ? 'DirectPlay' : 'DirectStream',
+    headers: filterPlaybackHeaders(chosen['RequiredHttpHeaders'] as Readonly<Record<string, unknown>> | undefined),
+    container: textOrEmpty(chosen['Container']) || undefined,
+    playSessionId,
+    substitutedVersion: substituted ? requested : undefined,
+    dolbyVision: detectDolbyVisionProfile(chosen) ?? readDolbyVisionHint(request['videoDolbyVision'], account.id, itemId, mediaSourceId),
+    clientBuiltUrl: clientBuilt && !isDisc,
+    durationSeconds,
+    startSeconds: start,
+    creditsStart: singleValue(credits),
+    introStart: singleValue(introStarts),
+    introEnd: singleValue(introEnds),
+    streamNames,
+    audioStream: chosenStream(streams, 'Audio', audioChoice ?? defaultIndex('DefaultAudioStreamIndex')),
+    videoStream: chosenStream(streams, 'Video', defaultIndex('DefaultVideoStreamIndex')),
+    bitrate: typeof bitrate === 'number' ? bitrate : undefined,
+    audioIndexes: ownIndexes(streams, 'Audio'),
+    subtitleIndexes: ownIndexes(streams, 'Subtitle'),
+    audioIndex: audioStream === undefined ? undefined : parseIntText(audioStream['Index']),
+    subtitleIndex: subtitleChoice === -1 ? -1 : subtitleStream === undefined ? undefined : parseIntText(subtitleStream['Index']),
+    externalSubtitleUrl,
+    externalSubtitles: externalSubtitles(account, streams),
+    isDisc,
+    unknownFormat,
+    fileName: pathIsAddress ? '' : (path.split(/[/\\]/).at(-1) ?? ''),
+    probe: probeOnly && (canonical || (isDisc && discPreload)) ? { account, key, answer, madeAt: Date.now() } : undefined,
+    announce: probeAnswer && !hasVideo && !isDisc ? (position) => announcePlayback(context, mediaSourceId, playSessionId, position) : undefined,
+  };
+  if (fallbackUsed) throw new UnverifiedStreamFailure(stream);
+  return stream;
+};
+
+/** Sends the playback request a probe answer skipped, so the server counts the play. */
+const announcePlayback = async (context: NegotiationContext, mediaSourceId: string, playSessionId: string | undefined, positionSeconds: number): Promise<void> => {
+  const body: Record<string, unknown> = { ...context.body, IsPlayback: true, MediaSourceId: mediaSourceId, StartTimeTicks: secondsToTicks(positionSeconds) };
+  if (playSessionId !== undefined && playSessionId !== '') body['CurrentPlaySessionId'] = playSessionId;
+  await postPlaybackInfo(context.api, context.account, context.key.itemId, body);
+};

@@ -1,0 +1,46 @@
+import type { DolbyVisionFacts } from '../../items/dolbyVision';
+import type { JsonMap } from '../../items/jsonMaps';
+import type { PlaybackInfoProbe } from './playbackInfoKey';
+
+export interface ExternalSubtitle {
+  readonly index: number;
+  readonly language: string;
+  readonly name: string;
+  readonly url: URL;
+}
+
+/** One negotiated stream: where the bytes are, how to ask for them, and what the player needs to know first. */
+export interface ResolvedStream {
+  /** Holds the account's token on the server's own origin: never leaves the core. */
+  readonly url: URL;
+  readonly itemId: string;
+  readonly mediaSourceId: string;
+  readonly playMethod: 'DirectPlay' | 'DirectStream';
+  readonly headers: Readonly<Record<string, string>>;
+  readonly container: string | undefined;
+  readonly playSessionId: string | undefined;
+  readonly substitutedVersion: string | undefined;
+  readonly dolbyVision: DolbyVisionFacts | undefined;
+  readonly clientBuiltUrl: boolean;
+  readonly durationSeconds: number;
+  readonly startSeconds: number;
+  readonly creditsStart: number | undefined;
+  readonly introStart: number | undefined;
+  readonly introEnd: number | undefined;
+  readonly streamNames: ReadonlyMap<number, string>;
+  readonly audioStream: JsonMap | undefined;
+  readonly videoStream: JsonMap | undefined;
+  readonly bitrate: number | undefined;
+  readonly audioIndexes: readonly number[];
+  readonly subtitleIndexes: readonly number[];
+  readonly audioIndex: number | undefined;
+  readonly subtitleIndex: number | undefined;
+  readonly externalSubtitleUrl: URL | undefined;
+  readonly externalSubtitles: readonly ExternalSubtitle[];
+  readonly isDisc: boolean;
+  readonly unknownFormat: boolean;
+  readonly fileName: string;
+  readonly probe: PlaybackInfoProbe | undefined;
+  /** Tells the server of a play that a probe answer started, which the probe itself did not. */
+  readonly announce: ((positionSeconds: number) => Promise<void>) | undefined;
+}

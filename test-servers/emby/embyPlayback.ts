@@ -1,0 +1,133 @@
+import { createReadStream, statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import type { FixtureReply, RecordedRequest } from '../support/fixtureServer';
+
+/** How the fixture answers PlaybackInfo for one title. */
+export type PlaybackAnswerKind =
+  /** One source the client may play directly, with no link: the client builds the static stream address. */
+  | 'directPlay'
+  /** Only direct streaming, through the server's own same-host "DirectStreamUrl". */
+  | 'directStream'
+  /** Nothing but a transcode, which this client never asks for. */
+  | 'transcodingOnly'
+  /** "ErrorCode" "NotAllowed". */
+  | 'notAllowed'
+  /** A direct-play source that needs a "Cookie" header, which a player may not be told to send. */
+  | 'cookieHeader';
+
+export interface PlaybackTitle {
+  readonly id: string;
+  readonly answer: PlaybackAnswerKind;
+  /** The media bytes "Videos/{id}/stream" serves. */
+  readonly file?: string;
+  readonly container?: string;
+  readonly runTimeSeconds?: number;
+  /** Video and audio codecs of the one source, as the server reports them. */
+  readonly videoCodec?: string;
+  readonly audioCodec?: string;
+  /** Delay before the PlaybackInfo answer, in milliseconds: a slow server. */
+  readonly delayMs?: number;
+}
+
+const ticks = (seconds: number): number => Math.round(seconds * 10_000_000);
+
+const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unknown> => {
+  const source: Record<string, unknown> = {
+    Id: `ms-${title.id}`,
+    ItemId: title.id,
+    Protocol: 'File',
+    Type: 'Default',
+    Container: title.container ?? 'mp4',
+    Path: `/media/films/${title.id}.${title.container ?? 'mp4'}`,
+    RunTimeTicks: ticks(title.runTimeSeconds ?? 30),
+    Bitrate: 800_000,
+    SupportsDirectPlay: title.answer === 'directPlay' || title.answer === 'cookieHeader',
+    SupportsDirectStream: title.answer === 'directStream',
+    SupportsTranscoding: true,
+    RequiresOpening: false,
+    RequiresClosing: false,
+    IsInfiniteStream: false,
+    MediaStreams: [
+      { Type: 'Video', Index: 0, Codec: title.videoCodec ?? 'h264', Width: 320, Height: 240, IsDefault: true },
+      { Type: 'Audio', Index: 1, Codec: title.audioCodec ?? 'aac', Language: 'chi', DisplayTitle: 'Chinese AAC stereo', IsDefault: true },
+    ],
+    DefaultAudioStreamIndex: 1,
+  };
+  if (title.answer === 'directStream') source['DirectStreamUrl'] = `${basePath}/Videos/${title.id}/stream.${title.container ?? 'mp4'}?Static=true&MediaSourceId=ms-${title.id}`;
+  if (title.answer === 'transcodingOnly') source['TranscodingUrl'] = `${basePath}/videos/${title.id}/master.m3u8?MediaSourceId=ms-${title.id}`;
+  if (title.answer === 'cookieHeader') source['RequiredHttpHeaders'] = { Cookie: 'session=fixture' };
+  return source;
+};
+
+/** The PlaybackInfo answer of a title, after its delay. */
+export const answerPlaybackInfo = async (title: PlaybackTitle, basePath: string): Promise<FixtureReply> => {
+  if (title.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, title.delayMs));
+  if (title.answer === 'notAllowed') return { status: 200, body: { MediaSources: [], ErrorCode: 'NotAllowed' } };
+  return { status: 200, body: { MediaSources: [mediaSource(title, basePath)], PlaySessionId: `ps-${title.id}` } };
+};
+
+type ByteRange = { readonly start: number; readonly end: number } | 'unsatisfiable' | undefined;
+
+const parseRange = (value: string | undefined, size: number): ByteRange => {
+  const match = value === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(value.trim());
+  if (match === null) return undefined;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return undefined;
+  if (first === '') {
+    const length = Math.min(Number(last), size);
+    return length === 0 ? 'unsatisfiable' : { start: size - length, end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  return start >= size || end < start ? 'unsatisfiable' : { start, end };
+};
+
+/** Serves a file as a static stream: ranges, HEAD, and the length of the whole. */
+export const serveFile = (request: RecordedRequest, path: string, type: string): FixtureReply => ({
+  status: 200,
+  respond: (response: ServerResponse) => {
+    const size = statSync(path).size;
+    const rangeHeader = request.headers['range'];
+    const range = parseRange(Array.isArray(rangeHeader) ? rangeHeader[0] : rangeHeader, size);
+    const common = { 'accept-ranges': 'bytes', 'content-type': type };
+    if (range === 'unsatisfiable') {
+      response.writeHead(416, { ...common, 'content-range': `bytes */${String(size)}` }).end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    response.writeHead(range === undefined ? 200 : 206, {
+      ...common,
+      'content-length': String(end - start + 1),
+      ...(range === undefined ? {} : { 'content-range': `bytes ${String(start)}-${String(end)}/${String(size)}` }),
+    });
+    if (request.method === 'HEAD' || size === 0) {
+      response.end();
+      return;
+    }
+    const file = createReadStream(path, { start, end });
+    response.on('close', () => file.destroy());
+    file.pipe(response);
+  },
+});
+
+const streamPath = /^Videos\/([^/]+)\/(?:stream|original)(?:\.[a-z0-9]+)?$/i;
+
+/**
+ * The stream route: a media element cannot send the identity headers, so the token comes as
+ * "api_key" (or "X-Emby-Token"); without a valid one the server refuses.
+ */
+export const answerStreamRoute = (
+  request: RecordedRequest,
+  path: string,
+  titles: ReadonlyMap<string, PlaybackTitle>,
+  isToken: (token: string | undefined) => boolean,
+): FixtureReply | undefined => {
+  const match = streamPath.exec(path);
+  if (match === null || (request.method !== 'GET' && request.method !== 'HEAD')) return undefined;
+  const query = new URL(request.url, 'http://fixture').searchParams;
+  const header = request.headers['x-emby-token'];
+  if (!isToken(query.get('api_key') ?? (Array.isArray(header) ? header[0] : header))) return { status: 401, body: 'Access token is invalid or expired.' };
+  const title = titles.get(match[1] ?? '');
+  if (title?.file === undefined) return { status: 404, body: 'Not Found' };
+  return serveFile(request, title.file, title.container === 'mkv' ? 'video/x-matroska' : 'video/mp4');
+};

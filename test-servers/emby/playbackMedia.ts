@@ -1,0 +1,70 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/** Small films made by ffmpeg, each a few seconds of test picture and tone. */
+export interface PlaybackMedia {
+  /** H.264 and AAC in MP4, 30 s: plays in every browser. */
+  readonly h264: string;
+  /** HEVC 10-bit and AAC in Matroska, 10 s: a browser without HEVC hears it but shows nothing. */
+  readonly hevc10: string;
+  /** H.264 with AC-3 sound in MP4, 10 s: a browser without AC-3 shows it silently. */
+  readonly ac3: string;
+  /** The folder of an HLS rendition of the H.264 film ("index.m3u8" and its segments). */
+  readonly hlsFolder: string;
+  readonly srt: string;
+}
+
+const folder = join(tmpdir(), 'tilvaro-test-media-v1');
+const picture = ['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25'];
+const tone = ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'];
+
+const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'srt'>, { file: string; args: string[] }> = {
+  h264: { file: 'h264-aac.mp4', args: [...picture, ...tone, '-t', '30', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-movflags', '+faststart'] },
+  hevc10: { file: 'hevc10-aac.mkv', args: [...picture, ...tone, '-t', '10', '-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error', '-pix_fmt', 'yuv420p10le', '-c:a', 'aac'] },
+  ac3: { file: 'h264-ac3.mp4', args: [...picture, ...tone, '-t', '10', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'ac3', '-movflags', '+faststart'] },
+};
+
+const subtitles = '1\n00:00:01,000 --> 00:00:04,000\n第一句字幕\n\n2\n00:00:05,000 --> 00:00:08,000\n第二句字幕\n';
+
+const ffmpeg = async (args: string[]): Promise<void> => {
+  try {
+    await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Error('ffmpeg is missing: install the "ffmpeg" package (scripts/install-system-packages.sh)');
+    throw error;
+  }
+};
+
+/** Makes one output under a private name and moves it into place, so parallel test files never read half a film. */
+const ensure = async (target: string, make: (scratch: string) => Promise<void>): Promise<string> => {
+  if (existsSync(target)) return target;
+  const scratch = `${target}.part-${String(process.pid)}`;
+  await rm(scratch, { recursive: true, force: true });
+  await make(scratch);
+  await rename(scratch, target).catch(async (error: NodeJS.ErrnoException) => {
+    // Another test process got there first.
+    await rm(scratch, { recursive: true, force: true });
+    if (!existsSync(target)) throw error;
+  });
+  return target;
+};
+
+/** The test films, made once per machine and kept in a temporary folder. */
+export const preparePlaybackMedia = async (): Promise<PlaybackMedia> => {
+  await mkdir(folder, { recursive: true });
+  const [h264, hevc10, ac3] = await Promise.all(
+    Object.values(recipes).map(({ file, args }) => ensure(join(folder, file), (scratch) => ffmpeg([...args, '-f', file.endsWith('.mkv') ? 'matroska' : 'mp4', scratch]))),
+  );
+  const hlsFolder = await ensure(join(folder, 'hls'), async (scratch) => {
+    await mkdir(scratch);
+    await ffmpeg(['-i', h264 ?? '', '-c', 'copy', '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(scratch, 'segment%03d.ts'), join(scratch, 'index.m3u8')]);
+  });
+  const srt = await ensure(join(folder, 'subtitles.srt'), (scratch) => writeFile(scratch, subtitles));
+  return { h264: h264 ?? '', hevc10: hevc10 ?? '', ac3: ac3 ?? '', hlsFolder, srt };
+};
