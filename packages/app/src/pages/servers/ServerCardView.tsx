@@ -1,50 +1,63 @@
 /**
- * A plain server card: a 16:9 face with the kind's label, the server's name under it, and its
- * hidden state. In multi-select it shows whether it is chosen.
+ * One item of the servers grid as a press target: a server card's face (or the local downloads
+ * entry's) that a television scales up while it holds the focus.
  */
-import type { ReactNode, Ref } from 'react';
-import { isServerKind, serverKindInfo } from '@tilvaro/shared/sources/kinds';
-import { FocusableButton } from '../../ui/focus/focusableButton';
-import { withOpacity } from '../../ui/theme/colors';
-import { useTheme } from '../../ui/theme/themeScope';
+import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { ServerCardFace } from './ServerCardFace';
+import type { CardTextSizes, ServerCardFaceTexts } from './serverCardFaceModel';
 
 export interface ServerCardViewProps {
   readonly id: string;
-  readonly name: string;
-  /** The kind's stored name. */
-  readonly kind: string;
+  /** What the card announces itself as. */
+  readonly label: string;
+  readonly texts: ServerCardFaceTexts;
+  readonly sizes: CardTextSizes;
+  readonly avatar: (side: number) => ReactNode;
   readonly hidden: boolean;
   /** None outside multi-select. */
   readonly chosen: boolean | undefined;
   readonly dragging: boolean;
   readonly width: number;
   readonly height: number;
-  readonly captionHeight: number;
-  readonly buttonRef?: Ref<HTMLElement>;
+  /** A television grows the focused card; handhelds leave it as it is. */
+  readonly focusScale: { readonly scale: number; readonly milliseconds: number } | undefined;
+  readonly buttonRef?: Ref<HTMLButtonElement>;
   readonly onPressed: () => void;
+  /** Every key-down and key-up on the card. */
+  readonly onKey?: (event: KeyboardEvent<HTMLButtonElement>) => void;
 }
 
-/** The kind table's name for a known kind; a kind this build does not know shows as it was stored. */
-const kindLabel = (kind: string): string => (isServerKind(kind) ? serverKindInfo(kind).displayName : kind);
-
 export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
-  const scheme = useTheme().colorScheme;
-  const faceHeight = props.height - props.captionHeight;
+  const [focused, setFocused] = useState(false);
+  const grow = props.focusScale !== undefined && focused;
   return (
     <div data-server-card={props.id} style={{ width: props.width, height: props.height, opacity: props.dragging ? 0.6 : 1 }}>
-      {/* A column, so the face stretches across the card's whole width. */}
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <FocusableButton testId={`server-card/${props.id}`} buttonRef={props.buttonRef} height={faceHeight} radius={12} tonal selected={props.chosen === true} label={props.name} onPressed={props.onPressed}>
-          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, opacity: props.hidden ? 0.5 : 1 }}>
-            <span>{kindLabel(props.kind)}</span>
-            {props.hidden ? <span style={{ fontSize: '0.8em' }}>已隐藏</span> : null}
-            {props.chosen === undefined ? null : <span aria-hidden>{props.chosen ? '●' : '○'}</span>}
-          </span>
-        </FocusableButton>
-      </div>
-      <div style={{ height: props.captionHeight, display: 'flex', alignItems: 'center', color: withOpacity(scheme.onSurface, props.hidden ? 0.5 : 1), overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
-        {props.name}
-      </div>
+      <button
+        ref={props.buttonRef}
+        type="button"
+        data-testid={`server-card/${props.id}`}
+        aria-label={props.label}
+        aria-pressed={props.chosen}
+        onClick={props.onPressed}
+        onKeyDown={props.onKey}
+        onKeyUp={props.onKey}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={{
+          all: 'unset',
+          display: 'block',
+          width: props.width,
+          height: props.height,
+          cursor: 'pointer',
+          transform: grow ? `scale(${props.focusScale?.scale ?? 1})` : 'none',
+          transition: props.focusScale === undefined ? undefined : `transform ${props.focusScale.milliseconds}ms cubic-bezier(0, 0, 0.58, 1)`,
+          outline: focused && props.focusScale === undefined ? '2px solid rgba(59, 130, 246, 0.8)' : 'none',
+          outlineOffset: 2,
+          borderRadius: props.sizes.radius,
+        }}
+      >
+        <ServerCardFace width={props.width} height={props.height} sizes={props.sizes} texts={props.texts} avatar={props.avatar} hidden={props.hidden} selected={props.chosen} />
+      </button>
     </div>
   );
 };

@@ -1,6 +1,7 @@
 /**
- * The servers tab: the server cards in a grid laid out by `serversGridLayout`, with multi-select,
- * sorting by dragging, the host's card presses, and the focus entry and reveal the shell drives.
+ * The servers tab: the server cards in a grid laid out by `serversGridLayout` followed by the add
+ * card, or the empty state when there are none; with the card menu, multi-select, sorting by
+ * dragging or by the arrow keys, the host's card presses, and the focus entry and reveal the shell drives.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
@@ -10,25 +11,32 @@ import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
 import { tabPageTopOf } from '../../shell/home/TabPageFrame';
 import { localDownloadsCardId, type ServersPageHandle } from '../../shell/home/homeShellState';
 import { serversTab } from '../../shell/docks/dockTabs';
-import { isBackKey } from '../../ui/focus/backKeys';
+import { isActivationKey, isBackKey } from '../../ui/focus/backKeys';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { showNotice } from '../../ui/dialogs/notice';
-import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { usePresentingContext, type PresentingContext } from '../../ui/dialogs/presentingContext';
 import { ToolbarIconButton } from '../../ui/icons/toolbarIconButton';
-import { bottomDockModeOf, isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf, bottomDockModeOf, isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
 import { layoutMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
+import { ServerAvatar } from '../../ui/logos/ServerAvatar';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
+import { ActivationHold } from './activationHold';
+import { openAddServerDialog } from './addServerEntry';
+import { showServerFormDialog } from './AddServerFlow';
+import { AddServerCard, ServersEmptyState } from './addServerViews';
 import { CardPressWatch } from './cardPressWatch';
 import { localDownloadsHidden, localDownloadsPosition } from './localDownloads';
+import { cardMenuActions, runCardAction } from './serverCardActions';
+import { cardTextSizes, isConfigurationOnly, serverCardFaceTexts, type CardTextSizes, type ServerCardFaceTexts } from './serverCardFaceModel';
 import { ServerCardView } from './ServerCardView';
 import { applySelectionAction, type SelectionAction } from './serverSelectionActions';
 import { ServerSelectionBar } from './ServerSelectionBar';
 import { selectionModelOf, toggledSelection } from './serverSelection';
-import { serverCardCaptionHeight, serversCardHeight, serversGridLayoutOf } from './serversGridLayout';
+import { serversCardHeight, serversGridLayoutOf } from './serversGridLayout';
 import { nearestCentreIndex, rowOffsetOf } from './serversFocus';
 import { ServersSorting } from './serversSorting';
 
@@ -36,18 +44,48 @@ import { ServersSorting } from './serversSorting';
 interface GridEntry {
   readonly id: string;
   readonly name: string;
-  readonly kind: string;
   readonly hidden: boolean;
   readonly card?: ServerCard;
 }
 
-const localDownloadsEntry = (hidden: boolean): GridEntry => ({ id: localDownloadsCardId, name: '下载管理', kind: '', hidden });
+const localDownloadsTexts: ServerCardFaceTexts = {
+  title: '下载管理',
+  account: '本地',
+  identity: '',
+  capacity: '—',
+  status: '',
+  light: undefined,
+  problem: false,
+  actionLabel: '进入',
+  role: '',
+  moduleVersion: '',
+  module: false,
+  subscriptionBadge: false,
+  downloadBadge: false,
+};
+
+const localDownloadsEntry = (hidden: boolean): GridEntry => ({ id: localDownloadsCardId, name: '下载管理', hidden });
 
 const entriesOf = (cards: readonly ServerCard[], localDownloads: GridEntry | undefined, position: number | undefined): GridEntry[] => {
-  const entries: GridEntry[] = cards.map((card) => ({ id: card.id, name: card.name, kind: card.protocol, hidden: card.hidden, card }));
+  const entries: GridEntry[] = cards.map((card) => ({ id: card.id, name: card.name, hidden: card.hidden, card }));
   if (localDownloads !== undefined) entries.splice(Math.min(position ?? entries.length, entries.length), 0, localDownloads);
   return entries;
 };
+
+/** The card sizes in the page's pixels. */
+const inPixels = (sizes: CardTextSizes, px: (units: number) => number): CardTextSizes => ({
+  ...sizes,
+  titleFont: px(sizes.titleFont),
+  smallFont: px(sizes.smallFont),
+  unit: px(sizes.unit),
+  titleUnit: px(sizes.titleUnit),
+  lineHeight: px(sizes.lineHeight),
+  badge: px(sizes.badge),
+  light: px(sizes.light),
+  chevron: px(sizes.chevron),
+  radius: px(sizes.radius),
+  scale: px(sizes.scale),
+});
 
 const focusableSelector = 'button:not([disabled]), [tabindex]:not([tabindex="-1"])';
 const centreX = (element: Element): number => {
@@ -55,7 +93,32 @@ const centreX = (element: Element): number => {
   return box.left + box.width / 2;
 };
 
-export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
+/** The add-server dialog opened from the tab, with the focus going to the new card after it. */
+const addServer = (shell: HomeTabPageProps['shell'], from: PresentingContext, mounted: () => boolean): void => {
+  void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(from, { mode: 'add' }), mounted });
+};
+
+/** The tab's content: the empty state while there is nothing to list, else the grid. */
+export const ServersPage = (props: HomeTabPageProps): ReactNode => {
+  const store = useServerStore();
+  const layout = useLayoutContext();
+  const from = usePresentingContext();
+  const ids = useNotifier(store.cardIds);
+  const hasLocalDownloads = useNotifier(props.shell.hasLocalDownloads);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  if (ids.length === 0 && (!hasLocalDownloads || isTelevision(layout))) {
+    return <ServersEmptyState onAdd={() => addServer(props.shell, from, () => mounted.current)} onFocused={() => (props.shell.contentFocused.value = true)} />;
+  }
+  return <ServersGrid {...props} />;
+};
+
+const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const layout = useLayoutContext();
   const store = useServerStore();
   const bridge = useCoreBridge();
@@ -80,6 +143,7 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const cardElements = useRef(new Map<string, HTMLElement>());
   const lastFocused = useRef<string | undefined>(undefined);
   const mounted = useRef(true);
+  const stillCurrent = (): boolean => mounted.current && route?.isCurrent !== false;
   const [widthPx, setWidthPx] = useState(layout.media.size.width);
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -96,12 +160,32 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const gridLayout = serversGridLayoutOf(layout, widthPx * unitsPerPixel);
   const px = (units: number): number => units / unitsPerPixel;
   const cardHeight = px(serversCardHeight(layout));
-  const captionHeight = px(serverCardCaptionHeight(television ? undefined : layoutMetricsOf(layout)));
+  // A television lays its cards out by the bare sizes.
+  const sizes = inPixels(cardTextSizes(gridLayout.cardWidth, television ? undefined : layoutMetricsOf(layout)), px);
+  const focusScale = television ? { scale: 1.11, milliseconds: animationsDisabledOf(layout) ? 0 : 200 } : undefined;
   const cards = working ?? storeCards;
-  const entries = entriesOf(cards, hasLocalDownloads ? localDownloadsEntry(localHidden) : undefined, working === undefined ? localPosition : sorting.localDownloadsWorkingPosition);
+  const editing = anchor !== undefined || selection !== undefined;
+  const entries = entriesOf(cards, hasLocalDownloads && !television ? localDownloadsEntry(localHidden) : undefined, working === undefined ? localPosition : sorting.localDownloadsWorkingPosition);
 
   const navigation = useNavigationContext();
-  const openCardMenu = async (entry: GridEntry): Promise<void> => {
+
+  const refocus = (id: string): void => {
+    const element = cardElements.current.get(id);
+    if (element?.isConnected) element.focus();
+  };
+
+  const openServerCard = async (card: ServerCard): Promise<void> => {
+    if (!stillCurrent()) return;
+    const element = cardElements.current.get(card.id);
+    if (card.requiresAuthentication || isConfigurationOnly(card)) {
+      await showServerFormDialog(from, { mode: 'edit', serverId: card.id });
+      if (mounted.current) refocus(card.id);
+      return;
+    }
+    await openItemTarget(navigation, { sectionKind: 'servers', title: card.name, card: { ...card } }, element ? { focus: element } : {});
+  };
+
+  const openLocalDownloadsMenu = async (entry: GridEntry): Promise<void> => {
     const startMultiSelect = shell.multiSelectStarter(entry.id, () => television);
     const actions: MenuAction[] = [...(startMultiSelect ? [{ id: 'multiSelect', label: '多选', icon: 'ServerMultiSelect' }] : []), { id: 'sort', label: '排序', icon: 'ServerSort' }];
     const element = cardElements.current.get(entry.id);
@@ -110,13 +194,59 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
     if (chosen === 'sort') shell.startServerSorting(entry.id);
   };
 
+  const showServerCardActions = async (card: ServerCard): Promise<void> => {
+    if (!stillCurrent()) return;
+    const startMultiSelect = shell.multiSelectStarter(card.id, () => television);
+    const element = cardElements.current.get(card.id);
+    const chosen = await showActionMenu(from, card.name, cardMenuActions(card, startMultiSelect !== undefined), element ? { opener: element } : {});
+    await runCardAction(chosen, card, {
+      servers: bridge,
+      store,
+      confirm: (text) => confirmNatively(from, { ...text, host: bridge.host, stillCurrent }),
+      notice: (message) => showNotice(from, message),
+      configure: async () => void (await showServerFormDialog(from, { mode: 'edit', serverId: card.id })),
+      startMultiSelect: () => startMultiSelect?.(),
+      startSorting: () => shell.startServerSorting(card.id),
+      focusAfterRemoval: (position) =>
+        shell.focusServerAt(
+          position,
+          store.cards.value.map((stored) => stored.id),
+        ),
+      refocus: () => refocus(card.id),
+      stillCurrent,
+    });
+  };
+
+  const openMenu = (entry: GridEntry): void => {
+    void (entry.card === undefined ? openLocalDownloadsMenu(entry) : showServerCardActions(entry.card));
+  };
+
+  const finishSorting = (save: boolean): void => {
+    if (!save) {
+      if (sorting.cancel()) rearmAfterFrame();
+      return;
+    }
+    void sorting.finish(
+      {
+        servers: bridge,
+        storedCards: () => store.cards.value,
+        television,
+        notice: (message) => showNotice(from, message),
+        rearm: rearmAfterFrame,
+      },
+      () => mounted.current,
+    );
+  };
+
   const press = (entry: GridEntry): void => {
-    if (sorting.active) return;
+    if (sorting.active) {
+      if (television && entry.id === sorting.anchor.value) finishSorting(true);
+      return;
+    }
     const current = shell.selection.value;
     if (current === undefined) {
-      const element = cardElements.current.get(entry.id);
-      if (entry.card === undefined) void openCardMenu(entry);
-      else void openItemTarget(navigation, { sectionKind: 'servers', title: entry.name, card: { ...entry.card } }, element ? { focus: element } : {});
+      if (entry.card === undefined) openMenu(entry);
+      else void openServerCard(entry.card);
       return;
     }
     if (shell.removing.value) return;
@@ -129,8 +259,37 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
     if (sorting.active || shell.selection.value !== undefined) return;
     watch.begin(
       () => press(entry),
-      () => void openCardMenu(entry),
+      () => openMenu(entry),
     );
+  };
+
+  // The select key held on the focused card: a tap opens it, half a second shows its menu.
+  const focusedEntry = useRef<GridEntry | undefined>(undefined);
+  const [hold] = useState(() => new ActivationHold(() => focusedEntry.current !== undefined && openMenu(focusedEntry.current)));
+
+  const onCardKey = (entry: GridEntry, event: ReactKeyboardEvent): void => {
+    if (event.defaultPrevented) return;
+    if (sorting.active) {
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.type !== 'keydown' || sorting.busy.value) return;
+      if (isBackKey(event.key)) finishSorting(false);
+      else if (isActivationKey(event)) finishSorting(true);
+      else if (sorting.moveAnchor(event.key, gridLayout.columns)) {
+        requestAnimationFrame(() => mounted.current && sorting.anchor.value !== undefined && latest.current.revealServer(sorting.anchor.value));
+      }
+      return;
+    }
+    if (!isActivationKey(event)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (shell.selection.value !== undefined) {
+      if (event.type === 'keydown' && !event.repeat) press(entry);
+      return;
+    }
+    focusedEntry.current = entry;
+    if (event.type === 'keydown') hold.down(event.repeat);
+    else if (hold.up() === 'tap') press(entry);
   };
 
   const revealServer = (cardId: string): void => {
@@ -164,6 +323,7 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const startSorting = (cardId: string): void => {
     if (!sorting.start(cardId, store.cards.value)) return;
     watch.end();
+    requestAnimationFrame(() => mounted.current && latest.current.revealServer(cardId));
   };
 
   // The shell holds one handle for the page's life; it always reaches the latest build's steps.
@@ -181,8 +341,9 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
       mounted.current = false;
       if (shell.serversPage === handle) shell.serversPage = undefined;
       watch.end();
+      hold.cancel();
     };
-  }, [shell, watch]);
+  }, [shell, watch, hold]);
 
   // The shell puts the sorting bar in the dock's place while the page sorts.
   useEffect(() => {
@@ -212,25 +373,12 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
   }, [dragged, sorting]);
 
   // Out of sorting, the target card comes into view with focus again once the grid is back in the stored order.
-  const rearmAfterFrame = (): void => {
+  function rearmAfterFrame(): void {
     requestAnimationFrame(() => {
       const target = shell.serverFocusTarget.value;
       if (mounted.current && route?.isCurrent !== false && target !== undefined) latest.current.revealServer(target);
     });
-  };
-
-  const finishSorting = (): void => {
-    void sorting.finish(
-      {
-        servers: bridge,
-        storedCards: () => store.cards.value,
-        television,
-        notice: (message) => showNotice(from, message),
-        rearm: rearmAfterFrame,
-      },
-      () => mounted.current,
-    );
-  };
+  }
 
   // Back inside the page is the page's: it ends multi-select, or sorting without saving, or else goes up to the Servers slot.
   const onBackKey = (event: ReactKeyboardEvent): void => {
@@ -248,7 +396,7 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
     void applySelectionAction(action, model, {
       shell,
       servers: bridge,
-      confirm: (text) => confirmNatively(from, { ...text, host: bridge.host, stillCurrent: () => mounted.current && route?.isCurrent !== false }),
+      confirm: (text) => confirmNatively(from, { ...text, host: bridge.host, stillCurrent }),
       notice: (message) => showNotice(from, message),
     });
   };
@@ -268,9 +416,14 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
       />
     ) : anchor !== undefined ? (
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <ToolbarIconButton testId="sorting/finish" label="完成排序" assetName="detail-ServerConfirm" order={3} opacity={0.35} noToolbarItem={keepInApp} onPressed={sortingBusy ? undefined : finishSorting} />
+        <ToolbarIconButton testId="sorting/finish" label="完成排序" assetName="detail-ServerConfirm" order={3} opacity={0.35} noToolbarItem={keepInApp} onPressed={sortingBusy ? undefined : () => finishSorting(true)} />
       </div>
     ) : null;
+
+  const cellRef = (id: string) => (element: HTMLElement | null) => {
+    if (element === null) cardElements.current.delete(id);
+    else cardElements.current.set(id, element);
+  };
 
   return (
     <div onKeyDown={onBackKey} onKeyUp={onBackKey} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -286,6 +439,7 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
             gap: px(gridLayout.gap),
             paddingLeft: px(gridLayout.insets.left),
             paddingRight: px(gridLayout.insets.right),
+            paddingTop: television ? cardHeight * 0.06 : 0,
           }}
         >
           {entries.map((entry) => (
@@ -297,34 +451,92 @@ export const ServersPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
                 shell.serverFocusTarget.value = entry.id;
                 armWatch(entry);
               }}
+              onBlur={() => hold.cancel()}
               onContextMenu={(event) => {
                 event.preventDefault();
-                if (!sorting.active) void openCardMenu(entry);
+                if (!sorting.active && shell.selection.value === undefined) openMenu(entry);
               }}
               onPointerDown={() => {
-                if (sorting.active && entry.card !== undefined) sorting.dragged.value = entry.id;
+                if (sorting.active && !television && entry.card !== undefined) sorting.dragged.value = entry.id;
               }}
             >
-              <ServerCardView
-                id={entry.id}
-                name={entry.name}
-                kind={entry.kind}
-                hidden={entry.hidden}
-                chosen={selection === undefined ? undefined : selection.has(entry.id)}
-                dragging={dragged === entry.id}
-                width={px(gridLayout.cardWidth)}
-                height={cardHeight}
-                captionHeight={captionHeight}
-                buttonRef={(element) => {
-                  if (element === null) cardElements.current.delete(entry.id);
-                  else cardElements.current.set(entry.id, element);
-                }}
-                onPressed={() => press(entry)}
-              />
+              {entry.card === undefined ? (
+                <ServerCardView
+                  id={entry.id}
+                  label={entry.name}
+                  texts={localDownloadsTexts}
+                  sizes={sizes}
+                  avatar={() => null}
+                  hidden={entry.hidden}
+                  chosen={selection === undefined ? undefined : selection.has(entry.id)}
+                  dragging={dragged === entry.id}
+                  width={px(gridLayout.cardWidth)}
+                  height={cardHeight}
+                  focusScale={editing ? undefined : focusScale}
+                  buttonRef={cellRef(entry.id)}
+                  onPressed={() => press(entry)}
+                  onKey={(event) => onCardKey(entry, event)}
+                />
+              ) : (
+                <GridServerCard
+                  card={entry.card}
+                  sizes={sizes}
+                  chosen={selection === undefined ? undefined : selection.has(entry.id)}
+                  dragging={dragged === entry.id}
+                  width={px(gridLayout.cardWidth)}
+                  height={cardHeight}
+                  focusScale={editing ? undefined : focusScale}
+                  buttonRef={cellRef(entry.id)}
+                  onPressed={() => press(entry)}
+                  onKey={(event) => onCardKey(entry, event)}
+                />
+              )}
             </div>
           ))}
+          {editing ? null : (
+            <div role="listitem" key="add-server">
+              <AddServerCard width={px(gridLayout.cardWidth)} height={cardHeight} sizes={sizes} focusScale={focusScale} onPressed={() => addServer(shell, from, () => mounted.current)} onFocused={() => (shell.contentFocused.value = true)} />
+            </div>
+          )}
         </div>
       </div>
     </div>
+  );
+};
+
+interface GridServerCardProps {
+  readonly card: ServerCard;
+  readonly sizes: CardTextSizes;
+  readonly chosen: boolean | undefined;
+  readonly dragging: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly focusScale: { readonly scale: number; readonly milliseconds: number } | undefined;
+  readonly buttonRef: (element: HTMLElement | null) => void;
+  readonly onPressed: () => void;
+  readonly onKey: (event: ReactKeyboardEvent) => void;
+}
+
+/** A server card that follows its own notifier, so a change of one card leaves the others be. */
+const GridServerCard = ({ card, sizes, chosen, dragging, width, height, focusScale, buttonRef, onPressed, onKey }: GridServerCardProps): ReactNode => {
+  const store = useServerStore();
+  const current = useNotifier(store.cardNotifier(card.id)) ?? card;
+  return (
+    <ServerCardView
+      id={current.id}
+      label={current.name}
+      texts={serverCardFaceTexts(current)}
+      sizes={sizes}
+      avatar={(side) => <ServerAvatar card={current} size={side} />}
+      hidden={current.hidden}
+      chosen={chosen}
+      dragging={dragging}
+      width={width}
+      height={height}
+      focusScale={focusScale}
+      buttonRef={buttonRef}
+      onPressed={onPressed}
+      onKey={onKey}
+    />
   );
 };

@@ -6,8 +6,7 @@
 import type { CoreBridge } from '../../bus/coreBridge';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { ServerStore } from '../../services/servers/serverStore';
-
-const longPressMilliseconds = 500;
+import { ActivationHold } from './activationHold';
 
 let targetCounter = 0;
 /** The watch begun last: only it hears presses and may clear the host's target. */
@@ -15,7 +14,7 @@ let currentWatch: object | undefined;
 
 export class CardPressWatch {
   #targetId: string | undefined;
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  readonly #hold = new ActivationHold(() => this.#onLongPress());
   #onTap: () => void = () => undefined;
   #onLongPress: () => void = () => undefined;
   readonly #store: Pick<ServerStore, 'cardPressListener'>;
@@ -28,7 +27,7 @@ export class CardPressWatch {
   }
 
   begin(onTap: () => void, onLongPress: () => void): void {
-    this.#cancelTimer();
+    this.#hold.cancel();
     targetCounter += 1;
     this.#targetId = String(targetCounter);
     this.#onTap = onTap;
@@ -39,7 +38,7 @@ export class CardPressWatch {
   }
 
   end(): void {
-    this.#cancelTimer();
+    this.#hold.cancel();
     if (currentWatch !== this.#identity) return;
     currentWatch = undefined;
     this.#targetId = undefined;
@@ -49,23 +48,10 @@ export class CardPressWatch {
 
   #pressed(target: string, phase: string): void {
     if (target !== this.#targetId) return;
-    if (phase === 'began') {
-      this.#timer ??= setTimeout(() => {
-        this.#timer = undefined;
-        this.#onLongPress();
-      }, longPressMilliseconds);
-    } else if (phase === 'ended') {
-      if (this.#timer === undefined) return;
-      this.#cancelTimer();
-      this.#onTap();
-    } else {
-      this.#cancelTimer();
-    }
-  }
-
-  #cancelTimer(): void {
-    clearTimeout(this.#timer);
-    this.#timer = undefined;
+    if (phase === 'began') this.#hold.down(false);
+    else if (phase === 'ended') {
+      if (this.#hold.up() === 'tap') this.#onTap();
+    } else this.#hold.cancel();
   }
 
   #sendTarget(argument: { target?: string }): void {

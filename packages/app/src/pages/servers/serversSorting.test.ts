@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { localDownloadsPosition } from './localDownloads';
-import { ServersSorting } from './serversSorting';
+import { gridArrowTarget, ServersSorting } from './serversSorting';
 
 const card = (id: string): ServerCard => ({ id, protocol: 'emby', name: id, navigationAccount: id, hidden: false, requiresAuthentication: false });
 const stored = [card('a'), card('b'), card('c')];
@@ -51,7 +51,7 @@ describe('finishing the servers sorting', () => {
 
   it('saves the dragged order as one "order" call', async () => {
     const outcome = await finish(dragCToFront);
-    expect(outcome.sent).toEqual([['order', { ids: 'c,a,b' }]]);
+    expect(outcome.sent).toEqual([['order', { id: 'c', ids: 'c,a,b' }]]);
   });
 
   it.each([
@@ -70,5 +70,38 @@ describe('finishing the servers sorting', () => {
   it('refuses to start at a card it does not list', () => {
     const sorting = new ServersSorting();
     expect([sorting.start('x', stored), sorting.active]).toEqual([false, false]);
+  });
+});
+
+describe('moving the picked card with the arrow keys', () => {
+  // Four columns, six cards: a full first row and a second row of two.
+  it.each([
+    ['Left in the first column', 'ArrowLeft', 4, undefined],
+    ['Left', 'ArrowLeft', 1, 0],
+    ['Right in the last column', 'ArrowRight', 3, undefined],
+    ['Right on the last card', 'ArrowRight', 5, undefined],
+    ['Right', 'ArrowRight', 4, 5],
+    ['Up in the first row', 'ArrowUp', 2, undefined],
+    ['Up', 'ArrowUp', 5, 1],
+    ['Down onto a card', 'ArrowDown', 1, 5],
+    ['Down past a shorter row', 'ArrowDown', 3, 5],
+    ['Down from the last row', 'ArrowDown', 4, undefined],
+    ['another key', 'Enter', 0, undefined],
+  ])('%s', (_case, key, index, target) => {
+    expect(gridArrowTarget(key, index, 6, 4)).toBe(target);
+  });
+
+  it('moves only the picked card, nothing when it has nowhere to go, and nothing while saving', () => {
+    const sorting = new ServersSorting();
+    sorting.start('b', stored);
+    expect(sorting.moveAnchor('ArrowLeft', 4)).toBe(true);
+    expect(sorting.moveAnchor('ArrowLeft', 4)).toBe(false);
+    expect(sorting.workingOrder.value?.map((c) => c.id)).toEqual(['b', 'a', 'c']);
+    sorting.busy.value = true;
+    expect(sorting.moveAnchor('ArrowRight', 4)).toBe(false);
+    expect(sorting.cancel()).toBe(false);
+    sorting.busy.value = false;
+    expect(sorting.cancel()).toBe(true);
+    expect([sorting.active, sorting.workingOrder.value]).toEqual([false, undefined]);
   });
 });

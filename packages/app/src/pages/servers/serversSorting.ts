@@ -8,6 +8,37 @@ import type { CoreBridge } from '../../bus/coreBridge';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { localDownloadsPosition } from './localDownloads';
 
+/**
+ * Where an arrow key moves the card at `index` of `count` in a grid of `columns`: along its row
+ * within the row, up a row, or down a row, to the last card when the row below is shorter.
+ */
+export const gridArrowTarget = (key: string, index: number, count: number, columns: number): number | undefined => {
+  const column = index % columns;
+  switch (key) {
+    case 'ArrowLeft':
+      return column > 0 ? index - 1 : undefined;
+    case 'ArrowRight':
+      return column < columns - 1 && index + 1 < count ? index + 1 : undefined;
+    case 'ArrowUp':
+      return index >= columns ? index - columns : undefined;
+    case 'ArrowDown': {
+      if (index + columns < count) return index + columns;
+      const nextRowStart = (Math.floor(index / columns) + 1) * columns;
+      return nextRowStart < count ? count - 1 : undefined;
+    }
+    default:
+      return undefined;
+  }
+};
+
+/** The list with the item at `from` taken out and put back at `to`. */
+const movedToIndex = <T,>(list: readonly T[], from: number, to: number): T[] => {
+  const next = [...list];
+  const [moved] = next.splice(from, 1);
+  if (moved !== undefined) next.splice(to, 0, moved);
+  return next;
+};
+
 /** The order differs from the stored one at some position (a longer order differs past the stored end). */
 export const orderChanged = (order: readonly ServerCard[], stored: readonly ServerCard[]): boolean =>
   order.some((card, index) => index >= stored.length || card.id !== stored[index]?.id);
@@ -39,6 +70,7 @@ export class ServersSorting {
   start(cardId: string, cards: readonly ServerCard[]): boolean {
     if (this.busy.value || !cards.some((card) => card.id === cardId)) return false;
     this.workingOrder.value = cards;
+    this.localDownloadsWorkingPosition = localDownloadsPosition.value;
     this.anchor.value = cardId;
     return true;
   }
@@ -48,10 +80,18 @@ export class ServersSorting {
     const order = this.workingOrder.value;
     const from = order?.findIndex((card) => card.id === this.dragged.value) ?? -1;
     if (order === undefined || from < 0 || index < 0 || index >= order.length || from === index) return;
-    const next = [...order];
-    const [moved] = next.splice(from, 1);
-    if (moved !== undefined) next.splice(index, 0, moved);
-    this.workingOrder.value = next;
+    this.workingOrder.value = movedToIndex(order, from, index);
+  }
+
+  /** An arrow key moves the anchor card one place in the grid; answers whether it moved. */
+  moveAnchor(key: string, columns: number): boolean {
+    const order = this.workingOrder.value;
+    if (this.busy.value || order === undefined) return false;
+    const from = order.findIndex((card) => card.id === this.anchor.value);
+    const to = from < 0 ? undefined : gridArrowTarget(key, from, order.length, Math.max(1, columns));
+    if (to === undefined) return false;
+    this.workingOrder.value = movedToIndex(order, from, to);
+    return true;
   }
 
   endDrag(): void {
@@ -81,7 +121,7 @@ export class ServersSorting {
     let saved = true;
     if (order.length > 0 && orderChanged(order, services.storedCards())) {
       try {
-        await services.servers.callServers('order', { ids: order.map((card) => card.id).join(',') });
+        await services.servers.callServers('order', { id: order[0]?.id ?? '', ids: order.map((card) => card.id).join(',') });
       } catch (error) {
         saved = false;
         await services.notice(isUserError(error) ? error.message : '排序失败');

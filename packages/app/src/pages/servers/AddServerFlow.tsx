@@ -1,0 +1,87 @@
+/**
+ * The add-server dialog: for a new server, the list of kinds and then the chosen kind's form; for a
+ * saved server, its form at once. It answers the id of the server saved in it, or nothing.
+ */
+import { useState, type ReactNode } from 'react';
+import { serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import type { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
+import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
+import { DialogPanel } from '../../ui/dialogs/dialogPanel';
+import type { PresentingContext } from '../../ui/dialogs/presentingContext';
+import { showTvDialog } from '../../ui/dialogs/tvDialog';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+import { isTelevision } from '../../ui/layout/layoutContext';
+import { ServerKindLogo } from '../../ui/logos/ServerKindLogo';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { ServerFormDialog, type ServerFormOutcome } from '../serverForm/ServerFormDialog';
+
+/** The kinds offered, in the order the list shows them. */
+export const offeredKinds: readonly ServerKind[] = ['emby', 'jellyfin', 'plex', 'fnos', 'fnmusic', 'navidrome', 'marsolet', 'iptv', 'webdav', 'smb', 'plugin'];
+
+const kindLabel = (kind: ServerKind): string => (kind === 'plugin' ? '模块（试验功能）' : serverKindInfo(kind).displayName);
+
+/** What the dialog opens on: the kind list for a new server, or a saved server's form. */
+export type AddServerSubject = { readonly mode: 'add' } | { readonly mode: 'edit'; readonly serverId: string };
+
+/** The last kind picked in this process: its tile takes the focus when the list shows again. */
+let lastChosenKind: ServerKind = 'emby';
+
+const KindGrid = ({ onChoose, onBack }: { onChoose: (kind: ServerKind) => void; onBack: () => void }): ReactNode => {
+  const television = isTelevision(useLayoutContext());
+  return (
+    <DialogPanel
+      kind="serverForm"
+      width={560}
+      title="添加服务器"
+      titleAction={
+        <FocusableButton testId="add-server-back" height={40} radius={20} label="返回" onPressed={onBack}>
+          返回
+        </FocusableButton>
+      }
+      content={
+        <div role="list" aria-label="服务器类型" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
+          {offeredKinds.map((kind) => (
+            <div key={kind} role="listitem" style={{ display: 'flex', flexDirection: 'column' }}>
+              <FocusableButton testId={`server-kind/${kind}`} height={51} radius={12} alignStart horizontalPadding={12} autofocus={television && kind === lastChosenKind} onPressed={() => onChoose(kind)}>
+                <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                  <ServerKindLogo kind={kind} size={27} />
+                  <span>{kindLabel(kind)}</span>
+                </span>
+              </FocusableButton>
+            </div>
+          ))}
+        </div>
+      }
+    />
+  );
+};
+
+const AddServerFlow = ({ route, subject }: { route: AppDialogRoute<string>; subject: AddServerSubject }): ReactNode => {
+  const [chosen, setChosen] = useState<ServerKind | undefined>(undefined);
+  const close = (outcome: ServerFormOutcome): void => {
+    if (outcome.saved) route.close(outcome.serverId);
+    else if (subject.mode === 'edit') route.close(undefined);
+    else setChosen(undefined);
+  };
+  return (
+    <DialogKeyScope>
+      {subject.mode === 'edit' ? (
+        <ServerFormDialog target={{ mode: 'edit', serverId: subject.serverId }} onClose={close} />
+      ) : chosen === undefined ? (
+        <KindGrid
+          onChoose={(kind) => {
+            lastChosenKind = kind;
+            setChosen(kind);
+          }}
+          onBack={() => route.close(undefined)}
+        />
+      ) : (
+        <ServerFormDialog target={{ mode: 'add', kind: chosen }} onClose={close} />
+      )}
+    </DialogKeyScope>
+  );
+};
+
+/** Opens the dialog and answers, once it has gone, the id of the server saved in it. */
+export const showServerFormDialog = (from: PresentingContext, subject: AddServerSubject): Promise<string | undefined> =>
+  showTvDialog<string>(from, (route) => <AddServerFlow route={route} subject={subject} />, 'serverForm');
