@@ -89,8 +89,8 @@ const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart
   return (
     <div data-testid="server-form" data-kind={kind} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: m.gap / 2, padding: `${m.gap / 2}px ${m.gap}px` }}>
-        <div data-testid="add-server-back" style={{ flex: 'none' }}>
-          <FocusableButton onPressed={onBack} height={m.controlHeight} radius={m.radius} horizontalPadding={m.gap / 4} label="返回">
+        <div style={{ flex: 'none' }}>
+          <FocusableButton testId="add-server-back" onPressed={onBack} height={m.controlHeight} radius={m.radius} horizontalPadding={m.gap / 4} label="返回">
             <BackChevron color={primaryTextColorOf(theme)} pointsBack size={m.iconSize} />
           </FocusableButton>
         </div>

@@ -1,0 +1,174 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { startCoreAsUser } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+interface SentCall {
+  readonly method: string;
+  readonly arg: Record<string, unknown>;
+}
+
+/** The servers-channel calls the page sends over its bus socket, in order. */
+const recordServerCalls = (page: Page): SentCall[] => {
+  const calls: SentCall[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      const frame = JSON.parse(payload) as { kind?: string; channel?: string; method?: string; arg?: Record<string, unknown> };
+      if (frame.kind === 'call' && frame.channel === 'app.tilvaro/servers' && typeof frame.method === 'string') calls.push({ method: frame.method, arg: frame.arg ?? {} });
+    }),
+  );
+  return calls;
+};
+
+const formMethods = new Set(['open', 'normalize', 'connect', 'configLibraries', 'plex']);
+const formCalls = (calls: readonly SentCall[]): SentCall[] => calls.filter((call) => formMethods.has(call.method));
+
+interface Screen {
+  readonly name: string;
+  readonly viewport: { width: number; height: number };
+  readonly television: boolean;
+}
+
+const screens: readonly Screen[] = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, television: false },
+  { name: 'tablet', viewport: { width: 1133, height: 744 }, television: false },
+  { name: 'television', viewport: { width: 1920, height: 1080 }, television: true },
+];
+
+/** Types into a field: a handheld field takes the text at once, a television row opens its editor first. */
+const fill = async (page: Page, television: boolean, key: string, text: string): Promise<void> => {
+  if (television) {
+    await page.getByTestId(`inline-${key}`).locator('button').click();
+    await page.getByTestId(`server-field-${key}`).fill(text);
+    await page.keyboard.press('Enter');
+  } else await page.getByTestId(`server-field-${key}`).fill(text);
+};
+
+/** The cards of saved servers, not the add card or the local downloads card. */
+const savedCards = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"])';
+
+const submit = (page: Page) => page.getByTestId('server-form-submit').click();
+const message = (page: Page) => page.getByTestId('server-form-message');
+
+const openAddForm = async (page: Page, kind: string): Promise<void> => {
+  await page.locator('[aria-label="添加服务器"]').first().click();
+  await page.getByTestId(`server-kind/${kind}`).click();
+  await page.getByTestId('server-form').waitFor();
+};
+
+describe('the server form in a real browser', () => {
+  const session = openBrowserSession('tilvaro-server-form-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each(screens)('on a $name screen: a refused sign-in, a sign-in, then a rename and a new password of the saved server', async ({ name, viewport, television }) => {
+    const core = await startCoreAsUser(join(session.dataRoot, name), television ? ['--television'] : []);
+    try {
+      const page = await session.browser.newPage({ viewport });
+      const calls = recordServerCalls(page);
+      await page.clock.install();
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAddForm(page, 'jellyfin');
+      await expect(page.getByTestId('server-form-title').textContent()).resolves.toBe('添加Jellyfin');
+
+      // The pasted address is split into scheme, host and port.
+      await fill(page, television, 'address', server.address);
+      await fill(page, television, 'username', 'mia');
+      await fill(page, television, 'password', 'wrong');
+      await submit(page);
+      await expect(message(page).textContent()).resolves.toBe('用户名或密码无效。请重试。');
+      await expect(page.locator(savedCards).count()).resolves.toBe(0);
+      await page.clock.runFor(5000);
+      await expect(message(page).count()).resolves.toBe(0);
+
+      await fill(page, television, 'password', mia.password);
+      await submit(page);
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      const card = page.locator(savedCards);
+      await card.waitFor();
+      const savedId = await card.getAttribute('data-server-card');
+
+      // A rename, with the saved port typed again with a leading zero, keeps the stored password.
+      calls.length = 0;
+      await card.click({ button: 'right' });
+      await page.getByText('配置', { exact: true }).click();
+      await page.getByTestId('server-form').waitFor();
+      await expect(page.getByTestId('server-form-submit').textContent()).resolves.toBe('保存');
+      await fill(page, television, 'name', '客厅');
+      await fill(page, television, 'port', `0${new URL(server.address).port}`);
+      await submit(page);
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      const renamed = formCalls(calls);
+      expect(renamed.map((call) => call.method)).not.toContain('normalize');
+      expect(renamed.find((call) => call.method === 'connect')?.arg).toMatchObject({ id: savedId, renameOnly: 'true', name: '客厅' });
+
+      // A typed password signs in again in full.
+      calls.length = 0;
+      await card.click({ button: 'right' });
+      await page.getByText('配置', { exact: true }).click();
+      await page.getByTestId('server-form').waitFor();
+      await fill(page, television, 'password', mia.password);
+      await submit(page);
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      const signedIn = formCalls(calls).map((call) => call.method);
+      expect(signedIn.slice(signedIn.indexOf('normalize'))).toEqual(['normalize', 'connect']);
+      expect(formCalls(calls).find((call) => call.method === 'connect')?.arg).not.toHaveProperty('renameOnly');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('the other kinds show their rows and hear what the core cannot do yet', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'kinds'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      const kinds: readonly [kind: string, fields: Record<string, string>][] = [
+        ['fnos', { address: 'nas.lan', username: 'mia' }],
+        ['fnmusic', { address: 'nas.lan', username: 'mia' }],
+        ['navidrome', { address: 'nas.lan', username: 'mia' }],
+        ['marsolet', { address: 'nas.lan', username: 'mia' }],
+        ['iptv', { address: 'http://lists.lan/tv.m3u' }],
+        ['plugin', { moduleUrl: 'https://modules.example/demo.js' }],
+      ];
+      await page.locator('[aria-label="添加服务器"]').first().click();
+      const back = page.getByTestId('add-server-back');
+      for (const [kind, fields] of kinds) {
+        await page.getByTestId(`server-kind/${kind}`).click();
+        for (const [key, text] of Object.entries(fields)) await fill(page, false, key, text);
+        await submit(page);
+        await expect(message(page).textContent()).resolves.toBe('当前平台暂未接入此功能');
+        await back.click();
+      }
+
+      await page.getByTestId('server-kind/plex').click();
+      await page.getByTestId('plex-sign-in').click();
+      await expect(message(page).textContent()).resolves.toBe('当前平台暂未接入此功能');
+      expect(calls.map((call) => call.method)).toContain('plex');
+      await back.click();
+
+      for (const kind of ['webdav', 'smb']) {
+        await page.getByTestId(`server-kind/${kind}`).click();
+        for (const key of ['address', 'port', 'path', 'username', 'password']) await page.getByTestId(`server-field-${key}`).waitFor();
+        await back.click();
+      }
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});
