@@ -1,3 +1,4 @@
+import { normaliseReleaseName, separateGluedCodecs } from './releaseName';
 import { audioTags, channelTags, codecTags, firstTagMatching, rangeTags, resolutionTags, tagMatches, type QualityTag } from './qualityTags';
 
 /** A badge key as the UI kit draws it: a quality tag or one of the marks below. */
@@ -17,9 +18,6 @@ export interface MediaBadgeFacts {
   readonly sdrFallback?: boolean;
 }
 
-/** A codec written against its channel count ("DDP5.1") gets a space so both tokens stand alone. */
-const gluedToChannels = /(DTS[ ._-]*HD[ ._-]*MA|DTS[ ._-]*HD|DDP|EAC3|AC3|TRUE[ ._-]*HD|AAC|FLAC)(?=[257]\.[01])/gi;
-const separated = (text: string, limit: number) => text.slice(0, limit).replace(gluedToChannels, '$1 ');
 
 const channelsByCount = new Map<number, QualityTag>([
   [2, '2.0'],
@@ -44,9 +42,9 @@ const audioBase = (facts: MediaBadgeFacts, audio: string, fileName: string): Qua
 /** The badge row of a version: resolution, bitrate mark, codec, dynamic range, audio format and channels. */
 export const mediaBadgeKeys = (facts: MediaBadgeFacts): BadgeKey[] => {
   if (facts.text === '' && !facts.fileName && facts.audioText === undefined) return [];
-  const text = separated(facts.text, 8192);
-  const fileName = separated(facts.fileName ?? '', 4096);
-  const audio = facts.audioText === undefined ? text : separated(facts.audioText, 8192);
+  const text = separateGluedCodecs(facts.text, 8192);
+  const fileName = normaliseReleaseName(facts.fileName ?? '');
+  const audio = facts.audioText === undefined ? text : separateGluedCodecs(facts.audioText, 8192);
 
   const resolution =
     firstTagMatching(resolutionTags, text) ?? (tagMatches('resolution', text) ? undefined : firstTagMatching(resolutionTags, fileName));

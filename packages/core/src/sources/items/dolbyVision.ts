@@ -1,4 +1,5 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { dolbyVisionCodecPattern } from '@tilvaro/shared/media/releaseName';
 import { dolbyVisionProfileFromSubType, dolbyVisionText } from './dynamicRange';
 import { mapListOf, type JsonMap } from './jsonMaps';
 
@@ -12,7 +13,7 @@ export interface DolbyVisionFacts {
   readonly frameRate: number | undefined;
 }
 
-const codecTagProfile = /(?<![a-z0-9])(?:dvhe|dvh1)[._-]0?([1-9])(?=[._-]|$)/gi;
+const codecTagProfile = new RegExp(dolbyVisionCodecPattern.source, 'gi');
 const codecNameProfile = /(?<![a-z0-9])(?:dolby[ ._-]*vision|dovi|dv)[ ._-]*(?:profile|p)[ ._-]*0?([1-9])(?:\.[0-9])?(?![a-z0-9])/gi;
 
 /** The one picture of the source: the default video stream, or the only one. */
