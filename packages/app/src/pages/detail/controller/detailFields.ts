@@ -72,6 +72,10 @@ export interface DetailFields {
   inventoryRows: Map<number, ItemMap>;
   inventoryLoading: boolean;
   inventoryGeneration: number;
+  emptySeasonIds: Set<string>;
+  completionScope: string | null;
+  routeTargetsEpisode: boolean;
+  extraSeasonNumbers: Set<number>;
   episodeSheetOpen: boolean;
   // Play, resume and scrub.
   playStarting: boolean;
@@ -125,6 +129,10 @@ export const initialDetailFields = (appResumed: boolean): DetailFields => ({
   inventoryRows: new Map(),
   inventoryLoading: false,
   inventoryGeneration: 0,
+  emptySeasonIds: new Set(),
+  completionScope: null,
+  routeTargetsEpisode: false,
+  extraSeasonNumbers: new Set(),
   episodeSheetOpen: false,
   playStarting: false,
   preloadArmed: true,

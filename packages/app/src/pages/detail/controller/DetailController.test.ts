@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DetailController, detailStorageId } from './DetailController';
+import type { DetailPageArguments, ItemMap } from './detailFields';
+import { recordingLoads } from './testing/recordingLoads';
+import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
+
+const finderMovie = { id: 'w1', type: 'movie', tmdb: '603' };
+
+const controllerFor = (args: DetailPageArguments, storage = { read: vi.fn((_id: readonly string[]): unknown => undefined) }) => {
+  const loads = recordingLoads();
+  let routeCurrent = true;
+  const controller = new DetailController({ args, core: testCore(), loads, storage, lifecycleState: undefined, isRouteCurrent: () => routeCurrent });
+  return { controller, loads, storage, leaveRoute: () => (routeCurrent = false) };
+};
+
+describe('opening the page', () => {
+  it.each<[string, DetailPageArguments, string[]]>([
+    ['a finder movie with a TMDB id asks for its resources', testArguments(finderMovie, { server: serverCardOf('marsolet') }), ['loadDetailResources ["w1",false]']],
+    ['the same page without a TMDB id asks for none', testArguments({ ...finderMovie, tmdb: '' }, { server: serverCardOf('marsolet') }), []],
+    ['a finder preview panel asks at once as well', testArguments(finderMovie, { server: serverCardOf('marsolet'), previewPanel: true }), ['loadDetailResources ["w1",false]']],
+    ['a finder movie with copies leaves them to the merged work', testArguments({ ...finderMovie, copies: [{ id: 'c' }] }, { server: serverCardOf('marsolet'), previewPanel: true }), []],
+    ['a series loads its calendar', testArguments({ id: 's', type: 'series' }), ['loadEpisodeCalendar']],
+    ['a discovery movie loads its entry', testArguments({ id: 'm', type: 'movie', discoveryVisit: 'd1' }), ['loadEntryAggregate ["m",false]']],
+    ['a discovery episode in a preview panel opens that episode', testArguments({ id: 'm', type: 'series', discoveryVisit: 'd1', initialSeason: 2, initialEpisode: 4 }, { previewPanel: true }), ['selectEpisode [2,4]']],
+  ])('%s', (_case, args, loadsAsked) => {
+    const { controller, loads } = controllerFor(args);
+    controller.open();
+    expect(loads.calls.filter((call) => !['loadPublicExtras', 'loadPersonalState'].includes(call))).toEqual(loadsAsked);
+    expect(loads.calls.slice(0, 2)).toEqual(['loadPublicExtras', 'loadPersonalState']);
+  });
+
+  it('loads nothing and reads no page state for a recommendation nothing stands behind', () => {
+    const { controller, loads, storage } = controllerFor(testArguments({ ...finderMovie, virtualRecommendation: true, noPlaybackSource: true }, { server: serverCardOf('marsolet') }));
+    controller.open();
+    expect(loads.calls).toEqual(['loadPublicExtras']);
+    expect(storage.read).not.toHaveBeenCalled();
+    expect(controller.fields.restoredState).toBeNull();
+  });
+
+  it('selects the season the saved state names, and makes the route preference the chosen version', () => {
+    const storage = { read: vi.fn((id: readonly string[]): unknown => (JSON.stringify(id) === JSON.stringify(detailStorageId('s1', 's')) ? { season: 2 } : undefined)) };
+    const { controller, loads } = controllerFor(testArguments({ id: 's', type: 'series', preferred: 'v7' }), storage);
+    loads.seasons = [{ id: 'x', season: 0 }, { id: 'y', season: 1 }, { id: 'z', season: 2 }];
+    controller.open();
+    expect(loads.calls).toContain('selectSeason [{"id":"z","season":2}]');
+    expect(controller.fields.choices.get('version')).toBe('v7');
+  });
+});
+
+describe('reconfiguring the page', () => {
+  const base = testArguments({ id: 'w1', type: 'movie', tmdb: '1' });
+  it.each<[string, ItemMap, boolean]>([
+    ['another item id', { ...base.params, id: 'w2' }, true],
+    ['another discovery visit', { ...base.params, discoveryVisit: 'd2' }, true],
+    ['only a new TMDB id', { ...base.params, tmdb: '2' }, false],
+  ])('%s clears the hand-picked version; module fields go: %s', (_case, params, clearsModuleFields) => {
+    const { controller, loads } = controllerFor(base);
+    controller.open();
+    controller.fields.resumeVersionId = 'v1';
+    controller.fields.moduleFields.set('cast', ['甲']);
+    loads.calls.length = 0;
+    controller.reconfigure(testArguments(params));
+    expect(controller.fields.resumeVersionId).toBeNull();
+    expect(controller.fields.moduleFields.size).toBe(clearsModuleFields ? 0 : 1);
+    expect(loads.calls.includes('forgetHeaderArtwork')).toBe(clearsModuleFields);
+    expect(loads.calls.at(-1)).toBe('loadBackdrop');
+  });
+
+  it('keeps the hand-picked version for the same account and TMDB id', () => {
+    const { controller } = controllerFor(base);
+    controller.fields.resumeVersionId = 'v1';
+    controller.reconfigure(testArguments({ ...base.params, name: '新名字' }));
+    expect(controller.fields.resumeVersionId).toBe('v1');
+    controller.reconfigure(testArguments(base.params, { server: serverCardOf('emby', { navigationAccount: 'a2' }) }));
+    expect(controller.fields.resumeVersionId).toBeNull();
+  });
+
+  it.each<[string, number, string[]]>([
+    ['a larger source count', 3, ['restoreRequestedSeason']],
+    ['an equal source count', 2, []],
+    ['a smaller source count', 1, []],
+  ])('a merged series given %s', (_case, count, asked) => {
+    const series = { id: 's', type: 'series', sharedAggregate: true, aggregateSourceCount: 2 };
+    const { controller, loads } = controllerFor(testArguments(series));
+    controller.fields.selectedSeason = { id: 'season1', season: 1 };
+    controller.fields.emptySeasonIds.add('season2');
+    loads.calls.length = 0;
+    controller.reconfigure(testArguments({ ...series, aggregateSourceCount: count }));
+    expect(loads.calls.filter((call) => call === 'restoreRequestedSeason')).toEqual(asked);
+    expect(controller.fields.emptySeasonIds.size).toBe(asked.length === 0 ? 1 : 0);
+  });
+});
+
+describe('choosing a start on the play button', () => {
+  const movie = testArguments({ id: 'w1', type: 'movie', duration: 5400, versions: [{ id: 'v1' }] });
+  const dragged = (position: number) => {
+    const opened = controllerFor(movie);
+    opened.controller.beginPlayScrub(0);
+    opened.controller.updatePlayScrub(position);
+    return opened;
+  };
+
+  it.each<[string, number, number]>([
+    ['rounds a kept start down', 125.9, 125],
+    ['keeps the running time for a drag beyond it', 9000, 5400],
+  ])('%s', (_case, position, start) => {
+    const { controller, loads } = dragged(position);
+    controller.endPlayScrub({ play: true });
+    expect(controller.fields.scrubStart).toBe(start);
+    expect(controller.fields.scrubActive).toBe(false);
+    expect(loads.calls.at(-1)).toBe('play [null,false]');
+  });
+
+  it.each<[string, (opened: ReturnType<typeof dragged>) => void]>([
+    ['the app leaves the foreground', ({ controller }) => controller.lifecycleChanged('paused')],
+    ['another version is chosen', ({ controller }) => controller.fields.choices.set('version', 'v2')],
+    ['the running time changes', ({ controller }) => (controller.fields.currentEpisode = { id: 'w1', duration: 60 })],
+    ['the page is no longer the current route', ({ leaveRoute }) => leaveRoute()],
+  ])('keeps nothing when %s', (_case, interrupt) => {
+    const opened = dragged(300);
+    opened.controller.fields.scrubStart = 42;
+    opened.controller.fields.scrubCommittedKey = 'earlier';
+    interrupt(opened);
+    opened.controller.endPlayScrub({ play: true });
+    expect([opened.controller.fields.scrubStart, opened.controller.fields.scrubCommittedKey]).toEqual([42, 'earlier']);
+    expect(opened.loads.calls).not.toContain('play [null,false]');
+  });
+});
+
+it('resets the version state on a selection change and refills the saved choices when asked', () => {
+  const storage = { read: vi.fn((): unknown => ({ selection: new Map([['audio', '2']]) })) };
+  const { controller } = controllerFor(testArguments({ id: 's', type: 'series' }), storage);
+  Object.assign(controller.fields, { versions: [{ id: 'v' }], versionsReceived: true, pinnedVersionId: 'v', completionRequest: 'r1', choices: new Map([['version', 'v']]) });
+  const rebuilt = vi.fn();
+  controller.subscribe(rebuilt);
+  controller.applySelectionChange({ episode: { id: 'e2' }, rememberedVersionId: 'v', restoreVersionId: null, restoreSelection: true });
+  expect(controller.fields).toMatchObject({ versions: null, versionsReceived: false, pinnedVersionId: null, completionRequest: null, versionGeneration: 1, currentEpisode: { id: 'e2' }, rememberedVersionId: 'v' });
+  expect([...controller.fields.choices]).toEqual([['audio', '2']]);
+  expect(rebuilt).toHaveBeenCalledTimes(1);
+});

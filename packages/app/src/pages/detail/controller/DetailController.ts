@@ -1,0 +1,285 @@
+/**
+ * The state object of one item's detail page: what it was opened with, the register of its fields,
+ * what it loads first when it opens or is given new arguments, its trips to the background, the
+ * drag on the play button that chooses a start, and what a change of the selected episode resets.
+ * Every change that follows one event ends in one rebuild.
+ */
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { canPlayDirectly, isHistoryEpisodeEntry, isModulePage, isSharedAggregate, isVirtualRecommendationOnly, needsResourceLookup, playDurationSeconds } from './availabilityRules';
+import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
+import type { DetailLoads, DetailPageStorage } from './detailLoads';
+import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
+import { isFinderServer } from './pageSource';
+import { playTargetKey } from './playTarget';
+import { routeEpisode, routeSeason } from './resumeRules';
+
+export interface DetailControllerOptions {
+  readonly args: DetailPageArguments;
+  readonly core: DetailCoreMirror;
+  readonly loads: DetailLoads;
+  /** The page storage bucket of the page's context; none when it has none. */
+  readonly storage: DetailPageStorage | undefined;
+  /** The application's last lifecycle state, when it has reported one. */
+  readonly lifecycleState: string | undefined;
+  /** The page's route is the navigator's current route. */
+  readonly isRouteCurrent: () => boolean;
+}
+
+/** What the caller of a selection change carries over. */
+export interface SelectionChange {
+  readonly episode: ItemMap | null;
+  readonly rememberedVersionId: string | null;
+  readonly restoreVersionId: string | null;
+  /** The saved page state's choices apply to the new selection. */
+  readonly restoreSelection: boolean;
+}
+
+export const detailStorageId = (serverId: string, itemId: string): readonly string[] => ['detail', serverId, itemId];
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const present = (value: unknown): boolean => value !== null && value !== undefined;
+const sourceCount = (params: ItemMap): number => (typeof params['aggregateSourceCount'] === 'number' && Number.isInteger(params['aggregateSourceCount']) ? params['aggregateSourceCount'] : 0);
+
+const choicesOf = (selection: unknown): Map<string, string> => {
+  const entries = selection instanceof Map ? [...(selection as Map<unknown, unknown>)] : isPlainObject(selection) ? Object.entries(selection) : [];
+  return new Map(entries.filter((entry): entry is [string, string] => typeof entry[0] === 'string' && typeof entry[1] === 'string'));
+};
+
+export class DetailController {
+  #args: DetailPageArguments;
+  readonly #core: DetailCoreMirror;
+  readonly #loads: DetailLoads;
+  readonly #isRouteCurrent: () => boolean;
+  readonly #listeners = new Set<() => void>();
+  #mounted = true;
+  readonly fields: DetailFields;
+
+  constructor(options: DetailControllerOptions) {
+    this.#args = options.args;
+    this.#core = options.core;
+    this.#loads = options.loads;
+    this.#isRouteCurrent = options.isRouteCurrent;
+    this.fields = initialDetailFields(options.lifecycleState === undefined || options.lifecycleState === 'resumed');
+    const params = options.args.params;
+    this.fields.visit = typeof params['discoveryVisit'] === 'string' ? params['discoveryVisit'] : null;
+    // A recommendation nothing stands behind keeps no state of its own.
+    if (!isVirtualRecommendationOnly(options.args) && options.storage !== undefined) {
+      const stored = options.storage.read(detailStorageId(options.args.server?.id ?? '', text(params['id'])));
+      this.fields.restoredState = isPlainObject(stored) ? stored : null;
+    }
+  }
+
+  get args(): DetailPageArguments {
+    return this.#args;
+  }
+
+  get view(): DetailView {
+    return { args: this.#args, fields: this.fields, core: this.#core };
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.#mounted = false;
+    this.#listeners.clear();
+  }
+
+  #rebuild(): void {
+    if (!this.#mounted) return;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** The page opened: public extras, then (unless nothing stands behind the page) personal state and the first load. */
+  open(): void {
+    const args = this.#args;
+    const params = args.params;
+    this.#loads.loadPublicExtras();
+    if (isVirtualRecommendationOnly(args)) return;
+    this.#loads.loadPersonalState();
+    if (isModulePage(this.view)) this.#loads.refreshPersonalState();
+    if (isModulePage(this.view) || shouldStartContentLoad(args)) {
+      this.startContentLoad();
+      return;
+    }
+    const season = routeSeason(this.view);
+    const episode = routeEpisode(this.view);
+    if (!present(params['copies']) && !present(params['lookupServers']) && isFinderServer(args.server) && params['sourceOffline'] !== true && !present(params['discoveryVisit']) && params['type'] === 'movie' && text(params['tmdb']) !== '') {
+      this.#loads.loadDetailResources(params, false);
+    } else if (!isHistoryEpisodeEntry(params) && present(params['discoveryVisit']) && season !== null && episode !== null) {
+      this.#loads.selectEpisode(season, episode);
+    } else if (present(params['discoveryVisit']) && params['type'] === 'movie') {
+      this.#loads.loadEntryAggregate(params, true);
+    }
+  }
+
+  /** The first load of the page's content: the calendar, the seasons, a module's run, a merged work's entry, or a finder's resources. */
+  startContentLoad(): void {
+    const { params } = this.#args;
+    const fields = this.fields;
+    const loads = this.#loads;
+    if (params['noPlaybackSource'] === true || params['noHistorySource'] === true) return;
+    fields.completionScope = typeof params['completionScope'] === 'string' ? params['completionScope'] : null;
+    if (!fields.versionsReceived && typeof params['preferred'] === 'string' && !fields.choices.has('version')) fields.choices.set('version', params['preferred']);
+    if (params['type'] === 'series') loads.loadEpisodeCalendar();
+    const season = routeSeason(this.view);
+    const episode = routeEpisode(this.view);
+    if (loads.seasonList().length === 0 && fields.selectedSeason !== null) loads.selectDefaultSeason();
+    fields.routeTargetsEpisode = season !== null && episode !== null;
+    if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && present(params['discoveryVisit'])) fields.extraSeasonNumbers.add(season);
+    const seasons = loads.seasonList();
+    if (isModulePage(this.view) && (params['type'] === 'movie' || params['type'] === 'series')) {
+      loads.startModuleAggregate();
+      if (seasons.length === 0) return;
+    }
+    if (seasons.length > 0) {
+      const wanted = seasons.find((entry) => season !== null && String(entry['season']) === String(season));
+      const counted = seasons.find((entry) => {
+        const number = Number.parseInt(String(entry['season']), 10);
+        return Number.isNaN(number) || number >= 1;
+      });
+      const chosen = wanted ?? counted ?? seasons[0];
+      if (chosen !== undefined) loads.selectSeason(chosen);
+      return;
+    }
+    if (present(params['discoveryVisit']) && params['type'] === 'series') {
+      loads.loadEntryAggregate(params, false);
+      return;
+    }
+    const offlineWithoutCache = params['sourceOffline'] === true && !present(params['discoveryVisit']) && params['cachedWorkSearch'] !== true;
+    if (!offlineWithoutCache && isSharedAggregate(this.view) && params['type'] === 'movie' && !fields.completionStarted) {
+      loads.loadEntryAggregate(params, false);
+      return;
+    }
+    if (params['sourceOffline'] === true || fields.versions !== null || fields.resourceGeneration !== null) return;
+    if (isFinderServer(this.#args.server) && text(params['tmdb']) !== '') loads.loadDetailResources(params, false);
+  }
+
+  /** The page is built again with new arguments while this controller stays. */
+  reconfigure(next: DetailPageArguments): void {
+    const old = this.#args;
+    const loads = this.#loads;
+    this.#args = next;
+    loads.loadPublicExtras();
+    if (!isVirtualRecommendationOnly(next)) this.#applyNewArguments(old, next);
+    loads.loadBackdrop();
+  }
+
+  #applyNewArguments(old: DetailPageArguments, next: DetailPageArguments): void {
+    const fields = this.fields;
+    const loads = this.#loads;
+    const was = old.params;
+    const now = next.params;
+    const changed = (key: string): boolean => was[key] !== now[key];
+    if (next.server?.navigationAccount !== old.server?.navigationAccount || changed('tmdb')) fields.resumeVersionId = null;
+    if (changed('id') || changed('discoveryVisit') || changed('resourceVisit') || next.server?.id !== old.server?.id) {
+      fields.resumeVersionId = null;
+      fields.moduleFields = new Map();
+      loads.forgetHeaderArtwork();
+      if (isModulePage({ args: next })) loads.refreshPersonalState();
+    }
+    const becameReady = !userDataReady(old) && userDataReady(next);
+    if (canSearchPublicMetadata(next, this.#core)) {
+      if (changed('tmdb') || changed('type') || changed('id') || becameReady) loads.loadPersonalState();
+    } else if (becameReady && !isModulePage({ args: next })) {
+      fields.favorite = now['favorite'] === true;
+      fields.played = now['played'] === true;
+    }
+    if (isModulePage({ args: next }) && changed('tmdb')) this.startContentLoad();
+    if (shouldStartContentLoad(next) && !shouldStartContentLoad(old)) {
+      this.startContentLoad();
+      return;
+    }
+    if (now['type'] === 'series' && now['sharedAggregate'] === true) {
+      if (sourceCount(now) > sourceCount(was)) {
+        fields.emptySeasonIds.clear();
+        if (fields.selectedSeason !== null) loads.restoreRequestedSeason();
+        else if (loads.seasonList().length > 0) this.startContentLoad();
+      }
+      if (old.previewPanel && !next.previewPanel) loads.loadEpisodeCalendar();
+    }
+  }
+
+  /** The application changed lifecycle state: a drag on the play button ends with the page in the background. */
+  lifecycleChanged(state: string): void {
+    const resumed = state === 'resumed';
+    const changed = resumed !== this.fields.appResumed;
+    this.fields.appResumed = resumed;
+    if (!resumed && this.#mounted) this.endPlayScrub({ cancel: true });
+    if (changed) this.#rebuild();
+  }
+
+  /** A long press on the play button begins choosing a start at `position` seconds. */
+  beginPlayScrub(position: number): void {
+    const view = this.view;
+    const duration = playDurationSeconds(view);
+    if (!canPlayDirectly(view) || needsResourceLookup(view) || !this.#mounted || duration <= 0 || this.fields.scrubActive) return;
+    Object.assign(this.fields, { scrubActive: true, scrubKey: playTargetKey(view), scrubDuration: duration, scrubPosition: Math.min(Math.max(position, 0), duration) });
+    this.#rebuild();
+  }
+
+  updatePlayScrub(position: number): void {
+    if (!this.fields.scrubActive || !Number.isFinite(position)) return;
+    if (this.fields.scrubKey !== playTargetKey(this.view) || this.fields.scrubDuration !== playDurationSeconds(this.view)) {
+      this.endPlayScrub({ cancel: true });
+      return;
+    }
+    this.fields.scrubPosition = Math.min(Math.max(position, 0), this.fields.scrubDuration);
+    this.#rebuild();
+  }
+
+  /** Ends a drag: the start is kept only for the same play target and running time, on the current route. */
+  endPlayScrub({ play = false, cancel = false }: { readonly play?: boolean; readonly cancel?: boolean } = {}): void {
+    const fields = this.fields;
+    if (!fields.scrubActive) return;
+    const view = this.view;
+    const duration = playDurationSeconds(view);
+    const kept =
+      !cancel &&
+      playTargetKey(view) === fields.scrubKey &&
+      canPlayDirectly(view) &&
+      !needsResourceLookup(view) &&
+      !fields.playStarting &&
+      duration === fields.scrubDuration &&
+      this.#isRouteCurrent();
+    if (kept) {
+      fields.scrubCommittedKey = fields.scrubKey;
+      fields.scrubStart = Math.floor(Math.min(Math.max(fields.scrubPosition, 0), duration));
+      fields.preloadArmed = true;
+    }
+    fields.scrubKey = null;
+    fields.scrubActive = false;
+    this.#rebuild();
+    if (kept && play) this.#loads.play(fields.currentEpisode, { askResume: false });
+  }
+
+  /** Another episode (or the work) becomes the one whose versions are shown. */
+  applySelectionChange(change: SelectionChange): void {
+    const fields = this.fields;
+    Object.assign(fields, {
+      resumeVersionId: null,
+      resumeSourceVersionId: null,
+      pinnedVersionId: null,
+      sourcePosition: null,
+      completionRequest: null,
+      resourceSearchTitleCache: null,
+      versionsReceived: false,
+      versionsPartial: false,
+      finderSubscriptionAvailable: false,
+      rememberedVersionId: change.rememberedVersionId,
+      restoreVersionId: change.restoreVersionId,
+      versionGeneration: fields.versionGeneration + 1,
+      currentEpisode: change.episode,
+      choices: change.restoreSelection ? choicesOf(fields.restoredState?.['selection']) : new Map<string, string>(),
+      versions: null,
+      versionError: null,
+    } satisfies Partial<DetailFields>);
+    this.#rebuild();
+  }
+}

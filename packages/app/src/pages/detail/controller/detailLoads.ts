@@ -1,0 +1,33 @@
+/**
+ * The loads and hand-offs a detail controller starts. Each is an operation of its own (season
+ * inventories, detail resources, completion runs, the calendar, personal state, artwork, play);
+ * the controller decides only which runs when.
+ */
+import type { ItemMap } from './detailFields';
+
+export interface DetailLoads {
+  /** The seasons of the work as the season list shows them. */
+  seasonList(): readonly ItemMap[];
+  selectSeason(season: ItemMap): void;
+  /** Chooses the default season afresh, clearing the selection. */
+  selectDefaultSeason(): void;
+  restoreRequestedSeason(): void;
+  selectEpisode(season: number, episode: number): void;
+  loadEntryAggregate(item: ItemMap, search: boolean): void;
+  loadDetailResources(item: ItemMap, force: boolean): void;
+  loadEpisodeCalendar(): void;
+  startModuleAggregate(): void;
+  loadPublicExtras(): void;
+  loadPersonalState(): void;
+  refreshPersonalState(): void;
+  loadBackdrop(): void;
+  /** Forgets the header artwork chosen for the previous item and the addresses that failed to load. */
+  forgetHeaderArtwork(): void;
+  /** Starts the play of the item (none: the work); `askResume` false plays from the start already chosen. */
+  play(item: ItemMap | null, options: { readonly askResume: boolean }): void;
+}
+
+/** Where a detail page keeps its state between builds, by identifier. */
+export interface DetailPageStorage {
+  read(id: readonly string[]): unknown;
+}

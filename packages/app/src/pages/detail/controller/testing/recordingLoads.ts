@@ -1,0 +1,37 @@
+/** Detail loads that only record what the controller asked for, in order. */
+import type { ItemMap } from '../detailFields';
+import type { DetailLoads } from '../detailLoads';
+
+export interface RecordingLoads extends DetailLoads {
+  readonly calls: string[];
+  seasons: readonly ItemMap[];
+}
+
+export const recordingLoads = (): RecordingLoads => {
+  const calls: string[] = [];
+  const record =
+    (name: string) =>
+    (...values: unknown[]): void => {
+      calls.push(values.length === 0 ? name : `${name} ${JSON.stringify(values)}`);
+    };
+  const loads: RecordingLoads = {
+    calls,
+    seasons: [],
+    seasonList: () => loads.seasons,
+    selectSeason: record('selectSeason'),
+    selectDefaultSeason: record('selectDefaultSeason'),
+    restoreRequestedSeason: record('restoreRequestedSeason'),
+    selectEpisode: record('selectEpisode'),
+    loadEntryAggregate: (item, search) => record('loadEntryAggregate')(item['id'], search),
+    loadDetailResources: (item, force) => record('loadDetailResources')(item['id'], force),
+    loadEpisodeCalendar: record('loadEpisodeCalendar'),
+    startModuleAggregate: record('startModuleAggregate'),
+    loadPublicExtras: record('loadPublicExtras'),
+    loadPersonalState: record('loadPersonalState'),
+    refreshPersonalState: record('refreshPersonalState'),
+    loadBackdrop: record('loadBackdrop'),
+    forgetHeaderArtwork: record('forgetHeaderArtwork'),
+    play: (item, options) => record('play')(item?.['id'] ?? null, options.askResume),
+  };
+  return loads;
+};
