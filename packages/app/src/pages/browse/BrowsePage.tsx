@@ -12,6 +12,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { ServerLibrariesPage } from './ServerLibrariesPage';
 import { accountStamps, browserStateId, normalisedSort, relevantServers, savedSourcesHold, sourceChangedText, type BrowserSavedState } from './browserSavedState';
 
 /** The sort keys the stand-in page offers. */
@@ -27,7 +28,11 @@ interface PageState {
 
 const isSavedState = (value: unknown): value is BrowserSavedState => typeof value === 'object' && value !== null && 'accounts' in value && 'folderSession' in value;
 
-export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => {
+/** A server's root lists its libraries; every other view is still the stand-in. */
+export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode =>
+  page.kind === 'libraries' && page.isServerRoot && page.server !== undefined ? <ServerLibrariesPage server={page.server} /> : <BrowsePlaceholder page={page} />;
+
+const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const store = useServerStore();
   const bridge = useCoreBridge();
   const savedStates = useSavedStates();
