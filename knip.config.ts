@@ -16,6 +16,7 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/services/settings/settingsSubpageStart.ts': 'the settings subpages: the update notice and the cache page',
   'packages/app/src/pages/library/libraryPageReloads.ts': 'the personal-library page, which reloads a section after a change and itself when the app comes back',
   'packages/app/src/pages/serverForm/ServerFormDialog.tsx': 'the add card and configure dialog of the servers page, which open the server form',
+  'packages/app/src/ui/forms/connectionTestFace.tsx': 'the module URL check of the module form and the connection tests of the settings pages',
   'packages/app/src/pages/musicPlayer/musicScreenTransport.ts': 'the music now-playing screen, whose controls and clock run through it',
   'packages/core/src/platform/backupKey.ts': 'export and restore of the configuration backup',
   'packages/core/src/sources/common/accountBackup.ts': 'server accounts in the configuration backup',
