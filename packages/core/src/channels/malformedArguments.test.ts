@@ -31,7 +31,7 @@ const coreChannels = () => {
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
   const preferences = { getText: async () => undefined, getBool: async () => undefined, remove: async () => undefined };
   installServersChannel(bus, core);
-  installSettingsChannel(bus, createSettingsServices(createFilePreferenceStore('/nonexistent/preferences.json'), { contact: { chatGroupHandle: '', chatGroupLink: '' }, clearCaches: async () => undefined }));
+  installSettingsChannel(bus, createSettingsServices(createFilePreferenceStore('/nonexistent/preferences.json'), { contact: { chatGroupHandle: '', chatGroupLink: '' }, clearCaches: async () => undefined, secureStore: createMemorySecureStore(), tmdbHosts: [] }));
   installDiscoveryChannel(bus, new DiscoveryVisits());
   installStartChannels(bus, {
     core,

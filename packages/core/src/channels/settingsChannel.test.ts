@@ -7,6 +7,7 @@ import { preferencesChangedStream, settingsChangedStream, settingsContract, type
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
+import { createMemorySecureStore } from '../platform/secureStore';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { installSettingsChannel } from './settingsChannel';
 
@@ -24,7 +25,7 @@ const contact = { chatGroupHandle: '@fixture_group', chatGroupLink: 'https://cha
 const settingsCore = async (stored: Record<string, unknown> | string, clearCaches: () => Promise<void> = async () => undefined) => {
   await writeFile(path, typeof stored === 'string' ? stored : JSON.stringify(stored));
   const bus = new BusServer();
-  const services = await startSettingsServices(createFilePreferenceStore(path), { contact, clearCaches });
+  const services = await startSettingsServices(createFilePreferenceStore(path), { contact, clearCaches, secureStore: createMemorySecureStore(), tmdbHosts: ['api.tmdb.example'] });
   installSettingsChannel(bus, services);
   const app = connectInMemory(bus);
   const published: SettingsPublished[] = [];

@@ -3,10 +3,12 @@ import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { preferencesChangedStream, settingsChangedStream, settingsContract, type PreferenceSnapshot, type SettingsState } from '@tilvaro/shared/contracts/settings';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { SettingsController, SettingsRequestMethod } from '../services/settings/settingsController';
+import type { TmdbProfileStore } from '../services/settings/tmdbProfile';
 
 export interface SettingsChannelServices {
   readonly controller: SettingsController;
   readonly preferences: MediaPreferences;
+  readonly tmdb: TmdbProfileStore;
 }
 
 const snapshot = (preferences: MediaPreferences): PreferenceSnapshot => ({ revision: preferences.mirrorRevision.value, values: preferences.mirroredValues() });
@@ -14,9 +16,10 @@ const snapshot = (preferences: MediaPreferences): PreferenceSnapshot => ({ revis
 /**
  * "read" answers the current settings state (a new one, so its revision is the next); "open",
  * "close", "action" and "adjust" run one request and answer the state it left, or fail with the
- * request's failure; "preferences" answers the mirrored stored values.
+ * request's failure; "preferences" answers the mirrored stored values; "tmdbState" whether a TMDB
+ * key is stored, never the key.
  */
-export const settingsChannelHandler = ({ controller, preferences }: SettingsChannelServices): ChannelHandler => {
+export const settingsChannelHandler = ({ controller, preferences, tmdb }: SettingsChannelServices): ChannelHandler => {
   const run = (method: SettingsRequestMethod) => async ({ id, value }: { id: string; value: string } = { id: '', value: '' }): Promise<SettingsState> => {
     const failure = await controller.request(method, id, value);
     if (failure !== undefined) throw failure;
@@ -28,6 +31,10 @@ export const settingsChannelHandler = ({ controller, preferences }: SettingsChan
     close: run('close'),
     action: run('action'),
     adjust: run('adjust'),
+    tmdbState: async () => {
+      const { host, key } = await tmdb.load();
+      return { host, hasKey: key !== '' };
+    },
     preferences: async () => {
       await preferences.ensureLoaded();
       return snapshot(preferences);

@@ -1,10 +1,21 @@
 import type { ContactSettings } from '../services/settings/settingsPanel';
 
 /**
- * Settings of a build that are no part of the source: the maker's chat group. They come from the
- * environment the core starts in; a build without them shows empty values.
+ * Settings of a build that are no part of the source: the maker's chat group and the official
+ * TMDB API hosts. They come from the environment the core starts in; a build without them shows
+ * empty values.
  */
-export const contactSettingsOf = (environment: NodeJS.ProcessEnv): ContactSettings => ({
-  chatGroupHandle: environment['TILVARO_CHAT_GROUP_HANDLE'] ?? '',
-  chatGroupLink: environment['TILVARO_CHAT_GROUP_LINK'] ?? '',
+export interface BuildSettings {
+  readonly contact: ContactSettings;
+  readonly tmdbHosts: readonly string[];
+}
+
+const listOf = (value: string | undefined): string[] => (value ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+
+export const buildSettingsOf = (environment: NodeJS.ProcessEnv): BuildSettings => ({
+  contact: {
+    chatGroupHandle: environment['TILVARO_CHAT_GROUP_HANDLE'] ?? '',
+    chatGroupLink: environment['TILVARO_CHAT_GROUP_LINK'] ?? '',
+  },
+  tmdbHosts: listOf(environment['TILVARO_TMDB_API_HOSTS']),
 });

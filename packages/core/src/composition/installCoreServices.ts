@@ -14,7 +14,7 @@ import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { startSettingsServices } from '../services/settings/settingsServices';
-import { contactSettingsOf } from './buildSettings';
+import { buildSettingsOf } from './buildSettings';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { startupInstaller } from './startupInstaller';
@@ -27,8 +27,9 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const directories = appDirectories(context.dataDir);
   const preferences = createFilePreferenceStore(directories.preferencesFile);
   const library = PersonalLibraryStore.inFile(async () => directories.personalLibraryFile);
+  const secureStore = createFileSecureStore(directories.secureStore);
   const core = new PortableCore({
-    secureStore: createFileSecureStore(directories.secureStore),
+    secureStore,
     dataDir: context.dataDir,
     personalLibrary: personalLibraryForCore(library),
   });
@@ -39,7 +40,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
   let clearPosterCaches = async (): Promise<void> => undefined;
-  const settings = await startSettingsServices(preferences, { contact: contactSettingsOf(process.env), clearCaches: () => clearPosterCaches() });
+  const settings = await startSettingsServices(preferences, { ...buildSettingsOf(process.env), secureStore, clearCaches: () => clearPosterCaches() });
   context.onStop(installSettingsChannel(context.bus, settings));
   context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits()));
   await startupInstaller({ core, preferences })(context);

@@ -29,6 +29,17 @@ export interface PreferenceSnapshot {
   readonly values: Readonly<Record<string, PreferenceValue>>;
 }
 
+/** What the app may know of the stored TMDB profile: never the key itself. */
+export interface TmdbState {
+  readonly host: string;
+  readonly hasKey: boolean;
+}
+
+const readTmdbState = (answer: unknown): TmdbState => {
+  const map = isPlainObject(answer) ? answer : {};
+  return { host: typeof map['host'] === 'string' ? map['host'] : '', hasKey: map['hasKey'] === true };
+};
+
 export interface SettingsRequest {
   readonly id: string;
   readonly value: string;
@@ -77,6 +88,7 @@ export const settingsContract = defineChannel(settingsChannel, {
   close: defineMethod(readRequest('close'), readState),
   action: defineMethod(readRequest('action'), readState),
   adjust: defineMethod(readRequest('adjust'), readState),
+  tmdbState: defineMethod(noArgument, readTmdbState),
   preferences: defineMethod(noArgument, (answer): PreferenceSnapshot => readSnapshot(answer) ?? { revision: -1, values: {} }),
 });
 

@@ -1,10 +1,298 @@
-/** The settings tab until its lists arrive. */
-import type { ReactNode } from 'react';
-import { EmptyTabState, TabPageFrame } from '../../shell/home/TabPageFrame';
-import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+/**
+ * The settings tab: the rows in five groups with their values and controls, drawn from the
+ * settings state; in landscape a side column with the selected row's summary. Every change goes
+ * through the settings controller, which asks the core.
+ */
+import { useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import type { SettingsPage as SettingsPageMap } from '@tilvaro/shared/contracts/settings';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { artworkContract } from '@tilvaro/shared/contracts/artwork';
+import { TabPageFrame } from '../../shell/home/TabPageFrame';
+import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
+import { settingsTab } from '../../shell/docks/dockTabs';
+import { useSettingsController } from '../../services/settings/SettingsScope';
+import { SettingsRootStatus } from '../../services/settings/settingsRootStatus';
+import { ArtworkCallsContext } from '../../ui/artwork/ArtworkScope';
+import { isActivationKey, isBackKey } from '../../ui/focus/backKeys';
+import { isTelevision, animationsDisabledOf } from '../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { showActionMenu } from '../../ui/menus/actionMenu';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { withOpacity } from '../../ui/theme/colors';
+import { useTheme } from '../../ui/theme/themeScope';
+import { CachePage } from './CachePage';
+import { SettingsPageSheet } from './SettingsPageSheet';
+import { rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
 
-export const SettingsPage = (): ReactNode => (
-  <TabPageFrame>
-    <EmptyTabState title="设置" message="设置项即将到来。" color={primaryTextColorOf(useTheme())} />
-  </TabPageFrame>
-);
+/** Rows whose pages this build does not have yet: a tap says so on the row instead of opening one. */
+const placeholderRows = new Set(['配置备份']);
+
+const isEmptyPage = (page: SettingsPageMap): boolean => Object.keys(page).length === 0;
+
+interface Failure {
+  readonly title: string;
+  readonly text: string;
+}
+
+export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
+  const controller = useSettingsController();
+  const view = useNotifier(controller.view);
+  const layout = useLayoutContext();
+  const television = isTelevision(layout);
+  const { width, height } = layout.media.size;
+  const landscape = width > height;
+  const theme = useTheme();
+  const presenting = usePresentingContext();
+  const peer = useContext(ArtworkCallsContext)?.peer;
+  const [selected, setSelected] = useState<SettingsRow | undefined>(undefined);
+  const [failure, setFailure] = useState<Failure | undefined>(undefined);
+  const [focused, setFocused] = useState<string | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [cacheOpen, setCacheOpen] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const rowElements = useRef(new Map<string, HTMLElement>());
+
+  const collectCacheUsage = useMemo(
+    () => async (clear: readonly string[] = []) => {
+      if (peer === undefined) throw new Error('no core');
+      return callChannel(peer, artworkContract, 'collectCacheUsage', clear.length === 0 ? {} : { clear: [...clear] });
+    },
+    [peer],
+  );
+  const status = useMemo(() => new SettingsRootStatus({ loadTmdbProfile: () => controller.tmdbProfile(), collectCacheUsage: () => collectCacheUsage() }), [controller, collectCacheUsage]);
+  useEffect(() => {
+    mounted.current = true;
+    status.load();
+    return () => {
+      mounted.current = false;
+      status.dispose();
+    };
+  }, [status]);
+  const tmdbStatus = useNotifier(status.tmdbLabel);
+  const cacheTotal = useNotifier(status.cacheSizeLabel);
+
+  const offers = {
+    registered: new Set(controller.setup?.extraPages.keys() ?? []),
+    danmakuRead: false,
+    updateNotesKnown: false,
+    logFeedback: false,
+    betaProfile: false,
+  };
+  const facts: RowFacts = { values: view.values, failure, tmdbStatus, cacheTotal: cacheTotal === '' ? '—' : cacheTotal };
+  const groups = shownGroups(offers);
+
+  const failedWith = (title: string, fallback: string): void => {
+    if (mounted.current) setFailure({ title, text: controller.view.value.error ?? fallback });
+  };
+
+  const adjustSeek = async (delta: -1 | 1): Promise<void> => {
+    if (controller.busy) return;
+    if (await controller.openPage('adjust', '快进快退', String(delta))) setFailure((held) => (held?.title === '快进快退' ? undefined : held));
+    else failedWith('快进快退', '未能保存时长。');
+  };
+
+  const present = async (row: SettingsRow): Promise<void> => {
+    const page = controller.view.value.page;
+    if (isEmptyPage(page)) return;
+    if (page['compact'] !== true) {
+      setSheetOpen(true);
+      return;
+    }
+    const actions = (Array.isArray(page['actions']) ? (page['actions'] as Record<string, unknown>[]) : []).map((action) => ({ id: String(action['id']), label: String(action['label']), icon: '' }));
+    const opener = rowElements.current.get(row.title);
+    const chosen = await showActionMenu(presenting, String(page['title'] ?? row.title), actions, opener === undefined ? {} : { opener });
+    if (chosen === undefined) await controller.openPage('close');
+    else await controller.openPage('action', chosen);
+  };
+
+  const handleTap = async (row: SettingsRow): Promise<void> => {
+    if (busy.current || row.title === '快进快退') return;
+    busy.current = true;
+    setFailure(undefined);
+    try {
+      if (row.title === '缓存管理') {
+        setCacheOpen(true);
+        return;
+      }
+      if (placeholderRows.has(row.title)) {
+        failedWith(row.title, `「${row.title}」暂未开放。`);
+        return;
+      }
+      if (!(await controller.openPage('open', row.title))) {
+        failedWith(row.title, `无法打开${row.title}。`);
+        return;
+      }
+      if (mounted.current) await present(row);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const leaveList = (): void => {
+    setSelected(undefined);
+    shell.contentFocused.value = false;
+    shell.view?.focusDockSlot(settingsTab);
+  };
+
+  const onRowKey = (row: SettingsRow, event: KeyboardEvent): void => {
+    if (event.type !== 'keydown') return;
+    if (isBackKey(event.key)) {
+      event.preventDefault();
+      if (!event.repeat) leaveList();
+      return;
+    }
+    if (television && row.title === '快进快退' && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) {
+      event.preventDefault();
+      void adjustSeek(event.key === 'ArrowLeft' ? -1 : 1);
+      return;
+    }
+    if (isActivationKey(event) || event.key === ' ') {
+      event.preventDefault();
+      if (!event.repeat) void handleTap(row);
+    }
+  };
+
+  const closeCachePage = (): void => {
+    setCacheOpen(false);
+    status.load();
+    rowElements.current.get('缓存管理')?.focus();
+  };
+
+  const text = theme.colorScheme.onSurface;
+  const secondary = theme.colorScheme.onSurfaceVariant;
+  const instant = animationsDisabledOf(layout);
+  const list = (
+    <div data-testid="settings-list" style={{ display: 'grid', gap: 20, flex: 1, minWidth: 0 }}>
+      {groups.map((rows) => (
+        <div key={rows[0]?.title} data-testid="settings-group" style={{ borderRadius: 20, overflow: 'hidden', background: withOpacity(text, 0.05) }}>
+          {rows.map((row) => (
+            <div
+              key={row.title}
+              ref={(element) => {
+                if (element) rowElements.current.set(row.title, element);
+                else rowElements.current.delete(row.title);
+              }}
+              role="button"
+              tabIndex={0}
+              data-testid={`settings-row/${row.title}`}
+              aria-label={row.title}
+              onClick={() => void handleTap(row)}
+              onKeyDown={(event) => onRowKey(row, event)}
+              onFocus={() => {
+                setFocused(row.title);
+                if (!busy.current || television) setSelected(row);
+              }}
+              onBlur={() => setFocused((held) => (held === row.title ? undefined : held))}
+              onMouseEnter={() => {
+                if (layout.device?.kind === 'desktop') setSelected(row);
+              }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                minHeight: television ? 64 : 52,
+                padding: '0 16px',
+                cursor: 'pointer',
+                outline: 'none',
+                color: text,
+                background: focused === row.title && television ? withOpacity(theme.colorScheme.primary, 0.22) : 'transparent',
+                transition: instant ? 'none' : 'background 120ms ease-out',
+              }}
+            >
+              <span style={{ flex: 1, fontSize: television ? 22 : 16 }}>{rowTitle(row, view.values)}</span>
+              <TrailingControl row={row} control={rowControl(row, facts)} color={secondary} accent={theme.colorScheme.primary} narrow={width < 480} instant={instant} onStep={(delta) => void adjustSeek(delta)} television={television} />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+  return (
+    <TabPageFrame>
+      <div style={{ display: 'flex', gap: 24, alignItems: 'flex-start' }}>
+        {landscape ? (
+          <aside data-testid="settings-side" style={{ width: Math.min(320, width * 0.3), position: 'sticky', top: 0, color: text, display: 'grid', gap: 12, paddingTop: 8 }}>
+            <div style={{ fontSize: 28, fontWeight: 700 }}>Tilvaro</div>
+            {selected === undefined ? null : (
+              <>
+                <div data-testid="settings-side-title" style={{ fontSize: 20, fontWeight: 600 }}>{selected.title}</div>
+                <div data-testid="settings-side-summary" style={{ fontSize: 15, color: secondary, lineHeight: 1.5 }}>{rowSummary(selected, { failure }, television)}</div>
+              </>
+            )}
+          </aside>
+        ) : null}
+        {list}
+      </div>
+      {sheetOpen && !isEmptyPage(view.page) ? (
+        <SettingsPageSheet
+          page={view.page}
+          busy={view.inFlight}
+          onAction={(id) => void controller.openPage('action', id)}
+          onClose={() => {
+            setSheetOpen(false);
+            void controller.openPage('close');
+            rowElements.current.get(String(view.page['title']))?.focus();
+          }}
+        />
+      ) : null}
+      {cacheOpen ? <CachePage collectCacheUsage={collectCacheUsage} onClose={closeCachePage} /> : null}
+    </TabPageFrame>
+  );
+};
+
+const TrailingControl = ({ row, control, color, accent, narrow, instant, television, onStep }: { row: SettingsRow; control: RowControl; color: string; accent: string; narrow: boolean; instant: boolean; television: boolean; onStep: (delta: -1 | 1) => void }): ReactNode => {
+  const testId = `setting-control/${row.title}`;
+  switch (control.kind) {
+    case 'retry':
+      return <span data-testid={testId} style={{ color: '#F87171' }}>重试</span>;
+    case 'switch':
+      return (
+        <span data-testid={testId} role="switch" aria-checked={control.on} style={{ width: 48, height: 28, borderRadius: 14, background: control.on ? accent : withOpacity(color, 0.35), position: 'relative', flex: 'none' }}>
+          <span style={{ position: 'absolute', top: 3, left: control.on ? 23 : 3, width: 22, height: 22, borderRadius: 11, background: '#FFFFFF', transition: instant ? 'none' : 'left 180ms ease-in-out' }} />
+        </span>
+      );
+    case 'stepper': {
+      const buttonWidth = narrow ? 28 : 44;
+      const stepButton = (delta: -1 | 1, glyph: string, label: string): ReactNode =>
+        television ? (
+          <span style={{ width: buttonWidth, textAlign: 'center' }}>{glyph}</span>
+        ) : (
+          <button
+            type="button"
+            tabIndex={-1}
+            aria-label={label}
+            onClick={(event) => {
+              event.stopPropagation();
+              onStep(delta);
+            }}
+            style={{ width: buttonWidth, height: 32, border: 'none', background: 'transparent', color, fontSize: 20 }}
+          >
+            {glyph}
+          </button>
+        );
+      return (
+        <span data-testid={testId} style={{ display: 'flex', alignItems: 'center', color }}>
+          {stepButton(-1, '\u2212', '减少快进快退时长')}
+          <span data-testid="seek-step-value" style={{ width: narrow ? 54 : 165, textAlign: 'center' }}>{control.text}</span>
+          {stepButton(1, '+', '增加快进快退时长')}
+        </span>
+      );
+    }
+    case 'manage':
+      return (
+        <span data-testid={testId} style={{ display: 'flex', gap: 12, color }}>
+          <span data-testid="cache-total">{control.text}</span>
+          <span style={{ minWidth: narrow ? 28 : 44 }}>管理</span>
+        </span>
+      );
+    case 'chevron':
+      return (
+        <span data-testid={testId} style={{ display: 'flex', gap: 8, color }}>
+          {control.text === '' ? null : <span>{control.text}</span>}
+          <span aria-hidden>›</span>
+        </span>
+      );
+  }
+};

@@ -19,7 +19,7 @@ describe('ServerStore', () => {
   it('loads the cards and the browse preferences, then follows the change events, keeping unchanged cards', async () => {
     const peer = new ScriptedPeer()
       .answer(serversChannel, 'catalog', () => [card('a'), card('b', { hidden: 'yes' })])
-      .answer(settingsChannel, 'read', () => ({ 'browser.sort': '名称', 'browser.ascending': true, 'browser.timeline': 'no' }));
+      .answer(settingsChannel, 'preferences', () => ({ revision: 1, values: { 'browser.sort': '名称', 'browser.ascending': true, 'browser.timeline': 'no' } }));
     const store = new ServerStore();
     await store.start(peer);
     expect(store.cards.value.map(({ id, hidden }) => [id, hidden])).toEqual([['a', false], ['b', false]]);
@@ -36,7 +36,7 @@ describe('ServerStore', () => {
   });
 
   it('hands the host\'s card presses to the one card-press listener, dropping presses without a target or phase', async () => {
-    const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => []).answer(settingsChannel, 'read', () => ({}));
+    const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => []).answer(settingsChannel, 'preferences', () => ({}));
     const store = new ServerStore();
     await store.start(peer);
     const heard: string[][] = [];
@@ -50,7 +50,7 @@ describe('ServerStore', () => {
 
   it('keeps a change that arrives while "catalog" is on its way over the older answer', async () => {
     const answer = deferred<unknown>();
-    const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => answer.promise).answer(settingsChannel, 'read', () => ({}));
+    const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => answer.promise).answer(settingsChannel, 'preferences', () => ({}));
     const store = new ServerStore();
     const started = store.start(peer);
     peer.send(serverListChangedStream.stream, { cards: [card('new')] });
@@ -61,12 +61,12 @@ describe('ServerStore', () => {
 
   it.each([
     ['no preference store', undefined],
-    ['an unreadable preference file', new UserError('preferencesUnavailable', '偏好设置文件无法读取，原文件已保留，未做任何改动。')],
-    ['keys the core refuses', new UserError('invalidArgument', '调用 read 的参数无效')],
+    ['an unreadable preference file', new UserError('settingsStorageRead', '暂时无法读取本机偏好设置。')],
+    ['keys the core refuses', new UserError('invalidArgument', '调用 preferences 的参数无效')],
   ])('starts with the default browse preferences given %s', async (_case, failure) => {
     const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => null);
     if (failure) {
-      peer.answer(settingsChannel, 'read', () => {
+      peer.answer(settingsChannel, 'preferences', () => {
         throw failure;
       });
     }
@@ -80,7 +80,7 @@ describe('ServerStore', () => {
     ['a card list that is not a list', () => ({ cards: [] }), () => ({}), 'invalidData'],
     ['a card without an id', () => [{ name: 'x' }], () => ({}), 'invalidData'],
   ])('fails its start on %s, and hands every caller the same failure', async (_case, catalog, read, code) => {
-    const peer = new ScriptedPeer().answer(serversChannel, 'catalog', catalog).answer(settingsChannel, 'read', read);
+    const peer = new ScriptedPeer().answer(serversChannel, 'catalog', catalog).answer(settingsChannel, 'preferences', read);
     const store = new ServerStore();
     await expect(store.start(peer)).rejects.toMatchObject({ code });
     expect(store.start(peer)).toBe(store.startFuture);
@@ -90,7 +90,7 @@ describe('ServerStore', () => {
 
 const cards = (...entries: ReturnType<typeof card>[]) => readServerCards(entries);
 const startedStore = async (options: ConstructorParameters<typeof ServerStore>[0] = {}) => {
-  const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => []).answer(settingsChannel, 'read', () => ({}));
+  const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => []).answer(settingsChannel, 'preferences', () => ({}));
   const store = new ServerStore(options);
   await store.start(peer);
   return { peer, store };
@@ -182,7 +182,7 @@ describe('ServerStore merging and notifiers', () => {
     peer.send(coreEventStream.stream, { name: 'plexLink', payload: { session: second } });
 
     expect(heard).toEqual(['second plexLink']);
-    expect(peer.calls.filter((c) => c.method !== 'catalog' && c.method !== 'read').map((c) => [c.method, c.arg])).toEqual([
+    expect(peer.calls.filter((c) => c.method !== 'catalog' && c.method !== 'preferences').map((c) => [c.method, c.arg])).toEqual([
       ['normalize', { scheme: 'http', address: 'h', session: first }],
       ['close', { session: first }],
       ['close', { session: second }],

@@ -11,6 +11,10 @@ export interface ExtraSettingsPage {
 }
 
 export interface SettingsSetup {
+  /**
+   * The panel entries this start-up serves beside the ones every start-up has (音频语言, 字幕偏好,
+   * 跳过片头); the core's panel is started with the same three, so the list shows them.
+   */
   readonly hiddenRows: ReadonlySet<string>;
   readonly extraPages: ReadonlyMap<string, ExtraSettingsPage>;
   readonly inProcess: boolean;
@@ -72,6 +76,19 @@ export class SettingsController {
     const published = 'inFlight' in state ? state : undefined;
     this.view.value = { revision: state.revision, page: state.page, values: state.values, error: published === undefined ? held.error : published.error, inFlight: published?.inFlight ?? held.inFlight };
     this.appearance.value = published?.appearance ?? appearanceOf(state.values);
+  }
+
+  /** A request of this app, or one the core reports, is running. */
+  get busy(): boolean {
+    return this.#running !== undefined || this.view.value.inFlight;
+  }
+
+  /** Whether a TMDB key is stored and the host it is for; the key itself never leaves the core. */
+  async tmdbProfile(): Promise<{ host: string; key: string }> {
+    if (this.#peer === undefined) throw new Error('no core');
+    const { hasKey, host } = await callChannel(this.#peer, settingsContract, 'tmdbState');
+    // The status line only asks whether there is a key: a stand-in says so without one crossing the bus.
+    return { host, key: hasKey ? 'stored' : '' };
   }
 
   /**

@@ -1,4 +1,6 @@
 import type { PreferenceStore } from '../../platform/preferenceStore';
+import type { SecureStore } from '../../platform/secureStore';
+import { TmdbProfileStore } from './tmdbProfile';
 import { MediaPreferences } from './mediaPreferences';
 import { SettingsController, type SettingsPageModel } from './settingsController';
 import { BuiltInSettingsPanel, type ContactSettings } from './settingsPanel';
@@ -9,20 +11,27 @@ export const startupSupportedEntries = ['音频语言', '字幕偏好', '跳过�
 export interface SettingsServices {
   readonly preferences: MediaPreferences;
   readonly controller: SettingsController;
+  readonly tmdb: TmdbProfileStore;
+}
+
+export interface SettingsOptions {
+  readonly contact: ContactSettings;
+  readonly clearCaches: () => Promise<void>;
+  readonly secureStore: SecureStore;
+  /** The build's official TMDB API hosts. */
+  readonly tmdbHosts: readonly string[];
+  readonly extraPages?: ReadonlyMap<string, SettingsPageModel>;
 }
 
 /** The preferences over the store, the built-in panel over them and the settings state over both. */
-export const createSettingsServices = (store: PreferenceStore, options: { contact: ContactSettings; clearCaches: () => Promise<void> }): SettingsServices => {
+export const createSettingsServices = (store: PreferenceStore, options: SettingsOptions): SettingsServices => {
   const preferences = new MediaPreferences(store);
   const controller = new SettingsController(preferences, new BuiltInSettingsPanel(preferences, options.contact), options.clearCaches);
-  return { preferences, controller };
+  return { preferences, controller, tmdb: new TmdbProfileStore(options.secureStore, options.tmdbHosts) };
 };
 
 /** Creates the services and starts the settings state with this start-up's entries and pages. */
-export const startSettingsServices = async (
-  store: PreferenceStore,
-  options: { contact: ContactSettings; clearCaches: () => Promise<void>; extraPages?: ReadonlyMap<string, SettingsPageModel> },
-): Promise<SettingsServices> => {
+export const startSettingsServices = async (store: PreferenceStore, options: SettingsOptions): Promise<SettingsServices> => {
   const services = createSettingsServices(store, options);
   await services.controller.init(startupSupportedEntries, options.extraPages ?? new Map());
   return services;
