@@ -5,6 +5,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { CorvalinClient } from '../../sources/corvalin/corvalinClient';
 import { EmbyRequester } from '../../sources/emby/embyRequest';
+import { WebdavClient } from '../../sources/webdav/webdavClient';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
@@ -42,6 +43,8 @@ export interface PortableCoreOptions {
   readonly dataDir?: string;
   /** A folder for the card pictures that the host names instead of the one under the data folder. */
   readonly avatarFolder?: () => Promise<string | undefined>;
+  /** Local origins a file share's redirect may still reach; only tests name their loopback peers here. */
+  readonly allowedLocalOrigins?: readonly string[];
 }
 
 /** Carries one event of the core (a sign-in step, a cancelled request) to the app side. */
@@ -82,6 +85,8 @@ export class PortableCore {
   #libraryPublications = 0;
   #changedAreas: ReadonlySet<string> | undefined;
   #corvalin: CorvalinClient | undefined;
+  #webdav: WebdavClient | undefined;
+  readonly #allowedLocalOrigins: readonly string[];
   #cardStateLoaded = false;
   #active = false;
   #ready = false;
@@ -93,6 +98,7 @@ export class PortableCore {
     this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount));
     this.requester = new EmbyRequester(this.http);
     this.#personalLibrary = options.personalLibrary;
+    this.#allowedLocalOrigins = options.allowedLocalOrigins ?? [];
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
     this.statusCache = new ServerStatusCache(this, (account, isCurrent, imageTag) => this.avatars.refreshUserPicture(account, isCurrent, imageTag));
   }
@@ -112,6 +118,12 @@ export class PortableCore {
   get corvalinClient(): CorvalinClient {
     this.#corvalin ??= new CorvalinClient((account) => this.markSessionExpired(account));
     return this.#corvalin;
+  }
+
+  /** The client of every WebDAV account, made on first use. */
+  get webdav(): WebdavClient {
+    this.#webdav ??= new WebdavClient({ onSessionExpired: (account) => this.markSessionExpired(account), allowedLocalOrigins: this.#allowedLocalOrigins });
+    return this.#webdav;
   }
 
   /** Cuts every connection of the core's clients; later requests fail with "closed". */

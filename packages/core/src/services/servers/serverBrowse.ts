@@ -35,6 +35,8 @@ const isAggregateBrowse = (args: ArgumentMap): boolean =>
 
 /** The view of one account's content, by the account's kind. */
 const browseServer = (core: PortableCore, account: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
+  const { openFolderView } = sourceKind(account.protocol);
+  if (openFolderView !== undefined) return openFolderView(core, account, request, (keys, producer) => core.pageCache.load(account, keys, producer));
   const browseKind = sourceKind(account.protocol).browse;
   if (browseKind === undefined) throw unsupportedError();
   return browseKind(apiSessionFor(core, account), request);

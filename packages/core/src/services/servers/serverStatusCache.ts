@@ -5,12 +5,14 @@ import type { RevisionNotifier } from './revisionNotifier';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { serverAccountFingerprint } from './serverFingerprint';
+import type { WebdavClient } from '../../sources/webdav/webdavClient';
 
 /** What the status cache needs of the registry. */
 export interface StatusCore {
   serverById(id: string): ServerAccount | undefined;
   servers(): ServerAccount[];
   readonly requester: EmbyRequester<ServerAccount>;
+  readonly webdav: WebdavClient;
   readonly statusRevision: RevisionNotifier;
   markSessionExpired(account: ServerAccount): void;
 }

@@ -5,6 +5,8 @@ import type { BrowseRequest } from '../emby/browseRequest';
 import type { EmbyRequester } from '../emby/embyRequest';
 import type { ProbeFindings } from '../emby/embyStatusProbe';
 import type { BrowsePage, MediaServerApi } from '../emby/mediaServerApi';
+import type { PageCacheAccessor } from '../webdav/directoryListingCache';
+import type { WebdavClient } from '../webdav/webdavClient';
 
 /** What a kind can take part in; each caller asks the one it decides by. */
 export interface SourceCapabilities {
@@ -40,6 +42,7 @@ export interface CardFacts {
 /** The core's clients that a kind's operations send their requests with. */
 export interface SourceClients {
   readonly requester: EmbyRequester<ServerAccount>;
+  readonly webdav: WebdavClient;
 }
 
 /** A sign-in from the add-server form, its address already normalised for the kind. */
@@ -62,6 +65,8 @@ export interface SourceOperations {
   /** The background status probe; `onSessionFailure` hears of a refused sign-in. */
   readonly probeStatus?: (clients: SourceClients, account: ServerAccount, full: boolean, onSessionFailure: () => void) => Promise<ProbeFindings>;
   readonly browse?: (api: MediaServerApi, request: BrowseRequest) => Promise<BrowsePage>;
+  /** A file share's folder pages, kept through the core's page cache. */
+  readonly openFolderView?: (clients: SourceClients, account: ServerAccount, request: BrowseRequest, pageCache: PageCacheAccessor) => Promise<BrowsePage>;
   /** Sets an item's watched state on the server; a refusal or a network failure rejects. */
   readonly writeWatched?: (clients: SourceClients, account: ServerAccount, itemId: string, watched: boolean) => Promise<void>;
   /** The edit form's fields for a saved account. */

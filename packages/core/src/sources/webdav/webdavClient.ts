@@ -6,8 +6,10 @@ import { readCappedBody } from '../../platform/http/cappedBody';
 import { mapTransportFailure } from '../../platform/http/transportFailure';
 import type { DirectoryEntry } from '../common/directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
+import { DirectoryListingCache, type PageCacheAccessor, type ViewRequest } from './directoryListingCache';
 import { ListingWorkerClient } from './listingWorkerClient';
 import { isLocalAddress, isWithinRootSafe, redirectTarget } from './redirectTargets';
+import { openWebdavView } from './webdavView';
 import { uriWithSegment } from './webdavPaths';
 
 const tooLarge = (): UserError => new UserError('tooLarge', 'WebDAV 返回的数据超过读取上限');
@@ -74,6 +76,8 @@ const publicOnlyLookup =
 export class WebdavClient {
   readonly #options: WebdavClientOptions;
   readonly #worker = new ListingWorkerClient();
+  /** The folder snapshots of every WebDAV account. */
+  readonly listings = new DirectoryListingCache();
 
   constructor(options: WebdavClientOptions = {}) {
     this.#options = options;
@@ -170,5 +174,10 @@ export class WebdavClient {
     const folder = uriWithSegment(root, segments, true);
     const body = await this.fetch(account, { url: folder, maxBytes: listingLimit, depth });
     return this.#worker.parse({ body, root: root.href, folder: folder.href, ascending, byName });
+  }
+
+  /** One page of a folder view of the account. */
+  openView(account: ServerAccount, request: ViewRequest, pageCache?: PageCacheAccessor): Promise<Record<string, unknown>> {
+    return openWebdavView(this, this.listings, account, request, pageCache);
   }
 }

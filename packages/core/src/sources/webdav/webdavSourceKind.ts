@@ -1,9 +1,11 @@
 import { editFormAnswer, webdavFormFields } from '../common/addressFields';
 import { defineSourceKind } from '../common/sourceKind';
+import { signInWebdav } from './webdavSignIn';
 
-// Its client is not built yet: it signs in and browses nothing, as before.
 export const webdavSourceKind = defineSourceKind('webdav', {
   capabilities: { hasPersonalState: true, isFileShare: true },
   card: { captionLabel: '', capacity: () => 'WEBDAV服务器' },
   editFields: (account) => editFormAnswer(webdavFormFields(account), account),
+  signIn: (clients, input) => signInWebdav(clients.webdav, input),
+  openFolderView: (clients, account, request, pageCache) => clients.webdav.openView(account, request, pageCache),
 });
