@@ -45,15 +45,18 @@ export const tvFieldText = (value: string, secret: boolean, savedPassword: boole
 export const FormTextField = (props: FormTextFieldProps): ReactNode => {
   const layout = useLayoutContext();
   const [editing, setEditing] = useState(false);
+  // The row takes the focus back from its editor.
+  const [edited, setEdited] = useState(false);
   if (!isTelevision(layout) || editing) {
     const end = (): void => {
       if (!editing) return;
       setEditing(false);
+      setEdited(true);
       props.onEditEnd?.();
     };
     return <FieldInput {...props} tvEditing={editing} onEnd={end} />;
   }
-  return <TvFieldRow {...props} onEdit={() => setEditing(true)} />;
+  return <TvFieldRow {...props} autofocus={(props.autofocus ?? false) || edited} onEdit={() => setEditing(true)} />;
 };
 
 const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () => void }): ReactNode => {
