@@ -1,5 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import { serveFile } from '../media/mediaOrigin';
 import type { FixtureReply, RecordedRequest } from '../support/fixtureServer';
 
 /** How the fixture answers PlaybackInfo for one title. */
@@ -65,50 +64,6 @@ export const answerPlaybackInfo = async (title: PlaybackTitle, basePath: string)
   if (title.answer === 'notAllowed') return { status: 200, body: { MediaSources: [], ErrorCode: 'NotAllowed' } };
   return { status: 200, body: { MediaSources: [mediaSource(title, basePath)], PlaySessionId: `ps-${title.id}` } };
 };
-
-type ByteRange = { readonly start: number; readonly end: number } | 'unsatisfiable' | undefined;
-
-const parseRange = (value: string | undefined, size: number): ByteRange => {
-  const match = value === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(value.trim());
-  if (match === null) return undefined;
-  const [, first = '', last = ''] = match;
-  if (first === '' && last === '') return undefined;
-  if (first === '') {
-    const length = Math.min(Number(last), size);
-    return length === 0 ? 'unsatisfiable' : { start: size - length, end: size - 1 };
-  }
-  const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  return start >= size || end < start ? 'unsatisfiable' : { start, end };
-};
-
-/** Serves a file as a static stream: ranges, HEAD, and the length of the whole. */
-export const serveFile = (request: RecordedRequest, path: string, type: string): FixtureReply => ({
-  status: 200,
-  respond: (response: ServerResponse) => {
-    const size = statSync(path).size;
-    const rangeHeader = request.headers['range'];
-    const range = parseRange(Array.isArray(rangeHeader) ? rangeHeader[0] : rangeHeader, size);
-    const common = { 'accept-ranges': 'bytes', 'content-type': type };
-    if (range === 'unsatisfiable') {
-      response.writeHead(416, { ...common, 'content-range': `bytes */${String(size)}` }).end();
-      return;
-    }
-    const { start, end } = range ?? { start: 0, end: size - 1 };
-    response.writeHead(range === undefined ? 200 : 206, {
-      ...common,
-      'content-length': String(end - start + 1),
-      ...(range === undefined ? {} : { 'content-range': `bytes ${String(start)}-${String(end)}/${String(size)}` }),
-    });
-    if (request.method === 'HEAD' || size === 0) {
-      response.end();
-      return;
-    }
-    const file = createReadStream(path, { start, end });
-    response.on('close', () => file.destroy());
-    file.pipe(response);
-  },
-});
 
 const streamPath = /^Videos\/([^/]+)\/(?:stream|original)(?:\.[a-z0-9]+)?$/i;
 

@@ -196,3 +196,15 @@ describe('start and markers', () => {
     expect([stream.introStart, stream.introEnd]).toEqual([10, 90]);
   });
 });
+
+describe('links that leave the server', () => {
+  it.each([
+    ['to this machine', 'http://127.0.0.1:9/a.mkv', [], 'cannotPlay 所选媒体没有可用的播放地址。'],
+    ['to a link-local address', 'http://169.254.169.254/a.mkv', [], 'cannotPlay 所选媒体没有可用的播放地址。'],
+    ['to an admitted test origin', 'http://127.0.0.1:9/a.mkv', ['http://127.0.0.1:9'], 'played'],
+    ['to another host', 'https://cdn.test/a.mkv', [], 'played'],
+  ])('%s', async (_case, link, allowedLocalOrigins, outcome) => {
+    const source = film({ SupportsDirectPlay: false, DirectStreamUrl: link });
+    expect(await failureOf(play([answerOf(source)], {}, { allowedLocalOrigins }).result)).toBe(outcome);
+  });
+});

@@ -2,6 +2,7 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { skipIntroTarget } from '@tilvaro/shared/playback/introSkip';
+import { isLocalTarget } from '@tilvaro/shared/playback/outboundAddress';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { buildServerEndpointUri } from '../../common/serverEndpoint';
 import type { ServerAccount } from '../../common/serverAccount';
@@ -39,6 +40,8 @@ export interface NegotiationOptions {
   readonly isCurrent?: () => boolean;
   readonly onSourceFacts?: (facts: SourceFileFacts) => void;
   readonly log?: (line: string) => void;
+  /** Loopback origins a link to another origin may still name; only tests admit their fixtures here. */
+  readonly allowedLocalOrigins?: readonly string[];
 }
 
 /** One negotiation's fixed facts, as each of its answers is read against them. */
@@ -84,9 +87,21 @@ const linkTarget = (value: unknown, baseUrl: string): string => {
   return url.protocol === base.protocol && url.hostname === base.hostname && url.port === base.port ? 'same' : 'external';
 };
 
-const tryResolve = (account: ServerAccount, link: string): URL | undefined => {
+/**
+ * A server link made absolute. One that leaves the server's origin may not aim at this machine or
+ * its link-local neighbours: a server has no business making the core reach them.
+ */
+const resolveLink = (account: ServerAccount, link: string, allowed: readonly string[] = []): URL => {
+  const url = resolveServerUrl(account, link);
+  const base = new URL(account.baseUrl);
+  const onServer = url.protocol === base.protocol && url.hostname === base.hostname && url.port === base.port;
+  if (!onServer && isLocalTarget(url, allowed)) throw plainRefusal;
+  return url;
+};
+
+const tryResolve = (account: ServerAccount, link: string, allowed?: readonly string[]): URL | undefined => {
   try {
-    return resolveServerUrl(account, link);
+    return resolveLink(account, link, allowed);
   } catch (error) {
     if (error === plainRefusal) return undefined;
     throw error;
@@ -109,7 +124,7 @@ const chosenStream = (streams: readonly JsonMap[], type: string, index: number |
 const ownIndexes = (streams: readonly JsonMap[], type: string): number[] =>
   streams.filter((stream) => stream['Type'] === type && stream['IsExternal'] !== true && Number.isInteger(stream['Index'])).map((stream) => stream['Index'] as number);
 
-const externalSubtitles = (account: ServerAccount, streams: readonly JsonMap[]): ExternalSubtitle[] => {
+const externalSubtitles = (account: ServerAccount, streams: readonly JsonMap[], allowed: readonly string[] | undefined): ExternalSubtitle[] => {
   const found: ExternalSubtitle[] = [];
   for (const stream of streams) {
     const index = stream['Index'];
@@ -117,7 +132,7 @@ const externalSubtitles = (account: ServerAccount, streams: readonly JsonMap[]):
     if (stream['Type'] !== 'Subtitle' || stream['IsExternal'] !== true || !Number.isInteger(index) || (index as number) < 0) continue;
     if (typeof stream['DeliveryUrl'] !== 'string' || (method !== undefined && textForm(method).toLowerCase() !== 'external')) continue;
     if (found.some((entry) => entry.index === index)) continue;
-    const url = tryResolve(account, stream['DeliveryUrl']);
+    const url = tryResolve(account, stream['DeliveryUrl'], allowed);
     if (url === undefined) continue;
     const language = cleanLabel(stream['Language']);
     const title = cleanLabel(stream['DisplayTitle'] === undefined ? stream['Title'] : stream['DisplayTitle']);
@@ -284,7 +299,7 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     urlText = discDirect?.href ?? directUrl;
   }
   if (substituted && urlText.startsWith('/') && !urlText.startsWith('//')) urlText = new URL(account.baseUrl).origin + urlText;
-  const url = resolveServerUrl(account, urlText);
+  const url = resolveLink(account, urlText, options.allowedLocalOrigins);
   if (substituted) {
     const sourceQuery = [...url.searchParams].filter(([name]) => name.toLowerCase() === 'mediasourceid');
     if ((baseIsHttps && url.protocol !== 'https:') || (sourceQuery.length > 0 && (sourceQuery.length !== 1 || sourceQuery[0]?.[1] !== mediaSourceId))) {
@@ -298,7 +313,7 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
   let externalSubtitleUrl: URL | undefined;
   if (subtitleStream?.['IsExternal'] === true) {
     const link = subtitleStream['DeliveryUrl'];
-    externalSubtitleUrl = typeof link === 'string' ? tryResolve(account, link) : undefined;
+    externalSubtitleUrl = typeof link === 'string' ? tryResolve(account, link, options.allowedLocalOrigins) : undefined;
     if (externalSubtitleUrl === undefined) throw final ? new NegotiationFailure('invalidSubtitle') : plainRefusal;
   }
   const streamNames = new Map<number, string>();
@@ -358,7 +373,7 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     audioIndex: audioStream === undefined ? undefined : parseIntText(audioStream['Index']),
     subtitleIndex: subtitleChoice === -1 ? -1 : subtitleStream === undefined ? undefined : parseIntText(subtitleStream['Index']),
     externalSubtitleUrl,
-    externalSubtitles: externalSubtitles(account, streams),
+    externalSubtitles: externalSubtitles(account, streams, options.allowedLocalOrigins),
     isDisc,
     unknownFormat,
     fileName: pathIsAddress ? '' : (path.split(/[/\\]/).at(-1) ?? ''),

@@ -1,0 +1,159 @@
+import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startMediaOrigin, type MediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
+import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { LoopbackMediaServer } from './loopbackMediaServer';
+
+let origin: MediaOrigin;
+let film: Buffer;
+const opened: LoopbackMediaServer[] = [];
+
+beforeAll(async () => {
+  const media = await preparePlaybackMedia();
+  film = readFileSync(media.h264);
+  origin = await startMediaOrigin(media.h264);
+});
+afterAll(() => origin.close());
+afterEach(async () => {
+  for (const server of opened.splice(0)) await server.close();
+});
+
+const reader = async (path = '/file', stallLimitMs?: number) => {
+  const server = await LoopbackMediaServer.open(`${origin.origin}${path}`, { headers: { Referer: 'http://media.test/' }, ...(stallLimitMs === undefined ? {} : { stallLimitMs }) });
+  opened.push(server);
+  return server;
+};
+
+interface Answer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+/** A raw request, so Host and the request target can be anything a client might send. */
+const ask = (server: LoopbackMediaServer, options: { path?: string; method?: string; headers?: Record<string, string> } = {}): Promise<Answer> =>
+  new Promise((resolve, reject) => {
+    const local = httpRequest(
+      { host: '127.0.0.1', port: server.url.port, path: options.path ?? server.url.pathname, method: options.method ?? 'GET', headers: options.headers ?? {} },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('error', reject);
+      },
+    );
+    local.on('error', reject);
+    local.end();
+  });
+
+/** A GET that reads as bytes come; `ended` settles when its answer stops, however it stops. */
+const streaming = (server: LoopbackMediaServer) => {
+  let markStarted: () => void = () => undefined;
+  let markEnded: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => {
+    markStarted = resolve;
+  });
+  const ended = new Promise<void>((resolve) => {
+    markEnded = resolve;
+  });
+  const local = httpRequest({ host: '127.0.0.1', port: server.url.port, path: server.url.pathname }, (response) => {
+    response.once('data', () => markStarted());
+    response.on('error', () => markEnded());
+    response.on('close', () => markEnded());
+  });
+  local.on('error', () => markEnded());
+  local.end();
+  return { started, ended, leave: () => local.destroy() };
+};
+
+describe('the ranges a player asks for', () => {
+  it.each([
+    ['the first byte', 'bytes=0-0', 206, (size: number) => [0, 0, size]],
+    ['open-ended', 'bytes=1000-', 206, (size: number) => [1000, size - 1, size]],
+    ['a suffix', 'bytes=-500', 206, (size: number) => [size - 500, size - 1, size]],
+    ['an end past the size, clipped', 'bytes=10-999999999', 206, (size: number) => [10, size - 1, size]],
+  ])('%s', async (_case, range, status, expected) => {
+    const answer = await ask(await reader(), { headers: { range } });
+    const [first, last, size] = expected(film.length);
+    expect([answer.status, answer.headers['content-range']]).toEqual([status, `bytes ${String(first)}-${String(last)}/${String(size)}`]);
+    expect(answer.body.equals(film.subarray(first, (last ?? 0) + 1))).toBe(true);
+  });
+
+  it('answers the whole file without a range', async () => {
+    const answer = await ask(await reader());
+    expect([answer.status, answer.headers['content-length'], answer.body.equals(film)]).toEqual([200, String(film.length), true]);
+  });
+
+  it.each([
+    ['a start past the size, before the length is known', { range: 'bytes=999999999-' }, 416, 'sized'],
+    ['a malformed range', { range: 'bytes=a-b' }, 416, undefined],
+    ['another unit', { range: 'items=0-1' }, 416, undefined],
+    ['an empty range', { range: 'bytes=-' }, 416, undefined],
+    ['an end before the start', { range: 'bytes=9-3' }, 416, undefined],
+  ])('%s is refused', async (_case, headers, status, sized) => {
+    const answer = await ask(await reader(), { headers });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(sized === undefined ? undefined : `bytes */${String(film.length)}`);
+  });
+
+  it('answers HEAD with the length and a second read of the head from memory', async () => {
+    const server = await reader();
+    await ask(server, { headers: { range: 'bytes=0-' } });
+    const fetched = server.bytesFetched;
+    const head = await ask(server, { method: 'HEAD' });
+    const again = await ask(server, { headers: { range: 'bytes=0-99' } });
+    expect([head.status, head.headers['content-length'], again.status, again.body.equals(film.subarray(0, 100))]).toEqual([200, String(film.length), 206, true]);
+    expect(server.bytesFetched).toBe(fetched);
+  });
+});
+
+describe('who may ask', () => {
+  it.each([
+    ['a foreign Host', { headers: { host: 'evil.example' } }, 404],
+    ['an Origin, even its own', { headers: { origin: 'http://127.0.0.1' } }, 404],
+    ['another path', { path: '/other/media.mp4' }, 404],
+    ['a query', { path: '?x=1' }, 404],
+    ['another method', { method: 'POST' }, 405],
+  ] as [string, { path?: string; method?: string; headers?: Record<string, string> }, number][])('%s', async (_case, options, status) => {
+    const server = await reader();
+    const path = options.path?.startsWith('?') ? `${server.url.pathname}${options.path}` : options.path;
+    expect((await ask(server, { ...options, ...(path === undefined ? {} : { path }) })).status).toBe(status);
+  });
+
+  it('keeps the source address and its headers out of the local address', async () => {
+    const server = await LoopbackMediaServer.open(`${origin.origin}/Videos/7/stream.mkv?api_key=secret`);
+    opened.push(server);
+    expect(server.url.href).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f-]{36}\/media\.mkv$/);
+  });
+
+  it.each(['ftp://media.test/a.mkv', 'http://user:pw@media.test/a.mkv', 'not a url'])('refuses to open %s', async (source) => {
+    await expect(LoopbackMediaServer.open(source)).rejects.toThrow('视频地址无效');
+  });
+});
+
+describe('upstream faults', () => {
+  it.each([
+    ['a 200 to a range that starts after 0', '/ignores-range', 'bytes=100-', 502],
+    ['a content-range that names other bytes', '/lying-range', 'bytes=10-19', 502],
+    ['five redirects', '/hops/5', 'bytes=0-0', 206],
+    ['six redirects', '/hops/6', 'bytes=0-0', 502],
+  ])('%s', async (_case, path, range, status) => {
+    expect((await ask(await reader(path), { headers: { range } })).status).toBe(status);
+  });
+
+  it('cuts the local answer off when the upstream stalls', async () => {
+    await expect(ask(await reader('/stall', 200))).rejects.toThrow();
+  });
+
+  it('cancels the upstream request when the player leaves, and a new read cuts off the one before', async () => {
+    const server = await reader('/trickle');
+    const first = streaming(server);
+    await first.started;
+    const second = streaming(server);
+    await second.started;
+    await first.ended;
+    second.leave();
+    await origin.trickleGone;
+  });
+});

@@ -1,0 +1,276 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Agent, Dispatcher } from 'undici';
+import { fetchUpstream, newUpstreamClient, UpstreamFailure, type UpstreamOptions } from './upstreamFetch';
+
+const headCacheBytes = 524_288;
+const rangePattern = /^bytes=(\d*)-(\d*)$/;
+const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/i;
+
+export interface MediaRelayOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly userAgent?: string;
+  /** Longest wait for an upstream answer head and between body chunks; 20 s. */
+  readonly stallLimitMs?: number;
+  /** Loopback origins a redirect may still reach: only tests name their fixtures here. */
+  readonly allowedLocalOrigins?: readonly string[];
+}
+
+/** Local answer of a request that cannot be served. */
+class LocalRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(String(status));
+  }
+}
+
+const header = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
+
+const parsedNumber = (text: string): number | undefined => {
+  if (text === '') return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+};
+
+const clip = (value: number, end: number | undefined): number => (end === undefined ? value : Math.min(value, end));
+
+const upstreamLength = (answer: Dispatcher.ResponseData): number => {
+  const length = header(answer.headers['content-length']);
+  return length !== undefined && /^\d+$/.test(length) ? Number(length) : -1;
+};
+
+/** Resolves once the response can take more bytes, or the client left. */
+const drained = (response: ServerResponse): Promise<void> =>
+  new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done);
+      response.off('close', done);
+      resolve();
+    };
+    response.once('drain', done);
+    response.once('close', done);
+  });
+
+/**
+ * Serves one remote media source to a local player, range by range, adding the request headers and
+ * token the player must never see. Each local request becomes one upstream request streamed through
+ * as it arrives; a new GET cuts off the one before (a player that seeks). The first 512 KiB are kept,
+ * since players read a file's head again and again while probing.
+ */
+export class MediaRelay {
+  bytesFetched = 0;
+  #totalLength: number | undefined;
+  #acceptsRanges = false;
+  #contentType: string | undefined;
+  #headCache: Uint8Array | undefined;
+  #cachedPrefix = 0;
+  #client: Agent = newUpstreamClient();
+  #getInFlight = false;
+  #closed = false;
+  readonly #upstream: UpstreamOptions;
+
+  constructor(
+    readonly sourceUrl: URL,
+    options: MediaRelayOptions = {},
+  ) {
+    this.#upstream = {
+      headers: Object.freeze({ ...options.headers }),
+      userAgent: options.userAgent ?? 'Tilvaro Android',
+      stallLimitMs: options.stallLimitMs ?? 20_000,
+      allowedLocalOrigins: options.allowedLocalOrigins ?? [],
+    };
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  /** Answers one local request that already passed the caller's checks of host, origin and path. */
+  async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const controller = new AbortController();
+    response.once('close', () => controller.abort());
+    try {
+      if (request.method !== 'GET' && request.method !== 'HEAD') throw new LocalRefusal(405);
+      const rangeHeader = header(request.headers['range']);
+      const { start, end } = await this.#requestedRange(rangeHeader, controller.signal);
+      await this.#answer(request.method, rangeHeader, start, end, response, controller.signal);
+    } catch (error) {
+      if (controller.signal.aborted || this.#closed) {
+        response.destroy();
+        return;
+      }
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      const refusal = error instanceof LocalRefusal ? error : new LocalRefusal(502);
+      response.writeHead(refusal.status, { 'content-length': '0', ...refusal.headers }).end();
+    }
+  }
+
+  async #requestedRange(rangeHeader: string | undefined, signal: AbortSignal): Promise<{ start: number; end: number | undefined }> {
+    if (rangeHeader === undefined) return { start: 0, end: undefined };
+    const match = rangePattern.exec(rangeHeader);
+    if (match === null || (match[1] === '' && match[2] === '')) throw new LocalRefusal(416);
+    const first = parsedNumber(match[1] ?? '');
+    const last = parsedNumber(match[2] ?? '');
+    if (match[1] === '') {
+      if (last === undefined || last < 1) throw new LocalRefusal(416);
+      const total = this.#totalLength ?? (await this.#probeLength(signal));
+      if (total <= 0) throw new LocalRefusal(416);
+      return { start: Math.max(total - last, 0), end: total - 1 };
+    }
+    const start = first ?? 0;
+    if (last !== undefined && last < start) throw new LocalRefusal(416);
+    // A start at or past the end is the player's question, not an upstream fault: learn the length
+    // first, so it is answered 416 with the size instead of passing the upstream's 416 on as invalid.
+    if (this.#totalLength === undefined && start > 0) {
+      const total = await this.#probeLength(signal);
+      if (total > 0 && start >= total) throw new LocalRefusal(416, { 'content-range': `bytes */${String(total)}` });
+    }
+    return { start, end: last };
+  }
+
+  async #probeLength(signal: AbortSignal): Promise<number> {
+    const answer = await fetchUpstream(this.#client, this.sourceUrl, 'HEAD', undefined, this.#upstream, signal);
+    await answer.body.dump();
+    return answer.statusCode === 200 ? upstreamLength(answer) : -1;
+  }
+
+  #localHeaders(partial: boolean, first: number, last: number): Record<string, string> {
+    const headers: Record<string, string> = { 'content-length': String(last - first + 1) };
+    if (this.#acceptsRanges) headers['accept-ranges'] = 'bytes';
+    if (partial) headers['content-range'] = `bytes ${String(first)}-${String(last)}/${String(this.#totalLength)}`;
+    if (this.#contentType !== undefined) headers['content-type'] = this.#contentType;
+    return headers;
+  }
+
+  async #answer(method: 'GET' | 'HEAD', rangeHeader: string | undefined, start: number, end: number | undefined, response: ServerResponse, signal: AbortSignal): Promise<void> {
+    const partial = rangeHeader !== undefined;
+    if (this.#totalLength !== undefined) {
+      const total = this.#totalLength;
+      const last = clip(total - 1, end);
+      if (last < start) throw new LocalRefusal(416, { 'content-range': `bytes */${String(total)}` });
+      if ((method === 'HEAD' && (!partial || this.#acceptsRanges)) || last < this.#cachedPrefix) {
+        response.writeHead(partial ? 206 : 200, this.#localHeaders(partial, start, last));
+        response.end(method === 'GET' ? this.#headCache?.subarray(start, last + 1) : undefined);
+        return;
+      }
+    }
+    if (method === 'GET' && this.#getInFlight) {
+      // A seek: the earlier transfer stops, and its local answer with it.
+      void this.#client.destroy();
+      this.#client = newUpstreamClient();
+    }
+    const client = this.#client;
+    if (method === 'GET') this.#getInFlight = true;
+    try {
+      await this.#stream(method, rangeHeader, start, end, response, client, signal);
+    } finally {
+      if (method === 'GET' && this.#client === client) this.#getInFlight = false;
+    }
+  }
+
+  async #stream(
+    method: 'GET' | 'HEAD',
+    rangeHeader: string | undefined,
+    start: number,
+    end: number | undefined,
+    response: ServerResponse,
+    client: Agent,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const fetchStart = Math.max(start, this.#cachedPrefix);
+    const range =
+      rangeHeader !== undefined && fetchStart === start && !rangeHeader.startsWith('bytes=-')
+        ? rangeHeader
+        : rangeHeader === undefined && fetchStart === start
+          ? undefined
+          : `bytes=${String(fetchStart)}-${end === undefined ? '' : String(end)}`;
+    const answer = await fetchUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    const cancelled = () => signal.aborted || this.#closed || this.#client !== client;
+    if (cancelled()) {
+      answer.body.destroy();
+      return;
+    }
+    this.#validate(answer, range, fetchStart, end);
+    this.#acceptsRanges = answer.statusCode === 206 || header(answer.headers['accept-ranges'])?.toLowerCase() === 'bytes';
+    this.#contentType ??= header(answer.headers['content-type']);
+
+    if (start < fetchStart) {
+      const total = this.#totalLength ?? 0;
+      response.writeHead(rangeHeader !== undefined ? 206 : 200, this.#localHeaders(rangeHeader !== undefined, start, clip(total - 1, end)));
+      response.write(this.#headCache?.subarray(start, fetchStart));
+    } else {
+      const copied: Record<string, string> = {};
+      for (const name of ['content-type', 'content-length', 'content-range', 'accept-ranges']) {
+        const value = header(answer.headers[name]);
+        if (value !== undefined) copied[name] = value;
+      }
+      response.writeHead(answer.statusCode, copied);
+    }
+    if (method === 'HEAD') {
+      await answer.body.dump();
+      response.end();
+      return;
+    }
+    if (fetchStart === 0 && this.#acceptsRanges && this.#totalLength !== undefined && this.#headCache === undefined) {
+      this.#headCache = new Uint8Array(Math.min(this.#totalLength, headCacheBytes));
+    }
+    let position = fetchStart;
+    for await (const chunk of answer.body as AsyncIterable<Buffer>) {
+      if (cancelled()) {
+        answer.body.destroy();
+        return;
+      }
+      this.bytesFetched += chunk.length;
+      const cache = this.#headCache;
+      if (cache !== undefined && position === this.#cachedPrefix && position < cache.length) {
+        const fitting = Math.min(cache.length - position, chunk.length);
+        cache.set(chunk.subarray(0, fitting), position);
+        this.#cachedPrefix = position + fitting;
+      }
+      if (chunk.length > 0 && !response.write(chunk)) await drained(response);
+      position += chunk.length;
+    }
+    response.end();
+  }
+
+  #validate(answer: Dispatcher.ResponseData, range: string | undefined, fetchStart: number, end: number | undefined): void {
+    const invalid = () => {
+      answer.body.destroy();
+      return new UpstreamFailure('视频响应无效');
+    };
+    const encoding = header(answer.headers['content-encoding']);
+    if (encoding !== undefined && encoding.toLowerCase() !== 'identity') throw invalid();
+    const length = upstreamLength(answer);
+    const contentRange = header(answer.headers['content-range']);
+    if (answer.statusCode === 206) {
+      const match = contentRange === undefined ? null : contentRangePattern.exec(contentRange);
+      if (range === undefined || match === null) throw invalid();
+      const [first, second, total] = [Number(match[1]), Number(match[2]), Number(match[3])];
+      const wrong =
+        fetchStart >= total ||
+        (this.#totalLength !== undefined && this.#totalLength !== total) ||
+        first !== fetchStart ||
+        second !== clip(total - 1, end) ||
+        (length !== -1 && length !== second - fetchStart + 1);
+      if (wrong) throw invalid();
+      this.#totalLength = total;
+      return;
+    }
+    if (answer.statusCode === 200 && fetchStart === 0 && contentRange === undefined) {
+      if (this.#totalLength !== undefined && length !== -1 && this.#totalLength !== length) throw invalid();
+      if (length > 0) this.#totalLength = length;
+      return;
+    }
+    throw invalid();
+  }
+
+  /** Stops every transfer; later requests are refused by the server in front. */
+  async close(): Promise<void> {
+    this.#closed = true;
+    await this.#client.destroy();
+  }
+}

@@ -1,0 +1,67 @@
+import { Agent, request, type Dispatcher } from 'undici';
+import { isLocalTarget } from '@tilvaro/shared/playback/outboundAddress';
+
+/** A failure of the upstream side: the local request is answered 502 (or cut off once it has begun). */
+export class UpstreamFailure extends Error {
+  override readonly name = 'UpstreamFailure';
+}
+
+export interface UpstreamOptions {
+  readonly headers: Readonly<Record<string, string>>;
+  readonly userAgent: string;
+  /** Longest wait for an answer head and between body chunks, in ms. */
+  readonly stallLimitMs: number;
+  /** Loopback origins redirects may still reach (test fixtures only). */
+  readonly allowedLocalOrigins: readonly string[];
+}
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+const maxRequests = 6;
+const droppedHeaders = new Set(['range', 'host', 'connection', 'accept-encoding']);
+
+export const newUpstreamClient = (): Agent => new Agent({ connect: { timeout: 20_000 } });
+
+const sameOrigin = (a: URL, b: URL): boolean => a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port;
+
+/**
+ * One upstream request with its redirects followed by hand: at most five hops, never from https to
+ * http, never to user info or to this machine, and the caller's headers only while the origin stays.
+ */
+export const fetchUpstream = async (
+  client: Dispatcher,
+  source: URL,
+  method: 'GET' | 'HEAD',
+  range: string | undefined,
+  options: UpstreamOptions,
+  signal: AbortSignal,
+): Promise<Dispatcher.ResponseData> => {
+  let current = source;
+  let keepCallerHeaders = true;
+  for (let attempt = 0; attempt < maxRequests; attempt += 1) {
+    const headers: Record<string, string> = {};
+    if (keepCallerHeaders) {
+      for (const [name, value] of Object.entries(options.headers)) if (!droppedHeaders.has(name.toLowerCase())) headers[name] = value;
+    }
+    headers['user-agent'] = options.userAgent;
+    headers['accept-encoding'] = 'identity';
+    if (range !== undefined) headers['range'] = range;
+    const answer = await request(current, { dispatcher: client, method, headers, signal, headersTimeout: options.stallLimitMs, bodyTimeout: options.stallLimitMs });
+    if (!redirectStatuses.has(answer.statusCode)) return answer;
+    const location = answer.headers['location'];
+    await answer.body.dump();
+    if (Array.isArray(location)) throw new UpstreamFailure('More than one value for header location');
+    const next = location === undefined || !URL.canParse(location, current.href) ? undefined : new URL(location, current);
+    const acceptable =
+      next !== undefined &&
+      (next.protocol === 'http:' || next.protocol === 'https:') &&
+      next.hostname !== '' &&
+      next.username === '' &&
+      next.password === '' &&
+      !(current.protocol === 'https:' && next.protocol !== 'https:') &&
+      (sameOrigin(next, source) || !isLocalTarget(next, options.allowedLocalOrigins));
+    if (!acceptable) throw new UpstreamFailure('视频重定向无效');
+    if (!sameOrigin(next, current)) keepCallerHeaders = false;
+    current = next;
+  }
+  throw new UpstreamFailure('视频重定向无效');
+};

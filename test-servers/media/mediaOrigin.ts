@@ -1,0 +1,99 @@
+import { createReadStream, statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
+
+type ByteRange = { readonly start: number; readonly end: number } | 'unsatisfiable' | undefined;
+
+const parseRange = (value: string | undefined, size: number): ByteRange => {
+  const match = value === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(value.trim());
+  if (match === null) return undefined;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return undefined;
+  if (first === '') {
+    const length = Math.min(Number(last), size);
+    return length === 0 ? 'unsatisfiable' : { start: size - length, end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  return start >= size || end < start ? 'unsatisfiable' : { start, end };
+};
+
+/** Serves a file as a static stream: ranges, HEAD, and the length of the whole. */
+export const serveFile = (request: RecordedRequest, path: string, type: string): FixtureReply => ({
+  status: 200,
+  respond: (response: ServerResponse) => {
+    const size = statSync(path).size;
+    const rangeHeader = request.headers['range'];
+    const range = parseRange(Array.isArray(rangeHeader) ? rangeHeader[0] : rangeHeader, size);
+    const common = { 'accept-ranges': 'bytes', 'content-type': type };
+    if (range === 'unsatisfiable') {
+      response.writeHead(416, { ...common, 'content-range': `bytes */${String(size)}` }).end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    response.writeHead(range === undefined ? 200 : 206, {
+      ...common,
+      'content-length': String(end - start + 1),
+      ...(range === undefined ? {} : { 'content-range': `bytes ${String(start)}-${String(end)}/${String(size)}` }),
+    });
+    if (request.method === 'HEAD' || size === 0) {
+      response.end();
+      return;
+    }
+    const file = createReadStream(path, { start, end });
+    response.on('close', () => file.destroy());
+    file.pipe(response);
+  },
+});
+
+
+/** Writes a chunk now and then and never ends, until the client goes; `gone` settles then. */
+const trickle = (response: ServerResponse, onGone: () => void): void => {
+  response.writeHead(200, { 'content-type': 'video/mp4' });
+  const timer = setInterval(() => response.write(Buffer.alloc(1024)), 50);
+  response.on('close', () => {
+    clearInterval(timer);
+    onGone();
+  });
+};
+
+export interface MediaOrigin extends FixtureServer {
+  /** Resolves when a client of "/trickle" has gone away. */
+  readonly trickleGone: Promise<void>;
+}
+
+/**
+ * A plain media origin (a CDN, say) for the reader: "/file" serves a file well, the other paths
+ * misbehave the ways upstreams do: "/ignores-range" answers 200 to every range, "/lying-range"
+ * names bytes it does not send, "/hops/N" redirects N times before "/file", "/stall" sends its head
+ * and nothing more, "/trickle" never ends.
+ */
+export const startMediaOrigin = async (file: string): Promise<MediaOrigin> => {
+  let markGone: () => void = () => undefined;
+  const trickleGone = new Promise<void>((resolve) => {
+    markGone = resolve;
+  });
+  const server = await startFixtureServer((request) => {
+    const path = new URL(request.url, 'http://origin').pathname;
+    const hops = /^\/hops\/(\d+)$/.exec(path);
+    if (hops !== null) {
+      const left = Number(hops[1]);
+      return { status: 302, headers: { location: left <= 1 ? '/file' : `/hops/${String(left - 1)}` } };
+    }
+    switch (path) {
+      case '/file':
+        return serveFile(request, file, 'video/mp4');
+      case '/ignores-range':
+        return serveFile({ ...request, headers: { ...request.headers, range: undefined } }, file, 'video/mp4');
+      case '/lying-range':
+        return { status: 206, headers: { 'content-range': 'bytes 0-99/1000' }, body: 'x'.repeat(100) };
+      case '/stall':
+        return { status: 200, respond: (response) => response.writeHead(200, { 'content-length': '1000' }).flushHeaders() };
+      case '/trickle':
+        return { status: 200, respond: (response) => trickle(response, markGone) };
+      default:
+        return { status: 404, body: 'Not Found' };
+    }
+  });
+  return { ...server, trickleGone };
+};
