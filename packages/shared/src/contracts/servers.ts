@@ -136,6 +136,14 @@ export interface CloseDetailCompletionArgument extends ServerCallArgument {
   readonly visit?: string;
 }
 
+/** "pinDetailVersion": the version the user chose on a detail page, kept across the answers of its visit. */
+export interface PinDetailVersionArgument extends ServerCallArgument {
+  readonly visit: string;
+  readonly version: string;
+  /** "true" pins it across the visit's merged work. */
+  readonly aggregate?: string;
+}
+
 export interface HideArgument extends ServerCallArgument {
   /** "true" hides the card; anything else shows it. */
   readonly hidden?: string;
@@ -311,6 +319,7 @@ export const serversContract = defineChannel(serversChannel, {
   stopScan: defineMethod(plainCall('stopScan'), nothing),
   cardTarget: defineMethod(plainCall('cardTarget'), nothing),
   closeDetailCompletion: defineMethod(textFields<CloseDetailCompletionArgument>('closeDetailCompletion', [], ['visit']), nothing),
+  pinDetailVersion: defineMethod(textFields<PinDetailVersionArgument>('pinDetailVersion', ['visit', 'version'], ['aggregate']), nothing),
   browseEntry: defineMethod(plainCall('browseEntry'), nothing),
   /** Opens a sign-in form for a kind, or for editing the account named by "id" (answered with its fields). */
   open: defineMethod(textFields<OpenFormArgument>('open', ['protocol']), readFormFields),

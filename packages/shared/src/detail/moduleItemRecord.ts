@@ -4,6 +4,7 @@
  * the account that made them.
  */
 import { UserError } from '../errors/userError';
+import { tryParseUri } from '../ids/parsedUri';
 import { sha256Hex } from '../ids/sha256Hex';
 import { isPlainObject } from '../json/plainObject';
 
@@ -31,13 +32,10 @@ const authorityOf = (address: unknown): string | null => {
   const text = String(address);
   const absolute = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : text.startsWith('//') ? `x:${text}` : undefined;
   if (absolute === undefined) return '';
-  try {
-    const url = new URL(absolute);
-    const user = url.username === '' ? '' : `${url.username}${url.password === '' ? '' : `:${url.password}`}@`;
-    return `${user}${url.host}`;
-  } catch {
-    return null;
-  }
+  const url = tryParseUri(absolute);
+  if (url === undefined) return null;
+  const user = url.username === '' ? '' : `${url.username}${url.password === '' ? '' : `:${url.password}`}@`;
+  return `${user}${url.host}`;
 };
 
 /** "module~<server id>~<account digest>~": the prefix every item id of one module account starts with. */

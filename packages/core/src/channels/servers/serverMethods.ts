@@ -8,6 +8,8 @@ import { connectServer } from '../../services/servers/connectServer';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage, registerDetailMarkers } from '../../services/servers/serverBrowse';
 import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
+import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
+import { detailMethods } from './detailMethods';
 import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAction } from '../../services/servers/userActions';
 
 type Methods = typeof serversContract.methods;
@@ -57,8 +59,7 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     }),
     stopScan: library(answersNothing),
     cardTarget: library(answersNothing),
-    // No aggregate-work service keeps completion searches yet, so a closed page leaves nothing to drop.
-    closeDetailCompletion: answersNothing,
+    ...detailMethods(aggregateWorkFor(core)),
     browseEntry: servers(answersNothing),
     open: library(({ session = '', protocol, id = '' }, { peer }) => openServerForm(core, peer, session, protocol, id)),
     close: library(({ session = '' }, { peer }) => {

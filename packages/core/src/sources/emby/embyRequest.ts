@@ -3,6 +3,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import { embyAuthorizationHeader, type EmbyIdentity } from './embyAuthorization';
 import { buildServerEndpointUri } from '../common/serverEndpoint';
+import { sharedInLookup } from './lookupSharedRequests';
 
 /** What a request needs of the shared media-server HTTP client. */
 export type MediaServerFetch = Pick<MediaServerHttp, 'deviceName' | 'fetchBytes' | 'onSessionExpired'>;
@@ -73,7 +74,10 @@ export class EmbyRequester<Account extends EmbyAccount = EmbyAccount> {
     }
   }
 
-  async requestJson(account: Account, path: string, options: EmbyRequestOptions = {}): Promise<unknown> {
-    return decodeJsonOrInvalid(await this.requestBytes(account, path, options));
+  requestJson(account: Account, path: string, options: EmbyRequestOptions = {}): Promise<unknown> {
+    const read = async () => decodeJsonOrInvalid(await this.requestBytes(account, path, options));
+    if ((options.method ?? 'GET') !== 'GET' || options.signIn === true) return read();
+    const query = options.query instanceof Map ? [...options.query] : Object.entries(options.query ?? {});
+    return sharedInLookup(JSON.stringify(['emby', account.baseUrl, account.accessToken, path, query]), read);
   }
 }

@@ -1,0 +1,22 @@
+import { expect, it } from 'vitest';
+import type { CallContext } from '@tilvaro/shared/bus/channelBus';
+import { AggregateVisits } from '../../services/aggregate/aggregateVisits';
+import { detailMethods } from './detailMethods';
+
+const contextOf = (connectionId: string): CallContext => ({ connectionId, peer: { connectionId, onClose: () => () => undefined } as unknown as CallContext['peer'] });
+
+it('pins a merged version and releases the visit of the calling connection only', async () => {
+  const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
+  const own = contextOf('c1');
+  const visit = visits.open(own.peer, 'v1');
+  visit.versions.set('[1,1]', new Map([['x', {}]]));
+  const methods = detailMethods(visits);
+  await methods.pinDetailVersion({ visit: 'v1', version: 'x' }, own);
+  expect(visit.pinned.size).toBe(0);
+  await methods.pinDetailVersion({ visit: 'v1', version: 'x', aggregate: 'true' }, own);
+  expect([...visit.pinned]).toEqual([['[1,1]', 'x']]);
+  await methods.closeDetailCompletion({ visit: 'v1' }, contextOf('c2'));
+  expect(visits.hasVisit(own.peer, 'v1')).toBe(true);
+  await methods.closeDetailCompletion({ visit: 'v1' }, own);
+  expect(visits.hasVisit(own.peer, 'v1')).toBe(false);
+});

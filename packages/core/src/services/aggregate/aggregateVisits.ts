@@ -1,0 +1,168 @@
+/**
+ * The aggregate visits of detail pages: per visit its lookup session, the version table of its
+ * answers and the versions pinned across them. A visit belongs to the connection that opened it:
+ * another connection meets it as never opened, and when the connection ends every visit it opened
+ * is released, its lookups cancelled.
+ */
+import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
+import type { FinderSubscription } from './finderSubscription';
+
+/** Whoever opened a visit: a bus connection, whose end releases what it opened. */
+export interface VisitOwner {
+  readonly connectionId: string;
+  onClose(listener: () => void): () => void;
+}
+
+/** A lookup several visits of one work share, with the finder state kept under its id. */
+export interface SharedLookup {
+  readonly id: string;
+}
+
+export interface AggregateVisit {
+  readonly id: string;
+  lookup: DeadlineScope | undefined;
+  /** Stops the search the visit runs, beyond cancelling its session. */
+  cancelHook: (() => void) | undefined;
+  pending: Promise<unknown> | undefined;
+  sharedLookup: SharedLookup | undefined;
+  /** item key → version id → version entry */
+  readonly versions: Map<string, Map<string, Readonly<Record<string, unknown>>>>;
+  /** item key → pinned version id */
+  readonly pinned: Map<string, string>;
+  subscription: FinderSubscription | undefined;
+}
+
+interface OwnedVisit {
+  readonly connectionId: string;
+  readonly visit: AggregateVisit;
+}
+
+export interface AggregateVisitHooks {
+  /** Drops what the finder client keeps under a shared lookup nobody uses any more. */
+  readonly releaseSharedLookup: (id: string) => void;
+  /** Shared lookups the service still registers for works being looked up. */
+  readonly isRegisteredSharedLookup: (id: string) => boolean;
+}
+
+/** How many visits the service keeps; beyond it the least recently used are released. */
+export const visitLimit = 32;
+
+export class AggregateVisits {
+  readonly #hooks: AggregateVisitHooks;
+  /** By the JSON text of [connection id, visit id], least recently used first. */
+  readonly #visits = new Map<string, OwnedVisit>();
+  readonly #watchedConnections = new Set<string>();
+
+  constructor(hooks: AggregateVisitHooks) {
+    this.#hooks = hooks;
+  }
+
+  get size(): number {
+    return this.#visits.size;
+  }
+
+  /** The visit of that id, made on first use; using it makes it the newest. */
+  open(owner: VisitOwner, id: string): AggregateVisit {
+    const key = visitKey(owner.connectionId, id);
+    const existing = this.#visits.get(key);
+    if (existing !== undefined) {
+      this.#visits.delete(key);
+      this.#visits.set(key, existing);
+      return existing.visit;
+    }
+    this.#watch(owner);
+    const visit: AggregateVisit = { id, lookup: undefined, cancelHook: undefined, pending: undefined, sharedLookup: undefined, versions: new Map(), pinned: new Map(), subscription: undefined };
+    this.#visits.set(key, { connectionId: owner.connectionId, visit });
+    return visit;
+  }
+
+  visit(owner: Pick<VisitOwner, 'connectionId'>, id: string): AggregateVisit | undefined {
+    return this.#visits.get(visitKey(owner.connectionId, id))?.visit;
+  }
+
+  hasVisit(owner: Pick<VisitOwner, 'connectionId'>, id: string): boolean {
+    return this.#visits.has(visitKey(owner.connectionId, id));
+  }
+
+  /**
+   * Runs a search of the visit in a fresh lookup session of `budget` ms, replacing (and
+   * cancelling) the one it ran before. Identical requests inside share one answer; once the session
+   * is cancelled every request inside fails with "详情搜索已结束".
+   */
+  runLookup<T>(owner: VisitOwner, id: string, budget: number, work: () => Promise<T>): Promise<T> {
+    const visit = this.open(owner, id);
+    visit.lookup?.cancel();
+    const scope = new DeadlineScope(budget);
+    visit.lookup = scope;
+    const pending = runWithDeadline(scope, work);
+    visit.pending = pending;
+    const settle = (): void => {
+      if (visit.pending === pending) visit.pending = undefined;
+    };
+    pending.then(settle, settle);
+    return pending;
+  }
+
+  /** Stops the visit's running search: its hook, its pending result and its session. */
+  cancelDetailLookup(owner: Pick<VisitOwner, 'connectionId'>, id: string): void {
+    const visit = this.visit(owner, id);
+    if (visit?.lookup === undefined) return;
+    visit.cancelHook?.();
+    visit.pending = undefined;
+    visit.lookup.cancel();
+  }
+
+  /** The page of the visit closed: its search stops and its record goes. Answers whether there was one. */
+  releaseDetailVisit(owner: Pick<VisitOwner, 'connectionId'>, id: string): boolean {
+    const removed = this.#release(visitKey(owner.connectionId, id));
+    this.trimResourceVisits();
+    return removed;
+  }
+
+  /** Pins the version for every item of the visit whose versions include it. */
+  pinAggregateVersion(owner: Pick<VisitOwner, 'connectionId'>, id: string, versionId: string): void {
+    const visit = this.visit(owner, id);
+    if (visit === undefined) return;
+    for (const [itemKey, versions] of visit.versions) if (versions.has(versionId)) visit.pinned.set(itemKey, versionId);
+  }
+
+  removeFinderSubscription(owner: Pick<VisitOwner, 'connectionId'>, id: string): FinderSubscription | undefined {
+    const visit = this.visit(owner, id);
+    const subscription = visit?.subscription;
+    if (visit !== undefined) visit.subscription = undefined;
+    return subscription;
+  }
+
+  /** Keeps at most `visitLimit` visits, releasing the least recently used. */
+  trimResourceVisits(): void {
+    for (const key of [...this.#visits.keys()]) {
+      if (this.#visits.size <= visitLimit) return;
+      this.#release(key);
+    }
+  }
+
+  #release(key: string): boolean {
+    const owned = this.#visits.get(key);
+    if (owned === undefined) return false;
+    const { connectionId, visit } = owned;
+    this.cancelDetailLookup({ connectionId }, visit.id);
+    visit.subscription = undefined;
+    this.#visits.delete(key);
+    const shared = visit.sharedLookup;
+    if (shared !== undefined && !this.#hooks.isRegisteredSharedLookup(shared.id) && ![...this.#visits.values()].some((other) => other.visit.sharedLookup?.id === shared.id)) {
+      this.#hooks.releaseSharedLookup(shared.id);
+    }
+    return true;
+  }
+
+  #watch(owner: VisitOwner): void {
+    if (this.#watchedConnections.has(owner.connectionId)) return;
+    this.#watchedConnections.add(owner.connectionId);
+    owner.onClose(() => {
+      this.#watchedConnections.delete(owner.connectionId);
+      for (const [key, owned] of [...this.#visits]) if (owned.connectionId === owner.connectionId) this.#release(key);
+    });
+  }
+}
+
+const visitKey = (connectionId: string, id: string): string => JSON.stringify([connectionId, id]);
