@@ -1,0 +1,56 @@
+/**
+ * The season row of a series: the route's seasons, replaced by the rows completion answers report,
+ * joined by the seasons only the calendar or the answers name, without seasons known to be empty
+ * that nothing else fills, sorted by number.
+ */
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { itemList, type ItemMap } from './detailFields';
+
+/** Seasons whose number does not parse sort last. */
+const unnumbered = 2147483647;
+
+export const seasonNumberOf = (season: ItemMap): number => integerOf(String(season['season'])) ?? unnumbered;
+
+export interface SeasonSources {
+  readonly routeSeasons: unknown;
+  readonly seasonRows: ReadonlyMap<number, ItemMap>;
+  readonly calendarEpisodes: ReadonlyMap<number, ReadonlyMap<number, ItemMap>>;
+  readonly aggregateEpisodes: ReadonlyMap<number, ReadonlyMap<number, ItemMap>>;
+  readonly extraSeasonNumbers: ReadonlySet<number>;
+  readonly emptySeasonIds: ReadonlySet<string>;
+  readonly selectedSeason: ItemMap | null;
+  readonly inventoryLoaded: boolean;
+}
+
+const calendarSeason = (number: number): ItemMap => ({
+  id: `local:episode-calendar-season:${number}`,
+  season: String(number),
+  name: `第 ${number} 季`,
+  calendarOnly: true,
+});
+
+export const seasonList = (sources: SeasonSources): ItemMap[] => {
+  const { seasonRows, calendarEpisodes, aggregateEpisodes, selectedSeason } = sources;
+  const combined = (itemList(sources.routeSeasons) ?? []).map((entry) => seasonRows.get(seasonNumberOf(entry)) ?? entry);
+  const present = new Set(combined.map(seasonNumberOf));
+  for (const number of new Set([...seasonRows.keys(), ...calendarEpisodes.keys(), ...sources.extraSeasonNumbers])) {
+    if (present.has(number)) continue;
+    present.add(number);
+    combined.push(seasonRows.get(number) ?? calendarSeason(number));
+  }
+  const selectedNumber = selectedSeason === null ? undefined : seasonNumberOf(selectedSeason);
+  const result: ItemMap[] = [];
+  for (const entry of combined) {
+    const number = seasonNumberOf(entry);
+    const selected = selectedSeason !== null && number === selectedNumber;
+    const season = selected ? { ...entry, id: selectedSeason['id'] } : entry;
+    const doubtful = (typeof season['id'] === 'string' && sources.emptySeasonIds.has(season['id'])) || season['episodeCount'] === 0;
+    if (doubtful && (!selected || !sources.inventoryLoaded)) {
+      const filled = (calendarEpisodes.get(number)?.size ?? 0) > 0 || (aggregateEpisodes.get(number)?.size ?? 0) > 0;
+      if (filled) result.push({ ...season, calendarOnly: true });
+    } else {
+      result.push(season);
+    }
+  }
+  return result.sort((a, b) => seasonNumberOf(a) - seasonNumberOf(b));
+};
