@@ -1,15 +1,20 @@
 import { broadcastStream, channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
-import { preferencesChangedStream, settingsChangedStream, settingsContract, type PreferenceSnapshot, type SettingsState } from '@tilvaro/shared/contracts/settings';
+import { preferencesChangedStream, settingsChangedStream, settingsContract, tmdbFormStream, type PreferenceSnapshot, type SettingsState, type TmdbState } from '@tilvaro/shared/contracts/settings';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { SettingsController, SettingsRequestMethod } from '../services/settings/settingsController';
-import type { TmdbProfileStore } from '../services/settings/tmdbProfile';
+import type { TmdbProfile, TmdbProfileStore } from '../services/settings/tmdbProfile';
+import { TmdbPhoneForm } from '../services/settings/tmdbPhoneForm';
 
 export interface SettingsChannelServices {
   readonly controller: SettingsController;
   readonly preferences: MediaPreferences;
   readonly tmdb: TmdbProfileStore;
+  /** The address phone forms bind to; otherwise the LAN address. */
+  readonly phoneFormAddress?: string;
 }
+
+const tmdbStateOf = ({ host, key }: TmdbProfile): TmdbState => ({ host, hasKey: key !== '' });
 
 const snapshot = (preferences: MediaPreferences): PreferenceSnapshot => ({ revision: preferences.mirrorRevision.value, values: preferences.mirroredValues() });
 
@@ -17,9 +22,9 @@ const snapshot = (preferences: MediaPreferences): PreferenceSnapshot => ({ revis
  * "read" answers the current settings state (a new one, so its revision is the next); "open",
  * "close", "action" and "adjust" run one request and answer the state it left, or fail with the
  * request's failure; "preferences" answers the mirrored stored values; "tmdbState" whether a TMDB
- * key is stored, never the key.
+ * key is stored, never the key; "tmdbFormStart"/"tmdbFormStop" run the TMDB QR form.
  */
-export const settingsChannelHandler = ({ controller, preferences, tmdb }: SettingsChannelServices): ChannelHandler => {
+export const settingsChannelHandler = ({ controller, preferences, tmdb }: SettingsChannelServices, tmdbForm: TmdbPhoneForm): ChannelHandler => {
   const run = (method: SettingsRequestMethod) => async ({ id, value }: { id: string; value: string } = { id: '', value: '' }): Promise<SettingsState> => {
     const failure = await controller.request(method, id, value);
     if (failure !== undefined) throw failure;
@@ -31,9 +36,18 @@ export const settingsChannelHandler = ({ controller, preferences, tmdb }: Settin
     close: run('close'),
     action: run('action'),
     adjust: run('adjust'),
-    tmdbState: async () => {
-      const { host, key } = await tmdb.load();
-      return { host, hasKey: key !== '' };
+    tmdbState: async () => tmdbStateOf(await tmdb.load()),
+    tmdbSave: async ({ host, key }) => {
+      const stored = await tmdb.load();
+      return tmdbStateOf(await tmdb.save({ host, key: key.trim() === '' ? stored.key : key }));
+    },
+    tmdbFormStart: () => {
+      tmdbForm.start();
+      return null;
+    },
+    tmdbFormStop: async () => {
+      await tmdbForm.stop();
+      return null;
     },
     preferences: async () => {
       await preferences.ensureLoaded();
@@ -44,8 +58,10 @@ export const settingsChannelHandler = ({ controller, preferences, tmdb }: Settin
 
 /** Answers the channel and tells every connection about each change of the state and of the stored values. */
 export const installSettingsChannel = (bus: ChannelRegistry & { broadcast(stream: string, data: unknown): void }, services: SettingsChannelServices): (() => void) => {
+  const tmdbForm = new TmdbPhoneForm(services.tmdb, (event) => broadcastStream(bus, tmdbFormStream, event), services.phoneFormAddress);
   const removers = [
-    bus.handle(settingsContract.channel, settingsChannelHandler(services)),
+    bus.handle(settingsContract.channel, settingsChannelHandler(services, tmdbForm)),
+    () => void tmdbForm.stop(),
     services.controller.listen(() => broadcastStream(bus, settingsChangedStream, services.controller.published)),
     services.preferences.mirrorRevision.listen(() => broadcastStream(bus, preferencesChangedStream, snapshot(services.preferences))),
   ];

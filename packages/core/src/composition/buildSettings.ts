@@ -8,6 +8,8 @@ import type { ContactSettings } from '../services/settings/settingsPanel';
 export interface BuildSettings {
   readonly contact: ContactSettings;
   readonly tmdbHosts: readonly string[];
+  /** Where phone forms listen instead of the LAN address (a test machine's loopback). */
+  readonly phoneFormAddress?: string;
 }
 
 const listOf = (value: string | undefined): string[] => (value ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
@@ -18,4 +20,5 @@ export const buildSettingsOf = (environment: NodeJS.ProcessEnv): BuildSettings =
     chatGroupLink: environment['TILVARO_CHAT_GROUP_LINK'] ?? '',
   },
   tmdbHosts: listOf(environment['TILVARO_TMDB_API_HOSTS']),
+  ...(environment['TILVARO_PHONE_FORM_ADDRESS'] ? { phoneFormAddress: environment['TILVARO_PHONE_FORM_ADDRESS'] } : {}),
 });

@@ -40,8 +40,9 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
   let clearPosterCaches = async (): Promise<void> => undefined;
-  const settings = await startSettingsServices(preferences, { ...buildSettingsOf(process.env), secureStore, clearCaches: () => clearPosterCaches() });
-  context.onStop(installSettingsChannel(context.bus, settings));
+  const build = buildSettingsOf(process.env);
+  const settings = await startSettingsServices(preferences, { ...build, secureStore, clearCaches: () => clearPosterCaches() });
+  context.onStop(installSettingsChannel(context.bus, { ...settings, ...(build.phoneFormAddress === undefined ? {} : { phoneFormAddress: build.phoneFormAddress }) }));
   context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits()));
   await startupInstaller({ core, preferences })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));

@@ -1,5 +1,5 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
-import { argumentMap, noArgument, optionalText } from '../bus/contractReaders';
+import { argumentMap, noAnswer, noArgument, optionalText } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 import type { PreferenceValue } from '../settings/preferenceKeys';
 
@@ -38,6 +38,30 @@ export interface TmdbState {
 const readTmdbState = (answer: unknown): TmdbState => {
   const map = isPlainObject(answer) ? answer : {};
   return { host: typeof map['host'] === 'string' ? map['host'] : '', hasKey: map['hasKey'] === true };
+};
+
+/** What the television's TMDB QR reports: its image (PNG, base64) and expiry, a text in its place, or a save from the phone. */
+export type TmdbFormEvent =
+  | { readonly kind: 'qr'; readonly png: string; readonly expiresAt: number }
+  | { readonly kind: 'message'; readonly text: string }
+  | ({ readonly kind: 'saved' } & TmdbState);
+
+const readTmdbFormEvent = (data: unknown): TmdbFormEvent | undefined => {
+  if (!isPlainObject(data)) return undefined;
+  if (data['kind'] === 'qr' && typeof data['png'] === 'string' && Number.isFinite(data['expiresAt'])) return { kind: 'qr', png: data['png'], expiresAt: data['expiresAt'] as number };
+  if (data['kind'] === 'message' && typeof data['text'] === 'string') return { kind: 'message', text: data['text'] };
+  if (data['kind'] === 'saved') return { kind: 'saved', ...readTmdbState(data) };
+  return undefined;
+};
+
+export interface TmdbProfileArgument {
+  readonly host: string;
+  readonly key: string;
+}
+
+const readTmdbProfile = (arg: unknown): TmdbProfileArgument => {
+  const map = argumentMap('tmdbSave', arg);
+  return { host: optionalText('tmdbSave', map, 'host') ?? '', key: optionalText('tmdbSave', map, 'key') ?? '' };
 };
 
 export interface SettingsRequest {
@@ -89,6 +113,11 @@ export const settingsContract = defineChannel(settingsChannel, {
   action: defineMethod(readRequest('action'), readState),
   adjust: defineMethod(readRequest('adjust'), readState),
   tmdbState: defineMethod(noArgument, readTmdbState),
+  /** Stores the profile; an empty key keeps the stored one. */
+  tmdbSave: defineMethod(readTmdbProfile, readTmdbState),
+  /** Starts the TMDB QR, replacing any running one; its news comes on `tmdbFormStream`. */
+  tmdbFormStart: defineMethod(noArgument, noAnswer),
+  tmdbFormStop: defineMethod(noArgument, noAnswer),
   preferences: defineMethod(noArgument, (answer): PreferenceSnapshot => readSnapshot(answer) ?? { revision: -1, values: {} }),
 });
 
@@ -97,3 +126,6 @@ export const settingsChangedStream = defineStream(`${settingsChannel}/changed`, 
 
 /** Every stored change of a mirrored preference. */
 export const preferencesChangedStream = defineStream(`${settingsChannel}/preferencesChanged`, readSnapshot);
+
+/** The television's TMDB QR form. */
+export const tmdbFormStream = defineStream(`${settingsChannel}/tmdbForm`, readTmdbFormEvent);

@@ -1,3 +1,4 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
 import type { SecureStore } from '../../platform/secureStore';
 
 /** The TMDB profile: the API host queries go to and the key, kept in the secure store. */
@@ -21,9 +22,10 @@ export class TmdbProfileStore {
     return { host: stored.get('host') ?? this.hosts[0] ?? '', key: stored.get('key') ?? '' };
   }
 
-  /** Stores a trimmed profile; an empty key keeps no key and goes back to the first host. */
+  /** Stores a trimmed profile on one of the build's hosts; an empty key keeps no key and goes back to the first host. */
   async save(profile: TmdbProfile): Promise<TmdbProfile> {
     const key = profile.key.trim();
+    if (key !== '' && !this.hosts.includes(profile.host.trim())) throw new UserError('tmdbHost', 'TMDB 接口地址无效');
     const saved = key === '' ? { host: this.hosts[0] ?? '', key: '' } : { host: profile.host.trim(), key };
     await this.secureStore.write(group, 'host', saved.host);
     await (saved.key === '' ? this.secureStore.delete(group, 'key') : this.secureStore.write(group, 'key', saved.key));

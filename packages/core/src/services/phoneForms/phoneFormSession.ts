@@ -1,0 +1,179 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { chooseLanAddress } from './lanAddress';
+
+/** A form page a phone fills in: the page itself and the handler of what it posts. */
+export interface PhoneFormPage {
+  /** The page sent on GET. */
+  readonly html: () => Promise<string>;
+  /** Answers one posted object; a reply with "done" true ends the form with an empty result. */
+  readonly handler: (posted: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>;
+  readonly bodyLimit: number;
+  readonly expiryMs: number;
+  /** Posts must also carry "X-Tilvaro-Request: 1". */
+  readonly requestHeader?: boolean;
+}
+
+export interface PhoneFormOptions {
+  readonly page: PhoneFormPage;
+  /** The address to bind; otherwise the LAN address a phone can reach. */
+  readonly bindAddress?: string;
+}
+
+/** One short-lived form server whose only page lives at a random path. */
+export interface PhoneFormSession {
+  readonly url: string;
+  /** The posted result, or undefined when the session expired or closed first. */
+  readonly result: Promise<Record<string, string> | undefined>;
+  /** When it expires, in milliseconds of the epoch. */
+  readonly expiresAt: number;
+  close(): Promise<void>;
+}
+
+const bodyGapMs = 15_000;
+
+const tooLarge = (): UserError => new UserError('phoneForm', '文件过大');
+const badOrigin = (): UserError => new UserError('phoneForm', '表单来源无效');
+const badForm = (): UserError => new UserError('phoneForm', '表单格式无效');
+
+const pageHeaders: Readonly<Record<string, string>> = {
+  'Cache-Control': 'no-store',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; connect-src 'self'; frame-ancestors 'none'; form-action 'none'",
+};
+
+/** 24 random bytes in URL-safe Base64: 32 characters, no padding. */
+const newToken = (): string => randomBytes(24).toString('base64url');
+
+const mediaType = (header: string | undefined): string => (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+
+/** Reads the body, failing as soon as it passes the limit or a chunk is more than 15 seconds late. */
+const readBody = (request: IncomingMessage, limit: number): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let timer = setTimeout(() => fail(new Error('body timeout')), bodyGapMs);
+    const fail = (error: Error): void => {
+      clearTimeout(timer);
+      request.removeAllListeners('data');
+      request.resume();
+      reject(error);
+    };
+    request.on('data', (chunk: Buffer) => {
+      clearTimeout(timer);
+      size += chunk.length;
+      if (size > limit) {
+        fail(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+      timer = setTimeout(() => fail(new Error('body timeout')), bodyGapMs);
+    });
+    request.on('end', () => {
+      clearTimeout(timer);
+      try {
+        resolve(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+      } catch {
+        reject(badForm());
+      }
+    });
+    request.on('error', (error) => fail(error));
+  });
+
+/**
+ * Starts a form server on the LAN address (or the one given), on a free port, whose page is at
+ * "/" + a random token. It answers that page, takes posts one at a time and hands over a result at
+ * most once, only after the phone has its reply; nothing of a request is logged.
+ */
+export const startPhoneFormSession = async ({ page, bindAddress }: PhoneFormOptions): Promise<PhoneFormSession> => {
+  const address = chooseLanAddress(bindAddress);
+  const token = newToken();
+  let settle: (value: Record<string, string> | undefined) => void = () => undefined;
+  const result = new Promise<Record<string, string> | undefined>((resolve) => (settle = resolve));
+  let done = false;
+  let busy = false;
+  let authority = '';
+  let origin = '';
+
+  const finish = (value: Record<string, string> | undefined): void => {
+    if (done) return;
+    done = true;
+    settle(value);
+  };
+
+  const reply = (response: ServerResponse, status: number, body = '', type = 'text/plain; charset=utf-8'): Promise<void> =>
+    new Promise((resolve) => {
+      if (body !== '') response.setHeader('Content-Type', type);
+      response.statusCode = status;
+      response.end(body, () => resolve());
+      response.once('close', () => resolve());
+    });
+
+  const post = async (request: IncomingMessage): Promise<{ body: Record<string, unknown>; ended: boolean }> => {
+    const text = await readBody(request, page.bodyLimit);
+    const from = request.headers.origin;
+    if (from === undefined || from !== origin) throw badOrigin();
+    if (page.requestHeader === true && request.headers['x-tilvaro-request'] !== '1') throw badOrigin();
+    if (mediaType(request.headers['content-type']) !== 'application/json') throw badOrigin();
+    let posted: unknown;
+    try {
+      posted = JSON.parse(text);
+    } catch {
+      throw badForm();
+    }
+    if (!isPlainObject(posted)) throw badForm();
+    const answer = await page.handler(posted);
+    return { body: answer, ended: answer['done'] === true };
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    for (const [name, value] of Object.entries(pageHeaders)) response.setHeader(name, value);
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== `/${token}` || request.headers.host !== authority) return reply(response, 404);
+    if (request.method === 'GET') {
+      response.setHeader('X-Frame-Options', 'DENY');
+      return reply(response, 200, await page.html(), 'text/html; charset=utf-8');
+    }
+    if (request.method !== 'POST' || busy || done) return reply(response, 409);
+    busy = true;
+    let ended = false;
+    try {
+      const outcome = await post(request);
+      ended = outcome.ended;
+      await reply(response, 200, JSON.stringify(outcome.body), 'application/json; charset=utf-8');
+    } catch (error) {
+      await reply(response, 400, error instanceof UserError ? error.message : '提交失败，请重试');
+    } finally {
+      busy = false;
+    }
+    if (ended) finish({});
+  };
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch(() => {
+      if (!response.headersSent) void reply(response, 400, '提交失败，请重试');
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, address, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  authority = `${address}:${port}`;
+  origin = `http://${authority}`;
+
+  let closed: Promise<void> | undefined;
+  const close = (): Promise<void> =>
+    (closed ??= new Promise((resolve) => {
+      clearTimeout(expiry);
+      finish(undefined);
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }));
+  const expiry = setTimeout(() => void close(), page.expiryMs);
+  return { url: `${origin}/${token}`, result, expiresAt: Date.now() + page.expiryMs, close };
+};

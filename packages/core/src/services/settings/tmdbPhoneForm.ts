@@ -1,0 +1,55 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { TmdbFormEvent } from '@tilvaro/shared/contracts/settings';
+import { formPage } from '../phoneForms/formAssets';
+import { startPhoneFormSession, type PhoneFormPage } from '../phoneForms/phoneFormSession';
+import { PhoneFormSlot } from '../phoneForms/phoneFormSlot';
+import type { TmdbProfileStore } from './tmdbProfile';
+
+const tmdbFormLimit = 8192;
+const tmdbFormExpiryMs = 10 * 60_000;
+
+/**
+ * The TMDB form a phone fills in for the television: "state" answers the hosts, the chosen one and
+ * whether a key is stored (never the key); "save" stores the profile, keeping the stored key when
+ * the field is left empty with "keep", and ends the form.
+ */
+export const tmdbFormPage = (store: TmdbProfileStore): PhoneFormPage => ({
+  html: () => formPage('tmdb_settings_form.html'),
+  bodyLimit: tmdbFormLimit,
+  expiryMs: tmdbFormExpiryMs,
+  handler: async (posted) => {
+    const stored = await store.load();
+    if (posted['action'] === 'state') return { hosts: store.hosts, host: stored.host, hasKey: stored.key !== '' };
+    if (posted['action'] !== 'save') throw new UserError('phoneForm', '表单格式无效');
+    const host = typeof posted['host'] === 'string' ? posted['host'] : '';
+    const key = typeof posted['key'] === 'string' ? posted['key'].trim() : '';
+    await store.save({ host, key: key === '' && posted['keep'] === true ? stored.key : key });
+    return { done: true };
+  },
+});
+
+/** The television's TMDB QR: one session at a time, its image, its expiry and a save from the phone, told as events. */
+export class TmdbPhoneForm {
+  readonly #slot = new PhoneFormSlot();
+
+  constructor(
+    private readonly store: TmdbProfileStore,
+    private readonly publish: (event: TmdbFormEvent) => void,
+    private readonly bindAddress?: string,
+  ) {}
+
+  start(): void {
+    void this.#slot.run({
+      start: () => startPhoneFormSession({ page: tmdbFormPage(this.store), ...(this.bindAddress === undefined ? {} : { bindAddress: this.bindAddress }) }),
+      onQrImage: (png, session) => this.publish({ kind: 'qr', png: png.toString('base64'), expiresAt: session.expiresAt }),
+      onMessage: (text) => this.publish({ kind: 'message', text }),
+      onResult: () => {
+        void this.store.load().then(({ host, key }) => this.publish({ kind: 'saved', host, hasKey: key !== '' }));
+      },
+    });
+  }
+
+  stop(): Promise<void> {
+    return this.#slot.close();
+  }
+}
