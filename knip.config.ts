@@ -49,6 +49,7 @@ const waitingFiles: Record<string, string> = {
 // Exports of files in use whose own callers come later; the whole file's exports are let off. Exports
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
 const waitingExports: Record<string, string> = {
+  'packages/shared/src/ui/pageText.ts': 'the content top of pages under the top bar (the pages that place content below it)',
   'packages/app/src/ui/layout/appEnumerations.ts': 'the enumeration table: each waits for the subsystem that names it',
   'packages/app/src/services/device/DeviceScope.tsx': 'pages that read the device kind',
   'packages/app/src/ui/dialogs/popupScope.tsx': 'pages and docks that ask whether a popup stands over them',

@@ -1,13 +1,14 @@
 /** The pieces of a server form's body: the address row, the library tiles, the Plex account block and the status line. */
 import type { ReactNode } from 'react';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
+import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { AssetIcon } from '../../ui/icons/assetIcon';
 import { densityFactorOf } from '../../ui/layout/screenMetrics';
 import { textSizeRampOf } from '../../ui/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
-import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+import { primaryTextColorOf, useBrightness, useTheme } from '../../ui/theme/themeScope';
 import { FormButton } from '../../ui/forms/formButton';
 import { formMetricsOf } from '../../ui/forms/formMetrics';
 import { FormTextField } from '../../ui/forms/formTextField';
@@ -57,6 +58,7 @@ export const AddressRow = ({ model, kind }: { model: ServerFormModel; kind: Serv
 export const LibraryTiles = ({ model }: { model: ServerFormModel }): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
+  const secondary = secondaryTextColor(useBrightness());
   const d = densityFactorOf(layout);
   const m = formMetricsOf(layout);
   if (model.libraries.length === 0) return null;
@@ -68,7 +70,7 @@ export const LibraryTiles = ({ model }: { model: ServerFormModel }): ReactNode =
           <div key={library.id} data-testid={`library-${library.id}`} data-hidden={hidden ? '' : undefined} aria-description={hidden ? '发现页已隐藏' : '发现页可见'}>
             <FocusableButton onPressed={model.busy ? undefined : () => model.toggleLibraryHidden(library.id)} height={28.8 * d} radius={m.radius} fontSize={m.controlFontSize} tonal label={`${library.name} ${hidden ? '发现页已隐藏' : '发现页可见'}`}>
               <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', gap: 6 * d }}>
-                <span style={{ color: hidden ? theme.colorScheme.onSurfaceVariant : primaryTextColorOf(theme), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{library.name}</span>
+                <span style={{ color: hidden ? secondary : primaryTextColorOf(theme), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{library.name}</span>
                 <AssetIcon name={hidden ? 'VisibilityEyeClosed' : 'eye'} color="#737373" width={16 * d} height={14 * d} />
               </span>
             </FocusableButton>

@@ -3,13 +3,14 @@
  * options it opens, one row per option with a check at the current one.
  */
 import type { ReactNode } from 'react';
+import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
 import type { PresentingContext } from '../dialogs/presentingContext';
 import { FocusableButton } from '../focus/focusableButton';
 import { AssetIcon } from '../icons/assetIcon';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { presentOverlaySheet } from '../sheets/overlaySheet';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
-import { primaryTextColorOf, useTheme } from '../theme/themeScope';
+import { primaryTextColorOf, useBrightness, useTheme } from '../theme/themeScope';
 import { ChevronIcon } from './chevronIcon';
 import { formMetricsOf } from './formMetrics';
 
@@ -23,12 +24,13 @@ export interface FormChoiceRowProps {
 /** The choice made, or the placeholder in the secondary colour while there is none. */
 export const FormChoiceRow = ({ testId, placeholder, value, onPressed }: FormChoiceRowProps): ReactNode => {
   const theme = useTheme();
+  const secondary = secondaryTextColor(useBrightness());
   const m = formMetricsOf(useLayoutContext());
   const empty = value === '';
   return (
     <FocusableButton testId={testId} onPressed={onPressed} height={m.controlHeight} radius={0} fontSize={m.controlFontSize} horizontalPadding={0} alignStart label={placeholder}>
       <span style={{ display: 'flex', alignItems: 'center', width: '100%', paddingLeft: 10.5 * m.scale }} aria-description={value}>
-        <span data-placeholder={empty ? '' : undefined} style={{ flex: 1, minWidth: 0, color: empty ? theme.colorScheme.onSurfaceVariant : primaryTextColorOf(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <span data-placeholder={empty ? '' : undefined} style={{ flex: 1, minWidth: 0, color: empty ? secondary : primaryTextColorOf(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {empty ? placeholder : value}
         </span>
         <span style={{ width: m.controlHeight, height: m.controlHeight, display: 'grid', placeItems: 'center', flex: 'none' }}>

@@ -3,10 +3,11 @@
  * focusable row showing the value that turns into the field while it is edited, one row at a time.
  */
 import { useEffect, useRef, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
+import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
 import { FocusableButton } from '../focus/focusableButton';
 import { isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { useTheme } from '../theme/themeScope';
+import { useBrightness, useTheme } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { formMetricsOf } from './formMetrics';
 
@@ -116,7 +117,7 @@ const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () 
 };
 
 const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void }): ReactNode => {
-  const theme = useTheme();
+  const secondary = secondaryTextColor(useBrightness());
   const m = formMetricsOf(useLayoutContext());
   const shown = tvFieldText(props.value, props.secret ?? false, props.savedPassword ?? false);
   const empty = shown === '';
@@ -133,7 +134,7 @@ const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void }): ReactNo
         label={`${label} ${props.savedPassword ? '已保留登录信息' : shown}`.trim()}
         {...(props.autofocus === undefined ? {} : { autofocus: props.autofocus })}
       >
-        <span style={{ color: empty ? theme.colorScheme.onSurfaceVariant : undefined, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: props.centred ? 'center' : 'start', width: '100%' }}>
+        <span style={{ color: empty ? secondary : undefined, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: props.centred ? 'center' : 'start', width: '100%' }}>
           {props.prefix ?? ''}
           {empty ? props.placeholder : shown}
         </span>

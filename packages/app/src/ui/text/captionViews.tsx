@@ -3,13 +3,13 @@
  * titles, fixed line slots and centred notes.
  */
 import type { CSSProperties, ReactNode } from 'react';
+import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
 import { baselinePlacement } from '../layout/cjkText';
 import { truncateToDisplayWidth } from '../layout/captionText';
 import { layoutUnitOf } from '../layout/screenMetrics';
 import { textSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ScrollArea } from '../metrics/scrollArea';
-import type { Brightness } from '../theme/appTheme';
 import { useBrightness } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle, measureTextLine, type TextStyle } from './appTextStyle';
 
@@ -51,7 +51,6 @@ export const TextLineSlot = ({ style, lines, lineHeight, children }: { style: Te
   );
 };
 
-const secondaryTextColor = (brightness: Brightness): string => (brightness === 'dark' ? 'rgba(255, 255, 255, 0.549)' : '#595959');
 
 /** A centred note ("暂无内容") in the caption style, kept clear of the screen's side insets; tappable when given an action. */
 export const CentredNote = ({ text, onTap }: { text: string; onTap?: () => void }): ReactNode => {
