@@ -1,0 +1,126 @@
+/**
+ * One episode known from several places (the season inventory, completion answers, the calendar)
+ * merged into one map without losing good titles, artwork or positions; and the played state an
+ * episode's versions report.
+ */
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import type { ItemMap } from './detailFields';
+
+export const episodeDisplayFields = ['name', 'episodeLabel', 'overview', 'still', 'premiere', 'duration', 'image', 'poster', 'backdrop', 'heroBackdrop', 'heroPoster', 'year', 'rating'] as const;
+
+const finitePositive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/** Whether a value says something for a display field; made-up titles ("S1:E3", "第 3 集", "未命名") say nothing. */
+export const isMeaningfulEpisodeField = (field: string, value: unknown, season: number, episode: number): boolean => {
+  if (field === 'duration' || typeof value === 'number') return finitePositive(value);
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  if (field !== 'name' && field !== 'episodeLabel') return true;
+  const label = `S${season}:E${episode}`;
+  const trimmed = value.trim();
+  const rest = (trimmed.startsWith(`${label} · `) ? trimmed.slice(label.length + 3) : trimmed).trim();
+  return rest !== '' && rest !== label && rest !== `第 ${episode} 集` && rest !== '未命名';
+};
+
+/** A calendar episode no source has: its title is made up. */
+export const isMissingPlaceholder = (episode: ItemMap): boolean => episode['calendarOnly'] === true && (episode['missing'] === true || episode['unavailable'] === true);
+
+/** The base with every display field the other episode has a good value for; a placeholder neither lends nor takes a title. */
+export const mergeEpisodeFields = (base: ItemMap, other: ItemMap | null | undefined, season: number, episode: number): ItemMap => {
+  if (other === null || other === undefined) return base;
+  const skipNames = isMissingPlaceholder(other) || isMissingPlaceholder(base);
+  const merged: Record<string, unknown> = { ...base };
+  for (const field of episodeDisplayFields) {
+    if (skipNames && (field === 'name' || field === 'episodeLabel')) continue;
+    if (isMeaningfulEpisodeField(field, other[field], season, episode)) merged[field] = other[field];
+  }
+  return merged;
+};
+
+/** The episodes of one season a completion answer touches: the merged ones, the loaded inventory and the current episode. */
+export interface EpisodeMergeTarget {
+  readonly aggregateEpisodes: Map<number, Map<number, ItemMap>>;
+  /** The selected season's loaded inventory, when the answer's season is the selected one. */
+  readonly inventory: { readonly rows: Map<number, ItemMap>; readonly numbers: ReadonlyMap<number, number> } | null;
+  currentEpisode: ItemMap | null;
+}
+
+/** Folds an answer's episodes of season `season` into the target; with `prune`, merged episodes the answer no longer lists go. */
+export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, episodes: readonly unknown[], prune: boolean): void => {
+  let merged = target.aggregateEpisodes.get(season);
+  if (merged === undefined) {
+    merged = new Map();
+    target.aggregateEpisodes.set(season, merged);
+  }
+  const indexByNumber = new Map<number, number>();
+  if (target.inventory !== null) for (const [index, number] of target.inventory.numbers) if (target.inventory.rows.has(index)) indexByNumber.set(number, index);
+  const listed = new Set<number>();
+  for (const entry of episodes) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const answer = entry as ItemMap;
+    const number = integerOf(String(answer['episode']));
+    if (number === undefined) continue;
+    listed.add(number);
+    const index = indexByNumber.get(number);
+    const row = index === undefined ? undefined : target.inventory?.rows.get(index);
+    const existing = merged.get(number);
+    const other = existing ?? row;
+    const fields = mergeEpisodeFields(answer, other, season, number);
+    const stored: Record<string, unknown> = existing === undefined ? { ...fields } : (existing as Record<string, unknown>);
+    if (existing === undefined) merged.set(number, stored);
+    const position = [other?.['sourcePosition'], answer['sourcePosition']].find(finitePositive);
+    if (position !== undefined) stored['sourcePosition'] = position;
+    for (const field of episodeDisplayFields) if (isMeaningfulEpisodeField(field, fields[field], season, number)) stored[field] = fields[field];
+    if (Array.isArray(answer['playedSources'])) {
+      stored['playedSources'] = answer['playedSources'];
+      stored['played'] = answer['played'];
+      if (typeof answer['localPlayed'] === 'boolean') stored['localPlayed'] = answer['localPlayed'];
+    }
+    if (index !== undefined && row !== undefined && target.inventory !== null) {
+      const updated = { ...mergeEpisodeFields(row, stored, season, number), ...(typeof stored['sourcePosition'] === 'number' ? { sourcePosition: stored['sourcePosition'] } : {}) };
+      target.inventory.rows.set(index, updated);
+      if (target.currentEpisode !== null && target.currentEpisode['id'] === updated['id']) target.currentEpisode = updated;
+    }
+  }
+  if (prune) for (const number of [...merged.keys()]) if (!listed.has(number)) merged.delete(number);
+};
+
+export interface PlayedState {
+  readonly localPlayed: boolean;
+  /** The JSON texts of (server id, item id) pairs. */
+  readonly playedSources: ReadonlySet<string>;
+}
+
+/** The played state an episode's versions report, or none when they report nothing played. */
+export const versionPlayedState = (item: ItemMap, versions: readonly ItemMap[], pageServerId: string | undefined): PlayedState | undefined => {
+  const localPlayed = versions.some((version) => version['localPlayed'] === true);
+  const ownCopy = item['aggregateOnly'] !== true && item['calendarOnly'] !== true && typeof item['id'] === 'string' && pageServerId !== undefined;
+  const playedSources = new Set<string>();
+  for (const version of versions) {
+    if (version['sourcePlayed'] !== true) continue;
+    const server = version['nativeServer'];
+    const native = version['nativeItem'];
+    if (typeof server === 'string' && server !== '' && typeof native === 'string' && native !== '') playedSources.add(JSON.stringify([server, native]));
+    else if (ownCopy) playedSources.add(JSON.stringify([pageServerId, item['id']]));
+  }
+  return playedSources.size > 0 || localPlayed ? { localPlayed, playedSources } : undefined;
+};
+
+/** The episode a route names before any source knows it: made up from its numbers, its position and running time taken from the route. */
+export const routeEpisodeItem = (params: ItemMap, season: number, episode: number, given?: ItemMap): ItemMap => {
+  const item: Record<string, unknown> = given
+    ? { ...given }
+    : {
+        id: `season:${season}:episode:${episode}`,
+        type: 'episode',
+        season: String(season),
+        episode: String(episode),
+        name: typeof params['initialName'] === 'string' ? params['initialName'] : '',
+        episodeLabel: `S${season}:E${episode}`,
+        aggregateOnly: true,
+      };
+  if (season === params['initialSeason'] && episode === params['initialEpisode']) {
+    if (item['position'] === undefined || item['position'] === null || item['position'] === 0) item['position'] = params['initialPosition'] ?? 0;
+    if (item['duration'] === undefined || item['duration'] === null || item['duration'] === 0) item['duration'] = params['initialDuration'] ?? 0;
+  }
+  return item;
+};
