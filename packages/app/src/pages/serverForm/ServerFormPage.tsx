@@ -138,14 +138,20 @@ const pairRows = (rows: readonly FormRow[]): FormRow[][] => {
   return groups;
 };
 
+/** A sign-in page handed back by the core opens beside the app; only a web address is opened. */
+const openInBrowser = (url: string): void => {
+  if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener');
+};
+
 const Row = ({ row, model, kind, autofocus }: { row: FormRow; model: ServerFormModel; kind: ServerKind; autofocus: boolean }): ReactNode => {
+  const layout = useLayoutContext();
   switch (row.type) {
     case 'address':
       return <AddressRow model={model} kind={kind} />;
     case 'libraries':
       return <LibraryTiles model={model} />;
     case 'plexAccount':
-      return <PlexAccountBlock model={model} onToggle={undefined} />;
+      return <PlexAccountBlock model={model} onToggle={() => void model.togglePlexLink(isTelevision(layout) ? undefined : openInBrowser)} />;
     case 'smbDiscovery':
       return null;
     case 'field':

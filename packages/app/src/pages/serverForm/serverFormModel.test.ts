@@ -233,3 +233,37 @@ describe('events the core sends for forms', () => {
     expect(form.caption).toBe('3 个媒体库');
   });
 });
+
+describe('the Plex link sign-in', () => {
+  const linking = async () => {
+    const h = await harness({ plex: () => null, cancelPlex: () => null });
+    const form = await h.form({ kind: 'plex' });
+    await form.togglePlexLink();
+    const send = (name: string, payload: Record<string, unknown>) => h.peer.send(coreEventStream.stream, { name, payload: { session: form.sessionId, attempt: String(form.plexAttempt), ...payload } });
+    return { h, form, send };
+  };
+
+  it.each([
+    [[{ id: 'a', name: 'NAS' }], 'a', true, undefined],
+    [[{ id: 'a' }, { id: 'b' }], '', false, undefined],
+    [[], '', false, '此 Plex 账户没有可连接的服务器。'],
+  ])('answered with %j: choice %j, submittable %s, message %s', async (choices, choice, submittable, message) => {
+    const { h, form, send } = await linking();
+    expect(h.peer.callsTo(serversChannel, 'plex')).toEqual([{ attempt: '1', session: form.sessionId }]);
+    send('plexLink', { code: 'K7Q2' });
+    expect([form.plexLinking, form.plexCode]).toEqual([true, 'K7Q2']);
+    send('plexChoices', { choices });
+    expect([form.plexLinking, form.plexCode, form.fields['choice'], form.isSubmittable(), form.message]).toEqual([false, '', choice, submittable, message]);
+  });
+
+  it('drops the events of a cancelled attempt and shows a failure of the current one', async () => {
+    const { h, form } = await linking();
+    await form.togglePlexLink();
+    expect(h.peer.callsTo(serversChannel, 'cancelPlex')).toEqual([{ attempt: '2', session: form.sessionId }]);
+    h.peer.send(coreEventStream.stream, { name: 'plexLink', payload: { session: form.sessionId, attempt: '1', code: 'OLD' } });
+    expect([form.plexLinking, form.plexCode]).toEqual([false, '']);
+    await form.togglePlexLink();
+    h.peer.send(coreEventStream.stream, { name: 'plexError', payload: { session: form.sessionId, attempt: '3', message: 'Plex 授权已过期' } });
+    expect([form.plexLinking, form.message, h.failures.map(([operation]) => operation)]).toEqual([false, 'Plex 授权已过期', ['login']]);
+  });
+});

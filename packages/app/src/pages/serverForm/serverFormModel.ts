@@ -239,6 +239,42 @@ export class ServerFormModel {
     }
   }
 
+  /**
+   * Starts or cancels the Plex link sign-in. With `openInBrowser` the core hands back the sign-in
+   * page's address, which is opened there.
+   */
+  async togglePlexLink(openInBrowser?: (url: string) => void): Promise<void> {
+    this.plexAttempt += 1;
+    const attempt = this.plexAttempt;
+    if (this.loadFailed) return;
+    this.update(() => {
+      this.plexLinking = !this.plexLinking;
+      this.fields = { ...this.fields, choice: '' };
+      this.plexCode = '';
+      this.qrImage = undefined;
+      this.plexChoices = [];
+      this.flashMessage(undefined);
+    });
+    const starting = this.plexLinking;
+    await this.loadFuture;
+    if (attempt !== this.plexAttempt || !this.loaded || this.disposed) return;
+    const argument = { attempt: String(attempt) };
+    if (!starting) {
+      await this.runGuarded(() => this.#store.invokeForSession('cancelPlex', this.sessionId, argument).then(() => undefined));
+      return;
+    }
+    const start = async (): Promise<void> => {
+      const answer = await this.#store.invokeForSession('plex', this.sessionId, openInBrowser === undefined ? argument : { ...argument, mode: 'browser' });
+      const url = answer?.['url'];
+      if (typeof url === 'string' && url !== '' && attempt === this.plexAttempt && !this.disposed) openInBrowser?.(url);
+    };
+    await this.runGuarded(start, {
+      operation: 'login',
+      onFailure: () => (this.plexLinking = false),
+      isCurrent: () => attempt === this.plexAttempt,
+    });
+  }
+
   /** Saves a module form through the module host; `savedId` holds the id it was saved under. */
   async saveModule(isCurrent: () => boolean = () => true): Promise<void> {
     if (this.busy || this.kind !== 'plugin') return;
