@@ -144,6 +144,28 @@ export interface PinDetailVersionArgument extends ServerCallArgument {
   readonly aggregate?: string;
 }
 
+/** "plex": starts the Plex PIN sign-in of the form session; "mode" "browser" opens the link in a browser. */
+export interface PlexSignInArgument extends ServerCallArgument {
+  readonly attempt?: string;
+  readonly mode?: string;
+}
+
+/** One library of a "configLibraries" answer: the edit form shows it as a tile, hidden ones dimmed. */
+export interface ConfigLibrary {
+  readonly id: string;
+  readonly name: string;
+  readonly hidden: boolean;
+}
+
+/**
+ * "moduleServers": the script-module servers as cards, and the saved order of every card (core and module
+ * servers). Only card maps travel: the module records, with their passwords and tokens, stay in the core.
+ */
+export interface ModuleServersAnswer {
+  readonly cards: ServerCard[];
+  readonly order: readonly string[];
+}
+
 export interface HideArgument extends ServerCallArgument {
   /** "true" hides the card; anything else shows it. */
   readonly hidden?: string;
@@ -303,6 +325,20 @@ const readLibraryList = (answer: unknown): readonly unknown[] => {
   return answer;
 };
 
+/** The libraries as the form shows them: an entry without a text id is left out, a missing name reads as empty. */
+const readConfigLibraries = (answer: unknown): readonly ConfigLibrary[] =>
+  readLibraryList(answer).flatMap((entry) => {
+    if (!isPlainObject(entry) || typeof entry['id'] !== 'string') return [];
+    return [{ id: entry['id'], name: typeof entry['name'] === 'string' ? entry['name'] : '', hidden: entry['hidden'] === true }];
+  });
+
+const readModuleServers = (answer: unknown): ModuleServersAnswer => {
+  const map = answerMap(answer);
+  const order = map['order'];
+  if (!Array.isArray(order) || !order.every((id) => typeof id === 'string')) throw commonErrors.invalidResponse();
+  return { cards: readServerCards(map['cards']), order };
+};
+
 const optionalMap = (answer: unknown): ArgumentMap | null => (answer === undefined || answer === null ? null : answerMap(answer));
 
 /** A call that carries nothing the core reads beyond the account and the session. */
@@ -331,7 +367,27 @@ export const serversContract = defineChannel(serversChannel, {
   hide: defineMethod(textFields<HideArgument>('hide', [], ['hidden']), readServerCards),
   remove: defineMethod(plainCall('remove'), readServerCards),
   order: defineMethod(textFields<OrderArgument>('order', ['ids']), readServerCards),
-  configLibraries: defineMethod(plainCall('configLibraries'), readLibraryList),
+  /** The account's libraries with their hidden state: a list of {"id", "name", "hidden"}. */
+  configLibraries: defineMethod(plainCall('configLibraries'), readConfigLibraries),
+  /** The Plex PIN sign-in's answer map, or none when a later call of the form ended it first. */
+  plex: defineMethod(textFields<PlexSignInArgument>('plex', [], ['attempt', 'mode']), optionalMap),
+  /** Ends the form session's Plex sign-in; answers none. */
+  cancelPlex: defineMethod(plainCall('cancelPlex'), nothing),
+  /** The module servers' card maps and the saved order of all cards. */
+  moduleServers: defineMethod(plainCall('moduleServers'), readModuleServers),
+  /** Saves the order of all cards (core and module servers); answers none. */
+  moduleOrder: defineMethod(textFields<OrderArgument>('moduleOrder', ['ids']), nothing),
+  detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
+  episodeWatched: defineMethod(textFields<EpisodeWatchedArgument>('episodeWatched', ['episodeID']), readWatchedAnswer),
+  detailCollectionFolders: defineMethod(plainCall('detailCollectionFolders'), readCollectionFolders),
+  /** Creates, renames, deletes, hides or reorders a favourites folder ("action" and its keys). */
+  collectionAction: defineMethod(plainCall('collectionAction'), (answer) => answer === true),
+  /** One page of an account's content; the call's fields are the browse request. */
+  browse: defineMethod(plainCall('browse'), answerMap),
+  detailMarkers: defineMethod(plainCall('detailMarkers'), nothing),
+  detailPreload: defineMethod(plainCall('detailPreload'), nothing),
+  /** Answered by the playback core; a page waiting for the episode's end hears an answer carrying "request". */
+  playVideo: defineMethod(plainCall('playVideo'), optionalMap),
   detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
   episodeWatched: defineMethod(textFields<EpisodeWatchedArgument>('episodeWatched', ['episodeID']), readWatchedAnswer),
   detailCollectionFolders: defineMethod(plainCall('detailCollectionFolders'), readCollectionFolders),

@@ -7,6 +7,7 @@ import { unsupportedError } from '../../sources/common/coreFailures';
 import { connectServer } from '../../services/servers/connectServer';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage, registerDetailMarkers } from '../../services/servers/serverBrowse';
+import { startPlexSignIn } from '../../services/servers/plexSignIn';
 import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
 import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
 import { detailMethods } from './detailMethods';
@@ -74,6 +75,19 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     hide: library(({ id = '', hidden }) => core.setHidden(id, hidden === 'true')),
     remove: library(({ id = '' }) => core.removeServer(id)),
     order: library(({ ids }) => core.orderServers(ids)),
+    plex: library(({ session = '' }, { peer }) => startPlexSignIn(core, peer, session)),
+    cancelPlex: library(({ session = '' }, { peer }) => {
+      core.forms.endPlexSignIn(peer, session);
+      return null;
+    }),
+    moduleServers: servers(async () => {
+      await core.modules.loadStorage();
+      return { cards: core.modules.moduleCards(), order: core.modules.savedOrder };
+    }),
+    moduleOrder: servers(async ({ ids }) => {
+      await core.modules.saveModuleOrder(ids.split(',').filter((id) => id !== ''));
+      return null;
+    }),
     configLibraries: library((argument) => {
       requireSignedIn(core, argument);
       return configuredLibraries(core, argument.id ?? '');

@@ -3,6 +3,7 @@ import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
+import { unsupportedError } from '../../sources/common/coreFailures';
 
 /** The record "open" keeps per form session; a new "open" makes a new record, so earlier work of the form is stale. */
 export interface FormSession {
@@ -26,6 +27,8 @@ export const tooManySignInsError = (): UserError => new UserError('tooManySignIn
 interface OwnedForms {
   readonly forms: Map<string, FormSession>;
   readonly signIns: Set<CancelToken>;
+  /** The running Plex PIN sign-in of each form session, by the token its "plex" call made. */
+  readonly plexSignIns: Map<string, CancelToken>;
 }
 
 /**
@@ -40,6 +43,7 @@ export class FormSessions {
   open(owner: FormOwner, sessionId: string, form: FormSession): void {
     const owned = this.#ownedBy(owner);
     if (!owned.forms.has(sessionId) && owned.forms.size >= formsPerConnection) throw tooManyFormsError();
+    if (owned.forms.get(sessionId)?.kind === 'plex') this.endPlexSignIn(owner, sessionId);
     owned.forms.set(sessionId, form);
   }
 
@@ -48,7 +52,28 @@ export class FormSessions {
   }
 
   close(owner: FormOwner, sessionId: string): void {
-    this.#owners.get(owner.connectionId)?.forms.delete(sessionId);
+    const owned = this.#owners.get(owner.connectionId);
+    if (owned?.forms.get(sessionId)?.kind === 'plex') this.endPlexSignIn(owner, sessionId);
+    owned?.forms.delete(sessionId);
+  }
+
+  /**
+   * Starts a Plex sign-in of a Plex form session, ending the one it had; the token is cancelled by
+   * the next "plex", "cancelPlex", "close" or Plex "open" of the session, so an older sign-in can tell.
+   */
+  startPlexSignIn(owner: FormOwner, sessionId: string): CancelToken {
+    if (this.get(owner, sessionId)?.kind !== 'plex') throw unsupportedError();
+    this.endPlexSignIn(owner, sessionId);
+    const token = new CancelToken();
+    this.#ownedBy(owner).plexSignIns.set(sessionId, token);
+    return token;
+  }
+
+  /** Ends the session's Plex sign-in, if one runs. */
+  endPlexSignIn(owner: FormOwner, sessionId: string): void {
+    const plexSignIns = this.#owners.get(owner.connectionId)?.plexSignIns;
+    plexSignIns?.get(sessionId)?.cancel();
+    plexSignIns?.delete(sessionId);
   }
 
   /** Runs a sign-in under a cancel token the owner's end cancels. */
@@ -83,11 +108,11 @@ export class FormSessions {
     if (owner.closed) throw commonErrors.closed();
     let owned = this.#owners.get(owner.connectionId);
     if (owned === undefined) {
-      const created: OwnedForms = { forms: new Map(), signIns: new Set() };
+      const created: OwnedForms = { forms: new Map(), signIns: new Set(), plexSignIns: new Map() };
       this.#owners.set(owner.connectionId, created);
       owner.onClose(() => {
         this.#owners.delete(owner.connectionId);
-        for (const token of created.signIns) token.cancel();
+        for (const token of [...created.signIns, ...created.plexSignIns.values()]) token.cancel();
       });
       owned = created;
     }

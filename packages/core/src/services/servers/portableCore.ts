@@ -9,6 +9,7 @@ import { WebdavClient } from '../../sources/webdav/webdavClient';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
+import { ModuleHost } from './moduleHost';
 import { RevisionNotifier } from './revisionNotifier';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
@@ -70,6 +71,8 @@ export class PortableCore {
   readonly statusRevision = new RevisionNotifier();
   readonly statusCache: ServerStatusCache;
   readonly avatars: ServerAvatars;
+  /** The script-module servers and the saved order of every card. */
+  readonly modules: ModuleHost;
   /** Installed by whoever carries the core's events to the app; events are dropped while it is absent. */
   eventSink: CoreEventSink | undefined;
   /** Installed by the artwork pipeline, whose disk store also keeps the server pages; without it pages are not stored. */
@@ -95,6 +98,7 @@ export class PortableCore {
 
   constructor(options: PortableCoreOptions) {
     this.store = new MediaSessionStore(options.secureStore);
+    this.modules = new ModuleHost(options.secureStore);
     this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount));
     this.requester = new EmbyRequester(this.http);
     this.#personalLibrary = options.personalLibrary;

@@ -1,9 +1,12 @@
 import { isCoreServerKind } from '@tilvaro/shared/sources/kinds';
-import type { ServerFormFields } from '@tilvaro/shared/contracts/servers';
+import type { ConfigLibrary, ServerFormFields } from '@tilvaro/shared/contracts/servers';
+import { textForm } from '@tilvaro/shared/bus/contractReaders';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { splitServerAddress } from '../../sources/common/addressFields';
 import { unsupportedError } from '../../sources/common/coreFailures';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
+import { apiSessionFor } from './apiSessions';
 import type { FormOwner } from './formSessions';
 import type { PortableCore } from './portableCore';
 import { serverCardStatus } from './serverCardStatus';
@@ -33,9 +36,21 @@ export const normalizeFormAddress = (core: PortableCore, owner: FormOwner, sessi
   return Object.fromEntries(splitServerAddress(form.kind, scheme, address));
 };
 
-/** "configLibraries": the libraries the edit form of an account offers to hide, where its kind has any. */
-export const configuredLibraries = (core: PortableCore, accountId: string): readonly unknown[] => {
-  const libraries = sourceKind(core.requireServer(accountId).protocol).configLibraries;
-  if (libraries === undefined) throw unsupportedError();
-  return libraries();
+/**
+ * "configLibraries": the libraries the edit form of an account offers to hide, each with whether the
+ * account hides it. A kind with its own list answers it; the others list their browse root.
+ */
+export const configuredLibraries = async (core: PortableCore, accountId: string): Promise<readonly ConfigLibrary[]> => {
+  const account = core.requireServer(accountId);
+  const { configLibraries, browse } = sourceKind(account.protocol);
+  if (configLibraries !== undefined) return configLibraries(account);
+  if (browse === undefined) throw unsupportedError();
+  const page = await browse(apiSessionFor(core, account), new Map([['view', 'libraries']]));
+  const items = Array.isArray(page['items']) ? page['items'] : [];
+  return items.filter(isPlainObject).map((item) => {
+    // The answer names the hidden state of the account as it is now: a removed one has none.
+    const held = core.requireServer(account.id);
+    const id = textForm(item['id']);
+    return { id, name: textForm(item['name']), hidden: held.hiddenLibraries.includes(id) };
+  });
 };

@@ -1,3 +1,4 @@
+import type { ConfigLibrary } from '@tilvaro/shared/contracts/servers';
 import { serverKindInfo, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity, type CardField } from './cardCapacity';
 import type { ServerAccount } from './serverAccount';
@@ -71,8 +72,8 @@ export interface SourceOperations {
   readonly writeWatched?: (clients: SourceClients, account: ServerAccount, itemId: string, watched: boolean) => Promise<void>;
   /** The edit form's fields for a saved account. */
   readonly editFields?: (account: ServerAccount) => Record<string, string>;
-  /** The libraries the edit form offers to hide. */
-  readonly configLibraries?: () => readonly unknown[];
+  /** The libraries the edit form offers to hide, where the kind does not list them as its browse root. */
+  readonly configLibraries?: (account: ServerAccount) => readonly ConfigLibrary[] | Promise<readonly ConfigLibrary[]>;
 }
 
 /** One source kind: the shared facts (none for a kind this build does not know), what it takes part in and what it can do. */
