@@ -27,8 +27,9 @@ const accepts = (port: number): Promise<boolean> =>
   });
 
 /** Starts a peer and waits until its port accepts connections; its output is kept for the failure message. */
-export const startPeer = async (program: string, args: readonly string[], port: number, env: NodeJS.ProcessEnv = process.env): Promise<ChildProcess> => {
-  const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
+export const startPeer = async (program: string, args: readonly string[], port: number): Promise<ChildProcess> => {
+  // A group of its own: smbd otherwise stops the whole job it was started in.
+  const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));

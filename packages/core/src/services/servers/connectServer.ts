@@ -27,11 +27,11 @@ const schemeWasGuessed = (kind: ServerKind, address: string, scheme: string): bo
   !typedSchemePattern.test(address.trim()) && serverKindInfo(kind).defaultScheme === scheme;
 
 const signIn = async (core: PortableCore, form: FormSession, args: ConnectArgument, accountId: string, name: string): Promise<SignedIn> => {
-  const signInToKind = sourceKind(form.kind).signIn;
+  const { signIn: signInToKind, signInAddress } = sourceKind(form.kind);
   if (signInToKind === undefined) throw unsupportedError();
   const fields = readSignInFields(args);
   const { address: typedAddress, scheme } = fields;
-  const address = normalizeServerAddress(typedAddress, form.kind, scheme, fields.port);
+  const address = signInAddress?.(fields) ?? normalizeServerAddress(typedAddress, form.kind, scheme, fields.port);
   const candidate = await signInToKind(core, {
     address,
     deviceId: await core.store.deviceId(),

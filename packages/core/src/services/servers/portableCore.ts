@@ -5,6 +5,9 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { CorvalinClient } from '../../sources/corvalin/corvalinClient';
 import { EmbyRequester } from '../../sources/emby/embyRequest';
+import { hasSmbLibrary } from '../../sources/smb/smbClientLibrary';
+import { SmbSource } from '../../sources/smb/smbSource';
+import { runSmbCall } from '../../sources/smb/smbWorkerClient';
 import { WebdavClient } from '../../sources/webdav/webdavClient';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { SecureStore } from '../../platform/secureStore';
@@ -89,6 +92,7 @@ export class PortableCore {
   #changedAreas: ReadonlySet<string> | undefined;
   #corvalin: CorvalinClient | undefined;
   #webdav: WebdavClient | undefined;
+  #smb: SmbSource | undefined;
   readonly #allowedLocalOrigins: readonly string[];
   #cardStateLoaded = false;
   #active = false;
@@ -128,6 +132,12 @@ export class PortableCore {
   get webdav(): WebdavClient {
     this.#webdav ??= new WebdavClient({ onSessionExpired: (account) => this.markSessionExpired(account), allowedLocalOrigins: this.#allowedLocalOrigins });
     return this.#webdav;
+  }
+
+  /** The source of every SMB account, made on first use; without the system's SMB library every call is unsupported. */
+  get smb(): SmbSource {
+    this.#smb ??= new SmbSource(hasSmbLibrary() ? runSmbCall : undefined, (account) => this.markSessionExpired(account));
+    return this.#smb;
   }
 
   /** Cuts every connection of the core's clients; later requests fail with "closed". */

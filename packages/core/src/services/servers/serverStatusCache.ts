@@ -5,6 +5,7 @@ import type { RevisionNotifier } from './revisionNotifier';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { serverAccountFingerprint } from './serverFingerprint';
+import type { SmbSource } from '../../sources/smb/smbSource';
 import type { WebdavClient } from '../../sources/webdav/webdavClient';
 
 /** What the status cache needs of the registry. */
@@ -13,6 +14,7 @@ export interface StatusCore {
   servers(): ServerAccount[];
   readonly requester: EmbyRequester<ServerAccount>;
   readonly webdav: WebdavClient;
+  readonly smb: SmbSource;
   readonly statusRevision: RevisionNotifier;
   markSessionExpired(account: ServerAccount): void;
 }

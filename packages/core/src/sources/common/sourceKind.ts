@@ -7,6 +7,7 @@ import type { EmbyRequester } from '../emby/embyRequest';
 import type { ProbeFindings } from '../emby/embyStatusProbe';
 import type { BrowsePage, MediaServerApi } from '../emby/mediaServerApi';
 import type { PageCacheAccessor } from '../webdav/directoryListingCache';
+import type { SmbSource } from '../smb/smbSource';
 import type { WebdavClient } from '../webdav/webdavClient';
 
 /** What a kind can take part in; each caller asks the one it decides by. */
@@ -44,6 +45,7 @@ export interface CardFacts {
 export interface SourceClients {
   readonly requester: EmbyRequester<ServerAccount>;
   readonly webdav: WebdavClient;
+  readonly smb: SmbSource;
 }
 
 /** A sign-in from the add-server form, its address already normalised for the kind. */
@@ -63,6 +65,8 @@ export interface SourceSignIn {
 /** What a kind can do; an operation it does not have is unsupported for its accounts. */
 export interface SourceOperations {
   readonly signIn?: (clients: SourceClients, input: SourceSignIn) => Promise<ServerAccount>;
+  /** The kind's own reading of the typed address, for a kind whose addresses are not web addresses. */
+  readonly signInAddress?: (fields: { readonly address: string; readonly port: string }) => URL;
   /** The background status probe; `onSessionFailure` hears of a refused sign-in. */
   readonly probeStatus?: (clients: SourceClients, account: ServerAccount, full: boolean, onSessionFailure: () => void) => Promise<ProbeFindings>;
   readonly browse?: (api: MediaServerApi, request: BrowseRequest) => Promise<BrowsePage>;

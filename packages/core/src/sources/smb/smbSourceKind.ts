@@ -1,11 +1,23 @@
 import { editFormAnswer, smbFormFields } from '../common/addressFields';
+import { smbServerAddress } from '../common/fileShareAddress';
 import { defineSourceKind } from '../common/sourceKind';
+import { probeFileShare } from '../webdav/fileShareProbe';
+import { signInSmb } from './smbSignIn';
 
-// Its client is not built yet: it signs in and browses nothing, as before.
 export const smbSourceKind = defineSourceKind('smb', {
   capabilities: { hasPersonalState: true, isFileShare: true, hasPathPrefix: true },
   card: { captionLabel: '', capacity: () => 'SMB服务器' },
   editFields: (account) => editFormAnswer(smbFormFields(account), account),
   // A share has no libraries to hide.
   configLibraries: () => [],
+  signInAddress: (fields) => new URL(smbServerAddress(fields)),
+  signIn: (clients, input) => signInSmb(clients.smb, input),
+  // SMB access rights are not examined: a listing that succeeds shows them as unknown.
+  probeStatus: (clients, account, _full, onSessionFailure) =>
+    probeFileShare(async () => {
+      await clients.smb.probe(account);
+      return '权限未知';
+    }, onSessionFailure),
+  // The page cache keeps an SMB listing per avatar scope as well.
+  openFolderView: (clients, account, request, pageCache) => clients.smb.openView(account, request, (keys, producer) => pageCache([account.appleAvatarScope ?? 'null', ...keys], producer)),
 });

@@ -1,5 +1,7 @@
 import { editFormAnswer, webdavFormFields } from '../common/addressFields';
 import { defineSourceKind } from '../common/sourceKind';
+import { probeFileShare } from './fileShareProbe';
+import { webdavAccessLabel } from './webdavAccessLabel';
 import { signInWebdav } from './webdavSignIn';
 
 export const webdavSourceKind = defineSourceKind('webdav', {
@@ -7,5 +9,6 @@ export const webdavSourceKind = defineSourceKind('webdav', {
   card: { captionLabel: '', capacity: () => 'WEBDAV服务器' },
   editFields: (account) => editFormAnswer(webdavFormFields(account), account),
   signIn: (clients, input) => signInWebdav(clients.webdav, input),
+  probeStatus: (clients, account, _full, onSessionFailure) => probeFileShare(() => webdavAccessLabel(clients.webdav, account), onSessionFailure),
   openFolderView: (clients, account, request, pageCache) => clients.webdav.openView(account, request, pageCache),
 });

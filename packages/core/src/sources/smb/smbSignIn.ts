@@ -1,0 +1,31 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
+import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { SourceSignIn } from '../common/sourceKind';
+import type { SmbSource } from './smbSource';
+
+// C0 controls, DEL and C1 controls.
+// eslint-disable-next-line no-control-regex
+const controlCharacter = /[\x00-\x1f\x7f-\x9f]/;
+
+/**
+ * Proves the credentials by listing the server's shares; with a user named, the library's
+ * anonymous fallback is off, so a wrong password fails instead of listing as a guest.
+ */
+export const signInSmb = async (source: SmbSource, input: SourceSignIn): Promise<ServerAccount> => {
+  const { username, password } = input;
+  if (controlCharacter.test(username) || controlCharacter.test(password) || (username === '' && password !== '')) throw new UserError('credentials', 'SMB 登录信息无效');
+  const account = newServerAccount({
+    id: input.accountId,
+    name: input.name.trim() === '' ? 'SMB' : input.name,
+    protocol: 'smb',
+    userId: `smb:${sha256Hex(username)}`,
+    username,
+    accessToken: Buffer.from(JSON.stringify({ username, password }), 'utf8').toString('base64'),
+    deviceId: input.deviceId,
+    baseUrl: input.address.href,
+  });
+  const location = source.connectionFor(account);
+  await source.listLocation({ ...location, baseSegments: [] });
+  return account;
+};
