@@ -5,6 +5,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { buildAndServe, type StaticSite } from './support/staticSite';
@@ -280,6 +281,38 @@ describe('desktop keyboard', () => {
     await page.waitForSelector('[data-testid=kit-confirmation]');
     await page.keyboard.press('Escape');
     await expect.poll(() => barriers(page)).toBe(0);
+    await page.close();
+  });
+});
+
+/** The kit's sections of drawn controls: each must put ink on the page and write its Chinese in the CJK font. */
+const drawnSections = ['kit-logos', 'kit-badges'];
+
+/** The share of a section's pixels that differ from its top-left pixel, the background it sits on. */
+const inkShare = async (png: Buffer): Promise<number> => {
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  const channels = info.channels;
+  let inked = 0;
+  for (let i = 0; i < data.length; i += channels) {
+    if (Math.abs(data[i]! - data[0]!) + Math.abs(data[i + 1]! - data[1]!) + Math.abs(data[i + 2]! - data[2]!) > 48) inked += 1;
+  }
+  return inked / (info.width * info.height);
+};
+
+describe.each(screens)('drawn kit sections at $name size', (screen) => {
+  it.each(drawnSections)('%s has ink and writes Chinese in the CJK font', async (section) => {
+    const page = await openKit(screen);
+    const locator = page.locator(`[data-testid=${section}]`);
+    await locator.scrollIntoViewIfNeeded();
+    const png = await locator.screenshot({ path: `${artifacts}${screen.name}-${section}.png` });
+    expect(await inkShare(png)).toBeGreaterThan(0.02);
+    const session = await page.context().newCDPSession(page);
+    await session.send('DOM.enable');
+    await session.send('CSS.enable');
+    const { root } = await session.send('DOM.getDocument');
+    const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid=${section}] figcaption` });
+    const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(fonts.map((f) => f.familyName).join()).toMatch(/Noto Sans CJK/);
     await page.close();
   });
 });

@@ -20,6 +20,7 @@ import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { CaptionSamples } from './captionSamples';
 import { IconGrid } from './iconGrid';
 import { LogoSamples } from './logoSamples';
+import { BadgeSamples } from './badgeSamples';
 import { kitLog } from './kitLog';
 
 const menuActions: MenuAction[] = [
@@ -178,6 +179,7 @@ export const KitPage = (): ReactNode => {
       )}
       <CaptionSamples />
       <LogoSamples />
+      <BadgeSamples />
       <IconGrid />
     </main>
   );
