@@ -12,6 +12,7 @@ import { PortableCore } from '../services/servers/portableCore';
 import { broadcastServerListChanges } from '../services/servers/serverListEvents';
 import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
+import { installPlayback } from '../services/playback/installPlayback';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
@@ -37,6 +38,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(() => library.close());
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
+  context.onStop(installPlayback(context.host, core, process.env));
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
   let clearPosterCaches = async (): Promise<void> => undefined;

@@ -59,6 +59,10 @@ export interface ServerCallArgument extends ArgumentMap {
   readonly session?: string;
 }
 
+export interface CancelPlayArgument extends ServerCallArgument {
+  readonly request?: string;
+}
+
 export interface PublishServerChangeArgument extends ServerCallArgument {
   /** The changed areas, comma-separated ("servers", "history", …). */
   readonly areas: string;
@@ -399,6 +403,8 @@ export const serversContract = defineChannel(serversChannel, {
   detailPreload: defineMethod(plainCall('detailPreload'), nothing),
   /** Answered by the playback core; a page waiting for the episode's end hears an answer carrying "request". */
   playVideo: defineMethod(plainCall('playVideo'), optionalMap),
+  /** Withdraws the play request "request": its pending "playVideo" ends "playCancelled" at its next step. */
+  cancelPlay: defineMethod(textFields<CancelPlayArgument>('cancelPlay', [], ['request']), nothing),
   startTrack: defineMethod(plainCall('startTrack'), optionalMap),
   /** The music transport; a module playlist's goes to where the playlist was started instead. */
   musicState: defineMethod(plainCall('musicState'), optionalMap),

@@ -11,6 +11,7 @@ import { startPlexSignIn } from '../../services/servers/plexSignIn';
 import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
 import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
 import { detailMethods } from './detailMethods';
+import { playbackMethods } from './playbackMethods';
 import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAction } from '../../services/servers/userActions';
 
 type Methods = typeof serversContract.methods;
@@ -110,11 +111,8 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     }),
     // No playback core is installed to prepare a stream ahead, so there is nothing to register.
     detailPreload: library(answersNothing),
-    // Playback and music belong to cores this build does not have yet.
-    playVideo: library((argument) => {
-      requireSignedIn(core, argument);
-      return notOffered();
-    }),
+    ...playbackMethods(core),
+    // Music belongs to a core this build does not have yet.
     startTrack: waiting(
       core,
       (argument) => (Object.hasOwn(argument, 'catalogueQueue') ? 'servers' : 'library'),

@@ -1,0 +1,133 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { BusServer } from '../../platform/bus/busServer';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { startHostServer, type LoopbackHost } from '../../host/hostServer';
+import { installPlayback } from '../../services/playback/installPlayback';
+import { PortableCore } from '../../services/servers/portableCore';
+import { installServersChannel } from './serversChannel';
+
+let server: EmbyFixture;
+let host: LoopbackHost;
+let core: PortableCore;
+let peer: BusPeer;
+let folder: string;
+let serverId = '';
+const logged: string[] = [];
+const cleanups: (() => unknown)[] = [];
+
+/** What the app's player page does when asked to open: the test decides, per call. */
+let openPage: (argument: PlayerOpenArgument) => Promise<unknown> = async () => ({ position: 1 });
+const opened: PlayerOpenArgument[] = [];
+
+beforeAll(async () => {
+  const media = await preparePlaybackMedia();
+  server = await startEmbyFixture({
+    flavor: 'emby',
+    users: [{ id: 'u-mia', name: 'mia', password: 'pw' }],
+    playback: [
+      { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
+      { id: 'streamed', answer: 'directStream', file: media.h264 },
+      { id: 'transcoded', answer: 'transcodingOnly' },
+      { id: 'denied', answer: 'notAllowed' },
+      { id: 'cookie', answer: 'cookieHeader', file: media.h264 },
+      { id: 'slow', answer: 'directPlay', file: media.h264, delayMs: 300 },
+    ],
+  });
+  folder = await mkdtemp(join(tmpdir(), 'tilvaro-playback-'));
+  const bus = new BusServer();
+  host = await startHostServer({ appDir: folder, bus, log: () => undefined });
+  core = new PortableCore({ secureStore: createMemorySecureStore() });
+  installServersChannel(bus, core);
+  vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
+  cleanups.push(installPlayback(host, core, {}));
+  peer = connectInMemory(bus);
+  peer.handle(playerChannel, async (_method, arg) => {
+    opened.push(arg as PlayerOpenArgument);
+    return openPage(arg as PlayerOpenArgument);
+  });
+  await peer.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
+  const saved = (await peer.call(serversChannel, 'connect', { session: 's1', address: server.address, scheme: 'http', username: 'mia', password: 'pw', name: '' })) as { savedID: string };
+  serverId = saved.savedID;
+});
+
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+  peer.close();
+  await core.close();
+  await host.close();
+  await server.close();
+  await rm(folder, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const playVideo = (item: string, request: string, extra: Record<string, unknown> = {}) =>
+  peer.call(serversChannel, 'playVideo', { id: serverId, item, request, name: '夜港', ...extra });
+
+const failureOf = (call: Promise<unknown>) =>
+  call.then(
+    () => 'played',
+    (error: { code?: string; message?: string }) => `${error.code ?? ''} ${error.message ?? ''}`.trim(),
+  );
+
+
+describe('"playVideo" over the bus', () => {
+  it.each([
+    ['a film played directly', 'film', 'played'],
+    ['a film streamed by the server’s own link', 'streamed', 'played'],
+    ['a transcode only', 'transcoded', 'cannotPlay 服务器未提供可直接播放的资源。'],
+    ['"NotAllowed"', 'denied', 'cannotPlay 服务器不允许当前账号播放此媒体。'],
+    ['a required "Cookie" header', 'cookie', 'cannotPlay 所选媒体没有可用的播放地址。'],
+  ])('%s', async (_case, item, outcome) => {
+    expect(await failureOf(playVideo(item, `r-${item}`))).toBe(outcome);
+  });
+
+  it('opens the page on the core’s own origin, serves the film there in ranges, and answers the page’s outcome', async () => {
+    let media: Response | undefined;
+    openPage = async (argument) => {
+      media = await fetch(argument.url, { headers: { range: 'bytes=0-0' } });
+      return { position: 12.5 };
+    };
+    const outcome = await playVideo('film', 'r-outcome', { startPosition: 4, season: '2', detailVisit: 'v1' });
+    const page = opened.at(-1);
+    expect(page).toMatchObject({ request: 'r-outcome', title: '夜港', startSeconds: 4, durationSeconds: 30, container: 'mp4', videoCodec: 'h264', audioCodec: 'aac' });
+    expect(page?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
+    expect([media?.status, media?.headers.get('content-range')?.startsWith('bytes 0-0/')]).toEqual([206, true]);
+    expect(outcome).toMatchObject({ position: 12.5, item: 'film', server: serverId, request: 'r-outcome', returnedItem: 'film', returnedName: '夜港', directVisit: 'v1', returnedSeason: 2 });
+  });
+
+  it('ends a second play at once while the first prepares, and the first plays on', async () => {
+    openPage = async () => ({ position: 0 });
+    const first = playVideo('slow', 'r-first');
+    const second = await failureOf(playVideo('film', 'r-second'));
+    expect(second).toBe('playCancelled');
+    expect(await first).toMatchObject({ request: 'r-first' });
+  });
+
+  it('ends a withdrawn play silently, and asks the server for no stream', async () => {
+    const before = server.requests.length;
+    const play = failureOf(playVideo('slow', 'r-cancel'));
+    // Withdrawn while the server is still working out its answer.
+    await vi.waitFor(() => expect(server.requests.slice(before).some((request) => request.url.endsWith('/Items/slow/PlaybackInfo'))).toBe(true));
+    await peer.call(serversChannel, 'cancelPlay', { request: 'r-cancel' });
+    expect(await play).toMatch(/^playCancelled/);
+    expect(server.requests.slice(before).filter((request) => request.url.includes('/stream'))).toEqual([]);
+  });
+
+  it('leaves the upstream token out of every page address and every log line', () => {
+    const token = core.requireServer(serverId).accessToken;
+    expect(token).not.toBe('');
+    expect(opened.length).toBeGreaterThan(0);
+    for (const page of opened) expect(page.url).not.toContain(token);
+    expect(logged.some((line) => line.startsWith('TilvaroPlayback source IsPlayback='))).toBe(true);
+    for (const line of logged) expect(line).not.toContain(token);
+  });
+});

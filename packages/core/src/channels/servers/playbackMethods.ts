@@ -1,0 +1,27 @@
+import type { CallContext } from '@tilvaro/shared/bus/channelBus';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { CancelPlayArgument, ServerCallArgument } from '@tilvaro/shared/contracts/servers';
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { unsupportedError } from '../../sources/common/coreFailures';
+import type { PortableCore } from '../../services/servers/portableCore';
+import { videoLauncherOf } from '../../services/playback/videoLaunchers';
+
+/** "playVideo" and "cancelPlay": the launcher installed for the core plays, or the platform has none. */
+export const playbackMethods = (core: PortableCore) => ({
+  playVideo: (argument: ServerCallArgument, { peer }: CallContext): Promise<ArgumentMap | null> => {
+    const launcher = videoLauncherOf(core);
+    if (launcher === undefined) return Promise.reject(unsupportedError());
+    const request = Object.fromEntries(Object.entries(argument).filter(([key]) => key !== 'explicitSource'));
+    const accountOf = async () => {
+      await core.ensureReady();
+      const account = core.requireServer(argument.id ?? '');
+      if (account.requiresAuthentication) throw commonErrors.sessionExpired();
+      return account;
+    };
+    return launcher.play(accountOf, request, peer);
+  },
+  cancelPlay: ({ request }: CancelPlayArgument): null => {
+    videoLauncherOf(core)?.cancel(request);
+    return null;
+  },
+});

@@ -1,0 +1,65 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MediaRelay, type MediaRelayOptions } from './mediaRelay';
+
+/** What the routes need of the core's loopback host. */
+export interface MediaHost {
+  addRoute(prefix: string, handler: (request: IncomingMessage, response: ServerResponse, url: URL) => void | Promise<void>): () => void;
+  urlFor(path: string): string;
+}
+
+export interface MountedMedia {
+  /** The address the page plays: the core's own origin, an unguessable path, the launch token. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+const prefix = '/playback/';
+const extensionPattern = /\.[a-zA-Z0-9]{1,5}$/;
+
+/**
+ * Media sources the page plays through the core's own host: each mounted source gets a path of its
+ * own, and the relay behind it adds the upstream headers and token the page never sees.
+ */
+export class MediaRoutes {
+  readonly #relays = new Map<string, MediaRelay>();
+  readonly #remove: () => void;
+
+  constructor(
+    private readonly host: MediaHost,
+    private readonly options: MediaRelayOptions = {},
+  ) {
+    this.#remove = host.addRoute(prefix, (request, response, url) => this.#serve(request, response, url));
+  }
+
+  mount(source: URL, headers: Readonly<Record<string, string>>): MountedMedia {
+    const id = randomUUID();
+    const extension = extensionPattern.exec(source.pathname)?.[0] ?? '';
+    const relay = new MediaRelay(source, { ...this.options, headers });
+    const path = `${prefix}${id}/media${extension}`;
+    this.#relays.set(path, relay);
+    return {
+      url: this.host.urlFor(path),
+      close: async () => {
+        this.#relays.delete(path);
+        await relay.close();
+      },
+    };
+  }
+
+  async #serve(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const relay = this.#relays.get(url.pathname);
+    if (relay === undefined) {
+      response.writeHead(404, { 'content-length': '0' }).end();
+      return;
+    }
+    await relay.serve(request, response);
+  }
+
+  async close(): Promise<void> {
+    this.#remove();
+    const relays = [...this.#relays.values()];
+    this.#relays.clear();
+    await Promise.all(relays.map((relay) => relay.close()));
+  }
+}

@@ -1,0 +1,104 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { playerContract } from '@tilvaro/shared/contracts/player';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { EmbyRequester } from '../../sources/emby/embyRequest';
+import { MediaServerApi } from '../../sources/emby/mediaServerApi';
+import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';
+import { UnverifiedStreamFailure } from '../../sources/emby/playback/playbackAnswer';
+import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
+import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
+import type { MediaRoutes } from './mediaRoutes';
+
+export interface ServerStart {
+  readonly http: MediaServerHttp;
+  readonly routes: MediaRoutes;
+  readonly account: ServerAccount;
+  readonly request: PlayRequest;
+  /** The app connection that asked: it hosts the player page. */
+  readonly peer: BusPeer;
+  readonly isCurrent: () => boolean;
+  /** The page answered: a launch after this one may now take the gate. */
+  readonly onPageClosing: () => void;
+  readonly allowedLocalOrigins: readonly string[];
+  readonly log: (line: string) => void;
+}
+
+const cancelled = (): UserError => new UserError('playCancelled', '播放已取消');
+
+/** A player start takes a stream the server did not vouch for, as the fallback for "NoCompatibleStream" sources. */
+const negotiate = async (start: ServerStart): Promise<ResolvedStream> => {
+  const api = new MediaServerApi(start.account, new EmbyRequester<ServerAccount>(start.http));
+  try {
+    return await embyPlaybackInfo(api, start.account, start.request, 0, {
+      probeFirst: true,
+      allowDiscImages: true,
+      allowUnverifiedFallback: true,
+      isCurrent: start.isCurrent,
+      log: (line) => start.log(`TilvaroPlayback source ${line}`),
+      allowedLocalOrigins: start.allowedLocalOrigins,
+    });
+  } catch (error) {
+    if (error instanceof UnverifiedStreamFailure) return error.stream;
+    throw error;
+  }
+};
+
+const integerOrNull = (value: unknown): number | null => {
+  const number = Number.parseInt(textOrEmpty(value), 10);
+  return Number.isFinite(number) ? number : null;
+};
+
+/** The page's outcome with what the detail page and the server list read of a finished play. */
+const launchOutcome = (outcome: ArgumentMap, start: ServerStart, stream: ResolvedStream): ArgumentMap => {
+  const { request } = start;
+  const extended: Record<string, unknown> = {
+    ...outcome,
+    item: stream.itemId,
+    server: start.account.id,
+    request: request['request'] ?? null,
+    returnedItem: stream.itemId,
+    returnedDisplayID: stream.itemId,
+    returnedName: request['name'] ?? null,
+  };
+  if (request['detailVisit'] !== undefined) extended['directVisit'] = request['detailVisit'];
+  if (request['season'] !== undefined) extended['returnedSeason'] = integerOrNull(request['season']);
+  if (request['episode'] !== undefined) extended['returnedEpisode'] = integerOrNull(request['episode']);
+  return extended;
+};
+
+/**
+ * Starts an Emby or Jellyfin video: negotiates the stream, puts it behind the core's own host, and
+ * opens the app's player page on that address. The call stays pending while the page plays.
+ */
+export const startServerPlayback = async (start: ServerStart): Promise<ArgumentMap | null> => {
+  if (!start.isCurrent()) throw cancelled();
+  const stream = await negotiate(start);
+  if (!start.isCurrent()) throw cancelled();
+  const media = start.routes.mount(stream.url, stream.headers);
+  const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mount(subtitle.url, {}) }));
+  try {
+    if (!start.isCurrent()) throw cancelled();
+    const outcome = await callChannel(start.peer, playerContract, 'open', {
+      session: media.url,
+      request: typeof start.request['request'] === 'string' ? start.request['request'] : undefined,
+      url: media.url,
+      title: textOrEmpty(start.request['workName']) || textOrEmpty(start.request['name']),
+      container: stream.container ?? '',
+      videoCodec: textOrEmpty(stream.videoStream?.['Codec']),
+      audioCodec: textOrEmpty(stream.audioStream?.['Codec']),
+      startSeconds: stream.startSeconds,
+      durationSeconds: stream.durationSeconds,
+      subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language })),
+    });
+    start.onPageClosing();
+    if (outcome === null || !start.isCurrent()) return null;
+    return launchOutcome(outcome, start, stream);
+  } finally {
+    await Promise.all([media.close(), ...subtitles.map(({ media: route }) => route.close())]);
+  }
+};

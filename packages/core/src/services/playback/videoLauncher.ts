@@ -1,0 +1,91 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { redactSecrets } from '../../platform/bus/busLog';
+import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { unsupportedError } from '../../sources/common/coreFailures';
+import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
+import type { MediaRoutes } from './mediaRoutes';
+import { PlaybackPreparationGate } from './preparationGate';
+import { startServerPlayback } from './serverSourceStart';
+
+/** What a launch needs of the portable core. */
+export interface LaunchCore {
+  readonly http: MediaServerHttp;
+  serverById(id: string): ServerAccount | undefined;
+}
+
+export interface LauncherOptions {
+  /** Loopback origins server links may name: test fixtures only, never a default. */
+  readonly allowedLocalOrigins?: readonly string[];
+  /** Diagnostic lines; redacted before they are written. */
+  readonly log?: (line: string) => void;
+}
+
+/** A launch withdrawn or overtaken: the app drops it silently. */
+const withdrawn = (): UserError => new UserError('playCancelled', '');
+
+/**
+ * Runs "playVideo": checks the request is still wanted, lets one launch prepare at a time, and
+ * starts the source by its kind. The request ids of plays in flight are kept here, so "cancelPlay"
+ * ends a play at its next step.
+ */
+export class VideoLauncher {
+  readonly #pending = new Set<string>();
+  readonly #gate = new PlaybackPreparationGate();
+  readonly #log: (line: string) => void;
+
+  constructor(
+    private readonly core: LaunchCore,
+    private readonly routes: MediaRoutes,
+    private readonly options: LauncherOptions = {},
+  ) {
+    const write = options.log ?? ((line: string) => console.info(line));
+    this.#log = (line) => write(redactSecrets(line));
+  }
+
+  /** The very account record is still registered, and the request (when one is named) not withdrawn. */
+  isServerStillCurrent(account: ServerAccount, request: string | undefined): boolean {
+    return this.core.serverById(account.id) === account && (request === undefined || this.#pending.has(request));
+  }
+
+  cancel(request: string | undefined): void {
+    if (request !== undefined) this.#pending.delete(request);
+  }
+
+  /**
+   * The request id counts as pending from the call's arrival, before the account is even looked up,
+   * so a "cancelPlay" sent right after its "playVideo" always finds it.
+   */
+  async play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, peer: BusPeer): Promise<ArgumentMap | null> {
+    const requestId = typeof request['request'] === 'string' ? request['request'] : undefined;
+    if (requestId !== undefined) this.#pending.add(requestId);
+    try {
+      const account = await accountOf();
+      const isCurrent = () => !peer.closed && this.isServerStillCurrent(account, requestId);
+      if (!isCurrent()) throw withdrawn();
+      // A second play while one prepares keeps the first and ends at once.
+      const ticket = await this.#gate.acquire(isCurrent);
+      if (ticket === undefined) throw withdrawn();
+      try {
+        if (account.protocol !== 'emby' && account.protocol !== 'jellyfin') throw unsupportedError();
+        return await startServerPlayback({
+          http: this.core.http,
+          routes: this.routes,
+          account,
+          request,
+          peer,
+          isCurrent,
+          onPageClosing: () => ticket.markFinishing(),
+          allowedLocalOrigins: this.options.allowedLocalOrigins ?? [],
+          log: this.#log,
+        });
+      } finally {
+        ticket.release(true);
+      }
+    } finally {
+      if (requestId !== undefined) this.#pending.delete(requestId);
+    }
+  }
+}

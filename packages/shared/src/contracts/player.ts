@@ -1,0 +1,70 @@
+import { defineChannel, defineMethod } from '../bus/channelContract';
+import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../bus/contractReaders';
+import { invalidArgument } from '../errors/busErrors';
+import { isPlainObject } from '../json/plainObject';
+
+/** The app's video player: the core asks it to open a negotiated source, and hears the outcome when the page closes. */
+export const playerChannel = 'app.tilvaro/player';
+
+export interface PlayerSubtitle {
+  /** A loopback address of the core. */
+  readonly url: string;
+  readonly name: string;
+  readonly language: string;
+}
+
+/** What the player page opens with. Every address is on the core's own origin; no upstream token is in it. */
+export interface PlayerOpenArgument {
+  /** The launch this page belongs to; the page's outcome and failures name it. */
+  readonly session: string;
+  /** The play request id the overlay was opened for, so the page takes the overlay's place. */
+  readonly request: string | undefined;
+  readonly url: string;
+  readonly title: string;
+  /** Container as the server named it ("mp4", "mkv", "hls", …), or empty. */
+  readonly container: string;
+  readonly videoCodec: string;
+  readonly audioCodec: string;
+  readonly startSeconds: number;
+  readonly durationSeconds: number;
+  readonly subtitles: readonly PlayerSubtitle[];
+}
+
+const numberField = (method: string, map: ArgumentMap, key: string): number => {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalidArgument(method, `"${key}" 必须是数字`);
+  return value;
+};
+
+const readSubtitles = (value: unknown): PlayerSubtitle[] => {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw invalidArgument('open', '"subtitles" 必须是列表');
+  return value.map((entry) => {
+    const map = argumentMap('open', entry);
+    return { url: requiredText('open', map, 'url'), name: optionalText('open', map, 'name') ?? '', language: optionalText('open', map, 'language') ?? '' };
+  });
+};
+
+const readOpen = (arg: unknown): PlayerOpenArgument => {
+  const map = argumentMap('open', arg);
+  return {
+    session: requiredText('open', map, 'session'),
+    request: optionalText('open', map, 'request'),
+    url: requiredText('open', map, 'url'),
+    title: optionalText('open', map, 'title') ?? '',
+    container: optionalText('open', map, 'container') ?? '',
+    videoCodec: optionalText('open', map, 'videoCodec') ?? '',
+    audioCodec: optionalText('open', map, 'audioCodec') ?? '',
+    startSeconds: numberField('open', map, 'startSeconds'),
+    durationSeconds: numberField('open', map, 'durationSeconds'),
+    subtitles: readSubtitles(map['subtitles']),
+  };
+};
+
+/** The page's outcome map when it closes (position and whether it played to the end), or null. */
+const readOutcome = (answer: unknown): ArgumentMap | null => (isPlainObject(answer) ? answer : null);
+
+export const playerContract = defineChannel(playerChannel, {
+  /** Stays pending while the page plays; answered with the outcome when it closes. */
+  open: defineMethod(readOpen, readOutcome),
+});
