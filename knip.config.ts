@@ -35,6 +35,7 @@ const waitingFiles: Record<string, string> = {
   'packages/shared/src/ids/pathSafety.ts': 'path checks of WebDAV and SMB listings',
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': 'collection and music cards of the discovery page, library tiles of the browse pages',
   'packages/app/src/ui/artwork/coverStackRequest.ts': 'collection and music cards of the discovery page',
+  'packages/app/src/ui/frames/constraintLayoutBuilder.tsx': 'pages that lay out by the space they are given (servers tab, discovery, search, detail, library shelves)',
   'packages/app/src/ui/routines/requestIds.ts': 'the server store, whose request ids it draws (servers issue)',
   'packages/app/src/ui/routines/signInSession.ts': 'the server form, which closes its sign-in session when it goes (servers issue)',
   'packages/app/src/ui/artwork/ServerAvatarImage.tsx': 'the drawn server card of the servers page (servers issue)',
