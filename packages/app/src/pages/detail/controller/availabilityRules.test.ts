@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { awaitsSources, canPlayDirectly, isEpisodeUnavailable, isVirtualRecommendationOnly, lookupTarget, needsResourceLookup, usesAggregateResources } from './availabilityRules';
 import type { ItemMap } from './detailFields';
+import { EpisodeInventory } from './episodeInventory';
 import { serverCardOf, testArguments, testView, type TestViewParts } from './testing/detailTestViews';
 
 const finder = { hasFinderLookupTarget: () => true };
@@ -82,7 +83,11 @@ describe('awaitsSources and canPlayDirectly', () => {
 });
 
 describe('isEpisodeUnavailable', () => {
-  const inventoryOf = (row: ItemMap) => new Map([[0, row]]);
+  const inventoryOf = (row: ItemMap) => {
+    const inventory = new EpisodeInventory({ id: 'season1', season: 1 }, false);
+    inventory.merge({ offset: 0, answer: {}, episodes: [row], next: null }, false);
+    return inventory;
+  };
   it.each<[string, TestViewParts, ItemMap, boolean]>([
     ['an unconfirmed episode a page may look up', { args: { lookupAllowed: true } }, { ...episode, confirmedEpisode: false }, true],
     ['a playable episode marked missing', {}, { ...episode, playable: true, missing: true }, false],
@@ -91,8 +96,8 @@ describe('isEpisodeUnavailable', () => {
     ['an episode with covered sources', { fields: { coveredBySeason: new Map([[1, new Set([2])]]) } }, { ...episode, confirmedEpisode: false }, false],
     ['a known unavailable episode', { fields: { unavailableEpisodes: new Set(['[1,2]']) } }, episode, true],
     ['an unlisted episode a page may look up', { args: { lookupAllowed: true } }, episode, true],
-    ['a listed episode a page may look up', { args: { lookupAllowed: true }, fields: { inventoryRows: inventoryOf(episode) } }, episode, false],
-    ['a listed episode on a source-offline page', { params: { sourceOffline: true }, args: { lookupAllowed: true }, fields: { inventoryRows: inventoryOf(episode) } }, episode, true],
+    ['a listed episode a page may look up', { args: { lookupAllowed: true }, fields: { inventory: inventoryOf(episode) } }, episode, false],
+    ['a listed episode on a source-offline page', { params: { sourceOffline: true }, args: { lookupAllowed: true }, fields: { inventory: inventoryOf(episode) } }, episode, true],
     ['an unmarked episode of a page that looks nothing up', {}, episode, false],
   ])('%s: %s', (_case, parts, row, expected) => {
     expect(isEpisodeUnavailable(testView(parts), row)).toBe(expected);

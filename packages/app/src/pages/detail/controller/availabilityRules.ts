@@ -191,7 +191,7 @@ export const isEpisodeUnavailable = (view: DetailView, episode: ItemMap | null):
   const knownPlayable = (key !== undefined && fields.playableEpisodes.has(key)) || episodeHasSources(view, episode);
   const knownUnavailable = key !== undefined && fields.unavailableEpisodes.has(key);
   const neverListed = isSourceOffline(view) || isMetadataOnly(view) || episode['aggregateOnly'] === true || episode['calendarOnly'] === true;
-  const listed = !neverListed && [...fields.inventoryRows.values()].some((row) => row['id'] === episode['id']);
+  const listed = !neverListed && [...(fields.inventory?.rows.values() ?? [])].some((row) => row['id'] === episode['id']);
   if (knownPlayable) return false;
   if (episode['confirmedEpisode'] === true || episode['playable'] === true) return false;
   if (knownUnavailable) return true;

@@ -4,6 +4,9 @@
  * page opens.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { VersionOrderMemory } from '@tilvaro/shared/detail/versionOrder';
+import type { EpisodeInventory } from './episodeInventory';
+import type { PlayedState } from './episodeMerge';
 
 export type ItemMap = Readonly<Record<string, unknown>>;
 
@@ -68,8 +71,17 @@ export interface DetailFields {
   coveredBySeason: EpisodeNumbersBySeason;
   previewMatches: EpisodeNumbersBySeason;
   coveredEpisodeIds: Set<string>;
+  seasonRows: Map<number, ItemMap>;
+  aggregateEpisodes: Map<number, Map<number, ItemMap>>;
+  calendarEpisodes: Map<number, Map<number, ItemMap>>;
+  completionWorkTitle: string | null;
+  /** By the JSON text of the episode key. */
+  versionPlayedState: Map<string, PlayedState>;
+  /** By the JSON text of [season, episode] of the version target. */
+  versionOrderMemory: Map<string, VersionOrderMemory>;
   // Season inventory.
-  inventoryRows: Map<number, ItemMap>;
+  /** The loaded inventory of the selected season; none before a season is selected. */
+  inventory: EpisodeInventory | null;
   inventoryLoading: boolean;
   inventoryGeneration: number;
   emptySeasonIds: Set<string>;
@@ -126,7 +138,13 @@ export const initialDetailFields = (appResumed: boolean): DetailFields => ({
   coveredBySeason: new Map(),
   previewMatches: new Map(),
   coveredEpisodeIds: new Set(),
-  inventoryRows: new Map(),
+  seasonRows: new Map(),
+  aggregateEpisodes: new Map(),
+  calendarEpisodes: new Map(),
+  completionWorkTitle: null,
+  versionPlayedState: new Map(),
+  versionOrderMemory: new Map(),
+  inventory: null,
   inventoryLoading: false,
   inventoryGeneration: 0,
   emptySeasonIds: new Set(),

@@ -76,7 +76,7 @@ export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, 
       if (typeof answer['localPlayed'] === 'boolean') stored['localPlayed'] = answer['localPlayed'];
     }
     if (index !== undefined && row !== undefined && target.inventory !== null) {
-      const updated = { ...mergeEpisodeFields(row, stored, season, number), ...(typeof stored['sourcePosition'] === 'number' ? { sourcePosition: stored['sourcePosition'] } : {}) };
+      const updated: ItemMap = { ...mergeEpisodeFields(row, stored, season, number), ...(typeof stored['sourcePosition'] === 'number' ? { sourcePosition: stored['sourcePosition'] } : {}) };
       target.inventory.rows.set(index, updated);
       if (target.currentEpisode !== null && target.currentEpisode['id'] === updated['id']) target.currentEpisode = updated;
     }
