@@ -1,5 +1,8 @@
+import { request } from 'node:http';
 import { join } from 'node:path';
+import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { openBrowserSession } from './support/browserSession';
@@ -27,6 +30,25 @@ const backgroundLevel = (page: Page): Promise<number> =>
     return -1;
   });
 
+/** Reads the URL a QR image holds, the way a phone's camera would: on white, with a quiet zone. */
+const decodeQr = async (base64: string): Promise<string | undefined> => {
+  const { data, info } = await sharp(Buffer.from(base64, 'base64')).flatten({ background: '#ffffff' }).extend({ top: 16, bottom: 16, left: 16, right: 16, background: '#ffffff' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data;
+};
+
+const statusOf = (url: string, path: string): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const target = new URL(url);
+    request({ host: target.hostname, port: target.port, path, method: 'GET' }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    })
+      .on('error', reject)
+      .end();
+  });
+
+const storedKey = 'fixture-stored-key';
+
 const expectedGroups = [
   ['首页布局', '主题外观', '边听边选'],
   ['快进快退', '跳过片头', '音频语言', '字幕偏好', 'AI 字幕', 'TMDB 支持'],
@@ -41,8 +63,11 @@ describe('the settings tab in a real browser', () => {
   let television: StartedCore;
 
   beforeAll(async () => {
+    // Build settings of a test machine: fixture hosts, and phone forms on the loopback address.
+    process.env['TILVARO_TMDB_API_HOSTS'] = 'api.tmdb.fixture,api2.tmdb.fixture';
+    process.env['TILVARO_PHONE_FORM_ADDRESS'] = '127.0.0.1';
     const tvData = join(session.dataRoot, 'tv');
-    await createFileSecureStore(join(tvData, 'secure')).write('app.tilvaro.tmdb', 'key', 'fixture-key');
+    await createFileSecureStore(join(tvData, 'secure')).write('app.tilvaro.tmdb', 'key', storedKey);
     handheld = await startCoreAsUser(join(session.dataRoot, 'handheld'));
     television = await startCoreAsUser(tvData, ['--television']);
   });
@@ -115,5 +140,61 @@ describe('the settings tab in a real browser', () => {
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => controlText(page, '快进快退')).toContain('\n5 秒');
     await page.close();
+  });
+
+  it('on a phone reads TMDB as configured once a key is saved', async () => {
+    const page = await openSettings(handheld, { width: 390, height: 844 });
+    await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('未配置');
+    await page.locator('[data-testid="settings-row/TMDB 支持"]').click();
+    await page.locator('[data-testid="tmdb-api-key"]').fill('fixture-new-key');
+    await page.locator('[data-testid="tmdb-save"]').click();
+    await expect.poll(() => page.locator('[data-testid="tmdb-message"]').innerText()).toBe('TMDB 设置已保存');
+    expect(await page.locator('[data-testid="tmdb-api-key"]').inputValue()).toBe('');
+    await page.locator('[data-testid="tmdb-close"]').click();
+    await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('已配置');
+    await page.close();
+  });
+
+  it('on a television lends the TMDB form to a phone through its QR code, once', async () => {
+    const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await tv.goto(television.url);
+    await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
+    await tv.locator('[data-testid="settings-row/TMDB 支持"]').focus();
+    await tv.keyboard.press('Enter');
+    await tv.locator('[data-testid="tmdb-scan"]').click();
+    const image = tv.locator('[data-testid="tmdb-qr"]');
+    await image.waitFor();
+    const url = await decodeQr((await image.getAttribute('src'))?.split(',')[1] ?? '');
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[A-Za-z0-9_-]{32}$/);
+    expect(await statusOf(url ?? '', '/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')).toBe(404);
+
+    const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const served: string[] = [];
+    phone.on('response', (response) => void response.text().then((text) => served.push(text), () => undefined));
+    await phone.goto(url ?? '');
+    await phone.locator('#host option').first().waitFor({ state: 'attached' });
+    await phone.selectOption('#host', 'api2.tmdb.fixture');
+    await phone.locator('#key').fill('fixture-phone-key');
+    await phone.locator('#save').click();
+    await expect.poll(() => phone.locator('#status').innerText()).toBe('已保存，请回到电视查看。');
+
+    await expect.poll(() => tv.locator('[data-testid="tmdb-message"]').innerText()).toBe('TMDB 设置已保存');
+    // The form takes one result: the television is done with it, so a second save finds nothing to answer it.
+    const again = await phone.evaluate(async () => {
+      try {
+        return (await fetch(location.pathname, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'save' }) })).status;
+      } catch {
+        return 'closed';
+      }
+    });
+    expect([409, 'closed']).toContain(again);
+    await tv.keyboard.press('Escape');
+    expect(await tv.locator('[data-testid="tmdb-endpoint"]').innerText()).toContain('https://api2.tmdb.fixture');
+    expect(await tv.locator('[data-testid="tmdb-api-key"]').getAttribute('placeholder')).toBe('已保存（留空即保留）');
+    await expect(statusOf(url ?? '', '/')).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+
+    expect(served.join('\n')).not.toContain(storedKey);
+    expect(served.join('\n')).not.toContain('fixture-phone-key');
+    await Promise.all([phone.close(), tv.close()]);
   });
 });

@@ -23,6 +23,7 @@ import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import { CachePage } from './CachePage';
 import { SettingsPageSheet } from './SettingsPageSheet';
+import { TmdbSettingsPage } from './TmdbSettingsPage';
 import { rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
 
 /** Rows whose pages this build does not have yet: a tap says so on the row instead of opening one. */
@@ -50,6 +51,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const [focused, setFocused] = useState<string | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [cacheOpen, setCacheOpen] = useState(false);
+  const [tmdbOpen, setTmdbOpen] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
   const rowElements = useRef(new Map<string, HTMLElement>());
@@ -61,6 +63,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     },
     [peer],
   );
+  const tmdbCalls = useMemo(() => controller.tmdb(), [controller]);
   const status = useMemo(() => new SettingsRootStatus({ loadTmdbProfile: () => controller.tmdbProfile(), collectCacheUsage: () => collectCacheUsage() }), [controller, collectCacheUsage]);
   useEffect(() => {
     mounted.current = true;
@@ -116,6 +119,10 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
         setCacheOpen(true);
         return;
       }
+      if (row.title === 'TMDB 支持') {
+        setTmdbOpen(true);
+        return;
+      }
       if (placeholderRows.has(row.title)) {
         failedWith(row.title, `「${row.title}」暂未开放。`);
         return;
@@ -154,10 +161,11 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     }
   };
 
-  const closeCachePage = (): void => {
-    setCacheOpen(false);
+  /** A local page closed: its row's status line is read again and the row takes focus back. */
+  const closeLocalPage = (title: string, close: () => void): void => {
+    close();
     status.load();
-    rowElements.current.get('缓存管理')?.focus();
+    rowElements.current.get(title)?.focus();
   };
 
   const text = theme.colorScheme.onSurface;
@@ -237,7 +245,8 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
           }}
         />
       ) : null}
-      {cacheOpen ? <CachePage collectCacheUsage={collectCacheUsage} onClose={closeCachePage} /> : null}
+      {cacheOpen ? <CachePage collectCacheUsage={collectCacheUsage} onClose={() => closeLocalPage('缓存管理', () => setCacheOpen(false))} /> : null}
+      {tmdbOpen ? <TmdbSettingsPage calls={tmdbCalls} television={television} onClose={() => closeLocalPage('TMDB 支持', () => setTmdbOpen(false))} /> : null}
     </TabPageFrame>
   );
 };

@@ -1,7 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
-import { settingsChangedStream, settingsContract, type SettingsPublished, type SettingsState } from '@tilvaro/shared/contracts/settings';
-import { isUserError } from '@tilvaro/shared/errors/userError';
+import { settingsChangedStream, settingsContract, tmdbFormStream, type SettingsPublished, type SettingsState, type TmdbFormEvent, type TmdbState } from '@tilvaro/shared/contracts/settings';
+import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { PreferencesMirror } from './preferencesMirror';
 
@@ -24,6 +24,15 @@ export interface SettingsSetup {
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 export type SettingsRequestMethod = 'open' | 'close' | 'action' | 'adjust';
+
+export interface TmdbCalls {
+  state(): Promise<TmdbState>;
+  /** An empty key keeps the stored one. */
+  save(host: string, key: string): Promise<TmdbState>;
+  startForm(): Promise<void>;
+  stopForm(): Promise<void>;
+  onForm(listener: (event: TmdbFormEvent) => void): () => void;
+}
 
 /** What the settings pages draw: the core's state, its last failure and whether a request runs. */
 export interface SettingsView extends SettingsState {
@@ -85,10 +94,24 @@ export class SettingsController {
 
   /** Whether a TMDB key is stored and the host it is for; the key itself never leaves the core. */
   async tmdbProfile(): Promise<{ host: string; key: string }> {
-    if (this.#peer === undefined) throw new Error('no core');
-    const { hasKey, host } = await callChannel(this.#peer, settingsContract, 'tmdbState');
+    const { hasKey, host } = await this.tmdb().state();
     // The status line only asks whether there is a key: a stand-in says so without one crossing the bus.
     return { host, key: hasKey ? 'stored' : '' };
+  }
+
+  /** The TMDB page's calls to the core; without a core each call fails as the service being unavailable. */
+  tmdb(): TmdbCalls {
+    const peer = (): Pick<BusPeer, 'call' | 'on'> => {
+      if (this.#peer === undefined) throw new UserError('missingImplementation', serviceUnavailable);
+      return this.#peer;
+    };
+    return {
+      state: async () => callChannel(peer(), settingsContract, 'tmdbState'),
+      save: async (host, key) => callChannel(peer(), settingsContract, 'tmdbSave', { host, key }),
+      startForm: async () => void (await callChannel(peer(), settingsContract, 'tmdbFormStart')),
+      stopForm: async () => void (await callChannel(peer(), settingsContract, 'tmdbFormStop')),
+      onForm: (listener) => (this.#peer === undefined ? () => undefined : onStream(this.#peer, tmdbFormStream, listener)),
+    };
   }
 
   /**
