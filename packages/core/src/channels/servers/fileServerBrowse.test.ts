@@ -1,42 +1,62 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { largeFolder, largeFolderSize, makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
 import { startNginxDav, startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
-import { webdavIdFor, webdavPathFromId } from '../../sources/webdav/fileEntryIds';
+import { smbIdFor, smbPathFromId, webdavIdFor, webdavPathFromId } from '../../sources/webdav/fileEntryIds';
 import { installServersChannel } from './serversChannel';
 
 type Item = { id: string; name: string; type: string };
 type Page = Record<string, unknown> & { items: Item[] };
 
 let tree: string;
+let samba: SambaPeer;
 const peers: Record<string, WebdavPeer> = {};
+const logged: string[] = [];
 
 beforeAll(async () => {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
+      logged.push(parts.map(String).join(' '));
+    });
+  }
   tree = await makeMediaTree('dav-tree-');
-  [peers['rclone'], peers['nginx']] = await Promise.all([startRcloneDav(tree), startNginxDav(tree)]);
+  [peers['rclone'], peers['nginx'], samba] = await Promise.all([startRcloneDav(tree), startNginxDav(tree), startSamba(tree)]);
 });
 
 afterAll(async () => {
-  await Promise.all(Object.values(peers).map((peer) => peer.close()));
+  await Promise.all([...Object.values(peers).map((peer) => peer.close()), samba.close()]);
+  vi.restoreAllMocks();
 });
 
-const session = async (peer: WebdavPeer) => {
+const channel = () => {
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
   const bus = new BusServer();
   installServersChannel(bus, core);
   const client = connectInMemory(bus);
   const call = (method: string, arg?: unknown) => client.call(serversChannel, method, arg);
-  await call('open', { session: 's', protocol: 'webdav' });
-  const connect = (password: string) => call('connect', { session: 's', address: peer.root, scheme: 'http', username: peer.username, password }) as Promise<{ savedID: string }>;
   const close = async () => {
     await client.close();
     await core.close();
   };
-  return { core, call, connect, close };
+  return { core, call, close };
+};
+
+/** The card of the one saved account, once its probe has answered. */
+const probedCard = async (call: (method: string, arg?: unknown) => Promise<unknown>) => {
+  await call('refreshServerCards');
+  return ((await call('catalog')) as Record<string, unknown>[])[0];
+};
+
+const session = async (peer: WebdavPeer) => {
+  const opened = channel();
+  await opened.call('open', { session: 's', protocol: 'webdav' });
+  const connect = (password: string) => opened.call('connect', { session: 's', address: peer.root, scheme: 'http', username: peer.username, password }) as Promise<{ savedID: string }>;
+  return { ...opened, connect };
 };
 
 describe.each(['rclone', 'nginx'])('a WebDAV share on %s over the servers channel', (name) => {
@@ -51,6 +71,7 @@ describe.each(['rclone', 'nginx'])('a WebDAV share on %s over the servers channe
     const peer = peers[name] as WebdavPeer;
     const { call, connect, close } = await session(peer);
     const { savedID } = await connect(peer.password);
+    expect(await probedCard(call)).toMatchObject({ capacity: 'WEBDAV服务器', latency: expect.stringMatching(/\d/) });
     const browse = async (request: Record<string, unknown>) => (await call('browse', { id: savedID, ...request })) as Page;
 
     const root = await browse({ view: 'libraries', sort: '名称', ascending: 'true' });
@@ -83,5 +104,53 @@ describe.each(['rclone', 'nginx'])('a WebDAV share on %s over the servers channe
       message: '目录已更新，请重新载入',
     });
     await close();
+  });
+});
+
+describe('an SMB server on Samba over the servers channel', () => {
+  const smbSession = async (address: string, username: string, password: string) => {
+    const opened = channel();
+    await opened.call('open', { session: 's', protocol: 'smb' });
+    const connected = opened.call('connect', { session: 's', address, scheme: 'smb', username, password }) as Promise<{ savedID: string }>;
+    return { ...opened, connected };
+  };
+
+  it('refuses a wrong password and saves nothing', async () => {
+    const { core, connected, close } = await smbSession(`${samba.host}:${samba.port}`, samba.username, 'wrong');
+    await expect(connected).rejects.toMatchObject({ code: 'credentials', message: 'SMB 登录失败，请检查用户名和密码。' });
+    expect(core.servers()).toEqual([]);
+    await close();
+  });
+
+  it('lists the user’s shares at the server root, browses a share and refuses one the user may not read', async () => {
+    const { call, connected, close } = await smbSession(`${samba.host}:${samba.port}`, samba.username, samba.password);
+    const { savedID } = await connected;
+    expect(await probedCard(call)).toMatchObject({ capacity: 'SMB服务器', identity: '权限未知', latency: expect.stringMatching(/\d/) });
+    const browse = async (request: Record<string, unknown>) => (await call('browse', { id: savedID, ...request })) as Page;
+    const shares = await browse({ view: 'libraries', sort: '名称', ascending: 'true' });
+    expect(shares.items.map((item) => item.name)).toEqual(['guest', 'locked', 'media']);
+    const media = await browse({ view: 'folder', parent: smbIdFor(['media'], true), sort: '名称', ascending: 'true' });
+    expect(media.items.map((item) => item.name)).toEqual([largeFolder, '电影', '音乐', 'Movie.MKV', 'notes.txt']);
+    for (const item of media.items) expect(smbIdFor(smbPathFromId(item.id, item.type === 'folder'), item.type === 'folder')).toBe(item.id);
+    await expect(browse({ view: 'folder', parent: smbIdFor(['locked'], true) })).rejects.toMatchObject({
+      code: 'forbidden',
+      message: '当前账号没有访问该 SMB 共享或文件的权限。',
+    });
+    await close();
+  });
+
+  it('lists the guest share with an empty user and password', async () => {
+    const { call, connected, close } = await smbSession(`${samba.host}:${samba.port}/guest`, '', '');
+    const { savedID } = await connected;
+    const page = (await call('browse', { id: savedID })) as Page;
+    expect(page.items.map((item) => item.name)).toEqual(['访客.mkv']);
+    await close();
+  });
+});
+
+describe('logs of all the sign-ins and listings above', () => {
+  it('never hold a password or a Basic token', () => {
+    const secrets = [samba.password, 'pa:ss', Buffer.from(`${peers['rclone']?.username}:pa:ss`, 'utf8').toString('base64')];
+    for (const secret of secrets) expect(logged.filter((line) => line.includes(secret))).toEqual([]);
   });
 });
