@@ -85,7 +85,14 @@ describe('the server form in a real browser', () => {
       // The pasted address is split into scheme, host and port.
       await fill(page, television, 'address', server.address);
       // A television row takes the focus back from its editor, so the arrows go on from there.
-      if (television) await expect(page.evaluate(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid'))).resolves.toBe('inline-address');
+      if (television) {
+        await expect(page.evaluate(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid'))).resolves.toBe('inline-address');
+        // Back closes an open editor, not the form.
+        await page.getByTestId('inline-name').locator('button').click();
+        await page.keyboard.press('Escape');
+        await page.getByTestId('inline-name').waitFor();
+        await expect(page.getByTestId('server-form').count()).resolves.toBe(1);
+      }
       await fill(page, television, 'username', 'mia');
       await fill(page, television, 'password', 'wrong');
       await submit(page);

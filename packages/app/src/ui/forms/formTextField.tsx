@@ -2,7 +2,7 @@
  * One text field of a form. On a handheld or desktop it is always editable; on a television it is a
  * focusable row showing the value that turns into the field while it is edited, one row at a time.
  */
-import { useEffect, useRef, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
 import { FocusableButton } from '../focus/focusableButton';
 import { isTelevision } from '../layout/layoutContext';
@@ -10,6 +10,7 @@ import { useLayoutContext } from '../metrics/layoutScope';
 import { useBrightness, useTheme } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { formMetricsOf } from './formMetrics';
+import { fieldEditorClosed, openFieldEditor } from './openFieldEditor';
 
 /** What a kept password shows in place of its text. */
 export const keptSecretFace = '••••••••';
@@ -48,16 +49,24 @@ export const FormTextField = (props: FormTextFieldProps): ReactNode => {
   const [editing, setEditing] = useState(false);
   // The row takes the focus back from its editor.
   const [edited, setEdited] = useState(false);
-  if (!isTelevision(layout) || editing) {
-    const end = (): void => {
-      if (!editing) return;
-      setEditing(false);
-      setEdited(true);
-      props.onEditEnd?.();
-    };
-    return <FieldInput {...props} tvEditing={editing} onEnd={end} />;
-  }
-  return <TvFieldRow {...props} autofocus={(props.autofocus ?? false) || edited} onEdit={() => setEditing(true)} />;
+  const ending = useRef<() => void>(() => undefined);
+  ending.current = (): void => {
+    if (!editing) return;
+    setEditing(false);
+    setEdited(true);
+    props.onEditEnd?.();
+  };
+  const close = useMemo(() => (): void => ending.current(), []);
+  useEffect(() => {
+    if (!editing) return undefined;
+    return () => fieldEditorClosed(close);
+  }, [editing, close]);
+  if (!isTelevision(layout) || editing) return <FieldInput {...props} tvEditing={editing} onEnd={close} />;
+  const edit = (): void => {
+    openFieldEditor(close);
+    setEditing(true);
+  };
+  return <TvFieldRow {...props} autofocus={(props.autofocus ?? false) || edited} onEdit={edit} />;
 };
 
 const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () => void }): ReactNode => {
@@ -70,13 +79,9 @@ const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () 
     if (tvEditing) input.current?.focus();
   }, [tvEditing]);
   const keyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
-    if (!tvEditing) return;
-    if (event.key === 'Enter' || event.key === 'Escape' || event.key === 'GoBack' || event.key === 'BrowserBack') {
-      // Back while editing closes the editor, not the form.
-      event.preventDefault();
-      event.stopPropagation();
-      props.onEnd();
-    }
+    if (!tvEditing || event.key !== 'Enter') return;
+    event.preventDefault();
+    props.onEnd();
   };
   const label = props.label ?? props.placeholder;
   const scheme = theme.colorScheme;
