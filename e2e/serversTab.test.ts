@@ -89,7 +89,7 @@ describe('the servers tab in a real browser', () => {
       const shown = async () => [await page.getByTestId('top-dock').count(), await page.getByTestId('sorting/finish').count()];
       await expect(shown()).resolves.toEqual([1, 0]);
       await page.locator('[data-server-card="s2"]').click({ button: 'right' });
-      await page.getByTestId('poster-action/sort').click();
+      await page.getByTestId('poster-action/排序').click();
       await page.getByTestId('sorting/finish').waitFor();
       await expect(shown()).resolves.toEqual([0, 1]);
       await page.getByTestId('sorting/finish').click();

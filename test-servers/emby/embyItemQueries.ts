@@ -110,7 +110,14 @@ const notFound: FixtureReply = { status: 404, body: 'Not Found' };
  * Answers an item route below the user's items path ("Users/<id>/Items" on Emby, "Items" on
  * Jellyfin) or one of the views and shows routes; undefined when the path is none of them.
  */
+/** The library's item counts by type, as the status probe asks for them. */
+const itemCounts = (): Record<string, number> => {
+  const count = (type: string): number => libraryItems.filter((item) => item.Type === type).length;
+  return { MovieCount: count('Movie'), SeriesCount: count('Series'), EpisodeCount: count('Episode') };
+};
+
 export const answerItemRoute = (flavor: Flavor, userId: string, segments: readonly string[], query: URLSearchParams): FixtureReply | undefined => {
+  if (segments.join('/') === 'Items/Counts') return ok(itemCounts());
   const itemsRoot = flavor === 'jellyfin' ? ['Items'] : ['Users', userId, 'Items'];
   const below = itemsRoot.every((segment, index) => segments[index] === segment) ? segments.slice(itemsRoot.length) : undefined;
   if (below?.length === 0) return ok(page(sorted(libraryItems.filter((item) => matches(item, query)), query), query));

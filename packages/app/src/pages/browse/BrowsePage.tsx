@@ -28,9 +28,9 @@ interface PageState {
 
 const isSavedState = (value: unknown): value is BrowserSavedState => typeof value === 'object' && value !== null && 'accounts' in value && 'folderSession' in value;
 
-/** A server's root lists its libraries; every other view is still the stand-in. */
+/** A server's root (its libraries, opened with no arguments) lists them; every other view is still the stand-in. */
 export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode =>
-  page.kind === 'libraries' && page.isServerRoot && page.server !== undefined ? <ServerLibrariesPage server={page.server} /> : <BrowsePlaceholder page={page} />;
+  page.kind === 'libraries' && page.server !== undefined && Object.keys(page.arguments).length === 0 ? <ServerLibrariesPage server={page.server} /> : <BrowsePlaceholder page={page} />;
 
 const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const store = useServerStore();

@@ -267,8 +267,8 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const focusedEntry = useRef<GridEntry | undefined>(undefined);
   const [hold] = useState(() => new ActivationHold(() => focusedEntry.current !== undefined && openMenu(focusedEntry.current)));
 
+  // A key guard may have taken the key's default already; the card still acts on it.
   const onCardKey = (entry: GridEntry, event: ReactKeyboardEvent): void => {
-    if (event.defaultPrevented) return;
     if (sorting.active) {
       event.preventDefault();
       event.stopPropagation();

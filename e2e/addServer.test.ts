@@ -1,0 +1,181 @@
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
+import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
+import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
+import { openBrowserSession } from './support/browserSession';
+import { recordServerCalls } from './support/serverCalls';
+import { startCoreAsUser } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+const leo = { id: '7e2c4b1f0d3a5e7b9c8d2e3f4a5b6c7d', name: 'leo', password: 'pw-leo' };
+
+/** The cards of saved servers, not the add card. */
+const savedCards = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"])';
+const savedIds = (page: Page): Promise<(string | null)[]> => page.$$eval(savedCards, (cards) => cards.map((card) => card.getAttribute('data-server-card')));
+const focusedCard = (page: Page): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+
+/** Signs in to a Jellyfin server through the add-server dialog on a handheld, and answers the new card. */
+const addJellyfin = async (page: Page, address: string, user: { name: string; password: string }): Promise<Locator> => {
+  const before = new Set(await savedIds(page));
+  await page.locator('[aria-label="添加服务器"]').first().click();
+  await page.getByTestId('server-kind/jellyfin').click();
+  await page.getByTestId('server-field-address').fill(address);
+  await page.getByTestId('server-field-username').fill(user.name);
+  await page.getByTestId('server-field-password').fill(user.password);
+  await page.getByTestId('server-form-submit').click();
+  await page.getByTestId('server-form').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await savedIds(page)).filter((id) => !before.has(id)).length).toBe(1);
+  const id = (await savedIds(page)).find((candidate) => !before.has(candidate));
+  return page.locator(`[data-server-card="${id}"]`);
+};
+
+const chooseFromMenu = async (page: Page, card: Locator, entry: string): Promise<void> => {
+  await card.click({ button: 'right' });
+  await page.getByText(entry, { exact: true }).click();
+};
+
+/** Two stored servers, for a journey that only reorders them. */
+const storeServers = async (dataDir: string): Promise<void> => {
+  const sessions = new MediaSessionStore(createFileSecureStore(join(dataDir, 'secure')));
+  for (const index of [1, 2]) {
+    await sessions.saveSession(
+      newServerAccount({ id: `s${index}`, name: `服务器${index}`, protocol: 'jellyfin', userId: 'u', username: 'mia', accessToken: `t${index}`, deviceId: 'd', baseUrl: 'http://127.0.0.1:9' }),
+    );
+  }
+};
+
+describe('adding and managing servers in a real browser', () => {
+  const session = openBrowserSession('tilvaro-add-server-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia, leo] });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1133, height: 744 }],
+  ])('on a %s: from the empty state a signed-in card with its probe, a second card after it, hide and show, delete with its confirmation, and the empty state again', async (name, viewport) => {
+    const core = await startCoreAsUser(join(session.dataRoot, name));
+    try {
+      const page = await session.browser.newPage({ viewport });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.getByTestId('servers-empty-state').waitFor();
+
+      const first = await addJellyfin(page, server.address, mia);
+      await expect.poll(() => focusedCard(page)).toBe(await first.getAttribute('data-server-card'));
+      await expect.poll(() => first.getByTestId('server-status-light').getAttribute('data-color')).toBe('#4ADE80');
+      await expect(first.getByTestId('server-card-status').textContent()).resolves.toMatch(/^\d+ms$/);
+      await expect.poll(() => first.getByTestId('server-card-capacity').textContent()).toMatch(/^MOVIE \d+ {2}TV \d+ {2}E \d+$/);
+
+      // Opening the card lists the server's libraries.
+      await first.locator('button').first().click();
+      await page.locator('[data-page-kind="libraries"] [data-testid^="library/"]').first().waitFor();
+      await page.getByTestId('route-page/back').click();
+      await page.locator('[data-page-kind="libraries"]').waitFor({ state: 'detached' });
+
+      const second = await addJellyfin(page, server.address, leo);
+      const secondId = await second.getAttribute('data-server-card');
+      await expect.poll(() => focusedCard(page)).toBe(secondId);
+      expect(await savedIds(page)).toEqual([await first.getAttribute('data-server-card'), secondId]);
+
+      await chooseFromMenu(page, second, '隐藏');
+      await second.getByTestId('server-card-hidden').waitFor();
+      await expect(second.locator('[data-card-outline]').getAttribute('data-card-outline')).resolves.toBe('dashed');
+      await chooseFromMenu(page, second, '展示');
+      await second.getByTestId('server-card-hidden').waitFor({ state: 'detached' });
+      await expect(second.locator('[data-card-outline]').getAttribute('data-card-outline')).resolves.toBe('solid');
+
+      await chooseFromMenu(page, second, '删除');
+      await expect(page.locator('[data-dialog-title]').last().textContent()).resolves.toBe('删除服务器');
+      const secondName = await second.locator('button').first().getAttribute('aria-label');
+      await page.getByText(`将从此设备移除“${secondName}”及其登录信息。服务器上的媒体文件不会删除。`).waitFor();
+      await page.getByTestId('confirmation-cancel').click();
+      await page.getByTestId('confirmation-cancel').waitFor({ state: 'detached' });
+      expect(await savedIds(page)).toHaveLength(2);
+      for (const card of [second, first]) {
+        await chooseFromMenu(page, card, '删除');
+        await page.getByTestId('confirmation-confirm').click();
+        await page.getByTestId('confirmation-confirm').waitFor({ state: 'detached' });
+        await card.waitFor({ state: 'detached' });
+      }
+      await page.getByTestId('servers-empty-state').waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('servers-empty-add');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television, keys only: holding select opens the menu, the arrows move the card, select saves one order that a restart keeps, and Back while ordering restores it', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    await storeServers(dataDir);
+    let core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const calls = recordServerCalls(page);
+      await page.clock.install();
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.locator('[data-server-card="s2"]').waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.locator('[data-server-card="s1"] button').focus();
+
+      const startOrdering = async (): Promise<void> => {
+        await page.keyboard.down('Enter');
+        await page.clock.runFor(500);
+        await page.keyboard.up('Enter');
+        await page.getByRole('button', { name: '排序' }).focus();
+        await page.keyboard.press('Enter');
+        // Ordering starts on the frame after the menu has gone; the page's clock is held, so it is run by hand.
+        await page.clock.runFor(500);
+        await page.locator('[data-server-card="add-server"]').waitFor({ state: 'detached' });
+        await expect.poll(() => focusedCard(page)).toBe('s1');
+      };
+
+      await startOrdering();
+      await page.keyboard.press('ArrowRight');
+
+      await expect.poll(() => savedIds(page)).toEqual(['s2', 's1']);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => calls.filter((call) => call.method === 'order').map((call) => call.arg['ids'])).toEqual(['s2,s1']);
+
+      await page.close();
+      await core.stop();
+      core = await startCoreAsUser(dataDir, ['--television']);
+      const again = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const laterCalls = recordServerCalls(again);
+      await again.clock.install();
+      await again.goto(core.url);
+      await again.getByTestId('home-tab/1').focus();
+      await again.locator('[data-server-card="s2"]').waitFor();
+      expect(await savedIds(again)).toEqual(['s2', 's1']);
+
+      // Back while ordering puts the cards back without a command.
+      await again.locator('[data-server-card="s1"] button').focus();
+      await again.keyboard.down('Enter');
+      await again.clock.runFor(500);
+      await again.keyboard.up('Enter');
+      await again.getByRole('button', { name: '排序' }).focus();
+      await again.keyboard.press('Enter');
+      await again.clock.runFor(500);
+      await again.locator('[data-server-card="add-server"]').waitFor({ state: 'detached' });
+      await again.keyboard.press('ArrowLeft');
+      await expect.poll(() => savedIds(again)).toEqual(['s1', 's2']);
+      await again.keyboard.press('Escape');
+      await expect.poll(() => savedIds(again)).toEqual(['s2', 's1']);
+      expect(laterCalls.filter((call) => call.method === 'order')).toEqual([]);
+      await again.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});
