@@ -35,8 +35,6 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': 'collection and music cards of the discovery page, library tiles of the browse pages',
   'packages/app/src/ui/artwork/coverStackRequest.ts': 'collection and music cards of the discovery page',
   'packages/app/src/ui/frames/constraintLayoutBuilder.tsx': 'pages that lay out by the space they are given (servers tab, discovery, search, detail, library shelves)',
-  'packages/app/src/ui/routines/requestIds.ts': 'the server store, whose request ids it draws (servers issue)',
-  'packages/app/src/ui/routines/signInSession.ts': 'the server form, which closes its sign-in session when it goes (servers issue)',
   'packages/app/src/ui/artwork/paletteWorker.ts': 'the tints of the discovery hero and the detail header (the palette worker)',
   'packages/app/src/ui/artwork/HeroArtworkView.tsx': 'the hero of the discovery page',
   'packages/app/src/ui/artwork/heroRotation.ts': 'the rotation of the discovery page’s hero',
