@@ -29,7 +29,7 @@ const decodeToken = (token: string): { username: string; password: string } => {
 };
 
 /**
- * The core's SMB source: every listing opens its own connection in a worker of its own, names
+ * The core's SMB source: every listing opens its own connection on the library's thread, names
  * this source cannot name again are left out, and library failures become the user's errors.
  */
 export class SmbSource {

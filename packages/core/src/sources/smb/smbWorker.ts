@@ -1,4 +1,4 @@
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort } from 'node:worker_threads';
 import { listSmbFolder, listSmbShares, SmbLibraryError } from './smbClientLibrary';
 import type { SmbWorkerReply, SmbWorkerRequest } from './smbWorkerClient';
 
@@ -12,4 +12,6 @@ const run = ({ operation, url, credentials, timeout, limit }: SmbWorkerRequest):
   }
 };
 
-parentPort?.postMessage(run(workerData as SmbWorkerRequest));
+parentPort?.on('message', ({ id, request }: { id: number; request: SmbWorkerRequest }) => {
+  parentPort?.postMessage({ id, reply: run(request) });
+});

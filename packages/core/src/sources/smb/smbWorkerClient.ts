@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { SerialQueue } from '../../platform/async/serialQueue';
 import { SmbLibraryError, type RawSmbItem, type SmbCredentials } from './smbClientLibrary';
 
 export interface SmbWorkerRequest {
@@ -18,26 +19,51 @@ const tsxApi = new URL('esm/api/index.mjs', pathToFileURL(createRequire(import.m
 const workerModule = new URL('./smbWorker.ts', import.meta.url).href;
 const workerBootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerModule)}); });`;
 
-/**
- * One library call on a thread of its own: the library blocks while it talks to the server, and a
- * thread per call keeps every connection apart and the event loop free.
- */
-export const runSmbCall = (request: SmbWorkerRequest): Promise<RawSmbItem[]> =>
+// The library keeps process-wide state that is not safe across threads: every call runs on one
+// thread, one at a time, each on a connection of its own.
+const queue = new SerialQueue();
+let worker: Worker | undefined;
+let nextId = 1;
+
+const started = (): Worker => {
+  if (worker !== undefined) return worker;
+  const thread = new Worker(workerBootstrap, { eval: true, execArgv: [] });
+  thread.unref();
+  const forget = () => {
+    if (worker === thread) worker = undefined;
+  };
+  thread.on('exit', forget);
+  thread.on('error', forget);
+  worker = thread;
+  return thread;
+};
+
+const callOnThread = (request: SmbWorkerRequest): Promise<RawSmbItem[]> =>
   new Promise((resolve, reject) => {
-    const worker = new Worker(workerBootstrap, { eval: true, execArgv: [], workerData: request });
-    let settled = false;
-    worker.once('message', (reply: SmbWorkerReply) => {
-      settled = true;
+    const thread = started();
+    const id = nextId++;
+    const onMessage = (message: { id: number; reply: SmbWorkerReply }) => {
+      if (message.id !== id) return;
+      done();
+      const { reply } = message;
       if ('items' in reply) resolve(reply.items);
       else if ('errno' in reply) reject(new SmbLibraryError(reply.errno, request.operation));
       else reject(new Error(reply.failure));
-      void worker.terminate();
-    });
-    worker.once('error', (error) => {
-      settled = true;
-      reject(error);
-    });
-    worker.once('exit', (code) => {
-      if (!settled) reject(new Error(`SMB worker stopped (${code})`));
-    });
+    };
+    const onExit = (code: number) => {
+      done();
+      reject(new Error(`SMB worker stopped (${code})`));
+    };
+    const done = () => {
+      thread.off('message', onMessage);
+      thread.off('exit', onExit);
+      thread.unref();
+    };
+    thread.on('message', onMessage);
+    thread.on('exit', onExit);
+    thread.ref();
+    thread.postMessage({ id, request });
   });
+
+/** One library call off the event loop; the library blocks while it talks to the server. */
+export const runSmbCall = (request: SmbWorkerRequest): Promise<RawSmbItem[]> => queue.run(() => callOnThread(request));
