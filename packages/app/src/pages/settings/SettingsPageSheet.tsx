@@ -20,6 +20,33 @@ const actionsOf = (page: SettingsPage): PageAction[] =>
     return typeof action['id'] === 'string' && typeof action['label'] === 'string' ? [{ id: action['id'], label: action['label'], disabled: action['disabled'] === true }] : [];
   });
 
+interface LayoutItem {
+  readonly id: string;
+  readonly title: string;
+  readonly visible: boolean;
+  readonly movable: boolean;
+}
+
+const itemsOf = (page: SettingsPage): LayoutItem[] =>
+  (Array.isArray(page['items']) ? (page['items'] as unknown[]) : []).flatMap((entry) => {
+    const item = entry as Record<string, unknown>;
+    return typeof item['id'] === 'string' && typeof item['title'] === 'string' ? [{ id: item['id'], title: item['title'], visible: item['visible'] === true, movable: item['movable'] === true }] : [];
+  });
+
+/** The home-layout page's presses: show or hide a row, pick a row to move, move it, put it down. */
+const itemActions = (item: LayoutItem, picked: string): PageAction[] => {
+  if (picked !== '') {
+    if (item.id !== picked) return [];
+    return [
+      { id: 'up', label: '上移', disabled: false },
+      { id: 'down', label: '下移', disabled: false },
+      { id: `pick:${item.id}`, label: '放下', disabled: false },
+      { id: 'cancelMove', label: '取消', disabled: false },
+    ];
+  }
+  return [{ id: `eye:${item.id}`, label: item.visible ? '隐藏' : '显示', disabled: false }, ...(item.movable ? [{ id: `pick:${item.id}`, label: '移动', disabled: false }] : [])];
+};
+
 export interface SettingsPageSheetProps {
   readonly page: SettingsPage;
   /** A request runs: every action waits for it. */
@@ -31,9 +58,10 @@ export interface SettingsPageSheetProps {
 export const SettingsPageSheet = ({ page, busy, onAction, onClose }: SettingsPageSheetProps): ReactNode => {
   const { colorScheme } = useTheme();
   const panel = useRef<HTMLDivElement>(null);
+  // A press that redrew the page away from the focused control leaves focus in the page.
   useEffect(() => {
-    panel.current?.querySelector<HTMLElement>('button:not([disabled])')?.focus();
-  }, []);
+    if (!panel.current?.contains(document.activeElement)) panel.current?.querySelector<HTMLElement>('button:not([disabled])')?.focus();
+  }, [page]);
   const onKeyDown = (event: KeyboardEvent): void => {
     if (!isBackKey(event.key)) return;
     event.preventDefault();
@@ -58,6 +86,12 @@ export const SettingsPageSheet = ({ page, busy, onAction, onClose }: SettingsPag
       <div ref={panel} data-testid="settings-page" style={{ minWidth: 320, maxWidth: 560, padding: 24, borderRadius: 24, background: colorScheme.surface, color: colorScheme.onSurface, display: 'grid', gap: 16 }}>
         <div style={{ fontSize: 20, fontWeight: 600 }}>{String(page['title'] ?? '')}</div>
         {message === undefined ? null : <div data-testid="settings-page-message" style={{ fontSize: 16 }}>{message}</div>}
+        {itemsOf(page).map((item) => (
+          <div key={item.id} data-testid={`settings-item/${item.id}`} style={{ display: 'flex', alignItems: 'center', gap: 10, opacity: item.visible ? 1 : 0.55 }}>
+            <span style={{ flex: 1 }}>{item.title}</span>
+            {itemActions(item, typeof page['picked'] === 'string' ? page['picked'] : '').map((action) => button(action.label, () => onAction(action.id), busy, `settings-action/${action.id}`))}
+          </div>
+        ))}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
           {actionsOf(page).map((action) => button(action.label, () => onAction(action.id), busy || action.disabled, `settings-action/${action.id}`))}
           {button('完成', onClose, false, 'settings-page-close')}
