@@ -81,6 +81,9 @@ describe('the server form in a real browser', () => {
       await page.getByTestId('home-tab/1').click();
       await openAddForm(page, 'jellyfin');
       await expect(page.getByTestId('server-form-title').textContent()).resolves.toBe('添加Jellyfin');
+      // Back from a new server's form goes back to the kinds.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('server-kind/jellyfin').click();
 
       // The pasted address is split into scheme, host and port.
       await fill(page, television, 'address', server.address);

@@ -16,6 +16,7 @@ import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { FormButton } from '../../ui/forms/formButton';
 import { formFieldPadding, formMetricsOf } from '../../ui/forms/formMetrics';
+import { handleFormBack } from '../../ui/forms/formBackKeys';
 import { FormTextField } from '../../ui/forms/formTextField';
 import { AddressRow, FormStatusLine, LibraryTiles, PlexAccountBlock } from './formParts';
 import { formRowsOf, formTitleOf, primaryLabelOf, type FieldRow, type FormRow } from './formRows';
@@ -66,6 +67,16 @@ const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart
   const attempt = useRef(0);
   const editing = savedCard !== undefined;
   const saveMode = kind === 'plugin';
+  const back = useRef(onBack);
+  back.current = onBack;
+  // Back while the form is sending does nothing; otherwise it leaves the form as its back control does.
+  useEffect(
+    () =>
+      handleFormBack(() => {
+        if (!model.busy) back.current();
+      }),
+    [model],
+  );
 
   const submit = async (): Promise<void> => {
     attempt.current += 1;

@@ -10,7 +10,7 @@ import { useLayoutContext } from '../metrics/layoutScope';
 import { useBrightness, useTheme } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { formMetricsOf } from './formMetrics';
-import { fieldEditorClosed, openFieldEditor } from './openFieldEditor';
+import { fieldEditorClosed, openFieldEditor } from './formBackKeys';
 
 /** What a kept password shows in place of its text. */
 export const keptSecretFace = '••••••••';
