@@ -9,7 +9,7 @@ const finderMovie = { id: 'w1', type: 'movie', tmdb: '603' };
 const controllerFor = (args: DetailPageArguments, storage = { read: vi.fn((_id: readonly string[]): unknown => undefined) }) => {
   const loads = recordingLoads();
   let routeCurrent = true;
-  const controller = new DetailController({ args, core: testCore(), loads, storage, lifecycleState: undefined, isRouteCurrent: () => routeCurrent });
+  const controller = new DetailController({ args, core: testCore(), loads, storage, lifecycleState: undefined, isRouteCurrent: () => routeCurrent, requestFocus: () => undefined });
   return { controller, loads, storage, leaveRoute: () => (routeCurrent = false) };
 };
 

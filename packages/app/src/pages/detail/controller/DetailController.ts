@@ -8,10 +8,13 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { canPlayDirectly, isHistoryEpisodeEntry, isModulePage, isSharedAggregate, isVirtualRecommendationOnly, needsResourceLookup, playDurationSeconds } from './availabilityRules';
 import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
+import { CoverageExpiry } from './coverageExpiry';
 import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
 import { isFinderServer } from './pageSource';
 import { playTargetKey } from './playTarget';
 import { routeEpisode, routeSeason } from './resumeRules';
+import type { VersionBatchHost } from './versionBatch';
+import { versionRow } from './versionRow';
 
 export interface DetailControllerOptions {
   readonly args: DetailPageArguments;
@@ -23,6 +26,17 @@ export interface DetailControllerOptions {
   readonly lifecycleState: string | undefined;
   /** The page's route is the navigator's current route. */
   readonly isRouteCurrent: () => boolean;
+  /** Moves the focus to one of the page's named focus nodes ("detail.play", …). */
+  readonly requestFocus: (node: string) => void;
+  /** The module item's own detail fields, on a module page. */
+  readonly moduleItemFields?: () => ItemMap | null;
+}
+
+/** The open version chooser: its rows, and how its route is closed. */
+export interface OpenVersionChooser {
+  rows: readonly ItemMap[];
+  /** Pops the chooser's route when it is still shown. */
+  readonly dismiss: () => void;
 }
 
 /** What the caller of a selection change carries over. */
@@ -50,6 +64,10 @@ export class DetailController {
   readonly #core: DetailCoreMirror;
   readonly #loads: DetailLoads;
   readonly #isRouteCurrent: () => boolean;
+  readonly #requestFocus: (node: string) => void;
+  readonly #moduleItemFields: () => ItemMap | null;
+  readonly expiry = new CoverageExpiry();
+  #chooser: OpenVersionChooser | null = null;
   readonly #listeners = new Set<() => void>();
   #mounted = true;
   readonly fields: DetailFields;
@@ -59,6 +77,8 @@ export class DetailController {
     this.#core = options.core;
     this.#loads = options.loads;
     this.#isRouteCurrent = options.isRouteCurrent;
+    this.#requestFocus = options.requestFocus;
+    this.#moduleItemFields = options.moduleItemFields ?? (() => null);
     this.fields = initialDetailFields(options.lifecycleState === undefined || options.lifecycleState === 'resumed');
     const params = options.args.params;
     this.fields.visit = typeof params['discoveryVisit'] === 'string' ? params['discoveryVisit'] : null;
@@ -88,12 +108,55 @@ export class DetailController {
 
   dispose(): void {
     this.#mounted = false;
+    this.expiry.cancel();
     this.#listeners.clear();
   }
 
-  #rebuild(): void {
+  /** One rebuild of the page, after the changes that followed one event. */
+  rebuild(): void {
     if (!this.#mounted) return;
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** What folding a version batch needs of this page. */
+  get batchHost(): VersionBatchHost {
+    return {
+      view: this.view,
+      moduleItemFields: this.#moduleItemFields(),
+      expiry: this.expiry,
+      mounted: this.#mounted,
+      rebuild: () => this.rebuild(),
+      publishVersionsToChooser: (versions) => this.publishVersionsToChooser(versions),
+    };
+  }
+
+  get versionChooser(): OpenVersionChooser | null {
+    return this.#chooser;
+  }
+
+  /** The chooser opened over the page; it shows the version rows until it closes. */
+  openVersionChooser(dismiss: () => void): OpenVersionChooser {
+    this.#chooser = { rows: (this.fields.versions ?? []).map((version) => versionRow(version, this.#args.server)), dismiss };
+    return this.#chooser;
+  }
+
+  /** The chooser's route went, by the user or by the page. */
+  versionChooserClosed(): void {
+    this.#chooser = null;
+  }
+
+  /** New versions reach the open chooser; an empty list closes it and gives the focus back to the play button. */
+  publishVersionsToChooser(versions: readonly ItemMap[]): void {
+    const chooser = this.#chooser;
+    if (chooser === null) return;
+    if (versions.length > 0) {
+      chooser.rows = versions.map((version) => versionRow(version, this.#args.server));
+      return;
+    }
+    chooser.rows = [];
+    this.#chooser = null;
+    chooser.dismiss();
+    if (this.#mounted && this.#isRouteCurrent()) this.#requestFocus('detail.play');
   }
 
   /** The page opened: public extras, then (unless nothing stands behind the page) personal state and the first load. */
@@ -212,7 +275,7 @@ export class DetailController {
     const changed = resumed !== this.fields.appResumed;
     this.fields.appResumed = resumed;
     if (!resumed && this.#mounted) this.endPlayScrub({ cancel: true });
-    if (changed) this.#rebuild();
+    if (changed) this.rebuild();
   }
 
   /** A long press on the play button begins choosing a start at `position` seconds. */
@@ -221,7 +284,7 @@ export class DetailController {
     const duration = playDurationSeconds(view);
     if (!canPlayDirectly(view) || needsResourceLookup(view) || !this.#mounted || duration <= 0 || this.fields.scrubActive) return;
     Object.assign(this.fields, { scrubActive: true, scrubKey: playTargetKey(view), scrubDuration: duration, scrubPosition: Math.min(Math.max(position, 0), duration) });
-    this.#rebuild();
+    this.rebuild();
   }
 
   updatePlayScrub(position: number): void {
@@ -231,7 +294,7 @@ export class DetailController {
       return;
     }
     this.fields.scrubPosition = Math.min(Math.max(position, 0), this.fields.scrubDuration);
-    this.#rebuild();
+    this.rebuild();
   }
 
   /** Ends a drag: the start is kept only for the same play target and running time, on the current route. */
@@ -255,7 +318,7 @@ export class DetailController {
     }
     fields.scrubKey = null;
     fields.scrubActive = false;
-    this.#rebuild();
+    this.rebuild();
     if (kept && play) this.#loads.play(fields.currentEpisode, { askResume: false });
   }
 
@@ -280,6 +343,6 @@ export class DetailController {
       versions: null,
       versionError: null,
     } satisfies Partial<DetailFields>);
-    this.#rebuild();
+    this.rebuild();
   }
 }
