@@ -78,6 +78,10 @@ export interface AvatarAnswer {
   readonly base64: string;
 }
 
+export interface ResolveDeviceArgument extends ServerCallArgument {
+  readonly id: string;
+}
+
 export interface OpenFormArgument extends ServerCallArgument {
   /** The kind the form signs in to. */
   readonly protocol: string;
@@ -363,6 +367,10 @@ export const serversContract = defineChannel(serversChannel, {
   browseEntry: defineMethod(plainCall('browseEntry'), nothing),
   /** Opens a sign-in form for a kind, or for editing the account named by "id" (answered with its fields). */
   open: defineMethod(textFields<OpenFormArgument>('open', ['protocol']), readFormFields),
+  /** Starts looking for SMB devices on the local network; they arrive as the form's "devices" events. */
+  discover: defineMethod(plainCall('discover'), nothing),
+  /** The form values ("address", "port") of the reported device "id". */
+  resolve: defineMethod(textFields<ResolveDeviceArgument>('resolve', ['id']), answerMap),
   close: defineMethod(plainCall('close'), nothing),
   /** The address as the form's kind splits it into scheme, address and port. */
   normalize: defineMethod(textFields<NormalizeArgument>('normalize', ['scheme', 'address']), readFormFields),

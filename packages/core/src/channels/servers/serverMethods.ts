@@ -64,6 +64,9 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     ...detailMethods(aggregateWorkFor(core)),
     browseEntry: servers(answersNothing),
     open: library(({ session = '', protocol, id = '' }, { peer }) => openServerForm(core, peer, session, protocol, id)),
+    // Looking for SMB devices needs the host's network services; this core has none.
+    discover: notOffered,
+    resolve: notOffered,
     close: library(({ session = '' }, { peer }) => {
       core.forms.close(peer, session);
       return null;
