@@ -224,6 +224,38 @@ describe('television keyboard', () => {
     await page.close();
   });
 
+  it('text entry: Select opens the editor, Select again closes it with one report and focus on the tile; arrows stay while the keyboard is up; Back keeps the page', async () => {
+    const page = await openKit(tv);
+    await page.focus('[data-testid=kit-text-tile]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedId(page)).toBe('kit-text-editor');
+    await page.keyboard.type('x');
+    await shot(page, tv, 'text-entry-open');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedId(page)).toBe('kit-text-tile');
+    await expect.poll(() => log(page, 'keyboard')).toEqual(['opened', 'closed false', 'restored true']);
+    expect(await page.locator('[data-testid=kit-text-tile]').textContent()).toContain('nas.localx');
+
+    // While the television's keyboard is up the arrows are the editor's; it hiding ends the editing.
+    const tvKeyboard = (visible: boolean) => page.evaluate((v) => (window as unknown as { kitTvIme: (v: boolean) => void }).kitTvIme(v), visible);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedId(page)).toBe('kit-text-editor');
+    await tvKeyboard(true);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedId(page)).toBe('kit-text-editor');
+    await tvKeyboard(false);
+    await expect.poll(() => focusedId(page)).toBe('kit-text-tile');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedId(page)).toBe('kit-text-editor');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusedId(page)).toBe('kit-text-tile');
+    expect(await log(page, 'pageKeyUp')).not.toContain('Escape');
+    expect(await page.locator('[data-testid=kit-page]').count()).toBe(1);
+    await page.close();
+  });
+
   it('arrows move focus by direction, each move sounds, and the menu is a focused dialog', async () => {
     const page = await openKit(tv);
     await page.focus('[data-testid=open-dialog]');

@@ -21,6 +21,7 @@ import { CaptionSamples } from './captionSamples';
 import { IconGrid } from './iconGrid';
 import { LogoSamples } from './logoSamples';
 import { BadgeSamples } from './badgeSamples';
+import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
 const menuActions: MenuAction[] = [
@@ -177,6 +178,7 @@ export const KitPage = (): ReactNode => {
           <QrStatusTile testId="refresh" size={tv ? 146 : 120} onPressed={() => kitLog('qr', 'refresh')} caption={<span style={{ fontSize: 12 }}>点击刷新</span>} />
         </>,
       )}
+      <TextEntrySample />
       <CaptionSamples />
       <LogoSamples />
       <BadgeSamples />
