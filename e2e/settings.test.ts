@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
+import { startTmdbFixture, type TmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -61,10 +62,12 @@ describe('the settings tab in a real browser', () => {
   const session = openBrowserSession('tilvaro-settings-');
   let handheld: StartedCore;
   let television: StartedCore;
+  let tmdb: TmdbFixture;
 
   beforeAll(async () => {
+    tmdb = await startTmdbFixture([storedKey, 'fixture-new-key']);
     // Build settings of a test machine: fixture hosts, and phone forms on the loopback address.
-    process.env['TILVARO_TMDB_API_HOSTS'] = 'api.tmdb.fixture,api2.tmdb.fixture';
+    process.env['TILVARO_TMDB_API_HOSTS'] = `${tmdb.origin},api2.tmdb.fixture`;
     process.env['TILVARO_PHONE_FORM_ADDRESS'] = '127.0.0.1';
     const tvData = join(session.dataRoot, 'tv');
     await createFileSecureStore(join(tvData, 'secure')).write('app.tilvaro.tmdb', 'key', storedKey);
@@ -73,7 +76,7 @@ describe('the settings tab in a real browser', () => {
   });
 
   afterAll(async () => {
-    await Promise.all([handheld?.stop(), television?.stop()]);
+    await Promise.all([handheld?.stop(), television?.stop(), tmdb?.close()]);
   });
 
   const openSettings = async (core: StartedCore, viewport: { width: number; height: number }): Promise<Page> => {
@@ -147,6 +150,8 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('未配置');
     await page.locator('[data-testid="settings-row/TMDB 支持"]').click();
     await page.locator('[data-testid="tmdb-api-key"]').fill('fixture-new-key');
+    await page.locator('[data-testid="tmdb-test"]').click();
+    await expect.poll(() => page.locator('[data-testid="tmdb-message"]').innerText()).toMatch(/^TMDB 连接成功：\d+ms$/);
     await page.locator('[data-testid="tmdb-save"]').click();
     await expect.poll(() => page.locator('[data-testid="tmdb-message"]').innerText()).toBe('TMDB 设置已保存');
     expect(await page.locator('[data-testid="tmdb-api-key"]').inputValue()).toBe('');
@@ -161,6 +166,8 @@ describe('the settings tab in a real browser', () => {
     await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
     await tv.locator('[data-testid="settings-row/TMDB 支持"]').focus();
     await tv.keyboard.press('Enter');
+    // A television checks the stored key as the page opens.
+    await expect.poll(() => tv.locator('[data-testid="tmdb-message"]').innerText()).toMatch(/^TMDB 连接成功：\d+ms$/);
     await tv.locator('[data-testid="tmdb-scan"]').click();
     const image = tv.locator('[data-testid="tmdb-qr"]');
     await image.waitFor();

@@ -5,6 +5,7 @@ import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { SettingsController, SettingsRequestMethod } from '../services/settings/settingsController';
 import type { TmdbProfile, TmdbProfileStore } from '../services/settings/tmdbProfile';
 import { TmdbPhoneForm } from '../services/settings/tmdbPhoneForm';
+import { testTmdbConnection } from '../services/settings/tmdbConnection';
 
 export interface SettingsChannelServices {
   readonly controller: SettingsController;
@@ -41,6 +42,7 @@ export const settingsChannelHandler = ({ controller, preferences, tmdb }: Settin
       const stored = await tmdb.load();
       return tmdbStateOf(await tmdb.save({ host, key: key.trim() === '' ? stored.key : key }));
     },
+    tmdbTest: async ({ host, key }) => testTmdbConnection(host, key.trim() === '' ? (await tmdb.load()).key : key),
     tmdbFormStart: () => {
       tmdbForm.start();
       return null;

@@ -116,6 +116,8 @@ export const settingsContract = defineChannel(settingsChannel, {
   /** Stores the profile; an empty key keeps the stored one. */
   tmdbSave: defineMethod(readTmdbProfile, readTmdbState),
   /** Starts the TMDB QR, replacing any running one; its news comes on `tmdbFormStream`. */
+  /** Checks a key against a host (an empty key: the stored one); answers the milliseconds it took. */
+  tmdbTest: defineMethod(readTmdbProfile, (answer): number => (typeof answer === 'number' && Number.isFinite(answer) ? answer : 0)),
   tmdbFormStart: defineMethod(noArgument, noAnswer),
   tmdbFormStop: defineMethod(noArgument, noAnswer),
   preferences: defineMethod(noArgument, (answer): PreferenceSnapshot => readSnapshot(answer) ?? { revision: -1, values: {} }),

@@ -21,10 +21,10 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
   const { colorScheme } = useTheme();
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    void model.load();
+    void model.load(television);
     panel.current?.querySelector<HTMLElement>('input, button')?.focus();
     return () => model.dispose();
-  }, [model]);
+  }, [model, television]);
   const view = useNotifier(model.view);
   const key = useNotifier(model.key);
   const qrShown = view.qr !== undefined;
@@ -53,7 +53,7 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
         <div style={{ fontSize: 20, fontWeight: 600 }}>TMDB 支持</div>
         {view.qr === undefined ? (
           <>
-            <div data-testid="tmdb-endpoint">TMDB 接口地址：{view.host === '' ? '—' : `https://${view.host}`}</div>
+            <div data-testid="tmdb-endpoint">TMDB 接口地址：{view.host === '' ? '—' : view.host.includes('://') ? view.host : `https://${view.host}`}</div>
             <label style={{ display: 'grid', gap: 6 }}>
               TMDB API Key
               <input
@@ -63,7 +63,9 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
                 disabled={!editable}
                 value={key}
                 placeholder={view.hasKey ? '已保存（留空即保留）' : 'API Key（可选）'}
-                onChange={(event) => (model.key.value = event.target.value)}
+                onChange={(event) => {
+                  model.key.value = event.target.value;
+                }}
                 style={{ fontSize: 16, padding: '10px 12px', borderRadius: 10 }}
               />
             </label>
@@ -71,6 +73,11 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
               <button type="button" data-testid="tmdb-save" disabled={!editable || key.trim() === ''} onClick={() => void model.save()} style={buttonStyle}>
                 {television ? '保存 TMDB 设置' : '确认'}
               </button>
+              {television ? null : (
+                <button type="button" data-testid="tmdb-test" disabled={!editable || view.testing || key.trim() === ''} onClick={() => void model.testConnection()} style={buttonStyle}>
+                  检测 TMDB 连接
+                </button>
+              )}
               {television ? (
                 <button type="button" data-testid="tmdb-scan" onClick={() => void model.startQr()} style={buttonStyle}>
                   用手机填写

@@ -3,6 +3,7 @@
  * the core), the key typed here, and on a television the QR that lends the form to a phone.
  */
 import type { TmdbFormEvent } from '@tilvaro/shared/contracts/settings';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { TmdbCalls } from '../../services/settings/settingsController';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
@@ -13,15 +14,17 @@ export interface TmdbView {
   readonly host: string;
   readonly hasKey: boolean;
   readonly saving: boolean;
+  readonly testing: boolean;
   readonly message: string;
   /** The QR is shown: its PNG (base64) once there is one, else the text in its place. */
   readonly qr: { readonly png?: string; readonly status: string } | undefined;
 }
 
 export class TmdbSettingsModel {
-  readonly view = new ValueNotifier<TmdbView>({ loaded: false, host: '', hasKey: false, saving: false, message: '', qr: undefined });
+  readonly view = new ValueNotifier<TmdbView>({ loaded: false, host: '', hasKey: false, saving: false, testing: false, message: '', qr: undefined });
   readonly key = new ValueNotifier('');
   #stopEvents: (() => void) | undefined;
+  #tests = 0;
   #shown = true;
 
   constructor(private readonly calls: TmdbCalls) {}
@@ -30,13 +33,29 @@ export class TmdbSettingsModel {
     if (this.#shown) this.view.value = { ...this.view.value, ...change };
   }
 
-  async load(): Promise<void> {
+  /** Loads the stored profile; on a television a stored key is then checked at once. */
+  async load(television = false): Promise<void> {
     try {
       const { host, hasKey } = await this.calls.state();
       this.#set({ loaded: true, host, hasKey, message: '' });
+      if (television && hasKey && !this.view.value.testing) await this.testConnection();
     } catch {
       this.#set({ message: '未能读取 TMDB 设置' });
     }
+  }
+
+  /** Checks the typed key, or the stored one when none is typed; an older test's answer is dropped. */
+  async testConnection(): Promise<void> {
+    this.#tests += 1;
+    const test = this.#tests;
+    this.#set({ testing: true, message: '' });
+    let message: string;
+    try {
+      message = `TMDB 连接成功：${await this.calls.test(this.view.value.host, this.key.value)}ms`;
+    } catch (error) {
+      message = isUserError(error) && (error.message.startsWith('TMDB ') || error.code === 'tmdbKey') ? error.message : '无法连接 TMDB，请检查网络后重试';
+    }
+    if (test === this.#tests) this.#set({ testing: false, message });
   }
 
   /** Saves the typed key (an empty one keeps the stored key). */

@@ -29,6 +29,8 @@ export interface TmdbCalls {
   state(): Promise<TmdbState>;
   /** An empty key keeps the stored one. */
   save(host: string, key: string): Promise<TmdbState>;
+  /** Milliseconds the host took to accept the key (an empty key: the stored one). */
+  test(host: string, key: string): Promise<number>;
   startForm(): Promise<void>;
   stopForm(): Promise<void>;
   onForm(listener: (event: TmdbFormEvent) => void): () => void;
@@ -108,6 +110,7 @@ export class SettingsController {
     return {
       state: async () => callChannel(peer(), settingsContract, 'tmdbState'),
       save: async (host, key) => callChannel(peer(), settingsContract, 'tmdbSave', { host, key }),
+      test: async (host, key) => callChannel(peer(), settingsContract, 'tmdbTest', { host, key }),
       startForm: async () => void (await callChannel(peer(), settingsContract, 'tmdbFormStart')),
       stopForm: async () => void (await callChannel(peer(), settingsContract, 'tmdbFormStop')),
       onForm: (listener) => (this.#peer === undefined ? () => undefined : onStream(this.#peer, tmdbFormStream, listener)),

@@ -3,6 +3,7 @@ import type { TmdbFormEvent } from '@tilvaro/shared/contracts/settings';
 import { formPage } from '../phoneForms/formAssets';
 import { startPhoneFormSession, type PhoneFormPage } from '../phoneForms/phoneFormSession';
 import { PhoneFormSlot } from '../phoneForms/phoneFormSlot';
+import { testTmdbConnection } from './tmdbConnection';
 import type { TmdbProfileStore } from './tmdbProfile';
 
 const tmdbFormLimit = 8192;
@@ -11,7 +12,7 @@ const tmdbFormExpiryMs = 10 * 60_000;
 /**
  * The TMDB form a phone fills in for the television: "state" answers the hosts, the chosen one and
  * whether a key is stored (never the key); "save" stores the profile, keeping the stored key when
- * the field is left empty with "keep", and ends the form.
+ * the field is left empty with "keep", and ends the form; "test" checks the key against the host.
  */
 export const tmdbFormPage = (store: TmdbProfileStore): PhoneFormPage => ({
   html: () => formPage('tmdb_settings_form.html'),
@@ -20,10 +21,16 @@ export const tmdbFormPage = (store: TmdbProfileStore): PhoneFormPage => ({
   handler: async (posted) => {
     const stored = await store.load();
     if (posted['action'] === 'state') return { hosts: store.hosts, host: stored.host, hasKey: stored.key !== '' };
-    if (posted['action'] !== 'save') throw new UserError('phoneForm', '表单格式无效');
     const host = typeof posted['host'] === 'string' ? posted['host'] : '';
-    const key = typeof posted['key'] === 'string' ? posted['key'].trim() : '';
-    await store.save({ host, key: key === '' && posted['keep'] === true ? stored.key : key });
+    const typed = posted['key'];
+    if (!store.hosts.includes(host) || typeof typed !== 'string' || typed.length >= 8194) throw new UserError('phoneForm', 'TMDB 配置无效');
+    const key = typed.trim() === '' && posted['keep'] === true ? stored.key : typed.trim();
+    if (posted['action'] === 'test') {
+      const elapsed = await testTmdbConnection(host, key);
+      return { checked: true, message: `TMDB 连接成功：${elapsed}ms` };
+    }
+    if (posted['action'] !== 'save') throw new UserError('phoneForm', '表单格式无效');
+    await store.save({ host, key });
     return { done: true };
   },
 });
