@@ -117,7 +117,7 @@ const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart
             {group.length === 2 ? (
               <div style={{ display: 'flex', gap: m.gap / 2 }}>
                 {group.map((row) => (
-                  <div key={rowKey(row)} style={{ flex: 1, minWidth: 0 }}>
+                  <div key={rowKey(row)} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
                     <Row row={row} model={model} kind={kind} autofocus={false} />
                   </div>
                 ))}

@@ -26,13 +26,13 @@ export const AddressRow = ({ model, kind }: { model: ServerFormModel; kind: Serv
   const text = cssOfTextStyle(appTextStyleFor(m.fontSize, { color: primaryTextColorOf(useTheme()) }));
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 5.6 * m.scale }}>
-      <div style={{ width: 79.1 * d, flex: 'none' }} data-testid="server-scheme">
+      <div style={{ width: 79.1 * d, flex: 'none', display: 'flex', flexDirection: 'column' }} data-testid="server-scheme">
         <FocusableButton onPressed={kind === 'smb' || model.busy ? undefined : () => model.toggleScheme()} height={m.controlHeight} radius={m.radius} fontSize={m.controlFontSize} tonal horizontalPadding={0} label="协议">
           {kind === 'smb' ? 'SMB' : scheme.toUpperCase()}
         </FocusableButton>
       </div>
       <span style={text}>://</span>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <FormTextField
           fieldKey="address"
           label="服务器地址"
@@ -47,7 +47,7 @@ export const AddressRow = ({ model, kind }: { model: ServerFormModel; kind: Serv
         />
       </div>
       <span style={text}>:</span>
-      <div style={{ width: 67.2 * d, flex: 'none' }}>
+      <div style={{ width: 67.2 * d, flex: 'none', display: 'flex', flexDirection: 'column' }}>
         <FormTextField fieldKey="port" label="端口" placeholder={defaultPortHint(kind, scheme)} value={model.fields['port'] ?? ''} onChange={(value) => model.setField('port', value)} disabled={model.busy} inputMode="numeric" centred />
       </div>
     </div>
@@ -67,7 +67,7 @@ export const LibraryTiles = ({ model }: { model: ServerFormModel }): ReactNode =
       {model.libraries.map((library) => {
         const hidden = model.hiddenLibraries.has(library.id);
         return (
-          <div key={library.id} data-testid={`library-${library.id}`} data-hidden={hidden ? '' : undefined} aria-description={hidden ? '发现页已隐藏' : '发现页可见'}>
+          <div key={library.id} data-testid={`library-${library.id}`} data-hidden={hidden ? '' : undefined} aria-description={hidden ? '发现页已隐藏' : '发现页可见'} style={{ display: 'flex', flexDirection: 'column' }}>
             <FocusableButton onPressed={model.busy ? undefined : () => model.toggleLibraryHidden(library.id)} height={28.8 * d} radius={m.radius} fontSize={m.controlFontSize} tonal label={`${library.name} ${hidden ? '发现页已隐藏' : '发现页可见'}`}>
               <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', gap: 6 * d }}>
                 <span style={{ color: hidden ? secondary : primaryTextColorOf(theme), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{library.name}</span>

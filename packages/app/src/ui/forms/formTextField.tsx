@@ -128,7 +128,7 @@ const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void }): ReactNo
   const empty = shown === '';
   const label = props.label ?? props.placeholder;
   return (
-    <div data-testid={`inline-${props.fieldKey}`} aria-description={props.savedPassword ? '输入新密码可替换' : undefined}>
+    <div data-testid={`inline-${props.fieldKey}`} aria-description={props.savedPassword ? '输入新密码可替换' : undefined} style={{ display: 'flex', flexDirection: 'column' }}>
       <FocusableButton
         onPressed={props.disabled ? undefined : props.onEdit}
         height={44.8 * m.scale}
