@@ -15,6 +15,7 @@ import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { SearchPage } from './pages/search/SearchPage';
 import { SettingsPage } from './pages/settings/SettingsPage';
 import { ServersPage } from './pages/servers/ServersPage';
+import { installPlayerPageHost } from './pages/player/playerPageHost';
 import { routePageViews } from './pages/routes/routePageViews';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
@@ -51,6 +52,7 @@ const main = async (): Promise<void> => {
     coreActive,
     startFunction: launchBootstrap(new Map(), { peer, ui: root, notifiers, bridge, lastHero: coreLastHeroStore(peer), tabPages: { discovery: DiscoveryPage, servers: ServersPage, settings: SettingsPage, search: SearchPage }, pageViews: routePageViews }),
   });
+  installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
   void startApp(starter, root);
 };
 

@@ -10,8 +10,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { animationsDisabledOf } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNavigator, useSavedStates } from '../../ui/navigation/navigatorView';
-import { playerPageRouteName, PlayerRoute } from '../../ui/navigation/playerRoute';
-import { PlayerPage } from '../player/PlayerPage';
+import { playFromDetail } from '../player/playFromDetail';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { detailStateId, initialDetailChoices, keepsDetailState, parseEpisodeNumber, type DetailChoices, type DetailSavedState } from './detailSavedState';
@@ -27,7 +26,8 @@ const choiceFields = [
 export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const savedStates = useSavedStates();
   const navigator = useNavigator();
-  const host = useCoreBridge().host;
+  const bridge = useCoreBridge();
+  const host = bridge.host;
   const animationsDisabled = animationsDisabledOf(useLayoutContext());
   const args = page.arguments;
   const id = typeof args['id'] === 'string' ? args['id'] : '';
@@ -47,8 +47,9 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const text = (value: number | string | undefined): string => (value === undefined ? '' : String(value));
   const title = typeof args['name'] === 'string' ? args['name'] : id;
   const play = (): void => {
+    if (navigator === undefined) return;
     const item = { ...args, ...(choices.season === undefined ? {} : { season: choices.season }), ...(choices.episode === undefined ? {} : { episode: choices.episode }) };
-    void navigator?.push(new PlayerRoute({ name: playerPageRouteName, host, animationsDisabled, builder: () => <PlayerPage title={title} item={item} /> }));
+    playFromDetail({ navigator, host, animationsDisabled }, bridge, serverId, item, choices.version).catch((error: unknown) => console.error('[detail] the play failed:', error));
   };
   return (
     <RoutePlaceholder title={title} kind="detail" fields={[...(page.server === undefined ? [] : [['server', page.server.name] as const]), ...Object.entries(args)]}>

@@ -1,0 +1,77 @@
+import Hls from 'hls.js';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { browserCanPlay, unsupportedMedia } from './codecSupport';
+
+/** What the page knows of the play when it closes. */
+export interface PlaybackProgress {
+  position: number;
+  duration: number;
+  ended: boolean;
+  firstFrame: boolean;
+}
+
+const isHls = (open: PlayerOpenArgument): boolean => /^(hls|m3u8)$/i.test(open.container) || new URL(open.url).pathname.toLowerCase().endsWith('.m3u8');
+
+const unsupportedTexts = { videoUnsupported: '当前播放器无法解码此视频。', audioUnsupported: '当前播放器无法解码此音轨。' } as const;
+
+/** The page's video element: the stream as given, HLS through hls.js, from the start position on. */
+export const VideoPlayer = ({ open, progress }: { open: PlayerOpenArgument; progress: PlaybackProgress }): ReactNode => {
+  const element = useRef<HTMLVideoElement>(null);
+  const [unsupported] = useState(() => unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay));
+
+  useEffect(() => {
+    const video = element.current;
+    if (video === null || unsupported !== undefined) return undefined;
+    let hls: Hls | undefined;
+    const onMetadata = () => {
+      if (open.startSeconds > 0) video.currentTime = open.startSeconds;
+      void video.play().catch(() => undefined);
+    };
+    const onTime = () => {
+      progress.position = video.currentTime;
+      progress.duration = Number.isFinite(video.duration) ? video.duration : open.durationSeconds;
+    };
+    const onEnded = () => {
+      progress.ended = true;
+    };
+    // Only a decoded frame counts as the first frame; "playing" fires for a picture that never comes.
+    video.requestVideoFrameCallback(() => {
+      progress.firstFrame = true;
+    });
+    video.addEventListener('loadedmetadata', onMetadata);
+    video.addEventListener('timeupdate', onTime);
+    video.addEventListener('ended', onEnded);
+    if (isHls(open) && Hls.isSupported()) {
+      hls = new Hls({ startPosition: open.startSeconds });
+      hls.loadSource(open.url);
+      hls.attachMedia(video);
+    } else {
+      video.src = open.url;
+    }
+    return () => {
+      video.removeEventListener('loadedmetadata', onMetadata);
+      video.removeEventListener('timeupdate', onTime);
+      video.removeEventListener('ended', onEnded);
+      hls?.destroy();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, [open, progress, unsupported]);
+
+  return (
+    <div data-testid="player/page" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {unsupported === undefined ? (
+        <video ref={element} data-testid="player/video" style={{ width: '100%', height: '100%' }} playsInline>
+          {open.subtitles.map((subtitle) => (
+            <track key={subtitle.url} kind="subtitles" src={subtitle.url} label={subtitle.name} srcLang={subtitle.language} />
+          ))}
+        </video>
+      ) : (
+        <p data-testid="player/unsupported" data-reason={unsupported} style={{ color: '#fff' }}>
+          {unsupportedTexts[unsupported]}
+        </p>
+      )}
+    </div>
+  );
+};

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
+import type { AppNavigator } from '../../ui/navigation/appNavigator';
+import { PlayerRoute, preparationRouteName } from '../../ui/navigation/playerRoute';
+
+/** Where a launch runs: the navigator its routes go on, and the host that turns the screen. */
+export interface PlaybackSite {
+  readonly navigator: AppNavigator;
+  readonly host: Pick<BusPeer, 'call'>;
+  readonly animationsDisabled: boolean;
+}
+
+/** The overlay of each play request still preparing, which the player page takes the place of. */
+const overlays = new Map<string, { readonly route: PlayerRoute; handedOver: boolean }>();
+
+/** The overlay standing for `request`, marked as handed over to the page that replaces it. */
+export const takeOverlay = (request: string | undefined): PlayerRoute | undefined => {
+  const entry = request === undefined ? undefined : overlays.get(request);
+  if (entry === undefined) return undefined;
+  entry.handedOver = true;
+  return entry.route;
+};
+
+const PreparingOverlay = (): ReactNode => (
+  <div data-testid="player/preparing" style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18 }}>
+    正在准备播放…
+  </div>
+);
+
+/**
+ * Runs a play call under the preparing overlay. Back on the overlay closes it and withdraws the
+ * request, so the play ends "playCancelled"; the player page takes the overlay's place when it
+ * opens. A cancelled play answers undefined; any other failure is the caller's to show.
+ */
+export const runWithPlaybackOverlay = async <T,>(site: PlaybackSite, request: string, call: () => Promise<T>, cancelPlay: (request: string) => Promise<unknown>): Promise<T | undefined> => {
+  const route = new PlayerRoute({ name: preparationRouteName, host: site.host, animationsDisabled: site.animationsDisabled, builder: () => <PreparingOverlay /> });
+  const entry = { route, handedOver: false };
+  overlays.set(request, entry);
+  void site.navigator.push(route).then(() => {
+    if (entry.handedOver || overlays.get(request) !== entry) return;
+    overlays.delete(request);
+    void cancelPlay(request).catch(() => undefined);
+  });
+  try {
+    return await call();
+  } catch (error) {
+    if (isUserError(error) && isCancellationCode(error.code)) return undefined;
+    throw error;
+  } finally {
+    if (overlays.get(request) === entry) overlays.delete(request);
+    if (!entry.handedOver) site.navigator.removeRoute(route);
+  }
+};
