@@ -2,10 +2,20 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChoiceMenuRow, FormChoiceRow } from './choiceControls';
 import { focusAndReveal } from './focusAndReveal';
+import { tvFieldText } from './formTextField';
 
 afterEach(cleanup);
 
 describe('form controls', () => {
+  it.each([
+    ['nas.lan', false, false, 'nas.lan'],
+    ['abc', true, false, '•••'],
+    ['x'.repeat(30), true, false, '•'.repeat(24)],
+    ['', true, true, '••••••••'],
+  ])('a television row shows %j (secret %s, kept %s) as %j', (value, secret, kept, shown) => {
+    expect(tvFieldText(value, secret, kept)).toBe(shown);
+  });
+
   it.each([
     ['', '选择模块', true],
     ['影视模块', '影视模块', false],
