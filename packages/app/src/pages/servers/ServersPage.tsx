@@ -228,7 +228,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
     }
     void sorting.finish(
       {
-        servers: bridge,
+        saveOrder: (ids) => store.saveCardOrder(ids),
         storedCards: () => store.cards.value,
         television,
         notice: (message) => showNotice(from, message),

@@ -21,13 +21,10 @@ const finish = async (move: ((sorting: ServersSorting) => void) | undefined, opt
   const rearmed: [number, boolean][] = [];
   await sorting.finish(
     {
-      servers: {
-        callServers: async (method: string, arg?: unknown) => {
-          sent.push([method, arg]);
-          if (options.failure) throw options.failure;
-          return [];
-        },
-      } as never,
+      saveOrder: async (ids) => {
+        sent.push(ids);
+        if (options.failure) throw options.failure;
+      },
       storedCards: () => stored,
       television: options.television ?? false,
       notice: async (message) => void notices.push(message),
@@ -49,9 +46,9 @@ describe('finishing the servers sorting', () => {
     expect([outcome.sent, outcome.active, outcome.position]).toEqual([[], false, 1]);
   });
 
-  it('saves the dragged order as one "order" call', async () => {
+  it('saves the dragged order once', async () => {
     const outcome = await finish(dragCToFront);
-    expect(outcome.sent).toEqual([['order', { id: 'c', ids: 'c,a,b' }]]);
+    expect(outcome.sent).toEqual([['c', 'a', 'b']]);
   });
 
   it.each([

@@ -4,7 +4,6 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import type { CoreBridge } from '../../bus/coreBridge';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { localDownloadsPosition } from './localDownloads';
 
@@ -44,7 +43,8 @@ export const orderChanged = (order: readonly ServerCard[], stored: readonly Serv
   order.some((card, index) => index >= stored.length || card.id !== stored[index]?.id);
 
 export interface FinishSortingServices {
-  readonly servers: Pick<CoreBridge, 'callServers'>;
+  /** Saves the cards' new order, module servers included (the server store's save). */
+  readonly saveOrder: (ids: readonly string[]) => Promise<void>;
   /** The server store's current cards. */
   readonly storedCards: () => readonly ServerCard[];
   readonly television: boolean;
@@ -121,7 +121,7 @@ export class ServersSorting {
     let saved = true;
     if (order.length > 0 && orderChanged(order, services.storedCards())) {
       try {
-        await services.servers.callServers('order', { id: order[0]?.id ?? '', ids: order.map((card) => card.id).join(',') });
+        await services.saveOrder(order.map((card) => card.id));
       } catch (error) {
         saved = false;
         await services.notice(isUserError(error) ? error.message : '排序失败');

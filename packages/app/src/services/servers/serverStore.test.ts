@@ -182,7 +182,7 @@ describe('ServerStore merging and notifiers', () => {
     peer.send(coreEventStream.stream, { name: 'plexLink', payload: { session: second } });
 
     expect(heard).toEqual(['second plexLink']);
-    expect(peer.calls.filter((c) => c.method !== 'catalog' && c.method !== 'preferences').map((c) => [c.method, c.arg])).toEqual([
+    expect(peer.calls.filter((c) => c.method === 'normalize' || c.method === 'close').map((c) => [c.method, c.arg])).toEqual([
       ['normalize', { scheme: 'http', address: 'h', session: first }],
       ['close', { session: first }],
       ['close', { session: second }],
@@ -199,5 +199,51 @@ describe('ServerStore merging and notifiers', () => {
     await Promise.all(calls);
     await store.refreshServerCards().catch(() => undefined);
     expect(peer.log.filter((method) => method === 'refreshServerCards')).toHaveLength(2);
+  });
+});
+
+describe('ServerStore and the module servers of the core', () => {
+  const moduleCard = (id: string) => card(id, { protocol: 'plugin' });
+  const mirroredStore = async (order: string[]) => {
+    const peer = new ScriptedPeer()
+      .answer(serversChannel, 'catalog', () => [card('a'), card('b')])
+      .answer(settingsChannel, 'preferences', () => ({}))
+      .answer(serversChannel, 'moduleServers', () => ({ cards: [moduleCard('plugin-m')], order }))
+      .answer(serversChannel, 'moduleOrder', () => null)
+      .answer(serversChannel, 'order', () => [card('b'), card('a')]);
+    const store = new ServerStore();
+    await store.start(peer);
+    const sent = () => peer.calls.filter((c) => c.method === 'moduleOrder' || c.method === 'order').map((c) => [c.method, c.arg]);
+    return { peer, store, sent };
+  };
+
+  it('merges the module cards in the saved order, and saves the order again only when a card is new or gone', async () => {
+    const { store, sent } = await mirroredStore(['plugin-m', 'b', 'a']);
+    expect(store.cardIds.value).toEqual(['plugin-m', 'b', 'a']);
+    expect(sent()).toEqual([]);
+    store.applyServerList(readServerCards([card('a'), card('b'), card('c')]));
+    store.applyServerList(readServerCards([card('a'), card('c')]));
+    expect(store.cardIds.value).toEqual(['plugin-m', 'a', 'c']);
+    expect(sent()).toEqual([
+      ['moduleOrder', { ids: 'plugin-m,b,a,c' }],
+      ['moduleOrder', { ids: 'plugin-m,a,c' }],
+    ]);
+  });
+
+  it('saves a new order: the core\'s servers with "order", then every card\'s id as the saved order', async () => {
+    const { store, sent } = await mirroredStore(['a', 'b', 'plugin-m']);
+    await store.saveCardOrder(['plugin-m', 'b', 'a']);
+    expect(sent()).toEqual([
+      ['order', { id: 'b', ids: 'b,a' }],
+      ['moduleOrder', { ids: 'plugin-m,b,a' }],
+    ]);
+    expect(store.cardIds.value).toEqual(['plugin-m', 'b', 'a']);
+  });
+
+  it('leaves the order alone on a core without module servers', async () => {
+    const { peer, store } = await startedStore();
+    store.applyServerList(readServerCards([card('a')]));
+    await store.saveCardOrder(['a']).catch(() => undefined);
+    expect(peer.log.filter((method) => method === 'moduleOrder')).toEqual([]);
   });
 });

@@ -46,9 +46,14 @@ export interface ServerStoreStart {
 }
 
 export interface ServerStoreOptions {
-  /** Synchronises the module servers' configuration; answers whether anything changed. */
+  /** Synchronises the module servers' configuration; answers whether anything changed. By default the core's module servers are read again. */
   readonly syncModules?: () => Promise<boolean>;
 }
+
+const sameServerCardAt = (cards: readonly ServerCard[], index: number, card: ServerCard): boolean => {
+  const other = cards[index];
+  return other !== undefined && sameServerCard(other, card);
+};
 
 /** A failure's type name for a log line: its code when it has one, else its class. */
 const typeNameOf = (error: unknown): string =>
@@ -87,6 +92,7 @@ export class ServerStore {
   #serverList: readonly ServerCard[] = [];
   #moduleCards: readonly ServerCard[] = [];
   #savedOrder: readonly string[] = [];
+  #listApplied = false;
   #moduleStorageReady = false;
   readonly #cardNotifiers = new Map<string, ValueNotifier<ServerCard | undefined>>();
   #cardsById = new Map<string, ServerCard>();
@@ -97,7 +103,7 @@ export class ServerStore {
   readonly #moduleSync = new DebouncedSync(moduleSyncQuietMilliseconds, () => this.#runModuleSync());
 
   constructor(options: ServerStoreOptions = {}) {
-    this.#syncModules = options.syncModules ?? (() => Promise.resolve(false));
+    this.#syncModules = options.syncModules ?? (() => this.#reloadModuleServers());
     this.cards.subscribe(() => this.#followCards());
   }
 
@@ -112,14 +118,33 @@ export class ServerStore {
   /** Replaces the core's list; an unchanged list publishes nothing. */
   applyServerList(next: readonly ServerCard[]): void {
     this.#serverList = next;
+    this.#listApplied = true;
     this.rebuildCards();
   }
 
-  /** The module servers' cards and the saved card order, as the module host holds them; the first sets the module storage ready. */
+  /**
+   * The module servers' cards and the saved order of all cards, as the core's module host holds
+   * them (only their card maps cross the bus); the first sets the module storage ready.
+   */
   applyModuleServers(cards: readonly ServerCard[], savedOrder: readonly string[]): void {
     this.#moduleCards = cards;
     this.#savedOrder = savedOrder;
     this.#moduleStorageReady = true;
+    this.refresh();
+  }
+
+  /**
+   * Saves a new order of the cards: the core's servers in the core, then every id, module servers
+   * included, as the saved card order. Failures are the caller's to show.
+   */
+  async saveCardOrder(ids: readonly string[]): Promise<void> {
+    const modules = new Set(this.#moduleCards.map((card) => card.id));
+    const coreIds = ids.filter((id) => !modules.has(id));
+    if (coreIds.length > 0) this.applyServerList(await this.#call('order', { id: coreIds[0] ?? '', ids: coreIds.join(',') }));
+    if (this.#moduleStorageReady) {
+      this.#savedOrder = [...ids];
+      await this.#call('moduleOrder', { ids: ids.join(',') });
+    }
     this.refresh();
   }
 
@@ -130,8 +155,18 @@ export class ServerStore {
       const kept = current.get(card.id);
       return kept !== undefined && sameServerCard(kept, card) ? kept : card;
     });
+    const ids = cards.map((card) => card.id);
+    if (this.#listApplied && this.#moduleStorageReady && !sameIds(ids, this.#savedOrder)) this.#saveOrderBehind(ids);
     const previous = this.cards.value;
     if (cards.length !== previous.length || cards.some((card, index) => card !== previous[index])) this.cards.value = cards;
+  }
+
+  /** The saved order follows the cards without holding the rebuild up; a failed write is only logged. */
+  #saveOrderBehind(ids: readonly string[]): void {
+    this.#savedOrder = ids;
+    this.#call('moduleOrder', { ids: ids.join(',') }).catch((error: unknown) => {
+      console.warn(`Could not save server order: ${typeNameOf(error)}`);
+    });
   }
 
   /** After a module server changed: rebuilds now and syncs the module configuration once things settle. */
@@ -270,6 +305,26 @@ export class ServerStore {
     // A change event that came in while "catalog" was on its way is at least as new as its answer.
     if (!changedMeanwhile) this.applyServerList(cards);
     if (browser !== undefined) this.browser = browser;
+    await this.#loadModuleServers();
+  }
+
+  /** The module servers' first load; a core without them leaves the cards to the core's list and order. */
+  async #loadModuleServers(): Promise<void> {
+    try {
+      const { cards, order } = await this.#call('moduleServers', {});
+      this.applyModuleServers(cards, order);
+    } catch (error) {
+      if (!isMissingImplementation(error)) console.warn(`[servers] the module servers could not be read: ${typeNameOf(error)}`);
+    }
+  }
+
+  /** Reads the module servers again; answers whether their cards or the saved order changed. */
+  async #reloadModuleServers(): Promise<boolean> {
+    const { cards, order } = await this.#call('moduleServers', {});
+    const changed = !sameIds(order, this.#savedOrder) || cards.length !== this.#moduleCards.length || cards.some((card, index) => !sameServerCardAt(this.#moduleCards, index, card));
+    this.#moduleCards = cards;
+    this.#savedOrder = order;
+    return changed;
   }
 
   /** The host's cores call the store on the servers channel; the preferences and the first list are the host's. */
