@@ -86,6 +86,11 @@ export const SettingsPageSheet = ({ page, busy, onAction, onClose }: SettingsPag
       <div ref={panel} data-testid="settings-page" style={{ minWidth: 320, maxWidth: 560, padding: 24, borderRadius: 24, background: colorScheme.surface, color: colorScheme.onSurface, display: 'grid', gap: 16 }}>
         <div style={{ fontSize: 20, fontWeight: 600 }}>{String(page['title'] ?? '')}</div>
         {message === undefined ? null : <div data-testid="settings-page-message" style={{ fontSize: 16 }}>{message}</div>}
+        {typeof page['qrURL'] === 'string' && page['qrURL'] !== '' ? (
+          <a data-testid="settings-page-link" href={page['qrURL']} target="_blank" rel="noopener noreferrer" style={{ color: colorScheme.primary, wordBreak: 'break-all' }}>
+            {page['qrURL']}
+          </a>
+        ) : null}
         {itemsOf(page).map((item) => (
           <div key={item.id} data-testid={`settings-item/${item.id}`} style={{ display: 'flex', alignItems: 'center', gap: 10, opacity: item.visible ? 1 : 0.55 }}>
             <span style={{ flex: 1 }}>{item.title}</span>

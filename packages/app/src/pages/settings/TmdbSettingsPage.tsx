@@ -8,6 +8,7 @@ import { isBackKey } from '../../ui/focus/backKeys';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
+import { QrValidityCountdown } from './QrValidityCountdown';
 import { TmdbSettingsModel } from './tmdbSettingsModel';
 
 export interface TmdbSettingsPageProps {
@@ -94,6 +95,7 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
               {view.qr.png === undefined ? <span data-testid="tmdb-qr-status">{view.qr.status}</span> : <img data-testid="tmdb-qr" alt="二维码" src={`data:image/png;base64,${view.qr.png}`} style={{ width: '100%', height: '100%', imageRendering: 'pixelated' }} />}
             </div>
             <div>用手机扫码配置 TMDB</div>
+            {view.qr.png !== undefined && view.qr.expiresAt !== undefined ? <QrValidityCountdown expiresAt={view.qr.expiresAt} /> : null}
             <div style={{ fontSize: 13, opacity: 0.7 }}>手机需与电视连接同一局域网；填写的内容以普通 HTTP 在本地网络中发送。</div>
             <div style={{ display: 'flex', gap: 12 }}>
               <button type="button" data-testid="tmdb-qr-refresh" onClick={() => void model.startQr()} style={buttonStyle}>

@@ -17,7 +17,7 @@ export interface TmdbView {
   readonly testing: boolean;
   readonly message: string;
   /** The QR is shown: its PNG (base64) once there is one, else the text in its place. */
-  readonly qr: { readonly png?: string; readonly status: string } | undefined;
+  readonly qr: { readonly png?: string; readonly expiresAt?: number; readonly status: string } | undefined;
 }
 
 export class TmdbSettingsModel {
@@ -97,7 +97,7 @@ export class TmdbSettingsModel {
 
   #onForm(event: TmdbFormEvent): void {
     if (this.view.value.qr === undefined) return;
-    if (event.kind === 'qr') this.#set({ qr: { png: event.png, status: '' } });
+    if (event.kind === 'qr') this.#set({ qr: { png: event.png, expiresAt: event.expiresAt, status: '' } });
     else if (event.kind === 'message') this.#set({ qr: { status: event.text } });
     else this.#set({ host: event.host, hasKey: event.hasKey, message: tmdbSavedMessage, qr: { status: '已从手机保存' } });
   }
