@@ -19,7 +19,8 @@ export interface DialogCanvasValue {
   readonly fontFamily: string;
 }
 
-const dialogCanvasScope = createRuledScope<DialogCanvasValue | undefined>(
+/** @internal The scope itself, whose rule the scope table checks. */
+export const dialogCanvasScope = createRuledScope<DialogCanvasValue | undefined>(
   'DialogCanvasScope',
   undefined,
   (a, b) => a?.designWidth !== b?.designWidth || a?.scale !== b?.scale || a?.textFactor !== b?.textFactor || a?.fontFamily !== b?.fontFamily,

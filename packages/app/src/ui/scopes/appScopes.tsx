@@ -12,6 +12,15 @@ export const LandscapeInsetsScope = createRuledScope<Insets | undefined>('Landsc
   a === undefined || b === undefined ? a !== b : !insetsEqual(a, b),
 );
 
+/** State objects handed down whole: their readers are told only when it is another object. */
+export const ChannelPreviewScope = createRuledScope<object | undefined>('ChannelPreviewScope', undefined, scopeRules.identity);
+export const ContentPageScope = createRuledScope<object | undefined>('ContentPageScope', undefined, scopeRules.identity);
+export const ContentTabScope = createRuledScope<object | undefined>('ContentTabScope', undefined, scopeRules.identity);
+export const LibraryListScope = createRuledScope<object | undefined>('LibraryListScope', undefined, scopeRules.identity);
+export const ChatListScope = createRuledScope<unknown>('ChatListScope', undefined, scopeRules.identity);
+export const DiscoveryRowScope = createRuledScope<unknown>('DiscoveryRowScope', undefined, scopeRules.identity);
+export const RouteAnimationScope = createRuledScope<object | undefined>('RouteAnimationScope', undefined, scopeRules.identity);
+
 /** One value of a shelf row; replacing it never rebuilds its readers. */
 export const ShelfRowValueScope = createRuledScope<unknown>('ShelfRowValueScope', undefined, scopeRules.never);
 

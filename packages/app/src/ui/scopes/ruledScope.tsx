@@ -1,23 +1,27 @@
 /**
- * Inherited scopes whose dependants rebuild only when the scope's own rule says the value
- * changed. A provider keeps handing down the previous value while the rule answers "same".
+ * Inherited scopes whose dependants are told of a new value only when the scope's own rule says
+ * it changed. A dependant rebuilt for another reason still reads the newest value.
  */
 import { createContext, useContext, useRef, type ReactNode } from 'react';
 
 export interface RuledScope<T> {
   Provider: (props: { value: T; children?: ReactNode }) => ReactNode;
   use: () => T;
+  /** The scope's rule: whether replacing `previous` by `next` notifies the dependants. */
+  readonly changed: (previous: T, next: T) => boolean;
 }
 
 export const createRuledScope = <T,>(name: string, fallback: T, changed: (previous: T, next: T) => boolean): RuledScope<T> => {
-  const context = createContext<T>(fallback);
+  // The context carries a holder; a new holder is what tells the dependants, the newest value rides in it.
+  const context = createContext<{ value: T }>({ value: fallback });
   context.displayName = name;
   const Provider = ({ value, children }: { value: T; children?: ReactNode }): ReactNode => {
-    const held = useRef(value);
-    if (held.current !== value && changed(held.current, value)) held.current = value;
-    return <context.Provider value={held.current}>{children}</context.Provider>;
+    const holder = useRef<{ value: T } | undefined>(undefined);
+    if (holder.current === undefined || (holder.current.value !== value && changed(holder.current.value, value))) holder.current = { value };
+    else holder.current.value = value;
+    return <context.Provider value={holder.current}>{children}</context.Provider>;
   };
-  return { Provider, use: () => useContext(context) };
+  return { Provider, use: () => useContext(context).value, changed };
 };
 
 /** Rules used by several scopes. */
