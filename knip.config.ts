@@ -41,6 +41,14 @@ const waitingFiles: Record<string, string> = {
   'packages/shared/src/artwork/storedArtworkUrls.ts': 'artwork of personal-library and discovery-cache items shown under an account (discovery and library pages)',
   'packages/core/src/services/artwork/detailHeaderArtwork.ts': 'the detail page header picture, chosen and upgraded in the core (detail controller)',
   'packages/core/src/services/artwork/learntDetailArtwork.ts': 'artwork learnt on detail pages handed to the discovery core (detail controller, discovery core)',
+  'packages/app/src/pages/detail/controller/DetailController.ts': 'the detail page views, which build their controller',
+  'packages/app/src/pages/detail/controller/completionRun.ts': 'the detail page views, whose entry loads run completion searches',
+  'packages/app/src/pages/detail/controller/streamChoice.ts': 'the play request of the detail page and its audio and subtitle rows',
+  'packages/shared/src/detail/cardSizeForRowKind.ts': 'the shelves of the discovery page and the episode rail of the detail page',
+  'packages/shared/src/detail/formatClockDuration.ts': 'the resume question of a play from the detail page',
+  'packages/shared/src/detail/moduleItemRecord.ts': 'the personal state of module pages (module host)',
+  'packages/core/src/services/aggregate/modulePlayVersion.ts': 'completion searches across sources (aggregate work)',
+  'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': 'completion searches across sources (aggregate work)',
 };
 
 // Exports of files in use whose own callers come later; the whole file's exports are let off. Exports
@@ -71,6 +79,7 @@ const waitingExports: Record<string, string> = {
   'packages/core/src/sources/common/fileShareAddress.ts': 'sign-in to SMB shares',
   'packages/core/src/sources/common/serverAccount.ts': 'sign-in to IPTV subscriptions',
   'packages/core/src/sources/emby/corvalinDescriptor.ts': 'the Corvalin request quota of the status probes',
+  'packages/shared/src/detail/detailPlaybackTitles.ts': 'the module playback context of a play from the detail page',
 };
 
 const workspaces = ['packages/shared', 'packages/core', 'packages/app'] as const;

@@ -364,6 +364,8 @@ export const serversContract = defineChannel(serversChannel, {
   cardTarget: defineMethod(plainCall('cardTarget'), nothing),
   closeDetailCompletion: defineMethod(textFields<CloseDetailCompletionArgument>('closeDetailCompletion', [], ['visit']), nothing),
   pinDetailVersion: defineMethod(textFields<PinDetailVersionArgument>('pinDetailVersion', ['visit', 'version'], ['aggregate']), nothing),
+  /** A completion run for a detail page's work or episode; its batches arrive on `detailVersionBatchStream` before this answer. */
+  detailCompletion: defineMethod(plainCall('detailCompletion'), answerMap),
   browseEntry: defineMethod(plainCall('browseEntry'), nothing),
   /** Opens a sign-in form for a kind, or for editing the account named by "id" (answered with its fields). */
   open: defineMethod(textFields<OpenFormArgument>('open', ['protocol']), readFormFields),
@@ -389,17 +391,6 @@ export const serversContract = defineChannel(serversChannel, {
   moduleServers: defineMethod(plainCall('moduleServers'), readModuleServers),
   /** Saves the order of all cards (core and module servers); answers none. */
   moduleOrder: defineMethod(textFields<OrderArgument>('moduleOrder', ['ids']), nothing),
-  detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
-  episodeWatched: defineMethod(textFields<EpisodeWatchedArgument>('episodeWatched', ['episodeID']), readWatchedAnswer),
-  detailCollectionFolders: defineMethod(plainCall('detailCollectionFolders'), readCollectionFolders),
-  /** Creates, renames, deletes, hides or reorders a favourites folder ("action" and its keys). */
-  collectionAction: defineMethod(plainCall('collectionAction'), (answer) => answer === true),
-  /** One page of an account's content; the call's fields are the browse request. */
-  browse: defineMethod(plainCall('browse'), answerMap),
-  detailMarkers: defineMethod(plainCall('detailMarkers'), nothing),
-  detailPreload: defineMethod(plainCall('detailPreload'), nothing),
-  /** Answered by the playback core; a page waiting for the episode's end hears an answer carrying "request". */
-  playVideo: defineMethod(plainCall('playVideo'), optionalMap),
   detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
   episodeWatched: defineMethod(textFields<EpisodeWatchedArgument>('episodeWatched', ['episodeID']), readWatchedAnswer),
   detailCollectionFolders: defineMethod(plainCall('detailCollectionFolders'), readCollectionFolders),
@@ -438,4 +429,15 @@ export interface CoreEvent {
 /** Events of the servers core meant for the app's pages (sign-in flows, detail updates). */
 export const coreEventStream = defineStream('app.tilvaro/servers/coreEvent', (data): CoreEvent | undefined =>
   isPlainObject(data) && typeof data['name'] === 'string' && isPlainObject(data['payload']) ? { name: data['name'], payload: data['payload'] } : undefined,
+);
+
+export interface DetailVersionBatch {
+  /** The completion run's request id. */
+  readonly request: string;
+  readonly batch: ArgumentMap;
+}
+
+/** The versions a completion run has found so far, streamed while it runs. */
+export const detailVersionBatchStream = defineStream('app.tilvaro/servers/detailVersionBatch', (data): DetailVersionBatch | undefined =>
+  isPlainObject(data) && typeof data['request'] === 'string' && isPlainObject(data['batch']) ? { request: data['request'], batch: data['batch'] } : undefined,
 );

@@ -121,6 +121,3 @@ export class EpisodeInventory {
 }
 
 const pageOffsetOf = (index: number): number => Math.floor(index / inventoryPageSize) * inventoryPageSize;
-
-/** The text a failed page load shows. */
-export const inventoryErrorText = (error: unknown): string => (error instanceof Error && error.message !== '' ? error.message : '无法加载剧集');

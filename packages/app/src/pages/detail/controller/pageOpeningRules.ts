@@ -29,10 +29,3 @@ export const userDataReady = (args: DetailPageArguments): boolean => {
   if (typeof ready === 'boolean') return ready;
   return args.previewPanel ? args.previewSelected : true;
 };
-
-/** The (type, TMDB id) of a virtual recommendation whose public people and collection are asked for, as JSON text. */
-export const publicExtrasKey = (params: ItemMap): string | null => {
-  const tmdb = typeof params['tmdb'] === 'string' ? integerOf(params['tmdb']) : undefined;
-  if (params['virtualRecommendation'] !== true || !isWorkType(params) || tmdb === undefined || tmdb < 1) return null;
-  return JSON.stringify([params['type'], params['tmdb']]);
-};

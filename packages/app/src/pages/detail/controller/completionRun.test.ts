@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { detailVersionBatchStream, serversChannel, serversContract } from '@tilvaro/shared/contracts/servers';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
+import { DetailCompletion } from './completionRun';
+import { DetailController } from './DetailController';
+import type { ItemMap } from './detailFields';
+import { recordingLoads } from './testing/recordingLoads';
+import { testArguments, testCore } from './testing/detailTestViews';
+
+const movie = { id: 'w1', type: 'movie', tmdb: '603', discoveryVisit: 'd1' };
+const ids = (versions: readonly ItemMap[] | null) => (versions ?? []).map((version) => version['id']);
+
+/** A page whose completion runs go to a scripted core; `script` answers "detailCompletion" and may stream batches first. */
+const pageWithCore = (script: (request: string, send: (batch: ItemMap, request?: string) => void) => Promise<unknown> | unknown, params: ItemMap = movie) => {
+  const peer = new ScriptedPeer();
+  const loads = recordingLoads();
+  const focused: string[] = [];
+  const controller = new DetailController({
+    args: testArguments(params),
+    core: testCore(),
+    loads,
+    storage: undefined,
+    lifecycleState: 'resumed',
+    isRouteCurrent: () => true,
+    requestFocus: (node) => focused.push(node),
+  });
+  let next = 0;
+  const completion = new DetailCompletion(controller, { nextRequestId: () => `conn-${(next += 1)}`, detailCompletion: (argument) => callChannel(peer, serversContract, 'detailCompletion', argument) }, loads);
+  onStream(peer, detailVersionBatchStream, (payload) => completion.onVersionBatch(payload));
+  const seen: unknown[][] = [];
+  controller.subscribe(() => seen.push(ids(controller.fields.versions)));
+  peer.answer(serversChannel, 'detailCompletion', (arg) => {
+    const request = (arg as { request: string }).request;
+    return script(request, (batch, other) => peer.send(detailVersionBatchStream.stream, { request: other ?? request, batch }));
+  });
+  return { controller, completion, peer, loads, focused, seen };
+};
+
+describe('a completion run over the bus', () => {
+  it('applies three streamed batches in place and the final answer, and ignores another run\'s batch', async () => {
+    const { controller, completion, seen, peer } = pageWithCore((_request, send) => {
+      send({ items: [{ id: 'b' }, { id: 'a' }] });
+      send({ incremental: true, items: [{ id: 'c' }, { id: 'a', name: '更新' }] });
+      send({ items: [{ id: 'x' }] }, 'conn-older');
+      send({ incremental: true, pinned: 'c', items: [{ id: 'd' }] });
+      return { items: [{ id: 'd' }, { id: 'c' }, { id: 'a', name: '更新' }, { id: 'b' }], workSearched: true, title: '黑客帝国' };
+    });
+    await completion.run(controller.args.params, true, false);
+    expect(peer.callsTo(serversChannel, 'detailCompletion')).toMatchObject([{ request: 'conn-1', visit: 'd1', search: true, item: 'w1', tmdb: '603' }]);
+    expect(seen).toContainEqual(['b', 'a']);
+    expect(seen).toContainEqual(['b', 'a', 'c']);
+    expect(seen).not.toContainEqual(['x']);
+    expect(ids(controller.fields.versions)).toEqual(['b', 'a', 'c', 'd']);
+    expect(controller.fields.versions?.[1]).toEqual({ id: 'a', name: '更新' });
+    expect(controller.fields).toMatchObject({ completionRequest: null, workSearchRequest: null, completionWorkTitle: '黑客帝国', pinnedVersionId: null, versionsReceived: true });
+  });
+
+  it('holds the pin and the remembered version across batches', async () => {
+    const { controller, completion } = pageWithCore((_request, send) => {
+      send({ items: [{ id: 'a' }, { id: 'b' }], pinned: 'b' });
+      send({ incremental: true, items: [{ id: 'c' }] });
+      return { items: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], pinned: 'b' };
+    });
+    controller.fields.rememberedVersionId = 'c';
+    await completion.run(controller.args.params, false, false);
+    expect(controller.fields.pinnedVersionId).toBe('b');
+    expect(controller.fields.choices.get('version')).toBe('c');
+  });
+
+  it('drops the batches and answer of a run whose target moved on', async () => {
+    let release: (() => void) | undefined;
+    const { controller, completion, peer } = pageWithCore(
+      (_request) =>
+        new Promise((resolve) => {
+          release = () => resolve({ items: [{ id: 'late' }] });
+        }),
+      { id: 's', type: 'series', discoveryVisit: 'd1' },
+    );
+    const running = completion.run({ id: 'e1', season: 1, episode: 1 }, false, false);
+    controller.applySelectionChange({ episode: { id: 'e2', season: 1, episode: 2 }, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
+    peer.send(detailVersionBatchStream.stream, { request: 'conn-1', batch: { items: [{ id: 'stale' }] } });
+    release?.();
+    await running;
+    expect(controller.fields.versions).toBeNull();
+  });
+
+  it('closes the open chooser with the focus on the play button when a batch empties the list', async () => {
+    const { controller, completion, focused } = pageWithCore((_request, send) => {
+      send({ items: [{ id: 'a' }] });
+      chooser = controller.openVersionChooser(dismiss);
+      send({ items: [] });
+      return { items: [], partial: true };
+    });
+    const dismiss = vi.fn();
+    let chooser: ReturnType<DetailController['openVersionChooser']> | undefined;
+    await completion.run(controller.args.params, false, false);
+    expect(chooser?.rows).toEqual([]);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(controller.versionChooser).toBeNull();
+    expect(focused).toEqual(['detail.play']);
+  });
+
+  it.each<[string, ItemMap, string | null]>([
+    ['a failed run on a discovery visit empties the list with its message', movie, '无法载入来源版本'],
+    ['a failed run elsewhere only marks the versions partial', { id: 'w1', type: 'movie' }, null],
+  ])('%s', async (_case, params, error) => {
+    const { controller, completion } = pageWithCore(() => {
+      throw new UserError('network', '');
+    }, params);
+    await completion.run(controller.args.params, false, false);
+    expect(controller.fields.versionsPartial).toBe(true);
+    expect(controller.fields.versionError).toBe(error);
+    expect(controller.fields.versions).toEqual(error === null ? null : []);
+  });
+
+  it('clears the coverage on an expired answer and asks the page source for resources', async () => {
+    const { controller, completion, loads } = pageWithCore(() => ({ expired: true }), { id: 'w1', type: 'movie' });
+    controller.fields.completionWorkTitle = '旧';
+    controller.fields.coverageKnown = true;
+    controller.fields.versions = [{ id: 'kept' }];
+    await completion.run(controller.args.params, false, false);
+    expect(controller.fields).toMatchObject({ coverageKnown: false, completionWorkTitle: null, versions: [{ id: 'kept' }] });
+    expect(loads.calls).toEqual(['loadDetailResources ["w1",false]']);
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * A detail page's completion runs: the search of its work or episode across sources, whose batches
+ * stream in while it runs and whose answer is the final batch. Only the running request's batches
+ * are taken; an answer that comes after the version target moved on refreshes at most the coverage.
+ */
+import type { DetailVersionBatch } from '@tilvaro/shared/contracts/servers';
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isMetadataOnly, lookupTarget } from './availabilityRules';
+import type { DetailController } from './DetailController';
+import type { ItemMap } from './detailFields';
+import type { DetailLoads } from './detailLoads';
+import { applyCoverageWindow, applyVersionBatch, resetCoverage } from './versionBatch';
+
+/** The servers channel as a completion run uses it. */
+export interface CompletionChannel {
+  nextRequestId(): string;
+  detailCompletion(argument: ItemMap): Promise<ItemMap>;
+}
+
+const present = (value: unknown): boolean => value !== null && value !== undefined;
+
+export class DetailCompletion {
+  readonly #controller: DetailController;
+  readonly #channel: CompletionChannel;
+  readonly #loads: Pick<DetailLoads, 'loadDetailResources' | 'selectDefaultSeason'>;
+
+  constructor(controller: DetailController, channel: CompletionChannel, loads: Pick<DetailLoads, 'loadDetailResources' | 'selectDefaultSeason'>) {
+    this.#controller = controller;
+    this.#channel = channel;
+    this.#loads = loads;
+  }
+
+  /** A streamed batch, applied only while its run is the running one. */
+  onVersionBatch({ request, batch }: DetailVersionBatch): void {
+    const controller = this.#controller;
+    if (!controller.mounted || request !== controller.fields.completionRequest) return;
+    applyVersionBatch(controller.batchHost, batch, controller.fields.currentEpisode ?? controller.args.params, false);
+  }
+
+  /** Runs the completion search for the target (the current episode, else the work). */
+  async run(target: ItemMap, search: boolean, entryAggregate: boolean): Promise<void> {
+    const controller = this.#controller;
+    const { fields } = controller;
+    const request = this.#channel.nextRequestId();
+    const generation = fields.versionGeneration;
+    const season = integerOf(target['season']);
+    const episode = integerOf(target['episode']);
+    fields.resourceSearchTitleCache = search ? this.#searchTitle() : null;
+    fields.completionStarted = true;
+    fields.completionRequest = request;
+    if (search || (fields.workSearchRequest !== null && season !== undefined && episode !== undefined)) fields.workSearchRequest = request;
+    fields.finderSubscriptionAvailable = false;
+    fields.versionsPartial = false;
+    fields.versionError = null;
+    controller.rebuild();
+    try {
+      const answer = await this.#channel.detailCompletion(this.#argument(request, target, search, entryAggregate));
+      this.#applyAnswer(request, generation, target, answer);
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      this.#applyFailure(generation, error.message);
+    } finally {
+      this.#end(request);
+    }
+  }
+
+  #argument(request: string, target: ItemMap, search: boolean, entryAggregate: boolean): ItemMap {
+    const { args, fields } = this.#controller;
+    const params = args.params;
+    return {
+      id: args.server?.id ?? null,
+      visit: fields.visit,
+      request,
+      search,
+      entryAggregate,
+      item: params['id'] ?? null,
+      name: params['name'] ?? null,
+      type: params['type'] ?? null,
+      tmdb: params['tmdb'] ?? null,
+      discoveryVisit: params['discoveryVisit'] ?? null,
+      sourceOffline: params['sourceOffline'] === true,
+      season: target['season'] ?? null,
+      episode: target['episode'] ?? null,
+      episodeName: target === params ? null : (target['name'] ?? null),
+      targetUnavailable: target['unavailable'] === true,
+    };
+  }
+
+  #applyAnswer(request: string, generation: number, target: ItemMap, answer: ItemMap): void {
+    const controller = this.#controller;
+    const { fields, args } = controller;
+    if (!controller.mounted) return;
+    if (fields.versionGeneration !== generation) {
+      if (request === fields.workSearchRequest && answer['expired'] !== true) {
+        applyCoverageWindow(controller.batchHost, answer);
+        fields.coverageKnown = true;
+        controller.rebuild();
+      }
+      return;
+    }
+    if (request === fields.workSearchRequest) fields.workSearchRequest = null;
+    if (answer['expired'] === true) {
+      fields.coverageKnown = false;
+      resetCoverage(controller.batchHost);
+      fields.completionWorkTitle = null;
+      controller.rebuild();
+      const merged = args.params['sharedAggregate'] === true || present(args.params['discoveryVisit']);
+      const lookable = target['calendarOnly'] !== true && target['aggregateOnly'] !== true && target['type'] !== 'season' && !isMetadataOnly(controller.view);
+      if (!merged && lookable) this.#loads.loadDetailResources(target, false);
+      return;
+    }
+    applyVersionBatch(controller.batchHost, answer, target, true);
+    if (!args.previewPanel) this.#loads.selectDefaultSeason();
+  }
+
+  #applyFailure(generation: number, message: string): void {
+    const controller = this.#controller;
+    const { fields, args } = controller;
+    if (!controller.mounted || fields.versionGeneration !== generation) return;
+    fields.versionsPartial = true;
+    if (present(args.params['discoveryVisit']) || args.params['sharedAggregate'] === true) {
+      fields.versions = [];
+      fields.versionError = message === '' ? '无法载入来源版本' : message;
+    }
+    controller.rebuild();
+  }
+
+  #end(request: string): void {
+    const controller = this.#controller;
+    const { fields } = controller;
+    if (!controller.mounted || (request !== fields.completionRequest && request !== fields.workSearchRequest)) return;
+    if (fields.workSearchRequest === request) fields.workSearchRequest = null;
+    if (fields.completionRequest === request) {
+      fields.completionRequest = null;
+      fields.resourceSearchTitleCache = null;
+    }
+    controller.rebuild();
+  }
+
+  /** The resource-search panel's title: the finder's when the work may be looked up there, else the work's title, else the aggregate label. */
+  #searchTitle(): string {
+    const view = this.#controller.view;
+    if (view.fields.resourceSearchTitleCache !== null) return view.fields.resourceSearchTitleCache;
+    if (view.core.hasFinderLookupTarget(lookupTarget(view))) return '澄屿搜索';
+    const title = view.fields.completionWorkTitle ?? view.args.params['completionTitle'];
+    return typeof title === 'string' && title !== '' ? title : '聚合搜索';
+  }
+}
