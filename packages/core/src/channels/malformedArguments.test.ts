@@ -73,6 +73,7 @@ describe('a malformed argument', () => {
     [serversChannel, 'browse', { id: 3 }],
     [serversChannel, 'avatar', { id: 'a', avatar: {} }],
     [serversChannel, 'closeDetailCompletion', { visit: 4 }],
+    [serversChannel, 'pinDetailVersion', { visit: 'v1' }],
     [discoveryChannel, 'closeEntry', { visit: ['v'] }],
     [discoveryChannel, 'resolveDetail', { handle: 'h' }],
     [discoveryChannel, 'resolveDetail', 'h'],
