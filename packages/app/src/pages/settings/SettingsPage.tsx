@@ -202,6 +202,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
                 gap: 12,
                 minHeight: television ? 64 : 52,
                 padding: '0 16px',
+                fontSize: television ? 20 : 15,
                 cursor: 'pointer',
                 outline: 'none',
                 color: text,
