@@ -2,6 +2,7 @@ import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto }
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute } from './embyItemQueries';
 import { answerPlaybackInfo, answerStreamRoute, type PlaybackTitle } from './embyPlayback';
+import { answerCorvalinRoute, corvalinAnnouncement, type CorvalinSite } from './corvalinSite';
 
 export interface FixtureUser {
   readonly id: string;
@@ -24,6 +25,8 @@ export interface EmbyFixtureOptions {
   readonly delayMs?: number;
   /** The extension descriptor the sign-in answer carries under "Corvalin" (given for Jellyfin, it shows the client ignores it). */
   readonly corvalin?: (user: FixtureUser) => Record<string, unknown>;
+  /** The finder extension installed on an Emby server: announced in the public facts, its descriptor and site logo served. */
+  readonly corvalinSite?: CorvalinSite;
   /** Titles the server can play: their PlaybackInfo answers and stream bytes. */
   readonly playback?: readonly PlaybackTitle[];
 }
@@ -90,7 +93,8 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     if (!url.pathname.startsWith(`${basePath}/`)) return { status: 404, body: 'Not Found' };
     const path = url.pathname.slice(basePath.length + 1);
     if (request.method === 'GET' && path === 'System/Info/Public') {
-      return { status: 200, body: { ServerName: serverName, Version: '4.8.0.0', Id: serverId, ProductName: options.flavor === 'emby' ? 'Emby Server' : 'Jellyfin Server' } satisfies PublicSystemInfo };
+      const facts = { ServerName: serverName, Version: '4.8.0.0', Id: serverId, ProductName: options.flavor === 'emby' ? 'Emby Server' : 'Jellyfin Server' } satisfies PublicSystemInfo;
+      return { status: 200, body: options.corvalinSite === undefined ? facts : { ...facts, Corvalin: corvalinAnnouncement } };
     }
     const stream = answerStreamRoute(request, path, playbackTitles, (token) => token !== undefined && tokens.has(token));
     if (stream !== undefined) return stream;
@@ -108,6 +112,8 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const user = signedInUser(request, value);
     if (user === undefined) return { status: 401, body: 'Access token is invalid or expired.' };
+    const extension = options.corvalinSite === undefined ? undefined : answerCorvalinRoute(options.corvalinSite, user.id, path, basePath);
+    if (extension !== undefined) return extension;
     const segments = path.split('/');
     const playbackTitle = segments.length === 3 && segments[0] === 'Items' && segments[2] === 'PlaybackInfo' ? playbackTitles.get(segments[1] ?? '') : undefined;
     if (request.method === 'POST' && playbackTitle !== undefined) return answerPlaybackInfo(playbackTitle, basePath);

@@ -4,6 +4,7 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { unsupportedError } from '../../sources/common/coreFailures';
+import { sourceKind } from '../../sources/registry';
 
 /** The record "open" keeps per form session; a new "open" makes a new record, so earlier work of the form is stale. */
 export interface FormSession {
@@ -17,6 +18,8 @@ export interface FormOwner {
   readonly closed: boolean;
   onClose(listener: () => void): () => void;
 }
+
+const signsInWithPin = (form: FormSession | undefined): boolean => form !== undefined && sourceKind(form.kind).capabilities.signsInWithPin;
 
 /** How many forms, and how many sign-ins in flight, one connection may hold at once. */
 export const formsPerConnection = 32;
@@ -43,7 +46,7 @@ export class FormSessions {
   open(owner: FormOwner, sessionId: string, form: FormSession): void {
     const owned = this.#ownedBy(owner);
     if (!owned.forms.has(sessionId) && owned.forms.size >= formsPerConnection) throw tooManyFormsError();
-    if (owned.forms.get(sessionId)?.kind === 'plex') this.endPlexSignIn(owner, sessionId);
+    if (signsInWithPin(owned.forms.get(sessionId))) this.endPlexSignIn(owner, sessionId);
     owned.forms.set(sessionId, form);
   }
 
@@ -53,7 +56,7 @@ export class FormSessions {
 
   close(owner: FormOwner, sessionId: string): void {
     const owned = this.#owners.get(owner.connectionId);
-    if (owned?.forms.get(sessionId)?.kind === 'plex') this.endPlexSignIn(owner, sessionId);
+    if (signsInWithPin(owned?.forms.get(sessionId))) this.endPlexSignIn(owner, sessionId);
     owned?.forms.delete(sessionId);
   }
 
@@ -62,7 +65,7 @@ export class FormSessions {
    * the next "plex", "cancelPlex", "close" or Plex "open" of the session, so an older sign-in can tell.
    */
   startPlexSignIn(owner: FormOwner, sessionId: string): CancelToken {
-    if (this.get(owner, sessionId)?.kind !== 'plex') throw unsupportedError();
+    if (!signsInWithPin(this.get(owner, sessionId))) throw unsupportedError();
     this.endPlexSignIn(owner, sessionId);
     const token = new CancelToken();
     this.#ownedBy(owner).plexSignIns.set(sessionId, token);

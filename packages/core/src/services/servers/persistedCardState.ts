@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonValue } from '../../platform/preferenceStore';
-import type { StatusValue } from '../../sources/emby/embyStatusProbe';
+import type { StatusValue } from '../../sources/common/probeSteps';
 
 /** The preference store as the status cache uses it: read from its loaded copy, written behind. */
 export interface CardStatePreferences {

@@ -13,6 +13,7 @@ import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { ModuleHost } from './moduleHost';
+import { DiscoveryCore } from '../discovery/discoveryCore';
 import { RevisionNotifier } from './revisionNotifier';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
@@ -76,6 +77,8 @@ export class PortableCore {
   readonly avatars: ServerAvatars;
   /** The script-module servers and the saved order of every card. */
   readonly modules: ModuleHost;
+  /** The latest updates of the discovery page, which a removed server takes along. */
+  readonly discovery = new DiscoveryCore(async () => this.artworkCache?.());
   /** Installed by whoever carries the core's events to the app; events are dropped while it is absent. */
   eventSink: CoreEventSink | undefined;
   /** Installed by the artwork pipeline, whose disk store also keeps the server pages; without it pages are not stored. */
@@ -108,7 +111,7 @@ export class PortableCore {
     this.#personalLibrary = options.personalLibrary;
     this.#allowedLocalOrigins = options.allowedLocalOrigins ?? [];
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
-    this.statusCache = new ServerStatusCache(this, (account, isCurrent, imageTag) => this.avatars.refreshUserPicture(account, isCurrent, imageTag));
+    this.statusCache = new ServerStatusCache(this, (account, isCurrent, source, siteImage) => this.avatars.refreshAvatar(account, isCurrent, source, siteImage));
   }
 
   /** Hands an event to the sink without waiting for it; a failing sink does not reach the sender. */
@@ -292,7 +295,7 @@ export class PortableCore {
       const servers = new Map(this.#servers);
       await this.statusCache.forget(id);
       if (servers.delete(id)) this.replaceServers(servers);
-      if (account !== undefined) await this.avatars.forget(account);
+      if (account !== undefined) await Promise.all([this.avatars.forget(account), this.discovery.forgetServer(account)]);
       return this.serverCards();
     });
   }
@@ -345,6 +348,7 @@ export class PortableCore {
     const servers = new Map<string, ServerAccount>();
     for (const account of fillBlankServerNames(stored.accounts)) servers.set(account.id, account);
     this.replaceServers(servers, false);
+    this.statusCache.seedAll([...servers.values()]);
   }
 
   #navigationKey(record: object): string {

@@ -5,6 +5,7 @@ import { sha256HexOfBytes } from '../artwork/byteDigest';
 import type { ArtworkCacheEntry } from '../artwork/entryFile';
 import type { EmbyRequester } from '../../sources/emby/embyRequest';
 import { buildServerEndpointUri } from '../../sources/common/serverEndpoint';
+import { siteLogoUrl } from '../../sources/emby/corvalinDescriptor';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { RevisionNotifier } from './revisionNotifier';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -30,6 +31,12 @@ const absentEtag = 'absent';
 
 const isSamePicture = (known: ArtworkCacheEntry | undefined, entry: ArtworkCacheEntry): boolean =>
   known !== undefined && known.etag === entry.etag && known.channelSpec === entry.channelSpec;
+
+/** The user's picture of an Emby or Jellyfin account at card size, none for a blank tag. */
+const userPictureUrl = (account: ServerAccount, tag: string | undefined): string | undefined =>
+  tag === undefined || tag.trim() === ''
+    ? undefined
+    : buildServerEndpointUri(account.baseUrl, `Users/${account.userId}/Images/Primary`, { Tag: tag, MaxWidth: '96', MaxHeight: '96', Quality: '85' }).href;
 
 const avatarAddress = (keys: AvatarKeys, entry: ArtworkCacheEntry): string => `tilvaro-server-avatar://${keys.digest}/${entry.etag ?? ''}`;
 
@@ -67,8 +74,12 @@ export class ServerAvatars {
     return entry.bytes;
   }
 
-  /** Fetches the user's picture of an Emby or Jellyfin account after a probe; a user without one is stored as absent. */
-  async refreshUserPicture(account: ServerAccount, isCurrent: () => boolean, imageTag: string | undefined): Promise<void> {
+  /**
+   * Refreshes a card's picture after a probe: the user's picture of an Emby or Jellyfin account by its
+   * tag (a user without one is stored as absent), or the site logo of a server with the finder
+   * extension, fetched only from the server's own origin.
+   */
+  async refreshAvatar(account: ServerAccount, isCurrent: () => boolean, source: string | undefined, siteImage: boolean): Promise<void> {
     await this.cache.load(account);
     if (!isCurrent()) return;
     const keys = this.cache.keyFor(account);
@@ -76,7 +87,9 @@ export class ServerAvatars {
     const stamp = await store?.sourceRevision(account.id).catch(() => undefined);
     if (!isCurrent()) return;
     try {
-      if (imageTag === undefined || imageTag.trim() === '') {
+      const url = siteImage ? siteLogoUrl(source, account.baseUrl) : userPictureUrl(account, source);
+      if (url === undefined) {
+        if (siteImage) return;
         const hadPicture = this.cache.memory.delete(keys.key);
         if (hadPicture) this.#registry.statusRevision.raise();
         if (store !== undefined && stamp !== undefined && isCurrent()) {
@@ -84,8 +97,7 @@ export class ServerAvatars {
         }
         return;
       }
-      const url = buildServerEndpointUri(account.baseUrl, `Users/${account.userId}/Images/Primary`, { Tag: imageTag, MaxWidth: '96', MaxHeight: '96', Quality: '85' });
-      const { bytes } = await this.#registry.http.fetchBytes(url.href, this.#registry.requester.authHeaders(account), {
+      const { bytes } = await this.#registry.http.fetchBytes(url, this.#registry.requester.authHeaders(account), {
         timeout: imageTimeout,
         maxBytes: maxImageBytes,
         sendAccept: true,
@@ -93,7 +105,7 @@ export class ServerAvatars {
       });
       const png = await makeAvatarThumbnail(bytes);
       if (png === undefined || !isCurrent()) return;
-      const entry: ArtworkCacheEntry = { bytes: png, until: keptForever, etag: sha256HexOfBytes(png), channelSpec: 'user' };
+      const entry: ArtworkCacheEntry = { bytes: png, until: keptForever, etag: sha256HexOfBytes(png), channelSpec: siteImage ? 'site' : 'user' };
       const changed = !isSamePicture(this.cache.memory.get(keys.key), entry);
       if (store !== undefined && stamp !== undefined) {
         const onDisk = changed ? undefined : await store.get(account.id, keys.key);

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { StatusValue } from '../../sources/emby/embyStatusProbe';
+import type { StatusValue } from '../../sources/common/probeSteps';
 import { newServerAccount, type ServerAccountInit } from '../../sources/common/serverAccount';
 import { serverCardStatus } from './serverCardStatus';
 
 const account = (fields: Partial<ServerAccountInit> = {}) =>
   newServerAccount({ id: 'a', name: '家里', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'https://nas', ...fields });
 
-const source = (statusText: string | undefined, fields: Record<string, StatusValue>) => ({
+const source = (statusText: string | undefined, fields: Record<string, StatusValue>, chatEnabled?: boolean) => ({
   statusText: () => statusText,
   statusFields: () => new Map(Object.entries(fields)),
+  cachedStatus: () => (chatEnabled === undefined ? undefined : { chatEnabled }),
 });
 
 const probed = { ms: 38, version: '4.8.10.0', admin: true, download: true, MovieCount: 12, SeriesCount: 3, EpisodeCount: 40, connectionIndicator: '进入' };
@@ -40,7 +41,11 @@ describe('server card status', () => {
       { status: '待连接', statusIndicator: '无法连接', latency: '20ms', download: true, identity: '', caption: '' },
     ],
     ['a stored latency without a verdict', account(), source(undefined, { ms: 20 }), { status: '待连接', statusIndicator: '进入' }],
-    ['a server with the finder extension', account(), source('进入', { version: '1.2', corvalin: true, admin: false }), { caption: 'Corvalin 1.2 · 用户' }],
+    ['a server with the finder extension', account(), source('进入', { version: '1.2', corvalin: true, admin: false }, true), { caption: 'Corvalin 1.2 · 用户', canChat: true }],
+    ['an extension that withholds chat', account(), source('进入', { corvalin: true }, false), { canChat: false }],
+    ['a server without the extension', account(), source('进入', probed), { canChat: false }],
+    ['a finder catalogue, which has no fixed stock', account({ protocol: 'marsolet' }), source('进入', { MovieCount: 3 }), { capacity: 'MOVIE ∞  TV ∞  E ∞' }],
+    ['a WebDAV share', account({ protocol: 'webdav' }), source('进入', { access: '只读' }), { capacity: 'WEBDAV服务器', identity: '只读', caption: '只读' }],
     ['a video NAS', account({ protocol: 'fnos' }), source('进入', { MovieCount: 5 }), { capacity: 'MOVIE 5  TV —' }],
     ['a music server', account({ protocol: 'navidrome' }), source('进入', { SongCount: 9 }), { capacity: 'CD —  ART —  TRK 9' }],
     [

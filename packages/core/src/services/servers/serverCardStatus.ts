@@ -1,14 +1,14 @@
-import type { StatusValue } from '../../sources/emby/embyStatusProbe';
+import type { StatusValue } from '../../sources/common/probeSteps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { CardFacts } from '../../sources/common/sourceKind';
 import type { ServerCardStatus } from '@tilvaro/shared/contracts/servers';
 
-
 /** What the card status reads of the status cache. */
 export interface StatusSource {
   statusText(account: ServerAccount): string | undefined;
   statusFields(account: ServerAccount): ReadonlyMap<string, StatusValue>;
+  cachedStatus(account: ServerAccount): { readonly chatEnabled: boolean } | undefined;
 }
 
 const verdicts = new Set(['进入', '无法连接', '服务异常', '无权限']);
@@ -58,7 +58,6 @@ export const serverCardStatus = (source: StatusSource, account: ServerAccount): 
     account: channels ? `分组 ${fieldText(fields, 'groups')}` : account.username,
     identity: channels ? `频道 ${fieldText(fields, 'channels')}` : roleOf(account, fields),
     caption: channels ? '' : captionOf(account, card, fields),
-    // Chat needs the finder extension's capabilities, which this build does not read yet.
-    canChat: false,
+    canChat: source.cachedStatus(account)?.chatEnabled === true,
   };
 };

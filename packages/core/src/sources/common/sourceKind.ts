@@ -4,7 +4,7 @@ import { videoCapacity, type CardField } from './cardCapacity';
 import type { ServerAccount } from './serverAccount';
 import type { BrowseRequest } from '../emby/browseRequest';
 import type { EmbyRequester } from '../emby/embyRequest';
-import type { ProbeFindings } from '../emby/embyStatusProbe';
+import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { BrowsePage, MediaServerApi } from '../emby/mediaServerApi';
 import type { PageCacheAccessor } from '../webdav/directoryListingCache';
 import type { SmbSource } from '../smb/smbSource';
@@ -30,6 +30,10 @@ export interface SourceCapabilities {
   readonly hasPathPrefix: boolean;
   /** It has an episode calendar whose missing and upcoming lists are read again on their own. */
   readonly hasEpisodeCalendar: boolean;
+  /** Its status probe reads the user's record with the picture tag, so opening its card re-checks it. */
+  readonly probesUserRecord: boolean;
+  /** Its form signs in through a PIN link the user confirms elsewhere, one running sign-in per form. */
+  readonly signsInWithPin: boolean;
 }
 
 /** How a server card of the kind reads its status fields. */
@@ -67,8 +71,11 @@ export interface SourceOperations {
   readonly signIn?: (clients: SourceClients, input: SourceSignIn) => Promise<ServerAccount>;
   /** The kind's own reading of the typed address, for a kind whose addresses are not web addresses. */
   readonly signInAddress?: (fields: { readonly address: string; readonly port: string }) => URL;
-  /** The background status probe; `onSessionFailure` hears of a refused sign-in. */
-  readonly probeStatus?: (clients: SourceClients, account: ServerAccount, full: boolean, onSessionFailure: () => void) => Promise<ProbeFindings>;
+  /**
+   * The background status probe: the kind's own steps, run through `runProbeSteps` (`probeSteps.ts`),
+   * each marked whether its success shows the server answers; `onSessionFailure` hears of a refused sign-in.
+   */
+  readonly probeStatus?: (clients: SourceClients, account: ServerAccount, full: boolean, onSessionFailure: () => void, context: ProbeContext) => Promise<ProbeFindings>;
   readonly browse?: (api: MediaServerApi, request: BrowseRequest) => Promise<BrowsePage>;
   /** A file share's folder pages, kept through the core's page cache. */
   readonly openFolderView?: (clients: SourceClients, account: ServerAccount, request: BrowseRequest, pageCache: PageCacheAccessor) => Promise<BrowsePage>;
@@ -98,6 +105,8 @@ export const noCapabilities: SourceCapabilities = {
   isFileShare: false,
   hasPathPrefix: false,
   hasEpisodeCalendar: false,
+  probesUserRecord: false,
+  signsInWithPin: false,
 };
 
 export interface SourceKindInit extends SourceOperations {

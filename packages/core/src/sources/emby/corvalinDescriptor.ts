@@ -62,7 +62,7 @@ export const parseCorvalinDescriptor = (descriptor: unknown, userId: string): bo
 };
 
 /** The site logo, only when it stays on the server's own scheme, host and port. */
-const siteLogoUrl = (logo: unknown, baseUrl: string): string | undefined => {
+export const siteLogoUrl = (logo: unknown, baseUrl: string): string | undefined => {
   if (typeof logo !== 'string' || logo.length < 1 || logo.length > 4096) return undefined;
   const base = new URL(baseUrl);
   base.pathname = `${base.pathname.replace(/\/+$/, '')}/`;

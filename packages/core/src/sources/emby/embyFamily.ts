@@ -9,7 +9,7 @@ import { setPlayedOnEmbyServer } from './embyWatched';
 /** What Emby and Jellyfin servers both do, each in its dialect. */
 export const embyFamilyOperations = (kind: EmbyDialect): SourceOperations => ({
   signIn: (clients, input) => signInEmbyOrJellyfin(clients.requester, { ...input, kind }),
-  probeStatus: (clients, account, full, onSessionFailure) => probeEmbyServer(clients.requester, account, full, onSessionFailure),
+  probeStatus: (clients, account, full, onSessionFailure, context) => probeEmbyServer(clients.requester, account, full, onSessionFailure, context),
   browse: (api, request) => embyBrowse(api, request),
   writeWatched: (clients, account, itemId, watched) => setPlayedOnEmbyServer(clients.requester, account, itemId, watched),
   editFields: (account) => editFormAnswer(accountFormFields(account), account),

@@ -1,83 +1,52 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { EmbyRequester } from './embyRequest';
+import { parseCorvalinDescriptor, parseCorvalinRequestQuota } from './corvalinDescriptor';
 import { FormatError } from '../common/coreFailures';
-import type { ServerAccount } from '../common/serverAccount';
+import { newProbeFindings, recordCount, recordServerVersion, runProbeSteps, timedRequest, type ProbeContext, type ProbeFindings } from '../common/probeSteps';
+import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 
-export type StatusValue = string | number | boolean;
-
-/** What one probe learnt; the status cache decides what of it to keep. */
-export interface ProbeFindings {
-  readonly fields: Map<string, StatusValue>;
-  /** A step that shows the server answers this account succeeded. */
-  reachable: boolean;
-  /** The verdict of the last failed reachability step. */
-  failureText: string | undefined;
-  /** The user record answered, with its picture tag (undefined when the user has none). */
-  policyAnswered: boolean;
-  imageTag: string | undefined;
-}
-
-const maxLatency = 2_147_483_648;
-
-// Faults of this program, not of the server or the network: they must fail the probe.
-const isProgramFault = (error: unknown): boolean => error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError;
-
-const failureVerdict = (error: unknown): string => {
-  if (!isUserError(error)) return '无法连接';
-  if (error.code === 'forbidden' || error.status === 403) return '无权限';
-  return (error.status ?? 0) < 500 ? '无法连接' : '服务异常';
-};
-
-/** A server's version as shown on its card: trimmed, without a leading "v", 1 to 128 characters. */
-export const recordServerVersion = (fields: Map<string, StatusValue>, version: unknown): void => {
-  if (typeof version !== 'string') return;
-  const text = version.trim().replace(/^v/i, '').trim();
-  if (text.length >= 1 && text.length <= 128) fields.set('version', text);
-};
-
-const recordCount = (fields: Map<string, StatusValue>, key: string, value: unknown): boolean => {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) return false;
-  fields.set(key, value);
-  return true;
-};
+// The file-share probe still reads these from here.
+export type { ProbeFindings, StatusValue } from '../common/probeSteps';
 
 /**
- * Probes an Emby or Jellyfin account: public facts with the latency (full probes), the user's
- * record and, in full probes, the library counts. The steps run at once; a failed step only costs
- * its own fields, and session failures go to `onSessionFailure` instead of a verdict.
+ * Probes an Emby or Jellyfin account: public facts with the latency and the finder extension's
+ * descriptor, the user's record and, in full probes, the library counts.
  */
-export const probeEmbyServer = async (
+export const probeEmbyServer = (
   requester: EmbyRequester<ServerAccount>,
   account: ServerAccount,
   full: boolean,
   onSessionFailure: () => void,
+  { extensionKnown }: ProbeContext,
 ): Promise<ProbeFindings> => {
-  const findings: ProbeFindings = { fields: new Map(), reachable: false, failureText: undefined, policyAnswered: false, imageTag: undefined };
+  const findings = newProbeFindings();
   const { fields } = findings;
 
-  const step = async (reachability: boolean, body: () => Promise<void>): Promise<void> => {
-    try {
-      await body();
-      if (reachability) findings.reachable = true;
-    } catch (error) {
-      if (isProgramFault(error)) throw error;
-      if (isUserError(error) && (error.code === 'sessionExpired' || error.code === 'credentials')) onSessionFailure();
-      else if (reachability) findings.failureText = failureVerdict(error);
-    }
-  };
-
-  const publicFacts = async (): Promise<void> => {
-    const started = performance.now();
-    const answer = await requester.requestJson(account, 'System/Info/Public');
-    const elapsed = Math.floor(performance.now() - started);
-    fields.set('ms', Math.min(maxLatency, Math.max(1, elapsed)));
-    if (!isPlainObject(answer) || typeof answer.ServerName !== 'string' || typeof answer.Id !== 'string' || typeof answer.Version !== 'string') {
-      throw new FormatError('public server facts');
-    }
-    recordServerVersion(fields, answer.Version);
-    // The finder extension's own facts come from its descriptor; without it the flag is known false.
-    if (account.corvalinServer !== true) fields.set('corvalin', false);
+  const extension = async (): Promise<void> => {
+    if (full) {
+      const answer = await timedRequest(fields, () => requester.requestJson(account, 'System/Info/Public'));
+      if (!isPlainObject(answer) || typeof answer.ServerName !== 'string' || typeof answer.Id !== 'string' || typeof answer.Version !== 'string') {
+        throw new FormatError('public server facts');
+      }
+      const announced = isPlainObject(answer.Corvalin) && answer.Corvalin.product === 'Corvalin';
+      if (account.protocol !== 'emby' || (!isCorvalinServer(account) && !announced)) {
+        recordServerVersion(fields, answer.Version);
+        fields.set('corvalin', false);
+        return;
+      }
+    } else if (!extensionKnown) return;
+    findings.extensionServer = true;
+    const descriptor = await requester.requestJson(account, 'Corvalin/v1/me').catch((error: unknown) => {
+      if (isUserError(error) && (error.status === 403 || error.code === 'forbidden')) findings.forbidden = true;
+      throw error;
+    });
+    if (!isPlainObject(descriptor) || parseCorvalinDescriptor(descriptor, account.userId) === undefined) return;
+    if (typeof descriptor.logo_url === 'string') findings.siteLogo = descriptor.logo_url;
+    const disabled = isPlainObject(descriptor.account) && descriptor.account.is_disabled === true;
+    findings.capability = { chatEnabled: descriptor.user_chat_enabled === true && !disabled, quota: parseCorvalinRequestQuota(account, descriptor) };
+    fields.set('corvalin', true);
+    recordServerVersion(fields, descriptor.version);
   };
 
   const userPolicy = async (): Promise<void> => {
@@ -101,6 +70,13 @@ export const probeEmbyServer = async (
     if (!taken.includes(true)) throw new FormatError('item counts');
   };
 
-  await Promise.all([...(full ? [step(false, publicFacts)] : []), step(true, userPolicy), ...(full ? [step(true, counts)] : [])]);
-  return findings;
+  return runProbeSteps(
+    findings,
+    [
+      { reachability: false, run: extension },
+      ...(full || !extensionKnown ? [{ reachability: true, run: userPolicy }] : []),
+      ...(full ? [{ reachability: true, run: counts }] : []),
+    ],
+    onSessionFailure,
+  );
 };

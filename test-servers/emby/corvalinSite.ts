@@ -1,0 +1,43 @@
+import type { FixtureReply } from '../support/fixtureServer';
+
+/**
+ * The finder extension of an Emby fixture, changeable between requests: its descriptor at
+ * "Corvalin/v1/me" answers valid, 403 or not at all, and its site logo is served from the server.
+ */
+export interface CorvalinSite {
+  descriptor: 'valid' | 'forbidden' | 'absent';
+  chatEnabled: boolean;
+  /** PNG bytes of the site logo; without them the descriptor names no logo. */
+  logo?: Uint8Array;
+}
+
+export const corvalinSiteVersion = 'v1.4.2';
+const logoPath = 'Corvalin/v1/site/logo.png';
+
+/** The descriptor the extension gives this user, as the sign-in answer and "Corvalin/v1/me" carry it. */
+export const corvalinDescriptorFor = (site: CorvalinSite, userId: string, basePath: string): Record<string, unknown> => ({
+  schema_version: 1,
+  product: 'Corvalin',
+  version: corvalinSiteVersion,
+  site_name: '影视站',
+  ...(site.logo === undefined ? {} : { logo_url: `${basePath}/${logoPath}` }),
+  user_chat_enabled: site.chatEnabled,
+  account: { user_id: userId, is_disabled: false, can_request: true, request_limit: 5, request_used: 1, request_remaining: 4 },
+});
+
+/** The public facts announce the extension so a client knows to ask for its descriptor. */
+export const corvalinAnnouncement = { product: 'Corvalin', version: corvalinSiteVersion };
+
+/** Answers the extension's routes for a signed-in user; undefined for any other path. */
+export const answerCorvalinRoute = (site: CorvalinSite, userId: string, path: string, basePath: string): FixtureReply | undefined => {
+  if (path === 'Corvalin/v1/me') {
+    if (site.descriptor === 'forbidden') return { status: 403, body: 'Forbidden' };
+    if (site.descriptor === 'absent') return { status: 404, body: 'Not Found' };
+    return { status: 200, body: corvalinDescriptorFor(site, userId, basePath) };
+  }
+  if (path === logoPath && site.logo !== undefined) {
+    const logo = Buffer.from(site.logo);
+    return { status: 200, respond: (response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': logo.length }).end(logo) };
+  }
+  return undefined;
+};
