@@ -113,6 +113,34 @@ describe('adding and managing servers in a real browser', () => {
     }
   });
 
+  it('on a tablet: a revoked token turns the card to "登录失效" with an amber light once the card is entered again', async () => {
+    const revoking = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    const core = await startCoreAsUser(join(session.dataRoot, 'verdicts'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      const light = (card: Locator) => card.getByTestId('server-status-light').getAttribute('data-color');
+      const enter = async (card: Locator): Promise<void> => {
+        await card.locator('button').first().click();
+        await page.locator('[data-page-kind="libraries"]').waitFor();
+        await page.getByTestId('route-page/back').click();
+        await page.locator('[data-page-kind="libraries"]').waitFor({ state: 'detached' });
+      };
+      const revoked = await addJellyfin(page, revoking.address, mia);
+      await expect.poll(() => light(revoked)).toBe('#4ADE80');
+
+      revoking.revokeTokens();
+      await enter(revoked);
+      await expect.poll(() => revoked.getByTestId('server-card-status').textContent()).toBe('登录失效');
+      await expect(light(revoked)).resolves.toBe('#FBBF24');
+      await page.close();
+    } finally {
+      await core.stop();
+      await revoking.close();
+    }
+  });
+
   it('on a television, keys only: holding select opens the menu, the arrows move the card, select saves one order that a restart keeps, and Back while ordering restores it', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await storeServers(dataDir);
