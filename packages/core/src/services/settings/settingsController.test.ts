@@ -4,6 +4,7 @@ import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { MediaPreferences } from './mediaPreferences';
 import { SettingsController, type SettingsPageModel, type SettingsPageState } from './settingsController';
 import { BuiltInSettingsPanel } from './settingsPanel';
+import { TraktSettingsPage, type TraktAuthorization } from './traktSettingsPage';
 
 const controllerWith = async (pages: ReadonlyMap<string, SettingsPageModel> = new Map()) => {
   const preferences = new MediaPreferences(createFilePreferenceStore('/nonexistent/tilvaro/preferences.json'));
@@ -48,5 +49,28 @@ describe('the settings state', () => {
     expect(controller.published.values['评价']).toBe('未开启');
     const failure = await controller.request('open', '评价');
     expect([failure?.message, controller.published.error, controller.published.page]).toEqual([error, error, page]);
+  });
+
+  it('keeps the Trakt page to itself: its requests never reach the panel', async () => {
+    const controller = await controllerWith();
+    const revision = controller.published.revision;
+    await controller.request('open', 'Trakt 同步');
+    expect([controller.published.page['title'], controller.published.values['Trakt 同步'], controller.published.revision]).toEqual(['Trakt 同步', '未连接', revision]);
+    expect((await controller.request('action', 'connect'))?.code).toBe('unsupported');
+    expect(controller.published.page['title']).toBe('Trakt 同步');
+    await controller.request('close');
+    expect([controller.published.page, controller.published.revision]).toEqual([{}, revision]);
+  });
+
+  it.each<[string, () => Promise<TraktAuthorization | undefined>, string]>([
+    ['a linked account', async () => ({ userName: 'mia' }), '@mia'],
+    ['a name that has its "@" already', async () => ({ userName: '@mia' }), '@mia'],
+    ['no account', async () => undefined, '未连接'],
+    ['an authorisation that cannot be read', () => Promise.reject(new Error('locked')), '未连接'],
+  ])('labels Trakt for %s', async (_case, load, label) => {
+    const trakt = new TraktSettingsPage(load);
+    expect(trakt.label).toBe('读取中…');
+    await trakt.ensureLoaded();
+    expect(trakt.label).toBe(label);
   });
 });

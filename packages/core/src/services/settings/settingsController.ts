@@ -3,6 +3,7 @@ import type { SettingsPage, SettingsPublished, SettingsState } from '@tilvaro/sh
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import type { BuiltInSettingsPanel, SettingsMethod } from './settingsPanel';
 import type { MediaPreferences } from './mediaPreferences';
+import { TraktSettingsPage } from './traktSettingsPage';
 
 /** What a settings page that is not built in shows: the value beside its entry and, while open, its page. */
 export interface SettingsPageState {
@@ -23,6 +24,7 @@ export type SettingsRequestMethod = Exclude<SettingsMethod, 'visibility'>;
 export const settingsBusy = (): UserError => new UserError('settingsBusy', '正在处理上一项设置，请稍候。');
 
 const serviceUnavailable = '设置服务暂时不可用';
+const traktTitle = 'Trakt 同步';
 const providerFailed = (): UserError => new UserError('settingsProvider', '操作失败，请重试');
 
 /** Registered pages that stay open after "open" even with an empty page. */
@@ -31,7 +33,7 @@ const pagesOpenWhileEmpty = new Set(['配置备份', '日志反馈']);
 /**
  * The one settings state behind every settings page: values and the open page with revisions,
  * the registered pages, one request at a time (another is refused, "close" waits for it), each
- * routed to a registered page or to the built-in panel.
+ * routed to a registered page, the Trakt page or the built-in panel.
  */
 export class SettingsController {
   /** Raised when the home layout or a discovery presentation setting changed. */
@@ -51,6 +53,7 @@ export class SettingsController {
     private readonly preferences: MediaPreferences,
     private readonly panel: BuiltInSettingsPanel,
     private readonly clearCaches: () => Promise<void>,
+    private readonly trakt = new TraktSettingsPage(),
   ) {}
 
   /** Starts over with the entries this start-up supports and its extra pages, then reads the panel. */
@@ -58,6 +61,7 @@ export class SettingsController {
     this.preferences.supportedEntries = new Set(supportedEntries);
     this.preferences.onLayoutChanged = () => this.discoveryLayoutRevision.raise();
     this.#registerPages(extraPages);
+    await this.trakt.ensureLoaded();
     try {
       this.applyState(await this.panel.handle('read'));
     } catch {
@@ -83,10 +87,10 @@ export class SettingsController {
     const revision = Number.isInteger(state.revision) ? state.revision : -1;
     if (revision < this.#revision) return;
     this.#revision = revision;
-    this.#values = { ...state.values };
+    this.#values = { ...state.values, [traktTitle]: this.trakt.label };
     const appearance = this.#values['主题外观'];
     this.#appearance = appearance === '浅色' ? 'light' : appearance === '深色' ? 'dark' : 'system';
-    this.#page = state.page;
+    this.#page = this.trakt.isOpen ? this.trakt.describe() : state.page;
     for (const title of this.#registry.keys()) this.#syncRegistered(title);
     if (!keepError) this.#error = undefined;
     this.#changes.raise();
@@ -131,6 +135,15 @@ export class SettingsController {
     const registered = this.#registry.get(registeredTitle);
     if (registered !== undefined && (method === 'open' || method === 'close' || method === 'action')) {
       await this.#dispatchRegistered(registeredTitle, registered, method, id, value);
+      return;
+    }
+    // The Trakt page is the core's own: its requests never reach the panel.
+    if ((method === 'open' && id === traktTitle) || (this.trakt.isOpen && (method === 'close' || method === 'action'))) {
+      if (method === 'open') this.trakt.open();
+      else if (method === 'close') this.trakt.close();
+      else this.trakt.handleAction();
+      this.#page = this.trakt.isOpen ? this.trakt.describe() : {};
+      this.#error = undefined;
       return;
     }
     this.applyState(await this.panel.handle(method, id, value, this.clearCaches));
