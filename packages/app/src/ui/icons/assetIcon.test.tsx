@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AssetIcon, assetIconNames } from './assetIcon';
 import { iconAliases, iconDrawings } from './iconDrawings';
+import { gridGlyphGeometry, gridGlyphs } from './vectorGlyphPainter';
 
 const numbersOf = (d: string): number[] => (d.match(/-?\d*\.?\d+/g) ?? []).map(Number);
 
@@ -17,7 +18,7 @@ describe('the icon set', () => {
   });
 
   it('every alias names a drawing', () => {
-    for (const [name, target] of iconAliases) expect(iconDrawings.has(target), name).toBe(true);
+    for (const [name, target] of iconAliases) expect(iconDrawings.has(target) || gridGlyphs.has(target), name).toBe(true);
   });
 
   it.each(assetIconNames.map((name) => [name]))('%s renders a tinted, non-empty SVG of the requested box', (name) => {
@@ -36,13 +37,31 @@ describe('the icon set', () => {
   it('knock-outs are masks of their own, so two icons on one page never share one', () => {
     const { container } = render(
       <>
-        <AssetIcon name="MediaWatchedFilled" color="#000000" width={24} height={24} />
-        <AssetIcon name="MediaWatchedFilled" color="#000000" width={24} height={24} />
+        <AssetIcon name="heart.slash" color="#000000" width={24} height={24} />
+        <AssetIcon name="heart.slash" color="#000000" width={24} height={24} />
       </>,
     );
     const ids = [...container.querySelectorAll('mask')].map((m) => m.id);
     expect(new Set(ids).size).toBe(2);
     for (const [index, group] of [...container.querySelectorAll('svg > g')].entries()) expect(group.getAttribute('mask')).toBe(`url(#${ids[index] ?? ''})`);
+  });
+
+  it.each([
+    [40, 40, 2, 3.4],
+    [30, 20, 1, 1.7],
+  ])('the 20-unit glyphs in a %d x %d box scale by %d with strokes %d wide', (width, height, scale, strokeWidth) => {
+    expect(gridGlyphGeometry(width, height)).toEqual({ scale, strokeWidth: expect.closeTo(strokeWidth, 9) as number });
+  });
+
+  it.each([
+    ['MediaWatchedOutline', 'none', true],
+    ['MediaWatchedFilled', '#123456', false],
+    ['heart', 'none', true],
+    ['heart.fill', '#123456', false],
+  ])('%s is drawn from the 20-unit grid, filled %s, stroked %s', (name, fill, stroked) => {
+    const { container } = render(<AssetIcon name={name} color="#123456" width={40} height={40} />);
+    const path = container.querySelector('svg[data-grid="20"] path');
+    expect([path?.getAttribute('fill'), path?.getAttribute('stroke') === '#123456']).toEqual([fill, stroked]);
   });
 
   it('an unknown name is an empty box of the requested size', () => {

@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { iconAliases, iconDrawings } from './iconDrawings';
+import { gridGlyphs } from './vectorGlyphPainter';
 import { VectorGlyph, vectorGlyphName } from './vectorGlyphs';
 
 const emptyBox = (name: string, width: number, height: number): ReactNode => (
@@ -11,7 +12,7 @@ const emptyBox = (name: string, width: number, height: number): ReactNode => (
 );
 
 /** Every symbol name `AssetIcon` draws, in a stable order. */
-export const assetIconNames: readonly string[] = [...iconDrawings.keys(), ...iconAliases.keys(), 'arrow.up.circle'].sort();
+export const assetIconNames: readonly string[] = [...iconDrawings.keys(), ...gridGlyphs.keys(), ...iconAliases.keys(), 'arrow.up.circle'].sort();
 
 export const AssetIcon = ({ name, color, width, height }: { name: string; color: string; width: number; height: number }): ReactNode => {
   if (name === 'arrow.up.circle') {

@@ -24,9 +24,7 @@ const rect = (x: number, y: number, w: number, h: number, r = 0): string =>
       `H${n(x + r)} A${r} ${r} 0 0 1 ${n(x)} ${n(y + h - r)} V${n(y + r)} A${r} ${r} 0 0 1 ${n(x + r)} ${n(y)} Z`;
 
 const ring = circle(12, 12, 9);
-const tick = 'M8 12.3 L10.8 15 L16 9.5';
 const heartShape = 'M12 20 C6.5 16 3 12.5 3 9 A4.5 4.5 0 0 1 12 9 A4.5 4.5 0 0 1 21 9 C21 12.5 17.5 16 12 20 Z';
-const playShape = 'M8 5.5 L18.5 12 L8 18.5 Z';
 const speaker = 'M2.5 9 H6 L11 5 V19 L6 15 H2.5 Z';
 const bubble = 'M5.5 4 H18.5 A2.5 2.5 0 0 1 21 6.5 V14.5 A2.5 2.5 0 0 1 18.5 17 H11 L6.5 20.5 V17 H5.5 A2.5 2.5 0 0 1 3 14.5 V6.5 A2.5 2.5 0 0 1 5.5 4 Z';
 const calendarFrame = `${rect(3.5, 5, 17, 15.5, 2.5)} M3.5 10 H20.5 M8 3 V7 M16 3 V7`;
@@ -46,7 +44,6 @@ const flat = (shape: string): IconDrawing => ({ line: shape, solid: shape });
 
 const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
   // Playback and transport
-  ['play', flat(playShape)],
   ['pause.fill', { solid: `${rect(6.5, 5, 4, 14, 1)} ${rect(13.5, 5, 4, 14, 1)}` }],
   ['backward.end.fill', { solid: 'M18 6 L9 12 L18 18 Z', line: 'M18 6 L9 12 L18 18 Z M6 6 V18' }],
   ['forward.end.fill', { solid: 'M6 6 L15 12 L6 18 Z', line: 'M6 6 L15 12 L6 18 Z M18 6 V18' }],
@@ -66,13 +63,7 @@ const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
   ['speaker.wave.3.fill', { solid: speaker, line: `${speaker} M14.5 9.5 A3.5 3.5 0 0 1 14.5 14.5 M17 7 A7 7 0 0 1 17 17 M19.5 4.5 A10 10 0 0 1 19.5 19.5` }],
 
   // Marks and states
-  ['heart', { line: heartShape }],
-  ['heart.fill', flat(heartShape)],
   ['heart.slash', { line: `${heartShape} M3.5 3.5 L20.5 20.5`, cut: 'M5.5 2 L22 18.5' }],
-  ['checkmark', { line: 'M5 12.5 L10 17.5 L19 7' }],
-  ['MediaWatchedOutline', { line: `${ring} ${tick}` }],
-  ['MediaWatchedFilled', { solid: circle(12, 12, 9.5), cut: tick }],
-  ['minus.circle', { line: `${ring} M8 12 H16` }],
   ['exclamationmark.circle', { line: `${ring} M12 7 V13`, solid: circle(12, 16.5, 1.2) }],
   ['star.fill', flat('M12 3.3 L14.41 9.48 L21.04 9.86 L15.9 14.07 L17.58 20.49 L12 16.9 L6.42 20.49 L8.1 14.07 L2.96 9.86 L9.59 9.48 Z')],
   ['flame.fill', flat('M12 21.5 C8 21.5 5 18.6 5 14.8 C5 10.5 9 8.5 9.5 3 C13.5 5.5 15 8.5 14.5 11.5 C15.8 10.8 16.6 9.6 16.8 8.5 C18.3 10 19 12.3 19 14.8 C19 18.6 16 21.5 12 21.5 Z')],
@@ -85,7 +76,6 @@ const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
   // Arrows and chevrons
   ['arrow.up', { line: 'M12 19.5 V4.5 M6 10.5 L12 4.5 L18 10.5' }],
   ['arrow.down', { line: 'M12 4.5 V19.5 M6 13.5 L12 19.5 L18 13.5' }],
-  ['arrow.down.circle', { line: `${ring} M12 7.5 V16.5 M8.5 13 L12 16.5 L15.5 13` }],
   ['arrow.clockwise', { line: 'M19 12 A7 7 0 1 1 16.95 7.05 M13.45 7.05 H16.95 V3.55' }],
   ['arrow.triangle.2.circlepath', { line: 'M5 12 A7 7 0 0 1 18 8 M18 3.5 V8 H13.5 M19 12 A7 7 0 0 1 6 16 M6 20.5 V16 H10.5' }],
   ['clock.arrow.circlepath', { line: 'M4 12 A8 8 0 1 0 6.34 6.34 M9.84 6.34 H6.34 V2.84 M12 8 V12 L15 14' }],
@@ -99,14 +89,12 @@ const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
   ['ServerBrowseSort', { line: 'M8 4 V20 M4.5 7.5 L8 4 L11.5 7.5 M16 20 V4 M12.5 16.5 L16 20 L19.5 16.5' }],
 
   // Actions
-  ['magnifyingglass', { line: `${circle(10.5, 10.5, 6.5)} M15.3 15.3 L20 20` }],
   ['plus', { line: 'M12 5 V19 M5 12 H19' }],
   ['xmark', { line: 'M6 6 L18 18 M18 6 L6 18' }],
   ['trash', { line: 'M4 6.5 H20 M9.5 6.5 V4.5 A1 1 0 0 1 10.5 3.5 H13.5 A1 1 0 0 1 14.5 4.5 V6.5 M6 6.5 L7 19 A2 2 0 0 0 9 21 H15 A2 2 0 0 0 17 19 L18 6.5 M10 10.5 V17 M14 10.5 V17' }],
   ['pencil', { line: 'M4 20 L5 15.5 L15.5 5 A2.1 2.1 0 0 1 19 8.5 L8.5 19 Z M13.5 7 L17 10.5' }],
   ['ServerMultiSelect', { line: `${boxes} M4.8 7 L6.2 8.4 L8.3 5.8 M4.8 17 L6.2 18.4 L8.3 15.8` }],
   ['ServerDeselectAll', { line: boxes }],
-  ['install.package', { line: 'M4 7.5 L12 3.5 L20 7.5 V16.5 L12 20.5 L4 16.5 Z M4 7.5 L12 11.5 L20 7.5 M12 11.5 V20.5' }],
   ['ModuleLogout', { line: 'M10 4 H6 A2 2 0 0 0 4 6 V18 A2 2 0 0 0 6 20 H10 M10 12 H20.5 M16.5 8 L20.5 12 L16.5 16' }],
   ['ModuleSms', { line: bubble, solid: `${circle(8, 10.5, 1.2)} ${circle(12, 10.5, 1.2)} ${circle(16, 10.5, 1.2)}` }],
   ['danmaku-checkmark.circle', { line: `${bubble} M8 10.5 L10.8 13.2 L16 8` }],
@@ -140,8 +128,6 @@ const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
   ['phone-dock-settings-selected', { solid: gear, cut: circle(12, 12, 2.2) }],
   ['wifi', { line: 'M2.5 9 A13.5 13.5 0 0 1 21.5 9 M5.5 12.5 A9 9 0 0 1 18.5 12.5 M8.5 15.8 A4.8 4.8 0 0 1 15.5 15.8', solid: circle(12, 19.3, 1.4) }],
   ['ethernet', { line: 'M4 5 H20 V15 H16 V18.5 H8 V15 H4 Z M8 8.5 V10.5 M10.7 8.5 V10.5 M13.3 8.5 V10.5 M16 8.5 V10.5' }],
-  ['library-movies', { line: `${rect(3, 4, 18, 16, 2)} M7.5 4 V20 M16.5 4 V20 M3 9 H7.5 M3 15 H7.5 M16.5 9 H21 M16.5 15 H21` }],
-  ['library-tvshows', { line: `${rect(3, 6, 18, 12, 2.5)} M8 21 H16 M8.5 2.5 L12 6 L15.5 2.5` }],
   ['library-mixed', { line: `${rect(3, 8, 14, 12, 2)} M7 4.5 H19 A2 2 0 0 1 21 6.5 V16`, solid: 'M8.5 11 L12.5 14 L8.5 17 Z' }],
   ['browser-film', { line: `${rect(3.5, 10, 17, 10, 2)} ${rect(3.5, 4.5, 17, 5.5, 1.5)} M8.5 4.5 L6.5 10 M13.5 4.5 L11.5 10 M18.5 4.5 L16.5 10` }],
   ['browser-tv', { line: `${rect(2.5, 5, 19, 13, 2.5)} M8 21 H16 M12 18 V21` }],
