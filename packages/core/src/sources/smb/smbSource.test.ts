@@ -109,3 +109,27 @@ describe('SmbSource against Samba', () => {
     await expect(source.openView(media, stale)).rejects.toMatchObject({ code: 'stale' });
   });
 });
+
+describe('SmbSource limits', () => {
+  const account = newServerAccount({ id: 'x', name: 'x', protocol: 'smb', userId: '', username: 'u', accessToken: Buffer.from('{"username":"u","password":"p"}').toString('base64'), deviceId: 'd', baseUrl: 'smb://nas/' });
+  const items = (count: number, size = 0) => Array.from({ length: count }, (_, index) => ({ name: `f${index}.mkv`, isDirectory: false, size }));
+
+  it.each([
+    ['129 shares', [], items(129), 'tooLarge', 'SMB 目录超过可读取的数量上限。'],
+    ['100,001 items of a folder', ['share'], items(100_001), 'tooLarge', 'SMB 目录超过可读取的数量上限。'],
+    ['a negative size', ['share'], items(1, -1), 'invalidResponse', 'SMB 文件信息无效。'],
+  ])('refuses %s', async (_case, folder, answer, code, message) => {
+    const source = new SmbSource(async () => answer);
+    await expect(source.listFolderEntries(account, folder, true, true)).rejects.toMatchObject({ code, message });
+  });
+
+  it('asks the library for one item over the limit and lists a folder of exactly the limit', async () => {
+    const limits: number[] = [];
+    const source = new SmbSource(async (request) => {
+      limits.push(request.limit);
+      return items(100_000);
+    });
+    await expect(source.listFolderEntries(account, ['share'], true, true)).resolves.toHaveLength(100_000);
+    expect(limits).toEqual([100_000]);
+  });
+});

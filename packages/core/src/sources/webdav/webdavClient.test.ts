@@ -5,6 +5,7 @@ import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { webdavIdFor } from './fileEntryIds';
 import { redirectTarget } from './redirectTargets';
 import { webdavAccessLabel } from './webdavAccessLabel';
+import { signInWebdav } from './webdavSignIn';
 import { WebdavClient } from './webdavClient';
 
 let dav: FixtureServer;
@@ -121,5 +122,24 @@ describe('webdavAccessLabel', () => {
     const scoped = newServerAccount({ ...account, baseUrl: `${dav.origin}/dav/privileges/${folder}/` });
     await expect(webdavAccessLabel(client(), scoped)).resolves.toBe(label);
     expect(dav.requests.at(-1)?.body).toContain('<d:current-user-privilege-set/>');
+  });
+});
+
+describe('signInWebdav', () => {
+  const input = (address: string, username: string) => ({ address: new URL(address), deviceId: 'd', accountId: 'a', name: '', password: 'p', username, mayTryOtherScheme: false });
+
+  it('signs in by listing the root itself and stores the root with a final slash', async () => {
+    const account = await signInWebdav(client(), input(`${dav.origin}/dav/privileges/ro`, '用户'));
+    expect(account).toMatchObject({ protocol: 'webdav', baseUrl: `${dav.origin}/dav/privileges/ro/`, accessToken: Buffer.from('用户:p').toString('base64') });
+    expect(dav.requests.at(-1)?.headers['depth']).toBe('0');
+  });
+
+  it('refuses a user name holding ":" before any request, and passes a refused folder on unchanged', async () => {
+    const before = dav.requests.length;
+    await expect(signInWebdav(client(), input(`${dav.origin}/dav/`, 'a:b'))).rejects.toMatchObject({ code: 'credentials', message: 'WebDAV 用户名或密码无效' });
+    expect(dav.requests.length).toBe(before);
+    const refusing = await startFixtureServer(() => ({ status: 403 }));
+    await expect(signInWebdav(client(), input(`${refusing.origin}/`, 'u'))).rejects.toMatchObject({ code: 'forbidden', message: '没有权限访问此 WebDAV 资源' });
+    await refusing.close();
   });
 });
