@@ -47,6 +47,8 @@ const waitingFiles: Record<string, string> = {
   'packages/shared/src/detail/moduleItemRecord.ts': 'the personal state of module pages (module host)',
   'packages/core/src/services/aggregate/modulePlayVersion.ts': 'completion searches across sources (aggregate work)',
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': 'completion searches across sources (aggregate work)',
+  'packages/core/src/services/discovery/posterMenuChecks.ts': 'the discovery channel\'s "mediaPosterAction" (discovery core)',
+  'packages/core/src/services/discovery/favouritePlayTarget.ts': 'the discovery channel\'s "memberPlayTarget" (discovery core)',
 };
 
 // Exports of files in use whose own callers come later; the whole file's exports are let off. Exports
