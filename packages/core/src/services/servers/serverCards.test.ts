@@ -110,8 +110,7 @@ describe('server cards over the servers channel', () => {
       status: '进入',
       statusIndicator: '进入',
       latency: expect.stringMatching(/^\d+ms$/),
-      // The fixture has no count route: the card keeps its placeholders but the server still counts as reachable.
-      capacity: 'MOVIE —  TV —  E —',
+      capacity: 'MOVIE 3  TV 3  E 5',
       download: true,
       account: 'mia',
       identity: '管理员',
