@@ -38,7 +38,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(() => library.close());
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
-  context.onStop(installPlayback(context.host, core, process.env));
+  context.onStop(installPlayback(context.bus, context.host, core, process.env));
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
   let clearPosterCaches = async (): Promise<void> => undefined;

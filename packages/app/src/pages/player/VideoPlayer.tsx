@@ -1,5 +1,6 @@
 import Hls from 'hls.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { HandOffAnswer, HandOffArgument } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { browserCanPlay, unsupportedMedia } from './codecSupport';
 
@@ -13,12 +14,34 @@ export interface PlaybackProgress {
 
 const isHls = (open: PlayerOpenArgument): boolean => /^(hls|m3u8)$/i.test(open.container) || new URL(open.url).pathname.toLowerCase().endsWith('.m3u8');
 
-const unsupportedTexts = { videoUnsupported: '当前播放器无法解码此视频。', audioUnsupported: '当前播放器无法解码此音轨。' } as const;
+const engineTexts = { pending: '正在交由 libmpv 播放…', mpv: '已交由 libmpv 播放。', none: '当前播放器无法解码此媒体。' } as const;
 
 /** The page's video element: the stream as given, HLS through hls.js, from the start position on. */
-export const VideoPlayer = ({ open, progress }: { open: PlayerOpenArgument; progress: PlaybackProgress }): ReactNode => {
+export const VideoPlayer = ({
+  open,
+  progress,
+  handOff,
+}: {
+  open: PlayerOpenArgument;
+  progress: PlaybackProgress;
+  handOff: (argument: HandOffArgument) => Promise<HandOffAnswer>;
+}): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
   const [unsupported] = useState(() => unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay));
+  const [engine, setEngine] = useState<keyof typeof engineTexts>('pending');
+
+  useEffect(() => {
+    // Decided from the codecs, before any frame: the element would play such a source without picture or sound.
+    if (unsupported === undefined) return undefined;
+    let live = true;
+    handOff({ session: open.session, reason: unsupported, positionSeconds: open.startSeconds }).then(
+      (answer) => live && setEngine(answer.engine),
+      () => live && setEngine('none'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [handOff, open, unsupported]);
 
   useEffect(() => {
     const video = element.current;
@@ -68,8 +91,8 @@ export const VideoPlayer = ({ open, progress }: { open: PlayerOpenArgument; prog
           ))}
         </video>
       ) : (
-        <p data-testid="player/unsupported" data-reason={unsupported} style={{ color: '#fff' }}>
-          {unsupportedTexts[unsupported]}
+        <p data-testid="player/handed-off" data-reason={unsupported} data-engine={engine} style={{ color: '#fff' }}>
+          {engineTexts[engine]}
         </p>
       )}
     </div>

@@ -42,7 +42,7 @@ describe('the preparing overlay', () => {
       where,
       'r2',
       async () => {
-        page = openPlayerPage(where, openArgument('r2'));
+        page = openPlayerPage(where, openArgument('r2'), { call: async () => ({ engine: 'none' }) });
         expect(routeNames(where.navigator)).toEqual([undefined, playerPageRouteName]);
         where.navigator.maybePop();
         return page;

@@ -1,5 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { callChannel, registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { playbackContract, type HandOffArgument } from '@tilvaro/shared/contracts/playback';
 import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRoute';
 import { takeOverlay, type PlaybackSite } from './playbackOverlay';
@@ -9,15 +10,16 @@ import { VideoPlayer, type PlaybackProgress } from './VideoPlayer';
  * Opens the player page when the core asks: in the preparing overlay's place when one stands for the
  * request, else on top. The core's call is answered with the outcome once the page closes.
  */
-export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument): Promise<Record<string, unknown>> => {
+export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call'>): Promise<Record<string, unknown>> => {
   const progress: PlaybackProgress = { position: open.startSeconds, duration: open.durationSeconds, ended: false, firstFrame: false };
+  const handOff = (argument: HandOffArgument) => callChannel(core, playbackContract, 'handOff', argument);
   const overlay = takeOverlay(open.request);
   const route = new PlayerRoute({
     name: playerPageRouteName,
     host: site.host,
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
-    builder: () => <VideoPlayer open={open} progress={progress} />,
+    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} />,
   });
   const closed = route.popped;
   if (overlay !== undefined && site.navigator.routes.includes(overlay)) site.navigator.replace(overlay, route);
@@ -28,4 +30,4 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
 
 /** Answers the core's player channel on this app's connection; returns the remover. */
 export const installPlayerPageHost = (peer: BusPeer, site: PlaybackSite): (() => void) =>
-  registerChannel(peer, playerContract, { open: (open) => openPlayerPage(site, open) });
+  registerChannel(peer, playerContract, { open: (open) => openPlayerPage(site, open, peer) });

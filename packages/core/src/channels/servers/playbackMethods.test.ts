@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversChannel } from '@tilvaro/shared/contracts/servers';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
@@ -40,6 +41,8 @@ beforeAll(async () => {
       { id: 'denied', answer: 'notAllowed' },
       { id: 'cookie', answer: 'cookieHeader', file: media.h264 },
       { id: 'slow', answer: 'directPlay', file: media.h264, delayMs: 300 },
+      { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10 },
+      { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10 },
     ],
   });
   folder = await mkdtemp(join(tmpdir(), 'tilvaro-playback-'));
@@ -48,7 +51,7 @@ beforeAll(async () => {
   core = new PortableCore({ secureStore: createMemorySecureStore() });
   installServersChannel(bus, core);
   vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
-  cleanups.push(installPlayback(host, core, {}));
+  cleanups.push(installPlayback(bus, host, core, {}));
   peer = connectInMemory(bus);
   peer.handle(playerChannel, async (_method, arg) => {
     opened.push(arg as PlayerOpenArgument);
@@ -120,6 +123,23 @@ describe('"playVideo" over the bus', () => {
     await peer.call(serversChannel, 'cancelPlay', { request: 'r-cancel' });
     expect(await play).toMatch(/^playCancelled/);
     expect(server.requests.slice(before).filter((request) => request.url.includes('/stream'))).toEqual([]);
+  });
+
+  it.each([
+    ['HEVC the page cannot show', 'hevc', 'videoUnsupported'],
+    ['AC-3 the page cannot sound', 'ac3', 'audioUnsupported'],
+  ])('hands %s to libmpv once, which reads it through the core', async (_case, item, reason) => {
+    const before = server.requests.length;
+    const answers: unknown[] = [];
+    openPage = async (argument) => {
+      for (let attempt = 0; attempt < 2; attempt += 1) answers.push(await peer.call(playbackChannel, 'handOff', { session: argument.session, reason, positionSeconds: 2 }));
+      return { position: 2 };
+    };
+    await playVideo(item, `r-${item}`);
+    expect(answers).toEqual([{ engine: 'mpv' }, { engine: 'none' }]);
+    const streamed = server.requests.slice(before).filter((request) => request.url.includes(`/Videos/${item}/stream`));
+    expect(streamed.length).toBeGreaterThan(0);
+    expect(streamed.every((request) => request.headers['user-agent'] === 'Tilvaro Android')).toBe(true);
   });
 
   it('leaves the upstream token out of every page address and every log line', () => {

@@ -1,6 +1,11 @@
+import type { ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { playbackContract } from '@tilvaro/shared/contracts/playback';
 import { MediaRoutes, type MediaHost } from './mediaRoutes';
 import { VideoLauncher, type LaunchCore } from './videoLauncher';
 import { installVideoLauncher } from './videoLaunchers';
+
+type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
  * Origins on this machine that server links may still name, comma-separated. Only tests set it, to
@@ -8,19 +13,26 @@ import { installVideoLauncher } from './videoLaunchers';
  */
 export const testLoopbackOriginsVariable = 'TILVARO_TEST_LOOPBACK_ORIGINS';
 
-const allowedOrigins = (env: Readonly<Record<string, string | undefined>>): string[] =>
+const allowedOrigins = (env: Environment): string[] =>
   (env[testLoopbackOriginsVariable] ?? '')
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
 
-/** Plugs video playback into a core: its media routes on the host and its launcher; returns the clean-up. */
-export const installPlayback = (host: MediaHost, core: LaunchCore & object, env: Readonly<Record<string, string | undefined>>): (() => Promise<void>) => {
+/** Plugs video playback into a core: its media routes on the host, its launcher, and the playback channel; returns the clean-up. */
+export const installPlayback = (bus: ChannelRegistry, host: MediaHost, core: LaunchCore & object, env: Environment): (() => Promise<void>) => {
   const allowedLocalOrigins = allowedOrigins(env);
   const routes = new MediaRoutes(host, { allowedLocalOrigins });
-  const remove = installVideoLauncher(core, new VideoLauncher(core, routes, { allowedLocalOrigins }));
+  const headless = (env['DISPLAY'] ?? '') === '' && (env['WAYLAND_DISPLAY'] ?? '') === '';
+  const launcher = new VideoLauncher(core, routes, { allowedLocalOrigins, headless });
+  const removeLauncher = installVideoLauncher(core, launcher);
+  const removeChannel = registerChannel(bus, playbackContract, {
+    handOff: ({ session, positionSeconds }) => launcher.sessions.handOff(session, positionSeconds),
+  });
   return async () => {
-    remove();
+    removeChannel();
+    removeLauncher();
+    await launcher.sessions.closeAll();
     await routes.close();
   };
 };

@@ -24,6 +24,8 @@ export interface ServerStart {
   readonly isCurrent: () => boolean;
   /** The page answered: a launch after this one may now take the gate. */
   readonly onPageClosing: () => void;
+  /** Registers the open page's session, through which it may hand its source to libmpv. */
+  readonly openSession: (stream: ResolvedStream) => { readonly session: string; close(): Promise<void> };
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
 }
@@ -81,10 +83,11 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   if (!start.isCurrent()) throw cancelled();
   const media = start.routes.mount(stream.url, stream.headers);
   const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mount(subtitle.url, {}) }));
+  const session = start.openSession(stream);
   try {
     if (!start.isCurrent()) throw cancelled();
     const outcome = await callChannel(start.peer, playerContract, 'open', {
-      session: media.url,
+      session: session.session,
       request: typeof start.request['request'] === 'string' ? start.request['request'] : undefined,
       url: media.url,
       title: textOrEmpty(start.request['workName']) || textOrEmpty(start.request['name']),
@@ -99,6 +102,6 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
     if (outcome === null || !start.isCurrent()) return null;
     return launchOutcome(outcome, start, stream);
   } finally {
-    await Promise.all([media.close(), ...subtitles.map(({ media: route }) => route.close())]);
+    await Promise.all([session.close(), media.close(), ...subtitles.map(({ media: route }) => route.close())]);
   }
 };

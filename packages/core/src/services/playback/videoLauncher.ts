@@ -7,6 +7,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { unsupportedError } from '../../sources/common/coreFailures';
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
 import type { MediaRoutes } from './mediaRoutes';
+import { PlaybackSessions } from './mpvHandOff';
 import { PlaybackPreparationGate } from './preparationGate';
 import { startServerPlayback } from './serverSourceStart';
 
@@ -19,6 +20,8 @@ export interface LaunchCore {
 export interface LauncherOptions {
   /** Loopback origins server links may name: test fixtures only, never a default. */
   readonly allowedLocalOrigins?: readonly string[];
+  /** libmpv without a window and sound device (no display, or a test). */
+  readonly headless?: boolean;
   /** Diagnostic lines; redacted before they are written. */
   readonly log?: (line: string) => void;
 }
@@ -35,12 +38,14 @@ export class VideoLauncher {
   readonly #pending = new Set<string>();
   readonly #gate = new PlaybackPreparationGate();
   readonly #log: (line: string) => void;
+  readonly sessions: PlaybackSessions;
 
   constructor(
     private readonly core: LaunchCore,
     private readonly routes: MediaRoutes,
     private readonly options: LauncherOptions = {},
   ) {
+    this.sessions = new PlaybackSessions({ headless: options.headless ?? true, allowedLocalOrigins: options.allowedLocalOrigins ?? [] });
     const write = options.log ?? ((line: string) => console.info(line));
     this.#log = (line) => write(redactSecrets(line));
   }
@@ -78,6 +83,7 @@ export class VideoLauncher {
           peer,
           isCurrent,
           onPageClosing: () => ticket.markFinishing(),
+          openSession: (stream) => this.sessions.open(stream, ticket),
           allowedLocalOrigins: this.options.allowedLocalOrigins ?? [],
           log: this.#log,
         });

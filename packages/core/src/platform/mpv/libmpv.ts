@@ -1,0 +1,63 @@
+import koffi from 'koffi';
+
+/** The few libmpv entry points the player uses, loaded once on first use. */
+export interface LibMpv {
+  create(): unknown;
+  setOptionString(handle: unknown, name: string, value: string): number;
+  initialize(handle: unknown): number;
+  command(handle: unknown, args: (string | null)[]): number;
+  observeProperty(handle: unknown, id: bigint, name: string, format: number): number;
+  getDouble(handle: unknown, name: string): number | undefined;
+  /** The next event's id and error, or undefined when none is waiting. */
+  nextEvent(handle: unknown): { id: number; error: number } | undefined;
+  wakeupPipe(handle: unknown): number;
+  terminateDestroy(handle: unknown): void;
+}
+
+export const mpvFormat = { none: 0, double: 5 } as const;
+
+export const mpvEvent = { none: 0, shutdown: 1, endFile: 7, fileLoaded: 8, playbackRestart: 21, propertyChange: 22 } as const;
+
+let loaded: LibMpv | undefined;
+
+/** libmpv, or a failure that names the package to install. */
+export const libMpv = (): LibMpv => {
+  if (loaded !== undefined) return loaded;
+  let library: ReturnType<typeof koffi.load>;
+  try {
+    library = koffi.load('libmpv.so.2');
+  } catch (error) {
+    throw new Error(`libmpv is missing: install the "libmpv-dev" package (scripts/install-system-packages.sh): ${String(error)}`);
+  }
+  const event = koffi.struct('tilvaro_mpv_event', { event_id: 'int', error: 'int', reply_userdata: 'uint64_t', data: 'void *' });
+  const create = library.func('void *mpv_create()');
+  const setOptionString = library.func('int mpv_set_option_string(void *ctx, const char *name, const char *data)');
+  const initialize = library.func('int mpv_initialize(void *ctx)');
+  const command = library.func('int mpv_command(void *ctx, const char **args)');
+  const observeProperty = library.func('int mpv_observe_property(void *ctx, uint64_t reply_userdata, const char *name, int format)');
+  const getProperty = library.func('int mpv_get_property(void *ctx, const char *name, int format, _Out_ double *data)');
+  const waitEvent = library.func('tilvaro_mpv_event *mpv_wait_event(void *ctx, double timeout)');
+  const wakeupPipe = library.func('int mpv_get_wakeup_pipe(void *ctx)');
+  const terminateDestroy = library.func('void mpv_terminate_destroy(void *ctx)');
+  loaded = {
+    create: () => create() as unknown,
+    setOptionString: (handle, name, value) => setOptionString(handle, name, value) as number,
+    initialize: (handle) => initialize(handle) as number,
+    command: (handle, args) => command(handle, args) as number,
+    observeProperty: (handle, id, name, format) => observeProperty(handle, id, name, format) as number,
+    getDouble: (handle, name) => {
+      const out = [0];
+      return (getProperty(handle, name, mpvFormat.double, out) as number) < 0 ? undefined : out[0];
+    },
+    nextEvent: (handle) => {
+      // The event is valid only until the next wait: read it at once.
+      const decoded = koffi.decode(waitEvent(handle, 0), event) as { event_id: number; error: number };
+      return decoded.event_id === mpvEvent.none ? undefined : { id: decoded.event_id, error: decoded.error };
+    },
+    wakeupPipe: (handle) => wakeupPipe(handle) as number,
+    terminateDestroy: (handle) => {
+      terminateDestroy(handle);
+    },
+  };
+  return loaded;
+};

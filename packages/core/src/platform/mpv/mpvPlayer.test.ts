@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { MpvPlayer } from './mpvPlayer';
+
+const players: MpvPlayer[] = [];
+afterEach(() => {
+  for (const player of players.splice(0)) player.close();
+});
+
+/** Resolves with the first time position past `beyond`, as the player reports them. */
+const positionPast = (player: MpvPlayer, beyond: number): Promise<number> =>
+  new Promise((resolve, reject) => {
+    player.listen({
+      onTimePos: (seconds) => {
+        if (seconds > beyond) resolve(seconds);
+      },
+      onEndFile: (error) => {
+        if (error < 0) reject(new Error(`libmpv ended the file with ${String(error)}`));
+      },
+    });
+  });
+
+describe('libmpv', () => {
+  it.each([
+    ['HEVC 10-bit', 'hevc10'],
+    ['AC-3 sound', 'ac3'],
+  ] as const)('plays %s from a start position and its time advances', async (_case, film) => {
+    const media = await preparePlaybackMedia();
+    const player = new MpvPlayer({ headless: true, extra: { speed: '4' } });
+    players.push(player);
+    const started = positionPast(player, 2);
+    player.load(media[film], 2);
+    expect(await started).toBeGreaterThan(2);
+    expect(await positionPast(player, 3)).toBeGreaterThan(3);
+  });
+});

@@ -1,0 +1,98 @@
+import { Socket } from 'node:net';
+import { libMpv, mpvEvent, mpvFormat, type LibMpv } from './libmpv';
+
+export interface MpvPlayerOptions {
+  /** Without a display: no window and no sound device (tests, or a machine without either). */
+  readonly headless: boolean;
+  /** Further options, set before the player starts ("speed", say). */
+  readonly extra?: Readonly<Record<string, string>>;
+}
+
+export interface MpvListener {
+  onTimePos?(seconds: number): void;
+  onFileLoaded?(): void;
+  /** The file ended: played out, failed (with libmpv's error code) or stopped. */
+  onEndFile?(error: number): void;
+}
+
+const timePosId = 1n;
+
+// The reader in front of the source waits up to 20 s for its upstream; libmpv must not give up sooner.
+const networkTimeoutSeconds = '30';
+
+/**
+ * One libmpv player. Its events are read from libmpv's wakeup pipe on the event loop, never from a
+ * callback on libmpv's own threads (which would deadlock the binding).
+ */
+export class MpvPlayer {
+  readonly #mpv: LibMpv;
+  #handle: unknown;
+  readonly #pipe: Socket;
+  readonly #listeners = new Set<MpvListener>();
+
+  constructor(options: MpvPlayerOptions) {
+    this.#mpv = libMpv();
+    const handle = this.#mpv.create();
+    if (handle === null) throw new Error('libmpv could not create a player');
+    this.#handle = handle;
+    const settings: Record<string, string> = {
+      config: 'no',
+      terminal: 'no',
+      'input-default-bindings': 'no',
+      idle: 'yes',
+      'network-timeout': networkTimeoutSeconds,
+      ...(options.headless ? { vo: 'null', ao: 'null' } : { 'force-window': 'yes' }),
+      ...options.extra,
+    };
+    for (const [name, value] of Object.entries(settings)) this.#mpv.setOptionString(handle, name, value);
+    if (this.#mpv.initialize(handle) < 0) {
+      this.#mpv.terminateDestroy(handle);
+      throw new Error('libmpv could not start');
+    }
+    this.#mpv.observeProperty(handle, timePosId, 'time-pos', mpvFormat.double);
+    this.#pipe = new Socket({ fd: this.#mpv.wakeupPipe(handle), readable: true, writable: false });
+    this.#pipe.on('data', () => this.#drain());
+  }
+
+  listen(listener: MpvListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Opens a file or address, starting at `startSeconds`. */
+  load(url: string, startSeconds = 0): void {
+    if (this.#handle === undefined) throw new Error('the player is closed');
+    const options = startSeconds > 0 ? `start=${String(startSeconds)}` : '';
+    this.#mpv.command(this.#handle, ['loadfile', url, 'replace', options, null]);
+  }
+
+  timePos(): number | undefined {
+    return this.#handle === undefined ? undefined : this.#mpv.getDouble(this.#handle, 'time-pos');
+  }
+
+  #drain(): void {
+    const handle = this.#handle;
+    if (handle === undefined) return;
+    for (let event = this.#mpv.nextEvent(handle); event !== undefined; event = this.#mpv.nextEvent(handle)) {
+      for (const listener of this.#listeners) {
+        if (event.id === mpvEvent.propertyChange) {
+          const seconds = this.#mpv.getDouble(handle, 'time-pos');
+          if (seconds !== undefined) listener.onTimePos?.(seconds);
+        } else if (event.id === mpvEvent.fileLoaded) {
+          listener.onFileLoaded?.();
+        } else if (event.id === mpvEvent.endFile) {
+          listener.onEndFile?.(event.error);
+        }
+      }
+    }
+  }
+
+  close(): void {
+    const handle = this.#handle;
+    if (handle === undefined) return;
+    this.#handle = undefined;
+    this.#pipe.destroy();
+    this.#listeners.clear();
+    this.#mpv.terminateDestroy(handle);
+  }
+}
