@@ -7,7 +7,7 @@ import { newProbeFindings, recordCount, recordServerVersion, runProbeSteps, time
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 
 // The file-share probe still reads these from here.
-export type { ProbeFindings, StatusValue } from '../common/probeSteps';
+export type { ProbeFindings } from '../common/probeSteps';
 
 /**
  * Probes an Emby or Jellyfin account: public facts with the latency and the finder extension's
