@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
 import { CoreBridge } from '../../bus/coreBridge';
@@ -23,8 +23,9 @@ afterEach(cleanup);
 const card = (id: string): ServerCard => ({ id, protocol: 'emby', name: `服务器 ${id}`, navigationAccount: id, hidden: false, requiresAuthentication: false });
 
 /** The servers page over a scripted core and a host that records its confirmations and answers them with `confirm`. */
-const mount = (confirm: boolean | undefined) => {
+const mount = (confirm: boolean | undefined, cards: readonly ServerCard[] = [card('a'), card('b'), card('c')]) => {
   const peer = new ScriptedPeer();
+  peer.answer(serversChannel, 'serverCardEntered', () => null).answer(serversChannel, 'cardTarget', () => null);
   const removed: unknown[] = [];
   peer.answer(serversChannel, 'remove', (arg) => removed.push(arg) && []);
   const ordered: unknown[] = [];
@@ -41,7 +42,9 @@ const mount = (confirm: boolean | undefined) => {
   coreActive.apply({ active: true });
   const bridge = new CoreBridge({ peer, host, coreActive, modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
   const store = new ServerStore();
-  store.applyServerList([card('a'), card('b'), card('c')]);
+  store.applyServerList(cards);
+  peer.answer(serversChannel, 'catalog', () => cards);
+  void store.start(peer);
   const shell = new HomeShellState({ storedTab: 1, downloads: { total: new ValueNotifier(3) }, publishServers: () => undefined });
   shell.attach();
   const navigator = new AppNavigator();
@@ -55,10 +58,12 @@ const mount = (confirm: boolean | undefined) => {
   );
   const slotsFocused: number[] = [];
   shell.view = { focusDockSlot: (index) => void slotsFocused.push(index), focusAddServer: () => false, afterFrame: (step) => step() };
-  return { shell, confirmations, removed, ordered, slotsFocused };
+  return { shell, confirmations, removed, ordered, slotsFocused, peer, navigator };
 };
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+/** The page's route has finished coming in, so it may push pages of its own. */
+const settled = (navigator: AppNavigator) => waitFor(() => expect(navigator.routes.at(-1)?.status.value).toBe('shown'));
 
 describe('the servers page', () => {
   it('shows every card and the local downloads card, and chooses cards by pressing them in multi-select', () => {
@@ -132,5 +137,44 @@ describe('the servers page', () => {
     act(() => screen.getByTestId('confirmation-confirm').click());
     // The answer comes once the dialog has finished closing.
     await waitFor(() => expect([page.removed, page.shell.selection.value]).toEqual([[{ id: 'b' }], undefined]));
+  });
+
+  it.each([
+    ['a card that needs signing in opens its form', { ...card('a'), requiresAuthentication: true }, 'form'],
+    ['any other card opens its libraries', card('a'), 'libraries'],
+  ])('%s', async (_case, given, opened) => {
+    const page = mount(true, [given]);
+    await settled(page.navigator);
+    act(() => screen.getByTestId('server-card/a').click());
+    await flush();
+    const entered = page.peer.log.includes('serverCardEntered');
+    expect([screen.queryByTestId('server-form') === null ? 'libraries' : 'form', entered]).toEqual([opened, opened === 'libraries']);
+  });
+
+  it('opens the card on a short select, and its menu instead once select is held for half a second', async () => {
+    const page = mount(true);
+    await settled(page.navigator);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const cardButton = screen.getByTestId('server-card/b');
+      fireEvent.keyDown(cardButton, { key: 'Enter' });
+      act(() => void vi.advanceTimersByTime(500));
+      fireEvent.keyUp(cardButton, { key: 'Enter' });
+      expect(page.peer.log).not.toContain('serverCardEntered');
+      await vi.waitFor(() => expect(screen.getByText('隐藏', { exact: true })).toBeTruthy());
+
+      cleanup();
+      vi.useRealTimers();
+      const again = mount(true);
+      await settled(again.navigator);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const other = screen.getByTestId('server-card/b');
+      fireEvent.keyDown(other, { key: 'Enter' });
+      act(() => void vi.advanceTimersByTime(200));
+      fireEvent.keyUp(other, { key: 'Enter' });
+      expect(again.peer.log).toContain('serverCardEntered');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -240,7 +240,8 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
 
   const press = (entry: GridEntry): void => {
     if (sorting.active) {
-      if (television && entry.id === sorting.anchor.value) finishSorting(true);
+      // A television saves on its picked card; elsewhere any tap saves once a drag has moved a card.
+      if (television ? entry.id === sorting.anchor.value : sorting.movedByDrag) finishSorting(true);
       return;
     }
     const current = shell.selection.value;

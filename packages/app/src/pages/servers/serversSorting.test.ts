@@ -46,6 +46,18 @@ describe('finishing the servers sorting', () => {
     expect([outcome.sent, outcome.active, outcome.position]).toEqual([[], false, 1]);
   });
 
+  it('marks a drag that moved a card until the finish', () => {
+    const sorting = new ServersSorting();
+    sorting.start('a', stored);
+    sorting.dragged.value = 'a';
+    sorting.moveDraggedTo(0);
+    expect(sorting.movedByDrag).toBe(false);
+    dragCToFront(sorting);
+    expect(sorting.movedByDrag).toBe(true);
+    sorting.start('a', stored);
+    expect(sorting.movedByDrag).toBe(false);
+  });
+
   it('saves the dragged order once', async () => {
     const outcome = await finish(dragCToFront);
     expect(outcome.sent).toEqual([['c', 'a', 'b']]);

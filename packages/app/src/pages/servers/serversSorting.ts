@@ -62,6 +62,9 @@ export class ServersSorting {
   /** The card being dragged, if any. */
   readonly dragged = new ValueNotifier<string | undefined>(undefined);
 
+  /** A drag has changed the order since sorting started: a tap on any card then saves it. */
+  movedByDrag = false;
+
   get active(): boolean {
     return this.anchor.value !== undefined;
   }
@@ -71,6 +74,7 @@ export class ServersSorting {
     if (this.busy.value || !cards.some((card) => card.id === cardId)) return false;
     this.workingOrder.value = cards;
     this.localDownloadsWorkingPosition = localDownloadsPosition.value;
+    this.movedByDrag = false;
     this.anchor.value = cardId;
     return true;
   }
@@ -81,6 +85,7 @@ export class ServersSorting {
     const from = order?.findIndex((card) => card.id === this.dragged.value) ?? -1;
     if (order === undefined || from < 0 || index < 0 || index >= order.length || from === index) return;
     this.workingOrder.value = movedToIndex(order, from, index);
+    this.movedByDrag = true;
   }
 
   /** An arrow key moves the anchor card one place in the grid; answers whether it moved. */
@@ -111,6 +116,7 @@ export class ServersSorting {
   async finish(services: FinishSortingServices, mounted: () => boolean): Promise<void> {
     if (this.busy.value || !this.active) return;
     this.endDrag();
+    this.movedByDrag = false;
     this.busy.value = true;
     const order = this.workingOrder.value ?? services.storedCards();
     // A television leaves sorting at once and arms its press watch after the frame; the save runs behind.
