@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { serversChannel } from '@tilvaro/shared/contracts/servers';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { startChannel } from '@tilvaro/shared/contracts/start';
@@ -20,6 +21,7 @@ import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { installArtworkChannel } from './artworkChannel';
 import { installDiscoveryChannel } from './discoveryChannel';
 import { installServersChannel } from './servers/serversChannel';
+import { installPlayback } from '../services/playback/installPlayback';
 import { installSettingsChannel } from './settingsChannel';
 import { createSettingsServices } from '../services/settings/settingsServices';
 import { installStartChannels } from './startChannels';
@@ -31,6 +33,7 @@ const coreChannels = () => {
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
   const preferences = { getText: async () => undefined, getBool: async () => undefined, remove: async () => undefined };
   installServersChannel(bus, core);
+  void installPlayback(bus, { addRoute: () => () => undefined, urlFor: (path) => path }, core, {});
   installSettingsChannel(bus, createSettingsServices(createFilePreferenceStore('/nonexistent/preferences.json'), { contact: { chatGroupHandle: '', chatGroupLink: '' }, clearCaches: async () => undefined, secureStore: createMemorySecureStore(), tmdbHosts: [] }));
   installDiscoveryChannel(bus, new DiscoveryVisits());
   installStartChannels(bus, {
@@ -74,6 +77,9 @@ describe('a malformed argument', () => {
     [serversChannel, 'avatar', { id: 'a', avatar: {} }],
     [serversChannel, 'closeDetailCompletion', { visit: 4 }],
     [serversChannel, 'pinDetailVersion', { visit: 'v1' }],
+    [serversChannel, 'cancelPlay', { request: 5 }],
+    [playbackChannel, 'handOff', { session: 's', reason: 'tooSlow', positionSeconds: 0 }],
+    [playbackChannel, 'handOff', { session: 's', reason: 'videoUnsupported', positionSeconds: -1 }],
     [discoveryChannel, 'closeEntry', { visit: ['v'] }],
     [discoveryChannel, 'resolveDetail', { handle: 'h' }],
     [discoveryChannel, 'resolveDetail', 'h'],
