@@ -5,6 +5,7 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import type { VersionOrderMemory } from '@tilvaro/shared/detail/versionOrder';
+import { emptyEpisodeCalendar, type EpisodeCalendarState } from './episodeCalendar';
 import type { EpisodeInventory } from './episodeInventory';
 import type { PlayedState } from './episodeMerge';
 
@@ -73,7 +74,8 @@ export interface DetailFields {
   coveredEpisodeIds: Set<string>;
   seasonRows: Map<number, ItemMap>;
   aggregateEpisodes: Map<number, Map<number, ItemMap>>;
-  calendarEpisodes: Map<number, Map<number, ItemMap>>;
+  /** The episode calendar: calendar-only episodes and the paging tokens. */
+  calendar: EpisodeCalendarState;
   completionWorkTitle: string | null;
   /** By the JSON text of the episode key. */
   versionPlayedState: Map<string, PlayedState>;
@@ -140,7 +142,7 @@ export const initialDetailFields = (appResumed: boolean): DetailFields => ({
   coveredEpisodeIds: new Set(),
   seasonRows: new Map(),
   aggregateEpisodes: new Map(),
-  calendarEpisodes: new Map(),
+  calendar: emptyEpisodeCalendar(),
   completionWorkTitle: null,
   versionPlayedState: new Map(),
   versionOrderMemory: new Map(),

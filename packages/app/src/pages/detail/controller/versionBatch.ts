@@ -154,7 +154,7 @@ const applyCoverage = (host: VersionBatchHost, batch: ItemMap, target: ItemMap, 
   const covered = batch['covered'];
   if (Array.isArray(covered)) {
     const numbers = new Set(integers(covered));
-    for (const [number, episode] of (season === undefined ? undefined : fields.calendarEpisodes.get(season)) ?? []) {
+    for (const [number, episode] of (season === undefined ? undefined : fields.calendar.episodes.get(season)) ?? []) {
       if (typeof episode['id'] !== 'string') continue;
       if (numbers.has(number)) fields.coveredEpisodeIds.add(episode['id']);
       else if (final) fields.coveredEpisodeIds.delete(episode['id']);

@@ -1,0 +1,49 @@
+/**
+ * The episode calendar of a series as its answers fill it: calendar-only episodes by season and
+ * episode number, and the tokens that carry a request on from one answer to the next.
+ */
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ItemMap } from './detailFields';
+
+export interface EpisodeCalendarState {
+  readonly episodes: Map<number, Map<number, ItemMap>>;
+  token: string | null;
+  retryToken: string | null;
+  loaded: boolean;
+  loading: boolean;
+  partial: boolean;
+}
+
+export const emptyEpisodeCalendar = (): EpisodeCalendarState => ({ episodes: new Map(), token: null, retryToken: null, loaded: false, loading: false, partial: false });
+
+/** A request is made only when none runs and no answer came yet, or the last one was partial. */
+export const calendarWanted = (calendar: EpisodeCalendarState): boolean => !calendar.loading && (!calendar.loaded || calendar.partial);
+
+/** Folds one answer in; a continuing answer (after a partial one, or partial itself) adds to what is stored unless it says to reset. */
+export const applyCalendarAnswer = (calendar: EpisodeCalendarState, answer: ItemMap): void => {
+  const partial = answer['partial'] === true;
+  const continuing = calendar.retryToken !== null || partial;
+  calendar.partial = partial;
+  calendar.loaded = true;
+  calendar.token = typeof answer['calendarToken'] === 'string' ? answer['calendarToken'] : null;
+  if (!continuing || answer['resetCalendar'] === true) calendar.episodes.clear();
+  calendar.retryToken = partial && typeof answer['retryCalendar'] === 'string' ? answer['retryCalendar'] : null;
+  const items = Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : [];
+  for (const item of items) {
+    const season = integerOf(String(item['season']));
+    const episode = integerOf(String(item['episode']));
+    if (season === undefined || episode === undefined || season < 1 || episode < 0) continue;
+    let byEpisode = calendar.episodes.get(season);
+    if (byEpisode === undefined) {
+      byEpisode = new Map();
+      calendar.episodes.set(season, byEpisode);
+    }
+    byEpisode.set(episode, { ...item, calendarOnly: true });
+  }
+};
+
+/** A failed request leaves what is stored and lets the next start ask again. */
+export const calendarRequestFailed = (calendar: EpisodeCalendarState): void => {
+  calendar.partial = true;
+};
