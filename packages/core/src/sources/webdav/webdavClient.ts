@@ -102,9 +102,9 @@ export class WebdavClient {
     } catch (error) {
       if (isUserError(error)) throw error;
       if (signal.aborted) throw timeoutError();
+      if ((error as { code?: unknown }).code === 'ELOCALREFUSED') throw webdavPathError();
       const mapped = mapTransportFailure(error, false);
       if (isUserError(mapped)) throw mapped.code === 'network' ? networkError() : mapped.code === 'timeout' ? timeoutError() : mapped;
-      if ((error as { code?: unknown }).code === 'ELOCALREFUSED') throw webdavPathError();
       throw error;
     } finally {
       void agent.destroy().catch(() => undefined);
