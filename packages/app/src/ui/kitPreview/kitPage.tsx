@@ -21,6 +21,7 @@ import { CaptionSamples } from './captionSamples';
 import { IconGrid } from './iconGrid';
 import { LogoSamples } from './logoSamples';
 import { BadgeSamples } from './badgeSamples';
+import { PainterSamples } from './painterSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
@@ -182,6 +183,7 @@ export const KitPage = (): ReactNode => {
       <CaptionSamples />
       <LogoSamples />
       <BadgeSamples />
+      <PainterSamples />
       <IconGrid />
     </main>
   );

@@ -7,6 +7,7 @@ import type { CSSProperties, ReactNode, Ref } from 'react';
 import { glassSaturationFilterFor, glassWideFrom } from '@tilvaro/shared/ui/glassSaturation';
 import { pixelRatioFactorOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
+import { GlassRim } from './glassRim';
 
 export interface GlassPanelProps {
   light: boolean;
@@ -39,7 +40,6 @@ export const GlassPanel = ({ light, stadium = false, scale, color, cornerRadius 
   // CSS saturate() applies the very matrix of the filter.
   const filter = `blur(${saturation.blurSigma * v}px) saturate(${saturation.saturation})`;
   const shadowAlpha = narrow ? (light ? 20 : 77) / 255 : 13 / 255;
-  const glint = narrow && !solid ? `inset 0 ${v}px 0 0 rgba(255, 255, 255, ${light ? 0.6 : 0.051})` : undefined;
   const shadow = solid ? undefined : `0 ${(narrow ? 8 : 4) * v}px ${cssShadowBlur((narrow ? 32 : 30) * v)}px 0 rgba(0, 0, 0, ${shadowAlpha.toFixed(4)})`;
   return (
     <div
@@ -54,12 +54,13 @@ export const GlassPanel = ({ light, stadium = false, scale, color, cornerRadius 
         border: `${v}px solid ${border}`,
         background: solid ? color : tint,
         ...(solid ? {} : { backdropFilter: filter, WebkitBackdropFilter: filter }),
-        boxShadow: [shadow, glint].filter(Boolean).join(', ') || undefined,
+        boxShadow: shadow,
         overflow: 'hidden',
         ...style,
       }}
     >
       {children}
+      {narrow && !solid ? <GlassRim strokeWidth={v} light={light} /> : null}
     </div>
   );
 };

@@ -1,0 +1,36 @@
+/** The ring and outline painters in their states: rings empty, part-way, full and waiting, the disc, outlines solid and dashed. */
+import type { ReactNode } from 'react';
+import { DiscGlyphPainter, DownloadRingPainter } from '../painters/ringPainters';
+import { RoundedOutlinePainter } from '../painters/roundedOutline';
+import { VectorGlyphPainter } from '../icons/vectorGlyphPainter';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { useTheme } from '../theme/themeScope';
+
+const rings: readonly [string, number, boolean][] = [['未开始', 0, false], ['下载中', 0.4, false], ['已完成', 1, false], ['等待中', 0, true]];
+
+export const PainterSamples = (): ReactNode => {
+  const { colorScheme } = useTheme();
+  const caption = cssOfTextStyle(appTextStyleFor(12, { color: colorScheme.onSurfaceVariant }));
+  const tile = (key: string, picture: ReactNode, label: string, dark = false): ReactNode => (
+    <figure key={key} style={{ margin: 0, padding: 8, borderRadius: 12, background: dark ? '#1A1F2B' : colorScheme.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+      {picture}
+      <figcaption style={{ ...caption, ...(dark ? { color: '#E2E8F0' } : {}) }}>{label}</figcaption>
+    </figure>
+  );
+  return (
+    <section data-testid="kit-painters" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, flex: 'none' }}>
+      {rings.map(([label, progress, waiting]) => tile(label, <DownloadRingPainter size={48} halfRingWidth={3} progress={progress} waiting={waiting} />, label, true))}
+      {tile('disc', <DiscGlyphPainter size={48} color={colorScheme.onSurfaceVariant} />, '唱片')}
+      {[false, true].map((dashed) =>
+        tile(
+          `outline-${String(dashed)}`,
+          <div style={{ position: 'relative', width: 96, height: 56 }}>
+            <RoundedOutlinePainter width={96} height={56} radius={14} strokeWidth={2} dashed={dashed} color={colorScheme.onSurfaceVariant} />
+          </div>,
+          dashed ? '虚线边框' : '实线边框',
+        ),
+      )}
+      {tile('grid', <div style={{ display: 'flex', gap: 4 }}>{['heart', 'MediaWatchedFilled', 'library-movies', 'library-tvshows'].map((name) => <VectorGlyphPainter key={name} name={name} color={colorScheme.onSurface} width={40} height={40} />)}</div>, '二十格图标')}
+    </section>
+  );
+};

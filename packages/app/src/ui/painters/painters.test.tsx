@@ -1,0 +1,58 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { glassRimColor } from '../surfaces/glassRim';
+import { downloadRingGeometry } from './ringPainters';
+import { outlineDashes, roundedRectLength, RoundedOutlinePainter } from './roundedOutline';
+
+afterEach(cleanup);
+
+describe('the download ring', () => {
+  it.each<[number, boolean, string | undefined]>([
+    [0, false, undefined],
+    [1, false, 'full'],
+    [0.25, false, 'M50 6A44 44 0 0 1 94 50'],
+    [0.75, false, 'M50 6A44 44 0 1 1 6 50'],
+  ])('at progress %d draws the track and %s in white', (progress, _waiting, white) => {
+    const ring = downloadRingGeometry(100, 100, 6, progress, false);
+    expect([ring.radius, ring.strokeWidth]).toEqual([44, 12]);
+    const shown = ring.progress === undefined ? undefined : 'full' in ring.progress ? 'full' : ring.progress.arc.replace(/(\d+\.\d{6})\d+/g, (n) => String(Math.round(Number(n))));
+    expect(shown).toBe(white);
+  });
+
+  it.each([
+    [100, 1],
+    [40, 0.5],
+  ])('a waiting ring in a box of %d draws its clock hands %d wide', (size, width) => {
+    expect(downloadRingGeometry(size, size, 3, 0, true).hands?.width).toBe(width);
+  });
+});
+
+describe('the rounded outline', () => {
+  it.each<[number, number, [number, number][]]>([
+    [40, 1, [[0, 6], [11, 17], [22, 28], [33, 39]]],
+    [37, 1, [[0, 6], [11, 17], [22, 28], [33, 37]]],
+    [4, 1, [[0, 4]]],
+    [30, 2, [[0, 12], [22, 30]]],
+  ])('a contour %d long with strokes %d wide is dashed at %j', (length, strokeWidth, dashes) => {
+    expect(outlineDashes(length, strokeWidth)).toEqual(dashes);
+  });
+
+  it('dashes the whole outline of the inset rounded rectangle, and draws it solid without', () => {
+    const view = render(<RoundedOutlinePainter width={102} height={62} radius={10} strokeWidth={2} dashed color="#1AA7A9E2" />);
+    const pattern = (view.container.querySelector('path')?.getAttribute('stroke-dasharray') ?? '').split(' ').map(Number);
+    const length = roundedRectLength(100, 60, 10);
+    expect(pattern.filter((_, i) => i % 2 === 0).reduce((a, b) => a + b, 0) + pattern.filter((_, i) => i % 2 === 1).reduce((a, b) => a + b, 0)).toBeCloseTo(length + 1, 6);
+    expect(pattern.slice(0, 2)).toEqual([12, 10]);
+    view.rerender(<RoundedOutlinePainter width={102} height={62} radius={10} strokeWidth={2} dashed={false} color="#1AA7A9E2" />);
+    expect(view.container.querySelector('path')?.hasAttribute('stroke-dasharray')).toBe(false);
+  });
+});
+
+describe('the glass rim', () => {
+  it.each([
+    [true, 'rgba(255, 255, 255, 0.6)'],
+    [false, 'rgba(255, 255, 255, 0.051)'],
+  ])('light %s rims in %s', (light, color) => {
+    expect(glassRimColor(light)).toBe(color);
+  });
+});
