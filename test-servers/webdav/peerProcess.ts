@@ -30,6 +30,10 @@ const accepts = (port: number): Promise<boolean> =>
 export const startPeer = async (program: string, args: readonly string[], port: number): Promise<ChildProcess> => {
   // A group of its own: smbd otherwise stops the whole job it was started in.
   const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  // Its own group does not end with the test run: a run that stops early still takes it along.
+  const endWithRun = () => child.kill('SIGKILL');
+  process.once('exit', endWithRun);
+  child.once('exit', () => process.off('exit', endWithRun));
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
