@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
@@ -94,6 +94,17 @@ describe('the server form', () => {
     expect(peer.log).not.toContain('normalize');
     expect(peer.callsTo(serversChannel, 'connect')[0]).toMatchObject({ id: 's1', name: '书房', renameOnly: 'true', knownLibraries: '["films","tv"]', hiddenLibraries: '["films","tv"]' });
     expect(outcomes).toEqual([{ saved: true, serverId: 'new' }]);
+  });
+
+  it('searches an SMB form\'s network for devices under the form\'s session and fills in the one chosen', async () => {
+    const { peer } = await mount({ mode: 'add', kind: 'smb' }, { discover: () => null, resolve: () => ({ address: '192.168.1.20', port: '445' }) });
+    fireEvent.click(screen.getByTestId('smb-explore'));
+    await flush();
+    const [discover] = peer.callsTo(serversChannel, 'discover') as { session: string }[];
+    await act(async () => peer.send(coreEventStream.stream, { name: 'devices', payload: { session: discover?.session, devices: [{ id: 'd1', name: 'NAS', host: 'nas.local' }] } }));
+    fireEvent.click(screen.getByTestId('smb-device-d1'));
+    await flush();
+    expect((screen.getByTestId('server-field-address') as HTMLInputElement).value).toBe('192.168.1.20');
   });
 
   it('saves a module through a host this build lacks, and says so', async () => {

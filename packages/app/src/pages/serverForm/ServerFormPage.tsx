@@ -19,6 +19,7 @@ import { formFieldPadding, formMetricsOf } from '../../ui/forms/formMetrics';
 import { handleFormBack } from '../../ui/forms/formBackKeys';
 import { FormTextField } from '../../ui/forms/formTextField';
 import { AddressRow, FormStatusLine, LibraryTiles, PlexAccountBlock } from './formParts';
+import { SmbDiscoverySection, type SmbDiscoveryForm } from './smbDiscovery/SmbDiscoverySection';
 import { formRowsOf, formTitleOf, primaryLabelOf, type FieldRow, type FormRow } from './formRows';
 import { ServerFormModel } from './serverFormModel';
 
@@ -112,7 +113,7 @@ const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart
       </div>
       <FormStatusLine model={model} />
       <div style={{ overflowY: 'auto', padding: formFieldPadding(layout, m, m.gap), display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
-        {pairRows(rows).map((group, index) => (
+        {pairRows(rows.filter((row) => row.type !== 'smbDiscovery')).map((group, index) => (
           <Fragment key={index}>
             {group.length === 2 ? (
               <div style={{ display: 'flex', gap: m.gap / 2 }}>
@@ -128,6 +129,7 @@ const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart
           </Fragment>
         ))}
         {tv && !saveMode ? primary(true) : null}
+        {rows.some((row) => row.type === 'smbDiscovery') ? <Row row={{ type: 'smbDiscovery' }} model={model} kind={kind} autofocus={false} /> : null}
       </div>
     </div>
   );
@@ -149,6 +151,15 @@ const pairRows = (rows: readonly FormRow[]): FormRow[][] => {
   return groups;
 };
 
+const discoveryFormOf = (model: ServerFormModel): SmbDiscoveryForm => ({
+  devices: model.devices,
+  searching: model.searchingDevices,
+  busy: model.busy,
+  discover: () => model.discoverDevices(),
+  resolve: (id) => model.resolveDevice(id),
+  runGuarded: (step, isCurrent) => model.runGuarded(step, isCurrent === undefined ? {} : { isCurrent }),
+});
+
 /** A sign-in page handed back by the core opens beside the app; only a web address is opened. */
 const openInBrowser = (url: string): void => {
   if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener');
@@ -164,7 +175,7 @@ const Row = ({ row, model, kind, autofocus }: { row: FormRow; model: ServerFormM
     case 'plexAccount':
       return <PlexAccountBlock model={model} onToggle={() => void model.togglePlexLink(isTelevision(layout) ? undefined : openInBrowser)} />;
     case 'smbDiscovery':
-      return null;
+      return <SmbDiscoverySection form={discoveryFormOf(model)} host={model.fields['address'] ?? ''} port={model.fields['port'] ?? ''} onChoose={(values) => model.applyFields(values)} />;
     case 'field':
       return <Field row={row} model={model} autofocus={autofocus} />;
   }

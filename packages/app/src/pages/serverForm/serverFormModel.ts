@@ -178,6 +178,25 @@ export class ServerFormModel {
     });
   }
 
+  /** Asks the core to search the local network for SMB devices; they arrive as "devices" events. */
+  async discoverDevices(): Promise<void> {
+    await this.#store.invokeForSession('discover', this.sessionId);
+  }
+
+  /** The form values of a found device ("address", "port"). */
+  resolveDevice(id: string): Promise<ArgumentMap | null> {
+    return this.#store.invokeForSession('resolve', this.sessionId, { id });
+  }
+
+  /** Takes values chosen outside the fields (a found device's address and port). */
+  applyFields(values: Readonly<Record<string, string>>): void {
+    if (this.busy) return;
+    this.update(() => {
+      this.fields = { ...this.fields, ...values };
+      this.flashMessage(undefined);
+    });
+  }
+
   /**
    * Splits the typed address into scheme, address, port and path as the core's splitter does; an
    * address it cannot read stays as typed, and an answer for a text typed over meanwhile is dropped.
