@@ -85,6 +85,8 @@ const waitingExports: Record<string, string> = {
   'packages/app/src/pages/detail/controller/resumeRules.ts': 'the play of the detail page, which starts at the chosen position',
   'packages/app/src/pages/detail/controller/seasonList.ts': 'the season row of the detail page and its default season',
   'packages/app/src/pages/detail/controller/episodeCalendar.ts': 'the episode calendar requests of the detail page',
+  'packages/app/src/pages/detail/controller/defaultSeason.ts': 'the season row of the detail page and its default season',
+  'packages/app/src/pages/detail/controller/detailResources.ts': 'the detail-resources requests of the detail page',
 };
 
 const workspaces = ['packages/shared', 'packages/core', 'packages/app'] as const;
