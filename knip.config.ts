@@ -29,7 +29,6 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/services/servers/serverSelection.ts': 'server selection for search, people search and discovery',
   'packages/core/src/sources/common/serverJson.ts': 'Plex answers mapped to Emby-shaped items',
   'packages/core/src/sources/corvalin/marsoletChecks.ts': 'Marsolet sign-in and status probes',
-  'packages/app/src/pages/serverForm/smbDiscovery/SmbDiscoverySection.tsx': 'the SMB form, which mounts its device search below the other fields',
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': 'collection and music cards of the discovery page, library tiles of the browse pages',
   'packages/app/src/ui/artwork/coverStackRequest.ts': 'collection and music cards of the discovery page',
   'packages/app/src/ui/frames/constraintLayoutBuilder.tsx': 'pages that lay out by the space they are given (servers tab, discovery, search, detail, library shelves)',
