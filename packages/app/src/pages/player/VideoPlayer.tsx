@@ -1,8 +1,10 @@
 import Hls from 'hls.js';
+import mpegts from 'mpegts.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { HandOffAnswer, HandOffArgument } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { browserCanPlay, unsupportedMedia } from './codecSupport';
+import { pageEngineFor } from './playbackEngine';
 
 /** What the page knows of the play when it closes. */
 export interface PlaybackProgress {
@@ -12,11 +14,9 @@ export interface PlaybackProgress {
   firstFrame: boolean;
 }
 
-const isHls = (open: PlayerOpenArgument): boolean => /^(hls|m3u8)$/i.test(open.container) || new URL(open.url).pathname.toLowerCase().endsWith('.m3u8');
-
 const engineTexts = { pending: '正在交由 libmpv 播放…', mpv: '已交由 libmpv 播放。', none: '当前播放器无法解码此媒体。' } as const;
 
-/** The page's video element: the stream as given, HLS through hls.js, from the start position on. */
+/** The page's video element: the stream as given, HLS through hls.js, MPEG-TS and FLV through mpegts.js, from the start position on. */
 export const VideoPlayer = ({
   open,
   progress,
@@ -47,6 +47,7 @@ export const VideoPlayer = ({
     const video = element.current;
     if (video === null || unsupported !== undefined) return undefined;
     let hls: Hls | undefined;
+    let transport: mpegts.Player | undefined;
     const onMetadata = () => {
       if (open.startSeconds > 0) video.currentTime = open.startSeconds;
       void video.play().catch(() => undefined);
@@ -65,10 +66,16 @@ export const VideoPlayer = ({
     video.addEventListener('loadedmetadata', onMetadata);
     video.addEventListener('timeupdate', onTime);
     video.addEventListener('ended', onEnded);
-    if (isHls(open) && Hls.isSupported()) {
+    const engine = pageEngineFor(open.container, open.url);
+    if (engine === 'hls' && Hls.isSupported()) {
       hls = new Hls({ startPosition: open.startSeconds });
       hls.loadSource(open.url);
       hls.attachMedia(video);
+    } else if (engine === 'mpegts' && mpegts.isSupported()) {
+      const kind = /flv/i.test(open.container) || open.url.includes('.flv') ? 'flv' : 'mpegts';
+      transport = mpegts.createPlayer({ type: kind, url: open.url, isLive: false });
+      transport.attachMediaElement(video);
+      transport.load();
     } else {
       video.src = open.url;
     }
@@ -77,6 +84,7 @@ export const VideoPlayer = ({
       video.removeEventListener('timeupdate', onTime);
       video.removeEventListener('ended', onEnded);
       hls?.destroy();
+      transport?.destroy();
       video.removeAttribute('src');
       video.load();
     };

@@ -4,6 +4,7 @@ import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { playerPageRouteName, preparationRouteName } from '../../ui/navigation/playerRoute';
 import { unsupportedMedia } from './codecSupport';
+import { pageEngineFor } from './playbackEngine';
 import { runWithPlaybackOverlay } from './playbackOverlay';
 import { openPlayerPage } from './playerPageHost';
 
@@ -71,5 +72,18 @@ describe('codecs the page’s element refuses', () => {
     ['HEVC', 'ac3', 'videoUnsupported'],
   ])('%s with %s', (video, audio, reason) => {
     expect(unsupportedMedia(video, audio, chromium)).toBe(reason);
+  });
+});
+
+describe('how the page feeds its element', () => {
+  it.each([
+    ['hls', 'http://127.0.0.1:1/playback/a/media?t=k', 'hls'],
+    ['', 'http://127.0.0.1:1/playback/a/media.m3u8?t=k', 'hls'],
+    ['ts', 'http://127.0.0.1:1/playback/a/media?t=k', 'mpegts'],
+    ['', 'http://127.0.0.1:1/playback/a/media.flv?t=k', 'mpegts'],
+    ['mkv', 'http://127.0.0.1:1/playback/a/media.mkv?t=k', 'element'],
+    ['', 'http://127.0.0.1:1/playback/a/media?t=k', 'element'],
+  ])('a container "%s" at %s', (container, url, engine) => {
+    expect(pageEngineFor(container, url)).toBe(engine);
   });
 });
