@@ -3,7 +3,8 @@ import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { copyAccount, newServerAccount } from '../../sources/common/serverAccount';
 import { DiscoveryCore, latestUpdatesCacheKeyV2 } from './discoveryCore';
 
-const account = newServerAccount({ id: 'a', name: 'x', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't1', deviceId: 'd', baseUrl: 'http://nas' });
+const withToken = (accessToken: string) => newServerAccount({ id: 'a', name: 'x', protocol: 'emby', userId: 'u', username: 'mia', accessToken, deviceId: 'd', baseUrl: 'http://nas' });
+const account = withToken('t1');
 const otherServer = copyAccount(account, { id: 'b' });
 
 describe('a removed server in the discovery core', () => {
@@ -11,8 +12,8 @@ describe('a removed server in the discovery core', () => {
     const evicted: string[] = [];
     const cache = { generation: 3, remove: (key: string, generation: number) => Promise.resolve(void evicted.push(`${key}@${generation}`)) };
     const discovery = new DiscoveryCore(() => Promise.resolve(cache as unknown as ArtworkDiskCache));
-    const olderToken = copyAccount(account, { accessToken: 't0' });
-    const loading = copyAccount(account, { accessToken: 't2' });
+    const olderToken = withToken('t0');
+    const loading = withToken('t2');
     discovery.latestUpdates.set(olderToken, {}).set(otherServer, {});
     discovery.latestLoads.set(loading, Promise.resolve());
     await discovery.forgetServer(account);
