@@ -2,6 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { glassRimColor } from '../surfaces/glassRim';
 import { downloadRingGeometry } from './ringPainters';
+import { ChatGlyphPainter, InfinityGlyphPainter, infinityGlyphBox, ServerSymbolPainter } from './pathIconPainters';
 import { outlineDashes, roundedRectLength, RoundedOutlinePainter } from './roundedOutline';
 
 afterEach(cleanup);
@@ -54,5 +55,30 @@ describe('the glass rim', () => {
     [false, 'rgba(255, 255, 255, 0.051)'],
   ])('light %s rims in %s', (light, color) => {
     expect(glassRimColor(light)).toBe(color);
+  });
+});
+
+describe('path icon painters', () => {
+  it('draws ∞ in a box 10 high 22 wide, its stroke 2 wide on screen, and sizes it from the line\u2019s font', () => {
+    const { container } = render(<InfinityGlyphPainter height={10} color="#000000" />);
+    const svg = container.querySelector('svg');
+    expect([svg?.getAttribute('width'), svg?.getAttribute('viewBox'), Number(svg?.querySelector('path')?.getAttribute('stroke-width')) * 10]).toEqual(['22', '0 0 2.2 1', 2]);
+    expect(infinityGlyphBox(16)).toEqual({ width: 2.2 * 11.2734375, height: 11.2734375 });
+  });
+
+  it.each(['download', 'module'] as const)('the %s symbol draws nothing in a box with no side', (symbol) => {
+    const { container } = render(<ServerSymbolPainter symbol={symbol} side={0} color="#000000" />);
+    expect(container.querySelector('svg')).toBeNull();
+  });
+
+  it('the module cube lays a translucent colour once through its own shape', () => {
+    const { container } = render(<ServerSymbolPainter symbol="module" side={40} color="rgba(0, 0, 0, 0.5)" />);
+    expect([container.querySelectorAll('[fill="rgba(0, 0, 0, 0.5)"]').length, container.querySelectorAll('[stroke="rgba(0, 0, 0, 0.5)"]').length]).toEqual([1, 0]);
+  });
+
+  it('the struck bell erases a band wider than its slash, leaving a gap on each side', () => {
+    const { container } = render(<ChatGlyphPainter bell struck color="#007AFF" size={24} />);
+    const [erased, slash] = [container.querySelector('mask path'), container.querySelector('svg > path:last-child')];
+    expect([Number(erased?.getAttribute('stroke-width')) > Number(slash?.getAttribute('stroke-width')), erased?.getAttribute('d')]).toEqual([true, slash?.getAttribute('d')]);
   });
 });
