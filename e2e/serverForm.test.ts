@@ -142,6 +142,43 @@ describe('the server form in a real browser', () => {
     }
   });
 
+  it('the edit form lists the libraries as tiles, and a library hidden there travels with the save', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'libraries'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAddForm(page, 'jellyfin');
+      await fill(page, false, 'address', server.address);
+      await fill(page, false, 'username', 'mia');
+      await fill(page, false, 'password', mia.password);
+      await submit(page);
+      const card = page.locator(savedCards);
+      await card.waitFor();
+      await card.click({ button: 'right' });
+      await page.getByText('配置', { exact: true }).click();
+      const tiles = page.getByTestId('library-tiles').locator('[data-testid^="library-"]');
+      await tiles.first().waitFor();
+      const first = await tiles.first().getAttribute('data-testid');
+      await tiles.first().locator('button').click();
+      await expect(tiles.first().getAttribute('data-hidden')).resolves.toBe('');
+      const listed = await tiles.count();
+      await submit(page);
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      const saved = formCalls(calls).find((call) => call.method === 'connect' && call.arg['renameOnly'] === 'true');
+      expect(JSON.parse(String(saved?.arg['hiddenLibraries']))).toContain(first?.slice('library-'.length));
+      expect(JSON.parse(String(saved?.arg['knownLibraries']))).toHaveLength(listed);
+      // The core keeps it hidden: the next edit starts from it.
+      await card.click({ button: 'right' });
+      await page.getByText('配置', { exact: true }).click();
+      await expect(page.getByTestId(String(first)).getAttribute('data-hidden')).resolves.toBe('');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('the other kinds show their rows and hear what the core cannot do yet', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'kinds'));
     try {
