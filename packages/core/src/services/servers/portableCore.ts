@@ -8,6 +8,7 @@ import { EmbyRequester } from '../../sources/emby/embyRequest';
 import { hasSmbLibrary } from '../../sources/smb/smbClientLibrary';
 import { SmbSource } from '../../sources/smb/smbSource';
 import { runSmbCall } from '../../sources/smb/smbWorkerClient';
+import { NavidromeClient } from '../../sources/navidrome/navidromeClient';
 import { WebdavClient } from '../../sources/webdav/webdavClient';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { SecureStore } from '../../platform/secureStore';
@@ -96,6 +97,7 @@ export class PortableCore {
   #corvalin: CorvalinClient | undefined;
   #webdav: WebdavClient | undefined;
   #smb: SmbSource | undefined;
+  #navidrome: NavidromeClient | undefined;
   readonly #allowedLocalOrigins: readonly string[];
   #cardStateLoaded = false;
   #active = false;
@@ -141,6 +143,12 @@ export class PortableCore {
   get smb(): SmbSource {
     this.#smb ??= new SmbSource(hasSmbLibrary() ? runSmbCall : undefined, (account) => this.markSessionExpired(account));
     return this.#smb;
+  }
+
+  /** The native-API client of every Navidrome account, made on first use. */
+  get navidrome(): NavidromeClient {
+    this.#navidrome ??= new NavidromeClient(this.http, (account) => this.markSessionExpired(account));
+    return this.#navidrome;
   }
 
   /** Cuts every connection of the core's clients; later requests fail with "closed". */

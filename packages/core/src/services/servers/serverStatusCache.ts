@@ -8,6 +8,7 @@ import { sourceKind } from '../../sources/registry';
 import { serverAccountFingerprint } from './serverFingerprint';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SmbSource } from '../../sources/smb/smbSource';
+import type { NavidromeClient } from '../../sources/navidrome/navidromeClient';
 import type { WebdavClient } from '../../sources/webdav/webdavClient';
 
 /** What the status cache needs of the registry. */
@@ -17,6 +18,7 @@ export interface StatusCore {
   readonly requester: EmbyRequester<ServerAccount>;
   readonly webdav: WebdavClient;
   readonly smb: SmbSource;
+  readonly navidrome: NavidromeClient;
   readonly statusRevision: RevisionNotifier;
   markSessionExpired(account: ServerAccount): void;
 }

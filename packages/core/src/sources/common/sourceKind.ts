@@ -8,6 +8,7 @@ import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { BrowsePage, MediaServerApi } from '../emby/mediaServerApi';
 import type { PageCacheAccessor } from '../webdav/directoryListingCache';
 import type { SmbSource } from '../smb/smbSource';
+import type { NavidromeClient } from '../navidrome/navidromeClient';
 import type { WebdavClient } from '../webdav/webdavClient';
 
 /** What a kind can take part in; each caller asks the one it decides by. */
@@ -50,6 +51,7 @@ export interface SourceClients {
   readonly requester: EmbyRequester<ServerAccount>;
   readonly webdav: WebdavClient;
   readonly smb: SmbSource;
+  readonly navidrome: NavidromeClient;
 }
 
 /** A sign-in from the add-server form, its address already normalised for the kind. */

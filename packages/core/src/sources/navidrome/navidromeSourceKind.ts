@@ -1,9 +1,11 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
 import { musicCapacity } from '../common/cardCapacity';
 import { defineSourceKind } from '../common/sourceKind';
+import { probeNavidromeServer } from './navidromeStatusProbe';
 
-// Its client is not built yet: it signs in, browses and writes back nothing, as before.
+// Only the native lists of its client are built: it signs in, browses and writes back nothing yet.
 export const navidromeSourceKind = defineSourceKind('navidrome', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
+  probeStatus: (clients, account, _full, onSessionFailure) => probeNavidromeServer(clients.navidrome, account, onSessionFailure),
 });
