@@ -86,6 +86,9 @@ const waitingExports: Record<string, string> = {
   'packages/app/src/pages/detail/controller/episodeCalendar.ts': 'the episode calendar requests of the detail page',
   'packages/app/src/pages/detail/controller/defaultSeason.ts': 'the season row of the detail page and its default season',
   'packages/app/src/pages/detail/controller/detailResources.ts': 'the detail-resources requests of the detail page',
+  'packages/app/src/pages/detail/controller/searchIndicator.ts': 'the play button of the detail page, whose search indicator turns while sources are looked up',
+  'packages/app/src/pages/detail/controller/playbackContext.ts': 'a play from the detail page under its preparing overlay',
+  'packages/app/src/pages/detail/controller/requestMaps.ts': 'item actions and personal-library lookups of the detail page',
 };
 
 const workspaces = ['packages/shared', 'packages/core', 'packages/app'] as const;
