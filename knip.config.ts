@@ -48,6 +48,11 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': 'completion searches across sources (aggregate work)',
   'packages/core/src/services/discovery/posterMenuChecks.ts': 'the discovery channel\'s "mediaPosterAction" (discovery core)',
   'packages/core/src/services/discovery/favouritePlayTarget.ts': 'the discovery channel\'s "memberPlayTarget" (discovery core)',
+  'packages/app/src/pages/detail/controller/defaultSeason.ts': 'the season row of the detail page and its default season',
+  'packages/app/src/pages/detail/controller/detailResources.ts': 'the detail-resources requests of the detail page',
+  'packages/app/src/pages/detail/controller/searchIndicator.ts': 'the play button of the detail page, whose search indicator turns while sources are looked up',
+  'packages/app/src/pages/detail/controller/playbackContext.ts': 'a play from the detail page under its preparing overlay',
+  'packages/app/src/pages/detail/controller/requestMaps.ts': 'item actions and personal-library lookups of the detail page',
 };
 
 // Exports of files in use whose own callers come later; the whole file's exports are let off. Exports
@@ -84,11 +89,6 @@ const waitingExports: Record<string, string> = {
   'packages/app/src/pages/detail/controller/resumeRules.ts': 'the play of the detail page, which starts at the chosen position',
   'packages/app/src/pages/detail/controller/seasonList.ts': 'the season row of the detail page and its default season',
   'packages/app/src/pages/detail/controller/episodeCalendar.ts': 'the episode calendar requests of the detail page',
-  'packages/app/src/pages/detail/controller/defaultSeason.ts': 'the season row of the detail page and its default season',
-  'packages/app/src/pages/detail/controller/detailResources.ts': 'the detail-resources requests of the detail page',
-  'packages/app/src/pages/detail/controller/searchIndicator.ts': 'the play button of the detail page, whose search indicator turns while sources are looked up',
-  'packages/app/src/pages/detail/controller/playbackContext.ts': 'a play from the detail page under its preparing overlay',
-  'packages/app/src/pages/detail/controller/requestMaps.ts': 'item actions and personal-library lookups of the detail page',
 };
 
 const workspaces = ['packages/shared', 'packages/core', 'packages/app'] as const;
