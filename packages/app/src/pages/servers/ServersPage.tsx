@@ -16,7 +16,7 @@ import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext, type PresentingContext } from '../../ui/dialogs/presentingContext';
 import { ToolbarIconButton } from '../../ui/icons/toolbarIconButton';
-import { animationsDisabledOf, bottomDockModeOf, isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf, bottomDockModeOf, isHandheld, isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
 import { layoutMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
 import { ServerAvatar } from '../../ui/logos/ServerAvatar';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -30,6 +30,7 @@ import { showServerFormDialog } from './AddServerFlow';
 import { AddServerCard, ServersEmptyState } from './addServerViews';
 import { CardPressWatch } from './cardPressWatch';
 import { localDownloadsHidden, localDownloadsPosition } from './localDownloads';
+import { usePullToRefresh } from './pullToRefresh';
 import { cardMenuActions, runCardAction } from './serverCardActions';
 import { cardTextSizes, isConfigurationOnly, serverCardFaceTexts, type CardTextSizes, type ServerCardFaceTexts } from './serverCardFaceModel';
 import { ServerCardView } from './ServerCardView';
@@ -72,6 +73,11 @@ const entriesOf = (cards: readonly ServerCard[], localDownloads: GridEntry | und
   return entries;
 };
 
+/** A refresh nobody waits for: its cards come with the change events, and a failed one changes nothing. */
+const refreshCards = (store: ReturnType<typeof useServerStore>): void => {
+  store.refreshServerCards().catch(() => undefined);
+};
+
 /** The card sizes in the page's pixels. */
 const inPixels = (sizes: CardTextSizes, px: (units: number) => number): CardTextSizes => ({
   ...sizes,
@@ -106,14 +112,21 @@ export const ServersPage = (props: HomeTabPageProps): ReactNode => {
   const ids = useNotifier(store.cardIds);
   const hasLocalDownloads = useNotifier(props.shell.hasLocalDownloads);
   const mounted = useRef(true);
+  const emptyArea = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-  if (ids.length === 0 && (!hasLocalDownloads || isTelevision(layout))) {
-    return <ServersEmptyState onAdd={() => addServer(props.shell, from, () => mounted.current)} onFocused={() => (props.shell.contentFocused.value = true)} />;
+  const empty = ids.length === 0 && (!hasLocalDownloads || isTelevision(layout));
+  usePullToRefresh(emptyArea, empty && isHandheld(layout), () => refreshCards(store));
+  if (empty) {
+    return (
+      <div ref={emptyArea} style={{ position: 'absolute', inset: 0 }}>
+        <ServersEmptyState onAdd={() => addServer(props.shell, from, () => mounted.current)} onFocused={() => (props.shell.contentFocused.value = true)} />
+      </div>
+    );
   }
   return <ServersGrid {...props} />;
 };
@@ -168,6 +181,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const entries = entriesOf(cards, hasLocalDownloads && !television ? localDownloadsEntry(localHidden) : undefined, working === undefined ? localPosition : sorting.localDownloadsWorkingPosition);
 
   const navigation = useNavigationContext();
+  usePullToRefresh(scroller, isHandheld(layout) && !editing && !sortingBusy, () => refreshCards(store));
 
   const refocus = (id: string): void => {
     const element = cardElements.current.get(id);
