@@ -23,6 +23,7 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/platform/backupKey.ts': 'export and restore of the configuration backup',
   'packages/core/src/sources/common/accountBackup.ts': 'server accounts in the configuration backup',
   'packages/core/src/services/servers/lookupCandidate.ts': 'detail lookups across servers (detail controller)',
+  'packages/core/src/services/music/musicPlayer.ts': 'the music core, whose player retires a replaced engine through it',
   'packages/core/src/sources/emby/tmdbLookup.ts': 'lookup by TMDB id for copies and play targets (detail controller)',
   'packages/core/src/sources/items/seasons.ts': 'season selection of a series (detail controller)',
   'packages/core/src/sources/items/studios.ts': 'Emby item helpers of the browse pages',
