@@ -145,6 +145,24 @@ describe('the settings tab in a real browser', () => {
     await page.close();
   });
 
+  it('on a phone edits the home layout and measures the caches on their pages', async () => {
+    const page = await openSettings(handheld, { width: 390, height: 844 });
+    await page.locator('[data-testid="settings-row/首页布局"]').click();
+    await page.locator('[data-testid="settings-action/eye:history"]').click();
+    await expect.poll(() => page.locator('[data-testid="settings-action/eye:history"]').innerText()).toBe('显示');
+    await page.locator('[data-testid="settings-page-close"]').click();
+    await page.locator('[data-testid="settings-row/首页布局"]').click();
+    expect(await page.locator('[data-testid="settings-action/eye:history"]').innerText()).toBe('显示');
+    await page.locator('[data-testid="settings-page-close"]').click();
+
+    await page.locator('[data-testid="settings-row/缓存管理"]').click();
+    await expect.poll(() => page.locator('[data-testid="cache-size/discovery"]').innerText()).toMatch(/^\d+(\.\d+)? (B|KB|MB|GB)$/);
+    expect(await page.locator('[data-testid="cache-row/system"]').innerText()).toContain('系统配置');
+    await page.locator('[data-testid="cache-page-close"]').click();
+    await expect.poll(() => page.locator('[data-testid="cache-total"]').innerText()).toMatch(/^\d+(\.\d+)? (B|KB|MB|GB)$/);
+    await page.close();
+  });
+
   it('on a phone reads TMDB as configured once a key is saved', async () => {
     const page = await openSettings(handheld, { width: 390, height: 844 });
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('未配置');
