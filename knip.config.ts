@@ -102,7 +102,15 @@ const waitingIn = (workspace: string): string[] =>
 const entries: Record<(typeof workspaces)[number], string[]> = {
   'packages/shared': [],
   'packages/core': ['src/composition/cli.ts!', 'src/services/library/libraryWorker.ts!', 'src/services/library/libraryWriterProcess.ts!'],
-  'packages/app': ['src/main.tsx!', 'src/videoPanel.tsx!', 'src/videoPlayer.tsx!', 'src/ui/kitPreview/index.html!', 'src/ui/kitPreview/kitPreview.tsx!'],
+  'packages/app': [
+    'src/main.tsx!',
+    'src/videoPanel.tsx!',
+    'src/videoPlayer.tsx!',
+    'src/ui/kitPreview/index.html!',
+    'src/ui/kitPreview/kitPreview.tsx!',
+    'src/pages/player/preview/index.html!',
+    'src/pages/player/preview/playerPreview.tsx!',
+  ],
 };
 
 // Production code is everything outside tests, test kits and fixtures; `knip --production` checks

@@ -22,6 +22,7 @@ import { IconGrid } from './iconGrid';
 import { LogoSamples } from './logoSamples';
 import { BadgeSamples } from './badgeSamples';
 import { PainterSamples } from './painterSamples';
+import { PendingSamples } from './pendingSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
@@ -184,6 +185,7 @@ export const KitPage = (): ReactNode => {
       <LogoSamples />
       <BadgeSamples />
       <PainterSamples />
+      <PendingSamples />
       <IconGrid />
     </main>
   );

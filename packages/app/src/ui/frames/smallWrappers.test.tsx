@@ -1,0 +1,99 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDeviceFacts, zeroInsets, type LayoutContext } from '../layout/layoutContext';
+import { DeviceLayoutScope, useLayoutContext } from '../metrics/layoutScope';
+import { WindowTopInsetScope } from '../metrics/windowTopInsetScope';
+import { ChannelPreviewScrollScope } from '../scopes/channelPreviewScroll';
+import { ChannelPreviewScope } from '../scopes/appScopes';
+import { ValueNotifier } from '../scopes/valueNotifier';
+import { PendingPage, pendingFailureText } from './pendingPage';
+import { ScaleReporter } from './scaleReporter';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('the pending page', () => {
+  it.each([
+    ['a plain error', new Error('socket hang up'), '暂时无法打开'],
+    ['a coded error with its message', new UserError('unsupported', '当前平台暂未接入此功能'), '当前平台暂未接入此功能'],
+    ['a platform error with its message', { platformMessage: '网络不可用' }, '网络不可用'],
+    ['something that is no error', 'nope', '暂时无法打开'],
+  ])('after %s says %s', (_name, error, text) => {
+    expect(pendingFailureText(error)).toBe(text);
+  });
+
+  it('shows progress under its title, then the resolved page or the failure', async () => {
+    let resolve!: (page: React.ReactNode) => void;
+    const page = new Promise<React.ReactNode>((r) => (resolve = r));
+    const view = render(<PendingPage title="星际远航" page={page} />);
+    expect([screen.getByText('星际远航').tagName, screen.getByRole('progressbar').getAttribute('aria-label')]).toEqual(['HEADER', '正在打开']);
+    await act(async () => resolve(<main>详情页</main>));
+    expect([screen.getByText('详情页').tagName, screen.queryByTestId('pending-page')]).toEqual(['MAIN', null]);
+    const failing = Promise.reject(new UserError('notFound', '找不到这个项目'));
+    view.rerender(<PendingPage title="星际远航" page={failing} />);
+    await act(async () => failing.catch(() => undefined));
+    expect(screen.getByText('找不到这个项目')).toBeTruthy();
+  });
+});
+
+describe('the window top inset scope', () => {
+  const seen: LayoutContext[] = [];
+  const Probe = () => (seen.push(useLayoutContext()), null);
+  const media = (top: number) => ({ size: { width: 390, height: 844 }, padding: { ...zeroInsets, top }, viewPadding: { ...zeroInsets, top }, viewInsets: zeroInsets, disableAnimations: false });
+
+  it.each([
+    [20, 44, 44],
+    [50, 44, 50],
+  ])('with system padding %d and a window inset of %d the subtree sees %d', (system, minimum, top) => {
+    render(
+      <DeviceLayoutScope device={createDeviceFacts('handheld', { width: 390, height: 844 })} media={media(system)}>
+        <WindowTopInsetScope minimumTop={new ValueNotifier(minimum)}>
+          <Probe />
+        </WindowTopInsetScope>
+      </DeviceLayoutScope>,
+    );
+    expect([seen.at(-1)?.media.padding.top, seen.at(-1)?.media.viewPadding.top, seen.at(-1)?.media.size.width]).toEqual([top, top, 390]);
+  });
+});
+
+describe('channel previews while lists scroll', () => {
+  it('publishes the state and stops the previews as a list starts scrolling and as it settles', () => {
+    const state = { cancel: vi.fn() };
+    let published: unknown;
+    const Reader = () => ((published = ChannelPreviewScope.use()), null);
+    render(
+      <ChannelPreviewScrollScope state={state}>
+        <div data-testid="list" />
+        <Reader />
+      </ChannelPreviewScrollScope>,
+    );
+    const list = screen.getByTestId('list');
+    fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    expect(state.cancel).toHaveBeenCalledTimes(1);
+    fireEvent(list, new Event('scrollend', { bubbles: false }));
+    expect([state.cancel.mock.calls.length, published]).toEqual([2, state]);
+  });
+});
+
+describe('the scale reporter', () => {
+  it.each([
+    [150, 100, [1.5]],
+    [0, 0, []],
+  ])('a box drawn %d wide and laid out %d wide reports %j', (drawn, laidOut, reports) => {
+    vi.stubGlobal('ResizeObserver', class {
+      observe(): void {}
+      disconnect(): void {}
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(laidOut);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: drawn } as DOMRect);
+    const onScale = vi.fn();
+    render(<ScaleReporter onScale={onScale}>面板</ScaleReporter>);
+    expect(onScale.mock.calls.map(([scale]) => scale as number)).toEqual(reports);
+    vi.restoreAllMocks();
+  });
+});
