@@ -97,12 +97,12 @@ describe('the finder extension in status probes', () => {
     expect(await restarted.card(server.id)).toMatchObject({ status: '待连接', canChat: true });
   });
 
-  it('joins two quick card openings into one probe', async () => {
-    const server = await signedIn('jellyfin', site());
+  it('re-reads only the descriptor when two cards of a known extension server open at once', async () => {
+    const server = await signedIn('emby', site());
     await server.call('refreshServerCards');
-    const userRecord = `/Users/${mia.id}`;
-    const before = server.paths().filter((path) => path === userRecord).length;
+    const sent = (path: string) => server.paths().filter((entry) => entry === path).length;
+    const before = { descriptor: sent('/Corvalin/v1/me'), user: sent(`/Users/${mia.id}`) };
     await Promise.all([server.call('serverCardEntered', { id: server.id }), server.call('serverCardEntered', { id: server.id })]);
-    expect(server.paths().filter((path) => path === userRecord).length - before).toBe(1);
+    expect({ descriptor: sent('/Corvalin/v1/me'), user: sent(`/Users/${mia.id}`) }).toEqual({ descriptor: before.descriptor + 1, user: before.user });
   });
 });
