@@ -46,7 +46,7 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/pages/detail/controller/completionRun.ts': 'the detail page views, whose entry loads run completion searches',
   'packages/app/src/pages/detail/controller/streamChoice.ts': 'the play request of the detail page and its audio and subtitle rows',
   'packages/shared/src/detail/cardSizeForRowKind.ts': 'the shelves of the discovery page and the episode rail of the detail page',
-  'packages/shared/src/detail/formatClockDuration.ts': 'the resume question of a play from the detail page',
+  'packages/app/src/pages/detail/controller/resumeQuestion.ts': 'the resume question of a play from the detail page',
   'packages/shared/src/detail/moduleItemRecord.ts': 'the personal state of module pages (module host)',
   'packages/core/src/services/aggregate/modulePlayVersion.ts': 'completion searches across sources (aggregate work)',
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': 'completion searches across sources (aggregate work)',
