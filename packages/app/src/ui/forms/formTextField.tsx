@@ -1,10 +1,12 @@
 /**
- * One text field of a form. On a handheld or desktop it is always editable; on a television it is a
- * focusable row showing the value that turns into the field while it is edited, one row at a time.
+ * One text field of a form. On a handheld or desktop it is always editable; on a television it is
+ * the kit's text entry: a focusable row showing the value, the field only while it is edited, one
+ * row of the form at a time.
  */
-import { useEffect, useMemo, useRef, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
+import type { HTMLAttributes, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
 import { FocusableButton } from '../focus/focusableButton';
+import { FocusTextField, type TextEntryFormHook } from '../focus/focusTextField';
 import { isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useBrightness, useTheme } from '../theme/themeScope';
@@ -44,40 +46,32 @@ export const tvFieldText = (value: string, secret: boolean, savedPassword: boole
   return secret ? '•'.repeat(Math.min(value.length, maxSecretDots)) : value;
 };
 
-export const FormTextField = (props: FormTextFieldProps): ReactNode => {
-  const layout = useLayoutContext();
-  const [editing, setEditing] = useState(false);
-  // The row takes the focus back from its editor.
-  const [edited, setEdited] = useState(false);
-  const ending = useRef<() => void>(() => undefined);
-  ending.current = (): void => {
-    if (!editing) return;
-    setEditing(false);
-    setEdited(true);
-    props.onEditEnd?.();
-  };
-  const close = useMemo(() => (): void => ending.current(), []);
-  useEffect(() => {
-    if (!editing) return undefined;
-    return () => fieldEditorClosed(close);
-  }, [editing, close]);
-  if (!isTelevision(layout) || editing) return <FieldInput {...props} tvEditing={editing} onEnd={close} />;
-  const edit = (): void => {
-    openFieldEditor(close);
-    setEditing(true);
-  };
-  return <TvFieldRow {...props} autofocus={(props.autofocus ?? false) || edited} onEdit={edit} />;
+/** The kit's text entry ends a row's editing through the one open-editor slot of forms. */
+const editorSlot: TextEntryFormHook = {
+  register: (finish) => {
+    openFieldEditor(finish);
+    return () => fieldEditorClosed(finish);
+  },
 };
 
-const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () => void }): ReactNode => {
+export const FormTextField = (props: FormTextFieldProps): ReactNode => {
+  const layout = useLayoutContext();
+  if (!isTelevision(layout)) return <FieldInput {...props} tvEditing={false} onEnd={() => undefined} />;
+  return (
+    <FocusTextField
+      formHook={editorSlot}
+      {...(props.onEditEnd === undefined ? {} : { onFinished: props.onEditEnd })}
+      tile={(open, tileRef) => <TvFieldRow {...props} onEdit={open} tileRef={tileRef} />}
+      editor={(submit, editorRef) => <FieldInput {...props} tvEditing onEnd={submit} inputRef={editorRef} />}
+    />
+  );
+};
+
+const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () => void; inputRef?: RefObject<HTMLInputElement | null> }): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
   const m = formMetricsOf(layout);
-  const input = useRef<HTMLInputElement>(null);
   const { tvEditing } = props;
-  useEffect(() => {
-    if (tvEditing) input.current?.focus();
-  }, [tvEditing]);
   const keyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
     if (!tvEditing || event.key !== 'Enter') return;
     event.preventDefault();
@@ -89,7 +83,7 @@ const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () 
     <label style={{ display: 'flex', alignItems: 'center', minHeight: m.controlHeight, padding: `0 ${10.5 * m.scale}px`, border: `1px solid ${scheme.outlineVariant}`, borderRadius: 14 * m.scale, boxSizing: 'border-box', opacity: props.disabled ? 0.45 : 1 }}>
       {props.prefix === undefined ? null : <span style={{ ...cssOfTextStyle(appTextStyleFor(m.fontSize, { color: scheme.onSurfaceVariant })), whiteSpace: 'pre' }}>{props.prefix}</span>}
       <input
-        ref={input}
+        ref={props.inputRef}
         data-testid={`server-field-${props.fieldKey}`}
         className={props.savedPassword ? 'kept-secret' : undefined}
         aria-label={label}
@@ -106,7 +100,6 @@ const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () 
         enterKeyHint={tvEditing ? 'done' : undefined}
         onChange={(event) => props.onChange(event.target.value)}
         onKeyDown={keyDown}
-        onBlur={() => props.onEnd()}
         style={{
           ...cssOfTextStyle(appTextStyleFor(m.fontSize, { weight: 400, color: scheme.onSurface })),
           flex: 1,
@@ -121,7 +114,7 @@ const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () 
   );
 };
 
-const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void }): ReactNode => {
+const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void; tileRef: RefObject<HTMLElement | null> }): ReactNode => {
   const secondary = secondaryTextColor(useBrightness());
   const m = formMetricsOf(useLayoutContext());
   const shown = tvFieldText(props.value, props.secret ?? false, props.savedPassword ?? false);
@@ -131,6 +124,7 @@ const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void }): ReactNo
     <div data-testid={`inline-${props.fieldKey}`} aria-description={props.savedPassword ? '输入新密码可替换' : undefined} style={{ display: 'flex', flexDirection: 'column' }}>
       <FocusableButton
         onPressed={props.disabled ? undefined : props.onEdit}
+        buttonRef={props.tileRef}
         height={44.8 * m.scale}
         radius={10.5 * m.scale}
         fontSize={14 * m.scale}
