@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DetailController, detailStorageId } from './DetailController';
-import type { DetailPageArguments, ItemMap } from './detailFields';
+import type { DetailFields, DetailPageArguments, ItemMap } from './detailFields';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
 
@@ -137,4 +137,43 @@ it('resets the version state on a selection change and refills the saved choices
   expect(controller.fields).toMatchObject({ versions: null, versionsReceived: false, pinnedVersionId: null, completionRequest: null, versionGeneration: 1, currentEpisode: { id: 'e2' }, rememberedVersionId: 'v' });
   expect([...controller.fields.choices]).toEqual([['audio', '2']]);
   expect(rebuilt).toHaveBeenCalledTimes(1);
+});
+
+describe('selecting a season', () => {
+  const season1 = { id: 'a', season: 1 };
+  const season2 = { id: 'b', season: 2 };
+  const calendarSeason = { id: 'local:episode-calendar-season:3', season: '3', calendarOnly: true };
+
+  it('does nothing for the selected season, and otherwise resets the versions and asks for the first page', () => {
+    const { controller, loads } = controllerFor(testArguments({ id: 's', type: 'series' }));
+    controller.selectSeason(season1);
+    const generation = controller.fields.inventoryGeneration;
+    Object.assign(controller.fields, { versions: [{ id: 'v' }], currentEpisode: { id: 'e1', season: 1 }, choices: new Map([['version', 'v']]) });
+    controller.selectSeason({ ...season1, name: '又一次' });
+    expect(controller.fields.inventoryGeneration).toBe(generation);
+    controller.selectSeason(season2, { userChosen: true });
+    expect(controller.fields).toMatchObject({ selectedSeason: season2, currentEpisode: null, versions: null, restoreInitialPosition: false, inventoryGeneration: generation + 1 });
+    expect(controller.fields.choices.size).toBe(0);
+    expect(loads.calls.filter((call) => call.startsWith('loadInventoryPage'))).toEqual(['loadInventoryPage [0]', 'loadInventoryPage [0]']);
+  });
+
+  it.each<[string, ItemMap, Partial<DetailFields>, string[]]>([
+    ['a calendar-only season with known coverage loads its entry', { id: 's', type: 'series' }, { coverageKnown: true }, ['loadEntryAggregate ["local:episode-calendar-season:3",false]']],
+    ['a calendar-only season without coverage loads nothing', { id: 's', type: 'series' }, {}, []],
+    ['a discovery visit opens the route episode of a calendar-only season', { id: 's', type: 'series', discoveryVisit: 'd', initialSeason: 3, initialEpisode: 2 }, { routeTargetsEpisode: true }, ['selectEpisode [3,2]']],
+  ])('%s', (_case, params, fields, asked) => {
+    const { controller, loads } = controllerFor(testArguments(params));
+    Object.assign(controller.fields, fields);
+    controller.selectSeason(calendarSeason);
+    expect(loads.calls).toEqual(asked);
+  });
+
+  it('keeps the route episode of a discovery visit in its own season', () => {
+    const { controller, loads } = controllerFor(testArguments({ id: 's', type: 'series', discoveryVisit: 'd', initialSeason: 1, initialEpisode: 4 }));
+    Object.assign(controller.fields, { routeTargetsEpisode: true, currentEpisode: { id: 'e4', season: 1, episode: 4 }, versions: [{ id: 'v' }] });
+    controller.selectSeason(season1);
+    expect(controller.fields.currentEpisode).toEqual({ id: 'e4', season: 1, episode: 4 });
+    expect(controller.fields.versions).toEqual([{ id: 'v' }]);
+    expect(loads.calls).toEqual(['loadInventoryPage [0]']);
+  });
 });

@@ -6,6 +6,7 @@
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { canPlayDirectly, isHistoryEpisodeEntry, isModulePage, isSharedAggregate, isVirtualRecommendationOnly, needsResourceLookup, playDurationSeconds } from './availabilityRules';
+import { EpisodeInventory } from './episodeInventory';
 import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
@@ -322,11 +323,62 @@ export class DetailController {
     if (kept && play) this.#loads.play(fields.currentEpisode, { askResume: false });
   }
 
-  /** Another episode (or the work) becomes the one whose versions are shown. */
-  applySelectionChange(change: SelectionChange): void {
+  /**
+   * Selects a season: a fresh inventory, the version state reset unless the route's episode of a
+   * discovery visit stays, then its first page, its entry or the route's episode.
+   */
+  selectSeason(season: ItemMap | null, { userChosen = false }: { readonly userChosen?: boolean } = {}): void {
     const fields = this.fields;
-    Object.assign(fields, {
+    const params = this.#args.params;
+    if (season?.['id'] === fields.selectedSeason?.['id']) return;
+    if (userChosen) {
+      fields.preloadArmed = true;
+      fields.restoreInitialPosition = false;
+    }
+    const routeNumber = routeSeason(this.view);
+    if (String(season?.['season']) !== String(routeNumber)) fields.routeTargetsEpisode = false;
+    const discovery = present(params['discoveryVisit']);
+    const keepsEpisode = fields.routeTargetsEpisode && discovery && fields.currentEpisode !== null && String(fields.currentEpisode['season']) === String(season?.['season']);
+    const calendarOnly = season === null || season['calendarOnly'] === true;
+    fields.inventoryGeneration += 1;
+    fields.selectedSeason = season;
+    fields.inventory = season === null ? null : new EpisodeInventory(season, calendarOnly);
+    fields.inventoryLoading = false;
+    if (!keepsEpisode) {
+      this.#resetVersionState();
+      fields.currentEpisode = null;
+      fields.versionGeneration += 1;
+      fields.choices = new Map();
+      fields.versions = null;
+    }
+    fields.versionError = null;
+    this.rebuild();
+    if (season === null) return;
+    const history = isHistoryEpisodeEntry(params);
+    const episode = routeEpisode(this.view);
+    const openRouteEpisode = (): void => {
+      if (routeNumber !== null && episode !== null) this.#loads.selectEpisode(routeNumber, episode);
+    };
+    if (fields.routeTargetsEpisode && calendarOnly && !history && discovery) {
+      openRouteEpisode();
+      return;
+    }
+    if (calendarOnly && (fields.coverageKnown || isSharedAggregate(this.view))) {
+      this.#loads.loadEntryAggregate(season, false);
+      return;
+    }
+    if (fields.routeTargetsEpisode && !history && discovery && fields.currentEpisode === null) {
+      openRouteEpisode();
+      fields.routeTargetsEpisode = true;
+    }
+    const next = fields.inventory?.nextPageOffset;
+    if (next !== null && next !== undefined) this.#loads.loadInventoryPage(next);
+  }
+
+  #resetVersionState(): void {
+    Object.assign(this.fields, {
       resumeVersionId: null,
+      restoreVersionId: null,
       resumeSourceVersionId: null,
       pinnedVersionId: null,
       sourcePosition: null,
@@ -335,6 +387,14 @@ export class DetailController {
       versionsReceived: false,
       versionsPartial: false,
       finderSubscriptionAvailable: false,
+    } satisfies Partial<DetailFields>);
+  }
+
+  /** Another episode (or the work) becomes the one whose versions are shown. */
+  applySelectionChange(change: SelectionChange): void {
+    const fields = this.fields;
+    this.#resetVersionState();
+    Object.assign(fields, {
       rememberedVersionId: change.rememberedVersionId,
       restoreVersionId: change.restoreVersionId,
       versionGeneration: fields.versionGeneration + 1,

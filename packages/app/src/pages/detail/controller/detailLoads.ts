@@ -12,6 +12,8 @@ export interface DetailLoads {
   /** Chooses the default season afresh, clearing the selection. */
   selectDefaultSeason(): void;
   restoreRequestedSeason(): void;
+  /** Loads one inventory page of the selected season. */
+  loadInventoryPage(offset: number): void;
   selectEpisode(season: number, episode: number): void;
   loadEntryAggregate(item: ItemMap, search: boolean): void;
   loadDetailResources(item: ItemMap, force: boolean): void;

@@ -21,6 +21,7 @@ export const recordingLoads = (): RecordingLoads => {
     selectSeason: record('selectSeason'),
     selectDefaultSeason: record('selectDefaultSeason'),
     restoreRequestedSeason: record('restoreRequestedSeason'),
+    loadInventoryPage: record('loadInventoryPage'),
     selectEpisode: record('selectEpisode'),
     loadEntryAggregate: (item, search) => record('loadEntryAggregate')(item['id'], search),
     loadDetailResources: (item, force) => record('loadDetailResources')(item['id'], force),
