@@ -81,11 +81,13 @@ const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () 
   const scheme = theme.colorScheme;
   return (
     <label style={{ display: 'flex', alignItems: 'center', minHeight: m.controlHeight, padding: `0 ${10.5 * m.scale}px`, border: `1px solid ${scheme.outlineVariant}`, borderRadius: 14 * m.scale, boxSizing: 'border-box', opacity: props.disabled ? 0.45 : 1 }}>
+      {/* The dots of a kept password are drawn as text, not as a faint hint. */}
+      {props.savedPassword ? <style>{`[data-kept-secret]::placeholder { color: ${scheme.onSurface}; opacity: 1; }`}</style> : null}
       {props.prefix === undefined ? null : <span style={{ ...cssOfTextStyle(appTextStyleFor(m.fontSize, { color: scheme.onSurfaceVariant })), whiteSpace: 'pre' }}>{props.prefix}</span>}
       <input
         ref={props.inputRef}
         data-testid={`server-field-${props.fieldKey}`}
-        className={props.savedPassword ? 'kept-secret' : undefined}
+        data-kept-secret={props.savedPassword ? '' : undefined}
         aria-label={label}
         aria-description={props.savedPassword ? '输入新密码可替换' : undefined}
         type={props.secret ? 'password' : 'text'}
