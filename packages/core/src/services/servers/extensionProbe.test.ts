@@ -9,6 +9,7 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
 import { mediaSessionsGroup } from './mediaSessionStore';
 import { PortableCore } from './portableCore';
+import { newServerAccount } from '../../sources/common/serverAccount';
 
 const mia: FixtureUser = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia', isAdministrator: true, primaryImageTag: 'pic1' };
 
@@ -36,7 +37,7 @@ const connect = (secureStore: SecureStore) => {
     if (found === undefined) throw new Error(`no card ${id}`);
     return found;
   };
-  return { call, card };
+  return { core, call, card };
 };
 
 const signedIn = async (flavor: 'emby' | 'jellyfin', corvalinSite: CorvalinSite, options: { descriptorAtSignIn?: boolean } = {}) => {
@@ -64,6 +65,11 @@ describe('the finder extension in status probes', () => {
     const picture = (await server.call('avatar', { id: server.id, avatar: card['avatar'] })) as { base64: string };
     const { width, format } = await sharp(Buffer.from(picture.base64, 'base64')).metadata();
     expect({ width, format }).toEqual({ width: 64, format: 'png' });
+    // The quota and chat hold for the account state they were read for: a new token has none until it is probed.
+    const account = server.core.requireServer(server.id);
+    expect(server.core.statusCache.cachedStatus(account)).toMatchObject({ chatEnabled: true, quota: { canRequest: true, label: '（4/5次）' } });
+    const newToken = newServerAccount({ ...account, accessToken: 'another-token' });
+    expect(server.core.statusCache.cachedStatus(newToken)).toBeUndefined();
   });
 
   it('never asks a Jellyfin server for the descriptor', async () => {
