@@ -2,19 +2,31 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { chooseLanAddress } from './lanAddress';
 
-/** A form page a phone fills in: the page itself and the handler of what it posts. */
+/** One post as the page sees it: its text, its content's media type and the headers the forms check. */
+export interface PostedForm {
+  readonly text: string;
+  readonly mediaType: string;
+  /** The post's "Origin" header, which matched the page's when present. */
+  readonly origin: string | undefined;
+  readonly pageOrigin: string;
+  readonly requestHeader: string | undefined;
+}
+
+/** What a page answers to a post: the reply, and the result that ends the form, if any. */
+export interface FormReply {
+  readonly body: string;
+  readonly type: string;
+  readonly result?: Record<string, string>;
+}
+
+/** A form page a phone fills in: the page sent on GET and how it answers a post. */
 export interface PhoneFormPage {
-  /** The page sent on GET. */
   readonly html: () => Promise<string>;
-  /** Answers one posted object; a reply with "done" true ends the form with an empty result. */
-  readonly handler: (posted: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>;
+  readonly accept: (posted: PostedForm) => Promise<FormReply>;
   readonly bodyLimit: number;
   readonly expiryMs: number;
-  /** Posts must also carry "X-Tilvaro-Request: 1". */
-  readonly requestHeader?: boolean;
 }
 
 export interface PhoneFormOptions {
@@ -36,8 +48,8 @@ export interface PhoneFormSession {
 const bodyGapMs = 15_000;
 
 const tooLarge = (): UserError => new UserError('phoneForm', '文件过大');
-const badOrigin = (): UserError => new UserError('phoneForm', '表单来源无效');
-const badForm = (): UserError => new UserError('phoneForm', '表单格式无效');
+export const badOrigin = (): UserError => new UserError('phoneForm', '表单来源无效');
+export const badForm = (): UserError => new UserError('phoneForm', '表单格式无效');
 
 const pageHeaders: Readonly<Record<string, string>> = {
   'Cache-Control': 'no-store',
@@ -113,21 +125,12 @@ export const startPhoneFormSession = async ({ page, bindAddress }: PhoneFormOpti
       response.once('close', () => resolve());
     });
 
-  const post = async (request: IncomingMessage): Promise<{ body: Record<string, unknown>; ended: boolean }> => {
+  const post = async (request: IncomingMessage): Promise<FormReply> => {
     const text = await readBody(request, page.bodyLimit);
     const from = request.headers.origin;
-    if (from === undefined || from !== origin) throw badOrigin();
-    if (page.requestHeader === true && request.headers['x-tilvaro-request'] !== '1') throw badOrigin();
-    if (mediaType(request.headers['content-type']) !== 'application/json') throw badOrigin();
-    let posted: unknown;
-    try {
-      posted = JSON.parse(text);
-    } catch {
-      throw badForm();
-    }
-    if (!isPlainObject(posted)) throw badForm();
-    const answer = await page.handler(posted);
-    return { body: answer, ended: answer['done'] === true };
+    if (from !== undefined && from !== origin) throw badOrigin();
+    const header = request.headers['x-tilvaro-request'];
+    return page.accept({ text, mediaType: mediaType(request.headers['content-type']), origin: from, pageOrigin: origin, requestHeader: typeof header === 'string' ? header : undefined });
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -140,17 +143,17 @@ export const startPhoneFormSession = async ({ page, bindAddress }: PhoneFormOpti
     }
     if (request.method !== 'POST' || busy || done) return reply(response, 409);
     busy = true;
-    let ended = false;
+    let result: Record<string, string> | undefined;
     try {
-      const outcome = await post(request);
-      ended = outcome.ended;
-      await reply(response, 200, JSON.stringify(outcome.body), 'application/json; charset=utf-8');
+      const answer = await post(request);
+      result = answer.result;
+      await reply(response, 200, answer.body, answer.type);
     } catch (error) {
       await reply(response, 400, error instanceof UserError ? error.message : '提交失败，请重试');
     } finally {
       busy = false;
     }
-    if (ended) finish({});
+    if (result !== undefined) finish(result);
   };
 
   const server = createServer((request, response) => {
