@@ -141,6 +141,34 @@ describe('adding and managing servers in a real browser', () => {
     }
   });
 
+  it('on a phone: pulling the cards down probes them again, and a server that stopped answering shows a red light', async () => {
+    const stopping = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    const core = await startCoreAsUser(join(session.dataRoot, 'pull'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      const card = await addJellyfin(page, stopping.address, mia);
+      await expect.poll(() => card.getByTestId('server-status-light').getAttribute('data-color')).toBe('#4ADE80');
+      await stopping.close();
+
+      // A finger drawn down from the top of the list.
+      const box = await page.getByRole('region', { name: '服务器列表' }).boundingBox();
+      const x = (box?.x ?? 0) + 40;
+      const y = (box?.y ?? 0) + 40;
+      const touch = await page.context().newCDPSession(page);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (const step of [30, 60, 90, 120]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step }] });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => calls.filter((call) => call.method === 'refreshServerCards').length).toBe(1);
+      await expect.poll(() => card.getByTestId('server-status-light').getAttribute('data-color')).toBe('#F87171');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a television, keys only: holding select opens the menu, the arrows move the card, select saves one order that a restart keeps, and Back while ordering restores it', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await storeServers(dataDir);
@@ -175,6 +203,8 @@ describe('adding and managing servers in a real browser', () => {
       await expect.poll(() => savedIds(page)).toEqual(['s2', 's1']);
       await page.keyboard.press('Enter');
       await expect.poll(() => calls.filter((call) => call.method === 'order').map((call) => call.arg['ids'])).toEqual(['s2,s1']);
+      // The saved order of all cards is written last; the restart waits for it.
+      await expect.poll(() => calls.some((call) => call.method === 'moduleOrder' && call.arg['ids'] === 's2,s1' && call.answered)).toBe(true);
 
       await page.close();
       await core.stop();
@@ -185,7 +215,7 @@ describe('adding and managing servers in a real browser', () => {
       await again.goto(core.url);
       await again.getByTestId('home-tab/1').focus();
       await again.locator('[data-server-card="s2"]').waitFor();
-      expect(await savedIds(again)).toEqual(['s2', 's1']);
+      await expect.poll(() => savedIds(again)).toEqual(['s2', 's1']);
 
       // Back while ordering puts the cards back without a command.
       await again.locator('[data-server-card="s1"] button').focus();

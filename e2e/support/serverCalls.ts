@@ -3,17 +3,37 @@ import type { Page } from 'playwright-core';
 export interface SentServerCall {
   readonly method: string;
   readonly arg: Record<string, unknown>;
+  /** The answer (a value or a failure) has come back. */
+  answered: boolean;
 }
 
-/** The servers-channel calls a page sends over its bus socket from now on, in order. */
+interface Frame {
+  readonly kind?: string;
+  readonly id?: number;
+  readonly channel?: string;
+  readonly method?: string;
+  readonly arg?: Record<string, unknown>;
+}
+
+/** The servers-channel calls a page sends over its bus socket from now on, in order, each marked once answered. */
 export const recordServerCalls = (page: Page): SentServerCall[] => {
   const calls: SentServerCall[] = [];
-  page.on('websocket', (socket) =>
+  page.on('websocket', (socket) => {
+    const byId = new Map<number, SentServerCall>();
     socket.on('framesent', ({ payload }) => {
       if (typeof payload !== 'string') return;
-      const frame = JSON.parse(payload) as { kind?: string; channel?: string; method?: string; arg?: Record<string, unknown> };
-      if (frame.kind === 'call' && frame.channel === 'app.tilvaro/servers' && typeof frame.method === 'string') calls.push({ method: frame.method, arg: frame.arg ?? {} });
-    }),
-  );
+      const frame = JSON.parse(payload) as Frame;
+      if (frame.kind !== 'call' || frame.channel !== 'app.tilvaro/servers' || typeof frame.method !== 'string') return;
+      const call: SentServerCall = { method: frame.method, arg: frame.arg ?? {}, answered: false };
+      calls.push(call);
+      if (typeof frame.id === 'number') byId.set(frame.id, call);
+    });
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      const frame = JSON.parse(payload) as Frame;
+      const call = frame.kind === 'result' && typeof frame.id === 'number' ? byId.get(frame.id) : undefined;
+      if (call !== undefined) call.answered = true;
+    });
+  });
   return calls;
 };
