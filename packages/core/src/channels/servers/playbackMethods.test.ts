@@ -41,6 +41,7 @@ beforeAll(async () => {
       { id: 'denied', answer: 'notAllowed' },
       { id: 'cookie', answer: 'cookieHeader', file: media.h264 },
       { id: 'slow', answer: 'directPlay', file: media.h264, delayMs: 300 },
+      { id: 'slower', answer: 'directPlay', file: media.h264, delayMs: 3000 },
       { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10 },
       { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10 },
     ],
@@ -115,13 +116,14 @@ describe('"playVideo" over the bus', () => {
     expect(await first).toMatchObject({ request: 'r-first' });
   });
 
-  it('ends a withdrawn play silently, and asks the server for no stream', async () => {
+  it('ends a withdrawn play silently without waiting for the server, and asks it for no stream', async () => {
     const before = server.requests.length;
-    const play = failureOf(playVideo('slow', 'r-cancel'));
+    const play = failureOf(playVideo('slower', 'r-cancel'));
     // Withdrawn while the server is still working out its answer.
-    await vi.waitFor(() => expect(server.requests.slice(before).some((request) => request.url.endsWith('/Items/slow/PlaybackInfo'))).toBe(true));
+    await vi.waitFor(() => expect(server.requests.slice(before).some((request) => request.url.endsWith('/Items/slower/PlaybackInfo'))).toBe(true));
     await peer.call(serversChannel, 'cancelPlay', { request: 'r-cancel' });
-    expect(await play).toMatch(/^playCancelled/);
+    expect(await play).toBe('playCancelled 播放已取消');
+    expect(server.journal.some((line) => line.startsWith('< POST') && line.includes('/Items/slower/PlaybackInfo'))).toBe(false);
     expect(server.requests.slice(before).filter((request) => request.url.includes('/stream'))).toEqual([]);
   });
 

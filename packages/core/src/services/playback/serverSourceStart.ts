@@ -46,6 +46,8 @@ const negotiate = async (start: ServerStart): Promise<ResolvedStream> => {
     });
   } catch (error) {
     if (error instanceof UnverifiedStreamFailure) return error.stream;
+    // A request cut off by the withdrawal ends like any other withdrawn play.
+    if (!start.isCurrent()) throw cancelled();
     throw error;
   }
 };

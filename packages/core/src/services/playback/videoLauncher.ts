@@ -1,6 +1,8 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -35,7 +37,8 @@ const withdrawn = (): UserError => new UserError('playCancelled', '');
  * ends a play at its next step.
  */
 export class VideoLauncher {
-  readonly #pending = new Set<string>();
+  /** Request ids of plays in flight, each with the token that stops its server requests. */
+  readonly #pending = new Map<string, CancelToken>();
   readonly #gate = new PlaybackPreparationGate();
   readonly #log: (line: string) => void;
   readonly sessions: PlaybackSessions;
@@ -56,7 +59,9 @@ export class VideoLauncher {
   }
 
   cancel(request: string | undefined): void {
-    if (request !== undefined) this.#pending.delete(request);
+    if (request === undefined) return;
+    this.#pending.get(request)?.cancel();
+    this.#pending.delete(request);
   }
 
   /**
@@ -65,7 +70,9 @@ export class VideoLauncher {
    */
   async play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, peer: BusPeer): Promise<ArgumentMap | null> {
     const requestId = typeof request['request'] === 'string' ? request['request'] : undefined;
-    if (requestId !== undefined) this.#pending.add(requestId);
+    // A withdrawn play stops waiting for the server at once, not when its answer comes.
+    const token = new CancelToken();
+    if (requestId !== undefined) this.#pending.set(requestId, token);
     try {
       const account = await accountOf();
       const isCurrent = () => !peer.closed && this.isServerStillCurrent(account, requestId);
@@ -75,23 +82,25 @@ export class VideoLauncher {
       if (ticket === undefined) throw withdrawn();
       try {
         if (account.protocol !== 'emby' && account.protocol !== 'jellyfin') throw unsupportedError();
-        return await startServerPlayback({
-          http: this.core.http,
-          routes: this.routes,
-          account,
-          request,
-          peer,
-          isCurrent,
-          onPageClosing: () => ticket.markFinishing(),
-          openSession: (stream) => this.sessions.open(stream, ticket),
-          allowedLocalOrigins: this.options.allowedLocalOrigins ?? [],
-          log: this.#log,
-        });
+        return await runWithCancelToken(token, () =>
+          startServerPlayback({
+            http: this.core.http,
+            routes: this.routes,
+            account,
+            request,
+            peer,
+            isCurrent,
+            onPageClosing: () => ticket.markFinishing(),
+            openSession: (stream) => this.sessions.open(stream, ticket),
+            allowedLocalOrigins: this.options.allowedLocalOrigins ?? [],
+            log: this.#log,
+          }),
+        );
       } finally {
         ticket.release(true);
       }
     } finally {
-      if (requestId !== undefined) this.#pending.delete(requestId);
+      if (requestId !== undefined && this.#pending.get(requestId) === token) this.#pending.delete(requestId);
     }
   }
 }
