@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settingsChangedStream, settingsChannel, preferencesChangedStream } from '@tilvaro/shared/contracts/settings';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { SettingsController } from './settingsController';
 
 const setup = { hiddenRows: new Set<string>(), extraPages: new Map(), inProcess: true };
@@ -45,6 +46,17 @@ describe('the app\'s settings mirror', () => {
     finish();
     expect([await clearing, await closing, controller.view.value.revision, peer.log.filter((m) => m !== 'read' && m !== 'preferences')]).toEqual([true, true, 4, ['action', 'close']]);
     expect([await controller.openPage('adjust', '快进快退', '2'), controller.view.value.error]).toEqual([false, '当前平台暂未接入此设置。']);
+  });
+
+  it('keeps a reduce-motion switch on the stored setting as it changes', async () => {
+    const peer = new ScriptedPeer().answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} })).answer(settingsChannel, 'preferences', () => ({ revision: 1, values: {} }));
+    const controller = await started(peer);
+    const reduceMotion = new ValueNotifier(true);
+    controller.followReduceMotion(reduceMotion);
+    peer.send(preferencesChangedStream.stream, { revision: 2, values: { 'tilvaro.seekSeconds': 20 } });
+    expect(reduceMotion.value).toBe(true);
+    peer.send(preferencesChangedStream.stream, { revision: 3, values: { 'tilvaro.reduceMotion': false } });
+    expect(reduceMotion.value).toBe(false);
   });
 
   it('says the service is unavailable when the core does not answer', async () => {

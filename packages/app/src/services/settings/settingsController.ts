@@ -89,6 +89,14 @@ export class SettingsController {
     this.appearance.value = published?.appearance ?? appearanceOf(state.values);
   }
 
+  /** Keeps the reduce-motion switch on the stored setting as it changes (the start read it once). */
+  followReduceMotion(target: ValueNotifier<boolean>): () => void {
+    return this.preferences.snapshot.subscribe(() => {
+      const stored = this.preferences.snapshot.value.values['tilvaro.reduceMotion'];
+      if (typeof stored === 'boolean') target.value = stored;
+    });
+  }
+
   /** A request of this app, or one the core reports, is running. */
   get busy(): boolean {
     return this.#running !== undefined || this.view.value.inFlight;

@@ -104,6 +104,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
     peer.handle(deviceChannel, deviceChannelHandler(notifiers, navigator));
     if (notifiers.phoneSafeTop) await readPhoneSafeTop(peer, notifiers.phoneSafeTop);
     await loadReduceMotion(peer, notifiers.reduceMotion);
+    settings.followReduceMotion(notifiers.reduceMotion);
   }
   notifiers.television.value = deviceKind === 'television';
   const servers = services.servers ?? new ServerStore();
