@@ -59,6 +59,7 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/pages/detail/controller/playbackContext.ts': 'a play from the detail page under its preparing overlay',
   'packages/app/src/pages/detail/controller/requestMaps.ts': 'item actions and personal-library lookups of the detail page',
   'packages/app/src/pages/detail/controller/episodeRail.ts': 'the episode rail of the detail page views',
+  'packages/app/src/pages/detail/controller/publicExtras.ts': 'the public metadata service (TMDB) that reports a recommendation\'s people and collection',
 };
 
 // Exports of files in use whose own callers come later; the whole file's exports are let off. Exports

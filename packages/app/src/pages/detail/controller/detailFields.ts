@@ -58,7 +58,9 @@ export interface DetailFields {
   resumeSourceVersionId: string | null;
   sourcePosition: number | null;
   moduleFields: Map<string, unknown>;
+  publicMetadataKey: string | null;
   publicPeople: readonly ItemMap[];
+  publicCollection: ItemMap | null;
   streamChoices: Map<string, string>;
   /** The detail visit the core knows this page by. */
   visit: string | null;
@@ -129,7 +131,9 @@ export const initialDetailFields = (appResumed: boolean): DetailFields => ({
   resumeSourceVersionId: null,
   sourcePosition: null,
   moduleFields: new Map(),
+  publicMetadataKey: null,
   publicPeople: [],
+  publicCollection: null,
   streamChoices: new Map(),
   visit: null,
   restoredState: null,
