@@ -1,4 +1,6 @@
 /** The AI subtitle settings: the stored provider profiles, the chosen provider and its address. */
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { SecureStore } from '../../platform/secureStore';
 
 export interface AiProfile {
   readonly key: string;
@@ -28,6 +30,31 @@ export interface AiCurrentProfile {
   readonly key: string;
   readonly model: string;
 }
+
+const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
+
+/** Reads a stored record; members of another type read as their defaults, a profile without texts as empty. */
+export const readAiRecord = (stored: string | undefined): AiProviderRecord => {
+  let value: unknown;
+  try {
+    value = stored === undefined ? undefined : JSON.parse(stored);
+  } catch {
+    return emptyAiRecord;
+  }
+  if (!isPlainObject(value)) return emptyAiRecord;
+  const profiles = isPlainObject(value['profiles']) ? value['profiles'] : {};
+  return {
+    provider: text(value['provider'], emptyAiRecord.provider),
+    address: text(value['address'], ''),
+    profiles: Object.fromEntries(
+      Object.entries(profiles).map(([key, profile]) => [key, isPlainObject(profile) ? { key: text(profile['key'], ''), model: text(profile['model'], '') } : { key: '', model: '' }]),
+    ),
+  };
+};
+
+/** The record the AI subtitle code keeps in the secure store. */
+export const storedAiRecord = (secureStore: SecureStore) => async (): Promise<AiProviderRecord> =>
+  readAiRecord(await secureStore.read('app.tilvaro.aiSubtitles', 'tilvaro.aiSubtitle.profiles.v1'));
 
 export class AiProviderSettings {
   #record: AiProviderRecord = emptyAiRecord;

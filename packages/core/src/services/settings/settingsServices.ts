@@ -1,6 +1,7 @@
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import { TmdbProfileStore } from './tmdbProfile';
+import { AiProviderSettings, storedAiRecord } from './aiProviderSettings';
 import { MediaPreferences } from './mediaPreferences';
 import { SettingsController, type SettingsPageModel } from './settingsController';
 import { BuiltInSettingsPanel, type ContactSettings } from './settingsPanel';
@@ -25,7 +26,7 @@ export interface SettingsOptions {
 
 /** The preferences over the store, the built-in panel over them and the settings state over both. */
 export const createSettingsServices = (store: PreferenceStore, options: SettingsOptions): SettingsServices => {
-  const preferences = new MediaPreferences(store);
+  const preferences = new MediaPreferences(store, new AiProviderSettings(storedAiRecord(options.secureStore)));
   const controller = new SettingsController(preferences, new BuiltInSettingsPanel(preferences, options.contact), options.clearCaches);
   return { preferences, controller, tmdb: new TmdbProfileStore(options.secureStore, options.tmdbHosts) };
 };
