@@ -89,7 +89,7 @@ describe('the server form in a real browser', () => {
       await fill(page, television, 'address', server.address);
       // A television row takes the focus back from its editor, so the arrows go on from there.
       if (television) {
-        await expect(page.evaluate(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid'))).resolves.toBe('inline-address');
+        await page.waitForFunction(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === 'inline-address');
         // Back closes an open editor, not the form.
         await page.getByTestId('inline-name').locator('button').click();
         await page.keyboard.press('Escape');
