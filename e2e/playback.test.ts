@@ -1,16 +1,18 @@
 /**
- * Playback in a real browser: a "playVideo" for the fixture's H.264 film with a resume point, made
- * over the core's bus, opens the player on the core's media route, and Chromium plays it from the
- * resume point on; neither the page's requests nor the core's log lines carry the server's token.
+ * Playback in a real browser. A core serves the player preview page as its app; the page's play
+ * button runs "playVideo" over the bus under the preparing overlay. The H.264 film with a resume
+ * point replaces the overlay with the player page and plays on from there; a play withdrawn by Back
+ * on the overlay of a slow server ends silently and asks for no stream. Neither the page's requests
+ * nor the core's log lines carry the server's token.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversChannel } from '@tilvaro/shared/contracts/servers';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
@@ -21,7 +23,6 @@ import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
-import { buildAndServe, type StaticSite } from './support/staticSite';
 
 const previewRoot = fileURLToPath(new URL('../packages/app/src/pages/player/preview', import.meta.url));
 const resumePoint = 10;
@@ -29,79 +30,100 @@ const resumePoint = 10;
 describe('playback in a real browser', () => {
   const session = openBrowserSession('tilvaro-playback-');
   let fixture: EmbyFixture;
-  let site: StaticSite;
   let core: RunningCore;
   let portable: PortableCore;
-  let app: BusPeer;
+  let setup: BusPeer;
+  let folder: string;
   let serverId = '';
   const logged: string[] = [];
 
   beforeAll(async () => {
     const media = await preparePlaybackMedia();
-    fixture = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'u-mia', name: 'mia', password: 'pw' }], playback: [{ id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }] });
-    site = await buildAndServe(previewRoot);
-    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-playback-core-'));
+    fixture = await startEmbyFixture({
+      flavor: 'emby',
+      users: [{ id: 'u-mia', name: 'mia', password: 'pw' }],
+      playback: [
+        // Slow enough that the overlay is seen before the player takes its place.
+        { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400 },
+        { id: 'slow', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 10_000 },
+      ],
+    });
+    folder = await mkdtemp(join(tmpdir(), 'tilvaro-playback-core-'));
+    const appDir = join(folder, 'app');
+    await build({ root: previewRoot, base: './', configFile: false, logLevel: 'warn', oxc: { jsx: { runtime: 'automatic' } }, build: { outDir: appDir, emptyOutDir: true } });
     portable = new PortableCore({ secureStore: createMemorySecureStore() });
     vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
     core = await startCore({
       dataDir: join(folder, 'data'),
-      appDir: folder,
+      appDir,
       install: [
         (context) => {
           context.onStop(installServersChannel(context.bus, portable));
           context.onStop(installPlayback(context.bus, context.host, portable, {}));
-          context.onStop(() => rm(folder, { recursive: true, force: true }));
         },
       ],
     });
-    app = connectInMemory(core.bus);
-    await app.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
-    serverId = ((await app.call(serversChannel, 'connect', { session: 's1', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw', name: '' })) as { savedID: string }).savedID;
+    setup = connectInMemory(core.bus);
+    await setup.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
+    serverId = ((await setup.call(serversChannel, 'connect', { session: 's1', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw', name: '' })) as { savedID: string }).savedID;
   });
 
   afterAll(async () => {
-    app?.close();
+    setup?.close();
     await core?.stop();
     await portable?.close();
-    await site?.close();
     await fixture?.close();
+    await rm(folder, { recursive: true, force: true });
     vi.restoreAllMocks();
   });
 
-  /** The app's part: the player page opens the address it is given, and closes once the film has played on. */
-  const playInBrowser = (page: Page, watched: { first?: number; later?: number }) => async (_method: string, arg: unknown) => {
-    const open = arg as PlayerOpenArgument;
-    const query = new URLSearchParams({ src: open.url, start: String(open.startSeconds), container: open.container, video: open.videoCodec, audio: open.audioCodec });
-    await page.goto(`${site.url}?${query.toString()}`);
-    const video = page.getByTestId('player/video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
-    watched.first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
-    const first = watched.first;
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
-    watched.later = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
-    return { position: watched.later };
-  };
-
-  it('plays the H.264 film from its resume point on the core’s own origin, with no token in sight', async () => {
+  const openPreview = async (item: string): Promise<{ page: Page; requested: string[] }> => {
     const page = await session.browser.newPage();
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
-    const watched: { first?: number; later?: number } = {};
-    const remove = app.handle(playerChannel, playInBrowser(page, watched));
-    try {
-      const outcome = await app.call(serversChannel, 'playVideo', { id: serverId, item: 'film', request: 'r1', name: '夜港', startPosition: resumePoint });
-      expect(outcome).toMatchObject({ item: 'film', request: 'r1' });
-    } finally {
-      remove();
-      await page.close();
-    }
-    expect(Math.abs((watched.first ?? 0) - resumePoint)).toBeLessThan(0.5);
-    expect(watched.later).toBeGreaterThan(watched.first ?? 0);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item, start: String(resumePoint) }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    await page.getByTestId('player/preparing').waitFor();
+    return { page, requested };
+  };
+
+  const outcomeOf = (page: Page) => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome);
+
+  const noTokenIn = (requested: readonly string[]) => {
     const token = portable.requireServer(serverId).accessToken;
-    const media = requested.filter((url) => !url.startsWith(site.url));
-    expect(media.length).toBeGreaterThan(0);
-    expect(media.every((url) => url.startsWith(`${new URL(core.url).origin}/playback/`))).toBe(true);
+    expect(token).not.toBe('');
     for (const url of requested) expect(url).not.toContain(token);
     for (const line of logged) expect(line).not.toContain(token);
+  };
+
+  it('plays the H.264 film from its resume point in the overlay’s place, on the core’s own origin', async () => {
+    const { page, requested } = await openPreview('film');
+    const video = page.getByTestId('player/video');
+    await video.waitFor();
+    await page.getByTestId('player/preparing').waitFor({ state: 'detached' });
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+    expect(Math.abs(first - resumePoint)).toBeLessThan(0.5);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'film', completed: false });
+    const media = requested.filter((url) => new URL(url).pathname.startsWith('/playback/'));
+    expect(media.length).toBeGreaterThan(0);
+    expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
+    noTokenIn(requested);
+    await page.close();
+  });
+
+  it('withdraws a slow play when Back closes the overlay: it ends silently and no stream is asked for', async () => {
+    const before = fixture.requests.length;
+    const { page, requested } = await openPreview('slow');
+    await vi.waitFor(() => expect(fixture.requests.slice(before).some((request) => request.url.endsWith('/Items/slow/PlaybackInfo'))).toBe(true), { timeout: 5_000 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player/preparing').waitFor({ state: 'detached' });
+    await expect.poll(() => outcomeOf(page)).toBe('cancelled');
+    expect(fixture.journal.some((line) => line.startsWith('< POST') && line.includes('/Items/slow/PlaybackInfo'))).toBe(false);
+    expect(fixture.requests.slice(before).filter((request) => request.url.includes('/stream'))).toEqual([]);
+    noTokenIn(requested);
+    await page.close();
   });
 });

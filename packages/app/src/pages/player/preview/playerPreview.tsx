@@ -1,27 +1,64 @@
 /**
- * Entry of the player preview page: the player page's video element alone, opened with the query's
- * "src", "start", "container" and codecs, so a real browser can be checked against a core's media
- * route. The play's progress is kept on `window.playerProgress`.
+ * Entry of the player preview page, served by a core as its app: a page with one play button that
+ * runs a real play of the query's "server", "item" and "start" over the core's bus, under the
+ * preparing overlay, into the player page, with Escape as Back. What the play answered is kept on
+ * `window.playOutcome` ("cancelled" for a withdrawn play).
  */
 import { createRoot } from 'react-dom/client';
-import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { VideoPlayer, type PlaybackProgress } from '../VideoPlayer';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { serversContract } from '@tilvaro/shared/contracts/servers';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { connectBrowserBus } from '../../../bus/browserBus';
+import { createDeviceFacts } from '../../../ui/layout/layoutContext';
+import { DeviceLayoutScope } from '../../../ui/metrics/layoutScope';
+import { AppNavigator } from '../../../ui/navigation/appNavigator';
+import { NavigatorView } from '../../../ui/navigation/navigatorView';
+import { PageRoute } from '../../../ui/navigation/pageRoute';
+import { themeFor } from '../../../ui/theme/appTheme';
+import { ThemeScope } from '../../../ui/theme/themeScope';
+import { runWithPlaybackOverlay } from '../playbackOverlay';
+import { installPlayerPageHost } from '../playerPageHost';
 
 const query = new URLSearchParams(window.location.search);
-const open: PlayerOpenArgument = {
-  session: 'preview',
-  request: undefined,
-  url: query.get('src') ?? '',
-  title: '',
-  container: query.get('container') ?? '',
-  videoCodec: query.get('video') ?? '',
-  audioCodec: query.get('audio') ?? '',
-  startSeconds: Number(query.get('start') ?? '0'),
-  durationSeconds: 0,
-  subtitles: [],
+const shown = window as unknown as { playOutcome?: unknown };
+const navigator = new AppNavigator();
+const peer = connectBrowserBus();
+const site = { navigator, animationsDisabled: true };
+
+const play = async (): Promise<void> => {
+  const core = await peer;
+  const request = crypto.randomUUID();
+  const playRequest = { id: query.get('server') ?? '', item: query.get('item') ?? '', request, startPosition: Number(query.get('start') ?? '0') };
+  await runWithPlaybackOverlay(
+    { ...site, host: core },
+    request,
+    () => callChannel(core, serversContract, 'playVideo', playRequest),
+    (withdrawn) => callChannel(core, serversContract, 'cancelPlay', { request: withdrawn }),
+  ).then(
+    (outcome) => (shown.playOutcome = outcome ?? 'cancelled'),
+    (error: unknown) => (shown.playOutcome = { failed: isUserError(error) ? error.message : String(error) }),
+  );
 };
-const progress: PlaybackProgress = { position: open.startSeconds, duration: 0, ended: false, firstFrame: false };
-(window as unknown as { playerProgress: PlaybackProgress }).playerProgress = progress;
+
+void navigator.push(
+  new PageRoute(() => (
+    <button type="button" data-testid="preview/play" onClick={() => void play()}>
+      播放
+    </button>
+  )),
+);
+window.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape') navigator.maybePop();
+});
+
+void peer.then((core) => installPlayerPageHost(core, { ...site, host: core }));
+
 const container = document.getElementById('root');
 if (container === null) throw new Error('the preview page has no #root');
-createRoot(container).render(<VideoPlayer open={open} progress={progress} handOff={async () => ({ engine: 'none' })} />);
+createRoot(container).render(
+  <DeviceLayoutScope device={createDeviceFacts('desktop', { width: window.innerWidth, height: window.innerHeight })}>
+    <ThemeScope theme={themeFor('dark')}>
+      <NavigatorView navigator={navigator} root />
+    </ThemeScope>
+  </DeviceLayoutScope>,
+);
