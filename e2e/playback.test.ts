@@ -2,7 +2,8 @@
  * Playback in a real browser. A core serves the player preview page as its app; the page's play
  * button runs "playVideo" over the bus under the preparing overlay. The H.264 film with a resume
  * point replaces the overlay with the player page and plays on from there; a play withdrawn by Back
- * on the overlay of a slow server ends silently and asks for no stream. Neither the page's requests
+ * on the overlay of a slow server ends silently and asks for no stream; HEVC and AC-3, which Chromium
+ * cannot decode, go to libmpv through the core's reader. Neither the page's requests
  * nor the core's log lines carry the server's token.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -46,6 +47,8 @@ describe('playback in a real browser', () => {
         // Slow enough that the overlay is seen before the player takes its place.
         { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400 },
         { id: 'slow', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 10_000 },
+        { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
+        { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
       ],
     });
     folder = await mkdtemp(join(tmpdir(), 'tilvaro-playback-core-'));
@@ -110,6 +113,25 @@ describe('playback in a real browser', () => {
     const media = requested.filter((url) => new URL(url).pathname.startsWith('/playback/'));
     expect(media.length).toBeGreaterThan(0);
     expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
+    noTokenIn(requested);
+    await page.close();
+  });
+
+  it.each([
+    ['HEVC', 'hevc', 'videoUnsupported'],
+    ['AC-3', 'ac3', 'audioUnsupported'],
+  ])('hands %s, which Chromium cannot decode, to libmpv before the element plays it', async (_case, item, reason) => {
+    const before = fixture.requests.length;
+    const { page, requested } = await openPreview(item);
+    const notice = page.getByTestId('player/handed-off');
+    await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    expect(await notice.getAttribute('data-reason')).toBe(reason);
+    expect(await page.getByTestId('player/video').count()).toBe(0);
+    const streamed = fixture.requests.slice(before).filter((request) => request.url.includes(`/Videos/${item}/stream`));
+    expect(streamed.length).toBeGreaterThan(0);
+    expect(streamed.every((request) => request.headers['user-agent'] === 'Tilvaro Android')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item });
     noTokenIn(requested);
     await page.close();
   });
