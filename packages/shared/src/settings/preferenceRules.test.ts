@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultHomeLayout, parseHomeLayout, sameHomeLayout, serializeHomeLayout } from './homeLayout';
-import { parseRestoredPreferences } from './restoredPreferences';
+import { exportPreferences, parseRestoredPreferences } from './restoredPreferences';
 
 describe('a restored preference section', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown> | string]>([
@@ -16,6 +16,15 @@ describe('a restored preference section', () => {
   ])('%s', (_case, section, expected) => {
     if (typeof expected === 'string') expect(() => parseRestoredPreferences(section)).toThrow(expected);
     else expect(parseRestoredPreferences(section)).toEqual(expected);
+  });
+});
+
+describe('the exported preference section', () => {
+  it('keeps the allow-listed values of the three types and reads back as they were', () => {
+    const stored: Record<string, unknown> = { 'tilvaro.seekSeconds': 20, 'tilvaro.backgroundMusic': false, 'tilvaro.appearance': 'light', 'tilvaro.reduceMotion': true, 'tilvaro.skipIntroCredits': 1.5, 'browser.sort': '名称' };
+    const section = exportPreferences((key) => stored[key]);
+    expect(section).toEqual({ 'tilvaro.appearance': { string: { _0: 'light' } }, 'tilvaro.seekSeconds': { integer: { _0: 20 } }, 'tilvaro.backgroundMusic': { boolean: { _0: false } } });
+    expect(parseRestoredPreferences(section)).toEqual({ 'tilvaro.appearance': 'light', 'tilvaro.seekSeconds': 20, 'tilvaro.backgroundMusic': false });
   });
 });
 

@@ -2,6 +2,21 @@ import { UserError } from '../errors/userError';
 import { isPlainObject } from '../json/plainObject';
 import { allowListedKeys, preferenceKeys, type PreferenceValue } from './preferenceKeys';
 
+/** A backup's form of one value: its type name around {"_0": value}. */
+export type ExportedPreference = { readonly integer: { readonly _0: number } } | { readonly boolean: { readonly _0: boolean } } | { readonly string: { readonly _0: string } };
+
+/** The preference section of a backup: every allow-listed key holding an integer, a boolean or a text. */
+export const exportPreferences = (read: (key: string) => unknown): Record<string, ExportedPreference> => {
+  const section: Record<string, ExportedPreference> = {};
+  for (const key of allowListedKeys) {
+    const value = read(key);
+    if (Number.isInteger(value)) section[key] = { integer: { _0: value as number } };
+    else if (typeof value === 'boolean') section[key] = { boolean: { _0: value } };
+    else if (typeof value === 'string') section[key] = { string: { _0: value } };
+  }
+  return section;
+};
+
 const malformed = (): UserError => new UserError('backup', '偏好设置格式无效');
 const invalid = (): UserError => new UserError('backup', '偏好设置内容无效');
 
