@@ -23,6 +23,7 @@ import { LogoSamples } from './logoSamples';
 import { BadgeSamples } from './badgeSamples';
 import { PainterSamples } from './painterSamples';
 import { PendingSamples } from './pendingSamples';
+import { TabSamples } from './tabSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
@@ -181,6 +182,7 @@ export const KitPage = (): ReactNode => {
         </>,
       )}
       <TextEntrySample />
+      <TabSamples />
       <CaptionSamples />
       <LogoSamples />
       <BadgeSamples />

@@ -59,6 +59,7 @@ const KitRoot = (): ReactNode => {
 
 installAppFont();
 window.addEventListener('keyup', (event) => kitLog('pageKeyUp', event.key));
+window.addEventListener('keydown', (event) => kitLog('pageKeyDown', `${event.key}${event.defaultPrevented ? ' taken' : ''}`));
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(

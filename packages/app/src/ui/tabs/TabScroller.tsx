@@ -1,0 +1,88 @@
+/** A horizontally scrolling row that fades towards an edge with more beyond it, with an arrow there. */
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { ChevronIcon } from '../forms/chevronIcon';
+import { afterNextFrame } from '../frames/afterFrame';
+import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { pageScrollTarget, scrollEdges, tabScrollerFade } from './tabRules';
+
+export interface TabScrollerProps {
+  /** The scrolling row itself. */
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly arrowColor: string;
+  readonly scale: number;
+  readonly arrowSize: number;
+  readonly fadeLeft?: number;
+  readonly fadeRight?: number;
+  readonly children?: ReactNode;
+}
+
+export const TabScroller = ({ scroller, arrowColor, scale: s, arrowSize, fadeLeft = 0, fadeRight = 0, children }: TabScrollerProps): ReactNode => {
+  const layout = useLayoutContext();
+  const television = isTelevision(layout);
+  const [edges, setEdges] = useState({ canScrollLeft: false, canScrollRight: false, width: 1 });
+  const scheduled = useRef(false);
+
+  useEffect(() => {
+    const row = scroller.current;
+    if (row === null) return;
+    let live = true;
+    // Bursts of scroll and size changes within one frame make one update after it.
+    const request = (): void => {
+      if (scheduled.current) return;
+      scheduled.current = true;
+      afterNextFrame(() => {
+        scheduled.current = false;
+        if (!live) return;
+        const next = { ...scrollEdges(row.scrollLeft, 0, row.scrollWidth - row.clientWidth), width: row.clientWidth };
+        setEdges((last) => (last.canScrollLeft === next.canScrollLeft && last.canScrollRight === next.canScrollRight && last.width === next.width ? last : next));
+      });
+    };
+    request();
+    row.addEventListener('scroll', request, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(request) : undefined;
+    observer?.observe(row);
+    if (row.firstElementChild !== null) observer?.observe(row.firstElementChild);
+    return () => {
+      live = false;
+      row.removeEventListener('scroll', request);
+      observer?.disconnect();
+    };
+  }, [scroller]);
+
+  const page = (left: boolean): void => {
+    const row = scroller.current;
+    if (row === null) return;
+    const left0 = pageScrollTarget(row.scrollLeft, row.clientWidth, 0, row.scrollWidth - row.clientWidth, s, left);
+    row.scrollTo({ left: left0, behavior: animationsDisabledOf(layout) ? 'instant' : 'smooth' });
+  };
+  const mask = tabScrollerFade(edges.width, fadeLeft, fadeRight, s, edges.canScrollLeft, edges.canScrollRight);
+  const arrow = (left: boolean): ReactNode => {
+    const place = { position: 'absolute', top: 0, bottom: 0, width: 18 * s, display: 'flex', alignItems: 'center', justifyContent: 'center', ...(left ? { left: fadeLeft } : { right: fadeRight }) } as const;
+    const glyph = <ChevronIcon size={arrowSize} direction={left ? 'left' : 'right'} color={arrowColor} />;
+    return television ? (
+      <span key={left ? 'l' : 'r'} data-scroll-arrow={left ? 'left' : 'right'} aria-hidden="true" style={{ ...place, pointerEvents: 'none' }}>
+        {glyph}
+      </span>
+    ) : (
+      <button
+        key={left ? 'l' : 'r'}
+        type="button"
+        tabIndex={-1}
+        data-scroll-arrow={left ? 'left' : 'right'}
+        aria-label={left ? '向左滚动标签' : '向右滚动标签'}
+        onClick={() => page(left)}
+        style={{ ...place, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      >
+        {glyph}
+      </button>
+    );
+  };
+  return (
+    <div data-fade={mask} style={{ position: 'relative', minWidth: 0, flex: 1, overflow: 'hidden' }}>
+      <div style={{ WebkitMaskImage: mask, maskImage: mask }}>{children}</div>
+      {edges.canScrollLeft ? arrow(true) : null}
+      {edges.canScrollRight ? arrow(false) : null}
+    </div>
+  );
+};

@@ -1,0 +1,159 @@
+/**
+ * A one-line row of text tabs with one selected. The first tab stays put and the rest scroll; on a
+ * television the remote's arrows move between tabs and Select chooses, and Up and Down go to the page.
+ */
+import { useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
+import { ChevronIcon } from '../forms/chevronIcon';
+import { isTelevision } from '../layout/layoutContext';
+import { densityFactorOf } from '../layout/screenMetrics';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { useHighContrast, withOpacity } from '../theme/colors';
+import { separatorColor } from '../theme/separatorColor';
+import { contrastColorOf, useTheme } from '../theme/themeScope';
+import { TabScroller } from './TabScroller';
+import { clampIndex, tabLook, tabStripKey, type TabStripFlags } from './tabRules';
+
+export interface TabStripProps {
+  readonly labels: readonly string[];
+  readonly selectedIndex: number;
+  readonly onSelect?: (index: number) => void;
+  readonly onVerticalMove?: (down: boolean, anchorX: number, atFirstTab: boolean) => void;
+  readonly onFocusEnter?: () => void;
+  /** The list the tabs filter, put back to its start when a tab is chosen. */
+  readonly contentScroller?: RefObject<HTMLElement | null>;
+  /** The layout scale. */
+  readonly scale?: number;
+  readonly insetLeft?: number;
+  readonly insetRight?: number;
+  readonly gapBelow?: boolean;
+  readonly groupBreak?: boolean;
+  readonly secondGroupActive?: boolean;
+  readonly directionUp?: boolean;
+  readonly markedIndex?: number;
+  readonly hiddenIndexes?: ReadonlySet<number>;
+  readonly testId?: string;
+}
+
+export const TabStrip = (props: TabStripProps): ReactNode => {
+  const { labels, selectedIndex, onSelect, onVerticalMove, onFocusEnter, contentScroller, scale: s = 1, insetLeft = 0, insetRight = 0, gapBelow = false } = props;
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const highContrast = useHighContrast();
+  const television = isTelevision(layout);
+  const flags: TabStripFlags = {
+    count: labels.length,
+    selectedIndex,
+    groupBreak: props.groupBreak ?? false,
+    secondGroupActive: props.secondGroupActive ?? false,
+    directionUp: props.directionUp,
+    markedIndex: props.markedIndex,
+    hiddenIndexes: props.hiddenIndexes ?? new Set(),
+  };
+  const [focusedIndex, setFocusedIndex] = useState(0);
+  const [focusInside, setFocusInside] = useState<number | undefined>(undefined);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const focused = clampIndex(focusedIndex, labels.length);
+  const takesFocus = television && onSelect !== undefined;
+
+  const choose = (i: number): void => {
+    const content = contentScroller?.current;
+    if (content !== null && content !== undefined && content.scrollTop !== 0) content.scrollTop = 0;
+    onSelect?.(i);
+  };
+  const moveFocus = (i: number, towardsRight: boolean): void => {
+    const tab = tabs.current[i];
+    tab?.focus({ preventScroll: true });
+    if (i !== 0) tab?.scrollIntoView({ block: 'nearest', inline: towardsRight ? 'end' : 'start' });
+  };
+  const onKey = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const phase = event.type === 'keyup' ? 'up' : event.repeat ? 'repeat' : 'down';
+    const outcome = tabStripKey(event.key, phase, focused, flags, television);
+    if (outcome.kind === 'pass') return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (outcome.kind === 'focus') moveFocus(outcome.index, outcome.towardsRight);
+    else if (outcome.kind === 'choose') choose(outcome.index);
+    else if (outcome.kind === 'vertical') {
+      const box = tabs.current[focused]?.getBoundingClientRect();
+      onVerticalMove?.(outcome.down, box === undefined ? 0 : box.left + box.width / 2, outcome.atFirstTab);
+    }
+  };
+
+  const textSize = 14 * s;
+  const density = densityFactorOf(layout);
+  const tab = (label: string, i: number): ReactNode => {
+    const look = tabLook(i, flags);
+    const color = look.hidden ? (theme.brightness === 'dark' ? '#F87171' : '#DC2626') : look.selected ? contrastColorOf(theme.brightness) : secondaryTextColor(theme.brightness);
+    const lit = television && focusInside === i;
+    return (
+      <span key={i} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+        {look.divider ? <span aria-hidden="true" style={{ width: s, height: 12 * s, margin: `0 ${String(4 * s)}px`, background: withOpacity(theme.colorScheme.onSurfaceVariant, 0.35) }} /> : null}
+        <button
+          ref={(el) => void (tabs.current[i] = el)}
+          type="button"
+          role="tab"
+          aria-selected={look.selected}
+          aria-disabled={onSelect === undefined}
+          aria-description={look.hidden ? '已从发现页隐藏' : undefined}
+          data-tab-index={i}
+          tabIndex={takesFocus ? 0 : -1}
+          onMouseDown={(event) => {
+            if (!takesFocus) event.preventDefault();
+          }}
+          onFocus={() => {
+            setFocusedIndex(i);
+            setFocusInside(i);
+          }}
+          onBlur={() => setFocusInside((was) => (was === i ? undefined : was))}
+          onClick={() => {
+            if (onSelect === undefined) return;
+            if (takesFocus) tabs.current[i]?.focus({ preventScroll: true });
+            choose(i);
+          }}
+          style={{
+            ...cssOfTextStyle(appTextStyleFor(textSize, { weight: look.selected ? 700 : 400, color })),
+            height: 28 * s,
+            padding: `0 ${String(10 * s)}px`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4 * s,
+            borderRadius: 8 * s,
+            border: 'none',
+            outline: 'none',
+            background: lit ? separatorColor(theme.brightness, highContrast) : 'transparent',
+            opacity: look.opacity,
+            whiteSpace: 'nowrap',
+            cursor: onSelect === undefined ? 'default' : 'pointer',
+          }}
+        >
+          {label}
+          {look.chevron ? <ChevronIcon size={14 * density} direction={props.directionUp === true ? 'up' : 'down'} color={color} /> : null}
+        </button>
+      </span>
+    );
+  };
+
+  return (
+    <div
+      role="tablist"
+      data-testid={props.testId}
+      onKeyDown={onKey}
+      onKeyUp={onKey}
+      onFocus={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) onFocusEnter?.();
+      }}
+      style={{ display: 'flex', alignItems: 'flex-start', height: 28 * s + (gapBelow ? 8 * s : 0), minWidth: 0 }}
+    >
+      {insetLeft > 0 ? <span style={{ width: insetLeft, flex: 'none' }} /> : null}
+      {labels.length > 0 ? tab(labels[0]!, 0) : null}
+      <TabScroller scroller={scroller} arrowColor={withOpacity(theme.colorScheme.onSurface, 0.65)} arrowSize={14 * density} scale={s} fadeRight={insetRight}>
+        <div ref={scroller} style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', paddingRight: insetRight }}>
+          {labels.slice(1).map((label, j) => tab(label, j + 1))}
+        </div>
+      </TabScroller>
+    </div>
+  );
+};
