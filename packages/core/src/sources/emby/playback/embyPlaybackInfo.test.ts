@@ -208,3 +208,21 @@ describe('links that leave the server', () => {
     expect(await failureOf(play([answerOf(source)], {}, { allowedLocalOrigins }).result)).toBe(outcome);
   });
 });
+
+describe('disc images', () => {
+  const disc = (extra: Record<string, unknown>) => film({ Container: 'iso', Path: '/discs/夜港.iso', SupportsDirectPlay: false, MediaStreams: [], ...extra });
+  it.each([
+    ['an ISO image with disc images allowed', disc({}), { allowDiscImages: true }, 'played /emby/Videos/7/stream.iso DirectPlay'],
+    ['an ISO image without', disc({}), {}, 'cannotPlay 服务器未提供可直接播放的资源。'],
+    ['a DVD folder', disc({ Container: '', Path: '/discs/VIDEO_TS', VideoType: 'Dvd' }), { allowDiscImages: true }, 'cannotPlay 所选媒体没有可用的播放地址。'],
+    ['an ISO the server calls incompatible', disc({}), { allowDiscImages: true, code: 'NoCompatibleStream' }, 'played /emby/Videos/7/stream.iso DirectPlay'],
+  ])('%s', async (_case, source, { code, ...options }: { code?: string; allowDiscImages?: boolean }, expected) => {
+    const answer = { ...answerOf(source), ...(code === undefined ? {} : { ErrorCode: code }) };
+    const { result } = play([answer], { version: 'msA' }, options);
+    const outcome = await result.then(
+      (stream) => `played ${stream.url.pathname} ${stream.playMethod}${stream.isDisc && !stream.clientBuiltUrl ? '' : ' (not a disc)'}`,
+      (error: { code: string; message: string }) => `${error.code} ${error.message}`,
+    );
+    expect(outcome).toBe(expected);
+  });
+});
