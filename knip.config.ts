@@ -93,7 +93,6 @@ const waitingExports: Record<string, string> = {
   'packages/core/src/sources/emby/corvalinDescriptor.ts': 'the Corvalin request quota of the status probes',
   'packages/shared/src/detail/detailPlaybackTitles.ts': 'the module playback context of a play from the detail page',
   'packages/app/src/pages/detail/controller/availabilityRules.ts': 'the episode rail of the detail page, which marks unavailable episodes',
-  'packages/app/src/pages/detail/controller/episodeMerge.ts': 'opening the route\'s episode before any source knows it (detail page views)',
   'packages/app/src/pages/detail/controller/resumeRules.ts': 'the play of the detail page, which starts at the chosen position',
   'packages/app/src/pages/detail/controller/seasonList.ts': 'the season row of the detail page and its default season',
   'packages/app/src/pages/detail/controller/episodeCalendar.ts': 'the episode calendar requests of the detail page',

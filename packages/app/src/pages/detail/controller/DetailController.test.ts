@@ -21,7 +21,7 @@ describe('opening the page', () => {
     ['a finder movie with copies leaves them to the merged work', testArguments({ ...finderMovie, copies: [{ id: 'c' }] }, { server: serverCardOf('marsolet'), previewPanel: true }), []],
     ['a series loads its calendar', testArguments({ id: 's', type: 'series' }), ['loadEpisodeCalendar']],
     ['a discovery movie loads its entry', testArguments({ id: 'm', type: 'movie', discoveryVisit: 'd1' }), ['loadEntryAggregate ["m",false]']],
-    ['a discovery episode in a preview panel opens that episode', testArguments({ id: 'm', type: 'series', discoveryVisit: 'd1', initialSeason: 2, initialEpisode: 4 }, { previewPanel: true }), ['selectEpisode [2,4]']],
+    ['a discovery episode in a preview panel opens that episode', testArguments({ id: 'm', type: 'series', discoveryVisit: 'd1', initialSeason: 2, initialEpisode: 4 }, { previewPanel: true }), ['refreshEntry ["season:2:episode:4"]']],
   ])('%s', (_case, args, loadsAsked) => {
     const { controller, loads } = controllerFor(args);
     controller.open();
@@ -160,7 +160,7 @@ describe('selecting a season', () => {
   it.each<[string, ItemMap, Partial<DetailFields>, string[]]>([
     ['a calendar-only season with known coverage loads its entry', { id: 's', type: 'series' }, { coverageKnown: true }, ['loadEntryAggregate ["local:episode-calendar-season:3",false]']],
     ['a calendar-only season without coverage loads nothing', { id: 's', type: 'series' }, {}, []],
-    ['a discovery visit opens the route episode of a calendar-only season', { id: 's', type: 'series', discoveryVisit: 'd', initialSeason: 3, initialEpisode: 2 }, { routeTargetsEpisode: true }, ['selectEpisode [3,2]']],
+    ['a discovery visit opens the route episode of a calendar-only season', { id: 's', type: 'series', discoveryVisit: 'd', initialSeason: 3, initialEpisode: 2 }, { routeTargetsEpisode: true }, ['refreshEntry ["season:3:episode:2"]']],
   ])('%s', (_case, params, fields, asked) => {
     const { controller, loads } = controllerFor(testArguments(params));
     Object.assign(controller.fields, fields);
@@ -175,5 +175,47 @@ describe('selecting a season', () => {
     expect(controller.fields.currentEpisode).toEqual({ id: 'e4', season: 1, episode: 4 });
     expect(controller.fields.versions).toEqual([{ id: 'v' }]);
     expect(loads.calls).toEqual(['loadInventoryPage [0]']);
+  });
+});
+
+describe('inventory pages and opening episodes', () => {
+  const season1 = { id: 'a', season: 1 };
+  const page = (episodes: ItemMap[], offset = 0) => ({ offset, answer: { episodeTotal: episodes.length }, episodes, next: null });
+
+  it('enriches a page by the merged episodes, prefers the season, and drops a page of an earlier season', () => {
+    const { controller } = controllerFor(testArguments({ id: 's', type: 'series' }));
+    controller.fields.aggregateEpisodes.set(1, new Map([[2, { episode: 2, name: '雨夜', overview: '概要' }]]));
+    controller.selectSeason(season1);
+    const generation = controller.fields.inventoryGeneration;
+    controller.fields.inventory?.beginLoad(0);
+    controller.fields.inventoryLoading = true;
+    controller.mergeInventoryPage(generation, page([{ id: 'e2', season: 1, episode: 2, name: '第 2 集', playedSources: [['s1', 'e2']], played: true }]));
+    expect(controller.fields.inventory?.rows.get(0)).toMatchObject({ id: 'e2', name: '雨夜', overview: '概要' });
+    expect(controller.fields.aggregateEpisodes.get(1)?.get(2)).toMatchObject({ name: '雨夜', played: true, playedSources: [['s1', 'e2']] });
+    expect([controller.fields.preferredSeasonId, controller.fields.inventoryLoading]).toEqual(['a', false]);
+    controller.selectSeason({ id: 'b', season: 2 });
+    controller.mergeInventoryPage(generation, page([{ id: 'late', season: 1, episode: 1 }]));
+    expect(controller.fields.inventory?.rows.size).toBe(0);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['its message', new Error('服务器忙'), '服务器忙'],
+    ['the fixed text without one', new Error(''), '无法加载剧集'],
+  ])('shows a failed page with %s and marks an empty final first page', (_case, error, text) => {
+    const { controller } = controllerFor(testArguments({ id: 's', type: 'series' }));
+    controller.selectSeason(season1);
+    controller.inventoryPageFailed(controller.fields.inventoryGeneration, 0, error);
+    expect(controller.fields.inventoryError).toBe(text);
+    controller.mergeInventoryPage(controller.fields.inventoryGeneration, page([]));
+    expect([controller.fields.inventoryError, controller.fields.emptySeasonIds.has('a')]).toEqual([null, true]);
+  });
+
+  it('opens a made-up route episode that carries the position of the viewing record', () => {
+    const { controller, loads } = controllerFor(testArguments({ id: 's', type: 'series', initialSeason: 1, initialEpisode: 4, initialPosition: 620 }));
+    controller.selectEpisode();
+    expect(loads.calls).toEqual(['refreshEntry ["season:1:episode:4"]']);
+    controller.fields.currentEpisode = { id: 'season:1:episode:4', season: '1', episode: '4' };
+    controller.selectEpisode({ id: 'real', season: 1, episode: 4 });
+    expect(controller.fields.currentEpisode).toEqual({ id: 'real', season: 1, episode: 4, position: 620, duration: 0 });
   });
 });

@@ -4,9 +4,11 @@
  * drag on the play button that chooses a start, and what a change of the selected episode resets.
  * Every change that follows one event ends in one rebuild.
  */
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { canPlayDirectly, isHistoryEpisodeEntry, isModulePage, isSharedAggregate, isVirtualRecommendationOnly, needsResourceLookup, playDurationSeconds } from './availabilityRules';
-import { EpisodeInventory } from './episodeInventory';
+import { EpisodeInventory, type InventoryPage } from './episodeInventory';
+import { mergeEpisodeFields, routeEpisodeItem } from './episodeMerge';
 import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
@@ -177,7 +179,7 @@ export class DetailController {
     if (!present(params['copies']) && !present(params['lookupServers']) && isFinderServer(args.server) && params['sourceOffline'] !== true && !present(params['discoveryVisit']) && params['type'] === 'movie' && text(params['tmdb']) !== '') {
       this.#loads.loadDetailResources(params, false);
     } else if (!isHistoryEpisodeEntry(params) && present(params['discoveryVisit']) && season !== null && episode !== null) {
-      this.#loads.selectEpisode(season, episode);
+      this.selectEpisode();
     } else if (present(params['discoveryVisit']) && params['type'] === 'movie') {
       this.#loads.loadEntryAggregate(params, true);
     }
@@ -355,12 +357,8 @@ export class DetailController {
     this.rebuild();
     if (season === null) return;
     const history = isHistoryEpisodeEntry(params);
-    const episode = routeEpisode(this.view);
-    const openRouteEpisode = (): void => {
-      if (routeNumber !== null && episode !== null) this.#loads.selectEpisode(routeNumber, episode);
-    };
     if (fields.routeTargetsEpisode && calendarOnly && !history && discovery) {
-      openRouteEpisode();
+      this.selectEpisode();
       return;
     }
     if (calendarOnly && (fields.coverageKnown || isSharedAggregate(this.view))) {
@@ -368,11 +366,74 @@ export class DetailController {
       return;
     }
     if (fields.routeTargetsEpisode && !history && discovery && fields.currentEpisode === null) {
-      openRouteEpisode();
+      this.selectEpisode();
       fields.routeTargetsEpisode = true;
     }
     const next = fields.inventory?.nextPageOffset;
     if (next !== null && next !== undefined) this.#loads.loadInventoryPage(next);
+  }
+
+  /** A loaded inventory page of the selected season, enriched by the merged episodes; pages of an earlier season are dropped. */
+  mergeInventoryPage(generation: number, page: InventoryPage): void {
+    const fields = this.fields;
+    const season = fields.selectedSeason;
+    const inventory = fields.inventory;
+    if (!this.#mounted || generation !== fields.inventoryGeneration || season === null || inventory === null) return;
+    const seasonNumber = integerOf(String(season['season']));
+    const episodes = page.episodes.map((row) => this.#enrichedRow(row, seasonNumber));
+    const merged = inventory.merge({ ...page, episodes }, fields.episodeSheetOpen);
+    const id = typeof season['id'] === 'string' ? season['id'] : undefined;
+    if (id !== undefined && merged.hasEpisodes) {
+      fields.emptySeasonIds.delete(id);
+      fields.preferredSeasonId = id;
+    } else if (id !== undefined && merged.seasonEmpty) {
+      fields.emptySeasonIds.add(id);
+    }
+    fields.inventoryError = null;
+    fields.inventoryLoading = inventory.pendingPages.size > 0;
+    this.rebuild();
+  }
+
+  inventoryPageFailed(generation: number, offset: number, error: unknown): void {
+    const fields = this.fields;
+    if (!this.#mounted || generation !== fields.inventoryGeneration || fields.inventory === null) return;
+    fields.inventory.loadFailed(offset);
+    fields.inventoryError = error instanceof Error && error.message !== '' ? error.message : '无法加载剧集';
+    fields.inventoryLoading = fields.inventory.pendingPages.size > 0;
+    this.rebuild();
+  }
+
+  /** A row of season S takes the merged episode's good values, and lends it its own and its played sources. */
+  #enrichedRow(row: ItemMap, season: number | undefined): ItemMap {
+    const number = integerOf(String(row['episode']));
+    if (season === undefined || number === undefined || String(row['season']) !== String(season)) return row;
+    const merged = this.fields.aggregateEpisodes.get(season);
+    const existing = merged?.get(number);
+    const enriched = mergeEpisodeFields(row, existing, season, number);
+    if (merged !== undefined && existing !== undefined) {
+      const played = Array.isArray(row['playedSources']) ? { playedSources: row['playedSources'], localPlayed: row['localPlayed'], played: row['played'] } : {};
+      merged.set(number, { ...mergeEpisodeFields(existing, enriched, season, number), ...played });
+    }
+    return enriched;
+  }
+
+  /** Opens the route's episode (or the one given): a made-up episode when no source knows it yet. */
+  selectEpisode(given?: ItemMap): void {
+    const fields = this.fields;
+    const params = this.#args.params;
+    fields.routeTargetsEpisode = false;
+    if (isHistoryEpisodeEntry(params) && given === undefined) return;
+    const season = routeSeason(this.view);
+    const number = routeEpisode(this.view);
+    if (season === null || number === null) return;
+    const episode = routeEpisodeItem(params, season, number, given);
+    const current = fields.currentEpisode;
+    if (current === null || String(current['season']) !== String(season) || String(current['episode']) !== String(number)) {
+      this.#loads.refreshEntry(episode);
+    } else if (given !== undefined) {
+      fields.currentEpisode = episode;
+      this.rebuild();
+    }
   }
 
   #resetVersionState(): void {

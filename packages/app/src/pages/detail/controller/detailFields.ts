@@ -89,6 +89,9 @@ export interface DetailFields {
   inventoryLoading: boolean;
   inventoryGeneration: number;
   emptySeasonIds: Set<string>;
+  /** The last season whose inventory page returned episodes. */
+  preferredSeasonId: string | null;
+  inventoryError: string | null;
   completionScope: string | null;
   routeTargetsEpisode: boolean;
   extraSeasonNumbers: Set<number>;
@@ -154,6 +157,8 @@ export const initialDetailFields = (appResumed: boolean): DetailFields => ({
   inventoryLoading: false,
   inventoryGeneration: 0,
   emptySeasonIds: new Set(),
+  preferredSeasonId: null,
+  inventoryError: null,
   completionScope: null,
   routeTargetsEpisode: false,
   extraSeasonNumbers: new Set(),

@@ -14,7 +14,8 @@ export interface DetailLoads {
   restoreRequestedSeason(): void;
   /** Loads one inventory page of the selected season. */
   loadInventoryPage(offset: number): void;
-  selectEpisode(season: number, episode: number): void;
+  /** Opens the episode: the selection change, then its versions and resources afresh. */
+  refreshEntry(episode: ItemMap): void;
   loadEntryAggregate(item: ItemMap, search: boolean): void;
   loadDetailResources(item: ItemMap, force: boolean): void;
   loadEpisodeCalendar(): void;

@@ -22,7 +22,7 @@ export const recordingLoads = (): RecordingLoads => {
     selectDefaultSeason: record('selectDefaultSeason'),
     restoreRequestedSeason: record('restoreRequestedSeason'),
     loadInventoryPage: record('loadInventoryPage'),
-    selectEpisode: record('selectEpisode'),
+    refreshEntry: (episode) => record('refreshEntry')(episode['id']),
     loadEntryAggregate: (item, search) => record('loadEntryAggregate')(item['id'], search),
     loadDetailResources: (item, force) => record('loadDetailResources')(item['id'], force),
     loadEpisodeCalendar: record('loadEpisodeCalendar'),
