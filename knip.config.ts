@@ -21,6 +21,7 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/platform/backupKey.ts': 'export and restore of the configuration backup',
   'packages/app/src/services/settings/settingsSubpageStart.ts': 'the update notice page, which counts its notice down',
   'packages/shared/src/settings/restoredPreferences.ts': 'the preference section of a configuration restore',
+  'packages/core/src/services/settings/danmakuSettingsMirror.ts': 'the danmaku settings service, which fills the mirror and brings the danmaku phone page',
   'packages/core/src/services/settings/traktGuards.ts': 'the Trakt client, whose list sync and revoke stand on these checks',
   'packages/core/src/services/phoneForms/formKinds.ts': 'sign-in forms a television lends to a phone (the generated field form)',
   'packages/core/src/sources/common/accountBackup.ts': 'server accounts in the configuration backup',
