@@ -277,6 +277,34 @@ describe('television keyboard', () => {
     await page.close();
   });
 
+  it('key-driven rows: Enter activates once however long it is held, Left and Right adjust only a row that adjusts; the notice scrolls 70% per press and hands the key on at its end', async () => {
+    const page = await openKit(tv);
+    await page.focus('[data-row-id=kit-row-cache]');
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    expect(await log(page, 'row')).toEqual(['cache']);
+    await page.focus('[data-row-id=kit-row-seek]');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowRight');
+    expect([await log(page, 'adjust'), await focusedId(page)]).toEqual([[1, -1, 1], '快进步长 · 15 秒']);
+
+    const notice = page.locator('[data-testid=kit-notice]');
+    await notice.focus();
+    const { clientHeight, scrollHeight } = await notice.evaluate((el) => ({ clientHeight: el.clientHeight, scrollHeight: el.scrollHeight }));
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => notice.evaluate((el) => el.scrollTop)).toBeCloseTo(0.7 * clientHeight, 0);
+    await notice.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+    await page.keyboard.press('ArrowDown');
+    expect(await notice.evaluate((el) => el.scrollTop)).toBeCloseTo(scrollHeight - clientHeight, 0);
+    // At the end the key goes on, so focus can leave the notice.
+    expect((await log(page, 'pageKeyDown')).at(-1)).toBe('ArrowDown taken');
+    expect(await focusedId(page)).not.toBe('kit-notice');
+    await page.close();
+  });
+
   it('arrows move focus by direction, each move sounds, and the menu is a focused dialog', async () => {
     const page = await openKit(tv);
     await page.focus('[data-testid=open-dialog]');
@@ -378,6 +406,46 @@ describe('tab strip on a phone', () => {
     expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-tab-index') ?? false)).toBe(false);
     expect(await page.locator('[data-testid=kit-tab-strip] [data-tab-index="2"]').getAttribute('tabindex')).toBe('-1');
     await page.close();
+  });
+});
+
+describe('key-driven rows on a phone', () => {
+  it('never adjust a row with the arrows', async () => {
+    const page = await openKit(screens[0]!);
+    await page.focus('[data-row-id=kit-row-seek]');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    expect([await log(page, 'adjust'), await log(page, 'row')]).toEqual([[], ['seek']]);
+    await page.close();
+  });
+});
+
+describe('paged row', () => {
+  const rowButtons = (page: Page) => page.locator('[data-page-button]').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-page-button')));
+
+  it('shows its buttons for a mouse, only on the sides that can scroll, and pages by whole cards', async () => {
+    const page = await browser.newPage({ viewport: { width: 1133, height: 744 } });
+    await page.goto(`${site.url}?kind=desktop`);
+    const row = page.locator('[data-testid=kit-paged-row]');
+    await row.scrollIntoViewIfNeeded();
+    expect(await rowButtons(page)).toEqual([]);
+    await row.hover();
+    await expect.poll(() => rowButtons(page)).toEqual(['next']);
+    await page.click('[data-page-button=next]');
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(4 * 132);
+    await expect.poll(() => rowButtons(page)).toEqual(['previous', 'next']);
+    await page.close();
+  });
+
+  it('never shows them for touch', async () => {
+    const context = await browser.newContext({ viewport: { width: 1133, height: 744 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${site.url}?kind=desktop`);
+    const row = page.locator('[data-testid=kit-paged-row]');
+    await row.scrollIntoViewIfNeeded();
+    await row.tap();
+    expect(await rowButtons(page)).toEqual([]);
+    await context.close();
   });
 });
 

@@ -24,6 +24,7 @@ import { BadgeSamples } from './badgeSamples';
 import { PainterSamples } from './painterSamples';
 import { PendingSamples } from './pendingSamples';
 import { TabSamples } from './tabSamples';
+import { RowSamples } from './rowSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
@@ -183,6 +184,7 @@ export const KitPage = (): ReactNode => {
       )}
       <TextEntrySample />
       <TabSamples />
+      <RowSamples />
       <CaptionSamples />
       <LogoSamples />
       <BadgeSamples />
