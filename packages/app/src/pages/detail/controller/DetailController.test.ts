@@ -76,18 +76,53 @@ describe('reconfiguring the page', () => {
   });
 
   it.each<[string, number, string[]]>([
-    ['a larger source count', 3, ['restoreRequestedSeason']],
+    ['a larger source count', 3, ['loadInventoryPage [0]', 'loadInventoryPage [48]']],
     ['an equal source count', 2, []],
     ['a smaller source count', 1, []],
   ])('a merged series given %s', (_case, count, asked) => {
-    const series = { id: 's', type: 'series', sharedAggregate: true, aggregateSourceCount: 2 };
+    const routeSeason = { id: 'season1', season: 1, episodeCount: 60 };
+    const series = { id: 's', type: 'series', sharedAggregate: true, aggregateSourceCount: 2, seasons: [routeSeason] };
     const { controller, loads } = controllerFor(testArguments(series));
-    controller.fields.selectedSeason = { id: 'season1', season: 1 };
+    controller.selectSeason({ id: 'season1', season: 1 });
+    for (const offset of [0, 48]) controller.mergeInventoryPage(controller.fields.inventoryGeneration, { offset, answer: { episodeTotal: 60 }, episodes: [{ id: `e${offset}`, season: 1, episode: offset + 1 }], next: offset === 0 ? 48 : null });
     controller.fields.emptySeasonIds.add('season2');
     loads.calls.length = 0;
     controller.reconfigure(testArguments({ ...series, aggregateSourceCount: count }));
-    expect(loads.calls.filter((call) => call === 'restoreRequestedSeason')).toEqual(asked);
+    expect(loads.calls.filter((call) => call.startsWith('loadInventoryPage'))).toEqual(asked);
     expect(controller.fields.emptySeasonIds.size).toBe(asked.length === 0 ? 1 : 0);
+    expect(controller.fields.selectedSeason).toEqual(asked.length === 0 ? { id: 'season1', season: 1 } : routeSeason);
+  });
+
+  it('restores the requested season only once its pages settle', () => {
+    const series = { id: 's', type: 'series', seasons: [{ id: 'season1', season: 1, name: '新' }] };
+    const { controller, loads } = controllerFor(testArguments(series));
+    controller.selectSeason({ id: 'season1', season: 1 });
+    controller.fields.inventory?.beginLoad(0);
+    loads.calls.length = 0;
+    controller.restoreRequestedSeason();
+    expect([controller.fields.seasonReloadPending, loads.calls]).toEqual([true, []]);
+  });
+});
+
+describe('module page runs', () => {
+  const modulePage = (params: ItemMap) => controllerFor(testArguments(params, { server: serverCardOf('plugin') }));
+
+  it('starts one run per TMDB id, season and episode', () => {
+    const { controller, loads } = modulePage({ id: 'm', type: 'series', tmdb: '94997' });
+    controller.startModuleAggregate({ id: 'e1', season: 1, episode: 1 });
+    controller.startModuleAggregate({ id: 'e1', season: 1, episode: 1 });
+    controller.startModuleAggregate({ id: 'e2', season: 1, episode: 2 });
+    expect(loads.calls).toEqual(['loadEntryAggregate ["e1",true,true]', 'loadEntryAggregate ["e2",true,true]']);
+  });
+
+  it.each<[string, ItemMap]>([
+    ['no TMDB id', { id: 'm', type: 'movie' }],
+    ['a TMDB id of 0', { id: 'm', type: 'movie', tmdb: '0' }],
+    ['a viewing-record episode', { id: 'm', type: 'series', tmdb: '1', historyEpisodeEntry: true }],
+  ])('starts none with %s', (_case, params) => {
+    const { controller, loads } = modulePage(params);
+    controller.startModuleAggregate(params);
+    expect(loads.calls).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { canPlayDirectly, isHistoryEpisodeEntry, isModulePage, isSharedAggregate, isVirtualRecommendationOnly, needsResourceLookup, playDurationSeconds } from './availabilityRules';
 import { EpisodeInventory, type InventoryPage } from './episodeInventory';
 import { mergeEpisodeFields, routeEpisodeItem } from './episodeMerge';
-import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
+import { initialDetailFields, itemList, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
 import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
@@ -201,7 +201,7 @@ export class DetailController {
     if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && present(params['discoveryVisit'])) fields.extraSeasonNumbers.add(season);
     const seasons = loads.seasonList();
     if (isModulePage(this.view) && (params['type'] === 'movie' || params['type'] === 'series')) {
-      loads.startModuleAggregate();
+      this.startModuleAggregate(fields.currentEpisode ?? params);
       if (seasons.length === 0) return;
     }
     if (seasons.length > 0) {
@@ -265,7 +265,7 @@ export class DetailController {
     if (now['type'] === 'series' && now['sharedAggregate'] === true) {
       if (sourceCount(now) > sourceCount(was)) {
         fields.emptySeasonIds.clear();
-        if (fields.selectedSeason !== null) loads.restoreRequestedSeason();
+        if (fields.selectedSeason !== null) this.restoreRequestedSeason();
         else if (loads.seasonList().length > 0) this.startContentLoad();
       }
       if (old.previewPanel && !next.previewPanel) loads.loadEpisodeCalendar();
@@ -434,6 +434,33 @@ export class DetailController {
       fields.currentEpisode = episode;
       this.rebuild();
     }
+  }
+
+  /** The route's copy of the selected season takes its place, and its loaded pages are asked for again. */
+  restoreRequestedSeason(): void {
+    const fields = this.fields;
+    const selected = fields.selectedSeason;
+    const inventory = fields.inventory;
+    const requested = (itemList(this.#args.params['seasons']) ?? []).find((season) => selected !== null && String(season['season']) === String(selected['season']));
+    if (requested === undefined || inventory === null) return;
+    if (inventory.pendingPages.size > 0) {
+      fields.seasonReloadPending = true;
+      return;
+    }
+    fields.selectedSeason = requested;
+    for (const offset of inventory.forgetPaging()) if (inventory.beginLoad(offset)) this.#loads.loadInventoryPage(offset);
+  }
+
+  /** A module page runs its own completion search once per (TMDB id, season, episode). */
+  startModuleAggregate(target: ItemMap): void {
+    const fields = this.fields;
+    const params = this.#args.params;
+    const tmdb = integerOf(params['tmdb'] === undefined || params['tmdb'] === null ? undefined : String(params['tmdb']));
+    if (!isModulePage(this.view) || isHistoryEpisodeEntry(params) || fields.workSearchRequest !== null || tmdb === undefined || tmdb <= 0) return;
+    const key = JSON.stringify([params['tmdb'], target['season'] ?? null, target['episode'] ?? null]);
+    if (key === fields.moduleAggregateKey) return;
+    fields.moduleAggregateKey = key;
+    this.#loads.loadEntryAggregate(target, true, true);
   }
 
   #resetVersionState(): void {

@@ -92,6 +92,9 @@ export interface DetailFields {
   /** The last season whose inventory page returned episodes. */
   preferredSeasonId: string | null;
   inventoryError: string | null;
+  /** A season restore arrived while pages were loading; it runs again when they settle. */
+  seasonReloadPending: boolean;
+  moduleAggregateKey: string | null;
   completionScope: string | null;
   routeTargetsEpisode: boolean;
   extraSeasonNumbers: Set<number>;
@@ -159,6 +162,8 @@ export const initialDetailFields = (appResumed: boolean): DetailFields => ({
   emptySeasonIds: new Set(),
   preferredSeasonId: null,
   inventoryError: null,
+  seasonReloadPending: false,
+  moduleAggregateKey: null,
   completionScope: null,
   routeTargetsEpisode: false,
   extraSeasonNumbers: new Set(),

@@ -11,15 +11,14 @@ export interface DetailLoads {
   selectSeason(season: ItemMap): void;
   /** Chooses the default season afresh, clearing the selection. */
   selectDefaultSeason(): void;
-  restoreRequestedSeason(): void;
   /** Loads one inventory page of the selected season. */
   loadInventoryPage(offset: number): void;
   /** Opens the episode: the selection change, then its versions and resources afresh. */
   refreshEntry(episode: ItemMap): void;
-  loadEntryAggregate(item: ItemMap, search: boolean): void;
+  /** `entryAggregate`: a module page's own run, asked as the entry's aggregate. */
+  loadEntryAggregate(item: ItemMap, search: boolean, entryAggregate?: boolean): void;
   loadDetailResources(item: ItemMap, force: boolean): void;
   loadEpisodeCalendar(): void;
-  startModuleAggregate(): void;
   loadPublicExtras(): void;
   loadPersonalState(): void;
   refreshPersonalState(): void;

@@ -82,6 +82,17 @@ export class EpisodeInventory {
     return { hasEpisodes: episodes.length > 0, seasonEmpty };
   }
 
+  /** Forgets which pages were answered and their numbers (their rows stay until answered again); answers the pages to ask for again, the first one first. */
+  forgetPaging(): number[] {
+    const offsets = [...new Set([0, ...this.loadedPageOffsets])];
+    this.pageNextOffset.clear();
+    this.numbers.clear();
+    this.#chain.clear();
+    this.loadedPageOffsets.length = 0;
+    this.nextPageOffset = 0;
+    return offsets;
+  }
+
   /** The row at a rail index; reading it makes its page the most recently used. */
   rowAt(index: number): ItemMap | undefined {
     const row = this.rows.get(index);
