@@ -110,6 +110,9 @@ describe('playback in a real browser', () => {
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
     await page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'film', completed: false });
+    const reports = fixture.playbackReports.filter((report) => report.body['ItemId'] === 'film');
+    expect([reports[0]?.path, reports.at(-1)?.path]).toEqual(['Sessions/Playing', 'Sessions/Playing/Stopped']);
+    expect(Number(reports.at(-1)?.body['PositionTicks'])).toBeGreaterThan(first * 10_000_000);
     const media = requested.filter((url) => new URL(url).pathname.startsWith('/playback/'));
     expect(media.length).toBeGreaterThan(0);
     expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);

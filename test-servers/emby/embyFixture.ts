@@ -1,7 +1,7 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute } from './embyItemQueries';
-import { answerPlaybackInfo, answerStreamRoute, type PlaybackTitle } from './embyPlayback';
+import { answerPlaybackInfo, answerSessionReport, answerStreamRoute, type PlaybackTitle, type SessionReport } from './embyPlayback';
 import { answerCorvalinRoute, corvalinAnnouncement, type CorvalinSite } from './corvalinSite';
 
 export interface FixtureUser {
@@ -38,6 +38,8 @@ export interface EmbyFixture extends FixtureServer {
   readonly played: Map<string, boolean>;
   /** Ends every session, as a server does when its tokens are revoked. */
   revokeTokens(): void;
+  /** The session reports of plays, in arrival order. */
+  readonly playbackReports: SessionReport[];
 }
 
 const serverId = 'f1x7ure5e7ver1d0000000000000000a';
@@ -86,6 +88,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   };
 
   const playbackTitles = new Map((options.playback ?? []).map((title) => [title.id, title]));
+  const playbackReports: SessionReport[] = [];
 
   const answer = (request: RecordedRequest): FixtureReply | Promise<FixtureReply> => {
     if (options.challenge !== undefined) return { status: 401, headers: { 'www-authenticate': options.challenge }, body: 'Unauthorized' };
@@ -117,6 +120,8 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     const segments = path.split('/');
     const playbackTitle = segments.length === 3 && segments[0] === 'Items' && segments[2] === 'PlaybackInfo' ? playbackTitles.get(segments[1] ?? '') : undefined;
     if (request.method === 'POST' && playbackTitle !== undefined) return answerPlaybackInfo(playbackTitle, basePath);
+    const report = answerSessionReport(request, path, playbackReports);
+    if (report !== undefined) return report;
     if (request.method === 'GET' && segments.length === 2 && segments[0] === 'Users' && segments[1] === user.id) {
       return { status: 200, body: userDto(user, options.flavor, serverName) };
     }
@@ -133,5 +138,5 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     if (options.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
     return answer(request);
   });
-  return { ...server, address: server.origin + basePath, played, revokeTokens: () => tokens.clear() };
+  return { ...server, address: server.origin + basePath, played, playbackReports, revokeTokens: () => tokens.clear() };
 };

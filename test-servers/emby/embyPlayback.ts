@@ -86,3 +86,18 @@ export const answerStreamRoute = (
   if (title?.file === undefined) return { status: 404, body: 'Not Found' };
   return serveFile(request, title.file, title.container === 'mkv' ? 'video/x-matroska' : 'video/mp4');
 };
+
+/** One session report as the server received it. */
+export interface SessionReport {
+  readonly path: string;
+  readonly body: Record<string, unknown>;
+}
+
+const reportPaths = new Set(['Sessions/Playing', 'Sessions/Playing/Progress', 'Sessions/Playing/Stopped']);
+
+/** The session reports of a play: kept in arrival order, answered 204 as the server does. */
+export const answerSessionReport = (request: RecordedRequest, path: string, reports: SessionReport[]): FixtureReply | undefined => {
+  if (request.method !== 'POST' || !reportPaths.has(path)) return undefined;
+  reports.push({ path, body: JSON.parse(request.body) as Record<string, unknown> });
+  return { status: 204 };
+};

@@ -80,6 +80,8 @@ describe('a malformed argument', () => {
     [serversChannel, 'cancelPlay', { request: 5 }],
     [playbackChannel, 'handOff', { session: 's', reason: 'tooSlow', positionSeconds: 0 }],
     [playbackChannel, 'handOff', { session: 's', reason: 'videoUnsupported', positionSeconds: -1 }],
+    [playbackChannel, 'report', { session: 's', event: 'seeked', positionSeconds: 1, durationSeconds: 2, paused: false }],
+    [playbackChannel, 'report', { session: 's', event: 'playing', positionSeconds: 1, durationSeconds: 2 }],
     [discoveryChannel, 'closeEntry', { visit: ['v'] }],
     [discoveryChannel, 'resolveDetail', { handle: 'h' }],
     [discoveryChannel, 'resolveDetail', 'h'],

@@ -1,5 +1,5 @@
 import { defineChannel, defineMethod } from '../bus/channelContract';
-import { argumentMap, requiredText } from '../bus/contractReaders';
+import { argumentMap, noAnswer, optionalText, requiredText } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 
@@ -29,7 +29,45 @@ const readHandOff = (arg: unknown): HandOffArgument => {
   return { session: requiredText('handOff', map, 'session'), reason, positionSeconds: position };
 };
 
+export type PlaybackReportEvent = 'playing' | 'progress' | 'stopped';
+
+/** Where the page's play stands: sent at its first frame, as it goes on, and when it ends. */
+export interface PlaybackReportArgument {
+  readonly session: string;
+  readonly event: PlaybackReportEvent;
+  readonly positionSeconds: number;
+  readonly durationSeconds: number;
+  readonly paused: boolean;
+  /** What moved a progress report ("TimeUpdate", "Pause", "Unpause", …). */
+  readonly eventName: string | undefined;
+}
+
+const reportEvents: readonly string[] = ['playing', 'progress', 'stopped'];
+
+const seconds = (method: string, map: Readonly<Record<string, unknown>>, key: string): number => {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw invalidArgument(method, `"${key}" 必须是非负数`);
+  return value;
+};
+
+const readReport = (arg: unknown): PlaybackReportArgument => {
+  const map = argumentMap('report', arg);
+  const event = requiredText('report', map, 'event');
+  if (!reportEvents.includes(event)) throw invalidArgument('report', '"event" 无效');
+  if (typeof map['paused'] !== 'boolean') throw invalidArgument('report', '"paused" 必须是布尔值');
+  return {
+    session: requiredText('report', map, 'session'),
+    event: event as PlaybackReportEvent,
+    positionSeconds: seconds('report', map, 'positionSeconds'),
+    durationSeconds: seconds('report', map, 'durationSeconds'),
+    paused: map['paused'],
+    eventName: optionalText('report', map, 'eventName'),
+  };
+};
+
 export const playbackContract = defineChannel(playbackChannel, {
+  /** The page's play for the server's session reports; a session that has closed is ignored. */
+  report: defineMethod(readReport, noAnswer),
   /** The page's element cannot decode the source: libmpv takes it over, once per launch. */
   handOff: defineMethod(readHandOff, (answer): HandOffAnswer => ({ engine: isPlainObject(answer) && answer['engine'] === 'mpv' ? 'mpv' : 'none' })),
 });

@@ -12,7 +12,14 @@ export interface PlaybackProgress {
   duration: number;
   ended: boolean;
   firstFrame: boolean;
+  paused: boolean;
 }
+
+/** Tells the core where the play stands, for the server's session reports. */
+export type PlaybackReport = (event: 'playing' | 'progress', eventName?: string) => void;
+
+/** How often a playing page reports its position, in seconds of play. */
+const progressInterval = 10;
 
 const engineTexts = { pending: '正在交由 libmpv 播放…', mpv: '已交由 libmpv 播放。', none: '当前播放器无法解码此媒体。' } as const;
 
@@ -21,10 +28,12 @@ export const VideoPlayer = ({
   open,
   progress,
   handOff,
+  report,
 }: {
   open: PlayerOpenArgument;
   progress: PlaybackProgress;
   handOff: (argument: HandOffArgument) => Promise<HandOffAnswer>;
+  report: PlaybackReport;
 }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
   const [unsupported] = useState(() => unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay));
@@ -52,9 +61,22 @@ export const VideoPlayer = ({
       if (open.startSeconds > 0) video.currentTime = open.startSeconds;
       void video.play().catch(() => undefined);
     };
+    let reportedAt = Number.NaN;
     const onTime = () => {
       progress.position = video.currentTime;
       progress.duration = Number.isFinite(video.duration) ? video.duration : open.durationSeconds;
+      if (progress.firstFrame && !(Math.abs(video.currentTime - reportedAt) < progressInterval)) {
+        reportedAt = video.currentTime;
+        report('progress', 'TimeUpdate');
+      }
+    };
+    const onPause = () => {
+      progress.paused = true;
+      if (progress.firstFrame && !video.ended) report('progress', 'Pause');
+    };
+    const onPlay = () => {
+      if (progress.paused && progress.firstFrame) report('progress', 'Unpause');
+      progress.paused = false;
     };
     const onEnded = () => {
       progress.ended = true;
@@ -62,10 +84,15 @@ export const VideoPlayer = ({
     // Only a decoded frame counts as the first frame; "playing" fires for a picture that never comes.
     video.requestVideoFrameCallback(() => {
       progress.firstFrame = true;
+      progress.paused = video.paused;
+      reportedAt = video.currentTime;
+      report('playing');
     });
     video.addEventListener('loadedmetadata', onMetadata);
     video.addEventListener('timeupdate', onTime);
     video.addEventListener('ended', onEnded);
+    video.addEventListener('pause', onPause);
+    video.addEventListener('play', onPlay);
     const engine = pageEngineFor(open.container, open.url);
     if (engine === 'hls' && Hls.isSupported()) {
       hls = new Hls({ startPosition: open.startSeconds });
@@ -83,12 +110,14 @@ export const VideoPlayer = ({
       video.removeEventListener('loadedmetadata', onMetadata);
       video.removeEventListener('timeupdate', onTime);
       video.removeEventListener('ended', onEnded);
+      video.removeEventListener('pause', onPause);
+      video.removeEventListener('play', onPlay);
       hls?.destroy();
       transport?.destroy();
       video.removeAttribute('src');
       video.load();
     };
-  }, [open, progress, unsupported]);
+  }, [open, progress, report, unsupported]);
 
   return (
     <div data-testid="player/page" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

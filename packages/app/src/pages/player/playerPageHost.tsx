@@ -1,30 +1,41 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, registerChannel } from '@tilvaro/shared/bus/channelContract';
-import { playbackContract, type HandOffArgument } from '@tilvaro/shared/contracts/playback';
+import { playbackContract, type HandOffArgument, type PlaybackReportEvent } from '@tilvaro/shared/contracts/playback';
 import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRoute';
 import { takeOverlay, type PlaybackSite } from './playbackOverlay';
-import { VideoPlayer, type PlaybackProgress } from './VideoPlayer';
+import { VideoPlayer, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
 
 /**
  * Opens the player page when the core asks: in the preparing overlay's place when one stands for the
  * request, else on top. The core's call is answered with the outcome once the page closes.
  */
 export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call'>): Promise<Record<string, unknown>> => {
-  const progress: PlaybackProgress = { position: open.startSeconds, duration: open.durationSeconds, ended: false, firstFrame: false };
+  const progress: PlaybackProgress = { position: open.startSeconds, duration: open.durationSeconds, ended: false, firstFrame: false, paused: false };
   const handOff = (argument: HandOffArgument) => callChannel(core, playbackContract, 'handOff', argument);
+  const send = (event: PlaybackReportEvent, eventName?: string) =>
+    callChannel(core, playbackContract, 'report', {
+      session: open.session,
+      event,
+      positionSeconds: progress.position,
+      durationSeconds: progress.duration,
+      paused: progress.paused,
+      eventName,
+    }).catch(() => undefined);
+  const report: PlaybackReport = (event, eventName) => void send(event, eventName);
   const overlay = takeOverlay(open.request);
   const route = new PlayerRoute({
     name: playerPageRouteName,
     host: site.host,
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
-    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} />,
+    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} />,
   });
   const closed = route.popped;
   if (overlay !== undefined && site.navigator.routes.includes(overlay)) site.navigator.replace(overlay, route);
   else void site.navigator.push(route);
   await closed;
+  if (progress.firstFrame) await send('stopped');
   return { position: progress.position, duration: progress.duration, completed: progress.ended, firstFrame: progress.firstFrame };
 };
 

@@ -108,6 +108,34 @@ describe('"playVideo" over the bus', () => {
     expect(outcome).toMatchObject({ position: 12.5, item: 'film', server: serverId, request: 'r-outcome', returnedItem: 'film', returnedName: '夜港', directVisit: 'v1', returnedSeason: 2 });
   });
 
+  it('reports the play to the server: its start, its progress, and its end when the page closes without one', async () => {
+    const before = server.playbackReports.length;
+    openPage = async ({ session }) => {
+      const report = (event: string, positionSeconds: number, paused: boolean, eventName?: string) =>
+        peer.call(playbackChannel, 'report', { session, event, positionSeconds, durationSeconds: 30, paused, ...(eventName === undefined ? {} : { eventName }) });
+      await report('playing', 4, false);
+      await report('progress', 6.5, true, 'Pause');
+      return { position: 6.5 };
+    };
+    await playVideo('film', 'r-reports', { startPosition: 4 });
+    const reports = server.playbackReports.slice(before);
+    expect(reports.map((report) => report.path)).toEqual(['Sessions/Playing', 'Sessions/Playing/Progress', 'Sessions/Playing/Stopped']);
+    expect(reports[1]?.body).toEqual({
+      ItemId: 'film',
+      PositionTicks: 65_000_000,
+      RunTimeTicks: 300_000_000,
+      IsPaused: true,
+      CanSeek: true,
+      PlayMethod: 'DirectPlay',
+      QueueableMediaTypes: ['Video'],
+      MediaSourceId: 'ms-film',
+      PlaySessionId: 'ps-film',
+      EventName: 'Pause',
+    });
+    expect(reports[2]?.body).toMatchObject({ PositionTicks: 65_000_000 });
+    expect(reports[2]?.body).not.toHaveProperty('EventName');
+  });
+
   it('ends a second play at once while the first prepares, and the first plays on', async () => {
     openPage = async () => ({ position: 0 });
     const first = playVideo('slow', 'r-first');

@@ -12,6 +12,7 @@ import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';
 import { UnverifiedStreamFailure } from '../../sources/emby/playback/playbackAnswer';
 import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
+import { EmbyPlaybackReporter } from './embyPlaybackReporter';
 import type { MediaRoutes } from './mediaRoutes';
 
 export interface ServerStart {
@@ -25,7 +26,7 @@ export interface ServerStart {
   /** The page answered: a launch after this one may now take the gate. */
   readonly onPageClosing: () => void;
   /** Registers the open page's session, through which it may hand its source to libmpv. */
-  readonly openSession: (stream: ResolvedStream) => { readonly session: string; close(): Promise<void> };
+  readonly openSession: (stream: ResolvedStream, reporter: EmbyPlaybackReporter) => { readonly session: string; close(): Promise<void> };
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
 }
@@ -85,7 +86,15 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   if (!start.isCurrent()) throw cancelled();
   const media = start.routes.mount(stream.url, stream.headers);
   const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mount(subtitle.url, {}) }));
-  const session = start.openSession(stream);
+  const requester = new EmbyRequester<ServerAccount>(start.http);
+  const reporter = new EmbyPlaybackReporter((path, body) => requester.requestJson(start.account, path, { method: 'POST', jsonBody: body }), {
+    itemId: stream.itemId,
+    playMethod: stream.playMethod,
+    mediaSourceId: stream.mediaSourceId,
+    playSessionId: stream.playSessionId,
+    runtimeSeconds: stream.durationSeconds,
+  });
+  const session = start.openSession(stream, reporter);
   try {
     if (!start.isCurrent()) throw cancelled();
     const outcome = await callChannel(start.peer, playerContract, 'open', {

@@ -48,9 +48,9 @@ export class VideoLauncher {
     private readonly routes: MediaRoutes,
     private readonly options: LauncherOptions = {},
   ) {
-    this.sessions = new PlaybackSessions({ headless: options.headless ?? true, allowedLocalOrigins: options.allowedLocalOrigins ?? [] });
     const write = options.log ?? ((line: string) => console.info(line));
     this.#log = (line) => write(redactSecrets(line));
+    this.sessions = new PlaybackSessions({ headless: options.headless ?? true, allowedLocalOrigins: options.allowedLocalOrigins ?? [], log: this.#log });
   }
 
   /** The very account record is still registered, and the request (when one is named) not withdrawn. */
@@ -91,7 +91,7 @@ export class VideoLauncher {
             peer,
             isCurrent,
             onPageClosing: () => ticket.markFinishing(),
-            openSession: (stream) => this.sessions.open(stream, ticket),
+            openSession: (stream, reporter) => this.sessions.open(stream, ticket, reporter),
             allowedLocalOrigins: this.options.allowedLocalOrigins ?? [],
             log: this.#log,
           }),
