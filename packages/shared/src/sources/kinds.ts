@@ -162,3 +162,36 @@ export const hasFullSizePortraitPosters = (kindName: string): boolean => kindNam
 
 /** The resource finder's kind: its works are looked up by TMDB id and resolved through detail resources. */
 export const isFinderKind = (kindName: string): boolean => kindName === 'marsolet';
+
+/** How a kind's content is browsed: what the browse pages decide by the server they show. */
+export interface BrowseKindFacts {
+  /** Lists folders and files (sorted by date or name only, never in a timeline). */
+  readonly fileServer: boolean;
+  /** A video server whose libraries and folders the in-page search asks. */
+  readonly searchesLibrary: boolean;
+  /** Its libraries page is the resource finder's catalogue. */
+  readonly finder: boolean;
+  /** Lists live channels in groups. */
+  readonly channels: boolean;
+  /** Television libraries sort by the date an episode was added. */
+  readonly episodeAddedSort: boolean;
+}
+
+const browseFact = (facts: Partial<BrowseKindFacts>): BrowseKindFacts => ({ fileServer: false, searchesLibrary: false, finder: false, channels: false, episodeAddedSort: false, ...facts });
+
+const browseFacts: Readonly<Record<ServerKind, BrowseKindFacts>> = {
+  emby: browseFact({ searchesLibrary: true, episodeAddedSort: true }),
+  jellyfin: browseFact({ searchesLibrary: true, episodeAddedSort: true }),
+  plex: browseFact({ searchesLibrary: true }),
+  fnos: browseFact({ searchesLibrary: true }),
+  fnmusic: browseFact({}),
+  navidrome: browseFact({}),
+  marsolet: browseFact({ finder: true }),
+  iptv: browseFact({ channels: true }),
+  webdav: browseFact({ fileServer: true }),
+  smb: browseFact({ fileServer: true }),
+  plugin: browseFact({}),
+};
+
+/** The browse facts of an account's kind; a kind this build does not know browses like none. */
+export const browseKindFacts = (name: AccountKind): BrowseKindFacts => (isServerKind(name) ? browseFacts[name] : browseFact({}));

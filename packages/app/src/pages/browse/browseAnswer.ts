@@ -1,0 +1,194 @@
+/**
+ * How one answered page changes a browse page: which items are new, the page that follows, and the
+ * state update itself, including the merge of a page asked again for fresh data.
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { browseDerived, landscapeRatio, pageKeyText, portraitRatio, samePageKey, type BrowseItem, type BrowseOpening, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
+
+export const repeatedPageText = '服务器重复返回上一页';
+
+/** A "browse" answer as the page reads it: a map whose "items" is a list of item maps. */
+export interface BrowseAnswer {
+  readonly map: ArgumentMap;
+  readonly items: readonly BrowseItem[];
+}
+
+export const itemId = (item: BrowseItem): string => (typeof item['id'] === 'string' ? item['id'] : '');
+
+/** The answer's item maps, or nothing when its "items" is not a list of maps. */
+export const readBrowseAnswer = (answer: ArgumentMap): BrowseAnswer | undefined => {
+  const items = answer['items'];
+  if (!Array.isArray(items) || !items.every(isPlainObject)) return undefined;
+  return { map: answer, items };
+};
+
+/** The page that follows an answer asked at `start`, or nothing when paging ends. */
+export const nextPageKey = (answer: ArgumentMap, start: number): BrowsePageKey | undefined => {
+  const cursor = typeof answer['cursor'] === 'string' ? answer['cursor'] : undefined;
+  const announced = Number.isInteger(answer['next']) ? (answer['next'] as number) : undefined;
+  const next = announced ?? (cursor !== undefined ? start : undefined);
+  return next !== undefined && next >= start ? { start: next, cursor } : undefined;
+};
+
+/** The answer's items the list does not hold yet; an id repeated inside the answer counts once. */
+export const newItemsOf = (page: ServerBrowsePage, items: readonly BrowseItem[], revalidation: boolean): BrowseItem[] => {
+  const taken = new Set<string>();
+  return items.filter((item) => {
+    const id = itemId(item);
+    if (taken.has(id) || (!revalidation && page.seenIds.has(id))) return false;
+    taken.add(id);
+    return true;
+  });
+};
+
+/** What a revalidation knew when it started: the list shown for its key and the next key then. */
+export interface RevalidationRecord {
+  readonly shownItems: readonly BrowseItem[];
+  readonly nextKey: BrowsePageKey | undefined;
+}
+
+export interface AppliedAnswer {
+  readonly answer: BrowseAnswer;
+  readonly key: BrowsePageKey;
+  readonly newItems: readonly BrowseItem[];
+  readonly nextKey: BrowsePageKey | undefined;
+  readonly revalidation: RevalidationRecord | undefined;
+  /** The page started from an answer the core held for its entry. */
+  readonly fromPreloadedEntry: boolean;
+  /** The account stamp of an in-page search, given while one ran when the load started. */
+  readonly searchAccount: string | undefined;
+}
+
+const sameNextKey = (a: BrowsePageKey | undefined, b: BrowsePageKey | undefined): boolean => (a === undefined || b === undefined ? a === b : samePageKey(a, b));
+
+/** The user's marks on a card, which a fresh copy of its page must not undo. */
+const userMarks = ['saved', 'favorite'] as const;
+
+/**
+ * Rebuilds the list after a page was asked again: other pages keep what is shown, the revalidated
+ * page takes the fresh maps, except for the marks the user changed on a card since it was shown.
+ */
+const mergeRevalidatedPage = (page: ServerBrowsePage, key: BrowsePageKey, earlierItems: readonly BrowseItem[]): void => {
+  const shown = new Map(page.items.map((item) => [itemId(item), item]));
+  const earlier = new Map(earlierItems.map((item) => [itemId(item), item]));
+  const revalidatedKey = pageKeyText(key);
+  const merged: BrowseItem[] = [];
+  const ids = new Set<string>();
+  for (const [text, cached] of page.pageCache) {
+    for (const item of cached.items) {
+      const id = itemId(item);
+      if (ids.has(id)) continue;
+      ids.add(id);
+      const current = shown.get(id);
+      if (text !== revalidatedKey) {
+        merged.push(current ?? item);
+        continue;
+      }
+      const before = earlier.get(id);
+      if (current === undefined || before === undefined || current === before) {
+        merged.push(item);
+        continue;
+      }
+      const fresh: Record<string, unknown> = { ...item };
+      for (const mark of userMarks) if (current[mark] !== before[mark]) fresh[mark] = current[mark];
+      merged.push(fresh);
+    }
+  }
+  page.items = merged;
+  page.seenIds = ids;
+  page.hasPlayableItems = merged.some((item) => item['type'] !== 'folder');
+  page.firstSupportedIndex = -1;
+};
+
+const countRatioVotes = (page: ServerBrowsePage, items: readonly BrowseItem[]): void => {
+  for (const item of items) {
+    const ratio = item['artworkRatio'];
+    if (typeof ratio === 'number' && Number.isFinite(ratio)) page.ratioVotes.set(ratio, (page.ratioVotes.get(ratio) ?? 0) + 1);
+  }
+  if (page.ratioVotes.size === 0) return;
+  const most = Math.max(...page.ratioVotes.values());
+  const leaders = [...page.ratioVotes].filter(([, votes]) => votes === most);
+  page.artworkRatio = leaders.length === 1 ? (leaders[0]?.[0] ?? portraitRatio) : portraitRatio;
+};
+
+const firstKeyText = (page: ServerBrowsePage): string | undefined => page.pageCache.keys().next().value;
+const lastKeyText = (page: ServerBrowsePage): string | undefined => [...page.pageCache.keys()].at(-1);
+
+/** One answered page applied to the page state. */
+export const applyAnswer = (page: ServerBrowsePage, opening: BrowseOpening, applied: AppliedAnswer): void => {
+  const { answer, key, newItems, nextKey, revalidation } = applied;
+  const map = answer.map;
+  const keyText = pageKeyText(key);
+  const derived = browseDerived(opening, page.query);
+  page.answeredView = typeof map['view'] === 'string' ? map['view'] : '';
+  if (key.cursor === undefined && Array.isArray(map['folderModules'])) {
+    page.folderModules = map['folderModules'].filter(isPlainObject);
+    page.folderPresentation = isPlainObject(map['folderPresentation']) ? map['folderPresentation'] : undefined;
+  }
+  if (opening.view === 'music') {
+    page.playMode = typeof map['playMode'] === 'string' ? map['playMode'] : '顺序播放';
+    page.trackCount = Number.isInteger(map['trackCount']) ? (map['trackCount'] as number) : undefined;
+    page.musicAccount = typeof map['musicAccount'] === 'string' ? map['musicAccount'] : undefined;
+  }
+  if (typeof map['musicSort'] === 'string') {
+    page.sort = map['musicSort'];
+    page.ascending = map['musicAscending'] === true;
+    page.sortOptions = Array.isArray(map['musicOptions']) ? map['musicOptions'].filter((option): option is string => typeof option === 'string') : page.sortOptions;
+    page.musicOrder = undefined;
+  }
+  page.answeredParent = typeof map['parent'] === 'string' ? map['parent'] : '';
+  const revalidatesLast = revalidation !== undefined && lastKeyText(page) === keyText;
+  if (page.pageCache.size === 0 || page.items.length === 0 || (revalidation !== undefined && firstKeyText(page) === keyText)) {
+    page.artworkRatio = derived.effectiveView === 'libraries' ? landscapeRatio : typeof map['ratio'] === 'number' ? map['ratio'] : portraitRatio;
+  }
+  page.pageCache.set(keyText, { key, items: answer.items });
+  const nextKeyChanged = revalidation !== undefined && !sameNextKey(revalidation.nextKey, nextKey);
+  if (revalidation === undefined) {
+    page.items = [...page.items, ...newItems];
+    for (const item of newItems) page.seenIds.add(itemId(item));
+  } else {
+    if (nextKeyChanged) {
+      let after = false;
+      for (const text of [...page.pageCache.keys()]) {
+        if (after) page.pageCache.delete(text);
+        if (text === keyText) after = true;
+      }
+      if (page.loadToken !== undefined) {
+        page.loadToken = undefined;
+        page.loading = false;
+      }
+    }
+    mergeRevalidatedPage(page, key, revalidation.shownItems);
+  }
+  if (opening.view === 'folder') {
+    if (revalidation !== undefined) page.ratioVotes = new Map();
+    countRatioVotes(page, revalidation !== undefined ? page.items : newItems);
+  }
+  if (applied.searchAccount !== undefined) for (const item of newItems) page.itemAccounts.set(item, applied.searchAccount);
+  if (derived.isFileServer && opening.view === 'folder' && page.firstSupportedIndex < 0) {
+    page.firstSupportedIndex = page.items.findIndex((item) => item['type'] !== 'unsupported');
+  }
+  if (newItems.some((item) => item['type'] !== 'folder')) page.hasPlayableItems = true;
+  page.filters = Array.isArray(map['filters']) ? map['filters'].filter(isPlainObject) : [];
+  if (revalidation === undefined || nextKeyChanged || revalidatesLast) updateNextKey(page, answer, nextKey, newItems);
+  if (revalidation !== undefined) return;
+  page.entryRefresh = applied.fromPreloadedEntry && map['refreshSnapshot'] !== false;
+  page.snapshotReload = page.entryRefresh || (opening.view === 'detail' && map['refreshSnapshot'] === true);
+  if (page.snapshotReload) {
+    page.nextStart = 0;
+    page.nextCursor = undefined;
+    page.resetPending = true;
+    page.pageCache.clear();
+  }
+};
+
+/** Moves paging on, ending it on a key already answered or on a server that repeats its last page. */
+const updateNextKey = (page: ServerBrowsePage, answer: BrowseAnswer, nextKey: BrowsePageKey | undefined, newItems: readonly BrowseItem[]): void => {
+  page.nextCursor = nextKey?.cursor;
+  page.nextStart = nextKey === undefined || page.pageCache.has(pageKeyText(nextKey)) ? undefined : nextKey.start;
+  const ids = answer.map['estimatedContinuation'] === true && page.nextCursor === undefined ? answer.items.map(itemId) : [];
+  const repeats = ids.length > 0 && ids.length === page.lastPageIds.length && ids.every((id, index) => id === page.lastPageIds[index]);
+  if (page.nextStart !== undefined && newItems.length === 0 && repeats) page.notice = repeatedPageText;
+  page.lastPageIds = ids;
+};

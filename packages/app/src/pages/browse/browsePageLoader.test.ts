@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { BrowsePageLoader, type BrowseLoaderPorts } from './browsePageLoader';
+import { entryKey, type BrowseOpening, type BrowsePreferences } from './browsePageModel';
+import { FolderFirstPageCache } from './folderFirstPageCache';
+
+const preferences: BrowsePreferences = { sort: '更新', ascending: false, timeline: true, finderTimeline: true };
+
+const opening = (view: string, args: ArgumentMap = { id: 'lib1' }, protocol = 'emby'): BrowseOpening => ({ server: { id: 's1', name: '家庭影院', protocol: accountKind(protocol) }, view, args });
+
+const items = (...ids: string[]): ArgumentMap[] => ids.map((id) => ({ id, name: `名${id}`, type: 'movie' }));
+
+type Reply = ArgumentMap | null | UserError | Error;
+
+/** A core that answers each "browse" from a script by the asked start and cursor, and remembers every request. */
+const fakeCore = (answer: (request: ArgumentMap) => Reply | Promise<Reply>) => {
+  const requests: ArgumentMap[] = [];
+  const frames: (() => void)[] = [];
+  const lines: string[] = [];
+  let nearEnd = true;
+  const ports: BrowseLoaderPorts = {
+    send: async (method, request) => {
+      requests.push({ method, ...request });
+      const reply = await answer(request);
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+    afterFrame: (step) => frames.push(step),
+    nearEnd: () => nearEnd,
+    log: (line) => lines.push(line),
+    preferences,
+    folderCache: new FolderFirstPageCache(),
+    folderSession: {},
+    nextRequestNumber: () => String(requests.length + 1),
+  };
+  /** Draws frames until no load runs and none is waiting for one. */
+  const settle = async (): Promise<void> => {
+    for (let round = 0; round < 50; round += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+      const step = frames.shift();
+      if (step === undefined) return;
+      step();
+    }
+    throw new Error('the page kept loading');
+  };
+  return {
+    ports,
+    requests,
+    lines,
+    settle,
+    setNearEnd: (value: boolean) => {
+      nearEnd = value;
+    },
+  };
+};
+
+const keyOf = (request: ArgumentMap): string => `${String(request['start'])}${request['cursor'] === undefined ? '' : `/${String(request['cursor'])}`}`;
+const idsOf = (loader: BrowsePageLoader): string[] => loader.page.items.map((item) => String(item['id']));
+
+describe('browse paging', () => {
+  it.each<{ name: string; pages: Record<string, ArgumentMap>; asked: string[]; shown: string[]; notice: string | undefined }>([
+    {
+      name: 'a cursor without "next" continues at the same start, and ends on a cursor already answered',
+      pages: { '0': { items: items('a', 'b'), cursor: 'c1' }, '0/c1': { items: items('c'), cursor: 'c1' } },
+      asked: ['0', '0/c1'],
+      shown: ['a', 'b', 'c'],
+      notice: undefined,
+    },
+    {
+      name: '"next" below the start ends paging',
+      pages: { '0': { items: items('a'), next: 48 }, '48': { items: items('b'), next: 10 } },
+      asked: ['0', '48'],
+      shown: ['a', 'b'],
+      notice: undefined,
+    },
+    {
+      name: 'an estimated continuation that repeats the last page position by position stops with a notice',
+      pages: {
+        '0': { items: items('a', 'b'), next: 2, estimatedContinuation: true },
+        '2': { items: items('a', 'b'), next: 4, estimatedContinuation: true },
+      },
+      asked: ['0', '2'],
+      shown: ['a', 'b'],
+      notice: '服务器重复返回上一页',
+    },
+    {
+      name: 'the same ids in another order are no repeat',
+      pages: {
+        '0': { items: items('a', 'b'), next: 2, estimatedContinuation: true },
+        '2': { items: items('b', 'a'), next: 4, estimatedContinuation: true },
+        '4': { items: items('c') },
+      },
+      asked: ['0', '2', '4'],
+      shown: ['a', 'b', 'c'],
+      notice: undefined,
+    },
+    {
+      name: 'an id repeated inside an answer counts once',
+      pages: { '0': { items: items('a', 'a', 'b') } },
+      asked: ['0'],
+      shown: ['a', 'b'],
+      notice: undefined,
+    },
+  ])('$name', async ({ pages, asked, shown, notice }) => {
+    const core = fakeCore((request) => pages[keyOf(request)] ?? null);
+    const loader = new BrowsePageLoader(opening('folder'), core.ports);
+    await loader.start();
+    await core.settle();
+    expect(core.requests.map(keyOf)).toEqual(asked);
+    expect(idsOf(loader)).toEqual(shown);
+    expect(loader.page.notice).toBe(notice);
+  });
+
+  it('asks the next page at once while every answered item was known, then waits for scrolling', async () => {
+    const pages: Record<string, ArgumentMap> = { '0': { items: [], next: 30 }, '30': { items: items('a'), next: 60 }, '60': { items: items('b') } };
+    const core = fakeCore((request) => pages[keyOf(request)] ?? null);
+    core.setNearEnd(false);
+    const loader = new BrowsePageLoader(opening('folder'), core.ports);
+    await loader.start();
+    await core.settle();
+    expect(core.requests.map(keyOf)).toEqual(['0', '30']);
+    core.setNearEnd(true);
+    loader.loadMoreIfNearEnd();
+    await core.settle();
+    expect(idsOf(loader)).toEqual(['a', 'b']);
+  });
+});
+
+describe('browse requests', () => {
+  it('names the entry only on the very first request, lets that one use the snapshot, and always asks for albums', async () => {
+    const core = fakeCore(() => ({ items: items('a') }));
+    const loader = new BrowsePageLoader(opening('folder', { id: 'lib1', name: '电影', libraryType: 'movies' }), core.ports);
+    await loader.start();
+    await loader.reload();
+    await core.settle();
+    const [first, afterReload] = core.requests;
+    expect(first).toMatchObject({ entry: entryKey(opening('folder', { id: 'lib1', libraryType: 'movies' }), preferences), id: 's1', view: 'folder', parent: 'lib1', name: '电影', sort: '更新', ascending: 'false', section: '专辑', timeline: 'true', start: '0', previewPosters: 'true' });
+    expect(afterReload).not.toHaveProperty('entry');
+  });
+
+  it('gives a detail listing a request number and never the entry', async () => {
+    const core = fakeCore(() => ({ items: items('a') }));
+    await new BrowsePageLoader(opening('detail', { id: 'm1', type: 'Movie' }), core.ports).start();
+    expect(core.requests[0]).toHaveProperty('detailRequest');
+    expect(core.requests[0]).not.toHaveProperty('entry');
+  });
+
+  it.each([
+    ['a folder names its sort, order and layout', opening('folder', {}), preferences, '6:folder0:0:0:0:0:0:0:2:更新5:false4:true'],
+    ['episode-added outside a television library falls back', opening('folder', { id: 'x' }), { ...preferences, sort: 'episode-added' }, '6:folder1:x0:0:0:0:0:0:2:更新5:false4:true'],
+    [
+      'a television library keeps episode-added',
+      opening('folder', { id: 'x', libraryType: 'tvshows' }),
+      { ...preferences, sort: 'episode-added', ascending: true },
+      '6:folder1:x0:0:7:tvshows0:0:0:13:episode-added4:true4:true',
+    ],
+    ['a file server names sort and order but no layout', opening('libraries', {}, 'webdav'), { ...preferences, sort: '名称' }, '9:libraries0:0:0:0:0:0:0:2:名称5:false'],
+    ['the finder names its own layout', opening('libraries', {}, 'marsolet'), { ...preferences, finderTimeline: false }, '9:libraries0:0:0:0:0:0:0:5:false'],
+  ])('entry key: %s', (_name, page, chosen, key) => {
+    expect(entryKey(page, chosen)).toBe(key);
+  });
+});
+
+describe('a page asked again for fresh data', () => {
+  it('takes the fresh maps but keeps a favourite the user toggled while the snapshot showed', async () => {
+    let answerFresh: (reply: ArgumentMap) => void = () => undefined;
+    const core = fakeCore((request) =>
+      request['refreshSnapshot'] === 'true'
+        ? new Promise<ArgumentMap>((resolve) => {
+            answerFresh = resolve;
+          })
+        : { items: [{ id: 'a', name: '旧', favorite: false }, { id: 'b', name: '旧' }], refreshSnapshot: true },
+    );
+    const loader = new BrowsePageLoader(opening('folder'), core.ports);
+    await loader.start();
+    expect(core.requests.map((request) => request['refreshSnapshot'])).toEqual([undefined, 'true']);
+    loader.page.items[0] = { ...loader.page.items[0], favorite: true };
+    answerFresh({ items: [{ id: 'a', name: '新', favorite: false }, { id: 'b', name: '新' }, { id: 'c', name: '新' }] });
+    await core.settle();
+    expect(loader.page.items).toEqual([
+      { id: 'a', name: '新', favorite: true },
+      { id: 'b', name: '新' },
+      { id: 'c', name: '新' },
+    ]);
+  });
+});
+
+describe('browse failures', () => {
+  const failingSecondPage = (failure: Reply) => (request: ArgumentMap) => (request['start'] === '0' ? { items: items('a'), next: 1 } : failure);
+  it.each([
+    { name: 'no answer', reply: null, notice: '未收到服务器列表', reset: false },
+    { name: 'a changed catalogue resets', reply: new UserError('invalidCatalog', '服务器配置已变化，请重新打开。'), notice: '服务器配置已变化，请重新打开。', reset: true },
+    { name: 'a network error keeps the list', reply: new UserError('network', '无法连接服务器，请检查地址、端口及网络连接。'), notice: '无法连接服务器，请检查地址、端口及网络连接。', reset: false },
+    { name: 'an error without a message', reply: new UserError('network', ''), notice: '加载失败', reset: false },
+    { name: 'no catalogue service on the device', reply: new UserError('missingImplementation', '未实现'), notice: '当前设备的目录服务暂不可用，请重试。', reset: false },
+    { name: 'an answer of the wrong shape', reply: { items: 'none' }, notice: '未能读取目录，请重试。', reset: false },
+  ])('$name', async ({ reply, notice, reset }) => {
+    const core = fakeCore(failingSecondPage(reply));
+    const loader = new BrowsePageLoader(opening('folder'), core.ports);
+    await loader.start();
+    await core.settle();
+    expect(loader.page.notice).toBe(notice);
+    expect(idsOf(loader)).toEqual(reset ? [] : ['a']);
+    expect(loader.page.generation).toBe(reset ? 1 : 0);
+    expect(loader.page.loading).toBe(false);
+    loader.loadMoreIfNearEnd();
+    expect(core.requests).toHaveLength(2);
+  });
+
+  it('logs an answer of the wrong shape by its failure type', async () => {
+    const core = fakeCore(() => ({ items: 'none' }));
+    await new BrowsePageLoader(opening('folder'), core.ports).start();
+    expect(core.lines).toContain('Catalogue page failed (BrowseFormatError)');
+  });
+});
+
+describe('folder first pages', () => {
+  it('keeps the twelve newest, a stored entry becoming the newest', () => {
+    const cache = new FolderFirstPageCache();
+    const session = {};
+    for (let folder = 1; folder <= 12; folder += 1) cache.store(session, `f${folder}`, { items: [] });
+    cache.store(session, 'f1', { items: items('again') });
+    cache.store(session, 'f13', { items: [] });
+    expect(cache.read(session, 'f1')).toEqual({ items: items('again') });
+    expect(cache.read(session, 'f2')).toBeUndefined();
+    expect(cache.read(session, 'f13')).toBeDefined();
+    expect(cache.read({}, 'f13')).toBeUndefined();
+  });
+
+  it('opens a folder seen before with its first page, then replaces it with the fresh one', async () => {
+    let name = '旧';
+    const core = fakeCore(() => ({ view: 'folder', items: [{ id: 'a', name }] }));
+    await new BrowsePageLoader(opening('folder'), core.ports).start();
+    name = '新';
+    const again = new BrowsePageLoader(opening('folder'), core.ports);
+    const shown: unknown[] = [];
+    again.onChange(() => shown.push(again.page.items[0]?.['name']));
+    await again.start();
+    expect(shown[0]).toBe('旧');
+    expect(again.page.items).toEqual([{ id: 'a', name: '新' }]);
+  });
+});

@@ -1,0 +1,212 @@
+/**
+ * The loader of a server browse page: sends "browse" for the next page key, decides whether the
+ * answer still counts, applies it, asks a snapshot page again for fresh data, and turns failures into
+ * the page's notice. The page draws from `page` and redraws on `onChange`.
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { applyAnswer, nextPageKey, newItemsOf, readBrowseAnswer, type BrowseAnswer, type RevalidationRecord } from './browseAnswer';
+import { browseFailureOutcome, emptyAnswerCode, emptyAnswerText } from './browseFailure';
+import { browseDerived, clearPageData, entryKey, firstPageKey, initialBrowseOrder, newBrowsePage, pageKeyText, samePageKey, type BrowseOpening, type BrowsePageKey, type BrowsePreferences, type ServerBrowsePage } from './browsePageModel';
+import { browseEntryRequest, browseRequest, withSnapshotChoice } from './browseRequest';
+import { folderKey, type FolderFirstPageCache } from './folderFirstPageCache';
+
+/** What the loader needs of the world: the core, the frame clock, the list's position and a log. */
+export interface BrowseLoaderPorts {
+  readonly send: (method: 'browse' | 'browseEntry', request: ArgumentMap) => Promise<ArgumentMap | null | undefined>;
+  /** Runs after the next frame is drawn. */
+  readonly afterFrame: (step: () => void) => void;
+  /** The list is within reach of its end, so the next page is wanted. */
+  readonly nearEnd: () => boolean;
+  readonly log: (line: string) => void;
+  readonly preferences: BrowsePreferences;
+  readonly folderCache: FolderFirstPageCache;
+  /** The folder session of the page and the pages it opens. */
+  readonly folderSession: object;
+  /** The account stamp of the page's server, given to items answered to an in-page search. */
+  readonly accountStamp?: string;
+  readonly nextRequestNumber: () => string;
+}
+
+/** An answer of the wrong shape. */
+class BrowseFormatError extends Error {}
+
+interface LoadOptions {
+  readonly preloaded?: ArgumentMap;
+  readonly revalidation?: { readonly key: BrowsePageKey; readonly record: RevalidationRecord };
+}
+
+export class BrowsePageLoader {
+  readonly page: ServerBrowsePage = newBrowsePage();
+  readonly #opening: BrowseOpening;
+  readonly #ports: BrowseLoaderPorts;
+  readonly #listeners = new Set<() => void>();
+  #mounted = true;
+
+  constructor(opening: BrowseOpening, ports: BrowseLoaderPorts) {
+    this.#opening = opening;
+    this.#ports = ports;
+    Object.assign(this.page, initialBrowseOrder(opening, ports.preferences));
+  }
+
+  onChange(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #changed(): void {
+    for (const listener of this.#listeners) listener();
+  }
+
+  get #folderKey(): string {
+    const { page } = this;
+    return folderKey(this.#opening.args, page.sort, page.ascending, page.pendingTimeline ?? page.timeline);
+  }
+
+  /** Opens the page: a folder seen lately shows its first page at once, then its list is fetched again. */
+  start(): Promise<void> {
+    const cached = this.#opening.view === 'folder' ? this.#ports.folderCache.read(this.#ports.folderSession, this.#folderKey) : undefined;
+    const answer = cached === undefined ? undefined : readBrowseAnswer(cached);
+    if (answer !== undefined) {
+      this.#apply(answer, firstPageKey, undefined, false);
+      Object.assign(this.page, { resetPending: true, nextStart: 0, nextCursor: undefined });
+      this.page.pageCache.clear();
+      this.#changed();
+    }
+    return this.loadPage();
+  }
+
+  /** Asks the core for the entry it may hold for the page, and opens the page with it. */
+  async openEntry(): Promise<void> {
+    const generation = this.page.generation;
+    const entry = await this.#ports.send('browseEntry', browseEntryRequest(this.#opening, this.page, this.#entryKey())).catch(() => undefined);
+    if (!this.#mounted || generation !== this.page.generation) return;
+    return this.loadPage(entry === null || entry === undefined ? {} : { preloaded: entry });
+  }
+
+  #entryKey(): string {
+    return entryKey(this.#opening, this.#ports.preferences);
+  }
+
+  /** Whether an answer still counts: same generation, and the load is still the one the page waits for. */
+  #isCurrentLoad(generation: number, token: object | undefined, key: BrowsePageKey, options: LoadOptions): boolean {
+    const { page } = this;
+    if (!this.#mounted || generation !== page.generation) return false;
+    if (options.revalidation !== undefined) return page.pageCache.get(pageKeyText(key))?.items === options.revalidation.record.shownItems;
+    return page.loadToken === token && page.nextStart !== undefined && samePageKey({ start: page.nextStart, cursor: page.nextCursor }, key);
+  }
+
+  async loadPage(options: LoadOptions = {}): Promise<void> {
+    const { page } = this;
+    if (page.closed) return;
+    const revalidation = options.revalidation;
+    let token: object | undefined;
+    let key: BrowsePageKey;
+    if (revalidation === undefined) {
+      if (page.loading || page.nextStart === undefined) return;
+      token = {};
+      Object.assign(page, { loading: true, notice: undefined, loadToken: token });
+      key = { start: page.nextStart, cursor: page.nextCursor };
+    } else {
+      key = revalidation.key;
+    }
+    const generation = page.generation;
+    const searchAccount = browseDerived(this.#opening, page.query).hasActiveSearch ? this.#ports.accountStamp : undefined;
+    const entry = generation === 0 && samePageKey(key, firstPageKey) ? this.#entryKey() : undefined;
+    const request = browseRequest({ opening: this.#opening, page, key, entry, nextRequestNumber: this.#ports.nextRequestNumber });
+    this.#changed();
+    try {
+      const reply = options.preloaded ?? (await this.#ports.send('browse', withSnapshotChoice(request, page, revalidation !== undefined)));
+      if (!this.#isCurrentLoad(generation, token, key, options)) return;
+      if (reply === null || reply === undefined) throw new UserError(emptyAnswerCode, emptyAnswerText);
+      const answer = readBrowseAnswer(reply);
+      if (answer === undefined) throw new BrowseFormatError('items is not a list of maps');
+      if (revalidation === undefined && reply['view'] === 'folder' && !browseDerived(this.#opening, page.query).searchesInFolder && samePageKey(key, firstPageKey)) {
+        this.#ports.folderCache.store(this.#ports.folderSession, this.#folderKey, reply);
+      }
+      if (page.resetPending) {
+        clearPageData(page);
+        page.timeline = page.pendingTimeline ?? page.timeline;
+        Object.assign(page, { pendingTimeline: undefined, resetPending: false });
+      }
+      const nextKey = this.#apply(answer, key, revalidation?.record, options.preloaded !== undefined, searchAccount);
+      if (revalidation === undefined && reply['refreshSnapshot'] === true && !page.snapshotReload) {
+        const shownItems = page.pageCache.get(pageKeyText(key))?.items ?? [];
+        void this.loadPage({ revalidation: { key, record: { shownItems, nextKey } } });
+      }
+    } catch (failure: unknown) {
+      if (!this.#mounted || generation !== page.generation) return;
+      this.#fail(failure, revalidation !== undefined);
+    } finally {
+      if (this.#mounted && generation === page.generation) {
+        if (token !== undefined && page.loadToken === token) Object.assign(page, { loadToken: undefined, loading: false });
+        this.#changed();
+        this.#afterLoad(generation);
+      }
+    }
+  }
+
+  #apply(answer: BrowseAnswer, key: BrowsePageKey, revalidation: RevalidationRecord | undefined, fromPreloadedEntry: boolean, searchAccount?: string): BrowsePageKey | undefined {
+    const nextKey = nextPageKey(answer.map, key.start);
+    const newItems = newItemsOf(this.page, answer.items, revalidation !== undefined);
+    applyAnswer(this.page, this.#opening, { answer, key, newItems, nextKey, revalidation, fromPreloadedEntry, searchAccount });
+    return nextKey;
+  }
+
+  #fail(failure: unknown, revalidation: boolean): void {
+    const { page } = this;
+    const outcome = browseFailureOutcome(failure, { revalidation, snapshotReload: page.snapshotReload });
+    if (outcome.kind === 'ignored') return;
+    const code = failure instanceof UserError ? failure.code : 'unknown';
+    this.#ports.log(`Browse ${this.#opening.view} ${page.query === '' ? 'list' : 'query'} failed: ${code}`);
+    if (outcome.logLine !== undefined) this.#ports.log(outcome.logLine);
+    if (outcome.reset) this.#reset();
+    page.notice = outcome.notice;
+  }
+
+  /** The catalogue behind the page changed: everything shown and cached for it goes. */
+  #reset(): void {
+    const { page } = this;
+    this.#ports.folderCache.remove(this.#ports.folderSession, this.#folderKey);
+    Object.assign(page, { generation: page.generation + 1, loading: false, loadToken: undefined, entryRefresh: false, snapshotReload: false, resetPending: false, nextStart: 0, nextCursor: undefined });
+    clearPageData(page);
+  }
+
+  /** After the frame that follows a load: a list still empty, or fetched again, goes on without waiting for scrolling. */
+  #afterLoad(generation: number): void {
+    this.#ports.afterFrame(() => {
+      const { page } = this;
+      if (!this.#mounted || generation !== page.generation) return;
+      if ((page.items.length > 0 && !page.snapshotReload) || page.nextStart === undefined || page.notice !== undefined) this.loadMoreIfNearEnd();
+      else void this.loadPage();
+    });
+  }
+
+  /** Listener of the list's position: loads the next page once the list nears its end. */
+  loadMoreIfNearEnd(): void {
+    const { page } = this;
+    if (page.loading || page.nextStart === undefined || page.notice !== undefined || !this.#ports.nearEnd()) return;
+    void this.loadPage();
+  }
+
+  /** Starts the list again; with a timeline value the old list stays until the new first page arrives. */
+  reload(timeline?: boolean): Promise<void> {
+    const { page } = this;
+    Object.assign(page, { entryRefresh: false, snapshotReload: false, generation: page.generation + 1, pendingTimeline: timeline, resetPending: timeline !== undefined });
+    if (timeline === undefined) clearPageData(page);
+    page.pageCache.clear();
+    Object.assign(page, { lastPageIds: [], nextCursor: undefined, nextStart: 0, loading: false, loadToken: undefined, notice: undefined });
+    return this.loadPage();
+  }
+
+  /** The page's source changed under it: it loads nothing more. */
+  close(notice: string): void {
+    Object.assign(this.page, { closed: true, notice, generation: this.page.generation + 1, loading: false, loadToken: undefined });
+    this.#changed();
+  }
+
+  dispose(): void {
+    this.#mounted = false;
+    this.#listeners.clear();
+  }
+}

@@ -1,0 +1,201 @@
+/**
+ * The state of a server browse page (one server's libraries, a folder, a person, a listing): what it
+ * was opened with, the loaded items and paging position, the sort and layout choices, and the values
+ * derived from them that the requests, the layout and the cards read.
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
+
+/** A page of a list: its start and, for servers that page by cursor, the cursor; the first page is (0, none). */
+export interface BrowsePageKey {
+  readonly start: number;
+  readonly cursor: string | undefined;
+}
+
+export const firstPageKey: BrowsePageKey = { start: 0, cursor: undefined };
+
+export const samePageKey = (a: BrowsePageKey, b: BrowsePageKey): boolean => a.start === b.start && a.cursor === b.cursor;
+
+/** The text a page key is held under in the page's map of answered pages. */
+export const pageKeyText = (key: BrowsePageKey): string => JSON.stringify([key.start, key.cursor ?? null]);
+
+export type BrowseItem = ArgumentMap;
+
+/** The four browse choices the server store keeps for every browse page. */
+export interface BrowsePreferences {
+  readonly sort: string;
+  readonly ascending: boolean;
+  readonly timeline: boolean;
+  readonly finderTimeline: boolean;
+}
+
+/** What a browse page is opened with. */
+export interface BrowseOpening {
+  readonly server: Pick<ServerCard, 'id' | 'name' | 'protocol'>;
+  readonly view: string;
+  /** Route arguments; flags are the texts "true" and "false". */
+  readonly args: ArgumentMap;
+}
+
+export interface ServerBrowsePage {
+  items: BrowseItem[];
+  seenIds: Set<string>;
+  /** Every page answered since the last reset, in answer order, with the answer's own item list. */
+  pageCache: Map<string, { readonly key: BrowsePageKey; readonly items: readonly BrowseItem[] }>;
+  nextStart: number | undefined;
+  nextCursor: string | undefined;
+  lastPageIds: string[];
+  /** A failure or paging text shown where further items would appear; while set no page loads. */
+  notice: string | undefined;
+  generation: number;
+  loading: boolean;
+  loadToken: object | undefined;
+  closed: boolean;
+  answeredView: string;
+  answeredParent: string;
+  timeline: boolean;
+  pendingTimeline: boolean | undefined;
+  resetPending: boolean;
+  sort: string;
+  ascending: boolean;
+  query: string;
+  filterValues: Map<string, string>;
+  filters: ArgumentMap[];
+  artworkRatio: number;
+  ratioVotes: Map<number, number>;
+  folderModules: ArgumentMap[];
+  folderPresentation: ArgumentMap | undefined;
+  hasPlayableItems: boolean;
+  firstSupportedIndex: number;
+  entryRefresh: boolean;
+  snapshotReload: boolean;
+  playMode: string;
+  trackCount: number | undefined;
+  musicAccount: string | undefined;
+  musicOrder: string | undefined;
+  sortOptions: string[];
+  /** Items answered to an in-page search, by the search's account stamp. */
+  itemAccounts: WeakMap<BrowseItem, string>;
+}
+
+export const portraitRatio = 2 / 3;
+export const landscapeRatio = 16 / 9;
+
+export const newBrowsePage = (): ServerBrowsePage => ({
+  items: [],
+  seenIds: new Set(),
+  pageCache: new Map(),
+  nextStart: 0,
+  nextCursor: undefined,
+  lastPageIds: [],
+  notice: undefined,
+  generation: 0,
+  loading: false,
+  loadToken: undefined,
+  closed: false,
+  answeredView: '',
+  answeredParent: '',
+  timeline: true,
+  pendingTimeline: undefined,
+  resetPending: false,
+  sort: '更新',
+  ascending: false,
+  query: '',
+  filterValues: new Map(),
+  filters: [],
+  artworkRatio: portraitRatio,
+  ratioVotes: new Map(),
+  folderModules: [],
+  folderPresentation: undefined,
+  hasPlayableItems: false,
+  firstSupportedIndex: -1,
+  entryRefresh: false,
+  snapshotReload: false,
+  playMode: '顺序播放',
+  trackCount: undefined,
+  musicAccount: undefined,
+  musicOrder: undefined,
+  sortOptions: ['更新', '发行', '名称'],
+  itemAccounts: new WeakMap(),
+});
+
+/** Empties the loaded data, keeping the paging position and the choices. */
+export const clearPageData = (page: ServerBrowsePage): void => {
+  page.musicAccount = undefined;
+  page.pageCache.clear();
+  page.items = [];
+  page.firstSupportedIndex = -1;
+  page.folderModules = [];
+  page.folderPresentation = undefined;
+  page.seenIds = new Set();
+  page.hasPlayableItems = false;
+  page.ratioVotes = new Map();
+};
+
+const argText = (args: ArgumentMap, key: string): string | undefined => (typeof args[key] === 'string' ? args[key] : undefined);
+
+/** The route argument as a text, empty when missing. */
+export const argOrEmpty = (args: ArgumentMap, key: string): string => argText(args, key) ?? '';
+
+const channelViews = new Set(['libraries', 'channels', 'recentChannels', 'favoriteChannels']);
+
+/** The values the page derives from what it was opened with and its in-page search text. */
+export const browseDerived = (opening: BrowseOpening, query: string) => {
+  const { view, args } = opening;
+  const facts = browseKindFacts(opening.server.protocol);
+  const isChannelView = facts.channels && channelViews.has(view);
+  const searchesLibrary = (view === 'libraries' || view === 'folder') && facts.searchesLibrary;
+  const searchesFinder = view === 'marsolet' || (view === 'libraries' && facts.finder);
+  const browsesFolders = view === 'folder' || (view === 'libraries' && facts.fileServer);
+  const episodeAddedAvailable =
+    facts.episodeAddedSort && argOrEmpty(args, 'libraryType').trim().toLowerCase() === 'tvshows' && !['season', 'episode'].includes(argOrEmpty(args, 'type').trim().toLowerCase());
+  const supportsEpisodeAddedSort = view === 'folder' && episodeAddedAvailable;
+  return {
+    isFileServer: facts.fileServer,
+    isFinderServer: facts.finder,
+    isChannelView,
+    searchesLibrary,
+    searchesFinder,
+    queryApplies: searchesFinder || searchesLibrary || isChannelView,
+    hasActiveSearch: query !== '' && (searchesLibrary || searchesFinder),
+    searchesInFolder: query !== '' && searchesLibrary,
+    effectiveView: isChannelView ? (view === 'libraries' && query === '' ? 'iptvGroups' : 'channels') : query !== '' && searchesLibrary ? 'folder' : view,
+    browsesFolders,
+    usesTimeline: searchesFinder || (browsesFolders && !facts.fileServer),
+    episodeAddedAvailable,
+    supportsEpisodeAddedSort,
+    effectiveSort: (key: string): string => (key === 'episode-added' && !supportsEpisodeAddedSort ? '更新' : key),
+    pageTitle: argText(args, 'name') ?? opening.server.name,
+    musicParent: ((): string => {
+      const library = argText(args, 'library');
+      if (library !== undefined && (args['searchScope'] !== undefined || args['type'] === 'MusicArtist')) return library;
+      if (library !== undefined && library !== '') return library;
+      return argOrEmpty(args, 'id');
+    })(),
+  };
+};
+
+export type BrowseDerived = ReturnType<typeof browseDerived>;
+
+/** The (timeline, sort, ascending) a fresh page starts with, from the stored browse choices. */
+export const initialBrowseOrder = (opening: BrowseOpening, preferences: BrowsePreferences): { timeline: boolean; sort: string; ascending: boolean } => {
+  const derived = browseDerived(opening, '');
+  const timeline = derived.usesTimeline && (derived.searchesFinder ? preferences.finderTimeline : preferences.timeline);
+  if (!derived.browsesFolders) return { timeline, sort: '更新', ascending: false };
+  const sort = derived.isFileServer ? (preferences.sort === '更新' ? '更新' : '名称') : derived.effectiveSort(preferences.sort);
+  return { timeline, sort, ascending: preferences.ascending };
+};
+
+/** Names the page's entry for the core's entry cache: each part as its length, a colon and the part. */
+export const entryKey = (opening: BrowseOpening, preferences: BrowsePreferences): string => {
+  const { view, args } = opening;
+  const derived = browseDerived(opening, '');
+  const parts = [view, ...['id', 'type', 'library', 'libraryType', 'tmdb', 'season', 'episode'].map((key) => argOrEmpty(args, key))];
+  if (view === 'folder' || derived.isFileServer) {
+    parts.push(preferences.sort !== 'episode-added' || derived.episodeAddedAvailable ? preferences.sort : '更新', String(preferences.ascending));
+  }
+  if (derived.isFinderServer) parts.push(String(preferences.finderTimeline));
+  else if (!derived.isFileServer && view === 'folder') parts.push(String(preferences.timeline));
+  return parts.map((part) => `${part.length}:${part}`).join('');
+};

@@ -1,0 +1,70 @@
+/**
+ * The "browse" and "browseEntry" requests a server browse page sends on the servers channel, built
+ * from the page's own state. Values are texts, flags the texts "true" and "false", unless noted.
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { argOrEmpty, browseDerived, type BrowseOpening, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
+
+/** What a request needs beside the page state. */
+export interface BrowseRequestContext {
+  readonly opening: BrowseOpening;
+  readonly page: ServerBrowsePage;
+  readonly key: BrowsePageKey;
+  /** The page's entry key, given only to its very first request. */
+  readonly entry: string | undefined;
+  /** A fresh request number, asked only for a detail listing. */
+  readonly nextRequestNumber: () => string;
+}
+
+const passedArguments = ['serverBrowseWork', 'tmdb', 'seriesID', 'season', 'episode', 'metadataOnly', 'searchScope', 'localDirectoryWork'] as const;
+
+/** The "browse" request of a server page for one page key. */
+export const browseRequest = ({ opening, page, key, entry, nextRequestNumber }: BrowseRequestContext): Record<string, unknown> => {
+  const { view, args } = opening;
+  const derived = browseDerived(opening, page.query);
+  const isArtist = args['type'] === 'MusicArtist';
+  const request: Record<string, unknown> = {};
+  if (view === 'detail') request['detailRequest'] = nextRequestNumber();
+  if (args['unboundTraktHistory'] === 'true') request['unboundTraktHistory'] = true;
+  if (args['virtualRecommendation'] === 'true') request['virtualRecommendation'] = true;
+  if (entry !== undefined && view !== 'detail') request['entry'] = entry;
+  request['id'] = opening.server.id;
+  request['view'] = view;
+  request['parent'] = isArtist && !page.entryRefresh ? derived.musicParent : argOrEmpty(args, 'id');
+  if (isArtist) request['artistID'] = argOrEmpty(args, 'id');
+  request['name'] = derived.pageTitle;
+  request['type'] = argOrEmpty(args, 'type');
+  request['libraryType'] = argOrEmpty(args, 'libraryType');
+  request['sort'] = page.sort;
+  request['ascending'] = String(page.ascending);
+  for (const [filter, value] of page.filterValues) request[filter] = value;
+  if (page.query !== '' && derived.queryApplies) request['query'] = page.query;
+  if (typeof args['discoveryVisit'] === 'string') request['discoveryVisit'] = args['discoveryVisit'];
+  if (args['discoverySnapshot'] === 'true') request['discoverySnapshot'] = 'true';
+  if (key.cursor !== undefined) request['cursor'] = key.cursor;
+  for (const name of passedArguments) if (args[name] !== undefined) request[name] = args[name];
+  request['section'] = '专辑';
+  if (page.musicOrder !== undefined) request['musicOrder'] = page.musicOrder;
+  request['timeline'] = String(page.pendingTimeline ?? page.timeline);
+  if (page.entryRefresh) request['entryRefresh'] = 'true';
+  request['start'] = String(key.start);
+  return request;
+};
+
+/**
+ * The request as sent: an ordinary load lets the core answer from its snapshot unless the shown
+ * list must be fetched again; a revalidation always asks for fresh data.
+ */
+export const withSnapshotChoice = (request: Record<string, unknown>, page: ServerBrowsePage, revalidation: boolean): ArgumentMap => {
+  if (revalidation) return { ...request, refreshSnapshot: 'true' };
+  if (!page.snapshotReload && !page.entryRefresh) return { ...request, previewPosters: 'true' };
+  return request['entryRefresh'] === undefined ? { ...request, refreshSnapshot: 'true' } : request;
+};
+
+/** The "browseEntry" request: the entry the core may already hold for the page. */
+export const browseEntryRequest = (opening: BrowseOpening, page: ServerBrowsePage, entry: string): ArgumentMap => ({
+  id: opening.server.id,
+  entry,
+  view: opening.view,
+  ...(browseDerived(opening, page.query).isFinderServer ? { timeline: String(page.timeline) } : {}),
+});
