@@ -62,6 +62,7 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/pages/detail/controller/requestMaps.ts': 'item actions and personal-library lookups of the detail page',
   'packages/app/src/pages/detail/controller/episodeRail.ts': 'the episode rail of the detail page views',
   'packages/app/src/pages/detail/controller/episodeSlots.ts': 'the episode rail of the detail page views, whose positions join calendar and merged episodes',
+  'packages/app/src/pages/detail/controller/detailCoreFacts.ts': 'the detail page views, which hand their controller the mirrored core facts',
   'packages/app/src/pages/detail/controller/publicExtras.ts': 'the public metadata service (TMDB) that reports a recommendation\'s people and collection',
 };
 

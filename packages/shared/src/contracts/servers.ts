@@ -441,3 +441,13 @@ export interface DetailVersionBatch {
 export const detailVersionBatchStream = defineStream('app.tilvaro/servers/detailVersionBatch', (data): DetailVersionBatch | undefined =>
   isPlainObject(data) && typeof data['request'] === 'string' && isPlainObject(data['batch']) ? { request: data['request'], batch: data['batch'] } : undefined,
 );
+
+export interface DetailVisitsHeld {
+  /** The detail visits of this connection the core still holds. */
+  readonly visits: readonly string[];
+}
+
+/** Sent to a connection whenever the set of its detail visits the core holds changes, so pages can ask it without a call. */
+export const detailVisitsHeldStream = defineStream('app.tilvaro/servers/detailVisitsHeld', (data): DetailVisitsHeld | undefined =>
+  isPlainObject(data) && Array.isArray(data['visits']) && data['visits'].every((visit) => typeof visit === 'string') ? { visits: data['visits'] as string[] } : undefined,
+);

@@ -12,14 +12,17 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
-const connection = (connectionId: string): VisitOwner & { close(): void } => {
+const connection = (connectionId: string): VisitOwner & { close(): void; readonly heard: unknown[] } => {
   const listeners: (() => void)[] = [];
+  const heard: unknown[] = [];
   return {
     connectionId,
+    heard,
     onClose: (listener) => {
       listeners.push(listener);
       return () => undefined;
     },
+    emit: (stream, data) => heard.push([stream, data]),
     close: () => listeners.splice(0).forEach((listener) => listener()),
   };
 };
@@ -81,6 +84,17 @@ describe('visit records', () => {
     one.close();
     expect([visits.hasVisit(one, 'v1'), visits.hasVisit(two, 'v1')]).toEqual([false, true]);
     expect(hook).toHaveBeenCalledTimes(1);
+    expect(one.heard).toEqual([['app.tilvaro/servers/detailVisitsHeld', { visits: ['v1'] }]]);
+  });
+
+  it('tells a connection which of its visits it holds whenever that changes', () => {
+    const { visits } = visitsWithHooks();
+    const page = connection('c1');
+    visits.open(page, 'a');
+    visits.open(page, 'b');
+    visits.open(page, 'a');
+    visits.releaseDetailVisit(page, 'a');
+    expect(page.heard.map((entry) => (entry as [string, { visits: string[] }])[1].visits)).toEqual([['a'], ['a', 'b'], ['b']]);
   });
 
   it('meets another connection\'s visit as never opened', () => {

@@ -4,13 +4,16 @@
  * another connection meets it as never opened, and when the connection ends every visit it opened
  * is released, its lookups cancelled.
  */
+import { emitStream } from '@tilvaro/shared/bus/channelContract';
+import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import type { FinderSubscription } from './finderSubscription';
 
-/** Whoever opened a visit: a bus connection, whose end releases what it opened. */
+/** Whoever opened a visit: a bus connection, whose end releases what it opened and which hears what it still holds. */
 export interface VisitOwner {
   readonly connectionId: string;
   onClose(listener: () => void): () => void;
+  emit(stream: string, data: unknown): void;
 }
 
 /** A lookup several visits of one work share, with the finder state kept under its id. */
@@ -33,7 +36,7 @@ export interface AggregateVisit {
 }
 
 interface OwnedVisit {
-  readonly connectionId: string;
+  readonly owner: VisitOwner;
   readonly visit: AggregateVisit;
 }
 
@@ -52,6 +55,8 @@ export class AggregateVisits {
   /** By the JSON text of [connection id, visit id], least recently used first. */
   readonly #visits = new Map<string, OwnedVisit>();
   readonly #watchedConnections = new Set<string>();
+  /** Connections that ended: nothing is sent to them any more. */
+  readonly #closed = new Set<string>();
 
   constructor(hooks: AggregateVisitHooks) {
     this.#hooks = hooks;
@@ -72,7 +77,8 @@ export class AggregateVisits {
     }
     this.#watch(owner);
     const visit: AggregateVisit = { id, lookup: undefined, cancelHook: undefined, pending: undefined, sharedLookup: undefined, versions: new Map(), pinned: new Map(), subscription: undefined };
-    this.#visits.set(key, { connectionId: owner.connectionId, visit });
+    this.#visits.set(key, { owner, visit });
+    this.#announce(owner);
     return visit;
   }
 
@@ -144,10 +150,11 @@ export class AggregateVisits {
   #release(key: string): boolean {
     const owned = this.#visits.get(key);
     if (owned === undefined) return false;
-    const { connectionId, visit } = owned;
-    this.cancelDetailLookup({ connectionId }, visit.id);
+    const { owner, visit } = owned;
+    this.cancelDetailLookup(owner, visit.id);
     visit.subscription = undefined;
     this.#visits.delete(key);
+    this.#announce(owner);
     const shared = visit.sharedLookup;
     if (shared !== undefined && !this.#hooks.isRegisteredSharedLookup(shared.id) && ![...this.#visits.values()].some((other) => other.visit.sharedLookup?.id === shared.id)) {
       this.#hooks.releaseSharedLookup(shared.id);
@@ -155,12 +162,20 @@ export class AggregateVisits {
     return true;
   }
 
+  /** Tells the connection which of its visits are held now. */
+  #announce(owner: VisitOwner): void {
+    if (this.#closed.has(owner.connectionId)) return;
+    const visits = [...this.#visits.values()].filter((owned) => owned.owner.connectionId === owner.connectionId).map((owned) => owned.visit.id);
+    emitStream(owner, detailVisitsHeldStream, { visits });
+  }
+
   #watch(owner: VisitOwner): void {
     if (this.#watchedConnections.has(owner.connectionId)) return;
     this.#watchedConnections.add(owner.connectionId);
     owner.onClose(() => {
       this.#watchedConnections.delete(owner.connectionId);
-      for (const [key, owned] of [...this.#visits]) if (owned.connectionId === owner.connectionId) this.#release(key);
+      this.#closed.add(owner.connectionId);
+      for (const [key, owned] of [...this.#visits]) if (owned.owner.connectionId === owner.connectionId) this.#release(key);
     });
   }
 }
