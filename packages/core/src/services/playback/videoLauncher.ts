@@ -7,6 +7,7 @@ import { redactSecrets } from '../../platform/bus/busLog';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { unsupportedError } from '../../sources/common/coreFailures';
+import { speaksPlaybackInfo } from '../../sources/emby/playback/postPlaybackInfo';
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
 import type { MediaRoutes } from './mediaRoutes';
 import { PlaybackSessions } from './mpvHandOff';
@@ -81,7 +82,7 @@ export class VideoLauncher {
       const ticket = await this.#gate.acquire(isCurrent);
       if (ticket === undefined) throw withdrawn();
       try {
-        if (account.protocol !== 'emby' && account.protocol !== 'jellyfin') throw unsupportedError();
+        if (!speaksPlaybackInfo(account)) throw unsupportedError();
         return await runWithCancelToken(token, () =>
           startServerPlayback({
             http: this.core.http,

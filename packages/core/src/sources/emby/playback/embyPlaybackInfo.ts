@@ -6,7 +6,7 @@ import { errorCodeFailure, isPlainRefusal, NegotiationFailure, playCancelled, pl
 import { isReusableProbe, type PlaybackInfoKey, type PlaybackInfoProbe } from './playbackInfoKey';
 import { resolvePlaybackAnswer, secondsToTicks, type NegotiationContext, type NegotiationOptions } from './playbackAnswer';
 import { readDiscImageHint } from './playRequestHints';
-import { postPlaybackInfo } from './postPlaybackInfo';
+import { postPlaybackInfo, speaksPlaybackInfo } from './postPlaybackInfo';
 import type { ResolvedStream } from './resolvedStream';
 import { isLiveRequest, nonNegativeNumber, validatedItemId, type PlayRequest } from './sourceChecks';
 
@@ -79,7 +79,7 @@ export const embyPlaybackInfo = async (
   skipFlags: number,
   options: PlaybackInfoOptions = {},
 ): Promise<ResolvedStream> => {
-  if (account.protocol !== 'emby' && account.protocol !== 'jellyfin') throw plainRefusal;
+  if (!speaksPlaybackInfo(account)) throw plainRefusal;
   if (request['completionVisit'] !== undefined && request['completionVisit'] !== null) throw plainRefusal;
   const itemId = validatedItemId(request['item']);
   const { key, startSeconds } = requestKey(request, itemId);
