@@ -1,19 +1,25 @@
-/** The television clock laid over the app while it idles: the time, large, on the page background. */
-import { useEffect, useState, type ReactNode } from 'react';
-import { useTheme } from '../../ui/theme/themeScope';
-
-const timeText = (now: Date): string => now.toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false });
+/**
+ * The television clock laid over the app while it idles: the flip-card clock on a dark veil. The
+ * clock artwork behind it waits for the discovery page; until then the background stays plain.
+ */
+import type { ReactNode } from 'react';
+import { ClockFace } from '../../ui/clock/ClockFace';
+import { isTelevision } from '../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 
 export const IdleClockScreen = (): ReactNode => {
-  const theme = useTheme();
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 1000);
-    return () => clearInterval(timer);
-  }, []);
+  const layout = useLayoutContext();
+  const { width, height } = layout.media.size;
+  // Portrait screens turn the clock a quarter round and lay it out as landscape.
+  const portrait = width <= height;
+  const [w, h] = portrait ? [height, width] : [width, height];
+  const unit = isTelevision(layout) ? w / 1129.4117647058824 : (layout.device?.textScale ?? 1);
   return (
-    <div role="timer" aria-label="时钟" data-testid="idle-clock" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: theme.pageBackground, color: theme.colorScheme.onSurface, fontSize: '12vh', fontVariantNumeric: 'tabular-nums' }}>
-      {timeText(now)}
+    <div data-testid="idle-clock" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#080A0D' }}>
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.7)' }} />
+      <div style={{ position: 'absolute', left: (width - w) / 2, top: (height - h) / 2, width: w, height: h, transform: portrait ? 'rotate(90deg)' : undefined }}>
+        <ClockFace noSlide width={w} height={h} unit={unit} />
+      </div>
     </div>
   );
 };

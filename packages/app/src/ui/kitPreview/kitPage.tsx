@@ -25,6 +25,7 @@ import { PainterSamples } from './painterSamples';
 import { PendingSamples } from './pendingSamples';
 import { TabSamples } from './tabSamples';
 import { RowSamples } from './rowSamples';
+import { ClockSamples } from './clockSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
@@ -190,6 +191,7 @@ export const KitPage = (): ReactNode => {
       <BadgeSamples />
       <PainterSamples />
       <PendingSamples />
+      <ClockSamples />
       <IconGrid />
     </main>
   );

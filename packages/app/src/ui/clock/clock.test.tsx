@@ -1,0 +1,94 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
+import { ClockTicker, clockDateLine } from './clockTicker';
+import { clockDigitSize } from './ClockFace';
+import { FlipDigit } from './FlipDigit';
+import { flapAngle, projectedFlapHeight } from './flipMotion';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the idle clock', () => {
+  it('ticks on the whole second', () => {
+    vi.setSystemTime(new Date(2026, 11, 26, 10, 0, 0, 300));
+    const ticks: number[] = [];
+    const ticker = new ClockTicker({ onChange: () => ticks.push(Date.now() % 1000) });
+    ticker.start();
+    vi.advanceTimersByTime(3000);
+    ticker.stop();
+    vi.advanceTimersByTime(3000);
+    expect([ticks, ticker.now.getSeconds()]).toEqual([[0, 0, 0], 3]);
+  });
+
+  it('at midnight clears the lunar date, asks for the new day, and drops a late answer for yesterday', async () => {
+    vi.setSystemTime(new Date(2026, 11, 26, 23, 59, 59, 500));
+    const answers: ((text: string) => void)[] = [];
+    const asked: number[] = [];
+    const ticker = new ClockTicker({
+      onChange: () => undefined,
+      fetchLunarDate: (ms) => (asked.push(ms), new Promise<string>((resolve) => answers.push(resolve))),
+    });
+    ticker.start();
+    vi.advanceTimersByTime(500);
+    expect([ticker.now.getDate(), ticker.lunarText, asked.length]).toEqual([27, '', 2]);
+    answers[0]!('冬月十七');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ticker.lunarText).toBe('');
+    answers[1]!('冬月十八');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ticker.lunarText, clockDateLine(ticker.now, ticker.lunarText)]).toEqual(['冬月十八', '2026年12月27日 · 周日 · 冬月十八']);
+    ticker.stop();
+  });
+
+  it('sizes its cards by the smaller of the height and the width left inside the insets', () => {
+    expect([clockDigitSize(1920, 1080), clockDigitSize(1920, 1080, { left: 0, top: 60, right: 0, bottom: 30 }), clockDigitSize(340, 1080)]).toEqual([360, 320, 100]);
+  });
+});
+
+describe('the flip card', () => {
+  const media = (disableAnimations: boolean) => ({ size: { width: 1920, height: 1080 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations });
+  const card = (text: string, disableAnimations = false) => (
+    <DeviceLayoutScope device={createDeviceFacts('television', { width: 1920, height: 1080 })} media={media(disableAnimations)}>
+      <FlipDigit text={text} size={100} cardBackground />
+    </DeviceLayoutScope>
+  );
+  const flipping = (container: HTMLElement) => container.querySelector('[data-flip-digit]')?.getAttribute('data-flipping') ?? null;
+
+  it('folds only when its text changes, and rests again after the flip', () => {
+    const view = render(card('09'));
+    expect(flipping(view.container)).toBeNull();
+    view.rerender(card('09'));
+    expect(flipping(view.container)).toBeNull();
+    view.rerender(card('10'));
+    expect(flipping(view.container)).toBe('1');
+    act(() => void vi.advanceTimersByTime(560));
+    expect([flipping(view.container), view.container.textContent?.replace(/@keyframes[\s\S]*/, '')]).toEqual([null, '1010']);
+  });
+
+  it('jumps to the new text with animations off', () => {
+    const view = render(card('09', true));
+    view.rerender(card('10', true));
+    expect(flipping(view.container)).toBeNull();
+  });
+
+  it.each([
+    [1, 0],
+    [0, 0],
+    [0.43, -Math.PI / 2],
+    [0.575, -Math.PI / 4],
+    [0.86, -0.22],
+  ])('at animation value %d the flap stands at %d', (v, angle) => {
+    expect(flapAngle(v)).toBeCloseTo(angle, 6);
+  });
+
+  it('projects the flap to the full half when flat and to nothing on edge', () => {
+    expect([projectedFlapHeight(50, 0), projectedFlapHeight(50, Math.PI / 2)]).toEqual([50, expect.closeTo(0, 9) as number]);
+  });
+});
