@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemMap } from './detailFields';
-import { isPortraitVideo, playbackContext } from './playbackContext';
+import { isPortraitVideo } from '../../../ui/navigation/playerRoute';
+import { playbackContext, videoSizeOf } from './playbackContext';
 
 describe('playbackContext', () => {
   it('keeps the people, the route values worth showing in route order, and the module fields over them', () => {
@@ -16,7 +17,7 @@ describe('playbackContext', () => {
   });
 });
 
-describe('isPortraitVideo', () => {
+describe('videoSizeOf', () => {
   it.each<[ItemMap, boolean]>([
     [{ videoWidth: 1080, videoHeight: 1920 }, true],
     [{ videoWidth: '1080', videoHeight: '1920' }, true],
@@ -25,7 +26,8 @@ describe('isPortraitVideo', () => {
     [{ videoWidth: 1080 }, false],
     [{ videoWidth: 1080, videoHeight: 70000 }, false],
     [{ videoWidth: 10.5, videoHeight: 20 }, false],
-  ])('%j: %s', (facts, portrait) => {
-    expect(isPortraitVideo(facts)).toBe(portrait);
+  ])('%j opens the overlay in portrait: %s', (facts, portrait) => {
+    const size = videoSizeOf(facts);
+    expect(size !== undefined && isPortraitVideo(size.width, size.height)).toBe(portrait);
   });
 });

@@ -1,4 +1,4 @@
-/** What a play from the detail page hands to the player besides the request: the work's values worth showing, and the video's shape. */
+/** What a play from the detail page hands to the player besides the request: the work's values worth showing, and the video's size. */
 import { hasDetailValue } from '@tilvaro/shared/detail/detailPlaybackTitles';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import type { ItemMap } from './detailFields';
@@ -11,11 +11,10 @@ export const playbackContext = (publicPeople: readonly ItemMap[], params: ItemMa
   return context;
 };
 
-const largestSide = 65536;
-
-/** A video known to stand upright: both sides given as integers within bounds, narrower than tall. */
-export const isPortraitVideo = (facts: ItemMap): boolean => {
-  const width = integerOf(facts['videoWidth'] === undefined ? undefined : String(facts['videoWidth']));
-  const height = integerOf(facts['videoHeight'] === undefined ? undefined : String(facts['videoHeight']));
-  return width !== undefined && height !== undefined && width > 0 && width <= largestSide && height <= largestSide && width < height;
+/** The video facts of a play ("videoWidth", "videoHeight", numbers or their texts) as the size the player route turns the screen by. */
+export const videoSizeOf = (facts: ItemMap): { readonly width: number; readonly height: number } | undefined => {
+  const side = (value: unknown): number | undefined => (value === undefined || value === null ? undefined : integerOf(String(value)));
+  const width = side(facts['videoWidth']);
+  const height = side(facts['videoHeight']);
+  return width === undefined || height === undefined ? undefined : { width, height };
 };
