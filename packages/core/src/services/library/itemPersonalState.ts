@@ -43,7 +43,7 @@ export const rememberShownItem = (remembered: Map<string, ItemFields>, key: stri
 };
 
 /** A record the user removed, or one whose removal no later play has ended. */
-const isRemovedRecord = (record: WatchRecord): boolean => {
+export const isRemovedRecord = (record: WatchRecord): boolean => {
   if (record.deleted === true) return true;
   const removal = readStamp(record.serverRemovalStamp);
   return removal !== undefined && !sameStamp(removal, readStamp(record.serverResumeStamp));

@@ -1,7 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { serverBaseUrlText, serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { applyHistoryImport } from './historyImport';
 import { applyItemActionChange, type ActionCurrencyCheck, type ItemAction } from './itemActions';
 import { resolveItemIdentity, type ItemFields, type ItemIdentity } from './itemIdentity';
 import { personalStateOf, rememberShownItem, type ItemPersonalState } from './itemPersonalState';
@@ -47,8 +47,8 @@ export const libraryBusyError = (): UserError => new UserError('libraryBusy', 'ä
 export class PersonalLibraryStore {
   /** Told (and awaited) after each committed change; installed by the owner. */
   listener: (() => Promise<void> | void) | undefined;
-  /** The history import change, installed by the owner that provides it. */
-  historyImport: HistoryImportChange | undefined;
+  /** The history import change; tests put a stand-in in its place. */
+  historyImport: HistoryImportChange = (document, request) => applyHistoryImport(this, document, request);
   /** Item fields last shown, by scope key and item id; identity resolution fills gaps from them. */
   readonly rememberedItems = new Map<string, ItemFields>();
   /** Scope keys by (kind, address, user), computed once each and never cleared. */
@@ -209,12 +209,10 @@ export class PersonalLibraryStore {
 
   /** Imports pulled history in one change; answers whether the last run of it wrote anything. */
   async importServerHistory(request: HistoryImportRequest): Promise<boolean> {
-    const apply = this.historyImport;
-    if (apply === undefined) throw unsupportedError();
     let changed = false;
     await this.mutate((document) => {
       changed = false;
-      changed = apply(document, request);
+      changed = this.historyImport(document, request);
     });
     return changed;
   }
