@@ -30,6 +30,7 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/sources/emby/tmdbLookup.ts': 'lookup by TMDB id for copies and play targets (detail controller)',
   'packages/core/src/sources/items/seasons.ts': 'season selection of a series (detail controller)',
   'packages/core/src/sources/items/studios.ts': 'Emby item helpers of the browse pages',
+  'packages/core/src/services/browse/catalogueCards.ts': 'card maps of the discovery rows, search sections and browse answers, and their poster preview frames',
   'packages/core/src/services/servers/serverSelection.ts': 'server selection for search, people search and discovery',
   'packages/core/src/sources/common/serverJson.ts': 'Plex answers mapped to Emby-shaped items',
   'packages/core/src/sources/corvalin/marsoletChecks.ts': 'Marsolet sign-in and status probes',

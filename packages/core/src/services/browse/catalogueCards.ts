@@ -1,0 +1,97 @@
+/**
+ * The card maps the core makes of catalogue items (a server's libraries and pages, the finder's
+ * catalogue, latest updates) for the browse pages, discovery rows and search sections to draw.
+ * Artwork stays in the items' own credential-free form, so cards can be kept on disk as they are.
+ */
+import { textForm } from '@tilvaro/shared/bus/contractReaders';
+import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
+import { isFinderKind } from '@tilvaro/shared/sources/kinds';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+
+type ItemMap = Readonly<Record<string, unknown>>;
+export type CardMap = Record<string, unknown>;
+
+const factKeys = ['width', 'height', 'colorLabel', 'seasonCount', 'episodeCount', 'totalEpisodeCount', 'posterFileName', 'posterBitrate', 'posterIsIso'] as const;
+
+/** A key every card carries, null when the item has no value for it. */
+const always = (value: unknown): unknown => value ?? null;
+
+const has = (item: ItemMap, key: string): boolean => item[key] !== undefined && item[key] !== null;
+
+/** Copies the keys of `item` that hold a value. */
+const present = (item: ItemMap, keys: readonly string[]): CardMap => Object.fromEntries(keys.filter((key) => has(item, key)).map((key) => [key, item[key]]));
+
+/** The facts a card shows of its poster and its counts, each only when the item has it. */
+export const cardFacts = (item: ItemMap): CardMap => present(item, factKeys);
+
+const metadataOf = (item: ItemMap): CardMap => {
+  if (has(item, 'metadata')) return { metadata: item['metadata'] };
+  if (!has(item, 'kindLabel')) return {};
+  const genre = typeof item['genre'] === 'string' && item['genre'] !== '' ? [item['genre']] : [];
+  return { metadata: [textForm(item['kindLabel']), ...genre].join(' · ') };
+};
+
+/** The card of one catalogue item of an account; a library card keeps its covers and no backdrop. */
+export const catalogueItemToCard = (account: Pick<ServerAccount, 'id' | 'protocol'>, item: ItemMap, library = false): CardMap => {
+  const card: CardMap = {
+    id: `${account.id}/${textForm(item['id'])}`,
+    nativeID: always(item['id']),
+    ...present(item, ['parentID']),
+    serverID: account.id,
+    title: always(item['name']),
+    type: always(library ? item['libraryType'] : item['type']),
+    poster: always(item['image']),
+  };
+  if (library) return { ...card, covers: Array.isArray(item['covers']) ? item['covers'] : [], ...present(item, ['fallbackImages']), subtitle: item['subtitle'] ?? '' };
+  return {
+    ...card,
+    subtitle: item['subtitle'] ?? '',
+    backdrop: always(item['backdrop']),
+    ...present(item, ['heroBackdrop', 'heroPoster', 'genre', 'duration']),
+    ...metadataOf(item),
+    ...present(item, ['classification', 'badges']),
+    logo: always(item['logo']),
+    overview: item['overview'] ?? '',
+    tmdb: always(item['tmdb']),
+    rating: always(item['rating']),
+    posterRank: always(item['posterRank']),
+    year: always(item['year']),
+    ...cardFacts(item),
+    ...present(item, ['group', 'groupMarker', 'groupMarkerValue']),
+    updatedAt: always(isFinderKind(account.protocol) ? item['date'] : item['updatedAt']),
+    premiere: always(item['premiere']),
+  };
+};
+
+/** An integer written as text or number; anything else is none. */
+const integerOf = (value: unknown): number | undefined => {
+  const text = textForm(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+};
+
+const episodeCountPart = /^\d+集$/;
+
+/**
+ * A series' episode counts are only trustworthy for a single season: any other series card loses
+ * them, and the episode-count part of its caption texts.
+ */
+export const dropSeriesEpisodeCounts = (card: CardMap): void => {
+  if (card['type'] !== 'series') return;
+  const episodes = integerOf(card['episodeCount']);
+  if (integerOf(card['seasonCount']) === 1 && episodes !== undefined && episodes > 0) return;
+  delete card['episodeCount'];
+  delete card['totalEpisodeCount'];
+  for (const key of ['subtitle', 'posterFacts']) {
+    const text = card[key];
+    if (typeof text !== 'string' || !text.includes('集')) continue;
+    card[key] = text
+      .split('·')
+      .map((part) => part.trim())
+      .filter((part) => !episodeCountPart.test(part))
+      .join(' · ');
+  }
+};
+
+/** The disk-cache key of a card's poster preview frame; none for a card without a preview key. */
+export const posterFrameKey = (serverId: string, previewKey: unknown): string | undefined =>
+  typeof previewKey === 'string' && previewKey !== '' ? frameCacheKey(serverId, previewKey) : undefined;
