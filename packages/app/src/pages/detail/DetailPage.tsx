@@ -13,7 +13,8 @@ import { useNavigator, useSavedStates } from '../../ui/navigation/navigatorView'
 import { playFromDetail } from '../player/playFromDetail';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
-import { detailStateId, initialDetailChoices, keepsDetailState, parseEpisodeNumber, type DetailChoices, type DetailSavedState } from './detailSavedState';
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { detailStateId, initialDetailChoices, keepsDetailState, type DetailChoices, type DetailSavedState } from './detailSavedState';
 
 const isDetailState = (value: unknown): value is DetailSavedState => isPlainObject(value) && typeof value['visit'] === 'string';
 
@@ -64,7 +65,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
               aria-label={label}
               value={text(choices[key])}
               onChange={({ target }) =>
-                setChoices((current) => ({ ...current, [key]: key === 'version' ? target.value || undefined : parseEpisodeNumber(target.value) }))
+                setChoices((current) => ({ ...current, [key]: key === 'version' ? target.value || undefined : integerOf(target.value) }))
               }
             />
           </label>

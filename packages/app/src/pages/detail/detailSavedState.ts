@@ -22,11 +22,6 @@ export interface DetailChoices {
 
 export const detailStateId = (serverId: string, itemId: string): readonly string[] => ['detail', serverId, itemId];
 
-/** A season or episode value as the page holds it, as a decimal integer; anything else is none. */
-export const parseEpisodeNumber = (value: unknown): number | undefined => {
-  const text = typeof value === 'number' ? String(value) : value;
-  return typeof text === 'string' && /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : undefined;
-};
 
 const routeNumber = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
 
