@@ -27,11 +27,11 @@ describe('descriptorPageBuilder', () => {
     expect(second).toEqual({ type: 'descriptor', kind: 'detail', arguments: expected, server, children: [], isServerRoot: false });
   });
 
-  it('keeps the lists of other kinds, and never trims a page with a subject or a page that is not a descriptor', () => {
+  it('keeps the lists of other kinds and a server root as one, and never trims a page with a subject or a page that is not a descriptor', () => {
     const folder = pageDescriptor({ kind: 'folder', arguments: { id: 'f', ...lists }, isServerRoot: true, server });
     const [, rebuilt] = builds(folder);
     expect(argumentsOf(rebuilt!)).toEqual({ id: 'f', ...lists });
-    expect((rebuilt as PageDescriptor).isServerRoot).toBe(false);
+    expect((rebuilt as PageDescriptor).isServerRoot).toBe(true);
     const platform = folderPageDescriptor({ id: 'p', name: '平台', logo: 'x' });
     expect(builds(platform)).toEqual([platform, platform, platform]);
     expect(platform).toMatchObject({ kind: 'folder', arguments: { id: 'p', name: '平台' }, subject: { id: 'p', name: '平台', logo: 'x' }, isServerRoot: false, children: [] });

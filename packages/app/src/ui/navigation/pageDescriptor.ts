@@ -93,6 +93,7 @@ export const descriptorPageBuilder = (page: AppPage): (() => AppPage) => {
   const trimmed = pageDescriptor({
     kind: page.kind,
     arguments: args,
+    isServerRoot: page.isServerRoot,
     ...(page.server === undefined ? {} : { server: page.server }),
     ...(page.inheritedState === undefined ? {} : { inheritedState: page.inheritedState }),
   });
