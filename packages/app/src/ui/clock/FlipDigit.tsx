@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { animationsDisabledOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { flipDurationMs } from './flipMotion';
+import { flipDurationMs, flipKeyframes } from './flipMotion';
 
 const face = '#EEF2F5';
 
@@ -71,10 +71,7 @@ export const FlipDigit = ({ text, size, cardBackground }: { text: string; size: 
           </div>
         </>
       )}
-      <style>
-        {'@keyframes tilvaro-flip-fold { 0% { transform: rotateX(0deg); filter: brightness(1); } 43%, 100% { transform: rotateX(-90deg); filter: brightness(0.55); } }' +
-          '@keyframes tilvaro-flip-fall { 0%, 43% { transform: rotateX(90deg); filter: brightness(0.55); } 72% { transform: rotateX(0deg); filter: brightness(1); } 86% { transform: rotateX(12.6deg); } 100% { transform: rotateX(0deg); } }'}
-      </style>
+      <style>{flipKeyframes()}</style>
     </div>
   );
 };

@@ -5,7 +5,7 @@ import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { ClockTicker, clockDateLine } from './clockTicker';
 import { clockDigitSize } from './ClockFace';
 import { FlipDigit } from './FlipDigit';
-import { flapAngle, projectedFlapHeight } from './flipMotion';
+import { flapAngle } from './flipMotion';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -86,9 +86,5 @@ describe('the flip card', () => {
     [0.86, -0.22],
   ])('at animation value %d the flap stands at %d', (v, angle) => {
     expect(flapAngle(v)).toBeCloseTo(angle, 6);
-  });
-
-  it('projects the flap to the full half when flat and to nothing on edge', () => {
-    expect([projectedFlapHeight(50, 0), projectedFlapHeight(50, Math.PI / 2)]).toEqual([50, expect.closeTo(0, 9) as number]);
   });
 });

@@ -24,5 +24,18 @@ export const flapAngle = (v: number): number => {
   return -0.88 * t * (1 - t);
 };
 
-/** The height the flap projects to at angle `a` on a card whose half is `m` high. */
-export const projectedFlapHeight = (m: number, a: number): number => Math.min(m, (m * Math.cos(a)) / (1 - 0.24 * Math.sin(a)));
+/** The flap's shading on edge: its face darkens towards #79838D as it turns away. */
+const shade = (angle: number): number => 1 - 0.45 * Math.min(1, Math.abs(angle) / (Math.PI / 2));
+
+const frames = (pick: (v: number) => number | undefined): string =>
+  Array.from({ length: 41 }, (_, i) => i / 40)
+    .map((v) => {
+      const angle = pick(v);
+      return angle === undefined ? '' : `${String(Math.round(v * 1000) / 10)}% { transform: rotateX(${String(Math.round((-angle * 180 * 1000) / Math.PI) / 1000)}deg); filter: brightness(${String(Math.round(shade(angle) * 1000) / 1000)}); }`;
+    })
+    .join(' ');
+
+/** The keyframes of the two flaps: the old upper half folding away, then the new lower half falling and settling. */
+export const flipKeyframes = (): string =>
+  `@keyframes tilvaro-flip-fold { ${frames((v) => (v < 0.43 ? flapAngle(v) : v < 0.45 ? Math.PI / 2 : undefined))} 100% { transform: rotateX(-90deg); } }` +
+  `@keyframes tilvaro-flip-fall { 0% { transform: rotateX(90deg); } ${frames((v) => (v >= 0.43 ? flapAngle(v) : undefined))} }`;

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AssetIcon, assetIconNames } from './assetIcon';
 import { iconAliases, iconDrawings } from './iconDrawings';
-import { gridGlyphGeometry, gridGlyphs } from './vectorGlyphPainter';
+import { gridGlyphs } from './vectorGlyphPainter';
 
 const numbersOf = (d: string): number[] => (d.match(/-?\d*\.?\d+/g) ?? []).map(Number);
 
@@ -46,11 +46,11 @@ describe('the icon set', () => {
     for (const [index, group] of [...container.querySelectorAll('svg > g')].entries()) expect(group.getAttribute('mask')).toBe(`url(#${ids[index] ?? ''})`);
   });
 
-  it.each([
-    [40, 40, 2, 3.4],
-    [30, 20, 1, 1.7],
-  ])('the 20-unit glyphs in a %d x %d box scale by %d with strokes %d wide', (width, height, scale, strokeWidth) => {
-    expect(gridGlyphGeometry(width, height)).toEqual({ scale, strokeWidth: expect.closeTo(strokeWidth, 9) as number });
+  it('draws the 20-unit glyphs doubled in a 40 x 40 box, their strokes 1.7 units and so 3.4 wide', () => {
+    const { container } = render(<AssetIcon name="checkmark" color="#123456" width={40} height={40} />);
+    const svg = container.querySelector('svg[data-grid="20"]');
+    const scale = Number(svg?.getAttribute('width')) / Number(svg?.getAttribute('viewBox')?.split(' ')[2]);
+    expect([scale, scale * Number(svg?.querySelector('path')?.getAttribute('stroke-width'))]).toEqual([2, 3.4]);
   });
 
   it.each([

@@ -36,12 +36,6 @@ export const gridGlyphs: ReadonlyMap<string, GridGlyph> = new Map<string, GridGl
   ['magnifyingglass', { line: `${circle(8.25, 8.25, 5.75)}M12.4 12.4L17.5 17.5` }],
 ]);
 
-/** The grid scaled by the smaller side of the box and centred in it: strokes are 1.7 of its units. */
-export const gridGlyphGeometry = (width: number, height: number): { scale: number; strokeWidth: number } => {
-  const scale = Math.min(width, height) / 20;
-  return { scale, strokeWidth: 1.7 * scale };
-};
-
 /** One symbol of the grid set in `color`, centred in a width x height box; a name outside the set draws nothing. */
 export const VectorGlyphPainter = ({ name, color, width, height }: { name: string; color: string; width: number; height: number }): ReactNode => {
   const glyph = gridGlyphs.get(name);

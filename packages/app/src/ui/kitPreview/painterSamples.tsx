@@ -31,7 +31,7 @@ export const PainterSamples = (): ReactNode => {
           dashed ? '虚线边框' : '实线边框',
         ),
       )}
-      {tile('infinity', <span style={{ ...cssOfTextStyle(appTextStyleFor(16, { color: colorScheme.onSurface })) }}>MOVIE <InfinityGlyphPainter height={0.70458984375 * 16} color={colorScheme.onSurface} /></span>, '无限')}
+      {tile('infinity', <span style={{ ...cssOfTextStyle(appTextStyleFor(16, { color: colorScheme.onSurface })) }}>MOVIE <InfinityGlyphPainter fontSize={16} color={colorScheme.onSurface} /></span>, '无限')}
       {tile('symbols', <div style={{ display: 'flex', gap: 6 }}><ServerSymbolPainter symbol="download" side={40} color={colorScheme.onSurfaceVariant} /><ServerSymbolPainter symbol="module" side={40} color={colorScheme.onSurfaceVariant} /></div>, '下载与模块')}
       {tile('chat', <div style={{ display: 'flex', gap: 6 }}><ChatGlyphPainter bell color={colorScheme.onSurface} size={32} /><ChatGlyphPainter bell struck color={colorScheme.onSurface} size={32} /><ChatGlyphPainter bell={false} color="#007AFF" size={32} /></div>, '提醒与发送')}
       {tile('grid', <div style={{ display: 'flex', gap: 4 }}>{['heart', 'MediaWatchedFilled', 'library-movies', 'library-tvshows'].map((name) => <VectorGlyphPainter key={name} name={name} color={colorScheme.onSurface} width={40} height={40} />)}</div>, '二十格图标')}

@@ -60,9 +60,9 @@ describe('the glass rim', () => {
 
 describe('path icon painters', () => {
   it('draws ∞ in a box 10 high 22 wide, its stroke 2 wide on screen, and sizes it from the line\u2019s font', () => {
-    const { container } = render(<InfinityGlyphPainter height={10} color="#000000" />);
+    const { container } = render(<InfinityGlyphPainter fontSize={10 / 0.70458984375} color="#000000" />);
     const svg = container.querySelector('svg');
-    expect([svg?.getAttribute('width'), svg?.getAttribute('viewBox'), Number(svg?.querySelector('path')?.getAttribute('stroke-width')) * 10]).toEqual(['22', '0 0 2.2 1', 2]);
+    expect([Number(svg?.getAttribute('width')), svg?.getAttribute('viewBox'), Number(svg?.querySelector('path')?.getAttribute('stroke-width')) * 10]).toEqual([22, '0 0 2.2 1', 2]);
     expect(infinityGlyphBox(16)).toEqual({ width: 2.2 * 11.2734375, height: 11.2734375 });
   });
 

@@ -10,11 +10,14 @@ export const infinityGlyphBox = (fontSize: number): { width: number; height: num
   return { width: 2.2 * height, height };
 };
 
-export const InfinityGlyphPainter = ({ height, color }: { height: number; color: string }): ReactNode => (
-  <svg role="img" aria-label="∞" width={2.2 * height} height={height} viewBox="0 0 2.2 1" style={{ display: 'inline-block', verticalAlign: 'baseline', overflow: 'visible' }}>
-    <path d={infinityPath} fill="none" stroke={color} strokeWidth={0.2} strokeLinecap="butt" strokeLinejoin="miter" />
-  </svg>
-);
+export const InfinityGlyphPainter = ({ fontSize, color }: { fontSize: number; color: string }): ReactNode => {
+  const { width, height } = infinityGlyphBox(fontSize);
+  return (
+    <svg role="img" aria-label="∞" width={width} height={height} viewBox="0 0 2.2 1" style={{ display: 'inline-block', verticalAlign: 'baseline', overflow: 'visible' }}>
+      <path d={infinityPath} fill="none" stroke={color} strokeWidth={0.2} strokeLinecap="butt" strokeLinejoin="miter" />
+    </svg>
+  );
+};
 
 const cubeOutline =
   'M512 92Q532 92 554 105L850 275Q891 298 891 344L891 685Q891 732 851 755L554 926Q512 950 470 926L173 755Q129 730 129 685L129 344Q129 298 173 275L470 105Q491 92 512 92Z';
