@@ -2,6 +2,7 @@ import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto }
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute } from './embyItemQueries';
 import { answerPlaybackInfo, answerSessionReport, answerStreamRoute, type PlaybackTitle, type SessionReport } from './embyPlayback';
+import { answerLibraryAction, newUserPlays, type UserPlays } from './libraryActions';
 import { answerCorvalinRoute, corvalinAnnouncement, type CorvalinSite } from './corvalinSite';
 
 export interface FixtureUser {
@@ -40,6 +41,8 @@ export interface EmbyFixture extends FixtureServer {
   revokeTokens(): void;
   /** The session reports of plays, in arrival order. */
   readonly playbackReports: SessionReport[];
+  /** Each user's plays and continue-watching state. */
+  readonly userPlays: UserPlays;
 }
 
 const serverId = 'f1x7ure5e7ver1d0000000000000000a';
@@ -89,6 +92,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
 
   const playbackTitles = new Map((options.playback ?? []).map((title) => [title.id, title]));
   const playbackReports: SessionReport[] = [];
+  const userPlays = newUserPlays();
 
   const answer = (request: RecordedRequest): FixtureReply | Promise<FixtureReply> => {
     if (options.challenge !== undefined) return { status: 401, headers: { 'www-authenticate': options.challenge }, body: 'Unauthorized' };
@@ -131,6 +135,8 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
       played.set(`${user.id}/${itemId}`, request.method === 'POST');
       return { status: 200, body: { Played: request.method === 'POST', PlayCount: request.method === 'POST' ? 1 : 0, Key: itemId, ItemId: itemId } satisfies UserItemDataDto };
     }
+    const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams);
+    if (libraryAction !== undefined) return libraryAction;
     return (request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams) : undefined) ?? { status: 404, body: 'Not Found' };
   };
 
@@ -138,5 +144,5 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     if (options.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
     return answer(request);
   });
-  return { ...server, address: server.origin + basePath, played, playbackReports, revokeTokens: () => tokens.clear() };
+  return { ...server, address: server.origin + basePath, played, playbackReports, userPlays, revokeTokens: () => tokens.clear() };
 };

@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { libraryAccountOf, personalLibraryForCore } from '../library/coreLibraryLink';
+import type { LibraryEntry } from '../library/libraryDocument';
+import { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { MediaServerApi } from '../../sources/emby/mediaServerApi';
+import { apiSessionFor } from '../servers/apiSessions';
+import { PortableCore } from '../servers/portableCore';
+import { importServerPlays } from './serverPlayImport';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+const cleanups: (() => unknown)[] = [];
+const savedZone = process.env.TZ;
+afterEach(async () => {
+  process.env.TZ = savedZone;
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const signedIn = async (flavor: 'emby' | 'jellyfin') => {
+  const server = await startEmbyFixture({ flavor, users: [mia] });
+  const directory = mkdtempSync(join(tmpdir(), 'server-plays-'));
+  const store = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(store) });
+  cleanups.push(() => server.close(), () => rmSync(directory, { recursive: true, force: true }), () => core.close());
+  const { call } = serversCaller(core);
+  await call('open', { session: 's1', protocol: flavor });
+  const { savedID } = (await call('connect', { session: 's1', address: server.address, scheme: 'http', name: '', username: 'mia', password: 'pw-mia' })) as { savedID: string };
+  const account = core.requireServer(savedID);
+  return { server, store, account, api: apiSessionFor(core, account) };
+};
+
+describe('importServerPlays', () => {
+  it.each(['emby', 'jellyfin'] as const)('brings the %s user’s played items into the history once', async (flavor) => {
+    process.env.TZ = 'Asia/Shanghai';
+    const { server, store, account, api } = await signedIn(flavor);
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
+
+    expect(await importServerPlays(api, store, () => true)).toBe(true);
+    const library = libraryAccountOf(account);
+    const movie = store.resolveItemIdentity(library, { id: '1045', type: 'movie', tmdb: '603', name: '夜港', year: 2019 });
+    const records = Object.values(store.document.histories) as LibraryEntry[];
+    expect(records).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ unitID: movie.unitID, position: 2700, duration: 9000, completed: false, origin: 'serverImport' }),
+        expect.objectContaining({ completed: true, position: 0 }),
+      ]),
+    );
+    expect(records).toHaveLength(2);
+    const episodeWork = Object.values(store.document.works).find((work) => work.identity === 'tv:tmdb:1399');
+    expect(episodeWork?.bindings).toEqual([expect.objectContaining({ nativeItemID: '500', userID: mia.id })]);
+    expect(store.index.dayEntries.map((entry) => entry.day)).toEqual(['2024-03-10', '2024-03-09']);
+
+    const revision = store.document.revision;
+    expect(await importServerPlays(api, store, () => true)).toBe(false);
+    expect(store.document.revision).toBe(revision);
+    const recent = server.requests.filter((request) => request.url.includes('SortBy=DatePlayed'));
+    expect(recent).toHaveLength(2);
+    expect(new URL(recent[0]?.url ?? '', 'http://x').searchParams.get('Limit')).toBe('50');
+  });
+
+  it('reads nothing for a hidden account and writes nothing for a batch no longer current', async () => {
+    const { server, store, account, api } = await signedIn('emby');
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 0, played: true });
+    const hidden = new MediaServerApi({ ...account, hidden: true }, api.requester);
+    expect(await importServerPlays(hidden, store, () => true)).toBe(false);
+    expect(server.requests.filter((request) => request.url.includes('DatePlayed'))).toEqual([]);
+    expect(await importServerPlays(api, store, () => false)).toBe(false);
+    expect(store.document.revision).toBe(0);
+  });
+});

@@ -1,0 +1,70 @@
+import type { BaseItemDto, BaseItemDtoQueryResult } from '@jellyfin/sdk/lib/generated-client/models';
+import type { FixtureReply } from '../support/fixtureServer';
+import { libraryItems } from './embyLibrary';
+
+/** One user's play of one item, as the server's user data keeps it. */
+export interface UserPlay {
+  readonly lastPlayedDate: string;
+  readonly positionTicks: number;
+  readonly played: boolean;
+}
+
+/**
+ * The per-user play state behind the recently played list and continue watching: keyed by
+ * "<user id>/<item id>". Tests set plays; the client's hide requests leave their marks here.
+ */
+export interface UserPlays {
+  readonly plays: Map<string, UserPlay>;
+  /** Items hidden from continue watching, as "<user id>/<item id>". */
+  readonly hiddenFromResume: Set<string>;
+}
+
+export const newUserPlays = (): UserPlays => ({ plays: new Map(), hiddenFromResume: new Set() });
+
+const byId = new Map(libraryItems.map((item) => [item.Id ?? '', item]));
+
+const withUserData = (item: BaseItemDto, play: UserPlay): BaseItemDto => {
+  const { memberOf: _memberOf, cast: _cast, ...dto } = item as BaseItemDto & { memberOf?: unknown; cast?: unknown };
+  return {
+    ...dto,
+    UserData: { ...dto.UserData, Key: item.Id ?? '', ItemId: item.Id ?? '', Played: play.played, PlaybackPositionTicks: play.positionTicks, LastPlayedDate: play.lastPlayedDate },
+  };
+};
+
+/** The user's played movies and episodes, newest play first, as a list sorted by "DatePlayed" gives them. */
+const recentlyPlayed = (state: UserPlays, userId: string, query: URLSearchParams): BaseItemDtoQueryResult => {
+  const types = (query.get('IncludeItemTypes') ?? 'Movie,Episode').split(',');
+  const played = [...state.plays]
+    .filter(([key]) => key.startsWith(`${userId}/`))
+    .map(([key, play]) => ({ item: byId.get(key.slice(userId.length + 1)), play }))
+    .filter((entry): entry is { item: BaseItemDto; play: UserPlay } => entry.item !== undefined && types.includes(entry.item.Type ?? ''))
+    .sort((a, b) => (a.play.lastPlayedDate < b.play.lastPlayedDate ? 1 : -1));
+  const limit = Number(query.get('Limit') ?? String(played.length));
+  return { Items: played.slice(0, limit).map(({ item, play }) => withUserData(item, play)), TotalRecordCount: played.length, StartIndex: 0 };
+};
+
+/**
+ * The routes of the user's own play state: the recently played list (the items root sorted by
+ * "DatePlayed") and Emby's "Users/<id>/Items/<item>/HideFromResume". Undefined for any other route.
+ */
+export const answerLibraryAction = (
+  state: UserPlays,
+  flavor: 'emby' | 'jellyfin',
+  userId: string,
+  method: string,
+  segments: readonly string[],
+  query: URLSearchParams,
+): FixtureReply | undefined => {
+  const itemsRoot = flavor === 'jellyfin' ? 'Items' : `Users/${userId}/Items`;
+  if (method === 'GET' && segments.join('/') === itemsRoot && query.get('SortBy')?.startsWith('DatePlayed') === true) {
+    return { status: 200, body: recentlyPlayed(state, userId, query) };
+  }
+  const [users, owner, items, itemId, action] = segments;
+  if (flavor === 'emby' && method === 'POST' && segments.length === 5 && users === 'Users' && items === 'Items' && action === 'HideFromResume') {
+    if (owner !== userId) return { status: 403, body: 'Forbidden' };
+    if (query.get('Hide') === 'true') state.hiddenFromResume.add(`${userId}/${itemId ?? ''}`);
+    else state.hiddenFromResume.delete(`${userId}/${itemId ?? ''}`);
+    return { status: 200, body: {} };
+  }
+  return undefined;
+};
