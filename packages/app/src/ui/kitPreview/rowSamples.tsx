@@ -1,5 +1,6 @@
 /** Key-driven rows, a key-scrolled notice and a paged row of cards; every action goes to the kit log. */
 import { useRef, useState, type ReactNode } from 'react';
+import { RemoveButton } from '../controls/removeButton';
 import { KeyActionRow } from '../rows/KeyActionRow';
 import { KeyScrollView } from '../rows/KeyScrollView';
 import { PagedRow } from '../rows/PagedRow';
@@ -30,6 +31,10 @@ export const RowSamples = (): ReactNode => {
       >
         <div style={row}>{`快进步长 · ${String(step)} 秒`}</div>
       </KeyActionRow>
+      <div style={{ ...row, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 0 0 14px' }}>
+        <span>观看记录 · 星际远航</span>
+        <RemoveButton itemName="星际远航" onRemove={() => kitLog('remove', '星际远航')} />
+      </div>
       <KeyScrollView testId="kit-notice" style={{ ...text, height: 160, padding: '0 14px', borderRadius: 12, background: colorScheme.surface }}>
         {notice.map((line) => (
           <p key={line} style={{ margin: '8px 0' }}>
