@@ -56,7 +56,6 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': 'completion searches across sources (aggregate work)',
   'packages/core/src/services/discovery/posterMenuChecks.ts': 'the discovery channel\'s "mediaPosterAction" (discovery core)',
   'packages/core/src/services/discovery/favouritePlayTarget.ts': 'the discovery channel\'s "memberPlayTarget" (discovery core)',
-  'packages/app/src/pages/detail/controller/defaultSeason.ts': 'the season row of the detail page and its default season',
   'packages/app/src/pages/detail/controller/detailResources.ts': 'the detail-resources requests of the detail page',
   'packages/app/src/pages/detail/controller/searchIndicator.ts': 'the play button of the detail page, whose search indicator turns while sources are looked up',
   'packages/app/src/pages/detail/controller/playbackContext.ts': 'a play from the detail page under its preparing overlay',
@@ -98,7 +97,6 @@ const waitingExports: Record<string, string> = {
   'packages/shared/src/detail/detailPlaybackTitles.ts': 'the module playback context of a play from the detail page',
   'packages/app/src/pages/detail/controller/availabilityRules.ts': 'the episode rail of the detail page, which marks unavailable episodes',
   'packages/app/src/pages/detail/controller/resumeRules.ts': 'the play of the detail page, which starts at the chosen position',
-  'packages/app/src/pages/detail/controller/seasonList.ts': 'the season row of the detail page and its default season',
   'packages/app/src/pages/detail/controller/episodeCalendar.ts': 'the episode calendar requests of the detail page',
 };
 

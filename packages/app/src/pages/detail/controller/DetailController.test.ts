@@ -37,13 +37,28 @@ describe('opening the page', () => {
     expect(controller.fields.restoredState).toBeNull();
   });
 
-  it('selects the season the saved state names, and makes the route preference the chosen version', () => {
+  it('selects the season the saved state names', () => {
     const storage = { read: vi.fn((id: readonly string[]): unknown => (JSON.stringify(id) === JSON.stringify(detailStorageId('s1', 's')) ? { season: 2 } : undefined)) };
-    const { controller, loads } = controllerFor(testArguments({ id: 's', type: 'series', preferred: 'v7' }), storage);
-    loads.seasons = [{ id: 'x', season: 0 }, { id: 'y', season: 1 }, { id: 'z', season: 2 }];
+    const seasons = [{ id: 'x', season: 0 }, { id: 'y', season: 1 }, { id: 'z', season: 2 }];
+    const { controller, loads } = controllerFor(testArguments({ id: 's', type: 'series', seasons }), storage);
     controller.open();
-    expect(loads.calls).toContain('selectSeason [{"id":"z","season":2}]');
+    expect(controller.fields.selectedSeason).toEqual({ id: 'z', season: 2 });
+    expect(loads.calls).toContain('loadInventoryPage [0]');
+  });
+
+  it('makes the route preference the chosen version before any version arrives', () => {
+    const { controller } = controllerFor(testArguments({ id: 'm', type: 'movie', preferred: 'v7' }));
+    controller.open();
     expect(controller.fields.choices.get('version')).toBe('v7');
+  });
+
+  it.each<[string, ItemMap[], string]>([
+    ['the first season numbered from 1 without a saved one', [{ id: 'x', season: 0 }, { id: 'y', season: 1 }], 'y'],
+    ['a named special when nothing is numbered', [{ id: 'x', season: 0 }, { id: 'sp', season: 'Specials' }], 'sp'],
+  ])('selects %s', (_case, seasons, selected) => {
+    const { controller } = controllerFor(testArguments({ id: 's', type: 'series', seasons }));
+    controller.open();
+    expect(controller.fields.selectedSeason?.['id']).toBe(selected);
   });
 });
 

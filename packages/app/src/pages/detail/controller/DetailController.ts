@@ -13,7 +13,9 @@ import { initialDetailFields, itemList, type DetailCoreMirror, type DetailFields
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
 import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
+import { defaultSeasonChoice } from './defaultSeason';
 import { isFinderServer } from './pageSource';
+import { seasonList, seasonNumberOf } from './seasonList';
 import { playTargetKey } from './playTarget';
 import { routeEpisode, routeSeason } from './resumeRules';
 import type { VersionBatchHost } from './versionBatch';
@@ -196,22 +198,19 @@ export class DetailController {
     if (params['type'] === 'series') loads.loadEpisodeCalendar();
     const season = routeSeason(this.view);
     const episode = routeEpisode(this.view);
-    if (loads.seasonList().length === 0 && fields.selectedSeason !== null) loads.selectDefaultSeason();
+    if (this.seasonList().length === 0 && fields.selectedSeason !== null) this.selectDefaultSeason();
     fields.routeTargetsEpisode = season !== null && episode !== null;
     if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && present(params['discoveryVisit'])) fields.extraSeasonNumbers.add(season);
-    const seasons = loads.seasonList();
+    const seasons = this.seasonList();
     if (isModulePage(this.view) && (params['type'] === 'movie' || params['type'] === 'series')) {
       this.startModuleAggregate(fields.currentEpisode ?? params);
       if (seasons.length === 0) return;
     }
     if (seasons.length > 0) {
       const wanted = seasons.find((entry) => season !== null && String(entry['season']) === String(season));
-      const counted = seasons.find((entry) => {
-        const number = Number.parseInt(String(entry['season']), 10);
-        return Number.isNaN(number) || number >= 1;
-      });
-      const chosen = wanted ?? counted ?? seasons[0];
-      if (chosen !== undefined) loads.selectSeason(chosen);
+      const usable = seasons.find((entry) => seasonNumberOf(entry) >= 1);
+      const chosen = wanted ?? usable ?? seasons[0];
+      if (chosen !== undefined) this.selectSeason(chosen);
       return;
     }
     if (present(params['discoveryVisit']) && params['type'] === 'series') {
@@ -266,7 +265,7 @@ export class DetailController {
       if (sourceCount(now) > sourceCount(was)) {
         fields.emptySeasonIds.clear();
         if (fields.selectedSeason !== null) this.restoreRequestedSeason();
-        else if (loads.seasonList().length > 0) this.startContentLoad();
+        else if (this.seasonList().length > 0) this.startContentLoad();
       }
       if (old.previewPanel && !next.previewPanel) loads.loadEpisodeCalendar();
     }
@@ -323,6 +322,29 @@ export class DetailController {
     fields.scrubActive = false;
     this.rebuild();
     if (kept && play) this.#loads.play(fields.currentEpisode, { askResume: false });
+  }
+
+  /** The season row as it stands: the route's seasons with what answers and the calendar added. */
+  seasonList(): ItemMap[] {
+    const fields = this.fields;
+    return seasonList({
+      routeSeasons: this.#args.params['seasons'],
+      seasonRows: fields.seasonRows,
+      calendarEpisodes: fields.calendar.episodes,
+      aggregateEpisodes: fields.aggregateEpisodes,
+      extraSeasonNumbers: fields.extraSeasonNumbers,
+      emptySeasonIds: fields.emptySeasonIds,
+      selectedSeason: fields.selectedSeason,
+      inventoryLoaded: (fields.inventory?.rows.size ?? 0) > 0,
+    });
+  }
+
+  /** Selects the default season unless the selected one is still listed; answers whether it selected one. */
+  selectDefaultSeason(): boolean {
+    const choice = defaultSeasonChoice(this.seasonList(), this.fields.selectedSeason, this.fields.preferredSeasonId);
+    if (choice === undefined) return false;
+    this.selectSeason(choice);
+    return true;
   }
 
   /**

@@ -23,9 +23,9 @@ const present = (value: unknown): boolean => value !== null && value !== undefin
 export class DetailCompletion {
   readonly #controller: DetailController;
   readonly #channel: CompletionChannel;
-  readonly #loads: Pick<DetailLoads, 'loadDetailResources' | 'selectDefaultSeason'>;
+  readonly #loads: Pick<DetailLoads, 'loadDetailResources'>;
 
-  constructor(controller: DetailController, channel: CompletionChannel, loads: Pick<DetailLoads, 'loadDetailResources' | 'selectDefaultSeason'>) {
+  constructor(controller: DetailController, channel: CompletionChannel, loads: Pick<DetailLoads, 'loadDetailResources'>) {
     this.#controller = controller;
     this.#channel = channel;
     this.#loads = loads;
@@ -111,7 +111,7 @@ export class DetailCompletion {
       return;
     }
     applyVersionBatch(controller.batchHost, answer, target, true);
-    if (!args.previewPanel) this.#loads.selectDefaultSeason();
+    if (!args.previewPanel) controller.selectDefaultSeason();
   }
 
   #applyFailure(generation: number, message: string): void {

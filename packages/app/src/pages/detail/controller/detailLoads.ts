@@ -6,11 +6,6 @@
 import type { ItemMap } from './detailFields';
 
 export interface DetailLoads {
-  /** The seasons of the work as the season list shows them. */
-  seasonList(): readonly ItemMap[];
-  selectSeason(season: ItemMap): void;
-  /** Chooses the default season afresh, clearing the selection. */
-  selectDefaultSeason(): void;
   /** Loads one inventory page of the selected season. */
   loadInventoryPage(offset: number): void;
   /** Opens the episode: the selection change, then its versions and resources afresh. */

@@ -1,10 +1,8 @@
 /** Detail loads that only record what the controller asked for, in order. */
-import type { ItemMap } from '../detailFields';
 import type { DetailLoads } from '../detailLoads';
 
 export interface RecordingLoads extends DetailLoads {
   readonly calls: string[];
-  seasons: readonly ItemMap[];
 }
 
 export const recordingLoads = (): RecordingLoads => {
@@ -16,10 +14,6 @@ export const recordingLoads = (): RecordingLoads => {
     };
   const loads: RecordingLoads = {
     calls,
-    seasons: [],
-    seasonList: () => loads.seasons,
-    selectSeason: record('selectSeason'),
-    selectDefaultSeason: record('selectDefaultSeason'),
     loadInventoryPage: record('loadInventoryPage'),
     refreshEntry: (episode) => record('refreshEntry')(episode['id']),
     loadEntryAggregate: (item, search, entryAggregate) => record('loadEntryAggregate')(item['id'], search, ...(entryAggregate === true ? [true] : [])),
