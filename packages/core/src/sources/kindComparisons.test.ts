@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { serverKindNames } from '@tilvaro/shared/sources/kinds';
 
 // What a source kind can do is asked of its kind object; only the kinds' own folders and the
-// shared table of kind facts may name a kind to decide something.
+// shared kind facts may name a kind to decide something.
 const packagesFolder = join(import.meta.dirname, '..', '..', '..');
-const allowed = [`core${sep}src${sep}sources${sep}`, `shared${sep}src${sep}sources${sep}kinds.ts`];
+const allowed = [`core${sep}src${sep}sources${sep}`, `shared${sep}src${sep}sources${sep}`];
 
 const name = `["'\`](?:${serverKindNames.join('|')})["'\`]`;
 const comparisons: readonly { readonly form: string; readonly pattern: RegExp }[] = [
@@ -56,7 +56,7 @@ describe('kind comparisons', () => {
     expect(kindComparisonsIn(text)).toEqual(found);
   });
 
-  it('sit only in the kinds’ own folders and the shared table of kind facts', async () => {
+  it('sit only in the kinds’ own folders and the shared kind facts', async () => {
     const found: string[] = [];
     for (const path of await sourceFiles()) {
       const shown = relative(packagesFolder, path);

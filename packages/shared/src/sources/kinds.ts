@@ -76,8 +76,11 @@ export const accountKind = (name: string): AccountKind => (isServerKind(name) ? 
 /** The facts of a kind. */
 export const serverKindInfo = (name: ServerKind): ServerKindInfo => infos[name];
 
+/** The kind of script modules, which the module host holds and saves rather than a server sign-in. */
+export const isModuleKind = (name: string): boolean => name === 'plugin';
+
 /** Kinds whose accounts the portable core holds (script modules live in the module host). */
-export const isCoreServerKind = (name: string): name is ServerKind => isServerKind(name) && name !== 'plugin';
+export const isCoreServerKind = (name: string): name is ServerKind => isServerKind(name) && !isModuleKind(name);
 
 /**
  * Stored keys and records from before there were other kinds name none: Emby's name is left out

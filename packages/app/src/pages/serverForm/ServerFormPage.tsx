@@ -5,7 +5,7 @@
  */
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
-import type { ServerKind } from '@tilvaro/shared/sources/kinds';
+import { isModuleKind, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { BackChevron } from '../../ui/icons/assetIcon';
@@ -67,7 +67,7 @@ const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart
   const ramp = textSizeRampOf(layout);
   const attempt = useRef(0);
   const editing = savedCard !== undefined;
-  const saveMode = kind === 'plugin';
+  const saveMode = isModuleKind(kind);
   const back = useRef(onBack);
   back.current = onBack;
   // Back while the form is sending does nothing; otherwise it leaves the form as its back control does.

@@ -3,6 +3,7 @@
  * needs before it may be sent, and whether an edit still matches the saved sign-in.
  */
 import { serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { serverFormFacts, type FormSignIn } from '@tilvaro/shared/sources/serverFormFacts';
 
 /** Every value of a form is text; an absent key reads as empty. */
 export type FormFields = Readonly<Record<string, string>>;
@@ -14,11 +15,12 @@ export const initialFormFields = (kind: ServerKind): FormFields => ({
   name: '',
   scheme: serverKindInfo(kind).defaultScheme,
   address: '',
-  port: kind === 'smb' ? '445' : '',
+  port: serverFormFacts(kind).initialPort,
   path: '',
   username: '',
   password: '',
-  choice: kind === 'plugin' ? 'address' : '',
+  // A module form starts on importing by address.
+  choice: serverFormFacts(kind).signIn === 'module' ? 'address' : '',
   note: '',
   prefix: '',
 });
@@ -33,25 +35,24 @@ const isWebAddress = (text: string): boolean => {
   }
 };
 
-/** The kind's required fields are filled; no kind but the module one needs a password. */
-export const hasRequiredFields = (kind: ServerKind, fields: FormFields): boolean => {
-  const address = fieldOf(fields, 'address').trim();
-  const choice = fieldOf(fields, 'choice');
-  switch (kind) {
-    case 'plex':
-      return choice !== '';
-    case 'plugin':
-      if (Object.hasOwn(fields, 'localPage') && choice === 'address') return true;
-      if (!isWebAddress(address)) return false;
-      return choice === 'address' || (fieldOf(fields, 'password') !== '' && (choice !== 'basic' || fieldOf(fields, 'username').trim() !== ''));
-    case 'iptv':
-      return isWebAddress(address);
-    case 'smb':
-      return address !== '';
-    default:
-      return address !== '' && fieldOf(fields, 'username').trim() !== '';
-  }
+const addressOf = (fields: FormFields): string => fieldOf(fields, 'address').trim();
+const hasUsername = (fields: FormFields): boolean => fieldOf(fields, 'username').trim() !== '';
+
+const requiredFieldsFilled: Readonly<Record<FormSignIn, (fields: FormFields) => boolean>> = {
+  pinLink: (fields) => fieldOf(fields, 'choice') !== '',
+  module: (fields) => {
+    const choice = fieldOf(fields, 'choice');
+    if (Object.hasOwn(fields, 'localPage') && choice === 'address') return true;
+    if (!isWebAddress(addressOf(fields))) return false;
+    return choice === 'address' || (fieldOf(fields, 'password') !== '' && (choice !== 'basic' || hasUsername(fields)));
+  },
+  subscription: (fields) => isWebAddress(addressOf(fields)),
+  optionalAccount: (fields) => addressOf(fields) !== '',
+  account: (fields) => addressOf(fields) !== '' && hasUsername(fields),
 };
+
+/** The kind's required fields are filled; no kind but the module one needs a password. */
+export const hasRequiredFields = (kind: ServerKind, fields: FormFields): boolean => requiredFieldsFilled[serverFormFacts(kind).signIn](fields);
 
 /** The fields whose change means signing in again. */
 export const connectionFieldKeys = ['scheme', 'address', 'port', 'path', 'username', 'choice'] as const;
@@ -60,8 +61,9 @@ export const connectionFieldKeys = ['scheme', 'address', 'port', 'path', 'userna
 export const normalisedConnectionField = (kind: ServerKind, fields: FormFields, key: (typeof connectionFieldKeys)[number]): string => {
   const value = fieldOf(fields, key);
   if (key === 'username') return value.trim();
-  if (key === 'path') return kind === 'smb' || kind === 'webdav' ? value.trim().replace(/^\/+|\/+$/g, '') : value;
-  if (key !== 'port' || kind === 'smb' || kind === 'iptv') return value;
+  const facts = serverFormFacts(kind);
+  if (key === 'path') return facts.folderPath ? value.trim().replace(/^\/+|\/+$/g, '') : value;
+  if (key !== 'port' || facts.portAsTyped) return value;
   const trimmed = value.trim();
   if (trimmed === '') return fieldOf(fields, 'scheme') === 'https' ? '443' : String(serverKindInfo(kind).defaultPort);
   return /^[+-]?\d+$/.test(trimmed) ? String(Number.parseInt(trimmed, 10)) : value;

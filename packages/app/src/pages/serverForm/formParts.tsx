@@ -1,6 +1,7 @@
 /** The pieces of a server form's body: the address row, the library tiles, the Plex account block and the status line. */
 import type { ReactNode } from 'react';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
+import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { AssetIcon } from '../../ui/icons/assetIcon';
@@ -23,12 +24,13 @@ export const AddressRow = ({ model, kind }: { model: ServerFormModel; kind: Serv
   const m = formMetricsOf(layout);
   const d = densityFactorOf(layout);
   const scheme = model.fields['scheme'] ?? '';
+  const { fixedScheme } = serverFormFacts(kind);
   const text = cssOfTextStyle(appTextStyleFor(m.fontSize, { color: primaryTextColorOf(useTheme()) }));
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 5.6 * m.scale }}>
       <div style={{ width: 79.1 * d, flex: 'none', display: 'flex', flexDirection: 'column' }} data-testid="server-scheme">
-        <FocusableButton onPressed={kind === 'smb' || model.busy ? undefined : () => model.toggleScheme()} height={m.controlHeight} radius={m.radius} fontSize={m.controlFontSize} tonal horizontalPadding={0} label="协议">
-          {kind === 'smb' ? 'SMB' : scheme.toUpperCase()}
+        <FocusableButton onPressed={fixedScheme !== undefined || model.busy ? undefined : () => model.toggleScheme()} height={m.controlHeight} radius={m.radius} fontSize={m.controlFontSize} tonal horizontalPadding={0} label="协议">
+          {fixedScheme ?? scheme.toUpperCase()}
         </FocusableButton>
       </div>
       <span style={text}>://</span>

@@ -1,5 +1,6 @@
 /** Which rows a kind's form shows, in order, and what its title and main button say. */
-import { serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { isModuleKind, serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 
 export interface FieldRow {
   readonly type: 'field';
@@ -29,14 +30,14 @@ const account = (userHint = '用户名'): FormRow[] => [field('username', userHi
 
 export const formRowsOf = (kind: ServerKind, situation: FormSituation): readonly FormRow[] => {
   const edit = situation.editing && !situation.signInOnly;
-  switch (kind) {
-    case 'iptv':
+  switch (serverFormFacts(kind).layout) {
+    case 'subscription':
       return [field('name', '备注（可选）'), field('address', '输入 M3U 或 TXT 链接', '订阅链接')];
-    case 'plex':
+    case 'pinAccount':
       return [field('name', '标签（可选）'), { type: 'plexAccount' }, ...(edit && !situation.plexChosen ? [{ type: 'address' } as const] : [])];
-    case 'webdav':
+    case 'webShare':
       return [field('name', '名称（可选）'), { type: 'address' }, field('path', '留空使用根目录', '路径'), ...account()];
-    case 'smb':
+    case 'networkShare':
       return [
         field('name', '名称（可选）'),
         { type: 'address' },
@@ -45,9 +46,9 @@ export const formRowsOf = (kind: ServerKind, situation: FormSituation): readonly
         ...(edit ? [field('prefix', 'STRM 路径前缀')] : []),
         { type: 'smbDiscovery' },
       ];
-    case 'plugin':
+    case 'module':
       return [field('note', '备注（可选）'), field('moduleUrl', '模块地址')];
-    default:
+    case 'mediaServer':
       return [field('name', '名称（可选）'), { type: 'address' }, ...account(), ...(edit ? [{ type: 'libraries' } as const] : [])];
   }
 };
@@ -59,7 +60,7 @@ export interface TitleSituation {
 }
 
 export const formTitleOf = (kind: ServerKind, situation: TitleSituation): string => {
-  if (kind === 'plugin' && !situation.editing) return '导入模块';
+  if (isModuleKind(kind) && !situation.editing) return '导入模块';
   if (situation.signInOnly) return '重新登录';
   if (situation.editing) return situation.savedName;
   return `添加${serverKindInfo(kind).displayName}`;

@@ -10,8 +10,10 @@ import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
+import { serverFormFacts, type ServerFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import type { ServerStore } from '../../services/servers/serverStore';
 import { hasRequiredFields, initialFormFields, isBulkAddressEdit, sameConnection, type FormFields } from './formFields';
+import { formRowsOf } from './formRows';
 import { detachedDiagnostics, PhoneFormSlot, unavailableModuleHost, type DiagnosticOperation, type FormDiagnostics, type ModuleFormHost } from './formServices';
 
 /** How long a form message stays. */
@@ -81,6 +83,7 @@ export class ServerFormModel {
   fieldRevision = 0;
   plexAttempt = 0;
   scanAttempt = 0;
+  readonly #form: ServerFormFacts;
   readonly #store: ServerFormStore;
   readonly #diagnostics: FormDiagnostics;
   readonly #moduleHost: ModuleFormHost;
@@ -92,6 +95,7 @@ export class ServerFormModel {
 
   constructor(options: ServerFormOptions) {
     this.kind = options.kind;
+    this.#form = serverFormFacts(options.kind);
     this.#store = options.store;
     this.savedCard = options.savedCard;
     this.signInOnly = options.signInOnly ?? false;
@@ -132,7 +136,7 @@ export class ServerFormModel {
   /** An edit that leaves the sign-in as saved: it may be sent without the password. */
   canKeepSavedPassword(): boolean {
     if (this.savedCard === undefined || this.signInOnly) return false;
-    if (this.kind === 'iptv' && !this.hasRequiredFields()) return false;
+    if (this.#form.signIn === 'subscription' && !this.hasRequiredFields()) return false;
     if (this.savedFields === undefined || this.needsReauthentication) return false;
     if ((this.fields['password'] ?? '') !== '') return false;
     return sameConnection(this.kind, this.fields, this.savedFields);
@@ -140,8 +144,9 @@ export class ServerFormModel {
 
   /** The kept password is shown as kept: there is one to show. */
   canKeepSavedCredentials(): boolean {
-    if (!this.canKeepSavedPassword() || this.kind === 'plex' || this.kind === 'iptv') return false;
-    return this.kind !== 'smb' || (this.fields['username'] ?? '').trim() !== '';
+    const { signIn } = this.#form;
+    if (!this.canKeepSavedPassword() || signIn === 'pinLink' || signIn === 'subscription') return false;
+    return signIn !== 'optionalAccount' || !this.#signsInAsGuest();
   }
 
   isSubmittable(): boolean {
@@ -161,7 +166,7 @@ export class ServerFormModel {
   }
 
   toggleScheme(): void {
-    if (this.busy || this.kind === 'smb') return;
+    if (this.busy || this.#form.fixedScheme !== undefined) return;
     this.update(() => (this.fields = { ...this.fields, scheme: this.fields['scheme'] === 'http' ? 'https' : 'http' }));
   }
 
@@ -202,7 +207,7 @@ export class ServerFormModel {
    * address it cannot read stays as typed, and an answer for a text typed over meanwhile is dropped.
    */
   async normalizeAddress(): Promise<void> {
-    if (this.kind === 'plugin' || this.disposed) return;
+    if (this.#isModule() || this.disposed) return;
     const revision = this.fieldRevision;
     const fills = this.fillCount;
     try {
@@ -296,7 +301,7 @@ export class ServerFormModel {
 
   /** Saves a module form through the module host; `savedId` holds the id it was saved under. */
   async saveModule(isCurrent: () => boolean = () => true): Promise<void> {
-    if (this.busy || this.kind !== 'plugin') return;
+    if (this.busy || !this.#isModule()) return;
     this.update(() => {
       this.busy = true;
       this.flashMessage(undefined);
@@ -325,9 +330,18 @@ export class ServerFormModel {
     clearTimeout(this.#messageTimer);
     this.#stopCaption();
     this.#stopLoginEvents();
-    if (this.kind !== 'plugin') void this.#store.closeSignInSession(this.sessionId);
+    if (!this.#isModule()) void this.#store.closeSignInSession(this.sessionId);
     this.fields = {};
     this.#listeners.clear();
+  }
+
+  /** A module form saves through the module host; it has no sign-in session of the core. */
+  #isModule(): boolean {
+    return this.#form.signIn === 'module';
+  }
+
+  #signsInAsGuest(): boolean {
+    return this.#form.signIn === 'optionalAccount' && (this.fields['username'] ?? '').trim() === '';
   }
 
   #addressArgument(): Record<string, string> {
@@ -336,14 +350,13 @@ export class ServerFormModel {
 
   #submitOperation(): DiagnosticOperation {
     if (this.canKeepSavedPassword()) return 'save';
-    const guest = this.kind === 'smb' && (this.fields['username'] ?? '').trim() === '';
-    if (this.kind === 'iptv' || guest || (this.kind === 'plugin' && this.fields['choice'] === 'address')) return 'connect';
+    if (this.#form.signIn === 'subscription' || this.#signsInAsGuest() || (this.#isModule() && this.fields['choice'] === 'address')) return 'connect';
     return 'login';
   }
 
   async #loadStep(): Promise<void> {
     const editedId = this.editedId;
-    if (this.kind === 'plugin') {
+    if (this.#isModule()) {
       if (editedId !== undefined) {
         const record = await this.#moduleHost.storedRecord(editedId);
         this.update(() => (this.fields = { ...this.fields, ...record }));
@@ -363,7 +376,7 @@ export class ServerFormModel {
         this.savedFields = { ...this.fields };
       });
     } else this.update();
-    if (editedId !== undefined && !this.signInOnly && this.kind !== 'iptv' && this.kind !== 'webdav' && this.kind !== 'smb') {
+    if (editedId !== undefined && !this.signInOnly && this.#form.hidesLibraries) {
       await this.runGuarded(() => this.#libraryStep(editedId), { operation: 'list' });
     }
   }
@@ -388,7 +401,7 @@ export class ServerFormModel {
 
   async #connectStep(isCurrent: () => boolean): Promise<void> {
     const editedId = this.editedId;
-    if (this.kind === 'plugin') {
+    if (this.#isModule()) {
       const id = await this.#moduleHost.saveFromForm({ ...this.fields }, editedId, isCurrent);
       if (!this.disposed) this.savedId = id;
       return;
@@ -487,7 +500,9 @@ export class ServerFormModel {
     const fields: Record<string, string> = { ...this.fields };
     if (!Object.hasOwn(incoming, 'password') && !sameConnection(this.kind, fields, { ...fields, ...incoming })) fields['password'] = '';
     const copied = ['name', 'address', 'port', 'path', 'scheme', 'username', 'password'];
-    if (this.kind === 'smb' && this.savedCard !== undefined && !this.signInOnly) copied.push('prefix');
+    // The path prefix only where the form shows it.
+    const rows = formRowsOf(this.kind, { editing: this.savedCard !== undefined, signInOnly: this.signInOnly, plexChosen: false });
+    if (rows.some((row) => row.type === 'field' && row.key === 'prefix')) copied.push('prefix');
     for (const key of copied) if (Object.hasOwn(incoming, key)) fields[key] = incoming[key] ?? '';
     this.fields = fields;
     this.fillCount += 1;
@@ -495,10 +510,10 @@ export class ServerFormModel {
     this.scanning = false;
     this.qrImage = undefined;
     this.flashMessage(undefined);
-    // The split may move a WebDAV path into "path"; a path the phone typed wins over it.
+    // The split may move a path of the address into "path"; a path the phone typed wins over it.
     const typedPath = incoming['path'];
     void this.normalizeAddress().then(() => {
-      if (this.kind === 'webdav' && typedPath !== undefined && typedPath.trim() !== '') this.update(() => (this.fields = { ...this.fields, path: typedPath }));
+      if (this.#form.addressCarriesPath && typedPath !== undefined && typedPath.trim() !== '') this.update(() => (this.fields = { ...this.fields, path: typedPath }));
     });
   }
 }

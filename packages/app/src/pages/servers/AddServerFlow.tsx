@@ -3,7 +3,8 @@
  * saved server, its form at once. It answers the id of the server saved in it, or nothing.
  */
 import { useState, type ReactNode } from 'react';
-import { serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import type { ServerKind } from '@tilvaro/shared/sources/kinds';
+import { addListKinds, serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import type { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { DialogPanel } from '../../ui/dialogs/dialogPanel';
@@ -14,11 +15,6 @@ import { isTelevision } from '../../ui/layout/layoutContext';
 import { ServerKindLogo } from '../../ui/logos/ServerKindLogo';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ServerFormDialog, type ServerFormOutcome } from '../serverForm/ServerFormDialog';
-
-/** The kinds offered, in the order the list shows them. */
-export const offeredKinds: readonly ServerKind[] = ['emby', 'jellyfin', 'plex', 'fnos', 'fnmusic', 'navidrome', 'marsolet', 'iptv', 'webdav', 'smb', 'plugin'];
-
-const kindLabel = (kind: ServerKind): string => (kind === 'plugin' ? '模块（试验功能）' : serverKindInfo(kind).displayName);
 
 /** What the dialog opens on: the kind list for a new server, or a saved server's form. */
 export type AddServerSubject = { readonly mode: 'add' } | { readonly mode: 'edit'; readonly serverId: string };
@@ -40,12 +36,12 @@ const KindGrid = ({ onChoose, onBack }: { onChoose: (kind: ServerKind) => void; 
       }
       content={
         <div role="list" aria-label="服务器类型" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
-          {offeredKinds.map((kind) => (
+          {addListKinds.map((kind) => (
             <div key={kind} role="listitem" style={{ display: 'flex', flexDirection: 'column' }}>
               <FocusableButton testId={`server-kind/${kind}`} height={51} radius={12} alignStart horizontalPadding={12} autofocus={television && kind === lastChosenKind} onPressed={() => onChoose(kind)}>
                 <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
                   <ServerKindLogo kind={kind} size={27} />
-                  <span>{kindLabel(kind)}</span>
+                  <span>{serverFormFacts(kind).addListLabel}</span>
                 </span>
               </FocusableButton>
             </div>

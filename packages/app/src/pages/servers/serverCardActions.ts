@@ -4,6 +4,7 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isModuleKind } from '@tilvaro/shared/sources/kinds';
 import type { CoreBridge } from '../../bus/coreBridge';
 import type { ServerStore } from '../../services/servers/serverStore';
 import type { ConfirmationText } from '../../ui/dialogs/confirmationDialog';
@@ -23,7 +24,7 @@ export const cardMenuActions = (card: Pick<ServerCard, 'hidden'>, offersMultiSel
 ];
 
 export const deletionConfirmation = (card: Pick<ServerCard, 'protocol' | 'name'>): ConfirmationText =>
-  card.protocol === 'plugin'
+  isModuleKind(card.protocol)
     ? { title: '删除模块', message: `从此设备移除“${card.name}”及其登录信息？`, confirm: '删除', cancel: '取消', destructive: true }
     : { title: '删除服务器', message: `将从此设备移除“${card.name}”及其登录信息。服务器上的媒体文件不会删除。`, confirm: '删除', cancel: '取消', destructive: true };
 
