@@ -6,9 +6,6 @@ import { FormatError } from '../common/coreFailures';
 import { newProbeFindings, recordCount, recordServerVersion, runProbeSteps, timedRequest, type ProbeContext, type ProbeFindings } from '../common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 
-// The file-share probe still reads these from here.
-export type { ProbeFindings } from '../common/probeSteps';
-
 /**
  * Probes an Emby or Jellyfin account: public facts with the latency and the finder extension's
  * descriptor, the user's record and, in full probes, the library counts.

@@ -1,6 +1,6 @@
 import { editFormAnswer, webdavFormFields } from '../common/addressFields';
 import { defineSourceKind } from '../common/sourceKind';
-import { probeFileShare } from './fileShareProbe';
+import { probeFileShare } from '../common/fileShareProbe';
 import { webdavAccessLabel } from './webdavAccessLabel';
 import { signInWebdav } from './webdavSignIn';
 
