@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { foldSearchText, PinyinIndex, sharedPinyinIndex } from './pinyinIndex';
+
+const tiny = PinyinIndex.fromJsonText(JSON.stringify({ 张: 'zhang', 三: 'san', 重: 'zhong', 重庆: 'chong  qing' }));
+const generated = PinyinIndex.fromJsonText(readFileSync(new URL('../../../../assets/title_search/pinyin.json', import.meta.url), 'utf8'));
+
+describe('PinyinIndex', () => {
+  it.each([
+    ['张三', { compact: 'zhangsan', initials: 'zs', wordInitials: 'zs' }],
+    ['重庆', { compact: 'chongqing', initials: 'cq', wordInitials: 'cq' }],
+    ['重', { compact: 'zhong', initials: 'z', wordInitials: 'z' }],
+    [foldSearchText('ABC 张三'), { compact: 'abczhangsan', initials: 'abczs', wordInitials: 'azs' }],
+    ['😀张', { compact: 'zhang', initials: 'z', wordInitials: 'z' }],
+  ])('transcribes %s', (text, forms) => {
+    expect(tiny.transcribe(text)).toEqual(forms);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['张三', '张', true],
+    ['张三', 'zhang', true],
+    ['张三', 'zhangsan', true],
+    ['张三', 'san', true],
+    ['张三', 'zs', true],
+    ['张三', 'zsa', false],
+    ['张三', 'Zhang-San', true],
+    ['张三', 'ＺＳ', true],
+    ['张三', '张 三', true],
+    ['重庆', 'chongqing', true],
+    ['重庆', 'zhong', false],
+    ['Amélie', 'amelie', true],
+    ['张三!', '!', true],
+    ['张三', '!', false],
+    ['张三', '', true],
+  ])('%s against the query %s: %s', (title, query, expected) => {
+    expect(tiny.matcher(query)({ title })).toBe(expected);
+  });
+
+  it('reads every searched field and the extra titles, and nothing else', () => {
+    const matches = tiny.matcher('zs');
+    expect([{ seriesName: '张三' }, { searchTitles: [1, '张三'] }, { overview: '张三' }, {}].map(matches)).toEqual([true, true, false, false]);
+    expect(tiny.matcher('')({ id: 'x' })).toBe(false);
+    expect(() => matches({ title: 'x', searchTitles: '张三' })).toThrow();
+  });
+
+  it('finds real titles by full pinyin and by initials with the generated table', () => {
+    const titles = ['流浪地球', '重庆森林', '长安十二时辰', '银河护卫队'].map((title) => ({ title }));
+    const found = (query: string) => titles.filter(generated.matcher(query)).map((item) => item.title);
+    expect(found('liulangdiqiu')).toEqual(['流浪地球']);
+    expect(found('lldq')).toEqual(['流浪地球']);
+    expect(found('chongqing')).toEqual(['重庆森林']);
+    expect(found('yinhe')).toEqual(['银河护卫队']);
+    expect(found('casesc')).toEqual(['长安十二时辰']);
+  });
+
+  it('refuses a table that is not an object of texts', () => {
+    for (const text of ['[]', '"x"', '{"张":1}', 'not json']) expect(() => PinyinIndex.fromJsonText(text)).toThrow();
+  });
+
+  it('shares one running load and starts again after a failure', async () => {
+    const load = vi.fn<() => Promise<PinyinIndex>>().mockRejectedValueOnce(new Error('unreadable')).mockResolvedValue(tiny);
+    const index = sharedPinyinIndex(load);
+    await expect(index()).rejects.toThrow('unreadable');
+    const [first, second] = [index(), index()];
+    expect(first).toBe(second);
+    expect(await first).toBe(tiny);
+    expect(await index()).toBe(tiny);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
