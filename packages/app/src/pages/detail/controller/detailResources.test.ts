@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { DetailController } from './DetailController';
 import type { DetailFields, ItemMap } from './detailFields';
-import { applyDetailResourcesAnswer, chooseMarsoletVersion } from './detailResources';
-import { serverCardOf, testView } from './testing/detailTestViews';
+import { applyDetailResourcesAnswer, chooseMarsoletVersion, DetailResourcesRequests } from './detailResources';
+import { recordingLoads } from './testing/recordingLoads';
+import { serverCardOf, testArguments, testCore, testView } from './testing/detailTestViews';
 
 const finderView = (fields: Partial<DetailFields> = {}) => testView({ params: { id: 'w', type: 'movie' }, fields, args: { server: serverCardOf('marsolet') } });
 const offered: ItemMap[] = [{ id: 'a', name: 'A' }, { id: 'b', name: 'B', automatic: true }, { id: 'c', name: 'C' }];
@@ -47,5 +50,57 @@ describe('applyDetailResourcesAnswer', () => {
     const view = testView({ params: { id: 'w' }, fields: { choices: new Map([['version', 'gone'], ['audio', '2']]) } });
     applyDetailResourcesAnswer(view, { id: 'w' }, { items: offered, preferred: 'c' });
     expect([...view.fields.choices]).toEqual([['version', 'c']]);
+  });
+});
+
+describe('DetailResourcesRequests', () => {
+  const controllerOf = (server = serverCardOf('emby')) =>
+    new DetailController({
+      args: testArguments({ id: 'w', type: 'movie', name: '长安', tmdb: 603 }, { server }),
+      core: testCore(),
+      loads: recordingLoads(),
+      storage: undefined,
+      lifecycleState: 'resumed',
+      isRouteCurrent: () => true,
+      requestFocus: () => undefined,
+    });
+
+  it('takes the answer of the request still current, and marks the request running until it ends', async () => {
+    const controller = controllerOf();
+    const answers: ((answer: ItemMap) => void)[] = [];
+    const sent: ItemMap[] = [];
+    const requests = new DetailResourcesRequests(controller, (argument) => {
+      sent.push(argument);
+      return new Promise((resolve) => answers.push(resolve));
+    });
+    const first = requests.load(controller.args.params, false);
+    const second = requests.load(controller.args.params, true);
+    expect(controller.fields.resourceGeneration).toBe(2);
+    answers[1]?.({ items: [{ id: 'new', name: 'N' }] });
+    await second;
+    answers[0]?.({ items: [{ id: 'old', name: 'O' }] });
+    await first;
+    expect(controller.fields.versions).toEqual([{ id: 'new', name: 'N' }]);
+    expect(controller.fields.resourceGeneration).toBeNull();
+    expect(sent[1]).toMatchObject({ view: 'detailResources', id: 's1', item: 'w', force: 'true', tmdb: '603', workName: '长安', versionRevision: '2' });
+  });
+
+  it.each<[string, string, string]>([
+    ['its message', '来源离线', '来源离线'],
+    ['the fixed text without one', '', '无法加载版本'],
+  ])('shows a failure with %s', async (_case, message, shown) => {
+    const controller = controllerOf();
+    await new DetailResourcesRequests(controller, () => Promise.reject(new UserError('network', message))).load(controller.args.params, false);
+    expect([controller.fields.versionError, controller.fields.resourceGeneration]).toEqual([shown, null]);
+  });
+
+  it('asks nothing on a module page and shows the item\'s own versions', async () => {
+    const controller = controllerOf(serverCardOf('plugin'));
+    let asked = false;
+    await new DetailResourcesRequests(controller, () => {
+      asked = true;
+      return Promise.resolve({});
+    }).load({ id: 'm', versions: [{ id: 'v', play: {} }] }, false);
+    expect([asked, controller.fields.versions]).toEqual([false, [{ id: 'v', play: {} }]]);
   });
 });

@@ -3,11 +3,13 @@
  * the remembered, the restored or the chosen one when still offered, else the finder's automatic
  * pick, else the first.
  */
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { isFinderServer } from './pageSource';
-import type { DetailView, ItemMap } from './detailFields';
+import { episodeKeyOf, isModulePage } from './availabilityRules';
+import type { DetailController } from './DetailController';
+import { itemList, type DetailView, type ItemMap } from './detailFields';
 import { versionPlayedState } from './episodeMerge';
-import { episodeKeyOf } from './availabilityRules';
+import { isFinderServer } from './pageSource';
 
 export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: readonly ItemMap[]): void => {
   if (!isFinderServer(args.server) || fields.versionsReceived) return;
@@ -54,3 +56,71 @@ export const applyDetailResourcesAnswer = (view: DetailView, item: ItemMap, answ
   chooseMarsoletVersion(view, versions);
   fields.versionError = typeof answer['resourceError'] === 'string' ? answer['resourceError'] : null;
 };
+
+/** The page source's "browse" call as the detail-resources request uses it. */
+export type ResourcesBrowse = (argument: ItemMap) => Promise<ItemMap>;
+
+const integerText = (value: unknown): unknown => (typeof value === 'number' ? String(value) : value);
+
+/**
+ * The detail-resources requests of one page: at most one counts at a time, since each moves the
+ * version generation on and every answer or failure of an older one is dropped.
+ */
+export class DetailResourcesRequests {
+  readonly #controller: DetailController;
+  readonly #browse: ResourcesBrowse;
+
+  constructor(controller: DetailController, browse: ResourcesBrowse) {
+    this.#controller = controller;
+    this.#browse = browse;
+  }
+
+  async load(item: ItemMap, force: boolean): Promise<void> {
+    const controller = this.#controller;
+    const { fields, args } = controller;
+    if (isModulePage(controller.view)) {
+      fields.versions = itemList(item['versions']) ?? null;
+      controller.rebuild();
+      return;
+    }
+    fields.versionGeneration += 1;
+    const generation = fields.versionGeneration;
+    fields.resourceGeneration = generation;
+    controller.rebuild();
+    const params = args.params;
+    const request: ItemMap = {
+      view: 'detailResources',
+      id: args.server?.id ?? null,
+      force: force ? 'true' : 'false',
+      versionRevision: String(generation),
+      resourceVisit: params['resourceVisit'] ?? null,
+      workName: params['name'] ?? null,
+      workYear: integerText(params['year']) ?? null,
+      item: item['id'] ?? null,
+      parent: item['parent'] ?? item['seriesID'] ?? null,
+      type: item['type'] ?? params['type'] ?? null,
+      name: item['name'] ?? null,
+      tmdb: integerText(params['tmdb']) ?? null,
+      season: integerText(item['season']) ?? null,
+      episode: integerText(item['episode']) ?? null,
+      duration: item['duration'] ?? null,
+    };
+    try {
+      const answer = await this.#browse(request);
+      if (!controller.mounted || fields.versionGeneration !== generation) return;
+      applyDetailResourcesAnswer(controller.view, item, answer);
+      controller.rebuild();
+      controller.publishVersionsToChooser(fields.versions ?? []);
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      if (!controller.mounted || fields.versionGeneration !== generation) return;
+      fields.versionError = error.message === '' ? '无法加载版本' : error.message;
+      controller.rebuild();
+    } finally {
+      if (controller.mounted && fields.resourceGeneration === generation) {
+        fields.resourceGeneration = null;
+        controller.rebuild();
+      }
+    }
+  }
+}
