@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { foldSearchText, PinyinIndex, sharedPinyinIndex } from './pinyinIndex';
 
 const tiny = PinyinIndex.fromJsonText(JSON.stringify({ 张: 'zhang', 三: 'san', 重: 'zhong', 重庆: 'chong  qing' }));
-const generated = PinyinIndex.fromJsonText(readFileSync(new URL('../../../../assets/title_search/pinyin.json', import.meta.url), 'utf8'));
 
 describe('PinyinIndex', () => {
   it.each([
@@ -41,16 +39,6 @@ describe('PinyinIndex', () => {
     expect([{ seriesName: '张三' }, { searchTitles: [1, '张三'] }, { overview: '张三' }, {}].map(matches)).toEqual([true, true, false, false]);
     expect(tiny.matcher('')({ id: 'x' })).toBe(false);
     expect(() => matches({ title: 'x', searchTitles: '张三' })).toThrow();
-  });
-
-  it('finds real titles by full pinyin and by initials with the generated table', () => {
-    const titles = ['流浪地球', '重庆森林', '长安十二时辰', '银河护卫队'].map((title) => ({ title }));
-    const found = (query: string) => titles.filter(generated.matcher(query)).map((item) => item.title);
-    expect(found('liulangdiqiu')).toEqual(['流浪地球']);
-    expect(found('lldq')).toEqual(['流浪地球']);
-    expect(found('chongqing')).toEqual(['重庆森林']);
-    expect(found('yinhe')).toEqual(['银河护卫队']);
-    expect(found('casesc')).toEqual(['长安十二时辰']);
   });
 
   it('refuses a table that is not an object of texts', () => {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import { acquireFileLock, releaseFileLock } from '../../platform/files/fileLock';
@@ -72,6 +72,8 @@ const answer = (request: LibraryWorkerRequest): LibraryWorkerAnswer => {
     case 'release':
       releaseHeld();
       return {};
+    case 'table':
+      return { table: JSON.parse(readFileSync(request.path, 'utf8')) as unknown };
   }
 };
 

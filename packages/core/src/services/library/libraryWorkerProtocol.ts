@@ -8,7 +8,9 @@ export type LibraryWorkerRequest =
   | { readonly op: 'commit'; readonly path: string; readonly currentText: string; readonly changedText: string }
   | { readonly op: 'stored'; readonly path: string; readonly currentText: string }
   /** Gives up the lock a conflicting commit kept for the next round. */
-  | { readonly op: 'release' };
+  | { readonly op: 'release' }
+  /** Reads and decodes a JSON table file (the title search's pinyin table). */
+  | { readonly op: 'table'; readonly path: string };
 
 /**
  * `index` belongs to the document the request or answer names: the stored `text` when there is one,
@@ -22,6 +24,8 @@ export interface LibraryWorkerAnswer {
    * worker then keeps the lock until the next commit or a release.
    */
   readonly conflict?: boolean;
+  /** Table only: the decoded file. */
+  readonly table?: unknown;
 }
 
 /**
