@@ -12,6 +12,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { FolderCardGrid } from './FolderCardGrid';
 import { ServerLibrariesPage } from './ServerLibrariesPage';
 import { accountStamps, browserStateId, normalisedSort, relevantServers, savedSourcesHold, sourceChangedText, type BrowserSavedState } from './browserSavedState';
 
@@ -66,6 +67,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     return { saved, view: { term, searchOpen, sort: normalisedSort(stored.sort, false), ascending, timeline, offset } };
   });
   const [view, setView] = useState(state.view);
+  const [scrollElement] = useState(() => () => scroller.current);
   const offset = useRef(view.offset);
 
   useLayoutEffect(() => {
@@ -110,6 +112,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
           {view.timeline ? '时间线' : '网格'}
         </FocusableButton>
       </div>
+      {page.kind === 'folder' && page.server !== undefined ? <FolderCardGrid server={page.server} args={page.arguments} scroller={scrollElement} folderSession={state.saved.folderSession} /> : null}
     </RoutePlaceholder>
   );
 };

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
+import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 import { BrowsePageLoader, type BrowseLoaderPorts } from './browsePageLoader';
-import { entryKey, type BrowseOpening, type BrowsePreferences } from './browsePageModel';
+import { entryKey, type BrowseOpening } from './browsePageModel';
 import { FolderFirstPageCache } from './folderFirstPageCache';
 
-const preferences: BrowsePreferences = { sort: '更新', ascending: false, timeline: true, finderTimeline: true };
+const preferences: BrowserPreferences = { sort: '更新', ascending: false, timeline: true, marsoletTimeline: true };
 
 const opening = (view: string, args: ArgumentMap = { id: 'lib1' }, protocol = 'emby'): BrowseOpening => ({ server: { id: 's1', name: '家庭影院', protocol: accountKind(protocol) }, view, args });
 
@@ -157,7 +158,7 @@ describe('browse requests', () => {
       '6:folder1:x0:0:7:tvshows0:0:0:13:episode-added4:true4:true',
     ],
     ['a file server names sort and order but no layout', opening('libraries', {}, 'webdav'), { ...preferences, sort: '名称' }, '9:libraries0:0:0:0:0:0:0:2:名称5:false'],
-    ['the finder names its own layout', opening('libraries', {}, 'marsolet'), { ...preferences, finderTimeline: false }, '9:libraries0:0:0:0:0:0:0:5:false'],
+    ['the finder names its own layout', opening('libraries', {}, 'marsolet'), { ...preferences, marsoletTimeline: false }, '9:libraries0:0:0:0:0:0:0:5:false'],
   ])('entry key: %s', (_name, page, chosen, key) => {
     expect(entryKey(page, chosen)).toBe(key);
   });

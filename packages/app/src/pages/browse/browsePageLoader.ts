@@ -7,8 +7,9 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { applyAnswer, nextPageKey, newItemsOf, readBrowseAnswer, type BrowseAnswer, type RevalidationRecord } from './browseAnswer';
 import { browseFailureOutcome, emptyAnswerCode, emptyAnswerText } from './browseFailure';
-import { browseDerived, clearPageData, entryKey, firstPageKey, initialBrowseOrder, newBrowsePage, pageKeyText, samePageKey, type BrowseOpening, type BrowsePageKey, type BrowsePreferences, type ServerBrowsePage } from './browsePageModel';
+import { browseDerived, clearPageData, entryKey, firstPageKey, initialBrowseOrder, newBrowsePage, pageKeyText, samePageKey, type BrowseOpening, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
 import { browseEntryRequest, browseRequest, withSnapshotChoice } from './browseRequest';
+import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 import { folderKey, type FolderFirstPageCache } from './folderFirstPageCache';
 
 /** What the loader needs of the world: the core, the frame clock, the list's position and a log. */
@@ -19,7 +20,7 @@ export interface BrowseLoaderPorts {
   /** The list is within reach of its end, so the next page is wanted. */
   readonly nearEnd: () => boolean;
   readonly log: (line: string) => void;
-  readonly preferences: BrowsePreferences;
+  readonly preferences: BrowserPreferences;
   readonly folderCache: FolderFirstPageCache;
   /** The folder session of the page and the pages it opens. */
   readonly folderSession: object;
@@ -187,6 +188,12 @@ export class BrowsePageLoader {
     const { page } = this;
     if (page.loading || page.nextStart === undefined || page.notice !== undefined || !this.#ports.nearEnd()) return;
     void this.loadPage();
+  }
+
+  /** "重试" under the shown items: the page that failed is asked again, keeping what is shown. */
+  retry(): Promise<void> {
+    this.page.notice = undefined;
+    return this.loadPage();
   }
 
   /** Starts the list again; with a timeline value the old list stays until the new first page arrives. */

@@ -6,6 +6,7 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
+import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 
 /** A page of a list: its start and, for servers that page by cursor, the cursor; the first page is (0, none). */
 export interface BrowsePageKey {
@@ -21,14 +22,6 @@ export const samePageKey = (a: BrowsePageKey, b: BrowsePageKey): boolean => a.st
 export const pageKeyText = (key: BrowsePageKey): string => JSON.stringify([key.start, key.cursor ?? null]);
 
 export type BrowseItem = ArgumentMap;
-
-/** The four browse choices the server store keeps for every browse page. */
-export interface BrowsePreferences {
-  readonly sort: string;
-  readonly ascending: boolean;
-  readonly timeline: boolean;
-  readonly finderTimeline: boolean;
-}
 
 /** What a browse page is opened with. */
 export interface BrowseOpening {
@@ -179,23 +172,23 @@ export const browseDerived = (opening: BrowseOpening, query: string) => {
 export type BrowseDerived = ReturnType<typeof browseDerived>;
 
 /** The (timeline, sort, ascending) a fresh page starts with, from the stored browse choices. */
-export const initialBrowseOrder = (opening: BrowseOpening, preferences: BrowsePreferences): { timeline: boolean; sort: string; ascending: boolean } => {
+export const initialBrowseOrder = (opening: BrowseOpening, preferences: BrowserPreferences): { timeline: boolean; sort: string; ascending: boolean } => {
   const derived = browseDerived(opening, '');
-  const timeline = derived.usesTimeline && (derived.searchesFinder ? preferences.finderTimeline : preferences.timeline);
+  const timeline = derived.usesTimeline && (derived.searchesFinder ? preferences.marsoletTimeline : preferences.timeline);
   if (!derived.browsesFolders) return { timeline, sort: '更新', ascending: false };
   const sort = derived.isFileServer ? (preferences.sort === '更新' ? '更新' : '名称') : derived.effectiveSort(preferences.sort);
   return { timeline, sort, ascending: preferences.ascending };
 };
 
 /** Names the page's entry for the core's entry cache: each part as its length, a colon and the part. */
-export const entryKey = (opening: BrowseOpening, preferences: BrowsePreferences): string => {
+export const entryKey = (opening: BrowseOpening, preferences: BrowserPreferences): string => {
   const { view, args } = opening;
   const derived = browseDerived(opening, '');
   const parts = [view, ...['id', 'type', 'library', 'libraryType', 'tmdb', 'season', 'episode'].map((key) => argOrEmpty(args, key))];
   if (view === 'folder' || derived.isFileServer) {
     parts.push(preferences.sort !== 'episode-added' || derived.episodeAddedAvailable ? preferences.sort : '更新', String(preferences.ascending));
   }
-  if (derived.isFinderServer) parts.push(String(preferences.finderTimeline));
+  if (derived.isFinderServer) parts.push(String(preferences.marsoletTimeline));
   else if (!derived.isFileServer && view === 'folder') parts.push(String(preferences.timeline));
   return parts.map((part) => `${part.length}:${part}`).join('');
 };

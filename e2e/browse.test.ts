@@ -1,0 +1,69 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { startCoreAsUser } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+/** The home videos library: sixty clips, more than one page of 48. */
+const homeVideos = '150';
+
+const addJellyfin = async (page: Page, address: string): Promise<void> => {
+  await page.getByTestId('home-tab/1').click();
+  await page.locator('[aria-label="添加服务器"]').first().click();
+  await page.getByTestId('server-kind/jellyfin').click();
+  await page.getByTestId('server-field-address').fill(address);
+  await page.getByTestId('server-field-username').fill(mia.name);
+  await page.getByTestId('server-field-password').fill(mia.password);
+  await page.getByTestId('server-form-submit').click();
+  await page.getByTestId('server-form').waitFor({ state: 'detached' });
+};
+
+/** The start of every folder page the server was asked for, in order. */
+const folderStarts = (server: EmbyFixture, since: number): string[] =>
+  server.requests.slice(since).flatMap(({ url }) => {
+    const query = new URL(url, server.origin).searchParams;
+    return /\/Items(\?|$)/.test(url) && query.get('ParentId') === homeVideos ? [query.get('StartIndex') ?? '0'] : [];
+  });
+
+describe('browsing a server in a real browser', () => {
+  const session = openBrowserSession('tilvaro-browse-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1133, height: 744 }],
+    ['television', { width: 1920, height: 1080 }],
+    
+  ])('on a %s: a library card opens its folder, which shows its first 48 cards and pages in the rest near the end', async (name, viewport) => {
+    const core = await startCoreAsUser(join(session.dataRoot, name));
+    try {
+      const page = await session.browser.newPage({ viewport });
+      await page.goto(core.url);
+      await addJellyfin(page, server.address);
+      await page.locator('[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button').first().click();
+      const requestsBefore = server.requests.length;
+      await page.getByTestId(`library/${homeVideos}`).click();
+
+      const grid = page.getByTestId('browse-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+      expect(folderStarts(server, requestsBefore)).toEqual(['0']);
+
+      await grid.locator('[data-index="47"]').scrollIntoViewIfNeeded();
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('60');
+      await expect(grid.locator('[data-testid="browse-card/9060"]').textContent()).resolves.toBe('家庭录像 60');
+      expect(folderStarts(server, requestsBefore)).toEqual(['0', '48']);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

@@ -1,0 +1,116 @@
+/**
+ * A folder's items as a grid of cards that pages in as the user nears the end: the next page is
+ * asked when the card eight before the last one comes into view, or the list is within 200 px of
+ * its end. Failures show under the shown items with "重试".
+ */
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import { useCoreBridge } from '../../services/coreBridgeScope';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+import type { PageArguments } from '../../ui/navigation/pageDescriptor';
+import { itemId } from './browseAnswer';
+import { BrowsePageLoader } from './browsePageLoader';
+import { sharedFolderFirstPages } from './folderFirstPageCache';
+
+/** Paging begins this far before the end of the list. */
+const pagingDistance = 200;
+/** The card this many before the last one brings the next page when it comes into view. */
+const pagingLead = 8;
+
+/** Cards grow with the window: two columns on a phone, five or so on a television. */
+const cardWidth = 'max(140px, min(22vw, 320px))';
+
+let requestNumbers = 0;
+
+export interface FolderCardGridProps {
+  readonly server: ServerCard;
+  readonly args: PageArguments;
+  /** The scrolling element the grid sits in. */
+  readonly scroller: () => HTMLElement | null;
+  readonly folderSession: object;
+}
+
+export const FolderCardGrid = ({ server, args, scroller, folderSession }: FolderCardGridProps): ReactNode => {
+  const bridge = useCoreBridge();
+  const store = useServerStore();
+  const leadVisible = useRef(false);
+  const [loader] = useState(
+    () =>
+      new BrowsePageLoader(
+        { server, view: 'folder', args },
+        {
+          send: async (method, request) => (method === 'browse' ? bridge.callServers('browse', request) : undefined),
+          afterFrame: (step) => requestAnimationFrame(step),
+          nearEnd: () => {
+            const element = scroller();
+            if (leadVisible.current) return true;
+            return element !== null && Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop) <= pagingDistance;
+          },
+          log: (line) => console.warn(line),
+          preferences: store.browser,
+          folderCache: sharedFolderFirstPages,
+          folderSession,
+          nextRequestNumber: () => String(++requestNumbers),
+        },
+      ),
+  );
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const stop = loader.onChange(redraw);
+    void loader.start();
+    return () => {
+      stop();
+      loader.dispose();
+    };
+  }, [loader]);
+
+  useEffect(() => {
+    const element = scroller();
+    if (element === null) return;
+    const onScroll = (): void => loader.loadMoreIfNearEnd();
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [loader, scroller]);
+
+  const { items, notice, artworkRatio } = loader.page;
+  const leadIndex = Math.max(0, items.length - pagingLead);
+  const leadCard = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const card = leadCard.current;
+    if (card === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        leadVisible.current = entry?.isIntersecting ?? false;
+        if (leadVisible.current) loader.loadMoreIfNearEnd();
+      },
+      { root: scroller() },
+    );
+    observer.observe(card);
+    return () => {
+      observer.disconnect();
+      leadVisible.current = false;
+    };
+  }, [loader, scroller, leadIndex]);
+
+  return (
+    <div data-testid="browse-grid" data-item-count={items.length}>
+      <div role="list" style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${cardWidth}, 1fr))`, gap: 16, padding: '8px 0' }}>
+        {items.map((item, index) => (
+          <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index} ref={index === leadIndex ? leadCard : undefined}>
+            <div style={{ aspectRatio: String(artworkRatio), borderRadius: 12, background: 'rgba(127,127,127,0.18)' }} />
+            <div style={{ marginTop: 6, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{typeof item['name'] === 'string' ? item['name'] : ''}</div>
+          </div>
+        ))}
+      </div>
+      {notice === undefined ? null : (
+        <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
+          <span data-testid="browse-notice">{notice}</span>
+          <FocusableButton testId="browse-retry" height={40} radius={20} autofocus onPressed={() => void loader.retry()}>
+            重试
+          </FocusableButton>
+        </div>
+      )}
+    </div>
+  );
+};
