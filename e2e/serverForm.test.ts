@@ -3,30 +3,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { recordServerCalls, type SentServerCall } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
-interface SentCall {
-  readonly method: string;
-  readonly arg: Record<string, unknown>;
-}
-
-/** The servers-channel calls the page sends over its bus socket, in order. */
-const recordServerCalls = (page: Page): SentCall[] => {
-  const calls: SentCall[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      if (typeof payload !== 'string') return;
-      const frame = JSON.parse(payload) as { kind?: string; channel?: string; method?: string; arg?: Record<string, unknown> };
-      if (frame.kind === 'call' && frame.channel === 'app.tilvaro/servers' && typeof frame.method === 'string') calls.push({ method: frame.method, arg: frame.arg ?? {} });
-    }),
-  );
-  return calls;
-};
-
 const formMethods = new Set(['open', 'normalize', 'connect', 'configLibraries', 'plex']);
-const formCalls = (calls: readonly SentCall[]): SentCall[] => calls.filter((call) => formMethods.has(call.method));
+const formCalls = (calls: readonly SentServerCall[]): SentServerCall[] => calls.filter((call) => formMethods.has(call.method));
 
 interface Screen {
   readonly name: string;

@@ -250,17 +250,7 @@ export class ServerFormModel {
   /** Sends the form; `savedId` holds the saved server's id when it went through. */
   async submit(isCurrent: () => boolean = () => true): Promise<void> {
     if (this.busy || !this.isSubmittable()) return;
-    this.update(() => {
-      this.busy = true;
-      this.flashMessage(undefined);
-    });
-    try {
-      await this.loadFuture;
-      if (this.disposed || !this.loaded) return;
-      await this.runGuarded(() => this.#connectStep(isCurrent), { operation: this.#submitOperation(), isCurrent });
-    } finally {
-      this.update(() => (this.busy = false));
-    }
+    await this.#send(isCurrent, () => this.#submitOperation());
   }
 
   /**
@@ -302,17 +292,7 @@ export class ServerFormModel {
   /** Saves a module form through the module host; `savedId` holds the id it was saved under. */
   async saveModule(isCurrent: () => boolean = () => true): Promise<void> {
     if (this.busy || !this.#isModule()) return;
-    this.update(() => {
-      this.busy = true;
-      this.flashMessage(undefined);
-    });
-    try {
-      await this.loadFuture;
-      if (this.disposed || !this.loaded) return;
-      await this.runGuarded(() => this.#connectStep(isCurrent), { operation: 'save', isCurrent });
-    } finally {
-      this.update(() => (this.busy = false));
-    }
+    await this.#send(isCurrent, () => 'save');
   }
 
   /** An event the core sent for forms: applied when it is this form's and of its current attempt. */
@@ -333,6 +313,21 @@ export class ServerFormModel {
     if (!this.#isModule()) void this.#store.closeSignInSession(this.sessionId);
     this.fields = {};
     this.#listeners.clear();
+  }
+
+  /** Busy from now on, sends the form once it has loaded (its failure reported as `operation`), busy no more after. */
+  async #send(isCurrent: () => boolean, operation: () => DiagnosticOperation): Promise<void> {
+    this.update(() => {
+      this.busy = true;
+      this.flashMessage(undefined);
+    });
+    try {
+      await this.loadFuture;
+      if (this.disposed || !this.loaded) return;
+      await this.runGuarded(() => this.#connectStep(isCurrent), { operation: operation(), isCurrent });
+    } finally {
+      this.update(() => (this.busy = false));
+    }
   }
 
   /** A module form saves through the module host; it has no sign-in session of the core. */

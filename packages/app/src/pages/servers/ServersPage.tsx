@@ -33,7 +33,7 @@ import { localDownloadsHidden, localDownloadsPosition } from './localDownloads';
 import { usePullToRefresh } from './pullToRefresh';
 import { cardMenuActions, runCardAction } from './serverCardActions';
 import { cardTextSizes, isConfigurationOnly, serverCardFaceTexts, type CardTextSizes, type ServerCardFaceTexts } from './serverCardFaceModel';
-import { ServerCardView } from './ServerCardView';
+import { ServerCardView, type ServerCardViewProps } from './ServerCardView';
 import { applySelectionAction, type SelectionAction } from './serverSelectionActions';
 import { ServerSelectionBar } from './ServerSelectionBar';
 import { selectionModelOf, toggledSelection } from './serverSelection';
@@ -475,37 +475,18 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
                 if (sorting.active && !television && entry.card !== undefined) sorting.dragged.value = entry.id;
               }}
             >
-              {entry.card === undefined ? (
-                <ServerCardView
-                  id={entry.id}
-                  label={entry.name}
-                  texts={localDownloadsTexts}
-                  sizes={sizes}
-                  avatar={() => null}
-                  hidden={entry.hidden}
-                  chosen={selection === undefined ? undefined : selection.has(entry.id)}
-                  dragging={dragged === entry.id}
-                  width={px(gridLayout.cardWidth)}
-                  height={cardHeight}
-                  focusScale={editing ? undefined : focusScale}
-                  buttonRef={cellRef(entry.id)}
-                  onPressed={() => press(entry)}
-                  onKey={(event) => onCardKey(entry, event)}
-                />
-              ) : (
-                <GridServerCard
-                  card={entry.card}
-                  sizes={sizes}
-                  chosen={selection === undefined ? undefined : selection.has(entry.id)}
-                  dragging={dragged === entry.id}
-                  width={px(gridLayout.cardWidth)}
-                  height={cardHeight}
-                  focusScale={editing ? undefined : focusScale}
-                  buttonRef={cellRef(entry.id)}
-                  onPressed={() => press(entry)}
-                  onKey={(event) => onCardKey(entry, event)}
-                />
-              )}
+              <GridCard
+                entry={entry}
+                sizes={sizes}
+                chosen={selection === undefined ? undefined : selection.has(entry.id)}
+                dragging={dragged === entry.id}
+                width={px(gridLayout.cardWidth)}
+                height={cardHeight}
+                focusScale={editing ? undefined : focusScale}
+                buttonRef={cellRef(entry.id)}
+                onPressed={() => press(entry)}
+                onKey={(event) => onCardKey(entry, event)}
+              />
             </div>
           ))}
           {editing ? null : (
@@ -519,39 +500,20 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
   );
 };
 
-interface GridServerCardProps {
-  readonly card: ServerCard;
-  readonly sizes: CardTextSizes;
-  readonly chosen: boolean | undefined;
-  readonly dragging: boolean;
-  readonly width: number;
-  readonly height: number;
-  readonly focusScale: { readonly scale: number; readonly milliseconds: number } | undefined;
-  readonly buttonRef: (element: HTMLElement | null) => void;
-  readonly onPressed: () => void;
-  readonly onKey: (event: ReactKeyboardEvent) => void;
-}
+/** How a grid cell draws its card, whichever card it holds. */
+type GridCellProps = Omit<ServerCardViewProps, 'id' | 'label' | 'texts' | 'avatar' | 'hidden'>;
 
 /** A server card that follows its own notifier, so a change of one card leaves the others be. */
-const GridServerCard = ({ card, sizes, chosen, dragging, width, height, focusScale, buttonRef, onPressed, onKey }: GridServerCardProps): ReactNode => {
+const GridServerCard = ({ card, ...cell }: GridCellProps & { readonly card: ServerCard }): ReactNode => {
   const store = useServerStore();
   const current = useNotifier(store.cardNotifier(card.id)) ?? card;
-  return (
-    <ServerCardView
-      id={current.id}
-      label={current.name}
-      texts={serverCardFaceTexts(current)}
-      sizes={sizes}
-      avatar={(side) => <ServerAvatar card={current} size={side} />}
-      hidden={current.hidden}
-      chosen={chosen}
-      dragging={dragging}
-      width={width}
-      height={height}
-      focusScale={focusScale}
-      buttonRef={buttonRef}
-      onPressed={onPressed}
-      onKey={onKey}
-    />
-  );
+  return <ServerCardView id={current.id} label={current.name} texts={serverCardFaceTexts(current)} avatar={(side) => <ServerAvatar card={current} size={side} />} hidden={current.hidden} {...cell} />;
 };
+
+/** The card of one grid entry: a saved server's, or the local downloads card. */
+const GridCard = ({ entry, ...cell }: GridCellProps & { readonly entry: GridEntry }): ReactNode =>
+  entry.card === undefined ? (
+    <ServerCardView id={entry.id} label={entry.name} texts={localDownloadsTexts} avatar={() => null} hidden={entry.hidden} {...cell} />
+  ) : (
+    <GridServerCard card={entry.card} {...cell} />
+  );

@@ -3,7 +3,7 @@
  * and the empty state shown while there is no server. Both announce themselves as "添加服务器",
  * which is how the shell finds the control to focus.
  */
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AssetIcon } from '../../ui/icons/assetIcon';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { layoutMetricsOf } from '../../ui/layout/screenMetrics';
@@ -17,6 +17,36 @@ import type { CardTextSizes } from './serverCardFaceModel';
 import { secondaryCardTextColor } from './ServerCardFace';
 
 const addLabel = '添加服务器';
+
+interface AddButtonProps {
+  readonly testId: string;
+  readonly onPressed: () => void;
+  readonly onFocused: () => void;
+  /** The button's look, by whether it holds the focus. */
+  readonly look: (focused: boolean) => CSSProperties;
+  readonly children: ReactNode | ((focused: boolean) => ReactNode);
+}
+
+/** The bare button of either way in, announced as "添加服务器", drawn as it holds the focus or not. */
+const AddButton = ({ testId, onPressed, onFocused, look, children }: AddButtonProps): ReactNode => {
+  const [focused, setFocused] = useState(false);
+  return (
+    <button
+      type="button"
+      aria-label={addLabel}
+      data-testid={testId}
+      onClick={onPressed}
+      onFocus={() => {
+        setFocused(true);
+        onFocused();
+      }}
+      onBlur={() => setFocused(false)}
+      style={{ all: 'unset', ...look(focused) }}
+    >
+      {typeof children === 'function' ? children(focused) : children}
+    </button>
+  );
+};
 
 interface AddCardProps {
   readonly width: number;
@@ -33,23 +63,15 @@ export const AddServerCard = ({ width, height, sizes, focusScale, onPressed, onF
   const light = theme.brightness === 'light';
   const secondary = secondaryCardTextColor(light);
   const variant = theme.colorScheme.onSurfaceVariant;
-  const [focused, setFocused] = useState(false);
   const side = height / 3;
   const { unit: u, titleUnit: T } = sizes;
   return (
     <div data-server-card="add-server" style={{ width, height }}>
-      <button
-        type="button"
-        aria-label={addLabel}
-        data-testid="add-server-card"
-        onClick={onPressed}
-        onFocus={() => {
-          setFocused(true);
-          onFocused();
-        }}
-        onBlur={() => setFocused(false)}
-        style={{
-          all: 'unset',
+      <AddButton
+        testId="add-server-card"
+        onPressed={onPressed}
+        onFocused={onFocused}
+        look={(focused) => ({
           display: 'block',
           width,
           height,
@@ -59,7 +81,7 @@ export const AddServerCard = ({ width, height, sizes, focusScale, onPressed, onF
           transition: focusScale === undefined ? undefined : `transform ${focusScale.milliseconds}ms cubic-bezier(0, 0, 0.58, 1)`,
           outline: focused && focusScale === undefined ? '2px solid rgba(59, 130, 246, 0.8)' : 'none',
           outlineOffset: 2,
-        }}
+        })}
       >
         <CardPanel radius={sizes.radius} dimmed transparent>
           <div style={{ boxSizing: 'border-box', display: 'flex', flexDirection: 'column', height: '100%', padding: u }}>
@@ -77,7 +99,7 @@ export const AddServerCard = ({ width, height, sizes, focusScale, onPressed, onF
             <div style={{ ...cssOfTextStyle(appTextStyleFor(sizes.smallFont, { color: secondary })), minHeight: 1.18 * u, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>连接你的媒体库</div>
           </div>
         </CardPanel>
-      </button>
+      </AddButton>
     </div>
   );
 };
@@ -98,16 +120,15 @@ export const ServersEmptyState = ({ title = '还没有服务器', subtitle = '�
   // The tab draws in pixels: sizes scale with the text but not with the reference width.
   const scale = metrics?.textScale ?? 1;
   const font = (size: number): number => (metrics === undefined ? size : fontSize(metrics, size) / metrics.scale);
-  const [focused, setFocused] = useState(false);
   const light = theme.brightness === 'light';
   const scheme = theme.colorScheme;
   const titleColor = scheme.onSurface;
   const iconColor = scheme.onSurfaceVariant;
   const surface = scheme.surface;
   const outline = scheme.outlineVariant;
-  const inverted = television && focused;
-  const buttonFill = inverted ? (light ? 'rgba(0, 0, 0, 0.65)' : 'rgba(255, 255, 255, 0.85)') : surface;
-  const buttonText = inverted ? (light ? '#FFFFFF' : 'rgba(0, 0, 0, 0.9)') : titleColor;
+  // A television draws the focused button inverted.
+  const inverted = (focused: boolean): boolean => television && focused;
+  const buttonText = (focused: boolean): string => (inverted(focused) ? (light ? '#FFFFFF' : 'rgba(0, 0, 0, 0.9)') : titleColor);
   return (
     <div data-testid="servers-empty-state" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20 * scale, textAlign: 'center' }}>
       <div style={{ width: 76 * scale, height: 76 * scale, borderRadius: 16 * scale, boxSizing: 'border-box', background: surface, border: `1px solid ${outline}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -117,36 +138,33 @@ export const ServersEmptyState = ({ title = '还没有服务器', subtitle = '�
         <div style={cssOfTextStyle(appTextStyleFor(font(18), { weight: 500, color: titleColor }))}>{title}</div>
         <div style={{ ...cssOfTextStyle(appTextStyleFor(font(14), { color: iconColor })), whiteSpace: 'nowrap' }}>{subtitle}</div>
       </div>
-      <button
-        type="button"
-        aria-label={addLabel}
-        data-testid="servers-empty-add"
-        onClick={onAdd}
-        onFocus={() => {
-          setFocused(true);
-          onFocused();
-        }}
-        onBlur={() => setFocused(false)}
-        style={{
-          all: 'unset',
+      <AddButton
+        testId="servers-empty-add"
+        onPressed={onAdd}
+        onFocused={onFocused}
+        look={(focused) => ({
           boxSizing: 'border-box',
           width: 140 * scale,
           height: 44 * scale,
           borderRadius: 12 * scale,
-          background: buttonFill,
-          border: inverted ? 'none' : `1px solid ${outline}`,
-          color: buttonText,
+          background: inverted(focused) ? (light ? 'rgba(0, 0, 0, 0.65)' : 'rgba(255, 255, 255, 0.85)') : surface,
+          border: inverted(focused) ? 'none' : `1px solid ${outline}`,
+          color: buttonText(focused),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           gap: 8 * scale,
           cursor: 'pointer',
-          ...cssOfTextStyle(appTextStyleFor(font(14), { weight: 500, color: buttonText })),
-        }}
+          ...cssOfTextStyle(appTextStyleFor(font(14), { weight: 500, color: buttonText(focused) })),
+        })}
       >
-        <AssetIcon name="plus" color={buttonText} width={15 * scale} height={14 * scale} />
-        {addLabel}
-      </button>
+        {(focused) => (
+          <>
+            <AssetIcon name="plus" color={buttonText(focused)} width={15 * scale} height={14 * scale} />
+            {addLabel}
+          </>
+        )}
+      </AddButton>
     </div>
   );
 };
