@@ -8,6 +8,7 @@ import { isRemovedRecord } from './itemPersonalState';
 import { resolveLibraryAlias } from './libraryAliases';
 import { entryOf, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
 import type { HistoryImportRequest, PersonalLibraryStore } from './personalLibraryStore';
+import { keptSessions } from './watchSessions';
 import { bindingBelongsToAccount, replaceSectionEntry } from './workRecords';
 
 /** ISO-8601 date-times with a time of day; a bare date or free text is not a play time. */
@@ -27,15 +28,6 @@ const numberOr = (value: unknown, fallback: number): number => (typeof value ===
 
 /** The cursor raised to a value: the value when absent, else the greater of the two. */
 const raised = (cursor: number | undefined, value: number): number => (cursor === undefined ? value : Math.max(cursor, value));
-
-/** The sessions a live record carries into a new one: its old state becomes "legacy" when it had none. */
-const keptSessions = (record: LibraryEntry): Record<string, unknown> => {
-  const sessions = isPlainObject(record.watchSessions) ? record.watchSessions : {};
-  if (Object.keys(sessions).length > 0) return { ...sessions };
-  return {
-    legacy: { day: record.playedAt, lastPlayedAt: record.playedAt, seconds: 0, position: record.position, duration: record.duration },
-  };
-};
 
 interface ImportedPlay {
   readonly t: number;

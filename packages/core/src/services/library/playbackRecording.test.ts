@@ -1,0 +1,150 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { libraryDayText } from '@tilvaro/shared/library/libraryClock';
+import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
+import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { libraryMutation } from './entryStamps';
+import type { LibraryEntry } from './libraryDocument';
+import { PersonalLibraryStore, type LibraryChange } from './personalLibraryStore';
+import { recordFinderWatchSession, type PlayProgress } from './playbackRecording';
+
+const finder = newServerAccount({ id: 'f1', name: '资源', protocol: 'marsolet', userId: 'u1', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://finder:9000' });
+const movie = { request: 'r1', version: 'v1', id: 'm1', type: 'movie', name: '流浪地球', tmdb: '535167', year: 2019 };
+const episode = { request: 'r2', id: 'e1', type: 'episode', name: '第一集', seriesID: 's1', seriesTmdb: '1399', season: 1, episode: 1 };
+const unitOf = (tmdb: string, key: string, kind = 'movie') => hashedLibraryId(`unit:${hashedLibraryId(`${kind}:tmdb:${tmdb}`)}:${key}`);
+const movieUnit = unitOf('535167', 'feature');
+const episodeUnit = unitOf('1399', 'episode:1:1', 'tv');
+const recordOf = (store: PersonalLibraryStore, unit = movieUnit) => store.document.histories[hashedLibraryId(`history:${unit}`)];
+const sessionsOf = (record: LibraryEntry | undefined) => Object.values((record?.watchSessions ?? {}) as Record<string, LibraryEntry>);
+
+const directories: string[] = [];
+const savedZone = process.env.TZ;
+afterEach(() => {
+  vi.useRealTimers();
+  process.env.TZ = savedZone;
+  for (const directory of directories.splice(0)) rmSync(directory, { recursive: true, force: true });
+});
+
+const newStore = async (...seeds: LibraryChange[]) => {
+  const directory = mkdtempSync(join(tmpdir(), 'playback-recording-'));
+  directories.push(directory);
+  const store = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
+  for (const seed of seeds) await store.mutate(seed);
+  return store;
+};
+
+interface Call {
+  readonly at: string;
+  readonly play?: Record<string, unknown>;
+  readonly progress: PlayProgress;
+  readonly completed?: boolean;
+  readonly watched?: boolean;
+}
+
+const record = async (store: PersonalLibraryStore, calls: readonly Call[], server: ServerAccount = finder) => {
+  for (const call of calls) {
+    vi.setSystemTime(new Date(call.at));
+    await recordFinderWatchSession(store, server, call.play ?? movie, call.progress, call.completed ?? false, call.watched ?? false, () => true);
+  }
+};
+
+describe('recordFinderWatchSession', () => {
+  it.each<{ name: string; calls: Call[]; record: Record<string, unknown>; sessions: Record<string, unknown>[]; days: string[]; mark: boolean }>([
+    {
+      name: 'threshold and end of one request on one day write one session, the end’s',
+      calls: [
+        { at: '2024-03-09T12:00:00Z', progress: { position: 4000, duration: 5000 } },
+        { at: '2024-03-09T12:20:00Z', progress: { position: 4500, duration: 5000 } },
+      ],
+      record: { position: 4500, completed: false, origin: 'playback', mediaSourceID: 'v1' },
+      sessions: [{ position: 4500, duration: 5000, seconds: 0, mediaSourceID: 'v1' }],
+      days: ['2024-03-09'],
+      mark: false,
+    },
+    {
+      name: 'the same request continued after local midnight gets a session for the new day',
+      calls: [
+        { at: '2024-03-09T15:50:00Z', progress: { position: 100, duration: 5000 } },
+        { at: '2024-03-09T16:10:00Z', progress: { position: 5000, duration: 5000 }, completed: true },
+      ],
+      record: { position: 0, completed: true },
+      sessions: [{ position: 100 }, { position: 0 }],
+      days: ['2024-03-10', '2024-03-09'],
+      mark: true,
+    },
+    {
+      name: 'a position past a positive running time is lowered to it',
+      calls: [{ at: '2024-03-09T12:00:00Z', progress: { position: 5400, duration: 5000 } }],
+      record: { position: 5000, duration: 5000, pendingResumeFraction: null },
+      sessions: [{ position: 5000 }],
+      days: ['2024-03-09'],
+      mark: false,
+    },
+    {
+      name: 'with an unknown running time the position stays',
+      calls: [{ at: '2024-03-09T12:00:00Z', progress: { position: 5400, duration: 0 } }],
+      record: { position: 5400, duration: 0 },
+      sessions: [{ position: 5400 }],
+      days: ['2024-03-09'],
+      mark: false,
+    },
+  ])('$name', async ({ calls, record: expected, sessions, days, mark }) => {
+    process.env.TZ = 'Asia/Shanghai';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = await newStore();
+    await record(store, calls);
+    expect(recordOf(store)).toMatchObject(expected);
+    expect(sessionsOf(recordOf(store))).toEqual(sessions.map((session) => expect.objectContaining(session)));
+    expect(store.index.dayEntries.map((entry) => entry.day)).toEqual(days);
+    expect(store.document.watched[`unit:${movieUnit}`]?.value === true).toBe(mark);
+  });
+
+  it('marks an episode watched at the threshold even when playback then ends early', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = await newStore();
+    await record(store, [
+      { at: '2024-03-09T12:00:00Z', play: episode, progress: { position: 2500, duration: 3000 }, watched: true },
+      { at: '2024-03-09T12:05:00Z', play: episode, progress: { position: 2600, duration: 3000 } },
+    ]);
+    expect(store.document.watched[`unit:${episodeUnit}`]).toMatchObject({ value: true, origin: 'playback' });
+    expect(recordOf(store, episodeUnit)).toMatchObject({ position: 2600, completed: false, mediaSourceID: null });
+  });
+
+  it('starts a deleted record afresh and keeps the removals of a live one, with the new session live', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const removal = { revision: 1, mutation: 'R' };
+    const seeded = (fields: Record<string, unknown>): LibraryChange => (document) => {
+      const id = hashedLibraryId(`history:${movieUnit}`);
+      document.histories[id] = { id, unitID: movieUnit, playedAt: 1, position: 5, duration: 0, completed: false, watchSessions: { old: { lastPlayedAt: 1 } }, stamp: libraryMutation(document), ...fields };
+    };
+    const deleted = await newStore(seeded({ deleted: true }));
+    await record(deleted, [{ at: '2024-03-09T12:00:00Z', progress: { position: 60, duration: 5000 } }]);
+    expect(Object.keys(recordOf(deleted)?.watchSessions as object)).toHaveLength(1);
+
+    const removed = await newStore(seeded({ deleted: false, removedWatchSamples: { old: 1 }, serverRemovalStamp: removal }));
+    await record(removed, [{ at: '2024-03-09T12:00:00Z', progress: { position: 60, duration: 5000 } }]);
+    expect(recordOf(removed)).toMatchObject({ removedWatchSamples: { old: 1 }, serverRemovalStamp: removal, serverResumeStamp: removal, deleted: false });
+    expect(removed.index.dayEntries.map((entry) => libraryDayText(entry.time))).toEqual(['2024-03-09']);
+  });
+
+  it.each<{ name: string; server: ServerAccount; progress: PlayProgress; failure?: string }>([
+    { name: 'a WebDAV server', server: newServerAccount({ ...finder, protocol: 'webdav' }), progress: { position: 1, duration: 2 } },
+    { name: 'a server waiting for sign-in', server: newServerAccount({ ...finder, requiresAuthentication: true }), progress: { position: 1, duration: 2 } },
+    { name: 'a position that is not a number', server: finder, progress: { position: Number.NaN, duration: 2 }, failure: '播放进度无效' },
+    { name: 'an infinite running time', server: finder, progress: { position: 1, duration: Number.POSITIVE_INFINITY }, failure: '播放进度无效' },
+  ])('leaves the document unchanged for $name', async ({ server, progress, failure }) => {
+    const store = await newStore();
+    const recording = recordFinderWatchSession(store, server, movie, progress, false, false, () => true);
+    if (failure === undefined) await recording;
+    else await expect(recording).rejects.toMatchObject({ message: failure });
+    expect(store.document.revision).toBe(0);
+  });
+
+  it('records nothing once the server is no longer current', async () => {
+    const store = await newStore();
+    await recordFinderWatchSession(store, finder, movie, { position: 1, duration: 2 }, false, false, () => false);
+    expect(store.document.revision).toBe(0);
+  });
+});

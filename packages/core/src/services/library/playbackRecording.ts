@@ -1,0 +1,83 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { libraryDayEpoch, libraryDayEpochText, libraryEpochOffset, libraryStampNow } from '@tilvaro/shared/library/libraryClock';
+import { trimmedText } from '@tilvaro/shared/library/libraryFields';
+import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { libraryAccountOf } from './coreLibraryLink';
+import { libraryMutation } from './entryStamps';
+import type { ItemFields } from './itemIdentity';
+import { entryOf } from './libraryDocument';
+import type { PersonalLibraryStore } from './personalLibraryStore';
+import { keptSessions } from './watchSessions';
+
+/** Position and running time of a play, in seconds, as the player last reported them. */
+export interface PlayProgress {
+  readonly position: number;
+  readonly duration: number;
+}
+
+export const invalidProgressError = (): UserError => new UserError('invalidProgress', '播放进度无效');
+
+const recordedKinds = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
+
+const usableSeconds = (value: number): boolean => Number.isFinite(value) && value >= 0;
+
+/**
+ * Records a play the servers keep no history of: the unit's watch record with one session per play
+ * request and local day, and the watched mark once the play counts as watched. One change; the
+ * server checks run inside it, so a server removed while the change waited is not recorded.
+ */
+export const recordFinderWatchSession = (
+  store: PersonalLibraryStore,
+  server: ServerAccount,
+  play: ItemFields,
+  progress: PlayProgress,
+  completed: boolean,
+  watched: boolean,
+  isCurrent: () => boolean,
+): Promise<void> =>
+  store.mutate((document) => {
+    if (server.requiresAuthentication || isCurrent() !== true || !recordedKinds.has(server.protocol)) return;
+    const account = libraryAccountOf(server);
+    const identity = store.resolveItemIdentity(account, play);
+    const unitID = identity.unitID;
+    if (unitID === undefined || !usableSeconds(progress.position) || !usableSeconds(progress.duration)) throw invalidProgressError();
+    store.recordItem(document, account, identity);
+
+    const id = hashedLibraryId(`history:${unitID}`);
+    const old = entryOf(document.histories, id);
+    const live = old?.deleted === true ? undefined : old;
+    const now = libraryStampNow();
+    const request = trimmedText(play.request);
+    const { duration } = progress;
+    const position = completed ? 0 : duration > 0 ? Math.min(progress.position, duration) : progress.position;
+    const version = typeof play.version === 'string' ? play.version : undefined;
+
+    const record: Record<string, unknown> = { ...live };
+    if (request !== '') {
+      const watchSourceKey = hashedLibraryId(`playback:${store.serverScopeKey(account)}:${request}`);
+      record.watchSourceKeys = { ...(isPlainObject(live?.watchSourceKeys) ? live.watchSourceKeys : {}), [watchSourceKey]: `${identity.scopeKey}:${identity.itemID}` };
+      const sessions = live !== undefined && live.deleted === false && !isPlainObject(live.watchSessions) ? keptSessions(live) : { ...(isPlainObject(live?.watchSessions) ? live.watchSessions : {}) };
+      sessions[`${watchSourceKey}:${libraryDayEpochText(now)}`] = {
+        day: libraryDayEpoch(now) - libraryEpochOffset,
+        lastPlayedAt: now,
+        ...(version === undefined ? {} : { mediaSourceID: version }),
+        seconds: 0,
+        position,
+        duration,
+      };
+      record.watchSessions = sessions;
+      record.mediaSourceID = version ?? null;
+    }
+    Object.assign(record, { id, unitID, position, pendingResumeFraction: null, duration, completed, playedAt: now, origin: 'playback', deleted: false, stamp: libraryMutation(document) });
+    if (isPlainObject(old?.serverRemovalAcknowledgements)) record.serverRemovalAcknowledgements = old.serverRemovalAcknowledgements;
+    if (isPlainObject(old?.serverRemovalStamp)) {
+      record.serverRemovalStamp = old.serverRemovalStamp;
+      record.serverResumeStamp = old.serverRemovalStamp;
+    }
+    document.histories[id] = record;
+    if (identity.type === 'episode' ? watched : completed) {
+      document.watched[`unit:${unitID}`] = { value: true, origin: 'playback', date: now, stamp: libraryMutation(document) };
+    }
+  });
