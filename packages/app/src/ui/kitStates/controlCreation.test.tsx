@@ -1,0 +1,57 @@
+/** What each kit control shows the moment it is created, before any input or timer has run. */
+import { cleanup, render, screen } from '@testing-library/react';
+import { useRef, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClockFace } from '../clock/ClockFace';
+import { FlipDigit } from '../clock/FlipDigit';
+import { RemoveButton } from '../controls/removeButton';
+import { FocusTextField } from '../focus/focusTextField';
+import { createDeviceFacts } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
+import { PagedRow } from '../rows/PagedRow';
+import { TabScroller } from '../tabs/TabScroller';
+import { TabStrip } from '../tabs/TabStrip';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 26, 9, 5, 7));
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const television = (child: ReactNode): ReactNode => <DeviceLayoutScope device={createDeviceFacts('television', { width: 1920, height: 1080 })}>{child}</DeviceLayoutScope>;
+
+const Paged = () => {
+  const row = useRef<HTMLDivElement>(null);
+  return (
+    <PagedRow row={row} itemExtent={120} rowHeight={80}>
+      <div ref={row} />
+    </PagedRow>
+  );
+};
+
+const Scroller = () => {
+  const row = useRef<HTMLDivElement>(null);
+  return (
+    <TabScroller scroller={row} arrowColor="#000" scale={1} arrowSize={14}>
+      <div ref={row} />
+    </TabScroller>
+  );
+};
+
+describe('kit controls when created', () => {
+  it.each<[string, ReactNode, () => unknown, unknown]>([
+    ['the tab strip focuses its first tab first and selects the given one', television(<TabStrip labels={['全部', '电影']} selectedIndex={1} onSelect={() => undefined} />), () => screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected')), ['false', 'true']],
+    ['the tab scroller has no edge to scroll to', <Scroller />, () => document.querySelectorAll('[data-scroll-arrow]').length, 0],
+    ['the paged row is not hovered', <Paged />, () => document.querySelectorAll('[data-page-button]').length, 0],
+    ['the remove button is not armed', <RemoveButton onRemove={() => undefined} />, () => screen.getByRole('button').getAttribute('aria-label'), '移除'],
+    ['the flip card rests on the text it was given', television(<FlipDigit text="07" size={80} cardBackground />), () => [document.querySelector('[data-flip-digit]')?.getAttribute('data-flipping') ?? null, document.querySelector('[data-flip-digit]')?.getAttribute('data-flip-digit')], [null, '07']],
+    ['the clock face shows the time it was created at, without a lunar date', <ClockFace noSlide width={1920} height={1080} unit={1} />, () => screen.getByRole('timer').getAttribute('aria-label'), '2026年12月26日 · 周六 09:05:07'],
+    ['the text entry is not editing', <FocusTextField tile={() => <button>地址</button>} editor={(_s, ref) => <input ref={ref} aria-label="编辑" />} />, () => [screen.queryByRole('button')?.textContent, screen.queryByLabelText('编辑')], ['地址', null]],
+  ])('%s', (_name, control, read, expected) => {
+    render(control);
+    expect(read()).toEqual(expected);
+  });
+});
