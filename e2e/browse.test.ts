@@ -1,3 +1,4 @@
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +22,9 @@ const addJellyfin = async (page: Page, address: string): Promise<void> => {
   await page.getByTestId('server-form').waitFor({ state: 'detached' });
 };
 
+const filesUnder = async (folder: string): Promise<string[]> =>
+  (await readdir(folder, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+
 /** The start of every folder page the server was asked for, in order. */
 const folderStarts = (server: EmbyFixture, since: number): string[] =>
   server.requests.slice(since).flatMap(({ url }) => {
@@ -42,8 +46,7 @@ describe('browsing a server in a real browser', () => {
     ['phone', { width: 390, height: 844 }],
     ['tablet', { width: 1133, height: 744 }],
     ['television', { width: 1920, height: 1080 }],
-    
-  ])('on a %s: a library card opens its folder, which shows its first 48 cards and pages in the rest near the end', async (name, viewport) => {
+  ])('on a %s: a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, and no stored file holds the account token', async (name, viewport) => {
     const core = await startCoreAsUser(join(session.dataRoot, name));
     try {
       const page = await session.browser.newPage({ viewport });
@@ -65,5 +68,11 @@ describe('browsing a server in a real browser', () => {
     } finally {
       await core.stop();
     }
+    const files = await filesUnder(join(session.dataRoot, name));
+    expect(files.some((file) => file.includes('AppArtwork-v1'))).toBe(true);
+    const token = new RegExp(`tok\\d+${mia.id.slice(0, 8)}`);
+    const holding = [];
+    for (const file of files) if (token.test((await readFile(file)).toString('latin1'))) holding.push(file);
+    expect(holding).toEqual([]);
   });
 });

@@ -169,8 +169,6 @@ export const browseDerived = (opening: BrowseOpening, query: string) => {
   };
 };
 
-export type BrowseDerived = ReturnType<typeof browseDerived>;
-
 /** The (timeline, sort, ascending) a fresh page starts with, from the stored browse choices. */
 export const initialBrowseOrder = (opening: BrowseOpening, preferences: BrowserPreferences): { timeline: boolean; sort: string; ascending: boolean } => {
   const derived = browseDerived(opening, '');
