@@ -1,0 +1,40 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
+import { HoverZoom } from './hoverZoom';
+
+afterEach(cleanup);
+
+// The test document has no pointer events of its own; mouse events that carry a pointer type stand in.
+beforeAll(() => {
+  if (typeof window.PointerEvent === 'function') return;
+  class TestPointerEvent extends MouseEvent {
+    readonly pointerType: string;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerType = init.pointerType ?? '';
+    }
+  }
+  window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
+});
+
+describe('hover zoom', () => {
+  it.each<[string, DeviceKind, string, string | null, boolean]>([
+    ['a mouse on a desktop zooms the card and shows the overlay', 'desktop', 'mouse', 'scale(1.05)', true],
+    ['a touch on a desktop never zooms it', 'desktop', 'touch', 'scale(1)', false],
+    ['a mouse on a television adds nothing', 'television', 'mouse', null, false],
+  ])('%s', (_name, kind, pointerType, transform, overlay) => {
+    render(
+      <DeviceLayoutScope device={createDeviceFacts(kind, { width: 1133, height: 744 })}>
+        <HoverZoom overlay={<span>播放</span>}>
+          <div data-testid="card">影片</div>
+        </HoverZoom>
+      </DeviceLayoutScope>,
+    );
+    const wrapper = screen.getByTestId('card').parentElement!;
+    fireEvent.pointerEnter(wrapper, { pointerType });
+    expect([wrapper.style.transform || null, screen.queryByText('播放') !== null]).toEqual([transform, overlay]);
+    if (transform !== null) expect(wrapper.style.transition).toBe('transform 150ms linear');
+  });
+});
