@@ -62,7 +62,10 @@ export const importServerPlays = async (api: MediaServerApi, store: PersonalLibr
     Fields: api.mediaFields,
     Limit: String(recentPlayLimit),
   });
-  const plays = parseItemsList(answer).flatMap((item) => playOf(api, item) ?? []);
+  const plays = parseItemsList(answer).flatMap((item): JsonMap[] => {
+    const play = playOf(api, item);
+    return play === undefined ? [] : [play];
+  });
   const seriesRecords = await seriesOfPlays(api, plays);
   if (!isCurrent()) return false;
   return store.importServerHistory({ account: libraryAccountOf(account), entries: plays, seriesRecords, isCurrent });
