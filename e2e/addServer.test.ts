@@ -7,34 +7,24 @@ import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionSt
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
+import { addJellyfin, chooseFromMenu, savedIds } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const leo = { id: '7e2c4b1f0d3a5e7b9c8d2e3f4a5b6c7d', name: 'leo', password: 'pw-leo' };
 
-/** The cards of saved servers, not the add card. */
-const savedCards = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"])';
-const savedIds = (page: Page): Promise<(string | null)[]> => page.$$eval(savedCards, (cards) => cards.map((card) => card.getAttribute('data-server-card')));
 const focusedCard = (page: Page): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
 
-/** Signs in to a Jellyfin server through the add-server dialog on a handheld, and answers the new card. */
-const addJellyfin = async (page: Page, address: string, user: { name: string; password: string }): Promise<Locator> => {
-  const before = new Set(await savedIds(page));
-  await page.locator('[aria-label="添加服务器"]').first().click();
-  await page.getByTestId('server-kind/jellyfin').click();
-  await page.getByTestId('server-field-address').fill(address);
-  await page.getByTestId('server-field-username').fill(user.name);
-  await page.getByTestId('server-field-password').fill(user.password);
-  await page.getByTestId('server-form-submit').click();
-  await page.getByTestId('server-form').waitFor({ state: 'detached' });
-  await expect.poll(async () => (await savedIds(page)).filter((id) => !before.has(id)).length).toBe(1);
-  const id = (await savedIds(page)).find((candidate) => !before.has(candidate));
-  return page.locator(`[data-server-card="${id}"]`);
-};
-
-const chooseFromMenu = async (page: Page, card: Locator, entry: string): Promise<void> => {
-  await card.click({ button: 'right' });
-  await page.getByText(entry, { exact: true }).click();
+/** Holds select on the focused card for its menu and starts ordering from it, on a page whose clock is held. */
+const startOrdering = async (page: Page): Promise<void> => {
+  await page.keyboard.down('Enter');
+  await page.clock.runFor(500);
+  await page.keyboard.up('Enter');
+  await page.getByRole('button', { name: '排序' }).focus();
+  await page.keyboard.press('Enter');
+  // Ordering starts on the frame after the menu has gone; the page's clock is held, so it is run by hand.
+  await page.clock.runFor(500);
+  await page.locator('[data-server-card="add-server"]').waitFor({ state: 'detached' });
 };
 
 /** Two stored servers, for a journey that only reorders them. */
@@ -185,19 +175,8 @@ describe('adding and managing servers in a real browser', () => {
       await page.keyboard.press('ArrowDown');
       await page.locator('[data-server-card="s1"] button').focus();
 
-      const startOrdering = async (): Promise<void> => {
-        await page.keyboard.down('Enter');
-        await page.clock.runFor(500);
-        await page.keyboard.up('Enter');
-        await page.getByRole('button', { name: '排序' }).focus();
-        await page.keyboard.press('Enter');
-        // Ordering starts on the frame after the menu has gone; the page's clock is held, so it is run by hand.
-        await page.clock.runFor(500);
-        await page.locator('[data-server-card="add-server"]').waitFor({ state: 'detached' });
-        await expect.poll(() => focusedCard(page)).toBe('s1');
-      };
-
-      await startOrdering();
+      await startOrdering(page);
+      await expect.poll(() => focusedCard(page)).toBe('s1');
       await page.keyboard.press('ArrowRight');
 
       await expect.poll(() => savedIds(page)).toEqual(['s2', 's1']);
@@ -219,13 +198,7 @@ describe('adding and managing servers in a real browser', () => {
 
       // Back while ordering puts the cards back without a command.
       await again.locator('[data-server-card="s1"] button').focus();
-      await again.keyboard.down('Enter');
-      await again.clock.runFor(500);
-      await again.keyboard.up('Enter');
-      await again.getByRole('button', { name: '排序' }).focus();
-      await again.keyboard.press('Enter');
-      await again.clock.runFor(500);
-      await again.locator('[data-server-card="add-server"]').waitFor({ state: 'detached' });
+      await startOrdering(again);
       await again.keyboard.press('ArrowLeft');
       await expect.poll(() => savedIds(again)).toEqual(['s1', 's2']);
       await again.keyboard.press('Escape');

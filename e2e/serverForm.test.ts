@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls, type SentServerCall } from './support/serverCalls';
+import { addJellyfin, chooseFromMenu, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -31,9 +32,6 @@ const fill = async (page: Page, television: boolean, key: string, text: string):
     await page.keyboard.press('Enter');
   } else await page.getByTestId(`server-field-${key}`).fill(text);
 };
-
-/** The cards of saved servers, not the add card or the local downloads card. */
-const savedCards = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"])';
 
 const submit = (page: Page) => page.getByTestId('server-form-submit').click();
 const message = (page: Page) => page.getByTestId('server-form-message');
@@ -96,8 +94,7 @@ describe('the server form in a real browser', () => {
 
       // A rename, with the saved port typed again with a leading zero, keeps the stored password.
       calls.length = 0;
-      await card.click({ button: 'right' });
-      await page.getByText('配置', { exact: true }).click();
+      await chooseFromMenu(page, card, '配置');
       await page.getByTestId('server-form').waitFor();
       await expect(page.getByTestId('server-form-submit').textContent()).resolves.toBe('保存');
       await fill(page, television, 'name', '客厅');
@@ -110,8 +107,7 @@ describe('the server form in a real browser', () => {
 
       // A typed password signs in again in full.
       calls.length = 0;
-      await card.click({ button: 'right' });
-      await page.getByText('配置', { exact: true }).click();
+      await chooseFromMenu(page, card, '配置');
       await page.getByTestId('server-form').waitFor();
       await fill(page, television, 'password', mia.password);
       await submit(page);
@@ -132,15 +128,8 @@ describe('the server form in a real browser', () => {
       const calls = recordServerCalls(page);
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
-      await openAddForm(page, 'jellyfin');
-      await fill(page, false, 'address', server.address);
-      await fill(page, false, 'username', 'mia');
-      await fill(page, false, 'password', mia.password);
-      await submit(page);
-      const card = page.locator(savedCards);
-      await card.waitFor();
-      await card.click({ button: 'right' });
-      await page.getByText('配置', { exact: true }).click();
+      const card = await addJellyfin(page, server.address, mia);
+      await chooseFromMenu(page, card, '配置');
       const tiles = page.getByTestId('library-tiles').locator('[data-testid^="library-"]');
       await tiles.first().waitFor();
       const first = await tiles.first().getAttribute('data-testid');
@@ -153,8 +142,7 @@ describe('the server form in a real browser', () => {
       expect(JSON.parse(String(saved?.arg['hiddenLibraries']))).toContain(first?.slice('library-'.length));
       expect(JSON.parse(String(saved?.arg['knownLibraries']))).toHaveLength(listed);
       // The core keeps it hidden: the next edit starts from it.
-      await card.click({ button: 'right' });
-      await page.getByText('配置', { exact: true }).click();
+      await chooseFromMenu(page, card, '配置');
       await expect(page.getByTestId(String(first)).getAttribute('data-hidden')).resolves.toBe('');
       await page.close();
     } finally {

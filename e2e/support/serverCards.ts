@@ -1,0 +1,29 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The cards of saved servers, not the add card or the local downloads card. */
+export const savedCards = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"])';
+
+/** The ids of the saved servers' cards, in the order the grid shows them. */
+export const savedIds = (page: Page): Promise<(string | null)[]> => page.$$eval(savedCards, (cards) => cards.map((card) => card.getAttribute('data-server-card')));
+
+/** Opens a card's action menu with the secondary button and picks one entry. */
+export const chooseFromMenu = async (page: Page, card: Locator, entry: string): Promise<void> => {
+  await card.click({ button: 'right' });
+  await page.getByText(entry, { exact: true }).click();
+};
+
+/** Signs in to a Jellyfin server through the add-server dialog on a handheld, and answers the new card. */
+export const addJellyfin = async (page: Page, address: string, user: { readonly name: string; readonly password: string }): Promise<Locator> => {
+  const before = new Set(await savedIds(page));
+  await page.locator('[aria-label="添加服务器"]').first().click();
+  await page.getByTestId('server-kind/jellyfin').click();
+  await page.getByTestId('server-field-address').fill(address);
+  await page.getByTestId('server-field-username').fill(user.name);
+  await page.getByTestId('server-field-password').fill(user.password);
+  await page.getByTestId('server-form-submit').click();
+  await page.getByTestId('server-form').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await savedIds(page)).filter((id) => !before.has(id)).length).toBe(1);
+  const id = (await savedIds(page)).find((candidate) => !before.has(candidate));
+  return page.locator(`[data-server-card="${id}"]`);
+};
