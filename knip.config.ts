@@ -71,6 +71,7 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/pages/detail/controller/publicExtras.ts': 'the public metadata service (TMDB) that reports a recommendation\'s people and collection',
   'packages/core/src/services/discovery/serverPlayImport.ts': 'the discovery core\'s history rows, which import each server\'s recent plays before they read the history',
   'packages/core/src/services/library/playbackRecording.ts': 'the playback core\'s mark-played callback, which records finder plays',
+  'packages/core/src/services/discovery/continueWatchingRemoval.ts': 'removing a row of the watch-history shelf from its sources (discovery channel)',
   'packages/core/src/services/library/resumeRemovalPlan.ts': 'removing a row of the watch-history shelf from its sources (discovery channel)',
   'packages/core/src/services/library/searchRecords.ts': 'the in-site search of the server browse page, which records opened hits, and the discovery core\'s platform pages',
   'packages/core/src/services/library/titleSearchIndex.ts': 'the viewing-record query of the discovery core and the filters of the personal-library lists',
