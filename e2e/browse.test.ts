@@ -46,7 +46,7 @@ describe('browsing a server in a real browser', () => {
     ['phone', { width: 390, height: 844 }],
     ['tablet', { width: 1133, height: 744 }],
     ['television', { width: 1920, height: 1080 }],
-  ])('on a %s: a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, and no stored file holds the account token', async (name, viewport) => {
+  ])('on a %s: a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, and no stored file holds the account token', async (name, viewport) => {
     const core = await startCoreAsUser(join(session.dataRoot, name));
     try {
       const page = await session.browser.newPage({ viewport });
@@ -64,6 +64,18 @@ describe('browsing a server in a real browser', () => {
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('60');
       await expect(grid.locator('[data-testid="browse-card/9060"]').textContent()).resolves.toBe('家庭录像 60');
       expect(folderStarts(server, requestsBefore)).toEqual(['0', '48']);
+
+      // The 55th card opens its item's page; coming back finds the card where it was.
+      const opened = grid.locator('[data-index="54"]');
+      await opened.scrollIntoViewIfNeeded();
+      const before = await opened.boundingBox();
+      await opened.locator('button').click();
+      await page.locator('[data-page-kind="detail"]').waitFor();
+      await page.locator('[data-page-kind="detail"]').getByTestId('route-page/back').click();
+      await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+      const after = await opened.boundingBox();
+      expect(Math.abs((after?.y ?? Infinity) - (before?.y ?? 0))).toBeLessThanOrEqual(0.5);
+      expect(await grid.getAttribute('data-item-count')).toBe('60');
       await page.close();
     } finally {
       await core.stop();

@@ -1,7 +1,7 @@
 /**
  * A folder's items as a grid of cards that pages in as the user nears the end: the next page is
- * asked when the card eight before the last one comes into view, or the list is within 200 px of
- * its end. Failures show under the shown items with "重试".
+ * asked when a card among the last eight comes into view, or the list is within 200 px of its end.
+ * A card opens its item; failures show under the shown items with "重试".
  */
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
@@ -9,7 +9,9 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
+import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
 import { itemId } from './browseAnswer';
+import type { BrowseItem } from './browsePageModel';
 import { BrowsePageLoader } from './browsePageLoader';
 import { sharedFolderFirstPages } from './folderFirstPageCache';
 
@@ -23,6 +25,10 @@ const cardWidth = 'max(140px, min(22vw, 320px))';
 
 let requestNumbers = 0;
 
+const nameOf = (item: BrowseItem): string => (typeof item['name'] === 'string' ? item['name'] : '');
+
+const cardButtonStyle = { display: 'block', width: '100%', padding: 0, border: 'none', background: 'none', color: 'inherit', textAlign: 'start', font: 'inherit', cursor: 'pointer' } as const;
+
 export interface FolderCardGridProps {
   readonly server: ServerCard;
   readonly args: PageArguments;
@@ -34,7 +40,7 @@ export interface FolderCardGridProps {
 export const FolderCardGrid = ({ server, args, scroller, folderSession }: FolderCardGridProps): ReactNode => {
   const bridge = useCoreBridge();
   const store = useServerStore();
-  const leadVisible = useRef(false);
+  const navigation = useNavigationContext();
   const [loader] = useState(
     () =>
       new BrowsePageLoader(
@@ -44,7 +50,6 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession }: Folder
           afterFrame: (step) => requestAnimationFrame(step),
           nearEnd: () => {
             const element = scroller();
-            if (leadVisible.current) return true;
             return element !== null && Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop) <= pagingDistance;
           },
           log: (line) => console.warn(line),
@@ -75,40 +80,44 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession }: Folder
 
   const { items, notice, artworkRatio } = loader.page;
   const leadIndex = Math.max(0, items.length - pagingLead);
-  const leadCard = useRef<HTMLDivElement | null>(null);
+  const grid = useRef<HTMLDivElement | null>(null);
+  // The grid builds every card at once, so a card near the end counts as built when it comes into view.
   useEffect(() => {
-    const card = leadCard.current;
-    if (card === null || typeof IntersectionObserver === 'undefined') return;
+    const cards = [...(grid.current?.querySelectorAll<HTMLElement>('[data-index]') ?? [])].filter((card) => Number(card.dataset['index']) >= leadIndex);
+    if (cards.length === 0 || typeof IntersectionObserver === 'undefined') return;
+    // Seen from the list itself, so the page's opening zoom, which scales list and cards alike, shows no card early.
     const observer = new IntersectionObserver(
-      ([entry]) => {
-        leadVisible.current = entry?.isIntersecting ?? false;
-        if (leadVisible.current) loader.loadMoreIfNearEnd();
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) loader.scheduleLoadMore();
       },
       { root: scroller() },
     );
-    observer.observe(card);
-    return () => {
-      observer.disconnect();
-      leadVisible.current = false;
-    };
-  }, [loader, scroller, leadIndex]);
+    for (const card of cards) observer.observe(card);
+    return () => observer.disconnect();
+  }, [loader, scroller, leadIndex, items.length]);
+
+  const open = (item: BrowseItem): void => void openItemTarget(navigation, { sectionKind: 'folder', title: nameOf(item), card: { ...item, serverID: server.id, nativeID: item['id'] } });
 
   return (
     <div data-testid="browse-grid" data-item-count={items.length}>
-      <div role="list" style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${cardWidth}, 1fr))`, gap: 16, padding: '8px 0' }}>
+      <div ref={grid} role="list" style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${cardWidth}, 1fr))`, gap: 16, padding: '8px 0' }}>
         {items.map((item, index) => (
-          <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index} ref={index === leadIndex ? leadCard : undefined}>
-            <div style={{ aspectRatio: String(artworkRatio), borderRadius: 12, background: 'rgba(127,127,127,0.18)' }} />
-            <div style={{ marginTop: 6, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{typeof item['name'] === 'string' ? item['name'] : ''}</div>
+          <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index}>
+            <button type="button" aria-label={nameOf(item)} onClick={() => open(item)} style={cardButtonStyle}>
+              <div style={{ aspectRatio: String(artworkRatio), borderRadius: 12, background: 'rgba(127,127,127,0.18)' }} />
+              <div style={{ marginTop: 6, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nameOf(item)}</div>
+            </button>
           </div>
         ))}
       </div>
       {notice === undefined ? null : (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
           <span data-testid="browse-notice">{notice}</span>
-          <FocusableButton testId="browse-retry" height={40} radius={20} autofocus onPressed={() => void loader.retry()}>
-            重试
-          </FocusableButton>
+          {loader.page.closed ? null : (
+            <FocusableButton testId="browse-retry" height={40} radius={20} autofocus onPressed={() => void loader.retry()}>
+              重试
+            </FocusableButton>
+          )}
         </div>
       )}
     </div>

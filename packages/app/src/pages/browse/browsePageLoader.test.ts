@@ -129,6 +129,25 @@ describe('browse paging', () => {
   });
 });
 
+describe('the near-end trigger', () => {
+  it.each([
+    { name: 'cards built near the end in one frame ask one page, and the next frame the one after', failFirstMore: false, asked: ['0', '20', '40'] },
+    { name: 'nothing is asked while a notice is shown', failFirstMore: true, asked: ['0', '20'] },
+  ])('$name', async ({ failFirstMore, asked }) => {
+    const core = fakeCore((request) => (request['start'] === '0' ? { items: items(...Array.from({ length: 20 }, (_, index) => `i${index}`)), next: 20 } : failFirstMore ? new UserError('network', '连接超时，请重试。') : request['start'] === '20' ? { items: items('x'), next: 40 } : { items: items('y') }));
+    core.setNearEnd(false);
+    const loader = new BrowsePageLoader(opening('folder'), core.ports);
+    await loader.start();
+    await core.settle();
+    loader.scheduleLoadMore();
+    loader.scheduleLoadMore();
+    await core.settle();
+    loader.scheduleLoadMore();
+    await core.settle();
+    expect(core.requests.map(keyOf)).toEqual(asked);
+  });
+});
+
 describe('browse requests', () => {
   it('names the entry only on the very first request, lets that one use the snapshot, and always asks for albums', async () => {
     const core = fakeCore(() => ({ items: items('a') }));

@@ -169,7 +169,7 @@ export class BrowsePageLoader {
   #reset(): void {
     const { page } = this;
     this.#ports.folderCache.remove(this.#ports.folderSession, this.#folderKey);
-    Object.assign(page, { generation: page.generation + 1, loading: false, loadToken: undefined, entryRefresh: false, snapshotReload: false, resetPending: false, nextStart: 0, nextCursor: undefined });
+    Object.assign(page, { generation: page.generation + 1, loading: false, loadToken: undefined, loadMoreScheduled: false, entryRefresh: false, snapshotReload: false, resetPending: false, nextStart: 0, nextCursor: undefined });
     clearPageData(page);
   }
 
@@ -180,6 +180,19 @@ export class BrowsePageLoader {
       if (!this.#mounted || generation !== page.generation) return;
       if ((page.items.length > 0 && !page.snapshotReload) || page.nextStart === undefined || page.notice !== undefined) this.loadMoreIfNearEnd();
       else void this.loadPage();
+    });
+  }
+
+  /** Called by the cards near the end of the list as they are built: the next page, after the frame, once. */
+  scheduleLoadMore(): void {
+    const { page } = this;
+    if (page.loading || page.nextStart === undefined || page.notice !== undefined || page.loadMoreScheduled) return;
+    page.loadMoreScheduled = true;
+    const generation = page.generation;
+    this.#ports.afterFrame(() => {
+      if (!this.#mounted || generation !== page.generation) return;
+      page.loadMoreScheduled = false;
+      if (!page.loading && page.notice === undefined) void this.loadPage();
     });
   }
 
@@ -199,7 +212,7 @@ export class BrowsePageLoader {
   /** Starts the list again; with a timeline value the old list stays until the new first page arrives. */
   reload(timeline?: boolean): Promise<void> {
     const { page } = this;
-    Object.assign(page, { entryRefresh: false, snapshotReload: false, generation: page.generation + 1, pendingTimeline: timeline, resetPending: timeline !== undefined });
+    Object.assign(page, { entryRefresh: false, snapshotReload: false, generation: page.generation + 1, loadMoreScheduled: false, pendingTimeline: timeline, resetPending: timeline !== undefined });
     if (timeline === undefined) clearPageData(page);
     page.pageCache.clear();
     Object.assign(page, { lastPageIds: [], nextCursor: undefined, nextStart: 0, loading: false, loadToken: undefined, notice: undefined });

@@ -44,6 +44,8 @@ export interface ServerBrowsePage {
   generation: number;
   loading: boolean;
   loadToken: object | undefined;
+  /** A load of the next page waits for the next frame. */
+  loadMoreScheduled: boolean;
   closed: boolean;
   answeredView: string;
   answeredParent: string;
@@ -86,6 +88,7 @@ export const newBrowsePage = (): ServerBrowsePage => ({
   generation: 0,
   loading: false,
   loadToken: undefined,
+  loadMoreScheduled: false,
   closed: false,
   answeredView: '',
   answeredParent: '',
