@@ -2,12 +2,10 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
-import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
-import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
 import { addJellyfin, chooseFromMenu, savedIds } from './support/serverCards';
+import { storeServers } from './support/storedServers';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -25,16 +23,6 @@ const startOrdering = async (page: Page): Promise<void> => {
   // Ordering starts on the frame after the menu has gone; the page's clock is held, so it is run by hand.
   await page.clock.runFor(500);
   await page.locator('[data-server-card="add-server"]').waitFor({ state: 'detached' });
-};
-
-/** Two stored servers, for a journey that only reorders them. */
-const storeServers = async (dataDir: string): Promise<void> => {
-  const sessions = new MediaSessionStore(createFileSecureStore(join(dataDir, 'secure')));
-  for (const index of [1, 2]) {
-    await sessions.saveSession(
-      newServerAccount({ id: `s${index}`, name: `服务器${index}`, protocol: 'jellyfin', userId: 'u', username: 'mia', accessToken: `t${index}`, deviceId: 'd', baseUrl: 'http://127.0.0.1:9' }),
-    );
-  }
 };
 
 describe('adding and managing servers in a real browser', () => {
@@ -161,7 +149,7 @@ describe('adding and managing servers in a real browser', () => {
 
   it('on a television, keys only: holding select opens the menu, the arrows move the card, select saves one order that a restart keeps, and Back while ordering restores it', async () => {
     const dataDir = join(session.dataRoot, 'television');
-    await storeServers(dataDir);
+    await storeServers(dataDir, 2);
     let core = await startCoreAsUser(dataDir, ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });

@@ -1,21 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
-import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
-import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { openBrowserSession } from './support/browserSession';
+import { storeServers } from './support/storedServers';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
-
-/** Five stored servers: one full row of four on a television and a second row. */
-const storeServers = async (dataDir: string): Promise<void> => {
-  const sessions = new MediaSessionStore(createFileSecureStore(join(dataDir, 'secure')));
-  for (const index of [1, 2, 3, 4, 5]) {
-    await sessions.saveSession(
-      newServerAccount({ id: `s${index}`, name: `服务器${index}`, protocol: 'jellyfin', userId: 'u', username: 'mia', accessToken: `t${index}`, deviceId: 'd', baseUrl: 'http://127.0.0.1:9' }),
-    );
-  }
-};
 
 /** The left and top edges of each server card as drawn. */
 const cardBoxes = async (page: Page): Promise<{ left: number; top: number; width: number }[]> =>
@@ -25,6 +13,9 @@ const cardBoxes = async (page: Page): Promise<{ left: number; top: number; width
       return { left: box.left, top: box.top, width: box.width };
     }),
   );
+
+/** One full row of four on a television and a second row. */
+const fullRowAndOne = 5;
 
 describe('the servers tab in a real browser', () => {
   const session = openBrowserSession('tilvaro-servers-');
@@ -39,7 +30,7 @@ describe('the servers tab in a real browser', () => {
 
   it('on a television enters the grid from the 服务器 slot at the first-row card nearest it, shows the idle clock after a minute without keys, and Back from a card goes up to the slot', async () => {
     const dataDir = join(session.dataRoot, 'television-keys');
-    await storeServers(dataDir);
+    await storeServers(dataDir, fullRowAndOne);
     const core = await startCoreAsUser(dataDir, ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -82,7 +73,7 @@ describe('the servers tab in a real browser', () => {
 
   it('on a tablet at 1133×744 puts the 完成排序 bar in the dock row while sorting, and brings the dock back when it is pressed', async () => {
     const dataDir = join(session.dataRoot, 'tablet-sorting');
-    await storeServers(dataDir);
+    await storeServers(dataDir, fullRowAndOne);
     const core = await startCoreAsUser(dataDir, []);
     try {
       const page = await openServersTab(core, { width: 1133, height: 744 });
@@ -106,7 +97,7 @@ describe('the servers tab in a real browser', () => {
     ['a phone at 390×844', [], { width: 390, height: 844 }, 2, undefined],
   ])('lays the cards out on %s', async (_case, args, viewport, columns, gapPixels) => {
     const dataDir = join(session.dataRoot, `grid-${columns}`);
-    await storeServers(dataDir);
+    await storeServers(dataDir, fullRowAndOne);
     const core = await startCoreAsUser(dataDir, args);
     try {
       const page = await openServersTab(core, viewport);

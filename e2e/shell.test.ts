@@ -2,24 +2,13 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
-import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
-import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { openBrowserSession } from './support/browserSession';
+import { storeServers } from './support/storedServers';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const screenshots = join(import.meta.dirname, '..', 'artifacts', 'shell');
 const tabNames = ['发现', '服务器', '设置', '搜索'];
 const televisionScale = 1920 / (19200 / 17);
-
-const storeServers = async (dataDir: string): Promise<void> => {
-  const sessions = new MediaSessionStore(createFileSecureStore(join(dataDir, 'secure')));
-  for (const index of [1, 2, 3, 4, 5]) {
-    await sessions.saveSession(
-      newServerAccount({ id: `s${index}`, name: `服务器${index}`, protocol: 'jellyfin', userId: 'u', username: 'mia', accessToken: `t${index}`, deviceId: 'd', baseUrl: 'http://127.0.0.1:9' }),
-    );
-  }
-};
 
 interface TabBox {
   readonly label: string | null;
@@ -56,7 +45,7 @@ describe('the home shell in a real browser', () => {
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
     const tvData = join(session.dataRoot, 'tv');
-    await storeServers(tvData);
+    await storeServers(tvData, 5);
     // One after the other: the first start builds the app, which the second then reuses.
     handheld = await startCoreAsUser(join(session.dataRoot, 'handheld'));
     television = await startCoreAsUser(tvData, ['--television']);
