@@ -1,6 +1,7 @@
 /** Key-driven rows, a key-scrolled notice and a paged row of cards; every action goes to the kit log. */
 import { useRef, useState, type ReactNode } from 'react';
 import { RemoveButton } from '../controls/removeButton';
+import { HistoryRow } from '../rows/HistoryRow';
 import { KeyActionRow } from '../rows/KeyActionRow';
 import { KeyScrollView } from '../rows/KeyScrollView';
 import { PagedRow } from '../rows/PagedRow';
@@ -35,6 +36,12 @@ export const RowSamples = (): ReactNode => {
         <span>观看记录 · 星际远航</span>
         <RemoveButton itemName="星际远航" onRemove={() => kitLog('remove', '星际远航')} />
       </div>
+      <HistoryRow
+        card={{ id: 'kit-history', title: '星际远航', type: 'episode', premiere: '2021-05-01', subtitle: '第 3 集 · 归途', rating: 8.6, progress: 0.4, date: '今天 20:14', activity: '看到 42 分钟' }}
+        action="play"
+        maxWidth={560}
+        onRemove={() => kitLog('remove', 'history')}
+      />
       <KeyScrollView testId="kit-notice" style={{ ...text, height: 160, padding: '0 14px', borderRadius: 12, background: colorScheme.surface }}>
         {notice.map((line) => (
           <p key={line} style={{ margin: '8px 0' }}>

@@ -1,0 +1,113 @@
+/**
+ * The wide card of one viewing- or search-history entry: a landscape thumbnail, then the date line,
+ * the title, the caption line and the progress bar. Phones and tablets may carry a remove button; a
+ * mouse in the desktop layout zooms the thumbnail and shows the action's glyph, and so does focus on
+ * a television.
+ */
+import { useState, type ReactNode } from 'react';
+import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
+import { isDesktopLayout } from '../artwork/artworkDecodeWidth';
+import { ArtworkImage } from '../artwork/ArtworkImage';
+import { RemoveButton } from '../controls/removeButton';
+import { AssetIcon } from '../icons/assetIcon';
+import { animationsDisabledOf, isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
+import { phoneLayoutMetricsOf, screenMetricsOf } from '../layout/screenMetrics';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { withOpacity } from '../theme/colors';
+import { contrastColorOf, useTheme } from '../theme/themeScope';
+import { historyCaptionParts, type HistoryCardFacts } from './historyCaption';
+
+export interface HistoryCard extends HistoryCardFacts {
+  readonly id: string;
+  readonly title: string;
+  readonly poster?: string;
+  readonly backdrop?: string;
+  readonly covers?: readonly string[];
+  readonly watchDuration?: string;
+  readonly date?: string;
+  readonly progress?: number;
+}
+
+/** The thumbnail's pictures in the order they are tried, without empties or repeats. */
+export const historyThumbnailSources = (card: Pick<HistoryCard, 'backdrop' | 'covers' | 'poster'>): string[] =>
+  [...new Set([card.backdrop ?? '', ...(card.covers ?? []), card.poster ?? ''].filter((source) => source !== ''))];
+
+export interface HistoryRowProps {
+  readonly card: HistoryCard;
+  readonly action?: 'play' | 'details';
+  readonly onRemove?: () => void;
+  readonly focused?: boolean;
+  /** The width the row may take. */
+  readonly maxWidth: number;
+}
+
+export const HistoryRow = ({ card, action, onRemove, focused = false, maxWidth }: HistoryRowProps): ReactNode => {
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const [hovered, setHovered] = useState(false);
+  const [failedSources, setFailedSources] = useState(0);
+  const s = phoneLayoutMetricsOf(layout)?.scale ?? 1;
+  const pointerMode = isDesktopLayout(layout);
+  const tvMode = isTelevision(layout) && onRemove === undefined;
+  const width = Math.min(0.9 * screenMetricsOf(layout).cardWidth, 0.46 * maxWidth);
+  const height = (width * 9) / 16;
+  const lit = (pointerMode && hovered) || (tvMode && focused);
+  const zoom = pointerMode && hovered ? 1.05 : tvMode && focused ? (width >= height ? 1.11 : 1.07) : 1;
+  const duration = animationsDisabledOf(layout) ? 0 : pointerMode ? 150 : 160;
+  const sources = historyThumbnailSources(card);
+  const caption = historyCaptionParts(card);
+  const captionStyle = cssOfTextStyle(appTextStyleFor(12, { color: secondaryTextColor(theme.brightness) }));
+  const ink = contrastColorOf(theme.brightness);
+  const progress = Math.min(Math.max(card.progress ?? 0, 0), 1);
+  const activity = card.activity ?? card.watchDuration;
+  const reserve = onRemove === undefined ? 0 : 34 * s;
+  const placeholder = (
+    <div style={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', background: theme.colorScheme.outlineVariant }}>
+      <AssetIcon name="play.rectangle" color={theme.colorScheme.onSurfaceVariant} width={24 * s} height={20 * s} />
+    </div>
+  );
+  return (
+    <div
+      data-history-row={card.id}
+      onPointerEnter={(event) => pointerMode && event.pointerType === 'mouse' && setHovered(true)}
+      onPointerLeave={(event) => pointerMode && event.pointerType === 'mouse' && setHovered(false)}
+      style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12 * s, padding: 10 * s, borderRadius: 12 * s, background: theme.colorScheme.surface, border: `${String(pixelRatioFactorOf(layout))}px solid ${theme.colorScheme.outlineVariant}`, cursor: pointerMode ? 'pointer' : undefined, maxWidth, boxSizing: 'border-box' }}
+    >
+      <div data-key="history-menu-thumbnail" data-artwork="" style={{ position: 'relative', flex: 'none', width, height, borderRadius: 6 * s, overflow: 'hidden', transform: `scale(${String(zoom)})`, transformOrigin: '28.125% 50%', transition: `transform ${String(duration)}ms linear` }}>
+        {failedSources < sources.length ? (
+          <ArtworkImage key={sources[failedSources]} src={sources[failedSources]!} width={width} placeholder={placeholder} onFailed={() => setFailedSources((n) => n + 1)} />
+        ) : (
+          placeholder
+        )}
+        {action !== undefined && lit ? (
+          <span aria-hidden="true" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+            <AssetIcon name={action === 'play' ? 'play.fill' : 'magnifyingglass'} color="#FFFFFF" width={25 * s} height={25 * s} />
+          </span>
+        ) : null}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, height, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', paddingRight: reserve, boxSizing: 'border-box' }}>
+        <div style={{ ...captionStyle, display: 'flex', gap: 6 * s, whiteSpace: 'nowrap', fontFeatureSettings: '"tnum" 1' }}>
+          <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{card.date ?? ''}</span>
+          {activity === undefined ? null : <span style={{ flex: 'none', maxWidth: '50%', overflow: 'hidden', textOverflow: 'ellipsis' }}>{activity}</span>}
+        </div>
+        <div>
+          <div style={{ ...cssOfTextStyle(appTextStyleFor(14, { weight: 500, color: ink })), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{card.title}</div>
+          <div data-history-caption="" style={{ ...captionStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 3 * s }}>
+            {[...caption.parts, ...(caption.rating === undefined ? [] : [caption.rating])].join(' · ')}
+          </div>
+          {progress > 0 ? (
+            <div role="progressbar" aria-valuenow={Math.round(progress * 100)} style={{ marginTop: 6 * s, height: 3 * s, borderRadius: 1.5 * s, background: withOpacity(ink, 0.15) }}>
+              <div style={{ width: `${String(progress * 100)}%`, height: '100%', borderRadius: 1.5 * s, background: ink }} />
+            </div>
+          ) : null}
+        </div>
+      </div>
+      {onRemove === undefined ? null : (
+        <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+          <RemoveButton onRemove={onRemove} itemName={card.title} padding={`0 ${String(9 * s)}px ${String(9 * s)}px 0`} alignment="end" />
+        </div>
+      )}
+    </div>
+  );
+};
