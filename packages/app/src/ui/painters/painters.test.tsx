@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { glassRimColor } from '../surfaces/glassRim';
 import { downloadRingGeometry } from './ringPainters';
 import { ChatGlyphPainter, InfinityGlyphPainter, infinityGlyphBox, ServerSymbolPainter } from './pathIconPainters';
+import { watchProgressGeometry } from './watchProgress';
 import { outlineDashes, roundedRectLength, RoundedOutlinePainter } from './roundedOutline';
 
 afterEach(cleanup);
@@ -80,5 +81,19 @@ describe('path icon painters', () => {
     const { container } = render(<ChatGlyphPainter bell struck color="#007AFF" size={24} />);
     const [erased, slash] = [container.querySelector('mask path'), container.querySelector('svg > path:last-child')];
     expect([Number(erased?.getAttribute('stroke-width')) > Number(slash?.getAttribute('stroke-width')), erased?.getAttribute('d')]).toEqual([true, slash?.getAttribute('d')]);
+  });
+});
+
+describe('the watch progress bar', () => {
+  it.each<[number, boolean, number | undefined, number | undefined]>([
+    [0.5, false, 50, undefined],
+    [0, false, 3, undefined],
+    [1.7, false, 100, undefined],
+    [Number.NaN, false, undefined, undefined],
+    [0, true, undefined, undefined],
+    [0.01, true, 3, 1],
+    [0.5, true, 50, 50],
+  ])('at %d (clip mode %s) fills %s, cut at %s', (progress, clipMode, fill, clip) => {
+    expect(watchProgressGeometry(100, 3, progress, clipMode)).toEqual({ thickness: 3, top: 0, fill, clip });
   });
 });

@@ -9,6 +9,7 @@ import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
 import { isDesktopLayout } from '../artwork/artworkDecodeWidth';
 import { ArtworkImage } from '../artwork/ArtworkImage';
 import { RemoveButton } from '../controls/removeButton';
+import { WatchProgressPainter } from '../painters/watchProgress';
 import { AssetIcon } from '../icons/assetIcon';
 import { animationsDisabledOf, isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
 import { phoneLayoutMetricsOf, screenMetricsOf } from '../layout/screenMetrics';
@@ -97,8 +98,8 @@ export const HistoryRow = ({ card, action, onRemove, focused = false, maxWidth }
             {[...caption.parts, ...(caption.rating === undefined ? [] : [caption.rating])].join(' · ')}
           </div>
           {progress > 0 ? (
-            <div role="progressbar" aria-valuenow={Math.round(progress * 100)} style={{ marginTop: 6 * s, height: 3 * s, borderRadius: 1.5 * s, background: withOpacity(ink, 0.15) }}>
-              <div style={{ width: `${String(progress * 100)}%`, height: '100%', borderRadius: 1.5 * s, background: ink }} />
+            <div style={{ marginTop: 6 * s }}>
+              <WatchProgressPainter width={Math.max(0, maxWidth - width - 32 * s - reserve)} height={3 * s} progress={progress} fill={ink} track={withOpacity(ink, 0.15)} />
             </div>
           ) : null}
         </div>
