@@ -46,7 +46,7 @@ describe('browsing a server in a real browser', () => {
     ['phone', { width: 390, height: 844 }],
     ['tablet', { width: 1133, height: 744 }],
     ['television', { width: 1920, height: 1080 }],
-  ])('on a %s: a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, and no stored file holds the account token', async (name, viewport) => {
+  ])('on a %s: a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, and no stored file holds the account token', async (name, viewport) => {
     const core = await startCoreAsUser(join(session.dataRoot, name));
     try {
       const page = await session.browser.newPage({ viewport });
@@ -76,6 +76,14 @@ describe('browsing a server in a real browser', () => {
       const after = await opened.boundingBox();
       expect(Math.abs((after?.y ?? Infinity) - (before?.y ?? 0))).toBeLessThanOrEqual(0.5);
       expect(await grid.getAttribute('data-item-count')).toBe('60');
+
+      // Sorting by name starts the list again in that order, under letter headers (one: every title starts alike); the direction flips it.
+      const firstCard = grid.locator('[data-index="0"]');
+      await page.getByTestId('browse/sort/名称').click();
+      await expect.poll(() => firstCard.textContent()).toBe('家庭录像 60');
+      await expect(grid.getByTestId('browse-group').count()).resolves.toBe(1);
+      await page.getByTestId('browse/direction').click();
+      await expect.poll(() => firstCard.textContent()).toBe('家庭录像 01');
       await page.close();
     } finally {
       await core.stop();

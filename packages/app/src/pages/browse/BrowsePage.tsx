@@ -112,7 +112,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
           {view.timeline ? '时间线' : '网格'}
         </FocusableButton>
       </div>
-      {page.kind === 'folder' && page.server !== undefined ? <FolderCardGrid server={page.server} args={page.arguments} scroller={scrollElement} folderSession={state.saved.folderSession} /> : null}
+      {page.kind === 'folder' && page.server !== undefined ? <FolderCardGrid server={page.server} args={page.arguments} scroller={scrollElement} folderSession={state.saved.folderSession} order={view} /> : null}
     </RoutePlaceholder>
   );
 };

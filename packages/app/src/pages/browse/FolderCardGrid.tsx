@@ -11,7 +11,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
 import { itemId } from './browseAnswer';
-import type { BrowseItem } from './browsePageModel';
+import type { BrowseItem, BrowseOrder } from './browsePageModel';
 import { BrowsePageLoader } from './browsePageLoader';
 import { sharedFolderFirstPages } from './folderFirstPageCache';
 
@@ -27,6 +27,9 @@ let requestNumbers = 0;
 
 const nameOf = (item: BrowseItem): string => (typeof item['name'] === 'string' ? item['name'] : '');
 
+/** The timeline header an item falls under, as the core labelled it for the sort. */
+const groupOf = (item: BrowseItem | undefined): string => (typeof item?.['group'] === 'string' ? item['group'] : '');
+
 const cardButtonStyle = { display: 'block', width: '100%', padding: 0, border: 'none', background: 'none', color: 'inherit', textAlign: 'start', font: 'inherit', cursor: 'pointer' } as const;
 
 export interface FolderCardGridProps {
@@ -35,9 +38,11 @@ export interface FolderCardGridProps {
   /** The scrolling element the grid sits in. */
   readonly scroller: () => HTMLElement | null;
   readonly folderSession: object;
+  /** The sort, order and layout the page's controls hold. */
+  readonly order: BrowseOrder;
 }
 
-export const FolderCardGrid = ({ server, args, scroller, folderSession }: FolderCardGridProps): ReactNode => {
+export const FolderCardGrid = ({ server, args, scroller, folderSession, order }: FolderCardGridProps): ReactNode => {
   const bridge = useCoreBridge();
   const store = useServerStore();
   const navigation = useNavigationContext();
@@ -58,6 +63,7 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession }: Folder
           folderSession,
           nextRequestNumber: () => String(++requestNumbers),
         },
+        order,
       ),
   );
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -69,6 +75,11 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession }: Folder
       loader.dispose();
     };
   }, [loader]);
+
+  const { sort, ascending, timeline } = order;
+  useEffect(() => {
+    void loader.changeOrder({ sort, ascending, timeline });
+  }, [loader, sort, ascending, timeline]);
 
   useEffect(() => {
     const element = scroller();
@@ -101,14 +112,19 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession }: Folder
   return (
     <div data-testid="browse-grid" data-item-count={items.length}>
       <div ref={grid} role="list" style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${cardWidth}, 1fr))`, gap: 16, padding: '8px 0' }}>
-        {items.map((item, index) => (
+        {items.map((item, index) => [
+          loader.page.timeline && groupOf(item) !== '' && groupOf(item) !== groupOf(items[index - 1]) ? (
+            <h2 key={`group/${index}`} data-testid="browse-group" style={{ gridColumn: '1 / -1', margin: '8px 0 0', fontSize: 17 }}>
+              {groupOf(item)}
+            </h2>
+          ) : null,
           <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index}>
             <button type="button" aria-label={nameOf(item)} onClick={() => open(item)} style={cardButtonStyle}>
               <div style={{ aspectRatio: String(artworkRatio), borderRadius: 12, background: 'rgba(127,127,127,0.18)' }} />
               <div style={{ marginTop: 6, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nameOf(item)}</div>
             </button>
-          </div>
-        ))}
+          </div>,
+        ])}
       </div>
       {notice === undefined ? null : (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>

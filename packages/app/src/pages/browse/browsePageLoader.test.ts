@@ -207,6 +207,27 @@ describe('a page asked again for fresh data', () => {
   });
 });
 
+describe('a changed order', () => {
+  it('keeps the old list on screen until the first page of a new layout arrives, and asks for the new sort', async () => {
+    let answerNew: (reply: ArgumentMap) => void = () => undefined;
+    const core = fakeCore((request) =>
+      request['sort'] === '名称'
+        ? new Promise<ArgumentMap>((resolve) => {
+            answerNew = resolve;
+          })
+        : { items: items('old') },
+    );
+    const loader = new BrowsePageLoader(opening('folder'), core.ports);
+    await loader.start();
+    const changed = loader.changeOrder({ sort: '名称', ascending: true, timeline: false });
+    expect([idsOf(loader), loader.page.timeline]).toEqual([['old'], true]);
+    expect(core.requests.at(-1)).toMatchObject({ sort: '名称', ascending: 'true', timeline: 'false', start: '0' });
+    answerNew({ items: items('new') });
+    await changed;
+    expect([idsOf(loader), loader.page.timeline]).toEqual([['new'], false]);
+  });
+});
+
 describe('browse failures', () => {
   const failingSecondPage = (failure: Reply) => (request: ArgumentMap) => (request['start'] === '0' ? { items: items('a'), next: 1 } : failure);
   it.each([

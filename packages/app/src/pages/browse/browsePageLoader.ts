@@ -7,7 +7,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { applyAnswer, nextPageKey, newItemsOf, readBrowseAnswer, type BrowseAnswer, type RevalidationRecord } from './browseAnswer';
 import { browseFailureOutcome, emptyAnswerCode, emptyAnswerText } from './browseFailure';
-import { browseDerived, clearPageData, entryKey, firstPageKey, initialBrowseOrder, newBrowsePage, pageKeyText, samePageKey, type BrowseOpening, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
+import { browseDerived, clearPageData, entryKey, firstPageKey, initialBrowseOrder, newBrowsePage, pageKeyText, samePageKey, type BrowseOpening, type BrowseOrder, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
 import { browseEntryRequest, browseRequest, withSnapshotChoice } from './browseRequest';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 import { folderKey, type FolderFirstPageCache } from './folderFirstPageCache';
@@ -44,10 +44,11 @@ export class BrowsePageLoader {
   readonly #listeners = new Set<() => void>();
   #mounted = true;
 
-  constructor(opening: BrowseOpening, ports: BrowseLoaderPorts) {
+  /** A page rebuilt from its saved state starts with the order it was saved with. */
+  constructor(opening: BrowseOpening, ports: BrowseLoaderPorts, order: BrowseOrder = initialBrowseOrder(opening, ports.preferences)) {
     this.#opening = opening;
     this.#ports = ports;
-    Object.assign(this.page, initialBrowseOrder(opening, ports.preferences));
+    Object.assign(this.page, { sort: order.sort, ascending: order.ascending, timeline: order.timeline });
   }
 
   onChange(listener: () => void): () => void {
@@ -201,6 +202,15 @@ export class BrowsePageLoader {
     const { page } = this;
     if (page.loading || page.nextStart === undefined || page.notice !== undefined || !this.#ports.nearEnd()) return;
     void this.loadPage();
+  }
+
+  /** The user chose another sort, order or layout: the list starts again with it. */
+  changeOrder(order: BrowseOrder): Promise<void> {
+    const { page } = this;
+    const timelineChanged = order.timeline !== (page.pendingTimeline ?? page.timeline);
+    if (order.sort === page.sort && order.ascending === page.ascending && !timelineChanged) return Promise.resolve();
+    Object.assign(page, { sort: order.sort, ascending: order.ascending });
+    return this.reload(timelineChanged ? order.timeline : undefined);
   }
 
   /** "重试" under the shown items: the page that failed is asked again, keeping what is shown. */

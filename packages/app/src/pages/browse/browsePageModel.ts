@@ -172,8 +172,14 @@ export const browseDerived = (opening: BrowseOpening, query: string) => {
   };
 };
 
+export interface BrowseOrder {
+  readonly sort: string;
+  readonly ascending: boolean;
+  readonly timeline: boolean;
+}
+
 /** The (timeline, sort, ascending) a fresh page starts with, from the stored browse choices. */
-export const initialBrowseOrder = (opening: BrowseOpening, preferences: BrowserPreferences): { timeline: boolean; sort: string; ascending: boolean } => {
+export const initialBrowseOrder = (opening: BrowseOpening, preferences: BrowserPreferences): BrowseOrder => {
   const derived = browseDerived(opening, '');
   const timeline = derived.usesTimeline && (derived.searchesFinder ? preferences.marsoletTimeline : preferences.timeline);
   if (!derived.browsesFolders) return { timeline, sort: '更新', ascending: false };
