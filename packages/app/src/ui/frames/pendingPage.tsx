@@ -1,6 +1,7 @@
 /** The page shown while an item page is being resolved, or why it could not be opened. */
 import { useEffect, useState, type ReactNode } from 'react';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { LoadingRing } from '../painters/loadingRing';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 
@@ -33,12 +34,13 @@ export const PendingPage = ({ title, page }: { title: string; page: Promise<Reac
       <header style={{ ...cssOfTextStyle(appTextStyleFor(18, { weight: 500, color: colorScheme.onSurface })), padding: '14px 20px', flex: 'none' }}>{title}</header>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {value.state === 'waiting' ? (
-          <span role="progressbar" aria-label="正在打开" style={{ width: 28, height: 28, borderRadius: '50%', border: `3px solid ${colorScheme.outlineVariant}`, borderTopColor: colorScheme.onSurfaceVariant, animation: 'tilvaro-spin 0.9s linear infinite', boxSizing: 'border-box' }} />
+          <span aria-label="正在打开" role="status">
+            <LoadingRing width={32} height={32} color={colorScheme.onSurfaceVariant} />
+          </span>
         ) : (
           <span style={cssOfTextStyle(appTextStyleFor(15, { color: colorScheme.onSurfaceVariant }))}>{value.message}</span>
         )}
       </div>
-      <style>{'@keyframes tilvaro-spin { to { transform: rotate(360deg); } }'}</style>
     </div>
   );
 };

@@ -29,7 +29,7 @@ describe('the pending page', () => {
     let resolve!: (page: React.ReactNode) => void;
     const page = new Promise<React.ReactNode>((r) => (resolve = r));
     const view = render(<PendingPage title="星际远航" page={page} />);
-    expect([screen.getByText('星际远航').tagName, screen.getByRole('progressbar').getAttribute('aria-label')]).toEqual(['HEADER', '正在打开']);
+    expect([screen.getByText('星际远航').tagName, screen.getByRole('status').getAttribute('aria-label'), screen.getByRole('progressbar').getAttribute('aria-label')]).toEqual(['HEADER', '正在打开', '加载中']);
     await act(async () => resolve(<main>详情页</main>));
     expect([screen.getByText('详情页').tagName, screen.queryByTestId('pending-page')]).toEqual(['MAIN', null]);
     const failing = Promise.reject(new UserError('notFound', '找不到这个项目'));

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { glassRimColor } from '../surfaces/glassRim';
 import { downloadRingGeometry } from './ringPainters';
 import { ChatGlyphPainter, InfinityGlyphPainter, infinityGlyphBox, ServerSymbolPainter } from './pathIconPainters';
+import { loadingArcStart, loadingRingShape } from './loadingRing';
 import { watchProgressGeometry } from './watchProgress';
 import { outlineDashes, roundedRectLength, RoundedOutlinePainter } from './roundedOutline';
 
@@ -95,5 +96,25 @@ describe('the watch progress bar', () => {
     [0.5, true, 50, 50],
   ])('at %d (clip mode %s) fills %s, cut at %s', (progress, clipMode, fill, clip) => {
     expect(watchProgressGeometry(100, 3, progress, clipMode)).toEqual({ thickness: 3, top: 0, fill, clip });
+  });
+});
+
+describe('the loading ring', () => {
+  it.each<[number, number, boolean, object | undefined]>([
+    [40, 40, false, { kind: 'circle', r: 18.6, strokeWidth: 1.8 }],
+    [2, 2, false, undefined],
+    [100, 100, true, { kind: 'square', strokeWidth: 6.5, radius: 18 }],
+  ])('a box of %d x %d (rounded square %s) draws %j', (width, height, rounded, shape) => {
+    const drawn = loadingRingShape(width, height, rounded);
+    if (shape === undefined) expect(drawn).toBeUndefined();
+    else expect(drawn).toMatchObject(shape);
+  });
+
+  it('runs an arc of a fifth of the circle and 0.24 of the square, one whole outline per turn', () => {
+    const circle = loadingRingShape(40, 40, false)!;
+    const square = loadingRingShape(100, 100, true)!;
+    expect(circle.arc / circle.length).toBeCloseTo(0.2, 12);
+    expect(square.arc / square.length).toBeCloseTo(0.24, 12);
+    expect(loadingArcStart(circle, 1)).toBe(circle.length);
   });
 });
