@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { recordServerCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -94,5 +95,35 @@ describe('browsing a server in a real browser', () => {
     const holding = [];
     for (const file of files) if (token.test((await readFile(file)).toString('latin1'))) holding.push(file);
     expect(holding).toEqual([]);
+  });
+
+  it('a folder whose server stops answering after its first page shows the failure and 重试 under the shown cards', async () => {
+    const lost = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    const core = await startCoreAsUser(join(session.dataRoot, 'lost'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      const secondPageAsks = () => calls.filter((call) => call.method === 'browse' && call.arg['start'] === '48' && call.answered).length;
+      await page.goto(core.url);
+      await addJellyfin(page, lost.address);
+      await page.locator('[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button').first().click();
+      await page.getByTestId(`library/${homeVideos}`).click();
+      const grid = page.getByTestId('browse-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+      await lost.close();
+
+      await grid.locator('[data-index="47"]').scrollIntoViewIfNeeded();
+      await expect.poll(() => grid.getByTestId('browse-notice').textContent()).toBe('无法连接服务器，请检查地址、端口及网络连接。');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'))).toBe('browse-retry');
+      expect(await grid.getAttribute('data-item-count')).toBe('48');
+      expect(secondPageAsks()).toBe(1);
+      await grid.getByTestId('browse-retry').click();
+      await expect.poll(secondPageAsks).toBe(2);
+      await expect.poll(() => grid.getByTestId('browse-notice').textContent()).toBe('无法连接服务器，请检查地址、端口及网络连接。');
+      expect(await grid.getAttribute('data-item-count')).toBe('48');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
   });
 });
