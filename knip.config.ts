@@ -74,6 +74,7 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/services/discovery/continueWatchingRemoval.ts': 'removing a row of the watch-history shelf from its sources (discovery channel)',
   'packages/core/src/services/discovery/historyShelfKeys.ts': 'the watch-history shelf of the discovery core, which groups and sorts its rows by these keys',
   'packages/core/src/services/library/resumeRemovalPlan.ts': 'removing a row of the watch-history shelf from its sources (discovery channel)',
+  'packages/core/src/services/library/viewingRecordRemoval.ts': 'the removal and clearing of viewing-record entries (discovery channel\'s "directoryAction")',
   'packages/core/src/services/library/viewingRecordFields.ts': 'the entries of the viewing record by day (discovery core\'s history page)',
   'packages/core/src/services/library/searchRecords.ts': 'the in-site search of the server browse page, which records opened hits, and the discovery core\'s platform pages',
   'packages/core/src/services/library/titleSearchIndex.ts': 'the viewing-record query of the discovery core and the filters of the personal-library lists',
