@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { glassRimColor } from '../surfaces/glassRim';
 import { downloadRingGeometry } from './ringPainters';
 import { ChatGlyphPainter, InfinityGlyphPainter, infinityGlyphBox, ServerSymbolPainter } from './pathIconPainters';
+import { episodeRulerGeometry, playheadKnobRect, type KnobRect } from './episodeRuler';
 import { loadingArcStart, loadingRingShape } from './loadingRing';
 import { watchProgressGeometry } from './watchProgress';
 import { outlineDashes, roundedRectLength, RoundedOutlinePainter } from './roundedOutline';
@@ -116,5 +117,39 @@ describe('the loading ring', () => {
     expect(circle.arc / circle.length).toBeCloseTo(0.2, 12);
     expect(square.arc / square.length).toBeCloseTo(0.24, 12);
     expect(loadingArcStart(circle, 1)).toBe(circle.length);
+  });
+});
+
+describe('the episode ruler', () => {
+  it.each<[number, number, number]>([
+    [101, 10, 10],
+    [276, 60, 1],
+    [1001, 200, 1],
+    [2, 0, 1],
+  ])('a ruler %d wide at scale %d has ticks', (width, ticks, scale) => {
+    expect(episodeRulerGeometry(width, 20, scale, 0, 10, false, 0)?.ticks.length ?? 0).toBe(ticks === 0 ? 0 : ticks + 1);
+  });
+
+  it('draws every tenth tick longest and every fifth longer, brighter when focused', () => {
+    const ticks = episodeRulerGeometry(101, 20, 1, 0, 10, true, 0)!.ticks;
+    expect(ticks.slice(0, 6).map((t) => [t.length, t.opacity])).toEqual([[8, 0.8], [4, 0.58], [4, 0.58], [4, 0.58], [4, 0.58], [6, 0.8]]);
+  });
+
+  it.each<[number, number, boolean, number, number, number]>([
+    [0, 10, false, 0, 1.25, 1],
+    [9, 10, false, 0, 99.75, 1],
+    [4.5, 10, true, 0, 50.5, 1.55],
+    [3, 1, false, 1, 1.25, 1.55],
+  ])('at episode %d of %d (focused %s, glow %d) the knob stands at %d, scaled %d', (position, episodes, focused, glow, x, scale) => {
+    const knob = episodeRulerGeometry(101, 20, 1, position, episodes, focused, glow)!.knob;
+    expect([knob.x, knob.y, knob.scale]).toEqual([x, 16, scale]);
+  });
+
+  it.each<[number | undefined, KnobRect]>([
+    [undefined, { left: 9.25, top: 1.3, width: 1.5, height: 10.8 }],
+    [2, { left: 9.5, top: 1.5, width: 1.5, height: 11 }],
+  ])('snaps the knob to device pixels at a ratio of %s', (ratio, rect) => {
+    const knob = playheadKnobRect(10, 6.7, 0.6, ratio);
+    expect(Object.values(knob).map((v) => Math.round(v * 1000) / 1000)).toEqual(Object.values(rect));
   });
 });
