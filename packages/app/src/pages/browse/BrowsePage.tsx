@@ -12,7 +12,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
-import { FolderCardGrid } from './FolderCardGrid';
+import { FolderCardGrid, type SavedPosition } from './FolderCardGrid';
 import { ServerLibrariesPage } from './ServerLibrariesPage';
 import { accountStamps, browserStateId, normalisedSort, relevantServers, savedSourcesHold, sourceChangedText, type BrowserSavedState } from './browserSavedState';
 
@@ -74,9 +74,16 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     if (scroller.current !== null) scroller.current.scrollTop = state.view.offset;
   }, [state]);
 
+  const position = useRef<Partial<SavedPosition>>({});
   const save = (changes: Partial<ViewState> = {}): void => {
-    if (state.error === undefined) savedStates?.write(browserStateId, { ...state.saved, ...view, ...changes, offset: offset.current } satisfies BrowserSavedState);
+    if (state.error === undefined) savedStates?.write(browserStateId, { ...state.saved, ...position.current, ...view, ...changes, offset: offset.current } satisfies BrowserSavedState);
   };
+  const saveRef = useRef(save);
+  saveRef.current = save;
+  const [onPosition] = useState(() => (changes: Partial<SavedPosition>) => {
+    position.current = { ...position.current, ...changes };
+    saveRef.current();
+  });
   // Kept as it changes: a page built again under the route reads its state before this one is gone.
   useEffect(save, [view]);
 
@@ -112,7 +119,15 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
           {view.timeline ? '时间线' : '网格'}
         </FocusableButton>
       </div>
-      {page.kind === 'folder' && page.server !== undefined ? <FolderCardGrid server={page.server} args={page.arguments} scroller={scrollElement} folderSession={state.saved.folderSession} order={view} /> : null}
+      {page.kind === 'folder' && page.server !== undefined ? <FolderCardGrid
+          server={page.server}
+          args={page.arguments}
+          scroller={scrollElement}
+          folderSession={state.saved.folderSession}
+          order={view}
+          onPosition={onPosition}
+          {...(state.saved.item === undefined ? {} : { restore: { item: state.saved.item, y: state.saved.y, index: state.saved.index, pages: state.saved.pages } })}
+        /> : null}
     </RoutePlaceholder>
   );
 };

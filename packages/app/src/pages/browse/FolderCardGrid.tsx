@@ -3,11 +3,13 @@
  * asked when a card among the last eight comes into view, or the list is within 200 px of its end.
  * A card opens its item; failures show under the shown items with "重试".
  */
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { isTelevision } from '../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
 import { itemId } from './browseAnswer';
@@ -40,9 +42,20 @@ export interface FolderCardGridProps {
   readonly folderSession: object;
   /** The sort, order and layout the page's controls hold. */
   readonly order: BrowseOrder;
+  /** Where a saved state left the page: the opened item, its card's screen top, and the pages loaded then. */
+  readonly restore?: SavedPosition;
+  /** The page's position changed: an item was opened from it, or a page was loaded. */
+  readonly onPosition: (position: Partial<SavedPosition>) => void;
 }
 
-export const FolderCardGrid = ({ server, args, scroller, folderSession, order }: FolderCardGridProps): ReactNode => {
+export interface SavedPosition {
+  readonly item: string | undefined;
+  readonly y: number | undefined;
+  readonly index: number;
+  readonly pages: number;
+}
+
+export const FolderCardGrid = ({ server, args, scroller, folderSession, order, restore, onPosition }: FolderCardGridProps): ReactNode => {
   const bridge = useCoreBridge();
   const store = useServerStore();
   const navigation = useNavigationContext();
@@ -107,7 +120,32 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order }:
     return () => observer.disconnect();
   }, [loader, scroller, leadIndex, items.length]);
 
-  const open = (item: BrowseItem): void => void openItemTarget(navigation, { sectionKind: 'folder', title: nameOf(item), card: { ...item, serverID: server.id, nativeID: item['id'] } });
+  const pages = loader.page.pageCache.size;
+  useEffect(() => {
+    if (pages > 0) onPosition({ pages });
+  }, [onPosition, pages]);
+
+  // A page rebuilt from its saved state loads pages until the opened item is back, then puts its card where it was.
+  const restoring = useRef(restore?.item === undefined ? undefined : restore);
+  const television = isTelevision(useLayoutContext());
+  useLayoutEffect(() => {
+    const saved = restoring.current;
+    if (saved?.item === undefined) return;
+    const index = loader.restoreStep(saved.item, saved.pages);
+    if (index === undefined) return;
+    restoring.current = undefined;
+    const card = grid.current?.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    const list = scroller();
+    if (card === null || card === undefined || list === null) return;
+    const shift = saved.y === undefined ? 0 : card.getBoundingClientRect().top - saved.y;
+    if (Math.abs(shift) > 0.5) list.scrollTop += shift;
+    if (television) card.querySelector('button')?.focus();
+  });
+
+  const open = (item: BrowseItem, index: number, card: HTMLElement): void => {
+    onPosition({ item: itemId(item), y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
+    void openItemTarget(navigation, { sectionKind: 'folder', title: nameOf(item), card: { ...item, serverID: server.id, nativeID: item['id'] } });
+  };
 
   return (
     <div data-testid="browse-grid" data-item-count={items.length}>
@@ -119,7 +157,7 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order }:
             </h2>
           ) : null,
           <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index}>
-            <button type="button" aria-label={nameOf(item)} onClick={() => open(item)} style={cardButtonStyle}>
+            <button type="button" aria-label={nameOf(item)} onClick={(event) => open(item, index, event.currentTarget)} style={cardButtonStyle}>
               <div style={{ aspectRatio: String(artworkRatio), borderRadius: 12, background: 'rgba(127,127,127,0.18)' }} />
               <div style={{ marginTop: 6, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nameOf(item)}</div>
             </button>

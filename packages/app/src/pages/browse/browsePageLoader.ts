@@ -5,7 +5,7 @@
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { applyAnswer, nextPageKey, newItemsOf, readBrowseAnswer, type BrowseAnswer, type RevalidationRecord } from './browseAnswer';
+import { applyAnswer, itemId, nextPageKey, newItemsOf, readBrowseAnswer, type BrowseAnswer, type RevalidationRecord } from './browseAnswer';
 import { browseFailureOutcome, emptyAnswerCode, emptyAnswerText } from './browseFailure';
 import { browseDerived, clearPageData, entryKey, firstPageKey, initialBrowseOrder, newBrowsePage, pageKeyText, samePageKey, type BrowseOpening, type BrowseOrder, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
 import { browseEntryRequest, browseRequest, withSnapshotChoice } from './browseRequest';
@@ -202,6 +202,20 @@ export class BrowsePageLoader {
     const { page } = this;
     if (page.loading || page.nextStart === undefined || page.notice !== undefined || !this.#ports.nearEnd()) return;
     void this.loadPage();
+  }
+
+  /**
+   * One step of bringing back the item a saved state was left at: while it is missing and fewer
+   * pages are held than were loaded then, the next page is asked. Answers its index once it is
+   * loaded, nothing while pages are still coming, and -1 when it is not coming back.
+   */
+  restoreStep(savedItem: string, savedPages: number): number | undefined {
+    const { page } = this;
+    const index = page.items.findIndex((item) => itemId(item) === savedItem);
+    if (index >= 0) return index;
+    if (page.nextStart === undefined || page.pageCache.size >= savedPages || page.notice !== undefined) return page.loading ? undefined : -1;
+    if (!page.loading) void this.loadPage();
+    return undefined;
   }
 
   /** The user chose another sort, order or layout: the list starts again with it. */

@@ -1,0 +1,59 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Fragment } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { mountNavigation, settle } from '../../shell/navigation/testing/navigationTestKit';
+import { AppPageRoute } from '../../ui/navigation/appPageRoute';
+import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { routePageViews } from '../routes/routePageViews';
+
+afterEach(cleanup);
+
+const server: ServerCard = { id: 'a', protocol: accountKind('emby'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false };
+
+/** Sixty clips in pages of 48. */
+const clips = Array.from({ length: 60 }, (_, index) => ({ id: `c${index + 1}`, name: `录像 ${index + 1}`, type: 'movie' }));
+const folderPage = (arg: ArgumentMap): ArgumentMap => {
+  const start = Number(arg['start']);
+  return { view: 'folder', items: clips.slice(start, start + 48), ...(start + 48 < clips.length ? { next: start + 48 } : {}) };
+};
+
+/** The list reads as far from its end, so only the restore asks for further pages. */
+const farFromTheEnd = (far: boolean): void => {
+  Object.defineProperty(HTMLElement.prototype, 'scrollHeight', { configurable: true, get: () => (far ? 100_000 : 0) });
+};
+
+afterEach(() => farFromTheEnd(false));
+
+describe('a folder page rebuilt from its saved state', () => {
+  it('loads pages until the item opened from it is back', async () => {
+    const generation = new ValueNotifier(0);
+    const Rebuilt = ({ page }: { page: Parameters<typeof routePageViews>[0] }) => <Fragment key={useNotifier(generation)}>{routePageViews(page)}</Fragment>;
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => <Rebuilt page={page} /> });
+    const starts: string[] = [];
+    mounted.peer.answer(serversChannel, 'browse', (arg) => {
+      starts.push(String((arg as ArgumentMap)['start']));
+      return folderPage(arg as ArgumentMap);
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+    for (let round = 0; round < 6 && screen.queryByTestId('browse-card/c55') === null; round += 1) await settle();
+    expect(starts).toEqual(['0', '48']);
+
+    fireEvent.click(screen.getByRole('button', { name: '录像 55' }));
+    await settle();
+    act(() => mounted.navigator.pop());
+    await settle();
+
+    farFromTheEnd(true);
+    starts.length = 0;
+    act(() => {
+      generation.value += 1;
+    });
+    for (let round = 0; round < 6 && screen.queryByTestId('browse-card/c55') === null; round += 1) await settle();
+    expect(starts).toEqual(['0', '48']);
+    expect(screen.getByTestId('browse-card/c55')).toBeDefined();
+  });
+});
