@@ -72,7 +72,7 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/services/discovery/serverPlayImport.ts': 'the discovery core\'s history rows, which import each server\'s recent plays before they read the history',
   'packages/core/src/services/library/playbackRecording.ts': 'the playback core\'s mark-played callback, which records finder plays',
   'packages/core/src/services/discovery/continueWatchingRemoval.ts': 'removing a row of the watch-history shelf from its sources (discovery channel)',
-  'packages/core/src/services/discovery/historyShelfKeys.ts': 'the watch-history shelf of the discovery core, which groups and sorts its rows by these keys',
+  'packages/core/src/services/discovery/historyShelfRows.ts': 'the "影记" row of the discovery core\'s home rows, and the record actions that act on its rows',
   'packages/core/src/services/library/resumeRemovalPlan.ts': 'removing a row of the watch-history shelf from its sources (discovery channel)',
   'packages/core/src/services/library/viewingRecordRemoval.ts': 'the removal and clearing of viewing-record entries (discovery channel\'s "directoryAction")',
   'packages/core/src/services/library/viewingRecordFields.ts': 'the entries of the viewing record by day (discovery core\'s history page)',
