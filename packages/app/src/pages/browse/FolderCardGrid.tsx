@@ -11,8 +11,10 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
+import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
 import { itemId } from './browseAnswer';
+import { sourceChangedText } from './browserSavedState';
 import type { BrowseItem, BrowseOrder } from './browsePageModel';
 import { BrowsePageLoader } from './browsePageLoader';
 import { sharedFolderFirstPages } from './folderFirstPageCache';
@@ -79,6 +81,14 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, r
         order,
       ),
   );
+  // An account replaced or signed out under the page: what it shows belongs to the old one.
+  const cards = useNotifier(store.cards);
+  const [openedAccount] = useState(server.navigationAccount);
+  useEffect(() => {
+    const current = cards.find((card) => card.id === server.id);
+    if (current === undefined || current.requiresAuthentication || current.navigationAccount !== openedAccount) loader.close(sourceChangedText);
+  }, [cards, loader, openedAccount, server.id]);
+
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     const stop = loader.onChange(redraw);

@@ -243,8 +243,10 @@ export class BrowsePageLoader {
     return this.loadPage();
   }
 
-  /** The page's source changed under it: it loads nothing more. */
+  /** The page's source changed under it: it drops what it showed and loads nothing more. */
   close(notice: string): void {
+    if (this.page.closed) return;
+    clearPageData(this.page);
     Object.assign(this.page, { closed: true, notice, generation: this.page.generation + 1, loading: false, loadToken: undefined });
     this.#changed();
   }

@@ -28,23 +28,29 @@ const farFromTheEnd = (far: boolean): void => {
 
 afterEach(() => farFromTheEnd(false));
 
-describe('a folder page rebuilt from its saved state', () => {
-  it('loads pages until the item opened from it is back', async () => {
-    const generation = new ValueNotifier(0);
-    const Rebuilt = ({ page }: { page: Parameters<typeof routePageViews>[0] }) => <Fragment key={useNotifier(generation)}>{routePageViews(page)}</Fragment>;
-    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => <Rebuilt page={page} /> });
-    const starts: string[] = [];
-    mounted.peer.answer(serversChannel, 'browse', (arg) => {
-      starts.push(String((arg as ArgumentMap)['start']));
-      return folderPage(arg as ArgumentMap);
-    });
-    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
-    for (let round = 0; round < 6 && screen.queryByTestId('browse-card/c55') === null; round += 1) await settle();
+/** A folder page of server "a" under its own route; raising the generation builds it again under that route. */
+const openFolder = async () => {
+  const generation = new ValueNotifier(0);
+  const Rebuilt = ({ page }: { page: Parameters<typeof routePageViews>[0] }) => <Fragment key={useNotifier(generation)}>{routePageViews(page)}</Fragment>;
+  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => <Rebuilt page={page} /> });
+  const starts: string[] = [];
+  mounted.peer.answer(serversChannel, 'browse', (arg) => {
+    starts.push(String((arg as ArgumentMap)['start']));
+    return folderPage(arg as ArgumentMap);
+  });
+  act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+  for (let round = 0; round < 6 && screen.queryByTestId('browse-card/c55') === null; round += 1) await settle();
+  return { ...mounted, generation, starts };
+};
+
+describe('a folder page', () => {
+  it('rebuilt from its saved state loads pages until the item opened from it is back', async () => {
+    const { navigator, generation, starts } = await openFolder();
     expect(starts).toEqual(['0', '48']);
 
     fireEvent.click(screen.getByRole('button', { name: '录像 55' }));
     await settle();
-    act(() => mounted.navigator.pop());
+    act(() => navigator.pop());
     await settle();
 
     farFromTheEnd(true);
@@ -55,5 +61,16 @@ describe('a folder page rebuilt from its saved state', () => {
     for (let round = 0; round < 6 && screen.queryByTestId('browse-card/c55') === null; round += 1) await settle();
     expect(starts).toEqual(['0', '48']);
     expect(screen.getByTestId('browse-card/c55')).toBeDefined();
+  });
+
+  it.each([
+    ['signed in again', { navigationAccount: 'n-b' }],
+    ['signed out', { requiresAuthentication: true }],
+  ])('whose account is %s closes with the source-changed text and no 重试', async (_case, change) => {
+    const { store } = await openFolder();
+    act(() => store.applyServerList([{ ...server, ...change }]));
+    expect(screen.getByTestId('browse-notice').textContent).toBe('来源已变更，请重新打开。');
+    expect(screen.queryByTestId('browse-retry')).toBeNull();
+    expect(screen.queryByTestId('browse-card/c1')).toBeNull();
   });
 });
