@@ -35,6 +35,8 @@ export interface DetailControllerOptions {
   readonly requestFocus: (node: string) => void;
   /** The module item's own detail fields, on a module page. */
   readonly moduleItemFields?: () => ItemMap | null;
+  /** A fresh visit token, for a page that was handed neither a discovery nor a resource visit. */
+  readonly newVisit?: () => string;
 }
 
 /** The open version chooser: its rows, and how its route is closed. */
@@ -86,7 +88,8 @@ export class DetailController {
     this.#moduleItemFields = options.moduleItemFields ?? (() => null);
     this.fields = initialDetailFields(options.lifecycleState === undefined || options.lifecycleState === 'resumed');
     const params = options.args.params;
-    this.fields.visit = typeof params['discoveryVisit'] === 'string' ? params['discoveryVisit'] : null;
+    const handed = [params['discoveryVisit'], params['resourceVisit']].find((value): value is string => typeof value === 'string');
+    this.fields.visit = handed ?? options.newVisit?.() ?? null;
     // A recommendation nothing stands behind keeps no state of its own.
     if (!isVirtualRecommendationOnly(options.args) && options.storage !== undefined) {
       const stored = options.storage.read(detailStorageId(options.args.server?.id ?? '', text(params['id'])));

@@ -101,6 +101,8 @@ export interface DetailFields {
   episodeSheetOpen: boolean;
   // Play, resume and scrub.
   playStarting: boolean;
+  /** The play request this page sent and has not heard the end of. */
+  pendingPlayRequest: string | null;
   preloadArmed: boolean;
   restoreInitialPosition: boolean;
   resumePosition: number | null;
@@ -169,6 +171,7 @@ export const initialDetailFields = (appResumed: boolean): DetailFields => ({
   extraSeasonNumbers: new Set(),
   episodeSheetOpen: false,
   playStarting: false,
+  pendingPlayRequest: null,
   preloadArmed: true,
   restoreInitialPosition: true,
   resumePosition: null,

@@ -82,7 +82,7 @@ describe('DetailResourcesRequests', () => {
     await first;
     expect(controller.fields.versions).toEqual([{ id: 'new', name: 'N' }]);
     expect(controller.fields.resourceGeneration).toBeNull();
-    expect(sent[1]).toMatchObject({ view: 'detailResources', id: 's1', item: 'w', force: 'true', tmdb: '603', workName: '长安', versionRevision: '2' });
+    expect(sent[1]).toMatchObject({ view: 'detailResources', id: 's1', item: 'w', parent: 'w', force: 'true', tmdb: '603', workName: '长安', versionRevision: '2' });
   });
 
   it.each<[string, string, string]>([

@@ -97,7 +97,7 @@ export class DetailResourcesRequests {
       workName: params['name'] ?? null,
       workYear: integerText(params['year']) ?? null,
       item: item['id'] ?? null,
-      parent: item['parent'] ?? item['seriesID'] ?? null,
+      parent: item['id'] ?? null,
       type: item['type'] ?? params['type'] ?? null,
       name: item['name'] ?? null,
       tmdb: integerText(params['tmdb']) ?? null,
