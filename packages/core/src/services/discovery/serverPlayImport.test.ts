@@ -11,6 +11,8 @@ import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { MediaServerApi } from '../../sources/emby/mediaServerApi';
 import { apiSessionFor } from '../servers/apiSessions';
 import { PortableCore } from '../servers/portableCore';
+import { sourceHistoryShelfRows } from './historyShelfRows';
+import { loadResumeShelf, ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -60,8 +62,15 @@ describe('importServerPlays', () => {
     const revision = store.document.revision;
     expect(await importServerPlays(api, store, () => true)).toBe(false);
     expect(store.document.revision).toBe(revision);
+    const shelf = new ResumeShelfStore();
+    await loadResumeShelf(api, shelf);
+    const rows = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account });
+    expect(rows.map((row) => [row.nativeID, row.title, row.group, row.startPosition])).toEqual([
+      ['511', '北岸', '2024-03-10', 0],
+      ['1045', '夜港', '2024-03-09', 2700],
+    ]);
     const recent = server.requests.filter((request) => request.url.includes('SortBy=DatePlayed'));
-    expect(recent).toHaveLength(2);
+    expect(recent).toHaveLength(3);
     expect(new URL(recent[0]?.url ?? '', 'http://x').searchParams.get('Limit')).toBe('50');
   });
 
@@ -73,5 +82,17 @@ describe('importServerPlays', () => {
     expect(server.requests.filter((request) => request.url.includes('DatePlayed'))).toEqual([]);
     expect(await importServerPlays(api, store, () => false)).toBe(false);
     expect(store.document.revision).toBe(0);
+  });
+
+  it('leaves items of a hidden library off the resume rows, and a removal drops a row at once', async () => {
+    const { server, account, api } = await signedIn('jellyfin');
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 10_000_000, played: false });
+    server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 10_000_000, played: false });
+    const shelf = new ResumeShelfStore();
+    await loadResumeShelf(new MediaServerApi({ ...account, hiddenLibraries: ['3'] }, api.requester), shelf);
+    expect(shelf.rowsOf(account).map((row) => row.id)).toEqual(['511']);
+    await loadResumeShelf(api, shelf);
+    shelf.removeItems(account.id, new Set(['511']));
+    expect(shelf.rowsOf(account).map((row) => row.id)).toEqual(['1045']);
   });
 });

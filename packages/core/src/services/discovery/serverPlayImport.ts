@@ -20,8 +20,10 @@ const ticksToSeconds = (ticks: unknown): number => {
 const playOf = (api: MediaServerApi, item: JsonMap): JsonMap | undefined => {
   if (item['Type'] !== 'Movie' && item['Type'] !== 'Episode') return undefined;
   const userData = isPlainObject(item['UserData']) ? item['UserData'] : {};
+  const card = embyItemToCard(api.itemSession, item);
   return {
-    ...embyItemToCard(api.itemSession, item),
+    ...card,
+    ...(item['Type'] === 'Episode' && typeof item['SeriesName'] === 'string' ? { seriesName: item['SeriesName'] } : {}),
     lastPlayedAt: userData['LastPlayedDate'],
     duration: item['RunTimeTicks'] === undefined ? 0 : ticksToSeconds(item['RunTimeTicks']),
     position: userData['PlaybackPositionTicks'] === undefined ? 0 : ticksToSeconds(userData['PlaybackPositionTicks']),
@@ -46,13 +48,10 @@ const seriesOfPlays = async (api: MediaServerApi, plays: readonly JsonMap[]): Pr
   return series;
 };
 
-/**
- * Brings an Emby or Jellyfin account's recent plays into the watch history. Answers whether the
- * history changed, so that the caller can announce the personal rows.
- */
-export const importServerPlays = async (api: MediaServerApi, store: PersonalLibraryStore, isCurrent: () => boolean): Promise<boolean> => {
-  const { account } = api;
-  if (account.hidden || account.requiresAuthentication || (account.protocol !== 'emby' && account.protocol !== 'jellyfin')) return false;
+export const isEmbyShapedAccount = (api: MediaServerApi): boolean => api.account.protocol === 'emby' || api.account.protocol === 'jellyfin';
+
+/** The account's recently played movies and episodes, newest first, as play maps: their cards plus the user's play. */
+export const recentServerPlays = async (api: MediaServerApi): Promise<JsonMap[]> => {
   const answer = await api.getJson(api.itemsPath, {
     IncludeItemTypes: 'Movie,Episode',
     Recursive: 'true',
@@ -62,10 +61,20 @@ export const importServerPlays = async (api: MediaServerApi, store: PersonalLibr
     Fields: api.mediaFields,
     Limit: String(recentPlayLimit),
   });
-  const plays = parseItemsList(answer).flatMap((item): JsonMap[] => {
+  return parseItemsList(answer).flatMap((item): JsonMap[] => {
     const play = playOf(api, item);
     return play === undefined ? [] : [play];
   });
+};
+
+/**
+ * Brings an Emby or Jellyfin account's recent plays into the watch history. Answers whether the
+ * history changed, so that the caller can announce the personal rows.
+ */
+export const importServerPlays = async (api: MediaServerApi, store: PersonalLibraryStore, isCurrent: () => boolean): Promise<boolean> => {
+  const { account } = api;
+  if (account.hidden || account.requiresAuthentication || !isEmbyShapedAccount(api)) return false;
+  const plays = await recentServerPlays(api);
   const seriesRecords = await seriesOfPlays(api, plays);
   if (!isCurrent()) return false;
   return store.importServerHistory({ account: libraryAccountOf(account), entries: plays, seriesRecords, isCurrent });
