@@ -4,6 +4,8 @@ import { DiscGlyphPainter, DownloadRingPainter } from '../painters/ringPainters'
 import { RoundedOutlinePainter } from '../painters/roundedOutline';
 import { EpisodeRulerPainter } from '../painters/episodeRuler';
 import { WatchProgressPainter } from '../painters/watchProgress';
+import { OrbitWobble } from '../controls/orbitWobble';
+import { PlayProgressBar } from '../controls/playProgressBar';
 import { ChatGlyphPainter, InfinityGlyphPainter, ServerSymbolPainter } from '../painters/pathIconPainters';
 import { VectorGlyphPainter } from '../icons/vectorGlyphPainter';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
@@ -38,6 +40,8 @@ export const PainterSamples = (): ReactNode => {
       {tile('chat', <div style={{ display: 'flex', gap: 6 }}><ChatGlyphPainter bell color={colorScheme.onSurface} size={32} /><ChatGlyphPainter bell struck color={colorScheme.onSurface} size={32} /><ChatGlyphPainter bell={false} color="#007AFF" size={32} /></div>, '提醒与发送')}
       {tile('ruler', <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}><EpisodeRulerPainter width={220} height={24} scale={1} position={3} episodes={12} focused={false} glow={0} /><EpisodeRulerPainter width={220} height={24} scale={1} position={7} episodes={12} focused glow={1} /></div>, '剧集标尺', true)}
       {tile('progress', <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}><WatchProgressPainter width={160} height={3} progress={0.35} fill="rgba(255, 255, 255, 0.9)" track="rgba(255, 255, 255, 0.278)" /><WatchProgressPainter width={160} height={3} progress={0} fill="#FFFFFF" track="rgba(0, 0, 0, 0.349)" /><WatchProgressPainter width={160} height={3} progress={0.6} fill="rgba(255, 255, 255, 0.9)" clipMode /></div>, '观看进度', true)}
+      {tile('play', <div style={{ display: 'flex', gap: 8 }}>{[true, false].map((active) => <div key={String(active)} style={{ position: 'relative', width: 96, height: 40, borderRadius: 20, overflow: 'hidden', background: '#3B82F6' }}><PlayProgressBar progress={0.4} scale={1} active={active} fill="#FFFFFF" track="#FFFFFF" /></div>)}</div>, '播放进度', true)}
+      {tile('orbit', <OrbitWobble active={false} size={28} color={colorScheme.onSurface} />, '搜索中')}
       {tile('grid', <div style={{ display: 'flex', gap: 4 }}>{['heart', 'MediaWatchedFilled', 'library-movies', 'library-tvshows'].map((name) => <VectorGlyphPainter key={name} name={name} color={colorScheme.onSurface} width={40} height={40} />)}</div>, '二十格图标')}
     </section>
   );

@@ -1,0 +1,39 @@
+/** The search glyph that circles while its owner marks it active, the app is in front and motion is allowed. */
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AssetIcon } from '../icons/assetIcon';
+import { animationsDisabledOf } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { orbitOffset } from './orbitOffset';
+
+const turnMs = 1400;
+
+const subscribeVisibility = (changed: () => void): (() => void) => {
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+};
+
+export const OrbitWobble = ({ active, size, color }: { active: boolean; size: number; color: string }): ReactNode => {
+  const still = animationsDisabledOf(useLayoutContext());
+  const foreground = useSyncExternalStore(subscribeVisibility, () => document.visibilityState !== 'hidden');
+  const runs = active && foreground && !still;
+  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  useEffect(() => {
+    if (!runs) {
+      setOffset({ x: 0, y: 0 });
+      return;
+    }
+    let frame = 0;
+    const started = performance.now();
+    const step = (now: number): void => {
+      setOffset(orbitOffset(((now - started) % turnMs) / turnMs));
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [runs]);
+  return (
+    <span data-orbit={runs ? 'running' : 'still'} style={{ display: 'block', transform: `translate(${String(offset.x)}px, ${String(offset.y)}px)` }}>
+      <AssetIcon name="magnifyingglass" color={color} width={size} height={size} />
+    </span>
+  );
+};
