@@ -134,6 +134,9 @@ const argText = (args: ArgumentMap, key: string): string | undefined => (typeof 
 /** The route argument as a text, empty when missing. */
 export const argOrEmpty = (args: ArgumentMap, key: string): string => argText(args, key) ?? '';
 
+/** The view of the resource finder's catalogue (a view name, which happens to be its kind's). */
+const finderCatalogueView = 'marsolet';
+
 const channelViews = new Set(['libraries', 'channels', 'recentChannels', 'favoriteChannels']);
 
 /** The values the page derives from what it was opened with and its in-page search text. */
@@ -142,7 +145,7 @@ export const browseDerived = (opening: BrowseOpening, query: string) => {
   const facts = browseKindFacts(opening.server.protocol);
   const isChannelView = facts.channels && channelViews.has(view);
   const searchesLibrary = (view === 'libraries' || view === 'folder') && facts.searchesLibrary;
-  const searchesFinder = view === 'marsolet' || (view === 'libraries' && facts.finder);
+  const searchesFinder = view === finderCatalogueView || (view === 'libraries' && facts.finder);
   const browsesFolders = view === 'folder' || (view === 'libraries' && facts.fileServer);
   const episodeAddedAvailable =
     facts.episodeAddedSort && argOrEmpty(args, 'libraryType').trim().toLowerCase() === 'tvshows' && !['season', 'episode'].includes(argOrEmpty(args, 'type').trim().toLowerCase());
