@@ -71,6 +71,7 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/pages/detail/controller/detailCoreFacts.ts': 'the detail page views, which hand their controller the mirrored core facts',
   'packages/app/src/pages/detail/controller/publicExtras.ts': 'the public metadata service (TMDB) that reports a recommendation\'s people and collection',
   'packages/core/src/services/discovery/serverPlayImport.ts': 'the discovery core\'s history rows, which import each server\'s recent plays before they read the history',
+  'packages/core/src/services/discovery/pendingHistoryClears.ts': 'the "prepareClear", "clear" and "cancelClear" history actions of the discovery channel',
   'packages/core/src/services/discovery/resumeShelfStore.ts': 'the discovery core\'s resume shelf loads, read by the watch-history shelf and shrunk by its removals',
   'packages/core/src/services/library/playbackRecording.ts': 'the playback core\'s mark-played callback, which records finder plays',
   'packages/core/src/services/discovery/continueWatchingRemoval.ts': 'removing a row of the watch-history shelf from its sources (discovery channel)',

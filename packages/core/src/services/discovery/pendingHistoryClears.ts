@@ -1,0 +1,58 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { newUuidV4 } from '@tilvaro/shared/ids/uuid';
+
+/** The viewing record as a clear was prepared on: row id → its `recordedAt`, and the servers revision then. */
+export interface PendingHistoryClear {
+  readonly rows: ReadonlyMap<string, number>;
+  readonly revision: number;
+  readonly token: string;
+}
+
+/** The most clears waiting for their confirmation at once; the oldest goes first. */
+export const pendingClearLimit = 32;
+
+export const staleClearError = (): UserError => new UserError('stale', '影记已变更，请重新确认');
+
+/**
+ * Clears prepared and not yet confirmed, one per page visit of one bus connection. A connection's
+ * clears go with it, and only the newest few are kept, so an abandoned prompt never lives on.
+ */
+export class PendingHistoryClears {
+  readonly #pending = new Map<string, PendingHistoryClear>();
+
+  #key(connection: string, visit: string): string {
+    return JSON.stringify([connection, visit]);
+  }
+
+  /** Stores a clear for the visit, replacing an earlier one, and answers its token. */
+  prepare(connection: string, visit: string, rows: ReadonlyMap<string, number>, revision: number): string {
+    const key = this.#key(connection, visit);
+    const token = newUuidV4();
+    this.#pending.delete(key);
+    this.#pending.set(key, { rows, revision, token });
+    if (this.#pending.size > pendingClearLimit) {
+      const oldest = this.#pending.keys().next();
+      if (oldest.done !== true) this.#pending.delete(oldest.value);
+    }
+    return token;
+  }
+
+  /**
+   * Takes the visit's clear when the token matches (and, to confirm it, the servers revision is
+   * unchanged), removing it either way once the token matched; otherwise fails with "stale".
+   */
+  take(connection: string, visit: string, token: unknown, currentRevision?: number): PendingHistoryClear {
+    const key = this.#key(connection, visit);
+    const pending = this.#pending.get(key);
+    if (pending === undefined || pending.token !== token) throw staleClearError();
+    this.#pending.delete(key);
+    if (currentRevision !== undefined && currentRevision !== pending.revision) throw staleClearError();
+    return pending;
+  }
+
+  /** Forgets every clear of a closed connection. */
+  dropConnection(connection: string): void {
+    const prefix = JSON.stringify([connection]).slice(0, -1);
+    for (const key of [...this.#pending.keys()]) if (key.startsWith(`${prefix},`)) this.#pending.delete(key);
+  }
+}
