@@ -6,7 +6,7 @@
  */
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { canPlayDirectly, isHistoryEpisodeEntry, isModulePage, isSharedAggregate, isVirtualRecommendationOnly, needsResourceLookup, playDurationSeconds } from './availabilityRules';
+import { canPlayDirectly, isHistoryEpisodeEntry, isMetadataOnly, isModulePage, isSharedAggregate, isVirtualRecommendationOnly, needsResourceLookup, playDurationSeconds } from './availabilityRules';
 import { EpisodeInventory, type InventoryPage } from './episodeInventory';
 import { mergeEpisodeFields, routeEpisodeItem } from './episodeMerge';
 import { initialDetailFields, itemList, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
@@ -226,7 +226,10 @@ export class DetailController {
       return;
     }
     if (params['sourceOffline'] === true || fields.versions !== null || fields.resourceGeneration !== null) return;
-    if (isFinderServer(this.#args.server) && text(params['tmdb']) !== '') loads.loadDetailResources(params, false);
+    const finder = isFinderServer(this.#args.server);
+    // A library server's own film or episode lists its versions itself.
+    const ownItem = !finder && (params['type'] === 'movie' || params['type'] === 'episode') && !present(params['discoveryVisit']) && !isMetadataOnly(this.view);
+    if ((finder && text(params['tmdb']) !== '') || ownItem) loads.loadDetailResources(params, false);
   }
 
   /** The page is built again with new arguments while this controller stays. */
