@@ -17,6 +17,7 @@ import { installSettingsChannel } from '../channels/settingsChannel';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
+import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { startupInstaller } from './startupInstaller';
 
@@ -55,5 +56,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     resolveCatalogueImage: catalogueImageResolver((id) => core.serverById(id)),
   });
   core.artworkCache = () => artwork.loader.fileCache();
+  const discovery = new DiscoveryCore(() => artwork.loader.fileCache());
+  core.onServerRemoved((account) => discovery.forgetServer(account));
   clearPosterCaches = () => artwork.loader.clearAll();
 };

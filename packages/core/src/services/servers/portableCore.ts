@@ -14,7 +14,6 @@ import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { ModuleHost } from './moduleHost';
-import { DiscoveryCore } from '../discovery/discoveryCore';
 import { RevisionNotifier } from './revisionNotifier';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
@@ -78,8 +77,8 @@ export class PortableCore {
   readonly avatars: ServerAvatars;
   /** The script-module servers and the saved order of every card. */
   readonly modules: ModuleHost;
-  /** The latest updates of the discovery page, which a removed server takes along. */
-  readonly discovery = new DiscoveryCore(async () => this.artworkCache?.());
+  /** What else keeps state per server (the discovery page's rows, say) and lets it go with a removed server. */
+  readonly #removalHooks: ((account: ServerAccount) => Promise<void>)[] = [];
   /** Installed by whoever carries the core's events to the app; events are dropped while it is absent. */
   eventSink: CoreEventSink | undefined;
   /** Installed by the artwork pipeline, whose disk store also keeps the server pages; without it pages are not stored. */
@@ -303,9 +302,14 @@ export class PortableCore {
       const servers = new Map(this.#servers);
       await this.statusCache.forget(id);
       if (servers.delete(id)) this.replaceServers(servers);
-      if (account !== undefined) await Promise.all([this.avatars.forget(account), this.discovery.forgetServer(account)]);
+      if (account !== undefined) await Promise.all([this.avatars.forget(account), ...this.#removalHooks.map((hook) => hook(account))]);
       return this.serverCards();
     });
+  }
+
+  /** Runs the hook with every removed account, after its session and status are gone. */
+  onServerRemoved(hook: (account: ServerAccount) => Promise<void>): void {
+    this.#removalHooks.push(hook);
   }
 
   orderServers(idsText: string): Promise<ServerCard[]> {
