@@ -97,6 +97,50 @@ describe('browsing a server in a real browser', () => {
     expect(holding).toEqual([]);
   });
 
+  it('on a television: the arrows move through the grid, Enter opens a card, Escape comes back with the focus on it, and moving down to the end pages in', async () => {
+    const dataDir = join(session.dataRoot, 'television-keys');
+    const setUp = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(setUp.url);
+      await addJellyfin(page, server.address);
+      await page.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator('[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button').first().click();
+      await page.getByTestId(`library/${homeVideos}`).click();
+      const grid = page.getByTestId('browse-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+      const focusedIndex = () => page.evaluate(() => document.activeElement?.closest('[data-index]')?.getAttribute('data-index'));
+
+      await grid.locator('[data-index="0"] button').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedIndex).toBe('1');
+      await page.keyboard.press('ArrowDown');
+      const below = Number(await focusedIndex());
+      expect(below).toBeGreaterThan(1);
+      await page.keyboard.press('Enter');
+      await page.locator('[data-page-kind="detail"]').waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+      await expect.poll(focusedIndex).toBe(String(below));
+
+      // Moving down to the last cards brings the rest of the folder.
+      for (let row = 0; row < 12 && (await grid.getAttribute('data-item-count')) === '48'; row += 1) await page.keyboard.press('ArrowDown');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('60');
+      expect(Number(await focusedIndex())).toBeGreaterThanOrEqual(40);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('a folder whose server stops answering after its first page shows the failure and 重试 under the shown cards', async () => {
     const lost = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
     const core = await startCoreAsUser(join(session.dataRoot, 'lost'));
