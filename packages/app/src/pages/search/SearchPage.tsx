@@ -7,7 +7,7 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { keyboardMonitor } from '../../services/diagnostics/keyboardMonitor';
 import { EmptyTabState, TabPageFrame } from '../../shell/home/TabPageFrame';
 import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
-import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';

@@ -4,7 +4,7 @@
  * still unmeasured measures them once after its first frame.
  */
 import type { CacheUsageAnswer } from '@tilvaro/shared/contracts/artwork';
-import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 /** What the countdown asks of the notice's page. */

@@ -9,7 +9,7 @@ import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
 import { PlayResultStream } from '../../bus/playResultStream';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
-import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
 import { applyPhoneDockLayout, hostGuardianCenter, phoneDockLayout } from '../../ui/metrics/hostLayout';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';

@@ -8,7 +8,7 @@ import { bottomDockLayoutOf, screenWidthOf } from '../../ui/layout/layoutContext
 import { layoutUnitOf } from '../../ui/layout/screenMetrics';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { useHasBlockingPopup, useIsTopPopup, usePopupTracker } from '../../ui/dialogs/popupScope';
-import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { useServerStore } from '../../services/servers/ServerStoreScope';

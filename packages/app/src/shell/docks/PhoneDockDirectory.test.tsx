@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneDockChannel } from '@tilvaro/shared/contracts/phoneDock';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';

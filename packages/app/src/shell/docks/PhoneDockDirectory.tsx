@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useIsTopPopup } from '../../ui/dialogs/popupScope';
-import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import type { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { phoneDockHost, type DirectoryActionHandler } from './phoneDockHost';

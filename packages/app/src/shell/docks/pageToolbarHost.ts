@@ -12,7 +12,7 @@ import { callChannel, channelHandler } from '@tilvaro/shared/bus/channelContract
 import { pageToolbarContract, pageToolbarHostContract } from '@tilvaro/shared/contracts/pageToolbar';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import type { AppNavigator } from '../../ui/navigation/appNavigator';
 import type { AppRoute } from '../../ui/navigation/appRoute';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageToolbarChannel } from '@tilvaro/shared/contracts/pageToolbar';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { pageToolbarItemWrapper, ToolbarIconButton } from '../../ui/icons/toolbarIconButton';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';

@@ -3,7 +3,7 @@ import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { nextFocusTarget } from '../../ui/focus/directionalFocus';
 import { bottomDockLayoutOf, bottomDockModeOf, deviceKindOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
 import { useHasBlockingPopup, useIsTopPopup } from '../../ui/dialogs/popupScope';
-import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';

@@ -6,7 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { PopupTracker } from '../../ui/dialogs/popupTracker';
-import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { AppNavigator } from '../../ui/navigation/appNavigator';
 import type { AppRoute } from '../../ui/navigation/appRoute';

@@ -6,7 +6,7 @@ import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
 import { ServerStore } from '../../services/servers/serverStore';
 import { PopupTracker } from '../../ui/dialogs/popupTracker';
-import { afterNextFrame } from '../../ui/frames/afterFrame';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { PageViewsScope, type PageViews } from '../../ui/navigation/pageViews';

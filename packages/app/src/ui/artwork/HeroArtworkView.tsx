@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { afterNextFrame } from '../frames/afterFrame';
+import { afterNextFrame } from '../routines/afterFrame';
 import { ArtworkImage } from './ArtworkImage';
 import type { HeroCard } from './heroRotation';
 import { usePortraitPosterUrl } from './portraitPoster';

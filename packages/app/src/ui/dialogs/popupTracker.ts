@@ -2,7 +2,7 @@
  * Watches the root navigator for the dialogs standing over a view: the routes as pushed, replaced
  * and removed, and the dialogs whose exit is still running. Its revision rises at most once per frame.
  */
-import { afterNextFrame } from '../frames/afterFrame';
+import { afterNextFrame } from '../routines/afterFrame';
 import type { RouteObserver } from '../navigation/appNavigator';
 import type { AppRoute } from '../navigation/appRoute';
 import { ValueNotifier } from '../scopes/valueNotifier';

@@ -3,7 +3,7 @@
  * after the key. Moves onto a large target (or one holding a control that grows when focused)
  * sound as large moves.
  */
-import { afterNextFrame } from '../frames/afterFrame';
+import { afterNextFrame } from '../routines/afterFrame';
 import { playNavigationSound } from '../sound/navigationSound';
 
 const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);

@@ -5,7 +5,7 @@
  * away, Back or an activation key is pressed, or the text is submitted; focus then returns to the tile.
  */
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { afterNextFrame } from '../frames/afterFrame';
+import { afterNextFrame } from '../routines/afterFrame';
 import type { ValueNotifier } from '../scopes/valueNotifier';
 import { isActivationKey, isBackKey } from './backKeys';
 import { nextFocusTarget } from './directionalFocus';

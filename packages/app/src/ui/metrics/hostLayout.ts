@@ -15,7 +15,7 @@ import {
   type PhoneDockLayout,
   type PlaybackLayout,
 } from '../layout/hostLayoutMessages';
-import { afterNextFrame } from '../frames/afterFrame';
+import { afterNextFrame } from '../routines/afterFrame';
 import { ValueNotifier } from '../scopes/valueNotifier';
 
 export const phoneDockChannel = 'app.tilvaro/phoneDock';

@@ -5,7 +5,7 @@
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../scopes/valueNotifier';
-import { afterNextFrame } from '../frames/afterFrame';
+import { afterNextFrame } from '../routines/afterFrame';
 import type { AppNavigator } from './appNavigator';
 import type { AppRoute } from './appRoute';
 import type { SavedStates } from './savedStates';

@@ -7,7 +7,7 @@ import { isTelevision } from '../layout/layoutContext';
 import { placeBesideAnchor, type Rect } from '../layout/menuPlacement';
 import { contentInsetsOf, layoutMetricsOf, scaledSizeResolver } from '../layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { afterNextFrame } from '../frames/afterFrame';
+import { afterNextFrame } from '../routines/afterFrame';
 import { ValueNotifier } from '../scopes/valueNotifier';
 import { presentDialog, transparentBarrier, type AppDialogRoute } from '../dialogs/appDialogRoute';
 import type { PresentingContext } from '../dialogs/presentingContext';

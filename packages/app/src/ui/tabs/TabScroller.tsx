@@ -1,7 +1,7 @@
 /** A horizontally scrolling row that fades towards an edge with more beyond it, with an arrow there. */
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ChevronIcon } from '../forms/chevronIcon';
-import { afterNextFrame } from '../frames/afterFrame';
+import { afterNextFrame } from '../routines/afterFrame';
 import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { pageScrollTarget, scrollEdges, tabScrollerFade } from './tabRules';
