@@ -129,6 +129,28 @@ describe('browse paging', () => {
   });
 });
 
+describe('what a folder answer sets beside its items', () => {
+  const withRatios = (...ratios: number[]) => ratios.map((artworkRatio, index) => ({ id: `r${index}`, artworkRatio }));
+  it.each([
+    ['the ratio most cards carry', opening('folder'), withRatios(1, 1, 0.7), { artworkRatio: 1 }],
+    ['portrait cards when two ratios tie', opening('folder'), withRatios(1, 0.7), { artworkRatio: 2 / 3 }],
+    ['the answer\'s own ratio when no card has one', opening('folder'), items('a'), { artworkRatio: 1.5 }],
+    ['landscape library cards', opening('libraries', {}), items('a'), { artworkRatio: 16 / 9 }],
+    [
+      'the first entry a file server can show',
+      opening('folder', { id: '/' }, 'webdav'),
+      [{ id: 'x', type: 'unsupported' }, { id: 'y', type: 'unsupported' }, { id: 'z', type: 'folder' }],
+      { firstSupportedIndex: 2, hasPlayableItems: true },
+    ],
+    ['nothing playable in a list of folders', opening('folder'), [{ id: 'f', type: 'folder' }], { hasPlayableItems: false }],
+  ])('%s', async (_name, page, answered, expected) => {
+    const core = fakeCore(() => ({ view: page.view, items: answered, ratio: 1.5 }));
+    const loader = new BrowsePageLoader(page, core.ports);
+    await loader.start();
+    expect(loader.page).toMatchObject(expected);
+  });
+});
+
 describe('the near-end trigger', () => {
   it.each([
     { name: 'cards built near the end in one frame ask one page, and the next frame the one after', failFirstMore: false, asked: ['0', '20', '40'] },
