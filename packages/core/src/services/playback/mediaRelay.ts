@@ -15,6 +15,14 @@ export interface MediaRelayOptions {
   readonly allowedLocalOrigins?: readonly string[];
 }
 
+/** The upstream side of a relay's options, with their defaults. */
+export const upstreamOptionsOf = (options: MediaRelayOptions): UpstreamOptions => ({
+  headers: Object.freeze({ ...options.headers }),
+  userAgent: options.userAgent ?? 'Tilvaro Android',
+  stallLimitMs: options.stallLimitMs ?? 20_000,
+  allowedLocalOrigins: options.allowedLocalOrigins ?? [],
+});
+
 /** Local answer of a request that cannot be served. */
 class LocalRefusal extends Error {
   constructor(
@@ -74,12 +82,7 @@ export class MediaRelay {
     readonly sourceUrl: URL,
     options: MediaRelayOptions = {},
   ) {
-    this.#upstream = {
-      headers: Object.freeze({ ...options.headers }),
-      userAgent: options.userAgent ?? 'Tilvaro Android',
-      stallLimitMs: options.stallLimitMs ?? 20_000,
-      allowedLocalOrigins: options.allowedLocalOrigins ?? [],
-    };
+    this.#upstream = upstreamOptionsOf(options);
   }
 
   get closed(): boolean {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { MediaRelay, type MediaRelayOptions } from './mediaRelay';
+import { MediaRelay, upstreamOptionsOf, type MediaRelayOptions } from './mediaRelay';
+import { SubtitleRelay } from './subtitleRelay';
 
 /** What the routes need of the core's loopback host. */
 export interface MediaHost {
@@ -14,6 +15,12 @@ export interface MountedMedia {
   close(): Promise<void>;
 }
 
+/** One mounted path's server. */
+interface MountedRelay {
+  serve(request: IncomingMessage, response: ServerResponse): Promise<void>;
+  close(): Promise<void>;
+}
+
 const prefix = '/playback/';
 const extensionPattern = /\.[a-zA-Z0-9]{1,5}$/;
 
@@ -22,7 +29,7 @@ const extensionPattern = /\.[a-zA-Z0-9]{1,5}$/;
  * own, and the relay behind it adds the upstream headers and token the page never sees.
  */
 export class MediaRoutes {
-  readonly #relays = new Map<string, MediaRelay>();
+  readonly #relays = new Map<string, MountedRelay>();
   readonly #remove: () => void;
 
   constructor(
@@ -33,10 +40,17 @@ export class MediaRoutes {
   }
 
   mount(source: URL, headers: Readonly<Record<string, string>>): MountedMedia {
-    const id = randomUUID();
     const extension = extensionPattern.exec(source.pathname)?.[0] ?? '';
-    const relay = new MediaRelay(source, { ...this.options, headers });
-    const path = `${prefix}${id}/media${extension}`;
+    return this.#mounted(`media${extension}`, new MediaRelay(source, { ...this.options, headers }));
+  }
+
+  /** An external subtitle, served as WebVTT whatever text format the server keeps it in. */
+  mountSubtitle(source: URL, headers: Readonly<Record<string, string>>): MountedMedia {
+    return this.#mounted('subtitle.vtt', new SubtitleRelay(source, upstreamOptionsOf({ ...this.options, headers })));
+  }
+
+  #mounted(name: string, relay: MountedRelay): MountedMedia {
+    const path = `${prefix}${randomUUID()}/${name}`;
     this.#relays.set(path, relay);
     return {
       url: this.host.urlFor(path),

@@ -85,7 +85,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   const stream = await negotiate(start);
   if (!start.isCurrent()) throw cancelled();
   const media = start.routes.mount(stream.url, stream.headers);
-  const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mount(subtitle.url, {}) }));
+  const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}) }));
   const requester = new EmbyRequester<ServerAccount>(start.http);
   const reporter = new EmbyPlaybackReporter((path, body) => requester.requestJson(start.account, path, { method: 'POST', jsonBody: body }), {
     itemId: stream.itemId,

@@ -1,0 +1,62 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureServer, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { MediaRoutes, type MediaHost } from './mediaRoutes';
+
+const srt = '1\r\n00:00:01,000 --> 00:00:04,000\r\n第一句字幕\r\n';
+const vtt = 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\n原样\n';
+
+let upstream: FixtureServer;
+let local: Server;
+let routes: MediaRoutes;
+
+/** The core's host reduced to what the routes use: one prefix, served on a loopback port. */
+const hostOn = (server: Server): MediaHost => ({
+  addRoute: (_prefix, handler) => {
+    server.on('request', (request, response) => void handler(request, response, new URL(request.url ?? '/', 'http://127.0.0.1')));
+    return () => server.removeAllListeners('request');
+  },
+  urlFor: (path) => `http://127.0.0.1:${String((server.address() as AddressInfo).port)}${path}`,
+});
+
+beforeAll(async () => {
+  upstream = await startFixtureServer((request) => {
+    if (request.url.startsWith('/Stream.srt')) return { status: 200, headers: { 'content-type': 'application/x-subrip' }, body: srt };
+    if (request.url === '/Stream.vtt') return { status: 200, headers: { 'content-type': 'text/vtt' }, body: `\uFEFF${vtt}` };
+    if (request.url === '/elsewhere') return { status: 302, headers: { location: 'http://127.0.0.1:9/Stream.srt' } };
+    return { status: 404 };
+  });
+  local = createServer();
+  await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+  routes = new MediaRoutes(hostOn(local), { allowedLocalOrigins: [upstream.origin] });
+});
+afterAll(async () => {
+  await routes.close();
+  await new Promise((resolve) => local.close(resolve));
+  await upstream.close();
+});
+
+describe('an external subtitle mounted on the core host', () => {
+  it.each([
+    ['SubRip is served as WebVTT', '/Stream.srt?api_key=k', 200, 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\n第一句字幕\n'],
+    ['WebVTT passes through without its byte-order mark', '/Stream.vtt', 200, vtt],
+    ['an upstream refusal is a 502', '/gone.srt', 502, ''],
+    ['a redirect onto another local port is a 502', '/elsewhere', 502, ''],
+  ])('%s', async (_case, path, status, body) => {
+    const mounted = routes.mountSubtitle(new URL(path, upstream.origin), {});
+    expect(mounted.url).toMatch(/\/playback\/[0-9a-f-]{36}\/subtitle\.vtt$/);
+    const answer = await fetch(mounted.url);
+    expect([answer.status, await answer.text()]).toEqual([status, body]);
+    if (status === 200) expect(answer.headers.get('content-type')).toBe('text/vtt; charset=utf-8');
+    await mounted.close();
+    expect((await fetch(mounted.url)).status).toBe(404);
+  });
+
+  it('fetches the file once however often the page reads it', async () => {
+    const mounted = routes.mountSubtitle(new URL('/Stream.srt?once', upstream.origin), {});
+    for (const method of ['GET', 'HEAD', 'GET']) expect((await fetch(mounted.url, { method })).status).toBe(200);
+    expect(upstream.requests.filter((request) => request.url === '/Stream.srt?once')).toHaveLength(1);
+    await mounted.close();
+  });
+});
