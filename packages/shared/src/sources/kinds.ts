@@ -157,6 +157,14 @@ const tmdbLookupKinds: ReadonlySet<ServerKind> = new Set(['emby', 'jellyfin', 'p
 /** Kinds whose libraries a work is looked up in by its TMDB id, as recommendations are. */
 export const looksUpWorksByTmdb = (kindName: string): boolean => isServerKind(kindName) && tmdbLookupKinds.has(kindName);
 
+const watchSessionKinds: ReadonlySet<ServerKind> = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
+
+/** Kinds whose plays the personal library records as watch sessions (the servers keep no history the library imports). */
+export const recordsWatchSessions = (kindName: string): boolean => isServerKind(kindName) && watchSessionKinds.has(kindName);
+
+/** The kind's history lists items in progress as plays carrying a resume mark, which the import keeps as a resume point. */
+export const historyMarksResumePoints = (kindName: string): boolean => kindName === 'plex';
+
 /** Emby-shaped image URLs ("Items/<id>/Images/<kind>") of the kind's servers can be read back as catalogue images. */
 export const hasEmbyImageUrls = (kindName: string): boolean => storedArtworkFormOf(kindName) === 'untaggedItemImages';
 

@@ -1,8 +1,8 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { MediaServerApi } from '../../sources/emby/mediaServerApi';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 import type { HistoryRow } from './historyShelfKeys';
-import { isEmbyShapedAccount, recentServerPlays } from './serverPlayImport';
 
 /**
  * The recently played rows of each server, by server id, as the last load left them; the
@@ -31,12 +31,13 @@ export class ResumeShelfStore {
 }
 
 /**
- * Fills an Emby or Jellyfin server's rows with its recently played movies and episodes. Items of a
+ * Fills the rows of a server whose kind reads its recent plays with its recently played movies and episodes. Items of a
  * hidden library (by their own library or parent id) are left out.
  */
 export const loadResumeShelf = async (api: MediaServerApi, shelf: ResumeShelfStore): Promise<void> => {
-  if (!isEmbyShapedAccount(api)) return;
+  const { recentPlays } = sourceKind(api.account.protocol);
+  if (recentPlays === undefined) return;
   const hidden = new Set(api.account.hiddenLibraries);
-  const rows = (await recentServerPlays(api)).filter((row) => ![row['libraryID'], row['parentID']].some((id) => typeof id === 'string' && hidden.has(id)));
+  const rows = (await recentPlays(api)).filter((row) => ![row['libraryID'], row['parentID']].some((id) => typeof id === 'string' && hidden.has(id)));
   shelf.replaceRows(api.account, rows);
 };

@@ -3,6 +3,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { libraryDayEpoch, libraryDayEpochText, libraryEpochOffset, libraryStampNow } from '@tilvaro/shared/library/libraryClock';
 import { trimmedText } from '@tilvaro/shared/library/libraryFields';
 import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
+import { recordsWatchSessions } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { libraryAccountOf } from './coreLibraryLink';
 import { libraryMutation } from './entryStamps';
@@ -18,8 +19,6 @@ export interface PlayProgress {
 }
 
 export const invalidProgressError = (): UserError => new UserError('invalidProgress', '播放进度无效');
-
-const recordedKinds = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
 
 const usableSeconds = (value: number): boolean => Number.isFinite(value) && value >= 0;
 
@@ -38,7 +37,7 @@ export const recordFinderWatchSession = (
   isCurrent: () => boolean,
 ): Promise<void> =>
   store.mutate((document) => {
-    if (server.requiresAuthentication || isCurrent() !== true || !recordedKinds.has(server.protocol)) return;
+    if (server.requiresAuthentication || isCurrent() !== true || !recordsWatchSessions(server.protocol)) return;
     const account = libraryAccountOf(server);
     const identity = store.resolveItemIdentity(account, play);
     const unitID = identity.unitID;

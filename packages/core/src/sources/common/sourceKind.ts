@@ -6,6 +6,7 @@ import type { BrowseRequest } from '../emby/browseRequest';
 import type { EmbyRequester } from '../emby/embyRequest';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { BrowsePage, MediaServerApi } from '../emby/mediaServerApi';
+import type { JsonMap } from '../items/jsonMaps';
 import type { PageCacheAccessor } from '../webdav/directoryListingCache';
 import type { SmbSource } from '../smb/smbSource';
 import type { NavidromeClient } from '../navidrome/navidromeClient';
@@ -87,6 +88,12 @@ export interface SourceOperations {
   readonly editFields?: (account: ServerAccount) => Record<string, string>;
   /** The libraries the edit form offers to hide, where the kind does not list them as its browse root. */
   readonly configLibraries?: (account: ServerAccount) => readonly ConfigLibrary[] | Promise<readonly ConfigLibrary[]>;
+  /** The user's most recently played movies and episodes, newest first, as play maps: their cards plus the play. */
+  readonly recentPlays?: (api: MediaServerApi) => Promise<JsonMap[]>;
+  /** The series records of those plays' episodes by id; a failed read leaves them unknown. */
+  readonly seriesOfPlays?: (api: MediaServerApi, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
+  /** Takes an item off the user's continue-watching list on the server. */
+  readonly removeFromContinueWatching?: (api: MediaServerApi, itemId: string) => Promise<void>;
 }
 
 /** One source kind: the shared facts (none for a kind this build does not know), what it takes part in and what it can do. */

@@ -2,6 +2,8 @@ import { accountFormFields, editFormAnswer } from '../common/addressFields';
 import type { SourceOperations } from '../common/sourceKind';
 import type { EmbyDialect } from './embyAuthorization';
 import { embyBrowse } from './embyBrowse';
+import { removeFromEmbyContinueWatching } from './embyContinueWatching';
+import { recentEmbyPlays, seriesOfEmbyPlays } from './embyRecentPlays';
 import { signInEmbyOrJellyfin } from './embySignIn';
 import { probeEmbyServer } from './embyStatusProbe';
 import { setPlayedOnEmbyServer } from './embyWatched';
@@ -13,4 +15,7 @@ export const embyFamilyOperations = (kind: EmbyDialect): SourceOperations => ({
   browse: (api, request) => embyBrowse(api, request),
   writeWatched: (clients, account, itemId, watched) => setPlayedOnEmbyServer(clients.requester, account, itemId, watched),
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
+  recentPlays: (api) => recentEmbyPlays(api),
+  seriesOfPlays: (api, plays) => seriesOfEmbyPlays(api, plays),
+  removeFromContinueWatching: (api, itemId) => removeFromEmbyContinueWatching(kind, api, itemId),
 });
