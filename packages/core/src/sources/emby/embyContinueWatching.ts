@@ -8,7 +8,7 @@ import type { MediaServerApi } from './mediaServerApi';
  */
 export const removeFromEmbyContinueWatching = async (dialect: EmbyDialect, api: MediaServerApi, itemId: string): Promise<void> => {
   const { account } = api;
-  const user = validateItemId(account.userId);
+  const user = api.userIdForPath;
   const item = validateItemId(itemId);
   if (dialect === 'emby') {
     await api.requester.requestBytes(account, `Users/${user}/Items/${item}/HideFromResume`, { method: 'POST', query: { Hide: 'true' } });

@@ -49,7 +49,7 @@ export const calendarScan = async (api: MediaServerApi, seriesId: string, kind: 
     let offset = 0;
     for (let pages = 0; pages < maxCalendarPages; pages += 1) {
       const answer = await api.getJson(`Shows/${kind}`, {
-        UserId: validateItemId(api.account.userId),
+        UserId: api.userIdForPath,
         ParentId: seriesId,
         StartIndex: String(offset),
         Limit: String(calendarPageSize),

@@ -76,7 +76,7 @@ const folderQuery = (api: MediaServerApi, request: BrowseRequest, shape: FolderS
   };
   if (shape.season && api.account.protocol === 'jellyfin') {
     const path = `Shows/${validateItemId(request.get('seriesID'))}/Episodes`;
-    const query: Record<string, string> = { ...common, UserId: validateItemId(api.account.userId), SeasonId: validateItemId(parent), ExcludeLocationTypes: 'Virtual' };
+    const query: Record<string, string> = { ...common, UserId: api.userIdForPath, SeasonId: validateItemId(parent), ExcludeLocationTypes: 'Virtual' };
     if (request.get('season') === '0') query['IsMissing'] = 'false';
     return [path, query];
   }

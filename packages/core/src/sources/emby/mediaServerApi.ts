@@ -46,9 +46,14 @@ export class MediaServerApi {
     return mediaFields(this.account);
   }
 
+  /** The account's user id as it goes into a path or query, refused when it is not an item id. */
+  get userIdForPath(): string {
+    return validateItemId(this.account.userId);
+  }
+
   /** The request as sent, decoded, whatever JSON it is; Jellyfin is told the user in the query. */
   requestJson(path: string, query: Query): Promise<unknown> {
-    const sent = this.account.protocol === 'jellyfin' ? { UserId: validateItemId(this.account.userId), ...query } : query;
+    const sent = this.account.protocol === 'jellyfin' ? { UserId: this.userIdForPath, ...query } : query;
     return this.requester.requestJson(this.account, path, { query: sent });
   }
 
@@ -60,7 +65,7 @@ export class MediaServerApi {
 
   /** The user's libraries in the server's order, without the kinds this client does not show. */
   async userViews(): Promise<JsonMap[]> {
-    const path = this.account.protocol === 'jellyfin' ? 'UserViews' : `Users/${validateItemId(this.account.userId)}/Views`;
+    const path = this.account.protocol === 'jellyfin' ? 'UserViews' : `Users/${this.userIdForPath}/Views`;
     const answer = await this.getJson(path, { Fields: 'PrimaryImageAspectRatio,Guid,DisplayPreferencesId,PresentationUniqueKey', EnableUserData: 'false' });
     return parseItemsList(answer).filter((view) => !hiddenViewTypes.has(textOrEmpty(view['CollectionType']).trim().toLowerCase()));
   }

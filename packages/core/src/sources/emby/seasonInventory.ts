@@ -37,7 +37,7 @@ export const seasonEpisodeNumbers = async (api: MediaServerApi, request: BrowseR
   };
   for (let pages = 0; pages < maxInventoryPages; pages += 1) {
     const answer = await api.getJson(`Shows/${seriesId}/Episodes`, {
-      UserId: validateItemId(api.account.userId),
+      UserId: api.userIdForPath,
       SeasonId: seasonId,
       EnableImages: 'false',
       EnableUserData: 'false',
