@@ -81,6 +81,7 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/services/library/viewingRecordFields.ts': 'the entries of the viewing record by day (discovery core\'s history page)',
   'packages/core/src/services/library/searchRecords.ts': 'the in-site search of the server browse page, which records opened hits, and the discovery core\'s platform pages',
   'packages/core/src/services/library/titleSearchIndex.ts': 'the viewing-record query of the discovery core and the filters of the personal-library lists',
+  'packages/shared/src/playback/failureClassification.ts': 'the playback diagnostics of a failed open, which classify the host player\'s failure report',
   'packages/shared/src/library/pinyinIndex.ts': 'the title filters of the personal-library lists and of the browse page\'s in-site search',
 };
 
@@ -115,6 +116,8 @@ const waitingExports: Record<string, string> = {
   'packages/shared/src/detail/detailPlaybackTitles.ts': 'the module playback context of a play from the detail page',
   'packages/app/src/pages/detail/controller/availabilityRules.ts': 'the episode rail of the detail page, which marks unavailable episodes',
   'packages/app/src/pages/detail/controller/resumeRules.ts': 'the play of the detail page, which starts at the chosen position',
+  'packages/shared/src/playback/mediaKinds.ts': 'the host players\' media facts in the playback diagnostics, which normalise codec names and name every kind',
+  'packages/core/src/services/playback/sourceProfile.ts': 'the direct, IPTV and downloaded-file starts and the music diagnostics, which classify paths and profiles of their own',
   'packages/app/src/pages/detail/controller/episodeCalendar.ts': 'the episode calendar requests of the detail page',
 };
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFixtureServer, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { startFixtureServer, type FixtureReply, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { MediaRoutes, type MediaHost } from './mediaRoutes';
 
 const srt = '1\r\n00:00:01,000 --> 00:00:04,000\r\n第一句字幕\r\n';
@@ -21,7 +21,7 @@ const hostOn = (server: Server): MediaHost => ({
 });
 
 beforeAll(async () => {
-  upstream = await startFixtureServer((request) => {
+  upstream = await startFixtureServer((request): FixtureReply => {
     if (request.url.startsWith('/Stream.srt')) return { status: 200, headers: { 'content-type': 'application/x-subrip' }, body: srt };
     if (request.url === '/Stream.vtt') return { status: 200, headers: { 'content-type': 'text/vtt' }, body: `\uFEFF${vtt}` };
     if (request.url === '/elsewhere') return { status: 302, headers: { location: 'http://127.0.0.1:9/Stream.srt' } };

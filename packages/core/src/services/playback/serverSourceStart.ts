@@ -14,6 +14,7 @@ import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream'
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
 import { EmbyPlaybackReporter } from './embyPlaybackReporter';
 import type { MediaRoutes } from './mediaRoutes';
+import { buildSourceProfile } from './sourceProfile';
 
 export interface ServerStart {
   readonly http: MediaServerHttp;
@@ -76,6 +77,20 @@ const launchOutcome = (outcome: ArgumentMap, start: ServerStart, stream: Resolve
   return extended;
 };
 
+/** What was played, in the diagnostics' own words, so a failure line can be read against it. */
+const logSourceProfile = (start: ServerStart, stream: ResolvedStream): void => {
+  const profile = buildSourceProfile(start.account.protocol, start.request, {
+    serverAddress: start.account.baseUrl,
+    streamUri: stream.url.href,
+    container: stream.container,
+    path: stream.fileName,
+    videoCodec: textOrEmpty(stream.videoStream?.['Codec']),
+    audioCodec: textOrEmpty(stream.audioStream?.['Codec']),
+  });
+  const streamFile = profile.streamFile === undefined ? 'unknown' : String(profile.streamFile);
+  start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${streamFile} target=${profile.target} container=${profile.container} video=${profile.videoCodec} audio=${profile.audioCodec}`);
+};
+
 /**
  * Starts an Emby or Jellyfin video: negotiates the stream, puts it behind the core's own host, and
  * opens the app's player page on that address. The call stays pending while the page plays.
@@ -84,6 +99,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   if (!start.isCurrent()) throw cancelled();
   const stream = await negotiate(start);
   if (!start.isCurrent()) throw cancelled();
+  logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers);
   const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}) }));
   const requester = new EmbyRequester<ServerAccount>(start.http);
