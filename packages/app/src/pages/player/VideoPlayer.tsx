@@ -5,6 +5,7 @@ import type { HandOffAnswer, HandOffArgument } from '@tilvaro/shared/contracts/p
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { browserCanPlay, unsupportedMedia } from './codecSupport';
 import { pageEngineFor } from './playbackEngine';
+import { PlayerScreen } from './screen/PlayerScreen';
 
 /** What the page knows of the play when it closes. */
 export interface PlaybackProgress {
@@ -29,15 +30,19 @@ export const VideoPlayer = ({
   progress,
   handOff,
   report,
+  close,
 }: {
   open: PlayerOpenArgument;
   progress: PlaybackProgress;
   handOff: (argument: HandOffArgument) => Promise<HandOffAnswer>;
   report: PlaybackReport;
+  close: () => void;
 }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
   const [unsupported] = useState(() => unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay));
   const [engine, setEngine] = useState<keyof typeof engineTexts>('pending');
+  const [screenVideo, setScreenVideo] = useState<HTMLVideoElement | null>(null);
+  useEffect(() => setScreenVideo(element.current), [unsupported]);
 
   useEffect(() => {
     // Decided from the codecs, before any frame: the element would play such a source without picture or sound.
@@ -132,6 +137,7 @@ export const VideoPlayer = ({
           {engineTexts[engine]}
         </p>
       )}
+      {screenVideo !== null && <PlayerScreen video={screenVideo} title={open.title} close={close} report={(eventName) => report('progress', eventName)} />}
     </div>
   );
 };

@@ -29,7 +29,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     host: site.host,
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
-    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} />,
+    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} close={() => site.navigator.popRoute(route)} />,
   });
   const closed = route.popped;
   if (overlay !== undefined && site.navigator.routes.includes(overlay)) site.navigator.replace(overlay, route);

@@ -1,8 +1,8 @@
 /**
  * Entry of the player preview page, served by a core as its app: a page with one play button that
  * runs a real play of the query's "server", "item" and "start" over the core's bus, under the
- * preparing overlay, into the player page, with Escape as Back. What the play answered is kept on
- * `window.playOutcome` ("cancelled" for a withdrawn play).
+ * preparing overlay, into the player page, with Escape as Back, laid out for the query's "device".
+ * What the play answered is kept on `window.playOutcome` ("cancelled" for a withdrawn play).
  */
 import { createRoot } from 'react-dom/client';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
@@ -24,6 +24,8 @@ const shown = window as unknown as { playOutcome?: unknown };
 const navigator = new AppNavigator();
 const peer = connectBrowserBus();
 const site = { navigator, animationsDisabled: true };
+// "device" picks the layout the page is drawn for: a desktop unless it names another kind.
+const deviceKind = (['handheld', 'television'] as const).find((kind) => kind === query.get('device')) ?? 'desktop';
 
 const play = async (): Promise<void> => {
   const core = await peer;
@@ -56,7 +58,7 @@ void peer.then((core) => installPlayerPageHost(core, { ...site, host: core }));
 const container = document.getElementById('root');
 if (container === null) throw new Error('the preview page has no #root');
 createRoot(container).render(
-  <DeviceLayoutScope device={createDeviceFacts('desktop', { width: window.innerWidth, height: window.innerHeight })}>
+  <DeviceLayoutScope device={createDeviceFacts(deviceKind, { width: window.innerWidth, height: window.innerHeight })}>
     <ThemeScope theme={themeFor('dark')}>
       <NavigatorView navigator={navigator} root />
     </ThemeScope>

@@ -1,0 +1,121 @@
+/**
+ * The player's seek bar: the track with its buffered stretches, the played part and a thumb, and
+ * under it the elapsed time (with the rate), the title and the time left. A drag previews the
+ * position under the pointer and seeks where it is released; a tap jumps there.
+ */
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { visibleBufferedRanges } from '@tilvaro/shared/media/bufferedRanges';
+import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator } from '@tilvaro/shared/player/playbackTime';
+
+export interface ProgressBarProps {
+  readonly position: number;
+  readonly duration: number;
+  readonly buffered: readonly (readonly [number, number])[];
+  /** Shown instead of the position: a remote seek's target. */
+  readonly previewPosition?: number;
+  readonly onSeek?: (seconds: number) => void;
+  readonly onScrubbing?: (scrubbing: boolean) => void;
+  readonly rate: number;
+  readonly title: string;
+  readonly focused: boolean;
+  readonly television: boolean;
+  /** Reserve a 48-unit touch target. */
+  readonly touchRail: boolean;
+  readonly scanTier: number;
+  readonly scanDirection: number;
+  readonly scale: number;
+}
+
+const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
+
+const ScanIndicator = ({ tier, rate, reverse }: { tier: number; rate: number; reverse: boolean }): ReactNode => (
+  <span data-testid="player/scan-indicator" style={{ display: 'inline-flex', alignItems: 'center', gap: 5, fontWeight: 500, fontVariantNumeric: 'tabular-nums' }}>
+    <svg width={20.67} height={12.33} viewBox="0 0 20 12" style={{ transform: reverse ? 'scaleX(-1)' : undefined }} aria-hidden>
+      <path d="M0 0 L9 6 L0 12 Z M10 0 L19 6 L10 12 Z" fill="#fff" />
+    </svg>
+    {scanIndicatorText(tier, rate)}
+  </span>
+);
+
+export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
+  const { duration: D, scale: k } = props;
+  const track = useRef<HTMLDivElement>(null);
+  const [drag, setDrag] = useState<number | undefined>(undefined);
+  const seekable = Number.isFinite(D) && D > 0 && props.onSeek !== undefined;
+  const p = drag ?? props.previewPosition ?? props.position;
+  const w = Number.isFinite(p) ? Math.max(0, p) : 0;
+  const T = 6 * k;
+  const B = 16 * k;
+  const height = Math.max(T + 2 * B, props.touchRail ? 48 : 0);
+  const width = track.current?.clientWidth ?? 0;
+  const ranges = width > 0 ? [...visibleBufferedRanges({ position: props.position, duration: D, buffered: props.buffered }, width)] : [];
+  const fraction = Number.isFinite(D) && D > 0 ? clamp(w / D, 0, 1) : 0;
+  const thumbShown = seekable && (props.focused || drag !== undefined);
+  const scan = props.television && showsScanIndicator(props.scanTier, props.scanDirection, props.rate);
+
+  const at = (event: PointerEvent<HTMLDivElement>): number => {
+    const box = event.currentTarget.getBoundingClientRect();
+    return clamp((event.clientX - box.left) / box.width, 0, 1) * D;
+  };
+  const pointer = {
+    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      event.currentTarget.setPointerCapture(event.pointerId);
+      setDrag(at(event));
+      props.onScrubbing?.(true);
+    },
+    onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+      if (drag !== undefined) setDrag(at(event));
+    },
+    onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
+      if (drag === undefined) return;
+      setDrag(undefined);
+      props.onScrubbing?.(false);
+      props.onSeek?.(at(event));
+    },
+    onPointerCancel: () => {
+      setDrag(undefined);
+      props.onScrubbing?.(false);
+    },
+  };
+
+  const label = { fontSize: 12 * k, lineHeight: 1.18, letterSpacing: -0.12, fontVariantNumeric: 'tabular-nums', color: '#fff', fontFamily: '"PingFang SC", sans-serif' } as const;
+  return (
+    <div data-testid="player/progress" style={{ position: 'relative', pointerEvents: 'auto' }}>
+      <div
+        role="slider"
+        aria-label="播放进度"
+        aria-valuetext={formatPlaybackTime(w)}
+        aria-valuemin={0}
+        aria-valuemax={Number.isFinite(D) ? D : 0}
+        aria-valuenow={w}
+        aria-disabled={!seekable}
+        data-testid="player/rail"
+        style={{ position: 'relative', height, cursor: seekable ? 'pointer' : 'default', touchAction: 'none' }}
+        {...(seekable ? pointer : {})}
+      >
+        <div ref={track} style={{ position: 'absolute', left: 0, right: 0, top: B, height: T, borderRadius: T / 2, overflow: 'hidden', background: 'rgba(255,255,255,0.2)', opacity: props.television && !props.focused ? 0.65 : 1 }}>
+          {ranges.map(([start, end]) => (
+            <div key={start} style={{ position: 'absolute', top: 0, bottom: 0, left: (start * width) / D, width: Math.max(0, ((end - start) * width) / D), background: 'rgba(255,255,255,0.55)', borderRadius: `0 ${T / 2}px ${T / 2}px 0` }} />
+          ))}
+          {Number.isFinite(D) && D > 0 && Number.isFinite(p) && (
+            <div data-testid="player/played" style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: `${fraction * 100}%`, background: 'rgba(255,255,255,0.9)', borderRadius: T / 2 }} />
+          )}
+        </div>
+        {Number.isFinite(D) && D > 0 && (
+          <div
+            data-testid="player/thumb"
+            style={{ position: 'absolute', left: `${fraction * 100}%`, top: B + T / 2, width: 14 * k, height: 14 * k, marginLeft: -7 * k, marginTop: -7 * k, borderRadius: '50%', background: '#fff', opacity: thumbShown ? 1 : 0, transition: 'opacity 160ms cubic-bezier(0, 0, 0.58, 1)', pointerEvents: 'none' }}
+          />
+        )}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: -B + 4 * k, ...label }}>
+        <span data-testid="player/elapsed" style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
+          {props.television ? formatPlaybackTime(w) : elapsedTimeText(w, props.rate)}
+          {scan && <ScanIndicator tier={props.scanTier > 0 && props.scanDirection !== 0 ? props.scanTier : 0} rate={Number.isFinite(props.rate) ? props.rate : 1} reverse={props.scanTier > 0 && props.scanDirection < 0} />}
+        </span>
+        <span style={{ flex: 1, textAlign: 'center', color: 'rgba(255,255,255,0.55)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.title}</span>
+        <span data-testid="player/remaining">{remainingTimeText(D, w)}</span>
+      </div>
+    </div>
+  );
+};

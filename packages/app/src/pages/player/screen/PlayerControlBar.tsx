@@ -1,0 +1,194 @@
+/**
+ * The control layer over the video, configured whole by its owner on every rebuild: the top bar
+ * (back, the fill toggle), the centre transport, and the bottom bar with the titles, the progress
+ * bar and one row of action buttons in the fixed action order. On a television it is drawn on the
+ * reference canvas and answers the owner's navigation words; it keeps only its own focus memory.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { navigateBar, focusedAction, type BarFocus, type NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
+import { remoteKeyLabels, shownActions, type RemoteKey } from '@tilvaro/shared/player/remoteKey';
+import { ReferenceCanvas } from '../../../ui/metrics/referenceCanvas';
+import { PlaybackProgressBar } from './PlaybackProgressBar';
+import { androidUiFont, CenterFeedbackLabel, PlayerIcon, PlayerSpinner, PlayPauseButton, RemoteKeyIcon } from './transportPieces';
+
+export interface ControlBarConfig {
+  readonly title: string;
+  readonly episodeLine: string;
+  readonly fileLine: string;
+  readonly message: string;
+  readonly feedback: string;
+  readonly options: ReadonlyMap<RemoteKey, boolean>;
+  readonly activeActions: ReadonlySet<RemoteKey>;
+  readonly position: number;
+  readonly duration: number;
+  readonly buffered: readonly (readonly [number, number])[];
+  readonly previewPosition?: number;
+  readonly rate: number;
+  readonly scanTier: number;
+  readonly scanDirection: number;
+  readonly canTransport: boolean;
+  readonly preparing: boolean;
+  readonly visible: boolean;
+  readonly paused: boolean;
+  readonly loading: boolean;
+  readonly television: boolean;
+  readonly touch: boolean;
+  readonly railFocus: boolean;
+  readonly toolsFocus: boolean;
+  readonly animationsDisabled: boolean;
+  readonly onAction: (action: RemoteKey) => void;
+  readonly onSeek?: (seconds: number) => void;
+  readonly onScrubbing?: (scrubbing: boolean) => void;
+  /** Receives the bar's navigation while it is shown, undefined when it goes. */
+  readonly onNavigation?: (navigate: ((word: NavigationWord) => boolean) | undefined) => void;
+}
+
+const white = '#fff';
+const dark = 'rgb(46,46,46)';
+
+const ActionButton = ({ action, config, highlighted, size }: { action: RemoteKey; config: ControlBarConfig; highlighted: boolean; size: number }): ReactNode => {
+  const enabled = config.options.get(action) ?? true;
+  const dimmed = !enabled && action !== 'backward' && action !== 'forward';
+  const color = highlighted && enabled ? dark : `rgba(255,255,255,${(config.television ? 0.78 : 1) * (dimmed ? 0.35 : 1)})`;
+  return (
+    <button
+      type="button"
+      data-testid={`player/action/${action}`}
+      data-highlighted={highlighted && enabled}
+      aria-label={remoteKeyLabels[action]}
+      aria-pressed={config.activeActions.has(action) || undefined}
+      aria-disabled={!enabled}
+      title={remoteKeyLabels[action]}
+      tabIndex={-1}
+      onClick={() => enabled && config.onAction(action)}
+      style={{
+        position: 'relative',
+        width: 44,
+        height: 44,
+        display: 'grid',
+        placeItems: 'center',
+        border: 'none',
+        padding: 0,
+        background: 'transparent',
+        cursor: enabled ? 'pointer' : 'default',
+        pointerEvents: 'auto',
+        transform: config.television && highlighted && enabled && !config.animationsDisabled ? 'scale(1.06)' : undefined,
+        transition: config.animationsDisabled ? undefined : 'transform 160ms cubic-bezier(0, 0, 0.58, 1)',
+      }}
+    >
+      {highlighted && enabled && <span style={{ position: 'absolute', inset: 8, borderRadius: 8, background: 'rgba(255,255,255,0.88)' }} />}
+      <span style={{ position: 'relative' }}>
+        <RemoteKeyIcon action={action} active={config.activeActions} color={color} size={size} />
+      </span>
+    </button>
+  );
+};
+
+const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
+  const fill = config.options.get('fill');
+  const filled = config.activeActions.has('fill');
+  return (
+    <div style={{ position: 'absolute', left: 16, right: 16, top: 16, display: 'flex', justifyContent: 'space-between', pointerEvents: 'none' }}>
+      <button type="button" data-testid="player/back" aria-label="返回" title="返回" tabIndex={-1} onClick={() => config.onAction('back')} style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.35)', cursor: 'pointer', pointerEvents: 'auto' }}>
+        <PlayerIcon name="back" color={white} size={20} />
+      </button>
+      {fill !== undefined && !config.preparing && (
+        <button type="button" data-testid="player/fill-toggle" aria-disabled={!fill} tabIndex={-1} onClick={() => fill && config.onAction('fill')} style={{ height: 44, padding: '0 14px', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.35)', color: white, fontSize: 13, cursor: 'pointer', pointerEvents: 'auto', ...androidUiFont }}>
+          {filled ? '收起' : '撑开'}
+        </button>
+      )}
+    </div>
+  );
+};
+
+const CenterTransport = ({ config }: { config: ControlBarConfig }): ReactNode => {
+  const seekButtons = !config.television && config.visible && !config.loading && config.onSeek !== undefined;
+  const toggle = config.television || !config.canTransport ? undefined : () => config.onAction('toggle');
+  return (
+    <div data-testid="player/center" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 32, pointerEvents: 'none' }}>
+      {seekButtons && <ActionButton action="backward" config={config} highlighted={false} size={36} />}
+      <div style={{ width: 64, height: 64, display: 'grid', placeItems: 'center' }}>
+        {config.loading ? (
+          <span role="status" aria-label={config.preparing ? '正在准备播放' : '正在缓冲'}>
+            <PlayerSpinner size={64} color={white} still={config.animationsDisabled} />
+          </span>
+        ) : (
+          <PlayPauseButton paused={config.paused} onTap={toggle} />
+        )}
+      </div>
+      {seekButtons && <ActionButton action="forward" config={config} highlighted={false} size={36} />}
+    </div>
+  );
+};
+
+export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
+  const [focus, setFocus] = useState<BarFocus>({ episodeFocused: false });
+  const focusRef = useRef(focus);
+  const shown = shownActions(config.options, config.television);
+  const enabled = shown.filter((key) => config.options.get(key) === true);
+  const facts = { enabled, message: config.message, episodeActionEnabled: false };
+  const factsRef = useRef(facts);
+  factsRef.current = facts;
+  const onAction = useRef(config.onAction);
+  onAction.current = config.onAction;
+  const { onNavigation } = config;
+
+  useEffect(() => {
+    if (onNavigation === undefined) return undefined;
+    onNavigation((word) => {
+      const result = navigateBar(focusRef.current, word, factsRef.current);
+      focusRef.current = result.focus;
+      setFocus(result.focus);
+      if (result.action !== undefined) onAction.current(result.action);
+      return result.handled;
+    });
+    return () => onNavigation(undefined);
+  }, [onNavigation]);
+
+  const focused = focusedAction(focus, enabled);
+  const centre = config.loading || (config.visible && (!config.television || config.paused));
+  const bar = (
+    <div data-testid="player/controls" data-visible={config.visible} style={{ position: 'absolute', inset: 0, overflow: 'hidden', color: white, pointerEvents: 'none', ...androidUiFont }}>
+      {config.preparing && !config.television && <TopBar config={{ ...config, options: new Map() }} />}
+      {!config.preparing && config.visible && (
+        <>
+          <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.45), transparent 22%, transparent 60%, rgba(0,0,0,0.6))' }} />
+          {!config.television && <TopBar config={config} />}
+          <div data-testid="player/bottom-bar" style={{ position: 'absolute', left: 24, right: 24, bottom: 16 }}>
+            {config.episodeLine !== '' && <div style={{ fontSize: 12, marginBottom: 16 }}>{config.episodeLine}</div>}
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <div data-testid="player/title" style={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {config.title}
+              </div>
+              {config.message !== '' && <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>{config.message}</span>}
+              <div data-testid="player/action-row" style={{ display: 'flex', gap: config.television ? 8 : 4 }}>
+                {shown.map((action) => (
+                  <ActionButton key={action} action={action} config={config} highlighted={config.toolsFocus && !focus.episodeFocused && action === focused} size={18} />
+                ))}
+              </div>
+            </div>
+            <PlaybackProgressBar
+              position={config.position}
+              duration={config.duration}
+              buffered={config.buffered}
+              previewPosition={config.previewPosition}
+              onSeek={config.onSeek}
+              onScrubbing={config.onScrubbing}
+              rate={config.rate}
+              title={config.fileLine}
+              focused={config.railFocus && !config.toolsFocus}
+              television={config.television}
+              touchRail={config.touch}
+              scanTier={config.scanTier}
+              scanDirection={config.scanDirection}
+              scale={1}
+            />
+          </div>
+        </>
+      )}
+      {config.feedback === '' && centre && <CenterTransport config={config} />}
+      <CenterFeedbackLabel text={config.feedback} television={config.television} />
+    </div>
+  );
+  return config.television ? <ReferenceCanvas>{bar}</ReferenceCanvas> : bar;
+};

@@ -1,0 +1,57 @@
+/**
+ * The side menu's lists: speeds and subtitles (with "关闭字幕"), a column at the right edge whose
+ * checked row takes the focus. Arrow keys move along the rows, a choice applies and closes it.
+ */
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import type { SideSheetSection } from '@tilvaro/shared/player/remoteActions';
+import type { MenuRow } from '@tilvaro/shared/player/sideMenuRows';
+import { isActivationKey } from '../../../ui/focus/backKeys';
+import { androidUiFont } from './transportPieces';
+
+const titles: Readonly<Record<SideSheetSection, string>> = { speed: '播放速度', audio: '音轨', subtitles: '字幕' };
+
+export const PlayerSideMenu = ({ section, rows, television, onChoose }: { section: SideSheetSection; rows: readonly MenuRow[]; television: boolean; onChoose: (id: string) => void }): ReactNode => {
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const buttons = [...(list.current?.querySelectorAll('button') ?? [])];
+    (buttons.find((button) => button.getAttribute('aria-checked') === 'true') ?? buttons[0])?.focus();
+  }, [section]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const buttons = [...(list.current?.querySelectorAll('button') ?? [])];
+    const index = buttons.findIndex((button) => button === document.activeElement);
+    const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+    if (step !== 0) buttons[Math.min(buttons.length - 1, Math.max(0, index + step))]?.focus();
+    else if (!isActivationKey(event)) return;
+    else if (index >= 0) buttons[index]?.click();
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  return (
+    <div
+      ref={list}
+      role="menu"
+      aria-label={titles[section]}
+      data-testid={`player/side-menu/${section}`}
+      onKeyDown={onKeyDown}
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: 'min(320px, 80%)', padding: '24px 12px', boxSizing: 'border-box', background: 'rgba(20,20,20,0.88)', color: '#fff', overflowY: 'auto', pointerEvents: 'auto', ...androidUiFont }}
+    >
+      {!television && <div style={{ fontSize: 15, fontWeight: 500, padding: '0 12px 12px' }}>{titles[section]}</div>}
+      {rows.map((row) => (
+        <button
+          key={row.id}
+          type="button"
+          role="menuitemradio"
+          aria-checked={row.checked}
+          data-testid={`player/side-menu/row/${row.name}`}
+          onClick={() => onChoose(row.id)}
+          style={{ display: 'flex', width: '100%', justifyContent: 'space-between', alignItems: 'center', minHeight: 44, padding: '0 12px', border: 'none', borderRadius: 8, background: 'transparent', color: row.checked ? '#7ec4ff' : '#fff', fontSize: 14, textAlign: 'left', cursor: 'pointer', outlineOffset: -2 }}
+        >
+          <span>{row.name}</span>
+          {row.checked && <span aria-hidden>✓</span>}
+        </button>
+      ))}
+    </div>
+  );
+};

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenController, type ScreenMedia } from './screenController';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A media element stand-in playing a 600 s film from 100 s. */
+const film = (paused = false) => {
+  const media = {
+    currentTime: 100,
+    duration: 600,
+    paused,
+    playbackRate: 1,
+    volume: 0.5,
+    readyState: 4,
+    buffered: { length: 0, start: () => 0, end: () => 0 },
+    play: vi.fn(async () => void (media.paused = false)),
+    pause: vi.fn(() => void (media.paused = true)),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
+  const closed = vi.fn();
+  const reports: string[] = [];
+  const controller = new ScreenController(media as unknown as ScreenMedia, { close: closed, report: (name) => void reports.push(name) });
+  const key = (key: string, phase: 'down' | 'up' = 'down') => controller.keys.handle({ key, phase });
+  return { media, controller, closed, reports, key };
+};
+
+describe('the player screen controller', () => {
+  it('seeks 10 s on a short Arrow Right while playing, and clears the preview 700 ms later', async () => {
+    const { media, controller, key } = film();
+    key('ArrowRight');
+    key('ArrowRight', 'up');
+    expect(controller.snapshot().previewPosition).toBe(110);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(media.currentTime).toBe(110);
+    await vi.advanceTimersByTimeAsync(699);
+    expect(controller.snapshot().previewPosition).toBe(110);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.snapshot().previewPosition).toBeUndefined();
+  });
+
+  it('scans after a 350 ms hold with the film paused, raises the tier on a second press, and seeks and plays on Enter', async () => {
+    const { media, controller, key } = film();
+    key('ArrowRight');
+    await vi.advanceTimersByTimeAsync(350);
+    expect([media.paused, controller.snapshot().scanTier]).toEqual([true, 1]);
+    key('ArrowRight', 'up');
+    await vi.advanceTimersByTimeAsync(800);
+    key('ArrowRight');
+    expect(controller.snapshot().scanTier).toBe(2);
+    key('ArrowRight', 'up');
+    const target = controller.snapshot().previewPosition ?? 0;
+    expect(target).toBeGreaterThan(120);
+    key('Enter');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([media.currentTime, media.paused, controller.snapshot().scanTier]).toEqual([Math.round(target * 1000) / 1000, false, 0]);
+  });
+
+  it('hides the controls on the first Back and closes on the second; a hidden Enter only reveals them', async () => {
+    const { media, controller, closed, key } = film();
+    controller.back(true);
+    expect(controller.controlsVisible).toBe(false);
+    key('Enter');
+    expect([controller.controlsVisible, media.paused]).toEqual([true, false]);
+    key('Enter');
+    expect(media.paused).toBe(true);
+    controller.back(true);
+    controller.back(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closed).toHaveBeenCalledOnce();
+  });
+
+  it('hides the controls 5 s after the last interaction, but not while a side menu is open, and reports a changed speed', async () => {
+    const { controller, reports } = film();
+    controller.action('speed');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.controlsVisible).toBe(true);
+    controller.setRate(1.5);
+    controller.closeSideMenu(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([controller.controlsVisible, reports]).toEqual([false, ['PlaybackRateChange']]);
+  });
+});

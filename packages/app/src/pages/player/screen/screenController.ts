@@ -1,0 +1,301 @@
+/**
+ * The player screen's controller over the page's video element: it performs the remote actions,
+ * runs the remote seek with its preview, the controls' auto-hide, the volume chain and the side
+ * menu, and publishes one snapshot of all of it for the screen to draw.
+ */
+import { ControlsVisibility } from '@tilvaro/shared/player/controlsVisibility';
+import { goBack, handleRemoteAction, seekFailedNotice, seekStepSeconds, volumeFailedNotice, volumeTarget, type RemotePlayer, type SideSheetSection } from '@tilvaro/shared/player/remoteActions';
+import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
+import { RemoteSeekGesture, type RemoteSeekKind, type RemoteSeekUpdate } from '@tilvaro/shared/player/remoteSeekGesture';
+import { TelevisionPageKeys, type TelevisionKeyTarget } from '@tilvaro/shared/player/playerKeys';
+
+/** What the screen needs of the page's media element. */
+export type ScreenMedia = Pick<
+  HTMLVideoElement,
+  'currentTime' | 'duration' | 'paused' | 'playbackRate' | 'volume' | 'buffered' | 'readyState' | 'play' | 'pause' | 'addEventListener' | 'removeEventListener'
+>;
+
+export interface ScreenSnapshot {
+  readonly position: number;
+  readonly duration: number;
+  readonly buffered: readonly (readonly [number, number])[];
+  readonly paused: boolean;
+  readonly loading: boolean;
+  readonly rate: number;
+  /** 0..1. */
+  readonly volume: number;
+  readonly controlsVisible: boolean;
+  readonly controlBarFocused: boolean;
+  readonly fillsScreen: boolean;
+  readonly notice: string;
+  /** The remote seek's previewed target, shown on the bar instead of the position. */
+  readonly previewPosition?: number;
+  readonly scanTier: number;
+  readonly scanDirection: number;
+  readonly sideMenu?: SideSheetSection;
+}
+
+export interface ScreenOptions {
+  readonly close: () => void;
+  /** Sends a progress report with an event name to the server. */
+  readonly report: (eventName: string) => void;
+  readonly seekStepPreference?: number;
+}
+
+/** A committed step's preview stays this long, so the jump is seen landing. */
+const previewSettleMs = 700;
+const noticeMs = 1200;
+
+const rangesOf = (media: ScreenMedia): [number, number][] =>
+  Array.from({ length: media.buffered.length }, (_unused, index) => [media.buffered.start(index), media.buffered.end(index)]);
+
+export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
+  mounted = true;
+  closing = false;
+  readonly switching = false;
+  readonly handOverPending = false;
+  readonly seekStep: number;
+  readonly keys: TelevisionPageKeys;
+  /** The control bar's navigation, installed by the bar while it is shown. */
+  barNavigation: ((word: 'up' | 'down' | 'left' | 'right' | 'activate') => boolean) | undefined;
+
+  #snapshot: ScreenSnapshot;
+  readonly #listeners = new Set<() => void>();
+  readonly #controls: ControlsVisibility;
+  readonly #gesture: RemoteSeekGesture;
+  #sessionCounter = 0;
+  #seekChain: Promise<void> = Promise.resolve();
+  #volumeChain: Promise<void> = Promise.resolve();
+  #settleTimer: ReturnType<typeof setTimeout> | undefined;
+  #noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  #menuAnswer: ((changed: boolean) => void) | undefined;
+  readonly #detach: () => void;
+
+  constructor(
+    private readonly media: ScreenMedia,
+    private readonly options: ScreenOptions,
+  ) {
+    this.seekStep = seekStepSeconds(options.seekStepPreference);
+    this.#snapshot = { ...this.#mediaFacts(), controlsVisible: true, controlBarFocused: false, fillsScreen: false, notice: '', scanTier: 0, scanDirection: 0 };
+    this.#controls = new ControlsVisibility((visible) => this.#update({ controlsVisible: visible, controlBarFocused: visible && this.#snapshot.controlBarFocused }));
+    this.#controls.hold('paused', media.paused);
+    this.#gesture = new RemoteSeekGesture((update) => this.#onSeekUpdate(update));
+    this.keys = new TelevisionPageKeys(this);
+    const refresh = () => {
+      this.#controls.hold('paused', media.paused);
+      this.#update(this.#mediaFacts());
+    };
+    const events = ['timeupdate', 'durationchange', 'progress', 'play', 'pause', 'ratechange', 'volumechange', 'waiting', 'playing', 'seeked', 'loadedmetadata'] as const;
+    for (const name of events) media.addEventListener(name, refresh);
+    this.#detach = () => {
+      for (const name of events) media.removeEventListener(name, refresh);
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly snapshot = (): ScreenSnapshot => this.#snapshot;
+
+  get position(): number {
+    return this.media.currentTime;
+  }
+
+  get controlsVisible(): boolean {
+    return this.#snapshot.controlsVisible;
+  }
+
+  get controlBarFocused(): boolean {
+    return this.#snapshot.controlBarFocused;
+  }
+
+  set controlBarFocused(focused: boolean) {
+    this.#update({ controlBarFocused: focused });
+  }
+
+  get covered(): boolean {
+    return this.#snapshot.sideMenu !== undefined;
+  }
+
+  get seekSessionRunning(): boolean {
+    return this.#gesture.openSession !== undefined;
+  }
+
+  get scanRunning(): boolean {
+    return this.seekSessionRunning;
+  }
+
+  get scanTier(): number {
+    return this.#snapshot.scanTier;
+  }
+
+  readonly action = (action: RemoteKey): void => void handleRemoteAction(this, action);
+
+  /** Back from the system or a key: on a television visible controls hide first. */
+  readonly back = (hideControlsFirst: boolean): void => void goBack(this, hideControlsFirst);
+
+  navigateBar(word: 'up' | 'down' | 'left' | 'right' | 'activate'): boolean {
+    return this.barNavigation?.(word) ?? false;
+  }
+
+  /** A tap, a pointer move or a key: the controls show and their auto-hide starts over. */
+  revealControls(): void {
+    if (this.mounted && !this.closing) this.#controls.reveal();
+  }
+
+  hideControls(): void {
+    this.#controls.hide();
+  }
+
+  /** Holds the controls on screen while the bar is scrubbed. */
+  scrubbing(on: boolean): void {
+    this.#controls.hold('scrub', on);
+  }
+
+  async playOrPause(): Promise<void> {
+    if (this.media.paused) await this.media.play();
+    else this.media.pause();
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    const duration = this.media.duration;
+    const target = Math.max(0, Number.isFinite(duration) ? Math.min(duration, seconds) : seconds);
+    this.media.currentTime = Math.round(target * 1000) / 1000;
+    await Promise.resolve();
+  }
+
+  /** The progress bar's seek; a failure shows "无法跳转到此位置". */
+  readonly seekFromControl = (seconds: number): void => {
+    this.seekTo(seconds).catch(() => this.showNotice(seekFailedNotice));
+  };
+
+  openSideSheet(section: SideSheetSection): Promise<boolean> {
+    this.#menuAnswer?.(false);
+    this.#controls.hold('menu', true);
+    this.#update({ sideMenu: section });
+    return new Promise((resolve) => (this.#menuAnswer = resolve));
+  }
+
+  /** Closes the side menu, telling its opener whether the user changed something. */
+  readonly closeSideMenu = (changed: boolean): void => {
+    const answer = this.#menuAnswer;
+    this.#menuAnswer = undefined;
+    this.#controls.hold('menu', false);
+    this.#update({ sideMenu: undefined });
+    answer?.(changed);
+  };
+
+  setRate(rate: number): void {
+    this.media.playbackRate = rate;
+  }
+
+  async reportProgress(eventName: string): Promise<void> {
+    this.options.report(eventName);
+  }
+
+  async toggleFill(): Promise<void> {
+    this.#update({ fillsScreen: !this.#snapshot.fillsScreen });
+  }
+
+  cancelSeekHold(): void {
+    this.keys.cancelHold();
+  }
+
+  finishSeekSession(): void {
+    this.runScanCommand('finish', 0);
+  }
+
+  showNotice(text: string): void {
+    if (this.#noticeTimer !== undefined) clearTimeout(this.#noticeTimer);
+    this.#update({ notice: text });
+    this.#noticeTimer = setTimeout(() => this.#update({ notice: '' }), noticeMs);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    this.options.close();
+  }
+
+  /** Queued behind the previous change: absolute (0..100), a step (a fraction), or neither (mute). */
+  readonly changeVolume = (change: { absolute?: number; step?: number }): void => {
+    this.#volumeChain = this.#volumeChain.then(() => {
+      if (!this.mounted || this.closing) return;
+      try {
+        const target = volumeTarget(this.media.volume * 100, change);
+        if (target === undefined) return;
+        this.media.volume = target / 100;
+        if (change.step !== undefined) this.revealControls();
+      } catch {
+        if (this.mounted && !this.closing) this.showNotice(volumeFailedNotice);
+      }
+    });
+  };
+
+  /** Forwards a step, scan, scan key or finish to the remote seek, opening a session for a step or a scan. */
+  runScanCommand(kind: Extract<RemoteSeekKind, 'scan' | 'step' | 'scanKey' | 'finish'>, direction: number): void {
+    const duration = this.media.duration;
+    if (this.media.readyState < 1 || this.closing || !Number.isFinite(duration) || duration <= 0) return;
+    if (this.#gesture.openSession === undefined) {
+      if (kind !== 'scan' && kind !== 'step') return;
+      this.#sessionCounter += 1;
+      this.#gesture.open(String(this.#sessionCounter), !this.media.paused, duration, this.#snapshot.previewPosition ?? this.media.currentTime);
+      if (kind === 'scan' && !this.media.paused) this.media.pause();
+    }
+    const session = this.#gesture.openSession;
+    if (session !== undefined) this.#gesture.handle(session, { kind, direction, step: this.seekStep });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.#menuAnswer?.(false);
+    this.#gesture.reset();
+    this.keys.cancelHold();
+    this.#controls.dispose();
+    if (this.#settleTimer !== undefined) clearTimeout(this.#settleTimer);
+    if (this.#noticeTimer !== undefined) clearTimeout(this.#noticeTimer);
+    this.#detach();
+  }
+
+  #onSeekUpdate(update: RemoteSeekUpdate): void {
+    if (this.#settleTimer !== undefined) clearTimeout(this.#settleTimer);
+    this.#settleTimer = undefined;
+    this.#update({ previewPosition: update.position, scanTier: update.commit ? 0 : update.tier, scanDirection: update.commit ? 0 : update.direction });
+    if (update.commit) this.#commitRemoteSeek(update.position);
+  }
+
+  /** The seek a remote session ends with: queued, played on when paused, its preview released after it. */
+  #commitRemoteSeek(target: number): void {
+    const session = this.#sessionCounter;
+    const current = () => this.mounted && !this.closing && session === this.#sessionCounter;
+    this.#seekChain = this.#seekChain.then(async () => {
+      if (!current()) return;
+      try {
+        await this.seekTo(target);
+        if (current() && this.media.paused) await this.media.play();
+      } catch {
+        if (current()) this.showNotice(seekFailedNotice);
+      }
+      if (!current()) return;
+      this.#settleTimer = setTimeout(() => {
+        this.#settleTimer = undefined;
+        this.#update({ previewPosition: undefined });
+      }, previewSettleMs);
+      this.#controls.reveal();
+    });
+  }
+
+  #mediaFacts(): Pick<ScreenSnapshot, 'position' | 'duration' | 'buffered' | 'paused' | 'loading' | 'rate' | 'volume'> {
+    const media = this.media;
+    return { position: media.currentTime, duration: media.duration, buffered: rangesOf(media), paused: media.paused, loading: media.readyState < 3 && !media.paused, rate: media.playbackRate, volume: media.volume };
+  }
+
+  #update(change: Partial<ScreenSnapshot>): void {
+    const next = { ...this.#snapshot, ...change };
+    const keys = Object.keys(change) as (keyof ScreenSnapshot)[];
+    if (keys.every((key) => Object.is(next[key], this.#snapshot[key]) || (key === 'buffered' && JSON.stringify(next[key]) === JSON.stringify(this.#snapshot[key])))) return;
+    this.#snapshot = next;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

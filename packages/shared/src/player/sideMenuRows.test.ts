@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { speedChoices, subtitleRows } from './sideMenuRows';
+
+describe('side menu rows', () => {
+  it.each([
+    [1, '1× 正常速度'],
+    [1.5, '1.5×'],
+    [1.1, undefined],
+  ])('at rate %s checks %s', (rate, checked) => {
+    const rows = speedChoices(rate);
+    expect(rows.map((row) => row.name)).toEqual(['0.5×', '0.75×', '1× 正常速度', '1.25×', '1.5×', '1.75×', '2.0×']);
+    expect(rows.find((row) => row.checked)?.name).toBe(checked);
+  });
+
+  it.each([
+    [undefined, '关闭字幕'],
+    ['t2', '英文'],
+  ])('lists the off row first; with %s showing, %s is checked', (current, checked) => {
+    const rows = subtitleRows([{ id: 't1', label: '简体中文' }, { id: 't2', label: '英文' }], current);
+    expect(rows.map((row) => row.name)).toEqual(['关闭字幕', '简体中文', '英文']);
+    expect(rows.filter((row) => row.checked).map((row) => row.name)).toEqual([checked]);
+  });
+});

@@ -1,0 +1,23 @@
+/** The rows of the player's side menu lists: speeds, and the subtitle list with its off row. */
+import { rateText } from './playbackTime';
+
+export interface MenuRow {
+  readonly id: string;
+  readonly name: string;
+  readonly checked: boolean;
+}
+
+export const speedValues = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+
+/** The speeds in order, 1.0 labelled "1× 正常速度", the engine's current rate checked. */
+export const speedChoices = (currentRate: number): (MenuRow & { readonly rate: number })[] =>
+  speedValues.map((rate) => ({ id: String(rate), rate, name: rate === 1 ? '1× 正常速度' : `${rateText(rate)}×`, checked: rate === currentRate }));
+
+/** The subtitle rows' off choice; its id keeps clear of every track id. */
+export const subtitlesOffId = 'control:off';
+
+/** The subtitle list: "关闭字幕" first, checked when no track shows, then each track by its label. */
+export const subtitleRows = (tracks: readonly { readonly id: string; readonly label: string }[], current: string | undefined): MenuRow[] => [
+  { id: subtitlesOffId, name: '关闭字幕', checked: current === undefined },
+  ...tracks.map((track) => ({ id: track.id, name: track.label, checked: track.id === current })),
+];
