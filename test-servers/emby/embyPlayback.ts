@@ -26,13 +26,16 @@ export interface PlaybackTitle {
   readonly audioCodec?: string;
   /** Delay before the PlaybackInfo answer, in milliseconds: a slow server. */
   readonly delayMs?: number;
+  /** The media source's id, when the title is an item of the library whose source is listed under its own id. */
+  readonly sourceId?: string;
 }
 
 const ticks = (seconds: number): number => Math.round(seconds * 10_000_000);
 
 const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unknown> => {
+  const sourceId = title.sourceId ?? `ms-${title.id}`;
   const source: Record<string, unknown> = {
-    Id: `ms-${title.id}`,
+    Id: sourceId,
     ItemId: title.id,
     Protocol: 'File',
     Type: 'Default',
@@ -52,8 +55,8 @@ const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unk
     ],
     DefaultAudioStreamIndex: 1,
   };
-  if (title.answer === 'directStream') source['DirectStreamUrl'] = `${basePath}/Videos/${title.id}/stream.${title.container ?? 'mp4'}?Static=true&MediaSourceId=ms-${title.id}`;
-  if (title.answer === 'transcodingOnly') source['TranscodingUrl'] = `${basePath}/videos/${title.id}/master.m3u8?MediaSourceId=ms-${title.id}`;
+  if (title.answer === 'directStream') source['DirectStreamUrl'] = `${basePath}/Videos/${title.id}/stream.${title.container ?? 'mp4'}?Static=true&MediaSourceId=${sourceId}`;
+  if (title.answer === 'transcodingOnly') source['TranscodingUrl'] = `${basePath}/videos/${title.id}/master.m3u8?MediaSourceId=${sourceId}`;
   if (title.answer === 'cookieHeader') source['RequiredHttpHeaders'] = { Cookie: 'session=fixture' };
   return source;
 };

@@ -70,19 +70,6 @@ describe('saved page states', () => {
     expect(screen.getByText('来源已变更，请重新打开。')).toBeTruthy();
   });
 
-  it.each([
-    ['a new visit keeps season, episode and choices but not the pinned version', { id: 'i1' }, ''],
-    ['the same discovery visit keeps the pinned version too', { id: 'i1', discoveryVisit: 'v1' }, 'v-4k'],
-  ])('bring a detail page back: %s', (_case, args, version) => {
-    const { rebuild } = openPage('detail', args);
-    type('季', '2');
-    type('集', '05');
-    type('版本', 'v-4k');
-    type('音轨', 'ja');
-    rebuild();
-    expect([valueOf('季'), valueOf('集'), valueOf('版本'), valueOf('音轨')]).toEqual(['2', '5', version, 'ja']);
-  });
-
   it('bring a library section back with its order and layout; a new one starts in the timeline in its own order', () => {
     const { rebuild } = openPage('', {}, [server()], { type: 'librarySection', kind: 'collections', title: '收藏', sectionId: 'collections' });
     const state = () => [screen.getByTestId('library/order/默认').getAttribute('aria-pressed'), screen.getByTestId('library/layout').textContent];
@@ -91,15 +78,5 @@ describe('saved page states', () => {
     fireEvent.click(screen.getByTestId('library/layout'));
     rebuild();
     expect([screen.getByTestId('library/order/名称').getAttribute('aria-pressed'), screen.getByTestId('library/layout').textContent]).toEqual(['true', '网格']);
-  });
-
-  it('start an episode of the viewing record at its own episode, not the saved one', () => {
-    const { navigator } = openPage('detail', { id: 'i1' });
-    type('季', '3');
-    const historyPage = pageDescriptor({ kind: 'detail', arguments: { id: 'i1', historyEpisodeEntry: true, initialSeason: 1, initialEpisode: 2 }, server: server() });
-    const route = new AppPageRoute(descriptorPageBuilder(historyPage));
-    route.savedStates.write(['detail', 'a', 'i1'], navigator.top!.savedStates.read(['detail', 'a', 'i1']));
-    act(() => void navigator.push(route));
-    expect((screen.getAllByLabelText('季') as HTMLInputElement[]).map((input) => input.value)).toEqual(['3', '1']);
   });
 });

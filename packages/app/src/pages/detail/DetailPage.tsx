@@ -1,86 +1,132 @@
 /**
- * The detail page of a work on a server. Until the detail views are drawn it shows what it was
- * opened with and the choices a detail page keeps (season, episode, pinned version, audio and
- * subtitles), saved under its route so that the page built again comes back with them.
+ * The detail page of a work on a server: the top bar, then the title block (title, the chosen
+ * version's badges and the play control), the metadata line, the version, audio and subtitle rows
+ * and the overview, centred on a phone and along the left on wider screens.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { useCoreBridge } from '../../services/coreBridgeScope';
+import type { ReactNode } from 'react';
+import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
+import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { FocusableButton } from '../../ui/focus/focusableButton';
-import { animationsDisabledOf } from '../../ui/layout/layoutContext';
+import { isTelevision, screenSizeOf } from '../../ui/layout/layoutContext';
+import { textSizeRampOf } from '../../ui/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { useNavigator, useSavedStates } from '../../ui/navigation/navigatorView';
-import { playFromDetail } from '../player/playFromDetail';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
-import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
-import { detailStateId, initialDetailChoices, keepsDetailState, type DetailChoices, type DetailSavedState } from './detailSavedState';
+import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
+import type { ItemMap } from './controller/detailFields';
+import { chosenVersionOf } from './controller/playHandOff';
+import { useDetailPageState } from './detailPageState';
+import { metadataRuns } from './view/metadataLine';
+import { MetadataLine } from './view/MetadataLine';
+import { PlayControl } from './view/PlayControl';
+import { playControlFactsOf } from './view/playControl';
 
-const isDetailState = (value: unknown): value is DetailSavedState => isPlainObject(value) && typeof value['visit'] === 'string';
+const pageColor = 'rgb(10, 14, 23)';
 
-const choiceFields = [
-  ['season', '季'],
-  ['episode', '集'],
-  ['version', '版本'],
-] as const;
+const streamsOf = (version: ItemMap | null, type: 'audio' | 'subtitle'): ItemMap[] =>
+  (Array.isArray(version?.['streams']) ? (version['streams'] as unknown[]) : []).filter((stream): stream is ItemMap => typeof stream === 'object' && stream !== null && (stream as ItemMap)['type'] === type);
+
+const textsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : []);
+
+const Badge = ({ text, size }: { readonly text: string; readonly size: number }): ReactNode =>
+  text.toUpperCase() === 'HDR10+' ? <TextBadge text="HDR10+" size={size} /> : text.includes(' ') ? <TextBadge text={text} size={size} /> : <BadgeLabel name={text} size={size} />;
+
+interface ChoiceRowProps {
+  readonly label: string;
+  readonly testId: string;
+  readonly options: readonly { readonly id: string; readonly name: string }[];
+  readonly chosen: string | undefined;
+  readonly onChoose: (id: string) => void;
+}
+
+const ChoiceRow = ({ label, testId, options, chosen, onChoose }: ChoiceRowProps): ReactNode => (
+  <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+    <span style={{ color: 'rgba(255,255,255,0.55)', minWidth: 40 }}>{label}</span>
+    {options.map((option) => (
+      <FocusableButton key={option.id} testId={`${testId}/${option.id}`} height={32} radius={16} selected={option.id === chosen} foregroundColor="#FFFFFF" onPressed={() => onChoose(option.id)}>
+        {option.name}
+      </FocusableButton>
+    ))}
+  </div>
+);
 
 export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
-  const savedStates = useSavedStates();
   const navigator = useNavigator();
-  const bridge = useCoreBridge();
-  const host = bridge.host;
-  const animationsDisabled = animationsDisabledOf(useLayoutContext());
-  const args = page.arguments;
-  const id = typeof args['id'] === 'string' ? args['id'] : '';
-  const serverId = page.server?.id ?? '';
-  const keeps = keepsDetailState(args, page.server) && savedStates !== undefined;
-  const [visit] = useState(() => (typeof args['discoveryVisit'] === 'string' ? args['discoveryVisit'] : crypto.randomUUID()));
-  const [choices, setChoices] = useState((): DetailChoices => {
-    const stored = keeps ? savedStates.read(detailStateId(serverId, id)) : undefined;
-    return initialDetailChoices(args, isDetailState(stored) ? stored : undefined, visit);
-  });
-
-  useEffect(() => {
-    // Kept as it changes: a page built again under the route reads its state before this one is gone.
-    if (keeps) savedStates.write(detailStateId(serverId, id), { ...choices, selection: new Map(choices.selection), visit } satisfies DetailSavedState);
-  }, [choices, keeps, savedStates, visit, serverId, id]);
-
-  const text = (value: number | string | undefined): string => (value === undefined ? '' : String(value));
-  const title = typeof args['name'] === 'string' ? args['name'] : id;
-  const play = (): void => {
-    if (navigator === undefined) return;
-    const item = { ...args, ...(choices.season === undefined ? {} : { season: choices.season }), ...(choices.episode === undefined ? {} : { episode: choices.episode }) };
-    playFromDetail({ navigator, host, animationsDisabled }, bridge, serverId, item, choices.version).catch((error: unknown) => console.error('[detail] the play failed:', error));
+  const route = useRoute();
+  const savedStates = useSavedStates();
+  const layout = useLayoutContext();
+  const { controller, play } = useDetailPageState(page, savedStates, () => route === undefined || navigator?.top === route);
+  const view = controller.view;
+  const { fields } = view;
+  const params = controller.args.params;
+  const television = isTelevision(layout);
+  const { width: screenWidth, height: screenHeight } = screenSizeOf(layout);
+  const portrait = screenHeight > screenWidth;
+  const s = television ? 1 : Math.min(screenWidth / 390, 1.4);
+  const side = 16 * s;
+  const titleWidth = portrait ? Math.min(screenWidth - 2 * side, 480 * s) : Math.min(screenWidth * 0.32, 620);
+  const controlHeight = television ? 44 : 42 * s;
+  const ramp = textSizeRampOf(layout);
+  const item = fields.currentEpisode ?? params;
+  const version = chosenVersionOf(view);
+  const audioChoice = fields.choices.get('audio') ?? (typeof version?.['audioDefault'] === 'string' ? version['audioDefault'] : undefined);
+  const audioStream = streamsOf(version, 'audio').find((stream) => stream['index'] === audioChoice);
+  const badges = textsOf(audioStream?.['badges']).length > 0 ? textsOf(audioStream?.['badges']) : textsOf(version?.['badges']);
+  const facts = playControlFactsOf(view, television);
+  const title = typeof params['name'] === 'string' ? params['name'] : '';
+  const runs = metadataRuns({ item, title, genre: item['genre'], recommendation: null, routeMetadata: params['metadata'], isSeries: params['type'] === 'series' });
+  const choose = (key: string, id: string): void => {
+    fields.choices.set(key, id);
+    if (key === 'version') {
+      fields.choices.delete('audio');
+      fields.choices.delete('subtitle');
+    }
+    controller.rebuild();
   };
+  const versions = (fields.versions ?? []).flatMap((entry) => (typeof entry['id'] === 'string' ? [{ id: entry['id'], name: typeof entry['name'] === 'string' ? entry['name'] : entry['id'] }] : []));
+  const tracks = (type: 'audio' | 'subtitle') => streamsOf(version, type).flatMap((stream) => (typeof stream['index'] === 'string' ? [{ id: stream['index'], name: typeof stream['name'] === 'string' ? stream['name'] : stream['index'] }] : []));
+  const subtitles = tracks('subtitle');
+  const overview = typeof item['overview'] === 'string' ? item['overview'] : '';
+
   return (
-    <RoutePlaceholder title={title} kind="detail" fields={[...(page.server === undefined ? [] : [['server', page.server.name] as const]), ...Object.entries(args)]}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 0' }}>
-        <FocusableButton testId="detail/play" height={36} radius={18} prominent onPressed={play}>
-          播放
-        </FocusableButton>
-        {choiceFields.map(([key, label]) => (
-          <label key={key} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-            {label}
-            <input
-              aria-label={label}
-              value={text(choices[key])}
-              onChange={({ target }) =>
-                setChoices((current) => ({ ...current, [key]: key === 'version' ? target.value || undefined : integerOf(target.value) }))
-              }
-            />
-          </label>
-        ))}
-        {(['audio', 'subtitle'] as const).map((key) => (
-          <label key={key} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-            {key === 'audio' ? '音轨' : '字幕'}
-            <input
-              aria-label={key === 'audio' ? '音轨' : '字幕'}
-              value={choices.selection.get(key) ?? ''}
-              onChange={({ target }) => setChoices((current) => ({ ...current, selection: new Map([...current.selection, [key, target.value]]) }))}
-            />
-          </label>
-        ))}
+    <DialogKeyScope>
+      <div data-testid="route-page" data-page-kind="detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageColor, color: '#FFFFFF' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: `${12 * s}px ${side}px` }}>
+          <FocusableButton testId="route-page/back" height={40} radius={20} foregroundColor="#FFFFFF" onPressed={() => navigator?.maybePop()}>
+            返回
+          </FocusableButton>
+        </div>
+        <div data-key="detail-scroll" data-testid="detail/scroll" style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: `0 ${side}px ${24 * s}px` }}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start', gap: 14 * s }}>
+            <div style={{ width: titleWidth, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 * s, minHeight: television ? titleWidth : undefined, justifyContent: 'flex-end' }}>
+              <h1 data-testid="detail/title" style={{ margin: 0, fontSize: Math.min(64, 32 * s), fontWeight: 500, textAlign: 'center', maxWidth: titleWidth, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {title}
+              </h1>
+              {badges.length > 0 ? (
+                <div data-key="detail-badge-ink-row" data-testid="detail/badges" style={{ display: 'flex', gap: 6 * s, alignItems: 'center', justifyContent: 'center', maxWidth: titleWidth, overflow: 'hidden' }}>
+                  {badges.map((badge) => (
+                    <Badge key={badge} text={badge} size={ramp.body} />
+                  ))}
+                </div>
+              ) : null}
+              <PlayControl facts={facts} width={titleWidth} height={controlHeight} scale={s} onPlay={(ask) => play(null, ask)} />
+            </div>
+            <MetadataLine runs={runs} width={titleWidth} size={ramp.body} />
+            <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: portrait ? titleWidth : undefined }}>
+              {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
+              {versions.length > 0 ? <ChoiceRow label="版本" testId="detail/versions" options={versions} chosen={version?.['id'] as string | undefined} onChoose={(id) => choose('version', id)} /> : null}
+              {tracks('audio').length > 0 ? <ChoiceRow label="音轨" testId="detail/audio" options={tracks('audio')} chosen={audioChoice} onChoose={(id) => choose('audio', id)} /> : null}
+              {subtitles.length > 0 ? (
+                <ChoiceRow label="字幕" testId="detail/subtitles" options={[{ id: '-1', name: '关闭' }, ...subtitles]} chosen={fields.choices.get('subtitle')} onChoose={(id) => choose('subtitle', id)} />
+              ) : null}
+            </div>
+            {overview === '' ? null : (
+              <p data-key="detail-overview" style={{ margin: 0, maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5), color: 'rgba(255,255,255,0.55)', fontSize: ramp.body, lineHeight: 1.6 }}>
+                {overview}
+              </p>
+            )}
+          </div>
+        </div>
       </div>
-    </RoutePlaceholder>
+    </DialogKeyScope>
   );
 };

@@ -1,9 +1,10 @@
 /**
  * The detail page's saved state, under ("detail", server id, item id): the chosen season and
- * episode, the visit it was saved under, the pinned version and the audio and subtitle choices.
+ * episode, the visit it was saved under, the chosen version and the audio and subtitle choices.
+ * A page built again reads it back: the audio and subtitle choices always, the version only under
+ * the same visit.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
-import type { PageArguments } from '../../ui/navigation/pageDescriptor';
+import type { DetailController } from './controller/DetailController';
 
 export interface DetailSavedState {
   readonly season: number | undefined;
@@ -13,37 +14,20 @@ export interface DetailSavedState {
   readonly selection: ReadonlyMap<string, string>;
 }
 
-export interface DetailChoices {
-  readonly season: number | undefined;
-  readonly episode: number | undefined;
-  readonly version: string | undefined;
-  readonly selection: ReadonlyMap<string, string>;
-}
+const integer = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
 
-export const detailStateId = (serverId: string, itemId: string): readonly string[] => ['detail', serverId, itemId];
+export const savedStateOf = ({ fields }: DetailController): DetailSavedState => ({
+  season: integer(fields.selectedSeason?.['season']),
+  episode: integer(fields.currentEpisode?.['episode']),
+  visit: fields.visit ?? '',
+  version: fields.choices.get('version'),
+  selection: new Map([...fields.choices].filter(([key]) => key === 'audio' || key === 'subtitle')),
+});
 
-
-const routeNumber = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
-
-/**
- * A recommendation no source holds yet keeps no saved state, unless it is bound to one of its
- * usable lookup servers and has a resource visit.
- */
-export const keepsDetailState = (args: PageArguments, server: ServerCard | undefined): boolean => {
-  if (args['virtualRecommendation'] !== true || (args['noPlaybackSource'] !== true && args['noHistorySource'] !== true)) return true;
-  const lookups = args['lookupServers'];
-  const bound = server !== undefined && !server.hidden && !server.requiresAuthentication && Array.isArray(lookups) && lookups.includes(server.id);
-  return bound && typeof args['resourceVisit'] === 'string';
-};
-
-/** The choices a detail page starts with: an episode of the viewing record names its own; the version pin only holds for the same visit. */
-export const initialDetailChoices = (args: PageArguments, saved: DetailSavedState | undefined, visit: string): DetailChoices => {
-  const historyEntry = args['historyEpisodeEntry'] === true;
-  const pick = (key: 'season' | 'episode', routeKey: string): number | undefined => (historyEntry ? routeNumber(args[routeKey]) : (saved?.[key] ?? routeNumber(args[routeKey])));
-  return {
-    season: pick('season', 'initialSeason'),
-    episode: pick('episode', 'initialEpisode'),
-    version: saved !== undefined && saved.visit === visit ? saved.version : undefined,
-    selection: saved?.selection ?? new Map(),
-  };
+export const restoreSavedChoices = ({ fields }: DetailController): void => {
+  const saved = fields.restoredState;
+  if (saved === null) return;
+  const selection = saved['selection'];
+  if (selection instanceof Map) for (const [key, value] of selection as Map<unknown, unknown>) if (typeof key === 'string' && typeof value === 'string') fields.choices.set(key, value);
+  if (saved['visit'] === fields.visit && typeof saved['version'] === 'string') fields.choices.set('version', saved['version']);
 };

@@ -20,6 +20,8 @@ describe('opening the page', () => {
     ['a finder preview panel asks at once as well', testArguments(finderMovie, { server: serverCardOf('marsolet'), previewPanel: true }), ['loadDetailResources ["w1",false]']],
     ['a finder movie with copies leaves them to the merged work', testArguments({ ...finderMovie, copies: [{ id: 'c' }] }, { server: serverCardOf('marsolet'), previewPanel: true }), []],
     ['a series loads its calendar', testArguments({ id: 's', type: 'series' }), ['loadEpisodeCalendar']],
+    ['a library server\'s own film asks for its versions', testArguments({ id: 'm', type: 'movie' }), ['loadDetailResources ["m",false]']],
+    ['a film shown for its metadata only asks for none', testArguments({ id: 'm', type: 'movie', metadataOnly: 'true' }), []],
     ['a discovery movie loads its entry', testArguments({ id: 'm', type: 'movie', discoveryVisit: 'd1' }), ['loadEntryAggregate ["m",false]']],
     ['a discovery episode in a preview panel opens that episode', testArguments({ id: 'm', type: 'series', discoveryVisit: 'd1', initialSeason: 2, initialEpisode: 4 }, { previewPanel: true }), ['refreshEntry ["season:2:episode:4"]']],
   ])('%s', (_case, args, loadsAsked) => {

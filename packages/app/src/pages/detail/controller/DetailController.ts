@@ -77,6 +77,7 @@ export class DetailController {
   #chooser: OpenVersionChooser | null = null;
   readonly #listeners = new Set<() => void>();
   #mounted = true;
+  #revision = 0;
   readonly fields: DetailFields;
 
   constructor(options: DetailControllerOptions) {
@@ -120,9 +121,15 @@ export class DetailController {
     this.#listeners.clear();
   }
 
+  /** Counts the rebuilds, so a view can tell whether it drew the latest state. */
+  get revision(): number {
+    return this.#revision;
+  }
+
   /** One rebuild of the page, after the changes that followed one event. */
   rebuild(): void {
     if (!this.#mounted) return;
+    this.#revision += 1;
     for (const listener of [...this.#listeners]) listener();
   }
 

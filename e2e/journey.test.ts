@@ -1,0 +1,67 @@
+/**
+ * The first whole journey in a real browser: the app started as a user starts it on a fresh data
+ * folder, a Jellyfin server added through the servers page form, its films library opened, a film's
+ * detail page with its title, metadata line and play control, the film played until its time moves
+ * on, and Back from the player finding the detail page again.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { openBrowserSession } from './support/browserSession';
+import { addJellyfin } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+/** The films library, and its film 远山 (no resume point, one version). */
+const films = '3';
+const farHills = '27';
+
+const videoTime = (page: Page): Promise<number> => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime));
+
+describe('the first journey in a real browser', () => {
+  const session = openBrowserSession('tilvaro-journey-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    const media = await preparePlaybackMedia();
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], playback: [{ id: farHills, sourceId: farHills, answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }] });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('on a phone: add the server, open its films, open a film, play it until its time moves on, and come back to its page', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      const card = await addJellyfin(page, server.address, mia);
+      await card.locator('button').first().click();
+      await page.getByTestId(`library/${films}`).click();
+      await page.getByTestId('browse-grid').getByTestId(`browse-card/${farHills}`).locator("button").first().click();
+
+      const detail = page.locator('[data-page-kind="detail"]');
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('远山');
+      await expect.poll(() => detail.locator('[data-key="detail-metadata"]').textContent()).toBe('远山 · 电影 · ★ 6.8 · 2016-04-12');
+      const play = detail.locator('[data-key="detail-play-surface"]');
+      await expect.poll(() => play.textContent()).toBe('▶播放');
+      await expect.poll(() => detail.getByTestId('detail/versions').textContent()).toContain('1080P H264 AAC');
+
+      await play.click();
+      await page.getByTestId('player/video').waitFor();
+      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      const first = await videoTime(page);
+      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+
+      await page.keyboard.press('Escape');
+      await page.getByTestId('player/video').waitFor({ state: 'detached' });
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('远山');
+      expect(await play.isVisible()).toBe(true);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

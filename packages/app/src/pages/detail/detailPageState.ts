@@ -1,0 +1,169 @@
+/**
+ * The detail page's life around its controller: built once per page with the page's loads, opened
+ * when mounted, rebuilt after every change, its choices saved under its route as they change, and
+ * torn down when it goes. Plays run from here under the preparing overlay.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { CoreBridge } from '../../bus/coreBridge';
+import { useCoreBridge } from '../../services/coreBridgeScope';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
+import type { ServerStore } from '../../services/servers/serverStore';
+import { usePresentingContext, type PresentingContext } from '../../ui/dialogs/presentingContext';
+import { animationsDisabledOf } from '../../ui/layout/layoutContext';
+import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { runWithPlaybackOverlay } from '../player/playbackOverlay';
+import { DetailController, detailStorageId } from './controller/DetailController';
+import { DetailCoreFacts } from './controller/detailCoreFacts';
+import type { ItemMap } from './controller/detailFields';
+import type { DetailLoads } from './controller/detailLoads';
+import { DetailResourcesRequests } from './controller/detailResources';
+import { tearDownDetailPage } from './controller/detailTeardown';
+import { playRequestOf } from './controller/playHandOff';
+import { asksToResume, askResume } from './controller/resumeQuestion';
+import { startPositionFor } from './controller/resumeRules';
+import { restoreSavedChoices, savedStateOf } from './detailSavedState';
+
+export interface DetailPageState {
+  readonly controller: DetailController;
+  /** Plays the item (none: the selected episode, else the work); `askResume` asks first about a kept position. */
+  readonly play: (item: ItemMap | null, askResume: boolean) => void;
+  /** Counts the controller's rebuilds, so a page reading it draws again after each. */
+  readonly revision: number;
+}
+
+interface PageServices {
+  readonly bridge: CoreBridge;
+  readonly store: Pick<ServerStore, 'nextRequestId'>;
+  /** Read at the moment of use: the page's presenting context as it was last drawn. */
+  readonly presenting: () => PresentingContext;
+  readonly failed: (error: unknown) => void;
+}
+
+const playOf = (controller: DetailController, services: PageServices) => async (item: ItemMap | null, ask: boolean): Promise<void> => {
+  const { fields } = controller;
+  if (fields.playStarting || !controller.mounted) return;
+  const kept = startPositionFor(controller.view, item ?? undefined) ?? 0;
+  let start = kept;
+  if (ask && asksToResume(kept)) {
+    const answer = await askResume(services.presenting(), kept);
+    if (answer === undefined || !controller.mounted) return;
+    start = answer === 'restart' ? 0 : kept;
+  }
+  const presenting = services.presenting();
+  const request = services.store.nextRequestId();
+  const played = playRequestOf(controller.view, item ?? fields.currentEpisode, start, request);
+  fields.playStarting = true;
+  fields.pendingPlayRequest = request;
+  controller.rebuild();
+  const { bridge } = services;
+  try {
+    await runWithPlaybackOverlay(
+      { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout) },
+      request,
+      () => bridge.callServers('playVideo', played),
+      (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
+    );
+  } finally {
+    if (fields.pendingPlayRequest === request) fields.pendingPlayRequest = null;
+    fields.playStarting = false;
+    controller.rebuild();
+  }
+};
+
+const reported = (failed: (error: unknown) => void) => (run: Promise<void>) => void run.catch(failed);
+
+const loadsOf = (controller: () => DetailController, resources: () => DetailResourcesRequests, play: (item: ItemMap | null, ask: boolean) => void, failed: (error: unknown) => void): DetailLoads => {
+  const report = reported(failed);
+  // Until their loaders exist, the inventory, calendar, completion, extras, personal state and artwork load nothing.
+  const none = (): void => undefined;
+  return {
+    loadInventoryPage: none,
+    refreshEntry: (episode) => controller().applySelectionChange({ episode, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false }),
+    loadEntryAggregate: none,
+    loadDetailResources: (item, force) => report(resources().load(item, force)),
+    loadEpisodeCalendar: none,
+    loadPublicExtras: none,
+    loadPersonalState: none,
+    refreshPersonalState: none,
+    loadBackdrop: none,
+    forgetHeaderArtwork: none,
+    play: (item, { askResume: ask }) => play(item, ask),
+  };
+};
+
+export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id: readonly string[]): unknown; write(id: readonly string[], value: unknown): void } | undefined, isRouteCurrent: () => boolean): DetailPageState => {
+  const bridge = useCoreBridge();
+  const store = useServerStore();
+  const presenting = usePresentingContext();
+  const [latest] = useState(() => ({ presenting }));
+  latest.presenting = presenting;
+  const [built] = useState(() => {
+    const failed = (error: unknown): void => {
+      if (isUserError(error) && isCancellationCode(error.code)) return;
+      console.error('[detail]', error);
+    };
+    const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed };
+    let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
+    const controller: DetailController = new DetailController({
+      args: { server: page.server ?? null, params: page.arguments, moduleItem: null, pageSections: null, previewPanel: false, previewSelected: false, lookupAllowed: true },
+      core: new DetailCoreFacts(() => bridge.coreActive),
+      loads: loadsOf(() => controller, () => resources, (item, ask) => play(item, ask), failed),
+      storage: savedStates,
+      lifecycleState: undefined,
+      isRouteCurrent,
+      requestFocus: () => undefined,
+      newVisit: () => store.nextRequestId(),
+    });
+    const resources = new DetailResourcesRequests(controller, (request) => bridge.callServers('browse', request));
+    const run = playOf(controller, services);
+    play = (item, ask) => void run(item, ask).catch(failed);
+    restoreSavedChoices(controller);
+    return { controller, play, failed };
+  });
+  const { controller } = built;
+  const revision = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.revision,
+  );
+
+  useEffect(() => {
+    controller.open();
+    void loadOwnItemDetail(controller, (request) => bridge.callServers('browse', request)).catch(built.failed);
+    return () => {
+      void tearDownDetailPage(
+        controller.view,
+        { stopListening: [], stopDetailEvents: () => undefined, stopPlayOutcomes: () => undefined, disposeController: () => controller.dispose() },
+        {
+          closeCompletion: (argument) => bridge.callServers('closeDetailCompletion', argument),
+          cancelPlay: (argument) => bridge.callServers('cancelPlay', argument),
+          disarmPlayStartTouch: null,
+        },
+      ).catch(built.failed);
+    };
+  }, [controller, bridge, built]);
+
+  useEffect(() => {
+    // Kept as it changes: a page built again under the route reads its state before this one is gone.
+    if (savedStates !== undefined) savedStates.write(detailStorageId(page.server?.id ?? '', String(page.arguments['id'] ?? '')), savedStateOf(controller));
+  }, [revision, savedStates, controller, page]);
+
+  return { controller, play: built.play, revision };
+};
+
+/**
+ * A library server's page is opened with the few fields of the card that opened it; the server's
+ * own card of the item (its kind, classification, rating, dates, running time and resume point)
+ * joins them once it arrives, the route's own values kept.
+ */
+const loadOwnItemDetail = async (controller: DetailController, browse: (request: ItemMap) => Promise<ItemMap>): Promise<void> => {
+  const { server, params } = controller.args;
+  if (server === null || (server.protocol !== 'emby' && server.protocol !== 'jellyfin') || typeof params['id'] !== 'string') return;
+  const answer = await browse({ view: 'detail', id: server.id, parent: params['id'] });
+  const card = Array.isArray(answer['items']) ? (answer['items'][0] as unknown) : undefined;
+  if (!controller.mounted || !isPlainObject(card) || card['id'] !== params['id']) return;
+  const args = controller.args;
+  controller.reconfigure({ ...args, params: { ...card, ...args.params } });
+  controller.rebuild();
+};
