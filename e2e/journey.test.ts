@@ -2,7 +2,7 @@
  * The first whole journey in a real browser: the app started as a user starts it on a fresh data
  * folder, a Jellyfin server added through the servers page form, its films library opened, a film's
  * detail page with its title, metadata line and play control, the film played until its time moves
- * on, and Back from the player finding the detail page again.
+ * on, Back from the player finding the detail page again, and the film marked watched.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -31,7 +31,7 @@ describe('the first journey in a real browser', () => {
     await server.close();
   });
 
-  it('on a phone: add the server, open its films, open a film, play it until its time moves on, and come back to its page', async () => {
+  it('on a phone: add the server, open its films, open a film, play it until its time moves on, come back to its page and mark it watched', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -59,6 +59,13 @@ describe('the first journey in a real browser', () => {
       await page.getByTestId('player/video').waitFor({ state: 'detached' });
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('远山');
       expect(await play.isVisible()).toBe(true);
+
+      // Marking it watched shows at once and reaches the server once.
+      const watched = detail.getByTestId('detail/watched');
+      expect(await watched.textContent()).toBe('标记为已看');
+      await watched.click();
+      await expect.poll(() => watched.textContent()).toBe('标记为未看');
+      await expect.poll(() => server.requests.filter((request) => request.method === 'POST' && request.url.includes(`/PlayedItems/${farHills}`)).length).toBe(1);
       await page.close();
     } finally {
       await core.stop();

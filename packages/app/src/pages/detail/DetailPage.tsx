@@ -14,6 +14,7 @@ import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
 import type { ItemMap } from './controller/detailFields';
 import { chosenVersionOf } from './controller/playHandOff';
+import { isItemPlayed } from './controller/watchedAction';
 import { useDetailPageState } from './detailPageState';
 import { metadataRuns } from './view/metadataLine';
 import { MetadataLine } from './view/MetadataLine';
@@ -54,7 +55,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const route = useRoute();
   const savedStates = useSavedStates();
   const layout = useLayoutContext();
-  const { controller, play } = useDetailPageState(page, savedStates, () => route === undefined || navigator?.top === route);
+  const { controller, play, toggleWatched, toggleFavorite } = useDetailPageState(page, savedStates, () => route === undefined || navigator?.top === route);
   const view = controller.view;
   const { fields } = view;
   const params = controller.args.params;
@@ -93,6 +94,13 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: `${12 * s}px ${side}px` }}>
           <FocusableButton testId="route-page/back" height={40} radius={20} foregroundColor="#FFFFFF" onPressed={() => navigator?.maybePop()}>
             返回
+          </FocusableButton>
+          <span style={{ flex: 1 }} />
+          <FocusableButton testId="detail/favorite" height={40} radius={20} foregroundColor="#FFFFFF" onPressed={fields.favoriteBusy ? undefined : toggleFavorite}>
+            {fields.favorite ? '取消收藏' : '添加到收藏'}
+          </FocusableButton>
+          <FocusableButton testId="detail/watched" height={40} radius={20} foregroundColor="#FFFFFF" onPressed={toggleWatched}>
+            {isItemPlayed(view, fields.currentEpisode) ? '标记为未看' : '标记为已看'}
           </FocusableButton>
         </div>
         <div data-key="detail-scroll" data-testid="detail/scroll" style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: `0 ${side}px ${24 * s}px` }}>

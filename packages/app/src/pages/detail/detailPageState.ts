@@ -23,12 +23,18 @@ import { tearDownDetailPage } from './controller/detailTeardown';
 import { playRequestOf } from './controller/playHandOff';
 import { asksToResume, askResume } from './controller/resumeQuestion';
 import { startPositionFor } from './controller/resumeRules';
+import { isItemPlayed, setWatched, type PersonalStateWrite } from './controller/watchedAction';
+import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
+import { showNotice } from '../../ui/dialogs/notice';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
 
 export interface DetailPageState {
   readonly controller: DetailController;
   /** Plays the item (none: the selected episode, else the work); `askResume` asks first about a kept position. */
   readonly play: (item: ItemMap | null, askResume: boolean) => void;
+  /** The top bar's watched and favourite buttons. */
+  readonly toggleWatched: () => void;
+  readonly toggleFavorite: () => void;
   /** Counts the controller's rebuilds, so a page reading it draws again after each. */
   readonly revision: number;
 }
@@ -120,7 +126,15 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     const run = playOf(controller, services);
     play = (item, ask) => void run(item, ask).catch(failed);
     restoreSavedChoices(controller);
-    return { controller, play, failed };
+    const write: PersonalStateWrite = {
+      send: (request) => bridge.callServers('detailUserAction', request),
+      notify: (message) => {
+        if (controller.mounted && isRouteCurrent()) void showNotice(latest.presenting, message);
+      },
+    };
+    const toggleWatched = (): void => void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed);
+    const toggleFavorite = (): void => void toggleFavoriteOf(controller, write).catch(failed);
+    return { controller, play, failed, toggleWatched, toggleFavorite };
   });
   const { controller } = built;
   const revision = useSyncExternalStore(
@@ -149,7 +163,7 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     if (savedStates !== undefined) savedStates.write(detailStorageId(page.server?.id ?? '', String(page.arguments['id'] ?? '')), savedStateOf(controller));
   }, [revision, savedStates, controller, page]);
 
-  return { controller, play: built.play, revision };
+  return { controller, play: built.play, toggleWatched: built.toggleWatched, toggleFavorite: built.toggleFavorite, revision };
 };
 
 /**

@@ -114,7 +114,13 @@ export interface DetailFields {
   scrubStart: number | null;
   appResumed: boolean;
   favorite: boolean;
+  /** A favourite change is being written; another waits until it ends. */
+  favoriteBusy: boolean;
   played: boolean;
+  /** Watched marks shown before their write is confirmed, by item key; each names the action that set it. */
+  playedOverrides: Map<string, { readonly token: object; readonly value: boolean }>;
+  /** The last watched mark written successfully, by item key. */
+  confirmedPlayed: Map<string, boolean>;
 }
 
 export const initialDetailFields = (appResumed: boolean): DetailFields => ({
@@ -183,7 +189,10 @@ export const initialDetailFields = (appResumed: boolean): DetailFields => ({
   scrubStart: null,
   appResumed,
   favorite: false,
+  favoriteBusy: false,
   played: false,
+  playedOverrides: new Map(),
+  confirmedPlayed: new Map(),
 });
 
 /** One detail page as the rules see it. */

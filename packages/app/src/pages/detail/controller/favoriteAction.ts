@@ -1,0 +1,55 @@
+/**
+ * Adding the work to the favourites or taking it out: one change at a time, none while a play is
+ * being prepared; the page shows the new state once the write succeeded.
+ */
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isMetadataOnly } from './availabilityRules';
+import type { DetailController } from './DetailController';
+import type { DetailView } from './detailFields';
+import type { PersonalStateWrite } from './watchedAction';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+export const favoriteRequestOf = (view: DetailView, value: boolean): Record<string, string> => {
+  const { args, fields } = view;
+  const work = args.params;
+  return {
+    id: args.server?.id ?? '',
+    item: text(work['id']),
+    type: text(work['type']),
+    name: text(work['name']),
+    action: 'favorite',
+    value: value ? 'true' : 'false',
+    tmdb: text(work['tmdb']),
+    season: text(fields.selectedSeason?.['season']),
+    episode: text(fields.currentEpisode?.['episode']),
+    metadataOnly: isMetadataOnly(view) ? 'true' : 'false',
+    ...(work['sharedAggregate'] === true && fields.visit !== null ? { aggregateRootVisit: fields.visit } : {}),
+  };
+};
+
+/** A channel failure as the page reports it: nothing for a withdrawn play, else its message or the fixed text. */
+const channelFailureText = (error: unknown): string | undefined => {
+  if (!isUserError(error)) return undefined;
+  if (error.code === 'playCancelled') return '';
+  return error.message === '' ? '播放失败' : error.message;
+};
+
+export const toggleFavorite = async (controller: DetailController, write: PersonalStateWrite): Promise<void> => {
+  const { fields } = controller;
+  if (fields.favoriteBusy || fields.playStarting) return;
+  const value = !fields.favorite;
+  fields.favoriteBusy = true;
+  controller.rebuild();
+  try {
+    await write.send(favoriteRequestOf(controller.view, value));
+    if (controller.mounted) fields.favorite = value;
+  } catch (error) {
+    const shown = channelFailureText(error);
+    if (shown === undefined) throw error;
+    if (shown !== '') write.notify(shown);
+  } finally {
+    fields.favoriteBusy = false;
+    controller.rebuild();
+  }
+};

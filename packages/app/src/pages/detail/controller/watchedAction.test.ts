@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { DetailController } from './DetailController';
+import { recordingLoads } from './testing/recordingLoads';
+import { testArguments, testCore } from './testing/detailTestViews';
+import { isItemPlayed, setWatched } from './watchedAction';
+
+const film = { id: '27', type: 'movie', name: '远山', tmdb: '27205' };
+
+const page = () => new DetailController({ args: testArguments(film), core: testCore(), loads: recordingLoads(), storage: undefined, lifecycleState: undefined, isRouteCurrent: () => true, requestFocus: () => undefined });
+
+/** A write that waits until the test settles it. */
+const pendingWrite = () => {
+  const sent: Record<string, string>[] = [];
+  const settle: ((error?: unknown) => void)[] = [];
+  const notices: string[] = [];
+  return {
+    sent,
+    notices,
+    settle,
+    write: {
+      send: (request: Record<string, string>) => {
+        sent.push(request);
+        return new Promise<void>((resolve, reject) => settle.push((error) => (error === undefined ? resolve() : reject(error))));
+      },
+      notify: (message: string) => void notices.push(message),
+    },
+  };
+};
+
+describe('marking a detail page’s work watched', () => {
+  it.each([
+    ['a channel error without a message', new UserError('writeFailed', ''), '本机保存失败'],
+    ['a channel error with its own message', new UserError('writeFailed', '服务器拒绝了写入'), '服务器拒绝了写入'],
+    ['any other failure', new Error('disk full'), '无法保存到个人资料库'],
+  ])('shows the mark at once and puts the earlier state back after %s', async (_case, error, notice) => {
+    const controller = page();
+    const { write, settle, notices } = pendingWrite();
+    const run = setWatched(controller, null, true, write);
+    expect(isItemPlayed(controller.view, null)).toBe(true);
+    settle[0]?.(error);
+    await run;
+    expect([isItemPlayed(controller.view, null), notices]).toEqual([false, [notice]]);
+  });
+
+  it('rolls back only the later of two quick marks, to the last confirmed state', async () => {
+    const controller = page();
+    const { write, settle, notices } = pendingWrite();
+    const confirmed = setWatched(controller, null, true, write);
+    settle[0]?.();
+    await confirmed;
+    const first = setWatched(controller, null, false, write);
+    const second = setWatched(controller, null, true, write);
+    settle[1]?.(new UserError('writeFailed', ''));
+    await first;
+    expect([isItemPlayed(controller.view, null), notices]).toEqual([true, []]);
+    settle[2]?.(new UserError('writeFailed', ''));
+    await second;
+    expect([isItemPlayed(controller.view, null), notices]).toEqual([true, ['本机保存失败']]);
+  });
+
+  it('sends the work’s mark, or an episode’s with its series, and keeps a confirmed work mark', async () => {
+    const controller = page();
+    const { write, settle, sent } = pendingWrite();
+    const work = setWatched(controller, null, true, write);
+    const episode = setWatched(controller, { id: 'e3', type: 'episode', name: '灯塔', season: 1, episode: 3 }, true, write);
+    settle.forEach((done) => done());
+    await Promise.all([work, episode]);
+    expect(sent).toEqual([
+      { id: 's1', item: '27', type: 'movie', name: '远山', action: 'watched', value: 'true', tmdb: '27205', season: '', episode: '', metadataOnly: 'false' },
+      { id: 's1', item: 'e3', type: 'episode', name: '灯塔', action: 'watched', value: 'true', tmdb: '27205', season: '1', episode: '3', seriesID: '27', seriesName: '远山', metadataOnly: 'false' },
+    ]);
+    expect([controller.fields.played, controller.fields.resumePosition]).toEqual([true, 0]);
+  });
+});

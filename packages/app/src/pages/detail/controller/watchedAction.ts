@@ -1,0 +1,81 @@
+/**
+ * Marking the work or an episode watched or unwatched: the mark shows at once, the write goes to
+ * the core, and a failure puts back what was shown before, unless a later mark of the same item
+ * already took its place.
+ */
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { isMetadataOnly } from './availabilityRules';
+import type { DetailController } from './DetailController';
+import type { DetailView, ItemMap } from './detailFields';
+
+/** An episode by its (season, episode) pair when both are numbers, else by its id; the work by the empty key. */
+export const itemKeyOf = (item: ItemMap | null): string => {
+  if (item === null) return '';
+  const season = integerOf(item['season']);
+  const episode = integerOf(item['episode']);
+  return season !== undefined && episode !== undefined ? JSON.stringify([season, episode]) : JSON.stringify(item['id'] ?? null);
+};
+
+export const isItemPlayed = ({ fields, args }: DetailView, item: ItemMap | null): boolean => {
+  const override = fields.playedOverrides.get(itemKeyOf(item));
+  if (override !== undefined) return override.value;
+  if (item !== null) return item['played'] === true || item['sourcePlayed'] === true;
+  return fields.played || args.params['played'] === true || args.params['sourcePlayed'] === true;
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The "detailUserAction" request of a watched mark. */
+export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: boolean): Record<string, string> => {
+  const { args, fields } = view;
+  const work = args.params;
+  const target = item ?? work;
+  return {
+    id: args.server?.id ?? '',
+    item: text(target['id']),
+    type: text(target['type']),
+    name: text(target['name']),
+    action: 'watched',
+    value: value ? 'true' : 'false',
+    tmdb: text(work['tmdb']),
+    season: item === null ? '' : text(item['season'] ?? fields.selectedSeason?.['season']),
+    episode: item === null ? '' : text(item['episode']),
+    ...(item === null ? {} : { seriesID: text(work['id']), seriesName: text(work['name']) }),
+    metadataOnly: isMetadataOnly(view) ? 'true' : 'false',
+  };
+};
+
+export interface PersonalStateWrite {
+  readonly send: (request: Record<string, string>) => Promise<unknown>;
+  /** Tells the user, while the page's route is current. */
+  readonly notify: (message: string) => void;
+}
+
+export const failureMessageOf = (error: unknown): string => (isUserError(error) ? (error.message === '' ? '本机保存失败' : error.message) : '无法保存到个人资料库');
+
+export const setWatched = async (controller: DetailController, item: ItemMap | null, value: boolean, write: PersonalStateWrite): Promise<void> => {
+  const { fields } = controller;
+  const key = itemKeyOf(item);
+  const token = {};
+  fields.playedOverrides.set(key, { token, value });
+  controller.rebuild();
+  const current = (): boolean => controller.mounted && fields.playedOverrides.get(key)?.token === token;
+  try {
+    await write.send(watchedRequestOf(controller.view, item, value));
+  } catch (error) {
+    if (!current()) return;
+    const confirmed = fields.confirmedPlayed.get(key);
+    if (confirmed === undefined) fields.playedOverrides.delete(key);
+    else fields.playedOverrides.set(key, { token, value: confirmed });
+    controller.rebuild();
+    write.notify(failureMessageOf(error));
+    return;
+  }
+  fields.confirmedPlayed.set(key, value);
+  if (current() && item === null) {
+    fields.played = value;
+    fields.resumePosition = 0;
+    controller.rebuild();
+  }
+};
