@@ -1,0 +1,164 @@
+/**
+ * The player screen in a real browser, over the fixture's H.264 film played through a core: the
+ * controls show at the start and hide after a while of playing, a pointer move brings them back,
+ * at phone, tablet and television sizes; on a television the keyboard alone steps, scans and ends
+ * a scan, and Back first hides the controls, then closes the player; the side menu's speed list
+ * changes the rate. Screenshots are kept under artifacts/player/.
+ */
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
+import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
+import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
+import { installPlayback } from '@tilvaro/core/services/playback/installPlayback';
+import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { openBrowserSession } from './support/browserSession';
+
+const previewRoot = fileURLToPath(new URL('../packages/app/src/pages/player/preview', import.meta.url));
+const screenshots = fileURLToPath(new URL('../artifacts/player/', import.meta.url));
+const resumePoint = 5;
+
+const screens = [
+  { name: 'phone', device: 'handheld', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', device: 'handheld', viewport: { width: 1133, height: 744 } },
+  { name: 'television', device: 'television', viewport: { width: 1920, height: 1080 } },
+] as const;
+
+describe('the player screen in a real browser', () => {
+  const session = openBrowserSession('tilvaro-player-screen-');
+  let fixture: EmbyFixture;
+  let core: RunningCore;
+  let portable: PortableCore;
+  let setup: BusPeer;
+  let folder: string;
+  let serverId = '';
+
+  beforeAll(async () => {
+    const media = await preparePlaybackMedia();
+    fixture = await startEmbyFixture({
+      flavor: 'emby',
+      users: [{ id: 'u-mia', name: 'mia', password: 'pw' }],
+      playback: [{ id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }],
+    });
+    folder = await mkdtemp(join(tmpdir(), 'tilvaro-player-screen-core-'));
+    const appDir = join(folder, 'app');
+    await build({ root: previewRoot, base: './', configFile: false, logLevel: 'warn', oxc: { jsx: { runtime: 'automatic' } }, build: { outDir: appDir, emptyOutDir: true } });
+    portable = new PortableCore({ secureStore: createMemorySecureStore() });
+    core = await startCore({
+      dataDir: join(folder, 'data'),
+      appDir,
+      install: [
+        (context) => {
+          context.onStop(installServersChannel(context.bus, portable));
+          context.onStop(installPlayback(context.bus, context.host, portable, {}));
+        },
+      ],
+    });
+    setup = connectInMemory(core.bus);
+    await setup.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
+    serverId = ((await setup.call(serversChannel, 'connect', { session: 's1', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw', name: '' })) as { savedID: string }).savedID;
+    await mkdir(screenshots, { recursive: true });
+  });
+
+  afterAll(async () => {
+    setup?.close();
+    await core?.stop();
+    await portable?.close();
+    await fixture?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  // A page left open keeps its play going, and the core refuses a second one meanwhile.
+  const opened: Page[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((page) => page.close()));
+  });
+
+  /** Opens the preview laid out for a screen and waits until the film plays on from the resume point. */
+  const playFilm = async (screen: (typeof screens)[number]): Promise<Page> => {
+    const page = await session.browser.newPage({ viewport: screen.viewport });
+    opened.push(page);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'film', start: String(resumePoint), device: screen.device }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    return page;
+  };
+
+  const timeOf = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+  const controlsShown = (page: Page) => page.getByTestId('player/controls').getAttribute('data-visible');
+  const outcomeOf = (page: Page) => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome);
+
+  it.each(screens)('shows the controls at the start on the $name, hides them while playing, and a pointer move brings them back', async (screen) => {
+    const page = await playFilm(screen);
+    expect(await controlsShown(page)).toBe('true');
+    expect(await page.getByTestId('player/remaining').textContent()).toMatch(/^−00:\d\d$/);
+    await page.screenshot({ path: `${screenshots}${screen.name}-controls.png` });
+    await expect.poll(() => controlsShown(page), { timeout: 10_000 }).toBe('false');
+    await page.mouse.move(screen.viewport.width / 2, screen.viewport.height / 3);
+    await page.mouse.move(screen.viewport.width / 2 + 20, screen.viewport.height / 3);
+    expect(await controlsShown(page)).toBe('true');
+  });
+
+  it('on a television the keyboard alone steps, scans, moves into the row, and Back hides the controls before it closes the player', async () => {
+    const page = await playFilm(screens[2]);
+    const before = await timeOf(page);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => timeOf(page)).toBeGreaterThan(before + 9);
+    expect((await timeOf(page)) - before).toBeLessThan(12);
+
+    await page.keyboard.press('Escape');
+    expect(await controlsShown(page)).toBe('false');
+    await page.keyboard.press('Enter');
+    expect(await controlsShown(page)).toBe('true');
+    expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+
+    await page.keyboard.down('ArrowLeft');
+    await page.getByTestId('player/scan-indicator').waitFor();
+    expect(await page.getByTestId('player/scan-indicator').textContent()).toBe('×1');
+    await page.keyboard.up('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.getByTestId('player/scan-indicator').textContent()).toBe('×2');
+    await page.screenshot({ path: `${screenshots}television-scan.png` });
+    const scanFrom = await timeOf(page);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player/scan-indicator').waitFor({ state: 'detached' });
+    expect(await timeOf(page)).toBeLessThan(scanFrom - 1);
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.locator('[data-highlighted="true"]').getAttribute('data-testid')).toBe('player/action/speed');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.locator('[data-highlighted="true"]').getAttribute('data-testid')).toBe('player/action/fill');
+    await page.screenshot({ path: `${screenshots}television-row.png` });
+
+    await page.keyboard.press('Escape');
+    expect(await controlsShown(page)).toBe('false');
+    const stopsBefore = fixture.playbackReports.filter((report) => report.path === 'Sessions/Playing/Stopped').length;
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'film', completed: false });
+    expect(fixture.playbackReports.filter((report) => report.path === 'Sessions/Playing/Stopped').length).toBe(stopsBefore + 1);
+  });
+
+  it('changes the rate from the side menu’s speed list, which keeps the controls on screen', async () => {
+    const page = await playFilm(screens[1]);
+    await page.getByTestId('player/action/speed').click();
+    const menu = page.getByTestId('player/side-menu/speed');
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['0.5×', '0.75×', '1× 正常速度✓', '1.25×', '1.5×', '1.75×', '2.0×']);
+    await page.screenshot({ path: `${screenshots}tablet-speed-menu.png` });
+    await page.getByTestId('player/side-menu/row/1.5×').click();
+    await menu.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
+    expect(await page.getByTestId('player/elapsed').textContent()).toMatch(/ {2}1\.5×$/);
+  });
+});
