@@ -124,7 +124,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     const segments = path.split('/');
     const playbackTitle = segments.length === 3 && segments[0] === 'Items' && segments[2] === 'PlaybackInfo' ? playbackTitles.get(segments[1] ?? '') : undefined;
     if (request.method === 'POST' && playbackTitle !== undefined) return answerPlaybackInfo(playbackTitle, basePath);
-    const report = answerSessionReport(request, path, playbackReports);
+    const report = answerSessionReport(request, path, playbackReports, playbackTitles);
     if (report !== undefined) return report;
     if (request.method === 'GET' && segments.length === 2 && segments[0] === 'Users' && segments[1] === user.id) {
       return { status: 200, body: userDto(user, options.flavor, serverName) };

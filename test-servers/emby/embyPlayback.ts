@@ -28,6 +28,8 @@ export interface PlaybackTitle {
   readonly delayMs?: number;
   /** The media source's id, when the title is an item of the library whose source is listed under its own id. */
   readonly sourceId?: string;
+  /** Answers its "Sessions/Playing/Stopped" with a server error: a server gone wrong as the play ends. */
+  readonly refusesStopped?: boolean;
 }
 
 const ticks = (seconds: number): number => Math.round(seconds * 10_000_000);
@@ -98,9 +100,12 @@ export interface SessionReport {
 
 const reportPaths = new Set(['Sessions/Playing', 'Sessions/Playing/Progress', 'Sessions/Playing/Stopped']);
 
-/** The session reports of a play: kept in arrival order, answered 204 as the server does. */
-export const answerSessionReport = (request: RecordedRequest, path: string, reports: SessionReport[]): FixtureReply | undefined => {
+/** The session reports of a play: kept in arrival order, answered 204 as the server does (or 500 where a title refuses its end). */
+export const answerSessionReport = (request: RecordedRequest, path: string, reports: SessionReport[], titles: ReadonlyMap<string, PlaybackTitle>): FixtureReply | undefined => {
   if (request.method !== 'POST' || !reportPaths.has(path)) return undefined;
-  reports.push({ path, body: JSON.parse(request.body) as Record<string, unknown> });
+  const body = JSON.parse(request.body) as Record<string, unknown>;
+  reports.push({ path, body });
+  const title = typeof body['ItemId'] === 'string' ? titles.get(body['ItemId']) : undefined;
+  if (path === 'Sessions/Playing/Stopped' && title?.refusesStopped === true) return { status: 500, body: 'Internal Server Error' };
   return { status: 204 };
 };

@@ -29,24 +29,44 @@ const readHandOff = (arg: unknown): HandOffArgument => {
   return { session: requiredText('handOff', map, 'session'), reason, positionSeconds: position };
 };
 
-export type PlaybackReportEvent = 'playing' | 'progress' | 'stopped';
+export type PlaybackReportEvent = 'snapshot' | 'progress';
 
-/** Where the page's play stands: sent at its first frame, as it goes on, and when it ends. */
+/**
+ * Where the page's play stands. A "snapshot" is sent as the engine's state changes, and the core
+ * decides from them which session reports go out; a "progress" names a report the page itself
+ * caused (a finished seek, a changed track or speed).
+ */
 export interface PlaybackReportArgument {
   readonly session: string;
   readonly event: PlaybackReportEvent;
   readonly positionSeconds: number;
   readonly durationSeconds: number;
   readonly paused: boolean;
-  /** What moved a progress report ("TimeUpdate", "Pause", "Unpause", …). */
+  /** Waiting for data while meant to play. */
+  readonly buffering: boolean;
+  /** The engine's speed; 1 unless the page says otherwise. */
+  readonly rate: number;
+  /** What caused a "progress" report ("TimeUpdate" after a seek, "AudioTrackChange", …). */
   readonly eventName: string | undefined;
 }
 
-const reportEvents: readonly string[] = ['playing', 'progress', 'stopped'];
+const reportEvents: readonly string[] = ['snapshot', 'progress'];
 
 const seconds = (method: string, map: Readonly<Record<string, unknown>>, key: string): number => {
   const value = map[key];
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw invalidArgument(method, `"${key}" 必须是非负数`);
+  return value;
+};
+
+const optionalFlag = (map: Readonly<Record<string, unknown>>, key: string): boolean => {
+  const value = map[key] ?? false;
+  if (typeof value !== 'boolean') throw invalidArgument('report', `"${key}" 必须是布尔值`);
+  return value;
+};
+
+const readRate = (value: unknown): number => {
+  if (value === undefined || value === null) return 1;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) throw invalidArgument('report', '"rate" 必须是正数');
   return value;
 };
 
@@ -55,13 +75,17 @@ const readReport = (arg: unknown): PlaybackReportArgument => {
   const event = requiredText('report', map, 'event');
   if (!reportEvents.includes(event)) throw invalidArgument('report', '"event" 无效');
   if (typeof map['paused'] !== 'boolean') throw invalidArgument('report', '"paused" 必须是布尔值');
+  const eventName = optionalText('report', map, 'eventName');
+  if (event === 'progress' && eventName === undefined) throw invalidArgument('report', '"eventName" 不能为空');
   return {
     session: requiredText('report', map, 'session'),
     event: event as PlaybackReportEvent,
     positionSeconds: seconds('report', map, 'positionSeconds'),
     durationSeconds: seconds('report', map, 'durationSeconds'),
     paused: map['paused'],
-    eventName: optionalText('report', map, 'eventName'),
+    buffering: optionalFlag(map, 'buffering'),
+    rate: readRate(map['rate']),
+    eventName,
   };
 };
 

@@ -14,13 +14,18 @@ export interface PlaybackProgress {
   ended: boolean;
   firstFrame: boolean;
   paused: boolean;
+  buffering: boolean;
+  rate: number;
 }
 
-/** Tells the core where the play stands, for the server's session reports. */
-export type PlaybackReport = (event: 'playing' | 'progress', eventName?: string) => void;
+/**
+ * Tells the core where the play stands: a "snapshot" as the element's state changes (the core
+ * decides the session reports from them), a "progress" for a report the page itself caused.
+ */
+export type PlaybackReport = (event: 'snapshot' | 'progress', eventName?: string) => void;
 
-/** How often a playing page reports its position, in seconds of play. */
-const progressInterval = 10;
+/** Seconds of play between snapshots while nothing else changes; the core's report interval is far longer. */
+const snapshotStep = 1;
 
 const engineTexts = { pending: '正在交由 libmpv 播放…', mpv: '已交由 libmpv 播放。', none: '当前播放器无法解码此媒体。' } as const;
 
@@ -66,22 +71,36 @@ export const VideoPlayer = ({
       if (open.startSeconds > 0) video.currentTime = open.startSeconds;
       void video.play().catch(() => undefined);
     };
-    let reportedAt = Number.NaN;
+    let sentAt = Number.NaN;
+    const snapshot = () => {
+      if (!progress.firstFrame) return;
+      sentAt = video.currentTime;
+      report('snapshot');
+    };
     const onTime = () => {
       progress.position = video.currentTime;
       progress.duration = Number.isFinite(video.duration) ? video.duration : open.durationSeconds;
-      if (progress.firstFrame && !(Math.abs(video.currentTime - reportedAt) < progressInterval)) {
-        reportedAt = video.currentTime;
-        report('progress', 'TimeUpdate');
-      }
+      if (!(Math.abs(video.currentTime - sentAt) < snapshotStep)) snapshot();
     };
     const onPause = () => {
       progress.paused = true;
-      if (progress.firstFrame && !video.ended) report('progress', 'Pause');
+      if (!video.ended) snapshot();
     };
     const onPlay = () => {
-      if (progress.paused && progress.firstFrame) report('progress', 'Unpause');
       progress.paused = false;
+      snapshot();
+    };
+    const onWaiting = () => {
+      progress.buffering = true;
+      snapshot();
+    };
+    const onPlaying = () => {
+      progress.buffering = false;
+      snapshot();
+    };
+    const onRate = () => {
+      progress.rate = video.playbackRate;
+      snapshot();
     };
     const onEnded = () => {
       progress.ended = true;
@@ -90,14 +109,20 @@ export const VideoPlayer = ({
     video.requestVideoFrameCallback(() => {
       progress.firstFrame = true;
       progress.paused = video.paused;
-      reportedAt = video.currentTime;
-      report('playing');
+      progress.buffering = false;
+      snapshot();
     });
-    video.addEventListener('loadedmetadata', onMetadata);
-    video.addEventListener('timeupdate', onTime);
-    video.addEventListener('ended', onEnded);
-    video.addEventListener('pause', onPause);
-    video.addEventListener('play', onPlay);
+    const listeners: [string, () => void][] = [
+      ['loadedmetadata', onMetadata],
+      ['timeupdate', onTime],
+      ['ended', onEnded],
+      ['pause', onPause],
+      ['play', onPlay],
+      ['waiting', onWaiting],
+      ['playing', onPlaying],
+      ['ratechange', onRate],
+    ];
+    for (const [name, listener] of listeners) video.addEventListener(name, listener);
     const engine = pageEngineFor(open.container, open.url);
     if (engine === 'hls' && Hls.isSupported()) {
       hls = new Hls({ startPosition: open.startSeconds });
@@ -112,11 +137,7 @@ export const VideoPlayer = ({
       video.src = open.url;
     }
     return () => {
-      video.removeEventListener('loadedmetadata', onMetadata);
-      video.removeEventListener('timeupdate', onTime);
-      video.removeEventListener('ended', onEnded);
-      video.removeEventListener('pause', onPause);
-      video.removeEventListener('play', onPlay);
+      for (const [name, listener] of listeners) video.removeEventListener(name, listener);
       hls?.destroy();
       transport?.destroy();
       video.removeAttribute('src');

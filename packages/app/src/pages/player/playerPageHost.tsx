@@ -11,7 +11,7 @@ import { VideoPlayer, type PlaybackProgress, type PlaybackReport } from './Video
  * request, else on top. The core's call is answered with the outcome once the page closes.
  */
 export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call'>): Promise<Record<string, unknown>> => {
-  const progress: PlaybackProgress = { position: open.startSeconds, duration: open.durationSeconds, ended: false, firstFrame: false, paused: false };
+  const progress: PlaybackProgress = { position: open.startSeconds, duration: open.durationSeconds, ended: false, firstFrame: false, paused: false, buffering: false, rate: 1 };
   const handOff = (argument: HandOffArgument) => callChannel(core, playbackContract, 'handOff', argument);
   const send = (event: PlaybackReportEvent, eventName?: string) =>
     callChannel(core, playbackContract, 'report', {
@@ -20,6 +20,8 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
       positionSeconds: progress.position,
       durationSeconds: progress.duration,
       paused: progress.paused,
+      buffering: progress.buffering,
+      rate: progress.rate,
       eventName,
     }).catch(() => undefined);
   const report: PlaybackReport = (event, eventName) => void send(event, eventName);
@@ -35,7 +37,6 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   if (overlay !== undefined && site.navigator.routes.includes(overlay)) site.navigator.replace(overlay, route);
   else void site.navigator.push(route);
   await closed;
-  if (progress.firstFrame) await send('stopped');
   return { position: progress.position, duration: progress.duration, completed: progress.ended, firstFrame: progress.firstFrame };
 };
 

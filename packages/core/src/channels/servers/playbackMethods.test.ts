@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
@@ -21,6 +21,7 @@ let host: LoopbackHost;
 let core: PortableCore;
 let peer: BusPeer;
 let folder: string;
+let bus: BusServer;
 let serverId = '';
 const logged: string[] = [];
 const cleanups: (() => unknown)[] = [];
@@ -36,6 +37,7 @@ beforeAll(async () => {
     users: [{ id: 'u-mia', name: 'mia', password: 'pw' }],
     playback: [
       { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
+      { id: 'refusing', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, refusesStopped: true },
       { id: 'streamed', answer: 'directStream', file: media.h264 },
       { id: 'transcoded', answer: 'transcodingOnly' },
       { id: 'denied', answer: 'notAllowed' },
@@ -47,7 +49,7 @@ beforeAll(async () => {
     ],
   });
   folder = await mkdtemp(join(tmpdir(), 'tilvaro-playback-'));
-  const bus = new BusServer();
+  bus = new BusServer();
   host = await startHostServer({ appDir: folder, bus, log: () => undefined });
   core = new PortableCore({ secureStore: createMemorySecureStore() });
   installServersChannel(bus, core);
@@ -108,32 +110,91 @@ describe('"playVideo" over the bus', () => {
     expect(outcome).toMatchObject({ position: 12.5, item: 'film', server: serverId, request: 'r-outcome', returnedItem: 'film', returnedName: '夜港', directVisit: 'v1', returnedSeason: 2 });
   });
 
-  it('reports the play to the server: its start, its progress, and its end when the page closes without one', async () => {
-    const before = server.playbackReports.length;
-    openPage = async ({ session }) => {
-      const report = (event: string, positionSeconds: number, paused: boolean, eventName?: string) =>
-        peer.call(playbackChannel, 'report', { session, event, positionSeconds, durationSeconds: 30, paused, ...(eventName === undefined ? {} : { eventName }) });
-      await report('playing', 4, false);
-      await report('progress', 6.5, true, 'Pause');
-      return { position: 6.5 };
-    };
-    await playVideo('film', 'r-reports', { startPosition: 4 });
-    const reports = server.playbackReports.slice(before);
-    expect(reports.map((report) => report.path)).toEqual(['Sessions/Playing', 'Sessions/Playing/Progress', 'Sessions/Playing/Stopped']);
-    expect(reports[1]?.body).toEqual({
-      ItemId: 'film',
-      PositionTicks: 65_000_000,
-      RunTimeTicks: 300_000_000,
-      IsPaused: true,
-      CanSeek: true,
-      PlayMethod: 'DirectPlay',
-      QueueableMediaTypes: ['Video'],
-      MediaSourceId: 'ms-film',
-      PlaySessionId: 'ps-film',
-      EventName: 'Pause',
+  describe('session reports, decided by the core from the page’s engine snapshots', () => {
+    const clockStart = new Date('2026-01-01T00:00:00Z').getTime();
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(clockStart);
     });
-    expect(reports[2]?.body).toMatchObject({ PositionTicks: 65_000_000 });
-    expect(reports[2]?.body).not.toHaveProperty('EventName');
+    afterEach(() => vi.useRealTimers());
+
+    /** What the page's engine says at clock second `at`; the core's report clock reads the fake Date. */
+    const engine = (session: string, at: number, positionSeconds: number, state: { paused?: boolean; buffering?: boolean } = {}) => {
+      vi.setSystemTime(clockStart + at * 1000);
+      return peer.call(playbackChannel, 'report', { session, event: 'snapshot', positionSeconds, durationSeconds: 300, paused: state.paused ?? false, buffering: state.buffering ?? false });
+    };
+    const reportsOf = (before: number) => server.playbackReports.slice(before).map(({ path, body }) => [path.replace('Sessions/Playing', '') || 'Playing', body['EventName'] ?? '', body['PositionTicks']]);
+
+    it('sends Playing at the first unbuffered start, TimeUpdate every 30 s of play, Pause and Unpause, and Stopped at the closing position', async () => {
+      const before = server.playbackReports.length;
+      openPage = async ({ session }) => {
+        await engine(session, 0, 4, { buffering: true });
+        await engine(session, 1, 4);
+        await engine(session, 30, 33);
+        await engine(session, 31, 34);
+        await engine(session, 41, 44, { paused: true });
+        await engine(session, 46, 44);
+        await engine(session, 75, 73);
+        await engine(session, 76, 74);
+        return { position: 80, duration: 300, completed: false };
+      };
+      const outcome = await playVideo('film', 'r-reports', { startPosition: 4 });
+      expect(reportsOf(before)).toEqual([
+        ['Playing', '', 40_000_000],
+        ['/Progress', 'TimeUpdate', 340_000_000],
+        ['/Progress', 'Pause', 440_000_000],
+        ['/Progress', 'Unpause', 440_000_000],
+        ['/Progress', 'TimeUpdate', 740_000_000],
+        ['/Stopped', '', 800_000_000],
+      ]);
+      expect(server.playbackReports.at(-1)?.body).toMatchObject({ ItemId: 'film', RunTimeTicks: 3_000_000_000, MediaSourceId: 'ms-film', PlaySessionId: 'ps-film', QueueableMediaTypes: ['Video'] });
+      expect(outcome).toMatchObject({ returnedItem: 'film', returnedNativeVersion: 'ms-film', position: 80, duration: 300 });
+      expect(outcome).not.toHaveProperty('played');
+      expect(outcome).not.toHaveProperty('reportFailure');
+    });
+
+    it.each([
+      ['played to its end', 'film', true, { position: 0, duration: 300, played: true }, false, true],
+      ['closed midway on a server refusing its end', 'refusing', false, { position: 80, duration: 300 }, true, undefined],
+    ])('a film %s', async (_case, item, completed, ending, failed, watched) => {
+      openPage = async ({ session }) => {
+        await engine(session, 0, 10);
+        return { position: completed ? 300 : 80, duration: 300, completed };
+      };
+      const outcome = await playVideo(item, `r-${item}-end`);
+      expect(outcome).toMatchObject({ returnedItem: item, ...ending });
+      if (!completed) expect(outcome).not.toHaveProperty('played');
+      expect((outcome as Record<string, unknown>)['reportFailure']).toEqual(failed ? { code: 'playbackReport', message: '播放进度未能完整保存或上报。' } : undefined);
+      expect(server.played.get(`u-mia/${item}`)).toBe(watched);
+    });
+
+    it('sends nothing for a page that never played unbuffered, and answers no position', async () => {
+      const before = server.playbackReports.length;
+      openPage = async ({ session }) => {
+        await engine(session, 0, 4, { buffering: true });
+        await engine(session, 5, 4, { paused: true });
+        return { position: 4, duration: 300, completed: false };
+      };
+      const outcome = await playVideo('film', 'r-unstarted');
+      expect(server.playbackReports.length).toBe(before);
+      expect(outcome).not.toHaveProperty('returnedNativeVersion');
+    });
+
+    it('ends the play of a page whose connection dropped, with the last snapshot it sent', async () => {
+      const before = server.playbackReports.length;
+      const app = connectInMemory(bus);
+      app.handle(playerChannel, async (_method, arg) => {
+        const { session } = arg as PlayerOpenArgument;
+        await app.call(playbackChannel, 'report', { session, event: 'snapshot', positionSeconds: 12, durationSeconds: 300, paused: false });
+        await app.call(playbackChannel, 'report', { session, event: 'snapshot', positionSeconds: 13, durationSeconds: 300, paused: false });
+        app.close();
+        return new Promise(() => undefined);
+      });
+      const play = app.call(serversChannel, 'playVideo', { id: serverId, item: 'film', request: 'r-dropped', name: '夜港' }).catch(() => 'closed');
+      expect(await play).toBe('closed');
+      await vi.waitFor(() => expect(reportsOf(before).at(-1)).toEqual(['/Stopped', '', 130_000_000]));
+      expect(reportsOf(before).map(([path]) => path)).toEqual(['Playing', '/Stopped']);
+    });
   });
 
   it('ends a second play at once while the first prepares, and the first plays on', async () => {

@@ -28,8 +28,8 @@ export const installPlayback = (bus: ChannelRegistry, host: MediaHost, core: Lau
   const removeLauncher = installVideoLauncher(core, launcher);
   const removeChannel = registerChannel(bus, playbackContract, {
     handOff: ({ session, positionSeconds }) => launcher.sessions.handOff(session, positionSeconds),
-    report: async (argument) => {
-      await launcher.sessions.report(argument);
+    report: (argument) => {
+      launcher.sessions.report(argument);
       return null;
     },
   });

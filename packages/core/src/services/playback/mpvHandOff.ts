@@ -2,16 +2,24 @@ import { randomUUID } from 'node:crypto';
 import type { HandOffAnswer, PlaybackReportArgument } from '@tilvaro/shared/contracts/playback';
 import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
 import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
-import type { EmbyPlaybackReporter, ReportSnapshot } from './embyPlaybackReporter';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import type { PlaybackPreparationTicket } from './preparationGate';
+import type { ReportSnapshot } from './embyPlaybackReporter';
+import type { EngineSnapshot, SessionReportClock } from './sessionReportClock';
 
 interface Session {
   readonly stream: ResolvedStream;
   readonly ticket: PlaybackPreparationTicket;
-  readonly reporter: EmbyPlaybackReporter;
+  readonly reports: SessionReportClock;
   engine?: { readonly reader: LoopbackMediaServer; readonly player: MpvPlayer };
-  last?: ReportSnapshot;
+  finished?: Promise<boolean>;
+}
+
+export interface OpenedSession {
+  readonly session: string;
+  /** Ends the reporting once (the stopped report, a due watched write); false when any of it failed. */
+  finish(played: boolean, snapshot?: ReportSnapshot): Promise<boolean>;
+  close(): Promise<void>;
 }
 
 export interface HandOffOptions {
@@ -32,6 +40,11 @@ const firstPosition = (player: MpvPlayer): Promise<void> =>
     });
   });
 
+const finish = (entry: Session, played: boolean, snapshot?: ReportSnapshot): Promise<boolean> => {
+  entry.finished ??= entry.reports.finish(played, snapshot);
+  return entry.finished;
+};
+
 /**
  * The launches whose player page is open, by session: a page whose element cannot decode its
  * source hands it to libmpv, which reads the upstream through a pass-through reader of its own
@@ -42,25 +55,26 @@ export class PlaybackSessions {
 
   constructor(private readonly options: HandOffOptions) {}
 
-  open(stream: ResolvedStream, ticket: PlaybackPreparationTicket, reporter: EmbyPlaybackReporter): { readonly session: string; close(): Promise<void> } {
+  open(stream: ResolvedStream, ticket: PlaybackPreparationTicket, reports: SessionReportClock): OpenedSession {
     const session = randomUUID();
-    this.#sessions.set(session, { stream, ticket, reporter });
-    return { session, close: () => this.#close(session) };
+    const entry: Session = { stream, ticket, reports };
+    this.#sessions.set(session, entry);
+    return { session, finish: (played, snapshot) => finish(entry, played, snapshot), close: () => this.#close(session) };
   }
 
-  /** One report of the page's play; a failed report is the server's problem, never the page's. */
-  async report(argument: PlaybackReportArgument): Promise<void> {
+  /** One report of the page's play; a session that has closed is ignored. */
+  report(argument: PlaybackReportArgument): void {
     const entry = this.#sessions.get(argument.session);
-    if (entry === undefined) return;
-    const snapshot: ReportSnapshot = { positionSeconds: argument.positionSeconds, durationSeconds: argument.durationSeconds, paused: argument.paused };
-    entry.last = snapshot;
-    const sent =
-      argument.event === 'playing'
-        ? entry.reporter.playing(snapshot)
-        : argument.event === 'progress'
-          ? entry.reporter.progress(snapshot, argument.eventName ?? 'TimeUpdate')
-          : entry.reporter.stopped(snapshot);
-    await sent.catch((error: unknown) => this.options.log?.(`TilvaroPlayback report failed: ${error instanceof Error ? error.message : String(error)}`));
+    if (entry === undefined || entry.finished !== undefined) return;
+    const snapshot: EngineSnapshot = {
+      positionSeconds: argument.positionSeconds,
+      durationSeconds: argument.durationSeconds,
+      paused: argument.paused,
+      buffering: argument.buffering,
+      rate: argument.rate,
+    };
+    if (argument.event === 'snapshot') entry.reports.tick(snapshot);
+    else entry.reports.event(snapshot, argument.eventName ?? 'TimeUpdate');
   }
 
   async handOff(session: string, positionSeconds: number): Promise<HandOffAnswer> {
@@ -78,8 +92,8 @@ export class PlaybackSessions {
   async #close(session: string): Promise<void> {
     const entry = this.#sessions.get(session);
     this.#sessions.delete(session);
-    // A page that went without its last report still ends the server's session.
-    if (entry?.reporter.started === true && entry.last !== undefined) await entry.reporter.stopped(entry.last).catch(() => undefined);
+    // A page that went away without closing (a dropped connection) still ends the server's session, with the last snapshot it sent.
+    if (entry !== undefined) await finish(entry, false);
     entry?.engine?.player.close();
     await entry?.engine?.reader.close();
   }

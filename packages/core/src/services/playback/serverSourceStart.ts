@@ -8,12 +8,15 @@ import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { EmbyRequester } from '../../sources/emby/embyRequest';
 import { MediaServerApi } from '../../sources/emby/mediaServerApi';
+import { setPlayedOnEmbyServer } from '../../sources/emby/embyWatched';
 import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';
 import { UnverifiedStreamFailure } from '../../sources/emby/playback/playbackAnswer';
 import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
-import { EmbyPlaybackReporter } from './embyPlaybackReporter';
+import { EmbyPlaybackReporter, type ReportSnapshot } from './embyPlaybackReporter';
 import type { MediaRoutes } from './mediaRoutes';
+import type { OpenedSession } from './mpvHandOff';
+import { SessionReportClock } from './sessionReportClock';
 import { buildSourceProfile } from './sourceProfile';
 
 export interface ServerStart {
@@ -27,7 +30,7 @@ export interface ServerStart {
   /** The page answered: a launch after this one may now take the gate. */
   readonly onPageClosing: () => void;
   /** Registers the open page's session, through which it may hand its source to libmpv. */
-  readonly openSession: (stream: ResolvedStream, reporter: EmbyPlaybackReporter) => { readonly session: string; close(): Promise<void> };
+  readonly openSession: (stream: ResolvedStream, reports: SessionReportClock) => OpenedSession;
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
 }
@@ -59,8 +62,15 @@ const integerOrNull = (value: unknown): number | null => {
   return Number.isFinite(number) ? number : null;
 };
 
-/** The page's outcome with what the detail page and the server list read of a finished play. */
-const launchOutcome = (outcome: ArgumentMap, start: ServerStart, stream: ResolvedStream): ArgumentMap => {
+const reportInterval = 30_000;
+const reportFailure = { code: 'playbackReport', message: '播放进度未能完整保存或上报。' } as const;
+
+/**
+ * The page's outcome with what the detail page and the server list read of a finished play: where
+ * it ended (0 once played to the end) and, when the end-of-playback reports failed, that failure
+ * beside them rather than in their place.
+ */
+const launchOutcome = (outcome: ArgumentMap, start: ServerStart, stream: ResolvedStream, ending: PlayEnding): ArgumentMap => {
   const { request } = start;
   const extended: Record<string, unknown> = {
     ...outcome,
@@ -71,11 +81,33 @@ const launchOutcome = (outcome: ArgumentMap, start: ServerStart, stream: Resolve
     returnedDisplayID: stream.itemId,
     returnedName: request['name'] ?? null,
   };
+  if (ending.snapshot !== undefined) {
+    extended['returnedNativeVersion'] = stream.mediaSourceId;
+    extended['position'] = ending.played ? 0 : ending.snapshot.positionSeconds;
+    extended['duration'] = ending.snapshot.durationSeconds;
+    if (ending.played) extended['played'] = true;
+  }
+  if (!ending.saved) extended['reportFailure'] = reportFailure;
   if (request['detailVisit'] !== undefined) extended['directVisit'] = request['detailVisit'];
   if (request['season'] !== undefined) extended['returnedSeason'] = integerOrNull(request['season']);
   if (request['episode'] !== undefined) extended['returnedEpisode'] = integerOrNull(request['episode']);
   return extended;
 };
+
+const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback);
+
+/** Where the page says the play stood as it closed, over the last snapshot it sent. */
+const closingSnapshot = (outcome: ArgumentMap | null, last: ReportSnapshot | undefined): ReportSnapshot | undefined =>
+  last === undefined || outcome === null
+    ? last
+    : { ...last, positionSeconds: finiteOr(outcome['position'], last.positionSeconds), durationSeconds: finiteOr(outcome['duration'], last.durationSeconds) };
+
+interface PlayEnding {
+  readonly played: boolean;
+  readonly saved: boolean;
+  /** The last snapshot of a play that reached its first start; undefined for one that never did. */
+  readonly snapshot: ReportSnapshot | undefined;
+}
 
 /** What was played, in the diagnostics' own words, so a failure line can be read against it. */
 const logSourceProfile = (start: ServerStart, stream: ResolvedStream): void => {
@@ -110,7 +142,13 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
     playSessionId: stream.playSessionId,
     runtimeSeconds: stream.durationSeconds,
   });
-  const session = start.openSession(stream, reporter);
+  const reports = new SessionReportClock(reporter, {
+    intervalMs: reportInterval,
+    episode: textOrEmpty(start.request['type']).toLowerCase() === 'episode',
+    markWatched: () => setPlayedOnEmbyServer(requester, start.account, stream.itemId, true),
+    onFailure: (error) => start.log(`TilvaroPlayback report failed: ${error instanceof Error ? error.message : String(error)}`),
+  });
+  const session = start.openSession(stream, reports);
   try {
     if (!start.isCurrent()) throw cancelled();
     const outcome = await callChannel(start.peer, playerContract, 'open', {
@@ -126,8 +164,11 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
       subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language })),
     });
     start.onPageClosing();
+    const played = outcome?.['completed'] === true;
+    const saved = await session.finish(played, closingSnapshot(outcome, reports.last));
+    const snapshot = reports.reporting ? reports.last : undefined;
     if (outcome === null || !start.isCurrent()) return null;
-    return launchOutcome(outcome, start, stream);
+    return launchOutcome(outcome, start, stream, { played, saved, snapshot });
   } finally {
     await Promise.all([session.close(), media.close(), ...subtitles.map(({ media: route }) => route.close())]);
   }

@@ -92,7 +92,7 @@ export class VideoLauncher {
             peer,
             isCurrent,
             onPageClosing: () => ticket.markFinishing(),
-            openSession: (stream, reporter) => this.sessions.open(stream, ticket, reporter),
+            openSession: (stream, reports) => this.sessions.open(stream, ticket, reports),
             allowedLocalOrigins: this.options.allowedLocalOrigins ?? [],
             log: this.#log,
           }),

@@ -1,0 +1,126 @@
+import { addWatchSample, afterSeek, isWatchedDue, noWatchTime, type WatchTime } from '@tilvaro/shared/playback/watchTime';
+import type { EmbyPlaybackReporter, ReportSnapshot } from './embyPlaybackReporter';
+
+/** What the page's engine says of the play at one moment. */
+export interface EngineSnapshot extends ReportSnapshot {
+  readonly buffering: boolean;
+  readonly rate: number;
+}
+
+export interface ReportClockOptions {
+  /** Time between progress reports while playing: 30 s, or the heartbeat a server session asks. */
+  readonly intervalMs: number;
+  /** Only an episode is marked watched during play; a film is marked when it plays to its end. */
+  readonly episode: boolean;
+  /** Writes the watched state back to the source. */
+  readonly markWatched: () => Promise<void>;
+  readonly onFailure: (error: unknown) => void;
+  readonly now?: () => number;
+}
+
+/**
+ * Decides, from the page's engine snapshots, which session reports a play sends: the start at the
+ * first unbuffered play, "TimeUpdate" each interval of play, "Pause" and "Unpause" as the engine
+ * stops and starts, and the end. It also keeps the watch time behind the watched write-back.
+ */
+export class SessionReportClock {
+  #reporting = false;
+  #reportedAt = 0;
+  #paused = false;
+  #watch: WatchTime = noWatchTime;
+  #watched: Promise<void> | undefined;
+  #last: ReportSnapshot | undefined;
+  readonly #now: () => number;
+
+  constructor(
+    private readonly reporter: EmbyPlaybackReporter,
+    private readonly options: ReportClockOptions,
+  ) {
+    this.#now = options.now ?? Date.now;
+  }
+
+  /** Whether the play reached its first unbuffered start: before it nothing is reported. */
+  get reporting(): boolean {
+    return this.#reporting;
+  }
+
+  /** The last snapshot the page sent, kept for a page that goes away without closing. */
+  get last(): ReportSnapshot | undefined {
+    return this.#last;
+  }
+
+  tick(snapshot: EngineSnapshot): void {
+    this.#last = snapshotOf(snapshot);
+    const playing = !snapshot.paused && !snapshot.buffering;
+    if (this.options.episode) this.#watch = addWatchSample(this.#watch, { clockSeconds: this.#now() / 1000, playing, positionSeconds: snapshot.positionSeconds, rate: snapshot.rate });
+    if (!this.#reporting) {
+      if (!playing) return;
+      this.#reporting = true;
+      this.#paused = false;
+      this.#reportedAt = this.#now();
+      this.#watchFailure(this.reporter.playing(this.#last));
+    } else if (snapshot.paused !== this.#paused) {
+      this.#paused = snapshot.paused;
+      this.#progress(this.#last, snapshot.paused ? 'Pause' : 'Unpause');
+    } else if (playing && this.#now() - this.#reportedAt >= this.options.intervalMs) {
+      this.#progress(this.#last, 'TimeUpdate');
+    }
+    if (this.#reporting && this.#watched === undefined && this.options.episode && isWatchedDue(this.#watch, snapshot.positionSeconds, snapshot.durationSeconds)) {
+      this.#markWatched();
+    }
+  }
+
+  /** A report the page itself asks for: a finished seek ("TimeUpdate") or a changed track or speed. */
+  event(snapshot: EngineSnapshot, eventName: string): void {
+    this.#last = snapshotOf(snapshot);
+    if (eventName === 'TimeUpdate') this.#watch = afterSeek(this.#watch);
+    if (this.#reporting) this.#progress(this.#last, eventName);
+  }
+
+  /**
+   * Ends the reporting: the stopped report with the given (else the last) snapshot, and the watched
+   * write of a play that reached its end. Resolves false when any of it failed.
+   */
+  async finish(played: boolean, closing?: ReportSnapshot): Promise<boolean> {
+    const snapshot = closing ?? this.#last;
+    if (!this.#reporting || snapshot === undefined) return true;
+    this.#last = snapshot;
+    if (played && this.#watched === undefined) this.#markWatched();
+    const stopped = this.reporter.stopped(snapshot).then(
+      () => true,
+      (error: unknown) => {
+        this.options.onFailure(error);
+        return false;
+      },
+    );
+    // A failed watched write was told of when it failed.
+    const watched = (this.#watched ?? Promise.resolve()).then(
+      () => true,
+      () => false,
+    );
+    const [stoppedSent, watchedWritten] = await Promise.all([stopped, watched]);
+    return stoppedSent && watchedWritten;
+  }
+
+  #progress(snapshot: ReportSnapshot, eventName: string): void {
+    this.#reportedAt = this.#now();
+    this.#watchFailure(this.reporter.progress(snapshot, eventName));
+  }
+
+  #markWatched(): void {
+    this.#watched = this.options.markWatched();
+    this.#watchFailure(this.#watched);
+  }
+
+  #watchFailure(step: Promise<void>): void {
+    step.catch(this.options.onFailure);
+  }
+}
+
+const snapshotOf = ({ positionSeconds, durationSeconds, paused, audioIndex, subtitleIndex }: EngineSnapshot): ReportSnapshot => ({
+  positionSeconds,
+  durationSeconds,
+  paused,
+  audioIndex,
+  subtitleIndex,
+});
