@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator } from './playbackTime';
+import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator, televisionTimeTemplate } from './playbackTime';
 
 describe('player time labels', () => {
   it.each([
@@ -40,5 +40,15 @@ describe('player time labels', () => {
   ])('tier %s direction %s rate %s: indicator %s %s', (tier, direction, rate, shown, text) => {
     expect(showsScanIndicator(tier, direction, rate)).toBe(shown);
     if (shown) expect(scanIndicatorText(tier, rate)).toBe(text);
+  });
+
+  it.each([
+    [30, '0:00:00'],
+    [9 * 3600 + 59, '0:00:00'],
+    [10 * 3600, '00:00:00'],
+    [Number.NaN, '0:00:00'],
+    [1e12, '0000:00:00'],
+  ])('a television label for %s s keeps the width of %s', (duration, template) => {
+    expect(televisionTimeTemplate(duration)).toBe(template);
   });
 });

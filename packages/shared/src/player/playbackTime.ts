@@ -30,3 +30,12 @@ export const scanIndicatorText = (tier: number, rate: number): string => `×${ti
  */
 export const showsScanIndicator = (tier: number, direction: number, rate: number): boolean =>
   (tier > 0 && direction !== 0) || (Number.isFinite(rate) && Math.abs(rate - 1) > 0.001);
+
+/**
+ * The television time label's width template: one zero per digit of the hour count (a duration
+ * below an hour, or not finite, counts as one hour), then ":00:00", so the label does not jump.
+ */
+export const televisionTimeTemplate = (duration: number): string => {
+  const hours = Math.floor(Math.min(3600000, Math.max(3600, Number.isFinite(duration) ? duration : 3600)) / 3600);
+  return `${'0'.repeat(String(hours).length)}:00:00`;
+};

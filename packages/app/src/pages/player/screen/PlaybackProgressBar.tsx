@@ -5,7 +5,7 @@
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { visibleBufferedRanges } from '@tilvaro/shared/media/bufferedRanges';
-import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator } from '@tilvaro/shared/player/playbackTime';
+import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator, televisionTimeTemplate } from '@tilvaro/shared/player/playbackTime';
 
 export interface ProgressBarProps {
   readonly position: number;
@@ -110,7 +110,14 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: -B + 4 * k, ...label }}>
         <span data-testid="player/elapsed" style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
-          {props.television ? formatPlaybackTime(w) : elapsedTimeText(w, props.rate)}
+          {props.television ? (
+            <span style={{ display: 'inline-grid' }}>
+              <span aria-hidden style={{ gridArea: '1 / 1', opacity: 0 }}>{televisionTimeTemplate(D)}</span>
+              <span style={{ gridArea: '1 / 1' }}>{formatPlaybackTime(w)}</span>
+            </span>
+          ) : (
+            elapsedTimeText(w, props.rate)
+          )}
           {scan && <ScanIndicator tier={props.scanTier > 0 && props.scanDirection !== 0 ? props.scanTier : 0} rate={Number.isFinite(props.rate) ? props.rate : 1} reverse={props.scanTier > 0 && props.scanDirection < 0} />}
         </span>
         <span style={{ flex: 1, textAlign: 'center', color: 'rgba(255,255,255,0.55)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.title}</span>

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigateBar, focusedAction, type BarFocus, type NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
 import { remoteKeyLabels, shownActions, type RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { ReferenceCanvas } from '../../../ui/metrics/referenceCanvas';
+import { FillModeGlyphPainter } from '../../../ui/painters/playerGlyphs';
 import { PlaybackProgressBar } from './PlaybackProgressBar';
 import { androidUiFont, CenterFeedbackLabel, PlayerIcon, PlayerSpinner, PlayPauseButton, RemoteKeyIcon } from './transportPieces';
 
@@ -78,7 +79,11 @@ const ActionButton = ({ action, config, highlighted, size }: { action: RemoteKey
     >
       {highlighted && enabled && <span style={{ position: 'absolute', inset: 8, borderRadius: 8, background: 'rgba(255,255,255,0.88)' }} />}
       <span style={{ position: 'relative' }}>
-        <RemoteKeyIcon action={action} active={config.activeActions} color={color} size={size} />
+        {action === 'fill' ? (
+          <FillModeGlyphPainter size={size} color={color} inward={config.activeActions.has('fill')} />
+        ) : (
+          <RemoteKeyIcon action={action} active={config.activeActions} color={color} size={size} />
+        )}
       </span>
     </button>
   );

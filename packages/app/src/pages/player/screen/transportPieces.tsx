@@ -10,9 +10,6 @@ import { AssetIcon } from '../../../ui/icons/assetIcon';
 /** The app's Android UI font, which the control bar's texts use. */
 export const androidUiFont: CSSProperties = { fontFamily: 'TilvaroAndroidUI, "PingFang SC", system-ui, sans-serif' };
 
-/** The player's button size: 2.5 base units (18 × the density factor, 1 here), scaled with the screen unless fixed. */
-export const playerButtonSize = (screenWidth: number, fixed: boolean): number => 45 * (fixed ? 1 : screenWidth / 1133);
-
 /** The drawing each player icon name is shown with. */
 const iconDrawing: Readonly<Record<string, string>> = {
   back: 'chevron.backward',
