@@ -10,13 +10,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
-import { addJellyfin } from './support/serverCards';
+import { addJellyfin, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-/** The films library, and its film 远山 (no resume point, one version). */
+/** The films library, its film 远山 (no resume point, one version) and 夜港 (resumed at 45 minutes, its 2160p version first). */
 const films = '3';
 const farHills = '27';
+const nightHarbor = '1045';
 
 const videoTime = (page: Page): Promise<number> => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime));
 
@@ -25,7 +26,10 @@ describe('the first journey in a real browser', () => {
   let server: EmbyFixture;
   beforeAll(async () => {
     const media = await preparePlaybackMedia();
-    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], playback: [{ id: farHills, sourceId: farHills, answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }] });
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], playback: [
+        { id: farHills, sourceId: farHills, answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
+        { id: nightHarbor, sourceId: 'b77', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
+      ], });
   });
   afterAll(async () => {
     await server.close();
@@ -66,6 +70,54 @@ describe('the first journey in a real browser', () => {
       await watched.click();
       await expect.poll(() => watched.textContent()).toBe('标记为未看');
       await expect.poll(() => server.requests.filter((request) => request.method === 'POST' && request.url.includes(`/PlayedItems/${farHills}`)).length).toBe(1);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television, by keys: Enter on the play control of a resumed film asks first, and starting over plays it; Escape comes back to its page', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const setUp = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(setUp.url);
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, server.address, mia);
+      await page.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`${savedCards} button`).first().click();
+      await page.getByTestId(`library/${films}`).click();
+      const card = page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first();
+      await card.focus();
+      await page.keyboard.press('Enter');
+
+      const detail = page.locator('[data-page-kind="detail"]');
+      const play = detail.locator('[data-key="detail-play-surface"]');
+      await expect.poll(() => play.textContent()).toBe('▶继续00:45:00/02:30:00');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key'))).toBe('detail-play-surface');
+      await page.keyboard.press('Enter');
+      await page.getByText('从 45:00 继续播放', { exact: true }).waitFor();
+      await page.getByText('从头播放', { exact: true }).waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+
+      await page.getByTestId('player/video').waitFor();
+      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(await videoTime(page)).toBeLessThan(10);
+      // On a television the first Back hides the player's controls, the second leaves the player.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('player/progress').waitFor({ state: 'hidden' });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('player/video').waitFor({ state: 'detached' });
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
       await page.close();
     } finally {
       await core.stop();
