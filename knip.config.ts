@@ -136,8 +136,8 @@ const entries: Record<(typeof workspaces)[number], string[]> = {
     'src/videoPlayer.tsx!',
     'src/ui/kitPreview/index.html!',
     'src/ui/kitPreview/kitPreview.tsx!',
-    'src/pages/player/preview/index.html!',
-    'src/pages/player/preview/playerPreview.tsx!',
+    'src/pages/player/testing/preview/index.html!',
+    'src/pages/player/testing/preview/playerPreview.tsx!',
   ],
 };
 

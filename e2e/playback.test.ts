@@ -25,7 +25,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 
-const previewRoot = fileURLToPath(new URL('../packages/app/src/pages/player/preview', import.meta.url));
+const previewRoot = fileURLToPath(new URL('../packages/app/src/pages/player/testing/preview', import.meta.url));
 const resumePoint = 10;
 
 describe('playback in a real browser', () => {
