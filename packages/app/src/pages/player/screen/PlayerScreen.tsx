@@ -115,7 +115,7 @@ const ScreenView = ({ controller, video, title }: { controller: ScreenController
         scanDirection={snapshot.scanDirection}
         canTransport
         preparing={false}
-        visible={snapshot.controlsVisible && menu === undefined}
+        visible={snapshot.controlsVisible}
         paused={snapshot.paused}
         loading={snapshot.loading}
         television={television}

@@ -44,6 +44,19 @@ describe('the player screen controller', () => {
     expect(controller.snapshot().previewPosition).toBeUndefined();
   });
 
+  it('moves by the step on the forward action, kept inside the film, showing the time it went to', async () => {
+    const { media, controller } = film();
+    controller.action('forward');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([media.currentTime, controller.snapshot().notice]).toEqual([110, '01:50']);
+    media.currentTime = 595;
+    controller.action('forward');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([media.currentTime, controller.snapshot().notice]).toEqual([600, '10:00']);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(controller.snapshot().notice).toBe('');
+  });
+
   it('scans after a 350 ms hold with the film paused, raises the tier on a second press, and seeks and plays on Enter', async () => {
     const { media, controller, key } = film();
     key('ArrowRight');

@@ -4,6 +4,7 @@
  * menu, and publishes one snapshot of all of it for the screen to draw.
  */
 import { ControlsVisibility } from '@tilvaro/shared/player/controlsVisibility';
+import { formatPlaybackTime } from '@tilvaro/shared/player/playbackTime';
 import { goBack, handleRemoteAction, seekFailedNotice, seekStepSeconds, volumeFailedNotice, volumeTarget, type RemotePlayer, type SideSheetSection } from '@tilvaro/shared/player/remoteActions';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { RemoteSeekGesture, type RemoteSeekKind, type RemoteSeekUpdate } from '@tilvaro/shared/player/remoteSeekGesture';
@@ -159,11 +160,9 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     else this.media.pause();
   }
 
+  /** Seeks, clamped to the film and in whole milliseconds, and shows the time it went to. */
   async seekTo(seconds: number): Promise<void> {
-    const duration = this.media.duration;
-    const target = Math.max(0, Number.isFinite(duration) ? Math.min(duration, seconds) : seconds);
-    this.media.currentTime = Math.round(target * 1000) / 1000;
-    await Promise.resolve();
+    this.showNotice(formatPlaybackTime(await this.#seek(seconds)));
   }
 
   /** The progress bar's seek; a failure shows "无法跳转到此位置". */
@@ -272,7 +271,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.#seekChain = this.#seekChain.then(async () => {
       if (!current()) return;
       try {
-        await this.seekTo(target);
+        await this.#seek(target);
         if (current() && this.media.paused) await this.media.play();
       } catch {
         if (current()) this.showNotice(seekFailedNotice);
@@ -284,6 +283,14 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       }, previewSettleMs);
       this.#controls.reveal();
     });
+  }
+
+  async #seek(seconds: number): Promise<number> {
+    const duration = this.media.duration;
+    const target = Math.round(Math.max(0, Number.isFinite(duration) ? Math.min(duration, seconds) : seconds) * 1000) / 1000;
+    this.media.currentTime = target;
+    await Promise.resolve();
+    return target;
   }
 
   #mediaFacts(): Pick<ScreenSnapshot, 'position' | 'duration' | 'buffered' | 'paused' | 'loading' | 'rate' | 'volume'> {
