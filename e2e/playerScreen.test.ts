@@ -149,7 +149,7 @@ describe('the player screen in a real browser', () => {
     expect(fixture.playbackReports.filter((report) => report.path === 'Sessions/Playing/Stopped').length).toBe(stopsBefore + 1);
   });
 
-  it('changes the rate from the side menu’s speed list, which keeps the controls on screen', async () => {
+  it('changes the rate from the side menu’s speed list and shows it beside the elapsed time', async () => {
     const page = await playFilm(screens[1]);
     await page.getByTestId('player/action/speed').click();
     const menu = page.getByTestId('player/side-menu/speed');
