@@ -82,6 +82,7 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/services/library/searchRecords.ts': 'the in-site search of the server browse page, which records opened hits, and the discovery core\'s platform pages',
   'packages/core/src/services/library/titleSearchIndex.ts': 'the viewing-record query of the discovery core and the filters of the personal-library lists',
   'packages/shared/src/playback/failureClassification.ts': 'the playback diagnostics of a failed open, which classify the host player\'s failure report',
+  'packages/core/src/services/playback/hostOpenMaps.ts': 'the host player\'s open call and the media cache requests of the Android host, which describe a stream with these maps',
   'packages/shared/src/library/pinyinIndex.ts': 'the title filters of the personal-library lists and of the browse page\'s in-site search',
 };
 
@@ -118,6 +119,7 @@ const waitingExports: Record<string, string> = {
   'packages/app/src/pages/detail/controller/resumeRules.ts': 'the play of the detail page, which starts at the chosen position',
   'packages/shared/src/playback/mediaKinds.ts': 'the host players\' media facts in the playback diagnostics, which normalise codec names and name every kind',
   'packages/core/src/services/playback/sourceProfile.ts': 'the direct, IPTV and downloaded-file starts and the music diagnostics, which classify paths and profiles of their own',
+  'packages/core/src/services/playback/mediaCacheScope.ts': 'AI subtitles on the host player, which need a source a second reader may open, and the reuse test of a detail preload',
   'packages/app/src/pages/detail/controller/episodeCalendar.ts': 'the episode calendar requests of the detail page',
 };
 
