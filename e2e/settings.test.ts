@@ -17,6 +17,19 @@ const groupedRows = (page: Page): Promise<string[][]> =>
     groups.map((group) => Array.from(group.querySelectorAll('[data-testid^="settings-row/"]')).map((row) => row.getAttribute('aria-label') ?? '')),
   );
 
+/** Where the focused row stands in the settings tab's scrolling frame: in the band, or the list has ended. */
+const focusedRowPlace = (page: Page): Promise<{ scrollTop: number; withinBand: boolean }> =>
+  page.evaluate(() => {
+    const frame = document.querySelector('[data-testid="settings-list"]')?.closest<HTMLElement>('[data-scroll-start]');
+    const row = document.activeElement;
+    if (!frame || !row) return { scrollTop: -1, withinBand: false };
+    const view = frame.getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    const centre = box.top + box.height / 2 - view.top;
+    const ended = frame.scrollTop >= frame.scrollHeight - frame.clientHeight - 1;
+    return { scrollTop: frame.scrollTop, withinBand: centre >= 0 && (centre <= (2 * frame.clientHeight) / 3 + 1 || ended) };
+  });
+
 const controlText = (page: Page, title: string): Promise<string> => page.locator(`[data-testid="setting-control/${title}"]`).innerText();
 
 /** The page background's brightness, 0 (black) to 255 (white). */
@@ -121,6 +134,22 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => focusedLabel(page)).toBe('设置');
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => focusedLabel(page)).toBe('首页布局');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusedLabel(page)).toBe('设置');
+
+    // Down the list the focused row's centre stays within the upper two thirds until the list ends;
+    // there the first Back returns to the first row and the list to its start, and only the next leaves.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedLabel(page)).toBe('首页布局');
+    for (const title of expectedGroups.flat().slice(1)) {
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => focusedLabel(page)).toBe(title);
+      await expect.poll(() => focusedRowPlace(page)).toMatchObject({ withinBand: true });
+    }
+    expect((await focusedRowPlace(page)).scrollTop).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusedLabel(page)).toBe('首页布局');
+    await expect.poll(async () => (await focusedRowPlace(page)).scrollTop).toBe(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => focusedLabel(page)).toBe('设置');
 

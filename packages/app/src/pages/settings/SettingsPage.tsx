@@ -18,6 +18,7 @@ import { isTelevision, animationsDisabledOf } from '../../ui/layout/layoutContex
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
@@ -55,6 +56,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const busy = useRef(false);
   const mounted = useRef(true);
   const rowElements = useRef(new Map<string, HTMLElement>());
+  const frame = useRef<HTMLDivElement>(null);
 
   const collectCacheUsage = useMemo(
     () => async (clear: readonly string[] = []) => {
@@ -219,7 +221,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     </div>
   );
   return (
-    <TabPageFrame>
+    <TabPageFrame frameRef={frame}>
       <div style={{ display: 'flex', gap: 24, alignItems: 'flex-start' }}>
         {landscape ? (
           <aside data-testid="settings-side" style={{ width: Math.min(320, width * 0.3), position: 'sticky', top: 0, color: text, display: 'grid', gap: 12, paddingTop: 8 }}>
@@ -232,7 +234,13 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
             )}
           </aside>
         ) : null}
-        {list}
+        {television ? (
+          <RemoteBrowseContent backToFirst scrollRef={frame} quick style={{ flex: 1, minWidth: 0 }}>
+            {list}
+          </RemoteBrowseContent>
+        ) : (
+          list
+        )}
       </div>
       {sheetOpen && !isEmptyPage(view.page) ? (
         <SettingsPageSheet
