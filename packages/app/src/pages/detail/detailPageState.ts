@@ -21,6 +21,7 @@ import type { DetailLoads } from './controller/detailLoads';
 import { DetailResourcesRequests } from './controller/detailResources';
 import { tearDownDetailPage } from './controller/detailTeardown';
 import { playRequestOf } from './controller/playHandOff';
+import { applyPlayOutcome } from './controller/playOutcome';
 import { asksToResume, askResume } from './controller/resumeQuestion';
 import { startPositionFor } from './controller/resumeRules';
 import { isItemPlayed, setWatched, type PersonalStateWrite } from './controller/watchedAction';
@@ -62,6 +63,7 @@ const playOf = (controller: DetailController, services: PageServices) => async (
   const played = playRequestOf(controller.view, item ?? fields.currentEpisode, start, request);
   fields.playStarting = true;
   fields.pendingPlayRequest = request;
+  fields.awaitedPlayRequest = request;
   controller.rebuild();
   const { bridge } = services;
   try {
@@ -143,12 +145,13 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
   );
 
   useEffect(() => {
+    const stopOutcomes = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome));
     controller.open();
     void loadOwnItemDetail(controller, (request) => bridge.callServers('browse', request)).catch(built.failed);
     return () => {
       void tearDownDetailPage(
         controller.view,
-        { stopListening: [], stopDetailEvents: () => undefined, stopPlayOutcomes: () => undefined, disposeController: () => controller.dispose() },
+        { stopListening: [], stopDetailEvents: () => undefined, stopPlayOutcomes: stopOutcomes, disposeController: () => controller.dispose() },
         {
           closeCompletion: (argument) => bridge.callServers('closeDetailCompletion', argument),
           cancelPlay: (argument) => bridge.callServers('cancelPlay', argument),

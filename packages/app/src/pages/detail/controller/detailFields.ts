@@ -103,6 +103,8 @@ export interface DetailFields {
   playStarting: boolean;
   /** The play request this page sent and has not heard the end of. */
   pendingPlayRequest: string | null;
+  /** The last play this page launched, whose outcomes it applies. */
+  awaitedPlayRequest: string | null;
   preloadArmed: boolean;
   restoreInitialPosition: boolean;
   resumePosition: number | null;
@@ -178,6 +180,7 @@ export const initialDetailFields = (appResumed: boolean): DetailFields => ({
   episodeSheetOpen: false,
   playStarting: false,
   pendingPlayRequest: null,
+  awaitedPlayRequest: null,
   preloadArmed: true,
   restoreInitialPosition: true,
   resumePosition: null,

@@ -15,9 +15,9 @@ describe('the play a detail page hands on', () => {
     ['subtitles switched off', new Map([['subtitle', '-1']]), 0, { version: 'uhd', subtitle: 'off' }],
     ['a chosen version no longer listed falls back to the first', new Map([['version', 'gone'], ['subtitle', '3']]), 0, { version: 'uhd', subtitle: '3' }],
   ])('%s', (_case, choices, start, expected) => {
-    const view = testView({ params: { id: '1045', type: 'movie', name: '夜港' }, fields: { versions, choices } });
+    const view = testView({ params: { id: '1045', type: 'movie', name: '夜港' }, fields: { versions, choices, visit: 'v1' } });
     const request = playRequestOf(view, null, start, 'r-1');
-    expect(request).toEqual({ id: 's1', item: '1045', type: 'movie', name: '夜港', request: 'r-1', ...expected });
+    expect(request).toEqual({ id: 's1', item: '1045', type: 'movie', name: '夜港', request: 'r-1', detailVisit: 'v1', ...expected });
   });
 
   it('plays the selected episode rather than the work', () => {

@@ -22,6 +22,7 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
     id: args.server?.id ?? '',
     item: target['id'],
     request,
+    ...(fields.visit === null ? {} : { detailVisit: fields.visit }),
     ...(typeof versionId === 'string' ? { version: versionId } : {}),
     ...(fields.choices.has('audio') ? { audio: fields.choices.get('audio') } : {}),
     ...(subtitle === undefined ? {} : { subtitle: subtitle === '-1' ? 'off' : subtitle }),

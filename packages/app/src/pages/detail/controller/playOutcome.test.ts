@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { DetailController } from './DetailController';
+import type { ItemMap } from './detailFields';
+import { applyPlayOutcome } from './playOutcome';
+import { recordingLoads } from './testing/recordingLoads';
+import { testArguments, testCore } from './testing/detailTestViews';
+
+const film = { id: '1045', type: 'movie', name: '夜港', resourceVisit: 'v1' };
+const series = { id: '500', type: 'series', name: '北岸', resourceVisit: 'v1', seasons: [{ id: 'S1', season: 1 }, { id: 'S2', season: 2 }] };
+
+const launched = (params: ItemMap) => {
+  const controller = new DetailController({ args: testArguments(params), core: testCore(), loads: recordingLoads(), storage: undefined, lifecycleState: undefined, isRouteCurrent: () => true, requestFocus: () => undefined });
+  controller.fields.awaitedPlayRequest = 'r-1';
+  controller.fields.versions = [{ id: 'b77', name: '2160p' }, { id: '1046', name: '1080p' }];
+  return controller;
+};
+
+const ended = { request: 'r-1', server: 's1', item: '1045', directVisit: 'v1', returnedNativeVersion: '1046', returnedAudio: '2', returnedSubtitle: 'off', position: 754, duration: 9000 };
+
+describe('taking a play’s outcome back', () => {
+  it.each([
+    ['of another request', { ...ended, request: 'r-0' }],
+    ['from another server', { ...ended, server: 's2' }],
+    ['of another visit', { ...ended, directVisit: 'v0' }],
+  ])('ignores an outcome %s', (_case, outcome) => {
+    const controller = launched(film);
+    applyPlayOutcome(controller, outcome);
+    expect([[...controller.fields.choices], controller.fields.resumePosition]).toEqual([[], null]);
+  });
+
+  it('adopts the version and tracks playing at exit, subtitles off stored as "-1", and the stopped position', () => {
+    const controller = launched(film);
+    applyPlayOutcome(controller, ended);
+    expect(Object.fromEntries(controller.fields.choices)).toEqual({ version: '1046', audio: '2', subtitle: '-1' });
+    expect([controller.fields.resumePosition, controller.fields.played, controller.fields.versions?.[1]]).toEqual([754, false, { id: '1046', name: '1080p', position: 754, played: false }]);
+  });
+
+  it('switches to the returned season and makes up the episode no page loaded yet', () => {
+    const controller = launched(series);
+    controller.selectSeason({ id: 'S1', season: 1 });
+    applyPlayOutcome(controller, { ...ended, item: 'e25', returnedSeason: 2, returnedEpisode: 5, returnedDisplayID: 'e25', returnedSubtitle: '3' });
+    expect(controller.fields.selectedSeason?.['id']).toBe('S2');
+    expect(controller.fields.currentEpisode).toEqual({ id: 'e25', type: 'episode', season: '2', episode: '5', name: '第 5 集', position: 754, resumeSource: true, duration: 9000 });
+  });
+
+  it('drops an outcome whose returned season the page does not list', () => {
+    const controller = launched(series);
+    controller.selectSeason({ id: 'S1', season: 1 });
+    applyPlayOutcome(controller, { ...ended, item: 'e95', returnedSeason: 9, returnedEpisode: 5, returnedDisplayID: 'e95' });
+    expect([controller.fields.selectedSeason?.['id'], controller.fields.currentEpisode, controller.fields.resumePosition]).toEqual(['S1', null, null]);
+  });
+});
