@@ -2,8 +2,8 @@
  * The player screen in a real browser, over the fixture's H.264 film played through a core: the
  * controls show at the start and hide after a while of playing, a pointer move brings them back,
  * at phone, tablet and television sizes; on a television the keyboard alone steps, scans and ends
- * a scan, and Back first hides the controls, then closes the player; the side menu's speed list
- * changes the rate. Screenshots are kept under artifacts/player/.
+ * a scan, and Back first hides the controls, then closes the player; on the phone a sideways drag
+ * seeks; the side menu's speed list changes the rate. Screenshots are kept under artifacts/player/.
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -160,5 +160,19 @@ describe('the player screen in a real browser', () => {
     await menu.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
     expect(await page.getByTestId('player/elapsed').textContent()).toMatch(/ {2}1\.5×$/);
+  });
+
+  it('on the phone a sideways drag over the video seeks by 120 s per screen width', async () => {
+    const page = await playFilm(screens[0]);
+    const before = await timeOf(page);
+    // A sixth of the width from a third of the way down: 20 s on, clear of the centre buttons.
+    await page.mouse.move(100, 280);
+    await page.mouse.down();
+    await page.mouse.move(130, 281, { steps: 3 });
+    await page.mouse.move(165, 281, { steps: 3 });
+    expect(await page.getByTestId('playback-center-feedback').textContent()).toMatch(/^00:00:\d\d$/);
+    await page.mouse.up();
+    await expect.poll(() => timeOf(page)).toBeGreaterThan(before + 18);
+    expect((await timeOf(page)) - before).toBeLessThan(23);
   });
 });

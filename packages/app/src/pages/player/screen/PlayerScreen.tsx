@@ -12,6 +12,7 @@ import { animationsDisabledOf, isHandheld, isTelevision } from '../../../ui/layo
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { PlayerControlBar } from './PlayerControlBar';
 import { PlayerSideMenu } from './PlayerSideMenu';
+import { TouchGestureLayer } from './TouchGestureLayer';
 import { ScreenController, type ScreenOptions, type ScreenSnapshot } from './screenController';
 
 export interface PlayerScreenProps extends ScreenOptions {
@@ -97,7 +98,8 @@ const ScreenView = ({ controller, video, title }: { controller: ScreenController
   };
 
   return (
-    <div data-testid="player/screen" onPointerMove={() => controller.revealControls()} onPointerDown={() => controller.revealControls()} style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="player/screen" onPointerMove={(event) => event.pointerType === 'mouse' && controller.revealControls()} onClick={() => !isHandheld(layout) && controller.revealControls()} style={{ position: 'absolute', inset: 0 }}>
+      {isHandheld(layout) && menu === undefined && <TouchGestureLayer controller={controller} seekable={ready} />}
       <PlayerControlBar
         title={title}
         episodeLine=""

@@ -98,4 +98,45 @@ describe('the player screen controller', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect([controller.controlsVisible, reports]).toEqual([false, ['PlaybackRateChange']]);
   });
+
+  it('seeks where a touch drag is let go, 120 s across the width, and a cancelled drag leaves the position', async () => {
+    const { media, controller } = film();
+    controller.seekDrag(39, 390);
+    controller.seekDrag(78, 390);
+    expect([controller.snapshot().previewPosition, controller.snapshot().notice]).toEqual([124, '00:02:04']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([controller.controlsVisible, controller.snapshot().notice]).toEqual([true, '00:02:04']);
+    controller.endSeekDrag(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([media.currentTime, controller.snapshot().previewPosition]).toEqual([124, undefined]);
+    controller.seekDrag(-390, 390);
+    controller.endSeekDrag(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([media.currentTime, controller.snapshot().notice]).toEqual([124, '']);
+  });
+
+  it.each([
+    ['left', 100, 90, '00:01:30'],
+    ['right', 600, 599.9, '00:09:59'],
+    ['left', 0, 0, '00:00:00'],
+  ] as const)('a %s tap from %s s goes to %s s and names it', async (zone, from, target, notice) => {
+    const { media, controller } = film();
+    media.currentTime = from;
+    controller.zoneTap(zone);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([media.currentTime, controller.snapshot().notice]).toEqual([target, notice]);
+  });
+
+  it('plays at 2× while a long press lasts from normal speed, steps it with vertical moves, and keeps it after', () => {
+    const { media, controller } = film();
+    controller.longPressStart();
+    expect([media.playbackRate, controller.snapshot().notice]).toEqual([2, '倍速 2×']);
+    controller.longPressMove(40);
+    expect([media.playbackRate, controller.snapshot().notice]).toEqual([1.75, '倍速 1.75×']);
+    controller.longPressEnd();
+    controller.longPressMove(200);
+    expect(media.playbackRate).toBe(1.75);
+    controller.longPressStart();
+    expect(media.playbackRate).toBe(1);
+  });
 });

@@ -8,6 +8,7 @@ import { formatPlaybackTime } from '@tilvaro/shared/player/playbackTime';
 import { goBack, handleRemoteAction, seekFailedNotice, seekStepSeconds, volumeFailedNotice, volumeTarget, type RemotePlayer, type SideSheetSection } from '@tilvaro/shared/player/remoteActions';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { RemoteSeekGesture, type RemoteSeekKind, type RemoteSeekUpdate } from '@tilvaro/shared/player/remoteSeekGesture';
+import { clockText, gestureSpeedText, longPressBase, longPressSpeed, seekDragTarget, zoneTapTarget, type PlayerTapZone } from '@tilvaro/shared/player/touchGestures';
 import { TelevisionPageKeys, type TelevisionKeyTarget } from '@tilvaro/shared/player/playerKeys';
 
 /** What the screen needs of the page's media element. */
@@ -70,6 +71,9 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   #settleTimer: ReturnType<typeof setTimeout> | undefined;
   #noticeTimer: ReturnType<typeof setTimeout> | undefined;
   #menuAnswer: ((changed: boolean) => void) | undefined;
+  /** The running touch seek drag: where it started; notices stay on screen meanwhile. */
+  #drag: { readonly start: number } | undefined;
+  #speedBase: number | undefined;
   readonly #detach: () => void;
 
   constructor(
@@ -208,8 +212,78 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
 
   showNotice(text: string): void {
     if (this.#noticeTimer !== undefined) clearTimeout(this.#noticeTimer);
+    this.#noticeTimer = undefined;
     this.#update({ notice: text });
-    this.#noticeTimer = setTimeout(() => this.#update({ notice: '' }), noticeMs);
+    if (this.#drag === undefined) this.#noticeTimer = setTimeout(() => this.#update({ notice: '' }), noticeMs);
+  }
+
+  /** A single tap on a handheld: the controls show or hide. */
+  toggleControls(): void {
+    if (this.controlsVisible) this.hideControls();
+    else this.revealControls();
+  }
+
+  get #touchReady(): boolean {
+    const duration = this.media.duration;
+    return this.mounted && !this.closing && this.media.readyState >= 1 && Number.isFinite(duration) && duration > 0;
+  }
+
+  /** A tap on the centre third plays or pauses; on a side third it steps back or forward and names the target. */
+  zoneTap(zone: PlayerTapZone): void {
+    if (!this.#touchReady) return;
+    if (zone === 'center') {
+      this.action('toggle');
+      return;
+    }
+    const from = this.#snapshot.previewPosition ?? this.media.currentTime;
+    const target = zoneTapTarget(from, zone, this.seekStep, this.media.duration);
+    this.showNotice(clockText(target));
+    if (target !== from) void this.#seek(target).catch(() => this.showNotice(seekFailedNotice));
+  }
+
+  /** A seek drag over the video: 120 s across the whole width, previewed until it ends. */
+  seekDrag(dx: number, width: number): void {
+    if (!this.#touchReady) return;
+    if (this.#drag === undefined) {
+      this.#drag = { start: this.#snapshot.previewPosition ?? this.media.currentTime };
+      this.#controls.hold('scrub', true);
+      this.showNotice('');
+    }
+    const target = seekDragTarget(this.#drag.start, dx, width, this.media.duration);
+    this.#update({ previewPosition: target });
+    this.showNotice(clockText(target));
+  }
+
+  /** Ends a seek drag: seeks where it was let go, or with `commit` false leaves the position as it was. */
+  endSeekDrag(commit: boolean): void {
+    if (this.#drag === undefined) return;
+    const target = this.#snapshot.previewPosition;
+    this.#drag = undefined;
+    this.#controls.hold('scrub', false);
+    this.#update({ previewPosition: undefined });
+    if (commit && target !== undefined) {
+      void this.#seek(target).catch(() => this.showNotice(seekFailedNotice));
+      this.showNotice(this.#snapshot.notice);
+    } else this.showNotice('');
+  }
+
+  /** A long press switches to 2× (from any other rate back to 1×); moving while held steps the speed. */
+  longPressStart(): void {
+    if (!this.#touchReady) return;
+    this.#speedBase = longPressBase(this.media.playbackRate);
+    this.longPressMove(0);
+  }
+
+  longPressMove(dy: number): void {
+    if (this.#speedBase === undefined || this.closing) return;
+    const speed = longPressSpeed(this.#speedBase, dy);
+    if (speed === this.media.playbackRate) return;
+    this.showNotice(gestureSpeedText(speed));
+    this.media.playbackRate = speed;
+  }
+
+  longPressEnd(): void {
+    this.#speedBase = undefined;
   }
 
   async close(): Promise<void> {

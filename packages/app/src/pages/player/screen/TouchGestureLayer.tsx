@@ -1,0 +1,86 @@
+/**
+ * The handheld player's touch layer over the video: a tap shows or hides the controls, a second tap
+ * right after it acts on its third of the width, a sideways drag seeks, and a long press plays at
+ * another speed while held, stepping it with vertical moves.
+ */
+import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { dragKindFor, tapZoneOf, type PlayerDragKind } from '@tilvaro/shared/player/touchGestures';
+import type { ScreenController } from './screenController';
+
+/** A press held this long without moving is a long press. */
+const longPressMs = 500;
+/** A second tap within this time is a zone tap. */
+const doubleTapMs = 300;
+
+interface Press {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  kind?: PlayerDragKind;
+  long: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+export const TouchGestureLayer = ({ controller, seekable }: { controller: ScreenController; seekable: boolean }): ReactNode => {
+  const press = useRef<Press | undefined>(undefined);
+  const lastTap = useRef(Number.NEGATIVE_INFINITY);
+
+  const local = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    return { x: event.clientX - box.left, y: event.clientY - box.top, width: box.width, height: box.height };
+  };
+  const finish = (commit: boolean) => {
+    const current = press.current;
+    press.current = undefined;
+    if (current === undefined) return;
+    clearTimeout(current.timer);
+    if (current.long) controller.longPressEnd();
+    if (current.kind === 'seek') controller.endSeekDrag(commit);
+  };
+
+  return (
+    <div
+      data-testid="player/touch-layer"
+      style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
+      onPointerDown={(event) => {
+        finish(false);
+        const at = local(event);
+        event.currentTarget.setPointerCapture(event.pointerId);
+        const started: Press = { id: event.pointerId, x: at.x, y: at.y, long: false };
+        started.timer = setTimeout(() => {
+          if (press.current !== started || started.kind !== undefined) return;
+          started.long = true;
+          controller.longPressStart();
+        }, longPressMs);
+        press.current = started;
+      }}
+      onPointerMove={(event) => {
+        const current = press.current;
+        if (current?.id !== event.pointerId) return;
+        const at = local(event);
+        const [dx, dy] = [at.x - current.x, at.y - current.y];
+        if (current.long) {
+          controller.longPressMove(dy);
+          return;
+        }
+        current.kind ??= dragKindFor(current, dx, dy, at, seekable);
+        if (current.kind !== undefined) clearTimeout(current.timer);
+        if (current.kind === 'seek') controller.seekDrag(dx, at.width);
+      }}
+      onPointerUp={(event) => {
+        const current = press.current;
+        if (current?.id !== event.pointerId) return;
+        const tapped = current.kind === undefined && !current.long;
+        finish(true);
+        if (!tapped) return;
+        const at = local(event);
+        const now = event.timeStamp;
+        const second = now - lastTap.current < doubleTapMs;
+        lastTap.current = second ? Number.NEGATIVE_INFINITY : now;
+        controller.toggleControls();
+        if (second) controller.zoneTap(tapZoneOf(at.x, at.width));
+      }}
+      onPointerCancel={() => finish(false)}
+    />
+  );
+};
