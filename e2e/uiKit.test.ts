@@ -367,7 +367,7 @@ describe('desktop keyboard', () => {
 });
 
 /** The kit's sections of drawn controls: each must put ink on the page and write its Chinese in the CJK font. */
-const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-pending', 'kit-clock'];
+const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-pending', 'kit-clock', 'kit-player'];
 
 /** The share of a section's pixels that differ from its top-left pixel, the background it sits on. */
 const inkShare = async (png: Buffer): Promise<number> => {
@@ -394,6 +394,22 @@ describe.each(screens)('drawn kit sections at $name size', (screen) => {
     const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid=${section}] figcaption` });
     const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
     expect(fonts.map((f) => f.familyName).join()).toMatch(/Noto Sans CJK/);
+    await page.close();
+  });
+});
+
+describe('player overlay views', () => {
+  it('show the decoded seek frame, draw the comments through the painter and frost the backdrop with the picture asked for', async () => {
+    const page = await openKit(screens[2]!);
+    await page.waitForSelector('[data-testid=kit-player] [data-seek-preview=shown]');
+    await page.waitForSelector('[data-testid=kit-player] [data-frosted-backdrop=image]');
+    const drawn = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLCanvasElement>('[data-danmaku-area]')].map((canvas) => {
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        return pixels.some((v, i) => i % 4 === 3 && v > 0);
+      }),
+    );
+    expect(drawn).toEqual([true, true]);
     await page.close();
   });
 });

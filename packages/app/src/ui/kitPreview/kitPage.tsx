@@ -26,6 +26,7 @@ import { PendingSamples } from './pendingSamples';
 import { TabSamples } from './tabSamples';
 import { RowSamples } from './rowSamples';
 import { ClockSamples } from './clockSamples';
+import { PlayerSamples } from './playerSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
@@ -192,6 +193,7 @@ export const KitPage = (): ReactNode => {
       <PainterSamples />
       <PendingSamples />
       <ClockSamples />
+      <PlayerSamples />
       <IconGrid />
     </main>
   );

@@ -22,7 +22,7 @@ export const RotateScreenGlyphPainter = memo(function RotateScreenGlyphPainter({
 export const rotateScreenLabel = (landscape: boolean): string => (landscape ? '切换竖屏' : '切换横屏');
 
 /** One corner of the fill glyph; the opposite corner is the same path turned half a turn about the centre. */
-export const fillModeCornerPath = (inward: boolean): string => (inward ? 'M13 4L13 11L20 11' : 'M13 4L20 4L20 11');
+const fillModeCornerPath = (inward: boolean): string => (inward ? 'M13 4L13 11L20 11' : 'M13 4L20 4L20 11');
 
 export const FillModeGlyphPainter = memo(function FillModeGlyphPainter({ size, color, inward }: { size: number; color: string; inward: boolean }): ReactNode {
   const corner = fillModeCornerPath(inward);
@@ -53,7 +53,7 @@ const pinHoleContour =
   'M682.9 553.9l-27 27l4.2 37.9c4.1 37.1 1.1 74-9 109.8c-6 20.9-14.1 40.9-24.5 59.7L237 399.2c14.2-7.8 29-14.4 44.5-19.7c30-10.4 61.4-15.5 93.4-15.5c10.6 0 21.3 0.5 31.9 1.8l37.9 4.2l174.5-174.3l211.2 210.9l-147.5 147.3Z';
 
 /** The keep-on-top pin: solid and upright while on, hollow and tilted with its head up right while off. */
-export const pinGlyph = (on: boolean): { path: string; transform: string | undefined } =>
+const pinGlyph = (on: boolean): { path: string; transform: string | undefined } =>
   on ? { path: pinSolidPath, transform: 'translate(-98 421) scale(0.84) rotate(-45)' } : { path: pinSolidPath + pinHoleContour, transform: undefined };
 
 export const PinGlyphPainter = memo(function PinGlyphPainter({ size, on }: { size: number; on: boolean }): ReactNode {
@@ -110,9 +110,8 @@ export const ResetArrowsPainter = memo(function ResetArrowsPainter({ size, value
   );
 });
 
-/** The adjustment overlay's reset control: its label and the status after which its arrows run once. */
+/** The adjustment overlay's reset control's label; its arrows run once each time the status becomes "已重置". */
 export const resetArrowsLabel = '长按复位';
-export const resetDoneStatus = '已重置';
 
 export const ringDirections = ['right', 'down', 'left', 'up'] as const;
 export type RingDirection = (typeof ringDirections)[number];

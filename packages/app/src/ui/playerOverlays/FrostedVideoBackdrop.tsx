@@ -14,7 +14,7 @@ export interface PhysicalRect {
   readonly height: number;
 }
 
-export const physicalRectOf = (rect: { left: number; top: number; width: number; height: number }, ratio: number): PhysicalRect => ({
+const physicalRectOf = (rect: { left: number; top: number; width: number; height: number }, ratio: number): PhysicalRect => ({
   x: Math.round(rect.left * ratio),
   y: Math.round(rect.top * ratio),
   width: Math.round(rect.width * ratio),
@@ -38,7 +38,6 @@ export interface FrostedVideoBackdropProps {
 export const FrostedVideoBackdrop = ({ filter, tint, enabled, image, requestImage, children }: FrostedVideoBackdropProps): ReactNode => {
   const box = useRef<HTMLDivElement>(null);
   const last = useRef<PhysicalRect | undefined>(undefined);
-  const planned = useRef(false);
   const ask = useRef(requestImage);
   ask.current = requestImage;
 
@@ -46,11 +45,12 @@ export const FrostedVideoBackdrop = ({ filter, tint, enabled, image, requestImag
     const element = box.current;
     if (!element || !enabled) return undefined;
     let live = true;
+    let planned = false;
     const plan = (): void => {
-      if (planned.current) return;
-      planned.current = true;
+      if (planned) return;
+      planned = true;
       afterNextFrame(() => {
-        planned.current = false;
+        planned = false;
         if (!live) return;
         const region = physicalRectOf(element.getBoundingClientRect(), window.devicePixelRatio || 1);
         if (sameRect(last.current, region)) return;

@@ -34,7 +34,7 @@ interface Layer {
 const layerOf = (key: string, bytes: Uint8Array): Layer => ({ key, bytes, url: URL.createObjectURL(new Blob([bytes as BlobPart])) });
 
 /** The frame's size: 180 high and as wide as the aspect ratio asks, or the picture's own size. */
-export const seekPreviewFrameSize = (aspectRatio: number | undefined): { width: number; height: number } | undefined =>
+const seekPreviewFrameSize = (aspectRatio: number | undefined): { width: number; height: number } | undefined =>
   aspectRatio !== undefined && Number.isFinite(aspectRatio) && aspectRatio > 0 ? { width: aspectRatio * 180, height: 180 } : undefined;
 
 export const SeekPreviewFrameView = ({ frameCache, source, sourceId, frame, aspectRatio }: SeekPreviewFrameViewProps): ReactNode => {

@@ -1,0 +1,91 @@
+/** The player's glyphs and overlay views in their states, over dark tiles as they stand over video. */
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { DirectionRingPainter, FillModeGlyphPainter, NetworkLinkPainter, networkGlyphBox, PinGlyphPainter, ResetArrowsPainter, resetArrowsLabel, RotateScreenGlyphPainter, rotateScreenLabel, SkipGlyphPainter } from '../painters/playerGlyphs';
+import { DanmakuLayerFrame, type DanmakuAreaPainter, type DanmakuMainPainter } from '../playerOverlays/DanmakuLayerFrame';
+import { FrostedVideoBackdrop } from '../playerOverlays/FrostedVideoBackdrop';
+import { ScrubFrameCache } from '../playerOverlays/scrubFrameCache';
+import { SeekPreviewFrameView, type SeekPreviewSource } from '../playerOverlays/SeekPreviewFrameView';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+
+/** A still of a made-up scene, standing in for the video the player would hand over. */
+const sceneCanvas = (width: number, height: number): HTMLCanvasElement => {
+  const canvas = document.createElement('canvas');
+  [canvas.width, canvas.height] = [width, height];
+  const c = canvas.getContext('2d');
+  if (c) {
+    const sky = c.createLinearGradient(0, 0, width, height);
+    sky.addColorStop(0, '#1E3A8A');
+    sky.addColorStop(1, '#F59E0B');
+    c.fillStyle = sky;
+    c.fillRect(0, 0, width, height);
+    c.fillStyle = '#0F172A';
+    c.beginPath();
+    c.arc(width * 0.7, height * 0.8, height * 0.45, 0, 2 * Math.PI);
+    c.fill();
+  }
+  return canvas;
+};
+
+/** A painter that writes a few fixed comments in lanes, as the player's comment painter would. */
+const samplePainter = (lines: readonly string[], color: string): DanmakuMainPainter & DanmakuAreaPainter => ({
+  setOverlay: () => undefined,
+  subscribe: () => () => undefined,
+  paint: (context, size) => {
+    context.font = `18px ${getComputedStyle(document.body).fontFamily}`;
+    context.fillStyle = color;
+    context.textBaseline = 'top';
+    lines.forEach((line, i) => context.fillText(line, 8 + ((i * 97) % Math.max(1, size.width - 160)), 8 + i * 26));
+  },
+});
+
+const SeekPreviewSample = (): ReactNode => {
+  const cache = useMemo(() => new ScrubFrameCache(), []);
+  const source = useMemo<SeekPreviewSource>(() => ({ currentKey: () => 'sample@60', rememberMiss: () => undefined }), []);
+  const [frame, setFrame] = useState<Uint8Array | undefined>(undefined);
+  useEffect(() => {
+    sceneCanvas(160, 90).toBlob((blob) => {
+      void blob?.arrayBuffer().then((buffer) => {
+        const bytes = new Uint8Array(buffer);
+        cache.put('sample@60', bytes);
+        setFrame(bytes);
+      });
+    }, 'image/png');
+  }, [cache]);
+  return <SeekPreviewFrameView frameCache={cache} source={source} sourceId="sample" frame={frame} aspectRatio={16 / 9} />;
+};
+
+const FrostedSample = (): ReactNode => {
+  const [image, setImage] = useState<string | undefined>(undefined);
+  return (
+    <FrostedVideoBackdrop filter="blur(12px)" tint="rgba(0, 0, 0, 0.35)" enabled image={image} requestImage={(region) => setImage(sceneCanvas(Math.max(1, region.width), Math.max(1, region.height)).toDataURL())}>
+      <div style={{ width: 200, height: 96, display: 'grid', placeItems: 'center', color: '#FFFFFF', fontSize: 15 }}>毛玻璃面板</div>
+    </FrostedVideoBackdrop>
+  );
+};
+
+export const PlayerSamples = (): ReactNode => {
+  const caption = cssOfTextStyle(appTextStyleFor(12, { color: '#E2E8F0' }));
+  const [main, bottom] = useMemo(() => [samplePainter(['第一条弹幕', '好看！', '前方高能'], '#FFFFFF'), samplePainter(['底部弹幕'], '#FACC15')], []);
+  const wifi = networkGlyphBox(18, true);
+  const wired = networkGlyphBox(18, false);
+  const tile = (key: string, picture: ReactNode, label: string): ReactNode => (
+    <figure key={key} style={{ margin: 0, padding: 8, borderRadius: 12, background: '#1A1F2B', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+      {picture}
+      <figcaption style={caption}>{label}</figcaption>
+    </figure>
+  );
+  return (
+    <section data-testid="kit-player" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8, flex: 'none' }}>
+      {tile('rotate', <RotateScreenGlyphPainter width={26} height={26} />, rotateScreenLabel(false))}
+      {tile('fill', <div style={{ display: 'flex', gap: 8 }}><FillModeGlyphPainter size={24} color="#FFFFFF" inward={false} /><FillModeGlyphPainter size={24} color="#FFFFFF" inward /></div>, '铺满与适应')}
+      {tile('skip', <div style={{ display: 'flex', gap: 8, alignItems: 'center', color: '#FFFFFF', fontSize: 14 }}>跳过片头<SkipGlyphPainter size={10} color="#FFFFFF" withBar={false} />下一集<SkipGlyphPainter size={10} color="#FFFFFF" withBar /></div>, '跳过')}
+      {tile('pin', <div style={{ display: 'flex', gap: 8 }}><PinGlyphPainter size={28} on={false} /><PinGlyphPainter size={28} on /></div>, '播放窗口置顶')}
+      {tile('reset', <div style={{ display: 'flex', gap: 8 }}>{[0, 0.5, 1].map((v) => <ResetArrowsPainter key={v} size={28} value={v} />)}</div>, resetArrowsLabel)}
+      {tile('ring', <div style={{ display: 'flex', gap: 8 }}><DirectionRingPainter width={200} height={200} pressed={undefined} /><DirectionRingPainter width={200} height={200} pressed="right" /></div>, '方向键')}
+      {tile('network', <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}><NetworkLinkPainter {...wifi} wifi color="#FFFFFF" /><NetworkLinkPainter {...wired} wifi={false} color="#FFFFFF" /></div>, '网络')}
+      {tile('seek', <div style={{ minWidth: 160, minHeight: 180 }}><SeekPreviewSample /></div>, '拖动预览')}
+      {tile('danmaku', <div style={{ position: 'relative', width: 320, height: 180, background: '#000000' }}><DanmakuLayerFrame main={main} bottom={bottom} fullArea={false} noInsets rate={1} overlayAllowed={false} /></div>, '弹幕层')}
+      {tile('frosted', <FrostedSample />, '毛玻璃背景')}
+    </section>
+  );
+};
