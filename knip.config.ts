@@ -79,6 +79,7 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/services/library/titleSearchIndex.ts': 'the viewing-record query of the discovery core and the filters of the personal-library lists',
   'packages/shared/src/playback/failureClassification.ts': 'the playback diagnostics of a failed open, which classify the host player\'s failure report',
   'packages/core/src/services/playback/hostOpenMaps.ts': 'the host player\'s open call and the media cache requests of the Android host, which describe a stream with these maps',
+  'packages/core/src/sources/emby/playback/corvalinSession.ts': 'the finder\'s play step and the downloads, which open playback sessions of the Corvalin extension',
   'packages/shared/src/library/pinyinIndex.ts': 'the title filters of the personal-library lists and of the browse page\'s in-site search',
 };
 

@@ -1,7 +1,15 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute } from './embyItemQueries';
-import { answerPlaybackInfo, answerSessionReport, answerStreamRoute, type PlaybackTitle, type SessionReport } from './embyPlayback';
+import {
+  answerCorvalinSessionReport,
+  answerPlaybackInfo,
+  answerSessionReport,
+  answerStreamRoute,
+  type CorvalinPlaybackSession,
+  type PlaybackTitle,
+  type SessionReport,
+} from './embyPlayback';
 import { answerLibraryAction, newUserPlays, type UserPlays } from './libraryActions';
 import { answerCorvalinRoute, corvalinAnnouncement, type CorvalinSite } from './corvalinSite';
 
@@ -30,6 +38,8 @@ export interface EmbyFixtureOptions {
   readonly corvalinSite?: CorvalinSite;
   /** Titles the server can play: their PlaybackInfo answers and stream bytes. */
   readonly playback?: readonly PlaybackTitle[];
+  /** Playback sessions of the Corvalin extension, which take their own reports. */
+  readonly corvalinSessions?: readonly CorvalinPlaybackSession[];
 }
 
 export interface EmbyFixture extends FixtureServer {
@@ -92,6 +102,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
 
   const playbackTitles = new Map((options.playback ?? []).map((title) => [title.id, title]));
   const playbackReports: SessionReport[] = [];
+  const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
   const userPlays = newUserPlays();
 
   const answer = (request: RecordedRequest): FixtureReply | Promise<FixtureReply> => {
@@ -124,7 +135,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     const segments = path.split('/');
     const playbackTitle = segments.length === 3 && segments[0] === 'Items' && segments[2] === 'PlaybackInfo' ? playbackTitles.get(segments[1] ?? '') : undefined;
     if (request.method === 'POST' && playbackTitle !== undefined) return answerPlaybackInfo(playbackTitle, basePath);
-    const report = answerSessionReport(request, path, playbackReports, playbackTitles);
+    const report = answerSessionReport(request, path, playbackReports, playbackTitles) ?? answerCorvalinSessionReport(request, path, corvalinSessions, playbackReports);
     if (report !== undefined) return report;
     if (request.method === 'GET' && segments.length === 2 && segments[0] === 'Users' && segments[1] === user.id) {
       return { status: 200, body: userDto(user, options.flavor, serverName) };

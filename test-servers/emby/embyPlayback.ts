@@ -109,3 +109,31 @@ export const answerSessionReport = (request: RecordedRequest, path: string, repo
   if (path === 'Sessions/Playing/Stopped' && title?.refusesStopped === true) return { status: 500, body: 'Internal Server Error' };
   return { status: 204 };
 };
+
+/** A playback session the fixture's Corvalin extension handed out, and what it answers each kind of report. */
+export interface CorvalinPlaybackSession {
+  readonly id: string;
+  /** The answer body per report kind; "success" with "continue" when not given. */
+  readonly answers?: Partial<Record<'started' | 'progress' | 'stopped', unknown>>;
+  /** Checked on every report: the extension refuses another device. */
+  readonly deviceId: string;
+}
+
+const corvalinSessionPattern = /^Corvalin\/v1\/playback\/([A-Za-z0-9_-]+)\/(started|progress|stopped)$/;
+
+/** The extension's session reports: kept beside the server's own, answered as the session says. */
+export const answerCorvalinSessionReport = (
+  request: RecordedRequest,
+  path: string,
+  sessions: ReadonlyMap<string, CorvalinPlaybackSession>,
+  reports: SessionReport[],
+): FixtureReply | undefined => {
+  const match = request.method === 'POST' ? corvalinSessionPattern.exec(path) : null;
+  if (match === null) return undefined;
+  const session = sessions.get(match[1] ?? '');
+  if (session === undefined) return { status: 404, body: 'Not Found' };
+  if (request.headers['x-emby-device-id'] !== session.deviceId) return { status: 403, body: 'Forbidden' };
+  reports.push({ path, body: JSON.parse(request.body) as Record<string, unknown> });
+  const kind = (match[2] ?? 'started') as 'started' | 'progress' | 'stopped';
+  return { status: 200, body: session.answers?.[kind] ?? { status: 'success', action: 'continue' } };
+};

@@ -1,3 +1,4 @@
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { FormatError, StateError } from '../../sources/common/coreFailures';
 
 /** What the page knows of the play when it reports. */
@@ -20,6 +21,13 @@ export interface ReporterFacts {
 /** Posts one report body to a path of the server. */
 export type ReportSender = (path: string, body: Record<string, unknown>) => Promise<unknown>;
 
+/** A play under a session of the server's Corvalin extension: its reports go to that session instead. */
+interface ExtensionReports {
+  readonly report: (kind: 'started' | 'progress' | 'stopped', body: Record<string, unknown>) => Promise<void>;
+  /** Merged into every extension report, over equal keys. */
+  readonly extraFields?: Readonly<Record<string, unknown>>;
+}
+
 const maxTicks = 4_611_686_018_427_387_904;
 
 /** Seconds as server ticks: nothing for a value that is not a positive finite number. */
@@ -39,10 +47,13 @@ export class EmbyPlaybackReporter {
   #started = false;
   #playingSent = false;
   #stopped: Promise<void> | undefined;
+  /** The extension ended the play: only the stopped report still goes out. */
+  #stopAnswered = false;
 
   constructor(
     private readonly send: ReportSender,
     private readonly facts: ReporterFacts,
+    private readonly extension?: ExtensionReports,
   ) {
     if (!isAcceptableItemId(facts.itemId)) throw new FormatError('媒体条目标识无效');
   }
@@ -73,16 +84,32 @@ export class EmbyPlaybackReporter {
 
   #enqueue(path: string, snapshot: ReportSnapshot, eventName?: string): Promise<void> {
     const step = this.#chain.then(async () => {
+      if (this.#stopAnswered && !path.endsWith('/Stopped')) return;
       // A server always hears of the start before any progress.
       if (path === 'Sessions/Playing/Progress' && !this.#playingSent) {
-        await this.send('Sessions/Playing', this.#body(snapshot));
+        await this.#post('Sessions/Playing', snapshot);
         this.#playingSent = true;
       }
-      await this.send(path, this.#body(snapshot, eventName));
+      await this.#post(path, snapshot, eventName);
       if (path === 'Sessions/Playing') this.#playingSent = true;
     });
     this.#chain = step.catch(() => undefined);
     return step;
+  }
+
+  async #post(path: string, snapshot: ReportSnapshot, eventName?: string): Promise<void> {
+    const body = this.#body(snapshot, eventName);
+    if (this.extension === undefined) {
+      await this.send(path, body);
+      return;
+    }
+    const kind = path.endsWith('/Stopped') ? 'stopped' : path.endsWith('/Progress') ? 'progress' : 'started';
+    try {
+      await this.extension.report(kind, { ...body, ...this.extension.extraFields });
+    } catch (error) {
+      if (isUserError(error) && error.code === 'corvalinStop') this.#stopAnswered = true;
+      throw error;
+    }
   }
 
   #body(snapshot: ReportSnapshot, eventName?: string): Record<string, unknown> {
