@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { animationsDisabledOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { flipDurationMs, flipKeyframes } from './flipMotion';
+import { FlipDigitPainter } from './FlipDigitPainter';
 
 const face = '#EEF2F5';
 
@@ -38,17 +39,10 @@ export const FlipDigit = ({ text, size, cardBackground }: { text: string; size: 
         clipPath: upper ? `inset(0 0 ${String(m + gap / 2)}px 0)` : `inset(${String(m + gap / 2)}px 0 0 0)`,
         background: cardBackground ? '#1B2028' : 'transparent',
         borderRadius: cardBackground ? 0.08 * size : 0,
-        display: 'grid',
-        placeItems: 'center',
-        color: face,
-        fontSize: size * 0.62,
-        fontWeight: 500,
-        fontFeatureSettings: '"tnum" 1',
-        lineHeight: 1,
         ...style,
       }}
     >
-      {content}
+      <FlipDigitPainter text={content} color={face} size={size} />
     </div>
   );
   const animation = (name: string): CSSProperties => ({ animation: `${name} ${String(flipDurationMs)}ms linear both`, transformOrigin: '50% 50%', backfaceVisibility: 'hidden' });

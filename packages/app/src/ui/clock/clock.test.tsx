@@ -6,6 +6,7 @@ import { ClockTicker, clockDateLine } from './clockTicker';
 import { clockDigitSize } from './ClockFace';
 import { FlipDigit } from './FlipDigit';
 import { flapAngle } from './flipMotion';
+import { FlipDigitPainter, flipDigitScale } from './FlipDigitPainter';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -86,5 +87,26 @@ describe('the flip card', () => {
     [0.86, -0.22],
   ])('at animation value %d the flap stands at %d', (v, angle) => {
     expect(flapAngle(v)).toBeCloseTo(angle, 6);
+  });
+});
+
+describe('the flip-clock digit painter', () => {
+  it.each<[number, number, number]>([
+    [100, 40, 1],
+    [100, 92, 1],
+    [100, 184, 0.5],
+    [0.5, 0.2, 0.46],
+  ])('in a square of %d a text %d wide is scaled by %d, never up', (side, width, scale) => {
+    expect(flipDigitScale(side, width)).toBeCloseTo(scale, 12);
+  });
+
+  it('centres one character like two, baseline 0.35 of the side below the centre, and draws nothing in an empty box', () => {
+    const placed = (text: string): (string | null)[] => {
+      const t = render(<FlipDigitPainter text={text} color="#EEF2F5" size={80} />).container.querySelector('text');
+      return [t?.getAttribute('x') ?? null, t?.getAttribute('y') ?? null, t?.getAttribute('text-anchor') ?? null, t?.getAttribute('transform')?.split(' scale')[0] ?? null];
+    };
+    expect(placed('7')).toEqual(placed('07'));
+    expect(placed('07')).toEqual(['0', '28', 'middle', 'translate(40 40)']);
+    expect(render(<FlipDigitPainter text="07" color="#EEF2F5" size={0} />).container.innerHTML).toBe('');
   });
 });
