@@ -8,8 +8,8 @@ import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision, screenSizeOf } from '../../ui/layout/layoutContext';
-import { textSizeRampOf } from '../../ui/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { ScaleDownBox } from '../../ui/text/scaleDownBox';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
 import type { ItemMap } from './controller/detailFields';
@@ -37,16 +37,27 @@ interface ChoiceRowProps {
   readonly options: readonly { readonly id: string; readonly name: string }[];
   readonly chosen: string | undefined;
   readonly onChoose: (id: string) => void;
+  readonly size: number;
 }
 
-const ChoiceRow = ({ label, testId, options, chosen, onChoose }: ChoiceRowProps): ReactNode => (
-  <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+const ChoiceRow = ({ label, testId, options, chosen, onChoose, size }: ChoiceRowProps): ReactNode => (
+  <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', fontSize: size }}>
     <span style={{ color: 'rgba(255,255,255,0.55)', minWidth: 40 }}>{label}</span>
-    {options.map((option) => (
-      <FocusableButton key={option.id} testId={`${testId}/${option.id}`} height={32} radius={16} selected={option.id === chosen} foregroundColor="#FFFFFF" onPressed={() => onChoose(option.id)}>
-        {option.name}
-      </FocusableButton>
-    ))}
+    {options.map((option) => {
+      const selected = option.id === chosen;
+      return (
+        <button
+          key={option.id}
+          type="button"
+          data-testid={`${testId}/${option.id}`}
+          aria-pressed={selected}
+          onClick={() => onChoose(option.id)}
+          style={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', font: 'inherit', padding: '4px 12px', borderRadius: 16, cursor: 'pointer', border: '1px solid rgba(255,255,255,0.3)', background: selected ? '#FFFFFF' : 'transparent', color: selected ? '#000000' : '#FFFFFF' }}
+        >
+          {option.name}
+        </button>
+      );
+    })}
   </div>
 );
 
@@ -66,7 +77,8 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const side = 16 * s;
   const titleWidth = portrait ? Math.min(screenWidth - 2 * side, 480 * s) : Math.min(screenWidth * 0.32, 620);
   const controlHeight = television ? 44 : 42 * s;
-  const ramp = textSizeRampOf(layout);
+  // The nominal text sizes of the page (title 18, body 14) at the layout scale.
+  const bodySize = 14 * s;
   const item = fields.currentEpisode ?? params;
   const version = chosenVersionOf(view);
   const audioChoice = fields.choices.get('audio') ?? (typeof version?.['audioDefault'] === 'string' ? version['audioDefault'] : undefined);
@@ -92,14 +104,14 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     <DialogKeyScope>
       <div data-testid="route-page" data-page-kind="detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageColor, color: '#FFFFFF' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: `${12 * s}px ${side}px` }}>
-          <FocusableButton testId="route-page/back" height={40} radius={20} foregroundColor="#FFFFFF" onPressed={() => navigator?.maybePop()}>
+          <FocusableButton testId="route-page/back" height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={() => navigator?.maybePop()}>
             返回
           </FocusableButton>
           <span style={{ flex: 1 }} />
-          <FocusableButton testId="detail/favorite" height={40} radius={20} foregroundColor="#FFFFFF" onPressed={fields.favoriteBusy ? undefined : toggleFavorite}>
+          <FocusableButton testId="detail/favorite" height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={fields.favoriteBusy ? undefined : toggleFavorite}>
             {fields.favorite ? '取消收藏' : '添加到收藏'}
           </FocusableButton>
-          <FocusableButton testId="detail/watched" height={40} radius={20} foregroundColor="#FFFFFF" onPressed={toggleWatched}>
+          <FocusableButton testId="detail/watched" height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={toggleWatched}>
             {isItemPlayed(view, fields.currentEpisode) ? '标记为未看' : '标记为已看'}
           </FocusableButton>
         </div>
@@ -110,25 +122,31 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 {title}
               </h1>
               {badges.length > 0 ? (
-                <div data-key="detail-badge-ink-row" data-testid="detail/badges" style={{ display: 'flex', gap: 6 * s, alignItems: 'center', justifyContent: 'center', maxWidth: titleWidth, overflow: 'hidden' }}>
-                  {badges.map((badge) => (
-                    <Badge key={badge} text={badge} size={ramp.body} />
-                  ))}
+                <div data-testid="detail/badges" style={{ width: titleWidth, display: 'flex', justifyContent: 'center' }}>
+                  <ScaleDownBox maxWidth={titleWidth}>
+                    <div data-key="detail-badge-ink-row" style={{ display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
+                      {badges.map((badge) => (
+                        <span key={badge} style={{ padding: `0 ${3 * s}px` }}>
+                          <Badge text={badge} size={bodySize} />
+                        </span>
+                      ))}
+                    </div>
+                  </ScaleDownBox>
                 </div>
               ) : null}
               <PlayControl facts={facts} width={titleWidth} height={controlHeight} scale={s} onPlay={(ask) => play(null, ask)} />
             </div>
-            <MetadataLine runs={runs} width={titleWidth} size={ramp.body} />
+            <MetadataLine runs={runs} width={titleWidth} size={bodySize} />
             <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: portrait ? titleWidth : undefined }}>
               {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
-              {versions.length > 0 ? <ChoiceRow label="版本" testId="detail/versions" options={versions} chosen={version?.['id'] as string | undefined} onChoose={(id) => choose('version', id)} /> : null}
-              {tracks('audio').length > 0 ? <ChoiceRow label="音轨" testId="detail/audio" options={tracks('audio')} chosen={audioChoice} onChoose={(id) => choose('audio', id)} /> : null}
+              {versions.length > 0 ? <ChoiceRow label="版本" testId="detail/versions" options={versions} chosen={version?.['id'] as string | undefined} onChoose={(id) => choose('version', id)} size={bodySize} /> : null}
+              {tracks('audio').length > 0 ? <ChoiceRow label="音轨" testId="detail/audio" options={tracks('audio')} chosen={audioChoice} onChoose={(id) => choose('audio', id)} size={bodySize} /> : null}
               {subtitles.length > 0 ? (
-                <ChoiceRow label="字幕" testId="detail/subtitles" options={[{ id: '-1', name: '关闭' }, ...subtitles]} chosen={fields.choices.get('subtitle')} onChoose={(id) => choose('subtitle', id)} />
+                <ChoiceRow label="字幕" testId="detail/subtitles" options={[{ id: '-1', name: '关闭' }, ...subtitles]} chosen={fields.choices.get('subtitle')} onChoose={(id) => choose('subtitle', id)} size={bodySize} />
               ) : null}
             </div>
             {overview === '' ? null : (
-              <p data-key="detail-overview" style={{ margin: 0, maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5), color: 'rgba(255,255,255,0.55)', fontSize: ramp.body, lineHeight: 1.6 }}>
+              <p data-key="detail-overview" style={{ margin: 0, maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5), color: 'rgba(255,255,255,0.55)', fontSize: bodySize, lineHeight: 1.6 }}>
                 {overview}
               </p>
             )}
