@@ -4,7 +4,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
 import { startEmbyFixture, type EmbyFixture, type FixtureUser } from '@tilvaro/test-servers/emby/embyFixture';
 import { BusServer } from '../../platform/bus/busServer';
@@ -151,6 +151,25 @@ describe('server cards over the servers channel', () => {
     await Promise.all([call('refreshServerCards'), call('refreshServerCards')]);
     expect(sent('/System/Info/Public')).toBe(before.facts + 1);
     await expect(call('serverCardEntered', { id: 'gone' })).rejects.toMatchObject({ code: 'missingServer' });
+  });
+
+  it('shows a stopped server as unreachable on entering its card once its last full probe is five minutes old', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    cleanups.push(() => vi.useRealTimers());
+    const server = await serverWithPictures();
+    const { call } = connect(createMemorySecureStore());
+    const mia = await signIn(call, server.address, 'mia', 'pw-mia');
+    await call('refreshServerCards');
+    await server.close();
+
+    // Within five minutes entering only re-reads the user record, which gives no verdict.
+    vi.advanceTimersByTime(299_000);
+    await call('serverCardEntered', { id: mia });
+    expect(await card(call, mia)).toMatchObject({ status: '进入', statusIndicator: '进入' });
+
+    vi.advanceTimersByTime(1_000);
+    await call('serverCardEntered', { id: mia });
+    expect(await card(call, mia)).toMatchObject({ status: '无法连接', statusIndicator: '无法连接' });
   });
 
   it('serves the user picture of a card by the address the card shows, also after a restart without fetching again', async () => {
