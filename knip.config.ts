@@ -115,6 +115,7 @@ const waitingExports: Record<string, string> = {
   'packages/shared/src/playback/mediaKinds.ts': 'the host players\' media facts in the playback diagnostics, which normalise codec names and name every kind',
   'packages/core/src/services/playback/sourceProfile.ts': 'the direct, IPTV and downloaded-file starts and the music diagnostics, which classify paths and profiles of their own',
   'packages/core/src/services/playback/mediaCacheScope.ts': 'AI subtitles on the host player, which need a source a second reader may open, and the reuse test of a detail preload',
+  'packages/core/src/services/playback/traktScrobbles.ts': 'the Trakt client, which hands playback its sign-in and uploads the stop scrobbles',
   'packages/app/src/pages/detail/controller/episodeCalendar.ts': 'the episode calendar requests of the detail page',
 };
 

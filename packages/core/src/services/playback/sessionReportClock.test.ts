@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmbyPlaybackReporter } from './embyPlaybackReporter';
 import { SessionReportClock } from './sessionReportClock';
+import { TraktPlaybackScrobbles } from './traktScrobbles';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -9,7 +10,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** A clock over a reporter whose server keeps what it was sent; `markWatched` records the position it fired at. */
-const clockOf = (episode: boolean, intervalMs = 30_000) => {
+const clockOf = (episode: boolean, intervalMs = 30_000, trakt?: TraktPlaybackScrobbles) => {
   const sent: string[] = [];
   const watchedAt: number[] = [];
   let position = 0;
@@ -22,6 +23,7 @@ const clockOf = (episode: boolean, intervalMs = 30_000) => {
     episode,
     markWatched: async () => void watchedAt.push(position),
     onFailure: () => undefined,
+    trakt: trakt === undefined ? undefined : { scrobbles: trakt, owner: 'page-1', item: { type: 'episode', seriesTmdb: 1399, season: 1, episode: 2 } },
   });
   /** One snapshot a second of unbroken play from `from` to `to`. */
   const play = (from: number, to: number) => {
@@ -62,6 +64,15 @@ describe('SessionReportClock', () => {
       'Sessions/Playing/Progress TimeUpdate',
       'Sessions/Playing/Stopped',
     ]);
+  });
+
+  it('sends the Trakt stand-in one stop scrobble at the close', async () => {
+    const uploads: unknown[] = [];
+    const trakt = new TraktPlaybackScrobbles({ authorization: () => ({ account: 'trakt-1', generation: 3 }), uploadScrobbleStop: async (body) => void uploads.push(body) });
+    const run = clockOf(true, 30_000, trakt);
+    run.play(0, 600);
+    expect([await run.clock.finish(false), await run.clock.finish(false)]).toEqual([true, true]);
+    expect(uploads).toEqual([{ show: { ids: { tmdb: 1399 } }, episode: { season: 1, number: 2 }, progress: 25 }]);
   });
 
   it('a film played to its end is marked watched at the close, once', async () => {

@@ -1,5 +1,6 @@
 import { addWatchSample, afterSeek, isWatchedDue, noWatchTime, type WatchTime } from '@tilvaro/shared/playback/watchTime';
 import type { EmbyPlaybackReporter, ReportSnapshot } from './embyPlaybackReporter';
+import type { TraktPlaybackScrobbles } from './traktScrobbles';
 
 /** What the page's engine says of the play at one moment. */
 export interface EngineSnapshot extends ReportSnapshot {
@@ -15,6 +16,8 @@ export interface ReportClockOptions {
   /** Writes the watched state back to the source. */
   readonly markWatched: () => Promise<void>;
   readonly onFailure: (error: unknown) => void;
+  /** Trakt scrobbles of the play, under a play-unique owner id, when a Trakt sign-in exists. */
+  readonly trakt?: { readonly scrobbles: TraktPlaybackScrobbles; readonly owner: string; readonly item: Readonly<Record<string, unknown>> } | undefined;
   readonly now?: () => number;
 }
 
@@ -59,6 +62,8 @@ export class SessionReportClock {
       this.#paused = false;
       this.#reportedAt = this.#now();
       this.#watchFailure(this.reporter.playing(this.#last));
+      const { trakt } = this.options;
+      trakt?.scrobbles.registerPlaybackStart(trakt.owner, trakt.item);
     } else if (snapshot.paused !== this.#paused) {
       this.#paused = snapshot.paused;
       this.#progress(this.#last, snapshot.paused ? 'Pause' : 'Unpause');
@@ -98,8 +103,16 @@ export class SessionReportClock {
       () => true,
       () => false,
     );
-    const [stoppedSent, watchedWritten] = await Promise.all([stopped, watched]);
-    return stoppedSent && watchedWritten;
+    const { trakt } = this.options;
+    const scrobbled = (trakt?.scrobbles.queueScrobbleStop(trakt.owner, trakt.item, played, snapshot.positionSeconds, snapshot.durationSeconds) ?? Promise.resolve()).then(
+      () => true,
+      (error: unknown) => {
+        this.options.onFailure(error);
+        return false;
+      },
+    );
+    const results = await Promise.all([stopped, watched, scrobbled]);
+    return results.every(Boolean);
   }
 
   #progress(snapshot: ReportSnapshot, eventName: string): void {
