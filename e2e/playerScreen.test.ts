@@ -3,7 +3,7 @@
  * controls show at the start and hide after a while of playing, a pointer move brings them back,
  * at phone, tablet and television sizes; on a television the keyboard alone steps, scans and ends
  * a scan, and Back first hides the controls, then closes the player; on the phone a sideways drag
- * seeks; the side menu's speed list changes the rate. Screenshots are kept under artifacts/player/.
+ * seeks and an upright one changes the volume; the side menu's speed list changes the rate. Screenshots are kept under artifacts/player/.
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -162,7 +162,7 @@ describe('the player screen in a real browser', () => {
     expect(await page.getByTestId('player/elapsed').textContent()).toMatch(/ {2}1\.5×$/);
   });
 
-  it('on the phone a sideways drag over the video seeks by 120 s per screen width', async () => {
+  it('on the phone a sideways drag over the video seeks by 120 s per screen width, and a downward one on the right half lowers the volume', async () => {
     const page = await playFilm(screens[0]);
     const before = await timeOf(page);
     // A sixth of the width from a third of the way down: 20 s on, clear of the centre buttons.
@@ -174,5 +174,14 @@ describe('the player screen in a real browser', () => {
     await page.mouse.up();
     await expect.poll(() => timeOf(page)).toBeGreaterThan(before + 18);
     expect((await timeOf(page)) - before).toBeLessThan(23);
+
+    // A quarter of three quarters of the height down: the volume drops by a third.
+    await page.mouse.move(300, 300);
+    await page.mouse.down();
+    await page.mouse.move(300, 360, { steps: 3 });
+    await page.mouse.move(300, 511, { steps: 3 });
+    await expect.poll(() => page.getByTestId('playback-center-feedback').textContent()).toBe('音量 67%');
+    await page.mouse.up();
+    expect(await page.evaluate(() => document.querySelector('video')?.volume)).toBeCloseTo(0.667, 2);
   });
 });

@@ -99,6 +99,7 @@ const ScreenView = ({ controller, video, title }: { controller: ScreenController
 
   return (
     <div data-testid="player/screen" onPointerMove={(event) => event.pointerType === 'mouse' && controller.revealControls()} onClick={() => !isHandheld(layout) && controller.revealControls()} style={{ position: 'absolute', inset: 0 }}>
+      {snapshot.brightness < 1 && <div data-testid="player/dimming" style={{ position: 'absolute', inset: 0, background: '#000', opacity: (1 - snapshot.brightness) * 0.85, pointerEvents: 'none' }} />}
       {isHandheld(layout) && menu === undefined && <TouchGestureLayer controller={controller} seekable={ready} />}
       <PlayerControlBar
         title={title}

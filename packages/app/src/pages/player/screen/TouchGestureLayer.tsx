@@ -1,7 +1,8 @@
 /**
  * The handheld player's touch layer over the video: a tap shows or hides the controls, a second tap
- * right after it acts on its third of the width, a sideways drag seeks, and a long press plays at
- * another speed while held, stepping it with vertical moves.
+ * right after it acts on its third of the width, a sideways drag seeks, an upright drag changes the
+ * brightness (left half) or the volume (right half), and a long press plays at another speed while
+ * held, stepping it with vertical moves.
  */
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { dragKindFor, tapZoneOf, type PlayerDragKind } from '@tilvaro/shared/player/touchGestures';
@@ -36,6 +37,7 @@ export const TouchGestureLayer = ({ controller, seekable }: { controller: Screen
     clearTimeout(current.timer);
     if (current.long) controller.longPressEnd();
     if (current.kind === 'seek') controller.endSeekDrag(commit);
+    if (current.kind === 'volume' || current.kind === 'brightness') controller.endLevelDrag(commit);
   };
 
   return (
@@ -66,6 +68,7 @@ export const TouchGestureLayer = ({ controller, seekable }: { controller: Screen
         current.kind ??= dragKindFor(current, dx, dy, at, seekable);
         if (current.kind !== undefined) clearTimeout(current.timer);
         if (current.kind === 'seek') controller.seekDrag(dx, at.width);
+        if (current.kind === 'volume' || current.kind === 'brightness') controller.levelDrag(current.kind, dy, at.height);
       }}
       onPointerUp={(event) => {
         const current = press.current;

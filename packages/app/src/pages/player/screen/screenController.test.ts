@@ -139,4 +139,22 @@ describe('the player screen controller', () => {
     controller.longPressStart();
     expect(media.playbackRate).toBe(1);
   });
+
+  it('changes the volume by an upright drag under a lease, writes the newest update next, and puts the volume back when the page closes', async () => {
+    const { media, controller } = film();
+    controller.levelDrag('volume', -100, 844);
+    controller.levelDrag('volume', -150, 844);
+    controller.levelDrag('volume', -211, 844);
+    controller.levelDrag('brightness', 500, 844);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([media.volume, controller.snapshot().notice]).toEqual([expect.closeTo(0.8333, 3), '音量 83%']);
+    controller.endLevelDrag(true);
+    controller.levelDrag('brightness', 316.5, 844);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.snapshot().brightness).toBeCloseTo(0.5);
+    controller.endLevelDrag(true);
+    controller.back(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([media.volume, controller.snapshot().brightness]).toEqual([0.5, 1]);
+  });
 });

@@ -8,8 +8,10 @@ import { formatPlaybackTime } from '@tilvaro/shared/player/playbackTime';
 import { goBack, handleRemoteAction, seekFailedNotice, seekStepSeconds, volumeFailedNotice, volumeTarget, type RemotePlayer, type SideSheetSection } from '@tilvaro/shared/player/remoteActions';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { RemoteSeekGesture, type RemoteSeekKind, type RemoteSeekUpdate } from '@tilvaro/shared/player/remoteSeekGesture';
+import { DeviceLevelsClient, levelAfterDrag, levelMissingNotice, levelNotice, type DeviceLevelKind } from '@tilvaro/shared/player/deviceLevels';
 import { clockText, gestureSpeedText, longPressBase, longPressSpeed, seekDragTarget, zoneTapTarget, type PlayerTapZone } from '@tilvaro/shared/player/touchGestures';
 import { TelevisionPageKeys, type TelevisionKeyTarget } from '@tilvaro/shared/player/playerKeys';
+import { pageLevelsHost } from './pageLevelsHost';
 
 /** What the screen needs of the page's media element. */
 export type ScreenMedia = Pick<
@@ -35,6 +37,8 @@ export interface ScreenSnapshot {
   readonly scanTier: number;
   readonly scanDirection: number;
   readonly sideMenu?: SideSheetSection;
+  /** The screen's brightness, 0..1, drawn as a dimming layer. */
+  readonly brightness: number;
 }
 
 export interface ScreenOptions {
@@ -47,6 +51,14 @@ export interface ScreenOptions {
 /** A committed step's preview stays this long, so the jump is seen landing. */
 const previewSettleMs = 700;
 const noticeMs = 1200;
+
+/** A running volume or brightness drag: the level at its start, the newest update not yet written. */
+interface LevelDrag {
+  readonly kind: DeviceLevelKind;
+  start?: number;
+  pending?: { readonly dy: number; readonly height: number };
+  writing: boolean;
+}
 
 const rangesOf = (media: ScreenMedia): [number, number][] =>
   Array.from({ length: media.buffered.length }, (_unused, index) => [media.buffered.start(index), media.buffered.end(index)]);
@@ -74,6 +86,9 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   /** The running touch seek drag: where it started; notices stay on screen meanwhile. */
   #drag: { readonly start: number } | undefined;
   #speedBase: number | undefined;
+  #levels: DeviceLevelsClient | undefined;
+  #levelGeneration = 0;
+  #levelDrag: LevelDrag | undefined;
   readonly #detach: () => void;
 
   constructor(
@@ -81,7 +96,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     private readonly options: ScreenOptions,
   ) {
     this.seekStep = seekStepSeconds(options.seekStepPreference);
-    this.#snapshot = { ...this.#mediaFacts(), controlsVisible: true, controlBarFocused: false, fillsScreen: false, notice: '', scanTier: 0, scanDirection: 0 };
+    this.#snapshot = { ...this.#mediaFacts(), controlsVisible: true, controlBarFocused: false, fillsScreen: false, notice: '', scanTier: 0, scanDirection: 0, brightness: 1 };
     this.#controls = new ControlsVisibility((visible) => this.#update({ controlsVisible: visible, controlBarFocused: visible && this.#snapshot.controlBarFocused }));
     this.#controls.hold('paused', media.paused);
     this.#gesture = new RemoteSeekGesture((update) => this.#onSeekUpdate(update));
@@ -214,7 +229,8 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     if (this.#noticeTimer !== undefined) clearTimeout(this.#noticeTimer);
     this.#noticeTimer = undefined;
     this.#update({ notice: text });
-    if (this.#drag === undefined) this.#noticeTimer = setTimeout(() => this.#update({ notice: '' }), noticeMs);
+    // A running drag keeps its notice on screen.
+    if (this.#drag === undefined && this.#levelDrag === undefined) this.#noticeTimer = setTimeout(() => this.#update({ notice: '' }), noticeMs);
   }
 
   /** A single tap on a handheld: the controls show or hide. */
@@ -286,8 +302,42 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.#speedBase = undefined;
   }
 
+  /**
+   * A vertical drag: the level read at its start, moved by the drag (three quarters of the height
+   * span the whole range), written one at a time with the newest update written next.
+   */
+  levelDrag(kind: DeviceLevelKind, dy: number, height: number): void {
+    if (!this.#touchReady) return;
+    if (this.#levelDrag === undefined) {
+      const drag: LevelDrag = { kind, writing: false };
+      this.#levelDrag = drag;
+      const generation = ++this.#levelGeneration;
+      this.#controls.hold('scrub', true);
+      this.showNotice('');
+      this.#levels ??= new DeviceLevelsClient(pageLevelsHost(this.#pageLevels()));
+      void this.#levels.read().then((levels) => {
+        if (generation !== this.#levelGeneration) return;
+        drag.start = levels?.[kind];
+        if (drag.start === undefined) this.showNotice(levelMissingNotice(kind));
+        else this.#writeLevel(drag, generation);
+      });
+    }
+    if (this.#levelDrag.kind !== kind) return;
+    this.#levelDrag.pending = { dy, height };
+    this.#writeLevel(this.#levelDrag, this.#levelGeneration);
+  }
+
+  endLevelDrag(commit: boolean): void {
+    if (this.#levelDrag === undefined) return;
+    this.#levelDrag = undefined;
+    if (!commit) this.#levelGeneration += 1;
+    this.#controls.hold('scrub', false);
+    this.showNotice(commit ? this.#snapshot.notice : '');
+  }
+
   async close(): Promise<void> {
     this.closing = true;
+    this.#levels?.release();
     this.options.close();
   }
 
@@ -322,6 +372,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
 
   dispose(): void {
     this.mounted = false;
+    this.#levels?.release();
     this.#menuAnswer?.(false);
     this.#gesture.reset();
     this.keys.cancelHold();
@@ -357,6 +408,44 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       }, previewSettleMs);
       this.#controls.reveal();
     });
+  }
+
+  #writeLevel(drag: LevelDrag, generation: number): void {
+    const update = drag.pending;
+    if (drag.writing || drag.start === undefined || update === undefined || this.#levels === undefined) return;
+    drag.pending = undefined;
+    drag.writing = true;
+    void this.#levels
+      .write(drag.kind, levelAfterDrag(drag.start, update.dy, update.height))
+      .then((levels) => {
+        const level = levels?.[drag.kind];
+        if (generation === this.#levelGeneration && level !== undefined) this.showNotice(levelNotice(drag.kind, level));
+      })
+      .finally(() => {
+        drag.writing = false;
+        if (this.mounted && !this.closing) this.#writeLevel(drag, generation);
+      });
+  }
+
+  /** The page's own levels: the element's volume and the dimming layer's brightness. */
+  #pageLevels(): { volume: number; brightness: number } {
+    const media = this.media;
+    const update = (change: Partial<ScreenSnapshot>) => this.#update(change);
+    const snapshot = () => this.#snapshot;
+    return {
+      get volume() {
+        return media.volume;
+      },
+      set volume(value: number) {
+        media.volume = value;
+      },
+      get brightness() {
+        return snapshot().brightness;
+      },
+      set brightness(value: number) {
+        update({ brightness: value });
+      },
+    };
   }
 
   async #seek(seconds: number): Promise<number> {
