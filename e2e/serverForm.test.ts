@@ -150,11 +150,12 @@ describe('the server form in a real browser', () => {
     }
   });
 
-  it('the other kinds show their rows and hear what the core cannot do yet', async () => {
+  it('the other kinds show their rows and hear what this host cannot do yet', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'kinds'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
       const calls = recordServerCalls(page);
+      await page.clock.install();
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
       const kinds: readonly [kind: string, fields: Record<string, string>][] = [
@@ -184,6 +185,15 @@ describe('the server form in a real browser', () => {
       for (const kind of ['webdav', 'smb']) {
         await page.getByTestId(`server-kind/${kind}`).click();
         for (const key of ['address', 'port', 'path', 'username', 'password']) await page.getByTestId(`server-field-${key}`).waitFor();
+        if (kind === 'smb') {
+          // This host cannot look for devices: the search says so for five seconds.
+          await page.getByTestId('smb-explore').click();
+          await expect(message(page).textContent()).resolves.toBe('当前平台暂未接入此功能');
+          await page.clock.runFor(4900);
+          await expect(message(page).count()).resolves.toBe(1);
+          await page.clock.runFor(100);
+          await expect(message(page).count()).resolves.toBe(0);
+        }
         await back.click();
       }
       await page.close();
