@@ -5,6 +5,7 @@ import { DanmakuLayerFrame, type DanmakuAreaPainter, type DanmakuMainPainter } f
 import { FrostedVideoBackdrop } from '../playerOverlays/FrostedVideoBackdrop';
 import { ScrubFrameCache } from '../playerOverlays/scrubFrameCache';
 import { SeekPreviewFrameView, type SeekPreviewSource } from '../playerOverlays/SeekPreviewFrameView';
+import { SubtitleSyncStripPainter, type SubtitleSyncStripModel } from '../painters/subtitleSyncStrip';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 
 /** A still of a made-up scene, standing in for the video the player would hand over. */
@@ -37,6 +38,14 @@ const samplePainter = (lines: readonly string[], color: string): DanmakuMainPain
     lines.forEach((line, i) => context.fillText(line, 8 + ((i * 97) % Math.max(1, size.width - 160)), 8 + i * 26));
   },
 });
+
+const stripModel: SubtitleSyncStripModel = {
+  position: 12,
+  duration: 600,
+  cues: [[9.2, 11.4], [11.8, 13.1], [13.6, 15]],
+  levelAt: (t) => (t > 14.2 && t < 14.6 ? undefined : 0.5 + 0.45 * Math.sin(t * 7) * Math.cos(t * 2.3)),
+  lowCueLine: false,
+};
 
 const SeekPreviewSample = (): ReactNode => {
   const cache = useMemo(() => new ScrubFrameCache(), []);
@@ -81,10 +90,11 @@ export const PlayerSamples = (): ReactNode => {
       {tile('skip', <div style={{ display: 'flex', gap: 8, alignItems: 'center', color: '#FFFFFF', fontSize: 14 }}>跳过片头<SkipGlyphPainter size={10} color="#FFFFFF" withBar={false} />下一集<SkipGlyphPainter size={10} color="#FFFFFF" withBar /></div>, '跳过')}
       {tile('pin', <div style={{ display: 'flex', gap: 8 }}><PinGlyphPainter size={28} on={false} /><PinGlyphPainter size={28} on /></div>, '播放窗口置顶')}
       {tile('reset', <div style={{ display: 'flex', gap: 8 }}>{[0, 0.5, 1].map((v) => <ResetArrowsPainter key={v} size={28} value={v} />)}</div>, resetArrowsLabel)}
-      {tile('ring', <div style={{ display: 'flex', gap: 8 }}><DirectionRingPainter width={200} height={200} pressed={undefined} /><DirectionRingPainter width={200} height={200} pressed="right" /></div>, '方向键')}
+      {tile('ring', <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}><DirectionRingPainter width={200} height={200} pressed={undefined} /><DirectionRingPainter width={200} height={200} pressed="right" /></div>, '方向键')}
       {tile('network', <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}><NetworkLinkPainter {...wifi} wifi color="#FFFFFF" /><NetworkLinkPainter {...wired} wifi={false} color="#FFFFFF" /></div>, '网络')}
       {tile('seek', <div style={{ minWidth: 160, minHeight: 180 }}><SeekPreviewSample /></div>, '拖动预览')}
       {tile('danmaku', <div style={{ position: 'relative', width: 320, height: 180, background: '#000000' }}><DanmakuLayerFrame main={main} bottom={bottom} fullArea={false} noInsets rate={1} overlayAllowed={false} /></div>, '弹幕层')}
+      {tile('strip', <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>{[0, 1].map((pulse) => <SubtitleSyncStripPainter key={pulse} model={stripModel} delay={pulse * 0.3} pulse={pulse} pixelRatio={window.devicePixelRatio || 1} width={320} />)}</div>, '字幕调轴')}
       {tile('frosted', <FrostedSample />, '毛玻璃背景')}
     </section>
   );
