@@ -3,8 +3,9 @@
  * button runs "playVideo" over the bus under the preparing overlay. The H.264 film with a resume
  * point replaces the overlay with the player page and plays on from there; a play withdrawn by Back
  * on the overlay of a slow server ends silently and asks for no stream; HEVC and AC-3, which Chromium
- * cannot decode, go to libmpv through the core's reader. Neither the page's requests
- * nor the core's log lines carry the server's token.
+ * cannot decode, go to libmpv through the core's reader. The film's SubRip subtitle shows as WebVTT
+ * cues served by the core, and a tab closed mid-play still ends its play on the server. Neither the
+ * page's requests nor the core's log lines carry the server's token.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -45,7 +46,7 @@ describe('playback in a real browser', () => {
       users: [{ id: 'u-mia', name: 'mia', password: 'pw' }],
       playback: [
         // Slow enough that the overlay is seen before the player takes its place.
-        { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400 },
+        { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, subtitleFile: media.srt },
         { id: 'slow', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 10_000 },
         { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
         { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
@@ -118,6 +119,37 @@ describe('playback in a real browser', () => {
     expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
     noTokenIn(requested);
     await page.close();
+  });
+
+  it('shows the film’s external SubRip subtitle through the core, as WebVTT cues', async () => {
+    const { page } = await openPreview('film');
+    const video = page.getByTestId('player/video');
+    await video.waitFor();
+    await video.evaluate((element: HTMLVideoElement) => {
+      const track = element.textTracks[0];
+      if (track !== undefined) track.mode = 'hidden';
+    });
+    const cues = () => video.evaluate((element: HTMLVideoElement) => [...(element.textTracks[0]?.cues ?? [])].map((cue) => (cue as VTTCue).text));
+    await expect.poll(cues, { timeout: 20_000 }).toEqual(['第一句字幕', '第二句字幕']);
+    const source = await page.locator('track').getAttribute('src');
+    expect(new URL(source ?? '', core.url).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\/subtitle\.vtt$/);
+    await page.close();
+  });
+
+  it('ends the play of a tab closed mid-play with Stopped at the last position it sent', async () => {
+    // Earlier tabs closed mid-play end their plays as this one does; let those reports land first.
+    const count = (path: string) => fixture.playbackReports.filter((report) => report.path === path).length;
+    await expect.poll(() => count('Sessions/Playing/Stopped') === count('Sessions/Playing'), { timeout: 20_000 }).toBe(true);
+    const before = fixture.playbackReports.length;
+    const { page } = await openPreview('film');
+    const video = page.getByTestId('player/video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(resumePoint + 1.5);
+    await page.close();
+    const paths = () => fixture.playbackReports.slice(before).map((report) => report.path);
+    await expect.poll(paths, { timeout: 20_000 }).toContain('Sessions/Playing/Stopped');
+    expect(paths()[0]).toBe('Sessions/Playing');
+    expect(Number(fixture.playbackReports.at(-1)?.body['PositionTicks'])).toBeGreaterThanOrEqual((resumePoint + 1) * 10_000_000);
   });
 
   it.each([

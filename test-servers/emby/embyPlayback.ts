@@ -28,6 +28,8 @@ export interface PlaybackTitle {
   readonly delayMs?: number;
   /** The media source's id, when the title is an item of the library whose source is listed under its own id. */
   readonly sourceId?: string;
+  /** A SubRip file listed as the source's external subtitle (stream 2) and served at its delivery link. */
+  readonly subtitleFile?: string;
   /** Answers its "Sessions/Playing/Stopped" with a server error: a server gone wrong as the play ends. */
   readonly refusesStopped?: boolean;
 }
@@ -57,6 +59,18 @@ const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unk
     ],
     DefaultAudioStreamIndex: 1,
   };
+  if (title.subtitleFile !== undefined) {
+    (source['MediaStreams'] as unknown[]).push({
+      Type: 'Subtitle',
+      Index: 2,
+      Codec: 'srt',
+      Language: 'chi',
+      DisplayTitle: '中文',
+      IsExternal: true,
+      DeliveryMethod: 'External',
+      DeliveryUrl: `${basePath}/Videos/${title.id}/${sourceId}/Subtitles/2/Stream.srt`,
+    });
+  }
   if (title.answer === 'directStream') source['DirectStreamUrl'] = `${basePath}/Videos/${title.id}/stream.${title.container ?? 'mp4'}?Static=true&MediaSourceId=${sourceId}`;
   if (title.answer === 'transcodingOnly') source['TranscodingUrl'] = `${basePath}/videos/${title.id}/master.m3u8?MediaSourceId=${sourceId}`;
   if (title.answer === 'cookieHeader') source['RequiredHttpHeaders'] = { Cookie: 'session=fixture' };
@@ -71,9 +85,10 @@ export const answerPlaybackInfo = async (title: PlaybackTitle, basePath: string)
 };
 
 const streamPath = /^Videos\/([^/]+)\/(?:stream|original)(?:\.[a-z0-9]+)?$/i;
+const subtitlePath = /^Videos\/([^/]+)\/[^/]+\/Subtitles\/2\/Stream\.srt$/;
 
 /**
- * The stream route: a media element cannot send the identity headers, so the token comes as
+ * The stream and external subtitle routes: a media element cannot send the identity headers, so the token comes as
  * "api_key" (or "X-Emby-Token"); without a valid one the server refuses.
  */
 export const answerStreamRoute = (
@@ -82,12 +97,13 @@ export const answerStreamRoute = (
   titles: ReadonlyMap<string, PlaybackTitle>,
   isToken: (token: string | undefined) => boolean,
 ): FixtureReply | undefined => {
-  const match = streamPath.exec(path);
+  const match = streamPath.exec(path) ?? subtitlePath.exec(path);
   if (match === null || (request.method !== 'GET' && request.method !== 'HEAD')) return undefined;
   const query = new URL(request.url, 'http://fixture').searchParams;
   const header = request.headers['x-emby-token'];
   if (!isToken(query.get('api_key') ?? (Array.isArray(header) ? header[0] : header))) return { status: 401, body: 'Access token is invalid or expired.' };
   const title = titles.get(match[1] ?? '');
+  if (match[0].endsWith('.srt')) return title?.subtitleFile === undefined ? { status: 404, body: 'Not Found' } : serveFile(request, title.subtitleFile, 'application/x-subrip');
   if (title?.file === undefined) return { status: 404, body: 'Not Found' };
   return serveFile(request, title.file, title.container === 'mkv' ? 'video/x-matroska' : 'video/mp4');
 };
