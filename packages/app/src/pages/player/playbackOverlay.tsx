@@ -3,6 +3,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import type { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PlayerRoute, preparationRouteName } from '../../ui/navigation/playerRoute';
+import { PreparingControls } from './screen/PreparingControls';
 
 /** Where a launch runs: the navigator its routes go on, and the host that turns the screen. */
 export interface PlaybackSite {
@@ -22,9 +23,9 @@ export const takeOverlay = (request: string | undefined): PlayerRoute | undefine
   return entry.route;
 };
 
-const PreparingOverlay = (): ReactNode => (
-  <div data-testid="player/preparing" style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18 }}>
-    正在准备播放…
+const PreparingOverlay = ({ onBack }: { onBack: () => void }): ReactNode => (
+  <div data-testid="player/preparing" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+    <PreparingControls onBack={onBack} />
   </div>
 );
 
@@ -34,7 +35,7 @@ const PreparingOverlay = (): ReactNode => (
  * opens. A cancelled play answers undefined; any other failure is the caller's to show.
  */
 export const runWithPlaybackOverlay = async <T,>(site: PlaybackSite, request: string, call: () => Promise<T>, cancelPlay: (request: string) => Promise<unknown>): Promise<T | undefined> => {
-  const route = new PlayerRoute({ name: preparationRouteName, host: site.host, animationsDisabled: site.animationsDisabled, builder: () => <PreparingOverlay /> });
+  const route = new PlayerRoute({ name: preparationRouteName, host: site.host, animationsDisabled: site.animationsDisabled, builder: () => <PreparingOverlay onBack={() => site.navigator.popRoute(route)} /> });
   const entry = { route, handedOver: false };
   overlays.set(request, entry);
   void site.navigator.push(route).then(() => {
