@@ -129,7 +129,7 @@ describe('playback in a real browser', () => {
       const track = element.textTracks[0];
       if (track !== undefined) track.mode = 'hidden';
     });
-    const cues = () => video.evaluate((element: HTMLVideoElement) => [...(element.textTracks[0]?.cues ?? [])].map((cue) => (cue as VTTCue).text));
+    const cues = () => video.evaluate((element: HTMLVideoElement) => Array.from(element.textTracks[0]?.cues ?? [], (cue) => (cue as VTTCue).text));
     await expect.poll(cues, { timeout: 20_000 }).toEqual(['第一句字幕', '第二句字幕']);
     const source = await page.locator('track').getAttribute('src');
     expect(new URL(source ?? '', core.url).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\/subtitle\.vtt$/);
