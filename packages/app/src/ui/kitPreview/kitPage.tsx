@@ -27,6 +27,7 @@ import { TabSamples } from './tabSamples';
 import { RowSamples } from './rowSamples';
 import { ClockSamples } from './clockSamples';
 import { PlayerSamples } from './playerSamples';
+import { AccentSamples } from './accentSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
@@ -194,6 +195,7 @@ export const KitPage = (): ReactNode => {
       <PendingSamples />
       <ClockSamples />
       <PlayerSamples />
+      <AccentSamples />
       <IconGrid />
     </main>
   );

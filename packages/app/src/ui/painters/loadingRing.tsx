@@ -23,10 +23,11 @@ export const loadingRingShape = (width: number, height: number, roundedSquare: b
 /** The arc at animation value `value`: where it starts along the outline; past the end it wraps to the start. */
 export const loadingArcStart = (shape: Pick<LoadingRingShape, 'length'>, value: number): number => shape.length * value;
 
-export const LoadingRing = ({ width, height, roundedSquare = false, color, periodMs = 1200 }: { width: number; height: number; roundedSquare?: boolean; color: string; periodMs?: number }): ReactNode => {
+/** `paused` holds the ring at the frame it has reached, as where animations get turned off while it runs. */
+export const LoadingRing = ({ width, height, roundedSquare = false, color, periodMs = 1200, paused = false }: { width: number; height: number; roundedSquare?: boolean; color: string; periodMs?: number; paused?: boolean }): ReactNode => {
   const shape = loadingRingShape(width, height, roundedSquare);
   if (shape === undefined) return <span aria-hidden="true" style={{ display: 'block', width, height }} />;
-  const pattern = { strokeDasharray: `${String(shape.arc)} ${String(shape.length - shape.arc)}`, animation: `tilvaro-loading-ring-${String(Math.round(shape.length * 100))} ${String(periodMs)}ms linear infinite` };
+  const pattern = { strokeDasharray: `${String(shape.arc)} ${String(shape.length - shape.arc)}`, animation: `tilvaro-loading-ring-${String(Math.round(shape.length * 100))} ${String(periodMs)}ms linear infinite`, animationPlayState: paused ? 'paused' : 'running' };
   const keyframes = `@keyframes tilvaro-loading-ring-${String(Math.round(shape.length * 100))} { from { stroke-dashoffset: ${String(-loadingArcStart(shape, 0))}; } to { stroke-dashoffset: ${String(-loadingArcStart(shape, 1))}; } }`;
   return (
     <svg role="progressbar" aria-label="加载中" width={width} height={height} style={{ display: 'block' }}>

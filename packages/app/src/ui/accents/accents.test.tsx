@@ -1,0 +1,62 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CardSheenPulse, sheenOffset } from './cardSheen';
+import { spinPhaseMs } from './clockLockedSpin';
+import { sweepBandStart } from './sweepHighlight';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('animated accents', () => {
+  it.each<[number, boolean, number]>([
+    [0, false, -0.7],
+    [0.5, false, 0.2],
+    [1, false, 1.1],
+    [0, true, 1.1],
+  ])('the sweep band at %d (reversed %s) starts at %d widths', (v, reverse, start) => {
+    expect(sweepBandStart(v, reverse)).toBeCloseTo(start, 12);
+  });
+
+  it.each<[number, number, number]>([
+    [2500, 1000, 500],
+    [-250, 1000, 750],
+    [1234, 0, 0],
+  ])('a clock-locked spin at %d ms with a period of %d is %d ms into its turn', (now, period, phase) => {
+    expect(spinPhaseMs(now, period)).toBe(phase);
+  });
+
+  it('moves the sheen across a card-wide box: left of it at 0, right of it at 1', () => {
+    const c = 153.39832114811807;
+    expect([sheenOffset(c, 1.5 * c, 0).x / c, sheenOffset(c, 1.5 * c, 1).x / c, sheenOffset(c, 1.5 * c, 1).y]).toEqual([-0.65, -0.65 + 3.02, 0].map((v, i) => (i < 2 ? expect.closeTo(v, 12) : v)));
+  });
+
+  it.each<[boolean, number[]]>([
+    [true, [500, 1230]],
+    [false, [500, 1230, 4230, 4960]],
+  ])('a sheen pulse (once %s) shows and hides at %j', (once, changes) => {
+    const seen: number[] = [];
+    const view = render(<CardSheenPulse width={120} height={180} once={once} />);
+    let shown = false;
+    for (let t = 0; t < 5000; t += 10) {
+      act(() => void vi.advanceTimersByTime(10));
+      const now = view.container.querySelector('[data-sheen]') !== null;
+      if (now !== shown) seen.push(t + 10);
+      shown = now;
+    }
+    expect(seen).toEqual(changes);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a sheen pulse gone during a sweep leaves no timer', () => {
+    const view = render(<CardSheenPulse width={120} height={180} />);
+    act(() => void vi.advanceTimersByTime(600));
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
