@@ -4,7 +4,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { MediaServerHttp } from '../../../platform/http/mediaServerHttp';
 import { EmbyPlaybackReporter, type ReportSnapshot } from '../../../services/playback/embyPlaybackReporter';
 import { newServerAccount, type ServerAccount } from '../../common/serverAccount';
-import { extensionSessionOwnerKey, parseExtensionPlaybackSession, reportExtensionSession, sessionFromTicket } from './corvalinSession';
+import { extensionSessionOwnerKey, parseExtensionPlaybackSession, reportExtensionSession, reportTicketEvent, sessionFromTicket, ticketProgressPayload } from './corvalinSession';
 
 let server: EmbyFixture;
 let account: ServerAccount;
@@ -113,5 +113,25 @@ describe('parseExtensionPlaybackSession', () => {
     expect(sessionFromTicket(ticket, account).itemId).toBe('film:1');
     const newToken = newServerAccount({ ...account, accessToken: 'other' });
     expect(() => sessionFromTicket(ticket, newToken)).toThrow(expect.objectContaining({ code: 'downloadInvalid', message: '所选资源或下载会话无效。' }));
+  });
+});
+
+describe('a download ticket’s reports', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a placeholder episode title', { title: '缺集', episode: 7, season: 'x' }, { Title: '第7话', SeasonNumber: null, EpisodeNumber: 7 }],
+    ['an ordinary episode title', { title: ' 归来 ', episode: '7', seriesName: '长夜' }, { Title: '归来', SeriesName: '长夜', EpisodeNumber: 7 }],
+    ['an episode named by its file', { title: 'Show.S01E07.mkv', fileName: 'Show.S01E07.mkv', episode: 7 }, { Title: '第7话', FileName: 'Show.S01E07.mkv' }],
+    ['an episode range', { title: 'S01E01-E12', episode: 1 }, { Title: '第1话' }],
+    ['a film with a poster', { title: '夜港', posterURL: 'http://p/1.jpg', embyPosterID: 'p1' }, { Title: '夜港', PosterUrl: 'http://p/1.jpg', EmbyPosterId: 'p1' }],
+  ])('%s', (_case, ticket, fields) => {
+    const body = ticketProgressPayload(ticket, 'progress');
+    expect(body).toMatchObject({ PositionTicks: 0, RunTimeTicks: 0, IsPaused: false, CanSeek: true, PlayMethod: 'DirectPlay', QueueableMediaTypes: ['Video'], ...fields });
+    if (!('season' in ticket)) expect(body).not.toHaveProperty('SeasonNumber');
+  });
+
+  it('goes to the ticket’s session, paused at its end', async () => {
+    const ticket = { owner: extensionSessionOwnerKey(account), descriptor: descriptor('go'), title: '夜港', fileName: '夜港.mkv' };
+    await reportTicketEvent(http, account, ticket, 'stopped');
+    expect(reportsTo('go').at(-1)?.body).toMatchObject({ IsPaused: true, Title: '夜港', FileName: '夜港.mkv', ItemId: 'film:1', PlaySessionId: 'go' });
   });
 });

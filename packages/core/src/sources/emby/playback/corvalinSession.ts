@@ -92,3 +92,57 @@ export const reportExtensionSession = async (
   if (!isPlainObject(answer) || answer['status'] !== 'success' || (answer['action'] !== 'continue' && answer['action'] !== 'stop')) throw invalidSession();
   if (answer['action'] === 'stop' && kind !== 'stopped') throw new UserError('corvalinStop', '服务器已结束本次播放。');
 };
+
+const episodeRangePattern = /\[tmdbid[-:= ]+\d+\]|\bS\d{1,2}E\d{1,4}\s*[-~]\s*(?:S\d{1,2})?E\d{1,4}\b/i;
+const videoNamePattern = /\.(mkv|mp4|m4v|mov|avi|ts|m2ts|wmv|webm|iso)$/i;
+
+const ticketText = (ticket: Readonly<Record<string, unknown>>, key: string): string | undefined => {
+  const value = ticket[key];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+};
+
+const integerOrNull = (value: unknown): number | null => {
+  const number = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value.trim()) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number : null;
+};
+
+/** An episode's own title, unless it is only a file name, a range of episodes or a placeholder; then "第N话". */
+const titleLabel = (ticket: Readonly<Record<string, unknown>>): string => {
+  const title = (ticketText(ticket, 'title') ?? '').trim();
+  if (ticket['episode'] === undefined) return title;
+  const usable =
+    title !== '' &&
+    title !== ticketText(ticket, 'fileName') &&
+    title !== ticketText(ticket, 'seriesName') &&
+    title !== '缺集' &&
+    !episodeRangePattern.test(title) &&
+    !videoNamePattern.test(title);
+  return usable ? title : `第${ticketText(ticket, 'episode') ?? ''}话`;
+};
+
+/** The report body of a download's ticket: no position, paused only at the end, and the file it names. */
+export const ticketProgressPayload = (ticket: Readonly<Record<string, unknown>>, kind: ExtensionReportKind): Record<string, unknown> => {
+  const body: Record<string, unknown> = {
+    PositionTicks: 0,
+    RunTimeTicks: 0,
+    IsPaused: kind === 'stopped',
+    CanSeek: true,
+    PlayMethod: 'DirectPlay',
+    QueueableMediaTypes: ['Video'],
+    Title: titleLabel(ticket).slice(0, 256),
+  };
+  const text = (key: string, limit: number): string | undefined => ticketText(ticket, key)?.slice(0, limit);
+  if (ticket['posterURL'] !== undefined) body['PosterUrl'] = ticket['posterURL'];
+  if (ticket['embyPosterID'] !== undefined) body['EmbyPosterId'] = ticket['embyPosterID'];
+  if (ticket['fileName'] !== undefined) body['FileName'] = text('fileName', 512);
+  if (ticket['seriesName'] !== undefined) body['SeriesName'] = text('seriesName', 256);
+  if (ticket['season'] !== undefined) body['SeasonNumber'] = integerOrNull(ticket['season']);
+  if (ticket['episode'] !== undefined) body['EpisodeNumber'] = integerOrNull(ticket['episode']);
+  return body;
+};
+
+/** Reports one event of a download to the session its ticket keeps; the ticket must belong to the account. */
+export const reportTicketEvent = async (http: MediaServerHttp, account: ServerAccount, ticket: unknown, kind: ExtensionReportKind): Promise<void> => {
+  const session = sessionFromTicket(ticket, account);
+  await reportExtensionSession(http, session, account, kind, ticketProgressPayload(ticket as Readonly<Record<string, unknown>>, kind));
+};
