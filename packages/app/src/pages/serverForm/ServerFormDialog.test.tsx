@@ -7,6 +7,10 @@ import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { ServerStore } from '../../services/servers/serverStore';
 import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
+import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
+import { AppNavigator } from '../../ui/navigation/appNavigator';
+import { NavigatorView } from '../../ui/navigation/navigatorView';
+import { PageRoute } from '../../ui/navigation/pageRoute';
 import { ServerFormDialog, type ServerFormOutcome, type ServerFormTarget } from './ServerFormDialog';
 
 afterEach(cleanup);
@@ -14,20 +18,23 @@ afterEach(cleanup);
 const saved = { id: 's1', protocol: 'jellyfin', name: '客厅', navigationAccount: 'n1', hidden: false, requiresAuthentication: false, caption: '3 个媒体库' };
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-const mount = async (target: ServerFormTarget, answers: Record<string, (arg: unknown) => unknown> = {}) => {
+/** The form alone, or inside a dialog route on a navigator, where Back keys reach it as in the app. */
+const mount = async (target: ServerFormTarget, answers: Record<string, (arg: unknown) => unknown> = {}, inDialog = false) => {
   const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => [saved]).answer(settingsChannel, 'read', () => ({}));
   const defaults = { open: () => null, close: () => null, normalize: () => ({}), connect: () => ({ savedID: 'new', servers: [saved] }) };
   for (const [method, answer] of Object.entries({ ...defaults, ...answers })) peer.answer(serversChannel, method, answer);
   const store = new ServerStore();
   await store.start(peer);
   const outcomes: ServerFormOutcome[] = [];
-  render(
-    <ServerStoreScope value={store}>
-      <ServerFormDialog target={target} onClose={(outcome) => outcomes.push(outcome)} />
-    </ServerStoreScope>,
-  );
+  const form = <ServerFormDialog target={target} onClose={(outcome) => outcomes.push(outcome)} />;
+  const navigator = new AppNavigator();
+  if (inDialog) {
+    void navigator.push(new PageRoute(() => null));
+    void navigator.push(new AppDialogRoute({ kind: 'serverForm', barrierColor: 'transparent', barrierLabel: '关闭', transitionDuration: 0, isBlocking: true, pageBuilder: () => form }));
+  }
+  render(<ServerStoreScope value={store}>{inDialog ? <NavigatorView navigator={navigator} root /> : form}</ServerStoreScope>);
   await flush();
-  return { peer, outcomes };
+  return { peer, outcomes, navigator };
 };
 
 const type = (key: string, value: string) => fireEvent.change(screen.getByTestId(`server-field-${key}`), { target: { value } });
@@ -62,6 +69,26 @@ describe('the server form', () => {
     expect(peer.log.slice(peer.log.indexOf('open'))).toEqual(['open', 'normalize', 'normalize', 'connect']);
     expect(peer.callsTo(serversChannel, 'connect')[0]).toMatchObject({ address: 'nas.lan', username: 'mia', password: 'pw', scheme: 'http' });
     expect(outcomes).toEqual([{ saved: true, serverId: 'new' }]);
+  });
+
+  it('takes Back in its dialog: ignored while it sends, else it goes back as its back control does', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const { outcomes, navigator } = await mount({ mode: 'add', kind: 'jellyfin' }, { connect: () => new Promise((resolve) => (answer = resolve)) }, true);
+    const back = () => fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' });
+    type('address', 'nas.lan');
+    type('username', 'mia');
+    fireEvent.click(submitButton());
+    await flush();
+    back();
+    fireEvent.keyUp(document.body, { key: 'Escape', code: 'Escape' });
+    expect([outcomes, navigator.routes.length]).toEqual([[], 2]);
+
+    answer({ savedID: 'new', servers: [saved] });
+    await flush();
+    expect(outcomes).toEqual([{ saved: true, serverId: 'new' }]);
+    back();
+    // The form's own back ends it; only the dialog's owner closes the dialog.
+    expect([outcomes.at(-1), navigator.routes.length]).toEqual([{ saved: false }, 2]);
   });
 
   it('keeps the form open with the core\'s message when the sign-in is refused', async () => {

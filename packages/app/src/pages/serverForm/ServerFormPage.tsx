@@ -7,6 +7,7 @@ import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type React
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { isModuleKind, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { useDialogBack } from '../../ui/dialogs/useDialogBack';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { BackChevron } from '../../ui/icons/assetIcon';
 import { isTelevision } from '../../ui/layout/layoutContext';
@@ -16,7 +17,7 @@ import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { FormButton } from '../../ui/forms/formButton';
 import { formFieldPadding, formMetricsOf } from '../../ui/forms/formMetrics';
-import { handleFormBack } from '../../ui/forms/formBackKeys';
+import { closeOpenFieldEditor } from '../../ui/forms/fieldEditorSlot';
 import { FormTextField } from '../../ui/forms/formTextField';
 import { AddressRow, FormStatusLine, LibraryTiles, PlexAccountBlock } from './formParts';
 import { SmbDiscoverySection, type SmbDiscoveryForm } from './smbDiscovery/SmbDiscoverySection';
@@ -68,16 +69,11 @@ const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart
   const attempt = useRef(0);
   const editing = savedCard !== undefined;
   const saveMode = isModuleKind(kind);
-  const back = useRef(onBack);
-  back.current = onBack;
-  // Back while the form is sending does nothing; otherwise it leaves the form as its back control does.
-  useEffect(
-    () =>
-      handleFormBack(() => {
-        if (!model.busy) back.current();
-      }),
-    [model],
-  );
+  // Back closes an open television editor first; while the form is sending it does nothing; otherwise
+  // it leaves the form as its back control does.
+  useDialogBack(() => {
+    if (!closeOpenFieldEditor() && !model.busy) onBack();
+  });
 
   const submit = async (): Promise<void> => {
     attempt.current += 1;

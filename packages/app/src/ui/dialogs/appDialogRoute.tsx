@@ -2,7 +2,8 @@
  * Every modal surface of the app is an `AppDialogRoute`: a dimmed, dismissible barrier, a dismiss
  * label, a fixed transition time and a kind. While any dialog is installed (or the key that closed
  * one is still held) a window-wide key handler closes the topmost current dialog on Escape or Back
- * and swallows that key's repeats and release.
+ * and swallows that key's repeats and release. A page shown in a dialog may take that Back first
+ * (`takeBack`): the dialog then stays and the page's own step runs.
  */
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { animationsDisabledOf, isHandheld } from '../layout/layoutContext';
@@ -27,7 +28,9 @@ const onKey = (event: KeyboardEvent): void => {
     const route = openRoutes.findLast((r) => r.isCurrent);
     if (!route) return;
     pressedKeys.add(event.code || event.key);
-    route.navigator?.maybePop();
+    const pageStep = route.backStep;
+    if (pageStep === undefined) route.navigator?.maybePop();
+    else pageStep();
     swallow(event);
     return;
   }
@@ -101,6 +104,23 @@ export class AppDialogRoute<T> extends AppRoute<T> {
     const index = openRoutes.indexOf(this as AppDialogRoute<unknown>);
     if (index >= 0) openRoutes.splice(index, 1);
     updateListening();
+  }
+
+  readonly #backSteps: (() => void)[] = [];
+
+  /** The step the page shown last asked Back to run instead of closing the dialog. */
+  get backStep(): (() => void) | undefined {
+    return this.#backSteps.at(-1);
+  }
+
+  /** Until the returned stop is called, Back runs `step` and leaves the dialog open. */
+  takeBack(step: () => void): () => void {
+    const entry = (): void => step();
+    this.#backSteps.push(entry);
+    return () => {
+      const index = this.#backSteps.indexOf(entry);
+      if (index >= 0) this.#backSteps.splice(index, 1);
+    };
   }
 
   /** Closes this dialog with a result when it is on top of its navigator. */

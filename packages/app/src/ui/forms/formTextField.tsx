@@ -12,7 +12,7 @@ import { useLayoutContext } from '../metrics/layoutScope';
 import { useBrightness, useTheme } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { formMetricsOf } from './formMetrics';
-import { fieldEditorClosed, openFieldEditor } from './formBackKeys';
+import { fieldEditorClosed, openFieldEditor } from './fieldEditorSlot';
 
 /** What a kept password shows in place of its text. */
 export const keptSecretFace = '••••••••';
