@@ -171,6 +171,20 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => controlText(page, '快进快退')).toContain('10 秒');
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => controlText(page, '快进快退')).toContain('\n5 秒');
+
+    // On the home layout's panel the first Back puts a picked row down, the next closes the panel.
+    await page.locator('[data-testid="settings-row/首页布局"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-testid="settings-page"]').getAttribute('data-section')).toBe('homeLayout');
+    await page.locator('[data-testid="settings-action/pick:history"]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="settings-action/cancelMove"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="settings-action/cancelMove"]').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="settings-page"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="settings-page"]').waitFor({ state: 'detached' });
+    await expect.poll(() => focusedLabel(page)).toBe('首页布局');
     await page.close();
   });
 

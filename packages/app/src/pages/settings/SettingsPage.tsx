@@ -23,8 +23,8 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import { CachePage } from './CachePage';
-import { SettingsPageSheet } from './SettingsPageSheet';
 import { TmdbSettingsPage } from './TmdbSettingsPage';
+import { TvSettingsPanel } from './TvSettingsPanel';
 import { rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
 
 /** Rows whose pages this build does not have yet: a tap says so on the row instead of opening one. */
@@ -57,6 +57,8 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const mounted = useRef(true);
   const rowElements = useRef(new Map<string, HTMLElement>());
   const frame = useRef<HTMLDivElement>(null);
+  /** The row whose page the panel shows, which takes focus back when the panel closes. */
+  const opened = useRef<string | undefined>(undefined);
 
   const collectCacheUsage = useMemo(
     () => async (clear: readonly string[] = []) => {
@@ -102,6 +104,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     const page = controller.view.value.page;
     if (isEmptyPage(page)) return;
     if (page['compact'] !== true) {
+      opened.current = row.title;
       setSheetOpen(true);
       return;
     }
@@ -242,15 +245,17 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
           list
         )}
       </div>
-      {sheetOpen && !isEmptyPage(view.page) ? (
-        <SettingsPageSheet
+      {sheetOpen ? (
+        <TvSettingsPanel
           page={view.page}
           busy={view.inFlight}
-          onAction={(id) => void controller.openPage('action', id)}
-          onClose={() => {
+          failure={view.error}
+          chatHandle={typeof view.values['联系我们'] === 'string' ? view.values['联系我们'] : ''}
+          onAction={(id) => controller.openPage('action', id)}
+          sendClose={() => controller.openPage('close')}
+          onClosed={() => {
             setSheetOpen(false);
-            void controller.openPage('close');
-            rowElements.current.get(String(view.page['title']))?.focus();
+            if (opened.current !== undefined) rowElements.current.get(opened.current)?.focus();
           }}
         />
       ) : null}
