@@ -15,7 +15,7 @@ import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream'
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
 import { EmbyPlaybackReporter, type ReportSnapshot } from './embyPlaybackReporter';
 import type { MediaRoutes } from './mediaRoutes';
-import type { OpenedSession } from './mpvHandOff';
+import type { OpenedSession } from './playbackSessions';
 import { SessionReportClock } from './sessionReportClock';
 import { buildSourceProfile } from './sourceProfile';
 

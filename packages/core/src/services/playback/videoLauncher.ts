@@ -10,7 +10,7 @@ import { unsupportedError } from '../../sources/common/coreFailures';
 import { speaksPlaybackInfo } from '../../sources/emby/playback/postPlaybackInfo';
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
 import type { MediaRoutes } from './mediaRoutes';
-import { PlaybackSessions } from './mpvHandOff';
+import { PlaybackSessions } from './playbackSessions';
 import { PlaybackPreparationGate } from './preparationGate';
 import { startServerPlayback } from './serverSourceStart';
 
