@@ -172,6 +172,13 @@ describe('the settings tab in a real browser', () => {
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => controlText(page, '快进快退')).toContain('\n5 秒');
 
+    // A row whose page is not there yet says so instead of opening one.
+    await page.locator('[data-testid="settings-row/配置备份"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-testid="settings-side-summary"]').innerText()).toBe('暂未开放：这一版还不能导出或导入配置。');
+    expect(await controlText(page, '配置备份')).toContain('暂未开放');
+    expect(await page.locator('[data-testid="settings-page"]').count()).toBe(0);
+
     // On the home layout's panel the first Back puts a picked row down, the next closes the panel.
     await page.locator('[data-testid="settings-row/首页布局"]').focus();
     await page.keyboard.press('Enter');

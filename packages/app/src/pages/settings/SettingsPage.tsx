@@ -25,10 +25,7 @@ import { useTheme } from '../../ui/theme/themeScope';
 import { CachePage } from './CachePage';
 import { TmdbSettingsPage } from './TmdbSettingsPage';
 import { TvSettingsPanel } from './TvSettingsPanel';
-import { rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
-
-/** Rows whose pages this build does not have yet: a tap says so on the row instead of opening one. */
-const placeholderRows = new Set(['配置备份']);
+import { placeholderRows, rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
 
 const isEmptyPage = (page: SettingsPageMap): boolean => Object.keys(page).length === 0;
 
@@ -128,8 +125,10 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
         setTmdbOpen(true);
         return;
       }
-      if (placeholderRows.has(row.title)) {
-        failedWith(row.title, `「${row.title}」暂未开放。`);
+      // A row whose page this build lacks says so in its summary instead of opening one.
+      const placeholder = placeholderRows.get(row.title);
+      if (placeholder !== undefined) {
+        setFailure({ title: row.title, text: placeholder });
         return;
       }
       if (!(await controller.openPage('open', row.title))) {
