@@ -373,7 +373,8 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
           <div style={{ flex: 1, fontSize: 20, fontWeight: 600 }}>{title}</div>
           {header}
         </div>
-        <div ref={content} style={{ display: 'grid', gap: 16 }}>
+        {/* A new page or detail replaces the body, so its focus starts afresh. */}
+        <div key={`${title}/${String(shown['detail'] ?? '')}`} ref={content} style={{ display: 'grid', gap: 16 }}>
           {body}
         </div>
       </div>
