@@ -17,7 +17,11 @@ export const ClockLockedSpin = ({ periodMs, spinning, lockToClock, children }: {
       style={{
         display: 'inline-block',
         transformOrigin: '50% 50%',
-        animation: `tilvaro-spin ${String(periodMs)}ms linear ${String(delay)}ms infinite`,
+        animationName: 'tilvaro-spin',
+        animationDuration: `${String(periodMs)}ms`,
+        animationTimingFunction: 'linear',
+        animationDelay: `${String(delay)}ms`,
+        animationIterationCount: 'infinite',
         animationPlayState: spinning ? 'running' : 'paused',
       }}
     >

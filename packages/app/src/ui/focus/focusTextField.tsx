@@ -36,7 +36,11 @@ export interface FocusTextFieldProps {
   readonly bottomInset?: () => number;
 }
 
-const coveredBottom = (): number => (window.visualViewport === null ? 0 : Math.max(0, window.innerHeight - window.visualViewport.height));
+const coveredBottom = (): number => {
+  // Some browsers and test documents have no visual viewport at all.
+  const viewport = window.visualViewport as VisualViewport | null | undefined;
+  return viewport ? Math.max(0, window.innerHeight - viewport.height) : 0;
+};
 
 /** Runs a report so that its failure never disturbs the entry. */
 const quietly = (report: () => void): void => {

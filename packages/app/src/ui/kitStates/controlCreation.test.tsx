@@ -11,6 +11,11 @@ import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { PagedRow } from '../rows/PagedRow';
 import { TabScroller } from '../tabs/TabScroller';
 import { TabStrip } from '../tabs/TabStrip';
+import { CardSheenPulse } from '../accents/cardSheen';
+import { ClockLockedSpin } from '../accents/clockLockedSpin';
+import { FrostedVideoBackdrop } from '../playerOverlays/FrostedVideoBackdrop';
+import { ScrubFrameCache } from '../playerOverlays/scrubFrameCache';
+import { SeekPreviewFrameView } from '../playerOverlays/SeekPreviewFrameView';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,6 +55,10 @@ describe('kit controls when created', () => {
     ['the flip card rests on the text it was given', television(<FlipDigit text="07" size={80} cardBackground />), () => [document.querySelector('[data-flip-digit]')?.getAttribute('data-flipping') ?? null, document.querySelector('[data-flip-digit]')?.getAttribute('data-flip-digit')], [null, '07']],
     ['the clock face shows the time it was created at, without a lunar date', <ClockFace noSlide width={1920} height={1080} unit={1} />, () => screen.getByRole('timer').getAttribute('aria-label'), '2026年12月26日 · 周六 09:05:07'],
     ['the text entry is not editing', <FocusTextField tile={() => <button>地址</button>} editor={(_s, ref) => <input ref={ref} aria-label="编辑" />} />, () => [screen.queryByRole('button')?.textContent, screen.queryByLabelText('编辑')], ['地址', null]],
+    ['the card sheen waits for its first sweep', <CardSheenPulse width={90} height={135} />, () => document.querySelector('[data-sheen]'), null],
+    ['the clock-locked spin runs from the clock\u2019s phase', <ClockLockedSpin periodMs={6000} spinning lockToClock>盘</ClockLockedSpin>, () => [document.querySelector('[data-spin]')?.getAttribute('data-spin'), (document.querySelector('[data-spin]') as HTMLElement).style.animationDelay], ['running', '-1000ms']],
+    ['the seek preview shows nothing before a frame', <SeekPreviewFrameView frameCache={new ScrubFrameCache()} source={{ currentKey: () => 'k', rememberMiss: () => undefined }} sourceId="s" frame={undefined} aspectRatio={undefined} />, () => [document.querySelector('[data-seek-preview]')?.getAttribute('data-seek-preview'), document.querySelectorAll('img').length], ['empty', 0]],
+    ['the frosted backdrop has no picture yet', <FrostedVideoBackdrop filter="blur(8px)" tint="#0006" enabled image={undefined} requestImage={() => undefined} />, () => document.querySelector('[data-frosted-backdrop]')?.getAttribute('data-frosted-backdrop'), 'plain'],
   ])('%s', (_name, control, read, expected) => {
     render(control);
     expect(read()).toEqual(expected);

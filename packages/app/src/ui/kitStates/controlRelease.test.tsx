@@ -19,6 +19,8 @@ import { KeyScrollView } from '../rows/KeyScrollView';
 import { PagedRow } from '../rows/PagedRow';
 import { ValueNotifier } from '../scopes/valueNotifier';
 import { TabStrip } from '../tabs/TabStrip';
+import { CardSheenPulse } from '../accents/cardSheen';
+import { FrostedVideoBackdrop } from '../playerOverlays/FrostedVideoBackdrop';
 
 type Listener = readonly [EventTarget, string, EventListenerOrEventListenerObject | null];
 
@@ -92,6 +94,8 @@ const controls: readonly [string, (version: number) => ReactNode, () => void][] 
   ['the layout builder', (v) => <ConstraintLayoutBuilder builder={(size) => `${String(size.width)} ${String(v)}`} />, () => undefined],
   ['the scale reporter', (v) => <ScaleReporter onScale={() => undefined}>{v}</ScaleReporter>, () => undefined],
   ['the television chrome', (v) => television(<DeviceChrome>{v}</DeviceChrome>), () => undefined],
+  ['the card sheen, sweeping', (v) => <CardSheenPulse width={90 + v} height={135} />, () => void vi.advanceTimersByTime(600)],
+  ['the frosted backdrop, asking for pictures', (v) => <FrostedVideoBackdrop filter="blur(8px)" tint={`#000${String(v)}`} enabled image={v > 1 ? 'blob:region' : undefined} requestImage={() => undefined} />, () => void window.dispatchEvent(new Event('resize'))],
 ];
 
 describe('kit controls release what they hold', () => {
