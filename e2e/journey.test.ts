@@ -14,7 +14,7 @@ import { addJellyfin, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-/** The films library, its film 远山 (no resume point, one version) and 夜港 (resumed at 45 minutes, its 2160p version first). */
+/** The films library, its film 远山 (no resume point, one version) and 夜港 (resumed at 45 minutes, its 2160p version first, the 1080p one with two audio tracks). */
 const films = '3';
 const farHills = '27';
 const nightHarbor = '1045';
@@ -28,7 +28,7 @@ describe('the first journey in a real browser', () => {
     const media = await preparePlaybackMedia();
     server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], playback: [
         { id: farHills, sourceId: farHills, answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
-        { id: nightHarbor, sourceId: 'b77', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
+        { id: nightHarbor, sourceId: '1046', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
       ], });
   });
   afterAll(async () => {
@@ -76,7 +76,7 @@ describe('the first journey in a real browser', () => {
     }
   });
 
-  it('on a television, by keys: Enter on the play control of a resumed film asks first, and starting over plays it; Escape comes back to its page', async () => {
+  it('on a television, by keys: the 1080p version and its second audio track chosen, Enter on the play control of a resumed film asks first, and starting over plays that choice; Escape comes back to its page', async () => {
     const dataDir = join(session.dataRoot, 'television');
     const setUp = await startCoreAsUser(dataDir);
     try {
@@ -102,7 +102,21 @@ describe('the first journey in a real browser', () => {
       const detail = page.locator('[data-page-kind="detail"]');
       const play = detail.locator('[data-key="detail-play-surface"]');
       await expect.poll(() => play.textContent()).toBe('▶继续00:45:00/02:30:00');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key'))).toBe('detail-play-surface');
+      const focusedKey = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-key'));
+      await expect.poll(focusedKey).toBe('detail/play');
+
+      // Down to the versions, across to 1080p; down to the track below it, the second; up to the play control, the nearest control above it.
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedKey).toBe('detail/versions/b77');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => detail.getByTestId('detail/versions/1046').getAttribute('aria-pressed')).toBe('true');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedKey).toBe('detail/audio/2');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => detail.getByTestId('detail/audio/2').getAttribute('aria-pressed')).toBe('true');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focusedKey).toBe('detail/play');
       await page.keyboard.press('Enter');
       await page.getByText('从 45:00 继续播放', { exact: true }).waitFor();
       await page.getByText('从头播放', { exact: true }).waitFor();
@@ -112,12 +126,16 @@ describe('the first journey in a real browser', () => {
       await page.getByTestId('player/video').waitFor();
       await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
       expect(await videoTime(page)).toBeLessThan(10);
+      const asked = server.requests.filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`)).map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
+      expect(asked.at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2 });
       // On a television the first Back hides the player's controls, the second leaves the player.
       await page.keyboard.press('Escape');
       await page.getByTestId('player/progress').waitFor({ state: 'hidden' });
       await page.keyboard.press('Escape');
       await page.getByTestId('player/video').waitFor({ state: 'detached' });
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+      // The version and track that played are still the chosen ones.
+      expect([await detail.getByTestId('detail/versions/1046').getAttribute('aria-pressed'), await detail.getByTestId('detail/audio/2').getAttribute('aria-pressed')]).toEqual(['true', 'true']);
       await page.close();
     } finally {
       await core.stop();

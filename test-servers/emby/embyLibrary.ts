@@ -54,7 +54,12 @@ const source = (id: string, name: string, path: string, container: string, size:
 
 const nightHarborSources = [
   source('b77', 'Night Harbor - 2160p', '/media/movies/Night Harbor (2019)/Night Harbor - 2160p.mkv', 'mkv', 62_612_000_000, uhdStreams),
-  source('1046', 'Night Harbor - 1080p', '/media/movies/Night Harbor (2019)/Night Harbor - 1080p.mp4', 'mp4', 8_000_000_000, hdStreams),
+  // The 1080p file also carries a Chinese dub, a second AAC track to choose.
+  source('1046', 'Night Harbor - 1080p', '/media/movies/Night Harbor (2019)/Night Harbor - 1080p.mp4', 'mp4', 8_000_000_000, [
+    ...hdStreams.slice(0, 2),
+    { Type: 'Audio', Index: 2, Codec: 'aac', Language: 'chi', DisplayTitle: 'Chinese - AAC - Stereo', ChannelLayout: 'stereo', Channels: 2 },
+    { ...hdStreams[2], Index: 3 },
+  ]),
 ];
 
 const library = (id: string, name: string, collectionType: BaseItemDto['CollectionType'] | undefined, primaryTag?: string): LibraryItem => ({

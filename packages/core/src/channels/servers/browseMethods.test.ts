@@ -96,7 +96,11 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
       ['3', 'subtitle'],
       ['4', 'subtitle'],
     ]);
-    expect(versions[1]?.streams.map((track) => track.type)).toEqual(['audio', 'subtitle']);
+    expect(versions[1]?.streams.map((track) => [track.index, track.type])).toEqual([
+      ['1', 'audio'],
+      ['2', 'audio'],
+      ['3', 'subtitle'],
+    ]);
   });
 
   it('keeps a series’ own seasons and drops those of another show', async () => {

@@ -35,6 +35,16 @@ describe('taking a play’s outcome back', () => {
     expect([controller.fields.resumePosition, controller.fields.played, controller.fields.versions?.[1]]).toEqual([754, false, { id: '1046', name: '1080p', position: 754, played: false }]);
   });
 
+  it.each([
+    ['the version that played keeps its chosen tracks', '1046', { version: '1046', audio: '2', subtitle: '3' }],
+    ['another version that played drops them', 'b77', { version: 'b77' }],
+  ])('when the outcome names no tracks, %s', (_case, returned, choices) => {
+    const controller = launched(film);
+    controller.fields.choices = new Map([['version', '1046'], ['audio', '2'], ['subtitle', '3']]);
+    applyPlayOutcome(controller, { request: 'r-1', server: 's1', item: '1045', directVisit: 'v1', returnedNativeVersion: returned, position: 12 });
+    expect(Object.fromEntries(controller.fields.choices)).toEqual(choices);
+  });
+
   it('switches to the returned season and makes up the episode no page loaded yet', () => {
     const controller = launched(series);
     controller.selectSeason({ id: 'S1', season: 1 });

@@ -62,7 +62,11 @@ export const applyPlayOutcome = (controller: DetailController, outcome: ItemMap)
   const returnedVersion = outcome['returnedNativeVersion'];
   if (direct && itemId === target['id'] && typeof returnedVersion === 'string' && (fields.versions === null || fields.versions.some((row) => row['id'] === returnedVersion))) {
     const subtitle = outcome['returnedSubtitle'];
+    // The in-process core names no tracks: the tracks chosen for the version that played stay chosen.
+    const sameVersion = chosenVersionOf(controller.view)?.['id'] === returnedVersion;
+    const kept = sameVersion ? [...fields.choices].filter(([key]) => key === 'audio' || key === 'subtitle') : [];
     fields.choices = new Map([
+      ...kept,
       ['version', returnedVersion],
       ...(typeof outcome['returnedAudio'] === 'string' ? [['audio', outcome['returnedAudio']] as [string, string]] : []),
       ...(typeof subtitle === 'string' ? [['subtitle', subtitle === 'off' ? '-1' : subtitle] as [string, string]] : []),
