@@ -62,6 +62,7 @@ describe('the server form in a real browser', () => {
       await page.getByTestId('home-tab/1').click();
       await openAddForm(page, 'jellyfin');
       await expect(page.getByTestId('server-form-title').textContent()).resolves.toBe('添加Jellyfin');
+      await page.locator('[data-dialog-barrier][aria-label="关闭添加服务器"]').waitFor({ state: 'attached' });
       // Back from a new server's form goes back to the kinds.
       await page.keyboard.press('Escape');
       await page.getByTestId('server-kind/jellyfin').click();
@@ -96,6 +97,7 @@ describe('the server form in a real browser', () => {
       calls.length = 0;
       await chooseFromMenu(page, card, '配置');
       await page.getByTestId('server-form').waitFor();
+      await page.locator('[data-dialog-barrier][aria-label="关闭服务器配置"]').waitFor({ state: 'attached' });
       await expect(page.getByTestId('server-form-submit').textContent()).resolves.toBe('保存');
       await fill(page, television, 'name', '客厅');
       await fill(page, television, 'port', `0${new URL(server.address).port}`);

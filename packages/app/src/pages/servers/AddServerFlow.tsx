@@ -80,4 +80,6 @@ const AddServerFlow = ({ route, subject }: { route: AppDialogRoute<string>; subj
 
 /** Opens the dialog and answers, once it has gone, the id of the server saved in it. */
 export const showServerFormDialog = (from: PresentingContext, subject: AddServerSubject): Promise<string | undefined> =>
-  showTvDialog<string>(from, (route) => <AddServerFlow route={route} subject={subject} />, 'serverForm');
+  showTvDialog<string>(from, (route) => <AddServerFlow route={route} subject={subject} />, 'serverForm', {
+    barrierLabel: subject.mode === 'add' ? '关闭添加服务器' : '关闭服务器配置',
+  });

@@ -5,7 +5,9 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import { isModuleKind } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
+import { reportServerActionFailure } from '../../services/servers/serverActionReports';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
 import { tabPageTopOf } from '../../shell/home/TabPageFrame';
@@ -31,7 +33,7 @@ import { AddServerCard, ServersEmptyState } from './addServerViews';
 import { CardPressWatch } from './cardPressWatch';
 import { localDownloadsHidden, localDownloadsPosition } from './localDownloads';
 import { usePullToRefresh } from './pullToRefresh';
-import { cardMenuActions, runCardAction } from './serverCardActions';
+import { cardMenuActions, refocusAfterAction, runCardAction } from './serverCardActions';
 import { cardTextSizes, isConfigurationOnly, serverCardFaceTexts, type CardTextSizes, type ServerCardFaceTexts } from './serverCardFaceModel';
 import { ServerCardView, type ServerCardViewProps } from './ServerCardView';
 import { applySelectionAction, type SelectionAction } from './serverSelectionActions';
@@ -212,6 +214,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
     if (!stillCurrent()) return;
     const startMultiSelect = shell.multiSelectStarter(card.id, () => television);
     const element = cardElements.current.get(card.id);
+    const rememberedTab = shell.dockTab.value;
     const chosen = await showActionMenu(from, card.name, cardMenuActions(card, startMultiSelect !== undefined), element ? { opener: element } : {});
     await runCardAction(chosen, card, {
       servers: bridge,
@@ -226,7 +229,13 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
           position,
           store.cards.value.map((stored) => stored.id),
         ),
-      refocus: () => refocus(card.id),
+      report: reportServerActionFailure,
+      refocus: () => {
+        const facts = { moduleCard: isModuleKind(card.protocol), television, rememberedTab, currentTab: shell.dockTab.value, stillCurrent: stillCurrent() };
+        const target = refocusAfterAction(facts);
+        if (target === 'card') refocus(card.id);
+        if (target === 'rememberedTab') shell.selectTab(rememberedTab);
+      },
       stillCurrent,
     });
   };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readServerCards, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { cardMenuActions, deletionConfirmation, runCardAction } from './serverCardActions';
+import { cardMenuActions, deletionConfirmation, refocusAfterAction, runCardAction } from './serverCardActions';
 
 const card = (id: string, fields: Record<string, unknown> = {}): ServerCard =>
   readServerCards([{ id, protocol: 'jellyfin', name: `名${id}`, navigationAccount: id, ...fields }])[0] as ServerCard;
@@ -28,6 +28,7 @@ const run = async (chosen: string | undefined, options: { confirmed?: boolean; f
     startMultiSelect: () => log.push(['multiSelect']),
     startSorting: () => log.push(['sorting']),
     focusAfterRemoval: (position) => log.push(['focusAt', position]),
+    report: (operation, error) => log.push(['report', operation, error.code]),
     refocus: () => log.push(['refocus']),
     stillCurrent: () => true,
   });
@@ -59,14 +60,30 @@ describe('a server card\'s actions', () => {
     ['show', '展示', {}, [['hide', { id: 'b', hidden: 'false' }], ['applied', ['a']], ['refocus']]],
     ['a confirmed delete', '删除', {}, [confirmDelete, ['remove', { id: 'b' }], ['applied', ['a']], ['focusAt', 1]]],
     ['a refused delete', '删除', { confirmed: false }, [confirmDelete, ['refocus']]],
-    ['a failed delete, with the core\'s message', '删除', { failure }, [confirmDelete, ['remove', { id: 'b' }], ['notice', '无法读写本机资料'], ['refocus']]],
-    ['a failed hide without a message', '隐藏', { failure: blank }, [['hide', { id: 'b', hidden: 'true' }], ['notice', '操作失败'], ['refocus']]],
+    ['a failed delete of a server, reported only', '删除', { failure }, [confirmDelete, ['remove', { id: 'b' }], ['report', 'remove', 'storage'], ['refocus']]],
+    [
+      'a failed delete of a module, with the core\'s message',
+      '删除',
+      { failure, target: card('plugin-1', { protocol: 'plugin' }) },
+      [['confirm', '删除模块', '从此设备移除“名plugin-1”及其登录信息？'], ['remove', { id: 'plugin-1' }], ['report', 'remove', 'storage'], ['notice', '无法读写本机资料'], ['refocus']],
+    ],
+    ['a failed hide without a message', '隐藏', { failure: blank }, [['hide', { id: 'b', hidden: 'true' }], ['report', 'save', 'storage'], ['notice', '操作失败'], ['refocus']]],
     ['configure', '配置', {}, [['configure'], ['refocus']]],
     ['multi-select', '多选', {}, [['multiSelect']]],
     ['ordering', '排序', {}, [['sorting']]],
     ['a dismissed menu', undefined, {}, [['refocus']]],
   ])('runs %s', async (_case, chosen, options, log) => {
     await expect(run(chosen, options)).resolves.toEqual(log);
+  });
+
+  it.each([
+    ['a server card', { moduleCard: false, television: false, currentTab: 2, stillCurrent: true }, 'card'],
+    ['a module card on a television', { moduleCard: true, television: true, currentTab: 2, stillCurrent: true }, 'card'],
+    ['a module card on a handheld, led to another tab', { moduleCard: true, television: false, currentTab: 2, stillCurrent: true }, 'rememberedTab'],
+    ['a module card on a handheld, still on its tab', { moduleCard: true, television: false, currentTab: 1, stillCurrent: true }, 'none'],
+    ['a module card on a handheld whose page is covered', { moduleCard: true, television: false, currentTab: 2, stillCurrent: false }, 'none'],
+  ])('gives the focus back after an action on %s', (_case, facts, target) => {
+    expect(refocusAfterAction({ ...facts, rememberedTab: 1 })).toBe(target);
   });
 
   it('lets a failure that is not the core\'s surface', async () => {

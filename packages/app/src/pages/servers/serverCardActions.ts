@@ -3,7 +3,7 @@
  * hide, delete. Changes go to the core, whose answered card list the store takes at once.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
-import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isUserError, type UserError } from '@tilvaro/shared/errors/userError';
 import { isModuleKind } from '@tilvaro/shared/sources/kinds';
 import type { CoreBridge } from '../../bus/coreBridge';
 import type { ServerStore } from '../../services/servers/serverStore';
@@ -39,13 +39,19 @@ export interface CardActionServices {
   readonly startSorting: () => void;
   /** After the card went: the card now standing at its place (or the last) takes the focus. */
   readonly focusAfterRemoval: (position: number) => void;
+  /** Records a failed change of the card for diagnostics: its removal, or a save of its visibility. */
+  readonly report: (operation: 'remove' | 'save', error: UserError) => void;
   /** Gives the focus back to the card. */
   readonly refocus: () => void;
   /** The page still shows the card with its route current. */
   readonly stillCurrent: () => boolean;
 }
 
-/** Runs the chosen entry (none: the menu was dismissed). A failed change shows the core's message, else "操作失败". */
+/**
+ * Runs the chosen entry (none: the menu was dismissed). A failed change shows the core's message,
+ * else "操作失败"; a failed removal or visibility change is also reported, and a media server's
+ * failed removal is reported only.
+ */
 export const runCardAction = async (chosen: string | undefined, card: ServerCard, services: CardActionServices): Promise<void> => {
   if (!services.stillCurrent()) return;
   try {
@@ -76,7 +82,26 @@ export const runCardAction = async (chosen: string | undefined, card: ServerCard
     }
   } catch (error) {
     if (!isUserError(error)) throw error;
-    if (services.stillCurrent()) await services.notice(error.message === '' ? '操作失败' : error.message);
+    if (services.stillCurrent()) {
+      if (chosen === '删除' || chosen === '展示' || chosen === '隐藏') services.report(chosen === '删除' ? 'remove' : 'save', error);
+      if (chosen !== '删除' || isModuleKind(card.protocol)) await services.notice(error.message === '' ? '操作失败' : error.message);
+    }
   }
   services.refocus();
+};
+
+/**
+ * How the focus comes back after a card's action: to the card; or, for a module card on a handheld
+ * (whose dialogs may have led to another tab), to the tab the menu was opened on while the page is
+ * still current; or nowhere.
+ */
+export const refocusAfterAction = (facts: {
+  readonly moduleCard: boolean;
+  readonly television: boolean;
+  readonly rememberedTab: number;
+  readonly currentTab: number;
+  readonly stillCurrent: boolean;
+}): 'card' | 'rememberedTab' | 'none' => {
+  if (!facts.moduleCard || facts.television) return 'card';
+  return facts.currentTab !== facts.rememberedTab && facts.stillCurrent ? 'rememberedTab' : 'none';
 };

@@ -19,7 +19,7 @@ export const showTvDialog = async <T,>(
   from: PresentingContext,
   builder: DialogContentBuilder<T>,
   kind: TvDialogKindName,
-  options: { width?: number; bare?: (layout: LayoutContext) => boolean } = {},
+  options: { width?: number; bare?: (layout: LayoutContext) => boolean; barrierLabel?: string } = {},
 ): Promise<T | undefined> => {
   const holder: { route?: AppDialogRoute<T> } = {};
   const route = presentDialog<T>(
@@ -29,7 +29,7 @@ export const showTvDialog = async <T,>(
         {holder.route ? builder(holder.route) : null}
       </DialogSheetPage>
     ),
-    { kind, barrierColor: kind === 'settingsMenu' ? transparentBarrier : defaultBarrierColor },
+    { kind, barrierColor: kind === 'settingsMenu' ? transparentBarrier : defaultBarrierColor, ...(options.barrierLabel === undefined ? {} : { barrierLabel: options.barrierLabel }) },
   );
   holder.route = route;
   const result = await from.rootNavigator.push(route);
