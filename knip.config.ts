@@ -116,6 +116,7 @@ const waitingExports: Record<string, string> = {
   'packages/core/src/services/playback/sourceProfile.ts': 'the direct, IPTV and downloaded-file starts and the music diagnostics, which classify paths and profiles of their own',
   'packages/core/src/services/playback/mediaCacheScope.ts': 'AI subtitles on the host player, which need a source a second reader may open, and the reuse test of a detail preload',
   'packages/core/src/services/playback/traktScrobbles.ts': 'the Trakt client, which hands playback its sign-in and uploads the stop scrobbles',
+  'packages/app/src/pages/detail/controller/availabilityRules.ts': 'the episode rail of the detail page, which marks unavailable episodes',
   'packages/app/src/pages/detail/controller/episodeCalendar.ts': 'the episode calendar requests of the detail page',
 };
 
