@@ -1,0 +1,95 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
+import { AppNavigator } from '../../ui/navigation/appNavigator';
+import { NavigatorView } from '../../ui/navigation/navigatorView';
+import { PageRoute } from '../../ui/navigation/pageRoute';
+import { TvSettingsPanel } from './TvSettingsPanel';
+
+afterEach(cleanup);
+
+const danmakuPage: SettingsPage = { title: '弹幕设置', enabled: false, address: '', choices: { transparency: ['不透明', '半透明'], size: ['字体小', '字体大'] }, current: { transparency: 0, size: 0 } };
+
+/** The panel over a page, on a navigator as the app has one; every send is recorded. */
+const panelOver = async (page: SettingsPage, options: { busy?: boolean; closes?: boolean[] } = {}) => {
+  const sent: string[] = [];
+  const closes = [...(options.closes ?? [true])];
+  const onClosed = vi.fn();
+  const navigator = new AppNavigator();
+  void navigator.push(
+    new PageRoute(() => (
+      <TvSettingsPanel
+        page={page}
+        busy={options.busy === true}
+        failure={undefined}
+        chatHandle=""
+        onAction={async (id) => {
+          sent.push(id);
+          return true;
+        }}
+        sendClose={async () => {
+          sent.push('close');
+          return closes.shift() ?? true;
+        }}
+        onClosed={onClosed}
+      />
+    )),
+  );
+  render(<NavigatorView navigator={navigator} root />);
+  await act(async () => undefined);
+  const back = () => act(async () => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
+  return { sent, onClosed, back };
+};
+
+describe('the settings panel', () => {
+  it('sends a danmaku tile as key:index, keeps Left and Right inside the row, and starts on the selected tile of the first row', async () => {
+    const { sent } = await panelOver(danmakuPage);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowRight' });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('开启');
+    fireEvent.click(screen.getByTestId('danmaku-option/size:1'));
+    fireEvent.click(screen.getByTestId('danmaku-address'));
+    await act(async () => undefined);
+    expect(sent).toEqual(['size:1', 'address']);
+    expect(screen.getByTestId('danmaku-address').getAttribute('aria-label')).toBe('第三方弹幕地址(可选)');
+  });
+
+  it('sends nothing for a disabled action or while a request runs', async () => {
+    const page = { title: '联系我们', actions: [{ id: 'open', label: '打开', disabled: true }] };
+    const idle = await panelOver(page);
+    fireEvent.click(screen.getByTestId('settings-action/open'));
+    cleanup();
+    const busy = await panelOver(danmakuPage, { busy: true });
+    fireEvent.click(screen.getByTestId('danmaku-option/size:1'));
+    await act(async () => undefined);
+    expect([...idle.sent, ...busy.sent]).toEqual([]);
+  });
+
+  it('puts a picked home-layout row down on Back, and closes only once the layout is put away', async () => {
+    const picked = await panelOver({ title: '首页布局', picked: 'history', items: [] });
+    await picked.back();
+    expect(picked.sent).toEqual(['cancelMove']);
+    expect(picked.onClosed).not.toHaveBeenCalled();
+    cleanup();
+
+    const { sent, onClosed, back } = await panelOver({ title: '首页布局', picked: '', items: [] }, { closes: [false, true] });
+    await back();
+    expect(screen.getByTestId('settings-page-message').textContent).toBe('布局未保存，再次返回可重试。');
+    expect(onClosed).not.toHaveBeenCalled();
+    await back();
+    expect(sent).toEqual(['close', 'close']);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, SettingsPage, string[]]>([
+    ['ignores Back while a backup restores', { title: '配置备份', restoring: true }, []],
+    ['leaves the danmaku address page for the main page', { title: '弹幕设置', detail: 'address' }, ['back']],
+  ])('%s', async (_case, page, expected) => {
+    const { sent, onClosed, back } = await panelOver(page);
+    await back();
+    expect(sent).toEqual(expected);
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+});
