@@ -367,7 +367,7 @@ describe('desktop keyboard', () => {
 });
 
 /** The kit's sections of drawn controls: each must put ink on the page and write its Chinese in the CJK font. */
-const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-pending', 'kit-clock', 'kit-player', 'kit-accents'];
+const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-pending', 'kit-clock', 'kit-player', 'kit-accents', 'kit-reorder'];
 
 /** The share of a section's pixels that differ from its top-left pixel, the background it sits on. */
 const inkShare = async (png: Buffer): Promise<number> => {
@@ -410,6 +410,21 @@ describe('player overlay views', () => {
       }),
     );
     expect(drawn).toEqual([true, true]);
+    await page.close();
+  });
+});
+
+describe('reorder tiles', () => {
+  it('drag a card with the mouse over the last one and drop it there', async () => {
+    const page = await openKit(screens[2]!);
+    await page.locator('[data-testid=kit-reorder]').scrollIntoViewIfNeeded();
+    const from = (await page.locator('[data-reorder-tile=emby]').boundingBox())!;
+    const to = (await page.locator('[data-reorder-tile=smb]').boundingBox())!;
+    await page.mouse.move(from.x + 20, from.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(from.x + 20 + ((to.x - from.x) * step) / 10, from.y + 20);
+    await page.mouse.up();
+    await expect.poll(() => page.locator('[data-testid=kit-reorder] figcaption').textContent()).toBe('拖动排序：书房、网盘、共享盘、家庭影院');
     await page.close();
   });
 });

@@ -28,6 +28,7 @@ import { RowSamples } from './rowSamples';
 import { ClockSamples } from './clockSamples';
 import { PlayerSamples } from './playerSamples';
 import { AccentSamples } from './accentSamples';
+import { ReorderSamples } from './reorderSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
@@ -196,6 +197,7 @@ export const KitPage = (): ReactNode => {
       <ClockSamples />
       <PlayerSamples />
       <AccentSamples />
+      <ReorderSamples />
       <IconGrid />
     </main>
   );
