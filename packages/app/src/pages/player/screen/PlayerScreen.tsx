@@ -4,7 +4,7 @@
  * side menu, and the controls brought back by a tap, a pointer move or a key.
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { handleBarKey } from '@tilvaro/shared/player/playerKeys';
+import { handleBarKey } from './playerKeys';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { speedChoices, subtitleRows, subtitlesOffId, type MenuRow } from '@tilvaro/shared/player/sideMenuRows';
 import { isBackKey } from '../../../ui/focus/backKeys';

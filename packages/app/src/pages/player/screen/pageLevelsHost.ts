@@ -3,7 +3,7 @@
  * element's volume, and the brightness of a dimming layer over the video. The levels a lease found
  * are put back when it is released.
  */
-import type { DeviceLevelsInvoke } from '@tilvaro/shared/player/deviceLevels';
+import type { DeviceLevelsInvoke } from './deviceLevels';
 
 export interface PageLevels {
   volume: number;

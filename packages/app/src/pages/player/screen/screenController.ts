@@ -3,14 +3,14 @@
  * runs the remote seek with its preview, the controls' auto-hide, the volume chain and the side
  * menu, and publishes one snapshot of all of it for the screen to draw.
  */
-import { ControlsVisibility } from '@tilvaro/shared/player/controlsVisibility';
+import { ControlsVisibility } from './controlsVisibility';
 import { formatPlaybackTime } from '@tilvaro/shared/player/playbackTime';
 import { goBack, handleRemoteAction, seekFailedNotice, seekStepSeconds, volumeFailedNotice, volumeTarget, type RemotePlayer, type SideSheetSection } from '@tilvaro/shared/player/remoteActions';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
-import { RemoteSeekGesture, type RemoteSeekKind, type RemoteSeekUpdate } from '@tilvaro/shared/player/remoteSeekGesture';
-import { DeviceLevelsClient, levelAfterDrag, levelMissingNotice, levelNotice, type DeviceLevelKind } from '@tilvaro/shared/player/deviceLevels';
+import { RemoteSeekGesture, type RemoteSeekKind, type RemoteSeekUpdate } from './remoteSeekGesture';
+import { DeviceLevelsClient, levelAfterDrag, levelMissingNotice, levelNotice, type DeviceLevelKind } from './deviceLevels';
 import { clockText, gestureSpeedText, longPressBase, longPressSpeed, seekDragTarget, zoneTapTarget, type PlayerTapZone } from '@tilvaro/shared/player/touchGestures';
-import { TelevisionPageKeys, type TelevisionKeyTarget } from '@tilvaro/shared/player/playerKeys';
+import { TelevisionPageKeys, type TelevisionKeyTarget } from './playerKeys';
 import { pageLevelsHost } from './pageLevelsHost';
 
 /** What the screen needs of the page's media element. */

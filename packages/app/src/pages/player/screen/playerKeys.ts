@@ -2,7 +2,7 @@
  * Player keys: the keyboard's keys as remote actions on handheld and desktop devices, and the
  * television page's key handling with its held seek keys.
  */
-import type { RemoteKey } from './remoteKey';
+import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import type { RemoteSeekKind } from './remoteSeekGesture';
 
 export type KeyPhase = 'down' | 'repeat' | 'up';
