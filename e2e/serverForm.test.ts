@@ -92,6 +92,9 @@ describe('the server form in a real browser', () => {
       const card = page.locator(savedCards);
       await card.waitFor();
       const savedId = await card.getAttribute('data-server-card');
+      // A television's focused card carries a glow; other screens draw none.
+      await card.locator('button').focus();
+      await expect(card.getByTestId('server-card-focus-glow').count()).resolves.toBe(television ? 1 : 0);
 
       // A rename, with the saved port typed again with a leading zero, keeps the stored password.
       calls.length = 0;

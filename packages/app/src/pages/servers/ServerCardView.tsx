@@ -1,6 +1,6 @@
 /**
  * One item of the servers grid as a press target: a server card's face (or the local downloads
- * entry's) that a television scales up while it holds the focus.
+ * entry's) that a television scales up, with a glow around it, while it holds the focus.
  */
 import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { ServerCardFace } from './ServerCardFace';
@@ -21,6 +21,8 @@ export interface ServerCardViewProps {
   readonly height: number;
   /** A television grows the focused card; handhelds leave it as it is. */
   readonly focusScale: { readonly scale: number; readonly milliseconds: number } | undefined;
+  /** The focused card carries a glow (a television with animations on, its page shown, not editing). */
+  readonly glow?: boolean;
   readonly buttonRef?: Ref<HTMLButtonElement>;
   readonly onPressed: () => void;
   /** Every key-down and key-up on the card. */
@@ -48,6 +50,7 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
           display: 'block',
           width: props.width,
           height: props.height,
+          position: 'relative',
           cursor: 'pointer',
           transform: grow ? `scale(${props.focusScale?.scale ?? 1})` : 'none',
           transition: props.focusScale === undefined ? undefined : `transform ${props.focusScale.milliseconds}ms cubic-bezier(0, 0, 0.58, 1)`,
@@ -57,7 +60,16 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
         }}
       >
         <ServerCardFace width={props.width} height={props.height} sizes={props.sizes} texts={props.texts} avatar={props.avatar} hidden={props.hidden} selected={props.chosen} />
+        {focused && props.glow === true ? <CardFocusGlow radius={props.sizes.radius} /> : null}
       </button>
     </div>
   );
 };
+
+/** A bright rim and a soft halo just outside the card's corners. */
+const CardFocusGlow = ({ radius }: { radius: number }): ReactNode => (
+  <span
+    data-testid="server-card-focus-glow"
+    style={{ position: 'absolute', inset: -3, borderRadius: radius + 3, border: '2px solid rgba(255, 255, 255, 0.92)', boxShadow: '0 0 18px 3px rgba(255, 255, 255, 0.4)', pointerEvents: 'none' }}
+  />
+);

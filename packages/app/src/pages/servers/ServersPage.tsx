@@ -492,6 +492,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
                 width={px(gridLayout.cardWidth)}
                 height={cardHeight}
                 focusScale={editing ? undefined : focusScale}
+                glow={!editing && television && active && !animationsDisabledOf(layout) && route?.isCurrent !== false}
                 buttonRef={cellRef(entry.id)}
                 onPressed={() => press(entry)}
                 onKey={(event) => onCardKey(entry, event)}
