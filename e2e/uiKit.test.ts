@@ -404,9 +404,9 @@ describe('player overlay views', () => {
     await page.waitForSelector('[data-testid=kit-player] [data-seek-preview=shown]');
     await page.waitForSelector('[data-testid=kit-player] [data-frosted-backdrop=image]');
     const drawn = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLCanvasElement>('[data-danmaku-area]')].map((canvas) => {
+      Array.from(document.querySelectorAll<HTMLCanvasElement>('[data-danmaku-area]')).map((canvas) => {
         const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-        return pixels.some((v, i) => i % 4 === 3 && v > 0);
+        return pixels.some((v: number, i: number) => i % 4 === 3 && v > 0);
       }),
     );
     expect(drawn).toEqual([true, true]);
