@@ -79,8 +79,12 @@ const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart
     attempt.current += 1;
     const mine = attempt.current;
     const isCurrent = (): boolean => !model.disposed && mine === attempt.current;
+    // The pressed button is disabled while the form sends, which takes the focus from it.
+    const pressed = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     await (saveMode ? model.saveModule(isCurrent) : model.submit(isCurrent));
-    if (isCurrent() && model.savedId !== undefined) onSaved(model.savedId);
+    if (!isCurrent()) return;
+    if (model.savedId !== undefined) onSaved(model.savedId);
+    else if (tv && model.isSubmittable()) requestAnimationFrame(() => (isCurrent() && pressed?.isConnected === true ? pressed.focus() : undefined));
   };
 
   const primaryAction = ((): (() => void) | undefined => {
