@@ -186,13 +186,15 @@ export interface BrowseKindFacts {
   readonly channels: boolean;
   /** Television libraries sort by the date an episode was added. */
   readonly episodeAddedSort: boolean;
+  /** Answers the browse view "detail" with the item's own card, fuller than the card a page was opened from. */
+  readonly itemCards: boolean;
 }
 
-const browseFact = (facts: Partial<BrowseKindFacts>): BrowseKindFacts => ({ fileServer: false, searchesLibrary: false, finder: false, channels: false, episodeAddedSort: false, ...facts });
+const browseFact = (facts: Partial<BrowseKindFacts>): BrowseKindFacts => ({ fileServer: false, searchesLibrary: false, finder: false, channels: false, episodeAddedSort: false, itemCards: false, ...facts });
 
 const browseFacts: Readonly<Record<ServerKind, BrowseKindFacts>> = {
-  emby: browseFact({ searchesLibrary: true, episodeAddedSort: true }),
-  jellyfin: browseFact({ searchesLibrary: true, episodeAddedSort: true }),
+  emby: browseFact({ searchesLibrary: true, episodeAddedSort: true, itemCards: true }),
+  jellyfin: browseFact({ searchesLibrary: true, episodeAddedSort: true, itemCards: true }),
   plex: browseFact({ searchesLibrary: true }),
   fnos: browseFact({ searchesLibrary: true }),
   fnmusic: browseFact({}),

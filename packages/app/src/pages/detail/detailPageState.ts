@@ -6,6 +6,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -176,7 +177,7 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
  */
 const loadOwnItemDetail = async (controller: DetailController, browse: (request: ItemMap) => Promise<ItemMap>): Promise<void> => {
   const { server, params } = controller.args;
-  if (server === null || (server.protocol !== 'emby' && server.protocol !== 'jellyfin') || typeof params['id'] !== 'string') return;
+  if (server === null || !browseKindFacts(server.protocol).itemCards || typeof params['id'] !== 'string') return;
   const answer = await browse({ view: 'detail', id: server.id, parent: params['id'] });
   const card = Array.isArray(answer['items']) ? (answer['items'][0] as unknown) : undefined;
   if (!controller.mounted || !isPlainObject(card) || card['id'] !== params['id']) return;

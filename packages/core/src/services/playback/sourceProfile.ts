@@ -1,9 +1,8 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { playbackSourceKinds, type PlaybackSourceKind } from '@tilvaro/shared/sources/playbackSourceKinds';
+import { sourceKind } from '../../sources/registry';
 import { audioCodecKindOf, containerKindOf, containerKinds, videoCodecKindOf, type AudioCodecKind, type ContainerKind, type VideoCodecKind } from '@tilvaro/shared/playback/mediaKinds';
 
-/** Which kind of source a play came from; a member's position is its stored code. */
-export const playbackSourceKinds = ['unknown', 'emby', 'jellyfin', 'smb', 'webdav', 'fnos', 'plex', 'marsolet', 'iptv', 'plugin', 'download', 'fnmusic', 'navidrome'] as const;
-export type PlaybackSourceKind = (typeof playbackSourceKinds)[number];
 
 /** Where the stream lies relative to its server; a member's position is its stored code. */
 export const playbackTargets = ['unknown', 'same', 'external', 'local'] as const;
@@ -118,7 +117,7 @@ const targetOf = (streamUri: string | undefined, serverAddress: string | undefin
 /** Classifies a play's source for its diagnostics; never fails, and with nothing known every member is unknown. */
 export const buildSourceProfile = (protocol: string, request: RequestMap | undefined, facts: SourceFacts = {}): PlaybackSourceProfile => {
   const kind = sourceKindNames.has(protocol) ? (protocol as PlaybackSourceKind) : 'unknown';
-  const share = kind === 'webdav' || kind === 'smb';
+  const share = sourceKind(protocol).capabilities.isFileShare;
   const declared = containerKindOf(facts.container);
   const uriKind = containerKindOfUri(facts.streamUri);
   const pathKind = containerKindOfPath(facts.path);
