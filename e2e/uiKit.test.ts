@@ -367,7 +367,7 @@ describe('desktop keyboard', () => {
 });
 
 /** The kit's sections of drawn controls: each must put ink on the page and write its Chinese in the CJK font. */
-const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-pending', 'kit-clock', 'kit-player', 'kit-accents', 'kit-reorder'];
+const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-pending', 'kit-clock', 'kit-player', 'kit-accents', 'kit-reorder', 'kit-backdrops'];
 
 /** The share of a section's pixels that differ from its top-left pixel, the background it sits on. */
 const inkShare = async (png: Buffer): Promise<number> => {

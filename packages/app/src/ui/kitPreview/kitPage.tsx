@@ -29,6 +29,7 @@ import { ClockSamples } from './clockSamples';
 import { PlayerSamples } from './playerSamples';
 import { AccentSamples } from './accentSamples';
 import { ReorderSamples } from './reorderSamples';
+import { BackdropSamples } from './backdropSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
@@ -198,6 +199,7 @@ export const KitPage = (): ReactNode => {
       <PlayerSamples />
       <AccentSamples />
       <ReorderSamples />
+      <BackdropSamples />
       <IconGrid />
     </main>
   );
