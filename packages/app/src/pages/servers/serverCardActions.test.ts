@@ -60,7 +60,7 @@ describe('a server card\'s actions', () => {
     ['show', '展示', {}, [['hide', { id: 'b', hidden: 'false' }], ['applied', ['a']], ['refocus']]],
     ['a confirmed delete', '删除', {}, [confirmDelete, ['remove', { id: 'b' }], ['applied', ['a']], ['focusAt', 1]]],
     ['a refused delete', '删除', { confirmed: false }, [confirmDelete, ['refocus']]],
-    ['a failed delete of a server, reported only', '删除', { failure }, [confirmDelete, ['remove', { id: 'b' }], ['report', 'remove', 'storage'], ['refocus']]],
+    ['a failed delete of a server, with the core\'s message', '删除', { failure }, [confirmDelete, ['remove', { id: 'b' }], ['report', 'remove', 'storage'], ['notice', '无法读写本机资料'], ['refocus']]],
     [
       'a failed delete of a module, with the core\'s message',
       '删除',

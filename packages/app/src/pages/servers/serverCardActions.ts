@@ -49,8 +49,8 @@ export interface CardActionServices {
 
 /**
  * Runs the chosen entry (none: the menu was dismissed). A failed change shows the core's message,
- * else "操作失败"; a failed removal or visibility change is also reported, and a media server's
- * failed removal is reported only.
+ * else "操作失败" (a failed removal too: left silent, the card would stay with no word of why);
+ * a failed removal or visibility change is also reported.
  */
 export const runCardAction = async (chosen: string | undefined, card: ServerCard, services: CardActionServices): Promise<void> => {
   if (!services.stillCurrent()) return;
@@ -84,7 +84,7 @@ export const runCardAction = async (chosen: string | undefined, card: ServerCard
     if (!isUserError(error)) throw error;
     if (services.stillCurrent()) {
       if (chosen === '删除' || chosen === '展示' || chosen === '隐藏') services.report(chosen === '删除' ? 'remove' : 'save', error);
-      if (chosen !== '删除' || isModuleKind(card.protocol)) await services.notice(error.message === '' ? '操作失败' : error.message);
+      await services.notice(error.message === '' ? '操作失败' : error.message);
     }
   }
   services.refocus();
