@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardSheenPulse, sheenOffset } from './cardSheen';
 import { spinPhaseMs } from './clockLockedSpin';
 import { sweepBandStart } from './sweepHighlight';
+import { RotatingArtworkView } from './RotatingArtworkView';
+import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,5 +61,23 @@ describe('animated accents', () => {
     act(() => void vi.advanceTimersByTime(600));
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the rotating artwork', () => {
+  it.each<[boolean, boolean, string]>([
+    [true, false, 'running'],
+    [true, true, 'stopped'],
+    [false, false, 'stopped'],
+  ])('running %s with animations off %s is %s', (running, still, spin) => {
+    const size = { width: 800, height: 600 };
+    render(
+      <DeviceLayoutScope device={createDeviceFacts('desktop', size)} media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: still }}>
+        <RotatingArtworkView periodMs={1200} running={running} synchronized>
+          盘
+        </RotatingArtworkView>
+      </DeviceLayoutScope>,
+    );
+    expect(document.querySelector('[data-spin]')?.getAttribute('data-spin')).toBe(spin);
   });
 });

@@ -1,20 +1,16 @@
 /** The search glyph that circles while its owner marks it active, the app is in front and motion is allowed. */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
 import { animationsDisabledOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { orbitOffset } from './orbitOffset';
+import { useAppInForeground } from '../scopes/appForeground';
 
 const turnMs = 1400;
 
-const subscribeVisibility = (changed: () => void): (() => void) => {
-  document.addEventListener('visibilitychange', changed);
-  return () => document.removeEventListener('visibilitychange', changed);
-};
-
 export const OrbitWobble = ({ active, size, color }: { active: boolean; size: number; color: string }): ReactNode => {
   const still = animationsDisabledOf(useLayoutContext());
-  const foreground = useSyncExternalStore(subscribeVisibility, () => document.visibilityState !== 'hidden');
+  const foreground = useAppInForeground();
   const runs = active && foreground && !still;
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   useEffect(() => {

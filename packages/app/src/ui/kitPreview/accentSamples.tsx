@@ -1,7 +1,7 @@
 /** The animated accents: a sweeping highlight on the scan glyph, the spinning ring, a card's sheen and a clock-locked disc. */
 import type { ReactNode } from 'react';
 import { CardSheenPulse } from '../accents/cardSheen';
-import { ClockLockedSpin } from '../accents/clockLockedSpin';
+import { RotatingArtworkView } from '../accents/RotatingArtworkView';
 import { LoadingRingSpinner } from '../accents/loadingRingSpinner';
 import { SweepHighlight } from '../accents/sweepHighlight';
 import { DiscGlyphPainter } from '../painters/ringPainters';
@@ -26,7 +26,7 @@ export const AccentSamples = (): ReactNode => {
       {tile('sweep', <div style={{ display: 'flex', gap: 8 }}><SweepHighlight>{scanGlyph}</SweepHighlight><SweepHighlight reverse>{scanGlyph}</SweepHighlight></div>, '快进与快退')}
       {tile('ring', <LoadingRingSpinner size={40} color="#FFFFFF" roundedSquare />, '加载中')}
       {tile('sheen', <div style={{ position: 'relative', width: 90, height: 135, borderRadius: 8, overflow: 'hidden', background: 'linear-gradient(160deg, #334155, #0F172A)' }}><CardSheenPulse width={90} height={135} /></div>, '卡片光泽')}
-      {tile('spin', <ClockLockedSpin periodMs={6000} spinning lockToClock><DiscGlyphPainter size={56} color="#CBD5E1" /></ClockLockedSpin>, '旋转唱片')}
+      {tile('spin', <RotatingArtworkView periodMs={6000} running synchronized={false}><DiscGlyphPainter size={56} color="#CBD5E1" /></RotatingArtworkView>, '旋转唱片')}
     </section>
   );
 };
