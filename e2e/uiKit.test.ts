@@ -367,7 +367,7 @@ describe('desktop keyboard', () => {
 });
 
 /** The kit's sections of drawn controls: each must put ink on the page and write its Chinese in the CJK font. */
-const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-pending', 'kit-clock', 'kit-player', 'kit-accents', 'kit-reorder', 'kit-backdrops'];
+const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-pending', 'kit-clock', 'kit-player', 'kit-accents', 'kit-reorder', 'kit-backdrops', 'kit-columns'];
 
 /** The share of a section's pixels that differ from its top-left pixel, the background it sits on. */
 const inkShare = async (png: Buffer): Promise<number> => {
@@ -425,6 +425,22 @@ describe('reorder tiles', () => {
     for (let step = 1; step <= 10; step += 1) await page.mouse.move(from.x + 20 + ((to.x - from.x) * step) / 10, from.y + 20);
     await page.mouse.up();
     await expect.poll(() => page.locator('[data-testid=kit-reorder] figcaption').textContent()).toBe('拖动排序：书房、网盘、共享盘、家庭影院');
+    await page.close();
+  });
+});
+
+describe('column boxes', () => {
+  it('lay their children out by their own rules with the browser\u2019s measured sizes', async () => {
+    const page = await openKit(screens[1]!);
+    const tops = (selector: string) =>
+      page.evaluate((s) => {
+        const box = document.querySelector(s)!.firstElementChild!;
+        const top = box.getBoundingClientRect().top;
+        return [box.getBoundingClientRect().height, ...Array.from(box.children).map((c) => c.getBoundingClientRect().top - top)];
+      }, selector);
+    expect(await tops('[data-sample=caption-stack]')).toEqual([120, 0, 44, 76]);
+    expect(await tops('[data-sample=hanging-footer]')).toEqual([90, 0, 70]);
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('[data-sample=collapsing] > [data-column]')).map((e) => e.getBoundingClientRect().height))).toEqual([32, 0]);
     await page.close();
   });
 });

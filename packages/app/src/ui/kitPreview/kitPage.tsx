@@ -30,6 +30,7 @@ import { PlayerSamples } from './playerSamples';
 import { AccentSamples } from './accentSamples';
 import { ReorderSamples } from './reorderSamples';
 import { BackdropSamples } from './backdropSamples';
+import { ColumnSamples } from './columnSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
@@ -200,6 +201,7 @@ export const KitPage = (): ReactNode => {
       <AccentSamples />
       <ReorderSamples />
       <BackdropSamples />
+      <ColumnSamples />
       <IconGrid />
     </main>
   );

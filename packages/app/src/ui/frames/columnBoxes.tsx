@@ -1,0 +1,67 @@
+/**
+ * Column boxes with layout rules of their own, laid out from their children's measured sizes: the
+ * hanging footer column, the three-line caption stack and the collapsing top padding.
+ */
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { captionStackTops, collapsingTopPaddingHeight, hangingFooterLayout } from '../layout/columnLayouts';
+
+/** The heights of the elements, kept current while they change size. */
+const useHeights = (elements: readonly RefObject<HTMLElement | null>[]): readonly (number | undefined)[] => {
+  const [heights, setHeights] = useState<readonly (number | undefined)[]>(() => elements.map(() => undefined));
+  useLayoutEffect(() => {
+    const read = (): void =>
+      setHeights((old) => {
+        const next = elements.map((e) => e.current?.offsetHeight);
+        return next.every((h, i) => h === old[i]) ? old : next;
+      });
+    read();
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const sizes = new ResizeObserver(read);
+    for (const e of elements) if (e.current) sizes.observe(e.current);
+    return () => sizes.disconnect();
+  }, [elements]);
+  return heights;
+};
+
+export const HangingFooterColumn = ({ body, footer, minHeight, footerOverhangs }: { body: ReactNode; footer: ReactNode; minHeight: number; footerOverhangs: boolean }): ReactNode => {
+  const bodyBox = useRef<HTMLDivElement>(null);
+  const footerBox = useRef<HTMLDivElement>(null);
+  const [refs] = useState(() => [bodyBox, footerBox]);
+  const [bodyHeight, footerHeight] = useHeights(refs);
+  const layout = hangingFooterLayout(minHeight, footerHeight ?? 0, (min) => Math.max(min, bodyHeight ?? 0), footerOverhangs);
+  return (
+    <div data-column="hanging-footer" style={{ position: 'relative', height: layout.height }}>
+      <div ref={bodyBox} style={{ minHeight: layout.bodyMinHeight }}>{body}</div>
+      <div ref={footerBox} style={{ position: 'absolute', left: 0, right: 0, top: layout.footerTop }}>{footer}</div>
+    </div>
+  );
+};
+
+/** Three caption lines, the lower two pushed towards the bottom of a box taller than they are. */
+export const CaptionStackColumn = ({ lines, maxUnit, height }: { lines: readonly [ReactNode, ReactNode, ReactNode]; maxUnit: number; height: number }): ReactNode => {
+  const boxes = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
+  const [refs] = useState(() => [...boxes]);
+  const measured = useHeights(refs);
+  const h = measured.map((v) => v ?? 0) as [number, number, number];
+  const tops = captionStackTops(Math.max(height, h[0] + h[1] + h[2]), h, maxUnit);
+  return (
+    <div data-column="caption-stack" style={{ position: 'relative', height: Math.max(height, h[0] + h[1] + h[2]) }}>
+      {lines.map((line, i) => (
+        <div key={i} ref={refs[i]} style={{ position: 'absolute', left: 0, right: 0, top: tops[i] }}>
+          {line}
+        </div>
+      ))}
+    </div>
+  );
+};
+
+export const CollapsingTopPadding = ({ top, children }: { top: number; children: ReactNode }): ReactNode => {
+  const child = useRef<HTMLDivElement>(null);
+  const [refs] = useState(() => [child]);
+  const [childHeight] = useHeights(refs);
+  return (
+    <div data-column="collapsing-padding" style={{ height: collapsingTopPaddingHeight(top, childHeight), overflow: childHeight === 0 ? 'hidden' : undefined }}>
+      <div ref={child} style={{ paddingTop: 0, marginTop: childHeight === 0 ? 0 : top }}>{children}</div>
+    </div>
+  );
+};

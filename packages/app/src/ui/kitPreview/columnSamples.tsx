@@ -1,0 +1,24 @@
+/** The column boxes: a caption pushed down a tall box, a footer under a stretched body, a padding that goes with its empty child. */
+import type { ReactNode } from 'react';
+import { CaptionStackColumn, CollapsingTopPadding, HangingFooterColumn } from '../frames/columnBoxes';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { useTheme } from '../theme/themeScope';
+
+export const ColumnSamples = (): ReactNode => {
+  const { colorScheme } = useTheme();
+  const caption = cssOfTextStyle(appTextStyleFor(12, { color: colorScheme.onSurfaceVariant }));
+  const line = (text: string): ReactNode => <div style={{ height: 20, lineHeight: '20px', fontSize: 14, color: colorScheme.onSurface }}>{text}</div>;
+  const tile = (key: string, picture: ReactNode, label: string): ReactNode => (
+    <figure key={key} style={{ margin: 0, padding: 8, width: 180, borderRadius: 12, background: colorScheme.surface, display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {picture}
+      <figcaption style={caption}>{label}</figcaption>
+    </figure>
+  );
+  return (
+    <section data-testid="kit-columns" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8, flex: 'none' }}>
+      {tile('caption', <div data-sample="caption-stack"><CaptionStackColumn height={120} maxUnit={4} lines={[line('片名'), line('第 3 集'), line('2024 · 8.6')]} /></div>, '三行说明')}
+      {tile('footer', <div data-sample="hanging-footer"><HangingFooterColumn minHeight={90} footerOverhangs={false} body={<div style={{ background: '#3B82F6', color: '#FFFFFF', height: 30 }}>正文</div>} footer={line('页脚')} /></div>, '悬挂页脚')}
+      {tile('padding', <div data-sample="collapsing" style={{ display: 'flex', gap: 8 }}><CollapsingTopPadding top={12}>{line('有内容')}</CollapsingTopPadding><CollapsingTopPadding top={12}>{null}</CollapsingTopPadding></div>, '可收起的上边距')}
+    </section>
+  );
+};
