@@ -21,7 +21,9 @@ import type { ItemMap } from './controller/detailFields';
 import type { DetailLoads } from './controller/detailLoads';
 import { DetailResourcesRequests } from './controller/detailResources';
 import { tearDownDetailPage } from './controller/detailTeardown';
+import { videoSizeOf } from './controller/playbackContext';
 import { playRequestOf } from './controller/playHandOff';
+import { selectedVersion } from './controller/playTarget';
 import { applyPlayOutcome } from './controller/playOutcome';
 import { asksToResume, askResume } from './controller/resumeQuestion';
 import { startPositionFor } from './controller/resumeRules';
@@ -49,6 +51,12 @@ interface PageServices {
   readonly failed: (error: unknown) => void;
 }
 
+/** The chosen version's video size, which decides whether the preparing overlay opens in portrait. */
+const videoOf = (version: ItemMap | null): { video?: { width: number; height: number } } => {
+  const video = version === null ? undefined : videoSizeOf(version);
+  return video === undefined ? {} : { video };
+};
+
 const playOf = (controller: DetailController, services: PageServices) => async (item: ItemMap | null, ask: boolean): Promise<void> => {
   const { fields } = controller;
   if (fields.playStarting || !controller.mounted) return;
@@ -69,7 +77,7 @@ const playOf = (controller: DetailController, services: PageServices) => async (
   const { bridge } = services;
   try {
     await runWithPlaybackOverlay(
-      { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout) },
+      { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout), ...videoOf(selectedVersion(controller.view)) },
       request,
       () => bridge.callServers('playVideo', played),
       (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),

@@ -54,6 +54,20 @@ describe('the preparing overlay', () => {
     expect([cancelled, routeNames(where.navigator)]).toEqual([[], [undefined]]);
   });
 
+  it.each([
+    [{ width: 1080, height: 1920 }, true],
+    [{ width: 1920, height: 1080 }, false],
+    [undefined, false],
+  ])('asks the host to turn the screen for a %j video: portrait %s', async (video, portrait) => {
+    const asked: unknown[] = [];
+    const where = { ...site(), host: { call: async (_channel: string, method: string, args: unknown) => void (method === 'beginPlayerOrientation' && asked.push(args)) }, ...(video === undefined ? {} : { video }) };
+    let finish: (value: unknown) => void = () => undefined;
+    const play = runWithPlaybackOverlay(where, 'r5', () => new Promise((resolve) => (finish = resolve)), async () => undefined);
+    await vi.waitFor(() => expect(asked).toEqual([expect.objectContaining({ portrait })]));
+    finish(undefined);
+    await play;
+  });
+
   it('passes a failure that is not a cancellation on and closes the overlay', async () => {
     const where = site();
     const play = runWithPlaybackOverlay(where, 'r3', async () => Promise.reject(new UserError('cannotPlay', '服务器未提供可直接播放的资源。')), async () => undefined);

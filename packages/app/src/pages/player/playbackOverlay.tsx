@@ -10,6 +10,8 @@ export interface PlaybackSite {
   readonly navigator: AppNavigator;
   readonly host: Pick<BusPeer, 'call'>;
   readonly animationsDisabled: boolean;
+  /** The size of the video about to play, where known: a portrait video turns the screen while it prepares. */
+  readonly video?: { readonly width: number; readonly height: number };
 }
 
 /** The overlay of each play request still preparing, which the player page takes the place of. */
@@ -35,7 +37,7 @@ const PreparingOverlay = ({ onBack }: { onBack: () => void }): ReactNode => (
  * opens. A cancelled play answers undefined; any other failure is the caller's to show.
  */
 export const runWithPlaybackOverlay = async <T,>(site: PlaybackSite, request: string, call: () => Promise<T>, cancelPlay: (request: string) => Promise<unknown>): Promise<T | undefined> => {
-  const route = new PlayerRoute({ name: preparationRouteName, host: site.host, animationsDisabled: site.animationsDisabled, builder: () => <PreparingOverlay onBack={() => site.navigator.popRoute(route)} /> });
+  const route = new PlayerRoute({ name: preparationRouteName, host: site.host, animationsDisabled: site.animationsDisabled, ...(site.video === undefined ? {} : { video: site.video }), builder: () => <PreparingOverlay onBack={() => site.navigator.popRoute(route)} /> });
   const entry = { route, handedOver: false };
   overlays.set(request, entry);
   void site.navigator.push(route).then(() => {
