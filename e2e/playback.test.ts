@@ -7,77 +7,40 @@
  * cues served by the core, and a tab closed mid-play still ends its play on the server. Neither the
  * page's requests nor the core's log lines carry the server's token.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
-import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
-import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
-import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
-import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
-import { installPlayback } from '@tilvaro/core/services/playback/installPlayback';
-import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
-import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import type { RunningCore } from '@tilvaro/core/host/startCore';
+import type { PortableCore } from '@tilvaro/core/services/servers/portableCore';
+import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
+import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 
-const previewRoot = fileURLToPath(new URL('../packages/app/src/pages/player/testing/preview', import.meta.url));
 const resumePoint = 10;
 
 describe('playback in a real browser', () => {
   const session = openBrowserSession('tilvaro-playback-');
+  let preview: PlayerPreviewCore | undefined;
   let fixture: EmbyFixture;
   let core: RunningCore;
   let portable: PortableCore;
-  let setup: BusPeer;
-  let folder: string;
   let serverId = '';
   const logged: string[] = [];
 
   beforeAll(async () => {
     const media = await preparePlaybackMedia();
-    fixture = await startEmbyFixture({
-      flavor: 'emby',
-      users: [{ id: 'u-mia', name: 'mia', password: 'pw' }],
-      playback: [
+    vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
+    ({ fixture, core, portable, serverId } = (preview = await startPlayerPreviewCore('tilvaro-playback-core-', [
         // Slow enough that the overlay is seen before the player takes its place.
         { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, subtitleFile: media.srt },
         { id: 'slow', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 10_000 },
         { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
         { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
-      ],
-    });
-    folder = await mkdtemp(join(tmpdir(), 'tilvaro-playback-core-'));
-    const appDir = join(folder, 'app');
-    await build({ root: previewRoot, base: './', configFile: false, logLevel: 'warn', oxc: { jsx: { runtime: 'automatic' } }, build: { outDir: appDir, emptyOutDir: true } });
-    portable = new PortableCore({ secureStore: createMemorySecureStore() });
-    vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
-    core = await startCore({
-      dataDir: join(folder, 'data'),
-      appDir,
-      install: [
-        (context) => {
-          context.onStop(installServersChannel(context.bus, portable));
-          context.onStop(installPlayback(context.bus, context.host, portable, {}));
-        },
-      ],
-    });
-    setup = connectInMemory(core.bus);
-    await setup.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
-    serverId = ((await setup.call(serversChannel, 'connect', { session: 's1', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw', name: '' })) as { savedID: string }).savedID;
+    ])));
   });
 
   afterAll(async () => {
-    setup?.close();
-    await core?.stop();
-    await portable?.close();
-    await fixture?.close();
-    await rm(folder, { recursive: true, force: true });
+    await preview?.close();
     vi.restoreAllMocks();
   });
 

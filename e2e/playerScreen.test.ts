@@ -5,26 +5,16 @@
  * a scan, and Back first hides the controls, then closes the player; on the phone a sideways drag
  * seeks and an upright one changes the volume; the side menu's speed list changes the rate. Screenshots are kept under artifacts/player/.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
-import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
-import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
-import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
-import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
-import { installPlayback } from '@tilvaro/core/services/playback/installPlayback';
-import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
-import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import type { RunningCore } from '@tilvaro/core/host/startCore';
+import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
+import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 
-const previewRoot = fileURLToPath(new URL('../packages/app/src/pages/player/testing/preview', import.meta.url));
 const screenshots = fileURLToPath(new URL('../artifacts/player/', import.meta.url));
 const resumePoint = 5;
 
@@ -36,46 +26,19 @@ const screens = [
 
 describe('the player screen in a real browser', () => {
   const session = openBrowserSession('tilvaro-player-screen-');
+  let preview: PlayerPreviewCore | undefined;
   let fixture: EmbyFixture;
   let core: RunningCore;
-  let portable: PortableCore;
-  let setup: BusPeer;
-  let folder: string;
   let serverId = '';
 
   beforeAll(async () => {
     const media = await preparePlaybackMedia();
-    fixture = await startEmbyFixture({
-      flavor: 'emby',
-      users: [{ id: 'u-mia', name: 'mia', password: 'pw' }],
-      playback: [{ id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }],
-    });
-    folder = await mkdtemp(join(tmpdir(), 'tilvaro-player-screen-core-'));
-    const appDir = join(folder, 'app');
-    await build({ root: previewRoot, base: './', configFile: false, logLevel: 'warn', oxc: { jsx: { runtime: 'automatic' } }, build: { outDir: appDir, emptyOutDir: true } });
-    portable = new PortableCore({ secureStore: createMemorySecureStore() });
-    core = await startCore({
-      dataDir: join(folder, 'data'),
-      appDir,
-      install: [
-        (context) => {
-          context.onStop(installServersChannel(context.bus, portable));
-          context.onStop(installPlayback(context.bus, context.host, portable, {}));
-        },
-      ],
-    });
-    setup = connectInMemory(core.bus);
-    await setup.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
-    serverId = ((await setup.call(serversChannel, 'connect', { session: 's1', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw', name: '' })) as { savedID: string }).savedID;
+    ({ fixture, core, serverId } = (preview = await startPlayerPreviewCore('tilvaro-player-screen-core-', [{ id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }])));
     await mkdir(screenshots, { recursive: true });
   });
 
   afterAll(async () => {
-    setup?.close();
-    await core?.stop();
-    await portable?.close();
-    await fixture?.close();
-    await rm(folder, { recursive: true, force: true });
+    await preview?.close();
   });
 
   // A page left open keeps its play going, and the core refuses a second one meanwhile.

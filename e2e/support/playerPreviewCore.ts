@@ -1,0 +1,67 @@
+/**
+ * A core that serves the player preview page as its app, with the servers channel and playback
+ * over an Emby fixture whose playback titles the test gives, and one account signed in: what the
+ * browser tests of playback and of the player screen start from.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
+import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
+import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
+import { installPlayback } from '@tilvaro/core/services/playback/installPlayback';
+import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
+import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+
+const previewRoot = fileURLToPath(new URL('../../packages/app/src/pages/player/testing/preview', import.meta.url));
+
+export interface PlayerPreviewCore {
+  readonly fixture: EmbyFixture;
+  readonly core: RunningCore;
+  readonly portable: PortableCore;
+  /** A bus connection of the test's own, beside the page's. */
+  readonly setup: BusPeer;
+  /** The signed-in account of the fixture's user "mia". */
+  readonly serverId: string;
+  close(): Promise<void>;
+}
+
+export const startPlayerPreviewCore = async (prefix: string, playback: EmbyFixtureOptions['playback']): Promise<PlayerPreviewCore> => {
+  const fixture = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'u-mia', name: 'mia', password: 'pw' }], playback });
+  const folder = await mkdtemp(join(tmpdir(), prefix));
+  const appDir = join(folder, 'app');
+  await build({ root: previewRoot, base: './', configFile: false, logLevel: 'warn', oxc: { jsx: { runtime: 'automatic' } }, build: { outDir: appDir, emptyOutDir: true } });
+  const portable = new PortableCore({ secureStore: createMemorySecureStore() });
+  const core = await startCore({
+    dataDir: join(folder, 'data'),
+    appDir,
+    install: [
+      (context) => {
+        context.onStop(installServersChannel(context.bus, portable));
+        context.onStop(installPlayback(context.bus, context.host, portable, {}));
+      },
+    ],
+  });
+  const setup = connectInMemory(core.bus);
+  await setup.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
+  const { savedID } = (await setup.call(serversChannel, 'connect', { session: 's1', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw', name: '' })) as { savedID: string };
+  return {
+    fixture,
+    core,
+    portable,
+    setup,
+    serverId: savedID,
+    close: async () => {
+      setup.close();
+      await core.stop();
+      await portable.close();
+      await fixture.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+};
