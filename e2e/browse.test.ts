@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
+import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -12,15 +13,10 @@ const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw
 /** The home videos library: sixty clips, more than one page of 48. */
 const homeVideos = '150';
 
-const addJellyfin = async (page: Page, address: string): Promise<void> => {
+/** Signs the fixture's user in from the servers tab. */
+const addJellyfinFromTab = async (page: Page, address: string): Promise<void> => {
   await page.getByTestId('home-tab/1').click();
-  await page.locator('[aria-label="添加服务器"]').first().click();
-  await page.getByTestId('server-kind/jellyfin').click();
-  await page.getByTestId('server-field-address').fill(address);
-  await page.getByTestId('server-field-username').fill(mia.name);
-  await page.getByTestId('server-field-password').fill(mia.password);
-  await page.getByTestId('server-form-submit').click();
-  await page.getByTestId('server-form').waitFor({ state: 'detached' });
+  await addJellyfin(page, address, mia);
 };
 
 const filesUnder = async (folder: string): Promise<string[]> =>
@@ -52,7 +48,7 @@ describe('browsing a server in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport });
       await page.goto(core.url);
-      await addJellyfin(page, server.address);
+      await addJellyfinFromTab(page, server.address);
       await page.locator('[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button').first().click();
       const requestsBefore = server.requests.length;
       await page.getByTestId(`library/${homeVideos}`).click();
@@ -99,16 +95,7 @@ describe('browsing a server in a real browser', () => {
 
   it('on a television: the arrows move through the grid, Enter opens a card, Escape comes back with the focus on it, and moving down to the end pages in', async () => {
     const dataDir = join(session.dataRoot, 'television-keys');
-    const setUp = await startCoreAsUser(dataDir);
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(setUp.url);
-      await addJellyfin(page, server.address);
-      await page.close();
-    } finally {
-      await setUp.stop();
-    }
-    const core = await startCoreAsUser(dataDir, ['--television']);
+    const core = await addJellyfinThenStartTelevision(session.browser, dataDir, server.address, mia);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
@@ -149,7 +136,7 @@ describe('browsing a server in a real browser', () => {
       const calls = recordServerCalls(page);
       const secondPageAsks = () => calls.filter((call) => call.method === 'browse' && call.arg['start'] === '48' && call.answered).length;
       await page.goto(core.url);
-      await addJellyfin(page, lost.address);
+      await addJellyfinFromTab(page, lost.address);
       await page.locator('[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button').first().click();
       await page.getByTestId(`library/${homeVideos}`).click();
       const grid = page.getByTestId('browse-grid');

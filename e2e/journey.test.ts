@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
-import { addJellyfin, savedCards } from './support/serverCards';
+import { addJellyfin, addJellyfinThenStartTelevision, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -78,17 +78,7 @@ describe('the first journey in a real browser', () => {
 
   it('on a television, by keys: the 1080p version and its second audio track chosen, Enter on the play control of a resumed film asks first, and starting over plays that choice; Escape comes back to its page', async () => {
     const dataDir = join(session.dataRoot, 'television');
-    const setUp = await startCoreAsUser(dataDir);
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(setUp.url);
-      await page.getByTestId('home-tab/1').click();
-      await addJellyfin(page, server.address, mia);
-      await page.close();
-    } finally {
-      await setUp.stop();
-    }
-    const core = await startCoreAsUser(dataDir, ['--television']);
+    const core = await addJellyfinThenStartTelevision(session.browser, dataDir, server.address, mia);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);

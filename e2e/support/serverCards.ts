@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { startCoreAsUser, type StartedCore } from './startedCore';
 
 /** The cards of saved servers, not the add card or the local downloads card. */
 export const savedCards = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"])';
@@ -26,4 +27,22 @@ export const addJellyfin = async (page: Page, address: string, user: { readonly 
   await expect.poll(async () => (await savedIds(page)).filter((id) => !before.has(id)).length).toBe(1);
   const id = (await savedIds(page)).find((candidate) => !before.has(candidate));
   return page.locator(`[data-server-card="${id}"]`);
+};
+
+/**
+ * Signs in to a Jellyfin server from a phone-sized page of a core on `dataDir`, stops that core and
+ * starts it again laid out for a television, as a user who set the server up first would.
+ */
+export const addJellyfinThenStartTelevision = async (browser: Browser, dataDir: string, address: string, user: { readonly name: string; readonly password: string }): Promise<StartedCore> => {
+  const setUp = await startCoreAsUser(dataDir);
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(setUp.url);
+    await page.getByTestId('home-tab/1').click();
+    await addJellyfin(page, address, user);
+    await page.close();
+  } finally {
+    await setUp.stop();
+  }
+  return startCoreAsUser(dataDir, ['--television']);
 };
