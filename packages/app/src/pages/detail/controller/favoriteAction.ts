@@ -3,28 +3,16 @@
  * being prepared; the page shows the new state once the write succeeded.
  */
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isMetadataOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
+import { userActionRequest } from './userActionRequest';
 import type { PersonalStateWrite } from './watchedAction';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 export const favoriteRequestOf = (view: DetailView, value: boolean): Record<string, string> => {
   const { args, fields } = view;
-  const work = args.params;
   return {
-    id: args.server?.id ?? '',
-    item: text(work['id']),
-    type: text(work['type']),
-    name: text(work['name']),
-    action: 'favorite',
-    value: value ? 'true' : 'false',
-    tmdb: text(work['tmdb']),
-    season: text(fields.selectedSeason?.['season']),
-    episode: text(fields.currentEpisode?.['episode']),
-    metadataOnly: isMetadataOnly(view) ? 'true' : 'false',
-    ...(work['sharedAggregate'] === true && fields.visit !== null ? { aggregateRootVisit: fields.visit } : {}),
+    ...userActionRequest(view, args.params, 'favorite', value, { season: fields.selectedSeason?.['season'], episode: fields.currentEpisode?.['episode'], ofSeries: false }),
+    ...(args.params['sharedAggregate'] === true && fields.visit !== null ? { aggregateRootVisit: fields.visit } : {}),
   };
 };
 

@@ -5,7 +5,7 @@
  */
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
-import { isMetadataOnly } from './availabilityRules';
+import { userActionRequest } from './userActionRequest';
 import type { DetailController } from './DetailController';
 import type { DetailView, ItemMap } from './detailFields';
 
@@ -24,27 +24,11 @@ export const isItemPlayed = ({ fields, args }: DetailView, item: ItemMap | null)
   return fields.played || args.params['played'] === true || args.params['sourcePlayed'] === true;
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** The "detailUserAction" request of a watched mark. */
-export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: boolean): Record<string, string> => {
-  const { args, fields } = view;
-  const work = args.params;
-  const target = item ?? work;
-  return {
-    id: args.server?.id ?? '',
-    item: text(target['id']),
-    type: text(target['type']),
-    name: text(target['name']),
-    action: 'watched',
-    value: value ? 'true' : 'false',
-    tmdb: text(work['tmdb']),
-    season: item === null ? '' : text(item['season'] ?? fields.selectedSeason?.['season']),
-    episode: item === null ? '' : text(item['episode']),
-    ...(item === null ? {} : { seriesID: text(work['id']), seriesName: text(work['name']) }),
-    metadataOnly: isMetadataOnly(view) ? 'true' : 'false',
-  };
-};
+export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: boolean): Record<string, string> =>
+  item === null
+    ? userActionRequest(view, view.args.params, 'watched', value, { season: '', episode: '', ofSeries: false })
+    : userActionRequest(view, item, 'watched', value, { season: item['season'] ?? view.fields.selectedSeason?.['season'], episode: item['episode'], ofSeries: true });
 
 export interface PersonalStateWrite {
   readonly send: (request: Record<string, string>) => Promise<unknown>;
