@@ -2,19 +2,10 @@
  * Animated vertical scrolls of a list the remote moves through: one motion per list at a time, a
  * new one taking over from where the last one stands, on the ease-out curve (0, 0, 0.58, 1).
  */
+import { cubicBezierEasing } from '@tilvaro/shared/ui/cubicBezier';
 
-/** The curve's progress at time fraction `x`, solved for x by bisection. */
-export const easeOut = (x: number): number => {
-  const bezier = (t: number, p1: number, p2: number): number => 3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t ** 2 * p2 + t ** 3;
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 32; i++) {
-    const mid = (low + high) / 2;
-    if (bezier(mid, 0, 0.58) < x) low = mid;
-    else high = mid;
-  }
-  return bezier((low + high) / 2, 0, 1);
-};
+/** The curve's progress at time fraction `x`. */
+export const easeOut = cubicBezierEasing(0, 0, 0.58, 1);
 
 const running = new WeakMap<HTMLElement, number>();
 
