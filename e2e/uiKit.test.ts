@@ -48,9 +48,9 @@ const openKit = async (screen: Screen): Promise<Page> => {
   return page;
 };
 
-/** Photographs the page once its transitions have run. */
+/** Photographs the page once its transitions have run; spinners and jiggles that never end are left running. */
 const shot = async (page: Page, screen: Screen, state: string): Promise<void> => {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: `${artifacts}${screen.name}-${state}.png` });
 };
 
