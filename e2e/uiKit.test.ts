@@ -418,8 +418,8 @@ describe('reorder tiles', () => {
   it('drag a card with the mouse over the last one and drop it there', async () => {
     const page = await openKit(screens[2]!);
     await page.locator('[data-testid=kit-reorder]').scrollIntoViewIfNeeded();
-    const from = (await page.locator('[data-reorder-tile=emby]').boundingBox())!;
-    const to = (await page.locator('[data-reorder-tile=smb]').boundingBox())!;
+    const from = (await page.locator('[data-reorder-tile=living]').boundingBox())!;
+    const to = (await page.locator('[data-reorder-tile=share]').boundingBox())!;
     await page.mouse.move(from.x + 20, from.y + 20);
     await page.mouse.down();
     for (let step = 1; step <= 10; step += 1) await page.mouse.move(from.x + 20 + ((to.x - from.x) * step) / 10, from.y + 20);

@@ -5,12 +5,12 @@ import { ReorderTile } from '../reorder/ReorderTile';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 
-const names: Record<string, string> = { emby: '家庭影院', jellyfin: '书房', webdav: '网盘', smb: '共享盘' };
+const names: Record<string, string> = { living: '家庭影院', study: '书房', cloud: '网盘', share: '共享盘' };
 
 export const ReorderSamples = (): ReactNode => {
   const { colorScheme } = useTheme();
   const reorder = useMemo(() => new DragReorderState(), []);
-  const [order, setOrder] = useState<readonly string[]>(['emby', 'jellyfin', 'webdav', 'smb']);
+  const [order, setOrder] = useState<readonly string[]>(['living', 'study', 'cloud', 'share']);
   useSyncExternalStore((listener) => reorder.subscribe(listener), () => reorder.hoverIndex);
   const shown = reorder.previewOrder(order);
   const card = (id: string): ReactNode => (
