@@ -5,7 +5,7 @@ import { RotatingArtworkView } from '../accents/RotatingArtworkView';
 import { LoadingRingSpinner } from '../accents/loadingRingSpinner';
 import { SweepHighlight } from '../accents/sweepHighlight';
 import { DiscGlyphPainter } from '../painters/ringPainters';
-import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { darkSampleTile } from './darkSampleTile';
 
 const scanGlyph = (paint: string): ReactNode => (
   <svg width={44} height={28} viewBox="0 0 22 14" aria-hidden="true" style={{ display: 'block' }}>
@@ -14,19 +14,12 @@ const scanGlyph = (paint: string): ReactNode => (
 );
 
 export const AccentSamples = (): ReactNode => {
-  const caption = cssOfTextStyle(appTextStyleFor(12, { color: '#E2E8F0' }));
-  const tile = (key: string, picture: ReactNode, label: string): ReactNode => (
-    <figure key={key} style={{ margin: 0, padding: 8, borderRadius: 12, background: '#1A1F2B', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-      {picture}
-      <figcaption style={caption}>{label}</figcaption>
-    </figure>
-  );
   return (
     <section data-testid="kit-accents" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8, flex: 'none' }}>
-      {tile('sweep', <div style={{ display: 'flex', gap: 8 }}><SweepHighlight>{scanGlyph}</SweepHighlight><SweepHighlight reverse>{scanGlyph}</SweepHighlight></div>, '快进与快退')}
-      {tile('ring', <LoadingRingSpinner size={40} color="#FFFFFF" roundedSquare />, '加载中')}
-      {tile('sheen', <div style={{ position: 'relative', width: 90, height: 135, borderRadius: 8, overflow: 'hidden', background: 'linear-gradient(160deg, #334155, #0F172A)' }}><CardSheenPulse width={90} height={135} /></div>, '卡片光泽')}
-      {tile('spin', <RotatingArtworkView periodMs={6000} running synchronized={false}><DiscGlyphPainter size={56} color="#CBD5E1" /></RotatingArtworkView>, '旋转唱片')}
+      {darkSampleTile('sweep', <div style={{ display: 'flex', gap: 8 }}><SweepHighlight>{scanGlyph}</SweepHighlight><SweepHighlight reverse>{scanGlyph}</SweepHighlight></div>, '快进与快退')}
+      {darkSampleTile('ring', <LoadingRingSpinner size={40} color="#FFFFFF" roundedSquare />, '加载中')}
+      {darkSampleTile('sheen', <div style={{ position: 'relative', width: 90, height: 135, borderRadius: 8, overflow: 'hidden', background: 'linear-gradient(160deg, #334155, #0F172A)' }}><CardSheenPulse width={90} height={135} /></div>, '卡片光泽')}
+      {darkSampleTile('spin', <RotatingArtworkView periodMs={6000} running synchronized={false}><DiscGlyphPainter size={56} color="#CBD5E1" /></RotatingArtworkView>, '旋转唱片')}
     </section>
   );
 };

@@ -6,7 +6,7 @@ import { FrostedVideoBackdrop } from '../playerOverlays/FrostedVideoBackdrop';
 import { ScrubFrameCache } from '../playerOverlays/scrubFrameCache';
 import { SeekPreviewFrameView, type SeekPreviewSource } from '../playerOverlays/SeekPreviewFrameView';
 import { SubtitleSyncStripPainter, type SubtitleSyncStripModel } from '../painters/subtitleSyncStrip';
-import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { darkSampleTile } from './darkSampleTile';
 
 /** A still of a made-up scene, standing in for the video the player would hand over. */
 const sceneCanvas = (width: number, height: number): HTMLCanvasElement => {
@@ -73,29 +73,22 @@ const FrostedSample = (): ReactNode => {
 };
 
 export const PlayerSamples = (): ReactNode => {
-  const caption = cssOfTextStyle(appTextStyleFor(12, { color: '#E2E8F0' }));
   const [main, bottom] = useMemo(() => [samplePainter(['第一条弹幕', '好看！', '前方高能'], '#FFFFFF'), samplePainter(['底部弹幕'], '#FACC15')], []);
   const wifi = networkGlyphBox(18, true);
   const wired = networkGlyphBox(18, false);
-  const tile = (key: string, picture: ReactNode, label: string): ReactNode => (
-    <figure key={key} style={{ margin: 0, padding: 8, borderRadius: 12, background: '#1A1F2B', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-      {picture}
-      <figcaption style={caption}>{label}</figcaption>
-    </figure>
-  );
   return (
     <section data-testid="kit-player" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8, flex: 'none' }}>
-      {tile('rotate', <RotateScreenGlyphPainter width={26} height={26} />, rotateScreenLabel(false))}
-      {tile('fill', <div style={{ display: 'flex', gap: 8 }}><FillModeGlyphPainter size={24} color="#FFFFFF" inward={false} /><FillModeGlyphPainter size={24} color="#FFFFFF" inward /></div>, '铺满与适应')}
-      {tile('skip', <div style={{ display: 'flex', gap: 8, alignItems: 'center', color: '#FFFFFF', fontSize: 14 }}>跳过片头<SkipGlyphPainter size={10} color="#FFFFFF" withBar={false} />下一集<SkipGlyphPainter size={10} color="#FFFFFF" withBar /></div>, '跳过')}
-      {tile('pin', <div style={{ display: 'flex', gap: 8 }}><PinGlyphPainter size={28} on={false} /><PinGlyphPainter size={28} on /></div>, '播放窗口置顶')}
-      {tile('reset', <div style={{ display: 'flex', gap: 8 }}>{[0, 0.5, 1].map((v) => <ResetArrowsPainter key={v} size={28} value={v} />)}</div>, resetArrowsLabel)}
-      {tile('ring', <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}><DirectionRingPainter width={200} height={200} pressed={undefined} /><DirectionRingPainter width={200} height={200} pressed="right" /></div>, '方向键')}
-      {tile('network', <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}><NetworkLinkPainter {...wifi} wifi color="#FFFFFF" /><NetworkLinkPainter {...wired} wifi={false} color="#FFFFFF" /></div>, '网络')}
-      {tile('seek', <div style={{ minWidth: 160, minHeight: 180 }}><SeekPreviewSample /></div>, '拖动预览')}
-      {tile('danmaku', <div style={{ position: 'relative', width: 320, height: 180, background: '#000000' }}><DanmakuLayerFrame main={main} bottom={bottom} fullArea={false} noInsets rate={1} overlayAllowed={false} /></div>, '弹幕层')}
-      {tile('strip', <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>{[0, 1].map((pulse) => <SubtitleSyncStripPainter key={pulse} model={stripModel} delay={pulse * 0.3} pulse={pulse} pixelRatio={window.devicePixelRatio || 1} width={320} />)}</div>, '字幕调轴')}
-      {tile('frosted', <FrostedSample />, '毛玻璃背景')}
+      {darkSampleTile('rotate', <RotateScreenGlyphPainter width={26} height={26} />, rotateScreenLabel(false))}
+      {darkSampleTile('fill', <div style={{ display: 'flex', gap: 8 }}><FillModeGlyphPainter size={24} color="#FFFFFF" inward={false} /><FillModeGlyphPainter size={24} color="#FFFFFF" inward /></div>, '铺满与适应')}
+      {darkSampleTile('skip', <div style={{ display: 'flex', gap: 8, alignItems: 'center', color: '#FFFFFF', fontSize: 14 }}>跳过片头<SkipGlyphPainter size={10} color="#FFFFFF" withBar={false} />下一集<SkipGlyphPainter size={10} color="#FFFFFF" withBar /></div>, '跳过')}
+      {darkSampleTile('pin', <div style={{ display: 'flex', gap: 8 }}><PinGlyphPainter size={28} on={false} /><PinGlyphPainter size={28} on /></div>, '播放窗口置顶')}
+      {darkSampleTile('reset', <div style={{ display: 'flex', gap: 8 }}>{[0, 0.5, 1].map((v) => <ResetArrowsPainter key={v} size={28} value={v} />)}</div>, resetArrowsLabel)}
+      {darkSampleTile('ring', <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}><DirectionRingPainter width={200} height={200} pressed={undefined} /><DirectionRingPainter width={200} height={200} pressed="right" /></div>, '方向键')}
+      {darkSampleTile('network', <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}><NetworkLinkPainter {...wifi} wifi color="#FFFFFF" /><NetworkLinkPainter {...wired} wifi={false} color="#FFFFFF" /></div>, '网络')}
+      {darkSampleTile('seek', <div style={{ minWidth: 160, minHeight: 180 }}><SeekPreviewSample /></div>, '拖动预览')}
+      {darkSampleTile('danmaku', <div style={{ position: 'relative', width: 320, height: 180, background: '#000000' }}><DanmakuLayerFrame main={main} bottom={bottom} fullArea={false} noInsets rate={1} overlayAllowed={false} /></div>, '弹幕层')}
+      {darkSampleTile('strip', <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>{[0, 1].map((pulse) => <SubtitleSyncStripPainter key={pulse} model={stripModel} delay={pulse * 0.3} pulse={pulse} pixelRatio={window.devicePixelRatio || 1} width={320} />)}</div>, '字幕调轴')}
+      {darkSampleTile('frosted', <FrostedSample />, '毛玻璃背景')}
     </section>
   );
 };
