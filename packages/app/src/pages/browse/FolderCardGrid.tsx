@@ -60,6 +60,9 @@ export interface SavedPosition {
 export const FolderCardGrid = ({ server, args, scroller, folderSession, order, restore, onPosition }: FolderCardGridProps): ReactNode => {
   const bridge = useCoreBridge();
   const store = useServerStore();
+  // How many cards the list has drawn: on a busy device the frame after an answer can come before
+  // its cards are drawn, and a list measured then looks short enough to ask for the next page.
+  const drawnItems = useRef(0);
   const navigation = useNavigationContext();
   const [loader] = useState(
     () =>
@@ -68,9 +71,10 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, r
         {
           send: async (method, request) => (method === 'browse' ? bridge.callServers('browse', request) : undefined),
           afterFrame: (step) => requestAnimationFrame(step),
-          nearEnd: () => {
+          nearEnd: (shownItems) => {
             const element = scroller();
-            return element !== null && Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop) <= pagingDistance;
+            if (element === null || drawnItems.current !== shownItems) return false;
+            return Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop) <= pagingDistance;
           },
           log: (line) => console.warn(line),
           preferences: store.browser,
@@ -113,6 +117,13 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, r
   }, [loader, scroller]);
 
   const { items, notice, artworkRatio } = loader.page;
+  useLayoutEffect(() => {
+    drawnItems.current = items.length;
+  });
+  // Once more cards are drawn, the check the frame after their answer may have made too early.
+  useEffect(() => {
+    if (items.length > 0) loader.loadMoreIfNearEnd();
+  }, [loader, items.length]);
   const leadIndex = Math.max(0, items.length - pagingLead);
   const grid = useRef<HTMLDivElement | null>(null);
   // The grid builds every card at once, so a card near the end counts as built when it comes into view.

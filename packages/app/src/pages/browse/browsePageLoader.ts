@@ -17,8 +17,11 @@ export interface BrowseLoaderPorts {
   readonly send: (method: 'browse' | 'browseEntry', request: ArgumentMap) => Promise<ArgumentMap | null | undefined>;
   /** Runs after the next frame is drawn. */
   readonly afterFrame: (step: () => void) => void;
-  /** The list is within reach of its end, so the next page is wanted. */
-  readonly nearEnd: () => boolean;
+  /**
+   * The list, drawn with `shownItems` items, is within reach of its end, so the next page is wanted;
+   * false while the drawn list is still behind the items (its end then is not where it will be).
+   */
+  readonly nearEnd: (shownItems: number) => boolean;
   readonly log: (line: string) => void;
   readonly preferences: BrowserPreferences;
   readonly folderCache: FolderFirstPageCache;
@@ -200,7 +203,7 @@ export class BrowsePageLoader {
   /** Listener of the list's position: loads the next page once the list nears its end. */
   loadMoreIfNearEnd(): void {
     const { page } = this;
-    if (page.loading || page.nextStart === undefined || page.notice !== undefined || !this.#ports.nearEnd()) return;
+    if (page.loading || page.nextStart === undefined || page.notice !== undefined || !this.#ports.nearEnd(page.items.length)) return;
     void this.loadPage();
   }
 
