@@ -1,7 +1,7 @@
 /**
  * The saturation filters frosted glass lays over its blurred backdrop: the saturate colour matrix of
- * the Filter Effects specification's feColorMatrix (luminance weights 0.213, 0.715, 0.072), the
- * same matrix a CSS saturate() applies.
+ * SVG's feColorMatrix (luminance weights 0.213, 0.715, 0.072), the same matrix a CSS saturate()
+ * applies.
  */
 
 /** A 4 x 5 colour matrix in row-major order, applied to (red, green, blue, alpha, 1). */
