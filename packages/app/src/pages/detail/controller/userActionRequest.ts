@@ -1,8 +1,7 @@
 /** The "detailUserAction" request the page's marks send: who it is for, the item, and the mark. */
+import { textOrEmpty as text } from '@tilvaro/shared/media/fieldText';
 import { isMetadataOnly } from './availabilityRules';
 import type { DetailView, ItemMap } from './detailFields';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /**
  * The request setting `action` to `value` on `target` (the work itself, or one of its episodes,
