@@ -2,11 +2,11 @@
  * The handheld player's touch rules: which kind a drag is, where a seek drag or a side tap goes,
  * and the long press's temporary speed.
  */
+import { clamp } from '../units/clamp';
 
 export type PlayerDragKind = 'seek' | 'volume' | 'brightness' | 'ignored';
 export type PlayerTapZone = 'left' | 'center' | 'right';
 
-const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 /**
  * The kind of a drag from its start point and offset, or undefined while it is too short to tell:

@@ -1,4 +1,5 @@
 /** Geometry of menus and sheets placed next to the control that opened them. */
+import { clamp } from '@tilvaro/shared/units/clamp';
 
 export interface Rect {
   readonly left: number;
@@ -10,7 +11,6 @@ export interface Rect {
 export const rectWidth = (r: Rect): number => r.right - r.left;
 export const rectHeight = (r: Rect): number => r.bottom - r.top;
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
 
 /**
  * Places a panel of the wanted size beside the anchor inside the safe rectangle: `gap` from it,

@@ -19,6 +19,7 @@ import {
   type LayoutContext,
   type Size,
 } from './layoutContext';
+import { clamp } from '@tilvaro/shared/units/clamp';
 
 export const televisionReferenceWidth = 19200 / 17;
 const televisionCardWidth = 153.39832114811807;
@@ -123,7 +124,6 @@ export interface PosterGrid {
   readonly right: number;
 }
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
 const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
 
 export const gridFor = (

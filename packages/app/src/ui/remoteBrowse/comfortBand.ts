@@ -3,13 +3,13 @@
  * centre is kept in, how far a move of focus must scroll to keep it there, and which control is
  * the list's first item.
  */
+import { clamp } from '@tilvaro/shared/units/clamp';
 
 export interface Band {
   readonly low: number;
   readonly high: number;
 }
 
-const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
 
 /** The band for the centre of a box `boxHeight` high in a viewport `height` high, keeping the insets clear. */
 export const comfortBand = (height: number, boxHeight: number, topInset: number, bottomInset: number): Band => ({

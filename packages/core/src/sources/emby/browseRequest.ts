@@ -1,4 +1,5 @@
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
+import { clamp } from '@tilvaro/shared/units/clamp';
 
 /** A browse request as the pages send it, every value in its text form. */
 export type BrowseRequest = ReadonlyMap<string, string>;
@@ -10,7 +11,6 @@ export const requestText = (request: BrowseRequest, key: string): string => requ
 /** Compared trimmed and lower-cased, as library types are. */
 export const normalisedText = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
 
-export const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 /** The first index of a page: anything but a number is the start. */
 export const lenientStart = (request: BrowseRequest): number => clamp(parseIntText(request.get('start')) ?? 0, 0, maxStart);

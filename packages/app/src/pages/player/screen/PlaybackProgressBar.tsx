@@ -6,6 +6,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { visibleBufferedRanges } from '@tilvaro/shared/media/bufferedRanges';
 import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator, televisionTimeTemplate } from '@tilvaro/shared/player/playbackTime';
+import { clamp } from '@tilvaro/shared/units/clamp';
 
 export interface ProgressBarProps {
   readonly position: number;
@@ -26,7 +27,6 @@ export interface ProgressBarProps {
   readonly scale: number;
 }
 
-const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 const ScanIndicator = ({ tier, rate, reverse }: { tier: number; rate: number; reverse: boolean }): ReactNode => (
   <span data-testid="player/scan-indicator" style={{ display: 'inline-flex', alignItems: 'center', gap: 5, fontWeight: 500, fontVariantNumeric: 'tabular-nums' }}>

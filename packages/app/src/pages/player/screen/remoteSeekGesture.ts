@@ -3,6 +3,7 @@
  * one of three speeds, a swipe pans it, and the end commits or drops it. It only computes the
  * target; its owner turns each update into a seek preview and, on commit, into the seek itself.
  */
+import { clamp } from '@tilvaro/shared/units/clamp';
 
 export interface RemoteSeekUpdate {
   readonly session: string;
@@ -35,7 +36,6 @@ const tickMs = 80;
 /** A late tick never moves more than this many seconds' worth of scan. */
 const longestTick = 0.2;
 
-const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 const isUnit = (direction: number | undefined): direction is 1 | -1 => direction === 1 || direction === -1;
 
 export class RemoteSeekGesture {
