@@ -101,4 +101,15 @@ describe('the settings channel', () => {
     const { app } = await settingsCore({ 'browser.sort': '名称', 'browser.ascending': 'yes', 'tilvaro.seekSeconds': 15, 'tilvaro.secret': 'x' });
     expect((await callChannel(app, settingsContract, 'preferences')).values).toEqual({ 'browser.sort': '名称', 'tilvaro.seekSeconds': 15 });
   });
+
+  it('stores the browse pages\' sort, order and layouts, tells the mirror, and refuses any other key or a value of another type', async () => {
+    const { app, snapshots } = await settingsCore({ 'tilvaro.seekSeconds': 15 });
+    await callChannel(app, settingsContract, 'saveBrowsePreferences', { 'browser.sort': '名称', 'browser.ascending': true, 'browser.timeline': false });
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ 'tilvaro.seekSeconds': 15, 'browser.sort': '名称', 'browser.ascending': true, 'browser.timeline': false });
+    expect(snapshots.at(-1)?.values).toMatchObject({ 'browser.sort': '名称', 'browser.ascending': true, 'browser.timeline': false });
+    for (const refused of [{ 'tilvaro.seekSeconds': 30 }, { 'browser.ascending': 'true' }, { 'browser.sort': 3 }]) {
+      await expect(callChannel(app, settingsContract, 'saveBrowsePreferences', refused as never)).rejects.toMatchObject({ code: 'invalidArgument' });
+    }
+    expect(JSON.parse(await readFile(path, 'utf8'))).toMatchObject({ 'tilvaro.seekSeconds': 15, 'browser.sort': '名称', 'browser.ascending': true });
+  });
 });

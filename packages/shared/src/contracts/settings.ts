@@ -1,7 +1,8 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
 import { argumentMap, noAnswer, noArgument, optionalText } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
-import type { PreferenceValue } from '../settings/preferenceKeys';
+import { invalidArgument } from '../errors/busErrors';
+import { browsePreferenceKeys, isOfPreferenceType, type PreferenceValue } from '../settings/preferenceKeys';
 
 /** The core serves the settings state and the preferences the app mirrors on this channel. */
 export const settingsChannel = 'app.tilvaro/settings';
@@ -106,6 +107,19 @@ const readSnapshot = (data: unknown): PreferenceSnapshot | undefined => {
   return { revision: data['revision'] as number, values: Object.fromEntries(kept) as Record<string, PreferenceValue> };
 };
 
+/** Some of the browse pages' own keys with their new values. */
+export type BrowsePreferenceWrite = Partial<Record<keyof typeof browsePreferenceKeys, PreferenceValue>>;
+
+const readBrowsePreferenceWrite = (arg: unknown): BrowsePreferenceWrite => {
+  const method = 'saveBrowsePreferences';
+  const map = argumentMap(method, arg);
+  for (const [key, value] of Object.entries(map)) {
+    if (!Object.hasOwn(browsePreferenceKeys, key)) throw invalidArgument(method, `不能写入 "${key}"`);
+    if (!isOfPreferenceType(browsePreferenceKeys[key as keyof typeof browsePreferenceKeys], value)) throw invalidArgument(method, `"${key}" 的值类型不对`);
+  }
+  return map as BrowsePreferenceWrite;
+};
+
 export const settingsContract = defineChannel(settingsChannel, {
   read: defineMethod(noArgument, readState),
   open: defineMethod(readRequest('open'), readState),
@@ -121,6 +135,8 @@ export const settingsContract = defineChannel(settingsChannel, {
   tmdbFormStart: defineMethod(noArgument, noAnswer),
   tmdbFormStop: defineMethod(noArgument, noAnswer),
   preferences: defineMethod(noArgument, (answer): PreferenceSnapshot => readSnapshot(answer) ?? { revision: -1, values: {} }),
+  /** Stores the browse pages' sort, order and layouts given (only those four keys, each of its type), one after the other in the keys' order. */
+  saveBrowsePreferences: defineMethod(readBrowsePreferenceWrite, noAnswer),
 });
 
 /** Every change of the settings state, to every connection. */

@@ -1,6 +1,8 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { settingsContract } from '@tilvaro/shared/contracts/settings';
+import { browserPreferencesContract, type BrowserPreferencesWrite } from '@tilvaro/shared/contracts/browserPreferences';
+import { settingsContract, type BrowsePreferenceWrite } from '@tilvaro/shared/contracts/settings';
+import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 
 /** How the browse pages sort and lay out their items. */
@@ -34,4 +36,42 @@ export const loadBrowserPreferences = async (peer: Pick<BusPeer, 'call'>): Promi
     if (isUserError(error) && toleratedCodes.has(error.code)) return undefined;
     throw error;
   }
+};
+
+/** A change of the browse choices: a sort with its direction, and a layout (the finder catalogue's with `marsolet`). */
+export interface BrowserPreferenceChange {
+  readonly sort?: { readonly key: string; readonly ascending: boolean };
+  readonly timeline?: boolean;
+  readonly marsolet?: boolean;
+}
+
+/** The preferences once a change is applied. */
+export const changedBrowserPreferences = (current: BrowserPreferences, { sort, timeline, marsolet = false }: BrowserPreferenceChange): BrowserPreferences => ({
+  ...current,
+  ...(sort === undefined ? {} : { sort: sort.key, ascending: sort.ascending }),
+  ...(timeline === undefined ? {} : marsolet ? { marsoletTimeline: timeline } : { timeline }),
+});
+
+const layoutName = (timeline: boolean): 'timeline' | 'grid' => (timeline ? 'timeline' : 'grid');
+
+/**
+ * Writes a change where the preferences live: the core's store (sort, then order, then the layout),
+ * or, with the cores in a native host, the host's browse-preferences channel, which may have none.
+ */
+export const saveBrowserPreferences = async (peer: Pick<BusPeer, 'call'>, inProcess: boolean, { sort, timeline, marsolet = false }: BrowserPreferenceChange): Promise<void> => {
+  if (inProcess) {
+    const values: BrowsePreferenceWrite = {
+      ...(sort === undefined ? {} : { [keys.sort]: sort.key, [keys.ascending]: sort.ascending }),
+      ...(timeline === undefined ? {} : { [marsolet ? keys.marsoletTimeline : keys.timeline]: timeline }),
+    };
+    await callChannel(peer, settingsContract, 'saveBrowsePreferences', values);
+    return;
+  }
+  const write: BrowserPreferencesWrite = {
+    ...(sort === undefined ? {} : { order: `${sort.key}|${sort.ascending ? 'asc' : 'desc'}` }),
+    ...(timeline === undefined ? {} : { [marsolet ? 'marsoletLayout' : 'layout']: layoutName(timeline) }),
+  };
+  await callChannel(peer, browserPreferencesContract, 'write', write).catch((error: unknown) => {
+    if (!isMissingImplementation(error)) throw error;
+  });
 };

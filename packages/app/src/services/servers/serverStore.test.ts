@@ -3,6 +3,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { coreEventStream, serverListChangedStream, serversChannel } from '@tilvaro/shared/contracts/servers';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
+import { browserPreferencesChannel } from '@tilvaro/shared/contracts/browserPreferences';
 import { defaultBrowserPreferences } from './browserPreferences';
 import { ServerStore } from './serverStore';
 import { readServerCards } from '@tilvaro/shared/contracts/servers';
@@ -33,6 +34,63 @@ describe('ServerStore', () => {
     const before = store.cards.value;
     peer.send(serverListChangedStream.stream, { cards: [card('c'), card('a')] });
     expect(store.cards.value).toBe(before);
+  });
+
+  it.each([
+    {
+      name: 'the core\'s store gets the sort with its direction',
+      inProcess: true,
+      change: { sort: { key: '评分', ascending: false } },
+      written: [settingsChannel, 'saveBrowsePreferences', { 'browser.sort': '评分', 'browser.ascending': false }],
+      after: { sort: '评分', ascending: false, timeline: true, marsoletTimeline: true },
+    },
+    {
+      name: 'the core\'s store gets the finder catalogue\'s layout under its own key',
+      inProcess: true,
+      change: { timeline: false, marsolet: true },
+      written: [settingsChannel, 'saveBrowsePreferences', { 'marsolet.timeline': false }],
+      after: { ...defaultBrowserPreferences, marsoletTimeline: false },
+    },
+    {
+      name: 'a host gets the order as one text',
+      inProcess: false,
+      change: { sort: { key: '评分', ascending: false } },
+      written: [browserPreferencesChannel, 'write', { order: '评分|desc' }],
+      after: { ...defaultBrowserPreferences, sort: '评分' },
+    },
+    {
+      name: 'a host gets the layout by name',
+      inProcess: false,
+      change: { timeline: false },
+      written: [browserPreferencesChannel, 'write', { layout: 'grid' }],
+      after: { ...defaultBrowserPreferences, timeline: false },
+    },
+  ])('saves the browse choices: $name', async ({ inProcess, change, written, after }) => {
+    const [channel, method, arg] = written as [string, string, unknown];
+    const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => []).answer(settingsChannel, 'preferences', () => ({})).answer(channel, method, () => null);
+    const store = new ServerStore();
+    await store.start(peer, { inProcess });
+    await store.saveBrowsePreferences(change);
+    expect(peer.callsTo(channel, method)).toEqual([arg]);
+    expect(store.browser).toEqual(after);
+  });
+
+  it('keeps the browse choices in memory when the host has nowhere to write them, and lets the core\'s refusal through', async () => {
+    const host = new ScriptedPeer();
+    const hosted = new ServerStore();
+    await hosted.start(host, { inProcess: false });
+    await hosted.saveBrowsePreferences({ timeline: false });
+    expect(hosted.browser.timeline).toBe(false);
+
+    const core = new ScriptedPeer()
+      .answer(serversChannel, 'catalog', () => [])
+      .answer(settingsChannel, 'saveBrowsePreferences', () => {
+        throw new UserError('settingsStorage', '无法保存设置。');
+      });
+    const store = new ServerStore();
+    await store.start(core);
+    await expect(store.saveBrowsePreferences({ sort: { key: '名称', ascending: true } })).rejects.toMatchObject({ code: 'settingsStorage' });
+    expect(store.browser).toMatchObject({ sort: '名称', ascending: true });
   });
 
   it('hands the host\'s card presses to the one card-press listener, dropping presses without a target or phase', async () => {

@@ -6,7 +6,14 @@ import { coreEventStream, readServerCards, serverListChangedStream, serversChann
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { defaultBrowserPreferences, loadBrowserPreferences, type BrowserPreferences } from './browserPreferences';
+import {
+  changedBrowserPreferences,
+  defaultBrowserPreferences,
+  loadBrowserPreferences,
+  saveBrowserPreferences,
+  type BrowserPreferenceChange,
+  type BrowserPreferences,
+} from './browserPreferences';
 import { MapStream } from '../../bus/mapStream';
 import { RequestIds } from '../../ui/routines/requestIds';
 import { closeSignInSession } from '../../ui/routines/signInSession';
@@ -113,6 +120,13 @@ export class ServerStore {
     this.#peer ??= peer;
     this.startFuture ??= options.inProcess ? this.#start(peer) : this.#startInHost(peer);
     return this.startFuture;
+  }
+
+  /** Takes a change of the browse choices at once and writes it; a failed write propagates, the change staying in memory. */
+  async saveBrowsePreferences(change: BrowserPreferenceChange): Promise<void> {
+    this.browser = changedBrowserPreferences(this.browser, change);
+    const peer = this.#peer;
+    if (peer !== undefined) await saveBrowserPreferences(peer, this.#inProcess, change);
   }
 
   /** Replaces the core's list; an unchanged list publishes nothing. */
