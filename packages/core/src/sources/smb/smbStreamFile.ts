@@ -1,0 +1,75 @@
+import { invalidStreamTarget, streamFileLine } from '../webdav/streamFileLine';
+import { validateSmbName } from '../webdav/fileEntryIds';
+
+const smbPort = (url: URL): string => (url.port === '' ? '445' : url.port);
+
+/** The non-empty path segments of an address, decoded; one that cannot be decoded is refused. */
+const decodedSegments = (url: URL): string[] =>
+  url.pathname
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        throw invalidStreamTarget();
+      }
+    });
+
+const withSegments = (base: URL, segments: readonly string[]): URL => {
+  const url = new URL(base.href);
+  url.pathname = `/${segments.map(encodeURIComponent).join('/')}`;
+  return url;
+};
+
+const parsed = (text: string, base?: URL): URL => {
+  try {
+    return new URL(text, base);
+  } catch {
+    throw invalidStreamTarget();
+  }
+};
+
+/**
+ * Where a ".strm" file on an SMB share points: an http(s) address the player streams itself, or
+ * another file on the account's own server. `fileSegments` name the pointer file below the base
+ * address; `pathPrefix` is the folder the server shows as the base address, so a line naming a path
+ * under it maps onto the share.
+ */
+export const resolveSmbStreamFile = (baseUrl: string, pathPrefix: string, fileSegments: readonly string[], bytes: Uint8Array): URL => {
+  const text = streamFileLine(bytes);
+  const base = parsed(baseUrl);
+  const baseSegments = decodedSegments(base);
+  const reference = pathPrefix === '' || (text !== pathPrefix && !text.startsWith(`${pathPrefix}/`));
+  let target: URL;
+  if (reference) {
+    const unc = text.startsWith('\\\\') ? `smb:${text.replaceAll('\\', '/')}` : text;
+    target = parsed(unc, withSegments(base, [...baseSegments, ...fileSegments]));
+  } else {
+    const rest = text.slice(pathPrefix.length);
+    const segments = rest.split('/').filter((segment) => segment !== '');
+    if (segments.length === 0 || rest.endsWith('/')) throw invalidStreamTarget();
+    segments.forEach(validateSmbName);
+    target = withSegments(base, [...baseSegments, ...segments]);
+  }
+  const scheme = target.protocol;
+  const lastSegment = target.pathname.split('/').at(-1) ?? '';
+  if (
+    (scheme !== 'smb:' && scheme !== 'http:' && scheme !== 'https:') ||
+    target.hostname === '' ||
+    target.username !== '' ||
+    target.password !== '' ||
+    target.hash !== '' ||
+    // An empty fragment or query leaves no trace in the parsed address: the text tells.
+    (reference && text.includes('#')) ||
+    lastSegment === '' ||
+    target.pathname.toLowerCase().endsWith('.strm')
+  ) {
+    throw invalidStreamTarget();
+  }
+  if (scheme !== 'smb:') return target;
+  const sameServer = target.hostname.toLowerCase() === base.hostname.toLowerCase() && smbPort(target) === smbPort(base);
+  if (!sameServer || target.search !== '' || (reference && text.includes('?'))) throw invalidStreamTarget();
+  decodedSegments(target).forEach(validateSmbName);
+  return target;
+};
