@@ -52,6 +52,8 @@ const waitingFiles: Record<string, string> = {
   'packages/shared/src/artwork/storedArtworkUrls.ts': 'artwork of personal-library and discovery-cache items shown under an account (discovery and library pages)',
   'packages/core/src/services/artwork/detailHeaderArtwork.ts': 'the detail page header picture, chosen and upgraded in the core (detail controller)',
   'packages/core/src/services/artwork/learntDetailArtwork.ts': 'artwork learnt on detail pages handed to the discovery core (detail controller, discovery core)',
+  'packages/app/src/ui/choices/menuPicker.ts': 'the episode and version pickers of the player side menu',
+  'packages/app/src/ui/choices/episodeChoices.ts': 'the episode and version pickers of the player side menu',
   'packages/app/src/pages/detail/controller/completionRun.ts': 'the detail page views, whose entry loads run completion searches',
   'packages/app/src/pages/detail/controller/streamChoice.ts': 'the play request of the detail page and its audio and subtitle rows',
   'packages/shared/src/detail/cardSizeForRowKind.ts': 'the shelves of the discovery page and the episode rail of the detail page',

@@ -1,0 +1,142 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDialogRoute } from '../dialogs/appDialogRoute';
+import { usePresentingContext, type PresentingContext } from '../dialogs/presentingContext';
+import { createDeviceFacts } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
+import { AppNavigator } from '../navigation/appNavigator';
+import { NavigatorView } from '../navigation/navigatorView';
+import { PageRoute } from '../navigation/pageRoute';
+import type { ChoiceOption } from './choiceOption';
+import { showChoicePanel } from './choicePanel';
+import { showChoices } from './showChoices';
+
+afterEach(async () => {
+  for (const route of [...AppDialogRoute.openRoutes]) route.navigator?.removeRoute(route);
+  cleanup();
+});
+
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** A page on a navigator as the app has one, on a phone or a television; it hands out its presenting context. */
+const openerOn = async (kind: 'phone' | 'television'): Promise<{ from: PresentingContext; navigator: AppNavigator }> => {
+  const navigator = new AppNavigator();
+  const captured: { from?: PresentingContext } = {};
+  const Page = (): ReactNode => {
+    captured.from = usePresentingContext();
+    return null;
+  };
+  void navigator.push(new PageRoute(() => <Page />));
+  const size = kind === 'phone' ? { width: 390, height: 844 } : { width: 1920, height: 1080 };
+  render(
+    <DeviceLayoutScope device={createDeviceFacts(kind === 'phone' ? 'handheld' : 'television', size)}>
+      <NavigatorView navigator={navigator} root />
+    </DeviceLayoutScope>,
+  );
+  await flush();
+  if (!captured.from) throw new Error('the page did not draw');
+  return { from: captured.from, navigator };
+};
+
+const anchor = new Map([['x', 300], ['y', 100], ['w', 60], ['h', 40]]);
+const tracks: ChoiceOption[] = [{ id: '1', name: '国语' }, { id: '2', name: '粤语', detail: 'AAC 2.0' }, { id: '3', name: '英语', enabled: false }];
+const resources = (count: number): ChoiceOption[] => Array.from({ length: count }, (_, index) => ({ id: `r${index}`, name: `资源 ${index}`, marsolet: true }));
+
+const press = (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
+const key = (name: string) => act(async () => void fireEvent.keyDown(document.activeElement ?? document.body, { key: name }));
+const focusedId = () => document.activeElement?.getAttribute('data-testid');
+
+describe('the anchored choice panel', () => {
+  it('closes with the chosen id, with nothing when dismissed, and not at all for a disabled row', async () => {
+    const { from, navigator } = await openerOn('phone');
+    const chosen = showChoicePanel(from, anchor, tracks, { selectedId: '1' });
+    await flush();
+    expect(screen.getByTestId('choice-panel/1').getAttribute('aria-selected')).toBe('true');
+    await press('choice-panel/3');
+    await press('choice-panel/2');
+    await expect(chosen).resolves.toBe('2');
+
+    const dismissed = showChoicePanel(from, anchor, tracks);
+    await flush();
+    await act(async () => void navigator.maybePop());
+    await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  it('shows three resources and a show-more row, and unfolds all of them without closing', async () => {
+    const { from } = await openerOn('phone');
+    void showChoicePanel(from, anchor, [tracks[0]!, ...resources(5), tracks[1]!]);
+    await flush();
+    const rows = () => screen.getAllByRole('option').map((row) => row.getAttribute('data-testid'));
+    expect(rows()).toEqual(['choice-panel/1', 'choice-panel/r0', 'choice-panel/r1', 'choice-panel/r2', 'choice-panel/2', 'choice-panel/marsolet.showMore']);
+    expect(screen.getByTestId('choice-panel/marsolet.showMore').textContent).toBe('查看全部（2 个）');
+    await press('choice-panel/marsolet.showMore');
+    expect(rows()).toHaveLength(7);
+  });
+
+  it('keeps the panel open when the caller handles the choice', async () => {
+    const { from } = await openerOn('phone');
+    const seen: unknown[] = [];
+    void showChoicePanel(from, anchor, tracks, { onSelect: (option) => seen.push(option['id']) });
+    await flush();
+    await press('choice-panel/1');
+    expect([seen, screen.queryByTestId('choice-panel') !== null]).toEqual([['1'], true]);
+  });
+
+  it.each([
+    ['a name entered', '周末片单', '周末片单', ['周末片单']],
+    ['the question dismissed', undefined, undefined, []],
+  ])('in folder mode, after "新建收藏" and %s, answers the new name', async (_case, entered, answer, created) => {
+    const { from } = await openerOn('phone');
+    const made: string[] = [];
+    const promptName = vi.fn(async () => entered);
+    const chosen = showChoicePanel(from, anchor, [{ id: 'local:playlist:a', name: '片单' }], { createFolder: { promptName, onCreateFolder: (name) => made.push(name) } });
+    await flush();
+    expect(screen.getByTestId('choice-panel/create').textContent).toBe('新建收藏');
+    await press('choice-panel/create');
+    await expect(chosen).resolves.toBe(answer);
+    expect([promptName.mock.calls.length, made]).toEqual([1, created]);
+  });
+});
+
+describe('the television choice menu', () => {
+  it('moves by Up and Down, stays put at the ends, and closes with the row chosen by Enter', async () => {
+    const { from } = await openerOn('television');
+    const chosen = showChoices(from, anchor, tracks, { selectedId: '2', title: '音轨' });
+    await flush();
+    expect(focusedId()).toBe('choice-menu/2');
+    expect(screen.getByTestId('choice-menu/2/checked')).toBeTruthy();
+    await key('ArrowUp');
+    await key('ArrowUp');
+    expect(focusedId()).toBe('choice-menu/1');
+    await key('ArrowDown');
+    await key('ArrowDown');
+    await key('ArrowDown');
+    expect(focusedId()).toBe('choice-menu/3');
+    await key('Enter');
+    await key('ArrowUp');
+    await key('Enter');
+    await expect(chosen).resolves.toBe('2');
+  });
+
+  it('unfolds the resources from the show-more row and moves focus to the first one it revealed', async () => {
+    const { from } = await openerOn('television');
+    void showChoices(from, undefined, resources(5));
+    await flush();
+    for (let step = 0; step < 3; step += 1) await key('ArrowDown');
+    expect(focusedId()).toBe('choice-menu/marsolet.showMore');
+    await key('Enter');
+    await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(focusedId()).toBe('choice-menu/r3');
+    expect(screen.queryByTestId('choice-menu/marsolet.showMore')).toBeNull();
+  });
+
+  it('dismissed by Back gives nothing; a detail equal to the name is not repeated', async () => {
+    const { from } = await openerOn('television');
+    const chosen = showChoices(from, undefined, [{ id: 'a', name: '原画', detail: '原画' }, { id: 'b', name: '1080P', detail: 'H264' }]);
+    await flush();
+    expect([screen.queryByTestId('choice-menu/a/detail'), screen.getByTestId('choice-menu/b/detail').textContent]).toEqual([null, 'H264']);
+    await key('Escape');
+    await expect(chosen).resolves.toBeUndefined();
+  });
+});

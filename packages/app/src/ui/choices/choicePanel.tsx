@@ -1,0 +1,307 @@
+/**
+ * The anchored choice panel: a frosted panel over the page next to the control that opened it
+ * (centred, over a darkened page, without one), listing choice options. It closes with the chosen
+ * option's id, or with nothing when dismissed. In folder mode a "新建收藏" row ends the list;
+ * choosing it asks for a folder name once the panel has gone.
+ */
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AppDialogRoute, transparentBarrier } from '../dialogs/appDialogRoute';
+import type { PresentingContext } from '../dialogs/presentingContext';
+import { animationsDisabledOf } from '../layout/layoutContext';
+import type { AnchorMap, Rect } from '../layout/menuPlacement';
+import { layoutMetricsOf, scaledSizeResolver } from '../layout/screenMetrics';
+import { fontSize } from '../layout/textSizes';
+import { AssetIcon } from '../icons/assetIcon';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { useNotifier, ValueNotifier } from '../scopes/valueNotifier';
+import { GlassPanel } from '../surfaces/glassPanel';
+import { pillRadius, useIfReducedTransparency } from '../surfaces/reducedTransparency';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { measureTextWidth } from '../text/measureTextWidth';
+import { hostSafeInsets } from '../metrics/hostLayout';
+import {
+  collapseResourceOptions,
+  hasVersionLogo,
+  isEpisodeOption,
+  isOptionChecked,
+  isOptionEnabled,
+  optionDetail,
+  optionId,
+  optionName,
+  showMoreId,
+  type ChoiceOption,
+} from './choiceOption';
+import { centredScrollOffset, placeChoicePanel } from './choicePanelGeometry';
+
+/** Folder mode: the list ends with a create row whose name is asked for after the panel closed. */
+export interface FolderCreation {
+  /** Asks for the new folder's name; nothing when the question was dismissed. */
+  readonly promptName: () => Promise<string | undefined>;
+  readonly onCreateFolder: (name: string) => void;
+}
+
+export interface ChoiceListOptions {
+  readonly selectedId?: string | null;
+  readonly idKey?: string;
+  /** When it gives a value, that value is the checked one. */
+  readonly currentId?: () => string | null | undefined;
+  /** The rows follow its value. */
+  readonly liveOptions?: ValueNotifier<readonly ChoiceOption[]>;
+  /** Told the list's route before it is pushed, so the caller can close it later. */
+  readonly onRoute?: (route: AppDialogRoute<string>) => void;
+  /** Replaces closing: the list stays open unless `close` is called. */
+  readonly onSelect?: (option: ChoiceOption, close: (id?: string) => void) => void;
+  /** The television menu's title; the panel shows none. */
+  readonly title?: string;
+}
+
+export interface ChoicePanelOptions extends ChoiceListOptions {
+  readonly createFolder?: FolderCreation;
+}
+
+interface PanelMetrics {
+  readonly g: number;
+  readonly u: number;
+  readonly primary: number;
+  readonly secondary: number;
+  readonly p: number;
+  /** Text column width. */
+  readonly column: number;
+  /** The logo's side: a primary and a secondary line with a gap. */
+  readonly logo: number;
+  readonly buttonRow: number;
+}
+
+const lineHeight = 1.3;
+
+const textHeight = (text: string, size: number, lines: number, width: number): number => {
+  const needed = Math.ceil(measureTextWidth(text, appTextStyleFor(size)) / Math.max(1, width));
+  return Math.min(lines, Math.max(1, needed)) * size * lineHeight;
+};
+
+const metricsFor = (primary: number, secondary: number, u: number, g: number, folder: boolean): Omit<PanelMetrics, 'column'> & { columnFor: (width: number) => number } => {
+  const p = 16 * g;
+  return {
+    g,
+    u,
+    primary,
+    secondary,
+    p,
+    logo: primary * lineHeight + 3 * g + secondary * lineHeight,
+    buttonRow: Math.max(44 * g, 2.8 * u),
+    columnFor: (width) => Math.max(1, width - 2 * p - 3 * u - (folder ? 10 * g : 8 * g)),
+  };
+};
+
+const rowHeightOf = (option: ChoiceOption, m: PanelMetrics, folder: boolean): number => {
+  if (Array.isArray(option['actionButtons'])) return m.buttonRow;
+  const name = optionName(option);
+  if (isEpisodeOption(option)) return Math.max(44 * m.g, textHeight(name, m.primary, 1, m.column) + m.secondary * lineHeight + 7 * m.g);
+  const logo = hasVersionLogo(option);
+  const width = m.column - (logo ? m.logo + 8 * m.g : 0);
+  const detail = optionDetail(option);
+  const second = !folder && detail !== '' ? 3 * m.g + textHeight(detail, m.secondary, 1, width) : 0;
+  return 2 * m.u + Math.max(logo ? m.logo : m.u, textHeight(name, m.primary, 2, width) + second);
+};
+
+const anchorRect = (anchor: AnchorMap): Rect => {
+  const x = anchor.get('x') ?? 0;
+  const y = anchor.get('y') ?? 0;
+  return { left: x, top: y, right: x + (anchor.get('w') ?? 0), bottom: y + (anchor.get('h') ?? 0) };
+};
+
+interface PanelProps {
+  readonly from: PresentingContext;
+  readonly anchor: AnchorMap | undefined;
+  readonly options: readonly ChoiceOption[];
+  readonly settings: ChoicePanelOptions;
+  readonly createEntry: ChoiceOption;
+  readonly close: (id?: string) => void;
+  readonly chooseCreate: () => void;
+}
+
+const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, chooseCreate }: PanelProps): ReactNode => {
+  const layout = useLayoutContext();
+  const [fixed] = useState(() => new ValueNotifier(options));
+  const source = useNotifier(settings.liveOptions ?? fixed);
+  const host = useNotifier(hostSafeInsets);
+  const [expanded, setExpanded] = useState(false);
+  const list = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+  const fallback = useIfReducedTransparency('#FF11131A');
+  const idKey = settings.idKey ?? 'id';
+  const folder = settings.createFolder !== undefined;
+  const rows = folder ? [...source, createEntry] : collapseResourceOptions(source, expanded, idKey);
+
+  const metrics = layoutMetricsOf(layout);
+  const g = 1;
+  const base = metricsFor((fontSize(metrics, 14) * g) / metrics.scale, (fontSize(metrics, 12) * g) / metrics.scale, 14 * metrics.uiScale * metrics.textScale * g, g, folder);
+  const { width, height } = layout.media.size;
+  const pad = layout.media.padding;
+  const edge = scaledSizeResolver(from.layout)(layout);
+  const sizing = placeChoicePanel({ width, height, padding: pad, hostInsets: host, edgeMargin: edge, anchor: anchor === undefined ? undefined : anchorRect(anchor), g, listPadding: base.p, rowHeights: [] });
+  const m: PanelMetrics = { ...base, column: base.columnFor(sizing.right - sizing.left) };
+  const heights = rows.map((row) => rowHeightOf(row, m, folder));
+  const rect = placeChoicePanel({ width, height, padding: pad, hostInsets: host, edgeMargin: edge, anchor: anchor === undefined ? undefined : anchorRect(anchor), g, listPadding: m.p, rowHeights: heights });
+  const panelHeight = rect.bottom - rect.top;
+  const current = settings.currentId?.() ?? settings.selectedId ?? null;
+  const selectedIndex = rows.findIndex((row) => optionId(row, idKey) === (settings.selectedId ?? null));
+
+  useLayoutEffect(() => {
+    if (scrolled.current || rows.length === 0 || !list.current) return;
+    scrolled.current = true;
+    list.current.scrollTop = centredScrollOffset(heights, selectedIndex, panelHeight - 2 * m.p);
+  });
+
+  const primaryCss = { ...cssOfTextStyle(appTextStyleFor(m.primary)), lineHeight };
+  const secondaryCss = { ...cssOfTextStyle(appTextStyleFor(m.secondary, { color: 'rgba(255, 255, 255, 0.549)' })), lineHeight };
+  const activate = (row: ChoiceOption): void => {
+    if (!isOptionEnabled(row)) return;
+    if (optionId(row, idKey) === showMoreId) setExpanded(true);
+    else if (row === createEntry) chooseCreate();
+    else if (settings.onSelect) settings.onSelect(row, close);
+    else close(optionId(row, idKey));
+  };
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <GlassPanel
+        testId="choice-panel"
+        light={false}
+        cornerRadius={pillRadius(g)}
+        scale={g}
+        color={fallback}
+        onTap={() => close()}
+        style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: panelHeight, pointerEvents: 'auto' }}
+      >
+        <div ref={list} role="listbox" style={{ boxSizing: 'border-box', height: '100%', padding: `${m.p}px`, overflowY: 'auto', scrollbarWidth: 'none' }}>
+          {rows.length === 0 ? <div style={{ ...secondaryCss, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>暂无片单</div> : null}
+          {rows.map((row, index) => {
+            const id = optionId(row, idKey) ?? String(index);
+            const rowHeight = heights[index] ?? 0;
+            const buttons = row['actionButtons'];
+            if (Array.isArray(buttons)) {
+              return (
+                <div key={`buttons/${index}`} style={{ display: 'flex', gap: 4 * g, height: rowHeight }}>
+                  {(buttons as ChoiceOption[]).map((button) => (
+                    <button
+                      key={optionId(button, idKey)}
+                      type="button"
+                      data-testid={`choice-panel/${optionId(button, idKey) ?? ''}`}
+                      aria-pressed={button['checked'] === true}
+                      disabled={!isOptionEnabled(button)}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        if (settings.onSelect) settings.onSelect(button, close);
+                        else close(optionId(button, idKey));
+                      }}
+                      style={{ flex: 1, minWidth: 0, borderRadius: 10 * g, border: 'none', background: 'rgba(255, 255, 255, 0.12)', ...primaryCss, color: isOptionEnabled(button) ? '#FFFFFF' : 'rgba(255, 255, 255, 0.549)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                    >
+                      {optionName(button)}
+                      {button['checked'] === true ? <span style={{ marginLeft: 3 * g }}>✓</span> : null}
+                    </button>
+                  ))}
+                </div>
+              );
+            }
+            const enabled = isOptionEnabled(row);
+            const dim = row['dimmed'] === true || !enabled;
+            const checked = isOptionChecked(row, current, idKey);
+            const episode = isEpisodeOption(row);
+            const detail = optionDetail(row);
+            const duration = episode ? String(row['episodeDuration']) : '';
+            const badge = typeof row['badge'] === 'string' ? row['badge'] : undefined;
+            return (
+              <div
+                key={`${id}/${index}`}
+                role="option"
+                tabIndex={enabled ? 0 : -1}
+                aria-selected={checked}
+                aria-disabled={!enabled || undefined}
+                data-testid={`choice-panel/${row === createEntry ? 'create' : id}`}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  activate(row);
+                }}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' || event.key === ' ') {
+                    event.preventDefault();
+                    activate(row);
+                  }
+                }}
+                style={{ boxSizing: 'border-box', height: rowHeight, display: 'flex', alignItems: 'center', padding: `${episode ? 0 : m.u}px ${m.u}px`, borderRadius: 10 * g, cursor: enabled ? 'pointer' : 'default', outline: 'none' }}
+              >
+                {hasVersionLogo(row) ? <span style={{ flex: 'none', width: m.logo, height: m.logo, marginRight: 8 * g, borderRadius: 6 * g, background: 'rgba(255, 255, 255, 0.16)' }} /> : null}
+                {folder ? (
+                  <span style={{ flex: 'none', marginRight: 10 * g, display: 'flex' }}>
+                    <AssetIcon name={row === createEntry ? 'plus' : 'detail-square.3.layers.3d'} color="#FFFFFF" width={m.u} height={m.u} />
+                  </span>
+                ) : null}
+                <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+                  <span style={{ ...primaryCss, color: dim ? 'rgba(255, 255, 255, 0.549)' : '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: episode ? 1 : 2, WebkitBoxOrient: 'vertical' }}>{optionName(row)}</span>
+                  {episode && (detail !== '' || duration !== '') ? (
+                    <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 * g, marginTop: 3 * g, opacity: row['dimmed'] === true ? 0.5 : 1 }}>
+                      <span style={{ ...secondaryCss, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span>
+                      {duration === '' ? null : <span style={{ ...secondaryCss, whiteSpace: 'nowrap' }}>{duration}</span>}
+                    </span>
+                  ) : null}
+                  {!episode && !folder && detail !== '' ? <span style={{ ...secondaryCss, marginTop: 3 * g, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span> : null}
+                </span>
+                {folder ? null : (
+                  <span data-testid={checked ? 'choice-panel/checked' : undefined} style={{ flex: 'none', width: m.u, marginLeft: 8 * g, display: 'flex', justifyContent: 'center', ...secondaryCss }}>
+                    {badge !== undefined ? badge : checked ? <AssetIcon name="checkmark" color="#FFFFFF" width={m.u} height={m.u} /> : null}
+                  </span>
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </GlassPanel>
+    </div>
+  );
+};
+
+/**
+ * Opens the panel over `from`'s page. Folder mode answers the new folder's name once it was
+ * created; the create row acts only while the panel is the current route, and the name is asked
+ * only while the opener's route is still current.
+ */
+export const showChoicePanel = async (from: PresentingContext, anchor: AnchorMap | undefined, options: readonly ChoiceOption[], settings: ChoicePanelOptions = {}): Promise<string | undefined> => {
+  const createEntry: ChoiceOption = { name: '新建收藏' };
+  const holder: { route?: AppDialogRoute<string>; createChosen: boolean } = { createChosen: false };
+  const opener = from.navigator.top;
+  const route = new AppDialogRoute<string>({
+    kind: 'menu',
+    barrierColor: anchor === undefined ? 'rgba(0, 0, 0, 0.161)' : transparentBarrier,
+    barrierLabel: '关闭选择面板',
+    transitionDuration: animationsDisabledOf(from.layout) ? 0 : 180,
+    isBlocking: false,
+    pageBuilder: () => (
+      <ChoicePanelView
+        from={from}
+        anchor={anchor}
+        options={options}
+        settings={settings}
+        createEntry={createEntry}
+        close={(id) => holder.route?.close(id)}
+        chooseCreate={() => {
+          if (!holder.route?.isCurrent) return;
+          holder.createChosen = true;
+          holder.route.close();
+        }}
+      />
+    ),
+  });
+  holder.route = route;
+  settings.onRoute?.(route);
+  const result = await from.navigator.push(route);
+  await route.completed;
+  const creation = settings.createFolder;
+  if (!holder.createChosen || creation === undefined) return result;
+  const openerCurrent = (): boolean => opener === undefined || opener.isCurrent;
+  if (!openerCurrent()) return undefined;
+  const name = await creation.promptName();
+  if (name === undefined || !openerCurrent()) return undefined;
+  creation.onCreateFolder(name);
+  return name;
+};
