@@ -13,6 +13,15 @@ const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw
 /** The home videos library: sixty clips, more than one page of 48. */
 const homeVideos = '150';
 
+const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
+
+/** Picks a key in the page's "排序" menu and waits for the menu to close. */
+const chooseSort = async (page: Page, key: string): Promise<void> => {
+  await page.getByTestId('browse/sort').click();
+  await page.getByTestId(`browse/sort/${key}`).click();
+  await page.getByTestId('browse/sort-menu').waitFor({ state: 'detached' });
+};
+
 /** Signs the fixture's user in from the servers tab. */
 const addJellyfinFromTab = async (page: Page, address: string): Promise<void> => {
   await page.getByTestId('home-tab/1').click();
@@ -43,13 +52,13 @@ describe('browsing a server in a real browser', () => {
     ['phone', { width: 390, height: 844 }],
     ['tablet', { width: 1133, height: 744 }],
     ['television', { width: 1920, height: 1080 }],
-  ])('on a %s: a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, and no stored file holds the account token', async (name, viewport) => {
+  ])('on a %s: a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, the order and layout outlast a restart, and no stored file holds the account token', async (name, viewport) => {
     const core = await startCoreAsUser(join(session.dataRoot, name));
     try {
       const page = await session.browser.newPage({ viewport });
       await page.goto(core.url);
       await addJellyfinFromTab(page, server.address);
-      await page.locator('[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button').first().click();
+      await page.locator(serverCardButton).first().click();
       const requestsBefore = server.requests.length;
       await page.getByTestId(`library/${homeVideos}`).click();
 
@@ -74,16 +83,37 @@ describe('browsing a server in a real browser', () => {
       expect(Math.abs((after?.y ?? Infinity) - (before?.y ?? 0))).toBeLessThanOrEqual(0.5);
       expect(await grid.getAttribute('data-item-count')).toBe('60');
 
-      // Sorting by name starts the list again in that order, under letter headers (one: every title starts alike); the direction flips it.
+      // Sorting by name starts the list again from A, under letter headers (one: every title starts alike); the same key again flips it.
       const firstCard = grid.locator('[data-index="0"]');
-      await page.getByTestId('browse/sort/名称').click();
-      await expect.poll(() => firstCard.textContent()).toBe('家庭录像 60');
-      await expect(grid.getByTestId('browse-group').count()).resolves.toBe(1);
-      await page.getByTestId('browse/direction').click();
+      await chooseSort(page, '名称');
       await expect.poll(() => firstCard.textContent()).toBe('家庭录像 01');
+      await expect(grid.getByTestId('browse-group').count()).resolves.toBe(1);
+      await chooseSort(page, '名称');
+      await expect.poll(() => firstCard.textContent()).toBe('家庭录像 60');
+      await page.getByTestId('browse/layout').click();
+      await expect.poll(() => grid.getByTestId('browse-group').count()).toBe(0);
       await page.close();
     } finally {
       await core.stop();
+    }
+
+    // After a restart folder pages open in the chosen order and layout.
+    const again = await startCoreAsUser(join(session.dataRoot, name));
+    try {
+      const page = await session.browser.newPage({ viewport });
+      await page.goto(again.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(serverCardButton).first().click();
+      await page.getByTestId(`library/${homeVideos}`).click();
+      const grid = page.getByTestId('browse-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+      expect(await grid.locator('[data-index="0"]').textContent()).toBe('家庭录像 60');
+      expect(await page.getByTestId('browse/sort').textContent()).toBe('名称');
+      expect(await page.getByTestId('browse/layout').getAttribute('aria-label')).toBe('切换为时间线视图');
+      expect(await grid.getByTestId('browse-group').count()).toBe(0);
+      await page.close();
+    } finally {
+      await again.stop();
     }
     const files = await filesUnder(join(session.dataRoot, name));
     expect(files.some((file) => file.includes('AppArtwork-v1'))).toBe(true);
@@ -100,7 +130,7 @@ describe('browsing a server in a real browser', () => {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
-      await page.locator('[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button').first().click();
+      await page.locator(serverCardButton).first().click();
       await page.getByTestId(`library/${homeVideos}`).click();
       const grid = page.getByTestId('browse-grid');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
@@ -137,7 +167,7 @@ describe('browsing a server in a real browser', () => {
       const secondPageAsks = () => calls.filter((call) => call.method === 'browse' && call.arg['start'] === '48' && call.answered).length;
       await page.goto(core.url);
       await addJellyfinFromTab(page, lost.address);
-      await page.locator('[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button').first().click();
+      await page.locator(serverCardButton).first().click();
       await page.getByTestId(`library/${homeVideos}`).click();
       const grid = page.getByTestId('browse-grid');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');

@@ -188,15 +188,17 @@ export interface BrowseKindFacts {
   readonly episodeAddedSort: boolean;
   /** Answers the browse view "detail" with the item's own card, fuller than the card a page was opened from. */
   readonly itemCards: boolean;
+  /** Its folders' "更新" order is the date items were added, and is named so. */
+  readonly updatedIsAdded: boolean;
 }
 
-const browseFact = (facts: Partial<BrowseKindFacts>): BrowseKindFacts => ({ fileServer: false, searchesLibrary: false, finder: false, channels: false, episodeAddedSort: false, itemCards: false, ...facts });
+const browseFact = (facts: Partial<BrowseKindFacts>): BrowseKindFacts => ({ fileServer: false, searchesLibrary: false, finder: false, channels: false, episodeAddedSort: false, itemCards: false, updatedIsAdded: false, ...facts });
 
 const browseFacts: Readonly<Record<ServerKind, BrowseKindFacts>> = {
-  emby: browseFact({ searchesLibrary: true, episodeAddedSort: true, itemCards: true }),
-  jellyfin: browseFact({ searchesLibrary: true, episodeAddedSort: true, itemCards: true }),
-  plex: browseFact({ searchesLibrary: true }),
-  fnos: browseFact({ searchesLibrary: true }),
+  emby: browseFact({ searchesLibrary: true, episodeAddedSort: true, itemCards: true, updatedIsAdded: true }),
+  jellyfin: browseFact({ searchesLibrary: true, episodeAddedSort: true, itemCards: true, updatedIsAdded: true }),
+  plex: browseFact({ searchesLibrary: true, updatedIsAdded: true }),
+  fnos: browseFact({ searchesLibrary: true, updatedIsAdded: true }),
   fnmusic: browseFact({}),
   navidrome: browseFact({}),
   marsolet: browseFact({ finder: true }),

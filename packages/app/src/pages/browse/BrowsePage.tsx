@@ -8,16 +8,19 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { defaultBrowserPreferences } from '../../services/servers/browserPreferences';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { AssetIcon } from '../../ui/icons/assetIcon';
+import { isTelevision } from '../../ui/layout/layoutContext';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { FolderCardGrid, type SavedPosition } from './FolderCardGrid';
 import { ServerLibrariesPage } from './ServerLibrariesPage';
+import { chosenSort, sortKeysOf, sortLabelOf } from './browseSortChoice';
+import { showSortMenu } from './browseSortMenu';
+import { browseDerived, type BrowseOpening } from './browsePageModel';
 import { accountStamps, browserStateId, normalisedSort, relevantServers, savedSourcesHold, sourceChangedText, type BrowserSavedState } from './browserSavedState';
-
-/** The sort keys the stand-in page offers. */
-const sortKeys = ['更新', '名称', '上映'] as const;
 
 type ViewState = Pick<BrowserSavedState, 'term' | 'searchOpen' | 'sort' | 'ascending' | 'timeline' | 'offset'>;
 
@@ -88,6 +91,34 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   useEffect(save, [view]);
 
   const change = (changes: Partial<ViewState>): void => setView((current) => ({ ...current, ...changes }));
+  const presenting = usePresentingContext();
+  const sortButton = useRef<HTMLElement | null>(null);
+  const opening: BrowseOpening | undefined = page.server === undefined ? undefined : { server: page.server, view: page.kind, args: page.arguments };
+  const sortKeys = opening === undefined ? [] : sortKeysOf({ opening, platform: false, musicOptions: [] });
+  const labelOf = (key: string): string => (opening === undefined ? key : sortLabelOf(key, opening, false));
+  const showsLayoutToggle = opening !== undefined && browseDerived(opening, '').usesTimeline;
+  const storeChoice = (choice: Parameters<typeof store.saveBrowsePreferences>[0]): void => {
+    store.saveBrowsePreferences(choice).catch((error: unknown) => console.warn(`[browse] the browse choices could not be saved: ${error instanceof Error ? error.message : String(error)}`));
+  };
+  const chooseSort = async (): Promise<void> => {
+    const anchor = sortButton.current;
+    if (anchor === null) return;
+    const television = isTelevision(presenting.layout);
+    const key = await showSortMenu(presenting, anchor, sortKeys.map((option) => ({ key: option, label: labelOf(option) })), view);
+    if (!anchor.isConnected) return;
+    if (television) anchor.focus();
+    if (key === undefined) return;
+    const order = chosenSort(view, key);
+    // Folder pages share one order, kept across starts; a listing of libraries keeps its own.
+    if (page.kind === 'folder') storeChoice({ sort: { key: order.sort, ascending: order.ascending } });
+    change(order);
+  };
+  const toggleLayout = (): void => {
+    const timeline = !view.timeline;
+    storeChoice({ timeline, marsolet: opening !== undefined && browseDerived(opening, '').searchesFinder });
+    change({ timeline });
+  };
+  const iconColour = presenting.theme.colorScheme.onSurface;
   return (
     <RoutePlaceholder
       title={typeof page.arguments['name'] === 'string' ? page.arguments['name'] : (page.server?.name ?? page.kind)}
@@ -107,17 +138,23 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
           搜索
         </FocusableButton>
         {view.searchOpen && <input aria-label="搜索词" value={view.term} onChange={(event) => change({ term: event.target.value })} />}
-        {sortKeys.map((key) => (
-          <FocusableButton key={key} testId={`browse/sort/${key}`} height={36} radius={18} selected={view.sort === key} onPressed={() => change({ sort: key })}>
-            {key}
-          </FocusableButton>
-        ))}
-        <FocusableButton testId="browse/direction" height={36} radius={18} onPressed={() => change({ ascending: !view.ascending })}>
-          {view.ascending ? '升序' : '降序'}
-        </FocusableButton>
-        <FocusableButton testId="browse/layout" height={36} radius={18} onPressed={() => change({ timeline: !view.timeline })}>
-          {view.timeline ? '时间线' : '网格'}
-        </FocusableButton>
+        {sortKeys.length > 0 ? (
+          <span data-sort={view.sort} data-ascending={String(view.ascending)}>
+            <FocusableButton testId="browse/sort" label="排序" buttonRef={sortButton} height={36} radius={18} onPressed={() => void chooseSort()}>
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
+                {labelOf(view.sort)}
+                <AssetIcon name={view.ascending ? 'chevron.up' : 'chevron.down'} color={iconColour} width={14} height={14} />
+              </span>
+            </FocusableButton>
+          </span>
+        ) : null}
+        {showsLayoutToggle ? (
+          <span data-timeline={String(view.timeline)}>
+            <FocusableButton testId="browse/layout" label={view.timeline ? '切换为网格视图' : '切换为时间线视图'} height={36} radius={18} onPressed={toggleLayout}>
+              <AssetIcon name={view.timeline ? 'browser-timeline' : 'square.grid.2x2'} color={iconColour} width={20} height={20} />
+            </FocusableButton>
+          </span>
+        ) : null}
       </div>
       {page.kind === 'folder' && page.server !== undefined ? <FolderCardGrid
           server={page.server}

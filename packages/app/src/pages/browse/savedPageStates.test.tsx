@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Fragment } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { mountNavigation } from '../../shell/navigation/testing/navigationTestKit';
@@ -9,7 +9,10 @@ import { descriptorPageBuilder, pageDescriptor, type AppPage, type PageArguments
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { routePageViews } from '../routes/routePageViews';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const server = (changes: Partial<ServerCard> = {}): ServerCard => ({ id: 'a', protocol: accountKind('emby'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false, ...changes });
 
@@ -31,19 +34,23 @@ const type = (label: string, value: string) => fireEvent.change(screen.getByLabe
 const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 
 describe('saved page states', () => {
-  it('bring a browse page built again under its route back with its search, sort, layout and scroll position', () => {
+  it('bring a browse page built again under its route back with its search, sort, layout and scroll position', async () => {
+    // The sort menu opens beside its button, which needs a size.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 10, y: 10, width: 80, height: 36 }));
     const { rebuild } = openPage('folder');
     fireEvent.click(screen.getByTestId('browse/search'));
     type('搜索词', '星际');
-    fireEvent.click(screen.getByTestId('browse/sort/名称'));
+    fireEvent.click(screen.getByTestId('browse/sort'));
+    fireEvent.click(await screen.findByTestId('browse/sort/名称'));
+    await waitFor(() => expect(screen.queryByTestId('browse/sort-menu')).toBeNull());
     fireEvent.click(screen.getByTestId('browse/layout'));
     const scroll = screen.getByTestId('route-page/scroll');
     scroll.scrollTop = 240;
     fireEvent.scroll(scroll);
     rebuild();
     expect(valueOf('搜索词')).toBe('星际');
-    expect(['更新', '名称', '上映'].map((key) => screen.getByTestId(`browse/sort/${key}`).getAttribute('aria-pressed'))).toEqual([null, 'true', null]);
-    expect(screen.getByTestId('browse/layout').textContent).toBe('网格');
+    expect(screen.getByTestId('browse/sort').textContent).toBe('名称');
+    expect(screen.getByTestId('browse/layout').getAttribute('aria-label')).toBe('切换为时间线视图');
     expect(screen.getByTestId('route-page/scroll').scrollTop).toBe(240);
   });
 
