@@ -1,7 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { FormatError } from '../../sources/common/coreFailures';
+import { LoopbackServer } from './loopbackServer';
 import { MediaRelay, type MediaRelayOptions } from './mediaRelay';
 
 const extensionPattern = /\.[a-zA-Z0-9]{1,5}$/;
@@ -12,16 +10,12 @@ const extensionPattern = /\.[a-zA-Z0-9]{1,5}$/;
  * address under this port is answered.
  */
 export class LoopbackMediaServer {
-  readonly url: URL;
-  readonly #server: Server;
-  readonly #relay: MediaRelay;
   #closing: Promise<void> | undefined;
 
-  private constructor(server: Server, relay: MediaRelay, url: URL) {
-    this.#server = server;
-    this.#relay = relay;
-    this.url = url;
-  }
+  private constructor(
+    private readonly server: LoopbackServer,
+    private readonly relay: MediaRelay,
+  ) {}
 
   static async open(sourceUrl: string, options: MediaRelayOptions = {}): Promise<LoopbackMediaServer> {
     const source = URL.canParse(sourceUrl) ? new URL(sourceUrl) : undefined;
@@ -29,36 +23,27 @@ export class LoopbackMediaServer {
       throw new FormatError('视频地址无效');
     }
     const relay = new MediaRelay(source, options);
-    const server = createServer();
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
-    });
-    const { port } = server.address() as AddressInfo;
     const extension = extensionPattern.exec(source.pathname)?.[0] ?? '';
-    const url = new URL(`http://127.0.0.1:${String(port)}/${randomUUID()}/media${extension}`);
-    const media = new LoopbackMediaServer(server, relay, url);
-    server.on('request', (request, response) => {
-      const accepted = !relay.closed && request.url === url.pathname && request.headers.host === url.host && request.headers.origin === undefined;
-      if (!accepted) {
-        response.writeHead(404, { 'content-length': '0' }).end();
-        return;
-      }
-      void relay.serve(request, response);
+    const server = await LoopbackServer.open(`media${extension}`, (request, response) => {
+      if (relay.closed) response.writeHead(404, { 'content-length': '0' }).end();
+      else return relay.serve(request, response);
     });
-    return media;
+    return new LoopbackMediaServer(server, relay);
+  }
+
+  get url(): URL {
+    return this.server.url;
   }
 
   /** Every byte received from the source so far. */
   get bytesFetched(): number {
-    return this.#relay.bytesFetched;
+    return this.relay.bytesFetched;
   }
 
   close(): Promise<void> {
     this.#closing ??= (async () => {
-      await this.#relay.close();
-      this.#server.closeAllConnections();
-      await new Promise<void>((resolve) => this.#server.close(() => resolve()));
+      await this.relay.close();
+      await this.server.close();
     })();
     return this.#closing;
   }

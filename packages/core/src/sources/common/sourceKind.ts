@@ -1,6 +1,7 @@
 import type { ConfigLibrary } from '@tilvaro/shared/contracts/servers';
 import { serverKindInfo, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity, type CardField } from './cardCapacity';
+import type { DirectPlaySource } from './directPlaySource';
 import type { ServerAccount } from './serverAccount';
 import type { BrowseRequest } from '../emby/browseRequest';
 import type { EmbyRequester } from '../emby/embyRequest';
@@ -92,6 +93,8 @@ export interface SourceOperations {
   readonly recentPlays?: (api: MediaServerApi) => Promise<JsonMap[]>;
   /** The series records of those plays' episodes by id; a failed read leaves them unknown. */
   readonly seriesOfPlays?: (api: MediaServerApi, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
+  /** One of its files made ready for the player; `allowedLocalOrigins` admits test fixtures as targets of pointer files. */
+  readonly openDirectPlay?: (clients: SourceClients, account: ServerAccount, itemId: string, allowedLocalOrigins: readonly string[]) => Promise<DirectPlaySource>;
   /** Takes an item off the user's continue-watching list on the server. */
   readonly removeFromContinueWatching?: (api: MediaServerApi, itemId: string) => Promise<void>;
 }

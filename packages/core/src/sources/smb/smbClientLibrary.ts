@@ -99,13 +99,10 @@ const writeText = (pointer: unknown, capacity: number, text: string): void => {
 };
 
 /**
- * Runs one listing on a context of its own: credentials handed over only through the callback,
- * no anonymous fallback when a user is named, no debug output, and the given time-out. Blocks the
- * calling thread; callers run it in a worker.
+ * A context of its own for one call or one open file: credentials handed over only through the
+ * callback, no anonymous fallback when a user is named, no debug output, and the given time-out.
  */
-const withContext = <T>(credentials: SmbCredentials, timeout: number, work: (lib: Binding, context: unknown) => T): T => {
-  const lib = library();
-  if (lib === undefined) throw new SmbLibraryError(38, 'load libsmbclient');
+const newContext = (lib: Binding, credentials: SmbCredentials, timeout: number): { context: unknown; release: () => void } => {
   const context = lib.newContext();
   if (context === null) throw new SmbLibraryError(koffi.errno(), 'smbc_new_context');
   const auth = koffi.register(
@@ -116,16 +113,37 @@ const withContext = <T>(credentials: SmbCredentials, timeout: number, work: (lib
     },
     koffi.pointer(authProto),
   );
+  const release = () => {
+    lib.freeContext(context, 1);
+    koffi.unregister(auth);
+  };
   try {
     lib.setDebug(context, 0);
     lib.setTimeout(context, timeout);
     lib.setNoAutoAnonymousLogin(context, credentials.user === '' ? 0 : 1);
     lib.setAuth(context, auth);
     if (lib.initContext(context) === null) throw new SmbLibraryError(koffi.errno(), 'smbc_init_context');
+  } catch (error) {
+    release();
+    throw error;
+  }
+  return { context, release };
+};
+
+const loaded = (): Binding => {
+  const lib = library();
+  if (lib === undefined) throw new SmbLibraryError(38, 'load libsmbclient');
+  return lib;
+};
+
+/** Runs one listing on a context of its own. Blocks the calling thread; callers run it in a worker. */
+const withContext = <T>(credentials: SmbCredentials, timeout: number, work: (lib: Binding, context: unknown) => T): T => {
+  const lib = loaded();
+  const { context, release } = newContext(lib, credentials, timeout);
+  try {
     return work(lib, context);
   } finally {
-    lib.freeContext(context, 1);
-    koffi.unregister(auth);
+    release();
   }
 };
 
@@ -187,3 +205,93 @@ export const listSmbFolder = (folderUrl: string, credentials: SmbCredentials, ti
     }
     return items;
   });
+
+const readOnly = 0;
+const seekEnd = 2;
+const openProto = koffi.proto('void *smbc_open_fn(void *ctx, const char *fname, int flags, int mode)');
+const readProto = koffi.proto('intptr_t smbc_read_fn(void *ctx, void *file, void *buf, size_t count)');
+const lseekProto = koffi.proto('int64_t smbc_lseek_fn(void *ctx, void *file, int64_t offset, int whence)');
+const closeProto = koffi.proto('int smbc_close_fn(void *ctx, void *file)');
+
+interface FileBinding {
+  readonly getOpen: (context: unknown) => unknown;
+  readonly getRead: (context: unknown) => unknown;
+  readonly getLseek: (context: unknown) => unknown;
+  readonly getClose: (context: unknown) => unknown;
+}
+
+let fileBinding: FileBinding | undefined;
+
+const fileFunctions = (): FileBinding => {
+  if (fileBinding !== undefined) return fileBinding;
+  const lib = koffi.load('libsmbclient.so.0');
+  fileBinding = {
+    getOpen: lib.func('void *smbc_getFunctionOpen(void *ctx)'),
+    getRead: lib.func('void *smbc_getFunctionRead(void *ctx)'),
+    getLseek: lib.func('void *smbc_getFunctionLseek(void *ctx)'),
+    getClose: lib.func('void *smbc_getFunctionClose(void *ctx)'),
+  };
+  return fileBinding;
+};
+
+/** One file opened for reading, on a context of its own that lives until the file is closed. */
+interface OpenSmbFile {
+  readonly context: unknown;
+  readonly file: unknown;
+  readonly release: () => void;
+}
+
+const openFiles = new Map<number, OpenSmbFile>();
+let nextHandle = 1;
+
+/**
+ * Opens a file for reading and keeps it, with its context, under the returned handle. The file's
+ * size comes from a seek to its end.
+ */
+export const openSmbFile = (fileUrl: string, credentials: SmbCredentials, timeout: number): { handle: number; size: number } => {
+  const files = fileFunctions();
+  const { context, release } = newContext(loaded(), credentials, timeout);
+  try {
+    koffi.errno(0);
+    const file = koffi.call(files.getOpen(context), openProto, context, fileUrl, readOnly, 0) as unknown;
+    if (file === null) throw new SmbLibraryError(koffi.errno() || 5, 'open');
+    const end = Number(koffi.call(files.getLseek(context), lseekProto, context, file, 0, seekEnd) as bigint | number);
+    if (end < 0) {
+      koffi.call(files.getClose(context), closeProto, context, file);
+      throw new SmbLibraryError(koffi.errno() || 5, 'lseek');
+    }
+    const handle = nextHandle++;
+    openFiles.set(handle, { context, file, release });
+    return { handle, size: end };
+  } catch (error) {
+    release();
+    throw error;
+  }
+};
+
+/** Up to `length` bytes from `offset`; fewer only at the end of the file. */
+export const readSmbFile = (handle: number, offset: number, length: number): Uint8Array => {
+  const open = openFiles.get(handle);
+  if (open === undefined) throw new SmbLibraryError(9, 'read');
+  const files = fileFunctions();
+  if (Number(koffi.call(files.getLseek(open.context), lseekProto, open.context, open.file, offset, 0) as bigint | number) !== offset) {
+    throw new SmbLibraryError(koffi.errno() || 5, 'lseek');
+  }
+  const buffer = Buffer.alloc(length);
+  let filled = 0;
+  while (filled < length) {
+    const count = Number(koffi.call(files.getRead(open.context), readProto, open.context, open.file, buffer.subarray(filled), length - filled) as bigint | number);
+    if (count < 0) throw new SmbLibraryError(koffi.errno() || 5, 'read');
+    if (count === 0) break;
+    filled += count;
+  }
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, filled);
+};
+
+export const closeSmbFile = (handle: number): void => {
+  const open = openFiles.get(handle);
+  if (open === undefined) return;
+  openFiles.delete(handle);
+  koffi.call(fileFunctions().getClose(open.context), closeProto, open.context, open.file);
+  open.release();
+};

@@ -1,4 +1,4 @@
-import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { unsupportedError } from '../common/coreFailures';
 import { sortDirectoryEntries, type DirectoryEntry } from '../common/directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
@@ -9,7 +9,9 @@ import { folderOfView } from '../webdav/webdavView';
 import { SmbLibraryError, type RawSmbItem } from './smbClientLibrary';
 import { smbErrors, smbFailureForErrno } from './smbErrors';
 import { buildSmbLocation, smbLibraryUrl, splitSmbUserName, validateSmbEntryName, validateSmbPath, type SmbConnectionSettings, type SmbLocation } from './smbLocation';
-import type { SmbWorkerRequest } from './smbWorkerClient';
+import { runSmbFileCall, type SmbWorkerRequest } from './smbWorkerClient';
+import { SmbFileReader, type SmbFileCall } from './smbFileReader';
+import { invalidStreamTarget } from '../webdav/streamFileLine';
 
 const mostItems = 100_000;
 const mostShares = 128;
@@ -18,6 +20,18 @@ const accessDenied = 13;
 
 /** Runs one library call off the event loop; absent where this platform has no SMB library. */
 export type SmbCall = (request: SmbWorkerRequest) => Promise<RawSmbItem[]>;
+
+const notRegularFile = (): UserError => new UserError('invalidPath', 'SMB 路径没有指向常规文件。');
+
+/** One call of an open file, its library failures told as the user's errors. */
+const fileCall: SmbFileCall = async (request) => {
+  try {
+    return await runSmbFileCall(request);
+  } catch (error) {
+    if (error instanceof SmbLibraryError) throw smbFailureForErrno(error.errno);
+    throw error;
+  }
+};
 
 const credentialsOf = (settings: SmbConnectionSettings) => ({ user: settings.user, password: settings.password, domain: settings.domain });
 
@@ -45,12 +59,47 @@ export class SmbSource {
 
   /** The account's connection settings and base path; `base` stands in for its address. */
   connectionFor(account: ServerAccount, base?: string): SmbLocation {
+    const location = this.locationAt(account, base ?? account.baseUrl);
+    const prefix = account.smb?.pathPrefix.split('/').filter((segment) => segment !== '') ?? [];
+    return prefix.length === 0 ? location : { ...location, baseSegments: [...location.baseSegments, ...prefix] };
+  }
+
+  /** An address on the account's server, reached with the account's credentials. */
+  locationAt(account: ServerAccount, address: string): SmbLocation {
     const { username, password } = decodeToken(account.accessToken);
     const { user, domain } = splitSmbUserName(username);
     if (this.#call === undefined) throw unsupportedError();
-    const location = buildSmbLocation(base ?? account.baseUrl, domain, password, user);
-    const prefix = account.smb?.pathPrefix.split('/').filter((segment) => segment !== '') ?? [];
-    return prefix.length === 0 ? location : { ...location, baseSegments: [...location.baseSegments, ...prefix] };
+    return buildSmbLocation(address, domain, password, user);
+  }
+
+  /**
+   * Opens the regular file the location's path (extended by `extra`) names, for reading by
+   * ranges; a folder, a link or a junction is refused.
+   */
+  async openFile(location: SmbLocation, extra: readonly string[] = []): Promise<SmbFileReader> {
+    const path = [...location.baseSegments, ...extra];
+    validateSmbPath(path);
+    const name = path.at(-1);
+    if (path.length < 2 || name === undefined) throw notRegularFile();
+    const siblings = await this.#guarded(location.settings, 'folder', path.slice(0, -1), mostItems);
+    const entry = siblings.find((item) => item.name === name);
+    if (entry === undefined) throw smbErrors.notFound();
+    if (entry.isDirectory) throw notRegularFile();
+    const opened = (await fileCall({ operation: 'openFile', url: smbLibraryUrl(location.settings, path), credentials: credentialsOf(location.settings), timeout: requestTimeout })) as {
+      file: { handle: number; size: number };
+    };
+    return new SmbFileReader(fileCall, opened.file.handle, opened.file.size);
+  }
+
+  /** The whole of a small file, such as a ".strm" pointer; a larger one is refused. */
+  async readSmallFile(location: SmbLocation, extra: readonly string[], mostBytes: number): Promise<Uint8Array> {
+    const reader = await this.openFile(location, extra);
+    try {
+      if (reader.size > mostBytes) throw invalidStreamTarget();
+      return await reader.read(0, reader.size);
+    } finally {
+      await reader.close();
+    }
   }
 
   /** The raw items of the location's folder extended by `extra`, or the server's shares when the path is empty. */

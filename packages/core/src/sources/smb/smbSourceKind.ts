@@ -3,6 +3,7 @@ import { smbServerAddress } from '../common/fileShareAddress';
 import { defineSourceKind } from '../common/sourceKind';
 import { probeFileShare } from '../common/fileShareProbe';
 import { signInSmb } from './smbSignIn';
+import { openSmbDirectPlay } from './smbDirectPlay';
 
 export const smbSourceKind = defineSourceKind('smb', {
   capabilities: { hasPersonalState: true, isFileShare: true, hasPathPrefix: true },
@@ -20,4 +21,5 @@ export const smbSourceKind = defineSourceKind('smb', {
     }, onSessionFailure),
   // The page cache keeps an SMB listing per avatar scope as well.
   openFolderView: (clients, account, request, pageCache) => clients.smb.openView(account, request, (keys, producer) => pageCache([account.appleAvatarScope ?? 'null', ...keys], producer)),
+  openDirectPlay: (clients, account, itemId, allowedLocalOrigins) => openSmbDirectPlay(clients.smb, account, itemId, allowedLocalOrigins),
 });

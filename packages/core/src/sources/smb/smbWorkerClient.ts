@@ -12,7 +12,23 @@ export interface SmbWorkerRequest {
   readonly limit: number;
 }
 
-export type SmbWorkerReply = { readonly items: RawSmbItem[] } | { readonly errno: number } | { readonly failure: string };
+/** The calls of an open file: it stays open on the library's thread, under its handle, until closed. */
+export type SmbFileRequest =
+  | { readonly operation: 'openFile'; readonly url: string; readonly credentials: SmbCredentials; readonly timeout: number }
+  | { readonly operation: 'readFile'; readonly handle: number; readonly offset: number; readonly length: number }
+  | { readonly operation: 'closeFile'; readonly handle: number };
+
+type WorkerRequest = SmbWorkerRequest | SmbFileRequest;
+
+export type SmbWorkerReply =
+  | { readonly items: RawSmbItem[] }
+  | { readonly file: { readonly handle: number; readonly size: number } }
+  | { readonly bytes: Uint8Array }
+  | { readonly closed: true }
+  | { readonly errno: number }
+  | { readonly failure: string };
+
+type Answer = Exclude<SmbWorkerReply, { readonly errno: number } | { readonly failure: string }>;
 
 // Workers do not inherit the TypeScript loader everywhere, so the worker registers it itself.
 const tsxApi = new URL('esm/api/index.mjs', pathToFileURL(createRequire(import.meta.url).resolve('tsx'))).href;
@@ -38,7 +54,7 @@ const started = (): Worker => {
   return thread;
 };
 
-const callOnThread = (request: SmbWorkerRequest): Promise<RawSmbItem[]> =>
+const callOnThread = (request: WorkerRequest): Promise<Answer> =>
   new Promise((resolve, reject) => {
     const thread = started();
     const id = nextId++;
@@ -46,9 +62,9 @@ const callOnThread = (request: SmbWorkerRequest): Promise<RawSmbItem[]> =>
       if (message.id !== id) return;
       done();
       const { reply } = message;
-      if ('items' in reply) resolve(reply.items);
-      else if ('errno' in reply) reject(new SmbLibraryError(reply.errno, request.operation));
-      else reject(new Error(reply.failure));
+      if ('errno' in reply) reject(new SmbLibraryError(reply.errno, request.operation));
+      else if ('failure' in reply) reject(new Error(reply.failure));
+      else resolve(reply);
     };
     const onExit = (code: number) => {
       done();
@@ -66,4 +82,11 @@ const callOnThread = (request: SmbWorkerRequest): Promise<RawSmbItem[]> =>
   });
 
 /** One library call off the event loop; the library blocks while it talks to the server. */
-export const runSmbCall = (request: SmbWorkerRequest): Promise<RawSmbItem[]> => queue.run(() => callOnThread(request));
+export const runSmbCall = (request: SmbWorkerRequest): Promise<RawSmbItem[]> =>
+  queue.run(async () => {
+    const reply = await callOnThread(request);
+    return 'items' in reply ? reply.items : [];
+  });
+
+/** One call of an open file, in turn with every other call of the library. */
+export const runSmbFileCall = (request: SmbFileRequest): Promise<Answer> => queue.run(() => callOnThread(request));

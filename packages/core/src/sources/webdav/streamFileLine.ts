@@ -51,3 +51,12 @@ export const checkedWebTarget = (target: URL, allowedLocalOrigins: readonly stri
   if ((target.protocol !== 'http:' && target.protocol !== 'https:') || isLocalTarget(target, allowedLocalOrigins)) throw invalidStreamTarget();
   return target;
 };
+
+/** The decoded last path segment of a pointer's target: the name the player shows. */
+export const targetFileName = (target: URL): string => {
+  try {
+    return decodeURIComponent(target.pathname.split('/').at(-1) ?? '');
+  } catch {
+    throw invalidStreamTarget();
+  }
+};

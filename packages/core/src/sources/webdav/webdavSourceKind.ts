@@ -3,6 +3,7 @@ import { defineSourceKind } from '../common/sourceKind';
 import { probeFileShare } from '../common/fileShareProbe';
 import { webdavAccessLabel } from './webdavAccessLabel';
 import { signInWebdav } from './webdavSignIn';
+import { openWebdavDirectPlay } from './webdavDirectPlay';
 
 export const webdavSourceKind = defineSourceKind('webdav', {
   capabilities: { hasPersonalState: true, isFileShare: true },
@@ -11,4 +12,5 @@ export const webdavSourceKind = defineSourceKind('webdav', {
   signIn: (clients, input) => signInWebdav(clients.webdav, input),
   probeStatus: (clients, account, _full, onSessionFailure) => probeFileShare(() => webdavAccessLabel(clients.webdav, account), onSessionFailure),
   openFolderView: (clients, account, request, pageCache) => clients.webdav.openView(account, request, pageCache),
+  openDirectPlay: (clients, account, itemId, allowedLocalOrigins) => openWebdavDirectPlay(clients.webdav, account, itemId, allowedLocalOrigins),
 });

@@ -1,0 +1,114 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RandomAccessReader } from '../../sources/common/directPlaySource';
+import { requestedRange } from './byteRanges';
+
+/** Bytes a single read asks of the file: what an SMB read may carry at most. */
+const chunkBytes = 4 * 1024 * 1024;
+
+const contentTypes: Readonly<Record<string, string>> = {
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  mkv: 'video/x-matroska',
+  webm: 'video/webm',
+  ts: 'video/mp2t',
+  m2ts: 'video/mp2t',
+};
+
+/** The media type a file's name stands for, or plain bytes. */
+export const contentTypeFor = (name: string): string => contentTypes[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+
+/** Resolves once the response can take more bytes, or the client left. */
+const drained = (response: ServerResponse): Promise<void> =>
+  new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done);
+      response.off('close', done);
+      resolve();
+    };
+    response.once('drain', done);
+    response.once('close', done);
+  });
+
+/**
+ * Serves a file the core reads itself (an SMB file, a downloaded file) to a local player in byte
+ * ranges. Each request opens a reader of its own, closed when the request ends; closing the
+ * responder closes every reader still open, and one that opens later is closed at once.
+ */
+export class FileRangeResponder {
+  bytesServed = 0;
+  readonly #readers = new Set<RandomAccessReader>();
+  #closed = false;
+
+  constructor(
+    private readonly openReader: () => Promise<RandomAccessReader>,
+    private readonly contentType: string,
+  ) {}
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  /** Answers one local request that already passed the caller's checks of host, origin and path. */
+  async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { 'content-length': '0', allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let reader: RandomAccessReader;
+    try {
+      reader = await this.openReader();
+    } catch {
+      if (!response.headersSent) response.writeHead(502, { 'content-length': '0' }).end();
+      return;
+    }
+    if (this.#closed) {
+      await reader.close();
+      response.destroy();
+      return;
+    }
+    this.#readers.add(reader);
+    try {
+      await this.#answer(request, response, reader);
+    } catch {
+      if (response.headersSent) response.destroy();
+      else response.writeHead(502, { 'content-length': '0' }).end();
+    } finally {
+      this.#readers.delete(reader);
+      await reader.close().catch(() => undefined);
+    }
+  }
+
+  async #answer(request: IncomingMessage, response: ServerResponse, reader: RandomAccessReader): Promise<void> {
+    const { size } = reader;
+    const range = requestedRange(request.headers.range, size);
+    if (range.kind === 'unsatisfiable') {
+      response.writeHead(416, { 'content-length': '0', 'content-range': `bytes */${String(size)}` }).end();
+      return;
+    }
+    const [first, last] = range.kind === 'part' ? [range.first, range.last] : [0, size - 1];
+    const headers: Record<string, string> = { 'accept-ranges': 'bytes', 'content-type': this.contentType, 'content-length': String(Math.max(0, last - first + 1)) };
+    if (range.kind === 'part') headers['content-range'] = `bytes ${String(first)}-${String(last)}/${String(size)}`;
+    response.writeHead(range.kind === 'part' ? 206 : 200, headers);
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    let offset = first;
+    while (offset <= last && !response.destroyed) {
+      const bytes = await reader.read(offset, Math.min(chunkBytes, last - offset + 1));
+      if (bytes.length === 0) throw new Error('the file ended early');
+      offset += bytes.length;
+      this.bytesServed += bytes.length;
+      if (!response.write(bytes)) await drained(response);
+    }
+    response.end();
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    const open = [...this.#readers];
+    this.#readers.clear();
+    await Promise.all(open.map((reader) => reader.close().catch(() => undefined)));
+  }
+}

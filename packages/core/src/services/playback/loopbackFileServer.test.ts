@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import type { RandomAccessReader } from '../../sources/common/directPlaySource';
+import { openLocalFileReader } from '../downloads/localFileReader';
+import { LoopbackFileServer } from './loopbackFileServer';
+
+let filmPath = '';
+let film: Buffer;
+const opened: LoopbackFileServer[] = [];
+
+beforeAll(async () => {
+  filmPath = (await preparePlaybackMedia()).h264;
+  film = readFileSync(filmPath);
+});
+afterEach(async () => {
+  for (const server of opened.splice(0)) await server.close();
+});
+
+/** A server over the film whose readers are counted as they open and close. */
+const serverOver = async (openReader: () => Promise<RandomAccessReader> = () => openLocalFileReader(filmPath)) => {
+  const readers = { open: 0 };
+  const server = await LoopbackFileServer.open('夜港 1.mp4', async () => {
+    const reader = await openReader();
+    readers.open += 1;
+    return { size: reader.size, read: (offset, length) => reader.read(offset, length), close: async () => void (readers.open -= 1, await reader.close()) };
+  });
+  opened.push(server);
+  return { server, readers };
+};
+
+interface Answer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+const ask = (server: LoopbackFileServer, options: { path?: string; method?: string; headers?: Record<string, string> } = {}): Promise<Answer> =>
+  new Promise((resolve, reject) => {
+    const local = httpRequest(
+      { host: '127.0.0.1', port: server.url.port, path: options.path ?? server.url.pathname, method: options.method ?? 'GET', headers: options.headers ?? {} },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('error', reject);
+      },
+    );
+    local.on('error', reject);
+    local.end();
+  });
+
+describe('a file the core reads itself, served on loopback', () => {
+  it('has an unguessable address ending in the file’s name', async () => {
+    const { server } = await serverOver();
+    expect(server.url.href).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f-]{36}\/%E5%A4%9C%E6%B8%AF%201\.mp4$/);
+  });
+
+  it.each([
+    ['no range', undefined, 200, (size: number) => [0, size - 1]],
+    ['the first byte', 'bytes=0-0', 206, () => [0, 0]],
+    ['open-ended', 'bytes=1000-', 206, (size: number) => [1000, size - 1]],
+    ['a suffix', 'bytes=-500', 206, (size: number) => [size - 500, size - 1]],
+    ['an end past the size, clipped', 'bytes=10-999999999', 206, (size: number) => [10, size - 1]],
+  ])('serves %s', async (_case, range, status, expected) => {
+    const { server, readers } = await serverOver();
+    const answer = await ask(server, range === undefined ? {} : { headers: { range } });
+    const [first = 0, last = 0] = expected(film.length);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(status === 206 ? `bytes ${String(first)}-${String(last)}/${String(film.length)}` : undefined);
+    expect([answer.headers['content-type'], answer.headers['accept-ranges']]).toEqual(['video/mp4', 'bytes']);
+    expect(answer.body.equals(film.subarray(first, last + 1))).toBe(true);
+    expect(readers.open).toBe(0);
+  });
+
+  it.each([
+    ['a start past the end', 'bytes=999999999-'],
+    ['a malformed range', 'bytes=a-b'],
+    ['an empty range', 'bytes=-'],
+    ['a zero suffix', 'bytes=-0'],
+    ['an end before the start', 'bytes=9-3'],
+  ])('answers %s 416 with the size', async (_case, range) => {
+    const { server } = await serverOver();
+    const answer = await ask(server, { headers: { range } });
+    expect([answer.status, answer.headers['content-range']]).toEqual([416, `bytes */${String(film.length)}`]);
+  });
+
+  it('answers HEAD with the length and no body', async () => {
+    const { server } = await serverOver();
+    const answer = await ask(server, { method: 'HEAD' });
+    expect([answer.status, answer.headers['content-length'], answer.body.length]).toEqual([200, String(film.length), 0]);
+  });
+
+  it.each([
+    ['a foreign Host', { headers: { host: 'evil.example' } }, 404],
+    ['localhost for the loopback address', { headers: { host: 'localhost' } }, 404],
+    ['an Origin', { headers: { origin: 'http://127.0.0.1' } }, 404],
+    ['another path', { path: '/other/media.mp4' }, 404],
+    ['a query', { path: '?x=1' }, 404],
+    ['another method', { method: 'POST' }, 405],
+  ] as [string, { path?: string; method?: string; headers?: Record<string, string> }, number][])('refuses %s', async (_case, options, status) => {
+    const { server } = await serverOver();
+    const path = options.path?.startsWith('?') ? `${server.url.pathname}${options.path}` : options.path;
+    const host: Record<string, string> = options.headers?.host === 'localhost' ? { host: `localhost:${server.url.port}` } : {};
+    expect((await ask(server, { ...options, headers: { ...options.headers, ...host }, ...(path === undefined ? {} : { path }) })).status).toBe(status);
+  });
+
+  it('answers 502 when the file cannot be opened, and nothing once closed', async () => {
+    const { server } = await serverOver(() => openLocalFileReader(`${filmPath}.gone`));
+    expect((await ask(server)).status).toBe(502);
+    const { server: closing } = await serverOver();
+    const { url } = closing;
+    await closing.close();
+    await expect(fetch(url)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,21 @@
+/** What the caller reads of an opened file: its size and the bytes of a range. */
+export interface RandomAccessReader {
+  readonly size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+interface PlayableFile {
+  /** The file's own name, the title when the play names none. */
+  readonly name: string;
+  /** Whether a ".strm" pointer led to it. */
+  readonly streamFile: boolean;
+}
+
+/**
+ * A file of a share made ready to play: an http(s) address with the headers it needs, or a file
+ * the core reads by ranges itself (one reader per request).
+ */
+export type DirectPlaySource =
+  | (PlayableFile & { readonly kind: 'web'; readonly url: URL; readonly headers: Readonly<Record<string, string>> })
+  | (PlayableFile & { readonly kind: 'file'; readonly openReader: () => Promise<RandomAccessReader> });

@@ -1,0 +1,28 @@
+import type { DirectPlaySource } from '../common/directPlaySource';
+import type { ServerAccount } from '../common/serverAccount';
+import { smbPathFromId } from '../webdav/fileEntryIds';
+import { fileKindForName } from '../webdav/fileKind';
+import { checkedWebTarget, targetFileName } from '../webdav/streamFileLine';
+import { refuseAudioFile, streamFileBytes } from '../webdav/webdavDirectPlay';
+import type { SmbSource } from './smbSource';
+import { resolveSmbStreamFile } from './smbStreamFile';
+
+/**
+ * A file of an SMB share made ready to play. The core reads it by ranges, since no player speaks
+ * SMB; a ".strm" pointer is followed first, to an http(s) address or another file of the server.
+ */
+export const openSmbDirectPlay = async (smb: SmbSource, account: ServerAccount, itemId: string, allowedLocalOrigins: readonly string[]): Promise<DirectPlaySource> => {
+  const segments = smbPathFromId(itemId, false);
+  const name = segments.at(-1) ?? '';
+  refuseAudioFile(name);
+  const location = smb.connectionFor(account);
+  if (fileKindForName(name) !== 'stream') return { kind: 'file', name, streamFile: false, openReader: () => smb.openFile(location, segments) };
+  const bytes = await smb.readSmallFile(location, segments, streamFileBytes);
+  const prefix = account.smb?.pathPrefix ?? '';
+  const prefixSegments = prefix.split('/').filter((segment) => segment !== '');
+  const target = resolveSmbStreamFile(account.baseUrl, prefix, [...prefixSegments, ...segments], bytes);
+  const targetName = targetFileName(target);
+  if (target.protocol !== 'smb:') return { kind: 'web', name: targetName, streamFile: true, url: checkedWebTarget(target, allowedLocalOrigins), headers: {} };
+  const targetLocation = smb.locationAt(account, target.href);
+  return { kind: 'file', name: targetName, streamFile: true, openReader: () => smb.openFile(targetLocation) };
+};

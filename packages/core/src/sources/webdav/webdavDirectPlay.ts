@@ -1,0 +1,47 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { DirectPlaySource } from '../common/directPlaySource';
+import type { ServerAccount } from '../common/serverAccount';
+import { webdavPathFromId } from './fileEntryIds';
+import { fileKindForName } from './fileKind';
+import { isWithinRootSafe } from './redirectTargets';
+import { checkedWebTarget, invalidStreamTarget, streamFileLine, targetFileName } from './streamFileLine';
+import { WebdavClient } from './webdavClient';
+import { uriWithSegment } from './webdavPaths';
+
+/** Most bytes a ".strm" pointer file may hold. */
+export const streamFileBytes = 65_536;
+
+/** A music file is the music player's, not the video player's. */
+export const refuseAudioFile = (name: string): void => {
+  if (fileKindForName(name) === 'Audio') throw new UserError('unsupportedStream', '此文件需要音乐播放器。');
+};
+
+const parsedTarget = (line: string, file: URL): URL => {
+  try {
+    return new URL(line, file);
+  } catch {
+    throw invalidStreamTarget();
+  }
+};
+
+/**
+ * A file of a WebDAV share made ready to play: its address with the account's credentials, which
+ * the core's relay adds. A ".strm" pointer is followed first; its target gets the credentials only
+ * inside the account's root, and a target elsewhere on this machine is refused.
+ */
+export const openWebdavDirectPlay = async (client: WebdavClient, account: ServerAccount, itemId: string, allowedLocalOrigins: readonly string[]): Promise<DirectPlaySource> => {
+  const segments = webdavPathFromId(itemId, false);
+  const name = segments.at(-1) ?? '';
+  refuseAudioFile(name);
+  const root = new URL(account.baseUrl);
+  const url = uriWithSegment(root, segments, false);
+  const headers = WebdavClient.requestHeaders(account);
+  if (fileKindForName(name) !== 'stream') return { kind: 'web', name, streamFile: false, url, headers };
+  const line = streamFileLine(await client.fetch(account, { url, maxBytes: streamFileBytes }));
+  const target = parsedTarget(line, url);
+  if (target.username !== '' || target.password !== '' || target.hash !== '' || line.includes('#') || target.pathname.toLowerCase().endsWith('.strm')) throw invalidStreamTarget();
+  const targetName = targetFileName(target);
+  if (targetName === '') throw invalidStreamTarget();
+  const inside = isWithinRootSafe(target, root);
+  return { kind: 'web', name: targetName, streamFile: true, url: inside ? target : checkedWebTarget(target, allowedLocalOrigins), headers: inside ? headers : {} };
+};
