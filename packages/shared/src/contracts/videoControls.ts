@@ -1,5 +1,8 @@
 import { defineChannel, defineMethod } from '../bus/channelContract';
 import { argumentMap, noAnswer, noArgument, type ArgumentMap } from '../bus/contractReaders';
+import { invalidArgument } from '../errors/busErrors';
+import type { NavigationWord } from '../player/controlBarFocus';
+import { readOverlayClock, readOverlayRail, readOverlayState } from '../player/overlayState';
 
 /** The channel between a host that plays the video itself and the panel that draws its controls. */
 export const videoControlsChannel = 'app.tilvaro/videoControls';
@@ -10,12 +13,65 @@ export const videoControlsChannel = 'app.tilvaro/videoControls';
  */
 export type VideoControlsState = ArgumentMap;
 
-/** What the panel asks of the host: to start pushing its state. */
+/** A message the overlay or the panel sends as it is; the host's answer is not read. */
+const hostMessage = defineMethod((arg: unknown): unknown => arg, noAnswer);
+
+/**
+ * What the panel and the overlay send the host: "listen" once they can take its state, then the
+ * acknowledgements and the user's actions (all but "listen" in the overlay's envelope).
+ */
 export const videoControlsContract = defineChannel(videoControlsChannel, {
   listen: defineMethod(noArgument, noAnswer),
+  action: hostMessage,
+  rendered: hostMessage,
+  overlayRendered: hostMessage,
+  hudPhase: hostMessage,
+  hideControls: hostMessage,
+  danmakuRendered: hostMessage,
+  railPreview: hostMessage,
+  key: hostMessage,
+  seek: hostMessage,
+  overlayAction: hostMessage,
+  pick: hostMessage,
+  moreChoices: hostMessage,
+  retryChoices: hostMessage,
+  closePanel: hostMessage,
 });
+
+const navigateWords: readonly string[] = ['activate', 'up', 'down', 'left', 'right'];
+
+/** A navigation word; any other word is ignored rather than refused. */
+const readNavigate = (arg: unknown): NavigationWord | undefined => {
+  if (typeof arg !== 'string') throw invalidArgument('navigate', '需要文本');
+  return navigateWords.includes(arg) ? (arg as NavigationWord) : undefined;
+};
 
 /** What the host calls on the panel; a state that is not a map answers "invalidArgument". */
 export const videoControlsHostContract = defineChannel(videoControlsChannel, {
   state: defineMethod((arg): VideoControlsState => argumentMap('state', arg), noAnswer),
+  navigate: defineMethod(readNavigate, noAnswer),
+});
+
+const readPlaybackLayout = (arg: unknown): { textScale: number; viewingFactor: number } => {
+  const map = argumentMap('playbackLayout', arg);
+  const number = (key: string): number => {
+    const value = map[key];
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw invalidArgument('playbackLayout', `"${key}" 必须是数字`);
+    return value;
+  };
+  return { textScale: number('textScale'), viewingFactor: number('viewingFactor') };
+};
+
+/**
+ * What the host calls on the television overlay. Each message is read whole before it is applied,
+ * so one with a wrongly typed key answers "invalidArgument" and changes nothing.
+ */
+export const televisionOverlayContract = defineChannel(videoControlsChannel, {
+  state: defineMethod(readOverlayState, noAnswer),
+  clock: defineMethod(readOverlayClock, noAnswer),
+  playbackLayout: defineMethod(readPlaybackLayout, noAnswer),
+  danmaku: defineMethod((arg: unknown): readonly unknown[] => (Array.isArray(arg) ? arg : []), noAnswer),
+  remoteRail: defineMethod(readOverlayRail, noAnswer),
+  hudInteraction: defineMethod((arg: unknown): unknown => arg, noAnswer),
+  navigate: defineMethod(readNavigate, noAnswer),
 });

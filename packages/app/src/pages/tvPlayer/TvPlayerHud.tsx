@@ -1,7 +1,170 @@
-import type { ReactNode } from 'react';
-
 /**
- * The television player overlay a host shows over the video it plays. It exchanges everything it
- * needs with its host itself; until the player screen draws its controls it is an empty layer.
+ * The television player overlay a host shows over the video it plays. It owns nothing but what the
+ * host tells it: each state draws one view (the control bar, the volume rail, the subtitle
+ * editor's or the disc menu's chrome, the danmaku layer, or nothing) and every user action goes
+ * back to the host. Its channel handler is in place before the first frame, then it asks the host
+ * to listen.
  */
-export const TvPlayerHud = (): ReactNode => <div data-tv-player-hud="" style={{ position: 'absolute', inset: 0 }} />;
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel, channelHandler } from '@tilvaro/shared/bus/channelContract';
+import { televisionOverlayContract, videoControlsChannel, videoControlsContract } from '@tilvaro/shared/contracts/videoControls';
+import { overlayPanelEntries } from '@tilvaro/shared/player/overlayPanelRows';
+import type { OverlayControls } from '@tilvaro/shared/player/overlayState';
+import { DeviceScope } from '../../services/device/DeviceScope';
+import { resolveDeviceKind } from '../../ui/layout/layoutContext';
+import { PlayerControlBar } from '../player/screen/PlayerControlBar';
+import { OverlayChoicePanel } from './OverlayChoicePanel';
+import { OverlayController, type OverlaySnapshot } from './overlayController';
+
+const frame = { position: 'absolute', inset: 0 } as const;
+
+const ControlsView = ({ controller, controls, snapshot }: { controller: OverlayController; controls: OverlayControls; snapshot: OverlaySnapshot }): ReactNode => {
+  const { state, clock } = snapshot;
+  return (
+    <PlayerControlBar
+      title={controls.title}
+      episodeLine={controls.episode}
+      fileLine={controls.file}
+      message={controls.message}
+      feedback={controls.feedback}
+      options={new Map(controls.options)}
+      activeActions={new Set([...(controls.danmakuOn ? (['danmaku'] as const) : []), ...(controls.filled ? (['fill'] as const) : [])])}
+      position={clock.position}
+      duration={clock.duration}
+      buffered={clock.buffered}
+      rate={controls.rate}
+      scanTier={controls.scanTier}
+      scanDirection={controls.scanDirection}
+      canTransport={controls.canTransport}
+      preparing={false}
+      visible={controls.visible}
+      paused={controls.paused}
+      loading={controls.loading}
+      television={state.television}
+      touch={false}
+      railFocus={controls.railFocus}
+      toolsFocus={controls.toolsFocus}
+      animationsDisabled={false}
+      onAction={controller.action}
+      onSeek={controls.seekable ? controller.seek : undefined}
+      onNavigation={(navigate) => (controller.barNavigation = navigate)}
+    />
+  );
+};
+
+const VolumeView = ({ controller, snapshot }: { controller: OverlayController; snapshot: OverlaySnapshot }): ReactNode => {
+  const { value, rail, enabled } = snapshot.state.volume;
+  return (
+    <div data-overlay-view="volume" style={{ position: 'absolute', right: 32, top: '50%', transform: 'translateY(-50%)', display: 'grid', justifyItems: 'center', gap: 8, color: '#fff' }}>
+      <input
+        type="range"
+        aria-label="音量"
+        min={0}
+        max={1}
+        step={0.01}
+        value={value}
+        disabled={!enabled}
+        onChange={(event) => controller.overlayAction({ kind: 'volume', action: 'set', value: Number(event.currentTarget.value) })}
+        style={{ writingMode: 'vertical-lr', direction: 'rtl', height: rail, accentColor: '#fff' }}
+      />
+      <button type="button" aria-label="静音" disabled={!enabled} onClick={() => controller.overlayAction({ kind: 'volume', action: 'mute' })} style={{ border: 'none', background: 'transparent', color: '#fff', fontSize: 18 }}>
+        {value === 0 ? '🔇' : '🔊'}
+      </button>
+    </div>
+  );
+};
+
+/** The disc menu's chrome: its message and the buttons that close the menu, return to the disc and fill the screen. */
+const DiscChromeView = ({ controller, snapshot }: { controller: OverlayController; snapshot: OverlaySnapshot }): ReactNode => {
+  const raw = snapshot.state.raw;
+  const send = (action: string) => () => controller.overlayAction({ kind: 'discChrome', action });
+  const returnLabel = typeof raw['discReturnLabel'] === 'string' ? raw['discReturnLabel'] : '';
+  return (
+    <div data-overlay-view="discChrome" style={{ ...frame, color: '#fff' }}>
+      {raw['showsBackButton'] === true && (
+        <button type="button" aria-label="关闭" onClick={send('close')} style={{ position: 'absolute', left: 16, top: 16 }}>
+          ‹
+        </button>
+      )}
+      {returnLabel !== '' && (
+        <button type="button" disabled={raw['isDiscReturnEnabled'] !== true} onClick={send('return')} style={{ position: 'absolute', right: 16, top: 16 }}>
+          {returnLabel}
+        </button>
+      )}
+      {typeof raw['message'] === 'string' && <p style={{ position: 'absolute', bottom: 24, width: '100%', textAlign: 'center' }}>{raw['message']}</p>}
+    </div>
+  );
+};
+
+const DanmakuLayer = ({ controller }: { controller: OverlayController }): ReactNode => {
+  useEffect(() => controller.danmakuShown(), [controller]);
+  return <div data-overlay-view="danmaku" style={{ ...frame, pointerEvents: 'none' }} />;
+};
+
+const OverlayView = ({ controller }: { controller: OverlayController }): ReactNode => {
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const { state } = snapshot;
+  switch (state.view) {
+    case 'empty':
+    case 'none':
+      return null;
+    case 'danmaku':
+      return state.raw['danmakuDisplay'] === true && snapshot.danmakuCount > 0 ? <DanmakuLayer controller={controller} /> : null;
+    case 'volume':
+      return <VolumeView controller={controller} snapshot={snapshot} />;
+    case 'subtitleEditor':
+      // The editor's rails and guardians come with the subtitle editor; until then its place is kept empty.
+      return <div data-overlay-view="subtitleEditor" role="group" aria-label="字幕设置" style={frame} />;
+    case 'discChrome':
+      return <DiscChromeView controller={controller} snapshot={snapshot} />;
+    case 'controls': {
+      const controls = state.controls;
+      if (controls === undefined) return null;
+      const panel = snapshot.panel;
+      const owned = state.windowOwner !== undefined;
+      const kind = state.television && !owned ? 'television' : owned ? resolveDeviceKind(typeof state.raw['textPlatform'] === 'string' ? state.raw['textPlatform'] : undefined) : 'desktop';
+      return (
+        <DeviceScope kind={kind}>
+          <div data-overlay-view="controls" style={{ ...frame, opacity: panel === undefined ? 1 : 0.4, pointerEvents: panel === undefined ? undefined : 'none' }}>
+            <ControlsView controller={controller} controls={controls} snapshot={snapshot} />
+          </div>
+          {panel !== undefined && <OverlayChoicePanel name={panel} entries={overlayPanelEntries(panel, state)} onChoose={controller.choose} onDismiss={controller.dismissPanel} />}
+        </DeviceScope>
+      );
+    }
+  }
+};
+
+export const TvPlayerHud = ({ peer }: { peer: Pick<BusPeer, 'call' | 'handle'> }): ReactNode => {
+  const [controller] = useState(
+    () =>
+      new OverlayController(
+        (method, payload) => void peer.call(videoControlsChannel, method, payload).catch(() => undefined),
+        (step) => requestAnimationFrame(() => step()),
+      ),
+  );
+  useLayoutEffect(() => {
+    const handler = channelHandler(televisionOverlayContract, {
+        state: (state) => (controller.applyState(state), null),
+        clock: (clock) => (controller.applyClock(clock), null),
+        playbackLayout: (layout) => (controller.applyLayout(layout), null),
+        danmaku: (comments) => (controller.applyDanmaku(comments), null),
+        remoteRail: (rail) => (controller.applyRail(rail), null),
+        hudInteraction: (owner) => (controller.interaction(owner), null),
+      navigate: (word) => (controller.navigate(word), null),
+    });
+    // Methods the overlay does not know are ignored and answered with nothing, not refused.
+    const remove = peer.handle(videoControlsChannel, (method, arg, context) => (Object.hasOwn(televisionOverlayContract.methods, method) ? handler(method, arg, context) : null));
+    callChannel(peer, videoControlsContract, 'listen').catch(() => undefined);
+    return () => {
+      remove();
+      controller.dispose();
+    };
+  }, [peer, controller]);
+  return (
+    <div data-tv-player-hud="" style={frame}>
+      <OverlayView controller={controller} />
+    </div>
+  );
+};

@@ -28,7 +28,7 @@ describe('the television player entry', () => {
     expect(container.querySelector('[data-tv-player-hud]')).toBeNull();
     answer();
     await act(async () => started);
-    expect([host.calls.map((call) => `${call.channel} ${call.method}`), pageToolbarHost.available.value]).toEqual([[`${pageToolbarChannel} available`], available]);
+    expect([host.calls.map((call) => `${call.channel} ${call.method}`), pageToolbarHost.available.value]).toEqual([[`${pageToolbarChannel} available`, `app.tilvaro/videoControls listen`], available]);
     expect(container.querySelector('[data-entry-frame] [data-tv-player-hud]')).not.toBeNull();
   });
 });

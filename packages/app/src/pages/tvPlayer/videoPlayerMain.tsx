@@ -9,7 +9,7 @@ import { TvPlayerHud } from './TvPlayerHud';
  * toolbar is known before the overlay builds its buttons, and nothing of the full app starts.
  */
 export const videoPlayerMain = async (peer: Pick<BusPeer, 'call' | 'handle'>, root: Pick<Root, 'render'>): Promise<void> => {
-  const navigator = bareEntryNavigator(() => <TvPlayerHud />);
+  const navigator = bareEntryNavigator(() => <TvPlayerHud peer={peer} />);
   await setUpPageToolbar(peer, navigator);
   root.render(<BareEntryApp navigator={navigator} />);
 };

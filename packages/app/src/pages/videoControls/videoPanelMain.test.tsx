@@ -49,4 +49,30 @@ describe('the video panel entry', () => {
     await expect(host.callApp(videoControlsChannel, 'state', 'danmakuOnly')).rejects.toMatchObject({ code: 'invalidArgument' });
     expect([container.querySelector('[data-video-controls]') !== null, container.querySelector('[data-danmaku-only]')]).toEqual([true, null]);
   });
+
+  it('focuses the chosen row on the host’s first "navigate", moves and activates with the host’s ids, and sends "__close" for Back', async () => {
+    const host = new ScriptedPeer().answer(videoControlsChannel, 'listen', () => null).answer(videoControlsChannel, 'action', () => null);
+    const container = await startPanel(host);
+    const call = (method: string, arg: unknown) => act(async () => void (await host.callApp(videoControlsChannel, method, arg)));
+    const row = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: id, detail: '', enabled: true, ...extra });
+    const description = { title: '音轨', rows: [row('dialogue'), row('night', { selected: true }), row('a1', { expandsTo: 'a1-deep', detail: 'AAC' }), row('a2', { enabled: false })], actionGroups: [['dialogue', 'night']] };
+    await call('state', description);
+    const focused = () => (document.activeElement as HTMLElement | null)?.dataset['testid'];
+    (document.activeElement as HTMLElement | null)?.blur();
+    await call('navigate', 'down');
+    expect(focused()).toBe('player.track.night');
+    await call('navigate', 'down');
+    await call('navigate', 'down');
+    // The disabled row below is passed over, so the focus stays on the last enabled row.
+    expect(focused()).toBe('player.track.a1');
+    await call('navigate', 'activate');
+    expect(host.callsTo(videoControlsChannel, 'action')).toEqual(['a1']);
+
+    await call('state', { ...description, rows: [...description.rows, row('a1-deep')] });
+    await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(focused()).toBe('player.track.a1-deep');
+    act(() => void document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+    expect(host.callsTo(videoControlsChannel, 'action')).toEqual(['a1', '__close']);
+    expect(container.querySelector<HTMLElement>('[data-testid="player.track.a1"]')?.style.minHeight).toBe('96px');
+  });
 });

@@ -1,0 +1,77 @@
+/**
+ * The choice panel the overlay shows for a handheld or desktop host: button lines first, then the
+ * rows; a row is chosen by a press and the panel stays until the host's next state closes it.
+ * Escape or the close button dismisses it.
+ */
+import type { ReactNode } from 'react';
+import type { PanelEntry, PanelRow } from '@tilvaro/shared/player/overlayPanelRows';
+import { isBackKey } from '../../ui/focus/backKeys';
+import { androidUiFont } from '../player/screen/transportPieces';
+
+const RowButton = ({ row, onChoose, compact }: { row: PanelRow; onChoose: (id: string) => void; compact: boolean }): ReactNode => {
+  const { id } = row;
+  const usable = row.enabled && id !== undefined;
+  return (
+    <button
+      type="button"
+      role="menuitemradio"
+      aria-checked={row.checked}
+      aria-disabled={!usable}
+      data-testid={`overlay/panel/row/${id ?? row.name}`}
+      onClick={usable ? () => onChoose(id) : undefined}
+      style={{
+        flex: compact ? 1 : undefined,
+        display: 'flex',
+        width: compact ? undefined : '100%',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        gap: 8,
+        minHeight: 44,
+        padding: '4px 12px',
+        border: 'none',
+        borderRadius: 8,
+        background: compact ? 'rgba(255,255,255,0.1)' : 'transparent',
+        color: row.checked ? '#7ec4ff' : '#fff',
+        opacity: row.dimmed || !row.enabled ? 0.5 : 1,
+        fontSize: 14,
+        textAlign: 'left',
+        cursor: usable ? 'pointer' : 'default',
+      }}
+    >
+      <span style={{ minWidth: 0 }}>
+        <span style={{ display: 'block' }}>{row.name}</span>
+        {row.detail !== '' && <span style={{ display: 'block', fontSize: 12, opacity: 0.6 }}>{row.detail}</span>}
+      </span>
+      {(row.badge !== '' || row.checked) && <span aria-hidden>{row.badge !== '' ? row.badge : '✓'}</span>}
+    </button>
+  );
+};
+
+export const OverlayChoicePanel = ({ name, entries, onChoose, onDismiss }: { name: string; entries: readonly PanelEntry[]; onChoose: (id: string) => void; onDismiss: () => void }): ReactNode => (
+  <div
+    role="menu"
+    aria-label={name}
+    data-testid={`overlay/panel/${name}`}
+    onKeyDown={(event) => {
+      if (!isBackKey(event.key)) return;
+      event.preventDefault();
+      onDismiss();
+    }}
+    style={{ position: 'absolute', right: 16, bottom: 96, width: 'min(320px, 80%)', maxHeight: '60%', overflowY: 'auto', padding: 8, boxSizing: 'border-box', borderRadius: 16, background: 'rgba(20,20,20,0.9)', color: '#fff', pointerEvents: 'auto', ...androidUiFont }}
+  >
+    <button type="button" aria-label="关闭" data-testid="overlay/panel/close" onClick={onDismiss} style={{ float: 'right', border: 'none', background: 'transparent', color: '#fff', fontSize: 16, cursor: 'pointer' }}>
+      ✕
+    </button>
+    {entries.map((entry, index) =>
+      'actionButtons' in entry ? (
+        <div key={`line-${String(index)}`} style={{ display: 'flex', gap: 4, marginBottom: 4 }}>
+          {entry.actionButtons.map((row) => (
+            <RowButton key={row.id ?? row.name} row={row} onChoose={onChoose} compact />
+          ))}
+        </div>
+      ) : (
+        <RowButton key={entry.id ?? entry.name} row={entry} onChoose={onChoose} compact={false} />
+      ),
+    )}
+  </div>
+);

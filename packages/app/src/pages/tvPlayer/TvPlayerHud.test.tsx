@@ -1,0 +1,157 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { videoControlsChannel } from '@tilvaro/shared/contracts/videoControls';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { TvPlayerHud } from './TvPlayerHud';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Lets the next frame be drawn and the steps deferred to it run. */
+const nextFrame = () => act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+const controls = {
+  title: '夜航',
+  episode: '第 1 集',
+  file: 'night.mkv',
+  message: '',
+  options: [
+    ['speed', true],
+    ['audio', true],
+    ['subtitles', false],
+    ['episodes', true],
+  ],
+  danmakuOn: false,
+  filled: false,
+  rate: 1,
+  visible: true,
+  paused: false,
+  loading: false,
+  seekable: true,
+  toolsFocus: true,
+  canTransport: true,
+};
+
+const startOverlay = () => {
+  const host = new ScriptedPeer();
+  for (const method of ['listen', 'rendered', 'overlayRendered', 'hudPhase', 'action', 'pick', 'moreChoices', 'closePanel', 'railPreview', 'danmakuRendered', 'hideControls']) host.answer(videoControlsChannel, method, () => null);
+  const view = render(<TvPlayerHud peer={host} />);
+  const state = (map: unknown) => act(async () => host.callApp(videoControlsChannel, 'state', map));
+  const sent = (method: string) => host.callsTo(videoControlsChannel, method);
+  return { host, view, state, sent };
+};
+
+describe('the television overlay driven by its host', () => {
+  it('asks the host to listen once its handler is in place, and draws the view each state names', async () => {
+    const { view, state, sent } = startOverlay();
+    expect(sent('listen')).toEqual([undefined]);
+    const shown = () => view.container.querySelector('[data-overlay-view]')?.getAttribute('data-overlay-view') ?? 'nothing';
+    const seen: string[] = [shown()];
+    for (const map of [{ hudEpoch: 1, ...controls }, { hudEpoch: 1, overlayKind: 'volume', volume: 1.7, enabled: true }, { hudEpoch: 1, overlayKind: 'subtitleEditor' }, { hudEpoch: 1, overlayKind: 'discChrome', showsBackButton: true }, { danmakuOnly: true, danmakuDisplay: false }, { television: false, passThrough: true, ...controls }]) {
+      await state(map);
+      seen.push(shown());
+    }
+    expect(seen).toEqual(['nothing', 'controls', 'volume', 'subtitleEditor', 'discChrome', 'nothing', 'nothing']);
+    await nextFrame();
+    expect(sent('danmakuRendered')).toEqual([]);
+  });
+
+  it('sends "rendered" once per HUD epoch, only for the newest epoch when two come before a frame, and "hudPhase" when the transport changes', async () => {
+    const { state, sent } = startOverlay();
+    await state({ hudEpoch: 1, ...controls });
+    await state({ hudEpoch: 1, ...controls, title: '夜航（续）' });
+    await nextFrame();
+    await state({ hudEpoch: 2, ...controls });
+    await state({ hudEpoch: 3, ...controls });
+    await nextFrame();
+    await state({ hudEpoch: 3, ...controls, canTransport: false });
+    await nextFrame();
+    await state({ ...controls, canTransport: true });
+    await nextFrame();
+    expect(sent('rendered')).toEqual([
+      { hudEpoch: 1, value: null },
+      { hudEpoch: 3, value: null },
+    ]);
+    expect(sent('hudPhase')).toEqual([
+      { hudEpoch: 1, value: true },
+      { hudEpoch: 3, value: true },
+      { hudEpoch: 3, value: false },
+    ]);
+  });
+
+  it.each([
+    ['a text epoch', { hudEpoch: '2' }, 'hudEpoch'],
+    ['a fractional epoch', { hudEpoch: 2.5 }, 'hudEpoch'],
+    ['a rate in words', { rate: 'fast' }, 'rate'],
+    ['an unknown action', { options: [['jump', true]] }, 'options'],
+    ['a title that is a number', { title: 7 }, 'title'],
+    ['a short choice list', { television: false, panel: 'audio', choices: [['a', 'A']] }, 'choices'],
+  ])('refuses a state with %s whole and keeps what it showed', async (_name, bad, key) => {
+    const { view, host, state, sent } = startOverlay();
+    await state({ hudEpoch: 1, ...controls });
+    await nextFrame();
+    const before = view.container.innerHTML;
+    await expect(act(async () => host.callApp(videoControlsChannel, 'state', { ...controls, hudEpoch: 5, title: '别的片子', ...bad }))).rejects.toMatchObject({ code: 'invalidArgument', message: expect.stringContaining(key) });
+    await nextFrame();
+    expect([view.container.innerHTML === before, sent('rendered').length, sent('hudPhase').length]).toEqual([true, 1, 1]);
+  });
+
+  it('moves the bar’s focus on "navigate" and sends the activated action in the epoch’s envelope', async () => {
+    const { view, host, state, sent } = startOverlay();
+    await state({ hudEpoch: 4, ...controls });
+    const highlighted = () => view.container.querySelector('[data-highlighted="true"]')?.getAttribute('data-testid');
+    expect(highlighted()).toBe('player/action/speed');
+    for (const word of ['right', 'right']) await act(async () => host.callApp(videoControlsChannel, 'navigate', word));
+    // The disabled subtitle button is passed over.
+    expect(highlighted()).toBe('player/action/episodes');
+    await act(async () => host.callApp(videoControlsChannel, 'navigate', 'activate'));
+    expect(sent('action')).toEqual([{ hudEpoch: 4, value: 'episodes' }]);
+  });
+
+  it('answers a held rail with "railPreview" updates that end with a commit', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    const { host, state, sent } = startOverlay();
+    await state({ ...controls });
+    const rail = (map: unknown) => act(async () => host.callApp(videoControlsChannel, 'remoteRail', map));
+    await rail({ session: 's1', open: true, origin: 100, duration: 600, playing: true, kind: 'scan', direction: 1 });
+    // Eight tenths of a second at the first tier's 30 s per second.
+    await act(async () => vi.advanceTimersByTime(800));
+    await rail({ session: 's1', kind: 'finish' });
+    const previews = sent('railPreview') as { position: number; tier: number; commit: boolean; session: string }[];
+    expect(previews[0]).toMatchObject({ session: 's1', position: 100, tier: 1, commit: false });
+    expect(previews.slice(1, -1).every((update) => !update.commit)).toBe(true);
+    expect(previews.at(-1)).toMatchObject({ session: 's1', commit: true });
+    expect(previews.at(-1)?.position).toBeCloseTo(124, 3);
+  });
+
+  it('shows a handheld host’s choice panel, sends picks with the host’s ids, and closes it silently on a new showing', async () => {
+    const { view, state, sent } = startOverlay();
+    const audio = {
+      ...controls,
+      television: false,
+      windowOwner: 'w1',
+      panel: 'audio',
+      choices: [
+        ['control:night', '夜间模式', '', '', false, true, false],
+        ['a1', '国语', 'AAC', '立体声', true, true, false],
+        ['a2', '英语', 'AC3', '', false, true, false],
+      ],
+      moreChoices: true,
+    };
+    await state(audio);
+    await nextFrame();
+    const panel = view.getByTestId('overlay/panel/audio');
+    expect([...panel.querySelectorAll('button[role=menuitemradio]')].map((row) => row.textContent)).toEqual(['夜间模式', '国语立体声✓', '英语AC3', '加载更多']);
+    for (const id of ['a2', '__more']) act(() => view.getByTestId(`overlay/panel/row/${id}`).click());
+    expect([sent('pick'), sent('moreChoices')]).toEqual([[{ owner: 'w1', value: { panel: 'audio', id: 'a2' } }], [{ owner: 'w1', value: { panel: 'audio', id: '__more' } }]]);
+
+    await state({ ...audio, windowOwner: 'w2' });
+    await nextFrame();
+    // The new owner's state still names the panel, so it opens again, but the old one closed without a word.
+    expect(sent('closePanel')).toEqual([]);
+    act(() => view.getByTestId('overlay/panel/close').click());
+    expect([sent('closePanel'), view.queryByTestId('overlay/panel/audio')]).toEqual([[{ owner: 'w2', value: { panel: 'audio' } }], null]);
+  });
+});
