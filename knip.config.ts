@@ -10,6 +10,7 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/layout/hostLayoutMessages.ts': 'the phone-dock and window-mode host messages (native layout scope)',
   'packages/app/src/ui/metrics/hostLayout.ts': 'the phone-dock and window-mode host messages (native layout scope)',
   'packages/app/src/ui/layout/titleOverflowVote.ts': 'tab labels of the browse pages',
+  'packages/app/src/ui/cards/cardGridMetrics.ts': 'the card grids of the browse, search and library pages, once they are drawn on the reference canvas',
   'packages/app/src/ui/scopes/appScopes.tsx': 'the inherited scopes of the UI kit and the pages that read them',
   'packages/app/src/ui/dialogs/runWithNotice.ts': 'download actions of the detail and downloads pages, which report their failure on the page',
   'packages/app/src/pages/library/libraryPageReloads.ts': 'the personal-library page, which reloads a section after a change and itself when the app comes back',
