@@ -40,6 +40,9 @@ export interface ControlBarConfig {
   readonly onAction: (action: RemoteKey) => void;
   readonly onSeek?: (seconds: number) => void;
   readonly onScrubbing?: (scrubbing: boolean) => void;
+  /** The automatic picture-in-picture toggle of a handheld; left out without it. */
+  readonly onPip?: () => void;
+  readonly automaticPip?: boolean;
   /** Receives the bar's navigation while it is shown, undefined when it goes. */
   readonly onNavigation?: (navigate: ((word: NavigationWord) => boolean) | undefined) => void;
 }
@@ -92,11 +95,27 @@ const ActionButton = ({ action, config, highlighted, size }: { action: RemoteKey
 const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
   const fill = config.options.get('fill');
   const filled = config.activeActions.has('fill');
+  const { onPip } = config;
   return (
-    <div style={{ position: 'absolute', left: 16, right: 16, top: 16, display: 'flex', justifyContent: 'space-between', pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', left: 16, right: 16, top: 16, display: 'flex', gap: 8, pointerEvents: 'none' }}>
       <button type="button" data-testid="player/back" aria-label="返回" title="返回" tabIndex={-1} onClick={() => config.onAction('back')} style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.35)', cursor: 'pointer', pointerEvents: 'auto' }}>
         <PlayerIcon name="back" color={white} size={20} />
       </button>
+      <span style={{ flex: 1 }} />
+      {onPip !== undefined && !config.preparing && (
+        <button
+          type="button"
+          data-testid="player/automatic-pip"
+          aria-label="自动画中画"
+          title="自动画中画"
+          aria-pressed={config.automaticPip === true}
+          tabIndex={-1}
+          onClick={onPip}
+          style={{ height: 44, padding: '0 14px', border: 'none', borderRadius: 22, background: config.automaticPip === true ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.35)', color: white, fontSize: 13, cursor: 'pointer', pointerEvents: 'auto', ...androidUiFont }}
+        >
+          画中画
+        </button>
+      )}
       {fill !== undefined && !config.preparing && (
         <button type="button" data-testid="player/fill-toggle" aria-disabled={!fill} tabIndex={-1} onClick={() => fill && config.onAction('fill')} style={{ height: 44, padding: '0 14px', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.35)', color: white, fontSize: 13, cursor: 'pointer', pointerEvents: 'auto', ...androidUiFont }}>
           {filled ? '收起' : '撑开'}

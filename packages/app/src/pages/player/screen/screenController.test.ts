@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlayerToggleStore } from '../toggles/playerToggles';
 import { ScreenController, type ScreenMedia } from './screenController';
 
 beforeEach(() => {
@@ -25,7 +26,8 @@ const film = (paused = false) => {
   };
   const closed = vi.fn();
   const reports: string[] = [];
-  const controller = new ScreenController(media as unknown as ScreenMedia, { close: closed, report: (name) => void reports.push(name) });
+  const toggles = new PlayerToggleStore({ read: async () => undefined, write: async () => undefined });
+  const controller = new ScreenController(media as unknown as ScreenMedia, { close: closed, report: (name) => void reports.push(name), toggles });
   const key = (key: string, phase: 'down' | 'up' = 'down') => controller.keys.handle({ key, phase });
   return { media, controller, closed, reports, key };
 };

@@ -12,6 +12,9 @@ import { DeviceLevelsClient, levelAfterDrag, levelMissingNotice, levelNotice, ty
 import { clockText, gestureSpeedText, longPressBase, longPressSpeed, seekDragTarget, zoneTapTarget, type PlayerTapZone } from '@tilvaro/shared/player/touchGestures';
 import { TelevisionPageKeys, type TelevisionKeyTarget } from './playerKeys';
 import { pageLevelsHost } from './pageLevelsHost';
+import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from '@tilvaro/shared/player/danmakuSwitch';
+import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerToggles';
+import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
 
 /** What the screen needs of the page's media element. */
 export type ScreenMedia = Pick<
@@ -39,6 +42,13 @@ export interface ScreenSnapshot {
   readonly sideMenu?: SideSheetSection;
   /** The screen's brightness, 0..1, drawn as a dimming layer. */
   readonly brightness: number;
+  /** Danmaku may be used for this media: the switch shows. */
+  readonly danmakuSupported: boolean;
+  /** The page's danmaku switch; on unless switched off here or on an earlier page. */
+  readonly danmakuOn: boolean;
+  readonly automaticPip: boolean;
+  /** The status line beside the title. */
+  readonly statusMessage: string;
 }
 
 export interface ScreenOptions {
@@ -46,6 +56,10 @@ export interface ScreenOptions {
   /** Sends a progress report with an event name to the server. */
   readonly report: (eventName: string) => void;
   readonly seekStepPreference?: number;
+  /** The toggles that outlive the page; the process's own store unless a test gives one. */
+  readonly toggles?: PlayerToggleStore;
+  /** The danmaku settings of the playing media; the installed ones unless a test gives some. */
+  readonly danmaku?: DanmakuSettings;
 }
 
 /** A committed step's preview stays this long, so the jump is seen landing. */
@@ -89,6 +103,9 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   #levels: DeviceLevelsClient | undefined;
   #levelGeneration = 0;
   #levelDrag: LevelDrag | undefined;
+  readonly #toggles: PlayerToggleStore;
+  readonly #danmaku: DanmakuSettings | undefined;
+  #danmakuGeneration = 0;
   readonly #detach: () => void;
 
   constructor(
@@ -96,7 +113,26 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     private readonly options: ScreenOptions,
   ) {
     this.seekStep = seekStepSeconds(options.seekStepPreference);
-    this.#snapshot = { ...this.#mediaFacts(), controlsVisible: true, controlBarFocused: false, fillsScreen: false, notice: '', scanTier: 0, scanDirection: 0, brightness: 1 };
+    this.#toggles = options.toggles ?? playerToggleStore();
+    this.#danmaku = options.danmaku ?? danmakuSettings();
+    this.#snapshot = {
+      ...this.#mediaFacts(),
+      controlsVisible: true,
+      controlBarFocused: false,
+      fillsScreen: false,
+      notice: '',
+      scanTier: 0,
+      scanDirection: 0,
+      brightness: 1,
+      danmakuSupported: this.#danmaku !== undefined,
+      danmakuOn: true,
+      automaticPip: true,
+      statusMessage: '',
+    };
+    // A new page starts from the stored toggles; a value switched here meanwhile is what the store answers.
+    void Promise.all([this.#toggles.read('fillsScreen'), this.#toggles.read('danmaku'), this.#toggles.read('automaticPip')]).then(([fillsScreen, danmakuOn, automaticPip]) => {
+      if (this.mounted) this.#update({ fillsScreen, danmakuOn, automaticPip });
+    });
     this.#controls = new ControlsVisibility((visible) => this.#update({ controlsVisible: visible, controlBarFocused: visible && this.#snapshot.controlBarFocused }));
     this.#controls.hold('paused', media.paused);
     this.#gesture = new RemoteSeekGesture((update) => this.#onSeekUpdate(update));
@@ -213,8 +249,38 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.options.report(eventName);
   }
 
+  /** Fills the screen or fits the picture, for this page and the next ones; a failed store is not shown. */
   async toggleFill(): Promise<void> {
-    this.#update({ fillsScreen: !this.#snapshot.fillsScreen });
+    const fillsScreen = !this.#snapshot.fillsScreen;
+    this.#update({ fillsScreen });
+    this.#toggles.write('fillsScreen', fillsScreen).catch(() => undefined);
+  }
+
+  readonly toggleAutomaticPip = (): void => {
+    const automaticPip = !this.#snapshot.automaticPip;
+    this.#update({ automaticPip });
+    this.#toggles.write('automaticPip', automaticPip).catch(() => undefined);
+  };
+
+  /**
+   * Switches danmaku for this page and the next ones. Switched on, it says why danmaku cannot show
+   * or has the comments loaded; a failed store is told only for the newest switch.
+   */
+  async toggleDanmaku(): Promise<void> {
+    const settings = this.#danmaku;
+    if (settings === undefined || this.closing) return;
+    const availability = await settings.availability();
+    if (availability === 'hidden' || !this.mounted || this.closing) return;
+    const on = !this.#snapshot.danmakuOn;
+    const generation = ++this.#danmakuGeneration;
+    this.#update({ danmakuOn: on, statusMessage: '' });
+    this.#toggles.write('danmaku', on).catch(() => {
+      if (this.mounted && !this.closing && generation === this.#danmakuGeneration) this.#update({ statusMessage: danmakuUnsavedMessage });
+    });
+    if (!on) return;
+    const message = danmakuSwitchedOnMessage(settings.read, availability);
+    if (message === undefined) settings.loadComments();
+    else this.#update({ statusMessage: message });
   }
 
   cancelSeekHold(): void {

@@ -1,0 +1,26 @@
+/**
+ * Where the player screen asks about danmaku for the playing media. Until a danmaku service is
+ * installed nothing answers, and the screen offers no danmaku switch; the comments themselves are
+ * loaded by that service.
+ */
+import type { DanmakuAvailability, DanmakuSettingsRead } from '@tilvaro/shared/player/danmakuSwitch';
+
+export interface DanmakuSettings {
+  availability(): Promise<DanmakuAvailability>;
+  /** Whether the danmaku settings have been read, and whether that read succeeded. */
+  readonly read: DanmakuSettingsRead;
+  /** Loads the comments for the playing media, again when they were loaded before. */
+  loadComments(): void;
+}
+
+let installed: DanmakuSettings | undefined;
+
+/** Installs the danmaku settings the next player pages ask; answers the remover. */
+export const installDanmakuSettings = (settings: DanmakuSettings): (() => void) => {
+  installed = settings;
+  return () => {
+    if (installed === settings) installed = undefined;
+  };
+};
+
+export const danmakuSettings = (): DanmakuSettings | undefined => installed;
