@@ -18,6 +18,11 @@ import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/player
 
 const resumePoint = 10;
 
+/** The media session's action handlers as the page registered them, kept by an init script. */
+interface MediaSessionCapture {
+  mediaHandlers: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
+}
+
 describe('playback in a real browser', () => {
   const session = openBrowserSession('tilvaro-playback-');
   let preview: PlayerPreviewCore | undefined;
@@ -44,11 +49,22 @@ describe('playback in a real browser', () => {
     vi.restoreAllMocks();
   });
 
-  const openPreview = async (item: string): Promise<{ page: Page; requested: string[] }> => {
+  const openPreview = async (item: string, options: { name?: string; captureMediaSession?: boolean } = {}): Promise<{ page: Page; requested: string[] }> => {
     const page = await session.browser.newPage();
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
-    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item, start: String(resumePoint) }).toString()}`);
+    if (options.captureMediaSession === true) {
+      await page.addInitScript(() => {
+        const handlers: Record<string, MediaSessionActionHandler | null> = {};
+        (window as unknown as MediaSessionCapture).mediaHandlers = handlers;
+        const register = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+        navigator.mediaSession.setActionHandler = (action, handler) => {
+          handlers[action] = handler;
+          register(action, handler);
+        };
+      });
+    }
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item, start: String(resumePoint), name: options.name ?? '' }).toString()}`);
     await page.getByTestId('preview/play').click();
     await page.getByTestId('player/preparing').waitFor();
     return { page, requested };
@@ -84,18 +100,38 @@ describe('playback in a real browser', () => {
     await page.close();
   });
 
-  it('shows the film’s external SubRip subtitle through the core, as WebVTT cues', async () => {
-    const { page } = await openPreview('film');
+  it('shows the film’s SubRip subtitle through the core when chosen, hides it with “关闭字幕”, and hands the system’s media controls title, pause and play', async () => {
+    const before = fixture.playbackReports.length;
+    const { page } = await openPreview('film', { name: '夜港', captureMediaSession: true });
     const video = page.getByTestId('player/video');
-    await video.waitFor();
-    await video.evaluate((element: HTMLVideoElement) => {
-      const track = element.textTracks[0];
-      if (track !== undefined) track.mode = 'hidden';
-    });
-    const cues = () => video.evaluate((element: HTMLVideoElement) => Array.from(element.textTracks[0]?.cues ?? [], (cue) => (cue as VTTCue).text));
-    await expect.poll(cues, { timeout: 20_000 }).toEqual(['第一句字幕', '第二句字幕']);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
     const source = await page.locator('track').getAttribute('src');
     expect(new URL(source ?? '', core.url).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\/subtitle\.vtt$/);
+
+    // Headless Chromium has no media keys: the handlers the page registered are called as the system would.
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('夜港');
+    await page.evaluate(() => (window as unknown as MediaSessionCapture).mediaHandlers.pause?.({ action: 'pause' }));
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await page.evaluate(() => (window as unknown as MediaSessionCapture).mediaHandlers.play?.({ action: 'play' }));
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
+    const progress = () => fixture.playbackReports.slice(before).filter((report) => report.path === 'Sessions/Playing/Progress').map((report) => report.body['EventName']);
+    await expect.poll(progress, { timeout: 10_000 }).toEqual(['Pause', 'Unpause']);
+
+    await page.getByTestId('player/action/subtitles').click();
+    const menu = page.getByTestId('player/side-menu/subtitles');
+    expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['关闭字幕✓', '中文']);
+    await page.getByTestId('player/side-menu/row/中文').click();
+    await menu.waitFor({ state: 'detached' });
+    await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
+    const subtitles = page.getByTestId('player/subtitles');
+    await expect.poll(() => subtitles.textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+    await expect.poll(progress, { timeout: 10_000 }).toContain('SubtitleTrackChange');
+
+    await page.getByTestId('player/action/subtitles').click();
+    await page.getByTestId('player/side-menu/row/关闭字幕').click();
+    await subtitles.waitFor({ state: 'detached' });
+    expect(await video.evaluate((element: HTMLVideoElement) => Array.from(element.textTracks, (track) => track.mode))).toEqual(['disabled']);
     await page.close();
   });
 

@@ -1,4 +1,4 @@
-import { defineChannel, defineMethod } from '../bus/channelContract';
+import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
 import { argumentMap, noAnswer, optionalText, requiredText } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
@@ -95,3 +95,20 @@ export const playbackContract = defineChannel(playbackChannel, {
   /** The page's element cannot decode the source: libmpv takes it over, once per launch. */
   handOff: defineMethod(readHandOff, (answer): HandOffAnswer => ({ engine: isPlainObject(answer) && answer['engine'] === 'mpv' ? 'mpv' : 'none' })),
 });
+
+/**
+ * A background step of a launch failed while its page plays (a session report, a watched write):
+ * the page shows `text` as its status notice and plays on, unless `close` says the server ended the
+ * play, which closes the page.
+ */
+export interface PlaybackNotice {
+  readonly session: string;
+  readonly text: string;
+  readonly close: boolean;
+}
+
+export const playbackNoticeStream = defineStream(`${playbackChannel}/notice`, (data): PlaybackNotice | undefined =>
+  isPlainObject(data) && typeof data['session'] === 'string' && typeof data['text'] === 'string'
+    ? { session: data['session'], text: data['text'], close: data['close'] === true }
+    : undefined,
+);

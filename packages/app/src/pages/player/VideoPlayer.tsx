@@ -1,11 +1,14 @@
-import Hls from 'hls.js';
-import mpegts from 'mpegts.js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { HandOffAnswer, HandOffArgument } from '@tilvaro/shared/contracts/playback';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { HandOffAnswer, HandOffArgument, PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { browserCanPlay, unsupportedMedia } from './codecSupport';
-import { pageEngineFor } from './playbackEngine';
+import { attachEngine } from './pageEngine';
 import { PlayerScreen } from './screen/PlayerScreen';
+import { BufferingIndicator } from './session/bufferingIndicator';
+import { browserMediaSession } from './session/systemMediaSession';
+import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
+import { subtitleStyleFromStorage } from './subtitles/subtitlePlacement';
+import type { PageTracks } from './tracks/pageTracks';
 
 /** What the page knows of the play when it closes. */
 export interface PlaybackProgress {
@@ -35,19 +38,40 @@ export const VideoPlayer = ({
   progress,
   handOff,
   report,
+  notices,
   close,
 }: {
   open: PlayerOpenArgument;
   progress: PlaybackProgress;
   handOff: (argument: HandOffArgument) => Promise<HandOffAnswer>;
   report: PlaybackReport;
+  /** The launch's background failures, as the core tells them. */
+  notices: (listener: (notice: PlaybackNotice) => void) => () => void;
   close: () => void;
 }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
   const [unsupported] = useState(() => unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay));
   const [engine, setEngine] = useState<keyof typeof engineTexts>('pending');
   const [screenVideo, setScreenVideo] = useState<HTMLVideoElement | null>(null);
+  const [tracks, setTracks] = useState<PageTracks>();
+  const [buffering, setBuffering] = useState(false);
+  const [notice, setNotice] = useState('');
+  const [subtitleStyle] = useState(() => subtitleStyleFromStorage(window.localStorage));
+  const shownTrack = useCallback(() => tracks?.shownTextTrack(), [tracks]);
+  // The owner's close may change identity on every build; the engine and the notices call the latest.
+  const closing = useRef(close);
+  closing.current = close;
   useEffect(() => setScreenVideo(element.current), [unsupported]);
+
+  useEffect(
+    () =>
+      notices((received) => {
+        // The server ended the play: the page closes without showing why.
+        if (received.close) closing.current();
+        else setNotice(received.text);
+      }),
+    [notices],
+  );
 
   useEffect(() => {
     // Decided from the codecs, before any frame: the element would play such a source without picture or sound.
@@ -65,8 +89,17 @@ export const VideoPlayer = ({
   useEffect(() => {
     const video = element.current;
     if (video === null || unsupported !== undefined) return undefined;
-    let hls: Hls | undefined;
-    let transport: mpegts.Player | undefined;
+    const indicator = new BufferingIndicator(setBuffering);
+    const mediaSession = browserMediaSession({
+      play: () => void video.play().catch(() => undefined),
+      pause: () => video.pause(),
+      seek: (seconds) => {
+        if (!(progress.duration > 0)) return;
+        video.addEventListener('seeked', () => report('progress', 'TimeUpdate'), { once: true });
+        video.currentTime = Math.min(progress.duration, Math.max(0, seconds));
+      },
+      stop: () => closing.current(),
+    });
     const onMetadata = () => {
       if (open.startSeconds > 0) video.currentTime = open.startSeconds;
       void video.play().catch(() => undefined);
@@ -77,30 +110,48 @@ export const VideoPlayer = ({
       sentAt = video.currentTime;
       report('snapshot');
     };
+    const tell = () =>
+      mediaSession?.update({
+        title: open.title,
+        subtitle: '',
+        playing: !video.paused,
+        waiting: progress.buffering,
+        durationSeconds: progress.duration,
+        positionSeconds: video.currentTime,
+        rate: video.playbackRate,
+      });
     const onTime = () => {
       progress.position = video.currentTime;
       progress.duration = Number.isFinite(video.duration) ? video.duration : open.durationSeconds;
       if (!(Math.abs(video.currentTime - sentAt) < snapshotStep)) snapshot();
+      tell();
     };
     const onPause = () => {
       progress.paused = true;
       if (!video.ended) snapshot();
+      tell();
     };
     const onPlay = () => {
       progress.paused = false;
       snapshot();
+      tell();
     };
     const onWaiting = () => {
       progress.buffering = true;
+      indicator.set(true);
       snapshot();
+      tell();
     };
     const onPlaying = () => {
       progress.buffering = false;
+      indicator.set(false);
       snapshot();
+      tell();
     };
     const onRate = () => {
       progress.rate = video.playbackRate;
       snapshot();
+      tell();
     };
     const onEnded = () => {
       progress.ended = true;
@@ -123,23 +174,13 @@ export const VideoPlayer = ({
       ['ratechange', onRate],
     ];
     for (const [name, listener] of listeners) video.addEventListener(name, listener);
-    const engine = pageEngineFor(open.container, open.url);
-    if (engine === 'hls' && Hls.isSupported()) {
-      hls = new Hls({ startPosition: open.startSeconds });
-      hls.loadSource(open.url);
-      hls.attachMedia(video);
-    } else if (engine === 'mpegts' && mpegts.isSupported()) {
-      const kind = /flv/i.test(open.container) || open.url.includes('.flv') ? 'flv' : 'mpegts';
-      transport = mpegts.createPlayer({ type: kind, url: open.url, isLive: false });
-      transport.attachMediaElement(video);
-      transport.load();
-    } else {
-      video.src = open.url;
-    }
+    const engine = attachEngine(video, open);
+    setTracks(engine.tracks);
     return () => {
       for (const [name, listener] of listeners) video.removeEventListener(name, listener);
-      hls?.destroy();
-      transport?.destroy();
+      indicator.dispose();
+      mediaSession?.dispose();
+      engine.detach();
       video.removeAttribute('src');
       video.load();
     };
@@ -158,7 +199,14 @@ export const VideoPlayer = ({
           {engineTexts[engine]}
         </p>
       )}
-      {screenVideo !== null && <PlayerScreen video={screenVideo} title={open.title} close={close} report={(eventName) => report('progress', eventName)} />}
+      {screenVideo !== null && <SubtitleOverlay video={screenVideo} shownTrack={shownTrack} style={subtitleStyle} />}
+      {buffering && <div data-testid="player/buffering" aria-label="正在缓冲" style={{ position: 'absolute', width: 48, height: 48, borderRadius: '50%', border: '4px solid rgba(255,255,255,0.3)', borderTopColor: '#fff', pointerEvents: 'none' }} />}
+      {notice !== '' && (
+        <p data-testid="player/notice" style={{ position: 'absolute', top: 16, left: 0, right: 0, margin: 0, textAlign: 'center', color: '#fff', fontSize: 14, textShadow: '0 1px 2px #000', pointerEvents: 'none' }}>
+          {notice}
+        </p>
+      )}
+      {screenVideo !== null && <PlayerScreen video={screenVideo} title={open.title} tracks={tracks} close={close} report={(eventName) => report('progress', eventName)} />}
     </div>
   );
 };

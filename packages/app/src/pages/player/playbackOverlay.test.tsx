@@ -43,7 +43,7 @@ describe('the preparing overlay', () => {
       where,
       'r2',
       async () => {
-        page = openPlayerPage(where, openArgument('r2'), { call: async () => ({ engine: 'none' }) });
+        page = openPlayerPage(where, openArgument('r2'), { call: async () => ({ engine: 'none' }), on: () => () => undefined });
         expect(routeNames(where.navigator)).toEqual([undefined, playerPageRouteName]);
         where.navigator.maybePop();
         return page;

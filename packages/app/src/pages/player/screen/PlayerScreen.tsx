@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { handleBarKey } from './playerKeys';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { speedChoices, subtitleRows, subtitlesOffId, type MenuRow } from '@tilvaro/shared/player/sideMenuRows';
+import type { PageTracks, PlayerTrack, TrackState } from '../tracks/pageTracks';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { animationsDisabledOf, isHandheld, isTelevision } from '../../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
@@ -18,31 +19,37 @@ import { ScreenController, type ScreenOptions, type ScreenSnapshot } from './scr
 export interface PlayerScreenProps extends ScreenOptions {
   readonly video: HTMLVideoElement;
   readonly title: string;
+  /** The tracks the engine can switch between; none until it is attached. */
+  readonly tracks?: PageTracks | undefined;
 }
 
-const textTracksOf = (video: HTMLVideoElement): TextTrack[] => Array.from(video.textTracks);
+const noTracks: TrackState = { audio: [], subtitles: [], audioId: undefined, subtitleId: undefined };
+const noTrackChange = () => () => undefined;
 
-const trackRows = (video: HTMLVideoElement): MenuRow[] => {
-  const tracks = textTracksOf(video);
-  const showing = tracks.findIndex((track) => track.mode === 'showing');
-  return subtitleRows(
-    tracks.map((track, index) => ({ id: String(index), label: track.label || track.language || `字幕 ${index + 1}` })),
-    showing < 0 ? undefined : String(showing),
+const labelOf = (track: PlayerTrack, index: number, kind: string): string => track.label || track.language || `${kind} ${String(index + 1)}`;
+
+const audioRows = (state: TrackState): MenuRow[] => state.audio.map((track, index) => ({ id: track.id, name: labelOf(track, index, '音轨'), checked: track.id === state.audioId }));
+
+const trackRows = (state: TrackState): MenuRow[] =>
+  subtitleRows(
+    state.subtitles.map((track, index) => ({ id: track.id, label: labelOf(track, index, '字幕') })),
+    state.subtitleId,
   );
-};
 
-/** The action map: the buttons the bar shows, and whether each is enabled now. */
-const actionOptions = (video: HTMLVideoElement, ready: boolean): Map<RemoteKey, boolean> => {
+/** The action map: the buttons the bar shows, and whether each is enabled now; one audio track is no choice. */
+const actionOptions = (tracks: TrackState, ready: boolean): Map<RemoteKey, boolean> => {
   const options = new Map<RemoteKey, boolean>([['speed', ready]]);
-  if (video.textTracks.length > 0) options.set('subtitles', ready);
+  if (tracks.audio.length > 1) options.set('audio', ready);
+  if (tracks.subtitles.length > 0) options.set('subtitles', ready);
   options.set('fill', true);
   return options;
 };
 
-const ScreenView = ({ controller, video, title }: { controller: ScreenController; video: HTMLVideoElement; title: string }): ReactNode => {
+const ScreenView = ({ controller, video, title, tracks }: { controller: ScreenController; video: HTMLVideoElement; title: string; tracks: PageTracks | undefined }): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const snapshot: ScreenSnapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const trackState = useSyncExternalStore(tracks?.subscribe ?? noTrackChange, () => tracks?.state() ?? noTracks);
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
 
   useEffect(() => {
@@ -82,7 +89,7 @@ const ScreenView = ({ controller, video, title }: { controller: ScreenController
   const onNavigation = useCallback((navigate: typeof controller.barNavigation) => (controller.barNavigation = navigate), [controller]);
 
   const menu = snapshot.sideMenu;
-  const rows = menu === 'speed' ? speedChoices(snapshot.rate) : menu === 'subtitles' ? trackRows(video) : [];
+  const rows = menu === 'speed' ? speedChoices(snapshot.rate) : menu === 'audio' ? audioRows(trackState) : menu === 'subtitles' ? trackRows(trackState) : [];
   const choose = (id: string) => {
     if (menu === 'speed') {
       const rate = Number(id);
@@ -91,10 +98,12 @@ const ScreenView = ({ controller, video, title }: { controller: ScreenController
       controller.closeSideMenu(changed);
       return;
     }
-    const tracks = textTracksOf(video);
-    const before = tracks.findIndex((track) => track.mode === 'showing');
-    tracks.forEach((track, index) => (track.mode = String(index) === id ? 'showing' : 'disabled'));
-    controller.closeSideMenu(String(before) !== id && !(before < 0 && id === subtitlesOffId));
+    // The menu closes once the engine has answered: only a switch that happened is reported.
+    const switching = menu === 'audio' ? tracks?.selectAudio(id) : tracks?.selectSubtitle(id === subtitlesOffId ? undefined : id);
+    void (switching ?? Promise.resolve(false)).then(
+      (changed) => controller.closeSideMenu(changed),
+      () => controller.closeSideMenu(false),
+    );
   };
 
   return (
@@ -107,7 +116,7 @@ const ScreenView = ({ controller, video, title }: { controller: ScreenController
         fileLine=""
         message=""
         feedback={snapshot.notice}
-        options={actionOptions(video, ready)}
+        options={actionOptions(trackState, ready)}
         activeActions={new Set(snapshot.fillsScreen ? ['fill'] : [])}
         position={snapshot.position}
         duration={snapshot.duration}
@@ -137,7 +146,7 @@ const ScreenView = ({ controller, video, title }: { controller: ScreenController
 };
 
 /** Mounted over the page's element once it exists; the controller lives as long as the element. */
-export const PlayerScreen = ({ video, title, close, report, seekStepPreference }: PlayerScreenProps): ReactNode => {
+export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPreference }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   // The owner's callbacks may change identity on every render; the controller calls the latest.
   const callbacks = useRef({ close, report });
@@ -147,5 +156,5 @@ export const PlayerScreen = ({ video, title, close, report, seekStepPreference }
     setController(created);
     return () => created.dispose();
   }, [video, seekStepPreference]);
-  return controller === undefined ? null : <ScreenView controller={controller} video={video} title={title} />;
+  return controller === undefined ? null : <ScreenView controller={controller} video={video} title={title} tracks={tracks} />;
 };

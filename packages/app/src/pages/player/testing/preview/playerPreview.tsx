@@ -1,6 +1,6 @@
 /**
  * Entry of the player preview page, served by a core as its app: a page with one play button that
- * runs a real play of the query's "server", "item" and "start" over the core's bus, under the
+ * runs a real play of the query's "server", "item", "start" and "name" over the core's bus, under the
  * preparing overlay, into the player page, with Escape as Back, laid out for the query's "device".
  * What the play answered is kept on `window.playOutcome` ("cancelled" for a withdrawn play).
  */
@@ -30,7 +30,7 @@ const deviceKind = (['handheld', 'television'] as const).find((kind) => kind ===
 const play = async (): Promise<void> => {
   const core = await peer;
   const request = crypto.randomUUID();
-  const playRequest = { id: query.get('server') ?? '', item: query.get('item') ?? '', request, startPosition: Number(query.get('start') ?? '0') };
+  const playRequest = { id: query.get('server') ?? '', item: query.get('item') ?? '', request, startPosition: Number(query.get('start') ?? '0'), name: query.get('name') ?? '' };
   await runWithPlaybackOverlay(
     { ...site, host: core },
     request,

@@ -1,0 +1,89 @@
+/**
+ * What plays, told to the browser's media session (the system's media controls, headset and
+ * keyboard media keys): title, playing state and position, and its play, pause, seek and stop
+ * actions. The position is re-sent only when the state changes or the position drifts 1 s or more
+ * from where the last one sent would have run to by now.
+ */
+
+export interface MediaSessionState {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly playing: boolean;
+  readonly waiting: boolean;
+  readonly durationSeconds: number;
+  readonly positionSeconds: number;
+  readonly rate: number;
+}
+
+export interface MediaSessionCommands {
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  stop(): void;
+}
+
+/** The part of `navigator.mediaSession` this uses. */
+export type MediaSessionPort = Pick<MediaSession, 'setActionHandler' | 'setPositionState'> & { metadata: MediaMetadata | null; playbackState: MediaSessionPlaybackState };
+
+const actions = ['play', 'pause', 'seekto', 'stop'] as const;
+
+export class SystemMediaSession {
+  #last: (MediaSessionState & { readonly sentAt: number }) | undefined;
+  #active = false;
+
+  constructor(
+    private readonly port: MediaSessionPort,
+    commands: MediaSessionCommands,
+    private readonly now: () => number,
+    private readonly makeMetadata: (init: MediaMetadataInit) => MediaMetadata,
+  ) {
+    port.setActionHandler('play', () => commands.play());
+    port.setActionHandler('pause', () => commands.pause());
+    port.setActionHandler('seekto', (details) => commands.seek(details.seekTime ?? 0));
+    port.setActionHandler('stop', () => commands.stop());
+  }
+
+  /** Where the last state sent would have run to by now. */
+  #expected(last: MediaSessionState & { readonly sentAt: number }): number {
+    return last.playing && !last.waiting ? last.positionSeconds + ((this.now() - last.sentAt) / 1000) * last.rate : last.positionSeconds;
+  }
+
+  update(state: MediaSessionState): void {
+    const last = this.#last;
+    if (
+      this.#active &&
+      last !== undefined &&
+      last.title === state.title &&
+      last.subtitle === state.subtitle &&
+      last.playing === state.playing &&
+      last.waiting === state.waiting &&
+      last.durationSeconds === state.durationSeconds &&
+      last.rate === state.rate &&
+      Math.abs(state.positionSeconds - this.#expected(last)) < 1
+    )
+      return;
+    if (last?.title !== state.title || last.subtitle !== state.subtitle || !this.#active) this.port.metadata = this.makeMetadata({ title: state.title, artist: state.subtitle });
+    this.#active = true;
+    this.#last = { ...state, sentAt: this.now() };
+    this.port.playbackState = state.playing ? 'playing' : 'paused';
+    if (Number.isFinite(state.durationSeconds) && state.durationSeconds > 0) {
+      this.port.setPositionState({ duration: state.durationSeconds, position: Math.min(state.durationSeconds, Math.max(0, state.positionSeconds)), playbackRate: state.rate });
+    }
+  }
+
+  /** The play has ended: the system's controls show nothing of it and its actions are gone. */
+  dispose(): void {
+    for (const action of actions) this.port.setActionHandler(action, null);
+    if (!this.#active) return;
+    this.#active = false;
+    this.#last = undefined;
+    this.port.metadata = null;
+    this.port.playbackState = 'none';
+  }
+}
+
+/** The browser's own session, where it has one. */
+export const browserMediaSession = (commands: MediaSessionCommands): SystemMediaSession | undefined =>
+  typeof navigator === 'undefined' || !('mediaSession' in navigator) || typeof MediaMetadata === 'undefined'
+    ? undefined
+    : new SystemMediaSession(navigator.mediaSession, commands, () => performance.now(), (init) => new MediaMetadata(init));

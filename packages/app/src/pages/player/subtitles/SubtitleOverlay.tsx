@@ -1,0 +1,76 @@
+/**
+ * The subtitles the page draws over its video: the shown text track's cues at the element's time
+ * less the delay, in the subtitle area clear of the screen's insets, at the user's size and place.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { isTelevision, pixelRatioFactorOf, screenSizeOf, type LayoutContext } from '../../../ui/layout/layoutContext';
+import { contentInsetsOf, scaledScreenWidthOf } from '../../../ui/layout/screenMetrics';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { cueLines, subtitleLayout, subtitleSafeArea, type SubtitleStyle } from './subtitlePlacement';
+
+const safeAreaOf = (context: LayoutContext) => {
+  const factor = pixelRatioFactorOf(context);
+  const insets = contentInsetsOf(context, 0);
+  const size = screenSizeOf(context);
+  return subtitleSafeArea({
+    television: isTelevision(context),
+    width: size.width,
+    height: size.height,
+    insets: { left: insets.left / factor, top: insets.top / factor, right: insets.right / factor, bottom: insets.bottom / factor },
+    scaledWidth: scaledScreenWidthOf(context),
+  });
+};
+
+/** The text of the cues that cover `seconds`. */
+const textAt = (track: TextTrack | undefined, seconds: number): string => {
+  const cues = track?.cues;
+  if (cues === undefined || cues === null) return '';
+  const covering: string[] = [];
+  for (const cue of Array.from(cues)) if (cue.startTime <= seconds && seconds < cue.endTime) covering.push((cue as VTTCue).text);
+  return cueLines(covering);
+};
+
+export const SubtitleOverlay = ({ video, shownTrack, style }: { video: HTMLVideoElement; shownTrack: () => TextTrack | undefined; style: SubtitleStyle }): ReactNode => {
+  const context = useLayoutContext();
+  const [text, setText] = useState('');
+  useEffect(() => {
+    // Followed frame by frame: cue changes the element announces know nothing of the delay.
+    let frame = 0;
+    const follow = () => {
+      setText(textAt(shownTrack(), video.currentTime - style.delaySeconds));
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => cancelAnimationFrame(frame);
+  }, [video, shownTrack, style.delaySeconds]);
+
+  const size = screenSizeOf(context);
+  const layout = subtitleLayout(safeAreaOf(context), style, size.width, size.height);
+  if (layout === undefined || text === '') return null;
+  const place = ((1 + layout.alignment) / 2) * 100;
+  return (
+    <div style={{ position: 'absolute', left: layout.left, right: layout.right, bottom: layout.bottomMargin, height: layout.maxHeight, pointerEvents: 'none' }}>
+      <div
+        data-testid="player/subtitles"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: `${String(place)}%`,
+          transform: `translateY(-${String(place)}%)`,
+          maxHeight: layout.maxHeight,
+          overflow: 'hidden',
+          color: '#fff',
+          fontSize: layout.fontSize,
+          fontWeight: 400,
+          lineHeight: 1.4,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          textShadow: '0 1px 2px #000',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+};

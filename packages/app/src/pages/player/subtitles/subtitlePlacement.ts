@@ -1,0 +1,103 @@
+/** Where the page draws subtitles: an area clear of the screen's insets, and the text's place in it. */
+import type { Insets } from '../../../ui/layout/layoutContext';
+
+export interface SubtitleSafeArea {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  /** The lowest the text's bottom edge sits above the screen's bottom at the default position. */
+  readonly baseline: number;
+}
+
+export interface SafeAreaInput {
+  readonly television: boolean;
+  readonly width: number;
+  readonly height: number;
+  /** The content insets in logical pixels (none on a television). */
+  readonly insets: Insets;
+  /** The layout unit scaled to the screen's width. */
+  readonly scaledWidth: number;
+}
+
+/** The margins clear of the insets, at least 28 at the sides, and the baseline lifted above the bottom margin. */
+export const subtitleSafeArea = ({ television, width, height, insets, scaledWidth }: SafeAreaInput): SubtitleSafeArea => {
+  const edges = television ? { left: 0, top: 0, right: 0, bottom: 0 } : insets;
+  const margin = Math.max(8, height * 0.02);
+  const top = edges.top + margin;
+  const bottom = edges.bottom + margin;
+  const lift = television ? (width * 47) / 1129.4117647058824 : 31;
+  return {
+    left: Math.max(28, edges.left + margin),
+    top,
+    right: Math.max(28, edges.right + margin),
+    bottom,
+    baseline: Math.max(bottom, Math.min(height - top - 1, Math.max(edges.bottom, scaledWidth) + lift)),
+  };
+};
+
+/** The stored subtitle size (0.1 to 0.9) and position (0 at the bottom, 1 at the top). */
+export interface SubtitleStyle {
+  readonly size: number;
+  readonly position: number;
+  /** Seconds the cues are shown late (negative: early); not stored. */
+  readonly delaySeconds: number;
+}
+
+export const defaultSubtitleStyle: SubtitleStyle = { size: 0.5, position: 0.1, delaySeconds: 0 };
+
+export interface SubtitleLayout {
+  readonly fontSize: number;
+  /** Margin kept below the text box. */
+  readonly bottomMargin: number;
+  /** Where in the free height the box sits: 1 at its bottom, -1 at its top. */
+  readonly alignment: number;
+  readonly left: number;
+  readonly right: number;
+  /** The largest height the box may take; the text is scaled down, never up, to fit. */
+  readonly maxHeight: number;
+}
+
+/** The text box for a screen of `width` × `height`; undefined when no room is left. */
+export const subtitleLayout = (area: SubtitleSafeArea, style: Pick<SubtitleStyle, 'size' | 'position'>, width: number, height: number): SubtitleLayout | undefined => {
+  const scale = Math.sqrt(Math.max(0, Math.min(1, (width * height) / (1920 * 1080))));
+  const position = Math.min(1, Math.max(0, style.position));
+  const boxWidth = width - area.left - area.right;
+  const maxHeight = height - area.baseline - area.top;
+  if (boxWidth <= 0 || maxHeight <= 0) return undefined;
+  return {
+    fontSize: ((32 * style.size) / 0.5) * scale,
+    bottomMargin: area.baseline * Math.min(1, position / 0.1),
+    alignment: 1 - 2 * Math.max(0, (position - 0.1) / 0.9),
+    left: area.left,
+    right: area.right,
+    maxHeight,
+  };
+};
+
+/** A cue's lines as shown: markup dropped, each line trimmed, empty lines left out. */
+export const cueLines = (texts: readonly string[]): string =>
+  texts
+    .flatMap((text) => text.replace(/<[^>]*>/g, '').split('\n'))
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join('\n');
+
+const clamp = (value: number | undefined, low: number, high: number, fallback: number): number =>
+  value === undefined || !Number.isFinite(value) ? fallback : Math.min(high, Math.max(low, value));
+
+/** The stored size and position, clamped into range rather than refused; the delay starts at 0 on every page. */
+export const storedSubtitleStyle = (size: number | undefined, position: number | undefined): SubtitleStyle => ({
+  size: clamp(size, 0.1, 0.9, defaultSubtitleStyle.size),
+  position: clamp(position, 0, 1, defaultSubtitleStyle.position),
+  delaySeconds: 0,
+});
+
+const storedNumber = (storage: Pick<Storage, 'getItem'>, key: string): number | undefined => {
+  const text = storage.getItem(key);
+  return text === null || text.trim() === '' ? undefined : Number(text);
+};
+
+/** The style kept in the browser's storage under the player's two keys. */
+export const subtitleStyleFromStorage = (storage: Pick<Storage, 'getItem'>): SubtitleStyle =>
+  storedSubtitleStyle(storedNumber(storage, 'tilvaro.video.subtitle.size'), storedNumber(storage, 'tilvaro.video.subtitle.position'));

@@ -1,0 +1,116 @@
+/**
+ * The tracks the page's engine can really switch between: hls.js's audio renditions and subtitle
+ * playlists, the element's own audio tracks where the browser offers them (Chromium does not, so a
+ * plain file lists none), and the external subtitles the core serves as WebVTT `<track>`s. A choice
+ * answers whether the engine actually switched, so nothing is reported for a switch that did not happen.
+ */
+
+export interface PlayerTrack {
+  readonly id: string;
+  readonly label: string;
+  readonly language: string;
+}
+
+export interface TrackState {
+  readonly audio: readonly PlayerTrack[];
+  readonly subtitles: readonly PlayerTrack[];
+  /** The playing audio track; undefined when the engine offers no choice. */
+  readonly audioId: string | undefined;
+  /** The subtitle track shown; undefined when subtitles are off. */
+  readonly subtitleId: string | undefined;
+}
+
+/** One kind of tracks of one engine, numbered from 0 in its own order. */
+export interface TrackGroup {
+  list(): readonly Omit<PlayerTrack, 'id'>[];
+  /** The selected entry, or -1. */
+  selected(): number;
+  /** Selects an entry (-1: none); true once the engine has switched to it. */
+  select(index: number): Promise<boolean>;
+  /** The element's text track that carries an entry's cues, where the page draws them itself. */
+  textTrack?(index: number): TextTrack | undefined;
+  onChange(listener: () => void): () => void;
+}
+
+export interface PageTracks {
+  state(): TrackState;
+  subscribe(listener: () => void): () => void;
+  selectAudio(id: string): Promise<boolean>;
+  selectSubtitle(id: string | undefined): Promise<boolean>;
+  /** The text track whose cues are on screen now, if any. */
+  shownTextTrack(): TextTrack | undefined;
+  dispose(): void;
+}
+
+const idOf = (group: number, index: number): string => `${String(group)}:${String(index)}`;
+
+const parseId = (id: string): [number, number] | undefined => {
+  const match = /^(\d+):(\d+)$/.exec(id);
+  return match === null ? undefined : [Number(match[1]), Number(match[2])];
+};
+
+const sameState = (a: TrackState, b: TrackState): boolean =>
+  a.audioId === b.audioId && a.subtitleId === b.subtitleId && JSON.stringify([a.audio, a.subtitles]) === JSON.stringify([b.audio, b.subtitles]);
+
+/**
+ * Tracks over one audio group and any number of subtitle groups (a stream's own, then the files'),
+ * of which at most one shows: choosing an entry of one group turns the others off first.
+ */
+export const combineTracks = (audio: TrackGroup | undefined, subtitles: readonly TrackGroup[]): PageTracks => {
+  const listeners = new Set<() => void>();
+  const read = (): TrackState => {
+    const audioList = audio?.list() ?? [];
+    const audioSelected = audio?.selected() ?? -1;
+    const shown = subtitles.map((group, index) => [index, group.selected()] as const).find(([, selected]) => selected >= 0);
+    return {
+      audio: audioList.map((track, index) => ({ ...track, id: idOf(0, index) })),
+      subtitles: subtitles.flatMap((group, groupIndex) => group.list().map((track, index) => ({ ...track, id: idOf(groupIndex, index) }))),
+      audioId: audioSelected >= 0 && audioSelected < audioList.length ? idOf(0, audioSelected) : undefined,
+      subtitleId: shown === undefined ? undefined : idOf(shown[0], shown[1]),
+    };
+  };
+  let current = read();
+  const changed = () => {
+    const next = read();
+    if (sameState(current, next)) return;
+    current = next;
+    for (const listener of listeners) listener();
+  };
+  const removers = [audio, ...subtitles].flatMap((group) => (group === undefined ? [] : [group.onChange(changed)]));
+  return {
+    state: () => current,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    selectAudio: async (id) => {
+      const parsed = parseId(id);
+      if (audio === undefined || parsed === undefined || parsed[0] !== 0 || parsed[1] >= audio.list().length || audio.selected() === parsed[1]) return false;
+      const switched = await audio.select(parsed[1]);
+      changed();
+      return switched;
+    },
+    selectSubtitle: async (id) => {
+      const parsed = id === undefined ? undefined : parseId(id);
+      const target = parsed === undefined ? undefined : subtitles[parsed[0]];
+      if (id !== undefined && (parsed === undefined || target === undefined || parsed[1] >= target.list().length)) return false;
+      if (id === current.subtitleId) return false;
+      let switched = true;
+      for (const group of subtitles) if (group !== target && group.selected() >= 0) switched = (await group.select(-1)) && switched;
+      if (target !== undefined && parsed !== undefined) switched = (await target.select(parsed[1])) && switched;
+      changed();
+      return switched && read().subtitleId === id;
+    },
+    shownTextTrack: () => {
+      for (const group of subtitles) {
+        const selected = group.selected();
+        if (selected >= 0) return group.textTrack?.(selected);
+      }
+      return undefined;
+    },
+    dispose: () => {
+      for (const remove of removers) remove();
+      listeners.clear();
+    },
+  };
+};
