@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RandomAccessReader } from '../../sources/common/directPlaySource';
+import { contentTypeFor, FileRangeResponder } from './fileRangeResponder';
 import { MediaRelay, upstreamOptionsOf, type MediaRelayOptions } from './mediaRelay';
 import { SubtitleRelay } from './subtitleRelay';
 
@@ -42,6 +44,12 @@ export class MediaRoutes {
   mount(source: URL, headers: Readonly<Record<string, string>>): MountedMedia {
     const extension = extensionPattern.exec(source.pathname)?.[0] ?? '';
     return this.#mounted(`media${extension}`, new MediaRelay(source, { ...this.options, headers }));
+  }
+
+  /** A file the core reads itself (an SMB file, a downloaded one), served by ranges under its own name's extension. */
+  mountFile(name: string, openReader: () => Promise<RandomAccessReader>): MountedMedia {
+    const extension = extensionPattern.exec(name)?.[0] ?? '';
+    return this.#mounted(`media${extension}`, new FileRangeResponder(openReader, contentTypeFor(name)));
   }
 
   /** An external subtitle, served as WebVTT whatever text format the server keeps it in. */

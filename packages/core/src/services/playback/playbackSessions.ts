@@ -1,17 +1,22 @@
 import { randomUUID } from 'node:crypto';
 import type { HandOffAnswer, PlaybackReportArgument } from '@tilvaro/shared/contracts/playback';
 import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
-import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
-import { LoopbackMediaServer } from './loopbackMediaServer';
 import type { PlaybackPreparationTicket } from './preparationGate';
 import type { ReportSnapshot } from './embyPlaybackReporter';
 import type { EngineSnapshot, SessionReportClock } from './sessionReportClock';
 
+/** The local address libmpv reads a source from, kept until the session closes. */
+export interface EngineReader {
+  readonly url: URL;
+  close(): Promise<void>;
+}
+
 interface Session {
-  readonly stream: ResolvedStream;
+  /** Starts the reader libmpv takes the source through. */
+  readonly openReader: () => Promise<EngineReader>;
   readonly ticket: PlaybackPreparationTicket;
   readonly reports: SessionReportClock;
-  engine?: { readonly reader: LoopbackMediaServer; readonly player: MpvPlayer };
+  engine?: { readonly reader: EngineReader; readonly player: MpvPlayer };
   finished?: Promise<boolean>;
 }
 
@@ -25,8 +30,6 @@ export interface OpenedSession {
 export interface HandOffOptions {
   /** No window and no sound device: a machine without a display, or a test. */
   readonly headless: boolean;
-  readonly allowedLocalOrigins: readonly string[];
-  readonly log?: (line: string) => void;
 }
 
 /** Resolves once libmpv reports a position, or fails when it ends the file with an error. */
@@ -47,17 +50,17 @@ const finish = (entry: Session, played: boolean, snapshot?: ReportSnapshot): Pro
 
 /**
  * The launches whose player page is open, by session: a page whose element cannot decode its
- * source hands it to libmpv, which reads the upstream through a pass-through reader of its own
- * that keeps the address and headers in the core.
+ * source hands it to libmpv, which reads it through a loopback reader of its own that keeps the
+ * address and headers in the core.
  */
 export class PlaybackSessions {
   readonly #sessions = new Map<string, Session>();
 
   constructor(private readonly options: HandOffOptions) {}
 
-  open(stream: ResolvedStream, ticket: PlaybackPreparationTicket, reports: SessionReportClock): OpenedSession {
+  open(openReader: () => Promise<EngineReader>, ticket: PlaybackPreparationTicket, reports: SessionReportClock): OpenedSession {
     const session = randomUUID();
-    const entry: Session = { stream, ticket, reports };
+    const entry: Session = { openReader, ticket, reports };
     this.#sessions.set(session, entry);
     return { session, finish: (played, snapshot) => finish(entry, played, snapshot), close: () => this.#close(session) };
   }
@@ -80,7 +83,7 @@ export class PlaybackSessions {
   async handOff(session: string, positionSeconds: number): Promise<HandOffAnswer> {
     const entry = this.#sessions.get(session);
     if (entry === undefined || !entry.ticket.handOff('platform')) return { engine: 'none' };
-    const reader = await LoopbackMediaServer.open(entry.stream.url.href, { headers: entry.stream.headers, allowedLocalOrigins: this.options.allowedLocalOrigins });
+    const reader = await entry.openReader();
     const player = new MpvPlayer({ headless: this.options.headless });
     entry.engine = { reader, player };
     const playing = firstPosition(player);

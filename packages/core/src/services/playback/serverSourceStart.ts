@@ -1,9 +1,5 @@
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { playerContract } from '@tilvaro/shared/contracts/player';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import { UserError } from '@tilvaro/shared/errors/userError';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { EmbyRequester } from '../../sources/emby/embyRequest';
@@ -12,30 +8,20 @@ import { setPlayedOnEmbyServer } from '../../sources/emby/embyWatched';
 import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';
 import { UnverifiedStreamFailure } from '../../sources/emby/playback/playbackAnswer';
 import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
-import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
-import { EmbyPlaybackReporter, type ReportSnapshot } from './embyPlaybackReporter';
+import { EmbyPlaybackReporter } from './embyPlaybackReporter';
+import { LoopbackMediaServer } from './loopbackMediaServer';
 import type { MediaRoutes } from './mediaRoutes';
-import type { OpenedSession } from './playbackSessions';
+import { playCancelled, playEndingFields, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock } from './sessionReportClock';
 import { buildSourceProfile } from './sourceProfile';
 
-export interface ServerStart {
+export interface ServerStart extends PageLaunch {
   readonly http: MediaServerHttp;
   readonly routes: MediaRoutes;
   readonly account: ServerAccount;
-  readonly request: PlayRequest;
-  /** The app connection that asked: it hosts the player page. */
-  readonly peer: BusPeer;
-  readonly isCurrent: () => boolean;
-  /** The page answered: a launch after this one may now take the gate. */
-  readonly onPageClosing: () => void;
-  /** Registers the open page's session, through which it may hand its source to libmpv. */
-  readonly openSession: (stream: ResolvedStream, reports: SessionReportClock) => OpenedSession;
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
 }
-
-const cancelled = (): UserError => new UserError('playCancelled', '播放已取消');
 
 /** A player start takes a stream the server did not vouch for, as the fallback for "NoCompatibleStream" sources. */
 const negotiate = async (start: ServerStart): Promise<ResolvedStream> => {
@@ -52,7 +38,7 @@ const negotiate = async (start: ServerStart): Promise<ResolvedStream> => {
   } catch (error) {
     if (error instanceof UnverifiedStreamFailure) return error.stream;
     // A request cut off by the withdrawal ends like any other withdrawn play.
-    if (!start.isCurrent()) throw cancelled();
+    if (!start.isCurrent()) throw playCancelled();
     throw error;
   }
 };
@@ -63,51 +49,25 @@ const integerOrNull = (value: unknown): number | null => {
 };
 
 const reportInterval = 30_000;
-const reportFailure = { code: 'playbackReport', message: '播放进度未能完整保存或上报。' } as const;
 
-/**
- * The page's outcome with what the detail page and the server list read of a finished play: where
- * it ended (0 once played to the end) and, when the end-of-playback reports failed, that failure
- * beside them rather than in their place.
- */
-const launchOutcome = (outcome: ArgumentMap, start: ServerStart, stream: ResolvedStream, ending: PlayEnding): ArgumentMap => {
+/** The page's outcome with what the detail page and the server list read of a finished play. */
+const launchOutcome = (start: ServerStart, stream: ResolvedStream, ending: PlayEnding): ArgumentMap => {
   const { request } = start;
   const extended: Record<string, unknown> = {
-    ...outcome,
+    ...ending.outcome,
     item: stream.itemId,
     server: start.account.id,
     request: request['request'] ?? null,
     returnedItem: stream.itemId,
     returnedDisplayID: stream.itemId,
     returnedName: request['name'] ?? null,
+    ...playEndingFields(ending, stream.mediaSourceId),
   };
-  if (ending.snapshot !== undefined) {
-    extended['returnedNativeVersion'] = stream.mediaSourceId;
-    extended['position'] = ending.played ? 0 : ending.snapshot.positionSeconds;
-    extended['duration'] = ending.snapshot.durationSeconds;
-    if (ending.played) extended['played'] = true;
-  }
-  if (!ending.saved) extended['reportFailure'] = reportFailure;
   if (request['detailVisit'] !== undefined) extended['directVisit'] = request['detailVisit'];
   if (request['season'] !== undefined) extended['returnedSeason'] = integerOrNull(request['season']);
   if (request['episode'] !== undefined) extended['returnedEpisode'] = integerOrNull(request['episode']);
   return extended;
 };
-
-const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback);
-
-/** Where the page says the play stood as it closed, over the last snapshot it sent. */
-const closingSnapshot = (outcome: ArgumentMap | null, last: ReportSnapshot | undefined): ReportSnapshot | undefined =>
-  last === undefined || outcome === null
-    ? last
-    : { ...last, positionSeconds: finiteOr(outcome['position'], last.positionSeconds), durationSeconds: finiteOr(outcome['duration'], last.durationSeconds) };
-
-interface PlayEnding {
-  readonly played: boolean;
-  readonly saved: boolean;
-  /** The last snapshot of a play that reached its first start; undefined for one that never did. */
-  readonly snapshot: ReportSnapshot | undefined;
-}
 
 /** What was played, in the diagnostics' own words, so a failure line can be read against it. */
 const logSourceProfile = (start: ServerStart, stream: ResolvedStream): void => {
@@ -128,9 +88,9 @@ const logSourceProfile = (start: ServerStart, stream: ResolvedStream): void => {
  * opens the app's player page on that address. The call stays pending while the page plays.
  */
 export const startServerPlayback = async (start: ServerStart): Promise<ArgumentMap | null> => {
-  if (!start.isCurrent()) throw cancelled();
+  if (!start.isCurrent()) throw playCancelled();
   const stream = await negotiate(start);
-  if (!start.isCurrent()) throw cancelled();
+  if (!start.isCurrent()) throw playCancelled();
   logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers);
   const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}) }));
@@ -148,12 +108,8 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
     markWatched: () => setPlayedOnEmbyServer(requester, start.account, stream.itemId, true),
     onFailure: (error) => start.log(`TilvaroPlayback report failed: ${error instanceof Error ? error.message : String(error)}`),
   });
-  const session = start.openSession(stream, reports);
   try {
-    if (!start.isCurrent()) throw cancelled();
-    const outcome = await callChannel(start.peer, playerContract, 'open', {
-      session: session.session,
-      request: typeof start.request['request'] === 'string' ? start.request['request'] : undefined,
+    const ending = await runPlayerPage(start, {
       url: media.url,
       title: textOrEmpty(start.request['workName']) || textOrEmpty(start.request['name']),
       container: stream.container ?? '',
@@ -162,14 +118,10 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
       startSeconds: stream.startSeconds,
       durationSeconds: stream.durationSeconds,
       subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language })),
-    });
-    start.onPageClosing();
-    const played = outcome?.['completed'] === true;
-    const saved = await session.finish(played, closingSnapshot(outcome, reports.last));
-    const snapshot = reports.reporting ? reports.last : undefined;
-    if (outcome === null || !start.isCurrent()) return null;
-    return launchOutcome(outcome, start, stream, { played, saved, snapshot });
+      openReader: () => LoopbackMediaServer.open(stream.url.href, { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins }),
+    }, reports);
+    return ending === null ? null : launchOutcome(start, stream, ending);
   } finally {
-    await Promise.all([session.close(), media.close(), ...subtitles.map(({ media: route }) => route.close())]);
+    await Promise.all([media.close(), ...subtitles.map(({ media: route }) => route.close())]);
   }
 };

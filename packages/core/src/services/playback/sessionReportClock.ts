@@ -1,6 +1,20 @@
 import { addWatchSample, afterSeek, isWatchedDue, noWatchTime, type WatchTime } from '@tilvaro/shared/playback/watchTime';
-import type { EmbyPlaybackReporter, ReportSnapshot } from './embyPlaybackReporter';
+import type { ReportSnapshot } from './embyPlaybackReporter';
 import type { TraktPlaybackScrobbles } from './traktScrobbles';
+
+/** Where a play's session reports go: a server's session endpoints, or nowhere for a source without any. */
+export interface SessionReports {
+  playing(snapshot: ReportSnapshot): Promise<void>;
+  progress(snapshot: ReportSnapshot, eventName: string): Promise<void>;
+  stopped(snapshot: ReportSnapshot): Promise<void>;
+}
+
+/** The reports of a file from a share, which keeps no sessions. */
+export const unreportedPlay: SessionReports = {
+  playing: () => Promise.resolve(),
+  progress: () => Promise.resolve(),
+  stopped: () => Promise.resolve(),
+};
 
 /** What the page's engine says of the play at one moment. */
 export interface EngineSnapshot extends ReportSnapshot {
@@ -36,7 +50,7 @@ export class SessionReportClock {
   readonly #now: () => number;
 
   constructor(
-    private readonly reporter: EmbyPlaybackReporter,
+    private readonly reporter: SessionReports,
     private readonly options: ReportClockOptions,
   ) {
     this.#now = options.now ?? Date.now;

@@ -1,21 +1,26 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { SourceClients } from '../../sources/common/sourceKind';
+import { sourceKind } from '../../sources/registry';
 import { unsupportedError } from '../../sources/common/coreFailures';
 import { speaksPlaybackInfo } from '../../sources/emby/playback/postPlaybackInfo';
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
 import type { MediaRoutes } from './mediaRoutes';
-import { PlaybackSessions } from './playbackSessions';
+import { startDirectPlayback } from './directSourceStart';
+import { PlaybackSessions, type EngineReader } from './playbackSessions';
+import type { SessionReportClock } from './sessionReportClock';
 import { PlaybackPreparationGate } from './preparationGate';
 import { startServerPlayback } from './serverSourceStart';
 
-/** What a launch needs of the portable core. */
-export interface LaunchCore {
+/** What a launch needs of the portable core: its clients, and its accounts by id. */
+export interface LaunchCore extends SourceClients {
   readonly http: MediaServerHttp;
   serverById(id: string): ServerAccount | undefined;
 }
@@ -51,7 +56,7 @@ export class VideoLauncher {
   ) {
     const write = options.log ?? ((line: string) => console.info(line));
     this.#log = (line) => write(redactSecrets(line));
-    this.sessions = new PlaybackSessions({ headless: options.headless ?? true, allowedLocalOrigins: options.allowedLocalOrigins ?? [], log: this.#log });
+    this.sessions = new PlaybackSessions({ headless: options.headless ?? true });
   }
 
   /** The very account record is still registered, and the request (when one is named) not withdrawn. */
@@ -82,21 +87,26 @@ export class VideoLauncher {
       const ticket = await this.#gate.acquire(isCurrent);
       if (ticket === undefined) throw withdrawn();
       try {
+        const allowedLocalOrigins = this.options.allowedLocalOrigins ?? [];
+        const launch = {
+          routes: this.routes,
+          account,
+          request,
+          peer,
+          isCurrent,
+          onPageClosing: () => ticket.markFinishing(),
+          openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock) => this.sessions.open(openReader, ticket, reports),
+          allowedLocalOrigins,
+          log: this.#log,
+        };
+        const { openDirectPlay } = sourceKind(account.protocol);
+        if (openDirectPlay !== undefined) {
+          return await runWithCancelToken(token, () =>
+            startDirectPlayback({ ...launch, prepare: () => openDirectPlay(this.core, account, textOrEmpty(request['item']), allowedLocalOrigins) }),
+          );
+        }
         if (!speaksPlaybackInfo(account)) throw unsupportedError();
-        return await runWithCancelToken(token, () =>
-          startServerPlayback({
-            http: this.core.http,
-            routes: this.routes,
-            account,
-            request,
-            peer,
-            isCurrent,
-            onPageClosing: () => ticket.markFinishing(),
-            openSession: (stream, reports) => this.sessions.open(stream, ticket, reports),
-            allowedLocalOrigins: this.options.allowedLocalOrigins ?? [],
-            log: this.#log,
-          }),
-        );
+        return await runWithCancelToken(token, () => startServerPlayback({ ...launch, http: this.core.http }));
       } finally {
         ticket.release(true);
       }

@@ -1,0 +1,105 @@
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import type { DirectPlaySource } from '../../sources/common/directPlaySource';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { LoopbackFileServer } from './loopbackFileServer';
+import { LoopbackMediaServer } from './loopbackMediaServer';
+import type { MediaRoutes, MountedMedia } from './mediaRoutes';
+import type { EngineReader } from './playbackSessions';
+import { playCancelled, playEndingFields, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
+import { SessionReportClock, unreportedPlay } from './sessionReportClock';
+import { buildSourceProfile } from './sourceProfile';
+
+export interface DirectStart extends PageLaunch {
+  readonly routes: MediaRoutes;
+  readonly account: ServerAccount;
+  /** The source kind's own preparation of the file the request names. */
+  readonly prepare: () => Promise<DirectPlaySource>;
+  readonly allowedLocalOrigins: readonly string[];
+  readonly log: (line: string) => void;
+}
+
+const reportInterval = 30_000;
+
+const nonNegative = (value: unknown): number => {
+  const number = typeof value === 'number' ? value : Number.parseFloat(textOrEmpty(value));
+  return Number.isFinite(number) && number > 0 ? number : 0;
+};
+
+const integerOrNull = (value: unknown): number | null => {
+  const number = Number.parseInt(textOrEmpty(value), 10);
+  return Number.isFinite(number) ? number : null;
+};
+
+/** Where the page plays the file, and where libmpv would read it. */
+const mountedSource = (start: DirectStart, source: DirectPlaySource): { media: MountedMedia; openReader: () => Promise<EngineReader> } =>
+  source.kind === 'web'
+    ? {
+        media: start.routes.mount(source.url, source.headers),
+        openReader: () => LoopbackMediaServer.open(source.url.href, { headers: source.headers, allowedLocalOrigins: start.allowedLocalOrigins }),
+      }
+    : { media: start.routes.mountFile(source.name, source.openReader), openReader: () => LoopbackFileServer.open(source.name, source.openReader) };
+
+const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: PlayEnding): ArgumentMap => {
+  const { request } = start;
+  const item = textOrEmpty(request['item']);
+  const extended: Record<string, unknown> = {
+    ...ending.outcome,
+    item,
+    server: start.account.id,
+    request: request['request'] ?? null,
+    returnedItem: item,
+    returnedDisplayID: item,
+    returnedName: source.name,
+    ...playEndingFields(ending, item),
+  };
+  if (request['detailVisit'] !== undefined) extended['directVisit'] = request['detailVisit'];
+  if (request['season'] !== undefined) extended['returnedSeason'] = integerOrNull(request['season']);
+  if (request['episode'] !== undefined) extended['returnedEpisode'] = integerOrNull(request['episode']);
+  return extended;
+};
+
+/**
+ * Starts a video whose address the source kind knows without asking a server: a file of a WebDAV
+ * or SMB share. The page plays it through the core's own host, where the relay adds the share's
+ * credentials or the core reads the file by ranges itself; a share keeps no session reports.
+ */
+export const startDirectPlayback = async (start: DirectStart): Promise<ArgumentMap | null> => {
+  if (!start.isCurrent()) throw playCancelled();
+  const source = await start.prepare();
+  if (!start.isCurrent()) throw playCancelled();
+  const profile = buildSourceProfile(start.account.protocol, start.request, {
+    serverAddress: start.account.baseUrl,
+    streamUri: source.kind === 'web' ? source.url.href : undefined,
+    path: source.name,
+  });
+  start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${String(source.streamFile)} target=${profile.target} container=${profile.container}`);
+  const { media, openReader } = mountedSource(start, source);
+  const reports = new SessionReportClock(unreportedPlay, {
+    intervalMs: reportInterval,
+    episode: false,
+    // A share has no watched state to write back.
+    markWatched: () => Promise.resolve(),
+    onFailure: () => undefined,
+  });
+  try {
+    const ending = await runPlayerPage(
+      start,
+      {
+        url: media.url,
+        title: textOrEmpty(start.request['workName']) || source.name,
+        container: '',
+        videoCodec: '',
+        audioCodec: '',
+        startSeconds: nonNegative(start.request['startPosition']),
+        durationSeconds: 0,
+        subtitles: [],
+        openReader,
+      },
+      reports,
+    );
+    return ending === null ? null : launchOutcome(start, source, ending);
+  } finally {
+    await media.close();
+  }
+};

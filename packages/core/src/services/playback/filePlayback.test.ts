@@ -1,0 +1,135 @@
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { playbackChannel } from '@tilvaro/shared/contracts/playback';
+import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
+import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { startHostServer, type LoopbackHost } from '../../host/hostServer';
+import { BusServer } from '../../platform/bus/busServer';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { installServersChannel } from '../../channels/servers/serversChannel';
+import { smbIdFor, webdavIdFor } from '../../sources/webdav/fileEntryIds';
+import { PortableCore } from '../servers/portableCore';
+import { installPlayback } from './installPlayback';
+
+let share = '';
+let film: Buffer;
+let samba: SambaPeer;
+let dav: WebdavPeer;
+let host: LoopbackHost;
+let core: PortableCore;
+let page: BusPeer;
+let removePlayback: () => Promise<void>;
+const accounts: Record<'smb' | 'webdav', string> = { smb: '', webdav: '' };
+
+/** What the stand-in page does with each opening; it answers where it stopped. */
+let onOpen: (argument: PlayerOpenArgument) => Promise<unknown>;
+const opened: PlayerOpenArgument[] = [];
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const media = await preparePlaybackMedia();
+  film = await readFile(media.h264);
+  share = await mkdtemp(join(tmpdir(), 'tilvaro-file-play-'));
+  await mkdir(join(share, '电影'));
+  await copyFile(media.h264, join(share, '电影', '夜港.mp4'));
+  await writeFile(join(share, '电影', '旁边.strm'), '# 同一目录的另一份\n夜港.mp4\n');
+  await writeFile(join(share, '本机.strm'), 'http://127.0.0.1:9/film.mp4');
+  await writeFile(join(share, '歌.flac'), 'not music');
+  [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
+  const bus = new BusServer();
+  host = await startHostServer({ appDir: share, bus, log: () => undefined });
+  core = new PortableCore({ secureStore: createMemorySecureStore() });
+  installServersChannel(bus, core);
+  removePlayback = installPlayback(bus, host, core, {});
+  page = connectInMemory(bus);
+  page.handle(playerChannel, async (_method, argument) => {
+    opened.push(argument as PlayerOpenArgument);
+    return onOpen(argument as PlayerOpenArgument);
+  });
+  const signIn = async (protocol: 'smb' | 'webdav', fields: Record<string, string>) => {
+    await page.call(serversChannel, 'open', { session: protocol, protocol });
+    return ((await page.call(serversChannel, 'connect', { session: protocol, ...fields })) as { savedID: string }).savedID;
+  };
+  accounts.webdav = await signIn('webdav', { address: dav.root, scheme: 'http', username: dav.username, password: dav.password });
+  accounts.smb = await signIn('smb', { address: `${samba.host}:${String(samba.port)}`, scheme: 'smb', username: samba.username, password: samba.password });
+});
+
+afterAll(async () => {
+  page.close();
+  await removePlayback();
+  await core.close();
+  await host.close();
+  await Promise.all([samba.close(), dav.close()]);
+  await rm(share, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const itemIds = {
+  webdav: (segments: string[]) => webdavIdFor(segments, false),
+  smb: (segments: string[]) => smbIdFor(['media', ...segments], false),
+};
+
+const play = (kind: 'smb' | 'webdav', segments: string[], extra: Record<string, unknown> = {}) =>
+  page.call(serversChannel, 'playVideo', { id: accounts[kind], item: itemIds[kind](segments), request: `r-${kind}-${segments.join('/')}`, ...extra });
+
+const failureOf = (call: Promise<unknown>) =>
+  call.then(
+    () => 'played',
+    (error: { code?: string; message?: string }) => `${error.code ?? ''} ${error.message ?? ''}`.trim(),
+  );
+
+/** The page reads these ranges of the address it was given, then stops at 3 s of 30. */
+const readingPage = (ranges: string[], read: Buffer[]) => async (argument: PlayerOpenArgument) => {
+  for (const range of ranges) {
+    const answer = await fetch(argument.url, { headers: { range } });
+    expect(answer.status).toBe(206);
+    read.push(Buffer.from(await answer.arrayBuffer()));
+  }
+  await page.call(playbackChannel, 'report', { session: argument.session, event: 'snapshot', positionSeconds: 3, durationSeconds: 30, paused: false });
+  return { position: 3, duration: 30, completed: false };
+};
+
+describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
+  it.each([
+    ['the film itself', ['电影', '夜港.mp4']],
+    ['a pointer file next to it', ['电影', '旁边.strm']],
+  ])('plays %s through the core’s own host, from the start asked, with the file’s name as its title', async (_case, segments) => {
+    const read: Buffer[] = [];
+    onOpen = readingPage(['bytes=0-99', `bytes=${String(film.length - 10)}-`], read);
+    const outcome = await play(kind, segments, { startPosition: 7 });
+    const shown = opened.at(-1);
+    expect(shown).toMatchObject({ title: '夜港.mp4', startSeconds: 7 });
+    expect(shown?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
+    expect(shown?.url).not.toContain(kind === 'webdav' ? dav.root : String(samba.port));
+    expect(read.map((bytes) => bytes.toString('hex'))).toEqual([film.subarray(0, 100).toString('hex'), film.subarray(film.length - 10).toString('hex')]);
+    expect(outcome).toMatchObject({ item: itemIds[kind](segments), server: accounts[kind], returnedName: '夜港.mp4', position: 3, duration: 30 });
+  });
+
+  it.each([
+    ['a pointer at this machine', ['本机.strm'], 'invalidPath SMB 地址或相对路径无效'],
+    ['a music file', ['歌.flac'], 'unsupportedStream 此文件需要音乐播放器。'],
+  ])('refuses %s', async (_case, segments, failure) => {
+    const before = opened.length;
+    expect(await failureOf(play(kind, segments))).toBe(failure);
+    expect(opened.length).toBe(before);
+  });
+});
+
+describe('an SMB file handed to libmpv', () => {
+  it('is read through a loopback range server of its own', async () => {
+    let engine: unknown;
+    onOpen = async ({ session }) => {
+      engine = await page.call(playbackChannel, 'handOff', { session, reason: 'videoUnsupported', positionSeconds: 0 });
+      return { position: 1, duration: 30, completed: false };
+    };
+    await play('smb', ['电影', '夜港.mp4']);
+    expect(engine).toEqual({ engine: 'mpv' });
+  });
+});

@@ -1,0 +1,105 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { playerContract, type PlayerSubtitle } from '@tilvaro/shared/contracts/player';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
+import type { ReportSnapshot } from './embyPlaybackReporter';
+import type { EngineReader, OpenedSession } from './playbackSessions';
+import type { SessionReportClock } from './sessionReportClock';
+
+/** What every source start shares: the page's connection, the request and its currency. */
+export interface PageLaunch {
+  /** The app connection that asked: it hosts the player page. */
+  readonly peer: BusPeer;
+  readonly request: PlayRequest;
+  readonly isCurrent: () => boolean;
+  /** The page answered: a launch after this one may now take the gate. */
+  readonly onPageClosing: () => void;
+  /** Registers the open page's session, through which it may hand its source to libmpv. */
+  readonly openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock) => OpenedSession;
+}
+
+/** The source as the page plays it: its address on the core's own host and what the page is told of it. */
+export interface PageSource {
+  readonly url: string;
+  readonly title: string;
+  readonly container: string;
+  readonly videoCodec: string;
+  readonly audioCodec: string;
+  readonly startSeconds: number;
+  readonly durationSeconds: number;
+  readonly subtitles: readonly PlayerSubtitle[];
+  /** The reader libmpv takes the source through, should the page hand it over. */
+  readonly openReader: () => Promise<EngineReader>;
+}
+
+export interface PlayEnding {
+  /** The page's own answer. */
+  readonly outcome: ArgumentMap;
+  readonly played: boolean;
+  /** Every end-of-playback report and write succeeded. */
+  readonly saved: boolean;
+  /** The last snapshot of a play that reached its first start; undefined for one that never did. */
+  readonly snapshot: ReportSnapshot | undefined;
+}
+
+export const playCancelled = (): UserError => new UserError('playCancelled', '播放已取消');
+
+const reportFailure = { code: 'playbackReport', message: '播放进度未能完整保存或上报。' } as const;
+
+const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback);
+
+/** Where the page says the play stood as it closed, over the last snapshot it sent. */
+const closingSnapshot = (outcome: ArgumentMap | null, last: ReportSnapshot | undefined): ReportSnapshot | undefined =>
+  last === undefined || outcome === null
+    ? last
+    : { ...last, positionSeconds: finiteOr(outcome['position'], last.positionSeconds), durationSeconds: finiteOr(outcome['duration'], last.durationSeconds) };
+
+/**
+ * Opens the app's player page on the source and waits for it to close, then ends the reporting.
+ * Answers null for a page that answered nothing or a launch no longer current.
+ */
+export const runPlayerPage = async (launch: PageLaunch, source: PageSource, reports: SessionReportClock): Promise<PlayEnding | null> => {
+  const session = launch.openSession(source.openReader, reports);
+  try {
+    if (!launch.isCurrent()) throw playCancelled();
+    const outcome = await callChannel(launch.peer, playerContract, 'open', {
+      session: session.session,
+      request: typeof launch.request['request'] === 'string' ? launch.request['request'] : undefined,
+      url: source.url,
+      title: source.title,
+      container: source.container,
+      videoCodec: source.videoCodec,
+      audioCodec: source.audioCodec,
+      startSeconds: source.startSeconds,
+      durationSeconds: source.durationSeconds,
+      subtitles: source.subtitles,
+    });
+    launch.onPageClosing();
+    const played = outcome?.['completed'] === true;
+    const saved = await session.finish(played, closingSnapshot(outcome, reports.last));
+    const snapshot = reports.reporting ? reports.last : undefined;
+    if (outcome === null || !launch.isCurrent()) return null;
+    return { outcome, played, saved, snapshot };
+  } finally {
+    await session.close();
+  }
+};
+
+/**
+ * What the detail page and the server list read of a finished play: the version that played,
+ * where it ended (0 once played to the end), whether it was played, and a failed end-of-playback
+ * report beside them rather than in their place.
+ */
+export const playEndingFields = (ending: PlayEnding, nativeVersion: string | undefined): Record<string, unknown> => {
+  const fields: Record<string, unknown> = {};
+  if (ending.snapshot !== undefined) {
+    fields['returnedNativeVersion'] = nativeVersion;
+    fields['position'] = ending.played ? 0 : ending.snapshot.positionSeconds;
+    fields['duration'] = ending.snapshot.durationSeconds;
+    if (ending.played) fields['played'] = true;
+  }
+  if (!ending.saved) fields['reportFailure'] = reportFailure;
+  return fields;
+};
