@@ -2,7 +2,8 @@
  * The phone's own dock along the bottom of the screen, drawn when no host draws one: a glass
  * capsule of tab buttons and, apart from it, the search button. The buttons are icons of at most
  * 64 pixels with the tab names as their accessible labels. On the search tab the capsule holds one
- * button back to the tab left, and the search field takes the rest of the row.
+ * button back to the tab left, and the search field takes the rest of the row. While music plays,
+ * a button of what plays stands first and opens the music panel.
  */
 import { useState, type ReactNode } from 'react';
 import { bottomDockLayoutOf, screenWidthOf } from '../../ui/layout/layoutContext';
@@ -15,7 +16,10 @@ import { GlassPanel } from '../../ui/surfaces/glassPanel';
 import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
 import { adaptiveFontSize } from '../../ui/layout/textSizes';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeShellState } from '../home/homeShellState';
+import type { ShellMusic } from '../music/shellMusic';
+import { NowPlayingArtwork } from '../music/musicViews';
 import { DockSearchField } from './DockSearchField';
 import { dockTabLabels, searchTab } from './dockTabs';
 import { phoneDockIconOf, phoneDockSizes } from './dockGeometry';
@@ -24,12 +28,14 @@ import { keyboardFocusRing, useKeyboardModality } from './keyboardModality';
 const dockHeight = 64;
 const gap = 12;
 
-export const PhoneBottomDock = ({ shell }: { shell: HomeShellState }): ReactNode => {
+export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music: Pick<ShellMusic, 'openPanel'> }): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
   const current = useNotifier(shell.dockTab);
   const previous = useNotifier(shell.previousTab);
   const belowFold = useNotifier(shell.belowFold);
+  const musicDock = useNotifier(useServerStore().musicDock);
+  const hasMusic = Object.keys(musicDock).length > 0;
   const light = theme.brightness === 'light';
   const foreground = primaryTextColorOf(theme);
   const gutter = scaledGutter(layout);
@@ -38,8 +44,7 @@ export const PhoneBottomDock = ({ shell }: { shell: HomeShellState }): ReactNode
   const left = insetWithFloor(padding.left, gutter, extra.left);
   const right = insetWithFloor(padding.right, gutter, extra.right);
   const width = screenWidthOf(layout) - extra.left - extra.right;
-  // Music is not offered yet, so the dock always has four places.
-  const { slot, iconSize } = phoneDockSizes(width - left - right, false);
+  const { slot, iconSize } = phoneDockSizes(width - left - right, hasMusic);
   const onSearch = current === searchTab;
   const searchBack = onSearch && bottomDockLayoutOf(layout);
   const tabButtons = onSearch ? [previous] : [0, 1, 2];
@@ -51,6 +56,11 @@ export const PhoneBottomDock = ({ shell }: { shell: HomeShellState }): ReactNode
       aria-label="标签栏"
       style={{ position: 'absolute', left, right, bottom: bottomInsetWithKeyboard(layout), height: dockHeight, display: 'flex', alignItems: 'flex-end', gap, pointerEvents: 'auto' }}
     >
+      {hasMusic && !onSearch ? (
+        <DockButton testId="music-button" label="音乐控制与歌单" selected={false} slot={slot} light={light} onPressed={() => void music.openPanel()}>
+          <NowPlayingArtwork dock={musicDock} size={slot} />
+        </DockButton>
+      ) : null}
       <GlassPanel light={light} cornerRadius={32} style={{ display: 'flex', flex: 'none' }}>
         {tabButtons.map((tab) => {
           const selected = !onSearch && tab === current;

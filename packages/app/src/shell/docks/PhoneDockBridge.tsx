@@ -13,6 +13,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeShellState } from '../home/homeShellState';
+import type { ShellMusic } from '../music/shellMusic';
 import { isDockTab, searchTab } from './dockTabs';
 import { phoneDockHost, type DockCallHandler } from './phoneDockHost';
 
@@ -45,12 +46,14 @@ const sameMessage = (a: Record<string, unknown> | undefined, b: Record<string, u
 
 export interface PhoneDockBridgeProps {
   readonly shell: HomeShellState;
+  /** Opens the music panel for the host dock's music and queue buttons. */
+  readonly music: Pick<ShellMusic, 'openPanel'>;
   /** False while the servers tab shows its selection or sorting bar. */
   readonly dockAllowed: boolean;
   readonly light: boolean;
 }
 
-export const PhoneDockBridge = ({ shell, dockAllowed, light }: PhoneDockBridgeProps): ReactNode => {
+export const PhoneDockBridge = ({ shell, music, dockAllowed, light }: PhoneDockBridgeProps): ReactNode => {
   const layout = useLayoutContext();
   const route = useRoute();
   const tracker = usePopupTracker();
@@ -90,7 +93,7 @@ export const PhoneDockBridge = ({ shell, dockAllowed, light }: PhoneDockBridgePr
         if (!mounted || !allowed || !(current?.isCurrent ?? true)) return;
         if (method === 'select' && isDockTab(arg)) shell.selectTab(arg);
         else if ((method === 'edit' || method === 'submit') && typeof arg === 'string') shell.hostSearchText(method, arg);
-        // "music" and "queue" open the music panel, which waits for music; other calls are dropped.
+        else if (method === 'music' || method === 'queue') void music.openPanel(method === 'music');
       },
     };
     phoneDockHost.toolbarHandler = handler;
@@ -102,7 +105,7 @@ export const PhoneDockBridge = ({ shell, dockAllowed, light }: PhoneDockBridgePr
       if (phoneDockHost.toolbarHandler === handler) phoneDockHost.toolbarHandler = undefined;
       for (const stop of stops) stop();
     };
-  }, [shell, musicDock]);
+  }, [shell, music, musicDock]);
 
   // Every build may have changed what the host should show.
   useEffect(() => bridge.current?.schedule());

@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
 import { serversChannel } from '@tilvaro/shared/contracts/servers';
 import { CoreBridge } from '../../bus/coreBridge';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
+import { ServerStore } from '../../services/servers/serverStore';
+import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
 import { EntryPageListeners } from '../../bus/entryPageListeners';
 import { HostChannels } from '../../bus/hostChannels';
 import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
@@ -20,7 +23,7 @@ import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 
 afterEach(cleanup);
 
-const mount = (size?: { width: number; height: number }) => {
+const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'television' = 'handheld') => {
   const peer = new ScriptedPeer();
   const published: unknown[] = [];
   peer.answer(serversChannel, 'publishServerChange', (arg) => published.push(arg) && null);
@@ -36,19 +39,22 @@ const mount = (size?: { width: number; height: number }) => {
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => <Page />));
   const view = <NavigatorView navigator={navigator} root />;
+  const servers = new ServerStore();
   render(
     <CoreBridgeScope value={bridge}>
-      {size ? (
-        <DeviceLayoutScope device={createDeviceFacts('handheld', size)} media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}>
-          {view}
-        </DeviceLayoutScope>
-      ) : (
-        view
-      )}
+      <ServerStoreScope value={servers}>
+        {size ? (
+          <DeviceLayoutScope device={createDeviceFacts(kind, size)} media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}>
+            {view}
+          </DeviceLayoutScope>
+        ) : (
+          view
+        )}
+      </ServerStoreScope>
     </CoreBridgeScope>,
   );
   const state = () => states.at(-1)!;
-  return { navigator, suppressed, downloads, generation, published, state };
+  return { navigator, suppressed, downloads, generation, published, state, servers, peer };
 };
 
 const pressEscape = (): boolean[] =>
@@ -140,5 +146,77 @@ describe('HomeShell', () => {
     const overHero = slotColour();
     act(() => state().selectTab(1));
     expect([light, overHero, slotColour()]).toEqual(['rgb(23, 25, 29)', 'rgb(255, 255, 255)', 'rgb(23, 25, 29)']);
+  });
+
+  describe('while music plays', () => {
+    const playing = { session: 'p1', name: '夜曲' };
+    const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+    it('on a television shows the music button left of the dock; Left from 发现 reaches it and a press opens the panel, whose entry is sent as "select" when picked', async () => {
+      const { servers, peer } = mount({ width: 1920, height: 1080 }, 'television');
+      expect(screen.queryByTestId('music-button')).toBeNull();
+      peer.answer(serversChannel, 'musicState', () => ({ playlistSession: 'p1', title: '夜曲', queue: [{ id: 'e1', title: '第一首' }, { id: 'e2', title: '第二首' }] }));
+      peer.answer(serversChannel, 'transport', () => null);
+      peer.answer(serversChannel, 'unwatchMusic', () => null);
+      act(() => {
+        servers.musicDock.value = playing;
+      });
+      const button = screen.getByRole('button', { name: '音乐控制与歌单' });
+      act(() => screen.getByTestId('home-tab/0').focus());
+      fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+      expect(document.activeElement).toBe(button);
+      act(() => button.click());
+      await settle();
+      const [watch] = peer.callsTo(serversChannel, 'musicState') as { token: string }[];
+      expect(watch).toEqual({ playlistSession: 'p1', token: watch?.token, clock: 'off' });
+      act(() => screen.getByTestId('music-panel/entry/e2').click());
+      await settle();
+      expect([peer.callsTo(serversChannel, 'transport'), peer.callsTo(serversChannel, 'unwatchMusic')]).toEqual([
+        [{ playlistSession: 'p1', action: 'select', item: 'e2' }],
+        [{ playlistSession: 'p1', token: watch?.token }],
+      ]);
+      expect([screen.queryByTestId('music-panel/entry/e2'), document.activeElement]).toEqual([null, button]);
+    });
+
+    it('closes the panel and says why when the core has no music', async () => {
+      const { servers, peer } = mount({ width: 1920, height: 1080 }, 'television');
+      peer.answer(serversChannel, 'musicState', () => {
+        throw new UserError('unsupported', '暂不支持此操作');
+      });
+      peer.answer(serversChannel, 'unwatchMusic', () => null);
+      act(() => {
+        servers.musicDock.value = playing;
+      });
+      act(() => screen.getByRole('button', { name: '音乐控制与歌单' }).click());
+      await settle();
+      expect([screen.queryByRole('list', { name: '播放列表' }), screen.getByText('暂不支持此操作').textContent, peer.callsTo(serversChannel, 'unwatchMusic').length]).toEqual([null, '暂不支持此操作', 1]);
+    });
+
+    it('on a tablet shows the mini player named by what plays, or "音乐", and sends its transport for the dock’s session', async () => {
+      const { servers, peer } = mount();
+      peer.answer(serversChannel, 'transport', () => null);
+      act(() => {
+        servers.musicDock.value = { session: 'p1' };
+      });
+      const mini = screen.getByTestId('mini-player');
+      expect(mini.textContent).toContain('音乐');
+      act(() => within(mini).getByRole('button', { name: '下一首' }).click());
+      await settle();
+      act(() => {
+        servers.musicDock.value = {};
+      });
+      expect([peer.callsTo(serversChannel, 'transport'), screen.queryByTestId('mini-player')]).toEqual([[{ playlistSession: 'p1', action: 'next' }], null]);
+    });
+
+    it('on a phone puts a music button before the tabs, the tabs keeping slots of at most 64, and none on the search tab', () => {
+      const { servers, state } = mount({ width: 390, height: 844 });
+      act(() => {
+        servers.musicDock.value = playing;
+      });
+      expect(labels()).toEqual(['音乐控制与歌单', '发现', '服务器', '设置', '搜索']);
+      expect(dockButtons().map((button) => parseFloat(button.style.width))).toEqual([64, 64, 64, 64, 64]);
+      act(() => state().selectTab(3));
+      expect(labels()).toEqual(['返回发现']);
+    });
   });
 });

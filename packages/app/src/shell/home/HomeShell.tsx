@@ -8,6 +8,10 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { useCoreBridge } from '../../services/coreBridgeScope';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { presentDialog } from '../../ui/dialogs/appDialogRoute';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { showNotice } from '../../ui/dialogs/notice';
 import { PhoneBottomDock } from '../docks/PhoneBottomDock';
 import { OffstageGate } from '../../ui/frames/offstageGate';
 import { PhoneDockBridge } from '../docks/PhoneDockBridge';
@@ -21,6 +25,9 @@ import { dockTabStateId, HomeShellState, type DownloadsCount } from './homeShell
 import type { HomeTabPages } from './homeTabPages';
 import { decideShellKey, runsAction, type ShellKeyAction } from './shellKeys';
 import { firstFocusableIn, focusableSelector } from './focusables';
+import { ShellMusic } from '../music/shellMusic';
+import { MiniPlayer, TelevisionMusicButton } from '../music/MusicControls';
+import { MusicPanelView } from '../music/musicViews';
 
 const caretKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 const isTextEntry = (target: EventTarget): boolean =>
@@ -35,6 +42,8 @@ export interface HomeShellProps {
   readonly pages?: HomeTabPages;
   /** Handed the shell's state once it exists, for the pages that drive it. */
   readonly onState?: (state: HomeShellState) => void;
+  /** Opens the music player page of a playlist session; without it the mini player opens nothing. */
+  readonly openMusicPlayer?: (session: string) => void;
 }
 
 /**
@@ -43,7 +52,7 @@ export interface HomeShellProps {
  * the core to republish the server list when local downloads appear or run out, lets Escape leave
  * the server list's multi-select, and moves focus between the dock and the page by keys.
  */
-export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState }: HomeShellProps): ReactNode => {
+export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState, openMusicPlayer }: HomeShellProps): ReactNode => {
   const route = useRoute();
   const navigator = useNavigator();
   const bridge = useCoreBridge();
@@ -51,6 +60,12 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
   const blocked = useHasBlockingPopup();
   const theme = useTheme();
   const onTop = useIsTopPopup();
+  const servers = useServerStore();
+  const presenting = usePresentingContext();
+  const musicDock = useNotifier(servers.musicDock);
+  const musicButton = useRef<HTMLButtonElement | null>(null);
+  const viewFacts = useRef({ presenting, openMusicPlayer, routeIsCurrent: () => route?.isCurrent ?? true });
+  viewFacts.current = { presenting, openMusicPlayer, routeIsCurrent: () => route?.isCurrent ?? true };
   const [state] = useState(
     () =>
       new HomeShellState({
@@ -88,6 +103,29 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
 
   const mounted = useRef(false);
   const focusSlot = (index: number): void => slots.current[index]?.focus();
+  const [music] = useState(
+    () =>
+      new ShellMusic({
+        musicDock: servers.musicDock,
+        store: servers,
+        callServers: (method, argument) => bridge.callServers(method, argument),
+        presentPanel: (content) => {
+          const from = viewFacts.current.presenting;
+          const panel = presentDialog<string>(from, () => <MusicPanelView {...content} close={(picked) => panel.close(picked)} />, { asSheet: true, barrierLabel: content.barrierLabel });
+          return { closed: from.navigator.push(panel), finished: panel.completed, isCurrent: () => panel.isCurrent, close: () => panel.close() };
+        },
+        openPlayer: (session) => viewFacts.current.openMusicPlayer?.(session),
+        showNotice: (message) => {
+          if (viewFacts.current.routeIsCurrent()) void showNotice(viewFacts.current.presenting, message);
+        },
+        mounted: () => mounted.current,
+        restoreFocus: () => {
+          const button = musicButton.current;
+          if (button !== null && Object.keys(servers.musicDock.value).length > 0) button.focus();
+          else focusSlot(state.dockTab.value);
+        },
+      }),
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -164,7 +202,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
         focusSlot(action.tab);
         return;
       case 'focusMusic':
-        // No music control is drawn until music plays, so there is nothing to focus.
+        musicButton.current?.focus();
         return;
       case 'enterPage':
         enterPage(action.tab);
@@ -195,8 +233,8 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
         routeIsCurrent: route?.isCurrent ?? true,
         searchFormFocused: (state.searchPage?.usesFormInput() ?? false) && (state.searchPage?.inputFocused() ?? false),
         topSearchFocused: active !== null && active === searchField.current,
-        musicFocused: false,
-        musicShown: false,
+        musicFocused: active !== null && active === musicButton.current,
+        musicShown: musicButton.current !== null,
         addServerFocused: active?.getAttribute('aria-label') === '添加服务器',
         discoverSlotFocused: active !== null && active === slots.current[0],
         serversPageShown: state.serversPage !== undefined,
@@ -279,8 +317,16 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
         : null}
       <ThemeScope theme={chromeTheme}>
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          {hostMode !== undefined ? <PhoneDockBridge shell={state} dockAllowed={!selectionBar} light={chromeTheme.brightness === 'light'} /> : null}
+          {hostMode !== undefined ? <PhoneDockBridge shell={state} music={music} dockAllowed={!selectionBar} light={chromeTheme.brightness === 'light'} /> : null}
           <ReferenceCanvas>
+            {!television && !phoneLayout ? (
+              <OffstageGate hidden={blocked}>
+                <MiniPlayer dock={musicDock} music={music} />
+              </OffstageGate>
+            ) : null}
+            {television && !phoneLayout && !(current === searchTab && (state.searchPage?.keyboardShowing() ?? false)) ? (
+              <TelevisionMusicButton dock={musicDock} buttonRef={musicButton} onPressed={() => void music.openPanel()} />
+            ) : null}
             {current === searchTab && !television && !bottomDockLayoutOf(layout) ? <SearchBackButton previousTab={state.previousTab} onPressed={(tab) => state.selectTab(tab)} /> : null}
             {!phoneLayout && !selectionBar && !(television && blocked) ? (
               <TopDock
@@ -299,7 +345,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState 
           {phoneLayout && hostMode === undefined && !(selectionBar && barAtBottom) ? (
             // Kept alive under a dialog, so the dock comes back as it was.
             <OffstageGate hidden={blocked}>
-              <PhoneBottomDock shell={state} />
+              <PhoneBottomDock shell={state} music={music} />
             </OffstageGate>
           ) : null}
         </div>
