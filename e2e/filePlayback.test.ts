@@ -1,0 +1,69 @@
+/**
+ * Files of shares playing in a real browser: a film on a WebDAV share served by rclone and the same
+ * film on an SMB share served by Samba, each played from the preview page's play button. The page
+ * only ever sees the core's own address; the share's address and credentials stay in the core.
+ */
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { smbIdFor, webdavIdFor } from '@tilvaro/core/sources/webdav/fileEntryIds';
+import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
+import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { openBrowserSession } from './support/browserSession';
+import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+
+describe('files of shares in a real browser', () => {
+  const session = openBrowserSession('tilvaro-file-playback-');
+  let preview: PlayerPreviewCore | undefined;
+  let share = '';
+  let samba: SambaPeer | undefined;
+  let dav: WebdavPeer | undefined;
+  const accounts: Record<string, string> = {};
+
+  beforeAll(async () => {
+    const media = await preparePlaybackMedia();
+    share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-share-'));
+    await mkdir(join(share, '电影'));
+    await copyFile(media.h264, join(share, '电影', '夜港.mp4'));
+    [samba, dav, preview] = await Promise.all([startSamba(share), startRcloneDav(share), startPlayerPreviewCore('tilvaro-file-playback-core-', [])]);
+    const signIn = async (protocol: string, fields: Record<string, string>) => {
+      await preview?.setup.call(serversChannel, 'open', { session: protocol, protocol });
+      const answer = (await preview?.setup.call(serversChannel, 'connect', { session: protocol, ...fields })) as { savedID: string };
+      accounts[protocol] = answer.savedID;
+    };
+    await signIn('webdav', { address: dav.root, scheme: 'http', username: dav.username, password: dav.password });
+    await signIn('smb', { address: `${samba.host}:${String(samba.port)}`, scheme: 'smb', username: samba.username, password: samba.password });
+  });
+
+  afterAll(async () => {
+    await preview?.close();
+    await Promise.all([samba?.close(), dav?.close()]);
+    await rm(share, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['WebDAV (rclone)', 'webdav', webdavIdFor(['电影', '夜港.mp4'], false)],
+    ['SMB (Samba)', 'smb', smbIdFor(['media', '电影', '夜港.mp4'], false)],
+  ])('plays a film of a %s share from its start point, on the core’s own origin', async (_case, kind, item) => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await session.browser.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await page.goto(`${core.url}?${new URLSearchParams({ server: accounts[kind] ?? '', item, start: '5' }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    const video = page.getByTestId('player/video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(5);
+    const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome)).toMatchObject({ item, returnedName: '夜港.mp4' });
+    expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
+    expect(requested.some((url) => new URL(url).pathname.startsWith('/playback/'))).toBe(true);
+    await page.close();
+  });
+});
