@@ -1,0 +1,167 @@
+/**
+ * The television overlay and the video-controls panel in a real browser, driven by a scripted host
+ * on the far end of their bus: each state draws its view, "rendered" comes once per HUD epoch,
+ * "navigate" moves the focus and activates, a held rail answers with previews ending in a commit,
+ * a handheld host's panel sends picks with the host's ids, a state with a wrongly typed key changes
+ * nothing, and the panel reports the row activated. Screenshots are kept under artifacts/player/.
+ */
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { videoControlsChannel } from '@tilvaro/shared/contracts/videoControls';
+import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
+import { openBrowserSession } from './support/browserSession';
+
+const appRoot = fileURLToPath(new URL('../packages/app/', import.meta.url));
+const screenshots = fileURLToPath(new URL('../artifacts/player/', import.meta.url));
+
+const controls = {
+  title: '夜航',
+  episode: '第一季 第 3 集',
+  file: 'night-harbor.mkv · 1080p',
+  message: '',
+  options: [
+    ['speed', true],
+    ['audio', true],
+    ['subtitles', true],
+    ['episodes', true],
+  ],
+  danmakuOn: false,
+  filled: false,
+  rate: 1,
+  visible: true,
+  paused: true,
+  loading: false,
+  seekable: true,
+  toolsFocus: true,
+};
+
+describe('the pages a host embeds, driven by a scripted host', () => {
+  const session = openBrowserSession('tilvaro-e2e-host-overlay-');
+  let folder = '';
+  let core: RunningCore;
+  /** Every message the pages sent the host, in order. */
+  const received: { method: string; arg: unknown }[] = [];
+  const sent = (method: string) => received.filter((message) => message.method === method).map((message) => message.arg);
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'tilvaro-host-overlay-'));
+    const appDir = join(folder, 'app');
+    await build({
+      configFile: join(appRoot, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: appDir, emptyOutDir: true, rolldownOptions: { input: { videoPlayer: join(appRoot, 'videoPlayer.html'), videoPanel: join(appRoot, 'videoPanel.html') } } },
+    });
+    core = await startCore({
+      dataDir: join(folder, 'data'),
+      appDir,
+      install: [
+        (context) =>
+          context.onStop(
+            context.bus.handle(videoControlsChannel, (method, arg) => {
+              received.push({ method, arg });
+              return null;
+            }),
+          ),
+      ],
+    });
+    await mkdir(screenshots, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await core?.stop();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  /** Opens an entry page and answers its first "listen" with the page's own end of the bus. */
+  const openEntry = async (file: string, viewport: { width: number; height: number }): Promise<{ page: Page; page$: BusPeer }> => {
+    received.length = 0;
+    const page = await session.browser.newPage({ viewport });
+    await page.goto(new URL(file, core.url).href);
+    await expect.poll(() => sent('listen').length, { timeout: 20_000 }).toBe(1);
+    const peer = core.bus.connections().at(-1);
+    if (peer === undefined) throw new Error('the page opened no bus');
+    return { page, page$: peer };
+  };
+
+  it('on a television: views by state, one "rendered" per epoch, navigation, a held rail and a refused state', async () => {
+    const { page, page$ } = await openEntry('videoPlayer.html', { width: 1920, height: 1080 });
+    const host = (method: string, arg: unknown) => page$.call(videoControlsChannel, method, arg);
+    const view = () => page.locator('[data-overlay-view]').getAttribute('data-overlay-view');
+
+    await host('state', { hudEpoch: 1, ...controls });
+    await host('state', { hudEpoch: 1, ...controls, paused: false });
+    await host('clock', { position: 754, duration: 2580, buffered: [[754, 900]], markers: [] });
+    await expect.poll(() => sent('rendered')).toEqual([{ hudEpoch: 1, value: null }]);
+    expect([await view(), await page.getByTestId('player/title').textContent()]).toEqual(['controls', '夜航']);
+
+    await host('navigate', 'right');
+    await expect.poll(() => page.locator('[data-highlighted="true"]').getAttribute('data-testid')).toBe('player/action/audio');
+    // The host's video stands behind the transparent page; a dark backdrop stands for it here.
+    await page.addStyleTag({ content: 'body { background: #1d2733 !important; }' });
+    await page.screenshot({ path: `${screenshots}television-overlay.png` });
+    await host('navigate', 'activate');
+    await expect.poll(() => sent('action')).toEqual([{ hudEpoch: 1, value: 'audio' }]);
+
+    await host('remoteRail', { session: 'r1', open: true, origin: 754, duration: 2580, playing: true, kind: 'scan', direction: 1 });
+    await expect.poll(() => sent('railPreview').length).toBeGreaterThan(3);
+    await host('remoteRail', { session: 'r1', kind: 'finish' });
+    await expect.poll(() => (sent('railPreview').at(-1) as { value: { commit: boolean } }).value.commit).toBe(true);
+    const previews = sent('railPreview') as { value: { position: number; commit: boolean } }[];
+    expect(previews.filter((update) => update.value.commit)).toHaveLength(1);
+    expect(previews.at(-1)?.value.position).toBeGreaterThan(754);
+
+    await expect(host('state', { hudEpoch: 2, ...controls, title: 7 })).rejects.toMatchObject({ code: 'invalidArgument' });
+    expect(await page.getByTestId('player/title').textContent()).toBe('夜航');
+    await host('state', { hudEpoch: 2, overlayKind: 'volume', volume: 0.4, enabled: true });
+    await expect.poll(() => view()).toBe('volume');
+    await expect.poll(() => sent('overlayRendered')).toEqual([{ hudEpoch: 2, value: 'volume' }]);
+    expect(sent('rendered')).toEqual([
+      { hudEpoch: 1, value: null },
+      { hudEpoch: 2, value: null },
+    ]);
+    await page.close();
+  });
+
+  it('on a handheld host’s window: the audio panel sends picks with the host’s ids', async () => {
+    const { page, page$ } = await openEntry('videoPlayer.html', { width: 1133, height: 744 });
+    await page$.call(videoControlsChannel, 'state', {
+      ...controls,
+      television: false,
+      windowOwner: 'window-7',
+      textPlatform: 'android',
+      panel: 'audio',
+      choices: [
+        ['audio:1', '国语', 'AAC', '立体声', true, true, false],
+        ['audio:2', '英语', 'AC3', '5.1', false, true, false],
+      ],
+    });
+    await page.getByTestId('overlay/panel/row/audio:2').click();
+    await expect.poll(() => sent('pick')).toEqual([{ owner: 'window-7', value: { panel: 'audio', id: 'audio:2' } }]);
+    await page.close();
+  });
+
+  it('the video-controls panel moves the focus on the host’s "navigate" and sends the activated row’s id', async () => {
+    const { page, page$ } = await openEntry('videoPanel.html', { width: 1920, height: 1080 });
+    const row = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, title, detail: '', enabled: true, ...extra });
+    await page$.call(videoControlsChannel, 'state', {
+      title: '音轨',
+      rows: [row('dialogue', '对白增强'), row('night', '夜间模式'), row('a1', '国语', { detail: 'AAC · 立体声', selected: true }), row('a2', '英语', { detail: 'AC3 · 5.1' })],
+      actionGroups: [['dialogue', 'night']],
+    });
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['testid']);
+    await expect.poll(focused).toBe('player.track.a1');
+    await page$.call(videoControlsChannel, 'navigate', 'down');
+    await expect.poll(focused).toBe('player.track.a2');
+    await page.screenshot({ path: `${screenshots}video-panel.png` });
+    await page$.call(videoControlsChannel, 'navigate', 'activate');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sent('action')).toEqual(['a2', '__close']);
+    await page.close();
+  });
+});
