@@ -367,7 +367,7 @@ describe('desktop keyboard', () => {
 });
 
 /** The kit's sections of drawn controls: each must put ink on the page and write its Chinese in the CJK font. */
-const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-pending', 'kit-clock', 'kit-player', 'kit-accents', 'kit-reorder', 'kit-backdrops', 'kit-columns'];
+const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-pending', 'kit-clock', 'kit-player', 'kit-accents', 'kit-reorder', 'kit-backdrops', 'kit-columns', 'kit-boxes'];
 
 /** The share of a section's pixels that differ from its top-left pixel, the background it sits on. */
 const inkShare = async (png: Buffer): Promise<number> => {
@@ -394,6 +394,39 @@ describe.each(screens)('drawn kit sections at $name size', (screen) => {
     const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid=${section}] figcaption` });
     const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
     expect(fonts.map((f) => f.familyName).join()).toMatch(/Noto Sans CJK/);
+    await page.close();
+  });
+});
+
+describe('baseline and size-keeping boxes', () => {
+  it('line a shrunk label and a mid-aligned tag up on the row, keep a page at its size under a keyboard, and ask for artwork once on screen', async () => {
+    const page = await openKit(screens[1]!);
+    await page.locator('[data-testid=kit-boxes]').scrollIntoViewIfNeeded();
+    await expect.poll(() => log(page, 'savedArtworkPreview')).toEqual([['kit-poster-1', 'kit-poster-2']]);
+    // An empty inline block sits on the baseline of the line it is in.
+    const baselines = await page.evaluate(() =>
+      ['row-text', 'scaled-text'].map((name) => {
+        const probe = document.createElement('span');
+        probe.style.cssText = 'display:inline-block;width:0;height:0';
+        document.querySelector(`[data-sample=${name}]`)!.append(probe);
+        const y = probe.getBoundingClientRect().top;
+        probe.remove();
+        return y;
+      }),
+    );
+    const tag = await box(page, '[data-sample=mid-tag]');
+    const scaled = await box(page, '[data-sample=scaled-text]');
+    expect(scaled.height).toBeLessThanOrEqual(20.5);
+    expect(baselines[1]).toBeCloseTo(baselines[0]!, 0);
+    expect(tag.y + (24 + 4) / 2).toBeCloseTo(baselines[0]!, 0);
+    const pageTop = await box(page, '[data-testid=kit-boxes] [data-frozen-viewport] > div');
+    await page.click('[data-testid=kit-keyboard]');
+    await page.waitForSelector('[data-frozen-viewport=frozen]');
+    const frozen = await box(page, '[data-testid=kit-boxes] [data-frozen-viewport] > div');
+    expect([frozen.width, frozen.height]).toEqual([pageTop.width, pageTop.height]);
+    await page.click('[data-testid=kit-fade]');
+    await page.click('[data-testid=kit-fade]');
+    expect(await log(page, 'savedArtworkPreview')).toHaveLength(1);
     await page.close();
   });
 });

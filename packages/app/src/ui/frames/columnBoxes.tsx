@@ -1,9 +1,10 @@
 /**
  * Column boxes with layout rules of their own, laid out from their children's measured sizes: the
- * hanging footer column, the three-line caption stack and the collapsing top padding.
+ * hanging footer column, the three-line caption stack, the now-playing column and the collapsing
+ * top padding.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { captionStackTops, collapsingTopPaddingHeight, hangingFooterLayout } from '../layout/columnLayouts';
+import { captionStackTops, collapsingTopPaddingHeight, hangingFooterLayout, nowPlayingLayout, type NowPlayingSpacing } from '../layout/columnLayouts';
 
 /** The heights of the elements, kept current while they change size. */
 const useHeights = (elements: readonly RefObject<HTMLElement | null>[]): readonly (number | undefined)[] => {
@@ -51,6 +52,47 @@ export const CaptionStackColumn = ({ lines, maxUnit, height }: { lines: readonly
           {line}
         </div>
       ))}
+    </div>
+  );
+};
+
+/**
+ * The music now-playing column: artwork, title block, progress bar and an optional error row,
+ * centred across, around the progress bar's centre line. The artwork is given at most the room
+ * the rule leaves it and should size itself within that.
+ */
+export const NowPlayingColumn = ({
+  artwork,
+  title,
+  progress,
+  error,
+  spacing,
+  minHeight,
+}: {
+  artwork: ReactNode;
+  title: ReactNode;
+  progress: ReactNode;
+  error?: ReactNode;
+  spacing: NowPlayingSpacing;
+  minHeight: number;
+}): ReactNode => {
+  const boxes = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
+  const [refs] = useState(() => [...boxes]);
+  const [artworkHeight, titleHeight, progressHeight, errorHeight] = useHeights(refs);
+  const layout = nowPlayingLayout(minHeight, spacing, { title: titleHeight ?? 0, progress: progressHeight ?? 0, ...(error === undefined ? {} : { error: errorHeight ?? 0 }) });
+  const tops = layout.tops(artworkHeight ?? 0);
+  const part = (index: number, top: number, child: ReactNode, maxHeight?: number): ReactNode => (
+    <div ref={refs[index]} style={{ position: 'absolute', left: 0, right: 0, top, display: 'flex', justifyContent: 'center', maxHeight, overflow: maxHeight === undefined ? undefined : 'hidden' }}>
+      {child}
+    </div>
+  );
+  return (
+    <div data-column="now-playing" style={{ position: 'relative', height: tops.height }}>
+      {part(0, tops.artwork, artwork, layout.artworkMaxHeight)}
+      {part(1, tops.title, title)}
+      {part(2, tops.progress, progress)}
+      {/* Kept in place without an error, so that the row is measured from the start. */}
+      {part(3, tops.error ?? tops.height, error)}
     </div>
   );
 };

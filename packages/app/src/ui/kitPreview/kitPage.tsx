@@ -31,6 +31,7 @@ import { AccentSamples } from './accentSamples';
 import { ReorderSamples } from './reorderSamples';
 import { BackdropSamples } from './backdropSamples';
 import { ColumnSamples } from './columnSamples';
+import { BoxSamples } from './boxSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
 
@@ -202,6 +203,7 @@ export const KitPage = (): ReactNode => {
       <ReorderSamples />
       <BackdropSamples />
       <ColumnSamples />
+      <BoxSamples />
       <IconGrid />
     </main>
   );

@@ -3,7 +3,7 @@
  * notify when it is another object: their owners make them with `createRuledScope` and
  * `scopeRules.identity`.
  */
-import { insetsEqual, type Insets } from '../layout/layoutContext';
+import { insetsEqual, type Insets, type Size } from '../layout/layoutContext';
 import type { Brightness } from '../theme/appTheme';
 import { createRuledScope, scopeRules } from './ruledScope';
 
@@ -41,6 +41,18 @@ export const ArtworkAppearanceScope = createRuledScope<ArtworkAppearance | undef
 /** The brightness artwork pages draw in: the nearest artwork scope's, else the theme's. */
 export const useArtworkBrightness = (theme: Brightness): Brightness => ArtworkAppearanceScope.use()?.brightness ?? theme;
 export const useOverArtwork = (): boolean => ArtworkAppearanceScope.use()?.overArtwork ?? false;
+
+export interface ScreenSize {
+  /** A size that stands for a while in place of the screen's (a soft keyboard over the window); pages keep their earlier layout meanwhile. */
+  readonly override?: Size;
+  readonly size?: Size;
+}
+
+const sizeDiffers = (a: Size | undefined, b: Size | undefined): boolean => a?.width !== b?.width || a?.height !== b?.height;
+
+export const ScreenSizeScope = createRuledScope<ScreenSize | undefined>('ScreenSizeScope', undefined, (a, b) =>
+  a === undefined || b === undefined ? a !== b : sizeDiffers(a.override, b.override) || sizeDiffers(a.size, b.size),
+);
 
 export interface ViewportSize {
   readonly width: number;

@@ -1,0 +1,77 @@
+/**
+ * The baseline and size-keeping boxes and the boxes that work while drawing: a shrunk label and a
+ * mid-aligned tag on one baseline, a page kept at its size under a stand-in keyboard, a fade-hidden
+ * and a layered poster, and a box that asks for its artwork once on screen.
+ */
+import { useState, type ReactNode } from 'react';
+import { MidBaselineBox, ScaledBaselineFit } from '../frames/baselineBoxes';
+import { FrozenSizeViewport } from '../frames/frozenLayout';
+import { FadeHidden, LayeredVisibility, SavedArtworkPreviewTrigger } from '../frames/paintTimeBoxes';
+import { ScreenSizeScope } from '../scopes/appScopes';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { useTheme } from '../theme/themeScope';
+import { kitLog } from './kitLog';
+
+const posterIds = ['kit-poster-1', 'kit-poster-2'];
+
+export const BoxSamples = (): ReactNode => {
+  const { colorScheme } = useTheme();
+  const [keyboardUp, setKeyboardUp] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const caption = cssOfTextStyle(appTextStyleFor(12, { color: colorScheme.onSurfaceVariant }));
+  const text = { color: colorScheme.onSurface, fontSize: 16 };
+  const poster = (label: string): ReactNode => <div style={{ width: 48, height: 72, borderRadius: 8, background: '#3B82F6', color: '#FFFFFF', display: 'grid', placeItems: 'center' }}>{label}</div>;
+  const tile = (key: string, picture: ReactNode, label: string): ReactNode => (
+    <figure key={key} style={{ margin: 0, padding: 8, width: 200, borderRadius: 12, background: colorScheme.surface, display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {picture}
+      <figcaption style={caption}>{label}</figcaption>
+    </figure>
+  );
+  return (
+    <section data-testid="kit-boxes" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8, flex: 'none' }}>
+      {tile(
+        'baselines',
+        <div data-sample="baseline-row" style={{ display: 'flex', alignItems: 'baseline', gap: 6, ...text }}>
+          <span data-sample="row-text">片名</span>
+          <span style={{ width: 60, height: 20, flex: 'none' }}>
+            <ScaledBaselineFit>
+              <span data-sample="scaled-text" style={{ fontSize: 40, lineHeight: '48px', whiteSpace: 'nowrap' }}>超长标签</span>
+            </ScaledBaselineFit>
+          </span>
+          <MidBaselineBox baselineShift={4}>
+            <span data-sample="mid-tag" style={{ display: 'block', height: 24, padding: '0 6px', borderRadius: 6, background: '#F59E0B', color: '#000000', fontSize: 12, lineHeight: '24px' }}>4K</span>
+          </MidBaselineBox>
+        </div>,
+        '同一基线',
+      )}
+      {tile(
+        'frozen',
+        <ScreenSizeScope.Provider value={keyboardUp ? { override: { width: 184, height: 60 } } : {}}>
+          <button data-testid="kit-keyboard" onClick={() => setKeyboardUp((up) => !up)} style={{ ...text, fontSize: 12 }}>{keyboardUp ? '收起键盘' : '弹出键盘'}</button>
+          <div style={{ width: 184, height: keyboardUp ? 60 : 120, transition: 'none' }}>
+            <FrozenSizeViewport>
+              <div style={{ height: '100%', background: `linear-gradient(${colorScheme.primary}, ${colorScheme.surface})`, ...text }}>页面顶部</div>
+            </FrozenSizeViewport>
+          </div>
+        </ScreenSizeScope.Provider>,
+        '键盘弹出时保持尺寸',
+      )}
+      {tile(
+        'hidden',
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <button data-testid="kit-fade" onClick={() => setHidden((h) => !h)} style={{ ...text, fontSize: 12 }}>{hidden ? '显示' : '隐藏'}</button>
+          <FadeHidden hidden={hidden}>{poster('淡隐')}</FadeHidden>
+          <LayeredVisibility hidden={!hidden}>{poster('分层')}</LayeredVisibility>
+        </div>,
+        '隐藏而不重排',
+      )}
+      {tile(
+        'preview',
+        <SavedArtworkPreviewTrigger ids={posterIds} scope={1} report={(ids) => kitLog('savedArtworkPreview', ids)}>
+          {poster('预载')}
+        </SavedArtworkPreviewTrigger>,
+        '进入屏幕时预载封面',
+      )}
+    </section>
+  );
+};
