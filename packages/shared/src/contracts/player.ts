@@ -28,6 +28,19 @@ export interface PlayerOpenArgument {
   readonly startSeconds: number;
   readonly durationSeconds: number;
   readonly subtitles: readonly PlayerSubtitle[];
+  /** The episode's chapter markers, in seconds, where the server gives them. */
+  readonly markers?: PlayerMarkers;
+  /**
+   * The "playVideo" request of the episode that follows, where the launch knows one: the page's
+   * next-episode action and its advance at the credits play it in the page's place.
+   */
+  readonly nextEpisode?: ArgumentMap | undefined;
+}
+
+export interface PlayerMarkers {
+  readonly introStart?: number;
+  readonly introEnd?: number;
+  readonly creditsStart?: number;
 }
 
 const numberField = (method: string, map: ArgumentMap, key: string): number => {
@@ -45,6 +58,17 @@ const readSubtitles = (value: unknown): PlayerSubtitle[] => {
   });
 };
 
+/** Markers that are not finite numbers are left out: the page's rules treat a missing one as absent. */
+const readMarkers = (value: unknown): PlayerMarkers => {
+  if (!isPlainObject(value)) return {};
+  const markers: Record<string, number> = {};
+  for (const key of ['introStart', 'introEnd', 'creditsStart'] as const) {
+    const seconds = value[key];
+    if (typeof seconds === 'number' && Number.isFinite(seconds)) markers[key] = seconds;
+  }
+  return markers;
+};
+
 const readOpen = (arg: unknown): PlayerOpenArgument => {
   const map = argumentMap('open', arg);
   return {
@@ -58,6 +82,8 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     startSeconds: numberField('open', map, 'startSeconds'),
     durationSeconds: numberField('open', map, 'durationSeconds'),
     subtitles: readSubtitles(map['subtitles']),
+    markers: readMarkers(map['markers']),
+    nextEpisode: isPlainObject(map['nextEpisode']) ? map['nextEpisode'] : undefined,
   };
 };
 
