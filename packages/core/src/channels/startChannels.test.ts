@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readdir, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -105,19 +105,59 @@ describe('start channel', () => {
 });
 
 describe('downloads step', () => {
-  const listCases: [string, (file: string) => Promise<void>, string][] = [
-    ['a list that is not JSON', (file) => writeFile(file, '{"version":1,'), '下载清单格式无效。'],
-    ['a list of another version', (file) => writeFile(file, JSON.stringify({ version: 2, rows: [] })), '下载清单格式无效。'],
-    ['a list without rows', (file) => writeFile(file, JSON.stringify({ version: 1 })), '下载清单格式无效。'],
-    ['a list above 16 MiB', (file) => writeFile(file, '').then(() => truncate(file, 16 * 1024 * 1024 + 1)), '下载清单过大。'],
+  const row = (id: string, fields: Record<string, unknown> = {}) => ({ task: { id, ext: 'mkv', title: '夜港' }, phase: 'completed', received: 4, expected: 4, ...fields });
+  const id = (n: number) => `0000000${String(n)}-0000-4000-8000-000000000000`;
+  const listCases: [string, (file: string) => Promise<void>][] = [
+    ['a list that is not JSON', (file) => writeFile(file, '{"version":1,')],
+    ['a list of another version', (file) => writeFile(file, JSON.stringify({ version: 2, rows: [] }))],
+    ['a list without rows', (file) => writeFile(file, JSON.stringify({ version: 1 }))],
+    ['a list above 16 MiB', (file) => writeFile(file, '').then(() => truncate(file, 16 * 1024 * 1024 + 1))],
+    ['a row without a task id', (file) => writeFile(file, JSON.stringify({ version: 1, rows: [{ task: { ext: 'mkv' }, phase: 'paused' }] }))],
+    ['a row of an unknown phase', (file) => writeFile(file, JSON.stringify({ version: 1, rows: [row(id(1), { phase: 'done' })] }))],
+    ['two rows of one id', (file) => writeFile(file, JSON.stringify({ version: 1, rows: [row(id(1)), row(id(1))] }))],
   ];
 
-  it.each(listCases)('refuses %s and stays unrestored', async (_name, write, message) => {
+  it.each(listCases)('sets %s aside, starts with an empty list and tells the user', async (_name, write) => {
     const { call, downloads, downloadsFolder } = await setup();
     await mkdir(downloadsFolder, { recursive: true });
-    await write(join(downloadsFolder, 'downloads-v1.json'));
-    await expect(call('restoreDownloads')).rejects.toMatchObject({ code: 'invalidData', message });
-    expect(downloads.restored).toBe(false);
+    const listPath = join(downloadsFolder, 'downloads-v1.json');
+    await write(listPath);
+    const damaged = await readFile(listPath);
+    expect(await call('restoreDownloads')).toEqual({ notice: '下载清单已损坏，已另存备份并以空清单启动。' });
+    expect([downloads.restored, downloads.rows]).toEqual([true, []]);
+    const setAside = (await readdir(downloadsFolder)).filter((name) => name.startsWith('downloads-v1.json.damaged-'));
+    expect(setAside).toHaveLength(1);
+    expect((await readFile(join(downloadsFolder, setAside[0] ?? ''))).equals(damaged)).toBe(true);
+    expect(JSON.parse(await readFile(listPath, 'utf8'))).toEqual({ version: 1, rows: [] });
+  });
+
+  it('checks each row against its files on disk and saves what it found', async () => {
+    const { call, downloads, downloadsFolder } = await setup();
+    await mkdir(downloadsFolder, { recursive: true });
+    await writeFile(join(downloadsFolder, `${id(1)}.mkv`), 'film');
+    await writeFile(join(downloadsFolder, `${id(3)}.mkv.part`), 'ha');
+    await writeFile(join(downloadsFolder, `${id(5)}.mkv`), '');
+    await writeFile(join(downloadsFolder, `${id(6)}.mkv`), 'film');
+    const rows = [
+      row(id(1), { phase: 'paused', received: 0, expected: 0 }),
+      row(id(2)),
+      row(id(3), { phase: 'active' }),
+      row(id(4), { phase: 'active', systemOwner: 'system-1' }),
+      row(id(5), { expected: 0 }),
+      row(id(6), { expected: 9 }),
+    ];
+    await writeFile(join(downloadsFolder, 'downloads-v1.json'), JSON.stringify({ version: 1, rows }));
+    expect(await call('restoreDownloads')).toEqual({});
+    const found = downloads.rows.map(({ phase, received, expected, failure }) => [phase, received, expected, failure]);
+    expect(found).toEqual([
+      ['completed', 4, 4, null],
+      ['failed', 0, 4, '本地文件不存在。'],
+      ['paused', 2, 4, null],
+      ['active', 0, 4, null],
+      ['failed', 4, 0, '本地文件大小不符，请重新下载。'],
+      ['failed', 4, 9, '本地文件大小不符，请重新下载。'],
+    ]);
+    expect(JSON.parse(await readFile(join(downloadsFolder, 'downloads-v1.json'), 'utf8')).rows[1]).toMatchObject({ phase: 'failed', failure: '本地文件不存在。' });
   });
 
   it('creates the downloads folder under the support folder and reads an absent list as empty', async () => {
@@ -125,14 +165,6 @@ describe('downloads step', () => {
     await call('restoreDownloads');
     expect((await stat(downloadsFolder)).isDirectory()).toBe(true);
     expect([downloads.restored, downloads.rows]).toEqual([true, []]);
-  });
-
-  it('keeps the rows of a valid list', async () => {
-    const { call, downloads, downloadsFolder } = await setup();
-    await mkdir(downloadsFolder, { recursive: true });
-    await writeFile(join(downloadsFolder, 'downloads-v1.json'), JSON.stringify({ version: 1, rows: [{ id: 'a' }] }));
-    await call('restoreDownloads');
-    expect(downloads.rows).toEqual([{ id: 'a' }]);
   });
 
   it('never touches the downloads folder on a television', async () => {

@@ -2,7 +2,7 @@ import { emitStream, registerChannel, type ChannelHandlers, type ChannelRegistry
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
-import { coreActiveStream, startContract, type LifecycleState } from '@tilvaro/shared/contracts/start';
+import { coreActiveStream, startContract, type LifecycleState, type RestoreDownloadsAnswer } from '@tilvaro/shared/contracts/start';
 import { downloadsDirectory } from '../services/downloads/downloadsDirectory';
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { readReduceMotion } from '../services/settings/reduceMotionPreference';
@@ -18,7 +18,7 @@ export type StartPreferences = Pick<PreferenceStore, 'getBool' | 'remove'>;
 export interface StartServices {
   readonly core: StartPortableCore;
   readonly backup: { applyPendingRestore(): Promise<void> };
-  readonly downloads: { restoreList(directory: string): Promise<void>; stop(): void };
+  readonly downloads: { restoreList(directory: string): Promise<RestoreDownloadsAnswer>; stop(): void };
   readonly playback: { install(): void; onLifecycleChange(state: LifecycleState): void; teardown(): void };
   readonly preferences: StartPreferences;
   readonly supportDirectory: string;
@@ -30,9 +30,9 @@ export interface StartServices {
 const retiredMpvConfirmationKey = 'androidVideoMpvConfirmedV1';
 
 /** Runs one step; a coded failure passes as it is, anything else becomes the step's own code (the cause stays here). */
-const runStep = async (code: string, message: string, action: () => unknown): Promise<void> => {
+const runStep = async <T>(code: string, message: string, action: () => T | Promise<T>): Promise<T> => {
   try {
-    await action();
+    return await action();
   } catch (error) {
     if (isUserError(error)) throw error;
     throw new UserError(code, message);
@@ -58,9 +58,8 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
     },
     restoreDownloads: async () => {
       // A television keeps no downloads, whatever the caller believes.
-      if (services.television) return null;
-      await runStep('downloadsUnavailable', '无法打开下载目录或读取下载清单。', () => downloads.restoreList(downloadsDirectory(services.supportDirectory)));
-      return null;
+      if (services.television) return {};
+      return runStep('downloadsUnavailable', '无法打开下载目录或读取下载清单。', () => downloads.restoreList(downloadsDirectory(services.supportDirectory)));
     },
     installPlayback: async () => {
       await runStep('playbackSetupFailed', '无法准备播放服务。', () => playback.install());

@@ -32,13 +32,21 @@ const readLifecycleArgument = (arg: unknown): LifecycleArgument => {
 
 const step = defineMethod(noArgument, noAnswer);
 
+/** What the downloads step tells the user: set when a damaged list was set aside and the downloads start empty. */
+export interface RestoreDownloadsAnswer {
+  readonly notice?: string;
+}
+
+const readRestoreDownloadsAnswer = (value: unknown): RestoreDownloadsAnswer =>
+  isPlainObject(value) && typeof value['notice'] === 'string' ? { notice: value['notice'] } : {};
+
 export const startContract = defineChannel(startChannel, {
   /** Loads the accounts (this marks the core active). */
   ensureReady: defineMethod(noArgument, readCoreActiveState),
   /** Applies a configuration restore left pending by the backup page. */
   applyPendingRestore: step,
   /** Opens the downloads directory and restores the download list (never on a television). */
-  restoreDownloads: step,
+  restoreDownloads: defineMethod(noArgument, readRestoreDownloadsAnswer),
   /** Installs the playback hooks and the music session. */
   installPlayback: step,
   /** Reports an application lifecycle change. */

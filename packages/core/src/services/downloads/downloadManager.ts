@@ -1,15 +1,27 @@
-import { mkdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile, rename, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { writeFileAtomic } from '../../platform/files/atomicFile';
+import { finishedFileName, invalidList, readDownloadRows, rowAgainstDisk, type DownloadRow } from './downloadRows';
 
 const listFileName = 'downloads-v1.json';
 const maxListBytes = 16 * 1024 * 1024;
 
-const invalidList = (): UserError => new UserError('invalidData', '下载清单格式无效。');
+/** What the user is told when the stored list could not be read. */
+export const damagedListNotice = '下载清单已损坏，已另存备份并以空清单启动。';
 
-/** Checks the stored list's envelope; rows are kept as stored until the row reader exists. */
-const readListDocument = (text: string): unknown[] => {
+const lengthOf = (path: string): Promise<number | undefined> =>
+  stat(path).then(
+    (facts) => (facts.isFile() ? facts.size : undefined),
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return undefined;
+      throw error;
+    },
+  );
+
+/** The stored list's rows; every fault of its content is a format failure. */
+const readListDocument = (text: string): DownloadRow[] => {
   let document: unknown;
   try {
     document = JSON.parse(text);
@@ -19,31 +31,58 @@ const readListDocument = (text: string): unknown[] => {
   if (!isPlainObject(document)) throw invalidList();
   const { version, rows } = document;
   if (version !== 1 || !Array.isArray(rows)) throw invalidList();
-  return rows;
+  return readDownloadRows(rows);
 };
 
+const isListFault = (error: unknown): boolean => error instanceof UserError && error.code === 'invalidData';
+
+export interface RestoreResult {
+  /** Set when the stored list was set aside: the text to show the user. */
+  readonly notice?: string;
+}
+
 /**
- * The download manager as far as the start-up needs it: restoring opens the downloads directory and
- * reads the list once; until then the manager is not restored.
+ * The download manager as far as the start-up needs it: restoring opens the downloads directory,
+ * reads the stored list once and checks its rows against the files on disk. A list that cannot be
+ * read is set aside under a new name, kept for inspection, and the manager starts empty, so one
+ * damaged row never stops every later start.
  */
 export class DownloadManager {
   restored = false;
   stopped = false;
-  rows: readonly unknown[] = [];
+  rows: readonly DownloadRow[] = [];
+  #directory: string | undefined;
 
-  async restoreList(directory: string): Promise<void> {
-    if (this.restored) return;
+  async restoreList(directory: string, now: () => number = Date.now): Promise<RestoreResult> {
+    if (this.restored) return {};
     await mkdir(directory, { recursive: true });
+    this.#directory = directory;
     const listPath = join(directory, listFileName);
-    const size = await stat(listPath).then((s) => s.size, (error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return undefined;
-      throw error;
-    });
+    const size = await lengthOf(listPath);
+    let result: RestoreResult = {};
     if (size !== undefined) {
-      if (size > maxListBytes) throw new UserError('invalidData', '下载清单过大。');
-      this.rows = readListDocument(await readFile(listPath, 'utf8'));
+      try {
+        if (size > maxListBytes) throw new UserError('invalidData', '下载清单过大。');
+        const stored = readListDocument(await readFile(listPath, 'utf8'));
+        this.rows = await Promise.all(
+          stored.map(async (row) => rowAgainstDisk(row, await lengthOf(join(directory, finishedFileName(row))), (await lengthOf(join(directory, `${finishedFileName(row)}.part`))) ?? 0)),
+        );
+      } catch (error) {
+        if (!isListFault(error)) throw error;
+        await rename(listPath, join(directory, `${listFileName}.damaged-${String(now())}`));
+        this.rows = [];
+        result = { notice: damagedListNotice };
+      }
+      await this.save();
     }
     this.restored = true;
+    return result;
+  }
+
+  /** Writes the rows as the stored list. */
+  async save(): Promise<void> {
+    if (this.#directory === undefined) return;
+    await writeFileAtomic(join(this.#directory, listFileName), JSON.stringify({ version: 1, rows: this.rows }));
   }
 
   /** Stops the queue after a failed start or when the app goes away. */
