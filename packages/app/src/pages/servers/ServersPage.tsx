@@ -34,7 +34,7 @@ import { CardPressWatch } from './cardPressWatch';
 import { localDownloadsHidden, localDownloadsPosition } from './localDownloads';
 import { usePullToRefresh } from './pullToRefresh';
 import { cardMenuActions, refocusAfterAction, runCardAction } from './serverCardActions';
-import { cardTextSizes, isConfigurationOnly, serverCardFaceTexts, type CardTextSizes, type ServerCardFaceTexts } from './serverCardFaceModel';
+import { cardTextSizes, isConfigurationOnlyModule, serverCardFaceTexts, type CardTextSizes, type ServerCardFaceTexts } from './serverCardFaceModel';
 import { ServerCardView, type ServerCardViewProps } from './ServerCardView';
 import { applySelectionAction, type SelectionAction } from './serverSelectionActions';
 import { ServerSelectionBar } from './ServerSelectionBar';
@@ -193,7 +193,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const openServerCard = async (card: ServerCard): Promise<void> => {
     if (!stillCurrent()) return;
     const element = cardElements.current.get(card.id);
-    if (card.requiresAuthentication || isConfigurationOnly(card)) {
+    if (card.requiresAuthentication || isConfigurationOnlyModule(card)) {
       await showServerFormDialog(from, { mode: 'edit', serverId: card.id });
       if (mounted.current) refocus(card.id);
       return;

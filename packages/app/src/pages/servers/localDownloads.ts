@@ -1,4 +1,6 @@
-/** The local downloads card's process-wide facts: whether it is hidden and where it stands among the server cards. */
+/** The local downloads card's process-wide facts: whether it is hidden and where it stands among the server cards; and its clearing. */
+import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
+import type { HostChannels } from '../../bus/hostChannels';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 export const localDownloadsHidden = new ValueNotifier(false);
@@ -14,3 +16,16 @@ export const setLocalDownloadsHidden = (value: boolean): void => {
 export interface DownloadRows {
   removeAllRows(): Promise<void>;
 }
+
+/** Where the downloads are kept: by the native media host once its library state is known, else in the app's download list. */
+export interface DownloadLibrary {
+  readonly hostKeepsLibrary: () => boolean;
+  readonly host: Pick<HostChannels, 'call'>;
+  readonly rows: DownloadRows;
+}
+
+/** Clears every download where it is kept. */
+export const clearLocalDownloads = async (library: DownloadLibrary): Promise<void> => {
+  if (library.hostKeepsLibrary()) await library.host.call(mediaHostChannel, 'clearDownloadLibrary');
+  else await library.rows.removeAllRows();
+};

@@ -27,7 +27,7 @@ export const statusLightColor = (indicator: string): string => lightByIndicator.
 const measuredLatency = /^[0-9]+ms$/;
 
 export const isModuleCard = (card: ServerCard): boolean => isModuleKind(card.protocol);
-export const isConfigurationOnly = (card: ServerCard): boolean => isModuleCard(card) && card.configurationOnly === true;
+export const isConfigurationOnlyModule = (card: ServerCard): boolean => isModuleCard(card) && card.configurationOnly === true;
 
 /** The card's figures with the defaults a card without them shows. */
 const statusOf = (card: ServerCard): string => card.status ?? '待连接';
@@ -36,7 +36,7 @@ const hasNoLatency = (card: ServerCard): boolean => (card.latency ?? '') === '';
 
 export const cardStatusText = (card: ServerCard): string => {
   const status = statusOf(card);
-  if (status === '进入') return isConfigurationOnly(card) && hasNoLatency(card) ? '—' : latencyOf(card);
+  if (status === '进入') return isConfigurationOnlyModule(card) && hasNoLatency(card) ? '—' : latencyOf(card);
   if (status === '待连接') return measuredLatency.test(card.latency ?? '') ? latencyOf(card) : '待连接';
   return status;
 };
@@ -74,7 +74,7 @@ export const serverCardFaceTexts = (card: ServerCard): ServerCardFaceTexts => {
     status: cardStatusText(card),
     light: cardLightColor(card),
     problem: problemStatuses.has(status),
-    actionLabel: isConfigurationOnly(card) ? '配置' : '进入',
+    actionLabel: isConfigurationOnlyModule(card) ? '配置' : '进入',
     role: card.role ?? '',
     moduleVersion: card.moduleVersion ?? '',
     module,

@@ -13,7 +13,7 @@ afterEach(() => {
   localDownloadsHidden.value = false;
 });
 
-const run = async (action: SelectionAction, cards: ServerCard[], selected: string[], options: { confirm?: boolean; failOn?: string } = {}) => {
+const run = async (action: SelectionAction, cards: ServerCard[], selected: string[], options: { confirm?: boolean; failOn?: string; hostKeepsLibrary?: boolean } = {}) => {
   const calls: [string, unknown][] = [];
   const asked: ConfirmationText[] = [];
   const notices: string[] = [];
@@ -39,7 +39,11 @@ const run = async (action: SelectionAction, cards: ServerCard[], selected: strin
       return options.confirm ?? true;
     },
     notice: async (message) => void notices.push(message),
-    downloads: { removeAllRows: async () => void removed.push('all') },
+    downloads: {
+      hostKeepsLibrary: () => options.hostKeepsLibrary ?? false,
+      host: { call: async (channel: string, method: string) => void removed.push(`${channel} ${method}`) },
+      rows: { removeAllRows: async () => void removed.push('all') },
+    },
   });
   return { calls, asked, notices, removed, focused, selection: shell.selection.value, busy: shell.removing.value };
 };
@@ -53,6 +57,11 @@ describe('the servers selection actions', () => {
       ['remove', { id: 'c' }],
     ]);
     expect([outcome.removed, outcome.selection, outcome.busy]).toEqual([['all'], undefined, false]);
+  });
+
+  it('clears the downloads where the native media host keeps them, once it keeps them', async () => {
+    const outcome = await run('delete', [card('a')], ['local-downloads'], { hostKeepsLibrary: true });
+    expect([outcome.asked[0]?.message, outcome.calls, outcome.removed]).toEqual(['清空所有下载文件？', [], ['app.tilvaro/appleMediaHost clearDownloadLibrary']]);
   });
 
   it.each([

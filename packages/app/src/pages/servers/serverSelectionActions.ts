@@ -6,7 +6,7 @@ import type { CoreBridge } from '../../bus/coreBridge';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { localDownloadsCardId, type HomeShellState } from '../../shell/home/homeShellState';
 import type { ConfirmationText } from '../../ui/dialogs/confirmationDialog';
-import { setLocalDownloadsHidden, type DownloadRows } from './localDownloads';
+import { clearLocalDownloads, setLocalDownloadsHidden, type DownloadLibrary } from './localDownloads';
 import { deleteConfirmationMessage, type SelectionModel } from './serverSelection';
 
 export interface SelectionActionServices {
@@ -15,7 +15,7 @@ export interface SelectionActionServices {
   readonly confirm: (text: ConfirmationText) => Promise<boolean>;
   readonly notice: (message: string) => Promise<void>;
   /** Given when the app offers local downloads. */
-  readonly downloads?: DownloadRows;
+  readonly downloads?: DownloadLibrary;
 }
 
 export type SelectionAction = 'delete' | 'hideShow';
@@ -42,7 +42,7 @@ export const applySelectionAction = async (action: SelectionAction, model: Selec
       const message = deleteConfirmationMessage(model.selectedCards.length, model.localDownloadsChosen) ?? '';
       if (!(await services.confirm({ title: '删除所选服务器', message, confirm: '删除', destructive: true }))) return;
       for (const card of model.selectedCards) await services.servers.callServers('remove', { id: card.id });
-      if (model.localDownloadsChosen) await services.downloads?.removeAllRows();
+      if (model.localDownloadsChosen && services.downloads !== undefined) await clearLocalDownloads(services.downloads);
       focusAfterRemoval(model, shell);
     } else {
       const target = model.hideMode;
