@@ -474,6 +474,12 @@ describe('column boxes', () => {
     expect(await tops('[data-sample=caption-stack]')).toEqual([120, 0, 44, 76]);
     expect(await tops('[data-sample=hanging-footer]')).toEqual([90, 0, 70]);
     expect(await page.evaluate(() => Array.from(document.querySelectorAll('[data-sample=collapsing] > [data-column]')).map((e) => e.getBoundingClientRect().height))).toEqual([32, 0]);
+    // Height, then the artwork, title, progress bar and error row: the artwork ends a gap above the title.
+    const nowPlaying = await tops('[data-sample=now-playing]');
+    [220, 56.63, 160.63, 198.32, 220].forEach((expected, i) => expect(nowPlaying[i]).toBeCloseTo(expected, 1));
+    // Anchored at 60, the artwork's anchor point lands there; the error row hangs directly under the bar.
+    const failed = await tops('[data-sample=now-playing-error]');
+    expect([failed[1]! + 96 * (207.5 / 373.115), failed[4]! - failed[3]!]).toEqual([expect.closeTo(60, 1), expect.closeTo(4, 1)]);
     await page.close();
   });
 });
