@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
@@ -9,6 +10,17 @@ import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCar
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+/** The series library: no picture of its own, so its card is composed from its covers. */
+const series = '12';
+
+/** Each of the series library's covers as a poster of its own colour. */
+const coverPictures = async (): Promise<Map<string, Uint8Array>> => {
+  const colours = { c12a: '#c0392b', c12b: '#27ae60', c12c: '#2980b9', c12d: '#f1c40f' };
+  const pictures = new Map<string, Uint8Array>();
+  for (const [tag, background] of Object.entries(colours)) pictures.set(tag, await sharp({ create: { width: 200, height: 300, channels: 3, background } }).png().toBuffer());
+  return pictures;
+};
 
 /** The home videos library: sixty clips, more than one page of 48. */
 const homeVideos = '150';
@@ -42,7 +54,8 @@ describe('browsing a server in a real browser', () => {
   const session = openBrowserSession('tilvaro-browse-');
   let server: EmbyFixture;
   beforeAll(async () => {
-    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    const pictures = await coverPictures();
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: (tag) => pictures.get(tag) });
   });
   afterAll(async () => {
     await server.close();
@@ -52,13 +65,19 @@ describe('browsing a server in a real browser', () => {
     ['phone', { width: 390, height: 844 }],
     ['tablet', { width: 1133, height: 744 }],
     ['television', { width: 1920, height: 1080 }],
-  ])('on a %s: a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, the order and layout outlast a restart, and no stored file holds the account token', async (name, viewport) => {
+  ])('on a %s: the libraries show as cards, one composed of its covers; a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, the order and layout outlast a restart, and no stored file holds the account token', async (name, viewport) => {
     const core = await startCoreAsUser(join(session.dataRoot, name));
     try {
       const page = await session.browser.newPage({ viewport });
       await page.goto(core.url);
       await addJellyfinFromTab(page, server.address);
       await page.locator(serverCardButton).first().click();
+
+      // The libraries show as cards; the one without a picture of its own gets one composed of three of its covers.
+      const composed = page.getByTestId(`library/${series}`).locator('img');
+      await expect.poll(() => composed.evaluate((image: HTMLImageElement) => (image.complete ? [image.naturalWidth, image.naturalHeight] : []))).toEqual([960, 540]);
+      expect(await page.getByTestId(`library/${series}`).locator('[data-library-artwork]').getAttribute('data-library-artwork')).toBe('composed');
+      expect(new Set(server.requests.filter(({ url }) => url.includes(`/Items/${series}/Images/Primary`)).map(({ url }) => new URL(url, server.origin).searchParams.get('tag')))).toEqual(new Set(['c12a', 'c12b', 'c12c']));
       const requestsBefore = server.requests.length;
       await page.getByTestId(`library/${homeVideos}`).click();
 

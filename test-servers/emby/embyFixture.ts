@@ -10,7 +10,7 @@ import {
   type PlaybackTitle,
   type SessionReport,
 } from './embyPlayback';
-import { answerLibraryAction, newUserPlays, type UserPlays } from './libraryActions';
+import { answerLibraryAction, newUserPlays, withUserPlays, type UserPlays } from './libraryActions';
 import { answerCorvalinRoute, corvalinAnnouncement, type CorvalinSite } from './corvalinSite';
 
 export interface FixtureUser {
@@ -40,6 +40,8 @@ export interface EmbyFixtureOptions {
   readonly playback?: readonly PlaybackTitle[];
   /** Playback sessions of the Corvalin extension, which take their own reports. */
   readonly corvalinSessions?: readonly CorvalinPlaybackSession[];
+  /** The bytes (a PNG) of an item's picture by its tag; without them, or for a tag they do not know, pictures are not found. */
+  readonly imageBytes?: (tag: string) => Uint8Array | undefined;
 }
 
 export interface EmbyFixture extends FixtureServer {
@@ -146,9 +148,15 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
       played.set(`${user.id}/${itemId}`, request.method === 'POST');
       return { status: 200, body: { Played: request.method === 'POST', PlayCount: request.method === 'POST' ? 1 : 0, Key: itemId, ItemId: itemId } satisfies UserItemDataDto };
     }
+    if (request.method === 'GET' && segments.length >= 4 && segments[0] === 'Items' && segments[2] === 'Images') {
+      const picture = options.imageBytes?.(url.searchParams.get('tag') ?? '');
+      if (picture === undefined) return { status: 404, body: 'Not Found' };
+      return { status: 200, respond: (response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': picture.byteLength }).end(picture) };
+    }
     const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams);
     if (libraryAction !== undefined) return libraryAction;
-    return (request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams) : undefined) ?? { status: 404, body: 'Not Found' };
+    const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams) : undefined;
+    return itemAnswer === undefined ? { status: 404, body: 'Not Found' } : withUserPlays(userPlays, user.id, itemAnswer);
   };
 
   const server = await startFixtureServer(async (request) => {

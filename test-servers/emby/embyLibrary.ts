@@ -9,6 +9,8 @@ export interface LibraryItem extends BaseItemDto {
   readonly memberOf?: readonly string[];
   /** People credited, by person id; not part of the wire answer. */
   readonly cast?: readonly string[];
+  /** A library's cover pictures, the posters of some of its items, for a library without its own. */
+  readonly LibraryImageTags?: readonly string[];
 }
 
 const uhdStreams = [
@@ -62,13 +64,14 @@ const nightHarborSources = [
   ]),
 ];
 
-const library = (id: string, name: string, collectionType: BaseItemDto['CollectionType'] | undefined, primaryTag?: string): LibraryItem => ({
+const library = (id: string, name: string, collectionType: BaseItemDto['CollectionType'] | undefined, primaryTag?: string, coverTags?: readonly string[]): LibraryItem => ({
   Id: id,
   Name: name,
   Type: 'CollectionFolder',
   IsFolder: true,
   ...(collectionType === undefined ? {} : { CollectionType: collectionType }),
   ImageTags: primaryTag === undefined ? {} : { Primary: primaryTag },
+  ...(coverTags === undefined ? {} : { LibraryImageTags: coverTags }),
   PrimaryImageAspectRatio: 1.7777777777777777,
 });
 
@@ -102,7 +105,8 @@ const clips: LibraryItem[] = Array.from({ length: 60 }, (_, index) => ({
 
 export const libraryItems: readonly LibraryItem[] = [
   library('3', '电影', 'movies', 'lib3'),
-  library('12', '剧集', 'tvshows'),
+  // No picture of its own: clients compose its tile from three of its posters.
+  library('12', '剧集', 'tvshows', undefined, ['c12a', 'c12b', 'c12c', 'c12d']),
   library('7', '合集', 'boxsets'),
   library('41', '音乐', 'music'),
   library('150', '家庭录像', undefined),

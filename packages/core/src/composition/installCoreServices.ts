@@ -56,6 +56,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     resolveCatalogueImage: catalogueImageResolver((id) => core.serverById(id)),
   });
   core.artworkCache = () => artwork.loader.fileCache();
+  core.artworkAddress = (source, serverId) => artwork.urls.issue(source, { ownerServerId: serverId });
   const discovery = new DiscoveryCore(() => artwork.loader.fileCache());
   core.onServerRemoved((account) => discovery.forgetServer(account));
   clearPosterCaches = () => artwork.loader.clearAll();

@@ -6,7 +6,10 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { useCoreBridge } from '../../services/coreBridgeScope';
+import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
+import { ArtworkFill } from '../../ui/cards/artworkFill';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -31,10 +34,11 @@ let requestNumbers = 0;
 
 const nameOf = (item: BrowseItem): string => (typeof item['name'] === 'string' ? item['name'] : '');
 
+/** The loopback address the core gave the item's poster; empty when it has none. */
+const posterOf = (item: BrowseItem): string => (typeof item['imageUrl'] === 'string' ? item['imageUrl'] : '');
+
 /** The timeline header an item falls under, as the core labelled it for the sort. */
 const groupOf = (item: BrowseItem | undefined): string => (typeof item?.['group'] === 'string' ? item['group'] : '');
-
-const cardButtonStyle = { display: 'block', width: '100%', padding: 0, border: 'none', background: 'none', color: 'inherit', textAlign: 'start', font: 'inherit', cursor: 'pointer' } as const;
 
 export interface FolderCardGridProps {
   readonly server: ServerCard;
@@ -179,7 +183,7 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, r
           ) : null,
           <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index}>
             <button type="button" aria-label={nameOf(item)} onClick={(event) => open(item, index, event.currentTarget)} style={cardButtonStyle}>
-              <div style={{ aspectRatio: String(artworkRatio), borderRadius: 12, background: 'rgba(127,127,127,0.18)' }} />
+              <ArtworkFill ratio={artworkRatio}>{posterOf(item) === '' ? null : <ArtworkImage src={posterOf(item)} alt={nameOf(item)} />}</ArtworkFill>
               <div style={{ marginTop: 6, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nameOf(item)}</div>
             </button>
           </div>,

@@ -1,22 +1,29 @@
 /**
- * A server's own page, opened from its card: the libraries "browse" answers for it, listed plainly
- * by name; choosing one opens that library.
+ * A server's own page, opened from its card: the libraries "browse" answers for it, as library
+ * cards; choosing one opens that library. Nothing shows until the first answer, so a server that
+ * answers at once never flashes a loading text.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useCoreBridge } from '../../services/coreBridgeScope';
+import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
-import { FocusableButton } from '../../ui/focus/focusableButton';
+import { LibraryCard } from '../../ui/cards/LibraryCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 
 interface Library {
   readonly id: string;
   readonly name: string;
+  readonly imageUrl: string;
+  readonly coverUrls: readonly string[];
   readonly card: ArgumentMap;
 }
+
+/** Library cards are wide: two to a row on a phone, four or so on a television. */
+const libraryCardWidth = 'max(160px, min(28vw, 420px))';
 
 type Listing = { readonly state: 'loading' } | { readonly state: 'listed'; readonly libraries: readonly Library[] } | { readonly state: 'failed'; readonly message: string };
 
@@ -25,7 +32,8 @@ const librariesOf = (answer: ArgumentMap): Library[] => {
   const items = Array.isArray(answer['items']) ? answer['items'] : [];
   return items.flatMap((item: unknown) => {
     if (!isPlainObject(item) || typeof item['id'] !== 'string') return [];
-    return [{ id: item['id'], name: typeof item['name'] === 'string' ? item['name'] : item['id'], card: item }];
+    const coverUrls = Array.isArray(item['coverUrls']) ? item['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [];
+    return [{ id: item['id'], name: typeof item['name'] === 'string' ? item['name'] : item['id'], imageUrl: typeof item['imageUrl'] === 'string' ? item['imageUrl'] : '', coverUrls, card: item }];
   });
 };
 
@@ -48,21 +56,20 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
   }, [bridge, server.id]);
   return (
     <RoutePlaceholder title={server.name} kind="libraries" fields={[]} {...(listing.state === 'failed' ? { error: listing.message } : {})}>
-      {listing.state === 'loading' ? <p>正在加载…</p> : null}
       {listing.state === 'listed' ? (
-        <div role="list" aria-label="媒体库" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 0' }}>
+        <div role="list" aria-label="媒体库" style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${libraryCardWidth}, 1fr))`, gap: 16, padding: '8px 0' }}>
           {listing.libraries.length === 0 ? <p>没有媒体库</p> : null}
           {listing.libraries.map((library) => (
-            <div key={library.id} role="listitem" style={{ display: 'flex' }}>
-              <FocusableButton
-                testId={`library/${library.id}`}
-                height={44}
-                radius={12}
-                alignStart
-                onPressed={() => void openItemTarget(navigation, { sectionKind: 'servers', title: library.name, card: { serverID: server.id, nativeID: library.id, ...library.card } })}
+            <div key={library.id} role="listitem">
+              <button
+                type="button"
+                data-testid={`library/${library.id}`}
+                aria-label={library.name}
+                style={cardButtonStyle}
+                onClick={() => void openItemTarget(navigation, { sectionKind: 'servers', title: library.name, card: { serverID: server.id, nativeID: library.id, ...library.card } })}
               >
-                {library.name}
-              </FocusableButton>
+                <LibraryCard serverId={server.id} libraryId={library.id} name={library.name} imageUrl={library.imageUrl} coverUrls={library.coverUrls} />
+              </button>
             </div>
           ))}
         </div>

@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { mountNavigation, settle } from '../../shell/navigation/testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
@@ -61,6 +62,29 @@ describe('a folder page', () => {
     for (let round = 0; round < 6 && screen.queryByTestId('browse-card/c55') === null; round += 1) await settle();
     expect(starts).toEqual(['0', '48']);
     expect(screen.getByTestId('browse-card/c55')).toBeDefined();
+  });
+
+  it('of a slow server shows no loading text before its first answer; a timed-out load offers 重试 with the focus, which loads again', async () => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    let answerFirst: (failure: Error) => void = () => undefined;
+    let asked = 0;
+    mounted.peer.answer(serversChannel, 'browse', (arg) => {
+      asked += 1;
+      return asked === 1 ? new Promise((_resolve, reject) => (answerFirst = reject)) : folderPage(arg as ArgumentMap);
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+    await settle();
+    const grid = screen.getByTestId('browse-grid');
+    expect([grid.textContent, asked]).toEqual(['', 1]);
+
+    await act(async () => answerFirst(commonErrors.timeout()));
+    await settle();
+    expect(screen.getByTestId('browse-notice').textContent).toBe('连接超时，请重试。');
+    expect(document.activeElement?.closest('[data-testid="browse-retry"]')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('browse-retry'));
+    for (let round = 0; round < 4 && screen.queryByTestId('browse-card/c1') === null; round += 1) await settle();
+    expect(screen.getByTestId('browse-card/c1')).toBeDefined();
+    expect(screen.queryByTestId('browse-notice')).toBeNull();
   });
 
   it.each([

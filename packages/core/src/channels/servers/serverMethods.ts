@@ -10,6 +10,7 @@ import { browseServerPage, registerDetailMarkers } from '../../services/servers/
 import { startPlexSignIn } from '../../services/servers/plexSignIn';
 import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
 import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
+import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { detailMethods } from './detailMethods';
 import { playbackMethods } from './playbackMethods';
 import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAction } from '../../services/servers/userActions';
@@ -103,9 +104,10 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     browse: waiting(
       core,
       ({ view }) => (view === 'music' || view === 'libraries' ? 'servers' : 'library'),
-      (argument) => {
+      async (argument) => {
         requireSignedIn(core, argument);
-        return browseServerPage(core, argument.id ?? '', argument);
+        const page = await browseServerPage(core, argument.id ?? '', argument);
+        return core.artworkAddress === undefined ? page : withArtworkAddresses(page, argument.id ?? '', core.artworkAddress);
       },
     ),
     detailMarkers: library((argument) => {

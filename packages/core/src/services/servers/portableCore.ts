@@ -3,6 +3,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { AvatarAnswer, CollectionFolder, ServerCard } from '@tilvaro/shared/contracts/servers';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { CorvalinClient } from '../../sources/corvalin/corvalinClient';
 import { EmbyRequester } from '../../sources/emby/embyRequest';
 import { hasSmbLibrary } from '../../sources/smb/smbClientLibrary';
@@ -81,6 +82,8 @@ export class PortableCore {
   readonly #removalHooks: ((account: ServerAccount) => Promise<void>)[] = [];
   /** Installed by whoever carries the core's events to the app; events are dropped while it is absent. */
   eventSink: CoreEventSink | undefined;
+  /** Installed by the artwork pipeline: the loopback addresses the app loads a page's pictures from; without it pages carry none. */
+  artworkAddress: ArtworkAddressIssuer | undefined;
   /** Installed by the artwork pipeline, whose disk store also keeps the server pages; without it pages are not stored. */
   artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
   /** The server pages, kept on disk for ten minutes and shared while they load. */
