@@ -1,5 +1,6 @@
-// One change on a library file near its 32 MiB ceiling (load, change, encode, flushed write, index
-// rebuild), against the floor of any JSON store: parse, encode and an fsync'd write of the same file.
+// One change on a library file near its 32 MiB ceiling (load with its index, change, encode, flushed
+// write, the changed document's index), against the floor of any JSON store: parse, encode and an
+// fsync'd write of the same file.
 import { closeSync, fsyncSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

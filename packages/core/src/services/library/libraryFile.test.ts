@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { emptyLibraryDocument } from './libraryDocument';
 import { encodeLibraryJson, libraryByteLimit } from './libraryJson';
-import { libraryBytes, readLibraryFile, replaceIfUnchanged, storedTextIfChanged, sweepTemporaryFiles, writeAtomically } from './libraryFile';
+import { checkedLibraryBytes, readLibraryFile, replaceIfUnchanged, storedTextIfChanged, sweepTemporaryFiles, writeAtomically } from './libraryFile';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'library-file-'));
 const emptyText = encodeLibraryJson(emptyLibraryDocument());
@@ -22,8 +22,8 @@ describe('library file', () => {
   });
 
   it('refuses an encoding over the ceiling and accepts one at it', () => {
-    expect(libraryBytes(emptyText.padEnd(libraryByteLimit, ' ')).length).toBe(libraryByteLimit);
-    expect(() => libraryBytes(emptyText.padEnd(libraryByteLimit + 1, ' '))).toThrow('个人资料超过容量限制');
+    expect(checkedLibraryBytes(Buffer.from(emptyText.padEnd(libraryByteLimit, ' '))).length).toBe(libraryByteLimit);
+    expect(() => checkedLibraryBytes(Buffer.from(emptyText.padEnd(libraryByteLimit + 1, ' ')))).toThrow('个人资料超过容量限制');
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeSync, type BigIntStats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { newUuidV4 } from '@tilvaro/shared/ids/uuid';
 import { withFileLock } from '../../platform/files/fileLock';
@@ -14,6 +15,49 @@ export const readLibraryText = (path: string): string | undefined => {
   if (!info.isFile()) throw libraryFormatError();
   if (info.size > libraryByteLimit) throw librarySizeError();
   return readFileSync(path, 'utf8');
+};
+
+/**
+ * What tells one stored file from the next: every write replaces the file by renaming a new one over
+ * it, so its inode changes, and its size and nanosecond times come along for writers that do not.
+ */
+const fingerprintOf = (info: BigIntStats): string => `${info.dev}:${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}`;
+
+/** The fingerprint of the file as it is now; none when there is no file. */
+export const fileFingerprint = (path: string): string | undefined => {
+  const info = statSync(path, { bigint: true, throwIfNoEntry: false });
+  return info === undefined ? undefined : fingerprintOf(info);
+};
+
+const missingFile = (error: unknown): boolean => (error as { code?: unknown }).code === 'ENOENT';
+
+export const fileFingerprintAsync = async (path: string): Promise<string | undefined> => {
+  try {
+    return fingerprintOf(await stat(path, { bigint: true }));
+  } catch (error) {
+    if (missingFile(error)) return undefined;
+    throw error;
+  }
+};
+
+/**
+ * The file's text read off the event loop, with the fingerprint it had before the read (so a write
+ * that lands during the read can only make the fingerprint look stale, never current), refused by
+ * its size first. Missing file: none.
+ */
+export const readStoredLibrary = async (path: string): Promise<{ readonly bytes: Buffer; readonly fingerprint: string } | undefined> => {
+  let info: BigIntStats;
+  try {
+    info = await stat(path, { bigint: true });
+  } catch (error) {
+    if (missingFile(error)) return undefined;
+    throw error;
+  }
+  if (!info.isFile()) throw libraryFormatError();
+  if (info.size > BigInt(libraryByteLimit)) throw librarySizeError();
+  const bytes = await readFile(path);
+  if (bytes.length > libraryByteLimit) throw librarySizeError();
+  return { bytes, fingerprint: fingerprintOf(info) };
 };
 
 /**
@@ -80,8 +124,7 @@ export const writeAtomically = (path: string, bytes: Uint8Array): void => {
 };
 
 /** The changed document's bytes, refused over the ceiling before anything is locked or written. */
-export const libraryBytes = (changedText: string): Buffer => {
-  const bytes = Buffer.from(changedText, 'utf8');
+export const checkedLibraryBytes = <T extends Uint8Array>(bytes: T): T => {
   if (bytes.length > libraryByteLimit) throw librarySizeError();
   return bytes;
 };

@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
 import type { PersonalLibraryDocument } from './libraryDocument';
-import type { LibraryIndex } from './libraryIndex';
+import { encodeChangedDocument, storedEncoding, type LibraryEncoding } from './libraryEncoding';
+import { decodeLibraryDocument, fileFingerprintAsync, readStoredLibrary } from './libraryFile';
+import { buildLibraryIndex, updateLibraryIndex, type LibraryIndex } from './libraryIndex';
 import { fromIndexTransfer, type LibraryIndexTransfer } from './libraryIndexTransfer';
-import { decodeLibraryJson, encodeLibraryJson, encodeLibraryText } from './libraryJson';
+import { encodeLibraryJson } from './libraryJson';
 import type { LibraryAdoption, LibraryCommitOutcome, LibraryCurrent, LibraryPersistence } from './libraryPersistence';
 import type { LibraryWorkerAnswer } from './libraryWorkerProtocol';
 import { LibraryWorkerClient } from './libraryWorkerClient';
@@ -28,20 +30,28 @@ const chained = async <T>(path: string, operation: () => Promise<T>): Promise<T>
 
 type DocumentAnswer = LibraryWorkerAnswer & { text: string; index: LibraryIndexTransfer };
 
-const adoptionOf = (answer: DocumentAnswer): LibraryAdoption => {
-  const document = decodeLibraryJson(answer.text) as PersonalLibraryDocument;
-  return { document, index: fromIndexTransfer(answer.index, document), text: answer.text };
-};
-
 const hasDocument = (answer: LibraryWorkerAnswer): answer is DocumentAnswer => answer.text !== undefined && answer.index !== undefined;
 
-/** The library kept in one local file, written under its lock through a worker thread. */
+/** The document last read or written here, its encoding, and the fingerprint of the file that held it. */
+interface KnownFile {
+  readonly encoding: LibraryEncoding;
+  readonly fingerprint: string | undefined;
+}
+
+/**
+ * The library kept in one local file, written under its lock through a worker thread. The file is
+ * read off the event loop and decoded here; a change is encoded once, reusing the stored text of
+ * every section it left alone, and its index keeps the parts that read none of the changed sections.
+ * While the file still has the fingerprint it had when the current document was read or written,
+ * nobody else has written it, so the write goes ahead without reading the file back.
+ */
 export class LibraryFilePersistence implements LibraryPersistence {
   readonly mode = 'file';
   readonly lastDisplayStamp = undefined;
   private path: string | undefined;
   /** The last commit conflicted and its worker still holds the lock for the next round. */
   private holdsLock = false;
+  private known: KnownFile | undefined;
   private readonly worker = new LibraryWorkerClient();
 
   constructor(private readonly fileProvider: () => Promise<string>) {}
@@ -53,8 +63,19 @@ export class LibraryFilePersistence implements LibraryPersistence {
   }
 
   async load(): Promise<LibraryAdoption | undefined> {
-    const answer = await this.worker.run({ op: 'load', path: await this.libraryFile() });
-    return hasDocument(answer) ? adoptionOf(answer) : undefined;
+    const path = await this.libraryFile();
+    // Also starts the worker, so that it is ready when the first change is written.
+    const swept = this.worker.run({ op: 'sweep', path });
+    try {
+      const stored = await readStoredLibrary(path);
+      if (stored === undefined) return undefined;
+      const text = stored.bytes.toString('utf8');
+      const document = decodeLibraryDocument(text);
+      this.remember(document, stored.bytes, stored.fingerprint);
+      return { document, index: buildLibraryIndex(document), text };
+    } finally {
+      await swept;
+    }
   }
 
   async refresh(): Promise<undefined> {
@@ -63,17 +84,32 @@ export class LibraryFilePersistence implements LibraryPersistence {
 
   async commit(current: LibraryCurrent, changed: PersonalLibraryDocument | undefined): Promise<LibraryCommitOutcome> {
     const path = await this.libraryFile();
+    const known = this.known?.encoding.document === current.document ? this.known : undefined;
     if (changed === undefined) {
+      if (known?.fingerprint !== undefined && (await fileFingerprintAsync(path)) === known.fingerprint) return { kind: 'unchanged' };
       const answer = await this.worker.run({ op: 'stored', path, currentText: current.text() });
-      return hasDocument(answer) ? { kind: 'stored', adoption: adoptionOf(answer) } : { kind: 'unchanged' };
+      if (hasDocument(answer)) return { kind: 'stored', adoption: this.adoptStored(answer) };
+      if (known !== undefined) this.known = { ...known, fingerprint: answer.fingerprint };
+      return { kind: 'unchanged' };
     }
-    const changedText = encodeLibraryText(changed);
-    const run = () => this.worker.run({ op: 'commit', path, currentText: current.text(), changedText });
-    // A round that already holds the lock must not queue behind writers that wait for that lock.
-    const answer = this.holdsLock ? await run() : await chained(path, run);
-    this.holdsLock = answer.conflict === true;
-    if (answer.conflict && hasDocument(answer)) return { kind: 'stored', adoption: adoptionOf(answer) };
-    return { kind: 'committed', adoption: { document: changed, index: fromIndexTransfer(answer.index, changed), text: changedText } };
+    const { encoding, bytes, changedSections } = encodeChangedDocument(changed, known?.encoding);
+    let answer: LibraryWorkerAnswer | undefined;
+    if (known?.fingerprint !== undefined && !this.holdsLock) {
+      const { fingerprint } = known;
+      // The bytes are copied, not handed over, so that a moved file can still be compared and written.
+      answer = await chained(path, () => this.worker.run({ op: 'write', path, fingerprint, bytes }));
+      this.holdsLock = answer.moved === true;
+    }
+    if (answer?.fingerprint === undefined) {
+      const run = () => this.worker.run({ op: 'commit', path, currentText: current.text(), changedBytes: bytes });
+      // A round that already holds the lock must not queue behind writers that wait for that lock.
+      answer = this.holdsLock ? await run() : await chained(path, run);
+      this.holdsLock = answer.conflict === true;
+      if (answer.conflict && hasDocument(answer)) return { kind: 'stored', adoption: this.adoptStored(answer) };
+    }
+    this.known = { encoding, fingerprint: answer.fingerprint };
+    const index = updateLibraryIndex(current.index, changed, changedSections);
+    return { kind: 'committed', adoption: { document: changed, index } };
   }
 
   async endTransaction(): Promise<void> {
@@ -92,5 +128,17 @@ export class LibraryFilePersistence implements LibraryPersistence {
 
   close(): Promise<void> {
     return this.worker.close();
+  }
+
+  private remember(document: PersonalLibraryDocument, bytes: Buffer, fingerprint: string | undefined): void {
+    const encoding = storedEncoding(document, bytes);
+    this.known = encoding === undefined ? undefined : { encoding, fingerprint };
+  }
+
+  /** A document another writer stored, with the index the worker built of it. */
+  private adoptStored(answer: DocumentAnswer): LibraryAdoption {
+    const document = decodeLibraryDocument(answer.text);
+    this.remember(document, Buffer.from(answer.text, 'utf8'), answer.fingerprint);
+    return { document, index: fromIndexTransfer(answer.index, document), text: answer.text };
   }
 }

@@ -1,8 +1,8 @@
 import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
 import { libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
 import { describe, expect, it } from 'vitest';
-import { emptyLibraryDocument } from './libraryDocument';
-import { buildLibraryIndex } from './libraryIndex';
+import { emptyLibraryDocument, libraryWorkingCopy, type PersonalLibraryDocument } from './libraryDocument';
+import { buildLibraryIndex, updateLibraryIndex } from './libraryIndex';
 
 const s = (revision: number) => ({ revision, mutation: 'M' });
 const localTime = (day: number, hour: number) => new Date(2024, 0, day, hour).getTime() / 1000 - libraryEpochOffset;
@@ -77,5 +77,39 @@ describe('library index', () => {
     document.units = { u: { id: 'u', workID: 'w', unitKey: 'feature', stamp: s(1) } };
     document.histories = { h: { id: 'h', unitID: 'u', playedAt: localTime(5, 12), stamp: s(2) } };
     expect(buildLibraryIndex(document).dayEntries).toEqual([{ day: '2024-01-05', id: 'u', session: undefined, isSearch: false, time: localTime(5, 12) }]);
+  });
+});
+
+describe('library index of a changed document', () => {
+  const changes: readonly (readonly [string, (document: PersonalLibraryDocument) => void, readonly string[]])[] = [
+    ['a favourite', (d) => void (d.favorites.f = { value: true, stamp: s(20) }), ['favorites']],
+    ['a watch session', (d) => void (d.histories.h2 = { ...d.histories.h2, watchSessions: { x: { lastPlayedAt: localTime(4, 9) } }, stamp: s(20) }), ['histories']],
+    ['a folder member', (d) => void (d.members['p1:old'] = { playlistID: 'p1', workID: 'old' }), ['members']],
+    ['a unit alias', (d) => void delete d.unitAliases.u2, ['unitAliases']],
+    ['a manual mark', (d) => void delete d.watched['season:new:1'], ['watched']],
+    ['a work binding', (d) => void (d.works.new = { ...d.works.new, bindings: [{ ...binding, nativeItemID: 'i2' }], stamp: s(21) }), ['works']],
+  ];
+
+  it.each(changes)('after %s equals the index built from scratch', (_name, change, sections) => {
+    const before = fixture();
+    const previous = buildLibraryIndex(before);
+    const after = libraryWorkingCopy(before);
+    change(after);
+    const { latestSessions: _a, ...updated } = updateLibraryIndex(previous, after, new Set(sections));
+    const { latestSessions: _b, ...fresh } = buildLibraryIndex(after);
+    expect(updated).toEqual(fresh);
+  });
+
+  it('keeps the tables of parts whose sections did not change and is a new index all the same', () => {
+    const document = fixture();
+    const previous = buildLibraryIndex(document);
+    const updated = updateLibraryIndex(previous, libraryWorkingCopy(document), new Set(['favorites', 'searchQueries']));
+    expect(updated).not.toBe(previous);
+    expect(updated.bindingWorks).toBe(previous.bindingWorks);
+    expect(updated.workFolders).toBe(previous.workFolders);
+    expect(updated.dayEntries).toBe(previous.dayEntries);
+    const afterMembers = updateLibraryIndex(previous, libraryWorkingCopy(document), new Set(['members']));
+    expect(afterMembers.workFolders).not.toBe(previous.workFolders);
+    expect(afterMembers.bindingWorks).toBe(previous.bindingWorks);
   });
 });

@@ -4,7 +4,7 @@ import { implicitKind } from '@tilvaro/shared/sources/kinds';
 import { compareStamps, readStamp } from './entryStamps';
 import { resolveLibraryAlias } from './libraryAliases';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { entryOf, type EntryStamp, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
+import { entryOf, type EntryStamp, type LibraryEntry, type LibrarySectionName, type PersonalLibraryDocument } from './libraryDocument';
 import { mergeWatchRecords, type WatchRecord } from './watchRecordMerge';
 
 /** One viewing or search event of the day-by-day record. */
@@ -57,16 +57,18 @@ interface Stamped {
   readonly stamp: EntryStamp;
 }
 
-export const buildLibraryIndex = (document: PersonalLibraryDocument): LibraryIndex => {
+/** What every part of the build shares: the document, the skip list and the alias and scope-key readers. */
+interface BuildContext {
+  readonly document: PersonalLibraryDocument;
+  readonly skippedEntries: SkippedLibraryEntry[];
+  readonly guarded: (section: string, key: string, body: () => void) => void;
+  readonly canonicalWork: (id: string) => string;
+  readonly canonicalUnit: (id: string) => string;
+  readonly bindingsOf: (entry: LibraryEntry) => string[];
+}
+
+const buildContext = (document: PersonalLibraryDocument): BuildContext => {
   const skippedEntries: SkippedLibraryEntry[] = [];
-  const skip = (section: string, key: string, reason: string) => skippedEntries.push({ section, key, reason });
-  const guarded = (section: string, key: string, body: () => void) => {
-    try {
-      body();
-    } catch (error) {
-      skip(section, key, error instanceof Error ? error.message : String(error));
-    }
-  };
   const scopeKeys = new Map<string, string>();
   const memoScopeKey = (kind: string, address: string, user: string) => {
     const memoKey = `${kind}\u001f${address}\u001f${user}`;
@@ -74,19 +76,49 @@ export const buildLibraryIndex = (document: PersonalLibraryDocument): LibraryInd
     if (key === undefined) scopeKeys.set(memoKey, (key = serverScopeKey(kind, address, user)));
     return key;
   };
-  const canonicalWork = (id: string) => resolveLibraryAlias(document.workAliases, id);
-  const canonicalUnit = (id: string) => resolveLibraryAlias(document.unitAliases, id);
-  const bindingsOf = (entry: LibraryEntry): string[] =>
-    (Array.isArray(entry.bindings) ? entry.bindings : []).flatMap((binding) => {
-      const key = isPlainObject(binding) ? bindingKey(binding, memoScopeKey) : undefined;
-      return key === undefined ? [] : [key];
-    });
+  return {
+    document,
+    skippedEntries,
+    guarded: (section, key, body) => {
+      try {
+        body();
+      } catch (error) {
+        skippedEntries.push({ section, key, reason: error instanceof Error ? error.message : String(error) });
+      }
+    },
+    canonicalWork: (id) => resolveLibraryAlias(document.workAliases, id),
+    canonicalUnit: (id) => resolveLibraryAlias(document.unitAliases, id),
+    bindingsOf: (entry) => {
+      const keys: string[] = [];
+      if (!Array.isArray(entry.bindings)) return keys;
+      for (const binding of entry.bindings as unknown[]) {
+        const key = isPlainObject(binding) ? bindingKey(binding, memoScopeKey) : undefined;
+        if (key !== undefined) keys.push(key);
+      }
+      return keys;
+    },
+  };
+};
+
+const addTo = <K, V>(map: Map<K, Set<V>>, key: K, value: V) => {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
+};
+
+type IdentityTables = Pick<LibraryIndex, 'bindingWorks' | 'bindingUnits' | 'identityWorks' | 'auxiliaryWorks' | 'unitsByWorkKey'>;
+type FolderTables = Pick<LibraryIndex, 'workFolders'>;
+type HistoryTables = Pick<LibraryIndex, 'effectiveHistories' | 'activeWorks' | 'dayEntries'>;
+
+const identityTables = (context: BuildContext): IdentityTables => {
+  const { document, guarded, canonicalWork, canonicalUnit, bindingsOf } = context;
   const byStamp = (section: 'works' | 'units', required: readonly string[]): Stamped[] => {
     const stamped: Stamped[] = [];
     for (const [key, entry] of Object.entries(document[section])) {
       const stamp = isPlainObject(entry) ? readStamp(entry.stamp) : undefined;
-      const missing = required.find((field) => !isPlainObject(entry) || text(entry[field]) === undefined);
-      if (stamp === undefined || missing !== undefined) skip(section, key, missing === undefined ? 'no stamp' : `no ${missing}`);
+      let missing: string | undefined;
+      for (const field of required) if (!isPlainObject(entry) || typeof entry[field] !== 'string') missing ??= field;
+      if (stamp === undefined || missing !== undefined) context.skippedEntries.push({ section, key, reason: missing === undefined ? 'no stamp' : `no ${missing}` });
       else stamped.push({ key, entry, stamp });
     }
     return stamped.sort((a, b) => compareStamps(a.stamp, b.stamp));
@@ -97,12 +129,6 @@ export const buildLibraryIndex = (document: PersonalLibraryDocument): LibraryInd
   const identityWorks = new Map<string, string>();
   const auxiliaryWorks = new Map<string, Set<string>>();
   const unitsByWorkKey = new Map<string, string>();
-  const addTo = <K, V>(map: Map<K, Set<V>>, key: K, value: V) => {
-    const set = map.get(key);
-    if (set) set.add(value);
-    else map.set(key, new Set([value]));
-  };
-
   for (const { key, entry } of byStamp('works', ['id'])) {
     guarded('works', key, () => {
       const workID = canonicalWork(entry.id as string);
@@ -126,7 +152,10 @@ export const buildLibraryIndex = (document: PersonalLibraryDocument): LibraryInd
       }
     });
   }
+  return { bindingWorks, bindingUnits, identityWorks, auxiliaryWorks, unitsByWorkKey };
+};
 
+const folderTables = ({ document, guarded, canonicalWork }: BuildContext): FolderTables => {
   const workFolders = new Map<string, Set<string>>();
   for (const [key, member] of Object.entries(document.members)) {
     guarded('members', key, () => {
@@ -137,7 +166,10 @@ export const buildLibraryIndex = (document: PersonalLibraryDocument): LibraryInd
       if (entryOf(document.playlists, playlistID)?.deleted === false) addTo(workFolders, canonicalWork(workID), playlistID);
     });
   }
+  return { workFolders };
+};
 
+const historyTables = ({ document, guarded, canonicalWork, canonicalUnit }: BuildContext): HistoryTables => {
   const effective = new Map<string, WatchRecord>();
   for (const [key, record] of Object.entries(document.histories)) {
     guarded('histories', key, () => {
@@ -149,7 +181,6 @@ export const buildLibraryIndex = (document: PersonalLibraryDocument): LibraryInd
       effective.set(unitID, held === undefined ? record : mergeWatchRecords(held, record));
     });
   }
-
   const activeWorks = new Set<string>();
   for (const [key, search] of Object.entries(document.searches)) {
     guarded('searches', key, () => {
@@ -202,17 +233,66 @@ export const buildLibraryIndex = (document: PersonalLibraryDocument): LibraryInd
   }
   dayEntries.sort(compareDayEntries);
 
-  return {
-    dayEntries,
-    bindingWorks,
-    bindingUnits,
-    identityWorks,
-    auxiliaryWorks,
-    unitsByWorkKey,
-    effectiveHistories,
-    activeWorks,
-    workFolders,
+  return { effectiveHistories, activeWorks, dayEntries };
+};
+
+/** The sections each part of the index reads; a change that leaves them alone keeps that part. */
+const partInputs = {
+  identity: ['works', 'units', 'workAliases', 'unitAliases'],
+  folders: ['members', 'playlists', 'workAliases'],
+  history: ['histories', 'units', 'watched', 'searches', 'workAliases', 'unitAliases'],
+} as const satisfies Record<string, readonly LibrarySectionName[]>;
+
+interface IndexPart<T> {
+  readonly tables: T;
+  readonly skipped: readonly SkippedLibraryEntry[];
+}
+
+interface IndexParts {
+  readonly identity: IndexPart<IdentityTables>;
+  readonly folders: IndexPart<FolderTables>;
+  readonly history: IndexPart<HistoryTables>;
+}
+
+/** The parts each index built here was made of, so that the next document's index can keep them. */
+const partsOfIndex = new WeakMap<LibraryIndex, IndexParts>();
+
+const builtPart = <T>(build: (context: BuildContext) => T, document: PersonalLibraryDocument): IndexPart<T> => {
+  const context = buildContext(document);
+  return { tables: build(context), skipped: context.skippedEntries };
+};
+
+const indexOfParts = (parts: IndexParts): LibraryIndex => {
+  const index: LibraryIndex = {
+    ...parts.identity.tables,
+    ...parts.folders.tables,
+    ...parts.history.tables,
     latestSessions: new Map(),
-    skippedEntries,
+    skippedEntries: [...parts.identity.skipped, ...parts.folders.skipped, ...parts.history.skipped],
   };
+  partsOfIndex.set(index, parts);
+  return index;
+};
+
+export const buildLibraryIndex = (document: PersonalLibraryDocument): LibraryIndex =>
+  indexOfParts({
+    identity: builtPart(identityTables, document),
+    folders: builtPart(folderTables, document),
+    history: builtPart(historyTables, document),
+  });
+
+/**
+ * The index of `document`, a change of the document `previous` was built for in which only the
+ * named sections differ: each part whose sections are untouched is kept, the rest are built again.
+ * An index that was not built here (one that crossed from a worker) is built again whole.
+ */
+export const updateLibraryIndex = (previous: LibraryIndex, document: PersonalLibraryDocument, changedSections: ReadonlySet<string>): LibraryIndex => {
+  const parts = partsOfIndex.get(previous);
+  if (parts === undefined) return buildLibraryIndex(document);
+  const touched = (part: keyof typeof partInputs) => partInputs[part].some((section) => changedSections.has(section));
+  return indexOfParts({
+    identity: touched('identity') ? builtPart(identityTables, document) : parts.identity,
+    folders: touched('folders') ? builtPart(folderTables, document) : parts.folders,
+    history: touched('history') ? builtPart(historyTables, document) : parts.history,
+  });
 };

@@ -11,11 +11,4 @@ export const librarySizeError = (): UserError => new UserError('libraryTooLarge'
  */
 export const encodeLibraryJson = (value: unknown): string => JSON.stringify(value);
 
-/** The encoding of a document about to be written, refused when its bytes exceed the ceiling. */
-export const encodeLibraryText = (value: unknown): string => {
-  const text = encodeLibraryJson(value);
-  if (Buffer.byteLength(text, 'utf8') > libraryByteLimit) throw librarySizeError();
-  return text;
-};
-
 export const decodeLibraryJson = (text: string): unknown => JSON.parse(text);

@@ -22,6 +22,8 @@ export type LibraryCommitOutcome =
 /** The store's view of the current document when it commits. */
 export interface LibraryCurrent {
   readonly document: PersonalLibraryDocument;
+  /** The current document's index, which a committed change's index is derived from. */
+  readonly index: LibraryIndex;
   /** The encoding of the current document (file mode). */
   text(): string;
 }

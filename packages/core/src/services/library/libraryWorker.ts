@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import { acquireFileLock, releaseFileLock } from '../../platform/files/fileLock';
-import { decodeLibraryDocument, libraryBytes, lockPathOf, readLibraryText, replaceIfUnchanged, storedTextIfChanged, sweepTemporaryFiles } from './libraryFile';
+import { decodeLibraryDocument, checkedLibraryBytes, fileFingerprint, lockPathOf, replaceIfUnchanged, storedTextIfChanged, sweepTemporaryFiles, writeAtomically } from './libraryFile';
 import { buildLibraryIndex } from './libraryIndex';
 import { toIndexTransfer } from './libraryIndexTransfer';
 import { workerFailureOf, type LibraryWorkerAnswer, type LibraryWorkerReply, type LibraryWorkerRequest } from './libraryWorkerProtocol';
@@ -36,39 +36,60 @@ const indexOf = (text: string) => {
 };
 const indexed = (text: string): LibraryWorkerAnswer => ({ text, index: indexOf(text) });
 
-const commit = (path: string, currentText: string, changedText: string): LibraryWorkerAnswer => {
-  const bytes = libraryBytes(changedText);
+/** The stored text with the fingerprint taken before it was read, as a conflict answer. */
+const storedAnswer = (stored: string, fingerprint: string | undefined): LibraryWorkerAnswer => ({ ...indexed(stored), fingerprint, conflict: true });
+
+const commit = (path: string, currentText: string, changedBytes: Uint8Array): LibraryWorkerAnswer => {
+  const bytes = checkedLibraryBytes(changedBytes);
   lockFor(path);
   let stored: string | undefined;
+  let before: string | undefined;
   try {
+    before = fileFingerprint(path);
     stored = replaceIfUnchanged(path, currentText, bytes);
   } catch (error) {
     releaseHeld();
     throw error;
   }
   if (stored === undefined) {
+    const fingerprint = fileFingerprint(path);
     releaseHeld();
-    return { index: indexOf(changedText) };
+    return { fingerprint };
   }
   // The lock stays held, so the change's next round, run on this stored document, cannot be overtaken.
-  return { ...indexed(stored), conflict: true };
+  return storedAnswer(stored, before);
+};
+
+const writeIfUnmoved = (path: string, fingerprint: string, bytes: Uint8Array): LibraryWorkerAnswer => {
+  lockFor(path);
+  try {
+    if (fileFingerprint(path) !== fingerprint) return { moved: true };
+    writeAtomically(path, bytes);
+    const written = fileFingerprint(path);
+    releaseHeld();
+    return { fingerprint: written };
+  } catch (error) {
+    releaseHeld();
+    throw error;
+  }
 };
 
 const answer = (request: LibraryWorkerRequest): LibraryWorkerAnswer => {
   switch (request.op) {
-    case 'load': {
+    case 'sweep':
       sweepTemporaryFiles(request.path);
-      const text = readLibraryText(request.path);
-      return text === undefined ? {} : indexed(text);
-    }
+      return {};
     case 'index':
       return { index: indexOf(request.text) };
     case 'stored': {
+      const fingerprint = fileFingerprint(request.path);
       const stored = storedTextIfChanged(request.path, request.currentText);
-      return stored === undefined ? {} : { ...indexed(stored), conflict: true };
+      return stored === undefined ? { fingerprint } : storedAnswer(stored, fingerprint);
     }
     case 'commit':
-      return commit(request.path, request.currentText, request.changedText);
+      return commit(request.path, request.currentText, request.changedBytes);
+    case 'write':
+      return writeIfUnmoved(request.path, request.fingerprint, request.bytes);
     case 'release':
       releaseHeld();
       return {};

@@ -3,10 +3,16 @@ import type { LibraryIndexTransfer } from './libraryIndexTransfer';
 
 /** Requests the library worker answers; documents travel as JSON text, which copies cheaply. */
 export type LibraryWorkerRequest =
-  | { readonly op: 'load'; readonly path: string }
+  /** Removes the temporary files a killed writer left behind. */
+  | { readonly op: 'sweep'; readonly path: string }
   | { readonly op: 'index'; readonly text: string }
-  | { readonly op: 'commit'; readonly path: string; readonly currentText: string; readonly changedText: string }
+  | { readonly op: 'commit'; readonly path: string; readonly currentText: string; readonly changedBytes: Uint8Array }
   | { readonly op: 'stored'; readonly path: string; readonly currentText: string }
+  /**
+   * Writes the bytes when the file still has the fingerprint it had when the current document was
+   * read or written; otherwise writes nothing, answers `moved` and keeps the lock for a `commit`.
+   */
+  | { readonly op: 'write'; readonly path: string; readonly fingerprint: string; readonly bytes: Uint8Array }
   /** Gives up the lock a conflicting commit kept for the next round. */
   | { readonly op: 'release' }
   /** Reads and decodes a JSON table file (the title search's pinyin table). */
@@ -24,6 +30,10 @@ export interface LibraryWorkerAnswer {
    * worker then keeps the lock until the next commit or a release.
    */
   readonly conflict?: boolean;
+  /** The file's fingerprint after a write, or when it was found to hold the current document. */
+  readonly fingerprint?: string;
+  /** Write only: the file has another fingerprint; nothing was written and the lock is kept. */
+  readonly moved?: boolean;
   /** Table only: the decoded file. */
   readonly table?: unknown;
 }

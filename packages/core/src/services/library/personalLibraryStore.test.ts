@@ -75,6 +75,18 @@ describe('personal library store in a file', () => {
     expect(store.document.revision).toBe(3);
   });
 
+  it('notices a file edited in place to the same length since it was read, and runs the change on that', async () => {
+    const { path, store } = newStore();
+    await store.mutate(addSearch('aa'));
+    const text = readFileSync(path, 'utf8');
+    // Same inode, same size: only the file's times tell the edit apart.
+    writeFileSync(path, text.replaceAll('"aa"', '"bb"'));
+    const change = vi.fn(addSearch('cc'));
+    await store.mutate(change);
+    expect(change).toHaveBeenCalledTimes(2);
+    expect(Object.keys(readLibraryFile(path).searches)).toEqual(['bb', 'cc']);
+  });
+
   it('runs two stores of one file in this process one after the other', async () => {
     const { path, store } = newStore();
     const other = PersonalLibraryStore.inFile(async () => path);

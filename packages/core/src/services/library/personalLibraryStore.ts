@@ -298,7 +298,7 @@ export class PersonalLibraryStore {
       const changed = working.revision !== this.currentDocument.revision;
       const current = this.currentDocument;
       const outcome = await this.persistence.commit(
-        { document: current, text: () => (this.currentText ??= encodeLibraryJson(current)) },
+        { document: current, index: this.index, text: () => (this.currentText ??= encodeLibraryJson(current)) },
         changed ? working : undefined,
       );
       if (outcome.kind === 'unchanged') return false;
