@@ -12,6 +12,7 @@ import {
   LibraryListScope,
   LibrarySelectionScope,
   RouteAnimationScope,
+  ScreenSizeScope,
   ShelfRowValueScope,
   SubtitleLayoutScope,
   ViewportSizeScope,
@@ -55,6 +56,9 @@ describe('when each scope notifies', () => {
     ['subtitle layout, the same record', SubtitleLayoutScope, { flag: true, record }, { flag: true, record }, false],
     ['subtitle layout, an equal new record', SubtitleLayoutScope, { flag: true, record }, { flag: true, record: {} }, true],
     ['subtitle layout, the flag', SubtitleLayoutScope, { flag: true }, { flag: false }, true],
+    ['screen size, an equal override in a new object', ScreenSizeScope, { override: { width: 400, height: 500 } }, { override: { width: 400, height: 500 } }, false],
+    ['screen size, the override gone', ScreenSizeScope, { override: { width: 400, height: 500 } }, {}, true],
+    ['screen size, another size', ScreenSizeScope, { size: { width: 400, height: 800 } }, { size: { width: 400, height: 500 } }, true],
   ])('%s: notifies %s', (_name, scope, previous, next, notifies) => {
     expect(scope.changed(previous as never, next as never)).toBe(notifies);
   });
