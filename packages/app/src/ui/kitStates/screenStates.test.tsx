@@ -8,6 +8,10 @@ import { HomeShellState } from '../../shell/home/homeShellState';
 import { RootActivityState } from '../../shell/root/rootActivityState';
 import { StartErrorScreen } from '../../shell/startup/StartErrorScreen';
 import { ValueNotifier } from '../scopes/valueNotifier';
+import { BackToFirstItemState } from '../remoteBrowse/backToFirstItemState';
+import { WindowTopInsetScope } from '../metrics/windowTopInsetScope';
+import { useLayoutContext } from '../metrics/layoutScope';
+import type { LayoutContext } from '../layout/layoutContext';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,5 +62,25 @@ describe('shell and root states when created', () => {
   it('the start-error screen starts idle: its message and retry shown, the launch logo not', () => {
     render(<StartErrorScreen message="启动失败：无法连接" retry={() => Promise.resolve()} />);
     expect([screen.getByText('启动失败：无法连接').tagName, screen.getByRole('button').textContent, screen.queryByAltText('Tilvaro')]).toEqual(['P', '重试', null]);
+  });
+
+  it('the back-to-first-item state starts able to leave, with nothing restored: a Back on a list at its start is not held', () => {
+    const state = new BackToFirstItemState<string>({ enabled: () => true, scrolled: () => false, current: () => true, entry: () => 'first', hasFocus: () => false });
+    expect([state.canPop, state.back(), state.canPop]).toEqual([true, false, true]);
+  });
+
+  it('the window top inset scope starts at a minimum of 0: its subtree sees the insets above it unchanged', () => {
+    const seen: LayoutContext[] = [];
+    const Reader = () => (seen.push(useLayoutContext()), null);
+    const Outer = () => {
+      seen.push(useLayoutContext());
+      return (
+        <WindowTopInsetScope minimumTop={new ValueNotifier(0)}>
+          <Reader />
+        </WindowTopInsetScope>
+      );
+    };
+    render(<Outer />);
+    expect(seen[1]!.media.padding).toEqual(seen[0]!.media.padding);
   });
 });
