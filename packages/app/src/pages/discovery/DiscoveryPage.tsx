@@ -7,13 +7,28 @@ import { EmptyTabState, TabPageFrame } from '../../shell/home/TabPageFrame';
 import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
 import { firstFocusableIn } from '../../shell/home/focusables';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+import { animationsDisabledOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { revealHomeTop } from './homeRevealTop';
 
 export const DiscoveryPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const frame = useRef<HTMLDivElement>(null);
+  const layout = useLayoutContext();
+  const latestLayout = useRef(layout);
+  latestLayout.current = layout;
   useEffect(() => {
     shell.homePage = {
       revealTop: (scroll) => {
-        if (scroll) frame.current?.scrollTo({ top: 0, behavior: 'smooth' });
+        const current = latestLayout.current;
+        revealHomeTop(
+          {
+            television: isTelevision(current),
+            standalone: isStandaloneLayoutOf(current),
+            reveal: () => shell.view?.focusDockSlot(0),
+            scrollToStart: () => frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(current) ? 'auto' : 'smooth' }),
+          },
+          scroll,
+        );
       },
       focusFromDock: () => {
         const first = firstFocusableIn(frame.current);
