@@ -5,6 +5,9 @@ export interface MenuRow {
   readonly id: string;
   readonly name: string;
   readonly checked: boolean;
+  /** False for a row that only tells something (loading, nothing found); chosen rows are enabled. */
+  readonly enabled?: boolean;
+  readonly detail?: string;
 }
 
 export const speedValues = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;

@@ -14,7 +14,7 @@ import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { PlayerControlBar } from './PlayerControlBar';
 import { PlayerSideMenu } from './PlayerSideMenu';
 import { TouchGestureLayer } from './TouchGestureLayer';
-import { ScreenController, type ScreenOptions, type ScreenSnapshot } from './screenController';
+import { ScreenController, type PickerView, type ScreenOptions, type ScreenSnapshot } from './screenController';
 
 export interface PlayerScreenProps extends ScreenOptions {
   readonly video: HTMLVideoElement;
@@ -36,16 +36,33 @@ const trackRows = (state: TrackState): MenuRow[] =>
     state.subtitleId,
   );
 
-/** The action map: the buttons the bar shows, and whether each is enabled now; one audio track is no choice. */
-const actionOptions = (tracks: TrackState, ready: boolean): Map<RemoteKey, boolean> => {
+/**
+ * The action map: the buttons the bar shows, and whether each is enabled now; one audio track is
+ * no choice, and versions and episodes show only when the launch can switch to them.
+ */
+const actionOptions = (tracks: TrackState, ready: boolean, snapshot: ScreenSnapshot, switching: ScreenOptions['switching']): Map<RemoteKey, boolean> => {
   const options = new Map<RemoteKey, boolean>([['speed', ready]]);
+  if (switching !== undefined) options.set('video', ready);
   if (tracks.audio.length > 1) options.set('audio', ready);
   if (tracks.subtitles.length > 0) options.set('subtitles', ready);
+  if (snapshot.danmakuSupported) options.set('danmaku', ready);
+  if (switching?.hasSeasonPlaylist === true) options.set('episodes', ready);
   options.set('fill', true);
   return options;
 };
 
-const ScreenView = ({ controller, video, title, tracks }: { controller: ScreenController; video: HTMLVideoElement; title: string; tracks: PageTracks | undefined }): ReactNode => {
+/** The rows of an open version or episode list, or the one row that stands in their place. */
+const pickerRows = (picker: PickerView): MenuRow[] => {
+  if (picker.rows === 'loading') return [{ id: 'status', name: '正在读取…', checked: false, enabled: false }];
+  if (picker.rows === 'failed') return [{ id: 'status', name: '读取失败，请返回重试', checked: false, enabled: false }];
+  if (picker.rows.length === 0) return [{ id: 'status', name: '暂无可选项', checked: false, enabled: false }];
+  return picker.rows.map((row) => ({ id: row.id, name: row.name, detail: row.detail, checked: row.checked, enabled: row.enabled }));
+};
+
+/** The page can offer automatic picture-in-picture where the browser has picture-in-picture. */
+const pictureInPictureSupported = (): boolean => typeof document !== 'undefined' && document.pictureInPictureEnabled;
+
+const ScreenView = ({ controller, video, title, tracks, switching }: { controller: ScreenController; video: HTMLVideoElement; title: string; tracks: PageTracks | undefined; switching: ScreenOptions['switching'] }): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const snapshot: ScreenSnapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
@@ -109,15 +126,17 @@ const ScreenView = ({ controller, video, title, tracks }: { controller: ScreenCo
   return (
     <div data-testid="player/screen" onPointerMove={(event) => event.pointerType === 'mouse' && controller.revealControls()} onClick={() => !isHandheld(layout) && controller.revealControls()} style={{ position: 'absolute', inset: 0 }}>
       {snapshot.brightness < 1 && <div data-testid="player/dimming" style={{ position: 'absolute', inset: 0, background: '#000', opacity: (1 - snapshot.brightness) * 0.85, pointerEvents: 'none' }} />}
-      {isHandheld(layout) && menu === undefined && <TouchGestureLayer controller={controller} seekable={ready} />}
+      {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && <TouchGestureLayer controller={controller} seekable={ready} />}
       <PlayerControlBar
         title={title}
         episodeLine=""
         fileLine=""
-        message=""
+        message={snapshot.statusMessage}
         feedback={snapshot.notice}
-        options={actionOptions(trackState, ready)}
-        activeActions={new Set(snapshot.fillsScreen ? ['fill'] : [])}
+        options={actionOptions(trackState, ready, snapshot, switching)}
+        activeActions={new Set<RemoteKey>([...(snapshot.fillsScreen ? (['fill'] as const) : []), ...(snapshot.danmakuSupported && snapshot.danmakuOn ? (['danmaku'] as const) : [])])}
+        onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
+        automaticPip={snapshot.automaticPip}
         position={snapshot.position}
         duration={snapshot.duration}
         buffered={snapshot.buffered}
@@ -141,20 +160,21 @@ const ScreenView = ({ controller, video, title, tracks }: { controller: ScreenCo
         onNavigation={onNavigation}
       />
       {menu !== undefined && <PlayerSideMenu section={menu} rows={rows} television={television} onChoose={choose} />}
+      {snapshot.picker !== undefined && <PlayerSideMenu section={snapshot.picker.kind} rows={pickerRows(snapshot.picker)} television={television} onChoose={controller.choosePicked} />}
     </div>
   );
 };
 
 /** Mounted over the page's element once it exists; the controller lives as long as the element. */
-export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPreference }: PlayerScreenProps): ReactNode => {
+export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPreference, switching }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   // The owner's callbacks may change identity on every render; the controller calls the latest.
   const callbacks = useRef({ close, report });
   callbacks.current = { close, report };
   useEffect(() => {
-    const created = new ScreenController(video, { close: () => callbacks.current.close(), report: (eventName) => callbacks.current.report(eventName), seekStepPreference });
+    const created = new ScreenController(video, { close: () => callbacks.current.close(), report: (eventName) => callbacks.current.report(eventName), seekStepPreference, switching });
     setController(created);
     return () => created.dispose();
-  }, [video, seekStepPreference]);
-  return controller === undefined ? null : <ScreenView controller={controller} video={video} title={title} tracks={tracks} />;
+  }, [video, seekStepPreference, switching]);
+  return controller === undefined ? null : <ScreenView controller={controller} video={video} title={title} tracks={tracks} switching={switching} />;
 };

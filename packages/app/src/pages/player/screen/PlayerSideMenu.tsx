@@ -1,6 +1,7 @@
 /**
- * The side menu's lists: speeds and subtitles (with "关闭字幕"), a column at the right edge whose
- * checked row takes the focus. Arrow keys move along the rows, a choice applies and closes it.
+ * The side menu's lists: speeds, audio tracks, subtitles (with "关闭字幕"), versions and episodes,
+ * a column at the right edge whose checked row takes the focus. Arrow keys move along the rows, a
+ * choice applies it; a row that only tells something cannot be chosen.
  */
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { SideSheetSection } from '@tilvaro/shared/player/remoteActions';
@@ -8,9 +9,11 @@ import type { MenuRow } from '@tilvaro/shared/player/sideMenuRows';
 import { isActivationKey } from '../../../ui/focus/backKeys';
 import { androidUiFont } from './transportPieces';
 
-const titles: Readonly<Record<SideSheetSection, string>> = { speed: '播放速度', audio: '音轨', subtitles: '字幕' };
+export type SideMenuSection = SideSheetSection | 'video' | 'episodes';
 
-export const PlayerSideMenu = ({ section, rows, television, onChoose }: { section: SideSheetSection; rows: readonly MenuRow[]; television: boolean; onChoose: (id: string) => void }): ReactNode => {
+const titles: Readonly<Record<SideMenuSection, string>> = { speed: '播放速度', audio: '音轨', subtitles: '字幕', video: '版本', episodes: '选集' };
+
+export const PlayerSideMenu = ({ section, rows, television, onChoose }: { section: SideMenuSection; rows: readonly MenuRow[]; television: boolean; onChoose: (id: string) => void }): ReactNode => {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const buttons = [...(list.current?.querySelectorAll('button') ?? [])];
@@ -44,11 +47,15 @@ export const PlayerSideMenu = ({ section, rows, television, onChoose }: { sectio
           type="button"
           role="menuitemradio"
           aria-checked={row.checked}
+          aria-disabled={row.enabled === false}
           data-testid={`player/side-menu/row/${row.name}`}
-          onClick={() => onChoose(row.id)}
-          style={{ display: 'flex', width: '100%', justifyContent: 'space-between', alignItems: 'center', minHeight: 44, padding: '0 12px', border: 'none', borderRadius: 8, background: 'transparent', color: row.checked ? '#7ec4ff' : '#fff', fontSize: 14, textAlign: 'left', cursor: 'pointer', outlineOffset: -2 }}
+          onClick={() => row.enabled !== false && onChoose(row.id)}
+          style={{ display: 'flex', width: '100%', justifyContent: 'space-between', alignItems: 'center', minHeight: 44, padding: '0 12px', border: 'none', borderRadius: 8, background: 'transparent', color: row.checked ? '#7ec4ff' : '#fff', opacity: row.enabled === false ? 0.5 : 1, fontSize: 14, textAlign: 'left', cursor: 'pointer', outlineOffset: -2 }}
         >
-          <span>{row.name}</span>
+          <span>
+            {row.name}
+            {row.detail !== undefined && row.detail !== '' && <span style={{ display: 'block', fontSize: 12, opacity: 0.6 }}>{row.detail}</span>}
+          </span>
           {row.checked && <span aria-hidden>✓</span>}
         </button>
       ))}

@@ -15,6 +15,14 @@ import { pageLevelsHost } from './pageLevelsHost';
 import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from '@tilvaro/shared/player/danmakuSwitch';
 import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerToggles';
 import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
+import { currentEpisodeStarts, episodeRows, nextPageId, previousPageId, versionRows, type ItemMap, type PickerRow } from '@tilvaro/shared/player/episodePicker';
+import type { PlayerSwitching } from './playerSwitching';
+
+/** The version or episode list open in the side menu: its rows once loaded, or what stands in their place. */
+export interface PickerView {
+  readonly kind: 'video' | 'episodes';
+  readonly rows: readonly PickerRow[] | 'loading' | 'failed';
+}
 
 /** What the screen needs of the page's media element. */
 export type ScreenMedia = Pick<
@@ -49,6 +57,7 @@ export interface ScreenSnapshot {
   readonly automaticPip: boolean;
   /** The status line beside the title. */
   readonly statusMessage: string;
+  readonly picker?: PickerView;
 }
 
 export interface ScreenOptions {
@@ -60,6 +69,8 @@ export interface ScreenOptions {
   readonly toggles?: PlayerToggleStore;
   /** The danmaku settings of the playing media; the installed ones unless a test gives some. */
   readonly danmaku?: DanmakuSettings;
+  /** Other versions and episodes of the playing item; without it neither list is offered. */
+  readonly switching?: PlayerSwitching;
 }
 
 /** A committed step's preview stays this long, so the jump is seen landing. */
@@ -106,6 +117,8 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   readonly #toggles: PlayerToggleStore;
   readonly #danmaku: DanmakuSettings | undefined;
   #danmakuGeneration = 0;
+  #pickerGeneration = 0;
+  #pickerAnswer: ((id: string | undefined) => void) | undefined;
   readonly #detach: () => void;
 
   constructor(
@@ -172,7 +185,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   }
 
   get covered(): boolean {
-    return this.#snapshot.sideMenu !== undefined;
+    return this.#snapshot.sideMenu !== undefined || this.#snapshot.picker !== undefined;
   }
 
   get seekSessionRunning(): boolean {
@@ -234,12 +247,80 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
 
   /** Closes the side menu, telling its opener whether the user changed something. */
   readonly closeSideMenu = (changed: boolean): void => {
+    this.#pickerAnswer?.(undefined);
     const answer = this.#menuAnswer;
     this.#menuAnswer = undefined;
     this.#controls.hold('menu', false);
     this.#update({ sideMenu: undefined });
     answer?.(changed);
   };
+
+  readonly pickVersion = (): Promise<void> => this.#runPicker('video');
+
+  readonly pickEpisode = (): Promise<void> => this.#runPicker('episodes');
+
+  /** A row of the open version or episode list was chosen. */
+  readonly choosePicked = (id: string): void => this.#pickerAnswer?.(id);
+
+  /**
+   * One version or episode list: loaded, shown, paged with "上一页" and "下一页", and ended by a
+   * choice, which plays the entry in the page's place, or by a dismissal. Choosing the playing
+   * entry changes nothing; a list closed meanwhile drops what arrives for it.
+   */
+  async #runPicker(kind: PickerView['kind']): Promise<void> {
+    const switching = this.options.switching;
+    if (switching === undefined) return;
+    this.#pickerAnswer?.(undefined);
+    const generation = ++this.#pickerGeneration;
+    const open = () => this.mounted && !this.closing && generation === this.#pickerGeneration;
+    const { current } = switching;
+    let starts: number[] = [];
+    this.#controls.hold('menu', true);
+    try {
+      for (;;) {
+        this.#update({ picker: { kind, rows: 'loading' } });
+        let entries: readonly ItemMap[] = [];
+        let rows: PickerRow[] | 'failed';
+        let next: number | undefined;
+        try {
+          if (kind === 'episodes') {
+            if (starts.length === 0) starts = await currentEpisodeStarts(switching.fetchEpisodePage, current, open);
+            const page = await switching.fetchEpisodePage(starts.at(-1) ?? 0);
+            ({ entries, next } = page);
+            rows = episodeRows(page, current, starts.length > 1);
+          } else {
+            entries = await switching.fetchVersions();
+            rows = versionRows(entries, current, switching.playingVersion);
+          }
+        } catch {
+          rows = 'failed';
+        }
+        if (!open()) return;
+        this.#update({ picker: { kind, rows } });
+        const chosen = await new Promise<string | undefined>((resolve) => (this.#pickerAnswer = resolve));
+        this.#pickerAnswer = undefined;
+        if (!open() || chosen === undefined) return;
+        if (chosen === nextPageId && next !== undefined) starts.push(next);
+        else if (chosen === previousPageId) starts.pop();
+        else {
+          const row = rows === 'failed' ? undefined : rows.find((candidate) => candidate.id === chosen);
+          const entry = entries[Number(chosen)];
+          if (row === undefined || row.checked || !row.enabled || entry === undefined) return;
+          this.#leavePicker(generation);
+          await switching.switchTo(entry);
+          return;
+        }
+      }
+    } finally {
+      this.#leavePicker(generation);
+    }
+  }
+
+  #leavePicker(generation: number): void {
+    if (generation !== this.#pickerGeneration || this.#snapshot.picker === undefined) return;
+    this.#controls.hold('menu', this.#snapshot.sideMenu !== undefined);
+    this.#update({ picker: undefined });
+  }
 
   setRate(rate: number): void {
     this.media.playbackRate = rate;
@@ -440,6 +521,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.mounted = false;
     this.#levels?.release();
     this.#menuAnswer?.(false);
+    this.#pickerAnswer?.(undefined);
     this.#gesture.reset();
     this.keys.cancelHold();
     this.#controls.dispose();

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { episodePageOf, type EpisodePage, type ItemMap } from '@tilvaro/shared/player/episodePicker';
+import { PlayerToggleStore } from '../toggles/playerToggles';
+import type { PlayerSwitching } from './playerSwitching';
+import { ScreenController, type ScreenMedia } from './screenController';
+
+const controllers: ScreenController[] = [];
+afterEach(() => {
+  for (const controller of controllers.splice(0)) controller.dispose();
+});
+
+const media = {
+  currentTime: 0,
+  duration: 60,
+  paused: false,
+  playbackRate: 1,
+  volume: 1,
+  readyState: 4,
+  buffered: { length: 0, start: () => 0, end: () => 0 },
+  play: async () => undefined,
+  pause: () => undefined,
+  addEventListener: () => undefined,
+  removeEventListener: () => undefined,
+} as unknown as ScreenMedia;
+
+const current: ItemMap = { id: 'srv', item: 'e5', season: 1, episode: 5, playbackSeasonID: 's1' };
+const episode = (number: number) => ({ type: 'episode', id: `e${String(number)}`, season: 1, episode: number, name: `第${String(number)}话` });
+
+/** A season of six episodes served two a page, and a switch that records what it was asked to play. */
+const launch = (overrides: Partial<PlayerSwitching> = {}) => {
+  const played: ItemMap[] = [];
+  const episodes = [1, 2, 3, 4, 5, 6].map(episode);
+  const switching: PlayerSwitching = {
+    current,
+    playingVersion: 'v1',
+    hasSeasonPlaylist: true,
+    fetchEpisodePage: async (start: number): Promise<EpisodePage> => episodePageOf({ items: episodes.slice(start, start + 2), next: start + 2 < episodes.length ? start + 2 : undefined }, start, current),
+    fetchVersions: async () => [
+      { server: 'srv', item: 'e5', version: 'v1', name: '1080p' },
+      { server: 'srv', item: 'e5', version: 'v2', name: '' },
+    ],
+    switchTo: async (entry) => void played.push(entry),
+    ...overrides,
+  };
+  const controller = new ScreenController(media, { close: () => undefined, report: () => undefined, toggles: new PlayerToggleStore({ read: async () => undefined, write: async () => undefined }), danmaku: undefined, switching });
+  controllers.push(controller);
+  return { controller, played };
+};
+
+const shown = (controller: ScreenController) => {
+  const rows = controller.snapshot().picker?.rows;
+  return typeof rows === 'string' || rows === undefined ? rows : rows.map((row) => `${row.name}${row.checked ? '✓' : ''}`);
+};
+
+const settle = (controller: ScreenController) => vi.waitFor(() => expect(controller.snapshot().picker?.rows).not.toBe('loading'));
+
+describe('the in-player version and episode lists', () => {
+  it('opens the episodes on the playing one’s page, pages back and on, and plays the chosen episode', async () => {
+    const { controller, played } = launch();
+    const picking = controller.pickEpisode();
+    await settle(controller);
+    expect(shown(controller)).toEqual(['第 5 集 第5话✓', '第 6 集 第6话', '上一页']);
+    controller.choosePicked('prev');
+    await vi.waitFor(() => expect(shown(controller)).toEqual(['第 3 集 第3话', '第 4 集 第4话', '上一页', '下一页']));
+    controller.choosePicked('0');
+    await picking;
+    expect([played.map((entry) => entry['id']), controller.snapshot().picker]).toEqual([['e3'], undefined]);
+  });
+
+  it.each([
+    ['choosing the playing entry', (controller: ScreenController) => controller.choosePicked('0')],
+    ['a dismissal', (controller: ScreenController) => controller.closeSideMenu(false)],
+  ])('ends with no change on %s', async (_name, end) => {
+    const { controller, played } = launch();
+    const picking = controller.pickEpisode();
+    await settle(controller);
+    end(controller);
+    await picking;
+    expect([played, controller.snapshot().picker, controller.covered]).toEqual([[], undefined, false]);
+  });
+
+  it('lists the versions, the unnamed one by its place, and says when the list could not be read', async () => {
+    const { controller } = launch();
+    void controller.pickVersion();
+    await settle(controller);
+    expect(shown(controller)).toEqual(['1080p✓', '版本 2']);
+    controller.closeSideMenu(false);
+    const failing = launch({ fetchVersions: async () => Promise.reject(new Error('offline')) });
+    void failing.controller.pickVersion();
+    await settle(failing.controller);
+    expect(shown(failing.controller)).toBe('failed');
+  });
+});

@@ -1,0 +1,18 @@
+/**
+ * What the player screen needs to offer other versions and episodes of the playing item: the
+ * play request it was opened with, the version playing, season pages and versions as the core
+ * answers them, and the switch to a chosen entry. A launch without it offers neither list.
+ */
+import type { FetchEpisodePage, ItemMap } from '@tilvaro/shared/player/episodePicker';
+
+export interface PlayerSwitching {
+  /** The play request the page was opened with. */
+  readonly current: ItemMap;
+  readonly playingVersion: string;
+  /** The item is an episode of a season the player can list. */
+  readonly hasSeasonPlaylist: boolean;
+  readonly fetchEpisodePage: FetchEpisodePage;
+  fetchVersions(): Promise<readonly ItemMap[]>;
+  /** Plays the chosen version or episode in the page's place. */
+  switchTo(entry: ItemMap): Promise<void>;
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { currentEpisodeStarts, episodePageCeiling, episodePageOf, episodeRows, nextEpisodeOf, versionRows, type EpisodePage, type ItemMap } from './episodePicker';
+
+const current: ItemMap = { id: 'srv', item: 'e5', seriesID: 'show', season: 1, episode: 5, playbackSeasonID: 's1' };
+
+const episode = (number: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ type: 'episode', id: `e${String(number)}`, season: 1, episode: number, name: `第${String(number)}话`, ...extra });
+
+/** A season served two episodes a page from browse answers, recording the starts asked. */
+const season = (episodes: Record<string, unknown>[], perPage = 2) => {
+  const asked: number[] = [];
+  const fetch = async (start: number): Promise<EpisodePage> => {
+    asked.push(start);
+    const items = episodes.slice(start, start + perPage);
+    return episodePageOf({ items, next: start + perPage < episodes.length ? start + perPage : undefined }, start, current);
+  };
+  return { fetch, asked };
+};
+
+/** A server whose "next" always names one more page, each without the playing episode. */
+const endless = () => {
+  const asked: number[] = [];
+  const fetch = async (start: number): Promise<EpisodePage> => {
+    asked.push(start);
+    return episodePageOf({ items: [episode(100 + start)], next: start + 1 }, start, current);
+  };
+  return { fetch, asked };
+};
+
+const always = () => true;
+
+describe('the in-player episode list', () => {
+  it('reads a season answer: only episode items with a text id, a disabled entry for one that cannot play, and a next start only past the one asked', () => {
+    const page = episodePageOf({ items: [episode(1), { type: 'season', id: 'x' }, { type: 'episode', id: 7 }, episode(2, { calendarOnly: true })], next: 40 }, 40, { ...current, catalogue: true });
+    expect(page.next).toBeUndefined();
+    expect(page.entries.map((entry) => [entry['id'], entry['enabled'], entry['copies']])).toEqual([
+      ['e1', undefined, [{ server: 'srv', item: 'e1', seriesID: 'show', catalogue: true, position: undefined, duration: undefined }]],
+      ['e2', false, [{ server: 'srv', item: 'e2', seriesID: 'show', catalogue: true, position: undefined, duration: undefined }]],
+    ]);
+  });
+
+  it('opens on the page of the playing episode, on the third page here', async () => {
+    const { fetch } = season([1, 2, 3, 4, 5, 6].map((number) => episode(number)));
+    expect(await currentEpisodeStarts(fetch, current, always)).toEqual([0, 2, 4]);
+  });
+
+  it.each([
+    ['the page search', async (fetch: (start: number) => Promise<EpisodePage>) => currentEpisodeStarts(fetch, current, always), [0]],
+    ['the next-episode lookup', async (fetch: (start: number) => Promise<EpisodePage>) => nextEpisodeOf(fetch, current, always), undefined],
+  ])('stops %s at the page ceiling against a server whose pages never end', async (_name, run, result) => {
+    const { fetch, asked } = endless();
+    expect(await run(fetch)).toEqual(result);
+    expect(asked).toHaveLength(episodePageCeiling);
+  });
+
+  it('stops when a page names a start that is not past its own', async () => {
+    const asked: number[] = [];
+    const looping = async (start: number): Promise<EpisodePage> => {
+      asked.push(start);
+      return { entries: [], next: start === 0 ? 3 : start === 3 ? 5 : 3 };
+    };
+    // 5 names 3 again, which is not past it: the walk ends there.
+    expect([await currentEpisodeStarts(looping, current, always), asked]).toEqual([[0], [0, 3, 5]]);
+  });
+
+  it.each([
+    ['the following episode, across a page end', [episode(4), episode(5), episode(6)], 'e6'],
+    ['none after the last of the season', [episode(5), episode(1, { season: 2, id: 's2e1' })], undefined],
+    ['none when the following one is missing, without trying the one after', [episode(5), episode(6, { missing: true }), episode(7)], undefined],
+    ['none when the playing one is last', [episode(4), episode(5)], undefined],
+  ])('finds as the next episode %s', async (_name, episodes, next) => {
+    const { fetch } = season(episodes);
+    expect((await nextEpisodeOf(fetch, current, always))?.['id']).toBe(next);
+  });
+
+  it('gives up as soon as the lookup is no longer wanted', async () => {
+    let wanted = true;
+    const { fetch, asked } = endless();
+    const lookup = nextEpisodeOf(
+      async (start) => {
+        if (start === 2) wanted = false;
+        return fetch(start);
+      },
+      current,
+      () => wanted,
+    );
+    expect([await lookup, asked]).toEqual([undefined, [0, 1, 2]]);
+  });
+
+  it.each([
+    ['the first page', false, 4, ['第 4 集 第4话', '第 5 集 第5话✓', '下一页']],
+    ['a middle page', true, 4, ['第 4 集 第4话', '第 5 集 第5话✓', '上一页', '下一页']],
+    ['the last page', true, undefined, ['第 4 集 第4话', '第 5 集 第5话✓', '上一页']],
+  ])('lists %s with its paging rows', (_name, deeper, next, names) => {
+    const page = episodePageOf({ items: [episode(4), episode(5)], next }, 2, current);
+    expect(episodeRows(page, current, deeper).map((row) => `${row.name}${row.checked ? '✓' : ''}`)).toEqual(names);
+  });
+
+  it('names a version without a name by its place and checks the playing one', () => {
+    const versions = [
+      { server: 'srv', item: 'e5', version: 'v1', name: '4K HDR' },
+      { server: 'srv', item: 'e5', version: 'v2', name: '' },
+    ];
+    expect(versionRows(versions, current, 'v2').map((row) => [row.name, row.checked])).toEqual([
+      ['4K HDR', false],
+      ['版本 2', true],
+    ]);
+  });
+});

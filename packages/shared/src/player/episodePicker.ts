@@ -1,0 +1,135 @@
+/**
+ * The in-player episode and version lists: the episode entries of a season page as the core
+ * answers it, which entry is the playing one, the page it sits on, the episode after it, and the
+ * rows the side menu shows with "上一页" and "下一页". A season whose answer keeps naming a
+ * further page is read for at most `episodePageCeiling` pages, and never past a start already read.
+ */
+import { isPlainObject } from '../json/plainObject';
+
+export type ItemMap = Readonly<Record<string, unknown>>;
+
+export interface EpisodePage {
+  /** The start of the page after this one, when there is one. */
+  readonly next?: number;
+  readonly entries: readonly ItemMap[];
+}
+
+export type FetchEpisodePage = (start: number) => Promise<EpisodePage>;
+
+/** The most pages of one season the player reads while it looks for an episode. */
+export const episodePageCeiling = 50;
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
+
+const copiesOf = (entry: ItemMap): ItemMap[] => (Array.isArray(entry['copies']) ? entry['copies'].filter(isPlainObject) : []);
+
+/** An episode item of a season answer as an entry: disabled when it cannot be played, with its one copy on the playing item's server. */
+export const episodeEntryOf = (item: ItemMap, current: ItemMap): ItemMap => {
+  const unplayable = item['missing'] === true || item['unavailable'] === true || item['calendarOnly'] === true || item['playable'] === false;
+  const copy: Record<string, unknown> = { server: current['id'], item: item['id'], seriesID: current['seriesID'], position: item['position'], duration: item['duration'] };
+  if (current['catalogue'] === true) copy['catalogue'] = true;
+  return { ...item, ...(unplayable ? { enabled: false } : {}), copies: [copy] };
+};
+
+/** One season page from a browse answer: its episode items in order, and a next start only past the one asked. */
+export const episodePageOf = (answer: unknown, start: number, current: ItemMap): EpisodePage => {
+  const map = isPlainObject(answer) ? answer : {};
+  const items = Array.isArray(map['items']) ? map['items'] : [];
+  const entries = items.filter((item): item is ItemMap => isPlainObject(item) && item['type'] === 'episode' && typeof item['id'] === 'string').map((item) => episodeEntryOf(item, current));
+  const next = map['next'];
+  return typeof next === 'number' && Number.isInteger(next) && next > start ? { next, entries } : { entries };
+};
+
+/** The playing episode: a copy of it on the playing item's server, else the same season and episode numbers. */
+export const isCurrentEpisode = (entry: ItemMap, current: ItemMap): boolean => {
+  if (copiesOf(entry).some((copy) => copy['server'] === current['id'] && copy['item'] === current['item'])) return true;
+  const [season, episode] = [textOf(current['season']), textOf(current['episode'])];
+  return season !== '' && episode !== '' && season === textOf(entry['season']) && episode === textOf(entry['episode']);
+};
+
+const isPlayable = (entry: ItemMap): boolean => entry['enabled'] !== false && copiesOf(entry).length > 0;
+
+/**
+ * Walks the season's pages from the first: each page with the start it was read at, until the
+ * walk stops, the pages run out, a start repeats or the ceiling is reached.
+ */
+async function* seasonPages(fetch: FetchEpisodePage, stillWanted: () => boolean): AsyncGenerator<{ start: number; page: EpisodePage }> {
+  const seen = new Set<number>();
+  let start: number | undefined = 0;
+  while (start !== undefined && !seen.has(start) && seen.size < episodePageCeiling && stillWanted()) {
+    seen.add(start);
+    const page: EpisodePage = await fetch(start);
+    if (!stillWanted()) return;
+    yield { start, page };
+    start = page.next !== undefined && page.next > start ? page.next : undefined;
+  }
+}
+
+/** The starts of the pages up to the one holding the playing episode; [0] when it is on none of them. */
+export const currentEpisodeStarts = async (fetch: FetchEpisodePage, current: ItemMap, stillWanted: () => boolean): Promise<number[]> => {
+  const starts: number[] = [];
+  for await (const { start, page } of seasonPages(fetch, stillWanted)) {
+    starts.push(start);
+    if (page.entries.some((entry) => isCurrentEpisode(entry, current))) return starts;
+  }
+  return [0];
+};
+
+/**
+ * The episode after the playing one, across pages: none when it is of another season, cannot be
+ * played, or the pages end first.
+ */
+export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: ItemMap, stillWanted: () => boolean): Promise<ItemMap | undefined> => {
+  let found = false;
+  for await (const { page } of seasonPages(fetch, stillWanted)) {
+    for (const entry of page.entries) {
+      if (!found) {
+        found = isCurrentEpisode(entry, current);
+        continue;
+      }
+      const [season, nextSeason] = [textOf(current['season']), textOf(entry['season'])];
+      if (season !== '' && nextSeason !== '' && season !== nextSeason) return undefined;
+      return isPlayable(entry) ? entry : undefined;
+    }
+  }
+  return undefined;
+};
+
+export interface PickerRow {
+  readonly id: string;
+  readonly name: string;
+  readonly detail: string;
+  readonly enabled: boolean;
+  readonly checked: boolean;
+}
+
+export const previousPageId = 'prev';
+export const nextPageId = 'next';
+
+/** "第 3 集 名字", with the premiere date or year and the duration in the detail. */
+const episodeRow = (entry: ItemMap, index: number, checked: boolean): PickerRow => {
+  const number = textOf(entry['episode']);
+  const name = textOf(entry['name']);
+  const title = number === '' ? name : `第 ${number} 集${name === '' ? '' : ` ${name}`}`;
+  const minutes = typeof entry['duration'] === 'number' && entry['duration'] > 0 ? `${String(Math.round(entry['duration'] / 60))} 分钟` : '';
+  const date = textOf(entry['premiere']).slice(0, 10) || textOf(entry['year']);
+  return { id: String(index), name: title, detail: [date, minutes].filter((part) => part !== '').join(' · '), enabled: isPlayable(entry), checked };
+};
+
+/** The episode rows of one page, the playing one checked, with "上一页" past the first page and "下一页" when a further one exists. */
+export const episodeRows = (page: EpisodePage, current: ItemMap, deeperThanFirst: boolean): PickerRow[] => {
+  const rows = page.entries.map((entry, index) => episodeRow(entry, index, textOf(entry['season']) === textOf(current['season']) && textOf(entry['episode']) === textOf(current['episode'])));
+  if (deeperThanFirst) rows.push({ id: previousPageId, name: '上一页', detail: '', enabled: true, checked: false });
+  if (page.next !== undefined) rows.push({ id: nextPageId, name: '下一页', detail: '', enabled: true, checked: false });
+  return rows;
+};
+
+/** The version rows: the playing version checked, a version without a name called by its place. */
+export const versionRows = (versions: readonly ItemMap[], current: ItemMap, playingVersion: string): PickerRow[] =>
+  versions.map((version, index) => ({
+    id: String(index),
+    name: textOf(version['name']) || `版本 ${String(index + 1)}`,
+    detail: textOf(version['detail']),
+    enabled: true,
+    checked: version['server'] === current['id'] && version['item'] === current['item'] && version['version'] === playingVersion,
+  }));
