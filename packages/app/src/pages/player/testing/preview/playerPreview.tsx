@@ -2,7 +2,8 @@
  * Entry of the player preview page, served by a core as its app: a page with one play button that
  * runs a real play of the query's "server", "item", "start" and "name" over the core's bus, under the
  * preparing overlay, into the player page, with Escape as Back, laid out for the query's "device".
- * What the play answered is kept on `window.playOutcome` ("cancelled" for a withdrawn play).
+ * What the play answered is kept on `window.playOutcome` ("cancelled" for a withdrawn play). A
+ * "danmaku" query stands in for the danmaku settings, answering that availability once they are read.
  */
 import { createRoot } from 'react-dom/client';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
@@ -18,6 +19,7 @@ import { themeFor } from '../../../../ui/theme/appTheme';
 import { ThemeScope } from '../../../../ui/theme/themeScope';
 import { runWithPlaybackOverlay } from '../../playbackOverlay';
 import { installPlayerPageHost } from '../../playerPageHost';
+import { installDanmakuSettings } from '../../screen/danmakuSettingsHost';
 
 const query = new URLSearchParams(window.location.search);
 const shown = window as unknown as { playOutcome?: unknown };
@@ -26,6 +28,8 @@ const peer = connectBrowserBus();
 const site = { navigator, animationsDisabled: true };
 // "device" picks the layout the page is drawn for: a desktop unless it names another kind.
 const deviceKind = (['handheld', 'television'] as const).find((kind) => kind === query.get('device')) ?? 'desktop';
+const danmaku = (['hidden', 'disabled', 'needsThirdPartyAddress', 'ready'] as const).find((availability) => availability === query.get('danmaku'));
+if (danmaku !== undefined) installDanmakuSettings({ availability: async () => danmaku, read: 'ok', loadComments: () => undefined });
 
 const play = async (): Promise<void> => {
   const core = await peer;
