@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { HandOffAnswer, HandOffArgument, PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { browserCanPlay, unsupportedMedia } from './codecSupport';
+import { useEpisodeAdvance } from './episodes/useEpisodeAdvance';
 import { attachEngine } from './pageEngine';
 import { PlayerScreen } from './screen/PlayerScreen';
 import { BufferingIndicator } from './session/bufferingIndicator';
@@ -30,6 +31,8 @@ export type PlaybackReport = (event: 'snapshot' | 'progress', eventName?: string
 /** Seconds of play between snapshots while nothing else changes; the core's report interval is far longer. */
 const snapshotStep = 1;
 
+const skipButtonStyle = { position: 'absolute', right: 32, bottom: 120, padding: '10px 18px', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 15, cursor: 'pointer', zIndex: 1 } as const;
+
 const engineTexts = { pending: '正在交由 libmpv 播放…', mpv: '已交由 libmpv 播放。', none: '当前播放器无法解码此媒体。' } as const;
 
 /** The page's video element: the stream as given, HLS through hls.js, MPEG-TS and FLV through mpegts.js, from the start position on. */
@@ -39,6 +42,7 @@ export const VideoPlayer = ({
   handOff,
   report,
   notices,
+  switchToNext,
   close,
 }: {
   open: PlayerOpenArgument;
@@ -47,6 +51,8 @@ export const VideoPlayer = ({
   report: PlaybackReport;
   /** The launch's background failures, as the core tells them. */
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
+  /** Plays the next episode in this page's place; none when the launch knows no next episode. */
+  switchToNext?: ((played: boolean) => Promise<void>) | undefined;
   close: () => void;
 }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
@@ -62,6 +68,8 @@ export const VideoPlayer = ({
   const closing = useRef(close);
   closing.current = close;
   useEffect(() => setScreenVideo(element.current), [unsupported]);
+  const [markers] = useState(() => open.markers ?? {});
+  const episode = useEpisodeAdvance(screenVideo, markers, switchToNext, () => closing.current(), setNotice, () => report('progress', 'TimeUpdate'));
 
   useEffect(
     () =>
@@ -205,6 +213,16 @@ export const VideoPlayer = ({
         <p data-testid="player/notice" style={{ position: 'absolute', top: 16, left: 0, right: 0, margin: 0, textAlign: 'center', color: '#fff', fontSize: 14, textShadow: '0 1px 2px #000', pointerEvents: 'none' }}>
           {notice}
         </p>
+      )}
+      {episode.skipKind === 'intro' && (
+        <button type="button" data-testid="player/skip-intro" onClick={episode.skipIntro} style={skipButtonStyle}>
+          跳过片头
+        </button>
+      )}
+      {episode.skipKind !== 'intro' && episode.showNext && (
+        <button type="button" data-testid="player/next-episode" onClick={episode.playNext} style={skipButtonStyle}>
+          下一集
+        </button>
       )}
       {screenVideo !== null && <PlayerScreen video={screenVideo} title={open.title} tracks={tracks} close={close} report={(eventName) => report('progress', eventName)} />}
     </div>

@@ -25,6 +25,19 @@ export const takeOverlay = (request: string | undefined): PlayerRoute | undefine
   return entry.route;
 };
 
+/**
+ * Lets the page opened for `request` take `route`'s place, as the page of an in-player switch takes
+ * the place of the one it follows; the answer withdraws the place and tells whether it was taken.
+ */
+export const holdPlaceFor = (request: string, route: PlayerRoute): (() => boolean) => {
+  const entry = { route, handedOver: false };
+  overlays.set(request, entry);
+  return () => {
+    if (overlays.get(request) === entry) overlays.delete(request);
+    return entry.handedOver;
+  };
+};
+
 const PreparingOverlay = ({ onBack }: { onBack: () => void }): ReactNode => (
   <div data-testid="player/preparing" style={{ position: 'absolute', inset: 0, background: '#000' }}>
     <PreparingControls onBack={onBack} />

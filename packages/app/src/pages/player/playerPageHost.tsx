@@ -2,9 +2,13 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream, registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { playbackContract, playbackNoticeStream, type HandOffArgument, type PlaybackNotice, type PlaybackReportEvent } from '@tilvaro/shared/contracts/playback';
 import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { serversContract } from '@tilvaro/shared/contracts/servers';
 import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRoute';
-import { takeOverlay, type PlaybackSite } from './playbackOverlay';
+import { RequestIds } from '../../ui/routines/requestIds';
+import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
 import { VideoPlayer, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
+
+const switchRequests = new RequestIds();
 
 /**
  * Opens the player page when the core asks: in the preparing overlay's place when one stands for the
@@ -27,18 +31,43 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   const report: PlaybackReport = (event, eventName) => void send(event, eventName);
   const notices = (listener: (notice: PlaybackNotice) => void) => onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
   const overlay = takeOverlay(open.request);
+  let endForSwitch: (played: boolean) => void = () => undefined;
+  const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
+  const { nextEpisode } = open;
+  /**
+   * Plays the next episode in this page's place: this play ends first (its outcome answers the
+   * core, which reports it stopped and frees the way for another launch), and the next one's page
+   * replaces this route when it opens. Fails when the next play failed before its page opened.
+   */
+  const switchToNext =
+    nextEpisode === undefined
+      ? undefined
+      : async (played: boolean): Promise<void> => {
+          const request = switchRequests.next();
+          const release = holdPlaceFor(request, route);
+          endForSwitch(played);
+          // This page's answer goes out before the next request, so the core finds this launch ending, not running.
+          await ended;
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          try {
+            await callChannel(core, serversContract, 'playVideo', { ...nextEpisode, request, ...(played ? { startPosition: 0 } : {}) });
+          } finally {
+            if (!release()) site.navigator.removeRoute(route);
+          }
+        };
   const route = new PlayerRoute({
     name: playerPageRouteName,
     host: site.host,
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
-    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} close={() => site.navigator.popRoute(route)} />,
+    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} close={() => site.navigator.popRoute(route)} />,
   });
   const closed = route.popped;
+  const ended = Promise.race([closed.then(() => progress.ended), switched]);
   if (overlay !== undefined && site.navigator.routes.includes(overlay)) site.navigator.replace(overlay, route);
   else void site.navigator.push(route);
-  await closed;
-  return { position: progress.position, duration: progress.duration, completed: progress.ended, firstFrame: progress.firstFrame };
+  const completed = await ended;
+  return { position: progress.position, duration: progress.duration, completed, firstFrame: progress.firstFrame };
 };
 
 /** Answers the core's player channel on this app's connection; returns the remover. */
