@@ -9,6 +9,7 @@ import { ChannelPreviewScope } from '../scopes/appScopes';
 import { ValueNotifier } from '../scopes/valueNotifier';
 import { PendingPage, pendingFailureText } from './pendingPage';
 import { ScaleReporter } from './scaleReporter';
+import { ChannelPreviewImage, type ChannelPreviewFrame } from '../artwork/ChannelPreviewImage';
 
 afterEach(() => {
   cleanup();
@@ -95,5 +96,19 @@ describe('the scale reporter', () => {
     render(<ScaleReporter onScale={onScale}>面板</ScaleReporter>);
     expect(onScale.mock.calls.map(([scale]) => scale as number)).toEqual(reports);
     vi.restoreAllMocks();
+  });
+});
+
+describe('the channel preview image', () => {
+  const fallback = <span>台标</span>;
+  it.each<[string, ChannelPreviewFrame | undefined, boolean, [number, string | null, unknown]]>([
+    ['without a frame: the artwork, no information', undefined, false, [0, '台标', undefined]],
+    ['with a frame: the frame and its information', { url: 'blob:frame-1', info: { at: 12 } }, false, [1, null, { at: 12 }]],
+    ['with a frame that cannot be shown: the artwork again', { url: 'blob:broken', info: { at: 12 } }, true, [0, '台标', { at: 12 }]],
+  ])('%s', (_name, frame, broken, expected) => {
+    const seen: unknown[] = [];
+    render(<ChannelPreviewImage frame={frame} fallback={fallback}>{(image, info) => (seen.push(info), <div>{image}</div>)}</ChannelPreviewImage>);
+    if (broken) fireEvent.error(document.querySelector('img')!);
+    expect([document.querySelectorAll('img[data-channel-preview]').length, screen.queryByText('台标')?.textContent ?? null, seen.at(-1)]).toEqual(expected);
   });
 });

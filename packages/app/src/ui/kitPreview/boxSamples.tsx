@@ -1,7 +1,8 @@
 /**
  * The baseline and size-keeping boxes and the boxes that work while drawing: a shrunk label and a
  * mid-aligned tag on one baseline, a page kept at its size under a stand-in keyboard, a fade-hidden
- * and a layered poster, and a box that asks for its artwork once on screen.
+ * and a layered poster, a box that asks for its artwork once on screen, and a channel tile with
+ * its live frame, without one and with one that cannot be shown.
  */
 import { useState, type ReactNode } from 'react';
 import { MidBaselineBox, ScaledBaselineFit } from '../frames/baselineBoxes';
@@ -10,9 +11,13 @@ import { FadeHidden, LayeredVisibility, SavedArtworkPreviewTrigger } from '../fr
 import { ScreenSizeScope } from '../scopes/appScopes';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
+import { ChannelPreviewImage } from '../artwork/ChannelPreviewImage';
 import { kitLog } from './kitLog';
 
 const posterIds = ['kit-poster-1', 'kit-poster-2'];
+
+const liveFrame = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="48" height="72"><rect width="48" height="72" fill="#10B981"/><circle cx="24" cy="36" r="12" fill="#ECFDF5"/></svg>')}`;
+const channelFrames = [{ url: liveFrame }, undefined, { url: 'data:image/png;base64,AAAA' }];
 
 export const BoxSamples = (): ReactNode => {
   const { colorScheme } = useTheme();
@@ -71,6 +76,17 @@ export const BoxSamples = (): ReactNode => {
           {poster('预载')}
         </SavedArtworkPreviewTrigger>,
         '进入屏幕时预载封面',
+      )}
+      {tile(
+        'channel',
+        <div style={{ display: 'flex', gap: 8 }}>
+          {channelFrames.map((frame, i) => (
+            <div key={i} style={{ width: 48, height: 72, borderRadius: 8, overflow: 'hidden' }}>
+              <ChannelPreviewImage frame={frame} fallback={poster('台标')} />
+            </div>
+          ))}
+        </div>,
+        '频道实时画面',
       )}
     </section>
   );
