@@ -3,7 +3,9 @@
  * controls show at the start and hide after a while of playing, a pointer move brings them back,
  * at phone, tablet and television sizes; on a television the keyboard alone steps, scans and ends
  * a scan, and Back first hides the controls, then closes the player; on the phone a sideways drag
- * seeks and an upright one changes the volume; the side menu's speed list changes the rate. Screenshots are kept under artifacts/player/.
+ * seeks and an upright one changes the volume; the side menu’s speed list changes the rate; the
+ * danmaku switch, the fill and automatic picture-in-picture carry over to the next load of the
+ * app. Screenshots are kept under artifacts/player/.
  */
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -48,13 +50,18 @@ describe('the player screen in a real browser', () => {
   });
 
   /** Opens the preview laid out for a screen and waits until the film plays on from the resume point. */
-  const playFilm = async (screen: (typeof screens)[number]): Promise<Page> => {
+  const playFilm = async (screen: (typeof screens)[number], extra: Record<string, string> = {}): Promise<Page> => {
     const page = await session.browser.newPage({ viewport: screen.viewport });
     opened.push(page);
-    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'film', start: String(resumePoint), device: screen.device }).toString()}`);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'film', start: String(resumePoint), device: screen.device, ...extra }).toString()}`);
+    await playAgain(page);
+    return page;
+  };
+
+  /** Starts the film on the preview page and waits until it plays on from the resume point. */
+  const playAgain = async (page: Page): Promise<void> => {
     await page.getByTestId('preview/play').click();
     await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
-    return page;
   };
 
   const timeOf = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
@@ -123,6 +130,28 @@ describe('the player screen in a real browser', () => {
     await menu.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
     expect(await page.getByTestId('player/elapsed').textContent()).toMatch(/ {2}1\.5×$/);
+  });
+
+  it('keeps the danmaku switch, the fill and automatic picture-in-picture for the next player page, and says why danmaku is not shown', async () => {
+    const page = await playFilm(screens[1], { danmaku: 'disabled' });
+    const pressed = (testId: string) => page.getByTestId(testId).getAttribute('aria-pressed');
+    await expect.poll(() => pressed('player/action/danmaku')).toBe('true');
+    await page.getByTestId('player/action/danmaku').click();
+    await page.getByTestId('player/action/danmaku').click();
+    await page.getByText('弹幕已关闭，请在「设置 → 弹幕设置」中开启').waitFor();
+    await page.screenshot({ path: `${screenshots}tablet-danmaku-message.png` });
+    await page.getByTestId('player/action/danmaku').click();
+    await page.getByTestId('player/fill-toggle').click();
+    await page.getByTestId('player/automatic-pip').click();
+    expect([await pressed('player/action/danmaku'), await page.getByTestId('player/fill-toggle').textContent(), await pressed('player/automatic-pip')]).toEqual([null, '收起', 'false']);
+
+    await page.getByTestId('player/back').click();
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'film' });
+    // A fresh load of the app: only what was stored carries over.
+    await page.reload();
+    await playAgain(page);
+    await expect.poll(() => page.getByTestId('player/fill-toggle').textContent()).toBe('收起');
+    expect([await pressed('player/action/danmaku'), await pressed('player/automatic-pip'), await page.evaluate(() => document.querySelector('video')?.style.objectFit)]).toEqual([null, 'false', 'cover']);
   });
 
   it('on the phone a sideways drag over the video seeks by 120 s per screen width, and a downward one on the right half lowers the volume', async () => {
