@@ -3,9 +3,10 @@
  * button runs "playVideo" over the bus under the preparing overlay. The H.264 film with a resume
  * point replaces the overlay with the player page and plays on from there; a play withdrawn by Back
  * on the overlay of a slow server ends silently and asks for no stream; HEVC and AC-3, which Chromium
- * cannot decode, go to libmpv through the core's reader. The film's SubRip subtitle shows as WebVTT
- * cues served by the core, and a tab closed mid-play still ends its play on the server. Neither the
- * page's requests nor the core's log lines carry the server's token.
+ * cannot decode, go to libmpv through the core's reader. The film's SubRip subtitle, chosen in the
+ * side menu, is drawn by the page from the WebVTT the core serves; the system's media controls get
+ * the title and pause and resume the play; a tab closed or reloaded mid-play still ends its play on
+ * the server. Neither the page's requests nor the core's log lines carry the server's token.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -135,7 +136,10 @@ describe('playback in a real browser', () => {
     await page.close();
   });
 
-  it('ends the play of a tab closed mid-play with Stopped at the last position it sent', async () => {
+  it.each([
+    ['closed', (page: Page) => page.close()],
+    ['reloaded', (page: Page) => page.reload()],
+  ])('ends the play of a tab %s mid-play with Stopped at the last position it sent', async (_case, leave) => {
     // Earlier tabs closed mid-play end their plays as this one does; let those reports land first.
     const count = (path: string) => fixture.playbackReports.filter((report) => report.path === path).length;
     await expect.poll(() => count('Sessions/Playing/Stopped') === count('Sessions/Playing'), { timeout: 20_000 }).toBe(true);
@@ -144,11 +148,12 @@ describe('playback in a real browser', () => {
     const video = page.getByTestId('player/video');
     await video.waitFor();
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(resumePoint + 1.5);
-    await page.close();
+    await leave(page);
     const paths = () => fixture.playbackReports.slice(before).map((report) => report.path);
     await expect.poll(paths, { timeout: 20_000 }).toContain('Sessions/Playing/Stopped');
     expect(paths()[0]).toBe('Sessions/Playing');
     expect(Number(fixture.playbackReports.at(-1)?.body['PositionTicks'])).toBeGreaterThanOrEqual((resumePoint + 1) * 10_000_000);
+    if (!page.isClosed()) await page.close();
   });
 
   it.each([
