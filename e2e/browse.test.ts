@@ -22,6 +22,9 @@ const coverPictures = async (): Promise<Map<string, Uint8Array>> => {
   return pictures;
 };
 
+/** The films library: three films. */
+const films = '3';
+
 /** The home videos library: sixty clips, more than one page of 48. */
 const homeVideos = '150';
 
@@ -171,6 +174,35 @@ describe('browsing a server in a real browser', () => {
       for (let row = 0; row < 12 && (await grid.getAttribute('data-item-count')) === '48'; row += 1) await page.keyboard.press('ArrowDown');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('60');
       expect(Number(await focusedIndex())).toBeGreaterThanOrEqual(40);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('searching a library asks the server for the submitted text and shows what it found; a blank search ends it', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'search'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await addJellyfinFromTab(page, server.address);
+      await page.locator(serverCardButton).first().click();
+      await page.getByTestId(`library/${films}`).click();
+      const grid = page.getByTestId('browse-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('3');
+
+      await page.getByTestId('browse/search').click();
+      const field = page.getByLabel('搜索词');
+      await field.fill(' 夜 ');
+      await field.press('Enter');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('1');
+      expect(await grid.locator('[data-index="0"]').textContent()).toBe('夜港');
+      expect(server.requests.some(({ url }) => new URL(url, server.origin).searchParams.get('SearchTerm') === '夜')).toBe(true);
+
+      await field.fill('  ');
+      await field.press('Enter');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('3');
+      await expect(page.getByLabel('搜索词').count()).resolves.toBe(0);
       await page.close();
     } finally {
       await core.stop();

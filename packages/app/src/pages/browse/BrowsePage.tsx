@@ -70,6 +70,8 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     return { saved, view: { term, searchOpen, sort: normalisedSort(stored.sort, false), ascending, timeline, offset } };
   });
   const [view, setView] = useState(state.view);
+  // The text a search last submitted; a page built again searches for the text its field held.
+  const [query, setQuery] = useState(state.view.searchOpen ? state.view.term.trim() : '');
   const [scrollElement] = useState(() => () => scroller.current);
   const offset = useRef(view.offset);
 
@@ -118,6 +120,10 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     storeChoice({ timeline, marsolet: opening !== undefined && browseDerived(opening, '').searchesFinder });
     change({ timeline });
   };
+  const closeSearch = (): void => {
+    change({ searchOpen: false, term: '' });
+    setQuery('');
+  };
   const iconColour = presenting.theme.colorScheme.onSurface;
   return (
     <RoutePlaceholder
@@ -134,10 +140,28 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
       }}
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', padding: '8px 0' }}>
-        <FocusableButton testId="browse/search" height={36} radius={18} selected={view.searchOpen} onPressed={() => change({ searchOpen: !view.searchOpen })}>
+        <FocusableButton testId="browse/search" height={36} radius={18} selected={view.searchOpen} onPressed={() => (view.searchOpen ? closeSearch() : change({ searchOpen: true }))}>
           搜索
         </FocusableButton>
-        {view.searchOpen && <input aria-label="搜索词" value={view.term} onChange={(event) => change({ term: event.target.value })} />}
+        {view.searchOpen && (
+          <input
+            aria-label="搜索词"
+            enterKeyHint="search"
+            value={view.term}
+            onChange={(event) => change({ term: event.target.value })}
+            onKeyDown={(event) => {
+              // An input method still composing keeps the Enter key for itself.
+              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+              const text = event.currentTarget.value.trim();
+              if (text === '') {
+                closeSearch();
+                return;
+              }
+              event.currentTarget.blur();
+              setQuery(text);
+            }}
+          />
+        )}
         {sortKeys.length > 0 ? (
           <span data-sort={view.sort} data-ascending={String(view.ascending)}>
             <FocusableButton testId="browse/sort" label="排序" buttonRef={sortButton} height={36} radius={18} onPressed={() => void chooseSort()}>
@@ -162,6 +186,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
           scroller={scrollElement}
           folderSession={state.saved.folderSession}
           order={view}
+          query={query}
           onPosition={onPosition}
           {...(state.saved.item === undefined ? {} : { restore: { item: state.saved.item, y: state.saved.y, index: state.saved.index, pages: state.saved.pages } })}
         /> : null}

@@ -48,6 +48,8 @@ export interface FolderCardGridProps {
   readonly folderSession: object;
   /** The sort, order and layout the page's controls hold. */
   readonly order: BrowseOrder;
+  /** The submitted in-page search text; empty without a search. */
+  readonly query: string;
   /** Where a saved state left the page: the opened item, its card's screen top, and the pages loaded then. */
   readonly restore?: SavedPosition;
   /** The page's position changed: an item was opened from it, or a page was loaded. */
@@ -61,7 +63,7 @@ export interface SavedPosition {
   readonly pages: number;
 }
 
-export const FolderCardGrid = ({ server, args, scroller, folderSession, order, restore, onPosition }: FolderCardGridProps): ReactNode => {
+export const FolderCardGrid = ({ server, args, scroller, folderSession, order, query, restore, onPosition }: FolderCardGridProps): ReactNode => {
   const bridge = useCoreBridge();
   const store = useServerStore();
   // How many cards the list has drawn: on a busy device the frame after an answer can come before
@@ -112,6 +114,9 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, r
     void loader.changeOrder({ sort, ascending, timeline });
   }, [loader, sort, ascending, timeline]);
 
+  useEffect(() => {
+    void loader.search(query);
+  }, [loader, query]);
   useEffect(() => {
     const element = scroller();
     if (element === null) return;

@@ -250,6 +250,23 @@ describe('a changed order', () => {
   });
 });
 
+describe('an in-page search', () => {
+  it.each([
+    { name: 'a video server is asked again with the text, then without it', protocol: 'emby', searches: ['夜', '夜', ''], queries: [undefined, '夜', undefined] },
+    { name: 'a file share filters what it holds and asks nothing', protocol: 'webdav', searches: ['夜', ''], queries: [undefined] },
+  ])('$name', async ({ protocol, searches, queries }) => {
+    const core = fakeCore(() => ({ items: items('a') }));
+    const loader = new BrowsePageLoader(opening('folder', { id: 'lib1' }, protocol), core.ports);
+    await loader.start();
+    for (const text of searches) {
+      await loader.search(text);
+      await core.settle();
+      expect(loader.page.query).toBe(text);
+    }
+    expect(core.requests.map((request) => request['query'])).toEqual(queries);
+  });
+});
+
 describe('browse failures', () => {
   const failingSecondPage = (failure: Reply) => (request: ArgumentMap) => (request['start'] === '0' ? { items: items('a'), next: 1 } : failure);
   it.each([

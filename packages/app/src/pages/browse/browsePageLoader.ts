@@ -230,6 +230,22 @@ export class BrowsePageLoader {
     return this.reload(timelineChanged ? order.timeline : undefined);
   }
 
+  /**
+   * A submitted in-page search (trimmed; empty ends it). Where the server searches the page the list
+   * starts again with the text; elsewhere the page filters what it holds, and nothing is asked.
+   */
+  search(query: string): Promise<void> {
+    const { page } = this;
+    if (query === page.query) return Promise.resolve();
+    const onServer = browseDerived(this.#opening, query === '' ? page.query : query).queryApplies;
+    page.query = query;
+    if (!onServer) {
+      this.#changed();
+      return Promise.resolve();
+    }
+    return this.reload();
+  }
+
   /** "重试" under the shown items: the page that failed is asked again, keeping what is shown. */
   retry(): Promise<void> {
     this.page.notice = undefined;
