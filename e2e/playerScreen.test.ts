@@ -50,8 +50,8 @@ describe('the player screen in a real browser', () => {
   });
 
   /** Opens the preview laid out for a screen and waits until the film plays on from the resume point. */
-  const playFilm = async (screen: (typeof screens)[number], extra: Record<string, string> = {}): Promise<Page> => {
-    const page = await session.browser.newPage({ viewport: screen.viewport });
+  const playFilm = async (screen: (typeof screens)[number], extra: Record<string, string> = {}, hasTouch = false): Promise<Page> => {
+    const page = await session.browser.newPage({ viewport: screen.viewport, hasTouch });
     opened.push(page);
     await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'film', start: String(resumePoint), device: screen.device, ...extra }).toString()}`);
     await playAgain(page);
@@ -91,6 +91,11 @@ describe('the player screen in a real browser', () => {
     await page.keyboard.press('Enter');
     expect(await controlsShown(page)).toBe('true');
     expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+    // With the controls on screen, Enter pauses and plays.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
 
     await page.keyboard.down('ArrowLeft');
     await page.getByTestId('player/scan-indicator').waitFor();
@@ -152,6 +157,36 @@ describe('the player screen in a real browser', () => {
     await playAgain(page);
     await expect.poll(() => page.getByTestId('player/fill-toggle').textContent()).toBe('收起');
     expect([await pressed('player/action/danmaku'), await pressed('player/automatic-pip'), await page.evaluate(() => document.querySelector('video')?.style.objectFit)]).toEqual([null, 'false', 'cover']);
+  });
+
+  it('on the tablet a mouse drag along the progress bar previews and seeks where released, a tap jumps there, and a touch drag seeks too', async () => {
+    const page = await playFilm(screens[1], {}, true);
+    const rail = await page.getByTestId('player/rail').boundingBox();
+    if (rail === null) throw new Error('the progress bar is not laid out');
+    const y = rail.y + rail.height / 2;
+    const xAt = (fraction: number) => rail.x + rail.width * fraction;
+    const duration = await page.evaluate(() => document.querySelector('video')?.duration ?? 0);
+
+    await page.mouse.move(xAt(0.2), y);
+    await page.mouse.down();
+    await page.mouse.move(xAt(0.6), y, { steps: 4 });
+    // The preview follows the pointer while the film plays on where it was.
+    expect(Number(await page.getByTestId('player/rail').getAttribute('aria-valuenow'))).toBeCloseTo(duration * 0.6, 0);
+    expect(await timeOf(page)).toBeLessThan(duration * 0.5);
+    expect(await controlsShown(page)).toBe('true');
+    await page.mouse.up();
+    await expect.poll(() => timeOf(page)).toBeGreaterThanOrEqual(duration * 0.6 - 0.5);
+
+    await page.mouse.click(xAt(0.3), y);
+    await expect.poll(() => timeOf(page)).toBeLessThan(duration * 0.3 + 1.5);
+    expect(await timeOf(page)).toBeGreaterThanOrEqual(duration * 0.3 - 0.5);
+
+    const touch = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', fraction: number) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: xAt(fraction), y }] });
+    await finger('touchStart', 0.4);
+    for (const fraction of [0.5, 0.6, 0.7, 0.8]) await finger('touchMove', fraction);
+    await finger('touchEnd', 0.8);
+    await expect.poll(() => timeOf(page)).toBeGreaterThanOrEqual(duration * 0.8 - 0.5);
   });
 
   it('on the phone a sideways drag over the video seeks by 120 s per screen width, and a downward one on the right half lowers the volume', async () => {
