@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { artworkChangedStream } from '@tilvaro/shared/contracts/artwork';
 import { ArtworkChanges } from './artworkChanges';
-import { ArtworkChangesContext, ArtworkImage } from './ArtworkImage';
+import { ArtworkChangesContext, ArtworkImage, SavedArtworkScope } from './ArtworkImage';
 
 const url = (key: string): string => `http://127.0.0.1:4000/artwork/${key}?t=launch`;
 
@@ -28,6 +28,8 @@ const renderWith = (bus: ReturnType<typeof eventBus>, src: string) =>
   );
 
 afterEach(cleanup);
+
+const shownSource = (): string => new URL(screen.getByAltText('海报').getAttribute('src')!).pathname;
 
 describe('ArtworkImage', () => {
   it('reloads its picture when the core announces a change of its own key only', () => {
@@ -71,5 +73,42 @@ describe('ArtworkImage', () => {
     cleanup();
     render(<ArtworkImage src={src} alt="缓存" width={100} decode={{ decodeWidth: 480 }} preferCached />);
     expect(query('缓存').get('c')).toBeNull();
+  });
+
+  it('walks its fallbacks in order when pictures fail, telling the saved-artwork items of each failed picture once, then shows the placeholder', () => {
+    const reports: [readonly string[], string][] = [];
+    const failed = vi.fn();
+    render(
+      <SavedArtworkScope.Provider value={{ ids: ['m1', 'm2'], reportFailure: (ids, source) => reports.push([ids, source]) }}>
+        <ArtworkImage src={url('aaa')} fallbacks={[url('bbb'), url('ccc')]} alt="海报" placeholder={<span>占位</span>} onFailed={failed} />
+      </SavedArtworkScope.Provider>,
+    );
+    const walked = [shownSource()];
+    for (let i = 0; i < 2; i += 1) {
+      fireEvent.error(screen.getByAltText('海报'));
+      walked.push(shownSource());
+    }
+    expect([walked, failed.mock.calls.length]).toEqual([['/artwork/aaa', '/artwork/bbb', '/artwork/ccc'], 0]);
+    fireEvent.error(screen.getByAltText('海报'));
+    expect([screen.getByText('占位').textContent, reports.map(([ids, source]) => [ids, new URL(source).pathname]), failed.mock.calls.length]).toEqual([
+      '占位',
+      [
+        [['m1', 'm2'], '/artwork/aaa'],
+        [['m1', 'm2'], '/artwork/bbb'],
+        [['m1', 'm2'], '/artwork/ccc'],
+      ],
+      1,
+    ]);
+  });
+
+  it('does not report a picture asked of the disk copy alone that is not there', () => {
+    const report = vi.fn();
+    render(
+      <SavedArtworkScope.Provider value={{ ids: ['m1'], reportFailure: report }}>
+        <ArtworkImage src={url('never-shown')} alt="海报" preferCached placeholder={<span>占位</span>} />
+      </SavedArtworkScope.Provider>,
+    );
+    fireEvent.error(screen.getByAltText('海报'));
+    expect([screen.getByText('占位').textContent, report.mock.calls.length]).toEqual(['占位', 0]);
   });
 });

@@ -11,6 +11,17 @@ export const ArtworkChangesContext = createContext<ArtworkChanges | undefined>(u
 /** Where views report what they show; absent, the core simply fetches in its own order. */
 export const ArtworkVisibilityContext = createContext<ArtworkVisibilityReport | undefined>(undefined);
 
+/**
+ * The items whose saved artwork the pictures below stand for: when one of those pictures cannot be
+ * loaded, the items' saved artwork is asked to be prepared again, with the source that failed.
+ */
+export interface SavedArtworkItems {
+  readonly ids: readonly string[];
+  readonly reportFailure: (ids: readonly string[], failedSource: string) => void;
+}
+
+export const SavedArtworkScope = createContext<SavedArtworkItems | undefined>(undefined);
+
 const noChanges = (): (() => void) => () => {};
 
 /**
@@ -55,11 +66,15 @@ export interface ArtworkImageProps {
   onShown?: (image: HTMLImageElement) => void;
   /** Told when the picture cannot be shown and the placeholder takes its place. */
   onFailed?: () => void;
+  /** Pictures tried in order when this one cannot be loaded, before the placeholder. */
+  fallbacks?: readonly string[];
 }
 
 /** A picture from the core's artwork route that swaps in place when the core finds a newer version. */
-export const ArtworkImage = ({ src, alt = '', className, placeholder = null, priority = 'normal', width, decode, preferCached = false, onShown, onFailed }: ArtworkImageProps) => {
+export const ArtworkImage = (props: ArtworkImageProps) => {
+  const { src, alt = '', className, placeholder = null, priority = 'normal', width, decode, preferCached = false, onShown, onFailed, fallbacks = [] } = props;
   const layout = useLayoutContext();
+  const savedArtwork = useContext(SavedArtworkScope);
   const changes = useContext(ArtworkChangesContext);
   const visibility = useContext(ArtworkVisibilityContext);
   const key = artworkKeyOf(src);
@@ -70,6 +85,10 @@ export const ArtworkImage = ({ src, alt = '', className, placeholder = null, pri
   const full = src === '' ? '' : pictureAddress(src, decodeWidth, false, revision);
   const shown = full === '' || !preferCached || shownAddresses.has(full) ? full : pictureAddress(src, decodeWidth, true, revision);
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (failed === shown && shown !== '' && fallbacks.length > 0) {
+    const [next = '', ...rest] = fallbacks;
+    return <ArtworkImage {...props} src={next} fallbacks={rest} />;
+  }
   if (shown === '' || failed === shown) return <>{placeholder}</>;
   return (
     <img
@@ -83,7 +102,9 @@ export const ArtworkImage = ({ src, alt = '', className, placeholder = null, pri
       }}
       onError={() => {
         setFailed(shown);
-        onFailed?.();
+        // A picture asked of the disk copy alone is only missing, not broken.
+        if (savedArtwork !== undefined && shown === full) savedArtwork.reportFailure(savedArtwork.ids, src);
+        if (fallbacks.length === 0) onFailed?.();
       }}
     />
   );
