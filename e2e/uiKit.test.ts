@@ -427,6 +427,9 @@ describe('baseline and size-keeping boxes', () => {
     await page.click('[data-testid=kit-fade]');
     await page.click('[data-testid=kit-fade]');
     expect(await log(page, 'savedArtworkPreview')).toHaveLength(1);
+    // A missing poster gives way to its fallback, and the items it stands for hear of the failure.
+    await page.waitForSelector('[data-sample=artwork-fallbacks] img[src^="data:"]');
+    expect(await log(page, 'savedArtworkFailure')).toEqual([[['kit-poster-1', 'kit-poster-2'], '/kit-missing-poster.jpg']]);
     await page.close();
   });
 });

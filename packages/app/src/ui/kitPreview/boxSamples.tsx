@@ -11,6 +11,7 @@ import { FadeHidden, LayeredVisibility, SavedArtworkPreviewTrigger } from '../fr
 import { ScreenSizeScope } from '../scopes/appScopes';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
+import { ArtworkImage, SavedArtworkScope } from '../artwork/ArtworkImage';
 import { ChannelPreviewImage } from '../artwork/ChannelPreviewImage';
 import { kitLog } from './kitLog';
 
@@ -72,10 +73,17 @@ export const BoxSamples = (): ReactNode => {
       )}
       {tile(
         'preview',
-        <SavedArtworkPreviewTrigger ids={posterIds} scope={1} report={(ids) => kitLog('savedArtworkPreview', ids)}>
-          {poster('预载')}
-        </SavedArtworkPreviewTrigger>,
-        '进入屏幕时预载封面',
+        <div style={{ display: 'flex', gap: 8 }}>
+          <SavedArtworkPreviewTrigger ids={posterIds} scope={1} report={(ids) => kitLog('savedArtworkPreview', ids)}>
+            {poster('预载')}
+          </SavedArtworkPreviewTrigger>
+          <SavedArtworkScope.Provider value={{ ids: posterIds, reportFailure: (ids, failed) => kitLog('savedArtworkFailure', [ids, failed]) }}>
+            <div data-sample="artwork-fallbacks" style={{ width: 48, height: 72, borderRadius: 8, overflow: 'hidden' }}>
+              <ArtworkImage src="/kit-missing-poster.jpg" fallbacks={[liveFrame]} placeholder={poster('占位')} />
+            </div>
+          </SavedArtworkScope.Provider>
+        </div>,
+        '预载封面与备用图',
       )}
       {tile(
         'channel',
