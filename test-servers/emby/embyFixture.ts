@@ -1,9 +1,11 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute } from './embyItemQueries';
+import { libraryItems } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
   answerPlaybackInfo,
+  answerPlaybackItemRoute,
   answerSessionReport,
   answerStreamRoute,
   type CorvalinPlaybackSession,
@@ -55,6 +57,11 @@ export interface EmbyFixture extends FixtureServer {
   readonly playbackReports: SessionReport[];
   /** Each user's plays and continue-watching state. */
   readonly userPlays: UserPlays;
+  /**
+   * Drops the network (true) or brings it back (false): while it is down every open connection is
+   * cut and every request goes unanswered, its connection closed; nothing it asked is logged.
+   */
+  setNetworkDown(down: boolean): void;
 }
 
 const serverId = 'f1x7ure5e7ver1d0000000000000000a';
@@ -103,11 +110,15 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   };
 
   const playbackTitles = new Map((options.playback ?? []).map((title) => [title.id, title]));
+  // A title that is also a library item keeps the library's own item answer.
+  const playbackOnlyTitles = new Map([...playbackTitles].filter(([id]) => !libraryItems.some((item) => item.Id === id)));
   const playbackReports: SessionReport[] = [];
   const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
   const userPlays = newUserPlays();
 
+  let networkDown = false;
   const answer = (request: RecordedRequest): FixtureReply | Promise<FixtureReply> => {
+    if (networkDown) return { status: 0, respond: (response) => response.socket?.destroy() };
     if (options.challenge !== undefined) return { status: 401, headers: { 'www-authenticate': options.challenge }, body: 'Unauthorized' };
     const url = new URL(request.url, 'http://fixture');
     if (!url.pathname.startsWith(`${basePath}/`)) return { status: 404, body: 'Not Found' };
@@ -132,6 +143,8 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const user = signedInUser(request, value);
     if (user === undefined) return { status: 401, body: 'Access token is invalid or expired.' };
+    const playbackItem = request.method === 'GET' ? answerPlaybackItemRoute(options.flavor === 'jellyfin' ? ['Items'] : ['Users', user.id, 'Items'], path.split('/'), playbackOnlyTitles, basePath) : undefined;
+    if (playbackItem !== undefined) return playbackItem;
     const extension = options.corvalinSite === undefined ? undefined : answerCorvalinRoute(options.corvalinSite, user.id, path, basePath);
     if (extension !== undefined) return extension;
     const segments = path.split('/');
@@ -163,5 +176,9 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     if (options.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
     return answer(request);
   });
-  return { ...server, address: server.origin + basePath, played, playbackReports, userPlays, revokeTokens: () => tokens.clear() };
+  const setNetworkDown = (down: boolean) => {
+    networkDown = down;
+    if (down) server.cutConnections();
+  };
+  return { ...server, address: server.origin + basePath, played, playbackReports, userPlays, revokeTokens: () => tokens.clear(), setNetworkDown };
 };

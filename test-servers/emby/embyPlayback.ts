@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { serveFile } from '../media/mediaOrigin';
 import type { FixtureReply, RecordedRequest } from '../support/fixtureServer';
 
@@ -32,6 +33,29 @@ export interface PlaybackTitle {
   readonly subtitleFile?: string;
   /** Answers its "Sessions/Playing/Stopped" with a server error: a server gone wrong as the play ends. */
   readonly refusesStopped?: boolean;
+  /**
+   * An HLS folder ("master.m3u8" and what it names) the title streams from instead of `file`: its
+   * source is direct-streamed from "Videos/{id}/hls/master.m3u8".
+   */
+  readonly hlsFolder?: string;
+  /** The episode of a series the title is; the fixture's item routes list it under that series. */
+  readonly episode?: PlaybackEpisode;
+  /** Chapter markers of the item, as "Fields=Chapters" gives them. */
+  readonly chapters?: readonly PlaybackChapter[];
+}
+
+export interface PlaybackEpisode {
+  readonly seriesId: string;
+  readonly seriesName: string;
+  readonly season: number;
+  readonly index: number;
+}
+
+export interface PlaybackChapter {
+  readonly name: string;
+  readonly startSeconds: number;
+  /** What the chapter marks, as Emby 4.8 names it. */
+  readonly markerType?: 'IntroStart' | 'IntroEnd' | 'CreditsStart' | 'Chapter';
 }
 
 const ticks = (seconds: number): number => Math.round(seconds * 10_000_000);
@@ -71,6 +95,13 @@ const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unk
       DeliveryUrl: `${basePath}/Videos/${title.id}/${sourceId}/Subtitles/2/Stream.srt`,
     });
   }
+  if (title.hlsFolder !== undefined) {
+    source['Container'] = 'hls';
+    source['SupportsDirectPlay'] = false;
+    source['SupportsDirectStream'] = true;
+    source['DirectStreamUrl'] = `${basePath}/Videos/${title.id}/hls/master.m3u8?MediaSourceId=${sourceId}`;
+    return source;
+  }
   if (title.answer === 'directStream') source['DirectStreamUrl'] = `${basePath}/Videos/${title.id}/stream.${title.container ?? 'mp4'}?Static=true&MediaSourceId=${sourceId}`;
   if (title.answer === 'transcodingOnly') source['TranscodingUrl'] = `${basePath}/videos/${title.id}/master.m3u8?MediaSourceId=${sourceId}`;
   if (title.answer === 'cookieHeader') source['RequiredHttpHeaders'] = { Cookie: 'session=fixture' };
@@ -85,6 +116,8 @@ export const answerPlaybackInfo = async (title: PlaybackTitle, basePath: string)
 };
 
 const streamPath = /^Videos\/([^/]+)\/(?:stream|original)(?:\.[a-z0-9]+)?$/i;
+const hlsPath = /^Videos\/([^/]+)\/hls\/((?:[A-Za-z0-9_-]+\/)?[A-Za-z0-9_-]+\.(?:m3u8|ts|vtt))$/;
+const hlsTypes: Readonly<Record<string, string>> = { m3u8: 'application/vnd.apple.mpegurl', ts: 'video/mp2t', vtt: 'text/vtt' };
 const subtitlePath = /^Videos\/([^/]+)\/[^/]+\/Subtitles\/2\/Stream\.srt$/;
 
 /**
@@ -97,12 +130,17 @@ export const answerStreamRoute = (
   titles: ReadonlyMap<string, PlaybackTitle>,
   isToken: (token: string | undefined) => boolean,
 ): FixtureReply | undefined => {
-  const match = streamPath.exec(path) ?? subtitlePath.exec(path);
+  const hls = hlsPath.exec(path);
+  const match = streamPath.exec(path) ?? subtitlePath.exec(path) ?? hls;
   if (match === null || (request.method !== 'GET' && request.method !== 'HEAD')) return undefined;
   const query = new URL(request.url, 'http://fixture').searchParams;
   const header = request.headers['x-emby-token'];
   if (!isToken(query.get('api_key') ?? (Array.isArray(header) ? header[0] : header))) return { status: 401, body: 'Access token is invalid or expired.' };
   const title = titles.get(match[1] ?? '');
+  if (hls !== null) {
+    const file = hls[2] ?? '';
+    return title?.hlsFolder === undefined ? { status: 404, body: 'Not Found' } : serveFile(request, join(title.hlsFolder, file), hlsTypes[file.slice(file.lastIndexOf('.') + 1)] ?? 'application/octet-stream');
+  }
   if (match[0].endsWith('.srt')) return title?.subtitleFile === undefined ? { status: 404, body: 'Not Found' } : serveFile(request, title.subtitleFile, 'application/x-subrip');
   if (title?.file === undefined) return { status: 404, body: 'Not Found' };
   return serveFile(request, title.file, title.container === 'mkv' ? 'video/x-matroska' : 'video/mp4');
@@ -152,4 +190,48 @@ export const answerCorvalinSessionReport = (
   reports.push({ path, body: JSON.parse(request.body) as Record<string, unknown> });
   const kind = (match[2] ?? 'started') as 'started' | 'progress' | 'stopped';
   return { status: 200, body: session.answers?.[kind] ?? { status: 'success', action: 'continue' } };
+};
+
+/** A playback title as the item routes list it: an episode with its series, season and chapters, else a film. */
+export const playbackTitleItem = (title: PlaybackTitle, basePath: string): Record<string, unknown> => {
+  const item: Record<string, unknown> = {
+    Id: title.id,
+    Name: title.id,
+    Type: title.episode === undefined ? 'Movie' : 'Episode',
+    RunTimeTicks: ticks(title.runTimeSeconds ?? 30),
+    MediaSources: [mediaSource(title, basePath)],
+    Chapters: (title.chapters ?? []).map((chapter) => ({
+      Name: chapter.name,
+      StartPositionTicks: ticks(chapter.startSeconds),
+      ...(chapter.markerType === undefined ? {} : { MarkerType: chapter.markerType }),
+    })),
+  };
+  if (title.episode !== undefined) {
+    const { seriesId, seriesName, season, index } = title.episode;
+    Object.assign(item, { SeriesId: seriesId, SeriesName: seriesName, SeasonId: `${seriesId}-s${String(season)}`, ParentIndexNumber: season, IndexNumber: index });
+  }
+  return item;
+};
+
+/**
+ * The item routes of the playback titles: one title ("Users/{user}/Items/{id}" on Emby, "Items/{id}"
+ * on Jellyfin) and a series' episodes in order ("Shows/{series}/Episodes"), which is where a player
+ * finds the next episode; undefined for anything else.
+ */
+export const answerPlaybackItemRoute = (
+  itemsRoot: readonly string[],
+  segments: readonly string[],
+  titles: ReadonlyMap<string, PlaybackTitle>,
+  basePath: string,
+): FixtureReply | undefined => {
+  const below = itemsRoot.every((segment, index) => segments[index] === segment) ? segments.slice(itemsRoot.length) : undefined;
+  const title = below?.length === 1 ? titles.get(below[0] ?? '') : undefined;
+  if (title !== undefined) return { status: 200, body: playbackTitleItem(title, basePath) };
+  const [first, seriesId, third] = segments;
+  if (first !== 'Shows' || third !== 'Episodes' || segments.length !== 3) return undefined;
+  const episodes = [...titles.values()]
+    .filter((candidate) => candidate.episode?.seriesId === seriesId)
+    .sort((a, b) => (a.episode?.season ?? 0) - (b.episode?.season ?? 0) || (a.episode?.index ?? 0) - (b.episode?.index ?? 0));
+  if (episodes.length === 0) return undefined;
+  return { status: 200, body: { Items: episodes.map((episode) => playbackTitleItem(episode, basePath)), TotalRecordCount: episodes.length } };
 };

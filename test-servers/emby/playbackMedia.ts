@@ -17,6 +17,11 @@ export interface PlaybackMedia {
   readonly ac3: string;
   /** The folder of an HLS rendition of the H.264 film ("index.m3u8" and its segments). */
   readonly hlsFolder: string;
+  /**
+   * The folder of a 12 s HLS film ("master.m3u8") with two audio renditions, Chinese at 440 Hz
+   * (the default) and English at 880 Hz, and WebVTT subtitles with the two lines of `srt`.
+   */
+  readonly hlsRenditions: string;
   readonly srt: string;
 }
 
@@ -24,7 +29,7 @@ const folder = join(tmpdir(), 'tilvaro-test-media-v1');
 const picture = ['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25'];
 const tone = ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'];
 
-const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'srt'>, { file: string; args: string[] }> = {
+const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions' | 'srt'>, { file: string; args: string[] }> = {
   h264: { file: 'h264-aac.mp4', args: [...picture, ...tone, '-t', '30', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-movflags', '+faststart'] },
   hevc10: { file: 'hevc10-aac.mkv', args: [...picture, ...tone, '-t', '10', '-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error', '-pix_fmt', 'yuv420p10le', '-c:a', 'aac'] },
   ac3: { file: 'h264-ac3.mp4', args: [...picture, ...tone, '-t', '10', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'ac3', '-movflags', '+faststart'] },
@@ -66,5 +71,17 @@ export const preparePlaybackMedia = async (): Promise<PlaybackMedia> => {
     await ffmpeg(['-i', h264 ?? '', '-c', 'copy', '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(scratch, 'segment%03d.ts'), join(scratch, 'index.m3u8')]);
   });
   const srt = await ensure(join(folder, 'subtitles.srt'), (scratch) => writeFile(scratch, subtitles));
-  return { h264: h264 ?? '', hevc10: hevc10 ?? '', ac3: ac3 ?? '', hlsFolder, srt };
+  const hlsRenditions = await ensure(join(folder, 'hls-renditions'), async (scratch) => {
+    await mkdir(scratch);
+    const tone = (frequency: number) => ['-f', 'lavfi', '-i', `sine=frequency=${String(frequency)}:sample_rate=48000`];
+    await ffmpeg([
+      ...picture, ...tone(440), ...tone(880), '-i', srt, '-t', '12',
+      '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-c:s', 'webvtt',
+      '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod', '-master_pl_name', 'master.m3u8',
+      '-var_stream_map', 'v:0,s:0,agroup:aud,sgroup:sub,name:video a:0,agroup:aud,language:chi,name:chi,default:yes a:1,agroup:aud,language:eng,name:eng',
+      '-hls_segment_filename', join(scratch, 'stream_%v', 'seg%03d.ts'), join(scratch, 'stream_%v', 'index.m3u8'),
+    ]);
+  });
+  return { h264: h264 ?? '', hevc10: hevc10 ?? '', ac3: ac3 ?? '', hlsFolder, hlsRenditions, srt };
 };

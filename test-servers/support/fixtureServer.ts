@@ -29,6 +29,8 @@ export interface FixtureServer {
   readonly requests: RecordedRequest[];
   /** Arrivals ("> METHOD url") and answers ("< METHOD url") interleaved as they happened. */
   readonly journal: string[];
+  /** Cuts every open connection at once, answers in flight included, as a dropped network does. */
+  cutConnections(): void;
   close(): Promise<void>;
 }
 
@@ -75,6 +77,7 @@ export const startFixtureServer = async (handler: FixtureHandler): Promise<Fixtu
     port,
     requests,
     journal,
+    cutConnections: () => server.closeAllConnections(),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -46,6 +46,11 @@ beforeAll(async () => {
       { id: 'slower', answer: 'directPlay', file: media.h264, delayMs: 3000 },
       { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10 },
       { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10 },
+      { id: 'hls', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12 },
+      { id: 'ep-short', answer: 'directPlay', file: media.h264, runTimeSeconds: 2400, episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 1 } },
+      { id: 'ep-long', answer: 'directPlay', file: media.h264, runTimeSeconds: 2400, episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 4 } },
+      { id: 'ep-resumed', answer: 'directPlay', file: media.h264, runTimeSeconds: 2400, episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 2 } },
+      { id: 'ep-dropped', answer: 'directPlay', file: media.h264, runTimeSeconds: 2400, episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 3 } },
     ],
   });
   folder = await mkdtemp(join(tmpdir(), 'tilvaro-playback-'));
@@ -119,9 +124,10 @@ describe('"playVideo" over the bus', () => {
     afterEach(() => vi.useRealTimers());
 
     /** What the page's engine says at clock second `at`; the core's report clock reads the fake Date. */
-    const engine = (session: string, at: number, positionSeconds: number, state: { paused?: boolean; buffering?: boolean } = {}) => {
+    const engine = (session: string, at: number, positionSeconds: number, state: { paused?: boolean; buffering?: boolean; duration?: number } = {}) => {
       vi.setSystemTime(clockStart + at * 1000);
-      return peer.call(playbackChannel, 'report', { session, event: 'snapshot', positionSeconds, durationSeconds: 300, paused: state.paused ?? false, buffering: state.buffering ?? false });
+      const { paused = false, buffering = false, duration = 300 } = state;
+      return peer.call(playbackChannel, 'report', { session, event: 'snapshot', positionSeconds, durationSeconds: duration, paused, buffering });
     };
     const reportsOf = (before: number) => server.playbackReports.slice(before).map(({ path, body }) => [path.replace('Sessions/Playing', '') || 'Playing', body['EventName'] ?? '', body['PositionTicks']]);
 
@@ -166,6 +172,39 @@ describe('"playVideo" over the bus', () => {
       if (!completed) expect(outcome).not.toHaveProperty('played');
       expect((outcome as Record<string, unknown>)['reportFailure']).toEqual(failed ? { code: 'playbackReport', message: '播放进度未能完整保存或上报。' } : undefined);
       expect(server.played.get(`u-mia/${item}`)).toBe(watched);
+    });
+
+    it.each([
+      ['played from 0 to 1919 s is not yet marked watched', 'ep-short', 0, 1919, undefined],
+      ['played from 0 to 1920 s is marked watched', 'ep-long', 0, 1920, true],
+      ['resumed at 1900 s has watched too little by 1930 s', 'ep-resumed', 1900, 1930, undefined],
+    ])('a 2400 s episode %s', async (_case, item, from, to, played) => {
+      openPage = async ({ session }) => {
+        for (let position = from; position <= to; position += 1) await engine(session, position - from, position, { duration: 2400 });
+        return { position: to, duration: 2400, completed: false };
+      };
+      // The close waits for a write-back already under way, so none can land after the answer.
+      await playVideo(item, `r-${item}`, { type: 'Episode', startPosition: from });
+      expect(server.played.get(`u-mia/${item}`)).toBe(played);
+    });
+
+    it('sends a start the dropped network lost again before the next progress, and plays on', async () => {
+      const before = server.playbackReports.length;
+      openPage = async ({ session }) => {
+        server.setNetworkDown(true);
+        await engine(session, 0, 4);
+        await vi.waitFor(() => expect(server.requests.some((request) => request.url.endsWith('/Sessions/Playing'))).toBe(true));
+        server.setNetworkDown(false);
+        await engine(session, 30, 34);
+        await vi.waitFor(() => expect(reportsOf(before).length).toBe(2));
+        return { position: 35, duration: 2400, completed: false };
+      };
+      await playVideo('ep-dropped', 'r-dropped-network');
+      expect(reportsOf(before)).toEqual([
+        ['Playing', '', 340_000_000],
+        ['/Progress', 'TimeUpdate', 340_000_000],
+        ['/Stopped', '', 350_000_000],
+      ]);
     });
 
     it('sends nothing for a page that never played unbuffered, and answers no position', async () => {
@@ -231,6 +270,23 @@ describe('"playVideo" over the bus', () => {
     const streamed = server.requests.slice(before).filter((request) => request.url.includes(`/Videos/${item}/stream`));
     expect(streamed.length).toBeGreaterThan(0);
     expect(streamed.every((request) => request.headers['user-agent'] === 'Tilvaro Android')).toBe(true);
+  });
+
+  it('plays an HLS source through the core, with the renditions its playlist names beside it', async () => {
+    let rendition: string | undefined;
+    openPage = async (argument) => {
+      const master = await (await fetch(argument.url)).text();
+      const audio = /TYPE=AUDIO,.*LANGUAGE="eng",URI="([^"]+)"/.exec(master)?.[1] ?? '';
+      // The page's player puts the launch token back on every address the playlist names.
+      const entry = new URL(audio, argument.url);
+      entry.search = new URL(argument.url).search;
+      rendition = await (await fetch(entry)).text();
+      return { position: 1 };
+    };
+    await playVideo('hls', 'r-hls');
+    expect(opened.at(-1)).toMatchObject({ container: 'hls' });
+    expect(opened.at(-1)?.url).toMatch(/\/playback\/[0-9a-f-]{36}\/master\.m3u8\?/);
+    expect(rendition).toContain('#EXTINF');
   });
 
   it('leaves the upstream token out of every page address and every log line', () => {

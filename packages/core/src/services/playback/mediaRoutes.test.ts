@@ -24,6 +24,8 @@ beforeAll(async () => {
   upstream = await startFixtureServer((request): FixtureReply => {
     if (request.url.startsWith('/Stream.srt')) return { status: 200, headers: { 'content-type': 'application/x-subrip' }, body: srt };
     if (request.url === '/Stream.vtt') return { status: 200, headers: { 'content-type': 'text/vtt' }, body: `\uFEFF${vtt}` };
+    const hls = /^\/shows\/hls\/([a-z0-9_/]+\.(?:m3u8|ts))\?api_key=k$/.exec(request.url);
+    if (hls !== null) return { status: 200, body: `file ${hls[1] ?? ''}` };
     if (request.url === '/elsewhere') return { status: 302, headers: { location: 'http://127.0.0.1:9/Stream.srt' } };
     return { status: 404 };
   });
@@ -57,6 +59,43 @@ describe('an external subtitle mounted on the core host', () => {
     const mounted = routes.mountSubtitle(new URL('/Stream.srt?once', upstream.origin), {});
     for (const method of ['GET', 'HEAD', 'GET']) expect((await fetch(mounted.url, { method })).status).toBe(200);
     expect(upstream.requests.filter((request) => request.url === '/Stream.srt?once')).toHaveLength(1);
+    await mounted.close();
+  });
+});
+
+describe('an adaptive playlist mounted on the core host', () => {
+  it('serves the playlist and the files it names below its folder, each with the playlist’s token', async () => {
+    const mounted = routes.mount(new URL('/shows/hls/master.m3u8?api_key=k', upstream.origin), {});
+    expect(mounted.url).toMatch(/\/playback\/[0-9a-f-]{36}\/master\.m3u8$/);
+    const read = async (name: string) => {
+      const answer = await fetch(new URL(name, mounted.url));
+      return [answer.status, answer.status === 200 ? await answer.text() : ''];
+    };
+    expect(await read('master.m3u8')).toEqual([200, 'file master.m3u8']);
+    expect(await read('stream_eng/index.m3u8')).toEqual([200, 'file stream_eng/index.m3u8']);
+    expect(await read('stream_eng/seg001.ts')).toEqual([200, 'file stream_eng/seg001.ts']);
+    await mounted.close();
+    expect(await read('master.m3u8')).toEqual([404, '']);
+  });
+
+  it.each([
+    ['a climb out of its folder', '../secret.m3u8'],
+    ['an encoded climb', 'stream_eng/%2e%2e/%2e%2e/secret.m3u8'],
+    ['an encoded slash', 'stream_eng%2Fseg001.ts'],
+    ['an empty segment', 'stream_eng//seg001.ts'],
+  ])('answers nothing for %s', async (_case, name) => {
+    const mounted = routes.mount(new URL('/shows/hls/master.m3u8?api_key=k', upstream.origin), {});
+    const folder = mounted.url.slice(0, mounted.url.lastIndexOf('/') + 1);
+    const before = upstream.requests.length;
+    expect((await fetch(`${folder}${name}`)).status).toBe(404);
+    expect(upstream.requests.length).toBe(before);
+    await mounted.close();
+  });
+
+  it('answers a single file only at its own name', async () => {
+    const mounted = routes.mount(new URL('/Stream.srt', upstream.origin), {});
+    const folder = mounted.url.slice(0, mounted.url.lastIndexOf('/') + 1);
+    expect((await fetch(`${folder}other.mp4`)).status).toBe(404);
     await mounted.close();
   });
 });

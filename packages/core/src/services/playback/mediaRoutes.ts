@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { contentTypeFor, FileRangeResponder } from './fileRangeResponder';
+import { isManifestPath } from '@tilvaro/shared/playback/adaptiveStreams';
 import { MediaRelay, upstreamOptionsOf, type MediaRelayOptions } from './mediaRelay';
+import { PlaylistRelay } from './playlistRelay';
 import { SubtitleRelay } from './subtitleRelay';
 
 /** What the routes need of the core's loopback host. */
@@ -17,11 +19,20 @@ export interface MountedMedia {
   close(): Promise<void>;
 }
 
-/** One mounted path's server. */
+/** One mounted source's server; `rest` is the path below its folder. */
 interface MountedRelay {
-  serve(request: IncomingMessage, response: ServerResponse): Promise<void>;
+  serve(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void>;
   close(): Promise<void>;
 }
+
+/** A source of one file, answered at its one name only. */
+const singleFile = (name: string, relay: { serve(request: IncomingMessage, response: ServerResponse): Promise<void>; close(): Promise<void> }): MountedRelay => ({
+  serve: async (request, response, rest) => {
+    if (rest === name) await relay.serve(request, response);
+    else response.writeHead(404, { 'content-length': '0' }).end();
+  },
+  close: () => relay.close(),
+});
 
 const prefix = '/playback/';
 const extensionPattern = /\.[a-zA-Z0-9]{1,5}$/;
@@ -41,41 +52,53 @@ export class MediaRoutes {
     this.#remove = host.addRoute(prefix, (request, response, url) => this.#serve(request, response, url));
   }
 
+  /** A remote source; an adaptive playlist brings the files it names beside it along. */
   mount(source: URL, headers: Readonly<Record<string, string>>): MountedMedia {
+    const options = { ...this.options, headers };
+    if (isManifestPath(source.pathname)) {
+      const name = source.pathname.split('/').at(-1) ?? '';
+      const relay = new PlaylistRelay(source, options);
+      return this.#mounted(name, { serve: (request, response, rest) => relay.serve(request, response, rest), close: () => relay.close() });
+    }
     const extension = extensionPattern.exec(source.pathname)?.[0] ?? '';
-    return this.#mounted(`media${extension}`, new MediaRelay(source, { ...this.options, headers }));
+    const name = `media${extension}`;
+    return this.#mounted(name, singleFile(name, new MediaRelay(source, options)));
   }
 
   /** A file the core reads itself (an SMB file, a downloaded one), served by ranges under its own name's extension. */
   mountFile(name: string, openReader: () => Promise<RandomAccessReader>): MountedMedia {
     const extension = extensionPattern.exec(name)?.[0] ?? '';
-    return this.#mounted(`media${extension}`, new FileRangeResponder(openReader, contentTypeFor(name)));
+    const mounted = `media${extension}`;
+    return this.#mounted(mounted, singleFile(mounted, new FileRangeResponder(openReader, contentTypeFor(name))));
   }
 
   /** An external subtitle, served as WebVTT whatever text format the server keeps it in. */
   mountSubtitle(source: URL, headers: Readonly<Record<string, string>>): MountedMedia {
-    return this.#mounted('subtitle.vtt', new SubtitleRelay(source, upstreamOptionsOf({ ...this.options, headers })));
+    return this.#mounted('subtitle.vtt', singleFile('subtitle.vtt', new SubtitleRelay(source, upstreamOptionsOf({ ...this.options, headers }))));
   }
 
+  /** Mounts a source in a folder of its own, an unguessable name, and plays it at `name` in there. */
   #mounted(name: string, relay: MountedRelay): MountedMedia {
-    const path = `${prefix}${randomUUID()}/${name}`;
-    this.#relays.set(path, relay);
+    const folder = randomUUID();
+    this.#relays.set(folder, relay);
     return {
-      url: this.host.urlFor(path),
+      url: this.host.urlFor(`${prefix}${folder}/${name}`),
       close: async () => {
-        this.#relays.delete(path);
+        this.#relays.delete(folder);
         await relay.close();
       },
     };
   }
 
   async #serve(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
-    const relay = this.#relays.get(url.pathname);
+    const below = url.pathname.slice(prefix.length);
+    const slash = below.indexOf('/');
+    const relay = slash < 0 ? undefined : this.#relays.get(below.slice(0, slash));
     if (relay === undefined) {
       response.writeHead(404, { 'content-length': '0' }).end();
       return;
     }
-    await relay.serve(request, response);
+    await relay.serve(request, response, below.slice(slash + 1));
   }
 
   async close(): Promise<void> {
