@@ -1,0 +1,35 @@
+/**
+ * The recent and favourite channel groups an IPTV subscription's answer carries above its groups,
+ * each as a home-row section of at most twenty channels with the group's whole count.
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+
+export interface ChannelGroup {
+  readonly key: 'recentChannels' | 'favoriteChannels';
+  readonly title: string;
+  readonly channels: readonly ArgumentMap[];
+  /** The group as a home-row section: id, kind, title, count and one entry per channel. */
+  readonly section: ArgumentMap;
+}
+
+const groups = [
+  { key: 'recentChannels', title: '最近', countKey: 'recentChannelCount' },
+  { key: 'favoriteChannels', title: '收藏', countKey: 'favoriteChannelCount' },
+] as const;
+
+const mostChannels = 20;
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** Recent first, then favourite; a group whose list is missing or empty is left out. */
+export const channelGroupsOf = (answer: ArgumentMap): ChannelGroup[] =>
+  groups.flatMap(({ key, title, countKey }) => {
+    const listed = answer[key];
+    if (!Array.isArray(listed) || listed.length === 0) return [];
+    const channels = listed.slice(0, mostChannels).filter(isPlainObject);
+    const counted = answer[countKey];
+    const count = Number.isInteger(counted) ? (counted as number) : listed.length;
+    const section = { id: key, kind: 'channels', title, count, items: channels.map((channel) => ({ id: textOf(channel['id']), title: textOf(channel['name']) })) };
+    return [{ key, title, channels, section }];
+  });
