@@ -17,6 +17,12 @@ export interface LibraryDayEntry {
   readonly time: number;
 }
 
+/** A record's latest live watch session and its key in "watchSessions". */
+export interface LatestSession {
+  readonly key: string;
+  readonly session: LibraryEntry;
+}
+
 /** An entry the index left out because it lacks a field the index reads. */
 export interface SkippedLibraryEntry {
   readonly section: string;
@@ -35,7 +41,8 @@ export interface LibraryIndex {
   readonly effectiveHistories: ReadonlyMap<string, WatchRecord>;
   readonly activeWorks: ReadonlySet<string>;
   readonly workFolders: ReadonlyMap<string, ReadonlySet<string>>;
-  readonly latestSessions: Map<string, LibraryEntry>;
+  /** Filled on demand: history id → its latest live session, or null when it has none. */
+  readonly latestSessions: Map<string, LatestSession | null>;
   readonly skippedEntries: readonly SkippedLibraryEntry[];
 }
 

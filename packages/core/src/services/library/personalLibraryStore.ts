@@ -87,10 +87,14 @@ export class PersonalLibraryStore {
   }
 
   serverScopeKey(account: LibraryAccount): string {
-    const address = serverBaseUrlText(account);
-    const memoKey = `${account.protocol}\u001f${address}\u001f${account.userId}`;
+    return this.bindingScopeKey(account.protocol, serverBaseUrlText(account), account.userId);
+  }
+
+  /** The scope key of a kind, address and user as a binding stores them. */
+  bindingScopeKey(kind: string, address: string, user: string): string {
+    const memoKey = `${kind}\u001f${address}\u001f${user}`;
     let key = this.scopeKeyMemo.get(memoKey);
-    if (key === undefined) this.scopeKeyMemo.set(memoKey, (key = serverScopeKey(account.protocol, address, account.userId)));
+    if (key === undefined) this.scopeKeyMemo.set(memoKey, (key = serverScopeKey(kind, address, user)));
     return key;
   }
 
