@@ -43,6 +43,7 @@ export const VideoPlayer = ({
   report,
   notices,
   switchToNext,
+  seekStep,
   close,
 }: {
   open: PlayerOpenArgument;
@@ -53,6 +54,8 @@ export const VideoPlayer = ({
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
   /** Plays the next episode in this page's place; none when the launch knows no next episode. */
   switchToNext?: ((played: boolean) => Promise<void>) | undefined;
+  /** The stored seek step of the backward and forward actions, in seconds, once read; the default until then. */
+  seekStep?: Promise<number | undefined> | undefined;
   close: () => void;
 }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
@@ -108,7 +111,9 @@ export const VideoPlayer = ({
       },
       stop: () => closing.current(),
     });
+    // Only the first load starts at the open's position; a reload after a network failure resumes where the play was.
     const onMetadata = () => {
+      video.removeEventListener('loadedmetadata', onMetadata);
       if (open.startSeconds > 0) video.currentTime = open.startSeconds;
       void video.play().catch(() => undefined);
     };
@@ -182,7 +187,7 @@ export const VideoPlayer = ({
       ['ratechange', onRate],
     ];
     for (const [name, listener] of listeners) video.addEventListener(name, listener);
-    const engine = attachEngine(video, open);
+    const engine = attachEngine(video, open, () => progress.position);
     setTracks(engine.tracks);
     return () => {
       for (const [name, listener] of listeners) video.removeEventListener(name, listener);
@@ -224,7 +229,7 @@ export const VideoPlayer = ({
           下一集
         </button>
       )}
-      {screenVideo !== null && <PlayerScreen video={screenVideo} title={open.title} tracks={tracks} close={close} report={(eventName) => report('progress', eventName)} />}
+      {screenVideo !== null && <PlayerScreen video={screenVideo} title={open.title} tracks={tracks} seekStepPreference={seekStep} close={close} report={(eventName) => report('progress', eventName)} />}
     </div>
   );
 };

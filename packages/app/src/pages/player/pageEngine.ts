@@ -1,7 +1,8 @@
-import Hls from 'hls.js';
+import Hls, { Events } from 'hls.js';
 import mpegts from 'mpegts.js';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { pageEngineFor } from './playbackEngine';
+import { NetworkRecovery } from './session/networkRecovery';
 import { combineTracks, type PageTracks } from './tracks/pageTracks';
 import { fileSubtitleGroup, fileTextTracks, hlsAudioGroup, hlsSubtitleGroup } from './tracks/trackGroups';
 
@@ -25,8 +26,28 @@ const tokenedRequests = (master: string) => {
   };
 };
 
-/** Feeds the element: HLS through hls.js, MPEG-TS and FLV through mpegts.js, anything else as its `src`. */
-export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument): AttachedEngine => {
+/**
+ * The element's own source loaded again where the play had got to after the network cut it off;
+ * the play resumes there once the data flows again.
+ */
+const reloadElement = (video: HTMLVideoElement, url: string, resumeAt: () => number) => () => {
+  const position = resumeAt();
+  video.addEventListener(
+    'loadedmetadata',
+    () => {
+      video.currentTime = position;
+      void video.play().catch(() => undefined);
+    },
+    { once: true },
+  );
+  video.src = url;
+};
+
+/**
+ * Feeds the element: HLS through hls.js, MPEG-TS and FLV through mpegts.js, anything else as its
+ * `src`; a stream the network dropped is loaded again from `resumeAt` until it plays on.
+ */
+export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument, resumeAt: () => number): AttachedEngine => {
   const files = fileSubtitleGroup(
     video,
     open.subtitles.map((subtitle) => ({ label: subtitle.name, language: subtitle.language })),
@@ -35,31 +56,53 @@ export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument):
   if (engine === 'hls' && Hls.isSupported()) {
     const hls = new Hls({ startPosition: open.startSeconds, xhrSetup: tokenedRequests(open.url) });
     const tracks = combineTracks(hlsAudioGroup(hls), [hlsSubtitleGroup(hls, video, () => fileTextTracks(video)), files]);
+    const recovery = new NetworkRecovery(() => hls.startLoad(resumeAt()));
+    hls.on(Events.ERROR, (_event, data) => {
+      if (!data.fatal) return;
+      if (data.type === Hls.ErrorTypes.NETWORK_ERROR) recovery.failed();
+      else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) hls.recoverMediaError();
+    });
+    const onPlaying = () => recovery.recovered();
+    video.addEventListener('playing', onPlaying);
     hls.loadSource(open.url);
     hls.attachMedia(video);
     return {
       tracks,
       detach: () => {
+        video.removeEventListener('playing', onPlaying);
+        recovery.dispose();
         tracks.dispose();
         hls.destroy();
       },
     };
   }
   const tracks = combineTracks(undefined, [files]);
-  let transport: mpegts.Player | undefined;
   if (engine === 'mpegts' && mpegts.isSupported()) {
     const kind = /flv/i.test(open.container) || open.url.includes('.flv') ? 'flv' : 'mpegts';
-    transport = mpegts.createPlayer({ type: kind, url: open.url, isLive: false });
+    const transport = mpegts.createPlayer({ type: kind, url: open.url, isLive: false });
     transport.attachMediaElement(video);
     transport.load();
-  } else {
-    video.src = open.url;
+    return {
+      tracks,
+      detach: () => {
+        tracks.dispose();
+        transport.destroy();
+      },
+    };
   }
+  const recovery = new NetworkRecovery(reloadElement(video, open.url, resumeAt));
+  const onError = () => video.error?.code === MediaError.MEDIA_ERR_NETWORK && recovery.failed();
+  const onPlaying = () => recovery.recovered();
+  video.addEventListener('error', onError);
+  video.addEventListener('playing', onPlaying);
+  video.src = open.url;
   return {
     tracks,
     detach: () => {
+      video.removeEventListener('error', onError);
+      video.removeEventListener('playing', onPlaying);
+      recovery.dispose();
       tracks.dispose();
-      transport?.destroy();
     },
   };
 };
