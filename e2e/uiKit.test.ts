@@ -427,6 +427,10 @@ describe('baseline and size-keeping boxes', () => {
     await page.click('[data-testid=kit-fade]');
     await page.click('[data-testid=kit-fade]');
     expect(await log(page, 'savedArtworkPreview')).toHaveLength(1);
+    // The hero backdrop is a tenth wider than its slide, drifted halfway along its sideways travel.
+    const slide = await box(page, '[data-sample=hero-backdrop]');
+    const backdrop = await box(page, '[data-sample=hero-backdrop] [data-hero-backdrop]');
+    expect([backdrop.width, backdrop.x - slide.x]).toEqual([expect.closeTo(184 / 0.9, 1), expect.closeTo(-5.11, 1)]);
     // A missing poster gives way to its fallback, and the items it stands for hear of the failure.
     await page.waitForSelector('[data-sample=artwork-fallbacks] img[src^="data:"]');
     expect(await log(page, 'savedArtworkFailure')).toEqual([[['kit-poster-1', 'kit-poster-2'], '/kit-missing-poster.jpg']]);

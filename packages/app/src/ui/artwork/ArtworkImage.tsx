@@ -1,5 +1,5 @@
 import type { ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
-import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { artworkKeyOf, type ArtworkChanges } from './artworkChanges';
 import { artworkDecodeWidth, type ArtworkDecodeOptions } from './artworkDecodeWidth';
@@ -53,6 +53,7 @@ export interface ArtworkImageProps {
   src: string;
   alt?: string;
   className?: string;
+  style?: CSSProperties;
   /** Shown when there is no picture or it cannot be loaded; artwork failures are never shown as messages. */
   placeholder?: ReactNode;
   /** How urgently the core should fetch this picture while it is shown. */
@@ -72,7 +73,7 @@ export interface ArtworkImageProps {
 
 /** A picture from the core's artwork route that swaps in place when the core finds a newer version. */
 export const ArtworkImage = (props: ArtworkImageProps) => {
-  const { src, alt = '', className, placeholder = null, priority = 'normal', width, decode, preferCached = false, onShown, onFailed, fallbacks = [] } = props;
+  const { src, alt = '', className, style, placeholder = null, priority = 'normal', width, decode, preferCached = false, onShown, onFailed, fallbacks = [] } = props;
   const layout = useLayoutContext();
   const savedArtwork = useContext(SavedArtworkScope);
   const changes = useContext(ArtworkChangesContext);
@@ -95,6 +96,7 @@ export const ArtworkImage = (props: ArtworkImageProps) => {
       src={shown}
       alt={alt}
       className={className}
+      style={style}
       decoding="async"
       onLoad={(event) => {
         rememberShown(full);

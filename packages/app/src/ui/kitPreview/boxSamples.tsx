@@ -13,11 +13,13 @@ import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 import { ArtworkImage, SavedArtworkScope } from '../artwork/ArtworkImage';
 import { ChannelPreviewImage } from '../artwork/ChannelPreviewImage';
+import { HeroBackdropImage } from '../artwork/HeroBackdropImage';
 import { kitLog } from './kitLog';
 
 const posterIds = ['kit-poster-1', 'kit-poster-2'];
 
 const liveFrame = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="48" height="72"><rect width="48" height="72" fill="#10B981"/><circle cx="24" cy="36" r="12" fill="#ECFDF5"/></svg>')}`;
+const wideBackdrop = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><defs><linearGradient id="g" x2="1"><stop offset="0" stop-color="#1E3A8A"/><stop offset="1" stop-color="#F97316"/></linearGradient></defs><rect width="320" height="180" fill="url(#g)"/></svg>')}`;
 const channelFrames = [{ url: liveFrame }, undefined, { url: 'data:image/png;base64,AAAA' }];
 
 export const BoxSamples = (): ReactNode => {
@@ -84,6 +86,13 @@ export const BoxSamples = (): ReactNode => {
           </SavedArtworkScope.Provider>
         </div>,
         '预载封面与备用图',
+      )}
+      {tile(
+        'hero-backdrop',
+        <div data-sample="hero-backdrop" style={{ width: 184, height: 80, borderRadius: 8, overflow: 'hidden' }}>
+          <HeroBackdropImage src={wideBackdrop} aspect={16 / 9} drift={0.5} />
+        </div>,
+        '推荐大图',
       )}
       {tile(
         'channel',
