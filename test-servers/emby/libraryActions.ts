@@ -31,6 +31,21 @@ const withUserData = (item: BaseItemDto, play: UserPlay): BaseItemDto => {
   };
 };
 
+/**
+ * An item answer as the user sees it: an item the user has a play state for carries that state as
+ * its user data, in a list of items or alone.
+ */
+export const withUserPlays = (state: UserPlays, userId: string, reply: FixtureReply): FixtureReply => {
+  if (state.plays.size === 0 || !('body' in reply) || typeof reply.body !== 'object' || reply.body === null) return reply;
+  const own = (item: BaseItemDto): BaseItemDto => {
+    const play = state.plays.get(`${userId}/${item.Id ?? ''}`);
+    return play === undefined ? item : withUserData(item, play);
+  };
+  const body = reply.body as BaseItemDto & BaseItemDtoQueryResult;
+  if (Array.isArray(body.Items)) return { ...reply, body: { ...body, Items: body.Items.map(own) } };
+  return typeof body.Id === 'string' ? { ...reply, body: own(body) } : reply;
+};
+
 /** The user's played movies and episodes, newest play first, as a list sorted by "DatePlayed" gives them. */
 const recentlyPlayed = (state: UserPlays, userId: string, query: URLSearchParams): BaseItemDtoQueryResult => {
   const types = (query.get('IncludeItemTypes') ?? 'Movie,Episode').split(',');
