@@ -3,6 +3,8 @@ import { callChannel, onStream, registerChannel } from '@tilvaro/shared/bus/chan
 import { playbackContract, playbackNoticeStream, type HandOffArgument, type PlaybackNotice, type PlaybackReportEvent } from '@tilvaro/shared/contracts/playback';
 import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversContract } from '@tilvaro/shared/contracts/servers';
+import { settingsContract } from '@tilvaro/shared/contracts/settings';
+import { readSeekSeconds } from '@tilvaro/shared/settings/preferenceKeys';
 import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRoute';
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
@@ -30,6 +32,11 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     }).catch(() => undefined);
   const report: PlaybackReport = (event, eventName) => void send(event, eventName);
   const notices = (listener: (notice: PlaybackNotice) => void) => onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
+  // The seek step is read as the page opens, without holding it up; a core without settings leaves the default.
+  const seekStep = callChannel(core, settingsContract, 'preferences').then(
+    (preferences) => readSeekSeconds(preferences.values['tilvaro.seekSeconds']),
+    () => undefined,
+  );
   const overlay = takeOverlay(open.request);
   let endForSwitch: (played: boolean) => void = () => undefined;
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
@@ -60,7 +67,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     host: site.host,
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
-    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} close={() => site.navigator.popRoute(route)} />,
+    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} seekStep={seekStep} close={() => site.navigator.popRoute(route)} />,
   });
   const closed = route.popped;
   const ended = Promise.race([closed.then(() => progress.ended), switched]);

@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 /** A media element stand-in playing a 600 s film from 100 s. */
-const film = (paused = false) => {
+const film = (paused = false, seekStepPreference?: Promise<number | undefined>) => {
   const media = {
     currentTime: 100,
     duration: 600,
@@ -27,7 +27,7 @@ const film = (paused = false) => {
   const closed = vi.fn();
   const reports: string[] = [];
   const toggles = new PlayerToggleStore({ read: async () => undefined, write: async () => undefined });
-  const controller = new ScreenController(media as unknown as ScreenMedia, { close: closed, report: (name) => void reports.push(name), toggles });
+  const controller = new ScreenController(media as unknown as ScreenMedia, { close: closed, report: (name) => void reports.push(name), toggles, seekStepPreference });
   const key = (key: string, phase: 'down' | 'up' = 'down') => controller.keys.handle({ key, phase });
   return { media, controller, closed, reports, key };
 };
@@ -57,6 +57,20 @@ describe('the player screen controller', () => {
     expect([media.currentTime, controller.snapshot().notice]).toEqual([600, '10:00']);
     await vi.advanceTimersByTimeAsync(1200);
     expect(controller.snapshot().notice).toBe('');
+  });
+
+  it.each([
+    [30, 130],
+    [90, 160],
+    [undefined, 110],
+  ])('steps by the stored seek step of %s, kept to 5..60, once it has been read', async (stored, target) => {
+    const { media, controller } = film(false, Promise.resolve(stored));
+    await vi.advanceTimersByTimeAsync(0);
+    controller.action('backward');
+    controller.action('forward');
+    controller.action('forward');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(media.currentTime).toBe(target);
   });
 
   it('scans after a 350 ms hold with the film paused, raises the tier on a second press, and seeks and plays on Enter', async () => {

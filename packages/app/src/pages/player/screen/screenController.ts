@@ -64,7 +64,8 @@ export interface ScreenOptions {
   readonly close: () => void;
   /** Sends a progress report with an event name to the server. */
   readonly report: (eventName: string) => void;
-  readonly seekStepPreference?: number;
+  /** The stored seek step, or its read still under way; 10 s until it is known. */
+  readonly seekStepPreference?: number | Promise<number | undefined>;
   /** The toggles that outlive the page; the process's own store unless a test gives one. */
   readonly toggles?: PlayerToggleStore;
   /** The danmaku settings of the playing media; the installed ones unless a test gives some. */
@@ -93,7 +94,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   closing = false;
   readonly switching = false;
   readonly handOverPending = false;
-  readonly seekStep: number;
+  #seekStep: number;
   readonly keys: TelevisionPageKeys;
   /** The control bar's navigation, installed by the bar while it is shown. */
   barNavigation: ((word: 'up' | 'down' | 'left' | 'right' | 'activate') => boolean) | undefined;
@@ -125,7 +126,9 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     private readonly media: ScreenMedia,
     private readonly options: ScreenOptions,
   ) {
-    this.seekStep = seekStepSeconds(options.seekStepPreference);
+    const preference = options.seekStepPreference;
+    this.#seekStep = seekStepSeconds(typeof preference === 'number' ? preference : undefined);
+    if (typeof preference === 'object') void preference.then((stored) => (this.#seekStep = seekStepSeconds(stored)));
     this.#toggles = options.toggles ?? playerToggleStore();
     this.#danmaku = options.danmaku ?? danmakuSettings();
     this.#snapshot = {
@@ -167,6 +170,10 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   };
 
   readonly snapshot = (): ScreenSnapshot => this.#snapshot;
+
+  get seekStep(): number {
+    return this.#seekStep;
+  }
 
   get position(): number {
     return this.media.currentTime;
