@@ -2,8 +2,11 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { fileKindForName, isDiscImageFile } from '../../sources/webdav/fileKind';
+import { discUnplayable, fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
+import { upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes, MountedMedia } from './mediaRoutes';
 import type { EngineReader } from './playbackSessions';
 import { playCancelled, playEndingFields, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
@@ -40,6 +43,14 @@ const mountedSource = (start: DirectStart, source: DirectPlaySource): { media: M
       }
     : { media: start.routes.mountFile(source.name, source.openReader), openReader: () => LoopbackFileServer.open(source.name, source.openReader) };
 
+/** A disc image by its name, or a file of no known kind whose volume mark says it is one. */
+const isDiscSource = async (start: DirectStart, source: DirectPlaySource): Promise<boolean> => {
+  if (isDiscImageFile(source.name)) return true;
+  if (fileKindForName(source.name) !== 'unsupported') return false;
+  if (source.kind === 'file') return fileIsDiscImage(source.openReader);
+  return remoteIsDiscImage(source.url, upstreamOptionsOf({ headers: source.headers, allowedLocalOrigins: start.allowedLocalOrigins }));
+};
+
 const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: PlayEnding): ArgumentMap => {
   const { request } = start;
   const item = textOrEmpty(request['item']);
@@ -67,6 +78,8 @@ const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: Pla
 export const startDirectPlayback = async (start: DirectStart): Promise<ArgumentMap | null> => {
   if (!start.isCurrent()) throw playCancelled();
   const source = await start.prepare();
+  if (!start.isCurrent()) throw playCancelled();
+  if (await isDiscSource(start, source)) throw discUnplayable();
   if (!start.isCurrent()) throw playCancelled();
   const profile = buildSourceProfile(start.account.protocol, start.request, {
     serverAddress: start.account.baseUrl,

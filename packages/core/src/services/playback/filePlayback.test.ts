@@ -42,6 +42,9 @@ beforeAll(async () => {
   await writeFile(join(share, '电影', '旁边.strm'), '# 同一目录的另一份\n夜港.mp4\n');
   await writeFile(join(share, '本机.strm'), 'http://127.0.0.1:9/film.mp4');
   await writeFile(join(share, '歌.flac'), 'not music');
+  const disc = (mark: string) => Buffer.concat([Buffer.alloc(32_769), Buffer.from(mark), Buffer.alloc(2048)]);
+  await writeFile(join(share, '光盘.iso'), disc('CD001'));
+  await writeFile(join(share, '光盘备份.bin'), disc('NSR03'));
   [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
   const bus = new BusServer();
   host = await startHostServer({ appDir: share, bus, log: () => undefined });
@@ -115,6 +118,8 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
   it.each([
     ['a pointer at this machine', ['本机.strm'], 'invalidPath SMB 地址或相对路径无效'],
     ['a music file', ['歌.flac'], 'unsupportedStream 此文件需要音乐播放器。'],
+    ['a disc image, which needs the disc library', ['光盘.iso'], 'cannotPlay 暂时无法播放此媒体。'],
+    ['a file of no known kind whose volume mark says it is a disc', ['光盘备份.bin'], 'cannotPlay 暂时无法播放此媒体。'],
   ])('refuses %s', async (_case, segments, failure) => {
     const before = opened.length;
     expect(await failureOf(play(kind, segments))).toBe(failure);

@@ -8,8 +8,10 @@ import { setPlayedOnEmbyServer } from '../../sources/emby/embyWatched';
 import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';
 import { UnverifiedStreamFailure } from '../../sources/emby/playback/playbackAnswer';
 import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
+import { discUnplayable, remoteIsDiscImage } from './discImageProbe';
 import { EmbyPlaybackReporter } from './embyPlaybackReporter';
 import { LoopbackMediaServer } from './loopbackMediaServer';
+import { upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes } from './mediaRoutes';
 import { playCancelled, playEndingFields, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock } from './sessionReportClock';
@@ -90,6 +92,9 @@ const logSourceProfile = (start: ServerStart, stream: ResolvedStream): void => {
 export const startServerPlayback = async (start: ServerStart): Promise<ArgumentMap | null> => {
   if (!start.isCurrent()) throw playCancelled();
   const stream = await negotiate(start);
+  if (!start.isCurrent()) throw playCancelled();
+  const discCandidate = stream.unknownFormat && (await remoteIsDiscImage(stream.url, upstreamOptionsOf({ headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins })));
+  if (stream.isDisc || discCandidate) throw discUnplayable();
   if (!start.isCurrent()) throw playCancelled();
   logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers);
