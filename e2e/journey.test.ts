@@ -1,8 +1,10 @@
 /**
  * The first whole journey in a real browser: the app started as a user starts it on a fresh data
  * folder, a Jellyfin server added through the servers page form, its films library opened, a film's
- * detail page with its title, metadata line and play control, the film played until its time moves
- * on, Back from the player finding the detail page again, and the film marked watched.
+ * detail page with its title, metadata line, badges and version and track rows, another version and
+ * track chosen and played until its time moves on, Back from the player finding the page with the
+ * stopped position and the same choices, and the film marked watched and favourite, still so after
+ * a reload. On a television the same by keys only.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,10 +16,13 @@ import { addJellyfin, addJellyfinThenStartTelevision, savedCards } from './suppo
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-/** The films library, its film 远山 (no resume point, one version) and 夜港 (resumed at 45 minutes, its 2160p version first, the 1080p one with two audio tracks). */
+const leo = { id: '7e2c4b1f0a9d4c3b8e6f5a4d3c2b1a09', name: 'leo', password: 'pw-leo' };
+/** The films library and its film 夜港: resumed at 45 minutes, its 2160p version first, the 1080p one with two audio tracks. */
 const films = '3';
-const farHills = '27';
 const nightHarbor = '1045';
+
+const nightHarborMetadata = '夜港 · 电影 · ★ 7.9 · 2019-10-01';
+const uhdBadges = ['4k', 'ultra-hd', 'dolby-vision'];
 
 const videoTime = (page: Page): Promise<number> => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime));
 
@@ -26,8 +31,7 @@ describe('the first journey in a real browser', () => {
   let server: EmbyFixture;
   beforeAll(async () => {
     const media = await preparePlaybackMedia();
-    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], playback: [
-        { id: farHills, sourceId: farHills, answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia, leo], playback: [
         { id: nightHarbor, sourceId: '1046', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
       ], });
   });
@@ -35,41 +39,79 @@ describe('the first journey in a real browser', () => {
     await server.close();
   });
 
-  it('on a phone: add the server, open its films, open a film, play it until its time moves on, come back to its page and mark it watched', async () => {
+  it('on a phone: add the server, open a film, choose its 1080p version and second track, play it, come back to its kept position and choices, mark it watched and favourite in a new folder, and find both after a reload', async () => {
+    // This user has never played 夜港: a tap plays it from the start.
+    server.userPlays.plays.set(`${leo.id}/${nightHarbor}`, { lastPlayedDate: '2024-01-01T00:00:00.0000000Z', positionTicks: 0, played: false });
     const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
-      const card = await addJellyfin(page, server.address, mia);
+      const card = await addJellyfin(page, server.address, leo);
       await card.locator('button').first().click();
       await page.getByTestId(`library/${films}`).click();
-      await page.getByTestId('browse-grid').getByTestId(`browse-card/${farHills}`).locator("button").first().click();
+      const openFilm = () => page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().click();
+      await openFilm();
 
       const detail = page.locator('[data-page-kind="detail"]');
-      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('远山');
-      await expect.poll(() => detail.locator('[data-key="detail-metadata"]').textContent()).toBe('远山 · 电影 · ★ 6.8 · 2016-04-12');
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+      await expect.poll(() => detail.locator('[data-key="detail-metadata"]').textContent()).toBe(nightHarborMetadata);
       const play = detail.locator('[data-key="detail-play-surface"]');
-      await expect.poll(() => play.textContent()).toBe('▶播放');
-      await expect.poll(() => detail.getByTestId('detail/versions').textContent()).toContain('1080P H264 AAC');
+      await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
+      // The first version is chosen: its badges, and its tracks in the rows.
+      await expect.poll(() => detail.getByTestId('detail/badges').locator('[aria-label]').evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label')))).toEqual(uhdBadges);
+      expect(await detail.getByTestId('detail/audio/value').textContent()).toBe('English - TrueHD Atmos 7.1 - Default');
+
+      const panelRows = () => page.getByTestId('choice-panel').getByRole('option').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+      await detail.getByTestId('detail/version').click();
+      expect(await panelRows()).toEqual(['choice-panel/b77', 'choice-panel/1046']);
+      await page.getByTestId('choice-panel/1046').click();
+      await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
+      await detail.getByTestId('detail/audio').click();
+      expect(await panelRows()).toEqual(['choice-panel/1', 'choice-panel/2']);
+      await page.getByTestId('choice-panel/2').click();
+      await expect.poll(() => detail.getByTestId('detail/audio/value').textContent()).toBe('Chinese - AAC - Stereo');
+      await detail.getByTestId('detail/subtitle').click();
+      expect(await panelRows()).toEqual(['choice-panel/-1', 'choice-panel/3']);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('choice-panel').waitFor({ state: 'detached' });
 
       await play.click();
       await page.getByTestId('player/video').waitFor();
-      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
-      const first = await videoTime(page);
-      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
-
+      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);
+      const asked = server.requests.filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`)).map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
+      expect(asked.at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2 });
+      // Paused first, so the position the player reports last is the one read here.
+      const stoppedAt = await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.pause(), element.currentTime));
       await page.keyboard.press('Escape');
       await page.getByTestId('player/video').waitFor({ state: 'detached' });
-      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('远山');
-      expect(await play.isVisible()).toBe(true);
 
-      // Marking it watched shows at once and reaches the server once.
+      // Back on the page: resumed from where it stopped, the same version and track still chosen.
+      await expect.poll(() => play.textContent()).toMatch(/^▶继续00:00:\d\d\/02:30:00$/);
+      const kept = Number((await play.textContent())?.slice('▶继续00:00:'.length, '▶继续00:00:'.length + 2));
+      expect(Math.abs(kept - stoppedAt)).toBeLessThanOrEqual(1);
+      expect([await detail.getByTestId('detail/version/value').textContent(), await detail.getByTestId('detail/audio/value').textContent()]).toEqual([expect.stringContaining('1080'), 'Chinese - AAC - Stereo']);
+
+      // Watched shows at once; the favourite goes into a folder made on the spot.
       const watched = detail.getByTestId('detail/watched');
-      expect(await watched.textContent()).toBe('标记为已看');
       await watched.click();
       await expect.poll(() => watched.textContent()).toBe('标记为未看');
-      await expect.poll(() => server.requests.filter((request) => request.method === 'POST' && request.url.includes(`/PlayedItems/${farHills}`)).length).toBe(1);
+      const favorite = detail.getByTestId('detail/favorite');
+      await favorite.click();
+      await page.getByTestId('choice-panel/create').click();
+      const name = page.getByRole('textbox', { name: '新建收藏' });
+      await name.fill('周末片单');
+      await name.press('Enter');
+      await expect.poll(() => favorite.textContent()).toBe('取消收藏');
+
+      await page.reload();
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`${savedCards} button`).first().click();
+      await page.getByTestId(`library/${films}`).click();
+      await openFilm();
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+      await expect.poll(async () => [await watched.textContent(), await favorite.textContent()]).toEqual(['标记为未看', '取消收藏']);
+      expect(server.requests.filter((request) => request.method === 'POST' && request.url.includes('/PlayedItems/')).map((request) => new URL(request.url, 'http://fixture').pathname)).toEqual([`/Users/${leo.id}/PlayedItems/${nightHarbor}`]);
       await page.close();
     } finally {
       await core.stop();
@@ -95,16 +137,24 @@ describe('the first journey in a real browser', () => {
       const focusedKey = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-key'));
       await expect.poll(focusedKey).toBe('detail/play');
 
-      // Down to the versions, across to 1080p; down to the track below it, the second; up to the play control, the nearest control above it.
+      // Down to the version row, whose menu opens on the chosen version; down to 1080p and Enter.
+      // Down again to the track row and its second track; up twice to the play control.
       await page.keyboard.press('ArrowDown');
-      await expect.poll(focusedKey).toBe('detail/versions/b77');
-      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedKey).toBe('detail/version');
       await page.keyboard.press('Enter');
-      await expect.poll(() => detail.getByTestId('detail/versions/1046').getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(focusedKey).toBe('choice-menu/b77');
       await page.keyboard.press('ArrowDown');
-      await expect.poll(focusedKey).toBe('detail/audio/2');
       await page.keyboard.press('Enter');
-      await expect.poll(() => detail.getByTestId('detail/audio/2').getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
+      await expect.poll(focusedKey).toBe('detail/version');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedKey).toBe('detail/audio');
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedKey).toBe('choice-menu/1');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => detail.getByTestId('detail/audio/value').textContent()).toBe('Chinese - AAC - Stereo');
+      await page.keyboard.press('ArrowUp');
       await page.keyboard.press('ArrowUp');
       await expect.poll(focusedKey).toBe('detail/play');
       await page.keyboard.press('Enter');
@@ -125,7 +175,7 @@ describe('the first journey in a real browser', () => {
       await page.getByTestId('player/video').waitFor({ state: 'detached' });
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
       // The version and track that played are still the chosen ones.
-      expect([await detail.getByTestId('detail/versions/1046').getAttribute('aria-pressed'), await detail.getByTestId('detail/audio/2').getAttribute('aria-pressed')]).toEqual(['true', 'true']);
+      expect([await detail.getByTestId('detail/version/value').textContent(), await detail.getByTestId('detail/audio/value').textContent()]).toEqual([expect.stringContaining('1080'), 'Chinese - AAC - Stereo']);
       await page.close();
     } finally {
       await core.stop();

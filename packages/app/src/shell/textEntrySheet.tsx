@@ -24,7 +24,10 @@ const TextEntryPanel = ({ title, initialText, done }: { title: string; initialTe
                 value={text}
                 onChange={(event) => setText(event.target.value)}
                 onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !event.nativeEvent.isComposing) done(text);
+                  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                  // The key must not go on to press the control that takes the focus back.
+                  event.preventDefault();
+                  done(text);
                 }}
                 style={{ width: '100%', boxSizing: 'border-box', font: 'inherit', padding: '12px 16px', borderRadius: 16, border: `1px solid ${scheme.outlineVariant}`, background: 'transparent', color: 'inherit' }}
               />

@@ -19,6 +19,8 @@ import { useDetailPageState } from './detailPageState';
 import { metadataRuns } from './view/metadataLine';
 import { MetadataLine } from './view/MetadataLine';
 import { PlayControl } from './view/PlayControl';
+import { ResourceSelector } from './view/ResourceSelector';
+import type { ResourceKind } from './view/resourceSelector';
 import { playControlFactsOf } from './view/playControl';
 
 const pageColor = 'rgb(10, 14, 23)';
@@ -31,42 +33,12 @@ const textsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filt
 const Badge = ({ text, size }: { readonly text: string; readonly size: number }): ReactNode =>
   text.toUpperCase() === 'HDR10+' ? <TextBadge text="HDR10+" size={size} /> : text.includes(' ') ? <TextBadge text={text} size={size} /> : <BadgeLabel name={text} size={size} />;
 
-interface ChoiceRowProps {
-  readonly label: string;
-  readonly testId: string;
-  readonly options: readonly { readonly id: string; readonly name: string }[];
-  readonly chosen: string | undefined;
-  readonly onChoose: (id: string) => void;
-  readonly size: number;
-}
-
-const ChoiceRow = ({ label, testId, options, chosen, onChoose, size }: ChoiceRowProps): ReactNode => (
-  <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', fontSize: size }}>
-    <span style={{ color: 'rgba(255,255,255,0.55)', minWidth: 40 }}>{label}</span>
-    {options.map((option) => {
-      const selected = option.id === chosen;
-      return (
-        <button
-          key={option.id}
-          type="button"
-          data-testid={`${testId}/${option.id}`}
-          aria-pressed={selected}
-          onClick={() => onChoose(option.id)}
-          style={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', font: 'inherit', padding: '4px 12px', borderRadius: 16, cursor: 'pointer', border: '1px solid rgba(255,255,255,0.3)', background: selected ? '#FFFFFF' : 'transparent', color: selected ? '#000000' : '#FFFFFF' }}
-        >
-          {option.name}
-        </button>
-      );
-    })}
-  </div>
-);
-
 export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const navigator = useNavigator();
   const route = useRoute();
   const savedStates = useSavedStates();
   const layout = useLayoutContext();
-  const { controller, play, toggleWatched, toggleFavorite } = useDetailPageState(page, savedStates, () => route === undefined || navigator?.top === route);
+  const { controller, play, toggleWatched, toggleFavorite, favoriteButton } = useDetailPageState(page, savedStates, () => route === undefined || navigator?.top === route);
   const view = controller.view;
   const { fields } = view;
   const params = controller.args.params;
@@ -87,17 +59,18 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const facts = playControlFactsOf(view, television);
   const title = typeof params['name'] === 'string' ? params['name'] : '';
   const runs = metadataRuns({ item, title, genre: item['genre'], recommendation: null, routeMetadata: params['metadata'], isSeries: params['type'] === 'series' });
-  const choose = (key: string, id: string): void => {
-    fields.choices.set(key, id);
-    if (key === 'version') {
-      fields.choices.delete('audio');
-      fields.choices.delete('subtitle');
-    }
+  const choose = (kind: ResourceKind, key: string): void => {
+    // Another version starts with its own default tracks.
+    if (kind === 'version' && fields.choices.get('version') !== key) fields.choices.clear();
+    fields.choices.set(kind, key);
     controller.rebuild();
   };
-  const versions = (fields.versions ?? []).flatMap((entry) => (typeof entry['id'] === 'string' ? [{ id: entry['id'], name: typeof entry['name'] === 'string' ? entry['name'] : entry['id'] }] : []));
-  const tracks = (type: 'audio' | 'subtitle') => streamsOf(version, type).flatMap((stream) => (typeof stream['index'] === 'string' ? [{ id: stream['index'], name: typeof stream['name'] === 'string' ? stream['name'] : stream['index'] }] : []));
-  const subtitles = tracks('subtitle');
+  const versions = fields.versions ?? [];
+  const subtitles = streamsOf(version, 'subtitle');
+  const d = television ? 1 : s;
+  const selector = (label: string, kind: ResourceKind, options: readonly ItemMap[], fallback: string | null): ReactNode => (
+    <ResourceSelector label={label} kind={kind} options={options} stored={fields.choices.get(kind)} fallback={fallback} versionsLoading={!fields.versionsReceived && fields.versionError === null} size={bodySize} d={d} onChoose={choose} />
+  );
   const overview = typeof item['overview'] === 'string' ? item['overview'] : '';
 
   return (
@@ -108,7 +81,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
             返回
           </FocusableButton>
           <span style={{ flex: 1 }} />
-          <FocusableButton testId="detail/favorite" height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={fields.favoriteBusy ? undefined : toggleFavorite}>
+          <FocusableButton testId="detail/favorite" buttonRef={(element) => void (favoriteButton.current = element)} height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={fields.favoriteBusy ? undefined : toggleFavorite}>
             {fields.favorite ? '取消收藏' : '添加到收藏'}
           </FocusableButton>
           <FocusableButton testId="detail/watched" height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={toggleWatched}>
@@ -137,13 +110,11 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
               <PlayControl facts={facts} width={titleWidth} height={controlHeight} scale={s} onPlay={(ask) => play(null, ask)} />
             </div>
             <MetadataLine runs={runs} width={titleWidth} size={bodySize} />
-            <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: portrait ? titleWidth : undefined }}>
+            <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>
               {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
-              {versions.length > 0 ? <ChoiceRow label="版本" testId="detail/versions" options={versions} chosen={version?.['id'] as string | undefined} onChoose={(id) => choose('version', id)} size={bodySize} /> : null}
-              {tracks('audio').length > 0 ? <ChoiceRow label="音轨" testId="detail/audio" options={tracks('audio')} chosen={audioChoice} onChoose={(id) => choose('audio', id)} size={bodySize} /> : null}
-              {subtitles.length > 0 ? (
-                <ChoiceRow label="字幕" testId="detail/subtitles" options={[{ id: '-1', name: '关闭' }, ...subtitles]} chosen={fields.choices.get('subtitle')} onChoose={(id) => choose('subtitle', id)} size={bodySize} />
-              ) : null}
+              {versions.length > 0 ? selector('版本', 'version', versions, null) : null}
+              {streamsOf(version, 'audio').length > 0 ? selector('音轨', 'audio', streamsOf(version, 'audio'), typeof version?.['audioDefault'] === 'string' ? version['audioDefault'] : null) : null}
+              {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], typeof version?.['subtitleDefault'] === 'string' ? version['subtitleDefault'] : null) : null}
             </div>
             {overview === '' ? null : (
               <p data-key="detail-overview" style={{ margin: 0, maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5), color: 'rgba(255,255,255,0.55)', fontSize: bodySize, lineHeight: 1.6 }}>

@@ -28,7 +28,10 @@ import { applyPlayOutcome } from './controller/playOutcome';
 import { asksToResume, askResume } from './controller/resumeQuestion';
 import { startPositionFor } from './controller/resumeRules';
 import { isItemPlayed, setWatched, type PersonalStateWrite } from './controller/watchedAction';
-import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
+import { toggleFavorite as toggleFavoriteOf, type FolderChoice } from './controller/favoriteAction';
+import { showChoicePanel } from '../../ui/choices/choicePanel';
+import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
+import { sheetRoute } from '../../shell/textEntrySheet';
 import { showNotice } from '../../ui/dialogs/notice';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
 
@@ -41,6 +44,8 @@ export interface DetailPageState {
   readonly toggleFavorite: () => void;
   /** Counts the controller's rebuilds, so a page reading it draws again after each. */
   readonly revision: number;
+  /** The top bar's favourite button, beside which the folder choice opens. */
+  readonly favoriteButton: { current: HTMLElement | null };
 }
 
 interface PageServices {
@@ -87,6 +92,30 @@ const playOf = (controller: DetailController, services: PageServices) => async (
     fields.playStarting = false;
     controller.rebuild();
   }
+};
+
+/** Asks for a new folder's name; a blank one counts as none. */
+const promptFolderName = async (from: PresentingContext): Promise<string | undefined> => {
+  const route = sheetRoute(from, '新建收藏', '');
+  const name = (await from.navigator.push(route))?.trim();
+  await route.completed;
+  return name === undefined || name === '' ? undefined : name;
+};
+
+/** The favourite folders beside the favourite button, with "新建收藏" at their end. */
+const folderChooser = (bridge: CoreBridge, presenting: () => PresentingContext, button: { current: HTMLElement | null }) => async (): Promise<FolderChoice | undefined> => {
+  const folders = await bridge.callServers('detailCollectionFolders', {});
+  const from = presenting();
+  const anchor = button.current === null ? undefined : anchorGeometryOf(from.layout, button.current, 'dark');
+  let created: string | undefined;
+  const chosen = await showChoicePanel(
+    from,
+    anchor,
+    folders.map((folder) => ({ id: folder.id, name: typeof folder.name === 'string' ? folder.name : '' })),
+    { createFolder: { promptName: () => promptFolderName(from), onCreateFolder: (name) => void (created = name) } },
+  );
+  if (created !== undefined) return { newFolder: created };
+  return chosen === undefined ? undefined : { folder: chosen };
 };
 
 const reported = (failed: (error: unknown) => void) => (run: Promise<void>) => void run.catch(failed);
@@ -144,8 +173,10 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
       },
     };
     const toggleWatched = (): void => void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed);
-    const toggleFavorite = (): void => void toggleFavoriteOf(controller, write).catch(failed);
-    return { controller, play, failed, toggleWatched, toggleFavorite };
+    const favoriteButton: { current: HTMLElement | null } = { current: null };
+    const chooseFolder = folderChooser(bridge, () => latest.presenting, favoriteButton);
+    const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, chooseFolder).catch(failed);
+    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton };
   });
   const { controller } = built;
   const revision = useSyncExternalStore(
@@ -175,7 +206,7 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     if (savedStates !== undefined) savedStates.write(detailStorageId(page.server?.id ?? '', String(page.arguments['id'] ?? '')), savedStateOf(controller));
   }, [revision, savedStates, controller, page]);
 
-  return { controller, play: built.play, toggleWatched: built.toggleWatched, toggleFavorite: built.toggleFavorite, revision };
+  return { controller, play: built.play, toggleWatched: built.toggleWatched, toggleFavorite: built.toggleFavorite, revision, favoriteButton: built.favoriteButton };
 };
 
 /**

@@ -271,3 +271,16 @@ describe('inventory pages and opening episodes', () => {
     expect(controller.fields.currentEpisode).toEqual({ id: 'real', season: 1, episode: 4, position: 620, duration: 0 });
   });
 });
+
+describe('the favourite and played state of a server’s work', () => {
+  it.each<[string, ItemMap, ItemMap, [boolean, boolean]]>([
+    ['read from the card that opened the page', { favorite: true, played: true }, {}, [true, true]],
+    ['taken from the server’s own card joined later', {}, { favorite: true, played: true }, [true, true]],
+    ['taken from the joined card of a work with a TMDB id', { tmdb: '603' }, { favorite: true, played: true }, [true, true]],
+    ['kept off when neither says so', {}, { favorite: 'true' }, [false, false]],
+  ])('%s', (_case, opening, joined, state) => {
+    const { controller } = controllerFor(testArguments({ id: '1045', type: 'movie', ...opening }, { server: serverCardOf('jellyfin') }));
+    controller.reconfigure({ ...controller.args, params: { ...joined, ...controller.args.params } });
+    expect([controller.fields.favorite, controller.fields.played]).toEqual(state);
+  });
+});

@@ -87,7 +87,7 @@ export class DetailController {
     this.#isRouteCurrent = options.isRouteCurrent;
     this.#requestFocus = options.requestFocus;
     this.#moduleItemFields = options.moduleItemFields ?? (() => null);
-    this.fields = initialDetailFields(options.lifecycleState === undefined || options.lifecycleState === 'resumed');
+    this.fields = initialDetailFields(options.lifecycleState === undefined || options.lifecycleState === 'resumed', options.args.params);
     const params = options.args.params;
     const handed = [params['discoveryVisit'], params['resourceVisit']].find((value): value is string => typeof value === 'string');
     this.fields.visit = handed ?? options.newVisit?.() ?? null;
@@ -263,11 +263,13 @@ export class DetailController {
       if (isModulePage({ args: next })) loads.refreshPersonalState();
     }
     const becameReady = !userDataReady(old) && userDataReady(next);
-    if (canSearchPublicMetadata(next, this.#core)) {
-      if (changed('tmdb') || changed('type') || changed('id') || becameReady) loads.loadPersonalState();
-    } else if (becameReady && !isModulePage({ args: next })) {
-      fields.favorite = now['favorite'] === true;
-      fields.played = now['played'] === true;
+    const publicMetadata = canSearchPublicMetadata(next, this.#core);
+    if (publicMetadata && (changed('tmdb') || changed('type') || changed('id') || becameReady)) loads.loadPersonalState();
+    if (!isModulePage({ args: next })) {
+      // The server's own card of the item, joined after the page opened, may bring them.
+      const reread = becameReady && !publicMetadata;
+      if (reread || changed('favorite')) fields.favorite = now['favorite'] === true;
+      if (reread || changed('played')) fields.played = now['played'] === true;
     }
     if (isModulePage({ args: next }) && changed('tmdb')) this.startContentLoad();
     if (shouldStartContentLoad(next) && !shouldStartContentLoad(old)) {

@@ -125,7 +125,7 @@ export interface DetailFields {
   confirmedPlayed: Map<string, boolean>;
 }
 
-export const initialDetailFields = (appResumed: boolean): DetailFields => ({
+export const initialDetailFields = (appResumed: boolean, params: ItemMap): DetailFields => ({
   selectedSeason: null,
   currentEpisode: null,
   versions: null,
@@ -191,9 +191,9 @@ export const initialDetailFields = (appResumed: boolean): DetailFields => ({
   scrubCommittedKey: null,
   scrubStart: null,
   appResumed,
-  favorite: false,
+  favorite: params['favorite'] === true,
   favoriteBusy: false,
-  played: false,
+  played: params['played'] === true,
   playedOverrides: new Map(),
   confirmedPlayed: new Map(),
 });

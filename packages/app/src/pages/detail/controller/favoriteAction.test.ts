@@ -33,4 +33,27 @@ describe('the favourite of a detail page’s work', () => {
     await toggleFavorite(controller, write);
     expect(sends).toBe(0);
   });
+
+  it.each([
+    ['an existing folder', { folder: 'local:playlist:a' }, [{ folder: 'local:playlist:a', value: 'true' }], true],
+    ['a folder named in the panel', { newFolder: '周末' }, [{ newFolder: '周末', value: 'true' }], true],
+    ['nothing, the panel dismissed', undefined, [], false],
+  ])('adding asks for the folder first: %s', async (_case, choice, requests, favorite) => {
+    const controller = page();
+    const sent: Record<string, string>[] = [];
+    await toggleFavorite(controller, { send: async (request) => void sent.push(request), notify: () => undefined }, async () => choice);
+    expect([sent.map((request) => ({ ...('folder' in request ? { folder: request['folder'] } : {}), ...('newFolder' in request ? { newFolder: request['newFolder'] } : {}), value: request['value'] })), controller.fields.favorite]).toEqual([requests, favorite]);
+  });
+
+  it('removing asks for no folder, and a failed folder list ends the action with its message', async () => {
+    const removing = page();
+    removing.fields.favorite = true;
+    let asked = 0;
+    await toggleFavorite(removing, { send: async () => undefined, notify: () => undefined }, async () => ((asked += 1), { folder: 'x' }));
+    const adding = page();
+    const shown: string[] = [];
+    let sends = 0;
+    await toggleFavorite(adding, { send: async () => void (sends += 1), notify: (message) => void shown.push(message) }, () => Promise.reject(new UserError('libraryBusy', '资料库正忙')));
+    expect([asked, removing.fields.favorite, sends, shown]).toEqual([0, false, 0, ['资料库正忙']]);
+  });
 });

@@ -40,6 +40,6 @@ export const testArguments = (params: ItemMap, args: Partial<Omit<DetailPageArgu
 
 export const testView = ({ params = {}, fields = {}, args = {}, core = {} }: TestViewParts = {}): DetailView => ({
   args: testArguments(params, args),
-  fields: { ...initialDetailFields(true), ...fields },
+  fields: { ...initialDetailFields(true, params), ...fields },
   core: testCore(core),
 });

@@ -1,0 +1,92 @@
+/**
+ * One of the rows under the play control that say what will play ("版本", "音轨", "字幕"): its
+ * glyph and label, the current choice, and a chevron when there is a choice to make. Pressing it
+ * opens the choices beside it (a menu dialog on a television); the chosen key goes to `onChoose`.
+ */
+import { useRef, useState, type ReactNode } from 'react';
+import { showChoices } from '../../../ui/choices/showChoices';
+import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
+import { ChevronIcon } from '../../../ui/forms/chevronIcon';
+import { AssetIcon } from '../../../ui/icons/assetIcon';
+import { isTelevision } from '../../../ui/layout/layoutContext';
+import { anchorGeometryOf } from '../../../ui/menus/anchorGeometry';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import type { ItemMap } from '../controller/detailFields';
+import { resourceChoiceOptions, resourceSelectorState, type ResourceKind } from './resourceSelector';
+
+const glyphs: Readonly<Record<ResourceKind, { name: string; size: number }>> = {
+  version: { name: 'video', size: 19.5 },
+  audio: { name: 'waveform', size: 17.5 },
+  subtitle: { name: 'captions.bubble', size: 19.5 },
+};
+
+const secondary = 'rgba(255, 255, 255, 0.549)';
+
+export interface ResourceSelectorProps {
+  readonly label: string;
+  readonly kind: ResourceKind;
+  readonly options: readonly ItemMap[];
+  readonly stored: string | undefined;
+  readonly fallback: string | null;
+  readonly versionsLoading: boolean;
+  readonly size: number;
+  /** The density factor d. */
+  readonly d: number;
+  readonly onChoose: (kind: ResourceKind, key: string) => void;
+}
+
+export const ResourceSelector = ({ label, kind, options, stored, fallback, versionsLoading, size, d, onChoose }: ResourceSelectorProps): ReactNode => {
+  const layout = useLayoutContext();
+  const presenting = usePresentingContext();
+  const television = isTelevision(layout);
+  const row = useRef<HTMLButtonElement>(null);
+  const [focused, setFocused] = useState(false);
+  const state = resourceSelectorState({ kind, options, stored, fallback, versionsLoading });
+  const glyph = glyphs[kind];
+  const choose = async (): Promise<void> => {
+    const anchor = row.current ? anchorGeometryOf(layout, row.current, 'dark') : undefined;
+    const chosen = await showChoices(presenting, anchor, resourceChoiceOptions(kind, options), { selectedId: state.currentKey, title: label });
+    if (chosen !== undefined) onChoose(kind, chosen);
+  };
+  const content = (
+    <>
+      <span style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 7 * d, minWidth: 61 * d, color: secondary }}>
+        <span style={{ width: 16 * d, display: 'flex', justifyContent: 'center', overflow: 'visible' }}>
+          <AssetIcon name={glyph.name} color={secondary} width={glyph.size * d} height={glyph.size * d} />
+        </span>
+        {label}
+      </span>
+      <span
+        data-key={`resource-selector/${kind}`}
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 * d, borderRadius: 12 * d, padding: television ? `${6 * d}px ${10 * d}px` : 0, background: television && focused ? 'rgba(255, 255, 255, 0.16)' : 'transparent' }}
+      >
+        <span data-testid={`detail/${kind}/value`} style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', textAlign: 'start' }}>
+          {state.value}
+        </span>
+        {state.choosable ? <ChevronIcon size={14 * d} direction="down" color="#FFFFFF" /> : null}
+      </span>
+    </>
+  );
+  const style = { display: 'flex', alignItems: 'center', width: '100%', minHeight: 36 * d, fontSize: size, lineHeight: 18 / 14, color: '#FFFFFF', textAlign: 'start' as const };
+  if (!state.choosable) {
+    return (
+      <div data-testid={`detail/${kind}`} style={style}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      ref={row}
+      type="button"
+      data-testid={`detail/${kind}`}
+      aria-label={`${label}：${state.value}`}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onClick={() => void choose()}
+      style={{ ...style, font: 'inherit', fontSize: size, border: 'none', padding: 0, background: 'transparent', cursor: 'pointer', outline: 'none' }}
+    >
+      {content}
+    </button>
+  );
+};

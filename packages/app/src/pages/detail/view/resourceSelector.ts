@@ -1,0 +1,56 @@
+/**
+ * What one of the page's "版本", "音轨" and "字幕" rows shows: the current choice (the stored one
+ * while it is still offered, else the fallback, else the first option), the value text, and
+ * whether there is anything to choose.
+ */
+import type { ChoiceOption } from '../../../ui/choices/choiceOption';
+import type { ItemMap } from '../controller/detailFields';
+
+export type ResourceKind = 'version' | 'audio' | 'subtitle';
+
+export interface ResourceSelectorInput {
+  readonly kind: ResourceKind;
+  readonly options: readonly ItemMap[];
+  readonly stored: string | undefined;
+  readonly fallback: string | null;
+  readonly versionsLoading: boolean;
+}
+
+export interface ResourceSelectorState {
+  readonly currentKey: string | null;
+  readonly value: string;
+  readonly choosable: boolean;
+}
+
+/** Versions are told apart by "id", streams by "index". */
+export const optionKeyOf = (kind: ResourceKind, option: ItemMap): string | null => {
+  const key = option[kind === 'version' ? 'id' : 'index'];
+  return typeof key === 'string' ? key : null;
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+export const resourceSelectorState = ({ kind, options, stored, fallback, versionsLoading }: ResourceSelectorInput): ResourceSelectorState => {
+  const offered = (key: string | null | undefined): boolean => key !== null && key !== undefined && options.some((option) => optionKeyOf(kind, option) === key);
+  const currentKey = offered(stored) ? (stored ?? null) : fallback;
+  const current = options.find((option) => optionKeyOf(kind, option) === currentKey) ?? (currentKey === null ? options[0] : undefined);
+  const choosable = options.length >= 2 || (current === undefined && options.length > 0);
+  const name = current === undefined ? '' : text(current['name']);
+  const source = kind === 'version' && current !== undefined ? text(current['sourceName']) : '';
+  const value =
+    name !== ''
+      ? source === '' ? name : `${name} (${source})`
+      : kind === 'version'
+        ? versionsLoading ? '正在加载可播放源' : '暂无可播放源'
+        : kind === 'subtitle' ? (fallback === '' ? '未指定' : '关') : '未指定';
+  return { currentKey: current === undefined ? currentKey : optionKeyOf(kind, current), value, choosable };
+};
+
+/** The options as a choice list: a version with its detail line, a stream with its own. */
+export const resourceChoiceOptions = (kind: ResourceKind, options: readonly ItemMap[]): ChoiceOption[] =>
+  options.flatMap((option) => {
+    const id = optionKeyOf(kind, option);
+    if (id === null) return [];
+    const detail = text(option['detail']);
+    return [{ id, name: text(option['name']) || id, ...(detail === '' ? {} : { detail }), ...(kind === 'version' && typeof option['versionLogo'] === 'string' ? { versionLogo: option['versionLogo'] } : {}) }];
+  });
