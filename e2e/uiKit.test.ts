@@ -398,8 +398,8 @@ describe.each(screens)('drawn kit sections at $name size', (screen) => {
   });
 });
 
-describe('baseline and size-keeping boxes', () => {
-  it('line a shrunk label and a mid-aligned tag up on the row, keep a page at its size under a keyboard, and ask for artwork once on screen', async () => {
+describe('baseline, size-keeping and artwork boxes', () => {
+  it('line a shrunk label and a mid-aligned tag up on the row, keep a page at its size under a keyboard, ask for artwork once on screen, lay out the hero backdrop, turn dark over a hero, and fall back from a missing poster', async () => {
     const page = await openKit(screens[1]!);
     await page.locator('[data-testid=kit-boxes]').scrollIntoViewIfNeeded();
     await expect.poll(() => log(page, 'savedArtworkPreview')).toEqual([['kit-poster-1', 'kit-poster-2']]);
@@ -431,6 +431,10 @@ describe('baseline and size-keeping boxes', () => {
     const slide = await box(page, '[data-sample=hero-backdrop]');
     const backdrop = await box(page, '[data-sample=hero-backdrop] [data-hero-backdrop]');
     expect([backdrop.width, backdrop.x - slide.x]).toEqual([expect.closeTo(184 / 0.9, 1), expect.closeTo(-5.11, 1)]);
+    // Content over the hero is dark; scrolled past most of the hero it takes the page's theme again.
+    expect(await page.getAttribute('[data-sample=transition-reader]', 'data-brightness')).toBe('dark');
+    await page.locator('[data-testid=kit-theme-transition]').evaluate((e) => e.scrollTo({ top: 80 }));
+    await page.waitForSelector('[data-sample=transition-reader][data-brightness=light]');
     // A missing poster gives way to its fallback, and the items it stands for hear of the failure.
     await page.waitForSelector('[data-sample=artwork-fallbacks] img[src^="data:"]');
     expect(await log(page, 'savedArtworkFailure')).toEqual([[['kit-poster-1', 'kit-poster-2'], '/kit-missing-poster.jpg']]);

@@ -4,13 +4,14 @@
  * and a layered poster, a box that asks for its artwork once on screen, and a channel tile with
  * its live frame, without one and with one that cannot be shown.
  */
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { MidBaselineBox, ScaledBaselineFit } from '../frames/baselineBoxes';
 import { FrozenSizeViewport } from '../frames/frozenLayout';
 import { FadeHidden, LayeredVisibility, SavedArtworkPreviewTrigger } from '../frames/paintTimeBoxes';
 import { ScreenSizeScope } from '../scopes/appScopes';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
+import { ThemeTransition, useThemeTransitionWeight } from '../theme/themeTransition';
 import { ArtworkImage, SavedArtworkScope } from '../artwork/ArtworkImage';
 import { ChannelPreviewImage } from '../artwork/ChannelPreviewImage';
 import { HeroBackdropImage } from '../artwork/HeroBackdropImage';
@@ -21,6 +22,29 @@ const posterIds = ['kit-poster-1', 'kit-poster-2'];
 const liveFrame = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="48" height="72"><rect width="48" height="72" fill="#10B981"/><circle cx="24" cy="36" r="12" fill="#ECFDF5"/></svg>')}`;
 const wideBackdrop = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><defs><linearGradient id="g" x2="1"><stop offset="0" stop-color="#1E3A8A"/><stop offset="1" stop-color="#F97316"/></linearGradient></defs><rect width="320" height="180" fill="url(#g)"/></svg>')}`;
 const channelFrames = [{ url: liveFrame }, undefined, { url: 'data:image/png;base64,AAAA' }];
+
+/** Text that takes the colours of the theme it is in, and shows the darkness weight around it. */
+const TransitionReader = (): ReactNode => {
+  const { colorScheme, brightness } = useTheme();
+  const weight = useThemeTransitionWeight();
+  return (
+    <div data-sample="transition-reader" data-brightness={brightness} style={{ height: 260, padding: 8, color: colorScheme.onSurface, background: brightness === 'dark' ? 'rgba(0, 0, 0, 0.55)' : colorScheme.surface }}>
+      {`推荐内容 · ${weight.toFixed(1)}`}
+    </div>
+  );
+};
+
+/** A scrolled page whose content is dark over its hero and takes the ambient theme past it. */
+const TransitionSample = (): ReactNode => {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} data-testid="kit-theme-transition" style={{ height: 100, overflowY: 'auto', borderRadius: 8 }}>
+      <ThemeTransition scroller={scroller} heroExtent={100}>
+        <TransitionReader />
+      </ThemeTransition>
+    </div>
+  );
+};
 
 export const BoxSamples = (): ReactNode => {
   const { colorScheme } = useTheme();
@@ -94,6 +118,7 @@ export const BoxSamples = (): ReactNode => {
         </div>,
         '推荐大图',
       )}
+      {tile('theme-transition', <TransitionSample />, '滚过大图时切换深色')}
       {tile(
         'channel',
         <div style={{ display: 'flex', gap: 8 }}>
