@@ -39,6 +39,10 @@ export const windowModeContract = defineChannel(windowModeChannel, {
     return { owner: integerField('beginPlayerOrientation', map, 'owner'), portrait: booleanField('beginPlayerOrientation', map, 'portrait'), inherit: booleanField('beginPlayerOrientation', map, 'inherit') };
   }, noAnswer),
   endPlayerOrientation: defineMethod((arg): PlayerOrientationEnd => ({ owner: integerField('endPlayerOrientation', argumentMap('endPlayerOrientation', arg), 'owner') }), noAnswer),
+  /** Whether the user may rotate the player; only the boolean true allows it. */
+  canRotatePlayer: defineMethod(noArgument, (answer) => answer === true),
+  /** Turns the player to the other orientation. */
+  rotatePlayer: defineMethod(noArgument, noAnswer),
 });
 
 /** The host's notice when the window enters or leaves fullscreen. */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { HandOffAnswer, HandOffArgument, PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { browserCanPlay, unsupportedMedia } from './codecSupport';
@@ -44,6 +45,7 @@ export const VideoPlayer = ({
   notices,
   switchToNext,
   seekStep,
+  host,
   close,
 }: {
   open: PlayerOpenArgument;
@@ -56,6 +58,8 @@ export const VideoPlayer = ({
   switchToNext?: ((played: boolean) => Promise<void>) | undefined;
   /** The stored seek step of the backward and forward actions, in seconds, once read; the default until then. */
   seekStep?: Promise<number | undefined> | undefined;
+  /** The host that owns the window's orientation. */
+  host?: Pick<BusPeer, 'call'> | undefined;
   close: () => void;
 }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
@@ -229,7 +233,7 @@ export const VideoPlayer = ({
           下一集
         </button>
       )}
-      {screenVideo !== null && <PlayerScreen video={screenVideo} title={open.title} tracks={tracks} seekStepPreference={seekStep} close={close} report={(eventName) => report('progress', eventName)} />}
+      {screenVideo !== null && <PlayerScreen video={screenVideo} title={open.title} tracks={tracks} seekStepPreference={seekStep} host={host} close={close} report={(eventName) => report('progress', eventName)} />}
     </div>
   );
 };

@@ -67,7 +67,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     host: site.host,
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
-    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} seekStep={seekStep} close={() => site.navigator.popRoute(route)} />,
+    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} seekStep={seekStep} host={site.host} close={() => site.navigator.popRoute(route)} />,
   });
   const closed = route.popped;
   const ended = Promise.race([closed.then(() => progress.ended), switched]);

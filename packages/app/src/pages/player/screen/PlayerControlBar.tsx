@@ -43,6 +43,8 @@ export interface ControlBarConfig {
   /** The automatic picture-in-picture toggle of a handheld; left out without it. */
   readonly onPip?: () => void;
   readonly automaticPip?: boolean;
+  /** The rotate button of a handheld whose host allows rotating; left out without it. */
+  readonly onRotate?: () => void;
   /** Receives the bar's navigation while it is shown, undefined when it goes. */
   readonly onNavigation?: (navigate: ((word: NavigationWord) => boolean) | undefined) => void;
 }
@@ -92,6 +94,16 @@ const ActionButton = ({ action, config, highlighted, size }: { action: RemoteKey
   );
 };
 
+/** Named for the orientation it turns to. */
+const RotateButton = ({ onRotate }: { onRotate: () => void }): ReactNode => {
+  const label = window.innerWidth > window.innerHeight ? '切换竖屏' : '切换横屏';
+  return (
+    <button type="button" data-testid="player/rotate" aria-label={label} title={label} tabIndex={-1} onClick={onRotate} style={{ width: 44, height: 44, border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.35)', color: white, fontSize: 18, cursor: 'pointer', pointerEvents: 'auto' }}>
+      ⟳
+    </button>
+  );
+};
+
 const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
   const fill = config.options.get('fill');
   const filled = config.activeActions.has('fill');
@@ -101,6 +113,7 @@ const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
       <button type="button" data-testid="player/back" aria-label="返回" title="返回" tabIndex={-1} onClick={() => config.onAction('back')} style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.35)', cursor: 'pointer', pointerEvents: 'auto' }}>
         <PlayerIcon name="back" color={white} size={20} />
       </button>
+      {config.onRotate !== undefined && !config.preparing && <RotateButton onRotate={config.onRotate} />}
       <span style={{ flex: 1 }} />
       {onPip !== undefined && !config.preparing && (
         <button

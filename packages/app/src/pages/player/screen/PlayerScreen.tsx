@@ -99,6 +99,13 @@ const ScreenView = ({ controller, video, title, tracks, switching }: { controlle
     };
   }, [controller, television, snapshot.loading, ready]);
 
+  // A rotation or a resize may change whether the host lets the player turn.
+  useEffect(() => {
+    const changed = () => controller.queryRotation();
+    window.addEventListener('resize', changed);
+    return () => window.removeEventListener('resize', changed);
+  }, [controller]);
+
   useEffect(() => {
     video.style.objectFit = snapshot.fillsScreen ? 'cover' : 'contain';
   }, [video, snapshot.fillsScreen]);
@@ -137,6 +144,7 @@ const ScreenView = ({ controller, video, title, tracks, switching }: { controlle
         activeActions={new Set<RemoteKey>([...(snapshot.fillsScreen ? (['fill'] as const) : []), ...(snapshot.danmakuSupported && snapshot.danmakuOn ? (['danmaku'] as const) : [])])}
         onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
         automaticPip={snapshot.automaticPip}
+        onRotate={isHandheld(layout) && snapshot.canRotate ? controller.rotate : undefined}
         position={snapshot.position}
         duration={snapshot.duration}
         buffered={snapshot.buffered}
@@ -166,15 +174,15 @@ const ScreenView = ({ controller, video, title, tracks, switching }: { controlle
 };
 
 /** Mounted over the page's element once it exists; the controller lives as long as the element. */
-export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPreference, switching }: PlayerScreenProps): ReactNode => {
+export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPreference, switching, host }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   // The owner's callbacks may change identity on every render; the controller calls the latest.
   const callbacks = useRef({ close, report });
   callbacks.current = { close, report };
   useEffect(() => {
-    const created = new ScreenController(video, { close: () => callbacks.current.close(), report: (eventName) => callbacks.current.report(eventName), seekStepPreference, switching });
+    const created = new ScreenController(video, { close: () => callbacks.current.close(), report: (eventName) => callbacks.current.report(eventName), seekStepPreference, switching, host });
     setController(created);
     return () => created.dispose();
-  }, [video, seekStepPreference, switching]);
+  }, [video, seekStepPreference, switching, host]);
   return controller === undefined ? null : <ScreenView controller={controller} video={video} title={title} tracks={tracks} switching={switching} />;
 };

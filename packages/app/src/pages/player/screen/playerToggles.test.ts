@@ -102,3 +102,42 @@ describe('the player’s lasting toggles and its danmaku switch', () => {
     await vi.waitFor(() => expect(controller.snapshot().statusMessage).toBe('弹幕开关已切换，但未能保存'));
   });
 });
+
+describe('the player’s rotation over its window host', () => {
+  const withHost = async (answers: unknown[]) => {
+    const pending: ((value: unknown) => void)[] = [];
+    const calls: string[] = [];
+    const host = {
+      call: async (_channel: string, method: string) => {
+        calls.push(method);
+        if (method !== 'canRotatePlayer') return null;
+        const answer = answers.shift();
+        return answer === 'later' ? new Promise((resolve) => pending.push(resolve)) : answer instanceof Error ? Promise.reject(answer) : answer;
+      },
+    };
+    const controller = new ScreenController(media(), { close: () => undefined, report: () => undefined, toggles: new PlayerToggleStore(memoryBackend().backend), host });
+    controllers.push(controller);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { controller, pending, calls };
+  };
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [new Error('no such method'), false],
+  ])('lets the player rotate only when the host answers exactly true: %s', async (answer, canRotate) => {
+    expect((await withHost([answer])).controller.snapshot().canRotate).toBe(canRotate);
+  });
+
+  it('keeps the answer of the newest query when answers arrive out of order, and asks the host to rotate', async () => {
+    const { controller, pending, calls } = await withHost(['later', 'later']);
+    controller.queryRotation();
+    pending[1]?.(true);
+    pending[0]?.(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.snapshot().canRotate).toBe(true);
+    controller.rotate();
+    expect(calls).toEqual(['canRotatePlayer', 'canRotatePlayer', 'rotatePlayer']);
+  });
+});

@@ -17,6 +17,9 @@ import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerTogg
 import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
 import { currentEpisodeStarts, episodeRows, nextPageId, previousPageId, versionRows, type ItemMap, type PickerRow } from '@tilvaro/shared/player/episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { windowModeContract } from '@tilvaro/shared/contracts/windowMode';
 
 /** The version or episode list open in the side menu: its rows once loaded, or what stands in their place. */
 export interface PickerView {
@@ -58,6 +61,8 @@ export interface ScreenSnapshot {
   /** The status line beside the title. */
   readonly statusMessage: string;
   readonly picker?: PickerView;
+  /** The host lets the user rotate the player. */
+  readonly canRotate: boolean;
 }
 
 export interface ScreenOptions {
@@ -72,6 +77,8 @@ export interface ScreenOptions {
   readonly danmaku?: DanmakuSettings;
   /** Other versions and episodes of the playing item; without it neither list is offered. */
   readonly switching?: PlayerSwitching;
+  /** The host that owns the window's orientation; without it the player cannot be rotated. */
+  readonly host?: Pick<BusPeer, 'call'>;
 }
 
 /** A committed step's preview stays this long, so the jump is seen landing. */
@@ -119,6 +126,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   readonly #danmaku: DanmakuSettings | undefined;
   #danmakuGeneration = 0;
   #pickerGeneration = 0;
+  #rotationQuery = 0;
   #pickerAnswer: ((id: string | undefined) => void) | undefined;
   readonly #detach: () => void;
 
@@ -144,7 +152,9 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       danmakuOn: true,
       automaticPip: true,
       statusMessage: '',
+      canRotate: false,
     };
+    this.queryRotation();
     // A new page starts from the stored toggles; a value switched here meanwhile is what the store answers.
     void Promise.all([this.#toggles.read('fillsScreen'), this.#toggles.read('danmaku'), this.#toggles.read('automaticPip')]).then(([fillsScreen, danmakuOn, automaticPip]) => {
       if (this.mounted) this.#update({ fillsScreen, danmakuOn, automaticPip });
@@ -260,6 +270,23 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.#controls.hold('menu', false);
     this.#update({ sideMenu: undefined });
     answer?.(changed);
+  };
+
+  /** Asks the host whether the player may be rotated; the newest answer wins, and a failure leaves the flag. */
+  queryRotation(): void {
+    const host = this.options.host;
+    if (host === undefined) return;
+    const query = ++this.#rotationQuery;
+    callChannel(host, windowModeContract, 'canRotatePlayer').then(
+      (canRotate) => {
+        if (this.mounted && !this.closing && query === this.#rotationQuery) this.#update({ canRotate });
+      },
+      () => undefined,
+    );
+  }
+
+  readonly rotate = (): void => {
+    if (this.options.host !== undefined) callChannel(this.options.host, windowModeContract, 'rotatePlayer').catch(() => undefined);
   };
 
   readonly pickVersion = (): Promise<void> => this.#runPicker('video');
