@@ -209,6 +209,42 @@ describe('browsing a server in a real browser', () => {
     }
   });
 
+  it('a slow server: its libraries show no loading text before the answer; a folder load past the request limit offers 重试 with the focus, which loads it again', async () => {
+    const slow = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    const core = await startCoreAsUser(join(session.dataRoot, 'slow'), [], 'npm', { ...process.env, TILVARO_SERVER_REQUEST_LIMIT_MS: '1500' });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await addJellyfinFromTab(page, slow.address);
+      // Every text the page shows from here on that speaks of loading.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { loadingTexts: string[] }).loadingTexts = seen;
+        new MutationObserver(() => {
+          if (document.body.innerText.includes('加载')) seen.push(document.body.innerText);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      slow.setDelay(700);
+      await page.locator(serverCardButton).first().click();
+      await page.getByTestId(`library/${homeVideos}`).waitFor();
+      expect(await page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts)).toEqual([]);
+
+      slow.setDelay(4000);
+      await page.getByTestId(`library/${homeVideos}`).click();
+      const grid = page.getByTestId('browse-grid');
+      await expect.poll(() => grid.getByTestId('browse-notice').textContent(), { timeout: 10_000 }).toBe('连接超时，请重试。');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'))).toBe('browse-retry');
+      slow.setDelay(undefined);
+      await grid.getByTestId('browse-retry').click();
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+      await expect(grid.getByTestId('browse-notice').count()).resolves.toBe(0);
+      await page.close();
+    } finally {
+      await core.stop();
+      await slow.close();
+    }
+  });
+
   it('a folder whose server stops answering after its first page shows the failure and 重试 under the shown cards', async () => {
     const lost = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
     const core = await startCoreAsUser(join(session.dataRoot, 'lost'));

@@ -62,6 +62,8 @@ export interface EmbyFixture extends FixtureServer {
    * cut and every request goes unanswered, its connection closed; nothing it asked is logged.
    */
   setNetworkDown(down: boolean): void;
+  /** Changes the delay before every later answer (the server turning slow, or quick again). */
+  setDelay(milliseconds: number | undefined): void;
 }
 
 const serverId = 'f1x7ure5e7ver1d0000000000000000a';
@@ -172,13 +174,14 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     return itemAnswer === undefined ? { status: 404, body: 'Not Found' } : withUserPlays(userPlays, user.id, itemAnswer);
   };
 
+  let delayMs = options.delayMs;
   const server = await startFixtureServer(async (request) => {
-    if (options.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
+    if (delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, delayMs));
     return answer(request);
   });
   const setNetworkDown = (down: boolean) => {
     networkDown = down;
     if (down) server.cutConnections();
   };
-  return { ...server, address: server.origin + basePath, played, playbackReports, userPlays, revokeTokens: () => tokens.clear(), setNetworkDown };
+  return { ...server, address: server.origin + basePath, played, playbackReports, userPlays, revokeTokens: () => tokens.clear(), setNetworkDown, setDelay: (milliseconds) => (delayMs = milliseconds) };
 };

@@ -10,6 +10,8 @@ export interface BuildSettings {
   readonly tmdbHosts: readonly string[];
   /** Where phone forms listen instead of the LAN address (a test machine's loopback). */
   readonly phoneFormAddress?: string;
+  /** How long a media server request may take, in ms, instead of the usual limit (a test of slow servers). */
+  readonly serverRequestLimitMs?: number;
 }
 
 const listOf = (value: string | undefined): string[] => (value ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
@@ -21,4 +23,5 @@ export const buildSettingsOf = (environment: NodeJS.ProcessEnv): BuildSettings =
   },
   tmdbHosts: listOf(environment['TILVARO_TMDB_API_HOSTS']),
   ...(environment['TILVARO_PHONE_FORM_ADDRESS'] ? { phoneFormAddress: environment['TILVARO_PHONE_FORM_ADDRESS'] } : {}),
+  ...(/^[1-9]\d{0,6}$/.test(environment['TILVARO_SERVER_REQUEST_LIMIT_MS'] ?? '') ? { serverRequestLimitMs: Number(environment['TILVARO_SERVER_REQUEST_LIMIT_MS']) } : {}),
 });

@@ -48,7 +48,11 @@ describe('the composed core over its WebSocket', () => {
     })) as { savedID: string };
     expect(listChanges.length).toBeGreaterThan(0);
     const viewRequests = () => server.requests.filter((request) => request.url.includes('/Views')).length;
-    const libraries = (peer: BusPeer) => peer.call(serversChannel, 'browse', { id: savedID, view: 'libraries' });
+    // The loopback addresses beside a page's pictures belong to the running core; the page itself is what is stored.
+    const libraries = async (peer: BusPeer) => {
+      const page = (await peer.call(serversChannel, 'browse', { id: savedID, view: 'libraries' })) as { items: Record<string, unknown>[] };
+      return { ...page, items: page.items.map((item) => Object.fromEntries(Object.entries(item).filter(([key]) => key !== 'imageUrl' && key !== 'coverUrls'))) };
+    };
     const listed = await libraries(first.peer);
     expect(await libraries(first.peer)).toEqual(listed);
     expect(viewRequests()).toBe(1);

@@ -30,10 +30,12 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const preferences = createFilePreferenceStore(directories.preferencesFile);
   const library = PersonalLibraryStore.inFile(async () => directories.personalLibraryFile);
   const secureStore = createFileSecureStore(directories.secureStore);
+  const build = buildSettingsOf(process.env);
   const core = new PortableCore({
     secureStore,
     dataDir: context.dataDir,
     personalLibrary: personalLibraryForCore(library),
+    ...(build.serverRequestLimitMs === undefined ? {} : { serverRequestLimitMs: build.serverRequestLimitMs }),
   });
   // Clean-ups run in reverse: the library closes last, after the core's own writes into it.
   context.onStop(() => library.close());
@@ -43,7 +45,6 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
   let clearPosterCaches = async (): Promise<void> => undefined;
-  const build = buildSettingsOf(process.env);
   const settings = await startSettingsServices(preferences, { ...build, secureStore, clearCaches: () => clearPosterCaches() });
   context.onStop(installSettingsChannel(context.bus, { ...settings, ...(build.phoneFormAddress === undefined ? {} : { phoneFormAddress: build.phoneFormAddress }) }));
   context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits()));

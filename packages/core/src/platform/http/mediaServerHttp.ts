@@ -10,7 +10,7 @@ import { MalformedAnswerError, mapTransportFailure } from './transportFailure';
 import { clientVersion } from './userAgent';
 
 export interface FetchOptions {
-  /** Limit for the whole fetch, redirects and body included, in ms; 25 s when not given. */
+  /** Limit for the whole fetch, redirects and body included, in ms; the client's own limit (25 s unless set) when not given. */
   timeout?: number;
   method?: string;
   maxRedirects?: number;
@@ -65,12 +65,16 @@ export class MediaServerHttp {
   #scopeClients = new Map<DeadlineScope, Agent>();
   #closed = false;
 
-  private constructor(onSessionExpired: ((account: unknown) => void) | undefined) {
+  /** How long a fetch may take when its caller names no limit. */
+  readonly #defaultTimeout: number;
+
+  private constructor(onSessionExpired: ((account: unknown) => void) | undefined, defaultTimeoutMs: number) {
     this.onSessionExpired = onSessionExpired;
+    this.#defaultTimeout = defaultTimeoutMs;
   }
 
-  static create(onSessionExpired?: (account: unknown) => void): MediaServerHttp {
-    return new MediaServerHttp(onSessionExpired);
+  static create(onSessionExpired?: (account: unknown) => void, defaultTimeoutMs = defaultTimeout): MediaServerHttp {
+    return new MediaServerHttp(onSessionExpired, defaultTimeoutMs);
   }
 
   get closed(): boolean {
@@ -86,7 +90,7 @@ export class MediaServerHttp {
 
   async fetchBytes(url: string, headers: Record<string, string>, options: FetchOptions = {}): Promise<FetchResult> {
     if (this.#closed) throw commonErrors.closed();
-    const bounds = boundsFromContext(options.timeout ?? defaultTimeout);
+    const bounds = boundsFromContext(options.timeout ?? this.#defaultTimeout);
     const client = this.#clientFor(bounds.scope);
     const body = options.jsonBody === undefined ? undefined : Buffer.from(JSON.stringify(options.jsonBody), 'utf8');
     try {

@@ -32,7 +32,8 @@ export interface CorePersonalLibrary {
   ensureLoaded(): Promise<void>;
   /** Completes once the library is as fresh as it can be made before it is read. */
   reload(): Promise<void>;
-  applyItemAction(account: ServerAccount, args: ArgumentMap): Promise<unknown>;
+  /** Without an account: an item known only by its public identity. */
+  applyItemAction(account: ServerAccount | undefined, args: ArgumentMap): Promise<unknown>;
   applyEpisodeWatched(account: ServerAccount, args: ArgumentMap): Promise<unknown>;
   /** The folders a work can be added to, in their order. */
   collectionFolders(): readonly CollectionFolder[];
@@ -51,6 +52,8 @@ export interface PortableCoreOptions {
   readonly avatarFolder?: () => Promise<string | undefined>;
   /** Local origins a file share's redirect may still reach; only tests name their loopback peers here. */
   readonly allowedLocalOrigins?: readonly string[];
+  /** How long a request to a media server may take when its caller names no limit; 25 s when not given. */
+  readonly serverRequestLimitMs?: number;
 }
 
 /** Carries one event of the core (a sign-in step, a cancelled request) to the app side. */
@@ -110,7 +113,7 @@ export class PortableCore {
   constructor(options: PortableCoreOptions) {
     this.store = new MediaSessionStore(options.secureStore);
     this.modules = new ModuleHost(options.secureStore);
-    this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount));
+    this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount), options.serverRequestLimitMs);
     this.requester = new EmbyRequester(this.http);
     this.#personalLibrary = options.personalLibrary;
     this.#allowedLocalOrigins = options.allowedLocalOrigins ?? [];
