@@ -90,6 +90,34 @@ describe('the player screen controller', () => {
     expect([media.currentTime, media.paused, controller.snapshot().scanTier]).toEqual([Math.round(target * 1000) / 1000, false, 0]);
   });
 
+  it.each([
+    ['a step begun while paused', true, 'step', 110],
+    ['a scan', false, 'scan', undefined],
+  ] as const)('keeps the preview of %s only until its seek is done', async (_name, paused, kind, landed) => {
+    const { media, controller } = film(paused);
+    controller.runScanCommand(kind, 1);
+    controller.finishSeekSession();
+    expect(controller.snapshot().previewPosition).toBeDefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([controller.snapshot().previewPosition, media.paused]).toEqual([undefined, false]);
+    if (landed !== undefined) expect(media.currentTime).toBe(landed);
+  });
+
+  it('drops a queued seek when a newer session opens before it runs, and seeks the newer one', async () => {
+    const { media, controller } = film(true);
+    const seeks: number[] = [];
+    let time = media.currentTime;
+    Object.defineProperty(media, 'currentTime', { get: () => time, set: (value: number) => void seeks.push((time = value)) });
+    controller.runScanCommand('step', 1);
+    controller.finishSeekSession();
+    controller.runScanCommand('step', -1);
+    controller.runScanCommand('step', -1);
+    controller.finishSeekSession();
+    await vi.advanceTimersByTimeAsync(0);
+    // The first session's seek to 110 never ran; the second began from the first one's preview.
+    expect(seeks).toEqual([90]);
+  });
+
   it('hides the controls on the first Back and closes on the second; a hidden Enter only reveals them', async () => {
     const { media, controller, closed, key } = film();
     controller.back(true);

@@ -127,6 +127,8 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   #danmakuGeneration = 0;
   #pickerGeneration = 0;
   #rotationQuery = 0;
+  /** The open remote session is a step begun while playing: its preview settles 700 ms after the commit. */
+  #resumeAfterStep = false;
   #pickerAnswer: ((id: string | undefined) => void) | undefined;
   readonly #detach: () => void;
 
@@ -544,6 +546,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     if (this.#gesture.openSession === undefined) {
       if (kind !== 'scan' && kind !== 'step') return;
       this.#sessionCounter += 1;
+      this.#resumeAfterStep = kind === 'step' && !this.media.paused;
       this.#gesture.open(String(this.#sessionCounter), !this.media.paused, duration, this.#snapshot.previewPosition ?? this.media.currentTime);
       if (kind === 'scan' && !this.media.paused) this.media.pause();
     }
@@ -568,11 +571,24 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     if (this.#settleTimer !== undefined) clearTimeout(this.#settleTimer);
     this.#settleTimer = undefined;
     this.#update({ previewPosition: update.position, scanTier: update.commit ? 0 : update.tier, scanDirection: update.commit ? 0 : update.direction });
-    if (update.commit) this.#commitRemoteSeek(update.position);
+    if (!update.commit) return;
+    // A step begun while playing shows where it lands for 700 ms, however long the seek takes.
+    const settles = this.#resumeAfterStep;
+    if (settles) {
+      this.#settleTimer = setTimeout(() => {
+        this.#settleTimer = undefined;
+        this.#update({ previewPosition: undefined });
+      }, previewSettleMs);
+    }
+    this.#commitRemoteSeek(update.position, settles);
   }
 
-  /** The seek a remote session ends with: queued, played on when paused, its preview released after it. */
-  #commitRemoteSeek(target: number): void {
+  /**
+   * The seek a remote session ends with: queued after the seeks before it, dropped when a newer
+   * session opened meanwhile, played on when paused; a preview that does not settle by itself
+   * clears once the seek is done.
+   */
+  #commitRemoteSeek(target: number, settles: boolean): void {
     const session = this.#sessionCounter;
     const current = () => this.mounted && !this.closing && session === this.#sessionCounter;
     this.#seekChain = this.#seekChain.then(async () => {
@@ -584,10 +600,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
         if (current()) this.showNotice(seekFailedNotice);
       }
       if (!current()) return;
-      this.#settleTimer = setTimeout(() => {
-        this.#settleTimer = undefined;
-        this.#update({ previewPosition: undefined });
-      }, previewSettleMs);
+      if (!settles) this.#update({ previewPosition: undefined });
       this.#controls.reveal();
     });
   }
