@@ -37,7 +37,14 @@ const size = { width: 390, height: 844 };
 const mountUnderHost = async () => {
   const host = new ScriptedPeer().answer(phoneDockChannel, 'read', () => ({ mode: 'bottom' }));
   await phoneDockHost.setUp(host);
-  const bridge = new CoreBridge({ peer: host, host: new HostChannels(), coreActive: new CoreActiveMark(), modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
+  // The host answers the servers channel too, as a native host whose core runs outside the app does.
+  const serverCalls: [string, unknown][] = [];
+  const hostChannels = new HostChannels();
+  hostChannels.register('app.tilvaro/servers', (method, arg) => {
+    serverCalls.push([method, arg]);
+    return method === 'musicState' ? { playlistSession: 'p1' } : null;
+  });
+  const bridge = new CoreBridge({ peer: host, host: hostChannels, coreActive: new CoreActiveMark(), modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
   let shell: HomeShellState | undefined;
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={new ValueNotifier(false)} onState={(state) => (shell = state)} />));
@@ -53,7 +60,7 @@ const mountUnderHost = async () => {
     </CoreBridgeScope>,
   );
   await nextFrame();
-  return { host, navigator, servers, shell: () => shell!, states: () => host.callsTo(phoneDockChannel, 'state') as Record<string, unknown>[] };
+  return { host, navigator, servers, serverCalls, shell: () => shell!, states: () => host.callsTo(phoneDockChannel, 'state') as Record<string, unknown>[] };
 };
 
 describe('the phone dock bridge', () => {
@@ -90,6 +97,25 @@ describe('the phone dock bridge', () => {
     await call('select', 2);
     expect([shell().dockTab.value, states().at(-1)?.visible]).toEqual([1, false]);
     expect(phoneDockHost.activity.value).toBeGreaterThanOrEqual(7);
+  });
+
+  it('opens the music panel for the host dock’s music button with its controls and for its queue button without, one at a time', async () => {
+    const { host, servers, serverCalls } = await mountUnderHost();
+    act(() => {
+      servers.musicDock.value = { session: 'p1', name: '夜曲' };
+    });
+    const barriers = () => [...document.querySelectorAll('[data-dialog-barrier]')].map((barrier) => barrier.getAttribute('aria-label'));
+    const call = async (method: string) => {
+      await act(() => host.callApp(phoneDockChannel, method).then(() => undefined));
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    };
+    await call('music');
+    await call('queue');
+    const withControls = barriers();
+    act(() => (document.querySelector('[data-dialog-barrier]') as HTMLElement).click());
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    await call('queue');
+    expect([withControls, barriers(), serverCalls.map(([method]) => method)]).toEqual([['关闭音乐控制与歌单'], ['关闭歌单'], ['musicState', 'unwatchMusic', 'musicState']]);
   });
 });
 
