@@ -381,19 +381,22 @@ const inkShare = async (png: Buffer): Promise<number> => {
 };
 
 describe.each(screens)('drawn kit sections at $name size', (screen) => {
-  it.each(drawnSections)('%s has ink and writes Chinese in the CJK font', async (section) => {
+  // One page for all sections: each section is photographed and checked in turn.
+  it('every section has ink and writes Chinese in the CJK font', async () => {
     const page = await openKit(screen);
-    const locator = page.locator(`[data-testid=${section}]`);
-    await locator.scrollIntoViewIfNeeded();
-    const png = await locator.screenshot({ path: `${artifacts}${screen.name}-${section}.png` });
-    expect(await inkShare(png)).toBeGreaterThan(0.005);
     const session = await page.context().newCDPSession(page);
     await session.send('DOM.enable');
     await session.send('CSS.enable');
-    const { root } = await session.send('DOM.getDocument');
-    const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid=${section}] figcaption` });
-    const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
-    expect(fonts.map((f) => f.familyName).join()).toMatch(/Noto Sans CJK/);
+    for (const section of drawnSections) {
+      const locator = page.locator(`[data-testid=${section}]`);
+      await locator.scrollIntoViewIfNeeded();
+      const png = await locator.screenshot({ path: `${artifacts}${screen.name}-${section}.png` });
+      expect.soft(await inkShare(png), `${section} has ink`).toBeGreaterThan(0.005);
+      const { root } = await session.send('DOM.getDocument');
+      const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid=${section}] figcaption` });
+      const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+      expect.soft(fonts.map((f) => f.familyName).join(), `${section} writes in the CJK font`).toMatch(/Noto Sans CJK/);
+    }
     await page.close();
   });
 });
