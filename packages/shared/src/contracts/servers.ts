@@ -2,6 +2,7 @@ import { defineChannel, defineMethod, defineStream } from '../bus/channelContrac
 import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 import { commonErrors } from '../errors/commonErrors';
+import { invalidArgument } from '../errors/busErrors';
 import { UserError } from '../errors/userError';
 import { accountKind, type AccountKind } from '../sources/kinds';
 
@@ -190,6 +191,15 @@ export interface ItemActionArgument extends ServerCallArgument {
   readonly item?: string;
 }
 
+/**
+ * "detailLocalAction": an action of a page that works in public-metadata terms, written straight
+ * into the personal library with the work the page shows (its route parameters).
+ */
+export interface LocalItemActionArgument {
+  readonly request: ItemActionArgument;
+  readonly work: ArgumentMap;
+}
+
 export interface EpisodeWatchedArgument extends ServerCallArgument {
   readonly episodeID: string;
 }
@@ -282,6 +292,13 @@ const readItemAction = (arg: unknown): ItemActionArgument => {
   const map = textFields<ItemActionArgument>('detailUserAction', [], ['action', 'item'])(arg);
   if (map['action'] === 'watched') requiredText('detailUserAction', map, 'item');
   return map;
+};
+
+const readLocalItemAction = (arg: unknown): LocalItemActionArgument => {
+  const map = argumentMap('detailLocalAction', arg);
+  const work = map['work'];
+  if (!isPlainObject(work)) throw invalidArgument('detailLocalAction', '"work" 必须是对象');
+  return { request: readItemAction(map['request']), work };
 };
 
 const nothing = (): null => null;
@@ -392,6 +409,7 @@ export const serversContract = defineChannel(serversChannel, {
   /** Saves the order of all cards (core and module servers); answers none. */
   moduleOrder: defineMethod(textFields<OrderArgument>('moduleOrder', ['ids']), nothing),
   detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
+  detailLocalAction: defineMethod(readLocalItemAction, readWatchedAnswer),
   episodeWatched: defineMethod(textFields<EpisodeWatchedArgument>('episodeWatched', ['episodeID']), readWatchedAnswer),
   detailCollectionFolders: defineMethod(plainCall('detailCollectionFolders'), readCollectionFolders),
   /** Creates, renames, deletes, hides or reorders a favourites folder ("action" and its keys). */

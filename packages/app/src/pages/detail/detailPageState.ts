@@ -168,6 +168,7 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     restoreSavedChoices(controller);
     const write: PersonalStateWrite = {
       send: (request) => bridge.callServers('detailUserAction', request),
+      sendLocally: (request, work) => bridge.callServers('detailLocalAction', { request, work }),
       notify: (message) => {
         if (controller.mounted && isRouteCurrent()) void showNotice(latest.presenting, message);
       },

@@ -14,6 +14,7 @@ import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses'
 import { detailMethods } from './detailMethods';
 import { playbackMethods } from './playbackMethods';
 import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAction } from '../../services/servers/userActions';
+import { applyDetailActionLocally } from '../../services/library/localDetailAction';
 
 type Methods = typeof serversContract.methods;
 
@@ -98,6 +99,7 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       return configuredLibraries(core, argument.id ?? '');
     }),
     detailUserAction: library((argument) => recordItemAction(core, argument)),
+    detailLocalAction: library((argument) => applyDetailActionLocally(core, argument)),
     episodeWatched: library((argument) => recordEpisodeWatched(core, argument)),
     detailCollectionFolders: library(() => collectionFolders(core)),
     collectionAction: library((argument) => changeCollection(core, argument)),

@@ -19,7 +19,7 @@ export const libraryAccountOf = (account: ServerAccount): LibraryAccount => ({
 export const personalLibraryForCore = (store: PersonalLibraryStore): CorePersonalLibrary => ({
   ensureLoaded: () => store.ensureLoaded(),
   reload: () => store.reload(),
-  applyItemAction: (account, args) => store.applyItemAction(libraryAccountOf(account), args),
+  applyItemAction: (account, args) => store.applyItemAction(account === undefined ? undefined : libraryAccountOf(account), args),
   applyEpisodeWatched: (account, args) => store.setEpisodeWatched(libraryAccountOf(account), args),
   collectionFolders: () => store.videoPlaylists,
   changeCollection: (args) => store.applyPlaylistAction(args),

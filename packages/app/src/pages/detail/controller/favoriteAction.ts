@@ -31,7 +31,7 @@ const channelFailureText = (error: unknown): string | undefined => {
  * Adding asks first which folder (`chooseFolder`; nothing chosen ends the action), removing does
  * not. A failed folder list is reported as any failed write.
  */
-export const toggleFavorite = async (controller: DetailController, write: PersonalStateWrite, chooseFolder?: () => Promise<FolderChoice | undefined>): Promise<void> => {
+export const toggleFavorite = async (controller: DetailController, write: Pick<PersonalStateWrite, 'send' | 'notify'>, chooseFolder?: () => Promise<FolderChoice | undefined>): Promise<void> => {
   const { fields } = controller;
   if (fields.favoriteBusy || fields.playStarting) return;
   const value = !fields.favorite;

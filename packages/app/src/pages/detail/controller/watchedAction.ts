@@ -6,6 +6,7 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { userActionRequest } from './userActionRequest';
+import { writesLocally } from './localWrite';
 import type { DetailController } from './DetailController';
 import type { DetailView, ItemMap } from './detailFields';
 
@@ -32,6 +33,8 @@ export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: 
 
 export interface PersonalStateWrite {
   readonly send: (request: Record<string, string>) => Promise<unknown>;
+  /** Writes the request straight into the personal library, with the page's work beside it. */
+  readonly sendLocally: (request: Record<string, string>, work: ItemMap) => Promise<unknown>;
   /** Tells the user, while the page's route is current. */
   readonly notify: (message: string) => void;
 }
@@ -46,7 +49,8 @@ export const setWatched = async (controller: DetailController, item: ItemMap | n
   controller.rebuild();
   const current = (): boolean => controller.mounted && fields.playedOverrides.get(key)?.token === token;
   try {
-    await write.send(watchedRequestOf(controller.view, item, value));
+    const request = watchedRequestOf(controller.view, item, value);
+    await (writesLocally(controller.view, item) ? write.sendLocally(request, controller.args.params) : write.send(request));
   } catch (error) {
     if (!current()) return;
     const confirmed = fields.confirmedPlayed.get(key);

@@ -1,0 +1,28 @@
+/**
+ * Whether a watched mark is written by the core straight into the personal library in public
+ * (TMDB) terms rather than sent as the server's own item: only where public metadata applies to
+ * the target, and the page either has no server item to name or works across sources.
+ */
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { isMetadataOnly } from './availabilityRules';
+import type { DetailView, ItemMap } from './detailFields';
+import { canSearchPublicMetadata } from './pageOpeningRules';
+
+/** An episode of a series page that public metadata can address: season 0 or more, episode 1 or more. */
+export const isPublicEpisode = (view: DetailView, episode: ItemMap): boolean => {
+  if (!canSearchPublicMetadata(view.args, view.core) || view.args.params['type'] !== 'series' || episode['type'] !== 'episode') return false;
+  const season = integerOf(String(episode['season'] ?? ''));
+  const number = integerOf(String(episode['episode'] ?? ''));
+  return season !== undefined && season >= 0 && number !== undefined && number >= 1;
+};
+
+/**
+ * The target is the work (none) or one of its episodes. A page without a server, a shared
+ * aggregate or a metadata-only page has no server item of its own; otherwise only a "local:" id does.
+ */
+export const writesLocally = (view: DetailView, item: ItemMap | null): boolean => {
+  if (!canSearchPublicMetadata(view.args, view.core)) return false;
+  if (item !== null && !isPublicEpisode(view, item)) return false;
+  if (view.args.server === null || view.args.params['sharedAggregate'] === true || isMetadataOnly(view)) return true;
+  return String((item ?? view.args.params)['id'] ?? '').startsWith('local:');
+};
