@@ -1,17 +1,24 @@
-import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
+import type { CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { discoveryContract, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import type { HistoryActions } from '../services/discovery/historyActions';
 import { isFileSystemError } from './servers/channelFailures';
 
 /**
  * The discovery channel: a coded failure keeps its code and message but no details, a file-system
  * failure answers "storage". Entry pages are not served by this build, so callers keep their
- * default; detail handles are a native host's, so the core resolves none.
+ * default; detail handles are a native host's, so the core resolves none. Row actions of kind
+ * "history" go to the watch-record actions; other kinds are not served yet.
  */
-export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>): ChannelHandler => {
+export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>, history?: HistoryActions): ChannelHandler => {
+  const rowAction = (method: 'shelfAction' | 'directoryAction') => async (arg: RowActionArgument, context: CallContext) => {
+    if (arg.kind !== 'history' || history === undefined) throw missingImplementation(discoveryContract.channel, method);
+    return (await history.historyAction(arg, method === 'shelfAction', context.peer)) as ArgumentMap | true;
+  };
   const handler = channelHandler(discoveryContract, {
     entryPage: () => {
       throw missingImplementation(discoveryContract.channel, 'entryPage');
@@ -21,6 +28,8 @@ export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>): Chann
       return null;
     },
     resolveDetail: () => undefined,
+    shelfAction: rowAction('shelfAction'),
+    directoryAction: rowAction('directoryAction'),
   });
   return async (method, arg, context) => {
     try {
@@ -33,5 +42,5 @@ export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>): Chann
   };
 };
 
-export const installDiscoveryChannel = (bus: ChannelRegistry, visits: DiscoveryVisits<unknown>): (() => void) =>
-  bus.handle(discoveryContract.channel, discoveryChannelHandler(visits));
+export const installDiscoveryChannel = (bus: ChannelRegistry, visits: DiscoveryVisits<unknown>, history?: HistoryActions): (() => void) =>
+  bus.handle(discoveryContract.channel, discoveryChannelHandler(visits, history));

@@ -19,6 +19,8 @@ import { buildSettingsOf } from './buildSettings';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import { HistoryActions } from '../services/discovery/historyActions';
+import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { startupInstaller } from './startupInstaller';
 
 /**
@@ -47,7 +49,9 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   let clearPosterCaches = async (): Promise<void> => undefined;
   const settings = await startSettingsServices(preferences, { ...build, secureStore, clearCaches: () => clearPosterCaches() });
   context.onStop(installSettingsChannel(context.bus, { ...settings, ...(build.phoneFormAddress === undefined ? {} : { phoneFormAddress: build.phoneFormAddress }) }));
-  context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits()));
+  const resumeShelf = new ResumeShelfStore();
+  core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
+  context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf)));
   await startupInstaller({ core, preferences })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);

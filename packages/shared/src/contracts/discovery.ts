@@ -22,6 +22,24 @@ export interface ResolveDetailArgument {
   readonly handle: unknown;
 }
 
+/** "shelfAction" and "directoryAction": a row action of a shelf or a directory page, routed by its "kind". */
+export interface RowActionArgument extends ArgumentMap {
+  readonly kind: string;
+}
+
+const rowActionArgument =
+  (method: string) =>
+  (arg: unknown): RowActionArgument => {
+    const map = argumentMap(method, arg);
+    return { ...map, kind: requiredText(method, map, 'kind') };
+  };
+
+/** A row action answers a map (a menu, a prepared clear) or true. */
+const readRowActionAnswer = (answer: unknown): ArgumentMap | true => {
+  if (answer === true || isPlainObject(answer)) return answer;
+  throw commonErrors.invalidResponse();
+};
+
 /** A map answer, or nothing. */
 const readMapAnswer = (answer: unknown): ArgumentMap | undefined => {
   if (answer === undefined || answer === null) return undefined;
@@ -37,6 +55,10 @@ export const discoveryContract = defineChannel(discoveryChannel, {
     const map = argumentMap('resolveDetail', arg);
     return { kind: requiredText('resolveDetail', map, 'kind'), handle: map['handle'] };
   }, readMapAnswer),
+  /** An action on a row of a home shelf. */
+  shelfAction: defineMethod(rowActionArgument('shelfAction'), readRowActionAnswer),
+  /** An action on a row of a directory page (the my-library page's sections). */
+  directoryAction: defineMethod(rowActionArgument('directoryAction'), readRowActionAnswer),
 });
 
 /** A later page of an "entryPage" request. */

@@ -1,9 +1,9 @@
-import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { libraryDayText, libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { missingServerError } from '../servers/portableCore';
 import { historyEpisodeDetail, libraryStampText } from '../library/viewingRecordFields';
 import { compactJsonText, compareHistoryRows, historyGroupId, historyShelfKey, SeriesTmdbTable, type HistoryRow } from './historyShelfKeys';
 
@@ -19,8 +19,6 @@ export interface SourceShelfInput {
 
 /** The earliest representable instant, in microseconds: where rows without a time sort. */
 const undatedTime = -8_640_000_000_000_000_000;
-
-const missingServerError = (): UserError => new UserError('missingServer', '服务器已移除');
 
 const playedLocal = (value: unknown): Date | undefined => {
   const text = textOrEmpty(value).trim();

@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import { libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { BusServer } from '../../platform/bus/busServer';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { personalLibraryForCore } from '../library/coreLibraryLink';
+import type { LibraryEntry } from '../library/libraryDocument';
+import { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { viewingRecordEntries } from '../library/viewingRecord';
+import { apiSessionFor } from '../servers/apiSessions';
+import { PortableCore } from '../servers/portableCore';
+import { DiscoveryVisits } from './discoveryVisits';
+import { HistoryActions } from './historyActions';
+import { loadResumeShelf, ResumeShelfStore } from './resumeShelfStore';
+import { importServerPlays } from './serverPlayImport';
+import { sourceHistoryShelfRows } from './historyShelfRows';
+import { removeShelfRecords } from './shelfRemoval';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+const cleanups: (() => unknown)[] = [];
+const savedZone = process.env.TZ;
+afterEach(async () => {
+  process.env.TZ = savedZone;
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** A signed-in core with one server whose user played two items, imported and on the resume shelf, and an app connection. */
+const playedAndImported = async (flavor: 'emby' | 'jellyfin') => {
+  const server = await startEmbyFixture({ flavor, users: [mia] });
+  const directory = mkdtempSync(join(tmpdir(), 'history-actions-'));
+  const store = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(store) });
+  cleanups.push(() => server.close(), () => rmSync(directory, { recursive: true, force: true }), () => core.close(), () => store.close());
+  const { call } = serversCaller(core);
+  await call('open', { session: 's1', protocol: flavor });
+  const { savedID } = (await call('connect', { session: 's1', address: server.address, scheme: 'http', name: '', username: 'mia', password: 'pw-mia' })) as { savedID: string };
+  const account = core.requireServer(savedID);
+  server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+  server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
+  const api = apiSessionFor(core, account);
+  await importServerPlays(api, store, () => true);
+  const shelf = new ResumeShelfStore();
+  await loadResumeShelf(api, shelf);
+  const bus = new BusServer({ log: () => undefined });
+  installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, store, shelf));
+  const app = connectInMemory(bus);
+  const action = (method: 'shelfAction' | 'directoryAction', request: Record<string, unknown>) => callChannel(app, discoveryContract, method, { kind: 'history', visit: 'v1', ...request });
+  return { server, store, core, account, api, shelf, app, action };
+};
+
+const writes = (server: Awaited<ReturnType<typeof startEmbyFixture>>) =>
+  server.requests.filter((request) => request.method !== 'GET' && !request.url.includes('AuthenticateByName')).map((request) => `${request.method} ${request.url}`);
+
+describe('watch-record actions over the discovery channel', () => {
+  it.each([
+    ['emby', `POST /Users/${mia.id}/Items/1045/HideFromResume?Hide=true`],
+    ['jellyfin', `POST /Users/${mia.id}/PlayedItems/1045`],
+  ] as const)('removing a home-shelf row of %s marks the day’s viewing removed, drops the row and hides it on the server', async (flavor, request) => {
+    process.env.TZ = 'Asia/Shanghai';
+    const { server, store, account, api, shelf, action } = await playedAndImported(flavor);
+    const row = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account }).find((candidate) => candidate.nativeID === '1045');
+    const menu = (await action('shelfAction', { action: 'menu', item: row?.id })) as Record<string, unknown>;
+    expect(menu).toMatchObject({ title: '夜港', editable: true, playable: true, position: 2700 });
+
+    await expect(action('shelfAction', { action: 'remove', item: row?.id })).rejects.toMatchObject({ code: 'historyChanged', message: '影记已变更，请重新打开菜单' });
+    await expect(action('shelfAction', { action: 'remove', item: row?.id, snapshot: menu.snapshot })).resolves.toBe(true);
+
+    const record = (Object.values(store.document.histories) as LibraryEntry[]).find((candidate) => candidate.position === 2700);
+    expect(Object.keys(record?.removedWatchSamples ?? {})).toEqual(Object.keys(record?.watchSessions ?? {}));
+    const [cursor] = Object.values(store.document.historyImportCursors ?? {}) as number[];
+    expect(cursor).toBeGreaterThanOrEqual(Date.parse('2024-03-09T14:00:00Z') / 1000 - libraryEpochOffset);
+    expect(shelf.rowsOf(account).map((cached) => cached.id)).toEqual(['511']);
+    await expect.poll(() => writes(server)).toEqual([request]);
+
+    const revision = store.document.revision;
+    await importServerPlays(api, store, () => true);
+    expect(store.document.revision).toBe(revision);
+    expect(viewingRecordEntries(store, [account]).map((entry) => entry.nativeID)).toEqual(['511']);
+  });
+
+  it('refuses a removal whose member server is gone before the library changes, and one whose row moved', async () => {
+    const { store, account, shelf } = await playedAndImported('emby');
+    const [row] = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account });
+    const revision = store.document.revision;
+    const context = {
+      store,
+      rows: () => [{ ...row, members: [...(row?.members as unknown[]), { server: 'gone', native: '9', at: row?.lastPlayedAt }] }],
+      serverById: (id: string) => (id === account.id ? account : undefined),
+      scopeStamp: () => 1,
+      isLibraryShown: () => true,
+      dropRows: () => undefined,
+      hideFromServer: () => undefined,
+    };
+    await expect(removeShelfRecords(context, new Map([[String(row?.id), row?.recordedAt as number]]))).rejects.toMatchObject({ code: 'missingServer', message: '服务器已移除' });
+    await expect(removeShelfRecords(context, new Map([[String(row?.id), 1]]))).rejects.toMatchObject({ code: 'historyChanged', message: '影记已变更，请重新确认' });
+    expect(store.document.revision).toBe(revision);
+    expect(shelf.rowsOf(account)).toHaveLength(2);
+  });
+
+  it('"prepareClear" then "clear" with the token clears the viewing record; a server change in between makes it stale', async () => {
+    process.env.TZ = 'Asia/Shanghai';
+    const { store, core, account, action } = await playedAndImported('emby');
+    const prepared = (await action('directoryAction', { action: 'prepareClear' })) as { token: string; count: number };
+    expect(prepared.count).toBe(2);
+    await expect(action('directoryAction', { action: 'clear', token: 'not-it' })).rejects.toMatchObject({ code: 'stale', message: '影记已变更，请重新确认' });
+
+    const again = (await action('shelfAction', { action: 'prepareClear' })) as { token: string };
+    core.publishServerChange(new Set(['servers']), true);
+    await expect(action('directoryAction', { action: 'clear', token: again.token })).rejects.toMatchObject({ code: 'stale' });
+    expect(viewingRecordEntries(store, [account])).toHaveLength(2);
+
+    const last = (await action('directoryAction', { action: 'prepareClear' })) as { token: string };
+    await expect(action('shelfAction', { action: 'clear', token: last.token })).resolves.toBe(true);
+    expect(viewingRecordEntries(store, [account])).toEqual([]);
+    const cleared = (await action('directoryAction', { action: 'prepareClear' })) as { token: string; count: number };
+    expect(cleared.count).toBe(0);
+    await expect(action('directoryAction', { action: 'cancelClear', token: cleared.token })).resolves.toBe(true);
+  });
+
+  it('forgets a connection’s pending clears when it closes', async () => {
+    const { app, action } = await playedAndImported('emby');
+    const prepared = (await action('directoryAction', { action: 'prepareClear' })) as { token: string };
+    app.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(action('directoryAction', { action: 'cancelClear', token: prepared.token })).rejects.toThrow();
+  });
+
+  it('answers actions it does not know with "unsupported" and rows it cannot find with "missing"', async () => {
+    const { action } = await playedAndImported('emby');
+    await expect(action('directoryAction', { action: 'hide', item: 'x' })).rejects.toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此功能' });
+    await expect(action('directoryAction', { action: 'menu', item: 'gone' })).rejects.toMatchObject({ code: 'missing', message: '找不到这条影记' });
+  });
+});

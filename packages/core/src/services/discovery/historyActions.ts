@@ -1,0 +1,172 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { stableObjectKey } from '../../sources/common/accountStamps';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { libraryAccountOf } from '../library/coreLibraryLink';
+import type { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { viewingRecordEntries } from '../library/viewingRecord';
+import { removeViewingRecordEntries, type ViewingRecordEntryRef } from '../library/viewingRecordRemoval';
+import type { PortableCore } from '../servers/portableCore';
+import { queueContinueWatchingRemoval } from './continueWatchingRemoval';
+import type { VisitOwner } from './discoveryVisits';
+import type { HistoryRow } from './historyShelfKeys';
+import { sourceHistoryShelfRows } from './historyShelfRows';
+import { PendingHistoryClears } from './pendingHistoryClears';
+import type { ResumeShelfStore } from './resumeShelfStore';
+import { removeShelfRecords } from './shelfRemoval';
+
+type Request = Readonly<Record<string, unknown>>;
+
+const missingRowError = (): UserError => new UserError('missing', '找不到这条影记');
+const reopenMenuError = (): UserError => new UserError('historyChanged', '影记已变更，请重新打开菜单');
+const unsupportedError = (): UserError => new UserError('unsupported', '当前平台暂未接入此功能');
+
+const editableTypes = new Set(['episode', 'season', 'movie', 'series', 'video']);
+
+/** Whether a snapshot the menu handed out still describes the row: every key of the row's own snapshot must hold the same value. */
+const snapshotDiffers = (given: unknown, current: Readonly<Record<string, unknown>>): boolean =>
+  !isPlainObject(given) || Object.entries(current).some(([key, value]) => given[key] !== value);
+
+/**
+ * The actions on rows of kind "history": the home shelf's rows ("shelfAction", the source form) and
+ * the my-library page's viewing record ("directoryAction", the library form), and the two-step clear
+ * of the whole viewing record. Pending clears belong to the bus connection that prepared them.
+ */
+export class HistoryActions {
+  readonly #core: PortableCore;
+  readonly #store: PersonalLibraryStore;
+  readonly #shelf: ResumeShelfStore;
+  readonly #clears = new PendingHistoryClears();
+  readonly #watchedConnections = new Set<string>();
+
+  constructor(core: PortableCore, store: PersonalLibraryStore, shelf: ResumeShelfStore) {
+    this.#core = core;
+    this.#store = store;
+    this.#shelf = shelf;
+  }
+
+  #isLibraryShown(server: ServerAccount): boolean {
+    return this.#core.serverById(server.id) === server && !server.hidden && !server.requiresAuthentication;
+  }
+
+  /** The shelf rows over the core's registered servers, in library form (the viewing record) or source form. */
+  rows(libraryForm: boolean): HistoryRow[] {
+    const servers = this.#core.servers();
+    if (libraryForm) return viewingRecordEntries(this.#store, servers);
+    return sourceHistoryShelfRows({
+      servers: servers.filter((server) => this.#isLibraryShown(server)),
+      rowsOf: (server) => this.#shelf.rowsOf(server),
+      traktRows: [],
+      serverById: (id) => this.#core.serverById(id),
+    });
+  }
+
+  /** One action of kind "history"; `shelf` is true for "shelfAction". Answers a map for "menu" and "prepareClear", else true. */
+  async historyAction(request: Request, shelf: boolean, owner: VisitOwner): Promise<unknown> {
+    const action = request.action;
+    const visit = textOrEmpty(request.visit);
+    if (!shelf || action === 'prepareClear' || action === 'clear') await this.#store.reload();
+    switch (action) {
+      case 'prepareClear':
+        return this.#prepareClear(owner, visit);
+      case 'clear':
+      case 'cancelClear': {
+        const pending = this.#clears.take(owner.connectionId, visit, request.token, action === 'clear' ? this.#core.contentRevision.value : undefined);
+        if (action === 'cancelClear') return true;
+        return this.#libraryRemoval(pending.rows, true);
+      }
+      case 'menu':
+      case 'remove':
+        return this.#rowAction(request, action, shelf);
+      default:
+        throw unsupportedError();
+    }
+  }
+
+  #prepareClear(owner: VisitOwner, visit: string): Record<string, unknown> {
+    if (!this.#watchedConnections.has(owner.connectionId)) {
+      this.#watchedConnections.add(owner.connectionId);
+      owner.onClose(() => {
+        this.#watchedConnections.delete(owner.connectionId);
+        this.#clears.dropConnection(owner.connectionId);
+      });
+    }
+    const rows = new Map<string, number>();
+    for (const row of this.rows(true)) if (typeof row.id === 'string' && typeof row.recordedAt === 'number') rows.set(row.id, row.recordedAt);
+    const token = this.#clears.prepare(owner.connectionId, visit, rows, this.#core.contentRevision.value);
+    return { token, count: rows.size };
+  }
+
+  async #rowAction(request: Request, action: 'menu' | 'remove', shelf: boolean): Promise<unknown> {
+    const row = this.rows(!shelf).find((candidate) => candidate.id === request.item);
+    if (row === undefined) throw missingRowError();
+    const detail = isPlainObject(row.detail) ? row.detail : {};
+    const moduleRecord = typeof detail.pluginRecord === 'string' && detail.pluginRecord === row.nativeID;
+    const server = moduleRecord || typeof row.serverID !== 'string' ? undefined : this.#core.requireServer(row.serverID);
+    const snapshot: Record<string, unknown> = { recordedAt: row.recordedAt, nativeID: row.nativeID, serverID: row.serverID };
+    if (server !== undefined) snapshot.stamp = stableObjectKey(server);
+    const unchecked = (action === 'menu' || (!shelf && action === 'remove')) && request.snapshot === undefined;
+    if (!unchecked && snapshotDiffers(request.snapshot, snapshot)) throw reopenMenuError();
+    if (action === 'menu') return this.#menu(row, detail, server, snapshot, moduleRecord);
+    const requested = new Map([[String(row.id), row.recordedAt as number]]);
+    if (!shelf) return this.#libraryRemoval(requested, false);
+    await removeShelfRecords(
+      {
+        store: this.#store,
+        rows: () => this.rows(false),
+        serverById: (id) => this.#core.serverById(id),
+        scopeStamp: () => this.#core.registryRevision,
+        isLibraryShown: (of) => this.#isLibraryShown(of),
+        dropRows: (of, items) => this.#shelf.removeItems(of.id, items),
+        hideFromServer: (of, item) => {
+          queueContinueWatchingRemoval(this.#core, of, item).catch((error: unknown) => {
+            console.warn(`Continue-watching removal failed (${error instanceof Error ? error.name : typeof error})`);
+          });
+        },
+      },
+      requested,
+    );
+    this.#core.publishServerChange(new Set(['history']));
+    return true;
+  }
+
+  #menu(row: HistoryRow, detail: Readonly<Record<string, unknown>>, server: ServerAccount | undefined, snapshot: Record<string, unknown>, moduleRecord: boolean): Record<string, unknown> {
+    const nativeID = textOrEmpty(row.nativeID);
+    const type = textOrEmpty(row.type);
+    const episode = type === 'episode';
+    const item: Record<string, unknown> = { id: row.nativeID, type: row.type, name: row.playbackName ?? row.title };
+    if (row.tmdb !== undefined) item.tmdb = row.tmdb;
+    if (row.poster !== undefined) item.image = row.poster;
+    if (row.duration !== undefined) item.duration = row.duration;
+    if (episode) {
+      item.seriesName = row.title;
+      if (row.tmdb !== undefined) item.seriesTmdb = row.tmdb;
+      for (const key of ['seriesID', 'season', 'episode']) if (detail[key] !== undefined) item[key] = detail[key];
+    }
+    const editable = !nativeID.startsWith('local:') && !nativeID.startsWith('trakt:') && editableTypes.has(type);
+    const finder = nativeID.startsWith('marsolet:') || server?.protocol === 'marsolet';
+    let playable = server !== undefined && editable && type !== 'season' && !(finder && detail.initialVersion === undefined);
+    if (playable && type === 'series') playable = server?.protocol !== 'webdav' && server?.protocol !== 'smb';
+    const title = [row.title, episode ? row.subtitle : undefined].filter((part) => part !== undefined && part !== null).join('  ');
+    const menu: Record<string, unknown> = { title, snapshot, playable, editable };
+    if (moduleRecord) menu.modulePoster = row;
+    else if (type === 'movie' || type === 'episode') {
+      menu.downloadPoster = {
+        ...item,
+        ...(server !== undefined && !nativeID.startsWith('local:') ? { serverID: server.id } : {}),
+        ...(server !== undefined ? { accountStamp: stableObjectKey(server) } : {}),
+      };
+    }
+    if (editable) Object.assign(menu, this.#store.itemPersonalState(server === undefined ? undefined : libraryAccountOf(server), item));
+    return menu;
+  }
+
+  /** Removes viewing-record entries (id → `recordedAt`) from the library as one change, then announces the history. */
+  async #libraryRemoval(rows: ReadonlyMap<string, number>, clear: boolean): Promise<true> {
+    const current = (): Iterable<ViewingRecordEntryRef> => this.rows(true) as unknown as ViewingRecordEntryRef[];
+    await removeViewingRecordEntries(this.#store, rows, current, clear);
+    this.#core.publishServerChange(new Set(['history']));
+    return true;
+  }
+}
