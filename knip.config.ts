@@ -53,6 +53,7 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/gestures/heroSwipe.ts': 'the hero of the discovery page, which swipes between items',
   'packages/app/src/ui/gestures/pointerInput.ts': 'the scrub and swipe areas of the detail and discovery pages',
   'packages/shared/src/media/bufferedRanges.ts': 'the player’s progress bar, which draws the buffered stretches ahead of the playhead',
+  'packages/app/src/ui/routines/keyboardNavigationBurst.ts': 'the detail page\'s key handler, which scrolls focused controls into view during an arrow-key burst',
   'packages/app/src/ui/frames/hoverZoom.tsx': 'cards of the discovery shelves and browse grids in the desktop layout',
   'packages/app/src/ui/gestures/pullToRefresh.ts': 'the handheld lists of the library pages, which refresh when pulled',
   'packages/app/src/ui/frames/constraintLayoutBuilder.tsx': 'pages that lay out by the space they are given (servers tab, discovery, search, detail, library shelves)',
