@@ -50,6 +50,9 @@ export interface CardGridRequest {
   readonly channelStyle?: boolean;
 }
 
+/** The section kind of the resource finder's catalogue (a section name, which happens to be its source kind's). */
+const finderCatalogue = 'marsolet';
+
 const televisionWideCard = 241.06739777958302;
 const televisionTimelineCard = 146.74088948888692;
 const televisionCard = 153.39832114811807;
@@ -114,7 +117,7 @@ export const cardGridMetrics = (c: LayoutContext, request: CardGridRequest): Gri
   const reference = metrics.cardWidth;
   const television = isTelevision(c);
   const r = bucketRatio(aspectRatio);
-  const catalogueKind = kind === 'marsolet' || kind === 'folder';
+  const catalogueKind = kind === finderCatalogue || kind === 'folder';
   const wideFolder = kind === 'folder' && r > 1;
   const portrait = r < 1 && kind !== 'music' && kind !== 'channels' && (kind !== 'libraries' || !channelStyle);
   const wide = r > 1 && (wideFolder || kind === 'libraries' || (kind === 'channels' && channelStyle));
@@ -197,7 +200,7 @@ export const cardGridMetrics = (c: LayoutContext, request: CardGridRequest): Gri
 /** The caption under a card: a title line and, where the kind has one, a subtitle line. */
 const captionBlockHeight = (c: LayoutContext, { tileLayout, aspectRatio, sectionLabel, kind, captionedFolders, layout }: CardGridRequest, { standardCards, channelStyle }: { standardCards: boolean; channelStyle: boolean }): number => {
   const subtitle =
-    (kind === 'music' && sectionLabel === '专辑') || kind === 'marsolet' || (kind === 'folder' && captionedFolders) || ((kind === 'libraries' || kind === 'channels') && channelStyle);
+    (kind === 'music' && sectionLabel === '专辑') || kind === finderCatalogue || (kind === 'folder' && captionedFolders) || ((kind === 'libraries' || kind === 'channels') && channelStyle);
   if (kind === 'channels' && channelStyle) return channelCaptionHeight(c, layout);
   if (layout !== undefined) {
     const unit = layout.textUnit;
