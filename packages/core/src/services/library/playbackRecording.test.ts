@@ -9,6 +9,7 @@ import { libraryMutation } from './entryStamps';
 import type { LibraryEntry } from './libraryDocument';
 import { PersonalLibraryStore, type LibraryChange } from './personalLibraryStore';
 import { recordFinderWatchSession, type PlayProgress } from './playbackRecording';
+import { viewingRecordEntries } from './viewingRecord';
 
 const finder = newServerAccount({ id: 'f1', name: '资源', protocol: 'marsolet', userId: 'u1', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://finder:9000' });
 const movie = { request: 'r1', version: 'v1', id: 'm1', type: 'movie', name: '流浪地球', tmdb: '535167', year: 2019 };
@@ -99,6 +100,21 @@ describe('recordFinderWatchSession', () => {
     expect(sessionsOf(recordOf(store))).toEqual(sessions.map((session) => expect.objectContaining(session)));
     expect(store.index.dayEntries.map((entry) => entry.day)).toEqual(days);
     expect(store.document.watched[`unit:${movieUnit}`]?.value === true).toBe(mark);
+  });
+
+  it('shows a finder play on its day in the viewing record, served by the finder, resuming from the record', async () => {
+    process.env.TZ = 'Asia/Shanghai';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = await newStore();
+    await record(store, [
+      { at: '2024-03-09T12:00:00Z', progress: { position: 4000, duration: 5000 } },
+      { at: '2024-03-09T12:20:00Z', progress: { position: 4500, duration: 5000 } },
+    ]);
+    expect(sessionsOf(recordOf(store))).toHaveLength(1);
+    const entries = viewingRecordEntries(store, [finder]);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ group: '2024-03-09', date: '2024-03-09 20:20', nativeID: 'm1', serverID: 'f1', title: '流浪地球', startPosition: 4500, duration: 5000, progress: 0.9 });
+    expect(entries[0]?.detail).toMatchObject({ initialServer: 'f1', initialItem: 'm1', initialVersion: 'v1' });
   });
 
   it('marks an episode watched at the threshold even when playback then ends early', async () => {
