@@ -26,15 +26,18 @@ const media = {
 const current: ItemMap = { id: 'srv', item: 'e5', season: 1, episode: 5, playbackSeasonID: 's1' };
 const episode = (number: number) => ({ type: 'episode', id: `e${String(number)}`, season: 1, episode: number, name: `第${String(number)}话` });
 
-/** A season of six episodes served two a page, and a switch that records what it was asked to play. */
+const episodes = [1, 2, 3, 4, 5, 6].map(episode);
+/** The season's six episodes served two a page. */
+const launchPage = async (start: number): Promise<EpisodePage> => episodePageOf({ items: episodes.slice(start, start + 2), next: start + 2 < episodes.length ? start + 2 : undefined }, start, current);
+
+/** A season of six episodes, and a switch that records what it was asked to play. */
 const launch = (overrides: Partial<PlayerSwitching> = {}) => {
   const played: ItemMap[] = [];
-  const episodes = [1, 2, 3, 4, 5, 6].map(episode);
   const switching: PlayerSwitching = {
     current,
     playingVersion: 'v1',
     hasSeasonPlaylist: true,
-    fetchEpisodePage: async (start: number): Promise<EpisodePage> => episodePageOf({ items: episodes.slice(start, start + 2), next: start + 2 < episodes.length ? start + 2 : undefined }, start, current),
+    fetchEpisodePage: launchPage,
     fetchVersions: async () => [
       { server: 'srv', item: 'e5', version: 'v1', name: '1080p' },
       { server: 'srv', item: 'e5', version: 'v2', name: '' },
@@ -89,5 +92,38 @@ describe('the in-player version and episode lists', () => {
     void failing.controller.pickVersion();
     await settle(failing.controller);
     expect(shown(failing.controller)).toBe('failed');
+  });
+});
+
+describe('the next-episode lookup', () => {
+  it('looks the next episode up by itself 5 s after the page starts', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetched: number[] = [];
+      const { controller } = launch({ fetchEpisodePage: async (start) => (fetched.push(start), launchPage(start)) });
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(fetched).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.snapshot().nextEpisode?.['id']).toBe('e6');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shares one walk among the callers, keeps what it found so the lookup 5 s after the start walks nothing, and plays it in the page’s place', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetched: number[] = [];
+      const { controller, played } = launch({
+        fetchEpisodePage: async (start) => (fetched.push(start), launchPage(start)),
+      });
+      const [first, second] = await Promise.all([controller.lookUpNextEpisode(), controller.lookUpNextEpisode()]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([first?.['id'], second?.['id'], controller.snapshot().nextEpisode?.['id'], fetched]).toEqual(['e6', 'e6', 'e6', [0, 2, 4]]);
+      await controller.playNextEpisode();
+      expect(played.map((entry) => entry['id'])).toEqual(['e6']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

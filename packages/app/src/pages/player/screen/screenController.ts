@@ -15,7 +15,7 @@ import { pageLevelsHost } from './pageLevelsHost';
 import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from '@tilvaro/shared/player/danmakuSwitch';
 import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerToggles';
 import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
-import { currentEpisodeStarts, episodeRows, nextPageId, previousPageId, versionRows, type ItemMap, type PickerRow } from '@tilvaro/shared/player/episodePicker';
+import { currentEpisodeStarts, episodeRows, nextEpisodeOf, nextPageId, previousPageId, versionRows, type ItemMap, type PickerRow } from '@tilvaro/shared/player/episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
@@ -63,6 +63,8 @@ export interface ScreenSnapshot {
   readonly picker?: PickerView;
   /** The host lets the user rotate the player. */
   readonly canRotate: boolean;
+  /** The playable episode after this one, once looked up. */
+  readonly nextEpisode?: ItemMap;
 }
 
 export interface ScreenOptions {
@@ -81,6 +83,8 @@ export interface ScreenOptions {
   readonly host?: Pick<BusPeer, 'call'>;
 }
 
+/** The next episode is looked up this long after the page starts, clear of the start's own work. */
+const nextEpisodeLookupMs = 5000;
 /** A committed step's preview stays this long, so the jump is seen landing. */
 const previewSettleMs = 700;
 const noticeMs = 1200;
@@ -129,6 +133,8 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   #rotationQuery = 0;
   /** The open remote session is a step begun while playing: its preview settles 700 ms after the commit. */
   #resumeAfterStep = false;
+  #nextLookup: Promise<ItemMap | undefined> | undefined;
+  #nextLookupTimer: ReturnType<typeof setTimeout> | undefined;
   #pickerAnswer: ((id: string | undefined) => void) | undefined;
   readonly #detach: () => void;
 
@@ -157,6 +163,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       canRotate: false,
     };
     this.queryRotation();
+    if (options.switching?.hasSeasonPlaylist === true) this.#nextLookupTimer = setTimeout(() => this.#snapshot.nextEpisode === undefined && void this.lookUpNextEpisode(), nextEpisodeLookupMs);
     // A new page starts from the stored toggles; a value switched here meanwhile is what the store answers.
     void Promise.all([this.#toggles.read('fillsScreen'), this.#toggles.read('danmaku'), this.#toggles.read('automaticPip')]).then(([fillsScreen, danmakuOn, automaticPip]) => {
       if (this.mounted) this.#update({ fillsScreen, danmakuOn, automaticPip });
@@ -289,6 +296,32 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
 
   readonly rotate = (): void => {
     if (this.options.host !== undefined) callChannel(this.options.host, windowModeContract, 'rotatePlayer').catch(() => undefined);
+  };
+
+  /**
+   * Finds the episode after this one and keeps it while the page lasts; one lookup at a time, shared
+   * by every caller. A failed lookup finds none.
+   */
+  lookUpNextEpisode(): Promise<ItemMap | undefined> {
+    const switching = this.options.switching;
+    if (switching?.hasSeasonPlaylist !== true) return Promise.resolve(undefined);
+    const still = () => this.mounted && !this.closing;
+    this.#nextLookup ??= nextEpisodeOf(switching.fetchEpisodePage, switching.current, still)
+      .then(
+        (next) => {
+          if (still() && next !== undefined) this.#update({ nextEpisode: next });
+          return next;
+        },
+        () => undefined,
+      )
+      .finally(() => (this.#nextLookup = undefined));
+    return this.#nextLookup;
+  }
+
+  /** Plays the next episode in the page's place, looking it up first when it is not known yet. */
+  readonly playNextEpisode = async (): Promise<void> => {
+    const next = this.#snapshot.nextEpisode ?? (await this.lookUpNextEpisode());
+    if (next !== undefined && this.mounted && !this.closing) await this.options.switching?.switchTo(next);
   };
 
   readonly pickVersion = (): Promise<void> => this.#runPicker('video');
@@ -564,6 +597,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.#controls.dispose();
     if (this.#settleTimer !== undefined) clearTimeout(this.#settleTimer);
     if (this.#noticeTimer !== undefined) clearTimeout(this.#noticeTimer);
+    if (this.#nextLookupTimer !== undefined) clearTimeout(this.#nextLookupTimer);
     this.#detach();
   }
 
