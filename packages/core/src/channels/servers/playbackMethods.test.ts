@@ -13,6 +13,7 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { installPlayback } from '../../services/playback/installPlayback';
+import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from './serversChannel';
 
@@ -233,6 +234,7 @@ describe('"playVideo" over the bus', () => {
       expect(await play).toBe('closed');
       await vi.waitFor(() => expect(reportsOf(before).at(-1)).toEqual(['/Stopped', '', 130_000_000]));
       expect(reportsOf(before).map(([path]) => path)).toEqual(['Playing', '/Stopped']);
+      expect(videoLauncherOf(core)?.sessions.openCount).toBe(0);
     });
   });
 

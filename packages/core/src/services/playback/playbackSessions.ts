@@ -65,6 +65,11 @@ export class PlaybackSessions {
     return { session, finish: (played, snapshot) => finish(entry, played, snapshot), close: () => this.#close(session) };
   }
 
+  /** How many pages are still open. @internal */
+  get openCount(): number {
+    return this.#sessions.size;
+  }
+
   /** One report of the page's play; a session that has closed is ignored. */
   report(argument: PlaybackReportArgument): void {
     const entry = this.#sessions.get(argument.session);
