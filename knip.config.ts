@@ -22,7 +22,6 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/forms/choiceControls.tsx': 'the module parameter choices of the module form and the sort menus',
   'packages/app/src/ui/forms/formIconButton.tsx': 'the upload button of the module URL row',
   'packages/app/src/ui/forms/focusAndReveal.ts': 'the arrow-key shortcuts of the television forms',
-  'packages/app/src/pages/musicPlayer/musicScreenTransport.ts': 'the music now-playing screen, whose controls and clock run through it',
   'packages/app/src/pages/discovery/homeShelfExpansion.ts': 'the collection shelves of the discovery page, which expand a card inline and come back expanded',
   'packages/app/src/pages/discovery/homeCardMemory.ts': 'the rows of the discovery page, which remember the card each row stood on',
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': 'the danmaku layer of the player page, which hands its scrolling comments to a host player that draws them',

@@ -17,6 +17,7 @@ import { SettingsPage } from './pages/settings/SettingsPage';
 import { ServersPage } from './pages/servers/ServersPage';
 import { installPlayerPageHost } from './pages/player/playerPageHost';
 import { routePageViews } from './pages/routes/routePageViews';
+import { MusicPlayerPage } from './pages/musicPlayer/MusicPlayerPage';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
@@ -50,7 +51,7 @@ const main = async (): Promise<void> => {
   const starter = new AppStarter({
     peer,
     coreActive,
-    startFunction: launchBootstrap(new Map(), { peer, ui: root, notifiers, bridge, lastHero: coreLastHeroStore(peer), tabPages: { discovery: DiscoveryPage, servers: ServersPage, settings: SettingsPage, search: SearchPage }, pageViews: routePageViews }),
+    startFunction: launchBootstrap(new Map(), { peer, ui: root, notifiers, bridge, lastHero: coreLastHeroStore(peer), tabPages: { discovery: DiscoveryPage, servers: ServersPage, settings: SettingsPage, search: SearchPage }, pageViews: routePageViews, musicPlayer: (session) => <MusicPlayerPage session={session} musicScreens={notifiers.musicScreens} /> }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
   void startApp(starter, root);

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
@@ -17,13 +18,14 @@ import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeShell } from './HomeShell';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import type { HomeShellState } from './homeShellState';
 import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 
 afterEach(cleanup);
 
-const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'television' = 'handheld') => {
+const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'television' = 'handheld', musicPlayer?: (session: string) => ReactNode) => {
   const peer = new ScriptedPeer();
   const published: unknown[] = [];
   peer.answer(serversChannel, 'publishServerChange', (arg) => published.push(arg) && null);
@@ -35,7 +37,7 @@ const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'tel
   // Raising the generation builds the shell again under the same route, as a rebuild of the page would.
   const generation = new ValueNotifier(0);
   const states: HomeShellState[] = [];
-  const Page = () => <HomeShell key={useNotifier(generation)} shortcutsSuppressed={suppressed} downloads={downloads} onState={(state) => states.push(state)} />;
+  const Page = () => <HomeShell key={useNotifier(generation)} shortcutsSuppressed={suppressed} downloads={downloads} onState={(state) => states.push(state)} {...(musicPlayer ? { musicPlayer } : {})} />;
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => <Page />));
   const view = <NavigatorView navigator={navigator} root />;
@@ -206,6 +208,18 @@ describe('HomeShell', () => {
         servers.musicDock.value = {};
       });
       expect([peer.callsTo(serversChannel, 'transport'), screen.queryByTestId('mini-player')]).toEqual([[{ playlistSession: 'p1', action: 'next' }], null]);
+    });
+
+    it('on a tablet opens the full player of the dock’s session from the mini player’s artwork', async () => {
+      const { servers, navigator } = mount(undefined, 'handheld', (session) => <p>{`播放器 ${session}`}</p>);
+      act(() => {
+        servers.musicDock.value = playing;
+      });
+      // A page is opened only from a page that has finished coming in.
+      await act(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
+      act(() => within(screen.getByTestId('mini-player')).getByRole('button', { name: '打开完整播放器' }).click());
+      await settle();
+      expect([navigator.routes.length, screen.getByText('播放器 p1').textContent]).toEqual([2, '播放器 p1']);
     });
 
     it('on a phone puts a music button before the tabs, the tabs keeping slots of at most 64, and none on the search tab', () => {

@@ -26,6 +26,7 @@ import type { HomeTabPages } from './homeTabPages';
 import { decideShellKey, runsAction, type ShellKeyAction } from './shellKeys';
 import { firstFocusableIn, focusableSelector } from './focusables';
 import { ShellMusic } from '../music/shellMusic';
+import { pushPageRoute, useNavigationContext } from '../navigation/cardNavigation';
 import { MiniPlayer, TelevisionMusicButton } from '../music/MusicControls';
 import { MusicPanelView } from '../music/musicViews';
 
@@ -42,8 +43,8 @@ export interface HomeShellProps {
   readonly pages?: HomeTabPages;
   /** Handed the shell's state once it exists, for the pages that drive it. */
   readonly onState?: (state: HomeShellState) => void;
-  /** Opens the music player page of a playlist session; without it the mini player opens nothing. */
-  readonly openMusicPlayer?: (session: string) => void;
+  /** Draws the music player page of a playlist session, which the shell cannot import; without it the mini player opens nothing. */
+  readonly musicPlayer?: (session: string) => ReactNode;
 }
 
 /**
@@ -52,7 +53,7 @@ export interface HomeShellProps {
  * the core to republish the server list when local downloads appear or run out, lets Escape leave
  * the server list's multi-select, and moves focus between the dock and the page by keys.
  */
-export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState, openMusicPlayer }: HomeShellProps): ReactNode => {
+export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState, musicPlayer }: HomeShellProps): ReactNode => {
   const route = useRoute();
   const navigator = useNavigator();
   const bridge = useCoreBridge();
@@ -64,8 +65,9 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
   const presenting = usePresentingContext();
   const musicDock = useNotifier(servers.musicDock);
   const musicButton = useRef<HTMLButtonElement | null>(null);
-  const viewFacts = useRef({ presenting, openMusicPlayer, routeIsCurrent: () => route?.isCurrent ?? true });
-  viewFacts.current = { presenting, openMusicPlayer, routeIsCurrent: () => route?.isCurrent ?? true };
+  const navigation = useNavigationContext();
+  const viewFacts = useRef({ presenting, navigation, musicPlayer, routeIsCurrent: () => route?.isCurrent ?? true });
+  viewFacts.current = { presenting, navigation, musicPlayer, routeIsCurrent: () => route?.isCurrent ?? true };
   const [state] = useState(
     () =>
       new HomeShellState({
@@ -114,7 +116,10 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
           const panel = presentDialog<string>(from, () => <MusicPanelView {...content} close={(picked) => panel.close(picked)} />, { asSheet: true, barrierLabel: content.barrierLabel });
           return { closed: from.navigator.push(panel), finished: panel.completed, isCurrent: () => panel.isCurrent, close: () => panel.close() };
         },
-        openPlayer: (session) => viewFacts.current.openMusicPlayer?.(session),
+        openPlayer: (session) => {
+          const { navigation: context, musicPlayer: player } = viewFacts.current;
+          if (player !== undefined) void pushPageRoute(context, { type: 'view', build: () => player(session) });
+        },
         showNotice: (message) => {
           if (viewFacts.current.routeIsCurrent()) void showNotice(viewFacts.current.presenting, message);
         },

@@ -54,6 +54,8 @@ export interface BootstrapServices {
   readonly tabPages?: HomeTabPages;
   /** Draws the pages the navigation pushes, which the shell cannot import either. */
   readonly pageViews?: PageViews;
+  /** Draws the music player page of a playlist session. */
+  readonly musicPlayer?: (session: string) => ReactNode;
 }
 
 const drawsNoPages: PageViews = () => null;
@@ -113,7 +115,13 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   if (options.platformName === 'ios') await phoneDockHost.setUp(peer);
   raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
   if (navigator.routes.length === 0) {
-    const home = (): ReactNode => <HomeShell shortcutsSuppressed={notifiers.shortcutsSuppressed} {...(services.tabPages === undefined ? {} : { pages: services.tabPages })} />;
+    const home = (): ReactNode => (
+      <HomeShell
+        shortcutsSuppressed={notifiers.shortcutsSuppressed}
+        {...(services.tabPages === undefined ? {} : { pages: services.tabPages })}
+        {...(services.musicPlayer === undefined ? {} : { musicPlayer: services.musicPlayer })}
+      />
+    );
     void navigator.push(new AppPageRoute(() => ({ type: 'view', build: home }), { name: '/', confirmExitOnBack: inProcess }));
   }
   navigator.addObserver(popups);
