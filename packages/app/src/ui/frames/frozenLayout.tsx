@@ -18,6 +18,7 @@ export const StableLayoutBuilder = ({ builder }: { builder: (constraints: Size) 
  * Fills its parent and keeps its child at the size it had before an override: the child is shown
  * scaled to cover the space, centred across, anchored at the top and clipped, so a window made
  * shorter cuts the page off below instead of squeezing it. Without a screen-size scope it is a plain box.
+ * Its parent gives it a definite size (a page's area): the child it holds takes no room of its own.
  */
 export const FrozenSizeViewport = ({ children }: { children?: ReactNode }): ReactNode => {
   const screen = ScreenSizeScope.use();
