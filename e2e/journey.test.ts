@@ -118,7 +118,7 @@ describe('the first journey in a real browser', () => {
     }
   });
 
-  it('on a television, by keys: the 1080p version and its second audio track chosen, Enter on the play control of a resumed film asks first, and starting over plays that choice; Escape comes back to its page', async () => {
+  it('on a television, by keys: the 1080p version and its second track chosen in the menus, Enter on a resumed film asks first, starting over plays that choice, Escape comes back to its stopped position, and the watched and new-folder favourite marks outlast a reload', async () => {
     const dataDir = join(session.dataRoot, 'television');
     const core = await addJellyfinThenStartTelevision(session.browser, dataDir, server.address, mia);
     try {
@@ -166,6 +166,8 @@ describe('the first journey in a real browser', () => {
       await page.getByTestId('player/video').waitFor();
       await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
       expect(await videoTime(page)).toBeLessThan(10);
+      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);
+      const stoppedAt = await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.pause(), element.currentTime));
       const asked = server.requests.filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`)).map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
       expect(asked.at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2 });
       // On a television the first Back hides the player's controls, the second leaves the player.
@@ -174,8 +176,40 @@ describe('the first journey in a real browser', () => {
       await page.keyboard.press('Escape');
       await page.getByTestId('player/video').waitFor({ state: 'detached' });
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+      await expect.poll(() => play.textContent()).toMatch(/^▶继续00:00:\d\d\/02:30:00$/);
+      const kept = Number((await play.textContent())?.slice('▶继续00:00:'.length, '▶继续00:00:'.length + 2));
+      expect(Math.abs(kept - stoppedAt)).toBeLessThanOrEqual(1);
       // The version and track that played are still the chosen ones.
       expect([await detail.getByTestId('detail/version/value').textContent(), await detail.getByTestId('detail/audio/value').textContent()]).toEqual([expect.stringContaining('1080'), 'Chinese - AAC - Stereo']);
+
+      // Up to the top bar and along it to watched; back left to the favourite, whose folder list starts on "新建收藏".
+      await expect.poll(focusedKey).toBe('detail/play');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focusedKey).toBe('route-page/back');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedKey).toBe('detail/watched');
+      await page.keyboard.press('Enter');
+      const watched = detail.getByTestId('detail/watched');
+      const favorite = detail.getByTestId('detail/favorite');
+      await expect.poll(() => watched.textContent()).toBe('标记为未看');
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedKey).toBe('detail/favorite');
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedKey).toBe('choice-panel/create');
+      await page.keyboard.press('Enter');
+      await page.getByRole('textbox', { name: '新建收藏' }).waitFor();
+      await page.keyboard.type('客厅片单');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => favorite.textContent()).toBe('取消收藏');
+
+      await page.reload();
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`${savedCards} button`).first().click();
+      await page.getByTestId(`library/${films}`).click();
+      await page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => [await watched.textContent(), await favorite.textContent()]).toEqual(['标记为未看', '取消收藏']);
       await page.close();
     } finally {
       await core.stop();

@@ -7,7 +7,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppDialogRoute, transparentBarrier } from '../dialogs/appDialogRoute';
 import type { PresentingContext } from '../dialogs/presentingContext';
-import { animationsDisabledOf } from '../layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import type { AnchorMap, Rect } from '../layout/menuPlacement';
 import { layoutMetricsOf, scaledSizeResolver } from '../layout/screenMetrics';
 import { fontSize } from '../layout/textSizes';
@@ -151,6 +151,8 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
     if (scrolled.current || rows.length === 0 || !list.current) return;
     scrolled.current = true;
     list.current.scrollTop = centredScrollOffset(heights, selectedIndex, panelHeight - 2 * m.p);
+    // A remote starts on the selected row, else the first one.
+    if (isTelevision(layout)) list.current.querySelectorAll<HTMLElement>('[role="option"]')[Math.max(0, selectedIndex)]?.focus();
   });
 
   const primaryCss = { ...cssOfTextStyle(appTextStyleFor(m.primary)), lineHeight };
