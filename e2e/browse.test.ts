@@ -180,7 +180,7 @@ describe('browsing a server in a real browser', () => {
     }
   });
 
-  it('searching a library asks the server for the submitted text and shows what it found; a blank search ends it', async () => {
+  it('searching a library asks the server for the submitted text and shows what it found or that it found nothing; a blank search ends it', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'search'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -198,6 +198,11 @@ describe('browsing a server in a real browser', () => {
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('1');
       expect(await grid.locator('[data-index="0"]').textContent()).toBe('夜港');
       expect(server.requests.some(({ url }) => new URL(url, server.origin).searchParams.get('SearchTerm') === '夜')).toBe(true);
+
+      await field.fill('星际');
+      await field.press('Enter');
+      await expect.poll(() => grid.getByTestId('browse-caption').textContent()).toBe('没有找到相关作品');
+      expect(await grid.getAttribute('data-item-count')).toBe('0');
 
       await field.fill('  ');
       await field.press('Enter');

@@ -19,6 +19,7 @@ import { openItemTarget, useNavigationContext } from '../../shell/navigation/car
 import { itemId } from './browseAnswer';
 import { sourceChangedText } from './browserSavedState';
 import type { BrowseItem, BrowseOrder } from './browsePageModel';
+import { browseCaption } from './browseCaption';
 import { BrowsePageLoader } from './browsePageLoader';
 import { sharedFolderFirstPages } from './folderFirstPageCache';
 
@@ -70,10 +71,11 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, q
   // its cards are drawn, and a list measured then looks short enough to ask for the next page.
   const drawnItems = useRef(0);
   const navigation = useNavigationContext();
+  const [opening] = useState(() => ({ server, view: 'folder', args }));
   const [loader] = useState(
     () =>
       new BrowsePageLoader(
-        { server, view: 'folder', args },
+        opening,
         {
           send: async (method, request) => (method === 'browse' ? bridge.callServers('browse', request) : undefined),
           afterFrame: (step) => requestAnimationFrame(step),
@@ -133,6 +135,7 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, q
   useEffect(() => {
     if (items.length > 0) loader.loadMoreIfNearEnd();
   }, [loader, items.length]);
+  const caption = browseCaption(opening, loader.page);
   const leadIndex = Math.max(0, items.length - pagingLead);
   const grid = useRef<HTMLDivElement | null>(null);
   // The grid builds every card at once, so a card near the end counts as built when it comes into view.
@@ -194,6 +197,12 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, q
           </div>,
         ])}
       </div>
+      {caption === undefined ? null : (
+        // A focus stop of its own, so key focus can rest on the message.
+        <p data-testid="browse-caption" role="status" tabIndex={0} style={{ textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 }}>
+          {caption}
+        </p>
+      )}
       {notice === undefined ? null : (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
           <span data-testid="browse-notice">{notice}</span>

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { browseCaption } from './browseCaption';
+import type { BrowseOpening } from './browsePageModel';
+
+const opening = (protocol: string, view = 'folder'): BrowseOpening => ({ server: { id: 's1', name: '家', protocol: accountKind(protocol) }, view, args: { id: 'f' } });
+const page = (changes: Partial<Parameters<typeof browseCaption>[1]>) => ({ notice: undefined, loading: false, nextStart: undefined, items: [], query: '', ...changes });
+
+describe('the caption in place of items', () => {
+  it.each([
+    ['a file share reading its first page', opening('webdav'), page({ loading: true, nextStart: 0 }), '正在读取…'],
+    ['a media server before its first answer', opening('jellyfin'), page({ loading: true, nextStart: 0 }), undefined],
+    ['an empty folder', opening('jellyfin'), page({}), '暂无内容'],
+    ['a search that found nothing', opening('jellyfin'), page({ query: '星际' }), '没有找到相关作品'],
+    ['a file share\'s search that found nothing', opening('smb'), page({ query: '星际' }), '当前已加载内容中没有匹配项'],
+    ['a channel search that found nothing', opening('iptv', 'channels'), page({ query: '新闻' }), '没有匹配的频道'],
+    ['a list with more pages to come', opening('jellyfin'), page({ nextStart: 48 }), undefined],
+    ['a list with items', opening('jellyfin'), page({ items: [{ id: 'a' }] }), undefined],
+    ['a failure, which shows its notice', opening('webdav'), page({ loading: true, notice: '加载失败' }), undefined],
+  ])('for %s', (_case, asked, state, caption) => {
+    expect(browseCaption(asked, state)).toBe(caption);
+  });
+});
