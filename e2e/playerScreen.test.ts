@@ -167,15 +167,19 @@ describe('the player screen in a real browser', () => {
     const xAt = (fraction: number) => rail.x + rail.width * fraction;
     const duration = await page.evaluate(() => document.querySelector('video')?.duration ?? 0);
 
+    // A drag moves the position by the share of the rail it crosses, from where the film was.
+    const from = await timeOf(page);
     await page.mouse.move(xAt(0.2), y);
     await page.mouse.down();
     await page.mouse.move(xAt(0.6), y, { steps: 4 });
     // The preview follows the pointer while the film plays on where it was.
-    expect(Number(await page.getByTestId('player/rail').getAttribute('aria-valuenow'))).toBeCloseTo(duration * 0.6, 0);
-    expect(await timeOf(page)).toBeLessThan(duration * 0.5);
+    const previewed = Number(await page.getByTestId('player/rail').getAttribute('aria-valuenow'));
+    expect(previewed - from).toBeGreaterThan(duration * 0.4 - 1);
+    expect(previewed - from).toBeLessThan(duration * 0.4 + 1);
+    expect(await timeOf(page)).toBeLessThan(from + 2);
     expect(await controlsShown(page)).toBe('true');
     await page.mouse.up();
-    await expect.poll(() => timeOf(page)).toBeGreaterThanOrEqual(duration * 0.6 - 0.5);
+    await expect.poll(() => timeOf(page)).toBeGreaterThanOrEqual(previewed - 0.5);
 
     await page.mouse.click(xAt(0.3), y);
     await expect.poll(() => timeOf(page)).toBeLessThan(duration * 0.3 + 1.5);
@@ -183,10 +187,11 @@ describe('the player screen in a real browser', () => {
 
     const touch = await page.context().newCDPSession(page);
     const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', fraction: number) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: xAt(fraction), y }] });
+    const touchFrom = await timeOf(page);
     await finger('touchStart', 0.4);
     for (const fraction of [0.5, 0.6, 0.7, 0.8]) await finger('touchMove', fraction);
     await finger('touchEnd', 0.8);
-    await expect.poll(() => timeOf(page)).toBeGreaterThanOrEqual(duration * 0.8 - 0.5);
+    await expect.poll(() => timeOf(page)).toBeGreaterThanOrEqual(touchFrom + duration * 0.4 - 1);
   });
 
   it('on the phone a sideways drag over the video seeks by 120 s per screen width, and a downward one on the right half lowers the volume', async () => {

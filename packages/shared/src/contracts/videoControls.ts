@@ -31,6 +31,7 @@ export const videoControlsContract = defineChannel(videoControlsChannel, {
   railPreview: hostMessage,
   key: hostMessage,
   seek: hostMessage,
+  railPointer: hostMessage,
   overlayAction: hostMessage,
   pick: hostMessage,
   moreChoices: hostMessage,

@@ -48,6 +48,7 @@ const ControlsView = ({ controller, controls, snapshot }: { controller: OverlayC
       animationsDisabled={false}
       onAction={controller.action}
       onSeek={controls.seekable ? controller.seek : undefined}
+      onRailPointer={!state.television && state.windowOwner === undefined ? controller.railPointer : undefined}
       onNavigation={(navigate) => (controller.barNavigation = navigate)}
     />
   );

@@ -7,6 +7,7 @@ import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
 import { moreChoicesId, retryChoicesId } from '@tilvaro/shared/player/overlayPanelRows';
 import { overlayEnvelope, readOverlayState, type OverlayClock, type OverlayRail, type OverlayState } from '@tilvaro/shared/player/overlayState';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
+import type { RailReport } from '../player/screen/railDragSeek';
 import { RemoteSeekGesture, type RemoteSeekKind } from '../player/screen/remoteSeekGesture';
 
 /** Sends one message to the host without waiting for its answer. */
@@ -145,6 +146,9 @@ export class OverlayController {
   readonly action = (action: RemoteKey): void => this.#post('action', action);
 
   readonly seek = (seconds: number): void => this.#post('seek', seconds);
+
+  /** A desktop host without a window seeks itself from the rail's gesture reports. */
+  readonly railPointer = (report: RailReport): void => this.#post('railPointer', { ...report });
 
   readonly overlayAction = (payload: Readonly<Record<string, unknown>>): void => this.#post('overlayAction', payload);
 

@@ -1,9 +1,11 @@
 /**
  * The player's seek bar: the track with its buffered stretches, the played part and a thumb, and
- * under it the elapsed time (with the rate), the title and the time left. A drag previews the
- * position under the pointer and seeks where it is released; a tap jumps there.
+ * under it the elapsed time (with the rate), the title and the time left. The rail turns its
+ * pointer into gesture reports: a drag previews the position under the pointer and seeks where it
+ * is released, a tap jumps there (or, where a host seeks, the reports go to the host).
  */
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { RailDragSeek, type RailReport } from './railDragSeek';
 import { visibleBufferedRanges } from '@tilvaro/shared/media/bufferedRanges';
 import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator, televisionTimeTemplate } from '@tilvaro/shared/player/playbackTime';
 import { clamp } from '@tilvaro/shared/units/clamp';
@@ -16,6 +18,8 @@ export interface ProgressBarProps {
   readonly previewPosition?: number;
   readonly onSeek?: (seconds: number) => void;
   readonly onScrubbing?: (scrubbing: boolean) => void;
+  /** Takes the rail's gesture reports in place of the bar's own drag seek. */
+  readonly onRailPointer?: (report: RailReport) => void;
   readonly rate: number;
   readonly title: string;
   readonly focused: boolean;
@@ -40,9 +44,24 @@ const ScanIndicator = ({ tier, rate, reverse }: { tier: number; rate: number; re
 export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
   const { duration: D, scale: k } = props;
   const track = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState<number | undefined>(undefined);
-  const seekable = Number.isFinite(D) && D > 0 && props.onSeek !== undefined;
-  const p = drag ?? props.previewPosition ?? props.position;
+  const latest = useRef(props);
+  latest.current = props;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [seeker] = useState(
+    () =>
+      new RailDragSeek(() => ({ position: latest.current.position, duration: latest.current.duration }), {
+        seek: (seconds) => latest.current.onSeek?.(seconds),
+        scrubbing: (on) => latest.current.onScrubbing?.(on),
+        preview: () => undefined,
+        changed: redraw,
+      }),
+  );
+  useEffect(() => () => seeker.dispose(), [seeker]);
+  useEffect(() => seeker.progressChanged(), [seeker, props.position, D]);
+  const tracked = useRef<{ id: number; x: number; y: number }>(undefined);
+  const seekable = Number.isFinite(D) && D > 0 && (props.onSeek !== undefined || props.onRailPointer !== undefined);
+  const drag = seeker.dragging ? seeker.shown : undefined;
+  const p = seeker.shown ?? props.previewPosition ?? props.position;
   const w = Number.isFinite(p) ? Math.max(0, p) : 0;
   const T = 6 * k;
   const B = 16 * k;
@@ -50,32 +69,30 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
   const width = track.current?.clientWidth ?? 0;
   const ranges = width > 0 ? [...visibleBufferedRanges({ position: props.position, duration: D, buffered: props.buffered }, width)] : [];
   const fraction = Number.isFinite(D) && D > 0 ? clamp(w / D, 0, 1) : 0;
-  const thumbShown = seekable && (props.focused || drag !== undefined);
+  const thumbShown = seekable && (props.focused || seeker.dragging || drag !== undefined);
   const scan = props.television && showsScanIndicator(props.scanTier, props.scanDirection, props.rate);
 
-  const at = (event: PointerEvent<HTMLDivElement>): number => {
+  /** One report of the tracked pointer, to the host when it takes them, else to the bar's drag seek. */
+  const send = (phase: RailReport['phase'], event: PointerEvent<HTMLDivElement>) => {
+    const start = tracked.current;
+    if (start === undefined || event.pointerId !== start.id) return;
     const box = event.currentTarget.getBoundingClientRect();
-    return clamp((event.clientX - box.left) / box.width, 0, 1) * D;
+    const report: RailReport = { phase, x: event.clientX - box.left, dx: event.clientX - start.x, dy: event.clientY - start.y, width: box.width, time: Math.round(event.timeStamp * 1000) / 1e6 };
+    if (phase === 'end' || phase === 'cancel') tracked.current = undefined;
+    (props.onRailPointer ?? seeker.report)(report);
   };
   const pointer = {
     onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      // The primary button alone, or on a touch rail any touch or pen.
+      const accepted = event.buttons === 1 || (props.touchRail && (event.pointerType === 'touch' || event.pointerType === 'pen'));
+      if (tracked.current !== undefined || !accepted) return;
       event.currentTarget.setPointerCapture(event.pointerId);
-      setDrag(at(event));
-      props.onScrubbing?.(true);
+      tracked.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+      send('begin', event);
     },
-    onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
-      if (drag !== undefined) setDrag(at(event));
-    },
-    onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
-      if (drag === undefined) return;
-      setDrag(undefined);
-      props.onScrubbing?.(false);
-      props.onSeek?.(at(event));
-    },
-    onPointerCancel: () => {
-      setDrag(undefined);
-      props.onScrubbing?.(false);
-    },
+    onPointerMove: (event: PointerEvent<HTMLDivElement>) => send('move', event),
+    onPointerUp: (event: PointerEvent<HTMLDivElement>) => send('end', event),
+    onPointerCancel: (event: PointerEvent<HTMLDivElement>) => send('cancel', event),
   };
 
   const label = { fontSize: 12 * k, lineHeight: 1.18, letterSpacing: -0.12, fontVariantNumeric: 'tabular-nums', color: '#fff', fontFamily: '"PingFang SC", sans-serif' } as const;

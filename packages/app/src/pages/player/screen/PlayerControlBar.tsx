@@ -10,6 +10,7 @@ import { remoteKeyLabels, shownActions, type RemoteKey } from '@tilvaro/shared/p
 import { ReferenceCanvas } from '../../../ui/metrics/referenceCanvas';
 import { FillModeGlyphPainter } from '../../../ui/painters/playerGlyphs';
 import { PlaybackProgressBar } from './PlaybackProgressBar';
+import type { RailReport } from './railDragSeek';
 import { androidUiFont, CenterFeedbackLabel, PlayerIcon, PlayerSpinner, PlayPauseButton, RemoteKeyIcon } from './transportPieces';
 
 export interface ControlBarConfig {
@@ -40,6 +41,8 @@ export interface ControlBarConfig {
   readonly onAction: (action: RemoteKey) => void;
   readonly onSeek?: (seconds: number) => void;
   readonly onScrubbing?: (scrubbing: boolean) => void;
+  /** The rail's gesture reports for a host that seeks itself. */
+  readonly onRailPointer?: (report: RailReport) => void;
   /** The automatic picture-in-picture toggle of a handheld; left out without it. */
   readonly onPip?: () => void;
   readonly automaticPip?: boolean;
@@ -211,6 +214,7 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
               previewPosition={config.previewPosition}
               onSeek={config.onSeek}
               onScrubbing={config.onScrubbing}
+              onRailPointer={config.onRailPointer}
               rate={config.rate}
               title={config.fileLine}
               focused={config.railFocus && !config.toolsFocus}
