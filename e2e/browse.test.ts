@@ -14,9 +14,9 @@ const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw
 /** The series library: no picture of its own, so its card is composed from its covers. */
 const series = '12';
 
-/** Each of the series library's covers as a poster of its own colour. */
+/** Each of the series library's covers, and the poster of the film 夜港, as a picture of its own colour. */
 const coverPictures = async (): Promise<Map<string, Uint8Array>> => {
-  const colours = { c12a: '#c0392b', c12b: '#27ae60', c12c: '#2980b9', c12d: '#f1c40f' };
+  const colours = { c12a: '#c0392b', c12b: '#27ae60', c12c: '#2980b9', c12d: '#f1c40f', p1045: '#8e44ad' };
   const pictures = new Map<string, Uint8Array>();
   for (const [tag, background] of Object.entries(colours)) pictures.set(tag, await sharp({ create: { width: 200, height: 300, channels: 3, background } }).png().toBuffer());
   return pictures;
@@ -145,7 +145,7 @@ describe('browsing a server in a real browser', () => {
     expect(holding).toEqual([]);
   });
 
-  it('on a television: the arrows move through the grid, Enter opens a card, Escape comes back with the focus on it, and moving down to the end pages in', async () => {
+  it('on a television: the arrows move through the grid, Enter opens a card, Escape comes back with the focus on it, moving down to the end pages in, and the sort menu works by keys', async () => {
     const dataDir = join(session.dataRoot, 'television-keys');
     const core = await addJellyfinThenStartTelevision(session.browser, dataDir, server.address, mia);
     try {
@@ -174,6 +174,16 @@ describe('browsing a server in a real browser', () => {
       for (let row = 0; row < 12 && (await grid.getAttribute('data-item-count')) === '48'; row += 1) await page.keyboard.press('ArrowDown');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('60');
       expect(Number(await focusedIndex())).toBeGreaterThanOrEqual(40);
+
+      // The sort menu by keys: it opens on the current key, and a choice gives the focus back to the sort button.
+      const focusedTestId = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
+      await page.getByTestId('browse/sort').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedTestId).toBe('browse/sort/更新');
+      for (let step = 0; step < 6 && (await focusedTestId()) !== 'browse/sort/名称'; step += 1) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedTestId).toBe('browse/sort');
+      await expect.poll(() => grid.locator('[data-index="0"]').textContent()).toBe('家庭录像 01');
       await page.close();
     } finally {
       await core.stop();
@@ -197,6 +207,10 @@ describe('browsing a server in a real browser', () => {
       await field.press('Enter');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('1');
       expect(await grid.locator('[data-index="0"]').textContent()).toBe('夜港');
+      // Its poster comes through the core's loopback address, not from the server.
+      const poster = grid.locator('[data-index="0"] img');
+      await expect.poll(() => poster.evaluate((image: HTMLImageElement) => (image.complete ? image.naturalHeight > 0 : false))).toBe(true);
+      expect(new URL((await poster.getAttribute('src')) ?? '').origin).toBe(new URL(core.url).origin);
       expect(server.requests.some(({ url }) => new URL(url, server.origin).searchParams.get('SearchTerm') === '夜')).toBe(true);
 
       await field.fill('星际');
