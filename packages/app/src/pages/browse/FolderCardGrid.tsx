@@ -93,13 +93,14 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, q
         order,
       ),
   );
-  // An account replaced or signed out under the page: what it shows belongs to the old one.
+  // An account replaced, signed out or hidden under the page: what the page shows is no longer that account's to show.
   const cards = useNotifier(store.cards);
-  const [openedAccount] = useState(server.navigationAccount);
+  const [opened] = useState(() => ({ account: server.navigationAccount, hidden: server.hidden }));
   useEffect(() => {
     const current = cards.find((card) => card.id === server.id);
-    if (current === undefined || current.requiresAuthentication || current.navigationAccount !== openedAccount) loader.close(sourceChangedText);
-  }, [cards, loader, openedAccount, server.id]);
+    const changed = current === undefined || current.requiresAuthentication || current.navigationAccount !== opened.account || (current.hidden && !opened.hidden);
+    if (changed) loader.close(sourceChangedText);
+  }, [cards, loader, opened, server.id]);
 
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {

@@ -90,6 +90,7 @@ describe('a folder page', () => {
   it.each([
     ['signed in again', { navigationAccount: 'n-b' }],
     ['signed out', { requiresAuthentication: true }],
+    ['hidden', { hidden: true }],
   ])('whose account is %s closes with the source-changed text and no 重试', async (_case, change) => {
     const { store } = await openFolder();
     act(() => store.applyServerList([{ ...server, ...change }]));
