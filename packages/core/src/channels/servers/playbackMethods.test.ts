@@ -291,6 +291,39 @@ describe('"playVideo" over the bus', () => {
     expect(rendition).toContain('#EXTINF');
   });
 
+  describe('the detail page’s preload', () => {
+    afterEach(() => vi.useRealTimers());
+    const infoPosts = () => server.requests.filter((request) => request.method === 'POST' && request.url.endsWith('/Items/film/PlaybackInfo')).length;
+    const reusedLines = () => logged.filter((line) => line.includes('reused detail PlaybackInfo')).length;
+
+    it.each([
+      ['a play of its visit within 20 s reuses its negotiation', 'v-same', 0, true],
+      ['a play after 21 s negotiates again', 'v-same', 21_000, false],
+      ['a play of another visit negotiates again', 'v-other', 0, false],
+    ])('%s', async (_case, playVisit, waitMs, reused) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      openPage = async () => ({ position: 1 });
+      const posts = infoPosts();
+      await peer.call(serversChannel, 'detailPreload', { id: serverId, visit: 'v-same', preloadRequest: `p-${playVisit}-${String(waitMs)}`, item: 'film', position: 4 });
+      expect(infoPosts()).toBe(posts + 1);
+      vi.advanceTimersByTime(waitMs);
+      const lines = reusedLines();
+      vi.useRealTimers();
+      await playVideo('film', `r-preload-${playVisit}-${String(waitMs)}`, { startPosition: 4, detailVisit: playVisit });
+      expect(reusedLines() - lines).toBe(reused ? 1 : 0);
+      expect(infoPosts() - posts).toBe(reused ? 1 : 2);
+    });
+
+    it('drops the preload when its visit ends', async () => {
+      await peer.call(serversChannel, 'detailPreload', { id: serverId, visit: 'v-ended', preloadRequest: 'p-ended', item: 'film', position: 4 });
+      await peer.call(serversChannel, 'detailPreload', { id: serverId, visit: 'v-ended', cancelledRequest: 'p-ended' });
+      const lines = reusedLines();
+      openPage = async () => ({ position: 1 });
+      await playVideo('film', 'r-preload-ended', { startPosition: 4, detailVisit: 'v-ended' });
+      expect(reusedLines()).toBe(lines);
+    });
+  });
+
   it('leaves the upstream token out of every page address and every log line', () => {
     const token = core.requireServer(serverId).accessToken;
     expect(token).not.toBe('');

@@ -6,8 +6,18 @@ import { unsupportedError } from '../../sources/common/coreFailures';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 
-/** "playVideo" and "cancelPlay": the launcher installed for the core plays, or the platform has none. */
+/**
+ * "playVideo", "cancelPlay" and the detail page's "detailPreload": the launcher installed for the
+ * core plays, or the platform has none (a preload then does nothing).
+ */
 export const playbackMethods = (core: PortableCore) => ({
+  detailPreload: async (argument: ServerCallArgument): Promise<null> => {
+    const launcher = videoLauncherOf(core);
+    if (launcher === undefined) return null;
+    await core.ensureReady();
+    await launcher.preloadVisit(() => core.requireServer(argument.id ?? ''), argument);
+    return null;
+  },
   playVideo: (argument: ServerCallArgument, { peer }: CallContext): Promise<ArgumentMap | null> => {
     const launcher = videoLauncherOf(core);
     if (launcher === undefined) return Promise.reject(unsupportedError());

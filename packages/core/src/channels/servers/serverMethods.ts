@@ -116,8 +116,6 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       registerDetailMarkers(core, argument.id ?? '', argument);
       return null;
     }),
-    // No playback core is installed to prepare a stream ahead, so there is nothing to register.
-    detailPreload: library(answersNothing),
     ...playbackMethods(core),
     // Music belongs to a core this build does not have yet.
     startTrack: waiting(

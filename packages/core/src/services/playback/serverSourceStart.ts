@@ -7,6 +7,7 @@ import { MediaServerApi } from '../../sources/emby/mediaServerApi';
 import { setPlayedOnEmbyServer } from '../../sources/emby/embyWatched';
 import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';
 import { UnverifiedStreamFailure } from '../../sources/emby/playback/playbackAnswer';
+import type { PlaybackInfoProbe } from '../../sources/emby/playback/playbackInfoKey';
 import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
 import { discUnplayable, remoteIsDiscImage } from './discImageProbe';
 import { EmbyPlaybackReporter } from './embyPlaybackReporter';
@@ -21,6 +22,8 @@ export interface ServerStart extends PageLaunch {
   readonly http: MediaServerHttp;
   readonly routes: MediaRoutes;
   readonly account: ServerAccount;
+  /** The detail page's negotiation of this very play, when one stands. */
+  readonly preloadedProbe: PlaybackInfoProbe | undefined;
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
 }
@@ -33,6 +36,7 @@ const negotiate = async (start: ServerStart): Promise<ResolvedStream> => {
       probeFirst: true,
       allowDiscImages: true,
       allowUnverifiedFallback: true,
+      ...(start.preloadedProbe === undefined ? {} : { preloadedProbe: start.preloadedProbe }),
       isCurrent: start.isCurrent,
       log: (line) => start.log(`TilvaroPlayback source ${line}`),
       allowedLocalOrigins: start.allowedLocalOrigins,

@@ -10,8 +10,12 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceClients } from '../../sources/common/sourceKind';
 import { sourceKind } from '../../sources/registry';
 import { unsupportedError } from '../../sources/common/coreFailures';
+import { EmbyRequester } from '../../sources/emby/embyRequest';
+import { MediaServerApi } from '../../sources/emby/mediaServerApi';
+import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';
 import { speaksPlaybackInfo } from '../../sources/emby/playback/postPlaybackInfo';
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
+import { DetailPlaybackPreload } from './detailPreload';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback } from './directSourceStart';
 import { PlaybackSessions, type EngineReader } from './playbackSessions';
@@ -48,6 +52,7 @@ export class VideoLauncher {
   readonly #gate = new PlaybackPreparationGate();
   readonly #log: (line: string) => void;
   readonly sessions: PlaybackSessions;
+  readonly preload = new DetailPlaybackPreload();
 
   constructor(
     private readonly core: LaunchCore,
@@ -62,6 +67,45 @@ export class VideoLauncher {
   /** The very account record is still registered, and the request (when one is named) not withdrawn. */
   isServerStillCurrent(account: ServerAccount, request: string | undefined): boolean {
     return this.core.serverById(account.id) === account && (request === undefined || this.#pending.has(request));
+  }
+
+  /**
+   * A detail visit's hook: with "preloadRequest" it negotiates the visit's item ahead (Emby and
+   * Jellyfin, no catalogue, no play running), without it the visit ended and its preload goes.
+   */
+  async preloadVisit(accountOf: () => ServerAccount, visit: Readonly<Record<string, unknown>>): Promise<void> {
+    const visitId = textOrEmpty(visit['visit']);
+    if (visitId === '') return;
+    const request = textOrEmpty(visit['preloadRequest']);
+    if (request === '') {
+      this.preload.discard(visitId, textOrEmpty(visit['cancelledRequest']));
+      return;
+    }
+    if (this.#pending.size > 0) return;
+    const account = accountOf();
+    if (!speaksPlaybackInfo(account) || textOrEmpty(visit['catalogue']) === 'true') {
+      this.preload.discard(visitId);
+      return;
+    }
+    const isValid = () => !account.requiresAuthentication && this.isServerStillCurrent(account, undefined);
+    const { completionVisit: _completion, ...rest } = visit;
+    const playRequest: PlayRequest = { ...rest, startPosition: visit['position'] };
+    await this.preload.start({
+      account,
+      visit: visitId,
+      request,
+      isValid,
+      negotiate: () =>
+        embyPlaybackInfo(new MediaServerApi(account, new EmbyRequester<ServerAccount>(this.core.http)), account, playRequest, 0, {
+          probeOnly: true,
+          probeFirst: true,
+          allowDiscImages: true,
+          // A play that starts meanwhile asks the server itself.
+          isCurrent: () => this.#pending.size === 0 && isValid(),
+          log: (line) => this.#log(`TilvaroPlayback preload ${line}`),
+          allowedLocalOrigins: this.options.allowedLocalOrigins ?? [],
+        }),
+    });
   }
 
   cancel(request: string | undefined): void {
@@ -82,6 +126,8 @@ export class VideoLauncher {
     try {
       const account = await accountOf();
       const isCurrent = () => !peer.closed && this.isServerStillCurrent(account, requestId);
+      // Whatever it plays, a play uses up the detail preload: only its own visit's may be reused.
+      const preloadedProbe = this.preload.takeProbe(account, typeof request['detailVisit'] === 'string' ? request['detailVisit'] : undefined);
       if (!isCurrent()) throw withdrawn();
       // A second play while one prepares keeps the first and ends at once.
       const ticket = await this.#gate.acquire(isCurrent);
@@ -106,7 +152,7 @@ export class VideoLauncher {
           );
         }
         if (!speaksPlaybackInfo(account)) throw unsupportedError();
-        return await runWithCancelToken(token, () => startServerPlayback({ ...launch, http: this.core.http }));
+        return await runWithCancelToken(token, () => startServerPlayback({ ...launch, http: this.core.http, preloadedProbe }));
       } finally {
         ticket.release(true);
       }

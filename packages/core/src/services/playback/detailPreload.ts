@@ -1,0 +1,74 @@
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { PlaybackInfoProbe } from '../../sources/emby/playback/playbackInfoKey';
+import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
+
+/** How long a preload waits for its play. */
+export const preloadLifetimeMs = 20_000;
+
+interface PreloadEntry {
+  readonly account: ServerAccount;
+  readonly visit: string;
+  readonly request: string;
+  readonly isValid: () => boolean;
+  probe: PlaybackInfoProbe | undefined;
+}
+
+export interface PreloadStart {
+  readonly account: ServerAccount;
+  /** The detail visit the preload belongs to. */
+  readonly visit: string;
+  /** A fresh id per visit: a later preload of the same visit is another one. */
+  readonly request: string;
+  /** Whether the preload may still stand: the very account, a play not yet running, the setting on. */
+  readonly isValid: () => boolean;
+  /** The probe-only negotiation of the visit's item. */
+  readonly negotiate: () => Promise<ResolvedStream>;
+}
+
+/**
+ * The one playback negotiated ahead while a detail page is shown, so that its play can skip the
+ * first PlaybackInfo request. It stands for 20 s, for its own visit and account only; a new
+ * preload, the end of its visit or a failure drops it. The server's answer itself counts for 60 s
+ * (the negotiation checks that when it reuses it).
+ */
+export class DetailPlaybackPreload {
+  #entry: PreloadEntry | undefined;
+  #expiry: ReturnType<typeof setTimeout> | undefined;
+
+  async start({ account, visit, request, isValid, negotiate }: PreloadStart): Promise<void> {
+    if (!isValid()) return;
+    this.discard();
+    const entry: PreloadEntry = { account, visit, request, isValid, probe: undefined };
+    this.#entry = entry;
+    this.#expiry = setTimeout(() => this.discard(visit, request), preloadLifetimeMs);
+    this.#expiry.unref?.();
+    const current = () => this.#entry === entry && entry.isValid();
+    try {
+      const stream = await negotiate();
+      if (current()) entry.probe = stream.probe;
+    } catch {
+      // A failed preload only means the play asks the server itself.
+    }
+    if (!current() || entry.probe === undefined) this.discard(visit, request);
+  }
+
+  /** Drops the entry when it matches the filters given (none drops any). */
+  discard(visit?: string, request?: string): void {
+    const entry = this.#entry;
+    if (entry === undefined || (visit !== undefined && visit !== entry.visit) || (request !== undefined && request !== entry.request)) return;
+    this.#entry = undefined;
+    clearTimeout(this.#expiry);
+    this.#expiry = undefined;
+  }
+
+  /**
+   * The negotiated answer a play of this visit on this very account may reuse; the entry is used
+   * up either way, so a play that does not fit drops it.
+   */
+  takeProbe(account: ServerAccount, visit: string | undefined): PlaybackInfoProbe | undefined {
+    const entry = this.#entry;
+    if (entry === undefined) return undefined;
+    this.discard();
+    return entry.account === account && entry.visit === visit && entry.isValid() ? entry.probe : undefined;
+  }
+}
