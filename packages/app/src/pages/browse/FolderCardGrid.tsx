@@ -19,6 +19,7 @@ import { openItemTarget, useNavigationContext } from '../../shell/navigation/car
 import { itemId } from './browseAnswer';
 import { sourceChangedText } from './browserSavedState';
 import type { BrowseItem, BrowseOrder } from './browsePageModel';
+import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { BrowsePageLoader } from './browsePageLoader';
 import { sharedFolderFirstPages } from './folderFirstPageCache';
@@ -183,6 +184,7 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, q
 
   return (
     <div data-testid="browse-grid" data-item-count={items.length}>
+      {loader.page.filters.length === 0 ? null : <BrowseFilterRows filters={loader.page.filters} chosen={loader.page.filterValues} onChosen={(name, option) => void loader.chooseFilter(name, option)} />}
       <div ref={grid} role="list" style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${cardWidth}, 1fr))`, gap: 16, padding: '8px 0' }}>
         {items.map((item, index) => [
           loader.page.timeline && groupOf(item) !== '' && groupOf(item) !== groupOf(items[index - 1]) ? (

@@ -246,6 +246,13 @@ export class BrowsePageLoader {
     return this.reload();
   }
 
+  /** A filter row's choice: the list starts again with it, in the same layout. */
+  chooseFilter(name: string, option: string): Promise<void> {
+    if (this.page.filterValues.get(name) === option) return Promise.resolve();
+    this.page.filterValues.set(name, option);
+    return this.reload();
+  }
+
   /** "重试" under the shown items: the page that failed is asked again, keeping what is shown. */
   retry(): Promise<void> {
     this.page.notice = undefined;

@@ -87,6 +87,29 @@ describe('a folder page', () => {
     expect(screen.queryByTestId('browse-notice')).toBeNull();
   });
 
+  it('offers the server\'s filters as rows; a choice starts the list again with it', async () => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    const asked: ArgumentMap[] = [];
+    const genres = { name: '类型', options: ['全部', '剧情', '喜剧'], value: '全部' };
+    mounted.peer.answer(serversChannel, 'browse', (arg) => {
+      const request = arg as ArgumentMap;
+      asked.push(request);
+      const genre = request['类型'];
+      return { view: 'folder', filters: [genres], items: clips.slice(0, genre === '剧情' ? 2 : 5) };
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+    await settle();
+    const row = () => [0, 1, 2].map((index) => [screen.getByTestId(`browse/filter/类型/${index}`).textContent, screen.getByTestId(`browse/filter/类型/${index}`).getAttribute('aria-pressed')]);
+    expect(row()).toEqual([['类型', 'true'], ['剧情', null], ['喜剧', null]]);
+    expect(screen.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('5');
+
+    fireEvent.click(screen.getByTestId('browse/filter/类型/1'));
+    await settle();
+    expect(asked.at(-1)).toMatchObject({ 类型: '剧情', start: '0' });
+    expect(screen.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('2');
+    expect(row().map(([, pressed]) => pressed)).toEqual([null, 'true', null]);
+  });
+
   it.each([
     ['signed in again', { navigationAccount: 'n-b' }],
     ['signed out', { requiresAuthentication: true }],

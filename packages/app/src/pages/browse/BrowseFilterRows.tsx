@@ -1,0 +1,37 @@
+/**
+ * The filter rows a server offers above a listing, one per filter: the filter's name stands for
+ * its first, unfiltered option, followed by the other options; the chosen one is marked.
+ */
+import type { ReactNode } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+
+interface FilterRow {
+  readonly name: string;
+  readonly options: readonly string[];
+  readonly marked: number;
+}
+
+/** The rows of the answer's filter descriptors, each marking the page's choice, else the server's current option. */
+const filterRowsOf = (filters: readonly ArgumentMap[], chosen: ReadonlyMap<string, string>): FilterRow[] =>
+  filters.flatMap((filter) => {
+    const name = filter['name'];
+    const options = Array.isArray(filter['options']) ? filter['options'].filter((option): option is string => typeof option === 'string') : [];
+    if (typeof name !== 'string' || options.length === 0) return [];
+    const current = chosen.get(name) ?? (typeof filter['value'] === 'string' ? filter['value'] : options[0]);
+    return [{ name, options, marked: Math.max(0, options.indexOf(current ?? '')) }];
+  });
+
+export const BrowseFilterRows = ({ filters, chosen, onChosen }: { filters: readonly ArgumentMap[]; chosen: ReadonlyMap<string, string>; onChosen: (name: string, option: string) => void }): ReactNode => (
+  <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 0' }}>
+    {filterRowsOf(filters, chosen).map(({ name, options, marked }) => (
+      <div key={name} role="group" aria-label={name} style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
+        {options.map((option, index) => (
+          <FocusableButton key={option} testId={`browse/filter/${name}/${index}`} height={32} radius={16} selected={index === marked} onPressed={() => onChosen(name, option)}>
+            {index === 0 ? name : option}
+          </FocusableButton>
+        ))}
+      </div>
+    ))}
+  </div>
+);
