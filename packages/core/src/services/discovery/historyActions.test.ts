@@ -126,6 +126,18 @@ describe('watch-record actions over the discovery channel', () => {
     await expect(action('directoryAction', { action: 'cancelClear', token: cleared.token })).resolves.toBe(true);
   });
 
+  it('marks a viewing-record row watched through the item action, written back to its server', async () => {
+    process.env.TZ = 'Asia/Shanghai';
+    const { server, store, account, action } = await playedAndImported('emby');
+    const entry = viewingRecordEntries(store, [account]).find((candidate) => candidate.nativeID === '1045');
+    const menu = (await action('directoryAction', { action: 'menu', item: entry?.id })) as Record<string, unknown>;
+    expect(menu).toMatchObject({ editable: true, played: false, downloadPoster: { id: '1045', serverID: account.id } });
+    await expect(action('directoryAction', { action: 'watched', item: entry?.id, snapshot: menu.snapshot, value: true })).resolves.toBe(true);
+    const unitID = String(store.index.bindingUnits.get(`${store.serverScopeKey(account)}:1045`));
+    expect(store.document.watched[`unit:${unitID}`]).toMatchObject({ value: true });
+    await expect.poll(() => writes(server)).toEqual([`POST /Users/${mia.id}/PlayedItems/1045`]);
+  });
+
   it('forgets a connection’s pending clears when it closes', async () => {
     const { app, action } = await playedAndImported('emby');
     const prepared = (await action('directoryAction', { action: 'prepareClear' })) as { token: string };

@@ -8,6 +8,7 @@ import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { viewingRecordEntries } from '../library/viewingRecord';
 import { removeViewingRecordEntries, type ViewingRecordEntryRef } from '../library/viewingRecordRemoval';
 import type { PortableCore } from '../servers/portableCore';
+import { recordItemAction } from '../servers/userActions';
 import { queueContinueWatchingRemoval } from './continueWatchingRemoval';
 import type { VisitOwner } from './discoveryVisits';
 import type { HistoryRow } from './historyShelfKeys';
@@ -27,6 +28,32 @@ const editableTypes = new Set(['episode', 'season', 'movie', 'series', 'video'])
 /** Whether a snapshot the menu handed out still describes the row: every key of the row's own snapshot must hold the same value. */
 const snapshotDiffers = (given: unknown, current: Readonly<Record<string, unknown>>): boolean =>
   !isPlainObject(given) || Object.entries(current).some(([key, value]) => given[key] !== value);
+
+/** What a row offers: the item map its actions pass on, and whether it can be edited and played. */
+interface RowFacts {
+  readonly item: Record<string, unknown>;
+  readonly editable: boolean;
+  readonly playable: boolean;
+}
+
+const rowFacts = (row: HistoryRow, detail: Readonly<Record<string, unknown>>, server: ServerAccount | undefined): RowFacts => {
+  const nativeID = textOrEmpty(row.nativeID);
+  const type = textOrEmpty(row.type);
+  const item: Record<string, unknown> = { id: row.nativeID, type: row.type, name: row.playbackName ?? row.title };
+  if (row.tmdb !== undefined) item.tmdb = row.tmdb;
+  if (row.poster !== undefined) item.image = row.poster;
+  if (row.duration !== undefined) item.duration = row.duration;
+  if (type === 'episode') {
+    item.seriesName = row.title;
+    if (row.tmdb !== undefined) item.seriesTmdb = row.tmdb;
+    for (const key of ['seriesID', 'season', 'episode']) if (detail[key] !== undefined) item[key] = detail[key];
+  }
+  const editable = !nativeID.startsWith('local:') && !nativeID.startsWith('trakt:') && editableTypes.has(type);
+  const finder = nativeID.startsWith('marsolet:') || server?.protocol === 'marsolet';
+  let playable = server !== undefined && editable && type !== 'season' && !(finder && detail.initialVersion === undefined);
+  if (playable && type === 'series') playable = server?.protocol !== 'webdav' && server?.protocol !== 'smb';
+  return { item, editable, playable };
+};
 
 /**
  * The actions on rows of kind "history": the home shelf's rows ("shelfAction", the source form) and
@@ -78,6 +105,8 @@ export class HistoryActions {
       }
       case 'menu':
       case 'remove':
+      case 'watched':
+      case 'favorite':
         return this.#rowAction(request, action, shelf);
       default:
         throw unsupportedError();
@@ -98,7 +127,7 @@ export class HistoryActions {
     return { token, count: rows.size };
   }
 
-  async #rowAction(request: Request, action: 'menu' | 'remove', shelf: boolean): Promise<unknown> {
+  async #rowAction(request: Request, action: 'menu' | 'remove' | 'watched' | 'favorite', shelf: boolean): Promise<unknown> {
     const row = this.rows(!shelf).find((candidate) => candidate.id === request.item);
     if (row === undefined) throw missingRowError();
     const detail = isPlainObject(row.detail) ? row.detail : {};
@@ -108,7 +137,19 @@ export class HistoryActions {
     if (server !== undefined) snapshot.stamp = stableObjectKey(server);
     const unchecked = (action === 'menu' || (!shelf && action === 'remove')) && request.snapshot === undefined;
     if (!unchecked && snapshotDiffers(request.snapshot, snapshot)) throw reopenMenuError();
-    if (action === 'menu') return this.#menu(row, detail, server, snapshot, moduleRecord);
+    const facts = rowFacts(row, detail, server);
+    if (action === 'menu') return this.#menu(row, facts, server, snapshot, moduleRecord);
+    if (action === 'watched' || action === 'favorite') {
+      if (!facts.editable) throw unsupportedError();
+      const passed: Record<string, unknown> = { ...facts.item, item: row.nativeID, action, value: request.value };
+      if (server !== undefined) passed.id = server.id;
+      if (action === 'watched') passed.posterWatched = true;
+      for (const key of ['folder', 'newFolder']) if (request[key] !== undefined) passed[key] = request[key];
+      if (server === undefined) await this.#store.applyItemAction(undefined, { ...passed, discoveryWatched: true });
+      else await recordItemAction(this.#core, passed);
+      this.#core.publishServerChange(new Set([action === 'watched' ? 'history' : 'collections']));
+      return true;
+    }
     const requested = new Map([[String(row.id), row.recordedAt as number]]);
     if (!shelf) return this.#libraryRemoval(requested, false);
     await removeShelfRecords(
@@ -131,24 +172,11 @@ export class HistoryActions {
     return true;
   }
 
-  #menu(row: HistoryRow, detail: Readonly<Record<string, unknown>>, server: ServerAccount | undefined, snapshot: Record<string, unknown>, moduleRecord: boolean): Record<string, unknown> {
+  #menu(row: HistoryRow, facts: RowFacts, server: ServerAccount | undefined, snapshot: Record<string, unknown>, moduleRecord: boolean): Record<string, unknown> {
+    const { item, editable, playable } = facts;
     const nativeID = textOrEmpty(row.nativeID);
     const type = textOrEmpty(row.type);
-    const episode = type === 'episode';
-    const item: Record<string, unknown> = { id: row.nativeID, type: row.type, name: row.playbackName ?? row.title };
-    if (row.tmdb !== undefined) item.tmdb = row.tmdb;
-    if (row.poster !== undefined) item.image = row.poster;
-    if (row.duration !== undefined) item.duration = row.duration;
-    if (episode) {
-      item.seriesName = row.title;
-      if (row.tmdb !== undefined) item.seriesTmdb = row.tmdb;
-      for (const key of ['seriesID', 'season', 'episode']) if (detail[key] !== undefined) item[key] = detail[key];
-    }
-    const editable = !nativeID.startsWith('local:') && !nativeID.startsWith('trakt:') && editableTypes.has(type);
-    const finder = nativeID.startsWith('marsolet:') || server?.protocol === 'marsolet';
-    let playable = server !== undefined && editable && type !== 'season' && !(finder && detail.initialVersion === undefined);
-    if (playable && type === 'series') playable = server?.protocol !== 'webdav' && server?.protocol !== 'smb';
-    const title = [row.title, episode ? row.subtitle : undefined].filter((part) => part !== undefined && part !== null).join('  ');
+    const title = [row.title, type === 'episode' ? row.subtitle : undefined].filter((part) => part !== undefined && part !== null).join('  ');
     const menu: Record<string, unknown> = { title, snapshot, playable, editable };
     if (moduleRecord) menu.modulePoster = row;
     else if (type === 'movie' || type === 'episode') {
