@@ -102,6 +102,8 @@ export const MusicPlayerPage = ({ session, musicScreens }: { session: string; mu
               key={action}
               type="button"
               aria-label={label}
+              // Keys start on play or pause, as a remote expects.
+              autoFocus={action === 'toggle'}
               onClick={() => void transport.sendTransport(action)}
               style={{ width: 56, height: 56, borderRadius: 28, border: 'none', background: 'rgba(127, 127, 127, 0.18)', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
             >
