@@ -31,6 +31,8 @@ export interface OverlayControls {
   readonly scanDirection: number;
   readonly railFocus: boolean;
   readonly toolsFocus: boolean;
+  /** The subtitle adjustment wheel the host asks for, if any. */
+  readonly wheel?: { readonly sector: string; readonly label: string; readonly resetHolding: boolean; readonly adjustingPosition: boolean };
 }
 
 /** One row of a host's choice list, by position: id, name, two detail texts, checked, enabled, dimmed, badge. */
@@ -123,6 +125,9 @@ const readControls = (map: ArgumentMap): OverlayControls => ({
   scanDirection: integerOf('state', map, 'scanDirection') ?? 0,
   railFocus: flag(map, 'railFocus'),
   toolsFocus: flag(map, 'toolsFocus'),
+  wheel: flag(map, 'wheel')
+    ? { sector: text('state', map, 'sector') ?? '', label: text('state', map, 'wheelLabel') ?? '', resetHolding: flag(map, 'wheelResetHolding'), adjustingPosition: map['wheelAdjustingPosition'] !== false }
+    : undefined,
 });
 
 const readChoice = (entry: unknown): OverlayChoice => {

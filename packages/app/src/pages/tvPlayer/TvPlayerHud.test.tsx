@@ -58,6 +58,12 @@ describe('the television overlay driven by its host', () => {
     expect(sent('danmakuRendered')).toEqual([]);
   });
 
+  it('draws the host’s adjustment wheel in the control bar in place of the centre transport', async () => {
+    const { view, state } = startOverlay();
+    await state({ ...controls, paused: true, wheel: true, sector: 'up', wheelLabel: '切换调位' });
+    expect([view.getByTestId('player/wheel-label').textContent, view.getByTestId('player/wheel/up').dataset['highlighted'], view.queryByTestId('player/center')]).toEqual(['切换调位', 'true', null]);
+  });
+
   it('sends "rendered" once per HUD epoch, only for the newest epoch when two come before a frame, and "hudPhase" when the transport changes', async () => {
     const { state, sent } = startOverlay();
     await state({ hudEpoch: 1, ...controls });

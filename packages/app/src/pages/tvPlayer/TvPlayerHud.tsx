@@ -13,6 +13,7 @@ import { overlayPanelEntries } from '@tilvaro/shared/player/overlayPanelRows';
 import type { OverlayControls } from '@tilvaro/shared/player/overlayState';
 import { DeviceScope } from '../../services/device/DeviceScope';
 import { resolveDeviceKind } from '../../ui/layout/layoutContext';
+import { AdjustmentWheel } from '../player/screen/AdjustmentWheel';
 import { PlayerControlBar } from '../player/screen/PlayerControlBar';
 import { OverlayChoicePanel } from './OverlayChoicePanel';
 import { OverlayController, type OverlaySnapshot } from './overlayController';
@@ -48,6 +49,7 @@ const ControlsView = ({ controller, controls, snapshot }: { controller: OverlayC
       animationsDisabled={false}
       onAction={controller.action}
       onSeek={controls.seekable ? controller.seek : undefined}
+      adjustmentWheel={controls.wheel === undefined ? undefined : <AdjustmentWheel {...controls.wheel} animationsDisabled={false} />}
       onRailPointer={!state.television && state.windowOwner === undefined ? controller.railPointer : undefined}
       onNavigation={(navigate) => (controller.barNavigation = navigate)}
     />

@@ -41,6 +41,8 @@ export interface ControlBarConfig {
   readonly onAction: (action: RemoteKey) => void;
   readonly onSeek?: (seconds: number) => void;
   readonly onScrubbing?: (scrubbing: boolean) => void;
+  /** Drawn centred in place of the centre transport while the subtitles are adjusted. */
+  readonly adjustmentWheel?: ReactNode;
   /** The rail's gesture reports for a host that seeks itself. */
   readonly onRailPointer?: (report: RailReport) => void;
   /** The automatic picture-in-picture toggle of a handheld; left out without it. */
@@ -227,7 +229,8 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
           </div>
         </>
       )}
-      {config.feedback === '' && centre && <CenterTransport config={config} />}
+      {config.adjustmentWheel === undefined && config.feedback === '' && centre && <CenterTransport config={config} />}
+      {config.adjustmentWheel}
       <CenterFeedbackLabel text={config.feedback} television={config.television} />
     </div>
   );
