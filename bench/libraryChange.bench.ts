@@ -14,7 +14,7 @@ import { PersonalLibraryStore } from '@tilvaro/core/services/library/personalLib
 
 const targetBytes = libraryByteLimit - 2 * 1024 * 1024;
 
-/** Works with a binding each, an episode unit and a watch record with sessions, until the target size. */
+/** Works with a binding each, their units and watch records with sessions, folders and searches, until the target size. */
 const largeLibraryText = (): string => {
   const document = emptyLibraryDocument();
   const server = { protocolType: 'jellyfin', serverURL: 'http://media.example:8096', userID: 'user-1', userName: 'me', sourceName: 'Home' };
@@ -41,6 +41,19 @@ const largeLibraryText = (): string => {
     document.units[unitID] = unit;
     document.histories[`H${n}`] = record;
     bytes += Buffer.byteLength(encodeLibraryJson(work)) + Buffer.byteLength(encodeLibraryJson(unit)) + Buffer.byteLength(encodeLibraryJson(record)) + 48;
+    // Every tenth work saved in one of a few folders, every twentieth found by a search.
+    if (n % 10 === 0) {
+      const playlistID = `P${n % 7}`;
+      document.playlists[playlistID] ??= { id: playlistID, name: `片单 ${n % 7}`, createdAt: 700000000, deleted: false, origin: 'manual', automaticRule: 'manual-playlist', mediaKind: 'video', stamp: libraryMutation(document) };
+      const member = { playlistID, workID, order: n, deleted: false, origin: 'manual', stamp: libraryMutation(document) };
+      document.members[`${playlistID}:${workID}`] = member;
+      bytes += Buffer.byteLength(encodeLibraryJson(member)) + 24;
+    }
+    if (n % 20 === 0) {
+      const search = { workID, openedAt: 700000100.5 + n, stamp: libraryMutation(document) };
+      document.searches[workID] = search;
+      bytes += Buffer.byteLength(encodeLibraryJson(search)) + 12;
+    }
   }
   return encodeLibraryJson(document);
 };
