@@ -42,6 +42,7 @@ describe('playback in a real browser', () => {
         { id: 'slow', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 10_000 },
         { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
         { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
+        { id: 'renditions', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12, delayMs: 400 },
     ])));
   });
 
@@ -133,6 +134,41 @@ describe('playback in a real browser', () => {
     await page.getByTestId('player/side-menu/row/关闭字幕').click();
     await subtitles.waitFor({ state: 'detached' });
     expect(await video.evaluate((element: HTMLVideoElement) => Array.from(element.textTracks, (track) => track.mode))).toEqual(['disabled']);
+    await page.close();
+  });
+
+  it('switches the HLS film’s audio rendition in hls.js and shows its WebVTT subtitle, reporting each switch once it happened', async () => {
+    const before = fixture.playbackReports.length;
+    const { page, requested } = await openPreview('renditions');
+    const video = page.getByTestId('player/video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    const progress = () => fixture.playbackReports.slice(before).filter((report) => report.path === 'Sessions/Playing/Progress').map((report) => report.body['EventName']);
+
+    await page.getByTestId('player/action/audio').click();
+    const audioMenu = page.getByTestId('player/side-menu/audio');
+    expect(await audioMenu.getByRole('menuitemradio').allTextContents()).toEqual(['audio_1✓', 'audio_2']);
+    await page.getByTestId('player/side-menu/row/audio_2').click();
+    await audioMenu.waitFor({ state: 'detached' });
+    await expect.poll(progress, { timeout: 10_000 }).toContain('AudioTrackChange');
+    // The second rendition's own playlist and segments are what plays now.
+    expect(requested.some((url) => new URL(url).pathname.endsWith('/stream_eng/index.m3u8'))).toBe(true);
+    await page.getByTestId('player/action/audio').click();
+    expect(await audioMenu.getByRole('menuitemradio').allTextContents()).toEqual(['audio_1', 'audio_2✓']);
+    await page.keyboard.press('Escape');
+    await audioMenu.waitFor({ state: 'detached' });
+
+    await page.getByTestId('player/action/subtitles').click();
+    await page.getByTestId('player/side-menu/row/subtitle_0').click();
+    await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
+    const subtitles = page.getByTestId('player/subtitles');
+    await expect.poll(() => subtitles.textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+    await expect.poll(progress, { timeout: 10_000 }).toContain('SubtitleTrackChange');
+    await page.getByTestId('player/action/subtitles').click();
+    await page.getByTestId('player/side-menu/row/关闭字幕').click();
+    await subtitles.waitFor({ state: 'detached' });
+    noTokenIn(requested);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'renditions' });
     await page.close();
   });
 

@@ -11,6 +11,7 @@ import { browserMediaSession } from './session/systemMediaSession';
 import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
 import { subtitleStyleFromStorage } from './subtitles/subtitlePlacement';
 import type { PageTracks } from './tracks/pageTracks';
+import { fileTrackAttribute } from './tracks/trackGroups';
 
 /** What the page knows of the play when it closes. */
 export interface PlaybackProgress {
@@ -208,7 +209,7 @@ export const VideoPlayer = ({
       {unsupported === undefined ? (
         <video ref={element} data-testid="player/video" style={{ width: '100%', height: '100%' }} playsInline>
           {open.subtitles.map((subtitle) => (
-            <track key={subtitle.url} kind="subtitles" src={subtitle.url} label={subtitle.name} srcLang={subtitle.language} />
+            <track key={subtitle.url} {...{ [fileTrackAttribute]: '' }} kind="subtitles" src={subtitle.url} label={subtitle.name} srcLang={subtitle.language} />
           ))}
         </video>
       ) : (

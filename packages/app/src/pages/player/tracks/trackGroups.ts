@@ -83,5 +83,8 @@ export const fileSubtitleGroup = (video: HTMLVideoElement, labels: readonly { re
   };
 };
 
-/** The element's own text tracks that came from `<track>` children. */
-export const fileTextTracks = (video: HTMLVideoElement): TextTrack[] => Array.from(video.querySelectorAll('track'), (element) => element.track);
+/** Marks the page's own `<track>` children, one per subtitle file, apart from those hls.js adds for a stream's subtitles. */
+export const fileTrackAttribute = 'data-subtitle-file';
+
+/** The element's text tracks of the subtitle files, in the files' order. */
+export const fileTextTracks = (video: HTMLVideoElement): TextTrack[] => Array.from(video.querySelectorAll(`track[${fileTrackAttribute}]`), (element) => (element as HTMLTrackElement).track);
