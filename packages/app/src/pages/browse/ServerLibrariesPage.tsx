@@ -11,6 +11,7 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
 import { LibraryCard } from '../../ui/cards/LibraryCard';
+import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 
@@ -41,6 +42,8 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
   const bridge = useCoreBridge();
   const navigation = useNavigationContext();
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
+  // Raised by "重试": the libraries are asked again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let current = true;
     bridge.callServers('browse', { id: server.id, view: 'libraries' }).then(
@@ -53,12 +56,29 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
     return () => {
       current = false;
     };
-  }, [bridge, server.id]);
+  }, [bridge, server.id, attempt]);
   return (
-    <RoutePlaceholder title={server.name} kind="libraries" fields={[]} {...(listing.state === 'failed' ? { error: listing.message } : {})}>
+    <RoutePlaceholder title={server.name} kind="libraries" fields={[]}>
+      {listing.state === 'failed' ? (
+        <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
+          <span data-testid="browse-notice">{listing.message}</span>
+          <FocusableButton
+            testId="browse-retry"
+            height={40}
+            radius={20}
+            autofocus
+            onPressed={() => {
+              setListing({ state: 'loading' });
+              setAttempt((count) => count + 1);
+            }}
+          >
+            重试
+          </FocusableButton>
+        </div>
+      ) : null}
       {listing.state === 'listed' ? (
         <div role="list" aria-label="媒体库" style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${libraryCardWidth}, 1fr))`, gap: 16, padding: '8px 0' }}>
-          {listing.libraries.length === 0 ? <p>没有媒体库</p> : null}
+          {listing.libraries.length === 0 ? <p data-testid="browse-caption">暂无内容</p> : null}
           {listing.libraries.map((library) => (
             <div key={library.id} role="listitem">
               <button

@@ -1,0 +1,40 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { mountNavigation, settle } from '../../shell/navigation/testing/navigationTestKit';
+import { AppPageRoute } from '../../ui/navigation/appPageRoute';
+import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { routePageViews } from '../routes/routePageViews';
+
+afterEach(cleanup);
+
+const server: ServerCard = { id: 'a', protocol: accountKind('jellyfin'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false };
+
+describe('a server\'s libraries', () => {
+  it('that failed to load offer 重试 with the focus, which asks again; an empty list says so', async () => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    const answers: (() => unknown)[] = [
+      () => {
+        throw new UserError('timeout', '连接超时，请重试。');
+      },
+      () => ({ view: 'libraries', items: [{ id: '3', name: '电影', imageUrl: '', coverUrls: [] }] }),
+      () => ({ view: 'libraries', items: [] }),
+    ];
+    mounted.peer.answer(serversChannel, 'browse', () => (answers.shift() ?? (() => null))());
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+    await settle();
+    expect(screen.getByTestId('browse-notice').textContent).toBe('连接超时，请重试。');
+    expect(document.activeElement?.closest('[data-testid="browse-retry"]')).not.toBeNull();
+
+    fireEvent.click(screen.getByTestId('browse-retry'));
+    await settle();
+    expect(screen.getByTestId('library/3').getAttribute('aria-label')).toBe('电影');
+    expect(screen.queryByTestId('browse-notice')).toBeNull();
+
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+    await settle();
+    expect(screen.getAllByTestId('browse-caption').map((caption) => caption.textContent)).toContain('暂无内容');
+  });
+});
