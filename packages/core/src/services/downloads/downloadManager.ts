@@ -85,6 +85,19 @@ export class DownloadManager {
     await writeFileAtomic(join(this.#directory, listFileName), JSON.stringify({ version: 1, rows: this.rows }));
   }
 
+  /** A completed download's file and what its play starts from; a row that is not completed, or gone, has none. */
+  playable(id: string): { readonly path: string; readonly row: DownloadRow } | undefined {
+    const row = this.rows.find((candidate) => candidate.task.id === id);
+    if (this.#directory === undefined || row === undefined || row.phase !== 'completed') return undefined;
+    return { path: join(this.#directory, finishedFileName(row)), row };
+  }
+
+  /** Keeps where a download's play ended (0 once played to its end) as its resume point. */
+  async storePosition(id: string, seconds: number): Promise<void> {
+    this.rows = this.rows.map((row) => (row.task.id === id ? { ...row, localPosition: seconds } : row));
+    await this.save();
+  }
+
   /** Stops the queue after a failed start or when the app goes away. */
   stop(): void {
     if (this.restored) this.stopped = true;

@@ -15,7 +15,9 @@ import { MediaServerApi } from '../../sources/emby/mediaServerApi';
 import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';
 import { speaksPlaybackInfo } from '../../sources/emby/playback/postPlaybackInfo';
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
+import type { DownloadManager } from '../downloads/downloadManager';
 import { DetailPlaybackPreload } from './detailPreload';
+import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback } from './directSourceStart';
 import { PlaybackSessions, type EngineReader } from './playbackSessions';
@@ -106,6 +108,30 @@ export class VideoLauncher {
           allowedLocalOrigins: this.options.allowedLocalOrigins ?? [],
         }),
     });
+  }
+
+  /** Plays a completed download of the manager from its stored resume point, one launch at a time like any other. */
+  async playDownload(downloads: DownloadManager, id: string, peer: BusPeer): Promise<ArgumentMap | null> {
+    const playable = downloads.playable(id);
+    if (playable === undefined) throw new UserError('downloadMissing', '本地媒体文件不存在。');
+    const isCurrent = () => !peer.closed;
+    const ticket = await this.#gate.acquire(isCurrent);
+    if (ticket === undefined) throw withdrawn();
+    try {
+      this.preload.discard();
+      return await startDownloadPlayback({
+        routes: this.routes,
+        request: {},
+        peer,
+        isCurrent,
+        onPageClosing: () => ticket.markFinishing(),
+        openSession: (openReader, reports) => this.sessions.open(openReader, ticket, reports),
+        ...playable,
+        storePosition: (seconds) => downloads.storePosition(id, seconds),
+      });
+    } finally {
+      ticket.release(true);
+    }
   }
 
   cancel(request: string | undefined): void {

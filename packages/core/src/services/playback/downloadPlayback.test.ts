@@ -1,0 +1,93 @@
+import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel, defineChannel, defineMethod, registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { argumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { startHostServer, type LoopbackHost } from '../../host/hostServer';
+import { BusServer } from '../../platform/bus/busServer';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { DownloadManager } from '../downloads/downloadManager';
+import { PortableCore } from '../servers/portableCore';
+import { MediaRoutes } from './mediaRoutes';
+import { VideoLauncher } from './videoLauncher';
+
+/** A stand-in for the downloads page: it asks the core to play one download. */
+const downloadsPage = defineChannel('test.tilvaro/downloads', {
+  play: defineMethod((arg) => ({ id: String(argumentMap('play', arg)['id']) }), (answer) => answer as Record<string, unknown> | null),
+});
+
+const film = '0f0f0f0f-0000-4000-8000-000000000001';
+const gone = '0f0f0f0f-0000-4000-8000-000000000002';
+let folder = '';
+let filmBytes: Buffer;
+let host: LoopbackHost;
+let core: PortableCore;
+let routes: MediaRoutes;
+let page: BusPeer;
+const downloads = new DownloadManager();
+let onOpen: (argument: PlayerOpenArgument) => Promise<unknown>;
+
+beforeAll(async () => {
+  const media = await preparePlaybackMedia();
+  filmBytes = await readFile(media.h264);
+  folder = await mkdtemp(join(tmpdir(), 'tilvaro-download-play-'));
+  await copyFile(media.h264, join(folder, `${film}.mp4`));
+  const row = (id: string, phase: string) => ({ task: { id, ext: 'mp4', title: '夜港' }, phase, received: filmBytes.length, expected: filmBytes.length, localPosition: 42.5 });
+  await writeFile(join(folder, 'downloads-v1.json'), JSON.stringify({ version: 1, rows: [row(film, 'completed'), row(gone, 'completed')] }));
+  await downloads.restoreList(folder);
+  const bus = new BusServer();
+  host = await startHostServer({ appDir: folder, bus, log: () => undefined });
+  core = new PortableCore({ secureStore: createMemorySecureStore() });
+  routes = new MediaRoutes(host);
+  const launcher = new VideoLauncher(core, routes, { log: () => undefined });
+  registerChannel(bus, downloadsPage, { play: ({ id }, { peer }) => launcher.playDownload(downloads, id, peer) });
+  page = connectInMemory(bus);
+  page.handle(playerChannel, async (_method, argument) => onOpen(argument as PlayerOpenArgument));
+});
+
+afterAll(async () => {
+  page.close();
+  await routes.close();
+  await core.close();
+  await host.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+const storedPosition = async () => (JSON.parse(await readFile(join(folder, 'downloads-v1.json'), 'utf8')) as { rows: { localPosition: number }[] }).rows[0]?.localPosition;
+
+describe('a downloaded film', () => {
+  it('plays from its stored resume point through the core’s own host and keeps where it ended', async () => {
+    let opened: PlayerOpenArgument | undefined;
+    let head: Buffer | undefined;
+    onOpen = async (argument) => {
+      opened = argument;
+      head = Buffer.from(await (await fetch(argument.url, { headers: { range: 'bytes=0-99' } })).arrayBuffer());
+      return { position: 50, duration: 30, completed: false };
+    };
+    const outcome = await callChannel(page, downloadsPage, 'play', { id: film });
+    expect(opened).toMatchObject({ title: '夜港', startSeconds: 42.5 });
+    expect(opened?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
+    expect(head?.equals(filmBytes.subarray(0, 100))).toBe(true);
+    expect(outcome).toMatchObject({ item: film, position: 50 });
+    expect(await storedPosition()).toBe(50);
+  });
+
+  it('starts from the beginning next time once played to its end', async () => {
+    onOpen = async () => ({ position: 30, duration: 30, completed: true });
+    await callChannel(page, downloadsPage, 'play', { id: film });
+    expect(await storedPosition()).toBe(0);
+  });
+
+  it.each([
+    ['a download whose file is gone', gone],
+    ['an id the list does not hold', '0f0f0f0f-0000-4000-8000-000000000009'],
+  ])('refuses %s before any page opens', async (_case, id) => {
+    onOpen = () => Promise.reject(new Error('no page may open'));
+    await expect(callChannel(page, downloadsPage, 'play', { id })).rejects.toMatchObject({ code: 'downloadMissing', message: '本地媒体文件不存在。' });
+  });
+});

@@ -1,0 +1,60 @@
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { isDiscImageFile } from '../../sources/webdav/fileKind';
+import { openLocalFileReader } from '../downloads/localFileReader';
+import type { DownloadRow } from '../downloads/downloadRows';
+import { discUnplayable } from './discImageProbe';
+import { LoopbackFileServer } from './loopbackFileServer';
+import type { MediaRoutes } from './mediaRoutes';
+import { playCancelled, runPlayerPage, type PageLaunch } from './playerPage';
+import { SessionReportClock, unreportedPlay } from './sessionReportClock';
+
+export interface DownloadStart extends PageLaunch {
+  readonly routes: MediaRoutes;
+  /** The finished file of the row. */
+  readonly path: string;
+  readonly row: DownloadRow;
+  /** Keeps where the play ended as the row's resume point. */
+  readonly storePosition: (seconds: number) => Promise<void>;
+}
+
+const missingDownload = (): UserError => new UserError('downloadMissing', '本地媒体文件不存在。');
+
+/**
+ * Plays a completed download from its stored resume point: the core serves the file by ranges on
+ * its own host, and where the play ended becomes the row's resume point (0 once played to its end).
+ */
+export const startDownloadPlayback = async (start: DownloadStart): Promise<ArgumentMap | null> => {
+  const { row } = start;
+  const fileName = textOrEmpty(row.task['filename']) || `${row.task.id}.${row.task.ext}`;
+  if (isDiscImageFile(fileName) || isDiscImageFile(start.path)) throw discUnplayable();
+  const openReader = () => openLocalFileReader(start.path).catch(() => Promise.reject(missingDownload()));
+  await (await openReader()).close();
+  if (!start.isCurrent()) throw playCancelled();
+  const media = start.routes.mountFile(fileName, openReader);
+  const reports = new SessionReportClock(unreportedPlay, { intervalMs: 30_000, episode: false, markWatched: () => Promise.resolve(), onFailure: () => undefined });
+  try {
+    const ending = await runPlayerPage(
+      start,
+      {
+        url: media.url,
+        title: textOrEmpty(row.task['title']) || fileName,
+        container: '',
+        videoCodec: '',
+        audioCodec: '',
+        startSeconds: row.localPosition,
+        durationSeconds: 0,
+        subtitles: [],
+        openReader: () => LoopbackFileServer.open(fileName, openReader),
+      },
+      reports,
+    );
+    if (ending === null) return null;
+    const position = ending.played ? 0 : typeof ending.outcome['position'] === 'number' ? ending.outcome['position'] : row.localPosition;
+    await start.storePosition(position);
+    return { ...ending.outcome, item: row.task.id, returnedItem: row.task.id, position };
+  } finally {
+    await media.close();
+  }
+};
