@@ -8,7 +8,9 @@ import { newServerAccount, type ServerAccount } from '../../sources/common/serve
 import { libraryMutation } from './entryStamps';
 import type { LibraryEntry } from './libraryDocument';
 import { PersonalLibraryStore, type LibraryChange } from './personalLibraryStore';
-import { recordFinderWatchSession, type PlayProgress } from './playbackRecording';
+import { launchMarkPlayedCallback, recordFinderWatchSession, type PlayProgress } from './playbackRecording';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from '../servers/portableCore';
 import { viewingRecordEntries } from './viewingRecord';
 
 const finder = newServerAccount({ id: 'f1', name: '资源', protocol: 'marsolet', userId: 'u1', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://finder:9000' });
@@ -115,6 +117,28 @@ describe('recordFinderWatchSession', () => {
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ group: '2024-03-09', date: '2024-03-09 20:20', nativeID: 'm1', serverID: 'f1', title: '流浪地球', startPosition: 4500, duration: 5000, progress: 0.9 });
     expect(entries[0]?.detail).toMatchObject({ initialServer: 'f1', initialItem: 'm1', initialVersion: 'v1' });
+  });
+
+  it('records a finder play through the mark-played callback while the core holds that server record, and nothing once it is replaced', async () => {
+    process.env.TZ = 'Asia/Shanghai';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = await newStore();
+    const core = new PortableCore({ secureStore: createMemorySecureStore() });
+    core.replaceServers(new Map([[finder.id, finder]]), false);
+    const markPlayed = launchMarkPlayedCallback(store, core);
+    vi.setSystemTime(new Date('2024-03-09T12:00:00Z'));
+    await markPlayed(finder, episode, { position: 2500, duration: 3000 }, false, true);
+    vi.setSystemTime(new Date('2024-03-09T12:10:00Z'));
+    await markPlayed(finder, episode, { position: 2900, duration: 3000 }, false, false);
+    expect(sessionsOf(recordOf(store, episodeUnit))).toEqual([expect.objectContaining({ position: 2900, duration: 3000 })]);
+    expect(store.document.watched[`unit:${episodeUnit}`]).toMatchObject({ value: true });
+    expect(viewingRecordEntries(store, [finder]).map((entry) => [entry.group, entry.startPosition])).toEqual([['2024-03-09', 2900]]);
+
+    const revision = store.document.revision;
+    core.replaceServers(new Map([[finder.id, newServerAccount({ ...finder })]]), false);
+    await markPlayed(finder, episode, { position: 2950, duration: 3000 }, true, false);
+    expect(store.document.revision).toBe(revision);
+    await core.close();
   });
 
   it('marks an episode watched at the threshold even when playback then ends early', async () => {

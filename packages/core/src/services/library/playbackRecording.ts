@@ -80,3 +80,17 @@ export const recordFinderWatchSession = (
       document.watched[`unit:${unitID}`] = { value: true, origin: 'playback', date: now, stamp: libraryMutation(document) };
     }
   });
+
+/** True when the core (if there is one) still holds this very server record under its id. */
+export const isServerStillCurrent = (core: { serverById(id: string): ServerAccount | undefined } | undefined, server: ServerAccount): boolean =>
+  core === undefined || core.serverById(server.id) === server;
+
+/**
+ * The mark-played callback a launched play is given: a play of a server whose kind keeps no watch
+ * history of its own (the resource finder) is recorded here, and the caller waits for it before its
+ * other mark-played work. Called at the watched threshold (watched true) and at the end of playback.
+ */
+export const launchMarkPlayedCallback =
+  (store: PersonalLibraryStore, core: { serverById(id: string): ServerAccount | undefined } | undefined) =>
+  (server: ServerAccount, play: ItemFields, progress: PlayProgress, completed: boolean, watched: boolean): Promise<void> =>
+    recordsWatchSessions(server.protocol) ? recordFinderWatchSession(store, server, play, progress, completed, watched, () => isServerStillCurrent(core, server)) : Promise.resolve();
