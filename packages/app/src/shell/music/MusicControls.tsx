@@ -48,7 +48,8 @@ export const TelevisionMusicButton = ({ dock, buttonRef, onPressed }: { dock: Ar
         outline: 'none',
         pointerEvents: 'auto',
         boxShadow: focused ? `0 0 0 3px ${theme.colorScheme.primary}, 0 0 18px ${theme.colorScheme.primary}` : 'none',
-        transform: focused ? `scale(${scale})` : undefined,
+        // The picture reaches out to the screen edge and the dock; focus adds its glow.
+        transform: `scale(${scale})`,
         cursor: 'pointer',
       }}
     >
