@@ -128,7 +128,7 @@ describe('the pages a host embeds, driven by a scripted host', () => {
     await page.close();
   });
 
-  it('on a handheld host’s window: the audio panel sends picks with the host’s ids', async () => {
+  it('on a handheld host’s window: the audio panel sends picks with the host’s ids, and the regions that take touches are reported when they change', async () => {
     const { page, page$ } = await openEntry('videoPlayer.html', { width: 1133, height: 744 });
     await page$.call(videoControlsChannel, 'state', {
       ...controls,
@@ -143,6 +143,19 @@ describe('the pages a host embeds, driven by a scripted host', () => {
     });
     await page.getByTestId('overlay/panel/row/audio:2').click();
     await expect.poll(() => sent('pick')).toEqual([{ owner: 'window-7', value: { panel: 'audio', id: 'audio:2' } }]);
+    // With the panel open the whole screen takes touches.
+    await expect.poll(() => sent('hudLayout').at(-1)).toEqual({ owner: 'window-7', value: { width: 1133, height: 744, regions: [[0, 0, 1133, 744]] } });
+
+    const reports = () => sent('hudLayout') as { value: { regions: number[][] } }[];
+    await page$.call(videoControlsChannel, 'state', { ...controls, television: false, windowOwner: 'window-7', textPlatform: 'android' });
+    await expect.poll(() => reports().at(-1)?.value.regions.length ?? 0).toBeGreaterThan(3);
+    const count = reports().length;
+    const regions = reports().at(-1)?.value.regions ?? [];
+    expect(regions.every(([left, top, width, height]) => left >= 0 && top >= 0 && width > 0 && height > 0 && left + width <= 1133 && top + height <= 744)).toBe(true);
+    // The same controls again: nothing new to report.
+    await page$.call(videoControlsChannel, 'state', { ...controls, television: false, windowOwner: 'window-7', textPlatform: 'android', title: '夜航' });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(reports()).toHaveLength(count);
     await page.close();
   });
 

@@ -26,6 +26,7 @@ export const videoControlsContract = defineChannel(videoControlsChannel, {
   rendered: hostMessage,
   overlayRendered: hostMessage,
   hudPhase: hostMessage,
+  hudLayout: hostMessage,
   hideControls: hostMessage,
   danmakuRendered: hostMessage,
   railPreview: hostMessage,

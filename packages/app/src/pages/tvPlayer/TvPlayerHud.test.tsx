@@ -58,6 +58,20 @@ describe('the television overlay driven by its host', () => {
     expect(sent('danmakuRendered')).toEqual([]);
   });
 
+  it('asks a windowed host to hide the controls 5 s after the last interaction it reports for the same window', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { host, state, sent } = startOverlay();
+    await state({ ...controls, television: false, windowOwner: 'w1', autoHide: true });
+    const interaction = (owner: string) => act(async () => host.callApp(videoControlsChannel, 'hudInteraction', owner));
+    await act(async () => vi.advanceTimersByTime(4000));
+    await interaction('w1');
+    await act(async () => vi.advanceTimersByTime(4000));
+    await interaction('another window');
+    expect(sent('hideControls')).toEqual([]);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(sent('hideControls')).toEqual([{ owner: 'w1', value: null }]);
+  });
+
   it('draws the host’s adjustment wheel in the control bar in place of the centre transport', async () => {
     const { view, state } = startOverlay();
     await state({ ...controls, paused: true, wheel: true, sector: 'up', wheelLabel: '切换调位' });

@@ -5,7 +5,7 @@
  * back to the host. Its channel handler is in place before the first frame, then it asks the host
  * to listen.
  */
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, channelHandler } from '@tilvaro/shared/bus/channelContract';
 import { televisionOverlayContract, videoControlsChannel, videoControlsContract } from '@tilvaro/shared/contracts/videoControls';
@@ -19,6 +19,27 @@ import { OverlayChoicePanel } from './OverlayChoicePanel';
 import { OverlayController, type OverlaySnapshot } from './overlayController';
 
 const frame = { position: 'absolute', inset: 0 } as const;
+
+/** What takes a touch inside the controls: the buttons, the rail and any input, unless hidden or passing input through. */
+const interactive = 'button, input, [role="slider"]';
+
+/** The controls' regions that take touches, cut to the screen, in the order first met, without repeats or the whole screen. */
+const touchRegions = (root: HTMLElement, width: number, height: number): number[][] => {
+  const seen = new Set<string>();
+  const regions: number[][] = [];
+  for (const element of root.querySelectorAll<HTMLElement>(interactive)) {
+    if (getComputedStyle(element).pointerEvents === 'none' || (typeof element.checkVisibility === 'function' && !element.checkVisibility())) continue;
+    const box = element.getBoundingClientRect();
+    const [left, top, right, bottom] = [Math.max(0, box.left), Math.max(0, box.top), Math.min(width, box.right), Math.min(height, box.bottom)];
+    if (!(left < right && top < bottom) || (left === 0 && top === 0 && right === width && bottom === height)) continue;
+    const region = [left, top, right - left, bottom - top].map((value) => Math.round(value * 100) / 100);
+    const key = region.join(' ');
+    if (seen.has(key)) continue;
+    seen.add(key);
+    regions.push(region);
+  }
+  return regions;
+};
 
 const ControlsView = ({ controller, controls, snapshot }: { controller: OverlayController; controls: OverlayControls; snapshot: OverlaySnapshot }): ReactNode => {
   const { state, clock } = snapshot;
@@ -124,19 +145,36 @@ const OverlayView = ({ controller }: { controller: OverlayController }): ReactNo
     case 'controls': {
       const controls = state.controls;
       if (controls === undefined) return null;
-      const panel = snapshot.panel;
-      const owned = state.windowOwner !== undefined;
-      const kind = state.television && !owned ? 'television' : owned ? resolveDeviceKind(typeof state.raw['textPlatform'] === 'string' ? state.raw['textPlatform'] : undefined) : 'desktop';
-      return (
-        <DeviceScope kind={kind}>
-          <div data-overlay-view="controls" style={{ ...frame, opacity: panel === undefined ? 1 : 0.4, pointerEvents: panel === undefined ? undefined : 'none' }}>
-            <ControlsView controller={controller} controls={controls} snapshot={snapshot} />
-          </div>
-          {panel !== undefined && <OverlayChoicePanel name={panel} entries={overlayPanelEntries(panel, state)} onChoose={controller.choose} onDismiss={controller.dismissPanel} />}
-        </DeviceScope>
-      );
+      return <ControlsLayer controller={controller} controls={controls} snapshot={snapshot} />;
     }
   }
+};
+
+/** The player controls in the device scope that fits the host; a windowed host hears which regions take touches after every build. */
+const ControlsLayer = ({ controller, controls, snapshot }: { controller: OverlayController; controls: OverlayControls; snapshot: OverlaySnapshot }): ReactNode => {
+  const { state } = snapshot;
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    controller.measureLayout = (panelOpen) => {
+      const root = layer.current;
+      if (root === null || root.getBoundingClientRect().width <= 0) return undefined;
+      const [width, height] = [window.innerWidth, window.innerHeight];
+      return { width, height, regions: panelOpen ? [[0, 0, width, height]] : touchRegions(root, width, height) };
+    };
+    return () => (controller.measureLayout = undefined);
+  }, [controller]);
+  useEffect(() => controller.scheduleLayout());
+  const panel = snapshot.panel;
+  const owned = state.windowOwner !== undefined;
+  const kind = state.television && !owned ? 'television' : owned ? resolveDeviceKind(typeof state.raw['textPlatform'] === 'string' ? state.raw['textPlatform'] : undefined) : 'desktop';
+  return (
+    <DeviceScope kind={kind}>
+      <div ref={layer} data-overlay-view="controls" style={{ ...frame, opacity: panel === undefined ? 1 : 0.4, pointerEvents: panel === undefined ? undefined : 'none' }}>
+        <ControlsView controller={controller} controls={controls} snapshot={snapshot} />
+      </div>
+      {panel !== undefined && <OverlayChoicePanel name={panel} entries={overlayPanelEntries(panel, state)} onChoose={controller.choose} onDismiss={controller.dismissPanel} />}
+    </DeviceScope>
+  );
 };
 
 export const TvPlayerHud = ({ peer }: { peer: Pick<BusPeer, 'call' | 'handle'> }): ReactNode => {

@@ -13,6 +13,9 @@ import { RemoteSeekGesture, type RemoteSeekKind } from '../player/screen/remoteS
 /** Sends one message to the host without waiting for its answer. */
 export type OverlaySend = (method: string, payload: unknown) => void;
 
+/** The screen and the regions of it that take touches, as [left, top, width, height]; none while the bar is not laid out. */
+export type OverlayLayoutMeasure = (panelOpen: boolean) => { readonly width: number; readonly height: number; readonly regions: readonly (readonly number[])[] } | undefined;
+
 export interface OverlaySnapshot {
   readonly state: OverlayState;
   readonly clock: OverlayClock;
@@ -42,6 +45,9 @@ export class OverlayController {
   #gesture: RemoteSeekGesture | undefined;
   #autoHide: ReturnType<typeof setTimeout> | undefined;
   #autoHideActive = false;
+  #lastLayout: string | undefined;
+  /** Measures the controls' interactive regions; installed by the view. */
+  measureLayout: OverlayLayoutMeasure | undefined;
 
   /** `afterFrame` runs a step once the next frame is drawn. */
   constructor(
@@ -85,6 +91,7 @@ export class OverlayController {
     const transportChanged = reset || next.canTransport !== before.canTransport;
     if (reset) {
       this.#setAutoHide(false);
+      this.#lastLayout = undefined;
       this.#rendered = false;
       this.#update({ panel: undefined, clock: startClock });
     }
@@ -106,8 +113,34 @@ export class OverlayController {
 
   applyClock(clock: OverlayClock): void {
     if (!this.#mounted) return;
+    const before = this.#snapshot.clock.duration;
     const { danmakuPosition, ...progress } = clock;
     this.#update({ clock: danmakuPosition === undefined ? { ...progress, danmakuPosition: this.#snapshot.clock.danmakuPosition } : clock });
+    // A duration that appears or goes changes the controls' layout without a new state.
+    if (this.#state.windowOwner !== undefined && before > 0 !== clock.duration > 0) this.scheduleLayout();
+  }
+
+  /**
+   * After the next frame, tells a windowed host which regions of the screen take touches, when
+   * they differ from the last report; a change of owner or panel meanwhile drops the report.
+   */
+  scheduleLayout(): void {
+    const owner = this.#state.windowOwner;
+    if (owner === undefined) return;
+    const panelOpen = this.#panelNamed(this.#state);
+    this.#defer(() => {
+      if (this.#state.windowOwner !== owner || this.#panelNamed(this.#state) !== panelOpen) return;
+      const layout = this.measureLayout?.(panelOpen);
+      if (layout === undefined || !(layout.width > 0 && layout.height > 0)) return;
+      const key = JSON.stringify([owner, layout.width, layout.height, layout.regions]);
+      if (key === this.#lastLayout) return;
+      this.#lastLayout = key;
+      this.#post('hudLayout', { width: layout.width, height: layout.height, regions: layout.regions });
+    });
+  }
+
+  #panelNamed(state: OverlayState): boolean {
+    return state.panel !== undefined && state.panel !== '';
   }
 
   applyLayout(layout: { textScale: number; viewingFactor: number }): void {
