@@ -1,0 +1,37 @@
+/**
+ * A damaged download list must not stop the app: started as a user starts it over a data folder
+ * whose stored list cannot be read, the app reaches its home page, the damaged list is kept under a
+ * new name and an empty list takes its place.
+ */
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
+import { downloadsDirectory } from '@tilvaro/core/services/downloads/downloadsDirectory';
+import { openBrowserSession } from './support/browserSession';
+import { startCoreAsUser } from './support/startedCore';
+
+describe('a damaged download list at start-up', () => {
+  const session = openBrowserSession('tilvaro-e2e-downloads-');
+
+  it('is set aside and the app starts with an empty list', async () => {
+    const dataDir = join(session.dataRoot, 'damaged');
+    const folder = downloadsDirectory(appDirectories(dataDir).support);
+    await mkdir(folder, { recursive: true });
+    const damaged = JSON.stringify({ version: 1, rows: [{ task: { id: 'not-a-uuid', ext: 'mkv' }, phase: 'completed' }] });
+    await writeFile(join(folder, 'downloads-v1.json'), damaged);
+    const core = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage();
+      await page.goto(core.url);
+      await page.getByText('发现', { exact: true }).first().waitFor();
+      const setAside = (await readdir(folder)).filter((name) => name.startsWith('downloads-v1.json.damaged-'));
+      expect(setAside).toHaveLength(1);
+      expect(await readFile(join(folder, setAside[0] ?? ''), 'utf8')).toBe(damaged);
+      expect(JSON.parse(await readFile(join(folder, 'downloads-v1.json'), 'utf8'))).toEqual({ version: 1, rows: [] });
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});
