@@ -5,6 +5,7 @@
  * states, so it comes back as it was when it is built again, or says that its source has changed.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { defaultBrowserPreferences } from '../../services/servers/browserPreferences';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -32,9 +33,15 @@ interface PageState {
 
 const isSavedState = (value: unknown): value is BrowserSavedState => typeof value === 'object' && value !== null && 'accounts' in value && 'folderSession' in value;
 
-/** A server's root (its libraries, opened with no arguments) lists them; every other view is still the stand-in. */
+/** A server's root (opened with no arguments) lists its libraries, or a file share's top folder; every other view is still the stand-in. */
 export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode =>
-  page.kind === 'libraries' && page.server !== undefined && Object.keys(page.arguments).length === 0 ? <ServerLibrariesPage server={page.server} /> : <BrowsePlaceholder page={page} />;
+  isServerRoot(page) && page.server !== undefined && !browseKindFacts(page.server.protocol).fileServer ? <ServerLibrariesPage server={page.server} /> : <BrowsePlaceholder page={page} />;
+
+const isServerRoot = (page: PageDescriptor): boolean => page.kind === 'libraries' && page.server !== undefined && Object.keys(page.arguments).length === 0;
+
+/** The view a page lists as a folder: a folder, or a file share's top folder at its root. */
+const folderViewOf = (page: PageDescriptor): 'folder' | 'libraries' | undefined =>
+  page.kind === 'folder' ? 'folder' : isServerRoot(page) && page.server !== undefined && browseKindFacts(page.server.protocol).fileServer ? 'libraries' : undefined;
 
 const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const store = useServerStore();
@@ -125,6 +132,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     setQuery('');
   };
   const iconColour = presenting.theme.colorScheme.onSurface;
+  const folderView = folderViewOf(page);
   return (
     <RoutePlaceholder
       title={typeof page.arguments['name'] === 'string' ? page.arguments['name'] : (page.server?.name ?? page.kind)}
@@ -180,9 +188,10 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
           </span>
         ) : null}
       </div>
-      {page.kind === 'folder' && page.server !== undefined ? <FolderCardGrid
+      {folderView !== undefined && page.server !== undefined ? <FolderCardGrid
           server={page.server}
           args={page.arguments}
+          view={folderView}
           scroller={scrollElement}
           folderSession={state.saved.folderSession}
           order={view}

@@ -5,11 +5,13 @@
  */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { ArtworkFill } from '../../ui/cards/artworkFill';
+import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -45,6 +47,8 @@ const groupOf = (item: BrowseItem | undefined): string => (typeof item?.['group'
 export interface FolderCardGridProps {
   readonly server: ServerCard;
   readonly args: PageArguments;
+  /** "folder", or "libraries" for the root of a file share, which lists its top folder. */
+  readonly view: 'folder' | 'libraries';
   /** The scrolling element the grid sits in. */
   readonly scroller: () => HTMLElement | null;
   readonly folderSession: object;
@@ -65,14 +69,16 @@ export interface SavedPosition {
   readonly pages: number;
 }
 
-export const FolderCardGrid = ({ server, args, scroller, folderSession, order, query, restore, onPosition }: FolderCardGridProps): ReactNode => {
+export const FolderCardGrid = ({ server, args, view, scroller, folderSession, order, query, restore, onPosition }: FolderCardGridProps): ReactNode => {
   const bridge = useCoreBridge();
   const store = useServerStore();
   // How many cards the list has drawn: on a busy device the frame after an answer can come before
   // its cards are drawn, and a list measured then looks short enough to ask for the next page.
   const drawnItems = useRef(0);
   const navigation = useNavigationContext();
-  const [opening] = useState(() => ({ server, view: 'folder', args }));
+  const [opening] = useState(() => ({ server, view, args }));
+  // A file share's entries are rows of a list, not cards.
+  const listsRows = browseKindFacts(server.protocol).fileServer;
   const [loader] = useState(
     () =>
       new BrowsePageLoader(
@@ -185,7 +191,11 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, q
   return (
     <div data-testid="browse-grid" data-item-count={items.length}>
       {loader.page.filters.length === 0 ? null : <BrowseFilterRows filters={loader.page.filters} chosen={loader.page.filterValues} onChosen={(name, option) => void loader.chooseFilter(name, option)} />}
-      <div ref={grid} role="list" style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${cardWidth}, 1fr))`, gap: 16, padding: '8px 0' }}>
+      <div
+        ref={grid}
+        role="list"
+        style={listsRows ? { display: 'flex', flexDirection: 'column', padding: '8px 0' } : { display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${cardWidth}, 1fr))`, gap: 16, padding: '8px 0' }}
+      >
         {items.map((item, index) => [
           loader.page.timeline && groupOf(item) !== '' && groupOf(item) !== groupOf(items[index - 1]) ? (
             <h2 key={`group/${index}`} data-testid="browse-group" style={{ gridColumn: '1 / -1', margin: '8px 0 0', fontSize: 17 }}>
@@ -194,8 +204,14 @@ export const FolderCardGrid = ({ server, args, scroller, folderSession, order, q
           ) : null,
           <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index}>
             <button type="button" aria-label={nameOf(item)} onClick={(event) => open(item, index, event.currentTarget)} style={cardButtonStyle}>
-              <ArtworkFill ratio={artworkRatio}>{posterOf(item) === '' ? null : <ArtworkImage src={posterOf(item)} alt={nameOf(item)} />}</ArtworkFill>
-              <div style={{ marginTop: 6, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nameOf(item)}</div>
+              {listsRows ? (
+                <DirectoryRow item={item} />
+              ) : (
+                <>
+                  <ArtworkFill ratio={artworkRatio}>{posterOf(item) === '' ? null : <ArtworkImage src={posterOf(item)} alt={nameOf(item)} />}</ArtworkFill>
+                  <div style={{ marginTop: 6, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nameOf(item)}</div>
+                </>
+              )}
             </button>
           </div>,
         ])}

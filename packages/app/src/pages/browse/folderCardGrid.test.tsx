@@ -110,6 +110,30 @@ describe('a folder page', () => {
     expect(row().map(([, pressed]) => pressed)).toEqual([null, 'true', null]);
   });
 
+  it('of a file share lists its entries as rows: a glyph by kind, a chevron for folders, what cannot open half transparent', async () => {
+    const share: ServerCard = { ...server, id: 'dav', protocol: accountKind('webdav') };
+    const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });
+    const entries = [
+      { id: 'f', name: '电影', type: 'folder' },
+      { id: 'v', name: '夜港.mkv', type: 'video', subtitle: '1.2 GB' },
+      { id: 'a', name: '主题曲.flac', type: 'Audio' },
+      { id: 's', name: '直播.strm', type: 'stream' },
+      { id: 'u', name: 'notes.txt', type: 'unsupported' },
+    ];
+    mounted.peer.answer(serversChannel, 'browse', () => ({ view: 'libraries', items: entries }));
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server: share })))));
+    await settle();
+    const rows = entries.map(({ id }) => screen.getByTestId(`browse-card/${id}`).querySelector<HTMLElement>('[data-directory-glyph]'));
+    expect(rows.map((row) => [row?.dataset['directoryGlyph'], row?.querySelector('[data-directory-chevron]') !== null, row?.style.opacity])).toEqual([
+      ['browser-folder.fill', true, '1'],
+      ['browser-film', false, '1'],
+      ['music.note', false, '1'],
+      ['directory-link', false, '1'],
+      ['directory-doc', false, '0.5'],
+    ]);
+    expect(screen.getByTestId('browse-card/v').textContent).toBe('夜港.mkv1.2 GB');
+  });
+
   it.each([
     ['signed in again', { navigationAccount: 'n-b' }],
     ['signed out', { requiresAuthentication: true }],

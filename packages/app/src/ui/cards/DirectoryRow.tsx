@@ -1,0 +1,40 @@
+/**
+ * One entry of a file share's folder as a list row: its kind's glyph, its name and subtitle, and a
+ * chevron for a folder; an entry the app cannot open is drawn half transparent.
+ */
+import type { ReactNode } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { AssetIcon } from '../icons/assetIcon';
+import { withOpacity } from '../theme/colors';
+import { useTheme } from '../theme/themeScope';
+
+/** The glyph of an entry's kind. */
+const glyphOf = (type: unknown): string =>
+  type === 'folder' ? 'browser-folder.fill' : type === 'Audio' ? 'music.note' : type === 'stream' ? 'directory-link' : type === 'unsupported' ? 'directory-doc' : 'browser-film';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export const DirectoryRow = ({ item }: { item: ArgumentMap }): ReactNode => {
+  const { colorScheme } = useTheme();
+  const title = colorScheme.onSurface;
+  const secondary = colorScheme.onSurfaceVariant;
+  const type = item['type'];
+  const subtitle = textOf(item['subtitle']);
+  const glyph = glyphOf(type);
+  return (
+    <div data-directory-glyph={glyph} style={{ opacity: type === 'unsupported' ? 0.5 : 1, borderBottom: `0.6px solid ${withOpacity(secondary, 0.12)}` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 56, padding: '0 5px' }}>
+        <AssetIcon name={glyph} color={type === 'video' ? title : secondary} width={23} height={23} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
+          <span style={{ fontSize: 15, fontWeight: 500, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}>{textOf(item['name'])}</span>
+          {subtitle === '' ? null : <span style={{ fontSize: 12, color: secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</span>}
+        </div>
+        {type === 'folder' ? (
+          <span data-directory-chevron="">
+            <AssetIcon name="chevron.right" color={secondary} width={14} height={14} />
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+};
