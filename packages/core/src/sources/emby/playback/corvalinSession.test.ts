@@ -3,6 +3,7 @@ import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { MediaServerHttp } from '../../../platform/http/mediaServerHttp';
 import { EmbyPlaybackReporter, type ReportSnapshot } from '../../../services/playback/embyPlaybackReporter';
+import { SessionReportClock } from '../../../services/playback/sessionReportClock';
 import { newServerAccount, type ServerAccount } from '../../common/serverAccount';
 import { extensionSessionOwnerKey, parseExtensionPlaybackSession, reportExtensionSession, reportTicketEvent, sessionFromTicket, ticketProgressPayload } from './corvalinSession';
 
@@ -30,6 +31,7 @@ beforeAll(async () => {
       { id: 'go', deviceId: 'dev-corv' },
       { id: 'ends', deviceId: 'dev-corv', answers: { progress: stop, stopped: stop } },
       { id: 'odd', deviceId: 'dev-corv', answers: { started: { status: 'success', action: 'pause' }, progress: 'not json at all' } },
+      { id: 'beat', deviceId: 'dev-corv' },
     ],
   });
   const signIn = await fetch(`${server.address}/Users/AuthenticateByName`, {
@@ -77,6 +79,23 @@ describe('a play under a Corvalin playback session', () => {
     expect(await failure(reporter.progress(snapshot, 'Pause'))).toBe('ok');
     expect(await failure(reporter.stopped(snapshot))).toBe('ok');
     expect(reportsTo('ends').map((report) => report.path.split('/').pop())).toEqual(['started', 'progress', 'stopped']);
+  });
+
+  it('is reported at its start, at its own heartbeat while playing, and at its end, by the report clock', async () => {
+    const session = parseExtensionPlaybackSession(descriptor('beat', { heartbeat_interval_seconds: 45 }), account);
+    const reporter = new EmbyPlaybackReporter(() => Promise.reject(new Error('reported to the server instead of the session')), { itemId: 'film', playMethod: 'DirectPlay', mediaSourceId: undefined, playSessionId: undefined, runtimeSeconds: 100 }, {
+      report: (kind, body) => reportExtensionSession(http, session, account, kind, body),
+    });
+    let now = 0;
+    const clock = new SessionReportClock(reporter, { intervalMs: session.heartbeatMicros / 1000, episode: false, markWatched: async () => undefined, onFailure: () => undefined, now: () => now });
+    for (now = 0; now <= 95_000; now += 5_000) clock.tick({ positionSeconds: now / 1000, durationSeconds: 100, paused: false, buffering: false, rate: 1 });
+    expect(await clock.finish(false)).toBe(true);
+    expect(reportsTo('beat').map((report) => [report.path.split('/').pop(), report.body['PositionTicks'], report.body['EventName']])).toEqual([
+      ['started', 0, undefined],
+      ['progress', 450_000_000, 'TimeUpdate'],
+      ['progress', 900_000_000, 'TimeUpdate'],
+      ['stopped', 950_000_000, undefined],
+    ]);
   });
 
   it('answers other than continue or stop are "invalidResponse"', async () => {
