@@ -138,6 +138,14 @@ describe('watch-record actions over the discovery channel', () => {
     await expect.poll(() => writes(server)).toEqual([`POST /Users/${mia.id}/PlayedItems/1045`]);
   });
 
+  it('removes one viewing-record entry from the my-library page without a snapshot', async () => {
+    process.env.TZ = 'Asia/Shanghai';
+    const { store, account, action } = await playedAndImported('emby');
+    const [latest, earlier] = viewingRecordEntries(store, [account]);
+    await expect(action('directoryAction', { action: 'remove', item: earlier?.id })).resolves.toBe(true);
+    expect(viewingRecordEntries(store, [account]).map((entry) => entry.id)).toEqual([latest?.id]);
+  });
+
   it('forgets a connection’s pending clears when it closes', async () => {
     const { app, action } = await playedAndImported('emby');
     const prepared = (await action('directoryAction', { action: 'prepareClear' })) as { token: string };
