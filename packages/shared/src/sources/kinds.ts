@@ -190,12 +190,14 @@ export interface BrowseKindFacts {
   readonly itemCards: boolean;
   /** Its folders' "更新" order is the date items were added, and is named so. */
   readonly updatedIsAdded: boolean;
+  /** Keeps a calendar of a series' missing and upcoming episodes. */
+  readonly episodeCalendar: boolean;
 }
 
-const browseFact = (facts: Partial<BrowseKindFacts>): BrowseKindFacts => ({ fileServer: false, searchesLibrary: false, finder: false, channels: false, episodeAddedSort: false, itemCards: false, updatedIsAdded: false, ...facts });
+const browseFact = (facts: Partial<BrowseKindFacts>): BrowseKindFacts => ({ fileServer: false, searchesLibrary: false, finder: false, channels: false, episodeAddedSort: false, itemCards: false, updatedIsAdded: false, episodeCalendar: false, ...facts });
 
 const browseFacts: Readonly<Record<ServerKind, BrowseKindFacts>> = {
-  emby: browseFact({ searchesLibrary: true, episodeAddedSort: true, itemCards: true, updatedIsAdded: true }),
+  emby: browseFact({ searchesLibrary: true, episodeAddedSort: true, itemCards: true, updatedIsAdded: true, episodeCalendar: true }),
   jellyfin: browseFact({ searchesLibrary: true, episodeAddedSort: true, itemCards: true, updatedIsAdded: true }),
   plex: browseFact({ searchesLibrary: true, updatedIsAdded: true }),
   fnos: browseFact({ searchesLibrary: true, updatedIsAdded: true }),

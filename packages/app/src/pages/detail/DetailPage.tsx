@@ -20,6 +20,11 @@ import { metadataRuns } from './view/metadataLine';
 import { MetadataLine } from './view/MetadataLine';
 import { PlayControl } from './view/PlayControl';
 import { ResourceSelector } from './view/ResourceSelector';
+import { EpisodeStrip, SeasonTabs } from './view/SeriesEpisodes';
+import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
+import { seasonEpisodes } from './view/seasonEpisodes';
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { ResourceKind } from './view/resourceSelector';
 import { playControlFactsOf } from './view/playControl';
 
@@ -38,6 +43,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const route = useRoute();
   const savedStates = useSavedStates();
   const layout = useLayoutContext();
+  const presenting = usePresentingContext();
   const { controller, play, toggleWatched, toggleFavorite, favoriteButton } = useDetailPageState(page, savedStates, () => route === undefined || navigator?.top === route);
   const view = controller.view;
   const { fields } = view;
@@ -72,6 +78,13 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     <ResourceSelector label={label} kind={kind} options={options} stored={fields.choices.get(kind)} fallback={fallback} versionsLoading={!fields.versionsReceived && fields.versionError === null} size={bodySize} d={d} onChoose={choose} />
   );
   const overview = typeof item['overview'] === 'string' ? item['overview'] : '';
+  const episodesOf = (): ItemMap[] => {
+    const number = integerOf(String(controller.fields.selectedSeason?.['season'] ?? ''));
+    return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
+  };
+  const episodes = episodesOf();
+  const nextPage = fields.inventory?.nextPageOffset;
+  const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, episodesOf, () => controller.loadEpisodeCalendar());
 
   return (
     <DialogKeyScope>
@@ -116,6 +129,28 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
               {streamsOf(version, 'audio').length > 0 ? selector('音轨', 'audio', streamsOf(version, 'audio'), typeof version?.['audioDefault'] === 'string' ? version['audioDefault'] : null) : null}
               {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], typeof version?.['subtitleDefault'] === 'string' ? version['subtitleDefault'] : null) : null}
             </div>
+            {params['type'] === 'series' ? (
+              <div data-key="detail-episodes" style={{ display: 'flex', flexDirection: 'column', gap: 12 * s, width: '100%', minWidth: 0 }}>
+                <SeasonTabs
+                  testId="detail/seasons"
+                  seasons={controller.seasonList()}
+                  selectedId={fields.selectedSeason?.['id']}
+                  size={bodySize}
+                  d={d}
+                  onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
+                  calendar={{ count: episodes.length, onOpen: openCalendar }}
+                />
+                <EpisodeStrip
+                  episodes={episodes}
+                  currentId={fields.currentEpisode?.['id']}
+                  tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
+                  size={bodySize}
+                  d={d}
+                  onOpen={(episode) => controller.selectEpisode(episode)}
+                  {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
+                />
+              </div>
+            ) : null}
             {overview === '' ? null : (
               <p data-key="detail-overview" style={{ margin: 0, maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5), color: 'rgba(255,255,255,0.55)', fontSize: bodySize, lineHeight: 1.6 }}>
                 {overview}

@@ -34,6 +34,7 @@ import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { sheetRoute } from '../../shell/textEntrySheet';
 import { showNotice } from '../../ui/dialogs/notice';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
+import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
 
 export interface DetailPageState {
   readonly controller: DetailController;
@@ -120,16 +121,20 @@ const folderChooser = (bridge: CoreBridge, presenting: () => PresentingContext, 
 
 const reported = (failed: (error: unknown) => void) => (run: Promise<void>) => void run.catch(failed);
 
-const loadsOf = (controller: () => DetailController, resources: () => DetailResourcesRequests, play: (item: ItemMap | null, ask: boolean) => void, failed: (error: unknown) => void): DetailLoads => {
+const loadsOf = (controller: () => DetailController, resources: () => DetailResourcesRequests, browse: (request: Record<string, string>) => Promise<ItemMap>, play: (item: ItemMap | null, ask: boolean) => void, failed: (error: unknown) => void): DetailLoads => {
   const report = reported(failed);
-  // Until their loaders exist, the inventory, calendar, completion, extras, personal state and artwork load nothing.
+  // Until their loaders exist, the completion, extras, personal state and artwork load nothing.
   const none = (): void => undefined;
+  const keepsCalendar = (): boolean => {
+    const server = controller().args.server;
+    return server !== null && browseKindFacts(server.protocol).episodeCalendar;
+  };
   return {
-    loadInventoryPage: none,
+    loadInventoryPage: (offset) => report(loadInventoryPage(controller(), browse, offset)),
     refreshEntry: (episode) => controller().applySelectionChange({ episode, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false }),
     loadEntryAggregate: none,
     loadDetailResources: (item, force) => report(resources().load(item, force)),
-    loadEpisodeCalendar: none,
+    loadEpisodeCalendar: () => report(loadEpisodeCalendar(controller(), browse, keepsCalendar())),
     loadPublicExtras: none,
     loadPersonalState: none,
     refreshPersonalState: none,
@@ -155,7 +160,7 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     const controller: DetailController = new DetailController({
       args: { server: page.server ?? null, params: page.arguments, moduleItem: null, pageSections: null, previewPanel: false, previewSelected: false, lookupAllowed: true },
       core: new DetailCoreFacts(() => bridge.coreActive),
-      loads: loadsOf(() => controller, () => resources, (item, ask) => play(item, ask), failed),
+      loads: loadsOf(() => controller, () => resources, (request) => bridge.callServers('browse', request), (item, ask) => play(item, ask), failed),
       storage: savedStates,
       lifecycleState: undefined,
       isRouteCurrent,
@@ -223,5 +228,7 @@ const loadOwnItemDetail = async (controller: DetailController, browse: (request:
   if (!controller.mounted || !isPlainObject(card) || card['id'] !== params['id']) return;
   const args = controller.args;
   controller.reconfigure({ ...args, params: { ...card, ...args.params } });
+  // A series' seasons come with its own card.
+  if (controller.fields.selectedSeason === null && controller.seasonList().length > 0) controller.selectDefaultSeason();
   controller.rebuild();
 };

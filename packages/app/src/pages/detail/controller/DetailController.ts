@@ -410,6 +410,17 @@ export class DetailController {
     if (next !== null && next !== undefined) this.#loads.loadInventoryPage(next);
   }
 
+  /** The selected season's next page of episodes, when it has one. */
+  loadMoreEpisodes(): void {
+    const next = this.fields.inventory?.nextPageOffset;
+    if (next !== null && next !== undefined) this.#loads.loadInventoryPage(next);
+  }
+
+  /** The series' episode calendar, unless it is loaded or being loaded. */
+  loadEpisodeCalendar(): void {
+    this.#loads.loadEpisodeCalendar();
+  }
+
   /** A loaded inventory page of the selected season, enriched by the merged episodes; pages of an earlier season are dropped. */
   mergeInventoryPage(generation: number, page: InventoryPage): void {
     const fields = this.fields;

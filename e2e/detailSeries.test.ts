@@ -1,0 +1,118 @@
+/**
+ * A series' detail page against an Emby server, the kind that keeps an episode calendar, on a
+ * phone, a tablet and a television: its season tabs, the strip of a season's episodes with the
+ * missing and upcoming ones among them, and the calendar sheet, none of them wider than the screen.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { savedCards, savedIds } from './support/serverCards';
+import { startCoreAsUser, type StartedCore } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+/** The series library and its series 北岸: season 1 lacks its episode 4, season 2 has two episodes still to air. */
+const seriesLibrary = '12';
+const northShore = '500';
+
+/** Signs in to the Emby server through the add-server dialog. */
+const addEmby = async (page: Page, address: string): Promise<void> => {
+  await page.getByTestId('home-tab/1').click();
+  const before = (await savedIds(page)).length;
+  await page.locator('[aria-label="添加服务器"]').first().click();
+  await page.getByTestId('server-kind/emby').click();
+  await page.getByTestId('server-field-address').fill(address);
+  await page.getByTestId('server-field-username').fill(mia.name);
+  await page.getByTestId('server-field-password').fill(mia.password);
+  await page.getByTestId('server-form-submit').click();
+  await page.getByTestId('server-form').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await savedIds(page)).length).toBe(before + 1);
+};
+
+/** Elements whose visible part (after every clipping ancestor) reaches past the screen's sides, as "tag testid". */
+const overflowing = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const width = window.innerWidth;
+    const found: string[] = [];
+    for (const element of document.body.querySelectorAll('*')) {
+      let { left, right } = element.getBoundingClientRect();
+      if (right - left <= 0) continue;
+      for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowX === 'visible') continue;
+        const clip = parent.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      if (right - left > 0 && (left < -0.5 || right > width + 0.5)) found.push(`${element.tagName} ${element.getAttribute('data-testid') ?? ''}`);
+    }
+    if (document.documentElement.scrollWidth > width) found.push('the page scrolls sideways');
+    return found;
+  });
+
+const labels = (page: Page, testId: string, inside: string): Promise<string[]> =>
+  page.getByTestId(testId).locator(inside).evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
+
+/** Opens 北岸 from the series library and checks its seasons, both strips and the calendar, with nothing past the screen's sides. */
+const walkSeries = async (page: Page): Promise<void> => {
+  await page.getByTestId('home-tab/1').click();
+  await page.locator(`${savedCards} button`).first().click();
+  await page.getByTestId(`library/${seriesLibrary}`).click();
+  await page.getByTestId('browse-grid').getByTestId(`browse-card/${northShore}`).locator('button').first().click();
+  const detail = page.locator('[data-page-kind="detail"]');
+  await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('北岸');
+
+  await expect.poll(() => labels(page, 'detail/seasons', '[role="tab"]')).toEqual(['第 1 季', '第 2 季']);
+  await expect.poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)')).toEqual(['第 1 集 · 启航', '第 2 集 · 雾中', '第 3 集 · 灯塔', '第 4 集 · 缺集']);
+  expect(await overflowing(page)).toEqual([]);
+
+  await page.getByTestId('detail/seasons/502').click();
+  await expect.poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)')).toEqual(['第 1 集 · 归来', '第 2 集 · 潮汐', '第 3 集 · 未上映', '第 4 集 · 上映日期未知']);
+  expect(await detail.getByTestId('detail/episode/3').getAttribute('data-calendar-only')).toBe('true');
+  expect(await overflowing(page)).toEqual([]);
+
+  await page.getByTestId('detail/calendar').click();
+  const sheet = page.getByTestId('detail/calendar-sheet');
+  await sheet.waitFor();
+  await expect.poll(() => labels(page, 'detail/calendar-seasons', '[role="tab"]')).toEqual(['第 2 季', '第 1 季']);
+  // The highest season, upcoming first, then by air date, the undated one last.
+  await expect.poll(() => sheet.locator('h3').evaluateAll((headers) => headers.map((header) => header.textContent))).toEqual(['即将上映', '2021年', '上映日期未知']);
+  expect(await labels(page, 'detail/calendar-list', 'button > span:first-child')).toEqual(['第 3 集 · 未上映', '第 2 集 · 潮汐', '第 1 集 · 归来', '第 4 集 · 上映日期未知']);
+  expect(await page.getByTestId('detail/calendar-end').textContent()).toBe('已经到底了');
+  expect(await overflowing(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+};
+
+describe('a series against an Emby server in a real browser', () => {
+  const session = openBrowserSession('tilvaro-series-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    server = await startEmbyFixture({ flavor: 'emby', users: [mia] });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('on a phone and a tablet, and on a television: season tabs, each season’s strip with its missing and upcoming episodes, and the calendar sheet, within the screen', async () => {
+    const dataDir = join(session.dataRoot, 'series');
+    let core: StartedCore = await startCoreAsUser(dataDir);
+    try {
+      for (const viewport of [{ width: 390, height: 844 }, { width: 1133, height: 744 }]) {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        if (viewport.width === 390) await addEmby(page, server.address);
+        await walkSeries(page);
+        await page.close();
+      }
+      await core.stop();
+      core = await startCoreAsUser(dataDir, ['--television']);
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await walkSeries(page);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

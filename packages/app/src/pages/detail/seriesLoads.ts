@@ -1,0 +1,66 @@
+/**
+ * What a series page asks its server for: the episodes of the selected season, a page of 48 at a
+ * time, and (on servers that keep one) the episode calendar of missing and upcoming episodes.
+ * Answers of an earlier season or of a page gone are dropped by the controller.
+ */
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { DetailController } from './controller/DetailController';
+import type { ItemMap } from './controller/detailFields';
+import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
+import { inventoryPageSize } from './controller/episodeInventory';
+
+type Browse = (request: Record<string, string>) => Promise<ItemMap>;
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export const loadInventoryPage = async (controller: DetailController, browse: Browse, offset: number): Promise<void> => {
+  const { fields } = controller;
+  const season = fields.selectedSeason;
+  const inventory = fields.inventory;
+  const server = controller.args.server;
+  if (season === null || inventory === null || server === null || !inventory.beginLoad(offset)) return;
+  const generation = fields.inventoryGeneration;
+  fields.inventoryLoading = true;
+  try {
+    const answer = await browse({
+      view: 'folder',
+      type: 'season',
+      id: server.id,
+      parent: textOf(season['id']),
+      seriesID: textOf(controller.args.params['id']),
+      season: textOf(season['season']),
+      start: String(offset),
+      limit: String(inventoryPageSize),
+    });
+    const episodes = Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : [];
+    const next = typeof answer['next'] === 'number' ? answer['next'] : null;
+    controller.mergeInventoryPage(generation, { offset, answer, episodes, next });
+  } catch (error) {
+    controller.inventoryPageFailed(generation, offset, error);
+  }
+};
+
+/** Only servers that keep a calendar of missing and upcoming episodes are asked. */
+export const loadEpisodeCalendar = async (controller: DetailController, browse: Browse, keepsCalendar: boolean): Promise<void> => {
+  const { fields } = controller;
+  const server = controller.args.server;
+  const calendar = fields.calendar;
+  if (!keepsCalendar || server === null || controller.args.params['type'] !== 'series' || !calendarWanted(calendar)) return;
+  calendar.loading = true;
+  try {
+    const answer = await browse({
+      view: 'episodeCalendar',
+      id: server.id,
+      parent: textOf(controller.args.params['id']),
+      ...(calendar.token === null ? {} : { calendarToken: calendar.token }),
+      ...(calendar.retryToken === null ? {} : { retryCalendar: calendar.retryToken }),
+    });
+    if (!controller.mounted) return;
+    applyCalendarAnswer(calendar, answer);
+  } catch {
+    calendarRequestFailed(calendar);
+  } finally {
+    calendar.loading = false;
+    if (controller.mounted) controller.rebuild();
+  }
+};

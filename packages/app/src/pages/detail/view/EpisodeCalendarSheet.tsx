@@ -1,0 +1,113 @@
+/**
+ * The episode calendar of a series: a sheet over the page with the seasons (highest first) and the
+ * selected season's episodes as a timeline grouped by air date, missing and upcoming ones included.
+ * Choosing an episode opens it on the page and closes the sheet.
+ */
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { formatDurationCoarse } from '../../../ui/choices/episodeChoices';
+import { presentDialog } from '../../../ui/dialogs/appDialogRoute';
+import { DialogKeyScope } from '../../../ui/dialogs/dialogKeyScope';
+import type { PresentingContext } from '../../../ui/dialogs/presentingContext';
+import { isTelevision, screenSizeOf } from '../../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import type { DetailController } from '../controller/DetailController';
+import type { ItemMap } from '../controller/detailFields';
+import { SeasonTabs } from './SeriesEpisodes';
+import { calendarGroups, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
+
+const secondary = 'rgba(255, 255, 255, 0.549)';
+
+/** Highest season first; a season without a number last. */
+export const calendarSeasonOrder = (seasons: readonly ItemMap[]): ItemMap[] =>
+  [...seasons].sort((a, b) => (integerOf(String(b['season'])) ?? -1) - (integerOf(String(a['season'])) ?? -1));
+
+interface SheetProps {
+  readonly controller: DetailController;
+  readonly episodesOf: () => readonly ItemMap[];
+  readonly close: () => void;
+}
+
+const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode => {
+  useSyncExternalStore((listener) => controller.subscribe(listener), () => controller.revision);
+  const layout = useLayoutContext();
+  const television = isTelevision(layout);
+  const { width, height } = screenSizeOf(layout);
+  const d = television ? 1 : Math.min(width / 390, 1.4);
+  const size = 14 * d;
+  const { fields } = controller;
+  const episodes = episodesOf();
+  const groups = calendarGroups(episodes);
+  const inventory = fields.inventory;
+  const loading = fields.inventoryLoading;
+  const sheetWidth = Math.min(width - 24, television ? 960 : 720);
+  const openEpisode = (episode: ItemMap): void => {
+    close();
+    controller.selectEpisode(episode);
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'none' }}>
+      <DialogKeyScope>
+        <div
+          data-testid="detail/calendar-sheet"
+          role="document"
+          style={{ pointerEvents: 'auto', boxSizing: 'border-box', width: sheetWidth, maxHeight: height * 0.82, display: 'flex', flexDirection: 'column', gap: 12 * d, padding: `${16 * d}px ${16 * d}px 0`, borderRadius: `${22 * d}px ${22 * d}px 0 0`, background: 'rgb(22, 26, 35)', color: '#FFFFFF', fontSize: size }}
+        >
+          <div data-key="episode-calendar-content-start" style={{ display: 'flex', alignItems: 'center', gap: 16, minWidth: 0 }}>
+            <SeasonTabs testId="detail/calendar-seasons" seasons={calendarSeasonOrder(controller.seasonList())} selectedId={fields.selectedSeason?.['id']} size={size} d={d} onSelect={(season) => controller.selectSeason(season, { userChosen: true })} />
+            {inventory !== null && (inventory.episodeTotal !== null || inventory.nextPageOffset === null) ? <span style={{ flex: 'none', color: secondary }}>{episodes.length} 集</span> : null}
+          </div>
+          <div data-testid="detail/calendar-list" style={{ overflowY: 'auto', minHeight: 0, paddingBottom: 22 * d }}>
+            {groups.map((group, index) => (
+              <section key={`${group.label}/${index}`} data-key={`calendar/${group.label}`}>
+                <h3 style={{ margin: `${index === 0 ? 0 : 18 * d}px 0 ${8 * d}px`, fontSize: size, fontWeight: 500, color: secondary }}>{group.label}</h3>
+                {group.episodes.map((episode, position) => {
+                  const unavailable = isUnavailableEpisode(episode);
+                  const duration = typeof episode['duration'] === 'number' && episode['duration'] > 0 ? formatDurationCoarse(episode['duration']) : '';
+                  return (
+                    <button
+                      key={`${String(episode['id'])}/${position}`}
+                      type="button"
+                      data-testid={`detail/calendar-row/${String(episode['episode'] ?? position)}`}
+                      disabled={unavailable}
+                      onClick={() => openEpisode(episode)}
+                      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 5 * d, width: '100%', padding: `${8 * d}px 0 ${8 * d}px ${15 * d}px`, borderLeft: `${d}px solid rgba(255, 255, 255, 0.16)`, font: 'inherit', fontSize: 12 * d, color: unavailable ? 'rgba(255, 255, 255, 0.5)' : '#FFFFFF', background: 'transparent', borderTop: 'none', borderRight: 'none', borderBottom: 'none', textAlign: 'start', cursor: unavailable ? 'default' : 'pointer' }}
+                    >
+                      <span style={{ fontWeight: 500, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{episodeTileLabel(episode)}</span>
+                      <span style={{ color: unavailable ? 'rgba(255, 255, 255, 0.275)' : secondary, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                        {[typeof episode['premiere'] === 'string' ? episode['premiere'] : '', duration].filter((part) => part !== '').join('  ')}
+                      </span>
+                    </button>
+                  );
+                })}
+              </section>
+            ))}
+            {loading ? null : inventory?.nextPageOffset !== null && inventory?.nextPageOffset !== undefined ? null : (
+              <div data-testid="detail/calendar-end" style={{ textAlign: 'center', color: secondary, fontSize: 12 * d, padding: episodes.length === 0 ? '25px 0' : `${12 * d}px 0` }}>
+                {episodes.length === 0 ? '这一季暂无剧集' : '已经到底了'}
+              </div>
+            )}
+          </div>
+        </div>
+      </DialogKeyScope>
+    </div>
+  );
+};
+
+/** Opens the calendar on the highest season, loads what it still lacks, and clears the open mark when it closes. */
+export const openEpisodeCalendar = async (from: PresentingContext, controller: DetailController, episodesOf: () => readonly ItemMap[], loadCalendar: () => void): Promise<void> => {
+  const [highest] = calendarSeasonOrder(controller.seasonList());
+  if (highest !== undefined) controller.selectSeason(highest);
+  controller.fields.episodeSheetOpen = true;
+  controller.rebuild();
+  loadCalendar();
+  const holder: { close?: () => void } = {};
+  const route = presentDialog<void>(from, () => <CalendarSheet controller={controller} episodesOf={episodesOf} close={() => holder.close?.()} />, { kind: 'panel', asSheet: true, barrierLabel: '关闭剧集日历' });
+  holder.close = () => route.close();
+  try {
+    await from.navigator.push(route);
+  } finally {
+    controller.fields.episodeSheetOpen = false;
+    if (controller.mounted) controller.rebuild();
+  }
+};

@@ -1,0 +1,101 @@
+/**
+ * The series part of the detail page: the season tabs with the calendar button after them, and
+ * the strip of the selected season's episodes, missing and upcoming ones dimmed among them.
+ */
+import type { ReactNode } from 'react';
+import { ChevronIcon } from '../../../ui/forms/chevronIcon';
+import { AssetIcon } from '../../../ui/icons/assetIcon';
+import type { ItemMap } from '../controller/detailFields';
+import { episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
+
+const secondary = 'rgba(255, 255, 255, 0.549)';
+
+export interface SeasonTabsProps {
+  readonly seasons: readonly ItemMap[];
+  readonly selectedId: unknown;
+  readonly size: number;
+  readonly d: number;
+  readonly onSelect: (season: ItemMap) => void;
+  /** Absent inside the calendar, which has no calendar button. */
+  readonly calendar?: { readonly count: number; readonly onOpen: () => void };
+  readonly testId: string;
+}
+
+export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, testId }: SeasonTabsProps): ReactNode => (
+  <div style={{ display: 'flex', alignItems: 'center', gap: 14 * d, width: '100%', minWidth: 0 }}>
+    <div data-testid={testId} role="tablist" style={{ flex: 1, minWidth: 0, display: 'flex', gap: 14 * d, overflowX: 'auto', scrollbarWidth: 'none' }}>
+      {seasons.map((season) => {
+        const selected = season['id'] === selectedId;
+        return (
+          <button
+            key={String(season['id'])}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={`${testId}/${String(season['id'])}`}
+            onClick={() => onSelect(season)}
+            style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 4, font: 'inherit', fontSize: size, fontWeight: selected ? 500 : 400, color: selected ? '#FFFFFF' : secondary, background: 'transparent', border: 'none', padding: `${4 * d}px ${6 * d}px`, borderRadius: 12 * d, cursor: 'pointer', whiteSpace: 'nowrap' }}
+          >
+            {typeof season['name'] === 'string' ? season['name'] : `第 ${String(season['season'])} 季`}
+            {selected ? <ChevronIcon size={16 * d} direction="down" color="#FFFFFF" /> : null}
+          </button>
+        );
+      })}
+    </div>
+    {calendar === undefined ? null : (
+      <button
+        type="button"
+        data-testid="detail/calendar"
+        onKeyDown={(event) => event.key === 'ArrowRight' && event.preventDefault()}
+        onClick={calendar.onOpen}
+        style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 4, font: 'inherit', fontSize: size, color: '#FFFFFF', background: 'transparent', border: 'none', padding: `${4 * d}px ${6 * d}px`, cursor: 'pointer', whiteSpace: 'nowrap' }}
+      >
+        {calendar.count >= 1 ? <span style={{ color: secondary }}>{calendar.count}集</span> : null}
+        <AssetIcon name="calendar" color={secondary} width={14 * d} height={14 * d} />
+        日历
+      </button>
+    )}
+  </div>
+);
+
+export interface EpisodeStripProps {
+  readonly episodes: readonly ItemMap[];
+  readonly currentId: unknown;
+  readonly tileWidth: number;
+  readonly size: number;
+  readonly d: number;
+  readonly onOpen: (episode: ItemMap) => void;
+  /** The season has pages not loaded yet. */
+  readonly onMore?: () => void;
+}
+
+export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, onMore }: EpisodeStripProps): ReactNode => (
+  <div data-testid="detail/episodes" style={{ display: 'flex', gap: 12 * d, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0, paddingBottom: 4 * d }}>
+    {episodes.map((episode, position) => {
+      const unavailable = isUnavailableEpisode(episode);
+      const dimmed = episode['calendarOnly'] === true;
+      const current = episode['id'] === currentId;
+      return (
+        <button
+          key={`${String(episode['id'])}/${position}`}
+          type="button"
+          data-testid={`detail/episode/${String(episode['episode'] ?? position)}`}
+          data-calendar-only={dimmed || undefined}
+          disabled={unavailable}
+          aria-current={current || undefined}
+          onClick={() => onOpen(episode)}
+          style={{ flex: 'none', width: tileWidth, display: 'flex', flexDirection: 'column', gap: 6 * d, font: 'inherit', fontSize: size, color: '#FFFFFF', background: 'transparent', border: 'none', padding: 0, textAlign: 'start', cursor: unavailable ? 'default' : 'pointer', opacity: dimmed ? 0.5 : 1 }}
+        >
+          <span style={{ width: tileWidth, height: (tileWidth * 9) / 16, borderRadius: 10 * d, background: 'rgba(255, 255, 255, 0.08)', outline: current ? '2px solid #FFFFFF' : 'none', outlineOffset: -2 }} />
+          <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>{episodeTileLabel(episode)}</span>
+          {typeof episode['premiere'] === 'string' && episode['premiere'] !== '' ? <span style={{ color: secondary, fontSize: size * 0.86, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{episode['premiere']}</span> : null}
+        </button>
+      );
+    })}
+    {onMore === undefined ? null : (
+      <button type="button" data-testid="detail/episodes/more" onClick={onMore} style={{ flex: 'none', font: 'inherit', fontSize: size, color: '#FFFFFF', background: 'transparent', border: 'none', cursor: 'pointer' }}>
+        更多剧集
+      </button>
+    )}
+  </div>
+);

@@ -1,0 +1,59 @@
+/**
+ * The episodes a series page shows for its selected season: the season's own rows joined by the
+ * calendar's missing and upcoming episodes whose numbers the rows lack, in episode order; their
+ * tile labels; and the calendar's order and date groups.
+ */
+import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import type { ItemMap } from '../controller/detailFields';
+
+const numberOf = (episode: ItemMap): number | undefined => integerOf(String(episode['episode'] ?? ''));
+const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+export const seasonEpisodes = (rows: ReadonlyMap<number, ItemMap> | undefined, calendar: ReadonlyMap<number, ItemMap> | undefined): ItemMap[] => {
+  const own = [...(rows ?? new Map<number, ItemMap>())].sort(([a], [b]) => a - b).map(([, row]) => row);
+  const known = new Set(own.map(numberOf));
+  const extras = [...(calendar ?? new Map<number, ItemMap>())].filter(([number]) => !known.has(number)).map(([, episode]) => episode);
+  const numbered = [...own, ...extras].map((episode, position) => ({ episode, position, number: numberOf(episode) }));
+  numbered.sort((a, b) => (a.number ?? Number.MAX_SAFE_INTEGER) - (b.number ?? Number.MAX_SAFE_INTEGER) || a.position - b.position);
+  return numbered.map(({ episode }) => episode);
+};
+
+/** "第 3 集 · 灯塔"; a calendar-only episode is named by what it lacks ("缺集", "未上映"). */
+export const episodeTileLabel = (episode: ItemMap): string => {
+  const number = numberOf(episode);
+  const label = number === undefined ? '' : `第 ${number} 集`;
+  const name = textOf(episode['name']);
+  return [label, name].filter((part) => part !== '').join(' · ');
+};
+
+/** A calendar-only episode that is neither on a server nor marked missing cannot be opened. */
+export const isUnavailableEpisode = (episode: ItemMap): boolean => episode['unavailable'] === true;
+
+const rankOf = (episode: ItemMap): number => (typeof episode['calendarRank'] === 'number' ? episode['calendarRank'] : 0);
+const airTimeOf = (episode: ItemMap): number => (typeof episode['airTime'] === 'number' ? episode['airTime'] : 0);
+
+export const calendarGroupOf = (episode: ItemMap): string => textOf(episode['calendarGroup']) || textOf(episode['premiere']) || '上映日期未知';
+
+/** Not yet aired first, then aired, then undated; latest air time first; then the higher episode number. */
+export const calendarOrder = (episodes: readonly ItemMap[]): ItemMap[] =>
+  episodes
+    .map((episode, key) => ({ episode, key }))
+    .sort((a, b) => rankOf(a.episode) - rankOf(b.episode) || airTimeOf(b.episode) - airTimeOf(a.episode) || (numberOf(b.episode) ?? b.key) - (numberOf(a.episode) ?? a.key))
+    .map(({ episode }) => episode);
+
+export interface CalendarGroup {
+  readonly label: string;
+  readonly episodes: readonly ItemMap[];
+}
+
+/** Runs of equal labels in calendar order; a label the order splits appears once per run. */
+export const calendarGroups = (episodes: readonly ItemMap[]): CalendarGroup[] => {
+  const groups: { label: string; episodes: ItemMap[] }[] = [];
+  for (const episode of calendarOrder(episodes)) {
+    const label = calendarGroupOf(episode);
+    const last = groups.at(-1);
+    if (last?.label === label) last.episodes.push(episode);
+    else groups.push({ label, episodes: [episode] });
+  }
+  return groups;
+};
