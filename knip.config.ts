@@ -24,6 +24,7 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/forms/focusAndReveal.ts': 'the arrow-key shortcuts of the television forms',
   'packages/app/src/pages/discovery/homeShelfExpansion.ts': 'the collection shelves of the discovery page, which expand a card inline and come back expanded',
   'packages/app/src/pages/discovery/homeCardMemory.ts': 'the rows of the discovery page, which remember the card each row stood on',
+  'packages/app/src/pages/discovery/homeShelfDisposal.ts': 'the shelves of the discovery page, which close their discovery visits when they go',
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': 'the danmaku layer of the player page, which hands its scrolling comments to a host player that draws them',
   'packages/shared/src/artwork/rotatingArtworkHandoff.ts': 'the rotating artwork view, once a host offers a turning view of its own (the music disc and the loading ring)',
   'packages/shared/src/artwork/channelPreviewFrameLookup.ts': 'the live-channel tiles of the library lists (IPTV), which show the last stored preview frame',

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { SavedStates } from '../../ui/navigation/savedStates';
 import { HomeCardMemory } from './homeCardMemory';
+import { closeShelfVisits } from './homeShelfDisposal';
 import { revealHomeTop, type HomeRevealScene } from './homeRevealTop';
 import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
 
@@ -145,3 +147,23 @@ describe('going back to the top of the home page', () => {
     expect(steps).toEqual(expected);
   });
 });
+
+describe('a home shelf that goes', () => {
+  it.each<[string, unknown[], string[]]>([
+    ['closes both visits it opened', ['v1', 'v2'], ['v1', 'v2']],
+    ['closes only the visit it opened', [undefined, 'v2'], ['v2']],
+    ['sends nothing when it opened none', [undefined, undefined], []],
+  ])('%s', async (_case, visits, closed) => {
+    const sent: unknown[] = [];
+    closeShelfVisits({ callDiscovery: async (method: string, argument: unknown) => void sent.push([method, argument]) } as never, visits);
+    await Promise.resolve();
+    expect(sent).toEqual(closed.map((visit) => ['closeEntry', { visit }]));
+  });
+
+  it('is not held up or failed by a core that refuses', async () => {
+    const refusing = { callDiscovery: () => Promise.reject(new UserError('storage', '无法读写本机资料')) } as never;
+    expect(() => closeShelfVisits(refusing, ['v1'])).not.toThrow();
+    await Promise.resolve();
+  });
+});
+
