@@ -31,6 +31,8 @@ export const videoControlsContract = defineChannel(videoControlsChannel, {
   danmakuRendered: hostMessage,
   railPreview: hostMessage,
   key: hostMessage,
+  interaction: hostMessage,
+  tapSurface: hostMessage,
   seek: hostMessage,
   railPointer: hostMessage,
   overlayAction: hostMessage,

@@ -1,7 +1,8 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { videoControlsChannel } from '@tilvaro/shared/contracts/videoControls';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { OverlayController } from './overlayController';
 import { TvPlayerHud } from './TvPlayerHud';
 
 afterEach(() => {
@@ -70,6 +71,28 @@ describe('the television overlay driven by its host', () => {
     expect(sent('hideControls')).toEqual([]);
     await act(async () => vi.advanceTimersByTime(1000));
     expect(sent('hideControls')).toEqual([{ owner: 'w1', value: null }]);
+  });
+
+  it('on a desktop host without a window forwards the arrows and Enter, Back as Escape, and a tap beside the controls', async () => {
+    const { view, host, state, sent } = startOverlay();
+    host.answer(videoControlsChannel, 'key', () => null).answer(videoControlsChannel, 'tapSurface', () => null);
+    await state({ ...controls, television: false, options: [['back', true], ...controls.options] });
+    const layer = view.container.querySelector<HTMLElement>('[data-overlay-view="controls"]');
+    expect(document.activeElement).toBe(layer);
+    for (const key of ['ArrowRight', 'Enter', 'a']) fireEvent.keyDown(layer as HTMLElement, { key });
+    act(() => view.getByTestId('player/back').click());
+    act(() => layer?.click());
+    expect([sent('key'), sent('action'), sent('tapSurface')]).toEqual([['right', 'enter', 'escape'], [], [null]]);
+  });
+
+  it('tells a desktop host of hovering at most once per 120 ms', () => {
+    const sentMethods: string[] = [];
+    const overlay = new OverlayController(
+      (method) => void sentMethods.push(method),
+      () => undefined,
+    );
+    for (const at of [0, 50, 119, 120, 200, 260]) overlay.pointerInteraction(at);
+    expect(sentMethods).toEqual(['interaction', 'interaction', 'interaction']);
   });
 
   it('draws the host’s adjustment wheel in the control bar in place of the centre transport', async () => {

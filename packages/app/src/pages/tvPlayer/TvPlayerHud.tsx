@@ -5,7 +5,7 @@
  * back to the host. Its channel handler is in place before the first frame, then it asks the host
  * to listen.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, channelHandler } from '@tilvaro/shared/bus/channelContract';
 import { televisionOverlayContract, videoControlsChannel, videoControlsContract } from '@tilvaro/shared/contracts/videoControls';
@@ -19,6 +19,9 @@ import { OverlayChoicePanel } from './OverlayChoicePanel';
 import { OverlayController, type OverlaySnapshot } from './overlayController';
 
 const frame = { position: 'absolute', inset: 0 } as const;
+
+/** The keys a desktop host's controls forward, by their words; others pass on. */
+const forwardedKeys: Readonly<Record<string, string>> = { ArrowLeft: 'left', ArrowRight: 'right', ArrowUp: 'up', ArrowDown: 'down', Enter: 'enter' };
 
 /** What takes a touch inside the controls: the buttons, the rail and any input, unless hidden or passing input through. */
 const interactive = 'button, input, [role="slider"]';
@@ -166,10 +169,29 @@ const ControlsLayer = ({ controller, controls, snapshot }: { controller: Overlay
   useEffect(() => controller.scheduleLayout());
   const panel = snapshot.panel;
   const owned = state.windowOwner !== undefined;
+  const desktop = !state.television && !owned;
   const kind = state.television && !owned ? 'television' : owned ? resolveDeviceKind(typeof state.raw['textPlatform'] === 'string' ? state.raw['textPlatform'] : undefined) : 'desktop';
+  useLayoutEffect(() => {
+    if (desktop) layer.current?.focus();
+  }, [desktop]);
+  // A desktop host plays the video itself: its keys, hovering and taps beside the controls go to it.
+  const desktopInput = desktop
+    ? {
+        tabIndex: -1,
+        onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+          const word = forwardedKeys[event.key];
+          if (word === undefined || panel !== undefined) return;
+          event.preventDefault();
+          controller.key(word);
+        },
+        onPointerMove: (event: PointerEvent<HTMLDivElement>) => event.buttons === 0 && controller.pointerInteraction(event.timeStamp),
+        onWheel: (event: WheelEvent<HTMLDivElement>) => controller.pointerInteraction(event.timeStamp),
+        onClick: (event: MouseEvent<HTMLDivElement>) => event.target instanceof Element && event.target.closest(interactive) === null && controller.tapSurface(),
+      }
+    : {};
   return (
     <DeviceScope kind={kind}>
-      <div ref={layer} data-overlay-view="controls" style={{ ...frame, opacity: panel === undefined ? 1 : 0.4, pointerEvents: panel === undefined ? undefined : 'none' }}>
+      <div ref={layer} data-overlay-view="controls" {...desktopInput} style={{ ...frame, outline: 'none', opacity: panel === undefined ? 1 : 0.4, pointerEvents: panel === undefined ? undefined : 'none' }}>
         <ControlsView controller={controller} controls={controls} snapshot={snapshot} />
       </div>
       {panel !== undefined && <OverlayChoicePanel name={panel} entries={overlayPanelEntries(panel, state)} onChoose={controller.choose} onDismiss={controller.dismissPanel} />}

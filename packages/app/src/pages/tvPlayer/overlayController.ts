@@ -28,6 +28,8 @@ export interface OverlaySnapshot {
 
 /** Without interaction a windowed overlay asks its host to hide the controls after this long. */
 const autoHideMs = 5000;
+/** A desktop host hears of hovering and scrolling at most this often. */
+const interactionThrottleMs = 120;
 const startClock: OverlayClock = { position: 0, duration: 0, buffered: [], markers: [] };
 const specialKinds: ReadonlySet<string> = new Set(['volume', 'subtitleEditor', 'discChrome']);
 const seekKinds: ReadonlySet<string> = new Set<RemoteSeekKind>(['step', 'pan', 'scan', 'scanKey', 'release', 'finish', 'cancel']);
@@ -46,6 +48,7 @@ export class OverlayController {
   #autoHide: ReturnType<typeof setTimeout> | undefined;
   #autoHideActive = false;
   #lastLayout: string | undefined;
+  #lastInteraction: number | undefined;
   /** Measures the controls' interactive regions; installed by the view. */
   measureLayout: OverlayLayoutMeasure | undefined;
 
@@ -176,7 +179,25 @@ export class OverlayController {
     this.#defer(() => this.#post('danmakuRendered', null));
   }
 
-  readonly action = (action: RemoteKey): void => this.#post('action', action);
+  /** A bar action; Back from a desktop host without a window is its Escape key. */
+  readonly action = (action: RemoteKey): void => {
+    const state = this.#state;
+    if (action === 'back' && !state.television && state.windowOwner === undefined) this.#post('key', 'escape');
+    else this.#post('action', action);
+  };
+
+  /** A key a desktop host forwards to its own player: "left", "right", "up", "down", "enter", "escape", "space". */
+  readonly key = (word: string): void => this.#post('key', word);
+
+  /** A tap that no control took. */
+  readonly tapSurface = (): void => this.#post('tapSurface', null);
+
+  /** Hovering or scrolling over a desktop host's controls, at most once per 120 ms; `now` in milliseconds. */
+  pointerInteraction(now: number): void {
+    if (this.#lastInteraction !== undefined && now - this.#lastInteraction < interactionThrottleMs) return;
+    this.#lastInteraction = now;
+    this.#post('interaction', null);
+  }
 
   readonly seek = (seconds: number): void => this.#post('seek', seconds);
 
