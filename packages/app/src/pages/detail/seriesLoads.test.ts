@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { DetailController } from './controller/DetailController';
+import type { ItemMap } from './controller/detailFields';
+import { recordingLoads } from './controller/testing/recordingLoads';
+import { serverCardOf, testArguments, testCore } from './controller/testing/detailTestViews';
+import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
+
+const series = { id: '500', type: 'series', name: '北岸', seasons: [{ id: '501', season: 1, name: '第 1 季' }, { id: '502', season: 2, name: '第 2 季' }] };
+
+const seriesPage = (protocol: string) =>
+  new DetailController({ args: testArguments(series, { server: serverCardOf(protocol) }), core: testCore(), loads: recordingLoads(), storage: undefined, lifecycleState: undefined, isRouteCurrent: () => true, requestFocus: () => undefined });
+
+/** A browse that records each request and answers from the list given, in order. */
+const browsing = (...answers: ItemMap[]) => {
+  const asked: Record<string, string>[] = [];
+  return { asked, browse: async (request: Record<string, string>) => (asked.push(request), answers.shift() ?? {}) };
+};
+
+describe('a series page’s loads', () => {
+  it.each([
+    ['an Emby server', 'emby', true, 1],
+    ['a Jellyfin server', 'jellyfin', false, 0],
+  ])('asks %s for the calendar: %s', async (_case, protocol, keepsCalendar, requests) => {
+    const controller = seriesPage(protocol);
+    const { asked, browse } = browsing({ items: [{ season: '1', episode: '4', name: '缺集' }] });
+    await loadEpisodeCalendar(controller, browse, keepsCalendar);
+    expect([asked.length, controller.fields.calendar.episodes.get(1)?.get(4)?.['name'] ?? null]).toEqual([requests, requests === 1 ? '缺集' : null]);
+  });
+
+  it('asks again for the lists a partial calendar left unread, and not after a complete one', async () => {
+    const controller = seriesPage('emby');
+    const { asked, browse } = browsing({ items: [], partial: true, retryCalendar: 'Upcoming', calendarToken: 't1' }, { items: [] });
+    await loadEpisodeCalendar(controller, browse, true);
+    await loadEpisodeCalendar(controller, browse, true);
+    await loadEpisodeCalendar(controller, browse, true);
+    expect(asked.map((request) => [request['retryCalendar'], request['calendarToken']])).toEqual([[undefined, undefined], ['Upcoming', 't1']]);
+  });
+
+  it('loads a season page once, and drops it when another season was chosen meanwhile', async () => {
+    const controller = seriesPage('emby');
+    controller.selectSeason(series.seasons[0]!);
+    let answer: (page: ItemMap) => void = () => undefined;
+    const asked: Record<string, string>[] = [];
+    const browse = (request: Record<string, string>) => (asked.push(request), new Promise<ItemMap>((resolve) => (answer = resolve)));
+    const first = loadInventoryPage(controller, browse, 0);
+    void loadInventoryPage(controller, browse, 0);
+    controller.selectSeason(series.seasons[1]!);
+    answer({ items: [{ id: '511', season: '1', episode: '1' }] });
+    await first;
+    expect([asked.length, asked[0]?.['parent'], asked[0]?.['start'], controller.fields.inventory?.rows.size]).toEqual([1, '501', '0', 0]);
+  });
+});
