@@ -1,4 +1,5 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -10,7 +11,9 @@ import { UnverifiedStreamFailure } from '../../sources/emby/playback/playbackAns
 import type { PlaybackInfoProbe } from '../../sources/emby/playback/playbackInfoKey';
 import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
 import { discUnplayable, remoteIsDiscImage } from './discImageProbe';
+import { checkDolbyVisionProfile5, dolbyVisionUnplayable } from './dolbyVisionCheck';
 import { EmbyPlaybackReporter } from './embyPlaybackReporter';
+import { PageNotices } from './pageNotices';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes } from './mediaRoutes';
@@ -89,6 +92,13 @@ const logSourceProfile = (start: ServerStart, stream: ResolvedStream): void => {
   start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${streamFile} target=${profile.target} container=${profile.container} video=${profile.videoCodec} audio=${profile.audioCodec}`);
 };
 
+/** The stream's chapter markers the server gave, each only when it has one. */
+const markersOf = (stream: ResolvedStream): PlayerMarkers => ({
+  ...(stream.introStart === undefined ? {} : { introStart: stream.introStart }),
+  ...(stream.introEnd === undefined ? {} : { introEnd: stream.introEnd }),
+  ...(stream.creditsStart === undefined ? {} : { creditsStart: stream.creditsStart }),
+});
+
 /**
  * Starts an Emby or Jellyfin video: negotiates the stream, puts it behind the core's own host, and
  * opens the app's player page on that address. The call stays pending while the page plays.
@@ -99,6 +109,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   if (!start.isCurrent()) throw playCancelled();
   const discCandidate = stream.unknownFormat && (await remoteIsDiscImage(stream.url, upstreamOptionsOf({ headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins })));
   if (stream.isDisc || discCandidate) throw discUnplayable();
+  if (!(await checkDolbyVisionProfile5(start.peer, stream, start.log))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
   logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers);
@@ -111,11 +122,15 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
     playSessionId: stream.playSessionId,
     runtimeSeconds: stream.durationSeconds,
   });
+  const notices = new PageNotices(start.peer);
   const reports = new SessionReportClock(reporter, {
     intervalMs: reportInterval,
     episode: textOrEmpty(start.request['type']).toLowerCase() === 'episode',
     markWatched: () => setPlayedOnEmbyServer(requester, start.account, stream.itemId, true),
-    onFailure: (error) => start.log(`TilvaroPlayback report failed: ${error instanceof Error ? error.message : String(error)}`),
+    onFailure: (error) => {
+      start.log(`TilvaroPlayback report failed: ${error instanceof Error ? error.message : String(error)}`);
+      notices.failed(error);
+    },
   });
   try {
     const ending = await runPlayerPage(start, {
@@ -128,6 +143,8 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
       durationSeconds: stream.durationSeconds,
       subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language })),
       openReader: () => LoopbackMediaServer.open(stream.url.href, { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins }),
+      markers: markersOf(stream),
+      notices,
     }, reports);
     return ending === null ? null : launchOutcome(start, stream, ending);
   } finally {

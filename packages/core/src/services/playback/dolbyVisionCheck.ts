@@ -1,0 +1,24 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { exoVideoControlContract } from '@tilvaro/shared/contracts/exoVideoControl';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
+
+/** A profile 5 stream the device cannot show in its right colours ends before the page opens. */
+export const dolbyVisionUnplayable = (): UserError => new UserError('cannotPlay', '当前设备无法正确显示杜比视界 P5，请选择其他版本。');
+
+/**
+ * Whether playback may go on: only a directly played Dolby Vision profile 5 stream that is no disc
+ * image is asked of the host, and a host that cannot answer (none, or a failure) lets it go on.
+ */
+export const checkDolbyVisionProfile5 = async (peer: BusPeer, stream: Pick<ResolvedStream, 'playMethod' | 'isDisc' | 'dolbyVision'>, log: (line: string) => void): Promise<boolean> => {
+  const facts = stream.dolbyVision;
+  if (stream.playMethod !== 'DirectPlay' || stream.isDisc || facts?.profile !== 5) return true;
+  try {
+    const supported = await callChannel(peer, exoVideoControlContract, 'supportsDolbyVisionProfile5', { width: facts.width ?? null, height: facts.height ?? null, fps: facts.frameRate ?? null });
+    log(`TilvaroPlayback route explicitP5 exoSupported=${String(supported)}`);
+    return supported;
+  } catch {
+    return true;
+  }
+};
