@@ -62,7 +62,7 @@ export const eligibleBindings = (reader: Pick<CardReader, 'bindingScopeKey'>, en
     const snapshot = mapOrNone(binding.snapshot) ?? {};
     if (account.hiddenLibraries.length > 0) {
       const parent = trimmedText(snapshot.parentID);
-      if (parent === '' || account.hiddenLibraries.includes(String(snapshot.parentID))) continue;
+      if (parent === '' || account.hiddenLibraries.includes(snapshot.parentID as string)) continue;
     }
     choices.push({ nativeID, account, snapshot });
   }
@@ -186,7 +186,7 @@ const boundCard = (reader: CardReader, entry: LibraryEntry, choices: readonly Bi
 
   const card: Card = { id: cardId(entry, isUnit), nativeID, serverID: account.id, type: snapshot.kind, title: snapshot.name };
   if (isUnit) {
-    card.year = snapshot.year ?? remembered?.year;
+    card.year = snapshot.year ?? remembered?.year ?? null;
     card.genres = [...normaliseGenres(snapshot.genres), ...normaliseGenres(remembered?.genres)];
   } else Object.assign(card, snapshotFacts(snapshot, remembered));
   card.overview = snapshot.overview ?? '';
@@ -331,7 +331,7 @@ export const workCard = (reader: CardReader, work: LibraryEntry, scopeMap: Reado
   }
   if (storedPoster === undefined) return card;
   const first = eligibleBindings(reader, work, scopeMap)[0];
-  const own = first === undefined || snapshot === undefined ? undefined : resolveStoredArtworkUrl(first.account, snapshot, 'poster');
+  const own = first === undefined ? undefined : resolveStoredArtworkUrl(first.account, first.snapshot, 'poster');
   return { ...card, poster: own ?? storedPoster };
 };
 
