@@ -33,6 +33,8 @@ export const videoControlsContract = defineChannel(videoControlsChannel, {
   key: hostMessage,
   interaction: hostMessage,
   tapSurface: hostMessage,
+  pip: hostMessage,
+  rotate: hostMessage,
   seek: hostMessage,
   railPointer: hostMessage,
   overlayAction: hostMessage,

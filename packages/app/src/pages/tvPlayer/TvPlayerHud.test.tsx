@@ -85,6 +85,18 @@ describe('the television overlay driven by its host', () => {
     expect([sent('key'), sent('action'), sent('tapSurface')]).toEqual([['right', 'enter', 'escape'], [], [null]]);
   });
 
+  it('offers a handheld host’s picture-in-picture and rotate buttons only when it can, and sends them in its window’s envelope', async () => {
+    const { view, host, state, sent } = startOverlay();
+    host.answer(videoControlsChannel, 'pip', () => null).answer(videoControlsChannel, 'rotate', () => null);
+    await state({ ...controls, television: false, windowOwner: 'w1' });
+    expect([view.queryByTestId('player/automatic-pip'), view.queryByTestId('player/rotate')]).toEqual([null, null]);
+    await state({ ...controls, television: false, windowOwner: 'w1', canPip: true, automaticPip: true, canRotate: true });
+    expect(view.getByTestId('player/automatic-pip').getAttribute('aria-pressed')).toBe('true');
+    act(() => view.getByTestId('player/automatic-pip').click());
+    act(() => view.getByTestId('player/rotate').click());
+    expect([sent('pip'), sent('rotate')]).toEqual([[{ owner: 'w1', value: null }], [{ owner: 'w1', value: null }]]);
+  });
+
   it('tells a desktop host of hovering at most once per 120 ms', () => {
     const sentMethods: string[] = [];
     const overlay = new OverlayController(

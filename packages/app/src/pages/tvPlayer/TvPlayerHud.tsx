@@ -75,6 +75,9 @@ const ControlsView = ({ controller, controls, snapshot }: { controller: OverlayC
       onSeek={controls.seekable ? controller.seek : undefined}
       adjustmentWheel={controls.wheel === undefined ? undefined : <AdjustmentWheel {...controls.wheel} animationsDisabled={false} />}
       onRailPointer={!state.television && state.windowOwner === undefined ? controller.railPointer : undefined}
+      onPip={!state.television && state.raw['canPip'] === true ? () => controller.hostAction('pip') : undefined}
+      automaticPip={state.raw['automaticPip'] === true}
+      onRotate={state.raw['canRotate'] === true ? () => controller.hostAction('rotate') : undefined}
       onNavigation={(navigate) => (controller.barNavigation = navigate)}
     />
   );

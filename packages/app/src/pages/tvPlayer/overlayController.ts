@@ -189,6 +189,9 @@ export class OverlayController {
   /** A key a desktop host forwards to its own player: "left", "right", "up", "down", "enter", "escape", "space". */
   readonly key = (word: string): void => this.#post('key', word);
 
+  /** A control of the host's own window: "pip" or "rotate". */
+  readonly hostAction = (method: 'pip' | 'rotate'): void => this.#post(method, null);
+
   /** A tap that no control took. */
   readonly tapSurface = (): void => this.#post('tapSurface', null);
 
