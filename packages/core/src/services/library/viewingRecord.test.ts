@@ -140,6 +140,36 @@ describe('entry cards', () => {
     else expect(card).toMatchObject(expected);
   });
 
+  it.each([
+    ['two bindings and a Trakt source item: no starting server', [home, cabin], undefined],
+    ['one binding and a Trakt source item: that binding', [home], 'A1'],
+  ])('%s', (_name, servers, initialServer) => {
+    const document = threeDays(['2024-03-10T21:00:00+08:00']);
+    const record = { ...document.histories.H, watchSessions: { S1: { lastPlayedAt: 5 } }, watchSourceKeys: { S1: 'trakt:42:trakt:9' } };
+    document.units.U = { ...document.units.U, bindings: servers.map((server) => binding(server, server === home ? 'm1' : 'm9', movieSnapshot)) };
+    const reader = readerOf(document);
+    const detail = entryCard(reader, document.units.U, serverScopeMap(reader, [home, cabin]), true, { history: record })?.detail as Record<string, unknown>;
+    expect(detail.initialServer).toBe(initialServer);
+  });
+
+  it.each([
+    ['marsolet:tv:tmdb:42:season:1:episode:3', 3, 'marsolet:tv:tmdb:42'],
+    ['marsolet:tv:tmdb:042:season:1:episode:3', 3, undefined],
+    ['marsolet:tv:tmdb:42:season:1:episode:3', 4, undefined],
+  ])('a finder episode %s stored as episode %s has the virtual work %s', (nativeID, episodeNumber, virtual) => {
+    const finder = account('F1', 'http://finder:9000', { protocol: 'marsolet' });
+    const episode = { kind: 'episode', name: '第三集', seriesID: 'marsolet:tv:tmdb:42', seasonNumber: 1, episodeNumber };
+    const series = { kind: 'series', name: '剧', providerIDs: { Tmdb: '42' } };
+    const document = emptyLibraryDocument();
+    document.works.W = { id: 'W', identity: 'tv:tmdb:42', snapshot: series, bindings: [{ ...binding(finder, 'marsolet:tv:tmdb:42', series), protocolType: 'marsolet' }], stamp: stamp(1) };
+    document.units.U = { id: 'U', workID: 'W', unitKey: 'episode:1:3', snapshot: episode, bindings: [{ ...binding(finder, nativeID, episode), protocolType: 'marsolet' }], stamp: stamp(2) };
+    const record = { id: 'H', unitID: 'U', origin: 'playback', playedAt: 5, mediaSourceID: 'r1', stamp: stamp(3) };
+    const reader = readerOf(document);
+    const detail = entryCard(reader, document.units.U, serverScopeMap(reader, [finder]), true, { history: record, withDetail: true })?.detail as Record<string, unknown>;
+    expect(detail.initialVirtualWork).toBe(virtual);
+    expect(detail.copies).toEqual([{ server: 'F1', item: 'marsolet:tv:tmdb:42', tmdb: '42', ...(virtual === undefined ? {} : { catalogue: true }) }]);
+  });
+
   it('a Trakt-only history unit with a TMDB work and no bindings anywhere is a lookup card', () => {
     const document = emptyLibraryDocument();
     document.works.W = { id: 'W', identity: 'movie:tmdb:603', snapshot: movieSnapshot, stamp: stamp(1) };
