@@ -55,6 +55,11 @@ export class CoreBridge {
     return this.#services.host;
   }
 
+  /** The core's event streams, for views that mirror what the core reports. */
+  get coreEvents(): Pick<BusPeer, 'on'> {
+    return this.#services.peer;
+  }
+
   /** Whether the in-process core answers the pages' calls (else the host does). */
   get coreActive(): boolean {
     return this.#services.coreActive.active;

@@ -157,9 +157,10 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     };
     const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed };
     let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
+    const facts = new DetailCoreFacts(() => bridge.coreActive);
     const controller: DetailController = new DetailController({
       args: { server: page.server ?? null, params: page.arguments, moduleItem: null, pageSections: null, previewPanel: false, previewSelected: false, lookupAllowed: true },
-      core: new DetailCoreFacts(() => bridge.coreActive),
+      core: facts,
       loads: loadsOf(() => controller, () => resources, (request) => bridge.callServers('browse', request), (item, ask) => play(item, ask), failed),
       storage: savedStates,
       lifecycleState: undefined,
@@ -182,7 +183,7 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     const favoriteButton: { current: HTMLElement | null } = { current: null };
     const chooseFolder = folderChooser(bridge, () => latest.presenting, favoriteButton);
     const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, chooseFolder).catch(failed);
-    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton };
+    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts };
   });
   const { controller } = built;
   const revision = useSyncExternalStore(
@@ -192,12 +193,13 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
 
   useEffect(() => {
     const stopOutcomes = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome));
+    const stopFacts = built.facts.follow(bridge.coreEvents);
     controller.open();
     void loadOwnItemDetail(controller, (request) => bridge.callServers('browse', request)).catch(built.failed);
     return () => {
       void tearDownDetailPage(
         controller.view,
-        { stopListening: [], stopDetailEvents: () => undefined, stopPlayOutcomes: stopOutcomes, disposeController: () => controller.dispose() },
+        { stopListening: [stopFacts], stopDetailEvents: () => undefined, stopPlayOutcomes: stopOutcomes, disposeController: () => controller.dispose() },
         {
           closeCompletion: (argument) => bridge.callServers('closeDetailCompletion', argument),
           cancelPlay: (argument) => bridge.callServers('cancelPlay', argument),
