@@ -76,11 +76,14 @@ interface BuildContext {
 
 const buildContext = (document: PersonalLibraryDocument): BuildContext => {
   const skippedEntries: SkippedLibraryEntry[] = [];
-  const scopeKeys = new Map<string, string>();
+  // By address, then kind and user: most bindings share a few accounts, so lookups stay on short keys.
+  const scopeKeys = new Map<string, Map<string, string>>();
   const memoScopeKey = (kind: string, address: string, user: string) => {
-    const memoKey = `${kind}\u001f${address}\u001f${user}`;
-    let key = scopeKeys.get(memoKey);
-    if (key === undefined) scopeKeys.set(memoKey, (key = serverScopeKey(kind, address, user)));
+    let ofAddress = scopeKeys.get(address);
+    if (ofAddress === undefined) scopeKeys.set(address, (ofAddress = new Map()));
+    const memoKey = `${kind}\u001f${user}`;
+    let key = ofAddress.get(memoKey);
+    if (key === undefined) ofAddress.set(memoKey, (key = serverScopeKey(kind, address, user)));
     return key;
   };
   return {
