@@ -146,7 +146,7 @@ describe('the pages a host embeds, driven by a scripted host', () => {
     // With the panel open the whole screen takes touches.
     await expect.poll(() => sent('hudLayout').at(-1)).toEqual({ owner: 'window-7', value: { width: 1133, height: 744, regions: [[0, 0, 1133, 744]] } });
 
-    const reports = () => sent('hudLayout') as { value: { regions: number[][] } }[];
+    const reports = () => sent('hudLayout') as { value: { regions: [number, number, number, number][] } }[];
     await page$.call(videoControlsChannel, 'state', { ...controls, television: false, windowOwner: 'window-7', textPlatform: 'android' });
     await expect.poll(() => reports().at(-1)?.value.regions.length ?? 0).toBeGreaterThan(3);
     const count = reports().length;
