@@ -85,6 +85,10 @@ describe('personal library store in a file', () => {
     await store.mutate(change);
     expect(change).toHaveBeenCalledTimes(2);
     expect(Object.keys(readLibraryFile(path).searches)).toEqual(['bb', 'cc']);
+    // A change that writes nothing still takes up what the file holds now.
+    writeFileSync(path, readFileSync(path, 'utf8').replaceAll('"cc"', '"dd"'));
+    await store.mutate(() => undefined);
+    expect(Object.keys(store.document.searches)).toEqual(['bb', 'dd']);
   });
 
   it('runs two stores of one file in this process one after the other', async () => {
