@@ -71,6 +71,15 @@ const walkSeries = async (page: Page): Promise<void> => {
   expect(await detail.getByTestId('detail/episode/3').getAttribute('data-calendar-only')).toBe('true');
   expect(await overflowing(page)).toEqual([]);
 
+  // By keys: from the last season right to the calendar button and back, down to the first episode and up again.
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  await detail.getByTestId('detail/seasons/502').focus();
+  const moves: [string, string][] = [['ArrowRight', 'detail/calendar'], ['ArrowRight', 'detail/calendar'], ['ArrowLeft', 'detail/seasons/502'], ['ArrowDown', 'detail/episode/1'], ['ArrowUp', 'detail/seasons/502']];
+  for (const [key, target] of moves) {
+    await page.keyboard.press(key);
+    await expect.poll(focused).toBe(target);
+  }
+
   await page.getByTestId('detail/calendar').click();
   const sheet = page.getByTestId('detail/calendar-sheet');
   await sheet.waitFor();

@@ -137,9 +137,11 @@ describe('the first journey in a real browser', () => {
       const focusedKey = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-key'));
       await expect.poll(focusedKey).toBe('detail/play');
 
-      // Down to the version row, whose menu opens on the chosen version; down to 1080p and Enter.
-      // Down again to the track row and its second track; up twice to the play control.
+      // Down does not leave the play control of a film; right goes to the version row, whose menu opens on
+      // the chosen version; down to 1080p and Enter. Down to the track row and its second track; up twice to play.
       await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedKey).toBe('detail/play');
+      await page.keyboard.press('ArrowRight');
       await expect.poll(focusedKey).toBe('detail/version');
       await page.keyboard.press('Enter');
       await expect.poll(focusedKey).toBe('choice-menu/b77');

@@ -3,7 +3,7 @@
  * version's badges and the play control), the metadata line, the version, audio and subtitle rows
  * and the overview, centred on a phone and along the left on wider screens.
  */
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { FocusableButton } from '../../ui/focus/focusableButton';
@@ -20,6 +20,7 @@ import { metadataRuns } from './view/metadataLine';
 import { MetadataLine } from './view/MetadataLine';
 import { PlayControl } from './view/PlayControl';
 import { ResourceSelector } from './view/ResourceSelector';
+import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './view/detailKeys';
 import { EpisodeStrip, SeasonTabs } from './view/SeriesEpisodes';
 import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
 import { seasonEpisodes } from './view/seasonEpisodes';
@@ -37,6 +38,32 @@ const textsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filt
 
 const Badge = ({ text, size }: { readonly text: string; readonly size: number }): ReactNode =>
   text.toUpperCase() === 'HDR10+' ? <TextBadge text="HDR10+" size={size} /> : text.includes(' ') ? <TextBadge text={text} size={size} /> : <BadgeLabel name={text} size={size} />;
+
+const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+
+/** The page's own arrow-key pattern over the controls it shows now; other moves go on to the directional focus. */
+const moveFocusByKey = (event: KeyboardEvent<HTMLElement>, television: boolean): void => {
+  if (!arrowKeys.has(event.key) || event.defaultPrevented) return;
+  const root = event.currentTarget;
+  const byId = (id: string): HTMLElement | null => root.querySelector<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`);
+  const focusable = (id: string): string | undefined => (byId(id)?.matches('button:not([disabled])') === true ? id : undefined);
+  const tabs = [...root.querySelectorAll<HTMLElement>('[data-testid="detail/seasons"] [role="tab"]')];
+  const selected = tabs.find((tab) => tab.getAttribute('aria-selected') === 'true') ?? tabs[0];
+  const firstEpisode = root.querySelector<HTMLElement>('[data-testid="detail/episodes"] button:not([disabled])');
+  const targets: DetailFocusTargets = {
+    selectors: ['detail/version', 'detail/audio', 'detail/subtitle'].flatMap((id) => focusable(id) ?? []),
+    television,
+    ...(selected ? { selectedSeason: selected.getAttribute('data-testid') ?? '' } : {}),
+    ...(tabs.length > 0 ? { lastSeason: tabs.at(-1)?.getAttribute('data-testid') ?? '' } : {}),
+    ...(focusable('detail/calendar') ? { calendar: 'detail/calendar' } : {}),
+    ...(firstEpisode ? { firstEpisode: firstEpisode.getAttribute('data-testid') ?? '' } : {}),
+  };
+  const focused = document.activeElement?.getAttribute('data-testid') ?? '';
+  const move = detailKeyMove(focused, event.key as ArrowKey, targets);
+  if (move === undefined) return;
+  event.preventDefault();
+  if (move !== 'stay') byId(move)?.focus();
+};
 
 export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const navigator = useNavigator();
@@ -88,7 +115,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
 
   return (
     <DialogKeyScope>
-      <div data-testid="route-page" data-page-kind="detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageColor, color: '#FFFFFF' }}>
+      <div data-testid="route-page" data-page-kind="detail" onKeyDown={(event) => moveFocusByKey(event, television)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageColor, color: '#FFFFFF' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: `${12 * s}px ${side}px` }}>
           <FocusableButton testId="route-page/back" height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={() => navigator?.maybePop()}>
             返回

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './detailKeys';
+
+const film: DetailFocusTargets = { selectors: ['detail/version', 'detail/audio', 'detail/subtitle'], television: true };
+const series: DetailFocusTargets = { selectors: ['detail/version'], selectedSeason: 'detail/seasons/502', lastSeason: 'detail/seasons/502', calendar: 'detail/calendar', firstEpisode: 'detail/episode/1', television: true };
+
+describe('arrow keys on a detail page', () => {
+  it.each<[string, DetailFocusTargets, string, ArrowKey, string | undefined]>([
+    ['right from play goes to the first row', film, 'detail/play', 'ArrowRight', 'detail/version'],
+    ['down from play on a film’s television page stays', film, 'detail/play', 'ArrowDown', 'stay'],
+    ['down from play on a phone is left alone', { ...film, television: false }, 'detail/play', 'ArrowDown', undefined],
+    ['down from play on a series goes to its season', series, 'detail/play', 'ArrowDown', 'detail/seasons/502'],
+    ['right from play with no rows stays', { selectors: [], television: true }, 'detail/play', 'ArrowRight', 'stay'],
+    ['down from a row goes to the next row', film, 'detail/version', 'ArrowDown', 'detail/audio'],
+    ['up from the first row goes to play', film, 'detail/version', 'ArrowUp', 'detail/play'],
+    ['up from a later row goes to the one above', film, 'detail/subtitle', 'ArrowUp', 'detail/audio'],
+    ['left from any row goes to play', film, 'detail/subtitle', 'ArrowLeft', 'detail/play'],
+    ['down from the last row goes to the season', series, 'detail/version', 'ArrowDown', 'detail/seasons/502'],
+    ['down from the last row of a film is left alone', film, 'detail/subtitle', 'ArrowDown', undefined],
+    ['right from the last season goes to the calendar', series, 'detail/seasons/502', 'ArrowRight', 'detail/calendar'],
+    ['right from the calendar stays', series, 'detail/calendar', 'ArrowRight', 'stay'],
+    ['left from the calendar goes to the last season', series, 'detail/calendar', 'ArrowLeft', 'detail/seasons/502'],
+    ['up from the season goes to play', series, 'detail/seasons/502', 'ArrowUp', 'detail/play'],
+    ['down from the season goes to the first episode', series, 'detail/seasons/502', 'ArrowDown', 'detail/episode/1'],
+    ['up from an episode goes to the season', series, 'detail/episode/3', 'ArrowUp', 'detail/seasons/502'],
+    ['sideways along the episodes is left alone', series, 'detail/episode/3', 'ArrowRight', undefined],
+  ])('%s', (_case, targets, focused, key, move) => {
+    expect(detailKeyMove(focused, key, targets)).toBe(move);
+  });
+});

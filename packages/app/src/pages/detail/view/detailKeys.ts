@@ -1,0 +1,49 @@
+/**
+ * Where the arrow keys take the focus among the detail page's own controls: the play control with
+ * the version, audio and subtitle rows beside it, the season tabs with the calendar button after
+ * the last one, and the episode strip below them. Moves this pattern does not name are left to
+ * the ordinary directional focus.
+ */
+export type ArrowKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+
+/** The page's controls that can take the focus now, by their test ids. */
+export interface DetailFocusTargets {
+  readonly selectors: readonly string[];
+  /** The selected season's tab, the last tab and the calendar button, on a series page. */
+  readonly selectedSeason?: string;
+  readonly lastSeason?: string;
+  readonly calendar?: string;
+  readonly firstEpisode?: string;
+  readonly television: boolean;
+}
+
+/** The control to focus; "stay" when the key is taken without a move; undefined when the key is left alone. */
+export type KeyMove = string | 'stay' | undefined;
+
+const play = 'detail/play';
+const episodePrefix = 'detail/episode/';
+
+export const detailKeyMove = (focused: string, key: ArrowKey, targets: DetailFocusTargets): KeyMove => {
+  const { selectors, selectedSeason, lastSeason, calendar, firstEpisode } = targets;
+  if (key === 'ArrowRight' && focused === lastSeason && calendar !== undefined) return calendar;
+  if (key === 'ArrowLeft' && focused === calendar && lastSeason !== undefined) return lastSeason;
+  if (key === 'ArrowRight' && focused === calendar) return 'stay';
+  if (key === 'ArrowUp' && focused.startsWith(episodePrefix)) return selectedSeason;
+  if (focused === play) {
+    if (key === 'ArrowRight') return selectors[0] ?? 'stay';
+    if (key === 'ArrowDown') return selectedSeason ?? (targets.television ? 'stay' : undefined);
+    return undefined;
+  }
+  const index = selectors.indexOf(focused);
+  if (index >= 0) {
+    if (key === 'ArrowLeft') return play;
+    if (key === 'ArrowUp') return index === 0 ? play : selectors[index - 1];
+    if (key === 'ArrowDown') return selectors[index + 1] ?? selectedSeason;
+    return undefined;
+  }
+  if (focused === selectedSeason) {
+    if (key === 'ArrowUp') return play;
+    if (key === 'ArrowDown') return firstEpisode;
+  }
+  return undefined;
+};
