@@ -1,10 +1,11 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { playerContract, type PlayerSubtitle } from '@tilvaro/shared/contracts/player';
+import { playerContract, type PlayerMarkers, type PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
 import type { ReportSnapshot } from './embyPlaybackReporter';
+import type { PageNotices } from './pageNotices';
 import type { EngineReader, OpenedSession } from './playbackSessions';
 import type { SessionReportClock } from './sessionReportClock';
 
@@ -32,6 +33,10 @@ export interface PageSource {
   readonly subtitles: readonly PlayerSubtitle[];
   /** The reader libmpv takes the source through, should the page hand it over. */
   readonly openReader: () => Promise<EngineReader>;
+  /** The episode's chapter markers, for the page's skip-intro and credits rules. */
+  readonly markers?: PlayerMarkers;
+  /** Where the launch's background failures are told to the page while it is open. */
+  readonly notices?: PageNotices;
 }
 
 export interface PlayEnding {
@@ -62,6 +67,7 @@ const closingSnapshot = (outcome: ArgumentMap | null, last: ReportSnapshot | und
  */
 export const runPlayerPage = async (launch: PageLaunch, source: PageSource, reports: SessionReportClock): Promise<PlayEnding | null> => {
   const session = launch.openSession(source.openReader, reports);
+  source.notices?.bind(session.session);
   try {
     if (!launch.isCurrent()) throw playCancelled();
     const outcome = await callChannel(launch.peer, playerContract, 'open', {
@@ -75,7 +81,9 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       startSeconds: source.startSeconds,
       durationSeconds: source.durationSeconds,
       subtitles: source.subtitles,
+      ...(source.markers === undefined ? {} : { markers: source.markers }),
     });
+    source.notices?.bind(undefined);
     launch.onPageClosing();
     const played = outcome?.['completed'] === true;
     const saved = await session.finish(played, closingSnapshot(outcome, reports.last));

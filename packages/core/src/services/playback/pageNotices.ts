@@ -1,0 +1,28 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { emitStream } from '@tilvaro/shared/bus/channelContract';
+import { playbackNoticeStream } from '@tilvaro/shared/contracts/playback';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+
+/** The status notice of a session report or watched write that failed while the page plays on. */
+export const reportFailedNotice = '播放状态上报失败';
+
+/**
+ * Tells the open page of its launch's background failures: the status notice, or its close when
+ * the server's extension ended the play ("corvalinStop"). Failures before the page has its
+ * session, or after it closed, reach nobody.
+ */
+export class PageNotices {
+  #session: string | undefined;
+
+  constructor(private readonly peer: Pick<BusPeer, 'emit'>) {}
+
+  bind(session: string | undefined): void {
+    this.#session = session;
+  }
+
+  readonly failed = (error: unknown): void => {
+    if (this.#session === undefined) return;
+    const close = isUserError(error) && error.code === 'corvalinStop';
+    emitStream(this.peer, playbackNoticeStream, { session: this.#session, text: close ? '' : reportFailedNotice, close });
+  };
+}
