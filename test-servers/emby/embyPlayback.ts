@@ -60,6 +60,10 @@ export interface PlaybackChapter {
 
 const ticks = (seconds: number): number => Math.round(seconds * 10_000_000);
 
+/** Chapters as the server lists them, on the item and on its media source. */
+const chaptersOf = (chapters: readonly PlaybackChapter[]) =>
+  chapters.map((chapter) => ({ Name: chapter.name, StartPositionTicks: ticks(chapter.startSeconds), ...(chapter.markerType === undefined ? {} : { MarkerType: chapter.markerType }) }));
+
 const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unknown> => {
   const sourceId = title.sourceId ?? `ms-${title.id}`;
   const source: Record<string, unknown> = {
@@ -95,6 +99,7 @@ const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unk
       DeliveryUrl: `${basePath}/Videos/${title.id}/${sourceId}/Subtitles/2/Stream.srt`,
     });
   }
+  if (title.chapters !== undefined) source['Chapters'] = chaptersOf(title.chapters);
   if (title.hlsFolder !== undefined) {
     source['Container'] = 'hls';
     source['SupportsDirectPlay'] = false;
@@ -200,11 +205,7 @@ export const playbackTitleItem = (title: PlaybackTitle, basePath: string): Recor
     Type: title.episode === undefined ? 'Movie' : 'Episode',
     RunTimeTicks: ticks(title.runTimeSeconds ?? 30),
     MediaSources: [mediaSource(title, basePath)],
-    Chapters: (title.chapters ?? []).map((chapter) => ({
-      Name: chapter.name,
-      StartPositionTicks: ticks(chapter.startSeconds),
-      ...(chapter.markerType === undefined ? {} : { MarkerType: chapter.markerType }),
-    })),
+    Chapters: chaptersOf(title.chapters ?? []),
   };
   if (title.episode !== undefined) {
     const { seriesId, seriesName, season, index } = title.episode;
