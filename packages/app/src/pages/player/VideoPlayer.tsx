@@ -154,17 +154,22 @@ export const VideoPlayer = ({
       snapshot();
       tell();
     };
-    const onWaiting = () => {
-      progress.buffering = true;
-      indicator.set(true);
+    // Waiting for data, or for a network that dropped the stream to come back.
+    let waiting = false;
+    let stalled = false;
+    const buffered = () => {
+      progress.buffering = waiting || stalled;
+      indicator.set(progress.buffering);
       snapshot();
       tell();
     };
+    const onWaiting = () => {
+      waiting = true;
+      buffered();
+    };
     const onPlaying = () => {
-      progress.buffering = false;
-      indicator.set(false);
-      snapshot();
-      tell();
+      waiting = false;
+      buffered();
     };
     const onRate = () => {
       progress.rate = video.playbackRate;
@@ -192,7 +197,15 @@ export const VideoPlayer = ({
       ['ratechange', onRate],
     ];
     for (const [name, listener] of listeners) video.addEventListener(name, listener);
-    const engine = attachEngine(video, open, () => progress.position);
+    const engine = attachEngine(
+      video,
+      open,
+      () => progress.position,
+      (now) => {
+        stalled = now;
+        buffered();
+      },
+    );
     setTracks(engine.tracks);
     return () => {
       for (const [name, listener] of listeners) video.removeEventListener(name, listener);

@@ -45,9 +45,10 @@ const reloadElement = (video: HTMLVideoElement, url: string, resumeAt: () => num
 
 /**
  * Feeds the element: HLS through hls.js, MPEG-TS and FLV through mpegts.js, anything else as its
- * `src`; a stream the network dropped is loaded again from `resumeAt` until it plays on.
+ * `src`; a stream the network dropped is loaded again from `resumeAt` until it plays on, and counts
+ * as stalled meanwhile.
  */
-export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument, resumeAt: () => number): AttachedEngine => {
+export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument, resumeAt: () => number, onStalled: (stalled: boolean) => void): AttachedEngine => {
   const files = fileSubtitleGroup(
     video,
     open.subtitles.map((subtitle) => ({ label: subtitle.name, language: subtitle.language })),
@@ -56,7 +57,7 @@ export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument, 
   if (engine === 'hls' && Hls.isSupported()) {
     const hls = new Hls({ startPosition: open.startSeconds, xhrSetup: tokenedRequests(open.url) });
     const tracks = combineTracks(hlsAudioGroup(hls), [hlsSubtitleGroup(hls, video, () => fileTextTracks(video)), files]);
-    const recovery = new NetworkRecovery(() => hls.startLoad(resumeAt()));
+    const recovery = new NetworkRecovery(() => hls.startLoad(resumeAt()), onStalled);
     hls.on(Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
       if (data.type === Hls.ErrorTypes.NETWORK_ERROR) recovery.failed();
@@ -90,7 +91,7 @@ export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument, 
       },
     };
   }
-  const recovery = new NetworkRecovery(reloadElement(video, open.url, resumeAt));
+  const recovery = new NetworkRecovery(reloadElement(video, open.url, resumeAt), onStalled);
   const onError = () => video.error?.code === MediaError.MEDIA_ERR_NETWORK && recovery.failed();
   const onPlaying = () => recovery.recovered();
   video.addEventListener('error', onError);

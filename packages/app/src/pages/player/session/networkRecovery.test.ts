@@ -10,10 +10,14 @@ describe('recovery from a dropped network', () => {
     vi.useFakeTimers();
     let down = true;
     const retriedAt: number[] = [];
-    const recovery = new NetworkRecovery(() => {
-      retriedAt.push(Date.now() - start);
-      if (down) recovery.failed();
-    });
+    const stalls: boolean[] = [];
+    const recovery = new NetworkRecovery(
+      () => {
+        retriedAt.push(Date.now() - start);
+        if (down) recovery.failed();
+      },
+      (stalled) => stalls.push(stalled),
+    );
     const start = Date.now();
     recovery.failed();
     vi.advanceTimersByTime(1000 + 2000 + 4000 + 8000 + 8000);
@@ -24,6 +28,7 @@ describe('recovery from a dropped network', () => {
     recovery.failed();
     vi.advanceTimersByTime(1000);
     expect(retriedAt.slice(5)).toEqual([31000, 32000]);
+    expect(stalls).toEqual([true, false, true]);
   });
 
   it('never retries once disposed', () => {

@@ -13,13 +13,14 @@ export interface RecoveryClock {
   clearTimeout(handle: unknown): void;
 }
 
-/** Retries as the network fails and forgets its count once the play runs again. */
+/** Retries as the network fails and forgets its count once the play runs again; stalled from the first failure until then. */
 export class NetworkRecovery {
   #attempts = 0;
   #timer: unknown;
 
   constructor(
     private readonly retry: () => void,
+    private readonly onStalled: (stalled: boolean) => void = () => undefined,
     private readonly clock: RecoveryClock = { setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
   ) {}
 
@@ -27,6 +28,7 @@ export class NetworkRecovery {
   failed(): void {
     this.clock.clearTimeout(this.#timer);
     const wait = Math.min(longestRetryMs, firstRetryMs * 2 ** this.#attempts);
+    if (this.#attempts === 0) this.onStalled(true);
     this.#attempts += 1;
     this.#timer = this.clock.setTimeout(() => {
       this.#timer = undefined;
@@ -36,7 +38,9 @@ export class NetworkRecovery {
 
   /** The play runs again. */
   recovered(): void {
+    if (this.#attempts === 0) return;
     this.#attempts = 0;
+    this.onStalled(false);
   }
 
   dispose(): void {
