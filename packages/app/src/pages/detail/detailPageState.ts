@@ -33,6 +33,7 @@ import { showChoicePanel } from '../../ui/choices/choicePanel';
 import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { sheetRoute } from '../../shell/textEntrySheet';
 import { showNotice } from '../../ui/dialogs/notice';
+import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
 import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
 
@@ -182,7 +183,9 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     const toggleWatched = (): void => void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed);
     const favoriteButton: { current: HTMLElement | null } = { current: null };
     const chooseFolder = folderChooser(bridge, () => latest.presenting, favoriteButton);
-    const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, chooseFolder).catch(failed);
+    const confirmRemoval = (question: { title: string; message: string; confirm: string }): Promise<boolean> =>
+      confirmNatively(latest.presenting, { ...question, destructive: true, host: bridge.host, stillCurrent: () => controller.mounted && isRouteCurrent() });
+    const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, { chooseFolder, confirmRemoval }).catch(failed);
     return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts };
   });
   const { controller } = built;

@@ -41,7 +41,7 @@ describe('the favourite of a detail page’s work', () => {
   ])('adding asks for the folder first: %s', async (_case, choice, requests, favorite) => {
     const controller = page();
     const sent: Record<string, string>[] = [];
-    await toggleFavorite(controller, { send: async (request) => void sent.push(request), notify: () => undefined }, async () => choice);
+    await toggleFavorite(controller, { send: async (request) => void sent.push(request), notify: () => undefined }, { chooseFolder: async () => choice });
     expect([sent.map((request) => ({ ...('folder' in request ? { folder: request['folder'] } : {}), ...('newFolder' in request ? { newFolder: request['newFolder'] } : {}), value: request['value'] })), controller.fields.favorite]).toEqual([requests, favorite]);
   });
 
@@ -49,11 +49,23 @@ describe('the favourite of a detail page’s work', () => {
     const removing = page();
     removing.fields.favorite = true;
     let asked = 0;
-    await toggleFavorite(removing, { send: async () => undefined, notify: () => undefined }, async () => ((asked += 1), { folder: 'x' }));
+    await toggleFavorite(removing, { send: async () => undefined, notify: () => undefined }, { chooseFolder: async () => ((asked += 1), { folder: 'x' }) });
     const adding = page();
     const shown: string[] = [];
     let sends = 0;
-    await toggleFavorite(adding, { send: async () => void (sends += 1), notify: (message) => void shown.push(message) }, () => Promise.reject(new UserError('libraryBusy', '资料库正忙')));
+    await toggleFavorite(adding, { send: async () => void (sends += 1), notify: (message) => void shown.push(message) }, { chooseFolder: () => Promise.reject(new UserError('libraryBusy', '资料库正忙')) });
     expect([asked, removing.fields.favorite, sends, shown]).toEqual([0, false, 0, ['资料库正忙']]);
+  });
+
+  it.each([
+    ['in one folder it goes at once', 1, undefined, [], 'false'],
+    ['in three it asks first and goes when confirmed', 3, true, ['将“远山”从全部 3 个收藏夹移出？'], 'false'],
+    ['in three it stays when the question is declined', 3, false, ['将“远山”从全部 3 个收藏夹移出？'], undefined],
+  ])('taking out a favourite %s', async (_case, count, answer, asked, sentValue) => {
+    const controller = new DetailController({ args: testArguments({ id: '27', type: 'movie', name: '远山', favorite: true, favoriteFolderCount: count }), core: testCore(), loads: recordingLoads(), storage: undefined, lifecycleState: undefined, isRouteCurrent: () => true, requestFocus: () => undefined });
+    const questions: string[] = [];
+    const sent: Record<string, string>[] = [];
+    await toggleFavorite(controller, { send: async (request) => void sent.push(request), notify: () => undefined }, { confirmRemoval: async ({ message }) => (questions.push(message), answer ?? true) });
+    expect([questions, sent[0]?.['value']]).toEqual([asked, sentValue]);
   });
 });

@@ -31,10 +31,34 @@ const channelFailureText = (error: unknown): string | undefined => {
  * Adding asks first which folder (`chooseFolder`; nothing chosen ends the action), removing does
  * not. A failed folder list is reported as any failed write.
  */
-export const toggleFavorite = async (controller: DetailController, write: Pick<PersonalStateWrite, 'send' | 'notify'>, chooseFolder?: () => Promise<FolderChoice | undefined>): Promise<void> => {
+/** How many favourite folders hold the work, as its card says (0 when it says nothing). */
+const favoriteFolderCountOf = (view: DetailView): number => {
+  const count = view.args.params['favoriteFolderCount'];
+  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+};
+
+/** The question before a work leaves several folders at once; one folder needs none. */
+const removalQuestion = (name: string, count: number): { title: string; message: string; confirm: string } | undefined =>
+  count < 2 ? undefined : { title: '取消收藏', message: `将“${name}”从全部 ${count} 个收藏夹移出？`, confirm: '移出' };
+
+interface FavoriteAsks {
+  /** Which folder an added work goes into; nothing chosen ends the action. */
+  readonly chooseFolder?: () => Promise<FolderChoice | undefined>;
+  /** Whether the user confirmed taking the work out of several folders. */
+  readonly confirmRemoval?: (question: { title: string; message: string; confirm: string }) => Promise<boolean>;
+}
+
+export const toggleFavorite = async (controller: DetailController, write: Pick<PersonalStateWrite, 'send' | 'notify'>, asks: FavoriteAsks = {}): Promise<void> => {
+  const { chooseFolder, confirmRemoval } = asks;
   const { fields } = controller;
   if (fields.favoriteBusy || fields.playStarting) return;
   const value = !fields.favorite;
+  const workId = controller.args.params['id'];
+  const question = value ? undefined : removalQuestion(typeof controller.args.params['name'] === 'string' ? controller.args.params['name'] : '', favoriteFolderCountOf(controller.view));
+  if (question !== undefined && confirmRemoval !== undefined) {
+    const confirmed = await confirmRemoval(question);
+    if (!confirmed || !controller.mounted || controller.args.params['id'] !== workId) return;
+  }
   let folder: FolderChoice | undefined;
   if (value && chooseFolder !== undefined) {
     try {
