@@ -3,6 +3,7 @@ import { DownloadManager } from '../services/downloads/downloadManager';
 import { appDirectories } from '../platform/files/appDirectories';
 import type { CoreInstaller } from '../host/startCore';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
+import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installStartChannels, type StartPortableCore, type StartPreferences } from '../channels/startChannels';
 
 /** Plugs the start and device channels into a starting core, with the services the start drives. */
@@ -13,7 +14,7 @@ export const startupInstaller =
       ...services,
       backup: new BackupService(),
       downloads: new DownloadManager(),
-      playback: new PlaybackStartHooks(),
+      playback: new PlaybackStartHooks(() => videoLauncherOf(services.core)?.preload.discard()),
       supportDirectory: appDirectories(context.dataDir).support,
       television: context.television,
     });
