@@ -107,6 +107,14 @@ describe('the television overlay driven by its host', () => {
     expect(sentMethods).toEqual(['interaction', 'interaction', 'interaction']);
   });
 
+  it('sends the subtitle editor’s committed delay to the host as an overlay action', async () => {
+    const { view, host, state, sent } = startOverlay();
+    host.answer(videoControlsChannel, 'overlayAction', () => null);
+    await state({ hudEpoch: 2, overlayKind: 'subtitleEditor', television: false, timingEnabled: true, delay: 0.5 });
+    fireEvent.keyDown(view.getByRole('slider', { name: '字幕调轴' }), { key: 'ArrowLeft' });
+    expect(sent('overlayAction')).toEqual([{ hudEpoch: 2, value: { kind: 'subtitleEditor', action: 'commit', seconds: 0.4 } }]);
+  });
+
   it('draws the host’s adjustment wheel in the control bar in place of the centre transport', async () => {
     const { view, state } = startOverlay();
     await state({ ...controls, paused: true, wheel: true, sector: 'up', wheelLabel: '切换调位' });

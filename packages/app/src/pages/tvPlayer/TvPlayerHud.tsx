@@ -15,6 +15,7 @@ import { DeviceScope } from '../../services/device/DeviceScope';
 import { resolveDeviceKind } from '../../ui/layout/layoutContext';
 import { AdjustmentWheel } from '../player/screen/AdjustmentWheel';
 import { PlayerControlBar } from '../player/screen/PlayerControlBar';
+import { SubtitleTimingRuler } from '../player/screen/SubtitleTimingRuler';
 import { OverlayChoicePanel } from './OverlayChoicePanel';
 import { OverlayController, type OverlaySnapshot } from './overlayController';
 
@@ -127,6 +128,25 @@ const DiscChromeView = ({ controller, snapshot }: { controller: OverlayControlle
   );
 };
 
+/** A number key of the editor: anything but a finite number is 0, kept within ±1,000,000,000 s and to whole microseconds. */
+const editorSeconds = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.round(Math.min(1e9, Math.max(-1e9, value)) * 1e6) / 1e6 : 0);
+
+/**
+ * The subtitle editor's place over the host's video: for now its timing ruler, whose previews and
+ * commits go to the host; the style guardians come with the editor itself.
+ */
+const SubtitleEditorView = ({ controller, snapshot }: { controller: OverlayController; snapshot: OverlaySnapshot }): ReactNode => {
+  const raw = snapshot.state.raw;
+  const send = (action: string, seconds: number | null) => controller.overlayAction({ kind: 'subtitleEditor', action, seconds });
+  return (
+    <div data-overlay-view="subtitleEditor" role="group" aria-label="字幕设置" style={frame}>
+      <div style={{ position: 'absolute', left: 48, right: 48, bottom: 48 }}>
+        <SubtitleTimingRuler delay={editorSeconds(raw['delay'])} enabled={raw['timingEnabled'] === true} television={raw['television'] !== false} onPreview={(seconds) => send('preview', seconds ?? null)} onCommit={(seconds) => send('commit', seconds)} />
+      </div>
+    </div>
+  );
+};
+
 const DanmakuLayer = ({ controller }: { controller: OverlayController }): ReactNode => {
   useEffect(() => controller.danmakuShown(), [controller]);
   return <div data-overlay-view="danmaku" style={{ ...frame, pointerEvents: 'none' }} />;
@@ -144,8 +164,7 @@ const OverlayView = ({ controller }: { controller: OverlayController }): ReactNo
     case 'volume':
       return <VolumeView controller={controller} snapshot={snapshot} />;
     case 'subtitleEditor':
-      // The editor's rails and guardians come with the subtitle editor; until then its place is kept empty.
-      return <div data-overlay-view="subtitleEditor" role="group" aria-label="字幕设置" style={frame} />;
+      return <SubtitleEditorView controller={controller} snapshot={snapshot} />;
     case 'discChrome':
       return <DiscChromeView controller={controller} snapshot={snapshot} />;
     case 'controls': {
