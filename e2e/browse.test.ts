@@ -1,9 +1,11 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
+import { startRcloneDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
 import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
@@ -261,6 +263,44 @@ describe('browsing a server in a real browser', () => {
     } finally {
       await core.stop();
       await slow.close();
+    }
+  });
+
+  it('a WebDAV share on rclone lists its folders as rows: a chevron on folders, a file it cannot open half transparent', async () => {
+    const tree = await makeMediaTree('tilvaro-e2e-dav-');
+    const dav = await startRcloneDav(tree);
+    const core = await startCoreAsUser(join(session.dataRoot, 'dav'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator('[aria-label="添加服务器"]').first().click();
+      await page.getByTestId('server-kind/webdav').click();
+      // The whole address typed at once is split into scheme, host, port and path.
+      await page.getByTestId('server-field-address').fill(dav.root);
+      await expect.poll(() => page.getByTestId('server-field-port').inputValue()).toBe(new URL(dav.root).port);
+      await page.getByTestId('server-field-username').fill(dav.username);
+      await page.getByTestId('server-field-password').fill(dav.password);
+      await page.getByTestId('server-form-submit').click();
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await page.locator(serverCardButton).first().click();
+
+      const grid = page.getByTestId('browse-grid');
+      const row = (name: string) => grid.locator('[role="listitem"]', { has: page.getByRole('button', { name, exact: true }) }).locator('[data-directory-glyph]');
+      await row('电影').waitFor();
+      const looks = (name: string) => row(name).evaluate((element: HTMLElement) => [element.dataset['directoryGlyph'], element.querySelector('[data-directory-chevron]') !== null, element.style.opacity]);
+      expect(await looks('电影')).toEqual(['browser-folder.fill', true, '1']);
+      expect(await looks('notes.txt')).toEqual(['directory-doc', false, '0.5']);
+
+      await grid.getByRole('button', { name: '电影', exact: true }).click();
+      const folder = page.locator('[data-page-kind="folder"]').getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '第2集.mkv', exact: true }).waitFor();
+      expect(await folder.locator('[data-directory-glyph]').evaluateAll((rows) => rows.map((element) => (element as HTMLElement).dataset['directoryGlyph']))).toEqual(['browser-folder.fill', 'browser-film', 'browser-film']);
+      await page.close();
+    } finally {
+      await core.stop();
+      await dav.close();
+      await rm(tree, { recursive: true, force: true });
     }
   });
 
