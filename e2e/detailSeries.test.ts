@@ -35,7 +35,7 @@ const overflowing = (page: Page): Promise<string[]> =>
   page.evaluate(() => {
     const width = window.innerWidth;
     const found: string[] = [];
-    for (const element of document.body.querySelectorAll('*')) {
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
       let { left, right } = element.getBoundingClientRect();
       if (right - left <= 0) continue;
       for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
