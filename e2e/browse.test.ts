@@ -266,7 +266,7 @@ describe('browsing a server in a real browser', () => {
     }
   });
 
-  it('a WebDAV share on rclone lists its folders as rows: a chevron on folders, a file it cannot open half transparent', async () => {
+  it('a WebDAV share on rclone lists its folders as rows: a chevron on folders, a file it cannot open half transparent; its search filters the entries held', async () => {
     const tree = await makeMediaTree('tilvaro-e2e-dav-');
     const dav = await startRcloneDav(tree);
     const core = await startCoreAsUser(join(session.dataRoot, 'dav'));
@@ -296,6 +296,17 @@ describe('browsing a server in a real browser', () => {
       const folder = page.locator('[data-page-kind="folder"]').getByTestId('browse-grid');
       await folder.getByRole('button', { name: '第2集.mkv', exact: true }).waitFor();
       expect(await folder.locator('[data-directory-glyph]').evaluateAll((rows) => rows.map((element) => (element as HTMLElement).dataset['directoryGlyph']))).toEqual(['browser-folder.fill', 'browser-film', 'browser-film']);
+
+      // The share does not search: the page filters the entries it holds by name, asking nothing.
+      const folderPage = page.locator('[data-page-kind="folder"]');
+      await folderPage.getByTestId('browse/search').click();
+      const field = folderPage.getByLabel('搜索词');
+      await field.fill('第2');
+      await field.press('Enter');
+      await expect.poll(() => folder.getAttribute('data-item-count')).toBe('1');
+      await field.fill('星际');
+      await field.press('Enter');
+      await expect.poll(() => folder.getByTestId('browse-caption').textContent()).toBe('当前已加载内容中没有匹配项');
       await page.close();
     } finally {
       await core.stop();

@@ -20,7 +20,8 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
 import { itemId } from './browseAnswer';
 import { sourceChangedText } from './browserSavedState';
-import type { BrowseItem, BrowseOrder } from './browsePageModel';
+import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
+import { locallyFound } from './localTitleFilter';
 import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { BrowsePageLoader } from './browsePageLoader';
@@ -135,7 +136,10 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
     return () => element.removeEventListener('scroll', onScroll);
   }, [loader, scroller]);
 
-  const { items, notice, artworkRatio } = loader.page;
+  const { notice, artworkRatio } = loader.page;
+  // A search the server does not run filters what the page holds.
+  const filteredHere = query !== '' && !browseDerived(opening, query).queryApplies;
+  const items = filteredHere ? locallyFound(loader.page.items, query) : loader.page.items;
   useLayoutEffect(() => {
     drawnItems.current = items.length;
   });
@@ -143,7 +147,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   useEffect(() => {
     if (items.length > 0) loader.loadMoreIfNearEnd();
   }, [loader, items.length]);
-  const caption = browseCaption(opening, loader.page);
+  const caption = browseCaption(opening, loader.page, { items, filteredHere });
   const leadIndex = Math.max(0, items.length - pagingLead);
   const grid = useRef<HTMLDivElement | null>(null);
   // The grid builds every card at once, so a card near the end counts as built when it comes into view.

@@ -4,7 +4,7 @@ import { browseCaption } from './browseCaption';
 import type { BrowseOpening } from './browsePageModel';
 
 const opening = (protocol: string, view = 'folder'): BrowseOpening => ({ server: { id: 's1', name: '家', protocol: accountKind(protocol) }, view, args: { id: 'f' } });
-const page = (changes: Partial<Parameters<typeof browseCaption>[1]>) => ({ notice: undefined, loading: false, nextStart: undefined, items: [], query: '', ...changes });
+const page = (changes: Partial<Parameters<typeof browseCaption>[1]> & { items?: unknown[] }) => ({ notice: undefined, loading: false, nextStart: undefined, items: [], query: '', ...changes });
 
 describe('the caption in place of items', () => {
   it.each([
@@ -18,6 +18,10 @@ describe('the caption in place of items', () => {
     ['a list with items', opening('jellyfin'), page({ items: [{ id: 'a' }] }), undefined],
     ['a failure, which shows its notice', opening('webdav'), page({ loading: true, notice: '加载失败' }), undefined],
   ])('for %s', (_case, asked, state, caption) => {
-    expect(browseCaption(asked, state)).toBe(caption);
+    expect(browseCaption(asked, state, { items: state.items, filteredHere: false })).toBe(caption);
+  });
+
+  it('says a file share\'s search found nothing among what it holds, though more pages are to come', () => {
+    expect(browseCaption(opening('webdav'), page({ query: '星际', nextStart: 40, loading: true }), { items: [], filteredHere: true })).toBe('当前已加载内容中没有匹配项');
   });
 });
