@@ -13,6 +13,7 @@ import { broadcastServerListChanges } from '../services/servers/serverListEvents
 import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
 import { installPlayback } from '../services/playback/installPlayback';
+import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
@@ -49,6 +50,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   let clearPosterCaches = async (): Promise<void> => undefined;
   const settings = await startSettingsServices(preferences, { ...build, secureStore, clearCaches: () => clearPosterCaches() });
   context.onStop(installSettingsChannel(context.bus, { ...settings, ...(build.phoneFormAddress === undefined ? {} : { phoneFormAddress: build.phoneFormAddress }) }));
+  const stopPreloadSetting = videoLauncherOf(core)?.preload.followSetting(() => settings.preferences.detailPreload, settings.preferences.detailPreloadRevision);
+  if (stopPreloadSetting !== undefined) context.onStop(stopPreloadSetting);
   const resumeShelf = new ResumeShelfStore();
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf)));

@@ -34,8 +34,21 @@ export interface PreloadStart {
 export class DetailPlaybackPreload {
   #entry: PreloadEntry | undefined;
   #expiry: ReturnType<typeof setTimeout> | undefined;
+  #allowed: () => boolean = () => true;
 
-  async start({ account, visit, request, isValid, negotiate }: PreloadStart): Promise<void> {
+  /**
+   * Follows the user's setting: a preload starts and stands only while `allowed` says so, and one
+   * standing goes when a change turns it off. Returns the stop of that watch.
+   */
+  followSetting(allowed: () => boolean, changes: { listen(listener: () => void): () => void }): () => void {
+    this.#allowed = allowed;
+    return changes.listen(() => {
+      if (!allowed()) this.discard();
+    });
+  }
+
+  async start({ account, visit, request, isValid: stillValid, negotiate }: PreloadStart): Promise<void> {
+    const isValid = () => this.#allowed() && stillValid();
     if (!isValid()) return;
     this.discard();
     const entry: PreloadEntry = { account, visit, request, isValid, probe: undefined };
