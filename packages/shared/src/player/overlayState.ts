@@ -31,6 +31,10 @@ export interface OverlayControls {
   readonly scanDirection: number;
   readonly railFocus: boolean;
   readonly toolsFocus: boolean;
+  /** The quality badges as [kind, text]: "outline", "image", or a plain text badge. */
+  readonly badges: readonly (readonly [string, string])[];
+  readonly speedText: string;
+  readonly network: string;
   /** The subtitle adjustment wheel the host asks for, if any. */
   readonly wheel?: { readonly sector: string; readonly label: string; readonly resetHolding: boolean; readonly adjustingPosition: boolean };
 }
@@ -106,6 +110,13 @@ const readOptions = (map: ArgumentMap): [RemoteKey, boolean][] => {
   });
 };
 
+const readBadges = (map: ArgumentMap): [string, string][] => {
+  const value = map['badges'];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return fail('state', 'badges', '[类型, 文本] 列表');
+  return value.map((entry: unknown): [string, string] => (Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string' ? [entry[0], entry[1]] : fail('state', 'badges', '[类型, 文本] 列表')));
+};
+
 const readControls = (map: ArgumentMap): OverlayControls => ({
   title: requiredTextOf('state', map, 'title'),
   episode: requiredTextOf('state', map, 'episode'),
@@ -125,6 +136,9 @@ const readControls = (map: ArgumentMap): OverlayControls => ({
   scanDirection: integerOf('state', map, 'scanDirection') ?? 0,
   railFocus: flag(map, 'railFocus'),
   toolsFocus: flag(map, 'toolsFocus'),
+  badges: readBadges(map),
+  speedText: text('state', map, 'speedText') ?? '',
+  network: text('state', map, 'network') ?? '',
   wheel: flag(map, 'wheel')
     ? { sector: text('state', map, 'sector') ?? '', label: text('state', map, 'wheelLabel') ?? '', resetHolding: flag(map, 'wheelResetHolding'), adjustingPosition: map['wheelAdjustingPosition'] !== false }
     : undefined,

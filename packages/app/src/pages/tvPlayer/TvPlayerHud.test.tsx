@@ -115,6 +115,17 @@ describe('the television overlay driven by its host', () => {
     expect(sent('overlayAction')).toEqual([{ hudEpoch: 2, value: { kind: 'subtitleEditor', action: 'commit', seconds: 0.4 } }]);
   });
 
+  it.each([
+    ['wifi', 'Wi-Fi 1.2 MB/s', 'hud-network-wifi'],
+    ['ethernet', '有线网络 1.2 MB/s', 'hud-network-ethernet'],
+    ['5G', '5G 1.2 MB/s', undefined],
+  ])('shows the host’s quality badges and the speed badge for a %s connection', async (network, label, glyph) => {
+    const { view, state } = startOverlay();
+    await state({ ...controls, badges: [['text', 'HDR10'], ['outline', '4k']], speedText: '1.2 MB/s', network });
+    const badge = view.getByRole('img', { name: label });
+    expect([badge.querySelector('svg[data-key]')?.getAttribute('data-key'), view.getByTestId('player/info-badges').querySelectorAll('[data-badge]').length > 0]).toEqual([glyph, true]);
+  });
+
   it('draws the host’s adjustment wheel in the control bar in place of the centre transport', async () => {
     const { view, state } = startOverlay();
     await state({ ...controls, paused: true, wheel: true, sector: 'up', wheelLabel: '切换调位' });
@@ -151,6 +162,7 @@ describe('the television overlay driven by its host', () => {
     ['an unknown action', { options: [['jump', true]] }, 'options'],
     ['a title that is a number', { title: 7 }, 'title'],
     ['a short choice list', { television: false, panel: 'audio', choices: [['a', 'A']] }, 'choices'],
+    ['a badge that is not a pair of texts', { badges: [['text', 3]] }, 'badges'],
   ])('refuses a state with %s whole and keeps what it showed', async (_name, bad, key) => {
     const { view, host, state, sent } = startOverlay();
     await state({ hudEpoch: 1, ...controls });

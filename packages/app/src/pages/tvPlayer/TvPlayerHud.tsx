@@ -14,6 +14,8 @@ import type { OverlayControls } from '@tilvaro/shared/player/overlayState';
 import { DeviceScope } from '../../services/device/DeviceScope';
 import { resolveDeviceKind } from '../../ui/layout/layoutContext';
 import { AdjustmentWheel } from '../player/screen/AdjustmentWheel';
+import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
+import { NetworkSpeedBadge } from '../player/screen/NetworkSpeedBadge';
 import { PlayerControlBar } from '../player/screen/PlayerControlBar';
 import { SubtitleTimingRuler } from '../player/screen/SubtitleTimingRuler';
 import { OverlayChoicePanel } from './OverlayChoicePanel';
@@ -45,6 +47,19 @@ const touchRegions = (root: HTMLElement, width: number, height: number): number[
   return regions;
 };
 
+/** The host's quality badges and, with a rate, the network speed badge after them; none without either. */
+const infoBadgesOf = (controls: OverlayControls): ReactNode => {
+  if (controls.badges.length === 0 && controls.speedText === '') return undefined;
+  return (
+    <>
+      {controls.badges.map(([kind, label], index) =>
+        kind === 'outline' || kind === 'image' ? <BadgeLabel key={`${String(index)}-${label}`} name={label} outline={kind === 'outline'} size={13} /> : <TextBadge key={`${String(index)}-${label}`} text={label} size={13} />,
+      )}
+      {controls.speedText !== '' && <NetworkSpeedBadge speedText={controls.speedText} network={controls.network} size={13} />}
+    </>
+  );
+};
+
 const ControlsView = ({ controller, controls, snapshot }: { controller: OverlayController; controls: OverlayControls; snapshot: OverlaySnapshot }): ReactNode => {
   const { state, clock } = snapshot;
   return (
@@ -74,6 +89,7 @@ const ControlsView = ({ controller, controls, snapshot }: { controller: OverlayC
       animationsDisabled={false}
       onAction={controller.action}
       onSeek={controls.seekable ? controller.seek : undefined}
+      infoBadges={infoBadgesOf(controls)}
       adjustmentWheel={controls.wheel === undefined ? undefined : <AdjustmentWheel {...controls.wheel} animationsDisabled={false} />}
       onRailPointer={!state.television && state.windowOwner === undefined ? controller.railPointer : undefined}
       onPip={!state.television && state.raw['canPip'] === true ? () => controller.hostAction('pip') : undefined}

@@ -41,6 +41,8 @@ export interface ControlBarConfig {
   readonly onAction: (action: RemoteKey) => void;
   readonly onSeek?: (seconds: number) => void;
   readonly onScrubbing?: (scrubbing: boolean) => void;
+  /** The quality and network badges in one row on the top line. */
+  readonly infoBadges?: ReactNode;
   /** Drawn centred in place of the centre transport while the subtitles are adjusted. */
   readonly adjustmentWheel?: ReactNode;
   /** The rail's gesture reports for a host that seeks itself. */
@@ -196,6 +198,11 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
         <>
           <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.45), transparent 22%, transparent 60%, rgba(0,0,0,0.6))' }} />
           {!config.television && <TopBar config={config} />}
+          {config.infoBadges !== undefined && (
+            <div data-testid="player/info-badges" style={{ position: 'absolute', left: 76, right: 76, top: 16, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontSize: 13, color: white, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+              {config.infoBadges}
+            </div>
+          )}
           <div data-testid="player/bottom-bar" style={{ position: 'absolute', left: 24, right: 24, bottom: 16 }}>
             {config.episodeLine !== '' && <div style={{ fontSize: 12, marginBottom: 16 }}>{config.episodeLine}</div>}
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
