@@ -42,6 +42,7 @@ describe('playback in a real browser', () => {
         { id: 'slow', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 10_000 },
         { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
         { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
+        { id: 'long', answer: 'directPlay', file: media.long, runTimeSeconds: 240, delayMs: 400 },
         { id: 'renditions', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12, delayMs: 400 },
     ])));
   });
@@ -169,6 +170,29 @@ describe('playback in a real browser', () => {
     noTokenIn(requested);
     await page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'renditions' });
+    await page.close();
+  });
+
+  it('rides out a dropped network: the buffering indicator, failed reports as the status notice, and the play going on once it returns', async () => {
+    const { page } = await openPreview('long');
+    const video = page.getByTestId('player/video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    // The browser buffers some tens of seconds ahead of the four minutes: a seek far ahead needs the network.
+    const target = 200;
+    fixture.setNetworkDown(true);
+    try {
+      await video.evaluate((element: HTMLVideoElement, seconds: number) => (element.currentTime = seconds), target);
+      await page.getByTestId('player/buffering').waitFor({ timeout: 20_000 });
+      await video.evaluate((element: HTMLVideoElement) => element.pause());
+      const notice = page.getByTestId('player/notice');
+      await expect.poll(() => notice.textContent(), { timeout: 20_000 }).toBe('播放状态上报失败');
+      expect(await page.getByTestId('player/page').count()).toBe(1);
+    } finally {
+      fixture.setNetworkDown(false);
+    }
+    await video.evaluate((element: HTMLVideoElement) => void element.play());
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(target + 0.5);
+    await page.getByTestId('player/buffering').waitFor({ state: 'detached' });
     await page.close();
   });
 

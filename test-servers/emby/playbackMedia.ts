@@ -15,6 +15,8 @@ export interface PlaybackMedia {
   readonly hevc10: string;
   /** H.264 with AC-3 sound in MP4, 10 s: a browser without AC-3 shows it silently. */
   readonly ac3: string;
+  /** H.264 and AAC in MP4, 240 s at 1.5 Mbit/s: too long for a browser to buffer whole, so a seek far ahead waits for the network. */
+  readonly long: string;
   /** The folder of an HLS rendition of the H.264 film ("index.m3u8" and its segments). */
   readonly hlsFolder: string;
   /**
@@ -33,6 +35,7 @@ const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions'
   h264: { file: 'h264-aac.mp4', args: [...picture, ...tone, '-t', '30', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-movflags', '+faststart'] },
   hevc10: { file: 'hevc10-aac.mkv', args: [...picture, ...tone, '-t', '10', '-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error', '-pix_fmt', 'yuv420p10le', '-c:a', 'aac'] },
   ac3: { file: 'h264-ac3.mp4', args: [...picture, ...tone, '-t', '10', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'ac3', '-movflags', '+faststart'] },
+  long: { file: 'h264-aac-240s.mp4', args: [...picture, ...tone, '-t', '240', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-b:v', '1500k', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-movflags', '+faststart'] },
 };
 
 const subtitles = '1\n00:00:01,000 --> 00:00:04,000\n第一句字幕\n\n2\n00:00:05,000 --> 00:00:08,000\n第二句字幕\n';
@@ -63,7 +66,7 @@ const ensure = async (target: string, make: (scratch: string) => Promise<void>):
 /** The test films, made once per machine and kept in a temporary folder. */
 export const preparePlaybackMedia = async (): Promise<PlaybackMedia> => {
   await mkdir(folder, { recursive: true });
-  const [h264, hevc10, ac3] = await Promise.all(
+  const [h264, hevc10, ac3, long] = await Promise.all(
     Object.values(recipes).map(({ file, args }) => ensure(join(folder, file), (scratch) => ffmpeg([...args, '-f', file.endsWith('.mkv') ? 'matroska' : 'mp4', scratch]))),
   );
   const hlsFolder = await ensure(join(folder, 'hls'), async (scratch) => {
@@ -83,5 +86,5 @@ export const preparePlaybackMedia = async (): Promise<PlaybackMedia> => {
       '-hls_segment_filename', join(scratch, 'stream_%v', 'seg%03d.ts'), join(scratch, 'stream_%v', 'index.m3u8'),
     ]);
   });
-  return { h264: h264 ?? '', hevc10: hevc10 ?? '', ac3: ac3 ?? '', hlsFolder, hlsRenditions, srt };
+  return { h264: h264 ?? '', hevc10: hevc10 ?? '', ac3: ac3 ?? '', long: long ?? '', hlsFolder, hlsRenditions, srt };
 };
