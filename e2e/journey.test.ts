@@ -76,6 +76,9 @@ describe('the first journey in a real browser', () => {
       await page.keyboard.press('Escape');
       await page.getByTestId('choice-panel').waitFor({ state: 'detached' });
 
+      // While the page shows the chosen version and track, the core has already asked the server about them.
+      const negotiated = () => server.requests.filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`)).map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
+      await expect.poll(() => negotiated().at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2, IsPlayback: false });
       await play.click();
       await page.getByTestId('player/video').waitFor();
       await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);

@@ -36,6 +36,7 @@ import { showNotice } from '../../ui/dialogs/notice';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
 import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
+import { DetailPreloadHandOff, detailPreloadRequest } from './controller/detailPreload';
 
 export interface DetailPageState {
   readonly controller: DetailController;
@@ -186,7 +187,11 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     const confirmRemoval = (question: { title: string; message: string; confirm: string }): Promise<boolean> =>
       confirmNatively(latest.presenting, { ...question, destructive: true, host: bridge.host, stillCurrent: () => controller.mounted && isRouteCurrent() });
     const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, { chooseFolder, confirmRemoval }).catch(failed);
-    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts };
+    const preload = new DetailPreloadHandOff(
+      { send: (argument) => bridge.callServers('detailPreload', argument), newRequestId: () => store.nextRequestId(), afterFrame: (step) => void requestAnimationFrame(step) },
+      () => ({ visit: controller.fields.visit, server: controller.args.server?.id ?? null }),
+    );
+    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts, preload };
   });
   const { controller } = built;
   const revision = useSyncExternalStore(
@@ -202,7 +207,7 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     return () => {
       void tearDownDetailPage(
         controller.view,
-        { stopListening: [stopFacts], stopDetailEvents: () => undefined, stopPlayOutcomes: stopOutcomes, disposeController: () => controller.dispose() },
+        { stopListening: [stopFacts, () => built.preload.release()], stopDetailEvents: () => undefined, stopPlayOutcomes: stopOutcomes, disposeController: () => controller.dispose() },
         {
           closeCompletion: (argument) => bridge.callServers('closeDetailCompletion', argument),
           cancelPlay: (argument) => bridge.callServers('cancelPlay', argument),
@@ -211,6 +216,11 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
       ).catch(built.failed);
     };
   }, [controller, bridge, built]);
+
+  useEffect(() => {
+    const ready = controller.mounted && isRouteCurrent() && document.visibilityState === 'visible';
+    built.preload.schedule(detailPreloadRequest(controller.view, ready), () => controller.mounted && !controller.fields.playStarting);
+  }, [revision, controller, built, isRouteCurrent]);
 
   useEffect(() => {
     // Kept as it changes: a page built again under the route reads its state before this one is gone.

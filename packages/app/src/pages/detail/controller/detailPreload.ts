@@ -1,0 +1,84 @@
+/**
+ * The detail preload: while a directly playable film or episode of a media server is shown, the
+ * page tells the core which version it would play, from where and with which tracks, so that the
+ * core can negotiate the play ahead. The last request handed over is remembered; an equal one
+ * sends nothing, another one goes after the frame if it is still the current one then.
+ */
+import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
+import { canPlayDirectly, isMetadataOnly, isModulePage, needsResourceLookup } from './availabilityRules';
+import type { DetailView, ItemMap } from './detailFields';
+import { chosenVersionOf } from './playHandOff';
+import { startPositionFor } from './resumeRules';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+/** What the page would play now, when it should be prepared; none otherwise. */
+export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<string, string> | null => {
+  const { args, fields } = view;
+  const server = args.server;
+  if (!ready || server === null || isModulePage(view) || isMetadataOnly(view) || browseKindFacts(server.protocol).finder) return null;
+  if (fields.playStarting || fields.episodeSheetOpen || !canPlayDirectly(view) || needsResourceLookup(view)) return null;
+  const version = chosenVersionOf(view);
+  const target: ItemMap = fields.currentEpisode ?? args.params;
+  if (version === null || (target['type'] !== 'movie' && target['type'] !== 'episode')) return null;
+  const audio = fields.choices.get('audio') ?? (typeof version['audioDefault'] === 'string' ? version['audioDefault'] : undefined);
+  const subtitle = fields.choices.get('subtitle');
+  return {
+    item: textOf(target['id']),
+    type: textOf(target['type']),
+    name: textOf(target['name']),
+    version: textOf(version['id']),
+    position: String(startPositionFor(view, fields.currentEpisode ?? undefined) ?? 0),
+    ...(audio === undefined ? {} : { audio }),
+    ...(subtitle === undefined ? {} : { subtitle: subtitle === '-1' ? 'off' : subtitle }),
+  };
+};
+
+const sameRequest = (a: Record<string, string> | null, b: Record<string, string> | null): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+export interface PreloadChannel {
+  readonly send: (argument: Record<string, string>) => Promise<unknown>;
+  readonly newRequestId: () => string;
+  /** Runs the step after the current frame. */
+  readonly afterFrame: (step: () => void) => void;
+}
+
+/** Hands the page's preload over as it changes, and releases it when the page goes. */
+export class DetailPreloadHandOff {
+  #last: Record<string, string> | null = null;
+  #sentRequest: string | null = null;
+  readonly #channel: PreloadChannel;
+  readonly #visit: () => { readonly visit: string | null; readonly server: string | null };
+
+  constructor(channel: PreloadChannel, visit: () => { readonly visit: string | null; readonly server: string | null }) {
+    this.#channel = channel;
+    this.#visit = visit;
+  }
+
+  /** `stillWanted` is asked after the frame: the page is mounted and no play runs. */
+  schedule(request: Record<string, string> | null, stillWanted: () => boolean): void {
+    if (sameRequest(request, this.#last)) return;
+    this.#last = request;
+    this.#channel.afterFrame(() => {
+      if (!stillWanted() || !sameRequest(request, this.#last)) return;
+      const { visit, server } = this.#visit();
+      if (visit === null || server === null) return;
+      if (request === null) {
+        this.release();
+        return;
+      }
+      const id = this.#channel.newRequestId();
+      this.#sentRequest = id;
+      void this.#channel.send({ ...request, id: server, visit, preloadRequest: id }).catch(() => undefined);
+    });
+  }
+
+  /** Drops what the core holds for the page, when anything was sent. */
+  release(): void {
+    const { visit, server } = this.#visit();
+    const sent = this.#sentRequest;
+    if (sent === null || visit === null || server === null) return;
+    this.#sentRequest = null;
+    void this.#channel.send({ id: server, visit, preloadRequest: '', cancelledRequest: sent }).catch(() => undefined);
+  }
+}
