@@ -18,9 +18,7 @@ export const openSmbDirectPlay = async (smb: SmbSource, account: ServerAccount, 
   const location = smb.connectionFor(account);
   if (fileKindForName(name) !== 'stream') return { kind: 'file', name, streamFile: false, openReader: () => smb.openFile(location, segments) };
   const bytes = await smb.readSmallFile(location, segments, streamFileBytes);
-  const prefix = account.smb?.pathPrefix ?? '';
-  const prefixSegments = prefix.split('/').filter((segment) => segment !== '');
-  const target = resolveSmbStreamFile(account.baseUrl, prefix, [...prefixSegments, ...segments], bytes);
+  const target = resolveSmbStreamFile(account.baseUrl, account.smb?.pathPrefix ?? '', segments, bytes);
   const targetName = targetFileName(target);
   if (target.protocol !== 'smb:') return { kind: 'web', name: targetName, streamFile: true, url: checkedWebTarget(target, allowedLocalOrigins), headers: {} };
   const targetLocation = smb.locationAt(account, target.href);

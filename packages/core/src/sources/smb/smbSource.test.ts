@@ -96,6 +96,12 @@ describe('SmbSource against Samba', () => {
     expect(expired.map((entry) => entry.baseUrl)).toEqual([`smb://${peer.host}:${peer.port}/`, `smb://${peer.host}:${peer.port}/media/`]);
   });
 
+  it('lists the base folder whatever the pointer-file prefix says the server calls it', async () => {
+    const prefixed = { ...account('media/'), smb: { pathPrefix: '/volume1/media' } };
+    const entries = await source.listFolderEntries(prefixed, [], true, true);
+    expect(entries.map((entry) => entry.name)).toEqual([largeFolder, '电影', '音乐', 'Movie.MKV', 'notes.txt']);
+  });
+
   it('lists the guest share with an empty user and password', async () => {
     const entries = await source.listFolderEntries(account('guest/', '', ''), [], true, true);
     expect(entries.map((entry) => entry.name)).toEqual(['访客.mkv']);

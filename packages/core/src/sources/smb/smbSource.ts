@@ -57,11 +57,13 @@ export class SmbSource {
     this.#onSessionExpired = onSessionExpired;
   }
 
-  /** The account's connection settings and base path; `base` stands in for its address. */
+  /**
+   * The account's connection settings and base path; `base` stands in for its address. The path
+   * prefix plays no part here: it names how the server itself spells the base folder, which only
+   * pointer files use.
+   */
   connectionFor(account: ServerAccount, base?: string): SmbLocation {
-    const location = this.locationAt(account, base ?? account.baseUrl);
-    const prefix = account.smb?.pathPrefix.split('/').filter((segment) => segment !== '') ?? [];
-    return prefix.length === 0 ? location : { ...location, baseSegments: [...location.baseSegments, ...prefix] };
+    return this.locationAt(account, base ?? account.baseUrl);
   }
 
   /** An address on the account's server, reached with the account's credentials. */
