@@ -35,6 +35,11 @@ export interface PlayerOpenArgument {
    * next-episode action and its advance at the credits play it in the page's place.
    */
   readonly nextEpisode?: ArgumentMap | undefined;
+  /**
+   * The "playVideo" request this page was opened for, as the app sent it: the in-player version and
+   * episode lists start from its item, versions and season.
+   */
+  readonly launch?: ArgumentMap | undefined;
 }
 
 export interface PlayerMarkers {
@@ -84,6 +89,7 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     subtitles: readSubtitles(map['subtitles']),
     markers: readMarkers(map['markers']),
     nextEpisode: isPlainObject(map['nextEpisode']) ? map['nextEpisode'] : undefined,
+    launch: isPlainObject(map['launch']) ? map['launch'] : undefined,
   };
 };
 

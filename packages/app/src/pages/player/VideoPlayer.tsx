@@ -6,6 +6,7 @@ import { browserCanPlay, unsupportedMedia } from './codecSupport';
 import { useEpisodeAdvance } from './episodes/useEpisodeAdvance';
 import { attachEngine } from './pageEngine';
 import { PlayerScreen } from './screen/PlayerScreen';
+import type { PlayerSwitching } from './screen/playerSwitching';
 import { BufferingIndicator } from './session/bufferingIndicator';
 import { browserMediaSession } from './session/systemMediaSession';
 import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
@@ -46,6 +47,7 @@ export const VideoPlayer = ({
   notices,
   switchToNext,
   seekStep,
+  switching,
   host,
   close,
 }: {
@@ -59,6 +61,8 @@ export const VideoPlayer = ({
   switchToNext?: ((played: boolean) => Promise<void>) | undefined;
   /** The stored seek step of the backward and forward actions, in seconds, once read; the default until then. */
   seekStep?: Promise<number | undefined> | undefined;
+  /** Other versions and episodes of the launch's item; none when the launch gives no play request. */
+  switching?: PlayerSwitching | undefined;
   /** The host that owns the window's orientation. */
   host?: Pick<BusPeer, 'call'> | undefined;
   close: () => void;
@@ -247,7 +251,7 @@ export const VideoPlayer = ({
           下一集
         </button>
       )}
-      {screenVideo !== null && <PlayerScreen video={screenVideo} title={open.title} tracks={tracks} seekStepPreference={seekStep} host={host} close={close} report={(eventName) => report('progress', eventName)} />}
+      {screenVideo !== null && <PlayerScreen video={screenVideo} title={open.title} tracks={tracks} seekStepPreference={seekStep} switching={switching} host={host} close={close} report={(eventName) => report('progress', eventName)} />}
     </div>
   );
 };

@@ -1,4 +1,5 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { callChannel, onStream, registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { playbackContract, playbackNoticeStream, type HandOffArgument, type PlaybackNotice, type PlaybackReportEvent } from '@tilvaro/shared/contracts/playback';
 import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
@@ -8,6 +9,7 @@ import { readSeekSeconds } from '@tilvaro/shared/settings/preferenceKeys';
 import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRoute';
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
+import { launchSwitching } from './screen/launchSwitching';
 import { VideoPlayer, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
 
 const switchRequests = new RequestIds();
@@ -42,32 +44,32 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
   const { nextEpisode } = open;
   /**
-   * Plays the next episode in this page's place: this play ends first (its outcome answers the
+   * Plays another request in this page's place: this play ends first (its outcome answers the
    * core, which reports it stopped and frees the way for another launch), and the next one's page
    * replaces this route when it opens. Fails when the next play failed before its page opened.
    */
-  const switchToNext =
-    nextEpisode === undefined
-      ? undefined
-      : async (played: boolean): Promise<void> => {
-          const request = switchRequests.next();
-          const release = holdPlaceFor(request, route);
-          endForSwitch(played);
-          // This page's answer goes out before the next request, so the core finds this launch ending, not running.
-          await ended;
-          await new Promise((resolve) => setTimeout(resolve, 0));
-          try {
-            await callChannel(core, serversContract, 'playVideo', { ...nextEpisode, request, ...(played ? { startPosition: 0 } : {}) });
-          } finally {
-            if (!release()) site.navigator.removeRoute(route);
-          }
-        };
+  const playInPlace = async (next: ArgumentMap, played: boolean): Promise<void> => {
+    const request = switchRequests.next();
+    const release = holdPlaceFor(request, route);
+    endForSwitch(played);
+    // This page's answer goes out before the next request, so the core finds this launch ending, not running.
+    await ended;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      await callChannel(core, serversContract, 'playVideo', { ...next, request, ...(played ? { startPosition: 0 } : {}) });
+    } finally {
+      if (!release()) site.navigator.removeRoute(route);
+    }
+  };
+  const switchToNext = nextEpisode === undefined ? undefined : (played: boolean) => playInPlace(nextEpisode, played);
+  // Another version or episode of the launch's item, chosen in the side menu.
+  const switching = open.launch === undefined ? undefined : launchSwitching(core, open.launch, (next) => playInPlace(next, false));
   const route = new PlayerRoute({
     name: playerPageRouteName,
     host: site.host,
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
-    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} seekStep={seekStep} host={site.host} close={() => site.navigator.popRoute(route)} />,
+    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} switching={switching} seekStep={seekStep} host={site.host} close={() => site.navigator.popRoute(route)} />,
   });
   const closed = route.popped;
   const ended = Promise.race([closed.then(() => progress.ended), switched]);

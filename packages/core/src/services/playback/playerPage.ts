@@ -81,6 +81,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       startSeconds: source.startSeconds,
       durationSeconds: source.durationSeconds,
       subtitles: source.subtitles,
+      launch: launch.request,
       ...(source.markers === undefined ? {} : { markers: source.markers }),
     });
     source.notices?.bind(undefined);

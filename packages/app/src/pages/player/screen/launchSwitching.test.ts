@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
+import { launchSwitching } from './launchSwitching';
+
+const episode = (number: number) => ({ type: 'episode', id: `e${String(number)}`, season: 1, episode: number, name: `第${String(number)}话` });
+
+describe('the launch’s versions and episodes', () => {
+  it('asks the core for a season page once, again after a failure, and plays the chosen episode with the playing request’s keys', async () => {
+    let failing = true;
+    const core = new ScriptedPeer().answer(serversChannel, 'browse', () => {
+      if (failing) {
+        failing = false;
+        throw new Error('offline');
+      }
+      return { items: [episode(1), episode(2)], next: 2 };
+    });
+    const played: unknown[] = [];
+    const current = { id: 'srv', item: 'e1', type: 'episode', seriesID: 'show', season: 1, episode: 1, playbackSeasonID: 's1', request: 'r1', startPosition: 30, token: undefined };
+    const switching = launchSwitching(core, current, async (request) => void played.push(request));
+    await expect(switching.fetchEpisodePage(0)).rejects.toThrow('offline');
+    const page = await switching.fetchEpisodePage(0);
+    await switching.fetchEpisodePage(0);
+    expect([page.next, core.callsTo(serversChannel, 'browse')]).toEqual([
+      2,
+      [
+        { id: 'srv', type: 'season', seriesID: 'show', season: 1, episode: 1, view: 'folder', parent: 's1', start: '0' },
+        { id: 'srv', type: 'season', seriesID: 'show', season: 1, episode: 1, view: 'folder', parent: 's1', start: '0' },
+      ],
+    ]);
+    await switching.switchTo(page.entries[1] ?? {});
+    expect(played).toEqual([{ id: 'srv', item: 'e2', type: 'episode', seriesID: 'show', season: 1, episode: 2, playbackSeasonID: 's1', name: '第2话' }]);
+  });
+
+  it('takes the launch’s own lists when it carries them, and reads versions from each copy’s resources past a failing one', async () => {
+    const listed = launchSwitching(new ScriptedPeer(), { id: 'srv', item: 'e1', playbackEpisodes: [episode(1), episode(2)], playbackVersions: [{ server: 'srv', item: 'e1', version: 'v9' }] }, async () => undefined);
+    expect([(await listed.fetchEpisodePage(0)).entries.length, await listed.fetchVersions(), listed.hasSeasonPlaylist]).toEqual([2, [{ server: 'srv', item: 'e1', version: 'v9' }], true]);
+
+    const core = new ScriptedPeer().answer(serversChannel, 'browse', (arg) => {
+      if ((arg as { id: string }).id === 'down') throw new Error('offline');
+      return { items: [{ id: 'm1', name: '4K', sourceName: '家' }, { id: 'm2', playable: false }, { name: '无编号' }] };
+    });
+    const copies = launchSwitching(core, { id: 'srv', item: 'e1', version: 'm1', playbackCopies: [{ server: 'down', item: 'x' }, { server: 'srv', item: 'e1' }] }, async () => undefined);
+    expect([await copies.fetchVersions(), copies.playingVersion, copies.hasSeasonPlaylist]).toEqual([[{ server: 'srv', item: 'e1', version: 'm1', name: '4K', detail: '家' }], 'm1', false]);
+    const onlyFailing = launchSwitching(core, { id: 'srv', item: 'e1', playbackCopies: [{ server: 'down', item: 'x' }] }, async () => undefined);
+    await expect(onlyFailing.fetchVersions()).rejects.toThrow('offline');
+  });
+});

@@ -1,0 +1,88 @@
+/**
+ * The versions and episodes of the playing item, from the play request the page was opened for:
+ * the lists the launch carries, else season pages and version resources asked of the core's
+ * browse, each season page asked once while the page lasts. A chosen entry is played in the page's
+ * place.
+ */
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { serversContract } from '@tilvaro/shared/contracts/servers';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { episodeEntryOf, episodePageOf, type EpisodePage, type ItemMap } from '@tilvaro/shared/player/episodePicker';
+import type { PlayerSwitching } from './playerSwitching';
+
+const mapsOf = (value: unknown): ItemMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+
+/** The request keys of the playing item that a browse for its season or versions carries. */
+const carriedKeys = ['id', 'type', 'name', 'workName', 'tmdb', 'seriesID', 'season', 'episode', 'resourceVisit'] as const;
+
+const browseRequest = (item: ItemMap, view: string, parent: string, start: number): ArgumentMap => {
+  const request: Record<string, unknown> = {};
+  for (const key of carriedKeys) if (item[key] !== undefined) request[key] = item[key];
+  return { ...request, view, parent, start: String(start), ...(view === 'folder' ? { type: 'season' } : {}) };
+};
+
+const droppedKeys: ReadonlySet<string> = new Set(['playbackVersions', 'playbackEpisodes', 'playbackCopies', 'startPosition', 'request']);
+
+/** The play request of a chosen episode or version: the playing request with the entry's server and item. */
+const requestFor = (current: ItemMap, entry: ItemMap): ArgumentMap => {
+  const copy = mapsOf(entry['copies'])[0];
+  // The lists and the start point belonged to the playing item; the request id is the page's own.
+  const base = Object.fromEntries(Object.entries(current).filter(([key]) => !droppedKeys.has(key)));
+  if (copy !== undefined) return { ...base, id: copy['server'], item: copy['item'], type: 'episode', name: entry['name'], season: entry['season'], episode: entry['episode'] };
+  return { ...base, id: entry['server'], item: entry['item'], version: entry['version'] };
+};
+
+/** A season to list: the launch's own episode list, or a season id to browse. */
+const seasonOf = (current: ItemMap): boolean => mapsOf(current['playbackEpisodes']).length > 0 || textForm(current['playbackSeasonID']) !== '';
+
+export const launchSwitching = (core: Pick<BusPeer, 'call'>, current: ItemMap, playInPlace: (request: ArgumentMap) => Promise<void>): PlayerSwitching => {
+  const pages = new Map<number, Promise<EpisodePage>>();
+  const listed = mapsOf(current['playbackEpisodes']);
+  const browse = (request: ArgumentMap) => callChannel(core, serversContract, 'browse', request);
+
+  const fetchEpisodePage = (start: number): Promise<EpisodePage> => {
+    if (listed.length > 0) return Promise.resolve({ entries: listed.map((episode) => episodeEntryOf(episode, current)) });
+    const cached = pages.get(start);
+    if (cached !== undefined) return cached;
+    const page = browse(browseRequest(current, 'folder', textForm(current['playbackSeasonID']), start)).then((answer) => episodePageOf(answer, start, current));
+    pages.set(start, page);
+    // A failed page is asked again next time.
+    page.catch(() => pages.delete(start));
+    return page;
+  };
+
+  const fetchVersions = async (): Promise<readonly ItemMap[]> => {
+    const given = mapsOf(current['playbackVersions']);
+    if (given.length > 0) return given;
+    const copies = mapsOf(current['playbackCopies']);
+    const sources = copies.length > 0 ? copies : [{ server: current['id'], item: current['item'], seriesID: current['seriesID'], catalogue: current['catalogue'] }];
+    const versions: ItemMap[] = [];
+    let failure: unknown;
+    for (const copy of sources) {
+      try {
+        const item = { ...current, ...copy, id: copy['server'], catalogue: copy['catalogue'] === true };
+        const answer = await browse(browseRequest(item, 'detailResources', textForm(copy['item']), 0));
+        const items = isPlainObject(answer) ? mapsOf(answer['items']) : [];
+        for (const resource of items) {
+          if (resource['playable'] === false || typeof resource['id'] !== 'string') continue;
+          versions.push({ ...copy, version: resource['id'], name: resource['name'], detail: textForm(resource['detail']) || textForm(resource['sourceName']) });
+        }
+      } catch (error) {
+        failure = error;
+      }
+    }
+    if (versions.length === 0 && failure !== undefined) throw failure;
+    return versions;
+  };
+
+  return {
+    current,
+    playingVersion: textForm(current['version']),
+    hasSeasonPlaylist: seasonOf(current),
+    fetchEpisodePage,
+    fetchVersions,
+    switchTo: (entry) => playInPlace(requestFor(current, entry)),
+  };
+};
