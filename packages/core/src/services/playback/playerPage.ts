@@ -35,6 +35,8 @@ export interface PageSource {
   readonly openReader: () => Promise<EngineReader>;
   /** The episode's chapter markers, for the page's skip-intro and credits rules. */
   readonly markers?: PlayerMarkers;
+  /** The "playVideo" request of the episode that follows, for the page's next-episode action and its advance at the credits. */
+  readonly nextEpisode?: ArgumentMap | undefined;
   /** Where the launch's background failures are told to the page while it is open. */
   readonly notices?: PageNotices;
 }
@@ -83,6 +85,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       subtitles: source.subtitles,
       launch: launch.request,
       ...(source.markers === undefined ? {} : { markers: source.markers }),
+      ...(source.nextEpisode === undefined ? {} : { nextEpisode: source.nextEpisode }),
     });
     source.notices?.bind(undefined);
     launch.onPageClosing();

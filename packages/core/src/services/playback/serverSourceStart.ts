@@ -13,6 +13,7 @@ import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream'
 import { discUnplayable, remoteIsDiscImage } from './discImageProbe';
 import { checkDolbyVisionProfile5, dolbyVisionUnplayable } from './dolbyVisionCheck';
 import { EmbyPlaybackReporter } from './embyPlaybackReporter';
+import { findNextEpisode } from './nextEpisode';
 import { PageNotices } from './pageNotices';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { upstreamOptionsOf } from './mediaRelay';
@@ -122,6 +123,8 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
     playSessionId: stream.playSessionId,
     runtimeSeconds: stream.durationSeconds,
   });
+  // Asked while the page opens; a series the server cannot list leaves the page without a next episode.
+  const nextEpisode = findNextEpisode(new MediaServerApi(start.account, requester), start.request, stream.itemId).catch(() => undefined);
   const notices = new PageNotices(start.peer);
   const reports = new SessionReportClock(reporter, {
     intervalMs: reportInterval,
@@ -144,6 +147,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
       subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language })),
       openReader: () => LoopbackMediaServer.open(stream.url.href, { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins }),
       markers: markersOf(stream),
+      nextEpisode: await nextEpisode,
       notices,
     }, reports);
     return ending === null ? null : launchOutcome(start, stream, ending);

@@ -1,0 +1,35 @@
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import type { MediaServerApi } from '../../sources/emby/mediaServerApi';
+import { itemsPath } from '../../sources/items/embyPaths';
+import { validateItemId } from '../../sources/items/itemIds';
+import { parseItemsList } from '../../sources/items/itemsList';
+
+/**
+ * The "playVideo" request of the episode after `itemId` in its series' order, for an episode play;
+ * undefined for anything else, a last episode, or a series the server does not list. The next
+ * play starts from the beginning, on the same account, named as the series was.
+ */
+export const findNextEpisode = async (api: MediaServerApi, request: Readonly<Record<string, unknown>>, itemId: string): Promise<ArgumentMap | undefined> => {
+  if (textOrEmpty(request['type']).toLowerCase() !== 'episode') return undefined;
+  const seriesId = textOrEmpty(request['seriesID']) || textOrEmpty((await api.getJson(`${itemsPath(api.account)}/${validateItemId(itemId)}`, {}))['SeriesId']);
+  if (seriesId === '') return undefined;
+  const episodes = parseItemsList(
+    await api.getJson(`Shows/${validateItemId(seriesId)}/Episodes`, { UserId: api.userIdForPath, EnableImages: 'false', ExcludeLocationTypes: 'Virtual', SortBy: 'ParentIndexNumber,IndexNumber', SortOrder: 'Ascending' }),
+  );
+  const position = episodes.findIndex((episode) => episode['Id'] === itemId);
+  const next = position < 0 ? undefined : episodes[position + 1];
+  if (next === undefined || typeof next['Id'] !== 'string') return undefined;
+  const name = textOrEmpty(request['name']) || textOrEmpty(next['SeriesName']);
+  return {
+    id: api.account.id,
+    item: next['Id'],
+    type: 'episode',
+    seriesID: seriesId,
+    name,
+    episodeName: textOrEmpty(next['Name']),
+    ...(typeof next['ParentIndexNumber'] === 'number' ? { season: next['ParentIndexNumber'] } : {}),
+    ...(typeof next['IndexNumber'] === 'number' ? { episode: next['IndexNumber'] } : {}),
+    startPosition: 0,
+  };
+};
