@@ -1,7 +1,7 @@
 /**
  * A damaged download list must not stop the app: started as a user starts it over a data folder
- * whose stored list cannot be read, the app reaches its home page, the damaged list is kept under a
- * new name and an empty list takes its place.
+ * whose stored list cannot be read, the app reaches its home page and says so, the damaged list is
+ * kept under a new name and an empty list takes its place.
  */
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ import { startCoreAsUser } from './support/startedCore';
 describe('a damaged download list at start-up', () => {
   const session = openBrowserSession('tilvaro-e2e-downloads-');
 
-  it('is set aside and the app starts with an empty list', async () => {
+  it('is set aside and the app starts with an empty list, telling the user', async () => {
     const dataDir = join(session.dataRoot, 'damaged');
     const folder = downloadsDirectory(appDirectories(dataDir).support);
     await mkdir(folder, { recursive: true });
@@ -25,6 +25,7 @@ describe('a damaged download list at start-up', () => {
       const page = await session.browser.newPage();
       await page.goto(core.url);
       await page.getByText('发现', { exact: true }).first().waitFor();
+      await page.getByText('下载清单已损坏，已另存备份并以空清单启动。').waitFor();
       const setAside = (await readdir(folder)).filter((name) => name.startsWith('downloads-v1.json.damaged-'));
       expect(setAside).toHaveLength(1);
       expect(await readFile(join(folder, setAside[0] ?? ''), 'utf8')).toBe(damaged);

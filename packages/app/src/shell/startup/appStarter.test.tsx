@@ -62,6 +62,13 @@ describe('AppStarter', () => {
     expect(coreActive.active).toBe(true);
   });
 
+  it('hands the downloads step’s notice to the bootstrap', async () => {
+    const { peer, starter, started } = setup();
+    peer.answer(startChannel, 'restoreDownloads', () => ({ notice: '下载清单已损坏，已另存备份并以空清单启动。' }));
+    await starter.startOnce();
+    expect(started[0]?.startNotice).toBe('下载清单已损坏，已另存备份并以空清单启动。');
+  });
+
   it('skips the downloads on a television, so a broken downloads folder cannot fail the start there', async () => {
     const { peer, starter, started } = setup({ television: true, failing: new Map([['restoreDownloads', [true]]]) });
     await starter.startOnce();

@@ -13,6 +13,8 @@ export interface StartFunctionArgs {
   /** The root navigator, made with the starter. */
   readonly navigator: AppNavigator;
   readonly inProcess: boolean;
+  /** What the start has to tell the user once the app shows, such as a download list set aside. */
+  readonly startNotice?: string;
 }
 
 export type StartFunction = (args: StartFunctionArgs) => Promise<void>;
@@ -63,9 +65,7 @@ export class AppStarter {
       return queryDeviceKind(peer);
     });
 
-    if (deviceKind !== 'television') {
-      await inPhase(startPhaseTexts.downloads, () => callChannel(peer, startContract, 'restoreDownloads'));
-    }
+    const restored = deviceKind === 'television' ? {} : await inPhase(startPhaseTexts.downloads, () => callChannel(peer, startContract, 'restoreDownloads'));
 
     await inPhase(
       startPhaseTexts.opening,
@@ -77,7 +77,7 @@ export class AppStarter {
           this.#onLifecycleChange(state).catch(() => undefined);
         });
         await this.#onLifecycleChange(currentLifecycleState());
-        await startFunction({ deviceKind, navigator: this.navigator, inProcess: true });
+        await startFunction({ deviceKind, navigator: this.navigator, inProcess: true, ...(restored.notice === undefined ? {} : { startNotice: restored.notice }) });
       },
       () => this.#teardown(),
     );

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
 import { tvClockChannel } from '@tilvaro/shared/contracts/tvClock';
@@ -47,6 +47,13 @@ describe('bootstrapApp', () => {
     const { services } = await bootstrapRoot(new ScriptedPeer(), { deviceKind: 'television' });
     const { notifiers } = services;
     expect([notifiers.phoneSafeTop, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([undefined, false, true]);
+  });
+
+  it('tells the user once what the start had to say, over the first page', async () => {
+    await bootstrapRoot(new ScriptedPeer(), { deviceKind: 'desktop', startNotice: '下载清单已损坏，已另存备份并以空清单启动。' });
+    expect(await screen.findByText('下载清单已损坏，已另存备份并以空清单启动。')).toBeTruthy();
+    act(() => screen.getByTestId('notice-button').click());
+    await waitFor(() => expect(screen.queryByText('下载清单已损坏，已另存备份并以空清单启动。')).toBeNull());
   });
 
   it('moves between the home tabs by keyboard', async () => {

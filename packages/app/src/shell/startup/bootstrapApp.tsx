@@ -25,6 +25,7 @@ import { RootApp } from '../RootApp';
 import { pageReturnedSound } from '../root/pageReturnedSound';
 import { phoneDockHost } from '../docks/phoneDockHost';
 import { setUpPageToolbar } from '../docks/pageToolbarItems';
+import { StartNotice } from './StartNotice';
 import { SettingsController, type ExtraSettingsPage } from '../../services/settings/settingsController';
 import type { ShellNotifiers } from '../shellNotifiers';
 import type { UiRoot } from '../uiRoot';
@@ -36,6 +37,8 @@ export interface BootstrapOptions {
   readonly platformName?: string;
   readonly hiddenRows?: ReadonlySet<string>;
   readonly extraPages?: ReadonlyMap<string, ExtraSettingsPage>;
+  /** Shown over the first page once it is up. */
+  readonly startNotice?: string;
 }
 
 export interface BootstrapServices {
@@ -115,12 +118,21 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   if (options.platformName === 'ios') await phoneDockHost.setUp(peer);
   raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
   if (navigator.routes.length === 0) {
+    let startNotice = options.startNotice;
+    const takeStartNotice = (): string | undefined => {
+      const message = startNotice;
+      startNotice = undefined;
+      return message;
+    };
     const home = (): ReactNode => (
-      <HomeShell
-        shortcutsSuppressed={notifiers.shortcutsSuppressed}
-        {...(services.tabPages === undefined ? {} : { pages: services.tabPages })}
-        {...(services.musicPlayer === undefined ? {} : { musicPlayer: services.musicPlayer })}
-      />
+      <>
+        <HomeShell
+          shortcutsSuppressed={notifiers.shortcutsSuppressed}
+          {...(services.tabPages === undefined ? {} : { pages: services.tabPages })}
+          {...(services.musicPlayer === undefined ? {} : { musicPlayer: services.musicPlayer })}
+        />
+        <StartNotice take={takeStartNotice} />
+      </>
     );
     void navigator.push(new AppPageRoute(() => ({ type: 'view', build: home }), { name: '/', confirmExitOnBack: inProcess }));
   }
