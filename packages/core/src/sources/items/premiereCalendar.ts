@@ -25,8 +25,8 @@ const dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), 
 const fullDate = (date: Date) => `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
 const shiftDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
-/** The timeline group of a premiere day: a day, a week range, a month, a year or a decade, nearer dates finer. */
-const premiereGroup = (day: Date, now: Date): string => {
+/** The timeline group of a day (local midnight): a day, a week range, a month, a year or a decade, nearer dates finer. */
+export const premiereGroup = (day: Date, now: Date): string => {
   const today = shiftDays(now, 0);
   if (day > today) return '即将上映';
   const daysAgo = dayNumber(today) - dayNumber(day);
@@ -41,10 +41,11 @@ const premiereGroup = (day: Date, now: Date): string => {
   const recent = shiftDays(today, -35);
   const monthBound = new Date(recent.getFullYear(), recent.getMonth() - 11, 1);
   if (day >= monthBound) return `${day.getFullYear()}年${day.getMonth() + 1}月`;
-  const year = day.getFullYear();
-  if (year >= 2020) return `${year}年`;
-  return year < 1990 ? '更早' : `${Math.floor(year / 10) * 10}年代`;
+  return yearGroup(day.getFullYear());
 };
+
+/** The group of a year alone: itself from 2020 on, its decade from 1990, earlier ones together. */
+export const yearGroup = (year: number): string => (year >= 2020 ? `${year}年` : year < 1990 ? '更早' : `${Math.floor(year / 10) * 10}年代`);
 
 /** The calendar facts of a premiere date ("2024-05-01", "2024年05月01日" or a date-time). */
 export const premiereCalendarFields = (value: unknown, now: Date = new Date()): CalendarFields => {
