@@ -112,6 +112,8 @@ describe('browsing a server in a real browser', () => {
       await chooseSort(page, '名称');
       await expect.poll(() => firstCard.textContent()).toBe('家庭录像 01');
       await expect(grid.getByTestId('browse-group').count()).resolves.toBe(1);
+      // A letter group is named by its letter on the rail.
+      expect(await grid.getByTestId('browse-group').locator('[data-group-marker="letter"]').textContent()).toMatch(/^[A-Z#]$/);
       await chooseSort(page, '名称');
       await expect.poll(() => firstCard.textContent()).toBe('家庭录像 60');
       await page.getByTestId('browse/layout').click();

@@ -12,6 +12,7 @@ import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { ArtworkFill } from '../../ui/cards/artworkFill';
 import { DirectoryRow } from '../../ui/cards/DirectoryRow';
+import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -42,8 +43,10 @@ const nameOf = (item: BrowseItem): string => (typeof item['name'] === 'string' ?
 /** The loopback address the core gave the item's poster; empty when it has none. */
 const posterOf = (item: BrowseItem): string => (typeof item['imageUrl'] === 'string' ? item['imageUrl'] : '');
 
+const textField = (item: BrowseItem, key: string): string => (typeof item[key] === 'string' ? item[key] : '');
+
 /** The timeline header an item falls under, as the core labelled it for the sort. */
-const groupOf = (item: BrowseItem | undefined): string => (typeof item?.['group'] === 'string' ? item['group'] : '');
+const groupOf = (item: BrowseItem | undefined): string => (item === undefined ? '' : textField(item, 'group'));
 
 export interface FolderCardGridProps {
   readonly server: ServerCard;
@@ -202,9 +205,15 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
       >
         {items.map((item, index) => [
           loader.page.timeline && groupOf(item) !== '' && groupOf(item) !== groupOf(items[index - 1]) ? (
-            <h2 key={`group/${index}`} data-testid="browse-group" style={{ gridColumn: '1 / -1', margin: '8px 0 0', fontSize: 17 }}>
-              {groupOf(item)}
-            </h2>
+            <div key={`group/${index}`} style={{ gridColumn: '1 / -1', marginTop: 8 }}>
+              <TimelineGroupHeader
+                testId="browse-group"
+                title={groupOf(item)}
+                markerKind={textField(item, 'groupMarker') || 'calendar'}
+                markerValue={textField(item, 'groupMarkerValue')}
+                connectorAbove={index > 0}
+              />
+            </div>
           ) : null,
           <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index}>
             <button type="button" aria-label={nameOf(item)} onClick={(event) => open(item, index, event.currentTarget)} style={cardButtonStyle}>
