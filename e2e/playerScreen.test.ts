@@ -35,7 +35,11 @@ describe('the player screen in a real browser', () => {
 
   beforeAll(async () => {
     const media = await preparePlaybackMedia();
-    ({ fixture, core, serverId } = (preview = await startPlayerPreviewCore('tilvaro-player-screen-core-', [{ id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }])));
+    ({ fixture, core, serverId } = (preview = await startPlayerPreviewCore('tilvaro-player-screen-core-', [
+      { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
+      { id: 'film-remastered', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
+      { id: 'episode-2', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
+    ])));
     await mkdir(screenshots, { recursive: true });
   });
 
@@ -192,6 +196,48 @@ describe('the player screen in a real browser', () => {
     for (const fraction of [0.5, 0.6, 0.7, 0.8]) await finger('touchMove', fraction);
     await finger('touchEnd', 0.8);
     await expect.poll(() => timeOf(page)).toBeGreaterThanOrEqual(touchFrom + duration * 0.4 - 1);
+  });
+
+  it('lists the launch’s versions “版本” and episodes “选集” in the side menu, and a chosen one plays on the same route', async () => {
+    const launch = {
+      type: 'episode',
+      season: 1,
+      episode: 1,
+      version: 'original',
+      playbackVersions: [
+        { server: serverId, item: 'film', version: 'original', name: '原版', detail: 'H.264 · 1080p' },
+        { server: serverId, item: 'film-remastered', name: '' },
+      ],
+      playbackEpisodes: [
+        { type: 'episode', id: 'film', season: 1, episode: 1, name: '起航' },
+        { type: 'episode', id: 'episode-2', season: 1, episode: 2, name: '归港', duration: 1500 },
+        { type: 'episode', id: 'episode-3', season: 1, episode: 3, name: '未播', calendarOnly: true },
+      ],
+    };
+    const page = await playFilm(screens[1], { launch: JSON.stringify(launch) });
+    const rows = (section: string) => page.getByTestId(`player/side-menu/${section}`).getByRole('menuitemradio');
+    const open = async (action: string) => {
+      // A pointer move brings the controls back should they have hidden meanwhile.
+      await page.mouse.move(500, 300);
+      await page.mouse.move(520, 300);
+      await page.getByTestId(`player/action/${action}`).click();
+    };
+    await open('video');
+    await expect.poll(() => rows('video').allTextContents()).toEqual(['原版H.264 · 1080p✓', '版本 2']);
+    await page.keyboard.press('Escape');
+    await open('episodes');
+    await expect.poll(() => rows('episodes').allTextContents()).toEqual(['第 1 集 起航✓', '第 2 集 归港25 分钟', '第 3 集 未播']);
+    expect(await rows('episodes').nth(2).getAttribute('aria-disabled')).toBe('true');
+    await page.screenshot({ path: `${screenshots}tablet-episodes-menu.png` });
+
+    const playedBefore = fixture.playbackReports.filter((report) => report.path === 'Sessions/Playing').length;
+    await page.getByTestId('player/side-menu/row/第 2 集 归港').click();
+    // The first play ends, and the chosen episode's page takes its place on the same route.
+    await expect.poll(() => fixture.playbackReports.filter((report) => report.path === 'Sessions/Playing').length, { timeout: 20_000 }).toBe(playedBefore + 1);
+    await expect.poll(() => page.getByTestId('player/page').count()).toBe(1);
+    await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    const started = fixture.playbackReports.filter((report) => report.path === 'Sessions/Playing').at(-1);
+    expect(JSON.stringify(started)).toContain('episode-2');
   });
 
   it('on the phone a sideways drag over the video seeks by 120 s per screen width, and a downward one on the right half lowers the volume', async () => {

@@ -3,7 +3,8 @@
  * runs a real play of the query's "server", "item", "start" and "name" over the core's bus, under the
  * preparing overlay, into the player page, with Escape as Back, laid out for the query's "device".
  * What the play answered is kept on `window.playOutcome` ("cancelled" for a withdrawn play). A
- * "danmaku" query stands in for the danmaku settings, answering that availability once they are read.
+ * "danmaku" query stands in for the danmaku settings, answering that availability once they are read;
+ * a "launch" query holds further keys of the play request, as JSON.
  */
 import { createRoot } from 'react-dom/client';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
@@ -34,7 +35,9 @@ if (danmaku !== undefined) installDanmakuSettings({ availability: async () => da
 const play = async (): Promise<void> => {
   const core = await peer;
   const request = crypto.randomUUID();
-  const playRequest = { id: query.get('server') ?? '', item: query.get('item') ?? '', request, startPosition: Number(query.get('start') ?? '0'), name: query.get('name') ?? '' };
+  // "launch" adds keys of the request as a detail page would send them (its versions and episodes, say).
+  const launch: unknown = JSON.parse(query.get('launch') ?? '{}');
+  const playRequest = { ...(typeof launch === 'object' ? launch : {}), id: query.get('server') ?? '', item: query.get('item') ?? '', request, startPosition: Number(query.get('start') ?? '0'), name: query.get('name') ?? '' };
   await runWithPlaybackOverlay(
     { ...site, host: core },
     request,
