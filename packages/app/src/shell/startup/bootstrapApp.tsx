@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
+import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
 import { ServerStore } from '../../services/servers/serverStore';
@@ -14,6 +15,7 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { installAppFont } from '../../ui/theme/appFont';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { deviceChannelHandler } from '../deviceChannelHandler';
+import { videoControlHandler } from '../videoControlHandler';
 import { HomeShell } from '../home/HomeShell';
 import type { HomeTabPages } from '../home/homeTabPages';
 import { emptyLastHeroStore, LaunchHero, type LastHeroStore } from './launchHero';
@@ -107,6 +109,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   if (inProcess && deviceKind === 'handheld') notifiers.phoneSafeTop = new ValueNotifier(0);
   if (inProcess) {
     peer.handle(deviceChannel, deviceChannelHandler(notifiers, navigator));
+    peer.handle(exoVideoControlChannel, videoControlHandler());
     if (notifiers.phoneSafeTop) await readPhoneSafeTop(peer, notifiers.phoneSafeTop);
     await loadReduceMotion(peer, notifiers.reduceMotion);
     settings.followReduceMotion(notifiers.reduceMotion);
