@@ -4,6 +4,7 @@ import { logBusFailure } from '../platform/bus/busLog';
 import { appDirectories } from '../platform/files/appDirectories';
 import { personalLibraryForCore } from '../services/library/coreLibraryLink';
 import { PersonalLibraryStore } from '../services/library/personalLibraryStore';
+import { launchMarkPlayedCallback } from '../services/library/playbackRecording';
 import type { CoreContext } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createFileSecureStore } from '../platform/secureStore';
@@ -44,7 +45,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(() => library.close());
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
-  context.onStop(installPlayback(context.bus, context.host, core, process.env));
+  context.onStop(installPlayback(context.bus, context.host, core, process.env, launchMarkPlayedCallback(library, core)));
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
   let clearPosterCaches = async (): Promise<void> => undefined;

@@ -90,7 +90,9 @@ export const isServerStillCurrent = (core: { serverById(id: string): ServerAccou
  * history of its own (the resource finder) is recorded here, and the caller waits for it before its
  * other mark-played work. Called at the watched threshold (watched true) and at the end of playback.
  */
+export type MarkPlayedCallback = (server: ServerAccount, play: ItemFields, progress: PlayProgress, completed: boolean, watched: boolean) => Promise<void>;
+
 export const launchMarkPlayedCallback =
-  (store: PersonalLibraryStore, core: { serverById(id: string): ServerAccount | undefined } | undefined) =>
-  (server: ServerAccount, play: ItemFields, progress: PlayProgress, completed: boolean, watched: boolean): Promise<void> =>
+  (store: PersonalLibraryStore, core: { serverById(id: string): ServerAccount | undefined } | undefined): MarkPlayedCallback =>
+  (server, play, progress, completed, watched) =>
     recordsWatchSessions(server.protocol) ? recordFinderWatchSession(store, server, play, progress, completed, watched, () => isServerStillCurrent(core, server)) : Promise.resolve();

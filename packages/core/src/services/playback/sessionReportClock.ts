@@ -1,5 +1,6 @@
 import { addWatchSample, afterSeek, isWatchedDue, noWatchTime, type WatchTime } from '@tilvaro/shared/playback/watchTime';
 import type { ReportSnapshot } from './embyPlaybackReporter';
+import type { PlayRecorder } from './playRecorder';
 import type { TraktPlaybackScrobbles } from './traktScrobbles';
 
 /** Where a play's session reports go: a server's session endpoints, or nowhere for a source without any. */
@@ -47,6 +48,7 @@ export class SessionReportClock {
   #watch: WatchTime = noWatchTime;
   #watched: Promise<void> | undefined;
   #last: ReportSnapshot | undefined;
+  #recordPlay: PlayRecorder | undefined;
   readonly #now: () => number;
 
   constructor(
@@ -64,6 +66,14 @@ export class SessionReportClock {
   /** The last snapshot the page sent, kept for a page that goes away without closing. */
   get last(): ReportSnapshot | undefined {
     return this.#last;
+  }
+
+  /**
+   * The play's record callback, handed on by the launcher before the page opens: it is called once
+   * when an episode reaches the watched rule and once at the end, and a watched write waits for it.
+   */
+  recordPlaysWith(recorder: PlayRecorder): void {
+    this.#recordPlay = recorder;
   }
 
   tick(snapshot: EngineSnapshot): void {
@@ -85,7 +95,7 @@ export class SessionReportClock {
       this.#progress(this.#last, 'TimeUpdate');
     }
     if (this.#reporting && this.#watched === undefined && this.options.episode && isWatchedDue(this.#watch, snapshot.positionSeconds, snapshot.durationSeconds)) {
-      this.#markWatched();
+      this.#markWatched(this.#record(this.#last, false, true));
     }
   }
 
@@ -104,7 +114,8 @@ export class SessionReportClock {
     const snapshot = closing ?? this.#last;
     if (!this.#reporting || snapshot === undefined) return true;
     this.#last = snapshot;
-    if (played && this.#watched === undefined) this.#markWatched();
+    const recorded = this.#record(snapshot, played, false);
+    if (played && this.#watched === undefined) this.#markWatched(recorded);
     const stopped = this.reporter.stopped(snapshot).then(
       () => true,
       (error: unknown) => {
@@ -125,7 +136,12 @@ export class SessionReportClock {
         return false;
       },
     );
-    const results = await Promise.all([stopped, watched, scrobbled]);
+    // A failed record was told of when it failed.
+    const saved = (recorded ?? Promise.resolve()).then(
+      () => true,
+      () => false,
+    );
+    const results = await Promise.all([stopped, watched, scrobbled, saved]);
     return results.every(Boolean);
   }
 
@@ -134,8 +150,22 @@ export class SessionReportClock {
     this.#watchFailure(this.reporter.progress(snapshot, eventName));
   }
 
-  #markWatched(): void {
-    this.#watched = this.options.markWatched();
+  /** The record callback's run for this snapshot, its failure told; none without a callback. */
+  #record(snapshot: ReportSnapshot, completed: boolean, watched: boolean): Promise<void> | undefined {
+    const recorded = this.#recordPlay?.({ position: snapshot.positionSeconds, duration: snapshot.durationSeconds }, completed, watched);
+    if (recorded !== undefined) this.#watchFailure(recorded);
+    return recorded;
+  }
+
+  /** The source's watched write, after the play's record (kept or failed) when one was asked. */
+  #markWatched(recorded: Promise<void> | undefined): void {
+    this.#watched =
+      recorded === undefined
+        ? this.options.markWatched()
+        : recorded.then(
+            () => this.options.markWatched(),
+            () => this.options.markWatched(),
+          );
     this.#watchFailure(this.#watched);
   }
 

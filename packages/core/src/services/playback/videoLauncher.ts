@@ -16,6 +16,7 @@ import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';
 import { speaksPlaybackInfo } from '../../sources/emby/playback/postPlaybackInfo';
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
 import type { DownloadManager } from '../downloads/downloadManager';
+import type { MarkPlayedCallback } from '../library/playbackRecording';
 import { DetailPlaybackPreload } from './detailPreload';
 import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
@@ -38,6 +39,8 @@ export interface LauncherOptions {
   readonly headless?: boolean;
   /** Diagnostic lines; redacted before they are written. */
   readonly log?: (line: string) => void;
+  /** The personal library's record of a play, given each launched play's report clock. */
+  readonly markPlayed?: MarkPlayedCallback;
 }
 
 /** A launch withdrawn or overtaken: the app drops it silently. */
@@ -167,7 +170,11 @@ export class VideoLauncher {
           peer,
           isCurrent,
           onPageClosing: () => ticket.markFinishing(),
-          openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock) => this.sessions.open(openReader, ticket, reports),
+          openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock) => {
+            const { markPlayed } = this.options;
+            if (markPlayed !== undefined) reports.recordPlaysWith((progress, completed, watched) => markPlayed(account, request, progress, completed, watched));
+            return this.sessions.open(openReader, ticket, reports);
+          },
           allowedLocalOrigins,
           log: this.#log,
         };
