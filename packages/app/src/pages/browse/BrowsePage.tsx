@@ -103,7 +103,8 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const presenting = usePresentingContext();
   const sortButton = useRef<HTMLElement | null>(null);
   const opening: BrowseOpening | undefined = page.server === undefined ? undefined : { server: page.server, view: page.kind, args: page.arguments };
-  const sortKeys = opening === undefined ? [] : sortKeysOf({ opening, platform: false, musicOptions: [] });
+  // Only folder pages sort (music pages, with their sections, once they exist).
+  const sortKeys = opening === undefined || page.kind !== 'folder' ? [] : sortKeysOf({ opening, platform: false, musicOptions: [] });
   const labelOf = (key: string): string => (opening === undefined ? key : sortLabelOf(key, opening, false));
   const showsLayoutToggle = opening !== undefined && browseDerived(opening, '').usesTimeline;
   const storeChoice = (choice: Parameters<typeof store.saveBrowsePreferences>[0]): void => {

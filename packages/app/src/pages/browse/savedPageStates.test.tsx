@@ -77,6 +77,16 @@ describe('saved page states', () => {
     expect(screen.getByText('来源已变更，请重新打开。')).toBeTruthy();
   });
 
+  it.each([
+    ['a video server\'s folder sorts and switches its layout', 'emby', 'folder', { id: 'f', name: '电影' }, [true, true]],
+    ['a file share\'s folder sorts, in one layout', 'webdav', 'folder', { id: 'f', name: '电影' }, [true, false]],
+    ['a file share\'s top folder does neither', 'webdav', 'libraries', {}, [false, false]],
+  ])('show the controls a page has: %s', (_case, protocol, kind, args, controls) => {
+    const share = server({ protocol: accountKind(protocol) });
+    openPage(kind, args, [share], pageDescriptor({ kind, arguments: args, server: share }));
+    expect([screen.queryByTestId('browse/sort') !== null, screen.queryByTestId('browse/layout') !== null]).toEqual(controls);
+  });
+
   it('bring a library section back with its order and layout; a new one starts in the timeline in its own order', () => {
     const { rebuild } = openPage('', {}, [server()], { type: 'librarySection', kind: 'collections', title: '收藏', sectionId: 'collections' });
     const state = () => [screen.getByTestId('library/order/默认').getAttribute('aria-pressed'), screen.getByTestId('library/layout').textContent];
