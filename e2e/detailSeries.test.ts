@@ -1,7 +1,8 @@
 /**
  * A series' detail page against an Emby server, the kind that keeps an episode calendar, on a
  * phone, a tablet and a television: its season tabs, the strip of a season's episodes with the
- * missing and upcoming ones among them, and the calendar sheet, none of them wider than the screen.
+ * missing and upcoming ones among them, the calendar sheet and the cast row, none of them wider
+ * than the screen, and a person of the cast opening their page.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -91,6 +92,14 @@ const walkSeries = async (page: Page): Promise<void> => {
   expect(await overflowing(page)).toEqual([]);
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
+
+  // The cast row under the episodes; a person opens their page of the server that lists them.
+  await expect.poll(() => labels(page, 'detail/cast', 'button')).toEqual(['林岚']);
+  expect(await overflowing(page)).toEqual([]);
+  await detail.getByTestId('detail/cast/800').click();
+  await expect.poll(() => page.locator('[data-testid="route-page"]:not([data-page-kind="detail"])').last().textContent()).toContain('林岚');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => detail.getByTestId('detail/title').isVisible()).toBe(true);
 };
 
 describe('a series against an Emby server in a real browser', () => {

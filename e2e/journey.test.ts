@@ -140,9 +140,11 @@ describe('the first journey in a real browser', () => {
       const focusedKey = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-key'));
       await expect.poll(focusedKey).toBe('detail/play');
 
-      // Down does not leave the play control of a film; right goes to the version row, whose menu opens on
-      // the chosen version; down to 1080p and Enter. Down to the track row and its second track; up twice to play.
+      // Down goes to the cast row and up comes back; right goes to the version row, whose menu opens on the
+      // chosen version; down to 1080p and Enter. Down to the track row and its second track; up twice to play.
       await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedKey).toBe('detail/cast/800');
+      await page.keyboard.press('ArrowUp');
       await expect.poll(focusedKey).toBe('detail/play');
       await page.keyboard.press('ArrowRight');
       await expect.poll(focusedKey).toBe('detail/version');

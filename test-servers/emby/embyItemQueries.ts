@@ -7,9 +7,18 @@ export type Flavor = 'emby' | 'jellyfin';
 
 const byId = new Map(libraryItems.map((item) => [item.Id ?? '', item]));
 
+/** The people credited, as the server lists them on an item. */
+const people = (cast: readonly string[] | undefined): Pick<BaseItemDto, 'People'> => {
+  const credited = (cast ?? []).flatMap((id) => {
+    const person = byId.get(id);
+    return person === undefined ? [] : [{ Id: id, Name: person.Name ?? null, Role: '主演', Type: 'Actor' as const }];
+  });
+  return credited.length === 0 ? {} : { People: credited };
+};
+
 const wire = (item: LibraryItem): BaseItemDto => {
-  const { memberOf: _memberOf, cast: _cast, ...dto } = item;
-  return dto;
+  const { memberOf: _memberOf, cast, ...dto } = item;
+  return { ...dto, ...people(cast) };
 };
 
 const list = (query: URLSearchParams, key: string): string[] | undefined => query.get(key)?.split(',').filter((part) => part !== '');

@@ -24,6 +24,9 @@ import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './view/de
 import { EpisodeStrip, SeasonTabs } from './view/SeriesEpisodes';
 import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
 import { seasonEpisodes } from './view/seasonEpisodes';
+import { CastRow, castOf } from './view/CastRow';
+import { pushPageRoute, useNavigationContext } from '../../shell/navigation/cardNavigation';
+import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { ResourceKind } from './view/resourceSelector';
@@ -50,6 +53,7 @@ const moveFocusByKey = (event: KeyboardEvent<HTMLElement>, television: boolean):
   const tabs = [...root.querySelectorAll<HTMLElement>('[data-testid="detail/seasons"] [role="tab"]')];
   const selected = tabs.find((tab) => tab.getAttribute('aria-selected') === 'true') ?? tabs[0];
   const firstEpisode = root.querySelector<HTMLElement>('[data-testid="detail/episodes"] button:not([disabled])');
+  const firstPerson = root.querySelector<HTMLElement>('[data-testid="detail/cast"] button:not([disabled])');
   const targets: DetailFocusTargets = {
     selectors: ['detail/version', 'detail/audio', 'detail/subtitle'].flatMap((id) => focusable(id) ?? []),
     television,
@@ -57,6 +61,7 @@ const moveFocusByKey = (event: KeyboardEvent<HTMLElement>, television: boolean):
     ...(tabs.length > 0 ? { lastSeason: tabs.at(-1)?.getAttribute('data-testid') ?? '' } : {}),
     ...(focusable('detail/calendar') ? { calendar: 'detail/calendar' } : {}),
     ...(firstEpisode ? { firstEpisode: firstEpisode.getAttribute('data-testid') ?? '' } : {}),
+    ...(firstPerson ? { cast: firstPerson.getAttribute('data-testid') ?? '' } : {}),
   };
   const focused = document.activeElement?.getAttribute('data-testid') ?? '';
   const move = detailKeyMove(focused, event.key as ArrowKey, targets);
@@ -71,6 +76,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const savedStates = useSavedStates();
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
+  const navigation = useNavigationContext();
   const { controller, play, toggleWatched, toggleFavorite, favoriteButton } = useDetailPageState(page, savedStates, () => route === undefined || navigator?.top === route);
   const view = controller.view;
   const { fields } = view;
@@ -110,6 +116,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
   };
   const episodes = episodesOf();
+  const people = castOf(item['people'] === undefined ? params : item);
   const nextPage = fields.inventory?.nextPageOffset;
   const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, episodesOf, () => controller.loadEpisodeCalendar());
 
@@ -178,6 +185,14 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 />
               </div>
             ) : null}
+            {people.length === 0 ? null : (
+              <CastRow
+                people={people}
+                diameter={(television ? 160 : 112 * s) * 0.5539509493670886}
+                size={12 * s}
+                onOpen={(person) => void pushPageRoute(navigation, pageDescriptor({ kind: 'person', arguments: { id: person.id, name: person.name }, ...(page.server === undefined ? {} : { server: page.server }) }))}
+              />
+            )}
             {overview === '' ? null : (
               <p data-key="detail-overview" style={{ margin: 0, maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5), color: 'rgba(255,255,255,0.55)', fontSize: bodySize, lineHeight: 1.6 }}>
                 {overview}

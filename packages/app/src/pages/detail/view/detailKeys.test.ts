@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './detailKeys';
 
 const film: DetailFocusTargets = { selectors: ['detail/version', 'detail/audio', 'detail/subtitle'], television: true };
-const series: DetailFocusTargets = { selectors: ['detail/version'], selectedSeason: 'detail/seasons/502', lastSeason: 'detail/seasons/502', calendar: 'detail/calendar', firstEpisode: 'detail/episode/1', television: true };
+const series: DetailFocusTargets = { selectors: ['detail/version'], selectedSeason: 'detail/seasons/502', lastSeason: 'detail/seasons/502', calendar: 'detail/calendar', firstEpisode: 'detail/episode/1', cast: 'detail/cast/800', television: true };
+const filmWithCast: DetailFocusTargets = { ...film, cast: 'detail/cast/800' };
 
 describe('arrow keys on a detail page', () => {
   it.each<[string, DetailFocusTargets, string, ArrowKey, string | undefined]>([
@@ -24,6 +25,11 @@ describe('arrow keys on a detail page', () => {
     ['down from the season goes to the first episode', series, 'detail/seasons/502', 'ArrowDown', 'detail/episode/1'],
     ['up from an episode goes to the season', series, 'detail/episode/3', 'ArrowUp', 'detail/seasons/502'],
     ['sideways along the episodes is left alone', series, 'detail/episode/3', 'ArrowRight', undefined],
+    ['down from an episode goes to the cast', series, 'detail/episode/3', 'ArrowDown', 'detail/cast/800'],
+    ['up from the cast of a series goes to its season', series, 'detail/cast/800', 'ArrowUp', 'detail/seasons/502'],
+    ['down from a film’s last row goes to its cast', filmWithCast, 'detail/subtitle', 'ArrowDown', 'detail/cast/800'],
+    ['down from a film’s play goes to its cast', filmWithCast, 'detail/play', 'ArrowDown', 'detail/cast/800'],
+    ['up from a film’s cast goes to play', filmWithCast, 'detail/cast/800', 'ArrowUp', 'detail/play'],
   ])('%s', (_case, targets, focused, key, move) => {
     expect(detailKeyMove(focused, key, targets)).toBe(move);
   });

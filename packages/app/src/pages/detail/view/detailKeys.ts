@@ -1,7 +1,7 @@
 /**
  * Where the arrow keys take the focus among the detail page's own controls: the play control with
  * the version, audio and subtitle rows beside it, the season tabs with the calendar button after
- * the last one, and the episode strip below them. Moves this pattern does not name are left to
+ * the last one, the episode strip below them and the cast row at the bottom. Moves this pattern does not name are left to
  * the ordinary directional focus.
  */
 export type ArrowKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
@@ -14,6 +14,8 @@ export interface DetailFocusTargets {
   readonly lastSeason?: string;
   readonly calendar?: string;
   readonly firstEpisode?: string;
+  /** The first person of the cast row. */
+  readonly cast?: string;
   readonly television: boolean;
 }
 
@@ -22,28 +24,32 @@ export type KeyMove = string | 'stay' | undefined;
 
 const play = 'detail/play';
 const episodePrefix = 'detail/episode/';
+const castPrefix = 'detail/cast/';
 
 export const detailKeyMove = (focused: string, key: ArrowKey, targets: DetailFocusTargets): KeyMove => {
-  const { selectors, selectedSeason, lastSeason, calendar, firstEpisode } = targets;
+  const { selectors, selectedSeason, lastSeason, calendar, firstEpisode, cast } = targets;
+  const belowHeader = selectedSeason ?? cast;
   if (key === 'ArrowRight' && focused === lastSeason && calendar !== undefined) return calendar;
   if (key === 'ArrowLeft' && focused === calendar && lastSeason !== undefined) return lastSeason;
   if (key === 'ArrowRight' && focused === calendar) return 'stay';
   if (key === 'ArrowUp' && focused.startsWith(episodePrefix)) return selectedSeason;
+  if (key === 'ArrowDown' && focused.startsWith(episodePrefix)) return cast;
+  if (key === 'ArrowUp' && focused.startsWith(castPrefix)) return selectedSeason ?? play;
   if (focused === play) {
     if (key === 'ArrowRight') return selectors[0] ?? 'stay';
-    if (key === 'ArrowDown') return selectedSeason ?? (targets.television ? 'stay' : undefined);
+    if (key === 'ArrowDown') return belowHeader ?? (targets.television ? 'stay' : undefined);
     return undefined;
   }
   const index = selectors.indexOf(focused);
   if (index >= 0) {
     if (key === 'ArrowLeft') return play;
     if (key === 'ArrowUp') return index === 0 ? play : selectors[index - 1];
-    if (key === 'ArrowDown') return selectors[index + 1] ?? selectedSeason;
+    if (key === 'ArrowDown') return selectors[index + 1] ?? belowHeader;
     return undefined;
   }
   if (focused === selectedSeason) {
     if (key === 'ArrowUp') return play;
-    if (key === 'ArrowDown') return firstEpisode;
+    if (key === 'ArrowDown') return firstEpisode ?? cast;
   }
   return undefined;
 };

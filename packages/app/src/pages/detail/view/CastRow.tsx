@@ -1,0 +1,50 @@
+/**
+ * The people of a work in one row of round portraits with their names under them. A person with
+ * an id opens that person's page of the server that lists them.
+ */
+import type { ReactNode } from 'react';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { AssetIcon } from '../../../ui/icons/assetIcon';
+import type { ItemMap } from '../controller/detailFields';
+
+export interface CastPerson {
+  readonly id: string;
+  readonly name: string;
+  readonly serverID: string;
+}
+
+/** The listed people that have a name; one without an id is shown but cannot be opened. */
+export const castOf = (item: ItemMap): CastPerson[] =>
+  (Array.isArray(item['people']) ? item['people'] : []).flatMap((person) =>
+    isPlainObject(person) && typeof person['name'] === 'string' && person['name'].trim() !== ''
+      ? [{ id: typeof person['id'] === 'string' ? person['id'] : '', name: person['name'], serverID: typeof person['serverID'] === 'string' ? person['serverID'] : '' }]
+      : [],
+  );
+
+export interface CastRowProps {
+  readonly people: readonly CastPerson[];
+  /** The portrait's diameter. */
+  readonly diameter: number;
+  readonly size: number;
+  readonly onOpen: (person: CastPerson) => void;
+}
+
+export const CastRow = ({ people, diameter, size, onOpen }: CastRowProps): ReactNode => (
+  <div data-testid="detail/cast" style={{ display: 'flex', gap: diameter * 0.4, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0 }}>
+    {people.map((person, index) => (
+      <button
+        key={`${person.serverID}/${person.id}/${index}`}
+        type="button"
+        data-testid={`detail/cast/${person.id === '' ? index : person.id}`}
+        disabled={person.id === ''}
+        onClick={() => onOpen(person)}
+        style={{ flex: 'none', width: diameter, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 5, font: 'inherit', fontSize: size, color: '#FFFFFF', background: 'transparent', border: 'none', padding: 0, cursor: person.id === '' ? 'default' : 'pointer' }}
+      >
+        <span style={{ width: diameter, height: diameter, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <AssetIcon name="person.fill" color="rgba(255, 255, 255, 0.549)" width={28} height={28} />
+        </span>
+        <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{person.name}</span>
+      </button>
+    ))}
+  </div>
+);
