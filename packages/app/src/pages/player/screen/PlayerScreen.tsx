@@ -42,7 +42,7 @@ const trackRows = (state: TrackState): MenuRow[] =>
  */
 const actionOptions = (tracks: TrackState, ready: boolean, snapshot: ScreenSnapshot, switching: ScreenOptions['switching']): Map<RemoteKey, boolean> => {
   const options = new Map<RemoteKey, boolean>([['speed', ready]]);
-  if (switching !== undefined) options.set('video', ready);
+  if (switching?.offersVersions === true) options.set('video', ready);
   if (tracks.audio.length > 1) options.set('audio', ready);
   if (tracks.subtitles.length > 0) options.set('subtitles', ready);
   if (snapshot.danmakuSupported) options.set('danmaku', ready);

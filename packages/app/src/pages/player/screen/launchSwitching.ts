@@ -37,6 +37,13 @@ const requestFor = (current: ItemMap, entry: ItemMap): ArgumentMap => {
 /** A season to list: the launch's own episode list, or a season id to browse. */
 const seasonOf = (current: ItemMap): boolean => mapsOf(current['playbackEpisodes']).length > 0 || textForm(current['playbackSeasonID']) !== '';
 
+/** A listed version other than the playing one, or without a list, a launch from a detail page. */
+const offersVersions = (current: ItemMap): boolean => {
+  const listed = mapsOf(current['playbackVersions']);
+  if (listed.length === 0) return textForm(current['fromDetail']) === 'true';
+  return listed.some((version) => version['server'] !== current['id'] || version['item'] !== current['item'] || textForm(version['version']) !== textForm(current['version']));
+};
+
 export const launchSwitching = (core: Pick<BusPeer, 'call'>, current: ItemMap, playInPlace: (request: ArgumentMap) => Promise<void>): PlayerSwitching => {
   const pages = new Map<number, Promise<EpisodePage>>();
   const listed = mapsOf(current['playbackEpisodes']);
@@ -81,6 +88,7 @@ export const launchSwitching = (core: Pick<BusPeer, 'call'>, current: ItemMap, p
     current,
     playingVersion: textForm(current['version']),
     hasSeasonPlaylist: seasonOf(current),
+    offersVersions: offersVersions(current),
     fetchEpisodePage,
     fetchVersions,
     switchTo: (entry) => playInPlace(requestFor(current, entry)),

@@ -37,6 +37,7 @@ const launch = (overrides: Partial<PlayerSwitching> = {}) => {
     current,
     playingVersion: 'v1',
     hasSeasonPlaylist: true,
+    offersVersions: true,
     fetchEpisodePage: launchPage,
     fetchVersions: async () => [
       { server: 'srv', item: 'e5', version: 'v1', name: '1080p' },

@@ -11,6 +11,8 @@ export interface PlayerSwitching {
   readonly playingVersion: string;
   /** The item is an episode of a season the player can list. */
   readonly hasSeasonPlaylist: boolean;
+  /** There are other versions to offer: the launch lists one besides the playing one, or came from a detail page. */
+  readonly offersVersions: boolean;
   readonly fetchEpisodePage: FetchEpisodePage;
   fetchVersions(): Promise<readonly ItemMap[]>;
   /** Plays the chosen version or episode in the page's place. */
