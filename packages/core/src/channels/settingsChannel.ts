@@ -39,6 +39,8 @@ export const settingsChannelHandler = ({ controller, preferences, tmdb }: Settin
     close: run('close'),
     action: run('action'),
     adjust: run('adjust'),
+    // Only a native host view acts on whether the settings page shows; the core has nothing to do.
+    visibility: () => null,
     tmdbState: async () => tmdbStateOf(await tmdb.load()),
     tmdbSave: async ({ host, key }) => {
       const stored = await tmdb.load();

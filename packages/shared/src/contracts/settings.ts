@@ -120,8 +120,20 @@ const readBrowsePreferenceWrite = (arg: unknown): BrowsePreferenceWrite => {
   return map as BrowsePreferenceWrite;
 };
 
+/** "visibility": whether the settings page is on screen, as the texts "true" and "false". */
+export interface SettingsVisibilityArgument {
+  readonly value: 'true' | 'false';
+}
+
+const readVisibility = (arg: unknown): SettingsVisibilityArgument => {
+  const value = argumentMap('visibility', arg)['value'];
+  if (value !== 'true' && value !== 'false') throw invalidArgument('visibility', '"value" 必须是 "true" 或 "false"');
+  return { value };
+};
+
 export const settingsContract = defineChannel(settingsChannel, {
   read: defineMethod(noArgument, readState),
+  visibility: defineMethod(readVisibility, noAnswer),
   open: defineMethod(readRequest('open'), readState),
   close: defineMethod(readRequest('close'), readState),
   action: defineMethod(readRequest('action'), readState),

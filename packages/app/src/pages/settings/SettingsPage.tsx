@@ -68,12 +68,15 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const status = useMemo(() => new SettingsRootStatus({ loadTmdbProfile: () => controller.tmdbProfile(), collectCacheUsage: () => collectCacheUsage() }), [controller, collectCacheUsage]);
   useEffect(() => {
     mounted.current = true;
+    const reported = (visible: boolean): void => void controller.reportVisibility(visible).catch((error: unknown) => console.error('[settings]', error));
+    reported(true);
     status.load();
     return () => {
       mounted.current = false;
       status.dispose();
+      reported(false);
     };
-  }, [status]);
+  }, [controller, status]);
   const tmdbStatus = useNotifier(status.tmdbLabel);
   const cacheTotal = useNotifier(status.cacheSizeLabel);
 

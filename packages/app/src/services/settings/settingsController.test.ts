@@ -62,4 +62,32 @@ describe('the app\'s settings mirror', () => {
   it('says the service is unavailable when the core does not answer', async () => {
     expect((await started(new ScriptedPeer())).view.value.error).toBe('设置服务暂时不可用');
   });
+
+  it.each([
+    { name: 'in-process cores outside a host view', inProcess: true, hostView: false, sent: [] },
+    { name: 'in-process cores inside a host view', inProcess: true, hostView: true, sent: ['true', 'false'] },
+    { name: 'cores in a native host', inProcess: false, hostView: false, sent: ['true', 'false'] },
+  ])('reports the settings page\'s visibility with $name as $sent', async ({ inProcess, hostView, sent }) => {
+    const values: unknown[] = [];
+    const peer = new ScriptedPeer()
+      .answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} }))
+      .answer(settingsChannel, 'preferences', () => ({ revision: 0, values: {} }))
+      .answer(settingsChannel, 'visibility', (arg) => void values.push((arg as { value: unknown }).value));
+    const controller = new SettingsController();
+    await controller.start({ ...setup, inProcess, hostView }, peer);
+    await controller.reportVisibility(true);
+    await controller.reportVisibility(false);
+    expect(values).toEqual(sent);
+  });
+
+  it('lets a host without the visibility call be, and passes any other failure on', async () => {
+    const peer = new ScriptedPeer().answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} })).answer(settingsChannel, 'preferences', () => ({ revision: 0, values: {} }));
+    const controller = new SettingsController();
+    await controller.start({ ...setup, inProcess: false }, peer);
+    await expect(controller.reportVisibility(true)).resolves.toBeUndefined();
+    peer.answer(settingsChannel, 'visibility', () => {
+      throw new UserError('hostBusy', '宿主忙');
+    });
+    await expect(controller.reportVisibility(true)).rejects.toMatchObject({ code: 'hostBusy' });
+  });
 });

@@ -1,6 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { settingsChangedStream, settingsContract, tmdbFormStream, type SettingsPublished, type SettingsState, type TmdbFormEvent, type TmdbState } from '@tilvaro/shared/contracts/settings';
+import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { PreferencesMirror } from './preferencesMirror';
@@ -18,6 +19,8 @@ export interface SettingsSetup {
   readonly hiddenRows: ReadonlySet<string>;
   readonly extraPages: ReadonlyMap<string, ExtraSettingsPage>;
   readonly inProcess: boolean;
+  /** The app is drawn inside a native host's view, which follows the settings page's visibility. */
+  readonly hostView?: boolean;
 }
 
 /** Light, dark, or whatever the system uses. */
@@ -95,6 +98,22 @@ export class SettingsController {
       const stored = this.preferences.snapshot.value.values['tilvaro.reduceMotion'];
       if (typeof stored === 'boolean') target.value = stored;
     });
+  }
+
+  /**
+   * Tells the host whether the settings page is on screen. Nothing is sent while the cores run in
+   * this process outside a host view, since nobody there follows it; a host without the call is
+   * fine too.
+   */
+  async reportVisibility(visible: boolean): Promise<void> {
+    const setup = this.#setup;
+    const peer = this.#peer;
+    if (peer === undefined || setup === undefined || (setup.inProcess && setup.hostView !== true)) return;
+    try {
+      await callChannel(peer, settingsContract, 'visibility', { value: visible ? 'true' : 'false' });
+    } catch (error) {
+      if (!isMissingImplementation(error)) throw error;
+    }
   }
 
   /** A request of this app, or one the core reports, is running. */

@@ -36,6 +36,8 @@ export interface BootstrapOptions {
   readonly deviceKind?: DeviceKind;
   readonly navigator?: AppNavigator;
   readonly inProcess?: boolean;
+  /** The app is drawn inside a native host's view. */
+  readonly hostView?: boolean;
   readonly platformName?: string;
   readonly hiddenRows?: ReadonlySet<string>;
   readonly extraPages?: ReadonlyMap<string, ExtraSettingsPage>;
@@ -103,7 +105,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   const overlay = new OverlayContextHolder();
   peer.handle(posterMenuChannel, new PosterMenuHandler(overlay).handle);
   const settings = services.settings ?? new SettingsController();
-  void settings.start({ hiddenRows: options.hiddenRows ?? new Set(), extraPages: options.extraPages ?? new Map(), inProcess }, peer);
+  void settings.start({ hiddenRows: options.hiddenRows ?? new Set(), extraPages: options.extraPages ?? new Map(), inProcess, hostView: options.hostView ?? false }, peer);
   const popups = new PopupTracker();
   const deviceKind = options.deviceKind ?? (await queryDeviceKind(peer, options.platformName));
   if (inProcess && deviceKind === 'handheld') notifiers.phoneSafeTop = new ValueNotifier(0);
