@@ -2,7 +2,8 @@
  * The series part of the detail page: the season tabs with the calendar button after them, and
  * the strip of the selected season's episodes, missing and upcoming ones dimmed among them.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { nearStripEnd, StripPager } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
 import type { ItemMap } from '../controller/detailFields';
@@ -65,12 +66,23 @@ export interface EpisodeStripProps {
   readonly size: number;
   readonly d: number;
   readonly onOpen: (episode: ItemMap) => void;
-  /** The season has pages not loaded yet. */
+  /** The season has pages not loaded yet: asked for near the strip's end. */
   readonly onMore?: () => void;
 }
 
-export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, onMore }: EpisodeStripProps): ReactNode => (
-  <div data-testid="detail/episodes" style={{ display: 'flex', gap: 12 * d, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0, paddingBottom: 4 * d }}>
+export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, onMore }: EpisodeStripProps): ReactNode => {
+  const latest = useRef(onMore);
+  latest.current = onMore;
+  const [pager] = useState(() => new StripPager(() => latest.current?.()));
+  useEffect(() => () => pager.dispose(), [pager]);
+  return (
+  <div
+    data-testid="detail/episodes"
+    onScroll={(event) => {
+      const strip = event.currentTarget;
+      pager.scrolled(latest.current !== undefined && nearStripEnd(strip.scrollLeft, strip.clientWidth, strip.scrollWidth, tileWidth));
+    }}
+    style={{ display: 'flex', gap: 12 * d, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0, paddingBottom: 4 * d }}>
     {episodes.map((episode, position) => {
       const unavailable = isUnavailableEpisode(episode);
       const dimmed = episode['calendarOnly'] === true;
@@ -86,16 +98,17 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
           onClick={() => onOpen(episode)}
           style={{ flex: 'none', width: tileWidth, display: 'flex', flexDirection: 'column', gap: 6 * d, font: 'inherit', fontSize: size, color: '#FFFFFF', background: 'transparent', border: 'none', padding: 0, textAlign: 'start', cursor: unavailable ? 'default' : 'pointer', opacity: dimmed ? 0.5 : 1 }}
         >
-          <span style={{ width: tileWidth, height: (tileWidth * 9) / 16, borderRadius: 10 * d, background: 'rgba(255, 255, 255, 0.08)', outline: current ? '2px solid #FFFFFF' : 'none', outlineOffset: -2 }} />
+          <span style={{ position: 'relative', overflow: 'hidden', width: tileWidth, height: (tileWidth * 9) / 16, borderRadius: 10 * d, background: 'rgba(255, 255, 255, 0.08)', outline: current ? '2px solid #FFFFFF' : 'none', outlineOffset: -2 }}>
+            {typeof episode['imageUrl'] === 'string' && episode['imageUrl'] !== '' ? (
+              // A still the server does not have leaves the placeholder showing.
+              <img src={episode['imageUrl']} alt="" loading="lazy" onError={(event) => void (event.currentTarget.style.visibility = 'hidden')} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+            ) : null}
+          </span>
           <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>{episodeTileLabel(episode)}</span>
           {typeof episode['premiere'] === 'string' && episode['premiere'] !== '' ? <span style={{ color: secondary, fontSize: size * 0.86, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{episode['premiere']}</span> : null}
         </button>
       );
     })}
-    {onMore === undefined ? null : (
-      <button type="button" data-testid="detail/episodes/more" onClick={onMore} style={{ flex: 'none', font: 'inherit', fontSize: size, color: '#FFFFFF', background: 'transparent', border: 'none', cursor: 'pointer' }}>
-        更多剧集
-      </button>
-    )}
   </div>
-);
+  );
+};
