@@ -210,11 +210,13 @@ describe('browsing a server in a real browser', () => {
       await field.fill(' 夜 ');
       await field.press('Enter');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('1');
-      expect(await grid.locator('[data-index="0"]').textContent()).toBe('夜港');
+      expect(await grid.locator('[data-index="0"] button').getAttribute('aria-label')).toBe('夜港');
       // Its poster comes through the core's loopback address, not from the server.
       const poster = grid.locator('[data-index="0"] img');
       await expect.poll(() => poster.evaluate((image: HTMLImageElement) => (image.complete ? image.naturalHeight > 0 : false))).toBe(true);
       expect(new URL((await poster.getAttribute('src')) ?? '').origin).toBe(new URL(core.url).origin);
+      // Its 2160p Dolby Vision copy shows as badges on the poster.
+      expect(await grid.locator('[data-index="0"] [data-testid^="poster-quality/"]').evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label')))).toEqual(['Dolby', '4k', 'ultra-hd']);
       expect(server.requests.some(({ url }) => new URL(url, server.origin).searchParams.get('SearchTerm') === '夜')).toBe(true);
 
       await field.fill('星际');

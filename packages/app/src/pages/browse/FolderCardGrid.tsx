@@ -9,7 +9,9 @@ import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { cardQualityOf, type CardQuality } from '@tilvaro/shared/media/cardQuality';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
+import { PosterBadgeOverlay } from '../../ui/badges/PosterBadgeOverlay';
 import { ArtworkFill } from '../../ui/cards/artworkFill';
 import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
@@ -44,6 +46,13 @@ const nameOf = (item: BrowseItem): string => (typeof item['name'] === 'string' ?
 const posterOf = (item: BrowseItem): string => (typeof item['imageUrl'] === 'string' ? item['imageUrl'] : '');
 
 const textField = (item: BrowseItem, key: string): string => (typeof item[key] === 'string' ? item[key] : '');
+
+/** The picture facts a card's badges show, when it has any. */
+const badgesOf = (item: BrowseItem): CardQuality | undefined => {
+  const quality = cardQualityOf(textField(item, 'type').toLowerCase(), item);
+  const shown = [quality.resolution, quality.source, quality.colour, quality.seasons, quality.episodes];
+  return shown.some((fact) => fact !== undefined) ? quality : undefined;
+};
 
 /** The timeline header an item falls under, as the core labelled it for the sort. */
 const groupOf = (item: BrowseItem | undefined): string => (item === undefined ? '' : textField(item, 'group'));
@@ -221,7 +230,10 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
                 <DirectoryRow item={item} />
               ) : (
                 <>
-                  <ArtworkFill ratio={artworkRatio}>{posterOf(item) === '' ? null : <ArtworkImage src={posterOf(item)} alt={nameOf(item)} />}</ArtworkFill>
+                  <ArtworkFill ratio={artworkRatio}>
+                    {posterOf(item) === '' ? null : <ArtworkImage src={posterOf(item)} alt={nameOf(item)} />}
+                    {badgesOf(item) === undefined ? null : <PosterBadgeOverlay quality={badgesOf(item)} size={14} inset={7} />}
+                  </ArtworkFill>
                   <div style={{ marginTop: 6, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nameOf(item)}</div>
                 </>
               )}
