@@ -14,6 +14,7 @@ import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { PosterBadgeOverlay } from '../../ui/badges/PosterBadgeOverlay';
 import { ArtworkFill } from '../../ui/cards/artworkFill';
 import { DirectoryRow } from '../../ui/cards/DirectoryRow';
+import { WatchedMark } from '../../ui/cards/WatchedMark';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision } from '../../ui/layout/layoutContext';
@@ -233,6 +234,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
                   <ArtworkFill ratio={artworkRatio}>
                     {posterOf(item) === '' ? null : <ArtworkImage src={posterOf(item)} alt={nameOf(item)} />}
                     {badgesOf(item) === undefined ? null : <PosterBadgeOverlay quality={badgesOf(item)} size={14} inset={7} />}
+                    {item['sourcePlayed'] === true || item['played'] === true ? <WatchedMark inset={6} /> : null}
                   </ArtworkFill>
                   <div style={{ marginTop: 6, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nameOf(item)}</div>
                 </>

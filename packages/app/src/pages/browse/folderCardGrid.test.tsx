@@ -87,6 +87,14 @@ describe('a folder page', () => {
     expect(screen.queryByTestId('browse-notice')).toBeNull();
   });
 
+  it('marks the cards the user watched on the server', async () => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browse', () => ({ view: 'folder', items: [{ id: 'w', name: '看过', type: 'movie', sourcePlayed: true }, { id: 'n', name: '没看', type: 'movie', sourcePlayed: false }] }));
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+    await settle();
+    expect(['w', 'n'].map((id) => screen.getByTestId(`browse-card/${id}`).querySelector('[data-card-mark="watched"]')?.getAttribute('aria-label') ?? null)).toEqual(['已看', null]);
+  });
+
   it('offers the server\'s filters as rows; a choice starts the list again with it', async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
     const asked: ArgumentMap[] = [];
