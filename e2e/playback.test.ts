@@ -43,6 +43,10 @@ describe('playback in a real browser', () => {
         { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
         { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
         { id: 'long', answer: 'directPlay', file: media.long, runTimeSeconds: 240, delayMs: 400 },
+        // A series of three episodes, the second with an intro.
+        { id: 'ep1', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 1 } },
+        { id: 'ep2', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 2 }, chapters: [{ name: '片头', startSeconds: 0, markerType: 'IntroStart' }, { name: '正片', startSeconds: 3, markerType: 'IntroEnd' }] },
+        { id: 'ep3', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 3 } },
         { id: 'renditions', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12, delayMs: 400 },
     ])));
   });
@@ -52,7 +56,7 @@ describe('playback in a real browser', () => {
     vi.restoreAllMocks();
   });
 
-  const openPreview = async (item: string, options: { name?: string; captureMediaSession?: boolean } = {}): Promise<{ page: Page; requested: string[] }> => {
+  const openPreview = async (item: string, options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown> } = {}): Promise<{ page: Page; requested: string[] }> => {
     const page = await session.browser.newPage();
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
@@ -67,7 +71,7 @@ describe('playback in a real browser', () => {
         };
       });
     }
-    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item, start: String(resumePoint), name: options.name ?? '' }).toString()}`);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item, start: String(resumePoint), name: options.name ?? '', launch: JSON.stringify(options.launch ?? {}) }).toString()}`);
     await page.getByTestId('preview/play').click();
     await page.getByTestId('player/preparing').waitFor();
     return { page, requested };
@@ -170,6 +174,33 @@ describe('playback in a real browser', () => {
     noTokenIn(requested);
     await page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'renditions' });
+    await page.close();
+  });
+
+  it('moves to the next episode on the same route, by its action and at the end, each play stopped before the next one starts', async () => {
+    const before = fixture.playbackReports.length;
+    const { page } = await openPreview('ep1', { launch: { type: 'episode', seriesID: 'harbour' } });
+    const video = page.getByTestId('player/video');
+    const playing = (item: string) => expect.poll(() => fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing' && report.body['ItemId'] === item), { timeout: 20_000 }).toBe(true);
+    await playing('ep1');
+    const routes = await page.getByTestId('player/page').count();
+    await page.getByTestId('player/next-episode').click();
+    await playing('ep2');
+    expect(await page.getByTestId('player/page').count()).toBe(routes);
+    // The second starts from its beginning, inside its intro, which it skips to its end; at its end it moves on by itself.
+    await page.getByTestId('player/skip-intro').click();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThanOrEqual(3);
+    await page.getByTestId('player/next-episode').waitFor();
+    await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 29.5));
+    await playing('ep3');
+    const sequence = fixture.playbackReports
+      .slice(before)
+      .filter((report) => report.path !== 'Sessions/Playing/Progress')
+      .map((report) => `${report.path.replace('Sessions/Playing', 'Playing')} ${String(report.body['ItemId'])}`);
+    expect(sequence).toEqual(['Playing ep1', 'Playing/Stopped ep1', 'Playing ep2', 'Playing/Stopped ep2', 'Playing ep3']);
+    expect(await page.getByTestId('player/page').count()).toBe(routes);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'ep1', completed: false });
     await page.close();
   });
 

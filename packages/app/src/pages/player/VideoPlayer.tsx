@@ -246,8 +246,8 @@ export const VideoPlayer = ({
           跳过片头
         </button>
       )}
-      {episode.skipKind !== 'intro' && episode.showNext && (
-        <button type="button" data-testid="player/next-episode" onClick={episode.playNext} style={skipButtonStyle}>
+      {episode.skipKind === 'next' && (
+        <button type="button" data-testid="player/next-episode" data-window={episode.showNext} onClick={episode.playNext} style={skipButtonStyle}>
           下一集
         </button>
       )}
