@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { OriginRectRoute } from '../../ui/navigation/originRectRoute';
 import { openItemTarget, useNavigationContext } from './cardNavigation';
@@ -107,7 +107,7 @@ describe('card navigation', () => {
     ['a television gives the focus back to the card', 'television', true],
     ['a handheld leaves it where the navigator puts it', 'handheld', false],
   ] as const)('%s when the opened page closes, even after the page moved the focus', async (_case, deviceKind, refocused) => {
-    const { navigator } = mountNavigation(
+    const { navigator, peer } = mountNavigation(
       () => (
         <>
           <Cards />
@@ -116,6 +116,8 @@ describe('card navigation', () => {
       ),
       { servers: [emby], deviceKind },
     );
+    // The server's page lists its libraries (none); a page that failed would give its 重试 the focus.
+    peer.answer(serversChannel, 'browse', () => ({ view: 'libraries', items: [] }));
     await settle();
     await tap('server');
     expect(document.activeElement).toBe(screen.getByTestId('route-page/back'));
