@@ -55,7 +55,7 @@ const labels = (page: Page, testId: string, inside: string): Promise<string[]> =
   page.getByTestId(testId).locator(inside).evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
 
 /** Opens 北岸 from the series library and checks its seasons, both strips and the calendar, with nothing past the screen's sides. */
-const walkSeries = async (page: Page): Promise<void> => {
+const walkSeries = async (page: Page, television = false): Promise<void> => {
   await page.getByTestId('home-tab/1').click();
   await page.locator(`${savedCards} button`).first().click();
   await page.getByTestId(`library/${seriesLibrary}`).click();
@@ -85,6 +85,7 @@ const walkSeries = async (page: Page): Promise<void> => {
   const sheet = page.getByTestId('detail/calendar-sheet');
   await sheet.waitFor();
   await expect.poll(() => labels(page, 'detail/calendar-seasons', '[role="tab"]')).toEqual(['第 2 季', '第 1 季']);
+  if (television) await expect.poll(focused).toBe('detail/calendar-seasons/502');
   // The highest season, upcoming first, then by air date, the undated one last.
   await expect.poll(() => sheet.locator('h3').evaluateAll((headers) => headers.map((header) => header.textContent))).toEqual(['即将上映', '2021年', '上映日期未知']);
   expect(await labels(page, 'detail/calendar-list', 'button > span:first-child')).toEqual(['第 3 集 · 未上映', '第 2 集 · 潮汐', '第 1 集 · 归来', '第 4 集 · 上映日期未知']);
@@ -127,7 +128,7 @@ describe('a series against an Emby server in a real browser', () => {
       core = await startCoreAsUser(dataDir, ['--television']);
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await walkSeries(page);
+      await walkSeries(page, true);
       await page.close();
     } finally {
       await core.stop();

@@ -3,7 +3,7 @@
  * selected season's episodes as a timeline grouped by air date, missing and upcoming ones included.
  * Choosing an episode opens it on the page and closes the sheet.
  */
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { formatDurationCoarse } from '../../../ui/choices/episodeChoices';
 import { presentDialog } from '../../../ui/dialogs/appDialogRoute';
@@ -41,6 +41,11 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
   const inventory = fields.inventory;
   const loading = fields.inventoryLoading;
   const sheetWidth = Math.min(width - 24, television ? 960 : 720);
+  const sheet = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A remote starts on the selected season's tab.
+    if (television) sheet.current?.querySelector<HTMLElement>('[data-testid="detail/calendar-seasons"] [aria-selected="true"]')?.focus();
+  }, [television]);
   const openEpisode = (episode: ItemMap): void => {
     close();
     controller.selectEpisode(episode);
@@ -49,6 +54,7 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'none' }}>
       <DialogKeyScope>
         <div
+          ref={sheet}
           data-testid="detail/calendar-sheet"
           role="document"
           style={{ pointerEvents: 'auto', boxSizing: 'border-box', width: sheetWidth, maxHeight: height * 0.82, display: 'flex', flexDirection: 'column', gap: 12 * d, padding: `${16 * d}px ${16 * d}px 0`, borderRadius: `${22 * d}px ${22 * d}px 0 0`, background: 'rgb(22, 26, 35)', color: '#FFFFFF', fontSize: size }}
