@@ -230,14 +230,12 @@ describe('the player screen in a real browser', () => {
     expect(await rows('episodes').nth(2).getAttribute('aria-disabled')).toBe('true');
     await page.screenshot({ path: `${screenshots}tablet-episodes-menu.png` });
 
-    const playedBefore = fixture.playbackReports.filter((report) => report.path === 'Sessions/Playing').length;
+    const reportsBefore = fixture.playbackReports.length;
     await page.getByTestId('player/side-menu/row/第 2 集 归港').click();
     // The first play ends, and the chosen episode's page takes its place on the same route.
-    await expect.poll(() => fixture.playbackReports.filter((report) => report.path === 'Sessions/Playing').length, { timeout: 20_000 }).toBe(playedBefore + 1);
-    await expect.poll(() => page.getByTestId('player/page').count()).toBe(1);
-    await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(0);
-    const started = fixture.playbackReports.filter((report) => report.path === 'Sessions/Playing').at(-1);
-    expect(JSON.stringify(started)).toContain('episode-2');
+    const since = () => fixture.playbackReports.slice(reportsBefore).filter((report) => report.path !== 'Sessions/Playing/Progress');
+    await expect.poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`), { timeout: 20_000 }).toEqual(['Sessions/Playing/Stopped film', 'Sessions/Playing episode-2']);
+    expect(await page.getByTestId('player/page').count()).toBe(1);
   });
 
   it('on the phone a sideways drag over the video seeks by 120 s per screen width, and a downward one on the right half lowers the volume', async () => {
