@@ -2,6 +2,7 @@ import { defineChannel, defineMethod } from '../bus/channelContract';
 import { argumentMap, noAnswer, noArgument, type ArgumentMap } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
 import type { NavigationWord } from '../player/controlBarFocus';
+import { parseDanmakuComments } from '../player/danmakuComments';
 import { readOverlayClock, readOverlayRail, readOverlayState } from '../player/overlayState';
 
 /** The channel between a host that plays the video itself and the panel that draws its controls. */
@@ -76,7 +77,8 @@ export const televisionOverlayContract = defineChannel(videoControlsChannel, {
   state: defineMethod(readOverlayState, noAnswer),
   clock: defineMethod(readOverlayClock, noAnswer),
   playbackLayout: defineMethod(readPlaybackLayout, noAnswer),
-  danmaku: defineMethod((arg: unknown): readonly unknown[] => (Array.isArray(arg) ? arg : []), noAnswer),
+  /** Anything but a list of comments gives none. */
+  danmaku: defineMethod(parseDanmakuComments, noAnswer),
   remoteRail: defineMethod(readOverlayRail, noAnswer),
   hudInteraction: defineMethod((arg: unknown): unknown => arg, noAnswer),
   navigate: defineMethod(readNavigate, noAnswer),

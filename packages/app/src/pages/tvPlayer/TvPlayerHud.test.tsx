@@ -126,6 +126,18 @@ describe('the television overlay driven by its host', () => {
     expect([badge.querySelector('svg[data-key]')?.getAttribute('data-key'), view.getByTestId('player/info-badges').querySelectorAll('[data-badge]').length > 0]).toEqual([glyph, true]);
   });
 
+  it('shows the danmaku layer only once a usable comment has come, and says so to the host once', async () => {
+    const { view, host, state, sent } = startOverlay();
+    const layer = () => view.container.querySelector('[data-overlay-view="danmaku"]');
+    await state({ danmakuOnly: true, danmakuDisplay: true });
+    await act(async () => host.callApp(videoControlsChannel, 'danmaku', [{ time: -1, text: '早了' }, { time: 3, text: '  ' }]));
+    expect(layer()).toBeNull();
+    await act(async () => host.callApp(videoControlsChannel, 'danmaku', [{ time: 3, text: '来了' }]));
+    await state({ danmakuOnly: true, danmakuDisplay: true, rate: 1.5 });
+    await nextFrame();
+    expect([layer() !== null, sent('danmakuRendered')]).toEqual([true, [null]]);
+  });
+
   it('draws the host’s adjustment wheel in the control bar in place of the centre transport', async () => {
     const { view, state } = startOverlay();
     await state({ ...controls, paused: true, wheel: true, sector: 'up', wheelLabel: '切换调位' });

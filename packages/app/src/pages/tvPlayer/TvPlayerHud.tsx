@@ -176,7 +176,7 @@ const OverlayView = ({ controller }: { controller: OverlayController }): ReactNo
     case 'none':
       return null;
     case 'danmaku':
-      return state.raw['danmakuDisplay'] === true && snapshot.danmakuCount > 0 ? <DanmakuLayer controller={controller} /> : null;
+      return state.raw['danmakuDisplay'] === true && snapshot.danmaku.length > 0 ? <DanmakuLayer controller={controller} /> : null;
     case 'volume':
       return <VolumeView controller={controller} snapshot={snapshot} />;
     case 'subtitleEditor':

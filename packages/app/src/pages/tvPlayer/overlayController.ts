@@ -4,6 +4,7 @@
  * panel and the auto-hide countdown, and sends every message back in the overlay's envelope.
  */
 import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
+import type { DanmakuComment } from '@tilvaro/shared/player/danmakuComments';
 import { moreChoicesId, retryChoicesId } from '@tilvaro/shared/player/overlayPanelRows';
 import { overlayEnvelope, readOverlayState, type OverlayClock, type OverlayRail, type OverlayState } from '@tilvaro/shared/player/overlayState';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
@@ -23,7 +24,8 @@ export interface OverlaySnapshot {
   readonly panel?: string;
   readonly textScale?: number;
   readonly viewingFactor?: number;
-  readonly danmakuCount: number;
+  /** The timed comments last received. */
+  readonly danmaku: readonly DanmakuComment[];
 }
 
 /** Without interaction a windowed overlay asks its host to hide the controls after this long. */
@@ -39,7 +41,7 @@ export class OverlayController {
   barNavigation: ((word: NavigationWord) => boolean) | undefined;
 
   #mounted = true;
-  #snapshot: OverlaySnapshot = { state: readOverlayState({}), clock: startClock, danmakuCount: 0 };
+  #snapshot: OverlaySnapshot = { state: readOverlayState({}), clock: startClock, danmaku: [] };
   readonly #listeners = new Set<() => void>();
   #rendered = false;
   #danmakuAcknowledged = false;
@@ -150,8 +152,8 @@ export class OverlayController {
     if (this.#mounted) this.#update(layout);
   }
 
-  applyDanmaku(comments: readonly unknown[]): void {
-    if (this.#mounted) this.#update({ danmakuCount: comments.length });
+  applyDanmaku(comments: readonly DanmakuComment[]): void {
+    if (this.#mounted) this.#update({ danmaku: comments });
   }
 
   /** The host's held seek keys: opens the session first when asked, then hands the input to the gesture. */

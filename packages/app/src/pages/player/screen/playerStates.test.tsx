@@ -73,12 +73,12 @@ describe('the player’s states when created', () => {
       (method) => void sent.push(method),
       () => undefined,
     );
-    const { state, clock, panel, danmakuCount, textScale, viewingFactor } = overlay.snapshot();
-    expect({ view: state.view, clock, panel, danmakuCount, textScale, viewingFactor, sent, timers: vi.getTimerCount() }).toEqual({
+    const { state, clock, panel, danmaku, textScale, viewingFactor } = overlay.snapshot();
+    expect({ view: state.view, clock, panel, danmaku, textScale, viewingFactor, sent, timers: vi.getTimerCount() }).toEqual({
       view: 'empty',
       clock: { position: 0, duration: 0, buffered: [], markers: [] },
       panel: undefined,
-      danmakuCount: 0,
+      danmaku: [],
       textScale: undefined,
       viewingFactor: undefined,
       sent: [],
