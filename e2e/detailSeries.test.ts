@@ -65,6 +65,8 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
 
   await expect.poll(() => labels(page, 'detail/seasons', '[role="tab"]')).toEqual(['第 1 季', '第 2 季']);
   await expect.poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)')).toEqual(['第 1 集 · 启航', '第 2 集 · 雾中', '第 3 集 · 灯塔', '第 4 集 · 缺集']);
+  // The server has episode 2 as watched.
+  expect([await detail.getByTestId('detail/episode/1').getByTestId('detail/episode/played').count(), await detail.getByTestId('detail/episode/2').getByTestId('detail/episode/played').count()]).toEqual([0, 1]);
   expect(await overflowing(page)).toEqual([]);
 
   await page.getByTestId('detail/seasons/502').click();
@@ -108,6 +110,7 @@ describe('a series against an Emby server in a real browser', () => {
   let server: EmbyFixture;
   beforeAll(async () => {
     server = await startEmbyFixture({ flavor: 'emby', users: [mia] });
+    server.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-02-01T20:00:00.0000000Z', positionTicks: 0, played: true });
   });
   afterAll(async () => {
     await server.close();

@@ -181,6 +181,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   size={bodySize}
                   d={d}
                   onOpen={(episode) => controller.selectEpisode(episode)}
+                  isPlayed={(episode) => isItemPlayed(view, episode)}
                   {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
                 />
               </div>

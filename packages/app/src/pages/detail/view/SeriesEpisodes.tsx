@@ -5,9 +5,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { nearStripEnd, StripPager } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
-import { AssetIcon } from '../../../ui/icons/assetIcon';
+import { AssetIcon, PlayGlyphIcon } from '../../../ui/icons/assetIcon';
 import type { ItemMap } from '../controller/detailFields';
-import { episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
+import { episodeProgress, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
 
 const secondary = 'rgba(255, 255, 255, 0.549)';
 
@@ -66,11 +66,12 @@ export interface EpisodeStripProps {
   readonly size: number;
   readonly d: number;
   readonly onOpen: (episode: ItemMap) => void;
+  readonly isPlayed: (episode: ItemMap) => boolean;
   /** The season has pages not loaded yet: asked for near the strip's end. */
   readonly onMore?: () => void;
 }
 
-export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, onMore }: EpisodeStripProps): ReactNode => {
+export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, isPlayed, onMore }: EpisodeStripProps): ReactNode => {
   const latest = useRef(onMore);
   latest.current = onMore;
   const [pager] = useState(() => new StripPager(() => latest.current?.()));
@@ -87,6 +88,7 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
       const unavailable = isUnavailableEpisode(episode);
       const dimmed = episode['calendarOnly'] === true;
       const current = episode['id'] === currentId;
+      const progress = episodeProgress(episode);
       return (
         <button
           key={`${String(episode['id'])}/${position}`}
@@ -101,7 +103,17 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
           <span style={{ position: 'relative', overflow: 'hidden', width: tileWidth, height: (tileWidth * 9) / 16, borderRadius: 10 * d, background: 'rgba(255, 255, 255, 0.08)', outline: current ? '2px solid #FFFFFF' : 'none', outlineOffset: -2 }}>
             {typeof episode['imageUrl'] === 'string' && episode['imageUrl'] !== '' ? (
               // A still the server does not have leaves the placeholder showing.
-              <img src={episode['imageUrl']} alt="" loading="lazy" onError={(event) => void (event.currentTarget.style.visibility = 'hidden')} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+              <img src={episode['imageUrl']} alt="" loading="lazy" onError={(event) => void (event.currentTarget.style.visibility = 'hidden')} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: unavailable ? 0.5 : 1 }} />
+            ) : null}
+            {!unavailable && isPlayed(episode) ? (
+              <span data-testid="detail/episode/played" aria-label="已看" style={{ position: 'absolute', top: 6 * d, right: 6 * d, display: 'flex' }}>
+                <PlayGlyphIcon name="MediaWatchedFilled" color="#FFFFFF" size={20 * d} />
+              </span>
+            ) : null}
+            {!unavailable && progress !== null ? (
+              <span data-testid="detail/episode/progress" style={{ position: 'absolute', left: 8 * d, right: 8 * d, bottom: 7 * d, height: 3 * d, borderRadius: 1.5 * d, background: 'rgba(255, 255, 255, 0.278)', overflow: 'hidden' }}>
+                <span style={{ display: 'block', width: `${progress * 100}%`, height: '100%', background: 'rgba(255, 255, 255, 0.902)' }} />
+              </span>
             ) : null}
           </span>
           <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>{episodeTileLabel(episode)}</span>

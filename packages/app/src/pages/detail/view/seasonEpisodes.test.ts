@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarGroups, episodeTileLabel, seasonEpisodes } from './seasonEpisodes';
+import { calendarGroups, episodeProgress, episodeTileLabel, seasonEpisodes } from './seasonEpisodes';
 
 const row = (episode: number, name: string) => ({ id: `e${episode}`, episode: String(episode), name });
 const missing = { id: 'local:episode-calendar:s1e4', episode: '4', name: '缺集', calendarOnly: true, missing: true, calendarRank: 1, calendarGroup: '2020年3月', airTime: 40 };
@@ -32,5 +32,15 @@ describe('a season’s episodes', () => {
       ['2020年3月', ['2', '1']],
       ['上映日期未知', ['4']],
     ]);
+  });
+
+  it.each([
+    [{ duration: 2700, position: 900 }, 1 / 3],
+    [{ duration: 2700, sourcePosition: 1350 }, 0.5],
+    [{ duration: 2700, position: 0.5, sourcePosition: 1350 }, null],
+    [{ position: 900 }, null],
+    [{ duration: 100, position: 400 }, 1],
+  ])('%j is watched to %s', (episode, progress) => {
+    expect(episodeProgress(episode)).toBe(progress);
   });
 });

@@ -57,3 +57,10 @@ export const calendarGroups = (episodes: readonly ItemMap[]): CalendarGroup[] =>
   }
   return groups;
 };
+
+/** How far an episode was watched (0 to 1), for its still's bar; none before a second was watched or without a running time. */
+export const episodeProgress = (episode: ItemMap): number | null => {
+  const duration = typeof episode['duration'] === 'number' ? episode['duration'] : 0;
+  const position = typeof episode['position'] === 'number' ? episode['position'] : typeof episode['sourcePosition'] === 'number' ? episode['sourcePosition'] : 0;
+  return duration > 0 && position >= 1 ? Math.min(1, position / duration) : null;
+};
