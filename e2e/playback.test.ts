@@ -14,6 +14,7 @@ import type { RunningCore } from '@tilvaro/core/host/startCore';
 import type { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { videoLauncherOf } from '@tilvaro/core/services/playback/videoLaunchers';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 
@@ -43,12 +44,14 @@ describe('playback in a real browser', () => {
         { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
         { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
         { id: 'long', answer: 'directPlay', file: media.long, runTimeSeconds: 240, delayMs: 400 },
-        // A series of three episodes, the second with an intro.
+        // A series of three episodes: the second ends in credits, the third opens with an intro.
         { id: 'ep1', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 1 } },
-        { id: 'ep2', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 2 }, chapters: [{ name: '片头', startSeconds: 0, markerType: 'IntroStart' }, { name: '正片', startSeconds: 3, markerType: 'IntroEnd' }] },
-        { id: 'ep3', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 3 } },
+        { id: 'ep2', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 2 }, chapters: [{ name: '片尾', startSeconds: 14, markerType: 'CreditsStart' }] },
+        { id: 'ep3', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 3 }, chapters: [{ name: '片头', startSeconds: 0, markerType: 'IntroStart' }, { name: '正片', startSeconds: 3, markerType: 'IntroEnd' }] },
         { id: 'renditions', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12, delayMs: 400 },
     ])));
+    // The user's choice to skip intros and use credits markers.
+    videoLauncherOf(portable)?.followSkipSetting(() => 3);
   });
 
   afterAll(async () => {
@@ -177,7 +180,7 @@ describe('playback in a real browser', () => {
     await page.close();
   });
 
-  it('moves to the next episode on the same route, by its action and at the end, each play stopped before the next one starts', async () => {
+  it('moves to the next episode on the same route, by its action and at the credits, each play stopped before the next one starts', async () => {
     const before = fixture.playbackReports.length;
     const { page } = await openPreview('ep1', { launch: { type: 'episode', seriesID: 'harbour' } });
     const video = page.getByTestId('player/video');
@@ -187,12 +190,15 @@ describe('playback in a real browser', () => {
     await page.getByTestId('player/next-episode').click();
     await playing('ep2');
     expect(await page.getByTestId('player/page').count()).toBe(routes);
-    // The second starts from its beginning, inside its intro, which it skips to its end; at its end it moves on by itself.
+    // At the second's credits the player moves on by itself.
+    await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 13.5));
+    await playing('ep3');
+    // The third starts after its intro; back inside it, the intro can be skipped again.
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1));
     await page.getByTestId('player/skip-intro').click();
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThanOrEqual(3);
-    await page.getByTestId('player/next-episode').waitFor();
-    await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 29.5));
-    await playing('ep3');
+    await page.getByTestId('player/skip-intro').waitFor({ state: 'detached' });
     const sequence = fixture.playbackReports
       .slice(before)
       .filter((report) => report.path !== 'Sessions/Playing/Progress')

@@ -53,6 +53,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(installSettingsChannel(context.bus, { ...settings, ...(build.phoneFormAddress === undefined ? {} : { phoneFormAddress: build.phoneFormAddress }) }));
   const stopPreloadSetting = videoLauncherOf(core)?.preload.followSetting(() => settings.preferences.detailPreload, settings.preferences.detailPreloadRevision);
   if (stopPreloadSetting !== undefined) context.onStop(stopPreloadSetting);
+  videoLauncherOf(core)?.followSkipSetting(() => settings.preferences.skipIntroCreditsMode);
   const resumeShelf = new ResumeShelfStore();
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf)));

@@ -28,6 +28,8 @@ export interface ServerStart extends PageLaunch {
   readonly account: ServerAccount;
   /** The detail page's negotiation of this very play, when one stands. */
   readonly preloadedProbe: PlaybackInfoProbe | undefined;
+  /** The user's intro and credits choice (`skipIntroCredits` bits) the negotiation applies. */
+  readonly skipFlags?: number;
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
 }
@@ -36,7 +38,7 @@ export interface ServerStart extends PageLaunch {
 const negotiate = async (start: ServerStart): Promise<ResolvedStream> => {
   const api = new MediaServerApi(start.account, new EmbyRequester<ServerAccount>(start.http));
   try {
-    return await embyPlaybackInfo(api, start.account, start.request, 0, {
+    return await embyPlaybackInfo(api, start.account, start.request, start.skipFlags ?? 0, {
       probeFirst: true,
       allowDiscImages: true,
       allowUnverifiedFallback: true,

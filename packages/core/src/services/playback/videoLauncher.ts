@@ -55,6 +55,7 @@ export class VideoLauncher {
   /** Request ids of plays in flight, each with the token that stops its server requests. */
   readonly #pending = new Map<string, CancelToken>();
   readonly #gate = new PlaybackPreparationGate();
+  #skipFlags: () => number = () => 0;
   readonly #log: (line: string) => void;
   readonly sessions: PlaybackSessions;
   readonly preload = new DetailPlaybackPreload();
@@ -137,6 +138,11 @@ export class VideoLauncher {
     }
   }
 
+  /** Where plays read the user's intro and credits choice from; without it neither marker is used. */
+  followSkipSetting(read: () => number): void {
+    this.#skipFlags = read;
+  }
+
   cancel(request: string | undefined): void {
     if (request === undefined) return;
     this.#pending.get(request)?.cancel();
@@ -185,7 +191,7 @@ export class VideoLauncher {
           );
         }
         if (!speaksPlaybackInfo(account)) throw unsupportedError();
-        return await runWithCancelToken(token, () => startServerPlayback({ ...launch, http: this.core.http, preloadedProbe }));
+        return await runWithCancelToken(token, () => startServerPlayback({ ...launch, http: this.core.http, preloadedProbe, skipFlags: this.#skipFlags() }));
       } finally {
         ticket.release(true);
       }

@@ -98,7 +98,12 @@ export class MediaPreferences {
   }
 
   get skipIntroCreditsEnabled(): boolean {
-    return (((this.read('tilvaro.skipIntroCredits', 'integer') as number | undefined) ?? 0) & 3) !== 0;
+    return this.skipIntroCreditsMode !== 0;
+  }
+
+  /** The intro and credits choice's two bits: 1 starts a play after the intro, 2 keeps the credits marker. */
+  get skipIntroCreditsMode(): number {
+    return ((this.read('tilvaro.skipIntroCredits', 'integer') as number | undefined) ?? 0) & 3;
   }
 
   get backgroundMusic(): boolean {
