@@ -236,7 +236,7 @@ describe('playback in a real browser', () => {
   it.each([
     ['closed', (page: Page) => page.close()],
     ['reloaded', (page: Page) => page.reload()],
-  ])('ends the play of a tab %s mid-play with Stopped at the last position it sent', async (_case, leave) => {
+  ])('ends the play of a tab %s mid-play with Stopped at the last position it sent, leaving no session in the core', async (_case, leave) => {
     // Earlier tabs closed mid-play end their plays as this one does; let those reports land first.
     const count = (path: string) => fixture.playbackReports.filter((report) => report.path === path).length;
     await expect.poll(() => count('Sessions/Playing/Stopped') === count('Sessions/Playing'), { timeout: 20_000 }).toBe(true);
@@ -250,6 +250,7 @@ describe('playback in a real browser', () => {
     await expect.poll(paths, { timeout: 20_000 }).toContain('Sessions/Playing/Stopped');
     expect(paths()[0]).toBe('Sessions/Playing');
     expect(Number(fixture.playbackReports.at(-1)?.body['PositionTicks'])).toBeGreaterThanOrEqual((resumePoint + 1) * 10_000_000);
+    await expect.poll(() => videoLauncherOf(portable)?.sessions.openCount).toBe(0);
     if (!page.isClosed()) await page.close();
   });
 
