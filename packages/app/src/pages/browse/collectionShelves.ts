@@ -1,0 +1,206 @@
+/**
+ * The collections (box sets) an item belongs to on every source that knows it, as a detail page
+ * shows them: `CollectionSection` finds each source's collections and merges same-named ones into
+ * one group; `CollectionShelf` loads a group's members from all its sources, page by page, listing
+ * a film two servers both hold once. Both keep copies of the answered maps.
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+
+/** Sends "browse" on the servers channel. */
+export type BrowseSend = (request: Record<string, unknown>) => Promise<ArgumentMap | null | undefined>;
+
+export interface CollectionSource {
+  readonly server: string;
+  readonly item: string;
+  readonly name?: string;
+  readonly collections?: readonly ArgumentMap[];
+  readonly tmdb?: string;
+}
+
+export interface CollectionGroupSource {
+  readonly server: string;
+  readonly id: string;
+  /** Given only by module servers, which answer no member pages. */
+  readonly members?: readonly ArgumentMap[];
+}
+
+export interface CollectionGroup {
+  readonly id: string;
+  readonly name: string;
+  readonly sources: CollectionGroupSource[];
+}
+
+export interface CollectionContext {
+  readonly send: BrowseSend;
+  /** Whether a server is a module server (its collections carry their members). */
+  readonly isModuleServer: (serverId: string) => boolean;
+  /** The finder catalogue's collections are asked under their own ids while the core runs here. */
+  readonly coreInProcess: boolean;
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+const mapsOf = (value: unknown): ArgumentMap[] => (Array.isArray(value) ? value.filter(isPlainObject).map((entry) => ({ ...entry })) : []);
+
+/** What both page states share: their listeners, and whether the page still holds them. */
+class PageStateChanges {
+  protected mounted = true;
+  readonly #listeners = new Set<() => void>();
+
+  onChange(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  protected changed(): void {
+    if (this.mounted) for (const listener of this.#listeners) listener();
+  }
+}
+
+export class CollectionSection extends PageStateChanges {
+  groups: CollectionGroup[] = [];
+  readonly requestedSources = new Set<string>();
+  readonly failedSources = new Set<string>();
+
+  constructor(private readonly context: CollectionContext) {
+    super();
+  }
+
+  /** The given sources and the item's own, each asked once. */
+  async collectSources(serverId: string | undefined, given: readonly CollectionSource[], item: ArgumentMap): Promise<void> {
+    if (serverId === undefined) return;
+    const own = Array.isArray(item['collectionSources']) ? mapsOf(item['collectionSources']).map(sourceOf) : [];
+    const sources = [...given, ...own];
+    if (!Array.isArray(item['collectionSources']) && (Array.isArray(item['collections']) || item['lookupCollections'] === true)) {
+      sources.push({ server: serverId, item: textOf(item['id']), name: textOf(item['name']), collections: mapsOf(item['collections']), tmdb: textOf(item['tmdb']) });
+    }
+    await Promise.all(
+      sources.map((source) => {
+        const key = `${source.server}/${source.item}`;
+        if (this.requestedSources.has(key)) return undefined;
+        this.requestedSources.add(key);
+        return this.requestCollections(source, textOf(item['name']));
+      }),
+    );
+  }
+
+  async requestCollections(source: CollectionSource, itemName: string): Promise<void> {
+    let collections = source.collections ?? [];
+    if (collections.length === 0 && !this.context.isModuleServer(source.server)) {
+      try {
+        const answer = await this.context.send({ id: source.server, view: 'movieCollections', parent: source.item, name: source.name || itemName, type: 'movie', tmdb: source.tmdb ?? '' });
+        collections = mapsOf(answer?.['items']);
+      } catch (error) {
+        // A channel error is the source's own trouble; anything else is the app's and goes on.
+        if (!isUserError(error)) throw error;
+        if (this.mounted) this.failedSources.add(`${source.server}/${source.item}`);
+        this.changed();
+        return;
+      }
+    }
+    if (!this.mounted) return;
+    for (const collection of collections) this.#merge(source, collection);
+    this.changed();
+  }
+
+  #merge(source: CollectionSource, collection: ArgumentMap): void {
+    const id = textOf(collection['id']);
+    const key = textOf(collection['name']).trim() || `${source.server}/${id}`;
+    let group = this.groups.find((candidate) => candidate.id === key);
+    if (group === undefined) {
+      group = { id: key, name: textOf(collection['name']), sources: [] };
+      this.groups.push(group);
+    }
+    const finderCollection = source.item.startsWith('marsolet:') && this.context.coreInProcess;
+    const entry: CollectionGroupSource = { server: source.server, id: finderCollection ? `marsolet:collection:${id}` : id };
+    group.sources.push(this.context.isModuleServer(source.server) ? { ...entry, members: mapsOf(collection['members']) } : entry);
+  }
+}
+
+const sourceOf = (map: ArgumentMap): CollectionSource => ({
+  server: textOf(map['server']),
+  item: textOf(map['item']),
+  name: textOf(map['name']),
+  collections: mapsOf(map['collections']),
+  tmdb: textOf(map['tmdb']),
+});
+
+/** A member's identity across sources: its type and TMDB id when it has one, else its server and id; a module's members by id. */
+const memberKey = (member: ArgumentMap, serverId: string, module: boolean): string => {
+  if (module) return textOf(member['id']);
+  const tmdb = Number.parseInt(textOf(member['tmdb']), 10);
+  return Number.isFinite(tmdb) && tmdb >= 1 ? `${textOf(member['type'])}/${tmdb}` : `${serverId}/${textOf(member['id'])}`;
+};
+
+const sourceKey = (serverId: string, collectionId: string): string => JSON.stringify([serverId, collectionId]);
+
+export class CollectionShelf extends PageStateChanges {
+  members: ArgumentMap[] = [];
+  readonly memberKeys = new Set<string>();
+  readonly nextStartBySource = new Map<string, number | undefined>();
+  readonly loadingSources = new Set<string>();
+  readonly failedSources = new Set<string>();
+
+  constructor(private readonly context: CollectionContext) {
+    super();
+  }
+
+  #add(members: readonly ArgumentMap[], serverId: string, module: boolean): void {
+    for (const member of members) {
+      const key = memberKey(member, serverId, module);
+      if (this.memberKeys.has(key)) continue;
+      this.memberKeys.add(key);
+      this.members.push({ ...member, collectionServer: serverId });
+    }
+  }
+
+  /** Starts every source of the group not yet started; without a server card the group's own members show. */
+  async loadSources(serverId: string | undefined, group: CollectionGroup & { readonly members?: readonly ArgumentMap[] }): Promise<void> {
+    if (serverId === undefined) {
+      this.#add(group.members ?? [], '', true);
+      this.changed();
+      return;
+    }
+    await Promise.all(
+      group.sources.map((source) => {
+        const key = sourceKey(source.server, source.id);
+        if (this.nextStartBySource.has(key)) return undefined;
+        if (this.context.isModuleServer(source.server)) {
+          this.nextStartBySource.set(key, undefined);
+          this.#add(source.members ?? [], source.server, true);
+          this.changed();
+          return undefined;
+        }
+        this.nextStartBySource.set(key, 0);
+        return this.loadCollectionPage(source.server, source.id);
+      }),
+    );
+  }
+
+  /** The next page of one source; a source whose "next" does not move on is done. */
+  async loadCollectionPage(serverId: string, collectionId: string): Promise<void> {
+    const key = sourceKey(serverId, collectionId);
+    const start = this.nextStartBySource.get(key);
+    if (start === undefined || this.loadingSources.has(key)) return;
+    this.loadingSources.add(key);
+    this.failedSources.delete(key);
+    try {
+      const answer = await this.context.send({ id: serverId, view: 'collectionMovies', parent: collectionId, start: String(start) });
+      if (!this.mounted) return;
+      this.#add(mapsOf(answer?.['items']), serverId, false);
+      const next = answer?.['next'];
+      this.nextStartBySource.set(key, Number.isInteger(next) && (next as number) > start ? (next as number) : undefined);
+    } catch (error) {
+      if (this.mounted && isUserError(error)) this.failedSources.add(key);
+      throw error;
+    } finally {
+      if (this.mounted) this.loadingSources.delete(key);
+      this.changed();
+    }
+  }
+}
