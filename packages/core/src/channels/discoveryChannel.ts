@@ -4,6 +4,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { discoveryContract, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
+import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
 import { isFileSystemError } from './servers/channelFailures';
@@ -12,9 +13,10 @@ import { isFileSystemError } from './servers/channelFailures';
  * The discovery channel: a coded failure keeps its code and message but no details, a file-system
  * failure answers "storage". Entry pages are not served by this build, so callers keep their
  * default; detail handles are a native host's, so the core resolves none. Row actions of kind
- * "history" go to the watch-record actions; other kinds are not served yet.
+ * "history" go to the watch-record actions; other kinds are not served yet. Artwork a detail page
+ * learnt goes to the discovery core.
  */
-export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>, history?: HistoryActions): ChannelHandler => {
+export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>, history?: HistoryActions, discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>): ChannelHandler => {
   const rowAction = (method: 'shelfAction' | 'directoryAction') => async (arg: RowActionArgument, context: CallContext) => {
     if (arg.kind !== 'history' || history === undefined) throw missingImplementation(discoveryContract.channel, method);
     return (await history.historyAction(arg, method === 'shelfAction', context.peer)) as ArgumentMap | true;
@@ -30,6 +32,11 @@ export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>, histor
     resolveDetail: () => undefined,
     shelfAction: rowAction('shelfAction'),
     directoryAction: rowAction('directoryAction'),
+    publishDetailArtwork: ({ server, item }) => {
+      if (discovery === undefined) throw missingImplementation(discoveryContract.channel, 'publishDetailArtwork');
+      discovery.publishDetailArtwork(server, item);
+      return null;
+    },
   });
   return async (method, arg, context) => {
     try {
@@ -42,5 +49,5 @@ export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>, histor
   };
 };
 
-export const installDiscoveryChannel = (bus: ChannelRegistry, visits: DiscoveryVisits<unknown>, history?: HistoryActions): (() => void) =>
-  bus.handle(discoveryContract.channel, discoveryChannelHandler(visits, history));
+export const installDiscoveryChannel = (bus: ChannelRegistry, visits: DiscoveryVisits<unknown>, history?: HistoryActions, discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>): (() => void) =>
+  bus.handle(discoveryContract.channel, discoveryChannelHandler(visits, history, discovery));

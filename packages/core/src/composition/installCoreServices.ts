@@ -19,6 +19,7 @@ import { installSettingsChannel } from '../channels/settingsChannel';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
+import type { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { HistoryActions } from '../services/discovery/historyActions';
@@ -56,7 +57,10 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   videoLauncherOf(core)?.followSkipSetting(() => settings.preferences.skipIntroCreditsMode);
   const resumeShelf = new ResumeShelfStore();
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
-  context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf)));
+  let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
+  const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library });
+  core.onServerRemoved((account) => discovery.forgetServer(account));
+  context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery));
   await startupInstaller({ core, preferences })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
@@ -67,7 +71,6 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   });
   core.artworkCache = () => artwork.loader.fileCache();
   core.artworkAddress = (source, serverId) => artwork.urls.issue(source, { ownerServerId: serverId });
-  const discovery = new DiscoveryCore(() => artwork.loader.fileCache());
-  core.onServerRemoved((account) => discovery.forgetServer(account));
+  discoveryCache = () => artwork.loader.fileCache();
   clearPosterCaches = () => artwork.loader.clearAll();
 };

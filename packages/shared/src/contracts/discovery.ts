@@ -1,5 +1,6 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
 import { argumentMap, noAnswer, optionalText, requiredText, type ArgumentMap } from '../bus/contractReaders';
+import { invalidArgument } from '../errors/busErrors';
 import { commonErrors } from '../errors/commonErrors';
 import { isPlainObject } from '../json/plainObject';
 
@@ -34,6 +35,23 @@ const rowActionArgument =
     return { ...map, kind: requiredText(method, map, 'kind') };
   };
 
+/**
+ * "publishDetailArtwork": the item a detail page learnt from its server's answer, with its "id",
+ * "type", "tmdb" and artwork references ("image", "poster", "backdrop"), on the server it came from.
+ */
+export interface PublishDetailArtworkArgument {
+  readonly server: string;
+  readonly item: ArgumentMap;
+}
+
+const readPublishDetailArtwork = (arg: unknown): PublishDetailArtworkArgument => {
+  const method = 'publishDetailArtwork';
+  const map = argumentMap(method, arg);
+  const item = map['item'];
+  if (!isPlainObject(item)) throw invalidArgument(method, '"item" 必须是对象');
+  return { server: requiredText(method, map, 'server'), item };
+};
+
 /** A row action answers a map (a menu, a prepared clear) or true. */
 const readRowActionAnswer = (answer: unknown): ArgumentMap | true => {
   if (answer === true || isPlainObject(answer)) return answer;
@@ -59,6 +77,8 @@ export const discoveryContract = defineChannel(discoveryChannel, {
   shelfAction: defineMethod(rowActionArgument('shelfAction'), readRowActionAnswer),
   /** An action on a row of a directory page (the my-library page's sections). */
   directoryAction: defineMethod(rowActionArgument('directoryAction'), readRowActionAnswer),
+  /** Hands the core artwork a detail page learnt; the core keeps only what the account may keep. */
+  publishDetailArtwork: defineMethod(readPublishDetailArtwork, noAnswer),
 });
 
 /** A later page of an "entryPage" request. */

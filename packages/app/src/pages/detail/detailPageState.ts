@@ -203,7 +203,11 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     const stopOutcomes = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome));
     const stopFacts = built.facts.follow(bridge.coreEvents);
     controller.open();
-    void loadOwnItemDetail(controller, (request) => bridge.callServers('browse', request)).catch(built.failed);
+    const learnt = (server: string, item: ItemMap): void => {
+      const { id, type, tmdb, image, poster, backdrop } = item;
+      void bridge.callDiscovery('publishDetailArtwork', { server, item: { id, type, tmdb, image, poster, backdrop } }).catch(built.failed);
+    };
+    void loadOwnItemDetail(controller, (request) => bridge.callServers('browse', request), learnt).catch(built.failed);
     return () => {
       void tearDownDetailPage(
         controller.view,
@@ -233,9 +237,10 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
 /**
  * A library server's page is opened with the few fields of the card that opened it; the server's
  * own card of the item (its kind, classification, rating, dates, running time and resume point)
- * joins them once it arrives, the route's own values kept.
+ * joins them once it arrives, the route's own values kept. The artwork the page then knows is
+ * handed to the core, which keeps it with the works that show the same item.
  */
-const loadOwnItemDetail = async (controller: DetailController, browse: (request: ItemMap) => Promise<ItemMap>): Promise<void> => {
+const loadOwnItemDetail = async (controller: DetailController, browse: (request: ItemMap) => Promise<ItemMap>, learnt: (server: string, item: ItemMap) => void): Promise<void> => {
   const { server, params } = controller.args;
   if (server === null || !browseKindFacts(server.protocol).itemCards || typeof params['id'] !== 'string') return;
   const answer = await browse({ view: 'detail', id: server.id, parent: params['id'] });
@@ -243,6 +248,7 @@ const loadOwnItemDetail = async (controller: DetailController, browse: (request:
   if (!controller.mounted || !isPlainObject(card) || card['id'] !== params['id']) return;
   const args = controller.args;
   controller.reconfigure({ ...args, params: { ...card, ...args.params } });
+  learnt(server.id, controller.args.params);
   // A series' seasons come with its own card.
   if (controller.fields.selectedSeason === null && controller.seasonList().length > 0) controller.selectDefaultSeason();
   controller.rebuild();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { copyAccount, newServerAccount } from '../../sources/common/serverAccount';
+import { emptyAccountState } from './discoveryAccountState';
 import { DiscoveryCore, latestUpdatesCacheKeyV2 } from './discoveryCore';
 
 const withToken = (accessToken: string) => newServerAccount({ id: 'a', name: 'x', protocol: 'emby', userId: 'u', username: 'mia', accessToken, deviceId: 'd', baseUrl: 'http://nas' });
@@ -14,7 +15,7 @@ describe('a removed server in the discovery core', () => {
     const discovery = new DiscoveryCore(() => Promise.resolve(cache as unknown as ArtworkDiskCache));
     const olderToken = withToken('t0');
     const loading = withToken('t2');
-    discovery.latestUpdates.set(olderToken, {}).set(otherServer, {});
+    discovery.latestUpdates.set(olderToken, emptyAccountState()).set(otherServer, emptyAccountState());
     discovery.latestLoads.set(loading, Promise.resolve());
     await discovery.forgetServer(account);
     expect([...discovery.latestUpdates.keys()]).toEqual([otherServer]);

@@ -1,24 +1,67 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { libraryAccountOf } from '../library/coreLibraryLink';
+import { rememberWorkArtwork } from '../library/learntWorkArtwork';
+import type { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { updateLibraryKeys, type DiscoveryAccountState, type DiscoveryRow } from './discoveryAccountState';
+import { acceptableArtworkFor, fillRowArtwork, noteWorkArtwork, tmdbWorkKey, type LearntArtwork } from './detailArtworkSpread';
 
 /** The key under which the latest updates of an account state are kept in the artwork disk cache. */
 export const latestUpdatesCacheKeyV2 = (account: ServerAccount): string =>
   sha256Hex(JSON.stringify(['discovery.latest.v2', account.id, account.protocol, account.baseUrl, account.userId, account.accessToken, [...account.hiddenLibraries].sort()]));
 
+/** What the discovery core reaches of the rest of the core. */
+export interface DiscoveryLinks {
+  serverById(id: string): ServerAccount | undefined;
+  /** Where learnt artwork of the viewing record's works is kept; none in a core without one. */
+  readonly library?: PersonalLibraryStore | undefined;
+  readonly log?: ((line: string) => void) | undefined;
+}
+
+const workTypes = new Set(['movie', 'series']);
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const errorTypeName = (error: unknown): string => (error instanceof Error ? error.constructor.name : typeof error);
+
 /**
- * The discovery core's per-account latest updates, as far as the server registry touches them:
- * a removed server's entries and cached rows go with it.
+ * The discovery core's per-account latest updates, as far as the server registry and the detail
+ * pages touch them: a removed server's entries and cached rows go with it, and artwork a detail
+ * page learnt fills the gaps of the rows and the personal library's works that show the same work.
  */
 export class DiscoveryCore {
   /** The latest updates shown per account record. */
-  readonly latestUpdates = new Map<ServerAccount, unknown>();
+  readonly latestUpdates = new Map<ServerAccount, DiscoveryAccountState>();
   /** The latest-updates loads running per account record. */
   readonly latestLoads = new Map<ServerAccount, Promise<unknown>>();
   readonly #artworkCache: () => Promise<ArtworkDiskCache | undefined>;
+  readonly #links: DiscoveryLinks;
+  readonly #sectionListeners = new Set<(sections: ReadonlySet<string>) => void>();
+  #revision = 0;
 
-  constructor(artworkCache: () => Promise<ArtworkDiskCache | undefined>) {
+  constructor(artworkCache: () => Promise<ArtworkDiskCache | undefined>, links: DiscoveryLinks = { serverById: () => undefined }) {
     this.#artworkCache = artworkCache;
+    this.#links = links;
+  }
+
+  /** Raised by one with every change of the rows the discovery pages show. */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** Hears which sections ("updates", "history") changed; returns the remover. */
+  onSectionsChanged(listener: (sections: ReadonlySet<string>) => void): () => void {
+    this.#sectionListeners.add(listener);
+    return () => this.#sectionListeners.delete(listener);
+  }
+
+  #announce(...sections: string[]): void {
+    const changed = new Set(sections);
+    for (const listener of [...this.#sectionListeners]) listener(changed);
+  }
+
+  /** The very account record is registered, shown and signed in. */
+  isLibraryShown(account: ServerAccount): boolean {
+    return this.#links.serverById(account.id) === account && !account.hidden && !account.requiresAuthentication;
   }
 
   /**
@@ -32,4 +75,63 @@ export class DiscoveryCore {
     if (cache === undefined) return;
     for (const account of records) await cache.remove(latestUpdatesCacheKeyV2(account), cache.generation);
   }
+
+  /** Artwork a detail page learnt for an item of a server: handed on while the server is registered. */
+  publishDetailArtwork(serverId: string, item: Readonly<Record<string, unknown>>): void {
+    const account = this.#links.serverById(serverId);
+    if (account !== undefined) this.applyDetailArtwork(account, item);
+  }
+
+  /**
+   * Spreads the poster ("image", else "poster") and backdrop a detail page learnt for a movie or
+   * series of a shown account: to the personal library's work (not waited for), to the account's
+   * artwork memory when it hides no library, and to the gaps of its cached update rows of that item.
+   * Only artwork the account may keep counts; a row's own poster is never replaced.
+   */
+  applyDetailArtwork(account: ServerAccount, item: Readonly<Record<string, unknown>>): void {
+    const type = text(item['type']);
+    if (!this.isLibraryShown(account) || this.latestUpdates.get(account)?.accessDenied === true || !workTypes.has(type)) return;
+    const artwork: LearntArtwork = {
+      poster: acceptableArtworkFor(account, item['image']) ?? acceptableArtworkFor(account, item['poster']),
+      backdrop: acceptableArtworkFor(account, item['backdrop']),
+    };
+    if (artwork.poster === undefined && artwork.backdrop === undefined) return;
+    this.#rememberInLibrary(account, { ...item, image: artwork.poster ?? null, poster: artwork.poster ?? null, backdrop: artwork.backdrop ?? null });
+
+    const state = this.latestUpdates.get(account);
+    if (state === undefined) return;
+    const id = text(item['id']);
+    const workKey = tmdbWorkKey(type, item['tmdb']);
+    let changed = false;
+    if (account.hiddenLibraries.length === 0 && state.deniedLibraries.size === 0) {
+      changed = noteWorkArtwork(state.workArtwork, [...(workKey === undefined ? [] : [workKey]), `native:${type}:${id}`], workKey, artwork);
+    }
+    for (const rows of rowListsOf(account, state)) changed = fillRowArtwork(rows, { id, type, tmdb: item['tmdb'] }, artwork) || changed;
+    if (!changed) return;
+    this.#revision += 1;
+    this.#announce('updates', 'history');
+  }
+
+  #rememberInLibrary(account: ServerAccount, item: Readonly<Record<string, unknown>>): void {
+    const { library } = this.#links;
+    if (library === undefined) return;
+    const fresh = (): boolean => this.isLibraryShown(account) && this.latestUpdates.get(account)?.accessDenied !== true;
+    rememberWorkArtwork(library, libraryAccountOf(account), item, fresh).then(
+      (changed) => {
+        if (changed && fresh()) this.#announce('history');
+      },
+      (error: unknown) => (this.#links.log ?? console.warn)(`History artwork cache update failed: ${errorTypeName(error)}`),
+    );
+  }
 }
+
+/**
+ * The cached row lists of an account: the latest page and past updates of each readable update
+ * library; a finder that hides nothing has one unkeyed page, its current update list too.
+ */
+const rowListsOf = (account: ServerAccount, state: DiscoveryAccountState): DiscoveryRow[][] => {
+  const unkeyed = account.protocol === 'marsolet' && account.hiddenLibraries.length === 0;
+  const lists: (DiscoveryRow[] | undefined)[] = [];
+  for (const key of unkeyed ? [''] : updateLibraryKeys(state)) lists.push(state.pages.get(key), state.pastUpdates.get(key), ...(key === '' ? [state.finderUpdates] : []));
+  return lists.filter((list): list is DiscoveryRow[] => list !== undefined);
+};

@@ -1,0 +1,37 @@
+/** One row of an account's update lists: a card map with "nativeID", "type", "tmdb", "poster", "backdrop". */
+export type DiscoveryRow = Readonly<Record<string, unknown>>;
+
+/** What the discovery core remembers of a work's artwork, under its TMDB key or its native key. */
+export interface WorkArtworkMemory {
+  readonly poster?: string;
+  readonly backdrop?: string;
+  readonly workKey?: string | undefined;
+}
+
+/** The discovery core's state of one account: its update rows and what it learnt of its works' artwork. */
+export interface DiscoveryAccountState {
+  /** The latest page of each update library, by library key. */
+  readonly pages: Map<string, DiscoveryRow[]>;
+  readonly pastUpdates: Map<string, DiscoveryRow[]>;
+  /** The finder's current update list, standing in for its unkeyed page while set. */
+  finderUpdates: DiscoveryRow[] | undefined;
+  updateLibraries: string[];
+  readonly deniedLibraries: Set<string>;
+  accessDenied: boolean;
+  /** In insertion order, the newest last. */
+  readonly workArtwork: Map<string, WorkArtworkMemory>;
+}
+
+export const emptyAccountState = (): DiscoveryAccountState => ({
+  pages: new Map(),
+  pastUpdates: new Map(),
+  finderUpdates: undefined,
+  updateLibraries: [],
+  deniedLibraries: new Set(),
+  accessDenied: false,
+  workArtwork: new Map(),
+});
+
+/** The update libraries whose rows may be read: none while access is denied, never a denied one. */
+export const updateLibraryKeys = (state: DiscoveryAccountState): string[] =>
+  state.accessDenied ? [] : state.updateLibraries.filter((key) => !state.deniedLibraries.has(key));
