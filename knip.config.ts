@@ -85,7 +85,6 @@ const waitingFiles: Record<string, string> = {
   'packages/core/src/services/discovery/resumeShelfStore.ts': 'the discovery core\'s resume shelf loads, read by the watch-history shelf and shrunk by its removals',
   'packages/core/src/services/library/entryCards.ts': 'the saved-person page of the discovery core, which shows a saved work\'s card and refreshes it when unbound',
   'packages/core/src/services/library/playlistReaders.ts': 'the collections shelf and playlist pages of the discovery core ("collectionAction"), and the people page',
-  'packages/core/src/services/library/playbackRecording.ts': 'the playback core\'s mark-played callback, which records finder plays',
   'packages/core/src/services/library/searchRecords.ts': 'the in-site search of the server browse page, which records opened hits, and the discovery core\'s platform pages',
   'packages/core/src/services/library/titleSearchIndex.ts': 'the viewing-record query of the discovery core and the filters of the personal-library lists',
   'packages/shared/src/playback/failureClassification.ts': 'the playback diagnostics of a failed open, which classify the host player\'s failure report',

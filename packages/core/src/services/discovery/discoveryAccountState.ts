@@ -22,6 +22,7 @@ export interface DiscoveryAccountState {
   readonly workArtwork: Map<string, WorkArtworkMemory>;
 }
 
+/** @internal A state with nothing loaded yet, as the latest-updates loads start from. */
 export const emptyAccountState = (): DiscoveryAccountState => ({
   pages: new Map(),
   pastUpdates: new Map(),
