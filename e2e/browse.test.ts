@@ -1,9 +1,10 @@
-import { readdir, readFile, rm } from 'node:fs/promises';
+import { copyFile, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
 import { startRcloneDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
@@ -270,8 +271,9 @@ describe('browsing a server in a real browser', () => {
     }
   });
 
-  it('a WebDAV share on rclone lists its folders as rows: a chevron on folders, a file it cannot open half transparent; its search filters the entries held', async () => {
-    const tree = await makeMediaTree('tilvaro-e2e-dav-');
+  it('a WebDAV share on rclone lists its folders as rows: a chevron on folders, a file it cannot open half transparent, a film that plays from the list; its search filters the entries held', async () => {
+    const [tree, media] = await Promise.all([makeMediaTree('tilvaro-e2e-dav-'), preparePlaybackMedia()]);
+    await copyFile(media.h264, join(tree, '电影', '夜港.mp4'));
     const dav = await startRcloneDav(tree);
     const core = await startCoreAsUser(join(session.dataRoot, 'dav'));
     try {
@@ -299,7 +301,16 @@ describe('browsing a server in a real browser', () => {
       await grid.getByRole('button', { name: '电影', exact: true }).click();
       const folder = page.locator('[data-page-kind="folder"]').getByTestId('browse-grid');
       await folder.getByRole('button', { name: '第2集.mkv', exact: true }).waitFor();
-      expect(await folder.locator('[data-directory-glyph]').evaluateAll((rows) => rows.map((element) => (element as HTMLElement).dataset['directoryGlyph']))).toEqual(['browser-folder.fill', 'browser-film', 'browser-film']);
+      expect(await folder.locator('[data-directory-glyph]').evaluateAll((rows) => rows.map((element) => (element as HTMLElement).dataset['directoryGlyph']))).toEqual(['browser-folder.fill', 'browser-film', 'browser-film', 'browser-film']);
+
+      // A file plays straight from the list, on the core's own address.
+      await folder.getByRole('button', { name: '夜港.mp4', exact: true }).click();
+      const video = page.getByTestId('player/video');
+      await video.waitFor();
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      expect(new URL(await video.evaluate((element: HTMLVideoElement) => element.currentSrc)).origin).toBe(new URL(core.url).origin);
+      await page.keyboard.press('Escape');
+      await video.waitFor({ state: 'detached' });
 
       // The share does not search: the page filters the entries it holds by name, asking nothing.
       const folderPage = page.locator('[data-page-kind="folder"]');

@@ -5,6 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
@@ -17,7 +18,10 @@ import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { WatchedMark } from '../../ui/cards/WatchedMark';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { FocusableButton } from '../../ui/focus/focusableButton';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '../../ui/layout/layoutContext';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { showNotice } from '../../ui/dialogs/notice';
+import { runWithPlaybackOverlay } from '../player/playbackOverlay';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
@@ -29,7 +33,11 @@ import { locallyFound } from './localTitleFilter';
 import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { BrowsePageLoader } from './browsePageLoader';
+import { browsePlayRequest } from './browseRequest';
 import { sharedFolderFirstPages } from './folderFirstPageCache';
+
+/** What a play that failed without a message of its own says. */
+const cannotPlayText = '暂时无法播放此媒体。';
 
 /** Paging begins this far before the end of the list. */
 const pagingDistance = 200;
@@ -200,8 +208,28 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
     if (television) card.querySelector('button')?.focus();
   });
 
+  const presenting = usePresentingContext();
+  /** A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it. */
+  const play = async (item: BrowseItem): Promise<void> => {
+    const request = store.nextRequestId();
+    try {
+      await runWithPlaybackOverlay(
+        { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout) },
+        request,
+        () => bridge.callServers('playVideo', browsePlayRequest(opening, loader.page, item, request)),
+        (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
+      );
+    } catch (error) {
+      if (!isUserError(error)) console.warn(`[browse] a play from the list failed: ${error instanceof Error ? error.name : typeof error}`);
+      await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : cannotPlayText);
+    }
+  };
   const open = (item: BrowseItem, index: number, card: HTMLElement): void => {
     onPosition({ item: itemId(item), y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
+    if (listsRows && item['type'] !== 'folder') {
+      if (item['type'] !== 'unsupported') void play(item);
+      return;
+    }
     void openItemTarget(navigation, { sectionKind: 'folder', title: nameOf(item), card: { ...item, serverID: server.id, nativeID: item['id'] } });
   };
 

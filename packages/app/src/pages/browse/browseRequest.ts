@@ -68,3 +68,31 @@ export const browseEntryRequest = (opening: BrowseOpening, page: ServerBrowsePag
   view: opening.view,
   ...(browseDerived(opening, page.query).isFinderServer ? { timeline: String(page.timeline) } : {}),
 });
+
+/**
+ * The "playVideo" (or, for a track, "startTrack") request that plays an item straight from the
+ * listing: the item, its parent, the page's order, and the album, artist and library it was found in.
+ */
+export const browsePlayRequest = (opening: BrowseOpening, page: Pick<ServerBrowsePage, 'sort' | 'ascending'>, item: ArgumentMap, request: string): Record<string, string> => {
+  const { args } = opening;
+  const derived = browseDerived(opening, '');
+  const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+  const pageParent = argOrEmpty(args, 'id');
+  const channel = item['type'] === 'channel';
+  const position = item['position'];
+  return {
+    id: opening.server.id,
+    parent: channel && typeof item['parent'] === 'string' ? item['parent'] : pageParent,
+    item: text(item['id']),
+    ...(channel && typeof item['previewKey'] === 'string' ? { stationKey: item['previewKey'] } : {}),
+    name: text(item['name']),
+    type: text(item['type']),
+    request,
+    offset: text(item['offset']) || '0',
+    ...(derived.isFileServer && typeof position === 'number' && position > 0 ? { startPosition: String(position) } : {}),
+    ordering: `${page.sort}|${page.ascending ? 'asc' : 'desc'}`,
+    ...(args['type'] === 'MusicArtist' ? { artistID: pageParent } : {}),
+    album: String(args['type'] === 'MusicAlbum'),
+    library: derived.musicParent,
+  };
+};
