@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { mountNavigation, settle } from '../../shell/navigation/testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
@@ -140,6 +141,19 @@ describe('a folder page', () => {
       ['directory-doc', false, '0.5'],
     ]);
     expect(screen.getByTestId('browse-card/v').textContent).toBe('夜港.mkv1.2 GB');
+
+    // A file plays from the list; one that cannot open asks nothing; a failed play says why.
+    const plays: unknown[] = [];
+    mounted.peer.answer(serversChannel, 'playVideo', (arg) => {
+      plays.push(arg);
+      throw new UserError('cannotPlay', '所选媒体没有可用的播放地址。');
+    });
+    mounted.peer.answer(serversChannel, 'cancelPlay', () => null);
+    fireEvent.click(screen.getByRole('button', { name: 'notes.txt' }));
+    fireEvent.click(screen.getByRole('button', { name: '夜港.mkv' }));
+    await settle();
+    expect(plays).toEqual([expect.objectContaining({ id: 'dav', item: 'v', name: '夜港.mkv', type: 'video', parent: '' })]);
+    expect(await screen.findByText('所选媒体没有可用的播放地址。')).toBeDefined();
   });
 
   it.each([
