@@ -119,8 +119,8 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     if (television) anchor.focus();
     if (key === undefined) return;
     const order = chosenSort(view, key);
-    // Folder pages share one order, kept across starts; a listing of libraries keeps its own.
-    if (page.kind === 'folder') storeChoice({ sort: { key: order.sort, ascending: order.ascending } });
+    // Folder pages, the only ones that sort here, share one order, kept across starts.
+    storeChoice({ sort: { key: order.sort, ascending: order.ascending } });
     change(order);
   };
   const toggleLayout = (): void => {
