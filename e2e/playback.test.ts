@@ -137,11 +137,15 @@ describe('playback in a real browser', () => {
     const subtitles = page.getByTestId('player/subtitles');
     await expect.poll(() => subtitles.textContent(), { timeout: 20_000 }).toBe('第一句字幕');
     await expect.poll(progress, { timeout: 10_000 }).toContain('SubtitleTrackChange');
+    // The reports name the subtitle by the server's stream index.
+    const changes = () => fixture.playbackReports.slice(before).filter((report) => report.body['EventName'] === 'SubtitleTrackChange').map((report) => report.body['SubtitleStreamIndex']);
+    expect(changes()).toEqual([2]);
 
     await page.getByTestId('player/action/subtitles').click();
     await page.getByTestId('player/side-menu/row/关闭字幕').click();
     await subtitles.waitFor({ state: 'detached' });
     expect(await video.evaluate((element: HTMLVideoElement) => Array.from(element.textTracks, (track) => track.mode))).toEqual(['disabled']);
+    await expect.poll(changes, { timeout: 10_000 }).toEqual([2, -2]);
     await page.close();
   });
 

@@ -48,6 +48,9 @@ export interface PlaybackReportArgument {
   readonly rate: number;
   /** What caused a "progress" report ("TimeUpdate" after a seek, "AudioTrackChange", …). */
   readonly eventName: string | undefined;
+  /** The server's stream indexes of the audio playing and the subtitle shown (-2: off), where the page knows them. */
+  readonly audioIndex?: number;
+  readonly subtitleIndex?: number;
 }
 
 const reportEvents: readonly string[] = ['snapshot', 'progress'];
@@ -86,6 +89,8 @@ const readReport = (arg: unknown): PlaybackReportArgument => {
     buffering: optionalFlag(map, 'buffering'),
     rate: readRate(map['rate']),
     eventName,
+    ...(Number.isInteger(map['audioIndex']) ? { audioIndex: map['audioIndex'] as number } : {}),
+    ...(Number.isInteger(map['subtitleIndex']) ? { subtitleIndex: map['subtitleIndex'] as number } : {}),
   };
 };
 

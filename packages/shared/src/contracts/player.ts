@@ -11,6 +11,8 @@ export interface PlayerSubtitle {
   readonly url: string;
   readonly name: string;
   readonly language: string;
+  /** Its stream index on the server, the numbering the session reports and the outcome use. */
+  readonly index?: number;
 }
 
 /** What the player page opens with. Every address is on the core's own origin; no upstream token is in it. */
@@ -28,6 +30,10 @@ export interface PlayerOpenArgument {
   readonly startSeconds: number;
   readonly durationSeconds: number;
   readonly subtitles: readonly PlayerSubtitle[];
+  /** The server's stream index of the audio that plays, where it chose one. */
+  readonly audioIndex?: number;
+  /** The server's stream index of the subtitle chosen for the play (-2: subtitles off), where it chose one. */
+  readonly subtitleIndex?: number;
   /** The episode's chapter markers, in seconds, where the server gives them. */
   readonly markers?: PlayerMarkers;
   /**
@@ -59,7 +65,13 @@ const readSubtitles = (value: unknown): PlayerSubtitle[] => {
   if (!Array.isArray(value)) throw invalidArgument('open', '"subtitles" 必须是列表');
   return value.map((entry) => {
     const map = argumentMap('open', entry);
-    return { url: requiredText('open', map, 'url'), name: optionalText('open', map, 'name') ?? '', language: optionalText('open', map, 'language') ?? '' };
+    const index = map['index'];
+    return {
+      url: requiredText('open', map, 'url'),
+      name: optionalText('open', map, 'name') ?? '',
+      language: optionalText('open', map, 'language') ?? '',
+      ...(Number.isInteger(index) ? { index: index as number } : {}),
+    };
   });
 };
 
@@ -87,6 +99,8 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     startSeconds: numberField('open', map, 'startSeconds'),
     durationSeconds: numberField('open', map, 'durationSeconds'),
     subtitles: readSubtitles(map['subtitles']),
+    ...(Number.isInteger(map['audioIndex']) ? { audioIndex: map['audioIndex'] as number } : {}),
+    ...(Number.isInteger(map['subtitleIndex']) ? { subtitleIndex: map['subtitleIndex'] as number } : {}),
     markers: readMarkers(map['markers']),
     nextEpisode: isPlainObject(map['nextEpisode']) ? map['nextEpisode'] : undefined,
     launch: isPlainObject(map['launch']) ? map['launch'] : undefined,

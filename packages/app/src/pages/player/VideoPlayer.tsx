@@ -13,6 +13,7 @@ import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
 import { subtitleStyleFromStorage } from './subtitles/subtitlePlacement';
 import type { PageTracks } from './tracks/pageTracks';
 import { fileTrackAttribute } from './tracks/trackGroups';
+import { chosenFileSubtitle, serverTrackChoice, type ServerTrackChoice } from './tracks/serverNumbering';
 
 /** What the page knows of the play when it closes. */
 export interface PlaybackProgress {
@@ -23,6 +24,8 @@ export interface PlaybackProgress {
   paused: boolean;
   buffering: boolean;
   rate: number;
+  /** The tracks in the server's numbering, for the reports and the outcome. */
+  tracks: ServerTrackChoice;
 }
 
 /**
@@ -210,11 +213,20 @@ export const VideoPlayer = ({
         buffered();
       },
     );
+    // The subtitle the server chose for the play shows from the start; the tracks are followed in its numbering.
+    const numbered = () => {
+      progress.tracks = serverTrackChoice(engine.tracks.state(), engine.fileSubtitleIds, open);
+    };
+    const stopNumbering = engine.tracks.subscribe(numbered);
+    const chosen = chosenFileSubtitle(engine.fileSubtitleIds, open);
+    if (chosen !== undefined) void engine.tracks.selectSubtitle(chosen);
+    numbered();
     setTracks(engine.tracks);
     return () => {
       for (const [name, listener] of listeners) video.removeEventListener(name, listener);
       indicator.dispose();
       mediaSession?.dispose();
+      stopNumbering();
       engine.detach();
       video.removeAttribute('src');
       video.load();

@@ -3,11 +3,13 @@ import mpegts from 'mpegts.js';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { pageEngineFor } from './playbackEngine';
 import { NetworkRecovery } from './session/networkRecovery';
-import { combineTracks, type PageTracks } from './tracks/pageTracks';
+import { combineTracks, trackId, type PageTracks } from './tracks/pageTracks';
 import { fileSubtitleGroup, fileTextTracks, hlsAudioGroup, hlsSubtitleGroup } from './tracks/trackGroups';
 
 export interface AttachedEngine {
   readonly tracks: PageTracks;
+  /** The track ids of the subtitle files, in the open's order. */
+  readonly fileSubtitleIds: readonly string[];
   detach(): void;
 }
 
@@ -54,6 +56,7 @@ export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument, 
     open.subtitles.map((subtitle) => ({ label: subtitle.name, language: subtitle.language })),
   );
   const engine = pageEngineFor(open.container, open.url);
+  const fileIds = (group: number) => open.subtitles.map((_subtitle, index) => trackId(group, index));
   if (engine === 'hls' && Hls.isSupported()) {
     const hls = new Hls({ startPosition: open.startSeconds, xhrSetup: tokenedRequests(open.url) });
     const tracks = combineTracks(hlsAudioGroup(hls), [hlsSubtitleGroup(hls, video, () => fileTextTracks(video)), files]);
@@ -69,6 +72,7 @@ export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument, 
     hls.attachMedia(video);
     return {
       tracks,
+      fileSubtitleIds: fileIds(1),
       detach: () => {
         video.removeEventListener('playing', onPlaying);
         recovery.dispose();
@@ -85,6 +89,7 @@ export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument, 
     transport.load();
     return {
       tracks,
+      fileSubtitleIds: fileIds(0),
       detach: () => {
         tracks.dispose();
         transport.destroy();
@@ -99,6 +104,7 @@ export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument, 
   video.src = open.url;
   return {
     tracks,
+    fileSubtitleIds: fileIds(0),
     detach: () => {
       video.removeEventListener('error', onError);
       video.removeEventListener('playing', onPlaying);

@@ -10,6 +10,7 @@ import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRout
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
 import { launchSwitching } from './screen/launchSwitching';
+import { outcomeTracks } from './tracks/serverNumbering';
 import { VideoPlayer, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
 
 const switchRequests = new RequestIds();
@@ -19,7 +20,7 @@ const switchRequests = new RequestIds();
  * request, else on top. The core's call is answered with the outcome once the page closes.
  */
 export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on'>): Promise<Record<string, unknown>> => {
-  const progress: PlaybackProgress = { position: open.startSeconds, duration: open.durationSeconds, ended: false, firstFrame: false, paused: false, buffering: false, rate: 1 };
+  const progress: PlaybackProgress = { position: open.startSeconds, duration: open.durationSeconds, ended: false, firstFrame: false, paused: false, buffering: false, rate: 1, tracks: {} };
   const handOff = (argument: HandOffArgument) => callChannel(core, playbackContract, 'handOff', argument);
   const send = (event: PlaybackReportEvent, eventName?: string) =>
     callChannel(core, playbackContract, 'report', {
@@ -31,6 +32,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
       buffering: progress.buffering,
       rate: progress.rate,
       eventName,
+      ...progress.tracks,
     }).catch(() => undefined);
   const report: PlaybackReport = (event, eventName) => void send(event, eventName);
   const notices = (listener: (notice: PlaybackNotice) => void) => onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
@@ -76,7 +78,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   if (overlay !== undefined && site.navigator.routes.includes(overlay)) site.navigator.replace(overlay, route);
   else void site.navigator.push(route);
   const completed = await ended;
-  return { position: progress.position, duration: progress.duration, completed, firstFrame: progress.firstFrame };
+  return { position: progress.position, duration: progress.duration, completed, firstFrame: progress.firstFrame, ...outcomeTracks(progress.tracks) };
 };
 
 /** Answers the core's player channel on this app's connection; returns the remover. */

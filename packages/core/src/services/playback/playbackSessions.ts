@@ -80,6 +80,8 @@ export class PlaybackSessions {
       paused: argument.paused,
       buffering: argument.buffering,
       rate: argument.rate,
+      audioIndex: argument.audioIndex,
+      subtitleIndex: argument.subtitleIndex,
     };
     if (argument.event === 'snapshot') entry.reports.tick(snapshot);
     else entry.reports.event(snapshot, argument.eventName ?? 'TimeUpdate');

@@ -33,6 +33,9 @@ export interface PageSource {
   readonly subtitles: readonly PlayerSubtitle[];
   /** The reader libmpv takes the source through, should the page hand it over. */
   readonly openReader: () => Promise<EngineReader>;
+  /** The server's stream indexes of the audio and subtitle chosen for the play (-2: subtitles off). */
+  readonly audioIndex?: number | undefined;
+  readonly subtitleIndex?: number | undefined;
   /** The episode's chapter markers, for the page's skip-intro and credits rules. */
   readonly markers?: PlayerMarkers;
   /** The "playVideo" request of the episode that follows, for the page's next-episode action and its advance at the credits. */
@@ -84,6 +87,8 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       durationSeconds: source.durationSeconds,
       subtitles: source.subtitles,
       launch: launch.request,
+      ...(source.audioIndex === undefined ? {} : { audioIndex: source.audioIndex }),
+      ...(source.subtitleIndex === undefined ? {} : { subtitleIndex: source.subtitleIndex }),
       ...(source.markers === undefined ? {} : { markers: source.markers }),
       ...(source.nextEpisode === undefined ? {} : { nextEpisode: source.nextEpisode }),
     });

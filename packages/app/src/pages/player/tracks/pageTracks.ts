@@ -42,7 +42,8 @@ export interface PageTracks {
   dispose(): void;
 }
 
-const idOf = (group: number, index: number): string => `${String(group)}:${String(index)}`;
+/** The id of a group's entry: the group's place among the page's groups, then the entry's. */
+export const trackId = (group: number, index: number): string => `${String(group)}:${String(index)}`;
 
 const parseId = (id: string): [number, number] | undefined => {
   const match = /^(\d+):(\d+)$/.exec(id);
@@ -63,10 +64,10 @@ export const combineTracks = (audio: TrackGroup | undefined, subtitles: readonly
     const audioSelected = audio?.selected() ?? -1;
     const shown = subtitles.map((group, index) => [index, group.selected()] as const).find(([, selected]) => selected >= 0);
     return {
-      audio: audioList.map((track, index) => ({ ...track, id: idOf(0, index) })),
-      subtitles: subtitles.flatMap((group, groupIndex) => group.list().map((track, index) => ({ ...track, id: idOf(groupIndex, index) }))),
-      audioId: audioSelected >= 0 && audioSelected < audioList.length ? idOf(0, audioSelected) : undefined,
-      subtitleId: shown === undefined ? undefined : idOf(shown[0], shown[1]),
+      audio: audioList.map((track, index) => ({ ...track, id: trackId(0, index) })),
+      subtitles: subtitles.flatMap((group, groupIndex) => group.list().map((track, index) => ({ ...track, id: trackId(groupIndex, index) }))),
+      audioId: audioSelected >= 0 && audioSelected < audioList.length ? trackId(0, audioSelected) : undefined,
+      subtitleId: shown === undefined ? undefined : trackId(shown[0], shown[1]),
     };
   };
   let current = read();
