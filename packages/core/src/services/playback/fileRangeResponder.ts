@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { requestedRange } from './byteRanges';
+import { drained } from './responseDrained';
 
 /** Bytes a single read asks of the file: what an SMB read may carry at most. */
 const chunkBytes = 4 * 1024 * 1024;
@@ -17,18 +18,6 @@ const contentTypes: Readonly<Record<string, string>> = {
 
 /** The media type a file's name stands for, or plain bytes. */
 export const contentTypeFor = (name: string): string => contentTypes[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
-
-/** Resolves once the response can take more bytes, or the client left. */
-const drained = (response: ServerResponse): Promise<void> =>
-  new Promise((resolve) => {
-    const done = () => {
-      response.off('drain', done);
-      response.off('close', done);
-      resolve();
-    };
-    response.once('drain', done);
-    response.once('close', done);
-  });
 
 /**
  * Serves a file the core reads itself (an SMB file, a downloaded file) to a local player in byte

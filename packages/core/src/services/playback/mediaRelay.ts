@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Agent, Dispatcher } from 'undici';
 import { fetchUpstream, newUpstreamClient, UpstreamFailure, type UpstreamOptions } from './upstreamFetch';
+import { drained } from './responseDrained';
 
 const headCacheBytes = 524_288;
 const rangePattern = /^bytes=(\d*)-(\d*)$/;
@@ -47,18 +48,6 @@ const upstreamLength = (answer: Dispatcher.ResponseData): number => {
   const length = header(answer.headers['content-length']);
   return length !== undefined && /^\d+$/.test(length) ? Number(length) : -1;
 };
-
-/** Resolves once the response can take more bytes, or the client left. */
-const drained = (response: ServerResponse): Promise<void> =>
-  new Promise((resolve) => {
-    const done = () => {
-      response.off('drain', done);
-      response.off('close', done);
-      resolve();
-    };
-    response.once('drain', done);
-    response.once('close', done);
-  });
 
 /**
  * Serves one remote media source to a local player, range by range, adding the request headers and
