@@ -150,7 +150,7 @@ describe('browsing a server in a real browser', () => {
     expect(holding).toEqual([]);
   });
 
-  it('on a television: the arrows move through the grid, Enter opens a card, Escape comes back with the focus on it, moving down to the end pages in, and the sort menu works by keys', async () => {
+  it('on a television: the arrows move through the grid, Enter opens a card, Escape comes back with the focus on it, moving down to the end pages in, the 55th card comes back in place with the focus, and the sort menu works by keys', async () => {
     const dataDir = join(session.dataRoot, 'television-keys');
     const core = await addJellyfinThenStartTelevision(session.browser, dataDir, server.address, mia);
     try {
@@ -179,6 +179,34 @@ describe('browsing a server in a real browser', () => {
       for (let row = 0; row < 12 && (await grid.getAttribute('data-item-count')) === '48'; row += 1) await page.keyboard.press('ArrowDown');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('60');
       expect(Number(await focusedIndex())).toBeGreaterThanOrEqual(40);
+
+      // The 55th card by keys: Enter opens it, Escape comes back to it in place, with the focus on it.
+      const fiftyFifth = grid.locator('[data-index="54"]');
+      // Sideways towards it, a row up or down where a row ends.
+      for (let step = 0, stuck = false; step < 40 && (await focusedIndex()) !== '54'; step += 1) {
+        const at = Number(await focusedIndex());
+        await page.keyboard.press(at < 54 ? (stuck ? 'ArrowDown' : 'ArrowRight') : stuck ? 'ArrowUp' : 'ArrowLeft');
+        stuck = Number(await focusedIndex()) === at;
+      }
+      await expect.poll(focusedIndex).toBe('54');
+      // Where the card rests once the list has stopped scrolling after the focus.
+      const restingTop = async (): Promise<number> => {
+        let last = Number.NaN;
+        await expect.poll(async () => {
+          const top = (await fiftyFifth.boundingBox())?.y ?? Number.NaN;
+          const still = top === last;
+          last = top;
+          return still;
+        }).toBe(true);
+        return last;
+      };
+      const before = await restingTop();
+      await page.keyboard.press('Enter');
+      await page.locator('[data-page-kind="detail"]').waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+      await expect.poll(focusedIndex).toBe('54');
+      expect(Math.abs((await restingTop()) - before)).toBeLessThanOrEqual(0.5);
 
       // The sort menu by keys: it opens on the current key, and a choice gives the focus back to the sort button.
       const focusedTestId = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
