@@ -1,4 +1,4 @@
-import { deviceKindOf, screenSizeOf, type LayoutContext } from '../layout/layoutContext';
+import { isDesktopLayout, screenSizeOf, type LayoutContext } from '../layout/layoutContext';
 import { referenceWidthOf } from '../layout/screenMetrics';
 
 /** How a view wants its picture decoded. */
@@ -13,8 +13,6 @@ export interface ArtworkDecodeOptions {
 
 const desktopBuckets = [80, 120, 160, 240, 320, 480, 640, 800, 960, 1280, 1440, 1920, 2560, 3840] as const;
 const maxWidth = 3840;
-
-export const isDesktopLayout = (c: LayoutContext): boolean => deviceKindOf(c) === 'desktop';
 
 export const isPortraitScreen = (c: LayoutContext): boolean => {
   const { width, height } = screenSizeOf(c);

@@ -1,7 +1,6 @@
 /** A card that grows to 1.05 while a mouse rests on it in the desktop layout, optionally showing an overlay; elsewhere it adds nothing. */
 import { useState, type ReactNode } from 'react';
-import { isDesktopLayout } from '../artwork/artworkDecodeWidth';
-import { animationsDisabledOf } from '../layout/layoutContext';
+import { animationsDisabledOf, isDesktopLayout } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 export const HoverZoom = ({ overlay, children }: { overlay?: ReactNode; children?: ReactNode }): ReactNode => {

@@ -11,7 +11,7 @@ import { FadeHidden, LayeredVisibility, SavedArtworkPreviewTrigger } from '../fr
 import { ScreenSizeScope } from '../scopes/appScopes';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
-import { ThemeTransition, useThemeTransitionWeight } from '../theme/themeTransition';
+import { ThemeTransition, useThemeTransitionWeight } from '../frames/themeTransition';
 import { ArtworkImage, SavedArtworkScope } from '../artwork/ArtworkImage';
 import { ChannelPreviewImage } from '../artwork/ChannelPreviewImage';
 import { HeroBackdropImage } from '../artwork/HeroBackdropImage';

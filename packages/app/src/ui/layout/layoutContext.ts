@@ -96,6 +96,7 @@ export const resolveDeviceKind = (platform?: string, forcedTelevision = false): 
 export const deviceKindOf = (c: LayoutContext): DeviceKind => c.device?.kind ?? 'handheld';
 export const isTelevision = (c: LayoutContext): boolean => deviceKindOf(c) === 'television';
 export const isHandheld = (c: LayoutContext): boolean => deviceKindOf(c) === 'handheld';
+export const isDesktopLayout = (c: LayoutContext): boolean => deviceKindOf(c) === 'desktop';
 export const isPhoneOf = (c: LayoutContext): boolean => c.device?.isPhone ?? false;
 
 /** The viewing factor: 1.0 on handhelds and desktops, 1.2 on televisions and without a scope. */

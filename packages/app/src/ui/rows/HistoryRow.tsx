@@ -6,12 +6,11 @@
  */
 import { useState, type ReactNode } from 'react';
 import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
-import { isDesktopLayout } from '../artwork/artworkDecodeWidth';
 import { ArtworkImage } from '../artwork/ArtworkImage';
 import { RemoveButton } from '../controls/removeButton';
 import { WatchProgressPainter } from '../painters/watchProgress';
 import { AssetIcon } from '../icons/assetIcon';
-import { animationsDisabledOf, isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
+import { animationsDisabledOf, isDesktopLayout, isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
 import { phoneLayoutMetricsOf, screenMetricsOf } from '../layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';

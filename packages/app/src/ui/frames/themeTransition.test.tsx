@@ -3,8 +3,8 @@ import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
-import { themeFor } from './appTheme';
-import { ThemeScope, useTheme } from './themeScope';
+import { themeFor } from '../theme/appTheme';
+import { ThemeScope, useTheme } from '../theme/themeScope';
 import { heroDarkOverride, ThemeTransition, useThemeTransitionWeight } from './themeTransition';
 
 beforeEach(() => {

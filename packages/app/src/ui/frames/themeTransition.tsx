@@ -7,8 +7,8 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode,
 import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { smoothEdgeFade } from '../painters/backdropPainters';
-import { themeFor, type Brightness } from './appTheme';
-import { ThemeScope, useTheme } from './themeScope';
+import { themeFor, type Brightness } from '../theme/appTheme';
+import { ThemeScope, useTheme } from '../theme/themeScope';
 
 /** Dark while the hero still shows more than three quarters of its fade, about the first 60% of its extent. */
 export const heroDarkOverride = (offset: number, heroExtent: number | undefined): boolean =>
