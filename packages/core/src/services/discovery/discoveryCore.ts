@@ -1,6 +1,7 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 import { libraryAccountOf } from '../library/coreLibraryLink';
 import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
@@ -130,7 +131,7 @@ export class DiscoveryCore {
  * library; a finder that hides nothing has one unkeyed page, its current update list too.
  */
 const rowListsOf = (account: ServerAccount, state: DiscoveryAccountState): DiscoveryRow[][] => {
-  const unkeyed = account.protocol === 'marsolet' && account.hiddenLibraries.length === 0;
+  const unkeyed = sourceKind(account.protocol).capabilities.isCatalogue && account.hiddenLibraries.length === 0;
   const lists: (DiscoveryRow[] | undefined)[] = [];
   for (const key of unkeyed ? [''] : updateLibraryKeys(state)) lists.push(state.pages.get(key), state.pastUpdates.get(key), ...(key === '' ? [state.finderUpdates] : []));
   return lists.filter((list): list is DiscoveryRow[] => list !== undefined);

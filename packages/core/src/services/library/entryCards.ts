@@ -4,9 +4,11 @@ import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/librar
 import { serverBaseUrlText } from '@tilvaro/shared/library/libraryKeys';
 import { itemCaptionParts, mediaCaptionLine } from '@tilvaro/shared/media/itemCaptions';
 import type { ItemKind } from '@tilvaro/shared/media/itemKinds';
-import { implicitKind } from '@tilvaro/shared/sources/kinds';
+import { hasEmbyImageUrls, implicitKind } from '@tilvaro/shared/sources/kinds';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 import { resolveArtworkRequest } from './artworkRequests';
+import { isFileShareAccount } from './itemIdentity';
 import { resolveLibraryAlias } from './libraryAliases';
 import { entryOf, libraryFormatError, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
 import type { LibraryIndex } from './libraryIndex';
@@ -100,9 +102,8 @@ const isSafeItemSegment = (id: string): boolean =>
   id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\') && !id.startsWith('local:') && !id.startsWith('pending-series:');
 const usableWithoutColon = (id: string): boolean => isSafeItemSegment(id) && !id.includes(':');
 
-const mediaServerKinds = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
-const isFileShare = (account: ServerAccount): boolean => account.protocol === 'webdav' || account.protocol === 'smb';
-const isEmbyFamily = (account: ServerAccount): boolean => account.protocol === 'emby' || account.protocol === 'jellyfin';
+/** Its servers hold copies of works that a lookup by TMDB id can find. */
+const holdsWorkCopies = (account: ServerAccount): boolean => sourceKind(account.protocol).capabilities.looksUpItems;
 
 /** The options of one card: the history record it stands for, the full detail visit, the orphan fallback. */
 export interface EntryCardOptions {
@@ -135,7 +136,7 @@ const boundCard = (reader: CardReader, entry: LibraryEntry, choices: readonly Bi
 
   const work = workOf(document, entry, isUnit);
   const workBindings = eligibleBindings(reader, work, scopeMap).filter(
-    (choice) => (choice.snapshot.kind === 'movie' || choice.snapshot.kind === 'series') && mediaServerKinds.has(choice.account.protocol),
+    (choice) => (choice.snapshot.kind === 'movie' || choice.snapshot.kind === 'series') && holdsWorkCopies(choice.account),
   );
   const ownSeries = (choice: BindingChoice) => choice.account === account && (!episode || choice.nativeID === snapshot.seriesID);
   const workBinding = workBindings.find(ownSeries) ?? workBindings[0];
@@ -146,7 +147,7 @@ const boundCard = (reader: CardReader, entry: LibraryEntry, choices: readonly Bi
     history !== undefined && (sourceItem === itemKey(chosen) || ((sourceItem === undefined || sourceItem.startsWith('trakt:')) && choices.length === 1));
   const version = (history === undefined ? undefined : sourceMediaSourceId(reader.index, history)) ?? (typeof snapshot.marsoletResourceID === 'string' ? snapshot.marsoletResourceID : undefined);
   let virtualWork: string | undefined;
-  if (historyMatch && history?.origin === 'playback' && (isCorvalinServer(account) || account.protocol === 'marsolet') && episode && typeof version === 'string' && version !== '') {
+  if (historyMatch && history?.origin === 'playback' && (isCorvalinServer(account) || sourceKind(account.protocol).capabilities.isCatalogue) && episode && typeof version === 'string' && version !== '') {
     const found = firstMatchText(/^marsolet:tv:tmdb:[1-9]\d*/, nativeID);
     if (found !== undefined && nativeID === `${found}:season:${String(snapshot.seasonNumber)}:episode:${String(snapshot.episodeNumber)}`) virtualWork = found;
   }
@@ -169,14 +170,14 @@ const boundCard = (reader: CardReader, entry: LibraryEntry, choices: readonly Bi
   const posterKeys = ['poster', 'image', 'heroPoster'];
   const posters = new Set(candidates(snapshot, remembered, posterKeys));
   if (withSeries) for (const url of candidates(sameServerWork?.snapshot, rememberedSeries, posterKeys)) posters.add(url);
-  const directPrimary = !isUnit && !withDetail && isEmbyFamily(account) && snapshot.isCorvalinSearchResult !== true && usableWithoutColon(nativeID);
+  const directPrimary = !isUnit && !withDetail && hasEmbyImageUrls(account.protocol) && snapshot.isCorvalinSearchResult !== true && usableWithoutColon(nativeID);
   const poster = [...posters][0] ?? (directPrimary ? storedCatalogueImageUrl(account, nativeID, 'Primary', undefined) : undefined);
 
   const stills = episode ? candidates(snapshot, remembered, ['still']) : [];
   const backdropKeys = ['backdrop', 'heroBackdrop'];
   const backdrops = new Set(candidates(snapshot, remembered, backdropKeys));
   if (withSeries) for (const url of candidates(sameServerWork?.snapshot, rememberedSeries, backdropKeys)) backdrops.add(url);
-  const catalogue = withDetail && isEmbyFamily(account) && ['episode', 'series', 'movie'].includes(String(snapshot.kind)) && snapshot.isCorvalinSearchResult !== true;
+  const catalogue = withDetail && hasEmbyImageUrls(account.protocol) && ['episode', 'series', 'movie'].includes(String(snapshot.kind)) && snapshot.isCorvalinSearchResult !== true;
   const images = new Set<string>(stills);
   if (episode && stills.length === 0 && catalogue && usableWithoutColon(nativeID)) images.add(storedCatalogueImageUrl(account, nativeID, 'Primary', undefined));
   for (const url of backdrops) images.add(url);
@@ -197,11 +198,11 @@ const boundCard = (reader: CardReader, entry: LibraryEntry, choices: readonly Bi
   if (imageList.length > 1) card.covers = imageList.slice(1);
 
   const detail: Card = {};
-  if (isFileShare(account)) detail.localDirectoryWork = card.id;
+  if (isFileShareAccount(account)) detail.localDirectoryWork = card.id;
   if (snapshot.seriesID !== undefined) detail.seriesID = snapshot.seriesID;
   if (snapshot.seasonNumber !== undefined) detail.season = String(snapshot.seasonNumber);
   if (snapshot.episodeNumber !== undefined) detail.episode = String(snapshot.episodeNumber);
-  if (workBinding !== undefined && (workBinding.account === account || (withDetail && !isFileShare(account)))) {
+  if (workBinding !== undefined && (workBinding.account === account || (withDetail && !isFileShareAccount(account)))) {
     if (withDetail) detail.detailServer = workBinding.account.id;
     Object.assign(detail, { id: workBinding.nativeID, type: workBinding.snapshot.kind, name: workBinding.snapshot.name });
     detail.copies = workBindings.map((choice) => ({
@@ -262,7 +263,7 @@ const unboundCard = (reader: CardReader, entry: LibraryEntry, scopeMap: Readonly
     };
   }
   const marked = bindingsOf(entry).some(isMarkedBinding);
-  const lookupAccounts = [...scopeMap.values()].filter((account) => mediaServerKinds.has(account.protocol));
+  const lookupAccounts = [...scopeMap.values()].filter((account) => holdsWorkCopies(account));
   const lookupTmdb = (parseNonNegativeInt(tmdb) ?? 0) > 0;
   if (options.orphaned === true && own !== undefined && (marked || lookupAccounts.length === 0 || !lookupTmdb)) {
     return { id, nativeID: id, type: own.kind, title: own.name, ...snapshotFacts(own), overview: own.overview ?? '' };
