@@ -423,10 +423,14 @@ describe('baseline, size-keeping and artwork boxes', () => {
     expect(baselines[1]).toBeCloseTo(baselines[0]!, 0);
     expect(tag.y + (24 + 4) / 2).toBeCloseTo(baselines[0]!, 0);
     const pageTop = await box(page, '[data-testid=kit-boxes] [data-frozen-viewport] > div');
+    await expect.poll(() => page.textContent('[data-sample=stable-layout]')).toBe('按 184×40 排版');
     await page.click('[data-testid=kit-keyboard]');
     await page.waitForSelector('[data-frozen-viewport=frozen]');
     const frozen = await box(page, '[data-testid=kit-boxes] [data-frozen-viewport] > div');
     expect([frozen.width, frozen.height]).toEqual([pageTop.width, pageTop.height]);
+    // Its box is half as tall under the keyboard; a few frames on, the builder still lays out for the earlier size.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.textContent('[data-sample=stable-layout]')).toBe('按 184×40 排版');
     await page.click('[data-testid=kit-fade]');
     await page.click('[data-testid=kit-fade]');
     expect(await log(page, 'savedArtworkPreview')).toHaveLength(1);

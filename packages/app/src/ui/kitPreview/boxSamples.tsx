@@ -1,12 +1,13 @@
 /**
  * The baseline and size-keeping boxes and the boxes that work while drawing: a shrunk label and a
- * mid-aligned tag on one baseline, a page kept at its size under a stand-in keyboard, a fade-hidden
- * and a layered poster, a box that asks for its artwork once on screen, and a channel tile with
- * its live frame, without one and with one that cannot be shown.
+ * mid-aligned tag on one baseline, a page kept at its size and a layout built for its earlier size
+ * under a stand-in keyboard, a fade-hidden and a layered poster, a box that asks for its artwork
+ * once on screen, and a channel tile with its live frame, without one and with one that cannot be
+ * shown.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { MidBaselineBox, ScaledBaselineFit } from '../frames/baselineBoxes';
-import { FrozenSizeViewport } from '../frames/frozenLayout';
+import { FrozenSizeViewport, StableLayoutBuilder } from '../frames/frozenLayout';
 import { FadeHidden, LayeredVisibility, SavedArtworkPreviewTrigger } from '../frames/paintTimeBoxes';
 import { ScreenSizeScope } from '../scopes/appScopes';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
@@ -84,6 +85,9 @@ export const BoxSamples = (): ReactNode => {
             <FrozenSizeViewport>
               <div style={{ height: '100%', background: `linear-gradient(${colorScheme.primary}, ${colorScheme.surface})`, ...text }}>页面顶部</div>
             </FrozenSizeViewport>
+          </div>
+          <div style={{ width: 184, height: keyboardUp ? 20 : 40 }}>
+            <StableLayoutBuilder builder={(given) => <span data-sample="stable-layout" style={{ ...text, fontSize: 12 }}>{`按 ${String(given.width)}×${String(given.height)} 排版`}</span>} />
           </div>
         </ScreenSizeScope.Provider>,
         '键盘弹出时保持尺寸',
