@@ -4,9 +4,19 @@ import { playRequestOf } from './playHandOff';
 import { testView } from './testing/detailTestViews';
 
 const versions: readonly ItemMap[] = [
-  { id: 'uhd', name: '4K' },
-  { id: 'hd', name: '1080p' },
+  { id: 'uhd', name: '4K', sourceName: 'night-harbor.2160p.mkv' },
+  { id: 'hd', name: '1080p', detail: 'HEVC · 2 音轨' },
+  { id: 'broken', name: '损坏', playable: false },
 ];
+
+/** The versions the player's side menu lists for the film. */
+const listedVersions = [
+  { server: 's1', item: '1045', version: 'uhd', name: '4K', detail: 'night-harbor.2160p.mkv' },
+  { server: 's1', item: '1045', version: 'hd', name: '1080p', detail: 'HEVC · 2 音轨' },
+];
+
+const season = { id: 'season-1', season: '1', name: '第一季' };
+const episode3 = { id: '513', type: 'episode', season: 1, episode: 3, seriesID: '500', parentID: 'season-1' };
 
 describe('the play a detail page hands on', () => {
   it.each([
@@ -17,11 +27,20 @@ describe('the play a detail page hands on', () => {
   ])('%s', (_case, choices, start, expected) => {
     const view = testView({ params: { id: '1045', type: 'movie', name: '夜港' }, fields: { versions, choices, visit: 'v1' } });
     const request = playRequestOf(view, null, start, 'r-1');
-    expect(request).toEqual({ id: 's1', item: '1045', type: 'movie', name: '夜港', request: 'r-1', detailVisit: 'v1', ...expected });
+    expect(request).toEqual({ id: 's1', item: '1045', type: 'movie', name: '夜港', request: 'r-1', fromDetail: 'true', detailVisit: 'v1', playbackVersions: listedVersions, ...expected });
   });
 
-  it('plays the selected episode rather than the work', () => {
-    const view = testView({ params: { id: '500', type: 'series' }, fields: { versions: [] } });
-    expect(playRequestOf(view, { id: '513', type: 'episode', season: 1, episode: 3 }, 0, 'r-2')).toEqual({ id: 's1', item: '513', type: 'episode', season: 1, episode: 3, request: 'r-2' });
+  it.each([
+    ['the selected episode: its season to list, its versions and the track choices', { selectedSeason: season, currentEpisode: episode3 }, episode3,
+      { seriesID: '500', playbackSeasonID: 'season-1', version: 'hd', audio: '2', playbackVersions: [{ server: 's1', item: '513', version: 'hd', name: '1080p', detail: '' }] }],
+    ['another episode than the selected one: the season, but neither the versions nor the tracks of the selected one', { selectedSeason: season, currentEpisode: { id: '514' } }, episode3,
+      { seriesID: '500', playbackSeasonID: 'season-1' }],
+    ['a season known only from the calendar: the episode\'s own parent is listed', { selectedSeason: { id: 'local:episode-calendar-season:1', calendarOnly: true }, currentEpisode: episode3 }, episode3,
+      { seriesID: '500', playbackSeasonID: 'season-1', version: 'hd', audio: '2', playbackVersions: [{ server: 's1', item: '513', version: 'hd', name: '1080p', detail: '' }] }],
+    ['an episode with neither a season nor a parent: no season to list', { currentEpisode: { id: '513' } }, { id: '513', type: 'episode' },
+      { version: 'hd', audio: '2', playbackVersions: [{ server: 's1', item: '513', version: 'hd', name: '1080p', detail: '' }] }],
+  ])('%s', (_case, fields, item, expected) => {
+    const view = testView({ params: { id: '500', type: 'series' }, fields: { versions: [{ id: 'hd', name: '1080p' }], choices: new Map([['audio', '2']]), ...fields } });
+    expect(playRequestOf(view, item, 0, 'r-2')).toEqual({ ...item, id: 's1', item: item.id, request: 'r-2', fromDetail: 'true', ...expected });
   });
 });
