@@ -70,12 +70,26 @@ describe('the player screen in a real browser', () => {
 
   const timeOf = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
   const controlsShown = (page: Page) => page.getByTestId('player/controls').getAttribute('data-visible');
+  /** The scrub bubble floats above the rail, inside its width, holding the empty frame slot. */
+  const expectBubbleOverRail = async (page: Page): Promise<void> => {
+    const bubble = page.getByTestId('player/scrub-bubble');
+    await bubble.waitFor();
+    const [box, rail] = await Promise.all([bubble.boundingBox(), page.getByTestId('player/rail').boundingBox()]);
+    if (box === null || rail === null) throw new Error('the bubble or the rail is not laid out');
+    expect(box.y + box.height).toBeLessThanOrEqual(rail.y + 1);
+    expect(box.x).toBeGreaterThanOrEqual(rail.x - 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(rail.x + rail.width + 1);
+    expect(box.width / box.height).toBeCloseTo(41 / 23, 1);
+    expect(await bubble.locator('[data-seek-preview="empty"]').count()).toBe(1);
+  };
   const outcomeOf = (page: Page) => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome);
 
   it.each(screens)('shows the controls at the start on the $name, hides them while playing, and a pointer move brings them back', async (screen) => {
     const page = await playFilm(screen);
     expect(await controlsShown(page)).toBe('true');
     expect(await page.getByTestId('player/remaining').textContent()).toMatch(/^−00:\d\d$/);
+    // Only a screen whose shorter side is at least 600 has room for the volume rail; a television has none.
+    expect(await page.getByTestId('player/volume-rail').count()).toBe(screen.name === 'tablet' ? 1 : 0);
     await page.screenshot({ path: `${screenshots}${screen.name}-controls.png` });
     await expect.poll(() => controlsShown(page), { timeout: 10_000 }).toBe('false');
     await page.mouse.move(screen.viewport.width / 2, screen.viewport.height / 3);
@@ -107,11 +121,14 @@ describe('the player screen in a real browser', () => {
     await page.keyboard.up('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     expect(await page.getByTestId('player/scan-indicator').textContent()).toBe('×2');
+    // The scan previews its target in the bubble over the bar; with no media cache its frame slot stays empty.
+    await expectBubbleOverRail(page);
     await page.screenshot({ path: `${screenshots}television-scan.png` });
     const scanFrom = await timeOf(page);
     await page.keyboard.press('Enter');
     await page.getByTestId('player/scan-indicator').waitFor({ state: 'detached' });
     expect(await timeOf(page)).toBeLessThan(scanFrom - 1);
+    await page.getByTestId('player/scrub-bubble').waitFor({ state: 'detached' });
     await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
 
     await page.keyboard.press('ArrowUp');
@@ -139,6 +156,16 @@ describe('the player screen in a real browser', () => {
     await menu.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
     expect(await page.getByTestId('player/elapsed').textContent()).toMatch(/ {2}1\.5×$/);
+
+    // The volume rail sets the element's volume where it is pressed; its speaker mutes and unmutes.
+    const rail = await page.getByTestId('player/volume-rail').boundingBox();
+    if (rail === null) throw new Error('the volume rail is not laid out');
+    await page.mouse.click(rail.x + rail.width / 2, rail.y + rail.height * 0.75);
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.volume ?? -1)).toBeCloseTo(0.25, 1);
+    await page.getByRole('button', { name: '静音', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.volume)).toBe(0);
+    await page.getByRole('button', { name: '取消静音' }).click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.volume)).toBe(1);
   });
 
   it('keeps the danmaku switch, the fill and automatic picture-in-picture for the next player page, and says why danmaku is not shown', async () => {
@@ -182,8 +209,11 @@ describe('the player screen in a real browser', () => {
     expect(previewed - from).toBeLessThan(duration * 0.4 + 1);
     expect(await timeOf(page)).toBeLessThan(from + 2);
     expect(await controlsShown(page)).toBe('true');
+    await expectBubbleOverRail(page);
+    await page.screenshot({ path: `${screenshots}tablet-scrub.png` });
     await page.mouse.up();
     await expect.poll(() => timeOf(page)).toBeGreaterThanOrEqual(previewed - 0.5);
+    await page.getByTestId('player/scrub-bubble').waitFor({ state: 'detached' });
 
     await page.mouse.click(xAt(0.3), y);
     await expect.poll(() => timeOf(page)).toBeLessThan(duration * 0.3 + 1.5);

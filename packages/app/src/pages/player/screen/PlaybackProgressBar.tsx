@@ -18,6 +18,8 @@ export interface ProgressBarProps {
   readonly previewPosition?: number;
   readonly onSeek?: (seconds: number) => void;
   readonly onScrubbing?: (scrubbing: boolean) => void;
+  /** The drag's previewed position, none once it ends. */
+  readonly onSeekPreview?: (seconds: number | undefined) => void;
   /** Takes the rail's gesture reports in place of the bar's own drag seek. */
   readonly onRailPointer?: (report: RailReport) => void;
   readonly rate: number;
@@ -29,6 +31,13 @@ export interface ProgressBarProps {
   readonly scanTier: number;
   readonly scanDirection: number;
   readonly scale: number;
+  /** Multiplies the label texts on top of `scale`; 1 unless given. */
+  readonly textScale?: number;
+  /**
+   * The scrub bubble for a fraction of the duration, given the bar's own size; drawn over the bar
+   * while a drag or a preview position is shown.
+   */
+  readonly previewBuilder?: (fraction: number, bar: { readonly width: number; readonly height: number }) => ReactNode;
 }
 
 
@@ -52,13 +61,25 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
       new RailDragSeek(() => ({ position: latest.current.position, duration: latest.current.duration }), {
         seek: (seconds) => latest.current.onSeek?.(seconds),
         scrubbing: (on) => latest.current.onScrubbing?.(on),
-        preview: () => undefined,
+        preview: (seconds) => latest.current.onSeekPreview?.(seconds),
         changed: redraw,
       }),
   );
   useEffect(() => () => seeker.dispose(), [seeker]);
   useEffect(() => seeker.progressChanged(), [seeker, props.position, D]);
   const tracked = useRef<{ id: number; x: number; y: number }>(undefined);
+  const root = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const element = root.current;
+    if (element === null) return undefined;
+    const measure = () => setBox((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   const seekable = Number.isFinite(D) && D > 0 && (props.onSeek !== undefined || props.onRailPointer !== undefined);
   const drag = seeker.dragging ? seeker.shown : undefined;
   const p = seeker.shown ?? props.previewPosition ?? props.position;
@@ -70,6 +91,7 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
   const ranges = width > 0 ? [...visibleBufferedRanges({ position: props.position, duration: D, buffered: props.buffered }, width)] : [];
   const fraction = Number.isFinite(D) && D > 0 ? clamp(w / D, 0, 1) : 0;
   const thumbShown = seekable && (props.focused || seeker.dragging || drag !== undefined);
+  const previewing = props.previewBuilder !== undefined && seekable && (seeker.dragging || props.previewPosition !== undefined) && Number.isFinite(p) && p >= 0 && p <= D;
   const scan = props.television && showsScanIndicator(props.scanTier, props.scanDirection, props.rate);
 
   /** One report of the tracked pointer, to the host when it takes them, else to the bar's drag seek. */
@@ -95,9 +117,9 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
     onPointerCancel: (event: PointerEvent<HTMLDivElement>) => send('cancel', event),
   };
 
-  const label = { fontSize: 12 * k, lineHeight: 1.18, letterSpacing: -0.12, fontVariantNumeric: 'tabular-nums', color: '#fff', fontFamily: '"PingFang SC", sans-serif' } as const;
+  const label = { fontSize: 12 * k * (props.textScale ?? 1), lineHeight: 1.18, letterSpacing: -0.12, fontVariantNumeric: 'tabular-nums', color: '#fff', fontFamily: '"PingFang SC", sans-serif' } as const;
   return (
-    <div data-testid="player/progress" style={{ position: 'relative', pointerEvents: 'auto' }}>
+    <div ref={root} data-testid="player/progress" style={{ position: 'relative', pointerEvents: 'auto' }}>
       <div
         role="slider"
         aria-label="播放进度"
@@ -140,6 +162,7 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
         <span style={{ flex: 1, textAlign: 'center', color: 'rgba(255,255,255,0.55)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.title}</span>
         <span data-testid="player/remaining">{remainingTimeText(D, w)}</span>
       </div>
+      {previewing && props.previewBuilder?.(p / D, box)}
     </div>
   );
 };

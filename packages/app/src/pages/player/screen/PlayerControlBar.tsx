@@ -5,11 +5,17 @@
  * reference canvas and answers the owner's navigation words; it keeps only its own focus memory.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { scrubBubbleBox } from '@tilvaro/shared/player/scrubBubble';
+import { isHandheld } from '../../../ui/layout/layoutContext';
+import { referenceWidthOf } from '../../../ui/layout/screenMetrics';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { ScrubPreviewBubble } from './ScrubPreviewBubble';
+import { VolumeSlider } from './VolumeSlider';
 import { navigateBar, focusedAction, type BarFocus, type NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
 import { remoteKeyLabels, shownActions, type RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { ReferenceCanvas } from '../../../ui/metrics/referenceCanvas';
 import { FillModeGlyphPainter } from '../../../ui/painters/playerGlyphs';
-import { PlaybackProgressBar } from './PlaybackProgressBar';
+import { PlaybackProgressBar, type ProgressBarProps } from './PlaybackProgressBar';
 import type { RailReport } from './railDragSeek';
 import { androidUiFont, CenterFeedbackLabel, PlayerIcon, PlayerSpinner, PlayPauseButton, RemoteKeyIcon } from './transportPieces';
 
@@ -41,6 +47,24 @@ export interface ControlBarConfig {
   readonly onAction: (action: RemoteKey) => void;
   readonly onSeek?: (seconds: number) => void;
   readonly onScrubbing?: (scrubbing: boolean) => void;
+  /** The rail drag's previewed position, for a host that shows it itself. */
+  readonly onSeekPreview?: (seconds: number | undefined) => void;
+  /** The picture of the scrub bubble for a previewed position; without it there is no bubble. */
+  readonly previewFrameBuilder?: (seconds: number) => ReactNode;
+  /** 0..1, shown by the volume rail. */
+  readonly volume?: number;
+  /** The volume rail; drawn only with both callbacks, on a screen whose shorter side is at least 600. */
+  readonly onVolume?: (fraction: number) => void;
+  readonly onMuteToggle?: () => void;
+  /** The pin-on-top button of a window host; left out without it. */
+  readonly onTogglePin?: () => void;
+  readonly pinned?: boolean;
+  /** The fullscreen button of a window host; left out without it. */
+  readonly onFullscreen?: () => void;
+  /** Multiplies the bar's texts: the host's viewing factor where a host sets one. */
+  readonly textScale?: number;
+  /** Multiplies every size of the bar: the host's own scale factor where a host sets one. */
+  readonly scaleFactor?: number;
   /** The quality and network badges in one row on the top line. */
   readonly infoBadges?: ReactNode;
   /** Drawn centred in place of the centre transport while the subtitles are adjusted. */
@@ -111,6 +135,32 @@ const RotateButton = ({ onRotate }: { onRotate: () => void }): ReactNode => {
   );
 };
 
+const roundButton = { width: 44, height: 44, display: 'grid', placeItems: 'center', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.35)', color: white, cursor: 'pointer', pointerEvents: 'auto' } as const;
+
+const PinGlyph = ({ pinned }: { pinned: boolean }): ReactNode => (
+  <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden>
+    <path d="M7 2h6l-1 6 3 3H5l3-3zM10 11v7" fill={pinned ? white : 'none'} stroke={white} strokeWidth={1.6} strokeLinejoin="round" />
+  </svg>
+);
+
+const FullscreenGlyph = (): ReactNode => (
+  <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden>
+    <path d="M3 8V3h5M12 3h5v5M17 12v5h-5M8 17H3v-5" fill="none" stroke={white} strokeWidth={1.8} />
+  </svg>
+);
+
+/** The volume rail under the top bar's right end, on screens whose shorter side is at least 600. */
+const VolumeRail = ({ config }: { config: ControlBarConfig }): ReactNode => {
+  const { size } = useLayoutContext().media;
+  const { onVolume, onMuteToggle } = config;
+  if (config.television || config.preparing || Math.min(size.width, size.height) < 600 || onVolume === undefined || onMuteToggle === undefined) return null;
+  return (
+    <div style={{ position: 'absolute', right: 16, top: 68, pointerEvents: 'auto' }}>
+      <VolumeSlider length={size.width < 560 ? 64 : 90} value={config.volume ?? 1} onChange={onVolume} onTap={onMuteToggle} />
+    </div>
+  );
+};
+
 const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
   const fill = config.options.get('fill');
   const filled = config.activeActions.has('fill');
@@ -134,6 +184,16 @@ const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           style={{ height: 44, padding: '0 14px', border: 'none', borderRadius: 22, background: config.automaticPip === true ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.35)', color: white, fontSize: 13, cursor: 'pointer', pointerEvents: 'auto', ...androidUiFont }}
         >
           画中画
+        </button>
+      )}
+      {config.onTogglePin !== undefined && !config.preparing && (
+        <button type="button" data-testid="player/pin" aria-label="播放窗口置顶" title="播放窗口置顶" aria-pressed={config.pinned === true} tabIndex={-1} onClick={config.onTogglePin} style={{ ...roundButton, background: config.pinned === true ? 'rgba(255,255,255,0.3)' : roundButton.background }}>
+          <PinGlyph pinned={config.pinned === true} />
+        </button>
+      )}
+      {config.onFullscreen !== undefined && !config.preparing && (
+        <button type="button" data-testid="player/fullscreen" aria-label="切换全屏" title="切换全屏" tabIndex={-1} onClick={config.onFullscreen} style={roundButton}>
+          <FullscreenGlyph />
         </button>
       )}
       {fill !== undefined && !config.preparing && (
@@ -165,6 +225,26 @@ const CenterTransport = ({ config }: { config: ControlBarConfig }): ReactNode =>
   );
 };
 
+/**
+ * The scrub bubble's builder, while a preview may show: the controls are up, the media seeks, the
+ * row holds no focus and no wheel is open. Its height is what the upper half of the controls'
+ * box leaves; on a television it is sized for the 1920 × 1080 screen.
+ */
+const scrubBubbleBuilder = (config: ControlBarConfig, size: { width: number; height: number }, portraitHandheld: boolean): ProgressBarProps['previewBuilder'] => {
+  const { previewFrameBuilder } = config;
+  if (previewFrameBuilder === undefined || !config.visible || config.onSeek === undefined || config.toolsFocus || config.adjustmentWheel !== undefined || !config.canTransport) return undefined;
+  const bottomMargin = 16;
+  const lift = portraitHandheld ? 34 : 0;
+  const maxWidth = config.television ? Math.min(size.width / 1920, size.height / 1080) * 360 : 205;
+  const availableHeight = size.height - bottomMargin - (size.height / 2 + 32) - 8 - lift;
+  return (fraction, bar) => {
+    const seconds = fraction * config.duration;
+    if (!Number.isFinite(seconds)) return null;
+    const box = scrubBubbleBox({ fraction, maxWidth, lift, availableHeight, television: config.television, barWidth: bar.width, barHeight: bar.height });
+    return <ScrubPreviewBubble box={box}>{previewFrameBuilder(seconds)}</ScrubPreviewBubble>;
+  };
+};
+
 export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
   const [focus, setFocus] = useState<BarFocus>({ episodeFocused: false });
   const focusRef = useRef(focus);
@@ -190,26 +270,34 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
   }, [onNavigation]);
 
   const focused = focusedAction(focus, enabled);
+  const texts = config.textScale ?? 1;
+  const layout = useLayoutContext();
+  const screen = layout.media.size;
+  // A television's bar is laid out on the reference canvas, in its units.
+  const reference = referenceWidthOf(layout);
+  const controlsBox = config.television && screen.width > 0 ? { width: reference, height: (screen.height * reference) / screen.width } : screen;
+  const bubble = scrubBubbleBuilder(config, controlsBox, isHandheld(layout) && screen.height > screen.width);
   const centre = config.loading || (config.visible && (!config.television || config.paused));
   const bar = (
-    <div data-testid="player/controls" data-visible={config.visible} style={{ position: 'absolute', inset: 0, overflow: 'hidden', color: white, pointerEvents: 'none', ...androidUiFont }}>
+    <div data-testid="player/controls" data-visible={config.visible} style={{ position: 'absolute', inset: 0, overflow: 'hidden', color: white, pointerEvents: 'none', ...(config.scaleFactor === undefined || config.scaleFactor === 1 ? {} : { zoom: config.scaleFactor }), ...androidUiFont }}>
       {config.preparing && !config.television && <TopBar config={{ ...config, options: new Map() }} />}
       {!config.preparing && config.visible && (
         <>
           <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.45), transparent 22%, transparent 60%, rgba(0,0,0,0.6))' }} />
           {!config.television && <TopBar config={config} />}
+          <VolumeRail config={config} />
           {config.infoBadges !== undefined && (
             <div data-testid="player/info-badges" style={{ position: 'absolute', left: 76, right: 76, top: 16, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontSize: 13, color: white, whiteSpace: 'nowrap', overflow: 'hidden' }}>
               {config.infoBadges}
             </div>
           )}
           <div data-testid="player/bottom-bar" style={{ position: 'absolute', left: 24, right: 24, bottom: 16 }}>
-            {config.episodeLine !== '' && <div style={{ fontSize: 12, marginBottom: 16 }}>{config.episodeLine}</div>}
+            {config.episodeLine !== '' && <div style={{ fontSize: 12 * texts, marginBottom: 16 }}>{config.episodeLine}</div>}
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <div data-testid="player/title" style={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <div data-testid="player/title" style={{ flex: 1, minWidth: 0, fontSize: 18 * texts, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {config.title}
               </div>
-              {config.message !== '' && <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>{config.message}</span>}
+              {config.message !== '' && <span style={{ fontSize: 12 * texts, color: 'rgba(255,255,255,0.55)' }}>{config.message}</span>}
               <div data-testid="player/action-row" style={{ display: 'flex', gap: config.television ? 8 : 4 }}>
                 {shown.map((action) => (
                   <ActionButton key={action} action={action} config={config} highlighted={config.toolsFocus && !focus.episodeFocused && action === focused} size={18} />
@@ -232,6 +320,9 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
               scanTier={config.scanTier}
               scanDirection={config.scanDirection}
               scale={1}
+              textScale={texts}
+              onSeekPreview={config.onSeekPreview}
+              previewBuilder={bubble}
             />
           </div>
         </>

@@ -13,6 +13,7 @@ import { animationsDisabledOf, isHandheld, isTelevision } from '../../../ui/layo
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { PlayerControlBar } from './PlayerControlBar';
 import { PlayerSideMenu } from './PlayerSideMenu';
+import { usePreviewThumbnail } from './PreviewThumbnail';
 import { TouchGestureLayer } from './TouchGestureLayer';
 import { ScreenController, type PickerView, type ScreenOptions, type ScreenSnapshot } from './screenController';
 
@@ -62,12 +63,13 @@ const pickerRows = (picker: PickerView): MenuRow[] => {
 /** The page can offer automatic picture-in-picture where the browser has picture-in-picture. */
 const pictureInPictureSupported = (): boolean => typeof document !== 'undefined' && document.pictureInPictureEnabled;
 
-const ScreenView = ({ controller, video, title, tracks, switching }: { controller: ScreenController; video: HTMLVideoElement; title: string; tracks: PageTracks | undefined; switching: ScreenOptions['switching'] }): ReactNode => {
+const ScreenView = ({ controller, video, title, tracks, switching, host }: { controller: ScreenController; video: HTMLVideoElement; title: string; tracks: PageTracks | undefined; switching: ScreenOptions['switching']; host: ScreenOptions['host'] }): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const snapshot: ScreenSnapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const trackState = useSyncExternalStore(tracks?.subscribe ?? noTrackChange, () => tracks?.state() ?? noTracks);
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
+  const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0);
 
   useEffect(() => {
     const keyDown = (event: KeyboardEvent) => {
@@ -113,6 +115,7 @@ const ScreenView = ({ controller, video, title, tracks, switching }: { controlle
   const onNavigation = useCallback((navigate: typeof controller.barNavigation) => (controller.barNavigation = navigate), [controller]);
 
   const menu = snapshot.sideMenu;
+  const covered = menu !== undefined || snapshot.picker !== undefined;
   const rows = menu === 'speed' ? speedChoices(snapshot.rate) : menu === 'audio' ? audioRows(trackState) : menu === 'subtitles' ? trackRows(trackState) : [];
   const choose = (id: string) => {
     if (menu === 'speed') {
@@ -166,6 +169,10 @@ const ScreenView = ({ controller, video, title, tracks, switching }: { controlle
         onSeek={ready ? controller.seekFromControl : undefined}
         onScrubbing={(on) => controller.scrubbing(on)}
         onNavigation={onNavigation}
+        previewFrameBuilder={ready && !covered ? thumbnail : undefined}
+        volume={snapshot.volume}
+        onVolume={(fraction) => controller.changeVolume({ absolute: fraction * 100 })}
+        onMuteToggle={() => controller.changeVolume({})}
       />
       {menu !== undefined && <PlayerSideMenu section={menu} rows={rows} television={television} onChoose={choose} />}
       {snapshot.picker !== undefined && <PlayerSideMenu section={snapshot.picker.kind} rows={pickerRows(snapshot.picker)} television={television} onChoose={controller.choosePicked} />}
@@ -184,5 +191,5 @@ export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPref
     setController(created);
     return () => created.dispose();
   }, [video, seekStepPreference, switching, host]);
-  return controller === undefined ? null : <ScreenView controller={controller} video={video} title={title} tracks={tracks} switching={switching} />;
+  return controller === undefined ? null : <ScreenView controller={controller} video={video} title={title} tracks={tracks} switching={switching} host={host} />;
 };

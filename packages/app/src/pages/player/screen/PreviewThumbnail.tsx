@@ -1,0 +1,44 @@
+/**
+ * The picture in the scrub bubble: the frame the host's media cache has for the previewed minute,
+ * or an empty slot while it has none (a browser has no such cache, so the slot stays empty).
+ */
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { mediaCacheContract } from '@tilvaro/shared/contracts/mediaCache';
+import { ScrubFrameCache } from '../../../ui/playerOverlays/scrubFrameCache';
+import { SeekPreviewFrameView } from '../../../ui/playerOverlays/SeekPreviewFrameView';
+import { SeekPreviewFrames, type SeekPreviewHost } from './seekPreviewFrames';
+
+/** The frames of every player page of this process. */
+const frameCache = new ScrubFrameCache();
+
+const hostOf = (host: Pick<BusPeer, 'call'> | undefined): SeekPreviewHost => ({
+  scrubFrame: (request) => (host === undefined ? Promise.resolve(undefined) : callChannel(host, mediaCacheContract, 'scrubFrame', request)),
+  cancelScrub: (id) => {
+    if (host !== undefined) callChannel(host, mediaCacheContract, 'cancelScrub', { id }).catch(() => undefined);
+  },
+});
+
+const Thumbnail = ({ frames, seconds, scanning }: { frames: SeekPreviewFrames; seconds: number; scanning: boolean }): ReactNode => {
+  useEffect(() => frames.show(seconds, scanning), [frames, seconds, scanning]);
+  // The bubble went: the next preview starts afresh.
+  useEffect(() => () => frames.reset(), [frames]);
+  const frame = useSyncExternalStore(frames.subscribe, frames.frame);
+  return (
+    <div data-testid="player/scrub-frame" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <SeekPreviewFrameView frameCache={frameCache} source={frames} sourceId={frames.sourceId} frame={frame} aspectRatio={undefined} />
+    </div>
+  );
+};
+
+/** Builds the bubble's picture for a previewed position of the source in `cacheScope`. */
+export const usePreviewThumbnail = (host: Pick<BusPeer, 'call'> | undefined, cacheScope: string, scanning: boolean): ((seconds: number) => ReactNode) => {
+  const [frames, setFrames] = useState(() => new SeekPreviewFrames(hostOf(host), { cacheScope, disc: false }, frameCache));
+  useEffect(() => {
+    const next = new SeekPreviewFrames(hostOf(host), { cacheScope, disc: false }, frameCache);
+    setFrames(next);
+    return () => next.reset();
+  }, [host, cacheScope]);
+  return (seconds) => <Thumbnail frames={frames} seconds={seconds} scanning={scanning} />;
+};
