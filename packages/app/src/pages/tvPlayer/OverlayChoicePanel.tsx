@@ -3,7 +3,7 @@
  * rows; a row is chosen by a press and the panel stays until the host's next state closes it.
  * Escape or the close button dismisses it.
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PanelEntry, PanelRow } from '@tilvaro/shared/player/overlayPanelRows';
 import { isBackKey } from '../../ui/focus/backKeys';
 import { androidUiFont } from '../player/screen/transportPieces';
@@ -47,31 +47,70 @@ const RowButton = ({ row, onChoose, compact }: { row: PanelRow; onChoose: (id: s
   );
 };
 
-export const OverlayChoicePanel = ({ name, entries, onChoose, onDismiss }: { name: string; entries: readonly PanelEntry[]; onChoose: (id: string) => void; onDismiss: () => void }): ReactNode => (
-  <div
-    role="menu"
-    aria-label={name}
-    data-testid={`overlay/panel/${name}`}
-    onKeyDown={(event) => {
-      if (!isBackKey(event.key)) return;
-      event.preventDefault();
-      onDismiss();
-    }}
-    style={{ position: 'absolute', right: 16, bottom: 96, width: 'min(320px, 80%)', maxHeight: '60%', overflowY: 'auto', padding: 8, boxSizing: 'border-box', borderRadius: 16, background: 'rgba(20,20,20,0.9)', color: '#fff', pointerEvents: 'auto', ...androidUiFont }}
-  >
-    <button type="button" aria-label="关闭" data-testid="overlay/panel/close" onClick={onDismiss} style={{ float: 'right', border: 'none', background: 'transparent', color: '#fff', fontSize: 16, cursor: 'pointer' }}>
-      ✕
-    </button>
-    {entries.map((entry, index) =>
-      'actionButtons' in entry ? (
-        <div key={`line-${String(index)}`} style={{ display: 'flex', gap: 4, marginBottom: 4 }}>
-          {entry.actionButtons.map((row) => (
-            <RowButton key={row.id ?? row.name} row={row} onChoose={onChoose} compact />
-          ))}
-        </div>
-      ) : (
-        <RowButton key={entry.id ?? entry.name} row={entry} onChoose={onChoose} compact={false} />
-      ),
-    )}
-  </div>
-);
+/** The panel's on-screen rectangle and corner radius. */
+export interface PanelFrame {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
+}
+
+const panelRadius = 16;
+
+/** Reports the panel's frame after every layout that moved or resized it, and on window resizes. */
+const useFrameReport = (onFrame: ((frame: PanelFrame) => void) | undefined) => {
+  const panel = useRef<HTMLDivElement>(null);
+  const last = useRef('');
+  const report = useRef(() => undefined as void);
+  report.current = () => {
+    const element = panel.current;
+    if (element === null || onFrame === undefined) return;
+    const box = element.getBoundingClientRect();
+    const frame = { x: box.left, y: box.top, width: box.width, height: box.height, radius: panelRadius };
+    const key = JSON.stringify(frame);
+    if (key === last.current) return;
+    last.current = key;
+    onFrame(frame);
+  };
+  useLayoutEffect(() => report.current());
+  useLayoutEffect(() => {
+    const resized = () => report.current();
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
+  return panel;
+};
+
+export const OverlayChoicePanel = ({ name, entries, onChoose, onDismiss, onFrame }: { name: string; entries: readonly PanelEntry[]; onChoose: (id: string) => void; onDismiss: () => void; onFrame?: (frame: PanelFrame) => void }): ReactNode => {
+  const panel = useFrameReport(onFrame);
+  return (
+    <div
+      ref={panel}
+      role="menu"
+      aria-label={name}
+      data-testid={`overlay/panel/${name}`}
+      onKeyDown={(event) => {
+        if (!isBackKey(event.key)) return;
+        event.preventDefault();
+        onDismiss();
+      }}
+      style={{ position: 'absolute', right: 16, bottom: 96, width: 'min(320px, 80%)', maxHeight: '60%', overflowY: 'auto', padding: 8, boxSizing: 'border-box', borderRadius: panelRadius, background: 'rgba(20,20,20,0.9)', color: '#fff', pointerEvents: 'auto', ...androidUiFont }}
+    >
+      <button type="button" aria-label="关闭" data-testid="overlay/panel/close" onClick={onDismiss} style={{ float: 'right', border: 'none', background: 'transparent', color: '#fff', fontSize: 16, cursor: 'pointer' }}>
+        ✕
+      </button>
+      {entries.map((entry, index) =>
+        'actionButtons' in entry ? (
+          <div key={`line-${String(index)}`} style={{ display: 'flex', gap: 4, marginBottom: 4 }}>
+            {entry.actionButtons.map((row) => (
+              <RowButton key={row.id ?? row.name} row={row} onChoose={onChoose} compact />
+            ))}
+          </div>
+        ) : (
+          <RowButton key={entry.id ?? entry.name} row={entry} onChoose={onChoose} compact={false} />
+        ),
+      )}
+    </div>
+  );
+};

@@ -97,6 +97,57 @@ describe('the television overlay driven by its host', () => {
     expect([sent('pip'), sent('rotate')]).toEqual([[{ owner: 'w1', value: null }], [{ owner: 'w1', value: null }]]);
   });
 
+  it.each([
+    ['a window host that can do all', { windowOwner: 'w1', canPin: true, canFullscreen: true }, ['player/pin', 'player/fullscreen', 'player/volume-rail']],
+    ['a window host that cannot pin or fill the screen', { windowOwner: 'w1' }, ['player/volume-rail']],
+    ['a window host without volume', { windowOwner: 'w1', canPin: true, canVolume: false }, ['player/pin']],
+    ['a desktop host without a window', { canPin: true, canFullscreen: true }, ['player/pin', 'player/volume-rail']],
+  ])('on %s draws the window controls it offers', async (_name, extra, shown) => {
+    const { view, state } = startOverlay();
+    await state({ ...controls, television: false, ...extra });
+    expect(['player/pin', 'player/fullscreen', 'player/volume-rail'].filter((id) => view.queryByTestId(id) !== null)).toEqual(shown);
+  });
+
+  it('sends the pin, fullscreen, volume and mute of a window host in its envelope, and shows a muted host’s volume as 0', async () => {
+    const { view, host, state, sent } = startOverlay();
+    for (const method of ['pin', 'fullscreen', 'volume', 'mute']) host.answer(videoControlsChannel, method, () => null);
+    await state({ ...controls, television: false, windowOwner: 'w1', canPin: true, pinned: true, canFullscreen: true, volume: 0.6, muted: true });
+    expect([view.getByTestId('player/pin').getAttribute('aria-pressed'), view.getByTestId('player/volume-rail').getAttribute('aria-valuenow')]).toEqual(['true', '0']);
+    act(() => view.getByTestId('player/pin').click());
+    act(() => view.getByTestId('player/fullscreen').click());
+    act(() => view.getByRole('button', { name: '取消静音' }).click());
+    fireEvent.keyDown(view.getByTestId('player/volume-rail'), { key: 'ArrowUp' });
+    const owned = (value: unknown) => [{ owner: 'w1', value }];
+    expect([sent('pin'), sent('fullscreen'), sent('mute'), sent('volume')]).toEqual([owned(null), owned(null), owned(null), owned(0.05)]);
+  });
+
+  it('sizes a television’s texts by the host’s viewing factor, which outlasts a new showing', async () => {
+    const { view, host, state } = startOverlay();
+    await state({ ...controls, hudEpoch: 1 });
+    const titleSize = () => view.getByTestId('player/title').style.fontSize;
+    expect(titleSize()).toBe('18px');
+    await act(async () => host.callApp(videoControlsChannel, 'playbackLayout', { textScale: 1.25, viewingFactor: 1.5 }));
+    await state({ ...controls, hudEpoch: 2 });
+    expect(titleSize()).toBe('27px');
+    // A window host lays its controls out itself.
+    await state({ ...controls, television: false, windowOwner: 'w1' });
+    expect(titleSize()).toBe('18px');
+  });
+
+  it('tells the host where the open panel sits only for panels opened during a numbered showing', async () => {
+    for (const [extra, frames] of [
+      [{ hudEpoch: 3 }, [{ hudEpoch: 3, value: { panel: 'speed', x: 0, y: 0, width: 0, height: 0, radius: 16 } }]],
+      [{ windowOwner: 'w1' }, []],
+    ] as const) {
+      const { host, state, sent } = startOverlay();
+      host.answer(videoControlsChannel, 'panelFrame', () => null);
+      await state({ ...controls, television: false, panel: 'speed', choices: [['1', '1× 正常速度', '', '', true, true, false]], ...extra });
+      await nextFrame();
+      expect(sent('panelFrame')).toEqual(frames);
+      cleanup();
+    }
+  });
+
   it('tells a desktop host of hovering at most once per 120 ms', () => {
     const sentMethods: string[] = [];
     const overlay = new OverlayController(

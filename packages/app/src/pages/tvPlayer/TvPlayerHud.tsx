@@ -18,6 +18,7 @@ import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { NetworkSpeedBadge } from '../player/screen/NetworkSpeedBadge';
 import { PlayerControlBar } from '../player/screen/PlayerControlBar';
 import { SubtitleTimingRuler } from '../player/screen/SubtitleTimingRuler';
+import { VolumeSlider } from '../player/screen/VolumeSlider';
 import { OverlayChoicePanel } from './OverlayChoicePanel';
 import { OverlayController, type OverlaySnapshot } from './overlayController';
 
@@ -62,6 +63,10 @@ const infoBadgesOf = (controls: OverlayControls): ReactNode => {
 
 const ControlsView = ({ controller, controls, snapshot }: { controller: OverlayController; controls: OverlayControls; snapshot: OverlaySnapshot }): ReactNode => {
   const { state, clock } = snapshot;
+  const { raw, television, windowOwner: owner } = state;
+  const canVolume = !television && raw['canVolume'] !== false;
+  // The host's layout factors scale the television's own controls; a window host lays them out itself.
+  const hostScaled = television && owner === undefined;
   return (
     <PlayerControlBar
       title={controls.title}
@@ -95,29 +100,32 @@ const ControlsView = ({ controller, controls, snapshot }: { controller: OverlayC
       onPip={!state.television && state.raw['canPip'] === true ? () => controller.hostAction('pip') : undefined}
       automaticPip={state.raw['automaticPip'] === true}
       onRotate={state.raw['canRotate'] === true ? () => controller.hostAction('rotate') : undefined}
+      volume={raw['muted'] === true ? 0 : typeof raw['volume'] === 'number' ? raw['volume'] : 1}
+      onVolume={canVolume ? controller.volume : undefined}
+      onMuteToggle={canVolume ? () => controller.hostAction('mute') : undefined}
+      onTogglePin={!television && raw['canPin'] === true ? () => controller.hostAction('pin') : undefined}
+      pinned={raw['pinned'] === true}
+      onFullscreen={owner !== undefined && raw['canFullscreen'] === true ? () => controller.hostAction('fullscreen') : undefined}
+      onSeekPreview={owner !== undefined ? controller.seekPreview : undefined}
+      onScrubbing={owner !== undefined ? (on) => controller.scrubbing(on, owner) : undefined}
+      textScale={hostScaled ? (snapshot.viewingFactor ?? 1) : undefined}
+      scaleFactor={hostScaled ? snapshot.textScale : undefined}
       onNavigation={(navigate) => (controller.barNavigation = navigate)}
     />
   );
 };
 
+/** The host's volume rail; only an enabled one sends the new value and the speaker's mute. */
 const VolumeView = ({ controller, snapshot }: { controller: OverlayController; snapshot: OverlaySnapshot }): ReactNode => {
   const { value, rail, enabled } = snapshot.state.volume;
   return (
-    <div data-overlay-view="volume" style={{ position: 'absolute', right: 32, top: '50%', transform: 'translateY(-50%)', display: 'grid', justifyItems: 'center', gap: 8, color: '#fff' }}>
-      <input
-        type="range"
-        aria-label="音量"
-        min={0}
-        max={1}
-        step={0.01}
+    <div data-overlay-view="volume" style={{ position: 'absolute', right: 32, top: '50%', transform: 'translateY(-50%)' }}>
+      <VolumeSlider
+        length={rail}
         value={value}
-        disabled={!enabled}
-        onChange={(event) => controller.overlayAction({ kind: 'volume', action: 'set', value: Number(event.currentTarget.value) })}
-        style={{ writingMode: 'vertical-lr', direction: 'rtl', height: rail, accentColor: '#fff' }}
+        onChange={enabled ? (next) => controller.overlayAction({ kind: 'volume', action: 'set', value: next }) : undefined}
+        onTap={enabled ? () => controller.overlayAction({ kind: 'volume', action: 'mute' }) : undefined}
       />
-      <button type="button" aria-label="静音" disabled={!enabled} onClick={() => controller.overlayAction({ kind: 'volume', action: 'mute' })} style={{ border: 'none', background: 'transparent', color: '#fff', fontSize: 18 }}>
-        {value === 0 ? '🔇' : '🔊'}
-      </button>
     </div>
   );
 };
@@ -232,7 +240,7 @@ const ControlsLayer = ({ controller, controls, snapshot }: { controller: Overlay
       <div ref={layer} data-overlay-view="controls" {...desktopInput} style={{ ...frame, outline: 'none', opacity: panel === undefined ? 1 : 0.4, pointerEvents: panel === undefined ? undefined : 'none' }}>
         <ControlsView controller={controller} controls={controls} snapshot={snapshot} />
       </div>
-      {panel !== undefined && <OverlayChoicePanel name={panel} entries={overlayPanelEntries(panel, state)} onChoose={controller.choose} onDismiss={controller.dismissPanel} />}
+      {panel !== undefined && <OverlayChoicePanel name={panel} entries={overlayPanelEntries(panel, state)} onChoose={controller.choose} onDismiss={controller.dismissPanel} onFrame={(frame) => controller.panelFrame(panel, frame)} />}
     </DeviceScope>
   );
 };

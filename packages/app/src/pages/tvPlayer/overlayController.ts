@@ -46,6 +46,8 @@ export class OverlayController {
   #rendered = false;
   #danmakuAcknowledged = false;
   #panelOwner: string | undefined;
+  /** The open panel was opened while the host numbered its showings: its frame is reported. */
+  #panelReportsFrame = false;
   #gesture: RemoteSeekGesture | undefined;
   #autoHide: ReturnType<typeof setTimeout> | undefined;
   #autoHideActive = false;
@@ -191,8 +193,19 @@ export class OverlayController {
   /** A key a desktop host forwards to its own player: "left", "right", "up", "down", "enter", "escape", "space". */
   readonly key = (word: string): void => this.#post('key', word);
 
-  /** A control of the host's own window: "pip" or "rotate". */
-  readonly hostAction = (method: 'pip' | 'rotate'): void => this.#post(method, null);
+  /** A control of the host's own window or player: picture-in-picture, rotate, fullscreen, pin on top, mute. */
+  readonly hostAction = (method: 'pip' | 'rotate' | 'fullscreen' | 'pin' | 'mute'): void => this.#post(method, null);
+
+  /** The volume rail's new value, 0..1. */
+  readonly volume = (value: number): void => this.#post('volume', value);
+
+  /** A windowed host shows the rail drag's preview itself; none once the drag ends. */
+  readonly seekPreview = (seconds: number | undefined): void => this.#post('seekPreview', seconds ?? null);
+
+  /** A rail drag starts or ends; dropped once the window it was begun in is no longer the overlay's. */
+  scrubbing(on: boolean, owner: string | undefined): void {
+    if (owner === this.#state.windowOwner) this.#post('scrubbing', on);
+  }
 
   /** A tap that no control took. */
   readonly tapSurface = (): void => this.#post('tapSurface', null);
@@ -220,6 +233,15 @@ export class OverlayController {
     this.#post(method, owned ? { panel, id } : id);
   };
 
+  /**
+   * Where the open panel sits on screen, with its corner radius; the host hears every change, an
+   * empty rectangle included, for panels opened during a numbered showing.
+   */
+  readonly panelFrame = (panel: string, frame: { readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly radius: number }): void => {
+    if (!this.#mounted || panel !== this.#snapshot.panel || !this.#panelReportsFrame) return;
+    this.#post('panelFrame', { panel, ...frame });
+  };
+
   /** The user dismissed the panel. */
   readonly dismissPanel = (): void => {
     const panel = this.#snapshot.panel;
@@ -240,6 +262,7 @@ export class OverlayController {
     const open = this.#snapshot.panel;
     if (wanted === open) return;
     this.#panelOwner = state.windowOwner;
+    this.#panelReportsFrame = state.hudEpoch !== undefined;
     this.#update({ panel: wanted === '' ? undefined : wanted });
   }
 
