@@ -112,4 +112,26 @@ describe('the settings channel', () => {
     }
     expect(JSON.parse(await readFile(path, 'utf8'))).toMatchObject({ 'tilvaro.seekSeconds': 15, 'browser.sort': '名称', 'browser.ascending': true });
   });
+
+  it('stores the player\'s subtitle size, position and toggles as the mirror reads them, and refuses any other key, type or a number out of range', async () => {
+    const { app, snapshots } = await settingsCore({ 'tilvaro.video.subtitle.position': 'high' });
+    expect((await callChannel(app, settingsContract, 'preferences')).values).toEqual({});
+    const chosen = { 'tilvaro.video.subtitle.size': 0.65, 'tilvaro.video.subtitle.position': 0.3, 'tilvaro.playbackFillsScreen': true, 'playback.automaticPictureInPictureEnabled': false, 'playback.danmaku.enabled.v1': false };
+    await callChannel(app, settingsContract, 'savePlayerPreferences', chosen);
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual(chosen);
+    expect(snapshots.at(-1)?.values).toEqual(chosen);
+    for (const refused of [{ 'tilvaro.seekSeconds': 30 }, { 'tilvaro.playbackFillsScreen': 'true' }, { 'tilvaro.video.subtitle.size': 1.5 }, { 'tilvaro.video.subtitle.position': -0.2 }, { 'tilvaro.video.subtitle.size': null }]) {
+      await expect(callChannel(app, settingsContract, 'savePlayerPreferences', refused as never)).rejects.toMatchObject({ code: 'invalidArgument' });
+    }
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual(chosen);
+  });
+
+  it('fails a player preference the disk refused with the storage failure, keeping the stored value', async () => {
+    const { app } = await settingsCore({ 'tilvaro.playbackFillsScreen': false });
+    await rm(folder, { recursive: true, force: true });
+    await writeFile(folder, 'a file where the folder was');
+    await expect(callChannel(app, settingsContract, 'savePlayerPreferences', { 'tilvaro.playbackFillsScreen': true })).rejects.toMatchObject({ code: 'settingsStorage' });
+    expect((await callChannel(app, settingsContract, 'preferences')).values['tilvaro.playbackFillsScreen']).toBe(false);
+    await rm(folder, { force: true });
+  });
 });

@@ -1,7 +1,7 @@
 import { broadcastStream, channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { preferencesChangedStream, settingsChangedStream, settingsContract, tmdbFormStream, type PreferenceSnapshot, type SettingsState, type TmdbState } from '@tilvaro/shared/contracts/settings';
-import { browsePreferenceKeys } from '@tilvaro/shared/settings/preferenceKeys';
+import { browsePreferenceKeys, playerPreferenceKeys, type PlayerPreferenceKey } from '@tilvaro/shared/settings/preferenceKeys';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { SettingsController, SettingsRequestMethod } from '../services/settings/settingsController';
 import type { TmdbProfile, TmdbProfileStore } from '../services/settings/tmdbProfile';
@@ -24,7 +24,7 @@ const snapshot = (preferences: MediaPreferences): PreferenceSnapshot => ({ revis
  * "read" answers the current settings state (a new one, so its revision is the next); "open",
  * "close", "action" and "adjust" run one request and answer the state it left, or fail with the
  * request's failure; "preferences" answers the mirrored stored values; "saveBrowsePreferences" stores
- * the browse pages' keys it is given; "tmdbState" whether a TMDB
+ * the browse pages' keys it is given and "savePlayerPreferences" the player's; "tmdbState" whether a TMDB
  * key is stored, never the key; "tmdbFormStart"/"tmdbFormStop" run the TMDB QR form.
  */
 export const settingsChannelHandler = ({ controller, preferences, tmdb }: SettingsChannelServices, tmdbForm: TmdbPhoneForm): ChannelHandler => {
@@ -61,6 +61,13 @@ export const settingsChannelHandler = ({ controller, preferences, tmdb }: Settin
     },
     saveBrowsePreferences: async (values) => {
       for (const key of Object.keys(browsePreferenceKeys) as (keyof typeof browsePreferenceKeys)[]) {
+        const value = values[key];
+        if (value !== undefined) await preferences.write(key, value);
+      }
+      return null;
+    },
+    savePlayerPreferences: async (values) => {
+      for (const key of Object.keys(playerPreferenceKeys) as PlayerPreferenceKey[]) {
         const value = values[key];
         if (value !== undefined) await preferences.write(key, value);
       }

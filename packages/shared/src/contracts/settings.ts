@@ -2,7 +2,7 @@ import { defineChannel, defineMethod, defineStream } from '../bus/channelContrac
 import { argumentMap, noAnswer, noArgument, optionalText } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 import { invalidArgument } from '../errors/busErrors';
-import { browsePreferenceKeys, isOfPreferenceType, type PreferenceValue } from '../settings/preferenceKeys';
+import { acceptsPlayerPreference, browsePreferenceKeys, isOfPreferenceType, playerPreferenceKeys, type PlayerPreferenceKey, type PreferenceValue } from '../settings/preferenceKeys';
 
 /** The core serves the settings state and the preferences the app mirrors on this channel. */
 export const settingsChannel = 'app.tilvaro/settings';
@@ -120,6 +120,19 @@ const readBrowsePreferenceWrite = (arg: unknown): BrowsePreferenceWrite => {
   return map as BrowsePreferenceWrite;
 };
 
+/** Some of the player's own keys with their new values. */
+export type PlayerPreferenceWrite = Partial<Record<PlayerPreferenceKey, PreferenceValue>>;
+
+const readPlayerPreferenceWrite = (arg: unknown): PlayerPreferenceWrite => {
+  const method = 'savePlayerPreferences';
+  const map = argumentMap(method, arg);
+  for (const [key, value] of Object.entries(map)) {
+    if (!Object.hasOwn(playerPreferenceKeys, key)) throw invalidArgument(method, `不能写入 "${key}"`);
+    if (!acceptsPlayerPreference(key as PlayerPreferenceKey, value)) throw invalidArgument(method, `"${key}" 的值类型或范围不对`);
+  }
+  return map as PlayerPreferenceWrite;
+};
+
 /** "visibility": whether the settings page is on screen, as the texts "true" and "false". */
 export interface SettingsVisibilityArgument {
   readonly value: 'true' | 'false';
@@ -149,6 +162,8 @@ export const settingsContract = defineChannel(settingsChannel, {
   preferences: defineMethod(noArgument, (answer): PreferenceSnapshot => readSnapshot(answer) ?? { revision: -1, values: {} }),
   /** Stores the browse pages' sort, order and layouts given (only those four keys, each of its type), one after the other in the keys' order. */
   saveBrowsePreferences: defineMethod(readBrowsePreferenceWrite, noAnswer),
+  /** Stores the player's keys given (each of its type, a number inside its range), one after the other in the keys' order. */
+  savePlayerPreferences: defineMethod(readPlayerPreferenceWrite, noAnswer),
 });
 
 /** Every change of the settings state, to every connection. */

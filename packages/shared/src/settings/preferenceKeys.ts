@@ -5,7 +5,7 @@
 
 export type PreferenceValue = string | number | boolean;
 
-export type PreferenceType = 'text' | 'integer' | 'boolean';
+export type PreferenceType = 'text' | 'integer' | 'real' | 'boolean';
 
 export interface PreferenceKey {
   readonly type: PreferenceType;
@@ -138,9 +138,27 @@ export const browsePreferenceKeys = {
   'marsolet.timeline': 'boolean',
 } as const satisfies Record<string, PreferenceType>;
 
+/** The player's own keys, which outlive its pages: each with its type, its default and, for a number, its range. */
+export const playerPreferenceKeys = {
+  'tilvaro.video.subtitle.size': { type: 'real', fallback: 0.5, min: 0.1, max: 0.9 },
+  'tilvaro.video.subtitle.position': { type: 'real', fallback: 0.1, min: 0, max: 1 },
+  'playback.automaticPictureInPictureEnabled': { type: 'boolean', fallback: true },
+  'tilvaro.playbackFillsScreen': { type: 'boolean', fallback: false },
+  'playback.danmaku.enabled.v1': { type: 'boolean', fallback: true },
+} as const satisfies Record<string, { readonly type: PreferenceType; readonly fallback: PreferenceValue; readonly min?: number; readonly max?: number }>;
+
+export type PlayerPreferenceKey = keyof typeof playerPreferenceKeys;
+
 /** Whether a value is of a preference type. */
 export const isOfPreferenceType = (type: PreferenceType, value: unknown): value is PreferenceValue =>
-  type === 'integer' ? Number.isInteger(value) : typeof value === (type === 'text' ? 'string' : 'boolean');
+  type === 'integer' ? Number.isInteger(value) : type === 'real' ? Number.isFinite(value) : typeof value === (type === 'text' ? 'string' : 'boolean');
+
+/** Whether a value may be stored under a player key: of its type and, for a number, inside its range. */
+export const acceptsPlayerPreference = (key: PlayerPreferenceKey, value: unknown): value is PreferenceValue => {
+  const facts: { readonly type: PreferenceType; readonly min?: number; readonly max?: number } = playerPreferenceKeys[key];
+  if (!isOfPreferenceType(facts.type, value)) return false;
+  return typeof value !== 'number' || ((facts.min === undefined || value >= facts.min) && (facts.max === undefined || value <= facts.max));
+};
 
 /** The seek step as every reader sees it: 10 when missing, clamped to 5..60. */
 export const readSeekSeconds = (stored: unknown): number =>

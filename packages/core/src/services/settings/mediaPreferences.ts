@@ -7,6 +7,7 @@ import {
   discoveryPresentationKeys,
   homeLayoutKey,
   isOfPreferenceType,
+  playerPreferenceKeys,
   preferenceKeys,
   readSeekSeconds,
   seekSecondsRange,
@@ -23,10 +24,10 @@ export const unsupportedSetting = (): UserError => new UserError('unsupported', 
 type Reader = (key: string) => JsonValue | undefined;
 
 /** The keys the app mirrors: every key of the settings and the browse pages' own. */
-const mirroredKeys = [...Object.keys(preferenceKeys), ...Object.keys(browsePreferenceKeys)];
+const mirroredKeys = [...Object.keys(preferenceKeys), ...Object.keys(browsePreferenceKeys), ...Object.keys(playerPreferenceKeys)];
 
 const mirroredType = (key: string): PreferenceType | undefined =>
-  preferenceKeys[key]?.type ?? (browsePreferenceKeys as Record<string, PreferenceType>)[key];
+  preferenceKeys[key]?.type ?? (browsePreferenceKeys as Record<string, PreferenceType>)[key] ?? (playerPreferenceKeys as Record<string, { type: PreferenceType }>)[key]?.type;
 
 const sameValue = (a: unknown, b: unknown): boolean =>
   Array.isArray(a) && Array.isArray(b) ? a.length === b.length && a.every((entry, index) => Object.is(entry, b[index])) : Object.is(a, b);
@@ -150,9 +151,10 @@ export class MediaPreferences {
     return values;
   }
 
-  /** Stores a text, boolean or integer; fails "settingsStorage" when the disk refused it, keeping the stored value. */
+  /** Stores a text, boolean or integer (any finite number under a key of real numbers); fails "settingsStorage" when the disk refused it, keeping the stored value. */
   async write(key: string, value: unknown): Promise<void> {
-    if (typeof value !== 'string' && typeof value !== 'boolean' && !Number.isInteger(value)) throw unsupportedSetting();
+    const number = mirroredType(key) === 'real' ? Number.isFinite(value) : Number.isInteger(value);
+    if (typeof value !== 'string' && typeof value !== 'boolean' && !number) throw unsupportedSetting();
     await this.ensureLoaded();
     const subtitleBefore = this.subtitlePreference;
     await this.store.set(key, value as PreferenceValue);
