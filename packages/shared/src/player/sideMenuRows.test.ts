@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { speedChoices, subtitleRows } from './sideMenuRows';
+import { qualityRows, speedChoices, subtitleRows } from './sideMenuRows';
 
 describe('side menu rows', () => {
   it.each([
@@ -19,5 +19,15 @@ describe('side menu rows', () => {
     const rows = subtitleRows([{ id: 't1', label: '简体中文' }, { id: 't2', label: '英文' }], current);
     expect(rows.map((row) => row.name)).toEqual(['关闭字幕', '简体中文', '英文']);
     expect(rows.filter((row) => row.checked).map((row) => row.name)).toEqual([checked]);
+  });
+
+  it.each([
+    ['1080', ['1080']],
+    ['720', ['720']],
+    ['4k', []],
+  ])('lists a launcher’s qualities in their order with %s as the current one', (current, checked) => {
+    const rows = qualityRows([['1080', '1080P 高清'], ['720', '720P'], [360, '流畅']], current);
+    expect(rows.map((row) => [row.id, row.name, row.enabled])).toEqual([['1080', '1080P 高清', true], ['720', '720P', true], ['360', '流畅', true]]);
+    expect(rows.filter((row) => row.checked).map((row) => row.id)).toEqual(checked);
   });
 });

@@ -1,4 +1,4 @@
-/** The rows of the player's side menu lists: speeds, and the subtitle list with its off row. */
+/** The rows of the player's side menu lists: speeds, the subtitle list with its off row, and a launcher's qualities. */
 import { rateText } from './playbackTime';
 
 export interface MenuRow {
@@ -24,3 +24,7 @@ export const subtitleRows = (tracks: readonly { readonly id: string; readonly la
   { id: subtitlesOffId, name: '关闭字幕', checked: current === undefined },
   ...tracks.map((track) => ({ id: track.id, name: track.label, checked: track.id === current })),
 ];
+
+/** A launcher's quality list in its own order, each entry's key as the id and its value as the name, the current quality checked. */
+export const qualityRows = (qualities: readonly (readonly [unknown, unknown])[], current: string): (MenuRow & { readonly enabled: true; readonly detail: string })[] =>
+  qualities.map(([key, name]) => ({ id: String(key), name: String(name), detail: '', enabled: true, checked: String(key) === current }));

@@ -41,8 +41,10 @@ const trackRows = (state: TrackState): MenuRow[] =>
  * The action map: the buttons the bar shows, and whether each is enabled now; one audio track is
  * no choice, and versions and episodes show only when the launch can switch to them.
  */
-const actionOptions = (tracks: TrackState, ready: boolean, snapshot: ScreenSnapshot, switching: ScreenOptions['switching']): Map<RemoteKey, boolean> => {
-  const options = new Map<RemoteKey, boolean>([['speed', ready]]);
+const actionOptions = (tracks: TrackState, ready: boolean, snapshot: ScreenSnapshot, switching: ScreenOptions['switching'], qualities: ScreenOptions['qualities']): Map<RemoteKey, boolean> => {
+  const options = new Map<RemoteKey, boolean>();
+  if (qualities !== undefined) options.set('video', ready && qualities.entries.length > 0);
+  options.set('speed', ready);
   if (switching?.offersVersions === true) options.set('video', ready);
   if (tracks.audio.length > 1) options.set('audio', ready);
   if (tracks.subtitles.length > 0) options.set('subtitles', ready);
@@ -63,7 +65,7 @@ const pickerRows = (picker: PickerView): MenuRow[] => {
 /** The page can offer automatic picture-in-picture where the browser has picture-in-picture. */
 const pictureInPictureSupported = (): boolean => typeof document !== 'undefined' && document.pictureInPictureEnabled;
 
-const ScreenView = ({ controller, video, title, tracks, switching, host }: { controller: ScreenController; video: HTMLVideoElement; title: string; tracks: PageTracks | undefined; switching: ScreenOptions['switching']; host: ScreenOptions['host'] }): ReactNode => {
+const ScreenView = ({ controller, video, title, tracks, switching, qualities, host }: { controller: ScreenController; video: HTMLVideoElement; title: string; tracks: PageTracks | undefined; switching: ScreenOptions['switching']; qualities: ScreenOptions['qualities']; host: ScreenOptions['host'] }): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const snapshot: ScreenSnapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
@@ -143,7 +145,7 @@ const ScreenView = ({ controller, video, title, tracks, switching, host }: { con
         fileLine=""
         message={snapshot.statusMessage}
         feedback={snapshot.notice}
-        options={actionOptions(trackState, ready, snapshot, switching)}
+        options={actionOptions(trackState, ready, snapshot, switching, qualities)}
         activeActions={new Set<RemoteKey>([...(snapshot.fillsScreen ? (['fill'] as const) : []), ...(snapshot.danmakuSupported && snapshot.danmakuOn ? (['danmaku'] as const) : [])])}
         onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
         automaticPip={snapshot.automaticPip}
@@ -169,7 +171,7 @@ const ScreenView = ({ controller, video, title, tracks, switching, host }: { con
         onSeek={ready ? controller.seekFromControl : undefined}
         onScrubbing={(on) => controller.scrubbing(on)}
         onNavigation={onNavigation}
-        previewFrameBuilder={ready && !covered ? thumbnail : undefined}
+        previewFrameBuilder={ready && !covered && qualities === undefined ? thumbnail : undefined}
         volume={snapshot.volume}
         onVolume={(fraction) => controller.changeVolume({ absolute: fraction * 100 })}
         onMuteToggle={() => controller.changeVolume({})}
@@ -181,15 +183,15 @@ const ScreenView = ({ controller, video, title, tracks, switching, host }: { con
 };
 
 /** Mounted over the page's element once it exists; the controller lives as long as the element. */
-export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPreference, switching, host }: PlayerScreenProps): ReactNode => {
+export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPreference, switching, qualities, host }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   // The owner's callbacks may change identity on every render; the controller calls the latest.
   const callbacks = useRef({ close, report });
   callbacks.current = { close, report };
   useEffect(() => {
-    const created = new ScreenController(video, { close: () => callbacks.current.close(), report: (eventName) => callbacks.current.report(eventName), seekStepPreference, switching, host });
+    const created = new ScreenController(video, { close: () => callbacks.current.close(), report: (eventName) => callbacks.current.report(eventName), seekStepPreference, switching, qualities, host });
     setController(created);
     return () => created.dispose();
-  }, [video, seekStepPreference, switching, host]);
-  return controller === undefined ? null : <ScreenView controller={controller} video={video} title={title} tracks={tracks} switching={switching} host={host} />;
+  }, [video, seekStepPreference, switching, qualities, host]);
+  return controller === undefined ? null : <ScreenView controller={controller} video={video} title={title} tracks={tracks} switching={switching} qualities={qualities} host={host} />;
 };

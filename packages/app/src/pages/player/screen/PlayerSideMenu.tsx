@@ -9,9 +9,9 @@ import type { MenuRow } from '@tilvaro/shared/player/sideMenuRows';
 import { isActivationKey } from '../../../ui/focus/backKeys';
 import { androidUiFont } from './transportPieces';
 
-export type SideMenuSection = SideSheetSection | 'video' | 'episodes';
+export type SideMenuSection = SideSheetSection | 'video' | 'episodes' | 'quality';
 
-const titles: Readonly<Record<SideMenuSection, string>> = { speed: '播放速度', audio: '音轨', subtitles: '字幕', video: '版本', episodes: '选集' };
+const titles: Readonly<Record<SideMenuSection, string>> = { speed: '播放速度', audio: '音轨', subtitles: '字幕', video: '版本', episodes: '选集', quality: '清晰度' };
 
 export const PlayerSideMenu = ({ section, rows, television, onChoose }: { section: SideMenuSection; rows: readonly MenuRow[]; television: boolean; onChoose: (id: string) => void }): ReactNode => {
   const list = useRef<HTMLDivElement>(null);

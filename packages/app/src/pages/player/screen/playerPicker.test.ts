@@ -127,4 +127,19 @@ describe('the next-episode lookup', () => {
       vi.useRealTimers();
     }
   });
+
+  it('lists a launcher’s qualities for the video action, and switches only to one other than the playing one', async () => {
+    const switched: string[] = [];
+    const qualities = { entries: [['1080', '1080P'], ['720', '720P']] as const, current: '1080', switchTo: async (key: string) => void switched.push(key) };
+    const controller = new ScreenController(media, { close: () => undefined, report: () => undefined, toggles: new PlayerToggleStore({ read: async () => undefined, write: async () => undefined }), danmaku: undefined, qualities });
+    controllers.push(controller);
+    for (const [chosen, expected] of [['1080', []], ['720', ['720']]] as const) {
+      controller.action('video');
+      await vi.waitFor(() => expect(controller.snapshot().picker?.kind).toBe('quality'));
+      expect(shown(controller)).toEqual(['1080P✓', '720P']);
+      controller.choosePicked(chosen);
+      await vi.waitFor(() => expect(controller.snapshot().picker).toBeUndefined());
+      await vi.waitFor(() => expect(switched).toEqual(expected));
+    }
+  });
 });

@@ -17,13 +17,14 @@ import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerTogg
 import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
 import { currentEpisodeStarts, episodeRows, nextEpisodeOf, nextPageId, previousPageId, versionRows, type ItemMap, type PickerRow } from '@tilvaro/shared/player/episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
+import { qualityRows } from '@tilvaro/shared/player/sideMenuRows';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { windowModeContract } from '@tilvaro/shared/contracts/windowMode';
 
 /** The version or episode list open in the side menu: its rows once loaded, or what stands in their place. */
 export interface PickerView {
-  readonly kind: 'video' | 'episodes';
+  readonly kind: 'video' | 'episodes' | 'quality';
   readonly rows: readonly PickerRow[] | 'loading' | 'failed';
 }
 
@@ -79,8 +80,17 @@ export interface ScreenOptions {
   readonly danmaku?: DanmakuSettings;
   /** Other versions and episodes of the playing item; without it neither list is offered. */
   readonly switching?: PlayerSwitching;
+  /** The qualities the launcher offers for the playing source; the `video` action then lists them. */
+  readonly qualities?: LauncherQualities;
   /** The host that owns the window's orientation; without it the player cannot be rotated. */
   readonly host?: Pick<BusPeer, 'call'>;
+}
+
+/** A launcher's quality list, in its order, and the switch to a chosen quality. */
+export interface LauncherQualities {
+  readonly entries: readonly (readonly [string, string])[];
+  readonly current: string;
+  switchTo(key: string): Promise<void>;
 }
 
 /** The next episode is looked up this long after the page starts, clear of the start's own work. */
@@ -137,6 +147,8 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   #nextLookupTimer: ReturnType<typeof setTimeout> | undefined;
   #pickerAnswer: ((id: string | undefined) => void) | undefined;
   readonly #detach: () => void;
+  /** Present only with a launcher's quality list: the `video` action lists the qualities. */
+  readonly switchQuality?: () => Promise<void>;
 
   constructor(
     private readonly media: ScreenMedia,
@@ -163,6 +175,8 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       canRotate: false,
     };
     this.queryRotation();
+    const qualities = options.qualities;
+    if (qualities !== undefined) this.switchQuality = () => this.#runQualities(qualities);
     if (options.switching?.hasSeasonPlaylist === true) this.#nextLookupTimer = setTimeout(() => this.#snapshot.nextEpisode === undefined && void this.lookUpNextEpisode(), nextEpisodeLookupMs);
     // A new page starts from the stored toggles; a value switched here meanwhile is what the store answers.
     void Promise.all([this.#toggles.read('fillsScreen'), this.#toggles.read('danmaku'), this.#toggles.read('automaticPip')]).then(([fillsScreen, danmakuOn, automaticPip]) => {
@@ -383,6 +397,19 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     } finally {
       this.#leavePicker(generation);
     }
+  }
+
+  /** The launcher's qualities in the side menu; a chosen one other than the playing one is switched to. */
+  async #runQualities(qualities: LauncherQualities): Promise<void> {
+    this.#pickerAnswer?.(undefined);
+    const generation = ++this.#pickerGeneration;
+    this.#controls.hold('menu', true);
+    this.#update({ picker: { kind: 'quality', rows: qualityRows(qualities.entries, qualities.current) } });
+    const chosen = await new Promise<string | undefined>((resolve) => (this.#pickerAnswer = resolve));
+    this.#pickerAnswer = undefined;
+    this.#leavePicker(generation);
+    if (chosen === undefined || chosen === qualities.current || !this.mounted || this.closing || generation !== this.#pickerGeneration) return;
+    await qualities.switchTo(chosen);
   }
 
   #leavePicker(generation: number): void {
