@@ -2,12 +2,15 @@
  * A series' detail page against an Emby server, the kind that keeps an episode calendar, on a
  * phone, a tablet and a television: its season tabs, the strip of a season's episodes with the
  * missing and upcoming ones among them, the calendar sheet and the cast row, none of them wider
- * than the screen, and a person of the cast opening their page.
+ * than the screen, and a person of the cast opening their page. On the phone an episode played from
+ * the page lists its season in the player's episode menu, and another one chosen there plays in its
+ * place on the same route.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { savedCards, savedIds } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -105,18 +108,44 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   await expect.poll(() => detail.getByTestId('detail/title').isVisible()).toBe(true);
 };
 
+/** Plays the first episode of season 1 from the page, then its second one from the player's episode menu. */
+const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void> => {
+  const detail = page.locator('[data-page-kind="detail"]');
+  await page.getByTestId('detail/seasons/501').click();
+  await detail.getByTestId('detail/episode/1').click();
+  await detail.locator('[data-key="detail-play-surface"]').click();
+  await page.getByTestId('player/video').waitFor();
+  await expect.poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+
+  // A pointer move brings the controls back should they have hidden meanwhile.
+  await page.mouse.move(200, 300);
+  await page.mouse.move(220, 300);
+  await page.getByTestId('player/action/episodes').click();
+  const rows = page.getByTestId('player/side-menu/episodes').getByRole('menuitemradio');
+  await expect.poll(async () => (await rows.allTextContents()).slice(0, 3)).toEqual(['第 1 集 启航2020-03-01 · 45 分钟✓', '第 2 集 雾中2020-03-08 · 45 分钟', '第 3 集 灯塔2020-03-15 · 45 分钟']);
+  const reportsBefore = server.playbackReports.length;
+  await page.getByTestId('player/side-menu/row/第 2 集 雾中').click();
+  const since = () => server.playbackReports.slice(reportsBefore).filter((report) => report.path !== 'Sessions/Playing/Progress');
+  await expect.poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`), { timeout: 20_000 }).toEqual(['Sessions/Playing/Stopped 511', 'Sessions/Playing 512']);
+  expect(await page.getByTestId('player/page').count()).toBe(1);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('player/video').waitFor({ state: 'detached' });
+  await expect.poll(() => detail.getByTestId('detail/title').isVisible()).toBe(true);
+};
+
 describe('a series against an Emby server in a real browser', () => {
   const session = openBrowserSession('tilvaro-series-');
   let server: EmbyFixture;
   beforeAll(async () => {
-    server = await startEmbyFixture({ flavor: 'emby', users: [mia] });
+    const media = await preparePlaybackMedia();
+    server = await startEmbyFixture({ flavor: 'emby', users: [mia], playback: ['511', '512'].map((id) => ({ id, answer: 'directPlay' as const, file: media.h264, runTimeSeconds: 30 })) });
     server.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-02-01T20:00:00.0000000Z', positionTicks: 0, played: true });
   });
   afterAll(async () => {
     await server.close();
   });
 
-  it('on a phone and a tablet, and on a television: season tabs, each season’s strip with its missing and upcoming episodes, and the calendar sheet, within the screen', async () => {
+  it('on a phone and a tablet, and on a television: season tabs, each season’s strip with its missing and upcoming episodes, and the calendar sheet, within the screen; on the phone the player lists the played episode’s season and plays another from it', async () => {
     const dataDir = join(session.dataRoot, 'series');
     let core: StartedCore = await startCoreAsUser(dataDir);
     try {
@@ -125,6 +154,7 @@ describe('a series against an Emby server in a real browser', () => {
         await page.goto(core.url);
         if (viewport.width === 390) await addEmby(page, server.address);
         await walkSeries(page);
+        if (viewport.width === 390) await playThroughSeason(page, server);
         await page.close();
       }
       await core.stop();

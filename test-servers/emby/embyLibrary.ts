@@ -193,8 +193,9 @@ export const libraryItems: readonly LibraryItem[] = [
   { Id: '501', Name: '第 1 季', Type: 'Season', IsFolder: true, SeriesId: '500', ParentId: '500', IndexNumber: 1, ImageTags: { Primary: 's501' } },
   { Id: '502', Name: '第 2 季', Type: 'Season', IsFolder: true, SeriesId: '500', ParentId: '500', IndexNumber: 2 },
   { Id: '601', Name: '第 1 季', Type: 'Season', IsFolder: true, SeriesId: '600', ParentId: '600', IndexNumber: 1 },
-  episode('511', '500', '501', 1, 1, '启航', '2020-03-01T00:00:00.0000000Z'),
-  episode('512', '500', '501', 1, 2, '雾中', '2020-03-08T00:00:00.0000000Z'),
+  // The first two episodes hold a file each, as a season played in a row needs.
+  episode('511', '500', '501', 1, 1, '启航', '2020-03-01T00:00:00.0000000Z', { MediaSources: [source('ms-511', '北岸 S01E01', '/media/series/北岸/S01E01.mp4', 'mp4', 900_000_000, hdStreams)] }),
+  episode('512', '500', '501', 1, 2, '雾中', '2020-03-08T00:00:00.0000000Z', { MediaSources: [source('ms-512', '北岸 S01E02', '/media/series/北岸/S01E02.mp4', 'mp4', 900_000_000, hdStreams)] }),
   episode('513', '500', '501', 1, 3, '灯塔', '2020-03-15T00:00:00.0000000Z'),
   episode('521', '500', '502', 2, 1, '归来', '2021-05-01T00:00:00.0000000Z'),
   episode('655', '650', '502', 2, 2, '潮汐', '2021-05-08T00:00:00.0000000Z'),

@@ -180,7 +180,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
                   size={bodySize}
                   d={d}
-                  onOpen={(episode) => controller.selectEpisode(episode)}
+                  onOpen={(episode) => controller.chooseEpisode(episode)}
                   isPlayed={(episode) => isItemPlayed(view, episode)}
                   {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
                 />

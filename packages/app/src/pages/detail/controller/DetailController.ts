@@ -484,6 +484,13 @@ export class DetailController {
     }
   }
 
+  /** An episode the user picked on the strip becomes the selected one, and its versions are asked for. */
+  chooseEpisode(episode: ItemMap): void {
+    if (episode['id'] === this.fields.currentEpisode?.['id']) return;
+    this.#loads.refreshEntry(episode);
+    this.#loads.loadDetailResources(episode, false);
+  }
+
   /** The route's copy of the selected season takes its place, and its loaded pages are asked for again. */
   restoreRequestedSeason(): void {
     const fields = this.fields;

@@ -48,7 +48,7 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
   }, [television]);
   const openEpisode = (episode: ItemMap): void => {
     close();
-    controller.selectEpisode(episode);
+    controller.chooseEpisode(episode);
   };
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'none' }}>
