@@ -101,6 +101,8 @@ export interface ConnectArgument extends ServerCallArgument {
   readonly address?: string;
   readonly scheme?: string;
   readonly port?: string;
+  /** The folder inside a file share; it replaces whatever path the address had. */
+  readonly path?: string;
   /** The user name the form holds; an account signed in with the same one is the same account. */
   readonly username?: string;
   readonly password?: string;
@@ -120,6 +122,7 @@ export interface SignInFields {
   readonly address: string;
   readonly scheme: string;
   readonly port: string;
+  readonly path: string;
   readonly username: string;
   readonly password: string;
 }
@@ -129,6 +132,7 @@ export const readSignInFields = (argument: ConnectArgument): SignInFields => ({
   address: requiredText('connect', argument, 'address'),
   scheme: requiredText('connect', argument, 'scheme'),
   port: argument.port ?? '',
+  path: argument.path ?? '',
   username: requiredText('connect', argument, 'username'),
   password: requiredText('connect', argument, 'password'),
 });

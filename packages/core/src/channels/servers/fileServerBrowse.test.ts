@@ -7,6 +7,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
+import { sourceKind } from '../../sources/registry';
 import { smbIdFor, smbPathFromId, webdavIdFor, webdavPathFromId } from '../../sources/webdav/fileEntryIds';
 import { installServersChannel } from './serversChannel';
 
@@ -107,11 +108,56 @@ describe.each(['rclone', 'nginx'])('a WebDAV share on %s over the servers channe
   });
 });
 
+describe('a WebDAV share under a sub-path, as the add-server form sends it', () => {
+  /** The form's fields once it has split the share's address: host, port and the folder apart. */
+  const formFields = (peer: WebdavPeer, fields: Record<string, string>) => {
+    const root = new URL(peer.root);
+    return { session: 's', address: root.hostname, port: root.port, scheme: 'http', username: peer.username, password: peer.password, ...fields };
+  };
+
+  it.each([
+    ['the folder in the path field', { path: 'share' }],
+    ['the folder with blanks and slashes around it', { path: ' /share/ ' }],
+    ['the folder left in the address and an empty path field', { address: '127.0.0.1/share', path: '' }],
+  ])('signs in, lists and plays on nginx with %s', async (_case, fields) => {
+    const peer = peers['nginx'] as WebdavPeer;
+    const { core, call, close } = channel();
+    await call('open', { session: 's', protocol: 'webdav' });
+    const { savedID } = (await call('connect', formFields(peer, fields))) as { savedID: string };
+    const account = core.serverById(savedID);
+    if (account === undefined) throw new Error('the sign-in saved no account');
+    expect(account.baseUrl).toBe(peer.root);
+
+    const root = (await call('browse', { id: savedID, view: 'libraries', sort: '名称', ascending: 'true' })) as Page;
+    expect(root.items.map((item) => item.name)).toContain('电影');
+    const films = (await call('browse', { id: savedID, view: 'folder', parent: webdavIdFor(['电影'], true), sort: '名称', ascending: 'true' })) as Page;
+    expect(films.items.map((item) => item.name)).toContain('第2集.mkv');
+
+    const played = await sourceKind('webdav').openDirectPlay?.(core, account, webdavIdFor(['电影', '第2集.mkv'], false), []);
+    if (played?.kind !== 'web') throw new Error('the file was not made ready to play from the share');
+    expect(played.url.href).toBe(`${peer.root}${encodeURIComponent('电影')}/${encodeURIComponent('第2集.mkv')}`);
+    const answer = await fetch(played.url, { headers: { ...played.headers, range: 'bytes=0-9' } });
+    expect([answer.status, await answer.text()]).toEqual([206, 'content of']);
+    await close();
+  });
+
+  it('refuses a path field that climbs out of the share before any request', async () => {
+    const { core, call, close } = channel();
+    await call('open', { session: 's', protocol: 'webdav' });
+    await expect(call('connect', formFields(peers['nginx'] as WebdavPeer, { path: 'share/..' }))).rejects.toMatchObject({
+      code: 'invalidPath',
+      message: 'WebDAV 返回了无效或超出根目录的路径',
+    });
+    expect(core.servers()).toEqual([]);
+    await close();
+  });
+});
+
 describe('an SMB server on Samba over the servers channel', () => {
-  const smbSession = async (address: string, username: string, password: string) => {
+  const smbSession = async (address: string, username: string, password: string, path?: string) => {
     const opened = channel();
     await opened.call('open', { session: 's', protocol: 'smb' });
-    const connected = opened.call('connect', { session: 's', address, scheme: 'smb', username, password }) as Promise<{ savedID: string }>;
+    const connected = opened.call('connect', { session: 's', address, scheme: 'smb', username, password, path }) as Promise<{ savedID: string }>;
     return { ...opened, connected };
   };
 
@@ -139,8 +185,11 @@ describe('an SMB server on Samba over the servers channel', () => {
     await close();
   });
 
-  it('lists the guest share with an empty user and password', async () => {
-    const { call, connected, close } = await smbSession(`${samba.host}:${samba.port}/guest`, '', '');
+  it.each([
+    ['named in the address', '/guest', undefined],
+    ['named in the path field', '', 'guest'],
+  ])('lists the guest share %s with an empty user and password', async (_case, sharePath, pathField) => {
+    const { call, connected, close } = await smbSession(`${samba.host}:${samba.port}${sharePath}`, '', '', pathField);
     const { savedID } = await connected;
     const page = (await call('browse', { id: savedID })) as Page;
     expect(page.items.map((item) => item.name)).toEqual(['访客.mkv']);

@@ -73,8 +73,8 @@ export interface SourceSignIn {
 /** What a kind can do; an operation it does not have is unsupported for its accounts. */
 export interface SourceOperations {
   readonly signIn?: (clients: SourceClients, input: SourceSignIn) => Promise<ServerAccount>;
-  /** The kind's own reading of the typed address, for a kind whose addresses are not web addresses. */
-  readonly signInAddress?: (fields: { readonly address: string; readonly port: string }) => URL;
+  /** The kind's own reading of the form's address fields, for a share whose folder is a field of its own. */
+  readonly signInAddress?: (fields: { readonly address: string; readonly scheme: string; readonly port: string; readonly path: string }) => URL;
   /**
    * The background status probe: the kind's own steps, run through `runProbeSteps` (`probeSteps.ts`),
    * each marked whether its success shows the server answers; `onSessionFailure` hears of a refused sign-in.

@@ -1,4 +1,5 @@
 import { editFormAnswer, webdavFormFields } from '../common/addressFields';
+import { webdavServerAddress } from '../common/fileShareAddress';
 import { defineSourceKind } from '../common/sourceKind';
 import { probeFileShare } from '../common/fileShareProbe';
 import { webdavAccessLabel } from './webdavAccessLabel';
@@ -9,6 +10,7 @@ export const webdavSourceKind = defineSourceKind('webdav', {
   capabilities: { hasPersonalState: true, isFileShare: true },
   card: { captionLabel: '', capacity: () => 'WEBDAV服务器' },
   editFields: (account) => editFormAnswer(webdavFormFields(account), account),
+  signInAddress: webdavServerAddress,
   signIn: (clients, input) => signInWebdav(clients.webdav, input),
   probeStatus: (clients, account, _full, onSessionFailure) => probeFileShare(() => webdavAccessLabel(clients.webdav, account), onSessionFailure),
   openFolderView: (clients, account, request, pageCache) => clients.webdav.openView(account, request, pageCache),
