@@ -2,7 +2,7 @@
  * The first whole journey in a real browser: the app started as a user starts it on a fresh data
  * folder, a Jellyfin server added through the servers page form, its films library opened, a film's
  * detail page with its title, metadata line, badges and version and track rows, another version and
- * track chosen and played until its time moves on, Back from the player finding the page with the
+ * track chosen and played until its time moves on, both versions in the player's version menu, Back from the player finding the page with the
  * stopped position and the same choices, and the film marked watched and favourite, still so after
  * a reload. On a television the same by keys only.
  */
@@ -84,6 +84,14 @@ describe('the first journey in a real browser', () => {
       await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);
       const asked = server.requests.filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`)).map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
       expect(asked.at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2 });
+      // The player's version menu lists both of the page's versions, the playing one marked.
+      await page.mouse.move(200, 300);
+      await page.mouse.move(220, 300);
+      await page.getByTestId('player/action/video').click();
+      const versionRows = page.getByTestId('player/side-menu/video').getByRole('menuitemradio');
+      await expect.poll(() => versionRows.allTextContents()).toEqual(['4K DV HDR10 HEVC TRUEHD 7.1 EAC3 5.1 MKV 58.31GBJellyfin 测试服务器', '1080P H264 AAC stereo MP4 7.45GBJellyfin 测试服务器✓']);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('player/side-menu/video').waitFor({ state: 'detached' });
       // Paused first, so the position the player reports last is the one read here.
       const stoppedAt = await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.pause(), element.currentTime));
       await page.keyboard.press('Escape');
