@@ -1,7 +1,10 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls, type SentServerCall } from './support/serverCalls';
 import { addJellyfin, chooseFromMenu, savedCards } from './support/serverCards';
@@ -157,7 +160,10 @@ describe('the server form in a real browser', () => {
     }
   });
 
-  it('the other kinds show their rows and hear what this host cannot do yet', async () => {
+  it('the other kinds show their rows and hear what this host cannot do yet; a WebDAV share signs in under its sub-path', async () => {
+    const share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-dav-share-'));
+    await mkdir(join(share, '电影'));
+    const dav = await startNginxDav(share);
     const core = await startCoreAsUser(join(session.dataRoot, 'kinds'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
@@ -203,9 +209,23 @@ describe('the server form in a real browser', () => {
         }
         await back.click();
       }
+
+      // A WebDAV share served under a sub-path: the pasted address is split, and the sign-in goes to the share, not the server's root.
+      await page.getByTestId('server-kind/webdav').click();
+      await page.getByTestId('server-field-address').fill(dav.root);
+      await expect.poll(() => page.getByTestId('server-field-path').inputValue()).toBe('share');
+      expect(await page.getByTestId('server-field-address').inputValue()).toBe('127.0.0.1');
+      await page.getByTestId('server-field-username').fill(dav.username);
+      await page.getByTestId('server-field-password').fill(dav.password);
+      await submit(page);
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator(savedCards).count()).toBe(1);
+      expect(formCalls(calls).find((call) => call.method === 'connect' && call.arg['path'] === 'share')).toBeDefined();
       await page.close();
     } finally {
       await core.stop();
+      await dav.close();
+      await rm(share, { recursive: true, force: true });
     }
   });
 });
