@@ -56,6 +56,7 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/gestures/pointerInput.ts': 'the scrub and swipe areas of the detail and discovery pages',
   'packages/shared/src/media/bufferedRanges.ts': 'the player’s progress bar, which draws the buffered stretches ahead of the playhead',
   'packages/app/src/ui/routines/keyboardNavigationBurst.ts': 'the detail page\'s key handler, which scrolls focused controls into view during an arrow-key burst',
+  'packages/app/src/pages/player/subtitles/subtitleStylePreferences.ts': 'the subtitle editor of the player screen, which keeps the size and position it closes with',
   'packages/app/src/ui/frames/hoverZoom.tsx': 'cards of the discovery shelves and browse grids in the desktop layout',
   'packages/app/src/ui/gestures/pullToRefresh.ts': 'the handheld lists of the library pages, which refresh when pulled',
   'packages/app/src/ui/frames/constraintLayoutBuilder.tsx': 'pages that lay out by the space they are given (servers tab, discovery, search, detail, library shelves)',

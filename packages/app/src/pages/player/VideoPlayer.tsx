@@ -10,7 +10,7 @@ import type { PlayerSwitching } from './screen/playerSwitching';
 import { BufferingIndicator } from './session/bufferingIndicator';
 import { browserMediaSession } from './session/systemMediaSession';
 import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
-import { subtitleStyleFromStorage } from './subtitles/subtitlePlacement';
+import { defaultSubtitleStyle, type SubtitleStyle } from './subtitles/subtitlePlacement';
 import type { PageTracks } from './tracks/pageTracks';
 import { fileTrackAttribute } from './tracks/trackGroups';
 import { chosenFileSubtitle, serverTrackChoice, type ServerTrackChoice } from './tracks/serverNumbering';
@@ -39,6 +39,9 @@ const snapshotStep = 1;
 
 const skipButtonStyle = { position: 'absolute', right: 32, bottom: 120, padding: '10px 18px', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 15, cursor: 'pointer', zIndex: 1 } as const;
 
+/** The stored subtitle style could not be read: the page goes on with the defaults. */
+const subtitleStyleUnreadable = '字幕设置读取失败';
+
 const engineTexts = { pending: '正在交由 libmpv 播放…', mpv: '已交由 libmpv 播放。', none: '当前播放器无法解码此媒体。' } as const;
 
 /** The page's video element: the stream as given, HLS through hls.js, MPEG-TS and FLV through mpegts.js, from the start position on. */
@@ -50,6 +53,7 @@ export const VideoPlayer = ({
   notices,
   switchToNext,
   seekStep,
+  subtitleStyle: storedStyle,
   switching,
   host,
   close,
@@ -64,6 +68,8 @@ export const VideoPlayer = ({
   switchToNext?: ((played: boolean) => Promise<void>) | undefined;
   /** The stored seek step of the backward and forward actions, in seconds, once read; the default until then. */
   seekStep?: Promise<number | undefined> | undefined;
+  /** The stored subtitle size and position, once read; the defaults until then. */
+  subtitleStyle?: Promise<SubtitleStyle> | undefined;
   /** Other versions and episodes of the launch's item; none when the launch gives no play request. */
   switching?: PlayerSwitching | undefined;
   /** The host that owns the window's orientation. */
@@ -77,7 +83,7 @@ export const VideoPlayer = ({
   const [tracks, setTracks] = useState<PageTracks>();
   const [buffering, setBuffering] = useState(false);
   const [notice, setNotice] = useState('');
-  const [subtitleStyle] = useState(() => subtitleStyleFromStorage(window.localStorage));
+  const [subtitleStyle, setSubtitleStyle] = useState(defaultSubtitleStyle);
   const shownTrack = useCallback(() => tracks?.shownTextTrack(), [tracks]);
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const closing = useRef(close);
@@ -85,6 +91,17 @@ export const VideoPlayer = ({
   useEffect(() => setScreenVideo(element.current), [unsupported]);
   const [markers] = useState(() => open.markers ?? {});
   const episode = useEpisodeAdvance(screenVideo, markers, switchToNext, () => closing.current(), setNotice, () => report('progress', 'TimeUpdate'));
+
+  useEffect(() => {
+    let live = true;
+    storedStyle?.then(
+      (style) => live && setSubtitleStyle(style),
+      () => live && setNotice(subtitleStyleUnreadable),
+    );
+    return () => {
+      live = false;
+    };
+  }, [storedStyle]);
 
   useEffect(
     () =>

@@ -10,6 +10,8 @@ import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRout
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
 import { launchSwitching } from './screen/launchSwitching';
+import { subtitleStyleOf } from './subtitles/subtitleStylePreferences';
+import { installPlayerToggles } from './toggles/playerToggles';
 import { outcomeTracks } from './tracks/serverNumbering';
 import { VideoPlayer, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
 
@@ -36,11 +38,14 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     }).catch(() => undefined);
   const report: PlaybackReport = (event, eventName) => void send(event, eventName);
   const notices = (listener: (notice: PlaybackNotice) => void) => onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
-  // The seek step is read as the page opens, without holding it up; a core without settings leaves the default.
-  const seekStep = callChannel(core, settingsContract, 'preferences').then(
-    (preferences) => readSeekSeconds(preferences.values['tilvaro.seekSeconds']),
+  // The stored seek step and subtitle style are read as the page opens, without holding it up.
+  const preferences = callChannel(core, settingsContract, 'preferences');
+  // A core without settings leaves the default step.
+  const seekStep = preferences.then(
+    ({ values }) => readSeekSeconds(values['tilvaro.seekSeconds']),
     () => undefined,
   );
+  const subtitleStyle = preferences.then(({ values }) => subtitleStyleOf(values));
   const overlay = takeOverlay(open.request);
   let endForSwitch: (played: boolean) => void = () => undefined;
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
@@ -71,7 +76,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     host: site.host,
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
-    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} switching={switching} seekStep={seekStep} host={site.host} close={() => site.navigator.popRoute(route)} />,
+    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} switching={switching} seekStep={seekStep} subtitleStyle={subtitleStyle} host={site.host} close={() => site.navigator.popRoute(route)} />,
   });
   const closed = route.popped;
   const ended = Promise.race([closed.then(() => progress.ended), switched]);
@@ -81,6 +86,12 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   return { position: progress.position, duration: progress.duration, completed, firstFrame: progress.firstFrame, ...outcomeTracks(progress.tracks) };
 };
 
-/** Answers the core's player channel on this app's connection; returns the remover. */
-export const installPlayerPageHost = (peer: BusPeer, site: PlaybackSite): (() => void) =>
-  registerChannel(peer, playerContract, { open: (open) => openPlayerPage(site, open, peer) });
+/** Answers the core's player channel on this app's connection, with the player's toggles kept in its store; returns the remover. */
+export const installPlayerPageHost = (peer: BusPeer, site: PlaybackSite): (() => void) => {
+  const removeToggles = installPlayerToggles(peer);
+  const removeChannel = registerChannel(peer, playerContract, { open: (open) => openPlayerPage(site, open, peer) });
+  return () => {
+    removeChannel();
+    removeToggles();
+  };
+};

@@ -92,12 +92,3 @@ export const storedSubtitleStyle = (size: number | undefined, position: number |
   position: clamp(position, 0, 1, defaultSubtitleStyle.position),
   delaySeconds: 0,
 });
-
-const storedNumber = (storage: Pick<Storage, 'getItem'>, key: string): number | undefined => {
-  const text = storage.getItem(key);
-  return text === null || text.trim() === '' ? undefined : Number(text);
-};
-
-/** The style kept in the browser's storage under the player's two keys. */
-export const subtitleStyleFromStorage = (storage: Pick<Storage, 'getItem'>): SubtitleStyle =>
-  storedSubtitleStyle(storedNumber(storage, 'tilvaro.video.subtitle.size'), storedNumber(storage, 'tilvaro.video.subtitle.position'));

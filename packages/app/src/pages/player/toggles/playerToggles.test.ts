@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { PlayerToggleStore, storageToggleBackend, unsavedToggleMessage, type ToggleBackend } from './playerToggles';
+import { settingsChannel } from '@tilvaro/shared/contracts/settings';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { PreferenceValue } from '@tilvaro/shared/settings/preferenceKeys';
+import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
+import { saveSubtitleStyle, subtitleStyleOf } from '../subtitles/subtitleStylePreferences';
+import { coreToggleBackend, PlayerToggleStore, unsavedToggleMessage, type ToggleBackend } from './playerToggles';
 
 /** A backend whose writes wait until the test lets each go, recording the order they reach it. */
 const gatedBackend = (stored: Record<string, boolean> = {}) => {
@@ -16,16 +21,18 @@ const gatedBackend = (stored: Record<string, boolean> = {}) => {
   return { backend, written, gates };
 };
 
-const memoryStorage = (failing = false) => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => {
-      if (failing) throw new DOMException('full', 'QuotaExceededError');
-      items.set(key, value);
-    },
-  };
+/** The core's settings channel over a stored document: what it holds, and a disk that refuses writes when told. */
+const preferenceCore = (stored: Record<string, PreferenceValue> = {}) => {
+  const values: Record<string, PreferenceValue> = { ...stored };
+  const state = { refusing: false };
+  const core = new ScriptedPeer()
+    .answer(settingsChannel, 'preferences', () => ({ revision: 1, values }))
+    .answer(settingsChannel, 'savePlayerPreferences', (arg) => {
+      if (state.refusing) throw new UserError('settingsStorage', '设置未能保存。');
+      Object.assign(values, arg as Record<string, PreferenceValue>);
+      return null;
+    });
+  return { core, values, state };
 };
 
 describe('the player toggle store', () => {
@@ -67,16 +74,36 @@ describe('the player toggle store', () => {
   });
 });
 
-describe('toggles kept in the browser’s storage', () => {
-  it('keeps "true" and "false" and reads anything else as nothing stored', async () => {
-    const storage = memoryStorage();
-    const backend = storageToggleBackend(storage);
-    await backend.write('a', false);
-    storage.items.set('b', 'yes');
-    expect([await backend.read('a'), await backend.read('b'), await backend.read('c')]).toEqual([false, undefined, undefined]);
+describe('the player’s preferences kept in the core', () => {
+  it('reads the stored toggles, anything but a boolean as nothing stored, and keeps a write where the next page reads it', async () => {
+    const { core, values } = preferenceCore({ 'tilvaro.playbackFillsScreen': true, 'playback.danmaku.enabled.v1': 'off' });
+    const store = new PlayerToggleStore(coreToggleBackend(core));
+    expect([await store.read('fillsScreen'), await store.read('danmaku'), await store.read('automaticPip')]).toEqual([true, true, true]);
+    await store.write('automaticPip', false);
+    expect(values['playback.automaticPictureInPictureEnabled']).toBe(false);
+    expect(await new PlayerToggleStore(coreToggleBackend(core)).read('automaticPip')).toBe(false);
   });
 
-  it('fails a write the storage refuses with the unsaved message', async () => {
-    await expect(storageToggleBackend(memoryStorage(true)).write('a', true)).rejects.toThrow(unsavedToggleMessage);
+  it('fails a toggle or a subtitle style the core did not keep with the unsaved message', async () => {
+    const { core, state } = preferenceCore();
+    state.refusing = true;
+    await expect(coreToggleBackend(core).write('tilvaro.playbackFillsScreen', true)).rejects.toThrow(unsavedToggleMessage);
+    await expect(saveSubtitleStyle(core, { size: 0.7, position: 0.2 })).rejects.toThrow(unsavedToggleMessage);
+  });
+
+  it.each([
+    ['nothing stored', {}, { size: 0.5, position: 0.1 }],
+    ['values in range', { 'tilvaro.video.subtitle.size': 0.7, 'tilvaro.video.subtitle.position': 0.4 }, { size: 0.7, position: 0.4 }],
+    ['values out of range', { 'tilvaro.video.subtitle.size': 1.5, 'tilvaro.video.subtitle.position': -0.2 }, { size: 0.9, position: 0 }],
+    ['values of another type', { 'tilvaro.video.subtitle.size': '0.7', 'tilvaro.video.subtitle.position': true }, { size: 0.5, position: 0.1 }],
+  ])('reads the subtitle style from %s', (_case, stored, style) => {
+    expect(subtitleStyleOf(stored)).toEqual({ ...style, delaySeconds: 0 });
+  });
+
+  it('keeps a subtitle style’s size and position clamped, never its delay', async () => {
+    const { core, values } = preferenceCore();
+    await saveSubtitleStyle(core, { size: 1.2, position: 0.25 });
+    expect(values).toEqual({ 'tilvaro.video.subtitle.size': 0.9, 'tilvaro.video.subtitle.position': 0.25 });
+    expect(subtitleStyleOf(values)).toEqual({ size: 0.9, position: 0.25, delaySeconds: 0 });
   });
 });

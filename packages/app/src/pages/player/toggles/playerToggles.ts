@@ -1,18 +1,22 @@
 /** The player's three on/off choices that outlive the page, and the store that keeps them. */
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { settingsContract } from '@tilvaro/shared/contracts/settings';
+import { playerPreferenceKeys, type PlayerPreferenceKey } from '@tilvaro/shared/settings/preferenceKeys';
 
 export type PlayerToggle = 'automaticPip' | 'fillsScreen' | 'danmaku';
 
 /** Each toggle's stored key and the value it has when nothing is stored. */
-export const playerToggleFacts: Readonly<Record<PlayerToggle, { readonly key: string; readonly fallback: boolean }>> = {
-  automaticPip: { key: 'playback.automaticPictureInPictureEnabled', fallback: true },
-  fillsScreen: { key: 'tilvaro.playbackFillsScreen', fallback: false },
-  danmaku: { key: 'playback.danmaku.enabled.v1', fallback: true },
-};
+const toggleKeys = {
+  automaticPip: 'playback.automaticPictureInPictureEnabled',
+  fillsScreen: 'tilvaro.playbackFillsScreen',
+  danmaku: 'playback.danmaku.enabled.v1',
+} as const satisfies Record<PlayerToggle, PlayerPreferenceKey>;
 
 /** Where the toggles are kept: a reader answering the stored boolean (or none), a writer that fails when nothing was saved. */
 export interface ToggleBackend {
-  read(key: string): Promise<boolean | undefined>;
-  write(key: string, value: boolean): Promise<void>;
+  read(key: PlayerPreferenceKey): Promise<boolean | undefined>;
+  write(key: PlayerPreferenceKey, value: boolean): Promise<void>;
 }
 
 /**
@@ -28,15 +32,15 @@ export class PlayerToggleStore {
   async read(toggle: PlayerToggle): Promise<boolean> {
     const written = this.#values.get(toggle);
     if (written !== undefined) return written;
-    const stored = await this.backend.read(playerToggleFacts[toggle].key);
+    const stored = await this.backend.read(toggleKeys[toggle]);
     // A write made while the reader ran is newer than what it read.
-    return this.#values.get(toggle) ?? stored ?? playerToggleFacts[toggle].fallback;
+    return this.#values.get(toggle) ?? stored ?? playerPreferenceKeys[toggleKeys[toggle]].fallback;
   }
 
   write(toggle: PlayerToggle, value: boolean): Promise<void> {
     this.#values.set(toggle, value);
     const previous = this.#pending.get(toggle) ?? Promise.resolve();
-    const written = previous.then(() => this.backend.write(playerToggleFacts[toggle].key, value));
+    const written = previous.then(() => this.backend.write(toggleKeys[toggle], value));
     this.#pending.set(
       toggle,
       written.catch(() => undefined),
@@ -49,24 +53,41 @@ export class PlayerToggleStore {
 export const unsavedToggleMessage = 'Could not save playback preference';
 
 /**
- * The toggles kept in the browser's own storage, as a platform preference store keeps them: only
- * "true" and "false" count as stored, and a write the storage refuses (full, or turned off) fails.
+ * The toggles in the core's preference store, which outlives the page's origin: a read answers the
+ * stored boolean (anything else reads as nothing stored), and a write the core did not keep fails.
  */
-export const storageToggleBackend = (storage: Pick<Storage, 'getItem' | 'setItem'>): ToggleBackend => ({
+export const coreToggleBackend = (core: Pick<BusPeer, 'call'>): ToggleBackend => ({
   read: async (key) => {
-    const text = storage.getItem(key);
-    return text === 'true' ? true : text === 'false' ? false : undefined;
+    const stored = (await callChannel(core, settingsContract, 'preferences')).values[key];
+    return typeof stored === 'boolean' ? stored : undefined;
   },
   write: async (key, value) => {
     try {
-      storage.setItem(key, String(value));
+      await callChannel(core, settingsContract, 'savePlayerPreferences', { [key]: value });
     } catch {
       throw new Error(unsavedToggleMessage);
     }
   },
 });
 
-let shared: PlayerToggleStore | undefined;
+/** Until a core is reached nothing is stored: reads find nothing and writes fail. */
+const unreachedBackend: ToggleBackend = {
+  read: async () => undefined,
+  write: async () => {
+    throw new Error(unsavedToggleMessage);
+  },
+};
 
-/** The one store of the page's process, over the browser's storage. */
-export const playerToggleStore = (): PlayerToggleStore => (shared ??= new PlayerToggleStore(storageToggleBackend(window.localStorage)));
+let shared = new PlayerToggleStore(unreachedBackend);
+
+/** Keeps the toggles of the next player pages in this core's store; answers the remover. */
+export const installPlayerToggles = (core: Pick<BusPeer, 'call'>): (() => void) => {
+  const store = new PlayerToggleStore(coreToggleBackend(core));
+  shared = store;
+  return () => {
+    if (shared === store) shared = new PlayerToggleStore(unreachedBackend);
+  };
+};
+
+/** The one store of the page's process. */
+export const playerToggleStore = (): PlayerToggleStore => shared;
