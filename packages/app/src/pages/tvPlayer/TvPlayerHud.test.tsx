@@ -148,6 +148,15 @@ describe('the television overlay driven by its host', () => {
     }
   });
 
+  it('draws the host’s disc menu chrome and sends its buttons as overlay actions', async () => {
+    const { view, host, state, sent } = startOverlay();
+    host.answer(videoControlsChannel, 'overlayAction', () => null);
+    await state({ hudEpoch: 4, overlayKind: 'discChrome', television: false, showsBackButton: true, discReturnLabel: '返回上一层', isDiscReturnEnabled: true, fillsScreen: true, message: '此盘的菜单暂时无法播放', edges: [1, 2, 3] });
+    for (const name of ['返回继续播放', '返回上一层', '适应画面']) act(() => view.getByRole('button', { name }).click());
+    expect(sent('overlayAction')).toEqual(['close', 'return', 'fill'].map((action) => ({ hudEpoch: 4, value: { kind: 'discChrome', action } })));
+    expect(view.getByTestId('player/disc-message').textContent).toBe('此盘的菜单暂时无法播放');
+  });
+
   it('tells a desktop host of hovering at most once per 120 ms', () => {
     const sentMethods: string[] = [];
     const overlay = new OverlayController(

@@ -19,6 +19,7 @@ import { NetworkSpeedBadge } from '../player/screen/NetworkSpeedBadge';
 import { PlayerControlBar } from '../player/screen/PlayerControlBar';
 import { SubtitleTimingRuler } from '../player/screen/SubtitleTimingRuler';
 import { VolumeSlider } from '../player/screen/VolumeSlider';
+import { DiscMenuOverlay } from '../player/screen/DiscMenuOverlay';
 import { OverlayChoicePanel } from './OverlayChoicePanel';
 import { OverlayController, type OverlaySnapshot } from './overlayController';
 
@@ -130,24 +131,41 @@ const VolumeView = ({ controller, snapshot }: { controller: OverlayController; s
   );
 };
 
-/** The disc menu's chrome: its message and the buttons that close the menu, return to the disc and fill the screen. */
+/** A number key of the special views: anything but a finite number gives the default. */
+const hostNumber = (raw: Readonly<Record<string, unknown>>, key: string, fallback: number): number => {
+  const value = raw[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+};
+
+/** Four finite numbers [left, top, right, bottom] give those insets; anything else none. */
+const edgeList = (value: unknown): [number, number, number, number] =>
+  Array.isArray(value) && value.length === 4 && value.every((item) => typeof item === 'number' && Number.isFinite(item)) ? [value[0], value[1], value[2], value[3]] : [0, 0, 0, 0];
+
+/** The disc menu's chrome as the host describes it; its buttons go back to the host. */
 const DiscChromeView = ({ controller, snapshot }: { controller: OverlayController; snapshot: OverlaySnapshot }): ReactNode => {
   const raw = snapshot.state.raw;
   const send = (action: string) => () => controller.overlayAction({ kind: 'discChrome', action });
-  const returnLabel = typeof raw['discReturnLabel'] === 'string' ? raw['discReturnLabel'] : '';
+  const returnLabel = typeof raw['discReturnLabel'] === 'string' && raw['discReturnLabel'] !== '' ? raw['discReturnLabel'] : undefined;
   return (
-    <div data-overlay-view="discChrome" style={{ ...frame, color: '#fff' }}>
-      {raw['showsBackButton'] === true && (
-        <button type="button" aria-label="关闭" onClick={send('close')} style={{ position: 'absolute', left: 16, top: 16 }}>
-          ‹
-        </button>
-      )}
-      {returnLabel !== '' && (
-        <button type="button" disabled={raw['isDiscReturnEnabled'] !== true} onClick={send('return')} style={{ position: 'absolute', right: 16, top: 16 }}>
-          {returnLabel}
-        </button>
-      )}
-      {typeof raw['message'] === 'string' && <p style={{ position: 'absolute', bottom: 24, width: '100%', textAlign: 'center' }}>{raw['message']}</p>}
+    <div data-overlay-view="discChrome" style={frame}>
+      <DiscMenuOverlay
+        television={raw['television'] === true}
+        usesSystemToolbar={raw['usesSystemToolbar'] === true}
+        isOpening={raw['isOpening'] === true}
+        showsBackButton={raw['showsBackButton'] === true}
+        isDiscReturnEnabled={raw['isDiscReturnEnabled'] === true}
+        fillsScreen={raw['fillsScreen'] === true}
+        {...(typeof raw['message'] === 'string' ? { message: raw['message'] } : {})}
+        {...(returnLabel === undefined ? {} : { discReturnLabel: returnLabel })}
+        edges={edgeList(raw['edges'])}
+        guardianSize={hostNumber(raw, 'guardianSize', 44)}
+        guardianGap={hostNumber(raw, 'guardianGap', 10)}
+        messageFontSize={hostNumber(raw, 'messageFontSize', 13)}
+        loadingScale={hostNumber(raw, 'loadingScale', 1)}
+        onClose={send('close')}
+        onDiscReturn={send('return')}
+        onToggleFill={send('fill')}
+      />
     </div>
   );
 };

@@ -19,6 +19,7 @@ const iconDrawing: Readonly<Record<string, string>> = {
   volumeUp: 'arrow.up',
   volumeDown: 'arrow.down',
   PlaybackDisc: 'play.rectangle',
+  PlaybackMenuReturn: 'chevron.up',
   PlaybackSpeedGauge: 'clock.arrow.circlepath',
   video: 'video',
   audio: 'waveform',
