@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { playbackNoticeStream } from '@tilvaro/shared/contracts/playback';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { PageNotices, reportFailedNotice } from './pageNotices';
+import { PageNotices } from './pageNotices';
 
 const recorded = () => {
   const sent: { stream: string; data: unknown }[] = [];
@@ -10,24 +10,26 @@ const recorded = () => {
 
 describe('notices to the open page', () => {
   it.each([
-    ['a failed report', new Error('socket hang up'), { session: 's1', text: reportFailedNotice, close: false }],
-    ['a server refusal', new UserError('http', '服务器返回错误 500'), { session: 's1', text: reportFailedNotice, close: false }],
-    ['the extension’s stop', new UserError('corvalinStop', '服务器已结束本次播放。'), { session: 's1', text: '', close: true }],
-  ])('tell the page of %s', (_case, error, notice) => {
+    ['a failed report', new Error('socket hang up'), 'report', { session: 's1', text: '播放状态上报失败', close: false }],
+    ['a server refusal', new UserError('http', '服务器返回错误 500'), 'report', { session: 's1', text: '播放状态上报失败', close: false }],
+    ['a play record not kept', new Error('disk full'), 'record', { session: 's1', text: '播放记录未能保存', close: false }],
+    ['a watched write refused', new UserError('http', '服务器返回错误 500'), 'watched', { session: 's1', text: '已看状态未能保存', close: false }],
+    ['the extension’s stop', new UserError('corvalinStop', '服务器已结束本次播放。'), 'report', { session: 's1', text: '', close: true }],
+  ] as const)('tell the page of %s', (_case, error, step, notice) => {
     const { sent, peer } = recorded();
     const notices = new PageNotices(peer);
     notices.bind('s1');
-    notices.failed(error);
+    notices.failed(error, step);
     expect(sent).toEqual([{ stream: playbackNoticeStream.stream, data: notice }]);
   });
 
   it('reach nobody before the page has its session or after it closed', () => {
     const { sent, peer } = recorded();
     const notices = new PageNotices(peer);
-    notices.failed(new Error('early'));
+    notices.failed(new Error('early'), 'report');
     notices.bind('s1');
     notices.bind(undefined);
-    notices.failed(new Error('late'));
+    notices.failed(new Error('late'), 'report');
     expect(sent).toEqual([]);
   });
 });

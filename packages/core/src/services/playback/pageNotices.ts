@@ -2,9 +2,14 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { emitStream } from '@tilvaro/shared/bus/channelContract';
 import { playbackNoticeStream } from '@tilvaro/shared/contracts/playback';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import type { BackgroundStep } from './sessionReportClock';
 
-/** The status notice of a session report or watched write that failed while the page plays on. */
-export const reportFailedNotice = '播放状态上报失败';
+/** The status notice of each background step that failed while the page plays on. */
+export const failedStepNotices: Readonly<Record<BackgroundStep, string>> = {
+  report: '播放状态上报失败',
+  record: '播放记录未能保存',
+  watched: '已看状态未能保存',
+};
 
 /**
  * Tells the open page of its launch's background failures: the status notice, or its close when
@@ -20,9 +25,9 @@ export class PageNotices {
     this.#session = session;
   }
 
-  readonly failed = (error: unknown): void => {
+  readonly failed = (error: unknown, step: BackgroundStep): void => {
     if (this.#session === undefined) return;
     const close = isUserError(error) && error.code === 'corvalinStop';
-    emitStream(this.peer, playbackNoticeStream, { session: this.#session, text: close ? '' : reportFailedNotice, close });
+    emitStream(this.peer, playbackNoticeStream, { session: this.#session, text: close ? '' : failedStepNotices[step], close });
   };
 }

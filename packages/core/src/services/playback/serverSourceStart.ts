@@ -132,9 +132,9 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
     intervalMs: reportInterval,
     episode: textOrEmpty(start.request['type']).toLowerCase() === 'episode',
     markWatched: () => setPlayedOnEmbyServer(requester, start.account, stream.itemId, true),
-    onFailure: (error) => {
-      start.log(`TilvaroPlayback report failed: ${error instanceof Error ? error.message : String(error)}`);
-      notices.failed(error);
+    onFailure: (error, step) => {
+      start.log(`TilvaroPlayback ${step} failed: ${error instanceof Error ? error.message : String(error)}`);
+      notices.failed(error, step);
     },
   });
   try {

@@ -48,6 +48,23 @@ describe('SessionReportClock', () => {
     expect(run.watchedAt).toEqual(watchedAt);
   });
 
+  it('names the step that failed: the report, the play record or the watched write', async () => {
+    const failed: string[] = [];
+    const reporter = new EmbyPlaybackReporter(async (path) => {
+      if (path === 'Sessions/Playing/Stopped') throw new Error('server gone');
+    }, { itemId: 'ep1', playMethod: 'DirectPlay', mediaSourceId: undefined, playSessionId: undefined, runtimeSeconds: 30 });
+    const clock = new SessionReportClock(reporter, {
+      intervalMs: 30_000,
+      episode: false,
+      markWatched: () => Promise.reject(new Error('refused')),
+      onFailure: (error, step) => failed.push(`${step}: ${error instanceof Error ? error.message : ''}`),
+    });
+    clock.recordPlaysWith(() => Promise.reject(new Error('disk full')));
+    clock.tick({ positionSeconds: 29, durationSeconds: 30, paused: false, buffering: false, rate: 1 });
+    expect(await clock.finish(true)).toBe(false);
+    expect(failed.sort()).toEqual(['record: disk full', 'report: server gone', 'watched: refused']);
+  });
+
   it('keeps the interval its server asks, restarted by every report', async () => {
     const run = clockOf(false, 60_000);
     const at = (seconds: number, paused: boolean) => {

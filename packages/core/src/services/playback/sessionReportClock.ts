@@ -23,6 +23,9 @@ export interface EngineSnapshot extends ReportSnapshot {
   readonly rate: number;
 }
 
+/** The background steps of a play, each told apart when it fails. */
+export type BackgroundStep = 'report' | 'record' | 'watched';
+
 export interface ReportClockOptions {
   /** Time between progress reports while playing: 30 s, or the heartbeat a server session asks. */
   readonly intervalMs: number;
@@ -30,7 +33,8 @@ export interface ReportClockOptions {
   readonly episode: boolean;
   /** Writes the watched state back to the source. */
   readonly markWatched: () => Promise<void>;
-  readonly onFailure: (error: unknown) => void;
+  /** A background step that failed while the play goes on: a session report (or scrobble), the play's record, or the watched write. */
+  readonly onFailure: (error: unknown, step: BackgroundStep) => void;
   /** Trakt scrobbles of the play, under a play-unique owner id, when a Trakt sign-in exists. */
   readonly trakt?: { readonly scrobbles: TraktPlaybackScrobbles; readonly owner: string; readonly item: Readonly<Record<string, unknown>> } | undefined;
   readonly now?: () => number;
@@ -85,7 +89,7 @@ export class SessionReportClock {
       this.#reporting = true;
       this.#paused = false;
       this.#reportedAt = this.#now();
-      this.#watchFailure(this.reporter.playing(this.#last));
+      this.#watchFailure(this.reporter.playing(this.#last), 'report');
       const { trakt } = this.options;
       trakt?.scrobbles.registerPlaybackStart(trakt.owner, trakt.item);
     } else if (snapshot.paused !== this.#paused) {
@@ -119,7 +123,7 @@ export class SessionReportClock {
     const stopped = this.reporter.stopped(snapshot).then(
       () => true,
       (error: unknown) => {
-        this.options.onFailure(error);
+        this.options.onFailure(error, 'report');
         return false;
       },
     );
@@ -132,7 +136,7 @@ export class SessionReportClock {
     const scrobbled = (trakt?.scrobbles.queueScrobbleStop(trakt.owner, trakt.item, played, snapshot.positionSeconds, snapshot.durationSeconds) ?? Promise.resolve()).then(
       () => true,
       (error: unknown) => {
-        this.options.onFailure(error);
+        this.options.onFailure(error, 'report');
         return false;
       },
     );
@@ -147,13 +151,13 @@ export class SessionReportClock {
 
   #progress(snapshot: ReportSnapshot, eventName: string): void {
     this.#reportedAt = this.#now();
-    this.#watchFailure(this.reporter.progress(snapshot, eventName));
+    this.#watchFailure(this.reporter.progress(snapshot, eventName), 'report');
   }
 
   /** The record callback's run for this snapshot, its failure told; none without a callback. */
   #record(snapshot: ReportSnapshot, completed: boolean, watched: boolean): Promise<void> | undefined {
     const recorded = this.#recordPlay?.({ position: snapshot.positionSeconds, duration: snapshot.durationSeconds }, completed, watched);
-    if (recorded !== undefined) this.#watchFailure(recorded);
+    if (recorded !== undefined) this.#watchFailure(recorded, 'record');
     return recorded;
   }
 
@@ -166,11 +170,11 @@ export class SessionReportClock {
             () => this.options.markWatched(),
             () => this.options.markWatched(),
           );
-    this.#watchFailure(this.#watched);
+    this.#watchFailure(this.#watched, 'watched');
   }
 
-  #watchFailure(step: Promise<void>): void {
-    step.catch(this.options.onFailure);
+  #watchFailure(running: Promise<void>, step: BackgroundStep): void {
+    running.catch((error: unknown) => this.options.onFailure(error, step));
   }
 }
 
