@@ -97,6 +97,24 @@ describe('the television overlay driven by its host', () => {
     expect([sent('pip'), sent('rotate')]).toEqual([[{ owner: 'w1', value: null }], [{ owner: 'w1', value: null }]]);
   });
 
+  it('sends the editor’s ring steps as "adjust" with the new size and height, and its buttons as their actions', async () => {
+    const { view, host, state, sent } = startOverlay();
+    host.answer(videoControlsChannel, 'overlayAction', () => null);
+    await state({ overlayKind: 'subtitleEditor', television: false, showGuardians: true, transportEnabled: true, sizeRatio: 0.9, positionRatio: 0.5, delay: 0 });
+    expect((view.getByRole('button', { name: '放大字幕' }) as HTMLButtonElement).disabled).toBe(true);
+    for (const name of ['缩小字幕', '字幕上移', '播放', '保存并退出字幕编辑', '复位字幕']) act(() => view.getByRole('button', { name }).click());
+    expect(sent('overlayAction')).toEqual([
+      { kind: 'subtitleEditor', action: 'adjust', size: 0.85, height: 0.5 },
+      { kind: 'subtitleEditor', action: 'adjust', size: 0.9, height: 0.55 },
+      { kind: 'subtitleEditor', action: 'toggle' },
+      { kind: 'subtitleEditor', action: 'save' },
+      { kind: 'subtitleEditor', action: 'restore' },
+    ]);
+    // On a television the wheel stands in the ring's place, and there are no buttons to press.
+    await state({ overlayKind: 'subtitleEditor', television: true, showGuardians: true, playing: true });
+    expect([view.queryAllByRole('button').length, view.getByText('切换调轴') !== null]).toEqual([0, true]);
+  });
+
   it.each([
     ['a window host that can do all', { windowOwner: 'w1', canPin: true, canFullscreen: true }, ['player/pin', 'player/fullscreen', 'player/volume-rail']],
     ['a window host that cannot pin or fill the screen', { windowOwner: 'w1' }, ['player/volume-rail']],

@@ -17,7 +17,7 @@ import { AdjustmentWheel } from '../player/screen/AdjustmentWheel';
 import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { NetworkSpeedBadge } from '../player/screen/NetworkSpeedBadge';
 import { PlayerControlBar } from '../player/screen/PlayerControlBar';
-import { SubtitleTimingRuler } from '../player/screen/SubtitleTimingRuler';
+import { SubtitleEditor } from '../player/screen/SubtitleEditor';
 import { VolumeSlider } from '../player/screen/VolumeSlider';
 import { DiscMenuOverlay } from '../player/screen/DiscMenuOverlay';
 import { OverlayChoicePanel } from './OverlayChoicePanel';
@@ -173,18 +173,35 @@ const DiscChromeView = ({ controller, snapshot }: { controller: OverlayControlle
 /** A number key of the editor: anything but a finite number is 0, kept within ±1,000,000,000 s and to whole microseconds. */
 const editorSeconds = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.round(Math.min(1e9, Math.max(-1e9, value)) * 1e6) / 1e6 : 0);
 
-/**
- * The subtitle editor's place over the host's video: for now its timing ruler, whose previews and
- * commits go to the host; the style guardians come with the editor itself.
- */
+/** The host's subtitle editor: every change and button goes back to the host as an overlay action. */
 const SubtitleEditorView = ({ controller, snapshot }: { controller: OverlayController; snapshot: OverlaySnapshot }): ReactNode => {
   const raw = snapshot.state.raw;
-  const send = (action: string, seconds: number | null) => controller.overlayAction({ kind: 'subtitleEditor', action, seconds });
+  const send = (action: string, extra: Readonly<Record<string, unknown>> = {}) => controller.overlayAction({ kind: 'subtitleEditor', action, ...extra });
+  const television = raw['television'] === true;
+  const editor = (
+    <SubtitleEditor
+      look={{ size: hostNumber(raw, 'sizeRatio', 0.5), position: hostNumber(raw, 'positionRatio', 0.1) }}
+      delay={editorSeconds(raw['delay'])}
+      playing={raw['playing'] === true}
+      television={television}
+      timingEnabled={raw['timingEnabled'] === true}
+      transportEnabled={raw['transportEnabled'] === true}
+      showGuardians={raw['showGuardians'] === true}
+      tvResetHolding={raw['tvResetHolding'] === true}
+      activeSector={typeof raw['activeSector'] === 'string' ? raw['activeSector'] : ''}
+      feedback={typeof raw['feedback'] === 'string' ? raw['feedback'] : ''}
+      animationsDisabled={false}
+      onStyleChange={(look) => send('adjust', { size: look.size, height: look.position })}
+      onDelayPreview={(seconds) => send('preview', { seconds: seconds ?? null })}
+      onDelayCommit={(seconds) => send('commit', { seconds })}
+      onSave={() => send('save')}
+      onRestore={() => send('restore')}
+      onToggle={() => send('toggle')}
+    />
+  );
   return (
-    <div data-overlay-view="subtitleEditor" role="group" aria-label="字幕设置" style={frame}>
-      <div style={{ position: 'absolute', left: 48, right: 48, bottom: 48 }}>
-        <SubtitleTimingRuler delay={editorSeconds(raw['delay'])} enabled={raw['timingEnabled'] === true} television={raw['television'] !== false} onPreview={(seconds) => send('preview', seconds ?? null)} onCommit={(seconds) => send('commit', seconds)} />
-      </div>
+    <div data-overlay-view="subtitleEditor" style={frame} {...(television ? {} : { role: 'group', 'aria-label': '字幕设置' })}>
+      {television ? <DeviceScope kind="television">{editor}</DeviceScope> : editor}
     </div>
   );
 };

@@ -1,0 +1,104 @@
+/**
+ * The view in which the subtitles are adjusted while the video plays: the ring whose sectors step
+ * their size and height, play/pause (or the delay being dragged) at its centre, save and reset at
+ * the top, and the timing ruler at the bottom. On a television the ring is the adjustment wheel
+ * and the remote does the rest. It owns no settings: every change goes to its owner.
+ */
+import { useState, type ReactNode } from 'react';
+import { formatSubtitleDelay } from '@tilvaro/shared/player/subtitleDelay';
+import { subtitleSectors, subtitleSectorStep, type SubtitleLook } from '@tilvaro/shared/player/subtitleSectors';
+import { AdjustmentWheel } from './AdjustmentWheel';
+import { SubtitleTimingRuler } from './SubtitleTimingRuler';
+import { androidUiFont, CenterFeedbackLabel, PlayPauseButton } from './transportPieces';
+
+export interface SubtitleEditorProps {
+  readonly look: SubtitleLook;
+  /** Seconds; positive shows the subtitles later. */
+  readonly delay: number;
+  readonly playing: boolean;
+  readonly television: boolean;
+  readonly timingEnabled: boolean;
+  readonly transportEnabled: boolean;
+  readonly showGuardians: boolean;
+  readonly tvResetHolding: boolean;
+  readonly activeSector: string;
+  readonly feedback: string;
+  readonly animationsDisabled: boolean;
+  readonly onStyleChange: (look: SubtitleLook) => void;
+  readonly onDelayPreview: (seconds: number | undefined) => void;
+  readonly onDelayCommit: (seconds: number) => void;
+  readonly onSave: () => void;
+  readonly onRestore: () => void;
+  readonly onToggle: () => void;
+}
+
+/** Where each sector sits around the ring's centre, in its 216-unit square. */
+const sectorOffsets: Readonly<Record<string, { x: number; y: number; glyph: string }>> = {
+  right: { x: 81, y: 0, glyph: '+' },
+  down: { x: 0, y: 81, glyph: '↓' },
+  left: { x: -81, y: 0, glyph: '−' },
+  up: { x: 0, y: -81, glyph: '↑' },
+};
+
+const guardian = { width: 44, height: 44, display: 'grid', placeItems: 'center', border: 'none', borderRadius: 22, background: 'rgba(255,255,255,0.18)', color: '#fff', fontSize: 18, cursor: 'pointer' } as const;
+
+export const SubtitleEditor = (props: SubtitleEditorProps): ReactNode => {
+  const [preview, setPreview] = useState<number>();
+  const { television } = props;
+  const centre = preview !== undefined ? formatSubtitleDelay(preview) : props.feedback;
+  return (
+    <div data-testid="player/subtitle-editor" style={{ position: 'absolute', inset: 0, color: '#fff', ...androidUiFont }}>
+      <div role="group" aria-label="字幕调整圆环" style={{ position: 'absolute', left: '50%', top: '50%', width: 216, height: 216, marginLeft: -108, marginTop: -108 }}>
+        {television ? (
+          <AdjustmentWheel sector={props.activeSector} label={props.feedback !== '' ? props.feedback : props.playing ? '切换调轴' : '切换调位'} resetHolding={props.tvResetHolding} adjustingPosition={props.playing} animationsDisabled={props.animationsDisabled} />
+        ) : (
+          <>
+            {subtitleSectors.map(({ sector, label }) => {
+              const next = subtitleSectorStep(sector, props.look);
+              const offset = sectorOffsets[sector] ?? { x: 0, y: 0, glyph: '' };
+              return (
+                <button
+                  key={sector}
+                  type="button"
+                  aria-label={label}
+                  title={label}
+                  disabled={next === undefined}
+                  data-highlighted={props.activeSector === sector}
+                  onClick={() => next !== undefined && props.onStyleChange(next)}
+                  style={{ ...guardian, position: 'absolute', left: 108 + offset.x - 22, top: 108 + offset.y - 22, opacity: next === undefined ? 0.35 : 1, background: props.activeSector === sector ? 'rgba(255,255,255,0.45)' : guardian.background }}
+                >
+                  {offset.glyph}
+                </button>
+              );
+            })}
+            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+              {centre !== '' ? <CenterFeedbackLabel text={centre} television={false} /> : <PlayPauseButton paused={!props.playing} {...(props.transportEnabled ? { onTap: props.onToggle } : {})} />}
+            </div>
+          </>
+        )}
+      </div>
+      {!television && props.showGuardians && (
+        <>
+          <button type="button" aria-label="保存并退出字幕编辑" title="保存并退出字幕编辑" onClick={props.onSave} style={{ ...guardian, position: 'absolute', left: 16, top: 16 }}>
+            ✓
+          </button>
+          <button type="button" aria-label="复位字幕" title="复位字幕" onClick={props.onRestore} style={{ ...guardian, position: 'absolute', right: 16, top: 16 }}>
+            ↺
+          </button>
+        </>
+      )}
+      <div style={{ position: 'absolute', left: 48, right: 48, bottom: 24 }}>
+        <SubtitleTimingRuler
+          delay={props.delay}
+          enabled={props.timingEnabled}
+          television={television}
+          onPreview={(seconds) => {
+            setPreview(seconds);
+            props.onDelayPreview(seconds);
+          }}
+          onCommit={props.onDelayCommit}
+        />
+      </div>
+    </div>
+  );
+};
