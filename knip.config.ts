@@ -15,7 +15,6 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/pages/browse/musicSections.ts': 'the category dock and play-all control of the music browse page, with the music source',
   'packages/app/src/pages/browse/moduleFolderSections.ts': 'the folder pages script modules describe, with the module host',
   'packages/app/src/ui/cards/itemActionEntries.ts': 'the item menus of the detail page, the home rows and module pages',
-  'packages/app/src/ui/cards/cardGridMetrics.ts': 'the card grids of the browse, search and library pages, once they are drawn on the reference canvas',
   'packages/app/src/ui/scopes/appScopes.tsx': 'the inherited scopes of the UI kit and the pages that read them',
   'packages/app/src/ui/dialogs/runWithNotice.ts': 'download actions of the detail and downloads pages, which report their failure on the page',
   'packages/app/src/pages/library/libraryPageReloads.ts': 'the personal-library page, which reloads a section after a change and itself when the app comes back',

@@ -67,11 +67,13 @@ describe('browsing a server in a real browser', () => {
     await server.close();
   });
 
+  // A handheld's posters stay about 108 to 140 pixels wide however wide its window: in a 1920-pixel
+  // window the first 48 take four rows, so the card eight before the end is on screen at once.
   it.each([
-    ['phone', { width: 390, height: 844 }],
-    ['tablet', { width: 1133, height: 744 }],
-    ['television', { width: 1920, height: 1080 }],
-  ])('on a %s: the libraries show as cards, one composed of its covers; a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, the order and layout outlast a restart, and no stored file holds the account token', async (name, viewport) => {
+    ['phone', { width: 390, height: 844 }, false],
+    ['tablet', { width: 1133, height: 744 }, false],
+    ['wide window', { width: 1920, height: 1080 }, true],
+  ])('on a %s: the libraries show as cards, one composed of its covers; a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, the order and layout outlast a restart, and no stored file holds the account token', async (name, viewport, pagesAtOnce) => {
     const core = await startCoreAsUser(join(session.dataRoot, name));
     try {
       const page = await session.browser.newPage({ viewport });
@@ -88,11 +90,16 @@ describe('browsing a server in a real browser', () => {
       await page.getByTestId(`library/${homeVideos}`).click();
 
       const grid = page.getByTestId('browse-grid');
-      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
-      expect(folderStarts(server, requestsBefore)).toEqual(['0']);
-
-      await grid.locator('[data-index="47"]').scrollIntoViewIfNeeded();
+      if (!pagesAtOnce) {
+        await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+        expect(folderStarts(server, requestsBefore)).toEqual(['0']);
+        await grid.locator('[data-index="47"]').scrollIntoViewIfNeeded();
+      }
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('60');
+      // The folder's wide stills keep a handheld's wide card size, whatever the window's width.
+      const cardWidth = (await grid.locator('[data-index="0"]').boundingBox())?.width ?? 0;
+      expect(cardWidth).toBeGreaterThan(120);
+      expect(cardWidth).toBeLessThan(240);
       await expect(grid.locator('[data-testid="browse-card/9060"]').textContent()).resolves.toBe('家庭录像 60');
       expect(folderStarts(server, requestsBefore)).toEqual(['0', '48']);
 
@@ -133,7 +140,7 @@ describe('browsing a server in a real browser', () => {
       await page.locator(serverCardButton).first().click();
       await page.getByTestId(`library/${homeVideos}`).click();
       const grid = page.getByTestId('browse-grid');
-      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe(pagesAtOnce ? '60' : '48');
       expect(await grid.locator('[data-index="0"]').textContent()).toBe('家庭录像 60');
       expect(await page.getByTestId('browse/sort').textContent()).toBe('名称');
       expect(await page.getByTestId('browse/layout').getAttribute('aria-label')).toBe('切换为时间线视图');
@@ -161,6 +168,10 @@ describe('browsing a server in a real browser', () => {
       await page.getByTestId(`library/${homeVideos}`).click();
       const grid = page.getByTestId('browse-grid');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+      // A television's cards are the reference canvas's, enlarged to the screen: four wide stills to a row.
+      const tops = await grid.locator('[data-index]').evaluateAll((cards) => cards.slice(0, 12).map((card) => [card.getBoundingClientRect().top, card.getBoundingClientRect().width]));
+      expect(tops.filter(([top]) => top === tops[0]?.[0]).length).toBe(4);
+      expect(tops[0]?.[1]).toBeGreaterThan(360);
       const focusedIndex = () => page.evaluate(() => document.activeElement?.closest('[data-index]')?.getAttribute('data-index'));
 
       await grid.locator('[data-index="0"] button').focus();

@@ -17,6 +17,7 @@ import { ArtworkFill } from '../../ui/cards/artworkFill';
 import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { WatchedMark } from '../../ui/cards/WatchedMark';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
+import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { animationsDisabledOf, isTelevision } from '../../ui/layout/layoutContext';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
@@ -43,9 +44,6 @@ const cannotPlayText = '暂时无法播放此媒体。';
 const pagingDistance = 200;
 /** The card this many before the last one brings the next page when it comes into view. */
 const pagingLead = 8;
-
-/** Cards grow with the window: two columns on a phone, five or so on a television. */
-const cardWidth = 'max(140px, min(22vw, 320px))';
 
 let requestNumbers = 0;
 
@@ -233,44 +231,47 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
     void openItemTarget(navigation, { sectionKind: 'folder', title: nameOf(item), card: { ...item, serverID: server.id, nativeID: item['id'] } });
   };
 
+  const entries = items.map((item, index) => [
+    loader.page.timeline && groupOf(item) !== '' && groupOf(item) !== groupOf(items[index - 1]) ? (
+      <div key={`group/${index}`} style={{ gridColumn: '1 / -1', marginTop: 8 }}>
+        <TimelineGroupHeader
+          testId="browse-group"
+          title={groupOf(item)}
+          markerKind={textField(item, 'groupMarker') || 'calendar'}
+          markerValue={textField(item, 'groupMarkerValue')}
+          connectorAbove={index > 0}
+        />
+      </div>
+    ) : null,
+    <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index}>
+      <button type="button" aria-label={nameOf(item)} onClick={(event) => open(item, index, event.currentTarget)} style={cardButtonStyle}>
+        {listsRows ? (
+          <DirectoryRow item={item} />
+        ) : (
+          <>
+            <ArtworkFill ratio={artworkRatio}>
+              {posterOf(item) === '' ? null : <ArtworkImage src={posterOf(item)} alt={nameOf(item)} />}
+              {badgesOf(item) === undefined ? null : <PosterBadgeOverlay quality={badgesOf(item)} size={14} inset={7} />}
+              {item['sourcePlayed'] === true || item['played'] === true ? <WatchedMark inset={6} /> : null}
+            </ArtworkFill>
+            <div style={{ marginTop: 6, fontSize: '1em', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nameOf(item)}</div>
+          </>
+        )}
+      </button>
+    </div>,
+  ]);
   return (
     <div data-testid="browse-grid" data-item-count={items.length}>
       {loader.page.filters.length === 0 ? null : <BrowseFilterRows filters={loader.page.filters} chosen={loader.page.filterValues} onChosen={(name, option) => void loader.chooseFilter(name, option)} />}
-      <div
-        ref={grid}
-        role="list"
-        style={listsRows ? { display: 'flex', flexDirection: 'column', padding: '8px 0' } : { display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${cardWidth}, 1fr))`, gap: 16, padding: '8px 0' }}
-      >
-        {items.map((item, index) => [
-          loader.page.timeline && groupOf(item) !== '' && groupOf(item) !== groupOf(items[index - 1]) ? (
-            <div key={`group/${index}`} style={{ gridColumn: '1 / -1', marginTop: 8 }}>
-              <TimelineGroupHeader
-                testId="browse-group"
-                title={groupOf(item)}
-                markerKind={textField(item, 'groupMarker') || 'calendar'}
-                markerValue={textField(item, 'groupMarkerValue')}
-                connectorAbove={index > 0}
-              />
-            </div>
-          ) : null,
-          <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index}>
-            <button type="button" aria-label={nameOf(item)} onClick={(event) => open(item, index, event.currentTarget)} style={cardButtonStyle}>
-              {listsRows ? (
-                <DirectoryRow item={item} />
-              ) : (
-                <>
-                  <ArtworkFill ratio={artworkRatio}>
-                    {posterOf(item) === '' ? null : <ArtworkImage src={posterOf(item)} alt={nameOf(item)} />}
-                    {badgesOf(item) === undefined ? null : <PosterBadgeOverlay quality={badgesOf(item)} size={14} inset={7} />}
-                    {item['sourcePlayed'] === true || item['played'] === true ? <WatchedMark inset={6} /> : null}
-                  </ArtworkFill>
-                  <div style={{ marginTop: 6, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nameOf(item)}</div>
-                </>
-              )}
-            </button>
-          </div>,
-        ])}
-      </div>
+      {listsRows ? (
+        <div ref={grid} role="list" style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}>
+          {entries}
+        </div>
+      ) : (
+        <CardGrid gridRef={grid} request={{ kind: 'folder', aspectRatio: artworkRatio, timeline: loader.page.timeline, captionedFolders: false, tileLayout: false, sectionLabel: '' }}>
+          {entries}
+        </CardGrid>
+      )}
       {caption === undefined ? null : (
         // A focus stop of its own, so key focus can rest on the message.
         <p data-testid="browse-caption" role="status" tabIndex={0} style={{ textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 }}>

@@ -11,6 +11,7 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
 import { LibraryCard } from '../../ui/cards/LibraryCard';
+import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
@@ -23,8 +24,8 @@ interface Library {
   readonly card: ArgumentMap;
 }
 
-/** Library cards are wide: two to a row on a phone, four or so on a television. */
-const libraryCardWidth = 'max(160px, min(28vw, 420px))';
+/** Library cards are wide, laid out as the grid rules place wide library cards. */
+const libraryGrid = { kind: 'libraries', aspectRatio: 16 / 9, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
 
 type Listing = { readonly state: 'loading' } | { readonly state: 'listed'; readonly libraries: readonly Library[] } | { readonly state: 'failed'; readonly message: string };
 
@@ -77,8 +78,8 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
         </div>
       ) : null}
       {listing.state === 'listed' ? (
-        <div role="list" aria-label="媒体库" style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${libraryCardWidth}, 1fr))`, gap: 16, padding: '8px 0' }}>
-          {listing.libraries.length === 0 ? <p data-testid="browse-caption">暂无内容</p> : null}
+        <CardGrid label="媒体库" request={libraryGrid}>
+          {listing.libraries.length === 0 ? <p data-testid="browse-caption" style={{ gridColumn: '1 / -1' }}>暂无内容</p> : null}
           {listing.libraries.map((library) => (
             <div key={library.id} role="listitem">
               <button
@@ -92,7 +93,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
               </button>
             </div>
           ))}
-        </div>
+        </CardGrid>
       ) : null}
     </RoutePlaceholder>
   );

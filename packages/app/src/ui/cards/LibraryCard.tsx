@@ -31,7 +31,7 @@ export const LibraryCard = (props: LibraryCardProps): ReactNode => {
         {artwork === 'own' ? <ArtworkImage src={props.imageUrl} alt={props.name} /> : null}
         {artwork === 'composed' ? <LibraryCoverArtwork request={{ serverId: props.serverId, libraryId: props.libraryId, covers: [...props.coverUrls] }} alt={props.name} /> : null}
       </ArtworkFill>
-      <span style={{ fontSize: 15, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.name}</span>
+      <span style={{ fontSize: '1em', fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.name}</span>
     </div>
   );
 };

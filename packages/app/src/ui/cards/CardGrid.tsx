@@ -1,0 +1,58 @@
+/**
+ * A grid of cards laid out by the grid rules for the width it is given: it measures its own box,
+ * and its columns, card widths, gaps and title size follow the reference canvas on every screen.
+ * Headers placed among the cards span the whole row.
+ */
+import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import type { CardGridRequest } from './cardGridMetrics';
+import { cardGridPixels } from './cardGridPixels';
+import { screenSizeOf } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
+
+export interface CardGridProps {
+  readonly request: Omit<CardGridRequest, 'width'>;
+  readonly children?: ReactNode;
+  readonly gridRef?: Ref<HTMLDivElement>;
+  readonly label?: string;
+}
+
+/** The box's width; the screen's until it has been laid out. */
+const useBoxWidth = (box: React.RefObject<HTMLDivElement | null>, fallback: number): number => {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return width > 0 ? width : fallback;
+};
+
+export const CardGrid = ({ request, children, gridRef, label }: CardGridProps): ReactNode => {
+  const layout = useLayoutContext();
+  const box = useRef<HTMLDivElement | null>(null);
+  const width = useBoxWidth(box, screenSizeOf(layout).width);
+  const grid = cardGridPixels(layout, { ...request, width });
+  return (
+    <div ref={box} data-grid-columns={grid.columns} data-cell-width={grid.cellWidth}>
+      <div
+        ref={gridRef}
+        role="list"
+        {...(label === undefined ? {} : { 'aria-label': label })}
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${grid.columns}, ${grid.cellWidth}px)`,
+          columnGap: grid.columnGap,
+          rowGap: grid.rowGap,
+          padding: `8px ${grid.trailingPadding}px 8px ${grid.leadingPadding}px`,
+          fontSize: grid.captionSize,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+};
