@@ -21,17 +21,11 @@ import { ServerLibrariesPage } from './ServerLibrariesPage';
 import { chosenSort, sortKeysOf, sortLabelOf } from './browseSortChoice';
 import { showSortMenu } from './browseSortMenu';
 import { browseDerived, type BrowseOpening } from './browsePageModel';
-import { accountStamps, browserStateId, normalisedSort, relevantServers, savedSourcesHold, sourceChangedText, type BrowserSavedState } from './browserSavedState';
+import { accountStamps, browserStateId, relevantServers, type BrowserSavedState } from './browserSavedState';
+import { browseStart, type BrowseStart, type BrowseViewState } from './browserStateRestore';
+import { keepPreview, sharedPreviewCache } from './browsePreviewCache';
 
-type ViewState = Pick<BrowserSavedState, 'term' | 'searchOpen' | 'sort' | 'ascending' | 'timeline' | 'offset'>;
-
-interface PageState {
-  readonly saved: Omit<BrowserSavedState, keyof ViewState>;
-  readonly view: ViewState;
-  readonly error?: string;
-}
-
-const isSavedState = (value: unknown): value is BrowserSavedState => typeof value === 'object' && value !== null && 'accounts' in value && 'folderSession' in value;
+type ViewState = BrowseViewState;
 
 /** A server's root (opened with no arguments) lists its libraries, or a file share's top folder; every other view is still the stand-in. */
 export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode =>
@@ -48,34 +42,14 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const bridge = useCoreBridge();
   const savedStates = useSavedStates();
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [state] = useState((): PageState => {
+  const [state] = useState((): BrowseStart => {
     const cards = store.cards.value;
-    const stamps = accountStamps(cards, relevantServers(page, false), bridge.coreActive);
-    const stored = savedStates?.read(browserStateId);
     const defaults = page.subject !== undefined ? { sort: '上映', ascending: false, timeline: true } : page.kind === 'music' ? defaultBrowserPreferences : store.browser;
-    const fresh: PageState = {
-      saved: {
-        accounts: stamps,
-        previewToken: {},
-        navigationAccount: page.server?.navigationAccount,
-        registered: page.server !== undefined && cards.some((card) => card.id === page.server?.id),
-        item: undefined,
-        y: undefined,
-        index: -1,
-        pages: 0,
-        section: '',
-        folderSession: {},
-        filters: new Map(),
-        musicOrder: undefined,
-        platformOrder: undefined,
-      },
-      view: { term: '', searchOpen: false, sort: defaults.sort, ascending: defaults.ascending, timeline: defaults.timeline, offset: 0 },
-    };
-    if (!isSavedState(stored)) return fresh;
-    if (!savedSourcesHold(stored, { page, openedFromCard: false, cards, currentStamps: stamps })) return { ...fresh, error: sourceChangedText };
-    const { term, searchOpen, ascending, timeline, offset, ...saved } = stored;
-    return { saved, view: { term, searchOpen, sort: normalisedSort(stored.sort, false), ascending, timeline, offset } };
+    const stamps = accountStamps(cards, relevantServers(page, false), bridge.coreActive);
+    return browseStart(savedStates?.read(browserStateId), { page, cards, stamps, defaults, offersEpisodeAdded: false, previews: sharedPreviewCache });
   });
+  // A detail listing left with its items keeps them for the page built again under its route.
+  useEffect(() => () => keepPreview(sharedPreviewCache, state.saved.previewToken, { kind: page.kind, items: state.preview, error: state.error }), [state, page.kind]);
   const [view, setView] = useState(state.view);
   // The text a search last submitted; a page built again searches for the text its field held.
   const [query, setQuery] = useState(state.view.searchOpen ? state.view.term.trim() : '');

@@ -3,11 +3,12 @@
  * folder opened again shows its items at once while its list is fetched again.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { RecentEntries } from './recentEntries';
 
 const capacity = 12;
 
 export class FolderFirstPageCache {
-  readonly #entries = new Map<string, ArgumentMap>();
+  readonly #entries = new RecentEntries<string, ArgumentMap>(capacity);
   readonly #sessionNumbers = new WeakMap<object, number>();
   #sessions = 0;
 
@@ -27,13 +28,7 @@ export class FolderFirstPageCache {
 
   /** A stored entry becomes the newest; past the capacity the oldest goes. */
   store(session: object, folderKey: string, answer: ArgumentMap): void {
-    const key = this.#key(session, folderKey);
-    this.#entries.delete(key);
-    this.#entries.set(key, answer);
-    for (const oldest of this.#entries.keys()) {
-      if (this.#entries.size <= capacity) break;
-      this.#entries.delete(oldest);
-    }
+    this.#entries.set(this.#key(session, folderKey), answer);
   }
 
   remove(session: object, folderKey: string): void {
