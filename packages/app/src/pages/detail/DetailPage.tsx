@@ -22,6 +22,7 @@ import { PlayControl } from './view/PlayControl';
 import { ResourceSelector } from './view/ResourceSelector';
 import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './view/detailKeys';
 import { EpisodeStrip, SeasonTabs } from './view/SeriesEpisodes';
+import { sourceChangedText } from './controller/detailEvents';
 import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
 import { seasonEpisodes } from './view/seasonEpisodes';
 import { CastRow, castOf } from './view/CastRow';
@@ -136,70 +137,76 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
           </FocusableButton>
         </div>
         <div data-key="detail-scroll" data-testid="detail/scroll" style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: `0 ${side}px ${24 * s}px` }}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start', gap: 14 * s }}>
-            <div style={{ width: titleWidth, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 * s, minHeight: television ? titleWidth : undefined, justifyContent: 'flex-end' }}>
-              <h1 data-testid="detail/title" style={{ margin: 0, fontSize: Math.min(64, 32 * s), fontWeight: 500, textAlign: 'center', maxWidth: titleWidth, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {title}
-              </h1>
-              {badges.length > 0 ? (
-                <div data-testid="detail/badges" style={{ width: titleWidth, display: 'flex', justifyContent: 'center' }}>
-                  <ScaleDownBox maxWidth={titleWidth}>
-                    <div data-key="detail-badge-ink-row" style={{ display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
-                      {badges.map((badge) => (
-                        <span key={badge} style={{ padding: `0 ${3 * s}px` }}>
-                          <Badge text={badge} size={bodySize} />
-                        </span>
-                      ))}
-                    </div>
-                  </ScaleDownBox>
+          {fields.sourceChanged ? (
+            <p role="alert" data-testid="detail/source-changed" style={{ margin: `${48 * s}px 0`, textAlign: 'center', fontSize: bodySize }}>
+              {sourceChangedText}
+            </p>
+          ) : (
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start', gap: 14 * s }}>
+              <div style={{ width: titleWidth, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 * s, minHeight: television ? titleWidth : undefined, justifyContent: 'flex-end' }}>
+                <h1 data-testid="detail/title" style={{ margin: 0, fontSize: Math.min(64, 32 * s), fontWeight: 500, textAlign: 'center', maxWidth: titleWidth, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {title}
+                </h1>
+                {badges.length > 0 ? (
+                  <div data-testid="detail/badges" style={{ width: titleWidth, display: 'flex', justifyContent: 'center' }}>
+                    <ScaleDownBox maxWidth={titleWidth}>
+                      <div data-key="detail-badge-ink-row" style={{ display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
+                        {badges.map((badge) => (
+                          <span key={badge} style={{ padding: `0 ${3 * s}px` }}>
+                            <Badge text={badge} size={bodySize} />
+                          </span>
+                        ))}
+                      </div>
+                    </ScaleDownBox>
+                  </div>
+                ) : null}
+                <PlayControl facts={facts} width={titleWidth} height={controlHeight} scale={s} onPlay={(ask) => play(null, ask)} />
+              </div>
+              <MetadataLine runs={runs} width={titleWidth} size={bodySize} />
+              <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>
+                {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
+                {versions.length > 0 ? selector('版本', 'version', versions, null) : null}
+                {streamsOf(version, 'audio').length > 0 ? selector('音轨', 'audio', streamsOf(version, 'audio'), typeof version?.['audioDefault'] === 'string' ? version['audioDefault'] : null) : null}
+                {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], typeof version?.['subtitleDefault'] === 'string' ? version['subtitleDefault'] : null) : null}
+              </div>
+              {params['type'] === 'series' ? (
+                <div data-key="detail-episodes" style={{ display: 'flex', flexDirection: 'column', gap: 12 * s, width: '100%', minWidth: 0 }}>
+                  <SeasonTabs
+                    testId="detail/seasons"
+                    seasons={controller.seasonList()}
+                    selectedId={fields.selectedSeason?.['id']}
+                    size={bodySize}
+                    d={d}
+                    onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
+                    calendar={{ count: episodes.length, onOpen: openCalendar }}
+                  />
+                  <EpisodeStrip
+                    episodes={episodes}
+                    currentId={fields.currentEpisode?.['id']}
+                    tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
+                    size={bodySize}
+                    d={d}
+                    onOpen={(episode) => controller.chooseEpisode(episode)}
+                    isPlayed={(episode) => isItemPlayed(view, episode)}
+                    {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
+                  />
                 </div>
               ) : null}
-              <PlayControl facts={facts} width={titleWidth} height={controlHeight} scale={s} onPlay={(ask) => play(null, ask)} />
-            </div>
-            <MetadataLine runs={runs} width={titleWidth} size={bodySize} />
-            <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>
-              {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
-              {versions.length > 0 ? selector('版本', 'version', versions, null) : null}
-              {streamsOf(version, 'audio').length > 0 ? selector('音轨', 'audio', streamsOf(version, 'audio'), typeof version?.['audioDefault'] === 'string' ? version['audioDefault'] : null) : null}
-              {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], typeof version?.['subtitleDefault'] === 'string' ? version['subtitleDefault'] : null) : null}
-            </div>
-            {params['type'] === 'series' ? (
-              <div data-key="detail-episodes" style={{ display: 'flex', flexDirection: 'column', gap: 12 * s, width: '100%', minWidth: 0 }}>
-                <SeasonTabs
-                  testId="detail/seasons"
-                  seasons={controller.seasonList()}
-                  selectedId={fields.selectedSeason?.['id']}
-                  size={bodySize}
-                  d={d}
-                  onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
-                  calendar={{ count: episodes.length, onOpen: openCalendar }}
+              {people.length === 0 ? null : (
+                <CastRow
+                  people={people}
+                  diameter={(television ? 160 : 112 * s) * 0.5539509493670886}
+                  size={12 * s}
+                  onOpen={(person) => void pushPageRoute(navigation, pageDescriptor({ kind: 'person', arguments: { id: person.id, name: person.name }, ...(page.server === undefined ? {} : { server: page.server }) }))}
                 />
-                <EpisodeStrip
-                  episodes={episodes}
-                  currentId={fields.currentEpisode?.['id']}
-                  tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
-                  size={bodySize}
-                  d={d}
-                  onOpen={(episode) => controller.chooseEpisode(episode)}
-                  isPlayed={(episode) => isItemPlayed(view, episode)}
-                  {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
-                />
-              </div>
-            ) : null}
-            {people.length === 0 ? null : (
-              <CastRow
-                people={people}
-                diameter={(television ? 160 : 112 * s) * 0.5539509493670886}
-                size={12 * s}
-                onOpen={(person) => void pushPageRoute(navigation, pageDescriptor({ kind: 'person', arguments: { id: person.id, name: person.name }, ...(page.server === undefined ? {} : { server: page.server }) }))}
-              />
-            )}
-            {overview === '' ? null : (
-              <p data-key="detail-overview" style={{ margin: 0, maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5), color: 'rgba(255,255,255,0.55)', fontSize: bodySize, lineHeight: 1.6 }}>
-                {overview}
-              </p>
-            )}
-          </div>
+              )}
+              {overview === '' ? null : (
+                <p data-key="detail-overview" style={{ margin: 0, maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5), color: 'rgba(255,255,255,0.55)', fontSize: bodySize, lineHeight: 1.6 }}>
+                  {overview}
+                </p>
+              )}
+            </div>
+          )}
         </div>
       </div>
     </DialogKeyScope>

@@ -22,6 +22,7 @@ import type { DetailLoads } from './controller/detailLoads';
 import { DetailResourcesRequests } from './controller/detailResources';
 import { tearDownDetailPage } from './controller/detailTeardown';
 import { videoSizeOf } from './controller/playbackContext';
+import { onDetailEvent, serverSourceChanged } from './controller/detailEvents';
 import { playRequestOf } from './controller/playHandOff';
 import { selectedVersion } from './controller/playTarget';
 import { applyPlayOutcome } from './controller/playOutcome';
@@ -201,6 +202,13 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
 
   useEffect(() => {
     const stopOutcomes = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome));
+    const stopDetailEvents = store.detailEvents.listen((event) => onDetailEvent(controller, event));
+    // Signed in again as someone else, or removed: what the page shows is no longer its server's.
+    const opened = controller.args.server;
+    const card = opened === null ? undefined : store.cardNotifier(opened.id);
+    const stopCard = card?.subscribe(() => {
+      if (serverSourceChanged(opened, card.value)) controller.resetAfterSourceChange();
+    });
     const stopFacts = built.facts.follow(bridge.coreEvents);
     controller.open();
     const learnt = (server: string, item: ItemMap): void => {
@@ -211,7 +219,7 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     return () => {
       void tearDownDetailPage(
         controller.view,
-        { stopListening: [stopFacts, () => built.preload.release()], stopDetailEvents: () => undefined, stopPlayOutcomes: stopOutcomes, disposeController: () => controller.dispose() },
+        { stopListening: [stopFacts, () => built.preload.release(), () => stopCard?.()], stopDetailEvents, stopPlayOutcomes: stopOutcomes, disposeController: () => controller.dispose() },
         {
           closeCompletion: (argument) => bridge.callServers('closeDetailCompletion', argument),
           cancelPlay: (argument) => bridge.callServers('cancelPlay', argument),
@@ -219,7 +227,7 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
         },
       ).catch(built.failed);
     };
-  }, [controller, bridge, built]);
+  }, [controller, bridge, store, built]);
 
   useEffect(() => {
     const ready = controller.mounted && isRouteCurrent() && document.visibilityState === 'visible';

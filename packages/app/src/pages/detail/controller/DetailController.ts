@@ -18,7 +18,7 @@ import { isFinderServer } from './pageSource';
 import { seasonList, seasonNumberOf } from './seasonList';
 import { playTargetKey } from './playTarget';
 import { routeEpisode, routeSeason } from './resumeRules';
-import type { VersionBatchHost } from './versionBatch';
+import { resetCoverage, type VersionBatchHost } from './versionBatch';
 import { versionRow } from './versionRow';
 
 export interface DetailControllerOptions {
@@ -531,6 +531,28 @@ export class DetailController {
       versionsPartial: false,
       finderSubscriptionAvailable: false,
     } satisfies Partial<DetailFields>);
+  }
+
+  /**
+   * The page's source became invalid: every pending answer is dropped, the versions and choices
+   * go, and the page keeps its message until it is closed. An open version chooser closes.
+   */
+  resetAfterSourceChange(): void {
+    const fields = this.fields;
+    if (fields.sourceChanged) return;
+    resetCoverage(this.batchHost);
+    this.#resetVersionState();
+    Object.assign(fields, {
+      versionGeneration: fields.versionGeneration + 1,
+      resourceGeneration: null,
+      awaitedPlayRequest: null,
+      sourceChanged: true,
+      versions: [],
+      choices: new Map<string, string>(),
+      versionError: null,
+    } satisfies Partial<DetailFields>);
+    this.publishVersionsToChooser([]);
+    this.rebuild();
   }
 
   /** Another episode (or the work) becomes the one whose versions are shown. */

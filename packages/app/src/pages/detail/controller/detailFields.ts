@@ -96,6 +96,8 @@ export interface DetailFields {
   seasonReloadPending: boolean;
   moduleAggregateKey: string | null;
   completionScope: string | null;
+  /** The page's source became invalid: it shows only its message, and hears no more of the core, until it closes. */
+  sourceChanged: boolean;
   routeTargetsEpisode: boolean;
   extraSeasonNumbers: Set<number>;
   episodeSheetOpen: boolean;
@@ -175,6 +177,7 @@ export const initialDetailFields = (appResumed: boolean, params: ItemMap): Detai
   seasonReloadPending: false,
   moduleAggregateKey: null,
   completionScope: null,
+  sourceChanged: false,
   routeTargetsEpisode: false,
   extraSeasonNumbers: new Set(),
   episodeSheetOpen: false,
