@@ -171,6 +171,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
           folderSession={state.saved.folderSession}
           order={view}
           query={query}
+          filters={state.saved.filters}
           onPosition={onPosition}
           {...(state.saved.item === undefined ? {} : { restore: { item: state.saved.item, y: state.saved.y, index: state.saved.index, pages: state.saved.pages } })}
         /> : null}

@@ -77,8 +77,10 @@ export interface FolderCardGridProps {
   /** The submitted in-page search text; empty without a search. */
   readonly query: string;
   /** Where a saved state left the page: the opened item, its card's screen top, and the pages loaded then. */
-  readonly restore?: SavedPosition;
-  /** The page's position changed: an item was opened from it, or a page was loaded. */
+  readonly restore?: Omit<SavedPosition, 'filters'>;
+  /** The filter choices a saved state left the page with. */
+  readonly filters: ReadonlyMap<string, string>;
+  /** The page's position changed: an item was opened from it, a page was loaded, or a filter chosen. */
   readonly onPosition: (position: Partial<SavedPosition>) => void;
 }
 
@@ -87,9 +89,10 @@ export interface SavedPosition {
   readonly y: number | undefined;
   readonly index: number;
   readonly pages: number;
+  readonly filters: ReadonlyMap<string, string>;
 }
 
-export const FolderCardGrid = ({ server, args, view, scroller, folderSession, order, query, restore, onPosition }: FolderCardGridProps): ReactNode => {
+export const FolderCardGrid = ({ server, args, view, scroller, folderSession, order, query, restore, filters, onPosition }: FolderCardGridProps): ReactNode => {
   const bridge = useCoreBridge();
   const store = useServerStore();
   // How many cards the list has drawn: on a busy device the frame after an answer can come before
@@ -99,27 +102,28 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   const [opening] = useState(() => ({ server, view, args }));
   // A file share's entries are rows of a list, not cards.
   const listsRows = browseKindFacts(server.protocol).fileServer;
-  const [loader] = useState(
-    () =>
-      new BrowsePageLoader(
-        opening,
-        {
-          send: async (method, request) => (method === 'browse' ? bridge.callServers('browse', request) : undefined),
-          afterFrame: (step) => requestAnimationFrame(step),
-          nearEnd: (shownItems) => {
-            const element = scroller();
-            if (element === null || drawnItems.current !== shownItems) return false;
-            return Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop) <= pagingDistance;
-          },
-          log: (line) => console.warn(line),
-          preferences: store.browser,
-          folderCache: sharedFolderFirstPages,
-          folderSession,
-          nextRequestNumber: () => String(++requestNumbers),
+  const [loader] = useState(() => {
+    const created = new BrowsePageLoader(
+      opening,
+      {
+        send: async (method, request) => (method === 'browse' ? bridge.callServers('browse', request) : undefined),
+        afterFrame: (step) => requestAnimationFrame(step),
+        nearEnd: (shownItems) => {
+          const element = scroller();
+          if (element === null || drawnItems.current !== shownItems) return false;
+          return Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop) <= pagingDistance;
         },
-        order,
-      ),
-  );
+        log: (line) => console.warn(line),
+        preferences: store.browser,
+        folderCache: sharedFolderFirstPages,
+        folderSession,
+        nextRequestNumber: () => String(++requestNumbers),
+      },
+      order,
+    );
+    for (const [name, option] of filters) created.page.filterValues.set(name, option);
+    return created;
+  });
   // An account replaced, signed out or hidden under the page: what the page shows is no longer that account's to show.
   const cards = useNotifier(store.cards);
   const [opened] = useState(() => ({ account: server.navigationAccount, hidden: server.hidden }));
@@ -262,7 +266,10 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   ]);
   return (
     <div data-testid="browse-grid" data-item-count={items.length}>
-      {loader.page.filters.length === 0 ? null : <BrowseFilterRows filters={loader.page.filters} chosen={loader.page.filterValues} onChosen={(name, option) => void loader.chooseFilter(name, option)} />}
+      {loader.page.filters.length === 0 ? null : <BrowseFilterRows filters={loader.page.filters} chosen={loader.page.filterValues} onChosen={(name, option) => {
+            void loader.chooseFilter(name, option);
+            onPosition({ filters: new Map(loader.page.filterValues) });
+          }} />}
       {listsRows ? (
         <div ref={grid} role="list" style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}>
           {entries}

@@ -96,8 +96,10 @@ describe('a folder page', () => {
     expect(['w', 'n'].map((id) => screen.getByTestId(`browse-card/${id}`).querySelector('[data-card-mark="watched"]')?.getAttribute('aria-label') ?? null)).toEqual(['已看', null]);
   });
 
-  it('offers the server\'s filters as rows; a choice starts the list again with it', async () => {
-    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+  it('offers the server\'s filters as rows; a choice starts the list again with it, and a page built again keeps it', async () => {
+    const generation = new ValueNotifier(0);
+    const Rebuilt = ({ page }: { page: Parameters<typeof routePageViews>[0] }) => <Fragment key={useNotifier(generation)}>{routePageViews(page)}</Fragment>;
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => <Rebuilt page={page} /> });
     const asked: ArgumentMap[] = [];
     const genres = { name: '类型', options: ['全部', '剧情', '喜剧'], value: '全部' };
     mounted.peer.answer(serversChannel, 'browse', (arg) => {
@@ -116,6 +118,14 @@ describe('a folder page', () => {
     await settle();
     expect(asked.at(-1)).toMatchObject({ 类型: '剧情', start: '0' });
     expect(screen.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('2');
+    expect(row().map(([, pressed]) => pressed)).toEqual([null, 'true', null]);
+
+    asked.length = 0;
+    act(() => {
+      generation.value += 1;
+    });
+    await settle();
+    expect(asked[0]).toMatchObject({ 类型: '剧情', start: '0' });
     expect(row().map(([, pressed]) => pressed)).toEqual([null, 'true', null]);
   });
 
