@@ -289,4 +289,41 @@ describe('playback in a real browser', () => {
     noTokenIn(requested);
     await page.close();
   });
+
+  // Last: it replaces the core the other tests play on.
+  it('keeps the fill toggle and the subtitle size across a restart on a new port, nothing of them in the page origin’s storage', async () => {
+    const subtitleFontSize = async (page: Page): Promise<number> => {
+      await page.getByTestId('player/action/subtitles').click();
+      await page.getByTestId('player/side-menu/row/中文').click();
+      await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
+      const subtitles = page.getByTestId('player/subtitles');
+      await expect.poll(() => subtitles.textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+      return subtitles.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    };
+    const objectFit = (page: Page) => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.style.objectFit);
+
+    const first = await openPreview('film');
+    await first.page.getByTestId('player/video').waitFor();
+    const defaultSize = await subtitleFontSize(first.page);
+    await first.page.mouse.move(200, 200);
+    await first.page.getByTestId('player/fill-toggle').click();
+    await expect.poll(() => objectFit(first.page)).toBe('cover');
+    // The size as the subtitle editor keeps it when it closes.
+    await preview?.setup.call('app.tilvaro/settings', 'savePlayerPreferences', { 'tilvaro.video.subtitle.size': 0.8 });
+    expect(await first.page.evaluate(() => window.localStorage.length)).toBe(0);
+    await first.page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(first.page)).toMatchObject({ item: 'film' });
+    await first.page.close();
+
+    const before = core.url;
+    core = (await preview?.restart()) ?? core;
+    expect(new URL(core.url).port).not.toBe(new URL(before).port);
+    const next = await openPreview('film');
+    await next.page.getByTestId('player/video').waitFor();
+    await expect.poll(() => objectFit(next.page)).toBe('cover');
+    expect(await next.page.getByTestId('player/fill-toggle').textContent()).toBe('收起');
+    expect((await subtitleFontSize(next.page)) / defaultSize).toBeCloseTo(0.8 / 0.5, 2);
+    await next.page.keyboard.press('Escape');
+    await next.page.close();
+  });
 });

@@ -15,6 +15,9 @@ import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
 import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
 import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
 import { installPlayback } from '@tilvaro/core/services/playback/installPlayback';
+import { installSettingsChannel } from '@tilvaro/core/channels/settingsChannel';
+import { createFilePreferenceStore } from '@tilvaro/core/platform/preferenceStore';
+import { startSettingsServices } from '@tilvaro/core/services/settings/settingsServices';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 
@@ -22,12 +25,15 @@ const previewRoot = fileURLToPath(new URL('../../packages/app/src/pages/player/t
 
 export interface PlayerPreviewCore {
   readonly fixture: EmbyFixture;
+  /** The core now running; `restart` replaces it. */
   readonly core: RunningCore;
   readonly portable: PortableCore;
   /** A bus connection of the test's own, beside the page's. */
   readonly setup: BusPeer;
   /** The signed-in account of the fixture's user "mia". */
   readonly serverId: string;
+  /** Stops the core and starts another over the same data folder, on a port of its own; answers the new core. */
+  restart(): Promise<RunningCore>;
   close(): Promise<void>;
 }
 
@@ -37,25 +43,43 @@ export const startPlayerPreviewCore = async (prefix: string, playback: EmbyFixtu
   const appDir = join(folder, 'app');
   await build({ root: previewRoot, base: './', configFile: false, logLevel: 'warn', oxc: { jsx: { runtime: 'automatic' } }, build: { outDir: appDir, emptyOutDir: true } });
   const portable = new PortableCore({ secureStore: createMemorySecureStore() });
-  const core = await startCore({
-    dataDir: join(folder, 'data'),
-    appDir,
-    install: [
-      (context) => {
-        context.onStop(installServersChannel(context.bus, portable));
-        context.onStop(installPlayback(context.bus, context.host, portable, {}));
-      },
-    ],
-  });
+  const dataDir = join(folder, 'data');
+  // The preferences live in the data folder, as the app's do, so a restarted core reads what the last one kept.
+  const start = () =>
+    startCore({
+      dataDir,
+      appDir,
+      install: [
+        async (context) => {
+          context.onStop(installServersChannel(context.bus, portable));
+          context.onStop(installPlayback(context.bus, context.host, portable, {}));
+          const settings = await startSettingsServices(createFilePreferenceStore(join(dataDir, 'preferences.json')), {
+            contact: { chatGroupHandle: '', chatGroupLink: '' },
+            clearCaches: async () => undefined,
+            secureStore: createMemorySecureStore(),
+            tmdbHosts: [],
+          });
+          context.onStop(installSettingsChannel(context.bus, settings));
+        },
+      ],
+    });
+  let core = await start();
   const setup = connectInMemory(core.bus);
   await setup.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
   const { savedID } = (await setup.call(serversChannel, 'connect', { session: 's1', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw', name: '' })) as { savedID: string };
   return {
     fixture,
-    core,
+    get core() {
+      return core;
+    },
     portable,
     setup,
     serverId: savedID,
+    restart: async () => {
+      await core.stop();
+      core = await start();
+      return core;
+    },
     close: async () => {
       setup.close();
       await core.stop();
