@@ -125,6 +125,15 @@ describe('the pages a host embeds, driven by a scripted host', () => {
       { hudEpoch: 1, value: null },
       { hudEpoch: 2, value: null },
     ]);
+
+    // The subtitle editor and the disc menu's chrome, as a television draws them.
+    await host('state', { hudEpoch: 3, overlayKind: 'subtitleEditor', television: true, playing: true, delay: 0.5 });
+    await page.getByText('切换调轴').waitFor();
+    await page.screenshot({ path: `${screenshots}television-subtitle-editor.png` });
+    await host('state', { hudEpoch: 4, overlayKind: 'discChrome', television: true, isOpening: true, message: '此盘的菜单暂时无法播放' });
+    await page.getByRole('status', { name: '正在打开蓝光菜单' }).waitFor();
+    await page.screenshot({ path: `${screenshots}television-disc-chrome.png` });
+    await expect.poll(() => sent('overlayRendered')).toEqual(['volume', 'subtitleEditor', 'discChrome'].map((kind, index) => ({ hudEpoch: index + 2, value: kind })));
     await page.close();
   });
 
