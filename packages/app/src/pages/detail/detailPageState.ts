@@ -24,6 +24,7 @@ import { tearDownDetailPage } from './controller/detailTeardown';
 import { videoSizeOf } from './controller/playbackContext';
 import { onDetailEvent, serverSourceChanged } from './controller/detailEvents';
 import { playRequestOf } from './controller/playHandOff';
+import { runLatestWhileMounted, type JobPage } from './runLatestWhileMounted';
 import { selectedVersion } from './controller/playTarget';
 import { applyPlayOutcome } from './controller/playOutcome';
 import { asksToResume, askResume } from './controller/resumeQuestion';
@@ -107,8 +108,11 @@ const promptFolderName = async (from: PresentingContext): Promise<string | undef
 };
 
 /** The favourite folders beside the favourite button, with "新建收藏" at their end. */
-const folderChooser = (bridge: CoreBridge, presenting: () => PresentingContext, button: { current: HTMLElement | null }) => async (): Promise<FolderChoice | undefined> => {
-  const folders = await bridge.callServers('detailCollectionFolders', {});
+const folderChooser = (bridge: CoreBridge, presenting: () => PresentingContext, button: { current: HTMLElement | null }, page: JobPage) => async (): Promise<FolderChoice | undefined> => {
+  // A list that comes after the page went, or was covered, opens nothing.
+  const read = await runLatestWhileMounted(page, () => bridge.callServers('detailCollectionFolders', {}));
+  if (read === null) return undefined;
+  const folders = read.value;
   const from = presenting();
   const anchor = button.current === null ? undefined : anchorGeometryOf(from.layout, button.current, 'dark');
   let created: string | undefined;
@@ -184,7 +188,7 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     };
     const toggleWatched = (): void => void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed);
     const favoriteButton: { current: HTMLElement | null } = { current: null };
-    const chooseFolder = folderChooser(bridge, () => latest.presenting, favoriteButton);
+    const chooseFolder = folderChooser(bridge, () => latest.presenting, favoriteButton, { key: controller, mounted: () => controller.mounted, routeCurrent: isRouteCurrent });
     const confirmRemoval = (question: { title: string; message: string; confirm: string }): Promise<boolean> =>
       confirmNatively(latest.presenting, { ...question, destructive: true, host: bridge.host, stillCurrent: () => controller.mounted && isRouteCurrent() });
     const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, { chooseFolder, confirmRemoval }).catch(failed);
