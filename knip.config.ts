@@ -29,6 +29,7 @@ const waitingFiles: Record<string, string> = {
   'packages/shared/src/artwork/rotatingArtworkHandoff.ts': 'the rotating artwork view, once a host offers a turning view of its own (the music disc and the loading ring)',
   'packages/shared/src/artwork/channelPreviewFrameLookup.ts': 'the live-channel tiles of the library lists (IPTV), which show the last stored preview frame',
   'packages/core/src/services/artwork/pluginCardCache.ts': 'opening a module item, which resolves through the card its module answered last (module host)',
+  'packages/core/src/services/servers/moduleRecordView.ts': 'module pages and module item menus, which hold a module record by its view and ask the core by its stamp whether it is still current (module host)',
   'packages/core/src/platform/backupKey.ts': 'export and restore of the configuration backup',
   'packages/app/src/services/settings/settingsSubpageStart.ts': 'the update notice page, which counts its notice down',
   'packages/shared/src/settings/restoredPreferences.ts': 'the preference section of a configuration restore',

@@ -6,12 +6,12 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 export type ModuleRecord = Readonly<Record<string, string>>;
 
 /** The keys whose values make a record the same module server signed in the same way. */
-const identityKeys = [
+export const moduleIdentityKeys = [
   'id', 'pluginID', 'provider', 'address', 'sourceUrl', 'recipe', 'localPage', 'scriptHash', 'scriptOptions', 'entry',
   'choice', 'username', 'password', 'csrfToken', 'authMethods', 'pendingLogin', 'userAgent', 'requestHeaders', 'requestHeaderOrigin',
 ] as const;
 
-export const sameModuleIdentity = (a: ModuleRecord, b: ModuleRecord): boolean => identityKeys.every((key) => a[key] === b[key]);
+export const sameModuleIdentity = (a: ModuleRecord, b: ModuleRecord): boolean => moduleIdentityKeys.every((key) => a[key] === b[key]);
 
 const sameModuleScript = (a: ModuleRecord | undefined, b: ModuleRecord): boolean =>
   a?.['scriptHash'] !== undefined && (['scriptHash', 'scriptSource', 'scriptMetadata'] as const).every((key) => a[key] === b[key]);
