@@ -23,7 +23,7 @@ const filterRowsOf = (filters: readonly ArgumentMap[], chosen: ReadonlyMap<strin
   });
 
 export const BrowseFilterRows = ({ filters, chosen, onChosen }: { filters: readonly ArgumentMap[]; chosen: ReadonlyMap<string, string>; onChosen: (name: string, option: string) => void }): ReactNode => (
-  <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 0' }}>
+  <div data-browse-filters="" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 0' }}>
     {filterRowsOf(filters, chosen).map(({ name, options, marked }) => (
       <div key={name} role="group" aria-label={name} style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
         {options.map((option, index) => (

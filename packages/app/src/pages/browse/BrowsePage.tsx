@@ -22,6 +22,7 @@ import { chosenSort, sortKeysOf, sortLabelOf } from './browseSortChoice';
 import { showSortMenu } from './browseSortMenu';
 import { browseDerived, type BrowseOpening } from './browsePageModel';
 import { accountStamps, browserStateId, relevantServers, type BrowserSavedState } from './browserSavedState';
+import { followHeaderKey } from './browseHeaderFocus';
 import { browseStart, type BrowseStart, type BrowseViewState } from './browserStateRestore';
 import { keepPreview, sharedPreviewCache } from './browsePreviewCache';
 
@@ -107,6 +108,8 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     setQuery('');
   };
   const iconColour = presenting.theme.colorScheme.onSurface;
+  // A file share's pages move through their header by keys on a television only.
+  const keysFollowHeader = page.server === undefined || !browseKindFacts(page.server.protocol).fileServer || isTelevision(presenting.layout);
   const folderView = folderViewOf(page);
   return (
     <RoutePlaceholder
@@ -122,6 +125,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
         save();
       }}
     >
+      <div onKeyDown={keysFollowHeader ? (event) => followHeaderKey(event, scroller.current, position.current.item) : undefined}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', padding: '8px 0' }}>
         <FocusableButton testId="browse/search" height={36} radius={18} selected={view.searchOpen} onPressed={() => (view.searchOpen ? closeSearch() : change({ searchOpen: true }))}>
           搜索
@@ -175,6 +179,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
           onPosition={onPosition}
           {...(state.saved.item === undefined ? {} : { restore: { item: state.saved.item, y: state.saved.y, index: state.saved.index, pages: state.saved.pages } })}
         /> : null}
+      </div>
     </RoutePlaceholder>
   );
 };
