@@ -8,10 +8,12 @@ import { attachEngine } from './pageEngine';
 import { PlayerScreen } from './screen/PlayerScreen';
 import type { PlayerSwitching } from './screen/playerSwitching';
 import { BufferingIndicator } from './session/bufferingIndicator';
+import { browserPictureInPicture } from './session/pictureInPicture';
 import { browserMediaSession } from './session/systemMediaSession';
 import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
 import { defaultSubtitleStyle, type SubtitleStyle } from './subtitles/subtitlePlacement';
 import type { PageTracks } from './tracks/pageTracks';
+import { playerToggleStore } from './toggles/playerToggles';
 import { fileTrackAttribute } from './tracks/trackGroups';
 import { chosenFileSubtitle, serverTrackChoice, type ServerTrackChoice } from './tracks/serverNumbering';
 
@@ -130,6 +132,19 @@ export const VideoPlayer = ({
     const video = element.current;
     if (video === null || unsupported !== undefined) return undefined;
     const indicator = new BufferingIndicator(setBuffering);
+    // The automatic picture-in-picture follows the stored toggle, and every switch of it on this page.
+    const pictureInPicture = browserPictureInPicture(video);
+    const toggles = playerToggleStore();
+    let automaticSwitched = false;
+    const stopWatchingToggles = toggles.watch((toggle, on) => {
+      if (toggle !== 'automaticPip') return;
+      automaticSwitched = true;
+      pictureInPicture.offerAutomatic(on);
+    });
+    void toggles.read('automaticPip').then(
+      (on) => automaticSwitched || pictureInPicture.offerAutomatic(on),
+      () => undefined,
+    );
     const mediaSession = browserMediaSession({
       play: () => void video.play().catch(() => undefined),
       pause: () => video.pause(),
@@ -242,6 +257,8 @@ export const VideoPlayer = ({
     return () => {
       for (const [name, listener] of listeners) video.removeEventListener(name, listener);
       indicator.dispose();
+      stopWatchingToggles();
+      pictureInPicture.dispose();
       mediaSession?.dispose();
       stopNumbering();
       engine.detach();

@@ -72,6 +72,19 @@ describe('the player toggle store', () => {
     await expect(second).resolves.toBeUndefined();
     expect(await store.read('danmaku')).toBe(true);
   });
+
+  it('tells its watchers of every value as it is written, stored or not', async () => {
+    const { backend, gates } = gatedBackend();
+    const store = new PlayerToggleStore(backend);
+    const heard: string[] = [];
+    const stop = store.watch((toggle, value) => heard.push(`${toggle}=${String(value)}`));
+    void store.write('automaticPip', false).catch(() => undefined);
+    gates[0]?.settle(false);
+    void store.write('danmaku', true);
+    stop();
+    void store.write('automaticPip', true);
+    expect(heard).toEqual(['automaticPip=false', 'danmaku=true']);
+  });
 });
 
 describe('the player’s preferences kept in the core', () => {

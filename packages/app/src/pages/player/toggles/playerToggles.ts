@@ -26,6 +26,7 @@ export interface ToggleBackend {
 export class PlayerToggleStore {
   readonly #values = new Map<PlayerToggle, boolean>();
   readonly #pending = new Map<PlayerToggle, Promise<void>>();
+  readonly #watchers = new Set<(toggle: PlayerToggle, value: boolean) => void>();
 
   constructor(private readonly backend: ToggleBackend) {}
 
@@ -37,8 +38,15 @@ export class PlayerToggleStore {
     return this.#values.get(toggle) ?? stored ?? playerPreferenceKeys[toggleKeys[toggle]].fallback;
   }
 
+  /** Hears every value written from now on, as it is written. */
+  watch(listener: (toggle: PlayerToggle, value: boolean) => void): () => void {
+    this.#watchers.add(listener);
+    return () => this.#watchers.delete(listener);
+  }
+
   write(toggle: PlayerToggle, value: boolean): Promise<void> {
     this.#values.set(toggle, value);
+    for (const watcher of this.#watchers) watcher(toggle, value);
     const previous = this.#pending.get(toggle) ?? Promise.resolve();
     const written = previous.then(() => this.backend.write(toggleKeys[toggle], value));
     this.#pending.set(
