@@ -165,6 +165,18 @@ describe('the pages a host embeds, driven by a scripted host', () => {
     await page$.call(videoControlsChannel, 'state', { ...controls, television: false, windowOwner: 'window-7', textPlatform: 'android', title: '夜航' });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(reports()).toHaveLength(count);
+
+    // The subtitle editor: a sideways drag over the video grows the subtitles by the share of the width it crosses.
+    await page$.call(videoControlsChannel, 'state', { overlayKind: 'subtitleEditor', television: false, windowOwner: 'window-7', showGuardians: true, sizeRatio: 0.5, positionRatio: 0.1 });
+    await page.getByRole('button', { name: '保存并退出字幕编辑' }).waitFor();
+    await page.mouse.move(300, 300);
+    await page.mouse.down();
+    await page.mouse.move(300 + 1133 * 0.2, 305, { steps: 5 });
+    await page.mouse.up();
+    const adjusts = () => (sent('overlayAction') as { value: { action: string; size?: number; height?: number } }[]).filter((message) => message.value.action === 'adjust');
+    await expect.poll(() => adjusts().at(-1)?.value).toEqual({ kind: 'subtitleEditor', action: 'adjust', size: 0.7, height: 0.1 });
+    await page.addStyleTag({ content: 'body { background: #1d2733 !important; }' });
+    await page.screenshot({ path: `${screenshots}tablet-subtitle-editor.png` });
     await page.close();
   });
 

@@ -36,3 +36,19 @@ export const subtitleSectorStep = (sector: SubtitleSector, look: SubtitleLook): 
       return look.position > 0 ? { ...look, position: Math.max(0, hundredths(look.position - step)) } : undefined;
   }
 };
+
+/** A ring drag locks to the axis it first moves along once it has gone this far. */
+export const subtitleDragSlop = 6;
+
+/**
+ * The look a ring drag gives: across the whole width the size grows by 1, up the whole height the
+ * subtitles rise by 1, from the look at the drag's start, to the nearest hundredth and within limits.
+ */
+export const subtitleDragLook = (start: SubtitleLook, axis: 'horizontal' | 'vertical', dx: number, dy: number, width: number, height: number): { readonly look: SubtitleLook; readonly sector: SubtitleSector } => {
+  if (axis === 'horizontal') {
+    const v = width > 0 ? dx / width : 0;
+    return { look: { ...start, size: Math.min(maxSize, Math.max(minSize, hundredths(start.size + v))) }, sector: v >= 0 ? 'right' : 'left' };
+  }
+  const v = height > 0 ? -dy / height : 0;
+  return { look: { ...start, position: Math.min(1, Math.max(0, hundredths(start.position + v))) }, sector: v >= 0 ? 'up' : 'down' };
+};

@@ -4,9 +4,9 @@
  * the top, and the timing ruler at the bottom. On a television the ring is the adjustment wheel
  * and the remote does the rest. It owns no settings: every change goes to its owner.
  */
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { formatSubtitleDelay } from '@tilvaro/shared/player/subtitleDelay';
-import { subtitleSectors, subtitleSectorStep, type SubtitleLook } from '@tilvaro/shared/player/subtitleSectors';
+import { subtitleDragLook, subtitleDragSlop, subtitleSectors, subtitleSectorStep, type SubtitleLook } from '@tilvaro/shared/player/subtitleSectors';
 import { AdjustmentWheel } from './AdjustmentWheel';
 import { SubtitleTimingRuler } from './SubtitleTimingRuler';
 import { androidUiFont, CenterFeedbackLabel, PlayPauseButton } from './transportPieces';
@@ -40,14 +40,55 @@ const sectorOffsets: Readonly<Record<string, { x: number; y: number; glyph: stri
   up: { x: 0, y: -81, glyph: '↑' },
 };
 
+/** The buttons and the ruler lie over the dragged area: their presses are theirs alone. */
+const stayOut = (event: PointerEvent<HTMLDivElement>): void => event.stopPropagation();
+
 const guardian = { width: 44, height: 44, display: 'grid', placeItems: 'center', border: 'none', borderRadius: 22, background: 'rgba(255,255,255,0.18)', color: '#fff', fontSize: 18, cursor: 'pointer' } as const;
 
 export const SubtitleEditor = (props: SubtitleEditorProps): ReactNode => {
   const [preview, setPreview] = useState<number>();
+  const [pressed, setPressed] = useState('');
+  const drag = useRef<{ id: number; x: number; y: number; start: SubtitleLook; axis?: 'horizontal' | 'vertical' }>(undefined);
+  // A drag that locked to an axis keeps the taps ending it from pressing anything, until the next press.
+  const dragged = useRef(false);
   const { television } = props;
   const centre = preview !== undefined ? formatSubtitleDelay(preview) : props.feedback;
+  const highlighted = pressed !== '' ? pressed : props.activeSector;
+  const tap = (action: () => void) => () => !dragged.current && action();
+  const endDrag = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.id !== event.pointerId) return;
+    drag.current = undefined;
+    setPressed('');
+  };
+  // Dragging anywhere over the view changes the size sideways and the height upright.
+  const gestures = television
+    ? {}
+    : {
+        onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+          if (drag.current !== undefined) return;
+          drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, start: props.look };
+          dragged.current = false;
+        },
+        onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+          const current = drag.current;
+          if (current?.id !== event.pointerId) return;
+          const [dx, dy] = [event.clientX - current.x, event.clientY - current.y];
+          if (current.axis === undefined) {
+            if (Math.hypot(dx, dy) < subtitleDragSlop) return;
+            current.axis = Math.abs(dx) >= Math.abs(dy) ? 'horizontal' : 'vertical';
+            dragged.current = true;
+            event.currentTarget.setPointerCapture(event.pointerId);
+          }
+          const box = event.currentTarget.getBoundingClientRect();
+          const { look, sector } = subtitleDragLook(current.start, current.axis, dx, dy, box.width, box.height);
+          setPressed(sector);
+          props.onStyleChange(look);
+        },
+        onPointerUp: endDrag,
+        onPointerCancel: endDrag,
+      };
   return (
-    <div data-testid="player/subtitle-editor" style={{ position: 'absolute', inset: 0, color: '#fff', ...androidUiFont }}>
+    <div data-testid="player/subtitle-editor" {...gestures} style={{ position: 'absolute', inset: 0, color: '#fff', touchAction: television ? undefined : 'none', ...androidUiFont }}>
       <div role="group" aria-label="字幕调整圆环" style={{ position: 'absolute', left: '50%', top: '50%', width: 216, height: 216, marginLeft: -108, marginTop: -108 }}>
         {television ? (
           <AdjustmentWheel sector={props.activeSector} label={props.feedback !== '' ? props.feedback : props.playing ? '切换调轴' : '切换调位'} resetHolding={props.tvResetHolding} adjustingPosition={props.playing} animationsDisabled={props.animationsDisabled} />
@@ -63,31 +104,31 @@ export const SubtitleEditor = (props: SubtitleEditorProps): ReactNode => {
                   aria-label={label}
                   title={label}
                   disabled={next === undefined}
-                  data-highlighted={props.activeSector === sector}
-                  onClick={() => next !== undefined && props.onStyleChange(next)}
-                  style={{ ...guardian, position: 'absolute', left: 108 + offset.x - 22, top: 108 + offset.y - 22, opacity: next === undefined ? 0.35 : 1, background: props.activeSector === sector ? 'rgba(255,255,255,0.45)' : guardian.background }}
+                  data-highlighted={highlighted === sector}
+                  onClick={tap(() => next !== undefined && props.onStyleChange(next))}
+                  style={{ ...guardian, position: 'absolute', left: 108 + offset.x - 22, top: 108 + offset.y - 22, opacity: next === undefined ? 0.35 : 1, background: highlighted === sector ? 'rgba(255,255,255,0.45)' : guardian.background }}
                 >
                   {offset.glyph}
                 </button>
               );
             })}
             <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-              {centre !== '' ? <CenterFeedbackLabel text={centre} television={false} /> : <PlayPauseButton paused={!props.playing} {...(props.transportEnabled ? { onTap: props.onToggle } : {})} />}
+              {centre !== '' ? <CenterFeedbackLabel text={centre} television={false} /> : <PlayPauseButton paused={!props.playing} {...(props.transportEnabled ? { onTap: tap(props.onToggle) } : {})} />}
             </div>
           </>
         )}
       </div>
       {!television && props.showGuardians && (
-        <>
+        <div onPointerDown={stayOut}>
           <button type="button" aria-label="保存并退出字幕编辑" title="保存并退出字幕编辑" onClick={props.onSave} style={{ ...guardian, position: 'absolute', left: 16, top: 16 }}>
             ✓
           </button>
           <button type="button" aria-label="复位字幕" title="复位字幕" onClick={props.onRestore} style={{ ...guardian, position: 'absolute', right: 16, top: 16 }}>
             ↺
           </button>
-        </>
+        </div>
       )}
-      <div style={{ position: 'absolute', left: 48, right: 48, bottom: 24 }}>
+      <div onPointerDown={stayOut} style={{ position: 'absolute', left: 48, right: 48, bottom: 24 }}>
         <SubtitleTimingRuler
           delay={props.delay}
           enabled={props.timingEnabled}
