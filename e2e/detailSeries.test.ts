@@ -1,7 +1,7 @@
 /**
  * A series' detail page against an Emby server, the kind that keeps an episode calendar, on a
  * phone, a tablet and a television: its season tabs, the strip of a season's episodes with the
- * missing and upcoming ones among them, the calendar sheet and the cast row, none of them wider
+ * missing and upcoming ones among them, the ruler under the strip, the calendar sheet and the cast row, none of them wider
  * than the screen, and a person of the cast opening their page. On the phone an episode played from
  * the page lists its season in the player's episode menu, and another one chosen there plays in its
  * place on the same route.
@@ -71,6 +71,18 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   // The server has episode 2 as watched.
   expect([await detail.getByTestId('detail/episode/1').getByTestId('detail/episode/played').count(), await detail.getByTestId('detail/episode/2').getByTestId('detail/episode/played').count()]).toEqual([0, 1]);
   expect(await overflowing(page)).toEqual([]);
+
+  // The ruler under the strip: a tap at its right end marks the last episode, the arrows step it, Enter focuses that tile.
+  const ruler = detail.getByTestId('detail/episode-ruler');
+  const box = await ruler.boundingBox();
+  if (box === null) throw new Error('the ruler is not laid out');
+  await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+  await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('4');
+  await ruler.focus();
+  for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight']) await page.keyboard.press(key);
+  await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('2');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/episode/2');
 
   await page.getByTestId('detail/seasons/502').click();
   await expect.poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)')).toEqual(['第 1 集 · 归来', '第 2 集 · 潮汐', '第 3 集 · 未上映', '第 4 集 · 上映日期未知']);

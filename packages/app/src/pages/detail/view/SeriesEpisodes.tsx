@@ -3,6 +3,8 @@
  * the strip of the selected season's episodes, missing and upcoming ones dimmed among them.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { EpisodeRuler } from './EpisodeRuler';
+import { rulerPositionAtOffset, type StripGeometry } from './scrubRuler';
 import { nearStripEnd, StripPager } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { AssetIcon, PlayGlyphIcon } from '../../../ui/icons/assetIcon';
@@ -76,13 +78,33 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
   latest.current = onMore;
   const [pager] = useState(() => new StripPager(() => latest.current?.()));
   useEffect(() => () => pager.dispose(), [pager]);
+  const stripRef = useRef<HTMLDivElement | null>(null);
+  const [rulerPosition, setRulerPosition] = useState(0);
+  /** The offset the ruler last sent the strip to, until the strip gets there. */
+  const rulerTarget = useRef<number | null>(null);
+  const geometry = (): StripGeometry | null => {
+    const strip = stripRef.current;
+    return strip === null ? null : { tileWidth, gap: 12 * d, inset: 0, viewport: strip.clientWidth, maxOffset: strip.scrollWidth - strip.clientWidth };
+  };
   return (
+  <>
   <div
+    ref={stripRef}
     data-testid="detail/episodes"
     onScroll={(event) => {
       const strip = event.currentTarget;
       pager.scrolled(latest.current !== undefined && nearStripEnd(strip.scrollLeft, strip.clientWidth, strip.scrollWidth, tileWidth));
+      // While the ruler moves the strip, the ruler keeps its own position: at the ends the strip cannot centre its tile.
+      const target = rulerTarget.current;
+      if (target !== null) {
+        if (Math.abs(strip.scrollLeft - target) < 1) rulerTarget.current = null;
+        return;
+      }
+      const shape = geometry();
+      if (shape !== null) setRulerPosition(rulerPositionAtOffset(strip.scrollLeft, episodes.length, shape));
     }}
+    onPointerDown={() => void (rulerTarget.current = null)}
+    onWheel={() => void (rulerTarget.current = null)}
     style={{ display: 'flex', gap: 12 * d, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0, paddingBottom: 4 * d }}>
     {episodes.map((episode, position) => {
       const unavailable = isUnavailableEpisode(episode);
@@ -122,5 +144,7 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
       );
     })}
   </div>
+  {episodes.length > 1 ? <EpisodeRuler count={episodes.length} position={rulerPosition} onPosition={setRulerPosition} strip={stripRef} target={rulerTarget} geometry={geometry} d={d} /> : null}
+  </>
   );
 };
