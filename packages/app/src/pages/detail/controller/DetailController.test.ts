@@ -271,13 +271,13 @@ describe('inventory pages and opening episodes', () => {
     expect(controller.fields.currentEpisode).toEqual({ id: 'real', season: 1, episode: 4, position: 620, duration: 0 });
   });
 
-  it('selects an episode picked on the strip of a page opened without one and asks for its versions, once', () => {
+  it('selects an episode picked on the strip of a page opened without one and asks for its versions; picked again, it plays, asking where to start', () => {
     const { controller, loads } = controllerFor(testArguments({ id: 's', type: 'series' }));
     const picked = { id: '512', type: 'episode', season: 1, episode: 2 };
     controller.chooseEpisode(picked);
     controller.fields.currentEpisode = picked;
     controller.chooseEpisode(picked);
-    expect(loads.calls).toEqual(['refreshEntry ["512"]', 'loadDetailResources ["512",false]']);
+    expect(loads.calls).toEqual(['refreshEntry ["512"]', 'loadDetailResources ["512",false]', 'play ["512",true]']);
   });
 });
 

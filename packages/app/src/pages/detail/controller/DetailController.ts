@@ -484,9 +484,13 @@ export class DetailController {
     }
   }
 
-  /** An episode the user picked on the strip becomes the selected one, and its versions are asked for. */
+  /** An episode the user picked on the strip becomes the selected one, and its versions are asked for; picked again, it plays. */
   chooseEpisode(episode: ItemMap): void {
-    if (episode['id'] === this.fields.currentEpisode?.['id']) return;
+    const current = this.fields.currentEpisode;
+    if (current !== null && episode['id'] === current['id']) {
+      this.#loads.play(current, { askResume: true });
+      return;
+    }
     this.#loads.refreshEntry(episode);
     this.#loads.loadDetailResources(episode, false);
   }
