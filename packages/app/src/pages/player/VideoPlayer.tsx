@@ -14,6 +14,7 @@ import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
 import { defaultSubtitleStyle, type SubtitleStyle } from './subtitles/subtitlePlacement';
 import type { PageTracks } from './tracks/pageTracks';
 import { playerToggleStore } from './toggles/playerToggles';
+import { preferredAudioTrack } from './tracks/audioLanguage';
 import { fileTrackAttribute } from './tracks/trackGroups';
 import { chosenFileSubtitle, serverTrackChoice, type ServerTrackChoice } from './tracks/serverNumbering';
 
@@ -56,6 +57,7 @@ export const VideoPlayer = ({
   switchToNext,
   seekStep,
   subtitleStyle: storedStyle,
+  audioLanguage,
   switching,
   host,
   close,
@@ -72,6 +74,8 @@ export const VideoPlayer = ({
   seekStep?: Promise<number | undefined> | undefined;
   /** The stored subtitle size and position, once read; the defaults until then. */
   subtitleStyle?: Promise<SubtitleStyle> | undefined;
+  /** The stored audio language, once read: it picks the audio track where the server chose none. */
+  audioLanguage?: Promise<string> | undefined;
   /** Other versions and episodes of the launch's item; none when the launch gives no play request. */
   switching?: PlayerSwitching | undefined;
   /** The host that owns the window's orientation. */
@@ -253,8 +257,24 @@ export const VideoPlayer = ({
     const chosen = chosenFileSubtitle(engine.fileSubtitleIds, open);
     if (chosen !== undefined) void engine.tracks.selectSubtitle(chosen);
     numbered();
+    // Decided once, when the engine first lists its audio tracks; a server's choice stands.
+    let audioDecided = open.audioIndex !== undefined || audioLanguage === undefined;
+    let attached = true;
+    const preferAudio = () => {
+      if (audioDecided || engine.tracks.state().audio.length === 0) return;
+      audioDecided = true;
+      void audioLanguage?.then((choice) => {
+        const { audio, audioId } = engine.tracks.state();
+        const preferred = preferredAudioTrack(audio, choice);
+        if (attached && preferred !== undefined && preferred !== audioId) void engine.tracks.selectAudio(preferred);
+      });
+    };
+    const stopPreferring = engine.tracks.subscribe(preferAudio);
+    preferAudio();
     setTracks(engine.tracks);
     return () => {
+      attached = false;
+      stopPreferring();
       for (const [name, listener] of listeners) video.removeEventListener(name, listener);
       indicator.dispose();
       stopWatchingToggles();
@@ -265,7 +285,7 @@ export const VideoPlayer = ({
       video.removeAttribute('src');
       video.load();
     };
-  }, [open, progress, report, unsupported]);
+  }, [open, progress, report, unsupported, audioLanguage]);
 
   return (
     <div data-testid="player/page" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -12,6 +12,7 @@ import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay'
 import { launchSwitching } from './screen/launchSwitching';
 import { subtitleStyleOf } from './subtitles/subtitleStylePreferences';
 import { installPlayerToggles } from './toggles/playerToggles';
+import { audioLanguageChoice } from './tracks/audioLanguage';
 import { outcomeTracks } from './tracks/serverNumbering';
 import { VideoPlayer, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
 
@@ -46,6 +47,10 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     () => undefined,
   );
   const subtitleStyle = preferences.then(({ values }) => subtitleStyleOf(values));
+  const audioLanguage = preferences.then(
+    ({ values }) => audioLanguageChoice(values),
+    () => 'original',
+  );
   const overlay = takeOverlay(open.request);
   let endForSwitch: (played: boolean) => void = () => undefined;
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
@@ -76,7 +81,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     host: site.host,
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
-    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} switching={switching} seekStep={seekStep} subtitleStyle={subtitleStyle} host={site.host} close={() => site.navigator.popRoute(route)} />,
+    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} switching={switching} seekStep={seekStep} subtitleStyle={subtitleStyle} audioLanguage={audioLanguage} host={site.host} close={() => site.navigator.popRoute(route)} />,
   });
   const closed = route.popped;
   const ended = Promise.race([closed.then(() => progress.ended), switched]);
