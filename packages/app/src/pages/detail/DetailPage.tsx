@@ -8,6 +8,7 @@ import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision, screenSizeOf } from '../../ui/layout/layoutContext';
+import { screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ScaleDownBox } from '../../ui/text/scaleDownBox';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
@@ -26,6 +27,7 @@ import { sourceChangedText } from './controller/detailEvents';
 import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
 import { seasonEpisodes } from './view/seasonEpisodes';
 import { CastRow, castOf } from './view/CastRow';
+import { castAvatarDiameter, castAvatarSpacing } from './view/pageSizes';
 import { pushPageRoute, useNavigationContext } from '../../shell/navigation/cardNavigation';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
@@ -89,6 +91,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const side = 16 * s;
   const titleWidth = portrait ? Math.min(screenWidth - 2 * side, 480 * s) : Math.min(screenWidth * 0.32, 620);
   const controlHeight = television ? 44 : 42 * s;
+  const { cardWidth } = screenMetricsOf(layout);
   // The nominal text sizes of the page (title 18, body 14) at the layout scale.
   const bodySize = 14 * s;
   const item = fields.currentEpisode ?? params;
@@ -195,7 +198,8 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
               {people.length === 0 ? null : (
                 <CastRow
                   people={people}
-                  diameter={(television ? 160 : 112 * s) * 0.5539509493670886}
+                  diameter={castAvatarDiameter(cardWidth)}
+                  spacing={castAvatarSpacing(cardWidth)}
                   size={12 * s}
                   onOpen={(person) => void pushPageRoute(navigation, pageDescriptor({ kind: 'person', arguments: { id: person.id, name: person.name }, ...(page.server === undefined ? {} : { server: page.server }) }))}
                 />

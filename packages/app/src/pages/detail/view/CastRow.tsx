@@ -25,12 +25,14 @@ export interface CastRowProps {
   readonly people: readonly CastPerson[];
   /** The portrait's diameter. */
   readonly diameter: number;
+  /** The space between two portraits. */
+  readonly spacing: number;
   readonly size: number;
   readonly onOpen: (person: CastPerson) => void;
 }
 
-export const CastRow = ({ people, diameter, size, onOpen }: CastRowProps): ReactNode => (
-  <div data-testid="detail/cast" style={{ display: 'flex', gap: diameter * 0.4, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0 }}>
+export const CastRow = ({ people, diameter, spacing, size, onOpen }: CastRowProps): ReactNode => (
+  <div data-testid="detail/cast" style={{ display: 'flex', gap: spacing, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0 }}>
     {people.map((person, index) => (
       <button
         key={`${person.serverID}/${person.id}/${index}`}

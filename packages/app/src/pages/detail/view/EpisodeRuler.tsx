@@ -4,6 +4,7 @@
  * Enter gives that tile the focus. Scrolling the strip moves the highlight with it.
  */
 import { useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { episodeRulerHeight } from './pageSizes';
 import { rulerKeyMove, rulerPositionFor, stripOffsetFor, type StripGeometry } from './scrubRuler';
 
 export interface EpisodeRulerProps {
@@ -75,10 +76,10 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
         scrollTo(move.index, !move.focusTile);
         if (move.focusTile) strip.current?.querySelectorAll<HTMLElement>(':scope > button')[move.index]?.focus();
       }}
-      style={{ position: 'relative', width: '100%', height: 16 * d, cursor: 'pointer', touchAction: 'none', outline: 'none' }}
+      style={{ position: 'relative', width: '100%', height: episodeRulerHeight(d), cursor: 'pointer', touchAction: 'none', outline: 'none' }}
     >
-      <span style={{ position: 'absolute', left: 0, right: 0, top: 7 * d, height: 2 * d, borderRadius: d, background: 'rgba(255, 255, 255, 0.2)' }} />
-      <span data-testid="detail/episode-ruler/mark" style={{ position: 'absolute', left: `${(position / Math.max(count, 1)) * 100}%`, width: `${segment}%`, top: 6 * d, height: 4 * d, borderRadius: 2 * d, background: '#FFFFFF' }} />
+      <span style={{ position: 'absolute', left: 0, right: 0, top: 3 * d, height: 2 * d, borderRadius: d, background: 'rgba(255, 255, 255, 0.2)' }} />
+      <span data-testid="detail/episode-ruler/mark" style={{ position: 'absolute', left: `${(position / Math.max(count, 1)) * 100}%`, width: `${segment}%`, top: 2 * d, height: 4 * d, borderRadius: 2 * d, background: '#FFFFFF' }} />
     </div>
   );
 };

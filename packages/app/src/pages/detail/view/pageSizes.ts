@@ -1,0 +1,10 @@
+/** Fixed proportions of the detail page, from the screen's card width and density. */
+
+/** A cast portrait's diameter: a little over half a card. */
+export const castAvatarDiameter = (cardWidth: number): number => cardWidth * 0.5539509493670886;
+
+/** The space between two cast portraits; the cast row steps by diameter plus spacing. */
+export const castAvatarSpacing = (cardWidth: number): number => castAvatarDiameter(cardWidth) * 0.4;
+
+/** The height of the ruler under the episode strip. */
+export const episodeRulerHeight = (density: number): number => 8 * density;
