@@ -34,6 +34,25 @@ describe('discovery channel', () => {
     expect(visits.get(ids[1]!, 'v1')).toBeUndefined();
   });
 
+  it('"closeServerPosters" ends a browse page\'s poster visit like any visit of its connection', async () => {
+    const { visits, ids, first } = twoConnections();
+    await first.call('test/openVisit', 'open', 'posters');
+    await expect(callChannel(first, discoveryContract, 'closeServerPosters', { visit: 'v1' })).resolves.toBeNull();
+    await expect(callChannel(first, discoveryContract, 'closeServerPosters', { visit: 'never-opened' })).resolves.toBeNull();
+    expect(visits.get(ids[0]!, 'v1')).toBeUndefined();
+    await expect(first.call(discoveryContract.channel, 'closeServerPosters', {})).rejects.toMatchObject({ code: 'invalidArgument' });
+  });
+
+  it.each([
+    ['without poster menus the menu is not shown, so the page offers its own', undefined, false],
+    ['the poster menus decide when the core has them', { showPosterMenu: () => true }, true],
+  ])('"serverPosterMenu": %s', async (_case, menus, shown) => {
+    const handler = discoveryChannelHandler(new DiscoveryVisits(), undefined, undefined, menus);
+    const context = { connectionId: 'c', peer: undefined as never };
+    await expect(Promise.resolve(handler('serverPosterMenu', { visit: 'server-grid-1', server: 's1', item: 'i1' }, context))).resolves.toBe(shown);
+    await expect(Promise.resolve(handler('serverPosterMenu', { server: 's1', item: 'i1', previewAnchor: 'top' }, context))).rejects.toMatchObject({ code: 'invalidArgument' });
+  });
+
   it('resolves no detail handle in the core and serves no entry page, so callers keep their defaults', async () => {
     const { first } = twoConnections();
     await expect(callChannel(first, discoveryContract, 'resolveDetail', { kind: 'media', handle: 'h-1' })).resolves.toBeUndefined();

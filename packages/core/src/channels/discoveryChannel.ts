@@ -7,6 +7,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
+import type { ServerPosterMenus } from '../services/browse/serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
 
 /**
@@ -14,9 +15,10 @@ import { isFileSystemError } from './servers/channelFailures';
  * failure answers "storage". Entry pages are not served by this build, so callers keep their
  * default; detail handles are a native host's, so the core resolves none. Row actions of kind
  * "history" go to the watch-record actions; other kinds are not served yet. Artwork a detail page
- * learnt goes to the discovery core.
+ * learnt goes to the discovery core. A poster card's menu is shown by the poster menus when the core
+ * has them, and answered as not shown otherwise, so the page offers its own item menu.
  */
-export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>, history?: HistoryActions, discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>): ChannelHandler => {
+export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>, history?: HistoryActions, discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>, posterMenus?: ServerPosterMenus): ChannelHandler => {
   const rowAction = (method: 'shelfAction' | 'directoryAction') => async (arg: RowActionArgument, context: CallContext) => {
     if (arg.kind !== 'history' || history === undefined) throw missingImplementation(discoveryContract.channel, method);
     return (await history.historyAction(arg, method === 'shelfAction', context.peer)) as ArgumentMap | true;
@@ -32,6 +34,12 @@ export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>, histor
     resolveDetail: () => undefined,
     shelfAction: rowAction('shelfAction'),
     directoryAction: rowAction('directoryAction'),
+    // A browse page's poster visit is one of the connection's visits; ending one the core never held changes nothing.
+    closeServerPosters: ({ visit }, { connectionId }) => {
+      visits.close(connectionId, visit);
+      return null;
+    },
+    serverPosterMenu: (arg, context) => posterMenus?.showPosterMenu(arg, context.peer) ?? false,
     publishDetailArtwork: ({ server, item }) => {
       if (discovery === undefined) throw missingImplementation(discoveryContract.channel, 'publishDetailArtwork');
       discovery.publishDetailArtwork(server, item);
@@ -49,5 +57,5 @@ export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>, histor
   };
 };
 
-export const installDiscoveryChannel = (bus: ChannelRegistry, visits: DiscoveryVisits<unknown>, history?: HistoryActions, discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>): (() => void) =>
-  bus.handle(discoveryContract.channel, discoveryChannelHandler(visits, history, discovery));
+export const installDiscoveryChannel = (bus: ChannelRegistry, visits: DiscoveryVisits<unknown>, history?: HistoryActions, discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>, posterMenus?: ServerPosterMenus): (() => void) =>
+  bus.handle(discoveryContract.channel, discoveryChannelHandler(visits, history, discovery, posterMenus));

@@ -65,6 +65,28 @@ const readMapAnswer = (answer: unknown): ArgumentMap | undefined => {
   return answer;
 };
 
+/** A card of a poster visit whose menu the core is asked to show, with where the card sits when it is known. */
+export interface ServerPosterMenuArgument {
+  readonly server: string;
+  readonly item: string;
+  readonly visit?: string;
+  readonly previewAnchor?: ArgumentMap;
+}
+
+const readServerPosterMenu = (arg: unknown): ServerPosterMenuArgument => {
+  const map = argumentMap('serverPosterMenu', arg);
+  const visit = optionalText('serverPosterMenu', map, 'visit');
+  const anchor = map['previewAnchor'];
+  if (anchor !== undefined && !isPlainObject(anchor)) throw invalidArgument('serverPosterMenu', '"previewAnchor" 必须是对象');
+  return { server: requiredText('serverPosterMenu', map, 'server'), item: requiredText('serverPosterMenu', map, 'item'), ...(visit === undefined ? {} : { visit }), ...(anchor === undefined ? {} : { previewAnchor: anchor }) };
+};
+
+/** Whether the core showed the menu. */
+const readShownAnswer = (answer: unknown): boolean => {
+  if (typeof answer !== 'boolean') throw commonErrors.invalidResponse();
+  return answer;
+};
+
 export const discoveryContract = defineChannel(discoveryChannel, {
   entryPage: defineMethod((arg): EntryPageArgument => argumentMap('entryPage', arg), readMapAnswer),
   closeEntry: defineMethod((arg): CloseEntryArgument => ({ visit: optionalText('closeEntry', argumentMap('closeEntry', arg), 'visit') }), noAnswer),
@@ -77,6 +99,10 @@ export const discoveryContract = defineChannel(discoveryChannel, {
   shelfAction: defineMethod(rowActionArgument('shelfAction'), readRowActionAnswer),
   /** An action on a row of a directory page (the my-library page's sections). */
   directoryAction: defineMethod(rowActionArgument('directoryAction'), readRowActionAnswer),
+  /** Ends the poster visit a browse page opened with its listing; callers do not wait for it. */
+  closeServerPosters: defineMethod((arg): { readonly visit: string } => ({ visit: requiredText('closeServerPosters', argumentMap('closeServerPosters', arg), 'visit') }), noAnswer),
+  /** Asks the core to show the menu of a card listed under a poster visit. */
+  serverPosterMenu: defineMethod(readServerPosterMenu, readShownAnswer),
   /** Hands the core artwork a detail page learnt; the core keeps only what the account may keep. */
   publishDetailArtwork: defineMethod(readPublishDetailArtwork, noAnswer),
 });

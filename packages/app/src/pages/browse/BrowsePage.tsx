@@ -47,7 +47,8 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     const cards = store.cards.value;
     const defaults = page.subject !== undefined ? { sort: '上映', ascending: false, timeline: true } : page.kind === 'music' ? defaultBrowserPreferences : store.browser;
     const stamps = accountStamps(cards, relevantServers(page, false), bridge.coreActive);
-    return browseStart(savedStates?.read(browserStateId), { page, cards, stamps, defaults, offersEpisodeAdded: false, previews: sharedPreviewCache });
+    const offersEpisodeAdded = page.server !== undefined && browseDerived({ server: page.server, view: page.kind, args: page.arguments }, '').supportsEpisodeAddedSort;
+    return browseStart(savedStates?.read(browserStateId), { page, cards, stamps, defaults, offersEpisodeAdded, previews: sharedPreviewCache });
   });
   // A detail listing left with its items keeps them for the page built again under its route.
   useEffect(() => () => keepPreview(sharedPreviewCache, state.saved.previewToken, { kind: page.kind, items: state.preview, error: state.error }), [state, page.kind]);

@@ -118,6 +118,9 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
         folderCache: sharedFolderFirstPages,
         folderSession,
         nextRequestNumber: () => String(++requestNumbers),
+        closePosters: (visit) => {
+          bridge.callDiscovery('closeServerPosters', { visit }).catch((error: unknown) => console.warn(`[browse] a poster visit could not be ended: ${error instanceof Error ? error.name : typeof error}`));
+        },
       },
       order,
     );

@@ -322,3 +322,42 @@ describe('folder first pages', () => {
     expect(again.page.items).toEqual([{ id: 'a', name: '新' }]);
   });
 });
+
+describe('the poster visit of a browse page', () => {
+  /** Opens the page, runs its loads, and answers what it asked and what it ended. */
+  const run = async (opened: BrowseOpening, replies: Reply[], then?: (loader: BrowsePageLoader) => Promise<void> | void) => {
+    let turn = 0;
+    const core = fakeCore(() => replies[Math.min(turn++, replies.length - 1)] ?? null);
+    const closed: string[] = [];
+    const loader = new BrowsePageLoader(opened, { ...core.ports, closePosters: (visit) => closed.push(visit) });
+    await loader.loadPage();
+    await core.settle();
+    await then?.(loader);
+    await core.settle();
+    loader.dispose();
+    return { visits: core.requests.map((request) => request['posterVisit']), closed };
+  };
+  const page = { items: items('a') };
+
+  it.each([
+    ['a folder of a video server', opening('folder'), true],
+    ['a file share\'s folder', opening('folder', { id: 'x' }, 'webdav'), false],
+    ['a video server\'s libraries', opening('libraries', {}), false],
+  ])('is opened by %s only where the core lists posters: %s', async (_case, opened, opens) => {
+    const { visits, closed } = await run(opened, [page]);
+    expect(visits.every((visit) => (opens ? /^server-grid-\d+$/.test(String(visit)) : visit === undefined))).toBe(true);
+    expect(closed).toEqual(opens ? [visits[0]] : []);
+  });
+
+  it('stays one visit across pages and reloads, and is ended and made anew when the catalogue changes', async () => {
+    const changed = new UserError('invalidCatalog', '服务器配置已变化，请重新打开。');
+    const { visits, closed } = await run(opening('folder'), [{ items: items('a'), next: 1 }, { items: items('b') }, changed, page], async (loader) => {
+      await loader.reload();
+      await loader.reload();
+    });
+    const [first] = visits;
+    expect(visits.slice(0, 3)).toEqual([first, first, first]);
+    expect(visits.at(-1)).not.toBe(first);
+    expect(closed).toEqual([first, visits.at(-1)]);
+  });
+});

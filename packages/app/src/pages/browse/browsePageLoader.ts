@@ -30,6 +30,8 @@ export interface BrowseLoaderPorts {
   /** The account stamp of the page's server, given to items answered to an in-page search. */
   readonly accountStamp?: string;
   readonly nextRequestNumber: () => string;
+  /** Ends a poster visit the page opened; not waited for. */
+  readonly closePosters?: (visit: string) => void;
 }
 
 /** An answer of the wrong shape. */
@@ -46,6 +48,8 @@ export class BrowsePageLoader {
   readonly #ports: BrowseLoaderPorts;
   readonly #listeners = new Set<() => void>();
   #mounted = true;
+  /** Made once for the page's first request that lists posters, kept until the page ends it. */
+  #posterVisit: string | undefined;
 
   /** A page rebuilt from its saved state starts with the order it was saved with. */
   constructor(opening: BrowseOpening, ports: BrowseLoaderPorts, order: BrowseOrder = initialBrowseOrder(opening, ports.preferences)) {
@@ -118,7 +122,7 @@ export class BrowsePageLoader {
     const generation = page.generation;
     const searchAccount = browseDerived(this.#opening, page.query).hasActiveSearch ? this.#ports.accountStamp : undefined;
     const entry = generation === 0 && samePageKey(key, firstPageKey) ? this.#entryKey() : undefined;
-    const request = browseRequest({ opening: this.#opening, page, key, entry, nextRequestNumber: this.#ports.nextRequestNumber });
+    const request = browseRequest({ opening: this.#opening, page, key, entry, nextRequestNumber: this.#ports.nextRequestNumber, posterVisit: this.#openPosterVisit() });
     this.#changed();
     try {
       const reply = options.preloaded ?? (await this.#ports.send('browse', withSnapshotChoice(request, page, revalidation !== undefined)));
@@ -169,9 +173,20 @@ export class BrowsePageLoader {
     page.notice = outcome.notice;
   }
 
+  #openPosterVisit(): string | undefined {
+    if (this.#posterVisit === undefined && browseDerived(this.#opening, '').opensPosterVisit) this.#posterVisit = `server-grid-${this.#ports.nextRequestNumber()}`;
+    return this.#posterVisit;
+  }
+
+  #closePosterVisit(): void {
+    if (this.#posterVisit !== undefined) this.#ports.closePosters?.(this.#posterVisit);
+    this.#posterVisit = undefined;
+  }
+
   /** The catalogue behind the page changed: everything shown and cached for it goes. */
   #reset(): void {
     const { page } = this;
+    this.#closePosterVisit();
     this.#ports.folderCache.remove(this.#ports.folderSession, this.#folderKey);
     Object.assign(page, { generation: page.generation + 1, loading: false, loadToken: undefined, loadMoreScheduled: false, entryRefresh: false, snapshotReload: false, resetPending: false, nextStart: 0, nextCursor: undefined });
     clearPageData(page);
@@ -278,6 +293,7 @@ export class BrowsePageLoader {
   }
 
   dispose(): void {
+    this.#closePosterVisit();
     this.#mounted = false;
     this.#listeners.clear();
   }

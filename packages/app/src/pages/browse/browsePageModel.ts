@@ -162,6 +162,8 @@ export const browseDerived = (opening: BrowseOpening, query: string) => {
     effectiveView: isChannelView ? (view === 'libraries' && query === '' ? 'iptvGroups' : 'channels') : query !== '' && searchesLibrary ? 'folder' : view,
     browsesFolders,
     usesTimeline: searchesFinder || (browsesFolders && !facts.fileServer),
+    /** The core lists the page's posters under a visit of the page's own. */
+    opensPosterVisit: !facts.fileServer && (view === 'folder' || searchesFinder),
     episodeAddedAvailable,
     supportsEpisodeAddedSort,
     effectiveSort: (key: string): string => (key === 'episode-added' && !supportsEpisodeAddedSort ? '更新' : key),

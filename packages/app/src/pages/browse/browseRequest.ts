@@ -14,16 +14,19 @@ export interface BrowseRequestContext {
   readonly entry: string | undefined;
   /** A fresh request number, asked only for a detail listing. */
   readonly nextRequestNumber: () => string;
+  /** The page's poster visit, on pages whose posters the core lists under one. */
+  readonly posterVisit?: string;
 }
 
 const passedArguments = ['serverBrowseWork', 'tmdb', 'seriesID', 'season', 'episode', 'metadataOnly', 'searchScope', 'localDirectoryWork'] as const;
 
 /** The "browse" request of a server page for one page key. */
-export const browseRequest = ({ opening, page, key, entry, nextRequestNumber }: BrowseRequestContext): Record<string, unknown> => {
+export const browseRequest = ({ opening, page, key, entry, nextRequestNumber, posterVisit }: BrowseRequestContext): Record<string, unknown> => {
   const { view, args } = opening;
   const derived = browseDerived(opening, page.query);
   const isArtist = args['type'] === 'MusicArtist';
   const request: Record<string, unknown> = {};
+  if (posterVisit !== undefined) request['posterVisit'] = posterVisit;
   if (view === 'detail') request['detailRequest'] = nextRequestNumber();
   if (args['unboundTraktHistory'] === 'true') request['unboundTraktHistory'] = true;
   if (args['virtualRecommendation'] === 'true') request['virtualRecommendation'] = true;

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Fragment } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -45,6 +46,19 @@ const openFolder = async () => {
   return { ...mounted, generation, starts };
 };
 
+/** A folder page of server "a" that remembers what each "browse" asked. */
+const openFolderAsking = async () => {
+  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+  const asked: ArgumentMap[] = [];
+  mounted.peer.answer(serversChannel, 'browse', (arg) => {
+    asked.push(arg as ArgumentMap);
+    return folderPage(arg as ArgumentMap);
+  });
+  act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+  for (let round = 0; round < 6 && asked.length < 2; round += 1) await settle();
+  return { ...mounted, peer: Object.assign(mounted.peer, { asked }) };
+};
+
 describe('a folder page', () => {
   it('rebuilt from its saved state loads pages until the item opened from it is back', async () => {
     const { navigator, generation, starts } = await openFolder();
@@ -86,6 +100,19 @@ describe('a folder page', () => {
     for (let round = 0; round < 4 && screen.queryByTestId('browse-card/c1') === null; round += 1) await settle();
     expect(screen.getByTestId('browse-card/c1')).toBeDefined();
     expect(screen.queryByTestId('browse-notice')).toBeNull();
+  });
+
+  it('ends the poster visit its requests carried when the page goes', async () => {
+    const { navigator, peer } = await openFolderAsking();
+    const closed: unknown[] = [];
+    peer.answer(discoveryContract.channel, 'closeServerPosters', (arg) => {
+      closed.push(arg);
+      return null;
+    });
+    act(() => navigator.pop());
+    await settle();
+    expect(closed).toEqual([{ visit: expect.stringMatching(/^server-grid-\d+$/) }]);
+    expect(peer.asked.map((request) => request['posterVisit'])).toEqual([(closed[0] as ArgumentMap)['visit'], (closed[0] as ArgumentMap)['visit']]);
   });
 
   it('marks the cards the user watched on the server', async () => {
