@@ -21,7 +21,7 @@ const languages: Readonly<Record<string, LanguageSigns>> = {
 };
 
 /** 0 when neither the code nor the title names the language; a code counts more than a title, both most. */
-export const languageMatchScore = (preference: string, code: string, title: string): number => {
+const languageMatchScore = (preference: string, code: string, title: string): number => {
   const signs = languages[preference];
   if (signs === undefined) return 0;
   const normal = code.trim().toLowerCase().replaceAll('_', '-');
