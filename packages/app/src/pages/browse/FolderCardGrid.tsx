@@ -214,9 +214,19 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   });
 
   const presenting = usePresentingContext();
+  // A page that goes while its play is still being prepared withdraws it.
+  const pendingPlay = useRef<string | undefined>(undefined);
+  useEffect(
+    () => () => {
+      const request = pendingPlay.current;
+      if (request !== undefined) bridge.callServers('cancelPlay', { request }).catch(() => undefined);
+    },
+    [bridge],
+  );
   /** A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it. */
   const play = async (item: BrowseItem): Promise<void> => {
     const request = store.nextRequestId();
+    pendingPlay.current = request;
     try {
       await runWithPlaybackOverlay(
         { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout) },
@@ -227,6 +237,8 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
     } catch (error) {
       if (!isUserError(error)) console.warn(`[browse] a play from the list failed: ${error instanceof Error ? error.name : typeof error}`);
       await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : cannotPlayText);
+    } finally {
+      if (pendingPlay.current === request) pendingPlay.current = undefined;
     }
   };
   const open = (item: BrowseItem, index: number, card: HTMLElement): void => {

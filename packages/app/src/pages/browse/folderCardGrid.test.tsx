@@ -193,6 +193,30 @@ describe('a folder page', () => {
     expect(await screen.findByText('所选媒体没有可用的播放地址。')).toBeDefined();
   });
 
+  it('withdraws a play still being prepared when the page goes', async () => {
+    const share: ServerCard = { ...server, id: 'dav', protocol: accountKind('webdav') };
+    const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browse', () => ({ view: 'libraries', items: [{ id: 'v', name: '夜港.mkv', type: 'video' }] }));
+    const asked: ArgumentMap[] = [];
+    mounted.peer.answer(serversChannel, 'playVideo', (arg) => {
+      asked.push(arg as ArgumentMap);
+      return new Promise(() => undefined);
+    });
+    const withdrawn: unknown[] = [];
+    mounted.peer.answer(serversChannel, 'cancelPlay', (arg) => {
+      withdrawn.push(arg);
+      return null;
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server: share })))));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '夜港.mkv' }));
+    await settle();
+    expect(withdrawn).toEqual([]);
+    cleanup();
+    await settle();
+    expect(withdrawn).toContainEqual({ request: asked[0]?.['request'] });
+  });
+
   it.each([
     ['signed in again', { navigationAccount: 'n-b' }],
     ['signed out', { requiresAuthentication: true }],
