@@ -36,6 +36,8 @@ import { browseCaption } from './browseCaption';
 import { BrowsePageLoader } from './browsePageLoader';
 import { browsePlayRequest } from './browseRequest';
 import { sharedFolderFirstPages } from './folderFirstPageCache';
+import { posterMenuFailureText, posterMenuRequest } from './browseItemMenu';
+import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 
 /** What a play that failed without a message of its own says. */
 const cannotPlayText = '暂时无法播放此媒体。';
@@ -241,6 +243,18 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
       if (pendingPlay.current === request) pendingPlay.current = undefined;
     }
   };
+  const layout = useLayoutContext();
+  /** The core's menu of a card it listed under the page's poster visit; false when the card has none. */
+  const openMenu = (item: BrowseItem, card: HTMLElement): boolean => {
+    const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
+    const request = posterMenuRequest(server.id, loader.posterVisit, item, anchor === undefined ? undefined : Object.fromEntries(anchor));
+    if (request === undefined) return false;
+    bridge.callDiscovery('serverPosterMenu', request).catch(async (error: unknown) => {
+      if (!card.isConnected) return;
+      await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : posterMenuFailureText);
+    });
+    return true;
+  };
   const open = (item: BrowseItem, index: number, card: HTMLElement): void => {
     onPosition({ item: itemId(item), y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
     if (listsRows && item['type'] !== 'folder') {
@@ -263,7 +277,13 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
       </div>
     ) : null,
     <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index}>
-      <button type="button" aria-label={nameOf(item)} onClick={(event) => open(item, index, event.currentTarget)} style={cardButtonStyle}>
+      <button type="button" aria-label={nameOf(item)} onClick={(event) => open(item, index, event.currentTarget)}
+        onContextMenu={(event) => {
+          if (openMenu(item, event.currentTarget)) event.preventDefault();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'ContextMenu' && openMenu(item, event.currentTarget)) event.preventDefault();
+        }} style={cardButtonStyle}>
         {listsRows ? (
           <DirectoryRow item={item} />
         ) : (

@@ -173,6 +173,11 @@ export class BrowsePageLoader {
     page.notice = outcome.notice;
   }
 
+  /** The poster visit the page's requests carry, while it has one. */
+  get posterVisit(): string | undefined {
+    return this.#posterVisit;
+  }
+
   #openPosterVisit(): string | undefined {
     if (this.#posterVisit === undefined && browseDerived(this.#opening, '').opensPosterVisit) this.#posterVisit = `server-grid-${this.#ports.nextRequestNumber()}`;
     return this.#posterVisit;

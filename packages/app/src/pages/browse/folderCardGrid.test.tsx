@@ -115,6 +115,32 @@ describe('a folder page', () => {
     expect(peer.asked.map((request) => request['posterVisit'])).toEqual([(closed[0] as ArgumentMap)['visit'], (closed[0] as ArgumentMap)['visit']]);
   });
 
+  it('opens the core\'s poster menu on a card listed under the page\'s poster visit, and says so when it cannot', async () => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browse', (arg) => ({
+      view: 'folder',
+      items: [
+        { id: 'p', name: '海报', type: 'movie', posterVisit: (arg as ArgumentMap)['posterVisit'] },
+        { id: 'o', name: '别处', type: 'movie', posterVisit: 'server-grid-other' },
+      ],
+    }));
+    const asked: ArgumentMap[] = [];
+    mounted.peer.answer(discoveryContract.channel, 'serverPosterMenu', (arg) => {
+      asked.push(arg as ArgumentMap);
+      if (asked.length > 1) throw new UserError('unavailable', '');
+      return true;
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+    await settle();
+    const menuOf = (name: string) => fireEvent.contextMenu(screen.getByRole('button', { name }));
+    expect(menuOf('别处')).toBe(true);
+    expect(menuOf('海报')).toBe(false);
+    await settle();
+    expect(asked).toEqual([expect.objectContaining({ visit: expect.stringMatching(/^server-grid-\d+$/), server: 'a', item: 'p' })]);
+    fireEvent.keyDown(screen.getByRole('button', { name: '海报' }), { key: 'ContextMenu' });
+    expect(await screen.findByText('暂时无法打开更多操作')).toBeDefined();
+  });
+
   it('marks the cards the user watched on the server', async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
     mounted.peer.answer(serversChannel, 'browse', () => ({ view: 'folder', items: [{ id: 'w', name: '看过', type: 'movie', sourcePlayed: true }, { id: 'n', name: '没看', type: 'movie', sourcePlayed: false }] }));

@@ -1,0 +1,16 @@
+/**
+ * Which menu a long press or the menu key opens on a browse card. A card the core listed under the
+ * page's own poster visit gets the core's poster menu; other cards have no menu on these pages.
+ */
+import type { ServerPosterMenuArgument } from '@tilvaro/shared/contracts/discovery';
+import type { BrowseItem } from './browsePageModel';
+
+/** What the page sends for the card's poster menu; nothing when the card has none. */
+export const posterMenuRequest = (server: string, posterVisit: string | undefined, item: BrowseItem, previewAnchor: Readonly<Record<string, unknown>> | undefined): ServerPosterMenuArgument | undefined => {
+  const id = item['id'];
+  if (posterVisit === undefined || item['posterVisit'] !== posterVisit || typeof id !== 'string') return undefined;
+  return { ...(previewAnchor === undefined ? {} : { previewAnchor }), visit: posterVisit, server, item: id };
+};
+
+/** What a failed poster menu says when the core gave no message. */
+export const posterMenuFailureText = '暂时无法打开更多操作';
