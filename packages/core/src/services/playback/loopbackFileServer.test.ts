@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { openLocalFileReader } from '../downloads/localFileReader';
 import { LoopbackFileServer } from './loopbackFileServer';
+import { askLoopback, type RawAnswer, type RawRequestOptions } from './testing/rawLoopbackRequest';
 
 let filmPath = '';
 let film: Buffer;
@@ -30,26 +30,7 @@ const serverOver = async (openReader: () => Promise<RandomAccessReader> = () => 
   return { server, readers };
 };
 
-interface Answer {
-  readonly status: number;
-  readonly headers: Record<string, string | string[] | undefined>;
-  readonly body: Buffer;
-}
-
-const ask = (server: LoopbackFileServer, options: { path?: string; method?: string; headers?: Record<string, string> } = {}): Promise<Answer> =>
-  new Promise((resolve, reject) => {
-    const local = httpRequest(
-      { host: '127.0.0.1', port: server.url.port, path: options.path ?? server.url.pathname, method: options.method ?? 'GET', headers: options.headers ?? {} },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-        response.on('error', reject);
-      },
-    );
-    local.on('error', reject);
-    local.end();
-  });
+const ask = (server: LoopbackFileServer, options?: RawRequestOptions): Promise<RawAnswer> => askLoopback(server.url, options);
 
 describe('a file the core reads itself, served on loopback', () => {
   it('has an unguessable address ending in the file’s name', async () => {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startMediaOrigin, type MediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
 import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { LoopbackMediaServer } from './loopbackMediaServer';
+import { askLoopback, type RawAnswer, type RawRequestOptions } from './testing/rawLoopbackRequest';
 
 let origin: MediaOrigin;
 let film: Buffer;
@@ -25,27 +26,7 @@ const reader = async (path = '/file', stallLimitMs?: number) => {
   return server;
 };
 
-interface Answer {
-  readonly status: number;
-  readonly headers: Record<string, string | string[] | undefined>;
-  readonly body: Buffer;
-}
-
-/** A raw request, so Host and the request target can be anything a client might send. */
-const ask = (server: LoopbackMediaServer, options: { path?: string; method?: string; headers?: Record<string, string> } = {}): Promise<Answer> =>
-  new Promise((resolve, reject) => {
-    const local = httpRequest(
-      { host: '127.0.0.1', port: server.url.port, path: options.path ?? server.url.pathname, method: options.method ?? 'GET', headers: options.headers ?? {} },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-        response.on('error', reject);
-      },
-    );
-    local.on('error', reject);
-    local.end();
-  });
+const ask = (server: LoopbackMediaServer, options?: RawRequestOptions): Promise<RawAnswer> => askLoopback(server.url, options);
 
 /** A GET that reads as bytes come; `ended` settles when its answer stops, however it stops. */
 const streaming = (server: LoopbackMediaServer) => {
