@@ -37,6 +37,7 @@ import { BrowsePageLoader } from './browsePageLoader';
 import { browsePlayRequest } from './browseRequest';
 import { sharedFolderFirstPages } from './folderFirstPageCache';
 import { posterMenuFailureText, posterMenuRequest } from './browseItemMenu';
+import { detailLookupRequest, usesLookups } from './browseLookups';
 import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 
 /** What a play that failed without a message of its own says. */
@@ -120,6 +121,10 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
         folderCache: sharedFolderFirstPages,
         folderSession,
         nextRequestNumber: () => String(++requestNumbers),
+        lookups: (opened) => {
+          const entries = detailLookupRequest(opened, store.cards.value, bridge.coreActive);
+          return { entries, used: usesLookups(opened, entries, bridge.coreActive) };
+        },
         closePosters: (visit) => {
           bridge.callDiscovery('closeServerPosters', { visit }).catch((error: unknown) => console.warn(`[browse] a poster visit could not be ended: ${error instanceof Error ? error.name : typeof error}`));
         },

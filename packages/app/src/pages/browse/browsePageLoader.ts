@@ -30,6 +30,8 @@ export interface BrowseLoaderPorts {
   /** The account stamp of the page's server, given to items answered to an in-page search. */
   readonly accountStamp?: string;
   readonly nextRequestNumber: () => string;
+  /** A detail listing's lookups and whether it resolves copies by them; none without the core's accounts. */
+  readonly lookups?: (opening: BrowseOpening) => { readonly entries: ArgumentMap; readonly used: boolean };
   /** Ends a poster visit the page opened; not waited for. */
   readonly closePosters?: (visit: string) => void;
 }
@@ -122,7 +124,7 @@ export class BrowsePageLoader {
     const generation = page.generation;
     const searchAccount = browseDerived(this.#opening, page.query).hasActiveSearch ? this.#ports.accountStamp : undefined;
     const entry = generation === 0 && samePageKey(key, firstPageKey) ? this.#entryKey() : undefined;
-    const request = browseRequest({ opening: this.#opening, page, key, entry, nextRequestNumber: this.#ports.nextRequestNumber, posterVisit: this.#openPosterVisit() });
+    const request = browseRequest({ opening: this.#opening, page, key, entry, nextRequestNumber: this.#ports.nextRequestNumber, posterVisit: this.#openPosterVisit(), ...(this.#ports.lookups === undefined ? {} : { lookups: this.#ports.lookups(this.#opening) }) });
     this.#changed();
     try {
       const reply = options.preloaded ?? (await this.#ports.send('browse', withSnapshotChoice(request, page, revalidation !== undefined)));

@@ -3,6 +3,7 @@
  * from the page's own state. Values are texts, flags the texts "true" and "false", unless noted.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { lookupArguments } from './browseLookups';
 import { argOrEmpty, browseDerived, type BrowseOpening, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
 
 /** What a request needs beside the page state. */
@@ -16,12 +17,14 @@ export interface BrowseRequestContext {
   readonly nextRequestNumber: () => string;
   /** The page's poster visit, on pages whose posters the core lists under one. */
   readonly posterVisit?: string;
+  /** A detail listing's lookups, with whether it resolves copies by them. */
+  readonly lookups?: { readonly entries: ArgumentMap; readonly used: boolean };
 }
 
 const passedArguments = ['serverBrowseWork', 'tmdb', 'seriesID', 'season', 'episode', 'metadataOnly', 'searchScope', 'localDirectoryWork'] as const;
 
 /** The "browse" request of a server page for one page key. */
-export const browseRequest = ({ opening, page, key, entry, nextRequestNumber, posterVisit }: BrowseRequestContext): Record<string, unknown> => {
+export const browseRequest = ({ opening, page, key, entry, nextRequestNumber, posterVisit, lookups }: BrowseRequestContext): Record<string, unknown> => {
   const { view, args } = opening;
   const derived = browseDerived(opening, page.query);
   const isArtist = args['type'] === 'MusicArtist';
@@ -30,6 +33,10 @@ export const browseRequest = ({ opening, page, key, entry, nextRequestNumber, po
   if (view === 'detail') request['detailRequest'] = nextRequestNumber();
   if (args['unboundTraktHistory'] === 'true') request['unboundTraktHistory'] = true;
   if (args['virtualRecommendation'] === 'true') request['virtualRecommendation'] = true;
+  if (view === 'detail' && lookups?.used === true) {
+    for (const name of lookupArguments) if (args[name] !== undefined) request[name] = args[name];
+    Object.assign(request, lookups.entries);
+  }
   if (entry !== undefined && view !== 'detail') request['entry'] = entry;
   request['id'] = opening.server.id;
   request['view'] = view;

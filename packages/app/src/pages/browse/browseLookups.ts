@@ -1,0 +1,44 @@
+/**
+ * Which accounts a work's detail listing looks the work up on. Only a film or series with a TMDB id,
+ * opened on a media server with the core in this process and without lookups of its own, gets them:
+ * every signed-in, shown media server, or only the page's own server when that one is hidden.
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import { isModuleKind } from '@tilvaro/shared/sources/kinds';
+import type { BrowseOpening } from './browsePageModel';
+
+const lookupKinds = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
+
+/** The route arguments a detail listing with lookups passes on as they are. */
+export const lookupArguments = ['copies', 'lookupServers', 'explicitSource', 'explicitLibrary', 'selectedMarsoletStamp', 'initialServer', 'initialItem', 'initialVersion'] as const;
+
+const tmdbId = (value: unknown): number | undefined => {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
+};
+
+/** The lookup entries of a detail listing's request; empty when it looks nothing up. `cards` are the core's accounts in its order. */
+export const detailLookupRequest = (opening: BrowseOpening, cards: readonly ServerCard[], coreInProcess: boolean): ArgumentMap => {
+  const { server, view, args } = opening;
+  if (!coreInProcess || isModuleKind(server.protocol) || view !== 'detail') return {};
+  if (args['lookupServers'] !== undefined || args['explicitLibrary'] !== undefined) return {};
+  if ((args['type'] !== 'movie' && args['type'] !== 'series') || tmdbId(args['tmdb']) === undefined) return {};
+  const own = cards.find((card) => card.id === server.id);
+  if (own === undefined || !lookupKinds.has(own.protocol)) return {};
+  const explicitSource = own.hidden ? own.id : undefined;
+  const candidates = explicitSource !== undefined ? [own] : cards.filter((card) => lookupKinds.has(card.protocol) && !card.requiresAuthentication && !card.hidden);
+  if (candidates.length === 0) return {};
+  const catalogue = own.protocol === 'marsolet' || args['metadataOnly'] === 'true';
+  return {
+    ...(args['copies'] === undefined ? { copies: [{ server: own.id, item: args['id'], tmdb: args['tmdb'], ...(catalogue ? { catalogue: true } : {}) }] } : {}),
+    lookupServers: candidates.map((card) => card.id),
+    deferLookup: true,
+    // A route's explicit source is cleared when the page's own server is shown again.
+    ...(explicitSource !== undefined || args['explicitSource'] !== undefined ? { explicitSource: explicitSource ?? null } : {}),
+  };
+};
+
+/** Whether a detail listing resolves copies by lookup. */
+export const usesLookups = (opening: BrowseOpening, lookups: ArgumentMap, coreInProcess: boolean): boolean =>
+  coreInProcess && !isModuleKind(opening.server.protocol) && (opening.args['copies'] !== undefined || opening.args['lookupServers'] !== undefined || Object.keys(lookups).length > 0);
