@@ -1,30 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
-import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
-import { createMemorySecureStore } from '../../platform/secureStore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
-import { personalLibraryForCore } from '../library/coreLibraryLink';
 import type { LibraryEntry } from '../library/libraryDocument';
-import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { viewingRecordEntries } from '../library/viewingRecord';
-import { apiSessionFor } from '../servers/apiSessions';
-import { PortableCore } from '../servers/portableCore';
 import { DiscoveryVisits } from './discoveryVisits';
+import { fixtureWrites, mia, signedInToFixture } from './testing/signedInFixture';
 import { HistoryActions } from './historyActions';
 import { loadResumeShelf, ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
 import { sourceHistoryShelfRows } from './historyShelfRows';
 import { removeShelfRecords } from './shelfRemoval';
 
-const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
 const cleanups: (() => unknown)[] = [];
 const savedZone = process.env.TZ;
@@ -35,18 +25,9 @@ afterEach(async () => {
 
 /** A signed-in core with one server whose user played two items, imported and on the resume shelf, and an app connection. */
 const playedAndImported = async (flavor: 'emby' | 'jellyfin') => {
-  const server = await startEmbyFixture({ flavor, users: [mia] });
-  const directory = mkdtempSync(join(tmpdir(), 'history-actions-'));
-  const store = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(store) });
-  cleanups.push(() => server.close(), () => rmSync(directory, { recursive: true, force: true }), () => core.close(), () => store.close());
-  const { call } = serversCaller(core);
-  await call('open', { session: 's1', protocol: flavor });
-  const { savedID } = (await call('connect', { session: 's1', address: server.address, scheme: 'http', name: '', username: 'mia', password: 'pw-mia' })) as { savedID: string };
-  const account = core.requireServer(savedID);
+  const { server, store, core, account, api } = await signedInToFixture(flavor, cleanups);
   server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
   server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
-  const api = apiSessionFor(core, account);
   await importServerPlays(api, store, () => true);
   const shelf = new ResumeShelfStore();
   await loadResumeShelf(api, shelf);
@@ -57,8 +38,7 @@ const playedAndImported = async (flavor: 'emby' | 'jellyfin') => {
   return { server, store, core, account, api, shelf, app, action };
 };
 
-const writes = (server: Awaited<ReturnType<typeof startEmbyFixture>>) =>
-  server.requests.filter((request) => request.method !== 'GET' && !request.url.includes('AuthenticateByName')).map((request) => `${request.method} ${request.url}`);
+const writes = fixtureWrites;
 
 describe('watch-record actions over the discovery channel', () => {
   it.each([

@@ -1,21 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { createMemorySecureStore } from '../../platform/secureStore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
-import { libraryAccountOf, personalLibraryForCore } from '../library/coreLibraryLink';
+import { libraryAccountOf } from '../library/coreLibraryLink';
 import type { LibraryEntry } from '../library/libraryDocument';
-import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { MediaServerApi } from '../../sources/emby/mediaServerApi';
-import { apiSessionFor } from '../servers/apiSessions';
-import { PortableCore } from '../servers/portableCore';
 import { sourceHistoryShelfRows } from './historyShelfRows';
 import { loadResumeShelf, ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
+import { mia, signedInToFixture } from './testing/signedInFixture';
 
-const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
 const cleanups: (() => unknown)[] = [];
 const savedZone = process.env.TZ;
@@ -24,18 +15,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-const signedIn = async (flavor: 'emby' | 'jellyfin') => {
-  const server = await startEmbyFixture({ flavor, users: [mia] });
-  const directory = mkdtempSync(join(tmpdir(), 'server-plays-'));
-  const store = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(store) });
-  cleanups.push(() => server.close(), () => rmSync(directory, { recursive: true, force: true }), () => core.close());
-  const { call } = serversCaller(core);
-  await call('open', { session: 's1', protocol: flavor });
-  const { savedID } = (await call('connect', { session: 's1', address: server.address, scheme: 'http', name: '', username: 'mia', password: 'pw-mia' })) as { savedID: string };
-  const account = core.requireServer(savedID);
-  return { server, store, account, api: apiSessionFor(core, account) };
-};
+const signedIn = (flavor: 'emby' | 'jellyfin') => signedInToFixture(flavor, cleanups);
 
 describe('importServerPlays', () => {
   it.each(['emby', 'jellyfin'] as const)('brings the %s user’s played items into the history once', async (flavor) => {

@@ -1,0 +1,36 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { createMemorySecureStore } from '../../../platform/secureStore';
+import { serversCaller } from '../../../channels/servers/testing/serversCaller';
+import { personalLibraryForCore } from '../../library/coreLibraryLink';
+import { PersonalLibraryStore } from '../../library/personalLibraryStore';
+import { apiSessionFor } from '../../servers/apiSessions';
+import { PortableCore } from '../../servers/portableCore';
+
+/** The fixture's user the watch-record tests sign in as. */
+export const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+type EmbyFixture = Awaited<ReturnType<typeof startEmbyFixture>>;
+
+/**
+ * A core signed in to the Emby fixture (in either flavour) as mia, over a personal library file in
+ * a throwaway folder. What must be undone is pushed onto `cleanups`, to be run in reverse.
+ */
+export const signedInToFixture = async (flavor: 'emby' | 'jellyfin', cleanups: (() => unknown)[]) => {
+  const server = await startEmbyFixture({ flavor, users: [mia] });
+  const directory = mkdtempSync(join(tmpdir(), 'watch-records-'));
+  const store = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(store) });
+  cleanups.push(() => server.close(), () => rmSync(directory, { recursive: true, force: true }), () => core.close(), () => store.close());
+  const { call } = serversCaller(core);
+  await call('open', { session: 's1', protocol: flavor });
+  const { savedID } = (await call('connect', { session: 's1', address: server.address, scheme: 'http', name: '', username: mia.name, password: mia.password })) as { savedID: string };
+  const account = core.requireServer(savedID);
+  return { server, store, core, account, api: apiSessionFor(core, account) };
+};
+
+/** The fixture's requests that change something, sign-ins left out. */
+export const fixtureWrites = (server: EmbyFixture): string[] =>
+  server.requests.filter((request) => request.method !== 'GET' && !request.url.includes('AuthenticateByName')).map((request) => `${request.method} ${request.url}`);
