@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { serverBaseUrlText, serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import type { CardReader } from './entryCards';
-import { emptyLibraryDocument, libraryWorkingCopy, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
-import { buildLibraryIndex } from './libraryIndex';
+import { emptyLibraryDocument, libraryWorkingCopy, type LibraryEntry } from './libraryDocument';
 import { followedPeople, musicRecordAccount, playlistCards, playlistItems, playlistMemberCards, removePlaylistItemChange } from './playlistReaders';
+import { documentCardReader } from './testing/documentCardReader';
 
 const account = (id: string, extra: Partial<ServerAccount> = {}): ServerAccount =>
   newServerAccount({ id, name: id, protocol: 'navidrome', userId: 'u1', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://music:4533', ...extra });
 
-const readerOf = (document: PersonalLibraryDocument): CardReader => ({
-  document,
-  index: buildLibraryIndex(document),
-  rememberedItems: new Map(),
-  serverScopeKey: (of) => serverScopeKey(of.protocol, serverBaseUrlText(of), of.userId),
-  bindingScopeKey: serverScopeKey,
-});
+const readerOf = documentCardReader;
 
 const stamp = (revision: number) => ({ revision, mutation: `M${revision}` });
 const work = (id: string, name: string, extra: Record<string, unknown> = {}): LibraryEntry => ({ id, identity: id, snapshot: { kind: 'movie', name, ...extra }, stamp: stamp(1) });

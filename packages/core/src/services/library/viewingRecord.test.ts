@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
-import { serverBaseUrlText, serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import { entryCard, serverScopeMap, workCard, type CardReader } from './entryCards';
-import { emptyLibraryDocument, type PersonalLibraryDocument } from './libraryDocument';
-import { buildLibraryIndex } from './libraryIndex';
+import { entryCard, serverScopeMap, workCard } from './entryCards';
+import { emptyLibraryDocument } from './libraryDocument';
 import { viewingRecordEntries } from './viewingRecord';
+import { documentCardReader } from './testing/documentCardReader';
 
 const savedZone = process.env.TZ;
 afterEach(() => {
@@ -17,13 +17,7 @@ const account = (id: string, baseUrl: string, extra: Partial<ServerAccount> = {}
 const home = account('A1', 'http://home:8096');
 const cabin = account('A2', 'http://cabin:8096');
 
-const readerOf = (document: PersonalLibraryDocument): CardReader => ({
-  document,
-  index: buildLibraryIndex(document),
-  rememberedItems: new Map(),
-  serverScopeKey: (of) => serverScopeKey(of.protocol, serverBaseUrlText(of), of.userId),
-  bindingScopeKey: serverScopeKey,
-});
+const readerOf = documentCardReader;
 
 const stamp = (revision: number) => ({ revision, mutation: `M${revision}` });
 const at = (iso: string) => Date.parse(iso) / 1000 - libraryEpochOffset;
