@@ -1,7 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { playerContract, type PlayerMarkers, type PlayerSubtitle } from '@tilvaro/shared/contracts/player';
+import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
 import type { ReportSnapshot } from './embyPlaybackReporter';
@@ -22,24 +22,12 @@ export interface PageLaunch {
 }
 
 /** The source as the page plays it: its address on the core's own host and what the page is told of it. */
-export interface PageSource {
-  readonly url: string;
-  readonly title: string;
-  readonly container: string;
-  readonly videoCodec: string;
-  readonly audioCodec: string;
-  readonly startSeconds: number;
-  readonly durationSeconds: number;
-  readonly subtitles: readonly PlayerSubtitle[];
+export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'request' | 'launch' | 'audioIndex' | 'subtitleIndex'> {
   /** The reader libmpv takes the source through, should the page hand it over. */
   readonly openReader: () => Promise<EngineReader>;
   /** The server's stream indexes of the audio and subtitle chosen for the play (-2: subtitles off). */
   readonly audioIndex?: number | undefined;
   readonly subtitleIndex?: number | undefined;
-  /** The episode's chapter markers, for the page's skip-intro and credits rules. */
-  readonly markers?: PlayerMarkers;
-  /** The "playVideo" request of the episode that follows, for the page's next-episode action and its advance at the credits. */
-  readonly nextEpisode?: ArgumentMap | undefined;
   /** Where the launch's background failures are told to the page while it is open. */
   readonly notices?: PageNotices;
 }
