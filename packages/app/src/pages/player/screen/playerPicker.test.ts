@@ -2,26 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { episodePageOf, type EpisodePage, type ItemMap } from '@tilvaro/shared/player/episodePicker';
 import { PlayerToggleStore } from '../toggles/playerToggles';
 import type { PlayerSwitching } from './playerSwitching';
-import { ScreenController, type ScreenMedia } from './screenController';
+import { ScreenController } from './screenController';
+import { stillMedia } from '../testing/stillMedia';
 
 const controllers: ScreenController[] = [];
 afterEach(() => {
   for (const controller of controllers.splice(0)) controller.dispose();
 });
 
-const media = {
-  currentTime: 0,
-  duration: 60,
-  paused: false,
-  playbackRate: 1,
-  volume: 1,
-  readyState: 4,
-  buffered: { length: 0, start: () => 0, end: () => 0 },
-  play: async () => undefined,
-  pause: () => undefined,
-  addEventListener: () => undefined,
-  removeEventListener: () => undefined,
-} as unknown as ScreenMedia;
+const media = stillMedia();
 
 const current: ItemMap = { id: 'srv', item: 'e5', season: 1, episode: 5, playbackSeasonID: 's1' };
 const episode = (number: number) => ({ type: 'episode', id: `e${String(number)}`, season: 1, episode: number, name: `第${String(number)}话` });

@@ -12,7 +12,8 @@ import { OverlayController } from '../../tvPlayer/overlayController';
 import { VideoControlsPanel } from '../../videoControls/VideoControlsPanel';
 import { PlayerToggleStore } from '../toggles/playerToggles';
 import { DeviceLevelsClient } from './deviceLevels';
-import { ScreenController, type ScreenMedia } from './screenController';
+import { ScreenController } from './screenController';
+import { stillMedia } from '../testing/stillMedia';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,19 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const unreported = {
-  currentTime: 0,
-  duration: Number.NaN,
-  paused: true,
-  playbackRate: 1,
-  volume: 1,
-  readyState: 0,
-  buffered: { length: 0, start: () => 0, end: () => 0 },
-  play: async () => undefined,
-  pause: () => undefined,
-  addEventListener: () => undefined,
-  removeEventListener: () => undefined,
-} as unknown as ScreenMedia;
+const unreported = stillMedia({ duration: Number.NaN, paused: true, readyState: 0 });
 
 describe('the player’s states when created', () => {
   it('the player screen over an element that has reported nothing: position 0, no ranges, no notice, no preview, no scan, controls shown and held while the element is paused, nothing waiting', () => {

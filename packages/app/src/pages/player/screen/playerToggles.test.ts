@@ -3,26 +3,14 @@ import type { DanmakuAvailability, DanmakuSettingsRead } from '@tilvaro/shared/p
 import { PlayerToggleStore, type ToggleBackend } from '../toggles/playerToggles';
 import type { DanmakuSettings } from './danmakuSettingsHost';
 import { ScreenController, type ScreenMedia } from './screenController';
+import { stillMedia } from '../testing/stillMedia';
 
 const controllers: ScreenController[] = [];
 afterEach(() => {
   for (const controller of controllers.splice(0)) controller.dispose();
 });
 
-const media = (): ScreenMedia =>
-  ({
-    currentTime: 0,
-    duration: 60,
-    paused: false,
-    playbackRate: 1,
-    volume: 1,
-    readyState: 4,
-    buffered: { length: 0, start: () => 0, end: () => 0 },
-    play: async () => undefined,
-    pause: () => undefined,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }) as unknown as ScreenMedia;
+const media = (): ScreenMedia => stillMedia();
 
 /** A stored-toggles backend in memory whose next writes can be made to fail. */
 const memoryBackend = () => {
