@@ -9,7 +9,7 @@ import { makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
 import { startRcloneDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
-import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
+import { addJellyfin, addJellyfinThenStartTelevision, chooseFromMenu, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -366,6 +366,36 @@ describe('browsing a server in a real browser', () => {
       await core.stop();
       await dav.close();
       await rm(tree, { recursive: true, force: true });
+    }
+  });
+
+  it('an account signed in again in another window closes its open folder with 来源已变更 and no 重试', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'signed-in-again'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await addJellyfinFromTab(page, server.address);
+      await page.locator(serverCardButton).first().click();
+      await page.getByTestId(`library/${homeVideos}`).click();
+      const grid = page.getByTestId('browse-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+
+      const other = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await other.goto(core.url);
+      await other.getByTestId('home-tab/1').click();
+      await chooseFromMenu(other, other.locator(savedCards).first(), '配置');
+      await other.getByTestId('server-form').waitFor();
+      await other.getByTestId('server-field-password').fill(mia.password);
+      await other.getByTestId('server-form-submit').click();
+      await other.getByTestId('server-form').waitFor({ state: 'detached' });
+
+      await expect.poll(() => grid.getByTestId('browse-notice').textContent()).toBe('来源已变更，请重新打开。');
+      expect(await grid.getByTestId('browse-retry').count()).toBe(0);
+      expect(await grid.getAttribute('data-item-count')).toBe('0');
+      await other.close();
+      await page.close();
+    } finally {
+      await core.stop();
     }
   });
 
