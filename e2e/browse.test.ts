@@ -399,7 +399,7 @@ describe('browsing a server in a real browser', () => {
     }
   });
 
-  it('a folder whose server stops answering after its first page shows the failure and 重试 under the shown cards', async () => {
+  it('a folder whose server stops answering after its first page shows the failure and 重试 under the shown cards, and a window opened afresh gets the stored first page', async () => {
     const lost = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
     const core = await startCoreAsUser(join(session.dataRoot, 'lost'));
     try {
@@ -412,6 +412,7 @@ describe('browsing a server in a real browser', () => {
       await page.getByTestId(`library/${homeVideos}`).click();
       const grid = page.getByTestId('browse-grid');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+      const firstShown = await grid.locator('[data-index="0"]').textContent();
       await lost.close();
 
       await grid.locator('[data-index="47"]').scrollIntoViewIfNeeded();
@@ -423,6 +424,14 @@ describe('browsing a server in a real browser', () => {
       await expect.poll(secondPageAsks).toBe(2);
       await expect.poll(() => grid.getByTestId('browse-notice').textContent()).toBe('无法连接服务器，请检查地址、端口及网络连接。');
       expect(await grid.getAttribute('data-item-count')).toBe('48');
+
+      // A window opened afresh, the server still stopped: the core answers the pages it stored.
+      await page.reload();
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(serverCardButton).first().click();
+      await page.getByTestId(`library/${homeVideos}`).click();
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+      expect(await grid.locator('[data-index="0"]').textContent()).toBe(firstShown);
       await page.close();
     } finally {
       await core.stop();
