@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Fragment } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -42,7 +42,7 @@ const openFolder = async () => {
     return folderPage(arg as ArgumentMap);
   });
   act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
-  for (let round = 0; round < 6 && screen.queryByTestId('browse-card/c55') === null; round += 1) await settle();
+  await waitFor(() => expect(screen.getByTestId('browse-card/c55')).toBeDefined());
   return { ...mounted, generation, starts };
 };
 
@@ -55,7 +55,7 @@ const openFolderAsking = async () => {
     return folderPage(arg as ArgumentMap);
   });
   act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
-  for (let round = 0; round < 6 && asked.length < 2; round += 1) await settle();
+  await waitFor(() => expect(asked.length).toBeGreaterThanOrEqual(2));
   return { ...mounted, peer: Object.assign(mounted.peer, { asked }) };
 };
 
@@ -74,9 +74,9 @@ describe('a folder page', () => {
     act(() => {
       generation.value += 1;
     });
-    for (let round = 0; round < 6 && screen.queryByTestId('browse-card/c55') === null; round += 1) await settle();
+    // The restore pages in on its own schedule: wait for the card, then check it asked for no more than it needed.
+    await waitFor(() => expect(screen.getByTestId('browse-card/c55')).toBeDefined());
     expect(starts).toEqual(['0', '48']);
-    expect(screen.getByTestId('browse-card/c55')).toBeDefined();
   });
 
   it('of a slow server shows no loading text before its first answer; a timed-out load offers 重试 with the focus, which loads again', async () => {
@@ -97,8 +97,7 @@ describe('a folder page', () => {
     expect(screen.getByTestId('browse-notice').textContent).toBe('连接超时，请重试。');
     expect(document.activeElement?.closest('[data-testid="browse-retry"]')).not.toBeNull();
     fireEvent.click(screen.getByTestId('browse-retry'));
-    for (let round = 0; round < 4 && screen.queryByTestId('browse-card/c1') === null; round += 1) await settle();
-    expect(screen.getByTestId('browse-card/c1')).toBeDefined();
+    await waitFor(() => expect(screen.getByTestId('browse-card/c1')).toBeDefined());
     expect(screen.queryByTestId('browse-notice')).toBeNull();
   });
 
