@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { packCardsIntoRows, sectionPresentationOf, shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, stackCardWidth, type SectionPresentation } from './shelfLayout';
+
+const presentation = (layout: SectionPresentation['layout'], style: SectionPresentation['style'], posterView: SectionPresentation['posterView']): SectionPresentation => ({ layout, style, posterView });
+
+describe('a shelf’s presentation', () => {
+  it.each([
+    [{ layout: 'grid', style: 'collection', posterView: 'collectionStack' }, presentation('grid', 'collection', 'collectionStack')],
+    [{ layout: 'sideways', style: 7, posterView: 'square' }, presentation('horizontal', 'standard', 'square')],
+    [undefined, presentation('horizontal', 'standard', 'portrait')],
+  ])('reads %j by member names, defaulting what it does not know', (map, expected) => {
+    expect(sectionPresentationOf(map)).toEqual(expected);
+  });
+
+  it.each([
+    ['portrait', 2 / 3],
+    ['landscape', 16 / 9],
+    ['server', 16 / 9],
+    ['platform', 16 / 9],
+    ['square', 1],
+    ['person', 1],
+    ['collectionStack', 1],
+  ] as const)('gives %s artwork the aspect %d', (posterView, aspect) => {
+    expect(shelfArtworkAspect(posterView)).toBe(aspect);
+  });
+
+  it.each([
+    [presentation('horizontal', 'collection', 'collectionStack'), 'collectionLane', 'discovery'],
+    [presentation('grid', 'collection', 'collectionStack'), 'collectionGrid', 'folder'],
+    [presentation('timeline', 'standard', 'collectionStack'), 'collectionGrid', 'folder'],
+    [presentation('grid', 'history', 'landscape'), 'historyGrid', 'folder'],
+    [presentation('horizontal', 'history', 'landscape'), 'lane', 'discovery'],
+    [presentation('grid', 'history', 'portrait'), 'grid', 'folder'],
+    [presentation('timeline', 'standard', 'portrait'), 'grid', 'folder'],
+  ] as const)('draws %j as a %s whose cards open from %s', (shelf, body, origin) => {
+    expect([shelfBodyOf(shelf), shelfCardOrigin(shelf.layout)]).toEqual([body, origin]);
+  });
+});
+
+describe('collection stack cards', () => {
+  it.each([
+    [{}, 150],
+    [{ covers: ['a'] }, 150],
+    [{ subtitle: '1', covers: ['a', 'b', 'c'] }, 150],
+    // Three covers at most count from the list; a member count in the subtitle counts up to four.
+    [{ covers: ['a', 'b', 'c', 'd', 'e'] }, 150 + 2 * (241.06739777958302 / 10) * (150 / 153.39832114811807)],
+    [{ subtitle: ' 9 ', covers: [] }, 150 + 3 * ((0.25 * -87.66907663146495 + 241.06739777958302) / 10) * (150 / 153.39832114811807)],
+  ])('widens a card of %j to its stacked covers', (card, width) => {
+    expect(stackCardWidth(card, 150)).toBeCloseTo(width, 9);
+  });
+});
+
+describe('packing collection cards into rows', () => {
+  const three = ['a', 'b', 'c'];
+  it.each([
+    // 200 + 24 + 200 = 424 fits 430 but not 420.
+    [430, [['a', 'b'], ['c']]],
+    [420, [['a'], ['b'], ['c']]],
+    [100, [['a'], ['b'], ['c']]],
+    [10_000, [['a', 'b', 'c']]],
+  ])('in a width of %d', (width, rows) => {
+    expect(packCardsIntoRows(three, width, () => 200, 24).map((row) => row.map(({ item }) => item))).toEqual(rows);
+  });
+
+  it('keeps each card’s own width and starts a row when the next card would overflow it', () => {
+    const widths: Record<string, number> = { a: 100, b: 300, c: 50 };
+    expect(packCardsIntoRows(three, 420, (item) => widths[item] ?? 0, 10)).toEqual([
+      [{ item: 'a', width: 100 }, { item: 'b', width: 300 }],
+      [{ item: 'c', width: 50 }],
+    ]);
+    expect(packCardsIntoRows([], 420, () => 100, 10)).toEqual([]);
+  });
+});
