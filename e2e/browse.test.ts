@@ -28,6 +28,9 @@ const coverPictures = async (): Promise<Map<string, Uint8Array>> => {
 /** The films library: three films. */
 const films = '3';
 
+/** The collections library: one box set of two films. */
+const collections = '7';
+
 /** The home videos library: sixty clips, more than one page of 48. */
 const homeVideos = '150';
 
@@ -234,7 +237,7 @@ describe('browsing a server in a real browser', () => {
     }
   });
 
-  it('searching a library asks the server for the submitted text and shows what it found or that it found nothing; a blank search ends it', async () => {
+  it('searching a library asks the server for the submitted text and shows what it found or that it found nothing; a blank search ends it; a box set opens onto its members, one opens and Back returns to them', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'search'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -268,6 +271,18 @@ describe('browsing a server in a real browser', () => {
       await field.press('Enter');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('3');
       await expect(page.getByLabel('搜索词').count()).resolves.toBe(0);
+
+      // The collections library: its box set opens onto its member films, a member opens its detail, and Back returns to the members.
+      await page.locator('[data-page-kind="folder"]').getByTestId('route-page/back').click();
+      await page.getByTestId(`library/${collections}`).click();
+      await page.getByTestId('browse-card/700').locator('button').click();
+      const members = page.getByTestId('browse-grid').last();
+      await expect.poll(() => members.locator('[data-testid^="browse-card/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')).sort())).toEqual(['夜港', '远山']);
+      await members.getByTestId('browse-card/27').locator('button').click();
+      await page.locator('[data-page-kind="detail"]').waitFor();
+      await page.locator('[data-page-kind="detail"]').getByTestId('route-page/back').click();
+      await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+      await expect(members.getByTestId('browse-card/27').isVisible()).resolves.toBe(true);
       await page.close();
     } finally {
       await core.stop();
