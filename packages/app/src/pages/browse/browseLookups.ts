@@ -5,10 +5,8 @@
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
-import { isModuleKind } from '@tilvaro/shared/sources/kinds';
+import { isFinderKind, isModuleKind, looksUpWorksByTmdb } from '@tilvaro/shared/sources/kinds';
 import type { BrowseOpening } from './browsePageModel';
-
-const lookupKinds = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
 
 /** The route arguments a detail listing with lookups passes on as they are. */
 export const lookupArguments = ['copies', 'lookupServers', 'explicitSource', 'explicitLibrary', 'selectedMarsoletStamp', 'initialServer', 'initialItem', 'initialVersion'] as const;
@@ -25,11 +23,11 @@ export const detailLookupRequest = (opening: BrowseOpening, cards: readonly Serv
   if (args['lookupServers'] !== undefined || args['explicitLibrary'] !== undefined) return {};
   if ((args['type'] !== 'movie' && args['type'] !== 'series') || tmdbId(args['tmdb']) === undefined) return {};
   const own = cards.find((card) => card.id === server.id);
-  if (own === undefined || !lookupKinds.has(own.protocol)) return {};
+  if (own === undefined || !looksUpWorksByTmdb(own.protocol)) return {};
   const explicitSource = own.hidden ? own.id : undefined;
-  const candidates = explicitSource !== undefined ? [own] : cards.filter((card) => lookupKinds.has(card.protocol) && !card.requiresAuthentication && !card.hidden);
+  const candidates = explicitSource !== undefined ? [own] : cards.filter((card) => looksUpWorksByTmdb(card.protocol) && !card.requiresAuthentication && !card.hidden);
   if (candidates.length === 0) return {};
-  const catalogue = own.protocol === 'marsolet' || args['metadataOnly'] === 'true';
+  const catalogue = isFinderKind(own.protocol) || args['metadataOnly'] === 'true';
   return {
     ...(args['copies'] === undefined ? { copies: [{ server: own.id, item: args['id'], tmdb: args['tmdb'], ...(catalogue ? { catalogue: true } : {}) }] } : {}),
     lookupServers: candidates.map((card) => card.id),

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { startEmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { createMemorySecureStore } from '../../../platform/secureStore';
 import { serversCaller } from '../../../channels/servers/testing/serversCaller';
 import { personalLibraryForCore } from '../../library/coreLibraryLink';
@@ -18,7 +18,7 @@ type EmbyFixture = Awaited<ReturnType<typeof startEmbyFixture>>;
  * A core signed in to the Emby fixture (in either flavour) as mia, over a personal library file in
  * a throwaway folder. What must be undone is pushed onto `cleanups`, to be run in reverse.
  */
-export const signedInToFixture = async (flavor: 'emby' | 'jellyfin', cleanups: (() => unknown)[]) => {
+export const signedInToFixture = async (flavor: EmbyFixtureOptions['flavor'], cleanups: (() => unknown)[]) => {
   const server = await startEmbyFixture({ flavor, users: [mia] });
   const directory = mkdtempSync(join(tmpdir(), 'watch-records-'));
   const store = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
