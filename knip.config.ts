@@ -10,8 +10,6 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/layout/hostLayoutMessages.ts': 'the phone-dock and window-mode host messages (native layout scope)',
   'packages/app/src/ui/metrics/hostLayout.ts': 'the phone-dock and window-mode host messages (native layout scope)',
   'packages/app/src/ui/layout/titleOverflowVote.ts': 'tab labels of the browse pages',
-  'packages/app/src/pages/browse/collectionShelves.ts': 'the collection shelves below an item on the detail page',
-  'packages/app/src/ui/cards/shelfLayout.ts': 'the shelf rows of the detail, module and described content pages, and their collection grids',
   'packages/app/src/ui/cards/CollectionGrid.tsx': 'collection-stack shelves laid out as grids (detail collection shelves, module and described content pages)',
   'packages/app/src/pages/browse/channelGroups.ts': 'the channel shelves of the IPTV browse page, with the IPTV source',
   'packages/app/src/pages/browse/musicSections.ts': 'the category dock and play-all control of the music browse page, with the music source',

@@ -237,7 +237,7 @@ describe('browsing a server in a real browser', () => {
     }
   });
 
-  it('searching a library asks the server for the submitted text and shows what it found or that it found nothing; a blank search ends it; a box set opens onto its members, one opens and Back returns to them', async () => {
+  it('searching a library asks the server for the submitted text and shows what it found or that it found nothing; a blank search ends it; a box set opens onto its members, one opens with its box set in a lane whose other film opens, and Back returns to them', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'search'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -278,8 +278,15 @@ describe('browsing a server in a real browser', () => {
       await page.getByTestId('browse-card/700').locator('button').click();
       const members = page.getByTestId('browse-grid').last();
       await expect.poll(() => members.locator('[data-testid^="browse-card/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')).sort())).toEqual(['夜港', '远山']);
-      await members.getByTestId('browse-card/27').locator('button').click();
-      await page.locator('[data-page-kind="detail"]').waitFor();
+      await members.getByTestId('browse-card/1045').locator('button').click();
+      // 夜港's detail lists its box set in a lane; 远山 opens from it onto its own detail.
+      const lane = page.locator('[data-page-kind="detail"]').getByTestId('detail/collection/夜港系列');
+      await expect.poll(() => lane.locator('[role="listitem"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')).sort())).toEqual(['夜港', '远山']);
+      expect(await lane.getByRole('heading').textContent()).toBe('夜港系列');
+      await lane.getByRole('button', { name: '远山', exact: true }).click();
+      await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toBe('远山');
+      await page.locator('[data-page-kind="detail"]').last().getByTestId('route-page/back').click();
+      await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(1);
       await page.locator('[data-page-kind="detail"]').getByTestId('route-page/back').click();
       await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
       await expect(members.getByTestId('browse-card/27').isVisible()).resolves.toBe(true);

@@ -27,6 +27,7 @@ import { sourceChangedText } from './controller/detailEvents';
 import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
 import { seasonEpisodes } from './view/seasonEpisodes';
 import { CastRow, castOf } from './view/CastRow';
+import { DetailCollections } from './view/DetailCollections';
 import { castAvatarDiameter, castAvatarSpacing } from './view/pageSizes';
 import { pushPageRoute, useNavigationContext } from '../../shell/navigation/cardNavigation';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
@@ -204,6 +205,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   onOpen={(person) => void pushPageRoute(navigation, pageDescriptor({ kind: 'person', arguments: { id: person.id, name: person.name }, ...(page.server === undefined ? {} : { server: page.server }) }))}
                 />
               )}
+              {params['type'] === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={params} cardWidth={cardWidth} /> : null}
               {overview === '' ? null : (
                 <p data-key="detail-overview" style={{ margin: 0, maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5), color: 'rgba(255,255,255,0.55)', fontSize: bodySize, lineHeight: 1.6 }}>
                   {overview}

@@ -1,0 +1,67 @@
+/**
+ * A titled shelf of cards: a horizontal lane, or rows that wrap when its layout is a grid or a
+ * timeline. Left and Right move the focus from card to card (stopping at both ends), Enter or a
+ * click opens a card with the origin its shelf layout gives it, and each card's artwork takes the
+ * shape of the shelf's poster view.
+ */
+import type { KeyboardEvent, ReactNode } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { ArtworkImage } from '../artwork/ArtworkImage';
+import { ArtworkFill } from './artworkFill';
+import { cardButtonStyle } from './cardButtonStyle';
+import { shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, type SectionPresentation } from './shelfLayout';
+
+export interface ShelfRowProps {
+  readonly testId: string;
+  readonly title: string;
+  readonly items: readonly ArgumentMap[];
+  readonly presentation: SectionPresentation;
+  readonly cardWidth: number;
+  readonly gap: number;
+  readonly onOpen: (item: ArgumentMap, origin: 'folder' | 'discovery') => void;
+}
+
+const textOf = (map: ArgumentMap, key: string): string => (typeof map[key] === 'string' ? map[key] : '');
+const titleOf = (map: ArgumentMap): string => textOf(map, 'title') || textOf(map, 'name');
+
+const ShelfCard = ({ item, width, aspect, onOpen }: { item: ArgumentMap; width: number; aspect: number; onOpen: () => void }): ReactNode => (
+  <div role="listitem" data-testid={`shelf-card/${textOf(item, 'id')}`} style={{ width, flex: 'none' }}>
+    <button type="button" aria-label={titleOf(item)} style={cardButtonStyle} onClick={onOpen}>
+      <ArtworkFill ratio={aspect}>{textOf(item, 'image') === '' ? null : <ArtworkImage src={textOf(item, 'image')} alt={titleOf(item)} />}</ArtworkFill>
+      <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{titleOf(item)}</div>
+    </button>
+  </div>
+);
+
+export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, onOpen }: ShelfRowProps): ReactNode => {
+  const origin = shelfCardOrigin(presentation.layout);
+  const aspect = shelfArtworkAspect(presentation.posterView);
+  const wraps = shelfBodyOf(presentation) !== 'lane' && shelfBodyOf(presentation) !== 'collectionLane';
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
+    const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('[role="listitem"] > button')];
+    const index = buttons.findIndex((button) => button === document.activeElement);
+    if (index < 0) return;
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      const item = items[index];
+      if (item !== undefined) onOpen(item, origin);
+      return;
+    }
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const next = buttons[index + step];
+    if (step === 0 || next === undefined) return;
+    event.preventDefault();
+    next.focus();
+    next.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  };
+  return (
+    <section data-testid={testId} aria-label={title} style={{ width: '100%', minWidth: 0 }}>
+      <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 500 }}>{title}</h2>
+      <div role="list" onKeyDown={onKeyDown} style={{ display: 'flex', gap, ...(wraps ? { flexWrap: 'wrap' } : { overflowX: 'auto', scrollbarWidth: 'none' }) }}>
+        {items.map((item, index) => (
+          <ShelfCard key={`${textOf(item, 'id')}/${index}`} item={item} width={cardWidth} aspect={aspect} onOpen={() => onOpen(item, origin)} />
+        ))}
+      </div>
+    </section>
+  );
+};
