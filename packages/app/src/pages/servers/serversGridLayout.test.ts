@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '../../ui/layout/layoutContext';
+import { type LayoutContext } from '../../ui/layout/layoutContext';
 import { cardGapOf, horizontalInsetsOf, layoutUnitOfMetrics, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { serversCardHeight, serversGridLayoutOf } from './serversGridLayout';
 import { nearestCentreIndex, rowOffsetOf } from './serversFocus';
+import { plainScreen } from '../../ui/layout/testing/plainScreen';
 
-const screen = (kind: DeviceKind, width: number, height: number): LayoutContext => ({
-  device: createDeviceFacts(kind, { width, height }),
-  media: { size: { width, height }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false },
-  extraInsets: zeroInsets,
-});
+const screen = plainScreen;
 
 /** The available width that leaves `avail` between the grid's insets. */
 const givingAvail = (c: LayoutContext, avail: number): number => {

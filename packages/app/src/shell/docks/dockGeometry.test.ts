@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '../../ui/layout/layoutContext';
 import { discoverIconOf, phoneDockIconOf, phoneDockSizes, topDockBarOf, topDockPlaces } from './dockGeometry';
+import { plainScreen } from '../../ui/layout/testing/plainScreen';
 
-const context = (kind: DeviceKind, width: number, height: number): LayoutContext => ({
-  device: createDeviceFacts(kind, { width, height }),
-  media: { size: { width, height }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false },
-  extraInsets: zeroInsets,
-});
+const context = plainScreen;
 
 describe('the top dock bar', () => {
   it.each([

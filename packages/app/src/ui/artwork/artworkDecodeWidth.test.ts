@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '../layout/layoutContext';
+import { type LayoutContext } from '../layout/layoutContext';
 import { artworkDecodeWidth, type ArtworkDecodeOptions } from './artworkDecodeWidth';
+import { plainScreen } from '../layout/testing/plainScreen';
 
-const screen = (kind: DeviceKind, width: number, height: number): LayoutContext => ({
-  device: createDeviceFacts(kind, { width, height }),
-  media: { size: { width, height }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false },
-  extraInsets: zeroInsets,
-});
+const screen = plainScreen;
 
 const phone = screen('handheld', 1133, 2000);
 const landscapePhone = screen('handheld', 1133, 600);

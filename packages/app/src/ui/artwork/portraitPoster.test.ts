@@ -1,13 +1,10 @@
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type LayoutContext } from '../layout/layoutContext';
+import { type LayoutContext } from '../layout/layoutContext';
 import { portraitPosterUrl, type PosterOfWork } from './portraitPoster';
+import { plainScreen } from '../layout/testing/plainScreen';
 
-const screen = (width: number, height: number): LayoutContext => ({
-  device: createDeviceFacts('handheld', { width, height }),
-  media: { size: { width, height }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false },
-  extraInsets: zeroInsets,
-});
+const screen = (width: number, height: number): LayoutContext => plainScreen('handheld', width, height);
 
 const poster = (more: Partial<PosterOfWork>): PosterOfWork => ({ url: 'http://127.0.0.1:4000/artwork/p?t=x', serverId: 's1', serverKind: 'emby', type: 'movie', ...more });
 

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '../layout/layoutContext';
 import { layoutMetricsOf, screenMetricsOf } from '../layout/screenMetrics';
 import { cardGridMetrics, rowExtentBelowInset, type CardGridRequest } from './cardGridMetrics';
+import { plainScreen } from '../layout/testing/plainScreen';
 
-const screen = (kind: DeviceKind, width: number, height: number): LayoutContext => ({
-  device: createDeviceFacts(kind, { width, height }),
-  media: { size: { width, height }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false },
-  extraInsets: zeroInsets,
-});
+const screen = plainScreen;
 
 const television = screen('television', 1920, 1080);
 const tablet = screen('handheld', 1133, 744);

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '../layout/layoutContext';
 import { dialogCanvasPlacement, dialogCanvasSizeFor } from './dialogCanvas';
+import { plainScreen } from '../layout/testing/plainScreen';
 
-const screen = (kind: DeviceKind, width: number, height: number): LayoutContext => ({
-  device: createDeviceFacts(kind, { width, height }),
-  media: { size: { width, height }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false },
-  extraInsets: zeroInsets,
-});
+const screen = plainScreen;
 
 describe('dialog canvas', () => {
   it.each([
