@@ -12,7 +12,7 @@ const shownValue = (value: unknown): string => (typeof value === 'string' ? valu
 
 export interface RoutePlaceholderProps {
   readonly title: string;
-  /** The page's kind or name, shown under the title. */
+  /** The page's kind or name; tests and the navigation find the page by it, a user never reads it. */
   readonly kind: string;
   readonly fields: readonly (readonly [string, unknown])[];
   readonly children?: ReactNode;
@@ -34,7 +34,6 @@ export const RoutePlaceholder = ({ title, kind, fields, children, error, onScrol
             返回
           </FocusableButton>
           <h1 style={{ margin: 0, fontSize: 20 }}>{title}</h1>
-          <span style={{ opacity: 0.6 }}>{kind}</span>
         </div>
         {error === undefined ? (
           <div ref={scrollRef} data-testid="route-page/scroll" style={{ flex: 1, overflowY: 'auto', padding: '0 24px 24px' }} onScroll={(event) => onScroll?.(event.currentTarget.scrollTop)}>
