@@ -51,10 +51,7 @@ const { 'import-x/resolver': _legacyResolver, ...importSettings } = importX.flat
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] });
 
 const noReact = {
-  'no-restricted-imports': [
-    'error',
-    { patterns: [{ group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'shared holds no React.' }] },
-  ],
+  'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'shared holds no React.' }] }],
 };
 
 export default tseslint.config(
@@ -91,12 +88,7 @@ export default tseslint.config(
     files: packageSources,
     ignores: testFiles,
     rules: {
-      ...restrictedPaths([
-        ...packageZones,
-        ...testKitZones,
-        ...layerZones('packages/core/src', coreLayers),
-        ...layerZones('packages/app/src', appLayers),
-      ]),
+      ...restrictedPaths([...packageZones, ...testKitZones, ...layerZones('packages/core/src', coreLayers), ...layerZones('packages/app/src', appLayers)]),
       // Type-only imports cannot form a cycle at run time, and the rule skips them by default.
       'import-x/no-cycle': 'error',
     },

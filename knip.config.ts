@@ -17,7 +17,8 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/cards/itemActionEntries.ts': 'the item menus of the detail page, the home rows and module pages',
   'packages/app/src/ui/scopes/appScopes.tsx': 'the inherited scopes of the UI kit and the pages that read them',
   'packages/app/src/ui/dialogs/runWithNotice.ts': 'download actions of the detail and downloads pages, which report their failure on the page',
-  'packages/app/src/pages/library/libraryPageReloads.ts': 'the personal-library page, which reloads a section after a change and itself when the app comes back',
+  'packages/app/src/pages/library/libraryPageReloads.ts':
+    'the personal-library page, which reloads a section after a change and itself when the app comes back',
   'packages/app/src/ui/forms/connectionTestFace.tsx': 'the module URL check of the module form and the connection tests of the settings pages',
   'packages/app/src/ui/forms/choiceControls.tsx': 'the module parameter choices of the module form and the sort menus',
   'packages/app/src/ui/forms/formIconButton.tsx': 'the upload button of the module URL row',
@@ -25,11 +26,14 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/pages/discovery/homeShelfExpansion.ts': 'the collection shelves of the discovery page, which expand a card inline and come back expanded',
   'packages/app/src/pages/discovery/homeCardMemory.ts': 'the rows of the discovery page, which remember the card each row stood on',
   'packages/app/src/pages/discovery/homeShelfDisposal.ts': 'the shelves of the discovery page, which close their discovery visits when they go',
-  'packages/shared/src/artwork/nativeDanmakuOverlay.ts': 'the danmaku layer of the player page, which hands its scrolling comments to a host player that draws them',
-  'packages/shared/src/artwork/rotatingArtworkHandoff.ts': 'the rotating artwork view, once a host offers a turning view of its own (the music disc and the loading ring)',
+  'packages/shared/src/artwork/nativeDanmakuOverlay.ts':
+    'the danmaku layer of the player page, which hands its scrolling comments to a host player that draws them',
+  'packages/shared/src/artwork/rotatingArtworkHandoff.ts':
+    'the rotating artwork view, once a host offers a turning view of its own (the music disc and the loading ring)',
   'packages/shared/src/artwork/channelPreviewFrameLookup.ts': 'the live-channel tiles of the library lists (IPTV), which show the last stored preview frame',
   'packages/core/src/services/artwork/pluginCardCache.ts': 'opening a module item, which resolves through the card its module answered last (module host)',
-  'packages/core/src/services/servers/moduleRecordView.ts': 'module pages and module item menus, which hold a module record by its view and ask the core by its stamp whether it is still current (module host)',
+  'packages/core/src/services/servers/moduleRecordView.ts':
+    'module pages and module item menus, which hold a module record by its view and ask the core by its stamp whether it is still current (module host)',
   'packages/core/src/platform/backupKey.ts': 'export and restore of the configuration backup',
   'packages/app/src/services/settings/settingsSubpageStart.ts': 'the update notice page, which counts its notice down',
   'packages/shared/src/settings/restoredPreferences.ts': 'the preference section of a configuration restore',
@@ -55,17 +59,22 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/ui/gestures/heroSwipe.ts': 'the hero of the discovery page, which swipes between items',
   'packages/app/src/ui/gestures/pointerInput.ts': 'the scrub and swipe areas of the detail and discovery pages',
   'packages/shared/src/media/bufferedRanges.ts': 'the player’s progress bar, which draws the buffered stretches ahead of the playhead',
-  'packages/app/src/ui/routines/keyboardNavigationBurst.ts': 'the detail page\'s key handler, which scrolls focused controls into view during an arrow-key burst',
-  'packages/app/src/pages/player/subtitles/subtitleStylePreferences.ts': 'the subtitle editor of the player screen, which keeps the size and position it closes with',
+  'packages/app/src/ui/routines/keyboardNavigationBurst.ts':
+    "the detail page's key handler, which scrolls focused controls into view during an arrow-key burst",
+  'packages/app/src/pages/player/subtitles/subtitleStylePreferences.ts':
+    'the subtitle editor of the player screen, which keeps the size and position it closes with',
   'packages/app/src/ui/frames/hoverZoom.tsx': 'cards of the discovery shelves and browse grids in the desktop layout',
   'packages/app/src/ui/gestures/pullToRefresh.ts': 'the handheld lists of the library pages, which refresh when pulled',
-  'packages/app/src/ui/frames/constraintLayoutBuilder.tsx': 'pages that lay out by the space they are given (servers tab, discovery, search, detail, library shelves)',
+  'packages/app/src/ui/frames/constraintLayoutBuilder.tsx':
+    'pages that lay out by the space they are given (servers tab, discovery, search, detail, library shelves)',
   'packages/app/src/ui/artwork/paletteWorker.ts': 'the tints of the discovery hero and the detail header (the palette worker)',
   'packages/app/src/ui/artwork/HeroArtworkView.tsx': 'the hero of the discovery page',
   'packages/app/src/ui/artwork/heroRotation.ts': 'the rotation of the discovery page’s hero',
-  'packages/shared/src/artwork/storedArtworkUrls.ts': 'artwork of personal-library and discovery-cache items shown under an account (discovery and library pages)',
+  'packages/shared/src/artwork/storedArtworkUrls.ts':
+    'artwork of personal-library and discovery-cache items shown under an account (discovery and library pages)',
   'packages/core/src/services/artwork/detailHeaderArtwork.ts': 'the detail page header picture, chosen and upgraded in the core (detail controller)',
-  'packages/core/src/services/artwork/learntDetailArtwork.ts': 'artwork learnt on detail pages handed to the discovery core (detail controller, discovery core)',
+  'packages/core/src/services/artwork/learntDetailArtwork.ts':
+    'artwork learnt on detail pages handed to the discovery core (detail controller, discovery core)',
   'packages/app/src/ui/choices/menuPicker.ts': 'the episode and version pickers of the player side menu',
   'packages/app/src/ui/choices/episodeChoices.ts': 'the episode and version pickers of the player side menu',
   'packages/app/src/pages/detail/controller/completionRun.ts': 'the detail page views, whose entry loads run completion searches',
@@ -81,17 +90,24 @@ const waitingFiles: Record<string, string> = {
   'packages/app/src/pages/detail/controller/requestMaps.ts': 'item actions and personal-library lookups of the detail page',
   'packages/app/src/pages/detail/controller/episodeRail.ts': 'the episode rail of the detail page views',
   'packages/app/src/pages/detail/controller/episodeSlots.ts': 'the episode rail of the detail page views, whose positions join calendar and merged episodes',
-  'packages/app/src/pages/detail/controller/publicExtras.ts': 'the public metadata service (TMDB) that reports a recommendation\'s people and collection',
-  'packages/core/src/services/discovery/serverPlayImport.ts': 'the discovery core\'s history rows, which import each server\'s recent plays before they read the history',
-  'packages/core/src/services/discovery/resumeShelfStore.ts': 'the discovery core\'s resume shelf loads, read by the watch-history shelf and shrunk by its removals',
-  'packages/core/src/services/library/entryCards.ts': 'the saved-person page of the discovery core, which shows a saved work\'s card and refreshes it when unbound',
-  'packages/core/src/services/library/playlistReaders.ts': 'the collections shelf and playlist pages of the discovery core ("collectionAction"), and the people page',
-  'packages/core/src/services/library/searchRecords.ts': 'the in-site search of the server browse page, which records opened hits, and the discovery core\'s platform pages',
+  'packages/app/src/pages/detail/controller/publicExtras.ts': "the public metadata service (TMDB) that reports a recommendation's people and collection",
+  'packages/core/src/services/discovery/serverPlayImport.ts':
+    "the discovery core's history rows, which import each server's recent plays before they read the history",
+  'packages/core/src/services/discovery/resumeShelfStore.ts':
+    "the discovery core's resume shelf loads, read by the watch-history shelf and shrunk by its removals",
+  'packages/core/src/services/library/entryCards.ts':
+    "the saved-person page of the discovery core, which shows a saved work's card and refreshes it when unbound",
+  'packages/core/src/services/library/playlistReaders.ts':
+    'the collections shelf and playlist pages of the discovery core ("collectionAction"), and the people page',
+  'packages/core/src/services/library/searchRecords.ts':
+    "the in-site search of the server browse page, which records opened hits, and the discovery core's platform pages",
   'packages/core/src/services/library/titleSearchIndex.ts': 'the viewing-record query of the discovery core and the filters of the personal-library lists',
-  'packages/shared/src/playback/failureClassification.ts': 'the playback diagnostics of a failed open, which classify the host player\'s failure report',
-  'packages/core/src/services/playback/hostOpenMaps.ts': 'the host player\'s open call and the media cache requests of the Android host, which describe a stream with these maps',
-  'packages/core/src/sources/emby/playback/corvalinSession.ts': 'the finder\'s play step and the downloads, which open playback sessions of the Corvalin extension',
-  'packages/shared/src/library/pinyinIndex.ts': 'the title filters of the personal-library lists and of the browse page\'s in-site search',
+  'packages/shared/src/playback/failureClassification.ts': "the playback diagnostics of a failed open, which classify the host player's failure report",
+  'packages/core/src/services/playback/hostOpenMaps.ts':
+    "the host player's open call and the media cache requests of the Android host, which describe a stream with these maps",
+  'packages/core/src/sources/emby/playback/corvalinSession.ts':
+    "the finder's play step and the downloads, which open playback sessions of the Corvalin extension",
+  'packages/shared/src/library/pinyinIndex.ts': "the title filters of the personal-library lists and of the browse page's in-site search",
 };
 
 // Exports of files in use whose own callers come later; the whole file's exports are let off. Exports
@@ -123,9 +139,11 @@ const waitingExports: Record<string, string> = {
   'packages/core/src/sources/common/serverAccount.ts': 'sign-in to IPTV subscriptions',
   'packages/core/src/sources/emby/corvalinDescriptor.ts': 'the Corvalin request quota of the status probes',
   'packages/shared/src/detail/detailPlaybackTitles.ts': 'the module playback context of a play from the detail page',
-  'packages/shared/src/playback/mediaKinds.ts': 'the host players\' media facts in the playback diagnostics, which normalise codec names and name every kind',
-  'packages/core/src/services/playback/sourceProfile.ts': 'the direct, IPTV and downloaded-file starts and the music diagnostics, which classify paths and profiles of their own',
-  'packages/core/src/services/playback/mediaCacheScope.ts': 'AI subtitles on the host player, which need a source a second reader may open, and the reuse test of a detail preload',
+  'packages/shared/src/playback/mediaKinds.ts': "the host players' media facts in the playback diagnostics, which normalise codec names and name every kind",
+  'packages/core/src/services/playback/sourceProfile.ts':
+    'the direct, IPTV and downloaded-file starts and the music diagnostics, which classify paths and profiles of their own',
+  'packages/core/src/services/playback/mediaCacheScope.ts':
+    'AI subtitles on the host player, which need a source a second reader may open, and the reuse test of a detail preload',
   'packages/core/src/services/playback/traktScrobbles.ts': 'the Trakt client, which hands playback its sign-in and uploads the stop scrobbles',
   'packages/app/src/pages/detail/controller/availabilityRules.ts': 'the episode rail of the detail page, which marks unavailable episodes',
   'packages/app/src/pages/detail/controller/episodeCalendar.ts': 'the episode calendar requests of the detail page',

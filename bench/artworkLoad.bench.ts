@@ -55,7 +55,9 @@ export default async (): Promise<void> => {
 
     const route = percentiles(throughRoute);
     const disk = percentiles(straight);
-    console.log(`artwork through loopback URL: ${pictures} cached pictures of ${pictureBytes} bytes, p50 ${route.p50.toFixed(3)} ms, p95 ${route.p95.toFixed(3)} ms`);
+    console.log(
+      `artwork through loopback URL: ${pictures} cached pictures of ${pictureBytes} bytes, p50 ${route.p50.toFixed(3)} ms, p95 ${route.p95.toFixed(3)} ms`,
+    );
     console.log(`same entry files read from disk: p50 ${disk.p50.toFixed(3)} ms, p95 ${disk.p95.toFixed(3)} ms`);
     console.log(`ratio loopback/disk: p50 ${(route.p50 / disk.p50).toFixed(2)}x, p95 ${(route.p95 / disk.p95).toFixed(2)}x`);
   } finally {

@@ -60,10 +60,13 @@ const measureBareEcho = async (): Promise<Measurement> => {
   // The same text a bus call puts on the wire, so both sides move the same bytes.
   const text = JSON.stringify({ kind: 'call', id: 1, channel: 'bench.tilvaro/echo', method: 'echo', arg: argument });
   try {
-    return await measure(() => new Promise((resolve) => {
-      client.once('message', resolve);
-      client.send(text);
-    }));
+    return await measure(
+      () =>
+        new Promise((resolve) => {
+          client.once('message', resolve);
+          client.send(text);
+        }),
+    );
   } finally {
     client.terminate();
     await new Promise((resolve) => server.close(resolve));

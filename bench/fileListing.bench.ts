@@ -60,15 +60,23 @@ export default async (): Promise<void> => {
     // A new client or source per round keeps every first page cold.
     const davSource = await seconds(() => new WebdavClient().openView(davAccount, new Map([...firstPage, ['parent', webdavIdFor([largeFolder], true)]])));
     const davOracle = await seconds(() =>
-      execFileSync(rclone, ['lsjson', `:webdav:${largeFolder}`, '--config', '/dev/null', '--webdav-url', dav.root, '--webdav-user', dav.username, '--webdav-pass', obscured], {
-        maxBuffer: 64 * 1024 * 1024,
-      }),
+      execFileSync(
+        rclone,
+        ['lsjson', `:webdav:${largeFolder}`, '--config', '/dev/null', '--webdav-url', dav.root, '--webdav-user', dav.username, '--webdav-pass', obscured],
+        {
+          maxBuffer: 64 * 1024 * 1024,
+        },
+      ),
     );
     const smbSource = await seconds(() => new SmbSource(runSmbCall).openView(smbAccount, new Map([...firstPage, ['parent', smbIdFor([largeFolder], true)]])));
     const smbOracle = await seconds(() =>
-      execFileSync(smbclient, ['-p', String(samba.port), '-U', `${samba.username}%${samba.password}`, `//${samba.host}/${samba.shares.media}`, '-D', largeFolder, '-c', 'ls'], {
-        maxBuffer: 64 * 1024 * 1024,
-      }),
+      execFileSync(
+        smbclient,
+        ['-p', String(samba.port), '-U', `${samba.username}%${samba.password}`, `//${samba.host}/${samba.shares.media}`, '-D', largeFolder, '-c', 'ls'],
+        {
+          maxBuffer: 64 * 1024 * 1024,
+        },
+      ),
     );
     console.log(`WebDAV first page through the source: ${davSource.toFixed(3)} s; rclone lsjson: ${davOracle.toFixed(3)} s (best of ${String(rounds)})`);
     console.log(`ratio WebDAV source/rclone lsjson: ${(davSource / davOracle).toFixed(2)}x`);

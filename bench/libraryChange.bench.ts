@@ -23,8 +23,22 @@ const largeLibraryText = (): string => {
     const workID = `W${String(n).padStart(8, '0')}`;
     const unitID = `U${String(n).padStart(8, '0')}`;
     const snapshot = { name: `作品 ${n}`, overview: '一段简介。'.repeat(8), genres: ['剧情'], year: 1990 + (n % 30), providerIDs: { Tmdb: String(n) } };
-    const work = { id: workID, identity: `movie:tmdb:${n}`, createdAt: 700000000.5, snapshot, bindings: [{ ...server, nativeItemID: `item-${n}`, snapshot }], stamp: libraryMutation(document) };
-    const unit = { id: unitID, workID, unitKey: 'feature', snapshot, bindings: [{ ...server, nativeItemID: `item-${n}`, snapshot }], stamp: libraryMutation(document) };
+    const work = {
+      id: workID,
+      identity: `movie:tmdb:${n}`,
+      createdAt: 700000000.5,
+      snapshot,
+      bindings: [{ ...server, nativeItemID: `item-${n}`, snapshot }],
+      stamp: libraryMutation(document),
+    };
+    const unit = {
+      id: unitID,
+      workID,
+      unitKey: 'feature',
+      snapshot,
+      bindings: [{ ...server, nativeItemID: `item-${n}`, snapshot }],
+      stamp: libraryMutation(document),
+    };
     const record = {
       id: `H${n}`,
       unitID,
@@ -44,7 +58,16 @@ const largeLibraryText = (): string => {
     // Every tenth work saved in one of a few folders, every twentieth found by a search.
     if (n % 10 === 0) {
       const playlistID = `P${n % 7}`;
-      document.playlists[playlistID] ??= { id: playlistID, name: `片单 ${n % 7}`, createdAt: 700000000, deleted: false, origin: 'manual', automaticRule: 'manual-playlist', mediaKind: 'video', stamp: libraryMutation(document) };
+      document.playlists[playlistID] ??= {
+        id: playlistID,
+        name: `片单 ${n % 7}`,
+        createdAt: 700000000,
+        deleted: false,
+        origin: 'manual',
+        automaticRule: 'manual-playlist',
+        mediaKind: 'video',
+        stamp: libraryMutation(document),
+      };
       const member = { playlistID, workID, order: n, deleted: false, origin: 'manual', stamp: libraryMutation(document) };
       document.members[`${playlistID}:${workID}`] = member;
       bytes += Buffer.byteLength(encodeLibraryJson(member)) + 24;

@@ -11,7 +11,8 @@ import { startCoreAsUser } from './support/startedCore';
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const leo = { id: '7e2c4b1f0d3a5e7b9c8d2e3f4a5b6c7d', name: 'leo', password: 'pw-leo' };
 
-const focusedCard = (page: Page): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+const focusedCard = (page: Page): Promise<string | null | undefined> =>
+  page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
 
 /** Holds select on the focused card for its menu and starts ordering from it, on a page whose clock is held. */
 const startOrdering = async (page: Page): Promise<void> => {
@@ -38,58 +39,61 @@ describe('adding and managing servers in a real browser', () => {
   it.each([
     ['phone', { width: 390, height: 844 }],
     ['tablet', { width: 1133, height: 744 }],
-  ])('on a %s: from the empty state a signed-in card with its probe, a second card after it, hide and show, delete with its confirmation, and the empty state again', async (name, viewport) => {
-    const core = await startCoreAsUser(join(session.dataRoot, name));
-    try {
-      const page = await session.browser.newPage({ viewport });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.getByTestId('servers-empty-state').waitFor();
+  ])(
+    'on a %s: from the empty state a signed-in card with its probe, a second card after it, hide and show, delete with its confirmation, and the empty state again',
+    async (name, viewport) => {
+      const core = await startCoreAsUser(join(session.dataRoot, name));
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        await page.getByTestId('servers-empty-state').waitFor();
 
-      const first = await addJellyfin(page, server.address, mia);
-      await expect.poll(() => focusedCard(page)).toBe(await first.getAttribute('data-server-card'));
-      await expect.poll(() => first.getByTestId('server-status-light').getAttribute('data-color')).toBe('#4ADE80');
-      await expect(first.getByTestId('server-card-status').textContent()).resolves.toMatch(/^\d+ms$/);
-      await expect.poll(() => first.getByTestId('server-card-capacity').textContent()).toMatch(/^MOVIE \d+ {2}TV \d+ {2}E \d+$/);
+        const first = await addJellyfin(page, server.address, mia);
+        await expect.poll(() => focusedCard(page)).toBe(await first.getAttribute('data-server-card'));
+        await expect.poll(() => first.getByTestId('server-status-light').getAttribute('data-color')).toBe('#4ADE80');
+        await expect(first.getByTestId('server-card-status').textContent()).resolves.toMatch(/^\d+ms$/);
+        await expect.poll(() => first.getByTestId('server-card-capacity').textContent()).toMatch(/^MOVIE \d+ {2}TV \d+ {2}E \d+$/);
 
-      // Opening the card lists the server's libraries.
-      await first.locator('button').first().click();
-      await page.locator('[data-page-kind="libraries"] [data-testid^="library/"]').first().waitFor();
-      await page.getByTestId('route-page/back').click();
-      await page.locator('[data-page-kind="libraries"]').waitFor({ state: 'detached' });
+        // Opening the card lists the server's libraries.
+        await first.locator('button').first().click();
+        await page.locator('[data-page-kind="libraries"] [data-testid^="library/"]').first().waitFor();
+        await page.getByTestId('route-page/back').click();
+        await page.locator('[data-page-kind="libraries"]').waitFor({ state: 'detached' });
 
-      const second = await addJellyfin(page, server.address, leo);
-      const secondId = await second.getAttribute('data-server-card');
-      await expect.poll(() => focusedCard(page)).toBe(secondId);
-      expect(await savedIds(page)).toEqual([await first.getAttribute('data-server-card'), secondId]);
+        const second = await addJellyfin(page, server.address, leo);
+        const secondId = await second.getAttribute('data-server-card');
+        await expect.poll(() => focusedCard(page)).toBe(secondId);
+        expect(await savedIds(page)).toEqual([await first.getAttribute('data-server-card'), secondId]);
 
-      await chooseFromMenu(page, second, '隐藏');
-      await second.getByTestId('server-card-hidden').waitFor();
-      await expect(second.locator('[data-card-outline]').getAttribute('data-card-outline')).resolves.toBe('dashed');
-      await chooseFromMenu(page, second, '展示');
-      await second.getByTestId('server-card-hidden').waitFor({ state: 'detached' });
-      await expect(second.locator('[data-card-outline]').getAttribute('data-card-outline')).resolves.toBe('solid');
+        await chooseFromMenu(page, second, '隐藏');
+        await second.getByTestId('server-card-hidden').waitFor();
+        await expect(second.locator('[data-card-outline]').getAttribute('data-card-outline')).resolves.toBe('dashed');
+        await chooseFromMenu(page, second, '展示');
+        await second.getByTestId('server-card-hidden').waitFor({ state: 'detached' });
+        await expect(second.locator('[data-card-outline]').getAttribute('data-card-outline')).resolves.toBe('solid');
 
-      await chooseFromMenu(page, second, '删除');
-      await expect(page.locator('[data-dialog-title]').last().textContent()).resolves.toBe('删除服务器');
-      const secondName = await second.locator('button').first().getAttribute('aria-label');
-      await page.getByText(`将从此设备移除“${secondName}”及其登录信息。服务器上的媒体文件不会删除。`).waitFor();
-      await page.getByTestId('confirmation-cancel').click();
-      await page.getByTestId('confirmation-cancel').waitFor({ state: 'detached' });
-      expect(await savedIds(page)).toHaveLength(2);
-      for (const card of [second, first]) {
-        await chooseFromMenu(page, card, '删除');
-        await page.getByTestId('confirmation-confirm').click();
-        await page.getByTestId('confirmation-confirm').waitFor({ state: 'detached' });
-        await card.waitFor({ state: 'detached' });
+        await chooseFromMenu(page, second, '删除');
+        await expect(page.locator('[data-dialog-title]').last().textContent()).resolves.toBe('删除服务器');
+        const secondName = await second.locator('button').first().getAttribute('aria-label');
+        await page.getByText(`将从此设备移除“${secondName}”及其登录信息。服务器上的媒体文件不会删除。`).waitFor();
+        await page.getByTestId('confirmation-cancel').click();
+        await page.getByTestId('confirmation-cancel').waitFor({ state: 'detached' });
+        expect(await savedIds(page)).toHaveLength(2);
+        for (const card of [second, first]) {
+          await chooseFromMenu(page, card, '删除');
+          await page.getByTestId('confirmation-confirm').click();
+          await page.getByTestId('confirmation-confirm').waitFor({ state: 'detached' });
+          await card.waitFor({ state: 'detached' });
+        }
+        await page.getByTestId('servers-empty-state').waitFor();
+        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('servers-empty-add');
+        await page.close();
+      } finally {
+        await core.stop();
       }
-      await page.getByTestId('servers-empty-state').waitFor();
-      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('servers-empty-add');
-      await page.close();
-    } finally {
-      await core.stop();
-    }
-  });
+    },
+  );
 
   it('on a tablet: a revoked token turns the card to "登录失效" with an amber light once the card is entered again', async () => {
     const revoking = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });

@@ -21,7 +21,13 @@ const series = '12';
 const coverPictures = async (): Promise<Map<string, Uint8Array>> => {
   const colours = { c12a: '#c0392b', c12b: '#27ae60', c12c: '#2980b9', c12d: '#f1c40f', p1045: '#8e44ad' };
   const pictures = new Map<string, Uint8Array>();
-  for (const [tag, background] of Object.entries(colours)) pictures.set(tag, await sharp({ create: { width: 200, height: 300, channels: 3, background } }).png().toBuffer());
+  for (const [tag, background] of Object.entries(colours))
+    pictures.set(
+      tag,
+      await sharp({ create: { width: 200, height: 300, channels: 3, background } })
+        .png()
+        .toBuffer(),
+    );
   return pictures;
 };
 
@@ -76,89 +82,100 @@ describe('browsing a server in a real browser', () => {
     ['phone', { width: 390, height: 844 }, false],
     ['tablet', { width: 1133, height: 744 }, false],
     ['wide window', { width: 1920, height: 1080 }, true],
-  ])('on a %s: the libraries show as cards, one composed of its covers; a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, the order and layout outlast a restart, and no stored file holds the account token', async (name, viewport, pagesAtOnce) => {
-    const core = await startCoreAsUser(join(session.dataRoot, name));
-    try {
-      const page = await session.browser.newPage({ viewport });
-      await page.goto(core.url);
-      await addJellyfinFromTab(page, server.address);
-      await page.locator(serverCardButton).first().click();
+  ])(
+    'on a %s: the libraries show as cards, one composed of its covers; a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, the order and layout outlast a restart, and no stored file holds the account token',
+    async (name, viewport, pagesAtOnce) => {
+      const core = await startCoreAsUser(join(session.dataRoot, name));
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        await addJellyfinFromTab(page, server.address);
+        await page.locator(serverCardButton).first().click();
 
-      // The libraries show as cards; the one without a picture of its own gets one composed of three of its covers.
-      const composed = page.getByTestId(`library/${series}`).locator('img');
-      await expect.poll(() => composed.evaluate((image: HTMLImageElement) => (image.complete ? [image.naturalWidth, image.naturalHeight] : []))).toEqual([960, 540]);
-      expect(await page.getByTestId(`library/${series}`).locator('[data-library-artwork]').getAttribute('data-library-artwork')).toBe('composed');
-      expect(new Set(server.requests.filter(({ url }) => url.includes(`/Items/${series}/Images/Primary`)).map(({ url }) => new URL(url, server.origin).searchParams.get('tag')))).toEqual(new Set(['c12a', 'c12b', 'c12c']));
-      const requestsBefore = server.requests.length;
-      await page.getByTestId(`library/${homeVideos}`).click();
+        // The libraries show as cards; the one without a picture of its own gets one composed of three of its covers.
+        const composed = page.getByTestId(`library/${series}`).locator('img');
+        await expect
+          .poll(() => composed.evaluate((image: HTMLImageElement) => (image.complete ? [image.naturalWidth, image.naturalHeight] : [])))
+          .toEqual([960, 540]);
+        expect(await page.getByTestId(`library/${series}`).locator('[data-library-artwork]').getAttribute('data-library-artwork')).toBe('composed');
+        expect(
+          new Set(
+            server.requests
+              .filter(({ url }) => url.includes(`/Items/${series}/Images/Primary`))
+              .map(({ url }) => new URL(url, server.origin).searchParams.get('tag')),
+          ),
+        ).toEqual(new Set(['c12a', 'c12b', 'c12c']));
+        const requestsBefore = server.requests.length;
+        await page.getByTestId(`library/${homeVideos}`).click();
 
-      const grid = page.getByTestId('browse-grid');
-      if (!pagesAtOnce) {
-        await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
-        expect(folderStarts(server, requestsBefore)).toEqual(['0']);
-        await grid.locator('[data-index="47"]').scrollIntoViewIfNeeded();
+        const grid = page.getByTestId('browse-grid');
+        if (!pagesAtOnce) {
+          await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
+          expect(folderStarts(server, requestsBefore)).toEqual(['0']);
+          await grid.locator('[data-index="47"]').scrollIntoViewIfNeeded();
+        }
+        await expect.poll(() => grid.getAttribute('data-item-count')).toBe('60');
+        // The folder's wide stills keep a handheld's wide card size, whatever the window's width.
+        const cardWidth = (await grid.locator('[data-index="0"]').boundingBox())?.width ?? 0;
+        expect(cardWidth).toBeGreaterThan(120);
+        expect(cardWidth).toBeLessThan(240);
+        await expect(grid.locator('[data-testid="browse-card/9060"]').textContent()).resolves.toBe('家庭录像 60');
+        expect(folderStarts(server, requestsBefore)).toEqual(['0', '48']);
+
+        // The 55th card opens its item's page; coming back finds the card where it was.
+        const opened = grid.locator('[data-index="54"]');
+        await opened.scrollIntoViewIfNeeded();
+        const before = await opened.boundingBox();
+        await opened.locator('button').click();
+        await page.locator('[data-page-kind="detail"]').waitFor();
+        await page.locator('[data-page-kind="detail"]').getByTestId('route-page/back').click();
+        await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+        const after = await opened.boundingBox();
+        expect(Math.abs((after?.y ?? Infinity) - (before?.y ?? 0))).toBeLessThanOrEqual(0.5);
+        expect(await grid.getAttribute('data-item-count')).toBe('60');
+
+        // Sorting by name starts the list again from A, under letter headers (one: every title starts alike); the same key again flips it.
+        const firstCard = grid.locator('[data-index="0"]');
+        await chooseSort(page, '名称');
+        await expect.poll(() => firstCard.textContent()).toBe('家庭录像 01');
+        await expect(grid.getByTestId('browse-group').count()).resolves.toBe(1);
+        // A letter group is named by its letter on the rail.
+        expect(await grid.getByTestId('browse-group').locator('[data-group-marker="letter"]').textContent()).toMatch(/^[A-Z#]$/);
+        await chooseSort(page, '名称');
+        await expect.poll(() => firstCard.textContent()).toBe('家庭录像 60');
+        await page.getByTestId('browse/layout').click();
+        await expect.poll(() => grid.getByTestId('browse-group').count()).toBe(0);
+        await page.close();
+      } finally {
+        await core.stop();
       }
-      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('60');
-      // The folder's wide stills keep a handheld's wide card size, whatever the window's width.
-      const cardWidth = (await grid.locator('[data-index="0"]').boundingBox())?.width ?? 0;
-      expect(cardWidth).toBeGreaterThan(120);
-      expect(cardWidth).toBeLessThan(240);
-      await expect(grid.locator('[data-testid="browse-card/9060"]').textContent()).resolves.toBe('家庭录像 60');
-      expect(folderStarts(server, requestsBefore)).toEqual(['0', '48']);
 
-      // The 55th card opens its item's page; coming back finds the card where it was.
-      const opened = grid.locator('[data-index="54"]');
-      await opened.scrollIntoViewIfNeeded();
-      const before = await opened.boundingBox();
-      await opened.locator('button').click();
-      await page.locator('[data-page-kind="detail"]').waitFor();
-      await page.locator('[data-page-kind="detail"]').getByTestId('route-page/back').click();
-      await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
-      const after = await opened.boundingBox();
-      expect(Math.abs((after?.y ?? Infinity) - (before?.y ?? 0))).toBeLessThanOrEqual(0.5);
-      expect(await grid.getAttribute('data-item-count')).toBe('60');
-
-      // Sorting by name starts the list again from A, under letter headers (one: every title starts alike); the same key again flips it.
-      const firstCard = grid.locator('[data-index="0"]');
-      await chooseSort(page, '名称');
-      await expect.poll(() => firstCard.textContent()).toBe('家庭录像 01');
-      await expect(grid.getByTestId('browse-group').count()).resolves.toBe(1);
-      // A letter group is named by its letter on the rail.
-      expect(await grid.getByTestId('browse-group').locator('[data-group-marker="letter"]').textContent()).toMatch(/^[A-Z#]$/);
-      await chooseSort(page, '名称');
-      await expect.poll(() => firstCard.textContent()).toBe('家庭录像 60');
-      await page.getByTestId('browse/layout').click();
-      await expect.poll(() => grid.getByTestId('browse-group').count()).toBe(0);
-      await page.close();
-    } finally {
-      await core.stop();
-    }
-
-    // After a restart folder pages open in the chosen order and layout.
-    const again = await startCoreAsUser(join(session.dataRoot, name));
-    try {
-      const page = await session.browser.newPage({ viewport });
-      await page.goto(again.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(serverCardButton).first().click();
-      await page.getByTestId(`library/${homeVideos}`).click();
-      const grid = page.getByTestId('browse-grid');
-      await expect.poll(() => grid.getAttribute('data-item-count')).toBe(pagesAtOnce ? '60' : '48');
-      expect(await grid.locator('[data-index="0"]').textContent()).toBe('家庭录像 60');
-      expect(await page.getByTestId('browse/sort').textContent()).toBe('名称');
-      expect(await page.getByTestId('browse/layout').getAttribute('aria-label')).toBe('切换为时间线视图');
-      expect(await grid.getByTestId('browse-group').count()).toBe(0);
-      await page.close();
-    } finally {
-      await again.stop();
-    }
-    const files = await filesUnder(join(session.dataRoot, name));
-    expect(files.some((file) => file.includes('AppArtwork-v1'))).toBe(true);
-    const token = new RegExp(`tok\\d+${mia.id.slice(0, 8)}`);
-    const holding = [];
-    for (const file of files) if (token.test((await readFile(file)).toString('latin1'))) holding.push(file);
-    expect(holding).toEqual([]);
-  });
+      // After a restart folder pages open in the chosen order and layout.
+      const again = await startCoreAsUser(join(session.dataRoot, name));
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(again.url);
+        await page.getByTestId('home-tab/1').click();
+        await page.locator(serverCardButton).first().click();
+        await page.getByTestId(`library/${homeVideos}`).click();
+        const grid = page.getByTestId('browse-grid');
+        await expect.poll(() => grid.getAttribute('data-item-count')).toBe(pagesAtOnce ? '60' : '48');
+        expect(await grid.locator('[data-index="0"]').textContent()).toBe('家庭录像 60');
+        expect(await page.getByTestId('browse/sort').textContent()).toBe('名称');
+        expect(await page.getByTestId('browse/layout').getAttribute('aria-label')).toBe('切换为时间线视图');
+        expect(await grid.getByTestId('browse-group').count()).toBe(0);
+        await page.close();
+      } finally {
+        await again.stop();
+      }
+      const files = await filesUnder(join(session.dataRoot, name));
+      expect(files.some((file) => file.includes('AppArtwork-v1'))).toBe(true);
+      const token = new RegExp(`tok\\d+${mia.id.slice(0, 8)}`);
+      const holding = [];
+      for (const file of files) if (token.test((await readFile(file)).toString('latin1'))) holding.push(file);
+      expect(holding).toEqual([]);
+    },
+  );
 
   it('on a television: the arrows move through the grid, Enter opens a card, Escape comes back with the focus on it, moving down to the end pages in, the 55th card comes back in place with the focus, and the sort menu works by keys', async () => {
     const dataDir = join(session.dataRoot, 'television-keys');
@@ -172,7 +189,9 @@ describe('browsing a server in a real browser', () => {
       const grid = page.getByTestId('browse-grid');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
       // A television's cards are the reference canvas's, enlarged to the screen: four wide stills to a row.
-      const tops = await grid.locator('[data-index]').evaluateAll((cards) => cards.slice(0, 12).map((card) => [card.getBoundingClientRect().top, card.getBoundingClientRect().width]));
+      const tops = await grid
+        .locator('[data-index]')
+        .evaluateAll((cards) => cards.slice(0, 12).map((card) => [card.getBoundingClientRect().top, card.getBoundingClientRect().width]));
       expect(tops.filter(([top]) => top === tops[0]?.[0]).length).toBe(4);
       expect(tops[0]?.[1]).toBeGreaterThan(360);
       const focusedIndex = () => page.evaluate(() => document.activeElement?.closest('[data-index]')?.getAttribute('data-index'));
@@ -206,12 +225,14 @@ describe('browsing a server in a real browser', () => {
       // Where the card rests once the list has stopped scrolling after the focus.
       const restingTop = async (): Promise<number> => {
         let last = Number.NaN;
-        await expect.poll(async () => {
-          const top = (await fiftyFifth.boundingBox())?.y ?? Number.NaN;
-          const still = top === last;
-          last = top;
-          return still;
-        }).toBe(true);
+        await expect
+          .poll(async () => {
+            const top = (await fiftyFifth.boundingBox())?.y ?? Number.NaN;
+            const still = top === last;
+            last = top;
+            return still;
+          })
+          .toBe(true);
         return last;
       };
       const before = await restingTop();
@@ -259,7 +280,11 @@ describe('browsing a server in a real browser', () => {
       await expect.poll(() => poster.evaluate((image: HTMLImageElement) => (image.complete ? image.naturalHeight > 0 : false))).toBe(true);
       expect(new URL((await poster.getAttribute('src')) ?? '').origin).toBe(new URL(core.url).origin);
       // Its 2160p Dolby Vision copy shows as badges on the poster.
-      expect(await grid.locator('[data-index="0"] [data-testid^="poster-quality/"]').evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label')))).toEqual(['Dolby', '4k', 'ultra-hd']);
+      expect(
+        await grid
+          .locator('[data-index="0"] [data-testid^="poster-quality/"]')
+          .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label'))),
+      ).toEqual(['Dolby', '4k', 'ultra-hd']);
       expect(server.requests.some(({ url }) => new URL(url, server.origin).searchParams.get('SearchTerm') === '夜')).toBe(true);
 
       await field.fill('星际');
@@ -277,11 +302,15 @@ describe('browsing a server in a real browser', () => {
       await page.getByTestId(`library/${collections}`).click();
       await page.getByTestId('browse-card/700').locator('button').click();
       const members = page.getByTestId('browse-grid').last();
-      await expect.poll(() => members.locator('[data-testid^="browse-card/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')).sort())).toEqual(['夜港', '远山']);
+      await expect
+        .poll(() => members.locator('[data-testid^="browse-card/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')).sort()))
+        .toEqual(['夜港', '远山']);
       await members.getByTestId('browse-card/1045').locator('button').click();
       // 夜港's detail lists its box set in a lane; 远山 opens from it onto its own detail.
       const lane = page.locator('[data-page-kind="detail"]').getByTestId('detail/collection/夜港系列');
-      await expect.poll(() => lane.locator('[role="listitem"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')).sort())).toEqual(['夜港', '远山']);
+      await expect
+        .poll(() => lane.locator('[role="listitem"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')).sort()))
+        .toEqual(['夜港', '远山']);
       expect(await lane.getByRole('heading').textContent()).toBe('夜港系列');
       await lane.getByRole('button', { name: '远山', exact: true }).click();
       await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toBe('远山');
@@ -353,22 +382,32 @@ describe('browsing a server in a real browser', () => {
       await page.locator(serverCardButton).first().click();
 
       const grid = page.getByTestId('browse-grid');
-      const row = (name: string) => grid.locator('[role="listitem"]', { has: page.getByRole('button', { name, exact: true }) }).locator('[data-directory-glyph]');
+      const row = (name: string) =>
+        grid.locator('[role="listitem"]', { has: page.getByRole('button', { name, exact: true }) }).locator('[data-directory-glyph]');
       await row('电影').waitFor();
-      const looks = (name: string) => row(name).evaluate((element: HTMLElement) => [element.dataset['directoryGlyph'], element.querySelector('[data-directory-chevron]') !== null, element.style.opacity]);
+      const looks = (name: string) =>
+        row(name).evaluate((element: HTMLElement) => [
+          element.dataset['directoryGlyph'],
+          element.querySelector('[data-directory-chevron]') !== null,
+          element.style.opacity,
+        ]);
       expect(await looks('电影')).toEqual(['browser-folder.fill', true, '1']);
       expect(await looks('notes.txt')).toEqual(['directory-doc', false, '0.5']);
 
       await grid.getByRole('button', { name: '电影', exact: true }).click();
       const folder = page.locator('[data-page-kind="folder"]').getByTestId('browse-grid');
       await folder.getByRole('button', { name: '第2集.mkv', exact: true }).waitFor();
-      expect(await folder.locator('[data-directory-glyph]').evaluateAll((rows) => rows.map((element) => (element as HTMLElement).dataset['directoryGlyph']))).toEqual(['browser-folder.fill', 'browser-film', 'browser-film', 'browser-film']);
+      expect(
+        await folder.locator('[data-directory-glyph]').evaluateAll((rows) => rows.map((element) => (element as HTMLElement).dataset['directoryGlyph'])),
+      ).toEqual(['browser-folder.fill', 'browser-film', 'browser-film', 'browser-film']);
 
       // A file plays straight from the list, on the core's own address.
       await folder.getByRole('button', { name: '夜港.mp4', exact: true }).click();
       const video = page.getByTestId('player/video');
       await video.waitFor();
-      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await expect
+        .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
+        .toBeGreaterThan(0.5);
       expect(new URL(await video.evaluate((element: HTMLVideoElement) => element.currentSrc)).origin).toBe(new URL(core.url).origin);
       await page.keyboard.press('Escape');
       await video.waitFor({ state: 'detached' });

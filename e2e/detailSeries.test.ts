@@ -55,7 +55,10 @@ const overflowing = (page: Page): Promise<string[]> =>
   });
 
 const labels = (page: Page, testId: string, inside: string): Promise<string[]> =>
-  page.getByTestId(testId).locator(inside).evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
+  page
+    .getByTestId(testId)
+    .locator(inside)
+    .evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
 
 /** Opens 北岸 from the series library and checks its seasons, both strips and the calendar, with nothing past the screen's sides. */
 const walkSeries = async (page: Page, television = false): Promise<void> => {
@@ -67,9 +70,14 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('北岸');
 
   await expect.poll(() => labels(page, 'detail/seasons', '[role="tab"]')).toEqual(['第 1 季', '第 2 季']);
-  await expect.poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)')).toEqual(['第 1 集 · 启航', '第 2 集 · 雾中', '第 3 集 · 灯塔', '第 4 集 · 缺集']);
+  await expect
+    .poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)'))
+    .toEqual(['第 1 集 · 启航', '第 2 集 · 雾中', '第 3 集 · 灯塔', '第 4 集 · 缺集']);
   // The server has episode 2 as watched.
-  expect([await detail.getByTestId('detail/episode/1').getByTestId('detail/episode/played').count(), await detail.getByTestId('detail/episode/2').getByTestId('detail/episode/played').count()]).toEqual([0, 1]);
+  expect([
+    await detail.getByTestId('detail/episode/1').getByTestId('detail/episode/played').count(),
+    await detail.getByTestId('detail/episode/2').getByTestId('detail/episode/played').count(),
+  ]).toEqual([0, 1]);
   expect(await overflowing(page)).toEqual([]);
 
   // The ruler under the strip: a tap at its right end marks the last episode, the arrows step it, Enter focuses that tile.
@@ -85,14 +93,22 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/episode/2');
 
   await page.getByTestId('detail/seasons/502').click();
-  await expect.poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)')).toEqual(['第 1 集 · 归来', '第 2 集 · 潮汐', '第 3 集 · 未上映', '第 4 集 · 上映日期未知']);
+  await expect
+    .poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)'))
+    .toEqual(['第 1 集 · 归来', '第 2 集 · 潮汐', '第 3 集 · 未上映', '第 4 集 · 上映日期未知']);
   expect(await detail.getByTestId('detail/episode/3').getAttribute('data-calendar-only')).toBe('true');
   expect(await overflowing(page)).toEqual([]);
 
   // By keys: from the last season right to the calendar button and back, down to the first episode and up again.
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
   await detail.getByTestId('detail/seasons/502').focus();
-  const moves: [string, string][] = [['ArrowRight', 'detail/calendar'], ['ArrowRight', 'detail/calendar'], ['ArrowLeft', 'detail/seasons/502'], ['ArrowDown', 'detail/episode/1'], ['ArrowUp', 'detail/seasons/502']];
+  const moves: [string, string][] = [
+    ['ArrowRight', 'detail/calendar'],
+    ['ArrowRight', 'detail/calendar'],
+    ['ArrowLeft', 'detail/seasons/502'],
+    ['ArrowDown', 'detail/episode/1'],
+    ['ArrowUp', 'detail/seasons/502'],
+  ];
   for (const [key, target] of moves) {
     await page.keyboard.press(key);
     await expect.poll(focused).toBe(target);
@@ -104,8 +120,15 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   await expect.poll(() => labels(page, 'detail/calendar-seasons', '[role="tab"]')).toEqual(['第 2 季', '第 1 季']);
   if (television) await expect.poll(focused).toBe('detail/calendar-seasons/502');
   // The highest season, upcoming first, then by air date, the undated one last.
-  await expect.poll(() => sheet.locator('h3').evaluateAll((headers) => headers.map((header) => header.textContent))).toEqual(['即将上映', '2021年', '上映日期未知']);
-  expect(await labels(page, 'detail/calendar-list', 'button > span:first-child')).toEqual(['第 3 集 · 未上映', '第 2 集 · 潮汐', '第 1 集 · 归来', '第 4 集 · 上映日期未知']);
+  await expect
+    .poll(() => sheet.locator('h3').evaluateAll((headers) => headers.map((header) => header.textContent)))
+    .toEqual(['即将上映', '2021年', '上映日期未知']);
+  expect(await labels(page, 'detail/calendar-list', 'button > span:first-child')).toEqual([
+    '第 3 集 · 未上映',
+    '第 2 集 · 潮汐',
+    '第 1 集 · 归来',
+    '第 4 集 · 上映日期未知',
+  ]);
   expect(await page.getByTestId('detail/calendar-end').textContent()).toBe('已经到底了');
   expect(await overflowing(page)).toEqual([]);
   await page.keyboard.press('Escape');
@@ -127,18 +150,24 @@ const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void>
   await detail.getByTestId('detail/episode/1').click();
   await detail.locator('[data-key="detail-play-surface"]').click();
   await page.getByTestId('player/video').waitFor();
-  await expect.poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0);
 
   // A pointer move brings the controls back should they have hidden meanwhile.
   await page.mouse.move(200, 300);
   await page.mouse.move(220, 300);
   await page.getByTestId('player/action/episodes').click();
   const rows = page.getByTestId('player/side-menu/episodes').getByRole('menuitemradio');
-  await expect.poll(async () => (await rows.allTextContents()).slice(0, 3)).toEqual(['第 1 集 启航2020-03-01 · 45 分钟✓', '第 2 集 雾中2020-03-08 · 45 分钟', '第 3 集 灯塔2020-03-15 · 45 分钟']);
+  await expect
+    .poll(async () => (await rows.allTextContents()).slice(0, 3))
+    .toEqual(['第 1 集 启航2020-03-01 · 45 分钟✓', '第 2 集 雾中2020-03-08 · 45 分钟', '第 3 集 灯塔2020-03-15 · 45 分钟']);
   const reportsBefore = server.playbackReports.length;
   await page.getByTestId('player/side-menu/row/第 2 集 雾中').click();
   const since = () => server.playbackReports.slice(reportsBefore).filter((report) => report.path !== 'Sessions/Playing/Progress');
-  await expect.poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`), { timeout: 20_000 }).toEqual(['Sessions/Playing/Stopped 511', 'Sessions/Playing 512']);
+  await expect
+    .poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`), { timeout: 20_000 })
+    .toEqual(['Sessions/Playing/Stopped 511', 'Sessions/Playing 512']);
   expect(await page.getByTestId('player/page').count()).toBe(1);
   await page.keyboard.press('Escape');
   await page.getByTestId('player/video').waitFor({ state: 'detached' });
@@ -150,7 +179,11 @@ describe('a series against an Emby server in a real browser', () => {
   let server: EmbyFixture;
   beforeAll(async () => {
     const media = await preparePlaybackMedia();
-    server = await startEmbyFixture({ flavor: 'emby', users: [mia], playback: ['511', '512'].map((id) => ({ id, answer: 'directPlay' as const, file: media.h264, runTimeSeconds: 30 })) });
+    server = await startEmbyFixture({
+      flavor: 'emby',
+      users: [mia],
+      playback: ['511', '512'].map((id) => ({ id, answer: 'directPlay' as const, file: media.h264, runTimeSeconds: 30 })),
+    });
     server.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-02-01T20:00:00.0000000Z', positionTicks: 0, played: true });
   });
   afterAll(async () => {
@@ -161,7 +194,10 @@ describe('a series against an Emby server in a real browser', () => {
     const dataDir = join(session.dataRoot, 'series');
     let core: StartedCore = await startCoreAsUser(dataDir);
     try {
-      for (const viewport of [{ width: 390, height: 844 }, { width: 1133, height: 744 }]) {
+      for (const viewport of [
+        { width: 390, height: 844 },
+        { width: 1133, height: 744 },
+      ]) {
         const page = await session.browser.newPage({ viewport });
         await page.goto(core.url);
         if (viewport.width === 390) await addEmby(page, server.address);

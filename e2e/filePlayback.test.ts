@@ -61,7 +61,9 @@ describe('files of shares in a real browser', () => {
     const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome)).toMatchObject({ item, returnedName: '夜港.mp4' });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome))
+      .toMatchObject({ item, returnedName: '夜港.mp4' });
     expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
     expect(requested.some((url) => new URL(url).pathname.startsWith('/playback/'))).toBe(true);
     await page.close();

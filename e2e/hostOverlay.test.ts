@@ -55,7 +55,11 @@ describe('the pages a host embeds, driven by a scripted host', () => {
     await build({
       configFile: join(appRoot, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir: appDir, emptyOutDir: true, rolldownOptions: { input: { videoPlayer: join(appRoot, 'videoPlayer.html'), videoPanel: join(appRoot, 'videoPanel.html') } } },
+      build: {
+        outDir: appDir,
+        emptyOutDir: true,
+        rolldownOptions: { input: { videoPlayer: join(appRoot, 'videoPlayer.html'), videoPanel: join(appRoot, 'videoPanel.html') } },
+      },
     });
     core = await startCore({
       dataDir: join(folder, 'data'),
@@ -133,7 +137,9 @@ describe('the pages a host embeds, driven by a scripted host', () => {
     await host('state', { hudEpoch: 4, overlayKind: 'discChrome', television: true, isOpening: true, message: '此盘的菜单暂时无法播放' });
     await page.getByRole('status', { name: '正在打开蓝光菜单' }).waitFor();
     await page.screenshot({ path: `${screenshots}television-disc-chrome.png` });
-    await expect.poll(() => sent('overlayRendered')).toEqual(['volume', 'subtitleEditor', 'discChrome'].map((kind, index) => ({ hudEpoch: index + 2, value: kind })));
+    await expect
+      .poll(() => sent('overlayRendered'))
+      .toEqual(['volume', 'subtitleEditor', 'discChrome'].map((kind, index) => ({ hudEpoch: index + 2, value: kind })));
     await page.close();
   });
 
@@ -160,20 +166,30 @@ describe('the pages a host embeds, driven by a scripted host', () => {
     await expect.poll(() => reports().at(-1)?.value.regions.length ?? 0).toBeGreaterThan(3);
     const count = reports().length;
     const regions = reports().at(-1)?.value.regions ?? [];
-    expect(regions.every(([left, top, width, height]) => left >= 0 && top >= 0 && width > 0 && height > 0 && left + width <= 1133 && top + height <= 744)).toBe(true);
+    expect(regions.every(([left, top, width, height]) => left >= 0 && top >= 0 && width > 0 && height > 0 && left + width <= 1133 && top + height <= 744)).toBe(
+      true,
+    );
     // The same controls again: nothing new to report.
     await page$.call(videoControlsChannel, 'state', { ...controls, television: false, windowOwner: 'window-7', textPlatform: 'android', title: '夜航' });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(reports()).toHaveLength(count);
 
     // The subtitle editor: a sideways drag over the video grows the subtitles by the share of the width it crosses.
-    await page$.call(videoControlsChannel, 'state', { overlayKind: 'subtitleEditor', television: false, windowOwner: 'window-7', showGuardians: true, sizeRatio: 0.5, positionRatio: 0.1 });
+    await page$.call(videoControlsChannel, 'state', {
+      overlayKind: 'subtitleEditor',
+      television: false,
+      windowOwner: 'window-7',
+      showGuardians: true,
+      sizeRatio: 0.5,
+      positionRatio: 0.1,
+    });
     await page.getByRole('button', { name: '保存并退出字幕编辑' }).waitFor();
     await page.mouse.move(300, 300);
     await page.mouse.down();
     await page.mouse.move(300 + 1133 * 0.2, 305, { steps: 5 });
     await page.mouse.up();
-    const adjusts = () => (sent('overlayAction') as { value: { action: string; size?: number; height?: number } }[]).filter((message) => message.value.action === 'adjust');
+    const adjusts = () =>
+      (sent('overlayAction') as { value: { action: string; size?: number; height?: number } }[]).filter((message) => message.value.action === 'adjust');
     await expect.poll(() => adjusts().at(-1)?.value).toEqual({ kind: 'subtitleEditor', action: 'adjust', size: 0.7, height: 0.1 });
     await page.addStyleTag({ content: 'body { background: #1d2733 !important; }' });
     await page.screenshot({ path: `${screenshots}tablet-subtitle-editor.png` });
@@ -185,7 +201,12 @@ describe('the pages a host embeds, driven by a scripted host', () => {
     const row = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, title, detail: '', enabled: true, ...extra });
     await page$.call(videoControlsChannel, 'state', {
       title: '音轨',
-      rows: [row('dialogue', '对白增强'), row('night', '夜间模式'), row('a1', '国语', { detail: 'AAC · 立体声', selected: true }), row('a2', '英语', { detail: 'AC3 · 5.1' })],
+      rows: [
+        row('dialogue', '对白增强'),
+        row('night', '夜间模式'),
+        row('a1', '国语', { detail: 'AAC · 立体声', selected: true }),
+        row('a2', '英语', { detail: 'AC3 · 5.1' }),
+      ],
       actionGroups: [['dialogue', 'night']],
     });
     const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['testid']);

@@ -24,16 +24,19 @@ const nightHarbor = '1045';
 const nightHarborMetadata = '夜港 · 电影 · ★ 7.9 · 2019-10-01';
 const uhdBadges = ['4k', 'ultra-hd', 'dolby-vision'];
 
-const videoTime = (page: Page): Promise<number> => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime));
+const videoTime = (page: Page): Promise<number> =>
+  page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime));
 
 describe('the first journey in a real browser', () => {
   const session = openBrowserSession('tilvaro-journey-');
   let server: EmbyFixture;
   beforeAll(async () => {
     const media = await preparePlaybackMedia();
-    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia, leo], playback: [
-        { id: nightHarbor, sourceId: '1046', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
-      ], });
+    server = await startEmbyFixture({
+      flavor: 'jellyfin',
+      users: [mia, leo],
+      playback: [{ id: nightHarbor, sourceId: '1046', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }],
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -59,10 +62,21 @@ describe('the first journey in a real browser', () => {
       const play = detail.locator('[data-key="detail-play-surface"]');
       await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
       // The first version is chosen: its badges, and its tracks in the rows.
-      await expect.poll(() => detail.getByTestId('detail/badges').locator('[aria-label]').evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label')))).toEqual(uhdBadges);
+      await expect
+        .poll(() =>
+          detail
+            .getByTestId('detail/badges')
+            .locator('[aria-label]')
+            .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label'))),
+        )
+        .toEqual(uhdBadges);
       expect(await detail.getByTestId('detail/audio/value').textContent()).toBe('English - TrueHD Atmos 7.1 - Default');
 
-      const panelRows = () => page.getByTestId('choice-panel').getByRole('option').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+      const panelRows = () =>
+        page
+          .getByTestId('choice-panel')
+          .getByRole('option')
+          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
       await detail.getByTestId('detail/version').click();
       expect(await panelRows()).toEqual(['choice-panel/b77', 'choice-panel/1046']);
       await page.getByTestId('choice-panel/1046').click();
@@ -77,19 +91,26 @@ describe('the first journey in a real browser', () => {
       await page.getByTestId('choice-panel').waitFor({ state: 'detached' });
 
       // While the page shows the chosen version and track, the core has already asked the server about them.
-      const negotiated = () => server.requests.filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`)).map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
+      const negotiated = () =>
+        server.requests
+          .filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`))
+          .map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
       await expect.poll(() => negotiated().at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2, IsPlayback: false });
       await play.click();
       await page.getByTestId('player/video').waitFor();
       await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);
-      const asked = server.requests.filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`)).map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
+      const asked = server.requests
+        .filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`))
+        .map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
       expect(asked.at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2 });
       // The player's version menu lists both of the page's versions, the playing one marked.
       await page.mouse.move(200, 300);
       await page.mouse.move(220, 300);
       await page.getByTestId('player/action/video').click();
       const versionRows = page.getByTestId('player/side-menu/video').getByRole('menuitemradio');
-      await expect.poll(() => versionRows.allTextContents()).toEqual(['4K DV HDR10 HEVC TRUEHD 7.1 EAC3 5.1 MKV 58.31GBJellyfin 测试服务器', '1080P H264 AAC stereo MP4 7.45GBJellyfin 测试服务器✓']);
+      await expect
+        .poll(() => versionRows.allTextContents())
+        .toEqual(['4K DV HDR10 HEVC TRUEHD 7.1 EAC3 5.1 MKV 58.31GBJellyfin 测试服务器', '1080P H264 AAC stereo MP4 7.45GBJellyfin 测试服务器✓']);
       await page.keyboard.press('Escape');
       await page.getByTestId('player/side-menu/video').waitFor({ state: 'detached' });
       // Paused first, so the position the player reports last is the one read here.
@@ -101,7 +122,10 @@ describe('the first journey in a real browser', () => {
       await expect.poll(() => play.textContent()).toMatch(/^▶继续00:00:\d\d\/02:30:00$/);
       const kept = Number((await play.textContent())?.slice('▶继续00:00:'.length, '▶继续00:00:'.length + 2));
       expect(Math.abs(kept - stoppedAt)).toBeLessThanOrEqual(1);
-      expect([await detail.getByTestId('detail/version/value').textContent(), await detail.getByTestId('detail/audio/value').textContent()]).toEqual([expect.stringContaining('1080'), 'Chinese - AAC - Stereo']);
+      expect([await detail.getByTestId('detail/version/value').textContent(), await detail.getByTestId('detail/audio/value').textContent()]).toEqual([
+        expect.stringContaining('1080'),
+        'Chinese - AAC - Stereo',
+      ]);
 
       // Watched shows at once; the favourite goes into a folder made on the spot.
       const watched = detail.getByTestId('detail/watched');
@@ -122,7 +146,11 @@ describe('the first journey in a real browser', () => {
       await openFilm();
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
       await expect.poll(async () => [await watched.textContent(), await favorite.textContent()]).toEqual(['标记为未看', '取消收藏']);
-      expect(server.requests.filter((request) => request.method === 'POST' && request.url.includes('/PlayedItems/')).map((request) => new URL(request.url, 'http://fixture').pathname)).toEqual([`/Users/${leo.id}/PlayedItems/${nightHarbor}`]);
+      expect(
+        server.requests
+          .filter((request) => request.method === 'POST' && request.url.includes('/PlayedItems/'))
+          .map((request) => new URL(request.url, 'http://fixture').pathname),
+      ).toEqual([`/Users/${leo.id}/PlayedItems/${nightHarbor}`]);
       await page.close();
     } finally {
       await core.stop();
@@ -183,7 +211,9 @@ describe('the first journey in a real browser', () => {
       expect(await videoTime(page)).toBeLessThan(10);
       await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);
       const stoppedAt = await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.pause(), element.currentTime));
-      const asked = server.requests.filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`)).map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
+      const asked = server.requests
+        .filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`))
+        .map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
       expect(asked.at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2 });
       // On a television the first Back hides the player's controls, the second leaves the player.
       await page.keyboard.press('Escape');
@@ -195,7 +225,10 @@ describe('the first journey in a real browser', () => {
       const kept = Number((await play.textContent())?.slice('▶继续00:00:'.length, '▶继续00:00:'.length + 2));
       expect(Math.abs(kept - stoppedAt)).toBeLessThanOrEqual(1);
       // The version and track that played are still the chosen ones.
-      expect([await detail.getByTestId('detail/version/value').textContent(), await detail.getByTestId('detail/audio/value').textContent()]).toEqual([expect.stringContaining('1080'), 'Chinese - AAC - Stereo']);
+      expect([await detail.getByTestId('detail/version/value').textContent(), await detail.getByTestId('detail/audio/value').textContent()]).toEqual([
+        expect.stringContaining('1080'),
+        'Chinese - AAC - Stereo',
+      ]);
 
       // Up to the top bar and along it to watched; back left to the favourite, whose folder list starts on "新建收藏".
       await expect.poll(focusedKey).toBe('detail/play');

@@ -9,7 +9,18 @@ import { startCoreAsUser } from './support/startedCore';
 /** One stored server, whose address answers nothing: opening it shows its root page all the same. */
 const storeServer = async (dataDir: string): Promise<void> => {
   const sessions = new MediaSessionStore(createFileSecureStore(join(dataDir, 'secure')));
-  await sessions.saveSession(newServerAccount({ id: 's1', name: '书房', protocol: 'jellyfin', userId: 'u', username: 'mia', accessToken: 't1', deviceId: 'd', baseUrl: 'http://127.0.0.1:9' }));
+  await sessions.saveSession(
+    newServerAccount({
+      id: 's1',
+      name: '书房',
+      protocol: 'jellyfin',
+      userId: 'u',
+      username: 'mia',
+      accessToken: 't1',
+      deviceId: 'd',
+      baseUrl: 'http://127.0.0.1:9',
+    }),
+  );
 };
 
 describe('card navigation in a real browser', () => {

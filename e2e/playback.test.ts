@@ -37,19 +37,43 @@ describe('playback in a real browser', () => {
   beforeAll(async () => {
     const media = await preparePlaybackMedia();
     vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
-    ({ fixture, core, portable, serverId } = (preview = await startPlayerPreviewCore('tilvaro-playback-core-', [
-        // Slow enough that the overlay is seen before the player takes its place.
-        { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, subtitleFile: media.srt },
-        { id: 'slow', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 10_000 },
-        { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
-        { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
-        { id: 'long', answer: 'directPlay', file: media.long, runTimeSeconds: 240, delayMs: 400 },
-        // A series of three episodes: the second ends in credits, the third opens with an intro.
-        { id: 'ep1', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 1 } },
-        { id: 'ep2', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 2 }, chapters: [{ name: '片尾', startSeconds: 14, markerType: 'CreditsStart' }] },
-        { id: 'ep3', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 3 }, chapters: [{ name: '片头', startSeconds: 0, markerType: 'IntroStart' }, { name: '正片', startSeconds: 3, markerType: 'IntroEnd' }] },
-        { id: 'renditions', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12, delayMs: 400 },
-    ])));
+    ({ fixture, core, portable, serverId } = preview = await startPlayerPreviewCore('tilvaro-playback-core-', [
+      // Slow enough that the overlay is seen before the player takes its place.
+      { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, subtitleFile: media.srt },
+      { id: 'slow', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 10_000 },
+      { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
+      { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
+      { id: 'long', answer: 'directPlay', file: media.long, runTimeSeconds: 240, delayMs: 400 },
+      // A series of three episodes: the second ends in credits, the third opens with an intro.
+      {
+        id: 'ep1',
+        answer: 'directPlay',
+        file: media.h264,
+        runTimeSeconds: 30,
+        delayMs: 400,
+        episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 1 },
+      },
+      {
+        id: 'ep2',
+        answer: 'directPlay',
+        file: media.h264,
+        runTimeSeconds: 30,
+        episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 2 },
+        chapters: [{ name: '片尾', startSeconds: 14, markerType: 'CreditsStart' }],
+      },
+      {
+        id: 'ep3',
+        answer: 'directPlay',
+        file: media.h264,
+        runTimeSeconds: 30,
+        episode: { seriesId: 'harbour', seriesName: '港湾', season: 1, index: 3 },
+        chapters: [
+          { name: '片头', startSeconds: 0, markerType: 'IntroStart' },
+          { name: '正片', startSeconds: 3, markerType: 'IntroEnd' },
+        ],
+      },
+      { id: 'renditions', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12, delayMs: 400 },
+    ]));
     // The user's choice to skip intros and use credits markers.
     videoLauncherOf(portable)?.followSkipSetting(() => 3);
   });
@@ -59,7 +83,10 @@ describe('playback in a real browser', () => {
     vi.restoreAllMocks();
   });
 
-  const openPreview = async (item: string, options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown> } = {}): Promise<{ page: Page; requested: string[] }> => {
+  const openPreview = async (
+    item: string,
+    options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown> } = {},
+  ): Promise<{ page: Page; requested: string[] }> => {
     const page = await session.browser.newPage();
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
@@ -74,7 +101,9 @@ describe('playback in a real browser', () => {
         };
       });
     }
-    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item, start: String(resumePoint), name: options.name ?? '', launch: JSON.stringify(options.launch ?? {}) }).toString()}`);
+    await page.goto(
+      `${core.url}?${new URLSearchParams({ server: serverId, item, start: String(resumePoint), name: options.name ?? '', launch: JSON.stringify(options.launch ?? {}) }).toString()}`,
+    );
     await page.getByTestId('preview/play').click();
     await page.getByTestId('player/preparing').waitFor();
     return { page, requested };
@@ -114,7 +143,9 @@ describe('playback in a real browser', () => {
     const before = fixture.playbackReports.length;
     const { page } = await openPreview('film', { name: '夜港', captureMediaSession: true });
     const video = page.getByTestId('player/video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
+      .toBeGreaterThan(resumePoint);
     const source = await page.locator('track').getAttribute('src');
     expect(new URL(source ?? '', core.url).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\/subtitle\.vtt$/);
 
@@ -125,7 +156,11 @@ describe('playback in a real browser', () => {
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
     await page.evaluate(() => (window as unknown as MediaSessionCapture).mediaHandlers.play?.({ action: 'play' }));
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
-    const progress = () => fixture.playbackReports.slice(before).filter((report) => report.path === 'Sessions/Playing/Progress').map((report) => report.body['EventName']);
+    const progress = () =>
+      fixture.playbackReports
+        .slice(before)
+        .filter((report) => report.path === 'Sessions/Playing/Progress')
+        .map((report) => report.body['EventName']);
     await expect.poll(progress, { timeout: 10_000 }).toEqual(['Pause', 'Unpause']);
 
     await page.getByTestId('player/action/subtitles').click();
@@ -138,7 +173,11 @@ describe('playback in a real browser', () => {
     await expect.poll(() => subtitles.textContent(), { timeout: 20_000 }).toBe('第一句字幕');
     await expect.poll(progress, { timeout: 10_000 }).toContain('SubtitleTrackChange');
     // The reports name the subtitle by the server's stream index.
-    const changes = () => fixture.playbackReports.slice(before).filter((report) => report.body['EventName'] === 'SubtitleTrackChange').map((report) => report.body['SubtitleStreamIndex']);
+    const changes = () =>
+      fixture.playbackReports
+        .slice(before)
+        .filter((report) => report.body['EventName'] === 'SubtitleTrackChange')
+        .map((report) => report.body['SubtitleStreamIndex']);
     expect(changes()).toEqual([2]);
 
     await page.getByTestId('player/action/subtitles').click();
@@ -154,7 +193,11 @@ describe('playback in a real browser', () => {
     const { page, requested } = await openPreview('renditions');
     const video = page.getByTestId('player/video');
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
-    const progress = () => fixture.playbackReports.slice(before).filter((report) => report.path === 'Sessions/Playing/Progress').map((report) => report.body['EventName']);
+    const progress = () =>
+      fixture.playbackReports
+        .slice(before)
+        .filter((report) => report.path === 'Sessions/Playing/Progress')
+        .map((report) => report.body['EventName']);
 
     await page.getByTestId('player/action/audio').click();
     const audioMenu = page.getByTestId('player/side-menu/audio');
@@ -188,7 +231,12 @@ describe('playback in a real browser', () => {
     const before = fixture.playbackReports.length;
     const { page } = await openPreview('ep1', { launch: { type: 'episode', seriesID: 'harbour' } });
     const video = page.getByTestId('player/video');
-    const playing = (item: string) => expect.poll(() => fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing' && report.body['ItemId'] === item), { timeout: 20_000 }).toBe(true);
+    const playing = (item: string) =>
+      expect
+        .poll(() => fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing' && report.body['ItemId'] === item), {
+          timeout: 20_000,
+        })
+        .toBe(true);
     await playing('ep1');
     const routes = await page.getByTestId('player/page').count();
     await page.getByTestId('player/next-episode').click();
@@ -217,7 +265,9 @@ describe('playback in a real browser', () => {
   it('rides out a dropped network: the buffering indicator, failed reports as the status notice, and the play going on once it returns', async () => {
     const { page } = await openPreview('long');
     const video = page.getByTestId('player/video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
+      .toBeGreaterThan(resumePoint);
     // The browser buffers some tens of seconds ahead of the four minutes: a seek far ahead needs the network.
     const target = 200;
     fixture.setNetworkDown(true);
@@ -280,7 +330,9 @@ describe('playback in a real browser', () => {
   it('withdraws a slow play when Back closes the overlay: it ends silently and no stream is asked for', async () => {
     const before = fixture.requests.length;
     const { page, requested } = await openPreview('slow');
-    await vi.waitFor(() => expect(fixture.requests.slice(before).some((request) => request.url.endsWith('/Items/slow/PlaybackInfo'))).toBe(true), { timeout: 5_000 });
+    await vi.waitFor(() => expect(fixture.requests.slice(before).some((request) => request.url.endsWith('/Items/slow/PlaybackInfo'))).toBe(true), {
+      timeout: 5_000,
+    });
     await page.keyboard.press('Escape');
     await page.getByTestId('player/preparing').waitFor({ state: 'detached' });
     await expect.poll(() => outcomeOf(page)).toBe('cancelled');

@@ -35,11 +35,11 @@ describe('the player screen in a real browser', () => {
 
   beforeAll(async () => {
     const media = await preparePlaybackMedia();
-    ({ fixture, core, serverId } = (preview = await startPlayerPreviewCore('tilvaro-player-screen-core-', [
+    ({ fixture, core, serverId } = preview = await startPlayerPreviewCore('tilvaro-player-screen-core-', [
       { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
       { id: 'film-remastered', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
       { id: 'episode-2', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
-    ])));
+    ]));
     await mkdir(screenshots, { recursive: true });
   });
 
@@ -57,7 +57,9 @@ describe('the player screen in a real browser', () => {
   const playFilm = async (screen: (typeof screens)[number], extra: Record<string, string> = {}, hasTouch = false): Promise<Page> => {
     const page = await session.browser.newPage({ viewport: screen.viewport, hasTouch });
     opened.push(page);
-    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'film', start: String(resumePoint), device: screen.device, ...extra }).toString()}`);
+    await page.goto(
+      `${core.url}?${new URLSearchParams({ server: serverId, item: 'film', start: String(resumePoint), device: screen.device, ...extra }).toString()}`,
+    );
     await playAgain(page);
     return page;
   };
@@ -179,7 +181,9 @@ describe('the player screen in a real browser', () => {
     await page.getByTestId('player/action/danmaku').click();
     await page.getByTestId('player/fill-toggle').click();
     await page.getByTestId('player/automatic-pip').click();
-    expect([await pressed('player/action/danmaku'), await page.getByTestId('player/fill-toggle').textContent(), await pressed('player/automatic-pip')]).toEqual([null, '收起', 'false']);
+    expect([await pressed('player/action/danmaku'), await page.getByTestId('player/fill-toggle').textContent(), await pressed('player/automatic-pip')]).toEqual(
+      [null, '收起', 'false'],
+    );
 
     await page.getByTestId('player/back').click();
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'film' });
@@ -187,7 +191,11 @@ describe('the player screen in a real browser', () => {
     await page.reload();
     await playAgain(page);
     await expect.poll(() => page.getByTestId('player/fill-toggle').textContent()).toBe('收起');
-    expect([await pressed('player/action/danmaku'), await pressed('player/automatic-pip'), await page.evaluate(() => document.querySelector('video')?.style.objectFit)]).toEqual([null, 'false', 'cover']);
+    expect([
+      await pressed('player/action/danmaku'),
+      await pressed('player/automatic-pip'),
+      await page.evaluate(() => document.querySelector('video')?.style.objectFit),
+    ]).toEqual([null, 'false', 'cover']);
   });
 
   it('on the tablet a mouse drag along the progress bar previews and seeks where released, a tap jumps there, and a touch drag seeks too', async () => {
@@ -220,7 +228,8 @@ describe('the player screen in a real browser', () => {
     expect(await timeOf(page)).toBeGreaterThanOrEqual(duration * 0.3 - 0.5);
 
     const touch = await page.context().newCDPSession(page);
-    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', fraction: number) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: xAt(fraction), y }] });
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', fraction: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: xAt(fraction), y }] });
     const touchFrom = await timeOf(page);
     await finger('touchStart', 0.4);
     for (const fraction of [0.5, 0.6, 0.7, 0.8]) await finger('touchMove', fraction);
@@ -264,7 +273,9 @@ describe('the player screen in a real browser', () => {
     await page.getByTestId('player/side-menu/row/第 2 集 归港').click();
     // The first play ends, and the chosen episode's page takes its place on the same route.
     const since = () => fixture.playbackReports.slice(reportsBefore).filter((report) => report.path !== 'Sessions/Playing/Progress');
-    await expect.poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`), { timeout: 20_000 }).toEqual(['Sessions/Playing/Stopped film', 'Sessions/Playing episode-2']);
+    await expect
+      .poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`), { timeout: 20_000 })
+      .toEqual(['Sessions/Playing/Stopped film', 'Sessions/Playing episode-2']);
     expect(await page.getByTestId('player/page').count()).toBe(1);
   });
 

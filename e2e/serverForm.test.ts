@@ -55,81 +55,84 @@ describe('the server form in a real browser', () => {
     await server.close();
   });
 
-  it.each(screens)('on a $name screen: a refused sign-in, a sign-in, then a rename and a new password of the saved server', async ({ name, viewport, television }) => {
-    const core = await startCoreAsUser(join(session.dataRoot, name), television ? ['--television'] : []);
-    try {
-      const page = await session.browser.newPage({ viewport });
-      const calls = recordServerCalls(page);
-      await page.clock.install();
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await openAddForm(page, 'jellyfin');
-      await expect(page.getByTestId('server-form-title').textContent()).resolves.toBe('添加Jellyfin');
-      await page.locator('[data-dialog-barrier][aria-label="关闭添加服务器"]').waitFor({ state: 'attached' });
-      // Back from a new server's form goes back to the kinds.
-      await page.keyboard.press('Escape');
-      await page.getByTestId('server-kind/jellyfin').click();
-
-      // The pasted address is split into scheme, host and port.
-      await fill(page, television, 'address', server.address);
-      // A television row takes the focus back from its editor, so the arrows go on from there.
-      if (television) {
-        await page.waitForFunction(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === 'inline-address');
-        // Back closes an open editor, not the form.
-        await page.getByTestId('inline-name').locator('button').click();
+  it.each(screens)(
+    'on a $name screen: a refused sign-in, a sign-in, then a rename and a new password of the saved server',
+    async ({ name, viewport, television }) => {
+      const core = await startCoreAsUser(join(session.dataRoot, name), television ? ['--television'] : []);
+      try {
+        const page = await session.browser.newPage({ viewport });
+        const calls = recordServerCalls(page);
+        await page.clock.install();
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        await openAddForm(page, 'jellyfin');
+        await expect(page.getByTestId('server-form-title').textContent()).resolves.toBe('添加Jellyfin');
+        await page.locator('[data-dialog-barrier][aria-label="关闭添加服务器"]').waitFor({ state: 'attached' });
+        // Back from a new server's form goes back to the kinds.
         await page.keyboard.press('Escape');
-        await page.getByTestId('inline-name').waitFor();
-        await expect(page.getByTestId('server-form').count()).resolves.toBe(1);
+        await page.getByTestId('server-kind/jellyfin').click();
+
+        // The pasted address is split into scheme, host and port.
+        await fill(page, television, 'address', server.address);
+        // A television row takes the focus back from its editor, so the arrows go on from there.
+        if (television) {
+          await page.waitForFunction(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === 'inline-address');
+          // Back closes an open editor, not the form.
+          await page.getByTestId('inline-name').locator('button').click();
+          await page.keyboard.press('Escape');
+          await page.getByTestId('inline-name').waitFor();
+          await expect(page.getByTestId('server-form').count()).resolves.toBe(1);
+        }
+        await fill(page, television, 'username', 'mia');
+        await fill(page, television, 'password', 'wrong');
+        await submit(page);
+        await expect(message(page).textContent()).resolves.toBe('用户名或密码无效。请重试。');
+        await expect(page.locator(savedCards).count()).resolves.toBe(0);
+        await page.clock.runFor(5000);
+        // A television gives the focus back to the main button, which sending had disabled.
+        if (television) await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe('server-form-submit');
+        await expect(message(page).count()).resolves.toBe(0);
+
+        await fill(page, television, 'password', mia.password);
+        await submit(page);
+        await page.getByTestId('server-form').waitFor({ state: 'detached' });
+        const card = page.locator(savedCards);
+        await card.waitFor();
+        const savedId = await card.getAttribute('data-server-card');
+        // A television's focused card carries a glow; other screens draw none.
+        await card.locator('button').focus();
+        await expect(card.getByTestId('server-card-focus-glow').count()).resolves.toBe(television ? 1 : 0);
+
+        // A rename, with the saved port typed again with a leading zero, keeps the stored password.
+        calls.length = 0;
+        await chooseFromMenu(page, card, '配置');
+        await page.getByTestId('server-form').waitFor();
+        await page.locator('[data-dialog-barrier][aria-label="关闭服务器配置"]').waitFor({ state: 'attached' });
+        await expect(page.getByTestId('server-form-submit').textContent()).resolves.toBe('保存');
+        await fill(page, television, 'name', '客厅');
+        await fill(page, television, 'port', `0${new URL(server.address).port}`);
+        await submit(page);
+        await page.getByTestId('server-form').waitFor({ state: 'detached' });
+        const renamed = formCalls(calls);
+        expect(renamed.map((call) => call.method)).not.toContain('normalize');
+        expect(renamed.find((call) => call.method === 'connect')?.arg).toMatchObject({ id: savedId, renameOnly: 'true', name: '客厅' });
+
+        // A typed password signs in again in full.
+        calls.length = 0;
+        await chooseFromMenu(page, card, '配置');
+        await page.getByTestId('server-form').waitFor();
+        await fill(page, television, 'password', mia.password);
+        await submit(page);
+        await page.getByTestId('server-form').waitFor({ state: 'detached' });
+        const signedIn = formCalls(calls).map((call) => call.method);
+        expect(signedIn.slice(signedIn.indexOf('normalize'))).toEqual(['normalize', 'connect']);
+        expect(formCalls(calls).find((call) => call.method === 'connect')?.arg).not.toHaveProperty('renameOnly');
+        await page.close();
+      } finally {
+        await core.stop();
       }
-      await fill(page, television, 'username', 'mia');
-      await fill(page, television, 'password', 'wrong');
-      await submit(page);
-      await expect(message(page).textContent()).resolves.toBe('用户名或密码无效。请重试。');
-      await expect(page.locator(savedCards).count()).resolves.toBe(0);
-      await page.clock.runFor(5000);
-      // A television gives the focus back to the main button, which sending had disabled.
-      if (television) await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe('server-form-submit');
-      await expect(message(page).count()).resolves.toBe(0);
-
-      await fill(page, television, 'password', mia.password);
-      await submit(page);
-      await page.getByTestId('server-form').waitFor({ state: 'detached' });
-      const card = page.locator(savedCards);
-      await card.waitFor();
-      const savedId = await card.getAttribute('data-server-card');
-      // A television's focused card carries a glow; other screens draw none.
-      await card.locator('button').focus();
-      await expect(card.getByTestId('server-card-focus-glow').count()).resolves.toBe(television ? 1 : 0);
-
-      // A rename, with the saved port typed again with a leading zero, keeps the stored password.
-      calls.length = 0;
-      await chooseFromMenu(page, card, '配置');
-      await page.getByTestId('server-form').waitFor();
-      await page.locator('[data-dialog-barrier][aria-label="关闭服务器配置"]').waitFor({ state: 'attached' });
-      await expect(page.getByTestId('server-form-submit').textContent()).resolves.toBe('保存');
-      await fill(page, television, 'name', '客厅');
-      await fill(page, television, 'port', `0${new URL(server.address).port}`);
-      await submit(page);
-      await page.getByTestId('server-form').waitFor({ state: 'detached' });
-      const renamed = formCalls(calls);
-      expect(renamed.map((call) => call.method)).not.toContain('normalize');
-      expect(renamed.find((call) => call.method === 'connect')?.arg).toMatchObject({ id: savedId, renameOnly: 'true', name: '客厅' });
-
-      // A typed password signs in again in full.
-      calls.length = 0;
-      await chooseFromMenu(page, card, '配置');
-      await page.getByTestId('server-form').waitFor();
-      await fill(page, television, 'password', mia.password);
-      await submit(page);
-      await page.getByTestId('server-form').waitFor({ state: 'detached' });
-      const signedIn = formCalls(calls).map((call) => call.method);
-      expect(signedIn.slice(signedIn.indexOf('normalize'))).toEqual(['normalize', 'connect']);
-      expect(formCalls(calls).find((call) => call.method === 'connect')?.arg).not.toHaveProperty('renameOnly');
-      await page.close();
-    } finally {
-      await core.stop();
-    }
-  });
+    },
+  );
 
   it('the edit form lists the libraries as tiles, and a library hidden there travels with the save', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'libraries'));

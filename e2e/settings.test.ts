@@ -46,7 +46,12 @@ const backgroundLevel = (page: Page): Promise<number> =>
 
 /** Reads the URL a QR image holds, the way a phone's camera would: on white, with a quiet zone. */
 const decodeQr = async (base64: string): Promise<string | undefined> => {
-  const { data, info } = await sharp(Buffer.from(base64, 'base64')).flatten({ background: '#ffffff' }).extend({ top: 16, bottom: 16, left: 16, right: 16, background: '#ffffff' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(Buffer.from(base64, 'base64'))
+    .flatten({ background: '#ffffff' })
+    .extend({ top: 16, bottom: 16, left: 16, right: 16, background: '#ffffff' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data;
 };
 
@@ -245,7 +250,14 @@ describe('the settings tab in a real browser', () => {
 
     const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
     const served: string[] = [];
-    phone.on('response', (response) => void response.text().then((text) => served.push(text), () => undefined));
+    phone.on(
+      'response',
+      (response) =>
+        void response.text().then(
+          (text) => served.push(text),
+          () => undefined,
+        ),
+    );
     await phone.goto(url ?? '');
     await phone.locator('#host option').first().waitFor({ state: 'attached' });
     await phone.selectOption('#host', 'api2.tmdb.fixture');
@@ -257,7 +269,8 @@ describe('the settings tab in a real browser', () => {
     // The form takes one result: the television is done with it, so a second save finds nothing to answer it.
     const again = await phone.evaluate(async () => {
       try {
-        return (await fetch(location.pathname, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'save' }) })).status;
+        return (await fetch(location.pathname, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'save' }) }))
+          .status;
       } catch {
         return 'closed';
       }

@@ -23,7 +23,9 @@ const dockTabs = (page: Page): Promise<TabBox[]> =>
   page.$$eval('[role="tablist"] button', (buttons) =>
     buttons.map((button) => {
       const box = button.getBoundingClientRect();
-      const text = Array.from(button.querySelectorAll('span')).flatMap((span) => Array.from(span.childNodes)).find((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      const text = Array.from(button.querySelectorAll('span'))
+        .flatMap((span) => Array.from(span.childNodes))
+        .find((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
       let lines = 0;
       if (text) {
         const range = document.createRange();
@@ -35,7 +37,8 @@ const dockTabs = (page: Page): Promise<TabBox[]> =>
   );
 
 const focusedLabel = (page: Page): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-const openTab = (page: Page): Promise<string | null> => page.evaluate(() => document.querySelector('[role="tabpanel"]:not([hidden])')?.getAttribute('aria-label') ?? null);
+const openTab = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.querySelector('[role="tabpanel"]:not([hidden])')?.getAttribute('aria-label') ?? null);
 
 describe('the home shell in a real browser', () => {
   const session = openBrowserSession('tilvaro-shell-');
@@ -110,7 +113,10 @@ describe('the home shell in a real browser', () => {
       await page.evaluate(() => new Promise(requestAnimationFrame));
     };
     const looks = (): Promise<{ glow: boolean; weak: boolean }> =>
-      page.evaluate(() => ({ glow: document.querySelector('[data-testid="top-dock-focus-glow"]') !== null, weak: document.querySelector('[data-testid="top-dock-selection"]')?.hasAttribute('data-weak') ?? false }));
+      page.evaluate(() => ({
+        glow: document.querySelector('[data-testid="top-dock-focus-glow"]') !== null,
+        weak: document.querySelector('[data-testid="top-dock-selection"]')?.hasAttribute('data-weak') ?? false,
+      }));
     expect([await focusedLabel(page), await looks()]).toEqual(['发现', { glow: true, weak: false }]);
     for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight']) await press(key);
     expect([await focusedLabel(page), await openTab(page)]).toEqual(['搜索', '搜索']);
@@ -123,7 +129,10 @@ describe('the home shell in a real browser', () => {
     const entry = await page.evaluate(() => {
       const slot = document.querySelector('[data-testid="home-tab/1"]')?.getBoundingClientRect();
       // A card is the control that takes focus in its cell.
-      const cards = Array.from(document.querySelectorAll('[data-testid^="server-card/"]')).map((card) => ({ id: card.closest('[data-server-card]')?.getAttribute('data-server-card'), box: card.getBoundingClientRect() }));
+      const cards = Array.from(document.querySelectorAll('[data-testid^="server-card/"]')).map((card) => ({
+        id: card.closest('[data-server-card]')?.getAttribute('data-server-card'),
+        box: card.getBoundingClientRect(),
+      }));
       const top = Math.min(...cards.map((card) => card.box.top));
       const centre = (slot?.left ?? 0) + (slot?.width ?? 0) / 2;
       const nearest = cards

@@ -60,10 +60,7 @@ interface KitLogEntry {
 }
 
 const log = (page: Page, what: string): Promise<unknown[]> =>
-  page.evaluate(
-    (w) => ((window as unknown as { kitLogEntries?: KitLogEntry[] }).kitLogEntries ?? []).filter((e) => e.what === w).map((e) => e.value),
-    what,
-  );
+  page.evaluate((w) => ((window as unknown as { kitLogEntries?: KitLogEntry[] }).kitLogEntries ?? []).filter((e) => e.what === w).map((e) => e.value), what);
 
 const box = async (page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> => {
   const b = await page.locator(selector).boundingBox();
@@ -196,10 +193,12 @@ describe.each(screens.filter((s) => s.kind === 'handheld'))('anchored surfaces a
     await page.click('[data-testid=open-rising-sheet]');
     const surface = '[data-testid=rising-sheet-surface]';
     await page.waitForSelector(surface);
-    await expect.poll(async () => {
-      const b = await box(page, surface);
-      return Math.round(b.y + b.height);
-    }).toBe(screen.height);
+    await expect
+      .poll(async () => {
+        const b = await box(page, surface);
+        return Math.round(b.y + b.height);
+      })
+      .toBe(screen.height);
     await shot(page, screen, 'rising-sheet');
     await page.click('[data-testid=rising-sheet-back]');
     await expect.poll(() => log(page, 'risingSheet')).toEqual([null]);
@@ -218,8 +217,17 @@ describe('television keyboard', () => {
       order.push(await focusedId(page));
     }
     expect(order).toEqual([
-      'open-dialog', 'open-notice', 'open-menu', 'open-overlay-sheet', 'open-rising-sheet',
-      'form-address', 'form-user', 'read-only-stop', '扫码输入', 'form-submit', '群聊',
+      'open-dialog',
+      'open-notice',
+      'open-menu',
+      'open-overlay-sheet',
+      'open-rising-sheet',
+      'form-address',
+      'form-user',
+      'read-only-stop',
+      '扫码输入',
+      'form-submit',
+      '群聊',
     ]);
     await page.close();
   });
@@ -308,7 +316,12 @@ describe('television keyboard', () => {
   it('arrows move focus by direction, each move sounds, and the menu is a focused dialog', async () => {
     const page = await openKit(tv);
     await page.focus('[data-testid=open-dialog]');
-    const moves: [string, string][] = [['ArrowRight', 'open-notice'], ['ArrowRight', 'open-menu'], ['ArrowDown', 'form-address'], ['ArrowUp', 'open-menu']];
+    const moves: [string, string][] = [
+      ['ArrowRight', 'open-notice'],
+      ['ArrowRight', 'open-menu'],
+      ['ArrowDown', 'form-address'],
+      ['ArrowUp', 'open-menu'],
+    ];
     for (const [index, [key, target]] of moves.entries()) {
       await page.keyboard.press(key);
       expect(await focusedId(page)).toBe(target);
@@ -367,7 +380,19 @@ describe('desktop keyboard', () => {
 });
 
 /** The kit's sections of drawn controls: each must put ink on the page and write its Chinese in the CJK font. */
-const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-pending', 'kit-clock', 'kit-player', 'kit-accents', 'kit-reorder', 'kit-backdrops', 'kit-columns', 'kit-boxes'];
+const drawnSections = [
+  'kit-logos',
+  'kit-badges',
+  'kit-painters',
+  'kit-pending',
+  'kit-clock',
+  'kit-player',
+  'kit-accents',
+  'kit-reorder',
+  'kit-backdrops',
+  'kit-columns',
+  'kit-boxes',
+];
 
 /** The share of a section's pixels that differ from its top-left pixel, the background it sits on. */
 const inkShare = async (png: Buffer): Promise<number> => {
@@ -491,7 +516,9 @@ describe('column boxes', () => {
       }, selector);
     expect(await tops('[data-sample=caption-stack]')).toEqual([120, 0, 44, 76]);
     expect(await tops('[data-sample=hanging-footer]')).toEqual([90, 0, 70]);
-    expect(await page.evaluate(() => Array.from(document.querySelectorAll('[data-sample=collapsing] > [data-column]')).map((e) => e.getBoundingClientRect().height))).toEqual([32, 0]);
+    expect(
+      await page.evaluate(() => Array.from(document.querySelectorAll('[data-sample=collapsing] > [data-column]')).map((e) => e.getBoundingClientRect().height)),
+    ).toEqual([32, 0]);
     // Height, then the artwork, title, progress bar and error row: the artwork ends a gap above the title.
     const nowPlaying = await tops('[data-sample=now-playing]');
     [220, 56.63, 160.63, 198.32, 220].forEach((expected, i) => expect(nowPlaying[i]).toBeCloseTo(expected, 1));
@@ -564,7 +591,14 @@ describe('icon set', () => {
       Array.from(el.querySelectorAll('[data-icon]'), (cell) => {
         const svg = cell.querySelector('svg');
         const { x, y, width, height } = svg?.getBBox() ?? { x: 0, y: 0, width: 0, height: 0 };
-        return { name: cell.getAttribute('data-icon'), x, y, width, height, ink: (svg?.querySelector('g path') as SVGPathElement | null)?.getTotalLength() ?? 0 };
+        return {
+          name: cell.getAttribute('data-icon'),
+          x,
+          y,
+          width,
+          height,
+          ink: (svg?.querySelector('g path') as SVGPathElement | null)?.getTotalLength() ?? 0,
+        };
       }),
     );
     expect(drawn.length).toBeGreaterThan(100);
@@ -572,7 +606,10 @@ describe('icon set', () => {
       expect(ink, `${name} draws nothing`).toBeGreaterThan(0);
       // A drawing flattened to a line or a dot means broken path data; one past the grid would be clipped.
       expect(Math.min(width, height), `${name} is degenerate`).toBeGreaterThan(1);
-      expect([x, y, 24 - x - width, 24 - y - height].every((margin) => margin >= 0), `${name} leaves the grid`).toBe(true);
+      expect(
+        [x, y, 24 - x - width, 24 - y - height].every((margin) => margin >= 0),
+        `${name} leaves the grid`,
+      ).toBe(true);
     }
     await grid.screenshot({ path: `${artifacts}icons-${theme}.png` });
     await page.close();

@@ -19,16 +19,25 @@ const newestChange = (path) => {
 const args = process.argv.slice(2);
 // Printing the usage needs no app, so a fresh clone answers `--help` without building one first.
 const onlyUsage = args.includes('--help') || args.includes('-h');
-const appSources = ['src', 'public', 'index.html', 'videoPanel.html', 'videoPlayer.html', 'vite.config.ts', '../shared/src'].map((name) => join(appDir, name)).filter(existsSync);
+const appSources = ['src', 'public', 'index.html', 'videoPanel.html', 'videoPlayer.html', 'vite.config.ts', '../shared/src']
+  .map((name) => join(appDir, name))
+  .filter(existsSync);
 if (!onlyUsage && (!existsSync(builtPage) || Math.max(...appSources.map(newestChange)) > statSync(builtPage).mtimeMs)) {
   console.log('正在构建界面…');
-  const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit' });
+  const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: appDir,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const core = spawn(process.execPath, ['--import', 'tsx', join(root, 'packages', 'core', 'src', 'composition', 'cli.ts'), '--app', join(appDir, 'dist'), ...args], {
-  stdio: 'inherit',
-});
+const core = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'packages', 'core', 'src', 'composition', 'cli.ts'), '--app', join(appDir, 'dist'), ...args],
+  {
+    stdio: 'inherit',
+  },
+);
 // Ctrl-C in a terminal signals the core directly too; passing the first signal on covers a launcher
 // signalled alone. Later ones are not passed on: the core is already stopping, and its stop waits
 // for the writes it has queued.

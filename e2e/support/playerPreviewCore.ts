@@ -41,7 +41,14 @@ export const startPlayerPreviewCore = async (prefix: string, playback: EmbyFixtu
   const fixture = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'u-mia', name: 'mia', password: 'pw' }], playback });
   const folder = await mkdtemp(join(tmpdir(), prefix));
   const appDir = join(folder, 'app');
-  await build({ root: previewRoot, base: './', configFile: false, logLevel: 'warn', oxc: { jsx: { runtime: 'automatic' } }, build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    root: previewRoot,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    oxc: { jsx: { runtime: 'automatic' } },
+    build: { outDir: appDir, emptyOutDir: true },
+  });
   const portable = new PortableCore({ secureStore: createMemorySecureStore() });
   const dataDir = join(folder, 'data');
   // The preferences live in the data folder, as the app's do, so a restarted core reads what the last one kept.
@@ -66,7 +73,14 @@ export const startPlayerPreviewCore = async (prefix: string, playback: EmbyFixtu
   let core = await start();
   const setup = connectInMemory(core.bus);
   await setup.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
-  const { savedID } = (await setup.call(serversChannel, 'connect', { session: 's1', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw', name: '' })) as { savedID: string };
+  const { savedID } = (await setup.call(serversChannel, 'connect', {
+    session: 's1',
+    address: fixture.address,
+    scheme: 'http',
+    username: 'mia',
+    password: 'pw',
+    name: '',
+  })) as { savedID: string };
   return {
     fixture,
     get core() {

@@ -6,7 +6,8 @@ import { startCoreAsUser, type StartedCore } from './startedCore';
 export const savedCards = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"])';
 
 /** The ids of the saved servers' cards, in the order the grid shows them. */
-export const savedIds = (page: Page): Promise<(string | null)[]> => page.$$eval(savedCards, (cards) => cards.map((card) => card.getAttribute('data-server-card')));
+export const savedIds = (page: Page): Promise<(string | null)[]> =>
+  page.$$eval(savedCards, (cards) => cards.map((card) => card.getAttribute('data-server-card')));
 
 /** Opens a card's action menu with the secondary button and picks one entry. */
 export const chooseFromMenu = async (page: Page, card: Locator, entry: string): Promise<void> => {
@@ -33,7 +34,12 @@ export const addJellyfin = async (page: Page, address: string, user: { readonly 
  * Signs in to a Jellyfin server from a phone-sized page of a core on `dataDir`, stops that core and
  * starts it again laid out for a television, as a user who set the server up first would.
  */
-export const addJellyfinThenStartTelevision = async (browser: Browser, dataDir: string, address: string, user: { readonly name: string; readonly password: string }): Promise<StartedCore> => {
+export const addJellyfinThenStartTelevision = async (
+  browser: Browser,
+  dataDir: string,
+  address: string,
+  user: { readonly name: string; readonly password: string },
+): Promise<StartedCore> => {
   const setUp = await startCoreAsUser(dataDir);
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -31,7 +31,12 @@ const launchCommands: Record<Launcher, readonly string[]> = {
   script: [process.execPath, 'scripts/start.mjs'],
 };
 
-export const startCoreAsUser = async (dataDir: string, extraArgs: readonly string[] = [], launcher: Launcher = 'npm', environment: NodeJS.ProcessEnv = process.env): Promise<StartedCore> => {
+export const startCoreAsUser = async (
+  dataDir: string,
+  extraArgs: readonly string[] = [],
+  launcher: Launcher = 'npm',
+  environment: NodeJS.ProcessEnv = process.env,
+): Promise<StartedCore> => {
   const [command = 'npm', ...launchArgs] = launchCommands[launcher];
   const child: ChildProcess = spawn(command, [...launchArgs, '--port', '0', '--data', dataDir, ...extraArgs], {
     cwd: repositoryRoot,

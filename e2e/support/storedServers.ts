@@ -11,7 +11,16 @@ export const storeServers = async (dataDir: string, count: number): Promise<void
   const sessions = new MediaSessionStore(createFileSecureStore(join(dataDir, 'secure')));
   for (let index = 1; index <= count; index += 1) {
     await sessions.saveSession(
-      newServerAccount({ id: `s${index}`, name: `服务器${index}`, protocol: 'jellyfin', userId: 'u', username: 'mia', accessToken: `t${index}`, deviceId: 'd', baseUrl: 'http://127.0.0.1:9' }),
+      newServerAccount({
+        id: `s${index}`,
+        name: `服务器${index}`,
+        protocol: 'jellyfin',
+        userId: 'u',
+        username: 'mia',
+        accessToken: `t${index}`,
+        deviceId: 'd',
+        baseUrl: 'http://127.0.0.1:9',
+      }),
     );
   }
 };

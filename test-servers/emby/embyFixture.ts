@@ -85,8 +85,7 @@ const userDto = (user: FixtureUser, flavor: EmbyFixtureOptions['flavor'], server
     },
   }) satisfies UserDto;
 
-const parameter = (value: string, name: string): string | undefined =>
-  new RegExp(`${name}="((?:[^"\\\\]|\\\\.)*)"`).exec(value)?.[1]?.replace(/\\(.)/g, '$1');
+const parameter = (value: string, name: string): string | undefined => new RegExp(`${name}="((?:[^"\\\\]|\\\\.)*)"`).exec(value)?.[1]?.replace(/\\(.)/g, '$1');
 
 const header = (request: RecordedRequest, name: string): string | undefined => {
   const value = request.headers[name];
@@ -126,7 +125,12 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     if (!url.pathname.startsWith(`${basePath}/`)) return { status: 404, body: 'Not Found' };
     const path = url.pathname.slice(basePath.length + 1);
     if (request.method === 'GET' && path === 'System/Info/Public') {
-      const facts = { ServerName: serverName, Version: '4.8.0.0', Id: serverId, ProductName: options.flavor === 'emby' ? 'Emby Server' : 'Jellyfin Server' } satisfies PublicSystemInfo;
+      const facts = {
+        ServerName: serverName,
+        Version: '4.8.0.0',
+        Id: serverId,
+        ProductName: options.flavor === 'emby' ? 'Emby Server' : 'Jellyfin Server',
+      } satisfies PublicSystemInfo;
       return { status: 200, body: options.corvalinSite === undefined ? facts : { ...facts, Corvalin: corvalinAnnouncement } };
     }
     const stream = answerStreamRoute(request, path, playbackTitles, (token) => token !== undefined && tokens.has(token));
@@ -145,14 +149,19 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const user = signedInUser(request, value);
     if (user === undefined) return { status: 401, body: 'Access token is invalid or expired.' };
-    const playbackItem = request.method === 'GET' ? answerPlaybackItemRoute(options.flavor === 'jellyfin' ? ['Items'] : ['Users', user.id, 'Items'], path.split('/'), playbackOnlyTitles, basePath) : undefined;
+    const playbackItem =
+      request.method === 'GET'
+        ? answerPlaybackItemRoute(options.flavor === 'jellyfin' ? ['Items'] : ['Users', user.id, 'Items'], path.split('/'), playbackOnlyTitles, basePath)
+        : undefined;
     if (playbackItem !== undefined) return playbackItem;
     const extension = options.corvalinSite === undefined ? undefined : answerCorvalinRoute(options.corvalinSite, user.id, path, basePath);
     if (extension !== undefined) return extension;
     const segments = path.split('/');
-    const playbackTitle = segments.length === 3 && segments[0] === 'Items' && segments[2] === 'PlaybackInfo' ? playbackTitles.get(segments[1] ?? '') : undefined;
+    const playbackTitle =
+      segments.length === 3 && segments[0] === 'Items' && segments[2] === 'PlaybackInfo' ? playbackTitles.get(segments[1] ?? '') : undefined;
     if (request.method === 'POST' && playbackTitle !== undefined) return answerPlaybackInfo(playbackTitle, basePath);
-    const report = answerSessionReport(request, path, playbackReports, playbackTitles) ?? answerCorvalinSessionReport(request, path, corvalinSessions, playbackReports);
+    const report =
+      answerSessionReport(request, path, playbackReports, playbackTitles) ?? answerCorvalinSessionReport(request, path, corvalinSessions, playbackReports);
     if (report !== undefined) return report;
     if (request.method === 'GET' && segments.length === 2 && segments[0] === 'Users' && segments[1] === user.id) {
       return { status: 200, body: userDto(user, options.flavor, serverName) };
@@ -161,12 +170,18 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
       if (segments[1] !== user.id) return { status: 403, body: 'Forbidden' };
       const itemId = segments[3] ?? '';
       played.set(`${user.id}/${itemId}`, request.method === 'POST');
-      return { status: 200, body: { Played: request.method === 'POST', PlayCount: request.method === 'POST' ? 1 : 0, Key: itemId, ItemId: itemId } satisfies UserItemDataDto };
+      return {
+        status: 200,
+        body: { Played: request.method === 'POST', PlayCount: request.method === 'POST' ? 1 : 0, Key: itemId, ItemId: itemId } satisfies UserItemDataDto,
+      };
     }
     if (request.method === 'GET' && segments.length >= 4 && segments[0] === 'Items' && segments[2] === 'Images') {
       const picture = options.imageBytes?.(url.searchParams.get('tag') ?? '');
       if (picture === undefined) return { status: 404, body: 'Not Found' };
-      return { status: 200, respond: (response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': picture.byteLength }).end(picture) };
+      return {
+        status: 200,
+        respond: (response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': picture.byteLength }).end(picture),
+      };
     }
     const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams);
     if (libraryAction !== undefined) return libraryAction;
@@ -183,5 +198,14 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     networkDown = down;
     if (down) server.cutConnections();
   };
-  return { ...server, address: server.origin + basePath, played, playbackReports, userPlays, revokeTokens: () => tokens.clear(), setNetworkDown, setDelay: (milliseconds) => (delayMs = milliseconds) };
+  return {
+    ...server,
+    address: server.origin + basePath,
+    played,
+    playbackReports,
+    userPlays,
+    revokeTokens: () => tokens.clear(),
+    setNetworkDown,
+    setDelay: (milliseconds) => (delayMs = milliseconds),
+  };
 };

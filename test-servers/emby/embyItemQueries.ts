@@ -21,7 +21,11 @@ const wire = (item: LibraryItem): BaseItemDto => {
   return { ...dto, ...people(cast) };
 };
 
-const list = (query: URLSearchParams, key: string): string[] | undefined => query.get(key)?.split(',').filter((part) => part !== '');
+const list = (query: URLSearchParams, key: string): string[] | undefined =>
+  query
+    .get(key)
+    ?.split(',')
+    .filter((part) => part !== '');
 
 const ancestors = (item: LibraryItem): string[] => {
   const chain: string[] = [];
@@ -85,7 +89,13 @@ const latest = (query: URLSearchParams, flavor: Flavor): BaseItemDto[] => {
   const parent = query.get('ParentId') ?? '';
   const types = list(query, 'IncludeItemTypes') ?? ['Movie', 'Episode', 'Video'];
   const newest = libraryItems
-    .filter((item) => types.includes(item.Type ?? '') && ancestors(item).concat(item.SeriesId ? ancestors(byId.get(item.SeriesId) ?? {}) : []).includes(parent))
+    .filter(
+      (item) =>
+        types.includes(item.Type ?? '') &&
+        ancestors(item)
+          .concat(item.SeriesId ? ancestors(byId.get(item.SeriesId) ?? {}) : [])
+          .includes(parent),
+    )
     .sort((a, b) => ((a.DateCreated ?? '') < (b.DateCreated ?? '') ? 1 : -1));
   const start = Number(query.get('StartIndex') ?? '0');
   const limit = Number(query.get('Limit') ?? '20');
@@ -96,7 +106,10 @@ const latest = (query: URLSearchParams, flavor: Flavor): BaseItemDto[] => {
 
 const episodes = (seriesId: string, query: URLSearchParams): BaseItemDtoQueryResult => {
   const season = query.get('SeasonId');
-  const found = libraryItems.filter((item) => item.Type === 'Episode' && item.SeasonId === season && (item.SeriesId === seriesId || byId.get(item.SeriesId ?? '')?.Name === byId.get(seriesId)?.Name));
+  const found = libraryItems.filter(
+    (item) =>
+      item.Type === 'Episode' && item.SeasonId === season && (item.SeriesId === seriesId || byId.get(item.SeriesId ?? '')?.Name === byId.get(seriesId)?.Name),
+  );
   return page(sorted(found, query), query);
 };
 
@@ -109,7 +122,10 @@ const seasons = (seriesId: string): BaseItemDtoQueryResult => {
 
 const calendar = (feed: string, query: URLSearchParams): BaseItemDtoQueryResult => {
   const parent = query.get('ParentId');
-  return page((calendarFeeds.get(feed) ?? []).filter((item) => item.SeriesId === parent), query);
+  return page(
+    (calendarFeeds.get(feed) ?? []).filter((item) => item.SeriesId === parent),
+    query,
+  );
 };
 
 const ok = (body: unknown): FixtureReply => ({ status: 200, body });
@@ -129,7 +145,16 @@ export const answerItemRoute = (flavor: Flavor, userId: string, segments: readon
   if (segments.join('/') === 'Items/Counts') return ok(itemCounts());
   const itemsRoot = flavor === 'jellyfin' ? ['Items'] : ['Users', userId, 'Items'];
   const below = itemsRoot.every((segment, index) => segments[index] === segment) ? segments.slice(itemsRoot.length) : undefined;
-  if (below?.length === 0) return ok(page(sorted(libraryItems.filter((item) => matches(item, query)), query), query));
+  if (below?.length === 0)
+    return ok(
+      page(
+        sorted(
+          libraryItems.filter((item) => matches(item, query)),
+          query,
+        ),
+        query,
+      ),
+    );
   if (below?.length === 1 && below[0] === 'Latest') return ok(latest(query, flavor));
   if (below?.length === 1) {
     const item = byId.get(below[0] ?? '');

@@ -29,14 +29,43 @@ const uhdStreams = [
     DisplayTitle: '4K HEVC Dolby Vision Profile 8.1 (HDR10)',
     IsDefault: true,
   },
-  { Type: 'Audio', Index: 1, Codec: 'truehd', Language: 'eng', Title: 'TrueHD Atmos 7.1', DisplayTitle: 'English - TrueHD Atmos 7.1 - Default', ChannelLayout: '7.1', Channels: 8, IsDefault: true },
+  {
+    Type: 'Audio',
+    Index: 1,
+    Codec: 'truehd',
+    Language: 'eng',
+    Title: 'TrueHD Atmos 7.1',
+    DisplayTitle: 'English - TrueHD Atmos 7.1 - Default',
+    ChannelLayout: '7.1',
+    Channels: 8,
+    IsDefault: true,
+  },
   { Type: 'Audio', Index: 2, Codec: 'eac3', Language: 'chi', DisplayTitle: 'Chinese', ChannelLayout: '5.1', Channels: 6 },
   { Type: 'Subtitle', Index: 3, Codec: 'subrip', Language: 'chi', Title: '简体', DisplayTitle: 'zh-Hans', IsDefault: true },
-  { Type: 'Subtitle', Index: 4, Codec: 'srt', Language: 'eng', DisplayTitle: 'English (SRT)', IsExternal: true, DeliveryMethod: 'External', DeliveryUrl: '/Videos/1045/b77/Subtitles/4/0/Stream.srt' },
+  {
+    Type: 'Subtitle',
+    Index: 4,
+    Codec: 'srt',
+    Language: 'eng',
+    DisplayTitle: 'English (SRT)',
+    IsExternal: true,
+    DeliveryMethod: 'External',
+    DeliveryUrl: '/Videos/1045/b77/Subtitles/4/0/Stream.srt',
+  },
 ] satisfies MediaStream[];
 
 const hdStreams = [
-  { Type: 'Video', Index: 0, Codec: 'h264', Width: 1920, Height: 800, VideoRange: 'SDR', VideoRangeType: 'SDR', BitRate: 9_000_000, DisplayTitle: '1080p H264 SDR' },
+  {
+    Type: 'Video',
+    Index: 0,
+    Codec: 'h264',
+    Width: 1920,
+    Height: 800,
+    VideoRange: 'SDR',
+    VideoRangeType: 'SDR',
+    BitRate: 9_000_000,
+    DisplayTitle: '1080p H264 SDR',
+  },
   { Type: 'Audio', Index: 1, Codec: 'aac', Language: 'eng', DisplayTitle: 'English - AAC - Stereo', ChannelLayout: 'stereo', Channels: 2, IsDefault: true },
   { Type: 'Subtitle', Index: 2, Codec: 'mov_text', Language: 'chi', DisplayTitle: 'Chinese' },
 ] satisfies MediaStream[];
@@ -64,7 +93,13 @@ const nightHarborSources = [
   ]),
 ];
 
-const library = (id: string, name: string, collectionType: BaseItemDto['CollectionType'] | undefined, primaryTag?: string, coverTags?: readonly string[]): LibraryItem => ({
+const library = (
+  id: string,
+  name: string,
+  collectionType: BaseItemDto['CollectionType'] | undefined,
+  primaryTag?: string,
+  coverTags?: readonly string[],
+): LibraryItem => ({
   Id: id,
   Name: name,
   Type: 'CollectionFolder',
@@ -75,7 +110,16 @@ const library = (id: string, name: string, collectionType: BaseItemDto['Collecti
   PrimaryImageAspectRatio: 1.7777777777777777,
 });
 
-const episode = (id: string, seriesId: string, seasonId: string, season: number, index: number, name: string, premiere: string, extra: Partial<LibraryItem> = {}): LibraryItem => ({
+const episode = (
+  id: string,
+  seriesId: string,
+  seasonId: string,
+  season: number,
+  index: number,
+  name: string,
+  premiere: string,
+  extra: Partial<LibraryItem> = {},
+): LibraryItem => ({
   Id: id,
   Name: name,
   Type: 'Episode',
@@ -194,8 +238,12 @@ export const libraryItems: readonly LibraryItem[] = [
   { Id: '502', Name: '第 2 季', Type: 'Season', IsFolder: true, SeriesId: '500', ParentId: '500', IndexNumber: 2 },
   { Id: '601', Name: '第 1 季', Type: 'Season', IsFolder: true, SeriesId: '600', ParentId: '600', IndexNumber: 1 },
   // The first two episodes hold a file each, as a season played in a row needs.
-  episode('511', '500', '501', 1, 1, '启航', '2020-03-01T00:00:00.0000000Z', { MediaSources: [source('ms-511', '北岸 S01E01', '/media/series/北岸/S01E01.mp4', 'mp4', 900_000_000, hdStreams)] }),
-  episode('512', '500', '501', 1, 2, '雾中', '2020-03-08T00:00:00.0000000Z', { MediaSources: [source('ms-512', '北岸 S01E02', '/media/series/北岸/S01E02.mp4', 'mp4', 900_000_000, hdStreams)] }),
+  episode('511', '500', '501', 1, 1, '启航', '2020-03-01T00:00:00.0000000Z', {
+    MediaSources: [source('ms-511', '北岸 S01E01', '/media/series/北岸/S01E01.mp4', 'mp4', 900_000_000, hdStreams)],
+  }),
+  episode('512', '500', '501', 1, 2, '雾中', '2020-03-08T00:00:00.0000000Z', {
+    MediaSources: [source('ms-512', '北岸 S01E02', '/media/series/北岸/S01E02.mp4', 'mp4', 900_000_000, hdStreams)],
+  }),
   episode('513', '500', '501', 1, 3, '灯塔', '2020-03-15T00:00:00.0000000Z'),
   episode('521', '500', '502', 2, 1, '归来', '2021-05-01T00:00:00.0000000Z'),
   episode('655', '650', '502', 2, 2, '潮汐', '2021-05-08T00:00:00.0000000Z'),

@@ -62,7 +62,11 @@ const ticks = (seconds: number): number => Math.round(seconds * 10_000_000);
 
 /** Chapters as the server lists them, on the item and on its media source. */
 const chaptersOf = (chapters: readonly PlaybackChapter[]) =>
-  chapters.map((chapter) => ({ Name: chapter.name, StartPositionTicks: ticks(chapter.startSeconds), ...(chapter.markerType === undefined ? {} : { MarkerType: chapter.markerType }) }));
+  chapters.map((chapter) => ({
+    Name: chapter.name,
+    StartPositionTicks: ticks(chapter.startSeconds),
+    ...(chapter.markerType === undefined ? {} : { MarkerType: chapter.markerType }),
+  }));
 
 const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unknown> => {
   const sourceId = title.sourceId ?? `ms-${title.id}`;
@@ -107,7 +111,8 @@ const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unk
     source['DirectStreamUrl'] = `${basePath}/Videos/${title.id}/hls/master.m3u8?MediaSourceId=${sourceId}`;
     return source;
   }
-  if (title.answer === 'directStream') source['DirectStreamUrl'] = `${basePath}/Videos/${title.id}/stream.${title.container ?? 'mp4'}?Static=true&MediaSourceId=${sourceId}`;
+  if (title.answer === 'directStream')
+    source['DirectStreamUrl'] = `${basePath}/Videos/${title.id}/stream.${title.container ?? 'mp4'}?Static=true&MediaSourceId=${sourceId}`;
   if (title.answer === 'transcodingOnly') source['TranscodingUrl'] = `${basePath}/videos/${title.id}/master.m3u8?MediaSourceId=${sourceId}`;
   if (title.answer === 'cookieHeader') source['RequiredHttpHeaders'] = { Cookie: 'session=fixture' };
   return source;
@@ -144,9 +149,12 @@ export const answerStreamRoute = (
   const title = titles.get(match[1] ?? '');
   if (hls !== null) {
     const file = hls[2] ?? '';
-    return title?.hlsFolder === undefined ? { status: 404, body: 'Not Found' } : serveFile(request, join(title.hlsFolder, file), hlsTypes[file.slice(file.lastIndexOf('.') + 1)] ?? 'application/octet-stream');
+    return title?.hlsFolder === undefined
+      ? { status: 404, body: 'Not Found' }
+      : serveFile(request, join(title.hlsFolder, file), hlsTypes[file.slice(file.lastIndexOf('.') + 1)] ?? 'application/octet-stream');
   }
-  if (match[0].endsWith('.srt')) return title?.subtitleFile === undefined ? { status: 404, body: 'Not Found' } : serveFile(request, title.subtitleFile, 'application/x-subrip');
+  if (match[0].endsWith('.srt'))
+    return title?.subtitleFile === undefined ? { status: 404, body: 'Not Found' } : serveFile(request, title.subtitleFile, 'application/x-subrip');
   if (title?.file === undefined) return { status: 404, body: 'Not Found' };
   return serveFile(request, title.file, title.container === 'mkv' ? 'video/x-matroska' : 'video/mp4');
 };
@@ -160,7 +168,12 @@ export interface SessionReport {
 const reportPaths = new Set(['Sessions/Playing', 'Sessions/Playing/Progress', 'Sessions/Playing/Stopped']);
 
 /** The session reports of a play: kept in arrival order, answered 204 as the server does (or 500 where a title refuses its end). */
-export const answerSessionReport = (request: RecordedRequest, path: string, reports: SessionReport[], titles: ReadonlyMap<string, PlaybackTitle>): FixtureReply | undefined => {
+export const answerSessionReport = (
+  request: RecordedRequest,
+  path: string,
+  reports: SessionReport[],
+  titles: ReadonlyMap<string, PlaybackTitle>,
+): FixtureReply | undefined => {
   if (request.method !== 'POST' || !reportPaths.has(path)) return undefined;
   const body = JSON.parse(request.body) as Record<string, unknown>;
   reports.push({ path, body });
@@ -209,7 +222,13 @@ export const playbackTitleItem = (title: PlaybackTitle, basePath: string): Recor
   };
   if (title.episode !== undefined) {
     const { seriesId, seriesName, season, index } = title.episode;
-    Object.assign(item, { SeriesId: seriesId, SeriesName: seriesName, SeasonId: `${seriesId}-s${String(season)}`, ParentIndexNumber: season, IndexNumber: index });
+    Object.assign(item, {
+      SeriesId: seriesId,
+      SeriesName: seriesName,
+      SeasonId: `${seriesId}-s${String(season)}`,
+      ParentIndexNumber: season,
+      IndexNumber: index,
+    });
   }
   return item;
 };

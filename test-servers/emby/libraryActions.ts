@@ -27,7 +27,14 @@ const withUserData = (item: BaseItemDto, play: UserPlay): BaseItemDto => {
   const { memberOf: _memberOf, cast: _cast, ...dto } = item as BaseItemDto & { memberOf?: unknown; cast?: unknown };
   return {
     ...dto,
-    UserData: { ...dto.UserData, Key: item.Id ?? '', ItemId: item.Id ?? '', Played: play.played, PlaybackPositionTicks: play.positionTicks, LastPlayedDate: play.lastPlayedDate },
+    UserData: {
+      ...dto.UserData,
+      Key: item.Id ?? '',
+      ItemId: item.Id ?? '',
+      Played: play.played,
+      PlaybackPositionTicks: play.positionTicks,
+      LastPlayedDate: play.lastPlayedDate,
+    },
   };
 };
 

@@ -32,10 +32,73 @@ const picture = ['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25'];
 const tone = ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'];
 
 const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions' | 'srt'>, { file: string; args: string[] }> = {
-  h264: { file: 'h264-aac.mp4', args: [...picture, ...tone, '-t', '30', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-movflags', '+faststart'] },
-  hevc10: { file: 'hevc10-aac.mkv', args: [...picture, ...tone, '-t', '10', '-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error', '-pix_fmt', 'yuv420p10le', '-c:a', 'aac'] },
-  ac3: { file: 'h264-ac3.mp4', args: [...picture, ...tone, '-t', '10', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'ac3', '-movflags', '+faststart'] },
-  long: { file: 'h264-aac-240s.mp4', args: [...picture, ...tone, '-t', '240', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-b:v', '1500k', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-movflags', '+faststart'] },
+  h264: {
+    file: 'h264-aac.mp4',
+    args: [
+      ...picture,
+      ...tone,
+      '-t',
+      '30',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-g',
+      '25',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-movflags',
+      '+faststart',
+    ],
+  },
+  hevc10: {
+    file: 'hevc10-aac.mkv',
+    args: [
+      ...picture,
+      ...tone,
+      '-t',
+      '10',
+      '-c:v',
+      'libx265',
+      '-preset',
+      'ultrafast',
+      '-x265-params',
+      'log-level=error',
+      '-pix_fmt',
+      'yuv420p10le',
+      '-c:a',
+      'aac',
+    ],
+  },
+  ac3: {
+    file: 'h264-ac3.mp4',
+    args: [...picture, ...tone, '-t', '10', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'ac3', '-movflags', '+faststart'],
+  },
+  long: {
+    file: 'h264-aac-240s.mp4',
+    args: [
+      ...picture,
+      ...tone,
+      '-t',
+      '240',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-g',
+      '25',
+      '-b:v',
+      '1500k',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-movflags',
+      '+faststart',
+    ],
+  },
 };
 
 const subtitles = '1\n00:00:01,000 --> 00:00:04,000\n第一句字幕\n\n2\n00:00:05,000 --> 00:00:08,000\n第二句字幕\n';
@@ -44,7 +107,8 @@ const ffmpeg = async (args: string[]): Promise<void> => {
   try {
     await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Error('ffmpeg is missing: install the "ffmpeg" package (scripts/install-system-packages.sh)');
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      throw new Error('ffmpeg is missing: install the "ffmpeg" package (scripts/install-system-packages.sh)');
     throw error;
   }
 };
@@ -67,23 +131,73 @@ const ensure = async (target: string, make: (scratch: string) => Promise<void>):
 export const preparePlaybackMedia = async (): Promise<PlaybackMedia> => {
   await mkdir(folder, { recursive: true });
   const [h264, hevc10, ac3, long] = await Promise.all(
-    Object.values(recipes).map(({ file, args }) => ensure(join(folder, file), (scratch) => ffmpeg([...args, '-f', file.endsWith('.mkv') ? 'matroska' : 'mp4', scratch]))),
+    Object.values(recipes).map(({ file, args }) =>
+      ensure(join(folder, file), (scratch) => ffmpeg([...args, '-f', file.endsWith('.mkv') ? 'matroska' : 'mp4', scratch])),
+    ),
   );
   const hlsFolder = await ensure(join(folder, 'hls'), async (scratch) => {
     await mkdir(scratch);
-    await ffmpeg(['-i', h264 ?? '', '-c', 'copy', '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(scratch, 'segment%03d.ts'), join(scratch, 'index.m3u8')]);
+    await ffmpeg([
+      '-i',
+      h264 ?? '',
+      '-c',
+      'copy',
+      '-f',
+      'hls',
+      '-hls_time',
+      '4',
+      '-hls_playlist_type',
+      'vod',
+      '-hls_segment_filename',
+      join(scratch, 'segment%03d.ts'),
+      join(scratch, 'index.m3u8'),
+    ]);
   });
   const srt = await ensure(join(folder, 'subtitles.srt'), (scratch) => writeFile(scratch, subtitles));
   const hlsRenditions = await ensure(join(folder, 'hls-renditions'), async (scratch) => {
     await mkdir(scratch);
     const tone = (frequency: number) => ['-f', 'lavfi', '-i', `sine=frequency=${String(frequency)}:sample_rate=48000`];
     await ffmpeg([
-      ...picture, ...tone(440), ...tone(880), '-i', srt, '-t', '12',
-      '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-c:s', 'webvtt',
-      '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod', '-master_pl_name', 'master.m3u8',
-      '-var_stream_map', 'v:0,s:0,agroup:aud,sgroup:sub,name:video a:0,agroup:aud,language:chi,name:chi,default:yes a:1,agroup:aud,language:eng,name:eng',
-      '-hls_segment_filename', join(scratch, 'stream_%v', 'seg%03d.ts'), join(scratch, 'stream_%v', 'index.m3u8'),
+      ...picture,
+      ...tone(440),
+      ...tone(880),
+      '-i',
+      srt,
+      '-t',
+      '12',
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      '-map',
+      '2:a',
+      '-map',
+      '3:s',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-g',
+      '25',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-c:s',
+      'webvtt',
+      '-f',
+      'hls',
+      '-hls_time',
+      '4',
+      '-hls_playlist_type',
+      'vod',
+      '-master_pl_name',
+      'master.m3u8',
+      '-var_stream_map',
+      'v:0,s:0,agroup:aud,sgroup:sub,name:video a:0,agroup:aud,language:chi,name:chi,default:yes a:1,agroup:aud,language:eng,name:eng',
+      '-hls_segment_filename',
+      join(scratch, 'stream_%v', 'seg%03d.ts'),
+      join(scratch, 'stream_%v', 'index.m3u8'),
     ]);
   });
   return { h264: h264 ?? '', hevc10: hevc10 ?? '', ac3: ac3 ?? '', long: long ?? '', hlsFolder, hlsRenditions, srt };

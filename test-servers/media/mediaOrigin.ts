@@ -46,7 +46,6 @@ export const serveFile = (request: RecordedRequest, path: string, type: string):
   },
 });
 
-
 /** Writes a chunk now and then and never ends, until the client goes; `gone` settles then. */
 const trickle = (response: ServerResponse, onGone: () => void): void => {
   response.writeHead(200, { 'content-type': 'video/mp4' });

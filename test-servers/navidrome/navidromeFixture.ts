@@ -53,17 +53,29 @@ export const startNavidromeFixture = async (options: NavidromeFixtureOptions): P
       if (!state.refuseNewTokens) tokens.add(token);
       return {
         status: 200,
-        body: { id: user.id, username: user.username, name: user.username, isAdmin: user.isAdmin ?? false, token, subsonicSalt: `salt${issued}`, subsonicToken: `st${issued}` },
+        body: {
+          id: user.id,
+          username: user.username,
+          name: user.username,
+          isAdmin: user.isAdmin ?? false,
+          token,
+          subsonicSalt: `salt${issued}`,
+          subsonicToken: `st${issued}`,
+        },
       };
     }
     const [, api, resource] = url.pathname.split('/');
     if (request.method !== 'GET' || api !== 'api' || resource === undefined || !resources.has(resource)) return { status: 404, body: 'Not Found' };
     const bearer = header(request, 'x-nd-authorization');
-    if (bearer === undefined || !bearer.startsWith('Bearer ') || !tokens.has(bearer.slice('Bearer '.length))) return { status: 401, body: { error: 'Not authenticated' } };
+    if (bearer === undefined || !bearer.startsWith('Bearer ') || !tokens.has(bearer.slice('Bearer '.length)))
+      return { status: 401, body: { error: 'Not authenticated' } };
     const total = options.library[resource as keyof NavidromeFixtureOptions['library']];
     const start = Number(url.searchParams.get('_start') ?? '0');
     const end = Math.min(total, Number(url.searchParams.get('_end') ?? String(total)));
-    const entries = Array.from({ length: Math.max(0, end - start) }, (_, index) => ({ id: `${resource}-${start + index + 1}`, name: `${resource} ${start + index + 1}` }));
+    const entries = Array.from({ length: Math.max(0, end - start) }, (_, index) => ({
+      id: `${resource}-${start + index + 1}`,
+      name: `${resource} ${start + index + 1}`,
+    }));
     return { status: 200, headers: state.withoutTotals ? {} : { 'x-total-count': String(total) }, body: state.malformedLists ? { items: entries } : entries };
   };
 

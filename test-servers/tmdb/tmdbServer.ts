@@ -25,7 +25,13 @@ export const startTmdbFixture = async (acceptedKeys: readonly string[]): Promise
     }
     const valid = acceptedKeys.includes(url.searchParams.get('api_key') ?? '');
     response.statusCode = valid ? 200 : 401;
-    response.end(JSON.stringify(valid ? { images: { secure_base_url: 'https://image.tmdb.fixture/t/p/' } } : { status_code: 7, status_message: 'Invalid API key: You must be granted a valid key.' }));
+    response.end(
+      JSON.stringify(
+        valid
+          ? { images: { secure_base_url: 'https://image.tmdb.fixture/t/p/' } }
+          : { status_code: 7, status_message: 'Invalid API key: You must be granted a valid key.' },
+      ),
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const { port } = server.address() as AddressInfo;

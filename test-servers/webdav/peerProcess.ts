@@ -3,8 +3,11 @@ import { connect, createServer, type AddressInfo } from 'node:net';
 
 /** Fails naming the Debian package when a peer's program is missing. */
 export const requireProgram = (program: string, debianPackage: string): string => {
-  const found = spawnSync('sh', ['-c', `command -v ${program} || ls /usr/sbin/${program} 2>/dev/null`], { encoding: 'utf8' }).stdout.trim().split('\n')[0];
-  if (found === undefined || found === '') throw new Error(`${program} is missing: install the Debian package ${debianPackage} (scripts/install-system-packages.sh)`);
+  const found = spawnSync('sh', ['-c', `command -v ${program} || ls /usr/sbin/${program} 2>/dev/null`], { encoding: 'utf8' })
+    .stdout.trim()
+    .split('\n')[0];
+  if (found === undefined || found === '')
+    throw new Error(`${program} is missing: install the Debian package ${debianPackage} (scripts/install-system-packages.sh)`);
   return found;
 };
 

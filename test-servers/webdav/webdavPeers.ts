@@ -19,7 +19,11 @@ export const peerPassword = 'pa:ss';
 export const startRcloneDav = async (folder: string): Promise<WebdavPeer> => {
   const rclone = requireProgram('rclone', 'rclone');
   const port = await freePort();
-  const child = await startPeer(rclone, ['serve', 'webdav', folder, '--addr', `127.0.0.1:${port}`, '--user', peerUser, '--pass', peerPassword, '--config', '/dev/null'], port);
+  const child = await startPeer(
+    rclone,
+    ['serve', 'webdav', folder, '--addr', `127.0.0.1:${port}`, '--user', peerUser, '--pass', peerPassword, '--config', '/dev/null'],
+    port,
+  );
   return { root: `http://127.0.0.1:${port}/`, username: peerUser, password: peerPassword, close: () => stopPeer(child) };
 };
 

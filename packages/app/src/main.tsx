@@ -51,7 +51,16 @@ const main = async (): Promise<void> => {
   const starter = new AppStarter({
     peer,
     coreActive,
-    startFunction: launchBootstrap(new Map(), { peer, ui: root, notifiers, bridge, lastHero: coreLastHeroStore(peer), tabPages: { discovery: DiscoveryPage, servers: ServersPage, settings: SettingsPage, search: SearchPage }, pageViews: routePageViews, musicPlayer: (session) => <MusicPlayerPage session={session} musicScreens={notifiers.musicScreens} /> }),
+    startFunction: launchBootstrap(new Map(), {
+      peer,
+      ui: root,
+      notifiers,
+      bridge,
+      lastHero: coreLastHeroStore(peer),
+      tabPages: { discovery: DiscoveryPage, servers: ServersPage, settings: SettingsPage, search: SearchPage },
+      pageViews: routePageViews,
+      musicPlayer: (session) => <MusicPlayerPage session={session} musicScreens={notifiers.musicScreens} />,
+    }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
   void startApp(starter, root);

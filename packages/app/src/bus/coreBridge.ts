@@ -46,7 +46,10 @@ export class CoreBridge {
     this.#stopEntryPages = onStream(services.peer, entryPageStream, (later) => services.entryPages.deliverEntryPage(later));
   }
 
-  callServers<Name extends keyof ServersMethods & string>(method: Name, ...argument: ArgumentParameter<ServersMethods[Name]>): Promise<AnswerOf<ServersMethods[Name]>> {
+  callServers<Name extends keyof ServersMethods & string>(
+    method: Name,
+    ...argument: ArgumentParameter<ServersMethods[Name]>
+  ): Promise<AnswerOf<ServersMethods[Name]>> {
     return callChannel(this.#servers, serversContract, method, ...argument);
   }
 
@@ -65,7 +68,10 @@ export class CoreBridge {
     return this.#services.coreActive.active;
   }
 
-  callDiscovery<Name extends keyof DiscoveryMethods & string>(method: Name, ...argument: ArgumentParameter<DiscoveryMethods[Name]>): Promise<AnswerOf<DiscoveryMethods[Name]>> {
+  callDiscovery<Name extends keyof DiscoveryMethods & string>(
+    method: Name,
+    ...argument: ArgumentParameter<DiscoveryMethods[Name]>
+  ): Promise<AnswerOf<DiscoveryMethods[Name]>> {
     return callChannel(this.#discovery, discoveryContract, method, ...argument);
   }
 
@@ -82,12 +88,7 @@ export class CoreBridge {
 
   async #routeServers(method: string, arg: unknown): Promise<unknown> {
     const { peer, host, coreActive, modulePlaylist, playResults } = this.#services;
-    if (
-      musicTransportMethods.has(method) &&
-      isPlainObject(arg) &&
-      arg.playlistSession !== undefined &&
-      arg.playlistSession === modulePlaylist.current
-    ) {
+    if (musicTransportMethods.has(method) && isPlainObject(arg) && arg.playlistSession !== undefined && arg.playlistSession === modulePlaylist.current) {
       // A module playlist never plays in the core: its transport goes where the playlist was started.
       if (modulePlaylist.servedThroughServers) return host.call(serversChannel, method, arg);
       return host.call(mediaHostChannel, 'pluginMusicControl', { ...arg, method });

@@ -74,33 +74,33 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
   const theme = themeFor(useAppearance(settings));
   const appearance = useNotifier(settings.appearance);
   const pages = (
-      <SettingsScope value={settings}>
-        <ThemeScope theme={theme}>
-          <PopupScope tracker={popups}>
-            <OverlayContextPublisher holder={overlay} navigator={navigator} />
-            <KeyHandling deviceKind={deviceKind}>
-              <HandheldSelectionMenuScope>
-                <div style={{ position: 'fixed', inset: 0, background: theme.pageBackground, fontFamily: theme.fontFamily }}>
-                  <RootActivityScope
-                    host={bridge.host}
-                    notices={peer}
-                    television={deviceKind === 'television'}
-                    notifiers={notifiers}
-                    dockActivity={phoneDockHost.activity}
-                    navigator={navigator}
-                    popups={popups}
-                    servers={servers}
-                    reduceMotion={notifiers.reduceMotion}
-                  >
-                    <NavigatorView navigator={navigator} root />
-                  </RootActivityScope>
-                  <RootBackExit navigator={navigator} device={peer} />
-                </div>
-              </HandheldSelectionMenuScope>
-            </KeyHandling>
-          </PopupScope>
-        </ThemeScope>
-      </SettingsScope>
+    <SettingsScope value={settings}>
+      <ThemeScope theme={theme}>
+        <PopupScope tracker={popups}>
+          <OverlayContextPublisher holder={overlay} navigator={navigator} />
+          <KeyHandling deviceKind={deviceKind}>
+            <HandheldSelectionMenuScope>
+              <div style={{ position: 'fixed', inset: 0, background: theme.pageBackground, fontFamily: theme.fontFamily }}>
+                <RootActivityScope
+                  host={bridge.host}
+                  notices={peer}
+                  television={deviceKind === 'television'}
+                  notifiers={notifiers}
+                  dockActivity={phoneDockHost.activity}
+                  navigator={navigator}
+                  popups={popups}
+                  servers={servers}
+                  reduceMotion={notifiers.reduceMotion}
+                >
+                  <NavigatorView navigator={navigator} root />
+                </RootActivityScope>
+                <RootBackExit navigator={navigator} device={peer} />
+              </div>
+            </HandheldSelectionMenuScope>
+          </KeyHandling>
+        </PopupScope>
+      </ThemeScope>
+    </SettingsScope>
   );
   const device =
     platformName === 'macos' ? (

@@ -29,7 +29,16 @@ const TextEntryPanel = ({ title, initialText, done }: { title: string; initialTe
                   event.preventDefault();
                   done(text);
                 }}
-                style={{ width: '100%', boxSizing: 'border-box', font: 'inherit', padding: '12px 16px', borderRadius: 16, border: `1px solid ${scheme.outlineVariant}`, background: 'transparent', color: 'inherit' }}
+                style={{
+                  width: '100%',
+                  boxSizing: 'border-box',
+                  font: 'inherit',
+                  padding: '12px 16px',
+                  borderRadius: 16,
+                  border: `1px solid ${scheme.outlineVariant}`,
+                  background: 'transparent',
+                  color: 'inherit',
+                }}
               />
             }
             footer={

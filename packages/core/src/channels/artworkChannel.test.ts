@@ -29,7 +29,15 @@ beforeEach(() => {
   urls = new ArtworkUrls((path) => path);
   visibility = new ArtworkVisibility((source, priority) => scheduler.promote(source, priority));
   scheduler = new ArtworkFetchScheduler((source) => visibility.isVisible(source));
-  installArtworkChannel(server, { urls, rendered: new RenderedArtworkUrls((path) => path), serverById: (id) => accounts.get(id), lastHero, visibility, promote: (source, priority) => scheduler.promote(source, priority), collectCacheUsage: async () => new Map() });
+  installArtworkChannel(server, {
+    urls,
+    rendered: new RenderedArtworkUrls((path) => path),
+    serverById: (id) => accounts.get(id),
+    lastHero,
+    visibility,
+    promote: (source, priority) => scheduler.promote(source, priority),
+    collectCacheUsage: async () => new Map(),
+  });
 });
 
 /** The artwork key the app sees: the last segment of the URL the core issued. */
@@ -95,12 +103,15 @@ describe('the artwork channel', () => {
     const { url } = (await app.call(artworkChannel, 'portraitPoster', { url: poster, serverId, type })) as { url: string };
     expect(url !== '' && url !== poster).toBe(upgraded);
     expect(url).not.toContain('secret-token');
-    if (upgraded) expect(urls.sourceOf(url)).toBe('tilvaro-catalogue-image://artwork/e/u1/42/Primary?tag=p&width=original&origin=https%3A%2F%2Fmedia.example%2Femby');
+    if (upgraded)
+      expect(urls.sourceOf(url)).toBe('tilvaro-catalogue-image://artwork/e/u1/42/Primary?tag=p&width=original&origin=https%3A%2F%2Fmedia.example%2Femby');
   });
 
   it('upgrades only posters it handed out itself', async () => {
     const app = connectInMemory(server);
-    expect(await app.call(artworkChannel, 'portraitPoster', { url: 'https://media.example/emby/Items/42/Images/Primary?tag=p', serverId: 'e', type: 'movie' })).toEqual({ url: '' });
+    expect(
+      await app.call(artworkChannel, 'portraitPoster', { url: 'https://media.example/emby/Items/42/Images/Primary?tag=p', serverId: 'e', type: 'movie' }),
+    ).toEqual({ url: '' });
   });
 
   it('keeps the hero shown last as its source and hands it back as a loopback reference, ignoring pictures it never issued', async () => {

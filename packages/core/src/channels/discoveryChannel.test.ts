@@ -50,7 +50,9 @@ describe('discovery channel', () => {
     const handler = discoveryChannelHandler(new DiscoveryVisits(), undefined, undefined, menus);
     const context = { connectionId: 'c', peer: undefined as never };
     await expect(Promise.resolve(handler('serverPosterMenu', { visit: 'server-grid-1', server: 's1', item: 'i1' }, context))).resolves.toBe(shown);
-    await expect(Promise.resolve(handler('serverPosterMenu', { server: 's1', item: 'i1', previewAnchor: 'top' }, context))).rejects.toMatchObject({ code: 'invalidArgument' });
+    await expect(Promise.resolve(handler('serverPosterMenu', { server: 's1', item: 'i1', previewAnchor: 'top' }, context))).rejects.toMatchObject({
+      code: 'invalidArgument',
+    });
   });
 
   it('resolves no detail handle in the core and serves no entry page, so callers keep their defaults', async () => {
@@ -60,8 +62,16 @@ describe('discovery channel', () => {
   });
 
   it.each([
-    ['a coded failure keeps its code and message without details', new UserError('missing', '此作品的来源暂不可用', { details: { status: 404 } }), { code: 'missing', message: '此作品的来源暂不可用', details: undefined }],
-    ['a file-system failure answers storage', Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }), { code: 'storage', message: '无法读写本机资料。' }],
+    [
+      'a coded failure keeps its code and message without details',
+      new UserError('missing', '此作品的来源暂不可用', { details: { status: 404 } }),
+      { code: 'missing', message: '此作品的来源暂不可用', details: undefined },
+    ],
+    [
+      'a file-system failure answers storage',
+      Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }),
+      { code: 'storage', message: '无法读写本机资料。' },
+    ],
   ])('maps failures: %s', async (_case, failure, expected) => {
     const visits = new DiscoveryVisits<unknown>();
     visits.close = () => {

@@ -18,7 +18,12 @@ import { isFileSystemError } from './servers/channelFailures';
  * learnt goes to the discovery core. A poster card's menu is shown by the poster menus when the core
  * has them, and answered as not shown otherwise, so the page offers its own item menu.
  */
-export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>, history?: HistoryActions, discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>, posterMenus?: ServerPosterMenus): ChannelHandler => {
+export const discoveryChannelHandler = (
+  visits: DiscoveryVisits<unknown>,
+  history?: HistoryActions,
+  discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>,
+  posterMenus?: ServerPosterMenus,
+): ChannelHandler => {
   const rowAction = (method: 'shelfAction' | 'directoryAction') => async (arg: RowActionArgument, context: CallContext) => {
     if (arg.kind !== 'history' || history === undefined) throw missingImplementation(discoveryContract.channel, method);
     return (await history.historyAction(arg, method === 'shelfAction', context.peer)) as ArgumentMap | true;
@@ -57,5 +62,10 @@ export const discoveryChannelHandler = (visits: DiscoveryVisits<unknown>, histor
   };
 };
 
-export const installDiscoveryChannel = (bus: ChannelRegistry, visits: DiscoveryVisits<unknown>, history?: HistoryActions, discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>, posterMenus?: ServerPosterMenus): (() => void) =>
-  bus.handle(discoveryContract.channel, discoveryChannelHandler(visits, history, discovery, posterMenus));
+export const installDiscoveryChannel = (
+  bus: ChannelRegistry,
+  visits: DiscoveryVisits<unknown>,
+  history?: HistoryActions,
+  discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>,
+  posterMenus?: ServerPosterMenus,
+): (() => void) => bus.handle(discoveryContract.channel, discoveryChannelHandler(visits, history, discovery, posterMenus));

@@ -34,7 +34,15 @@ const coreChannels = () => {
   const preferences = { getText: async () => undefined, getBool: async () => undefined, remove: async () => undefined };
   installServersChannel(bus, core);
   void installPlayback(bus, { addRoute: () => () => undefined, urlFor: (path) => path }, core, {});
-  installSettingsChannel(bus, createSettingsServices(createFilePreferenceStore('/nonexistent/preferences.json'), { contact: { chatGroupHandle: '', chatGroupLink: '' }, clearCaches: async () => undefined, secureStore: createMemorySecureStore(), tmdbHosts: [] }));
+  installSettingsChannel(
+    bus,
+    createSettingsServices(createFilePreferenceStore('/nonexistent/preferences.json'), {
+      contact: { chatGroupHandle: '', chatGroupLink: '' },
+      clearCaches: async () => undefined,
+      secureStore: createMemorySecureStore(),
+      tmdbHosts: [],
+    }),
+  );
   installDiscoveryChannel(bus, new DiscoveryVisits());
   installStartChannels(bus, {
     core,
@@ -97,7 +105,10 @@ describe('a malformed argument', () => {
     [artworkChannel, 'rememberHero', { url: 3 }],
   ])('on %s "%s" (%j) answers invalidArgument and logs nothing', async (channel, method, arg) => {
     const { app, core, logged } = coreChannels();
-    await expect(app.call(channel, method, arg)).rejects.toMatchObject({ code: 'invalidArgument', message: expect.stringMatching(new RegExp(`^调用 ${method} 的参数无效：`)) });
+    await expect(app.call(channel, method, arg)).rejects.toMatchObject({
+      code: 'invalidArgument',
+      message: expect.stringMatching(new RegExp(`^调用 ${method} 的参数无效：`)),
+    });
     expect(logged).toEqual([]);
     await core.close();
   });

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
-import { preferencesChangedStream, settingsChangedStream, settingsContract, type PreferenceSnapshot, type SettingsPublished } from '@tilvaro/shared/contracts/settings';
+import {
+  preferencesChangedStream,
+  settingsChangedStream,
+  settingsContract,
+  type PreferenceSnapshot,
+  type SettingsPublished,
+} from '@tilvaro/shared/contracts/settings';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
@@ -25,7 +31,12 @@ const contact = { chatGroupHandle: '@fixture_group', chatGroupLink: 'https://cha
 const settingsCore = async (stored: Record<string, unknown> | string, clearCaches: () => Promise<void> = async () => undefined) => {
   await writeFile(path, typeof stored === 'string' ? stored : JSON.stringify(stored));
   const bus = new BusServer();
-  const services = await startSettingsServices(createFilePreferenceStore(path), { contact, clearCaches, secureStore: createMemorySecureStore(), tmdbHosts: ['api.tmdb.example'] });
+  const services = await startSettingsServices(createFilePreferenceStore(path), {
+    contact,
+    clearCaches,
+    secureStore: createMemorySecureStore(),
+    tmdbHosts: ['api.tmdb.example'],
+  });
   installSettingsChannel(bus, services);
   const app = connectInMemory(bus);
   const published: SettingsPublished[] = [];
@@ -60,14 +71,24 @@ describe('the settings channel', () => {
     const low = await settingsCore({ 'tilvaro.seekSeconds': 5 });
     await low.call('open', '快进快退');
     const pressed = await low.call('action', 'minus');
-    expect(pressed.page).toMatchObject({ title: '快进快退', message: '5 秒', actions: [{ id: 'minus', disabled: true }, { id: 'plus', disabled: false }] });
+    expect(pressed.page).toMatchObject({
+      title: '快进快退',
+      message: '5 秒',
+      actions: [
+        { id: 'minus', disabled: true },
+        { id: 'plus', disabled: false },
+      ],
+    });
     await expect(low.call('adjust', '快进快退', '2')).rejects.toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此设置。' });
     expect(low.published.at(-1)).toMatchObject({ error: '当前平台暂未接入此设置。', inFlight: false });
   });
 
   it('turns dark from the appearance page, closing it, and tells the mirror of the stored change', async () => {
     const { call, published, snapshots } = await settingsCore({});
-    expect((await call('open', '主题外观')).page).toMatchObject({ compact: true, actions: [{ id: 'system', selected: true }, { id: 'light' }, { id: 'dark' }] });
+    expect((await call('open', '主题外观')).page).toMatchObject({
+      compact: true,
+      actions: [{ id: 'system', selected: true }, { id: 'light' }, { id: 'dark' }],
+    });
     const chosen = await call('action', 'dark');
     expect([chosen.page, chosen.values['主题外观'], published.at(-1)?.appearance]).toEqual([{}, '深色', 'dark']);
     expect(snapshots.at(-1)?.values['tilvaro.appearance']).toBe('dark');
@@ -97,15 +118,20 @@ describe('the settings channel', () => {
     expect(await readFile(path, 'utf8')).toBe('{"tilvaro.seekSeconds": ');
   });
 
-  it('answers the mirrored preferences, the browse pages\' keys among them, each only with a value of its type', async () => {
+  it("answers the mirrored preferences, the browse pages' keys among them, each only with a value of its type", async () => {
     const { app } = await settingsCore({ 'browser.sort': '名称', 'browser.ascending': 'yes', 'tilvaro.seekSeconds': 15, 'tilvaro.secret': 'x' });
     expect((await callChannel(app, settingsContract, 'preferences')).values).toEqual({ 'browser.sort': '名称', 'tilvaro.seekSeconds': 15 });
   });
 
-  it('stores the browse pages\' sort, order and layouts, tells the mirror, and refuses any other key or a value of another type', async () => {
+  it("stores the browse pages' sort, order and layouts, tells the mirror, and refuses any other key or a value of another type", async () => {
     const { app, snapshots } = await settingsCore({ 'tilvaro.seekSeconds': 15 });
     await callChannel(app, settingsContract, 'saveBrowsePreferences', { 'browser.sort': '名称', 'browser.ascending': true, 'browser.timeline': false });
-    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ 'tilvaro.seekSeconds': 15, 'browser.sort': '名称', 'browser.ascending': true, 'browser.timeline': false });
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({
+      'tilvaro.seekSeconds': 15,
+      'browser.sort': '名称',
+      'browser.ascending': true,
+      'browser.timeline': false,
+    });
     expect(snapshots.at(-1)?.values).toMatchObject({ 'browser.sort': '名称', 'browser.ascending': true, 'browser.timeline': false });
     for (const refused of [{ 'tilvaro.seekSeconds': 30 }, { 'browser.ascending': 'true' }, { 'browser.sort': 3 }]) {
       await expect(callChannel(app, settingsContract, 'saveBrowsePreferences', refused as never)).rejects.toMatchObject({ code: 'invalidArgument' });
@@ -113,14 +139,26 @@ describe('the settings channel', () => {
     expect(JSON.parse(await readFile(path, 'utf8'))).toMatchObject({ 'tilvaro.seekSeconds': 15, 'browser.sort': '名称', 'browser.ascending': true });
   });
 
-  it('stores the player\'s subtitle size, position and toggles as the mirror reads them, and refuses any other key, type or a number out of range', async () => {
+  it("stores the player's subtitle size, position and toggles as the mirror reads them, and refuses any other key, type or a number out of range", async () => {
     const { app, snapshots } = await settingsCore({ 'tilvaro.video.subtitle.position': 'high' });
     expect((await callChannel(app, settingsContract, 'preferences')).values).toEqual({});
-    const chosen = { 'tilvaro.video.subtitle.size': 0.65, 'tilvaro.video.subtitle.position': 0.3, 'tilvaro.playbackFillsScreen': true, 'playback.automaticPictureInPictureEnabled': false, 'playback.danmaku.enabled.v1': false };
+    const chosen = {
+      'tilvaro.video.subtitle.size': 0.65,
+      'tilvaro.video.subtitle.position': 0.3,
+      'tilvaro.playbackFillsScreen': true,
+      'playback.automaticPictureInPictureEnabled': false,
+      'playback.danmaku.enabled.v1': false,
+    };
     await callChannel(app, settingsContract, 'savePlayerPreferences', chosen);
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual(chosen);
     expect(snapshots.at(-1)?.values).toEqual(chosen);
-    for (const refused of [{ 'tilvaro.seekSeconds': 30 }, { 'tilvaro.playbackFillsScreen': 'true' }, { 'tilvaro.video.subtitle.size': 1.5 }, { 'tilvaro.video.subtitle.position': -0.2 }, { 'tilvaro.video.subtitle.size': null }]) {
+    for (const refused of [
+      { 'tilvaro.seekSeconds': 30 },
+      { 'tilvaro.playbackFillsScreen': 'true' },
+      { 'tilvaro.video.subtitle.size': 1.5 },
+      { 'tilvaro.video.subtitle.position': -0.2 },
+      { 'tilvaro.video.subtitle.size': null },
+    ]) {
       await expect(callChannel(app, settingsContract, 'savePlayerPreferences', refused as never)).rejects.toMatchObject({ code: 'invalidArgument' });
     }
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual(chosen);
@@ -130,7 +168,9 @@ describe('the settings channel', () => {
     const { app } = await settingsCore({ 'tilvaro.playbackFillsScreen': false });
     await rm(folder, { recursive: true, force: true });
     await writeFile(folder, 'a file where the folder was');
-    await expect(callChannel(app, settingsContract, 'savePlayerPreferences', { 'tilvaro.playbackFillsScreen': true })).rejects.toMatchObject({ code: 'settingsStorage' });
+    await expect(callChannel(app, settingsContract, 'savePlayerPreferences', { 'tilvaro.playbackFillsScreen': true })).rejects.toMatchObject({
+      code: 'settingsStorage',
+    });
     expect((await callChannel(app, settingsContract, 'preferences')).values['tilvaro.playbackFillsScreen']).toBe(false);
     await rm(folder, { force: true });
   });

@@ -1,6 +1,14 @@
 import { broadcastStream, channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
-import { preferencesChangedStream, settingsChangedStream, settingsContract, tmdbFormStream, type PreferenceSnapshot, type SettingsState, type TmdbState } from '@tilvaro/shared/contracts/settings';
+import {
+  preferencesChangedStream,
+  settingsChangedStream,
+  settingsContract,
+  tmdbFormStream,
+  type PreferenceSnapshot,
+  type SettingsState,
+  type TmdbState,
+} from '@tilvaro/shared/contracts/settings';
 import { browsePreferenceKeys, playerPreferenceKeys, type PlayerPreferenceKey } from '@tilvaro/shared/settings/preferenceKeys';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { SettingsController, SettingsRequestMethod } from '../services/settings/settingsController';
@@ -28,11 +36,13 @@ const snapshot = (preferences: MediaPreferences): PreferenceSnapshot => ({ revis
  * key is stored, never the key; "tmdbFormStart"/"tmdbFormStop" run the TMDB QR form.
  */
 export const settingsChannelHandler = ({ controller, preferences, tmdb }: SettingsChannelServices, tmdbForm: TmdbPhoneForm): ChannelHandler => {
-  const run = (method: SettingsRequestMethod) => async ({ id, value }: { id: string; value: string } = { id: '', value: '' }): Promise<SettingsState> => {
-    const failure = await controller.request(method, id, value);
-    if (failure !== undefined) throw failure;
-    return controller.state;
-  };
+  const run =
+    (method: SettingsRequestMethod) =>
+    async ({ id, value }: { id: string; value: string } = { id: '', value: '' }): Promise<SettingsState> => {
+      const failure = await controller.request(method, id, value);
+      if (failure !== undefined) throw failure;
+      return controller.state;
+    };
   return channelHandler(settingsContract, {
     read: run('read'),
     open: run('open'),
@@ -77,7 +87,10 @@ export const settingsChannelHandler = ({ controller, preferences, tmdb }: Settin
 };
 
 /** Answers the channel and tells every connection about each change of the state and of the stored values. */
-export const installSettingsChannel = (bus: ChannelRegistry & { broadcast(stream: string, data: unknown): void }, services: SettingsChannelServices): (() => void) => {
+export const installSettingsChannel = (
+  bus: ChannelRegistry & { broadcast(stream: string, data: unknown): void },
+  services: SettingsChannelServices,
+): (() => void) => {
   const tmdbForm = new TmdbPhoneForm(services.tmdb, (event) => broadcastStream(bus, tmdbFormStream, event), services.phoneFormAddress);
   const removers = [
     bus.handle(settingsContract.channel, settingsChannelHandler(services, tmdbForm)),

@@ -18,7 +18,10 @@ afterEach(async () => {
 });
 
 class MemoryPreferences implements StartPreferences {
-  constructor(readonly values = new Map<string, unknown>(), readonly failRemove = false) {}
+  constructor(
+    readonly values = new Map<string, unknown>(),
+    readonly failRemove = false,
+  ) {}
   async getBool(key: string): Promise<boolean | undefined> {
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : undefined;
@@ -38,7 +41,11 @@ const portableCore = (failure?: Error) => ({
   },
 });
 
-const setup = async ({ television = false, coreFailure, preferences = new MemoryPreferences() }: { television?: boolean; coreFailure?: Error; preferences?: MemoryPreferences } = {}) => {
+const setup = async ({
+  television = false,
+  coreFailure,
+  preferences = new MemoryPreferences(),
+}: { television?: boolean; coreFailure?: Error; preferences?: MemoryPreferences } = {}) => {
   const supportDirectory = await mkdtemp(join(tmpdir(), 'tilvaro-start-'));
   folders.push(supportDirectory);
   const server = new BusServer();
@@ -77,7 +84,14 @@ describe('start channel', () => {
   });
 
   it('drops the retired video-engine confirmation after the restore, and a failing removal fails nothing', async () => {
-    const stored = await setup({ preferences: new MemoryPreferences(new Map<string, unknown>([['androidVideoMpvConfirmedV1', true], ['kept', 1]])) });
+    const stored = await setup({
+      preferences: new MemoryPreferences(
+        new Map<string, unknown>([
+          ['androidVideoMpvConfirmedV1', true],
+          ['kept', 1],
+        ]),
+      ),
+    });
     await stored.call('applyPendingRestore');
     await new Promise((resolve) => setImmediate(resolve));
     expect([...stored.preferences.values.keys()]).toEqual(['kept']);
@@ -105,7 +119,13 @@ describe('start channel', () => {
 });
 
 describe('downloads step', () => {
-  const row = (id: string, fields: Record<string, unknown> = {}) => ({ task: { id, ext: 'mkv', title: '夜港' }, phase: 'completed', received: 4, expected: 4, ...fields });
+  const row = (id: string, fields: Record<string, unknown> = {}) => ({
+    task: { id, ext: 'mkv', title: '夜港' },
+    phase: 'completed',
+    received: 4,
+    expected: 4,
+    ...fields,
+  });
   const id = (n: number) => `0000000${String(n)}-0000-4000-8000-000000000000`;
   const listCases: [string, (file: string) => Promise<void>][] = [
     ['a list that is not JSON', (file) => writeFile(file, '{"version":1,')],
@@ -157,7 +177,10 @@ describe('downloads step', () => {
       ['failed', 4, 0, '本地文件大小不符，请重新下载。'],
       ['failed', 4, 9, '本地文件大小不符，请重新下载。'],
     ]);
-    expect(JSON.parse(await readFile(join(downloadsFolder, 'downloads-v1.json'), 'utf8')).rows[1]).toMatchObject({ phase: 'failed', failure: '本地文件不存在。' });
+    expect(JSON.parse(await readFile(join(downloadsFolder, 'downloads-v1.json'), 'utf8')).rows[1]).toMatchObject({
+      phase: 'failed',
+      failure: '本地文件不存在。',
+    });
   });
 
   it('creates the downloads folder under the support folder and reads an absent list as empty', async () => {

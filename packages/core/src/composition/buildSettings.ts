@@ -14,7 +14,11 @@ export interface BuildSettings {
   readonly serverRequestLimitMs?: number;
 }
 
-const listOf = (value: string | undefined): string[] => (value ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+const listOf = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 
 export const buildSettingsOf = (environment: NodeJS.ProcessEnv): BuildSettings => ({
   contact: {
@@ -23,5 +27,7 @@ export const buildSettingsOf = (environment: NodeJS.ProcessEnv): BuildSettings =
   },
   tmdbHosts: listOf(environment['TILVARO_TMDB_API_HOSTS']),
   ...(environment['TILVARO_PHONE_FORM_ADDRESS'] ? { phoneFormAddress: environment['TILVARO_PHONE_FORM_ADDRESS'] } : {}),
-  ...(/^[1-9]\d{0,6}$/.test(environment['TILVARO_SERVER_REQUEST_LIMIT_MS'] ?? '') ? { serverRequestLimitMs: Number(environment['TILVARO_SERVER_REQUEST_LIMIT_MS']) } : {}),
+  ...(/^[1-9]\d{0,6}$/.test(environment['TILVARO_SERVER_REQUEST_LIMIT_MS'] ?? '')
+    ? { serverRequestLimitMs: Number(environment['TILVARO_SERVER_REQUEST_LIMIT_MS']) }
+    : {}),
 });

@@ -56,7 +56,8 @@ const startCli = async (dataDir: string): Promise<StartedCli> => {
   };
 };
 
-const pageToken = async (url: string): Promise<string> => /<meta name="tilvaro-token" content="([\w-]{43})">.*界面/.exec(await (await fetch(url)).text())?.[1] ?? '';
+const pageToken = async (url: string): Promise<string> =>
+  /<meta name="tilvaro-token" content="([\w-]{43})">.*界面/.exec(await (await fetch(url)).text())?.[1] ?? '';
 
 describe('core command line', () => {
   it('prints its address, serves the app there, and stops cleanly on SIGINT with the bus open', async () => {

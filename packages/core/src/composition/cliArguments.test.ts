@@ -8,7 +8,11 @@ const defaults = { dataDir: '/home/u/.local/share/tilvaro', appDir: '/repo/packa
 describe('parseCliArguments', () => {
   it.each([
     ['nothing', [], { port: 0, dataDir: defaults.dataDir, appDir: defaults.appDir, open: false, television: false }],
-    ['every option', ['--port', '8123', '--data', 'here', '--app', '/built', '--open', '--television'], { port: 8123, dataDir: resolve('here'), appDir: '/built', open: true, television: true }],
+    [
+      'every option',
+      ['--port', '8123', '--data', 'here', '--app', '/built', '--open', '--television'],
+      { port: 8123, dataDir: resolve('here'), appDir: '/built', open: true, television: true },
+    ],
     ['the joined form', ['--port=0'], { port: 0 }],
   ])('reads %s', (_name, args, expected) => {
     expect(parseCliArguments(args, defaults)).toMatchObject({ kind: 'start', options: expected });

@@ -37,7 +37,12 @@ describe('the artwork service on a running core', () => {
       fixture.set('/poster.png', { bytes: pngBytes('v1') });
       const url = service.urls.issue(`${fixture.origin}/poster.png`);
       const withToken = await fetch(url);
-      expect([withToken.status, Buffer.from(await withToken.arrayBuffer()).subarray(8).toString()]).toEqual([200, 'v1']);
+      expect([
+        withToken.status,
+        Buffer.from(await withToken.arrayBuffer())
+          .subarray(8)
+          .toString(),
+      ]).toEqual([200, 'v1']);
       const withoutToken = new URL(url);
       withoutToken.search = '';
       expect((await fetch(withoutToken)).status).toBe(403);
@@ -50,12 +55,19 @@ describe('the artwork service on a running core', () => {
     await start();
     new FakeHost(core.bus).answer('app.tilvaro/servers', 'nativePoster', { base64: pngBytes('nas').toString('base64') });
     const answer = await fetch(service.urls.issue('smb://nas/share/poster.jpg'));
-    expect([answer.status, Buffer.from(await answer.arrayBuffer()).subarray(8).toString()]).toEqual([200, 'nas']);
+    expect([
+      answer.status,
+      Buffer.from(await answer.arrayBuffer())
+        .subarray(8)
+        .toString(),
+    ]).toEqual([200, 'nas']);
   });
 
   it('stops loading a picture that leaves the screen before it arrives', async () => {
     await start();
-    const host = new FakeHost(core.bus).answerWith('app.tilvaro/servers', 'nativePoster', () => new Promise(() => {})).answer('app.tilvaro/servers', 'cancelNativePoster', null);
+    const host = new FakeHost(core.bus)
+      .answerWith('app.tilvaro/servers', 'nativePoster', () => new Promise(() => {}))
+      .answer('app.tilvaro/servers', 'cancelNativePoster', null);
     const url = service.urls.issue('smb://nas/share/slow.jpg');
     const key = new URL(url).pathname.split('/').at(-1)!;
     await host.peer.call(artworkChannel, 'visibility', { shown: [{ key, priority: 'normal' }] });
@@ -67,7 +79,14 @@ describe('the artwork service on a running core', () => {
   });
 
   it('measures the caches by category for the app, adds its host’s figures and clears what it asks for', async () => {
-    await start({ cacheUsage: { serverCards: () => [{ id: 'Alpha', name: '家里', hidden: false }, { id: 'beta', name: '公司', hidden: false }] } });
+    await start({
+      cacheUsage: {
+        serverCards: () => [
+          { id: 'Alpha', name: '家里', hidden: false },
+          { id: 'beta', name: '公司', hidden: false },
+        ],
+      },
+    });
     const store = await service.loader.fileCache();
     const [alphaKey, betaKey] = [serverScopedCacheKey('Alpha', 'listing'), serverScopedCacheKey('beta', 'listing')];
     await store.put(alphaKey, { bytes: Buffer.alloc(100), until: 1 }, store.generation);
@@ -76,7 +95,10 @@ describe('the artwork service on a running core', () => {
     const sizeOf = async (key: string): Promise<number> => (await stat(join(folder, key))).size;
     const [alphaBytes, betaBytes] = [await sizeOf(alphaKey), await sizeOf(betaKey)];
 
-    const host = new FakeHost(core.bus).answer('app.tilvaro/device', 'cacheDistribution', { servers: [{ id: 'ALPHA' }], sizes: { 'server:ALPHA': 5, system: 7, cloud: 900 } });
+    const host = new FakeHost(core.bus).answer('app.tilvaro/device', 'cacheDistribution', {
+      servers: [{ id: 'ALPHA' }],
+      sizes: { 'server:ALPHA': 5, system: 7, cloud: 900 },
+    });
     const measure = async (app: { call: FakeHost['peer']['call'] }, clear?: string[]) =>
       (await callChannel(app, artworkContract, 'collectCacheUsage', clear === undefined ? undefined : { clear })).categories;
 

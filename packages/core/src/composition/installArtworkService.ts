@@ -66,7 +66,8 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
   const visibility = new ArtworkVisibility((source, priority) => loader.scheduler.promote(source, priority));
   const loader: ArtworkLoader = new ArtworkLoader({
     isVisible: (source) => visibility.isVisible(source),
-    openCache: async () => ArtworkDiskCache.open({ directory: options.artworkPath ?? appDirectories(context.dataDir).artworkStore, reduced: options.reduced ?? false }),
+    openCache: async () =>
+      ArtworkDiskCache.open({ directory: options.artworkPath ?? appDirectories(context.dataDir).artworkStore, reduced: options.reduced ?? false }),
     servers: options.servers,
     fetchContext: {
       dispatcher,
@@ -80,7 +81,12 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
   const urls = new ArtworkUrls((path) => context.host.urlFor(path));
   const removeRoute = context.host.addRoute(
     artworkRoutePrefix,
-    createArtworkRouteHandler(loader, urls, (stream, data) => context.bus.broadcast(stream, data), (source, token) => visibility.trackLoad(source, token)),
+    createArtworkRouteHandler(
+      loader,
+      urls,
+      (stream, data) => context.bus.broadcast(stream, data),
+      (source, token) => visibility.trackLoad(source, token),
+    ),
   );
   const rendered = new RenderedArtworkUrls((path) => context.host.urlFor(path));
   const removeRenderedRoute = context.host.addRoute(
@@ -95,7 +101,10 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
     visibility,
     promote: (source, priority) => loader.scheduler.promote(source, priority),
     collectCacheUsage: (peer, clear) =>
-      collectCacheUsage({ ...noOtherCaches, ...options.cacheUsage, artworkStore: () => loader.fileCache(), hostDistribution: askHostCacheDistribution(peer) }, clear),
+      collectCacheUsage(
+        { ...noOtherCaches, ...options.cacheUsage, artworkStore: () => loader.fileCache(), hostDistribution: askHostCacheDistribution(peer) },
+        clear,
+      ),
   });
   context.onStop(async () => {
     removeChannel();

@@ -22,7 +22,11 @@ const runningCore = async (dataDir: string): Promise<{ core: RunningCore; peer: 
   await writeFile(join(appDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
   const core = await startCore({ dataDir, appDir, port: 0, television: false, install: [installCoreServices] });
   const peer = await connectNodeBus(new URL(core.url).origin, core.token);
-  cleanups.push(() => rm(appDir, { recursive: true, force: true }), () => core.stop(), () => peer.close());
+  cleanups.push(
+    () => rm(appDir, { recursive: true, force: true }),
+    () => core.stop(),
+    () => peer.close(),
+  );
   return { core, peer };
 };
 
@@ -51,7 +55,10 @@ describe('the composed core over its WebSocket', () => {
     // The loopback addresses beside a page's pictures belong to the running core; the page itself is what is stored.
     const libraries = async (peer: BusPeer) => {
       const page = (await peer.call(serversChannel, 'browse', { id: savedID, view: 'libraries' })) as { items: Record<string, unknown>[] };
-      return { ...page, items: page.items.map((item) => Object.fromEntries(Object.entries(item).filter(([key]) => key !== 'imageUrl' && key !== 'coverUrls'))) };
+      return {
+        ...page,
+        items: page.items.map((item) => Object.fromEntries(Object.entries(item).filter(([key]) => key !== 'imageUrl' && key !== 'coverUrls'))),
+      };
     };
     const listed = await libraries(first.peer);
     expect(await libraries(first.peer)).toEqual(listed);
@@ -78,7 +85,12 @@ describe('the composed core over its WebSocket', () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-data-'));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
     const { peer } = await runningCore(dataDir);
-    const { url } = (await peer.call(artworkChannel, 'coverStack', { id: 'collection', covers: ['http://127.0.0.1:1/artwork/never-issued'], width: 300, height: 200 })) as { url: string };
+    const { url } = (await peer.call(artworkChannel, 'coverStack', {
+      id: 'collection',
+      covers: ['http://127.0.0.1:1/artwork/never-issued'],
+      width: 300,
+      height: 200,
+    })) as { url: string };
     const drawn = await fetch(url);
     expect([drawn.status, drawn.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(await sharp(Buffer.from(await drawn.arrayBuffer())).metadata()).toMatchObject({ width: 300, height: 200 });
@@ -87,4 +99,3 @@ describe('the composed core over its WebSocket', () => {
     expect((await fetch(withoutToken)).status).toBe(403);
   });
 });
-

@@ -101,7 +101,7 @@ describe('loopback host: the app page and its files', () => {
     expect(core.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
-  it('serves the app\'s other files as they are', async () => {
+  it("serves the app's other files as they are", async () => {
     const script = await send(core.port, '/assets/main.js', { host: `localhost:${core.port}` });
     expect([script.status, script.headers['content-type'], script.body]).toEqual([200, 'text/javascript; charset=utf-8', 'export {};']);
   });
@@ -204,7 +204,11 @@ describe('loopback host: the bus over WebSocket', () => {
 
     const play = app.call('app.tilvaro/servers', 'playVideo', { item: 'i1' });
     expect(await app.call('app.tilvaro/servers', 'echo', { list: [1, 'two', null] })).toEqual({ list: [1, 'two', null] });
-    await expect(app.call('app.tilvaro/servers', 'refuse')).rejects.toMatchObject({ code: 'missingServer', message: '找不到该服务器。', details: { id: 'srv' } });
+    await expect(app.call('app.tilvaro/servers', 'refuse')).rejects.toMatchObject({
+      code: 'missingServer',
+      message: '找不到该服务器。',
+      details: { id: 'srv' },
+    });
     await expect(app.call('app.tilvaro/servers', 'crash')).rejects.toMatchObject({ code: 'internal', message: '处理请求时发生内部错误。' });
     expect(logged).toHaveBeenCalledWith(expect.stringMatching(/app\.tilvaro\/servers crash failed: Error: unexpected/));
     logged.mockRestore();

@@ -6,7 +6,9 @@ import { deriveBackupKey, pbkdf2HmacSha256 } from './backupKey';
 
 it('matches the published PBKDF2-HMAC-SHA256 vector', async () => {
   const derived = await pbkdf2HmacSha256(new TextEncoder().encode('passwd'), new TextEncoder().encode('salt'), 1, 64);
-  expect(bytesToHex(derived)).toBe('55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc49ca9cccf179b645991664b39d77ef317c71b845b1e30bd509112041d3a19783');
+  expect(bytesToHex(derived)).toBe(
+    '55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc49ca9cccf179b645991664b39d77ef317c71b845b1e30bd509112041d3a19783',
+  );
 });
 
 it('derives the backup key with the recorded parameters, from the UTF-8 password', async () => {

@@ -56,11 +56,14 @@ describe('file secure store on disk', () => {
   });
 
   it.each([
-    ['a flipped byte', async (path: string) => {
-      const bytes = await readFile(path);
-      bytes[bytes.length - 1] = (bytes[bytes.length - 1] ?? 0) ^ 1;
-      await writeFile(path, bytes);
-    }],
+    [
+      'a flipped byte',
+      async (path: string) => {
+        const bytes = await readFile(path);
+        bytes[bytes.length - 1] = (bytes[bytes.length - 1] ?? 0) ^ 1;
+        await writeFile(path, bytes);
+      },
+    ],
     ['a truncated file', async (path: string) => writeFile(path, (await readFile(path)).subarray(0, 20))],
     ['a file sealed for another group', async (path: string) => copyFile(join(dir, 'other.sealed'), path)],
   ])('refuses %s and leaves it byte for byte', async (_label, damage) => {

@@ -19,9 +19,7 @@ const comparisons: readonly { readonly form: string; readonly pattern: RegExp }[
 
 /** The text with its comments blanked out, lines kept, so a comment naming kinds is no comparison. */
 const withoutComments = (text: string): string =>
-  text
-    .replace(/\/\*[\s\S]*?\*\//g, (comment) => comment.replace(/[^\n]/g, ' '))
-    .replace(/(^|[^:"'`\\])\/\/.*$/gm, (_line, before: string) => before);
+  text.replace(/\/\*[\s\S]*?\*\//g, (comment) => comment.replace(/[^\n]/g, ' ')).replace(/(^|[^:"'`\\])\/\/.*$/gm, (_line, before: string) => before);
 
 /** Every line of one file's text that compares a kind name, as "line: form" (the first form it shows). */
 const kindComparisonsIn = (text: string): string[] =>
@@ -51,7 +49,7 @@ describe('kind comparisons', () => {
     ["if (kinds.includes('smb')) return [];", ['1: membership test']],
     ["if (url.protocol === 'https:' || kind === 'movie') return;", []],
     ["const share = 'smb://nas/video'; // was: protocol === 'smb'", []],
-    ["/** Kinds (\"emby\", \"jellyfin\") that probe. */\nconst x = 1;", []],
+    ['/** Kinds ("emby", "jellyfin") that probe. */\nconst x = 1;', []],
   ])('finds the comparisons in %j', (text, found) => {
     expect(kindComparisonsIn(text)).toEqual(found);
   });

@@ -11,6 +11,13 @@ describe('source kind registry', () => {
     const kind = sourceKind(name);
     expect(kind.facts).toBeUndefined();
     expect(Object.values(kind.capabilities).some(Boolean)).toBe(false);
-    expect([kind.signIn, kind.probeStatus, kind.browse, kind.writeWatched, kind.editFields, kind.configLibraries]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
+    expect([kind.signIn, kind.probeStatus, kind.browse, kind.writeWatched, kind.editFields, kind.configLibraries]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

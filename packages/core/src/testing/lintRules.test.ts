@@ -8,8 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // lives under artifacts/, which the normal lint skips, and is removed afterwards.
 const repoRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 
-const packageJson = (name: string): string =>
-  JSON.stringify({ name, private: true, type: 'module', exports: { './*': './src/*.ts' } });
+const packageJson = (name: string): string => JSON.stringify({ name, private: true, type: 'module', exports: { './*': './src/*.ts' } });
 
 const setup: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'lint-fixture', private: true, type: 'module' }),

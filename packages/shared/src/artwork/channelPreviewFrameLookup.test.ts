@@ -7,7 +7,11 @@ const tile = (memory: Record<string, string> = {}, captured: Record<string, stri
   const disk: { key: string; answer: (frame: string | undefined) => void }[] = [];
   const shown: (string | undefined)[] = [];
   let scheduled = 0;
-  const list: ChannelPreviewList<string> = { serverId: 'iptv1', capturedFrames: new Map(Object.entries(captured)), schedulePreview: () => void (scheduled += 1) };
+  const list: ChannelPreviewList<string> = {
+    serverId: 'iptv1',
+    capturedFrames: new Map(Object.entries(captured)),
+    schedulePreview: () => void (scheduled += 1),
+  };
   const lookup = new ChannelPreviewFrameLookup<string>({
     peekMemory: (key) => memory[key],
     readDisk: (_server, key) => new Promise((answer) => disk.push({ key, answer })),

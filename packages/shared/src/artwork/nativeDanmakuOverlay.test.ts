@@ -12,7 +12,10 @@ const settle = async (): Promise<void> => {
 type Handoff = { lines: Record<string, unknown>[] } & Record<string, unknown>;
 
 /** An overlay whose host answers as the test says, over a clock the test moves. */
-const overlayUnderHost = (answer: (handoff: Handoff) => Promise<unknown> = async () => true, pixels: (b: DanmakuBitmap) => Promise<Uint8Array | undefined> = async (b) => new Uint8Array(b.pixelWidth * b.pixelHeight * 4)) => {
+const overlayUnderHost = (
+  answer: (handoff: Handoff) => Promise<unknown> = async () => true,
+  pixels: (b: DanmakuBitmap) => Promise<Uint8Array | undefined> = async (b) => new Uint8Array(b.pixelWidth * b.pixelHeight * 4),
+) => {
   const sent: Handoff[] = [];
   let repaints = 0;
   let now = 0;
@@ -44,7 +47,6 @@ const overlayUnderHost = (answer: (handoff: Handoff) => Promise<unknown> = async
   return { overlay, sent, repaints: () => repaints, advance };
 };
 
-
 describe('handing danmaku to the host’s overlay', () => {
   it('sends a bitmap’s pixels once and then refers to it by id alone', async () => {
     const { overlay, sent } = overlayUnderHost();
@@ -56,7 +58,11 @@ describe('handing danmaku to the host’s overlay', () => {
     await settle();
     const [first, second] = sent;
     expect([first?.lines[0]?.['pw'], first?.lines[0]?.['ph'], (first?.lines[0]?.['pixels'] as Uint8Array).byteLength]).toEqual([120, 60, 120 * 60 * 4]);
-    expect([second?.lines[0]?.['id'], 'pixels' in (second?.lines[0] ?? {}), 'pixels' in (second?.lines[1] ?? {})]).toEqual([first?.lines[0]?.['id'], false, true]);
+    expect([second?.lines[0]?.['id'], 'pixels' in (second?.lines[0] ?? {}), 'pixels' in (second?.lines[1] ?? {})]).toEqual([
+      first?.lines[0]?.['id'],
+      false,
+      true,
+    ]);
   });
 
   it('places each line at the clock’s position: a line yet to start waits at its starting x, a finished one is left out', async () => {

@@ -42,7 +42,6 @@ const answerTimeoutMs = 750;
 
 let lastLineId = 0;
 
-
 export class NativeDanmakuOverlay {
   /** False once the layer fell back to drawing the comments itself. */
   enabled = true;
@@ -155,7 +154,9 @@ export class NativeDanmakuOverlay {
             ...(read === undefined ? {} : { pw: pixelWidth, ph: pixelHeight, pixels: read }),
           };
         });
-      const answer = await this.#within(this.#services.sink({ width: this.width, height: this.height, top: this.top, rate: this.#rate, alpha: this.alpha, lines }));
+      const answer = await this.#within(
+        this.#services.sink({ width: this.width, height: this.height, top: this.top, rate: this.#rate, alpha: this.alpha, lines }),
+      );
       if (generation !== this.#generation) return;
       if (answer === true) this.#ids = sent;
       else this.#fallBack();

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { missingImplementation } from '../errors/busErrors';
 import { UserError } from '../errors/userError';
-import { ArtworkCaptureScheduler, captureRatioOf, RotatingArtworkAvailability, rotatingMotionParams, sendRotatingMotion, type RotatingMotion } from './rotatingArtworkHandoff';
+import {
+  ArtworkCaptureScheduler,
+  captureRatioOf,
+  RotatingArtworkAvailability,
+  rotatingMotionParams,
+  sendRotatingMotion,
+  type RotatingMotion,
+} from './rotatingArtworkHandoff';
 
 /** A host that answers each channel and method as the test says, and records what it was asked. */
 const fakeHost = (answers: Record<string, (arg: unknown) => unknown>) => {
@@ -22,7 +29,12 @@ const disc: RotatingMotion = { periodMs: 12_500, frames: 60, disc: true, rotatin
 describe('the motion a host view is told', () => {
   it.each<[string, RotatingMotion, boolean, Record<string, unknown>]>([
     ['a disc, in whole milliseconds and without frames', disc, true, { period: 12500, disc: true, running: true, synchronized: false }],
-    ['a ring with its frames and colour', { periodMs: 1000.9, frames: 12, disc: false, ringColor: 0xffffffff, rotating: true, synchronized: true }, true, { period: 1000, frames: 12, disc: false, ringColor: 0xffffffff, running: true, synchronized: true }],
+    [
+      'a ring with its frames and colour',
+      { periodMs: 1000.9, frames: 12, disc: false, ringColor: 0xffffffff, rotating: true, synchronized: true },
+      true,
+      { period: 1000, frames: 12, disc: false, ringColor: 0xffffffff, running: true, synchronized: true },
+    ],
     ['a disc while the app is in the background', disc, false, { period: 12500, disc: true, running: false, synchronized: false }],
     ['a disc told to stand still', { ...disc, rotating: false }, true, { period: 12500, disc: true, running: false, synchronized: false }],
   ])('for %s', (_case, motion, resumed, params) => {
@@ -40,8 +52,16 @@ describe('the motion a host view is told', () => {
 
 describe('the pixel ratio of a capture', () => {
   it.each([
-    ['a 600-wide disc at scale 1 on a ratio-3 screen, held to 1536 pixels', { disc: true, screenScale: 1, devicePixelRatio: 3, longerSide: 600, storedRatio: 1 }, 2.56],
-    ['a small disc at half scale on a ratio-1 screen, never under 1', { disc: true, screenScale: 0.5, devicePixelRatio: 1, longerSide: 100, storedRatio: 2 }, 1],
+    [
+      'a 600-wide disc at scale 1 on a ratio-3 screen, held to 1536 pixels',
+      { disc: true, screenScale: 1, devicePixelRatio: 3, longerSide: 600, storedRatio: 1 },
+      2.56,
+    ],
+    [
+      'a small disc at half scale on a ratio-1 screen, never under 1',
+      { disc: true, screenScale: 0.5, devicePixelRatio: 1, longerSide: 100, storedRatio: 2 },
+      1,
+    ],
     ['a disc whose scale is unknown, at the stored ratio', { disc: true, screenScale: Number.NaN, devicePixelRatio: 3, longerSide: 600, storedRatio: 2 }, 2],
     ['artwork that is not a disc, at the stored ratio', { disc: false, screenScale: 1, devicePixelRatio: 3, longerSide: 600, storedRatio: 1.5 }, 1.5],
   ])('for %s', (_case, facts, ratio) => {

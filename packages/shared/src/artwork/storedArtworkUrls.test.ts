@@ -25,8 +25,20 @@ describe('resolveStoredArtworkUrl', () => {
     ['a TMDB map learnt under a server', 'emby', { poster: { url: tmdb, authenticatedServer: 'https://other' } }, 'poster', undefined],
     ['a TMDB path with a query', 'emby', { poster: { url: `${tmdb}?x=1` } }, 'poster', undefined],
     ['a map learnt under another user', 'emby', { poster: { url: `${server}/Items/1/Images/Primary?tag=t`, authenticationUserID: 'u2' } }, 'poster', undefined],
-    ['a map learnt under another kind', 'emby', { poster: { url: `${server}/Items/1/Images/Primary?tag=t`, authenticationProtocol: 'jellyfin' } }, 'poster', undefined],
-    ['a map learnt under this account', 'emby', { poster: { url: `${server}/Items/1/Images/Primary?tag=t`, authenticatedServer: server, authenticationUserID: 'u1' } }, 'poster', catalogue('1', 'Primary', 't')],
+    [
+      'a map learnt under another kind',
+      'emby',
+      { poster: { url: `${server}/Items/1/Images/Primary?tag=t`, authenticationProtocol: 'jellyfin' } },
+      'poster',
+      undefined,
+    ],
+    [
+      'a map learnt under this account',
+      'emby',
+      { poster: { url: `${server}/Items/1/Images/Primary?tag=t`, authenticatedServer: server, authenticationUserID: 'u1' } },
+      'poster',
+      catalogue('1', 'Primary', 't'),
+    ],
     ['a backdrop with its trailing 0', 'plex', { backdrop: `${server}/Items/123/Images/Backdrop/0?tag=abc` }, 'backdrop', catalogue('123', 'Backdrop', 'abc')],
     ['an untagged image on Plex', 'plex', { backdrop: `${server}/Items/123/Images/Backdrop/0` }, 'backdrop', undefined],
     ['an untagged image on Emby', 'emby', { backdrop: `${server}/Items/123/Images/Backdrop/0` }, 'backdrop', catalogue('123', 'Backdrop')],
@@ -38,11 +50,23 @@ describe('resolveStoredArtworkUrl', () => {
     ['another host', 'emby', { poster: 'https://elsewhere.example:8920/emby/Items/1/Images/Primary?tag=t' }, 'poster', undefined],
     ['outside the base path', 'emby', { poster: 'https://media.example:8920/Items/1/Images/Primary?tag=t' }, 'poster', undefined],
     ['a Plex library thumb with its item id', 'plex', { poster: plexThumb, nativeItemID: '77' }, 'poster', catalogue('77', 'Primary', plexThumb)],
-    ['a Plex library art as a hero backdrop', 'plex', { heroBackdrop: `${server}/library/metadata/77/art/1`, nativeItemID: '77' }, 'heroBackdrop', catalogue('77', 'Backdrop', `${server}/library/metadata/77/art/1`)],
+    [
+      'a Plex library art as a hero backdrop',
+      'plex',
+      { heroBackdrop: `${server}/library/metadata/77/art/1`, nativeItemID: '77' },
+      'heroBackdrop',
+      catalogue('77', 'Backdrop', `${server}/library/metadata/77/art/1`),
+    ],
     ['a Plex library thumb without an item id', 'plex', { poster: plexThumb }, 'poster', undefined],
     ['a Plex library thumb with a query', 'plex', { poster: `${plexThumb}?t=1`, nativeItemID: '77' }, 'poster', undefined],
     ['a Plex path on an Emby account', 'emby', { poster: plexThumb, nativeItemID: '77' }, 'poster', undefined],
-    ['an FnOS system image', 'fnos', { poster: `${server}/v/api/v1/sys/img/ab/cd.jpg`, nativeItemID: 'f1' }, 'poster', catalogue('f1', 'Primary', `${server}/v/api/v1/sys/img/ab/cd.jpg`)],
+    [
+      'an FnOS system image',
+      'fnos',
+      { poster: `${server}/v/api/v1/sys/img/ab/cd.jpg`, nativeItemID: 'f1' },
+      'poster',
+      catalogue('f1', 'Primary', `${server}/v/api/v1/sys/img/ab/cd.jpg`),
+    ],
     ['a finder poster passes through', 'marsolet', { poster: `${server}/api/poster/9` }, 'poster', `${server}/api/poster/9`],
     ['a Corvalin TMDB image passes through', 'emby', { poster: `${server}/api/tmdb/image/w500/x.jpg` }, 'poster', undefined],
     ['an absent value', 'emby', {}, 'poster', undefined],
@@ -51,18 +75,35 @@ describe('resolveStoredArtworkUrl', () => {
   });
 
   it('passes the TMDB image paths of an Emby server with the Corvalin extension through', () => {
-    expect(resolveStoredArtworkUrl(account('emby', { corvalinServer: true }), { poster: `${server}/api/tmdb/image/w500/x.jpg` }, 'poster')).toBe(`${server}/api/tmdb/image/w500/x.jpg`);
+    expect(resolveStoredArtworkUrl(account('emby', { corvalinServer: true }), { poster: `${server}/api/tmdb/image/w500/x.jpg` }, 'poster')).toBe(
+      `${server}/api/tmdb/image/w500/x.jpg`,
+    );
   });
 });
 
 describe('resolveStoredMusicArtworkUrl', () => {
   const navidrome = account('navidrome', { hasNavidromeCredentials: true, navidromeSessionKey: 'nd-key' });
   it.each([
-    ['a Subsonic cover', navidrome, { albumArtwork: { url: `${server}/rest/getCoverArt.view?id=al-7&size=300` } }, `tilvaro-catalogue-image://artwork/srv/u1/al-7/Navidrome?origin=${origin}&account=nd-key`],
+    [
+      'a Subsonic cover',
+      navidrome,
+      { albumArtwork: { url: `${server}/rest/getCoverArt.view?id=al-7&size=300` } },
+      `tilvaro-catalogue-image://artwork/srv/u1/al-7/Navidrome?origin=${origin}&account=nd-key`,
+    ],
     ['a Subsonic cover without credentials', account('navidrome'), { albumArtwork: { url: `${server}/rest/getCoverArt?id=al-7` } }, undefined],
-    ['an FnOS music cover', account('fnmusic'), { albumArtwork: { url: `${server}/api/v1/static/cover?coverId=c9` } }, `tilvaro-catalogue-image://artwork/srv/u1/c9/FnMusic?origin=${origin}`],
+    [
+      'an FnOS music cover',
+      account('fnmusic'),
+      { albumArtwork: { url: `${server}/api/v1/static/cover?coverId=c9` } },
+      `tilvaro-catalogue-image://artwork/srv/u1/c9/FnMusic?origin=${origin}`,
+    ],
     ['an FnOS music path on a Subsonic account', navidrome, { albumArtwork: { url: `${server}/api/v1/static/cover?coverId=c9` } }, undefined],
-    ['an item image falls back to the general rule', navidrome, { albumArtwork: { url: `${server}/Items/5/Images/Primary?tag=t` } }, catalogue('5', 'Primary', 't')],
+    [
+      'an item image falls back to the general rule',
+      navidrome,
+      { albumArtwork: { url: `${server}/Items/5/Images/Primary?tag=t` } },
+      catalogue('5', 'Primary', 't'),
+    ],
   ])('%s', (_name, music, item, expected) => {
     expect(resolveStoredMusicArtworkUrl(music, item, 'albumArtwork')).toBe(expected);
   });

@@ -37,13 +37,23 @@ export const acceptedTmdbImageUrl = (value: unknown, tmdbImageHost = defaultTmdb
 
 /** Ids of local records and pending series never reach a server path. */
 const isSafeStoredId = (text: string): boolean =>
-  text !== '' && text !== '.' && text !== '..' && !text.includes('/') && !text.includes('\\') && !text.startsWith('local:') && !text.startsWith('pending-series:');
+  text !== '' &&
+  text !== '.' &&
+  text !== '..' &&
+  !text.includes('/') &&
+  !text.includes('\\') &&
+  !text.startsWith('local:') &&
+  !text.startsWith('pending-series:');
 
 /** A map learnt under another server, user or kind than this account's is never shown with its rights. */
 const failsAccountCheck = (account: StoredArtworkAccount, value: unknown): boolean => {
   if (!isPlainObject(value)) return false;
   const differs = (key: string, expected: string): boolean => key in value && value[key] !== expected;
-  return differs('authenticatedServer', serverBaseUrlText(account)) || differs('authenticationUserID', account.userId) || differs('authenticationProtocol', account.protocol);
+  return (
+    differs('authenticatedServer', serverBaseUrlText(account)) ||
+    differs('authenticationUserID', account.userId) ||
+    differs('authenticationProtocol', account.protocol)
+  );
 };
 
 const segmentsOf = (uri: ParsedUri): string[] => uri.pathname.split('/').slice(1);
@@ -52,7 +62,8 @@ const segmentsOf = (uri: ParsedUri): string[] => uri.pathname.split('/').slice(1
 const serverRelativePath = (account: StoredArtworkAccount, uri: ParsedUri): string[] | undefined => {
   const base = tryParseUri(account.baseUrl);
   const scheme = schemeOf(uri);
-  if (base === undefined || (scheme !== 'http' && scheme !== 'https') || uri.hostname === '' || !sameOrigin(uri, base) || hasUserInfo(uri) || hasFragment(uri)) return undefined;
+  if (base === undefined || (scheme !== 'http' && scheme !== 'https') || uri.hostname === '' || !sameOrigin(uri, base) || hasUserInfo(uri) || hasFragment(uri))
+    return undefined;
   const prefix = segmentsOf(base).filter((segment) => segment !== '');
   const segments = segmentsOf(uri);
   if (segments.length <= prefix.length || prefix.some((segment, index) => segments[index] !== segment)) return undefined;
@@ -98,7 +109,12 @@ const isKindOwnImagePath = (account: StoredArtworkAccount, rest: readonly string
  * image as it is, a pass-through poster of the finder, or a credential-free catalogue image; none for
  * anything foreign or unusable.
  */
-export const resolveStoredArtworkUrl = (account: StoredArtworkAccount, item: StoredItem, key: string, tmdbImageHost = defaultTmdbImageHost): string | undefined => {
+export const resolveStoredArtworkUrl = (
+  account: StoredArtworkAccount,
+  item: StoredItem,
+  key: string,
+  tmdbImageHost = defaultTmdbImageHost,
+): string | undefined => {
   const value = item[key];
   const tmdb = acceptedTmdbImageUrl(value, tmdbImageHost);
   if (tmdb !== undefined) return tmdb;
@@ -118,7 +134,8 @@ export const resolveStoredArtworkUrl = (account: StoredArtworkAccount, item: Sto
   }
   if (rest.length >= 2 && rest.at(-1) === '0' && rest.at(-2) === 'Backdrop') rest.pop();
   const [items, id, images, kind] = rest.slice(-4);
-  if (rest.length < 4 || items !== 'Items' || id === undefined || !isSafeStoredId(id) || images !== 'Images' || kind === undefined || !catalogueKinds.has(kind)) return undefined;
+  if (rest.length < 4 || items !== 'Items' || id === undefined || !isSafeStoredId(id) || images !== 'Images' || kind === undefined || !catalogueKinds.has(kind))
+    return undefined;
   const tag = (uri.searchParams.get('tag') ?? '').trim();
   if (tag === '' && storedArtworkFormOf(account.protocol) !== 'untaggedItemImages') return undefined;
   return storedCatalogueImageUrl(account, id, kind, tag);
@@ -127,21 +144,38 @@ export const resolveStoredArtworkUrl = (account: StoredArtworkAccount, item: Sto
 /** A Subsonic cover as its catalogue image; fails while the account must sign in again. */
 const navidromeCoverUri = (account: StoredArtworkAccount, coverId: string): string => {
   if (account.navidromeSessionKey === undefined) throw commonErrors.sessionExpired();
-  return catalogueImageUri([account.id, account.userId, coverId, 'Navidrome'], [['origin', account.baseUrl], ['account', account.navidromeSessionKey]]);
+  return catalogueImageUri(
+    [account.id, account.userId, coverId, 'Navidrome'],
+    [
+      ['origin', account.baseUrl],
+      ['account', account.navidromeSessionKey],
+    ],
+  );
 };
 
 /** Like `resolveStoredArtworkUrl`, but music servers' own cover URLs become their catalogue-image forms. */
-export const resolveStoredMusicArtworkUrl = (account: StoredArtworkAccount, item: StoredItem, key: string, tmdbImageHost = defaultTmdbImageHost): string | undefined => {
+export const resolveStoredMusicArtworkUrl = (
+  account: StoredArtworkAccount,
+  item: StoredItem,
+  key: string,
+  tmdbImageHost = defaultTmdbImageHost,
+): string | undefined => {
   const value = item[key];
   const fallback = (): string | undefined => resolveStoredArtworkUrl(account, item, key, tmdbImageHost);
   if (!isPlainObject(value)) return fallback();
   const uri = tryParseUri(trimmedText(value['url']));
   const base = tryParseUri(account.baseUrl);
-  if (uri === undefined || base === undefined || uri.protocol !== base.protocol || uri.hostname !== base.hostname || failsAccountCheck(account, value)) return fallback();
+  if (uri === undefined || base === undefined || uri.protocol !== base.protocol || uri.hostname !== base.hostname || failsAccountCheck(account, value))
+    return fallback();
   const path = serverRelativePath(account, uri)?.join('/');
   const form = storedArtworkFormOf(account.protocol);
   const coverArt = uri.searchParams.get('id') ?? '';
-  if (form === 'subsonicCovers' && account.hasNavidromeCredentials === true && coverArt !== '' && (path === 'rest/getCoverArt' || path === 'rest/getCoverArt.view')) {
+  if (
+    form === 'subsonicCovers' &&
+    account.hasNavidromeCredentials === true &&
+    coverArt !== '' &&
+    (path === 'rest/getCoverArt' || path === 'rest/getCoverArt.view')
+  ) {
     return navidromeCoverUri(account, coverArt);
   }
   const coverId = uri.searchParams.get('coverId') ?? '';

@@ -11,7 +11,11 @@ const connectedPair = () => {
   return { left: new BusConnection(first, { connectionId: 'c-1', log }), right: new BusConnection(second, { connectionId: 'c-1', log }), log };
 };
 
-const settled = (promise: Promise<unknown>) => promise.then((value) => ({ value }), (error: unknown) => ({ error }));
+const settled = (promise: Promise<unknown>) =>
+  promise.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
 
 describe('BusConnection calls', () => {
   it('answers calls in both directions with copies, never the same objects', async () => {
@@ -44,9 +48,24 @@ describe('BusConnection calls', () => {
   });
 
   it.each([
-    ['a coded error', new UserError('tls', '无法建立安全连接', { status: 495, schemeMismatch: true, details: { host: 'h' } }), { code: 'tls', message: '无法建立安全连接', status: 495, schemeMismatch: true, details: { host: 'h' } }, false],
-    ['missingImplementation thrown by the handler', missingImplementation('svc', 'other'), { code: 'missingImplementation', details: { channel: 'svc', method: 'other' } }, false],
-    ['any other exception', new TypeError('cannot read /home/user/secret'), { code: 'internal', message: '处理请求时发生内部错误。', details: undefined }, true],
+    [
+      'a coded error',
+      new UserError('tls', '无法建立安全连接', { status: 495, schemeMismatch: true, details: { host: 'h' } }),
+      { code: 'tls', message: '无法建立安全连接', status: 495, schemeMismatch: true, details: { host: 'h' } },
+      false,
+    ],
+    [
+      'missingImplementation thrown by the handler',
+      missingImplementation('svc', 'other'),
+      { code: 'missingImplementation', details: { channel: 'svc', method: 'other' } },
+      false,
+    ],
+    [
+      'any other exception',
+      new TypeError('cannot read /home/user/secret'),
+      { code: 'internal', message: '处理请求时发生内部错误。', details: undefined },
+      true,
+    ],
     ['details that are not JSON data', new UserError('odd', '奇怪', { details: { when: new Date(0) } }), { code: 'odd', details: undefined }, false],
   ])('maps %s to the caller', async (_name, thrown, expected, logged) => {
     const { left, right, log } = connectedPair();
@@ -63,7 +82,10 @@ describe('BusConnection calls', () => {
   it('answers missingImplementation for a channel nobody handles, and invalidValue for an answer that is not JSON data', async () => {
     const { left, right } = connectedPair();
     left.handle('svc', () => new Map([['k', 1]]));
-    await expect(right.call('nowhere', 'anything')).rejects.toMatchObject({ code: 'missingImplementation', details: { channel: 'nowhere', method: 'anything' } });
+    await expect(right.call('nowhere', 'anything')).rejects.toMatchObject({
+      code: 'missingImplementation',
+      details: { channel: 'nowhere', method: 'anything' },
+    });
     await expect(right.call('svc', 'read')).rejects.toMatchObject({ code: 'invalidValue' });
     await expect(right.call('svc', 'read', { when: new Date(0) })).rejects.toMatchObject({ code: 'invalidValue' });
   });
@@ -131,7 +153,13 @@ describe('BusConnection malformed frames', () => {
         if (answers.length === 3) resolve();
       }),
     );
-    for (const text of ['not json', '{"kind":"call","id":1}', '{"kind":"event"}', '{"kind":"nope","id":2}', '{"kind":"call","id":3,"channel":"svc","method":"m"}']) {
+    for (const text of [
+      'not json',
+      '{"kind":"call","id":1}',
+      '{"kind":"event"}',
+      '{"kind":"nope","id":2}',
+      '{"kind":"call","id":3,"channel":"svc","method":"m"}',
+    ]) {
       raw.send(text);
     }
     await done;

@@ -56,9 +56,7 @@ describe('encodeFrame', () => {
     ['a class instance in a list', [new (class Point {})()]],
     ['a cycle', cyclic],
   ])('refuses %s as invalidValue', (_name, arg) => {
-    expect(() => encodeFrame({ kind: 'call', id: 1, channel: 'c', method: 'm', arg: arg as never })).toThrow(
-      expect.objectContaining({ code: 'invalidValue' }),
-    );
+    expect(() => encodeFrame({ kind: 'call', id: 1, channel: 'c', method: 'm', arg: arg as never })).toThrow(expect.objectContaining({ code: 'invalidValue' }));
   });
 
   it('keeps the JSON meaning of undefined inside values', () => {
@@ -67,8 +65,6 @@ describe('encodeFrame', () => {
   });
 
   it('refuses to write a frame above the ceiling', () => {
-    expect(() => encodeFrame({ kind: 'event', stream: 's', data: 'x'.repeat(maxFrameLength) })).toThrow(
-      expect.objectContaining({ code: 'frameTooLarge' }),
-    );
+    expect(() => encodeFrame({ kind: 'event', stream: 's', data: 'x'.repeat(maxFrameLength) })).toThrow(expect.objectContaining({ code: 'frameTooLarge' }));
   });
 });

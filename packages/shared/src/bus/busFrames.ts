@@ -32,8 +32,7 @@ export interface CallFrame {
 }
 
 export type ResultFrame =
-  | { readonly kind: 'result'; readonly id: number; readonly value: BusValue }
-  | { readonly kind: 'result'; readonly id: number; readonly error: WireError };
+  { readonly kind: 'result'; readonly id: number; readonly value: BusValue } | { readonly kind: 'result'; readonly id: number; readonly error: WireError };
 
 export interface EventFrame {
   readonly kind: 'event';
@@ -92,8 +91,7 @@ export const encodeFrame = (frame: BusFrame): string => {
   return text;
 };
 
-const readId = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+const readId = (value: unknown): number | undefined => (typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined);
 
 const refusal = (detail: string, id: number | undefined, isResult: boolean): DecodedFrame => ({
   ok: false,

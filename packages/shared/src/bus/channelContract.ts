@@ -23,7 +23,10 @@ export interface ChannelContract<Methods extends MethodContracts> {
 
 export const defineChannel = <const Methods extends MethodContracts>(channel: string, methods: Methods): ChannelContract<Methods> => ({ channel, methods });
 
-export const defineMethod = <Argument, Answer>(readArgument: (arg: unknown) => Argument, readAnswer: (answer: unknown) => Answer): MethodContract<Argument, Answer> => ({
+export const defineMethod = <Argument, Answer>(
+  readArgument: (arg: unknown) => Argument,
+  readAnswer: (answer: unknown) => Answer,
+): MethodContract<Argument, Answer> => ({
   readArgument,
   readAnswer,
 });
@@ -32,11 +35,12 @@ export type ArgumentOf<Method> = Method extends MethodContract<infer Argument, u
 export type AnswerOf<Method> = Method extends MethodContract<unknown, infer Answer> ? Answer : never;
 
 /** A method whose argument may be left out (none, or a map of optional fields) takes it as an optional parameter. */
-export type ArgumentParameter<Method> = undefined extends ArgumentOf<Method>
-  ? [argument?: ArgumentOf<Method>]
-  : Record<never, never> extends ArgumentOf<Method>
+export type ArgumentParameter<Method> =
+  undefined extends ArgumentOf<Method>
     ? [argument?: ArgumentOf<Method>]
-    : [argument: ArgumentOf<Method>];
+    : Record<never, never> extends ArgumentOf<Method>
+      ? [argument?: ArgumentOf<Method>]
+      : [argument: ArgumentOf<Method>];
 
 /** The answering side's handler of every method of a contract. */
 export type ChannelHandlers<Methods extends MethodContracts> = {
@@ -86,9 +90,13 @@ export interface StreamContract<Payload> {
   readonly readPayload: (data: unknown) => Payload | undefined;
 }
 
-export const defineStream = <Payload>(stream: string, readPayload: (data: unknown) => Payload | undefined): StreamContract<Payload> => ({ stream, readPayload });
+export const defineStream = <Payload>(stream: string, readPayload: (data: unknown) => Payload | undefined): StreamContract<Payload> => ({
+  stream,
+  readPayload,
+});
 
-export const emitStream = <Payload>(peer: Pick<BusPeer, 'emit'>, contract: StreamContract<Payload>, payload: Payload): void => peer.emit(contract.stream, payload);
+export const emitStream = <Payload>(peer: Pick<BusPeer, 'emit'>, contract: StreamContract<Payload>, payload: Payload): void =>
+  peer.emit(contract.stream, payload);
 
 /** Sends to every connection of the core's bus. */
 export const broadcastStream = <Payload>(bus: { broadcast(stream: string, data: unknown): void }, contract: StreamContract<Payload>, payload: Payload): void =>

@@ -93,7 +93,8 @@ const maxRenderedSide = 4096;
 
 const pixels = (method: string, map: ArgumentMap, key: string): number => {
   const value = map[key];
-  if (!Number.isInteger(value) || (value as number) < 1 || (value as number) > maxRenderedSide) throw invalidArgument(method, `${key} 必须是 1 到 ${maxRenderedSide} 的整数`);
+  if (!Number.isInteger(value) || (value as number) < 1 || (value as number) > maxRenderedSide)
+    throw invalidArgument(method, `${key} 必须是 1 到 ${maxRenderedSide} 的整数`);
   return value as number;
 };
 
@@ -106,7 +107,8 @@ const readCoverStackRequest = (arg: unknown): CoverStackRequest => {
   const vinyl = map['vinyl'] ?? false;
   const vinylCount = map['vinylCount'] ?? 0;
   if (typeof vinyl !== 'boolean') throw invalidArgument(method, 'vinyl 必须是布尔值');
-  if (!Number.isInteger(vinylCount) || (vinylCount as number) < 0 || (vinylCount as number) > 3) throw invalidArgument(method, 'vinylCount 必须是 0 到 3 的整数');
+  if (!Number.isInteger(vinylCount) || (vinylCount as number) < 0 || (vinylCount as number) > 3)
+    throw invalidArgument(method, 'vinylCount 必须是 0 到 3 的整数');
   return {
     id: requiredText(method, map, 'id'),
     memberIds: (optionalTextList(method, map, 'memberIds') ?? []).slice(0, 4),
@@ -123,7 +125,11 @@ const readLibraryCoverRequest = (arg: unknown): LibraryCoverRequest => {
   const method = 'libraryCover';
   const map = argumentMap(method, arg);
   const serverId = optionalText(method, map, 'serverId');
-  return { ...(serverId === undefined ? {} : { serverId }), libraryId: requiredText(method, map, 'libraryId'), covers: (optionalTextList(method, map, 'covers') ?? []).slice(0, 16) };
+  return {
+    ...(serverId === undefined ? {} : { serverId }),
+    libraryId: requiredText(method, map, 'libraryId'),
+    covers: (optionalTextList(method, map, 'covers') ?? []).slice(0, 16),
+  };
 };
 
 const readPortraitPosterRequest = (arg: unknown): PortraitPosterRequest => {
@@ -132,14 +138,17 @@ const readPortraitPosterRequest = (arg: unknown): PortraitPosterRequest => {
   return { url: requiredText(method, map, 'url'), serverId: optionalText(method, map, 'serverId') ?? '', type: optionalText(method, map, 'type') ?? '' };
 };
 
-const readHeroUrl = (method: string) => (arg: unknown): { url: string } => ({ url: requiredText(method, argumentMap(method, arg), 'url') });
+const readHeroUrl =
+  (method: string) =>
+  (arg: unknown): { url: string } => ({ url: requiredText(method, argumentMap(method, arg), 'url') });
 
 const readRenderedArtworkAnswer = (answer: unknown): RenderedArtworkAnswer => {
   if (!isPlainObject(answer) || typeof answer['url'] !== 'string') throw commonErrors.invalidResponse();
   return { url: answer['url'] };
 };
 
-const readArtworkChanged = (data: unknown): ArtworkChanged | undefined => (isPlainObject(data) && typeof data['key'] === 'string' ? { key: data['key'] } : undefined);
+const readArtworkChanged = (data: unknown): ArtworkChanged | undefined =>
+  isPlainObject(data) && typeof data['key'] === 'string' ? { key: data['key'] } : undefined;
 
 const readArtworkVisibilityChange = (arg: unknown): ArtworkVisibilityChange => {
   const method = 'visibility';
@@ -149,7 +158,8 @@ const readArtworkVisibilityChange = (arg: unknown): ArtworkVisibilityChange => {
   if (!isTextList(hidden)) throw invalidArgument(method, 'hidden 必须是文本列表');
   return {
     shown: shown.map((item: unknown) => {
-      if (!isPlainObject(item) || typeof item['key'] !== 'string' || !isArtworkPriority(item['priority'])) throw invalidArgument(method, 'shown 的项需要 key 与 priority');
+      if (!isPlainObject(item) || typeof item['key'] !== 'string' || !isArtworkPriority(item['priority']))
+        throw invalidArgument(method, 'shown 的项需要 key 与 priority');
       return { key: item['key'], priority: item['priority'] };
     }),
     hidden,
@@ -164,7 +174,8 @@ const readCacheUsageAnswer = (answer: unknown): CacheUsageAnswer => {
   if (!isPlainObject(answer) || !Array.isArray(answer['categories'])) throw commonErrors.invalidResponse();
   return {
     categories: answer['categories'].map((item: unknown) => {
-      if (!isPlainObject(item) || typeof item['key'] !== 'string' || typeof item['label'] !== 'string' || !Number.isInteger(item['bytes'])) throw commonErrors.invalidResponse();
+      if (!isPlainObject(item) || typeof item['key'] !== 'string' || typeof item['label'] !== 'string' || !Number.isInteger(item['bytes']))
+        throw commonErrors.invalidResponse();
       return { key: item['key'], label: item['label'], bytes: item['bytes'] as number };
     }),
   };

@@ -78,7 +78,12 @@ const readServerPosterMenu = (arg: unknown): ServerPosterMenuArgument => {
   const visit = optionalText('serverPosterMenu', map, 'visit');
   const anchor = map['previewAnchor'];
   if (anchor !== undefined && !isPlainObject(anchor)) throw invalidArgument('serverPosterMenu', '"previewAnchor" 必须是对象');
-  return { server: requiredText('serverPosterMenu', map, 'server'), item: requiredText('serverPosterMenu', map, 'item'), ...(visit === undefined ? {} : { visit }), ...(anchor === undefined ? {} : { previewAnchor: anchor }) };
+  return {
+    server: requiredText('serverPosterMenu', map, 'server'),
+    item: requiredText('serverPosterMenu', map, 'item'),
+    ...(visit === undefined ? {} : { visit }),
+    ...(anchor === undefined ? {} : { previewAnchor: anchor }),
+  };
 };
 
 /** Whether the core showed the menu. */
@@ -100,7 +105,10 @@ export const discoveryContract = defineChannel(discoveryChannel, {
   /** An action on a row of a directory page (the my-library page's sections). */
   directoryAction: defineMethod(rowActionArgument('directoryAction'), readRowActionAnswer),
   /** Ends the poster visit a browse page opened with its listing; callers do not wait for it. */
-  closeServerPosters: defineMethod((arg): { readonly visit: string } => ({ visit: requiredText('closeServerPosters', argumentMap('closeServerPosters', arg), 'visit') }), noAnswer),
+  closeServerPosters: defineMethod(
+    (arg): { readonly visit: string } => ({ visit: requiredText('closeServerPosters', argumentMap('closeServerPosters', arg), 'visit') }),
+    noAnswer,
+  ),
   /** Asks the core to show the menu of a card listed under a poster visit. */
   serverPosterMenu: defineMethod(readServerPosterMenu, readShownAnswer),
   /** Hands the core artwork a detail page learnt; the core keeps only what the account may keep. */

@@ -14,5 +14,8 @@ export interface DolbyVisionQuery {
 
 export const exoVideoControlContract = defineChannel(exoVideoControlChannel, {
   /** Whether the device shows a Dolby Vision profile 5 stream in its right colours; only true says so. */
-  supportsDolbyVisionProfile5: defineMethod((arg): DolbyVisionQuery => argumentMap('supportsDolbyVisionProfile5', arg) as DolbyVisionQuery, (answer) => answer === true),
+  supportsDolbyVisionProfile5: defineMethod(
+    (arg): DolbyVisionQuery => argumentMap('supportsDolbyVisionProfile5', arg) as DolbyVisionQuery,
+    (answer) => answer === true,
+  ),
 });

@@ -5,11 +5,19 @@ const identity = { id: 'a', name: '书房', navigationAccount: 'nav-a', hidden: 
 
 describe('readServerCards', () => {
   it.each([
-    ['keeps the figures of their type', { ...identity, protocol: 'emby', latency: '12 ms', download: true, avatarPending: true }, { ...identity, protocol: 'emby', latency: '12 ms', download: true, avatarPending: true }],
+    [
+      'keeps the figures of their type',
+      { ...identity, protocol: 'emby', latency: '12 ms', download: true, avatarPending: true },
+      { ...identity, protocol: 'emby', latency: '12 ms', download: true, avatarPending: true },
+    ],
     ['drops figures of another type', { ...identity, protocol: 'emby', latency: 12, canChat: 'yes', avatarPending: 'true' }, { ...identity, protocol: 'emby' }],
     ['carries a kind this build does not know', { ...identity, protocol: 'gopherhole' }, { ...identity, protocol: 'gopherhole' }],
     ['marks an unreadable record only by the boolean true', { ...identity, protocol: '', unreadable: 'true' }, { ...identity, protocol: '' }],
-    ['keeps an unreadable record', { ...identity, protocol: 'emby', requiresAuthentication: true, unreadable: true }, { ...identity, protocol: 'emby', requiresAuthentication: true, unreadable: true }],
+    [
+      'keeps an unreadable record',
+      { ...identity, protocol: 'emby', requiresAuthentication: true, unreadable: true },
+      { ...identity, protocol: 'emby', requiresAuthentication: true, unreadable: true },
+    ],
   ])('%s', (_case, card, expected) => {
     expect(readServerCards([card])).toEqual([expected]);
   });

@@ -225,12 +225,24 @@ const textOr = (map: ArgumentMap, key: string, fallback: string): string => {
   return typeof value === 'string' ? value : fallback;
 };
 
-const statusFields: readonly (keyof ServerCardStatus)[] = ['status', 'statusIndicator', 'latency', 'capacity', 'download', 'account', 'identity', 'caption', 'canChat'];
+const statusFields: readonly (keyof ServerCardStatus)[] = [
+  'status',
+  'statusIndicator',
+  'latency',
+  'capacity',
+  'download',
+  'account',
+  'identity',
+  'caption',
+  'canChat',
+];
 const flagFields: ReadonlySet<keyof ServerCardStatus> = new Set(['download', 'canChat']);
 
 /** The figures a card carries, each only when it has its type. */
 const readStatus = (map: ArgumentMap): Partial<ServerCardStatus> =>
-  Object.fromEntries(statusFields.filter((key) => typeof map[key] === (flagFields.has(key) ? 'boolean' : 'string')).map((key) => [key, map[key]])) as Partial<ServerCardStatus>;
+  Object.fromEntries(
+    statusFields.filter((key) => typeof map[key] === (flagFields.has(key) ? 'boolean' : 'string')).map((key) => [key, map[key]]),
+  ) as Partial<ServerCardStatus>;
 
 const readAvatar = (map: ArgumentMap): ServerCardAvatar => ({
   ...(typeof map['avatarScope'] === 'string' ? { avatarScope: map['avatarScope'] } : {}),
@@ -290,7 +302,11 @@ const textFields =
     return Object.fromEntries(Object.entries(map).filter(([key, value]) => value !== null || !texts.has(key))) as T;
   };
 
-const readConnect = textFields<ConnectArgument>('connect', [], ['address', 'scheme', 'port', 'username', 'password', 'name', 'renameOnly', 'knownLibraries', 'hiddenLibraries', 'prefix']);
+const readConnect = textFields<ConnectArgument>(
+  'connect',
+  [],
+  ['address', 'scheme', 'port', 'username', 'password', 'name', 'renameOnly', 'knownLibraries', 'hiddenLibraries', 'prefix'],
+);
 
 const readItemAction = (arg: unknown): ItemActionArgument => {
   const map = textFields<ItemActionArgument>('detailUserAction', [], ['action', 'item'])(arg);
@@ -438,10 +454,9 @@ export interface ServerListChanged {
 }
 
 /** The core broadcasts the current server cards here whenever the server list or a card's status changes. */
-export const serverListChangedStream = defineStream(
-  'app.tilvaro/servers/serverListChanged',
-  (data): ServerListChanged => ({ cards: readServerCards(isPlainObject(data) ? data['cards'] : undefined) }),
-);
+export const serverListChangedStream = defineStream('app.tilvaro/servers/serverListChanged', (data): ServerListChanged => ({
+  cards: readServerCards(isPlainObject(data) ? data['cards'] : undefined),
+}));
 
 export interface CoreEvent {
   readonly name: string;
@@ -471,5 +486,7 @@ export interface DetailVisitsHeld {
 
 /** Sent to a connection whenever the set of its detail visits the core holds changes, so pages can ask it without a call. */
 export const detailVisitsHeldStream = defineStream('app.tilvaro/servers/detailVisitsHeld', (data): DetailVisitsHeld | undefined =>
-  isPlainObject(data) && Array.isArray(data['visits']) && data['visits'].every((visit) => typeof visit === 'string') ? { visits: data['visits'] as string[] } : undefined,
+  isPlainObject(data) && Array.isArray(data['visits']) && data['visits'].every((visit) => typeof visit === 'string')
+    ? { visits: data['visits'] as string[] }
+    : undefined,
 );

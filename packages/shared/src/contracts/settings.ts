@@ -2,7 +2,14 @@ import { defineChannel, defineMethod, defineStream } from '../bus/channelContrac
 import { argumentMap, noAnswer, noArgument, optionalText } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 import { invalidArgument } from '../errors/busErrors';
-import { acceptsPlayerPreference, browsePreferenceKeys, isOfPreferenceType, playerPreferenceKeys, type PlayerPreferenceKey, type PreferenceValue } from '../settings/preferenceKeys';
+import {
+  acceptsPlayerPreference,
+  browsePreferenceKeys,
+  isOfPreferenceType,
+  playerPreferenceKeys,
+  type PlayerPreferenceKey,
+  type PreferenceValue,
+} from '../settings/preferenceKeys';
 
 /** The core serves the settings state and the preferences the app mirrors on this channel. */
 export const settingsChannel = 'app.tilvaro/settings';
@@ -49,7 +56,8 @@ export type TmdbFormEvent =
 
 const readTmdbFormEvent = (data: unknown): TmdbFormEvent | undefined => {
   if (!isPlainObject(data)) return undefined;
-  if (data['kind'] === 'qr' && typeof data['png'] === 'string' && Number.isFinite(data['expiresAt'])) return { kind: 'qr', png: data['png'], expiresAt: data['expiresAt'] as number };
+  if (data['kind'] === 'qr' && typeof data['png'] === 'string' && Number.isFinite(data['expiresAt']))
+    return { kind: 'qr', png: data['png'], expiresAt: data['expiresAt'] as number };
   if (data['kind'] === 'message' && typeof data['text'] === 'string') return { kind: 'message', text: data['text'] };
   if (data['kind'] === 'saved') return { kind: 'saved', ...readTmdbState(data) };
   return undefined;
@@ -78,7 +86,12 @@ const readRequest =
   };
 
 const textOrFlagMap = (value: unknown): Record<string, string | boolean> =>
-  isPlainObject(value) ? Object.fromEntries(Object.entries(value).filter(([, entry]) => typeof entry === 'string' || typeof entry === 'boolean')) as Record<string, string | boolean> : {};
+  isPlainObject(value)
+    ? (Object.fromEntries(Object.entries(value).filter(([, entry]) => typeof entry === 'string' || typeof entry === 'boolean')) as Record<
+        string,
+        string | boolean
+      >)
+    : {};
 
 const readState = (answer: unknown): SettingsState => {
   const map = isPlainObject(answer) ? answer : {};

@@ -36,9 +36,16 @@ export const windowModeContract = defineChannel(windowModeChannel, {
   appearance: defineMethod((arg) => String(arg), noAnswer),
   beginPlayerOrientation: defineMethod((arg): PlayerOrientationArgument => {
     const map = argumentMap('beginPlayerOrientation', arg);
-    return { owner: integerField('beginPlayerOrientation', map, 'owner'), portrait: booleanField('beginPlayerOrientation', map, 'portrait'), inherit: booleanField('beginPlayerOrientation', map, 'inherit') };
+    return {
+      owner: integerField('beginPlayerOrientation', map, 'owner'),
+      portrait: booleanField('beginPlayerOrientation', map, 'portrait'),
+      inherit: booleanField('beginPlayerOrientation', map, 'inherit'),
+    };
   }, noAnswer),
-  endPlayerOrientation: defineMethod((arg): PlayerOrientationEnd => ({ owner: integerField('endPlayerOrientation', argumentMap('endPlayerOrientation', arg), 'owner') }), noAnswer),
+  endPlayerOrientation: defineMethod(
+    (arg): PlayerOrientationEnd => ({ owner: integerField('endPlayerOrientation', argumentMap('endPlayerOrientation', arg), 'owner') }),
+    noAnswer,
+  ),
   /** Whether the user may rotate the player; only the boolean true allows it. */
   canRotatePlayer: defineMethod(noArgument, (answer) => answer === true),
   /** Turns the player to the other orientation. */

@@ -37,13 +37,28 @@ describe('detailPlaybackTitles', () => {
       { type: 'episode', detailPlaybackTitle: '', detailPlaybackSeries: '漫长的季节', detailPlaybackSeason: 2, detailPlaybackEpisode: 3 },
     ],
     ['an episode with neither name nor series gets no title keys', {}, { type: 'episode', season: -1, episode: 'x' }, undefined, { type: 'episode' }],
-    ['the season falls back to the selected season', { seriesName: '庆余年' }, { type: 'episode', name: '第1集', episode: 1 }, '1', { type: 'episode', detailPlaybackTitle: '第1集', detailPlaybackSeries: '庆余年', detailPlaybackSeason: 1, detailPlaybackEpisode: 1 }],
-    ['a positive running time is carried', {}, { type: 'movie', name: 'A', duration: 5400 }, undefined, { type: 'movie', detailPlaybackTitle: 'A', duration: 5400 }],
+    [
+      'the season falls back to the selected season',
+      { seriesName: '庆余年' },
+      { type: 'episode', name: '第1集', episode: 1 },
+      '1',
+      { type: 'episode', detailPlaybackTitle: '第1集', detailPlaybackSeries: '庆余年', detailPlaybackSeason: 1, detailPlaybackEpisode: 1 },
+    ],
+    [
+      'a positive running time is carried',
+      {},
+      { type: 'movie', name: 'A', duration: 5400 },
+      undefined,
+      { type: 'movie', detailPlaybackTitle: 'A', duration: 5400 },
+    ],
   ])('%s', (_case, context, item, season, titles) => {
     expect(detailPlaybackTitles(context, item, playback, season)).toEqual({ ...playback, ...titles });
   });
 
   it('takes the season and episode from the module map when the item has none', () => {
-    expect(detailPlaybackTitles({}, { type: 'episode', name: 'E' }, { season: 4, episode: '7' }, undefined)).toMatchObject({ detailPlaybackSeason: 4, detailPlaybackEpisode: 7 });
+    expect(detailPlaybackTitles({}, { type: 'episode', name: 'E' }, { season: 4, episode: '7' }, undefined)).toMatchObject({
+      detailPlaybackSeason: 4,
+      detailPlaybackEpisode: 7,
+    });
   });
 });

@@ -5,5 +5,4 @@ export const integerOf = (value: unknown): number | undefined => {
 };
 
 /** A running time, position or rating worth using: a finite number above 0. */
-export const positiveNumberOf = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+export const positiveNumberOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined);

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '../ids/sha256Hex';
 import { moduleItemRecord, moduleRecordPrefix } from './moduleItemRecord';
 
-const account = { id: 'm1', pluginID: 'com.example.video', address: 'https://Video.Example.com:8443/api', loginMethod: 'password', username: '小林', phone: null };
+const account = {
+  id: 'm1',
+  pluginID: 'com.example.video',
+  address: 'https://Video.Example.com:8443/api',
+  loginMethod: 'password',
+  username: '小林',
+  phone: null,
+};
 const digest = sha256Hex(JSON.stringify(['com.example.video', 'video.example.com:8443', 'password', '小林', null, null]));
 const prefix = `module~m1~${digest}~`;
 
@@ -27,7 +34,11 @@ describe('moduleItemRecord', () => {
       { id: 'e1', type: 'episode', seriesName: '庆余年', season: 1 },
       { id: prefix + sha256Hex('e1'), type: 'episode', seriesName: '庆余年', season: 1, seriesID: prefix + sha256Hex('series:庆余年') },
     ],
-    ['the page subject stands for the item', { page: { subject: { id: 's', type: 'season', seriesID: 'x' } } }, { id: prefix + sha256Hex('s'), type: 'season', seriesID: prefix + sha256Hex('x') }],
+    [
+      'the page subject stands for the item',
+      { page: { subject: { id: 's', type: 'season', seriesID: 'x' } } },
+      { id: prefix + sha256Hex('s'), type: 'season', seriesID: prefix + sha256Hex('x') },
+    ],
     [
       'a stored record of this account keeps its ids',
       { id: 'e', type: 'episode', pluginRecord: `${prefix}abc`, seriesID: `${prefix}def` },
@@ -39,6 +50,8 @@ describe('moduleItemRecord', () => {
 
   it('refuses an item recorded under another account', () => {
     const other = moduleRecordPrefix({ ...account, username: '小王' });
-    expect(() => moduleItemRecord(account, { id: 'e', pluginRecord: `${other}abc` })).toThrow(expect.objectContaining({ code: 'moduleAccountChanged', message: '模块账号已变更' }));
+    expect(() => moduleItemRecord(account, { id: 'e', pluginRecord: `${other}abc` })).toThrow(
+      expect.objectContaining({ code: 'moduleAccountChanged', message: '模块账号已变更' }),
+    );
   });
 });

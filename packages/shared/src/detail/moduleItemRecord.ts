@@ -40,7 +40,14 @@ const authorityOf = (address: unknown): string | null => {
 
 /** "module~<server id>~<account digest>~": the prefix every item id of one module account starts with. */
 export const moduleRecordPrefix = (record: ModuleAccountRecord): string => {
-  const account = [orNull(record.pluginID), authorityOf(record.address), orNull(record.loginMethod ?? record.choice), orNull(record.username), orNull(record.phone), orNull(record.personalScope)];
+  const account = [
+    orNull(record.pluginID),
+    authorityOf(record.address),
+    orNull(record.loginMethod ?? record.choice),
+    orNull(record.username),
+    orNull(record.phone),
+    orNull(record.personalScope),
+  ];
   return `module~${record.id}~${sha256Hex(JSON.stringify(account))}~`;
 };
 

@@ -40,7 +40,13 @@ export const finderResourceCaption = (version: ItemMap, serverName: string | und
   if (version['hyperResource'] === true || (version['marsolet'] !== true && version['marsoletResource'] !== true)) return undefined;
   const source = text(version['sourceName']) ?? text(serverName);
   const channel = text(version['channelName']);
-  const parts = [source, channel === source ? undefined : channel, text(version['resourceTypeText']), text(version['resourcePointsText']), text(version['resourceUploadDate'])];
+  const parts = [
+    source,
+    channel === source ? undefined : channel,
+    text(version['resourceTypeText']),
+    text(version['resourcePointsText']),
+    text(version['resourceUploadDate']),
+  ];
   const present = parts.filter((part): part is string => part !== undefined);
   return present.length === 0 ? undefined : present.join(' · ');
 };

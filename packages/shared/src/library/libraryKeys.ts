@@ -27,5 +27,4 @@ export const localScopeKey: string = serverScopeKey(implicitKind, 'local', '');
 
 export const serverBaseUrlText = (account: Pick<LibraryKeyAccount, 'baseUrl'>): string => account.baseUrl.replace(/\/+$/, '');
 
-export const accountScopeKey = (account: LibraryKeyAccount): string =>
-  serverScopeKey(account.protocol, serverBaseUrlText(account), account.userId);
+export const accountScopeKey = (account: LibraryKeyAccount): string => serverScopeKey(account.protocol, serverBaseUrlText(account), account.userId);

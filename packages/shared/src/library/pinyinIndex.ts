@@ -19,7 +19,12 @@ const latinQuery = /^[a-z0-9\s-]+$/;
 export const pinyinTableError = (): Error => new TypeError('拼音表格式无效');
 
 /** The folded form both sides of a comparison are brought to: trimmed, decomposed, lower case, no marks. */
-export const foldSearchText = (text: string): string => text.trim().normalize('NFKD').toLowerCase().replace(/\p{M}+/gu, '');
+export const foldSearchText = (text: string): string =>
+  text
+    .trim()
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/\p{M}+/gu, '');
 
 const searchedFields = ['title', 'name', 'fileName', 'originalTitle', 'seriesName'] as const;
 
@@ -90,7 +95,10 @@ export class PinyinIndex {
       position = end;
     }
     flush();
-    const pieces = syllables.join(' ').split(notLetterOrDigit).filter((piece) => piece !== '');
+    const pieces = syllables
+      .join(' ')
+      .split(notLetterOrDigit)
+      .filter((piece) => piece !== '');
     return { compact: pieces.join(''), initials, wordInitials: pieces.map((piece) => piece.charAt(0)).join('') };
   }
 

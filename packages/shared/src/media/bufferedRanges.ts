@@ -22,7 +22,7 @@ export function* visibleBufferedRanges(facts: ProgressFacts, width: number): Gen
     .map(([start, end]) => [clamp(start), clamp(end)] as const)
     .sort((a, b) => a[0] - b[0]);
   const pixels = (seconds: number): number => (seconds * width) / duration;
-  for (let i = 0; i < kept.length; ) {
+  for (let i = 0; i < kept.length;) {
     const [s] = kept[i]!;
     let e = kept[i]![1];
     i += 1;

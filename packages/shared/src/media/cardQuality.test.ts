@@ -53,16 +53,46 @@ describe('labels and counts', () => {
 
 describe('card quality', () => {
   it.each<[string, string, Record<string, unknown>, object]>([
-    ['a UHD Blu-ray with Dolby Vision', 'movie', { posterFileName: 'Movie.2021.2160p.UHD.BluRay.DV.HDR10+.DDP5.1.mkv', subtitle: '2021 · 科幻' }, { labels: '2021 · 科幻', resolution: '4k', source: 'ultra-hd', colour: 'dolby' }],
-    ['a web copy takes no source from its bitrate', 'movie', { posterFileName: 'Film.1080p.WEB-DL.mkv', posterBitrate: 30_000_000 }, { labels: '', resolution: '1080' }],
-    ['a high bitrate 1080 encode', 'movie', { posterFileName: 'Film.1080p.x265.mkv', posterBitrate: 25_000_000 }, { labels: '', resolution: '1080', source: 'blu-ray' }],
-    ['labels give resolution and colour, and leave the rest', 'movie', { subtitle: '电影 · 4K · HDR10+ · 动作' }, { labels: '动作', resolution: '4k', colour: 'hdr' }],
+    [
+      'a UHD Blu-ray with Dolby Vision',
+      'movie',
+      { posterFileName: 'Movie.2021.2160p.UHD.BluRay.DV.HDR10+.DDP5.1.mkv', subtitle: '2021 · 科幻' },
+      { labels: '2021 · 科幻', resolution: '4k', source: 'ultra-hd', colour: 'dolby' },
+    ],
+    [
+      'a web copy takes no source from its bitrate',
+      'movie',
+      { posterFileName: 'Film.1080p.WEB-DL.mkv', posterBitrate: 30_000_000 },
+      { labels: '', resolution: '1080' },
+    ],
+    [
+      'a high bitrate 1080 encode',
+      'movie',
+      { posterFileName: 'Film.1080p.x265.mkv', posterBitrate: 25_000_000 },
+      { labels: '', resolution: '1080', source: 'blu-ray' },
+    ],
+    [
+      'labels give resolution and colour, and leave the rest',
+      'movie',
+      { subtitle: '电影 · 4K · HDR10+ · 动作' },
+      { labels: '动作', resolution: '4k', colour: 'hdr' },
+    ],
     ['width and height beat the labels', 'movie', { subtitle: '1080P', width: 3840, height: 2160 }, { labels: '', resolution: '4k' }],
     ['an 8K label', 'movie', { subtitle: '8K' }, { labels: '', resolution: '8K' }],
-    ['server tags only without facts of its own', 'movie', { badges: ['4k', 'hdr10', 'ultra-hd'] }, { labels: '', resolution: '4k', source: 'ultra-hd', colour: 'hdr' }],
+    [
+      'server tags only without facts of its own',
+      'movie',
+      { badges: ['4k', 'hdr10', 'ultra-hd'] },
+      { labels: '', resolution: '4k', source: 'ultra-hd', colour: 'hdr' },
+    ],
     ['server tags ignored beside a colour label', 'movie', { badges: ['4k', 'hdr10'], colorLabel: 'SDR' }, { labels: '' }],
     ['a series counts its seasons and episodes from labels', 'series', { subtitle: '剧集 · 3季 · 全12集' }, { labels: '全12集', seasons: 3 }],
-    ['a series takes its counts from its fields first', 'series', { subtitle: '2季', seasonCount: 4, totalEpisodeCount: '24' }, { labels: '', seasons: 4, episodes: 24 }],
+    [
+      'a series takes its counts from its fields first',
+      'series',
+      { subtitle: '2季', seasonCount: 4, totalEpisodeCount: '24' },
+      { labels: '', seasons: 4, episodes: 24 },
+    ],
     ['a year alone when the subtitle is only the kind', 'movie', { subtitle: '电影', year: 2019 }, { labels: '2019' }],
   ])('%s', (_name, kind, card, quality) => {
     expect(cardQualityOf(kind, card)).toEqual({ kind, ...quality });

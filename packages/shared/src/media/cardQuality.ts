@@ -89,7 +89,11 @@ export const posterQualityTags = (inputs: PosterQualityInputs): Pick<CardQuality
       ? '8K'
       : (firstResolutionTag(inputs.resolutionLabel) ??
         firstResolutionTag(release) ??
-        (ultraHdPattern.test(release) ? '4k' : fullHdPattern.test(release) ? '1080' : (inputs.serverTags.find((tag) => serverResolutions.has(tag)) as CardResolution | undefined)));
+        (ultraHdPattern.test(release)
+          ? '4k'
+          : fullHdPattern.test(release)
+            ? '1080'
+            : (inputs.serverTags.find((tag) => serverResolutions.has(tag)) as CardResolution | undefined)));
   const source: CardSource | undefined = bluRayPattern.test(release)
     ? resolution === '4k'
       ? 'ultra-hd'

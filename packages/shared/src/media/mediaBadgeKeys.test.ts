@@ -10,7 +10,11 @@ describe('mediaBadgeKeys', () => {
       { text: '4K', audioText: 'DTS DTS-HD MA 7.1', audioCodec: 'dts', channels: 8 },
       ['4k', 'dts-hd-ma', 'dts-x-symbol'],
     ],
-    ['EAC3 with Atmos in its title', { text: '1080P', audioText: 'eac3 Dolby Digital+ Atmos', audioCodec: 'eac3', channels: 6 }, ['1080', 'dolby-eac3', 'atmos']],
+    [
+      'EAC3 with Atmos in its title',
+      { text: '1080P', audioText: 'eac3 Dolby Digital+ Atmos', audioCodec: 'eac3', channels: 6 },
+      ['1080', 'dolby-eac3', 'atmos'],
+    ],
     ['TrueHD 7.1 counts as Atmos', { text: '', audioText: 'truehd', audioCodec: 'truehd', channels: 8 }, ['dolby-truehd', 'atmos']],
     ['a year keeps the file name out of the resolution', { text: 'Film 2019', fileName: 'Film.1080p.mkv' }, []],
     ['the file name fills a resolution the text lacks', { text: 'Film', fileName: 'Film.720p.x264.mkv' }, ['720', 'h.264']],

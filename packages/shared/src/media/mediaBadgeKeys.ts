@@ -18,7 +18,6 @@ export interface MediaBadgeFacts {
   readonly sdrFallback?: boolean;
 }
 
-
 const channelsByCount = new Map<number, QualityTag>([
   [2, '2.0'],
   [6, '5.1'],
@@ -46,13 +45,10 @@ export const mediaBadgeKeys = (facts: MediaBadgeFacts): BadgeKey[] => {
   const fileName = normaliseReleaseName(facts.fileName ?? '');
   const audio = facts.audioText === undefined ? text : separateGluedCodecs(facts.audioText, 8192);
 
-  const resolution =
-    firstTagMatching(resolutionTags, text) ?? (tagMatches('resolution', text) ? undefined : firstTagMatching(resolutionTags, fileName));
+  const resolution = firstTagMatching(resolutionTags, text) ?? (tagMatches('resolution', text) ? undefined : firstTagMatching(resolutionTags, fileName));
   const codec = firstTagMatching(codecTags, text) ?? firstTagMatching(codecTags, fileName);
   const range =
-    firstTagMatching(rangeTags, text) ??
-    firstTagMatching(rangeTags, fileName) ??
-    (facts.sdrFallback && (text !== '' || fileName !== '') ? 'sdr' : undefined);
+    firstTagMatching(rangeTags, text) ?? firstTagMatching(rangeTags, fileName) ?? (facts.sdrFallback && (text !== '' || fileName !== '') ? 'sdr' : undefined);
   const audioKey = audioBase(facts, audio, fileName);
   const channels = (facts.channels === undefined ? undefined : channelsByCount.get(facts.channels)) ?? firstTagMatching(channelTags, audio);
 

@@ -12,7 +12,25 @@ export const adaptiveStreamMimeType = (value: unknown): AdaptiveMimeType | undef
   return dashNames.has(text) ? 'application/dash+xml' : undefined;
 };
 
-const mediaFileSuffixes = ['.mp4', '.m4v', '.mov', '.mkv', '.webm', '.avi', '.ts', '.m2ts', '.mts', '.mpeg', '.mpg', '.ogv', '.flv', '.wmv', '.asf', '.rm', '.rmvb'];
+const mediaFileSuffixes = [
+  '.mp4',
+  '.m4v',
+  '.mov',
+  '.mkv',
+  '.webm',
+  '.avi',
+  '.ts',
+  '.m2ts',
+  '.mts',
+  '.mpeg',
+  '.mpg',
+  '.ogv',
+  '.flv',
+  '.wmv',
+  '.asf',
+  '.rm',
+  '.rmvb',
+];
 
 /** Whether a name or path ends like a media file, in any letter case. */
 export const hasMediaFileSuffix = (text: string): boolean => {

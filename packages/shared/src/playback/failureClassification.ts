@@ -2,13 +2,54 @@ import { isPlainObject } from '../json/plainObject';
 
 /** Why a play failed (or `ok`); a member's position is its stored code, so members are only appended. */
 export const diagnosticCauses = [
-  'unknown', 'ok', 'http', 'timeout', 'dns', 'tls', 'redirect', 'connect', 'connection', 'cleartext', 'range',
-  'contentType', 'invalidSource', 'noSource', 'container', 'malformed', 'videoDecoder', 'audioDecoder',
-  'audioOutput', 'decoder', 'drm', 'io', 'denied', 'attestation', 'expired', 'limited', 'verification',
-  'identity', 'unavailable', 'unsupported', 'notFound', 'permission', 'sourceEmpty', 'sourceChanged',
-  'sourceOpening', 'sourceIncompatible', 'sourceSubtitle', 'stuckBufferingIdle', 'stuckBufferingProgress',
-  'stuckPlayingProgress', 'stuckPlayingEnd', 'stuckSuppressed', 'timeoutRelease', 'timeoutForeground',
-  'timeoutSurface', 'ioEof', 'ioInterrupted', 'ioProtocol',
+  'unknown',
+  'ok',
+  'http',
+  'timeout',
+  'dns',
+  'tls',
+  'redirect',
+  'connect',
+  'connection',
+  'cleartext',
+  'range',
+  'contentType',
+  'invalidSource',
+  'noSource',
+  'container',
+  'malformed',
+  'videoDecoder',
+  'audioDecoder',
+  'audioOutput',
+  'decoder',
+  'drm',
+  'io',
+  'denied',
+  'attestation',
+  'expired',
+  'limited',
+  'verification',
+  'identity',
+  'unavailable',
+  'unsupported',
+  'notFound',
+  'permission',
+  'sourceEmpty',
+  'sourceChanged',
+  'sourceOpening',
+  'sourceIncompatible',
+  'sourceSubtitle',
+  'stuckBufferingIdle',
+  'stuckBufferingProgress',
+  'stuckPlayingProgress',
+  'stuckPlayingEnd',
+  'stuckSuppressed',
+  'timeoutRelease',
+  'timeoutForeground',
+  'timeoutSurface',
+  'ioEof',
+  'ioInterrupted',
+  'ioProtocol',
 ] as const;
 export type DiagnosticCause = (typeof diagnosticCauses)[number];
 
@@ -19,7 +60,13 @@ export interface FailureClassification {
 }
 
 const engineCodeRanges: readonly (readonly [number, number])[] = [
-  [1000, 1004], [2000, 2008], [3001, 3004], [4001, 4006], [5001, 5004], [6000, 6008], [7000, 7001],
+  [1000, 1004],
+  [2000, 2008],
+  [3001, 3004],
+  [4001, 4006],
+  [5001, 5004],
+  [6000, 6008],
+  [7000, 7001],
 ];
 
 /** An engine error code, kept only inside the ranges the engines define; 0 otherwise. */
@@ -63,12 +110,25 @@ const errorNames = new Map<string, DiagnosticCause | typeof decoderSide>([
   ...['CONTAINER_UNSUPPORTED', 'MANIFEST_UNSUPPORTED'].map((name) => [`ERROR_CODE_PARSING_${name}`, 'container'] as const),
   ...['CONTAINER_MALFORMED', 'MANIFEST_MALFORMED'].map((name) => [`ERROR_CODE_PARSING_${name}`, 'malformed'] as const),
   ...['OFFLOAD_WRITE_FAILED', 'OFFLOAD_INIT_FAILED', 'INIT_FAILED', 'WRITE_FAILED'].map((name) => [`ERROR_CODE_AUDIO_TRACK_${name}`, 'audioOutput'] as const),
-  ...['DECODER_INIT_FAILED', 'DECODER_QUERY_FAILED', 'DECODING_RESOURCES_RECLAIMED', 'DECODING_FAILED', 'DECODING_FORMAT_UNSUPPORTED', 'DECODING_FORMAT_EXCEEDS_CAPABILITIES'].map(
-    (name) => [`ERROR_CODE_${name}`, decoderSide] as const,
-  ),
-  ...['UNSPECIFIED', 'PROVISIONING_FAILED', 'CONTENT_ERROR', 'DISALLOWED_OPERATION', 'SYSTEM_ERROR', 'DEVICE_REVOKED', 'LICENSE_EXPIRED', 'SCHEME_UNSUPPORTED', 'LICENSE_ACQUISITION_FAILED'].map(
-    (name) => [`ERROR_CODE_DRM_${name}`, 'drm'] as const,
-  ),
+  ...[
+    'DECODER_INIT_FAILED',
+    'DECODER_QUERY_FAILED',
+    'DECODING_RESOURCES_RECLAIMED',
+    'DECODING_FAILED',
+    'DECODING_FORMAT_UNSUPPORTED',
+    'DECODING_FORMAT_EXCEEDS_CAPABILITIES',
+  ].map((name) => [`ERROR_CODE_${name}`, decoderSide] as const),
+  ...[
+    'UNSPECIFIED',
+    'PROVISIONING_FAILED',
+    'CONTENT_ERROR',
+    'DISALLOWED_OPERATION',
+    'SYSTEM_ERROR',
+    'DEVICE_REVOKED',
+    'LICENSE_EXPIRED',
+    'SCHEME_UNSUPPORTED',
+    'LICENSE_ACQUISITION_FAILED',
+  ].map((name) => [`ERROR_CODE_DRM_${name}`, 'drm'] as const),
 ]);
 
 const eventCauses = new Map<string, DiagnosticCause>([

@@ -6,7 +6,8 @@ import { skipIntroTarget } from './introSkip';
 
 const finite = (...values: number[]): boolean => values.every(Number.isFinite);
 
-export const creditsStartValid = (duration: number, creditsStart: number): boolean => finite(duration, creditsStart) && creditsStart > 0 && duration > creditsStart;
+export const creditsStartValid = (duration: number, creditsStart: number): boolean =>
+  finite(duration, creditsStart) && creditsStart > 0 && duration > creditsStart;
 
 /** From the credits' start up to the end: the automatic advance runs here. */
 export const isInCredits = (position: number, duration: number, creditsStart: number): boolean =>

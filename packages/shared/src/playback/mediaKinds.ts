@@ -3,8 +3,31 @@
  * stored code (a member's position), so members are only ever appended.
  */
 export const containerKinds = [
-  'unknown', 'rm', 'rmvb', 'mkv', 'mp4', 'mov', 'avi', 'webm', 'ts', 'm2ts', 'iso', 'bluray', 'hls',
-  'dash', 'flv', 'wmv', 'mpeg', 'ogg', 'flac', 'mp3', 'aac', 'wav', 'm4a', 'strm', 'other',
+  'unknown',
+  'rm',
+  'rmvb',
+  'mkv',
+  'mp4',
+  'mov',
+  'avi',
+  'webm',
+  'ts',
+  'm2ts',
+  'iso',
+  'bluray',
+  'hls',
+  'dash',
+  'flv',
+  'wmv',
+  'mpeg',
+  'ogg',
+  'flac',
+  'mp3',
+  'aac',
+  'wav',
+  'm4a',
+  'strm',
+  'other',
 ] as const;
 export type ContainerKind = (typeof containerKinds)[number];
 

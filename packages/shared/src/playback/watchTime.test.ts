@@ -4,7 +4,8 @@ import { addWatchSample, afterSeek, isWatchedDue, noWatchTime, type WatchSample,
 /** One-second samples of unbroken play at `rate`, from `from` for `seconds` of clock time. */
 const play = (time: WatchTime, from: number, seconds: number, rate = 1, clockStart = 0): WatchTime => {
   let state = time;
-  for (let tick = 0; tick <= seconds; tick += 1) state = addWatchSample(state, { clockSeconds: clockStart + tick, playing: true, positionSeconds: from + tick * rate, rate });
+  for (let tick = 0; tick <= seconds; tick += 1)
+    state = addWatchSample(state, { clockSeconds: clockStart + tick, playing: true, positionSeconds: from + tick * rate, rate });
   return state;
 };
 
@@ -31,7 +32,11 @@ describe('watch time and the watched rule', () => {
   it('a seek or a broken sample breaks the run but keeps what was watched', () => {
     const watched = play(noWatchTime, 0, 100);
     expect(afterSeek(watched)).toEqual({ watchedSeconds: 100, continuousPosition: undefined, last: undefined });
-    expect(addWatchSample(watched, { clockSeconds: 101, playing: true, positionSeconds: Number.NaN, rate: 1 })).toEqual({ watchedSeconds: 100, continuousPosition: undefined, last: undefined });
+    expect(addWatchSample(watched, { clockSeconds: 101, playing: true, positionSeconds: Number.NaN, rate: 1 })).toEqual({
+      watchedSeconds: 100,
+      continuousPosition: undefined,
+      last: undefined,
+    });
     expect(isWatchedDue(play(noWatchTime, 0, 100), 100, 0)).toBe(false);
   });
 });

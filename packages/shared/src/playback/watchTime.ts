@@ -23,7 +23,8 @@ const advanceSlackSeconds = 0.5;
  * apart, counts; a jump (a seek, a stall caught up) breaks the run without undoing what was counted.
  */
 export const addWatchSample = (time: WatchTime, sample: WatchSample): WatchTime => {
-  if (!Number.isFinite(sample.positionSeconds) || !Number.isFinite(sample.rate) || sample.rate <= 0) return { ...time, continuousPosition: undefined, last: undefined };
+  if (!Number.isFinite(sample.positionSeconds) || !Number.isFinite(sample.rate) || sample.rate <= 0)
+    return { ...time, continuousPosition: undefined, last: undefined };
   const { last } = time;
   if (last !== undefined && last.playing && sample.playing && last.rate === sample.rate) {
     const gap = sample.clockSeconds - last.clockSeconds;

@@ -13,7 +13,15 @@ describe('the control bar on a television', () => {
     ['activate the focused button', { memory: 'audio' }, 'activate', {}, { memory: 'audio' }, true, 'audio'],
     ['up onto the episode action', {}, 'up', {}, { episodeFocused: true }, true, undefined],
     ['up while a message shows does nothing', {}, 'up', { message: '正在切换…' }, {}, true, undefined],
-    ['activate a disabled episode action does nothing', { episodeFocused: true }, 'activate', { episodeActionEnabled: false }, { episodeFocused: true }, true, undefined],
+    [
+      'activate a disabled episode action does nothing',
+      { episodeFocused: true },
+      'activate',
+      { episodeActionEnabled: false },
+      { episodeFocused: true },
+      true,
+      undefined,
+    ],
     ['activate the episode action', { episodeFocused: true }, 'activate', {}, { episodeFocused: true }, true, 'nextEpisode'],
     ['left on the episode action does nothing', { episodeFocused: true }, 'left', {}, { episodeFocused: true }, true, undefined],
     ['down off the episode action', { episodeFocused: true }, 'down', {}, {}, true, undefined],
@@ -25,9 +33,21 @@ describe('the control bar on a television', () => {
   });
 
   it('shows the row in the fixed action order, the fill toggle only on a television, with switched-on icons', () => {
-    const options = new Map([['fill', true], ['episodes', true], ['speed', false], ['danmaku', true], ['disc', true]] as const);
+    const options = new Map([
+      ['fill', true],
+      ['episodes', true],
+      ['speed', false],
+      ['danmaku', true],
+      ['disc', true],
+    ] as const);
     expect(shownActions(options, false)).toEqual(['disc', 'speed', 'danmaku', 'episodes']);
     expect(shownActions(options, true)).toEqual(['disc', 'speed', 'danmaku', 'episodes', 'fill']);
-    expect(['danmaku', 'fill', 'disc', 'speed', 'audio'].map((key) => remoteKeyIconName(key as never, new Set(['danmaku', 'fill'])))).toEqual(['danmakuOn', 'filled', 'PlaybackDisc', 'PlaybackSpeedGauge', 'audio']);
+    expect(['danmaku', 'fill', 'disc', 'speed', 'audio'].map((key) => remoteKeyIconName(key as never, new Set(['danmaku', 'fill'])))).toEqual([
+      'danmakuOn',
+      'filled',
+      'PlaybackDisc',
+      'PlaybackSpeedGauge',
+      'audio',
+    ]);
   });
 });

@@ -18,6 +18,9 @@ describe('danmaku comments', () => {
 
   it('cuts a text to 100 characters, reads nothing but a list, and at most 30000 entries', () => {
     expect(parseDanmakuComments([{ time: 1, text: '弹'.repeat(150) }])[0]?.text).toHaveLength(100);
-    expect([parseDanmakuComments({ time: 1, text: 'a' }), parseDanmakuComments(Array.from({ length: 30001 }, () => ({ time: 1, text: 'a' }))).length]).toEqual([[], 30000]);
+    expect([parseDanmakuComments({ time: 1, text: 'a' }), parseDanmakuComments(Array.from({ length: 30001 }, () => ({ time: 1, text: 'a' }))).length]).toEqual([
+      [],
+      30000,
+    ]);
   });
 });

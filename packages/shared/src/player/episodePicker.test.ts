@@ -1,9 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { currentEpisodeStarts, episodePageCeiling, episodePageOf, episodeRows, nextEpisodeOf, versionRows, type EpisodePage, type ItemMap } from './episodePicker';
+import {
+  currentEpisodeStarts,
+  episodePageCeiling,
+  episodePageOf,
+  episodeRows,
+  nextEpisodeOf,
+  versionRows,
+  type EpisodePage,
+  type ItemMap,
+} from './episodePicker';
 
 const current: ItemMap = { id: 'srv', item: 'e5', seriesID: 'show', season: 1, episode: 5, playbackSeasonID: 's1' };
 
-const episode = (number: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ type: 'episode', id: `e${String(number)}`, season: 1, episode: number, name: `第${String(number)}话`, ...extra });
+const episode = (number: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  type: 'episode',
+  id: `e${String(number)}`,
+  season: 1,
+  episode: number,
+  name: `第${String(number)}话`,
+  ...extra,
+});
 
 /** A season served two episodes a page from browse answers, recording the starts asked. */
 const season = (episodes: Record<string, unknown>[], perPage = 2) => {
@@ -30,7 +46,11 @@ const always = () => true;
 
 describe('the in-player episode list', () => {
   it('reads a season answer: only episode items with a text id, a disabled entry for one that cannot play, and a next start only past the one asked', () => {
-    const page = episodePageOf({ items: [episode(1), { type: 'season', id: 'x' }, { type: 'episode', id: 7 }, episode(2, { calendarOnly: true })], next: 40 }, 40, { ...current, catalogue: true });
+    const page = episodePageOf(
+      { items: [episode(1), { type: 'season', id: 'x' }, { type: 'episode', id: 7 }, episode(2, { calendarOnly: true })], next: 40 },
+      40,
+      { ...current, catalogue: true },
+    );
     expect(page.next).toBeUndefined();
     expect(page.entries.map((entry) => [entry['id'], entry['enabled'], entry['copies']])).toEqual([
       ['e1', undefined, [{ server: 'srv', item: 'e1', seriesID: 'show', catalogue: true, position: undefined, duration: undefined }]],

@@ -26,7 +26,13 @@ const copiesOf = (entry: ItemMap): ItemMap[] => (Array.isArray(entry['copies']) 
 /** An episode item of a season answer as an entry: disabled when it cannot be played, with its one copy on the playing item's server. */
 export const episodeEntryOf = (item: ItemMap, current: ItemMap): ItemMap => {
   const unplayable = item['missing'] === true || item['unavailable'] === true || item['calendarOnly'] === true || item['playable'] === false;
-  const copy: Record<string, unknown> = { server: current['id'], item: item['id'], seriesID: current['seriesID'], position: item['position'], duration: item['duration'] };
+  const copy: Record<string, unknown> = {
+    server: current['id'],
+    item: item['id'],
+    seriesID: current['seriesID'],
+    position: item['position'],
+    duration: item['duration'],
+  };
   if (current['catalogue'] === true) copy['catalogue'] = true;
   return { ...item, ...(unplayable ? { enabled: false } : {}), copies: [copy] };
 };
@@ -35,7 +41,9 @@ export const episodeEntryOf = (item: ItemMap, current: ItemMap): ItemMap => {
 export const episodePageOf = (answer: unknown, start: number, current: ItemMap): EpisodePage => {
   const map = isPlainObject(answer) ? answer : {};
   const items = Array.isArray(map['items']) ? map['items'] : [];
-  const entries = items.filter((item): item is ItemMap => isPlainObject(item) && item['type'] === 'episode' && typeof item['id'] === 'string').map((item) => episodeEntryOf(item, current));
+  const entries = items
+    .filter((item): item is ItemMap => isPlainObject(item) && item['type'] === 'episode' && typeof item['id'] === 'string')
+    .map((item) => episodeEntryOf(item, current));
   const next = map['next'];
   return typeof next === 'number' && Number.isInteger(next) && next > start ? { next, entries } : { entries };
 };
@@ -118,7 +126,9 @@ const episodeRow = (entry: ItemMap, index: number, checked: boolean): PickerRow 
 
 /** The episode rows of one page, the playing one checked, with "上一页" past the first page and "下一页" when a further one exists. */
 export const episodeRows = (page: EpisodePage, current: ItemMap, deeperThanFirst: boolean): PickerRow[] => {
-  const rows = page.entries.map((entry, index) => episodeRow(entry, index, textOf(entry['season']) === textOf(current['season']) && textOf(entry['episode']) === textOf(current['episode'])));
+  const rows = page.entries.map((entry, index) =>
+    episodeRow(entry, index, textOf(entry['season']) === textOf(current['season']) && textOf(entry['episode']) === textOf(current['episode'])),
+  );
   if (deeperThanFirst) rows.push({ id: previousPageId, name: '上一页', detail: '', enabled: true, checked: false });
   if (page.next !== undefined) rows.push({ id: nextPageId, name: '下一页', detail: '', enabled: true, checked: false });
   return rows;

@@ -16,4 +16,5 @@ const kinds: Readonly<Record<string, NetworkKind>> = {
 };
 
 /** Exact, case-sensitive names; anything else is "网络", drawn as an em dash. */
-export const networkKindOf = (network: string): NetworkKind => (Object.hasOwn(kinds, network) ? (kinds[network] as NetworkKind) : { word: '网络', drawn: { text: '—' } });
+export const networkKindOf = (network: string): NetworkKind =>
+  Object.hasOwn(kinds, network) ? (kinds[network] as NetworkKind) : { word: '网络', drawn: { text: '—' } };

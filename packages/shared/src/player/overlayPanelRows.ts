@@ -83,7 +83,9 @@ const aiTrackId = 'track:ai';
 const controlIds = (panel: string, rows: readonly PanelRow[]): readonly string[] => {
   if (panel === 'audio') return ['control:dialogue', 'control:night'];
   if (panel !== 'subtitles') return [];
-  return rows.some((row) => row.id === aiTrackId) ? ['control:off', 'control:settings', 'control:pair', aiTrackId] : ['control:off', 'control:pair', 'control:settings'];
+  return rows.some((row) => row.id === aiTrackId)
+    ? ['control:off', 'control:settings', 'control:pair', aiTrackId]
+    : ['control:off', 'control:pair', 'control:settings'];
 };
 
 const emptyTexts: Readonly<Record<string, string>> = { audio: '暂无可选音轨', subtitles: '暂无可选字幕' };
@@ -91,11 +93,15 @@ const emptyTexts: Readonly<Record<string, string>> = { audio: '暂无可选音�
 const statusRow = (name: string, enabled: boolean, id?: string): PanelRow => ({ id, name, detail: '', checked: false, enabled, dimmed: false, badge: '' });
 
 /** The entries of the named panel from the state's choices, status rows and grouping. */
-export const overlayPanelEntries = (panel: string, state: Pick<OverlayState, 'choices' | 'loadingChoices' | 'choiceError' | 'moreChoices' | 'windowOwner'>): PanelEntry[] => {
+export const overlayPanelEntries = (
+  panel: string,
+  state: Pick<OverlayState, 'choices' | 'loadingChoices' | 'choiceError' | 'moreChoices' | 'windowOwner'>,
+): PanelEntry[] => {
   let rows = state.choices.map((choice) => rowOf(panel, choice));
   if (panel === 'subtitles') rows = renameSubtitleTracks(rows);
   if (state.loadingChoices) rows.push(statusRow('正在加载…', false));
-  else if (state.choiceError !== undefined && state.choiceError !== '') rows.push(statusRow(state.choiceError, state.windowOwner !== undefined, state.windowOwner !== undefined ? retryChoicesId : undefined));
+  else if (state.choiceError !== undefined && state.choiceError !== '')
+    rows.push(statusRow(state.choiceError, state.windowOwner !== undefined, state.windowOwner !== undefined ? retryChoicesId : undefined));
   if (state.moreChoices) rows.push(statusRow('加载更多', true, moreChoicesId));
 
   const ids = controlIds(panel, rows);

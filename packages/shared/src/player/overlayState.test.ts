@@ -7,13 +7,34 @@ describe('the overlay’s host messages', () => {
     [{ danmakuOnly: true, overlayKind: 'volume' }, 'danmaku'],
     [{ overlayKind: 'discChrome' }, 'discChrome'],
     [{ television: false, nativePanel: true }, 'none'],
-    [{ television: false, passThrough: 'yes', title: '', episode: '', file: '', message: '', options: [], danmakuOn: false, filled: false, rate: 1, visible: true, paused: false, loading: false, seekable: false }, 'controls'],
+    [
+      {
+        television: false,
+        passThrough: 'yes',
+        title: '',
+        episode: '',
+        file: '',
+        message: '',
+        options: [],
+        danmakuOn: false,
+        filled: false,
+        rate: 1,
+        visible: true,
+        paused: false,
+        loading: false,
+        seekable: false,
+      },
+      'controls',
+    ],
   ])('chooses the view of %j', (map, view) => {
     expect(readOverlayState(map).view).toBe(view);
   });
 
   it('reads the volume view’s numbers leniently: out of range clamps, anything else is the default', () => {
-    expect([readOverlayState({ overlayKind: 'volume', volume: 1.7 }).volume.value, readOverlayState({ overlayKind: 'volume', volume: 'loud', rail: null }).volume]).toEqual([1, { value: 1, rail: 90, enabled: false }]);
+    expect([
+      readOverlayState({ overlayKind: 'volume', volume: 1.7 }).volume.value,
+      readOverlayState({ overlayKind: 'volume', volume: 'loud', rail: null }).volume,
+    ]).toEqual([1, { value: 1, rail: 90, enabled: false }]);
   });
 
   it.each([
@@ -33,12 +54,25 @@ describe('the overlay’s host messages', () => {
   });
 
   it('reads a rail’s opening fields only when it opens, with the step and direction defaults', () => {
-    expect(readOverlayRail({ session: 's', kind: 'step', origin: 'ignored' })).toEqual({ session: 's', opening: undefined, kind: 'step', direction: 0, delta: 0, step: 10, active: false });
-    expect(() => readOverlayRail({ session: 's', open: true, kind: 'scan', duration: 60, origin: 0 })).toThrow(expect.objectContaining({ message: expect.stringContaining('playing') }));
+    expect(readOverlayRail({ session: 's', kind: 'step', origin: 'ignored' })).toEqual({
+      session: 's',
+      opening: undefined,
+      kind: 'step',
+      direction: 0,
+      delta: 0,
+      step: 10,
+      active: false,
+    });
+    expect(() => readOverlayRail({ session: 's', open: true, kind: 'scan', duration: 60, origin: 0 })).toThrow(
+      expect.objectContaining({ message: expect.stringContaining('playing') }),
+    );
   });
 
   it.each([
-    [{ windowOwner: 'w', hudEpoch: 2 }, { owner: 'w', value: 'id' }],
+    [
+      { windowOwner: 'w', hudEpoch: 2 },
+      { owner: 'w', value: 'id' },
+    ],
     [{ hudEpoch: 2 }, { hudEpoch: 2, value: 'id' }],
     [{}, 'id'],
   ])('wraps a message for a host with %j', (state, wrapped) => {

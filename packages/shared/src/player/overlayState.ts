@@ -97,7 +97,8 @@ const integerOf = (method: string, map: ArgumentMap, key: string): number | unde
   return value === undefined || Number.isInteger(value) ? value : fail(method, key, '整数');
 };
 
-const requiredBool = (method: string, map: ArgumentMap, key: string): boolean => (typeof map[key] === 'boolean' ? (map[key] as boolean) : fail(method, key, '布尔值'));
+const requiredBool = (method: string, map: ArgumentMap, key: string): boolean =>
+  typeof map[key] === 'boolean' ? (map[key] as boolean) : fail(method, key, '布尔值');
 
 const isRemoteKey = (value: unknown): value is RemoteKey => typeof value === 'string' && (remoteKeys as readonly string[]).includes(value);
 
@@ -114,7 +115,9 @@ const readBadges = (map: ArgumentMap): [string, string][] => {
   const value = map['badges'];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) return fail('state', 'badges', '[类型, 文本] 列表');
-  return value.map((entry: unknown): [string, string] => (Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string' ? [entry[0], entry[1]] : fail('state', 'badges', '[类型, 文本] 列表')));
+  return value.map((entry: unknown): [string, string] =>
+    Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string' ? [entry[0], entry[1]] : fail('state', 'badges', '[类型, 文本] 列表'),
+  );
 };
 
 const readControls = (map: ArgumentMap): OverlayControls => ({
@@ -140,14 +143,28 @@ const readControls = (map: ArgumentMap): OverlayControls => ({
   speedText: text('state', map, 'speedText') ?? '',
   network: text('state', map, 'network') ?? '',
   wheel: flag(map, 'wheel')
-    ? { sector: text('state', map, 'sector') ?? '', label: text('state', map, 'wheelLabel') ?? '', resetHolding: flag(map, 'wheelResetHolding'), adjustingPosition: map['wheelAdjustingPosition'] !== false }
+    ? {
+        sector: text('state', map, 'sector') ?? '',
+        label: text('state', map, 'wheelLabel') ?? '',
+        resetHolding: flag(map, 'wheelResetHolding'),
+        adjustingPosition: map['wheelAdjustingPosition'] !== false,
+      }
     : undefined,
 });
 
 const readChoice = (entry: unknown): OverlayChoice => {
   if (!Array.isArray(entry) || entry.length < 7 || typeof entry[0] !== 'string') return fail('state', 'choices', '至少七项的列表');
   const textAt = (index: number) => (typeof entry[index] === 'string' ? (entry[index] as string) : '');
-  return { id: entry[0], name: textAt(1), detail: textAt(2), secondDetail: textAt(3), checked: entry[4] === true, enabled: entry[5] === true, dimmed: entry[6] === true, badge: textAt(7) };
+  return {
+    id: entry[0],
+    name: textAt(1),
+    detail: textAt(2),
+    secondDetail: textAt(3),
+    checked: entry[4] === true,
+    enabled: entry[5] === true,
+    dimmed: entry[6] === true,
+    badge: textAt(7),
+  };
 };
 
 const readChoices = (map: ArgumentMap): OverlayChoice[] => {
@@ -252,7 +269,11 @@ export const readOverlayRail = (arg: unknown): OverlayRail => {
   return {
     session: requiredTextOf('remoteRail', arg, 'session'),
     opening: opens
-      ? { playing: requiredBool('remoteRail', arg, 'playing'), duration: numberOf('remoteRail', arg, 'duration') ?? fail('remoteRail', 'duration', '数字'), origin: numberOf('remoteRail', arg, 'origin') ?? fail('remoteRail', 'origin', '数字') }
+      ? {
+          playing: requiredBool('remoteRail', arg, 'playing'),
+          duration: numberOf('remoteRail', arg, 'duration') ?? fail('remoteRail', 'duration', '数字'),
+          origin: numberOf('remoteRail', arg, 'origin') ?? fail('remoteRail', 'origin', '数字'),
+        }
       : undefined,
     kind: requiredTextOf('remoteRail', arg, 'kind'),
     direction: integerOf('remoteRail', arg, 'direction') ?? 0,

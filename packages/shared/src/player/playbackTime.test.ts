@@ -27,7 +27,12 @@ describe('player time labels', () => {
   });
 
   it('reads the time left, and −00:00 past the end or without a duration', () => {
-    expect([remainingTimeText(100, 40), remainingTimeText(100, 140), remainingTimeText(Number.NaN, 5), remainingTimeText(0, 5)]).toEqual(['−01:00', '−00:00', '−00:00', '−00:00']);
+    expect([remainingTimeText(100, 40), remainingTimeText(100, 140), remainingTimeText(Number.NaN, 5), remainingTimeText(0, 5)]).toEqual([
+      '−01:00',
+      '−00:00',
+      '−00:00',
+      '−00:00',
+    ]);
   });
 
   it.each([

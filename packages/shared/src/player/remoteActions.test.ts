@@ -5,10 +5,12 @@ import { remoteKeys, type RemoteKey } from './remoteKey';
 /** A player whose every operation is logged by name; `fail` makes that operation throw. */
 const player = (state: Partial<RemotePlayer> = {}, fail?: string, sheetChanged = true) => {
   const log: string[] = [];
-  const op = (name: string) => async (...args: unknown[]) => {
-    log.push(args.length > 0 ? `${name}(${args.join(',')})` : name);
-    if (name === fail) throw new Error(name);
-  };
+  const op =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      log.push(args.length > 0 ? `${name}(${args.join(',')})` : name);
+      if (name === fail) throw new Error(name);
+    };
   const sync = (name: string) => () => void log.push(name);
   const subject: RemotePlayer = {
     mounted: true,

@@ -16,7 +16,13 @@ describe('side menu rows', () => {
     [undefined, '关闭字幕'],
     ['t2', '英文'],
   ])('lists the off row first; with %s showing, %s is checked', (current, checked) => {
-    const rows = subtitleRows([{ id: 't1', label: '简体中文' }, { id: 't2', label: '英文' }], current);
+    const rows = subtitleRows(
+      [
+        { id: 't1', label: '简体中文' },
+        { id: 't2', label: '英文' },
+      ],
+      current,
+    );
     expect(rows.map((row) => row.name)).toEqual(['关闭字幕', '简体中文', '英文']);
     expect(rows.filter((row) => row.checked).map((row) => row.name)).toEqual([checked]);
   });
@@ -26,8 +32,19 @@ describe('side menu rows', () => {
     ['720', ['720']],
     ['4k', []],
   ])('lists a launcher’s qualities in their order with %s as the current one', (current, checked) => {
-    const rows = qualityRows([['1080', '1080P 高清'], ['720', '720P'], [360, '流畅']], current);
-    expect(rows.map((row) => [row.id, row.name, row.enabled])).toEqual([['1080', '1080P 高清', true], ['720', '720P', true], ['360', '流畅', true]]);
+    const rows = qualityRows(
+      [
+        ['1080', '1080P 高清'],
+        ['720', '720P'],
+        [360, '流畅'],
+      ],
+      current,
+    );
+    expect(rows.map((row) => [row.id, row.name, row.enabled])).toEqual([
+      ['1080', '1080P 高清', true],
+      ['720', '720P', true],
+      ['360', '流畅', true],
+    ]);
     expect(rows.filter((row) => row.checked).map((row) => row.id)).toEqual(checked);
   });
 });

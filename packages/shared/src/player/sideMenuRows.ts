@@ -26,5 +26,8 @@ export const subtitleRows = (tracks: readonly { readonly id: string; readonly la
 ];
 
 /** A launcher's quality list in its own order, each entry's key as the id and its value as the name, the current quality checked. */
-export const qualityRows = (qualities: readonly (readonly [unknown, unknown])[], current: string): (MenuRow & { readonly enabled: true; readonly detail: string })[] =>
+export const qualityRows = (
+  qualities: readonly (readonly [unknown, unknown])[],
+  current: string,
+): (MenuRow & { readonly enabled: true; readonly detail: string })[] =>
   qualities.map(([key, name]) => ({ id: String(key), name: String(name), detail: '', enabled: true, checked: String(key) === current }));

@@ -44,7 +44,14 @@ export const subtitleDragSlop = 6;
  * The look a ring drag gives: across the whole width the size grows by 1, up the whole height the
  * subtitles rise by 1, from the look at the drag's start, to the nearest hundredth and within limits.
  */
-export const subtitleDragLook = (start: SubtitleLook, axis: 'horizontal' | 'vertical', dx: number, dy: number, width: number, height: number): { readonly look: SubtitleLook; readonly sector: SubtitleSector } => {
+export const subtitleDragLook = (
+  start: SubtitleLook,
+  axis: 'horizontal' | 'vertical',
+  dx: number,
+  dy: number,
+  width: number,
+  height: number,
+): { readonly look: SubtitleLook; readonly sector: SubtitleSector } => {
   if (axis === 'horizontal') {
     const v = width > 0 ? dx / width : 0;
     return { look: { ...start, size: Math.min(maxSize, Math.max(minSize, hundredths(start.size + v))) }, sector: v >= 0 ? 'right' : 'left' };

@@ -7,14 +7,19 @@ import { clamp } from '../units/clamp';
 export type PlayerDragKind = 'seek' | 'volume' | 'brightness' | 'ignored';
 export type PlayerTapZone = 'left' | 'center' | 'right';
 
-
 /**
  * The kind of a drag from its start point and offset, or undefined while it is too short to tell:
  * mainly vertical (16 px, 1.2 × the sideways movement) is brightness on the left half and volume on
  * the right; mainly horizontal (24 px, 1.6 × the vertical) is a seek when the media is seekable
  * and the drag began between 18 % and 82 % of the height; anything else is ignored.
  */
-export const dragKindFor = (start: { x: number; y: number }, dx: number, dy: number, area: { width: number; height: number }, seekable: boolean): PlayerDragKind | undefined => {
+export const dragKindFor = (
+  start: { x: number; y: number },
+  dx: number,
+  dy: number,
+  area: { width: number; height: number },
+  seekable: boolean,
+): PlayerDragKind | undefined => {
   const [h, v] = [Math.abs(dx), Math.abs(dy)];
   if (v >= 16 && v >= 1.2 * h) return start.x < area.width / 2 ? 'brightness' : 'volume';
   if (h >= 24 && h >= 1.6 * v) return seekable && start.y >= area.height * 0.18 && start.y <= area.height * 0.82 ? 'seek' : 'ignored';

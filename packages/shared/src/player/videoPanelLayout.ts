@@ -52,7 +52,9 @@ export const panelLayout = (description: ArgumentMap): PanelLayout => {
   const rows = (Array.isArray(description['rows']) ? description['rows'] : []).map(readRow).filter((row) => row !== undefined);
   const byId = new Map(rows.map((row) => [row.id, row]));
   const groups = Array.isArray(description['actionGroups']) ? description['actionGroups'] : [];
-  const actionRows = groups.flatMap((group: unknown) => (Array.isArray(group) ? group.flatMap((id: unknown) => (typeof id === 'string' && byId.has(id) ? [byId.get(id) as PanelDescriptionRow] : [])) : []));
+  const actionRows = groups.flatMap((group: unknown) =>
+    Array.isArray(group) ? group.flatMap((id: unknown) => (typeof id === 'string' && byId.has(id) ? [byId.get(id) as PanelDescriptionRow] : [])) : [],
+  );
   const actionIds = new Set(actionRows.map((row) => row.id));
   const actionLines = actionButtonRows(actionRows);
   const listRows = rows.filter((row) => !actionIds.has(row.id));

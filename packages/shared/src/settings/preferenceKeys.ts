@@ -91,10 +91,19 @@ const isBoolean = (value: unknown): boolean => typeof value === 'boolean';
 const isBoundedText = (value: unknown): boolean => typeof value === 'string' && value.length <= restoredTextLimit;
 const isAppearance = (value: unknown): boolean => appearanceOptions.some((option) => option.value === value);
 const isSeekStep = (value: unknown): boolean =>
-  Number.isInteger(value) && (value as number) >= seekSecondsRange.min && (value as number) <= seekSecondsRange.max && (value as number) % seekSecondsRange.step === 0;
+  Number.isInteger(value) &&
+  (value as number) >= seekSecondsRange.min &&
+  (value as number) <= seekSecondsRange.max &&
+  (value as number) % seekSecondsRange.step === 0;
 const isSkipMask = (value: unknown): boolean => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 3;
 
-const entry = (type: PreferenceType, fallback: PreferenceValue | undefined, accepts: (value: unknown) => boolean, allowListed = true, snapshot = allowListed): PreferenceKey => ({
+const entry = (
+  type: PreferenceType,
+  fallback: PreferenceValue | undefined,
+  accepts: (value: unknown) => boolean,
+  allowListed = true,
+  snapshot = allowListed,
+): PreferenceKey => ({
   type,
   fallback,
   allowListed,

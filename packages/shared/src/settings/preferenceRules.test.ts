@@ -4,7 +4,16 @@ import { exportPreferences, parseRestoredPreferences } from './restoredPreferenc
 
 describe('a restored preference section', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown> | string]>([
-    ['accepted values of every rule', { 'tilvaro.seekSeconds': { integer: { _0: 15 } }, 'tilvaro.appearance': { string: { _0: 'dark' } }, 'tilvaro.subtitlePreference': { string: { _0: 'zh-Hans+en' } }, 'tilvaro.videoUpscaling': { boolean: { _0: true } } }, { 'tilvaro.seekSeconds': 15, 'tilvaro.appearance': 'dark', 'tilvaro.subtitlePreference': 'zh-Hans+en', 'tilvaro.videoUpscaling': true }],
+    [
+      'accepted values of every rule',
+      {
+        'tilvaro.seekSeconds': { integer: { _0: 15 } },
+        'tilvaro.appearance': { string: { _0: 'dark' } },
+        'tilvaro.subtitlePreference': { string: { _0: 'zh-Hans+en' } },
+        'tilvaro.videoUpscaling': { boolean: { _0: true } },
+      },
+      { 'tilvaro.seekSeconds': 15, 'tilvaro.appearance': 'dark', 'tilvaro.subtitlePreference': 'zh-Hans+en', 'tilvaro.videoUpscaling': true },
+    ],
     ['keys outside the allow-list, ignored', { 'tilvaro.reduceMotion': { boolean: { _0: 'x' } }, 'browser.sort': 5 }, {}],
     ['a seek step off the five-second grid', { 'tilvaro.seekSeconds': { integer: { _0: 12 } } }, '偏好设置内容无效'],
     ['a skip mask above 3', { 'tilvaro.skipIntroCredits': { integer: { _0: 4 } } }, '偏好设置内容无效'],
@@ -21,9 +30,20 @@ describe('a restored preference section', () => {
 
 describe('the exported preference section', () => {
   it('keeps the allow-listed values of the three types and reads back as they were', () => {
-    const stored: Record<string, unknown> = { 'tilvaro.seekSeconds': 20, 'tilvaro.backgroundMusic': false, 'tilvaro.appearance': 'light', 'tilvaro.reduceMotion': true, 'tilvaro.skipIntroCredits': 1.5, 'browser.sort': '名称' };
+    const stored: Record<string, unknown> = {
+      'tilvaro.seekSeconds': 20,
+      'tilvaro.backgroundMusic': false,
+      'tilvaro.appearance': 'light',
+      'tilvaro.reduceMotion': true,
+      'tilvaro.skipIntroCredits': 1.5,
+      'browser.sort': '名称',
+    };
     const section = exportPreferences((key) => stored[key]);
-    expect(section).toEqual({ 'tilvaro.appearance': { string: { _0: 'light' } }, 'tilvaro.seekSeconds': { integer: { _0: 20 } }, 'tilvaro.backgroundMusic': { boolean: { _0: false } } });
+    expect(section).toEqual({
+      'tilvaro.appearance': { string: { _0: 'light' } },
+      'tilvaro.seekSeconds': { integer: { _0: 20 } },
+      'tilvaro.backgroundMusic': { boolean: { _0: false } },
+    });
     expect(parseRestoredPreferences(section)).toEqual({ 'tilvaro.appearance': 'light', 'tilvaro.seekSeconds': 20, 'tilvaro.backgroundMusic': false });
   });
 });
@@ -35,7 +55,11 @@ describe('the home layout', () => {
     [
       'known ids once each, the missing appended, updates last, hidden sorted',
       JSON.stringify({ order: ['updates', 'people', 'bogus', 'people', 'history'], hidden: ['servers', 'history', 'nope'], heroHidden: true }),
-      JSON.stringify({ order: ['people', 'history', 'recommendations', 'servers', 'collections', 'platforms', 'updates'], hidden: ['history', 'servers'], heroHidden: true }),
+      JSON.stringify({
+        order: ['people', 'history', 'recommendations', 'servers', 'collections', 'platforms', 'updates'],
+        hidden: ['history', 'servers'],
+        heroHidden: true,
+      }),
     ],
   ])('parses %s', (_case, stored, serialized) => {
     expect(serializeHomeLayout(parseHomeLayout(stored))).toBe(serialized);

@@ -3,7 +3,8 @@ import { isPlainObject } from '../json/plainObject';
 import { allowListedKeys, preferenceKeys, type PreferenceValue } from './preferenceKeys';
 
 /** A backup's form of one value: its type name around {"_0": value}. */
-export type ExportedPreference = { readonly integer: { readonly _0: number } } | { readonly boolean: { readonly _0: boolean } } | { readonly string: { readonly _0: string } };
+export type ExportedPreference =
+  { readonly integer: { readonly _0: number } } | { readonly boolean: { readonly _0: boolean } } | { readonly string: { readonly _0: string } };
 
 /** The preference section of a backup: every allow-listed key holding an integer, a boolean or a text. */
 export const exportPreferences = (read: (key: string) => unknown): Record<string, ExportedPreference> => {

@@ -194,7 +194,17 @@ export interface BrowseKindFacts {
   readonly episodeCalendar: boolean;
 }
 
-const browseFact = (facts: Partial<BrowseKindFacts>): BrowseKindFacts => ({ fileServer: false, searchesLibrary: false, finder: false, channels: false, episodeAddedSort: false, itemCards: false, updatedIsAdded: false, episodeCalendar: false, ...facts });
+const browseFact = (facts: Partial<BrowseKindFacts>): BrowseKindFacts => ({
+  fileServer: false,
+  searchesLibrary: false,
+  finder: false,
+  channels: false,
+  episodeAddedSort: false,
+  itemCards: false,
+  updatedIsAdded: false,
+  episodeCalendar: false,
+  ...facts,
+});
 
 const browseFacts: Readonly<Record<ServerKind, BrowseKindFacts>> = {
   emby: browseFact({ searchesLibrary: true, episodeAddedSort: true, itemCards: true, updatedIsAdded: true, episodeCalendar: true }),

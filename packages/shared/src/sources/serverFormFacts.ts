@@ -71,7 +71,16 @@ const rows: Readonly<Record<ServerKind, FormRowFacts>> = {
   marsolet: mediaServerForm,
   iptv: { ...mediaServerForm, layout: 'subscription', signIn: 'subscription', portAsTyped: true, hidesLibraries: false },
   webdav: { ...mediaServerForm, layout: 'webShare', folderPath: true, addressCarriesPath: true, hidesLibraries: false },
-  smb: { ...mediaServerForm, layout: 'networkShare', signIn: 'optionalAccount', initialPort: '445', fixedScheme: 'SMB', portAsTyped: true, folderPath: true, hidesLibraries: false },
+  smb: {
+    ...mediaServerForm,
+    layout: 'networkShare',
+    signIn: 'optionalAccount',
+    initialPort: '445',
+    fixedScheme: 'SMB',
+    portAsTyped: true,
+    folderPath: true,
+    hidesLibraries: false,
+  },
   plugin: { ...mediaServerForm, layout: 'module', signIn: 'module', addListLabel: '模块（试验功能）' },
 };
 

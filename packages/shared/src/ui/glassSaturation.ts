@@ -27,7 +27,8 @@ export const glassWideFrom = 768;
 let narrow: GlassSaturationFilter | undefined;
 let wide: GlassSaturationFilter | undefined;
 
-const filterOf = (saturation: number, blurSigma: number): GlassSaturationFilter => Object.freeze({ saturation, matrix: saturationMatrix(saturation), blurSigma });
+const filterOf = (saturation: number, blurSigma: number): GlassSaturationFilter =>
+  Object.freeze({ saturation, matrix: saturationMatrix(saturation), blurSigma });
 
 /** The process-wide filter for a screen of this width, each made on first use and shared after. */
 export const glassSaturationFilterFor = (width: number): GlassSaturationFilter =>

@@ -19,6 +19,7 @@ export interface PageTopMetrics {
  * clear of the top bar and at least two and a half rows down; forcing takes the second rule.
  */
 export const contentTopOf = (m: PageTopMetrics, forceToolbar = false): number => {
-  if (!forceToolbar && (m.hasInlineToolbar || m.toolbarOffset !== undefined)) return m.toolbarOffset === undefined ? m.contentTop : m.toolbarOffset + m.layoutUnit;
+  if (!forceToolbar && (m.hasInlineToolbar || m.toolbarOffset !== undefined))
+    return m.toolbarOffset === undefined ? m.contentTop : m.toolbarOffset + m.layoutUnit;
   return Math.max(m.toolbarOffset ?? m.topBarHeight, m.contentTop + 2.5 * m.rowUnit) + m.layoutUnit;
 };

@@ -22,12 +22,27 @@ const filterRowsOf = (filters: readonly ArgumentMap[], chosen: ReadonlyMap<strin
     return [{ name, options, marked: Math.max(0, options.indexOf(current ?? '')) }];
   });
 
-export const BrowseFilterRows = ({ filters, chosen, onChosen }: { filters: readonly ArgumentMap[]; chosen: ReadonlyMap<string, string>; onChosen: (name: string, option: string) => void }): ReactNode => (
+export const BrowseFilterRows = ({
+  filters,
+  chosen,
+  onChosen,
+}: {
+  filters: readonly ArgumentMap[];
+  chosen: ReadonlyMap<string, string>;
+  onChosen: (name: string, option: string) => void;
+}): ReactNode => (
   <div data-browse-filters="" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 0' }}>
     {filterRowsOf(filters, chosen).map(({ name, options, marked }) => (
       <div key={name} role="group" aria-label={name} style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
         {options.map((option, index) => (
-          <FocusableButton key={option} testId={`browse/filter/${name}/${index}`} height={32} radius={16} selected={index === marked} onPressed={() => onChosen(name, option)}>
+          <FocusableButton
+            key={option}
+            testId={`browse/filter/${name}/${index}`}
+            height={32}
+            radius={16}
+            selected={index === marked}
+            onPressed={() => onChosen(name, option)}
+          >
             {index === 0 ? name : option}
           </FocusableButton>
         ))}

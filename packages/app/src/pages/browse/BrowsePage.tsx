@@ -30,13 +30,21 @@ type ViewState = BrowseViewState;
 
 /** A server's root (opened with no arguments) lists its libraries, or a file share's top folder; every other view is still the stand-in. */
 export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode =>
-  isServerRoot(page) && page.server !== undefined && !browseKindFacts(page.server.protocol).fileServer ? <ServerLibrariesPage server={page.server} /> : <BrowsePlaceholder page={page} />;
+  isServerRoot(page) && page.server !== undefined && !browseKindFacts(page.server.protocol).fileServer ? (
+    <ServerLibrariesPage server={page.server} />
+  ) : (
+    <BrowsePlaceholder page={page} />
+  );
 
 const isServerRoot = (page: PageDescriptor): boolean => page.kind === 'libraries' && page.server !== undefined && Object.keys(page.arguments).length === 0;
 
 /** The view a page lists as a folder: a folder, or a file share's top folder at its root. */
 const folderViewOf = (page: PageDescriptor): 'folder' | 'libraries' | undefined =>
-  page.kind === 'folder' ? 'folder' : isServerRoot(page) && page.server !== undefined && browseKindFacts(page.server.protocol).fileServer ? 'libraries' : undefined;
+  page.kind === 'folder'
+    ? 'folder'
+    : isServerRoot(page) && page.server !== undefined && browseKindFacts(page.server.protocol).fileServer
+      ? 'libraries'
+      : undefined;
 
 const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const store = useServerStore();
@@ -45,13 +53,18 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [state] = useState((): BrowseStart => {
     const cards = store.cards.value;
-    const defaults = page.subject !== undefined ? { sort: '上映', ascending: false, timeline: true } : page.kind === 'music' ? defaultBrowserPreferences : store.browser;
+    const defaults =
+      page.subject !== undefined ? { sort: '上映', ascending: false, timeline: true } : page.kind === 'music' ? defaultBrowserPreferences : store.browser;
     const stamps = accountStamps(cards, relevantServers(page, false), bridge.coreActive);
-    const offersEpisodeAdded = page.server !== undefined && browseDerived({ server: page.server, view: page.kind, args: page.arguments }, '').supportsEpisodeAddedSort;
+    const offersEpisodeAdded =
+      page.server !== undefined && browseDerived({ server: page.server, view: page.kind, args: page.arguments }, '').supportsEpisodeAddedSort;
     return browseStart(savedStates?.read(browserStateId), { page, cards, stamps, defaults, offersEpisodeAdded, previews: sharedPreviewCache });
   });
   // A detail listing left with its items keeps them for the page built again under its route.
-  useEffect(() => () => keepPreview(sharedPreviewCache, state.saved.previewToken, { kind: page.kind, items: state.preview, error: state.error }), [state, page.kind]);
+  useEffect(
+    () => () => keepPreview(sharedPreviewCache, state.saved.previewToken, { kind: page.kind, items: state.preview, error: state.error }),
+    [state, page.kind],
+  );
   const [view, setView] = useState(state.view);
   // The text a search last submitted; a page built again searches for the text its field held.
   const [query, setQuery] = useState(state.view.searchOpen ? state.view.term.trim() : '');
@@ -64,7 +77,8 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
 
   const position = useRef<Partial<SavedPosition>>({});
   const save = (changes: Partial<ViewState> = {}): void => {
-    if (state.error === undefined) savedStates?.write(browserStateId, { ...state.saved, ...position.current, ...view, ...changes, offset: offset.current } satisfies BrowserSavedState);
+    if (state.error === undefined)
+      savedStates?.write(browserStateId, { ...state.saved, ...position.current, ...view, ...changes, offset: offset.current } satisfies BrowserSavedState);
   };
   const saveRef = useRef(save);
   saveRef.current = save;
@@ -84,13 +98,20 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const labelOf = (key: string): string => (opening === undefined ? key : sortLabelOf(key, opening, false));
   const showsLayoutToggle = opening !== undefined && browseDerived(opening, '').usesTimeline;
   const storeChoice = (choice: Parameters<typeof store.saveBrowsePreferences>[0]): void => {
-    store.saveBrowsePreferences(choice).catch((error: unknown) => console.warn(`[browse] the browse choices could not be saved: ${error instanceof Error ? error.message : String(error)}`));
+    store
+      .saveBrowsePreferences(choice)
+      .catch((error: unknown) => console.warn(`[browse] the browse choices could not be saved: ${error instanceof Error ? error.message : String(error)}`));
   };
   const chooseSort = async (): Promise<void> => {
     const anchor = sortButton.current;
     if (anchor === null) return;
     const television = isTelevision(presenting.layout);
-    const key = await showSortMenu(presenting, anchor, sortKeys.map((option) => ({ key: option, label: labelOf(option) })), view);
+    const key = await showSortMenu(
+      presenting,
+      anchor,
+      sortKeys.map((option) => ({ key: option, label: labelOf(option) })),
+      view,
+    );
     if (!anchor.isConnected) return;
     if (television) anchor.focus();
     if (key === undefined) return;
@@ -127,59 +148,75 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
       }}
     >
       <div onKeyDown={keysFollowHeader ? (event) => followHeaderKey(event, scroller.current, position.current.item) : undefined}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', padding: '8px 0' }}>
-        <FocusableButton testId="browse/search" height={36} radius={18} selected={view.searchOpen} onPressed={() => (view.searchOpen ? closeSearch() : change({ searchOpen: true }))}>
-          搜索
-        </FocusableButton>
-        {view.searchOpen && (
-          <input
-            aria-label="搜索词"
-            enterKeyHint="search"
-            value={view.term}
-            onChange={(event) => change({ term: event.target.value })}
-            onKeyDown={(event) => {
-              // An input method still composing keeps the Enter key for itself.
-              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-              const text = event.currentTarget.value.trim();
-              if (text === '') {
-                closeSearch();
-                return;
-              }
-              event.currentTarget.blur();
-              setQuery(text);
-            }}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', padding: '8px 0' }}>
+          <FocusableButton
+            testId="browse/search"
+            height={36}
+            radius={18}
+            selected={view.searchOpen}
+            onPressed={() => (view.searchOpen ? closeSearch() : change({ searchOpen: true }))}
+          >
+            搜索
+          </FocusableButton>
+          {view.searchOpen && (
+            <input
+              aria-label="搜索词"
+              enterKeyHint="search"
+              value={view.term}
+              onChange={(event) => change({ term: event.target.value })}
+              onKeyDown={(event) => {
+                // An input method still composing keeps the Enter key for itself.
+                if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                const text = event.currentTarget.value.trim();
+                if (text === '') {
+                  closeSearch();
+                  return;
+                }
+                event.currentTarget.blur();
+                setQuery(text);
+              }}
+            />
+          )}
+          {sortKeys.length > 0 ? (
+            <span data-sort={view.sort} data-ascending={String(view.ascending)}>
+              <FocusableButton testId="browse/sort" label="排序" buttonRef={sortButton} height={36} radius={18} onPressed={() => void chooseSort()}>
+                <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
+                  {labelOf(view.sort)}
+                  <AssetIcon name={view.ascending ? 'chevron.up' : 'chevron.down'} color={iconColour} width={14} height={14} />
+                </span>
+              </FocusableButton>
+            </span>
+          ) : null}
+          {showsLayoutToggle ? (
+            <span data-timeline={String(view.timeline)}>
+              <FocusableButton
+                testId="browse/layout"
+                label={view.timeline ? '切换为网格视图' : '切换为时间线视图'}
+                height={36}
+                radius={18}
+                onPressed={toggleLayout}
+              >
+                <AssetIcon name={view.timeline ? 'browser-timeline' : 'square.grid.2x2'} color={iconColour} width={20} height={20} />
+              </FocusableButton>
+            </span>
+          ) : null}
+        </div>
+        {folderView !== undefined && page.server !== undefined ? (
+          <FolderCardGrid
+            server={page.server}
+            args={page.arguments}
+            view={folderView}
+            scroller={scrollElement}
+            folderSession={state.saved.folderSession}
+            order={view}
+            query={query}
+            filters={state.saved.filters}
+            onPosition={onPosition}
+            {...(state.saved.item === undefined
+              ? {}
+              : { restore: { item: state.saved.item, y: state.saved.y, index: state.saved.index, pages: state.saved.pages } })}
           />
-        )}
-        {sortKeys.length > 0 ? (
-          <span data-sort={view.sort} data-ascending={String(view.ascending)}>
-            <FocusableButton testId="browse/sort" label="排序" buttonRef={sortButton} height={36} radius={18} onPressed={() => void chooseSort()}>
-              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
-                {labelOf(view.sort)}
-                <AssetIcon name={view.ascending ? 'chevron.up' : 'chevron.down'} color={iconColour} width={14} height={14} />
-              </span>
-            </FocusableButton>
-          </span>
         ) : null}
-        {showsLayoutToggle ? (
-          <span data-timeline={String(view.timeline)}>
-            <FocusableButton testId="browse/layout" label={view.timeline ? '切换为网格视图' : '切换为时间线视图'} height={36} radius={18} onPressed={toggleLayout}>
-              <AssetIcon name={view.timeline ? 'browser-timeline' : 'square.grid.2x2'} color={iconColour} width={20} height={20} />
-            </FocusableButton>
-          </span>
-        ) : null}
-      </div>
-      {folderView !== undefined && page.server !== undefined ? <FolderCardGrid
-          server={page.server}
-          args={page.arguments}
-          view={folderView}
-          scroller={scrollElement}
-          folderSession={state.saved.folderSession}
-          order={view}
-          query={query}
-          filters={state.saved.filters}
-          onPosition={onPosition}
-          {...(state.saved.item === undefined ? {} : { restore: { item: state.saved.item, y: state.saved.y, index: state.saved.index, pages: state.saved.pages } })}
-        /> : null}
       </div>
     </RoutePlaceholder>
   );

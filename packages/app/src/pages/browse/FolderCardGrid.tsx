@@ -126,7 +126,9 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
           return { entries, used: usesLookups(opened, entries, bridge.coreActive) };
         },
         closePosters: (visit) => {
-          bridge.callDiscovery('closeServerPosters', { visit }).catch((error: unknown) => console.warn(`[browse] a poster visit could not be ended: ${error instanceof Error ? error.name : typeof error}`));
+          bridge
+            .callDiscovery('closeServerPosters', { visit })
+            .catch((error: unknown) => console.warn(`[browse] a poster visit could not be ended: ${error instanceof Error ? error.name : typeof error}`));
         },
       },
       order,
@@ -139,7 +141,8 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   const [opened] = useState(() => ({ account: server.navigationAccount, hidden: server.hidden }));
   useEffect(() => {
     const current = cards.find((card) => card.id === server.id);
-    const changed = current === undefined || current.requiresAuthentication || current.navigationAccount !== opened.account || (current.hidden && !opened.hidden);
+    const changed =
+      current === undefined || current.requiresAuthentication || current.navigationAccount !== opened.account || (current.hidden && !opened.hidden);
     if (changed) loader.close(sourceChangedText);
   }, [cards, loader, opened, server.id]);
 
@@ -282,13 +285,18 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
       </div>
     ) : null,
     <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index}>
-      <button type="button" aria-label={nameOf(item)} onClick={(event) => open(item, index, event.currentTarget)}
+      <button
+        type="button"
+        aria-label={nameOf(item)}
+        onClick={(event) => open(item, index, event.currentTarget)}
         onContextMenu={(event) => {
           if (openMenu(item, event.currentTarget)) event.preventDefault();
         }}
         onKeyDown={(event) => {
           if (event.key === 'ContextMenu' && openMenu(item, event.currentTarget)) event.preventDefault();
-        }} style={cardButtonStyle}>
+        }}
+        style={cardButtonStyle}
+      >
         {listsRows ? (
           <DirectoryRow item={item} />
         ) : (
@@ -306,16 +314,25 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   ]);
   return (
     <div data-testid="browse-grid" data-item-count={items.length}>
-      {loader.page.filters.length === 0 ? null : <BrowseFilterRows filters={loader.page.filters} chosen={loader.page.filterValues} onChosen={(name, option) => {
+      {loader.page.filters.length === 0 ? null : (
+        <BrowseFilterRows
+          filters={loader.page.filters}
+          chosen={loader.page.filterValues}
+          onChosen={(name, option) => {
             void loader.chooseFilter(name, option);
             onPosition({ filters: new Map(loader.page.filterValues) });
-          }} />}
+          }}
+        />
+      )}
       {listsRows ? (
         <div ref={grid} role="list" style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}>
           {entries}
         </div>
       ) : (
-        <CardGrid gridRef={grid} request={{ kind: 'folder', aspectRatio: artworkRatio, timeline: loader.page.timeline, captionedFolders: false, tileLayout: false, sectionLabel: '' }}>
+        <CardGrid
+          gridRef={grid}
+          request={{ kind: 'folder', aspectRatio: artworkRatio, timeline: loader.page.timeline, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
+        >
           {entries}
         </CardGrid>
       )}

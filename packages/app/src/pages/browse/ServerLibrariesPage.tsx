@@ -27,7 +27,8 @@ interface Library {
 /** Library cards are wide, laid out as the grid rules place wide library cards. */
 const libraryGrid = { kind: 'libraries', aspectRatio: 16 / 9, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
 
-type Listing = { readonly state: 'loading' } | { readonly state: 'listed'; readonly libraries: readonly Library[] } | { readonly state: 'failed'; readonly message: string };
+type Listing =
+  { readonly state: 'loading' } | { readonly state: 'listed'; readonly libraries: readonly Library[] } | { readonly state: 'failed'; readonly message: string };
 
 /** The answer's items that name a library: an id and a name each. */
 const librariesOf = (answer: ArgumentMap): Library[] => {
@@ -35,7 +36,15 @@ const librariesOf = (answer: ArgumentMap): Library[] => {
   return items.flatMap((item: unknown) => {
     if (!isPlainObject(item) || typeof item['id'] !== 'string') return [];
     const coverUrls = Array.isArray(item['coverUrls']) ? item['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [];
-    return [{ id: item['id'], name: typeof item['name'] === 'string' ? item['name'] : item['id'], imageUrl: typeof item['imageUrl'] === 'string' ? item['imageUrl'] : '', coverUrls, card: item }];
+    return [
+      {
+        id: item['id'],
+        name: typeof item['name'] === 'string' ? item['name'] : item['id'],
+        imageUrl: typeof item['imageUrl'] === 'string' ? item['imageUrl'] : '',
+        coverUrls,
+        card: item,
+      },
+    ];
   });
 };
 
@@ -79,7 +88,11 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
       ) : null}
       {listing.state === 'listed' ? (
         <CardGrid label="媒体库" request={libraryGrid}>
-          {listing.libraries.length === 0 ? <p data-testid="browse-caption" style={{ gridColumn: '1 / -1' }}>暂无内容</p> : null}
+          {listing.libraries.length === 0 ? (
+            <p data-testid="browse-caption" style={{ gridColumn: '1 / -1' }}>
+              暂无内容
+            </p>
+          ) : null}
           {listing.libraries.map((library) => (
             <div key={library.id} role="listitem">
               <button
@@ -87,7 +100,13 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
                 data-testid={`library/${library.id}`}
                 aria-label={library.name}
                 style={cardButtonStyle}
-                onClick={() => void openItemTarget(navigation, { sectionKind: 'servers', title: library.name, card: { serverID: server.id, nativeID: library.id, ...library.card } })}
+                onClick={() =>
+                  void openItemTarget(navigation, {
+                    sectionKind: 'servers',
+                    title: library.name,
+                    card: { serverID: server.id, nativeID: library.id, ...library.card },
+                  })
+                }
               >
                 <LibraryCard serverId={server.id} libraryId={library.id} name={library.name} imageUrl={library.imageUrl} coverUrls={library.coverUrls} />
               </button>

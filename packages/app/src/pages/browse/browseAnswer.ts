@@ -4,7 +4,17 @@
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { browseDerived, landscapeRatio, pageKeyText, portraitRatio, samePageKey, type BrowseItem, type BrowseOpening, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
+import {
+  browseDerived,
+  landscapeRatio,
+  pageKeyText,
+  portraitRatio,
+  samePageKey,
+  type BrowseItem,
+  type BrowseOpening,
+  type BrowsePageKey,
+  type ServerBrowsePage,
+} from './browsePageModel';
 
 export const repeatedPageText = '服务器重复返回上一页';
 
@@ -134,7 +144,9 @@ export const applyAnswer = (page: ServerBrowsePage, opening: BrowseOpening, appl
   if (typeof map['musicSort'] === 'string') {
     page.sort = map['musicSort'];
     page.ascending = map['musicAscending'] === true;
-    page.sortOptions = Array.isArray(map['musicOptions']) ? map['musicOptions'].filter((option): option is string => typeof option === 'string') : page.sortOptions;
+    page.sortOptions = Array.isArray(map['musicOptions'])
+      ? map['musicOptions'].filter((option): option is string => typeof option === 'string')
+      : page.sortOptions;
     page.musicOrder = undefined;
   }
   page.answeredParent = typeof map['parent'] === 'string' ? map['parent'] : '';

@@ -15,11 +15,11 @@ const authOrMissingCodes = new Set(['sessionExpired', 'credentials', 'forbidden'
 const authOrMissingStatuses = new Set([401, 403, 404, 410]);
 
 /** An account that may no longer read the list, or a list that is gone. */
-const isAuthOrMissing = (code: string, status: unknown): boolean => authOrMissingCodes.has(code) || (typeof status === 'number' && authOrMissingStatuses.has(status));
+const isAuthOrMissing = (code: string, status: unknown): boolean =>
+  authOrMissingCodes.has(code) || (typeof status === 'number' && authOrMissingStatuses.has(status));
 
 export type BrowseFailureOutcome =
-  | { readonly kind: 'ignored' }
-  | { readonly kind: 'notice'; readonly reset: boolean; readonly notice: string; readonly logLine?: string };
+  { readonly kind: 'ignored' } | { readonly kind: 'notice'; readonly reset: boolean; readonly notice: string; readonly logLine?: string };
 
 export interface FailedLoad {
   /** The load asked a shown page again for fresh data. */

@@ -17,7 +17,10 @@ const clips = Array.from({ length: 6 }, (_, index) => ({ id: `c${index + 1}`, na
 const openFolder = async (filters: readonly ArgumentMap[]) => {
   const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
   mounted.peer.answer(serversChannel, 'browse', () => ({ view: 'folder', filters, items: clips }));
-  act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+  act(
+    () =>
+      void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))),
+  );
   await settle();
   return mounted;
 };
@@ -36,12 +39,22 @@ const walk = (from: string, keys: readonly string[]): (string | null | undefined
 const genres = { name: '类型', options: ['全部', '剧情', '喜剧', '动画'], value: '剧情' };
 const years = { name: '年代', options: ['全部', '2020'] };
 
-describe('the keys of a browse page\'s header', () => {
+describe("the keys of a browse page's header", () => {
   it.each([
     ['up from the header goes nowhere', 'browse/sort', ['ArrowUp'], ['browse/sort']],
-    ['left and right step between sort and layout, and stop at the ends', 'browse/sort', ['ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowLeft'], ['browse/sort', 'browse/layout', 'browse/layout', 'browse/sort']],
+    [
+      'left and right step between sort and layout, and stop at the ends',
+      'browse/sort',
+      ['ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowLeft'],
+      ['browse/sort', 'browse/layout', 'browse/layout', 'browse/sort'],
+    ],
     ['down lands on the marked entry of the first filter row', 'browse/layout', ['ArrowDown'], ['browse/filter/类型/1']],
-    ['between rows the place along the row is kept as far as the row goes', 'browse/filter/类型/3', ['ArrowDown', 'ArrowUp'], ['browse/filter/年代/1', 'browse/filter/类型/1']],
+    [
+      'between rows the place along the row is kept as far as the row goes',
+      'browse/filter/类型/3',
+      ['ArrowDown', 'ArrowUp'],
+      ['browse/filter/年代/1', 'browse/filter/类型/1'],
+    ],
     ['up from the first row returns to the layout toggle', 'browse/filter/类型/2', ['ArrowUp'], ['browse/layout']],
     ['down from the last row goes to the first card', 'browse/filter/年代/0', ['ArrowDown'], ['browse-card/c1']],
   ])('with filter rows: %s', async (_case, from, keys, expected) => {

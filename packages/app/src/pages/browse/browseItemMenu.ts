@@ -6,7 +6,12 @@ import type { ServerPosterMenuArgument } from '@tilvaro/shared/contracts/discove
 import type { BrowseItem } from './browsePageModel';
 
 /** What the page sends for the card's poster menu; nothing when the card has none. */
-export const posterMenuRequest = (server: string, posterVisit: string | undefined, item: BrowseItem, previewAnchor: Readonly<Record<string, unknown>> | undefined): ServerPosterMenuArgument | undefined => {
+export const posterMenuRequest = (
+  server: string,
+  posterVisit: string | undefined,
+  item: BrowseItem,
+  previewAnchor: Readonly<Record<string, unknown>> | undefined,
+): ServerPosterMenuArgument | undefined => {
   const id = item['id'];
   if (posterVisit === undefined || item['posterVisit'] !== posterVisit || typeof id !== 'string') return undefined;
   return { ...(previewAnchor === undefined ? {} : { previewAnchor }), visit: posterVisit, server, item: id };

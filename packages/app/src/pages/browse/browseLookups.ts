@@ -9,7 +9,16 @@ import { isFinderKind, isModuleKind, looksUpWorksByTmdb } from '@tilvaro/shared/
 import type { BrowseOpening } from './browsePageModel';
 
 /** The route arguments a detail listing with lookups passes on as they are. */
-export const lookupArguments = ['copies', 'lookupServers', 'explicitSource', 'explicitLibrary', 'selectedMarsoletStamp', 'initialServer', 'initialItem', 'initialVersion'] as const;
+export const lookupArguments = [
+  'copies',
+  'lookupServers',
+  'explicitSource',
+  'explicitLibrary',
+  'selectedMarsoletStamp',
+  'initialServer',
+  'initialItem',
+  'initialVersion',
+] as const;
 
 const tmdbId = (value: unknown): number | undefined => {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
@@ -25,7 +34,8 @@ export const detailLookupRequest = (opening: BrowseOpening, cards: readonly Serv
   const own = cards.find((card) => card.id === server.id);
   if (own === undefined || !looksUpWorksByTmdb(own.protocol)) return {};
   const explicitSource = own.hidden ? own.id : undefined;
-  const candidates = explicitSource !== undefined ? [own] : cards.filter((card) => looksUpWorksByTmdb(card.protocol) && !card.requiresAuthentication && !card.hidden);
+  const candidates =
+    explicitSource !== undefined ? [own] : cards.filter((card) => looksUpWorksByTmdb(card.protocol) && !card.requiresAuthentication && !card.hidden);
   if (candidates.length === 0) return {};
   const catalogue = isFinderKind(own.protocol) || args['metadataOnly'] === 'true';
   return {
@@ -39,4 +49,6 @@ export const detailLookupRequest = (opening: BrowseOpening, cards: readonly Serv
 
 /** Whether a detail listing resolves copies by lookup. */
 export const usesLookups = (opening: BrowseOpening, lookups: ArgumentMap, coreInProcess: boolean): boolean =>
-  coreInProcess && !isModuleKind(opening.server.protocol) && (opening.args['copies'] !== undefined || opening.args['lookupServers'] !== undefined || Object.keys(lookups).length > 0);
+  coreInProcess &&
+  !isModuleKind(opening.server.protocol) &&
+  (opening.args['copies'] !== undefined || opening.args['lookupServers'] !== undefined || Object.keys(lookups).length > 0);

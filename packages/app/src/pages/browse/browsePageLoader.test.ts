@@ -9,7 +9,11 @@ import { FolderFirstPageCache } from './folderFirstPageCache';
 
 const preferences: BrowserPreferences = { sort: '更新', ascending: false, timeline: true, marsoletTimeline: true };
 
-const opening = (view: string, args: ArgumentMap = { id: 'lib1' }, protocol = 'emby'): BrowseOpening => ({ server: { id: 's1', name: '家庭影院', protocol: accountKind(protocol) }, view, args });
+const opening = (view: string, args: ArgumentMap = { id: 'lib1' }, protocol = 'emby'): BrowseOpening => ({
+  server: { id: 's1', name: '家庭影院', protocol: accountKind(protocol) },
+  view,
+  args,
+});
 
 const items = (...ids: string[]): ArgumentMap[] => ids.map((id) => ({ id, name: `名${id}`, type: 'movie' }));
 
@@ -134,12 +138,16 @@ describe('what a folder answer sets beside its items', () => {
   it.each([
     ['the ratio most cards carry', opening('folder'), withRatios(1, 1, 0.7), { artworkRatio: 1 }],
     ['portrait cards when two ratios tie', opening('folder'), withRatios(1, 0.7), { artworkRatio: 2 / 3 }],
-    ['the answer\'s own ratio when no card has one', opening('folder'), items('a'), { artworkRatio: 1.5 }],
+    ["the answer's own ratio when no card has one", opening('folder'), items('a'), { artworkRatio: 1.5 }],
     ['landscape library cards', opening('libraries', {}), items('a'), { artworkRatio: 16 / 9 }],
     [
       'the first entry a file server can show',
       opening('folder', { id: '/' }, 'webdav'),
-      [{ id: 'x', type: 'unsupported' }, { id: 'y', type: 'unsupported' }, { id: 'z', type: 'folder' }],
+      [
+        { id: 'x', type: 'unsupported' },
+        { id: 'y', type: 'unsupported' },
+        { id: 'z', type: 'folder' },
+      ],
       { firstSupportedIndex: 2, hasPlayableItems: true },
     ],
     ['nothing playable in a list of folders', opening('folder'), [{ id: 'f', type: 'folder' }], { hasPlayableItems: false }],
@@ -156,7 +164,15 @@ describe('the near-end trigger', () => {
     { name: 'cards built near the end in one frame ask one page, and the next frame the one after', failFirstMore: false, asked: ['0', '20', '40'] },
     { name: 'nothing is asked while a notice is shown', failFirstMore: true, asked: ['0', '20'] },
   ])('$name', async ({ failFirstMore, asked }) => {
-    const core = fakeCore((request) => (request['start'] === '0' ? { items: items(...Array.from({ length: 20 }, (_, index) => `i${index}`)), next: 20 } : failFirstMore ? new UserError('network', '连接超时，请重试。') : request['start'] === '20' ? { items: items('x'), next: 40 } : { items: items('y') }));
+    const core = fakeCore((request) =>
+      request['start'] === '0'
+        ? { items: items(...Array.from({ length: 20 }, (_, index) => `i${index}`)), next: 20 }
+        : failFirstMore
+          ? new UserError('network', '连接超时，请重试。')
+          : request['start'] === '20'
+            ? { items: items('x'), next: 40 }
+            : { items: items('y') },
+    );
     core.setNearEnd(false);
     const loader = new BrowsePageLoader(opening('folder'), core.ports);
     await loader.start();
@@ -178,7 +194,19 @@ describe('browse requests', () => {
     await loader.reload();
     await core.settle();
     const [first, afterReload] = core.requests;
-    expect(first).toMatchObject({ entry: entryKey(opening('folder', { id: 'lib1', libraryType: 'movies' }), preferences), id: 's1', view: 'folder', parent: 'lib1', name: '电影', sort: '更新', ascending: 'false', section: '专辑', timeline: 'true', start: '0', previewPosters: 'true' });
+    expect(first).toMatchObject({
+      entry: entryKey(opening('folder', { id: 'lib1', libraryType: 'movies' }), preferences),
+      id: 's1',
+      view: 'folder',
+      parent: 'lib1',
+      name: '电影',
+      sort: '更新',
+      ascending: 'false',
+      section: '专辑',
+      timeline: 'true',
+      start: '0',
+      previewPosters: 'true',
+    });
     expect(afterReload).not.toHaveProperty('entry');
   });
 
@@ -191,14 +219,24 @@ describe('browse requests', () => {
 
   it.each([
     ['a folder names its sort, order and layout', opening('folder', {}), preferences, '6:folder0:0:0:0:0:0:0:2:更新5:false4:true'],
-    ['episode-added outside a television library falls back', opening('folder', { id: 'x' }), { ...preferences, sort: 'episode-added' }, '6:folder1:x0:0:0:0:0:0:2:更新5:false4:true'],
+    [
+      'episode-added outside a television library falls back',
+      opening('folder', { id: 'x' }),
+      { ...preferences, sort: 'episode-added' },
+      '6:folder1:x0:0:0:0:0:0:2:更新5:false4:true',
+    ],
     [
       'a television library keeps episode-added',
       opening('folder', { id: 'x', libraryType: 'tvshows' }),
       { ...preferences, sort: 'episode-added', ascending: true },
       '6:folder1:x0:0:7:tvshows0:0:0:13:episode-added4:true4:true',
     ],
-    ['a file server names sort and order but no layout', opening('libraries', {}, 'webdav'), { ...preferences, sort: '名称' }, '9:libraries0:0:0:0:0:0:0:2:名称5:false'],
+    [
+      'a file server names sort and order but no layout',
+      opening('libraries', {}, 'webdav'),
+      { ...preferences, sort: '名称' },
+      '9:libraries0:0:0:0:0:0:0:2:名称5:false',
+    ],
     ['the finder names its own layout', opening('libraries', {}, 'marsolet'), { ...preferences, marsoletTimeline: false }, '9:libraries0:0:0:0:0:0:0:5:false'],
   ])('entry key: %s', (_name, page, chosen, key) => {
     expect(entryKey(page, chosen)).toBe(key);
@@ -213,13 +251,25 @@ describe('a page asked again for fresh data', () => {
         ? new Promise<ArgumentMap>((resolve) => {
             answerFresh = resolve;
           })
-        : { items: [{ id: 'a', name: '旧', favorite: false }, { id: 'b', name: '旧' }], refreshSnapshot: true },
+        : {
+            items: [
+              { id: 'a', name: '旧', favorite: false },
+              { id: 'b', name: '旧' },
+            ],
+            refreshSnapshot: true,
+          },
     );
     const loader = new BrowsePageLoader(opening('folder'), core.ports);
     await loader.start();
     expect(core.requests.map((request) => request['refreshSnapshot'])).toEqual([undefined, 'true']);
     loader.page.items[0] = { ...loader.page.items[0], favorite: true };
-    answerFresh({ items: [{ id: 'a', name: '新', favorite: false }, { id: 'b', name: '新' }, { id: 'c', name: '新' }] });
+    answerFresh({
+      items: [
+        { id: 'a', name: '新', favorite: false },
+        { id: 'b', name: '新' },
+        { id: 'c', name: '新' },
+      ],
+    });
     await core.settle();
     expect(loader.page.items).toEqual([
       { id: 'a', name: '新', favorite: true },
@@ -252,7 +302,12 @@ describe('a changed order', () => {
 
 describe('an in-page search', () => {
   it.each([
-    { name: 'a video server is asked again with the text, then without it', protocol: 'emby', searches: ['夜', '夜', ''], queries: [undefined, '夜', undefined] },
+    {
+      name: 'a video server is asked again with the text, then without it',
+      protocol: 'emby',
+      searches: ['夜', '夜', ''],
+      queries: [undefined, '夜', undefined],
+    },
     { name: 'a file share filters what it holds and asks nothing', protocol: 'webdav', searches: ['夜', ''], queries: [undefined] },
   ])('$name', async ({ protocol, searches, queries }) => {
     const core = fakeCore(() => ({ items: items('a') }));
@@ -271,10 +326,25 @@ describe('browse failures', () => {
   const failingSecondPage = (failure: Reply) => (request: ArgumentMap) => (request['start'] === '0' ? { items: items('a'), next: 1 } : failure);
   it.each([
     { name: 'no answer', reply: null, notice: '未收到服务器列表', reset: false },
-    { name: 'a changed catalogue resets', reply: new UserError('invalidCatalog', '服务器配置已变化，请重新打开。'), notice: '服务器配置已变化，请重新打开。', reset: true },
-    { name: 'a network error keeps the list', reply: new UserError('network', '无法连接服务器，请检查地址、端口及网络连接。'), notice: '无法连接服务器，请检查地址、端口及网络连接。', reset: false },
+    {
+      name: 'a changed catalogue resets',
+      reply: new UserError('invalidCatalog', '服务器配置已变化，请重新打开。'),
+      notice: '服务器配置已变化，请重新打开。',
+      reset: true,
+    },
+    {
+      name: 'a network error keeps the list',
+      reply: new UserError('network', '无法连接服务器，请检查地址、端口及网络连接。'),
+      notice: '无法连接服务器，请检查地址、端口及网络连接。',
+      reset: false,
+    },
     { name: 'an error without a message', reply: new UserError('network', ''), notice: '加载失败', reset: false },
-    { name: 'no catalogue service on the device', reply: new UserError('missingImplementation', '未实现'), notice: '当前设备的目录服务暂不可用，请重试。', reset: false },
+    {
+      name: 'no catalogue service on the device',
+      reply: new UserError('missingImplementation', '未实现'),
+      notice: '当前设备的目录服务暂不可用，请重试。',
+      reset: false,
+    },
     { name: 'an answer of the wrong shape', reply: { items: 'none' }, notice: '未能读取目录，请重试。', reset: false },
   ])('$name', async ({ reply, notice, reset }) => {
     const core = fakeCore(failingSecondPage(reply));
@@ -341,8 +411,8 @@ describe('the poster visit of a browse page', () => {
 
   it.each([
     ['a folder of a video server', opening('folder'), true],
-    ['a file share\'s folder', opening('folder', { id: 'x' }, 'webdav'), false],
-    ['a video server\'s libraries', opening('libraries', {}), false],
+    ["a file share's folder", opening('folder', { id: 'x' }, 'webdav'), false],
+    ["a video server's libraries", opening('libraries', {}), false],
   ])('is opened by %s only where the core lists posters: %s', async (_case, opened, opens) => {
     const { visits, closed } = await run(opened, [page]);
     expect(visits.every((visit) => (opens ? /^server-grid-\d+$/.test(String(visit)) : visit === undefined))).toBe(true);

@@ -7,7 +7,20 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { applyAnswer, itemId, nextPageKey, newItemsOf, readBrowseAnswer, type BrowseAnswer, type RevalidationRecord } from './browseAnswer';
 import { browseFailureOutcome, emptyAnswerCode, emptyAnswerText } from './browseFailure';
-import { browseDerived, clearPageData, entryKey, firstPageKey, initialBrowseOrder, newBrowsePage, pageKeyText, samePageKey, type BrowseOpening, type BrowseOrder, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
+import {
+  browseDerived,
+  clearPageData,
+  entryKey,
+  firstPageKey,
+  initialBrowseOrder,
+  newBrowsePage,
+  pageKeyText,
+  samePageKey,
+  type BrowseOpening,
+  type BrowseOrder,
+  type BrowsePageKey,
+  type ServerBrowsePage,
+} from './browsePageModel';
 import { browseEntryRequest, browseRequest, withSnapshotChoice } from './browseRequest';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 import { folderKey, type FolderFirstPageCache } from './folderFirstPageCache';
@@ -124,7 +137,15 @@ export class BrowsePageLoader {
     const generation = page.generation;
     const searchAccount = browseDerived(this.#opening, page.query).hasActiveSearch ? this.#ports.accountStamp : undefined;
     const entry = generation === 0 && samePageKey(key, firstPageKey) ? this.#entryKey() : undefined;
-    const request = browseRequest({ opening: this.#opening, page, key, entry, nextRequestNumber: this.#ports.nextRequestNumber, posterVisit: this.#openPosterVisit(), ...(this.#ports.lookups === undefined ? {} : { lookups: this.#ports.lookups(this.#opening) }) });
+    const request = browseRequest({
+      opening: this.#opening,
+      page,
+      key,
+      entry,
+      nextRequestNumber: this.#ports.nextRequestNumber,
+      posterVisit: this.#openPosterVisit(),
+      ...(this.#ports.lookups === undefined ? {} : { lookups: this.#ports.lookups(this.#opening) }),
+    });
     this.#changed();
     try {
       const reply = options.preloaded ?? (await this.#ports.send('browse', withSnapshotChoice(request, page, revalidation !== undefined)));
@@ -132,7 +153,12 @@ export class BrowsePageLoader {
       if (reply === null || reply === undefined) throw new UserError(emptyAnswerCode, emptyAnswerText);
       const answer = readBrowseAnswer(reply);
       if (answer === undefined) throw new BrowseFormatError('items is not a list of maps');
-      if (revalidation === undefined && reply['view'] === 'folder' && !browseDerived(this.#opening, page.query).searchesInFolder && samePageKey(key, firstPageKey)) {
+      if (
+        revalidation === undefined &&
+        reply['view'] === 'folder' &&
+        !browseDerived(this.#opening, page.query).searchesInFolder &&
+        samePageKey(key, firstPageKey)
+      ) {
         this.#ports.folderCache.store(this.#ports.folderSession, this.#folderKey, reply);
       }
       if (page.resetPending) {
@@ -157,7 +183,13 @@ export class BrowsePageLoader {
     }
   }
 
-  #apply(answer: BrowseAnswer, key: BrowsePageKey, revalidation: RevalidationRecord | undefined, fromPreloadedEntry: boolean, searchAccount?: string): BrowsePageKey | undefined {
+  #apply(
+    answer: BrowseAnswer,
+    key: BrowsePageKey,
+    revalidation: RevalidationRecord | undefined,
+    fromPreloadedEntry: boolean,
+    searchAccount?: string,
+  ): BrowsePageKey | undefined {
     const nextKey = nextPageKey(answer.map, key.start);
     const newItems = newItemsOf(this.page, answer.items, revalidation !== undefined);
     applyAnswer(this.page, this.#opening, { answer, key, newItems, nextKey, revalidation, fromPreloadedEntry, searchAccount });
@@ -181,7 +213,8 @@ export class BrowsePageLoader {
   }
 
   #openPosterVisit(): string | undefined {
-    if (this.#posterVisit === undefined && browseDerived(this.#opening, '').opensPosterVisit) this.#posterVisit = `server-grid-${this.#ports.nextRequestNumber()}`;
+    if (this.#posterVisit === undefined && browseDerived(this.#opening, '').opensPosterVisit)
+      this.#posterVisit = `server-grid-${this.#ports.nextRequestNumber()}`;
     return this.#posterVisit;
   }
 
@@ -195,7 +228,17 @@ export class BrowsePageLoader {
     const { page } = this;
     this.#closePosterVisit();
     this.#ports.folderCache.remove(this.#ports.folderSession, this.#folderKey);
-    Object.assign(page, { generation: page.generation + 1, loading: false, loadToken: undefined, loadMoreScheduled: false, entryRefresh: false, snapshotReload: false, resetPending: false, nextStart: 0, nextCursor: undefined });
+    Object.assign(page, {
+      generation: page.generation + 1,
+      loading: false,
+      loadToken: undefined,
+      loadMoreScheduled: false,
+      entryRefresh: false,
+      snapshotReload: false,
+      resetPending: false,
+      nextStart: 0,
+      nextCursor: undefined,
+    });
     clearPageData(page);
   }
 
@@ -284,7 +327,14 @@ export class BrowsePageLoader {
   /** Starts the list again; with a timeline value the old list stays until the new first page arrives. */
   reload(timeline?: boolean): Promise<void> {
     const { page } = this;
-    Object.assign(page, { entryRefresh: false, snapshotReload: false, generation: page.generation + 1, loadMoreScheduled: false, pendingTimeline: timeline, resetPending: timeline !== undefined });
+    Object.assign(page, {
+      entryRefresh: false,
+      snapshotReload: false,
+      generation: page.generation + 1,
+      loadMoreScheduled: false,
+      pendingTimeline: timeline,
+      resetPending: timeline !== undefined,
+    });
     if (timeline === undefined) clearPageData(page);
     page.pageCache.clear();
     Object.assign(page, { lastPageIds: [], nextCursor: undefined, nextStart: 0, loading: false, loadToken: undefined, notice: undefined });

@@ -148,7 +148,9 @@ export const browseDerived = (opening: BrowseOpening, query: string) => {
   const searchesFinder = view === finderCatalogueView || (view === 'libraries' && facts.finder);
   const browsesFolders = view === 'folder' || (view === 'libraries' && facts.fileServer);
   const episodeAddedAvailable =
-    facts.episodeAddedSort && argOrEmpty(args, 'libraryType').trim().toLowerCase() === 'tvshows' && !['season', 'episode'].includes(argOrEmpty(args, 'type').trim().toLowerCase());
+    facts.episodeAddedSort &&
+    argOrEmpty(args, 'libraryType').trim().toLowerCase() === 'tvshows' &&
+    !['season', 'episode'].includes(argOrEmpty(args, 'type').trim().toLowerCase());
   const supportsEpisodeAddedSort = view === 'folder' && episodeAddedAvailable;
   return {
     isFileServer: facts.fileServer,

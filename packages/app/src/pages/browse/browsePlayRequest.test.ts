@@ -4,7 +4,11 @@ import { accountKind } from '@tilvaro/shared/sources/kinds';
 import type { BrowseOpening } from './browsePageModel';
 import { browsePlayRequest } from './browseRequest';
 
-const opening = (protocol: string, args: ArgumentMap, view = 'folder'): BrowseOpening => ({ server: { id: 's1', name: '家', protocol: accountKind(protocol) }, view, args });
+const opening = (protocol: string, args: ArgumentMap, view = 'folder'): BrowseOpening => ({
+  server: { id: 's1', name: '家', protocol: accountKind(protocol) },
+  view,
+  args,
+});
 
 describe('the play request of a listed item', () => {
   it.each([
@@ -12,7 +16,17 @@ describe('the play request of a listed item', () => {
       'a file of a share, resumed where it stopped',
       opening('webdav', { id: 'webdav:d:电影/' }),
       { id: 'webdav:f:电影/夜港.mp4', name: '夜港.mp4', type: 'video', position: 120 },
-      { parent: 'webdav:d:电影/', item: 'webdav:f:电影/夜港.mp4', name: '夜港.mp4', type: 'video', offset: '0', startPosition: '120', ordering: '名称|asc', album: 'false', library: 'webdav:d:电影/' },
+      {
+        parent: 'webdav:d:电影/',
+        item: 'webdav:f:电影/夜港.mp4',
+        name: '夜港.mp4',
+        type: 'video',
+        offset: '0',
+        startPosition: '120',
+        ordering: '名称|asc',
+        album: 'false',
+        library: 'webdav:d:电影/',
+      },
     ],
     [
       'a channel of its own group',

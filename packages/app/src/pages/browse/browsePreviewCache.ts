@@ -15,6 +15,10 @@ export const createPreviewCache = (): PreviewCache => new RecentEntries(previewC
 export const sharedPreviewCache = createPreviewCache();
 
 /** What a page leaving the screen keeps: the items of a detail listing that has some and shows no error. */
-export const keepPreview = (cache: PreviewCache, token: IdentityToken, page: { readonly kind: string; readonly items: readonly BrowseItem[]; readonly error: string | undefined }): void => {
+export const keepPreview = (
+  cache: PreviewCache,
+  token: IdentityToken,
+  page: { readonly kind: string; readonly items: readonly BrowseItem[]; readonly error: string | undefined },
+): void => {
   if (page.kind === 'detail' && page.items.length > 0 && page.error === undefined) cache.set(token, [...page.items]);
 };

@@ -83,7 +83,12 @@ export const browseEntryRequest = (opening: BrowseOpening, page: ServerBrowsePag
  * The "playVideo" (or, for a track, "startTrack") request that plays an item straight from the
  * listing: the item, its parent, the page's order, and the album, artist and library it was found in.
  */
-export const browsePlayRequest = (opening: BrowseOpening, page: Pick<ServerBrowsePage, 'sort' | 'ascending'>, item: ArgumentMap, request: string): Record<string, string> => {
+export const browsePlayRequest = (
+  opening: BrowseOpening,
+  page: Pick<ServerBrowsePage, 'sort' | 'ascending'>,
+  item: ArgumentMap,
+  request: string,
+): Record<string, string> => {
   const { args } = opening;
   const derived = browseDerived(opening, '');
   const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');

@@ -49,7 +49,11 @@ describe('music sections', () => {
     ['an hour', { trackCount: 12, seconds: 3600, tracks: [], complete: false }, '12首歌曲 · 1小时 0分钟'],
     ['half a minute', { trackCount: 1, seconds: 30, tracks: [], complete: false }, '1首歌曲 · 不足1分钟'],
     ['no duration', { trackCount: 3, seconds: 0, tracks: [], complete: true }, '3首歌曲'],
-    ['tracks summed once every page is loaded', { trackCount: undefined, seconds: undefined, tracks: tracks([200, 250, 0]), complete: true }, '3首歌曲 · 7分钟'],
+    [
+      'tracks summed once every page is loaded',
+      { trackCount: undefined, seconds: undefined, tracks: tracks([200, 250, 0]), complete: true },
+      '3首歌曲 · 7分钟',
+    ],
     ['nothing while pages remain', { trackCount: undefined, seconds: undefined, tracks: tracks([200, 250]), complete: false }, ''],
   ])('sums up %s', (_case, inputs, short) => {
     const summary = albumSummary({ ...inputs, playMode: '顺序播放' });
@@ -62,7 +66,13 @@ describe('module folder sections', () => {
   it('keeps the sections a content page shows, with their empty tabs and empty sections dropped', () => {
     const sections = moduleFolderSections({
       modules: [
-        { type: 'shelf', tabs: [{ title: '热门', items: [{ id: 'a' }] }, { title: '新片', items: [] }] },
+        {
+          type: 'shelf',
+          tabs: [
+            { title: '热门', items: [{ id: 'a' }] },
+            { title: '新片', items: [] },
+          ],
+        },
         { type: 'shelf', tabs: [{ title: '空', items: [] }] },
         { type: 'frame', items: [] },
         { type: 'hero', items: [{ id: 'h' }] },

@@ -4,12 +4,22 @@ import { accountKind } from '@tilvaro/shared/sources/kinds';
 import type { BrowseOpening } from './browsePageModel';
 import { chosenSort, sortKeysOf, sortLabelOf } from './browseSortChoice';
 
-const opening = (protocol: string, view = 'folder', args: ArgumentMap = { id: 'lib1' }): BrowseOpening => ({ server: { id: 's1', name: '家', protocol: accountKind(protocol) }, view, args });
+const opening = (protocol: string, view = 'folder', args: ArgumentMap = { id: 'lib1' }): BrowseOpening => ({
+  server: { id: 's1', name: '家', protocol: accountKind(protocol) },
+  view,
+  args,
+});
 
 describe('the sort menu', () => {
   it.each([
     ['a video server folder', opening('jellyfin'), false, ['更新', '上映', '评分', '名称'], ['加入', '上映', '评分', '名称']],
-    ['a television library adds the episode order, named as an update', opening('emby', 'folder', { id: 'l', libraryType: 'tvshows' }), false, ['更新', '上映', '评分', '名称', 'episode-added'], ['加入', '上映', '评分', '名称', '更新']],
+    [
+      'a television library adds the episode order, named as an update',
+      opening('emby', 'folder', { id: 'l', libraryType: 'tvshows' }),
+      false,
+      ['更新', '上映', '评分', '名称', 'episode-added'],
+      ['加入', '上映', '评分', '名称', '更新'],
+    ],
     ['a video server\'s libraries keep "更新"', opening('emby', 'libraries', {}), false, ['更新', '上映', '评分', '名称'], ['更新', '上映', '评分', '名称']],
     ['a file share', opening('webdav'), false, ['名称', '更新'], ['名称', '更新']],
     ['a streaming platform', opening('navidrome'), true, ['上映', '评分', '名字'], ['上映', '评分', '名字']],
@@ -19,8 +29,12 @@ describe('the sort menu', () => {
     expect(offered.map((key) => sortLabelOf(key, page, platform))).toEqual(labels);
   });
 
-  it('on a music page lists the answer\'s own names', () => {
-    expect(sortKeysOf({ opening: opening('navidrome', 'music'), platform: false, musicOptions: ['名字', '歌手名', '序号'] })).toEqual(['名字', '歌手名', '序号']);
+  it("on a music page lists the answer's own names", () => {
+    expect(sortKeysOf({ opening: opening('navidrome', 'music'), platform: false, musicOptions: ['名字', '歌手名', '序号'] })).toEqual([
+      '名字',
+      '歌手名',
+      '序号',
+    ]);
   });
 
   it.each([

@@ -15,10 +15,17 @@ export interface SortMenuOption {
   readonly label: string;
 }
 
-export const showSortMenu = (from: PresentingContext, anchor: Element, options: readonly SortMenuOption[], current: { readonly sort: string; readonly ascending: boolean }): Promise<string | undefined> =>
+export const showSortMenu = (
+  from: PresentingContext,
+  anchor: Element,
+  options: readonly SortMenuOption[],
+  current: { readonly sort: string; readonly ascending: boolean },
+): Promise<string | undefined> =>
   presentOverlaySheet<string>(
     from,
-    (close) => <SortMenuRows options={options} current={current} television={isTelevision(from.layout)} onChosen={close} colour={from.theme.colorScheme.onSurface} />,
+    (close) => (
+      <SortMenuRows options={options} current={current} television={isTelevision(from.layout)} onChosen={close} colour={from.theme.colorScheme.onSurface} />
+    ),
     anchor,
   );
 
@@ -45,7 +52,16 @@ const SortMenuRows = ({
         {options.map(({ key, label }) => {
           const selected = key === current.sort;
           return (
-            <FocusableButton key={key} testId={`browse/sort/${key}`} height={56} radius={16} alignStart selected={selected} autofocus={television && selected} onPressed={() => onChosen(key)}>
+            <FocusableButton
+              key={key}
+              testId={`browse/sort/${key}`}
+              height={56}
+              radius={16}
+              alignStart
+              selected={selected}
+              autofocus={television && selected}
+              onPressed={() => onChosen(key)}
+            >
               <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12, width: '100%' }}>
                 {label}
                 {selected ? <AssetIcon name={current.ascending ? 'arrow.up' : 'arrow.down'} color={colour} width={18} height={18} /> : null}

@@ -61,9 +61,12 @@ export const relevantServers = (page: PageDescriptor, openedFromCard: boolean): 
 
 /** The navigation stamps of the listed, shown servers in the set; none while the host answers instead of the core. */
 export const accountStamps = (cards: readonly ServerCard[], relevant: ReadonlySet<string> | 'all', coreActive: boolean): ReadonlyMap<string, string> =>
-  coreActive ? new Map(cards.filter((card) => !card.hidden && (relevant === 'all' || relevant.has(card.id))).map((card) => [card.id, card.navigationAccount])) : new Map();
+  coreActive
+    ? new Map(cards.filter((card) => !card.hidden && (relevant === 'all' || relevant.has(card.id))).map((card) => [card.id, card.navigationAccount]))
+    : new Map();
 
-const sameStamps = (a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean => a.size === b.size && [...a].every(([id, stamp]) => b.get(id) === stamp);
+const sameStamps = (a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean =>
+  a.size === b.size && [...a].every(([id, stamp]) => b.get(id) === stamp);
 
 export interface SourceCheck {
   readonly page: PageDescriptor;

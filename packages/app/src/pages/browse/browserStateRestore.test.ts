@@ -44,7 +44,12 @@ const stored = (changes: Partial<BrowserSavedState> = {}): BrowserSavedState => 
 describe('a browse page starting from its saved state', () => {
   it.each([
     ['an unchanged sort brings the stored item back', stored(), { item: '55', y: 320, index: 54, pages: 2 }, '名称'],
-    ['a sort the library no longer offers falls back and brings no item back', stored({ sort: 'episode-added' }), { item: undefined, y: undefined, index: -1, pages: 0 }, '更新'],
+    [
+      'a sort the library no longer offers falls back and brings no item back',
+      stored({ sort: 'episode-added' }),
+      { item: undefined, y: undefined, index: -1, pages: 0 },
+      '更新',
+    ],
     ['no stored item loads no extra pages', stored({ item: undefined, y: undefined, index: -1 }), { item: undefined, pages: 0 }, '名称'],
   ])('%s, and keeps the filters and layout', (_case, saved, position, sort) => {
     const start = browseStart(saved, context());

@@ -31,7 +31,8 @@ export interface BrowseStartContext {
   readonly previews: PreviewCache;
 }
 
-const isSavedState = (value: unknown): value is BrowserSavedState => typeof value === 'object' && value !== null && 'accounts' in value && 'folderSession' in value && 'previewToken' in value;
+const isSavedState = (value: unknown): value is BrowserSavedState =>
+  typeof value === 'object' && value !== null && 'accounts' in value && 'folderSession' in value && 'previewToken' in value;
 
 /** The folder session a page was handed by the page that opened it. */
 const givenSession = (page: PageDescriptor): IdentityToken | undefined => {

@@ -30,6 +30,12 @@ export const channelGroupsOf = (answer: ArgumentMap): ChannelGroup[] =>
     const channels = listed.slice(0, mostChannels).filter(isPlainObject);
     const counted = answer[countKey];
     const count = Number.isInteger(counted) ? (counted as number) : listed.length;
-    const section = { id: key, kind: 'channels', title, count, items: channels.map((channel) => ({ id: textOf(channel['id']), title: textOf(channel['name']) })) };
+    const section = {
+      id: key,
+      kind: 'channels',
+      title,
+      count,
+      items: channels.map((channel) => ({ id: textOf(channel['id']), title: textOf(channel['name']) })),
+    };
     return [{ key, title, channels, section }];
   });

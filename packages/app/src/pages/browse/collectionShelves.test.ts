@@ -22,24 +22,52 @@ const core = (answers: Record<string, ArgumentMap | Error>) => {
 describe('the collections of an item', () => {
   it('merges same-named collections of two servers, keys an unnamed one by server and id, and asks each source once', async () => {
     const { context, requests } = core({
-      'a|movieCollections|m1|': { items: [{ id: 'c1', name: '沙丘系列' }, { id: 'c9', name: '  ' }] },
+      'a|movieCollections|m1|': {
+        items: [
+          { id: 'c1', name: '沙丘系列' },
+          { id: 'c9', name: '  ' },
+        ],
+      },
       'b|movieCollections|m7|': { items: [{ id: 'x4', name: ' 沙丘系列' }] },
     });
     const section = new CollectionSection(context);
-    const sources = [{ server: 'a', item: 'm1', name: '沙丘' }, { server: 'b', item: 'm7' }];
+    const sources = [
+      { server: 'a', item: 'm1', name: '沙丘' },
+      { server: 'b', item: 'm7' },
+    ];
     await section.collectSources('a', sources, { id: 'm1', name: '沙丘', tmdb: '438631' });
     await section.collectSources('a', sources, { id: 'm1', name: '沙丘' });
     expect(section.groups).toEqual([
-      { id: '沙丘系列', name: '沙丘系列', sources: [{ server: 'a', id: 'c1' }, { server: 'b', id: 'x4' }] },
+      {
+        id: '沙丘系列',
+        name: '沙丘系列',
+        sources: [
+          { server: 'a', id: 'c1' },
+          { server: 'b', id: 'x4' },
+        ],
+      },
       { id: 'a/c9', name: '  ', sources: [{ server: 'a', id: 'c9' }] },
     ]);
-    expect(requests.map((request) => [request['id'], request['name']])).toEqual([['a', '沙丘'], ['b', '沙丘']]);
+    expect(requests.map((request) => [request['id'], request['name']])).toEqual([
+      ['a', '沙丘'],
+      ['b', '沙丘'],
+    ]);
   });
 
   it('remembers a source that failed and lets the others show', async () => {
-    const { context } = core({ 'a|movieCollections|m1|': new UserError('network', '无法连接服务器'), 'b|movieCollections|m7|': { items: [{ id: 'x4', name: '合集' }] } });
+    const { context } = core({
+      'a|movieCollections|m1|': new UserError('network', '无法连接服务器'),
+      'b|movieCollections|m7|': { items: [{ id: 'x4', name: '合集' }] },
+    });
     const section = new CollectionSection(context);
-    await section.collectSources('a', [{ server: 'a', item: 'm1' }, { server: 'b', item: 'm7' }], { id: 'm1' });
+    await section.collectSources(
+      'a',
+      [
+        { server: 'a', item: 'm1' },
+        { server: 'b', item: 'm7' },
+      ],
+      { id: 'm1' },
+    );
     expect([[...section.failedSources], section.groups.map((group) => group.id)]).toEqual([['a/m1'], ['合集']]);
   });
 });
@@ -47,12 +75,31 @@ describe('the collections of an item', () => {
 describe('the members of a collection', () => {
   it('lists a film two servers both hold once, pages each source, and ends a source whose next does not move on', async () => {
     const { context, requests } = core({
-      'a|collectionMovies|c1|0': { items: [{ id: '1', type: 'movie', tmdb: '100' }, { id: '2', type: 'movie' }], next: 2 },
-      'b|collectionMovies|x4|0': { items: [{ id: '9', type: 'movie', tmdb: 100 }, { id: '8', type: 'movie', tmdb: '200' }], next: 0 },
+      'a|collectionMovies|c1|0': {
+        items: [
+          { id: '1', type: 'movie', tmdb: '100' },
+          { id: '2', type: 'movie' },
+        ],
+        next: 2,
+      },
+      'b|collectionMovies|x4|0': {
+        items: [
+          { id: '9', type: 'movie', tmdb: 100 },
+          { id: '8', type: 'movie', tmdb: '200' },
+        ],
+        next: 0,
+      },
       'a|collectionMovies|c1|2': { items: [{ id: '3', type: 'movie' }] },
     });
     const shelf = new CollectionShelf(context);
-    await shelf.loadSources('a', { id: 'g', name: '合集', sources: [{ server: 'a', id: 'c1' }, { server: 'b', id: 'x4' }] });
+    await shelf.loadSources('a', {
+      id: 'g',
+      name: '合集',
+      sources: [
+        { server: 'a', id: 'c1' },
+        { server: 'b', id: 'x4' },
+      ],
+    });
     await shelf.loadCollectionPage('a', 'c1');
     await shelf.loadCollectionPage('b', 'x4');
     await shelf.loadCollectionPage('a', 'c1');
@@ -60,7 +107,7 @@ describe('the members of a collection', () => {
     expect(requests.map((request) => `${String(request['id'])}@${String(request['start'])}`)).toEqual(['a@0', 'b@0', 'a@2']);
   });
 
-  it('takes a module server\'s members as they came, without asking', async () => {
+  it("takes a module server's members as they came, without asking", async () => {
     const { context, requests } = core({});
     const shelf = new CollectionShelf(context);
     await shelf.loadSources('module', { id: 'g', name: '推荐', sources: [{ server: 'module', id: 'r', members: [{ id: 'w1' }, { id: 'w1' }, { id: 'w2' }] }] });

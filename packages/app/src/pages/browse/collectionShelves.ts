@@ -77,7 +77,13 @@ export class CollectionSection extends PageStateChanges {
     const own = Array.isArray(item['collectionSources']) ? mapsOf(item['collectionSources']).map(sourceOf) : [];
     const sources = [...given, ...own];
     if (!Array.isArray(item['collectionSources']) && (Array.isArray(item['collections']) || item['lookupCollections'] === true)) {
-      sources.push({ server: serverId, item: textOf(item['id']), name: textOf(item['name']), collections: mapsOf(item['collections']), tmdb: textOf(item['tmdb']) });
+      sources.push({
+        server: serverId,
+        item: textOf(item['id']),
+        name: textOf(item['name']),
+        collections: mapsOf(item['collections']),
+        tmdb: textOf(item['tmdb']),
+      });
     }
     await Promise.all(
       sources.map((source) => {
@@ -93,7 +99,14 @@ export class CollectionSection extends PageStateChanges {
     let collections = source.collections ?? [];
     if (collections.length === 0 && !this.context.isModuleServer(source.server)) {
       try {
-        const answer = await this.context.send({ id: source.server, view: 'movieCollections', parent: source.item, name: source.name || itemName, type: 'movie', tmdb: source.tmdb ?? '' });
+        const answer = await this.context.send({
+          id: source.server,
+          view: 'movieCollections',
+          parent: source.item,
+          name: source.name || itemName,
+          type: 'movie',
+          tmdb: source.tmdb ?? '',
+        });
         collections = mapsOf(answer?.['items']);
       } catch (error) {
         // A channel error is the source's own trouble; anything else is the app's and goes on.

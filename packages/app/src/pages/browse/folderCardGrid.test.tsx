@@ -41,7 +41,10 @@ const openFolder = async () => {
     starts.push(String((arg as ArgumentMap)['start']));
     return folderPage(arg as ArgumentMap);
   });
-  act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+  act(
+    () =>
+      void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))),
+  );
   await waitFor(() => expect(screen.getByTestId('browse-card/c55')).toBeDefined());
   return { ...mounted, generation, starts };
 };
@@ -54,7 +57,10 @@ const openFolderAsking = async () => {
     asked.push(arg as ArgumentMap);
     return folderPage(arg as ArgumentMap);
   });
-  act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+  act(
+    () =>
+      void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))),
+  );
   await waitFor(() => expect(asked.length).toBeGreaterThanOrEqual(2));
   return { ...mounted, peer: Object.assign(mounted.peer, { asked }) };
 };
@@ -87,7 +93,12 @@ describe('a folder page', () => {
       asked += 1;
       return asked === 1 ? new Promise((_resolve, reject) => (answerFirst = reject)) : folderPage(arg as ArgumentMap);
     });
-    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+    act(
+      () =>
+        void mounted.navigator.push(
+          new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server }))),
+        ),
+    );
     await settle();
     const grid = screen.getByTestId('browse-grid');
     expect([grid.textContent, asked]).toEqual(['', 1]);
@@ -114,7 +125,7 @@ describe('a folder page', () => {
     expect(peer.asked.map((request) => request['posterVisit'])).toEqual([(closed[0] as ArgumentMap)['visit'], (closed[0] as ArgumentMap)['visit']]);
   });
 
-  it('opens the core\'s poster menu on a card listed under the page\'s poster visit, and says so when it cannot', async () => {
+  it("opens the core's poster menu on a card listed under the page's poster visit, and says so when it cannot", async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
     mounted.peer.answer(serversChannel, 'browse', (arg) => ({
       view: 'folder',
@@ -129,7 +140,12 @@ describe('a folder page', () => {
       if (asked.length > 1) throw new UserError('unavailable', '');
       return true;
     });
-    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+    act(
+      () =>
+        void mounted.navigator.push(
+          new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server }))),
+        ),
+    );
     await settle();
     const menuOf = (name: string) => fireEvent.contextMenu(screen.getByRole('button', { name }));
     expect(menuOf('别处')).toBe(true);
@@ -142,13 +158,26 @@ describe('a folder page', () => {
 
   it('marks the cards the user watched on the server', async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
-    mounted.peer.answer(serversChannel, 'browse', () => ({ view: 'folder', items: [{ id: 'w', name: '看过', type: 'movie', sourcePlayed: true }, { id: 'n', name: '没看', type: 'movie', sourcePlayed: false }] }));
-    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+    mounted.peer.answer(serversChannel, 'browse', () => ({
+      view: 'folder',
+      items: [
+        { id: 'w', name: '看过', type: 'movie', sourcePlayed: true },
+        { id: 'n', name: '没看', type: 'movie', sourcePlayed: false },
+      ],
+    }));
+    act(
+      () =>
+        void mounted.navigator.push(
+          new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server }))),
+        ),
+    );
     await settle();
-    expect(['w', 'n'].map((id) => screen.getByTestId(`browse-card/${id}`).querySelector('[data-card-mark="watched"]')?.getAttribute('aria-label') ?? null)).toEqual(['已看', null]);
+    expect(
+      ['w', 'n'].map((id) => screen.getByTestId(`browse-card/${id}`).querySelector('[data-card-mark="watched"]')?.getAttribute('aria-label') ?? null),
+    ).toEqual(['已看', null]);
   });
 
-  it('offers the server\'s filters as rows; a choice starts the list again with it, and a page built again keeps it', async () => {
+  it("offers the server's filters as rows; a choice starts the list again with it, and a page built again keeps it", async () => {
     const generation = new ValueNotifier(0);
     const Rebuilt = ({ page }: { page: Parameters<typeof routePageViews>[0] }) => <Fragment key={useNotifier(generation)}>{routePageViews(page)}</Fragment>;
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => <Rebuilt page={page} /> });
@@ -160,10 +189,23 @@ describe('a folder page', () => {
       const genre = request['类型'];
       return { view: 'folder', filters: [genres], items: clips.slice(0, genre === '剧情' ? 2 : 5) };
     });
-    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))));
+    act(
+      () =>
+        void mounted.navigator.push(
+          new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server }))),
+        ),
+    );
     await settle();
-    const row = () => [0, 1, 2].map((index) => [screen.getByTestId(`browse/filter/类型/${index}`).textContent, screen.getByTestId(`browse/filter/类型/${index}`).getAttribute('aria-pressed')]);
-    expect(row()).toEqual([['类型', 'true'], ['剧情', null], ['喜剧', null]]);
+    const row = () =>
+      [0, 1, 2].map((index) => [
+        screen.getByTestId(`browse/filter/类型/${index}`).textContent,
+        screen.getByTestId(`browse/filter/类型/${index}`).getAttribute('aria-pressed'),
+      ]);
+    expect(row()).toEqual([
+      ['类型', 'true'],
+      ['剧情', null],
+      ['喜剧', null],
+    ]);
     expect(screen.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('5');
 
     fireEvent.click(screen.getByTestId('browse/filter/类型/1'));

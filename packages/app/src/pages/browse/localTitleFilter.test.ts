@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { locallyFound } from './localTitleFilter';
 
-const items = [{ id: '1', name: '夜港.mkv' }, { id: '2', name: 'Night Harbor 2019.mkv' }, { id: '3', name: 'Café.mp4' }];
+const items = [
+  { id: '1', name: '夜港.mkv' },
+  { id: '2', name: 'Night Harbor 2019.mkv' },
+  { id: '3', name: 'Café.mp4' },
+];
 
 describe('the local name filter', () => {
   it.each([

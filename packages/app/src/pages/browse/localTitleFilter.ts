@@ -9,4 +9,5 @@ import type { BrowseItem } from './browsePageModel';
 const namesOnly = PinyinIndex.fromTable({});
 
 /** The held items a search text finds; all of them without a text. */
-export const locallyFound = (items: readonly BrowseItem[], query: string): readonly BrowseItem[] => (query === '' ? items : items.filter(namesOnly.matcher(query)));
+export const locallyFound = (items: readonly BrowseItem[], query: string): readonly BrowseItem[] =>
+  query === '' ? items : items.filter(namesOnly.matcher(query));

@@ -9,7 +9,8 @@ export type MusicSection = '专辑' | '艺术家' | '歌曲';
 
 const allSections: readonly MusicSection[] = ['专辑', '艺术家', '歌曲'];
 
-const defaultSections = (type: unknown): readonly MusicSection[] => (type === 'MusicAlbum' ? ['歌曲'] : type === 'MusicArtist' ? ['专辑', '歌曲'] : allSections);
+const defaultSections = (type: unknown): readonly MusicSection[] =>
+  type === 'MusicAlbum' ? ['歌曲'] : type === 'MusicArtist' ? ['专辑', '歌曲'] : allSections;
 
 /** The sections a music page offers, in their fixed order: by its type, or the ones its route names among those. */
 export const musicSectionsOf = (args: ArgumentMap): readonly MusicSection[] => {
@@ -17,7 +18,8 @@ export const musicSectionsOf = (args: ArgumentMap): readonly MusicSection[] => {
   const named = args['musicSections'];
   if (named === undefined) return offered;
   if (!Array.isArray(named) || named.length === 0) throw new UserError('invalidArgument', 'Expected a nonempty musicSections list');
-  for (const name of named) if (!offered.includes(name as MusicSection)) throw new UserError('invalidArgument', `Unknown or unavailable music section: ${String(name)}`);
+  for (const name of named)
+    if (!offered.includes(name as MusicSection)) throw new UserError('invalidArgument', `Unknown or unavailable music section: ${String(name)}`);
   return offered.filter((section) => named.includes(section));
 };
 

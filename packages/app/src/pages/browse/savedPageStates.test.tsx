@@ -14,7 +14,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const server = (changes: Partial<ServerCard> = {}): ServerCard => ({ id: 'a', protocol: accountKind('emby'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false, ...changes });
+const server = (changes: Partial<ServerCard> = {}): ServerCard => ({
+  id: 'a',
+  protocol: accountKind('emby'),
+  name: '书房',
+  navigationAccount: 'n-a',
+  hidden: false,
+  requiresAuthentication: false,
+  ...changes,
+});
 
 /** A page opened on server "a" under its own route; raising the generation builds its page again under that route. */
 const openPage = (kind: string, args: PageArguments = { id: 'i1', name: '片名' }, servers: readonly ServerCard[] = [server()], shown?: AppPage) => {
@@ -78,9 +86,9 @@ describe('saved page states', () => {
   });
 
   it.each([
-    ['a video server\'s folder sorts and switches its layout', 'emby', 'folder', { id: 'f', name: '电影' }, [true, true]],
-    ['a file share\'s folder sorts, in one layout', 'webdav', 'folder', { id: 'f', name: '电影' }, [true, false]],
-    ['a file share\'s top folder does neither', 'webdav', 'libraries', {}, [false, false]],
+    ["a video server's folder sorts and switches its layout", 'emby', 'folder', { id: 'f', name: '电影' }, [true, true]],
+    ["a file share's folder sorts, in one layout", 'webdav', 'folder', { id: 'f', name: '电影' }, [true, false]],
+    ["a file share's top folder does neither", 'webdav', 'libraries', {}, [false, false]],
   ])('show the controls a page has: %s', (_case, protocol, kind, args, controls) => {
     const share = server({ protocol: accountKind(protocol) });
     openPage(kind, args, [share], pageDescriptor({ kind, arguments: args, server: share }));

@@ -12,7 +12,7 @@ afterEach(cleanup);
 
 const server: ServerCard = { id: 'a', protocol: accountKind('jellyfin'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false };
 
-describe('a server\'s libraries', () => {
+describe("a server's libraries", () => {
   it('that failed to load offer 重试 with the focus, which asks again; an empty list says so', async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
     const answers: (() => unknown)[] = [

@@ -39,12 +39,20 @@ import { playControlFactsOf } from './view/playControl';
 const pageColor = 'rgb(10, 14, 23)';
 
 const streamsOf = (version: ItemMap | null, type: 'audio' | 'subtitle'): ItemMap[] =>
-  (Array.isArray(version?.['streams']) ? (version['streams'] as unknown[]) : []).filter((stream): stream is ItemMap => typeof stream === 'object' && stream !== null && (stream as ItemMap)['type'] === type);
+  (Array.isArray(version?.['streams']) ? (version['streams'] as unknown[]) : []).filter(
+    (stream): stream is ItemMap => typeof stream === 'object' && stream !== null && (stream as ItemMap)['type'] === type,
+  );
 
 const textsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : []);
 
 const Badge = ({ text, size }: { readonly text: string; readonly size: number }): ReactNode =>
-  text.toUpperCase() === 'HDR10+' ? <TextBadge text="HDR10+" size={size} /> : text.includes(' ') ? <TextBadge text={text} size={size} /> : <BadgeLabel name={text} size={size} />;
+  text.toUpperCase() === 'HDR10+' ? (
+    <TextBadge text="HDR10+" size={size} />
+  ) : text.includes(' ') ? (
+    <TextBadge text={text} size={size} />
+  ) : (
+    <BadgeLabel name={text} size={size} />
+  );
 
 const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
@@ -81,7 +89,11 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
   const navigation = useNavigationContext();
-  const { controller, play, toggleWatched, toggleFavorite, favoriteButton } = useDetailPageState(page, savedStates, () => route === undefined || navigator?.top === route);
+  const { controller, play, toggleWatched, toggleFavorite, favoriteButton } = useDetailPageState(
+    page,
+    savedStates,
+    () => route === undefined || navigator?.top === route,
+  );
   const view = controller.view;
   const { fields } = view;
   const params = controller.args.params;
@@ -102,7 +114,14 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const badges = textsOf(audioStream?.['badges']).length > 0 ? textsOf(audioStream?.['badges']) : textsOf(version?.['badges']);
   const facts = playControlFactsOf(view, television);
   const title = typeof params['name'] === 'string' ? params['name'] : '';
-  const runs = metadataRuns({ item, title, genre: item['genre'], recommendation: null, routeMetadata: params['metadata'], isSeries: params['type'] === 'series' });
+  const runs = metadataRuns({
+    item,
+    title,
+    genre: item['genre'],
+    recommendation: null,
+    routeMetadata: params['metadata'],
+    isSeries: params['type'] === 'series',
+  });
   const choose = (kind: ResourceKind, key: string): void => {
     // Another version starts with its own default tracks.
     if (kind === 'version' && fields.choices.get('version') !== key) fields.choices.clear();
@@ -113,7 +132,17 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const subtitles = streamsOf(version, 'subtitle');
   const d = television ? 1 : s;
   const selector = (label: string, kind: ResourceKind, options: readonly ItemMap[], fallback: string | null): ReactNode => (
-    <ResourceSelector label={label} kind={kind} options={options} stored={fields.choices.get(kind)} fallback={fallback} versionsLoading={!fields.versionsReceived && fields.versionError === null} size={bodySize} d={d} onChoose={choose} />
+    <ResourceSelector
+      label={label}
+      kind={kind}
+      options={options}
+      stored={fields.choices.get(kind)}
+      fallback={fallback}
+      versionsLoading={!fields.versionsReceived && fields.versionError === null}
+      size={bodySize}
+      d={d}
+      onChoose={choose}
+    />
   );
   const overview = typeof item['overview'] === 'string' ? item['overview'] : '';
   const episodesOf = (): ItemMap[] => {
@@ -127,28 +156,84 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
 
   return (
     <DialogKeyScope>
-      <div data-testid="route-page" data-page-kind="detail" onKeyDown={(event) => moveFocusByKey(event, television)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageColor, color: '#FFFFFF' }}>
+      <div
+        data-testid="route-page"
+        data-page-kind="detail"
+        onKeyDown={(event) => moveFocusByKey(event, television)}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageColor, color: '#FFFFFF' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: `${12 * s}px ${side}px` }}>
-          <FocusableButton testId="route-page/back" height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={() => navigator?.maybePop()}>
+          <FocusableButton
+            testId="route-page/back"
+            height={40}
+            radius={20}
+            fontSize={15 * s}
+            horizontalPadding={12 * s}
+            foregroundColor="#FFFFFF"
+            onPressed={() => navigator?.maybePop()}
+          >
             返回
           </FocusableButton>
           <span style={{ flex: 1 }} />
-          <FocusableButton testId="detail/favorite" buttonRef={(element) => void (favoriteButton.current = element)} height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={fields.favoriteBusy ? undefined : toggleFavorite}>
+          <FocusableButton
+            testId="detail/favorite"
+            buttonRef={(element) => void (favoriteButton.current = element)}
+            height={40}
+            radius={20}
+            fontSize={15 * s}
+            horizontalPadding={12 * s}
+            foregroundColor="#FFFFFF"
+            onPressed={fields.favoriteBusy ? undefined : toggleFavorite}
+          >
             {fields.favorite ? '取消收藏' : '添加到收藏'}
           </FocusableButton>
-          <FocusableButton testId="detail/watched" height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={toggleWatched}>
+          <FocusableButton
+            testId="detail/watched"
+            height={40}
+            radius={20}
+            fontSize={15 * s}
+            horizontalPadding={12 * s}
+            foregroundColor="#FFFFFF"
+            onPressed={toggleWatched}
+          >
             {isItemPlayed(view, fields.currentEpisode) ? '标记为未看' : '标记为已看'}
           </FocusableButton>
         </div>
-        <div data-key="detail-scroll" data-testid="detail/scroll" style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: `0 ${side}px ${24 * s}px` }}>
+        <div
+          data-key="detail-scroll"
+          data-testid="detail/scroll"
+          style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: `0 ${side}px ${24 * s}px` }}
+        >
           {fields.sourceChanged ? (
             <p role="alert" data-testid="detail/source-changed" style={{ margin: `${48 * s}px 0`, textAlign: 'center', fontSize: bodySize }}>
               {sourceChangedText}
             </p>
           ) : (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start', gap: 14 * s }}>
-              <div style={{ width: titleWidth, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 * s, minHeight: television ? titleWidth : undefined, justifyContent: 'flex-end' }}>
-                <h1 data-testid="detail/title" style={{ margin: 0, fontSize: Math.min(64, 32 * s), fontWeight: 500, textAlign: 'center', maxWidth: titleWidth, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <div
+                style={{
+                  width: titleWidth,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 14 * s,
+                  minHeight: television ? titleWidth : undefined,
+                  justifyContent: 'flex-end',
+                }}
+              >
+                <h1
+                  data-testid="detail/title"
+                  style={{
+                    margin: 0,
+                    fontSize: Math.min(64, 32 * s),
+                    fontWeight: 500,
+                    textAlign: 'center',
+                    maxWidth: titleWidth,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
                   {title}
                 </h1>
                 {badges.length > 0 ? (
@@ -170,8 +255,17 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
               <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>
                 {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
                 {versions.length > 0 ? selector('版本', 'version', versions, null) : null}
-                {streamsOf(version, 'audio').length > 0 ? selector('音轨', 'audio', streamsOf(version, 'audio'), typeof version?.['audioDefault'] === 'string' ? version['audioDefault'] : null) : null}
-                {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], typeof version?.['subtitleDefault'] === 'string' ? version['subtitleDefault'] : null) : null}
+                {streamsOf(version, 'audio').length > 0
+                  ? selector('音轨', 'audio', streamsOf(version, 'audio'), typeof version?.['audioDefault'] === 'string' ? version['audioDefault'] : null)
+                  : null}
+                {subtitles.length > 0
+                  ? selector(
+                      '字幕',
+                      'subtitle',
+                      [{ index: '-1', name: '关' }, ...subtitles],
+                      typeof version?.['subtitleDefault'] === 'string' ? version['subtitleDefault'] : null,
+                    )
+                  : null}
               </div>
               {params['type'] === 'series' ? (
                 <div data-key="detail-episodes" style={{ display: 'flex', flexDirection: 'column', gap: 12 * s, width: '100%', minWidth: 0 }}>
@@ -202,12 +296,30 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   diameter={castAvatarDiameter(cardWidth)}
                   spacing={castAvatarSpacing(cardWidth)}
                   size={12 * s}
-                  onOpen={(person) => void pushPageRoute(navigation, pageDescriptor({ kind: 'person', arguments: { id: person.id, name: person.name }, ...(page.server === undefined ? {} : { server: page.server }) }))}
+                  onOpen={(person) =>
+                    void pushPageRoute(
+                      navigation,
+                      pageDescriptor({
+                        kind: 'person',
+                        arguments: { id: person.id, name: person.name },
+                        ...(page.server === undefined ? {} : { server: page.server }),
+                      }),
+                    )
+                  }
                 />
               )}
               {params['type'] === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={params} cardWidth={cardWidth} /> : null}
               {overview === '' ? null : (
-                <p data-key="detail-overview" style={{ margin: 0, maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5), color: 'rgba(255,255,255,0.55)', fontSize: bodySize, lineHeight: 1.6 }}>
+                <p
+                  data-key="detail-overview"
+                  style={{
+                    margin: 0,
+                    maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5),
+                    color: 'rgba(255,255,255,0.55)',
+                    fontSize: bodySize,
+                    lineHeight: 1.6,
+                  }}
+                >
                   {overview}
                 </p>
               )}

@@ -67,37 +67,44 @@ const videoOf = (version: ItemMap | null): { video?: { width: number; height: nu
   return video === undefined ? {} : { video };
 };
 
-const playOf = (controller: DetailController, services: PageServices) => async (item: ItemMap | null, ask: boolean): Promise<void> => {
-  const { fields } = controller;
-  if (fields.playStarting || !controller.mounted) return;
-  const kept = startPositionFor(controller.view, item ?? undefined) ?? 0;
-  let start = kept;
-  if (ask && asksToResume(kept)) {
-    const answer = await askResume(services.presenting(), kept);
-    if (answer === undefined || !controller.mounted) return;
-    start = answer === 'restart' ? 0 : kept;
-  }
-  const presenting = services.presenting();
-  const request = services.store.nextRequestId();
-  const played = playRequestOf(controller.view, item ?? fields.currentEpisode, start, request);
-  fields.playStarting = true;
-  fields.pendingPlayRequest = request;
-  fields.awaitedPlayRequest = request;
-  controller.rebuild();
-  const { bridge } = services;
-  try {
-    await runWithPlaybackOverlay(
-      { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout), ...videoOf(selectedVersion(controller.view)) },
-      request,
-      () => bridge.callServers('playVideo', played),
-      (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
-    );
-  } finally {
-    if (fields.pendingPlayRequest === request) fields.pendingPlayRequest = null;
-    fields.playStarting = false;
+const playOf =
+  (controller: DetailController, services: PageServices) =>
+  async (item: ItemMap | null, ask: boolean): Promise<void> => {
+    const { fields } = controller;
+    if (fields.playStarting || !controller.mounted) return;
+    const kept = startPositionFor(controller.view, item ?? undefined) ?? 0;
+    let start = kept;
+    if (ask && asksToResume(kept)) {
+      const answer = await askResume(services.presenting(), kept);
+      if (answer === undefined || !controller.mounted) return;
+      start = answer === 'restart' ? 0 : kept;
+    }
+    const presenting = services.presenting();
+    const request = services.store.nextRequestId();
+    const played = playRequestOf(controller.view, item ?? fields.currentEpisode, start, request);
+    fields.playStarting = true;
+    fields.pendingPlayRequest = request;
+    fields.awaitedPlayRequest = request;
     controller.rebuild();
-  }
-};
+    const { bridge } = services;
+    try {
+      await runWithPlaybackOverlay(
+        {
+          navigator: presenting.navigator,
+          host: bridge.host,
+          animationsDisabled: animationsDisabledOf(presenting.layout),
+          ...videoOf(selectedVersion(controller.view)),
+        },
+        request,
+        () => bridge.callServers('playVideo', played),
+        (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
+      );
+    } finally {
+      if (fields.pendingPlayRequest === request) fields.pendingPlayRequest = null;
+      fields.playStarting = false;
+      controller.rebuild();
+    }
+  };
 
 /** Asks for a new folder's name; a blank one counts as none. */
 const promptFolderName = async (from: PresentingContext): Promise<string | undefined> => {
@@ -108,27 +115,35 @@ const promptFolderName = async (from: PresentingContext): Promise<string | undef
 };
 
 /** The favourite folders beside the favourite button, with "新建收藏" at their end. */
-const folderChooser = (bridge: CoreBridge, presenting: () => PresentingContext, button: { current: HTMLElement | null }, page: JobPage) => async (): Promise<FolderChoice | undefined> => {
-  // A list that comes after the page went, or was covered, opens nothing.
-  const read = await runLatestWhileMounted(page, () => bridge.callServers('detailCollectionFolders', {}));
-  if (read === null) return undefined;
-  const folders = read.value;
-  const from = presenting();
-  const anchor = button.current === null ? undefined : anchorGeometryOf(from.layout, button.current, 'dark');
-  let created: string | undefined;
-  const chosen = await showChoicePanel(
-    from,
-    anchor,
-    folders.map((folder) => ({ id: folder.id, name: typeof folder.name === 'string' ? folder.name : '' })),
-    { createFolder: { promptName: () => promptFolderName(from), onCreateFolder: (name) => void (created = name) } },
-  );
-  if (created !== undefined) return { newFolder: created };
-  return chosen === undefined ? undefined : { folder: chosen };
-};
+const folderChooser =
+  (bridge: CoreBridge, presenting: () => PresentingContext, button: { current: HTMLElement | null }, page: JobPage) =>
+  async (): Promise<FolderChoice | undefined> => {
+    // A list that comes after the page went, or was covered, opens nothing.
+    const read = await runLatestWhileMounted(page, () => bridge.callServers('detailCollectionFolders', {}));
+    if (read === null) return undefined;
+    const folders = read.value;
+    const from = presenting();
+    const anchor = button.current === null ? undefined : anchorGeometryOf(from.layout, button.current, 'dark');
+    let created: string | undefined;
+    const chosen = await showChoicePanel(
+      from,
+      anchor,
+      folders.map((folder) => ({ id: folder.id, name: typeof folder.name === 'string' ? folder.name : '' })),
+      { createFolder: { promptName: () => promptFolderName(from), onCreateFolder: (name) => void (created = name) } },
+    );
+    if (created !== undefined) return { newFolder: created };
+    return chosen === undefined ? undefined : { folder: chosen };
+  };
 
 const reported = (failed: (error: unknown) => void) => (run: Promise<void>) => void run.catch(failed);
 
-const loadsOf = (controller: () => DetailController, resources: () => DetailResourcesRequests, browse: (request: Record<string, string>) => Promise<ItemMap>, play: (item: ItemMap | null, ask: boolean) => void, failed: (error: unknown) => void): DetailLoads => {
+const loadsOf = (
+  controller: () => DetailController,
+  resources: () => DetailResourcesRequests,
+  browse: (request: Record<string, string>) => Promise<ItemMap>,
+  play: (item: ItemMap | null, ask: boolean) => void,
+  failed: (error: unknown) => void,
+): DetailLoads => {
   const report = reported(failed);
   // Until their loaders exist, the completion, extras, personal state and artwork load nothing.
   const none = (): void => undefined;
@@ -151,7 +166,11 @@ const loadsOf = (controller: () => DetailController, resources: () => DetailReso
   };
 };
 
-export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id: readonly string[]): unknown; write(id: readonly string[], value: unknown): void } | undefined, isRouteCurrent: () => boolean): DetailPageState => {
+export const useDetailPageState = (
+  page: PageDescriptor,
+  savedStates: { read(id: readonly string[]): unknown; write(id: readonly string[], value: unknown): void } | undefined,
+  isRouteCurrent: () => boolean,
+): DetailPageState => {
   const bridge = useCoreBridge();
   const store = useServerStore();
   const presenting = usePresentingContext();
@@ -166,9 +185,23 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
     const facts = new DetailCoreFacts(() => bridge.coreActive);
     const controller: DetailController = new DetailController({
-      args: { server: page.server ?? null, params: page.arguments, moduleItem: null, pageSections: null, previewPanel: false, previewSelected: false, lookupAllowed: true },
+      args: {
+        server: page.server ?? null,
+        params: page.arguments,
+        moduleItem: null,
+        pageSections: null,
+        previewPanel: false,
+        previewSelected: false,
+        lookupAllowed: true,
+      },
       core: facts,
-      loads: loadsOf(() => controller, () => resources, (request) => bridge.callServers('browse', request), (item, ask) => play(item, ask), failed),
+      loads: loadsOf(
+        () => controller,
+        () => resources,
+        (request) => bridge.callServers('browse', request),
+        (item, ask) => play(item, ask),
+        failed,
+      ),
       storage: savedStates,
       lifecycleState: undefined,
       isRouteCurrent,
@@ -186,14 +219,23 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
         if (controller.mounted && isRouteCurrent()) void showNotice(latest.presenting, message);
       },
     };
-    const toggleWatched = (): void => void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed);
+    const toggleWatched = (): void =>
+      void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed);
     const favoriteButton: { current: HTMLElement | null } = { current: null };
-    const chooseFolder = folderChooser(bridge, () => latest.presenting, favoriteButton, { key: controller, mounted: () => controller.mounted, routeCurrent: isRouteCurrent });
+    const chooseFolder = folderChooser(bridge, () => latest.presenting, favoriteButton, {
+      key: controller,
+      mounted: () => controller.mounted,
+      routeCurrent: isRouteCurrent,
+    });
     const confirmRemoval = (question: { title: string; message: string; confirm: string }): Promise<boolean> =>
       confirmNatively(latest.presenting, { ...question, destructive: true, host: bridge.host, stillCurrent: () => controller.mounted && isRouteCurrent() });
     const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, { chooseFolder, confirmRemoval }).catch(failed);
     const preload = new DetailPreloadHandOff(
-      { send: (argument) => bridge.callServers('detailPreload', argument), newRequestId: () => store.nextRequestId(), afterFrame: (step) => void requestAnimationFrame(step) },
+      {
+        send: (argument) => bridge.callServers('detailPreload', argument),
+        newRequestId: () => store.nextRequestId(),
+        afterFrame: (step) => void requestAnimationFrame(step),
+      },
       () => ({ visit: controller.fields.visit, server: controller.args.server?.id ?? null }),
     );
     return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts, preload };
@@ -223,7 +265,12 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     return () => {
       void tearDownDetailPage(
         controller.view,
-        { stopListening: [stopFacts, () => built.preload.release(), () => stopCard?.()], stopDetailEvents, stopPlayOutcomes: stopOutcomes, disposeController: () => controller.dispose() },
+        {
+          stopListening: [stopFacts, () => built.preload.release(), () => stopCard?.()],
+          stopDetailEvents,
+          stopPlayOutcomes: stopOutcomes,
+          disposeController: () => controller.dispose(),
+        },
         {
           closeCompletion: (argument) => bridge.callServers('closeDetailCompletion', argument),
           cancelPlay: (argument) => bridge.callServers('cancelPlay', argument),
@@ -243,7 +290,14 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
     if (savedStates !== undefined) savedStates.write(detailStorageId(page.server?.id ?? '', String(page.arguments['id'] ?? '')), savedStateOf(controller));
   }, [revision, savedStates, controller, page]);
 
-  return { controller, play: built.play, toggleWatched: built.toggleWatched, toggleFavorite: built.toggleFavorite, revision, favoriteButton: built.favoriteButton };
+  return {
+    controller,
+    play: built.play,
+    toggleWatched: built.toggleWatched,
+    toggleFavorite: built.toggleFavorite,
+    revision,
+    favoriteButton: built.favoriteButton,
+  };
 };
 
 /**
@@ -252,7 +306,11 @@ export const useDetailPageState = (page: PageDescriptor, savedStates: { read(id:
  * joins them once it arrives, the route's own values kept. The artwork the page then knows is
  * handed to the core, which keeps it with the works that show the same item.
  */
-const loadOwnItemDetail = async (controller: DetailController, browse: (request: ItemMap) => Promise<ItemMap>, learnt: (server: string, item: ItemMap) => void): Promise<void> => {
+const loadOwnItemDetail = async (
+  controller: DetailController,
+  browse: (request: ItemMap) => Promise<ItemMap>,
+  learnt: (server: string, item: ItemMap) => void,
+): Promise<void> => {
   const { server, params } = controller.args;
   if (server === null || !browseKindFacts(server.protocol).itemCards || typeof params['id'] !== 'string') return;
   const answer = await browse({ view: 'detail', id: server.id, parent: params['id'] });

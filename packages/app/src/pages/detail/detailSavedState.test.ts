@@ -28,7 +28,12 @@ describe('the detail page’s saved state', () => {
     ['the same resource visit keeps the version too', { id: 'i1', resourceVisit: 'v1' }, ['hd', '2', '-1']],
   ])('%s', (_case, params, [version, audio, subtitle]) => {
     const first = pageWith({ id: 'i1', discoveryVisit: 'v1' }, undefined);
-    for (const [key, value] of [['version', 'hd'], ['audio', '2'], ['subtitle', '-1']] as const) first.fields.choices.set(key, value);
+    for (const [key, value] of [
+      ['version', 'hd'],
+      ['audio', '2'],
+      ['subtitle', '-1'],
+    ] as const)
+      first.fields.choices.set(key, value);
     const again = pageWith(params, savedStateOf(first));
     expect(['version', 'audio', 'subtitle'].map((key) => again.fields.choices.get(key))).toEqual([version, audio, subtitle]);
   });

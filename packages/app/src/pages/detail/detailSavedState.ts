@@ -28,6 +28,7 @@ export const restoreSavedChoices = ({ fields }: DetailController): void => {
   const saved = fields.restoredState;
   if (saved === null) return;
   const selection = saved['selection'];
-  if (selection instanceof Map) for (const [key, value] of selection as Map<unknown, unknown>) if (typeof key === 'string' && typeof value === 'string') fields.choices.set(key, value);
+  if (selection instanceof Map)
+    for (const [key, value] of selection as Map<unknown, unknown>) if (typeof key === 'string' && typeof value === 'string') fields.choices.set(key, value);
   if (saved['visit'] === fields.visit && typeof saved['version'] === 'string') fields.choices.set('version', saved['version']);
 };

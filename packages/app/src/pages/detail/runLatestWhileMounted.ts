@@ -20,7 +20,11 @@ export interface LatestJobOptions<T> {
   readonly onStale?: (value: T) => void | Promise<void>;
 }
 
-export const runLatestWhileMounted = async <T>(page: JobPage, job: (isCurrent: () => boolean) => Promise<T>, options: LatestJobOptions<T> = {}): Promise<{ readonly value: T } | null> => {
+export const runLatestWhileMounted = async <T>(
+  page: JobPage,
+  job: (isCurrent: () => boolean) => Promise<T>,
+  options: LatestJobOptions<T> = {},
+): Promise<{ readonly value: T } | null> => {
   if (!page.mounted() || !page.routeCurrent()) return null;
   const token = {};
   latestJobs.set(page.key, token);

@@ -5,10 +5,26 @@ import { recordingLoads } from './controller/testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './controller/testing/detailTestViews';
 import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
 
-const series = { id: '500', type: 'series', name: '北岸', seasons: [{ id: '501', season: 1, name: '第 1 季' }, { id: '502', season: 2, name: '第 2 季' }] };
+const series = {
+  id: '500',
+  type: 'series',
+  name: '北岸',
+  seasons: [
+    { id: '501', season: 1, name: '第 1 季' },
+    { id: '502', season: 2, name: '第 2 季' },
+  ],
+};
 
 const seriesPage = (protocol: string) =>
-  new DetailController({ args: testArguments(series, { server: serverCardOf(protocol) }), core: testCore(), loads: recordingLoads(), storage: undefined, lifecycleState: undefined, isRouteCurrent: () => true, requestFocus: () => undefined });
+  new DetailController({
+    args: testArguments(series, { server: serverCardOf(protocol) }),
+    core: testCore(),
+    loads: recordingLoads(),
+    storage: undefined,
+    lifecycleState: undefined,
+    isRouteCurrent: () => true,
+    requestFocus: () => undefined,
+  });
 
 /** A browse that records each request and answers from the list given, in order. */
 const browsing = (...answers: ItemMap[]) => {
@@ -33,7 +49,10 @@ describe('a series page’s loads', () => {
     await loadEpisodeCalendar(controller, browse, true);
     await loadEpisodeCalendar(controller, browse, true);
     await loadEpisodeCalendar(controller, browse, true);
-    expect(asked.map((request) => [request['retryCalendar'], request['calendarToken']])).toEqual([[undefined, undefined], ['Upcoming', 't1']]);
+    expect(asked.map((request) => [request['retryCalendar'], request['calendarToken']])).toEqual([
+      [undefined, undefined],
+      ['Upcoming', 't1'],
+    ]);
   });
 
   it('loads a season page once, and drops it when another season was chosen meanwhile', async () => {

@@ -53,15 +53,25 @@ describe('collapsing a home shelf’s expanded card', () => {
     ['past the right edge', 0, 6, 40 + 6 * 220 - 760],
     // card 1 stands at 260 − 300 = −40, not a card width out: brought to the left inset
     ['just past the left edge', 300, 1, 40 + 1 * 220 - 40],
-  ])('with the card %s, brings it back into view and focus, then folds the members away once the animation ends', async (_case, scrollOffset, index, offset) => {
-    const { shelf, seen, finish } = testShelf({ scrollOffset });
-    shelf.expand('c', index, ['m1', 'm2']);
-    expect(shelf.collapseExpandedCard()).toBe(true);
-    expect([seen.scrolledTo, seen.focused, seen.reported, shelf.collapsing, shelf.members]).toEqual([[offset], [index], ['c'], true, ['m1', 'm2']]);
-    finish(true);
-    await settled();
-    expect([shelf.expandedId, shelf.expandedIndex, shelf.members, shelf.collapsing, shelf.animation.value, seen.updates]).toEqual([undefined, -1, [], false, 0, 1]);
-  });
+  ])(
+    'with the card %s, brings it back into view and focus, then folds the members away once the animation ends',
+    async (_case, scrollOffset, index, offset) => {
+      const { shelf, seen, finish } = testShelf({ scrollOffset });
+      shelf.expand('c', index, ['m1', 'm2']);
+      expect(shelf.collapseExpandedCard()).toBe(true);
+      expect([seen.scrolledTo, seen.focused, seen.reported, shelf.collapsing, shelf.members]).toEqual([[offset], [index], ['c'], true, ['m1', 'm2']]);
+      finish(true);
+      await settled();
+      expect([shelf.expandedId, shelf.expandedIndex, shelf.members, shelf.collapsing, shelf.animation.value, seen.updates]).toEqual([
+        undefined,
+        -1,
+        [],
+        false,
+        0,
+        1,
+      ]);
+    },
+  );
 
   it.each([
     ['animations are off', { animationsDisabled: true }, 2],
@@ -110,7 +120,12 @@ describe('the saved home states', () => {
     first.saveTo(states);
     const rebuilt = HomeCardMemory.of(states);
     rebuilt.keepRows([['continue'], ['library', 'emby2']]);
-    expect([rebuilt.cardOf(['continue']), rebuilt.cardOf(['library', 'emby1']), rebuilt.cardOf(['library', 'emby2']), rebuilt.cardOf(['library'])]).toEqual(['k1', undefined, 'k3', undefined]);
+    expect([rebuilt.cardOf(['continue']), rebuilt.cardOf(['library', 'emby1']), rebuilt.cardOf(['library', 'emby2']), rebuilt.cardOf(['library'])]).toEqual([
+      'k1',
+      undefined,
+      'k3',
+      undefined,
+    ]);
     const unrouted = HomeCardMemory.of(undefined);
     unrouted.remember(['continue'], 'k9');
     unrouted.saveTo(undefined);
@@ -166,4 +181,3 @@ describe('a home shelf that goes', () => {
     await Promise.resolve();
   });
 });
-

@@ -54,11 +54,23 @@ export const LibrarySectionPage = ({ page }: { page: LibrarySectionRequest }): R
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 0' }}>
         {orders.map(([order, label]) => (
-          <FocusableButton key={label} testId={`library/order/${label}`} height={36} radius={18} selected={directory.order === order} onPressed={() => setDirectory((current) => ({ ...current, order }))}>
+          <FocusableButton
+            key={label}
+            testId={`library/order/${label}`}
+            height={36}
+            radius={18}
+            selected={directory.order === order}
+            onPressed={() => setDirectory((current) => ({ ...current, order }))}
+          >
             {label}
           </FocusableButton>
         ))}
-        <FocusableButton testId="library/layout" height={36} radius={18} onPressed={() => setDirectory((current) => ({ ...current, timeline: !current.timeline }))}>
+        <FocusableButton
+          testId="library/layout"
+          height={36}
+          radius={18}
+          onPressed={() => setDirectory((current) => ({ ...current, timeline: !current.timeline }))}
+        >
           {directory.timeline ? '时间线' : '网格'}
         </FocusableButton>
       </div>

@@ -27,7 +27,14 @@ const openPage = async (musicState: () => unknown) => {
   peer.answer(serversChannel, 'transport', () => null);
   const coreActive = new CoreActiveMark();
   coreActive.apply({ active: true });
-  const bridge = new CoreBridge({ peer, host: new HostChannels(), coreActive, modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
+  const bridge = new CoreBridge({
+    peer,
+    host: new HostChannels(),
+    coreActive,
+    modulePlaylist: new ModulePlaylistSession(),
+    entryPages: new EntryPageListeners(),
+    playResults: new PlayResultStream(),
+  });
   const musicScreens = new ValueNotifier(0);
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => <p>首页</p>));
@@ -47,7 +54,14 @@ const openPage = async (musicState: () => unknown) => {
 
 describe('the music player page', () => {
   it('shows what the session plays with its progress, sends its transport for the session and counts as an open music screen', async () => {
-    const { peer, navigator, musicScreens } = await openPage(() => ({ playlistSession: 'p1', title: '夜曲', artist: '歌手', position: 65, duration: 200, playing: true }));
+    const { peer, navigator, musicScreens } = await openPage(() => ({
+      playlistSession: 'p1',
+      title: '夜曲',
+      artist: '歌手',
+      position: 65,
+      duration: 200,
+      playing: true,
+    }));
     expect([screen.getByText('夜曲').textContent, screen.getByLabelText('播放进度').textContent, musicScreens.value]).toEqual(['夜曲', '1:05 / 3:20', 1]);
     await act(async () => {
       screen.getByRole('button', { name: '下一首' }).click();

@@ -47,7 +47,10 @@ export const MusicPlayerPage = ({ session, musicScreens }: { session: string; mu
   const [transport] = useState(
     () =>
       new MusicScreenTransport(
-        { transport: (argument) => bridge.callServers('transport', argument).then(() => null), musicState: (argument) => bridge.callServers('musicState', argument) },
+        {
+          transport: (argument) => bridge.callServers('transport', argument).then(() => null),
+          musicState: (argument) => bridge.callServers('musicState', argument),
+        },
         {
           mounted: () => mounted.current,
           onTop: () => facts.current.route?.isCurrent ?? true,
@@ -105,7 +108,16 @@ export const MusicPlayerPage = ({ session, musicScreens }: { session: string; mu
               // Keys start on play or pause, as a remote expects.
               autoFocus={action === 'toggle'}
               onClick={() => void transport.sendTransport(action)}
-              style={{ width: 56, height: 56, borderRadius: 28, border: 'none', background: 'rgba(127, 127, 127, 0.18)', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+              style={{
+                width: 56,
+                height: 56,
+                borderRadius: 28,
+                border: 'none',
+                background: 'rgba(127, 127, 127, 0.18)',
+                display: 'grid',
+                placeItems: 'center',
+                cursor: 'pointer',
+              }}
             >
               <AssetIcon name={action === 'toggle' && nowPlaying['playing'] === true ? 'pause.fill' : icon} color={color} width={24} height={24} />
             </button>

@@ -95,7 +95,10 @@ describe('the music screen transport', () => {
   });
 
   it('sends the session keys, the action and its extra arguments, then refreshes the clock', async () => {
-    const { transport, sent } = scriptedScreen({ playlistSession: undefined, serverId: 's1' }, { musicState: () => ({ server: 's1', position: 3, duration: 9 }) });
+    const { transport, sent } = scriptedScreen(
+      { playlistSession: undefined, serverId: 's1' },
+      { musicState: () => ({ server: 's1', position: 3, duration: 9 }) },
+    );
     await transport.sendTransport('select', { item: 'track-4', id: 'overridden' });
     expect(sent).toEqual([
       ['transport', { id: 'overridden', action: 'select', item: 'track-4' }],
@@ -117,7 +120,9 @@ describe('the music screen transport', () => {
     arrange(screen);
     void screen.transport.sendTransport('seek', { position: '30' });
     await settled();
-    expect(screen.sent.filter(([, argument]) => argument['action'] === 'seek').map(([, argument]) => argument['position'])).toEqual(earlierSeeks === 1 ? ['10'] : []);
+    expect(screen.sent.filter(([, argument]) => argument['action'] === 'seek').map(([, argument]) => argument['position'])).toEqual(
+      earlierSeeks === 1 ? ['10'] : [],
+    );
   });
 
   it('lets a seek through again once the one in flight has failed', async () => {

@@ -152,7 +152,11 @@ export class MusicScreenTransport {
     }
     this.nowPlaying.value = answer;
     this.loadError.value = undefined;
-    this.clock.value = { position: seconds(answer['position']), duration: seconds(answer['duration']), buffered: Array.isArray(answer['buffered']) ? answer['buffered'] : [] };
+    this.clock.value = {
+      position: seconds(answer['position']),
+      duration: seconds(answer['duration']),
+      buffered: Array.isArray(answer['buffered']) ? answer['buffered'] : [],
+    };
   }
 
   #owns(answer: ArgumentMap): boolean {

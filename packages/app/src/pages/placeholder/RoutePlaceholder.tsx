@@ -8,7 +8,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useNavigator } from '../../ui/navigation/navigatorView';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 
-const shownValue = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value) ?? String(value));
+const shownValue = (value: unknown): string => (typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value)));
 
 export interface RoutePlaceholderProps {
   readonly title: string;
@@ -28,7 +28,11 @@ export const RoutePlaceholder = ({ title, kind, fields, children, error, onScrol
   const color = primaryTextColorOf(theme);
   return (
     <DialogKeyScope>
-      <div data-testid="route-page" data-page-kind={kind} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.pageBackground, color }}>
+      <div
+        data-testid="route-page"
+        data-page-kind={kind}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.pageBackground, color }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 24px' }}>
           <FocusableButton testId="route-page/back" height={40} radius={20} autofocus onPressed={() => navigator?.maybePop()}>
             返回
@@ -36,7 +40,12 @@ export const RoutePlaceholder = ({ title, kind, fields, children, error, onScrol
           <h1 style={{ margin: 0, fontSize: 20 }}>{title}</h1>
         </div>
         {error === undefined ? (
-          <div ref={scrollRef} data-testid="route-page/scroll" style={{ flex: 1, overflowY: 'auto', padding: '0 24px 24px' }} onScroll={(event) => onScroll?.(event.currentTarget.scrollTop)}>
+          <div
+            ref={scrollRef}
+            data-testid="route-page/scroll"
+            style={{ flex: 1, overflowY: 'auto', padding: '0 24px 24px' }}
+            onScroll={(event) => onScroll?.(event.currentTarget.scrollTop)}
+          >
             {children}
             <dl style={{ display: 'grid', gridTemplateColumns: 'max-content 1fr', gap: '4px 16px' }}>
               {fields.map(([name, value]) => (

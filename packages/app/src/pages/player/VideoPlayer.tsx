@@ -40,7 +40,19 @@ export type PlaybackReport = (event: 'snapshot' | 'progress', eventName?: string
 /** Seconds of play between snapshots while nothing else changes; the core's report interval is far longer. */
 const snapshotStep = 1;
 
-const skipButtonStyle = { position: 'absolute', right: 32, bottom: 120, padding: '10px 18px', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 15, cursor: 'pointer', zIndex: 1 } as const;
+const skipButtonStyle = {
+  position: 'absolute',
+  right: 32,
+  bottom: 120,
+  padding: '10px 18px',
+  border: 'none',
+  borderRadius: 22,
+  background: 'rgba(0,0,0,0.55)',
+  color: '#fff',
+  fontSize: 15,
+  cursor: 'pointer',
+  zIndex: 1,
+} as const;
 
 /** The stored subtitle style could not be read: the page goes on with the defaults. */
 const subtitleStyleUnreadable = '字幕设置读取失败';
@@ -96,7 +108,14 @@ export const VideoPlayer = ({
   closing.current = close;
   useEffect(() => setScreenVideo(element.current), [unsupported]);
   const [markers] = useState(() => open.markers ?? {});
-  const episode = useEpisodeAdvance(screenVideo, markers, switchToNext, () => closing.current(), setNotice, () => report('progress', 'TimeUpdate'));
+  const episode = useEpisodeAdvance(
+    screenVideo,
+    markers,
+    switchToNext,
+    () => closing.current(),
+    setNotice,
+    () => report('progress', 'TimeUpdate'),
+  );
 
   useEffect(() => {
     let live = true;
@@ -288,7 +307,10 @@ export const VideoPlayer = ({
   }, [open, progress, report, unsupported, audioLanguage]);
 
   return (
-    <div data-testid="player/page" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="player/page"
+      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       {unsupported === undefined ? (
         <video ref={element} data-testid="player/video" style={{ width: '100%', height: '100%' }} playsInline>
           {open.subtitles.map((subtitle) => (
@@ -301,9 +323,37 @@ export const VideoPlayer = ({
         </p>
       )}
       {screenVideo !== null && <SubtitleOverlay video={screenVideo} shownTrack={shownTrack} style={subtitleStyle} />}
-      {buffering && <div data-testid="player/buffering" aria-label="正在缓冲" style={{ position: 'absolute', width: 48, height: 48, borderRadius: '50%', border: '4px solid rgba(255,255,255,0.3)', borderTopColor: '#fff', pointerEvents: 'none' }} />}
+      {buffering && (
+        <div
+          data-testid="player/buffering"
+          aria-label="正在缓冲"
+          style={{
+            position: 'absolute',
+            width: 48,
+            height: 48,
+            borderRadius: '50%',
+            border: '4px solid rgba(255,255,255,0.3)',
+            borderTopColor: '#fff',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
       {notice !== '' && (
-        <p data-testid="player/notice" style={{ position: 'absolute', top: 16, left: 0, right: 0, margin: 0, textAlign: 'center', color: '#fff', fontSize: 14, textShadow: '0 1px 2px #000', pointerEvents: 'none' }}>
+        <p
+          data-testid="player/notice"
+          style={{
+            position: 'absolute',
+            top: 16,
+            left: 0,
+            right: 0,
+            margin: 0,
+            textAlign: 'center',
+            color: '#fff',
+            fontSize: 14,
+            textShadow: '0 1px 2px #000',
+            pointerEvents: 'none',
+          }}
+        >
           {notice}
         </p>
       )}
@@ -317,7 +367,18 @@ export const VideoPlayer = ({
           下一集
         </button>
       )}
-      {screenVideo !== null && <PlayerScreen video={screenVideo} title={open.title} tracks={tracks} seekStepPreference={seekStep} switching={switching} host={host} close={close} report={(eventName) => report('progress', eventName)} />}
+      {screenVideo !== null && (
+        <PlayerScreen
+          video={screenVideo}
+          title={open.title}
+          tracks={tracks}
+          seekStepPreference={seekStep}
+          switching={switching}
+          host={host}
+          close={close}
+          report={(eventName) => report('progress', eventName)}
+        />
+      )}
     </div>
   );
 };

@@ -50,7 +50,12 @@ const reloadElement = (video: HTMLVideoElement, url: string, resumeAt: () => num
  * `src`; a stream the network dropped is loaded again from `resumeAt` until it plays on, and counts
  * as stalled meanwhile.
  */
-export const attachEngine = (video: HTMLVideoElement, open: PlayerOpenArgument, resumeAt: () => number, onStalled: (stalled: boolean) => void): AttachedEngine => {
+export const attachEngine = (
+  video: HTMLVideoElement,
+  open: PlayerOpenArgument,
+  resumeAt: () => number,
+  onStalled: (stalled: boolean) => void,
+): AttachedEngine => {
   const files = fileSubtitleGroup(
     video,
     open.subtitles.map((subtitle) => ({ label: subtitle.name, language: subtitle.language })),

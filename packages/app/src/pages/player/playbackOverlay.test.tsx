@@ -18,7 +18,18 @@ const site = () => {
   return { navigator, host: { call: async () => undefined }, animationsDisabled: true };
 };
 
-const openArgument = (request: string) => ({ session: 's', request, url: 'http://127.0.0.1:1/playback/x/media.mp4?t=k', title: '夜港', container: 'mp4', videoCodec: 'h264', audioCodec: 'aac', startSeconds: 12, durationSeconds: 30, subtitles: [] });
+const openArgument = (request: string) => ({
+  session: 's',
+  request,
+  url: 'http://127.0.0.1:1/playback/x/media.mp4?t=k',
+  title: '夜港',
+  container: 'mp4',
+  videoCodec: 'h264',
+  audioCodec: 'aac',
+  startSeconds: 12,
+  durationSeconds: 30,
+  subtitles: [],
+});
 
 const routeNames = (navigator: AppNavigator) => navigator.routes.map((route) => (route as { name?: string }).name);
 
@@ -27,7 +38,12 @@ describe('the preparing overlay', () => {
     const where = site();
     const cancelled: string[] = [];
     let reject: (error: unknown) => void = () => undefined;
-    const play = runWithPlaybackOverlay(where, 'r1', () => new Promise((_resolve, fail) => (reject = fail)), async (request) => void cancelled.push(request));
+    const play = runWithPlaybackOverlay(
+      where,
+      'r1',
+      () => new Promise((_resolve, fail) => (reject = fail)),
+      async (request) => void cancelled.push(request),
+    );
     expect(routeNames(where.navigator).at(-1)).toBe(preparationRouteName);
     where.navigator.maybePop();
     await vi.waitFor(() => expect(cancelled).toEqual(['r1']));
@@ -60,9 +76,18 @@ describe('the preparing overlay', () => {
     [undefined, false],
   ])('asks the host to turn the screen for a %j video: portrait %s', async (video, portrait) => {
     const asked: unknown[] = [];
-    const where = { ...site(), host: { call: async (_channel: string, method: string, args: unknown) => void (method === 'beginPlayerOrientation' && asked.push(args)) }, ...(video === undefined ? {} : { video }) };
+    const where = {
+      ...site(),
+      host: { call: async (_channel: string, method: string, args: unknown) => void (method === 'beginPlayerOrientation' && asked.push(args)) },
+      ...(video === undefined ? {} : { video }),
+    };
     let finish: (value: unknown) => void = () => undefined;
-    const play = runWithPlaybackOverlay(where, 'r5', () => new Promise((resolve) => (finish = resolve)), async () => undefined);
+    const play = runWithPlaybackOverlay(
+      where,
+      'r5',
+      () => new Promise((resolve) => (finish = resolve)),
+      async () => undefined,
+    );
     await vi.waitFor(() => expect(asked).toEqual([expect.objectContaining({ portrait })]));
     finish(undefined);
     await play;
@@ -70,7 +95,12 @@ describe('the preparing overlay', () => {
 
   it('passes a failure that is not a cancellation on and closes the overlay', async () => {
     const where = site();
-    const play = runWithPlaybackOverlay(where, 'r3', async () => Promise.reject(new UserError('cannotPlay', '服务器未提供可直接播放的资源。')), async () => undefined);
+    const play = runWithPlaybackOverlay(
+      where,
+      'r3',
+      async () => Promise.reject(new UserError('cannotPlay', '服务器未提供可直接播放的资源。')),
+      async () => undefined,
+    );
     await expect(play).rejects.toThrow('服务器未提供可直接播放的资源。');
     expect(routeNames(where.navigator)).toEqual([undefined]);
   });

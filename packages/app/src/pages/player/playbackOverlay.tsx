@@ -49,8 +49,19 @@ const PreparingOverlay = ({ onBack }: { onBack: () => void }): ReactNode => (
  * request, so the play ends "playCancelled"; the player page takes the overlay's place when it
  * opens. A cancelled play answers undefined; any other failure is the caller's to show.
  */
-export const runWithPlaybackOverlay = async <T,>(site: PlaybackSite, request: string, call: () => Promise<T>, cancelPlay: (request: string) => Promise<unknown>): Promise<T | undefined> => {
-  const route = new PlayerRoute({ name: preparationRouteName, host: site.host, animationsDisabled: site.animationsDisabled, ...(site.video === undefined ? {} : { video: site.video }), builder: () => <PreparingOverlay onBack={() => site.navigator.popRoute(route)} /> });
+export const runWithPlaybackOverlay = async <T,>(
+  site: PlaybackSite,
+  request: string,
+  call: () => Promise<T>,
+  cancelPlay: (request: string) => Promise<unknown>,
+): Promise<T | undefined> => {
+  const route = new PlayerRoute({
+    name: preparationRouteName,
+    host: site.host,
+    animationsDisabled: site.animationsDisabled,
+    ...(site.video === undefined ? {} : { video: site.video }),
+    builder: () => <PreparingOverlay onBack={() => site.navigator.popRoute(route)} />,
+  });
   const entry = { route, handedOver: false };
   overlays.set(request, entry);
   void site.navigator.push(route).then(() => {

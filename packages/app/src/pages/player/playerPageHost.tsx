@@ -1,7 +1,13 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { callChannel, onStream, registerChannel } from '@tilvaro/shared/bus/channelContract';
-import { playbackContract, playbackNoticeStream, type HandOffArgument, type PlaybackNotice, type PlaybackReportEvent } from '@tilvaro/shared/contracts/playback';
+import {
+  playbackContract,
+  playbackNoticeStream,
+  type HandOffArgument,
+  type PlaybackNotice,
+  type PlaybackReportEvent,
+} from '@tilvaro/shared/contracts/playback';
 import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversContract } from '@tilvaro/shared/contracts/servers';
 import { settingsContract } from '@tilvaro/shared/contracts/settings';
@@ -23,7 +29,16 @@ const switchRequests = new RequestIds();
  * request, else on top. The core's call is answered with the outcome once the page closes.
  */
 export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on'>): Promise<Record<string, unknown>> => {
-  const progress: PlaybackProgress = { position: open.startSeconds, duration: open.durationSeconds, ended: false, firstFrame: false, paused: false, buffering: false, rate: 1, tracks: {} };
+  const progress: PlaybackProgress = {
+    position: open.startSeconds,
+    duration: open.durationSeconds,
+    ended: false,
+    firstFrame: false,
+    paused: false,
+    buffering: false,
+    rate: 1,
+    tracks: {},
+  };
   const handOff = (argument: HandOffArgument) => callChannel(core, playbackContract, 'handOff', argument);
   const send = (event: PlaybackReportEvent, eventName?: string) =>
     callChannel(core, playbackContract, 'report', {
@@ -38,7 +53,8 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
       ...progress.tracks,
     }).catch(() => undefined);
   const report: PlaybackReport = (event, eventName) => void send(event, eventName);
-  const notices = (listener: (notice: PlaybackNotice) => void) => onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
+  const notices = (listener: (notice: PlaybackNotice) => void) =>
+    onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
   // The stored seek step and subtitle style are read as the page opens, without holding it up.
   const preferences = callChannel(core, settingsContract, 'preferences');
   // A core without settings leaves the default step.
@@ -81,7 +97,22 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     host: site.host,
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
-    builder: () => <VideoPlayer open={open} progress={progress} handOff={handOff} report={report} notices={notices} switchToNext={switchToNext} switching={switching} seekStep={seekStep} subtitleStyle={subtitleStyle} audioLanguage={audioLanguage} host={site.host} close={() => site.navigator.popRoute(route)} />,
+    builder: () => (
+      <VideoPlayer
+        open={open}
+        progress={progress}
+        handOff={handOff}
+        report={report}
+        notices={notices}
+        switchToNext={switchToNext}
+        switching={switching}
+        seekStep={seekStep}
+        subtitleStyle={subtitleStyle}
+        audioLanguage={audioLanguage}
+        host={site.host}
+        close={() => site.navigator.popRoute(route)}
+      />
+    ),
   });
   const closed = route.popped;
   const ended = Promise.race([closed.then(() => progress.ended), switched]);

@@ -67,10 +67,25 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
           onKeyDown={(event) => {
             if (event.key === 'Enter' && input.keyboardRequested) controller.submitText(event.currentTarget.value);
           }}
-          style={{ ...cssOfTextStyle(appTextStyleFor(16)), display: 'block', boxSizing: 'border-box', width: '100%', maxWidth: 408, margin: '0 auto', padding: '8px 12px', borderRadius: 6, border: 'none', color }}
+          style={{
+            ...cssOfTextStyle(appTextStyleFor(16)),
+            display: 'block',
+            boxSizing: 'border-box',
+            width: '100%',
+            maxWidth: 408,
+            margin: '0 auto',
+            padding: '8px 12px',
+            borderRadius: 6,
+            border: 'none',
+            color,
+          }}
         />
       ) : null}
-      {submitted ? <EmptyTabState title={`“${submitted}”`} message="搜索结果即将到来。" color={color} /> : <EmptyTabState title="搜索" message="输入关键词，在所有服务器中搜索。" color={color} />}
+      {submitted ? (
+        <EmptyTabState title={`“${submitted}”`} message="搜索结果即将到来。" color={color} />
+      ) : (
+        <EmptyTabState title="搜索" message="输入关键词，在所有服务器中搜索。" color={color} />
+      )}
     </TabPageFrame>
   );
 };

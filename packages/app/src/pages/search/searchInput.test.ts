@@ -33,7 +33,15 @@ describe('the search input', () => {
     const expected: string[] = [];
     const monitor = new KeyboardMonitor({ isActive: () => true, keyboardVisible: () => false, pageIsCurrent: () => true, report: () => undefined });
     monitor.expectKeyboard = (scene) => void expected.push(scene);
-    const search = new SearchInput({ host, television, field: () => field, monitor: () => monitor, keyboardShowing: () => false, afterFrame: (step) => frames.push(step), leave: () => undefined });
+    const search = new SearchInput({
+      host,
+      television,
+      field: () => field,
+      monitor: () => monitor,
+      keyboardShowing: () => false,
+      afterFrame: (step) => frames.push(step),
+      leave: () => undefined,
+    });
     return { search, field, frames, expected };
   };
 

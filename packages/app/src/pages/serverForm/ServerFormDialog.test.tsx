@@ -30,7 +30,16 @@ const mount = async (target: ServerFormTarget, answers: Record<string, (arg: unk
   const navigator = new AppNavigator();
   if (inDialog) {
     void navigator.push(new PageRoute(() => null));
-    void navigator.push(new AppDialogRoute({ kind: 'serverForm', barrierColor: 'transparent', barrierLabel: '关闭', transitionDuration: 0, isBlocking: true, pageBuilder: () => form }));
+    void navigator.push(
+      new AppDialogRoute({
+        kind: 'serverForm',
+        barrierColor: 'transparent',
+        barrierLabel: '关闭',
+        transitionDuration: 0,
+        isBlocking: true,
+        pageBuilder: () => form,
+      }),
+    );
   }
   render(<ServerStoreScope value={store}>{inDialog ? <NavigatorView navigator={navigator} root /> : form}</ServerStoreScope>);
   await flush();
@@ -91,8 +100,11 @@ describe('the server form', () => {
     expect([outcomes.at(-1), navigator.routes.length]).toEqual([{ saved: false }, 2]);
   });
 
-  it('keeps the form open with the core\'s message when the sign-in is refused', async () => {
-    const { outcomes } = await mount({ mode: 'add', kind: 'emby' }, { connect: () => Promise.reject(new UserError('credentials', '用户名或密码无效。请重试。')) });
+  it("keeps the form open with the core's message when the sign-in is refused", async () => {
+    const { outcomes } = await mount(
+      { mode: 'add', kind: 'emby' },
+      { connect: () => Promise.reject(new UserError('credentials', '用户名或密码无效。请重试。')) },
+    );
     type('address', 'nas.lan');
     type('username', 'mia');
     fireEvent.click(submitButton());
@@ -106,7 +118,10 @@ describe('the server form', () => {
       { mode: 'edit', serverId: 's1' },
       {
         open: () => ({ name: '客厅', scheme: 'http', address: 'nas.lan', port: '', username: 'mia', needsReauthentication: 'false' }),
-        configLibraries: () => [{ id: 'films', name: '电影' }, { id: 'tv', name: '剧集', hidden: true }],
+        configLibraries: () => [
+          { id: 'films', name: '电影' },
+          { id: 'tv', name: '剧集', hidden: true },
+        ],
       },
     );
     expect(screen.getByTestId('server-form-title').textContent).toBe('客厅');
@@ -119,16 +134,24 @@ describe('the server form', () => {
     fireEvent.click(submitButton());
     await flush();
     expect(peer.log).not.toContain('normalize');
-    expect(peer.callsTo(serversChannel, 'connect')[0]).toMatchObject({ id: 's1', name: '书房', renameOnly: 'true', knownLibraries: '["films","tv"]', hiddenLibraries: '["films","tv"]' });
+    expect(peer.callsTo(serversChannel, 'connect')[0]).toMatchObject({
+      id: 's1',
+      name: '书房',
+      renameOnly: 'true',
+      knownLibraries: '["films","tv"]',
+      hiddenLibraries: '["films","tv"]',
+    });
     expect(outcomes).toEqual([{ saved: true, serverId: 'new' }]);
   });
 
-  it('searches an SMB form\'s network for devices under the form\'s session and fills in the one chosen', async () => {
+  it("searches an SMB form's network for devices under the form's session and fills in the one chosen", async () => {
     const { peer } = await mount({ mode: 'add', kind: 'smb' }, { discover: () => null, resolve: () => ({ address: '192.168.1.20', port: '445' }) });
     fireEvent.click(screen.getByTestId('smb-explore'));
     await flush();
     const [discover] = peer.callsTo(serversChannel, 'discover') as { session: string }[];
-    await act(async () => peer.send(coreEventStream.stream, { name: 'devices', payload: { session: discover?.session, devices: [{ id: 'd1', name: 'NAS', host: 'nas.local' }] } }));
+    await act(async () =>
+      peer.send(coreEventStream.stream, { name: 'devices', payload: { session: discover?.session, devices: [{ id: 'd1', name: 'NAS', host: 'nas.local' }] } }),
+    );
     fireEvent.click(screen.getByTestId('smb-device-d1'));
     await flush();
     expect((screen.getByTestId('server-field-address') as HTMLInputElement).value).toBe('192.168.1.20');

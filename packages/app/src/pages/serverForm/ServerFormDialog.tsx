@@ -10,7 +10,8 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { ServerFormPage } from './ServerFormPage';
 
 /** What the form opens on: a new server of a kind, or a saved one (to sign in to again, when asked). */
-export type ServerFormTarget = { readonly mode: 'add'; readonly kind: ServerKind } | { readonly mode: 'edit'; readonly serverId: string; readonly signInOnly?: boolean };
+export type ServerFormTarget =
+  { readonly mode: 'add'; readonly kind: ServerKind } | { readonly mode: 'edit'; readonly serverId: string; readonly signInOnly?: boolean };
 
 /** How the dialog ended: closed without saving, or saved as a server. */
 export type ServerFormOutcome = { readonly saved: false } | { readonly saved: true; readonly serverId: string };
@@ -27,7 +28,8 @@ export const ServerFormDialog = ({ target, onClose }: ServerFormDialogProps): Re
   const cancel = (): void => onClose({ saved: false });
   const saved = (serverId: string): void => onClose({ saved: true, serverId });
   const content = ((): ReactNode => {
-    if (target.mode === 'add') return <ServerFormPage key={target.kind} kind={target.kind} savedCard={undefined} signInOnly={false} onBack={cancel} onSaved={saved} />;
+    if (target.mode === 'add')
+      return <ServerFormPage key={target.kind} kind={target.kind} savedCard={undefined} signInOnly={false} onBack={cancel} onSaved={saved} />;
     const savedCard = cards.find((card) => card.id === target.serverId);
     if (savedCard === undefined || !isServerKind(savedCard.protocol)) return null;
     const signInOnly = (target.signInOnly ?? false) || savedCard.requiresAuthentication;

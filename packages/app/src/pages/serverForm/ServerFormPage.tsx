@@ -60,7 +60,15 @@ export const ServerFormPage = (props: ServerFormPageProps): ReactNode => {
   return <FormBody {...props} model={model} restart={() => setGeneration((value) => value + 1)} />;
 };
 
-const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart }: ServerFormPageProps & { model: ServerFormModel; restart: () => void }): ReactNode => {
+const FormBody = ({
+  model,
+  kind,
+  savedCard,
+  signInOnly,
+  onBack,
+  onSaved,
+  restart,
+}: ServerFormPageProps & { model: ServerFormModel; restart: () => void }): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
   const tv = isTelevision(layout);
@@ -94,7 +102,9 @@ const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart
     return model.isSubmittable() ? () => void submit() : undefined;
   })();
   const primaryLabel = primaryLabelOf({ editing, signInOnly, busy: model.busy, loadFailed: model.loadFailed, saveMode });
-  const primary = (inBody: boolean): ReactNode => <FormButton label={primaryLabel} onPressed={primaryAction} highlight testId={inBody ? 'server-form-submit-row' : 'server-form-submit'} />;
+  const primary = (inBody: boolean): ReactNode => (
+    <FormButton label={primaryLabel} onPressed={primaryAction} highlight testId={inBody ? 'server-form-submit-row' : 'server-form-submit'} />
+  );
   const rows = formRowsOf(kind, { editing, signInOnly, plexChosen: (model.fields['choice'] ?? '') !== '' });
   const title = formTitleOf(kind, { editing, signInOnly, savedName: savedCard?.name ?? '' });
 
@@ -106,7 +116,19 @@ const FormBody = ({ model, kind, savedCard, signInOnly, onBack, onSaved, restart
             <BackChevron color={primaryTextColorOf(theme)} pointsBack size={m.iconSize} />
           </FocusableButton>
         </div>
-        <h2 data-testid="server-form-title" style={{ ...cssOfTextStyle(appTextStyleFor(ramp.title, { weight: 500, color: primaryTextColorOf(theme) })), margin: 0, flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <h2
+          data-testid="server-form-title"
+          style={{
+            ...cssOfTextStyle(appTextStyleFor(ramp.title, { weight: 500, color: primaryTextColorOf(theme) })),
+            margin: 0,
+            flex: 1,
+            minWidth: 0,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {title}
         </h2>
         <div style={{ flex: 'none' }}>{primary(false)}</div>
@@ -175,7 +197,14 @@ const Row = ({ row, model, kind, autofocus }: { row: FormRow; model: ServerFormM
     case 'plexAccount':
       return <PlexAccountBlock model={model} onToggle={() => void model.togglePlexLink(isTelevision(layout) ? undefined : openInBrowser)} />;
     case 'smbDiscovery':
-      return <SmbDiscoverySection form={discoveryFormOf(model)} host={model.fields['address'] ?? ''} port={model.fields['port'] ?? ''} onChoose={(values) => model.applyFields(values)} />;
+      return (
+        <SmbDiscoverySection
+          form={discoveryFormOf(model)}
+          host={model.fields['address'] ?? ''}
+          port={model.fields['port'] ?? ''}
+          onChoose={(values) => model.applyFields(values)}
+        />
+      );
     case 'field':
       return <Field row={row} model={model} autofocus={autofocus} />;
   }

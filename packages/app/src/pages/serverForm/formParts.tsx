@@ -29,7 +29,15 @@ export const AddressRow = ({ model, kind }: { model: ServerFormModel; kind: Serv
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 5.6 * m.scale }}>
       <div style={{ width: 79.1 * d, flex: 'none', display: 'flex', flexDirection: 'column' }} data-testid="server-scheme">
-        <FocusableButton onPressed={fixedScheme !== undefined || model.busy ? undefined : () => model.toggleScheme()} height={m.controlHeight} radius={m.radius} fontSize={m.controlFontSize} tonal horizontalPadding={0} label="协议">
+        <FocusableButton
+          onPressed={fixedScheme !== undefined || model.busy ? undefined : () => model.toggleScheme()}
+          height={m.controlHeight}
+          radius={m.radius}
+          fontSize={m.controlFontSize}
+          tonal
+          horizontalPadding={0}
+          label="协议"
+        >
           {fixedScheme ?? scheme.toUpperCase()}
         </FocusableButton>
       </div>
@@ -50,7 +58,16 @@ export const AddressRow = ({ model, kind }: { model: ServerFormModel; kind: Serv
       </div>
       <span style={text}>:</span>
       <div style={{ width: 67.2 * d, flex: 'none', display: 'flex', flexDirection: 'column' }}>
-        <FormTextField fieldKey="port" label="端口" placeholder={defaultPortHint(kind, scheme)} value={model.fields['port'] ?? ''} onChange={(value) => model.setField('port', value)} disabled={model.busy} inputMode="numeric" centred />
+        <FormTextField
+          fieldKey="port"
+          label="端口"
+          placeholder={defaultPortHint(kind, scheme)}
+          value={model.fields['port'] ?? ''}
+          onChange={(value) => model.setField('port', value)}
+          disabled={model.busy}
+          inputMode="numeric"
+          centred
+        />
       </div>
     </div>
   );
@@ -69,10 +86,25 @@ export const LibraryTiles = ({ model }: { model: ServerFormModel }): ReactNode =
       {model.libraries.map((library) => {
         const hidden = model.hiddenLibraries.has(library.id);
         return (
-          <div key={library.id} data-testid={`library-${library.id}`} data-hidden={hidden ? '' : undefined} aria-description={hidden ? '发现页已隐藏' : '发现页可见'} style={{ display: 'flex', flexDirection: 'column' }}>
-            <FocusableButton onPressed={model.busy ? undefined : () => model.toggleLibraryHidden(library.id)} height={28.8 * d} radius={m.radius} fontSize={m.controlFontSize} tonal label={`${library.name} ${hidden ? '发现页已隐藏' : '发现页可见'}`}>
+          <div
+            key={library.id}
+            data-testid={`library-${library.id}`}
+            data-hidden={hidden ? '' : undefined}
+            aria-description={hidden ? '发现页已隐藏' : '发现页可见'}
+            style={{ display: 'flex', flexDirection: 'column' }}
+          >
+            <FocusableButton
+              onPressed={model.busy ? undefined : () => model.toggleLibraryHidden(library.id)}
+              height={28.8 * d}
+              radius={m.radius}
+              fontSize={m.controlFontSize}
+              tonal
+              label={`${library.name} ${hidden ? '发现页已隐藏' : '发现页可见'}`}
+            >
               <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', gap: 6 * d }}>
-                <span style={{ color: hidden ? secondary : primaryTextColorOf(theme), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{library.name}</span>
+                <span style={{ color: hidden ? secondary : primaryTextColorOf(theme), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {library.name}
+                </span>
                 <AssetIcon name={hidden ? 'VisibilityEyeClosed' : 'eye'} color="#737373" width={16 * d} height={14 * d} />
               </span>
             </FocusableButton>
@@ -130,7 +162,18 @@ export const FormStatusLine = ({ model }: { model: ServerFormModel }): ReactNode
   if (model.message !== undefined) {
     const color = model.message === '不支持验证码，请使用手机扫码输入。' ? (dark ? '#FFD60A' : '#8A6200') : dark ? '#FF9F0A' : '#FF952E';
     return (
-      <div role="status" data-testid="server-form-message" style={{ ...cssOfTextStyle(appTextStyleFor(size, { color })), display: 'flex', justifyContent: 'center', alignItems: 'center', gap: size / 2, textAlign: 'center' }}>
+      <div
+        role="status"
+        data-testid="server-form-message"
+        style={{
+          ...cssOfTextStyle(appTextStyleFor(size, { color })),
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: size / 2,
+          textAlign: 'center',
+        }}
+      >
         <AssetIcon name="exclamationmark.circle" color={color} width={size} height={size} />
         <span style={{ display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{model.message}</span>
       </div>
@@ -138,7 +181,17 @@ export const FormStatusLine = ({ model }: { model: ServerFormModel }): ReactNode
   }
   if (model.caption === '') return null;
   return (
-    <div data-testid="server-form-caption" style={{ ...cssOfTextStyle(appTextStyleFor(size, { color: theme.colorScheme.onSurfaceVariant })), textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+    <div
+      data-testid="server-form-caption"
+      style={{
+        ...cssOfTextStyle(appTextStyleFor(size, { color: theme.colorScheme.onSurfaceVariant })),
+        textAlign: 'center',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
       {model.caption}
     </div>
   );

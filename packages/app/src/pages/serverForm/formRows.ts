@@ -12,11 +12,7 @@ export interface FieldRow {
 }
 
 export type FormRow =
-  | FieldRow
-  | { readonly type: 'address' }
-  | { readonly type: 'plexAccount' }
-  | { readonly type: 'smbDiscovery' }
-  | { readonly type: 'libraries' };
+  FieldRow | { readonly type: 'address' } | { readonly type: 'plexAccount' } | { readonly type: 'smbDiscovery' } | { readonly type: 'libraries' };
 
 export interface FormSituation {
   readonly editing: boolean;
@@ -25,7 +21,13 @@ export interface FormSituation {
   readonly plexChosen: boolean;
 }
 
-const field = (key: string, placeholder: string, label?: string, paired = false): FieldRow => ({ type: 'field', key, placeholder, ...(label === undefined ? {} : { label }), ...(paired ? { paired } : {}) });
+const field = (key: string, placeholder: string, label?: string, paired = false): FieldRow => ({
+  type: 'field',
+  key,
+  placeholder,
+  ...(label === undefined ? {} : { label }),
+  ...(paired ? { paired } : {}),
+});
 const account = (userHint = '用户名'): FormRow[] => [field('username', userHint, '用户名', true), field('password', '密码')];
 
 export const formRowsOf = (kind: ServerKind, situation: FormSituation): readonly FormRow[] => {

@@ -9,11 +9,29 @@ import { ServerStore } from '../../services/servers/serverStore';
 import type { FormDiagnostics } from './formServices';
 import { formMessageMs, ServerFormModel, type ServerFormOptions } from './serverFormModel';
 
-const card = (id: string, protocol: ServerKind = 'emby', caption = '') => ({ id, protocol, name: id, navigationAccount: `nav-${id}`, hidden: false, requiresAuthentication: false, caption });
-const savedEmby = { name: 'Living room', scheme: 'http', address: 'nas.lan', port: '', path: '', username: 'mia', choice: '', needsReauthentication: 'false', caption: '2 个媒体库' };
+const card = (id: string, protocol: ServerKind = 'emby', caption = '') => ({
+  id,
+  protocol,
+  name: id,
+  navigationAccount: `nav-${id}`,
+  hidden: false,
+  requiresAuthentication: false,
+  caption,
+});
+const savedEmby = {
+  name: 'Living room',
+  scheme: 'http',
+  address: 'nas.lan',
+  port: '',
+  path: '',
+  username: 'mia',
+  choice: '',
+  needsReauthentication: 'false',
+  caption: '2 个媒体库',
+};
 const connected = (arg: unknown) => ({ savedID: (arg as { id?: string }).id ?? 'new-1', servers: [card((arg as { id?: string }).id ?? 'new-1')] });
 
-const deferred = <T,>() => {
+const deferred = <T>() => {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
@@ -28,7 +46,8 @@ interface Harness {
 
 const harness = async (answers: Record<string, (arg: unknown) => unknown> = {}): Promise<Harness> => {
   const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => [card('s1', 'emby', '2 个媒体库')]).answer(settingsChannel, 'read', () => ({}));
-  for (const [method, answer] of Object.entries({ open: () => null, close: () => null, normalize: () => ({}), connect: connected, ...answers })) peer.answer(serversChannel, method, answer);
+  for (const [method, answer] of Object.entries({ open: () => null, close: () => null, normalize: () => ({}), connect: connected, ...answers }))
+    peer.answer(serversChannel, method, answer);
   const store = new ServerStore();
   await store.start(peer);
   const failures: [string, unknown][] = [];
@@ -77,7 +96,11 @@ describe('keeping the saved password on an edit', () => {
   });
 
   it('names a failed rename "save" and a failed sign-in "login"; nothing is saved and the message stays five seconds', async () => {
-    const h = await harness({ open: () => savedEmby, configLibraries: () => [], connect: () => Promise.reject(new UserError('credentials', '用户名或密码无效。请重试。')) });
+    const h = await harness({
+      open: () => savedEmby,
+      configLibraries: () => [],
+      connect: () => Promise.reject(new UserError('credentials', '用户名或密码无效。请重试。')),
+    });
     const form = await editing(h);
     form.setField('name', 'Den');
     await form.submit();
@@ -102,7 +125,11 @@ describe('keeping the saved password on an edit', () => {
 
     h.peer.answer(serversChannel, 'open', () => ({ ...savedEmby, needsReauthentication: 'true' }));
     const expired = await editing(h);
-    expect([expired.canKeepSavedPassword(), expired.needsReauthentication, expired.fields]).toEqual([false, true, expect.not.objectContaining({ needsReauthentication: expect.anything() })]);
+    expect([expired.canKeepSavedPassword(), expired.needsReauthentication, expired.fields]).toEqual([
+      false,
+      true,
+      expect.not.objectContaining({ needsReauthentication: expect.anything() }),
+    ]);
   });
 });
 
@@ -178,11 +205,17 @@ describe('failures and late answers', () => {
   });
 });
 
-describe('the edited server\'s libraries', () => {
+describe("the edited server's libraries", () => {
   it('lists each library once, starts from the hidden ones and sends the known and hidden ids as JSON lists', async () => {
     const h = await harness({
       open: () => savedEmby,
-      configLibraries: () => [{ id: 'films', name: '电影', hidden: true }, { id: 'films', name: 'again' }, { id: '', name: 'no id' }, { id: 'tv', name: '剧集' }, { id: 'kids', name: '少儿' }],
+      configLibraries: () => [
+        { id: 'films', name: '电影', hidden: true },
+        { id: 'films', name: 'again' },
+        { id: '', name: 'no id' },
+        { id: 'tv', name: '剧集' },
+        { id: 'kids', name: '少儿' },
+      ],
     });
     const form = await editing(h);
     expect(form.libraries.map((library) => library.name)).toEqual(['电影', '剧集', '少儿']);
@@ -190,7 +223,11 @@ describe('the edited server\'s libraries', () => {
     form.toggleLibraryHidden('tv');
     form.toggleLibraryHidden('tv');
     await form.submit();
-    expect(h.peer.callsTo(serversChannel, 'connect')[0]).toMatchObject({ knownLibraries: '["films","tv","kids"]', hiddenLibraries: '["films","kids"]', renameOnly: 'true' });
+    expect(h.peer.callsTo(serversChannel, 'connect')[0]).toMatchObject({
+      knownLibraries: '["films","tv","kids"]',
+      hiddenLibraries: '["films","kids"]',
+      renameOnly: 'true',
+    });
   });
 });
 
@@ -225,7 +262,7 @@ describe('events the core sends for forms', () => {
     expect(form.message).toBeUndefined();
   });
 
-  it('follows the edited card\'s caption', async () => {
+  it("follows the edited card's caption", async () => {
     const h = await harness({ open: () => ({ ...savedEmby, caption: undefined }), configLibraries: () => [] });
     const form = await editing(h);
     expect(form.caption).toBe('2 个媒体库');
@@ -239,7 +276,8 @@ describe('the Plex link sign-in', () => {
     const h = await harness({ plex: () => null, cancelPlex: () => null });
     const form = await h.form({ kind: 'plex' });
     await form.togglePlexLink();
-    const send = (name: string, payload: Record<string, unknown>) => h.peer.send(coreEventStream.stream, { name, payload: { session: form.sessionId, attempt: String(form.plexAttempt), ...payload } });
+    const send = (name: string, payload: Record<string, unknown>) =>
+      h.peer.send(coreEventStream.stream, { name, payload: { session: form.sessionId, attempt: String(form.plexAttempt), ...payload } });
     return { h, form, send };
   };
 

@@ -20,7 +20,10 @@ import { detachedDiagnostics, PhoneFormSlot, unavailableModuleHost, type Diagnos
 export const formMessageMs = 5000;
 
 /** What the form needs of the server store. */
-export type ServerFormStore = Pick<ServerStore, 'cards' | 'applyServerList' | 'nextRequestId' | 'invokeForSession' | 'listenLoginEvents' | 'closeSignInSession'>;
+export type ServerFormStore = Pick<
+  ServerStore,
+  'cards' | 'applyServerList' | 'nextRequestId' | 'invokeForSession' | 'listenLoginEvents' | 'closeSignInSession'
+>;
 
 export interface ServerFormOptions {
   readonly kind: ServerKind;
@@ -45,7 +48,9 @@ export interface GuardOptions {
 }
 
 const textMap = (map: ArgumentMap): Record<string, string> =>
-  Object.fromEntries(Object.entries(map).flatMap(([key, value]) => (typeof value === 'string' ? [[key, value]] : typeof value === 'number' ? [[key, String(value)]] : [])));
+  Object.fromEntries(
+    Object.entries(map).flatMap(([key, value]) => (typeof value === 'string' ? [[key, value]] : typeof value === 'number' ? [[key, String(value)]] : [])),
+  );
 
 const libraryIdsText = (ids: Iterable<string>): string => JSON.stringify([...ids]);
 
@@ -240,7 +245,8 @@ export class ServerFormModel {
       if (!missing && !isUserError(error)) throw error;
       if (this.disposed || (options.isCurrent !== undefined && !options.isCurrent())) return;
       this.update(() => {
-        if (options.operation !== undefined) this.#diagnostics.reportOperationFailure(options.operation, error, started === undefined ? undefined : performance.now() - started);
+        if (options.operation !== undefined)
+          this.#diagnostics.reportOperationFailure(options.operation, error, started === undefined ? undefined : performance.now() - started);
         options.onFailure?.();
         this.flashMessage(missing ? '服务器服务暂不可用' : error instanceof Error && error.message !== '' ? error.message : '操作失败，请重试');
       });
@@ -421,7 +427,8 @@ export class ServerFormModel {
     const fills = this.fillCount;
     const revision = this.fieldRevision;
     const answer = await this.#store.invokeForSession('normalize', this.sessionId, this.#addressArgument());
-    if (!this.disposed && answer !== null && fills === this.fillCount && revision === this.fieldRevision) this.update(() => (this.fields = { ...this.fields, ...answer }));
+    if (!this.disposed && answer !== null && fills === this.fillCount && revision === this.fieldRevision)
+      this.update(() => (this.fields = { ...this.fields, ...answer }));
   }
 
   #followCaption(): void {
@@ -508,7 +515,8 @@ export class ServerFormModel {
     // The split may move a path of the address into "path"; a path the phone typed wins over it.
     const typedPath = incoming['path'];
     void this.normalizeAddress().then(() => {
-      if (this.#form.addressCarriesPath && typedPath !== undefined && typedPath.trim() !== '') this.update(() => (this.fields = { ...this.fields, path: typedPath }));
+      if (this.#form.addressCarriesPath && typedPath !== undefined && typedPath.trim() !== '')
+        this.update(() => (this.fields = { ...this.fields, path: typedPath }));
     });
   }
 }

@@ -38,7 +38,15 @@ const KindGrid = ({ onChoose, onBack }: { onChoose: (kind: ServerKind) => void; 
         <div role="list" aria-label="服务器类型" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
           {addListKinds.map((kind) => (
             <div key={kind} role="listitem" style={{ display: 'flex', flexDirection: 'column' }}>
-              <FocusableButton testId={`server-kind/${kind}`} height={51} radius={12} alignStart horizontalPadding={12} autofocus={television && kind === lastChosenKind} onPressed={() => onChoose(kind)}>
+              <FocusableButton
+                testId={`server-kind/${kind}`}
+                height={51}
+                radius={12}
+                alignStart
+                horizontalPadding={12}
+                autofocus={television && kind === lastChosenKind}
+                onPressed={() => onChoose(kind)}
+              >
                 <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
                   <ServerKindLogo kind={kind} size={27} />
                   <span>{serverFormFacts(kind).addListLabel}</span>

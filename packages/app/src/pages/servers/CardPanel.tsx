@@ -20,7 +20,11 @@ const outlineColor = (light: boolean): string => (light ? 'rgba(85, 105, 135, 0.
 const Outline = ({ radius, dimmed, color }: { radius: number; dimmed: boolean; color: string }): ReactNode => {
   const stroke = 2 / (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
   return (
-    <svg data-card-outline={dimmed ? 'dashed' : 'solid'} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}>
+    <svg
+      data-card-outline={dimmed ? 'dashed' : 'solid'}
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}
+    >
       <rect
         x={stroke / 2}
         y={stroke / 2}
@@ -41,7 +45,15 @@ export const CardPanel = ({ radius, dimmed, transparent = false, fill, children 
   return (
     <div
       data-card-panel={dimmed ? 'dimmed' : ''}
-      style={{ position: 'relative', width: '100%', height: '100%', borderRadius: radius, overflow: 'hidden', background: transparent ? 'transparent' : (fill ?? panelFill(light)), opacity: dimmed ? 0.55 : 1 }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        borderRadius: radius,
+        overflow: 'hidden',
+        background: transparent ? 'transparent' : (fill ?? panelFill(light)),
+        opacity: dimmed ? 0.55 : 1,
+      }}
     >
       {children}
       <Outline radius={radius} dimmed={dimmed} color={outlineColor(light)} />

@@ -40,7 +40,16 @@ const Badges = ({ texts, size, gap, color }: { texts: ServerCardFaceTexts; size:
 
 /** Numbers stand out from their units; "∞" is drawn as a glyph the width of two figures. */
 const CapacityLine = ({ text, unit, primary, secondary }: { text: string; unit: number; primary: string; secondary: string }): ReactNode => (
-  <span data-testid="server-card-capacity" style={{ ...cssOfTextStyle(appTextStyleFor(unit, { tabular: true })), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+  <span
+    data-testid="server-card-capacity"
+    style={{
+      ...cssOfTextStyle(appTextStyleFor(unit, { tabular: true })),
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+    }}
+  >
     {capacityRuns(text).map((run, index) =>
       run.kind === 'infinity' ? (
         <span key={index} role="img" aria-label="∞" style={{ display: 'inline-block', width: 0.7046 * unit * 2.2, height: 0.7046 * unit, color: primary }}>
@@ -83,11 +92,18 @@ export const ServerCardFace = ({ width, height, sizes, texts, avatar, hidden, se
                   <span style={{ width: 24 * s, flex: 'none' }} />
                 ) : (
                   <>
-                    <span data-testid="server-card-status" style={{ ...small(texts.problem ? '#F87171' : secondary), fontFeatureSettings: '"tnum" 1', marginLeft: 6, flex: 'none', maxWidth: '60%' }}>
+                    <span
+                      data-testid="server-card-status"
+                      style={{ ...small(texts.problem ? '#F87171' : secondary), fontFeatureSettings: '"tnum" 1', marginLeft: 6, flex: 'none', maxWidth: '60%' }}
+                    >
                       {texts.status}
                     </span>
                     {texts.light === undefined ? null : (
-                      <span data-testid="server-status-light" data-color={texts.light} style={{ width: d, height: d, borderRadius: '50%', background: texts.light, marginLeft: 5, marginRight: (h - d) / 2, flex: 'none' }} />
+                      <span
+                        data-testid="server-status-light"
+                        data-color={texts.light}
+                        style={{ width: d, height: d, borderRadius: '50%', background: texts.light, marginLeft: 5, marginRight: (h - d) / 2, flex: 'none' }}
+                      />
                     )}
                   </>
                 )}
@@ -120,7 +136,13 @@ export const ServerCardFace = ({ width, height, sizes, texts, avatar, hidden, se
           <div style={{ display: 'flex', alignItems: 'flex-start', minHeight: 1.25 * T, flex: 'none' }}>
             <span
               data-testid="server-card-title"
-              style={{ ...cssOfTextStyle(appTextStyleFor(sizes.titleFont, { weight: 500, color: primary })), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              style={{
+                ...cssOfTextStyle(appTextStyleFor(sizes.titleFont, { weight: 500, color: primary })),
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
             >
               {texts.title}
             </span>
@@ -135,7 +157,9 @@ export const ServerCardFace = ({ width, height, sizes, texts, avatar, hidden, se
           <div style={{ height: Math.max(0, u - 0.2 * T), flex: 'none' }} />
           <div style={{ minHeight: 1.18 * u, flex: 'none' }}>
             {texts.module && texts.moduleVersion !== '' ? (
-              <span style={{ ...small(secondary) }}>{[texts.capacity === '—' ? '' : texts.capacity, texts.moduleVersion].filter((part) => part !== '').join(' ')}</span>
+              <span style={{ ...small(secondary) }}>
+                {[texts.capacity === '—' ? '' : texts.capacity, texts.moduleVersion].filter((part) => part !== '').join(' ')}
+              </span>
             ) : (
               <CapacityLine text={texts.capacity === '' ? '—' : texts.capacity} unit={u} primary={primary} secondary={secondary} />
             )}
@@ -146,12 +170,32 @@ export const ServerCardFace = ({ width, height, sizes, texts, avatar, hidden, se
         <span
           data-testid={selected ? 'server-card-selection-mark' : 'server-card-selection-slot'}
           aria-hidden
-          style={{ position: 'absolute', top: u, right: u, width: 20 * s, height: 20 * s, borderRadius: '50%', boxSizing: 'border-box', border: selected ? 'none' : `1.5px solid ${secondary}`, background: selected ? '#3B82F6' : 'transparent', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 * s }}
+          style={{
+            position: 'absolute',
+            top: u,
+            right: u,
+            width: 20 * s,
+            height: 20 * s,
+            borderRadius: '50%',
+            boxSizing: 'border-box',
+            border: selected ? 'none' : `1.5px solid ${secondary}`,
+            background: selected ? '#3B82F6' : 'transparent',
+            color: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 12 * s,
+          }}
         >
           {selected ? '✓' : null}
         </span>
       ) : null}
-      {selected === true ? <span aria-hidden style={{ position: 'absolute', inset: 0, borderRadius: sizes.radius, border: '1px solid rgba(59, 130, 246, 0.8)', pointerEvents: 'none' }} /> : null}
+      {selected === true ? (
+        <span
+          aria-hidden
+          style={{ position: 'absolute', inset: 0, borderRadius: sizes.radius, border: '1px solid rgba(59, 130, 246, 0.8)', pointerEvents: 'none' }}
+        />
+      ) : null}
     </div>
   );
 };

@@ -59,7 +59,15 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
           borderRadius: props.sizes.radius,
         }}
       >
-        <ServerCardFace width={props.width} height={props.height} sizes={props.sizes} texts={props.texts} avatar={props.avatar} hidden={props.hidden} selected={props.chosen} />
+        <ServerCardFace
+          width={props.width}
+          height={props.height}
+          sizes={props.sizes}
+          texts={props.texts}
+          avatar={props.avatar}
+          hidden={props.hidden}
+          selected={props.chosen}
+        />
         {focused && props.glow === true ? <CardFocusGlow radius={props.sizes.radius} /> : null}
       </button>
     </div>
@@ -70,6 +78,13 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
 const CardFocusGlow = ({ radius }: { radius: number }): ReactNode => (
   <span
     data-testid="server-card-focus-glow"
-    style={{ position: 'absolute', inset: -3, borderRadius: radius + 3, border: '2px solid rgba(255, 255, 255, 0.92)', boxShadow: '0 0 18px 3px rgba(255, 255, 255, 0.4)', pointerEvents: 'none' }}
+    style={{
+      position: 'absolute',
+      inset: -3,
+      borderRadius: radius + 3,
+      border: '2px solid rgba(255, 255, 255, 0.92)',
+      boxShadow: '0 0 18px 3px rgba(255, 255, 255, 0.4)',
+      pointerEvents: 'none',
+    }}
   />
 );

@@ -31,10 +31,28 @@ export const ServerSelectionBar = (props: ServerSelectionBarProps): ReactNode =>
   const metrics = layoutMetricsOf(layout);
   const shared = { opacity: dimmed, noToolbarItem: props.keepInApp };
   return (
-    <div role="toolbar" aria-label="多选" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', height: 2.5 * page.barUnit, gap: 10 * metrics.textScale * metrics.uiScale }}>
-      <ToolbarIconButton {...shared} testId="selection/toggleAll" label={labels.toggleAll.label} assetName={labels.toggleAll.icon} order={0} onPressed={props.onToggleAll} />
+    <div
+      role="toolbar"
+      aria-label="多选"
+      style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', height: 2.5 * page.barUnit, gap: 10 * metrics.textScale * metrics.uiScale }}
+    >
+      <ToolbarIconButton
+        {...shared}
+        testId="selection/toggleAll"
+        label={labels.toggleAll.label}
+        assetName={labels.toggleAll.icon}
+        order={0}
+        onPressed={props.onToggleAll}
+      />
       {props.offerHideShow === false ? null : (
-        <ToolbarIconButton {...shared} testId="selection/hideShow" label={labels.hideShow.label} assetName={labels.hideShow.icon} order={2} onPressed={props.onHideShow} />
+        <ToolbarIconButton
+          {...shared}
+          testId="selection/hideShow"
+          label={labels.hideShow.label}
+          assetName={labels.hideShow.icon}
+          order={2}
+          onPressed={props.onHideShow}
+        />
       )}
       {deleteLabel === undefined ? null : (
         <ToolbarIconButton

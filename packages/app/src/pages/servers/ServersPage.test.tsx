@@ -40,7 +40,14 @@ const mount = (confirm: boolean | undefined, cards: readonly ServerCard[] = [car
   }
   const coreActive = new CoreActiveMark();
   coreActive.apply({ active: true });
-  const bridge = new CoreBridge({ peer, host, coreActive, modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
+  const bridge = new CoreBridge({
+    peer,
+    host,
+    coreActive,
+    modulePlaylist: new ModulePlaylistSession(),
+    entryPages: new EntryPageListeners(),
+    playResults: new PlayResultStream(),
+  });
   const store = new ServerStore();
   store.applyServerList(cards);
   peer.answer(serversChannel, 'catalog', () => cards);
@@ -88,7 +95,10 @@ describe('the servers page', () => {
     act(() => screen.getByTestId('selection/delete').click());
     await flush();
     expect(page.confirmations).toEqual([
-      ['confirm', { title: '删除所选服务器', message: '移除选中的 2 个服务器及其登录信息，清空所有下载文件？', cancel: '取消', confirm: '删除', destructive: true }],
+      [
+        'confirm',
+        { title: '删除所选服务器', message: '移除选中的 2 个服务器及其登录信息，清空所有下载文件？', cancel: '取消', confirm: '删除', destructive: true },
+      ],
     ]);
     expect(page.removed).toEqual(removed);
   });

@@ -180,7 +180,11 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const focusScale = television ? { scale: 1.11, milliseconds: animationsDisabledOf(layout) ? 0 : 200 } : undefined;
   const cards = working ?? storeCards;
   const editing = anchor !== undefined || selection !== undefined;
-  const entries = entriesOf(cards, hasLocalDownloads && !television ? localDownloadsEntry(localHidden) : undefined, working === undefined ? localPosition : sorting.localDownloadsWorkingPosition);
+  const entries = entriesOf(
+    cards,
+    hasLocalDownloads && !television ? localDownloadsEntry(localHidden) : undefined,
+    working === undefined ? localPosition : sorting.localDownloadsWorkingPosition,
+  );
 
   const navigation = useNavigationContext();
   usePullToRefresh(scroller, isHandheld(layout) && !editing && !sortingBusy, () => refreshCards(store));
@@ -203,7 +207,10 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
 
   const openLocalDownloadsMenu = async (entry: GridEntry): Promise<void> => {
     const startMultiSelect = shell.multiSelectStarter(entry.id, () => television);
-    const actions: MenuAction[] = [...(startMultiSelect ? [{ id: 'multiSelect', label: '多选', icon: 'ServerMultiSelect' }] : []), { id: 'sort', label: '排序', icon: 'ServerSort' }];
+    const actions: MenuAction[] = [
+      ...(startMultiSelect ? [{ id: 'multiSelect', label: '多选', icon: 'ServerMultiSelect' }] : []),
+      { id: 'sort', label: '排序', icon: 'ServerSort' },
+    ];
     const element = cardElements.current.get(entry.id);
     const chosen = await showActionMenu(from, entry.name, actions, element ? { opener: element } : {});
     if (chosen === 'multiSelect') startMultiSelect?.();
@@ -440,7 +447,15 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
       />
     ) : anchor !== undefined ? (
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <ToolbarIconButton testId="sorting/finish" label="完成排序" assetName="detail-ServerConfirm" order={3} opacity={0.35} noToolbarItem={keepInApp} onPressed={sortingBusy ? undefined : () => finishSorting(true)} />
+        <ToolbarIconButton
+          testId="sorting/finish"
+          label="完成排序"
+          assetName="detail-ServerConfirm"
+          order={3}
+          opacity={0.35}
+          noToolbarItem={keepInApp}
+          onPressed={sortingBusy ? undefined : () => finishSorting(true)}
+        />
       </div>
     ) : null;
 
@@ -501,7 +516,14 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
           ))}
           {editing ? null : (
             <div role="listitem" key="add-server">
-              <AddServerCard width={px(gridLayout.cardWidth)} height={cardHeight} sizes={sizes} focusScale={focusScale} onPressed={() => addServer(shell, from, () => mounted.current)} onFocused={() => (shell.contentFocused.value = true)} />
+              <AddServerCard
+                width={px(gridLayout.cardWidth)}
+                height={cardHeight}
+                sizes={sizes}
+                focusScale={focusScale}
+                onPressed={() => addServer(shell, from, () => mounted.current)}
+                onFocused={() => (shell.contentFocused.value = true)}
+              />
             </div>
           )}
         </div>
@@ -517,7 +539,16 @@ type GridCellProps = Omit<ServerCardViewProps, 'id' | 'label' | 'texts' | 'avata
 const GridServerCard = ({ card, ...cell }: GridCellProps & { readonly card: ServerCard }): ReactNode => {
   const store = useServerStore();
   const current = useNotifier(store.cardNotifier(card.id)) ?? card;
-  return <ServerCardView id={current.id} label={current.name} texts={serverCardFaceTexts(current)} avatar={(side) => <ServerAvatar card={current} size={side} />} hidden={current.hidden} {...cell} />;
+  return (
+    <ServerCardView
+      id={current.id}
+      label={current.name}
+      texts={serverCardFaceTexts(current)}
+      avatar={(side) => <ServerAvatar card={current} size={side} />}
+      hidden={current.hidden}
+      {...cell}
+    />
+  );
 };
 
 /** The card of one grid entry: a saved server's, or the local downloads card. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HomeShellState } from '../../shell/home/homeShellState';
 import { openAddServerDialog } from './addServerEntry';
 
-const deferred = <T,>() => {
+const deferred = <T>() => {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };

@@ -89,14 +89,43 @@ export const AddServerCard = ({ width, height, sizes, focusScale, onPressed, onF
               <span data-testid="add-card-logo" style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 <AssetIcon name="server.rack" color={secondary} width={(side * 37) / 38} height={(side * 28) / 38} />
               </span>
-              <span data-testid="add-card-plus" style={{ width: side, height: side, borderRadius: '50%', background: withOpacity(variant, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <span
+                data-testid="add-card-plus"
+                style={{
+                  width: side,
+                  height: side,
+                  borderRadius: '50%',
+                  background: withOpacity(variant, 0.1),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 <AssetIcon name="plus" color={variant} width={(side * 14) / 38} height={(side * 14) / 38} />
               </span>
             </div>
             <div style={{ flex: 1 }} />
-            <div style={{ ...cssOfTextStyle(appTextStyleFor(sizes.titleFont, { weight: 500, color: contrastColorOf(theme.brightness) })), minHeight: 1.25 * T, whiteSpace: 'nowrap' }}>{addLabel}</div>
+            <div
+              style={{
+                ...cssOfTextStyle(appTextStyleFor(sizes.titleFont, { weight: 500, color: contrastColorOf(theme.brightness) })),
+                minHeight: 1.25 * T,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {addLabel}
+            </div>
             <div style={{ height: Math.max(0, u - 0.2 * T) }} />
-            <div style={{ ...cssOfTextStyle(appTextStyleFor(sizes.smallFont, { color: secondary })), minHeight: 1.18 * u, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>连接你的媒体库</div>
+            <div
+              style={{
+                ...cssOfTextStyle(appTextStyleFor(sizes.smallFont, { color: secondary })),
+                minHeight: 1.18 * u,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              连接你的媒体库
+            </div>
           </div>
         </CardPanel>
       </AddButton>
@@ -112,7 +141,12 @@ export interface ServersEmptyStateProps {
 }
 
 /** The rack in a rounded box, the title and subtitle, and the "添加服务器" button, centred. */
-export const ServersEmptyState = ({ title = '还没有服务器', subtitle = '添加服务器，连接你的媒体库。', onAdd, onFocused }: ServersEmptyStateProps): ReactNode => {
+export const ServersEmptyState = ({
+  title = '还没有服务器',
+  subtitle = '添加服务器，连接你的媒体库。',
+  onAdd,
+  onFocused,
+}: ServersEmptyStateProps): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
   const television = isTelevision(layout);
@@ -130,8 +164,32 @@ export const ServersEmptyState = ({ title = '还没有服务器', subtitle = '�
   const inverted = (focused: boolean): boolean => television && focused;
   const buttonText = (focused: boolean): string => (inverted(focused) ? (light ? '#FFFFFF' : 'rgba(0, 0, 0, 0.9)') : titleColor);
   return (
-    <div data-testid="servers-empty-state" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20 * scale, textAlign: 'center' }}>
-      <div style={{ width: 76 * scale, height: 76 * scale, borderRadius: 16 * scale, boxSizing: 'border-box', background: surface, border: `1px solid ${outline}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="servers-empty-state"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 20 * scale,
+        textAlign: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: 76 * scale,
+          height: 76 * scale,
+          borderRadius: 16 * scale,
+          boxSizing: 'border-box',
+          background: surface,
+          border: `1px solid ${outline}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AssetIcon name="server.rack" color={iconColor} width={45 * scale} height={33 * scale} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 * scale, minHeight: 72 * scale }}>

@@ -35,7 +35,7 @@ const run = async (chosen: string | undefined, options: { confirmed?: boolean; f
   return log;
 };
 
-describe('a server card\'s actions', () => {
+describe("a server card's actions", () => {
   it.each([
     ['a visible card, with multi-select', card('a'), true, ['配置', '多选', '排序', '隐藏', '删除'], 'VisibilityEyeClosed'],
     ['a hidden card on a television', card('a', { hidden: true }), false, ['配置', '排序', '展示', '删除'], 'eye'],
@@ -60,14 +60,30 @@ describe('a server card\'s actions', () => {
     ['show', '展示', {}, [['hide', { id: 'b', hidden: 'false' }], ['applied', ['a']], ['refocus']]],
     ['a confirmed delete', '删除', {}, [confirmDelete, ['remove', { id: 'b' }], ['applied', ['a']], ['focusAt', 1]]],
     ['a refused delete', '删除', { confirmed: false }, [confirmDelete, ['refocus']]],
-    ['a failed delete of a server, with the core\'s message', '删除', { failure }, [confirmDelete, ['remove', { id: 'b' }], ['report', 'remove', 'storage'], ['notice', '无法读写本机资料'], ['refocus']]],
     [
-      'a failed delete of a module, with the core\'s message',
+      "a failed delete of a server, with the core's message",
+      '删除',
+      { failure },
+      [confirmDelete, ['remove', { id: 'b' }], ['report', 'remove', 'storage'], ['notice', '无法读写本机资料'], ['refocus']],
+    ],
+    [
+      "a failed delete of a module, with the core's message",
       '删除',
       { failure, target: card('plugin-1', { protocol: 'plugin' }) },
-      [['confirm', '删除模块', '从此设备移除“名plugin-1”及其登录信息？'], ['remove', { id: 'plugin-1' }], ['report', 'remove', 'storage'], ['notice', '无法读写本机资料'], ['refocus']],
+      [
+        ['confirm', '删除模块', '从此设备移除“名plugin-1”及其登录信息？'],
+        ['remove', { id: 'plugin-1' }],
+        ['report', 'remove', 'storage'],
+        ['notice', '无法读写本机资料'],
+        ['refocus'],
+      ],
     ],
-    ['a failed hide without a message', '隐藏', { failure: blank }, [['hide', { id: 'b', hidden: 'true' }], ['report', 'save', 'storage'], ['notice', '操作失败'], ['refocus']]],
+    [
+      'a failed hide without a message',
+      '隐藏',
+      { failure: blank },
+      [['hide', { id: 'b', hidden: 'true' }], ['report', 'save', 'storage'], ['notice', '操作失败'], ['refocus']],
+    ],
     ['configure', '配置', {}, [['configure'], ['refocus']]],
     ['multi-select', '多选', {}, [['multiSelect']]],
     ['ordering', '排序', {}, [['sorting']]],
@@ -86,7 +102,7 @@ describe('a server card\'s actions', () => {
     expect(refocusAfterAction({ ...facts, rememberedTab: 1 })).toBe(target);
   });
 
-  it('lets a failure that is not the core\'s surface', async () => {
+  it("lets a failure that is not the core's surface", async () => {
     await expect(run('隐藏', { failure: new TypeError('fault') })).rejects.toThrow('fault');
   });
 });

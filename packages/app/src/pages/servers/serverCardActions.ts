@@ -26,7 +26,13 @@ export const cardMenuActions = (card: Pick<ServerCard, 'hidden'>, offersMultiSel
 export const deletionConfirmation = (card: Pick<ServerCard, 'protocol' | 'name'>): ConfirmationText =>
   isModuleKind(card.protocol)
     ? { title: '删除模块', message: `从此设备移除“${card.name}”及其登录信息？`, confirm: '删除', cancel: '取消', destructive: true }
-    : { title: '删除服务器', message: `将从此设备移除“${card.name}”及其登录信息。服务器上的媒体文件不会删除。`, confirm: '删除', cancel: '取消', destructive: true };
+    : {
+        title: '删除服务器',
+        message: `将从此设备移除“${card.name}”及其登录信息。服务器上的媒体文件不会删除。`,
+        confirm: '删除',
+        cancel: '取消',
+        destructive: true,
+      };
 
 export interface CardActionServices {
   readonly servers: Pick<CoreBridge, 'callServers'>;

@@ -3,7 +3,8 @@ import { readServerCards, type ServerCard } from '@tilvaro/shared/contracts/serv
 import type { LayoutMetrics } from '../../ui/layout/screenMetrics';
 import { capacityRuns, cardTextSizes, serverCardFaceTexts, statusLightColor } from './serverCardFaceModel';
 
-const card = (fields: Record<string, unknown>): ServerCard => readServerCards([{ id: 's', protocol: 'jellyfin', name: '家', navigationAccount: 'n', ...fields }])[0] as ServerCard;
+const card = (fields: Record<string, unknown>): ServerCard =>
+  readServerCards([{ id: 's', protocol: 'jellyfin', name: '家', navigationAccount: 'n', ...fields }])[0] as ServerCard;
 const module = (fields: Record<string, unknown>): ServerCard => card({ protocol: 'plugin', ...fields });
 
 describe('what a server card shows', () => {
@@ -38,7 +39,11 @@ describe('what a server card shows', () => {
   it.each([
     ['an unknown identity is blank, even padded', card({ identity: ' 权限未知 ' }), { identity: '' }],
     ['no capacity shows a dash', card({}), { capacity: '—' }],
-    ['a module shows its own title and "配置" when it only needs configuring', module({ moduleDisplayTitle: '影院', configurationOnly: true }), { title: '影院', actionLabel: '配置', module: true }],
+    [
+      'a module shows its own title and "配置" when it only needs configuring',
+      module({ moduleDisplayTitle: '影院', configurationOnly: true }),
+      { title: '影院', actionLabel: '配置', module: true },
+    ],
     ['a server shows its name and "进入"', card({ moduleDisplayTitle: '影院' }), { title: '家', actionLabel: '进入', module: false }],
     ['downloads need a signed-in account', card({ download: true, requiresAuthentication: true }), { downloadBadge: false }],
     ['a Marsolet card gets no subscription badge', card({ protocol: 'marsolet', subscription: true, status: '进入' }), { subscriptionBadge: false }],
@@ -58,7 +63,14 @@ describe('what a server card shows', () => {
     expect(capacityRuns(text).map((run) => `${run.kind} ${run.text}`)).toEqual(runs);
   });
 
-  const metrics = (scale: number, textScale: number): LayoutMetrics => ({ uiScale: 1, isCompactGrid: false, textScale, screenSize: { width: 1133 / scale, height: 800 }, scale, textUnit: scale * textScale });
+  const metrics = (scale: number, textScale: number): LayoutMetrics => ({
+    uiScale: 1,
+    isCompactGrid: false,
+    textScale,
+    screenSize: { width: 1133 / scale, height: 800 },
+    scale,
+    textUnit: scale * textScale,
+  });
   it.each([
     ['a wide card without metrics', 240, undefined, { compact: false, titleFont: 18, smallFont: 12, unit: 12, titleUnit: 18, radius: 16 }],
     ['a narrow card without metrics', 199, undefined, { compact: true, titleFont: 16, smallFont: 10, unit: 10, titleUnit: 16, radius: 16 }],

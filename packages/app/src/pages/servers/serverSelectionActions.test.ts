@@ -13,7 +13,12 @@ afterEach(() => {
   localDownloadsHidden.value = false;
 });
 
-const run = async (action: SelectionAction, cards: ServerCard[], selected: string[], options: { confirm?: boolean; failOn?: string; hostKeepsLibrary?: boolean } = {}) => {
+const run = async (
+  action: SelectionAction,
+  cards: ServerCard[],
+  selected: string[],
+  options: { confirm?: boolean; failOn?: string; hostKeepsLibrary?: boolean } = {},
+) => {
   const calls: [string, unknown][] = [];
   const asked: ConfirmationText[] = [];
   const notices: string[] = [];
@@ -51,7 +56,9 @@ const run = async (action: SelectionAction, cards: ServerCard[], selected: strin
 describe('the servers selection actions', () => {
   it('asks before deleting two servers and the local downloads, then removes them and clears the downloads', async () => {
     const outcome = await run('delete', [card('a'), card('b'), card('c')], ['a', 'c', 'local-downloads']);
-    expect(outcome.asked).toEqual([{ title: '删除所选服务器', message: '移除选中的 2 个服务器及其登录信息，清空所有下载文件？', confirm: '删除', destructive: true }]);
+    expect(outcome.asked).toEqual([
+      { title: '删除所选服务器', message: '移除选中的 2 个服务器及其登录信息，清空所有下载文件？', confirm: '删除', destructive: true },
+    ]);
     expect(outcome.calls).toEqual([
       ['remove', { id: 'a' }],
       ['remove', { id: 'c' }],
@@ -61,7 +68,11 @@ describe('the servers selection actions', () => {
 
   it('clears the downloads where the native media host keeps them, once it keeps them', async () => {
     const outcome = await run('delete', [card('a')], ['local-downloads'], { hostKeepsLibrary: true });
-    expect([outcome.asked[0]?.message, outcome.calls, outcome.removed]).toEqual(['清空所有下载文件？', [], ['app.tilvaro/appleMediaHost clearDownloadLibrary']]);
+    expect([outcome.asked[0]?.message, outcome.calls, outcome.removed]).toEqual([
+      '清空所有下载文件？',
+      [],
+      ['app.tilvaro/appleMediaHost clearDownloadLibrary'],
+    ]);
   });
 
   it.each([
@@ -69,7 +80,11 @@ describe('the servers selection actions', () => {
     ['the last card', ['e'], [[4, ['a', 'b', 'c', 'd']]]],
     ['the local downloads alone', ['local-downloads'], []],
   ])('after deleting %s, hands the shell the first removed index and the cards left', async (_case, selected, focused) => {
-    const outcome = await run('delete', ['a', 'b', 'c', 'd', 'e'].map((id) => card(id)), selected);
+    const outcome = await run(
+      'delete',
+      ['a', 'b', 'c', 'd', 'e'].map((id) => card(id)),
+      selected,
+    );
     expect(outcome.focused).toEqual(focused);
   });
 

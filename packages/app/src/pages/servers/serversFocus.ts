@@ -10,4 +10,5 @@ export const nearestCentreIndex = (x: number, centres: readonly number[]): numbe
 };
 
 /** The scroll offset of the row holding the card at `index`. */
-export const rowOffsetOf = (index: number, columns: number, cardHeight: number, gap: number): number => Math.floor(index / Math.max(1, columns)) * (cardHeight + gap);
+export const rowOffsetOf = (index: number, columns: number, cardHeight: number, gap: number): number =>
+  Math.floor(index / Math.max(1, columns)) * (cardHeight + gap);

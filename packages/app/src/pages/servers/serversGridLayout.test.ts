@@ -20,7 +20,13 @@ describe('the servers grid layout', () => {
     ['a television at 1920', screen('television', 1920, 1080), 1129.41, 4, 24.558741148795033],
     ['a television at 3840, however narrow its page', screen('television', 3840, 2160), 300, 4, 24.558741148795033],
     ['a phone 400 wide, though 3 cards of 192 pixels would fit', screen('handheld', 400, 844), 1133, 2, undefined],
-    ['a tablet 1000 wide with 900 units between its insets', tablet, givingAvail(tablet, 900), Math.floor((900 + tabletGap) / (217.536 + tabletGap)), tabletGap],
+    [
+      'a tablet 1000 wide with 900 units between its insets',
+      tablet,
+      givingAvail(tablet, 900),
+      Math.floor((900 + tabletGap) / (217.536 + tabletGap)),
+      tabletGap,
+    ],
     ['a page with no room at all', screen('handheld', 1000, 700), 0, 1, tabletGap],
   ])('%s', (_case, c, available, columns, gap) => {
     const grid = serversGridLayoutOf(c, available);

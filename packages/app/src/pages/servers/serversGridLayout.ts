@@ -4,7 +4,15 @@
  */
 import type { Insets, LayoutContext } from '../../ui/layout/layoutContext';
 import { isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
-import { cardGapOf, horizontalInsetsOf, layoutMetricsOf, layoutUnitOfMetrics, screenMetricsOf, type LayoutMetrics, type ScreenMetrics } from '../../ui/layout/screenMetrics';
+import {
+  cardGapOf,
+  horizontalInsetsOf,
+  layoutMetricsOf,
+  layoutUnitOfMetrics,
+  screenMetricsOf,
+  type LayoutMetrics,
+  type ScreenMetrics,
+} from '../../ui/layout/screenMetrics';
 import { mediumLineHeightOf } from '../../ui/text/appTextStyle';
 
 export interface ServersGridLayout {

@@ -31,7 +31,7 @@ export const gridArrowTarget = (key: string, index: number, count: number, colum
 };
 
 /** The list with the item at `from` taken out and put back at `to`. */
-const movedToIndex = <T,>(list: readonly T[], from: number, to: number): T[] => {
+const movedToIndex = <T>(list: readonly T[], from: number, to: number): T[] => {
   const next = [...list];
   const [moved] = next.splice(from, 1);
   if (moved !== undefined) next.splice(to, 0, moved);

@@ -58,14 +58,18 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const opened = useRef<string | undefined>(undefined);
 
   const collectCacheUsage = useMemo(
-    () => async (clear: readonly string[] = []) => {
-      if (peer === undefined) throw new Error('no core');
-      return callChannel(peer, artworkContract, 'collectCacheUsage', clear.length === 0 ? {} : { clear: [...clear] });
-    },
+    () =>
+      async (clear: readonly string[] = []) => {
+        if (peer === undefined) throw new Error('no core');
+        return callChannel(peer, artworkContract, 'collectCacheUsage', clear.length === 0 ? {} : { clear: [...clear] });
+      },
     [peer],
   );
   const tmdbCalls = useMemo(() => controller.tmdb(), [controller]);
-  const status = useMemo(() => new SettingsRootStatus({ loadTmdbProfile: () => controller.tmdbProfile(), collectCacheUsage: () => collectCacheUsage() }), [controller, collectCacheUsage]);
+  const status = useMemo(
+    () => new SettingsRootStatus({ loadTmdbProfile: () => controller.tmdbProfile(), collectCacheUsage: () => collectCacheUsage() }),
+    [controller, collectCacheUsage],
+  );
   useEffect(() => {
     mounted.current = true;
     const reported = (visible: boolean): void => void controller.reportVisibility(visible).catch((error: unknown) => console.error('[settings]', error));
@@ -108,7 +112,11 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
       setSheetOpen(true);
       return;
     }
-    const actions = (Array.isArray(page['actions']) ? (page['actions'] as Record<string, unknown>[]) : []).map((action) => ({ id: String(action['id']), label: String(action['label']), icon: '' }));
+    const actions = (Array.isArray(page['actions']) ? (page['actions'] as Record<string, unknown>[]) : []).map((action) => ({
+      id: String(action['id']),
+      label: String(action['label']),
+      icon: '',
+    }));
     const opener = rowElements.current.get(row.title);
     const chosen = await showActionMenu(presenting, String(page['title'] ?? row.title), actions, opener === undefined ? {} : { opener });
     if (chosen === undefined) await controller.openPage('close');
@@ -218,7 +226,16 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
               }}
             >
               <span style={{ flex: 1, fontSize: television ? 22 : 16 }}>{rowTitle(row, view.values)}</span>
-              <TrailingControl row={row} control={rowControl(row, facts)} color={secondary} accent={theme.colorScheme.primary} narrow={width < 480} instant={instant} onStep={(delta) => void adjustSeek(delta)} television={television} />
+              <TrailingControl
+                row={row}
+                control={rowControl(row, facts)}
+                color={secondary}
+                accent={theme.colorScheme.primary}
+                narrow={width < 480}
+                instant={instant}
+                onStep={(delta) => void adjustSeek(delta)}
+                television={television}
+              />
             </div>
           ))}
         </div>
@@ -229,12 +246,19 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     <TabPageFrame frameRef={frame}>
       <div style={{ display: 'flex', gap: 24, alignItems: 'flex-start' }}>
         {landscape ? (
-          <aside data-testid="settings-side" style={{ width: Math.min(320, width * 0.3), position: 'sticky', top: 0, color: text, display: 'grid', gap: 12, paddingTop: 8 }}>
+          <aside
+            data-testid="settings-side"
+            style={{ width: Math.min(320, width * 0.3), position: 'sticky', top: 0, color: text, display: 'grid', gap: 12, paddingTop: 8 }}
+          >
             <div style={{ fontSize: 28, fontWeight: 700 }}>Tilvaro</div>
             {selected === undefined ? null : (
               <>
-                <div data-testid="settings-side-title" style={{ fontSize: 20, fontWeight: 600 }}>{selected.title}</div>
-                <div data-testid="settings-side-summary" style={{ fontSize: 15, color: secondary, lineHeight: 1.5 }}>{rowSummary(selected, { failure }, television)}</div>
+                <div data-testid="settings-side-title" style={{ fontSize: 20, fontWeight: 600 }}>
+                  {selected.title}
+                </div>
+                <div data-testid="settings-side-summary" style={{ fontSize: 15, color: secondary, lineHeight: 1.5 }}>
+                  {rowSummary(selected, { failure }, television)}
+                </div>
               </>
             )}
           </aside>
@@ -267,15 +291,53 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   );
 };
 
-const TrailingControl = ({ row, control, color, accent, narrow, instant, television, onStep }: { row: SettingsRow; control: RowControl; color: string; accent: string; narrow: boolean; instant: boolean; television: boolean; onStep: (delta: -1 | 1) => void }): ReactNode => {
+const TrailingControl = ({
+  row,
+  control,
+  color,
+  accent,
+  narrow,
+  instant,
+  television,
+  onStep,
+}: {
+  row: SettingsRow;
+  control: RowControl;
+  color: string;
+  accent: string;
+  narrow: boolean;
+  instant: boolean;
+  television: boolean;
+  onStep: (delta: -1 | 1) => void;
+}): ReactNode => {
   const testId = `setting-control/${row.title}`;
   switch (control.kind) {
     case 'retry':
-      return <span data-testid={testId} style={{ color: '#F87171' }}>重试</span>;
+      return (
+        <span data-testid={testId} style={{ color: '#F87171' }}>
+          重试
+        </span>
+      );
     case 'switch':
       return (
-        <span data-testid={testId} role="switch" aria-checked={control.on} style={{ width: 48, height: 28, borderRadius: 14, background: control.on ? accent : withOpacity(color, 0.35), position: 'relative', flex: 'none' }}>
-          <span style={{ position: 'absolute', top: 3, left: control.on ? 23 : 3, width: 22, height: 22, borderRadius: 11, background: '#FFFFFF', transition: instant ? 'none' : 'left 180ms ease-in-out' }} />
+        <span
+          data-testid={testId}
+          role="switch"
+          aria-checked={control.on}
+          style={{ width: 48, height: 28, borderRadius: 14, background: control.on ? accent : withOpacity(color, 0.35), position: 'relative', flex: 'none' }}
+        >
+          <span
+            style={{
+              position: 'absolute',
+              top: 3,
+              left: control.on ? 23 : 3,
+              width: 22,
+              height: 22,
+              borderRadius: 11,
+              background: '#FFFFFF',
+              transition: instant ? 'none' : 'left 180ms ease-in-out',
+            }}
+          />
         </span>
       );
     case 'stepper': {
@@ -300,7 +362,9 @@ const TrailingControl = ({ row, control, color, accent, narrow, instant, televis
       return (
         <span data-testid={testId} style={{ display: 'flex', alignItems: 'center', color }}>
           {stepButton(-1, '\u2212', '减少快进快退时长')}
-          <span data-testid="seek-step-value" style={{ width: narrow ? 54 : 165, textAlign: 'center' }}>{control.text}</span>
+          <span data-testid="seek-step-value" style={{ width: narrow ? 54 : 165, textAlign: 'center' }}>
+            {control.text}
+          </span>
           {stepButton(1, '+', '增加快进快退时长')}
         </span>
       );

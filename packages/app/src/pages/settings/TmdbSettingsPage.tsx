@@ -46,11 +46,35 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
     if (view.qr !== undefined) void model.stopQr();
     else onClose();
   };
-  const buttonStyle = { minHeight: 44, padding: '0 20px', borderRadius: 22, border: 'none', background: withOpacity(colorScheme.primary, 0.14), color: colorScheme.onSurface };
+  const buttonStyle = {
+    minHeight: 44,
+    padding: '0 20px',
+    borderRadius: 22,
+    border: 'none',
+    background: withOpacity(colorScheme.primary, 0.14),
+    color: colorScheme.onSurface,
+  };
   const editable = view.loaded && !view.saving;
   return (
-    <div role="dialog" aria-label="TMDB 支持" onKeyDown={onKeyDown} style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}>
-      <div ref={panel} data-testid="tmdb-page" style={{ width: 'min(760px, 92%)', padding: 24, borderRadius: 24, background: colorScheme.surface, color: colorScheme.onSurface, display: 'grid', gap: 14 }}>
+    <div
+      role="dialog"
+      aria-label="TMDB 支持"
+      onKeyDown={onKeyDown}
+      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}
+    >
+      <div
+        ref={panel}
+        data-testid="tmdb-page"
+        style={{
+          width: 'min(760px, 92%)',
+          padding: 24,
+          borderRadius: 24,
+          background: colorScheme.surface,
+          color: colorScheme.onSurface,
+          display: 'grid',
+          gap: 14,
+        }}
+      >
         <div style={{ fontSize: 20, fontWeight: 600 }}>TMDB 支持</div>
         {view.qr === undefined ? (
           <>
@@ -75,7 +99,13 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
                 {television ? '保存 TMDB 设置' : '确认'}
               </button>
               {television ? null : (
-                <button type="button" data-testid="tmdb-test" disabled={!editable || view.testing || key.trim() === ''} onClick={() => void model.testConnection()} style={buttonStyle}>
+                <button
+                  type="button"
+                  data-testid="tmdb-test"
+                  disabled={!editable || view.testing || key.trim() === ''}
+                  onClick={() => void model.testConnection()}
+                  style={buttonStyle}
+                >
                   检测 TMDB 连接
                 </button>
               )}
@@ -91,8 +121,29 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
           </>
         ) : (
           <div style={{ display: 'grid', justifyItems: 'center', gap: 18 }}>
-            <div data-testid="input-sheet-qr-square" style={{ width: 292, height: 292, display: 'grid', placeItems: 'center', background: '#FFFFFF', color: '#17191D', boxSizing: 'border-box', padding: view.qr.png === undefined ? 0 : 16 }}>
-              {view.qr.png === undefined ? <span data-testid="tmdb-qr-status">{view.qr.status}</span> : <img data-testid="tmdb-qr" alt="二维码" src={`data:image/png;base64,${view.qr.png}`} style={{ width: '100%', height: '100%', imageRendering: 'pixelated' }} />}
+            <div
+              data-testid="input-sheet-qr-square"
+              style={{
+                width: 292,
+                height: 292,
+                display: 'grid',
+                placeItems: 'center',
+                background: '#FFFFFF',
+                color: '#17191D',
+                boxSizing: 'border-box',
+                padding: view.qr.png === undefined ? 0 : 16,
+              }}
+            >
+              {view.qr.png === undefined ? (
+                <span data-testid="tmdb-qr-status">{view.qr.status}</span>
+              ) : (
+                <img
+                  data-testid="tmdb-qr"
+                  alt="二维码"
+                  src={`data:image/png;base64,${view.qr.png}`}
+                  style={{ width: '100%', height: '100%', imageRendering: 'pixelated' }}
+                />
+              )}
             </div>
             <div>用手机扫码配置 TMDB</div>
             {view.qr.png !== undefined && view.qr.expiresAt !== undefined ? <QrValidityCountdown expiresAt={view.qr.expiresAt} /> : null}
@@ -107,7 +158,9 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
             </div>
           </div>
         )}
-        <div role="status" data-testid="tmdb-message" style={{ minHeight: 20 }}>{view.message}</div>
+        <div role="status" data-testid="tmdb-message" style={{ minHeight: 20 }}>
+          {view.message}
+        </div>
       </div>
     </div>
   );

@@ -11,7 +11,18 @@ import { isActivationKey, isBackKey } from '../../ui/focus/backKeys';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import { QrValidityCountdown } from './QrValidityCountdown';
-import { backStepOf, danmakuAddressOf, danmakuRowsOf, pageTitleOf, panelActionsOf, panelSectionOf, qrInfoContentOf, statusTextOf, traktBodyOf, type PanelAction } from './settingsPanelModel';
+import {
+  backStepOf,
+  danmakuAddressOf,
+  danmakuRowsOf,
+  pageTitleOf,
+  panelActionsOf,
+  panelSectionOf,
+  qrInfoContentOf,
+  statusTextOf,
+  traktBodyOf,
+  type PanelAction,
+} from './settingsPanelModel';
 
 export interface TvSettingsPanelProps {
   readonly page: SettingsPage;
@@ -39,7 +50,9 @@ interface LayoutItem {
 const itemsOf = (page: SettingsPage): LayoutItem[] =>
   (Array.isArray(page['items']) ? (page['items'] as unknown[]) : []).flatMap((entry) => {
     const item = entry as Record<string, unknown>;
-    return typeof item['id'] === 'string' && typeof item['title'] === 'string' ? [{ id: item['id'], title: item['title'], visible: item['visible'] === true, movable: item['movable'] === true }] : [];
+    return typeof item['id'] === 'string' && typeof item['title'] === 'string'
+      ? [{ id: item['id'], title: item['title'], visible: item['visible'] === true, movable: item['movable'] === true }]
+      : [];
   });
 
 /** The home-layout page's presses: show or hide a row, pick a row to move, move it, put it down. */
@@ -73,20 +86,30 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
   // A press that redrew the page away from the focused control leaves focus in the page.
   useEffect(() => {
     if (panel.current?.contains(document.activeElement)) return;
-    const first = content.current?.querySelector<HTMLElement>('[data-autofocus]:not([disabled])') ?? content.current?.querySelector<HTMLElement>('button:not([disabled])') ?? panel.current?.querySelector<HTMLElement>('button');
+    const first =
+      content.current?.querySelector<HTMLElement>('[data-autofocus]:not([disabled])') ??
+      content.current?.querySelector<HTMLElement>('button:not([disabled])') ??
+      panel.current?.querySelector<HTMLElement>('button');
     first?.focus();
   }, [page]);
 
   const runAction = async (action: PanelAction | undefined, id: string): Promise<void> => {
     if (busy || action?.disabled === true) return;
     if (action?.confirm !== undefined) {
-      const text = action.id === 'revoke' ? { title: action.confirm, confirm: action.label, destructive: true } : { title: action.label, message: action.confirm, confirm: action.label };
+      const text =
+        action.id === 'revoke'
+          ? { title: action.confirm, confirm: action.label, destructive: true }
+          : { title: action.label, message: action.confirm, confirm: action.label };
       if (!(await showConfirmation(presenting, text)) || panel.current === null) return;
     }
     setCloseFailure(undefined);
     await onAction(id);
   };
-  const press = (id: string): void => void runAction(actions.find((action) => action.id === id), id);
+  const press = (id: string): void =>
+    void runAction(
+      actions.find((action) => action.id === id),
+      id,
+    );
 
   const close = (): void => {
     void sendClose();
@@ -131,7 +154,13 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
     if (!event.repeat) void goBack();
   };
 
-  const button = (label: string, onPress: () => void, disabled: boolean, testId: string, options: { primary?: boolean; destructive?: boolean; autofocus?: boolean; ariaLabel?: string } = {}): ReactNode => (
+  const button = (
+    label: string,
+    onPress: () => void,
+    disabled: boolean,
+    testId: string,
+    options: { primary?: boolean; destructive?: boolean; autofocus?: boolean; ariaLabel?: string } = {},
+  ): ReactNode => (
     <button
       key={testId}
       type="button"
@@ -159,7 +188,12 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
   /** The QR code from its PNG when the page has one; else the address it stands for, as a link. */
   const qrImage = ({ image, url }: { image: string | undefined; url: string | undefined }, label: string): ReactNode =>
     image !== undefined ? (
-      <img data-testid="settings-page-qr" alt={label} src={`data:image/png;base64,${image}`} style={{ width: 220, height: 220, padding: 16, background: '#FFFFFF', imageRendering: 'pixelated', justifySelf: 'center' }} />
+      <img
+        data-testid="settings-page-qr"
+        alt={label}
+        src={`data:image/png;base64,${image}`}
+        style={{ width: 220, height: 220, padding: 16, background: '#FFFFFF', imageRendering: 'pixelated', justifySelf: 'center' }}
+      />
     ) : url !== undefined ? (
       <a data-testid="settings-page-link" href={url} target="_blank" rel="noopener noreferrer" style={{ color: colorScheme.primary, wordBreak: 'break-all' }}>
         {url}
@@ -192,7 +226,17 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
               data-autofocus={index === 0 ? '' : undefined}
               disabled={busy || action.disabled}
               onClick={() => void runAction(action, action.id)}
-              style={{ display: 'flex', justifyContent: 'space-between', minHeight: 48, padding: '0 16px', border: 'none', borderRadius: 12, fontSize: 17, background: 'transparent', color: colorScheme.onSurface }}
+              style={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                minHeight: 48,
+                padding: '0 16px',
+                border: 'none',
+                borderRadius: 12,
+                fontSize: 17,
+                background: 'transparent',
+                color: colorScheme.onSurface,
+              }}
             >
               <span>{action.label}</span>
               <span aria-hidden>{action.selected ? '✓' : ''}</span>
@@ -207,9 +251,15 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
         <>
           {statusLine(status)}
           {itemsOf(shown).map((item) => (
-            <div key={item.id} data-testid={`settings-item/${item.id}`} style={{ display: 'flex', alignItems: 'center', gap: 10, opacity: item.visible ? 1 : 0.55 }}>
+            <div
+              key={item.id}
+              data-testid={`settings-item/${item.id}`}
+              style={{ display: 'flex', alignItems: 'center', gap: 10, opacity: item.visible ? 1 : 0.55 }}
+            >
               <span style={{ flex: 1 }}>{item.title}</span>
-              {itemActions(item, picked).map((action) => button(action.label, () => void runAction(undefined, action.id), busy, `settings-action/${action.id}`))}
+              {itemActions(item, picked).map((action) =>
+                button(action.label, () => void runAction(undefined, action.id), busy, `settings-action/${action.id}`),
+              )}
             </div>
           ))}
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>{actions.map((action) => actionButton(action))}</div>
@@ -242,7 +292,12 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
       body = (
         <>
           {danmakuRowsOf(shown).map((row) => (
-            <div key={row.key} role="radiogroup" aria-label={row.key} style={{ display: 'flex', gap: 8, paddingBottom: 8, borderBottom: `1px solid ${withOpacity(colorScheme.onSurface, 0.12)}` }}>
+            <div
+              key={row.key}
+              role="radiogroup"
+              aria-label={row.key}
+              style={{ display: 'flex', gap: 8, paddingBottom: 8, borderBottom: `1px solid ${withOpacity(colorScheme.onSurface, 0.12)}` }}
+            >
               {row.labels.map((label, index) => (
                 <button
                   key={label}
@@ -262,7 +317,15 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
                     const sibling = event.key === 'ArrowRight' ? event.currentTarget.nextElementSibling : event.currentTarget.previousElementSibling;
                     if (sibling instanceof HTMLElement) sibling.focus();
                   }}
-                  style={{ flex: 1, minHeight: 44, border: 'none', borderRadius: 12, fontSize: 16, color: colorScheme.onSurface, background: withOpacity(colorScheme.primary, index === row.selected ? 0.3 : 0.08) }}
+                  style={{
+                    flex: 1,
+                    minHeight: 44,
+                    border: 'none',
+                    borderRadius: 12,
+                    fontSize: 16,
+                    color: colorScheme.onSurface,
+                    background: withOpacity(colorScheme.primary, index === row.selected ? 0.3 : 0.08),
+                  }}
                 >
                   {label}
                 </button>
@@ -275,7 +338,20 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
             aria-label={address.label}
             disabled={busy}
             onClick={() => void runAction(undefined, 'address')}
-            style={{ marginTop: 12, minHeight: 52, display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px', border: 'none', borderRadius: 12, fontSize: 16, textAlign: 'left', color: colorScheme.onSurface, background: withOpacity(colorScheme.onSurface, 0.06) }}
+            style={{
+              marginTop: 12,
+              minHeight: 52,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: '0 16px',
+              border: 'none',
+              borderRadius: 12,
+              fontSize: 16,
+              textAlign: 'left',
+              color: colorScheme.onSurface,
+              background: withOpacity(colorScheme.onSurface, 0.06),
+            }}
           >
             <span style={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{address.text}</span>
             <span aria-hidden>⌗</span>
@@ -290,7 +366,10 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
       const sync = actions.find((action) => action.id === 'sync');
       const revoke = actions.find((action) => action.id === 'revoke');
       const connect = actions.find((action) => action.id === 'connect');
-      header = trakt.connected && sync !== undefined ? button(trakt.syncing ? '同步中…' : sync.label, () => press('sync'), busy || sync.disabled || trakt.syncing, 'settings-action/sync') : null;
+      header =
+        trakt.connected && sync !== undefined
+          ? button(trakt.syncing ? '同步中…' : sync.label, () => press('sync'), busy || sync.disabled || trakt.syncing, 'settings-action/sync')
+          : null;
       body = (
         <>
           {statusLine(trakt.statusLine?.text, trakt.statusLine?.warning === true ? '#F59E0B' : 'rgb(34, 197, 94)')}
@@ -339,7 +418,21 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
         <>
           {content.succeeded ? (
             <div style={{ display: 'grid', justifyItems: 'center', gap: 8 }}>
-              <span aria-hidden style={{ width: 56, height: 56, borderRadius: 28, display: 'grid', placeItems: 'center', background: 'rgb(34, 197, 94)', color: '#FFFFFF', fontSize: 30 }}>✓</span>
+              <span
+                aria-hidden
+                style={{
+                  width: 56,
+                  height: 56,
+                  borderRadius: 28,
+                  display: 'grid',
+                  placeItems: 'center',
+                  background: 'rgb(34, 197, 94)',
+                  color: '#FFFFFF',
+                  fontSize: 30,
+                }}
+              >
+                ✓
+              </span>
               <div>上传成功</div>
               <div>感谢您的反馈</div>
             </div>
@@ -366,8 +459,27 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
   }
 
   return (
-    <div role="dialog" aria-label={title} onKeyDown={onKeyDown} style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.2), zIndex: 10 }}>
-      <div ref={panel} data-testid="settings-page" data-section={section} style={{ width: `min(${width}px, calc(100% - 32px))`, boxSizing: 'border-box', padding: 24, borderRadius: 24, background: colorScheme.surface, color: colorScheme.onSurface, display: 'grid', gap: 16 }}>
+    <div
+      role="dialog"
+      aria-label={title}
+      onKeyDown={onKeyDown}
+      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.2), zIndex: 10 }}
+    >
+      <div
+        ref={panel}
+        data-testid="settings-page"
+        data-section={section}
+        style={{
+          width: `min(${width}px, calc(100% - 32px))`,
+          boxSizing: 'border-box',
+          padding: 24,
+          borderRadius: 24,
+          background: colorScheme.surface,
+          color: colorScheme.onSurface,
+          display: 'grid',
+          gap: 16,
+        }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           {button('关闭', () => void goBack(), false, 'settings-page-close', { ariaLabel: `关闭${title}` })}
           <div style={{ flex: 1, fontSize: 20, fontWeight: 600 }}>{title}</div>

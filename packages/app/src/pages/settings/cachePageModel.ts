@@ -14,7 +14,8 @@ const armSeconds = 3;
 
 export const isServerCategory = (id: string): boolean => id.startsWith('server:');
 
-export const isClearable = (id: string, entry: CacheUsageEntry): boolean => (isServerCategory(id) || id === 'discovery' || id === 'appInstaller') && entry.bytes >= 1;
+export const isClearable = (id: string, entry: CacheUsageEntry): boolean =>
+  (isServerCategory(id) || id === 'discovery' || id === 'appInstaller') && entry.bytes >= 1;
 
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -31,7 +32,11 @@ export class CachePageModel {
       ['discovery', { label: '发现页缓存', bytes: notMeasured }],
       ['system', { label: '系统配置', bytes: notMeasured }],
     ]);
-    this.measurement = new CachePageMeasurement(initial, () => collect(), () => this.#shown);
+    this.measurement = new CachePageMeasurement(
+      initial,
+      () => collect(),
+      () => this.#shown,
+    );
   }
 
   get categories(): ReadonlyMap<string, CacheUsageEntry> {

@@ -22,16 +22,50 @@ describe('the settings panel', () => {
   });
 
   it.each<[string, SettingsPage, Partial<ReturnType<typeof qrInfoContentOf>>]>([
-    ['a finished log upload shows its success and no code', { title: '日志反馈', remaining: 30, qrURL: 'http://192.168.1.2/x', actions: [] }, { succeeded: true, qr: undefined, caption: undefined, status: undefined }],
-    ['a log upload under way says which step it is at', { title: '日志反馈', uploading: true, qrURL: 'http://192.168.1.2/x' }, { busyLine: '正在上传日志…', qr: undefined }],
-    ['a log page with its code hides the status unless it failed', { title: '日志反馈', qrURL: 'http://192.168.1.2/x', message: '等待手机' }, { caption: '扫码填写问题描述和邮箱并上传日志', status: undefined }],
+    [
+      'a finished log upload shows its success and no code',
+      { title: '日志反馈', remaining: 30, qrURL: 'http://192.168.1.2/x', actions: [] },
+      { succeeded: true, qr: undefined, caption: undefined, status: undefined },
+    ],
+    [
+      'a log upload under way says which step it is at',
+      { title: '日志反馈', uploading: true, qrURL: 'http://192.168.1.2/x' },
+      { busyLine: '正在上传日志…', qr: undefined },
+    ],
+    [
+      'a log page with its code hides the status unless it failed',
+      { title: '日志反馈', qrURL: 'http://192.168.1.2/x', message: '等待手机' },
+      { caption: '扫码填写问题描述和邮箱并上传日志', status: undefined },
+    ],
     [
       'an expired backup code leaves only the status and the button to make one',
-      { title: '配置备份', message: '二维码已过期，请重新生成。', actions: [{ id: 'back', label: '返回' }, { id: 'generate', label: '生成二维码' }] },
-      { qr: undefined, status: '二维码已过期，请重新生成。', footer: [{ id: 'generate', label: '生成二维码', disabled: false, selected: false, confirm: undefined }], primary: 'generate', dismiss: false, width: 760 },
+      {
+        title: '配置备份',
+        message: '二维码已过期，请重新生成。',
+        actions: [
+          { id: 'back', label: '返回' },
+          { id: 'generate', label: '生成二维码' },
+        ],
+      },
+      {
+        qr: undefined,
+        status: '二维码已过期，请重新生成。',
+        footer: [{ id: 'generate', label: '生成二维码', disabled: false, selected: false, confirm: undefined }],
+        primary: 'generate',
+        dismiss: false,
+        width: 760,
+      },
     ],
-    ['a backup code counts down its validity', { title: '配置备份', image: 'iVBOR', expires: 1_800_000_000 }, { qr: { image: 'iVBOR', url: undefined }, caption: '手机扫码，选择导出或导入配置', expires: 1_800_000_000 }],
-    ['the contact page shows the handle once and ends with 知道了', { title: '联系我们', message: '用手机扫码加入群组\n群组 @fixture_group', qrURL: 'https://t.example/fixture' }, { chatHandle: '@fixture_group', status: '用手机扫码加入群组', dismiss: true, width: 560, caption: undefined }],
+    [
+      'a backup code counts down its validity',
+      { title: '配置备份', image: 'iVBOR', expires: 1_800_000_000 },
+      { qr: { image: 'iVBOR', url: undefined }, caption: '手机扫码，选择导出或导入配置', expires: 1_800_000_000 },
+    ],
+    [
+      'the contact page shows the handle once and ends with 知道了',
+      { title: '联系我们', message: '用手机扫码加入群组\n群组 @fixture_group', qrURL: 'https://t.example/fixture' },
+      { chatHandle: '@fixture_group', status: '用手机扫码加入群组', dismiss: true, width: 560, caption: undefined },
+    ],
   ])('%s', (_case, page, expected) => {
     expect(qrInfoContentOf(page, typeof page['message'] === 'string' ? page['message'] : '', '@fixture_group')).toMatchObject(expected);
   });
@@ -51,7 +85,13 @@ describe('the settings panel', () => {
   });
 
   it('draws the danmaku rows with their selected tiles, off selecting 关闭', () => {
-    const page = { title: '弹幕设置', enabled: false, address: '', choices: { transparency: ['不透明', '半透明'], size: ['字体小', '字体大'] }, current: { transparency: 1, size: 0 } };
+    const page = {
+      title: '弹幕设置',
+      enabled: false,
+      address: '',
+      choices: { transparency: ['不透明', '半透明'], size: ['字体小', '字体大'] },
+      current: { transparency: 1, size: 0 },
+    };
     expect(danmakuRowsOf(page)).toEqual([
       { key: 'enabled', labels: ['开启', '关闭'], selected: 1 },
       { key: 'transparency', labels: ['不透明', '半透明'], selected: 1 },
@@ -64,14 +104,49 @@ describe('the settings panel', () => {
   it.each<[string, SettingsPage, string, Partial<ReturnType<typeof traktBodyOf>>]>([
     [
       'linked with a code still present draws the account, not the code',
-      { title: 'Trakt 同步', connected: true, code: 'ABCD', accountHandle: '@viewer', counts: [['在看：', '3'], ['已看：', '12']], lastSync: '今天 12:00' },
+      {
+        title: 'Trakt 同步',
+        connected: true,
+        code: 'ABCD',
+        accountHandle: '@viewer',
+        counts: [
+          ['在看：', '3'],
+          ['已看：', '12'],
+        ],
+        lastSync: '今天 12:00',
+      },
       '',
-      { connected: true, account: '@viewer', counts: [['在看：', '3'], ['已看：', '12']], code: undefined, statusLine: { text: '今天 12:00', warning: false }, width: 420 },
+      {
+        connected: true,
+        account: '@viewer',
+        counts: [
+          ['在看：', '3'],
+          ['已看：', '12'],
+        ],
+        code: undefined,
+        statusLine: { text: '今天 12:00', warning: false },
+        width: 420,
+      },
     ],
-    ['a code being authorised widens the panel', { title: 'Trakt 同步', connected: false, code: 'ABCD', address: 'trakt.example/activate', qrURL: 'https://trakt.example/activate' }, '读取失败', { code: { code: 'ABCD', address: 'trakt.example/activate', qrURL: 'https://trakt.example/activate', image: undefined }, status: undefined, width: 620 }],
-    ['not linked shows the status text unless a link is starting', { title: 'Trakt 同步', connected: false }, '暂时无法读取 Trakt 授权，请稍后重试。', { status: '暂时无法读取 Trakt 授权，请稍后重试。', account: undefined }],
+    [
+      'a code being authorised widens the panel',
+      { title: 'Trakt 同步', connected: false, code: 'ABCD', address: 'trakt.example/activate', qrURL: 'https://trakt.example/activate' },
+      '读取失败',
+      { code: { code: 'ABCD', address: 'trakt.example/activate', qrURL: 'https://trakt.example/activate', image: undefined }, status: undefined, width: 620 },
+    ],
+    [
+      'not linked shows the status text unless a link is starting',
+      { title: 'Trakt 同步', connected: false },
+      '暂时无法读取 Trakt 授权，请稍后重试。',
+      { status: '暂时无法读取 Trakt 授权，请稍后重试。', account: undefined },
+    ],
     ['a starting link holds the status back', { title: 'Trakt 同步', connected: false, connecting: true }, '暂时无法读取', { status: undefined }],
-    ['a warning wins the status line', { title: 'Trakt 同步', connected: true, statusMessage: '同步失败', lastSync: '昨天', syncing: true }, '', { statusLine: { text: '同步失败', warning: true }, syncing: true }],
+    [
+      'a warning wins the status line',
+      { title: 'Trakt 同步', connected: true, statusMessage: '同步失败', lastSync: '昨天', syncing: true },
+      '',
+      { statusLine: { text: '同步失败', warning: true }, syncing: true },
+    ],
   ])('Trakt: %s', (_case, page, status, expected) => {
     expect(traktBodyOf(page, status)).toMatchObject(expected);
   });

@@ -80,10 +80,19 @@ export const qrInfoContentOf = (page: SettingsPage, status: string, chatHandle: 
   const busy = logFeedback && (page['working'] === true || page['uploading'] === true);
   const image = text(page, 'image');
   const url = text(page, 'qrURL');
-  const qr = (image !== undefined && image !== '') || (url !== undefined && url !== '') ? { image: image === '' ? undefined : image, url: url === '' ? undefined : url } : undefined;
+  const qr =
+    (image !== undefined && image !== '') || (url !== undefined && url !== '')
+      ? { image: image === '' ? undefined : image, url: url === '' ? undefined : url }
+      : undefined;
   const shownQr = succeeded || busy ? undefined : qr;
   const caption = shownQr === undefined ? undefined : captions[title];
-  const cleaned = chatHandle === '' ? status : status.split('\n').filter((line) => !line.includes(chatHandle)).join('\n');
+  const cleaned =
+    chatHandle === ''
+      ? status
+      : status
+          .split('\n')
+          .filter((line) => !line.includes(chatHandle))
+          .join('\n');
   const statusShown = cleaned !== '' && (!logFeedback || (!succeeded && !busy && (shownQr === undefined || (text(page, 'error') ?? '') !== '')));
   const footer = panelActionsOf(page).filter((action) => action.id !== 'back');
   return {
@@ -160,11 +169,19 @@ export const traktBodyOf = (page: SettingsPage, status: string): TraktBody => {
   const counts = (Array.isArray(page['counts']) ? (page['counts'] as unknown[]) : []).flatMap((row) =>
     Array.isArray(row) && typeof row[0] === 'string' && typeof row[1] === 'string' ? [[row[0], row[1]] as const] : [],
   );
-  const shownCode = !connected && code !== undefined && code !== '' ? { code, address: text(page, 'address') ?? '', qrURL: text(page, 'qrURL'), image: text(page, 'image') } : undefined;
+  const shownCode =
+    !connected && code !== undefined && code !== ''
+      ? { code, address: text(page, 'address') ?? '', qrURL: text(page, 'qrURL'), image: text(page, 'image') }
+      : undefined;
   const warning = text(page, 'statusMessage');
   const lastSync = text(page, 'lastSync');
   const quietStatus = !connected && shownCode === undefined && page['connecting'] !== true && status !== '' ? status : undefined;
-  const statusLine = warning !== undefined && warning !== '' ? { text: warning, warning: true } : connected && lastSync !== undefined ? { text: lastSync, warning: false } : undefined;
+  const statusLine =
+    warning !== undefined && warning !== ''
+      ? { text: warning, warning: true }
+      : connected && lastSync !== undefined
+        ? { text: lastSync, warning: false }
+        : undefined;
   return {
     connected,
     account: connected ? text(page, 'accountHandle') : undefined,

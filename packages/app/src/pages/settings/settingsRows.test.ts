@@ -25,8 +25,16 @@ describe('the settings rows', () => {
   it('names the update row after the state, tells a failure in the summary, and leaves out groups of rows not offered', () => {
     expect([rowTitle(row('更新公告'), {}), rowTitle(row('更新公告'), { 更新标题: 'v2.0' })]).toEqual(['当前版本', 'v2.0']);
     expect(rowSummary(row('主题外观'), { failure: { title: '主题外观', text: '无法打开主题外观。' } }, false)).toBe('无法打开主题外观。');
-    expect(shownGroups(offers).flat().map((entry) => entry.title)).not.toContain('弹幕设置');
-    expect(shownGroups({ ...offers, betaProfile: true, logFeedback: true, updateNotesKnown: true }).at(-1)?.map((entry) => entry.title)).toEqual(['自动日志反馈', '日志反馈', '联系我们', '更新公告']);
+    expect(
+      shownGroups(offers)
+        .flat()
+        .map((entry) => entry.title),
+    ).not.toContain('弹幕设置');
+    expect(
+      shownGroups({ ...offers, betaProfile: true, logFeedback: true, updateNotesKnown: true })
+        .at(-1)
+        ?.map((entry) => entry.title),
+    ).toEqual(['自动日志反馈', '日志反馈', '联系我们', '更新公告']);
   });
 });
 

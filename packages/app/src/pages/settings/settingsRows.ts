@@ -31,12 +31,24 @@ export const settingsRows: readonly SettingsRow[] = [
   row(2, '弹幕设置', '管理弹幕显示和播放偏好。', '已开启'),
   row(2, 'TMDB 支持', '设置影视资料查询的 API 地址和密钥。'),
   row(3, '加速片头', '在详情页提前准备播放，缩短起播等待。', '', true),
-  row(3, '杜比色调映射', '对不支持杜比视界的显示设备进行色调映射，解决偏色问题。支持杜比视界的显示设备请勿开启。开启后会增加功耗，部分设备可能出现丢帧。', '', false),
+  row(
+    3,
+    '杜比色调映射',
+    '对不支持杜比视界的显示设备进行色调映射，解决偏色问题。支持杜比视界的显示设备请勿开启。开启后会增加功耗，部分设备可能出现丢帧。',
+    '',
+    false,
+  ),
   row(3, '减弱动态效果', '减弱界面动画，避免低端机型卡顿。', '', false),
   row(4, 'Trakt 同步', '同步电影和单集的观看进度与记录，管理 Trakt 账号授权。', '未连接'),
   row(4, '配置备份', '备份服务器登录信息、首页布局和收藏。', '管理'),
   row(4, '缓存管理', '查看本机存储占用，按来源管理缓存。'),
-  row(5, '自动日志反馈', '内测期间向阿里云发送键盘、播放及异常统计，掉帧或音画异常时附品牌、型号和解码信息。保留 14 天。不含设备 ID、输入内容、账号或片名。', '', true),
+  row(
+    5,
+    '自动日志反馈',
+    '内测期间向阿里云发送键盘、播放及异常统计，掉帧或音画异常时附品牌、型号和解码信息。保留 14 天。不含设备 ID、输入内容、账号或片名。',
+    '',
+    true,
+  ),
   row(5, '日志反馈', '扫码填写问题描述和联系邮箱，上传电视日志。'),
   row(5, '联系我们', '通过 Telegram 反馈问题与建议。'),
   row(5, '更新公告', '查看当前版本与更新公告。', 'v1.1.1'),
@@ -54,7 +66,20 @@ export interface RowOffers {
 }
 
 /** The panel's entries that open a page or switch (the in-process panel's openable entries for this start-up). */
-const panelEntries = new Set(['首页布局', '主题外观', '边听边选', '快进快退', 'AI 字幕', '联系我们', '加速片头', '杜比色调映射', '减弱动态效果', '音频语言', '字幕偏好', '跳过片头']);
+const panelEntries = new Set([
+  '首页布局',
+  '主题外观',
+  '边听边选',
+  '快进快退',
+  'AI 字幕',
+  '联系我们',
+  '加速片头',
+  '杜比色调映射',
+  '减弱动态效果',
+  '音频语言',
+  '字幕偏好',
+  '跳过片头',
+]);
 
 const isRowOffered = (title: string, offers: RowOffers): boolean =>
   offers.registered.has(title) ||
@@ -87,7 +112,12 @@ export const shownGroups = (offers: RowOffers): SettingsRow[][] => {
  */
 export const placeholderRows: ReadonlyMap<string, string> = new Map([['配置备份', '暂未开放：这一版还不能导出或导入配置。']]);
 
-export type RowControl = { kind: 'switch'; on: boolean } | { kind: 'stepper'; text: string } | { kind: 'manage'; text: string } | { kind: 'retry' } | { kind: 'chevron'; text: string };
+export type RowControl =
+  | { kind: 'switch'; on: boolean }
+  | { kind: 'stepper'; text: string }
+  | { kind: 'manage'; text: string }
+  | { kind: 'retry' }
+  | { kind: 'chevron'; text: string };
 
 export interface RowFacts {
   readonly values: Readonly<Record<string, string | boolean>>;

@@ -8,7 +8,13 @@ import { TvSettingsPanel } from './TvSettingsPanel';
 
 afterEach(cleanup);
 
-const danmakuPage: SettingsPage = { title: '弹幕设置', enabled: false, address: '', choices: { transparency: ['不透明', '半透明'], size: ['字体小', '字体大'] }, current: { transparency: 0, size: 0 } };
+const danmakuPage: SettingsPage = {
+  title: '弹幕设置',
+  enabled: false,
+  address: '',
+  choices: { transparency: ['不透明', '半透明'], size: ['字体小', '字体大'] },
+  current: { transparency: 0, size: 0 },
+};
 
 /** The panel over a page, on a navigator as the app has one; every send is recorded. */
 const panelOver = async (page: SettingsPage, options: { busy?: boolean; closes?: boolean[] } = {}) => {

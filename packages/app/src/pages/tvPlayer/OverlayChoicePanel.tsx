@@ -82,7 +82,19 @@ const useFrameReport = (onFrame: ((frame: PanelFrame) => void) | undefined) => {
   return panel;
 };
 
-export const OverlayChoicePanel = ({ name, entries, onChoose, onDismiss, onFrame }: { name: string; entries: readonly PanelEntry[]; onChoose: (id: string) => void; onDismiss: () => void; onFrame?: (frame: PanelFrame) => void }): ReactNode => {
+export const OverlayChoicePanel = ({
+  name,
+  entries,
+  onChoose,
+  onDismiss,
+  onFrame,
+}: {
+  name: string;
+  entries: readonly PanelEntry[];
+  onChoose: (id: string) => void;
+  onDismiss: () => void;
+  onFrame?: (frame: PanelFrame) => void;
+}): ReactNode => {
   const panel = useFrameReport(onFrame);
   return (
     <div
@@ -95,9 +107,29 @@ export const OverlayChoicePanel = ({ name, entries, onChoose, onDismiss, onFrame
         event.preventDefault();
         onDismiss();
       }}
-      style={{ position: 'absolute', right: 16, bottom: 96, width: 'min(320px, 80%)', maxHeight: '60%', overflowY: 'auto', padding: 8, boxSizing: 'border-box', borderRadius: panelRadius, background: 'rgba(20,20,20,0.9)', color: '#fff', pointerEvents: 'auto', ...androidUiFont }}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom: 96,
+        width: 'min(320px, 80%)',
+        maxHeight: '60%',
+        overflowY: 'auto',
+        padding: 8,
+        boxSizing: 'border-box',
+        borderRadius: panelRadius,
+        background: 'rgba(20,20,20,0.9)',
+        color: '#fff',
+        pointerEvents: 'auto',
+        ...androidUiFont,
+      }}
     >
-      <button type="button" aria-label="关闭" data-testid="overlay/panel/close" onClick={onDismiss} style={{ float: 'right', border: 'none', background: 'transparent', color: '#fff', fontSize: 16, cursor: 'pointer' }}>
+      <button
+        type="button"
+        aria-label="关闭"
+        data-testid="overlay/panel/close"
+        onClick={onDismiss}
+        style={{ float: 'right', border: 'none', background: 'transparent', color: '#fff', fontSize: 16, cursor: 'pointer' }}
+      >
         ✕
       </button>
       {entries.map((entry, index) =>

@@ -37,7 +37,20 @@ const controls = {
 
 const startOverlay = () => {
   const host = new ScriptedPeer();
-  for (const method of ['listen', 'rendered', 'overlayRendered', 'hudPhase', 'action', 'pick', 'moreChoices', 'closePanel', 'railPreview', 'danmakuRendered', 'hideControls']) host.answer(videoControlsChannel, method, () => null);
+  for (const method of [
+    'listen',
+    'rendered',
+    'overlayRendered',
+    'hudPhase',
+    'action',
+    'pick',
+    'moreChoices',
+    'closePanel',
+    'railPreview',
+    'danmakuRendered',
+    'hideControls',
+  ])
+    host.answer(videoControlsChannel, method, () => null);
   const view = render(<TvPlayerHud peer={host} />);
   const state = (map: unknown) => act(async () => host.callApp(videoControlsChannel, 'state', map));
   const sent = (method: string) => host.callsTo(videoControlsChannel, method);
@@ -50,7 +63,14 @@ describe('the television overlay driven by its host', () => {
     expect(sent('listen')).toEqual([undefined]);
     const shown = () => view.container.querySelector('[data-overlay-view]')?.getAttribute('data-overlay-view') ?? 'nothing';
     const seen: string[] = [shown()];
-    for (const map of [{ hudEpoch: 1, ...controls }, { hudEpoch: 1, overlayKind: 'volume', volume: 1.7, enabled: true }, { hudEpoch: 1, overlayKind: 'subtitleEditor' }, { hudEpoch: 1, overlayKind: 'discChrome', showsBackButton: true }, { danmakuOnly: true, danmakuDisplay: false }, { television: false, passThrough: true, ...controls }]) {
+    for (const map of [
+      { hudEpoch: 1, ...controls },
+      { hudEpoch: 1, overlayKind: 'volume', volume: 1.7, enabled: true },
+      { hudEpoch: 1, overlayKind: 'subtitleEditor' },
+      { hudEpoch: 1, overlayKind: 'discChrome', showsBackButton: true },
+      { danmakuOnly: true, danmakuDisplay: false },
+      { television: false, passThrough: true, ...controls },
+    ]) {
       await state(map);
       seen.push(shown());
     }
@@ -100,7 +120,15 @@ describe('the television overlay driven by its host', () => {
   it('sends the editor’s ring steps as "adjust" with the new size and height, and its buttons as their actions', async () => {
     const { view, host, state, sent } = startOverlay();
     host.answer(videoControlsChannel, 'overlayAction', () => null);
-    await state({ overlayKind: 'subtitleEditor', television: false, showGuardians: true, transportEnabled: true, sizeRatio: 0.9, positionRatio: 0.5, delay: 0 });
+    await state({
+      overlayKind: 'subtitleEditor',
+      television: false,
+      showGuardians: true,
+      transportEnabled: true,
+      sizeRatio: 0.9,
+      positionRatio: 0.5,
+      delay: 0,
+    });
     expect((view.getByRole('button', { name: '放大字幕' }) as HTMLButtonElement).disabled).toBe(true);
     for (const name of ['缩小字幕', '字幕上移', '播放', '保存并退出字幕编辑', '复位字幕']) act(() => view.getByRole('button', { name }).click());
     expect(sent('overlayAction')).toEqual([
@@ -130,7 +158,10 @@ describe('the television overlay driven by its host', () => {
     const { view, host, state, sent } = startOverlay();
     for (const method of ['pin', 'fullscreen', 'volume', 'mute']) host.answer(videoControlsChannel, method, () => null);
     await state({ ...controls, television: false, windowOwner: 'w1', canPin: true, pinned: true, canFullscreen: true, volume: 0.6, muted: true });
-    expect([view.getByTestId('player/pin').getAttribute('aria-pressed'), view.getByTestId('player/volume-rail').getAttribute('aria-valuenow')]).toEqual(['true', '0']);
+    expect([view.getByTestId('player/pin').getAttribute('aria-pressed'), view.getByTestId('player/volume-rail').getAttribute('aria-valuenow')]).toEqual([
+      'true',
+      '0',
+    ]);
     act(() => view.getByTestId('player/pin').click());
     act(() => view.getByTestId('player/fullscreen').click());
     act(() => view.getByRole('button', { name: '取消静音' }).click());
@@ -169,7 +200,17 @@ describe('the television overlay driven by its host', () => {
   it('draws the host’s disc menu chrome and sends its buttons as overlay actions', async () => {
     const { view, host, state, sent } = startOverlay();
     host.answer(videoControlsChannel, 'overlayAction', () => null);
-    await state({ hudEpoch: 4, overlayKind: 'discChrome', television: false, showsBackButton: true, discReturnLabel: '返回上一层', isDiscReturnEnabled: true, fillsScreen: true, message: '此盘的菜单暂时无法播放', edges: [1, 2, 3] });
+    await state({
+      hudEpoch: 4,
+      overlayKind: 'discChrome',
+      television: false,
+      showsBackButton: true,
+      discReturnLabel: '返回上一层',
+      isDiscReturnEnabled: true,
+      fillsScreen: true,
+      message: '此盘的菜单暂时无法播放',
+      edges: [1, 2, 3],
+    });
     for (const name of ['返回继续播放', '返回上一层', '适应画面']) act(() => view.getByRole('button', { name }).click());
     expect(sent('overlayAction')).toEqual(['close', 'return', 'fill'].map((action) => ({ hudEpoch: 4, value: { kind: 'discChrome', action } })));
     expect(view.getByTestId('player/disc-message').textContent).toBe('此盘的菜单暂时无法播放');
@@ -199,16 +240,32 @@ describe('the television overlay driven by its host', () => {
     ['5G', '5G 1.2 MB/s', undefined],
   ])('shows the host’s quality badges and the speed badge for a %s connection', async (network, label, glyph) => {
     const { view, state } = startOverlay();
-    await state({ ...controls, badges: [['text', 'HDR10'], ['outline', '4k']], speedText: '1.2 MB/s', network });
+    await state({
+      ...controls,
+      badges: [
+        ['text', 'HDR10'],
+        ['outline', '4k'],
+      ],
+      speedText: '1.2 MB/s',
+      network,
+    });
     const badge = view.getByRole('img', { name: label });
-    expect([badge.querySelector('svg[data-key]')?.getAttribute('data-key'), view.getByTestId('player/info-badges').querySelectorAll('[data-badge]').length > 0]).toEqual([glyph, true]);
+    expect([
+      badge.querySelector('svg[data-key]')?.getAttribute('data-key'),
+      view.getByTestId('player/info-badges').querySelectorAll('[data-badge]').length > 0,
+    ]).toEqual([glyph, true]);
   });
 
   it('shows the danmaku layer only once a usable comment has come, and says so to the host once', async () => {
     const { view, host, state, sent } = startOverlay();
     const layer = () => view.container.querySelector('[data-overlay-view="danmaku"]');
     await state({ danmakuOnly: true, danmakuDisplay: true });
-    await act(async () => host.callApp(videoControlsChannel, 'danmaku', [{ time: -1, text: '早了' }, { time: 3, text: '  ' }]));
+    await act(async () =>
+      host.callApp(videoControlsChannel, 'danmaku', [
+        { time: -1, text: '早了' },
+        { time: 3, text: '  ' },
+      ]),
+    );
     expect(layer()).toBeNull();
     await act(async () => host.callApp(videoControlsChannel, 'danmaku', [{ time: 3, text: '来了' }]));
     await state({ danmakuOnly: true, danmakuDisplay: true, rate: 1.5 });
@@ -219,7 +276,11 @@ describe('the television overlay driven by its host', () => {
   it('draws the host’s adjustment wheel in the control bar in place of the centre transport', async () => {
     const { view, state } = startOverlay();
     await state({ ...controls, paused: true, wheel: true, sector: 'up', wheelLabel: '切换调位' });
-    expect([view.getByTestId('player/wheel-label').textContent, view.getByTestId('player/wheel/up').dataset['highlighted'], view.queryByTestId('player/center')]).toEqual(['切换调位', 'true', null]);
+    expect([
+      view.getByTestId('player/wheel-label').textContent,
+      view.getByTestId('player/wheel/up').dataset['highlighted'],
+      view.queryByTestId('player/center'),
+    ]).toEqual(['切换调位', 'true', null]);
   });
 
   it('sends "rendered" once per HUD epoch, only for the newest epoch when two come before a frame, and "hudPhase" when the transport changes', async () => {
@@ -258,7 +319,10 @@ describe('the television overlay driven by its host', () => {
     await state({ hudEpoch: 1, ...controls });
     await nextFrame();
     const before = view.container.innerHTML;
-    await expect(act(async () => host.callApp(videoControlsChannel, 'state', { ...controls, hudEpoch: 5, title: '别的片子', ...bad }))).rejects.toMatchObject({ code: 'invalidArgument', message: expect.stringContaining(key) });
+    await expect(act(async () => host.callApp(videoControlsChannel, 'state', { ...controls, hudEpoch: 5, title: '别的片子', ...bad }))).rejects.toMatchObject({
+      code: 'invalidArgument',
+      message: expect.stringContaining(key),
+    });
     await nextFrame();
     expect([view.container.innerHTML === before, sent('rendered').length, sent('hudPhase').length]).toEqual([true, 1, 1]);
   });
@@ -310,7 +374,10 @@ describe('the television overlay driven by its host', () => {
     const panel = view.getByTestId('overlay/panel/audio');
     expect([...panel.querySelectorAll('button[role=menuitemradio]')].map((row) => row.textContent)).toEqual(['夜间模式', '国语立体声✓', '英语AC3', '加载更多']);
     for (const id of ['a2', '__more']) act(() => view.getByTestId(`overlay/panel/row/${id}`).click());
-    expect([sent('pick'), sent('moreChoices')]).toEqual([[{ owner: 'w1', value: { panel: 'audio', id: 'a2' } }], [{ owner: 'w1', value: { panel: 'audio', id: '__more' } }]]);
+    expect([sent('pick'), sent('moreChoices')]).toEqual([
+      [{ owner: 'w1', value: { panel: 'audio', id: 'a2' } }],
+      [{ owner: 'w1', value: { panel: 'audio', id: '__more' } }],
+    ]);
 
     await state({ ...audio, windowOwner: 'w2' });
     await nextFrame();

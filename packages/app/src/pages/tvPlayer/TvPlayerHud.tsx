@@ -5,7 +5,18 @@
  * back to the host. Its channel handler is in place before the first frame, then it asks the host
  * to listen.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type WheelEvent,
+} from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, channelHandler } from '@tilvaro/shared/bus/channelContract';
 import { televisionOverlayContract, videoControlsChannel, videoControlsContract } from '@tilvaro/shared/contracts/videoControls';
@@ -55,14 +66,26 @@ const infoBadgesOf = (controls: OverlayControls): ReactNode => {
   return (
     <>
       {controls.badges.map(([kind, label], index) =>
-        kind === 'outline' || kind === 'image' ? <BadgeLabel key={`${String(index)}-${label}`} name={label} outline={kind === 'outline'} size={13} /> : <TextBadge key={`${String(index)}-${label}`} text={label} size={13} />,
+        kind === 'outline' || kind === 'image' ? (
+          <BadgeLabel key={`${String(index)}-${label}`} name={label} outline={kind === 'outline'} size={13} />
+        ) : (
+          <TextBadge key={`${String(index)}-${label}`} text={label} size={13} />
+        ),
       )}
       {controls.speedText !== '' && <NetworkSpeedBadge speedText={controls.speedText} network={controls.network} size={13} />}
     </>
   );
 };
 
-const ControlsView = ({ controller, controls, snapshot }: { controller: OverlayController; controls: OverlayControls; snapshot: OverlaySnapshot }): ReactNode => {
+const ControlsView = ({
+  controller,
+  controls,
+  snapshot,
+}: {
+  controller: OverlayController;
+  controls: OverlayControls;
+  snapshot: OverlaySnapshot;
+}): ReactNode => {
   const { state, clock } = snapshot;
   const { raw, television, windowOwner: owner } = state;
   const canVolume = !television && raw['canVolume'] !== false;
@@ -139,7 +162,9 @@ const hostNumber = (raw: Readonly<Record<string, unknown>>, key: string, fallbac
 
 /** Four finite numbers [left, top, right, bottom] give those insets; anything else none. */
 const edgeList = (value: unknown): [number, number, number, number] =>
-  Array.isArray(value) && value.length === 4 && value.every((item) => typeof item === 'number' && Number.isFinite(item)) ? [value[0], value[1], value[2], value[3]] : [0, 0, 0, 0];
+  Array.isArray(value) && value.length === 4 && value.every((item) => typeof item === 'number' && Number.isFinite(item))
+    ? [value[0], value[1], value[2], value[3]]
+    : [0, 0, 0, 0];
 
 /** The disc menu's chrome as the host describes it; its buttons go back to the host. */
 const DiscChromeView = ({ controller, snapshot }: { controller: OverlayController; snapshot: OverlaySnapshot }): ReactNode => {
@@ -171,7 +196,8 @@ const DiscChromeView = ({ controller, snapshot }: { controller: OverlayControlle
 };
 
 /** A number key of the editor: anything but a finite number is 0, kept within ±1,000,000,000 s and to whole microseconds. */
-const editorSeconds = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.round(Math.min(1e9, Math.max(-1e9, value)) * 1e6) / 1e6 : 0);
+const editorSeconds = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.round(Math.min(1e9, Math.max(-1e9, value)) * 1e6) / 1e6 : 0;
 
 /** The host's subtitle editor: every change and button goes back to the host as an overlay action. */
 const SubtitleEditorView = ({ controller, snapshot }: { controller: OverlayController; snapshot: OverlaySnapshot }): ReactNode => {
@@ -235,7 +261,15 @@ const OverlayView = ({ controller }: { controller: OverlayController }): ReactNo
 };
 
 /** The player controls in the device scope that fits the host; a windowed host hears which regions take touches after every build. */
-const ControlsLayer = ({ controller, controls, snapshot }: { controller: OverlayController; controls: OverlayControls; snapshot: OverlaySnapshot }): ReactNode => {
+const ControlsLayer = ({
+  controller,
+  controls,
+  snapshot,
+}: {
+  controller: OverlayController;
+  controls: OverlayControls;
+  snapshot: OverlaySnapshot;
+}): ReactNode => {
   const { state } = snapshot;
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -251,7 +285,12 @@ const ControlsLayer = ({ controller, controls, snapshot }: { controller: Overlay
   const panel = snapshot.panel;
   const owned = state.windowOwner !== undefined;
   const desktop = !state.television && !owned;
-  const kind = state.television && !owned ? 'television' : owned ? resolveDeviceKind(typeof state.raw['textPlatform'] === 'string' ? state.raw['textPlatform'] : undefined) : 'desktop';
+  const kind =
+    state.television && !owned
+      ? 'television'
+      : owned
+        ? resolveDeviceKind(typeof state.raw['textPlatform'] === 'string' ? state.raw['textPlatform'] : undefined)
+        : 'desktop';
   useLayoutEffect(() => {
     if (desktop) layer.current?.focus();
   }, [desktop]);
@@ -267,15 +306,29 @@ const ControlsLayer = ({ controller, controls, snapshot }: { controller: Overlay
         },
         onPointerMove: (event: PointerEvent<HTMLDivElement>) => event.buttons === 0 && controller.pointerInteraction(event.timeStamp),
         onWheel: (event: WheelEvent<HTMLDivElement>) => controller.pointerInteraction(event.timeStamp),
-        onClick: (event: MouseEvent<HTMLDivElement>) => event.target instanceof Element && event.target.closest(interactive) === null && controller.tapSurface(),
+        onClick: (event: MouseEvent<HTMLDivElement>) =>
+          event.target instanceof Element && event.target.closest(interactive) === null && controller.tapSurface(),
       }
     : {};
   return (
     <DeviceScope kind={kind}>
-      <div ref={layer} data-overlay-view="controls" {...desktopInput} style={{ ...frame, outline: 'none', opacity: panel === undefined ? 1 : 0.4, pointerEvents: panel === undefined ? undefined : 'none' }}>
+      <div
+        ref={layer}
+        data-overlay-view="controls"
+        {...desktopInput}
+        style={{ ...frame, outline: 'none', opacity: panel === undefined ? 1 : 0.4, pointerEvents: panel === undefined ? undefined : 'none' }}
+      >
         <ControlsView controller={controller} controls={controls} snapshot={snapshot} />
       </div>
-      {panel !== undefined && <OverlayChoicePanel name={panel} entries={overlayPanelEntries(panel, state)} onChoose={controller.choose} onDismiss={controller.dismissPanel} onFrame={(frame) => controller.panelFrame(panel, frame)} />}
+      {panel !== undefined && (
+        <OverlayChoicePanel
+          name={panel}
+          entries={overlayPanelEntries(panel, state)}
+          onChoose={controller.choose}
+          onDismiss={controller.dismissPanel}
+          onFrame={(frame) => controller.panelFrame(panel, frame)}
+        />
+      )}
     </DeviceScope>
   );
 };
@@ -290,16 +343,18 @@ export const TvPlayerHud = ({ peer }: { peer: Pick<BusPeer, 'call' | 'handle'> }
   );
   useLayoutEffect(() => {
     const handler = channelHandler(televisionOverlayContract, {
-        state: (state) => (controller.applyState(state), null),
-        clock: (clock) => (controller.applyClock(clock), null),
-        playbackLayout: (layout) => (controller.applyLayout(layout), null),
-        danmaku: (comments) => (controller.applyDanmaku(comments), null),
-        remoteRail: (rail) => (controller.applyRail(rail), null),
-        hudInteraction: (owner) => (controller.interaction(owner), null),
+      state: (state) => (controller.applyState(state), null),
+      clock: (clock) => (controller.applyClock(clock), null),
+      playbackLayout: (layout) => (controller.applyLayout(layout), null),
+      danmaku: (comments) => (controller.applyDanmaku(comments), null),
+      remoteRail: (rail) => (controller.applyRail(rail), null),
+      hudInteraction: (owner) => (controller.interaction(owner), null),
       navigate: (word) => (controller.navigate(word), null),
     });
     // Methods the overlay does not know are ignored and answered with nothing, not refused.
-    const remove = peer.handle(videoControlsChannel, (method, arg, context) => (Object.hasOwn(televisionOverlayContract.methods, method) ? handler(method, arg, context) : null));
+    const remove = peer.handle(videoControlsChannel, (method, arg, context) =>
+      Object.hasOwn(televisionOverlayContract.methods, method) ? handler(method, arg, context) : null,
+    );
     callChannel(peer, videoControlsContract, 'listen').catch(() => undefined);
     return () => {
       remove();

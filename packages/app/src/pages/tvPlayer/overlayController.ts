@@ -15,7 +15,9 @@ import { RemoteSeekGesture, type RemoteSeekKind } from '../player/screen/remoteS
 export type OverlaySend = (method: string, payload: unknown) => void;
 
 /** The screen and the regions of it that take touches, as [left, top, width, height]; none while the bar is not laid out. */
-export type OverlayLayoutMeasure = (panelOpen: boolean) => { readonly width: number; readonly height: number; readonly regions: readonly (readonly number[])[] } | undefined;
+export type OverlayLayoutMeasure = (
+  panelOpen: boolean,
+) => { readonly width: number; readonly height: number; readonly regions: readonly (readonly number[])[] } | undefined;
 
 export interface OverlaySnapshot {
   readonly state: OverlayState;
@@ -237,7 +239,10 @@ export class OverlayController {
    * Where the open panel sits on screen, with its corner radius; the host hears every change, an
    * empty rectangle included, for panels opened during a numbered showing.
    */
-  readonly panelFrame = (panel: string, frame: { readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly radius: number }): void => {
+  readonly panelFrame = (
+    panel: string,
+    frame: { readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly radius: number },
+  ): void => {
     if (!this.#mounted || panel !== this.#snapshot.panel || !this.#panelReportsFrame) return;
     this.#post('panelFrame', { panel, ...frame });
   };

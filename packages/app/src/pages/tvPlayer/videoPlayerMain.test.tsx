@@ -20,7 +20,10 @@ describe('the television player entry', () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     const host = script(new ScriptedPeer());
-    const gated = { call: async (channel: string, method: string, arg?: unknown) => answered.then(async () => host.call(channel, method, arg)), handle: host.handle.bind(host) };
+    const gated = {
+      call: async (channel: string, method: string, arg?: unknown) => answered.then(async () => host.call(channel, method, arg)),
+      handle: host.handle.bind(host),
+    };
     const container = document.body.appendChild(document.createElement('div'));
     containers.push(container);
     const started = videoPlayerMain(gated, createRoot(container));
@@ -28,7 +31,10 @@ describe('the television player entry', () => {
     expect(container.querySelector('[data-tv-player-hud]')).toBeNull();
     answer();
     await act(async () => started);
-    expect([host.calls.map((call) => `${call.channel} ${call.method}`), pageToolbarHost.available.value]).toEqual([[`${pageToolbarChannel} available`, `app.tilvaro/videoControls listen`], available]);
+    expect([host.calls.map((call) => `${call.channel} ${call.method}`), pageToolbarHost.available.value]).toEqual([
+      [`${pageToolbarChannel} available`, `app.tilvaro/videoControls listen`],
+      available,
+    ]);
     expect(container.querySelector('[data-entry-frame] [data-tv-player-hud]')).not.toBeNull();
   });
 });

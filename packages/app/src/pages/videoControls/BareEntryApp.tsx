@@ -21,7 +21,10 @@ export const BareEntryApp = ({ navigator }: { navigator: AppNavigator }): ReactN
   const theme = useMemo(videoPanelTheme, []);
   return (
     <ThemeScope theme={theme}>
-      <div data-entry-frame="" style={{ position: 'fixed', inset: 0, background: 'transparent', textSizeAdjust: 'none', WebkitTextSizeAdjust: 'none', colorScheme: 'dark' }}>
+      <div
+        data-entry-frame=""
+        style={{ position: 'fixed', inset: 0, background: 'transparent', textSizeAdjust: 'none', WebkitTextSizeAdjust: 'none', colorScheme: 'dark' }}
+      >
         <NavigatorView navigator={navigator} root />
       </div>
     </ThemeScope>

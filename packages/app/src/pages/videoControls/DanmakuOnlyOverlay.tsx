@@ -9,5 +9,11 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
  */
 export const DanmakuOnlyOverlay = (): ReactNode => {
   const layout = useLayoutContext();
-  return <div data-danmaku-only="" data-device-kind={deviceKindOf(layout)} style={{ position: 'absolute', inset: 0, fontSize: `${18 * textScaleOf(layout)}px`, pointerEvents: 'none' }} />;
+  return (
+    <div
+      data-danmaku-only=""
+      data-device-kind={deviceKindOf(layout)}
+      style={{ position: 'absolute', inset: 0, fontSize: `${18 * textScaleOf(layout)}px`, pointerEvents: 'none' }}
+    />
+  );
 };

@@ -47,7 +47,17 @@ const RowContent = ({ row, versionChoices }: { row: PanelDescriptionRow; version
  * scaled to the view, the focus moved by arrows or the host's "navigate", and each activated row
  * sent back as an "action" with its id. It knows nothing of what the rows mean.
  */
-const DescribedPanel = ({ layout, onAction, focusRequest, navigateRef }: { layout: PanelLayout; onAction: (row: PanelDescriptionRow | undefined) => void; focusRequest: { id: string } | undefined; navigateRef: { current: ((word: NavigationWord) => void) | undefined } }): ReactNode => {
+const DescribedPanel = ({
+  layout,
+  onAction,
+  focusRequest,
+  navigateRef,
+}: {
+  layout: PanelLayout;
+  onAction: (row: PanelDescriptionRow | undefined) => void;
+  focusRequest: { id: string } | undefined;
+  navigateRef: { current: ((word: NavigationWord) => void) | undefined };
+}): ReactNode => {
   const scale = useFitScale();
   const buttons = useRef(new Map<string, HTMLButtonElement>());
   const column = useRef(0);
@@ -151,8 +161,25 @@ const DescribedPanel = ({ layout, onAction, focusRequest, navigateRef }: { layou
 
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', left: '50%', top: '50%', width: canvas.width, height: canvas.height, transform: `translate(-50%, -50%) scale(${scale})`, background: 'rgba(0,0,0,0.2)', display: 'grid', placeItems: 'center' }}>
-        <div role="dialog" aria-label={layout.title} data-testid="video-panel" style={{ width: 640, borderRadius: 32, background: 'rgba(28,28,30,0.96)', color: '#fff', padding: 24, boxSizing: 'border-box' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: canvas.width,
+          height: canvas.height,
+          transform: `translate(-50%, -50%) scale(${scale})`,
+          background: 'rgba(0,0,0,0.2)',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <div
+          role="dialog"
+          aria-label={layout.title}
+          data-testid="video-panel"
+          style={{ width: 640, borderRadius: 32, background: 'rgba(28,28,30,0.96)', color: '#fff', padding: 24, boxSizing: 'border-box' }}
+        >
           {layout.title !== '' && <div style={{ fontSize: 30, fontWeight: 600, marginBottom: 16 }}>{layout.title}</div>}
           <div onKeyDown={onKeyDown} onKeyUp={onKeyUp} style={{ maxHeight: 824, overflowY: 'auto', display: 'grid', gap: 4, paddingBottom: 16 }}>
             {layout.defaultFocus === undefined && <div ref={top} tabIndex={-1} data-testid="video-panel/keys" />}

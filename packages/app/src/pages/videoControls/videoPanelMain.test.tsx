@@ -55,7 +55,11 @@ describe('the video panel entry', () => {
     const container = await startPanel(host);
     const call = (method: string, arg: unknown) => act(async () => void (await host.callApp(videoControlsChannel, method, arg)));
     const row = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: id, detail: '', enabled: true, ...extra });
-    const description = { title: '音轨', rows: [row('dialogue'), row('night', { selected: true }), row('a1', { expandsTo: 'a1-deep', detail: 'AAC' }), row('a2', { enabled: false })], actionGroups: [['dialogue', 'night']] };
+    const description = {
+      title: '音轨',
+      rows: [row('dialogue'), row('night', { selected: true }), row('a1', { expandsTo: 'a1-deep', detail: 'AAC' }), row('a2', { enabled: false })],
+      actionGroups: [['dialogue', 'night']],
+    };
     await call('state', description);
     const focused = () => (document.activeElement as HTMLElement | null)?.dataset['testid'];
     (document.activeElement as HTMLElement | null)?.blur();

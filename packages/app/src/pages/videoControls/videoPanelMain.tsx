@@ -8,5 +8,11 @@ import { VideoControlsPanel } from './VideoControlsPanel';
  * services and no settings, just the panel talking to its host.
  */
 export const videoPanelMain = (peer: Pick<BusPeer, 'call' | 'handle'>, root: Pick<Root, 'render'>): void => {
-  root.render(<BareEntryApp navigator={bareEntryNavigator(() => <VideoControlsPanel peer={peer} />)} />);
+  root.render(
+    <BareEntryApp
+      navigator={bareEntryNavigator(() => (
+        <VideoControlsPanel peer={peer} />
+      ))}
+    />,
+  );
 };

@@ -1,11 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  createDeviceFacts,
-  deviceKindOf,
-  isTelevision,
-  type DeviceKind,
-  type Size,
-} from '../../ui/layout/layoutContext';
+import { createDeviceFacts, deviceKindOf, isTelevision, type DeviceKind, type Size } from '../../ui/layout/layoutContext';
 import { DeviceLayoutScope, useLayoutContext, useWindowMedia } from '../../ui/metrics/layoutScope';
 import { useAnimationsOverride } from './ReduceMotionScope';
 import { usePhoneSafeTop } from './SafeTopInsetScope';

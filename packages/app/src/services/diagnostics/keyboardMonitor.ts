@@ -27,7 +27,8 @@ const editableOf = (element: Element | null): HTMLInputElement | HTMLTextAreaEle
 };
 
 const readOnlyOrObscured = (field: HTMLElement): boolean =>
-  ((field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.readOnly) || (field instanceof HTMLInputElement && field.type === 'password');
+  ((field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.readOnly) ||
+  (field instanceof HTMLInputElement && field.type === 'password');
 
 export class KeyboardMonitor {
   resetCount = 0;
@@ -102,13 +103,16 @@ export class KeyboardMonitor {
       field.removeEventListener('focus', focusChanged);
       field.removeEventListener('blur', focusChanged);
     };
-    const setTimer = this.#options.setTimer ?? ((step, ms) => {
-      const timer = setTimeout(step, ms);
-      return () => clearTimeout(timer);
-    });
+    const setTimer =
+      this.#options.setTimer ??
+      ((step, ms) => {
+        const timer = setTimeout(step, ms);
+        return () => clearTimeout(timer);
+      });
     this.#stopTimer = setTimer(() => {
       this.stopWaiting();
-      if (this.#options.isActive() && !this.#options.keyboardVisible() && field.isConnected && this.#options.pageIsCurrent(field)) this.#report('keyboardNoResponse', scene);
+      if (this.#options.isActive() && !this.#options.keyboardVisible() && field.isConnected && this.#options.pageIsCurrent(field))
+        this.#report('keyboardNoResponse', scene);
     }, noResponseAfter);
   }
 
@@ -118,7 +122,8 @@ export class KeyboardMonitor {
 }
 
 /** A browser shows its on-screen keyboard by covering the bottom of the visual viewport. */
-const bottomCovered = (): boolean => window.visualViewport !== null && window.visualViewport !== undefined && window.visualViewport.height < window.innerHeight - 1;
+const bottomCovered = (): boolean =>
+  window.visualViewport !== null && window.visualViewport !== undefined && window.visualViewport.height < window.innerHeight - 1;
 
 let installed: KeyboardMonitor | undefined;
 

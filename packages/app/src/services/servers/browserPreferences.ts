@@ -58,7 +58,11 @@ const layoutName = (timeline: boolean): 'timeline' | 'grid' => (timeline ? 'time
  * Writes a change where the preferences live: the core's store (sort, then order, then the layout),
  * or, with the cores in a native host, the host's browse-preferences channel, which may have none.
  */
-export const saveBrowserPreferences = async (peer: Pick<BusPeer, 'call'>, inProcess: boolean, { sort, timeline, marsolet = false }: BrowserPreferenceChange): Promise<void> => {
+export const saveBrowserPreferences = async (
+  peer: Pick<BusPeer, 'call'>,
+  inProcess: boolean,
+  { sort, timeline, marsolet = false }: BrowserPreferenceChange,
+): Promise<void> => {
   if (inProcess) {
     const values: BrowsePreferenceWrite = {
       ...(sort === undefined ? {} : { [keys.sort]: sort.key, [keys.ascending]: sort.ascending }),

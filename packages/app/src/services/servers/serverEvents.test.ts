@@ -63,6 +63,11 @@ describe('the server store with the cores in a native host', () => {
     send('catalog', [card('b'), card('c')]);
     send('musicDockChanged', { playing: true, name: '歌' });
     send('channelPreviewCovered', true);
-    expect([store.cards.value.map((c) => c.id), store.musicDock.value, store.previewCovered.value, heard]).toEqual([['b', 'c'], { playing: true, name: '歌' }, true, []]);
+    expect([store.cards.value.map((c) => c.id), store.musicDock.value, store.previewCovered.value, heard]).toEqual([
+      ['b', 'c'],
+      { playing: true, name: '歌' },
+      true,
+      [],
+    ]);
   });
 });

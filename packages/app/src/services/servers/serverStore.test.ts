@@ -8,9 +8,17 @@ import { defaultBrowserPreferences } from './browserPreferences';
 import { ServerStore } from './serverStore';
 import { readServerCards } from '@tilvaro/shared/contracts/servers';
 
-const card = (id: string, changes: Record<string, unknown> = {}) => ({ id, protocol: 'emby', name: id, navigationAccount: `nav-${id}`, hidden: false, requiresAuthentication: false, ...changes });
+const card = (id: string, changes: Record<string, unknown> = {}) => ({
+  id,
+  protocol: 'emby',
+  name: id,
+  navigationAccount: `nav-${id}`,
+  hidden: false,
+  requiresAuthentication: false,
+  ...changes,
+});
 
-const deferred = <T,>() => {
+const deferred = <T>() => {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
@@ -23,7 +31,10 @@ describe('ServerStore', () => {
       .answer(settingsChannel, 'preferences', () => ({ revision: 1, values: { 'browser.sort': '名称', 'browser.ascending': true, 'browser.timeline': 'no' } }));
     const store = new ServerStore();
     await store.start(peer);
-    expect(store.cards.value.map(({ id, hidden }) => [id, hidden])).toEqual([['a', false], ['b', false]]);
+    expect(store.cards.value.map(({ id, hidden }) => [id, hidden])).toEqual([
+      ['a', false],
+      ['b', false],
+    ]);
     expect(store.browser).toEqual({ sort: '名称', ascending: true, timeline: true, marsoletTimeline: true });
 
     const [a] = store.cards.value;
@@ -38,14 +49,14 @@ describe('ServerStore', () => {
 
   it.each([
     {
-      name: 'the core\'s store gets the sort with its direction',
+      name: "the core's store gets the sort with its direction",
       inProcess: true,
       change: { sort: { key: '评分', ascending: false } },
       written: [settingsChannel, 'saveBrowsePreferences', { 'browser.sort': '评分', 'browser.ascending': false }],
       after: { sort: '评分', ascending: false, timeline: true, marsoletTimeline: true },
     },
     {
-      name: 'the core\'s store gets the finder catalogue\'s layout under its own key',
+      name: "the core's store gets the finder catalogue's layout under its own key",
       inProcess: true,
       change: { timeline: false, marsolet: true },
       written: [settingsChannel, 'saveBrowsePreferences', { 'marsolet.timeline': false }],
@@ -67,7 +78,10 @@ describe('ServerStore', () => {
     },
   ])('saves the browse choices: $name', async ({ inProcess, change, written, after }) => {
     const [channel, method, arg] = written as [string, string, unknown];
-    const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => []).answer(settingsChannel, 'preferences', () => ({})).answer(channel, method, () => null);
+    const peer = new ScriptedPeer()
+      .answer(serversChannel, 'catalog', () => [])
+      .answer(settingsChannel, 'preferences', () => ({}))
+      .answer(channel, method, () => null);
     const store = new ServerStore();
     await store.start(peer, { inProcess });
     await store.saveBrowsePreferences(change);
@@ -75,7 +89,7 @@ describe('ServerStore', () => {
     expect(store.browser).toEqual(after);
   });
 
-  it('keeps the browse choices in memory when the host has nowhere to write them, and lets the core\'s refusal through', async () => {
+  it("keeps the browse choices in memory when the host has nowhere to write them, and lets the core's refusal through", async () => {
     const host = new ScriptedPeer();
     const hosted = new ServerStore();
     await hosted.start(host, { inProcess: false });
@@ -93,7 +107,7 @@ describe('ServerStore', () => {
     expect(store.browser).toMatchObject({ sort: '名称', ascending: true });
   });
 
-  it('hands the host\'s card presses to the one card-press listener, dropping presses without a target or phase', async () => {
+  it("hands the host's card presses to the one card-press listener, dropping presses without a target or phase", async () => {
     const peer = new ScriptedPeer().answer(serversChannel, 'catalog', () => []).answer(settingsChannel, 'preferences', () => ({}));
     const store = new ServerStore();
     await store.start(peer);
@@ -134,7 +148,14 @@ describe('ServerStore', () => {
   });
 
   it.each([
-    ['a closed connection while reading preferences', () => ({}), () => { throw new UserError('closed', '连接已关闭。'); }, 'closed'],
+    [
+      'a closed connection while reading preferences',
+      () => ({}),
+      () => {
+        throw new UserError('closed', '连接已关闭。');
+      },
+      'closed',
+    ],
     ['a card list that is not a list', () => ({ cards: [] }), () => ({}), 'invalidData'],
     ['a card without an id', () => [{ name: 'x' }], () => ({}), 'invalidData'],
   ])('fails its start on %s, and hands every caller the same failure', async (_case, catalog, read, code) => {
@@ -161,8 +182,14 @@ describe('ServerStore merging and notifiers', () => {
 
   it.each([
     ['the saved order first, then new ids in list order', [card('a'), card('b'), card('c')], [card('m')], ['c', 'm', 'gone', 'a'], ['c', 'm', 'a', 'b']],
-    ['a module card with a core id takes the core card\'s place', [card('a'), card('b')], [card('m'), card('b', { name: 'module b' })], [], ['a', 'module b', 'm']],
-    ['no saved order keeps the core\'s order, modules after it', [card('b'), card('a')], [card('m')], [], ['b', 'a', 'm']],
+    [
+      "a module card with a core id takes the core card's place",
+      [card('a'), card('b')],
+      [card('m'), card('b', { name: 'module b' })],
+      [],
+      ['a', 'module b', 'm'],
+    ],
+    ["no saved order keeps the core's order, modules after it", [card('b'), card('a')], [card('m')], [], ['b', 'a', 'm']],
   ])('orders the cards: %s', async (_case, core, modules, order, expected) => {
     const { store } = await startedStore();
     store.applyServerList(readServerCards(core));
@@ -171,7 +198,7 @@ describe('ServerStore merging and notifiers', () => {
     expect(store.cardIds.value.map((id) => store.cardById(id)?.name)).toEqual(expected);
   });
 
-  it('sets a card\'s notifier only when that card changes, and to none when it goes', async () => {
+  it("sets a card's notifier only when that card changes, and to none when it goes", async () => {
     const { store } = await startedStore();
     store.applyServerList(cards(card('a'), card('b')));
     const a = store.cardNotifier('a');
@@ -222,7 +249,7 @@ describe('ServerStore merging and notifiers', () => {
     expect(store.cards.value).toEqual([]);
   });
 
-  it('sends a form\'s calls with its session, hands events to the newest form, and closes a form\'s session', async () => {
+  it("sends a form's calls with its session, hands events to the newest form, and closes a form's session", async () => {
     const { peer, store } = await startedStore();
     peer.answer(serversChannel, 'normalize', () => ({ address: 'h' })).answer(serversChannel, 'close', () => null);
     const first = store.nextRequestId();

@@ -64,7 +64,11 @@ const sameServerCardAt = (cards: readonly ServerCard[], index: number, card: Ser
 
 /** A failure's type name for a log line: its code when it has one, else its class. */
 const typeNameOf = (error: unknown): string =>
-  typeof error === 'object' && error !== null ? (typeof (error as { code?: unknown }).code === 'string' ? String((error as { code: string }).code) : error.constructor.name) : typeof error;
+  typeof error === 'object' && error !== null
+    ? typeof (error as { code?: unknown }).code === 'string'
+      ? String((error as { code: string }).code)
+      : error.constructor.name
+    : typeof error;
 
 /**
  * The app's mirror of the core's server cards and the browse preferences: loaded once at start,
@@ -220,7 +224,11 @@ export class ServerStore {
   }
 
   /** A call of a sign-in form: the arguments as given with the form's session, whatever "session" they carried. */
-  invokeForSession<Name extends keyof ServersMethods & string>(method: Name, session: string, argument: FormCallArguments = {}): Promise<AnswerOf<ServersMethods[Name]>> {
+  invokeForSession<Name extends keyof ServersMethods & string>(
+    method: Name,
+    session: string,
+    argument: FormCallArguments = {},
+  ): Promise<AnswerOf<ServersMethods[Name]>> {
     return this.#call(method, { ...argument, session });
   }
 
@@ -335,7 +343,10 @@ export class ServerStore {
   /** Reads the module servers again; answers whether their cards or the saved order changed. */
   async #reloadModuleServers(): Promise<boolean> {
     const { cards, order } = await this.#call('moduleServers', {});
-    const changed = !sameIds(order, this.#savedOrder) || cards.length !== this.#moduleCards.length || cards.some((card, index) => !sameServerCardAt(this.#moduleCards, index, card));
+    const changed =
+      !sameIds(order, this.#savedOrder) ||
+      cards.length !== this.#moduleCards.length ||
+      cards.some((card, index) => !sameServerCardAt(this.#moduleCards, index, card));
     this.#moduleCards = cards;
     this.#savedOrder = order;
     return changed;

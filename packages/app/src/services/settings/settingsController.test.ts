@@ -6,7 +6,14 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { SettingsController } from './settingsController';
 
 const setup = { hiddenRows: new Set<string>(), extraPages: new Map(), inProcess: true };
-const published = (revision: number, appearance: string) => ({ revision, page: {}, values: { 主题外观: appearance }, appearance: appearance === '深色' ? 'dark' : 'light', error: null, inFlight: false });
+const published = (revision: number, appearance: string) => ({
+  revision,
+  page: {},
+  values: { 主题外观: appearance },
+  appearance: appearance === '深色' ? 'dark' : 'light',
+  error: null,
+  inFlight: false,
+});
 
 const started = async (peer: ScriptedPeer) => {
   const controller = new SettingsController();
@@ -14,7 +21,7 @@ const started = async (peer: ScriptedPeer) => {
   return controller;
 };
 
-describe('the app\'s settings mirror', () => {
+describe("the app's settings mirror", () => {
   it('applies published states of revisions 5, 4, 5 as the first and the third, and mirrors stored preferences the same way', async () => {
     const peer = new ScriptedPeer()
       .answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} }))
@@ -44,12 +51,19 @@ describe('the app\'s settings mirror', () => {
     expect(await controller.openPage('open', '主题外观')).toBe(false);
     const closing = controller.openPage('close');
     finish();
-    expect([await clearing, await closing, controller.view.value.revision, peer.log.filter((m) => m !== 'read' && m !== 'preferences')]).toEqual([true, true, 4, ['action', 'close']]);
+    expect([await clearing, await closing, controller.view.value.revision, peer.log.filter((m) => m !== 'read' && m !== 'preferences')]).toEqual([
+      true,
+      true,
+      4,
+      ['action', 'close'],
+    ]);
     expect([await controller.openPage('adjust', '快进快退', '2'), controller.view.value.error]).toEqual([false, '当前平台暂未接入此设置。']);
   });
 
   it('keeps a reduce-motion switch on the stored setting as it changes', async () => {
-    const peer = new ScriptedPeer().answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} })).answer(settingsChannel, 'preferences', () => ({ revision: 1, values: {} }));
+    const peer = new ScriptedPeer()
+      .answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} }))
+      .answer(settingsChannel, 'preferences', () => ({ revision: 1, values: {} }));
     const controller = await started(peer);
     const reduceMotion = new ValueNotifier(true);
     controller.followReduceMotion(reduceMotion);
@@ -67,7 +81,7 @@ describe('the app\'s settings mirror', () => {
     { name: 'in-process cores outside a host view', inProcess: true, hostView: false, sent: [] },
     { name: 'in-process cores inside a host view', inProcess: true, hostView: true, sent: ['true', 'false'] },
     { name: 'cores in a native host', inProcess: false, hostView: false, sent: ['true', 'false'] },
-  ])('reports the settings page\'s visibility with $name as $sent', async ({ inProcess, hostView, sent }) => {
+  ])("reports the settings page's visibility with $name as $sent", async ({ inProcess, hostView, sent }) => {
     const values: unknown[] = [];
     const peer = new ScriptedPeer()
       .answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} }))
@@ -81,7 +95,9 @@ describe('the app\'s settings mirror', () => {
   });
 
   it('lets a host without the visibility call be, and passes any other failure on', async () => {
-    const peer = new ScriptedPeer().answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} })).answer(settingsChannel, 'preferences', () => ({ revision: 0, values: {} }));
+    const peer = new ScriptedPeer()
+      .answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} }))
+      .answer(settingsChannel, 'preferences', () => ({ revision: 0, values: {} }));
     const controller = new SettingsController();
     await controller.start({ ...setup, inProcess: false }, peer);
     await expect(controller.reportVisibility(true)).resolves.toBeUndefined();

@@ -1,6 +1,14 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
-import { settingsChangedStream, settingsContract, tmdbFormStream, type SettingsPublished, type SettingsState, type TmdbFormEvent, type TmdbState } from '@tilvaro/shared/contracts/settings';
+import {
+  settingsChangedStream,
+  settingsContract,
+  tmdbFormStream,
+  type SettingsPublished,
+  type SettingsState,
+  type TmdbFormEvent,
+  type TmdbState,
+} from '@tilvaro/shared/contracts/settings';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -88,7 +96,13 @@ export class SettingsController {
     const held = this.view.value;
     if (state.revision < held.revision) return;
     const published = 'inFlight' in state ? state : undefined;
-    this.view.value = { revision: state.revision, page: state.page, values: state.values, error: published === undefined ? held.error : published.error, inFlight: published?.inFlight ?? held.inFlight };
+    this.view.value = {
+      revision: state.revision,
+      page: state.page,
+      values: state.values,
+      error: published === undefined ? held.error : published.error,
+      inFlight: published?.inFlight ?? held.inFlight,
+    };
     this.appearance.value = published?.appearance ?? appearanceOf(state.values);
   }
 

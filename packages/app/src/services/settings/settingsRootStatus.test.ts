@@ -29,7 +29,10 @@ describe('the settings root status lines', () => {
 
   it('drops an answer a newer load overtook, and every answer once the page has gone', async () => {
     const answers: ((value: CacheUsageAnswer) => void)[] = [];
-    const status = new SettingsRootStatus({ loadTmdbProfile: async () => ({ host: '', key: 'k' }), collectCacheUsage: () => new Promise((resolve) => answers.push(resolve)) });
+    const status = new SettingsRootStatus({
+      loadTmdbProfile: async () => ({ host: '', key: 'k' }),
+      collectCacheUsage: () => new Promise((resolve) => answers.push(resolve)),
+    });
     status.load();
     status.load();
     answers[1]?.(usage(['discovery', 2000]));

@@ -54,7 +54,17 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
       role="tablist"
       data-testid="phone-bottom-dock"
       aria-label="标签栏"
-      style={{ position: 'absolute', left, right, bottom: bottomInsetWithKeyboard(layout), height: dockHeight, display: 'flex', alignItems: 'flex-end', gap, pointerEvents: 'auto' }}
+      style={{
+        position: 'absolute',
+        left,
+        right,
+        bottom: bottomInsetWithKeyboard(layout),
+        height: dockHeight,
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap,
+        pointerEvents: 'auto',
+      }}
     >
       {hasMusic && !onSearch ? (
         <DockButton testId="music-button" label="音乐控制与歌单" selected={false} slot={slot} light={light} onPressed={() => void music.openPanel()}>
@@ -68,7 +78,7 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
             <DockButton
               key={tab}
               testId={`home-tab/${tab}`}
-              label={onSearch ? `返回${dockTabLabels[tab]}` : dockTabLabels[tab] ?? ''}
+              label={onSearch ? `返回${dockTabLabels[tab]}` : (dockTabLabels[tab] ?? '')}
               selected={selected}
               slot={slot}
               light={light}
@@ -87,14 +97,30 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
           <DockSearchField
             shell={shell}
             label="搜索"
-            style={{ ...cssOfTextStyle(appTextStyleFor(Math.max(16, adaptiveFontSize(layout, 14)))), flex: 1, minWidth: 0, height: '100%', border: 'none', background: 'transparent', color: foreground, outline: 'none' }}
+            style={{
+              ...cssOfTextStyle(appTextStyleFor(Math.max(16, adaptiveFontSize(layout, 14)))),
+              flex: 1,
+              minWidth: 0,
+              height: '100%',
+              border: 'none',
+              background: 'transparent',
+              color: foreground,
+              outline: 'none',
+            }}
           />
         </GlassPanel>
       ) : (
         <>
           <span style={{ flex: 1 }} />
           <GlassPanel light={light} cornerRadius={32} style={{ flex: 'none' }}>
-            <DockButton testId={`home-tab/${searchTab}`} label={dockTabLabels[searchTab]} selected={false} slot={slot} light={light} onPressed={() => shell.selectTab(searchTab)}>
+            <DockButton
+              testId={`home-tab/${searchTab}`}
+              label={dockTabLabels[searchTab]}
+              selected={false}
+              slot={slot}
+              light={light}
+              onPressed={() => shell.selectTab(searchTab)}
+            >
               <AssetIcon name="magnifyingglass" color={foreground} width={iconSize} height={iconSize} />
             </DockButton>
           </GlassPanel>

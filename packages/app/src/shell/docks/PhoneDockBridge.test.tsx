@@ -44,7 +44,14 @@ const mountUnderHost = async () => {
     serverCalls.push([method, arg]);
     return method === 'musicState' ? { playlistSession: 'p1' } : null;
   });
-  const bridge = new CoreBridge({ peer: host, host: hostChannels, coreActive: new CoreActiveMark(), modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
+  const bridge = new CoreBridge({
+    peer: host,
+    host: hostChannels,
+    coreActive: new CoreActiveMark(),
+    modulePlaylist: new ModulePlaylistSession(),
+    entryPages: new EntryPageListeners(),
+    playResults: new PlayResultStream(),
+  });
   let shell: HomeShellState | undefined;
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => <HomeShell shortcutsSuppressed={new ValueNotifier(false)} onState={(state) => (shell = state)} />));
@@ -68,7 +75,18 @@ describe('the phone dock bridge', () => {
     const { states, shell, servers } = await mountUnderHost();
     expect(document.querySelector('[data-testid="phone-bottom-dock"]')).toBeNull();
     expect(states()).toHaveLength(1);
-    expect(Object.keys(states()[0] ?? {})).toEqual(['visible', 'largeEditor', 'popupOpen', 'gutter', 'selected', 'previous', 'searchBack', 'belowFold', 'light', 'hasMusic']);
+    expect(Object.keys(states()[0] ?? {})).toEqual([
+      'visible',
+      'largeEditor',
+      'popupOpen',
+      'gutter',
+      'selected',
+      'previous',
+      'searchBack',
+      'belowFold',
+      'light',
+      'hasMusic',
+    ]);
     act(() => {
       shell().belowFold.value = true;
       servers.musicDock.value = { session: 'p1', name: '夜曲' };
@@ -79,7 +97,9 @@ describe('the phone dock bridge', () => {
       shell().contentFocused.value = true;
     });
     await nextFrame();
-    expect(states().slice(1)).toEqual([expect.objectContaining({ visible: true, selected: 3, previous: 0, searchBack: true, belowFold: false, hasMusic: true })]);
+    expect(states().slice(1)).toEqual([
+      expect.objectContaining({ visible: true, selected: 3, previous: 0, searchBack: true, belowFold: false, hasMusic: true }),
+    ]);
   });
 
   it('takes the host dock’s tab and search calls, and drops those that do not fit or come while the selection bar shows', async () => {
@@ -115,7 +135,11 @@ describe('the phone dock bridge', () => {
     act(() => (document.querySelector('[data-dialog-barrier]') as HTMLElement).click());
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     await call('queue');
-    expect([withControls, barriers(), serverCalls.map(([method]) => method)]).toEqual([['关闭音乐控制与歌单'], ['关闭歌单'], ['musicState', 'unwatchMusic', 'musicState']]);
+    expect([withControls, barriers(), serverCalls.map(([method]) => method)]).toEqual([
+      ['关闭音乐控制与歌单'],
+      ['关闭歌单'],
+      ['musicState', 'unwatchMusic', 'musicState'],
+    ]);
   });
 });
 

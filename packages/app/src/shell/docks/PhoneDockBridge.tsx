@@ -28,7 +28,13 @@ interface BridgeFacts {
 }
 
 /** The "state" message, its keys in the order the host reads them. */
-export const dockStateMessage = (facts: BridgeFacts, shell: HomeShellState, dockAllowed: boolean, light: boolean, hasMusic: boolean): Record<string, unknown> => ({
+export const dockStateMessage = (
+  facts: BridgeFacts,
+  shell: HomeShellState,
+  dockAllowed: boolean,
+  light: boolean,
+  hasMusic: boolean,
+): Record<string, unknown> => ({
   visible: dockAllowed && facts.onTop && (!facts.largeEditor || !facts.bottomMode),
   largeEditor: facts.largeEditor,
   popupOpen: facts.popupOpen,
@@ -98,7 +104,12 @@ export const PhoneDockBridge = ({ shell, music, dockAllowed, light }: PhoneDockB
     };
     phoneDockHost.toolbarHandler = handler;
     bridge.current = { schedule };
-    const stops = [shell.belowFold.subscribe(schedule), shell.dockTab.subscribe(schedule), shell.previousTab.subscribe(schedule), musicDock.subscribe(schedule)];
+    const stops = [
+      shell.belowFold.subscribe(schedule),
+      shell.dockTab.subscribe(schedule),
+      shell.previousTab.subscribe(schedule),
+      musicDock.subscribe(schedule),
+    ];
     return () => {
       mounted = false;
       bridge.current = undefined;

@@ -23,7 +23,16 @@ const mount = async () => {
   const selected: unknown[] = [];
   phoneDockHost.toolbarHandler = { handleToolbarCall: (method, arg) => method === 'select' && selected.push(arg) };
   const Page = () => (
-    <PhoneDockDirectory title={useNotifier(title)} text={text} onOpen={() => undefined} onClose={() => undefined} onSubmit={(value) => submitted.push(value)} expanded={false} glassEnabled={false} glassThreshold={0} />
+    <PhoneDockDirectory
+      title={useNotifier(title)}
+      text={text}
+      onOpen={() => undefined}
+      onClose={() => undefined}
+      onSubmit={(value) => submitted.push(value)}
+      expanded={false}
+      glassEnabled={false}
+      glassThreshold={0}
+    />
   );
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => null));
@@ -45,11 +54,7 @@ describe('the phone dock directory', () => {
     await nextFrame();
     act(() => void navigator.push(new PageRoute(() => null)));
     await nextFrame();
-    expect(sent()).toEqual([
-      { id, title: '收藏', text: '', glass: false, expanded: false },
-      { id, title: '片单', text: '', glass: false },
-      { id },
-    ]);
+    expect(sent()).toEqual([{ id, title: '收藏', text: '', glass: false, expanded: false }, { id, title: '片单', text: '', glass: false }, { id }]);
   });
 
   it('takes the host’s actions for its own id only, and a section of 0 to 2 returns to the first page and selects that tab', async () => {

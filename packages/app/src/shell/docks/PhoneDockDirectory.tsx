@@ -98,13 +98,24 @@ export const PhoneDockDirectory = (props: PhoneDockDirectoryProps): ReactNode =>
           return;
         }
         const scrolled = now.scroller?.current?.scrollTop;
-        const record: DirectoryRecord = { title: now.title, glass: scrolled !== undefined && now.glassThreshold < scrolled, expanded: now.expanded, glassEnabled: now.glassEnabled };
+        const record: DirectoryRecord = {
+          title: now.title,
+          glass: scrolled !== undefined && now.glassThreshold < scrolled,
+          expanded: now.expanded,
+          glassEnabled: now.glassEnabled,
+        };
         const current = phoneDockHost.currentDirectory === handler;
         if (current && sameRecord(last, record)) return;
         const includeExpanded = !(current && last !== undefined && last.expanded === record.expanded && last.glassEnabled === record.glassEnabled);
         phoneDockHost.currentDirectory = handler;
         last = record;
-        phoneDockHost.send('directory', { id, title: record.title, text: now.text.value, glass: record.glass, ...(includeExpanded ? { expanded: record.expanded } : {}) });
+        phoneDockHost.send('directory', {
+          id,
+          title: record.title,
+          text: now.text.value,
+          glass: record.glass,
+          ...(includeExpanded ? { expanded: record.expanded } : {}),
+        });
       });
     };
     const scroller = latest.current.props.glassEnabled ? latest.current.props.scroller?.current : undefined;

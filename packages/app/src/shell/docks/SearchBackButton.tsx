@@ -11,7 +11,13 @@ export const SearchBackButton = ({ previousTab, onPressed }: { previousTab: Valu
   const previous = useNotifier(previousTab);
   return (
     <div style={{ position: 'absolute', left: page.contentInsets.left, top: page.topBarTop, pointerEvents: 'auto' }}>
-      <ToolbarIconButton label={`返回${dockTabLabels[previous] ?? ''}`} assetName="chevron.left" testId="search-back" noToolbarItem onPressed={() => onPressed(previous)} />
+      <ToolbarIconButton
+        label={`返回${dockTabLabels[previous] ?? ''}`}
+        assetName="chevron.left"
+        testId="search-back"
+        noToolbarItem
+        onPressed={() => onPressed(previous)}
+      />
     </div>
   );
 };

@@ -67,7 +67,8 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
   const labelSize = television ? 16 : fontSize(layoutMetricsOf(layout), 16);
   const bandHeight = 2.5 * page.barUnit;
   const themeChange = animationsDisabledOf(layout) ? undefined : `color 200ms ${chromeCurve}`;
-  const slotTransition = [animated && backMode && duration > 0 ? `left ${duration}ms ${selectionCurve}` : undefined, themeChange].filter(Boolean).join(', ') || undefined;
+  const slotTransition =
+    [animated && backMode && duration > 0 ? `left ${duration}ms ${selectionCurve}` : undefined, themeChange].filter(Boolean).join(', ') || undefined;
 
   return (
     <div
@@ -83,7 +84,13 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
         pointerEvents: 'auto',
       }}
     >
-      <GlassBar light={light} height={heights.backdrop} cornerRadius={cornerRadius} fallback={theme.colorScheme.surface} style={{ position: 'absolute', left: 0, right: 0, top: (heights.dock - heights.backdrop) / 2 }} />
+      <GlassBar
+        light={light}
+        height={heights.backdrop}
+        cornerRadius={cornerRadius}
+        fallback={theme.colorScheme.surface}
+        style={{ position: 'absolute', left: 0, right: 0, top: (heights.dock - heights.backdrop) / 2 }}
+      />
       <div
         data-testid="top-dock-selection"
         data-weak={television && contentFocused ? '' : undefined}
@@ -145,7 +152,9 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
             }}
           >
             {index === 0 ? <DiscoverIcon name={discoverIconOf(current, backMode, belowFold)} color={color} size={21 * d} /> : null}
-            <span style={{ ...cssOfTextStyle(appTextStyleFor(labelSize, { weight: 500 })), whiteSpace: 'nowrap', minWidth: 0, overflow: 'hidden' }}>{name}</span>
+            <span style={{ ...cssOfTextStyle(appTextStyleFor(labelSize, { weight: 500 })), whiteSpace: 'nowrap', minWidth: 0, overflow: 'hidden' }}>
+              {name}
+            </span>
             {index === searchTab ? (
               <span style={{ display: 'grid', placeItems: 'center', width: 21 * d, flex: 'none' }}>
                 <AssetIcon name="magnifyingglass" color={color} width={(television ? 20 : 21) * d} height={(television ? 20 : 21) * d} />

@@ -15,7 +15,18 @@ const heart = [
 const glyphs: ReadonlyMap<string, { readonly filled: boolean; readonly commands: readonly (readonly number[])[] }> = new Map([
   ['heart', { filled: false, commands: heart }],
   ['heart.fill', { filled: true, commands: heart }],
-  ['MediaWatchedOutline', { filled: false, commands: [[3, 10, 10, 8.5], [0, 6, 10], [1, 8.7, 12.7], [1, 14, 7.3]] }],
+  [
+    'MediaWatchedOutline',
+    {
+      filled: false,
+      commands: [
+        [3, 10, 10, 8.5],
+        [0, 6, 10],
+        [1, 8.7, 12.7],
+        [1, 14, 7.3],
+      ],
+    },
+  ],
   [
     'MediaWatchedFilled',
     { filled: true, commands: [[3, 10, 10, 9], [0, 5, 10], [1, 6.3, 8.7], [1, 8.7, 11.1], [1, 13.9, 5.9], [1, 15.2, 7.2], [1, 8.7, 13.7], [4]] },

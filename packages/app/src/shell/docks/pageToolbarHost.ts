@@ -39,7 +39,6 @@ export interface ToolbarItem {
   readonly unread: number;
 }
 
-
 const isVolumeItem = (item: ToolbarItem): boolean => item.volume !== undefined;
 
 /** The item map the host reads, its optional keys only when they carry something. */

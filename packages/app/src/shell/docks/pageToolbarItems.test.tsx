@@ -89,7 +89,11 @@ describe('the page toolbar under a host that draws it', () => {
   ])('moves the volume item to %o as %o', async (volume, set) => {
     const { navigator, items, press } = await underHost();
     const volumes: number[] = [];
-    void navigator.push(new PageRoute(() => <PageToolbarItemView label="播放音量" symbol="speaker.wave.2.fill" trailing order={100} volume={0.5} volumeSetter={(v) => volumes.push(v)} />));
+    void navigator.push(
+      new PageRoute(() => (
+        <PageToolbarItemView label="播放音量" symbol="speaker.wave.2.fill" trailing order={100} volume={0.5} volumeSetter={(v) => volumes.push(v)} />
+      )),
+    );
     render(<NavigatorView navigator={navigator} root />);
     await nextFrame();
     const item = items()[0]?.[0];
@@ -114,6 +118,10 @@ describe('the page toolbar without a host', () => {
     await expect(setUpPageToolbar(host, navigator)).resolves.toBeUndefined();
     void navigator.push(new PageRoute(() => <ToolbarIconButton label="排序" assetName="ServerBrowseSort" onPressed={() => undefined} />));
     render(<NavigatorView navigator={navigator} root />);
-    expect([pageToolbarHost.available.value, pageToolbarItemWrapper.value, screen.getByRole('button', { name: '排序' }).closest('[aria-hidden]')]).toEqual([false, undefined, null]);
+    expect([pageToolbarHost.available.value, pageToolbarItemWrapper.value, screen.getByRole('button', { name: '排序' }).closest('[aria-hidden]')]).toEqual([
+      false,
+      undefined,
+      null,
+    ]);
   });
 });

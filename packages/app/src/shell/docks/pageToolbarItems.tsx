@@ -26,7 +26,18 @@ export interface PageToolbarItemProps {
   readonly children?: ReactNode;
 }
 
-export const PageToolbarItemView = ({ label, symbol, onPressed, trailing = false, order = 0, glyphSize, sortTitle, volume, volumeSetter, children }: PageToolbarItemProps): ReactNode => {
+export const PageToolbarItemView = ({
+  label,
+  symbol,
+  onPressed,
+  trailing = false,
+  order = 0,
+  glyphSize,
+  sortTitle,
+  volume,
+  volumeSetter,
+  children,
+}: PageToolbarItemProps): ReactNode => {
   const [id] = useState(() => pageToolbarHost.nextId());
   const route = useRoute();
   const onTop = useIsTopPopup();

@@ -31,13 +31,28 @@ const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'tel
   peer.answer(serversChannel, 'publishServerChange', (arg) => published.push(arg) && null);
   const coreActive = new CoreActiveMark();
   coreActive.apply({ active: true });
-  const bridge = new CoreBridge({ peer, host: new HostChannels(), coreActive, modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
+  const bridge = new CoreBridge({
+    peer,
+    host: new HostChannels(),
+    coreActive,
+    modulePlaylist: new ModulePlaylistSession(),
+    entryPages: new EntryPageListeners(),
+    playResults: new PlayResultStream(),
+  });
   const suppressed = new ValueNotifier(false);
   const downloads = { total: new ValueNotifier(0) };
   // Raising the generation builds the shell again under the same route, as a rebuild of the page would.
   const generation = new ValueNotifier(0);
   const states: HomeShellState[] = [];
-  const Page = () => <HomeShell key={useNotifier(generation)} shortcutsSuppressed={suppressed} downloads={downloads} onState={(state) => states.push(state)} {...(musicPlayer ? { musicPlayer } : {})} />;
+  const Page = () => (
+    <HomeShell
+      key={useNotifier(generation)}
+      shortcutsSuppressed={suppressed}
+      downloads={downloads}
+      onState={(state) => states.push(state)}
+      {...(musicPlayer ? { musicPlayer } : {})}
+    />
+  );
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => <Page />));
   const view = <NavigatorView navigator={navigator} root />;
@@ -46,7 +61,10 @@ const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'tel
     <CoreBridgeScope value={bridge}>
       <ServerStoreScope value={servers}>
         {size ? (
-          <DeviceLayoutScope device={createDeviceFacts(kind, size)} media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}>
+          <DeviceLayoutScope
+            device={createDeviceFacts(kind, size)}
+            media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}
+          >
             {view}
           </DeviceLayoutScope>
         ) : (
@@ -157,7 +175,14 @@ describe('HomeShell', () => {
     it('on a television shows the music button left of the dock; Left from 发现 reaches it and a press opens the panel, whose entry is sent as "select" when picked', async () => {
       const { servers, peer } = mount({ width: 1920, height: 1080 }, 'television');
       expect(screen.queryByTestId('music-button')).toBeNull();
-      peer.answer(serversChannel, 'musicState', () => ({ playlistSession: 'p1', title: '夜曲', queue: [{ id: 'e1', title: '第一首' }, { id: 'e2', title: '第二首' }] }));
+      peer.answer(serversChannel, 'musicState', () => ({
+        playlistSession: 'p1',
+        title: '夜曲',
+        queue: [
+          { id: 'e1', title: '第一首' },
+          { id: 'e2', title: '第二首' },
+        ],
+      }));
       peer.answer(serversChannel, 'transport', () => null);
       peer.answer(serversChannel, 'unwatchMusic', () => null);
       act(() => {
@@ -191,7 +216,11 @@ describe('HomeShell', () => {
       });
       act(() => screen.getByRole('button', { name: '音乐控制与歌单' }).click());
       await settle();
-      expect([screen.queryByRole('list', { name: '播放列表' }), screen.getByText('暂不支持此操作').textContent, peer.callsTo(serversChannel, 'unwatchMusic').length]).toEqual([null, '暂不支持此操作', 1]);
+      expect([
+        screen.queryByRole('list', { name: '播放列表' }),
+        screen.getByText('暂不支持此操作').textContent,
+        peer.callsTo(serversChannel, 'unwatchMusic').length,
+      ]).toEqual([null, '暂不支持此操作', 1]);
     });
 
     it('on a tablet shows the mini player named by what plays, or "音乐", and sends its transport for the dock’s session', async () => {

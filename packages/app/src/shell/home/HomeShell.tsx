@@ -113,7 +113,10 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
         callServers: (method, argument) => bridge.callServers(method, argument),
         presentPanel: (content) => {
           const from = viewFacts.current.presenting;
-          const panel = presentDialog<string>(from, () => <MusicPanelView {...content} close={(picked) => panel.close(picked)} />, { asSheet: true, barrierLabel: content.barrierLabel });
+          const panel = presentDialog<string>(from, () => <MusicPanelView {...content} close={(picked) => panel.close(picked)} />, {
+            asSheet: true,
+            barrierLabel: content.barrierLabel,
+          });
           return { closed: from.navigator.push(panel), finished: panel.completed, isCurrent: () => panel.isCurrent, close: () => panel.close() };
         },
         openPlayer: (session) => {
@@ -243,7 +246,11 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
         addServerFocused: active?.getAttribute('aria-label') === '添加服务器',
         discoverSlotFocused: active !== null && active === slots.current[0],
         serversPageShown: state.serversPage !== undefined,
-        pageTakesUp: event.key === 'ArrowUp' && panel !== null && panel !== undefined && (nextFocusTarget(document, active, 'ArrowUp')?.closest('[data-tab-panel]') ?? null) === panel,
+        pageTakesUp:
+          event.key === 'ArrowUp' &&
+          panel !== null &&
+          panel !== undefined &&
+          (nextFocusTarget(document, active, 'ArrowUp')?.closest('[data-tab-panel]') ?? null) === panel,
       },
     );
     if (outcome.toSearchInput) {
@@ -302,7 +309,15 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
 
   const { discovery: Discovery, servers: Servers, settings: Settings, search: Search } = pages;
   const panel = (tab: number, content: ReactNode, hidden = false): ReactNode => (
-    <section key={tab} role="tabpanel" aria-label={dockTabLabels[tab]} data-tab-panel={tab} hidden={hidden} onFocus={onPanelFocus} style={{ position: 'absolute', inset: 0 }}>
+    <section
+      key={tab}
+      role="tabpanel"
+      aria-label={dockTabLabels[tab]}
+      data-tab-panel={tab}
+      hidden={hidden}
+      onFocus={onPanelFocus}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       {content}
     </section>
   );
@@ -322,7 +337,9 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
         : null}
       <ThemeScope theme={chromeTheme}>
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          {hostMode !== undefined ? <PhoneDockBridge shell={state} music={music} dockAllowed={!selectionBar} light={chromeTheme.brightness === 'light'} /> : null}
+          {hostMode !== undefined ? (
+            <PhoneDockBridge shell={state} music={music} dockAllowed={!selectionBar} light={chromeTheme.brightness === 'light'} />
+          ) : null}
           <ReferenceCanvas>
             {!television && !phoneLayout ? (
               <OffstageGate hidden={blocked}>
@@ -332,7 +349,9 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
             {television && !phoneLayout && !(current === searchTab && (state.searchPage?.keyboardShowing() ?? false)) ? (
               <TelevisionMusicButton dock={musicDock} buttonRef={musicButton} onPressed={() => void music.openPanel()} />
             ) : null}
-            {current === searchTab && !television && !bottomDockLayoutOf(layout) ? <SearchBackButton previousTab={state.previousTab} onPressed={(tab) => state.selectTab(tab)} /> : null}
+            {current === searchTab && !television && !bottomDockLayoutOf(layout) ? (
+              <SearchBackButton previousTab={state.previousTab} onPressed={(tab) => state.selectTab(tab)} />
+            ) : null}
             {!phoneLayout && !selectionBar && !(television && blocked) ? (
               <TopDock
                 shell={state}

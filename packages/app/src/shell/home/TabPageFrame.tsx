@@ -15,7 +15,15 @@ export const tabPageTopOf = (layout: LayoutContext): number => {
   return isStandaloneLayoutOf(layout) ? page.topBarTop : page.topBarTop + 2.5 * page.barUnit + page.unit;
 };
 
-export const TabPageFrame = ({ frameRef, onScroll, children }: { frameRef?: Ref<HTMLDivElement>; onScroll?: UIEventHandler<HTMLDivElement>; children?: ReactNode }): ReactNode => {
+export const TabPageFrame = ({
+  frameRef,
+  onScroll,
+  children,
+}: {
+  frameRef?: Ref<HTMLDivElement>;
+  onScroll?: UIEventHandler<HTMLDivElement>;
+  children?: ReactNode;
+}): ReactNode => {
   const layout = useLayoutContext();
   const page = pageMetricsOf(layout);
   const toPixels = layout.media.size.width / referenceWidthOf(layout);

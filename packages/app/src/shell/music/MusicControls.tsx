@@ -18,7 +18,15 @@ import { ShellMusic } from './shellMusic';
 const hasMusic = (dock: ArgumentMap): boolean => Object.keys(dock).length > 0;
 
 /** The television's music button, centred on the dock row at the left edge; its glow marks focus. */
-export const TelevisionMusicButton = ({ dock, buttonRef, onPressed }: { dock: ArgumentMap; buttonRef: Ref<HTMLButtonElement>; onPressed: () => void }): ReactNode => {
+export const TelevisionMusicButton = ({
+  dock,
+  buttonRef,
+  onPressed,
+}: {
+  dock: ArgumentMap;
+  buttonRef: Ref<HTMLButtonElement>;
+  onPressed: () => void;
+}): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
@@ -68,19 +76,46 @@ export const MiniPlayer = ({ dock, music }: { dock: ArgumentMap; music: ShellMus
   const u = shelf.barUnit;
   const openPlayer = (): void => music.openFullPlayer();
   return (
-    <div data-testid="mini-player" style={{ position: 'absolute', left: 0, right: 0, bottom: shelf.bottomInset, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-      <GlassPanel light={theme.brightness === 'light'} cornerRadius={1.5 * u} onTap={openPlayer} style={{ width: shelf.barWidth, maxWidth: '100%', height: 3 * u, pointerEvents: 'auto' }}>
+    <div
+      data-testid="mini-player"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: shelf.bottomInset, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+    >
+      <GlassPanel
+        light={theme.brightness === 'light'}
+        cornerRadius={1.5 * u}
+        onTap={openPlayer}
+        style={{ width: shelf.barWidth, maxWidth: '100%', height: 3 * u, pointerEvents: 'auto' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: u / 4, height: '100%', padding: u / 4, boxSizing: 'border-box' }}>
-          <button type="button" aria-label="打开完整播放器" onClick={openPlayer} style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}>
+          <button
+            type="button"
+            aria-label="打开完整播放器"
+            onClick={openPlayer}
+            style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+          >
             <NowPlayingArtwork dock={dock} size={2.5 * u} />
           </button>
           <span
             onClick={openPlayer}
-            style={{ ...cssOfTextStyle(appTextStyleFor(adaptiveFontSize(layout, 14))), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: primaryTextColorOf(theme), cursor: 'pointer' }}
+            style={{
+              ...cssOfTextStyle(appTextStyleFor(adaptiveFontSize(layout, 14))),
+              flex: 1,
+              minWidth: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              color: primaryTextColorOf(theme),
+              cursor: 'pointer',
+            }}
           >
             {ShellMusic.titleOf(dock)}
           </span>
-          <MusicTransportBar dock={dock} unit={u} onTransport={(action) => void music.miniPlayerTransport(action)} onQueue={() => void music.openPanel(false)} />
+          <MusicTransportBar
+            dock={dock}
+            unit={u}
+            onTransport={(action) => void music.miniPlayerTransport(action)}
+            onQueue={() => void music.openPanel(false)}
+          />
         </div>
       </GlassPanel>
     </div>

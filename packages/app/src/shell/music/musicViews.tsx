@@ -21,7 +21,11 @@ interface QueueEntry {
 
 const queueOf = (state: ArgumentMap): QueueEntry[] =>
   Array.isArray(state['queue'])
-    ? state['queue'].flatMap((entry: unknown) => (isPlainObject(entry) && typeof entry['id'] === 'string' ? [{ id: entry['id'], title: typeof entry['title'] === 'string' ? entry['title'] : entry['id'] }] : []))
+    ? state['queue'].flatMap((entry: unknown) =>
+        isPlainObject(entry) && typeof entry['id'] === 'string'
+          ? [{ id: entry['id'], title: typeof entry['title'] === 'string' ? entry['title'] : entry['id'] }]
+          : [],
+      )
     : [];
 
 /** The artwork of what plays, or a note when the map has none. */
@@ -54,7 +58,17 @@ const RoundButton = ({ label, icon, size, onPressed }: { label: string; icon: st
         event.stopPropagation();
         onPressed();
       }}
-      style={{ width: size, height: size, padding: 0, border: 'none', borderRadius: size / 2, background: 'transparent', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+      style={{
+        width: size,
+        height: size,
+        padding: 0,
+        border: 'none',
+        borderRadius: size / 2,
+        background: 'transparent',
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'pointer',
+      }}
     >
       <AssetIcon name={icon} color={primaryTextColorOf(theme)} width={size * 0.5} height={size * 0.5} />
     </button>
@@ -62,10 +76,26 @@ const RoundButton = ({ label, icon, size, onPressed }: { label: string; icon: st
 };
 
 /** Previous, play or pause, next and the queue, in a row `unit` × 15 wide. */
-export const MusicTransportBar = ({ dock, unit, onTransport, onQueue }: { dock: ArgumentMap; unit: number; onTransport: (action: string) => void; onQueue: () => void }): ReactNode => (
+export const MusicTransportBar = ({
+  dock,
+  unit,
+  onTransport,
+  onQueue,
+}: {
+  dock: ArgumentMap;
+  unit: number;
+  onTransport: (action: string) => void;
+  onQueue: () => void;
+}): ReactNode => (
   <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', width: unit * 15, flex: 'none' }}>
     {transportButtons.map(([action, label, icon]) => (
-      <RoundButton key={action} label={label} icon={action === 'toggle' && dock['playing'] === true ? 'pause.fill' : icon} size={unit * 2.5} onPressed={() => onTransport(action)} />
+      <RoundButton
+        key={action}
+        label={label}
+        icon={action === 'toggle' && dock['playing'] === true ? 'pause.fill' : icon}
+        size={unit * 2.5}
+        onPressed={() => onTransport(action)}
+      />
     ))}
     <RoundButton label="歌单" icon="music.note.list" size={unit * 2.5} onPressed={onQueue} />
   </div>
@@ -92,7 +122,22 @@ export const MusicPanelView = ({
       <div
         role="group"
         aria-label={withControls ? '音乐控制与歌单' : '歌单'}
-        style={{ position: 'absolute', left: '50%', bottom: 24, transform: 'translateX(-50%)', width: 'min(560px, 92%)', maxHeight: '70%', overflowY: 'auto', padding: 20, borderRadius: 24, background: theme.colorScheme.surface, color: primaryTextColorOf(theme), display: 'flex', flexDirection: 'column', gap: 12 }}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          bottom: 24,
+          transform: 'translateX(-50%)',
+          width: 'min(560px, 92%)',
+          maxHeight: '70%',
+          overflowY: 'auto',
+          padding: 20,
+          borderRadius: 24,
+          background: theme.colorScheme.surface,
+          color: primaryTextColorOf(theme),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <NowPlayingArtwork dock={value} size={56} />
@@ -106,14 +151,27 @@ export const MusicPanelView = ({
         {withControls ? (
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             {transportButtons.map(([action, label, icon]) => (
-              <RoundButton key={action} label={label} icon={action === 'toggle' && value['playing'] === true ? 'pause.fill' : icon} size={48} onPressed={() => act(action)} />
+              <RoundButton
+                key={action}
+                label={label}
+                icon={action === 'toggle' && value['playing'] === true ? 'pause.fill' : icon}
+                size={48}
+                onPressed={() => act(action)}
+              />
             ))}
           </div>
         ) : null}
         <div role="list" aria-label="播放列表" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           {queueOf(value).map((entry, index) => (
             <div role="listitem" key={entry.id}>
-              <FocusableButton testId={`music-panel/entry/${entry.id}`} autofocus={index === 0} alignStart height={44} radius={12} onPressed={() => close(entry.id)}>
+              <FocusableButton
+                testId={`music-panel/entry/${entry.id}`}
+                autofocus={index === 0}
+                alignStart
+                height={44}
+                radius={12}
+                onPressed={() => close(entry.id)}
+              >
                 {entry.title}
               </FocusableButton>
             </div>

@@ -69,7 +69,12 @@ describe('the shell’s music panel', () => {
     await second;
     panels[0]?.close();
     await first;
-    expect([sent('unwatchMusic'), music.panelOpen.value, seen.focusRestored, store.musicListener]).toEqual([[{ playlistSession: 'p1', token: 't1' }], false, 1, undefined]);
+    expect([sent('unwatchMusic'), music.panelOpen.value, seen.focusRestored, store.musicListener]).toEqual([
+      [{ playlistSession: 'p1', token: 't1' }],
+      false,
+      1,
+      undefined,
+    ]);
   });
 
   it('fills the panel from events of its own token only, and a state answer after an event leaves the panel as the event set it', async () => {
@@ -90,17 +95,24 @@ describe('the shell’s music panel', () => {
   it.each<[string, (s: ReturnType<typeof scriptedMusic>) => void]>([
     ['an event of its token names another session', (s) => s.store.musicListener?.('musicChanged', { token: 't1', value: { playlistSession: 'p2' } })],
     ['the state answer names another session', (s) => s.stateCall()?.settle({ playlistSession: 'p2' })],
-    ['the dock moved to another session before the state answer', (s) => {
-      s.musicDock.value = { session: 'p2' };
-      s.stateCall()?.settle({ playlistSession: 'p1' });
-    }],
+    [
+      'the dock moved to another session before the state answer',
+      (s) => {
+        s.musicDock.value = { session: 'p2' };
+        s.stateCall()?.settle({ playlistSession: 'p1' });
+      },
+    ],
   ])('closes the panel and unwatches its token when %s', async (_case, step) => {
     const scripted = scriptedMusic();
     const opened = scripted.music.openPanel();
     await turns();
     step(scripted);
     await opened;
-    expect([scripted.panels[0]?.current, scripted.sent('unwatchMusic'), scripted.music.panelOpen.value]).toEqual([false, [{ playlistSession: 'p1', token: 't1' }], false]);
+    expect([scripted.panels[0]?.current, scripted.sent('unwatchMusic'), scripted.music.panelOpen.value]).toEqual([
+      false,
+      [{ playlistSession: 'p1', token: 't1' }],
+      false,
+    ]);
   });
 
   it('sends the picked entry as "select" once the panel has closed, and the panel’s own actions with its session', async () => {
@@ -131,7 +143,13 @@ describe('the shell’s music panel', () => {
     await turns();
     stateCall()?.fail(new UserError('unsupported', '暂不支持音乐'));
     await opened;
-    expect([panels[0]?.current, seen.notices, sent('unwatchMusic').length, music.panelOpen.value, seen.focusRestored]).toEqual([false, ['暂不支持音乐'], 1, false, 1]);
+    expect([panels[0]?.current, seen.notices, sent('unwatchMusic').length, music.panelOpen.value, seen.focusRestored]).toEqual([
+      false,
+      ['暂不支持音乐'],
+      1,
+      false,
+      1,
+    ]);
     void music.openPanel();
     await turns();
     expect(panels).toHaveLength(2);

@@ -115,8 +115,7 @@ export class ShellMusic {
       else if (route?.isCurrent() && services.mounted()) route.close();
     };
     services.store.musicListener = listener;
-    const panelTransport = (action: string, item?: string): Promise<void> =>
-      this.transport({ ...request, action, ...(item === undefined ? {} : { item }) });
+    const panelTransport = (action: string, item?: string): Promise<void> => this.transport({ ...request, action, ...(item === undefined ? {} : { item }) });
     try {
       route = services.presentPanel({
         state,

@@ -21,7 +21,8 @@ export const isMusicArtistCard = (card: CardMap): boolean => card['isMusicArtist
 export const isVirtualRecommendation = (card: CardMap): boolean => detailMapOf(card)?.['virtualRecommendation'] === true;
 
 /** A server can show a copy of a work while it is listed, shown and signed in. */
-export const isUsableServer = (server: ServerCard | undefined): server is ServerCard => server !== undefined && !server.hidden && !server.requiresAuthentication;
+export const isUsableServer = (server: ServerCard | undefined): server is ServerCard =>
+  server !== undefined && !server.hidden && !server.requiresAuthentication;
 
 /** The fields of `map` under `keys` that it holds, in that order. */
 export const presentFields = (map: CardMap, keys: readonly (readonly [string, string])[]): Record<string, unknown> =>

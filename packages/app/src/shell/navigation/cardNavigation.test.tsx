@@ -14,7 +14,11 @@ const emby: ServerCard = { id: 'a', protocol: accountKind('emby'), name: '书房
 const dav: ServerCard = { ...emby, id: 'dav', protocol: accountKind('webdav'), name: '网盘' };
 
 const targets: Record<string, CardTarget> = {
-  work: { sectionKind: 'media', title: '星际穿越', card: { id: 'c1', serverID: 'a', nativeID: 'i1', type: 'movie', title: '星际穿越', detail: { discoveryVisit: 'v1', id: 'i1' } } },
+  work: {
+    sectionKind: 'media',
+    title: '星际穿越',
+    card: { id: 'c1', serverID: 'a', nativeID: 'i1', type: 'movie', title: '星际穿越', detail: { discoveryVisit: 'v1', id: 'i1' } },
+  },
   server: { sectionKind: 'servers', title: '书房', card: { id: 'a', protocol: 'emby' } },
   stray: { sectionKind: 'media', title: '片名', card: { id: 'c2', serverID: 'gone', nativeID: 'i2' } },
   files: { sectionKind: 'servers', title: '网盘', card: { id: 'dav', protocol: 'webdav' } },

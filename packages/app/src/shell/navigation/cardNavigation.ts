@@ -130,7 +130,11 @@ export const openItemTarget = async (context: NavigationContext, target: CardTar
       const card = target.card ?? {};
       let returned = false;
       try {
-        await pushPageRoute(context, resolvingPage(context, target, card, () => returned), options);
+        await pushPageRoute(
+          context,
+          resolvingPage(context, target, card, () => returned),
+          options,
+        );
       } finally {
         returned = true;
         releaseCompletion(context.bridge, card);

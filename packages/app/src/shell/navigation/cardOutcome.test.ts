@@ -3,7 +3,14 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { cardOutcome, type CardTarget } from './cardOutcome';
 
-const server = (id: string, kind: string): ServerCard => ({ id, protocol: accountKind(kind), name: `服务器 ${id}`, navigationAccount: `n-${id}`, hidden: false, requiresAuthentication: false });
+const server = (id: string, kind: string): ServerCard => ({
+  id,
+  protocol: accountKind(kind),
+  name: `服务器 ${id}`,
+  navigationAccount: `n-${id}`,
+  hidden: false,
+  requiresAuthentication: false,
+});
 const servers = [server('emby1', 'emby'), server('tv', 'iptv'), server('mod', 'plugin'), server('dav', 'webdav')];
 
 const item = { id: 'c1', serverID: 'emby1', nativeID: 'i1', type: 'movie', title: '片名', poster: 'p.jpg', overview: '简介' };
@@ -15,7 +22,14 @@ const summary = (target: CardTarget, coreActive = true): unknown => {
   const outcome = cardOutcome(target, servers, coreActive);
   if (outcome.kind !== 'open') return outcome.kind;
   const { page } = outcome;
-  if (page.type === 'descriptor') return { kind: page.kind, args: page.arguments, server: page.server?.id, root: page.isServerRoot, ...(page.subject ? { subject: page.subject['id'] } : {}) };
+  if (page.type === 'descriptor')
+    return {
+      kind: page.kind,
+      args: page.arguments,
+      server: page.server?.id,
+      root: page.isServerRoot,
+      ...(page.subject ? { subject: page.subject['id'] } : {}),
+    };
   if (page.type === 'librarySection') return { section: page.kind, id: page.sectionId, card: page.card?.['id'] };
   if (page.type === 'module') return { module: page.server.id };
   return page.type;
@@ -30,12 +44,24 @@ describe('the page a card opens', () => {
       { sectionKind: 'people', title: '歌手', card: artist },
       { kind: 'music', args: { id: 'ar1', type: 'MusicArtist', name: '歌手', library: 'lib-m', searchScope: 'scope-1' }, server: 'emby1', root: false },
     ],
-    ['another person', { sectionKind: 'people', title: '演员', card: { id: 'p1', serverID: 'emby1', nativeID: 'x', detail: { id: 'x' } } }, { section: 'people', id: 'people', card: 'p1' }],
+    [
+      'another person',
+      { sectionKind: 'people', title: '演员', card: { id: 'p1', serverID: 'emby1', nativeID: 'x', detail: { id: 'x' } } },
+      { section: 'people', id: 'people', card: 'p1' },
+    ],
     ['a detail card outside people', { sectionKind: 'platforms', title: '片名', card: detailCard }, 'resolve'],
-    ['a platform', { sectionKind: 'platforms', title: '平台', card: { id: 'pf', title: '奈飞' } }, { kind: 'folder', args: { id: 'pf', name: '奈飞' }, server: undefined, root: false, subject: 'pf' }],
+    [
+      'a platform',
+      { sectionKind: 'platforms', title: '平台', card: { id: 'pf', title: '奈飞' } },
+      { kind: 'folder', args: { id: 'pf', name: '奈飞' }, server: undefined, root: false, subject: 'pf' },
+    ],
     ['a collection', { sectionKind: 'collections', title: '合集', card: { id: 'col' } }, { section: 'collections', id: 'collections', card: 'col' }],
     ['a module server card', { sectionKind: 'servers', title: '模块', card: { id: 'mod', protocol: 'plugin' } }, { module: 'mod' }],
-    ['a server card', { sectionKind: 'servers', title: '书房', card: { id: 'dav', protocol: 'webdav' } }, { kind: 'libraries', args: {}, server: 'dav', root: true }],
+    [
+      'a server card',
+      { sectionKind: 'servers', title: '书房', card: { id: 'dav', protocol: 'webdav' } },
+      { kind: 'libraries', args: {}, server: 'dav', root: true },
+    ],
     [
       'an item card',
       { sectionKind: 'media', title: '片名', card: item },
@@ -56,7 +82,18 @@ describe('the page a card opens', () => {
       { sectionKind: 'collectionMember', title: '片名', card: { ...item, nativeID: 'local:work:9', backdrop: 'b.jpg', tmdb: 42 } },
       {
         kind: 'detail',
-        args: { id: 'local:work:9', type: 'movie', name: '片名', image: 'p.jpg', overview: '简介', sourceOffline: true, backdrop: 'b.jpg', versions: [], completionTitle: '聚合搜索', tmdb: 42 },
+        args: {
+          id: 'local:work:9',
+          type: 'movie',
+          name: '片名',
+          image: 'p.jpg',
+          overview: '简介',
+          sourceOffline: true,
+          backdrop: 'b.jpg',
+          versions: [],
+          completionTitle: '聚合搜索',
+          tmdb: 42,
+        },
         server: 'emby1',
         root: false,
       },

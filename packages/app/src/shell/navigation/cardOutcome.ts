@@ -30,7 +30,8 @@ export type CardOutcome =
 export const unavailableServerText = '此作品的服务器当前不可用';
 
 /** The host resolves a card's detail handle only while the in-process core is not running. */
-export const usesHostResolution = (card: CardMap | undefined, coreActive: boolean): boolean => !coreActive && card?.['detailHandle'] !== undefined && card['detailHandle'] !== null;
+export const usesHostResolution = (card: CardMap | undefined, coreActive: boolean): boolean =>
+  !coreActive && card?.['detailHandle'] !== undefined && card['detailHandle'] !== null;
 
 const librarySection = ({ sectionKind, title, card, sectionId, sortItem, selectItem }: CardTarget): AppPage => ({
   type: 'librarySection',
@@ -61,20 +62,42 @@ const itemPage = (target: CardTarget, card: CardMap, server: ServerCard, nativeI
     id: nativeId,
     type,
     name: target.title,
-    ...presentFields(card, [['poster', 'image'], ['subtitle', 'subtitle'], ['overview', 'overview']]),
+    ...presentFields(card, [
+      ['poster', 'image'],
+      ['subtitle', 'subtitle'],
+      ['overview', 'overview'],
+    ]),
     ...(offlineWork
-      ? { sourceOffline: true, ...presentFields(card, [['backdrop', 'backdrop'], ['logo', 'logo'], ['rating', 'rating'], ['premiere', 'premiere']]), versions: [], completionTitle: '聚合搜索' }
+      ? {
+          sourceOffline: true,
+          ...presentFields(card, [
+            ['backdrop', 'backdrop'],
+            ['logo', 'logo'],
+            ['rating', 'rating'],
+            ['premiere', 'premiere'],
+          ]),
+          versions: [],
+          completionTitle: '聚合搜索',
+        }
       : {}),
     ...presentFields(card, [['tmdb', 'tmdb']]),
     ...(target.sectionKind === 'servers' ? { library: nativeId, libraryType: card['type'] } : {}),
-    ...(isMusicArtistCard(card) ? presentFields(card, [['musicLibrary', 'library'], ['actionScope', 'searchScope']]) : {}),
+    ...(isMusicArtistCard(card)
+      ? presentFields(card, [
+          ['musicLibrary', 'library'],
+          ['actionScope', 'searchScope'],
+        ])
+      : {}),
   };
   return pageDescriptor({ kind: pageKindOf(type), arguments: args, server });
 };
 
 const serverOf = (target: CardTarget, card: CardMap, servers: readonly ServerCard[]): ServerCard | undefined => {
   const serverId = textField(card, 'serverID');
-  return servers.find((server) => server.id === serverId) ?? (target.sectionKind === 'servers' ? servers.find((server) => server.id === textField(card, 'id')) : undefined);
+  return (
+    servers.find((server) => server.id === serverId) ??
+    (target.sectionKind === 'servers' ? servers.find((server) => server.id === textField(card, 'id')) : undefined)
+  );
 };
 
 export const cardOutcome = (target: CardTarget, servers: readonly ServerCard[], coreActive: boolean): CardOutcome => {

@@ -8,7 +8,9 @@ import { looksUpWorksByTmdb } from '@tilvaro/shared/sources/kinds';
 import { pageDescriptor, type PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { isUsableServer, presentFields, type CardMap } from './cardFields';
 
-const carriedFields = ['name', 'overview', 'image', 'backdrop', 'recommendationLogo', 'rating', 'premiere', 'classification', 'metadata'].map((key) => [key, key] as const);
+const carriedFields = ['name', 'overview', 'image', 'backdrop', 'recommendationLogo', 'rating', 'premiere', 'classification', 'metadata'].map(
+  (key) => [key, key] as const,
+);
 
 /** `servers` is empty when the core's servers could not be read. */
 export const openRecommendationDetail = (card: CardMap, servers: readonly ServerCard[]): PageDescriptor => {

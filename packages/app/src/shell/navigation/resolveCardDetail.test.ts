@@ -14,7 +14,13 @@ const server = (id: string, changes: Partial<ServerCard> = {}): ServerCard => ({
   requiresAuthentication: false,
   ...changes,
 });
-const listed = [server('a'), server('hidden', { hidden: true }), server('expired', { requiresAuthentication: true }), server('b'), server('plex', { protocol: accountKind('plex') })];
+const listed = [
+  server('a'),
+  server('hidden', { hidden: true }),
+  server('expired', { requiresAuthentication: true }),
+  server('b'),
+  server('plex', { protocol: accountKind('plex') }),
+];
 
 const services = (changes: Partial<ResolveServices> = {}): ResolveServices => ({
   sectionKind: 'media',
@@ -28,7 +34,16 @@ const services = (changes: Partial<ResolveServices> = {}): ResolveServices => ({
   ...changes,
 });
 
-const card = (detail: CardMap, fields: CardMap = {}): CardMap => ({ id: 'c', serverID: 'a', nativeID: 'n', type: 'movie', title: '片名', poster: 'p.jpg', detail, ...fields });
+const card = (detail: CardMap, fields: CardMap = {}): CardMap => ({
+  id: 'c',
+  serverID: 'a',
+  nativeID: 'n',
+  type: 'movie',
+  title: '片名',
+  poster: 'p.jpg',
+  detail,
+  ...fields,
+});
 
 const resolved = async (tapped: CardMap, changes: Partial<ResolveServices> = {}): Promise<{ server: string | undefined; args: unknown }> => {
   const page: PageDescriptor = await resolveCardDetail(tapped, services(changes));
@@ -38,8 +53,21 @@ const resolved = async (tapped: CardMap, changes: Partial<ResolveServices> = {})
 describe('resolving a card to its detail page', () => {
   it.each([
     ['the primary copy named by "detailServer"', { detailServer: 'b', id: 'i-b' }, 'b', 'i-b'],
-    ['the card\'s own server and item without one', {}, 'a', 'n'],
-    ['the next copy when the primary server is hidden', { detailServer: 'hidden', id: 'x', copies: [{ server: 'expired', item: 'y' }, { server: 'b', item: '' }, { server: 'b', item: 'z' }] }, 'b', 'z'],
+    ["the card's own server and item without one", {}, 'a', 'n'],
+    [
+      'the next copy when the primary server is hidden',
+      {
+        detailServer: 'hidden',
+        id: 'x',
+        copies: [
+          { server: 'expired', item: 'y' },
+          { server: 'b', item: '' },
+          { server: 'b', item: 'z' },
+        ],
+      },
+      'b',
+      'z',
+    ],
   ])('takes %s', async (_case, detail, expectedServer, expectedItem) => {
     const page = await resolved(card(detail));
     expect(page.server).toBe(expectedServer);
@@ -47,7 +75,12 @@ describe('resolving a card to its detail page', () => {
   });
 
   it.each([
-    ['no copy is usable', card({ detailServer: 'hidden', id: 'x', copies: [{ server: 'gone', item: 'y' }] }, { serverID: 'gone' }), {}, { code: 'missing', message: '此作品的来源暂不可用' }],
+    [
+      'no copy is usable',
+      card({ detailServer: 'hidden', id: 'x', copies: [{ server: 'gone', item: 'y' }] }, { serverID: 'gone' }),
+      {},
+      { code: 'missing', message: '此作品的来源暂不可用' },
+    ],
     ['the host knows no card for the handle', { detailHandle: 'h' }, { hostResolution: true }, { code: 'missing', message: '此作品的来源暂不可用' }],
     ['the item belongs to a module', card({ pluginRecord: 'module~r~d~i' }), {}, { code: 'missing', message: '模块来源暂不可用' }],
     ['a recommendation lacks its TMDB id', card({ virtualRecommendation: true }), {}, { code: 'missing', message: '作品信息不完整，无法聚合搜索' }],
@@ -75,7 +108,15 @@ describe('resolving a card to its detail page', () => {
     const recommendation = card({ virtualRecommendation: true }, { type: 'series', tmdb: 603 });
     const online = await resolved(recommendation);
     expect(online.server).toBe('a');
-    expect(online.args).toMatchObject({ id: 'local:recommendation:series:603', tmdb: '603', virtualRecommendation: true, lookupServers: ['a', 'b', 'plex'], copies: [], versions: [], name: '片名' });
+    expect(online.args).toMatchObject({
+      id: 'local:recommendation:series:603',
+      tmdb: '603',
+      virtualRecommendation: true,
+      lookupServers: ['a', 'b', 'plex'],
+      copies: [],
+      versions: [],
+      name: '片名',
+    });
     const offline = await resolved(recommendation, { waitForServers: () => Promise.reject(new Error('down')) });
     expect(offline.server).toBeUndefined();
     expect(offline.args).toMatchObject({ lookupServers: [], sourceOffline: true, noPlaybackSource: true });

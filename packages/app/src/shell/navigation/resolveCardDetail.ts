@@ -53,7 +53,10 @@ const detailDescriptor = (card: CardMap, servers: readonly ServerCard[]): PageDe
     }
   }
   if (winner === undefined) throw sourceUnavailable();
-  const fromCard = presentFields({ ...card, name: card['title'], image: card['poster'] }, cardFields.map((key) => [key, key] as const));
+  const fromCard = presentFields(
+    { ...card, name: card['title'], image: card['poster'] },
+    cardFields.map((key) => [key, key] as const),
+  );
   const opensFirstEpisode = card['type'] === 'series' && typeof detail['discoveryVisit'] === 'string' && detail['initialEpisode'] === undefined;
   const args = { ...fromCard, ...(opensFirstEpisode ? { initialSeason: 1, initialEpisode: 1 } : {}), ...detail, id: winner.item };
   return pageDescriptor({ kind: 'detail', arguments: args, server: winner.server });

@@ -17,7 +17,9 @@ export const IdleClockScreen = (): ReactNode => {
   return (
     <div data-testid="idle-clock" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#080A0D' }}>
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.7)' }} />
-      <div style={{ position: 'absolute', left: (width - w) / 2, top: (height - h) / 2, width: w, height: h, transform: portrait ? 'rotate(90deg)' : undefined }}>
+      <div
+        style={{ position: 'absolute', left: (width - w) / 2, top: (height - h) / 2, width: w, height: h, transform: portrait ? 'rotate(90deg)' : undefined }}
+      >
         <ClockFace noSlide width={w} height={h} unit={unit} />
       </div>
     </div>

@@ -23,7 +23,10 @@ describe('the page-returned sound', () => {
     void navigator.push(new PageRoute(() => null));
     void navigator.push(new PageRoute(() => null));
     const from: PresentingContext = {
-      layout: { media: { size: { width: 1920, height: 1080 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }, extraInsets: zeroInsets },
+      layout: {
+        media: { size: { width: 1920, height: 1080 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true },
+        extraInsets: zeroInsets,
+      },
       theme: themeFor('dark'),
       forcedDark: false,
       navigator,

@@ -62,7 +62,16 @@ export class RootActivityState {
     this.#inputs = inputs;
     this.#resumed = resumed;
     const restart = (): void => this.restartIdleTimer();
-    for (const notifier of [inputs.reduceMotion, inputs.musicScreens, inputs.dockActivity, inputs.musicPlaying, inputs.popupOpen, inputs.playerOpen, inputs.routeAnimating, inputs.keyboardInset]) {
+    for (const notifier of [
+      inputs.reduceMotion,
+      inputs.musicScreens,
+      inputs.dockActivity,
+      inputs.musicPlaying,
+      inputs.popupOpen,
+      inputs.playerOpen,
+      inputs.routeAnimating,
+      inputs.keyboardInset,
+    ]) {
       if (notifier) this.#stops.push(notifier.subscribe(restart));
     }
     this.#stops.push(

@@ -140,7 +140,13 @@ describe('startApp and the start-error screen', () => {
     });
     expect(peer.log.filter((m) => m === 'ensureReady')).toHaveLength(2);
     expect(peer.log.slice(peer.log.lastIndexOf('ensureReady'))).toEqual([
-      'ensureReady', 'applyPendingRestore', 'isTelevision', 'restoreDownloads', 'installPlayback', 'lifecycle', 'startFunction',
+      'ensureReady',
+      'applyPendingRestore',
+      'isTelevision',
+      'restoreDownloads',
+      'installPlayback',
+      'lifecycle',
+      'startFunction',
     ]);
   });
 

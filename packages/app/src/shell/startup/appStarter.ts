@@ -77,7 +77,12 @@ export class AppStarter {
           this.#onLifecycleChange(state).catch(() => undefined);
         });
         await this.#onLifecycleChange(currentLifecycleState());
-        await startFunction({ deviceKind, navigator: this.navigator, inProcess: true, ...(restored.notice === undefined ? {} : { startNotice: restored.notice }) });
+        await startFunction({
+          deviceKind,
+          navigator: this.navigator,
+          inProcess: true,
+          ...(restored.notice === undefined ? {} : { startNotice: restored.notice }),
+        });
       },
       () => this.#teardown(),
     );

@@ -105,7 +105,10 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   const overlay = new OverlayContextHolder();
   peer.handle(posterMenuChannel, new PosterMenuHandler(overlay).handle);
   const settings = services.settings ?? new SettingsController();
-  void settings.start({ hiddenRows: options.hiddenRows ?? new Set(), extraPages: options.extraPages ?? new Map(), inProcess, hostView: options.hostView ?? false }, peer);
+  void settings.start(
+    { hiddenRows: options.hiddenRows ?? new Set(), extraPages: options.extraPages ?? new Map(), inProcess, hostView: options.hostView ?? false },
+    peer,
+  );
   const popups = new PopupTracker();
   const deviceKind = options.deviceKind ?? (await queryDeviceKind(peer, options.platformName));
   if (inProcess && deviceKind === 'handheld') notifiers.phoneSafeTop = new ValueNotifier(0);

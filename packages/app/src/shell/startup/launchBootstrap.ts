@@ -11,5 +11,8 @@ export const launchBootstrap =
   ({ deviceKind, navigator, inProcess, startNotice }) => {
     const pages = new Map(extraPages);
     pages.set('配置备份', { model: deviceKind === 'television' ? 'televisionBackup' : 'phoneBackup' });
-    return bootstrapApp({ hiddenRows: hiddenSettingsRows, extraPages: pages, inProcess, navigator, deviceKind, ...(startNotice === undefined ? {} : { startNotice }) }, services);
+    return bootstrapApp(
+      { hiddenRows: hiddenSettingsRows, extraPages: pages, inProcess, navigator, deviceKind, ...(startNotice === undefined ? {} : { startNotice }) },
+      services,
+    );
   };

@@ -13,5 +13,4 @@ export const startPhaseTexts = {
 } as const;
 
 /** A start failure shows its own text; anything else (a failed teardown) the generic one. */
-export const startFailureText = (error: unknown): string =>
-  error instanceof StartFailure ? error.message : startPhaseTexts.opening;
+export const startFailureText = (error: unknown): string => (error instanceof StartFailure ? error.message : startPhaseTexts.opening);

@@ -35,7 +35,9 @@ describe('animated accents', () => {
 
   it('moves the sheen across a card-wide box: left of it at 0, right of it at 1', () => {
     const c = 153.39832114811807;
-    expect([sheenOffset(c, 1.5 * c, 0).x / c, sheenOffset(c, 1.5 * c, 1).x / c, sheenOffset(c, 1.5 * c, 1).y]).toEqual([-0.65, -0.65 + 3.02, 0].map((v, i) => (i < 2 ? expect.closeTo(v, 12) : v)));
+    expect([sheenOffset(c, 1.5 * c, 0).x / c, sheenOffset(c, 1.5 * c, 1).x / c, sheenOffset(c, 1.5 * c, 1).y]).toEqual(
+      [-0.65, -0.65 + 3.02, 0].map((v, i) => (i < 2 ? expect.closeTo(v, 12) : v)),
+    );
   });
 
   it.each<[boolean, number[]]>([
@@ -72,7 +74,10 @@ describe('the rotating artwork', () => {
   ])('running %s with animations off %s is %s', (running, still, spin) => {
     const size = { width: 800, height: 600 };
     render(
-      <DeviceLayoutScope device={createDeviceFacts('desktop', size)} media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: still }}>
+      <DeviceLayoutScope
+        device={createDeviceFacts('desktop', size)}
+        media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: still }}
+      >
         <RotatingArtworkView periodMs={1200} running={running} synchronized>
           盘
         </RotatingArtworkView>

@@ -45,7 +45,11 @@ export const CardSheenPainter = ({ width, height, round, clip }: { width: number
           <rect x={-2 * c} y={0} width={4 * c} height={1.5 * c} fill={`url(#${id}-down)`} />
         </mask>
         <clipPath id={`${id}-clip`}>
-          {clip && round ? <ellipse cx={width / 2} cy={height / 2} rx={width / 2} ry={height / 2} /> : <rect width={width} height={height} rx={clip ? 0.08 * Math.min(width, height) : 0} />}
+          {clip && round ? (
+            <ellipse cx={width / 2} cy={height / 2} rx={width / 2} ry={height / 2} />
+          ) : (
+            <rect width={width} height={height} rx={clip ? 0.08 * Math.min(width, height) : 0} />
+          )}
         </clipPath>
       </defs>
       <g clipPath={`url(#${id}-clip)`}>
@@ -58,7 +62,17 @@ export const CardSheenPainter = ({ width, height, round, clip }: { width: number
 };
 
 /** Shows the sheen for one sweep 500 ms after it appears, then every 3 seconds unless `once`; gone, it stops. */
-export const CardSheenPulse = ({ width, height, round = false, once = false }: { width: number; height: number; round?: boolean; once?: boolean }): ReactNode => {
+export const CardSheenPulse = ({
+  width,
+  height,
+  round = false,
+  once = false,
+}: {
+  width: number;
+  height: number;
+  round?: boolean;
+  once?: boolean;
+}): ReactNode => {
   const [sweep, setSweep] = useState(0);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;

@@ -8,7 +8,17 @@ import { useMemo, type ReactNode } from 'react';
 /** How far into its turn a clock-locked spin is at `nowMs`: never negative, also before the epoch. */
 export const spinPhaseMs = (nowMs: number, periodMs: number): number => (periodMs > 0 ? ((nowMs % periodMs) + periodMs) % periodMs : 0);
 
-export const ClockLockedSpin = ({ periodMs, spinning, lockToClock, children }: { periodMs: number; spinning: boolean; lockToClock: boolean; children: ReactNode }): ReactNode => {
+export const ClockLockedSpin = ({
+  periodMs,
+  spinning,
+  lockToClock,
+  children,
+}: {
+  periodMs: number;
+  spinning: boolean;
+  lockToClock: boolean;
+  children: ReactNode;
+}): ReactNode => {
   // The phase is taken when spinning starts or the period changes, as a restart of the turn would.
   const delay = useMemo(() => (spinning && lockToClock ? -spinPhaseMs(Date.now(), periodMs) : 0), [spinning, lockToClock, periodMs]);
   return (

@@ -73,14 +73,30 @@ export interface ArtworkImageProps {
 
 /** A picture from the core's artwork route that swaps in place when the core finds a newer version. */
 export const ArtworkImage = (props: ArtworkImageProps) => {
-  const { src, alt = '', className, style, placeholder = null, priority = 'normal', width, decode, preferCached = false, onShown, onFailed, fallbacks = [] } = props;
+  const {
+    src,
+    alt = '',
+    className,
+    style,
+    placeholder = null,
+    priority = 'normal',
+    width,
+    decode,
+    preferCached = false,
+    onShown,
+    onFailed,
+    fallbacks = [],
+  } = props;
   const layout = useLayoutContext();
   const savedArtwork = useContext(SavedArtworkScope);
   const changes = useContext(ArtworkChangesContext);
   const visibility = useContext(ArtworkVisibilityContext);
   const key = artworkKeyOf(src);
   useEffect(() => (visibility !== undefined && key !== undefined ? visibility.show(key, priority) : undefined), [visibility, key, priority]);
-  const subscribe = useCallback((listener: () => void) => (changes !== undefined && key !== undefined ? changes.subscribe(key, listener) : noChanges()), [changes, key]);
+  const subscribe = useCallback(
+    (listener: () => void) => (changes !== undefined && key !== undefined ? changes.subscribe(key, listener) : noChanges()),
+    [changes, key],
+  );
   const revision = useSyncExternalStore(subscribe, () => (changes !== undefined && key !== undefined ? changes.revision(key) : 0));
   const decodeWidth = width === undefined ? decode?.decodeWidth : artworkDecodeWidth(layout, width, window.devicePixelRatio, decode);
   const full = src === '' ? '' : pictureAddress(src, decodeWidth, false, revision);

@@ -15,7 +15,15 @@ export interface ArtworkCalls {
 export const ArtworkCallsContext = createContext<ArtworkCalls | undefined>(undefined);
 
 /** Gives every artwork view below the app's one bus: change announcements, visibility reports and calls. */
-export const ArtworkScope = ({ peer, bridge, children }: { peer: Pick<BusPeer, 'call' | 'on'>; bridge: Pick<CoreBridge, 'callServers'>; children?: ReactNode }): ReactNode => {
+export const ArtworkScope = ({
+  peer,
+  bridge,
+  children,
+}: {
+  peer: Pick<BusPeer, 'call' | 'on'>;
+  bridge: Pick<CoreBridge, 'callServers'>;
+  children?: ReactNode;
+}): ReactNode => {
   const changes = useMemo(() => new ArtworkChanges(peer), [peer]);
   const visibility = useMemo(() => new ArtworkVisibilityReport(peer), [peer]);
   const calls = useMemo(() => ({ peer, bridge }), [peer, bridge]);

@@ -26,7 +26,14 @@ export const ChannelPreviewImage = ({
     frame === undefined || failedUrl === frame.url ? (
       fallback
     ) : (
-      <img src={frame.url} alt="" aria-hidden="true" data-channel-preview="" onError={() => setFailedUrl(frame.url)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+      <img
+        src={frame.url}
+        alt=""
+        aria-hidden="true"
+        data-channel-preview=""
+        onError={() => setFailedUrl(frame.url)}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+      />
     );
   return children === undefined ? image : children(image, frame?.info);
 };

@@ -4,7 +4,11 @@ import { HeroArtworkView } from './HeroArtworkView';
 
 const url = (key: string): string => `http://127.0.0.1:4000/artwork/${key}?t=launch`;
 const item = { id: 'w1', serverId: 's1', actionScope: 'home', type: 'movie', poster: url('poster'), backdrop: url('backdrop') };
-const keyShown = (): string | undefined => screen.queryByAltText('主视觉')?.getAttribute('src')?.match(/artwork\/(\w+)/)?.[1];
+const keyShown = (): string | undefined =>
+  screen
+    .queryByAltText('主视觉')
+    ?.getAttribute('src')
+    ?.match(/artwork\/(\w+)/)?.[1];
 const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 afterEach(() => {

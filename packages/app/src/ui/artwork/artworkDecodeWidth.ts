@@ -23,7 +23,12 @@ export const isPortraitScreen = (c: LayoutContext): boolean => {
  * The pixel width to decode a picture of `logicalWidth` reference units at, or none for its own size.
  * Widths are quantised (steps of 20, or the desktop buckets) so that nearby sizes share one picture.
  */
-export const artworkDecodeWidth = (c: LayoutContext, logicalWidth: number, devicePixelRatio: number, options: ArtworkDecodeOptions = {}): number | undefined => {
+export const artworkDecodeWidth = (
+  c: LayoutContext,
+  logicalWidth: number,
+  devicePixelRatio: number,
+  options: ArtworkDecodeOptions = {},
+): number | undefined => {
   if (options.fullSizeOnPortrait === true && isPortraitScreen(c)) return undefined;
   if (options.decodeWidth !== undefined) return options.decodeWidth;
   const n = Math.ceil((logicalWidth * devicePixelRatio * c.media.size.width) / referenceWidthOf(c));

@@ -44,13 +44,44 @@ describe('ArtworkVisibilityReport', () => {
     };
     const page = render(<Page report={report} views={[]} />);
 
-    expect(await show([{ name: '1', src: url('a') }, { name: '2', src: url('a'), priority: 'high' }, { name: '3', src: url('b'), priority: 'low' }, { name: '4', src: '' }])).toEqual([
-      { shown: [{ key: 'a', priority: 'high' }, { key: 'b', priority: 'low' }], hidden: [] },
+    expect(
+      await show([
+        { name: '1', src: url('a') },
+        { name: '2', src: url('a'), priority: 'high' },
+        { name: '3', src: url('b'), priority: 'low' },
+        { name: '4', src: '' },
+      ]),
+    ).toEqual([
+      {
+        shown: [
+          { key: 'a', priority: 'high' },
+          { key: 'b', priority: 'low' },
+        ],
+        hidden: [],
+      },
     ]);
     // One of two views of "a" goes away: still shown, nothing to say.
-    expect(await show([{ name: '1', src: url('a') }, { name: '3', src: url('b'), priority: 'low' }])).toEqual([]);
+    expect(
+      await show([
+        { name: '1', src: url('a') },
+        { name: '3', src: url('b'), priority: 'low' },
+      ]),
+    ).toEqual([]);
     // A view switching pictures, and one raising its priority, are one report; "b" never looks hidden.
-    expect(await show([{ name: '1', src: url('c') }, { name: '3', src: url('b'), priority: 'high' }])).toEqual([{ shown: [{ key: 'c', priority: 'normal' }, { key: 'b', priority: 'high' }], hidden: ['a'] }]);
+    expect(
+      await show([
+        { name: '1', src: url('c') },
+        { name: '3', src: url('b'), priority: 'high' },
+      ]),
+    ).toEqual([
+      {
+        shown: [
+          { key: 'c', priority: 'normal' },
+          { key: 'b', priority: 'high' },
+        ],
+        hidden: ['a'],
+      },
+    ]);
     expect(await show([])).toEqual([{ shown: [], hidden: ['b', 'c'] }]);
   });
 });

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { advanceHero, stepWithoutPreload, type HeroCard, type HeroPosition, type HeroPreload } from './heroRotation';
 
-const card = (id: string, more: Partial<HeroCard> = {}): HeroCard => ({ id, serverId: 's', actionScope: 'home', poster: `poster-${id}`, backdrop: `backdrop-${id}`, ...more });
+const card = (id: string, more: Partial<HeroCard> = {}): HeroCard => ({
+  id,
+  serverId: 's',
+  actionScope: 'home',
+  poster: `poster-${id}`,
+  backdrop: `backdrop-${id}`,
+  ...more,
+});
 const cards = [card('a'), card('b'), card('c')];
 const at = (index: number): HeroPosition => ({ currentIndex: index, direction: -1, currentCardId: cards[index]!.id });
 

@@ -37,7 +37,8 @@ export const stepWithoutPreload = (cards: readonly HeroCard[], position: HeroPos
 
 export const switchToPreloaded = (index: number, record: HeroCard): HeroPosition => ({ currentIndex: index, direction: 1, currentCardId: record.id });
 
-const sameCard = (a: HeroCard, b: HeroCard): boolean => a.id === b.id && a.serverId === b.serverId && a.actionScope === b.actionScope && a.backdrop === b.backdrop && a.poster === b.poster;
+const sameCard = (a: HeroCard, b: HeroCard): boolean =>
+  a.id === b.id && a.serverId === b.serverId && a.actionScope === b.actionScope && a.backdrop === b.backdrop && a.poster === b.poster;
 
 /**
  * One rotation step of the home hero: walks the cards after and then before the current one and

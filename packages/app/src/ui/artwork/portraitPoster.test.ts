@@ -6,7 +6,13 @@ import { plainScreen } from '../layout/testing/plainScreen';
 
 const screen = (width: number, height: number): LayoutContext => plainScreen('handheld', width, height);
 
-const poster = (more: Partial<PosterOfWork>): PosterOfWork => ({ url: 'http://127.0.0.1:4000/artwork/p?t=x', serverId: 's1', serverKind: 'emby', type: 'movie', ...more });
+const poster = (more: Partial<PosterOfWork>): PosterOfWork => ({
+  url: 'http://127.0.0.1:4000/artwork/p?t=x',
+  serverId: 's1',
+  serverKind: 'emby',
+  type: 'movie',
+  ...more,
+});
 
 describe('portraitPosterUrl', () => {
   it.each<[string, LayoutContext, Partial<PosterOfWork>, string | undefined]>([
@@ -18,7 +24,9 @@ describe('portraitPosterUrl', () => {
     ['no poster', screen(390, 844), { url: '' }, undefined],
   ])('%s', async (_name, layout, more, expected) => {
     const asked: unknown[] = [];
-    const peer = { call: async (channel: string, method: string, arg?: unknown) => (asked.push([channel, method, arg]), { url: 'http://127.0.0.1:4000/artwork/full?t=x' }) };
+    const peer = {
+      call: async (channel: string, method: string, arg?: unknown) => (asked.push([channel, method, arg]), { url: 'http://127.0.0.1:4000/artwork/full?t=x' }),
+    };
     const shown = poster(more);
     expect(await portraitPosterUrl({ peer, bridge: { callServers: async () => null } as never }, layout, shown)).toBe(expected);
     expect(asked).toEqual(expected === undefined ? [] : [[artworkChannel, 'portraitPoster', { url: shown.url, serverId: 's1', type: 'movie' }]]);

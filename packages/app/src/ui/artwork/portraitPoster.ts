@@ -21,7 +21,11 @@ const fullSizeTypes = new Set(['movie', 'series']);
 
 /** Whether a poster may have a full-size form here: a movie or series of a kind that has one, on a portrait screen. */
 export const mayHaveFullSizePoster = (layout: LayoutContext, poster: PosterOfWork): boolean =>
-  poster.url !== '' && fullSizeTypes.has(poster.type) && poster.serverKind !== undefined && hasFullSizePortraitPosters(poster.serverKind) && isPortraitScreen(layout);
+  poster.url !== '' &&
+  fullSizeTypes.has(poster.type) &&
+  poster.serverKind !== undefined &&
+  hasFullSizePortraitPosters(poster.serverKind) &&
+  isPortraitScreen(layout);
 
 /** The full-size poster's loopback URL, asked of the core (which checks it against the account); none when there is none. */
 export const portraitPosterUrl = async (calls: ArtworkCalls, layout: LayoutContext, poster: PosterOfWork): Promise<string | undefined> => {

@@ -34,7 +34,12 @@ describe('drawn artwork views', () => {
 
   it('asks the core once for a stacked cover and shows the picture it names', async () => {
     const asked: unknown[] = [];
-    const peer = { call: async (channel: string, method: string, arg?: unknown) => (asked.push([channel, method, arg]), { url: 'http://127.0.0.1:4000/artwork/rendered/k?t=x' }) };
+    const peer = {
+      call: async (channel: string, method: string, arg?: unknown) => (
+        asked.push([channel, method, arg]),
+        { url: 'http://127.0.0.1:4000/artwork/rendered/k?t=x' }
+      ),
+    };
     const request = coverStackRequestOf(card({}), 300, 200);
     const calls = { peer, bridge: { callServers: vi.fn() } };
     const view = renderWith(calls, <CoverStackArtwork request={request} alt="合集" placeholder={<span>占位</span>} />);
@@ -55,7 +60,10 @@ describe('drawn artwork views', () => {
     ['no answer', null, false],
   ])('shows a server avatar from %s', async (_name, answer, shown) => {
     const callServers = vi.fn(async () => answer);
-    renderWith({ peer: { call: vi.fn() }, bridge: { callServers } as unknown as ArtworkCalls['bridge'] }, <ServerAvatarImage serverId="s1" avatar="tilvaro-server-avatar://d/e" alt="头像" placeholder={<span>首字</span>} />);
+    renderWith(
+      { peer: { call: vi.fn() }, bridge: { callServers } as unknown as ArtworkCalls['bridge'] },
+      <ServerAvatarImage serverId="s1" avatar="tilvaro-server-avatar://d/e" alt="头像" placeholder={<span>首字</span>} />,
+    );
     await act(async () => undefined);
     expect(callServers).toHaveBeenCalledWith('avatar', { id: 's1', avatar: 'tilvaro-server-avatar://d/e' });
     expect(screen.queryByAltText('头像')?.getAttribute('src') ?? screen.getByText('首字').textContent).toBe(shown ? 'blob:avatar-1' : '首字');

@@ -65,8 +65,15 @@ export const PosterBadgeOverlay = ({ quality, coverBadge, rating, size, inset }:
     badges.bottom.form === 'empty' ? null : badges.bottom.form === 'count' ? (
       <CondensedBadgeText text={badges.bottom.text} label={badges.bottom.label} size={size} />
     ) : (
-      <span data-testid="poster-resolution-row" style={{ display: 'flex', alignItems: 'flex-end', gap: rowHeight * 0.22, filter: badgeShadow, height: rowHeight }}>
-        {badges.bottom.resolution === '8K' ? <TextBadge text="8K" size={rowHeight / badgeHeightFor(1)} /> : <PosterQualityGlyph glyphKey={badges.bottom.resolution} height={rowHeight} />}
+      <span
+        data-testid="poster-resolution-row"
+        style={{ display: 'flex', alignItems: 'flex-end', gap: rowHeight * 0.22, filter: badgeShadow, height: rowHeight }}
+      >
+        {badges.bottom.resolution === '8K' ? (
+          <TextBadge text="8K" size={rowHeight / badgeHeightFor(1)} />
+        ) : (
+          <PosterQualityGlyph glyphKey={badges.bottom.resolution} height={rowHeight} />
+        )}
         {badges.bottom.source === undefined ? null : <PosterQualityGlyph glyphKey={badges.bottom.source} height={rowHeight} />}
       </span>
     );
@@ -74,7 +81,18 @@ export const PosterBadgeOverlay = ({ quality, coverBadge, rating, size, inset }:
   return (
     <div data-testid="poster-badges" style={layer}>
       {top === null ? null : (
-        <div data-testid="poster-top-badge" style={{ position: 'absolute', left: 0, top: topOffset, height: g, display: 'flex', alignItems: 'flex-start', filter: badges.topShadow ? badgeShadow : undefined }}>
+        <div
+          data-testid="poster-top-badge"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: topOffset,
+            height: g,
+            display: 'flex',
+            alignItems: 'flex-start',
+            filter: badges.topShadow ? badgeShadow : undefined,
+          }}
+        >
           {top}
         </div>
       )}

@@ -4,7 +4,13 @@ import { profileLetterPath, type QualityGlyph } from './qualityGlyphs';
 
 /** Fills every path of a glyph, opaque white unless tinted, `height` high and as wide as its design width allows. */
 export const QualityGlyphPainter = ({ glyph, height, color = '#FFFFFF' }: { glyph: QualityGlyph; height: number; color?: string }): ReactNode => (
-  <svg width={(height * glyph.width) / 76} height={height} viewBox={`0 0 ${String(glyph.width)} 76`} aria-hidden="true" style={{ display: 'block', overflow: 'visible' }}>
+  <svg
+    width={(height * glyph.width) / 76}
+    height={height}
+    viewBox={`0 0 ${String(glyph.width)} 76`}
+    aria-hidden="true"
+    style={{ display: 'block', overflow: 'visible' }}
+  >
     {glyph.paths.map((d, i) => (
       <path key={i} d={d} fill={color} fillRule={glyph.fillRule} />
     ))}

@@ -14,17 +14,59 @@ const movie: CardQuality = { kind: 'movie', labels: '', resolution: '4k', source
 
 describe('poster badges', () => {
   it.each<[string, CardQuality | undefined, CoverBadge | undefined, string | undefined, Partial<PosterBadges>]>([
-    ['a 4k Ultra HD Dolby movie', movie, undefined, '8.6', { top: { form: 'glyph', key: 'dolby' }, topShadow: true, bottom: { form: 'glyphs', resolution: '4k', source: 'ultra-hd' }, rating: '8.6' }],
-    ['a cover-badge resolution replaces the record below', movie, { resolution: '1080' }, undefined, { top: { form: 'glyph', key: 'dolby' }, bottom: { form: 'glyphs', resolution: '1080' } }],
+    [
+      'a 4k Ultra HD Dolby movie',
+      movie,
+      undefined,
+      '8.6',
+      { top: { form: 'glyph', key: 'dolby' }, topShadow: true, bottom: { form: 'glyphs', resolution: '4k', source: 'ultra-hd' }, rating: '8.6' },
+    ],
+    [
+      'a cover-badge resolution replaces the record below',
+      movie,
+      { resolution: '1080' },
+      undefined,
+      { top: { form: 'glyph', key: 'dolby' }, bottom: { form: 'glyphs', resolution: '1080' } },
+    ],
     ['a cover-badge HDR10+ wins over the record', movie, { colorMode: 'HDR10+' }, undefined, { top: { form: 'text', text: 'HDR10+' } }],
     ['a cover-badge sdr is its picture', movie, { colorMode: 'sdr' }, undefined, { top: { form: 'label', name: 'sdr' } }],
     ['HLG is a text badge', undefined, { colorMode: 'HLG' }, undefined, { top: { form: 'text', text: 'HLG' }, bottom: { form: 'empty' } }],
-    ['a cover-badge resolution without any record', undefined, { resolution: '720' }, undefined, { top: undefined, bottom: { form: 'glyphs', resolution: '720' } }],
+    [
+      'a cover-badge resolution without any record',
+      undefined,
+      { resolution: '720' },
+      undefined,
+      { top: undefined, bottom: { form: 'glyphs', resolution: '720' } },
+    ],
     ['8K as text', { kind: 'movie', labels: '', resolution: '8K' }, undefined, undefined, { bottom: { form: 'glyphs', resolution: '8K' } }],
-    ['a series with one season and 24 episodes', { kind: 'series', labels: '', seasons: 1, episodes: 24 }, undefined, undefined, { top: undefined, topShadow: false, bottom: { form: 'count', text: '24E', label: '24集' } }],
-    ['a series with three seasons', { kind: 'series', labels: '', seasons: 3 }, undefined, undefined, { top: { form: 'count', text: '3S', label: '3季' }, topShadow: false, bottom: { form: 'count', text: 'TV', label: '剧集' } }],
-    ['a series under a colour mode casts the shadow', { kind: 'series', labels: '', seasons: 3 }, { colorMode: 'hdr' }, undefined, { top: { form: 'glyph', key: 'hdr' }, topShadow: true }],
-    ['a movie without resolution', { kind: 'movie', labels: '' }, undefined, undefined, { top: undefined, bottom: { form: 'count', text: 'M', label: '电影' } }],
+    [
+      'a series with one season and 24 episodes',
+      { kind: 'series', labels: '', seasons: 1, episodes: 24 },
+      undefined,
+      undefined,
+      { top: undefined, topShadow: false, bottom: { form: 'count', text: '24E', label: '24集' } },
+    ],
+    [
+      'a series with three seasons',
+      { kind: 'series', labels: '', seasons: 3 },
+      undefined,
+      undefined,
+      { top: { form: 'count', text: '3S', label: '3季' }, topShadow: false, bottom: { form: 'count', text: 'TV', label: '剧集' } },
+    ],
+    [
+      'a series under a colour mode casts the shadow',
+      { kind: 'series', labels: '', seasons: 3 },
+      { colorMode: 'hdr' },
+      undefined,
+      { top: { form: 'glyph', key: 'hdr' }, topShadow: true },
+    ],
+    [
+      'a movie without resolution',
+      { kind: 'movie', labels: '' },
+      undefined,
+      undefined,
+      { top: undefined, bottom: { form: 'count', text: 'M', label: '电影' } },
+    ],
   ])('%s', (_name, quality, cover, rating, expected) => {
     expect(posterBadgesOf(quality, cover, rating)).toMatchObject(expected);
   });
@@ -84,7 +126,9 @@ describe('glyph geometry', () => {
   it('lays a frame 38 high and 60 wide from (1, 1) to (59, 37) with a stroke 2 wide and radius 9', () => {
     const s = 38 / 76;
     const frame = badgeFrameRect(120);
-    expect([frame.x * s, frame.y * s, (frame.x + frame.width) * s, (frame.y + frame.height) * s, frame.stroke * s, frame.radius * s]).toEqual([1, 1, 59, 37, 2, 9]);
+    expect([frame.x * s, frame.y * s, (frame.x + frame.width) * s, (frame.y + frame.height) * s, frame.stroke * s, frame.radius * s]).toEqual([
+      1, 1, 59, 37, 2, 9,
+    ]);
   });
 });
 
@@ -128,6 +172,10 @@ describe('badge labels and text badges', () => {
   it('announces HDR10+ once, over the hdr10 picture and a plus', () => {
     render(<TextBadge text="HDR10+" size={16} />);
     const badge = screen.getByRole('img', { name: 'HDR10+' });
-    expect([screen.getAllByRole('img').length, badge.querySelector('[data-badge="hdr10"]')?.getAttribute('data-badge-form'), badge.querySelectorAll('svg').length]).toEqual([1, 'picture', 2]);
+    expect([
+      screen.getAllByRole('img').length,
+      badge.querySelector('[data-badge="hdr10"]')?.getAttribute('data-badge-form'),
+      badge.querySelectorAll('svg').length,
+    ]).toEqual([1, 'picture', 2]);
   });
 });

@@ -22,12 +22,11 @@ const signedArea = (points: readonly Point[]): number =>
     return sum + (x * ny - nx * y);
   }, 0);
 
-const oriented = (points: readonly Point[], clockwise: boolean): readonly Point[] => ((signedArea(points) > 0) === clockwise ? points : [...points].reverse());
+const oriented = (points: readonly Point[], clockwise: boolean): readonly Point[] => (signedArea(points) > 0 === clockwise ? points : [...points].reverse());
 
 const round = (n: number): string => String(Math.round(n * 1000) / 1000);
 
-const contourPath = (points: readonly Point[]): string =>
-  `M${points.map(([x, y]) => `${round(x)} ${round(y)}`).join('L')}Z`;
+const contourPath = (points: readonly Point[]): string => `M${points.map(([x, y]) => `${round(x)} ${round(y)}`).join('L')}Z`;
 
 /** The path of a shape placed with its left edge at `left`: outer contours clockwise, counters against them. */
 const placed = (shape: LetterShape, left: number): string => {
@@ -40,59 +39,403 @@ const m = h / 2;
 
 /** A rectangle with its corners cut by `c`. */
 const chamfered = (x0: number, y0: number, x1: number, y1: number, c: number): Point[] => [
-  [x0 + c, y0], [x1 - c, y0], [x1, y0 + c], [x1, y1 - c], [x1 - c, y1], [x0 + c, y1], [x0, y1 - c], [x0, y0 + c],
+  [x0 + c, y0],
+  [x1 - c, y0],
+  [x1, y0 + c],
+  [x1, y1 - c],
+  [x1 - c, y1],
+  [x0 + c, y1],
+  [x0, y1 - c],
+  [x0, y0 + c],
 ];
 
 /** A bowl from the left stem to the right, its bottom bar ending at `bottom` (P, R). */
 const bowl = (w: number, bottom: number, c: number): LetterShape => ({
-  outer: [[[0, 0], [w - c, 0], [w, c], [w, bottom - c], [w - c, bottom], [t, bottom], [t, h], [0, h]]],
-  holes: [[[t, t], [w - t - c / 2, t], [w - t, t + c / 2], [w - t, bottom - t - c / 2], [w - t - c / 2, bottom - t], [t, bottom - t]]],
+  outer: [
+    [
+      [0, 0],
+      [w - c, 0],
+      [w, c],
+      [w, bottom - c],
+      [w - c, bottom],
+      [t, bottom],
+      [t, h],
+      [0, h],
+    ],
+  ],
+  holes: [
+    [
+      [t, t],
+      [w - t - c / 2, t],
+      [w - t, t + c / 2],
+      [w - t, bottom - t - c / 2],
+      [w - t - c / 2, bottom - t],
+      [t, bottom - t],
+    ],
+  ],
 });
 
 const shapes: Readonly<Record<string, (w: number) => LetterShape>> = {
-  A: (w) => ({ outer: [[[t, 0], [w - t, 0], [w, t], [w, h], [w - t, h], [w - t, m + t / 2], [t, m + t / 2], [t, h], [0, h], [0, t]]], holes: [[[t, t], [w - t, t], [w - t, m - t / 2], [t, m - t / 2]]] }),
+  A: (w) => ({
+    outer: [
+      [
+        [t, 0],
+        [w - t, 0],
+        [w, t],
+        [w, h],
+        [w - t, h],
+        [w - t, m + t / 2],
+        [t, m + t / 2],
+        [t, h],
+        [0, h],
+        [0, t],
+      ],
+    ],
+    holes: [
+      [
+        [t, t],
+        [w - t, t],
+        [w - t, m - t / 2],
+        [t, m - t / 2],
+      ],
+    ],
+  }),
   B: (w) => {
     const c = t;
     return {
-      outer: [[[0, 0], [w - c, 0], [w, c], [w, m - c / 2], [w - c / 2, m], [w, m + c / 2], [w, h - c], [w - c, h], [0, h]]],
+      outer: [
+        [
+          [0, 0],
+          [w - c, 0],
+          [w, c],
+          [w, m - c / 2],
+          [w - c / 2, m],
+          [w, m + c / 2],
+          [w, h - c],
+          [w - c, h],
+          [0, h],
+        ],
+      ],
       holes: [
-        [[t, t], [w - t - c / 2, t], [w - t, t + c / 2], [w - t, m - t / 2], [t, m - t / 2]],
-        [[t, m + t / 2], [w - t, m + t / 2], [w - t, h - t - c / 2], [w - t - c / 2, h - t], [t, h - t]],
+        [
+          [t, t],
+          [w - t - c / 2, t],
+          [w - t, t + c / 2],
+          [w - t, m - t / 2],
+          [t, m - t / 2],
+        ],
+        [
+          [t, m + t / 2],
+          [w - t, m + t / 2],
+          [w - t, h - t - c / 2],
+          [w - t - c / 2, h - t],
+          [t, h - t],
+        ],
       ],
     };
   },
-  D: (w) => ({ outer: [[[0, 0], [w - 1.5 * t, 0], [w, 1.5 * t], [w, h - 1.5 * t], [w - 1.5 * t, h], [0, h]]], holes: [[[t, t], [w - 1.8 * t, t], [w - t, 1.8 * t], [w - t, h - 1.8 * t], [w - 1.8 * t, h - t], [t, h - t]]] }),
-  F: (w) => ({ outer: [[[0, 0], [w, 0], [w, t], [t, t], [t, m - t / 2], [w * 0.85, m - t / 2], [w * 0.85, m + t / 2], [t, m + t / 2], [t, h], [0, h]]], holes: [] }),
-  H: (w) => ({ outer: [[[0, 0], [t, 0], [t, m - t / 2], [w - t, m - t / 2], [w - t, 0], [w, 0], [w, h], [w - t, h], [w - t, m + t / 2], [t, m + t / 2], [t, h], [0, h]]], holes: [] }),
-  K: (w) => ({ outer: [[[0, 0], [t, 0], [t, h], [0, h]], [[t, m - 0.8 * t], [w - 1.4 * t, 0], [w, 0], [2.2 * t, m], [w, h], [w - 1.4 * t, h], [t, m + 0.8 * t]]], holes: [] }),
-  L: (w) => ({ outer: [[[0, 0], [t, 0], [t, h - t], [w, h - t], [w, h], [0, h]]], holes: [] }),
+  D: (w) => ({
+    outer: [
+      [
+        [0, 0],
+        [w - 1.5 * t, 0],
+        [w, 1.5 * t],
+        [w, h - 1.5 * t],
+        [w - 1.5 * t, h],
+        [0, h],
+      ],
+    ],
+    holes: [
+      [
+        [t, t],
+        [w - 1.8 * t, t],
+        [w - t, 1.8 * t],
+        [w - t, h - 1.8 * t],
+        [w - 1.8 * t, h - t],
+        [t, h - t],
+      ],
+    ],
+  }),
+  F: (w) => ({
+    outer: [
+      [
+        [0, 0],
+        [w, 0],
+        [w, t],
+        [t, t],
+        [t, m - t / 2],
+        [w * 0.85, m - t / 2],
+        [w * 0.85, m + t / 2],
+        [t, m + t / 2],
+        [t, h],
+        [0, h],
+      ],
+    ],
+    holes: [],
+  }),
+  H: (w) => ({
+    outer: [
+      [
+        [0, 0],
+        [t, 0],
+        [t, m - t / 2],
+        [w - t, m - t / 2],
+        [w - t, 0],
+        [w, 0],
+        [w, h],
+        [w - t, h],
+        [w - t, m + t / 2],
+        [t, m + t / 2],
+        [t, h],
+        [0, h],
+      ],
+    ],
+    holes: [],
+  }),
+  K: (w) => ({
+    outer: [
+      [
+        [0, 0],
+        [t, 0],
+        [t, h],
+        [0, h],
+      ],
+      [
+        [t, m - 0.8 * t],
+        [w - 1.4 * t, 0],
+        [w, 0],
+        [2.2 * t, m],
+        [w, h],
+        [w - 1.4 * t, h],
+        [t, m + 0.8 * t],
+      ],
+    ],
+    holes: [],
+  }),
+  L: (w) => ({
+    outer: [
+      [
+        [0, 0],
+        [t, 0],
+        [t, h - t],
+        [w, h - t],
+        [w, h],
+        [0, h],
+      ],
+    ],
+    holes: [],
+  }),
   O: (w) => ({ outer: [chamfered(0, 0, w, h, t)], holes: [chamfered(t, t, w - t, h - t, t / 2)] }),
   P: (w) => bowl(w, m + t / 2, t),
   R: (w) => {
     const bottom = m + t / 2;
-    return { outer: [...bowl(w, bottom, t).outer, [[w * 0.4, bottom], [w * 0.4 + 1.2 * t, bottom], [w, h], [w - 1.2 * t, h]]], holes: bowl(w, bottom, t).holes };
+    return {
+      outer: [
+        ...bowl(w, bottom, t).outer,
+        [
+          [w * 0.4, bottom],
+          [w * 0.4 + 1.2 * t, bottom],
+          [w, h],
+          [w - 1.2 * t, h],
+        ],
+      ],
+      holes: bowl(w, bottom, t).holes,
+    };
   },
-  S: (w) => ({ outer: [[[t, 0], [w, 0], [w, t], [t, t], [t, m - t / 2], [w - t, m - t / 2], [w, m + t / 2], [w, h - t], [w - t, h], [0, h], [0, h - t], [w - t, h - t], [w - t, m + t / 2], [t, m + t / 2], [0, m - t / 2], [0, t]]], holes: [] }),
-  T: (w) => ({ outer: [[[0, 0], [w, 0], [w, t], [(w + t) / 2, t], [(w + t) / 2, h], [(w - t) / 2, h], [(w - t) / 2, t], [0, t]]], holes: [] }),
-  U: (w) => ({ outer: [[[0, 0], [t, 0], [t, h - t], [w - t, h - t], [w - t, 0], [w, 0], [w, h - t], [w - t, h], [t, h], [0, h - t]]], holes: [] }),
-  Y: (w) => ({ outer: [[[0, 0], [1.3 * t, 0], [w / 2, m - 0.9 * t], [w - 1.3 * t, 0], [w, 0], [(w + t) / 2, m], [(w + t) / 2, h], [(w - t) / 2, h], [(w - t) / 2, m]]], holes: [] }),
-  '-': (w) => ({ outer: [[[0, m - t / 2], [w, m - t / 2], [w, m + t / 2], [0, m + t / 2]]], holes: [] }),
+  S: (w) => ({
+    outer: [
+      [
+        [t, 0],
+        [w, 0],
+        [w, t],
+        [t, t],
+        [t, m - t / 2],
+        [w - t, m - t / 2],
+        [w, m + t / 2],
+        [w, h - t],
+        [w - t, h],
+        [0, h],
+        [0, h - t],
+        [w - t, h - t],
+        [w - t, m + t / 2],
+        [t, m + t / 2],
+        [0, m - t / 2],
+        [0, t],
+      ],
+    ],
+    holes: [],
+  }),
+  T: (w) => ({
+    outer: [
+      [
+        [0, 0],
+        [w, 0],
+        [w, t],
+        [(w + t) / 2, t],
+        [(w + t) / 2, h],
+        [(w - t) / 2, h],
+        [(w - t) / 2, t],
+        [0, t],
+      ],
+    ],
+    holes: [],
+  }),
+  U: (w) => ({
+    outer: [
+      [
+        [0, 0],
+        [t, 0],
+        [t, h - t],
+        [w - t, h - t],
+        [w - t, 0],
+        [w, 0],
+        [w, h - t],
+        [w - t, h],
+        [t, h],
+        [0, h - t],
+      ],
+    ],
+    holes: [],
+  }),
+  Y: (w) => ({
+    outer: [
+      [
+        [0, 0],
+        [1.3 * t, 0],
+        [w / 2, m - 0.9 * t],
+        [w - 1.3 * t, 0],
+        [w, 0],
+        [(w + t) / 2, m],
+        [(w + t) / 2, h],
+        [(w - t) / 2, h],
+        [(w - t) / 2, m],
+      ],
+    ],
+    holes: [],
+  }),
+  '-': (w) => ({
+    outer: [
+      [
+        [0, m - t / 2],
+        [w, m - t / 2],
+        [w, m + t / 2],
+        [0, m + t / 2],
+      ],
+    ],
+    holes: [],
+  }),
   '0': (w) => ({ outer: [chamfered(0, 0, w, h, t)], holes: [chamfered(t, t, w - t, h - t, t / 2)] }),
-  '1': (w) => ({ outer: [[[w / 2 - t / 2, 0], [w / 2 + t / 2, 0], [w / 2 + t / 2, h], [w / 2 - t / 2, h], [w / 2 - t / 2, 1.6 * t], [w / 2 - 1.6 * t, 2.4 * t], [w / 2 - 1.6 * t, 1.2 * t]]], holes: [] }),
+  '1': (w) => ({
+    outer: [
+      [
+        [w / 2 - t / 2, 0],
+        [w / 2 + t / 2, 0],
+        [w / 2 + t / 2, h],
+        [w / 2 - t / 2, h],
+        [w / 2 - t / 2, 1.6 * t],
+        [w / 2 - 1.6 * t, 2.4 * t],
+        [w / 2 - 1.6 * t, 1.2 * t],
+      ],
+    ],
+    holes: [],
+  }),
   '4': (w) => {
     const x = w * 0.6;
     const bar = h * 0.66;
-    return { outer: [[[x, 0], [x + t, 0], [x + t, bar], [w, bar], [w, bar + t], [x + t, bar + t], [x + t, h], [x, h], [x, bar + t], [0, bar + t], [0, bar]]], holes: [[[x, 2 * t], [x, bar], [1.6 * t, bar]]] };
+    return {
+      outer: [
+        [
+          [x, 0],
+          [x + t, 0],
+          [x + t, bar],
+          [w, bar],
+          [w, bar + t],
+          [x + t, bar + t],
+          [x + t, h],
+          [x, h],
+          [x, bar + t],
+          [0, bar + t],
+          [0, bar],
+        ],
+      ],
+      holes: [
+        [
+          [x, 2 * t],
+          [x, bar],
+          [1.6 * t, bar],
+        ],
+      ],
+    };
   },
-  '5': (w) => ({ outer: [[[0, 0], [w, 0], [w, t], [t, t], [t, m - t / 2], [w - t, m - t / 2], [w, m + t / 2], [w, h - t], [w - t, h], [0, h], [0, h - t], [w - t, h - t], [w - t, m + t / 2], [0, m + t / 2]]], holes: [] }),
-  '7': (w) => ({ outer: [[[0, 0], [w, 0], [w, t], [w * 0.4 + t, h], [w * 0.4, h], [w - 1.3 * t, t], [0, t]]], holes: [] }),
+  '5': (w) => ({
+    outer: [
+      [
+        [0, 0],
+        [w, 0],
+        [w, t],
+        [t, t],
+        [t, m - t / 2],
+        [w - t, m - t / 2],
+        [w, m + t / 2],
+        [w, h - t],
+        [w - t, h],
+        [0, h],
+        [0, h - t],
+        [w - t, h - t],
+        [w - t, m + t / 2],
+        [0, m + t / 2],
+      ],
+    ],
+    holes: [],
+  }),
+  '7': (w) => ({
+    outer: [
+      [
+        [0, 0],
+        [w, 0],
+        [w, t],
+        [w * 0.4 + t, h],
+        [w * 0.4, h],
+        [w - 1.3 * t, t],
+        [0, t],
+      ],
+    ],
+    holes: [],
+  }),
   '8': (w) => {
     const c = t;
     return {
-      outer: [[[c, 0], [w - c, 0], [w, c], [w, m - c / 2], [w - c / 2, m], [w, m + c / 2], [w, h - c], [w - c, h], [c, h], [0, h - c], [0, m + c / 2], [c / 2, m], [0, m - c / 2], [0, c]]],
+      outer: [
+        [
+          [c, 0],
+          [w - c, 0],
+          [w, c],
+          [w, m - c / 2],
+          [w - c / 2, m],
+          [w, m + c / 2],
+          [w, h - c],
+          [w - c, h],
+          [c, h],
+          [0, h - c],
+          [0, m + c / 2],
+          [c / 2, m],
+          [0, m - c / 2],
+          [0, c],
+        ],
+      ],
       holes: [
-        [[t, t], [w - t, t], [w - t, m - t / 2], [t, m - t / 2]],
-        [[t, m + t / 2], [w - t, m + t / 2], [w - t, h - t], [t, h - t]],
+        [
+          [t, t],
+          [w - t, t],
+          [w - t, m - t / 2],
+          [t, m - t / 2],
+        ],
+        [
+          [t, m + t / 2],
+          [w - t, m + t / 2],
+          [w - t, h - t],
+          [t, h - t],
+        ],
       ],
     };
   },

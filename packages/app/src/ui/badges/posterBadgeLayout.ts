@@ -33,18 +33,22 @@ export interface PosterBadges {
 const movieOf = (more: Pick<CardQuality, 'colour' | 'resolution'>): CardQuality => ({ kind: 'movie', labels: '', ...more });
 
 const seasonOrColourBadge = (quality: CardQuality): TopBadge | undefined => {
-  if (quality.kind === 'series') return (quality.seasons ?? 0) > 1 ? { form: 'count', text: `${String(quality.seasons)}S`, label: `${String(quality.seasons)}季` } : undefined;
+  if (quality.kind === 'series')
+    return (quality.seasons ?? 0) > 1 ? { form: 'count', text: `${String(quality.seasons)}S`, label: `${String(quality.seasons)}季` } : undefined;
   return quality.colour === undefined ? undefined : { form: 'glyph', key: quality.colour };
 };
 
 const resolutionRow = (quality: CardQuality): BottomRow => {
-  if (quality.kind === 'series' && (quality.episodes ?? 0) > 0) return { form: 'count', text: `${String(quality.episodes)}E`, label: `${String(quality.episodes)}集` };
-  if (quality.resolution === undefined) return quality.kind === 'series' ? { form: 'count', text: 'TV', label: '剧集' } : { form: 'count', text: 'M', label: '电影' };
+  if (quality.kind === 'series' && (quality.episodes ?? 0) > 0)
+    return { form: 'count', text: `${String(quality.episodes)}E`, label: `${String(quality.episodes)}集` };
+  if (quality.resolution === undefined)
+    return quality.kind === 'series' ? { form: 'count', text: 'TV', label: '剧集' } : { form: 'count', text: 'M', label: '电影' };
   return { form: 'glyphs', resolution: quality.resolution, ...(quality.source === undefined ? {} : { source: quality.source }) };
 };
 
 /** A quality label as a badge: "HDR10+" as its text badge, other names as their pictures. */
-const labelBadgeFor = (label: string): TopBadge => (label.toUpperCase() === 'HDR10+' ? { form: 'text', text: 'HDR10+' } : label.includes(' ') ? { form: 'text', text: label } : { form: 'label', name: label });
+const labelBadgeFor = (label: string): TopBadge =>
+  label.toUpperCase() === 'HDR10+' ? { form: 'text', text: 'HDR10+' } : label.includes(' ') ? { form: 'text', text: label } : { form: 'label', name: label };
 
 const topBadgeOf = (quality: CardQuality | undefined, colorMode: CoverBadge['colorMode']): TopBadge | undefined => {
   switch (colorMode) {

@@ -21,7 +21,11 @@ const plate = (width: number, letters: string, margin: number): QualityGlyph => 
   fillRule: 'evenodd',
 });
 
-const word = (text: string, width: number, gap: number, left = 1): QualityGlyph => ({ paths: letterPaths(text, left, width - 1, gap), width, fillRule: 'nonzero' });
+const word = (text: string, width: number, gap: number, left = 1): QualityGlyph => ({
+  paths: letterPaths(text, left, width - 1, gap),
+  width,
+  fillRule: 'nonzero',
+});
 
 /** Our own double-bar mark before the word: two slanted bars rising to the right, 0 to 65 across. */
 const doubleBarMark = ['M0 61L16 15H30L14 61Z', 'M33 61L49 15H65L49 61Z'];
@@ -78,8 +82,11 @@ let profileGlyphs: ReadonlyMap<string, QualityGlyph> | undefined;
 /** The digits of the profile badges P5, P7 and P8, right of the P. */
 export const dolbyVisionProfileGlyphs = (): ReadonlyMap<string, QualityGlyph> =>
   (profileGlyphs ??= new Map(
-    ([['P5', '5', 77], ['P7', '7', 73], ['P8', '8', 77]] as const).map(([name, digit, width]) => [
-      name,
-      { paths: letterPaths(digit, 40.5, width - 3, 0), width, fillRule: 'nonzero' as const },
-    ]),
+    (
+      [
+        ['P5', '5', 77],
+        ['P7', '7', 73],
+        ['P8', '8', 77],
+      ] as const
+    ).map(([name, digit, width]) => [name, { paths: letterPaths(digit, 40.5, width - 3, 0), width, fillRule: 'nonzero' as const }]),
   ));

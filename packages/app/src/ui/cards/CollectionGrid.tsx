@@ -96,7 +96,14 @@ export const CollectionGrid = (props: CollectionGridProps): ReactNode => {
       const page = await props.loadMore(asked);
       if (!current(mine)) return;
       setPanel((shown) =>
-        shown === undefined ? shown : { ...shown, members: [...shown.members, ...newMembers(shown.members, page.items)], nextPage: page.nextPage === asked ? undefined : page.nextPage, loadingMore: false },
+        shown === undefined
+          ? shown
+          : {
+              ...shown,
+              members: [...shown.members, ...newMembers(shown.members, page.items)],
+              nextPage: page.nextPage === asked ? undefined : page.nextPage,
+              loadingMore: false,
+            },
       );
     } catch (error) {
       if (!current(mine)) return;
@@ -113,29 +120,65 @@ export const CollectionGrid = (props: CollectionGridProps): ReactNode => {
         <div key={row.map(({ item }) => idOf(item)).join('|')}>
           <div data-testid="collection-row" style={{ display: 'flex', gap, alignItems: 'center', paddingBottom: 18 }}>
             {row.map(({ item, width: itemWidth }) => (
-              <div key={idOf(item)} role="listitem" data-testid={`collection/${idOf(item)}`} data-selected={String(panel?.ownerId === idOf(item))} style={{ width: itemWidth, flex: 'none' }}>
-                <button type="button" aria-label={titleOf(item)} aria-expanded={props.openCollection === undefined ? panel?.ownerId === idOf(item) : undefined} style={cardButtonStyle}
-                  onClick={() => (props.openCollection === undefined ? void toggle(item) : props.openCollection(item))}>
+              <div
+                key={idOf(item)}
+                role="listitem"
+                data-testid={`collection/${idOf(item)}`}
+                data-selected={String(panel?.ownerId === idOf(item))}
+                style={{ width: itemWidth, flex: 'none' }}
+              >
+                <button
+                  type="button"
+                  aria-label={titleOf(item)}
+                  aria-expanded={props.openCollection === undefined ? panel?.ownerId === idOf(item) : undefined}
+                  style={cardButtonStyle}
+                  onClick={() => (props.openCollection === undefined ? void toggle(item) : props.openCollection(item))}
+                >
                   <ArtworkFill ratio={1}>{imageOf(item) === '' ? null : <ArtworkImage src={imageOf(item)} alt={titleOf(item)} />}</ArtworkFill>
                   <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{titleOf(item)}</div>
                 </button>
               </div>
             ))}
           </div>
-          {index === ownerRow && panel !== undefined ? <MembersPanel panel={panel} cardWidth={cardWidth} gap={gap} openMember={props.openMember} more={() => void more()} /> : null}
+          {index === ownerRow && panel !== undefined ? (
+            <MembersPanel panel={panel} cardWidth={cardWidth} gap={gap} openMember={props.openMember} more={() => void more()} />
+          ) : null}
         </div>
       ))}
     </div>
   );
 };
 
-const MembersPanel = ({ panel, cardWidth, gap, openMember, more }: { panel: Panel; cardWidth: number; gap: number; openMember: CollectionGridProps['openMember']; more: () => void }): ReactNode => (
-  <div data-testid="collection-members" role="list" aria-busy={panel.loading} style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, ${cardWidth}px)`, gap: `18px ${gap}px`, paddingBottom: 18 }}>
+const MembersPanel = ({
+  panel,
+  cardWidth,
+  gap,
+  openMember,
+  more,
+}: {
+  panel: Panel;
+  cardWidth: number;
+  gap: number;
+  openMember: CollectionGridProps['openMember'];
+  more: () => void;
+}): ReactNode => (
+  <div
+    data-testid="collection-members"
+    role="list"
+    aria-busy={panel.loading}
+    style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, ${cardWidth}px)`, gap: `18px ${gap}px`, paddingBottom: 18 }}
+  >
     {panel.loading ? <div role="progressbar" aria-label="正在加载" style={{ gridColumn: '1 / -1', justifySelf: 'center' }} /> : null}
     {panel.members.map((member) => (
-      <div key={`collection-member-reveal:${typeof member['searchFolder'] === 'string' ? member['searchFolder'] : panel.ownerId}:${idOf(member)}`} role="listitem" data-testid={`collection-member/${idOf(member)}`}>
+      <div
+        key={`collection-member-reveal:${typeof member['searchFolder'] === 'string' ? member['searchFolder'] : panel.ownerId}:${idOf(member)}`}
+        role="listitem"
+        data-testid={`collection-member/${idOf(member)}`}
+      >
         <button type="button" aria-label={titleOf(member)} style={cardButtonStyle} onClick={() => openMember(member, panel.members)}>
-          <ArtworkFill ratio={member['type'] === 'Audio' ? 1 : 2 / 3}>{imageOf(member) === '' ? null : <ArtworkImage src={imageOf(member)} alt={titleOf(member)} />}</ArtworkFill>
+          <ArtworkFill ratio={member['type'] === 'Audio' ? 1 : 2 / 3}>
+            {imageOf(member) === '' ? null : <ArtworkImage src={imageOf(member)} alt={titleOf(member)} />}
+          </ArtworkFill>
           <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{titleOf(member)}</div>
         </button>
       </div>

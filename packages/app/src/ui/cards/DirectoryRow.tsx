@@ -10,7 +10,15 @@ import { useTheme } from '../theme/themeScope';
 
 /** The glyph of an entry's kind. */
 const glyphOf = (type: unknown): string =>
-  type === 'folder' ? 'browser-folder.fill' : type === 'Audio' ? 'music.note' : type === 'stream' ? 'directory-link' : type === 'unsupported' ? 'directory-doc' : 'browser-film';
+  type === 'folder'
+    ? 'browser-folder.fill'
+    : type === 'Audio'
+      ? 'music.note'
+      : type === 'stream'
+        ? 'directory-link'
+        : type === 'unsupported'
+          ? 'directory-doc'
+          : 'browser-film';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -26,8 +34,22 @@ export const DirectoryRow = ({ item }: { item: ArgumentMap }): ReactNode => {
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 56, padding: '0 5px' }}>
         <AssetIcon name={glyph} color={type === 'video' ? title : secondary} width={23} height={23} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
-          <span style={{ fontSize: 15, fontWeight: 500, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}>{textOf(item['name'])}</span>
-          {subtitle === '' ? null : <span style={{ fontSize: 12, color: secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</span>}
+          <span
+            style={{
+              fontSize: 15,
+              fontWeight: 500,
+              overflow: 'hidden',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {textOf(item['name'])}
+          </span>
+          {subtitle === '' ? null : (
+            <span style={{ fontSize: 12, color: secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</span>
+          )}
         </div>
         {type === 'folder' ? (
           <span data-directory-chevron="">

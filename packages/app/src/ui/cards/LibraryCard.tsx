@@ -29,7 +29,9 @@ export const LibraryCard = (props: LibraryCardProps): ReactNode => {
     <div data-library-artwork={artwork} style={{ display: 'flex', flexDirection: 'column', gap: 6, width: '100%' }}>
       <ArtworkFill ratio={cardRatio}>
         {artwork === 'own' ? <ArtworkImage src={props.imageUrl} alt={props.name} /> : null}
-        {artwork === 'composed' ? <LibraryCoverArtwork request={{ serverId: props.serverId, libraryId: props.libraryId, covers: [...props.coverUrls] }} alt={props.name} /> : null}
+        {artwork === 'composed' ? (
+          <LibraryCoverArtwork request={{ serverId: props.serverId, libraryId: props.libraryId, covers: [...props.coverUrls] }} alt={props.name} />
+        ) : null}
       </ArtworkFill>
       <span style={{ fontSize: '1em', fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.name}</span>
     </div>

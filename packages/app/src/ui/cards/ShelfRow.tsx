@@ -57,7 +57,11 @@ export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, o
   return (
     <section data-testid={testId} aria-label={title} style={{ width: '100%', minWidth: 0 }}>
       <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 500 }}>{title}</h2>
-      <div role="list" onKeyDown={onKeyDown} style={{ display: 'flex', gap, ...(wraps ? { flexWrap: 'wrap' } : { overflowX: 'auto', scrollbarWidth: 'none' }) }}>
+      <div
+        role="list"
+        onKeyDown={onKeyDown}
+        style={{ display: 'flex', gap, ...(wraps ? { flexWrap: 'wrap' } : { overflowX: 'auto', scrollbarWidth: 'none' }) }}
+      >
         {items.map((item, index) => (
           <ShelfCard key={`${textOf(item, 'id')}/${index}`} item={item} width={cardWidth} aspect={aspect} onOpen={() => onOpen(item, origin)} />
         ))}

@@ -48,14 +48,19 @@ export const TimelineGroupHeader = ({ title, markerKind, markerValue, subtitle, 
     );
   const showsTitle = markerKind !== 'letter' || title === '其他';
   return (
-    <div data-testid={testId} style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, minHeight: rowHeight, paddingBottom: 12, fontSize: 12, fontWeight: 500 }}>
+    <div
+      data-testid={testId}
+      style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, minHeight: rowHeight, paddingBottom: 12, fontSize: 12, fontWeight: 500 }}
+    >
       {connectorAbove ? <span data-group-rail="above" style={{ ...rail, top: 0, height: rowHeight / 2 - railGap }} /> : null}
       <span data-group-rail="below" style={{ ...rail, top: rowHeight / 2 + railGap, bottom: 0 }} />
       <span style={{ width: markerSize, height: rowHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>{marker}</span>
       {showsTitle ? (
         <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {title}
-          {count === undefined ? null : <span style={{ marginLeft: 4, fontWeight: 400, color: colorScheme.onSurfaceVariant, fontFeatureSettings: '"tnum"' }}>{`共 ${count} 部`}</span>}
+          {count === undefined ? null : (
+            <span style={{ marginLeft: 4, fontWeight: 400, color: colorScheme.onSurfaceVariant, fontFeatureSettings: '"tnum"' }}>{`共 ${count} 部`}</span>
+          )}
         </span>
       ) : (
         <span style={{ flex: 1 }} />

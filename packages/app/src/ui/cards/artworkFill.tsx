@@ -20,7 +20,10 @@ const installFillRule = (): void => {
 export const ArtworkFill = ({ ratio, children }: { ratio: number; children?: ReactNode }): ReactNode => {
   useInsertionEffect(installFillRule, []);
   return (
-    <div data-artwork-fill="" style={{ position: 'relative', aspectRatio: String(ratio), borderRadius: 12, overflow: 'hidden', background: 'rgba(127,127,127,0.18)' }}>
+    <div
+      data-artwork-fill=""
+      style={{ position: 'relative', aspectRatio: String(ratio), borderRadius: 12, overflow: 'hidden', background: 'rgba(127,127,127,0.18)' }}
+    >
       {children}
     </div>
   );

@@ -21,7 +21,8 @@ const request = (changes: Partial<CardGridRequest>): CardGridRequest => ({
 });
 
 /** The cells and gaps of a row fill the width between the paddings. */
-const rowWidth = (m: ReturnType<typeof cardGridMetrics>): number => m.leadingPadding + m.columns * m.cellWidth + (m.columns - 1) * m.columnGap + m.trailingPadding;
+const rowWidth = (m: ReturnType<typeof cardGridMetrics>): number =>
+  m.leadingPadding + m.columns * m.cellWidth + (m.columns - 1) * m.columnGap + m.trailingPadding;
 
 describe('card grid metrics', () => {
   it('lays the finder catalogue out on a television on the poster grid, its cards about the reference width apart by the reference gap', () => {
@@ -69,14 +70,22 @@ describe('card grid metrics', () => {
     ['0.9', 0.9],
   ])('counts a ratio of %s as square', (_case, aspectRatio) => {
     const square = cardGridMetrics(tablet, request({ width: 1133, kind: 'folder', aspectRatio: 1 }));
-    expect(cardGridMetrics(tablet, request({ width: 1133, kind: 'folder', aspectRatio }))).toMatchObject({ itemHeight: square.itemHeight, catalogueUpright: true });
+    expect(cardGridMetrics(tablet, request({ width: 1133, kind: 'folder', aspectRatio }))).toMatchObject({
+      itemHeight: square.itemHeight,
+      catalogueUpright: true,
+    });
   });
 
-  it('keeps a card\'s inset within half the gap and the smaller outer padding, and the room under a row never negative', () => {
+  it("keeps a card's inset within half the gap and the smaller outer padding, and the room under a row never negative", () => {
     for (const c of [television, tablet, phone]) {
-      for (const asked of [request({ kind: 'music', sectionLabel: '专辑', aspectRatio: 1, layout: layoutMetricsOf(c) }), request({ kind: 'folder', aspectRatio: 16 / 9, captionedFolders: true })]) {
+      for (const asked of [
+        request({ kind: 'music', sectionLabel: '专辑', aspectRatio: 1, layout: layoutMetricsOf(c) }),
+        request({ kind: 'folder', aspectRatio: 16 / 9, captionedFolders: true }),
+      ]) {
         const m = cardGridMetrics(c, { ...asked, width: c.media.size.width });
-        expect(m.cardInset).toBeLessThanOrEqual(Math.min((m.columnGap + 2 * m.cardInset) / 2, m.leadingPadding + m.cardInset, m.trailingPadding + m.cardInset) + 1e-9);
+        expect(m.cardInset).toBeLessThanOrEqual(
+          Math.min((m.columnGap + 2 * m.cardInset) / 2, m.leadingPadding + m.cardInset, m.trailingPadding + m.cardInset) + 1e-9,
+        );
         expect(m.cardInset).toBeGreaterThan(0);
       }
     }

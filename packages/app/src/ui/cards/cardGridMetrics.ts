@@ -4,7 +4,16 @@
  * the app asks this one function, so search results, folders, libraries and channels line up.
  */
 import { isTelevision, type LayoutContext } from '../layout/layoutContext';
-import { cardGapOf, densityFactorOf, gridFor, horizontalInsetsOf, phoneLayoutMetricsOf, screenMetricsOf, sideColumnMetricsOf, type LayoutMetrics } from '../layout/screenMetrics';
+import {
+  cardGapOf,
+  densityFactorOf,
+  gridFor,
+  horizontalInsetsOf,
+  phoneLayoutMetricsOf,
+  screenMetricsOf,
+  sideColumnMetricsOf,
+  type LayoutMetrics,
+} from '../layout/screenMetrics';
 import { adaptiveFontSize, fontSize } from '../layout/textSizes';
 import { mediumLineHeightOf, textLineHeightOf } from '../text/appTextStyle';
 
@@ -60,16 +69,19 @@ const televisionCard = 153.39832114811807;
 const unitOf = (layout: LayoutMetrics | undefined): number => layout?.textUnit ?? 1;
 
 /** The card title size: 14 through the metrics. */
-export const scaledCaptionSize = (c: LayoutContext, layout: LayoutMetrics | undefined): number => (layout === undefined ? adaptiveFontSize(c, 14) : fontSize(layout, 14));
+export const scaledCaptionSize = (c: LayoutContext, layout: LayoutMetrics | undefined): number =>
+  layout === undefined ? adaptiveFontSize(c, 14) : fontSize(layout, 14);
 
 /** The caption size: 12 through the metrics. */
-export const captionFontSize = (c: LayoutContext, layout: LayoutMetrics | undefined): number => (layout === undefined ? adaptiveFontSize(c, 12) : fontSize(layout, 12));
+export const captionFontSize = (c: LayoutContext, layout: LayoutMetrics | undefined): number =>
+  layout === undefined ? adaptiveFontSize(c, 12) : fontSize(layout, 12);
 
 /** The room under a row of cards, less what the cards' own insets already leave. */
 export const rowExtentBelowInset = (c: LayoutContext, cardInset = 0): number => Math.max(0, 18 * densityFactorOf(c) - 2 * cardInset);
 
 /** A live channel card's caption: one emphasised title line. */
-export const channelCaptionHeight = (c: LayoutContext, layout: LayoutMetrics | undefined): number => 9 * unitOf(layout) + mediumLineHeightOf(scaledCaptionSize(c, layout));
+export const channelCaptionHeight = (c: LayoutContext, layout: LayoutMetrics | undefined): number =>
+  9 * unitOf(layout) + mediumLineHeightOf(scaledCaptionSize(c, layout));
 
 /** A channel group tile: a wide band of artwork and its name. */
 export const iptvGroupCardHeight = (c: LayoutContext, itemWidth: number): number => {
@@ -148,7 +160,14 @@ export const cardGridMetrics = (c: LayoutContext, request: CardGridRequest): Gri
 
   const freeColumns = (): Columns => {
     const gap = Math.max(0, cardGapOf(metrics));
-    const side = songs || layout !== undefined || !television ? Math.max(0, 0.176 * reference) : standardCards ? 0.176 * reference : tileLayout && aspectRatio > 1.1 ? 27 : 24;
+    const side =
+      songs || layout !== undefined || !television
+        ? Math.max(0, 0.176 * reference)
+        : standardCards
+          ? 0.176 * reference
+          : tileLayout && aspectRatio > 1.1
+            ? 27
+            : 24;
     const insets = horizontalInsetsOf(c, side);
     const right = Math.min(Math.max(0, insets.right), width);
     const leftInset = Math.min(Math.max(0, insets.left), width - right);
@@ -198,9 +217,16 @@ export const cardGridMetrics = (c: LayoutContext, request: CardGridRequest): Gri
 };
 
 /** The caption under a card: a title line and, where the kind has one, a subtitle line. */
-const captionBlockHeight = (c: LayoutContext, { tileLayout, aspectRatio, sectionLabel, kind, captionedFolders, layout }: CardGridRequest, { standardCards, channelStyle }: { standardCards: boolean; channelStyle: boolean }): number => {
+const captionBlockHeight = (
+  c: LayoutContext,
+  { tileLayout, aspectRatio, sectionLabel, kind, captionedFolders, layout }: CardGridRequest,
+  { standardCards, channelStyle }: { standardCards: boolean; channelStyle: boolean },
+): number => {
   const subtitle =
-    (kind === 'music' && sectionLabel === '专辑') || kind === finderCatalogue || (kind === 'folder' && captionedFolders) || ((kind === 'libraries' || kind === 'channels') && channelStyle);
+    (kind === 'music' && sectionLabel === '专辑') ||
+    kind === finderCatalogue ||
+    (kind === 'folder' && captionedFolders) ||
+    ((kind === 'libraries' || kind === 'channels') && channelStyle);
   if (kind === 'channels' && channelStyle) return channelCaptionHeight(c, layout);
   if (layout !== undefined) {
     const unit = layout.textUnit;
@@ -209,7 +235,11 @@ const captionBlockHeight = (c: LayoutContext, { tileLayout, aspectRatio, section
   if (standardCards || kind === 'folder' || kind === 'libraries') {
     const phone = standardCards ? phoneLayoutMetricsOf(c) : undefined;
     const unit = unitOf(phone);
-    return 9 * unit + mediumLineHeightOf(scaledCaptionSize(c, phone)) + (subtitle || standardCards ? 5 * unit + Math.ceil(textLineHeightOf(400, captionFontSize(c, phone))) : 0);
+    return (
+      9 * unit +
+      mediumLineHeightOf(scaledCaptionSize(c, phone)) +
+      (subtitle || standardCards ? 5 * unit + Math.ceil(textLineHeightOf(400, captionFontSize(c, phone))) : 0)
+    );
   }
   const titleSize = kind === 'music' ? scaledCaptionSize(c, layout) : tileLayout ? (aspectRatio <= 1.1 ? 12 : 14) : 14.1625;
   const subtitleSize = kind === 'music' ? captionFontSize(c, layout) : 12.982291666666667;

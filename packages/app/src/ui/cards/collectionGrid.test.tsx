@@ -6,7 +6,11 @@ import { CollectionGrid, type CollectionGridProps, type MemberPage } from './Col
 afterEach(cleanup);
 
 /** Three collections 200 wide with a gap of 24 in 430: a row of two, then one. */
-const collections: ArgumentMap[] = [{ id: 'a', name: '夜港系列' }, { id: 'b', name: '远山三部曲' }, { id: 'c', name: '晨雾合集' }];
+const collections: ArgumentMap[] = [
+  { id: 'a', name: '夜港系列' },
+  { id: 'b', name: '远山三部曲' },
+  { id: 'c', name: '晨雾合集' },
+];
 
 const pending = () => {
   let settle: (page: MemberPage) => void = () => undefined;
@@ -20,7 +24,12 @@ const mount = (overrides: Partial<CollectionGridProps> = {}) => {
     width: 430,
     cardWidth: 200,
     gap: 24,
-    loadMembers: vi.fn(async (collection: ArgumentMap) => ({ items: [{ id: `${String(collection['id'])}1`, name: '第一部' }, { id: `${String(collection['id'])}2`, name: '第二部' }] })),
+    loadMembers: vi.fn(async (collection: ArgumentMap) => ({
+      items: [
+        { id: `${String(collection['id'])}1`, name: '第一部' },
+        { id: `${String(collection['id'])}2`, name: '第二部' },
+      ],
+    })),
     loadMore: vi.fn(async () => ({ items: [] })),
     openMember: vi.fn(),
     onFailure: vi.fn(),
@@ -49,7 +58,10 @@ describe('the collection grid', () => {
     await waitFor(() => expect(outline()).toEqual(['collection/a collection/b', 'collection-member/b1 collection-member/b2', 'collection/c']));
     expect(screen.getByTestId('collection/b').getAttribute('data-selected')).toBe('true');
     fireEvent.click(within(screen.getByTestId('collection-member/b2')).getByRole('button'));
-    expect(props.openMember).toHaveBeenCalledWith({ id: 'b2', name: '第二部' }, [{ id: 'b1', name: '第一部' }, { id: 'b2', name: '第二部' }]);
+    expect(props.openMember).toHaveBeenCalledWith({ id: 'b2', name: '第二部' }, [
+      { id: 'b1', name: '第一部' },
+      { id: 'b2', name: '第二部' },
+    ]);
 
     activate('c');
     await waitFor(() => expect(outline()).toEqual(['collection/a collection/b', 'collection/c', 'collection-member/c1 collection-member/c2']));
@@ -76,7 +88,9 @@ describe('the collection grid', () => {
   });
 
   it('appends a further page’s new members and ends paging when the next page reference repeats', async () => {
-    const loadMore = vi.fn(async (page: unknown): Promise<MemberPage> => (page === 'p2' ? { items: [{ id: 'm2' }, { id: 'm3' }, { id: 'm3' }], nextPage: 'p3' } : { items: [{ id: 'm4' }], nextPage: 'p3' }));
+    const loadMore = vi.fn(async (page: unknown): Promise<MemberPage> =>
+      page === 'p2' ? { items: [{ id: 'm2' }, { id: 'm3' }, { id: 'm3' }], nextPage: 'p3' } : { items: [{ id: 'm4' }], nextPage: 'p3' },
+    );
     mount({ loadMembers: async () => ({ items: [{ id: 'm1' }, { id: 'm2' }], nextPage: 'p2' }), loadMore });
     activate('a');
     await waitFor(() => expect(screen.getByTestId('collection-more')).toBeDefined());
@@ -84,7 +98,10 @@ describe('the collection grid', () => {
     await waitFor(() => expect(outline()[1]).toBe('collection-member/m1 collection-member/m2 collection-member/m3'));
     fireEvent.click(screen.getByTestId('collection-more'));
     await waitFor(() => expect(screen.queryByTestId('collection-more')).toBeNull());
-    expect([outline()[1], loadMore.mock.calls.map(([page]) => page)]).toEqual(['collection-member/m1 collection-member/m2 collection-member/m3 collection-member/m4', ['p2', 'p3']]);
+    expect([outline()[1], loadMore.mock.calls.map(([page]) => page)]).toEqual([
+      'collection-member/m1 collection-member/m2 collection-member/m3 collection-member/m4',
+      ['p2', 'p3'],
+    ]);
   });
 
   it('closes the panel and reports a failed load; opens a collection instead when the shelf asks for that', async () => {

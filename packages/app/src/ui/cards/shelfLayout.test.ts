@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { packCardsIntoRows, sectionPresentationOf, shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, stackCardWidth, type SectionPresentation } from './shelfLayout';
+import {
+  packCardsIntoRows,
+  sectionPresentationOf,
+  shelfArtworkAspect,
+  shelfBodyOf,
+  shelfCardOrigin,
+  stackCardWidth,
+  type SectionPresentation,
+} from './shelfLayout';
 
-const presentation = (layout: SectionPresentation['layout'], style: SectionPresentation['style'], posterView: SectionPresentation['posterView']): SectionPresentation => ({ layout, style, posterView });
+const presentation = (
+  layout: SectionPresentation['layout'],
+  style: SectionPresentation['style'],
+  posterView: SectionPresentation['posterView'],
+): SectionPresentation => ({ layout, style, posterView });
 
 describe('a shelf’s presentation', () => {
   it.each([
@@ -65,7 +77,10 @@ describe('packing collection cards into rows', () => {
   it('keeps each card’s own width and starts a row when the next card would overflow it', () => {
     const widths: Record<string, number> = { a: 100, b: 300, c: 50 };
     expect(packCardsIntoRows(three, 420, (item) => widths[item] ?? 0, 10)).toEqual([
-      [{ item: 'a', width: 100 }, { item: 'b', width: 300 }],
+      [
+        { item: 'a', width: 100 },
+        { item: 'b', width: 300 },
+      ],
       [{ item: 'c', width: 50 }],
     ]);
     expect(packCardsIntoRows([], 420, () => 100, 10)).toEqual([]);

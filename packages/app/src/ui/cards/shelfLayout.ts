@@ -21,7 +21,11 @@ export const sectionPresentationOf = (map: Readonly<Record<string, unknown>> | u
     const value = map?.[key];
     return typeof value === 'string' && members.has(value) ? value : fallback;
   };
-  return { layout: read('layout', MediaLayout, 'horizontal'), style: read('style', MediaStyle, 'standard'), posterView: read('posterView', PosterView, 'portrait') };
+  return {
+    layout: read('layout', MediaLayout, 'horizontal'),
+    style: read('style', MediaStyle, 'standard'),
+    posterView: read('posterView', PosterView, 'portrait'),
+  };
 };
 
 /** Width over height of a shelf card's artwork. */

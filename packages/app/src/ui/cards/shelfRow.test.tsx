@@ -13,7 +13,9 @@ const films = [
 
 const lane = (map: Record<string, unknown> = {}) => {
   const onOpen = vi.fn();
-  const view = render(<ShelfRow testId="shelf" title="合集" items={films} presentation={sectionPresentationOf(map)} cardWidth={120} gap={12} onOpen={onOpen} />);
+  const view = render(
+    <ShelfRow testId="shelf" title="合集" items={films} presentation={sectionPresentationOf(map)} cardWidth={120} gap={12} onOpen={onOpen} />,
+  );
   const card = (name: string): HTMLElement => view.getByRole('button', { name });
   return { ...view, onOpen, card };
 };

@@ -22,11 +22,31 @@ describe('a timeline group header', () => {
     ['a letter group shows its marker alone', { markerValue: 'A' }, { text: 'A', marker: 'letter A', railAbove: true, railBelow: true }],
     ['the 其他 group shows its title too', { title: '其他', markerValue: '#' }, { text: '#其他', marker: 'letter #', railAbove: true, railBelow: true }],
     ['a letter without a value shows #', { title: 'B' }, { text: '#', marker: 'letter #', railAbove: true, railBelow: true }],
-    ['a films category', { title: '电影', markerKind: 'category', markerValue: 'movie' }, { text: '电影', marker: 'library-movies', railAbove: true, railBelow: true }],
-    ['a series category', { title: '剧集', markerKind: 'category', markerValue: 'tvshows' }, { text: '剧集', marker: 'library-tvshows', railAbove: true, railBelow: true }],
-    ['a category compared exactly', { title: '电影', markerKind: 'category', markerValue: 'Movies' }, { text: '电影', marker: 'library-mixed', railAbove: true, railBelow: true }],
-    ['the first group of a list has no rail above', { title: '2024年3月', markerKind: 'calendar', connectorAbove: false }, { text: '2024年3月', marker: 'browser-calendar', railAbove: false, railBelow: true }],
-    ['a count follows the title', { title: '9 分', markerKind: 'star', count: 12 }, { text: '9 分共 12 部', marker: 'star.fill', railAbove: true, railBelow: true }],
+    [
+      'a films category',
+      { title: '电影', markerKind: 'category', markerValue: 'movie' },
+      { text: '电影', marker: 'library-movies', railAbove: true, railBelow: true },
+    ],
+    [
+      'a series category',
+      { title: '剧集', markerKind: 'category', markerValue: 'tvshows' },
+      { text: '剧集', marker: 'library-tvshows', railAbove: true, railBelow: true },
+    ],
+    [
+      'a category compared exactly',
+      { title: '电影', markerKind: 'category', markerValue: 'Movies' },
+      { text: '电影', marker: 'library-mixed', railAbove: true, railBelow: true },
+    ],
+    [
+      'the first group of a list has no rail above',
+      { title: '2024年3月', markerKind: 'calendar', connectorAbove: false },
+      { text: '2024年3月', marker: 'browser-calendar', railAbove: false, railBelow: true },
+    ],
+    [
+      'a count follows the title',
+      { title: '9 分', markerKind: 'star', count: 12 },
+      { text: '9 分共 12 部', marker: 'star.fill', railAbove: true, railBelow: true },
+    ],
   ])('%s', (_case, props, shown) => {
     expect(header(props)).toEqual(shown);
   });

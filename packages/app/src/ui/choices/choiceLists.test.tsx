@@ -39,8 +39,17 @@ const openerOn = async (kind: 'phone' | 'television'): Promise<{ from: Presentin
   return { from: captured.from, navigator };
 };
 
-const anchor = new Map([['x', 300], ['y', 100], ['w', 60], ['h', 40]]);
-const tracks: ChoiceOption[] = [{ id: '1', name: '国语' }, { id: '2', name: '粤语', detail: 'AAC 2.0' }, { id: '3', name: '英语', enabled: false }];
+const anchor = new Map([
+  ['x', 300],
+  ['y', 100],
+  ['w', 60],
+  ['h', 40],
+]);
+const tracks: ChoiceOption[] = [
+  { id: '1', name: '国语' },
+  { id: '2', name: '粤语', detail: 'AAC 2.0' },
+  { id: '3', name: '英语', enabled: false },
+];
 const resources = (count: number): ChoiceOption[] => Array.from({ length: count }, (_, index) => ({ id: `r${index}`, name: `资源 ${index}`, marsolet: true }));
 
 const press = (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
@@ -90,7 +99,9 @@ describe('the anchored choice panel', () => {
     const { from } = await openerOn('phone');
     const made: string[] = [];
     const promptName = vi.fn(async () => entered);
-    const chosen = showChoicePanel(from, anchor, [{ id: 'local:playlist:a', name: '片单' }], { createFolder: { promptName, onCreateFolder: (name) => made.push(name) } });
+    const chosen = showChoicePanel(from, anchor, [{ id: 'local:playlist:a', name: '片单' }], {
+      createFolder: { promptName, onCreateFolder: (name) => made.push(name) },
+    });
     await flush();
     expect(screen.getByTestId('choice-panel/create').textContent).toBe('新建收藏');
     await press('choice-panel/create');
@@ -133,7 +144,10 @@ describe('the television choice menu', () => {
 
   it('dismissed by Back gives nothing; a detail equal to the name is not repeated', async () => {
     const { from } = await openerOn('television');
-    const chosen = showChoices(from, undefined, [{ id: 'a', name: '原画', detail: '原画' }, { id: 'b', name: '1080P', detail: 'H264' }]);
+    const chosen = showChoices(from, undefined, [
+      { id: 'a', name: '原画', detail: '原画' },
+      { id: 'b', name: '1080P', detail: 'H264' },
+    ]);
     await flush();
     expect([screen.queryByTestId('choice-menu/a/detail'), screen.getByTestId('choice-menu/b/detail').textContent]).toEqual([null, 'H264']);
     await key('Escape');

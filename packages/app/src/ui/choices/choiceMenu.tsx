@@ -32,7 +32,8 @@ import type { ChoiceListOptions } from './choicePanel';
 const secondaryColor = 'rgba(255, 255, 255, 0.549)';
 
 /** A row's key: its "id", else its "index", else its place in the shown list. */
-const rowKey = (option: ChoiceOption, position: number): string => optionId(option) ?? (option['index'] === undefined ? String(position) : String(option['index']));
+const rowKey = (option: ChoiceOption, position: number): string =>
+  optionId(option) ?? (option['index'] === undefined ? String(position) : String(option['index']));
 
 interface MenuProps {
   readonly options: readonly ChoiceOption[];
@@ -64,7 +65,10 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
 
   const activate = (option: ChoiceOption): void => {
     if (optionId(option) === showMoreId) {
-      const next = firstHiddenOption(plain, rows.filter((row) => optionId(row) !== showMoreId));
+      const next = firstHiddenOption(
+        plain,
+        rows.filter((row) => optionId(row) !== showMoreId),
+      );
       if (next === undefined) return;
       setExpanded(true);
       setFocusAfterExpand(optionId(next));
@@ -95,12 +99,21 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
   const secondarySize = 22;
   const secondary = { ...cssOfTextStyle(appTextStyleFor(secondarySize, { color: secondaryColor })) };
   return (
-    <div onKeyDown={onKeyDown} onKeyUp={(event) => (event.key === 'ArrowUp' || event.key === 'ArrowDown') && buttonRows.length === 0 && event.stopPropagation()} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <div
+      onKeyDown={onKeyDown}
+      onKeyUp={(event) => (event.key === 'ArrowUp' || event.key === 'ArrowDown') && buttonRows.length === 0 && event.stopPropagation()}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
       {buttonRows.map((buttons, index) => (
         <div key={`buttons/${index}`} style={{ display: 'flex', gap: 4 }}>
           {buttons.map((button) => (
             <span key={optionId(button, idKey)} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
-              <FocusableButton testId={`choice-menu/${optionId(button, idKey) ?? ''}`} height={39.2} radius={24} onPressed={isOptionEnabled(button) ? () => select(button) : undefined}>
+              <FocusableButton
+                testId={`choice-menu/${optionId(button, idKey) ?? ''}`}
+                height={39.2}
+                radius={24}
+                onPressed={isOptionEnabled(button) ? () => select(button) : undefined}
+              >
                 {optionName(button)}
                 {button['checked'] === true ? <AssetIcon name="checkmark" color="#FFFFFF" width={14} height={14} /> : null}
               </FocusableButton>
@@ -129,21 +142,45 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
             onActivate={() => activate(option)}
             iconOffset={icon !== undefined}
           >
-            {hasVersionLogo(option) ? <span style={{ flex: 'none', width: 48, height: 48, marginRight: 24, borderRadius: 8, background: 'rgba(255, 255, 255, 0.16)' }} /> : null}
+            {hasVersionLogo(option) ? (
+              <span style={{ flex: 'none', width: 48, height: 48, marginRight: 24, borderRadius: 8, background: 'rgba(255, 255, 255, 0.16)' }} />
+            ) : null}
             {icon === undefined ? null : (
               <span style={{ flex: 'none', marginRight: 24, display: 'flex' }}>
                 <AssetIcon name={icon} color="#FFFFFF" width={48} height={48} />
               </span>
             )}
             <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
-              <span style={{ color: enabled ? '#FFFFFF' : secondaryColor, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{optionName(option)}</span>
+              <span
+                style={{
+                  color: enabled ? '#FFFFFF' : secondaryColor,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                }}
+              >
+                {optionName(option)}
+              </span>
               {duration !== '' ? (
                 <span style={{ display: 'flex', width: '100%', marginTop: 8, gap: 12 }}>
                   <span style={{ ...secondary, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span>
                   <span style={secondary}>{duration}</span>
                 </span>
               ) : detail !== '' && detail !== optionName(option) ? (
-                <span data-testid={`choice-menu/${key}/detail`} style={{ ...secondary, marginTop: 8, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+                <span
+                  data-testid={`choice-menu/${key}/detail`}
+                  style={{
+                    ...secondary,
+                    marginTop: 8,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                  }}
+                >
                   {detail}
                 </span>
               ) : null}
@@ -160,7 +197,15 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
   );
 };
 
-const MenuRow = ({ rowKey: key, autofocus, enabled, register, onActivate, iconOffset, children }: {
+const MenuRow = ({
+  rowKey: key,
+  autofocus,
+  enabled,
+  register,
+  onActivate,
+  iconOffset,
+  children,
+}: {
   readonly rowKey: string;
   readonly autofocus: boolean;
   readonly enabled: boolean;
@@ -227,7 +272,13 @@ export const showChoiceMenu = (from: PresentingContext, options: readonly Choice
             kind="menu"
             width={640}
             {...(settings.title ? { title: settings.title } : {})}
-            content={<ChoiceMenuBody options={options} settings={settings} select={(option) => (settings.onSelect ? settings.onSelect(option, close) : close(optionId(option, idKey)))} />}
+            content={
+              <ChoiceMenuBody
+                options={options}
+                settings={settings}
+                select={(option) => (settings.onSelect ? settings.onSelect(option, close) : close(optionId(option, idKey)))}
+              />
+            }
           />
         </DialogKeyScope>
       );

@@ -85,7 +85,8 @@ export const splitActionButtons = (options: readonly ChoiceOption[]): { rows: Ch
   const buttonRows: ChoiceOption[][] = [];
   for (const option of options) {
     const buttons = option['actionButtons'];
-    if (Array.isArray(buttons)) buttonRows.push(buttons.filter((button): button is ChoiceOption => typeof button === 'object' && button !== null && !Array.isArray(button)));
+    if (Array.isArray(buttons))
+      buttonRows.push(buttons.filter((button): button is ChoiceOption => typeof button === 'object' && button !== null && !Array.isArray(button)));
     else rows.push(option);
   }
   return { rows, buttonRows };

@@ -79,7 +79,13 @@ const textHeight = (text: string, size: number, lines: number, width: number): n
   return Math.min(lines, Math.max(1, needed)) * size * lineHeight;
 };
 
-const metricsFor = (primary: number, secondary: number, u: number, g: number, folder: boolean): Omit<PanelMetrics, 'column'> & { columnFor: (width: number) => number } => {
+const metricsFor = (
+  primary: number,
+  secondary: number,
+  u: number,
+  g: number,
+  folder: boolean,
+): Omit<PanelMetrics, 'column'> & { columnFor: (width: number) => number } => {
   const p = 16 * g;
   return {
     g,
@@ -135,14 +141,40 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
 
   const metrics = layoutMetricsOf(layout);
   const g = 1;
-  const base = metricsFor((fontSize(metrics, 14) * g) / metrics.scale, (fontSize(metrics, 12) * g) / metrics.scale, 14 * metrics.uiScale * metrics.textScale * g, g, folder);
+  const base = metricsFor(
+    (fontSize(metrics, 14) * g) / metrics.scale,
+    (fontSize(metrics, 12) * g) / metrics.scale,
+    14 * metrics.uiScale * metrics.textScale * g,
+    g,
+    folder,
+  );
   const { width, height } = layout.media.size;
   const pad = layout.media.padding;
   const edge = scaledSizeResolver(from.layout)(layout);
-  const sizing = placeChoicePanel({ width, height, padding: pad, hostInsets: host, edgeMargin: edge, anchor: anchor === undefined ? undefined : anchorRect(anchor), g, listPadding: base.p, rowHeights: [] });
+  const sizing = placeChoicePanel({
+    width,
+    height,
+    padding: pad,
+    hostInsets: host,
+    edgeMargin: edge,
+    anchor: anchor === undefined ? undefined : anchorRect(anchor),
+    g,
+    listPadding: base.p,
+    rowHeights: [],
+  });
   const m: PanelMetrics = { ...base, column: base.columnFor(sizing.right - sizing.left) };
   const heights = rows.map((row) => rowHeightOf(row, m, folder));
-  const rect = placeChoicePanel({ width, height, padding: pad, hostInsets: host, edgeMargin: edge, anchor: anchor === undefined ? undefined : anchorRect(anchor), g, listPadding: m.p, rowHeights: heights });
+  const rect = placeChoicePanel({
+    width,
+    height,
+    padding: pad,
+    hostInsets: host,
+    edgeMargin: edge,
+    anchor: anchor === undefined ? undefined : anchorRect(anchor),
+    g,
+    listPadding: m.p,
+    rowHeights: heights,
+  });
   const panelHeight = rect.bottom - rect.top;
   const current = settings.currentId?.() ?? settings.selectedId ?? null;
   const selectedIndex = rows.findIndex((row) => optionId(row, idKey) === (settings.selectedId ?? null));
@@ -177,7 +209,9 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
         style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: panelHeight, pointerEvents: 'auto' }}
       >
         <div ref={list} role="listbox" style={{ boxSizing: 'border-box', height: '100%', padding: `${m.p}px`, overflowY: 'auto', scrollbarWidth: 'none' }}>
-          {rows.length === 0 ? <div style={{ ...secondaryCss, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>暂无片单</div> : null}
+          {rows.length === 0 ? (
+            <div style={{ ...secondaryCss, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>暂无片单</div>
+          ) : null}
           {rows.map((row, index) => {
             const id = optionId(row, idKey) ?? String(index);
             const rowHeight = heights[index] ?? 0;
@@ -197,7 +231,18 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
                         if (settings.onSelect) settings.onSelect(button, close);
                         else close(optionId(button, idKey));
                       }}
-                      style={{ flex: 1, minWidth: 0, borderRadius: 10 * g, border: 'none', background: 'rgba(255, 255, 255, 0.12)', ...primaryCss, color: isOptionEnabled(button) ? '#FFFFFF' : 'rgba(255, 255, 255, 0.549)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                      style={{
+                        flex: 1,
+                        minWidth: 0,
+                        borderRadius: 10 * g,
+                        border: 'none',
+                        background: 'rgba(255, 255, 255, 0.12)',
+                        ...primaryCss,
+                        color: isOptionEnabled(button) ? '#FFFFFF' : 'rgba(255, 255, 255, 0.549)',
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
                     >
                       {optionName(button)}
                       {button['checked'] === true ? <span style={{ marginLeft: 3 * g }}>✓</span> : null}
@@ -231,26 +276,58 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
                     activate(row);
                   }
                 }}
-                style={{ boxSizing: 'border-box', height: rowHeight, display: 'flex', alignItems: 'center', padding: `${episode ? 0 : m.u}px ${m.u}px`, borderRadius: 10 * g, cursor: enabled ? 'pointer' : 'default', outline: 'none' }}
+                style={{
+                  boxSizing: 'border-box',
+                  height: rowHeight,
+                  display: 'flex',
+                  alignItems: 'center',
+                  padding: `${episode ? 0 : m.u}px ${m.u}px`,
+                  borderRadius: 10 * g,
+                  cursor: enabled ? 'pointer' : 'default',
+                  outline: 'none',
+                }}
               >
-                {hasVersionLogo(row) ? <span style={{ flex: 'none', width: m.logo, height: m.logo, marginRight: 8 * g, borderRadius: 6 * g, background: 'rgba(255, 255, 255, 0.16)' }} /> : null}
+                {hasVersionLogo(row) ? (
+                  <span
+                    style={{ flex: 'none', width: m.logo, height: m.logo, marginRight: 8 * g, borderRadius: 6 * g, background: 'rgba(255, 255, 255, 0.16)' }}
+                  />
+                ) : null}
                 {folder ? (
                   <span style={{ flex: 'none', marginRight: 10 * g, display: 'flex' }}>
                     <AssetIcon name={row === createEntry ? 'plus' : 'detail-square.3.layers.3d'} color="#FFFFFF" width={m.u} height={m.u} />
                   </span>
                 ) : null}
                 <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-                  <span style={{ ...primaryCss, color: dim ? 'rgba(255, 255, 255, 0.549)' : '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: episode ? 1 : 2, WebkitBoxOrient: 'vertical' }}>{optionName(row)}</span>
+                  <span
+                    style={{
+                      ...primaryCss,
+                      color: dim ? 'rgba(255, 255, 255, 0.549)' : '#FFFFFF',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      display: '-webkit-box',
+                      WebkitLineClamp: episode ? 1 : 2,
+                      WebkitBoxOrient: 'vertical',
+                    }}
+                  >
+                    {optionName(row)}
+                  </span>
                   {episode && (detail !== '' || duration !== '') ? (
                     <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 * g, marginTop: 3 * g, opacity: row['dimmed'] === true ? 0.5 : 1 }}>
-                      <span style={{ ...secondaryCss, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span>
+                      <span style={{ ...secondaryCss, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                        {detail}
+                      </span>
                       {duration === '' ? null : <span style={{ ...secondaryCss, whiteSpace: 'nowrap' }}>{duration}</span>}
                     </span>
                   ) : null}
-                  {!episode && !folder && detail !== '' ? <span style={{ ...secondaryCss, marginTop: 3 * g, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span> : null}
+                  {!episode && !folder && detail !== '' ? (
+                    <span style={{ ...secondaryCss, marginTop: 3 * g, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span>
+                  ) : null}
                 </span>
                 {folder ? null : (
-                  <span data-testid={checked ? 'choice-panel/checked' : undefined} style={{ flex: 'none', width: m.u, marginLeft: 8 * g, display: 'flex', justifyContent: 'center', ...secondaryCss }}>
+                  <span
+                    data-testid={checked ? 'choice-panel/checked' : undefined}
+                    style={{ flex: 'none', width: m.u, marginLeft: 8 * g, display: 'flex', justifyContent: 'center', ...secondaryCss }}
+                  >
                     {badge !== undefined ? badge : checked ? <AssetIcon name="checkmark" color="#FFFFFF" width={m.u} height={m.u} /> : null}
                   </span>
                 )}
@@ -268,7 +345,12 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
  * created; the create row acts only while the panel is the current route, and the name is asked
  * only while the opener's route is still current.
  */
-export const showChoicePanel = async (from: PresentingContext, anchor: AnchorMap | undefined, options: readonly ChoiceOption[], settings: ChoicePanelOptions = {}): Promise<string | undefined> => {
+export const showChoicePanel = async (
+  from: PresentingContext,
+  anchor: AnchorMap | undefined,
+  options: readonly ChoiceOption[],
+  settings: ChoicePanelOptions = {},
+): Promise<string | undefined> => {
   const createEntry: ChoiceOption = { name: '新建收藏' };
   const holder: { route?: AppDialogRoute<string>; createChosen: boolean } = { createChosen: false };
   const opener = from.navigator.top;

@@ -10,7 +10,12 @@ import type { ChoiceOption } from './choiceOption';
 import { showChoiceMenu } from './choiceMenu';
 import { showChoicePanel, type ChoiceListOptions } from './choicePanel';
 
-export const showChoices = (from: PresentingContext, anchor: AnchorMap | undefined, options: readonly ChoiceOption[], settings: ChoiceListOptions = {}): Promise<string | undefined> => {
+export const showChoices = (
+  from: PresentingContext,
+  anchor: AnchorMap | undefined,
+  options: readonly ChoiceOption[],
+  settings: ChoiceListOptions = {},
+): Promise<string | undefined> => {
   if (isTelevision(from.layout)) return showChoiceMenu(from, options, settings);
   const placed = anchor ?? anchorGeometryFor(from.layout, from.theme.brightness);
   if (placed === undefined) return showChoiceMenu(from, options, settings);

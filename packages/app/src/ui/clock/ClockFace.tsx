@@ -20,7 +20,10 @@ export const clockDigitSize = (width: number, height: number, insets = { left: 0
 
 export const ClockFace = ({ noSlide, width, height, unit, insets, fetchLunarDate }: ClockFaceProps): ReactNode => {
   const [, setVersion] = useState(0);
-  const ticker = useMemo(() => new ClockTicker({ ...(fetchLunarDate === undefined ? {} : { fetchLunarDate }), onChange: () => setVersion((v) => v + 1) }), [fetchLunarDate]);
+  const ticker = useMemo(
+    () => new ClockTicker({ ...(fetchLunarDate === undefined ? {} : { fetchLunarDate }), onChange: () => setVersion((v) => v + 1) }),
+    [fetchLunarDate],
+  );
   useEffect(() => {
     ticker.start();
     return () => ticker.stop();
@@ -36,7 +39,17 @@ export const ClockFace = ({ noSlide, width, height, unit, insets, fetchLunarDate
           <FlipDigit key={i} text={field} size={a} cardBackground={noSlide} />
         ))}
       </div>
-      <div data-testid="clock-date" style={{ position: 'absolute', left: 0, right: 0, top: height / 2 + a / 2 + 0.1 * a, textAlign: 'center', ...cssOfTextStyle(appTextStyleFor(18 * unit, { color: '#FFFFFF' })) }}>
+      <div
+        data-testid="clock-date"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: height / 2 + a / 2 + 0.1 * a,
+          textAlign: 'center',
+          ...cssOfTextStyle(appTextStyleFor(18 * unit, { color: '#FFFFFF' })),
+        }}
+      >
         {date}
       </div>
     </div>

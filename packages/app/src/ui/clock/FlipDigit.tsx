@@ -45,9 +45,18 @@ export const FlipDigit = ({ text, size, cardBackground }: { text: string; size: 
       <FlipDigitPainter text={content} color={face} size={size} />
     </div>
   );
-  const animation = (name: string): CSSProperties => ({ animation: `${name} ${String(flipDurationMs)}ms linear both`, transformOrigin: '50% 50%', backfaceVisibility: 'hidden' });
+  const animation = (name: string): CSSProperties => ({
+    animation: `${name} ${String(flipDurationMs)}ms linear both`,
+    transformOrigin: '50% 50%',
+    backfaceVisibility: 'hidden',
+  });
   return (
-    <div data-flip-digit={text} data-flipping={flip === undefined ? undefined : String(flip.run)} aria-hidden="true" style={{ position: 'relative', width: size, height: size, perspective: size / 0.48, overflow: 'hidden' }}>
+    <div
+      data-flip-digit={text}
+      data-flipping={flip === undefined ? undefined : String(flip.run)}
+      aria-hidden="true"
+      style={{ position: 'relative', width: size, height: size, perspective: size / 0.48, overflow: 'hidden' }}
+    >
       {flip === undefined ? (
         <>
           {half(text, true)}

@@ -6,7 +6,6 @@
 import { memo, type ReactNode } from 'react';
 import { condensedDigitFamily as digitFont, textWidthOf } from '../text/textWidth';
 
-
 /** The face's uniform shrink for a text `width` wide in a square of side `side`. */
 export const flipDigitScale = (side: number, width: number): number => Math.min(1, (0.92 * side) / Math.max(1, width));
 

@@ -49,12 +49,20 @@ describe('the idle clock', () => {
   });
 
   it('sizes its cards by the smaller of the height and the width left inside the insets', () => {
-    expect([clockDigitSize(1920, 1080), clockDigitSize(1920, 1080, { left: 0, top: 60, right: 0, bottom: 30 }), clockDigitSize(340, 1080)]).toEqual([360, 320, 100]);
+    expect([clockDigitSize(1920, 1080), clockDigitSize(1920, 1080, { left: 0, top: 60, right: 0, bottom: 30 }), clockDigitSize(340, 1080)]).toEqual([
+      360, 320, 100,
+    ]);
   });
 });
 
 describe('the flip card', () => {
-  const media = (disableAnimations: boolean) => ({ size: { width: 1920, height: 1080 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations });
+  const media = (disableAnimations: boolean) => ({
+    size: { width: 1920, height: 1080 },
+    padding: zeroInsets,
+    viewPadding: zeroInsets,
+    viewInsets: zeroInsets,
+    disableAnimations,
+  });
   const card = (text: string, disableAnimations = false) => (
     <DeviceLayoutScope device={createDeviceFacts('television', { width: 1920, height: 1080 })} media={media(disableAnimations)}>
       <FlipDigit text={text} size={100} cardBackground />
@@ -103,7 +111,12 @@ describe('the flip-clock digit painter', () => {
   it('centres one character like two, baseline 0.35 of the side below the centre, and draws nothing in an empty box', () => {
     const placed = (text: string): (string | null)[] => {
       const t = render(<FlipDigitPainter text={text} color="#EEF2F5" size={80} />).container.querySelector('text');
-      return [t?.getAttribute('x') ?? null, t?.getAttribute('y') ?? null, t?.getAttribute('text-anchor') ?? null, t?.getAttribute('transform')?.split(' scale')[0] ?? null];
+      return [
+        t?.getAttribute('x') ?? null,
+        t?.getAttribute('y') ?? null,
+        t?.getAttribute('text-anchor') ?? null,
+        t?.getAttribute('transform')?.split(' scale')[0] ?? null,
+      ];
     };
     expect(placed('7')).toEqual(placed('07'));
     expect(placed('07')).toEqual(['0', '28', 'middle', 'translate(40 40)']);

@@ -72,6 +72,10 @@ const weekdays = '日一二三四五六';
 
 /** The date line: 2026年12月26日 · 周六, then the lunar date when there is one. */
 export const clockDateLine = (now: Date, lunarText: string): string =>
-  [`${String(now.getFullYear())}年${String(now.getMonth() + 1)}月${String(now.getDate())}日`, `周${weekdays[now.getDay()]!}`, ...(lunarText === '' ? [] : [lunarText])].join(' · ');
+  [
+    `${String(now.getFullYear())}年${String(now.getMonth() + 1)}月${String(now.getDate())}日`,
+    `周${weekdays[now.getDay()]!}`,
+    ...(lunarText === '' ? [] : [lunarText]),
+  ].join(' · ');
 
 export const twoDigits = (n: number): string => String(n).padStart(2, '0');

@@ -22,7 +22,9 @@ const frames = (pick: (v: number) => number | undefined): string =>
   Array.from({ length: 41 }, (_, i) => i / 40)
     .map((v) => {
       const angle = pick(v);
-      return angle === undefined ? '' : `${String(Math.round(v * 1000) / 10)}% { transform: rotateX(${String(Math.round((-angle * 180 * 1000) / Math.PI) / 1000)}deg); filter: brightness(${String(Math.round(shade(angle) * 1000) / 1000)}); }`;
+      return angle === undefined
+        ? ''
+        : `${String(Math.round(v * 1000) / 10)}% { transform: rotateX(${String(Math.round((-angle * 180 * 1000) / Math.PI) / 1000)}deg); filter: brightness(${String(Math.round(shade(angle) * 1000) / 1000)}); }`;
     })
     .join(' ');
 

@@ -43,7 +43,16 @@ export const FormActionButton = (props: FormActionButtonProps): ReactNode => {
     return (
       <span data-testid={props.testId} style={{ display: 'inline-flex', alignItems: 'center', gap }}>
         {props.hideLabel ? null : (
-          <span aria-hidden="true" style={{ ...cssOfTextStyle(appTextStyleFor(props.labelSize, { color: scheme.onSurfaceVariant })), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <span
+            aria-hidden="true"
+            style={{
+              ...cssOfTextStyle(appTextStyleFor(props.labelSize, { color: scheme.onSurfaceVariant })),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {props.label}
           </span>
         )}
@@ -71,7 +80,15 @@ export const FormActionButton = (props: FormActionButtonProps): ReactNode => {
     return (
       <span data-testid={props.testId} style={{ display: 'inline-block', opacity: action ? 1 : 0.45, width: side * textFactor, height: side * textFactor }}>
         <span style={{ display: 'block', width: side, height: side, transform: `scale(${textFactor})`, transformOrigin: '0 0' }}>
-          <FocusableButton onPressed={action} autofocus={props.autofocus ?? false} focusSquareSize={side} horizontalPadding={0} height={side} radius={side / 2} label={props.label}>
+          <FocusableButton
+            onPressed={action}
+            autofocus={props.autofocus ?? false}
+            focusSquareSize={side}
+            horizontalPadding={0}
+            height={side}
+            radius={side / 2}
+            label={props.label}
+          >
             <AssetIcon name={props.symbol} color={color} width={c} height={c} />
           </FocusableButton>
         </span>

@@ -15,7 +15,11 @@ describe('play progress bar', () => {
   ])('at %d, active %s, has a head %s and a fill of %s', (progress, active, head, fill) => {
     const { container } = render(<PlayProgressBar progress={progress} scale={1} active={active} fill="#FFFFFF" track="#FFFFFF" />);
     const bar = container.querySelector<HTMLElement>('[data-key="detail-play-progress-fill"]')!;
-    expect([container.querySelector('[data-key="detail-play-progress-edge"]') !== null, bar.style.background.includes(fill), bar.style.width]).toEqual([head, true, `${String(progress * 100)}%`]);
+    expect([container.querySelector('[data-key="detail-play-progress-edge"]') !== null, bar.style.background.includes(fill), bar.style.width]).toEqual([
+      head,
+      true,
+      `${String(progress * 100)}%`,
+    ]);
   });
 });
 
@@ -32,6 +36,9 @@ describe('orbit wobble', () => {
       </DeviceLayoutScope>,
     );
     const glyph = container.querySelector<HTMLElement>('[data-orbit]')!;
-    expect([glyph.dataset['orbit'], state === 'still' ? glyph.style.transform : 'moving']).toEqual([state, state === 'still' ? 'translate(0px, 0px)' : 'moving']);
+    expect([glyph.dataset['orbit'], state === 'still' ? glyph.style.transform : 'moving']).toEqual([
+      state,
+      state === 'still' ? 'translate(0px, 0px)' : 'moving',
+    ]);
   });
 });

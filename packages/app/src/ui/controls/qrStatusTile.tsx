@@ -44,7 +44,21 @@ export const QrStatusTile = ({ testId, size, onPressed, done = false, qrImage, c
       }}
     >
       {showCircle ? (
-        <span aria-hidden="true" style={{ position: 'absolute', left: '50%', top: '50%', width: 112 * d, height: 112 * d, transform: 'translate(-50%, -50%)', borderRadius: '50%', background: '#22C55E', display: 'grid', placeItems: 'center' }}>
+        <span
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: 112 * d,
+            height: 112 * d,
+            transform: 'translate(-50%, -50%)',
+            borderRadius: '50%',
+            background: '#22C55E',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           {centreGlyph ?? <AssetIcon name={done ? 'checkmark' : 'arrow.triangle.2.circlepath'} color="#FFFFFF" width={64 * d} height={64 * d} />}
         </span>
       ) : (

@@ -9,9 +9,20 @@ import { useLayoutContext } from '../metrics/layoutScope';
 
 const armedFor = 3000;
 
-export const removeButtonLabel = (armed: boolean, itemName: string | undefined): string => `${armed ? '确认移除' : '移除'}${itemName === undefined ? '' : ` ${itemName}`}`;
+export const removeButtonLabel = (armed: boolean, itemName: string | undefined): string =>
+  `${armed ? '确认移除' : '移除'}${itemName === undefined ? '' : ` ${itemName}`}`;
 
-export const RemoveButton = ({ onRemove, itemName, padding, alignment = 'center' }: { onRemove: () => void; itemName?: string; padding?: CSSProperties['padding']; alignment?: CSSProperties['placeItems'] }): ReactNode => {
+export const RemoveButton = ({
+  onRemove,
+  itemName,
+  padding,
+  alignment = 'center',
+}: {
+  onRemove: () => void;
+  itemName?: string;
+  padding?: CSSProperties['padding'];
+  alignment?: CSSProperties['placeItems'];
+}): ReactNode => {
   const density = densityFactorOf(useLayoutContext());
   const [armed, setArmed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -51,7 +62,18 @@ export const RemoveButton = ({ onRemove, itemName, padding, alignment = 'center'
           setArmed(false);
         }, armedFor);
       }}
-      style={{ width: 44 * density, height: 44 * density, boxSizing: 'border-box', padding, display: 'grid', placeItems: alignment, border: 'none', background: 'transparent', borderRadius: '50%', cursor: 'pointer' }}
+      style={{
+        width: 44 * density,
+        height: 44 * density,
+        boxSizing: 'border-box',
+        padding,
+        display: 'grid',
+        placeItems: alignment,
+        border: 'none',
+        background: 'transparent',
+        borderRadius: '50%',
+        cursor: 'pointer',
+      }}
     >
       <AssetIcon name="minus.circle" color={armed ? '#EF4444' : '#9CA3AF'} width={18 * density} height={18 * density} />
     </button>

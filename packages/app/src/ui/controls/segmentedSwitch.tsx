@@ -41,7 +41,16 @@ export const SegmentedSwitch = ({ testId, labels, selectedIndex, onChanged }: Se
               onClick={() => {
                 if (!selected) onChanged?.(i);
               }}
-              style={{ flex: 1, height: v, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', cursor: onChanged ? 'pointer' : 'default' }}
+              style={{
+                flex: 1,
+                height: v,
+                padding: 0,
+                border: 'none',
+                background: 'transparent',
+                display: 'flex',
+                alignItems: 'center',
+                cursor: onChanged ? 'pointer' : 'default',
+              }}
             >
               <span
                 style={{

@@ -11,7 +11,13 @@ const presenter = (kind: DeviceKind, options: { disableAnimations?: boolean; for
   return {
     layout: {
       device: createDeviceFacts(kind, { width: 390, height: 844 }),
-      media: { size: { width: 390, height: 844 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: options.disableAnimations ?? false },
+      media: {
+        size: { width: 390, height: 844 },
+        padding: zeroInsets,
+        viewPadding: zeroInsets,
+        viewInsets: zeroInsets,
+        disableAnimations: options.disableAnimations ?? false,
+      },
       extraInsets: zeroInsets,
     },
     theme: themeFor('light'),

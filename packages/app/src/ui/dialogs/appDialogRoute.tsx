@@ -160,7 +160,13 @@ const DialogRouteView = ({
         onClick={() => route.navigator?.maybePop()}
         style={{ position: 'absolute', inset: 0, background: route.barrierColor, ...fade }}
       />
-      {transition ? transition(content) : <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...fade }}><div style={{ pointerEvents: 'auto', width: '100%', height: '100%' }}>{content}</div></div>}
+      {transition ? (
+        transition(content)
+      ) : (
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...fade }}>
+          <div style={{ pointerEvents: 'auto', width: '100%', height: '100%' }}>{content}</div>
+        </div>
+      )}
     </>
   );
 };

@@ -26,7 +26,12 @@ const confirmationTitleSize = 25.899280575539567;
 
 /** Answers true only when the confirm button answered; Back and the barrier answer false. */
 export const showConfirmation = async (from: PresentingContext, text: ConfirmationText): Promise<boolean> =>
-  (await showTvDialog<boolean>(from, (route) => <ConfirmationPanel route={route} text={text} />, text.destructive ? 'destructiveConfirmation' : 'confirmation', { width: confirmationWidth })) === true;
+  (await showTvDialog<boolean>(
+    from,
+    (route) => <ConfirmationPanel route={route} text={text} />,
+    text.destructive ? 'destructiveConfirmation' : 'confirmation',
+    { width: confirmationWidth },
+  )) === true;
 
 const ConfirmationPanel = ({ route, text }: { route: AppDialogRoute<boolean>; text: ConfirmationText }): ReactNode => {
   const television = isTelevision(useLayoutContext());
@@ -60,7 +65,16 @@ const ConfirmationPanel = ({ route, text }: { route: AppDialogRoute<boolean>; te
           footer={
             <div style={{ display: 'flex', gap: 16 }}>
               <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-                <FocusableButton testId="confirmation-cancel" buttonRef={cancel} autofocus dialogText height={64} radius={16} selected={television && focused === 'cancel'} onPressed={() => answer(false)}>
+                <FocusableButton
+                  testId="confirmation-cancel"
+                  buttonRef={cancel}
+                  autofocus
+                  dialogText
+                  height={64}
+                  radius={16}
+                  selected={television && focused === 'cancel'}
+                  onPressed={() => answer(false)}
+                >
                   {text.cancel ?? '取消'}
                 </FocusableButton>
               </div>

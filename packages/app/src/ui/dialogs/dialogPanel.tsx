@@ -37,7 +37,9 @@ const kindPadding: Record<TvDialogKindName, Padding> = {
 };
 
 const kindGap = (kind: TvDialogKindName, sectionGap: number | undefined): number =>
-  ({ panel: sectionGap ?? 24, menu: 12, musicMenu: 0, settingsMenu: 12, confirmation: 16, destructiveConfirmation: 24, serverPicker: 26, serverForm: 34 })[kind];
+  ({ panel: sectionGap ?? 24, menu: 12, musicMenu: 0, settingsMenu: 12, confirmation: 16, destructiveConfirmation: 24, serverPicker: 26, serverForm: 34 })[
+    kind
+  ];
 
 export interface DialogPanelProps {
   kind: TvDialogKindName;
@@ -118,7 +120,9 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
         <div
           data-dialog-title=""
           style={{
-            ...cssOfTextStyle(appTextStyleFor(titleSize, { weight: 500, color: scheme.onSurface, ...(kind === 'settingsMenu' ? { fontFamily: settingsFamily } : {}) })),
+            ...cssOfTextStyle(
+              appTextStyleFor(titleSize, { weight: 500, color: scheme.onSurface, ...(kind === 'settingsMenu' ? { fontFamily: settingsFamily } : {}) }),
+            ),
             textAlign: 'center',
             padding: titlePadding,
             ...(kind === 'musicMenu' ? { lineHeight: 1.2592592592592593, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : {}),
@@ -135,25 +139,26 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
     </div>
   ) : null;
 
-  const content = props.unscrolledContent && props.height === undefined ? (
-    props.content
-  ) : (
-    <div
-      data-dialog-scroll=""
-      style={{
-        overflowY: 'auto',
-        minHeight: 0,
-        flex: props.height === undefined ? '0 1 auto' : '1 1 auto',
-        display: props.height === undefined ? 'block' : 'flex',
-        flexDirection: 'column',
-        justifyContent: props.contentAlignment,
-        paddingBottom: movesBottomPadding ? pb : 0,
-        scrollbarWidth: 'none',
-      }}
-    >
-      {props.content}
-    </div>
-  );
+  const content =
+    props.unscrolledContent && props.height === undefined ? (
+      props.content
+    ) : (
+      <div
+        data-dialog-scroll=""
+        style={{
+          overflowY: 'auto',
+          minHeight: 0,
+          flex: props.height === undefined ? '0 1 auto' : '1 1 auto',
+          display: props.height === undefined ? 'block' : 'flex',
+          flexDirection: 'column',
+          justifyContent: props.contentAlignment,
+          paddingBottom: movesBottomPadding ? pb : 0,
+          scrollbarWidth: 'none',
+        }}
+      >
+        {props.content}
+      </div>
+    );
 
   const column = (
     <div

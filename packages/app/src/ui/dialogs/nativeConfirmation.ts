@@ -22,7 +22,13 @@ export interface NativeConfirmationOptions extends ConfirmationText {
 export const confirmNatively = async (from: PresentingContext, options: NativeConfirmationOptions): Promise<boolean> => {
   if (showing || !options.stillCurrent()) return false;
   showing = true;
-  const text = { title: options.title, message: options.message ?? '', cancel: options.cancel ?? '取消', confirm: options.confirm, destructive: options.destructive ?? false };
+  const text = {
+    title: options.title,
+    message: options.message ?? '',
+    cancel: options.cancel ?? '取消',
+    confirm: options.confirm,
+    destructive: options.destructive ?? false,
+  };
   try {
     let confirmed: boolean;
     try {

@@ -5,7 +5,14 @@ import { AppDialogRoute } from './appDialogRoute';
 import { PopupTracker } from './popupTracker';
 
 const dialogOf = (isBlocking: boolean, transitionDuration = 0): AppDialogRoute<unknown> =>
-  new AppDialogRoute({ kind: isBlocking ? 'serverForm' : 'menu', barrierColor: 'transparent', barrierLabel: '关闭弹窗', pageBuilder: () => null, transitionDuration, isBlocking });
+  new AppDialogRoute({
+    kind: isBlocking ? 'serverForm' : 'menu',
+    barrierColor: 'transparent',
+    barrierLabel: '关闭弹窗',
+    pageBuilder: () => null,
+    transitionDuration,
+    isBlocking,
+  });
 
 const setup = (): { navigator: AppNavigator; tracker: PopupTracker; shell: PageRoute } => {
   const navigator = new AppNavigator();
@@ -46,7 +53,9 @@ describe('popup tracker', () => {
   it('a subclass of the dialog route never counts as blocking', () => {
     class OwnDialog extends AppDialogRoute<unknown> {}
     const { navigator, tracker } = setup();
-    void navigator.push(new OwnDialog({ kind: 'panel', barrierColor: 'transparent', barrierLabel: 'x', pageBuilder: () => null, transitionDuration: 0, isBlocking: true }));
+    void navigator.push(
+      new OwnDialog({ kind: 'panel', barrierColor: 'transparent', barrierLabel: 'x', pageBuilder: () => null, transitionDuration: 0, isBlocking: true }),
+    );
     expect(tracker.hasBlockingPopup).toBe(false);
   });
 

@@ -12,7 +12,11 @@ const presenter = (): PresentingContext => {
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => null));
   return {
-    layout: { device: createDeviceFacts('handheld', { width: 390, height: 844 }), media: { size: { width: 390, height: 844 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }, extraInsets: zeroInsets },
+    layout: {
+      device: createDeviceFacts('handheld', { width: 390, height: 844 }),
+      media: { size: { width: 390, height: 844 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true },
+      extraInsets: zeroInsets,
+    },
     theme: themeFor('light'),
     forcedDark: false,
     navigator,
@@ -31,13 +35,21 @@ describe('runWithNotice', () => {
 
   it('shows the failure on a page still shown, and nothing on a page that has gone', async () => {
     const shown = presenter();
-    void runWithNotice(shown, () => true, () => Promise.reject(new UserError('storage', '无法读写本机资料')));
+    void runWithNotice(
+      shown,
+      () => true,
+      () => Promise.reject(new UserError('storage', '无法读写本机资料')),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shown.navigator.top).toBeInstanceOf(AppDialogRoute);
     (shown.navigator.top as AppDialogRoute<void>).close();
 
     const gone = presenter();
-    await runWithNotice(gone, () => false, () => Promise.reject(new Error('boom')));
+    await runWithNotice(
+      gone,
+      () => false,
+      () => Promise.reject(new Error('boom')),
+    );
     expect(gone.navigator.routes).toHaveLength(1);
   });
 });

@@ -25,11 +25,20 @@ export const showTvDialog = async <T,>(
   const route = presentDialog<T>(
     from,
     () => (
-      <DialogSheetPage from={from} kind={kind} {...(options.width === undefined ? {} : { designWidth: options.width })} {...(options.bare ? { bare: options.bare } : {})}>
+      <DialogSheetPage
+        from={from}
+        kind={kind}
+        {...(options.width === undefined ? {} : { designWidth: options.width })}
+        {...(options.bare ? { bare: options.bare } : {})}
+      >
         {holder.route ? builder(holder.route) : null}
       </DialogSheetPage>
     ),
-    { kind, barrierColor: kind === 'settingsMenu' ? transparentBarrier : defaultBarrierColor, ...(options.barrierLabel === undefined ? {} : { barrierLabel: options.barrierLabel }) },
+    {
+      kind,
+      barrierColor: kind === 'settingsMenu' ? transparentBarrier : defaultBarrierColor,
+      ...(options.barrierLabel === undefined ? {} : { barrierLabel: options.barrierLabel }),
+    },
   );
   holder.route = route;
   const result = await from.rootNavigator.push(route);
@@ -72,8 +81,30 @@ const PhoneSettingsMenuCanvas = ({ children }: { children?: ReactNode }): ReactN
   const box = { width: layout.media.size.width - 2 * margin - pad.left - pad.right, height: layout.media.size.height - 2 * margin - pad.top - pad.bottom };
   const f = t / 2;
   return (
-    <div style={{ position: 'absolute', left: pad.left + margin, top: pad.top + margin, width: box.width, height: box.height, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div style={{ flex: 'none', width: box.width / f, height: box.height / f, transform: `scale(${f})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: pad.left + margin,
+        top: pad.top + margin,
+        width: box.width,
+        height: box.height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          flex: 'none',
+          width: box.width / f,
+          height: box.height / f,
+          transform: `scale(${f})`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <div style={{ pointerEvents: 'auto' }}>{children}</div>
       </div>
     </div>

@@ -18,7 +18,9 @@ const score = (from: DOMRect, to: DOMRect, direction: Direction): number | undef
   const fy = from.top + from.height / 2;
   const tx = to.left + to.width / 2;
   const ty = to.top + to.height / 2;
-  const ahead = { ArrowUp: from.top - to.bottom, ArrowDown: to.top - from.bottom, ArrowLeft: from.left - to.right, ArrowRight: to.left - from.right }[direction];
+  const ahead = { ArrowUp: from.top - to.bottom, ArrowDown: to.top - from.bottom, ArrowLeft: from.left - to.right, ArrowRight: to.left - from.right }[
+    direction
+  ];
   const along = { ArrowUp: fy - ty, ArrowDown: ty - fy, ArrowLeft: fx - tx, ArrowRight: tx - fx }[direction];
   if (along <= 0 || ahead < -Math.min(from.width, from.height) / 2) return undefined;
   const sideways = direction === 'ArrowUp' || direction === 'ArrowDown' ? Math.abs(tx - fx) : Math.abs(ty - fy);

@@ -65,7 +65,11 @@ describe('television text entry', () => {
     expect(document.activeElement).toBe(editor);
     act(() => void end(editor));
     act(() => void vi.runAllTimers());
-    expect([document.activeElement, finished.mock.calls.length, monitor.log]).toEqual([tile(), 1, ['opened settings', `closed settings ${submitted}`, 'restored settings true']]);
+    expect([document.activeElement, finished.mock.calls.length, monitor.log]).toEqual([
+      tile(),
+      1,
+      ['opened settings', `closed settings ${submitted}`, 'restored settings true'],
+    ]);
   });
 
   it('keeps Back and its release from reaching the page behind the form', () => {

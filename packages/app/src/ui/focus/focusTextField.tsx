@@ -84,7 +84,10 @@ export const FocusTextField = ({ tile, editor, formHook, onFinished, imeVisible,
         // Focus that another control took stays there.
         if (focused !== null && focused !== document.body && focused !== editorRef.current) return;
         tileRef.current?.focus();
-        if (monitor !== undefined) quietly(() => monitor.checkFocusRestored(() => (!state.mounted || state.editing ? undefined : document.activeElement === tileRef.current), 'settings'));
+        if (monitor !== undefined)
+          quietly(() =>
+            monitor.checkFocusRestored(() => (!state.mounted || state.editing ? undefined : document.activeElement === tileRef.current), 'settings'),
+          );
       });
     },
     [monitor, onFinished],

@@ -19,7 +19,12 @@ const on = (kind: DeviceKind, child: ReactNode) =>
 
 describe('focusable button', () => {
   it('without an action it cannot take focus, ignores autofocus and dims its text', () => {
-    on('television', <FocusableButton testId="b" autofocus height={64} radius={16}>确定</FocusableButton>);
+    on(
+      'television',
+      <FocusableButton testId="b" autofocus height={64} radius={16}>
+        确定
+      </FocusableButton>,
+    );
     const button = screen.getByTestId('b');
     expect(button).toHaveProperty('disabled', true);
     expect(document.activeElement).not.toBe(button);
@@ -30,14 +35,24 @@ describe('focusable button', () => {
     ['television', true],
     ['handheld', false],
   ] as const)('%s: focus shows the highlight: %s', (kind, shown) => {
-    on(kind, <FocusableButton testId="b" onPressed={() => undefined} height={64} radius={16}>确定</FocusableButton>);
+    on(
+      kind,
+      <FocusableButton testId="b" onPressed={() => undefined} height={64} radius={16}>
+        确定
+      </FocusableButton>,
+    );
     fireEvent.focus(screen.getByTestId('b'));
     expect(screen.getByTestId('b').hasAttribute('data-highlight')).toBe(shown);
   });
 
   it('activation runs on key-down once, not on repeats', () => {
     const pressed = vi.fn();
-    on('television', <FocusableButton testId="b" onPressed={pressed} height={64} radius={16}>确定</FocusableButton>);
+    on(
+      'television',
+      <FocusableButton testId="b" onPressed={pressed} height={64} radius={16}>
+        确定
+      </FocusableButton>,
+    );
     const button = screen.getByTestId('b');
     fireEvent.keyDown(button, { key: 'Enter' });
     fireEvent.keyDown(button, { key: 'Enter', repeat: true });
@@ -50,7 +65,12 @@ describe('focusable button', () => {
     ['television', true],
     ['handheld', false],
   ] as const)('read-only on %s keeps a focus stop: %s', (kind, stop) => {
-    on(kind, <FocusableButton testId="b" readOnly autofocus height={64} radius={16}>设备名称</FocusableButton>);
+    on(
+      kind,
+      <FocusableButton testId="b" readOnly autofocus height={64} radius={16}>
+        设备名称
+      </FocusableButton>,
+    );
     const wrapper = document.querySelector('[data-read-only]');
     expect(wrapper !== null).toBe(stop);
     if (wrapper) expect(document.activeElement).toBe(wrapper);

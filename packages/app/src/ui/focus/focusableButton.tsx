@@ -63,7 +63,15 @@ const ReadOnlyFocusStop = (props: FocusableButtonProps): ReactNode => {
     if (props.autofocus) stop.current?.focus();
   }, [props.autofocus]);
   return (
-    <div ref={stop} tabIndex={0} aria-label="只读状态" data-read-only="" onFocus={() => setFocused(true)} onBlur={() => setFocused(false)} style={{ outline: 'none' }}>
+    <div
+      ref={stop}
+      tabIndex={0}
+      aria-label="只读状态"
+      data-read-only=""
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={{ outline: 'none' }}
+    >
       <ButtonBody {...props} readOnlyFocused={focused} autofocus={false} />
     </div>
   );
@@ -118,8 +126,7 @@ const ButtonBody = (props: FocusableButtonProps & { readOnlyFocused: boolean }):
     if (props.large) return { fontWeight: 400, fontFamily: cssOfTextStyle(appTextStyleFor(14)).fontFamily };
     if (props.themedText) return cssOfTextStyle(themedTextStyle(layout, props.fontFamily, props.fontSize));
     const size =
-      props.fontSize ??
-      (props.dialogText ? (canvas ? canvas.textFactor * adaptiveFontSize(layout, 14) : textSizeRampOf(layout).body) : defaultFontSize);
+      props.fontSize ?? (props.dialogText ? (canvas ? canvas.textFactor * adaptiveFontSize(layout, 14) : textSizeRampOf(layout).body) : defaultFontSize);
     const weight = props.dialogText || (props.outlined && !props.prominent && !props.tonal) ? 400 : 500;
     return cssOfTextStyle(appTextStyleFor(size, { weight, ...(props.fontFamily === undefined ? {} : { fontFamily: props.fontFamily }) }));
   })();
@@ -174,22 +181,50 @@ const ButtonBody = (props: FocusableButtonProps & { readOnlyFocused: boolean }):
         overflow: 'hidden',
       }}
     >
-      <FocusSurface highlight={highlight} separator={separator} radius={props.radius} {...(props.focusSquareSize === undefined ? {} : { square: props.focusSquareSize })} outlined={props.outlined ?? false} />
+      <FocusSurface
+        highlight={highlight}
+        separator={separator}
+        radius={props.radius}
+        {...(props.focusSquareSize === undefined ? {} : { square: props.focusSquareSize })}
+        outlined={props.outlined ?? false}
+      />
       <span style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'inherit', width: '100%' }}>{props.children}</span>
     </button>
   );
 };
 
-const FocusSurface = ({ highlight, separator, radius, square, outlined }: { highlight: boolean; separator: string; radius: number; square?: number; outlined: boolean }): ReactNode => {
+const FocusSurface = ({
+  highlight,
+  separator,
+  radius,
+  square,
+  outlined,
+}: {
+  highlight: boolean;
+  separator: string;
+  radius: number;
+  square?: number;
+  outlined: boolean;
+}): ReactNode => {
   if (square !== undefined) {
     return (
       <span
         data-testid={highlight ? 'dialog-compact-focus-surface' : undefined}
-        style={{ position: 'absolute', left: '50%', top: '50%', width: square, height: square, transform: 'translate(-50%, -50%)', borderRadius: radius, background: highlight ? withOpacity(separator, 1) : 'transparent' }}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: square,
+          height: square,
+          transform: 'translate(-50%, -50%)',
+          borderRadius: radius,
+          background: highlight ? withOpacity(separator, 1) : 'transparent',
+        }}
       />
     );
   }
-  if (outlined && highlight) return <span style={{ position: 'absolute', inset: 8, borderRadius: Math.max(0, radius - 8), background: withOpacity(separator, 1) }} />;
+  if (outlined && highlight)
+    return <span style={{ position: 'absolute', inset: 8, borderRadius: Math.max(0, radius - 8), background: withOpacity(separator, 1) }} />;
   return null;
 };
 

@@ -28,9 +28,29 @@ export const FormChoiceRow = ({ testId, placeholder, value, onPressed }: FormCho
   const m = formMetricsOf(useLayoutContext());
   const empty = value === '';
   return (
-    <FocusableButton testId={testId} onPressed={onPressed} height={m.controlHeight} radius={0} fontSize={m.controlFontSize} horizontalPadding={0} alignStart label={placeholder}>
+    <FocusableButton
+      testId={testId}
+      onPressed={onPressed}
+      height={m.controlHeight}
+      radius={0}
+      fontSize={m.controlFontSize}
+      horizontalPadding={0}
+      alignStart
+      label={placeholder}
+    >
       <span style={{ display: 'flex', alignItems: 'center', width: '100%', paddingLeft: 10.5 * m.scale }} aria-description={value}>
-        <span data-placeholder={empty ? '' : undefined} style={{ flex: 1, minWidth: 0, color: empty ? secondary : primaryTextColorOf(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <span
+          data-placeholder={empty ? '' : undefined}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            color: empty ? secondary : primaryTextColorOf(theme),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {empty ? placeholder : value}
         </span>
         <span style={{ width: m.controlHeight, height: m.controlHeight, display: 'grid', placeItems: 'center', flex: 'none' }}>
@@ -54,7 +74,17 @@ export interface ChoiceMenuRowProps {
 export const ChoiceMenuRow = ({ title, selected, onPressed, direction, testId, autofocus }: ChoiceMenuRowProps): ReactNode => {
   const color = primaryTextColorOf(useTheme());
   return (
-    <FocusableButton onPressed={onPressed} height={88} radius={0} fontSize={24} alignStart label={title} selected={selected} {...(testId === undefined ? {} : { testId })} {...(autofocus === undefined ? {} : { autofocus })}>
+    <FocusableButton
+      onPressed={onPressed}
+      height={88}
+      radius={0}
+      fontSize={24}
+      alignStart
+      label={title}
+      selected={selected}
+      {...(testId === undefined ? {} : { testId })}
+      {...(autofocus === undefined ? {} : { autofocus })}
+    >
       <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
         <span style={{ ...cssOfTextStyle(appTextStyleFor(24, { color })), flex: 1 }}>{title}</span>
         {direction === undefined ? null : <AssetIcon name={direction === 'ascending' ? 'arrow.up' : 'arrow.down'} color={color} width={28} height={30} />}
@@ -69,7 +99,13 @@ export const ChoiceMenuRow = ({ title, selected, onPressed, direction, testId, a
  * Opens the options (key → title, in the map's order) beside `anchor`; the current one is checked
  * and takes the focus first. Answers the chosen key, or none when dismissed.
  */
-export const showChoiceMenu = (from: PresentingContext, anchor: Element, options: ReadonlyMap<string, string>, current: string, title: string): Promise<string | undefined> =>
+export const showChoiceMenu = (
+  from: PresentingContext,
+  anchor: Element,
+  options: ReadonlyMap<string, string>,
+  current: string,
+  title: string,
+): Promise<string | undefined> =>
   presentOverlaySheet<string>(
     from,
     (close) => (

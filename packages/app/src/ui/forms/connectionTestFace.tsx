@@ -49,7 +49,10 @@ export const ConnectionTestFace = ({ tested, failed, testing, testId, label, onP
       aria-description={state.value}
       style={{ width: 44 * unit, height: 44 * unit, display: 'grid', placeItems: 'center', background: 'transparent', border: 'none', padding: 0 }}
     >
-      <span data-testid="connection-test-face" style={{ width: 16 * unit, height: 16 * unit, borderRadius: '50%', background: withOpacity(state.color, 0.2), display: 'grid', placeItems: 'center' }}>
+      <span
+        data-testid="connection-test-face"
+        style={{ width: 16 * unit, height: 16 * unit, borderRadius: '50%', background: withOpacity(state.color, 0.2), display: 'grid', placeItems: 'center' }}
+      >
         {state.icon === undefined ? (
           <Spinner size={spinner} color={state.color} still={still} />
         ) : (

@@ -31,7 +31,9 @@ describe('form controls', () => {
     ['ascending', true, 2, 1],
     ['descending', false, 1, 0],
   ] as const)('a menu row sorted %s, selected %s, draws %d icons and %d gaps', (direction, selected, icons, gaps) => {
-    const { container } = render(<ChoiceMenuRow title="名称" selected={selected} onPressed={() => undefined} {...(direction === undefined ? {} : { direction })} />);
+    const { container } = render(
+      <ChoiceMenuRow title="名称" selected={selected} onPressed={() => undefined} {...(direction === undefined ? {} : { direction })} />,
+    );
     expect(container.querySelectorAll('svg')).toHaveLength(icons);
     expect(screen.queryAllByTestId('choice-gap')).toHaveLength(gaps);
   });

@@ -80,10 +80,23 @@ const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () 
   const label = props.label ?? props.placeholder;
   const scheme = theme.colorScheme;
   return (
-    <label style={{ display: 'flex', alignItems: 'center', minHeight: m.controlHeight, padding: `0 ${10.5 * m.scale}px`, border: `1px solid ${scheme.outlineVariant}`, borderRadius: 14 * m.scale, boxSizing: 'border-box', opacity: props.disabled ? 0.45 : 1 }}>
+    <label
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: m.controlHeight,
+        padding: `0 ${10.5 * m.scale}px`,
+        border: `1px solid ${scheme.outlineVariant}`,
+        borderRadius: 14 * m.scale,
+        boxSizing: 'border-box',
+        opacity: props.disabled ? 0.45 : 1,
+      }}
+    >
       {/* The dots of a kept password are drawn as text, not as a faint hint. */}
       {props.savedPassword ? <style>{`[data-kept-secret]::placeholder { color: ${scheme.onSurface}; opacity: 1; }`}</style> : null}
-      {props.prefix === undefined ? null : <span style={{ ...cssOfTextStyle(appTextStyleFor(m.fontSize, { color: scheme.onSurfaceVariant })), whiteSpace: 'pre' }}>{props.prefix}</span>}
+      {props.prefix === undefined ? null : (
+        <span style={{ ...cssOfTextStyle(appTextStyleFor(m.fontSize, { color: scheme.onSurfaceVariant })), whiteSpace: 'pre' }}>{props.prefix}</span>
+      )}
       <input
         ref={props.inputRef}
         data-testid={`server-field-${props.fieldKey}`}
@@ -123,7 +136,11 @@ const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void; tileRef: R
   const empty = shown === '';
   const label = props.label ?? props.placeholder;
   return (
-    <div data-testid={`inline-${props.fieldKey}`} aria-description={props.savedPassword ? '输入新密码可替换' : undefined} style={{ display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid={`inline-${props.fieldKey}`}
+      aria-description={props.savedPassword ? '输入新密码可替换' : undefined}
+      style={{ display: 'flex', flexDirection: 'column' }}
+    >
       <FocusableButton
         onPressed={props.disabled ? undefined : props.onEdit}
         buttonRef={props.tileRef}
@@ -135,7 +152,17 @@ const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void; tileRef: R
         label={`${label} ${props.savedPassword ? '已保留登录信息' : shown}`.trim()}
         {...(props.autofocus === undefined ? {} : { autofocus: props.autofocus })}
       >
-        <span style={{ color: empty ? secondary : undefined, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: props.centred ? 'center' : 'start', width: '100%' }}>
+        <span
+          style={{
+            color: empty ? secondary : undefined,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textAlign: props.centred ? 'center' : 'start',
+            width: '100%',
+          }}
+        >
           {props.prefix ?? ''}
           {empty ? props.placeholder : shown}
         </span>

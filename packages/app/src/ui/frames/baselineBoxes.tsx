@@ -53,12 +53,31 @@ export const ScaledBaselineFit = ({ children }: { children?: ReactNode }): React
       baseline: probe.current.offsetTop,
     };
   });
-  const scale = measure === undefined || measure.natural.width <= 0 || measure.natural.height <= 0 ? 1 : Math.min(1, measure.box.width / measure.natural.width, measure.box.height / measure.natural.height);
+  const scale =
+    measure === undefined || measure.natural.width <= 0 || measure.natural.height <= 0
+      ? 1
+      : Math.min(1, measure.box.width / measure.natural.width, measure.box.height / measure.natural.height);
   const baseline = measure === undefined ? undefined : scaledBaseline(measure.baseline, measure.natural, measure.box);
   return (
-    <span ref={box} data-baseline={baseline} style={{ display: 'inline-flex', alignItems: 'flex-start', position: 'relative', width: '100%', height: '100%', verticalAlign: 'baseline' }}>
+    <span
+      ref={box}
+      data-baseline={baseline}
+      style={{ display: 'inline-flex', alignItems: 'flex-start', position: 'relative', width: '100%', height: '100%', verticalAlign: 'baseline' }}
+    >
       {baseline === undefined ? null : <Strut height={baseline} />}
-      <span ref={content} style={{ position: 'absolute', left: 0, top: 0, display: 'inline-flex', alignItems: 'baseline', width: 'max-content', transform: `scale(${String(scale)})`, transformOrigin: '0 0' }}>
+      <span
+        ref={content}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          display: 'inline-flex',
+          alignItems: 'baseline',
+          width: 'max-content',
+          transform: `scale(${String(scale)})`,
+          transformOrigin: '0 0',
+        }}
+      >
         {children}
         {/* Sits on the child's baseline: its top is how far down the child that baseline is. */}
         <span ref={probe} style={{ display: 'inline-block', width: 0, height: 0 }} />
@@ -74,7 +93,10 @@ export const MidBaselineBox = ({ baselineShift, children }: { baselineShift: num
   const size = useMeasured<Size>(watched, () => (content.current ? { width: content.current.offsetWidth, height: content.current.offsetHeight } : undefined));
   const height = size?.height ?? 0;
   return (
-    <span data-baseline={midBaseline(height, baselineShift)} style={{ display: 'inline-flex', alignItems: 'flex-start', position: 'relative', width: size?.width ?? 0, height, verticalAlign: 'baseline' }}>
+    <span
+      data-baseline={midBaseline(height, baselineShift)}
+      style={{ display: 'inline-flex', alignItems: 'flex-start', position: 'relative', width: size?.width ?? 0, height, verticalAlign: 'baseline' }}
+    >
       <Strut height={midBaseline(height, baselineShift)} />
       <span ref={content} style={{ position: 'absolute', left: 0, top: 0, width: 'max-content' }}>
         {children}

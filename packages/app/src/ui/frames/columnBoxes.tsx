@@ -24,7 +24,17 @@ const useHeights = (elements: readonly RefObject<HTMLElement | null>[]): readonl
   return heights;
 };
 
-export const HangingFooterColumn = ({ body, footer, minHeight, footerOverhangs }: { body: ReactNode; footer: ReactNode; minHeight: number; footerOverhangs: boolean }): ReactNode => {
+export const HangingFooterColumn = ({
+  body,
+  footer,
+  minHeight,
+  footerOverhangs,
+}: {
+  body: ReactNode;
+  footer: ReactNode;
+  minHeight: number;
+  footerOverhangs: boolean;
+}): ReactNode => {
   const bodyBox = useRef<HTMLDivElement>(null);
   const footerBox = useRef<HTMLDivElement>(null);
   const [refs] = useState(() => [bodyBox, footerBox]);
@@ -32,14 +42,26 @@ export const HangingFooterColumn = ({ body, footer, minHeight, footerOverhangs }
   const layout = hangingFooterLayout(minHeight, footerHeight ?? 0, (min) => Math.max(min, bodyHeight ?? 0), footerOverhangs);
   return (
     <div data-column="hanging-footer" style={{ position: 'relative', height: layout.height }}>
-      <div ref={bodyBox} style={{ minHeight: layout.bodyMinHeight }}>{body}</div>
-      <div ref={footerBox} style={{ position: 'absolute', left: 0, right: 0, top: layout.footerTop }}>{footer}</div>
+      <div ref={bodyBox} style={{ minHeight: layout.bodyMinHeight }}>
+        {body}
+      </div>
+      <div ref={footerBox} style={{ position: 'absolute', left: 0, right: 0, top: layout.footerTop }}>
+        {footer}
+      </div>
     </div>
   );
 };
 
 /** Three caption lines, the lower two pushed towards the bottom of a box taller than they are. */
-export const CaptionStackColumn = ({ lines, maxUnit, height }: { lines: readonly [ReactNode, ReactNode, ReactNode]; maxUnit: number; height: number }): ReactNode => {
+export const CaptionStackColumn = ({
+  lines,
+  maxUnit,
+  height,
+}: {
+  lines: readonly [ReactNode, ReactNode, ReactNode];
+  maxUnit: number;
+  height: number;
+}): ReactNode => {
   const boxes = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
   const [refs] = useState(() => [...boxes]);
   const measured = useHeights(refs);
@@ -79,10 +101,26 @@ export const NowPlayingColumn = ({
   const boxes = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
   const [refs] = useState(() => [...boxes]);
   const [artworkHeight, titleHeight, progressHeight, errorHeight] = useHeights(refs);
-  const layout = nowPlayingLayout(minHeight, spacing, { title: titleHeight ?? 0, progress: progressHeight ?? 0, ...(error === undefined ? {} : { error: errorHeight ?? 0 }) });
+  const layout = nowPlayingLayout(minHeight, spacing, {
+    title: titleHeight ?? 0,
+    progress: progressHeight ?? 0,
+    ...(error === undefined ? {} : { error: errorHeight ?? 0 }),
+  });
   const tops = layout.tops(artworkHeight ?? 0);
   const part = (index: number, top: number, child: ReactNode, maxHeight?: number): ReactNode => (
-    <div ref={refs[index]} style={{ position: 'absolute', left: 0, right: 0, top, display: 'flex', justifyContent: 'center', maxHeight, overflow: maxHeight === undefined ? undefined : 'hidden' }}>
+    <div
+      ref={refs[index]}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top,
+        display: 'flex',
+        justifyContent: 'center',
+        maxHeight,
+        overflow: maxHeight === undefined ? undefined : 'hidden',
+      }}
+    >
       {child}
     </div>
   );
@@ -103,7 +141,9 @@ export const CollapsingTopPadding = ({ top, children }: { top: number; children:
   const [childHeight] = useHeights(refs);
   return (
     <div data-column="collapsing-padding" style={{ height: collapsingTopPaddingHeight(top, childHeight), overflow: childHeight === 0 ? 'hidden' : undefined }}>
-      <div ref={child} style={{ paddingTop: 0, marginTop: childHeight === 0 ? 0 : top }}>{children}</div>
+      <div ref={child} style={{ paddingTop: 0, marginTop: childHeight === 0 ? 0 : top }}>
+        {children}
+      </div>
     </div>
   );
 };

@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { frozenConstraints } from '../layout/baselineAndFreezing';
 import type { Size } from '../layout/layoutContext';
 
-const sameSize = (a: Size | undefined, b: Size | undefined): boolean => a === b || (a !== undefined && b !== undefined && a.width === b.width && a.height === b.height);
+const sameSize = (a: Size | undefined, b: Size | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.width === b.width && a.height === b.height);
 
 /**
  * Builds content from the space it is given: a box that fills its parent and calls `builder` with
@@ -10,7 +11,15 @@ const sameSize = (a: Size | undefined, b: Size | undefined): boolean => a === b 
  * While `frozen`, the builder keeps seeing the size it saw before (the first one, when it was frozen
  * from the start) and the box alone follows its parent.
  */
-export const ConstraintLayoutBuilder = ({ builder, style, frozen = false }: { builder: (constraints: Size) => ReactNode; style?: CSSProperties; frozen?: boolean }): ReactNode => {
+export const ConstraintLayoutBuilder = ({
+  builder,
+  style,
+  frozen = false,
+}: {
+  builder: (constraints: Size) => ReactNode;
+  style?: CSSProperties;
+  frozen?: boolean;
+}): ReactNode => {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | undefined>(undefined);
   const [built, setBuilt] = useState<Size | undefined>(undefined);

@@ -37,7 +37,12 @@ describe('device chrome', () => {
         </ThemeScope>
       </DeviceLayoutScope>,
     );
-    expect([screen.getByText('页面').textContent, installed.arrows, installed.sounds, document.documentElement.style.colorScheme]).toEqual(['页面', keyScopes, keyScopes, scheme]);
+    expect([screen.getByText('页面').textContent, installed.arrows, installed.sounds, document.documentElement.style.colorScheme]).toEqual([
+      '页面',
+      keyScopes,
+      keyScopes,
+      scheme,
+    ]);
     view.unmount();
     expect([installed.arrows, installed.sounds, document.documentElement.style.colorScheme]).toEqual([0, 0, '']);
   });
@@ -50,12 +55,28 @@ describe('offstage gate', () => {
   };
 
   it('keeps the child and its state while hidden, out of sight and out of reach of focus', () => {
-    const view = render(<OffstageGate hidden={false}><Counter /></OffstageGate>);
+    const view = render(
+      <OffstageGate hidden={false}>
+        <Counter />
+      </OffstageGate>,
+    );
     fireEvent.click(screen.getByRole('button'));
-    view.rerender(<OffstageGate hidden><Counter /></OffstageGate>);
+    view.rerender(
+      <OffstageGate hidden>
+        <Counter />
+      </OffstageGate>,
+    );
     const gate = view.container.firstElementChild as HTMLElement;
-    expect([gate.style.display, gate.hasAttribute('inert'), gate.contains(screen.getByText('按了 1 次', { selector: 'button' }))]).toEqual(['none', true, true]);
-    view.rerender(<OffstageGate hidden={false}><Counter /></OffstageGate>);
+    expect([gate.style.display, gate.hasAttribute('inert'), gate.contains(screen.getByText('按了 1 次', { selector: 'button' }))]).toEqual([
+      'none',
+      true,
+      true,
+    ]);
+    view.rerender(
+      <OffstageGate hidden={false}>
+        <Counter />
+      </OffstageGate>,
+    );
     expect([gate.style.display, gate.hasAttribute('inert'), screen.getByRole('button').textContent]).toEqual(['contents', false, '按了 1 次']);
   });
 });
@@ -63,13 +84,16 @@ describe('offstage gate', () => {
 /** Every element measures `size.current`; `resized` tells the size observers it changed. */
 const measuredSizes = (first: Size): { current: Size; resized: () => void } => {
   const observers: (() => void)[] = [];
-  vi.stubGlobal('ResizeObserver', class {
-    constructor(callback: () => void) {
-      observers.push(callback);
-    }
-    observe(): void {}
-    disconnect(): void {}
-  });
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        observers.push(callback);
+      }
+      observe(): void {}
+      disconnect(): void {}
+    },
+  );
   const sizes = { current: first, resized: () => act(() => observers.forEach((observer) => observer())) };
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
     const size = sizes.current;
@@ -82,7 +106,7 @@ describe('constraint layout builder', () => {
   it('builds for the size it is measured at, then again for each new size it is given', () => {
     const size = measuredSizes({ width: 390, height: 200 });
     const built: Size[] = [];
-    render(<ConstraintLayoutBuilder builder={(given) => (built.push(given), <span>{given.width}</span>)} />);
+    render(<ConstraintLayoutBuilder builder={(given) => (built.push(given), (<span>{given.width}</span>))} />);
     expect(built).toEqual([{ width: 390, height: 200 }]);
     size.current = { width: 1133, height: 200 };
     size.resized();
@@ -114,13 +138,31 @@ describe('layouts kept while the screen size is overridden', () => {
   it('a frozen-size viewport keeps its child at the earlier size, scaled to cover and cut off below; first shown under an override it keeps the overridden size', () => {
     const size = measuredSizes({ width: 400, height: 800 });
     const child = (): HTMLElement => screen.getByText('页面').parentElement!;
-    const view = render(<ScreenSizeScope.Provider value={keyboardDown}><FrozenSizeViewport><span>页面</span></FrozenSizeViewport></ScreenSizeScope.Provider>);
-    view.rerender(<ScreenSizeScope.Provider value={keyboardUp}><FrozenSizeViewport><span>页面</span></FrozenSizeViewport></ScreenSizeScope.Provider>);
+    const view = render(
+      <ScreenSizeScope.Provider value={keyboardDown}>
+        <FrozenSizeViewport>
+          <span>页面</span>
+        </FrozenSizeViewport>
+      </ScreenSizeScope.Provider>,
+    );
+    view.rerender(
+      <ScreenSizeScope.Provider value={keyboardUp}>
+        <FrozenSizeViewport>
+          <span>页面</span>
+        </FrozenSizeViewport>
+      </ScreenSizeScope.Provider>,
+    );
     size.current = { width: 400, height: 500 };
     size.resized();
     expect([child().style.height, child().style.transform]).toEqual(['800px', 'scale(1)']);
     view.unmount();
-    render(<ScreenSizeScope.Provider value={keyboardUp}><FrozenSizeViewport><span>页面</span></FrozenSizeViewport></ScreenSizeScope.Provider>);
+    render(
+      <ScreenSizeScope.Provider value={keyboardUp}>
+        <FrozenSizeViewport>
+          <span>页面</span>
+        </FrozenSizeViewport>
+      </ScreenSizeScope.Provider>,
+    );
     expect(child().style.height).toBe('500px');
   });
 });

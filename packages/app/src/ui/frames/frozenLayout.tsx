@@ -44,9 +44,23 @@ export const FrozenSizeViewport = ({ children }: { children?: ReactNode }): Reac
   if (screen === undefined) return <>{children}</>;
   const view = next === undefined || current === undefined ? undefined : frozenView(next, current);
   return (
-    <div ref={box} data-frozen-viewport={overridden ? 'frozen' : 'following'} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div
+      ref={box}
+      data-frozen-viewport={overridden ? 'frozen' : 'following'}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       {view === undefined ? null : (
-        <div style={{ position: 'absolute', top: 0, left: view.left, width: view.size.width, height: view.size.height, transform: `scale(${String(view.scale)})`, transformOrigin: '0 0' }}>
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: view.left,
+            width: view.size.width,
+            height: view.size.height,
+            transform: `scale(${String(view.scale)})`,
+            transformOrigin: '0 0',
+          }}
+        >
           {children}
         </div>
       )}

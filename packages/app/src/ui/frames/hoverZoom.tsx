@@ -12,10 +12,17 @@ export const HoverZoom = ({ overlay, children }: { overlay?: ReactNode; children
       data-hovered={hovered ? '' : undefined}
       onPointerEnter={(event) => event.pointerType === 'mouse' && setHovered(true)}
       onPointerLeave={(event) => event.pointerType === 'mouse' && setHovered(false)}
-      style={{ position: 'relative', cursor: 'pointer', transform: `scale(${hovered ? 1.05 : 1})`, transition: `transform ${animationsDisabledOf(layout) ? 0 : 150}ms linear` }}
+      style={{
+        position: 'relative',
+        cursor: 'pointer',
+        transform: `scale(${hovered ? 1.05 : 1})`,
+        transition: `transform ${animationsDisabledOf(layout) ? 0 : 150}ms linear`,
+      }}
     >
       {children}
-      {hovered && overlay !== undefined ? <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', overflow: 'hidden', pointerEvents: 'none' }}>{overlay}</div> : null}
+      {hovered && overlay !== undefined ? (
+        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', overflow: 'hidden', pointerEvents: 'none' }}>{overlay}</div>
+      ) : null}
     </div>
   );
 };

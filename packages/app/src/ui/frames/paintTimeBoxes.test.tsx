@@ -9,15 +9,18 @@ const nextFrame = (): void => act(() => void vi.advanceTimersToNextFrame());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
   watchers = [];
-  vi.stubGlobal('IntersectionObserver', class {
-    constructor(callback: (entries: { intersectionRatio: number }[]) => void) {
-      watchers.push(callback);
-    }
-    observe(): void {}
-    disconnect(): void {
-      watchers = [];
-    }
-  });
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: (entries: { intersectionRatio: number }[]) => void) {
+        watchers.push(callback);
+      }
+      observe(): void {}
+      disconnect(): void {
+        watchers = [];
+      }
+    },
+  );
 });
 afterEach(() => {
   cleanup();
@@ -51,7 +54,11 @@ describe('hiding without layout', () => {
 describe('asking for saved artwork once on screen', () => {
   const first = ['m1', 'm2'];
   type Step = (view: ReturnType<typeof render>, report: (ids: readonly string[]) => void) => void;
-  const draw = (ids: readonly string[], scope: number, report: (ids: readonly string[]) => void) => <SavedArtworkPreviewTrigger ids={ids} scope={scope} report={report}>卡片</SavedArtworkPreviewTrigger>;
+  const draw = (ids: readonly string[], scope: number, report: (ids: readonly string[]) => void) => (
+    <SavedArtworkPreviewTrigger ids={ids} scope={scope} report={report}>
+      卡片
+    </SavedArtworkPreviewTrigger>
+  );
   it.each<[string, Step, (readonly string[])[]]>([
     ['drawn twice in the same scope: one ask', (view, report) => view.rerender(draw(first, 1, report)), [first]],
     ['the scope moves on while on screen: a second ask', (view, report) => view.rerender(draw(first, 2, report)), [first, first]],

@@ -44,7 +44,17 @@ const useOnScreen = (element: HTMLElement | null): boolean => {
  * frame, and only if the box is still there with the very list it was drawn with; a new list
  * that holds other ids may ask again in the same scope.
  */
-export const SavedArtworkPreviewTrigger = ({ ids, scope, report, children }: { ids: readonly string[]; scope: number; report: (ids: readonly string[]) => void; children?: ReactNode }): ReactNode => {
+export const SavedArtworkPreviewTrigger = ({
+  ids,
+  scope,
+  report,
+  children,
+}: {
+  ids: readonly string[];
+  scope: number;
+  report: (ids: readonly string[]) => void;
+  children?: ReactNode;
+}): ReactNode => {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const onScreen = useOnScreen(element);
   const [shownIds, setShownIds] = useState(ids);

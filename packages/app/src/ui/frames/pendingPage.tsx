@@ -10,7 +10,8 @@ type Resolution = { readonly state: 'waiting' } | { readonly state: 'page'; read
 /** What a failure to open a page says: the message a coded or platform error carries, else a plain refusal. */
 export const pendingFailureText = (error: unknown): string => {
   if (isUserError(error) && error.message !== '') return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { platformMessage?: unknown }).platformMessage === 'string') return (error as { platformMessage: string }).platformMessage;
+  if (typeof error === 'object' && error !== null && typeof (error as { platformMessage?: unknown }).platformMessage === 'string')
+    return (error as { platformMessage: string }).platformMessage;
   return '暂时无法打开';
 };
 
@@ -31,7 +32,9 @@ export const PendingPage = ({ title, page }: { title: string; page: Promise<Reac
   if (value.state === 'page') return value.page;
   return (
     <div data-testid="pending-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: pageBackground }}>
-      <header style={{ ...cssOfTextStyle(appTextStyleFor(18, { weight: 500, color: colorScheme.onSurface })), padding: '14px 20px', flex: 'none' }}>{title}</header>
+      <header style={{ ...cssOfTextStyle(appTextStyleFor(18, { weight: 500, color: colorScheme.onSurface })), padding: '14px 20px', flex: 'none' }}>
+        {title}
+      </header>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {value.state === 'waiting' ? (
           <span aria-label="正在打开" role="status">

@@ -30,7 +30,11 @@ describe('the pending page', () => {
     let resolve!: (page: React.ReactNode) => void;
     const page = new Promise<React.ReactNode>((r) => (resolve = r));
     const view = render(<PendingPage title="星际远航" page={page} />);
-    expect([screen.getByText('星际远航').tagName, screen.getByRole('status').getAttribute('aria-label'), screen.getByRole('progressbar').getAttribute('aria-label')]).toEqual(['HEADER', '正在打开', '加载中']);
+    expect([
+      screen.getByText('星际远航').tagName,
+      screen.getByRole('status').getAttribute('aria-label'),
+      screen.getByRole('progressbar').getAttribute('aria-label'),
+    ]).toEqual(['HEADER', '正在打开', '加载中']);
     await act(async () => resolve(<main>详情页</main>));
     expect([screen.getByText('详情页').tagName, screen.queryByTestId('pending-page')]).toEqual(['MAIN', null]);
     const failing = Promise.reject(new UserError('notFound', '找不到这个项目'));
@@ -43,7 +47,13 @@ describe('the pending page', () => {
 describe('the window top inset scope', () => {
   const seen: LayoutContext[] = [];
   const Probe = () => (seen.push(useLayoutContext()), null);
-  const media = (top: number) => ({ size: { width: 390, height: 844 }, padding: { ...zeroInsets, top }, viewPadding: { ...zeroInsets, top }, viewInsets: zeroInsets, disableAnimations: false });
+  const media = (top: number) => ({
+    size: { width: 390, height: 844 },
+    padding: { ...zeroInsets, top },
+    viewPadding: { ...zeroInsets, top },
+    viewInsets: zeroInsets,
+    disableAnimations: false,
+  });
 
   it.each([
     [20, 44, 44],
@@ -86,10 +96,13 @@ describe('the scale reporter', () => {
     [150, 100, [1.5]],
     [0, 0, []],
   ])('a box drawn %d wide and laid out %d wide reports %j', (drawn, laidOut, reports) => {
-    vi.stubGlobal('ResizeObserver', class {
-      observe(): void {}
-      disconnect(): void {}
-    });
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(laidOut);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: drawn } as DOMRect);
     const onScale = vi.fn();
@@ -107,7 +120,11 @@ describe('the channel preview image', () => {
     ['with a frame that cannot be shown: the artwork again', { url: 'blob:broken', info: { at: 12 } }, true, [0, '台标', { at: 12 }]],
   ])('%s', (_name, frame, broken, expected) => {
     const seen: unknown[] = [];
-    render(<ChannelPreviewImage frame={frame} fallback={fallback}>{(image, info) => (seen.push(info), <div>{image}</div>)}</ChannelPreviewImage>);
+    render(
+      <ChannelPreviewImage frame={frame} fallback={fallback}>
+        {(image, info) => (seen.push(info), (<div>{image}</div>))}
+      </ChannelPreviewImage>,
+    );
     if (broken) fireEvent.error(document.querySelector('img')!);
     expect([document.querySelectorAll('img[data-channel-preview]').length, screen.queryByText('台标')?.textContent ?? null, seen.at(-1)]).toEqual(expected);
   });

@@ -56,7 +56,15 @@ const useEasedValue = (target: number, durationMs: number): number => {
   return value;
 };
 
-export const ThemeTransition = ({ scroller, heroExtent, children }: { scroller: RefObject<HTMLElement | null>; heroExtent?: number; children?: ReactNode }): ReactNode => {
+export const ThemeTransition = ({
+  scroller,
+  heroExtent,
+  children,
+}: {
+  scroller: RefObject<HTMLElement | null>;
+  heroExtent?: number;
+  children?: ReactNode;
+}): ReactNode => {
   const layout = useLayoutContext();
   const base = useTheme();
   const [darkOverride, setDarkOverride] = useState(() => heroDarkOverride(scroller.current?.scrollTop ?? 0, heroExtent));

@@ -33,7 +33,10 @@ describe('episode scrubbing', () => {
         r.move(mouse(110, 20));
         r.up(mouse(120, 20));
       },
-      [[0.55, false], [0.6, true]],
+      [
+        [0.55, false],
+        [0.6, true],
+      ],
     ],
     [
       'a mouse moving 10 down before the hold is let go',
@@ -62,7 +65,11 @@ describe('episode scrubbing', () => {
         r.move(mouse(130, 44));
         r.cancel(mouse(130, 44));
       },
-      [[0.55, false], [0.6, false], [0.6, true]],
+      [
+        [0.55, false],
+        [0.6, false],
+        [0.6, true],
+      ],
     ],
     ['a right-button press is not taken', (r) => (r.down({ ...mouse(50, 20), buttons: 2 }), r.up(mouse(50, 20))), []],
   ])('%s', (_name, drive, values) => {
@@ -72,7 +79,16 @@ describe('episode scrubbing', () => {
   });
 
   it.each<[string, PointerInput, PointerInput | undefined, PointerInput, [number, boolean][]]>([
-    ['an immediate touch slides once 9.6 is passed', touch(100, 20), touch(110, 20), touch(110, 20), [[0.55, false], [0.55, true]]],
+    [
+      'an immediate touch slides once 9.6 is passed',
+      touch(100, 20),
+      touch(110, 20),
+      touch(110, 20),
+      [
+        [0.55, false],
+        [0.55, true],
+      ],
+    ],
     ['short of 9.6 it is still a tap at its starting point', touch(100.5, 20), touch(109, 20), touch(109, 20), [[0.5, true]]],
     ['a tap released 30 below the start reports nothing', touch(100, 20), undefined, touch(100, 50), []],
   ])('%s', (_name, down, moved, up, values) => {

@@ -4,7 +4,10 @@ import { PullToRefreshTracker } from './pullToRefresh';
 
 const tracker = (more: { routeCurrent?: boolean } = {}) => {
   const refresh = vi.fn(() => Promise.resolve());
-  return { refresh, pull: new PullToRefreshTracker({ refresh, enabled: () => true, routeCurrent: () => more.routeCurrent ?? true, foreground: () => true, pixelFactor: 1 }) };
+  return {
+    refresh,
+    pull: new PullToRefreshTracker({ refresh, enabled: () => true, routeCurrent: () => more.routeCurrent ?? true, foreground: () => true, pixelFactor: 1 }),
+  };
 };
 
 describe('pull to refresh', () => {

@@ -16,10 +16,16 @@ export const ToolbarIconGlyph = ({ name, color, size }: { name?: string; color?:
   const light = useBrightness() === 'light';
   const c = pageMetricsOf(layout).barUnit;
   const glyphSize = size ?? c;
-  const glyph = name
-    ? <PlayGlyphIcon name={name} color={color ?? defaultGlyphColor(light)} size={glyphSize} />
-    : <BackChevron color={defaultGlyphColor(light)} pointsBack size={glyphSize} />;
-  return <CircleBackdrop light={light} diameter={2.5 * c}>{glyph}</CircleBackdrop>;
+  const glyph = name ? (
+    <PlayGlyphIcon name={name} color={color ?? defaultGlyphColor(light)} size={glyphSize} />
+  ) : (
+    <BackChevron color={defaultGlyphColor(light)} pointsBack size={glyphSize} />
+  );
+  return (
+    <CircleBackdrop light={light} diameter={2.5 * c}>
+      {glyph}
+    </CircleBackdrop>
+  );
 };
 
 export const CircleBackdrop = ({ light, diameter, children }: { light: boolean; diameter: number; children?: ReactNode }): ReactNode => {
@@ -53,7 +59,15 @@ export const IconButtonSurface = ({
     data-testid={testId}
     disabled={!onPressed}
     onClick={() => onPressed?.()}
-    style={{ padding: 0, border: 'none', background: 'transparent', borderRadius: '50%', cursor: onPressed ? 'pointer' : 'default', opacity: onPressed ? 1 : opacity, display: 'block' }}
+    style={{
+      padding: 0,
+      border: 'none',
+      background: 'transparent',
+      borderRadius: '50%',
+      cursor: onPressed ? 'pointer' : 'default',
+      opacity: onPressed ? 1 : opacity,
+      display: 'block',
+    }}
   >
     <span style={{ pointerEvents: 'none', display: 'block' }}>{children}</span>
   </button>

@@ -52,7 +52,12 @@ const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
   ['waveform', { line: 'M3 11 V13 M6.5 9 V15 M10 4.5 V19.5 M13.5 7.5 V16.5 M17 10 V14 M20.5 11 V13' }],
   ['captions.bubble', { line: `${bubble} M7 9 H11 M13.5 9 H17 M7 12.5 H14` }],
   ['list.bullet', { line: 'M9 6.5 H20 M9 12 H20 M9 17.5 H20', solid: `${circle(4.5, 6.5, 1.3)} ${circle(4.5, 12, 1.3)} ${circle(4.5, 17.5, 1.3)}` }],
-  ['MusicShuffle', { line: 'M3 7 H6.5 C10.5 7 13.5 17 17.5 17 H21 M3 17 H6.5 C8.2 17 9.5 15.2 10.6 13.2 M13.4 10.8 C14.5 8.8 15.8 7 17.5 7 H21 M18.5 4.5 L21 7 L18.5 9.5 M18.5 14.5 L21 17 L18.5 19.5' }],
+  [
+    'MusicShuffle',
+    {
+      line: 'M3 7 H6.5 C10.5 7 13.5 17 17.5 17 H21 M3 17 H6.5 C8.2 17 9.5 15.2 10.6 13.2 M13.4 10.8 C14.5 8.8 15.8 7 17.5 7 H21 M18.5 4.5 L21 7 L18.5 9.5 M18.5 14.5 L21 17 L18.5 19.5',
+    },
+  ],
   ['MusicSequence', { line: 'M4 6.5 H20 M4 12 H20 M4 17.5 H14 M17.5 14.5 L20.5 17.5 L17.5 20.5' }],
   ['MusicRepeatAll', { line: 'M4 11 V10 A3 3 0 0 1 7 7 H19 M16.5 4.5 L19 7 L16.5 9.5 M20 13 V14 A3 3 0 0 1 17 17 H5 M7.5 14.5 L5 17 L7.5 19.5' }],
   ['music.note', { line: 'M11 17.5 V4 L18 6.5 V9.5 L11 7', solid: circle(8, 17.5, 3) }],
@@ -66,8 +71,19 @@ const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
   ['heart.slash', { line: `${heartShape} M3.5 3.5 L20.5 20.5`, cut: 'M5.5 2 L22 18.5' }],
   ['exclamationmark.circle', { line: `${ring} M12 7 V13`, solid: circle(12, 16.5, 1.2) }],
   ['star.fill', flat('M12 3.3 L14.41 9.48 L21.04 9.86 L15.9 14.07 L17.58 20.49 L12 16.9 L6.42 20.49 L8.1 14.07 L2.96 9.86 L9.59 9.48 Z')],
-  ['flame.fill', flat('M12 21.5 C8 21.5 5 18.6 5 14.8 C5 10.5 9 8.5 9.5 3 C13.5 5.5 15 8.5 14.5 11.5 C15.8 10.8 16.6 9.6 16.8 8.5 C18.3 10 19 12.3 19 14.8 C19 18.6 16 21.5 12 21.5 Z')],
-  ['sparkles', { solid: 'M10 3 C10.6 7.5 12.5 9.4 17 10 C12.5 10.6 10.6 12.5 10 17 C9.4 12.5 7.5 10.6 3 10 C7.5 9.4 9.4 7.5 10 3 Z M18 13.5 C18.3 15.5 19 16.2 21 16.5 C19 16.8 18.3 17.5 18 19.5 C17.7 17.5 17 16.8 15 16.5 C17 16.2 17.7 15.5 18 13.5 Z' }],
+  [
+    'flame.fill',
+    flat(
+      'M12 21.5 C8 21.5 5 18.6 5 14.8 C5 10.5 9 8.5 9.5 3 C13.5 5.5 15 8.5 14.5 11.5 C15.8 10.8 16.6 9.6 16.8 8.5 C18.3 10 19 12.3 19 14.8 C19 18.6 16 21.5 12 21.5 Z',
+    ),
+  ],
+  [
+    'sparkles',
+    {
+      solid:
+        'M10 3 C10.6 7.5 12.5 9.4 17 10 C12.5 10.6 10.6 12.5 10 17 C9.4 12.5 7.5 10.6 3 10 C7.5 9.4 9.4 7.5 10 3 Z M18 13.5 C18.3 15.5 19 16.2 21 16.5 C19 16.8 18.3 17.5 18 19.5 C17.7 17.5 17 16.8 15 16.5 C17 16.2 17.7 15.5 18 13.5 Z',
+    },
+  ],
   ['eye', { line: `M2.5 12 C5 7.5 8.3 5.5 12 5.5 C15.7 5.5 19 7.5 21.5 12 C19 16.5 15.7 18.5 12 18.5 C8.3 18.5 5 16.5 2.5 12 Z ${circle(12, 12, 3)}` }],
   ['VisibilityEyeClosed', { line: 'M3 10 C5.5 14 8.5 16 12 16 C15.5 16 18.5 14 21 10 M12 16 V19 M7 14.6 L5.5 17.2 M17 14.6 L18.5 17.2' }],
   ['MarsoletSubscription', { line: 'M6 16.5 V11 A6 6 0 0 1 18 11 V16.5 L19.5 18 H4.5 Z M10 20.5 H14' }],
@@ -91,31 +107,53 @@ const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
   // Actions
   ['plus', { line: 'M12 5 V19 M5 12 H19' }],
   ['xmark', { line: 'M6 6 L18 18 M18 6 L6 18' }],
-  ['trash', { line: 'M4 6.5 H20 M9.5 6.5 V4.5 A1 1 0 0 1 10.5 3.5 H13.5 A1 1 0 0 1 14.5 4.5 V6.5 M6 6.5 L7 19 A2 2 0 0 0 9 21 H15 A2 2 0 0 0 17 19 L18 6.5 M10 10.5 V17 M14 10.5 V17' }],
+  [
+    'trash',
+    {
+      line: 'M4 6.5 H20 M9.5 6.5 V4.5 A1 1 0 0 1 10.5 3.5 H13.5 A1 1 0 0 1 14.5 4.5 V6.5 M6 6.5 L7 19 A2 2 0 0 0 9 21 H15 A2 2 0 0 0 17 19 L18 6.5 M10 10.5 V17 M14 10.5 V17',
+    },
+  ],
   ['pencil', { line: 'M4 20 L5 15.5 L15.5 5 A2.1 2.1 0 0 1 19 8.5 L8.5 19 Z M13.5 7 L17 10.5' }],
   ['ServerMultiSelect', { line: `${boxes} M4.8 7 L6.2 8.4 L8.3 5.8 M4.8 17 L6.2 18.4 L8.3 15.8` }],
   ['ServerDeselectAll', { line: boxes }],
   ['ModuleLogout', { line: 'M10 4 H6 A2 2 0 0 0 4 6 V18 A2 2 0 0 0 6 20 H10 M10 12 H20.5 M16.5 8 L20.5 12 L16.5 16' }],
   ['ModuleSms', { line: bubble, solid: `${circle(8, 10.5, 1.2)} ${circle(12, 10.5, 1.2)} ${circle(16, 10.5, 1.2)}` }],
   ['danmaku-checkmark.circle', { line: `${bubble} M8 10.5 L10.8 13.2 L16 8` }],
-  ['corvalinChat', { line: 'M4.5 4.5 H15.5 A2 2 0 0 1 17.5 6.5 V12.5 A2 2 0 0 1 15.5 14.5 H9 L5.5 17.5 V14.5 H4.5 A2 2 0 0 1 2.5 12.5 V6.5 A2 2 0 0 1 4.5 4.5 Z M17.5 9 H19.5 A2 2 0 0 1 21.5 11 V17 A2 2 0 0 1 19.5 19 H18.5 V21.5 L15 19 H11 A2 2 0 0 1 9 17 V14.5' }],
-  ['qrcode', {
-    line: `${rect(3.5, 3.5, 6, 6, 1)} ${rect(14.5, 3.5, 6, 6, 1)} ${rect(3.5, 14.5, 6, 6, 1)}`,
-    solid: `${rect(5.75, 5.75, 1.5, 1.5)} ${rect(16.75, 5.75, 1.5, 1.5)} ${rect(5.75, 16.75, 1.5, 1.5)} ${rect(13.5, 13.5, 3, 3, 0.5)} ${rect(18, 18, 3, 3, 0.5)} ${rect(18.5, 13.5, 2.5, 2.5, 0.5)} ${rect(13.5, 18.5, 2.5, 2.5, 0.5)}`,
-  }],
-  ['keyboard', { line: `${rect(2.5, 6, 19, 12, 2.5)} M8 14.5 H16`, solid: `${circle(6.5, 10, 1)} ${circle(10, 10, 1)} ${circle(13.5, 10, 1)} ${circle(17, 10, 1)}` }],
+  [
+    'corvalinChat',
+    {
+      line: 'M4.5 4.5 H15.5 A2 2 0 0 1 17.5 6.5 V12.5 A2 2 0 0 1 15.5 14.5 H9 L5.5 17.5 V14.5 H4.5 A2 2 0 0 1 2.5 12.5 V6.5 A2 2 0 0 1 4.5 4.5 Z M17.5 9 H19.5 A2 2 0 0 1 21.5 11 V17 A2 2 0 0 1 19.5 19 H18.5 V21.5 L15 19 H11 A2 2 0 0 1 9 17 V14.5',
+    },
+  ],
+  [
+    'qrcode',
+    {
+      line: `${rect(3.5, 3.5, 6, 6, 1)} ${rect(14.5, 3.5, 6, 6, 1)} ${rect(3.5, 14.5, 6, 6, 1)}`,
+      solid: `${rect(5.75, 5.75, 1.5, 1.5)} ${rect(16.75, 5.75, 1.5, 1.5)} ${rect(5.75, 16.75, 1.5, 1.5)} ${rect(13.5, 13.5, 3, 3, 0.5)} ${rect(18, 18, 3, 3, 0.5)} ${rect(18.5, 13.5, 2.5, 2.5, 0.5)} ${rect(13.5, 18.5, 2.5, 2.5, 0.5)}`,
+    },
+  ],
+  [
+    'keyboard',
+    { line: `${rect(2.5, 6, 19, 12, 2.5)} M8 14.5 H16`, solid: `${circle(6.5, 10, 1)} ${circle(10, 10, 1)} ${circle(13.5, 10, 1)} ${circle(17, 10, 1)}` },
+  ],
 
   // Places, people and kinds of item
   ['calendar', { line: calendarFrame, solid: `${circle(8, 14.5, 1)} ${circle(12, 14.5, 1)} ${circle(16, 14.5, 1)}` }],
   ['browser-calendar', { line: calendarFrame, solid: rect(13, 13.5, 4, 4, 1) }],
   ['browser-timeline', { line: 'M6 3.5 V20.5 M10.5 7 H20 M10.5 12 H16 M10.5 17 H20', solid: `${circle(6, 7, 2)} ${circle(6, 17, 2)}` }],
-  ['square.grid.2x2', { line: `${rect(4, 4, 6.5, 6.5, 1.5)} ${rect(13.5, 4, 6.5, 6.5, 1.5)} ${rect(4, 13.5, 6.5, 6.5, 1.5)} ${rect(13.5, 13.5, 6.5, 6.5, 1.5)}` }],
+  [
+    'square.grid.2x2',
+    { line: `${rect(4, 4, 6.5, 6.5, 1.5)} ${rect(13.5, 4, 6.5, 6.5, 1.5)} ${rect(4, 13.5, 6.5, 6.5, 1.5)} ${rect(13.5, 13.5, 6.5, 6.5, 1.5)}` },
+  ],
   ['square.stack', { line: `${rect(3.5, 8, 13, 12.5, 2)} M7.5 4.5 H18 A2.5 2.5 0 0 1 20.5 7 V16.5` }],
   ['detail-square.3.layers.3d', { line: 'M12 3.5 L21 8 L12 12.5 L3 8 Z M3 12 L12 16.5 L21 12 M3 16 L12 20.5 L21 16' }],
   ['person.fill', { solid: `${circle(12, 8, 4)} M4.5 20 A7.5 6.5 0 0 1 19.5 20 Z`, line: 'M4.5 20 A7.5 6.5 0 0 1 19.5 20 Z' }],
   ['discovery-artist-film', { line: `${widescreen} ${circle(12, 10, 2.5)} M7.5 18 C8 15.5 9.8 14.5 12 14.5 C14.2 14.5 16 15.5 16.5 18` }],
   ['photo', { line: `${screenFrame} M3 16.5 L8.5 11 L14 16.5 M12.5 15 L15.5 12 L21 17.5`, solid: circle(16, 9, 1.6) }],
-  ['server.rack', { line: `${rect(3.5, 4, 17, 7, 2)} ${rect(3.5, 13, 17, 7, 2)} M12 7.5 H17 M12 16.5 H17`, solid: `${circle(7.5, 7.5, 1.1)} ${circle(7.5, 16.5, 1.1)}` }],
+  [
+    'server.rack',
+    { line: `${rect(3.5, 4, 17, 7, 2)} ${rect(3.5, 13, 17, 7, 2)} M12 7.5 H17 M12 16.5 H17`, solid: `${circle(7.5, 7.5, 1.1)} ${circle(7.5, 16.5, 1.1)}` },
+  ],
   ['download-server-symbol', { line: `${rect(3.5, 13.5, 17, 7, 2)} M12 3 V10.5 M8.5 7 L12 10.5 L15.5 7`, solid: circle(17, 17, 1) }],
   ['module-server-symbol', { line: `${rect(3.5, 3.5, 7, 7, 1.5)} ${rect(13.5, 3.5, 7, 7, 1.5)} ${rect(3.5, 13.5, 7, 7, 1.5)} M17 13.5 V20.5 M13.5 17 H20.5` }],
   ['globe', { line: `${ring} M3 12 H21 M12 3 C8.5 6.5 8.5 17.5 12 21 M12 3 C15.5 6.5 15.5 17.5 12 21` }],
@@ -123,7 +161,10 @@ const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
   ['safari.fill', { solid: `${circle(12, 12, 9.5)} M16 8 L13.3 13.3 L8 16 L10.7 10.7 Z` }],
   // The phone dock's tab buttons: an outline when the tab is not open, filled when it is.
   ['phone-dock-servers', { line: `${rect(3.5, 4, 17, 7, 2)} ${rect(3.5, 13, 17, 7, 2)}`, solid: `${circle(7.5, 7.5, 1.1)} ${circle(7.5, 16.5, 1.1)}` }],
-  ['phone-dock-servers-selected', { solid: `${rect(2.5, 3, 19, 9, 2.5)} ${rect(2.5, 13, 19, 9, 2.5)}`, cut: 'M7 7.5 H7.1 M7 17.5 H7.1 M11.5 7.5 H17 M11.5 17.5 H17' }],
+  [
+    'phone-dock-servers-selected',
+    { solid: `${rect(2.5, 3, 19, 9, 2.5)} ${rect(2.5, 13, 19, 9, 2.5)}`, cut: 'M7 7.5 H7.1 M7 17.5 H7.1 M11.5 7.5 H17 M11.5 17.5 H17' },
+  ],
   ['phone-dock-settings', { line: `${gear} ${circle(12, 12, 3)}` }],
   ['phone-dock-settings-selected', { solid: gear, cut: circle(12, 12, 2.2) }],
   ['wifi', { line: 'M2.5 9 A13.5 13.5 0 0 1 21.5 9 M5.5 12.5 A9 9 0 0 1 18.5 12.5 M8.5 15.8 A4.8 4.8 0 0 1 15.5 15.8', solid: circle(12, 19.3, 1.4) }],
@@ -137,7 +178,10 @@ const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
   ['download-pause-ultralight', { line: 'M8.5 5 V19 M15.5 5 V19' }],
 
   // The player's button row
-  ['player/Player-toggle', { line: 'M3.5 6 L11.5 12 L3.5 18 Z', solid: `M3.5 6 L11.5 12 L3.5 18 Z ${rect(14, 6, 2.5, 12, 0.8)} ${rect(18.5, 6, 2.5, 12, 0.8)}` }],
+  [
+    'player/Player-toggle',
+    { line: 'M3.5 6 L11.5 12 L3.5 18 Z', solid: `M3.5 6 L11.5 12 L3.5 18 Z ${rect(14, 6, 2.5, 12, 0.8)} ${rect(18.5, 6, 2.5, 12, 0.8)}` },
+  ],
   ['player/Player-backward', flat('M11.5 6 L3 12 L11.5 18 Z M20.5 6 L12 12 L20.5 18 Z')],
   ['player/Player-forward', flat('M3.5 6 L12 12 L3.5 18 Z M12.5 6 L21 12 L12.5 18 Z')],
   ['player/Player-scanForward', { line: 'M4 6 L10 12 L4 18 M13 6 L19 12 L13 18' }],

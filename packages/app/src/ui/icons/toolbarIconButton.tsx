@@ -49,8 +49,17 @@ export const ToolbarIconButton = (props: ToolbarIconButtonProps): ReactNode => {
   const glyphSize = props.menuIcon ? 20 * pixelRatioFactorOf(layout) : undefined;
   const name = props.menuIcon ?? props.assetName;
   const button = (
-    <IconButtonSurface label={props.label} onPressed={props.onPressed} opacity={props.opacity ?? 1} {...(props.testId === undefined ? {} : { testId: props.testId })}>
-      <ToolbarIconGlyph {...(name === undefined ? {} : { name })} {...(props.color === undefined ? {} : { color: props.color })} {...(glyphSize === undefined ? {} : { size: glyphSize })} />
+    <IconButtonSurface
+      label={props.label}
+      onPressed={props.onPressed}
+      opacity={props.opacity ?? 1}
+      {...(props.testId === undefined ? {} : { testId: props.testId })}
+    >
+      <ToolbarIconGlyph
+        {...(name === undefined ? {} : { name })}
+        {...(props.color === undefined ? {} : { color: props.color })}
+        {...(glyphSize === undefined ? {} : { size: glyphSize })}
+      />
     </IconButtonSurface>
   );
   if (props.noToolbarItem || !wrap) return button;

@@ -12,15 +12,21 @@ interface GridGlyph {
   readonly solid?: string;
 }
 
-const circle = (cx: number, cy: number, r: number): string => `M${String(cx - r)} ${String(cy)}A${String(r)} ${String(r)} 0 1 0 ${String(cx + r)} ${String(cy)}A${String(r)} ${String(r)} 0 1 0 ${String(cx - r)} ${String(cy)}Z`;
+const circle = (cx: number, cy: number, r: number): string =>
+  `M${String(cx - r)} ${String(cy)}A${String(r)} ${String(r)} 0 1 0 ${String(cx + r)} ${String(cy)}A${String(r)} ${String(r)} 0 1 0 ${String(cx - r)} ${String(cy)}Z`;
 
 const heart = 'M10 17.7C8.8 16.8 1.6 11.7 1.6 6.8C1.6 2.1 7.1 0.9 10 5C12.9 0.9 18.4 2.1 18.4 6.8C18.4 11.7 11.2 16.8 10 17.7Z';
 
-const movieNotches = [0, 5, 10].map((v) => `L${String(v + 2)} 2L${String(v + 3.625)} 5.25A1.36 1.36 0 0 0 ${String(Math.round((v + 6.06) * 100) / 100)} 4.03L${String(v + 5)} 2`).join('');
+const movieNotches = [0, 5, 10]
+  .map((v) => `L${String(v + 2)} 2L${String(v + 3.625)} 5.25A1.36 1.36 0 0 0 ${String(Math.round((v + 6.06) * 100) / 100)} 4.03L${String(v + 5)} 2`)
+  .join('');
 
 export const gridGlyphs: ReadonlyMap<string, GridGlyph> = new Map<string, GridGlyph>([
   ['library-movies', { solid: `M2 2${movieNotches}L18 2A2 2 0 0 1 20 4L20 16A2 2 0 0 1 18 18L2 18A2 2 0 0 1 0 16L0 4A2 2 0 0 1 2 2ZM2 8H18V16H2Z` }],
-  ['library-tvshows', { solid: 'M2 1H18A2 2 0 0 1 20 3V15A2 2 0 0 1 18 17H2A2 2 0 0 1 0 15V3A2 2 0 0 1 2 1ZM2 3H18V15H2ZM6 17L14 17L14 18A1 1 0 0 1 13 19L7 19A1 1 0 0 1 6 18Z' }],
+  [
+    'library-tvshows',
+    { solid: 'M2 1H18A2 2 0 0 1 20 3V15A2 2 0 0 1 18 17H2A2 2 0 0 1 0 15V3A2 2 0 0 1 2 1ZM2 3H18V15H2ZM6 17L14 17L14 18A1 1 0 0 1 13 19L7 19A1 1 0 0 1 6 18Z' },
+  ],
   ['play', { line: 'M4.5 2L17.5 10L4.5 18Z' }],
   ['heart', { line: heart }],
   ['heart.fill', { solid: heart }],
@@ -29,7 +35,9 @@ export const gridGlyphs: ReadonlyMap<string, GridGlyph> = new Map<string, GridGl
   ['checkmark', { line: 'M2 10.5L7.5 16L18 3.5' }],
   [
     'install.package',
-    { line: 'M1.5 6.9Q1.5 6.2 2.1 5.8L5.8 3.3Q6.4 2.9 7.1 2.9L12.9 2.9Q13.6 2.9 14.2 3.3L17.9 5.8Q18.5 6.2 18.5 6.9L18.5 15.6A1.5 1.5 0 0 1 17 17.1L3 17.1A1.5 1.5 0 0 1 1.5 15.6ZM1.8 6.2L18.2 6.2M10 8.9L10 14.35M7.4 11.75L10 14.35L12.6 11.75' },
+    {
+      line: 'M1.5 6.9Q1.5 6.2 2.1 5.8L5.8 3.3Q6.4 2.9 7.1 2.9L12.9 2.9Q13.6 2.9 14.2 3.3L17.9 5.8Q18.5 6.2 18.5 6.9L18.5 15.6A1.5 1.5 0 0 1 17 17.1L3 17.1A1.5 1.5 0 0 1 1.5 15.6ZM1.8 6.2L18.2 6.2M10 8.9L10 14.35M7.4 11.75L10 14.35L12.6 11.75',
+    },
   ],
   ['minus.circle', { line: `${circle(10, 10, 8.5)}M6 10L14 10` }],
   ['arrow.down.circle', { line: `${circle(10, 10, 8.5)}M10 5.5L10 14M6.6 10.6L10 14L13.4 10.6` }],

@@ -16,10 +16,31 @@ const scanGlyph = (paint: string): ReactNode => (
 export const AccentSamples = (): ReactNode => {
   return (
     <section data-testid="kit-accents" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8, flex: 'none' }}>
-      {darkSampleTile('sweep', <div style={{ display: 'flex', gap: 8 }}><SweepHighlight>{scanGlyph}</SweepHighlight><SweepHighlight reverse>{scanGlyph}</SweepHighlight></div>, '快进与快退')}
+      {darkSampleTile(
+        'sweep',
+        <div style={{ display: 'flex', gap: 8 }}>
+          <SweepHighlight>{scanGlyph}</SweepHighlight>
+          <SweepHighlight reverse>{scanGlyph}</SweepHighlight>
+        </div>,
+        '快进与快退',
+      )}
       {darkSampleTile('ring', <LoadingRingSpinner size={40} color="#FFFFFF" roundedSquare />, '加载中')}
-      {darkSampleTile('sheen', <div style={{ position: 'relative', width: 90, height: 135, borderRadius: 8, overflow: 'hidden', background: 'linear-gradient(160deg, #334155, #0F172A)' }}><CardSheenPulse width={90} height={135} /></div>, '卡片光泽')}
-      {darkSampleTile('spin', <RotatingArtworkView periodMs={6000} running synchronized={false}><DiscGlyphPainter size={56} color="#CBD5E1" /></RotatingArtworkView>, '旋转唱片')}
+      {darkSampleTile(
+        'sheen',
+        <div
+          style={{ position: 'relative', width: 90, height: 135, borderRadius: 8, overflow: 'hidden', background: 'linear-gradient(160deg, #334155, #0F172A)' }}
+        >
+          <CardSheenPulse width={90} height={135} />
+        </div>,
+        '卡片光泽',
+      )}
+      {darkSampleTile(
+        'spin',
+        <RotatingArtworkView periodMs={6000} running synchronized={false}>
+          <DiscGlyphPainter size={56} color="#CBD5E1" />
+        </RotatingArtworkView>,
+        '旋转唱片',
+      )}
     </section>
   );
 };

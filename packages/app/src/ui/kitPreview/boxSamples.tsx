@@ -29,7 +29,11 @@ const TransitionReader = (): ReactNode => {
   const { colorScheme, brightness } = useTheme();
   const weight = useThemeTransitionWeight();
   return (
-    <div data-sample="transition-reader" data-brightness={brightness} style={{ height: 260, padding: 8, color: colorScheme.onSurface, background: brightness === 'dark' ? 'rgba(0, 0, 0, 0.55)' : colorScheme.surface }}>
+    <div
+      data-sample="transition-reader"
+      data-brightness={brightness}
+      style={{ height: 260, padding: 8, color: colorScheme.onSurface, background: brightness === 'dark' ? 'rgba(0, 0, 0, 0.55)' : colorScheme.surface }}
+    >
       {`推荐内容 · ${weight.toFixed(1)}`}
     </div>
   );
@@ -53,9 +57,14 @@ export const BoxSamples = (): ReactNode => {
   const [hidden, setHidden] = useState(true);
   const caption = cssOfTextStyle(appTextStyleFor(12, { color: colorScheme.onSurfaceVariant }));
   const text = { color: colorScheme.onSurface, fontSize: 16 };
-  const poster = (label: string): ReactNode => <div style={{ width: 48, height: 72, borderRadius: 8, background: '#3B82F6', color: '#FFFFFF', display: 'grid', placeItems: 'center' }}>{label}</div>;
+  const poster = (label: string): ReactNode => (
+    <div style={{ width: 48, height: 72, borderRadius: 8, background: '#3B82F6', color: '#FFFFFF', display: 'grid', placeItems: 'center' }}>{label}</div>
+  );
   const tile = (key: string, picture: ReactNode, label: string): ReactNode => (
-    <figure key={key} style={{ margin: 0, padding: 8, width: 200, borderRadius: 12, background: colorScheme.surface, display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <figure
+      key={key}
+      style={{ margin: 0, padding: 8, width: 200, borderRadius: 12, background: colorScheme.surface, display: 'flex', flexDirection: 'column', gap: 6 }}
+    >
       {picture}
       <figcaption style={caption}>{label}</figcaption>
     </figure>
@@ -68,11 +77,27 @@ export const BoxSamples = (): ReactNode => {
           <span data-sample="row-text">片名</span>
           <span style={{ width: 60, height: 20, flex: 'none' }}>
             <ScaledBaselineFit>
-              <span data-sample="scaled-text" style={{ fontSize: 40, lineHeight: '48px', whiteSpace: 'nowrap' }}>超长标签</span>
+              <span data-sample="scaled-text" style={{ fontSize: 40, lineHeight: '48px', whiteSpace: 'nowrap' }}>
+                超长标签
+              </span>
             </ScaledBaselineFit>
           </span>
           <MidBaselineBox baselineShift={4}>
-            <span data-sample="mid-tag" style={{ display: 'block', height: 24, padding: '0 6px', borderRadius: 6, background: '#F59E0B', color: '#000000', fontSize: 12, lineHeight: '24px' }}>4K</span>
+            <span
+              data-sample="mid-tag"
+              style={{
+                display: 'block',
+                height: 24,
+                padding: '0 6px',
+                borderRadius: 6,
+                background: '#F59E0B',
+                color: '#000000',
+                fontSize: 12,
+                lineHeight: '24px',
+              }}
+            >
+              4K
+            </span>
           </MidBaselineBox>
         </div>,
         '同一基线',
@@ -80,14 +105,20 @@ export const BoxSamples = (): ReactNode => {
       {tile(
         'frozen',
         <ScreenSizeScope.Provider value={keyboardUp ? { override: { width: 184, height: 60 } } : {}}>
-          <button data-testid="kit-keyboard" onClick={() => setKeyboardUp((up) => !up)} style={{ ...text, fontSize: 12 }}>{keyboardUp ? '收起键盘' : '弹出键盘'}</button>
+          <button data-testid="kit-keyboard" onClick={() => setKeyboardUp((up) => !up)} style={{ ...text, fontSize: 12 }}>
+            {keyboardUp ? '收起键盘' : '弹出键盘'}
+          </button>
           <div style={{ width: 184, height: keyboardUp ? 60 : 120, transition: 'none' }}>
             <FrozenSizeViewport>
               <div style={{ height: '100%', background: `linear-gradient(${colorScheme.primary}, ${colorScheme.surface})`, ...text }}>页面顶部</div>
             </FrozenSizeViewport>
           </div>
           <div style={{ width: 184, height: keyboardUp ? 20 : 40 }}>
-            <StableLayoutBuilder builder={(given) => <span data-sample="stable-layout" style={{ ...text, fontSize: 12 }}>{`按 ${String(given.width)}×${String(given.height)} 排版`}</span>} />
+            <StableLayoutBuilder
+              builder={(given) => (
+                <span data-sample="stable-layout" style={{ ...text, fontSize: 12 }}>{`按 ${String(given.width)}×${String(given.height)} 排版`}</span>
+              )}
+            />
           </div>
         </ScreenSizeScope.Provider>,
         '键盘弹出时保持尺寸',
@@ -95,7 +126,9 @@ export const BoxSamples = (): ReactNode => {
       {tile(
         'hidden',
         <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-          <button data-testid="kit-fade" onClick={() => setHidden((h) => !h)} style={{ ...text, fontSize: 12 }}>{hidden ? '显示' : '隐藏'}</button>
+          <button data-testid="kit-fade" onClick={() => setHidden((h) => !h)} style={{ ...text, fontSize: 12 }}>
+            {hidden ? '显示' : '隐藏'}
+          </button>
           <FadeHidden hidden={hidden}>{poster('淡隐')}</FadeHidden>
           <LayeredVisibility hidden={!hidden}>{poster('分层')}</LayeredVisibility>
         </div>,

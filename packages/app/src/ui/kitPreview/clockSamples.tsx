@@ -5,7 +5,20 @@ import { clockDateLine } from '../clock/clockTicker';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 
 export const ClockSamples = (): ReactNode => (
-  <section data-testid="kit-clock" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 16, borderRadius: 12, background: '#080A0D', flex: 'none', maxWidth: 560 }}>
+  <section
+    data-testid="kit-clock"
+    style={{
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      gap: 8,
+      padding: 16,
+      borderRadius: 12,
+      background: '#080A0D',
+      flex: 'none',
+      maxWidth: 560,
+    }}
+  >
     <div style={{ display: 'flex', gap: 8 }}>
       {['10', '24', '36'].map((text, i) => (
         <FlipDigit key={text} text={text} size={96} cardBackground={i !== 2} />

@@ -84,10 +84,16 @@ const openRisingSheet = (from: PresentingContext): Promise<unknown> => {
         onBack={() => route.close()}
         showHeaderOnTv
         rows={[
-          <div key="hint" style={{ padding: 16 }}>为这台服务器起一个好记的名字</div>,
+          <div key="hint" style={{ padding: 16 }}>
+            为这台服务器起一个好记的名字
+          </div>,
           <div key="choice" style={{ display: 'flex', gap: 12, padding: 16 }}>
-            <FocusableButton testId="sheet-choice" tonal height={44} radius={14} onPressed={() => route.close('客厅')}>客厅</FocusableButton>
-            <FocusableButton tonal height={44} radius={14} onPressed={() => route.close('卧室')}>卧室</FocusableButton>
+            <FocusableButton testId="sheet-choice" tonal height={44} radius={14} onPressed={() => route.close('客厅')}>
+              客厅
+            </FocusableButton>
+            <FocusableButton tonal height={44} radius={14} onPressed={() => route.close('卧室')}>
+              卧室
+            </FocusableButton>
           </div>,
         ]}
       />
@@ -109,15 +115,39 @@ export const KitPage = (): ReactNode => {
   const row = (children: ReactNode): ReactNode => <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>{children}</div>;
 
   return (
-    <main data-testid="kit-page" style={{ ...body, position: 'absolute', inset: 0, overflow: 'auto', background: theme.pageBackground, padding: 24, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 18 }}>
-      <h1 data-testid="kit-heading" style={{ ...cssOfTextStyle(appTextStyleFor(28, { weight: 500 })), margin: 0 }}>界面组件 · 遥控器与触屏</h1>
-      <p data-testid="kit-cjk" style={{ margin: 0 }}>中文字体显示测试：简体中文、繁體中文、片名《千与千寻》与 Latin 1080p HDR。</p>
+    <main
+      data-testid="kit-page"
+      style={{
+        ...body,
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        background: theme.pageBackground,
+        padding: 24,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 18,
+      }}
+    >
+      <h1 data-testid="kit-heading" style={{ ...cssOfTextStyle(appTextStyleFor(28, { weight: 500 })), margin: 0 }}>
+        界面组件 · 遥控器与触屏
+      </h1>
+      <p data-testid="kit-cjk" style={{ margin: 0 }}>
+        中文字体显示测试：简体中文、繁體中文、片名《千与千寻》与 Latin 1080p HDR。
+      </p>
       {row(
         <>
           <FocusableButton testId="open-dialog" tonal height={56} radius={16} onPressed={() => void openConfirmation(from).then((r) => kitLog('dialog', r))}>
             打开对话框
           </FocusableButton>
-          <FocusableButton testId="open-notice" tonal height={56} radius={16} onPressed={() => void showNotice(from, '已保存到收藏夹。').then(() => kitLog('notice', 'closed'))}>
+          <FocusableButton
+            testId="open-notice"
+            tonal
+            height={56}
+            radius={16}
+            onPressed={() => void showNotice(from, '已保存到收藏夹。').then(() => kitLog('notice', 'closed'))}
+          >
             显示提示
           </FocusableButton>
           <FocusableButton
@@ -147,10 +177,17 @@ export const KitPage = (): ReactNode => {
               void presentOverlaySheet<string>(
                 from,
                 (close) => (
-                  <div data-testid="overlay-sheet-content" style={{ background: theme.colorScheme.surface, borderRadius: 24, padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
+                  <div
+                    data-testid="overlay-sheet-content"
+                    style={{ background: theme.colorScheme.surface, borderRadius: 24, padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}
+                  >
                     <div style={{ ...cssOfTextStyle(appTextStyleFor(28, { weight: 500 })) }}>排序方式</div>
-                    <FocusableButton alignStart selected height={72} radius={20} onPressed={() => close('name')}>按名称</FocusableButton>
-                    <FocusableButton alignStart height={72} radius={20} onPressed={() => close('date')}>按添加日期</FocusableButton>
+                    <FocusableButton alignStart selected height={72} radius={20} onPressed={() => close('name')}>
+                      按名称
+                    </FocusableButton>
+                    <FocusableButton alignStart height={72} radius={20} onPressed={() => close('date')}>
+                      按添加日期
+                    </FocusableButton>
                   </div>
                 ),
                 anchor,
@@ -159,13 +196,27 @@ export const KitPage = (): ReactNode => {
           >
             弹出面板
           </FocusableButton>
-          <FocusableButton testId="open-rising-sheet" tonal height={56} radius={16} onPressed={() => void openRisingSheet(from).then((r) => kitLog('risingSheet', r))}>
+          <FocusableButton
+            testId="open-rising-sheet"
+            tonal
+            height={56}
+            radius={16}
+            onPressed={() => void openRisingSheet(from).then((r) => kitLog('risingSheet', r))}
+          >
             上升面板
           </FocusableButton>
         </>,
       )}
       <section data-testid="kit-form" style={{ display: 'flex', flexDirection: 'column', gap: 8, maxWidth: 560 }}>
-        <FocusableButton testId="form-address" alignStart outlined height={44.8} radius={14} horizontalPadding={10.5} onPressed={() => kitLog('form', 'address')}>
+        <FocusableButton
+          testId="form-address"
+          alignStart
+          outlined
+          height={44.8}
+          radius={14}
+          horizontalPadding={10.5}
+          onPressed={() => kitLog('form', 'address')}
+        >
           服务器地址 · https://media.example
         </FocusableButton>
         <FocusableButton testId="form-user" alignStart outlined height={44.8} radius={14} horizontalPadding={10.5} onPressed={() => kitLog('form', 'user')}>
@@ -185,8 +236,21 @@ export const KitPage = (): ReactNode => {
       </section>
       {row(
         <>
-          <SegmentedSwitch testId="chat-type-switch" labels={['群聊', '私聊']} selectedIndex={chat} onChanged={(i) => { setChat(i); kitLog('switch', i); }} />
-          <QrStatusTile testId="refresh" size={tv ? 146 : 120} onPressed={() => kitLog('qr', 'refresh')} caption={<span style={{ fontSize: 12 }}>点击刷新</span>} />
+          <SegmentedSwitch
+            testId="chat-type-switch"
+            labels={['群聊', '私聊']}
+            selectedIndex={chat}
+            onChanged={(i) => {
+              setChat(i);
+              kitLog('switch', i);
+            }}
+          />
+          <QrStatusTile
+            testId="refresh"
+            size={tv ? 146 : 120}
+            onPressed={() => kitLog('qr', 'refresh')}
+            caption={<span style={{ fontSize: 12 }}>点击刷新</span>}
+          />
         </>,
       )}
       <TextEntrySample />

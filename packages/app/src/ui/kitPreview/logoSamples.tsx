@@ -17,7 +17,19 @@ export const LogoSamples = (): ReactNode => {
   const { colorScheme } = useTheme();
   const caption = cssOfTextStyle(appTextStyleFor(11, { color: colorScheme.onSurfaceVariant }));
   const tile = (key: string, picture: ReactNode, label: string): ReactNode => (
-    <figure key={key} style={{ margin: 0, padding: 8, borderRadius: 12, background: colorScheme.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+    <figure
+      key={key}
+      style={{
+        margin: 0,
+        padding: 8,
+        borderRadius: 12,
+        background: colorScheme.surface,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+      }}
+    >
       {picture}
       <figcaption style={{ ...caption, textAlign: 'center' }}>{label}</figcaption>
     </figure>

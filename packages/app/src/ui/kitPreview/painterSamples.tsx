@@ -11,20 +11,39 @@ import { VectorGlyphPainter } from '../icons/vectorGlyphPainter';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 
-const rings: readonly [string, number, boolean][] = [['未开始', 0, false], ['下载中', 0.4, false], ['已完成', 1, false], ['等待中', 0, true]];
+const rings: readonly [string, number, boolean][] = [
+  ['未开始', 0, false],
+  ['下载中', 0.4, false],
+  ['已完成', 1, false],
+  ['等待中', 0, true],
+];
 
 export const PainterSamples = (): ReactNode => {
   const { colorScheme } = useTheme();
   const caption = cssOfTextStyle(appTextStyleFor(12, { color: colorScheme.onSurfaceVariant }));
   const tile = (key: string, picture: ReactNode, label: string, dark = false): ReactNode => (
-    <figure key={key} style={{ margin: 0, padding: 8, borderRadius: 12, background: dark ? '#1A1F2B' : colorScheme.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+    <figure
+      key={key}
+      style={{
+        margin: 0,
+        padding: 8,
+        borderRadius: 12,
+        background: dark ? '#1A1F2B' : colorScheme.surface,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+      }}
+    >
       {picture}
       <figcaption style={{ ...caption, ...(dark ? { color: '#E2E8F0' } : {}) }}>{label}</figcaption>
     </figure>
   );
   return (
     <section data-testid="kit-painters" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, flex: 'none' }}>
-      {rings.map(([label, progress, waiting]) => tile(label, <DownloadRingPainter size={48} halfRingWidth={3} progress={progress} waiting={waiting} />, label, true))}
+      {rings.map(([label, progress, waiting]) =>
+        tile(label, <DownloadRingPainter size={48} halfRingWidth={3} progress={progress} waiting={waiting} />, label, true),
+      )}
       {tile('disc', <DiscGlyphPainter size={48} color={colorScheme.onSurfaceVariant} />, '唱片')}
       {[false, true].map((dashed) =>
         tile(
@@ -35,14 +54,71 @@ export const PainterSamples = (): ReactNode => {
           dashed ? '虚线边框' : '实线边框',
         ),
       )}
-      {tile('infinity', <span style={{ ...cssOfTextStyle(appTextStyleFor(16, { color: colorScheme.onSurface })) }}>MOVIE <InfinityGlyphPainter fontSize={16} color={colorScheme.onSurface} /></span>, '无限')}
-      {tile('symbols', <div style={{ display: 'flex', gap: 6 }}><ServerSymbolPainter symbol="download" side={40} color={colorScheme.onSurfaceVariant} /><ServerSymbolPainter symbol="module" side={40} color={colorScheme.onSurfaceVariant} /></div>, '下载与模块')}
-      {tile('chat', <div style={{ display: 'flex', gap: 6 }}><ChatGlyphPainter bell color={colorScheme.onSurface} size={32} /><ChatGlyphPainter bell struck color={colorScheme.onSurface} size={32} /><ChatGlyphPainter bell={false} color="#007AFF" size={32} /></div>, '提醒与发送')}
-      {tile('ruler', <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}><EpisodeRulerPainter width={220} height={24} scale={1} position={3} episodes={12} focused={false} glow={0} /><EpisodeRulerPainter width={220} height={24} scale={1} position={7} episodes={12} focused glow={1} /></div>, '剧集标尺', true)}
-      {tile('progress', <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}><WatchProgressPainter width={160} height={3} progress={0.35} fill="rgba(255, 255, 255, 0.9)" track="rgba(255, 255, 255, 0.278)" /><WatchProgressPainter width={160} height={3} progress={0} fill="#FFFFFF" track="rgba(0, 0, 0, 0.349)" /><WatchProgressPainter width={160} height={3} progress={0.6} fill="rgba(255, 255, 255, 0.9)" clipMode /></div>, '观看进度', true)}
-      {tile('play', <div style={{ display: 'flex', gap: 8 }}>{[true, false].map((active) => <div key={String(active)} style={{ position: 'relative', width: 96, height: 40, borderRadius: 20, overflow: 'hidden', background: '#3B82F6' }}><PlayProgressBar progress={0.4} scale={1} active={active} fill="#FFFFFF" track="#FFFFFF" /></div>)}</div>, '播放进度', true)}
+      {tile(
+        'infinity',
+        <span style={{ ...cssOfTextStyle(appTextStyleFor(16, { color: colorScheme.onSurface })) }}>
+          MOVIE <InfinityGlyphPainter fontSize={16} color={colorScheme.onSurface} />
+        </span>,
+        '无限',
+      )}
+      {tile(
+        'symbols',
+        <div style={{ display: 'flex', gap: 6 }}>
+          <ServerSymbolPainter symbol="download" side={40} color={colorScheme.onSurfaceVariant} />
+          <ServerSymbolPainter symbol="module" side={40} color={colorScheme.onSurfaceVariant} />
+        </div>,
+        '下载与模块',
+      )}
+      {tile(
+        'chat',
+        <div style={{ display: 'flex', gap: 6 }}>
+          <ChatGlyphPainter bell color={colorScheme.onSurface} size={32} />
+          <ChatGlyphPainter bell struck color={colorScheme.onSurface} size={32} />
+          <ChatGlyphPainter bell={false} color="#007AFF" size={32} />
+        </div>,
+        '提醒与发送',
+      )}
+      {tile(
+        'ruler',
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <EpisodeRulerPainter width={220} height={24} scale={1} position={3} episodes={12} focused={false} glow={0} />
+          <EpisodeRulerPainter width={220} height={24} scale={1} position={7} episodes={12} focused glow={1} />
+        </div>,
+        '剧集标尺',
+        true,
+      )}
+      {tile(
+        'progress',
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <WatchProgressPainter width={160} height={3} progress={0.35} fill="rgba(255, 255, 255, 0.9)" track="rgba(255, 255, 255, 0.278)" />
+          <WatchProgressPainter width={160} height={3} progress={0} fill="#FFFFFF" track="rgba(0, 0, 0, 0.349)" />
+          <WatchProgressPainter width={160} height={3} progress={0.6} fill="rgba(255, 255, 255, 0.9)" clipMode />
+        </div>,
+        '观看进度',
+        true,
+      )}
+      {tile(
+        'play',
+        <div style={{ display: 'flex', gap: 8 }}>
+          {[true, false].map((active) => (
+            <div key={String(active)} style={{ position: 'relative', width: 96, height: 40, borderRadius: 20, overflow: 'hidden', background: '#3B82F6' }}>
+              <PlayProgressBar progress={0.4} scale={1} active={active} fill="#FFFFFF" track="#FFFFFF" />
+            </div>
+          ))}
+        </div>,
+        '播放进度',
+        true,
+      )}
       {tile('orbit', <OrbitWobble active={false} size={28} color={colorScheme.onSurface} />, '搜索中')}
-      {tile('grid', <div style={{ display: 'flex', gap: 4 }}>{['heart', 'MediaWatchedFilled', 'library-movies', 'library-tvshows'].map((name) => <VectorGlyphPainter key={name} name={name} color={colorScheme.onSurface} width={40} height={40} />)}</div>, '二十格图标')}
+      {tile(
+        'grid',
+        <div style={{ display: 'flex', gap: 4 }}>
+          {['heart', 'MediaWatchedFilled', 'library-movies', 'library-tvshows'].map((name) => (
+            <VectorGlyphPainter key={name} name={name} color={colorScheme.onSurface} width={40} height={40} />
+          ))}
+        </div>,
+        '二十格图标',
+      )}
     </section>
   );
 };

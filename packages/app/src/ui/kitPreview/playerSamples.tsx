@@ -1,6 +1,17 @@
 /** The player's glyphs and overlay views in their states, over dark tiles as they stand over video. */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { DirectionRingPainter, FillModeGlyphPainter, NetworkLinkPainter, networkGlyphBox, PinGlyphPainter, ResetArrowsPainter, resetArrowsLabel, RotateScreenGlyphPainter, rotateScreenLabel, SkipGlyphPainter } from '../painters/playerGlyphs';
+import {
+  DirectionRingPainter,
+  FillModeGlyphPainter,
+  NetworkLinkPainter,
+  networkGlyphBox,
+  PinGlyphPainter,
+  ResetArrowsPainter,
+  resetArrowsLabel,
+  RotateScreenGlyphPainter,
+  rotateScreenLabel,
+  SkipGlyphPainter,
+} from '../painters/playerGlyphs';
 import { DanmakuLayerFrame, type DanmakuAreaPainter, type DanmakuMainPainter } from '../playerOverlays/DanmakuLayerFrame';
 import { FrostedVideoBackdrop } from '../playerOverlays/FrostedVideoBackdrop';
 import { ScrubFrameCache } from '../playerOverlays/scrubFrameCache';
@@ -42,7 +53,11 @@ const samplePainter = (lines: readonly string[], color: string): DanmakuMainPain
 const stripModel: SubtitleSyncStripModel = {
   position: 12,
   duration: 600,
-  cues: [[9.2, 11.4], [11.8, 13.1], [13.6, 15]],
+  cues: [
+    [9.2, 11.4],
+    [11.8, 13.1],
+    [13.6, 15],
+  ],
   levelAt: (t) => (t > 14.2 && t < 14.6 ? undefined : 0.5 + 0.45 * Math.sin(t * 7) * Math.cos(t * 2.3)),
   lowCueLine: false,
 };
@@ -66,7 +81,13 @@ const SeekPreviewSample = (): ReactNode => {
 const FrostedSample = (): ReactNode => {
   const [image, setImage] = useState<string | undefined>(undefined);
   return (
-    <FrostedVideoBackdrop filter="blur(12px)" tint="rgba(0, 0, 0, 0.35)" enabled image={image} requestImage={(region) => setImage(sceneCanvas(Math.max(1, region.width), Math.max(1, region.height)).toDataURL())}>
+    <FrostedVideoBackdrop
+      filter="blur(12px)"
+      tint="rgba(0, 0, 0, 0.35)"
+      enabled
+      image={image}
+      requestImage={(region) => setImage(sceneCanvas(Math.max(1, region.width), Math.max(1, region.height)).toDataURL())}
+    >
       <div style={{ width: 200, height: 96, display: 'grid', placeItems: 'center', color: '#FFFFFF', fontSize: 15 }}>毛玻璃面板</div>
     </FrostedVideoBackdrop>
   );
@@ -79,15 +100,80 @@ export const PlayerSamples = (): ReactNode => {
   return (
     <section data-testid="kit-player" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8, flex: 'none' }}>
       {darkSampleTile('rotate', <RotateScreenGlyphPainter width={26} height={26} />, rotateScreenLabel(false))}
-      {darkSampleTile('fill', <div style={{ display: 'flex', gap: 8 }}><FillModeGlyphPainter size={24} color="#FFFFFF" inward={false} /><FillModeGlyphPainter size={24} color="#FFFFFF" inward /></div>, '铺满与适应')}
-      {darkSampleTile('skip', <div style={{ display: 'flex', gap: 8, alignItems: 'center', color: '#FFFFFF', fontSize: 14 }}>跳过片头<SkipGlyphPainter size={10} color="#FFFFFF" withBar={false} />下一集<SkipGlyphPainter size={10} color="#FFFFFF" withBar /></div>, '跳过')}
-      {darkSampleTile('pin', <div style={{ display: 'flex', gap: 8 }}><PinGlyphPainter size={28} on={false} /><PinGlyphPainter size={28} on /></div>, '播放窗口置顶')}
-      {darkSampleTile('reset', <div style={{ display: 'flex', gap: 8 }}>{[0, 0.5, 1].map((v) => <ResetArrowsPainter key={v} size={28} value={v} />)}</div>, resetArrowsLabel)}
-      {darkSampleTile('ring', <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}><DirectionRingPainter width={200} height={200} pressed={undefined} /><DirectionRingPainter width={200} height={200} pressed="right" /></div>, '方向键')}
-      {darkSampleTile('network', <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}><NetworkLinkPainter {...wifi} wifi color="#FFFFFF" /><NetworkLinkPainter {...wired} wifi={false} color="#FFFFFF" /></div>, '网络')}
-      {darkSampleTile('seek', <div style={{ minWidth: 160, minHeight: 180 }}><SeekPreviewSample /></div>, '拖动预览')}
-      {darkSampleTile('danmaku', <div style={{ position: 'relative', width: 320, height: 180, background: '#000000' }}><DanmakuLayerFrame main={main} bottom={bottom} fullArea={false} noInsets rate={1} overlayAllowed={false} /></div>, '弹幕层')}
-      {darkSampleTile('strip', <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>{[0, 1].map((pulse) => <SubtitleSyncStripPainter key={pulse} model={stripModel} delay={pulse * 0.3} pulse={pulse} pixelRatio={window.devicePixelRatio || 1} width={320} />)}</div>, '字幕调轴')}
+      {darkSampleTile(
+        'fill',
+        <div style={{ display: 'flex', gap: 8 }}>
+          <FillModeGlyphPainter size={24} color="#FFFFFF" inward={false} />
+          <FillModeGlyphPainter size={24} color="#FFFFFF" inward />
+        </div>,
+        '铺满与适应',
+      )}
+      {darkSampleTile(
+        'skip',
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center', color: '#FFFFFF', fontSize: 14 }}>
+          跳过片头
+          <SkipGlyphPainter size={10} color="#FFFFFF" withBar={false} />
+          下一集
+          <SkipGlyphPainter size={10} color="#FFFFFF" withBar />
+        </div>,
+        '跳过',
+      )}
+      {darkSampleTile(
+        'pin',
+        <div style={{ display: 'flex', gap: 8 }}>
+          <PinGlyphPainter size={28} on={false} />
+          <PinGlyphPainter size={28} on />
+        </div>,
+        '播放窗口置顶',
+      )}
+      {darkSampleTile(
+        'reset',
+        <div style={{ display: 'flex', gap: 8 }}>
+          {[0, 0.5, 1].map((v) => (
+            <ResetArrowsPainter key={v} size={28} value={v} />
+          ))}
+        </div>,
+        resetArrowsLabel,
+      )}
+      {darkSampleTile(
+        'ring',
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          <DirectionRingPainter width={200} height={200} pressed={undefined} />
+          <DirectionRingPainter width={200} height={200} pressed="right" />
+        </div>,
+        '方向键',
+      )}
+      {darkSampleTile(
+        'network',
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <NetworkLinkPainter {...wifi} wifi color="#FFFFFF" />
+          <NetworkLinkPainter {...wired} wifi={false} color="#FFFFFF" />
+        </div>,
+        '网络',
+      )}
+      {darkSampleTile(
+        'seek',
+        <div style={{ minWidth: 160, minHeight: 180 }}>
+          <SeekPreviewSample />
+        </div>,
+        '拖动预览',
+      )}
+      {darkSampleTile(
+        'danmaku',
+        <div style={{ position: 'relative', width: 320, height: 180, background: '#000000' }}>
+          <DanmakuLayerFrame main={main} bottom={bottom} fullArea={false} noInsets rate={1} overlayAllowed={false} />
+        </div>,
+        '弹幕层',
+      )}
+      {darkSampleTile(
+        'strip',
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          {[0, 1].map((pulse) => (
+            <SubtitleSyncStripPainter key={pulse} model={stripModel} delay={pulse * 0.3} pulse={pulse} pixelRatio={window.devicePixelRatio || 1} width={320} />
+          ))}
+        </div>,
+        '字幕调轴',
+      )}
       {darkSampleTile('frosted', <FrostedSample />, '毛玻璃背景')}
     </section>
   );

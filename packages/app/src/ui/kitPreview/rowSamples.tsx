@@ -37,7 +37,17 @@ export const RowSamples = (): ReactNode => {
         <RemoveButton itemName="星际远航" onRemove={() => kitLog('remove', '星际远航')} />
       </div>
       <HistoryRow
-        card={{ id: 'kit-history', title: '星际远航', type: 'episode', premiere: '2021-05-01', subtitle: '第 3 集 · 归途', rating: 8.6, progress: 0.4, date: '今天 20:14', activity: '看到 42 分钟' }}
+        card={{
+          id: 'kit-history',
+          title: '星际远航',
+          type: 'episode',
+          premiere: '2021-05-01',
+          subtitle: '第 3 集 · 归途',
+          rating: 8.6,
+          progress: 0.4,
+          date: '今天 20:14',
+          activity: '看到 42 分钟',
+        }}
         action="play"
         maxWidth={560}
         onRemove={() => kitLog('remove', 'history')}
@@ -52,7 +62,19 @@ export const RowSamples = (): ReactNode => {
       <PagedRow row={cards} itemExtent={132} rowHeight={90}>
         <div ref={cards} data-testid="kit-paged-row" style={{ display: 'flex', gap: 12, overflowX: 'auto', scrollbarWidth: 'none' }}>
           {Array.from({ length: 12 }, (_, i) => (
-            <div key={i} style={{ ...text, flex: 'none', width: 120, height: 90, borderRadius: 10, background: colorScheme.surface, display: 'grid', placeItems: 'center' }}>
+            <div
+              key={i}
+              style={{
+                ...text,
+                flex: 'none',
+                width: 120,
+                height: 90,
+                borderRadius: 10,
+                background: colorScheme.surface,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
               {`影片 ${String(i + 1)}`}
             </div>
           ))}

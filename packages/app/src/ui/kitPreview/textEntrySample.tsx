@@ -41,7 +41,15 @@ export const TextEntrySample = (): ReactNode => {
             value={value}
             onChange={(event) => setValue(event.target.value)}
             onKeyDown={(event) => event.key === 'Tab' && submit()}
-            style={{ ...style, height: 48, boxSizing: 'border-box', borderRadius: 14, border: `2px solid ${colorScheme.primary}`, padding: '0 12px', background: colorScheme.surface }}
+            style={{
+              ...style,
+              height: 48,
+              boxSizing: 'border-box',
+              borderRadius: 14,
+              border: `2px solid ${colorScheme.primary}`,
+              padding: '0 12px',
+              background: colorScheme.surface,
+            }}
           />
         )}
       />

@@ -33,7 +33,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const television = (child: ReactNode): ReactNode => <DeviceLayoutScope device={createDeviceFacts('television', { width: 1920, height: 1080 })}>{child}</DeviceLayoutScope>;
+const television = (child: ReactNode): ReactNode => (
+  <DeviceLayoutScope device={createDeviceFacts('television', { width: 1920, height: 1080 })}>{child}</DeviceLayoutScope>
+);
 
 const Paged = () => {
   const row = useRef<HTMLDivElement>(null);
@@ -55,23 +57,109 @@ const Scroller = () => {
 
 describe('kit controls when created', () => {
   it.each<[string, ReactNode, () => unknown, unknown]>([
-    ['the tab strip focuses its first tab first and selects the given one', television(<TabStrip labels={['全部', '电影']} selectedIndex={1} onSelect={() => undefined} />), () => screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected')), ['false', 'true']],
+    [
+      'the tab strip focuses its first tab first and selects the given one',
+      television(<TabStrip labels={['全部', '电影']} selectedIndex={1} onSelect={() => undefined} />),
+      () => screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected')),
+      ['false', 'true'],
+    ],
     ['the tab scroller has no edge to scroll to', <Scroller />, () => document.querySelectorAll('[data-scroll-arrow]').length, 0],
     ['the paged row is not hovered', <Paged />, () => document.querySelectorAll('[data-page-button]').length, 0],
     ['the remove button is not armed', <RemoveButton onRemove={() => undefined} />, () => screen.getByRole('button').getAttribute('aria-label'), '移除'],
-    ['the flip card rests on the text it was given', television(<FlipDigit text="07" size={80} cardBackground />), () => [document.querySelector('[data-flip-digit]')?.getAttribute('data-flipping') ?? null, document.querySelector('[data-flip-digit]')?.getAttribute('data-flip-digit')], [null, '07']],
-    ['the clock face shows the time it was created at, without a lunar date', <ClockFace noSlide width={1920} height={1080} unit={1} />, () => screen.getByRole('timer').getAttribute('aria-label'), '2026年12月26日 · 周六 09:05:07'],
-    ['the text entry is not editing', <FocusTextField tile={() => <button>地址</button>} editor={(_s, ref) => <input ref={ref} aria-label="编辑" />} />, () => [screen.queryByRole('button')?.textContent, screen.queryByLabelText('编辑')], ['地址', null]],
+    [
+      'the flip card rests on the text it was given',
+      television(<FlipDigit text="07" size={80} cardBackground />),
+      () => [
+        document.querySelector('[data-flip-digit]')?.getAttribute('data-flipping') ?? null,
+        document.querySelector('[data-flip-digit]')?.getAttribute('data-flip-digit'),
+      ],
+      [null, '07'],
+    ],
+    [
+      'the clock face shows the time it was created at, without a lunar date',
+      <ClockFace noSlide width={1920} height={1080} unit={1} />,
+      () => screen.getByRole('timer').getAttribute('aria-label'),
+      '2026年12月26日 · 周六 09:05:07',
+    ],
+    [
+      'the text entry is not editing',
+      <FocusTextField tile={() => <button>地址</button>} editor={(_s, ref) => <input ref={ref} aria-label="编辑" />} />,
+      () => [screen.queryByRole('button')?.textContent, screen.queryByLabelText('编辑')],
+      ['地址', null],
+    ],
     ['the card sheen waits for its first sweep', <CardSheenPulse width={90} height={135} />, () => document.querySelector('[data-sheen]'), null],
-    ['the clock-locked spin runs from the clock\u2019s phase', <ClockLockedSpin periodMs={6000} spinning lockToClock>盘</ClockLockedSpin>, () => [document.querySelector('[data-spin]')?.getAttribute('data-spin'), (document.querySelector('[data-spin]') as HTMLElement).style.animationDelay], ['running', '-1000ms']],
-    ['the seek preview shows nothing before a frame', <SeekPreviewFrameView frameCache={new ScrubFrameCache()} source={{ currentKey: () => 'k', rememberMiss: () => undefined }} sourceId="s" frame={undefined} aspectRatio={undefined} />, () => [document.querySelector('[data-seek-preview]')?.getAttribute('data-seek-preview'), document.querySelectorAll('img').length], ['empty', 0]],
-    ['the frosted backdrop has no picture yet', <FrostedVideoBackdrop filter="blur(8px)" tint="#0006" enabled image={undefined} requestImage={() => undefined} />, () => document.querySelector('[data-frosted-backdrop]')?.getAttribute('data-frosted-backdrop'), 'plain'],
-    ['the history row is not hovered: its thumbnail at rest', <HistoryRow card={{ id: 'h1', title: '片名' }} maxWidth={600} />, () => (document.querySelector('[data-key=history-menu-thumbnail]') as HTMLElement).style.transform, 'scale(1)'],
+    [
+      'the clock-locked spin runs from the clock\u2019s phase',
+      <ClockLockedSpin periodMs={6000} spinning lockToClock>
+        盘
+      </ClockLockedSpin>,
+      () => [document.querySelector('[data-spin]')?.getAttribute('data-spin'), (document.querySelector('[data-spin]') as HTMLElement).style.animationDelay],
+      ['running', '-1000ms'],
+    ],
+    [
+      'the seek preview shows nothing before a frame',
+      <SeekPreviewFrameView
+        frameCache={new ScrubFrameCache()}
+        source={{ currentKey: () => 'k', rememberMiss: () => undefined }}
+        sourceId="s"
+        frame={undefined}
+        aspectRatio={undefined}
+      />,
+      () => [document.querySelector('[data-seek-preview]')?.getAttribute('data-seek-preview'), document.querySelectorAll('img').length],
+      ['empty', 0],
+    ],
+    [
+      'the frosted backdrop has no picture yet',
+      <FrostedVideoBackdrop filter="blur(8px)" tint="#0006" enabled image={undefined} requestImage={() => undefined} />,
+      () => document.querySelector('[data-frosted-backdrop]')?.getAttribute('data-frosted-backdrop'),
+      'plain',
+    ],
+    [
+      'the history row is not hovered: its thumbnail at rest',
+      <HistoryRow card={{ id: 'h1', title: '片名' }} maxWidth={600} />,
+      () => (document.querySelector('[data-key=history-menu-thumbnail]') as HTMLElement).style.transform,
+      'scale(1)',
+    ],
     ['the hover zoom is not hovered', <HoverZoom>卡片</HoverZoom>, () => document.querySelector('[data-hovered]'), null],
-    ['the key-driven row is named by its row id', <KeyActionRow rowId="row-7" onActivate={() => undefined}>设置</KeyActionRow>, () => screen.getByRole('button').getAttribute('data-row-id'), 'row-7'],
-    ['the jiggle runs from creation, 160 ms forwards and back', <Jiggle>卡片</Jiggle>, () => (document.querySelector('[data-jiggle]') as HTMLElement).style.animation.includes('160ms') && (document.querySelector('[data-jiggle]') as HTMLElement).style.animation.includes('infinite alternate'), true],
-    ['the sweeping highlight repeats every 900 ms from creation', <SweepHighlight>{(paint) => <svg><rect fill={paint} /></svg>}</SweepHighlight>, () => [...document.querySelectorAll('animate')].map((a) => [a.getAttribute('dur'), a.getAttribute('repeatCount')]), [['900ms', 'indefinite'], ['900ms', 'indefinite']]],
-    ['the frozen-size viewport follows its space until an override comes', <ScreenSizeScope.Provider value={{}}><FrozenSizeViewport>页面</FrozenSizeViewport></ScreenSizeScope.Provider>, () => document.querySelector('[data-frozen-viewport]')?.getAttribute('data-frozen-viewport'), 'following'],
+    [
+      'the key-driven row is named by its row id',
+      <KeyActionRow rowId="row-7" onActivate={() => undefined}>
+        设置
+      </KeyActionRow>,
+      () => screen.getByRole('button').getAttribute('data-row-id'),
+      'row-7',
+    ],
+    [
+      'the jiggle runs from creation, 160 ms forwards and back',
+      <Jiggle>卡片</Jiggle>,
+      () =>
+        (document.querySelector('[data-jiggle]') as HTMLElement).style.animation.includes('160ms') &&
+        (document.querySelector('[data-jiggle]') as HTMLElement).style.animation.includes('infinite alternate'),
+      true,
+    ],
+    [
+      'the sweeping highlight repeats every 900 ms from creation',
+      <SweepHighlight>
+        {(paint) => (
+          <svg>
+            <rect fill={paint} />
+          </svg>
+        )}
+      </SweepHighlight>,
+      () => [...document.querySelectorAll('animate')].map((a) => [a.getAttribute('dur'), a.getAttribute('repeatCount')]),
+      [
+        ['900ms', 'indefinite'],
+        ['900ms', 'indefinite'],
+      ],
+    ],
+    [
+      'the frozen-size viewport follows its space until an override comes',
+      <ScreenSizeScope.Provider value={{}}>
+        <FrozenSizeViewport>页面</FrozenSizeViewport>
+      </ScreenSizeScope.Provider>,
+      () => document.querySelector('[data-frozen-viewport]')?.getAttribute('data-frozen-viewport'),
+      'following',
+    ],
   ])('%s', (_name, control, read, expected) => {
     render(control);
     expect(read()).toEqual(expected);

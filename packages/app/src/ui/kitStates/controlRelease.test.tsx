@@ -46,19 +46,32 @@ beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', undefined);
   added = [];
   observers = 0;
-  vi.stubGlobal('ResizeObserver', class {
-    observe(): void {
-      observers += 1;
-    }
-    disconnect(): void {
-      observers = 0;
-    }
-  });
-  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe(): void {
+        observers += 1;
+      }
+      disconnect(): void {
+        observers = 0;
+      }
+    },
+  );
+  EventTarget.prototype.addEventListener = function (
+    this: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ) {
     if (watched(this)) added.push([this, type, listener]);
     add.call(this, type, listener, options);
   };
-  EventTarget.prototype.removeEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
+  EventTarget.prototype.removeEventListener = function (
+    this: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | EventListenerOptions,
+  ) {
     added = added.filter(([target, t, l]) => !(target === this && t === type && l === listener));
     remove.call(this, type, listener, options);
   };
@@ -72,7 +85,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const television = (child: ReactNode): ReactNode => <DeviceLayoutScope device={createDeviceFacts('television', { width: 1920, height: 1080 })}>{child}</DeviceLayoutScope>;
+const television = (child: ReactNode): ReactNode => (
+  <DeviceLayoutScope device={createDeviceFacts('television', { width: 1920, height: 1080 })}>{child}</DeviceLayoutScope>
+);
 
 const PagedSample = ({ n }: { n: number }) => {
   const row = useRef<HTMLDivElement>(null);
@@ -84,18 +99,42 @@ const PagedSample = ({ n }: { n: number }) => {
 };
 
 const controls: readonly [string, (version: number) => ReactNode, () => void][] = [
-  ['the television text entry, open', (v) => <FocusTextField imeVisible={new ValueNotifier(false)} tile={(open) => <button onClick={open}>{`地址 ${String(v)}`}</button>} editor={(_submit, ref) => <input ref={ref} aria-label="编辑" />} />, () => fireEvent.click(screen.getByRole('button'))],
+  [
+    'the television text entry, open',
+    (v) => (
+      <FocusTextField
+        imeVisible={new ValueNotifier(false)}
+        tile={(open) => <button onClick={open}>{`地址 ${String(v)}`}</button>}
+        editor={(_submit, ref) => <input ref={ref} aria-label="编辑" />}
+      />
+    ),
+    () => fireEvent.click(screen.getByRole('button')),
+  ],
   ['the remove button, armed', () => <RemoveButton onRemove={() => undefined} />, () => fireEvent.click(screen.getByRole('button'))],
-  ['the idle clock face, ticking', (v) => <ClockFace noSlide={v % 2 === 0} width={1920} height={1080} unit={1} fetchLunarDate={() => Promise.resolve('冬月')} />, () => undefined],
+  [
+    'the idle clock face, ticking',
+    (v) => <ClockFace noSlide={v % 2 === 0} width={1920} height={1080} unit={1} fetchLunarDate={() => Promise.resolve('冬月')} />,
+    () => undefined,
+  ],
   ['a flip card, flipping', (v) => television(<FlipDigit text={String(v)} size={100} cardBackground />), () => undefined],
-  ['the tab strip', (v) => television(<TabStrip labels={['全部', '电影', `剧集 ${String(v)}`]} selectedIndex={v % 3} onSelect={() => undefined} />), () => undefined],
+  [
+    'the tab strip',
+    (v) => television(<TabStrip labels={['全部', '电影', `剧集 ${String(v)}`]} selectedIndex={v % 3} onSelect={() => undefined} />),
+    () => undefined,
+  ],
   ['the key-scrolled view', (v) => <KeyScrollView autofocus>{`公告 ${String(v)}`}</KeyScrollView>, () => undefined],
   ['the paged row, hovered', (v) => <PagedSample n={v} />, () => fireEvent.pointerEnter(screen.getByTestId('paged').parentElement!, { pointerType: 'mouse' })],
   ['the layout builder', (v) => <ConstraintLayoutBuilder builder={(size) => `${String(size.width)} ${String(v)}`} />, () => undefined],
   ['the scale reporter', (v) => <ScaleReporter onScale={() => undefined}>{v}</ScaleReporter>, () => undefined],
   ['the television chrome', (v) => television(<DeviceChrome>{v}</DeviceChrome>), () => undefined],
   ['the card sheen, sweeping', (v) => <CardSheenPulse width={90 + v} height={135} />, () => void vi.advanceTimersByTime(600)],
-  ['the frosted backdrop, asking for pictures', (v) => <FrostedVideoBackdrop filter="blur(8px)" tint={`#000${String(v)}`} enabled image={v > 1 ? 'blob:region' : undefined} requestImage={() => undefined} />, () => void window.dispatchEvent(new Event('resize'))],
+  [
+    'the frosted backdrop, asking for pictures',
+    (v) => (
+      <FrostedVideoBackdrop filter="blur(8px)" tint={`#000${String(v)}`} enabled image={v > 1 ? 'blob:region' : undefined} requestImage={() => undefined} />
+    ),
+    () => void window.dispatchEvent(new Event('resize')),
+  ],
 ];
 
 describe('kit controls release what they hold', () => {

@@ -46,7 +46,11 @@ describe('the tab scroller follows the row it is given', () => {
     const otherRow = [count('first'), count('second')];
     const [first, second] = [screen.getByTestId('first'), screen.getByTestId('second')];
     view.unmount();
-    expect([sameRow, otherRow, [scrollListeners.get(first)?.size ?? 0, scrollListeners.get(second)?.size ?? 0]]).toEqual([[1, 0], [0, 1], [0, 0]]);
+    expect([sameRow, otherRow, [scrollListeners.get(first)?.size ?? 0, scrollListeners.get(second)?.size ?? 0]]).toEqual([
+      [1, 0],
+      [0, 1],
+      [0, 0],
+    ]);
   });
 });
 
@@ -67,10 +71,17 @@ describe('the television text entry lets go of what it listened to', () => {
     vi.spyOn(imeVisible, 'subscribe').mockImplementation((listener) => {
       counts.imeListeners += 1;
       const stop = subscribe(listener);
-      return () => (counts.imeListeners -= 1, stop());
+      return () => ((counts.imeListeners -= 1), stop());
     });
     const resizeListeners = vi.spyOn(window, 'addEventListener');
-    const view = render(<FocusTextField formHook={formHook} imeVisible={imeVisible} tile={(open) => <button onClick={open}>地址</button>} editor={(_s, ref) => <input ref={ref} aria-label="编辑" />} />);
+    const view = render(
+      <FocusTextField
+        formHook={formHook}
+        imeVisible={imeVisible}
+        tile={(open) => <button onClick={open}>地址</button>}
+        editor={(_s, ref) => <input ref={ref} aria-label="编辑" />}
+      />,
+    );
     if (editing) fireEvent.click(screen.getByRole('button'));
     act(() => void vi.advanceTimersByTime(50));
     const whileShown = resizeListeners.mock.calls.filter(([type]) => type === 'resize').length;

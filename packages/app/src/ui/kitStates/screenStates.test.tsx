@@ -46,7 +46,14 @@ describe('shell and root states when created', () => {
     ['something that is no tab kept', 'x', 0],
   ])('the home shell with %s under "dock-tab" opens tab %d, the previous tab 0, nothing selected, both notifiers false', (_name, storedTab, tab) => {
     const state = new HomeShellState({ storedTab, publishServers: () => undefined });
-    expect([state.dockTab.value, state.previousTab.value, state.belowFold.value, state.heroBehindDock.value, state.selection.value, state.sorting.value]).toEqual([tab, 0, false, false, undefined, false]);
+    expect([
+      state.dockTab.value,
+      state.previousTab.value,
+      state.belowFold.value,
+      state.heroBehindDock.value,
+      state.selection.value,
+      state.sorting.value,
+    ]).toEqual([tab, 0, false, false, undefined, false]);
   });
 
   it('the home shell builds its search controller on first use and keeps it', () => {
@@ -61,11 +68,21 @@ describe('shell and root states when created', () => {
 
   it('the start-error screen starts idle: its message and retry shown, the launch logo not', () => {
     render(<StartErrorScreen message="启动失败：无法连接" retry={() => Promise.resolve()} />);
-    expect([screen.getByText('启动失败：无法连接').tagName, screen.getByRole('button').textContent, screen.queryByAltText('Tilvaro')]).toEqual(['P', '重试', null]);
+    expect([screen.getByText('启动失败：无法连接').tagName, screen.getByRole('button').textContent, screen.queryByAltText('Tilvaro')]).toEqual([
+      'P',
+      '重试',
+      null,
+    ]);
   });
 
   it('the back-to-first-item state starts able to leave, with nothing restored: a Back on a list at its start is not held', () => {
-    const state = new BackToFirstItemState<string>({ enabled: () => true, scrolled: () => false, current: () => true, entry: () => 'first', hasFocus: () => false });
+    const state = new BackToFirstItemState<string>({
+      enabled: () => true,
+      scrolled: () => false,
+      current: () => true,
+      entry: () => 'first',
+      hasFocus: () => false,
+    });
     expect([state.canPop, state.back(), state.canPop]).toEqual([true, false, true]);
   });
 

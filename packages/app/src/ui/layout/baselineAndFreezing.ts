@@ -39,4 +39,5 @@ export const frozenView = (remembered: Size, current: Size): FrozenView => {
 };
 
 /** The size to remember: the current one unless an override is on and one is already remembered. */
-export const rememberedSize = (remembered: Size | undefined, current: Size, overridden: boolean): Size => (overridden && remembered !== undefined ? remembered : current);
+export const rememberedSize = (remembered: Size | undefined, current: Size, overridden: boolean): Size =>
+  overridden && remembered !== undefined ? remembered : current;

@@ -23,8 +23,20 @@ describe('title budget', () => {
 
 describe('value runs', () => {
   it.each([
-    ['12.5GB', [['12.5', true], ['GB', false]]],
-    ['1,024 MB/s', [['1,024', true], [' MB/s', false]]],
+    [
+      '12.5GB',
+      [
+        ['12.5', true],
+        ['GB', false],
+      ],
+    ],
+    [
+      '1,024 MB/s',
+      [
+        ['1,024', true],
+        [' MB/s', false],
+      ],
+    ],
     ['∞', [['∞', true]]],
   ])('%s', (text, runs) => {
     expect(valueRunsOf(text).map((r) => [r.text, r.isNumber])).toEqual(runs);

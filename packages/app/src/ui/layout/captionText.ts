@@ -43,5 +43,4 @@ export interface ValueRun {
   readonly isNumber: boolean;
 }
 
-export const valueRunsOf = (text: string): ValueRun[] =>
-  [...text.matchAll(numberUnitPattern)].map((m) => ({ text: m[0], isNumber: m[1] !== undefined }));
+export const valueRunsOf = (text: string): ValueRun[] => [...text.matchAll(numberUnitPattern)].map((m) => ({ text: m[0], isNumber: m[1] !== undefined }));

@@ -11,7 +11,12 @@ export interface HangingFooterLayout {
 }
 
 /** The body is at least `minHeight` less the footer; the footer hangs below the box when it overhangs. */
-export const hangingFooterLayout = (minHeight: number, footerHeight: number, bodyHeight: (minHeight: number) => number, footerOverhangs: boolean): HangingFooterLayout => {
+export const hangingFooterLayout = (
+  minHeight: number,
+  footerHeight: number,
+  bodyHeight: (minHeight: number) => number,
+  footerOverhangs: boolean,
+): HangingFooterLayout => {
   const bodyMinHeight = Math.max(0, minHeight - footerHeight);
   const body = bodyHeight(bodyMinHeight);
   return { bodyMinHeight, footerTop: body, height: body + (footerOverhangs ? 0 : footerHeight) };
@@ -56,7 +61,13 @@ export interface NowPlayingLayout {
   /** The most height the artwork may take; it is laid out first with this. */
   readonly artworkMaxHeight: number;
   /** Tops of the artwork, the title block, the progress bar and the error row (when there is one). */
-  readonly tops: (artworkHeight: number) => { readonly artwork: number; readonly title: number; readonly progress: number; readonly error?: number; readonly height: number };
+  readonly tops: (artworkHeight: number) => {
+    readonly artwork: number;
+    readonly title: number;
+    readonly progress: number;
+    readonly error?: number;
+    readonly height: number;
+  };
 }
 
 /**
@@ -67,7 +78,10 @@ export interface NowPlayingLayout {
 export const nowPlayingLayout = (minHeight: number, spacing: NowPlayingSpacing, heights: NowPlayingHeights): NowPlayingLayout => {
   const { bottomMargin: d, gap: g, artworkAnchorY: anchor } = spacing;
   const errorHeight = heights.error ?? 0;
-  const below = (centre: number) => ({ progress: centre - heights.progress / 2, ...(heights.error === undefined ? {} : { error: centre + heights.progress / 2 }) });
+  const below = (centre: number) => ({
+    progress: centre - heights.progress / 2,
+    ...(heights.error === undefined ? {} : { error: centre + heights.progress / 2 }),
+  });
   const bottomOfRows = (centre: number): number => centre + heights.progress / 2 + errorHeight;
   if (anchor === undefined) {
     const centre = Math.max(heights.title + g + lineSpacing, minHeight - d - lineSpacing);

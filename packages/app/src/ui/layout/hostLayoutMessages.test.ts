@@ -22,9 +22,27 @@ describe('host dock layout', () => {
   });
 
   it.each([
-    ['a text safe top', { safeTop: '20', safeBottom: 34 }, { left: 0, top: 0, right: 0, bottom: 34 }, { mode: 'shared', tablet: false, guardianAtSide: false, duo: false }, 120],
-    ['a flag keyboard top', { keyboardTop: true, topToolbarBottom: 88 }, { left: 0, top: 0, right: 0, bottom: 0 }, { mode: 'shared', tablet: false, guardianAtSide: false, duo: false, topToolbarBottom: 88 }, 120],
-    ['a text guardian centre', { guardianCenter: '120', safeTop: 44 }, { left: 0, top: 44, right: 0, bottom: 0 }, { mode: 'shared', tablet: false, guardianAtSide: false, duo: false, safeTop: 44 }, undefined],
+    [
+      'a text safe top',
+      { safeTop: '20', safeBottom: 34 },
+      { left: 0, top: 0, right: 0, bottom: 34 },
+      { mode: 'shared', tablet: false, guardianAtSide: false, duo: false },
+      120,
+    ],
+    [
+      'a flag keyboard top',
+      { keyboardTop: true, topToolbarBottom: 88 },
+      { left: 0, top: 0, right: 0, bottom: 0 },
+      { mode: 'shared', tablet: false, guardianAtSide: false, duo: false, topToolbarBottom: 88 },
+      120,
+    ],
+    [
+      'a text guardian centre',
+      { guardianCenter: '120', safeTop: 44 },
+      { left: 0, top: 44, right: 0, bottom: 0 },
+      { mode: 'shared', tablet: false, guardianAtSide: false, duo: false, safeTop: 44 },
+      undefined,
+    ],
   ])('reads %s as absent and keeps the rest of the layout', (_case, fields, safeInsets, dockLayout, guardianCenter) => {
     const layout = readHostLayout({ mode: 'shared', guardianCenter: 120, ...fields });
     expect(layout).toEqual({ inlineDirectoryToolbar: false, safeInsets, dockLayout, ...(guardianCenter === undefined ? {} : { guardianCenter }) });

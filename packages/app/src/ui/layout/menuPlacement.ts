@@ -11,7 +11,6 @@ export interface Rect {
 export const rectWidth = (r: Rect): number => r.right - r.left;
 export const rectHeight = (r: Rect): number => r.bottom - r.top;
 
-
 /**
  * Places a panel of the wanted size beside the anchor inside the safe rectangle: `gap` from it,
  * below when there is at least as much room below as above, centred on it across.
@@ -33,17 +32,17 @@ export const placeMenuRect = (anchor: Rect, safe: Rect, wanted: { width: number;
 /** The anchor map: a text-keyed map of numbers describing where a menu opens. */
 export type AnchorMap = ReadonlyMap<string, number>;
 
-export const anchorGeometryMap = (options: {
-  anchor: Rect;
-  overlay: Rect;
-  overlayOwnWidth: number;
-  labelSize: number;
-  light: boolean;
-}): AnchorMap => {
+export const anchorGeometryMap = (options: { anchor: Rect; overlay: Rect; overlayOwnWidth: number; labelSize: number; light: boolean }): AnchorMap => {
   const { anchor: r, overlay: o } = options;
   return new Map([
-    ['x', r.left], ['y', r.top], ['w', rectWidth(r)], ['h', rectHeight(r)],
-    ['left', r.left - o.left], ['right', o.right - r.right], ['above', r.top - o.top], ['below', o.bottom - r.bottom],
+    ['x', r.left],
+    ['y', r.top],
+    ['w', rectWidth(r)],
+    ['h', rectHeight(r)],
+    ['left', r.left - o.left],
+    ['right', o.right - r.right],
+    ['above', r.top - o.top],
+    ['below', o.bottom - r.bottom],
     ['scale', rectWidth(o) / options.overlayOwnWidth],
     ['labelSize', options.labelSize],
     ['lightAppearance', options.light ? 1 : 0],

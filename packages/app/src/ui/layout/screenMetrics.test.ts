@@ -15,7 +15,13 @@ import {
 
 const screen = (kind: DeviceKind, width: number, height: number, more: { padding?: Insets; extra?: Insets } = {}): LayoutContext => ({
   device: createDeviceFacts(kind, { width, height }),
-  media: { size: { width, height }, padding: more.padding ?? zeroInsets, viewPadding: more.padding ?? zeroInsets, viewInsets: zeroInsets, disableAnimations: false },
+  media: {
+    size: { width, height },
+    padding: more.padding ?? zeroInsets,
+    viewPadding: more.padding ?? zeroInsets,
+    viewInsets: zeroInsets,
+    disableAnimations: false,
+  },
   extraInsets: more.extra ?? zeroInsets,
 });
 

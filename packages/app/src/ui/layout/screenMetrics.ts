@@ -49,16 +49,13 @@ export const screenMetricsOf = (c: LayoutContext, widthOverride?: number): Scree
 
 export const layoutUnitOfMetrics = (m: ScreenMetrics): number => m.cardWidth * 0.176;
 
-export const cardGapOf = (m: ScreenMetrics): number =>
-  m === televisionMetrics ? televisionCardGap : m.cardWidth * ((m.spacingRatio - 1) / 2 + 0.125);
+export const cardGapOf = (m: ScreenMetrics): number => (m === televisionMetrics ? televisionCardGap : m.cardWidth * ((m.spacingRatio - 1) / 2 + 0.125));
 
 export const layoutUnitOf = (c: LayoutContext): number => layoutUnitOfMetrics(screenMetricsOf(c));
 
-export const densityFactorOf = (c: LayoutContext): number =>
-  isTelevision(c) ? 1.0 : (1133 / Math.max(1, screenWidthOf(c))) * textScaleOf(c);
+export const densityFactorOf = (c: LayoutContext): number => (isTelevision(c) ? 1.0 : (1133 / Math.max(1, screenWidthOf(c))) * textScaleOf(c));
 
-export const insetWithFloor = (value: number, floor: number, extra = 0): number =>
-  Math.max(extra + Math.max(0, value), floor) - extra;
+export const insetWithFloor = (value: number, floor: number, extra = 0): number => Math.max(extra + Math.max(0, value), floor) - extra;
 
 export const horizontalInsetsOf = (c: LayoutContext, leftFloor: number, rightFloor = leftFloor): Insets => {
   const p = pixelRatioFactorOf(c);
@@ -214,10 +211,7 @@ export const pageMetricsOf = (c: LayoutContext): PageMetrics => {
   const unit = layoutUnitOf(c);
   const barUnit = densityFactorOf(c) * 18;
   const toolbar = c.device?.topToolbarBottom;
-  const topBarTop =
-    c.guardianCenter !== undefined
-      ? (c.guardianCenter - e.top) * k - (barUnit * 2.5) / 2
-      : insetWithFloor(safeTop, unit, e.top * k);
+  const topBarTop = c.guardianCenter !== undefined ? (c.guardianCenter - e.top) * k - (barUnit * 2.5) / 2 : insetWithFloor(safeTop, unit, e.top * k);
   return {
     bottomDockLayout: bottomDockLayoutOf(c),
     showsTopBar: !(c.device?.guardianAtSide ?? false),

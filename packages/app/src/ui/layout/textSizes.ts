@@ -9,8 +9,7 @@ const compactSize = (size: number): number => Math.max(10, size - 2);
 export const fontSize = (m: LayoutMetrics, size: number, compact = false): number =>
   (m.isCompactGrid || compact ? compactSize(size) : size) * m.uiScale * m.scale * m.textScale;
 
-export const adaptiveFontSize = (c: LayoutContext, size: number): number =>
-  (isCompactGridOf(c) ? compactSize(size) : size) * uiScaleOf(c);
+export const adaptiveFontSize = (c: LayoutContext, size: number): number => (isCompactGridOf(c) ? compactSize(size) : size) * uiScaleOf(c);
 
 export interface TextSizeRamp {
   readonly gap: number;

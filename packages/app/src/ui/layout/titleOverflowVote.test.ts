@@ -15,7 +15,9 @@ describe('title overflow vote', () => {
 
   it('channels show their name, others their caption, and blank titles drop out', () => {
     expect(rowTitlesOf([{ type: 'channel', name: '新闻', caption: 'x' }, { name: '电影', caption: '千与千寻' }, { name: '剧集' }, { caption: '  ' }])).toEqual([
-      '新闻', '千与千寻', '剧集',
+      '新闻',
+      '千与千寻',
+      '剧集',
     ]);
   });
 });

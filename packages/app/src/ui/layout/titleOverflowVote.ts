@@ -19,6 +19,4 @@ export const titleOverflowVote = (titles: readonly string[], fits: (title: strin
 
 /** The title a row item shows: a channel's name, else its caption, else its name; blank ones are left out. */
 export const rowTitlesOf = (items: readonly { type?: string; name?: string; caption?: string }[]): string[] =>
-  items
-    .map((item) => (item.type === 'channel' ? item.name : (item.caption ?? item.name)) ?? '')
-    .filter((title) => title.trim() !== '');
+  items.map((item) => (item.type === 'channel' ? item.name : (item.caption ?? item.name)) ?? '').filter((title) => title.trim() !== '');

@@ -15,7 +15,8 @@ type AvatarCard = Pick<ServerCard, 'id' | 'protocol' | 'avatar' | 'avatarPending
 export const ServerAvatar = ({ card, size, fallback }: { card: AvatarCard; size: number; fallback?: ReactNode }): ReactNode => {
   const box: CSSProperties = { display: 'block', flex: 'none', width: size, height: size };
   const empty = <span data-avatar="empty" aria-hidden="true" style={box} />;
-  const shownFallback = fallback ?? (isServerKind(card.protocol) ? <ServerKindLogo kind={card.protocol} size={size} /> : <span aria-hidden="true" style={box} />);
+  const shownFallback =
+    fallback ?? (isServerKind(card.protocol) ? <ServerKindLogo kind={card.protocol} size={size} /> : <span aria-hidden="true" style={box} />);
   const avatar = card.avatar ?? '';
   if (avatar === '') return card.avatarPending === true ? empty : shownFallback;
   const siteLogo = card.siteLogo === true;

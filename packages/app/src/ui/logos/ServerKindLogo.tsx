@@ -51,7 +51,9 @@ export const ServerKindLogo = ({ kind, size, rounded = false }: { kind: ServerKi
           <rect x={inset} y={inset} width={side} height={side} rx={plateRadius * drawing.plateShare} fill={`url(#${gradientId})`} />
           <g transform={drawing.plateShare === 1 ? undefined : `translate(512 512) scale(${String(drawing.plateShare)}) translate(-512 -512)`}>
             {drawing.solid === undefined ? null : <path d={drawing.solid} fill={drawing.symbolColor} fillRule="evenodd" />}
-            {drawing.line === undefined ? null : <path d={drawing.line} fill="none" stroke={drawing.symbolColor} strokeWidth={64} strokeLinecap="round" strokeLinejoin="round" />}
+            {drawing.line === undefined ? null : (
+              <path d={drawing.line} fill="none" stroke={drawing.symbolColor} strokeWidth={64} strokeLinecap="round" strokeLinejoin="round" />
+            )}
           </g>
         </g>
       </g>

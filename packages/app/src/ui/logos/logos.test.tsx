@@ -53,7 +53,11 @@ describe('server logos and avatars', () => {
   const withAvatars = (answer: () => Promise<unknown>) => {
     const callServers = vi.fn(answer);
     const calls = { peer: { call: vi.fn() }, bridge: { callServers } as unknown as ArtworkCalls['bridge'] };
-    const view = (card: Parameters<typeof ServerAvatar>[0]['card']) => <ArtworkCallsContext.Provider value={calls}><ServerAvatar card={card} size={40} /></ArtworkCallsContext.Provider>;
+    const view = (card: Parameters<typeof ServerAvatar>[0]['card']) => (
+      <ArtworkCallsContext.Provider value={calls}>
+        <ServerAvatar card={card} size={40} />
+      </ArtworkCallsContext.Provider>
+    );
     return { callServers, view };
   };
 

@@ -68,7 +68,9 @@ const showTvActionMenu = (from: PresentingContext, label: string, actions: reado
                   onPressed={disabled.has(action.id) ? undefined : () => route.close(action.id)}
                 >
                   <span style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
-                    {action.icon ? <AssetIcon name={action.icon === 'play.fill' ? 'play' : action.icon} color={from.theme.colorScheme.onSurface} width={32} height={32} /> : null}
+                    {action.icon ? (
+                      <AssetIcon name={action.icon === 'play.fill' ? 'play' : action.icon} color={from.theme.colorScheme.onSurface} width={32} height={32} />
+                    ) : null}
                     {action.label}
                   </span>
                 </FocusableButton>
@@ -169,7 +171,15 @@ const ContextMenuPanel = (props: {
         <div
           role="menu"
           aria-label={props.label}
-          style={{ boxSizing: 'border-box', height: '100%', padding: `${vertical}px ${8 * u}px`, overflowY: 'auto', scrollbarWidth: 'none', display: 'flex', flexDirection: 'column' }}
+          style={{
+            boxSizing: 'border-box',
+            height: '100%',
+            padding: `${vertical}px ${8 * u}px`,
+            overflowY: 'auto',
+            scrollbarWidth: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
         >
           {props.actions.map((action) => {
             const off = props.disabled.has(action.id);
@@ -201,7 +211,17 @@ const ContextMenuPanel = (props: {
                 }}
               >
                 {action.icon ? <PlayGlyphIcon name={action.icon} color={color} size={20 * u} /> : null}
-                <span style={{ ...cssOfTextStyle(appTextStyleFor(props.labelSize)), lineHeight: 1.3, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <span
+                  style={{
+                    ...cssOfTextStyle(appTextStyleFor(props.labelSize)),
+                    lineHeight: 1.3,
+                    flex: 1,
+                    minWidth: 0,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
                   {action.label}
                 </span>
               </button>

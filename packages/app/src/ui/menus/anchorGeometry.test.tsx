@@ -13,7 +13,8 @@ const layoutOf = (kind: DeviceKind): LayoutContext => ({
   media: { size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true },
   extraInsets: zeroInsets,
 });
-const placed = (map: ReadonlyMap<string, number> | undefined) => (map === undefined ? undefined : ['x', 'y', 'w', 'h', 'lightAppearance'].map((key) => map.get(key)));
+const placed = (map: ReadonlyMap<string, number> | undefined) =>
+  map === undefined ? undefined : ['x', 'y', 'w', 'h', 'lightAppearance'].map((key) => map.get(key));
 const hostRect = { left: 900, top: 10, right: 944, bottom: 54 };
 
 describe('the anchor of a menu opened by a press on the host toolbar', () => {

@@ -15,7 +15,10 @@ const size = { width: 390, height: 844 };
 const openOn = (kind: DeviceKind, clipboard: Pick<Clipboard, 'writeText' | 'readText'>) => {
   vi.stubGlobal('navigator', { ...navigator, clipboard });
   render(
-    <DeviceLayoutScope device={createDeviceFacts(kind, size)} media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}>
+    <DeviceLayoutScope
+      device={createDeviceFacts(kind, size)}
+      media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}
+    >
       <HandheldSelectionMenuScope>
         <input data-testid="field" defaultValue="家庭影院" />
       </HandheldSelectionMenuScope>

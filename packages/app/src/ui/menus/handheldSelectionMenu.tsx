@@ -51,7 +51,13 @@ const actionsFor = (field: TextField): SelectionAction[] => {
   const actions: SelectionAction[] = [];
   if (selected && editable && !secret && clipboard) {
     // The text leaves the field only once the clipboard holds it.
-    actions.push({ label: '剪切', run: async () => { await clipboard.writeText(selected); replaceSelection(field, ''); } });
+    actions.push({
+      label: '剪切',
+      run: async () => {
+        await clipboard.writeText(selected);
+        replaceSelection(field, '');
+      },
+    });
   }
   if (selected && !secret && clipboard) actions.push({ label: '复制', run: () => clipboard.writeText(selected) });
   if (editable && clipboard) actions.push({ label: '粘贴', run: async () => replaceSelection(field, await clipboard.readText()) });
@@ -60,9 +66,27 @@ const actionsFor = (field: TextField): SelectionAction[] => {
 };
 
 const mirroredStyles = [
-  'box-sizing', 'width', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left', 'border-top-width', 'border-right-width',
-  'border-bottom-width', 'border-left-width', 'border-style', 'font-family', 'font-size', 'font-weight', 'font-style', 'letter-spacing',
-  'line-height', 'text-transform', 'text-indent', 'word-spacing', 'tab-size',
+  'box-sizing',
+  'width',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border-top-width',
+  'border-right-width',
+  'border-bottom-width',
+  'border-left-width',
+  'border-style',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'letter-spacing',
+  'line-height',
+  'text-transform',
+  'text-indent',
+  'word-spacing',
+  'tab-size',
 ];
 
 /** Where the caret before `index` sits in the field's local units, found with an unscaled copy of its text. */
@@ -167,7 +191,15 @@ const SelectionMenu = ({ menu, onDone }: { menu: OpenMenu; onDone: () => void })
             onDone();
             void action.run();
           }}
-          style={{ ...cssOfTextStyle({ ...labelStyle, color: scheme.onSurface }), border: 'none', background: 'transparent', padding: `0 ${buttonPadding}px`, height: buttonHeight, textAlign: 'center', cursor: 'pointer' }}
+          style={{
+            ...cssOfTextStyle({ ...labelStyle, color: scheme.onSurface }),
+            border: 'none',
+            background: 'transparent',
+            padding: `0 ${buttonPadding}px`,
+            height: buttonHeight,
+            textAlign: 'center',
+            cursor: 'pointer',
+          }}
         >
           {action.label}
         </button>

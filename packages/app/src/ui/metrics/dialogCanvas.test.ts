@@ -21,7 +21,7 @@ describe('dialog canvas', () => {
     const canvas = dialogCanvasSizeFor(c, c.media.size, 'confirmation', 472);
     expect(canvas.width).toBeCloseTo(1920 * (19200 / 17 / 1133), 9);
     const placement = dialogCanvasPlacement(c, c.media.size, canvas, 'confirmation');
-    expect(placement?.value.textFactor).toBeCloseTo(((14 * 1920) / (19200 / 17) / 14) / (placement?.value.scale ?? 1), 9);
+    expect(placement?.value.textFactor).toBeCloseTo((14 * 1920) / (19200 / 17) / 14 / (placement?.value.scale ?? 1), 9);
   });
 
   it.each([

@@ -70,8 +70,21 @@ export const DialogCanvas = ({ box, canvas, kind, children }: { box: Size; canva
   if (!placement) return null;
   const { canvas: size, value } = placement;
   return (
-    <div data-dialog-canvas="" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div style={{ flex: 'none', width: size.width, height: size.height, transform: `scale(${value.scale})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-dialog-canvas=""
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+    >
+      <div
+        style={{
+          flex: 'none',
+          width: size.width,
+          height: size.height,
+          transform: `scale(${value.scale})`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <div style={{ pointerEvents: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '100%', maxHeight: '100%' }}>
           <dialogCanvasScope.Provider value={value}>{children}</dialogCanvasScope.Provider>
         </div>

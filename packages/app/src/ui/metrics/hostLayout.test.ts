@@ -10,7 +10,12 @@ describe('phone dock layout', () => {
   it('a field of another type is read as absent, and the rest of the call still applies', () => {
     applyPhoneDockLayout({ mode: 'shared', guardianCenter: 120 });
     expect(() => applyPhoneDockLayout({ mode: 'bottom', inlineDirectoryToolbar: true, safeBottom: '34', safeTop: 20 })).not.toThrow();
-    expect([hostInlineDirectoryToolbar.value, hostGuardianCenter.value, hostSafeInsets.value, phoneDockLayout.value?.mode]).toEqual([true, undefined, { left: 0, top: 20, right: 0, bottom: 0 }, 'bottom']);
+    expect([hostInlineDirectoryToolbar.value, hostGuardianCenter.value, hostSafeInsets.value, phoneDockLayout.value?.mode]).toEqual([
+      true,
+      undefined,
+      { left: 0, top: 20, right: 0, bottom: 0 },
+      'bottom',
+    ]);
   });
 
   it('an unknown mode withdraws the dock', () => {

@@ -41,8 +41,7 @@ const ignoreMissingHost = (error: unknown): void => {
   if (!isMissingImplementation(error)) throw error;
 };
 
-const sameRecord = <T extends object>(a: T | undefined, b: T): boolean =>
-  a !== undefined && (Object.keys(b) as (keyof T)[]).every((k) => a[k] === b[k]);
+const sameRecord = <T extends object>(a: T | undefined, b: T): boolean => a !== undefined && (Object.keys(b) as (keyof T)[]).every((k) => a[k] === b[k]);
 
 /**
  * One reporter per control: a record equal to the last one is not sent again, and a report still

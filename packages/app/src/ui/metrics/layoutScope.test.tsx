@@ -15,7 +15,13 @@ const Probe = () => {
 };
 
 describe('the animations flag of the layout scope', () => {
-  const media: MediaFacts = { size: { width: 1920, height: 1080 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true };
+  const media: MediaFacts = {
+    size: { width: 1920, height: 1080 },
+    padding: zeroInsets,
+    viewPadding: zeroInsets,
+    viewInsets: zeroInsets,
+    disableAnimations: true,
+  };
 
   it.each([
     ['no override', undefined],

@@ -4,15 +4,7 @@
  * `useLayoutContext` and hand it to the pure size rules.
  */
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  insetsEqual,
-  zeroInsets,
-  type DeviceFacts,
-  type Insets,
-  type LayoutContext,
-  type MediaFacts,
-  type Size,
-} from '../layout/layoutContext';
+import { insetsEqual, zeroInsets, type DeviceFacts, type Insets, type LayoutContext, type MediaFacts, type Size } from '../layout/layoutContext';
 
 const windowSizeKey = (): string => `${window.innerWidth}x${window.innerHeight}`;
 
@@ -77,16 +69,30 @@ export const DeviceLayoutScope = ({
 };
 
 // Dependants rebuild only when a held fact differs, not when an equal record is rebuilt.
-const useStableContext = (next: LayoutContext): LayoutContext =>
-  useMemo(() => next, [layoutContextKey(next)]);
+const useStableContext = (next: LayoutContext): LayoutContext => useMemo(() => next, [layoutContextKey(next)]);
 
 const insetsKey = (i: Insets): string => `${i.left},${i.top},${i.right},${i.bottom}`;
 const sizeKey = (s: Size): string => `${s.width}x${s.height}`;
 
 const layoutContextKey = (c: LayoutContext): string =>
   JSON.stringify([
-    c.device && [c.device.kind, c.device.isPhone, c.device.isTablet, c.device.mode, c.device.topToolbarBottom, c.device.guardianAtSide, c.device.isDuo, c.device.textScale, c.device.uiScale, c.device.width],
-    sizeKey(c.media.size), insetsKey(c.media.padding), insetsKey(c.media.viewPadding), insetsKey(c.media.viewInsets), c.media.disableAnimations,
+    c.device && [
+      c.device.kind,
+      c.device.isPhone,
+      c.device.isTablet,
+      c.device.mode,
+      c.device.topToolbarBottom,
+      c.device.guardianAtSide,
+      c.device.isDuo,
+      c.device.textScale,
+      c.device.uiScale,
+      c.device.width,
+    ],
+    sizeKey(c.media.size),
+    insetsKey(c.media.padding),
+    insetsKey(c.media.viewPadding),
+    insetsKey(c.media.viewInsets),
+    c.media.disableAnimations,
     c.sizeOverride && [sizeKey(c.sizeOverride.size), c.sizeOverride.scale],
     insetsKey(c.extraInsets),
     c.guardianCenter,

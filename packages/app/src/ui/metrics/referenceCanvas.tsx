@@ -14,7 +14,18 @@ export const ReferenceCanvas = ({ children }: { children?: ReactNode }): ReactNo
   const scale = width > 0 ? width / reference : 1;
   const size = { width: reference, height: height / scale };
   return (
-    <div style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, transform: `scale(${scale})`, transformOrigin: '0 0', pointerEvents: 'none' }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: size.width,
+        height: size.height,
+        transform: `scale(${scale})`,
+        transformOrigin: '0 0',
+        pointerEvents: 'none',
+      }}
+    >
       <SizeOverrideScope size={size} scale={scale}>
         <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
       </SizeOverrideScope>

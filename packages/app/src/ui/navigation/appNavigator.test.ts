@@ -7,7 +7,10 @@ import { AppDialogRoute } from '../dialogs/appDialogRoute';
 
 class RecordingRoute extends AppRoute {
   readonly events: string[] = [];
-  constructor(private readonly allowBack = true, transitionDuration = 0) {
+  constructor(
+    private readonly allowBack = true,
+    transitionDuration = 0,
+  ) {
     super({ transitionDuration });
   }
   build(): ReactNode {
@@ -62,7 +65,12 @@ describe('app navigator', () => {
     const seen: string[] = [];
     const page = (): PageRoute => new PageRoute(() => null);
     const [a, b, c, d] = [page(), page(), page(), page()] as const;
-    const name = new Map<unknown, string>([[a, 'a'], [b, 'b'], [c, 'c'], [d, 'd']]);
+    const name = new Map<unknown, string>([
+      [a, 'a'],
+      [b, 'b'],
+      [c, 'c'],
+      [d, 'd'],
+    ]);
     const observer: RouteObserver = {
       didPush: (r, p) => seen.push(`push ${name.get(r)} over ${name.get(p)}`),
       didPop: (r, p) => seen.push(`pop ${name.get(r)} to ${name.get(p)}`),
@@ -82,7 +90,14 @@ describe('app navigator', () => {
 
   it('removes a typed dialog from under the top route: it resolves empty and leaves at once', async () => {
     const navigator = new AppNavigator();
-    const dialog = new AppDialogRoute<string>({ kind: 'menu', barrierColor: 'transparent', barrierLabel: '关闭弹窗', pageBuilder: () => null, transitionDuration: 50, isBlocking: false });
+    const dialog = new AppDialogRoute<string>({
+      kind: 'menu',
+      barrierColor: 'transparent',
+      barrierLabel: '关闭弹窗',
+      pageBuilder: () => null,
+      transitionDuration: 50,
+      isBlocking: false,
+    });
     void navigator.push(new PageRoute(() => null));
     const answer = navigator.push(dialog);
     const top = new PageRoute(() => null);

@@ -32,7 +32,14 @@ export const NavigatorView = ({ navigator, root = false }: { navigator: AppNavig
   const coveringIndex = routes.findLastIndex((r) => r.opaque && r.status.value !== 'exiting');
   // A route that does not take focus (a context menu) leaves the page below it usable by keys.
   const layers = routes.map((route, index) => (
-    <RouteLayer key={routeKey(route)} route={route} navigator={navigator} isTop={route === top} inert={route !== top && (top?.takesFocus ?? true)} hidden={index < coveringIndex} />
+    <RouteLayer
+      key={routeKey(route)}
+      route={route}
+      navigator={navigator}
+      isTop={route === top}
+      inert={route !== top && (top?.takesFocus ?? true)}
+      hidden={index < coveringIndex}
+    />
   ));
   return root ? <RootNavigatorScope.Provider value={navigator}>{layers}</RootNavigatorScope.Provider> : <>{layers}</>;
 };
@@ -48,7 +55,19 @@ const routeKey = (route: AppRoute): number => {
   return key;
 };
 
-const RouteLayer = ({ route, navigator, isTop, inert, hidden }: { route: AppRoute; navigator: AppNavigator; isTop: boolean; inert: boolean; hidden: boolean }): ReactNode => {
+const RouteLayer = ({
+  route,
+  navigator,
+  isTop,
+  inert,
+  hidden,
+}: {
+  route: AppRoute;
+  navigator: AppNavigator;
+  isTop: boolean;
+  inert: boolean;
+  hidden: boolean;
+}): ReactNode => {
   const layer = useRef<HTMLDivElement>(null);
   useNotifier(route.status);
 
@@ -72,7 +91,13 @@ const RouteLayer = ({ route, navigator, isTop, inert, hidden }: { route: AppRout
       data-route=""
       tabIndex={-1}
       inert={inert}
-      style={{ position: 'absolute', inset: 0, outline: 'none', visibility: hidden ? 'hidden' : 'visible', pointerEvents: route.status.value === 'exiting' ? 'none' : undefined }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        outline: 'none',
+        visibility: hidden ? 'hidden' : 'visible',
+        pointerEvents: route.status.value === 'exiting' ? 'none' : undefined,
+      }}
     >
       <RouteScope.Provider value={{ route, navigator }}>{route.build()}</RouteScope.Provider>
     </div>

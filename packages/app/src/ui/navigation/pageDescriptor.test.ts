@@ -34,7 +34,13 @@ describe('descriptorPageBuilder', () => {
     expect((rebuilt as PageDescriptor).isServerRoot).toBe(true);
     const platform = folderPageDescriptor({ id: 'p', name: '平台', logo: 'x' });
     expect(builds(platform)).toEqual([platform, platform, platform]);
-    expect(platform).toMatchObject({ kind: 'folder', arguments: { id: 'p', name: '平台' }, subject: { id: 'p', name: '平台', logo: 'x' }, isServerRoot: false, children: [] });
+    expect(platform).toMatchObject({
+      kind: 'folder',
+      arguments: { id: 'p', name: '平台' },
+      subject: { id: 'p', name: '平台', logo: 'x' },
+      isServerRoot: false,
+      children: [],
+    });
     const view: AppPage = { type: 'view', build: () => null };
     expect(builds(view)).toEqual([view, view, view]);
   });

@@ -72,7 +72,8 @@ export const pageDescriptor = (fields: Omit<PageDescriptor, 'type' | 'children' 
   ...fields,
 });
 
-export const isDescriptorOfKind = (page: AppPage, ...kinds: readonly string[]): page is PageDescriptor => page.type === 'descriptor' && kinds.includes(page.kind);
+export const isDescriptorOfKind = (page: AppPage, ...kinds: readonly string[]): page is PageDescriptor =>
+  page.type === 'descriptor' && kinds.includes(page.kind);
 
 /** A platform's folder page: the platform record is its subject; a card passes its title as the name. */
 export const folderPageDescriptor = (record: PageArguments, name: unknown = record['name']): PageDescriptor =>

@@ -58,7 +58,9 @@ export class PlayerRoute extends AppRoute {
   }
 
   protected override didInstall(): void {
-    sendToHost(callChannel(this.#options.host, windowModeContract, 'beginPlayerOrientation', { owner: this.owner, portrait: this.portrait, inherit: this.inherit }));
+    sendToHost(
+      callChannel(this.#options.host, windowModeContract, 'beginPlayerOrientation', { owner: this.owner, portrait: this.portrait, inherit: this.inherit }),
+    );
   }
 
   protected override didDispose(): void {

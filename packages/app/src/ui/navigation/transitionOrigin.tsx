@@ -38,7 +38,12 @@ const originBoxOf = (element: HTMLElement): HTMLElement => {
   return element.querySelector<HTMLElement>(`[${originMarkerAttribute}]`) ?? element;
 };
 
-const relativeRect = (box: DOMRect, ancestor: DOMRect): OriginRect => ({ left: box.left - ancestor.left, top: box.top - ancestor.top, width: box.width, height: box.height });
+const relativeRect = (box: DOMRect, ancestor: DOMRect): OriginRect => ({
+  left: box.left - ancestor.left,
+  top: box.top - ancestor.top,
+  width: box.width,
+  height: box.height,
+});
 
 const intersect = (a: OriginRect, b: OriginRect): OriginRect => {
   const left = Math.max(a.left, b.left);
@@ -74,7 +79,10 @@ export const visibleRectIn = (box: HTMLElement, ancestor: HTMLElement): OriginRe
 /** The box of the navigator whose route holds the element. */
 const navigatorBoxOf = (element: HTMLElement): HTMLElement | undefined => element.closest('[data-route]')?.parentElement ?? undefined;
 
-export const findTransitionOrigin = (element: HTMLElement | undefined, options: { animationsDisabled: boolean; route: AppRoute | undefined }): TransitionOrigin | undefined => {
+export const findTransitionOrigin = (
+  element: HTMLElement | undefined,
+  options: { animationsDisabled: boolean; route: AppRoute | undefined },
+): TransitionOrigin | undefined => {
   if (options.animationsDisabled || element === undefined) return undefined;
   const navigatorBox = navigatorBoxOf(element);
   if (navigatorBox === undefined) return undefined;

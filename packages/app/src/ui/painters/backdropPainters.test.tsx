@@ -4,7 +4,17 @@ import { backdropFadeEnd, backdropFadeStops, ImageOutlinePainter, KindLabelPlate
 
 afterEach(cleanup);
 
-const rect = (top: number, bottom: number): DOMRectReadOnly => ({ top, bottom, left: 0, right: 0, width: 0, height: bottom - top, x: 0, y: top, toJSON: () => ({}) });
+const rect = (top: number, bottom: number): DOMRectReadOnly => ({
+  top,
+  bottom,
+  left: 0,
+  right: 0,
+  width: 0,
+  height: bottom - top,
+  x: 0,
+  y: top,
+  toJSON: () => ({}),
+});
 
 describe('backdrop painters', () => {
   it.each<[string, number | undefined, boolean, number | undefined, boolean, number, number | undefined]>([

@@ -79,7 +79,9 @@ export const BackdropFadePainter = ({ width, height, color, holder, useHeld, mar
   const stops = backdropFadeStops(backdropFadeEnd(holder, useHeld, margin, width, height, boxes), height);
   const rgb = rgbOf(color);
   const gradient = `linear-gradient(to bottom, ${stops.map((s) => `rgba(${rgb}, ${String(s.alpha)}) ${String(s.offset * 100)}%`).join(', ')})`;
-  return <div data-backdrop-fade="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width, height, pointerEvents: 'none', background: gradient }} />;
+  return (
+    <div data-backdrop-fade="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width, height, pointerEvents: 'none', background: gradient }} />
+  );
 };
 
 /** The share of the top colour at a scroll offset: all of it up to 0.4 of the distance, none from the distance on. */
@@ -89,7 +91,17 @@ export const smoothEdgeFade = (offset: number, distance: number): number => {
 };
 
 /** A background that follows `scroller`'s offset from the top colour to the scrolled one. */
-export const ScrollTintPainter = ({ scroller, distance, scrolledColor, topColor }: { scroller: RefObject<HTMLElement | null>; distance: number; scrolledColor: string; topColor: string }): ReactNode => {
+export const ScrollTintPainter = ({
+  scroller,
+  distance,
+  scrolledColor,
+  topColor,
+}: {
+  scroller: RefObject<HTMLElement | null>;
+  distance: number;
+  scrolledColor: string;
+  topColor: string;
+}): ReactNode => {
   const [offset, setOffset] = useState(0);
   useEffect(() => {
     const element = scroller.current;
@@ -100,7 +112,13 @@ export const ScrollTintPainter = ({ scroller, distance, scrolledColor, topColor 
     return () => element.removeEventListener('scroll', read);
   }, [scroller]);
   const f = smoothEdgeFade(offset, distance);
-  return <div data-scroll-tint={f} aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: `color-mix(in srgb, ${topColor} ${String(f * 100)}%, ${scrolledColor})` }} />;
+  return (
+    <div
+      data-scroll-tint={f}
+      aria-hidden="true"
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: `color-mix(in srgb, ${topColor} ${String(f * 100)}%, ${scrolledColor})` }}
+    />
+  );
 };
 
 /** The disc's soft shadow, its faint halo and gradient rim, the disc sitting at the bottom of the box. */
@@ -113,7 +131,9 @@ export const RecordShadowPainter = ({ width, height, dark }: { width: number; he
   return (
     <svg data-record-shadow={dark ? 'dark' : 'light'} width={width} height={height} aria-hidden="true" style={{ display: 'block', overflow: 'visible' }}>
       <defs>
-        <filter id={`${id}-blur`} x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation={14} /></filter>
+        <filter id={`${id}-blur`} x="-50%" y="-50%" width="200%" height="200%">
+          <feGaussianBlur stdDeviation={14} />
+        </filter>
         <linearGradient id={`${id}-rim`} gradientUnits="userSpaceOnUse" x1={kx - R} y1={ky - R} x2={kx + R} y2={ky + R}>
           <stop offset={0} stopColor="#FFFFFF" stopOpacity={dark ? 0.15 : 0.7} />
           <stop offset={0.5} stopColor="#000000" stopOpacity={dark ? 0.16 : 0.08} />
@@ -128,7 +148,19 @@ export const RecordShadowPainter = ({ width, height, dark }: { width: number; he
 };
 
 /** The picture's shape as a band about `outlineWidth` thick along its edges, in one colour; a width of 0 leaves nothing. */
-export const ImageOutlinePainter = ({ picture, width, height, outlineWidth, color }: { picture: string; width: number; height: number; outlineWidth: number; color: string }): ReactNode => {
+export const ImageOutlinePainter = ({
+  picture,
+  width,
+  height,
+  outlineWidth,
+  color,
+}: {
+  picture: string;
+  width: number;
+  height: number;
+  outlineWidth: number;
+  color: string;
+}): ReactNode => {
   if (!(outlineWidth > 0)) return <div data-image-outline="none" aria-hidden="true" style={{ width, height }} />;
   const inner = `${String(Math.max(0, width - 2 * outlineWidth))}px ${String(Math.max(0, height - 2 * outlineWidth))}px`;
   const url = `url("${picture.replace(/"/g, '%22')}")`;
@@ -136,7 +168,16 @@ export const ImageOutlinePainter = ({ picture, width, height, outlineWidth, colo
     <div
       data-image-outline=""
       aria-hidden="true"
-      style={{ width, height, background: color, maskImage: `${url}, ${url}`, maskSize: `100% 100%, ${inner}`, maskPosition: 'center, center', maskRepeat: 'no-repeat', maskComposite: 'subtract' }}
+      style={{
+        width,
+        height,
+        background: color,
+        maskImage: `${url}, ${url}`,
+        maskSize: `100% 100%, ${inner}`,
+        maskPosition: 'center, center',
+        maskRepeat: 'no-repeat',
+        maskComposite: 'subtract',
+      }}
     />
   );
 };
@@ -149,7 +190,15 @@ export const KindLabelPlatePainter = ({ label, width, height }: { label: string;
   const s = kindLabelScale(width, textWidthOf(label, { family: condensedDigitFamily, weight: 600, size: 100 }));
   return (
     <svg role="img" aria-label={label} width={width} height={height} style={{ display: 'block', background: '#151516' }}>
-      <text transform={`translate(${String(width / 2)} ${String(height / 2)}) scale(${String(s)})`} x={0} y={0} textAnchor="middle" dominantBaseline="central" fill="#FFFFFF" style={{ fontFamily: condensedDigitFamily, fontWeight: 600, fontSize: 100, fontFeatureSettings: '"tnum" 1', whiteSpace: 'pre' }}>
+      <text
+        transform={`translate(${String(width / 2)} ${String(height / 2)}) scale(${String(s)})`}
+        x={0}
+        y={0}
+        textAnchor="middle"
+        dominantBaseline="central"
+        fill="#FFFFFF"
+        style={{ fontFamily: condensedDigitFamily, fontWeight: 600, fontSize: 100, fontFeatureSettings: '"tnum" 1', whiteSpace: 'pre' }}
+      >
         {label}
       </text>
     </svg>

@@ -30,7 +30,15 @@ export interface EpisodeRulerGeometry {
 }
 
 /** In ruler units (the box divided by the layout scale); none when the ruler is too narrow to draw. */
-export const episodeRulerGeometry = (width: number, height: number, scale: number, position: number, episodes: number, focused: boolean, glow: number): EpisodeRulerGeometry | undefined => {
+export const episodeRulerGeometry = (
+  width: number,
+  height: number,
+  scale: number,
+  position: number,
+  episodes: number,
+  focused: boolean,
+  glow: number,
+): EpisodeRulerGeometry | undefined => {
   const u = width / scale;
   if (u < 2.5) return undefined;
   const h = height / scale;
@@ -44,7 +52,15 @@ export const episodeRulerGeometry = (width: number, height: number, scale: numbe
   return { ticks, knob: { x: Math.min(Math.max(length * k + 0.5, 1.25), u - 1.25), y: h - 4, scale: focused ? 1.55 : glow * 0.55 + 1 } };
 };
 
-export const EpisodeRulerPainter = (props: { width: number; height: number; scale: number; position: number; episodes: number; focused: boolean; glow: number }): ReactNode => {
+export const EpisodeRulerPainter = (props: {
+  width: number;
+  height: number;
+  scale: number;
+  position: number;
+  episodes: number;
+  focused: boolean;
+  glow: number;
+}): ReactNode => {
   const { width, height, scale, glow } = props;
   const ruler = episodeRulerGeometry(width, height, scale, props.position, props.episodes, props.focused, glow);
   if (ruler === undefined) return <svg width={width} height={height} aria-hidden="true" />;
@@ -66,8 +82,26 @@ export const EpisodeRulerPainter = (props: { width: number; height: number; scal
         ))}
         {glow > 0 ? (
           <>
-            <rect x={knob.left} y={knob.top} width={knob.width} height={knob.height} rx={knob.width / 2} fill="#FFFFFF" fillOpacity={0.9 * glow} filter="url(#ruler-glow-near)" />
-            <rect x={knob.left} y={knob.top} width={knob.width} height={knob.height} rx={knob.width / 2} fill="#FFFFFF" fillOpacity={0.5 * glow} filter="url(#ruler-glow-far)" />
+            <rect
+              x={knob.left}
+              y={knob.top}
+              width={knob.width}
+              height={knob.height}
+              rx={knob.width / 2}
+              fill="#FFFFFF"
+              fillOpacity={0.9 * glow}
+              filter="url(#ruler-glow-near)"
+            />
+            <rect
+              x={knob.left}
+              y={knob.top}
+              width={knob.width}
+              height={knob.height}
+              rx={knob.width / 2}
+              fill="#FFFFFF"
+              fillOpacity={0.5 * glow}
+              filter="url(#ruler-glow-far)"
+            />
           </>
         ) : null}
         <rect data-knob="" x={knob.left} y={knob.top} width={knob.width} height={knob.height} rx={knob.width / 2} fill="#FFFFFF" />

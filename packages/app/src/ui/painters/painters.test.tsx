@@ -19,7 +19,12 @@ describe('the download ring', () => {
   ])('at progress %d draws the track and %s in white', (progress, _waiting, white) => {
     const ring = downloadRingGeometry(100, 100, 6, progress, false);
     expect([ring.radius, ring.strokeWidth]).toEqual([44, 12]);
-    const shown = ring.progress === undefined ? undefined : 'full' in ring.progress ? 'full' : ring.progress.arc.replace(/(\d+\.\d{6})\d+/g, (n) => String(Math.round(Number(n))));
+    const shown =
+      ring.progress === undefined
+        ? undefined
+        : 'full' in ring.progress
+          ? 'full'
+          : ring.progress.arc.replace(/(\d+\.\d{6})\d+/g, (n) => String(Math.round(Number(n))));
     expect(shown).toBe(white);
   });
 
@@ -33,10 +38,35 @@ describe('the download ring', () => {
 
 describe('the rounded outline', () => {
   it.each<[number, number, [number, number][]]>([
-    [40, 1, [[0, 6], [11, 17], [22, 28], [33, 39]]],
-    [37, 1, [[0, 6], [11, 17], [22, 28], [33, 37]]],
+    [
+      40,
+      1,
+      [
+        [0, 6],
+        [11, 17],
+        [22, 28],
+        [33, 39],
+      ],
+    ],
+    [
+      37,
+      1,
+      [
+        [0, 6],
+        [11, 17],
+        [22, 28],
+        [33, 37],
+      ],
+    ],
     [4, 1, [[0, 4]]],
-    [30, 2, [[0, 12], [22, 30]]],
+    [
+      30,
+      2,
+      [
+        [0, 12],
+        [22, 30],
+      ],
+    ],
   ])('a contour %d long with strokes %d wide is dashed at %j', (length, strokeWidth, dashes) => {
     expect(outlineDashes(length, strokeWidth)).toEqual(dashes);
   });
@@ -45,7 +75,10 @@ describe('the rounded outline', () => {
     const view = render(<RoundedOutlinePainter width={102} height={62} radius={10} strokeWidth={2} dashed color="#1AA7A9E2" />);
     const pattern = (view.container.querySelector('path')?.getAttribute('stroke-dasharray') ?? '').split(' ').map(Number);
     const length = roundedRectLength(100, 60, 10);
-    expect(pattern.filter((_, i) => i % 2 === 0).reduce((a, b) => a + b, 0) + pattern.filter((_, i) => i % 2 === 1).reduce((a, b) => a + b, 0)).toBeCloseTo(length + 1, 6);
+    expect(pattern.filter((_, i) => i % 2 === 0).reduce((a, b) => a + b, 0) + pattern.filter((_, i) => i % 2 === 1).reduce((a, b) => a + b, 0)).toBeCloseTo(
+      length + 1,
+      6,
+    );
     expect(pattern.slice(0, 2)).toEqual([12, 10]);
     view.rerender(<RoundedOutlinePainter width={102} height={62} radius={10} strokeWidth={2} dashed={false} color="#1AA7A9E2" />);
     expect(view.container.querySelector('path')?.hasAttribute('stroke-dasharray')).toBe(false);
@@ -65,7 +98,11 @@ describe('path icon painters', () => {
   it('draws ∞ in a box 10 high 22 wide, its stroke 2 wide on screen, and sizes it from the line\u2019s font', () => {
     const { container } = render(<InfinityGlyphPainter fontSize={10 / 0.70458984375} color="#000000" />);
     const svg = container.querySelector('svg');
-    expect([Number(svg?.getAttribute('width')), svg?.getAttribute('viewBox'), Number(svg?.querySelector('path')?.getAttribute('stroke-width')) * 10]).toEqual([22, '0 0 2.2 1', 2]);
+    expect([Number(svg?.getAttribute('width')), svg?.getAttribute('viewBox'), Number(svg?.querySelector('path')?.getAttribute('stroke-width')) * 10]).toEqual([
+      22,
+      '0 0 2.2 1',
+      2,
+    ]);
     expect(infinityGlyphBox(16)).toEqual({ width: 2.2 * 11.2734375, height: 11.2734375 });
   });
 
@@ -76,13 +113,18 @@ describe('path icon painters', () => {
 
   it('the module cube lays a translucent colour once through its own shape', () => {
     const { container } = render(<ServerSymbolPainter symbol="module" side={40} color="rgba(0, 0, 0, 0.5)" />);
-    expect([container.querySelectorAll('[fill="rgba(0, 0, 0, 0.5)"]').length, container.querySelectorAll('[stroke="rgba(0, 0, 0, 0.5)"]').length]).toEqual([1, 0]);
+    expect([container.querySelectorAll('[fill="rgba(0, 0, 0, 0.5)"]').length, container.querySelectorAll('[stroke="rgba(0, 0, 0, 0.5)"]').length]).toEqual([
+      1, 0,
+    ]);
   });
 
   it('the struck bell erases a band wider than its slash, leaving a gap on each side', () => {
     const { container } = render(<ChatGlyphPainter bell struck color="#007AFF" size={24} />);
     const [erased, slash] = [container.querySelector('mask path'), container.querySelector('svg > path:last-child')];
-    expect([Number(erased?.getAttribute('stroke-width')) > Number(slash?.getAttribute('stroke-width')), erased?.getAttribute('d')]).toEqual([true, slash?.getAttribute('d')]);
+    expect([Number(erased?.getAttribute('stroke-width')) > Number(slash?.getAttribute('stroke-width')), erased?.getAttribute('d')]).toEqual([
+      true,
+      slash?.getAttribute('d'),
+    ]);
   });
 });
 
@@ -132,7 +174,14 @@ describe('the episode ruler', () => {
 
   it('draws every tenth tick longest and every fifth longer, brighter when focused', () => {
     const ticks = episodeRulerGeometry(101, 20, 1, 0, 10, true, 0)!.ticks;
-    expect(ticks.slice(0, 6).map((t) => [t.length, t.opacity])).toEqual([[8, 0.8], [4, 0.58], [4, 0.58], [4, 0.58], [4, 0.58], [6, 0.8]]);
+    expect(ticks.slice(0, 6).map((t) => [t.length, t.opacity])).toEqual([
+      [8, 0.8],
+      [4, 0.58],
+      [4, 0.58],
+      [4, 0.58],
+      [4, 0.58],
+      [6, 0.8],
+    ]);
   });
 
   it.each<[number, number, boolean, number, number, number]>([

@@ -2,7 +2,8 @@
 import { useId, type ReactNode } from 'react';
 
 /** The sign ∞, 2.2 units wide in a box 1 high, stroked 0.2 units. */
-const infinityPath = 'M1.1 0.5C0.88 0.24 0.72 0.1 0.51 0.1C-0.04 0.1 -0.04 0.9 0.51 0.9C0.72 0.9 0.88 0.76 1.1 0.5C1.32 0.24 1.48 0.1 1.69 0.1C2.24 0.1 2.24 0.9 1.69 0.9C1.48 0.9 1.32 0.76 1.1 0.5Z';
+const infinityPath =
+  'M1.1 0.5C0.88 0.24 0.72 0.1 0.51 0.1C-0.04 0.1 -0.04 0.9 0.51 0.9C0.72 0.9 0.88 0.76 1.1 0.5C1.32 0.24 1.48 0.1 1.69 0.1C2.24 0.1 2.24 0.9 1.69 0.9C1.48 0.9 1.32 0.76 1.1 0.5Z';
 
 /** The width of the ∞ glyph that stands in a line of text of `fontSize`: its box is 0.70458984375 of the size high. */
 export const infinityGlyphBox = (fontSize: number): { width: number; height: number } => {
@@ -13,7 +14,14 @@ export const infinityGlyphBox = (fontSize: number): { width: number; height: num
 export const InfinityGlyphPainter = ({ fontSize, color }: { fontSize: number; color: string }): ReactNode => {
   const { width, height } = infinityGlyphBox(fontSize);
   return (
-    <svg role="img" aria-label="∞" width={width} height={height} viewBox="0 0 2.2 1" style={{ display: 'inline-block', verticalAlign: 'baseline', overflow: 'visible' }}>
+    <svg
+      role="img"
+      aria-label="∞"
+      width={width}
+      height={height}
+      viewBox="0 0 2.2 1"
+      style={{ display: 'inline-block', verticalAlign: 'baseline', overflow: 'visible' }}
+    >
       <path d={infinityPath} fill="none" stroke={color} strokeWidth={0.2} strokeLinecap="butt" strokeLinejoin="miter" />
     </svg>
   );
@@ -40,7 +48,11 @@ export const ServerSymbolPainter = ({ symbol, side, color }: { symbol: 'download
       <svg data-symbol="download-server-symbol" width={side} height={side} aria-hidden="true" style={{ display: 'block' }}>
         <g transform={`translate(${String(inset)} ${String(inset)})`} fill="none" stroke={color}>
           <circle cx={s / 2} cy={s / 2} r={(s - e) / 2} strokeWidth={e} />
-          <path d={`M${String(0.5 * s)} ${String(0.281 * s)}L${String(0.5 * s)} ${String(0.719 * s)}M${String(0.333 * s)} ${String(0.559 * s)}L${String(0.5 * s)} ${String(0.719 * s)}L${String(0.667 * s)} ${String(0.559 * s)}`} strokeWidth={d} {...round} />
+          <path
+            d={`M${String(0.5 * s)} ${String(0.281 * s)}L${String(0.5 * s)} ${String(0.719 * s)}M${String(0.333 * s)} ${String(0.559 * s)}L${String(0.5 * s)} ${String(0.719 * s)}L${String(0.667 * s)} ${String(0.559 * s)}`}
+            strokeWidth={d}
+            {...round}
+          />
         </g>
       </svg>
     );

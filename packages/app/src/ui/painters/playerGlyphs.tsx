@@ -27,7 +27,15 @@ const fillModeCornerPath = (inward: boolean): string => (inward ? 'M13 4L13 11L2
 export const FillModeGlyphPainter = memo(function FillModeGlyphPainter({ size, color, inward }: { size: number; color: string; inward: boolean }): ReactNode {
   const corner = fillModeCornerPath(inward);
   return (
-    <svg data-glyph={inward ? 'fill-inward' : 'fill-outward'} width={size} height={size} viewBox="0 0 24 24" preserveAspectRatio="none" aria-hidden="true" style={svgStyle}>
+    <svg
+      data-glyph={inward ? 'fill-inward' : 'fill-outward'}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      preserveAspectRatio="none"
+      aria-hidden="true"
+      style={svgStyle}
+    >
       <g fill="none" stroke={color} strokeWidth={1.8} {...round}>
         <path d={corner} />
         <path d={corner} transform="translate(24 24) rotate(180)" />
@@ -39,7 +47,15 @@ export const FillModeGlyphPainter = memo(function FillModeGlyphPainter({ size, c
 /** A play triangle, with a bar after it for the next episode and without for skipping the intro. */
 export const SkipGlyphPainter = memo(function SkipGlyphPainter({ size, color, withBar }: { size: number; color: string; withBar: boolean }): ReactNode {
   return (
-    <svg data-glyph={withBar ? 'skip-next' : 'skip-intro'} width={size} height={size} viewBox="0 0 10 10" preserveAspectRatio="none" aria-hidden="true" style={svgStyle}>
+    <svg
+      data-glyph={withBar ? 'skip-next' : 'skip-intro'}
+      width={size}
+      height={size}
+      viewBox="0 0 10 10"
+      preserveAspectRatio="none"
+      aria-hidden="true"
+      style={svgStyle}
+    >
       <path d="M0 0L9 5L0 10Z" fill={color} />
       {withBar ? <rect x={8} y={0.5} width={2} height={9} rx={0.75} fill={color} /> : null}
     </svg>
@@ -59,7 +75,15 @@ const pinGlyph = (on: boolean): { path: string; transform: string | undefined } 
 export const PinGlyphPainter = memo(function PinGlyphPainter({ size, on }: { size: number; on: boolean }): ReactNode {
   const pin = pinGlyph(on);
   return (
-    <svg data-glyph={on ? 'pin-on' : 'pin-off'} width={size} height={size} viewBox="0 0 1024 1024" preserveAspectRatio="none" aria-hidden="true" style={svgStyle}>
+    <svg
+      data-glyph={on ? 'pin-on' : 'pin-off'}
+      width={size}
+      height={size}
+      viewBox="0 0 1024 1024"
+      preserveAspectRatio="none"
+      aria-hidden="true"
+      style={svgStyle}
+    >
       <path d={pin.path} transform={pin.transform} fill="#FFFFFF" fillRule="nonzero" />
     </svg>
   );
@@ -136,13 +160,29 @@ const ringRadius = 81;
 const cssColor = (argb: string): string => `#${argb.slice(3)}${argb.slice(1, 3)}`;
 
 /** The ring of the four-way pad, 99 pixels to its outer edge whatever the box, drawn about the box's centre. */
-export const DirectionRingPainter = memo(function DirectionRingPainter({ width, height, pressed }: { width: number; height: number; pressed: RingDirection | undefined }): ReactNode {
+export const DirectionRingPainter = memo(function DirectionRingPainter({
+  width,
+  height,
+  pressed,
+}: {
+  width: number;
+  height: number;
+  pressed: RingDirection | undefined;
+}): ReactNode {
   const [cx, cy] = [width / 2, height / 2];
   const at = (a: number): string => `${fmt(cx + ringRadius * Math.cos(a))} ${fmt(cy + ringRadius * Math.sin(a))}`;
   return (
     <svg data-glyph="direction-ring" width={width} height={height} aria-hidden="true" style={svgStyle}>
       {directionRingSegments(pressed).map((s) => (
-        <path key={s.direction} data-direction={s.direction} d={`M${at(s.start)}A${String(ringRadius)} ${String(ringRadius)} 0 0 1 ${at(s.start + s.sweep)}`} fill="none" stroke={cssColor(s.color)} strokeWidth={36} strokeLinecap="butt" />
+        <path
+          key={s.direction}
+          data-direction={s.direction}
+          d={`M${at(s.start)}A${String(ringRadius)} ${String(ringRadius)} 0 0 1 ${at(s.start + s.sweep)}`}
+          fill="none"
+          stroke={cssColor(s.color)}
+          strokeWidth={36}
+          strokeLinecap="butt"
+        />
       ))}
     </svg>
   );
@@ -160,9 +200,27 @@ export const networkGlyphBox = (fontSize: number, wifi: boolean): { width: numbe
 };
 
 /** Wi-Fi bands over a wedge, or the wired link's outward chevrons around three dots; stretched to the box. */
-export const NetworkLinkPainter = memo(function NetworkLinkPainter({ width, height, wifi, color }: { width: number; height: number; wifi: boolean; color: string }): ReactNode {
+export const NetworkLinkPainter = memo(function NetworkLinkPainter({
+  width,
+  height,
+  wifi,
+  color,
+}: {
+  width: number;
+  height: number;
+  wifi: boolean;
+  color: string;
+}): ReactNode {
   return (
-    <svg data-glyph={wifi ? 'hud-network-wifi' : 'hud-network-ethernet'} width={width} height={height} viewBox={wifi ? '0 0 1024 768' : '0 0 20 10'} preserveAspectRatio="none" aria-hidden="true" style={svgStyle}>
+    <svg
+      data-glyph={wifi ? 'hud-network-wifi' : 'hud-network-ethernet'}
+      width={width}
+      height={height}
+      viewBox={wifi ? '0 0 1024 768' : '0 0 20 10'}
+      preserveAspectRatio="none"
+      aria-hidden="true"
+      style={svgStyle}
+    >
       {wifi ? (
         <path d={wifiPath} transform="translate(0 -128)" fill={color} />
       ) : (

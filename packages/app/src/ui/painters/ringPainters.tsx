@@ -24,12 +24,28 @@ export const downloadRingGeometry = (width: number, height: number, halfRingWidt
     cy,
     radius,
     strokeWidth: 2 * halfRingWidth,
-    progress: !(progress > 0) ? undefined : progress >= 1 ? { full: true } : { arc: `M${String(cx)} ${String(cy - radius)}A${String(radius)} ${String(radius)} 0 ${sweep > Math.PI ? 1 : 0} 1 ${String(end.x)} ${String(end.y)}` },
-    hands: waiting ? { path: `M${String(cx)} ${String(0.25 * s)}L${String(cx)} ${String(cy)}L${String(0.68 * s)} ${String(0.6 * s)}`, width: Math.max(0.5, 0.01 * s) } : undefined,
+    progress: !(progress > 0)
+      ? undefined
+      : progress >= 1
+        ? { full: true }
+        : { arc: `M${String(cx)} ${String(cy - radius)}A${String(radius)} ${String(radius)} 0 ${sweep > Math.PI ? 1 : 0} 1 ${String(end.x)} ${String(end.y)}` },
+    hands: waiting
+      ? { path: `M${String(cx)} ${String(0.25 * s)}L${String(cx)} ${String(cy)}L${String(0.68 * s)} ${String(0.6 * s)}`, width: Math.max(0.5, 0.01 * s) }
+      : undefined,
   };
 };
 
-export const DownloadRingPainter = ({ size, halfRingWidth, progress, waiting }: { size: number; halfRingWidth: number; progress: number; waiting: boolean }): ReactNode => {
+export const DownloadRingPainter = ({
+  size,
+  halfRingWidth,
+  progress,
+  waiting,
+}: {
+  size: number;
+  halfRingWidth: number;
+  progress: number;
+  waiting: boolean;
+}): ReactNode => {
   const ring = downloadRingGeometry(size, size, halfRingWidth, progress, waiting);
   return (
     <svg width={size} height={size} aria-hidden="true" style={{ display: 'block' }} data-progress={progress}>
@@ -39,7 +55,9 @@ export const DownloadRingPainter = ({ size, halfRingWidth, progress, waiting }: 
       ) : (
         <path data-ring="progress" d={ring.progress.arc} fill="none" stroke="#FFFFFF" strokeWidth={ring.strokeWidth} strokeLinecap="round" />
       )}
-      {ring.hands === undefined ? null : <path d={ring.hands.path} fill="none" stroke="#FFFFFF" strokeWidth={ring.hands.width} strokeLinecap="round" strokeLinejoin="round" />}
+      {ring.hands === undefined ? null : (
+        <path d={ring.hands.path} fill="none" stroke="#FFFFFF" strokeWidth={ring.hands.width} strokeLinecap="round" strokeLinejoin="round" />
+      )}
     </svg>
   );
 };
@@ -47,7 +65,8 @@ export const DownloadRingPainter = ({ size, halfRingWidth, progress, waiting }: 
 /** A ring around a disc with a centre hole, in `color`. */
 export const DiscGlyphPainter = ({ size, color }: { size: number; color: string }): ReactNode => {
   const c = size / 2;
-  const disc = (r: number): string => `M${String(c - r)} ${String(c)}a${String(r)} ${String(r)} 0 1 0 ${String(2 * r)} 0a${String(r)} ${String(r)} 0 1 0 ${String(-2 * r)} 0Z`;
+  const disc = (r: number): string =>
+    `M${String(c - r)} ${String(c)}a${String(r)} ${String(r)} 0 1 0 ${String(2 * r)} 0a${String(r)} ${String(r)} 0 1 0 ${String(-2 * r)} 0Z`;
   return (
     <svg width={size} height={size} aria-hidden="true" style={{ display: 'block' }}>
       <circle cx={c} cy={c} r={0.45 * size} fill="none" stroke={color} strokeWidth={0.1 * size} />

@@ -15,7 +15,21 @@ export const roundedRectLength = (width: number, height: number, radius: number)
   return 2 * (width + height) - 8 * r + 2 * Math.PI * r;
 };
 
-export const RoundedOutlinePainter = ({ width, height, radius, strokeWidth, dashed, color }: { width: number; height: number; radius: number; strokeWidth: number; dashed: boolean; color: string }): ReactNode => {
+export const RoundedOutlinePainter = ({
+  width,
+  height,
+  radius,
+  strokeWidth,
+  dashed,
+  color,
+}: {
+  width: number;
+  height: number;
+  radius: number;
+  strokeWidth: number;
+  dashed: boolean;
+  color: string;
+}): ReactNode => {
   const w = width - strokeWidth;
   const h = height - strokeWidth;
   if (!(w > 0) || !(h > 0)) return null;
@@ -28,7 +42,13 @@ export const RoundedOutlinePainter = ({ width, height, radius, strokeWidth, dash
   // The dash pattern as lengths on, off, on …; the last gap runs past the end so nothing repeats.
   const pattern = dashes.flatMap(([start, end], i) => [end - start, (dashes[i + 1]?.[0] ?? length + 1) - end]);
   return (
-    <svg width={width} height={height} aria-hidden="true" data-outline={dashed ? 'dashed' : 'solid'} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <svg
+      width={width}
+      height={height}
+      aria-hidden="true"
+      data-outline={dashed ? 'dashed' : 'solid'}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    >
       <path d={outline} fill="none" stroke={color} strokeWidth={strokeWidth} {...(dashed ? { strokeDasharray: pattern.join(' ') } : {})} />
     </svg>
   );

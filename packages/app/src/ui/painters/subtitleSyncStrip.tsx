@@ -79,18 +79,36 @@ export const syncStripGeometry = (model: SubtitleSyncStripModel, delay: number, 
   return { trace, ticks, cues, playhead: { x: c - 1.25 * k, y: 32 - 9 * k, width: 2.5 * k, height: 18 * k, radius: 1.25 * k } };
 };
 
-export const SubtitleSyncStripPainter = memo(function SubtitleSyncStripPainter({ model, delay, pulse, pixelRatio, width }: { model: SubtitleSyncStripModel; delay: number; pulse: number; pixelRatio: number; width: number }): ReactNode {
+export const SubtitleSyncStripPainter = memo(function SubtitleSyncStripPainter({
+  model,
+  delay,
+  pulse,
+  pixelRatio,
+  width,
+}: {
+  model: SubtitleSyncStripModel;
+  delay: number;
+  pulse: number;
+  pixelRatio: number;
+  width: number;
+}): ReactNode {
   const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const g = syncStripGeometry(model, delay, pulse, pixelRatio, width);
   const rect = (r: StripRect, i: number): ReactNode => <rect key={i} x={r.x} y={r.y} width={r.width} height={r.height} rx={0.5} fill={r.color} />;
   const head = g.playhead;
-  const pill = (extra: Record<string, string | number>): ReactNode => <rect x={head.x} y={head.y} width={head.width} height={head.height} rx={head.radius} {...extra} />;
+  const pill = (extra: Record<string, string | number>): ReactNode => (
+    <rect x={head.x} y={head.y} width={head.width} height={head.height} rx={head.radius} {...extra} />
+  );
   return (
     <svg data-sync-strip="" width={width} height={syncStripHeight} aria-hidden="true" style={{ display: 'block', overflow: 'hidden' }}>
       {pulse > 0 ? (
         <defs>
-          <filter id={`${id}-near`} x="-500%" y="-200%" width="1100%" height="500%"><feGaussianBlur stdDeviation={7} /></filter>
-          <filter id={`${id}-far`} x="-1000%" y="-300%" width="2100%" height="700%"><feGaussianBlur stdDeviation={15} /></filter>
+          <filter id={`${id}-near`} x="-500%" y="-200%" width="1100%" height="500%">
+            <feGaussianBlur stdDeviation={7} />
+          </filter>
+          <filter id={`${id}-far`} x="-1000%" y="-300%" width="2100%" height="700%">
+            <feGaussianBlur stdDeviation={15} />
+          </filter>
         </defs>
       ) : null}
       {g.trace === '' ? null : <path d={g.trace} fill="none" stroke={traceColor} strokeWidth={1} vectorEffect="non-scaling-stroke" />}

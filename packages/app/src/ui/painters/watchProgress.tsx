@@ -21,12 +21,32 @@ export const watchProgressGeometry = (width: number, height: number, progress: n
   return filled > 0 ? { thickness, top, fill: rounded, clip: filled } : { thickness, top, fill: undefined, clip: undefined };
 };
 
-export const WatchProgressPainter = ({ width, height, progress, fill, track, clipMode = false }: { width: number; height: number; progress: number; fill: string; track?: string; clipMode?: boolean }): ReactNode => {
+export const WatchProgressPainter = ({
+  width,
+  height,
+  progress,
+  fill,
+  track,
+  clipMode = false,
+}: {
+  width: number;
+  height: number;
+  progress: number;
+  fill: string;
+  track?: string;
+  clipMode?: boolean;
+}): ReactNode => {
   const clipId = `progress-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const bar = watchProgressGeometry(width, height, progress, clipMode);
   const r = bar.thickness / 2;
   return (
-    <svg role="progressbar" aria-valuenow={Number.isFinite(progress) ? Math.round(Math.min(Math.max(progress, 0), 1) * 100) : undefined} width={width} height={height} style={{ display: 'block' }}>
+    <svg
+      role="progressbar"
+      aria-valuenow={Number.isFinite(progress) ? Math.round(Math.min(Math.max(progress, 0), 1) * 100) : undefined}
+      width={width}
+      height={height}
+      style={{ display: 'block' }}
+    >
       {track === undefined ? null : <rect x={0} y={bar.top} width={width} height={bar.thickness} rx={r} fill={track} />}
       {bar.clip === undefined ? null : (
         <clipPath id={clipId}>
@@ -35,7 +55,16 @@ export const WatchProgressPainter = ({ width, height, progress, fill, track, cli
       )}
       {bar.fill === undefined ? null : (
         // In clip mode the right end is cut square: the rounded end lies beyond the clip.
-        <rect data-fill="" x={0} y={bar.top} width={bar.clip === undefined ? bar.fill : bar.fill + r} height={bar.thickness} rx={r} fill={fill} clipPath={bar.clip === undefined ? undefined : `url(#${clipId})`} />
+        <rect
+          data-fill=""
+          x={0}
+          y={bar.top}
+          width={bar.clip === undefined ? bar.fill : bar.fill + r}
+          height={bar.thickness}
+          rx={r}
+          fill={fill}
+          clipPath={bar.clip === undefined ? undefined : `url(#${clipId})`}
+        />
       )}
     </svg>
   );

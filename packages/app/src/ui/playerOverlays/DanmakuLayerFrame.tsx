@@ -45,7 +45,17 @@ export const danmakuFrameGeometry = (fontSize: number | undefined, fullArea: boo
   };
 };
 
-const PainterArea = ({ painter, name, height, align }: { painter: DanmakuAreaPainter; name: string; height: number | undefined; align: 'top' | 'bottom' }): ReactNode => {
+const PainterArea = ({
+  painter,
+  name,
+  height,
+  align,
+}: {
+  painter: DanmakuAreaPainter;
+  name: string;
+  height: number | undefined;
+  align: 'top' | 'bottom';
+}): ReactNode => {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const element = canvas.current;
@@ -73,7 +83,15 @@ const PainterArea = ({ painter, name, height, align }: { painter: DanmakuAreaPai
     <canvas
       ref={canvas}
       data-danmaku-area={name}
-      style={{ position: 'absolute', left: 0, right: 0, width: '100%', ...(align === 'top' ? { top: 0 } : { bottom: 0 }), height: height ?? '100%', willChange: name === 'playback-danmaku-surface' ? 'contents' : undefined }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        width: '100%',
+        ...(align === 'top' ? { top: 0 } : { bottom: 0 }),
+        height: height ?? '100%',
+        willChange: name === 'playback-danmaku-surface' ? 'contents' : undefined,
+      }}
     />
   );
 };
@@ -96,7 +114,12 @@ export const DanmakuLayerFrame = ({ main, bottom, fontSize, fullArea, noInsets, 
   const g = danmakuFrameGeometry(fontSize, fullArea, bottom !== undefined, insets);
   useLayoutEffect(() => main.setOverlay({ top: insets.top, rate, allowed: overlayAllowed }), [main, insets.top, rate, overlayAllowed]);
   return (
-    <div data-danmaku-layer="" aria-hidden="true" inert style={{ position: 'absolute', inset: 0, pointerEvents: 'none', boxSizing: 'border-box', paddingTop: g.paddingTop, paddingBottom: g.paddingBottom }}>
+    <div
+      data-danmaku-layer=""
+      aria-hidden="true"
+      inert
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', boxSizing: 'border-box', paddingTop: g.paddingTop, paddingBottom: g.paddingBottom }}
+    >
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         <PainterArea painter={main} name="playback-danmaku-surface" height={g.mainHeight} align="top" />
         {bottom === undefined ? null : <PainterArea painter={bottom} name="playback-danmaku-bottom" height={g.bottomHeight} align="bottom" />}

@@ -21,7 +21,8 @@ const physicalRectOf = (rect: { left: number; top: number; width: number; height
   height: Math.round(rect.height * ratio),
 });
 
-const sameRect = (a: PhysicalRect | undefined, b: PhysicalRect): boolean => a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+const sameRect = (a: PhysicalRect | undefined, b: PhysicalRect): boolean =>
+  a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 export interface FrostedVideoBackdropProps {
   /** A CSS filter laid over the picture, such as a blur. */
@@ -71,10 +72,18 @@ export const FrostedVideoBackdrop = ({ filter, tint, enabled, image, requestImag
 
   const shown = enabled ? image : undefined;
   return (
-    <div ref={box} data-frosted-backdrop={shown === undefined ? 'plain' : 'image'} style={{ position: 'relative', overflow: 'hidden', background: themeFor('dark').pageBackground }}>
+    <div
+      ref={box}
+      data-frosted-backdrop={shown === undefined ? 'plain' : 'image'}
+      style={{ position: 'relative', overflow: 'hidden', background: themeFor('dark').pageBackground }}
+    >
       {shown === undefined ? null : (
         <div aria-hidden="true" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-          <img src={shown} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', filter, imageRendering: 'auto' }} />
+          <img
+            src={shown}
+            alt=""
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', filter, imageRendering: 'auto' }}
+          />
           <div style={{ position: 'absolute', inset: 0, background: tint }} />
         </div>
       )}

@@ -91,7 +91,13 @@ export const SeekPreviewFrameView = ({ frameCache, source, sourceId, frame, aspe
   if (shown === undefined && pending === undefined) return <div data-seek-preview="empty" />;
   const size = seekPreviewFrameSize(aspectRatio);
   const picture = (layer: Layer, offstage: boolean): ReactNode => {
-    const style: CSSProperties = { display: 'block', gridArea: '1 / 1', objectFit: 'cover', ...(size ?? {}), ...(offstage ? { position: 'absolute', visibility: 'hidden' } : {}) };
+    const style: CSSProperties = {
+      display: 'block',
+      gridArea: '1 / 1',
+      objectFit: 'cover',
+      ...(size ?? {}),
+      ...(offstage ? { position: 'absolute', visibility: 'hidden' } : {}),
+    };
     return (
       <img
         key={layer.url}

@@ -56,7 +56,8 @@ describe('the seek-preview frame', () => {
     const source = { key: 'a', misses: [] as string[], currentKey: (): string => source.key, rememberMiss: (k: string): void => void source.misses.push(k) };
     return { cache: new ScrubFrameCache(), source };
   };
-  const shownOf = (c: HTMLElement): (string | null)[] => [...c.querySelectorAll('img')].map((img) => `${img.getAttribute('data-seek-preview') ?? ''}:${img.getAttribute('src') ?? ''}`);
+  const shownOf = (c: HTMLElement): (string | null)[] =>
+    [...c.querySelectorAll('img')].map((img) => `${img.getAttribute('data-seek-preview') ?? ''}:${img.getAttribute('src') ?? ''}`);
   const settle = (): void => void act(() => vi.runAllTimers());
 
   it('keeps the shown frame until the next decodes, drops one for a position already left, and forgets one that will not decode', () => {
@@ -64,7 +65,8 @@ describe('the seek-preview frame', () => {
     const [a, b, c] = [new Uint8Array([1]), new Uint8Array([2]), new Uint8Array([3])];
     const view = render(<SeekPreviewFrameView frameCache={cache} source={source} sourceId="s" frame={undefined} aspectRatio={16 / 9} />);
     expect(view.container.querySelector('[data-seek-preview="empty"]')).not.toBeNull();
-    const show = (frame: Uint8Array): void => view.rerender(<SeekPreviewFrameView frameCache={cache} source={source} sourceId="s" frame={frame} aspectRatio={16 / 9} />);
+    const show = (frame: Uint8Array): void =>
+      view.rerender(<SeekPreviewFrameView frameCache={cache} source={source} sourceId="s" frame={frame} aspectRatio={16 / 9} />);
 
     show(a);
     fireEvent.load(view.container.querySelector('img')!);
@@ -97,17 +99,37 @@ describe('the frosted video backdrop', () => {
   it('asks for a picture of its region in device pixels only when the region changed, and shows it blurred and tinted', () => {
     vi.useFakeTimers();
     let rect = { left: 10, top: 20, width: 100, height: 50 };
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ ...rect, x: rect.left, y: rect.top, right: 0, bottom: 0, toJSON: () => ({}) }));
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({
+      ...rect,
+      x: rect.left,
+      y: rect.top,
+      right: 0,
+      bottom: 0,
+      toJSON: () => ({}),
+    }));
     vi.stubGlobal('devicePixelRatio', 2);
     const asked: PhysicalRect[] = [];
     const view = render(<FrostedVideoBackdrop filter="blur(20px)" tint="#00000066" enabled image={undefined} requestImage={(r) => asked.push(r)} />);
-    act(() => { vi.runAllTimers(); });
-    act(() => { window.dispatchEvent(new Event('resize')); });
-    act(() => { vi.runAllTimers(); });
+    act(() => {
+      vi.runAllTimers();
+    });
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    act(() => {
+      vi.runAllTimers();
+    });
     rect = { ...rect, top: 40 };
-    act(() => { window.dispatchEvent(new Event('resize')); });
-    act(() => { vi.runAllTimers(); });
-    expect(asked).toEqual([{ x: 20, y: 40, width: 200, height: 100 }, { x: 20, y: 80, width: 200, height: 100 }]);
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    act(() => {
+      vi.runAllTimers();
+    });
+    expect(asked).toEqual([
+      { x: 20, y: 40, width: 200, height: 100 },
+      { x: 20, y: 80, width: 200, height: 100 },
+    ]);
     expect(view.container.querySelector('[data-frosted-backdrop]')?.getAttribute('data-frosted-backdrop')).toBe('plain');
     view.rerender(<FrostedVideoBackdrop filter="blur(20px)" tint="#00000066" enabled image="blob:region" requestImage={(r) => asked.push(r)} />);
     expect((view.container.querySelector('img') as HTMLImageElement).style.filter).toBe('blur(20px)');

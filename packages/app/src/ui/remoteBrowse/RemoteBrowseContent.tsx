@@ -53,7 +53,13 @@ export const RemoteBrowseContent = (props: RemoteBrowseContentProps): ReactNode 
   const instant = animationsDisabledOf(layout);
   const motion = useRef({ television, instant });
   motion.current = { television, instant };
-  const learned = useRef<{ first: HTMLElement | undefined; firstTop: number | undefined; current: HTMLElement | undefined; lastTarget: number | undefined; autofocusPending: boolean }>({
+  const learned = useRef<{
+    first: HTMLElement | undefined;
+    firstTop: number | undefined;
+    current: HTMLElement | undefined;
+    lastTarget: number | undefined;
+    autofocusPending: boolean;
+  }>({
     first: undefined,
     firstTop: undefined,
     current: undefined,
@@ -67,7 +73,12 @@ export const RemoteBrowseContent = (props: RemoteBrowseContentProps): ReactNode 
     if (list.scrollTop > 0.01) scrollListTo(list, 0, milliseconds(), motion.current.instant);
   };
   const usable = (node: HTMLElement | null | undefined): node is HTMLElement =>
-    node !== null && node !== undefined && node.isConnected && content.current?.contains(node) === true && node.matches(focusableSelector) && node.closest('[inert]') === null;
+    node !== null &&
+    node !== undefined &&
+    node.isConnected &&
+    content.current?.contains(node) === true &&
+    node.matches(focusableSelector) &&
+    node.closest('[inert]') === null;
 
   const entryStep = (): HTMLElement | undefined => {
     const first = learned.current.first;

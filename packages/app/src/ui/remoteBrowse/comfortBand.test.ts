@@ -27,9 +27,30 @@ describe('the comfort band', () => {
 
 describe('the first item', () => {
   it.each([
-    ['the highest top wins', [{ top: 50, left: 0 }, { top: 10, left: 300 }], 1],
-    ['tops within a pixel compare by left', [{ top: 10.8, left: 300 }, { top: 10, left: 20 }], 1],
-    ['an exact tie keeps the earlier', [{ top: 10, left: 20 }, { top: 10, left: 20 }], 0],
+    [
+      'the highest top wins',
+      [
+        { top: 50, left: 0 },
+        { top: 10, left: 300 },
+      ],
+      1,
+    ],
+    [
+      'tops within a pixel compare by left',
+      [
+        { top: 10.8, left: 300 },
+        { top: 10, left: 20 },
+      ],
+      1,
+    ],
+    [
+      'an exact tie keeps the earlier',
+      [
+        { top: 10, left: 20 },
+        { top: 10, left: 20 },
+      ],
+      0,
+    ],
     ['none without boxes', [], undefined],
   ])('%s', (_case, boxes, index) => {
     expect(firstItemIndex(boxes)).toBe(index);

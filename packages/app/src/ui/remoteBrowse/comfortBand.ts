@@ -10,7 +10,6 @@ export interface Band {
   readonly high: number;
 }
 
-
 /** The band for the centre of a box `boxHeight` high in a viewport `height` high, keeping the insets clear. */
 export const comfortBand = (height: number, boxHeight: number, topInset: number, bottomInset: number): Band => ({
   low: clamp(topInset + boxHeight / 2, height / 3, height / 2),

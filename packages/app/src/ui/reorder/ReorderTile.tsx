@@ -4,7 +4,16 @@
  * the tile was and as large as it is shown. Tiles glide from their old slot to their new one, and
  * jiggle in edit mode; with animations off they jump and keep still.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { animationsDisabledOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
@@ -39,7 +48,9 @@ const shownTranslation = (element: HTMLElement): { x: number; y: number } => {
 
 export const Jiggle = ({ children }: { children: ReactNode }): ReactNode => (
   <div data-jiggle="" style={{ transformOrigin: '50% 50%', animation: 'tilvaro-jiggle 160ms cubic-bezier(0.42, 0, 0.58, 1) infinite alternate' }}>
-    <style>{'@keyframes tilvaro-jiggle { from { transform: rotate(-0.0030555555555555557turn); } to { transform: rotate(0.0030555555555555557turn); } }'}</style>
+    <style>
+      {'@keyframes tilvaro-jiggle { from { transform: rotate(-0.0030555555555555557turn); } to { transform: rotate(0.0030555555555555557turn); } }'}
+    </style>
     {children}
   </div>
 );
@@ -68,7 +79,10 @@ interface Feedback {
 
 export const ReorderTile = ({ reorder, id, order, index, slot, feedback, onReorder, jiggle, enabled, children }: ReorderTileProps): ReactNode => {
   const still = animationsDisabledOf(useLayoutContext());
-  const dragged = useSyncExternalStore((listener) => reorder.subscribe(listener), () => reorder.dragged);
+  const dragged = useSyncExternalStore(
+    (listener) => reorder.subscribe(listener),
+    () => reorder.dragged,
+  );
   const tile = useRef<HTMLDivElement>(null);
   const lastSlot = useRef(slot);
   const [floating, setFloating] = useState<Feedback | undefined>(undefined);
@@ -103,7 +117,10 @@ export const ReorderTile = ({ reorder, id, order, index, slot, feedback, onReord
     const now = shownTranslation(element);
     const glide = { x: now.x + old.x - slot.x, y: now.y + old.y - slot.y };
     element.getAnimations().forEach((a) => a.cancel());
-    element.animate([{ transform: `translate(${String(glide.x)}px, ${String(glide.y)}px)` }, { transform: 'translate(0px, 0px)' }], { duration: glideMs, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
+    element.animate([{ transform: `translate(${String(glide.x)}px, ${String(glide.y)}px)` }, { transform: 'translate(0px, 0px)' }], {
+      duration: glideMs,
+      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    });
   }, [slot, still]);
 
   const onPointerDown = (down: ReactPointerEvent<HTMLDivElement>): void => {
@@ -121,7 +138,13 @@ export const ReorderTile = ({ reorder, id, order, index, slot, feedback, onReord
         const rect = element.getBoundingClientRect();
         const anchor = { x: pointer.x - rect.left, y: pointer.y - rect.top };
         reorder.start(id, live.current.order, pointer);
-        setFloating({ left: rect.left, top: rect.top, anchor, tileSize: { width: element.offsetWidth, height: element.offsetHeight }, screenSize: { width: rect.width, height: rect.height } });
+        setFloating({
+          left: rect.left,
+          top: rect.top,
+          anchor,
+          tileSize: { width: element.offsetWidth, height: element.offsetHeight },
+          screenSize: { width: rect.width, height: rect.height },
+        });
       }
       setFloating((f) => (f === undefined ? f : { ...f, left: event.clientX - f.anchor.x, top: event.clientY - f.anchor.y }));
       const over = targetAt(reorder, event.clientX, event.clientY);
@@ -158,8 +181,28 @@ export const ReorderTile = ({ reorder, id, order, index, slot, feedback, onReord
       {floating === undefined
         ? null
         : createPortal(
-            <div aria-hidden="true" style={{ position: 'fixed', left: floating.left, top: floating.top, width: floating.screenSize.width, height: floating.screenSize.height, pointerEvents: 'none', zIndex: 1000 }}>
-              <div style={{ width: floating.tileSize.width, height: floating.tileSize.height, transformOrigin: '0 0', transform: `scale(${String(floating.screenSize.width / Math.max(1, floating.tileSize.width))}, ${String(floating.screenSize.height / Math.max(1, floating.tileSize.height))})` }}>{feedback}</div>
+            <div
+              aria-hidden="true"
+              style={{
+                position: 'fixed',
+                left: floating.left,
+                top: floating.top,
+                width: floating.screenSize.width,
+                height: floating.screenSize.height,
+                pointerEvents: 'none',
+                zIndex: 1000,
+              }}
+            >
+              <div
+                style={{
+                  width: floating.tileSize.width,
+                  height: floating.tileSize.height,
+                  transformOrigin: '0 0',
+                  transform: `scale(${String(floating.screenSize.width / Math.max(1, floating.tileSize.width))}, ${String(floating.screenSize.height / Math.max(1, floating.tileSize.height))})`,
+                }}
+              >
+                {feedback}
+              </div>
             </div>,
             document.body,
           )}

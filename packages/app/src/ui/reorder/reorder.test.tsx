@@ -35,9 +35,23 @@ describe('reorder tiles', () => {
     const reports: (readonly string[])[] = [];
     const size = { width: 800, height: 600 };
     const view = render(
-      <DeviceLayoutScope device={createDeviceFacts('desktop', size)} media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: still }}>
+      <DeviceLayoutScope
+        device={createDeviceFacts('desktop', size)}
+        media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: still }}
+      >
         {ids.map((id, index) => (
-          <ReorderTile key={id} reorder={reorder} id={id} order={ids} index={index} slot={{ x: index * 100, y: 0 }} feedback={<span>{`拖动 ${id}`}</span>} onReorder={(order) => reports.push(order)} jiggle enabled>
+          <ReorderTile
+            key={id}
+            reorder={reorder}
+            id={id}
+            order={ids}
+            index={index}
+            slot={{ x: index * 100, y: 0 }}
+            feedback={<span>{`拖动 ${id}`}</span>}
+            onReorder={(order) => reports.push(order)}
+            jiggle
+            enabled
+          >
             <span>{`卡片 ${id}`}</span>
           </ReorderTile>
         ))}
@@ -52,7 +66,8 @@ describe('reorder tiles', () => {
     let under = 'b';
     document.elementsFromPoint = () => [tile(under)];
     // The test document has no pointer events: plain events carry their fields.
-    const event = (type: string, id: number, x: number): Event => Object.assign(new Event(type, { bubbles: true }), { pointerId: id, clientX: x, clientY: 10, button: 0 });
+    const event = (type: string, id: number, x: number): Event =>
+      Object.assign(new Event(type, { bubbles: true }), { pointerId: id, clientX: x, clientY: 10, button: 0 });
     const pointer = (type: string, id: number, x: number): void => void act(() => void window.dispatchEvent(event(type, id, x)));
     const down = (id: string, pointerId: number, x: number): void => void act(() => void tile(id).dispatchEvent(event('pointerdown', pointerId, x)));
     down('b', 1, 110);

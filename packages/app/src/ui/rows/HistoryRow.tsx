@@ -30,8 +30,9 @@ export interface HistoryCard extends HistoryCardFacts {
 }
 
 /** The thumbnail's pictures in the order they are tried, without empties or repeats. */
-export const historyThumbnailSources = (card: Pick<HistoryCard, 'backdrop' | 'covers' | 'poster'>): string[] =>
-  [...new Set([card.backdrop ?? '', ...(card.covers ?? []), card.poster ?? ''].filter((source) => source !== ''))];
+export const historyThumbnailSources = (card: Pick<HistoryCard, 'backdrop' | 'covers' | 'poster'>): string[] => [
+  ...new Set([card.backdrop ?? '', ...(card.covers ?? []), card.poster ?? ''].filter((source) => source !== '')),
+];
 
 export interface HistoryRowProps {
   readonly card: HistoryCard;
@@ -72,11 +73,43 @@ export const HistoryRow = ({ card, action, onRemove, focused = false, maxWidth }
       data-history-row={card.id}
       onPointerEnter={(event) => pointerMode && event.pointerType === 'mouse' && setHovered(true)}
       onPointerLeave={(event) => pointerMode && event.pointerType === 'mouse' && setHovered(false)}
-      style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12 * s, padding: 10 * s, borderRadius: 12 * s, background: theme.colorScheme.surface, border: `${String(pixelRatioFactorOf(layout))}px solid ${theme.colorScheme.outlineVariant}`, cursor: pointerMode ? 'pointer' : undefined, maxWidth, boxSizing: 'border-box' }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12 * s,
+        padding: 10 * s,
+        borderRadius: 12 * s,
+        background: theme.colorScheme.surface,
+        border: `${String(pixelRatioFactorOf(layout))}px solid ${theme.colorScheme.outlineVariant}`,
+        cursor: pointerMode ? 'pointer' : undefined,
+        maxWidth,
+        boxSizing: 'border-box',
+      }}
     >
-      <div data-key="history-menu-thumbnail" data-artwork="" style={{ position: 'relative', flex: 'none', width, height, borderRadius: 6 * s, overflow: 'hidden', transform: `scale(${String(zoom)})`, transformOrigin: '28.125% 50%', transition: `transform ${String(duration)}ms linear` }}>
+      <div
+        data-key="history-menu-thumbnail"
+        data-artwork=""
+        style={{
+          position: 'relative',
+          flex: 'none',
+          width,
+          height,
+          borderRadius: 6 * s,
+          overflow: 'hidden',
+          transform: `scale(${String(zoom)})`,
+          transformOrigin: '28.125% 50%',
+          transition: `transform ${String(duration)}ms linear`,
+        }}
+      >
         {failedSources < sources.length ? (
-          <ArtworkImage key={sources[failedSources]} src={sources[failedSources]!} width={width} placeholder={placeholder} onFailed={() => setFailedSources((n) => n + 1)} />
+          <ArtworkImage
+            key={sources[failedSources]}
+            src={sources[failedSources]!}
+            width={width}
+            placeholder={placeholder}
+            onFailed={() => setFailedSources((n) => n + 1)}
+          />
         ) : (
           placeholder
         )}
@@ -86,19 +119,40 @@ export const HistoryRow = ({ card, action, onRemove, focused = false, maxWidth }
           </span>
         ) : null}
       </div>
-      <div style={{ flex: 1, minWidth: 0, height, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', paddingRight: reserve, boxSizing: 'border-box' }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          paddingRight: reserve,
+          boxSizing: 'border-box',
+        }}
+      >
         <div style={{ ...captionStyle, display: 'flex', gap: 6 * s, whiteSpace: 'nowrap', fontFeatureSettings: '"tnum" 1' }}>
           <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{card.date ?? ''}</span>
           {activity === undefined ? null : <span style={{ flex: 'none', maxWidth: '50%', overflow: 'hidden', textOverflow: 'ellipsis' }}>{activity}</span>}
         </div>
         <div>
-          <div style={{ ...cssOfTextStyle(appTextStyleFor(14, { weight: 500, color: ink })), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{card.title}</div>
+          <div
+            style={{ ...cssOfTextStyle(appTextStyleFor(14, { weight: 500, color: ink })), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {card.title}
+          </div>
           <div data-history-caption="" style={{ ...captionStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 3 * s }}>
             {[...caption.parts, ...(caption.rating === undefined ? [] : [caption.rating])].join(' · ')}
           </div>
           {progress > 0 ? (
             <div style={{ marginTop: 6 * s }}>
-              <WatchProgressPainter width={Math.max(0, maxWidth - width - 32 * s - reserve)} height={3 * s} progress={progress} fill={ink} track={withOpacity(ink, 0.15)} />
+              <WatchProgressPainter
+                width={Math.max(0, maxWidth - width - 32 * s - reserve)}
+                height={3 * s}
+                progress={progress}
+                fill={ink}
+                track={withOpacity(ink, 0.15)}
+              />
             </div>
           ) : null}
         </div>

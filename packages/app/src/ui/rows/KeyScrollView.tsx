@@ -4,7 +4,17 @@ import { animationsDisabledOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { keyScrollTarget } from './keyRules';
 
-export const KeyScrollView = ({ autofocus = false, style, testId, children }: { autofocus?: boolean; style?: CSSProperties; testId?: string; children?: ReactNode }): ReactNode => {
+export const KeyScrollView = ({
+  autofocus = false,
+  style,
+  testId,
+  children,
+}: {
+  autofocus?: boolean;
+  style?: CSSProperties;
+  testId?: string;
+  children?: ReactNode;
+}): ReactNode => {
   const layout = useLayoutContext();
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {

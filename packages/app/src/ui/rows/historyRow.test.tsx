@@ -18,7 +18,12 @@ describe('history row', () => {
   const row = (kind: DeviceKind, more: Partial<Parameters<typeof HistoryRow>[0]>) =>
     render(
       <DeviceLayoutScope device={createDeviceFacts(kind, { width: 1920, height: 1080 })}>
-        <HistoryRow card={{ id: 'h1', title: '星际远航', type: 'movie', premiere: '2021', metadata: '科幻', rating: 8.5, progress: 0.4 }} maxWidth={800} action="play" {...more} />
+        <HistoryRow
+          card={{ id: 'h1', title: '星际远航', type: 'movie', premiere: '2021', metadata: '科幻', rating: 8.5, progress: 0.4 }}
+          maxWidth={800}
+          action="play"
+          {...more}
+        />
       </DeviceLayoutScope>,
     );
 

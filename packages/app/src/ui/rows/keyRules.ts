@@ -1,6 +1,7 @@
 /** What the remote's keys do to a key-driven row, a key-scrolled view and a paged row, apart from drawing. */
 
-export type RowKeyOutcome = { readonly kind: 'pass' } | { readonly kind: 'consume' } | { readonly kind: 'activate' } | { readonly kind: 'adjust'; readonly step: -1 | 1 };
+export type RowKeyOutcome =
+  { readonly kind: 'pass' } | { readonly kind: 'consume' } | { readonly kind: 'activate' } | { readonly kind: 'adjust'; readonly step: -1 | 1 };
 
 const selectKeys = new Set(['Select', 'Enter', ' ']);
 

@@ -73,4 +73,8 @@ export interface SubtitleLayoutValue {
   readonly flag: boolean;
 }
 
-export const SubtitleLayoutScope = createRuledScope<SubtitleLayoutValue>('SubtitleLayoutScope', { flag: false }, (a, b) => a.flag !== b.flag || a.record !== b.record);
+export const SubtitleLayoutScope = createRuledScope<SubtitleLayoutValue>(
+  'SubtitleLayoutScope',
+  { flag: false },
+  (a, b) => a.flag !== b.flag || a.record !== b.record,
+);

@@ -46,8 +46,20 @@ describe('when each scope notifies', () => {
     ['library selection, the same texts in a new list', LibrarySelectionScope, ['a', 'b'], ['a', 'b'], false],
     ['library selection, reordered', LibrarySelectionScope, ['a', 'b'], ['b', 'a'], true],
     ['library selection, one more', LibrarySelectionScope, ['a'], ['a', 'b'], true],
-    ['artwork appearance, equal in a new object', ArtworkAppearanceScope, { overArtwork: true, level: 1, brightness: 'dark' }, { overArtwork: true, level: 1, brightness: 'dark' }, false],
-    ['artwork appearance, another brightness', ArtworkAppearanceScope, { overArtwork: true, level: 1, brightness: 'dark' }, { overArtwork: true, level: 1, brightness: 'light' }, true],
+    [
+      'artwork appearance, equal in a new object',
+      ArtworkAppearanceScope,
+      { overArtwork: true, level: 1, brightness: 'dark' },
+      { overArtwork: true, level: 1, brightness: 'dark' },
+      false,
+    ],
+    [
+      'artwork appearance, another brightness',
+      ArtworkAppearanceScope,
+      { overArtwork: true, level: 1, brightness: 'dark' },
+      { overArtwork: true, level: 1, brightness: 'light' },
+      true,
+    ],
     ['dialog layout, equal in a new object', dialogCanvasScope, canvas, { ...canvas }, false],
     ['dialog layout, another panel width', dialogCanvasScope, canvas, { ...canvas, designWidth: 560 }, true],
     ['dialog layout, another font', dialogCanvasScope, canvas, { ...canvas, fontFamily: 'other' }, true],
@@ -56,7 +68,13 @@ describe('when each scope notifies', () => {
     ['subtitle layout, the same record', SubtitleLayoutScope, { flag: true, record }, { flag: true, record }, false],
     ['subtitle layout, an equal new record', SubtitleLayoutScope, { flag: true, record }, { flag: true, record: {} }, true],
     ['subtitle layout, the flag', SubtitleLayoutScope, { flag: true }, { flag: false }, true],
-    ['screen size, an equal override in a new object', ScreenSizeScope, { override: { width: 400, height: 500 } }, { override: { width: 400, height: 500 } }, false],
+    [
+      'screen size, an equal override in a new object',
+      ScreenSizeScope,
+      { override: { width: 400, height: 500 } },
+      { override: { width: 400, height: 500 } },
+      false,
+    ],
     ['screen size, the override gone', ScreenSizeScope, { override: { width: 400, height: 500 } }, {}, true],
     ['screen size, another size', ScreenSizeScope, { size: { width: 400, height: 800 } }, { size: { width: 400, height: 500 } }, true],
   ])('%s: notifies %s', (_name, scope, previous, next, notifies) => {
@@ -75,16 +93,35 @@ describe('ruled scopes', () => {
     const reader = <Reader />;
     const view = render(<scope.Provider value={undefined as T}>{reader}</scope.Provider>);
     const provide = (value: T) => view.rerender(<scope.Provider value={value}>{reader}</scope.Provider>);
-    return { seen, provide, rebuildReader: (value: T) => view.rerender(<scope.Provider value={value}><Reader /></scope.Provider>) };
+    return {
+      seen,
+      provide,
+      rebuildReader: (value: T) =>
+        view.rerender(
+          <scope.Provider value={value}>
+            <Reader />
+          </scope.Provider>,
+        ),
+    };
   };
 
   it('rebuilds readers only when the rule says so, and a reader rebuilt otherwise reads the newest value', () => {
-    const { seen, provide, rebuildReader } = watched(createRuledScope<readonly string[] | undefined>('LibrarySelectionScope', undefined, (a, b) => a === undefined || b === undefined || scopeRules.listItems(a, b)));
+    const { seen, provide, rebuildReader } = watched(
+      createRuledScope<readonly string[] | undefined>(
+        'LibrarySelectionScope',
+        undefined,
+        (a, b) => a === undefined || b === undefined || scopeRules.listItems(a, b),
+      ),
+    );
     provide(['a', 'b']);
     provide(['a', 'b']);
     provide(['b', 'a']);
     expect(seen).toEqual([undefined, ['a', 'b'], ['b', 'a']]);
-    const { seen: rows, provide: provideRow, rebuildReader: rebuildRow } = watched(createRuledScope<number | undefined>('ShelfRowValueScope', undefined, scopeRules.never));
+    const {
+      seen: rows,
+      provide: provideRow,
+      rebuildReader: rebuildRow,
+    } = watched(createRuledScope<number | undefined>('ShelfRowValueScope', undefined, scopeRules.never));
     provideRow(1);
     provideRow(2);
     rebuildRow(3);

@@ -27,4 +27,4 @@ export class ValueNotifier<T> {
   readonly read = (): T => this.#value;
 }
 
-export const useNotifier = <T,>(notifier: ValueNotifier<T>): T => useSyncExternalStore(notifier.subscribe, notifier.read, notifier.read);
+export const useNotifier = <T>(notifier: ValueNotifier<T>): T => useSyncExternalStore(notifier.subscribe, notifier.read, notifier.read);

@@ -89,11 +89,12 @@ const RisingSheetBody = (props: RisingSheetProps): ReactNode => {
 
   const trailing = tv
     ? props.tvTrailing?.(false)
-    : props.trailing ?? (props.confirmLabel ? (
+    : (props.trailing ??
+      (props.confirmLabel ? (
         <DimmedIconSurface testId="dialog-confirm" label={props.confirmLabel} onPressed={props.onConfirm}>
           <ToolbarIconGlyph name="checkmark" />
         </DimmedIconSurface>
-      ) : null);
+      ) : null));
 
   const header = showHeader ? (
     <div style={{ display: 'flex', alignItems: 'flex-start', padding: `${edge}px ${edge}px 0` }}>
@@ -104,8 +105,21 @@ const RisingSheetBody = (props: RisingSheetProps): ReactNode => {
           </DimmedIconSurface>
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0, minHeight: tv && !props.tvTrailing ? 0 : u, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: props.subtitle ? 'flex-start' : 'center', textAlign: 'center' }}>
-        <div style={{ ...cssOfTextStyle(appTextStyleFor(textSizeRampOf(layout).heading, { weight: 500, color: theme.colorScheme.onSurface })) }}>{props.title}</div>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: tv && !props.tvTrailing ? 0 : u,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: props.subtitle ? 'flex-start' : 'center',
+          textAlign: 'center',
+        }}
+      >
+        <div style={{ ...cssOfTextStyle(appTextStyleFor(textSizeRampOf(layout).heading, { weight: 500, color: theme.colorScheme.onSurface })) }}>
+          {props.title}
+        </div>
         {props.subtitle ? <div style={{ marginTop: s * 10 }}>{props.subtitle}</div> : null}
       </div>
       <div style={{ width: trailingWidth, flex: 'none', display: 'flex', justifyContent: 'flex-end' }}>{trailing}</div>
@@ -114,7 +128,8 @@ const RisingSheetBody = (props: RisingSheetProps): ReactNode => {
 
   const clearance = Math.min(edge, screenSizeOf(layout).height);
   const built = handheld ? props.rowsBuilder?.(clearance) : props.rowsBuilder?.(0);
-  const rows = built ?? (handheld ? [...props.rows, <div key="dialog-phone-clearance" data-testid="dialog-phone-clearance" style={{ height: clearance }} />] : props.rows);
+  const rows =
+    built ?? (handheld ? [...props.rows, <div key="dialog-phone-clearance" data-testid="dialog-phone-clearance" style={{ height: clearance }} />] : props.rows);
 
   return (
     <ThemeScope theme={theme}>

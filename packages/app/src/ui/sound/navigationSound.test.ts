@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { navigationSoundChannel, playNavigationSound, setNavigationSoundHost, setNavigationSoundTelevision, setSystemSoundPlayer, type NavigationSoundName } from './navigationSound';
+import {
+  navigationSoundChannel,
+  playNavigationSound,
+  setNavigationSoundHost,
+  setNavigationSoundTelevision,
+  setSystemSoundPlayer,
+  type NavigationSoundName,
+} from './navigationSound';
 
 const system = vi.fn();
 setSystemSoundPlayer(system);
@@ -25,7 +32,14 @@ describe('navigation sounds', () => {
     ['host played it', 'focusMoved', async () => true, undefined],
     ['host declined a wheel step', 'wheelTick', async () => false, 'tick'],
     ['host declined a page change', 'pageEntered', async () => false, 'click'],
-    ['host has no sound channel', 'largeFocusMoved', async () => { throw missingImplementation(navigationSoundChannel, 'largeFocusMoved'); }, 'click'],
+    [
+      'host has no sound channel',
+      'largeFocusMoved',
+      async () => {
+        throw missingImplementation(navigationSoundChannel, 'largeFocusMoved');
+      },
+      'click',
+    ],
   ];
   it.each(cases)('%s', async (_name, sound, answer, expected) => {
     setNavigationSoundTelevision(true);
@@ -38,7 +52,11 @@ describe('navigation sounds', () => {
 
   it('any other host failure reaches the caller', async () => {
     setNavigationSoundTelevision(true);
-    setNavigationSoundHost({ call: async () => { throw new UserError('closed', '连接已关闭。'); } });
+    setNavigationSoundHost({
+      call: async () => {
+        throw new UserError('closed', '连接已关闭。');
+      },
+    });
     await expect(playNavigationSound('focusMoved')).rejects.toMatchObject({ code: 'closed' });
     expect(system).not.toHaveBeenCalled();
   });

@@ -4,7 +4,11 @@ import { GlassBar } from './glassBar';
 import { settingsValues } from './reducedTransparency';
 
 const contrast = (more: boolean): void => {
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: more && query === '(prefers-contrast: more)', addEventListener: vi.fn(), removeEventListener: vi.fn() }));
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: more && query === '(prefers-contrast: more)',
+    addEventListener: vi.fn(),
+    removeEventListener: vi.fn(),
+  }));
 };
 
 describe('glass bar', () => {

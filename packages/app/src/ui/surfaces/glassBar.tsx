@@ -24,12 +24,6 @@ export const GlassBar = ({
 }): ReactNode => {
   const color = useIfReducedTransparency(fallback);
   return (
-    <GlassPanel
-      light={light}
-      stadium={pill}
-      cornerRadius={cornerRadius}
-      color={color}
-      style={{ width: '100%', height, pointerEvents: 'none', ...style }}
-    />
+    <GlassPanel light={light} stadium={pill} cornerRadius={cornerRadius} color={color} style={{ width: '100%', height, pointerEvents: 'none', ...style }} />
   );
 };

@@ -26,7 +26,18 @@ export interface GlassPanelProps {
 // CSS blur radii are twice the standard deviation the toolkit's blur radius stands for.
 const cssShadowBlur = (radius: number): number => 2 * (radius * 0.57735 + 0.5);
 
-export const GlassPanel = ({ light, stadium = false, scale, color, cornerRadius = 0, onTap, style, panelRef, testId, children }: GlassPanelProps): ReactNode => {
+export const GlassPanel = ({
+  light,
+  stadium = false,
+  scale,
+  color,
+  cornerRadius = 0,
+  onTap,
+  style,
+  panelRef,
+  testId,
+  children,
+}: GlassPanelProps): ReactNode => {
   const layout = useLayoutContext();
   const v = scale ?? pixelRatioFactorOf(layout);
   const saturation = glassSaturationFilterFor(layout.media.size.width);
@@ -35,8 +46,12 @@ export const GlassPanel = ({ light, stadium = false, scale, color, cornerRadius 
   const solid = color !== undefined;
   const tint = light ? 'rgba(255, 255, 255, 0.2)' : 'rgba(0, 0, 0, 0.2)';
   const border = solid
-    ? light ? 'rgba(119, 124, 133, 0.2824)' : 'rgba(166, 183, 209, 0.2824)'
-    : light ? 'rgba(255, 255, 255, 0.4)' : 'rgba(255, 255, 255, 0.102)';
+    ? light
+      ? 'rgba(119, 124, 133, 0.2824)'
+      : 'rgba(166, 183, 209, 0.2824)'
+    : light
+      ? 'rgba(255, 255, 255, 0.4)'
+      : 'rgba(255, 255, 255, 0.102)';
   // CSS saturate() applies the very matrix of the filter.
   const filter = `blur(${saturation.blurSigma * v}px) saturate(${saturation.saturation})`;
   const shadowAlpha = narrow ? (light ? 20 : 77) / 255 : 13 / 255;

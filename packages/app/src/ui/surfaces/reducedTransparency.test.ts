@@ -13,7 +13,10 @@ describe('glass fallback', () => {
     expect(reducesTransparency(highContrast, values)).toBe(reduced);
   });
 
-  it.each([[2, 44], [0, 0]])('pill radius of %d is %d', (scale, radius) => {
+  it.each([
+    [2, 44],
+    [0, 0],
+  ])('pill radius of %d is %d', (scale, radius) => {
     expect(pillRadius(scale)).toBe(radius);
   });
 });

@@ -12,7 +12,7 @@ export const reducesTransparency = (highContrast: boolean, values: ReadonlyMap<s
   highContrast || values.get('reduceTransparency') === true;
 
 /** The value when transparency should be reduced here, else none. */
-export const useIfReducedTransparency = <T,>(value: T): T | undefined => {
+export const useIfReducedTransparency = <T>(value: T): T | undefined => {
   const highContrast = useHighContrast();
   const values = useNotifier(settingsValues);
   return reducesTransparency(highContrast, values) ? value : undefined;

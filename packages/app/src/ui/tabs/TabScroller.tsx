@@ -35,7 +35,9 @@ export const TabScroller = ({ scroller, arrowColor, scale: s, arrowSize, fadeLef
         scheduled.current = false;
         if (!live) return;
         const next = { ...scrollEdges(row.scrollLeft, 0, row.scrollWidth - row.clientWidth), width: row.clientWidth };
-        setEdges((last) => (last.canScrollLeft === next.canScrollLeft && last.canScrollRight === next.canScrollRight && last.width === next.width ? last : next));
+        setEdges((last) =>
+          last.canScrollLeft === next.canScrollLeft && last.canScrollRight === next.canScrollRight && last.width === next.width ? last : next,
+        );
       });
     };
     request();
@@ -58,7 +60,16 @@ export const TabScroller = ({ scroller, arrowColor, scale: s, arrowSize, fadeLef
   };
   const mask = tabScrollerFade(edges.width, fadeLeft, fadeRight, s, edges.canScrollLeft, edges.canScrollRight);
   const arrow = (left: boolean): ReactNode => {
-    const place = { position: 'absolute', top: 0, bottom: 0, width: 18 * s, display: 'flex', alignItems: 'center', justifyContent: 'center', ...(left ? { left: fadeLeft } : { right: fadeRight }) } as const;
+    const place = {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      width: 18 * s,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...(left ? { left: fadeLeft } : { right: fadeRight }),
+    } as const;
     const glyph = <ChevronIcon size={arrowSize} direction={left ? 'left' : 'right'} color={arrowColor} />;
     return television ? (
       <span key={left ? 'l' : 'r'} data-scroll-arrow={left ? 'left' : 'right'} aria-hidden="true" style={{ ...place, pointerEvents: 'none' }}>

@@ -37,7 +37,18 @@ export interface TabStripProps {
 }
 
 export const TabStrip = (props: TabStripProps): ReactNode => {
-  const { labels, selectedIndex, onSelect, onVerticalMove, onFocusEnter, contentScroller, scale: s = 1, insetLeft = 0, insetRight = 0, gapBelow = false } = props;
+  const {
+    labels,
+    selectedIndex,
+    onSelect,
+    onVerticalMove,
+    onFocusEnter,
+    contentScroller,
+    scale: s = 1,
+    insetLeft = 0,
+    insetRight = 0,
+    gapBelow = false,
+  } = props;
   const layout = useLayoutContext();
   const theme = useTheme();
   const highContrast = useHighContrast();
@@ -86,11 +97,22 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
   const density = densityFactorOf(layout);
   const tab = (label: string, i: number): ReactNode => {
     const look = tabLook(i, flags);
-    const color = look.hidden ? (theme.brightness === 'dark' ? '#F87171' : '#DC2626') : look.selected ? contrastColorOf(theme.brightness) : secondaryTextColor(theme.brightness);
+    const color = look.hidden
+      ? theme.brightness === 'dark'
+        ? '#F87171'
+        : '#DC2626'
+      : look.selected
+        ? contrastColorOf(theme.brightness)
+        : secondaryTextColor(theme.brightness);
     const lit = television && focusInside === i;
     return (
       <span key={i} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-        {look.divider ? <span aria-hidden="true" style={{ width: s, height: 12 * s, margin: `0 ${String(4 * s)}px`, background: withOpacity(theme.colorScheme.onSurfaceVariant, 0.35) }} /> : null}
+        {look.divider ? (
+          <span
+            aria-hidden="true"
+            style={{ width: s, height: 12 * s, margin: `0 ${String(4 * s)}px`, background: withOpacity(theme.colorScheme.onSurfaceVariant, 0.35) }}
+          />
+        ) : null}
         <button
           ref={(el) => void (tabs.current[i] = el)}
           type="button"

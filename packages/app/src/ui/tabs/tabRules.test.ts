@@ -39,7 +39,12 @@ describe('how a tab looks', () => {
   it.each<[string, number, Partial<TabStripFlags>, Partial<ReturnType<typeof tabLook>>]>([
     ['the selected tab', 2, {}, { selected: true, opacity: 1, chevron: false }],
     ['a hidden tab is red', 1, { hiddenIndexes: new Set([1]) }, { hidden: true, opacity: 1 }],
-    ['an inactive hidden tab keeps its colours at 45%', 1, { hiddenIndexes: new Set([1]), groupBreak: true, secondGroupActive: true }, { hidden: false, inactive: true, opacity: 0.45 }],
+    [
+      'an inactive hidden tab keeps its colours at 45%',
+      1,
+      { hiddenIndexes: new Set([1]), groupBreak: true, secondGroupActive: true },
+      { hidden: false, inactive: true, opacity: 0.45 },
+    ],
     ['the second group, not active', 3, { groupBreak: true }, { divider: true, opacity: 0.45 }],
     ['no divider without the break', 3, {}, { divider: false }],
     ['the selected tab with a direction', 2, { directionUp: false }, { chevron: true }],

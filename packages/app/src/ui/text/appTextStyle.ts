@@ -16,10 +16,7 @@ export interface TextStyle {
   readonly fallback?: readonly string[];
 }
 
-export const appTextStyleFor = (
-  size: number,
-  options: { color?: string; weight?: number; tabular?: boolean; fontFamily?: string } = {},
-): TextStyle => ({
+export const appTextStyleFor = (size: number, options: { color?: string; weight?: number; tabular?: boolean; fontFamily?: string } = {}): TextStyle => ({
   fontSize: size,
   fontWeight: options.weight ?? 400,
   family: androidFontFamily(options.fontFamily ?? appFontFamilyFor(size)),

@@ -25,13 +25,27 @@ export const BaselineLabel = ({ text, style, size }: { text: string; style: Text
   const line = measureTextLine(style);
   return (
     <div style={{ position: 'relative', height: place.boxHeight, textAlign: 'center' }}>
-      <div style={{ ...css, ...oneLine, position: 'absolute', left: 0, right: 0, top: place.baseline - line.baseline, lineHeight: `${line.height}px` }}>{text}</div>
+      <div style={{ ...css, ...oneLine, position: 'absolute', left: 0, right: 0, top: place.baseline - line.baseline, lineHeight: `${line.height}px` }}>
+        {text}
+      </div>
     </div>
   );
 };
 
 /** A one-line title; with `limit`, shortened to its display budget and announced in full. */
-export const TitleText = ({ text, style, limit, reserve = 0, align = 'start' }: { text: string; style: TextStyle; limit: boolean; reserve?: number; align?: CSSProperties['textAlign'] }): ReactNode => {
+export const TitleText = ({
+  text,
+  style,
+  limit,
+  reserve = 0,
+  align = 'start',
+}: {
+  text: string;
+  style: TextStyle;
+  limit: boolean;
+  reserve?: number;
+  align?: CSSProperties['textAlign'];
+}): ReactNode => {
   const shown = limit ? truncateToDisplayWidth(text, reserve) : text;
   return (
     <div aria-label={shown === text ? undefined : text} style={{ ...cssOfTextStyle(style), ...oneLine, textAlign: align }}>
@@ -41,16 +55,21 @@ export const TitleText = ({ text, style, limit, reserve = 0, align = 'start' }: 
 };
 
 /** A box of `lines` line heights; a line height of L centres the font's own line, so the baseline lies (L − m) / 2 + b down. */
-export const TextLineSlot = ({ style, lines, lineHeight, children }: { style: TextStyle; lines: 1 | 2; lineHeight?: number; children?: ReactNode }): ReactNode => {
+export const TextLineSlot = ({
+  style,
+  lines,
+  lineHeight,
+  children,
+}: {
+  style: TextStyle;
+  lines: 1 | 2;
+  lineHeight?: number;
+  children?: ReactNode;
+}): ReactNode => {
   const m = measureTextLine(style);
   const L = lineHeight ?? m.height;
-  return (
-    <div style={{ ...cssOfTextStyle(style), height: L * lines, overflow: 'hidden', textAlign: 'center', lineHeight: `${L}px` }}>
-      {children}
-    </div>
-  );
+  return <div style={{ ...cssOfTextStyle(style), height: L * lines, overflow: 'hidden', textAlign: 'center', lineHeight: `${L}px` }}>{children}</div>;
 };
-
 
 /** A centred note ("暂无内容") in the caption style, kept clear of the screen's side insets; tappable when given an action. */
 export const CentredNote = ({ text, onTap }: { text: string; onTap?: () => void }): ReactNode => {

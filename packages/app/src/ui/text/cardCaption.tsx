@@ -39,8 +39,7 @@ export interface CardTextContext {
 }
 
 /** Caption size 12, scaled by the card's metrics or else by its context. */
-export const cardCaptionSize = (card: CardTextContext): number =>
-  card.metrics ? fontSize(card.metrics, 12) : adaptiveFontSize(card.layout, 12);
+export const cardCaptionSize = (card: CardTextContext): number => (card.metrics ? fontSize(card.metrics, 12) : adaptiveFontSize(card.layout, 12));
 
 /** The family for a size as drawn on the reference canvas of the metrics. */
 const systemFontFamilyForSize = (metrics: LayoutMetrics, size: number): string => appFontFamilyFor(size / metrics.scale);

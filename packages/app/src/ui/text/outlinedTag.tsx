@@ -32,7 +32,14 @@ export const OutlinedTag = ({ text, size, color, fontFamily }: OutlinedTagProps)
       </div>
       <div
         aria-hidden
-        style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', pointerEvents: 'none', borderRadius: frame.radius, border: `${frame.band}px solid ${withOpacity(color, 0.7)}` }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          boxSizing: 'border-box',
+          pointerEvents: 'none',
+          borderRadius: frame.radius,
+          border: `${frame.band}px solid ${withOpacity(color, 0.7)}`,
+        }}
       />
     </div>
   );

@@ -23,9 +23,18 @@ export interface AppTheme {
 export const seedColor = '#3B82F6';
 
 const textWeights: ReadonlyMap<string, number> = new Map([
-  ...['displayLarge', 'displayMedium', 'displaySmall', 'headlineLarge', 'headlineMedium', 'headlineSmall', 'titleLarge', 'bodyLarge', 'bodyMedium', 'bodySmall'].map(
-    (name) => [name, 400] as const,
-  ),
+  ...[
+    'displayLarge',
+    'displayMedium',
+    'displaySmall',
+    'headlineLarge',
+    'headlineMedium',
+    'headlineSmall',
+    'titleLarge',
+    'bodyLarge',
+    'bodyMedium',
+    'bodySmall',
+  ].map((name) => [name, 400] as const),
   ...['titleMedium', 'titleSmall', 'labelLarge', 'labelMedium', 'labelSmall'].map((name) => [name, 500] as const),
 ]);
 

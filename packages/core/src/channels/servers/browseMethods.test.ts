@@ -27,10 +27,16 @@ const signedIn = async (flavor: Flavor) => {
   const bus = new BusServer();
   installServersChannel(bus, core);
   const peer = connectInMemory(bus);
-  cleanups.push(() => server.close(), () => core.close(), () => peer.close());
+  cleanups.push(
+    () => server.close(),
+    () => core.close(),
+    () => peer.close(),
+  );
   const call = (method: string, arg?: unknown) => peer.call(serversChannel, method, arg);
   await call('open', { session: 's', protocol: flavor });
-  const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw' })) as { savedID: string };
+  const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw' })) as {
+    savedID: string;
+  };
   const browse = async (request: Record<string, unknown>) => (await call('browse', { id: savedID, ...request })) as Page;
   const requestsSince = (count: number) => server.requests.slice(count).map((request) => new URL(request.url, server.origin));
   return { server, browse, requestsSince };
@@ -172,12 +178,21 @@ describe('marker visits', () => {
     const bus = new BusServer();
     installServersChannel(bus, core);
     const peer = connectInMemory(bus);
-    cleanups.push(() => core.close(), () => peer.close());
+    cleanups.push(
+      () => core.close(),
+      () => peer.close(),
+    );
     await core.ensureReady();
     const fields = { name: '书房', protocol: 'emby' as const, userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://nas.test:8096' };
     const scoped = newServerAccount({ id: 'A', appleAvatarScope: 'scope-1', ...fields });
     const expired = newServerAccount({ id: 'B', appleAvatarScope: 'scope-1', requiresAuthentication: true, ...fields });
-    core.replaceServers(new Map([['A', scoped], ['B', expired]]), false);
+    core.replaceServers(
+      new Map([
+        ['A', scoped],
+        ['B', expired],
+      ]),
+      false,
+    );
     const mark = (arg: Record<string, unknown>) => peer.call(serversChannel, 'detailMarkers', arg);
     expect(await mark({ visit: 'v1', id: 'A', scope: 'scope-1' })).toBeNull();
     expect(markerAccountFor(core, 'v1')).toBe(scoped);

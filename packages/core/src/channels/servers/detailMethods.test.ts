@@ -3,7 +3,10 @@ import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import { AggregateVisits } from '../../services/aggregate/aggregateVisits';
 import { detailMethods } from './detailMethods';
 
-const contextOf = (connectionId: string): CallContext => ({ connectionId, peer: { connectionId, onClose: () => () => undefined, emit: () => undefined } as unknown as CallContext['peer'] });
+const contextOf = (connectionId: string): CallContext => ({
+  connectionId,
+  peer: { connectionId, onClose: () => () => undefined, emit: () => undefined } as unknown as CallContext['peer'],
+});
 
 it('pins a merged version and releases the visit of the calling connection only', async () => {
   const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });

@@ -56,7 +56,8 @@ const probedCard = async (call: (method: string, arg?: unknown) => Promise<unkno
 const session = async (peer: WebdavPeer) => {
   const opened = channel();
   await opened.call('open', { session: 's', protocol: 'webdav' });
-  const connect = (password: string) => opened.call('connect', { session: 's', address: peer.root, scheme: 'http', username: peer.username, password }) as Promise<{ savedID: string }>;
+  const connect = (password: string) =>
+    opened.call('connect', { session: 's', address: peer.root, scheme: 'http', username: peer.username, password }) as Promise<{ savedID: string }>;
   return { ...opened, connect };
 };
 

@@ -24,12 +24,20 @@ describe('the edit form’s libraries', () => {
     cleanups.push(() => fixture.close());
     const { call } = started();
     await call('open', { session: 's', protocol: 'jellyfin' });
-    const { savedID } = (await call('connect', { session: 's', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw' })) as { savedID: string };
+    const { savedID } = (await call('connect', { session: 's', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw' })) as {
+      savedID: string;
+    };
     await call('open', { session: 's', protocol: 'jellyfin', id: savedID });
     const listed = (await call('configLibraries', { id: savedID })) as { id: string; name: string; hidden: boolean }[];
     expect(listed.map(({ id }) => id)).toEqual(['3', '12', '7', '41', '150']);
     expect(listed.every(({ hidden }) => !hidden)).toBe(true);
-    await call('connect', { session: 's', renameOnly: 'true', name: '客厅', knownLibraries: JSON.stringify(listed.map(({ id }) => id)), hiddenLibraries: '["12"]' });
+    await call('connect', {
+      session: 's',
+      renameOnly: 'true',
+      name: '客厅',
+      knownLibraries: JSON.stringify(listed.map(({ id }) => id)),
+      hiddenLibraries: '["12"]',
+    });
     const again = (await call('configLibraries', { id: savedID })) as { id: string; name: string; hidden: boolean }[];
     expect(again.filter(({ hidden }) => hidden).map(({ id }) => id)).toEqual(['12']);
     expect(again[0]).toEqual({ id: '3', name: '电影', hidden: false });
@@ -42,7 +50,16 @@ describe('the edit form’s libraries', () => {
   ] as const)('answers %s', async (_case, protocol, expected) => {
     const { core, call } = started();
     await core.ensureServersLoaded();
-    const account = newServerAccount({ id: 'a1', name: 'x', protocol, userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://127.0.0.1:9' });
+    const account = newServerAccount({
+      id: 'a1',
+      name: 'x',
+      protocol,
+      userId: 'u',
+      username: 'mia',
+      accessToken: 't',
+      deviceId: 'd',
+      baseUrl: 'http://127.0.0.1:9',
+    });
     core.replaceServers(new Map([[account.id, account]]));
     const answer = call('configLibraries', { id: account.id });
     if (Array.isArray(expected)) expect(await answer).toEqual(expected);

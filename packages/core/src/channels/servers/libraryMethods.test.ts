@@ -32,16 +32,27 @@ const signedIn = async () => {
   const bus = new BusServer();
   installServersChannel(bus, core);
   const peer = connectInMemory(bus);
-  cleanups.push(() => server.close(), () => rmSync(directory, { recursive: true, force: true }), () => core.close(), () => peer.close());
+  cleanups.push(
+    () => server.close(),
+    () => rmSync(directory, { recursive: true, force: true }),
+    () => core.close(),
+    () => peer.close(),
+  );
   const call = (method: string, arg?: unknown) => peer.call(serversChannel, method, arg);
   await call('open', { session: 's', protocol: 'emby' });
-  const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw' })) as { savedID: string };
+  const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw' })) as {
+    savedID: string;
+  };
   const browse = async (request: Record<string, unknown>) => (await call('browse', { id: savedID, ...request })) as Page;
   const card = (page: Page, id: string) => page.items.find((item) => item['id'] === id);
   return { call, browse, card, core, store, libraryFile, savedID };
 };
 
-const personalFacts = (card: Card | undefined) => ({ favorite: card?.['favorite'], favoriteFolderCount: card?.['favoriteFolderCount'], played: card?.['played'] });
+const personalFacts = (card: Card | undefined) => ({
+  favorite: card?.['favorite'],
+  favoriteFolderCount: card?.['favoriteFolderCount'],
+  played: card?.['played'],
+});
 
 describe('library actions over the servers channel', () => {
   it('shows a favourite and a watched mark on the folder, detail and season answers that list the item', async () => {
@@ -66,7 +77,14 @@ describe('library actions over the servers channel', () => {
     expect((series?.['seasons'] as Card[]).map((season) => season['played'])).toEqual([false, false]);
     const seasonPage = await browse({ view: 'folder', type: 'season', parent: '501', seriesID: '500', season: '1' });
     const second = card(seasonPage, '512');
-    await call('episodeWatched', { id: savedID, episodeID: '512', watched: true, seriesID: second?.['seriesID'], season: second?.['season'], episode: second?.['episode'] });
+    await call('episodeWatched', {
+      id: savedID,
+      episodeID: '512',
+      watched: true,
+      seriesID: second?.['seriesID'],
+      season: second?.['season'],
+      episode: second?.['episode'],
+    });
     const replayed = await browse({ view: 'folder', type: 'season', parent: '501', seriesID: '500', season: '1' });
     expect(replayed.items.map((episode) => [episode['id'], episode['played']])).toEqual([
       ['511', false],
@@ -98,9 +116,19 @@ describe('library actions over the servers channel', () => {
 
   it.each([
     ['a folder name of only spaces', 'collectionAction', () => ({ action: 'create', name: '   ' }), '请输入有效的收藏名称'],
-    ['renaming a folder that does not exist', 'collectionAction', () => ({ action: 'rename', item: 'local:playlist:0F0F0F0F-0000-4000-8000-000000000000', name: '新名' }), '找不到所选收藏'],
+    [
+      'renaming a folder that does not exist',
+      'collectionAction',
+      () => ({ action: 'rename', item: 'local:playlist:0F0F0F0F-0000-4000-8000-000000000000', name: '新名' }),
+      '找不到所选收藏',
+    ],
     ['an unknown folder action', 'collectionAction', (folder: string) => ({ action: 'merge', item: folder }), '收藏操作无效'],
-    ['adding a film to a folder that does not exist', 'detailUserAction', () => ({ action: 'favorite', value: 'true', item: '1045', type: 'movie', folder: 'local:playlist:NOPE' }), '找不到所选收藏'],
+    [
+      'adding a film to a folder that does not exist',
+      'detailUserAction',
+      () => ({ action: 'favorite', value: 'true', item: '1045', type: 'movie', folder: 'local:playlist:NOPE' }),
+      '找不到所选收藏',
+    ],
   ])('refuses %s and changes nothing', async (_case, method, argFor, message) => {
     const { call, core, store, savedID } = await signedIn();
     await call('collectionAction', { action: 'create', name: '已有' });

@@ -26,13 +26,30 @@ const coreWithoutServers = () => {
   const bus = new BusServer();
   installServersChannel(bus, core);
   const peer = connectInMemory(bus);
-  cleanups.push(() => rmSync(directory, { recursive: true, force: true }), () => core.close(), () => peer.close());
+  cleanups.push(
+    () => rmSync(directory, { recursive: true, force: true }),
+    () => core.close(),
+    () => peer.close(),
+  );
   return { store, call: (method: string, arg?: unknown) => peer.call(serversChannel, method, arg) };
 };
 
 /** A series page in public-metadata terms: its route parameters, and a watched mark on its episode 1×2. */
 const series = { id: 'tmdb:series:1399', type: 'series', name: '北岸', tmdb: '1399' };
-const episodeMark = { id: 'gone', item: 'e-unknown', type: 'episode', name: '雾中', action: 'watched', value: 'true', tmdb: '1399', season: '1', episode: '2', seriesID: 'tmdb:series:1399', seriesName: '北岸', completionVisit: 'v1' };
+const episodeMark = {
+  id: 'gone',
+  item: 'e-unknown',
+  type: 'episode',
+  name: '雾中',
+  action: 'watched',
+  value: 'true',
+  tmdb: '1399',
+  season: '1',
+  episode: '2',
+  seriesID: 'tmdb:series:1399',
+  seriesName: '北岸',
+  completionVisit: 'v1',
+};
 
 describe('an action written locally in public-metadata terms', () => {
   it('stores a watched episode of a series with no server item under its public key, and the episode then reads watched', async () => {
@@ -47,7 +64,12 @@ describe('an action written locally in public-metadata terms', () => {
 
   it.each([
     ['an episode of a series', episodeMark, series, { item: 'tmdb:episode:1399:1:2', type: 'episode', seriesID: 'tmdb:series:1399', tmdb: '1399' }],
-    ['the film itself', { item: 'm9', type: 'movie', action: 'favorite', value: 'true', aggregateRootVisit: 'v2' }, { id: 'm9', type: 'movie', tmdb: '603', name: '夜港' }, { item: 'tmdb:movie:603', type: 'movie', tmdb: '603', name: '夜港' }],
+    [
+      'the film itself',
+      { item: 'm9', type: 'movie', action: 'favorite', value: 'true', aggregateRootVisit: 'v2' },
+      { id: 'm9', type: 'movie', tmdb: '603', name: '夜港' },
+      { item: 'tmdb:movie:603', type: 'movie', tmdb: '603', name: '夜港' },
+    ],
   ])('keys %s by its public identity and keeps no visit', (_case, request, work, expected) => {
     const record = localActionRecord(request, work);
     expect(record).toMatchObject(expected);

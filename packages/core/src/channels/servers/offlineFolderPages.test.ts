@@ -26,9 +26,16 @@ describe('a folder page of a server that went away', () => {
     const core = new PortableCore({ secureStore: createMemorySecureStore() });
     core.artworkCache = async () => disk;
     const { call } = serversCaller(core);
-    cleanups.push(() => rm(directory, { recursive: true, force: true }), () => disk.close(), () => server.close(), () => core.close());
+    cleanups.push(
+      () => rm(directory, { recursive: true, force: true }),
+      () => disk.close(),
+      () => server.close(),
+      () => core.close(),
+    );
     await call('open', { session: 's', protocol: 'jellyfin' });
-    const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw' })) as { savedID: string };
+    const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw' })) as {
+      savedID: string;
+    };
     const folder = { id: savedID, view: 'folder', parent: '150', sort: '名称', ascending: 'true', timeline: 'false' };
 
     const seen = (await call('browse', folder)) as { items: { id: string }[]; next: number };
@@ -39,6 +46,9 @@ describe('a folder page of a server that went away', () => {
     const again = (await call('browse', folder)) as { items: { id: string }[]; next: number };
     expect(again.items.map((item) => item.id)).toEqual(seen.items.map((item) => item.id));
     expect(again.next).toBe(48);
-    await expect(call('browse', { ...folder, start: '48' })).rejects.toMatchObject({ code: 'network', message: '无法连接服务器，请检查地址、端口及网络连接。' });
+    await expect(call('browse', { ...folder, start: '48' })).rejects.toMatchObject({
+      code: 'network',
+      message: '无法连接服务器，请检查地址、端口及网络连接。',
+    });
   });
 });

@@ -50,8 +50,20 @@ beforeAll(async () => {
       { id: 'hls', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12 },
       { id: 'ep-short', answer: 'directPlay', file: media.h264, runTimeSeconds: 2400, episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 1 } },
       { id: 'ep-long', answer: 'directPlay', file: media.h264, runTimeSeconds: 2400, episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 4 } },
-      { id: 'ep-resumed', answer: 'directPlay', file: media.h264, runTimeSeconds: 2400, episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 2 } },
-      { id: 'ep-dropped', answer: 'directPlay', file: media.h264, runTimeSeconds: 2400, episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 3 } },
+      {
+        id: 'ep-resumed',
+        answer: 'directPlay',
+        file: media.h264,
+        runTimeSeconds: 2400,
+        episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 2 },
+      },
+      {
+        id: 'ep-dropped',
+        answer: 'directPlay',
+        file: media.h264,
+        runTimeSeconds: 2400,
+        episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 3 },
+      },
     ],
   });
   folder = await mkdtemp(join(tmpdir(), 'tilvaro-playback-'));
@@ -67,7 +79,14 @@ beforeAll(async () => {
     return openPage(arg as PlayerOpenArgument);
   });
   await peer.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
-  const saved = (await peer.call(serversChannel, 'connect', { session: 's1', address: server.address, scheme: 'http', username: 'mia', password: 'pw', name: '' })) as { savedID: string };
+  const saved = (await peer.call(serversChannel, 'connect', {
+    session: 's1',
+    address: server.address,
+    scheme: 'http',
+    username: 'mia',
+    password: 'pw',
+    name: '',
+  })) as { savedID: string };
   serverId = saved.savedID;
 });
 
@@ -90,7 +109,6 @@ const failureOf = (call: Promise<unknown>) =>
     (error: { code?: string; message?: string }) => `${error.code ?? ''} ${error.message ?? ''}`.trim(),
   );
 
-
 describe('"playVideo" over the bus', () => {
   it.each([
     ['a film played directly', 'film', 'played'],
@@ -110,10 +128,27 @@ describe('"playVideo" over the bus', () => {
     };
     const outcome = await playVideo('film', 'r-outcome', { startPosition: 4, season: '2', detailVisit: 'v1' });
     const page = opened.at(-1);
-    expect(page).toMatchObject({ request: 'r-outcome', title: '夜港', startSeconds: 4, durationSeconds: 30, container: 'mp4', videoCodec: 'h264', audioCodec: 'aac' });
+    expect(page).toMatchObject({
+      request: 'r-outcome',
+      title: '夜港',
+      startSeconds: 4,
+      durationSeconds: 30,
+      container: 'mp4',
+      videoCodec: 'h264',
+      audioCodec: 'aac',
+    });
     expect(page?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
     expect([media?.status, media?.headers.get('content-range')?.startsWith('bytes 0-0/')]).toEqual([206, true]);
-    expect(outcome).toMatchObject({ position: 12.5, item: 'film', server: serverId, request: 'r-outcome', returnedItem: 'film', returnedName: '夜港', directVisit: 'v1', returnedSeason: 2 });
+    expect(outcome).toMatchObject({
+      position: 12.5,
+      item: 'film',
+      server: serverId,
+      request: 'r-outcome',
+      returnedItem: 'film',
+      returnedName: '夜港',
+      directVisit: 'v1',
+      returnedSeason: 2,
+    });
   });
 
   describe('session reports, decided by the core from the page’s engine snapshots', () => {
@@ -130,7 +165,10 @@ describe('"playVideo" over the bus', () => {
       const { paused = false, buffering = false, duration = 300 } = state;
       return peer.call(playbackChannel, 'report', { session, event: 'snapshot', positionSeconds, durationSeconds: duration, paused, buffering });
     };
-    const reportsOf = (before: number) => server.playbackReports.slice(before).map(({ path, body }) => [path.replace('Sessions/Playing', '') || 'Playing', body['EventName'] ?? '', body['PositionTicks']]);
+    const reportsOf = (before: number) =>
+      server.playbackReports
+        .slice(before)
+        .map(({ path, body }) => [path.replace('Sessions/Playing', '') || 'Playing', body['EventName'] ?? '', body['PositionTicks']]);
 
     it('sends Playing at the first unbuffered start, TimeUpdate every 30 s of play, Pause and Unpause, and Stopped at the closing position', async () => {
       const before = server.playbackReports.length;
@@ -154,7 +192,13 @@ describe('"playVideo" over the bus', () => {
         ['/Progress', 'TimeUpdate', 740_000_000],
         ['/Stopped', '', 800_000_000],
       ]);
-      expect(server.playbackReports.at(-1)?.body).toMatchObject({ ItemId: 'film', RunTimeTicks: 3_000_000_000, MediaSourceId: 'ms-film', PlaySessionId: 'ps-film', QueueableMediaTypes: ['Video'] });
+      expect(server.playbackReports.at(-1)?.body).toMatchObject({
+        ItemId: 'film',
+        RunTimeTicks: 3_000_000_000,
+        MediaSourceId: 'ms-film',
+        PlaySessionId: 'ps-film',
+        QueueableMediaTypes: ['Video'],
+      });
       expect(outcome).toMatchObject({ returnedItem: 'film', returnedNativeVersion: 'ms-film', position: 80, duration: 300 });
       expect(outcome).not.toHaveProperty('played');
       expect(outcome).not.toHaveProperty('reportFailure');
@@ -171,7 +215,9 @@ describe('"playVideo" over the bus', () => {
       const outcome = await playVideo(item, `r-${item}-end`);
       expect(outcome).toMatchObject({ returnedItem: item, ...ending });
       if (!completed) expect(outcome).not.toHaveProperty('played');
-      expect((outcome as Record<string, unknown>)['reportFailure']).toEqual(failed ? { code: 'playbackReport', message: '播放进度未能完整保存或上报。' } : undefined);
+      expect((outcome as Record<string, unknown>)['reportFailure']).toEqual(
+        failed ? { code: 'playbackReport', message: '播放进度未能完整保存或上报。' } : undefined,
+      );
       expect(server.played.get(`u-mia/${item}`)).toBe(watched);
     });
 
@@ -264,7 +310,8 @@ describe('"playVideo" over the bus', () => {
     const before = server.requests.length;
     const answers: unknown[] = [];
     openPage = async (argument) => {
-      for (let attempt = 0; attempt < 2; attempt += 1) answers.push(await peer.call(playbackChannel, 'handOff', { session: argument.session, reason, positionSeconds: 2 }));
+      for (let attempt = 0; attempt < 2; attempt += 1)
+        answers.push(await peer.call(playbackChannel, 'handOff', { session: argument.session, reason, positionSeconds: 2 }));
       return { position: 2 };
     };
     await playVideo(item, `r-${item}`);
@@ -304,7 +351,13 @@ describe('"playVideo" over the bus', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       openPage = async () => ({ position: 1 });
       const posts = infoPosts();
-      await peer.call(serversChannel, 'detailPreload', { id: serverId, visit: 'v-same', preloadRequest: `p-${playVisit}-${String(waitMs)}`, item: 'film', position: 4 });
+      await peer.call(serversChannel, 'detailPreload', {
+        id: serverId,
+        visit: 'v-same',
+        preloadRequest: `p-${playVisit}-${String(waitMs)}`,
+        item: 'film',
+        position: 4,
+      });
       expect(infoPosts()).toBe(posts + 1);
       vi.advanceTimersByTime(waitMs);
       const lines = reusedLines();

@@ -140,7 +140,12 @@ describe('servers channel', () => {
     expect(await call('episodeWatched', { id: savedID, episodeID: 'local:x', watched: 'true' })).toEqual({ localPlayed: true });
     const playedPath = `/Users/${users[0]?.id}/PlayedItems/ep1`;
     await vi.waitFor(() => expect(server.journal.filter((line) => line.startsWith('<') && line.includes('PlayedItems'))).toHaveLength(2));
-    expect(server.journal.filter((line) => line.includes('PlayedItems'))).toEqual([`> POST ${playedPath}`, `< POST ${playedPath}`, `> DELETE ${playedPath}`, `< DELETE ${playedPath}`]);
+    expect(server.journal.filter((line) => line.includes('PlayedItems'))).toEqual([
+      `> POST ${playedPath}`,
+      `< POST ${playedPath}`,
+      `> DELETE ${playedPath}`,
+      `< DELETE ${playedPath}`,
+    ]);
     expect(server.played.get(`${users[0]?.id}/ep1`)).toBe(false);
   });
 
@@ -164,7 +169,10 @@ describe('servers channel', () => {
   it('fails the account step with the start-up wording when the secure store cannot be read, and loads again later', async () => {
     const secure = createMemorySecureStore();
     let broken = true;
-    const flaky: SecureStore = { ...secure, readAll: async (group) => (broken ? Promise.reject(new Error('authentication tag mismatch')) : secure.readAll(group)) };
+    const flaky: SecureStore = {
+      ...secure,
+      readAll: async (group) => (broken ? Promise.reject(new Error('authentication tag mismatch')) : secure.readAll(group)),
+    };
     const { core, call } = connect(flaky);
     const expected = { code: 'accountsUnavailable', message: '无法读取账户资料，请确认本机安全存储可用后重试。' };
     await expect(core.ensureReady()).rejects.toMatchObject(expected);
@@ -193,7 +201,9 @@ describe('servers channel', () => {
     await signIn(first.call, server, { username: 'mia', password: 'pw-mia' });
     const token = String(server.requests.at(-1)?.headers['x-emby-token'] ?? '');
     expect(token).not.toBe('');
-    const files = (await readdir(dir, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+    const files = (await readdir(dir, { recursive: true, withFileTypes: true }))
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name));
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) {
       const text = (await readFile(file)).toString('latin1');

@@ -19,4 +19,5 @@ export const serversChannelHandler = (core: PortableCore): ChannelHandler => {
 };
 
 /** Answers the servers channel on every bus connection from the portable core. */
-export const installServersChannel = (bus: ChannelRegistry, core: PortableCore): (() => void) => bus.handle(serversContract.channel, serversChannelHandler(core));
+export const installServersChannel = (bus: ChannelRegistry, core: PortableCore): (() => void) =>
+  bus.handle(serversContract.channel, serversChannelHandler(core));

@@ -58,12 +58,25 @@ describe('the servers channel handler', () => {
   });
 
   it.each([
-    ['a user error with a status', new UserError('sessionExpired', '登录已失效，请重新登录。', { status: 401 }), { code: 'sessionExpired', details: { status: 401 } }],
+    [
+      'a user error with a status',
+      new UserError('sessionExpired', '登录已失效，请重新登录。', { status: 401 }),
+      { code: 'sessionExpired', details: { status: 401 } },
+    ],
     ['malformed data', new SyntaxError('Unexpected token'), { code: 'invalidData', message: '地址或服务器返回的数据无效' }],
     ['an argument error', new TypeError('"id" must be a text'), { name: 'TypeError' }],
   ])('maps %s', async (_case, failure, expected) => {
     const core = newCore(stubLibrary({ applyItemAction: async () => Promise.reject(failure) }));
-    const account = newServerAccount({ id: 'a', name: '', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'https://nas' });
+    const account = newServerAccount({
+      id: 'a',
+      name: '',
+      protocol: 'emby',
+      userId: 'u',
+      username: 'mia',
+      accessToken: 't',
+      deviceId: 'd',
+      baseUrl: 'https://nas',
+    });
     await core.ensureReady();
     core.replaceServers(new Map([[account.id, account]]));
     const context = { connectionId: 'c', peer: undefined as never } satisfies CallContext;

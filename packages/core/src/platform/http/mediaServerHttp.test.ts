@@ -30,28 +30,40 @@ const sizeOf = (path: string) => Number(new URL(path, 'http://x').searchParams.g
 const routes = new Map<string, TestHandler>([
   ['/ok', (_request, response) => response.setHeader('x-total-count', '42').end('hello')],
   ['/echo', (request, response) => response.setHeader('content-type', 'application/json').end(JSON.stringify(request))],
-  ['/redirect', (request, response) => {
-    const query = new URL(request.path, 'http://x').searchParams;
-    response.writeHead(Number(query.get('status')), { location: (query.get('location') ?? '').replace('{port}', String(server.port)) }).end();
-  }],
+  [
+    '/redirect',
+    (request, response) => {
+      const query = new URL(request.path, 'http://x').searchParams;
+      response.writeHead(Number(query.get('status')), { location: (query.get('location') ?? '').replace('{port}', String(server.port)) }).end();
+    },
+  ],
   ['/chain', (request, response) => response.writeHead(302, { location: `/chain?n=${request.path.length}` }).end()],
   ['/two-locations', (_request, response) => response.writeHead(302, ['location', '/ok', 'location', '/echo']).end()],
   ['/challenge', (_request, response) => response.writeHead(401, { 'www-authenticate': ['Negotiate', 'Basic realm="proxy"'] }).end()],
-  ['/declared', (request, response) => {
-    const size = sizeOf(request.path);
-    response.setHeader('content-length', size).end('x'.repeat(size));
-  }],
-  ['/chunked', (request, response) => {
-    const size = sizeOf(request.path);
-    response.write('x'.repeat(4));
-    response.end('x'.repeat(size - 4));
-  }],
+  [
+    '/declared',
+    (request, response) => {
+      const size = sizeOf(request.path);
+      response.setHeader('content-length', size).end('x'.repeat(size));
+    },
+  ],
+  [
+    '/chunked',
+    (request, response) => {
+      const size = sizeOf(request.path);
+      response.write('x'.repeat(4));
+      response.end('x'.repeat(size - 4));
+    },
+  ],
   ['/hang', (_request, response) => stall(response)],
-  ['/stall-body', (_request, response) => {
-    response.writeHead(200);
-    response.write('part');
-    stall(response);
-  }],
+  [
+    '/stall-body',
+    (_request, response) => {
+      response.writeHead(200);
+      response.write('part');
+      stall(response);
+    },
+  ],
 ]);
 
 let server: TestServer;
@@ -86,12 +98,21 @@ describe('MediaServerHttp.fetchBytes', () => {
   });
 
   it('sends the caller headers, the accept header after them, and a JSON body', async () => {
-    const { bytes } = await http.fetchBytes(`${server.origin}/echo`, { Accept: 'text/plain', 'X-Emby-Token': 't' }, { method: 'POST', sendAccept: true, jsonBody: { name: '影' } });
+    const { bytes } = await http.fetchBytes(
+      `${server.origin}/echo`,
+      { Accept: 'text/plain', 'X-Emby-Token': 't' },
+      { method: 'POST', sendAccept: true, jsonBody: { name: '影' } },
+    );
     const echoed = JSON.parse(text(bytes)) as { method: string; headers: Record<string, string>; body: string };
     expect(echoed).toMatchObject({
       method: 'POST',
       body: '{"name":"影"}',
-      headers: { accept: 'image/*', 'x-emby-token': 't', 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength('{"name":"影"}')) },
+      headers: {
+        accept: 'image/*',
+        'x-emby-token': 't',
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(Buffer.byteLength('{"name":"影"}')),
+      },
     });
   });
 

@@ -120,7 +120,14 @@ export class MediaServerHttp {
     return client;
   }
 
-  async #requestLoop(url: string, headers: Record<string, string>, options: FetchOptions, body: Buffer | undefined, client: Agent, signal: AbortSignal): Promise<FetchResult> {
+  async #requestLoop(
+    url: string,
+    headers: Record<string, string>,
+    options: FetchOptions,
+    body: Buffer | undefined,
+    client: Agent,
+    signal: AbortSignal,
+  ): Promise<FetchResult> {
     const method = options.method ?? 'GET';
     const maxRedirects = options.maxRedirects ?? 5;
     const origin = tryParseUri(url);

@@ -24,10 +24,15 @@ export const parseAuthChallenge = (status: number, login: boolean, challenge: st
   const [code, message] = ((): [string, string] => {
     if (status === 401) {
       if (!login) return ['sessionExpired', '登录已失效，请重新登录。'];
-      return offersHttpAuthentication ? ['httpAuthenticationRequired', '该地址要求额外的 HTTP 认证，请检查反向代理配置。'] : ['credentials', '用户名或密码无效。请重试。'];
+      return offersHttpAuthentication
+        ? ['httpAuthenticationRequired', '该地址要求额外的 HTTP 认证，请检查反向代理配置。']
+        : ['credentials', '用户名或密码无效。请重试。'];
     }
     if (status === 403) return login ? ['loginForbidden', '服务器拒绝登录，账号可能被禁用或受访问限制。'] : ['forbidden', '此账号没有访问权限。'];
-    if (status === 404) return login ? ['loginEndpointNotFound', '找不到登录接口，请检查服务器地址、端口及反向代理子路径。'] : ['notFound', '找不到内容或接口，请检查服务器地址及子路径。'];
+    if (status === 404)
+      return login
+        ? ['loginEndpointNotFound', '找不到登录接口，请检查服务器地址、端口及反向代理子路径。']
+        : ['notFound', '找不到内容或接口，请检查服务器地址及子路径。'];
     return ['http', fixedHttpMessages.get(status) ?? `服务器处理请求失败（HTTP ${status}）。`];
   })();
   return new UserError(code, message, { status });

@@ -42,7 +42,11 @@ describe('runInterruptible', () => {
 
   it('reports the interruption when the work fails from the abort', async () => {
     const token = new CancelToken();
-    const run = runInterruptible({ token }, failure, (signal) => new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('socket destroyed')))));
+    const run = runInterruptible(
+      { token },
+      failure,
+      (signal) => new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('socket destroyed')))),
+    );
     token.cancel();
     await expect(run).rejects.toMatchObject({ code: 'cancelled' });
   });

@@ -37,7 +37,11 @@ export const boundsFromContext = (limit: number): ContextBounds => {
  * to the work and fails the run at once with the caller's failure for that reason, whatever the work
  * is still waiting for; bounds already spent fail before the work starts.
  */
-export const runInterruptible = async <T>(bounds: RequestBounds, failure: (reason: InterruptionReason) => Error, work: (signal: AbortSignal) => Promise<T>): Promise<T> => {
+export const runInterruptible = async <T>(
+  bounds: RequestBounds,
+  failure: (reason: InterruptionReason) => Error,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> => {
   if (bounds.limit !== undefined && bounds.limit < 0.001) throw failure('timeout');
   if (bounds.token?.isCancelled === true) throw failure('cancelled');
   const controller = new AbortController();

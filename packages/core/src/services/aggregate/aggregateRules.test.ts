@@ -6,7 +6,17 @@ import { mergeEpisodeCoverage } from './mergeEpisodeCoverage';
 import { modulePlayVersion } from './modulePlayVersion';
 
 const moduleServer = (protocol = 'plugin', extra: Partial<ServerAccount> = {}): ServerAccount =>
-  newServerAccount({ id: 'm1', name: '模块', protocol: accountKind(protocol), userId: '', username: '', accessToken: '', deviceId: 'd', baseUrl: 'module://x', ...extra });
+  newServerAccount({
+    id: 'm1',
+    name: '模块',
+    protocol: accountKind(protocol),
+    userId: '',
+    username: '',
+    accessToken: '',
+    deviceId: 'd',
+    baseUrl: 'module://x',
+    ...extra,
+  });
 
 describe('modulePlayVersion', () => {
   const entry = { id: 'e1', name: '第1集', play: { url: 'https://video.example/1.m3u8' } };
@@ -38,7 +48,22 @@ describe('modulePlayVersion', () => {
 
 it('merges coverage ranges with both ends and loose episodes under season 0', () => {
   const target = new Map([[1, new Set([1])]]);
-  mergeEpisodeCoverage({ episodes: [9], seasons: new Map([[1, [[3, 5], [5, 6]] as const], [0, [[1, 2]] as const]]) }, target);
+  mergeEpisodeCoverage(
+    {
+      episodes: [9],
+      seasons: new Map([
+        [
+          1,
+          [
+            [3, 5],
+            [5, 6],
+          ] as const,
+        ],
+        [0, [[1, 2]] as const],
+      ]),
+    },
+    target,
+  );
   expect([...target].map(([season, episodes]) => [season, [...episodes].sort((a, b) => a - b)])).toEqual([
     [1, [1, 3, 4, 5, 6]],
     [0, [9]],

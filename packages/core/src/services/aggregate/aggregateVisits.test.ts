@@ -37,10 +37,15 @@ describe('lookup sessions against an Emby server', () => {
   const signedIn = async () => {
     const server = await startEmbyFixture({ flavor: 'emby', users: [user], delayMs: 20 });
     const core = new PortableCore({ secureStore: createMemorySecureStore() });
-    closers.push(() => server.close(), () => core.close());
+    closers.push(
+      () => server.close(),
+      () => core.close(),
+    );
     const { call } = serversCaller(core);
     await call('open', { session: 's', protocol: 'emby' });
-    const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw', name: 'x' })) as { savedID: string };
+    const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw', name: 'x' })) as {
+      savedID: string;
+    };
     const views = () => server.requests.filter((request) => request.url.includes('/Views'));
     return { api: apiSessionFor(core, core.requireServer(savedID)), views };
   };
@@ -60,7 +65,11 @@ describe('lookup sessions against an Emby server', () => {
     const { api } = await signedIn();
     const { visits } = visitsWithHooks();
     const page = connection('c1');
-    const outcome = (request: Promise<unknown>) => request.then(() => 'answered', (error: unknown) => (error instanceof Error ? error.message : 'failed'));
+    const outcome = (request: Promise<unknown>) =>
+      request.then(
+        () => 'answered',
+        (error: unknown) => (error instanceof Error ? error.message : 'failed'),
+      );
     const running = visits.runLookup(page, 'v1', 10_000, async () => {
       const inFlight = await outcome(api.userViews());
       const afterwards = await outcome(api.getJson('Users/x/Items', { Recursive: 'true' }));
@@ -97,7 +106,7 @@ describe('visit records', () => {
     expect(page.heard.map((entry) => (entry as [string, { visits: string[] }])[1].visits)).toEqual([['a'], ['a', 'b'], ['b']]);
   });
 
-  it('meets another connection\'s visit as never opened', () => {
+  it("meets another connection's visit as never opened", () => {
     const { visits } = visitsWithHooks();
     visits.open(connection('c1'), 'v1');
     expect(visits.releaseDetailVisit(connection('c2'), 'v1')).toBe(false);
@@ -125,14 +134,25 @@ describe('visit records', () => {
     visits.open(page, 'v0');
     expect(visits.releaseDetailVisit(page, 'never')).toBe(false);
     expect(visits.size).toBe(visitLimit);
-    expect([visits.hasVisit(page, 'v0'), visits.hasVisit(page, 'v1'), visits.hasVisit(page, 'v2'), visits.hasVisit(page, 'v3')]).toEqual([true, false, false, true]);
+    expect([visits.hasVisit(page, 'v0'), visits.hasVisit(page, 'v1'), visits.hasVisit(page, 'v2'), visits.hasVisit(page, 'v3')]).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('pins a version for every item whose versions hold it', () => {
     const { visits } = visitsWithHooks();
     const page = connection('c1');
     const visit = visits.open(page, 'v1');
-    visit.versions.set('[1,1]', new Map([['x', {}], ['y', {}]]));
+    visit.versions.set(
+      '[1,1]',
+      new Map([
+        ['x', {}],
+        ['y', {}],
+      ]),
+    );
     visit.versions.set('[1,2]', new Map([['y', {}]]));
     visit.versions.set('[1,3]', new Map([['z', {}]]));
     visits.pinAggregateVersion(page, 'v1', 'y');

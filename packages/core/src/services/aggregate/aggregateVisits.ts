@@ -76,7 +76,16 @@ export class AggregateVisits {
       return existing.visit;
     }
     this.#watch(owner);
-    const visit: AggregateVisit = { id, lookup: undefined, cancelHook: undefined, pending: undefined, sharedLookup: undefined, versions: new Map(), pinned: new Map(), subscription: undefined };
+    const visit: AggregateVisit = {
+      id,
+      lookup: undefined,
+      cancelHook: undefined,
+      pending: undefined,
+      sharedLookup: undefined,
+      versions: new Map(),
+      pinned: new Map(),
+      subscription: undefined,
+    };
     this.#visits.set(key, { owner, visit });
     this.#announce(owner);
     return visit;
@@ -156,7 +165,11 @@ export class AggregateVisits {
     this.#visits.delete(key);
     this.#announce(owner);
     const shared = visit.sharedLookup;
-    if (shared !== undefined && !this.#hooks.isRegisteredSharedLookup(shared.id) && ![...this.#visits.values()].some((other) => other.visit.sharedLookup?.id === shared.id)) {
+    if (
+      shared !== undefined &&
+      !this.#hooks.isRegisteredSharedLookup(shared.id) &&
+      ![...this.#visits.values()].some((other) => other.visit.sharedLookup?.id === shared.id)
+    ) {
       this.#hooks.releaseSharedLookup(shared.id);
     }
     return true;

@@ -5,14 +5,21 @@ import { ArtworkFetchScheduler, type ScheduleOptions } from './artworkFetchSched
 /** A scheduler on a hand-driven clock whose tasks finish only when the test says so. */
 const harness = (visible: ReadonlySet<string> = new Set()) => {
   let now = 0;
-  const scheduler = new ArtworkFetchScheduler((key) => visible.has(key), () => now);
+  const scheduler = new ArtworkFetchScheduler(
+    (key) => visible.has(key),
+    () => now,
+  );
   const started: string[] = [];
   const finishers = new Map<string, () => void>();
   const submit = (name: string, options: ScheduleOptions = {}, maxRunning = 1) =>
-    scheduler.run(maxRunning, () => {
-      started.push(name);
-      return new Promise<string>((resolve) => finishers.set(name, () => resolve(name)));
-    }, { key: name, ...options });
+    scheduler.run(
+      maxRunning,
+      () => {
+        started.push(name);
+        return new Promise<string>((resolve) => finishers.set(name, () => resolve(name)));
+      },
+      { key: name, ...options },
+    );
   const finish = async (name: string) => {
     finishers.get(name)?.();
     await new Promise((resolve) => setImmediate(resolve));

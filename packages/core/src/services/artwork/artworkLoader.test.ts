@@ -122,7 +122,8 @@ describe('catalogue images', () => {
   ] as const)('%s', async (_name, current, outcome) => {
     const seen: Record<string, string>[] = [];
     const catalogueKit = await createLoaderKit({
-      resolveCatalogueImage: (uri) => (uri === source ? { url: 'https://emby.example/Items/item/Images/Primary', headers: { 'x-emby-token': 'secret' }, isCurrent: () => current } : undefined),
+      resolveCatalogueImage: (uri) =>
+        uri === source ? { url: 'https://emby.example/Items/item/Images/Primary', headers: { 'x-emby-token': 'secret' }, isCurrent: () => current } : undefined,
       fetchServerBytes: async (_url, headers) => {
         seen.push(headers);
         return { bytes: pngBytes('v1') };

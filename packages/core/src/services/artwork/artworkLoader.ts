@@ -192,7 +192,13 @@ export class ArtworkLoader {
     }
   }
 
-  async #run<T>(source: string, decode: (bytes: Uint8Array) => Promise<T>, options: ArtworkLoadOptions, token: CancelToken, deliver: (image: T) => void): Promise<void> {
+  async #run<T>(
+    source: string,
+    decode: (bytes: Uint8Array) => Promise<T>,
+    options: ArtworkLoadOptions,
+    token: CancelToken,
+    deliver: (image: T) => void,
+  ): Promise<void> {
     let cache: ArtworkDiskCache | undefined;
     try {
       cache = await CancelToken.guard(this.fileCache(), token);
@@ -233,7 +239,9 @@ export class ArtworkLoader {
 
     const slot = slotOf(key, generation);
     const priority = options.priority ?? 'normal';
-    const shared = this.#fetches.get(slot) ?? this.#startFetch(source, key, cache, generation, cached, owner, cached === undefined || priority === 'high' ? priority : 'low');
+    const shared =
+      this.#fetches.get(slot) ??
+      this.#startFetch(source, key, cache, generation, cached, owner, cached === undefined || priority === 'high' ? priority : 'low');
     shared.subscribers += 1;
     const removeCallback = token.onCancel(() => {
       shared.subscribers -= 1;

@@ -21,7 +21,12 @@ const withinServer = (url: URL, server: ArtworkServer): boolean => {
 };
 
 /** Which server's entry a picture is, so that removing the server can drop it. */
-export const artworkOwnerKey = (source: string, discoveryOwned: boolean, ownerServerId: string | undefined, servers: Iterable<ArtworkServer>): string | undefined => {
+export const artworkOwnerKey = (
+  source: string,
+  discoveryOwned: boolean,
+  ownerServerId: string | undefined,
+  servers: Iterable<ArtworkServer>,
+): string | undefined => {
   let serverId = catalogueSegments(source)?.[0] ?? ownerServerId;
   if (serverId === undefined && /^https?:/i.test(source)) {
     try {

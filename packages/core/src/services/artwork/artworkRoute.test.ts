@@ -42,7 +42,13 @@ afterEach(async () => {
 
 const body = async (url: string): Promise<{ status: number; type: string | null; text: string }> => {
   const response = await fetch(url);
-  return { status: response.status, type: response.headers.get('content-type'), text: Buffer.from(await response.arrayBuffer()).subarray(8).toString() };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    text: Buffer.from(await response.arrayBuffer())
+      .subarray(8)
+      .toString(),
+  };
 };
 
 describe('the loopback artwork route', () => {
@@ -74,7 +80,9 @@ describe('the loopback artwork route', () => {
   });
 
   it('decodes at the width the view asked for, never wider than the picture', async () => {
-    const picture = await sharp({ create: { width: 600, height: 300, channels: 3, background: '#336699' } }).png().toBuffer();
+    const picture = await sharp({ create: { width: 600, height: 300, channels: 3, background: '#336699' } })
+      .png()
+      .toBuffer();
     fixture.set('/wide.png', { bytes: picture, cacheControl: 'max-age=60' });
     const url = new URL(urls.issue(`${fixture.origin}/wide.png`));
     const sizeAt = async (width: string | undefined) => {

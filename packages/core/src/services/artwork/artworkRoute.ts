@@ -37,7 +37,12 @@ export class ArtworkUrls {
       const oldest = this.#issued.keys().next();
       if (oldest.done !== true) this.#issued.delete(oldest.value);
     }
-    this.#issued.set(key, { source, priority: options.priority ?? 'normal', discoveryOwned: options.discoveryOwned ?? false, ownerServerId: options.ownerServerId });
+    this.#issued.set(key, {
+      source,
+      priority: options.priority ?? 'normal',
+      discoveryOwned: options.discoveryOwned ?? false,
+      ownerServerId: options.ownerServerId,
+    });
     return this.#urlFor(`${artworkRoutePrefix}${key}`);
   }
 
@@ -111,16 +116,25 @@ export const createArtworkRouteHandler =
     };
     response.on('close', cancelUnanswered);
     loader
-      .load(issued.source, async (bytes) => (width === undefined ? pictureOf(bytes) : pictureAtWidth(pictureOf(bytes), width)), options, (picture) => {
-        if (answered) {
-          broadcast(artworkChangedStream.stream, { key });
-          return;
-        }
-        answered = true;
-        const headers = { 'content-type': picture.type, 'content-length': picture.bytes.byteLength, 'cache-control': cacheControlFor(loader.freshFor(issued.source)) };
-        response.writeHead(200, { ...headers, 'x-content-type-options': 'nosniff' });
-        response.end(request.method === 'HEAD' ? undefined : picture.bytes);
-      })
+      .load(
+        issued.source,
+        async (bytes) => (width === undefined ? pictureOf(bytes) : pictureAtWidth(pictureOf(bytes), width)),
+        options,
+        (picture) => {
+          if (answered) {
+            broadcast(artworkChangedStream.stream, { key });
+            return;
+          }
+          answered = true;
+          const headers = {
+            'content-type': picture.type,
+            'content-length': picture.bytes.byteLength,
+            'cache-control': cacheControlFor(loader.freshFor(issued.source)),
+          };
+          response.writeHead(200, { ...headers, 'x-content-type-options': 'nosniff' });
+          response.end(request.method === 'HEAD' ? undefined : picture.bytes);
+        },
+      )
       .catch(() => undefined)
       .finally(() => {
         untrack();

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { artworkCacheKey, artworkHostKey, artworkSourceKind } from './artworkSource';
 
-const catalogue = (kind: string, width: string): string => `tilvaro-catalogue-image://artwork/srv/user/item/${kind}?tag=t&width=${width}&origin=https%3A%2F%2Femby.example%3A8920`;
+const catalogue = (kind: string, width: string): string =>
+  `tilvaro-catalogue-image://artwork/srv/user/item/${kind}?tag=t&width=${width}&origin=https%3A%2F%2Femby.example%3A8920`;
 
 describe('artwork sources', () => {
   it.each([

@@ -26,7 +26,10 @@ export const catalogueSegments = (source: string): string[] | undefined => {
   const url = parse(source);
   if (url === undefined || url.protocol !== `${catalogueImageScheme}:` || url.hostname !== 'artwork') return undefined;
   try {
-    return url.pathname.split('/').filter((segment) => segment !== '').map(decodeURIComponent);
+    return url.pathname
+      .split('/')
+      .filter((segment) => segment !== '')
+      .map(decodeURIComponent);
   } catch {
     return undefined;
   }
@@ -47,7 +50,9 @@ const isAnimatedPrimary = (source: string): boolean => {
 
 /** The image key of a source; full-size animated posters get their own key so a still never stands in for them. */
 export const artworkCacheKey = (source: string): string =>
-  sha256Hex((source.includes('width=original') || source.includes('KeepAnimation=true')) && isAnimatedPrimary(source) ? `animated-library-v1\n${source}` : source);
+  sha256Hex(
+    (source.includes('width=original') || source.includes('KeepAnimation=true')) && isAnimatedPrimary(source) ? `animated-library-v1\n${source}` : source,
+  );
 
 export const wantsAnimation = isAnimatedPrimary;
 

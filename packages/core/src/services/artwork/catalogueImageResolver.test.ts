@@ -6,15 +6,35 @@ import { catalogueImageResolver } from './catalogueImageResolver';
 const server = 'https://media.example:8920/emby';
 const origin = encodeURIComponent(server);
 const accountOf = (id: string, protocol: string, extra: Partial<ServerAccount> = {}): ServerAccount =>
-  newServerAccount({ id, name: id, protocol: accountKind(protocol), userId: 'u1', username: 'me', accessToken: 'secret-token', deviceId: 'd', baseUrl: server, ...extra });
+  newServerAccount({
+    id,
+    name: id,
+    protocol: accountKind(protocol),
+    userId: 'u1',
+    username: 'me',
+    accessToken: 'secret-token',
+    deviceId: 'd',
+    baseUrl: server,
+    ...extra,
+  });
 
-const accounts = new Map([accountOf('e', 'emby'), accountOf('n', 'navidrome'), accountOf('x', 'emby', { requiresAuthentication: true })].map((account) => [account.id, account]));
+const accounts = new Map(
+  [accountOf('e', 'emby'), accountOf('n', 'navidrome'), accountOf('x', 'emby', { requiresAuthentication: true })].map((account) => [account.id, account]),
+);
 const resolve = catalogueImageResolver((id) => accounts.get(id));
 
 describe('catalogueImageResolver', () => {
   it.each<[string, string, string | undefined]>([
-    ['a poster at width 500', `tilvaro-catalogue-image://artwork/e/u1/42/Primary?tag=t&width=500&origin=${origin}`, `${server}/Items/42/Images/Primary?maxWidth=500&tag=t`],
-    ['a backdrop at its original size', `tilvaro-catalogue-image://artwork/e/u1/42/Backdrop?width=original&origin=${origin}`, `${server}/Items/42/Images/Backdrop/0`],
+    [
+      'a poster at width 500',
+      `tilvaro-catalogue-image://artwork/e/u1/42/Primary?tag=t&width=500&origin=${origin}`,
+      `${server}/Items/42/Images/Primary?maxWidth=500&tag=t`,
+    ],
+    [
+      'a backdrop at its original size',
+      `tilvaro-catalogue-image://artwork/e/u1/42/Backdrop?width=original&origin=${origin}`,
+      `${server}/Items/42/Images/Backdrop/0`,
+    ],
     ['another user of the server', `tilvaro-catalogue-image://artwork/e/u2/42/Primary?width=500&origin=${origin}`, undefined],
     ['another address', `tilvaro-catalogue-image://artwork/e/u1/42/Primary?width=500&origin=${encodeURIComponent('https://elsewhere.example')}`, undefined],
     ['an image kind it does not sign', `tilvaro-catalogue-image://artwork/e/u1/42/Logo?width=500&origin=${origin}`, undefined],

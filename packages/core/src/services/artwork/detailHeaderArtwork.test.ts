@@ -10,7 +10,17 @@ const server = 'https://media.example:8920/emby';
 const origin = encodeURIComponent(server);
 
 const accountOf = (id: string, protocol: string, extra: Partial<ServerAccount> = {}): ServerAccount =>
-  newServerAccount({ id, name: id, protocol: accountKind(protocol), userId: 'u1', username: 'me', accessToken: token, deviceId: 'd', baseUrl: server, ...extra });
+  newServerAccount({
+    id,
+    name: id,
+    protocol: accountKind(protocol),
+    userId: 'u1',
+    username: 'me',
+    accessToken: token,
+    deviceId: 'd',
+    baseUrl: server,
+    ...extra,
+  });
 
 const emby = accountOf('e', 'emby');
 const jellyfin = accountOf('j', 'jellyfin');
@@ -35,15 +45,31 @@ const page = (fields: Record<string, unknown>, more: Partial<DetailHeaderPage> =
 describe('the detail header picture', () => {
   it.each<[string, DetailHeaderPage, string]>([
     ['a portrait Emby movie shows its full-size poster', page({ poster: embyPoster, backdrop: embyBackdrop }, { portrait: true }), fullPoster('e')],
-    ['a landscape screen never shows a server poster', page({ poster: embyPoster, backdrop: embyBackdrop }), `${server}/Items/42/Images/Backdrop/0?tag=b&api_key=${token}`],
-    ['an episode keeps its backdrop on a portrait screen', page({ type: 'episode', poster: embyPoster, backdrop: embyBackdrop }, { portrait: true }), `${server}/Items/42/Images/Backdrop/0?tag=b&api_key=${token}`],
+    [
+      'a landscape screen never shows a server poster',
+      page({ poster: embyPoster, backdrop: embyBackdrop }),
+      `${server}/Items/42/Images/Backdrop/0?tag=b&api_key=${token}`,
+    ],
+    [
+      'an episode keeps its backdrop on a portrait screen',
+      page({ type: 'episode', poster: embyPoster, backdrop: embyBackdrop }, { portrait: true }),
+      `${server}/Items/42/Images/Backdrop/0?tag=b&api_key=${token}`,
+    ],
     ['a Jellyfin poster is not shown full size', page({ poster: embyPoster, posterOwner: { server: 'j' } }, { portrait: true }), ''],
     ['the poster owner names the account', page({ image: embyPoster, imageOwner: { server: 'e' } }, { portrait: true, serverId: 'j' }), fullPoster('e')],
     ['a foreign hero backdrop without a size is shown as it is', page({ heroBackdrop: 'https://images.example/h.jpg' }), 'https://images.example/h.jpg'],
     ['a foreign hero backdrop of a small size is not', page({ heroBackdrop: 'https://images.example/w780/h.jpg' }), ''],
     ['a foreign backdrop is never shown', page({ backdrop: 'https://images.example/b.jpg' }), ''],
-    ['a virtual recommendation on a portrait screen shows its image', page({ image: 'https://images.example/i.jpg', backdrop: 'https://images.example/b.jpg' }, { virtualRecommendation: true, portrait: true }), 'https://images.example/i.jpg'],
-    ['a module item shows its backdrop unchanged', page({ backdrop: 'https://site.example/b.jpg?w=300' }, { moduleServer: true }), 'https://site.example/b.jpg?w=300'],
+    [
+      'a virtual recommendation on a portrait screen shows its image',
+      page({ image: 'https://images.example/i.jpg', backdrop: 'https://images.example/b.jpg' }, { virtualRecommendation: true, portrait: true }),
+      'https://images.example/i.jpg',
+    ],
+    [
+      'a module item shows its backdrop unchanged',
+      page({ backdrop: 'https://site.example/b.jpg?w=300' }, { moduleServer: true }),
+      'https://site.example/b.jpg?w=300',
+    ],
   ])('%s', (_name, detail, expected) => {
     expect(new DetailHeaderArtwork(serverById).heroArtwork(detail)).toBe(expected);
   });
@@ -76,20 +102,60 @@ describe('the detail header picture', () => {
 });
 
 describe('publishLearntArtwork', () => {
-  const published = (account: ServerAccount, fields: Record<string, unknown>, reference: string, landscape: boolean, registry = serverById): LearntDetailArtwork[] => {
+  const published = (
+    account: ServerAccount,
+    fields: Record<string, unknown>,
+    reference: string,
+    landscape: boolean,
+    registry = serverById,
+  ): LearntDetailArtwork[] => {
     const seen: LearntDetailArtwork[] = [];
-    publishLearntArtwork({ serverById: registry, publishDetailArtwork: (_account, artwork) => seen.push(artwork) }, account, { id: '42', type: 'movie', tmdb: '603', ...fields }, reference, landscape);
+    publishLearntArtwork(
+      { serverById: registry, publishDetailArtwork: (_account, artwork) => seen.push(artwork) },
+      account,
+      { id: '42', type: 'movie', tmdb: '603', ...fields },
+      reference,
+      landscape,
+    );
     return seen;
   };
 
   it.each<[string, ServerAccount, Record<string, unknown>, string, boolean, LearntDetailArtwork[]]>([
-    ['an Emby poster goes on as its catalogue image, without the token', emby, {}, embyPoster, false, [{ id: '42', type: 'movie', tmdb: '603', image: `tilvaro-catalogue-image://artwork/e/u1/42/Primary?tag=p&width=500&origin=${origin}` }]],
-    ['a landscape Emby backdrop as the backdrop', emby, {}, `${server}/Items/42/Images/Backdrop/0?tag=b&api_key=${token}`, true, [{ id: '42', type: 'movie', tmdb: '603', backdrop: `tilvaro-catalogue-image://artwork/e/u1/42/Backdrop?tag=b&width=original&origin=${origin}` }]],
+    [
+      'an Emby poster goes on as its catalogue image, without the token',
+      emby,
+      {},
+      embyPoster,
+      false,
+      [{ id: '42', type: 'movie', tmdb: '603', image: `tilvaro-catalogue-image://artwork/e/u1/42/Primary?tag=p&width=500&origin=${origin}` }],
+    ],
+    [
+      'a landscape Emby backdrop as the backdrop',
+      emby,
+      {},
+      `${server}/Items/42/Images/Backdrop/0?tag=b&api_key=${token}`,
+      true,
+      [{ id: '42', type: 'movie', tmdb: '603', backdrop: `tilvaro-catalogue-image://artwork/e/u1/42/Backdrop?tag=b&width=original&origin=${origin}` }],
+    ],
     ['a portrait backdrop is nothing', emby, {}, `${server}/Items/42/Images/Backdrop/0?tag=b`, false, []],
     ['a poster of another item', emby, { id: '7' }, embyPoster, false, []],
     ['an episode', emby, { type: 'episode' }, embyPoster, false, []],
-    ['a finder backdrop that is the upgraded field', finder, { backdrop: `${server}/api/tmdb/image/w780/b.jpg` }, `${server}/api/tmdb/image/original/b.jpg`, true, [{ id: '42', type: 'movie', tmdb: '603', backdrop: `${server}/api/tmdb/image/original/b.jpg` }]],
-    ['a finder image that matches no field', finder, { image: `${server}/api/tmdb/image/w500/other.jpg` }, `${server}/api/tmdb/image/original/b.jpg`, false, []],
+    [
+      'a finder backdrop that is the upgraded field',
+      finder,
+      { backdrop: `${server}/api/tmdb/image/w780/b.jpg` },
+      `${server}/api/tmdb/image/original/b.jpg`,
+      true,
+      [{ id: '42', type: 'movie', tmdb: '603', backdrop: `${server}/api/tmdb/image/original/b.jpg` }],
+    ],
+    [
+      'a finder image that matches no field',
+      finder,
+      { image: `${server}/api/tmdb/image/w500/other.jpg` },
+      `${server}/api/tmdb/image/original/b.jpg`,
+      false,
+      [],
+    ],
     ['a hidden account', accountOf('e', 'emby', { hidden: true }), {}, embyPoster, false, []],
   ])('%s', (_name, account, fields, reference, landscape, expected) => {
     expect(published(account, fields, reference, landscape, (id) => (id === account.id ? account : serverById(id)))).toEqual(expected);

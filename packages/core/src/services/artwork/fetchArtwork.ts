@@ -28,7 +28,11 @@ export interface ResolvedCatalogueImage {
 export type CatalogueImageResolver = (uri: string) => ResolvedCatalogueImage | undefined | Promise<ResolvedCatalogueImage | undefined>;
 
 /** The shared media-server client's fetch (byte-capped, honouring the current cancel token). */
-export type ServerBytesFetch = (url: string, headers: Record<string, string>, options: { maxBytes: number; sendAccept: boolean }) => Promise<{ bytes: Uint8Array }>;
+export type ServerBytesFetch = (
+  url: string,
+  headers: Record<string, string>,
+  options: { maxBytes: number; sendAccept: boolean },
+) => Promise<{ bytes: Uint8Array }>;
 
 /** A host that serves artwork of its own over named channels (a plain browser serves none). */
 export type HostPeer = Pick<BusPeer, 'call'>;
@@ -70,17 +74,30 @@ const store = async (context: ArtworkFetchContext, request: ArtworkFetchRequest,
   if (request.cache === undefined || request.cache.generation === request.generation) context.rememberFresh(request.source, entry.until);
 };
 
-const storeNew = async (context: ArtworkFetchContext, request: ArtworkFetchRequest, bytes: Uint8Array, owner: string | undefined): Promise<ArtworkCacheEntry | undefined> => {
+const storeNew = async (
+  context: ArtworkFetchContext,
+  request: ArtworkFetchRequest,
+  bytes: Uint8Array,
+  owner: string | undefined,
+): Promise<ArtworkCacheEntry | undefined> => {
   const entry: ArtworkCacheEntry = { bytes, until: Date.now() + tenMinutes, owner };
   await store(context, request, entry);
   return sameBytes(request.previous?.bytes, bytes) ? undefined : entry;
 };
 
-const fetchCatalogueImage = async (context: ArtworkFetchContext, request: ArtworkFetchRequest, owner: string | undefined): Promise<ArtworkCacheEntry | undefined> => {
-  if ((catalogueSegments(request.source)?.length ?? 0) === 0 || context.resolveCatalogueImage === undefined || context.fetchServerBytes === undefined) throw sourceChanged();
+const fetchCatalogueImage = async (
+  context: ArtworkFetchContext,
+  request: ArtworkFetchRequest,
+  owner: string | undefined,
+): Promise<ArtworkCacheEntry | undefined> => {
+  if ((catalogueSegments(request.source)?.length ?? 0) === 0 || context.resolveCatalogueImage === undefined || context.fetchServerBytes === undefined)
+    throw sourceChanged();
   const resolved = await context.resolveCatalogueImage(request.source);
   if (resolved === undefined) throw sourceChanged();
-  const { bytes } = await CancelToken.guard(context.fetchServerBytes(resolved.url, resolved.headers, { maxBytes: artworkByteCap, sendAccept: true }), request.token);
+  const { bytes } = await CancelToken.guard(
+    context.fetchServerBytes(resolved.url, resolved.headers, { maxBytes: artworkByteCap, sendAccept: true }),
+    request.token,
+  );
   if (!resolved.isCurrent()) throw sourceChanged();
   return storeNew(context, request, bytes, owner);
 };
@@ -92,7 +109,11 @@ const hostChannel = (source: string): { channel: string; method: string } => {
   return { channel: serversChannel, method: 'nativePoster' };
 };
 
-const fetchHostArtwork = async (context: ArtworkFetchContext, request: ArtworkFetchRequest, owner: string | undefined): Promise<ArtworkCacheEntry | undefined> => {
+const fetchHostArtwork = async (
+  context: ArtworkFetchContext,
+  request: ArtworkFetchRequest,
+  owner: string | undefined,
+): Promise<ArtworkCacheEntry | undefined> => {
   const { channel, method } = hostChannel(request.source);
   const requestId = method === 'nativePoster' ? randomUUID() : undefined;
   const host = context.hostPeer?.();
@@ -135,14 +156,18 @@ const fetchWebImage = async (context: ArtworkFetchContext, request: ArtworkFetch
   const isTmdb = isTmdbImageUrl(context.tmdb, url);
   const { previous } = request;
   const readBody = (status: number): boolean => (status === 304 && previous !== undefined) || status === 200 || status === 202;
-  const response = await sendImageRequest(isTmdb && context.tmdb !== undefined ? tmdbProxyUrl(context.tmdb, url) : request.source, {
-    dispatcher: context.dispatcher,
-    userAgent: context.userAgent,
-    acceptAnimated: wantsAnimation(request.source),
-    previous,
-    token: request.token,
-    timeoutMs: context.timeoutMs,
-  }, readBody);
+  const response = await sendImageRequest(
+    isTmdb && context.tmdb !== undefined ? tmdbProxyUrl(context.tmdb, url) : request.source,
+    {
+      dispatcher: context.dispatcher,
+      userAgent: context.userAgent,
+      acceptAnimated: wantsAnimation(request.source),
+      previous,
+      token: request.token,
+      timeoutMs: context.timeoutMs,
+    },
+    readBody,
+  );
   const notModified = response.status === 304 && previous !== undefined;
   if (!readBody(response.status)) throw new StateFailure(`海报读取失败（${response.status}）`);
   const cacheControl = headerText(response.headers['cache-control']);

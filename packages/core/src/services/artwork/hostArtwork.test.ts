@@ -53,7 +53,9 @@ describe('artwork the host serves', () => {
     await expect(kit.loadAll('smb://nas/slow.jpg')).rejects.toMatchObject({ code: 'timeout', message: '原生封面请求超时' });
     await vi.waitFor(() => expect(host.callsTo('app.tilvaro/servers', 'cancelNativePoster')).toHaveLength(1));
     const [asked] = host.callsTo('app.tilvaro/servers', 'nativePoster');
-    expect(host.callsTo('app.tilvaro/servers', 'cancelNativePoster').map((call) => call.arg)).toEqual([{ request: (asked?.arg as { request: string }).request }]);
+    expect(host.callsTo('app.tilvaro/servers', 'cancelNativePoster').map((call) => call.arg)).toEqual([
+      { request: (asked?.arg as { request: string }).request },
+    ]);
   });
 
   it('withdraws the request of a load that is cancelled while the host works', async () => {
@@ -65,6 +67,8 @@ describe('artwork the host serves', () => {
     await expect(load).rejects.toMatchObject({ code: 'closed' });
     await vi.waitFor(() => expect(host.callsTo('app.tilvaro/servers', 'cancelNativePoster')).toHaveLength(1));
     const [asked] = host.callsTo('app.tilvaro/servers', 'nativePoster');
-    expect(host.callsTo('app.tilvaro/servers', 'cancelNativePoster').map((call) => call.arg)).toEqual([{ request: (asked?.arg as { request: string }).request }]);
+    expect(host.callsTo('app.tilvaro/servers', 'cancelNativePoster').map((call) => call.arg)).toEqual([
+      { request: (asked?.arg as { request: string }).request },
+    ]);
   });
 });

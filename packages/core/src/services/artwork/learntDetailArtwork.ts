@@ -25,7 +25,12 @@ export interface LearntArtworkLinks {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const workTypes = new Set(['movie', 'series']);
 
-const roleOfServerUrl = (account: ServerAccount, fields: Readonly<Record<string, unknown>>, url: string, landscape: boolean): 'image' | 'backdrop' | undefined => {
+const roleOfServerUrl = (
+  account: ServerAccount,
+  fields: Readonly<Record<string, unknown>>,
+  url: string,
+  landscape: boolean,
+): 'image' | 'backdrop' | undefined => {
   const full = upgradeArtworkUrl(account, url);
   if (full === '' || (!sourceKind(account.protocol).capabilities.isCatalogue && !isCorvalinServer(account))) return undefined;
   const upgradedField = (field: string): string => upgradeArtworkUrl(account, text(fields[field]));
@@ -34,7 +39,12 @@ const roleOfServerUrl = (account: ServerAccount, fields: Readonly<Record<string,
   return firstUpgraded('image', 'poster') === full ? 'image' : undefined;
 };
 
-const roleOfCatalogueImage = (account: ServerAccount, fields: Readonly<Record<string, unknown>>, url: string, landscape: boolean): 'image' | 'backdrop' | undefined => {
+const roleOfCatalogueImage = (
+  account: ServerAccount,
+  fields: Readonly<Record<string, unknown>>,
+  url: string,
+  landscape: boolean,
+): 'image' | 'backdrop' | undefined => {
   const uri = tryParseUri(url);
   const segments = uri === undefined ? undefined : accountCatalogueSegments(account, uri);
   if (segments === undefined || segments[2] !== text(fields['id'])) return undefined;
@@ -47,11 +57,18 @@ const roleOfCatalogueImage = (account: ServerAccount, fields: Readonly<Record<st
  * Only a current, shown and signed-in account's movies and series take part, and only in the
  * credential-free form: an Emby-shaped URL goes on as its catalogue image.
  */
-export const publishLearntArtwork = (links: LearntArtworkLinks, account: ServerAccount, fields: Readonly<Record<string, unknown>>, reference: string, landscape: boolean): void => {
+export const publishLearntArtwork = (
+  links: LearntArtworkLinks,
+  account: ServerAccount,
+  fields: Readonly<Record<string, unknown>>,
+  reference: string,
+  landscape: boolean,
+): void => {
   if (links.serverById(account.id) !== account || account.hidden || account.requiresAuthentication || !workTypes.has(text(fields['type']))) return;
   const url = catalogueImageOfServerUrl(account, reference) ?? reference;
   const scheme = tryParseUri(url)?.protocol;
-  const role = scheme === 'http:' || scheme === 'https:' ? roleOfServerUrl(account, fields, url, landscape) : roleOfCatalogueImage(account, fields, url, landscape);
+  const role =
+    scheme === 'http:' || scheme === 'https:' ? roleOfServerUrl(account, fields, url, landscape) : roleOfCatalogueImage(account, fields, url, landscape);
   if (role === undefined || links.publishDetailArtwork === undefined) return;
   links.publishDetailArtwork(account, { id: text(fields['id']), type: text(fields['type']), tmdb: text(fields['tmdb']), [role]: url });
 };

@@ -8,7 +8,12 @@ export interface Picture {
   type: string;
 }
 
-const resizable: Readonly<Record<string, 'png' | 'jpeg' | 'webp' | 'gif'>> = { 'image/png': 'png', 'image/jpeg': 'jpeg', 'image/webp': 'webp', 'image/gif': 'gif' };
+const resizable: Readonly<Record<string, 'png' | 'jpeg' | 'webp' | 'gif'>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpeg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
 
 /**
  * The picture at the pixel width its view shows it, height in proportion and never larger than the

@@ -70,7 +70,13 @@ const readCached = (cache: ArtworkDiskCache, record: ModuleRecord, itemKey: stri
     return entry === undefined ? undefined : readCard(entry.bytes);
   });
 
-const writeCached = async (cache: ArtworkDiskCache, record: ModuleRecord, itemKey: string, card: Readonly<Record<string, unknown>>, now: number): Promise<void> => {
+const writeCached = async (
+  cache: ArtworkDiskCache,
+  record: ModuleRecord,
+  itemKey: string,
+  card: Readonly<Record<string, unknown>>,
+  now: number,
+): Promise<void> => {
   // A card that is itself a module item would resolve through the cache again.
   if (card['pluginRecord'] !== undefined) return;
   await quietly(async () => {
@@ -85,7 +91,13 @@ const writeCached = async (cache: ArtworkDiskCache, record: ModuleRecord, itemKe
  * minutes and answers nothing. Failures of the disk, of the format and of the module give nothing.
  */
 export function cachePluginCard(cache: ArtworkDiskCache, record: ModuleRecord, itemKey: string): Promise<Record<string, unknown> | undefined>;
-export function cachePluginCard(cache: ArtworkDiskCache, record: ModuleRecord, itemKey: string, card: Readonly<Record<string, unknown>>, now?: number): Promise<undefined>;
+export function cachePluginCard(
+  cache: ArtworkDiskCache,
+  record: ModuleRecord,
+  itemKey: string,
+  card: Readonly<Record<string, unknown>>,
+  now?: number,
+): Promise<undefined>;
 export async function cachePluginCard(
   cache: ArtworkDiskCache,
   record: ModuleRecord,

@@ -4,7 +4,15 @@ import { sha256HexOfBytes } from './byteDigest';
 import type { ArtworkCacheEntry } from './entryFile';
 import { isUsableAvatarEntry, ServerAvatarCache, type AvatarAccount, type AvatarCore, type AvatarKeys } from './serverAvatarCache';
 
-const account = (fields: Partial<AvatarAccount> = {}): AvatarAccount => ({ id: 'server-a', protocol: 'emby', baseUrl: ' https://emby.example ', userId: 'u1', username: 'ann', accessToken: 'token-1', ...fields });
+const account = (fields: Partial<AvatarAccount> = {}): AvatarAccount => ({
+  id: 'server-a',
+  protocol: 'emby',
+  baseUrl: ' https://emby.example ',
+  userId: 'u1',
+  username: 'ann',
+  accessToken: 'token-1',
+  ...fields,
+});
 
 /** A registry stand-in whose load bodies wait until the test lets them finish. */
 const registry = (servers: Map<string, AvatarAccount>) => {
@@ -42,7 +50,12 @@ describe('ServerAvatarCache', () => {
     bodies[0]!.finish();
     await cache.load(record);
     const { digest } = cache.keyFor(record);
-    expect(cache.cardFields(record)).toEqual({ avatarScope: digest, avatarPending: true, avatar: `tilvaro-server-avatar://${digest}/${sha256HexOfBytes(Buffer.from('png'))}`, siteLogo: true });
+    expect(cache.cardFields(record)).toEqual({
+      avatarScope: digest,
+      avatarPending: true,
+      avatar: `tilvaro-server-avatar://${digest}/${sha256HexOfBytes(Buffer.from('png'))}`,
+      siteLogo: true,
+    });
   });
 
   it('gives a new sign-in its own key and lets the old load end without touching memory', async () => {

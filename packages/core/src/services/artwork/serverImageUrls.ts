@@ -79,7 +79,14 @@ export const catalogueImageOfServerUrl = (account: ImageAccount, reference: stri
   const apiKey = uri.searchParams.get('api_key');
   if (apiKey !== null && apiKey !== account.accessToken) return undefined;
   const tag = uri.searchParams.get('tag') ?? '';
-  return catalogueImageUri([account.id, account.userId, id, kind], [['tag', tag], ['width', kind === 'Primary' ? '500' : 'original'], ['origin', account.baseUrl]]);
+  return catalogueImageUri(
+    [account.id, account.userId, id, kind],
+    [
+      ['tag', tag],
+      ['width', kind === 'Primary' ? '500' : 'original'],
+      ['origin', account.baseUrl],
+    ],
+  );
 };
 
 /** The decoded path segments of a catalogue image that belongs to this account (its id, user and address). */

@@ -3,7 +3,14 @@ import { webImageFreshness, type WebImageAnswer } from './webImageFreshness';
 
 const second = 1000;
 const day = 86_400 * second;
-const answer = (fields: Partial<WebImageAnswer>): WebImageAnswer => ({ isTmdb: false, status: 200, cacheControl: undefined, notModified: false, previousReuseByPath: undefined, ...fields });
+const answer = (fields: Partial<WebImageAnswer>): WebImageAnswer => ({
+  isTmdb: false,
+  status: 200,
+  cacheControl: undefined,
+  notModified: false,
+  previousReuseByPath: undefined,
+  ...fields,
+});
 
 describe('webImageFreshness', () => {
   it.each([

@@ -6,11 +6,19 @@ const issue = (source: string, serverId: string): string => (source === '' ? '' 
 describe('artwork addresses of a browse answer', () => {
   it('gives each item the addresses of its poster and of at most three covers, keeping the sources it came with', () => {
     const covers = ['tilvaro-catalogue-image://artwork/a/u/12/Primary?tag=1', 'c2', '', 'c3', 'c4'];
-    const answer = { view: 'libraries', items: [{ id: '12', image: '', covers }, { id: '3', image: 'tilvaro-catalogue-image://artwork/a/u/3/Primary?tag=p' }, 'odd'] };
+    const answer = {
+      view: 'libraries',
+      items: [{ id: '12', image: '', covers }, { id: '3', image: 'tilvaro-catalogue-image://artwork/a/u/3/Primary?tag=p' }, 'odd'],
+    };
     const sent = withArtworkAddresses(answer, 's1', issue);
     expect(sent.items).toEqual([
       { id: '12', image: '', covers, imageUrl: '', coverUrls: [issue(covers[0] ?? '', 's1'), issue('c2', 's1'), issue('c3', 's1')] },
-      { id: '3', image: 'tilvaro-catalogue-image://artwork/a/u/3/Primary?tag=p', imageUrl: issue('tilvaro-catalogue-image://artwork/a/u/3/Primary?tag=p', 's1'), coverUrls: [] },
+      {
+        id: '3',
+        image: 'tilvaro-catalogue-image://artwork/a/u/3/Primary?tag=p',
+        imageUrl: issue('tilvaro-catalogue-image://artwork/a/u/3/Primary?tag=p', 's1'),
+        coverUrls: [],
+      },
       'odd',
     ]);
     expect(answer.items[0]).not.toHaveProperty('imageUrl');

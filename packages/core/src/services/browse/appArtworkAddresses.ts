@@ -12,12 +12,18 @@ const mostCovers = 3;
  * loads them from ("imageUrl", "coverUrls"). The sources stay, since the app hands them back in
  * later requests.
  */
-export const withArtworkAddresses = <Answer extends Readonly<Record<string, unknown>>>(answer: Answer, serverId: string, issue: ArtworkAddressIssuer): Answer => {
+export const withArtworkAddresses = <Answer extends Readonly<Record<string, unknown>>>(
+  answer: Answer,
+  serverId: string,
+  issue: ArtworkAddressIssuer,
+): Answer => {
   if (!Array.isArray(answer['items'])) return answer;
   const items = (answer['items'] as unknown[]).map((item) => {
     if (!isPlainObject(item)) return item;
     const image = typeof item['image'] === 'string' ? item['image'] : '';
-    const covers = Array.isArray(item['covers']) ? item['covers'].filter((cover): cover is string => typeof cover === 'string' && cover !== '').slice(0, mostCovers) : [];
+    const covers = Array.isArray(item['covers'])
+      ? item['covers'].filter((cover): cover is string => typeof cover === 'string' && cover !== '').slice(0, mostCovers)
+      : [];
     return { ...item, imageUrl: issue(image, serverId), coverUrls: covers.map((cover) => issue(cover, serverId)) };
   });
   return { ...answer, items };

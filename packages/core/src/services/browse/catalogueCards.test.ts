@@ -8,7 +8,20 @@ const image = 'tilvaro-catalogue-image://artwork/acc1/u1/m1/Primary?tag=t&width=
 
 describe('catalogue cards', () => {
   it('maps an item with its facts, group label and an always-present set of keys', () => {
-    const card = catalogueItemToCard(emby, { id: 'm1', name: '沙丘', type: 'movie', image, width: 3840, height: 2160, posterIsIso: false, group: '2024', kindLabel: '电影', genre: '科幻', updatedAt: '2024-03-01', unknownKey: 1 });
+    const card = catalogueItemToCard(emby, {
+      id: 'm1',
+      name: '沙丘',
+      type: 'movie',
+      image,
+      width: 3840,
+      height: 2160,
+      posterIsIso: false,
+      group: '2024',
+      kindLabel: '电影',
+      genre: '科幻',
+      updatedAt: '2024-03-01',
+      unknownKey: 1,
+    });
     expect(card).toEqual({
       id: 'acc1/m1',
       nativeID: 'm1',
@@ -42,11 +55,17 @@ describe('catalogue cards', () => {
   });
 
   it('dates a finder catalogue item by its "date"', () => {
-    expect(catalogueItemToCard({ id: 'f1', protocol: accountKind('marsolet') }, { id: 'w1', date: '2025-01-02', updatedAt: 'x' })['updatedAt']).toBe('2025-01-02');
+    expect(catalogueItemToCard({ id: 'f1', protocol: accountKind('marsolet') }, { id: 'w1', date: '2025-01-02', updatedAt: 'x' })['updatedAt']).toBe(
+      '2025-01-02',
+    );
   });
 
   it.each([
-    ['a single season keeps its counts', { seasonCount: 1, episodeCount: 12, subtitle: '第1季 · 12集' }, { seasonCount: 1, episodeCount: 12, subtitle: '第1季 · 12集' }],
+    [
+      'a single season keeps its counts',
+      { seasonCount: 1, episodeCount: 12, subtitle: '第1季 · 12集' },
+      { seasonCount: 1, episodeCount: 12, subtitle: '第1季 · 12集' },
+    ],
     ['counts written as text read as numbers', { seasonCount: ' 1 ', episodeCount: '8' }, { seasonCount: ' 1 ', episodeCount: '8' }],
     [
       'several seasons lose the counts and the caption part',

@@ -11,7 +11,17 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 type ItemMap = Readonly<Record<string, unknown>>;
 export type CardMap = Record<string, unknown>;
 
-const factKeys = ['width', 'height', 'colorLabel', 'seasonCount', 'episodeCount', 'totalEpisodeCount', 'posterFileName', 'posterBitrate', 'posterIsIso'] as const;
+const factKeys = [
+  'width',
+  'height',
+  'colorLabel',
+  'seasonCount',
+  'episodeCount',
+  'totalEpisodeCount',
+  'posterFileName',
+  'posterBitrate',
+  'posterIsIso',
+] as const;
 
 /** A key every card carries, null when the item has no value for it. */
 const always = (value: unknown): unknown => value ?? null;
@@ -42,7 +52,8 @@ export const catalogueItemToCard = (account: Pick<ServerAccount, 'id' | 'protoco
     type: always(library ? item['libraryType'] : item['type']),
     poster: always(item['image']),
   };
-  if (library) return { ...card, covers: Array.isArray(item['covers']) ? item['covers'] : [], ...present(item, ['fallbackImages']), subtitle: item['subtitle'] ?? '' };
+  if (library)
+    return { ...card, covers: Array.isArray(item['covers']) ? item['covers'] : [], ...present(item, ['fallbackImages']), subtitle: item['subtitle'] ?? '' };
   return {
     ...card,
     subtitle: item['subtitle'] ?? '',

@@ -82,7 +82,9 @@ describe('collectCacheUsage', () => {
   });
 
   it('treats a host without the measurement as having no figures', async () => {
-    const usage = await collectCacheUsage(sourcesWith({ hostDistribution: () => Promise.reject(missingImplementation('app.tilvaro/device', 'cacheDistribution')) }));
+    const usage = await collectCacheUsage(
+      sourcesWith({ hostDistribution: () => Promise.reject(missingImplementation('app.tilvaro/device', 'cacheDistribution')) }),
+    );
     expect(usage.get('system')).toEqual({ label: '系统配置', bytes: 0 });
   });
 });

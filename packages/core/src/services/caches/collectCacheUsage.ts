@@ -55,7 +55,9 @@ export const collectCacheUsage = async (sources: CacheUsageSources, requested: R
     if (server.hidden) hidden.add(server.id.toLowerCase());
   }
   const knownId = (id: string): string => [...names.keys()].find((known) => known.toLowerCase() === id.toLowerCase()) ?? id;
-  const clearable = [...requested].filter((key) => key === discoveryCategory || (key.startsWith(serverPrefix) && !hidden.has(key.slice(serverPrefix.length).toLowerCase())));
+  const clearable = [...requested].filter(
+    (key) => key === discoveryCategory || (key.startsWith(serverPrefix) && !hidden.has(key.slice(serverPrefix.length).toLowerCase())),
+  );
 
   const sizes = new Map<string, number>();
   const add = (key: string, bytes: number): void => {
@@ -85,7 +87,9 @@ export const collectCacheUsage = async (sources: CacheUsageSources, requested: R
     prefixes.set(serverCacheKeyPrefix(`plugin-page:${id}`), serverPrefix + id);
   }
   const requestedIds = new Set(clearable.filter((key) => key.startsWith(serverPrefix)).map((key) => key.slice(serverPrefix.length).toLowerCase()));
-  const serverClears = new Set([...names.keys()].filter((id) => requestedIds.has(id.toLowerCase()) && !hidden.has(id.toLowerCase())).map((id) => serverPrefix + id));
+  const serverClears = new Set(
+    [...names.keys()].filter((id) => requestedIds.has(id.toLowerCase()) && !hidden.has(id.toLowerCase())).map((id) => serverPrefix + id),
+  );
   const keyMap = new Map<string, string>();
   for (const account of sources.accounts()) {
     if (!account.hidden) for (const key of sources.serverDocumentKeys(account)) keyMap.set(key, serverPrefix + account.id);

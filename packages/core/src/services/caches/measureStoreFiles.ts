@@ -39,7 +39,13 @@ const serverOfKey = (name: string, prefixes: ReadonlyMap<string, string>): strin
   return category?.startsWith('server:') === true ? category.slice('server:'.length) : undefined;
 };
 
-const categoryOf = (file: StoreFile, attribution: string | undefined, prefixes: ReadonlyMap<string, string>, keyMap: ReadonlyMap<string, string>, clears: ReadonlySet<string>): string => {
+const categoryOf = (
+  file: StoreFile,
+  attribution: string | undefined,
+  prefixes: ReadonlyMap<string, string>,
+  keyMap: ReadonlyMap<string, string>,
+  clears: ReadonlySet<string>,
+): string => {
   const keyed = keyMap.get(file.name);
   if (keyed !== undefined) return clears.has(discoveryCategory) || clears.has(keyed) ? keyed : discoveryCategory;
   const dash = file.name.indexOf('-');
@@ -71,7 +77,9 @@ export const measureStoreFiles = async (
     if (isMissingFileError(error)) return new Map();
     throw error;
   }
-  const names = new Set(dirents.filter((dirent) => dirent.isFile() && !dirent.name.startsWith('.') && !dirent.name.endsWith('.part')).map((dirent) => dirent.name));
+  const names = new Set(
+    dirents.filter((dirent) => dirent.isFile() && !dirent.name.startsWith('.') && !dirent.name.endsWith('.part')).map((dirent) => dirent.name),
+  );
   const attribution = new ArtworkAttribution((key) => names.has(key), prefixes);
   attribution.attribute(lastVisibleHeroKey, discoveryCategory);
   const files: StoreFile[] = [];
@@ -80,7 +88,12 @@ export const measureStoreFiles = async (
     const [leading, stats] = await Promise.all([readLeadingBytes(path), stat(path).catch(() => undefined)]);
     if (leading === undefined || stats === undefined) continue;
     const owner = readOwner(leading);
-    const file: StoreFile = { name, size: stats.size, ownerCategory: owner === undefined ? undefined : (prefixes.get(owner) ?? legacyCategory), discoveryDocument: false };
+    const file: StoreFile = {
+      name,
+      size: stats.size,
+      ownerCategory: owner === undefined ? undefined : (prefixes.get(owner) ?? legacyCategory),
+      discoveryDocument: false,
+    };
     files.push(file);
     const newline = leading.indexOf(0x0a);
     if (newline < 0 || leading[newline + 1] !== 0x7b || stats.size > maxDocumentBytes) continue;
@@ -90,9 +103,11 @@ export const measureStoreFiles = async (
       const recommendations = listOf(document['recommendations']);
       if (recommendations.length > 0 && !recommendations.some(isRealRecommendation)) {
         file.discoveryDocument = true;
-        for (const field of listOf(document['recentDailyFields'])) if (isPlainObject(field) && typeof field['logo'] === 'string') attribution.attribute(sha256Hex(field['logo']), discoveryCategory);
+        for (const field of listOf(document['recentDailyFields']))
+          if (isPlainObject(field) && typeof field['logo'] === 'string') attribution.attribute(sha256Hex(field['logo']), discoveryCategory);
         for (const item of recommendations) {
-          for (const image of ['poster', 'logo', 'backdrop']) if (isPlainObject(item) && typeof item[image] === 'string') attribution.attribute(sha256Hex(item[image]), discoveryCategory);
+          for (const image of ['poster', 'logo', 'backdrop'])
+            if (isPlainObject(item) && typeof item[image] === 'string') attribution.attribute(sha256Hex(item[image]), discoveryCategory);
         }
       }
       continue;

@@ -3,7 +3,6 @@ import { newServerAccount } from '../../sources/common/serverAccount';
 import { queueContinueWatchingRemoval } from './continueWatchingRemoval';
 import { fixtureWrites, mia, signedInToFixture } from './testing/signedInFixture';
 
-
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();

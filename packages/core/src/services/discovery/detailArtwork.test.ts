@@ -17,10 +17,35 @@ import { emptyAccountState, type DiscoveryAccountState, type DiscoveryRow } from
 import { DiscoveryCore } from './discoveryCore';
 import { acceptableArtworkFor, noteWorkArtwork } from './detailArtworkSpread';
 
-const emby = newServerAccount({ id: 's1', name: '家里', protocol: 'emby', userId: 'u1', username: 'mia', accessToken: 'tok', deviceId: 'd', baseUrl: 'http://nas:8096' });
-const finder = newServerAccount({ id: 'f1', name: '资源', protocol: 'marsolet', userId: 'u1', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://finder:9000' });
+const emby = newServerAccount({
+  id: 's1',
+  name: '家里',
+  protocol: 'emby',
+  userId: 'u1',
+  username: 'mia',
+  accessToken: 'tok',
+  deviceId: 'd',
+  baseUrl: 'http://nas:8096',
+});
+const finder = newServerAccount({
+  id: 'f1',
+  name: '资源',
+  protocol: 'marsolet',
+  userId: 'u1',
+  username: 'mia',
+  accessToken: 't',
+  deviceId: 'd',
+  baseUrl: 'http://finder:9000',
+});
 const catalogue = (account: ServerAccount, item: string, kind: string, width: string, tag = 'x') =>
-  catalogueImageUri([account.id, account.userId, item, kind], [['tag', tag], ['width', width], ['origin', account.baseUrl]]);
+  catalogueImageUri(
+    [account.id, account.userId, item, kind],
+    [
+      ['tag', tag],
+      ['width', width],
+      ['origin', account.baseUrl],
+    ],
+  );
 const poster = catalogue(emby, 'm1', 'Primary', '500');
 const backdrop = catalogue(emby, 'm1', 'Backdrop', 'original');
 
@@ -68,7 +93,11 @@ describe('applyDetailArtwork', () => {
   it.each<{ name: string; row: DiscoveryRow; item?: Record<string, unknown>; after: Record<string, unknown> | 'unchanged' }>([
     { name: 'fills a row without artwork and notes what it added', row: movie({}), after: { poster, backdrop, detailArtwork: { poster, backdrop } } },
     { name: 'keeps a row’s own poster', row: movie({ poster: 'own' }), after: { poster: 'own', backdrop, detailArtwork: { backdrop } } },
-    { name: 'replaces a backdrop that is only the poster again', row: movie({ poster: 'own', backdrop: 'own' }), after: { poster: 'own', backdrop, detailArtwork: { backdrop } } },
+    {
+      name: 'replaces a backdrop that is only the poster again',
+      row: movie({ poster: 'own', backdrop: 'own' }),
+      after: { poster: 'own', backdrop, detailArtwork: { backdrop } },
+    },
     { name: 'keeps a row’s own backdrop', row: movie({ poster: 'own', backdrop: 'wide' }), after: 'unchanged' },
     { name: 'leaves a row of another TMDB work alone', row: movie({ tmdb: 10 }), item: { tmdb: '11' }, after: 'unchanged' },
     { name: 'changes nothing for an episode', row: movie({ type: 'episode' }), item: { type: 'episode' }, after: 'unchanged' },
@@ -106,7 +135,11 @@ describe('applyDetailArtwork', () => {
     unkeyed.held.pages.set('', [movie({})]);
     unkeyed.held.finderUpdates = [movie({})];
     unkeyed.discovery.applyDetailArtwork(finder, { id: 'm1', type: 'movie', tmdb: '603', image: finderPoster });
-    expect([unkeyed.held.pages.get('')?.[0]?.['poster'], unkeyed.held.finderUpdates[0]?.['poster'], unkeyed.held.pages.get('lib')?.[0]?.['poster']]).toEqual([finderPoster, finderPoster, undefined]);
+    expect([unkeyed.held.pages.get('')?.[0]?.['poster'], unkeyed.held.finderUpdates[0]?.['poster'], unkeyed.held.pages.get('lib')?.[0]?.['poster']]).toEqual([
+      finderPoster,
+      finderPoster,
+      undefined,
+    ]);
 
     const hiding = copyAccount(finder, { hiddenLibraries: ['x'] });
     const keyed = coreWith(hiding, [movie({})]);
@@ -137,12 +170,22 @@ describe('artwork a detail page hands over the discovery channel', () => {
     const directory = mkdtempSync(join(tmpdir(), 'detail-artwork-'));
     directories.push(directory);
     const library = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
-    await recordFinderWatchSession(library, emby, { request: 'r1', id: 'm1', type: 'movie', name: '黑客帝国', tmdb: '603' }, { position: 60, duration: 8160 }, false, false, () => true);
+    await recordFinderWatchSession(
+      library,
+      emby,
+      { request: 'r1', id: 'm1', type: 'movie', name: '黑客帝国', tmdb: '603' },
+      { position: 60, duration: 8160 },
+      false,
+      false,
+      () => true,
+    );
     const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => (id === emby.id ? emby : undefined), library });
     const state = { ...emptyAccountState(), updateLibraries: ['lib'] };
     state.pages.set('lib', [movie({})]);
     discovery.latestUpdates.set(emby, state);
-    const historyChanged = new Promise<void>((resolve) => discovery.onSectionsChanged((sections) => sections.size === 1 && sections.has('history') && resolve()));
+    const historyChanged = new Promise<void>((resolve) =>
+      discovery.onSectionsChanged((sections) => sections.size === 1 && sections.has('history') && resolve()),
+    );
     const bus = new BusServer({ log: () => undefined });
     installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, discovery);
     const app = connectInMemory(bus);
@@ -154,9 +197,13 @@ describe('artwork a detail page hands over the discovery channel', () => {
 
     const [work] = Object.values(library.document.works);
     const [binding] = (work?.bindings ?? []) as LibraryEntry[];
-    expect(binding?.snapshot).toMatchObject({ poster: { url: 'http://nas:8096/Items/m1/Images/Primary?maxWidth=500&tag=x', authenticatedServer: 'http://nas:8096' } });
+    expect(binding?.snapshot).toMatchObject({
+      poster: { url: 'http://nas:8096/Items/m1/Images/Primary?maxWidth=500&tag=x', authenticatedServer: 'http://nas:8096' },
+    });
     expect(JSON.stringify(library.document)).not.toContain('tok');
     expect(state.pages.get('lib')?.[0]).toMatchObject({ poster });
-    await expect(callChannel(app, discoveryContract, 'publishDetailArtwork', { server: emby.id, item: 'poster' } as never)).rejects.toMatchObject({ code: 'invalidArgument' });
+    await expect(callChannel(app, discoveryContract, 'publishDetailArtwork', { server: emby.id, item: 'poster' } as never)).rejects.toMatchObject({
+      code: 'invalidArgument',
+    });
   });
 });

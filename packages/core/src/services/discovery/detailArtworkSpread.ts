@@ -44,7 +44,12 @@ const artworkMemoryLimit = 512;
  * and past the limit the oldest goes. An entry kept for another TMDB work counts as absent. A
  * backdrop that is only the poster again is never kept as one. Answers whether anything changed.
  */
-export const noteWorkArtwork = (memory: Map<string, WorkArtworkMemory>, keys: readonly string[], workKey: string | undefined, { poster, backdrop }: LearntArtwork): boolean => {
+export const noteWorkArtwork = (
+  memory: Map<string, WorkArtworkMemory>,
+  keys: readonly string[],
+  workKey: string | undefined,
+  { poster, backdrop }: LearntArtwork,
+): boolean => {
   let changed = false;
   for (const key of keys) {
     const held = memory.get(key);
@@ -70,7 +75,11 @@ const isBlank = (value: unknown): boolean => value === undefined || value === nu
  * a poster only where a row has none, a backdrop only where it has none or just its poster again.
  * What was added is also kept under the row's "detailArtwork". Answers whether a row changed.
  */
-export const fillRowArtwork = (rows: DiscoveryRow[], item: { readonly id: string; readonly type: string; readonly tmdb: unknown }, { poster, backdrop }: LearntArtwork): boolean => {
+export const fillRowArtwork = (
+  rows: DiscoveryRow[],
+  item: { readonly id: string; readonly type: string; readonly tmdb: unknown },
+  { poster, backdrop }: LearntArtwork,
+): boolean => {
   let changed = false;
   rows.forEach((row, position) => {
     if (row['nativeID'] !== item.id || row['type'] !== item.type) return;

@@ -4,7 +4,8 @@ import { copyAccount, newServerAccount } from '../../sources/common/serverAccoun
 import { emptyAccountState } from './discoveryAccountState';
 import { DiscoveryCore, latestUpdatesCacheKeyV2 } from './discoveryCore';
 
-const withToken = (accessToken: string) => newServerAccount({ id: 'a', name: 'x', protocol: 'emby', userId: 'u', username: 'mia', accessToken, deviceId: 'd', baseUrl: 'http://nas' });
+const withToken = (accessToken: string) =>
+  newServerAccount({ id: 'a', name: 'x', protocol: 'emby', userId: 'u', username: 'mia', accessToken, deviceId: 'd', baseUrl: 'http://nas' });
 const account = withToken('t1');
 const otherServer = copyAccount(account, { id: 'b' });
 

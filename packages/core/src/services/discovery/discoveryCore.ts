@@ -10,7 +10,17 @@ import { acceptableArtworkFor, fillRowArtwork, noteWorkArtwork, tmdbWorkKey, typ
 
 /** The key under which the latest updates of an account state are kept in the artwork disk cache. */
 export const latestUpdatesCacheKeyV2 = (account: ServerAccount): string =>
-  sha256Hex(JSON.stringify(['discovery.latest.v2', account.id, account.protocol, account.baseUrl, account.userId, account.accessToken, [...account.hiddenLibraries].sort()]));
+  sha256Hex(
+    JSON.stringify([
+      'discovery.latest.v2',
+      account.id,
+      account.protocol,
+      account.baseUrl,
+      account.userId,
+      account.accessToken,
+      [...account.hiddenLibraries].sort(),
+    ]),
+  );
 
 /** What the discovery core reaches of the rest of the core. */
 export interface DiscoveryLinks {
@@ -133,6 +143,7 @@ export class DiscoveryCore {
 const rowListsOf = (account: ServerAccount, state: DiscoveryAccountState): DiscoveryRow[][] => {
   const unkeyed = sourceKind(account.protocol).capabilities.isCatalogue && account.hiddenLibraries.length === 0;
   const lists: (DiscoveryRow[] | undefined)[] = [];
-  for (const key of unkeyed ? [''] : updateLibraryKeys(state)) lists.push(state.pages.get(key), state.pastUpdates.get(key), ...(key === '' ? [state.finderUpdates] : []));
+  for (const key of unkeyed ? [''] : updateLibraryKeys(state))
+    lists.push(state.pages.get(key), state.pastUpdates.get(key), ...(key === '' ? [state.finderUpdates] : []));
   return lists.filter((list): list is DiscoveryRow[] => list !== undefined);
 };

@@ -3,10 +3,28 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import { candidateAccounts, finderCandidates, finderResourceRequest, firstPlayableResource, localDirectoryAccount, mediaServerCandidates, whileCurrent } from './favouritePlayTarget';
+import {
+  candidateAccounts,
+  finderCandidates,
+  finderResourceRequest,
+  firstPlayableResource,
+  localDirectoryAccount,
+  mediaServerCandidates,
+  whileCurrent,
+} from './favouritePlayTarget';
 
 const account = (id: string, protocol: string, extra: Partial<ServerAccount> = {}): ServerAccount =>
-  newServerAccount({ id, name: id, protocol: accountKind(protocol), userId: 'u', username: 'mia', accessToken: 'token', deviceId: 'd', baseUrl: 'http://nas:8096', ...extra });
+  newServerAccount({
+    id,
+    name: id,
+    protocol: accountKind(protocol),
+    userId: 'u',
+    username: 'mia',
+    accessToken: 'token',
+    deviceId: 'd',
+    baseUrl: 'http://nas:8096',
+    ...extra,
+  });
 
 const emby = account('e', 'emby');
 const share = account('w', 'webdav');
@@ -18,7 +36,7 @@ const all = [emby, share, finder, hiddenFinder, corvalin, waiting];
 const scopeOf = (accounts: readonly ServerAccount[]) => Object.fromEntries(accounts.map((entry) => [entry.id, stableObjectKey(entry)]));
 
 describe('favourite play targets', () => {
-  it('orders usable accounts with the favourite\'s own first, leaving out changed keys and accounts waiting for sign-in', () => {
+  it("orders usable accounts with the favourite's own first, leaving out changed keys and accounts waiting for sign-in", () => {
     const scope = { ...scopeOf(all), c: 'an older key' };
     expect(candidateAccounts(all, { serverID: 'w' }, scope).map((entry) => entry.id)).toEqual(['w', 'e', 'f', 'h']);
     expect(candidateAccounts(all, { serverID: 'w', detail: { lookupServers: ['f', 'e'] } }, scope).map((entry) => entry.id)).toEqual(['e', 'f']);
@@ -29,7 +47,13 @@ describe('favourite play targets', () => {
     expect(localDirectoryAccount(candidates, { serverID: 'w' })).toBe(share);
     expect(localDirectoryAccount(candidates, { serverID: 'e' })).toBeUndefined();
     expect(mediaServerCandidates(candidates).map((entry) => entry.id)).toEqual(['e', 'c']);
-    expect(finderCandidates(candidates, (entry) => entry === corvalin, () => true).map((entry) => entry.id)).toEqual(['f', 'c']);
+    expect(
+      finderCandidates(
+        candidates,
+        (entry) => entry === corvalin,
+        () => true,
+      ).map((entry) => entry.id),
+    ).toEqual(['f', 'c']);
   });
 
   it.each<[string, boolean[], unknown, string]>([
@@ -39,7 +63,9 @@ describe('favourite play targets', () => {
   ])('fails %s as %s', async (_case, currentness, outcome, code) => {
     let call = 0;
     const isCurrent = () => currentness[Math.min(call++, currentness.length - 1)] ?? false;
-    await expect(whileCurrent(emby, isCurrent, () => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome)))).rejects.toMatchObject({ code });
+    await expect(whileCurrent(emby, isCurrent, () => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome)))).rejects.toMatchObject({
+      code,
+    });
   });
 
   it('asks the finder for the first episode of a series by its keys', () => {

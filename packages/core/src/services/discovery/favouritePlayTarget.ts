@@ -26,7 +26,13 @@ const lookupServersOf = (entry: ItemMap): readonly unknown[] | undefined => {
 /** Shown, signed-in accounts whose key the folder recorded, the favourite's own server first. */
 export const candidateAccounts = (accounts: readonly ServerAccount[], entry: ItemMap, scope: ItemMap): ServerAccount[] => {
   const named = lookupServersOf(entry);
-  const usable = accounts.filter((account) => !account.hidden && !account.requiresAuthentication && scope[account.id] === stableObjectKey(account) && (named === undefined || named.includes(account.id)));
+  const usable = accounts.filter(
+    (account) =>
+      !account.hidden &&
+      !account.requiresAuthentication &&
+      scope[account.id] === stableObjectKey(account) &&
+      (named === undefined || named.includes(account.id)),
+  );
   const own = usable.filter((account) => account.id === entry['serverID']);
   return [...own, ...usable.filter((account) => account.id !== entry['serverID'])];
 };
@@ -41,7 +47,11 @@ export const mediaServerCandidates = (candidates: readonly ServerAccount[]): Ser
   });
 
 /** Finder catalogues, then servers whose extension the signed-in account may use; only current ones with no hidden libraries. */
-export const finderCandidates = (candidates: readonly ServerAccount[], corvalinReady: (account: ServerAccount) => boolean, isCurrent: (account: ServerAccount) => boolean): ServerAccount[] =>
+export const finderCandidates = (
+  candidates: readonly ServerAccount[],
+  corvalinReady: (account: ServerAccount) => boolean,
+  isCurrent: (account: ServerAccount) => boolean,
+): ServerAccount[] =>
   [
     ...candidates.filter((account) => sourceKind(account.protocol).capabilities.isCatalogue),
     ...candidates.filter((account) => !sourceKind(account.protocol).capabilities.isCatalogue && account.corvalinServer === true && corvalinReady(account)),

@@ -15,7 +15,6 @@ import { importServerPlays } from './serverPlayImport';
 import { sourceHistoryShelfRows } from './historyShelfRows';
 import { removeShelfRecords } from './shelfRemoval';
 
-
 const cleanups: (() => unknown)[] = [];
 const savedZone = process.env.TZ;
 afterEach(async () => {
@@ -34,7 +33,8 @@ const playedAndImported = async (flavor: 'emby' | 'jellyfin') => {
   const bus = new BusServer({ log: () => undefined });
   installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, store, shelf));
   const app = connectInMemory(bus);
-  const action = (method: 'shelfAction' | 'directoryAction', request: Record<string, unknown>) => callChannel(app, discoveryContract, method, { kind: 'history', visit: 'v1', ...request });
+  const action = (method: 'shelfAction' | 'directoryAction', request: Record<string, unknown>) =>
+    callChannel(app, discoveryContract, method, { kind: 'history', visit: 'v1', ...request });
   return { server, store, core, account, api, shelf, app, action };
 };
 
@@ -47,11 +47,16 @@ describe('watch-record actions over the discovery channel', () => {
   ] as const)('removing a home-shelf row of %s marks the day’s viewing removed, drops the row and hides it on the server', async (flavor, request) => {
     process.env.TZ = 'Asia/Shanghai';
     const { server, store, account, api, shelf, action } = await playedAndImported(flavor);
-    const row = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account }).find((candidate) => candidate.nativeID === '1045');
+    const row = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account }).find(
+      (candidate) => candidate.nativeID === '1045',
+    );
     const menu = (await action('shelfAction', { action: 'menu', item: row?.id })) as Record<string, unknown>;
     expect(menu).toMatchObject({ title: '夜港', editable: true, playable: true, position: 2700 });
 
-    await expect(action('shelfAction', { action: 'remove', item: row?.id })).rejects.toMatchObject({ code: 'historyChanged', message: '影记已变更，请重新打开菜单' });
+    await expect(action('shelfAction', { action: 'remove', item: row?.id })).rejects.toMatchObject({
+      code: 'historyChanged',
+      message: '影记已变更，请重新打开菜单',
+    });
     await expect(action('shelfAction', { action: 'remove', item: row?.id, snapshot: menu.snapshot })).resolves.toBe(true);
 
     const record = (Object.values(store.document.histories) as LibraryEntry[]).find((candidate) => candidate.position === 2700);
@@ -80,8 +85,14 @@ describe('watch-record actions over the discovery channel', () => {
       dropRows: () => undefined,
       hideFromServer: () => undefined,
     };
-    await expect(removeShelfRecords(context, new Map([[String(row?.id), row?.recordedAt as number]]))).rejects.toMatchObject({ code: 'missingServer', message: '服务器已移除' });
-    await expect(removeShelfRecords(context, new Map([[String(row?.id), 1]]))).rejects.toMatchObject({ code: 'historyChanged', message: '影记已变更，请重新确认' });
+    await expect(removeShelfRecords(context, new Map([[String(row?.id), row?.recordedAt as number]]))).rejects.toMatchObject({
+      code: 'missingServer',
+      message: '服务器已移除',
+    });
+    await expect(removeShelfRecords(context, new Map([[String(row?.id), 1]]))).rejects.toMatchObject({
+      code: 'historyChanged',
+      message: '影记已变更，请重新确认',
+    });
     expect(store.document.revision).toBe(revision);
     expect(shelf.rowsOf(account)).toHaveLength(2);
   });

@@ -173,7 +173,13 @@ export class HistoryActions {
     return true;
   }
 
-  #menu(row: HistoryRow, facts: RowFacts, server: ServerAccount | undefined, snapshot: Record<string, unknown>, moduleRecord: boolean): Record<string, unknown> {
+  #menu(
+    row: HistoryRow,
+    facts: RowFacts,
+    server: ServerAccount | undefined,
+    snapshot: Record<string, unknown>,
+    moduleRecord: boolean,
+  ): Record<string, unknown> {
     const { item, editable, playable } = facts;
     const nativeID = textOrEmpty(row.nativeID);
     const type = textOrEmpty(row.type);

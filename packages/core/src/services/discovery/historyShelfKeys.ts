@@ -75,7 +75,8 @@ export const historyShelfKey = (table: SeriesTmdbTable, row: HistoryRow, fallbac
     const [season, episode] = numbers;
     const series = normalizeLookupKey(row.seriesTmdb) ?? (own === undefined ? undefined : (table.lookup(own, season, episode) ?? undefined));
     if (series !== undefined) return { key: `series:${series}:${String(season)}:${String(episode)}`, tmdb: series };
-    if (own !== undefined && table.lookup(own, season, episode) === undefined) return { key: `episode:${own}:${String(season)}:${String(episode)}`, tmdb: undefined };
+    if (own !== undefined && table.lookup(own, season, episode) === undefined)
+      return { key: `episode:${own}:${String(season)}:${String(episode)}`, tmdb: undefined };
     return fallbackKey;
   }
   if ((type === 'movie' || type === 'series') && own !== undefined) return { key: `${type}:tmdb:${own}`, tmdb: own };

@@ -81,9 +81,21 @@ const mergeHistoryGroup = (rows: readonly HistoryRow[], serverById: SourceShelfI
       copies.set(compactJsonText([server, item]), { server, item, tmdb: row.tmdb, accountStamp: stableObjectKey(record) });
     }
   }
-  const merged: Record<string, unknown> = { ...primary, id: historyGroupId(String(primary.id), members), members, recordedAt: first.recordedAt, date: first.date, group: first.group };
+  const merged: Record<string, unknown> = {
+    ...primary,
+    id: historyGroupId(String(primary.id), members),
+    members,
+    recordedAt: first.recordedAt,
+    date: first.date,
+    group: first.group,
+  };
   if (copies.size >= 2) {
-    merged.detail = { ...(isPlainObject(primary.detail) ? primary.detail : {}), copies: [...copies.values()], initialServer: primary.serverID, initialItem: primary.nativeID };
+    merged.detail = {
+      ...(isPlainObject(primary.detail) ? primary.detail : {}),
+      copies: [...copies.values()],
+      initialServer: primary.serverID,
+      initialItem: primary.nativeID,
+    };
   }
   return merged;
 };

@@ -1,13 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import { candidateItemMap, copyAccount, isPlayableFromMenu, latestRowEntry, requireCurrentCandidates, type LatestUpdatesState, type MenuCandidate, type PosterMenuSources } from './posterMenuChecks';
+import {
+  candidateItemMap,
+  copyAccount,
+  isPlayableFromMenu,
+  latestRowEntry,
+  requireCurrentCandidates,
+  type LatestUpdatesState,
+  type MenuCandidate,
+  type PosterMenuSources,
+} from './posterMenuChecks';
 
 const account = (id: string, protocol = 'emby', accessToken = 'token'): ServerAccount =>
   newServerAccount({ id, name: id, protocol: accountKind(protocol), userId: 'u', username: 'mia', accessToken, deviceId: 'd', baseUrl: 'http://nas:8096' });
 const shown = account('s1');
 const hidden = account('s2');
-const ready: LatestUpdatesState = { loading: false, hiddenLibraries: new Set(['kids']), lists: [[{ nativeID: 'm1', type: 'movie', requiresRevalidation: true }], [{ nativeID: 'm1', type: 'movie', title: '长安' }]] };
+const ready: LatestUpdatesState = {
+  loading: false,
+  hiddenLibraries: new Set(['kids']),
+  lists: [[{ nativeID: 'm1', type: 'movie', requiresRevalidation: true }], [{ nativeID: 'm1', type: 'movie', title: '长安' }]],
+};
 const sourcesWith = (state: LatestUpdatesState | undefined): PosterMenuSources => ({
   accountById: (id) => [shown, hidden].find((candidate) => candidate.id === id),
   isShown: (candidate) => candidate === shown,
@@ -48,6 +61,15 @@ describe('poster menu checks', () => {
   });
 
   it('reads a candidate as an item map of its library', () => {
-    expect(candidateItemMap({ libraryId: 'films', account: shown, entry: { nativeID: 'm1', title: '长安', poster: 'p', year: 2023 } })).toEqual({ nativeID: 'm1', title: '长安', poster: 'p', year: 2023, id: 'm1', name: '长安', image: 'p', libraryID: 'films' });
+    expect(candidateItemMap({ libraryId: 'films', account: shown, entry: { nativeID: 'm1', title: '长安', poster: 'p', year: 2023 } })).toEqual({
+      nativeID: 'm1',
+      title: '长安',
+      poster: 'p',
+      year: 2023,
+      id: 'm1',
+      name: '长安',
+      image: 'p',
+      libraryID: 'films',
+    });
   });
 });

@@ -69,4 +69,10 @@ export const requireCurrentCandidates = (sources: PosterMenuSources, candidates:
 export const isPlayableFromMenu = ({ account, entry }: MenuCandidate): boolean =>
   !sourceKind(account.protocol).capabilities.isCatalogue && entry['metadataOnly'] !== true && entry['unavailable'] !== true && account.accessToken !== '';
 
-export const candidateItemMap = ({ libraryId, entry }: MenuCandidate): ItemMap => ({ ...entry, id: entry['nativeID'], name: entry['title'], image: entry['poster'], libraryID: libraryId });
+export const candidateItemMap = ({ libraryId, entry }: MenuCandidate): ItemMap => ({
+  ...entry,
+  id: entry['nativeID'],
+  name: entry['title'],
+  image: entry['poster'],
+  libraryID: libraryId,
+});

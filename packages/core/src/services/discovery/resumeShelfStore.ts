@@ -22,7 +22,11 @@ export class ResumeShelfStore {
   /** Drops the rows of these item ids from one server's rows. */
   removeItems(serverId: string, itemIds: ReadonlySet<string>): void {
     const rows = this.#rows.get(serverId);
-    if (rows !== undefined) this.#rows.set(serverId, rows.filter((row) => !itemIds.has(textOrEmpty(row.id))));
+    if (rows !== undefined)
+      this.#rows.set(
+        serverId,
+        rows.filter((row) => !itemIds.has(textOrEmpty(row.id))),
+      );
   }
 
   forgetServer(serverId: string): void {

@@ -7,7 +7,6 @@ import { loadResumeShelf, ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
 import { mia, signedInToFixture } from './testing/signedInFixture';
 
-
 const cleanups: (() => unknown)[] = [];
 const savedZone = process.env.TZ;
 afterEach(async () => {

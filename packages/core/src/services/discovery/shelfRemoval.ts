@@ -121,11 +121,13 @@ export const removeShelfRecords = async (context: ShelfRemovalContext, requested
     const row = rows.get(id);
     if (row === undefined || row.recordedAt !== recordedAt) throw historyChangedError();
     const members = membersOf(row);
-    const memberServers = members.filter((member) => member.trakt !== true && typeof member.server === 'string').map((member) => {
-      const server = context.serverById(member.server as string);
-      if (server === undefined) throw missingServerError();
-      return [server, textOrEmpty(member.native)] as const;
-    });
+    const memberServers = members
+      .filter((member) => member.trakt !== true && typeof member.server === 'string')
+      .map((member) => {
+        const server = context.serverById(member.server as string);
+        if (server === undefined) throw missingServerError();
+        return [server, textOrEmpty(member.native)] as const;
+      });
     const primary = members.find((member) => member.native === row.nativeID && member.server === row.serverID);
     const millis = primary === undefined ? Number.NaN : Date.parse(textOrEmpty(primary.at));
     const server = primary === undefined || primary.trakt === true ? undefined : context.serverById(String(primary.server));

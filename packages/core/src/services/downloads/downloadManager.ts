@@ -65,7 +65,13 @@ export class DownloadManager {
         if (size > maxListBytes) throw new UserError('invalidData', '下载清单过大。');
         const stored = readListDocument(await readFile(listPath, 'utf8'));
         this.rows = await Promise.all(
-          stored.map(async (row) => rowAgainstDisk(row, await lengthOf(join(directory, finishedFileName(row))), (await lengthOf(join(directory, `${finishedFileName(row)}.part`))) ?? 0)),
+          stored.map(async (row) =>
+            rowAgainstDisk(
+              row,
+              await lengthOf(join(directory, finishedFileName(row))),
+              (await lengthOf(join(directory, `${finishedFileName(row)}.part`))) ?? 0,
+            ),
+          ),
         );
       } catch (error) {
         if (!isListFault(error)) throw error;

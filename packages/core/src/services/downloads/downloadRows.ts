@@ -77,7 +77,8 @@ export const finishedFileName = (row: DownloadRow): string => `${row.task.id}.${
  */
 export const rowAgainstDisk = (row: DownloadRow, finishedLength: number | undefined, partialLength: number): DownloadRow => {
   if (finishedLength !== undefined) {
-    if (finishedLength < 1 || (row.expected !== 0 && finishedLength !== row.expected)) return { ...row, phase: 'failed', failure: '本地文件大小不符，请重新下载。' };
+    if (finishedLength < 1 || (row.expected !== 0 && finishedLength !== row.expected))
+      return { ...row, phase: 'failed', failure: '本地文件大小不符，请重新下载。' };
     return { ...row, phase: 'completed', received: finishedLength, expected: finishedLength, failure: null };
   }
   const received = { ...row, received: partialLength };

@@ -60,7 +60,9 @@ export const isServerArtworkUri = (account: LibraryAccount, uri: ParsedUri): boo
   const segments = serverRelativeSegments(account, uri);
   if (segments === undefined || segments.some(hasForbiddenSegmentCharacter)) return false;
   const [first, second, third] = segments;
-  return (segments.length >= 4 && first === 'api' && second === 'tmdb' && third === 'image') || (segments.length >= 3 && first === 'api' && second === 'poster');
+  return (
+    (segments.length >= 4 && first === 'api' && second === 'tmdb' && third === 'image') || (segments.length >= 3 && first === 'api' && second === 'poster')
+  );
 };
 
 const authenticated = (account: LibraryAccount, url: string): ArtworkRequest => ({
@@ -88,13 +90,19 @@ const catalogueImageRequest = (account: LibraryAccount, uri: ParsedUri): Artwork
 
 /** Loopback addresses would let an item reach this machine's own services. */
 const isLoopbackHost = (hostname: string): boolean =>
-  hostname === 'localhost' || hostname.endsWith('.localhost') || /^127\./.test(hostname) || hostname === '[::1]' || hostname === '0.0.0.0' || hostname === '[::]';
+  hostname === 'localhost' ||
+  hostname.endsWith('.localhost') ||
+  /^127\./.test(hostname) ||
+  hostname === '[::1]' ||
+  hostname === '0.0.0.0' ||
+  hostname === '[::]';
 
 const externalRequest = (reference: string): ArtworkRequest | undefined => {
   const uri = tryParseUri(reference);
   if (uri === undefined) return undefined;
   const scheme = schemeOf(uri);
-  if ((scheme !== 'https' && scheme !== 'http') || uri.hostname === '' || hasUserInfo(uri) || hasFragment(uri) || isLoopbackHost(uri.hostname)) return undefined;
+  if ((scheme !== 'https' && scheme !== 'http') || uri.hostname === '' || hasUserInfo(uri) || hasFragment(uri) || isLoopbackHost(uri.hostname))
+    return undefined;
   if (!reference.includes('?')) return { url: reference };
   const params = [...new URLSearchParams(uri.search).keys()];
   if (uri.hostname !== artworkHosts.resizeProxy || params.length !== 1 || params[0] !== 'url') return undefined;

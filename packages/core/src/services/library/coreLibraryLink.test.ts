@@ -21,10 +21,16 @@ const signedInCore = async () => {
   const directory = mkdtempSync(join(tmpdir(), 'core-library-'));
   const store = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
   const core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(store) });
-  cleanups.push(() => server.close(), () => rmSync(directory, { recursive: true, force: true }), () => core.close());
+  cleanups.push(
+    () => server.close(),
+    () => rmSync(directory, { recursive: true, force: true }),
+    () => core.close(),
+  );
   const { call } = serversCaller(core);
   await call('open', { session: 's1', protocol: 'jellyfin' });
-  const { savedID } = (await call('connect', { session: 's1', address: server.address, scheme: 'http', name: '', username: 'mia', password: 'pw-mia' })) as { savedID: string };
+  const { savedID } = (await call('connect', { session: 's1', address: server.address, scheme: 'http', name: '', username: 'mia', password: 'pw-mia' })) as {
+    savedID: string;
+  };
   return { server, store, core, call, account: libraryAccountOf(core.requireServer(savedID)), savedID };
 };
 
@@ -35,7 +41,9 @@ describe('personal library behind the servers core', () => {
     expect(await call('detailUserAction', { id: savedID, action: 'watched', value: 'true', ...item })).toEqual({ localPlayed: true });
     const { unitID, workID } = store.resolveItemIdentity(account, { ...item, id: item.item });
     expect(store.document.watched[`unit:${String(unitID)}`]).toMatchObject({ value: true, origin: 'manual' });
-    expect(store.document.works[workID]?.bindings).toEqual([expect.objectContaining({ nativeItemID: 'movie1', serverURL: server.address, userID: mia.id, protocolType: 'jellyfin' })]);
+    expect(store.document.works[workID]?.bindings).toEqual([
+      expect.objectContaining({ nativeItemID: 'movie1', serverURL: server.address, userID: mia.id, protocolType: 'jellyfin' }),
+    ]);
     await vi.waitFor(() => expect(server.played.get(`${mia.id}/movie1`)).toBe(true));
 
     await call('episodeWatched', { id: savedID, episodeID: 'ep1', watched: true, seriesID: 'show', season: 1, episode: 3 });

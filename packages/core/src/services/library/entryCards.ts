@@ -52,7 +52,11 @@ const bindingsOf = (entry: LibraryEntry | undefined): readonly unknown[] => (Arr
 const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
 /** The bindings of an entry that count under the scope map, in the entry's order. */
-export const eligibleBindings = (reader: Pick<CardReader, 'bindingScopeKey'>, entry: LibraryEntry | undefined, scopeMap: ReadonlyMap<string, ServerAccount>): BindingChoice[] => {
+export const eligibleBindings = (
+  reader: Pick<CardReader, 'bindingScopeKey'>,
+  entry: LibraryEntry | undefined,
+  scopeMap: ReadonlyMap<string, ServerAccount>,
+): BindingChoice[] => {
   const choices: BindingChoice[] = [];
   for (const raw of bindingsOf(entry)) {
     const binding = mapOrNone(raw);
@@ -80,7 +84,18 @@ const bindingMatchesAccount = (binding: LibraryEntry, account: ServerAccount): b
 export const isOrphanedEntry = (entry: LibraryEntry, accounts: readonly ServerAccount[]): boolean =>
   !bindingsOf(entry).some((binding) => isPlainObject(binding) && accounts.some((account) => bindingMatchesAccount(binding, account)));
 
-const factKeys = ['year', 'width', 'height', 'colorLabel', 'seasonCount', 'episodeCount', 'totalEpisodeCount', 'posterFileName', 'posterBitrate', 'posterIsIso'] as const;
+const factKeys = [
+  'year',
+  'width',
+  'height',
+  'colorLabel',
+  'seasonCount',
+  'episodeCount',
+  'totalEpisodeCount',
+  'posterFileName',
+  'posterBitrate',
+  'posterIsIso',
+] as const;
 
 /** The facts a tile shows under its title, for movies and series only. */
 export const snapshotFacts = (snapshot: LibraryEntry | undefined, extra?: LibraryEntry): Card => {
@@ -124,7 +139,14 @@ const tmdbText = (work: LibraryEntry | undefined): string => {
 const cardId = (entry: LibraryEntry, isUnit: boolean): string => `local:${isUnit ? 'unit' : 'work'}:${String(entry.id)}`;
 
 /** The card of a library entry served by one of its bindings. */
-const boundCard = (reader: CardReader, entry: LibraryEntry, choices: readonly BindingChoice[], scopeMap: ReadonlyMap<string, ServerAccount>, isUnit: boolean, options: EntryCardOptions): Card => {
+const boundCard = (
+  reader: CardReader,
+  entry: LibraryEntry,
+  choices: readonly BindingChoice[],
+  scopeMap: ReadonlyMap<string, ServerAccount>,
+  isUnit: boolean,
+  options: EntryCardOptions,
+): Card => {
   const { document, rememberedItems } = reader;
   const history = options.history;
   const withDetail = options.withDetail === true;
@@ -145,9 +167,18 @@ const boundCard = (reader: CardReader, entry: LibraryEntry, choices: readonly Bi
 
   const historyMatch =
     history !== undefined && (sourceItem === itemKey(chosen) || ((sourceItem === undefined || sourceItem.startsWith('trakt:')) && choices.length === 1));
-  const version = (history === undefined ? undefined : sourceMediaSourceId(reader.index, history)) ?? (typeof snapshot.marsoletResourceID === 'string' ? snapshot.marsoletResourceID : undefined);
+  const version =
+    (history === undefined ? undefined : sourceMediaSourceId(reader.index, history)) ??
+    (typeof snapshot.marsoletResourceID === 'string' ? snapshot.marsoletResourceID : undefined);
   let virtualWork: string | undefined;
-  if (historyMatch && history?.origin === 'playback' && (isCorvalinServer(account) || sourceKind(account.protocol).capabilities.isCatalogue) && episode && typeof version === 'string' && version !== '') {
+  if (
+    historyMatch &&
+    history?.origin === 'playback' &&
+    (isCorvalinServer(account) || sourceKind(account.protocol).capabilities.isCatalogue) &&
+    episode &&
+    typeof version === 'string' &&
+    version !== ''
+  ) {
     const found = firstMatchText(/^marsolet:tv:tmdb:[1-9]\d*/, nativeID);
     if (found !== undefined && nativeID === `${found}:season:${String(snapshot.seasonNumber)}:episode:${String(snapshot.episodeNumber)}`) virtualWork = found;
   }
@@ -170,20 +201,27 @@ const boundCard = (reader: CardReader, entry: LibraryEntry, choices: readonly Bi
   const posterKeys = ['poster', 'image', 'heroPoster'];
   const posters = new Set(candidates(snapshot, remembered, posterKeys));
   if (withSeries) for (const url of candidates(sameServerWork?.snapshot, rememberedSeries, posterKeys)) posters.add(url);
-  const directPrimary = !isUnit && !withDetail && hasEmbyImageUrls(account.protocol) && snapshot.isCorvalinSearchResult !== true && usableWithoutColon(nativeID);
+  const directPrimary =
+    !isUnit && !withDetail && hasEmbyImageUrls(account.protocol) && snapshot.isCorvalinSearchResult !== true && usableWithoutColon(nativeID);
   const poster = [...posters][0] ?? (directPrimary ? storedCatalogueImageUrl(account, nativeID, 'Primary', undefined) : undefined);
 
   const stills = episode ? candidates(snapshot, remembered, ['still']) : [];
   const backdropKeys = ['backdrop', 'heroBackdrop'];
   const backdrops = new Set(candidates(snapshot, remembered, backdropKeys));
   if (withSeries) for (const url of candidates(sameServerWork?.snapshot, rememberedSeries, backdropKeys)) backdrops.add(url);
-  const catalogue = withDetail && hasEmbyImageUrls(account.protocol) && ['episode', 'series', 'movie'].includes(String(snapshot.kind)) && snapshot.isCorvalinSearchResult !== true;
+  const catalogue =
+    withDetail &&
+    hasEmbyImageUrls(account.protocol) &&
+    ['episode', 'series', 'movie'].includes(String(snapshot.kind)) &&
+    snapshot.isCorvalinSearchResult !== true;
   const images = new Set<string>(stills);
   if (episode && stills.length === 0 && catalogue && usableWithoutColon(nativeID)) images.add(storedCatalogueImageUrl(account, nativeID, 'Primary', undefined));
   for (const url of backdrops) images.add(url);
-  if (backdrops.size === 0 && seriesArtAllowed && catalogue && usableWithoutColon(seriesID)) images.add(storedCatalogueImageUrl(account, seriesID, 'Backdrop', undefined));
+  if (backdrops.size === 0 && seriesArtAllowed && catalogue && usableWithoutColon(seriesID))
+    images.add(storedCatalogueImageUrl(account, seriesID, 'Backdrop', undefined));
   for (const url of posters) images.add(url);
-  if (posters.size === 0 && seriesArtAllowed && catalogue && usableWithoutColon(seriesID)) images.add(storedCatalogueImageUrl(account, seriesID, 'Primary', undefined));
+  if (posters.size === 0 && seriesArtAllowed && catalogue && usableWithoutColon(seriesID))
+    images.add(storedCatalogueImageUrl(account, seriesID, 'Primary', undefined));
 
   const card: Card = { id: cardId(entry, isUnit), nativeID, serverID: account.id, type: snapshot.kind, title: snapshot.name };
   if (isUnit) {
@@ -238,7 +276,13 @@ const isMarkedBinding = (binding: unknown): boolean => {
 };
 
 /** The card of an entry without a usable binding: a module item, the local card, or a TMDB lookup card. */
-const unboundCard = (reader: CardReader, entry: LibraryEntry, scopeMap: ReadonlyMap<string, ServerAccount>, isUnit: boolean, options: EntryCardOptions): Card | undefined => {
+const unboundCard = (
+  reader: CardReader,
+  entry: LibraryEntry,
+  scopeMap: ReadonlyMap<string, ServerAccount>,
+  isUnit: boolean,
+  options: EntryCardOptions,
+): Card | undefined => {
   const work = workOf(reader.document, entry, isUnit);
   const workSnapshot = mapOrNone(work?.snapshot);
   const tmdb = tmdbText(work);
@@ -247,7 +291,12 @@ const unboundCard = (reader: CardReader, entry: LibraryEntry, scopeMap: Readonly
   const id = cardId(entry, isUnit);
   if (own !== undefined && moduleID.startsWith('module~') && moduleID.split('~').length === 4) {
     const detail: Card = { id: moduleID, pluginRecord: moduleID };
-    for (const [key, field] of [['seriesID', 'seriesID'], ['season', 'seasonNumber'], ['episode', 'episodeNumber']] as const) if (own[field] !== undefined) detail[key] = own[field];
+    for (const [key, field] of [
+      ['seriesID', 'seriesID'],
+      ['season', 'seasonNumber'],
+      ['episode', 'episodeNumber'],
+    ] as const)
+      if (own[field] !== undefined) detail[key] = own[field];
     return {
       id,
       nativeID: moduleID,
@@ -274,10 +323,20 @@ const unboundCard = (reader: CardReader, entry: LibraryEntry, scopeMap: Readonly
   if ((workSnapshot?.kind !== 'series' && workSnapshot?.kind !== 'movie') || !lookupTmdb) return undefined;
   const lookupID = `local:work:${String(work?.id)}`;
   const shown = isUnit ? own : workSnapshot;
-  const card: Card = { id: lookupID, nativeID: lookupID, serverID: lookupAccounts[0]?.id, type: shown?.kind, title: shown?.name, ...snapshotFacts(workSnapshot) };
+  const card: Card = {
+    id: lookupID,
+    nativeID: lookupID,
+    serverID: lookupAccounts[0]?.id,
+    type: shown?.kind,
+    title: shown?.name,
+    ...snapshotFacts(workSnapshot),
+  };
   if (options.withDetail === true) {
     for (const key of ['poster', 'backdrop']) {
-      const found = lookupAccounts.filter((account) => account.hiddenLibraries.length === 0).map((account) => resolveStoredArtworkUrl(account, workSnapshot, key)).find((url) => url !== undefined);
+      const found = lookupAccounts
+        .filter((account) => account.hiddenLibraries.length === 0)
+        .map((account) => resolveStoredArtworkUrl(account, workSnapshot, key))
+        .find((url) => url !== undefined);
       if (found !== undefined) card[key] = found;
     }
   }
@@ -355,6 +414,7 @@ export const savedWorkCard = (reader: CardReader, key: string, accounts: readonl
     mutation: stamp?.mutation,
     type: person ? 'person' : card.type,
     bound: first !== undefined,
-    storedPoster: (first === undefined ? undefined : resolveStoredArtworkUrl(first.account, first.snapshot, 'poster')) ?? acceptedTmdbImageUrl(snapshot?.poster),
+    storedPoster:
+      (first === undefined ? undefined : resolveStoredArtworkUrl(first.account, first.snapshot, 'poster')) ?? acceptedTmdbImageUrl(snapshot?.poster),
   };
 };

@@ -14,8 +14,7 @@ export const readStamp = (value: unknown): EntryStamp | undefined =>
     ? { revision: value.revision as number, mutation: value.mutation }
     : undefined;
 
-export const isOlderStamp = (a: EntryStamp, b: EntryStamp): boolean =>
-  a.revision < b.revision || (a.revision === b.revision && a.mutation < b.mutation);
+export const isOlderStamp = (a: EntryStamp, b: EntryStamp): boolean => a.revision < b.revision || (a.revision === b.revision && a.mutation < b.mutation);
 
 export const sameStamp = (a: EntryStamp | undefined, b: EntryStamp | undefined): boolean =>
   a === undefined || b === undefined ? a === b : a.revision === b.revision && a.mutation === b.mutation;

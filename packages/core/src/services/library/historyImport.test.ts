@@ -14,7 +14,17 @@ const emby: LibraryAccount = { id: 'a1', name: 'Home', username: 'mia', protocol
 const plex: LibraryAccount = { ...emby, protocol: 'plex', baseUrl: 'http://plex:32400' };
 
 type Play = Record<string, unknown>;
-const movie = (fields: Play = {}): Play => ({ id: 'm1', type: 'movie', name: '黑客帝国', tmdb: '603', year: 1999, position: 600, duration: 8000, played: false, ...fields });
+const movie = (fields: Play = {}): Play => ({
+  id: 'm1',
+  type: 'movie',
+  name: '黑客帝国',
+  tmdb: '603',
+  year: 1999,
+  position: 600,
+  duration: 8000,
+  played: false,
+  ...fields,
+});
 const movieUnit = hashedLibraryId(`unit:${hashedLibraryId('movie:tmdb:603')}:feature`);
 const movieHistory = hashedLibraryId(`history:${movieUnit}`);
 
@@ -36,7 +46,12 @@ const newStore = async (...seeds: LibraryChange[]) => {
 const importPlays = (store: PersonalLibraryStore, account: LibraryAccount | undefined, plays: Play[], isCurrent = () => true) =>
   account === undefined
     ? store.importTraktHistory('42', plays, isCurrent)
-    : store.importServerHistory({ account, entries: plays, seriesRecords: new Map([['s1', { id: 's1', type: 'series', name: '剧', tmdb: '1399' }]]), isCurrent });
+    : store.importServerHistory({
+        account,
+        entries: plays,
+        seriesRecords: new Map([['s1', { id: 's1', type: 'series', name: '剧', tmdb: '1399' }]]),
+        isCurrent,
+      });
 
 const stampOf = (iso: string) => Date.parse(iso) / 1000 - libraryEpochOffset;
 const movieRecord = (store: PersonalLibraryStore) => store.document.histories[movieHistory];
@@ -78,7 +93,12 @@ describe('history import rules', () => {
       expect(session.seconds).toBe(0);
     }
     expect(store.index.dayEntries.map((entry) => entry.day)).toEqual([...days].reverse());
-    expect(movieRecord(store)).toMatchObject({ playedAt: stampOf(String(plays.at(-1)?.lastPlayedAt)), origin: 'serverImport', serverSynced: true, deleted: false });
+    expect(movieRecord(store)).toMatchObject({
+      playedAt: stampOf(String(plays.at(-1)?.lastPlayedAt)),
+      origin: 'serverImport',
+      serverSynced: true,
+      deleted: false,
+    });
   });
 
   it('moves stored sessions between days when the device changes zone', async () => {
@@ -93,7 +113,11 @@ describe('history import rules', () => {
   it('writes nothing for a repeated batch, but keeps the cursor it reached', async () => {
     process.env.TZ = 'Asia/Shanghai';
     const store = await newStore();
-    const batch = [movie({ lastPlayedAt: '2024-03-09T20:00:00Z' }), movie({ id: '', lastPlayedAt: '2024-03-09T21:00:00Z' }), movie({ lastPlayedAt: 'yesterday' })];
+    const batch = [
+      movie({ lastPlayedAt: '2024-03-09T20:00:00Z' }),
+      movie({ id: '', lastPlayedAt: '2024-03-09T21:00:00Z' }),
+      movie({ lastPlayedAt: 'yesterday' }),
+    ];
     expect(await importPlays(store, emby, batch)).toBe(true);
     const revision = store.document.revision;
     expect(Object.values(store.document.historyImportCursors ?? {})).toEqual([stampOf('2024-03-09T20:00:00Z')]);
@@ -161,11 +185,21 @@ describe('history import rules', () => {
   it('lets a first import of a server with bound records skip older plays, except Plex resume entries and new completions', async () => {
     process.env.TZ = 'Asia/Shanghai';
     const store = await newStore();
-    const seeded = (account: LibraryAccount): LibraryChange => (document) => {
-      const identity = store.resolveItemIdentity(account, movie());
-      store.recordItem(document, account, identity);
-      document.histories.old = { id: 'old', unitID: identity.unitID, playedAt: stampOf('2024-03-09T00:00:00Z'), position: 5, duration: 8000, completed: false, stamp: libraryMutation(document) };
-    };
+    const seeded =
+      (account: LibraryAccount): LibraryChange =>
+      (document) => {
+        const identity = store.resolveItemIdentity(account, movie());
+        store.recordItem(document, account, identity);
+        document.histories.old = {
+          id: 'old',
+          unitID: identity.unitID,
+          playedAt: stampOf('2024-03-09T00:00:00Z'),
+          position: 5,
+          duration: 8000,
+          completed: false,
+          stamp: libraryMutation(document),
+        };
+      };
     const plexFresh = { ...movie({ id: 'p9', tmdb: '604', name: '重装上阵' }), lastPlayedAt: '2024-03-01T00:00:00Z', plexResume: true, position: 60 };
     const plexWithoutPoint = { ...plexFresh, id: 'p8', tmdb: '605', position: 0 };
     const finished = movie({ id: 'm2', tmdb: '606', lastPlayedAt: '2024-03-02T00:00:00Z', played: true, position: 0 });
@@ -180,9 +214,20 @@ describe('history import rules', () => {
   it('never overwrites a manual record that stands, and revives a removed one only with an unfinished later play', async () => {
     process.env.TZ = 'Asia/Shanghai';
     const removal = { revision: 1, mutation: 'R' };
-    const withRecord = (fields: Play): LibraryChange => (document) => {
-      document.histories[movieHistory] = { id: movieHistory, unitID: movieUnit, playedAt: stampOf('2024-03-01T00:00:00Z'), position: 0, duration: 0, completed: true, stamp: libraryMutation(document), ...fields };
-    };
+    const withRecord =
+      (fields: Play): LibraryChange =>
+      (document) => {
+        document.histories[movieHistory] = {
+          id: movieHistory,
+          unitID: movieUnit,
+          playedAt: stampOf('2024-03-01T00:00:00Z'),
+          position: 0,
+          duration: 0,
+          completed: true,
+          stamp: libraryMutation(document),
+          ...fields,
+        };
+      };
     const later = [movie({ lastPlayedAt: '2024-03-09T00:00:00Z', played: true, position: 0 }), movie({ lastPlayedAt: '2024-03-09T01:00:00Z', position: 400 })];
 
     const manual = await newStore(withRecord({ origin: 'manual' }));
@@ -196,12 +241,27 @@ describe('history import rules', () => {
   });
 
   it.each<{ name: string; bound: boolean; record: Play }>([
-    { name: 'a Trakt paused play takes the bound snapshot’s running time', bound: true, record: { position: 1200, duration: 3000, pendingResumeFraction: null } },
+    {
+      name: 'a Trakt paused play takes the bound snapshot’s running time',
+      bound: true,
+      record: { position: 1200, duration: 3000, pendingResumeFraction: null },
+    },
     { name: 'a Trakt paused play of an unbound unit keeps its fraction', bound: false, record: { position: 0, duration: 0, pendingResumeFraction: 0.4 } },
   ])('$name', async ({ bound, record }) => {
     const store = await newStore();
     if (bound) await bindMovie(store);
-    const paused = { id: 'trakt:movie:603', type: 'movie', tmdb: '603', name: 'The Matrix', year: 1999, lastPlayedAt: '2024-03-09T00:00:00Z', position: 0, duration: 0, played: false, fraction: 0.4 };
+    const paused = {
+      id: 'trakt:movie:603',
+      type: 'movie',
+      tmdb: '603',
+      name: 'The Matrix',
+      year: 1999,
+      lastPlayedAt: '2024-03-09T00:00:00Z',
+      position: 0,
+      duration: 0,
+      played: false,
+      fraction: 0.4,
+    };
     expect(await importPlays(store, undefined, [paused])).toBe(true);
     expect(movieRecord(store)).toMatchObject(record);
     expect(markOf(store)).toBeUndefined();

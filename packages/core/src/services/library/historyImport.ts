@@ -41,7 +41,13 @@ interface ImportedPlay {
   readonly sessionKey: string;
 }
 
-const importedRecord = (document: PersonalLibraryDocument, historyID: string, unitID: string, old: LibraryEntry | undefined, play: ImportedPlay): LibraryEntry => {
+const importedRecord = (
+  document: PersonalLibraryDocument,
+  historyID: string,
+  unitID: string,
+  old: LibraryEntry | undefined,
+  play: ImportedPlay,
+): LibraryEntry => {
   const keep = old !== undefined && old.deleted !== true;
   const record: Record<string, unknown> = {
     ...(keep ? old : {}),
@@ -112,7 +118,8 @@ export const applyHistoryImport = (store: PersonalLibraryStore, document: Person
     const t = playStamp(play.lastPlayedAt);
     if (t === undefined || t > now) continue;
     const type = play.type;
-    if (trimmedText(play.id) === '' || (type !== 'movie' && type !== 'episode') || !finiteNonNegative(play.position) || !finiteNonNegative(play.duration)) continue;
+    if (trimmedText(play.id) === '' || (type !== 'movie' && type !== 'episode') || !finiteNonNegative(play.position) || !finiteNonNegative(play.duration))
+      continue;
     cursor = raised(cursor, t);
     let position = play.position;
     let duration = play.duration;
@@ -161,7 +168,8 @@ export const applyHistoryImport = (store: PersonalLibraryStore, document: Person
         const sourceOfKey = isPlainObject(record.watchSourceKeys) ? entryOf(record.watchSourceKeys as Record<string, unknown>, watchSourceKey) : undefined;
         const unchanged =
           record.position === position && record.duration === duration && record.completed === completed && (record.pendingResumeFraction ?? null) === fraction;
-        if (removed || record.serverSynced !== true || !isPlainObject(session) || session.lastPlayedAt !== t || sourceOfKey !== sourceItem || unchanged) continue;
+        if (removed || record.serverSynced !== true || !isPlainObject(session) || session.lastPlayedAt !== t || sourceOfKey !== sourceItem || unchanged)
+          continue;
       }
     }
     if (server !== undefined || entryOf(document.units, unitID) === undefined) store.recordItem(document, server, identity, { parentItem: series });

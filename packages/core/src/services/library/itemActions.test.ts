@@ -61,22 +61,42 @@ const entries = (section: Record<string, LibraryEntry>) => Object.values(section
 const manualUnits = (document: PersonalLibraryDocument) => entries(document.units).filter((unit) => String(unit.unitKey).startsWith('manual-watched:'));
 
 /** A played record of the movie's own unit, as a playback leaves it. */
-const playedMovie = (store: PersonalLibraryStore): LibraryChange => (document) => {
-  const { unitID } = store.resolveItemIdentity(account, { ...movie, id: movie.item });
-  const unit = unitID ?? '';
-  document.units[unit] = { id: unit, workID: movieWork, unitKey: 'feature', stamp: libraryMutation(document) };
-  document.histories.played = { id: 'played', unitID: unit, position: 1200, duration: 8000, completed: false, pendingResumeFraction: 0.2, playedAt: 1, stamp: libraryMutation(document) };
-};
+const playedMovie =
+  (store: PersonalLibraryStore): LibraryChange =>
+  (document) => {
+    const { unitID } = store.resolveItemIdentity(account, { ...movie, id: movie.item });
+    const unit = unitID ?? '';
+    document.units[unit] = { id: unit, workID: movieWork, unitKey: 'feature', stamp: libraryMutation(document) };
+    document.histories.played = {
+      id: 'played',
+      unitID: unit,
+      position: 1200,
+      duration: 8000,
+      completed: false,
+      pendingResumeFraction: 0.2,
+      playedAt: 1,
+      stamp: libraryMutation(document),
+    };
+  };
 
 /** Two episodes of two seasons, each with a part-played record. */
 const revisionAfterSeed = 6;
-const playedSeries = (store: PersonalLibraryStore): LibraryChange => (document) => {
-  for (const [index, action] of [episode, seasonTwoEpisode].entries()) {
-    const identity = store.resolveItemIdentity(account, { ...action, id: action.item });
-    store.recordItem(document, account, identity);
-    document.histories[`h${index}`] = { id: `h${index}`, unitID: identity.unitID, position: 600, completed: false, playedAt: 1, stamp: libraryMutation(document) };
-  }
-};
+const playedSeries =
+  (store: PersonalLibraryStore): LibraryChange =>
+  (document) => {
+    for (const [index, action] of [episode, seasonTwoEpisode].entries()) {
+      const identity = store.resolveItemIdentity(account, { ...action, id: action.item });
+      store.recordItem(document, account, identity);
+      document.histories[`h${index}`] = {
+        id: `h${index}`,
+        unitID: identity.unitID,
+        position: 600,
+        completed: false,
+        playedAt: 1,
+        stamp: libraryMutation(document),
+      };
+    }
+  };
 
 describe('PersonalLibraryStore.applyItemAction', () => {
   it.each<{ name: string; source?: LibraryAccount; action: ItemAction; check: (document: PersonalLibraryDocument, store: PersonalLibraryStore) => void }>([
@@ -103,7 +123,14 @@ describe('PersonalLibraryStore.applyItemAction', () => {
         const [manual] = manualUnits(document);
         expect(manual?.unitKey).toBe(`${todayKey()}:episode:1:2`);
         const marked = Object.keys(document.watched).sort();
-        expect(marked).toEqual([`unit:${String(manual?.id)}`, ...Object.keys(document.units).filter((id) => id !== manual?.id).map((id) => `unit:${id}`)].sort());
+        expect(marked).toEqual(
+          [
+            `unit:${String(manual?.id)}`,
+            ...Object.keys(document.units)
+              .filter((id) => id !== manual?.id)
+              .map((id) => `unit:${id}`),
+          ].sort(),
+        );
       },
     },
     {
@@ -171,7 +198,9 @@ describe('PersonalLibraryStore.applyItemAction', () => {
         { ...series, action: 'watched', value: false },
       ],
       (document) => {
-        expect([document.histories.h0, document.histories.h1]).toEqual([0, 1].map(() => expect.objectContaining({ completed: false, position: 0, origin: 'manual' })));
+        expect([document.histories.h0, document.histories.h1]).toEqual(
+          [0, 1].map(() => expect.objectContaining({ completed: false, position: 0, origin: 'manual' })),
+        );
         const [manual] = manualUnits(document);
         expect(entries(document.histories).filter((record) => record.unitID === manual?.id)).toEqual([expect.objectContaining({ completed: true })]);
       },
@@ -248,7 +277,13 @@ describe('PersonalLibraryStore.applyItemAction', () => {
   it('removing a favourite that is not marked still takes the work out of live folders only', async () => {
     const seedMembers: LibraryChange = (document) => {
       for (const folder of ['live', 'gone'] as const) {
-        document.members[`${folderId(folder)}:${movieWork}`] = { playlistID: folderId(folder), workID: movieWork, order: 0, deleted: false, stamp: libraryMutation(document) };
+        document.members[`${folderId(folder)}:${movieWork}`] = {
+          playlistID: folderId(folder),
+          workID: movieWork,
+          order: 0,
+          deleted: false,
+          stamp: libraryMutation(document),
+        };
       }
     };
     const { store } = await newStore(seedFolders, seedMembers);
@@ -263,7 +298,12 @@ describe('PersonalLibraryStore.applyItemAction', () => {
     ['模块账号已变更', { ...movie, action: 'watched', value: true }, undefined, () => false],
     ['无效的模块作品', { ...movie, action: 'watched', value: true }, undefined, undefined],
     ['无效的模块作品', { item: 'tmdb:movie:603', type: 'movie', tmdb: '604', action: 'watched', value: true }, undefined, undefined],
-    ['无效的模块作品', { item: 'tmdb:episode:1399:1:0', type: 'episode', tmdb: '1399', season: 1, episode: 0, action: 'watched', value: true }, undefined, undefined],
+    [
+      '无效的模块作品',
+      { item: 'tmdb:episode:1399:1:0', type: 'episode', tmdb: '1399', season: 1, episode: 0, action: 'watched', value: true },
+      undefined,
+      undefined,
+    ],
     ['媒体条目标识无效', { ...movie, item: 'local:work:ABC', action: 'watched', value: true }, account, undefined],
     ['媒体条目标识无效', { ...movie, item: 'pending-series:ABC', action: 'watched', value: true }, account, undefined],
     ['媒体条目标识无效', { ...movie, item: '../m1', action: 'watched', value: true }, account, undefined],

@@ -91,7 +91,14 @@ const writeManualCompletion = (store: PersonalLibraryStore, document: PersonalLi
   const unitKey = `${manualUnitPrefix}${todayKeyText()}${episode ? `:episode:${String(identity.season)}:${String(episodeNumber)}` : ''}`;
   const joinedKey = `${identity.workID}:${unitKey}`;
   const unitID = store.index.unitsByWorkKey.get(joinedKey) ?? hashedLibraryId(joinedKey);
-  document.units[unitID] = { id: unitID, workID: identity.workID, unitKey, snapshot: carrier.snapshot, bindings: carrier.bindings, stamp: libraryMutation(document) };
+  document.units[unitID] = {
+    id: unitID,
+    workID: identity.workID,
+    unitKey,
+    snapshot: carrier.snapshot,
+    bindings: carrier.bindings,
+    stamp: libraryMutation(document),
+  };
   const merged = store.index.effectiveHistories.get(unitID)?.id;
   const historyID = typeof merged === 'string' ? merged : hashedLibraryId(`history:${unitID}`);
   document.histories[historyID] = {

@@ -39,7 +39,12 @@ describe('resolveItemIdentity', () => {
 
   it('gives a module item without an account neither TMDB nor title identity', () => {
     const identity = resolve({ id: 'module~x', type: 'movie', tmdb: 5, name: 'X', year: 2000 }, { of: null });
-    expect([identity.identity, identity.scopeKey, identity.tmdbID, identity.titleKey]).toEqual([`native:${localScopeKey}:module~x`, localScopeKey, undefined, undefined]);
+    expect([identity.identity, identity.scopeKey, identity.tmdbID, identity.titleKey]).toEqual([
+      `native:${localScopeKey}:module~x`,
+      localScopeKey,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([
@@ -75,7 +80,10 @@ describe('resolveItemIdentity', () => {
   });
 
   it('keeps the bound identity for an item that brings none of its own', () => {
-    expect(resolve({ id: 'i1', type: 'movie' }, { document: boundLibrary('movie:title:x:year:2000' ) })).toMatchObject({ workID: 'W', identity: 'movie:title:x:year:2000' });
+    expect(resolve({ id: 'i1', type: 'movie' }, { document: boundLibrary('movie:title:x:year:2000') })).toMatchObject({
+      workID: 'W',
+      identity: 'movie:title:x:year:2000',
+    });
   });
 
   it('joins the one work that carries its title key, but not one of two', () => {

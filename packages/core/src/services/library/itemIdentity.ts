@@ -43,7 +43,8 @@ export const isUserWatchedMark = (watched: LibrarySection, key: string): boolean
   return mark !== undefined && mark.origin !== 'serverImport';
 };
 
-export const isFileShareAccount = (account: LibraryAccount | undefined): boolean => account !== undefined && sourceKind(account.protocol).capabilities.isFileShare;
+export const isFileShareAccount = (account: LibraryAccount | undefined): boolean =>
+  account !== undefined && sourceKind(account.protocol).capabilities.isFileShare;
 
 export const pendingSeriesId = (scopeKey: string, itemID: string): string => `pending-series:${hashedLibraryId(`pending-parent:${scopeKey}:${itemID}`)}`;
 
@@ -64,7 +65,12 @@ const foldedTitle = (source: ItemFields): string => {
  * Resolves an item (with its account, or none for module items and items without a source) to its
  * work and unit. Read-only: recording the records is a separate step.
  */
-export const resolveItemIdentity = (sources: IdentitySources, account: LibraryAccount | undefined, given: ItemFields, parentItem?: ItemFields): ItemIdentity => {
+export const resolveItemIdentity = (
+  sources: IdentitySources,
+  account: LibraryAccount | undefined,
+  given: ItemFields,
+  parentItem?: ItemFields,
+): ItemIdentity => {
   const { document, index, rememberedItems } = sources;
   const itemID = trimmedText(given.id);
   const scopeKey = account ? sources.scopeKeyOf(account) : localScopeKey;

@@ -34,10 +34,20 @@ describe('personal state of an item', () => {
   it.each([
     ['a partly watched record', {}, film, { position: 1200, played: false, resumeVersion: 'v2' }],
     ['a fraction waiting for the running time', { position: 0, pendingResumeFraction: 0.25 }, film, { position: 900, played: false, resumeVersion: 'v2' }],
-    ['a fraction without a running time', { position: 0, pendingResumeFraction: 0.25 }, { ...film, duration: 0 }, { position: 0, played: false, resumeVersion: 'v2' }],
+    [
+      'a fraction without a running time',
+      { position: 0, pendingResumeFraction: 0.25 },
+      { ...film, duration: 0 },
+      { position: 0, played: false, resumeVersion: 'v2' },
+    ],
     ['a finished record', { position: 0, completed: true }, film, { position: 0, played: true }],
     ['a record the user removed', { serverRemovalStamp: stamp(2) }, film, { position: 0, played: false }],
-    ['a removal a later play ended', { serverRemovalStamp: stamp(2), serverResumeStamp: stamp(2) }, film, { position: 1200, played: false, resumeVersion: 'v2' }],
+    [
+      'a removal a later play ended',
+      { serverRemovalStamp: stamp(2), serverResumeStamp: stamp(2) },
+      film,
+      { position: 1200, played: false, resumeVersion: 'v2' },
+    ],
     ['a deleted record', { deleted: true, completed: true }, film, { position: 0, played: false }],
   ])('reads %s', (_case, fields, item, expected) => {
     const { position, played, resumeVersion } = stateIn((document, { unitID }) => {

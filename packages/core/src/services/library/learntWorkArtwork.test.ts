@@ -12,10 +12,26 @@ import type { LibraryEntry, PersonalLibraryDocument } from './libraryDocument';
 import { PersonalLibraryStore } from './personalLibraryStore';
 import { recordFinderWatchSession } from './playbackRecording';
 
-const server = newServerAccount({ id: 's1', name: '家里', protocol: 'emby', userId: 'u1', username: 'mia', accessToken: 'tok', deviceId: 'd', baseUrl: 'http://nas:8096' });
+const server = newServerAccount({
+  id: 's1',
+  name: '家里',
+  protocol: 'emby',
+  userId: 'u1',
+  username: 'mia',
+  accessToken: 'tok',
+  deviceId: 'd',
+  baseUrl: 'http://nas:8096',
+});
 const account = libraryAccountOf(server);
 const imageOf = (item: string, kind: 'Primary' | 'Backdrop', tag: string) =>
-  catalogueImageUri([server.id, server.userId, item, kind], [['tag', tag], ['width', kind === 'Primary' ? '500' : 'original'], ['origin', server.baseUrl]]);
+  catalogueImageUri(
+    [server.id, server.userId, item, kind],
+    [
+      ['tag', tag],
+      ['width', kind === 'Primary' ? '500' : 'original'],
+      ['origin', server.baseUrl],
+    ],
+  );
 const played = { request: 'r1', id: 'm1', type: 'movie', name: '黑客帝国', tmdb: '603', year: 1999 };
 const learnt = { id: 'm1', type: 'movie', tmdb: '603', image: imageOf('m1', 'Primary', 'p9'), poster: null, backdrop: imageOf('m1', 'Backdrop', 'b9') };
 
@@ -49,7 +65,12 @@ const withoutBindings: Seed = (document) => {
 const withStoredPoster: Seed = (document) => {
   const [id, work] = onlyWork(document);
   const [binding] = work.bindings as LibraryEntry[];
-  const poster = { url: 'http://nas:8096/Items/m1/Images/Primary?tag=old', authenticatedServer: 'http://nas:8096', authenticationUserID: 'u1', authenticationProtocol: 'emby' };
+  const poster = {
+    url: 'http://nas:8096/Items/m1/Images/Primary?tag=old',
+    authenticatedServer: 'http://nas:8096',
+    authenticationUserID: 'u1',
+    authenticationProtocol: 'emby',
+  };
   document.works[id] = { ...work, bindings: [{ ...binding, snapshot: { ...(binding?.snapshot as LibraryEntry), poster } }], stamp: libraryMutation(document) };
 };
 const outOfViewingRecord: Seed = (document) => {
@@ -69,7 +90,14 @@ const posterRequest = 'http://nas:8096/Items/m1/Images/Primary?maxWidth=500&tag=
 const backdropRequest = 'http://nas:8096/Items/m1/Images/Backdrop/0?tag=b9';
 
 describe('rememberWorkArtwork', () => {
-  it.each<{ name: string; seed?: Seed; item?: Record<string, unknown>; stillWanted?: boolean; changed: boolean; shown: { poster: unknown; backdrop: unknown } }>([
+  it.each<{
+    name: string;
+    seed?: Seed;
+    item?: Record<string, unknown>;
+    stillWanted?: boolean;
+    changed: boolean;
+    shown: { poster: unknown; backdrop: unknown };
+  }>([
     { name: 'fills the binding of the item found by the account’s scope key', changed: true, shown: { poster: posterRequest, backdrop: backdropRequest } },
     {
       name: 'fills a work without bindings found by its TMDB key, whatever the item id',
@@ -87,7 +115,12 @@ describe('rememberWorkArtwork', () => {
       shown: { poster: 'http://nas:8096/Items/m1/Images/Primary?tag=old', backdrop: backdropRequest },
     },
     { name: 'changes nothing once the caller no longer wants it', stillWanted: false, changed: false, shown: { poster: undefined, backdrop: undefined } },
-    { name: 'keeps nothing for a work that left the viewing record', seed: outOfViewingRecord, changed: false, shown: { poster: undefined, backdrop: undefined } },
+    {
+      name: 'keeps nothing for a work that left the viewing record',
+      seed: outOfViewingRecord,
+      changed: false,
+      shown: { poster: undefined, backdrop: undefined },
+    },
   ])('$name', async ({ seed, item = learnt, stillWanted = true, changed, shown }) => {
     const store = await libraryWithPlay(seed);
     const revision = store.document.revision;
@@ -99,7 +132,11 @@ describe('rememberWorkArtwork', () => {
   it('does not touch the store for references of another server', async () => {
     const store = await libraryWithPlay();
     const revision = store.document.revision;
-    const foreign = { ...learnt, image: 'http://elsewhere:8096/Items/m1/Images/Primary?tag=p9', backdrop: catalogueImageUri(['s2', 'u1', 'm1', 'Backdrop'], [['origin', 'http://nas:8096']]) };
+    const foreign = {
+      ...learnt,
+      image: 'http://elsewhere:8096/Items/m1/Images/Primary?tag=p9',
+      backdrop: catalogueImageUri(['s2', 'u1', 'm1', 'Backdrop'], [['origin', 'http://nas:8096']]),
+    };
     expect(await rememberWorkArtwork(store, account, foreign, () => true)).toBe(false);
     expect(store.document.revision).toBe(revision);
   });

@@ -74,7 +74,12 @@ export const fillWorkArtwork = (
  * account's artwork requests, in one library change. Answers whether the document changed; with no
  * usable reference the store is not touched.
  */
-export const rememberWorkArtwork = async (store: PersonalLibraryStore, account: LibraryAccount, item: LearntItemFields, stillWanted: () => boolean): Promise<boolean> => {
+export const rememberWorkArtwork = async (
+  store: PersonalLibraryStore,
+  account: LibraryAccount,
+  item: LearntItemFields,
+  stillWanted: () => boolean,
+): Promise<boolean> => {
   const artwork: LearntArtworkRequests = {
     poster: resolveArtworkRequest(account, item['image']) ?? resolveArtworkRequest(account, item['poster']),
     backdrop: resolveArtworkRequest(account, item['backdrop']),

@@ -62,10 +62,7 @@ export const emptyLibraryDocument = (): PersonalLibraryDocument => {
 
 /** The whole-document check of stored files; extras are not checked. */
 export const isValidLibraryDocument = (value: unknown): value is PersonalLibraryDocument =>
-  isPlainObject(value) &&
-  value.schemaVersion === 1 &&
-  Number.isInteger(value.revision) &&
-  librarySectionNames.every((name) => isPlainObject(value[name]));
+  isPlainObject(value) && value.schemaVersion === 1 && Number.isInteger(value.revision) && librarySectionNames.every((name) => isPlainObject(value[name]));
 
 export const readLibraryDocument = (value: unknown): PersonalLibraryDocument => {
   if (!isValidLibraryDocument(value)) throw libraryFormatError();

@@ -12,7 +12,11 @@ const membersOf = (text: string) => {
 describe('top-level members of a stored text', () => {
   it.each([
     ['compact members', '{"a":1,"b":{"c":[1,{"d":"}"}]},"e":"x"}', { a: '1', b: '{"c":[1,{"d":"}"}]}', e: '"x"' }],
-    ['escaped quotes and backslashes in strings', String.raw`{"a":"say \"}\" \\","b":{"k\"":"\\\\"}}`, { a: String.raw`"say \"}\" \\"`, b: String.raw`{"k\"":"\\\\"}` }],
+    [
+      'escaped quotes and backslashes in strings',
+      String.raw`{"a":"say \"}\" \\","b":{"k\"":"\\\\"}}`,
+      { a: String.raw`"say \"}\" \\"`, b: String.raw`{"k\"":"\\\\"}` },
+    ],
     ['spacing around everything and Chinese text', ' {\n  "名" : { "x" : "影记}" } ,\n "n" : null\n}\n', { 名: '{ "x" : "影记}" }', n: 'null' }],
     ['an empty object', '{ }', {}],
   ])('splits %s', (_name, text, expected) => {
@@ -42,12 +46,16 @@ describe('encoding a changed document', () => {
       ['a new favourite', (working) => void (working.favorites.f = { value: true, stamp: libraryMutation(working) }), ['favorites']],
       ['a replaced work', (working) => void (working.works.w1 = { ...working.works.w1, name: '新' }), ['works']],
       ['a removed record', (working) => void delete working.histories.h1, ['histories']],
-      ['a record moved to the end', (working) => {
-        const record = working.histories.h1;
-        working.histories.h0 = { id: 'h0', unitID: 'u0', playedAt: 2 };
-        delete working.histories.h1;
-        if (record) working.histories.h1 = record;
-      }, ['histories']],
+      [
+        'a record moved to the end',
+        (working) => {
+          const record = working.histories.h1;
+          working.histories.h0 = { id: 'h0', unitID: 'u0', playedAt: 2 };
+          delete working.histories.h1;
+          if (record) working.histories.h1 = record;
+        },
+        ['histories'],
+      ],
       ['a new extra', (working) => void (working.historyImportCursors = { 'emby:x': 5 }), []],
     ];
     for (const [name, change, sections] of cases) {

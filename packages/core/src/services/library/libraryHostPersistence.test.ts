@@ -39,9 +39,11 @@ const nativeHost = (options: { conflictsFirst?: number } = {}) => {
   return { host, store: PersonalLibraryStore.onHost(host.corePeer), stored: () => document, writeElsewhere };
 };
 
-const addFavourite = (key: string): LibraryChange => (document) => {
-  document.favorites[key] = { value: true, stamp: libraryMutation(document) };
-};
+const addFavourite =
+  (key: string): LibraryChange =>
+  (document) => {
+    document.favorites[key] = { value: true, stamp: libraryMutation(document) };
+  };
 
 describe('personal library store on a host', () => {
   it('loads from the host and commits a delta it applies', async () => {

@@ -25,9 +25,17 @@ const fixture = () => {
   document.playlists = { p1: { deleted: false }, p2: {} };
   document.members = { 'p1:new': { playlistID: 'p1', workID: 'new' }, 'p2:new': { playlistID: 'p2', workID: 'new' } };
   document.histories = {
-    h1: { id: 'h1', unitID: 'u1', origin: 'serverImport', position: 50, pendingResumeFraction: 0.4, playedAt: localTime(1, 10), stamp: s(7),
+    h1: {
+      id: 'h1',
+      unitID: 'u1',
+      origin: 'serverImport',
+      position: 50,
+      pendingResumeFraction: 0.4,
+      playedAt: localTime(1, 10),
+      stamp: s(7),
       watchSessions: { a: { lastPlayedAt: localTime(2, 9) }, b: { lastPlayedAt: localTime(2, 20) }, c: { lastPlayedAt: localTime(3, 8) } },
-      removedWatchSamples: { c: localTime(3, 8) } },
+      removedWatchSamples: { c: localTime(3, 8) },
+    },
     h2: { id: 'h2', unitID: 'u2', origin: 'serverImport', playedAt: localTime(1, 9), stamp: s(8) },
     bad: { id: 'bad', unitID: 'u1', playedAt: 1 },
   };
@@ -83,7 +91,11 @@ describe('library index', () => {
 describe('library index of a changed document', () => {
   const changes: readonly (readonly [string, (document: PersonalLibraryDocument) => void, readonly string[]])[] = [
     ['a favourite', (d) => void (d.favorites.f = { value: true, stamp: s(20) }), ['favorites']],
-    ['a watch session', (d) => void (d.histories.h2 = { ...d.histories.h2, watchSessions: { x: { lastPlayedAt: localTime(4, 9) } }, stamp: s(20) }), ['histories']],
+    [
+      'a watch session',
+      (d) => void (d.histories.h2 = { ...d.histories.h2, watchSessions: { x: { lastPlayedAt: localTime(4, 9) } }, stamp: s(20) }),
+      ['histories'],
+    ],
     ['a folder member', (d) => void (d.members['p1:old'] = { playlistID: 'p1', workID: 'old' }), ['members']],
     ['a unit alias', (d) => void delete d.unitAliases.u2, ['unitAliases']],
     ['a manual mark', (d) => void delete d.watched['season:new:1'], ['watched']],

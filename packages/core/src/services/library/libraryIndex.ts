@@ -128,7 +128,8 @@ const identityTables = (context: BuildContext): IdentityTables => {
       const stamp = isPlainObject(entry) ? readStamp(entry.stamp) : undefined;
       let missing: string | undefined;
       for (const field of required) if (!isPlainObject(entry) || typeof entry[field] !== 'string') missing ??= field;
-      if (stamp === undefined || missing !== undefined) context.skippedEntries.push({ section, key, reason: missing === undefined ? 'no stamp' : `no ${missing}` });
+      if (stamp === undefined || missing !== undefined)
+        context.skippedEntries.push({ section, key, reason: missing === undefined ? 'no stamp' : `no ${missing}` });
       else stamped.push({ key, entry, stamp });
     }
     return stamped.sort((a, b) => compareStamps(a.stamp, b.stamp));

@@ -2,7 +2,16 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import { acquireFileLock, releaseFileLock } from '../../platform/files/fileLock';
-import { decodeLibraryDocument, checkedLibraryBytes, fileFingerprint, lockPathOf, replaceIfUnchanged, storedTextIfChanged, sweepTemporaryFiles, writeAtomically } from './libraryFile';
+import {
+  decodeLibraryDocument,
+  checkedLibraryBytes,
+  fileFingerprint,
+  lockPathOf,
+  replaceIfUnchanged,
+  storedTextIfChanged,
+  sweepTemporaryFiles,
+  writeAtomically,
+} from './libraryFile';
 import { buildLibraryIndex } from './libraryIndex';
 import { toIndexTransfer } from './libraryIndexTransfer';
 import { workerFailureOf, type LibraryWorkerAnswer, type LibraryWorkerReply, type LibraryWorkerRequest } from './libraryWorkerProtocol';

@@ -47,9 +47,7 @@ export type LibraryWorkerFailure =
   | { readonly kind: 'system'; readonly code: string; readonly message: string; readonly name: string }
   | { readonly kind: 'other'; readonly message: string; readonly name: string };
 
-export type LibraryWorkerReply =
-  | { readonly id: number; readonly answer: LibraryWorkerAnswer }
-  | { readonly id: number; readonly error: LibraryWorkerFailure };
+export type LibraryWorkerReply = { readonly id: number; readonly answer: LibraryWorkerAnswer } | { readonly id: number; readonly error: LibraryWorkerFailure };
 
 export const workerFailureOf = (error: unknown): LibraryWorkerFailure => {
   if (isUserError(error)) return { kind: 'user', code: error.code, message: error.message };

@@ -16,9 +16,11 @@ const newStore = () => {
   return { path, store: PersonalLibraryStore.inFile(async () => path) };
 };
 
-const addSearch = (key: string): LibraryChange => (document) => {
-  document.searches[key] = { workID: key, openedAt: 1, stamp: libraryMutation(document) };
-};
+const addSearch =
+  (key: string): LibraryChange =>
+  (document) => {
+    document.searches[key] = { workID: key, openedAt: 1, stamp: libraryMutation(document) };
+  };
 
 const tempFiles = (path: string) => (existsSync(dirname(path)) ? readdirSync(dirname(path)).filter((name) => name.endsWith('.tmp')) : []);
 

@@ -13,7 +13,16 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 import { viewingRecordEntries } from './viewingRecord';
 
-const finder = newServerAccount({ id: 'f1', name: '资源', protocol: 'marsolet', userId: 'u1', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://finder:9000' });
+const finder = newServerAccount({
+  id: 'f1',
+  name: '资源',
+  protocol: 'marsolet',
+  userId: 'u1',
+  username: 'mia',
+  accessToken: 't',
+  deviceId: 'd',
+  baseUrl: 'http://finder:9000',
+});
 const movie = { request: 'r1', version: 'v1', id: 'm1', type: 'movie', name: '流浪地球', tmdb: '535167', year: 2019 };
 const episode = { request: 'r2', id: 'e1', type: 'episode', name: '第一集', seriesID: 's1', seriesTmdb: '1399', season: 1, episode: 1 };
 const unitOf = (tmdb: string, key: string, kind = 'movie') => hashedLibraryId(`unit:${hashedLibraryId(`${kind}:tmdb:${tmdb}`)}:${key}`);
@@ -115,7 +124,16 @@ describe('recordFinderWatchSession', () => {
     expect(sessionsOf(recordOf(store))).toHaveLength(1);
     const entries = viewingRecordEntries(store, [finder]);
     expect(entries).toHaveLength(1);
-    expect(entries[0]).toMatchObject({ group: '2024-03-09', date: '2024-03-09 20:20', nativeID: 'm1', serverID: 'f1', title: '流浪地球', startPosition: 4500, duration: 5000, progress: 0.9 });
+    expect(entries[0]).toMatchObject({
+      group: '2024-03-09',
+      date: '2024-03-09 20:20',
+      nativeID: 'm1',
+      serverID: 'f1',
+      title: '流浪地球',
+      startPosition: 4500,
+      duration: 5000,
+      progress: 0.9,
+    });
     expect(entries[0]?.detail).toMatchObject({ initialServer: 'f1', initialItem: 'm1', initialVersion: 'v1' });
   });
 
@@ -155,10 +173,22 @@ describe('recordFinderWatchSession', () => {
   it('starts a deleted record afresh and keeps the removals of a live one, with the new session live', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const removal = { revision: 1, mutation: 'R' };
-    const seeded = (fields: Record<string, unknown>): LibraryChange => (document) => {
-      const id = hashedLibraryId(`history:${movieUnit}`);
-      document.histories[id] = { id, unitID: movieUnit, playedAt: 1, position: 5, duration: 0, completed: false, watchSessions: { old: { lastPlayedAt: 1 } }, stamp: libraryMutation(document), ...fields };
-    };
+    const seeded =
+      (fields: Record<string, unknown>): LibraryChange =>
+      (document) => {
+        const id = hashedLibraryId(`history:${movieUnit}`);
+        document.histories[id] = {
+          id,
+          unitID: movieUnit,
+          playedAt: 1,
+          position: 5,
+          duration: 0,
+          completed: false,
+          watchSessions: { old: { lastPlayedAt: 1 } },
+          stamp: libraryMutation(document),
+          ...fields,
+        };
+      };
     const deleted = await newStore(seeded({ deleted: true }));
     await record(deleted, [{ at: '2024-03-09T12:00:00Z', progress: { position: 60, duration: 5000 } }]);
     expect(Object.keys(recordOf(deleted)?.watchSessions as object)).toHaveLength(1);

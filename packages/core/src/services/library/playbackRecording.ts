@@ -56,8 +56,14 @@ export const recordFinderWatchSession = (
     const record: Record<string, unknown> = { ...live };
     if (request !== '') {
       const watchSourceKey = hashedLibraryId(`playback:${store.serverScopeKey(account)}:${request}`);
-      record.watchSourceKeys = { ...(isPlainObject(live?.watchSourceKeys) ? live.watchSourceKeys : {}), [watchSourceKey]: `${identity.scopeKey}:${identity.itemID}` };
-      const sessions = live !== undefined && live.deleted === false && !isPlainObject(live.watchSessions) ? keptSessions(live) : { ...(isPlainObject(live?.watchSessions) ? live.watchSessions : {}) };
+      record.watchSourceKeys = {
+        ...(isPlainObject(live?.watchSourceKeys) ? live.watchSourceKeys : {}),
+        [watchSourceKey]: `${identity.scopeKey}:${identity.itemID}`,
+      };
+      const sessions =
+        live !== undefined && live.deleted === false && !isPlainObject(live.watchSessions)
+          ? keptSessions(live)
+          : { ...(isPlainObject(live?.watchSessions) ? live.watchSessions : {}) };
       sessions[`${watchSourceKey}:${libraryDayEpochText(now)}`] = {
         day: libraryDayEpoch(now) - libraryEpochOffset,
         lastPlayedAt: now,
@@ -69,7 +75,18 @@ export const recordFinderWatchSession = (
       record.watchSessions = sessions;
       record.mediaSourceID = version ?? null;
     }
-    Object.assign(record, { id, unitID, position, pendingResumeFraction: null, duration, completed, playedAt: now, origin: 'playback', deleted: false, stamp: libraryMutation(document) });
+    Object.assign(record, {
+      id,
+      unitID,
+      position,
+      pendingResumeFraction: null,
+      duration,
+      completed,
+      playedAt: now,
+      origin: 'playback',
+      deleted: false,
+      stamp: libraryMutation(document),
+    });
     if (isPlainObject(old?.serverRemovalAcknowledgements)) record.serverRemovalAcknowledgements = old.serverRemovalAcknowledgements;
     if (isPlainObject(old?.serverRemovalStamp)) {
       record.serverRemovalStamp = old.serverRemovalStamp;
@@ -95,4 +112,6 @@ export type MarkPlayedCallback = (server: ServerAccount, play: ItemFields, progr
 export const launchMarkPlayedCallback =
   (store: PersonalLibraryStore, core: { serverById(id: string): ServerAccount | undefined } | undefined): MarkPlayedCallback =>
   (server, play, progress, completed, watched) =>
-    recordsWatchSessions(server.protocol) ? recordFinderWatchSession(store, server, play, progress, completed, watched, () => isServerStillCurrent(core, server)) : Promise.resolve();
+    recordsWatchSessions(server.protocol)
+      ? recordFinderWatchSession(store, server, play, progress, completed, watched, () => isServerStillCurrent(core, server))
+      : Promise.resolve();

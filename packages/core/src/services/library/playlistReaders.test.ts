@@ -5,12 +5,27 @@ import { followedPeople, musicRecordAccount, playlistCards, playlistItems, playl
 import { documentCardReader } from './testing/documentCardReader';
 
 const account = (id: string, extra: Partial<ServerAccount> = {}): ServerAccount =>
-  newServerAccount({ id, name: id, protocol: 'navidrome', userId: 'u1', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://music:4533', ...extra });
+  newServerAccount({
+    id,
+    name: id,
+    protocol: 'navidrome',
+    userId: 'u1',
+    username: 'mia',
+    accessToken: 't',
+    deviceId: 'd',
+    baseUrl: 'http://music:4533',
+    ...extra,
+  });
 
 const readerOf = documentCardReader;
 
 const stamp = (revision: number) => ({ revision, mutation: `M${revision}` });
-const work = (id: string, name: string, extra: Record<string, unknown> = {}): LibraryEntry => ({ id, identity: id, snapshot: { kind: 'movie', name, ...extra }, stamp: stamp(1) });
+const work = (id: string, name: string, extra: Record<string, unknown> = {}): LibraryEntry => ({
+  id,
+  identity: id,
+  snapshot: { kind: 'movie', name, ...extra },
+  stamp: stamp(1),
+});
 
 /** A folder F with three members (one through an alias, one of a missing work), an empty folder E and a music playlist P with two tracks. */
 const library = () => {
@@ -39,7 +54,11 @@ const library = () => {
     stamp: stamp(2),
   });
   document.music = {
-    members: { 'P:T1': { playlistID: 'P', workID: 'T1', order: 2 }, 'P:T2': { playlistID: 'P', workID: 'T2', order: 1 }, 'P:T3': { playlistID: 'P', workID: 'T3', order: 0, deleted: true } },
+    members: {
+      'P:T1': { playlistID: 'P', workID: 'T1', order: 2 },
+      'P:T2': { playlistID: 'P', workID: 'T2', order: 1 },
+      'P:T3': { playlistID: 'P', workID: 'T3', order: 0, deleted: true },
+    },
     records: { T1: record('t1', '第一首'), T2: record('t2', '第二首'), T3: record('t3', '删掉的') },
   };
   document.hiddenPlaylists = { E: { value: true } };
@@ -51,7 +70,11 @@ const storedTrack = (): LibraryEntry => (library().music as { records: Record<st
 describe('playlist readers', () => {
   it('lists a folder’s live members in order, following aliases and leaving out works that are gone', () => {
     const reader = readerOf(library());
-    expect(playlistMemberCards(reader, []).get('F')?.map((card) => card.id)).toEqual(['local:work:W2', 'local:work:W1']);
+    expect(
+      playlistMemberCards(reader, [])
+        .get('F')
+        ?.map((card) => card.id),
+    ).toEqual(['local:work:W2', 'local:work:W1']);
     expect(playlistItems(reader, 'local:playlist:F', []).map((card) => card.title)).toEqual(['二', '一']);
     expect(playlistItems(reader, 'local:playlist:f', [])).toEqual([]);
     expect(playlistItems(reader, 'local:playlist:X', [])).toEqual([]);
@@ -60,7 +83,17 @@ describe('playlist readers', () => {
   it('lists a music playlist’s tracks in order with their serving account', () => {
     const items = playlistItems(readerOf(library()), 'local:playlist:P', [account('N1')]);
     expect(items).toEqual([
-      expect.objectContaining({ id: 'T2', nativeID: 't2', serverID: 'N1', type: 'Audio', title: '第二首', subtitle: '甲 / 乙', seconds: 200, bindingMutation: 'M2', poster: null }),
+      expect.objectContaining({
+        id: 'T2',
+        nativeID: 't2',
+        serverID: 'N1',
+        type: 'Audio',
+        title: '第二首',
+        subtitle: '甲 / 乙',
+        seconds: 200,
+        bindingMutation: 'M2',
+        poster: null,
+      }),
       expect.objectContaining({ id: 'T1', nativeID: 't1', title: '第一首' }),
     ]);
   });

@@ -121,7 +121,13 @@ const playlistCard = (document: PersonalLibraryDocument, key: string, name: unkn
     covers: first.flatMap((item) => (typeof item.poster === 'string' ? [item.poster] : [])),
   };
   if (items[0]?.type === 'Audio') {
-    card.fallbackImages = [...new Set(first.flatMap((item) => [item.poster, ...(Array.isArray(item.fallbackImages) ? item.fallbackImages : [])]).filter((image): image is string => typeof image === 'string'))];
+    card.fallbackImages = [
+      ...new Set(
+        first
+          .flatMap((item) => [item.poster, ...(Array.isArray(item.fallbackImages) ? item.fallbackImages : [])])
+          .filter((image): image is string => typeof image === 'string'),
+      ),
+    ];
   }
   return card;
 };

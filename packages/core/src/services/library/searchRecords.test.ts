@@ -8,7 +8,16 @@ import { libraryMutation } from './entryStamps';
 import { PersonalLibraryStore, type LibraryChange } from './personalLibraryStore';
 import { readDiscoveryPreference, recordSearchOpen } from './searchRecords';
 
-const emby = newServerAccount({ id: 'a1', name: 'Home', protocol: 'emby', userId: 'u1', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://nas:8096' });
+const emby = newServerAccount({
+  id: 'a1',
+  name: 'Home',
+  protocol: 'emby',
+  userId: 'u1',
+  username: 'mia',
+  accessToken: 't',
+  deviceId: 'd',
+  baseUrl: 'http://nas:8096',
+});
 const waiting = newServerAccount({ ...emby, requiresAuthentication: true });
 const hit = { id: 'm1', type: 'movie', name: '流浪地球', tmdb: '535167', year: 2019 };
 const work = hashedLibraryId('movie:tmdb:535167');
@@ -27,9 +36,11 @@ const newStore = async (...seeds: LibraryChange[]) => {
   return store;
 };
 
-const searchRecord = (fields: Record<string, unknown>): LibraryChange => (document) => {
-  document.searches[work] = { workID: work, openedAt: 1, deleted: false, stamp: libraryMutation(document), ...fields };
-};
+const searchRecord =
+  (fields: Record<string, unknown>): LibraryChange =>
+  (document) => {
+    document.searches[work] = { workID: work, openedAt: 1, deleted: false, stamp: libraryMutation(document), ...fields };
+  };
 
 describe('recordSearchOpen', () => {
   it.each<{ name: string; seed?: Record<string, unknown>; written: boolean }>([
@@ -66,7 +77,9 @@ describe('readDiscoveryPreference', () => {
   it('reads only the discovery keys, and only texts', () => {
     const stored: Record<string, unknown> = { 'discovery.platformViewMode.v1': 'grid', 'discovery.latest.selected.v1': 3, 'tilvaro.appearance': 'dark' };
     const preferences = { read: vi.fn((key: string) => (typeof stored[key] === 'string' ? (stored[key] as string) : undefined)) };
-    expect(['discovery.platformViewMode.v1', 'discovery.latest.selected.v1', 'tilvaro.appearance'].map((key) => readDiscoveryPreference(preferences, key))).toEqual(['grid', undefined, undefined]);
+    expect(
+      ['discovery.platformViewMode.v1', 'discovery.latest.selected.v1', 'tilvaro.appearance'].map((key) => readDiscoveryPreference(preferences, key)),
+    ).toEqual(['grid', undefined, undefined]);
     expect(preferences.read).toHaveBeenCalledTimes(2);
   });
 });

@@ -21,7 +21,11 @@ const stampMutation = (entry: LibraryEntry | undefined): unknown => (isPlainObje
  * is still current, when a later opening is already recorded, or when a record was deleted after
  * the call began. Answers whether the records were written.
  */
-export const recordSearchOpen = async (store: PersonalLibraryStore, targets: readonly SearchTarget[], stillCurrent: (account: ServerAccount) => boolean): Promise<boolean> => {
+export const recordSearchOpen = async (
+  store: PersonalLibraryStore,
+  targets: readonly SearchTarget[],
+  stillCurrent: (account: ServerAccount) => boolean,
+): Promise<boolean> => {
   if (targets.length === 0) return false;
   const now = libraryStampNow();
   const before = store.document.searches;

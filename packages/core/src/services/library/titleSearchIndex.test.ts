@@ -23,7 +23,11 @@ describe('the core’s title search index', () => {
     const directory = mkdtempSync(join(tmpdir(), 'pinyin-table-'));
     try {
       await expect(readPinyinIndex(join(directory, 'missing.json'))).rejects.toMatchObject({ code: 'ENOENT' });
-      for (const [name, text] of [['broken', '{'], ['list', '[]'], ['numbers', '{"张":1}']] as const) {
+      for (const [name, text] of [
+        ['broken', '{'],
+        ['list', '[]'],
+        ['numbers', '{"张":1}'],
+      ] as const) {
         writeFileSync(join(directory, name), text);
         await expect(readPinyinIndex(join(directory, name))).rejects.toThrow();
       }

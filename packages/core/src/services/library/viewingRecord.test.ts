@@ -35,11 +35,27 @@ const movieSnapshot = { kind: 'movie', name: '黑客帝国', year: 1999, genres:
 /** A movie on both servers, played on three days; the record's own play (the last) stopped at 600 of 6000 seconds. */
 const threeDays = (days: readonly string[], sourceServer = home) => {
   const document = emptyLibraryDocument();
-  document.works.W = { id: 'W', identity: 'movie:tmdb:603', snapshot: movieSnapshot, bindings: [binding(home, 'm1', movieSnapshot), binding(cabin, 'm9', movieSnapshot)], stamp: stamp(1) };
-  document.units.U = { id: 'U', workID: 'W', unitKey: 'feature', snapshot: movieSnapshot, bindings: [binding(home, 'm1', movieSnapshot), binding(cabin, 'm9', movieSnapshot)], stamp: stamp(2) };
+  document.works.W = {
+    id: 'W',
+    identity: 'movie:tmdb:603',
+    snapshot: movieSnapshot,
+    bindings: [binding(home, 'm1', movieSnapshot), binding(cabin, 'm9', movieSnapshot)],
+    stamp: stamp(1),
+  };
+  document.units.U = {
+    id: 'U',
+    workID: 'W',
+    unitKey: 'feature',
+    snapshot: movieSnapshot,
+    bindings: [binding(home, 'm1', movieSnapshot), binding(cabin, 'm9', movieSnapshot)],
+    stamp: stamp(2),
+  };
   const sourceKey = serverScopeKey('emby', sourceServer.baseUrl, 'u1');
   const sessions = Object.fromEntries(
-    days.map((iso, n) => [`${sourceKey}:${n}`, { lastPlayedAt: at(iso), position: 100 * (n + 1), duration: 6000, mediaSourceID: n === days.length - 1 ? 'v2' : null }]),
+    days.map((iso, n) => [
+      `${sourceKey}:${n}`,
+      { lastPlayedAt: at(iso), position: 100 * (n + 1), duration: 6000, mediaSourceID: n === days.length - 1 ? 'v2' : null },
+    ]),
   );
   document.histories.H = {
     id: 'H',
@@ -57,8 +73,16 @@ const threeDays = (days: readonly string[], sourceServer = home) => {
 
 describe('viewing record entries', () => {
   it.each([
-    { zone: 'Asia/Shanghai', days: ['2024-03-08T23:59:00+08:00', '2024-03-09T00:01:00+08:00', '2024-03-10T21:00:00+08:00'], groups: ['2024-03-10', '2024-03-09', '2024-03-08'] },
-    { zone: 'America/New_York', days: ['2024-03-09T23:30:00-05:00', '2024-03-10T03:30:00-04:00', '2024-03-11T20:00:00-04:00'], groups: ['2024-03-11', '2024-03-10', '2024-03-09'] },
+    {
+      zone: 'Asia/Shanghai',
+      days: ['2024-03-08T23:59:00+08:00', '2024-03-09T00:01:00+08:00', '2024-03-10T21:00:00+08:00'],
+      groups: ['2024-03-10', '2024-03-09', '2024-03-08'],
+    },
+    {
+      zone: 'America/New_York',
+      days: ['2024-03-09T23:30:00-05:00', '2024-03-10T03:30:00-04:00', '2024-03-11T20:00:00-04:00'],
+      groups: ['2024-03-11', '2024-03-10', '2024-03-09'],
+    },
   ])('three days of plays in $zone give three entries; only the record’s own day resumes from the record', ({ zone, days, groups }) => {
     process.env.TZ = zone;
     const entries = viewingRecordEntries(readerOf(threeDays(days)), [home, cabin]);
@@ -67,7 +91,15 @@ describe('viewing record entries', () => {
       [`local:unit:U:${groups[1]}`, groups[1], 200],
       [`local:unit:U:${groups[2]}`, groups[2], 100],
     ]);
-    expect(entries[0]).toMatchObject({ historyID: 'H', workID: 'W', premiere: '1999', metadata: '电影 · 科幻', progress: 0.1, duration: 6000, playbackName: '黑客帝国' });
+    expect(entries[0]).toMatchObject({
+      historyID: 'H',
+      workID: 'W',
+      premiere: '1999',
+      metadata: '电影 · 科幻',
+      progress: 0.1,
+      duration: 6000,
+      playbackName: '黑客帝国',
+    });
   });
 
   it('serves the entry from the server the latest session was played on, with the version last played', () => {
@@ -88,10 +120,21 @@ describe('viewing record entries', () => {
     process.env.TZ = 'Asia/Shanghai';
     const document = threeDays(['2024-03-10T21:00:00+08:00']);
     document.histories = {};
-    document.searches = { W: { workID: 'W', openedAt: at('2024-03-10T22:00:00+08:00'), stamp: stamp(4) }, gone: { workID: 'gone', openedAt: at('2024-03-10T23:00:00+08:00'), stamp: stamp(5) } };
+    document.searches = {
+      W: { workID: 'W', openedAt: at('2024-03-10T22:00:00+08:00'), stamp: stamp(4) },
+      gone: { workID: 'gone', openedAt: at('2024-03-10T23:00:00+08:00'), stamp: stamp(5) },
+    };
     const entries = viewingRecordEntries(readerOf(document), [home]);
     expect(entries).toHaveLength(1);
-    expect(entries[0]).toMatchObject({ id: 'search:W', searchID: 'W', activity: '搜索记录', date: '2024-03-10 22:00', group: '2024-03-10', premiere: '1999', metadata: '电影 · 科幻' });
+    expect(entries[0]).toMatchObject({
+      id: 'search:W',
+      searchID: 'W',
+      activity: '搜索记录',
+      date: '2024-03-10 22:00',
+      group: '2024-03-10',
+      premiere: '1999',
+      metadata: '电影 · 科幻',
+    });
   });
 
   it('leaves out a play of a file-share work unless it is a manual watched mark', () => {
@@ -155,11 +198,27 @@ describe('entry cards', () => {
     const episode = { kind: 'episode', name: '第三集', seriesID: 'marsolet:tv:tmdb:42', seasonNumber: 1, episodeNumber };
     const series = { kind: 'series', name: '剧', providerIDs: { Tmdb: '42' } };
     const document = emptyLibraryDocument();
-    document.works.W = { id: 'W', identity: 'tv:tmdb:42', snapshot: series, bindings: [{ ...binding(finder, 'marsolet:tv:tmdb:42', series), protocolType: 'marsolet' }], stamp: stamp(1) };
-    document.units.U = { id: 'U', workID: 'W', unitKey: 'episode:1:3', snapshot: episode, bindings: [{ ...binding(finder, nativeID, episode), protocolType: 'marsolet' }], stamp: stamp(2) };
+    document.works.W = {
+      id: 'W',
+      identity: 'tv:tmdb:42',
+      snapshot: series,
+      bindings: [{ ...binding(finder, 'marsolet:tv:tmdb:42', series), protocolType: 'marsolet' }],
+      stamp: stamp(1),
+    };
+    document.units.U = {
+      id: 'U',
+      workID: 'W',
+      unitKey: 'episode:1:3',
+      snapshot: episode,
+      bindings: [{ ...binding(finder, nativeID, episode), protocolType: 'marsolet' }],
+      stamp: stamp(2),
+    };
     const record = { id: 'H', unitID: 'U', origin: 'playback', playedAt: 5, mediaSourceID: 'r1', stamp: stamp(3) };
     const reader = readerOf(document);
-    const detail = entryCard(reader, document.units.U, serverScopeMap(reader, [finder]), true, { history: record, withDetail: true })?.detail as Record<string, unknown>;
+    const detail = entryCard(reader, document.units.U, serverScopeMap(reader, [finder]), true, { history: record, withDetail: true })?.detail as Record<
+      string,
+      unknown
+    >;
     expect(detail.initialVirtualWork).toBe(virtual);
     expect(detail.copies).toEqual([{ server: 'F1', item: 'marsolet:tv:tmdb:42', tmdb: '42', ...(virtual === undefined ? {} : { catalogue: true }) }]);
   });
@@ -168,7 +227,16 @@ describe('entry cards', () => {
     const document = emptyLibraryDocument();
     document.works.W = { id: 'W', identity: 'movie:tmdb:603', snapshot: movieSnapshot, stamp: stamp(1) };
     document.units.U = { id: 'U', workID: 'W', unitKey: 'feature', snapshot: movieSnapshot, stamp: stamp(2) };
-    const record = { id: 'H', unitID: 'U', playedAt: 1, position: 5, duration: 60, watchSessions: { 'S1:server': { lastPlayedAt: 1 } }, watchSourceKeys: { S1: 'trakt:42:trakt:9' }, stamp: stamp(3) };
+    const record = {
+      id: 'H',
+      unitID: 'U',
+      playedAt: 1,
+      position: 5,
+      duration: 60,
+      watchSessions: { 'S1:server': { lastPlayedAt: 1 } },
+      watchSourceKeys: { S1: 'trakt:42:trakt:9' },
+      stamp: stamp(3),
+    };
     document.histories.H = record;
     const reader = readerOf(document);
     expect(entryCard(reader, document.units.U, serverScopeMap(reader, [home]), true, { history: record })).toMatchObject({

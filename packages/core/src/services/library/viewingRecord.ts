@@ -20,7 +20,8 @@ interface RecordScope {
 }
 
 const snapshotOf = (entry: LibraryEntry | undefined): LibraryEntry => (isPlainObject(entry?.snapshot) ? entry.snapshot : {});
-const firstYear = (...values: unknown[]): number | undefined => values.map((value) => parseNonNegativeInt(value)).find((year) => year !== undefined && year >= 1);
+const firstYear = (...values: unknown[]): number | undefined =>
+  values.map((value) => parseNonNegativeInt(value)).find((year) => year !== undefined && year >= 1);
 const positive = (value: unknown): number | undefined => (typeof value === 'number' && value > 0 ? value : undefined);
 
 const dated = (recordedAt: number): Pick<Entry, 'recordedAt' | 'date' | 'group'> => {

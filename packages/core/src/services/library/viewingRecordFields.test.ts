@@ -33,7 +33,10 @@ describe('viewing record fields', () => {
   });
 
   it.each<[Parameters<typeof historyEpisodeDetail>, Record<string, unknown>]>([
-    [[1500, '2', 'Pilot', 300, '1'], { historyEpisodeEntry: true, initialSeason: 1, initialEpisode: 2, initialName: 'Pilot', initialPosition: 300, initialDuration: 1500 }],
+    [
+      [1500, '2', 'Pilot', 300, '1'],
+      { historyEpisodeEntry: true, initialSeason: 1, initialEpisode: 2, initialName: 'Pilot', initialPosition: 300, initialDuration: 1500 },
+    ],
     [[0, 2, '', Number.NaN, 0], { historyEpisodeEntry: true, initialSeason: 0, initialEpisode: 2 }],
     [[1500, '-1', 'Pilot', 300, '1'], {}],
     [[1500, '2', 'Pilot', 300, 'x'], {}],

@@ -12,7 +12,18 @@ import { removeViewingRecordEntries, type ViewingRecordEntryRef } from './viewin
 
 const home: LibraryAccount = { id: 'a1', name: 'Home', username: 'mia', protocol: 'emby', baseUrl: 'http://nas:8096', userId: 'u1' };
 const office: LibraryAccount = { ...home, id: 'a2', baseUrl: 'http://office:8096' };
-const play = (at: string, fields: Record<string, unknown> = {}) => ({ id: 'm1', type: 'movie', name: '夜港', tmdb: '603', year: 2019, position: 600, duration: 8000, played: false, lastPlayedAt: at, ...fields });
+const play = (at: string, fields: Record<string, unknown> = {}) => ({
+  id: 'm1',
+  type: 'movie',
+  name: '夜港',
+  tmdb: '603',
+  year: 2019,
+  position: 600,
+  duration: 8000,
+  played: false,
+  lastPlayedAt: at,
+  ...fields,
+});
 const historyID = hashedLibraryId(`history:${hashedLibraryId(`unit:${hashedLibraryId('movie:tmdb:603')}:feature`)}`);
 const stampOf = (iso: string) => Date.parse(iso) / 1000 - libraryEpochOffset;
 
@@ -75,7 +86,15 @@ describe('removeViewingRecordEntries', () => {
     const seed: LibraryChange = (document) => {
       document.units[unitID] = { id: unitID, workID: 'W1', unitKey: 'feature', stamp: libraryMutation(document) };
       document.works.W1 = { id: 'W1', identity: 'native:x', stamp: libraryMutation(document) };
-      document.histories.H1 = { id: 'H1', unitID, playedAt: stampOf('2024-03-09T02:00:00Z'), position: 0, duration: 0, completed: true, stamp: libraryMutation(document) };
+      document.histories.H1 = {
+        id: 'H1',
+        unitID,
+        playedAt: stampOf('2024-03-09T02:00:00Z'),
+        position: 0,
+        duration: 0,
+        completed: true,
+        stamp: libraryMutation(document),
+      };
       document.searches.W1 = { workID: 'W1', openedAt: stampOf('2024-03-08T02:00:00Z'), deleted: false, stamp: libraryMutation(document) };
     };
     const store = await newStore(seed);

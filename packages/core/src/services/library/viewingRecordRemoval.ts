@@ -38,7 +38,13 @@ const sourceKeysOf = (document: PersonalLibraryDocument, record: LibraryEntry): 
   return keys;
 };
 
-const raisedCursor = (document: PersonalLibraryDocument, section: 'historyImportCursors' | 'historyClearCursors', key: string, start: number, floor: number): number => {
+const raisedCursor = (
+  document: PersonalLibraryDocument,
+  section: 'historyImportCursors' | 'historyClearCursors',
+  key: string,
+  start: number,
+  floor: number,
+): number => {
   const stored = entryOf(document[section], key);
   const value = Math.max(typeof stored === 'number' ? stored : start, floor);
   replaceSectionEntry(document, section, key, value);
@@ -74,13 +80,16 @@ export const removeViewingRecordEntries = (
       const sessions = isPlainObject(record.watchSessions) ? (record.watchSessions as Record<string, unknown>) : {};
       const windowStart = libraryDayEpoch(recordedAt) - libraryEpochOffset;
       const inWindow = (time: unknown): time is number => typeof time === 'number' && time >= windowStart && time <= recordedAt;
-      const removedKeys = Object.entries(sessions).flatMap(([key, session]) => (isPlainObject(session) && inWindow(session.lastPlayedAt) ? [[key, session.lastPlayedAt] as const] : []));
+      const removedKeys = Object.entries(sessions).flatMap(([key, session]) =>
+        isPlainObject(session) && inWindow(session.lastPlayedAt) ? [[key, session.lastPlayedAt] as const] : [],
+      );
       const hasSessions = Object.keys(sessions).length > 0;
       const deleteRecord = !hasSessions && inWindow(record.playedAt);
       if (removedKeys.length === 0 && !deleteRecord) continue;
       const updated: Record<string, unknown> = { ...record, origin: 'manual', stamp, serverRemovalStamp: stamp };
       if (deleteRecord) updated.deleted = true;
-      else updated.removedWatchSamples = { ...(isPlainObject(record.removedWatchSamples) ? record.removedWatchSamples : {}), ...Object.fromEntries(removedKeys) };
+      else
+        updated.removedWatchSamples = { ...(isPlainObject(record.removedWatchSamples) ? record.removedWatchSamples : {}), ...Object.fromEntries(removedKeys) };
       document.histories[entry.historyID] = updated;
       const playedAt = record.playedAt;
       if (typeof playedAt !== 'number') continue;

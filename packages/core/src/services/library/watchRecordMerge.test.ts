@@ -7,11 +7,26 @@ const removal = { revision: 5, mutation: 'R' };
 
 describe('mergeWatchRecords', () => {
   it.each([
-    ['two server imports: the later play', { origin: 'serverImport', playedAt: 200, tag: 1 }, { origin: 'serverImport', playedAt: 100, stamp: newer, tag: 2 }, 1],
+    [
+      'two server imports: the later play',
+      { origin: 'serverImport', playedAt: 200, tag: 1 },
+      { origin: 'serverImport', playedAt: 100, stamp: newer, tag: 2 },
+      1,
+    ],
     ['manual beats a server import', { origin: 'manual', tag: 1 }, { origin: 'serverImport', playedAt: 300, stamp: newer, tag: 2 }, 1],
     ['equal plays: the newer stamp', { origin: 'playback', tag: 1 }, { origin: 'playback', stamp: newer, tag: 2 }, 2],
-    ['synced pair: the later play', { origin: 'playback', serverSynced: true, playedAt: 300, tag: 1 }, { origin: 'playback', serverSynced: true, stamp: newer, tag: 2 }, 1],
-    ['one resumed after a removal wins', { origin: 'playback', serverRemovalStamp: removal, tag: 1 }, { origin: 'playback', serverResumeStamp: removal, tag: 2 }, 2],
+    [
+      'synced pair: the later play',
+      { origin: 'playback', serverSynced: true, playedAt: 300, tag: 1 },
+      { origin: 'playback', serverSynced: true, stamp: newer, tag: 2 },
+      1,
+    ],
+    [
+      'one resumed after a removal wins',
+      { origin: 'playback', serverRemovalStamp: removal, tag: 1 },
+      { origin: 'playback', serverResumeStamp: removal, tag: 2 },
+      2,
+    ],
     ['the carrier of the removal wins', { origin: 'playback', serverRemovalStamp: removal, tag: 1 }, { origin: 'playback', stamp: newer, tag: 2 }, 1],
   ])('%s', (_name, first, second, winner) => {
     expect(mergeWatchRecords(record(first), record(second)).tag).toBe(winner);

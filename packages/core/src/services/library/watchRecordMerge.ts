@@ -41,8 +41,10 @@ const mergeField = (result: Record<string, unknown>, first: WatchRecord, second:
 
 const keepNewerStamp: Combine = (a, b) => newerStamp(readStamp(a), readStamp(b)) ?? a;
 const keepFirst: Combine = (a) => a;
-const numeric = (pick: (a: number, b: number) => number): Combine => (a, b) =>
-  typeof a === 'number' && typeof b === 'number' ? pick(a, b) : a;
+const numeric =
+  (pick: (a: number, b: number) => number): Combine =>
+  (a, b) =>
+    typeof a === 'number' && typeof b === 'number' ? pick(a, b) : a;
 const sessions: Combine = (a, b) => (isPlainObject(a) && isPlainObject(b) ? mergeWatchSessions(a, b) : a);
 
 /** Folds two records of one canonical unit; `first` is the one already held. */

@@ -6,7 +6,14 @@ import { buildLibraryIndex } from './libraryIndex';
 import { resolveItemIdentity, type ItemFields } from './itemIdentity';
 import { bindingMatchesItem, normaliseGenres, recordItem, replaceSectionEntry } from './workRecords';
 
-const first: LibraryAccount = { id: '0f8fad5b-d9cb-469f-a165-70867728950e', name: 'Home', username: 'me', protocol: 'jellyfin', baseUrl: 'http://h/', userId: 'u' };
+const first: LibraryAccount = {
+  id: '0f8fad5b-d9cb-469f-a165-70867728950e',
+  name: 'Home',
+  username: 'me',
+  protocol: 'jellyfin',
+  baseUrl: 'http://h/',
+  userId: 'u',
+};
 const second: LibraryAccount = { ...first, id: 'not-a-uuid', userId: 'v', name: 'Other' };
 
 /** Records items one after another, each in the document the previous one left. */
@@ -15,7 +22,12 @@ const recorder = () => {
   const remembered = new Map<string, ItemFields>();
   const record = (account: LibraryAccount | undefined, item: ItemFields, parentItem?: ItemFields) => {
     const working = libraryWorkingCopy(document);
-    const sources = { document, index: buildLibraryIndex(document), rememberedItems: remembered, scopeKeyOf: (of: LibraryAccount) => serverScopeKey(of.protocol, 'http://h', of.userId) };
+    const sources = {
+      document,
+      index: buildLibraryIndex(document),
+      rememberedItems: remembered,
+      scopeKeyOf: (of: LibraryAccount) => serverScopeKey(of.protocol, 'http://h', of.userId),
+    };
     const identity = resolveItemIdentity(sources, account, item, parentItem);
     recordItem(working, remembered, account, identity, { parentItem });
     document = working;
@@ -31,8 +43,16 @@ describe('recordItem', () => {
     const { record, document } = recorder();
     const { work, unit } = record(first, { id: 'e', type: 'episode', seriesID: 's', season: 1, episode: 2, name: 'Pilot' }, { id: 's', name: 'Show', tmdb: 9 });
     expect(document().revision).toBe(2);
-    expect(work).toMatchObject({ identity: 'tv:tmdb:9', snapshot: { kind: 'series', nativeItemID: 's', name: 'Show', providerIDs: { Tmdb: '9' } }, stamp: { revision: 1 } });
-    expect(unit).toMatchObject({ unitKey: 'episode:1:2', snapshot: { name: 'Pilot', seriesID: 's', seasonNumber: 1, episodeNumber: 2 }, stamp: { revision: 2 } });
+    expect(work).toMatchObject({
+      identity: 'tv:tmdb:9',
+      snapshot: { kind: 'series', nativeItemID: 's', name: 'Show', providerIDs: { Tmdb: '9' } },
+      stamp: { revision: 1 },
+    });
+    expect(unit).toMatchObject({
+      unitKey: 'episode:1:2',
+      snapshot: { name: 'Pilot', seriesID: 's', seasonNumber: 1, episodeNumber: 2 },
+      stamp: { revision: 2 },
+    });
   });
 
   it('gives a movie unit the snapshot of its work and a person a folder work', () => {
@@ -51,7 +71,13 @@ describe('recordItem', () => {
     record(second, item);
     const { work } = record(first, item);
     expect(bindingsOf(work).map((binding) => binding.userID)).toEqual(['v', 'u']);
-    expect(bindingsOf(work)[1]).toMatchObject({ eligible: true, sourceID: first.id.toUpperCase(), protocolType: 'jellyfin', serverURL: 'http://h', sourceName: 'Home' });
+    expect(bindingsOf(work)[1]).toMatchObject({
+      eligible: true,
+      sourceID: first.id.toUpperCase(),
+      protocolType: 'jellyfin',
+      serverURL: 'http://h',
+      sourceName: 'Home',
+    });
     expect(bindingsOf(work)[0]?.sourceID).toBeUndefined();
   });
 
@@ -82,7 +108,10 @@ describe('recordItem', () => {
   });
 
   it.each([
-    [['a ', '', 'b'], ['a', 'b']],
+    [
+      ['a ', '', 'b'],
+      ['a', 'b'],
+    ],
     ['动作 · 喜剧', ['动作', '喜剧']],
     [7, []],
   ])('normalises genres %j', (value, genres) => {

@@ -30,7 +30,11 @@ const uuidText = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[
 
 /** A list gives its texts, a text splits at "·"; pieces are trimmed and empty ones dropped. */
 export const normaliseGenres = (value: unknown): string[] => {
-  const pieces = Array.isArray(value) ? value.filter((piece): piece is string => typeof piece === 'string') : typeof value === 'string' ? value.split('\u00b7') : [];
+  const pieces = Array.isArray(value)
+    ? value.filter((piece): piece is string => typeof piece === 'string')
+    : typeof value === 'string'
+      ? value.split('\u00b7')
+      : [];
   return pieces.map((piece) => piece.trim()).filter((piece) => piece !== '');
 };
 
@@ -63,7 +67,10 @@ export const buildItemSnapshot = (nativeItemID: string, kind: string, item: Item
   snapshot.name = name !== '' ? name : previousName !== '' ? previousName : trimmedText(context.identityItem.seriesName);
   if (item === undefined) return snapshot;
   const providerIDs: Snapshot = { ...(isPlainObject(snapshot.providerIDs) ? snapshot.providerIDs : {}) };
-  for (const [field, key] of [['tmdb', 'Tmdb'], ['trakt', 'Trakt']] as const) {
+  for (const [field, key] of [
+    ['tmdb', 'Tmdb'],
+    ['trakt', 'Trakt'],
+  ] as const) {
     if ((parseNonNegativeInt(item[field]) ?? 0) > 0) providerIDs[key] = trimmedText(item[field]);
   }
   snapshot.providerIDs = providerIDs;
@@ -118,7 +125,8 @@ export const mergeItemBindings = (
     : snapshot;
   const bindingSnapshot: Snapshot = { ...(isPlainObject(match?.snapshot) ? match.snapshot : {}) };
   for (const [key, value] of Object.entries(source)) {
-    if (!guardedSnapshotFields.has(key) || (sourceItem !== undefined && sourceItem[key] !== undefined && sourceItem[key] !== null)) bindingSnapshot[key] = value;
+    if (!guardedSnapshotFields.has(key) || (sourceItem !== undefined && sourceItem[key] !== undefined && sourceItem[key] !== null))
+      bindingSnapshot[key] = value;
   }
   const binding: Record<string, unknown> = {
     ...match,

@@ -35,7 +35,8 @@ export const handlerForm = (options: HandlerFormOptions): PhoneFormPage => ({
   bodyLimit: options.bodyLimit,
   expiryMs: options.expiryMs ?? defaultExpiryMs,
   accept: async (posted: PostedForm): Promise<FormReply> => {
-    if (posted.origin === undefined || (options.requestHeader === true && posted.requestHeader !== '1') || posted.mediaType !== 'application/json') throw badOrigin();
+    if (posted.origin === undefined || (options.requestHeader === true && posted.requestHeader !== '1') || posted.mediaType !== 'application/json')
+      throw badOrigin();
     const answer = await options.handler(parsedObject(posted.text));
     return { body: JSON.stringify(answer), type: 'application/json; charset=utf-8', ...(answer['done'] === true ? { result: {} } : {}) };
   },

@@ -14,17 +14,23 @@ interface Reply {
 }
 
 /** A raw request, so the test can send any Host and Origin. */
-const send = (url: string, options: { method?: string; path?: string; host?: string; origin?: string | null; body?: string; type?: string } = {}): Promise<Reply> => {
+const send = (
+  url: string,
+  options: { method?: string; path?: string; host?: string; origin?: string | null; body?: string; type?: string } = {},
+): Promise<Reply> => {
   const target = new URL(url);
   const headers: Record<string, string> = { Host: options.host ?? target.host, 'Content-Type': options.type ?? 'application/json' };
   if (options.origin !== null) headers['Origin'] = options.origin ?? target.origin;
   return new Promise((resolve, reject) => {
-    const sent = request({ host: target.hostname, port: target.port, path: options.path ?? target.pathname, method: options.method ?? 'POST', headers }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, headers: response.headers }));
-    });
+    const sent = request(
+      { host: target.hostname, port: target.port, path: options.path ?? target.pathname, method: options.method ?? 'POST', headers },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body, headers: response.headers }));
+      },
+    );
     sent.on('error', reject);
     sent.end(options.body);
   });
@@ -51,7 +57,12 @@ describe('a phone-form session', () => {
   it('serves its page only at its path and its own Host, and never a stored key', async () => {
     const { session } = await tmdbSession();
     const page = await send(session.url, { method: 'GET', path: `${new URL(session.url).pathname}?from=qr` });
-    expect([page.status, page.headers['cache-control'], page.headers['referrer-policy'], page.headers['x-frame-options']]).toEqual([200, 'no-store', 'no-referrer', 'DENY']);
+    expect([page.status, page.headers['cache-control'], page.headers['referrer-policy'], page.headers['x-frame-options']]).toEqual([
+      200,
+      'no-store',
+      'no-referrer',
+      'DENY',
+    ]);
     expect(new URL(session.url).pathname).toMatch(/^\/[A-Za-z0-9_-]{32}$/);
     const state = await send(session.url, { body: JSON.stringify({ action: 'state' }) });
     expect(JSON.parse(state.body)).toEqual({ hosts: ['api.tmdb.example', 'api.tmdb2.example'], host: 'api.tmdb2.example', hasKey: true });
@@ -62,7 +73,12 @@ describe('a phone-form session', () => {
   });
 
   it.each<[string, Parameters<typeof send>[1], number, string]>([
-    ['a body of exactly the limit, answering it', { body: `{"action":"state","pad":"${'x'.repeat(8192 - 27)}"}` }, 200, '{"hosts":["api.tmdb.example","api.tmdb2.example"],"host":"api.tmdb2.example","hasKey":true}'],
+    [
+      'a body of exactly the limit, answering it',
+      { body: `{"action":"state","pad":"${'x'.repeat(8192 - 27)}"}` },
+      200,
+      '{"hosts":["api.tmdb.example","api.tmdb2.example"],"host":"api.tmdb2.example","hasKey":true}',
+    ],
     ['one byte over the limit', { body: `{"action":"state","pad":"${'x'.repeat(8192 - 26)}"}` }, 400, '文件过大'],
     ['a foreign Origin', { origin: 'http://evil.example', body: save() }, 400, '表单来源无效'],
     ['no Origin', { origin: null, body: save() }, 400, '表单来源无效'],

@@ -55,7 +55,8 @@ const pageHeaders: Readonly<Record<string, string>> = {
   'Cache-Control': 'no-store',
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; connect-src 'self'; frame-ancestors 'none'; form-action 'none'",
+  'Content-Security-Policy':
+    "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; connect-src 'self'; frame-ancestors 'none'; form-action 'none'",
 };
 
 /** 24 random bytes in URL-safe Base64: 32 characters, no padding. */
@@ -130,7 +131,13 @@ export const startPhoneFormSession = async ({ page, bindAddress }: PhoneFormOpti
     const from = request.headers.origin;
     if (from !== undefined && from !== origin) throw badOrigin();
     const header = request.headers['x-tilvaro-request'];
-    return page.accept({ text, mediaType: mediaType(request.headers['content-type']), origin: from, pageOrigin: origin, requestHeader: typeof header === 'string' ? header : undefined });
+    return page.accept({
+      text,
+      mediaType: mediaType(request.headers['content-type']),
+      origin: from,
+      pageOrigin: origin,
+      requestHeader: typeof header === 'string' ? header : undefined,
+    });
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {

@@ -10,7 +10,8 @@ export interface FieldFormOptions {
   readonly note?: string;
 }
 
-const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+const escapeHtml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 
 const inputType = (name: string): string => {
   if (name === 'password' || name === 'apiKey') return 'password';
@@ -23,7 +24,9 @@ const control = (name: string, label: string, options: FieldFormOptions): string
   const choices = options.selectOptions?.[name];
   if (choices !== undefined) {
     const entries = Object.entries(choices);
-    const items = entries.map(([value, text]) => `<option value="${escapeHtml(value)}"${value === initial ? ' selected' : ''}>${escapeHtml(text)}</option>`).join('');
+    const items = entries
+      .map(([value, text]) => `<option value="${escapeHtml(value)}"${value === initial ? ' selected' : ''}>${escapeHtml(text)}</option>`)
+      .join('');
     return `<label>${escapeHtml(label)}<select name="${escapeHtml(name)}" aria-label="${escapeHtml(label)}"${entries.length === 0 ? ' disabled' : ''}>${items}</select></label>`;
   }
   const type = inputType(name);

@@ -1,7 +1,8 @@
 const rangePattern = /^bytes=(\d*)-(\d*)$/;
 
 /** The bytes a request asks of a file of `size` bytes: all of it, one range, or none it can have. */
-export type RequestedRange = { readonly kind: 'whole' } | { readonly kind: 'part'; readonly first: number; readonly last: number } | { readonly kind: 'unsatisfiable' };
+export type RequestedRange =
+  { readonly kind: 'whole' } | { readonly kind: 'part'; readonly first: number; readonly last: number } | { readonly kind: 'unsatisfiable' };
 
 const number = (text: string): number | undefined => {
   if (text === '') return undefined;

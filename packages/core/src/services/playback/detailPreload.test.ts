@@ -4,7 +4,16 @@ import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream'
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import { DetailPlaybackPreload } from './detailPreload';
 
-const account = newServerAccount({ id: 's1', name: '影视站', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://nas.test' });
+const account = newServerAccount({
+  id: 's1',
+  name: '影视站',
+  protocol: 'emby',
+  userId: 'u',
+  username: 'mia',
+  accessToken: 't',
+  deviceId: 'd',
+  baseUrl: 'http://nas.test',
+});
 const probe = { account, key: { audio: undefined, itemId: 'film', subtitle: undefined, ticks: 0, mediaSourceId: undefined }, answer: {}, madeAt: 0 };
 const negotiated = async () => ({ probe }) as unknown as ResolvedStream;
 

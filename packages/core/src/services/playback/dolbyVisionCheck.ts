@@ -11,11 +11,19 @@ export const dolbyVisionUnplayable = (): UserError => new UserError('cannotPlay'
  * Whether playback may go on: only a directly played Dolby Vision profile 5 stream that is no disc
  * image is asked of the host, and a host that cannot answer (none, or a failure) lets it go on.
  */
-export const checkDolbyVisionProfile5 = async (peer: BusPeer, stream: Pick<ResolvedStream, 'playMethod' | 'isDisc' | 'dolbyVision'>, log: (line: string) => void): Promise<boolean> => {
+export const checkDolbyVisionProfile5 = async (
+  peer: BusPeer,
+  stream: Pick<ResolvedStream, 'playMethod' | 'isDisc' | 'dolbyVision'>,
+  log: (line: string) => void,
+): Promise<boolean> => {
   const facts = stream.dolbyVision;
   if (stream.playMethod !== 'DirectPlay' || stream.isDisc || facts?.profile !== 5) return true;
   try {
-    const supported = await callChannel(peer, exoVideoControlContract, 'supportsDolbyVisionProfile5', { width: facts.width ?? null, height: facts.height ?? null, fps: facts.frameRate ?? null });
+    const supported = await callChannel(peer, exoVideoControlContract, 'supportsDolbyVisionProfile5', {
+      width: facts.width ?? null,
+      height: facts.height ?? null,
+      fps: facts.frameRate ?? null,
+    });
     log(`TilvaroPlayback route explicitP5 exoSupported=${String(supported)}`);
     return supported;
   } catch {

@@ -18,7 +18,10 @@ import { VideoLauncher } from './videoLauncher';
 
 /** A stand-in for the downloads page: it asks the core to play one download. */
 const downloadsPage = defineChannel('test.tilvaro/downloads', {
-  play: defineMethod((arg) => ({ id: String(argumentMap('play', arg)['id']) }), (answer) => answer as Record<string, unknown> | null),
+  play: defineMethod(
+    (arg) => ({ id: String(argumentMap('play', arg)['id']) }),
+    (answer) => answer as Record<string, unknown> | null,
+  ),
 });
 
 const film = '0f0f0f0f-0000-4000-8000-000000000001';
@@ -37,7 +40,13 @@ beforeAll(async () => {
   filmBytes = await readFile(media.h264);
   folder = await mkdtemp(join(tmpdir(), 'tilvaro-download-play-'));
   await copyFile(media.h264, join(folder, `${film}.mp4`));
-  const row = (id: string, phase: string) => ({ task: { id, ext: 'mp4', title: '夜港' }, phase, received: filmBytes.length, expected: filmBytes.length, localPosition: 42.5 });
+  const row = (id: string, phase: string) => ({
+    task: { id, ext: 'mp4', title: '夜港' },
+    phase,
+    received: filmBytes.length,
+    expected: filmBytes.length,
+    localPosition: 42.5,
+  });
   await writeFile(join(folder, 'downloads-v1.json'), JSON.stringify({ version: 1, rows: [row(film, 'completed'), row(gone, 'completed')] }));
   await downloads.restoreList(folder);
   const bus = new BusServer();
@@ -58,7 +67,8 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-const storedPosition = async () => (JSON.parse(await readFile(join(folder, 'downloads-v1.json'), 'utf8')) as { rows: { localPosition: number }[] }).rows[0]?.localPosition;
+const storedPosition = async () =>
+  (JSON.parse(await readFile(join(folder, 'downloads-v1.json'), 'utf8')) as { rows: { localPosition: number }[] }).rows[0]?.localPosition;
 
 describe('a downloaded film', () => {
   it('plays from its stored resume point through the core’s own host and keeps where it ended', async () => {

@@ -33,7 +33,12 @@ export const startDownloadPlayback = async (start: DownloadStart): Promise<Argum
   await (await openReader()).close();
   if (!start.isCurrent()) throw playCancelled();
   const media = start.routes.mountFile(fileName, openReader);
-  const reports = new SessionReportClock(unreportedPlay, { intervalMs: 30_000, episode: false, markWatched: () => Promise.resolve(), onFailure: () => undefined });
+  const reports = new SessionReportClock(unreportedPlay, {
+    intervalMs: 30_000,
+    episode: false,
+    markWatched: () => Promise.resolve(),
+    onFailure: () => undefined,
+  });
   try {
     const ending = await runPlayerPage(
       start,

@@ -76,7 +76,11 @@ export class FileRangeResponder {
       return;
     }
     const [first, last] = range.kind === 'part' ? [range.first, range.last] : [0, size - 1];
-    const headers: Record<string, string> = { 'accept-ranges': 'bytes', 'content-type': this.contentType, 'content-length': String(Math.max(0, last - first + 1)) };
+    const headers: Record<string, string> = {
+      'accept-ranges': 'bytes',
+      'content-type': this.contentType,
+      'content-length': String(Math.max(0, last - first + 1)),
+    };
     if (range.kind === 'part') headers['content-range'] = `bytes ${String(first)}-${String(last)}/${String(size)}`;
     response.writeHead(range.kind === 'part' ? 206 : 200, headers);
     if (request.method === 'HEAD') {

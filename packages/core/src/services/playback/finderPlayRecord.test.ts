@@ -17,8 +17,28 @@ import { SessionReportClock, unreportedPlay } from './sessionReportClock';
 
 // A stand-in finder record: the play is reported the way a page reports any play, and only the
 // record callback the launcher hands each report clock decides what reaches the personal library.
-const finder = newServerAccount({ id: 'f1', name: '资源', protocol: 'marsolet', userId: 'u1', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'http://finder:9000' });
-const episode = { request: 'r7', version: 'v2', id: 'e1', type: 'episode', name: '第一集', seriesID: 's1', seriesName: '漫长的季节', seriesTmdb: '1399', season: 1, episode: 1 };
+const finder = newServerAccount({
+  id: 'f1',
+  name: '资源',
+  protocol: 'marsolet',
+  userId: 'u1',
+  username: 'mia',
+  accessToken: 't',
+  deviceId: 'd',
+  baseUrl: 'http://finder:9000',
+});
+const episode = {
+  request: 'r7',
+  version: 'v2',
+  id: 'e1',
+  type: 'episode',
+  name: '第一集',
+  seriesID: 's1',
+  seriesName: '漫长的季节',
+  seriesTmdb: '1399',
+  season: 1,
+  episode: 1,
+};
 const film = { request: 'r8', id: 'm1', type: 'movie', name: '流浪地球', tmdb: '535167', year: 2019 };
 const unitOf = (work: string, key: string) => hashedLibraryId(`unit:${hashedLibraryId(work)}:${key}`);
 const episodeUnit = unitOf('tv:tmdb:1399', 'episode:1:1');
@@ -54,7 +74,9 @@ const finderPlay = async (play: Record<string, unknown>, options: { readonly fai
     onFailure: (error) => failures.push(error),
   });
   const markPlayed = launchMarkPlayedCallback(store, core);
-  clock.recordPlaysWith((progress, completed, watched) => (options.failRecord === true ? Promise.reject(new Error('disk full')) : markPlayed(finder, play, progress, completed, watched)));
+  clock.recordPlaysWith((progress, completed, watched) =>
+    options.failRecord === true ? Promise.reject(new Error('disk full')) : markPlayed(finder, play, progress, completed, watched),
+  );
   const sessions = new PlaybackSessions({ headless: true });
   const ticket = await new PlaybackPreparationGate().acquire(() => true);
   if (ticket === undefined) throw new Error('the gate refused the play');
@@ -63,7 +85,16 @@ const finderPlay = async (play: Record<string, unknown>, options: { readonly fai
   const playTo = (from: number, to: number, durationSeconds: number) => {
     for (let position = from; position <= to; position += 1) {
       vi.setSystemTime(started + (position - from) * 1000);
-      sessions.report({ session: opened.session, event: 'snapshot', positionSeconds: position, durationSeconds, paused: false, buffering: false, rate: 1, eventName: undefined });
+      sessions.report({
+        session: opened.session,
+        event: 'snapshot',
+        positionSeconds: position,
+        durationSeconds,
+        paused: false,
+        buffering: false,
+        rate: 1,
+        eventName: undefined,
+      });
     }
   };
   const history = new HistoryActions(core, store, new ResumeShelfStore());

@@ -26,7 +26,14 @@ const dolbyVision = { profile: 8, width: undefined, height: undefined, frameRate
 describe('platformOpenMap', () => {
   it('describes a cacheable stream, which libmpv may take over', () => {
     const value = stream();
-    expect(platformOpenMap(value)).toEqual({ url: film, headers: { 'User-Agent': 'Tilvaro' }, container: 'mkv', startPositionMs: 12346, allowMpvHandoff: true, cacheScope: mediaCacheScope(value, value.url) });
+    expect(platformOpenMap(value)).toEqual({
+      url: film,
+      headers: { 'User-Agent': 'Tilvaro' },
+      container: 'mkv',
+      startPositionMs: 12346,
+      allowMpvHandoff: true,
+      cacheScope: mediaCacheScope(value, value.url),
+    });
   });
 
   it.each([
@@ -41,12 +48,28 @@ describe('platformOpenMap', () => {
 describe('hostOpenExtras', () => {
   const bare = 'http://media.test:8096/Videos/7/master';
   it.each<[string, Parameters<typeof hostOpenExtras>[0], Record<string, unknown>]>([
-    ['an .MKV path says its format whatever the container', { stream: stream({ container: 'hls', url: new URL(film.replace('.mkv', '.MKV')) }), url: new URL(film.replace('.mkv', '.MKV')) }, {}],
+    [
+      'an .MKV path says its format whatever the container',
+      { stream: stream({ container: 'hls', url: new URL(film.replace('.mkv', '.MKV')) }), url: new URL(film.replace('.mkv', '.MKV')) },
+      {},
+    ],
     ['an HLS stream on a bare path', { stream: stream({ container: 'hls', url: new URL(bare) }), url: new URL(bare) }, { mimeType: 'application/x-mpegURL' }],
-    ['a live channel on a bare path', { stream: undefined, url: new URL(bare), channelText: 'application/vnd.apple.mpegurl' }, { mimeType: 'application/x-mpegURL' }],
+    [
+      'a live channel on a bare path',
+      { stream: undefined, url: new URL(bare), channelText: 'application/vnd.apple.mpegurl' },
+      { mimeType: 'application/x-mpegURL' },
+    ],
     ['a direct stream', { stream: stream({ playMethod: 'DirectStream' }), url: new URL(film) }, {}],
-    ['a direct play of unknown length and type', { stream: stream({ durationSeconds: 0, fileName: '', container: undefined, url: new URL(bare) }), url: new URL(bare) }, { container: null }],
-    ['a Dolby Vision direct play with a preload', { stream: stream({ dolbyVision }), url: new URL(film), preloadId: 'p1', mediaCacheId: 'c'.repeat(64) }, { container: 'mkv', dolbyVisionProfile: 8, cacheScope: 'c'.repeat(64), preloadId: 'p1' }],
+    [
+      'a direct play of unknown length and type',
+      { stream: stream({ durationSeconds: 0, fileName: '', container: undefined, url: new URL(bare) }), url: new URL(bare) },
+      { container: null },
+    ],
+    [
+      'a Dolby Vision direct play with a preload',
+      { stream: stream({ dolbyVision }), url: new URL(film), preloadId: 'p1', mediaCacheId: 'c'.repeat(64) },
+      { container: 'mkv', dolbyVisionProfile: 8, cacheScope: 'c'.repeat(64), preloadId: 'p1' },
+    ],
   ])('%s', (_case, facts, extras) => {
     expect(hostOpenExtras(facts)).toEqual(extras);
   });

@@ -21,7 +21,13 @@ const allowedOrigins = (env: Environment): string[] =>
     .filter((origin) => origin !== '');
 
 /** Plugs video playback into a core: its media routes on the host, its launcher, and the playback channel; returns the clean-up. */
-export const installPlayback = (bus: ChannelRegistry, host: MediaHost, core: LaunchCore & object, env: Environment, markPlayed?: MarkPlayedCallback): (() => Promise<void>) => {
+export const installPlayback = (
+  bus: ChannelRegistry,
+  host: MediaHost,
+  core: LaunchCore & object,
+  env: Environment,
+  markPlayed?: MarkPlayedCallback,
+): (() => Promise<void>) => {
   const allowedLocalOrigins = allowedOrigins(env);
   const routes = new MediaRoutes(host, { allowedLocalOrigins });
   const headless = (env['DISPLAY'] ?? '') === '' && (env['WAYLAND_DISPLAY'] ?? '') === '';

@@ -24,7 +24,7 @@ const serverOver = async (openReader: () => Promise<RandomAccessReader> = () => 
   const server = await LoopbackFileServer.open('夜港 1.mp4', async () => {
     const reader = await openReader();
     readers.open += 1;
-    return { size: reader.size, read: (offset, length) => reader.read(offset, length), close: async () => void (readers.open -= 1, await reader.close()) };
+    return { size: reader.size, read: (offset, length) => reader.read(offset, length), close: async () => void ((readers.open -= 1), await reader.close()) };
   });
   opened.push(server);
   return { server, readers };

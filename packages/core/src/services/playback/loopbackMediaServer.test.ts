@@ -21,7 +21,10 @@ afterEach(async () => {
 });
 
 const reader = async (path = '/file', stallLimitMs?: number) => {
-  const server = await LoopbackMediaServer.open(`${origin.origin}${path}`, { headers: { Referer: 'http://media.test/' }, ...(stallLimitMs === undefined ? {} : { stallLimitMs }) });
+  const server = await LoopbackMediaServer.open(`${origin.origin}${path}`, {
+    headers: { Referer: 'http://media.test/' },
+    ...(stallLimitMs === undefined ? {} : { stallLimitMs }),
+  });
   opened.push(server);
   return server;
 };
@@ -84,7 +87,12 @@ describe('the ranges a player asks for', () => {
     const fetched = server.bytesFetched;
     const head = await ask(server, { method: 'HEAD' });
     const again = await ask(server, { headers: { range: 'bytes=0-99' } });
-    expect([head.status, head.headers['content-length'], again.status, again.body.equals(film.subarray(0, 100))]).toEqual([200, String(film.length), 206, true]);
+    expect([head.status, head.headers['content-length'], again.status, again.body.equals(film.subarray(0, 100))]).toEqual([
+      200,
+      String(film.length),
+      206,
+      true,
+    ]);
     expect(server.bytesFetched).toBe(fetched);
   });
 });

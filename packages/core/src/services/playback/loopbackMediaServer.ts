@@ -19,7 +19,13 @@ export class LoopbackMediaServer {
 
   static async open(sourceUrl: string, options: MediaRelayOptions = {}): Promise<LoopbackMediaServer> {
     const source = URL.canParse(sourceUrl) ? new URL(sourceUrl) : undefined;
-    if (source === undefined || (source.protocol !== 'http:' && source.protocol !== 'https:') || source.hostname === '' || source.username !== '' || source.password !== '') {
+    if (
+      source === undefined ||
+      (source.protocol !== 'http:' && source.protocol !== 'https:') ||
+      source.hostname === '' ||
+      source.username !== '' ||
+      source.password !== ''
+    ) {
       throw new FormatError('视频地址无效');
     }
     const relay = new MediaRelay(source, options);

@@ -31,7 +31,9 @@ export const cacheableStreamUrl = (stream: Pick<ScopedStream, 'url' | 'clientBui
 
 /** The file type shows in the file name, the address's path or the container. */
 const showsFileType = (stream: ScopedStream, url: URL): boolean =>
-  hasMediaFileSuffix(stream.fileName) || hasMediaFileSuffix(url.pathname) || (stream.container !== undefined && hasMediaFileSuffix(`media.${stream.container}`));
+  hasMediaFileSuffix(stream.fileName) ||
+  hasMediaFileSuffix(url.pathname) ||
+  (stream.container !== undefined && hasMediaFileSuffix(`media.${stream.container}`));
 
 /**
  * The media cache scope of a direct-play stream opened at `url`: 64 hex characters naming the
@@ -62,5 +64,9 @@ export const canReadStreamDirectly = (stream: ScopedStream | undefined, url: URL
   if (stream.container?.toLowerCase() === 'rtsp' || adaptiveStreamMimeType(stream.container) !== undefined || isManifestPath(url.pathname)) return false;
   if (!Object.keys(headers).every((name) => directReaderHeaders.has(name.toLowerCase()))) return false;
   if (Number.isFinite(stream.durationSeconds) && stream.durationSeconds > 0) return true;
-  return hasMediaFileSuffix(url.pathname) || hasMediaFileSuffix(stream.fileName) || (stream.container !== undefined && hasMediaFileSuffix(`media.${stream.container.toLowerCase()}`));
+  return (
+    hasMediaFileSuffix(url.pathname) ||
+    hasMediaFileSuffix(stream.fileName) ||
+    (stream.container !== undefined && hasMediaFileSuffix(`media.${stream.container.toLowerCase()}`))
+  );
 };

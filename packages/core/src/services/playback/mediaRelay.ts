@@ -138,7 +138,14 @@ export class MediaRelay {
     return headers;
   }
 
-  async #answer(method: 'GET' | 'HEAD', rangeHeader: string | undefined, start: number, end: number | undefined, response: ServerResponse, signal: AbortSignal): Promise<void> {
+  async #answer(
+    method: 'GET' | 'HEAD',
+    rangeHeader: string | undefined,
+    start: number,
+    end: number | undefined,
+    response: ServerResponse,
+    signal: AbortSignal,
+  ): Promise<void> {
     const partial = rangeHeader !== undefined;
     if (this.#totalLength !== undefined) {
       const total = this.#totalLength;

@@ -26,7 +26,10 @@ interface MountedRelay {
 }
 
 /** A source of one file, answered at its one name only. */
-const singleFile = (name: string, relay: { serve(request: IncomingMessage, response: ServerResponse): Promise<void>; close(): Promise<void> }): MountedRelay => ({
+const singleFile = (
+  name: string,
+  relay: { serve(request: IncomingMessage, response: ServerResponse): Promise<void>; close(): Promise<void> },
+): MountedRelay => ({
   serve: async (request, response, rest) => {
     if (rest === name) await relay.serve(request, response);
     else response.writeHead(404, { 'content-length': '0' }).end();

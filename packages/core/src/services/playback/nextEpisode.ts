@@ -15,7 +15,13 @@ export const findNextEpisode = async (api: MediaServerApi, request: Readonly<Rec
   const seriesId = textOrEmpty(request['seriesID']) || textOrEmpty((await api.getJson(`${itemsPath(api.account)}/${validateItemId(itemId)}`, {}))['SeriesId']);
   if (seriesId === '') return undefined;
   const episodes = parseItemsList(
-    await api.getJson(`Shows/${validateItemId(seriesId)}/Episodes`, { UserId: api.userIdForPath, EnableImages: 'false', ExcludeLocationTypes: 'Virtual', SortBy: 'ParentIndexNumber,IndexNumber', SortOrder: 'Ascending' }),
+    await api.getJson(`Shows/${validateItemId(seriesId)}/Episodes`, {
+      UserId: api.userIdForPath,
+      EnableImages: 'false',
+      ExcludeLocationTypes: 'Virtual',
+      SortBy: 'ParentIndexNumber,IndexNumber',
+      SortOrder: 'Ascending',
+    }),
   );
   const position = episodes.findIndex((episode) => episode['Id'] === itemId);
   const next = position < 0 ? undefined : episodes[position + 1];

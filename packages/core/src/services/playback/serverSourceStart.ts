@@ -92,7 +92,9 @@ const logSourceProfile = (start: ServerStart, stream: ResolvedStream): void => {
     audioCodec: textOrEmpty(stream.audioStream?.['Codec']),
   });
   const streamFile = profile.streamFile === undefined ? 'unknown' : String(profile.streamFile);
-  start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${streamFile} target=${profile.target} container=${profile.container} video=${profile.videoCodec} audio=${profile.audioCodec}`);
+  start.log(
+    `TilvaroPlayback profile kind=${profile.kind} strm=${streamFile} target=${profile.target} container=${profile.container} video=${profile.videoCodec} audio=${profile.audioCodec}`,
+  );
 };
 
 /** The stream's chapter markers the server gave, each only when it has one. */
@@ -110,7 +112,9 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   if (!start.isCurrent()) throw playCancelled();
   const stream = await negotiate(start);
   if (!start.isCurrent()) throw playCancelled();
-  const discCandidate = stream.unknownFormat && (await remoteIsDiscImage(stream.url, upstreamOptionsOf({ headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins })));
+  const discCandidate =
+    stream.unknownFormat &&
+    (await remoteIsDiscImage(stream.url, upstreamOptionsOf({ headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins })));
   if (stream.isDisc || discCandidate) throw discUnplayable();
   if (!(await checkDolbyVisionProfile5(start.peer, stream, start.log))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
@@ -138,22 +142,26 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
     },
   });
   try {
-    const ending = await runPlayerPage(start, {
-      url: media.url,
-      title: textOrEmpty(start.request['workName']) || textOrEmpty(start.request['name']),
-      container: stream.container ?? '',
-      videoCodec: textOrEmpty(stream.videoStream?.['Codec']),
-      audioCodec: textOrEmpty(stream.audioStream?.['Codec']),
-      startSeconds: stream.startSeconds,
-      durationSeconds: stream.durationSeconds,
-      subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language, index: subtitle.index })),
-      audioIndex: stream.audioIndex,
-      subtitleIndex: stream.subtitleIndex,
-      openReader: () => LoopbackMediaServer.open(stream.url.href, { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins }),
-      markers: markersOf(stream),
-      nextEpisode: await nextEpisode,
-      notices,
-    }, reports);
+    const ending = await runPlayerPage(
+      start,
+      {
+        url: media.url,
+        title: textOrEmpty(start.request['workName']) || textOrEmpty(start.request['name']),
+        container: stream.container ?? '',
+        videoCodec: textOrEmpty(stream.videoStream?.['Codec']),
+        audioCodec: textOrEmpty(stream.audioStream?.['Codec']),
+        startSeconds: stream.startSeconds,
+        durationSeconds: stream.durationSeconds,
+        subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language, index: subtitle.index })),
+        audioIndex: stream.audioIndex,
+        subtitleIndex: stream.subtitleIndex,
+        openReader: () => LoopbackMediaServer.open(stream.url.href, { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins }),
+        markers: markersOf(stream),
+        nextEpisode: await nextEpisode,
+        notices,
+      },
+      reports,
+    );
     return ending === null ? null : launchOutcome(start, stream, ending);
   } finally {
     await Promise.all([media.close(), ...subtitles.map(({ media: route }) => route.close())]);

@@ -14,10 +14,13 @@ const clockOf = (episode: boolean, intervalMs = 30_000, trakt?: TraktPlaybackScr
   const sent: string[] = [];
   const watchedAt: number[] = [];
   let position = 0;
-  const reporter = new EmbyPlaybackReporter(
-    async (path, body) => void sent.push(`${path} ${String(body['EventName'] ?? '')}`.trim()),
-    { itemId: 'ep1', playMethod: 'DirectPlay', mediaSourceId: undefined, playSessionId: undefined, runtimeSeconds: 2400 },
-  );
+  const reporter = new EmbyPlaybackReporter(async (path, body) => void sent.push(`${path} ${String(body['EventName'] ?? '')}`.trim()), {
+    itemId: 'ep1',
+    playMethod: 'DirectPlay',
+    mediaSourceId: undefined,
+    playSessionId: undefined,
+    runtimeSeconds: 2400,
+  });
   const clock = new SessionReportClock(reporter, {
     intervalMs,
     episode,
@@ -50,9 +53,12 @@ describe('SessionReportClock', () => {
 
   it('names the step that failed: the report, the play record or the watched write', async () => {
     const failed: string[] = [];
-    const reporter = new EmbyPlaybackReporter(async (path) => {
-      if (path === 'Sessions/Playing/Stopped') throw new Error('server gone');
-    }, { itemId: 'ep1', playMethod: 'DirectPlay', mediaSourceId: undefined, playSessionId: undefined, runtimeSeconds: 30 });
+    const reporter = new EmbyPlaybackReporter(
+      async (path) => {
+        if (path === 'Sessions/Playing/Stopped') throw new Error('server gone');
+      },
+      { itemId: 'ep1', playMethod: 'DirectPlay', mediaSourceId: undefined, playSessionId: undefined, runtimeSeconds: 30 },
+    );
     const clock = new SessionReportClock(reporter, {
       intervalMs: 30_000,
       episode: false,
@@ -71,7 +77,16 @@ describe('SessionReportClock', () => {
       vi.setSystemTime(seconds * 1000);
       run.clock.tick({ positionSeconds: seconds, durationSeconds: 2400, paused, buffering: false, rate: 1 });
     };
-    for (const [seconds, paused] of [[0, false], [50, true], [55, false], [114, false], [115, false], [174, false], [175, false]] as const) at(seconds, paused);
+    for (const [seconds, paused] of [
+      [0, false],
+      [50, true],
+      [55, false],
+      [114, false],
+      [115, false],
+      [174, false],
+      [175, false],
+    ] as const)
+      at(seconds, paused);
     expect(await run.clock.finish(false)).toBe(true);
     expect(run.sent).toEqual([
       'Sessions/Playing',
@@ -85,7 +100,10 @@ describe('SessionReportClock', () => {
 
   it('sends the Trakt stand-in one stop scrobble at the close', async () => {
     const uploads: unknown[] = [];
-    const trakt = new TraktPlaybackScrobbles({ authorization: () => ({ account: 'trakt-1', generation: 3 }), uploadScrobbleStop: async (body) => void uploads.push(body) });
+    const trakt = new TraktPlaybackScrobbles({
+      authorization: () => ({ account: 'trakt-1', generation: 3 }),
+      uploadScrobbleStop: async (body) => void uploads.push(body),
+    });
     const run = clockOf(true, 30_000, trakt);
     run.play(0, 600);
     expect([await run.clock.finish(false), await run.clock.finish(false)]).toEqual([true, true]);

@@ -83,7 +83,8 @@ export class SessionReportClock {
   tick(snapshot: EngineSnapshot): void {
     this.#last = snapshotOf(snapshot);
     const playing = !snapshot.paused && !snapshot.buffering;
-    if (this.options.episode) this.#watch = addWatchSample(this.#watch, { clockSeconds: this.#now() / 1000, playing, positionSeconds: snapshot.positionSeconds, rate: snapshot.rate });
+    if (this.options.episode)
+      this.#watch = addWatchSample(this.#watch, { clockSeconds: this.#now() / 1000, playing, positionSeconds: snapshot.positionSeconds, rate: snapshot.rate });
     if (!this.#reporting) {
       if (!playing) return;
       this.#reporting = true;
@@ -98,7 +99,12 @@ export class SessionReportClock {
     } else if (playing && this.#now() - this.#reportedAt >= this.options.intervalMs) {
       this.#progress(this.#last, 'TimeUpdate');
     }
-    if (this.#reporting && this.#watched === undefined && this.options.episode && isWatchedDue(this.#watch, snapshot.positionSeconds, snapshot.durationSeconds)) {
+    if (
+      this.#reporting &&
+      this.#watched === undefined &&
+      this.options.episode &&
+      isWatchedDue(this.#watch, snapshot.positionSeconds, snapshot.durationSeconds)
+    ) {
       this.#markWatched(this.#record(this.#last, false, true));
     }
   }
@@ -133,7 +139,9 @@ export class SessionReportClock {
       () => false,
     );
     const { trakt } = this.options;
-    const scrobbled = (trakt?.scrobbles.queueScrobbleStop(trakt.owner, trakt.item, played, snapshot.positionSeconds, snapshot.durationSeconds) ?? Promise.resolve()).then(
+    const scrobbled = (
+      trakt?.scrobbles.queueScrobbleStop(trakt.owner, trakt.item, played, snapshot.positionSeconds, snapshot.durationSeconds) ?? Promise.resolve()
+    ).then(
       () => true,
       (error: unknown) => {
         this.options.onFailure(error, 'report');

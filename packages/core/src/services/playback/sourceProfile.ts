@@ -1,8 +1,15 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { playbackSourceKinds, type PlaybackSourceKind } from '@tilvaro/shared/sources/playbackSourceKinds';
 import { sourceKind } from '../../sources/registry';
-import { audioCodecKindOf, containerKindOf, containerKinds, videoCodecKindOf, type AudioCodecKind, type ContainerKind, type VideoCodecKind } from '@tilvaro/shared/playback/mediaKinds';
-
+import {
+  audioCodecKindOf,
+  containerKindOf,
+  containerKinds,
+  videoCodecKindOf,
+  type AudioCodecKind,
+  type ContainerKind,
+  type VideoCodecKind,
+} from '@tilvaro/shared/playback/mediaKinds';
 
 /** Where the stream lies relative to its server; a member's position is its stored code. */
 export const playbackTargets = ['unknown', 'same', 'external', 'local'] as const;
@@ -73,7 +80,8 @@ const versionEntry = (request: RequestMap | undefined): RequestMap | undefined =
   const version = textField(request, 'version');
   if (!Array.isArray(versions) || version === undefined) return undefined;
   return versions.find(
-    (entry): entry is RequestMap => isPlainObject(entry) && entry['version'] === version && entry['server'] === request?.['id'] && entry['item'] === request?.['item'],
+    (entry): entry is RequestMap =>
+      isPlainObject(entry) && entry['version'] === version && entry['server'] === request?.['id'] && entry['item'] === request?.['item'],
   );
 };
 

@@ -14,7 +14,10 @@ const cueLine = (line: string): string => line.replace(unsupportedMarkup, '').re
  * dropped rather than shown as text).
  */
 export const srtToWebVtt = (srt: string): string => {
-  const lines = srt.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n').split('\n');
+  const lines = srt
+    .replace(/^\uFEFF/, '')
+    .replace(/\r\n?/g, '\n')
+    .split('\n');
   const cues: string[] = [];
   let index = 0;
   while (index < lines.length) {

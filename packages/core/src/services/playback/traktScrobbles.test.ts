@@ -4,8 +4,18 @@ import { TraktPlaybackScrobbles, type TraktAuthorization } from './traktScrobble
 
 describe('Trakt scrobbles of a play', () => {
   it.each<[string, Record<string, unknown>, number, unknown]>([
-    ['an episode by its show', { type: 'episode', seriesTmdb: '1399', season: 0, episode: 3 }, 40, { show: { ids: { tmdb: 1399 } }, episode: { season: 0, number: 3 }, progress: 40 }],
-    ['a film by its provider ids', { type: 'movie', providerIDs: { tmdb: '27205', imdb: 'tt1375666', tvdb: 'x' } }, 120, { movie: { ids: { tmdb: 27205, imdb: 'tt1375666' } }, progress: 100 }],
+    [
+      'an episode by its show',
+      { type: 'episode', seriesTmdb: '1399', season: 0, episode: 3 },
+      40,
+      { show: { ids: { tmdb: 1399 } }, episode: { season: 0, number: 3 }, progress: 40 },
+    ],
+    [
+      'a film by its provider ids',
+      { type: 'movie', providerIDs: { tmdb: '27205', imdb: 'tt1375666', tvdb: 'x' } },
+      120,
+      { movie: { ids: { tmdb: 27205, imdb: 'tt1375666' } }, progress: 100 },
+    ],
     ['an episode without a show falls back to its ids', { type: 'episode', providerIDs: { trakt: 9 } }, 50, { episode: { ids: { trakt: 9 } }, progress: 50 }],
     ['less than one percent', { type: 'movie', providerIDs: { tmdb: 1 } }, 0.5, undefined],
     ['no usable id', { type: 'movie', providerIDs: { imdb: '1375666' } }, 50, undefined],

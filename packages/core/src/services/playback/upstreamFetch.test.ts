@@ -19,7 +19,9 @@ const redirecting = (location: string | string[]) => {
     agent
       .get(target)
       .intercept({ path: '/end' })
-      .reply(200, (request) => JSON.stringify((request.headers as Record<string, string>)['Referer'] ?? (request.headers as Record<string, string>)['referer'] ?? null));
+      .reply(200, (request) =>
+        JSON.stringify((request.headers as Record<string, string>)['Referer'] ?? (request.headers as Record<string, string>)['referer'] ?? null),
+      );
   }
   return agent;
 };

@@ -45,7 +45,14 @@ export const fetchUpstream = async (
     headers['user-agent'] = options.userAgent;
     headers['accept-encoding'] = 'identity';
     if (range !== undefined) headers['range'] = range;
-    const answer = await request(current, { dispatcher: client, method, headers, signal, headersTimeout: options.stallLimitMs, bodyTimeout: options.stallLimitMs });
+    const answer = await request(current, {
+      dispatcher: client,
+      method,
+      headers,
+      signal,
+      headersTimeout: options.stallLimitMs,
+      bodyTimeout: options.stallLimitMs,
+    });
     if (!redirectStatuses.has(answer.statusCode)) return answer;
     const location = answer.headers['location'];
     await answer.body.dump();

@@ -13,7 +13,10 @@ afterEach(async () => {
 const setUp = async (delayMs?: number): Promise<{ core: PortableCore; server: EmbyFixture; call: ServersCaller['call'] }> => {
   const server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], ...(delayMs === undefined ? {} : { delayMs }) });
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
-  closers.push(() => server.close(), () => core.close());
+  closers.push(
+    () => server.close(),
+    () => core.close(),
+  );
   return { core, server, call: serversCaller(core).call };
 };
 
@@ -42,7 +45,9 @@ describe('connect', () => {
     await connect(call, server, { renameOnly: 'true', knownLibraries: '["7"]', hiddenLibraries: '["7"]' }, savedID);
     await connect(call, server, { renameOnly: 'true', knownLibraries: '["1","2"]', hiddenLibraries: '["2","9"]', name: '新名字' }, savedID);
     expect(await stored(core)).toEqual([expect.objectContaining({ name: '新名字', hiddenLibraries: ['7', '2'] })]);
-    await expect(connect(call, server, { renameOnly: 'true', knownLibraries: '{}', hiddenLibraries: '[]' }, savedID)).rejects.toMatchObject({ code: 'invalidData' });
+    await expect(connect(call, server, { renameOnly: 'true', knownLibraries: '{}', hiddenLibraries: '[]' }, savedID)).rejects.toMatchObject({
+      code: 'invalidData',
+    });
   });
 
   it('drops a sign-in whose form was reopened meanwhile', async () => {

@@ -70,7 +70,13 @@ interface ConnectTarget {
   readonly accountId: string;
 }
 
-const saveConnectedServer = async (core: PortableCore, target: ConnectTarget, signedIn: SignedIn, args: ConnectArgument, typedName: string): Promise<ConnectResult> => {
+const saveConnectedServer = async (
+  core: PortableCore,
+  target: ConnectTarget,
+  signedIn: SignedIn,
+  args: ConnectArgument,
+  typedName: string,
+): Promise<ConnectResult> => {
   const { owner, sessionId, form, saved, accountId } = target;
   const { candidate } = signedIn;
   if (core.forms.get(owner, sessionId) !== form || (saved !== undefined && core.serverById(saved.id) !== saved)) {

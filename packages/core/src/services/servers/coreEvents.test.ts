@@ -35,7 +35,12 @@ describe('core events', () => {
 
   it('keeps a failing sink away from the sender', async () => {
     const core = new PortableCore({ secureStore: createMemorySecureStore() });
-    for (const sink of [() => { throw new Error('gone'); }, () => Promise.reject(new Error('gone'))]) {
+    for (const sink of [
+      () => {
+        throw new Error('gone');
+      },
+      () => Promise.reject(new Error('gone')),
+    ]) {
       core.eventSink = sink;
       expect(() => core.emitEvent('x', {})).not.toThrow();
     }

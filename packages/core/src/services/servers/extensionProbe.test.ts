@@ -18,7 +18,9 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-const logo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#2060c0' } }).png().toBuffer();
+const logo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#2060c0' } })
+  .png()
+  .toBuffer();
 
 const site = (changes: Partial<CorvalinSite> = {}): CorvalinSite => ({ descriptor: 'valid', chatEnabled: true, logo, ...changes });
 
@@ -51,7 +53,9 @@ const signedIn = async (flavor: 'emby' | 'jellyfin', corvalinSite: CorvalinSite,
   const secureStore = createMemorySecureStore();
   const client = connect(secureStore);
   await client.call('open', { session: 's', protocol: flavor });
-  const { savedID } = (await client.call('connect', { session: 's', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw-mia' })) as { savedID: string };
+  const { savedID } = (await client.call('connect', { session: 's', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw-mia' })) as {
+    savedID: string;
+  };
   const paths = () => fixture.requests.map((request) => new URL(request.url, fixture.origin).pathname);
   return { ...client, fixture, secureStore, id: savedID, paths };
 };

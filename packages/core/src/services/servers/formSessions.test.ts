@@ -38,7 +38,11 @@ describe('form sessions', () => {
   });
 
   it('end with their connection, which cancels the sign-ins it has in flight', async () => {
-    const server = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'aa11bb22cc33dd44ee55ff6600112233', name: 'mia', password: 'pw' }], delayMs: 60_000 });
+    const server = await startEmbyFixture({
+      flavor: 'emby',
+      users: [{ id: 'aa11bb22cc33dd44ee55ff6600112233', name: 'mia', password: 'pw' }],
+      delayMs: 60_000,
+    });
     cleanups.push(() => server.close());
     const { core, channel } = newCore();
     const [closing, staying] = [channel.connect(), channel.connect()];

@@ -20,7 +20,15 @@ describe('the app’s view of a module record', () => {
   it('carries the naming fields and a stamp, and none of the record’s secrets, not even inside the address', () => {
     const stamps = new ModuleRecordStamps();
     const view = stamps.view(record);
-    expect(view).toEqual({ id: 'plugin-7', pluginID: 'harbor.video', name: '港湾影视', address: 'https://video.example/api', username: 'lin', choice: 'password', stamp: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(view).toEqual({
+      id: 'plugin-7',
+      pluginID: 'harbor.video',
+      name: '港湾影视',
+      address: 'https://video.example/api',
+      username: 'lin',
+      choice: 'password',
+      stamp: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
     const text = JSON.stringify(view);
     for (const secret of ['hunter2', 'csrf-5f1e', 'sid=abc', 't-9', 's-1']) expect(text).not.toContain(secret);
   });

@@ -6,7 +6,15 @@ const metadata = JSON.stringify({
     { name: 'server', type: 'input', title: '地址' },
     { name: 'token', type: 'input', title: '访问令牌' },
   ],
-  modules: [{ id: 'home', params: [{ name: 'quark_cookie', type: 'input' }, { name: 'sort', type: 'enumeration' }] }],
+  modules: [
+    {
+      id: 'home',
+      params: [
+        { name: 'quark_cookie', type: 'input' },
+        { name: 'sort', type: 'enumeration' },
+      ],
+    },
+  ],
 });
 
 const options = (values: Record<string, string>) =>

@@ -7,8 +7,25 @@ export type ModuleRecord = Readonly<Record<string, string>>;
 
 /** The keys whose values make a record the same module server signed in the same way. */
 export const moduleIdentityKeys = [
-  'id', 'pluginID', 'provider', 'address', 'sourceUrl', 'recipe', 'localPage', 'scriptHash', 'scriptOptions', 'entry',
-  'choice', 'username', 'password', 'csrfToken', 'authMethods', 'pendingLogin', 'userAgent', 'requestHeaders', 'requestHeaderOrigin',
+  'id',
+  'pluginID',
+  'provider',
+  'address',
+  'sourceUrl',
+  'recipe',
+  'localPage',
+  'scriptHash',
+  'scriptOptions',
+  'entry',
+  'choice',
+  'username',
+  'password',
+  'csrfToken',
+  'authMethods',
+  'pendingLogin',
+  'userAgent',
+  'requestHeaders',
+  'requestHeaderOrigin',
 ] as const;
 
 export const sameModuleIdentity = (a: ModuleRecord, b: ModuleRecord): boolean => moduleIdentityKeys.every((key) => a[key] === b[key]);
@@ -43,7 +60,20 @@ export const carryOverModuleCardSnapshot = (previous: ModuleRecord | undefined, 
 };
 
 const sensitiveName = /password|passwd|cookie|credential|authorization|access.?token|refresh.?token|api.?key|密码|令牌|密钥/i;
-const cookieAliases = new Set(['quarkcookie', 'cookiequark', 'quarkck', 'baiducookie', 'cookiebaidu', 'baiduck', 'cookie115', '115cookie', 'ck115', 'uccookie', 'cookieuc', 'ucck']);
+const cookieAliases = new Set([
+  'quarkcookie',
+  'cookiequark',
+  'quarkck',
+  'baiducookie',
+  'cookiebaidu',
+  'baiduck',
+  'cookie115',
+  '115cookie',
+  'ck115',
+  'uccookie',
+  'cookieuc',
+  'ucck',
+]);
 
 interface ModuleParam {
   readonly storageKey: string;

@@ -118,7 +118,9 @@ export class PortableCore {
     this.#personalLibrary = options.personalLibrary;
     this.#allowedLocalOrigins = options.allowedLocalOrigins ?? [];
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
-    this.statusCache = new ServerStatusCache(this, (account, isCurrent, source, siteImage) => this.avatars.refreshAvatar(account, isCurrent, source, siteImage));
+    this.statusCache = new ServerStatusCache(this, (account, isCurrent, source, siteImage) =>
+      this.avatars.refreshAvatar(account, isCurrent, source, siteImage),
+    );
   }
 
   /** Hands an event to the sink without waiting for it; a failing sink does not reach the sender. */

@@ -59,7 +59,8 @@ export const browseServerPage = async (core: PortableCore, accountId: string, ar
   if (isAggregateBrowse(args)) throw unsupportedError();
   const account = core.requireServer(accountId);
   const request = browseRequestFrom(args);
-  if (request.get('view') === 'episodeCalendar' && sourceKind(account.protocol).capabilities.hasEpisodeCalendar) return episodeCalendar(core, account, args, request);
+  if (request.get('view') === 'episodeCalendar' && sourceKind(account.protocol).capabilities.hasEpisodeCalendar)
+    return episodeCalendar(core, account, args, request);
   const answer = await browseServer(core, account, request);
   const library = core.personalLibrary;
   if (library !== undefined && showsPersonalState(account, answer, request.get('view'))) {

@@ -4,7 +4,17 @@ import { newServerAccount, type ServerAccountInit } from '../../sources/common/s
 import { serverCardStatus } from './serverCardStatus';
 
 const account = (fields: Partial<ServerAccountInit> = {}) =>
-  newServerAccount({ id: 'a', name: '家里', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'https://nas', ...fields });
+  newServerAccount({
+    id: 'a',
+    name: '家里',
+    protocol: 'emby',
+    userId: 'u',
+    username: 'mia',
+    accessToken: 't',
+    deviceId: 'd',
+    baseUrl: 'https://nas',
+    ...fields,
+  });
 
 const source = (statusText: string | undefined, fields: Record<string, StatusValue>, chatEnabled?: boolean) => ({
   statusText: () => statusText,
@@ -20,7 +30,15 @@ describe('server card status', () => {
       'a probed administrator',
       account(),
       source('进入', probed),
-      { status: '进入', statusIndicator: '进入', latency: '38ms', capacity: 'MOVIE 12  TV 3  E 40', download: true, identity: '管理员', caption: 'Emby 4.8.10.0 · 管理员' },
+      {
+        status: '进入',
+        statusIndicator: '进入',
+        latency: '38ms',
+        capacity: 'MOVIE 12  TV 3  E 40',
+        download: true,
+        identity: '管理员',
+        caption: 'Emby 4.8.10.0 · 管理员',
+      },
     ],
     [
       'an account that must sign in again',
@@ -41,7 +59,12 @@ describe('server card status', () => {
       { status: '待连接', statusIndicator: '无法连接', latency: '20ms', download: true, identity: '', caption: '' },
     ],
     ['a stored latency without a verdict', account(), source(undefined, { ms: 20 }), { status: '待连接', statusIndicator: '进入' }],
-    ['a server with the finder extension', account(), source('进入', { version: '1.2', corvalin: true, admin: false }, true), { caption: 'Corvalin 1.2 · 用户', canChat: true }],
+    [
+      'a server with the finder extension',
+      account(),
+      source('进入', { version: '1.2', corvalin: true, admin: false }, true),
+      { caption: 'Corvalin 1.2 · 用户', canChat: true },
+    ],
     ['an extension that withholds chat', account(), source('进入', { corvalin: true }, false), { canChat: false }],
     ['a server without the extension', account(), source('进入', probed), { canChat: false }],
     ['a finder catalogue, which has no fixed stock', account({ protocol: 'marsolet' }), source('进入', { MovieCount: 3 }), { capacity: 'MOVIE ∞  TV ∞  E ∞' }],

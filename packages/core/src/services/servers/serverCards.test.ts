@@ -36,7 +36,9 @@ interface PictureServer {
 /** The Jellyfin fixture behind a front that also answers user pictures, which the fixture itself does not serve. */
 const serverWithPictures = async (): Promise<{ fixture: EmbyFixture } & PictureServer> => {
   const fixture = await startEmbyFixture({ flavor: 'jellyfin', users });
-  const picture = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#c03020' } }).jpeg().toBuffer();
+  const picture = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#c03020' } })
+    .jpeg()
+    .toBuffer();
   const pictureRequests: string[] = [];
   const front: Server = createServer((request, response) => {
     void (async () => {
@@ -48,7 +50,10 @@ const serverWithPictures = async (): Promise<{ fixture: EmbyFixture } & PictureS
       }
       const chunks: Buffer[] = [];
       for await (const chunk of request) chunks.push(chunk as Buffer);
-      const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => name !== 'host' && name !== 'content-length')) as Record<string, string>;
+      const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => name !== 'host' && name !== 'content-length')) as Record<
+        string,
+        string
+      >;
       const body = chunks.length === 0 ? undefined : Buffer.concat(chunks);
       const answer = await fetch(fixture.origin + url, { method: request.method ?? 'GET', headers, ...(body === undefined ? {} : { body }) });
       response.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'text/plain' }).end(Buffer.from(await answer.arrayBuffer()));
@@ -61,7 +66,10 @@ const serverWithPictures = async (): Promise<{ fixture: EmbyFixture } & PictureS
       front.closeAllConnections();
     });
   const address = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
-  cleanups.push(() => fixture.close(), () => (front.listening ? close() : undefined));
+  cleanups.push(
+    () => fixture.close(),
+    () => (front.listening ? close() : undefined),
+  );
   return { fixture, address, pictureRequests, close };
 };
 
@@ -189,7 +197,11 @@ describe('server cards over the servers channel', () => {
     expect(await sharp(Buffer.from(answer.base64, 'base64')).metadata()).toMatchObject({ format: 'png', width: 128, height: 85 });
     expect(await card(first.call, leo)).not.toHaveProperty('avatar');
 
-    for (const wrong of [{ id: mia, avatar: `${String(shown.avatar)}0` }, { id: leo, avatar: shown.avatar }, { id: 'gone', avatar: shown.avatar }]) {
+    for (const wrong of [
+      { id: mia, avatar: `${String(shown.avatar)}0` },
+      { id: leo, avatar: shown.avatar },
+      { id: 'gone', avatar: shown.avatar },
+    ]) {
       expect(await first.call('avatar', wrong)).toBeNull();
     }
 

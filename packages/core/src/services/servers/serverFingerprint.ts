@@ -10,7 +10,9 @@ const fingerprints = new WeakMap<ServerAccount, string>();
 export const serverAccountFingerprint = (account: ServerAccount): string => {
   let fingerprint = fingerprints.get(account);
   if (fingerprint === undefined) {
-    fingerprint = sha256Hex(JSON.stringify([account.id, account.protocol, account.baseUrl, account.userId, account.username, account.providerServerID ?? null]));
+    fingerprint = sha256Hex(
+      JSON.stringify([account.id, account.protocol, account.baseUrl, account.userId, account.username, account.providerServerID ?? null]),
+    );
     fingerprints.set(account, fingerprint);
   }
   return fingerprint;

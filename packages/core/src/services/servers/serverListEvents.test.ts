@@ -13,7 +13,16 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-const account = newServerAccount({ id: 'a', name: '家里', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: 'https://nas' });
+const account = newServerAccount({
+  id: 'a',
+  name: '家里',
+  protocol: 'emby',
+  userId: 'u',
+  username: 'mia',
+  accessToken: 't',
+  deviceId: 'd',
+  baseUrl: 'https://nas',
+});
 
 const setup = () => {
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
@@ -57,7 +66,12 @@ describe('server list broadcast', () => {
     next = nextEvent();
     core.markCardStateLoaded();
     await next;
-    expect(received.map(cardsOf)).toEqual([[{ id: 'a', hidden: false }], [{ id: 'a', hidden: true }], [{ id: 'a', hidden: true }], [{ id: 'a', hidden: true }]]);
+    expect(received.map(cardsOf)).toEqual([
+      [{ id: 'a', hidden: false }],
+      [{ id: 'a', hidden: true }],
+      [{ id: 'a', hidden: true }],
+      [{ id: 'a', hidden: true }],
+    ]);
 
     stop();
     core.replaceServers(new Map());

@@ -14,10 +14,7 @@ export interface ServerListSource {
  * Sends the current cards to every connection whenever the server list, its presentation or a
  * server's status changes, so the app's mirror never has to poll. Returns the remover.
  */
-export const broadcastServerListChanges = (
-  bus: { broadcast(stream: string, data: unknown): void },
-  core: ServerListSource,
-): (() => void) => {
+export const broadcastServerListChanges = (bus: { broadcast(stream: string, data: unknown): void }, core: ServerListSource): (() => void) => {
   const send = (): void => broadcastStream(bus, serverListChangedStream, { cards: core.serverCards() });
   const removers = [core.contentRevision, core.presentationRevision, core.statusRevision].map((revision) => revision.listen(send));
   return () => removers.forEach((remove) => remove());

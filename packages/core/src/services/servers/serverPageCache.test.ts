@@ -9,7 +9,16 @@ import { copyAccount, newServerAccount, type ServerAccount } from '../../sources
 import { pageCacheKey, runTrackedLoad, ServerPageCache } from './serverPageCache';
 
 const minute = 60_000;
-const account = newServerAccount({ id: 'home', name: '家里', protocol: 'emby', userId: 'u1', username: 'mia', accessToken: 'token-1', deviceId: 'd', baseUrl: 'https://nas.example' });
+const account = newServerAccount({
+  id: 'home',
+  name: '家里',
+  protocol: 'emby',
+  userId: 'u1',
+  username: 'mia',
+  accessToken: 'token-1',
+  deviceId: 'd',
+  baseUrl: 'https://nas.example',
+});
 const page = (name: string): BrowsePage => ({ items: [{ id: '1', name }] });
 
 let directory: string;
@@ -64,12 +73,16 @@ describe('the server page cache', () => {
 
   it('reports a failure that is not an outage although an expired page is at hand', async () => {
     await storeAgo(11);
-    await expect(cache.load(account, ['browse', 'libraries'], loader(new UserError('http', '请求失败', { status: 400 })).load)).rejects.toMatchObject({ status: 400 });
+    await expect(cache.load(account, ['browse', 'libraries'], loader(new UserError('http', '请求失败', { status: 400 })).load)).rejects.toMatchObject({
+      status: 400,
+    });
   });
 
   it('drops the stored page when the server answers 404, and reports the refusal', async () => {
     await storeAgo(11);
-    await expect(cache.load(account, ['browse', 'libraries'], loader(new UserError('notFound', '内容不存在', { status: 404 })).load)).rejects.toMatchObject({ code: 'notFound' });
+    await expect(cache.load(account, ['browse', 'libraries'], loader(new UserError('notFound', '内容不存在', { status: 404 })).load)).rejects.toMatchObject({
+      code: 'notFound',
+    });
     expect(await readdir(directory)).toEqual([]);
   });
 
@@ -91,7 +104,9 @@ describe('the server page cache', () => {
 
   it('keys hidden libraries by their set, not their order', () => {
     const key = ['browse', 'libraries'];
-    expect(pageCacheKey(copyAccount(account, { hiddenLibraries: ['2', '1'] }), key)).toBe(pageCacheKey(copyAccount(account, { hiddenLibraries: ['1', '2'] }), key));
+    expect(pageCacheKey(copyAccount(account, { hiddenLibraries: ['2', '1'] }), key)).toBe(
+      pageCacheKey(copyAccount(account, { hiddenLibraries: ['1', '2'] }), key),
+    );
   });
 
   it('refuses the page of an account replaced while it loaded, and of one no longer current', async () => {

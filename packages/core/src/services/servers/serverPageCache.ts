@@ -140,7 +140,12 @@ export class ServerPageCache {
     return stored.page;
   }
 
-  async #readEntry(cache: ArtworkDiskCache, account: ServerAccount, key: string, generation: number): Promise<{ expired: boolean; page: BrowsePage | undefined }> {
+  async #readEntry(
+    cache: ArtworkDiskCache,
+    account: ServerAccount,
+    key: string,
+    generation: number,
+  ): Promise<{ expired: boolean; page: BrowsePage | undefined }> {
     const entry = await cache.get(account.id, key);
     this.#ensureCurrent(account);
     const page = entry !== undefined && cache.generation === generation ? decodePage(entry.bytes) : undefined;
@@ -148,7 +153,13 @@ export class ServerPageCache {
     return { expired: !isFreshWithin(entry.until, this.#now(), pageLifetimeMs), page };
   }
 
-  async #fetchAndStore(cache: ArtworkDiskCache, account: ServerAccount, key: string, generation: number, loader: () => Promise<BrowsePage>): Promise<BrowsePage> {
+  async #fetchAndStore(
+    cache: ArtworkDiskCache,
+    account: ServerAccount,
+    key: string,
+    generation: number,
+    loader: () => Promise<BrowsePage>,
+  ): Promise<BrowsePage> {
     let stamp: SourceStamp;
     let stored: { expired: boolean; page: BrowsePage | undefined };
     try {

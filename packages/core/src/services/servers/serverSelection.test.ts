@@ -2,10 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from './portableCore';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import { isJobStillCurrent, isValidSearchTarget, planSearch, PersonSearchSessions, probeCorvalinServers, SearchLibraries, searchSources, type SearchLibrary } from './serverSelection';
+import {
+  isJobStillCurrent,
+  isValidSearchTarget,
+  planSearch,
+  PersonSearchSessions,
+  probeCorvalinServers,
+  SearchLibraries,
+  searchSources,
+  type SearchLibrary,
+} from './serverSelection';
 
 const account = (id: string, extra: Partial<ServerAccount> = {}): ServerAccount =>
-  newServerAccount({ id, name: `服务器${id}`, protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: `http://${id}.test:8096`, ...extra });
+  newServerAccount({
+    id,
+    name: `服务器${id}`,
+    protocol: 'emby',
+    userId: 'u',
+    username: 'mia',
+    accessToken: 't',
+    deviceId: 'd',
+    baseUrl: `http://${id}.test:8096`,
+    ...extra,
+  });
 
 const coreWith = (...accounts: ServerAccount[]): PortableCore => {
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
@@ -32,7 +51,13 @@ class GivenLibraries extends SearchLibraries {
 describe('search sources', () => {
   it('opens with the first shown server, or the requested one even when hidden', () => {
     const core = coreWith(account('A', { hidden: true }), account('B'), account('W', { protocol: 'webdav' }));
-    expect(searchSources(core)).toMatchObject({ expanded: 'B', sources: [{ id: 'A', hidden: true }, { id: 'B', hidden: false }] });
+    expect(searchSources(core)).toMatchObject({
+      expanded: 'B',
+      sources: [
+        { id: 'A', hidden: true },
+        { id: 'B', hidden: false },
+      ],
+    });
     expect(searchSources(core, 'A').expanded).toBe('A');
   });
 
@@ -59,7 +84,14 @@ describe('search sources', () => {
       account('F', { corvalinServer: true }),
     );
     const lists = new Map<string, SearchLibrary[] | Error>([
-      ['B', [{ id: '1', name: '电影', hidden: false }, { id: '2', name: '私藏', hidden: true }, { id: '3', name: '剧集', hidden: false }]],
+      [
+        'B',
+        [
+          { id: '1', name: '电影', hidden: false },
+          { id: '2', name: '私藏', hidden: true },
+          { id: '3', name: '剧集', hidden: false },
+        ],
+      ],
       ['C', new Error('offline')],
     ]);
     expect(await planSearch(core, { text: '夜港' }, new GivenLibraries(core, lists))).toEqual({

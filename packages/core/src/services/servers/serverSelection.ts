@@ -209,7 +209,10 @@ export const probeCorvalinServers = async (core: PortableCore, ids: ReadonlySet<
     .servers()
     .filter(
       (account) =>
-        ids.has(account.id) && sourceKind(account.protocol).capabilities.mayRunCorvalin && !account.requiresAuthentication && account.corvalinServer === undefined,
+        ids.has(account.id) &&
+        sourceKind(account.protocol).capabilities.mayRunCorvalin &&
+        !account.requiresAuthentication &&
+        account.corvalinServer === undefined,
     );
   for (let index = 0; index < candidates.length; index += probeGroupSize) {
     await Promise.all(candidates.slice(index, index + probeGroupSize).map((account) => probeOnce(core, account, probe).catch(() => undefined)));

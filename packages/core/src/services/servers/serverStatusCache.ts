@@ -56,7 +56,11 @@ const connectionVerdicts = new Set(['进入', '无法连接', '服务异常', '�
 
 const statusKey = (account: ServerAccount): string => JSON.stringify([account.id, serverAccountFingerprint(account)]);
 
-const stateOf = (account: ServerAccount): AccountState => ({ deviceId: account.deviceId, fingerprint: serverAccountFingerprint(account), accessToken: account.accessToken });
+const stateOf = (account: ServerAccount): AccountState => ({
+  deviceId: account.deviceId,
+  fingerprint: serverAccountFingerprint(account),
+  accessToken: account.accessToken,
+});
 
 const sameState = (a: AccountState | undefined, b: AccountState): boolean =>
   a !== undefined && a.deviceId === b.deviceId && a.fingerprint === b.fingerprint && a.accessToken === b.accessToken;
@@ -180,7 +184,10 @@ export class ServerStatusCache {
   /** Probes every signed-in account fully, two at a time; a call during a run joins it. */
   refreshAll(): Promise<void> {
     this.#refreshAllRun ??= (async () => {
-      const queue = this.#core.servers().filter((account) => !account.requiresAuthentication).values();
+      const queue = this.#core
+        .servers()
+        .filter((account) => !account.requiresAuthentication)
+        .values();
       const worker = async (): Promise<void> => {
         for (const account of queue) if (this.#core.serverById(account.id) === account) await this.refresh(account, { force: true });
       };
@@ -275,6 +282,7 @@ const avatarSource = (
   const corvalin = findings.fields.get('corvalin');
   if (corvalin === true) return { source: findings.siteLogo, siteImage: true };
   if (corvalin !== false && (extensionKnown || findings.extensionServer === true)) return undefined;
-  if (!findings.policyAnswered && (account.avatarTag === undefined || (!initial && sourceKind(account.protocol).capabilities.probesUserRecord))) return undefined;
+  if (!findings.policyAnswered && (account.avatarTag === undefined || (!initial && sourceKind(account.protocol).capabilities.probesUserRecord)))
+    return undefined;
   return { source: findings.policyAnswered ? findings.imageTag : account.avatarTag, siteImage: false };
 };

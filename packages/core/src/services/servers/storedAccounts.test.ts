@@ -54,7 +54,13 @@ describe('accounts stored by an earlier build', () => {
     ]);
     const [smb, emby, marsolet, navidrome, jellyfin] = accounts;
     expect(smb).toMatchObject({ smb: { pathPrefix: 'Movies/4K' }, hidden: true, baseUrl: 'smb://nas.local:445/video' });
-    expect(emby).toMatchObject({ corvalinServer: true, isAdministrator: true, canDownload: true, avatarTag: 'tag-1', hiddenLibraries: ['lib-music', 'lib-kids'] });
+    expect(emby).toMatchObject({
+      corvalinServer: true,
+      isAdministrator: true,
+      canDownload: true,
+      avatarTag: 'tag-1',
+      hiddenLibraries: ['lib-music', 'lib-kids'],
+    });
     expect(marsolet).toMatchObject({ providerServerID: 'srv-9', appleAvatarScope: 'scope-1', smb: undefined });
     expect(navidrome).toMatchObject({ navidrome: { credentials: { salt: 'c19b2d', apiToken: '26719a1196d2a940705a59634eb18eab', password: 'enc:73656372' } } });
     expect(jellyfin).toMatchObject({ requiresAuthentication: true, navidrome: undefined });
@@ -76,7 +82,12 @@ describe('accounts stored by an earlier build', () => {
     const store = createFilePreferenceStore(preferences.path);
     await loadCardState(core, store);
     const cards = new Map<string, ServerCardStatus>(core.servers().map((account) => [account.protocol, serverCardStatus(core.statusCache, account)]));
-    expect(cards.get('emby')).toMatchObject({ latency: '38ms', capacity: 'MOVIE 812  TV 96  E 4120', caption: 'Corvalin 4.8.10.0 · 管理员', statusIndicator: '进入' });
+    expect(cards.get('emby')).toMatchObject({
+      latency: '38ms',
+      capacity: 'MOVIE 812  TV 96  E 4120',
+      caption: 'Corvalin 4.8.10.0 · 管理员',
+      statusIndicator: '进入',
+    });
     expect(cards.get('navidrome')).toMatchObject({ latency: '12ms', capacity: 'CD 310  ART 122  TRK 4051', account: 'mia' });
     expect(cards.get('iptv')).toMatchObject({ capacity: '最后更新 2024-05-29 20:15', account: '分组 12', identity: '频道 240', caption: '' });
     expect(cards.get('smb')).toMatchObject({ latency: '—ms', capacity: 'SMB服务器' });

@@ -14,10 +14,15 @@ afterEach(async () => {
 const signedIn = async (delayMs?: number): Promise<{ core: PortableCore; call: ServersCaller['call']; server: EmbyFixture; account: ServerAccount }> => {
   const server = await startEmbyFixture({ flavor: 'emby', users: [user], ...(delayMs === undefined ? {} : { delayMs }) });
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
-  closers.push(() => server.close(), () => core.close());
+  closers.push(
+    () => server.close(),
+    () => core.close(),
+  );
   const { call } = serversCaller(core);
   await call('open', { session: 's', protocol: 'emby' });
-  const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw', name: 'x' })) as { savedID: string };
+  const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw', name: 'x' })) as {
+    savedID: string;
+  };
   return { core, call, server, account: core.requireServer(savedID) };
 };
 

@@ -10,8 +10,7 @@ const localItemPrefixes = ['local:', 'marsolet:', 'corvalin:', 'season:', 'pendi
 
 const isUnusableId = (id: string): boolean => id === '' || id === '.' || id === '..' || /[/?#%\\]/.test(id);
 
-const isProgrammingError = (error: unknown): boolean =>
-  error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
+const isProgrammingError = (error: unknown): boolean => error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
 
 /** Writes an item's watched state back to its server; never raises a request failure. */
 export const setPlayedOnServer = async (core: PortableCore, account: ServerAccount, itemId: string, watched: boolean): Promise<WriteBackResult> => {

@@ -47,7 +47,10 @@ export const readAiRecord = (stored: string | undefined): AiProviderRecord => {
     provider: text(value['provider'], emptyAiRecord.provider),
     address: text(value['address'], ''),
     profiles: Object.fromEntries(
-      Object.entries(profiles).map(([key, profile]) => [key, isPlainObject(profile) ? { key: text(profile['key'], ''), model: text(profile['model'], '') } : { key: '', model: '' }]),
+      Object.entries(profiles).map(([key, profile]) => [
+        key,
+        isPlainObject(profile) ? { key: text(profile['key'], ''), model: text(profile['model'], '') } : { key: '', model: '' },
+      ]),
     ),
   };
 };

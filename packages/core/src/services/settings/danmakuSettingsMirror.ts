@@ -41,7 +41,8 @@ export class DanmakuSettingsMirror {
 
   /** Takes a copy whose sequence is not older than the held one's; answers whether it did. */
   acceptRemote(value: unknown): boolean {
-    if (!isPlainObject(value) || !Number.isInteger(value['revision']) || !Number.isInteger(value['sequence']) || typeof value['enabled'] !== 'boolean') return false;
+    if (!isPlainObject(value) || !Number.isInteger(value['revision']) || !Number.isInteger(value['sequence']) || typeof value['enabled'] !== 'boolean')
+      return false;
     const sequence = value['sequence'] as number;
     if (sequence < this.#lastSequence) return false;
     this.#settings = value;
@@ -85,7 +86,10 @@ export class DanmakuSettingsMirror {
     this.qrMessage = '正在准备连接…';
     if (!this.#scanAllowed) return;
     void this.#slot.run({
-      start: () => startPhoneFormSession({ page: handlerForm({ asset: 'tv_danmaku_settings_form.html', bodyLimit: customPageLimit, requestHeader: true, handler: this.formHandler }) }),
+      start: () =>
+        startPhoneFormSession({
+          page: handlerForm({ asset: 'tv_danmaku_settings_form.html', bodyLimit: customPageLimit, requestHeader: true, handler: this.formHandler }),
+        }),
       onQrImage: (png) => {
         this.qrImage = png;
         this.qrMessage = '二维码 10 分钟内有效，关闭窗口后连接结束。';

@@ -81,8 +81,16 @@ describe('media preferences', () => {
     ['an unreadable record', '{"provider":', '未配置'],
     ['a key and a model for the default provider', JSON.stringify({ profiles: { '["DeepSeek"]': { key: 'k', model: 'm' } } }), '已配置'],
     ['a profile without its model', JSON.stringify({ profiles: { '["DeepSeek"]': { key: 'k' } } }), '未配置'],
-    ['a custom provider found by its trimmed address', JSON.stringify({ provider: '自定义', address: 'https://ai.example/v1/', profiles: { '["自定义","https://ai.example/v1"]': { key: 'k', model: 'm' } } }), '已配置'],
-    ['a custom provider without an address', JSON.stringify({ provider: '自定义', address: ' ', profiles: { '["自定义",""]': { key: 'k', model: 'm' } } }), '未配置'],
+    [
+      'a custom provider found by its trimmed address',
+      JSON.stringify({ provider: '自定义', address: 'https://ai.example/v1/', profiles: { '["自定义","https://ai.example/v1"]': { key: 'k', model: 'm' } } }),
+      '已配置',
+    ],
+    [
+      'a custom provider without an address',
+      JSON.stringify({ provider: '自定义', address: ' ', profiles: { '["自定义",""]': { key: 'k', model: 'm' } } }),
+      '未配置',
+    ],
   ])('labels the AI subtitles for %s', async (_case, stored, label) => {
     const ai = new AiProviderSettings(async () => readAiRecord(stored));
     await ai.readStatus();

@@ -20,14 +20,15 @@ import { AiProviderSettings } from './aiProviderSettings';
 
 export const unsupportedSetting = (): UserError => new UserError('unsupported', '当前平台暂未接入此设置。');
 
-
 type Reader = (key: string) => JsonValue | undefined;
 
 /** The keys the app mirrors: every key of the settings and the browse pages' own. */
 const mirroredKeys = [...Object.keys(preferenceKeys), ...Object.keys(browsePreferenceKeys), ...Object.keys(playerPreferenceKeys)];
 
 const mirroredType = (key: string): PreferenceType | undefined =>
-  preferenceKeys[key]?.type ?? (browsePreferenceKeys as Record<string, PreferenceType>)[key] ?? (playerPreferenceKeys as Record<string, { type: PreferenceType }>)[key]?.type;
+  preferenceKeys[key]?.type ??
+  (browsePreferenceKeys as Record<string, PreferenceType>)[key] ??
+  (playerPreferenceKeys as Record<string, { type: PreferenceType }>)[key]?.type;
 
 const sameValue = (a: unknown, b: unknown): boolean =>
   Array.isArray(a) && Array.isArray(b) ? a.length === b.length && a.every((entry, index) => Object.is(entry, b[index])) : Object.is(a, b);

@@ -8,7 +8,11 @@ import { TraktSettingsPage, type TraktAuthorization } from './traktSettingsPage'
 
 const controllerWith = async (pages: ReadonlyMap<string, SettingsPageModel> = new Map()) => {
   const preferences = new MediaPreferences(createFilePreferenceStore('/nonexistent/tilvaro/preferences.json'));
-  const controller = new SettingsController(preferences, new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }), async () => undefined);
+  const controller = new SettingsController(
+    preferences,
+    new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }),
+    async () => undefined,
+  );
   await controller.init([], pages);
   return controller;
 };
@@ -55,7 +59,11 @@ describe('the settings state', () => {
     const controller = await controllerWith();
     const revision = controller.published.revision;
     await controller.request('open', 'Trakt 同步');
-    expect([controller.published.page['title'], controller.published.values['Trakt 同步'], controller.published.revision]).toEqual(['Trakt 同步', '未连接', revision]);
+    expect([controller.published.page['title'], controller.published.values['Trakt 同步'], controller.published.revision]).toEqual([
+      'Trakt 同步',
+      '未连接',
+      revision,
+    ]);
     expect((await controller.request('action', 'connect'))?.code).toBe('unsupported');
     expect(controller.published.page['title']).toBe('Trakt 同步');
     await controller.request('close');

@@ -75,7 +75,14 @@ export class SettingsController {
   }
 
   get published(): SettingsPublished {
-    return { revision: this.#revision, page: this.#page, values: this.#values, appearance: this.#appearance, error: this.#error, inFlight: this.#inFlight !== undefined };
+    return {
+      revision: this.#revision,
+      page: this.#page,
+      values: this.#values,
+      appearance: this.#appearance,
+      error: this.#error,
+      inFlight: this.#inFlight !== undefined,
+    };
   }
 
   get state(): SettingsState {

@@ -36,10 +36,39 @@ describe('the built-in settings panel', () => {
   it.each<[string, Step[], string]>([
     ['a row not shown by this start-up', [['open', '空间音频']], 'unsupported'],
     ['a choice entry not shown by this start-up', [['open', '扬声器布局']], 'unsupported'],
-    ['picking the last row', [['open', '首页布局'], ['action', 'pick:updates']], 'unsupported'],
-    ['a reset while a row is picked', [['open', '首页布局'], ['action', 'pick:history'], ['action', 'reset']], 'unsupported'],
-    ['hiding an unknown row', [['open', '首页布局'], ['action', 'eye:nothing']], 'unsupported'],
-    ['clearing without a clear callback', [['open', '缓存清理'], ['action', 'clear']], 'unsupported'],
+    [
+      'picking the last row',
+      [
+        ['open', '首页布局'],
+        ['action', 'pick:updates'],
+      ],
+      'unsupported',
+    ],
+    [
+      'a reset while a row is picked',
+      [
+        ['open', '首页布局'],
+        ['action', 'pick:history'],
+        ['action', 'reset'],
+      ],
+      'unsupported',
+    ],
+    [
+      'hiding an unknown row',
+      [
+        ['open', '首页布局'],
+        ['action', 'eye:nothing'],
+      ],
+      'unsupported',
+    ],
+    [
+      'clearing without a clear callback',
+      [
+        ['open', '缓存清理'],
+        ['action', 'clear'],
+      ],
+      'unsupported',
+    ],
   ])('refuses %s', async (_case, steps, code) => {
     await expect(run(panelOver().panel, steps)).rejects.toMatchObject({ code });
   });
@@ -48,15 +77,51 @@ describe('the built-in settings panel', () => {
     const { panel, stored } = panelOver();
     const once = await run(panel, [['open', '跳过片头']]);
     expect([once.page, once.values['跳过片头'], (await stored())['tilvaro.skipIntroCredits']]).toEqual([{}, true, 3]);
-    const twice = await run(panel, [['open', '跳过片头'], ['open', '加速片头'], ['open', '减弱动态效果'], ['open', '杜比色调映射']]);
-    expect([twice.values['跳过片头'], twice.values['加速片头'], twice.values['减弱动态效果'], twice.values['杜比色调映射']]).toEqual([false, false, true, true]);
+    const twice = await run(panel, [
+      ['open', '跳过片头'],
+      ['open', '加速片头'],
+      ['open', '减弱动态效果'],
+      ['open', '杜比色调映射'],
+    ]);
+    expect([twice.values['跳过片头'], twice.values['加速片头'], twice.values['减弱动态效果'], twice.values['杜比色调映射']]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
     expect(await stored()).toMatchObject({ 'tilvaro.skipIntroCredits': 0, 'tilvaro.detailPreload': false, 'tilvaro.reduceMotion': true });
   });
 
   it.each<[string, Step[], string[], string]>([
-    ['up with the first movable row picked', [['action', 'pick:recommendations'], ['action', 'up']], ['recommendations', 'history', 'servers'], 'recommendations'],
-    ['down and the same pick again, committing', [['action', 'pick:recommendations'], ['action', 'down'], ['action', 'pick:recommendations']], ['history', 'recommendations', 'servers'], ''],
-    ['a move cancelled', [['action', 'pick:history'], ['action', 'down'], ['action', 'cancelMove']], ['recommendations', 'history', 'servers'], ''],
+    [
+      'up with the first movable row picked',
+      [
+        ['action', 'pick:recommendations'],
+        ['action', 'up'],
+      ],
+      ['recommendations', 'history', 'servers'],
+      'recommendations',
+    ],
+    [
+      'down and the same pick again, committing',
+      [
+        ['action', 'pick:recommendations'],
+        ['action', 'down'],
+        ['action', 'pick:recommendations'],
+      ],
+      ['history', 'recommendations', 'servers'],
+      '',
+    ],
+    [
+      'a move cancelled',
+      [
+        ['action', 'pick:history'],
+        ['action', 'down'],
+        ['action', 'cancelMove'],
+      ],
+      ['recommendations', 'history', 'servers'],
+      '',
+    ],
   ])('on the home layout, %s', async (_case, steps, order, picked) => {
     const state = await run(panelOver().panel, [['open', '首页布局'], ...steps]);
     expect([rowIds(state.page), state.page['picked']]).toEqual([order, picked]);
@@ -66,13 +131,26 @@ describe('the built-in settings panel', () => {
     const { panel, preferences, stored } = panelOver();
     let layoutChanges = 0;
     preferences.onLayoutChanged = () => (layoutChanges += 1);
-    await run(panel, [['open', '首页布局'], ['action', 'eye:poster'], ['action', 'pick:history'], ['action', 'up'], ['close', '']]);
+    await run(panel, [
+      ['open', '首页布局'],
+      ['action', 'eye:poster'],
+      ['action', 'pick:history'],
+      ['action', 'up'],
+      ['close', ''],
+    ]);
     const saved = JSON.parse((await stored())['discovery.home.layout.v1'] as string) as Record<string, unknown>;
-    expect([saved['order'], saved['heroHidden'], layoutChanges]).toEqual([['recommendations', 'history', 'servers', 'collections', 'people', 'platforms', 'updates'], true, 1]);
+    expect([saved['order'], saved['heroHidden'], layoutChanges]).toEqual([
+      ['recommendations', 'history', 'servers', 'collections', 'people', 'platforms', 'updates'],
+      true,
+      1,
+    ]);
   });
 
   it('names the request a failed write was about', async () => {
-    const blocked = new BuiltInSettingsPanel(new MediaPreferences({ ...createFilePreferenceStore(join(folder, 'p.json')), set: () => Promise.reject(new Error('disk')) }), { chatGroupHandle: '', chatGroupLink: '' });
+    const blocked = new BuiltInSettingsPanel(
+      new MediaPreferences({ ...createFilePreferenceStore(join(folder, 'p.json')), set: () => Promise.reject(new Error('disk')) }),
+      { chatGroupHandle: '', chatGroupLink: '' },
+    );
     await expect(blocked.handle('open', '边听边选')).rejects.toMatchObject({ code: 'settingsStorage', message: '无法打开「边听边选」。' });
   });
 });

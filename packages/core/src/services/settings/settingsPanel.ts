@@ -180,7 +180,11 @@ export class BuiltInSettingsPanel {
     const options = title === '主题外观' ? appearanceOptions : choice?.options;
     if (options !== undefined) {
       const current = title === '主题外观' ? preferences.appearance : preferences.readChoice(title);
-      return { title, compact: true, actions: options.map((option) => ({ id: option.value, label: option.label, selected: option.value === current, disabled: false })) };
+      return {
+        title,
+        compact: true,
+        actions: options.map((option) => ({ id: option.value, label: option.label, selected: option.value === current, disabled: false })),
+      };
     }
     switch (title) {
       case '首页布局':

@@ -25,8 +25,16 @@ describe('a page of a Trakt list', () => {
 describe('a Trakt list entry', () => {
   it.each<[string, Record<string, unknown>, unknown]>([
     ['a show with a blank title', { show: { title: '  ', ids: { trakt: 5 } } }, undefined],
-    ['a movie known only by TMDB', { movie: { title: 'A', ids: { tmdb: 7 } } }, { id: 'trakt:listitem:movie:tmdb:7', nativeID: 'movie:tmdb:7', type: 'movie', name: 'A', tmdb: '7' }],
-    ['a show with both ids and a year', { show: { title: 'B', year: 2020, ids: { trakt: 9, tmdb: 0 } } }, { id: 'trakt:listitem:show:9', nativeID: 'show:9', type: 'series', name: 'B', year: 2020, trakt: '9' }],
+    [
+      'a movie known only by TMDB',
+      { movie: { title: 'A', ids: { tmdb: 7 } } },
+      { id: 'trakt:listitem:movie:tmdb:7', nativeID: 'movie:tmdb:7', type: 'movie', name: 'A', tmdb: '7' },
+    ],
+    [
+      'a show with both ids and a year',
+      { show: { title: 'B', year: 2020, ids: { trakt: 9, tmdb: 0 } } },
+      { id: 'trakt:listitem:show:9', nativeID: 'show:9', type: 'series', name: 'B', year: 2020, trakt: '9' },
+    ],
     ['an entry without ids', { movie: { title: 'C' } }, undefined],
     ['an entry of another kind', { episode: { title: 'D', ids: { trakt: 1 } } }, undefined],
   ])('%s', (_case, entry, item) => {

@@ -62,7 +62,14 @@ export const smbFormFields = (account: ServerAccount): Map<string, string> => {
     ['address', formHost(uri)],
     ['scheme', 'smb'],
     ['port', uri.port === '' ? '445' : uri.port],
-    ['path', uri.pathname.split('/').filter((segment) => segment !== '').map(decodeURIComponent).join('/')],
+    [
+      'path',
+      uri.pathname
+        .split('/')
+        .filter((segment) => segment !== '')
+        .map(decodeURIComponent)
+        .join('/'),
+    ],
     ['name', account.name],
     ['username', account.username],
     ['prefix', account.smb?.pathPrefix ?? ''],

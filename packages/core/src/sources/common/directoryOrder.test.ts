@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { sortDirectoryEntries, type DirectoryEntry } from './directoryOrder';
 
-const entry = (id: string, name: string, modified?: number, type = 'video'): DirectoryEntry => ({ id, name, type, ...(modified === undefined ? {} : { modified }) });
+const entry = (id: string, name: string, modified?: number, type = 'video'): DirectoryEntry => ({
+  id,
+  name,
+  type,
+  ...(modified === undefined ? {} : { modified }),
+});
 
 const sorted = (entries: DirectoryEntry[], ascending: boolean, byName: boolean) => {
   const copy = [...entries];

@@ -40,7 +40,13 @@ export interface ProbeStep {
   readonly run: () => Promise<void>;
 }
 
-export const newProbeFindings = (): ProbeFindings => ({ fields: new Map(), reachable: false, failureText: undefined, policyAnswered: false, imageTag: undefined });
+export const newProbeFindings = (): ProbeFindings => ({
+  fields: new Map(),
+  reachable: false,
+  failureText: undefined,
+  policyAnswered: false,
+  imageTag: undefined,
+});
 
 const maxLatency = 2_147_483_648;
 

@@ -29,8 +29,24 @@ describe('stored account form', () => {
     });
     const json = JSON.parse(JSON.stringify(accountToJson(full)));
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'protocol', 'baseUrl', 'userId', 'username', 'accessToken', 'deviceId', 'isAdministrator', 'canDownload', 'avatarTag',
-      'providerServerID', 'corvalinServer', 'smbPathPrefix', 'navidromeCredentials', 'hidden', 'hiddenLibraries', 'requiresAuthentication',
+      'id',
+      'name',
+      'protocol',
+      'baseUrl',
+      'userId',
+      'username',
+      'accessToken',
+      'deviceId',
+      'isAdministrator',
+      'canDownload',
+      'avatarTag',
+      'providerServerID',
+      'corvalinServer',
+      'smbPathPrefix',
+      'navidromeCredentials',
+      'hidden',
+      'hiddenLibraries',
+      'requiresAuthentication',
     ]);
     expect(accountFromJson(json)).toEqual({ ...full, corvalinDescriptor: undefined });
   });
@@ -48,7 +64,10 @@ describe('stored account form', () => {
     [{ corvalin: 'yes' }, { corvalinServer: undefined }],
     [{ hidden: 'true' }, { hidden: false }],
     [{ navidromeCredentials: { salt: 1, apiToken: 'k', password: 'p' } }, { navidrome: undefined }],
-    [{ smbPathPrefix: null, hiddenLibraries: null }, { smb: undefined, hiddenLibraries: [] }],
+    [
+      { smbPathPrefix: null, hiddenLibraries: null },
+      { smb: undefined, hiddenLibraries: [] },
+    ],
   ])('reads %j leniently', (changes, expected) => {
     expect(accountFromJson(stored(changes))).toMatchObject(expected);
   });

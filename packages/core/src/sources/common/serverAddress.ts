@@ -68,8 +68,7 @@ export const normalizeServerAddress = (address: string, kind: string, scheme: st
   validateServerBaseUri(uri.href);
   const namesPort = !bareIpv6 && (hostPart.startsWith('[') ? hostPart.includes(']:') : hostPart.includes(':'));
   const typedPort = parsePortField(portText);
-  const port =
-    typedPort ?? (typedScheme || namesPort ? uriPort(uri) : uri.protocol === 'https:' ? 443 : defaultPort);
+  const port = typedPort ?? (typedScheme || namesPort ? uriPort(uri) : uri.protocol === 'https:' ? 443 : defaultPort);
   uri.port = String(port);
   uri.pathname = uri.pathname.replace(/\/+$/, '');
   return uri;

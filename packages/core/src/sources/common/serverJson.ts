@@ -1,7 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 
-const scalarText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+const scalarText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
 /** The integer a JSON number or numeric text holds; a fraction, a flag or anything else gives undefined. */
 export const jsonIntOrNull = (value: unknown): number | undefined => {

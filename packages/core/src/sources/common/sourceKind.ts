@@ -79,7 +79,13 @@ export interface SourceOperations {
    * The background status probe: the kind's own steps, run through `runProbeSteps` (`probeSteps.ts`),
    * each marked whether its success shows the server answers; `onSessionFailure` hears of a refused sign-in.
    */
-  readonly probeStatus?: (clients: SourceClients, account: ServerAccount, full: boolean, onSessionFailure: () => void, context: ProbeContext) => Promise<ProbeFindings>;
+  readonly probeStatus?: (
+    clients: SourceClients,
+    account: ServerAccount,
+    full: boolean,
+    onSessionFailure: () => void,
+    context: ProbeContext,
+  ) => Promise<ProbeFindings>;
   readonly browse?: (api: MediaServerApi, request: BrowseRequest) => Promise<BrowsePage>;
   /** A file share's folder pages, kept through the core's page cache. */
   readonly openFolderView?: (clients: SourceClients, account: ServerAccount, request: BrowseRequest, pageCache: PageCacheAccessor) => Promise<BrowsePage>;
@@ -94,7 +100,12 @@ export interface SourceOperations {
   /** The series records of those plays' episodes by id; a failed read leaves them unknown. */
   readonly seriesOfPlays?: (api: MediaServerApi, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
   /** One of its files made ready for the player; `allowedLocalOrigins` admits test fixtures as targets of pointer files. */
-  readonly openDirectPlay?: (clients: SourceClients, account: ServerAccount, itemId: string, allowedLocalOrigins: readonly string[]) => Promise<DirectPlaySource>;
+  readonly openDirectPlay?: (
+    clients: SourceClients,
+    account: ServerAccount,
+    itemId: string,
+    allowedLocalOrigins: readonly string[],
+  ) => Promise<DirectPlaySource>;
   /** Takes an item off the user's continue-watching list on the server. */
   readonly removeFromContinueWatching?: (api: MediaServerApi, itemId: string) => Promise<void>;
 }

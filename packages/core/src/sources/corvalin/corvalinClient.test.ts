@@ -12,15 +12,36 @@ afterEach(async () => {
 });
 
 /** A finder that answers every path with the reply the test chooses. */
-const finder = async (reply: (path: string) => FixtureReply | Promise<FixtureReply> = () => ({ status: 200, body: { status: 'success' } })): Promise<FixtureServer> => {
+const finder = async (
+  reply: (path: string) => FixtureReply | Promise<FixtureReply> = () => ({ status: 200, body: { status: 'success' } }),
+): Promise<FixtureServer> => {
   const server = await startFixtureServer((request) => reply(new URL(request.url, 'http://x').pathname));
   closers.push(() => server.close());
   return server;
 };
 
 const accounts = (server: FixtureServer) => ({
-  corvalin: newServerAccount({ id: 'c', name: '', protocol: 'emby', userId: 'u', username: 'mia', accessToken: 'tok', deviceId: 'dev', baseUrl: `${server.origin}/emby`, corvalinServer: true }),
-  marsolet: newServerAccount({ id: 'm', name: '', protocol: 'marsolet', userId: 'admin', username: 'mia', accessToken: 'sess.1', deviceId: 'dev', baseUrl: server.origin }),
+  corvalin: newServerAccount({
+    id: 'c',
+    name: '',
+    protocol: 'emby',
+    userId: 'u',
+    username: 'mia',
+    accessToken: 'tok',
+    deviceId: 'dev',
+    baseUrl: `${server.origin}/emby`,
+    corvalinServer: true,
+  }),
+  marsolet: newServerAccount({
+    id: 'm',
+    name: '',
+    protocol: 'marsolet',
+    userId: 'admin',
+    username: 'mia',
+    accessToken: 'sess.1',
+    deviceId: 'dev',
+    baseUrl: server.origin,
+  }),
 });
 
 const client = (expired: ServerAccount[] = []) => {
@@ -101,7 +122,9 @@ describe('CorvalinClient', () => {
     const { marsolet } = accounts(server);
     const finderClient = client();
     const scope = new DeadlineScope(5_000);
-    await runWithDeadline(scope, () => Promise.all([finderClient.getJson(marsolet, 'api/search', { q: 'a' }), finderClient.getJson(marsolet, 'api/search', { q: 'a' })]));
+    await runWithDeadline(scope, () =>
+      Promise.all([finderClient.getJson(marsolet, 'api/search', { q: 'a' }), finderClient.getJson(marsolet, 'api/search', { q: 'a' })]),
+    );
     expect(server.requests).toHaveLength(1);
   });
 });

@@ -105,7 +105,8 @@ export class CorvalinClient {
 
   /** A JSON object; identical calls inside one deadline scope share one request. */
   getJson(server: ServerAccount, path: string, query: Readonly<Record<string, string>> = {}, timeout?: number): Promise<Record<string, unknown>> {
-    const send = () => this.send({ server, path, query, ...(timeout === undefined ? {} : { timeout }), reader: (reply) => readJsonBodyLimited(reply, corvalinJsonLimit) });
+    const send = () =>
+      this.send({ server, path, query, ...(timeout === undefined ? {} : { timeout }), reader: (reply) => readJsonBodyLimited(reply, corvalinJsonLimit) });
     const scope = DeadlineScope.current();
     if (scope === undefined) return send();
     const key = JSON.stringify(['corvalin', server.id, server.accessToken, path, query]);

@@ -16,7 +16,9 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const letterGroup = (item: JsonMap): GroupLabel => {
   const name = (textOf(item['SortName']) || textOf(item['Name'])).trim().toUpperCase();
   const letter = /^[A-Z]/.test(name) ? name.charAt(0) : undefined;
-  return letter === undefined ? { group: '其他', groupMarker: 'letter', groupMarkerValue: '#' } : { group: letter, groupMarker: 'letter', groupMarkerValue: letter };
+  return letter === undefined
+    ? { group: '其他', groupMarker: 'letter', groupMarkerValue: '#' }
+    : { group: letter, groupMarker: 'letter', groupMarkerValue: letter };
 };
 
 const ratingBands: readonly (readonly [number, string])[] = [
@@ -49,7 +51,12 @@ const midnight = (date: Date): Date => new Date(date.getFullYear(), date.getMont
 const dateGroup = (item: JsonMap, sortKey: string, now: Date): GroupLabel | NoGroup => {
   const added = sortKey !== '上映';
   const episodeAdded = localDate(item['DateLastMediaAdded']);
-  const date = sortKey === 'episode-added' ? (episodeAdded !== undefined && episodeAdded.getTime() > 0 ? episodeAdded : undefined) : localDate(item[added ? 'DateCreated' : 'PremiereDate']);
+  const date =
+    sortKey === 'episode-added'
+      ? episodeAdded !== undefined && episodeAdded.getTime() > 0
+        ? episodeAdded
+        : undefined
+      : localDate(item[added ? 'DateCreated' : 'PremiereDate']);
   const productionYear = item['ProductionYear'];
   const year = date?.getFullYear() ?? (!added && Number.isInteger(productionYear) ? (productionYear as number) : undefined);
   const calendar = (group: string): GroupLabel => ({ group, groupMarker: 'calendar' });

@@ -11,7 +11,6 @@ export const requestText = (request: BrowseRequest, key: string): string => requ
 /** Compared trimmed and lower-cased, as library types are. */
 export const normalisedText = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
 
-
 /** The first index of a page: anything but a number is the start. */
 export const lenientStart = (request: BrowseRequest): number => clamp(parseIntText(request.get('start')) ?? 0, 0, maxStart);
 

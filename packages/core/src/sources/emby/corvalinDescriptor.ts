@@ -73,7 +73,10 @@ export const siteLogoUrl = (logo: unknown, baseUrl: string): string | undefined 
   return resolved.href;
 };
 
-export const parseCorvalinRequestQuota = (account: { readonly userId: string; readonly baseUrl: string }, descriptor: unknown): CorvalinRequestQuota | undefined => {
+export const parseCorvalinRequestQuota = (
+  account: { readonly userId: string; readonly baseUrl: string },
+  descriptor: unknown,
+): CorvalinRequestQuota | undefined => {
   const facts = readDescriptorAccount(descriptor, account.userId);
   if (facts === undefined) return undefined;
   const canRequest = !facts.isDisabled && facts.canRequest && (facts.unlimited || facts.limit > 0);

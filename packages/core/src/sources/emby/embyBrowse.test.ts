@@ -28,7 +28,9 @@ describe('browse entry', () => {
     ['a detail', { view: 'detail', parent: '27' }, false],
   ])('%s goes through the page cache: %s', async (_case, request, cached) => {
     const { keys, interceptor } = recordingInterceptor();
-    const { api } = scriptedApi('emby', ({ path }) => (path.endsWith('Latest') ? [] : path.endsWith('/27') ? { Id: '27', Type: 'Movie' } : itemsAnswer([])), { interceptor });
+    const { api } = scriptedApi('emby', ({ path }) => (path.endsWith('Latest') ? [] : path.endsWith('/27') ? { Id: '27', Type: 'Movie' } : itemsAnswer([])), {
+      interceptor,
+    });
     await embyBrowse(api, new Map(Object.entries(request)));
     expect(keys.some((key) => key[0] === 'browse')).toBe(cached);
   });
@@ -45,7 +47,12 @@ describe('browse entry', () => {
     const { api } = scriptedApi('jellyfin', () => itemsAnswer([]));
     const small = catalogueImageUrl(api.account, '3', 'Primary', 't', 500);
     const foreign = catalogueImageUrl({ ...api.account, id: 'OTHER' }, '3', 'Primary', 't', 500);
-    const cached: BrowseInterceptor = async () => ({ items: [{ id: '3', image: small, covers: ['c'] }, { id: '4', image: foreign, covers: ['c'] }] });
+    const cached: BrowseInterceptor = async () => ({
+      items: [
+        { id: '3', image: small, covers: ['c'] },
+        { id: '4', image: foreign, covers: ['c'] },
+      ],
+    });
     const page = await embyBrowse(scriptedApi('jellyfin', () => itemsAnswer([]), { interceptor: cached }).api, new Map());
     const [own, other] = page['items'] as { image: string; covers: string[] }[];
     expect(own).toEqual({ id: '3', image: small.replace('width=500', 'width=original'), covers: [] });

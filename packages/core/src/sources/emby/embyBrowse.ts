@@ -7,7 +7,21 @@ import { isEmbyShaped } from '../items/itemAccount';
 import { isEpisodeAddedFolderView } from './episodeAddedView';
 import type { BrowsePage, MediaServerApi } from './mediaServerApi';
 
-const browseRequestKeys = ['parent', 'type', 'libraryType', 'libraryID', 'seriesID', 'season', 'sort', 'ascending', 'timeline', 'query', 'start', 'limit', 'cursor'] as const;
+const browseRequestKeys = [
+  'parent',
+  'type',
+  'libraryType',
+  'libraryID',
+  'seriesID',
+  'season',
+  'sort',
+  'ascending',
+  'timeline',
+  'query',
+  'start',
+  'limit',
+  'cursor',
+] as const;
 
 const cacheableViews = new Set(['libraries', 'folder', 'person', 'collectionMovies', 'movieCollections']);
 

@@ -9,8 +9,20 @@ const browse = (protocol: string, route: (request: ScriptedRequest) => unknown, 
 
 describe('library entries', () => {
   it.each([
-    ['an Emby library with its own poster', 'emby', { Id: '3', Name: '电影', CollectionType: 'movies', ImageTags: { Primary: 't' }, LibraryImageTags: ['a'] }, 0, true],
-    ['a library without a poster but five cover tags', 'jellyfin', { Id: '3', Name: '电影', CollectionType: 'movies', LibraryImageTags: ['a', 'b', 'c', 'd', 'e'] }, 3, false],
+    [
+      'an Emby library with its own poster',
+      'emby',
+      { Id: '3', Name: '电影', CollectionType: 'movies', ImageTags: { Primary: 't' }, LibraryImageTags: ['a'] },
+      0,
+      true,
+    ],
+    [
+      'a library without a poster but five cover tags',
+      'jellyfin',
+      { Id: '3', Name: '电影', CollectionType: 'movies', LibraryImageTags: ['a', 'b', 'c', 'd', 'e'] },
+      3,
+      false,
+    ],
   ])('%s', async (_case, protocol, library, covers, ownImage) => {
     const { page } = browse(protocol, () => itemsAnswer([library]), {});
     const [entry] = ((await page)['items'] as Record<string, unknown>[]) ?? [];

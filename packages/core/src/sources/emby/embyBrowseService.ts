@@ -117,9 +117,7 @@ export class EmbyBrowseService {
         subtitle: '',
         image: hasPrimary ? primaryImageUrl(account, library, imageTags, ownImages) : '',
         covers:
-          ownImages && hasPrimary
-            ? []
-            : coverTags.slice(0, 3).map((tag) => catalogueImageUrl(account, id, 'Primary', textOrEmpty(tag), artworkWidths.primary)),
+          ownImages && hasPrimary ? [] : coverTags.slice(0, 3).map((tag) => catalogueImageUrl(account, id, 'Primary', textOrEmpty(tag), artworkWidths.primary)),
       };
     });
   }

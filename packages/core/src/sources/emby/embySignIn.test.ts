@@ -23,7 +23,10 @@ afterEach(async () => {
 const signIn = async (options: Partial<EmbyFixtureOptions>, name = '') => {
   const server = await startEmbyFixture({ flavor: 'emby', users: [mia], ...options });
   const http = MediaServerHttp.create();
-  closers.push(() => server.close(), () => http.close());
+  closers.push(
+    () => server.close(),
+    () => http.close(),
+  );
   const account = await signInEmbyOrJellyfin(new EmbyRequester<ServerAccount>(http), {
     address: new URL(server.address),
     deviceId: 'device-1',

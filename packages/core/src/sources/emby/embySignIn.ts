@@ -38,7 +38,8 @@ const accountFromAnswer = (answer: unknown, input: EmbySignInInput, address: URL
   escapeAuthorizationValue(answer.AccessToken);
   const policy = isPlainObject(user.Policy) ? user.Policy : {};
   const tag = typeof user.PrimaryImageTag === 'string' && user.PrimaryImageTag.trim() !== '' ? user.PrimaryImageTag : undefined;
-  const descriptor = input.kind === 'emby' && isPlainObject(answer.Corvalin) && parseCorvalinDescriptor(answer.Corvalin, userId) !== undefined ? answer.Corvalin : undefined;
+  const descriptor =
+    input.kind === 'emby' && isPlainObject(answer.Corvalin) && parseCorvalinDescriptor(answer.Corvalin, userId) !== undefined ? answer.Corvalin : undefined;
   return newServerAccount({
     id: input.accountId,
     name: input.name,

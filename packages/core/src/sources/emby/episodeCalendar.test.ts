@@ -13,15 +13,20 @@ const episode = (season: number, index: number, extra: Record<string, unknown> =
   ...extra,
 });
 
-const feeds = (missing: unknown, upcoming: unknown) => ({ path }: ScriptedRequest) => {
-  const answer = path === 'Shows/Missing' ? missing : upcoming;
-  if (answer instanceof Error) throw answer;
-  return answer;
-};
+const feeds =
+  (missing: unknown, upcoming: unknown) =>
+  ({ path }: ScriptedRequest) => {
+    const answer = path === 'Shows/Missing' ? missing : upcoming;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
 
 const calendar = (route: (request: ScriptedRequest) => unknown, request: Record<string, string> = {}, protocol = 'emby') => {
   const scripted = scriptedApi(protocol, route);
-  return { answer: episodeCalendar(scripted.api, new Map(Object.entries({ view: 'episodeCalendar', parent: '500', ...request }))), requests: scripted.requests };
+  return {
+    answer: episodeCalendar(scripted.api, new Map(Object.entries({ view: 'episodeCalendar', parent: '500', ...request }))),
+    requests: scripted.requests,
+  };
 };
 
 describe('episode calendar', () => {

@@ -11,13 +11,44 @@ describe('folder page requests', () => {
       'emby',
       { view: 'folder', parent: '3', libraryType: 'movies' },
       'Users/u1/Items',
-      { ParentId: '3', Recursive: 'true', GroupItemsIntoCollections: 'false', IncludeItemTypes: 'Movie', SortBy: 'DateCreated,SortName', SortOrder: 'Descending' },
+      {
+        ParentId: '3',
+        Recursive: 'true',
+        GroupItemsIntoCollections: 'false',
+        IncludeItemTypes: 'Movie',
+        SortBy: 'DateCreated,SortName',
+        SortOrder: 'Descending',
+      },
     ],
-    ['a plain folder', 'emby', { view: 'folder', parent: '9', sort: '评分', ascending: 'true' }, 'Users/u1/Items', { Recursive: 'false', SortBy: 'CommunityRating,SortName', SortOrder: 'Ascending' }],
-    ['a premiere timeline', 'jellyfin', { view: 'folder', parent: '9', sort: '上映', timeline: 'true' }, 'Items', { UserId: 'u1', SortBy: 'PremiereDate,ProductionYear,SortName' }],
-    ['premieres without a timeline', 'emby', { view: 'folder', parent: '9', sort: '上映' }, 'Users/u1/Items', { SortBy: 'ProductionYear,PremiereDate,SortName' }],
+    [
+      'a plain folder',
+      'emby',
+      { view: 'folder', parent: '9', sort: '评分', ascending: 'true' },
+      'Users/u1/Items',
+      { Recursive: 'false', SortBy: 'CommunityRating,SortName', SortOrder: 'Ascending' },
+    ],
+    [
+      'a premiere timeline',
+      'jellyfin',
+      { view: 'folder', parent: '9', sort: '上映', timeline: 'true' },
+      'Items',
+      { UserId: 'u1', SortBy: 'PremiereDate,ProductionYear,SortName' },
+    ],
+    [
+      'premieres without a timeline',
+      'emby',
+      { view: 'folder', parent: '9', sort: '上映' },
+      'Users/u1/Items',
+      { SortBy: 'ProductionYear,PremiereDate,SortName' },
+    ],
     ['an unknown sort key', 'emby', { view: 'folder', parent: '9', sort: '随机' }, 'Users/u1/Items', { SortBy: 'DateCreated,SortName' }],
-    ['a person', 'emby', { view: 'person', parent: '800' }, 'Users/u1/Items', { PersonIds: '800', PersonTypes: 'Actor,GuestStar', Recursive: 'true', IncludeItemTypes: 'Movie,Series' }],
+    [
+      'a person',
+      'emby',
+      { view: 'person', parent: '800' },
+      'Users/u1/Items',
+      { PersonIds: '800', PersonTypes: 'Actor,GuestStar', Recursive: 'true', IncludeItemTypes: 'Movie,Series' },
+    ],
     [
       'TV shows by newest episode',
       'jellyfin',
@@ -51,13 +82,35 @@ describe('folder page requests', () => {
   it('makes an estimated total consistent with the page', async () => {
     const page = Array.from({ length: 48 }, (_, index) => movie(String(index + 1)));
     const { api } = scriptedApi('emby', () => itemsAnswer(page, { TotalRecordCount: 20, TotalRecordCountIsExact: false }));
-    const answer = await folderItems(api, new Map([['view', 'folder'], ['parent', '9']]), undefined, 96);
+    const answer = await folderItems(
+      api,
+      new Map([
+        ['view', 'folder'],
+        ['parent', '9'],
+      ]),
+      undefined,
+      96,
+    );
     expect(answer).toMatchObject({ TotalRecordCount: 145, RawItemCount: 48, TotalRecordCountIsExact: false });
-    expect(await folderPage(api, new Map([['view', 'folder'], ['parent', '9'], ['start', '96']]))).toMatchObject({ next: 144, estimatedContinuation: true });
+    expect(
+      await folderPage(
+        api,
+        new Map([
+          ['view', 'folder'],
+          ['parent', '9'],
+          ['start', '96'],
+        ]),
+      ),
+    ).toMatchObject({ next: 144, estimatedContinuation: true });
   });
 
   it('fails a season page holding something other than episodes', async () => {
-    const { api } = scriptedApi('emby', () => itemsAnswer([{ Id: '1', Type: 'Episode' }, { Id: '2', Type: 'Movie' }]));
+    const { api } = scriptedApi('emby', () =>
+      itemsAnswer([
+        { Id: '1', Type: 'Episode' },
+        { Id: '2', Type: 'Movie' },
+      ]),
+    );
     await expect(folderPage(api, new Map(Object.entries({ view: 'folder', type: 'season', parent: '501' })))).rejects.toThrow('服务器返回了其他剧集的条目');
   });
 

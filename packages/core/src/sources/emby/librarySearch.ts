@@ -20,7 +20,11 @@ const strictInteger = (text: string): number => {
 };
 
 /** Where a search over several libraries goes on: the library and the offset in it. */
-const encodeCursor = (library: string, offset: number): string => new URLSearchParams([['library', library], ['offset', String(offset)]]).toString();
+const encodeCursor = (library: string, offset: number): string =>
+  new URLSearchParams([
+    ['library', library],
+    ['offset', String(offset)],
+  ]).toString();
 
 const searchTypes = (request: BrowseRequest, episodeAdded: boolean): string => {
   const libraryType = normalisedText(request.get('libraryType'));
@@ -98,7 +102,6 @@ export const searchItems = async (api: MediaServerApi, request: BrowseRequest, t
   const furtherPage = continuation.keys['next'];
   if (furtherPage === undefined && scope.walk.nextLibrary === undefined) return page;
   page['next'] = start + continuation.rawItemCount;
-  page['cursor'] =
-    typeof furtherPage === 'number' ? encodeCursor(scope.walk.library, furtherPage) : encodeCursor(scope.walk.nextLibrary ?? '', 0);
+  page['cursor'] = typeof furtherPage === 'number' ? encodeCursor(scope.walk.library, furtherPage) : encodeCursor(scope.walk.nextLibrary ?? '', 0);
   return page;
 };

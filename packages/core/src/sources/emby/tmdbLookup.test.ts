@@ -22,7 +22,8 @@ describe('lookup by TMDB id', () => {
   });
 
   it('searches once by title when the server ignores the provider filter', async () => {
-    const route = ({ query }: ScriptedRequest) => (query['SearchTerm'] ? itemsAnswer([film('1045', '603'), film('88', '1')]) : itemsAnswer([film('27', '27205')]));
+    const route = ({ query }: ScriptedRequest) =>
+      query['SearchTerm'] ? itemsAnswer([film('1045', '603'), film('88', '1')]) : itemsAnswer([film('27', '27205')]);
     const { matches, requests } = lookup(route, 'movie', '603');
     expect(await matches).toEqual([{ server: 'ACC0', item: '1045', tmdb: '603' }]);
     expect(requests.map((request) => request.query['AnyProviderIdEquals'] ?? request.query['SearchTerm'])).toEqual(['Tmdb.603', '夜港']);

@@ -7,8 +7,7 @@ export type DiscKind = 'dvd' | 'bluray' | 'iso';
 const discExtensions = new Set(['iso', 'img', 'udf']);
 const discImageName = /\.(iso|img|udf)$/i;
 
-const isDiscImageFile = (path: string, extension: string) =>
-  path !== '' && (discExtensions.has(extension.toLowerCase()) || discImageName.test(path));
+const isDiscImageFile = (path: string, extension: string) => path !== '' && (discExtensions.has(extension.toLowerCase()) || discImageName.test(path));
 
 // Servers usually send the stream link relative to themselves.
 const directStreamPath = (value: unknown): string => tryParseUri(textOrEmpty(value), 'http://server.invalid/')?.pathname ?? '';
@@ -20,11 +19,7 @@ export const discKindOf = (source: JsonMap): DiscKind | undefined => {
   if (isoType === 'dvd' || videoType === 'dvd') return 'dvd';
   if (isoType === 'bluray') return 'bluray';
   const path = textOrEmpty(source['Path']).split('?')[0] ?? '';
-  if (
-    isDiscImageFile(path, textOrEmpty(source['Container'])) ||
-    discImageName.test(directStreamPath(source['DirectStreamUrl'])) ||
-    videoType === 'iso'
-  ) {
+  if (isDiscImageFile(path, textOrEmpty(source['Container'])) || discImageName.test(directStreamPath(source['DirectStreamUrl'])) || videoType === 'iso') {
     return 'iso';
   }
   return undefined;

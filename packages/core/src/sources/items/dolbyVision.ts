@@ -40,7 +40,14 @@ const profileOf = (stream: JsonMap): number | undefined => {
     textOrEmpty(stream['VideoRange']),
     textOrEmpty(stream['DisplayTitle']) || textOrEmpty(stream['Title']),
   ];
-  if (dolbyVisionText.test(texts.filter((text) => text !== '').join(' ').toUpperCase())) {
+  if (
+    dolbyVisionText.test(
+      texts
+        .filter((text) => text !== '')
+        .join(' ')
+        .toUpperCase(),
+    )
+  ) {
     const named = dolbyVisionProfileFromSubType(subType, description);
     if (named !== undefined) return named;
   }

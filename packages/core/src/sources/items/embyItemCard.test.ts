@@ -84,12 +84,28 @@ describe('embyItemToCard', () => {
   });
 
   it.each<[string, JsonMap, Record<string, unknown>]>([
-    ['a box set is a folder placeholder without subtitle', { Id: '5', Type: 'BoxSet', IsFolder: true, Name: 'Trilogy' }, { type: 'folder', placeholder: 'boxsets', subtitle: '' }],
+    [
+      'a box set is a folder placeholder without subtitle',
+      { Id: '5', Type: 'BoxSet', IsFolder: true, Name: 'Trilogy' },
+      { type: 'folder', placeholder: 'boxsets', subtitle: '' },
+    ],
     ['audio is a video', { Id: '6', Type: 'Audio', Name: 'Song' }, { type: 'video', subtitle: '视频' }],
     ['an empty name', { Id: '7', Type: 'Movie', Name: '' }, { name: '未命名', subtitle: '电影' }],
-    ['an episode without a season number', episode(), { caption: 'Harbor Lights', episodeLabel: 'S1:E3 · Low Tide', subtitle: 'S1:E3 · Low Tide', missing: false }],
-    ['an upcoming virtual episode', episode({ LocationType: 'Virtual', PremiereDate: '2099-06-01T00:00:00Z' }), { name: '未上映', calendarOnly: true, missing: false, calendarRank: 0 }],
-    ['a missing aired episode', { ...episode({ PremiereDate: '2001-06-01T00:00:00Z' }), IsMissing: true }, { name: '缺集', episodeLabel: 'S1:E3 · 缺集', missing: true, unavailable: false }],
+    [
+      'an episode without a season number',
+      episode(),
+      { caption: 'Harbor Lights', episodeLabel: 'S1:E3 · Low Tide', subtitle: 'S1:E3 · Low Tide', missing: false },
+    ],
+    [
+      'an upcoming virtual episode',
+      episode({ LocationType: 'Virtual', PremiereDate: '2099-06-01T00:00:00Z' }),
+      { name: '未上映', calendarOnly: true, missing: false, calendarRank: 0 },
+    ],
+    [
+      'a missing aired episode',
+      { ...episode({ PremiereDate: '2001-06-01T00:00:00Z' }), IsMissing: true },
+      { name: '缺集', episodeLabel: 'S1:E3 · 缺集', missing: true, unavailable: false },
+    ],
     ['an episode still falls back to the thumb', episode({ ImageTags: { Thumb: 't1' } }), { still: expect.stringContaining('/3105/Thumb?tag=t1&width=640&') }],
     ['a portrait ratio', { Id: '8', Type: 'Movie', PrimaryImageAspectRatio: 0.67 }, { artworkRatio: 2 / 3 }],
     ['a square ratio', { Id: '8', Type: 'Movie', PrimaryImageAspectRatio: 1.05 }, { artworkRatio: 1 }],
@@ -115,7 +131,9 @@ describe('embyItemToCard', () => {
 
   it('gives a hero backdrop without a tag only on Emby-shaped servers', () => {
     expect(card({ Id: '9', Type: 'Movie' }, {}, session('plex'))['heroBackdrop']).toBe('');
-    expect(card({ Id: '9', Type: 'Movie', ParentBackdropImageTags: ['pb'], ParentBackdropItemId: '90' })['heroBackdrop']).toContain('/90/Backdrop?tag=pb&width=original');
+    expect(card({ Id: '9', Type: 'Movie', ParentBackdropImageTags: ['pb'], ParentBackdropItemId: '90' })['heroBackdrop']).toContain(
+      '/90/Backdrop?tag=pb&width=original',
+    );
   });
 
   it.each(['../x', '1?x', '', '..'])('refuses the item id %j', (Id) => {
@@ -123,7 +141,9 @@ describe('embyItemToCard', () => {
   });
 
   it('refuses an unsafe artwork owner only when it carries a tag', () => {
-    expect(() => card({ Id: '10', Type: 'Movie', ParentLogoItemId: '../x', ParentLogoImageTag: 'l' })).toThrow(expect.objectContaining({ name: 'FormatError' }));
+    expect(() => card({ Id: '10', Type: 'Movie', ParentLogoItemId: '../x', ParentLogoImageTag: 'l' })).toThrow(
+      expect.objectContaining({ name: 'FormatError' }),
+    );
     expect(card({ Id: '10', Type: 'Movie', ParentLogoItemId: '../x' })['logo']).toBe('');
   });
 

@@ -33,8 +33,7 @@ export const itemKindOf = (item: JsonMap): ItemKind => {
 
 const firstTag = (value: unknown): string => (Array.isArray(value) ? textOrEmpty(value[0]) : '');
 
-const genresOf = (value: unknown): string[] =>
-  Array.isArray(value) ? value.map((genre) => textOrEmpty(genre).trim()).filter((genre) => genre !== '') : [];
+const genresOf = (value: unknown): string[] => (Array.isArray(value) ? value.map((genre) => textOrEmpty(genre).trim()).filter((genre) => genre !== '') : []);
 
 const placeholderOf = (item: JsonMap): string => {
   const type = textOrEmpty(item['Type']).toLowerCase();
@@ -69,8 +68,7 @@ export const embyItemToCard = (session: ItemSession, item: JsonMap, options: Car
   const seasonCount = isSeries ? parseIntText(seasonCountField) : undefined;
 
   const ownBackdrop = firstTag(item['BackdropImageTags']);
-  const [backdropTag, backdropOwner] =
-    ownBackdrop === '' ? [firstTag(item['ParentBackdropImageTags']), item['ParentBackdropItemId']] : [ownBackdrop, id];
+  const [backdropTag, backdropOwner] = ownBackdrop === '' ? [firstTag(item['ParentBackdropImageTags']), item['ParentBackdropItemId']] : [ownBackdrop, id];
 
   const facts = isMovie ? bestVideoFacts(item) : undefined;
   const movieExtras: CardMap = {};

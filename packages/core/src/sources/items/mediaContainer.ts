@@ -4,8 +4,30 @@ import { mapListOf, type JsonMap } from './jsonMaps';
 
 /** Container extensions a media file name may carry. */
 export const knownContainerExtensions: ReadonlySet<string> = new Set([
-  'mkv', 'mp4', 'm4v', 'mov', 'avi', 'webm', 'ts', 'm2ts', 'mts', 'mpg', 'wmv', 'flv', '3gp', '3g2', 'vob', 'ogv', 'iso',
-  'mp3', 'm4a', 'flac', 'aac', 'wav', 'ogg', 'opus',
+  'mkv',
+  'mp4',
+  'm4v',
+  'mov',
+  'avi',
+  'webm',
+  'ts',
+  'm2ts',
+  'mts',
+  'mpg',
+  'wmv',
+  'flv',
+  '3gp',
+  '3g2',
+  'vob',
+  'ogv',
+  'iso',
+  'mp3',
+  'm4a',
+  'flac',
+  'aac',
+  'wav',
+  'ogg',
+  'opus',
 ]);
 
 const withoutSourcePrefix = (value: unknown) => textOrEmpty(value).replace(/^mediasource_/, '');
@@ -41,9 +63,7 @@ export const embyMediaContainer = (item: JsonMap, source: JsonMap | undefined): 
   const itemNames = [mediaFileNameFromPath(item['Path']), mediaFileNameFromPath(item['FileName'])].filter((name) => name !== '');
   const itemStrmName = itemNames.find(isStrmName);
   const container = textOrEmpty(source?.['Container']).trim().toLowerCase();
-  const isStrm =
-    container.split(',')[0] === 'strm' ||
-    (belongs && (itemStrmName !== undefined || textOrEmpty(item['Container']).toLowerCase() === 'strm'));
+  const isStrm = container.split(',')[0] === 'strm' || (belongs && (itemStrmName !== undefined || textOrEmpty(item['Container']).toLowerCase() === 'strm'));
 
   let mediaFileName = mediaFileNameFromPath(source?.['Path']);
   if (isStrm && !isStrmName(mediaFileName)) mediaFileName = '';
@@ -53,9 +73,7 @@ export const embyMediaContainer = (item: JsonMap, source: JsonMap | undefined): 
   }
 
   const extension = containerExtensions.get(container) ?? container;
-  const probed = mapListOf(source?.['MediaStreams']).some(
-    (stream) => textOrEmpty(stream['Codec']).trim() !== '' || (parseIntText(stream['Width']) ?? 0) >= 1,
-  );
+  const probed = mapListOf(source?.['MediaStreams']).some((stream) => textOrEmpty(stream['Codec']).trim() !== '' || (parseIntText(stream['Width']) ?? 0) >= 1);
   let displayFileName = mediaFileName;
   if (isStrmName(mediaFileName) && knownContainerExtensions.has(extension) && probed) {
     const base = mediaFileName.slice(0, -5);

@@ -91,12 +91,26 @@ describe('embyMarkerFile', () => {
     ['credits past the end', source({ Chapters: chapters(['CreditsStart', 2000]) }), { intro: true, credits: true }],
     ['real credits', source({ Chapters: chapters(['IntroStart', 0], ['CreditsStart', 1300]) }), { intro: false, credits: false }],
   ])('asks for what is missing: %s', (_name, file, wanted) => {
-    expect(embyMarkerFile(scoped, episode(file), file)).toMatchObject({ owner: scoped.account.id, scope: 'scope-1', work: 'se1', item: 'ep1', version: 'v1', duration: 1440, ...wanted });
+    expect(embyMarkerFile(scoped, episode(file), file)).toMatchObject({
+      owner: scoped.account.id,
+      scope: 'scope-1',
+      work: 'se1',
+      item: 'ep1',
+      version: 'v1',
+      duration: 1440,
+      ...wanted,
+    });
   });
 
   it('carries the series identity once the series was mapped', () => {
     markerSeriesIdentity(scoped.account, scoped.markerSeries, 'se1', { Tmdb: '1399', IMDB: 'TT0944947' });
-    expect(embyMarkerFile(scoped, episode(source()), source())?.parent).toEqual({ owner: scoped.account.id, scope: 'scope-1', work: 'se1', imdb: 'tt0944947', tmdb: '1399' });
+    expect(embyMarkerFile(scoped, episode(source()), source())?.parent).toEqual({
+      owner: scoped.account.id,
+      scope: 'scope-1',
+      work: 'se1',
+      imdb: 'tt0944947',
+      tmdb: '1399',
+    });
   });
 
   it.each<[string, ReturnType<typeof session>, JsonMap, JsonMap]>([

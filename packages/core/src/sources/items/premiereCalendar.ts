@@ -49,7 +49,9 @@ export const yearGroup = (year: number): string => (year >= 2020 ? `${year}年` 
 
 /** The calendar facts of a premiere date ("2024-05-01", "2024年05月01日" or a date-time). */
 export const premiereCalendarFields = (value: unknown, now: Date = new Date()): CalendarFields => {
-  const text = textOrEmpty(value).replace(/[年月]/g, '-').replace(/日/g, '');
+  const text = textOrEmpty(value)
+    .replace(/[年月]/g, '-')
+    .replace(/日/g, '');
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:T|$)/.exec(text);
   const [year, month, day] = (match?.slice(1, 4) ?? []).map(Number) as [number?, number?, number?];
   if (year === undefined || month === undefined || day === undefined || year < 1900 || year > 2100) {

@@ -55,7 +55,9 @@ describe('SeriesMembershipFilter', () => {
     expect(kept.map((item) => item['Id'])).toEqual(['4001', '4101', '4999', '4102']);
     expect(reported).toContainEqual(['4001', '4999']);
     expect(reported).toContainEqual(['4101', '4102']);
-    expect(new Set(requests)).toEqual(new Set(['Users/f0e1d2c3b4a5/Items/3001', 'Users/f0e1d2c3b4a5/Items/3101', 'Users/f0e1d2c3b4a5/Items/3201', 'Users/f0e1d2c3b4a5/Items/3301']));
+    expect(new Set(requests)).toEqual(
+      new Set(['Users/f0e1d2c3b4a5/Items/3001', 'Users/f0e1d2c3b4a5/Items/3101', 'Users/f0e1d2c3b4a5/Items/3201', 'Users/f0e1d2c3b4a5/Items/3301']),
+    );
     expect(requests).toHaveLength(4);
   });
 

@@ -48,9 +48,7 @@ const widthLabel = (width: number): string | undefined => {
 const streamVideoFacts = (video: JsonMap | undefined): string[] => {
   if (!video) return [];
   const codec = textOrEmpty(video['Codec']).trim().toUpperCase();
-  return [widthLabel(parseIntText(video['Width']) ?? 0), hdrKind(video, true), codec || undefined].filter(
-    (fact): fact is string => fact !== undefined,
-  );
+  return [widthLabel(parseIntText(video['Width']) ?? 0), hdrKind(video, true), codec || undefined].filter((fact): fact is string => fact !== undefined);
 };
 
 const streamAudioDescriptions = (streams: readonly JsonMap[]): string[] =>
@@ -62,7 +60,10 @@ const streamAudioDescriptions = (streams: readonly JsonMap[]): string[] =>
       if (codec === 'DCA') {
         // Servers report every DTS flavour as "dca"; the title usually says which one it is.
         const title = textOrEmpty(stream['DisplayTitle']) || textOrEmpty(stream['Title']);
-        codec = audioDescriptions(title).find((description) => description.startsWith('DTS'))?.replace(/ \d(?:\.\d){1,2}$/, '') ?? 'DTS';
+        codec =
+          audioDescriptions(title)
+            .find((description) => description.startsWith('DTS'))
+            ?.replace(/ \d(?:\.\d){1,2}$/, '') ?? 'DTS';
       }
       const layout = textOrEmpty(stream['ChannelLayout']).trim();
       const channels = stream['Channels'];

@@ -65,11 +65,7 @@ describe('Dolby Vision facts and disc kinds', () => {
     ['profile 11 is none', { MediaStreams: [video({ DvProfile: 11 })] }, undefined],
     ['a codec tag', { MediaStreams: [video({ CodecTag: 'dvhe.08.06' })] }, 8],
     ['codec texts naming two profiles', { MediaStreams: [video({ CodecTag: 'dvhe.05.06', DisplayTitle: 'DV P8' })] }, undefined],
-    [
-      'two pictures without a default',
-      { MediaStreams: [video({ DvProfile: 8 }), video({ Index: 1, DvProfile: 5 })] },
-      undefined,
-    ],
+    ['two pictures without a default', { MediaStreams: [video({ DvProfile: 8 }), video({ Index: 1, DvProfile: 5 })] }, undefined],
     ['the default index picks one of two', { DefaultVideoStreamIndex: 1, MediaStreams: [video({ DvProfile: 8 }), video({ Index: 1, DvProfile: 5 })] }, 5],
   ])('%s', (_name, source, profile) => {
     expect(detectDolbyVisionProfile(source)?.profile).toBe(profile);

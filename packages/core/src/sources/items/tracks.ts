@@ -23,8 +23,7 @@ export interface TrackEntry {
 
 /** What a track is called in menus: its language or title, with the audio format when the name does not say it. */
 export const trackDisplayName = (stream: JsonMap): string => {
-  const name =
-    [stream['DisplayTitle'], stream['Title'], stream['Language']].map(languageLabel).find((label) => label !== '') ?? '';
+  const name = [stream['DisplayTitle'], stream['Title'], stream['Language']].map(languageLabel).find((label) => label !== '') ?? '';
   if (stream['Type'] !== 'Audio') return name;
   const format = audioFormatFor(stream['Codec'], `${name} ${textOrEmpty(stream['Title'])}`);
   if (format === undefined || audioFormatFor(name) === format) return name;

@@ -19,7 +19,10 @@ const started = async () => {
   const http = MediaServerHttp.create(() => undefined);
   const expired: ServerAccount[] = [];
   const client = new NavidromeClient(http, (account) => expired.push(account));
-  cleanups.push(() => fixture.close(), () => http.close());
+  cleanups.push(
+    () => fixture.close(),
+    () => http.close(),
+  );
   return { fixture, client, expired };
 };
 
@@ -60,9 +63,30 @@ describe('Navidrome native lists', () => {
   });
 
   it.each([
-    ['a second refusal after a fresh sign-in, without a third try', (fixture: NavidromeFixture) => void (fixture.switches.refuseNewTokens = true), undefined, { code: 'sessionExpired', status: 401 }, 2, false],
-    ['a sign-in the server refuses, which marks the account', () => undefined, 'wrong', { code: 'sessionExpired', message: '登录已失效，请重新登录。' }, 1, true],
-    ['an object where a list belongs', (fixture: NavidromeFixture) => void (fixture.switches.malformedLists = true), undefined, { code: 'invalidResponse', message: '音乐服务器返回的数据格式无效。' }, 2, false],
+    [
+      'a second refusal after a fresh sign-in, without a third try',
+      (fixture: NavidromeFixture) => void (fixture.switches.refuseNewTokens = true),
+      undefined,
+      { code: 'sessionExpired', status: 401 },
+      2,
+      false,
+    ],
+    [
+      'a sign-in the server refuses, which marks the account',
+      () => undefined,
+      'wrong',
+      { code: 'sessionExpired', message: '登录已失效，请重新登录。' },
+      1,
+      true,
+    ],
+    [
+      'an object where a list belongs',
+      (fixture: NavidromeFixture) => void (fixture.switches.malformedLists = true),
+      undefined,
+      { code: 'invalidResponse', message: '音乐服务器返回的数据格式无效。' },
+      2,
+      false,
+    ],
   ])('fails on %s', async (_case, arrange, password, failure, listCalls, marked) => {
     const { fixture, client, expired } = await started();
     arrange(fixture);

@@ -27,8 +27,7 @@ const invalidMusicAnswer = (): UserError => new UserError('invalidResponse', 'éŸ
 const signInTimeout = 15_000;
 const signInMaxBytes = 1024 * 1024;
 
-const isTokenText = (value: unknown): value is string =>
-  typeof value === 'string' && value !== '' && value.length <= 4096 && !/\p{Cc}/u.test(value);
+const isTokenText = (value: unknown): value is string => typeof value === 'string' && value !== '' && value.length <= 4096 && !/\p{Cc}/u.test(value);
 
 /** The sign-in state of one account state: a changed address, user, token or API token is another session. */
 const sessionKey = (account: ServerAccount): string => {
@@ -116,7 +115,13 @@ export class NavidromeClient {
     const { bytes } = await this.#http.fetchBytes(
       url,
       { 'User-Agent': userAgent() },
-      { method: 'POST', login: true, timeout: signInTimeout, maxBytes: signInMaxBytes, jsonBody: { username: account.username, password: account.navidrome?.credentials.password ?? '' } },
+      {
+        method: 'POST',
+        login: true,
+        timeout: signInTimeout,
+        maxBytes: signInMaxBytes,
+        jsonBody: { username: account.username, password: account.navidrome?.credentials.password ?? '' },
+      },
     );
     const answer = parseJson(bytes);
     const fields = ['subsonicToken', 'token', 'subsonicSalt', 'id', 'username'];

@@ -43,7 +43,14 @@ const fileInfo = koffi.struct('libsmb_file_info', {
   name: 'char *',
   short_name: 'char *',
 });
-const dirent = koffi.struct('smbc_dirent', { smbc_type: 'uint', dirlen: 'uint', commentlen: 'uint', comment: 'char *', namelen: 'uint', name: koffi.array('char', 1) });
+const dirent = koffi.struct('smbc_dirent', {
+  smbc_type: 'uint',
+  dirlen: 'uint',
+  commentlen: 'uint',
+  comment: 'char *',
+  namelen: 'uint',
+  name: koffi.array('char', 1),
+});
 const authProto = koffi.proto('void smbc_auth_fn(void *ctx, const char *srv, const char *shr, void *wg, int wglen, void *un, int unlen, void *pw, int pwlen)');
 const opendirProto = koffi.proto('void *smbc_opendir_fn(void *ctx, const char *fname)');
 const readdirProto = koffi.proto('void *smbc_readdir_fn(void *ctx, void *dir)');
@@ -106,7 +113,17 @@ const newContext = (lib: Binding, credentials: SmbCredentials, timeout: number):
   const context = lib.newContext();
   if (context === null) throw new SmbLibraryError(koffi.errno(), 'smbc_new_context');
   const auth = koffi.register(
-    (_ctx: unknown, _server: string, _share: string, workgroup: unknown, workgroupLength: number, user: unknown, userLength: number, password: unknown, passwordLength: number) => {
+    (
+      _ctx: unknown,
+      _server: string,
+      _share: string,
+      workgroup: unknown,
+      workgroupLength: number,
+      user: unknown,
+      userLength: number,
+      password: unknown,
+      passwordLength: number,
+    ) => {
       if (credentials.domain !== '') writeText(workgroup, workgroupLength, credentials.domain);
       writeText(user, userLength, credentials.user);
       writeText(password, passwordLength, credentials.password);
@@ -280,7 +297,9 @@ export const readSmbFile = (handle: number, offset: number, length: number): Uin
   const buffer = Buffer.alloc(length);
   let filled = 0;
   while (filled < length) {
-    const count = Number(koffi.call(files.getRead(open.context), readProto, open.context, open.file, buffer.subarray(filled), length - filled) as bigint | number);
+    const count = Number(
+      koffi.call(files.getRead(open.context), readProto, open.context, open.file, buffer.subarray(filled), length - filled) as bigint | number,
+    );
     if (count < 0) throw new SmbLibraryError(koffi.errno() || 5, 'read');
     if (count === 0) break;
     filled += count;

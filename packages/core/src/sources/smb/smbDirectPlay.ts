@@ -11,7 +11,12 @@ import { resolveSmbStreamFile } from './smbStreamFile';
  * A file of an SMB share made ready to play. The core reads it by ranges, since no player speaks
  * SMB; a ".strm" pointer is followed first, to an http(s) address or another file of the server.
  */
-export const openSmbDirectPlay = async (smb: SmbSource, account: ServerAccount, itemId: string, allowedLocalOrigins: readonly string[]): Promise<DirectPlaySource> => {
+export const openSmbDirectPlay = async (
+  smb: SmbSource,
+  account: ServerAccount,
+  itemId: string,
+  allowedLocalOrigins: readonly string[],
+): Promise<DirectPlaySource> => {
   const segments = smbPathFromId(itemId, false);
   const name = segments.at(-1) ?? '';
   refuseAudioFile(name);

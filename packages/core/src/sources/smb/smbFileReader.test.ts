@@ -7,7 +7,9 @@ const heldThread = () => {
   const waiting: (() => void)[] = [];
   const call: SmbFileCall = (request) => {
     asked.push(request.operation === 'readFile' ? `read ${String(request.offset)}+${String(request.length)}` : request.operation);
-    return new Promise((resolve) => waiting.push(() => resolve(request.operation === 'readFile' ? { bytes: new Uint8Array(request.length) } : { closed: true })));
+    return new Promise((resolve) =>
+      waiting.push(() => resolve(request.operation === 'readFile' ? { bytes: new Uint8Array(request.length) } : { closed: true })),
+    );
   };
   const release = async () => {
     while (waiting.length > 0) {
@@ -18,7 +20,11 @@ const heldThread = () => {
   return { call, asked, release };
 };
 
-const outcome = (step: Promise<unknown>) => step.then(() => 'read', (error: { code?: string }) => error.code ?? 'failed');
+const outcome = (step: Promise<unknown>) =>
+  step.then(
+    () => 'read',
+    (error: { code?: string }) => error.code ?? 'failed',
+  );
 
 describe('SmbFileReader', () => {
   it('reads one range at a time, clipped to the file, and never more than 4 MiB at once', async () => {

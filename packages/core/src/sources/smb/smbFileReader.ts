@@ -24,11 +24,14 @@ export class SmbFileReader implements RandomAccessReader {
   ) {}
 
   read(offset: number, length: number): Promise<Uint8Array> {
-    if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(length) || offset < 0 || length < 0 || length > largestSmbRead) return Promise.reject(smbErrors.invalidPath());
+    if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(length) || offset < 0 || length < 0 || length > largestSmbRead)
+      return Promise.reject(smbErrors.invalidPath());
     return this.#queue.run(async () => {
       if (this.#closing !== undefined) throw smbErrors.closed();
       if (length === 0 || offset >= this.size) return new Uint8Array();
-      const reply = (await this.call({ operation: 'readFile', handle: this.handle, offset, length: Math.min(length, this.size - offset) })) as { bytes: Uint8Array };
+      const reply = (await this.call({ operation: 'readFile', handle: this.handle, offset, length: Math.min(length, this.size - offset) })) as {
+        bytes: Uint8Array;
+      };
       return reply.bytes;
     });
   }

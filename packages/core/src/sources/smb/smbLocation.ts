@@ -47,13 +47,22 @@ const decodeSegment = (segment: string): string => {
 export const buildSmbLocation = (address: string, domain: string, password: string, user: string): SmbLocation => {
   const authority = /^smb:\/\/([^/?#]*)/i.exec(address)?.[1];
   const uri = URL.canParse(address) ? new URL(address) : undefined;
-  if (uri === undefined || authority === undefined || uri.protocol !== 'smb:' || authority.includes('@') || uri.search !== '' || address.includes('?') || address.includes('#')) {
+  if (
+    uri === undefined ||
+    authority === undefined ||
+    uri.protocol !== 'smb:' ||
+    authority.includes('@') ||
+    uri.search !== '' ||
+    address.includes('?') ||
+    address.includes('#')
+  ) {
     throw smbErrors.invalidPath();
   }
   const host = uri.hostname;
   const port = uri.port === '' ? 445 : Number(uri.port);
   if (host.length < 1 || host.length > 253 || badHost.test(host) || !Number.isInteger(port) || port < 1 || port > 65535) throw smbErrors.invalidPath();
-  if (user.length > 1024 || password.length > 4096 || domain.length > 255 || [user, password, domain].some((text) => text.includes('\0'))) throw smbErrors.account();
+  if (user.length > 1024 || password.length > 4096 || domain.length > 255 || [user, password, domain].some((text) => text.includes('\0')))
+    throw smbErrors.account();
   if (user === '' && (domain !== '' || password !== '')) throw smbErrors.account();
   const segments = uri.pathname.split('/').slice(1).map(decodeSegment);
   if (segments.at(-1) === '') segments.pop();

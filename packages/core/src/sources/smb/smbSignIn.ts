@@ -14,7 +14,8 @@ const controlCharacter = /[\x00-\x1f\x7f-\x9f]/;
  */
 export const signInSmb = async (source: SmbSource, input: SourceSignIn): Promise<ServerAccount> => {
   const { username, password } = input;
-  if (controlCharacter.test(username) || controlCharacter.test(password) || (username === '' && password !== '')) throw new UserError('credentials', 'SMB 登录信息无效');
+  if (controlCharacter.test(username) || controlCharacter.test(password) || (username === '' && password !== ''))
+    throw new UserError('credentials', 'SMB 登录信息无效');
   const account = newServerAccount({
     id: input.accountId,
     name: input.name.trim() === '' ? 'SMB' : input.name,

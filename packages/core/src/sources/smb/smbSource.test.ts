@@ -36,7 +36,16 @@ describe('SMB locations', () => {
 
   it('answers unsupported without the system library', async () => {
     const source = new SmbSource(undefined);
-    const account = newServerAccount({ id: 'x', name: 'x', protocol: 'smb', userId: '', username: '', accessToken: Buffer.from('{"username":"","password":""}').toString('base64'), deviceId: 'd', baseUrl: 'smb://nas/' });
+    const account = newServerAccount({
+      id: 'x',
+      name: 'x',
+      protocol: 'smb',
+      userId: '',
+      username: '',
+      accessToken: Buffer.from('{"username":"","password":""}').toString('base64'),
+      deviceId: 'd',
+      baseUrl: 'smb://nas/',
+    });
     await expect(source.probe(account)).rejects.toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此功能' });
   });
 });
@@ -109,15 +118,37 @@ describe('SmbSource against Samba', () => {
 
   it('pages a share folder by its ids and refuses a cursor of the other sort', async () => {
     const media = account('media/');
-    const first = await source.openView(media, new Map([['view', 'folder'], ['parent', smbIdFor([largeFolder], true)], ['sort', '名称'], ['ascending', 'true']]));
+    const first = await source.openView(
+      media,
+      new Map([
+        ['view', 'folder'],
+        ['parent', smbIdFor([largeFolder], true)],
+        ['sort', '名称'],
+        ['ascending', 'true'],
+      ]),
+    );
     expect(first).toMatchObject({ parent: smbIdFor([largeFolder], true), next: 40 });
-    const stale = new Map([['view', 'folder'], ['parent', smbIdFor([largeFolder], true)], ['start', '40'], ['cursor', String(first['cursor'])]]);
+    const stale = new Map([
+      ['view', 'folder'],
+      ['parent', smbIdFor([largeFolder], true)],
+      ['start', '40'],
+      ['cursor', String(first['cursor'])],
+    ]);
     await expect(source.openView(media, stale)).rejects.toMatchObject({ code: 'stale' });
   });
 });
 
 describe('SmbSource limits', () => {
-  const account = newServerAccount({ id: 'x', name: 'x', protocol: 'smb', userId: '', username: 'u', accessToken: Buffer.from('{"username":"u","password":"p"}').toString('base64'), deviceId: 'd', baseUrl: 'smb://nas/' });
+  const account = newServerAccount({
+    id: 'x',
+    name: 'x',
+    protocol: 'smb',
+    userId: '',
+    username: 'u',
+    accessToken: Buffer.from('{"username":"u","password":"p"}').toString('base64'),
+    deviceId: 'd',
+    baseUrl: 'smb://nas/',
+  });
   const items = (count: number, size = 0) => Array.from({ length: count }, (_, index) => ({ name: `f${index}.mkv`, isDirectory: false, size }));
 
   it.each([

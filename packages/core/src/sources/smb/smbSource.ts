@@ -8,7 +8,15 @@ import { fileKindForName } from '../webdav/fileKind';
 import { folderOfView } from '../webdav/webdavView';
 import { SmbLibraryError, type RawSmbItem } from './smbClientLibrary';
 import { smbErrors, smbFailureForErrno } from './smbErrors';
-import { buildSmbLocation, smbLibraryUrl, splitSmbUserName, validateSmbEntryName, validateSmbPath, type SmbConnectionSettings, type SmbLocation } from './smbLocation';
+import {
+  buildSmbLocation,
+  smbLibraryUrl,
+  splitSmbUserName,
+  validateSmbEntryName,
+  validateSmbPath,
+  type SmbConnectionSettings,
+  type SmbLocation,
+} from './smbLocation';
 import { runSmbFileCall, type SmbWorkerRequest } from './smbWorkerClient';
 import { SmbFileReader, type SmbFileCall } from './smbFileReader';
 import { invalidStreamTarget } from '../webdav/streamFileLine';
@@ -87,7 +95,12 @@ export class SmbSource {
     const entry = siblings.find((item) => item.name === name);
     if (entry === undefined) throw smbErrors.notFound();
     if (entry.isDirectory) throw notRegularFile();
-    const opened = (await fileCall({ operation: 'openFile', url: smbLibraryUrl(location.settings, path), credentials: credentialsOf(location.settings), timeout: requestTimeout })) as {
+    const opened = (await fileCall({
+      operation: 'openFile',
+      url: smbLibraryUrl(location.settings, path),
+      credentials: credentialsOf(location.settings),
+      timeout: requestTimeout,
+    })) as {
       file: { handle: number; size: number };
     };
     return new SmbFileReader(fileCall, opened.file.handle, opened.file.size);
@@ -130,15 +143,13 @@ export class SmbSource {
       const items = await this.listLocation(this.connectionFor(account), folder);
       const entries = items
         .filter((item) => !item.name.startsWith('.'))
-        .map(
-          (item): DirectoryEntry => ({
-            id: smbIdFor([...folder, item.name], item.isDirectory),
-            name: item.name,
-            type: item.isDirectory ? 'folder' : fileKindForName(item.name),
-            ...(item.modified !== undefined ? { modified: item.modified } : {}),
-            ...(item.isDirectory ? {} : { size: item.size }),
-          }),
-        );
+        .map((item): DirectoryEntry => ({
+          id: smbIdFor([...folder, item.name], item.isDirectory),
+          name: item.name,
+          type: item.isDirectory ? 'folder' : fileKindForName(item.name),
+          ...(item.modified !== undefined ? { modified: item.modified } : {}),
+          ...(item.isDirectory ? {} : { size: item.size }),
+        }));
       sortDirectoryEntries(entries, ascending, byName);
       return entries;
     } catch (error) {

@@ -20,6 +20,7 @@ export const smbSourceKind = defineSourceKind('smb', {
       return '权限未知';
     }, onSessionFailure),
   // The page cache keeps an SMB listing per avatar scope as well.
-  openFolderView: (clients, account, request, pageCache) => clients.smb.openView(account, request, (keys, producer) => pageCache([account.appleAvatarScope ?? 'null', ...keys], producer)),
+  openFolderView: (clients, account, request, pageCache) =>
+    clients.smb.openView(account, request, (keys, producer) => pageCache([account.appleAvatarScope ?? 'null', ...keys], producer)),
   openDirectPlay: (clients, account, itemId, allowedLocalOrigins) => openSmbDirectPlay(clients.smb, account, itemId, allowedLocalOrigins),
 });

@@ -19,11 +19,23 @@ describe('resolveSmbStreamFile', () => {
     ['a root path', base, '', utf8('/backup/c.mkv'), 'smb://nas.local/backup/c.mkv'],
     ['UTF-16LE after its mark', base, '', utf16('Film.mkv', true), 'smb://nas.local/media/Movies/Film.mkv'],
     ['UTF-16BE after its mark', base, '', utf16('Film.mkv', false), 'smb://nas.local/media/Movies/Film.mkv'],
-    ['a UTF-8 mark, a comment and a line of spaces around the one line', base, '', utf8('\uFEFF# made by hand\r\n  \r\n  https://cdn.example.com/a.mkv  \r\n'), 'https://cdn.example.com/a.mkv'],
+    [
+      'a UTF-8 mark, a comment and a line of spaces around the one line',
+      base,
+      '',
+      utf8('\uFEFF# made by hand\r\n  \r\n  https://cdn.example.com/a.mkv  \r\n'),
+      'https://cdn.example.com/a.mkv',
+    ],
     ['a path under the server prefix', base, '/volume1/media', utf8('/volume1/media/Movies/a.mkv'), 'smb://nas.local/media/Movies/a.mkv'],
     ['a line beside the prefix is a reference', base, '/volume1/media', utf8('/volume1/mediathek/a.mkv'), 'smb://nas.local/volume1/mediathek/a.mkv'],
     ['a UNC path naming the server in other letters', base, '', utf8('\\\\NAS.LOCAL\\tv\\Show\\e1.mkv'), 'smb://NAS.LOCAL/tv/Show/e1.mkv'],
-    ['an explicit port equal to the base address’s', 'smb://nas.local:1445/media', '', utf8('smb://nas.local:1445/tv/e1.mkv'), 'smb://nas.local:1445/tv/e1.mkv'],
+    [
+      'an explicit port equal to the base address’s',
+      'smb://nas.local:1445/media',
+      '',
+      utf8('smb://nas.local:1445/tv/e1.mkv'),
+      'smb://nas.local:1445/tv/e1.mkv',
+    ],
     ['port 445 written out on a base address without one', base, '', utf8('smb://nas.local:445/tv/e1.mkv'), 'smb://nas.local:445/tv/e1.mkv'],
   ])('resolves %s', (_case, baseUrl, prefix, bytes, target) => {
     expect(resolveSmbStreamFile(baseUrl, prefix, file, bytes).href).toBe(target);
@@ -46,7 +58,9 @@ describe('resolveSmbStreamFile', () => {
     ['a folder target', base, '', utf8('Extras/')],
     ['another scheme', base, '', utf8('ftp://cdn.example.com/a.mkv')],
   ])('refuses %s', (_case, baseUrl, prefix, bytes) => {
-    expect(() => resolveSmbStreamFile(baseUrl, prefix, file, bytes)).toThrow(expect.objectContaining({ code: 'invalidPath', message: 'SMB 地址或相对路径无效' }));
+    expect(() => resolveSmbStreamFile(baseUrl, prefix, file, bytes)).toThrow(
+      expect.objectContaining({ code: 'invalidPath', message: 'SMB 地址或相对路径无效' }),
+    );
   });
 
   it('fails a file that is not UTF-8 as a format error', () => {

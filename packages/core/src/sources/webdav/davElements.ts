@@ -91,7 +91,8 @@ export const parseDavDocument = (text: string): DavElement | undefined => {
 
 export const isDavElementNamed = (element: DavElement, localName: string): boolean => element.namespace === davNamespace && element.localName === localName;
 
-export const davChildElements = (element: DavElement, localName: string): DavElement[] => element.children.filter((child) => isDavElementNamed(child, localName));
+export const davChildElements = (element: DavElement, localName: string): DavElement[] =>
+  element.children.filter((child) => isDavElementNamed(child, localName));
 
 export const davChildText = (element: DavElement, localName: string): string | null => {
   const [first] = davChildElements(element, localName);

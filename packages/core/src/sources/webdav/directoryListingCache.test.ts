@@ -5,8 +5,22 @@ import { newServerAccount } from '../common/serverAccount';
 import { directoryEntryToViewItem, formatFileSize } from './directoryItems';
 import { DirectoryListingCache, type PageCacheAccessor } from './directoryListingCache';
 
-const account = newServerAccount({ id: 's', name: 'n', protocol: 'webdav', userId: '', username: 'u', accessToken: 't', deviceId: 'd', baseUrl: 'http://dav.test/' });
-const entries: DirectoryEntry[] = Array.from({ length: 100 }, (_, index) => ({ id: `webdav:f:${index}`, name: `${index}.mkv`, type: 'video', modified: index }));
+const account = newServerAccount({
+  id: 's',
+  name: 'n',
+  protocol: 'webdav',
+  userId: '',
+  username: 'u',
+  accessToken: 't',
+  deviceId: 'd',
+  baseUrl: 'http://dav.test/',
+});
+const entries: DirectoryEntry[] = Array.from({ length: 100 }, (_, index) => ({
+  id: `webdav:f:${index}`,
+  name: `${index}.mkv`,
+  type: 'video',
+  modified: index,
+}));
 
 /** A lister that counts its calls and may be told to fail. */
 const lister = () => {
@@ -98,7 +112,9 @@ describe('DirectoryListingCache', () => {
     expect(state.calls).toBe(1);
     stored.clear();
     now = 1_400_001;
-    await expect(cache.openView(account, 'webdav:d:', request({ start: '40', cursor: cursorOf(first) }), list, accessor)).rejects.toMatchObject({ code: 'stale' });
+    await expect(cache.openView(account, 'webdav:d:', request({ start: '40', cursor: cursorOf(first) }), list, accessor)).rejects.toMatchObject({
+      code: 'stale',
+    });
   });
 
   it('shows the recorded kind of a stream entry on later pages of its folder', async () => {
@@ -123,7 +139,10 @@ describe('directory items', () => {
 
   it('gives a file its local date and size and a folder only its date', () => {
     const march = new Date(2024, 2, 5, 12).getTime();
-    expect(directoryEntryToViewItem({ id: 'f', name: 'a', type: 'video', modified: march, size: 1500 })).toMatchObject({ subtitle: '2024年3月5日 · 1.5 KB', size: 1500 });
+    expect(directoryEntryToViewItem({ id: 'f', name: 'a', type: 'video', modified: march, size: 1500 })).toMatchObject({
+      subtitle: '2024年3月5日 · 1.5 KB',
+      size: 1500,
+    });
     expect(directoryEntryToViewItem({ id: 'd', name: 'b', type: 'folder', modified: march, size: 4096 })['subtitle']).toBe('2024年3月5日');
   });
 });

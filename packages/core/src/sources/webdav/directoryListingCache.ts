@@ -60,7 +60,13 @@ export class DirectoryListingCache {
     this.#now = now;
   }
 
-  async openView(account: ServerAccount, parent: string, request: ViewRequest, lister: DirectoryLister, pageCache?: PageCacheAccessor): Promise<Record<string, unknown>> {
+  async openView(
+    account: ServerAccount,
+    parent: string,
+    request: ViewRequest,
+    lister: DirectoryLister,
+    pageCache?: PageCacheAccessor,
+  ): Promise<Record<string, unknown>> {
     const parsedStart = Number.parseInt(request.get('start') ?? '0', 10);
     const start = Number.isNaN(parsedStart) ? 0 : parsedStart;
     if (start < 0) throw badPosition();

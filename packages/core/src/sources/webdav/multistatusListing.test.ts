@@ -26,7 +26,8 @@ const self: Item = { href: '/root/%E7%94%B5%E5%BD%B1', folder: true };
 const listing = (items: readonly Item[], head = '<?xml version="1.0" encoding="utf-8"?>') =>
   new TextEncoder().encode(`${head}<d:multistatus xmlns:d="DAV:">${items.map(response).join('')}</d:multistatus>`);
 
-const parse = (body: Uint8Array, labels?: Set<AccessLabel>, at = folder) => parseMultistatusListing({ body, root, folder: at, ascending: true, byName: true }, labels);
+const parse = (body: Uint8Array, labels?: Set<AccessLabel>, at = folder) =>
+  parseMultistatusListing({ body, root, folder: at, ascending: true, byName: true }, labels);
 
 const invalidListing = expect.objectContaining({ code: 'invalidListing', message: '无法读取 WebDAV 目录，请检查地址和访问权限' });
 
@@ -63,7 +64,10 @@ describe('parseMultistatusListing', () => {
     ['broken XML', new TextEncoder().encode('<d:multistatus xmlns:d="DAV:"><d:response>')],
     ['a missing href', new TextEncoder().encode(`<d:multistatus xmlns:d="DAV:">${response(self)}<d:response><d:propstat/></d:response></d:multistatus>`)],
     ['a folder listed as a file too', listing([self, { href: '/root/电影/' }])],
-    ['a response without a resource type', new TextEncoder().encode('<d:multistatus xmlns:d="DAV:"><d:response><d:href>/root/电影/</d:href></d:response></d:multistatus>')],
+    [
+      'a response without a resource type',
+      new TextEncoder().encode('<d:multistatus xmlns:d="DAV:"><d:response><d:href>/root/电影/</d:href></d:response></d:multistatus>'),
+    ],
     ['no response for the folder itself', listing([{ href: '/root/电影/a.mkv' }])],
     ['the folder itself a file', listing([{ href: '/root/电影/' }])],
   ])('refuses %s', (_case, body) => {
@@ -80,7 +84,9 @@ describe('parseMultistatusListing', () => {
     const body = `\ufeff<multistatus xmlns="DAV:"><response><href>/root/电影/</href><propstat><prop><resourcetype><collection/></resourcetype></prop><status>http/1.1 200 OK</status></propstat></response>
       <A:response xmlns:A="DAV:"><A:href>/root/电影/Tom &amp; Jerry &#x4E2D;.mp3</A:href><A:propstat><A:prop><A:resourcetype/></A:prop><A:status>HTTP/1.1 200 OK</A:status></A:propstat>
       <A:propstat><A:prop><A:getcontentlength>99</A:getcontentlength></A:prop><A:status>HTTP/1.1 404 Not Found</A:status></A:propstat></A:response></multistatus>`;
-    expect(parse(new TextEncoder().encode(body))).toEqual([{ id: webdavIdFor(['电影', 'Tom & Jerry 中.mp3'], false), name: 'Tom & Jerry 中.mp3', type: 'Audio' }]);
+    expect(parse(new TextEncoder().encode(body))).toEqual([
+      { id: webdavIdFor(['电影', 'Tom & Jerry 中.mp3'], false), name: 'Tom & Jerry 中.mp3', type: 'Audio' },
+    ]);
   });
 
   it.each([
@@ -95,7 +101,9 @@ describe('parseMultistatusListing', () => {
       .map((name) => (name.startsWith('x:') ? `<d:privilege><x:other xmlns:x="urn:x"/></d:privilege>` : `<d:privilege><d:${name}/></d:privilege>`))
       .join('');
     const labels = new Set<AccessLabel>();
-    expect(parse(listing([{ href: '/root/', folder: true, extra: `<d:current-user-privilege-set>${set}</d:current-user-privilege-set>` }]), labels, root)).toEqual([]);
+    expect(
+      parse(listing([{ href: '/root/', folder: true, extra: `<d:current-user-privilege-set>${set}</d:current-user-privilege-set>` }]), labels, root),
+    ).toEqual([]);
     expect([...labels]).toEqual(label === undefined ? [] : [label]);
   });
 });

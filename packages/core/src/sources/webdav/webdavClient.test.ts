@@ -17,7 +17,16 @@ const token = Buffer.from('用户:p:w', 'utf8').toString('base64');
 beforeAll(async () => {
   elsewhere = await startFixtureServer(() => ({ status: 401 }));
   dav = await startHostileDav(elsewhere.origin);
-  account = newServerAccount({ id: 's1', name: 'dav', protocol: 'webdav', userId: '', username: '用户', accessToken: token, deviceId: 'd', baseUrl: `${dav.origin}/dav/` });
+  account = newServerAccount({
+    id: 's1',
+    name: 'dav',
+    protocol: 'webdav',
+    userId: '',
+    username: '用户',
+    accessToken: token,
+    deviceId: 'd',
+    baseUrl: `${dav.origin}/dav/`,
+  });
 });
 
 afterAll(async () => {
@@ -78,7 +87,9 @@ describe('WebdavClient against a hostile server', () => {
   it('follows a GET elsewhere only to an admitted local origin, without credentials, and a 401 there expires nothing', async () => {
     await expect(client().fetch(account, { url: url('/dav/away'), maxBytes: hostileCap })).rejects.toThrow(invalidPath);
     expect(elsewhere.requests).toHaveLength(0);
-    await expect(client([elsewhere.origin]).fetch(account, { url: url('/dav/away'), maxBytes: hostileCap })).rejects.toThrow(failure('http', 'WebDAV 认证失败'));
+    await expect(client([elsewhere.origin]).fetch(account, { url: url('/dav/away'), maxBytes: hostileCap })).rejects.toThrow(
+      failure('http', 'WebDAV 认证失败'),
+    );
     expect(elsewhere.requests[0]?.headers['authorization']).toBeUndefined();
     expect(expired).toEqual([]);
   });
@@ -126,7 +137,15 @@ describe('webdavAccessLabel', () => {
 });
 
 describe('signInWebdav', () => {
-  const input = (address: string, username: string) => ({ address: new URL(address), deviceId: 'd', accountId: 'a', name: '', password: 'p', username, mayTryOtherScheme: false });
+  const input = (address: string, username: string) => ({
+    address: new URL(address),
+    deviceId: 'd',
+    accountId: 'a',
+    name: '',
+    password: 'p',
+    username,
+    mayTryOtherScheme: false,
+  });
 
   it('signs in by listing the root itself and stores the root with a final slash', async () => {
     const account = await signInWebdav(client(), input(`${dav.origin}/dav/privileges/ro`, '用户'));

@@ -94,7 +94,10 @@ export class WebdavClient {
     const localAllowed = (host: string, origin: string) => !isLocalAddress(host) || (this.#options.allowedLocalOrigins ?? []).includes(origin);
     const agent = new Agent({ connect: { timeout: connectTimeout } });
     const outsideAgent = new Agent({
-      connect: { timeout: connectTimeout, lookup: publicOnlyLookup((host) => (this.#options.allowedLocalOrigins ?? []).some((origin) => new URL(origin).hostname === host)) },
+      connect: {
+        timeout: connectTimeout,
+        lookup: publicOnlyLookup((host) => (this.#options.allowedLocalOrigins ?? []).some((origin) => new URL(origin).hostname === host)),
+      },
     });
     const signal = AbortSignal.timeout(exchangeTimeout);
     try {
@@ -150,7 +153,14 @@ export class WebdavClient {
     }
   }
 
-  async #successBody(account: ServerAccount, response: Dispatcher.ResponseData, success: number, credentialsSent: boolean, maxBytes: number, signal: AbortSignal): Promise<Buffer> {
+  async #successBody(
+    account: ServerAccount,
+    response: Dispatcher.ResponseData,
+    success: number,
+    credentialsSent: boolean,
+    maxBytes: number,
+    signal: AbortSignal,
+  ): Promise<Buffer> {
     const status = response.statusCode;
     if (status !== success) {
       discard(response.body);
@@ -169,7 +179,13 @@ export class WebdavClient {
   }
 
   /** The sorted entries of one folder under the root; the answer is parsed off the event loop. */
-  async listDirectory(account: ServerAccount, segments: readonly string[], ascending: boolean, byName: boolean, depth: '0' | '1' = '1'): Promise<DirectoryEntry[]> {
+  async listDirectory(
+    account: ServerAccount,
+    segments: readonly string[],
+    ascending: boolean,
+    byName: boolean,
+    depth: '0' | '1' = '1',
+  ): Promise<DirectoryEntry[]> {
     const root = new URL(account.baseUrl);
     const folder = uriWithSegment(root, segments, true);
     const body = await this.fetch(account, { url: folder, maxBytes: listingLimit, depth });

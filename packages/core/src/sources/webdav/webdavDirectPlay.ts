@@ -29,7 +29,12 @@ const parsedTarget = (line: string, file: URL): URL => {
  * the core's relay adds. A ".strm" pointer is followed first; its target gets the credentials only
  * inside the account's root, and a target elsewhere on this machine is refused.
  */
-export const openWebdavDirectPlay = async (client: WebdavClient, account: ServerAccount, itemId: string, allowedLocalOrigins: readonly string[]): Promise<DirectPlaySource> => {
+export const openWebdavDirectPlay = async (
+  client: WebdavClient,
+  account: ServerAccount,
+  itemId: string,
+  allowedLocalOrigins: readonly string[],
+): Promise<DirectPlaySource> => {
   const segments = webdavPathFromId(itemId, false);
   const name = segments.at(-1) ?? '';
   refuseAudioFile(name);
@@ -39,9 +44,16 @@ export const openWebdavDirectPlay = async (client: WebdavClient, account: Server
   if (fileKindForName(name) !== 'stream') return { kind: 'web', name, streamFile: false, url, headers };
   const line = streamFileLine(await client.fetch(account, { url, maxBytes: streamFileBytes }));
   const target = parsedTarget(line, url);
-  if (target.username !== '' || target.password !== '' || target.hash !== '' || line.includes('#') || target.pathname.toLowerCase().endsWith('.strm')) throw invalidStreamTarget();
+  if (target.username !== '' || target.password !== '' || target.hash !== '' || line.includes('#') || target.pathname.toLowerCase().endsWith('.strm'))
+    throw invalidStreamTarget();
   const targetName = targetFileName(target);
   if (targetName === '') throw invalidStreamTarget();
   const inside = isWithinRootSafe(target, root);
-  return { kind: 'web', name: targetName, streamFile: true, url: inside ? target : checkedWebTarget(target, allowedLocalOrigins), headers: inside ? headers : {} };
+  return {
+    kind: 'web',
+    name: targetName,
+    streamFile: true,
+    url: inside ? target : checkedWebTarget(target, allowedLocalOrigins),
+    headers: inside ? headers : {},
+  };
 };

@@ -37,6 +37,11 @@ const signInAt = async (client: WebdavClient, address: URL, input: SourceSignIn)
 /** Proves the credentials by listing the root folder itself; nothing is stored here. */
 export const signInWebdav = (client: WebdavClient, input: SourceSignIn): Promise<ServerAccount> => {
   const { username, password } = input;
-  if (username === '' || username.includes(':') || controlCharacter.test(username) || controlCharacter.test(password)) return Promise.reject(refusedCredentials());
-  return retryWithOtherScheme((address) => signInAt(client, address, input), () => input.mayTryOtherScheme, input.address);
+  if (username === '' || username.includes(':') || controlCharacter.test(username) || controlCharacter.test(password))
+    return Promise.reject(refusedCredentials());
+  return retryWithOtherScheme(
+    (address) => signInAt(client, address, input),
+    () => input.mayTryOtherScheme,
+    input.address,
+  );
 };

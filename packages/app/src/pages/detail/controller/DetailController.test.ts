@@ -9,21 +9,45 @@ const finderMovie = { id: 'w1', type: 'movie', tmdb: '603' };
 const controllerFor = (args: DetailPageArguments, storage = { read: vi.fn((_id: readonly string[]): unknown => undefined) }) => {
   const loads = recordingLoads();
   let routeCurrent = true;
-  const controller = new DetailController({ args, core: testCore(), loads, storage, lifecycleState: undefined, isRouteCurrent: () => routeCurrent, requestFocus: () => undefined });
+  const controller = new DetailController({
+    args,
+    core: testCore(),
+    loads,
+    storage,
+    lifecycleState: undefined,
+    isRouteCurrent: () => routeCurrent,
+    requestFocus: () => undefined,
+  });
   return { controller, loads, storage, leaveRoute: () => (routeCurrent = false) };
 };
 
 describe('opening the page', () => {
   it.each<[string, DetailPageArguments, string[]]>([
-    ['a finder movie with a TMDB id asks for its resources', testArguments(finderMovie, { server: serverCardOf('marsolet') }), ['loadDetailResources ["w1",false]']],
+    [
+      'a finder movie with a TMDB id asks for its resources',
+      testArguments(finderMovie, { server: serverCardOf('marsolet') }),
+      ['loadDetailResources ["w1",false]'],
+    ],
     ['the same page without a TMDB id asks for none', testArguments({ ...finderMovie, tmdb: '' }, { server: serverCardOf('marsolet') }), []],
-    ['a finder preview panel asks at once as well', testArguments(finderMovie, { server: serverCardOf('marsolet'), previewPanel: true }), ['loadDetailResources ["w1",false]']],
-    ['a finder movie with copies leaves them to the merged work', testArguments({ ...finderMovie, copies: [{ id: 'c' }] }, { server: serverCardOf('marsolet'), previewPanel: true }), []],
+    [
+      'a finder preview panel asks at once as well',
+      testArguments(finderMovie, { server: serverCardOf('marsolet'), previewPanel: true }),
+      ['loadDetailResources ["w1",false]'],
+    ],
+    [
+      'a finder movie with copies leaves them to the merged work',
+      testArguments({ ...finderMovie, copies: [{ id: 'c' }] }, { server: serverCardOf('marsolet'), previewPanel: true }),
+      [],
+    ],
     ['a series loads its calendar', testArguments({ id: 's', type: 'series' }), ['loadEpisodeCalendar']],
-    ['a library server\'s own film asks for its versions', testArguments({ id: 'm', type: 'movie' }), ['loadDetailResources ["m",false]']],
+    ["a library server's own film asks for its versions", testArguments({ id: 'm', type: 'movie' }), ['loadDetailResources ["m",false]']],
     ['a film shown for its metadata only asks for none', testArguments({ id: 'm', type: 'movie', metadataOnly: 'true' }), []],
     ['a discovery movie loads its entry', testArguments({ id: 'm', type: 'movie', discoveryVisit: 'd1' }), ['loadEntryAggregate ["m",false]']],
-    ['a discovery episode in a preview panel opens that episode', testArguments({ id: 'm', type: 'series', discoveryVisit: 'd1', initialSeason: 2, initialEpisode: 4 }, { previewPanel: true }), ['refreshEntry ["season:2:episode:4"]']],
+    [
+      'a discovery episode in a preview panel opens that episode',
+      testArguments({ id: 'm', type: 'series', discoveryVisit: 'd1', initialSeason: 2, initialEpisode: 4 }, { previewPanel: true }),
+      ['refreshEntry ["season:2:episode:4"]'],
+    ],
   ])('%s', (_case, args, loadsAsked) => {
     const { controller, loads } = controllerFor(args);
     controller.open();
@@ -32,7 +56,9 @@ describe('opening the page', () => {
   });
 
   it('loads nothing and reads no page state for a recommendation nothing stands behind', () => {
-    const { controller, loads, storage } = controllerFor(testArguments({ ...finderMovie, virtualRecommendation: true, noPlaybackSource: true }, { server: serverCardOf('marsolet') }));
+    const { controller, loads, storage } = controllerFor(
+      testArguments({ ...finderMovie, virtualRecommendation: true, noPlaybackSource: true }, { server: serverCardOf('marsolet') }),
+    );
     controller.open();
     expect(loads.calls).toEqual(['loadPublicExtras']);
     expect(storage.read).not.toHaveBeenCalled();
@@ -40,8 +66,14 @@ describe('opening the page', () => {
   });
 
   it('selects the season the saved state names', () => {
-    const storage = { read: vi.fn((id: readonly string[]): unknown => (JSON.stringify(id) === JSON.stringify(detailStorageId('s1', 's')) ? { season: 2 } : undefined)) };
-    const seasons = [{ id: 'x', season: 0 }, { id: 'y', season: 1 }, { id: 'z', season: 2 }];
+    const storage = {
+      read: vi.fn((id: readonly string[]): unknown => (JSON.stringify(id) === JSON.stringify(detailStorageId('s1', 's')) ? { season: 2 } : undefined)),
+    };
+    const seasons = [
+      { id: 'x', season: 0 },
+      { id: 'y', season: 1 },
+      { id: 'z', season: 2 },
+    ];
     const { controller, loads } = controllerFor(testArguments({ id: 's', type: 'series', seasons }), storage);
     controller.open();
     expect(controller.fields.selectedSeason).toEqual({ id: 'z', season: 2 });
@@ -55,8 +87,22 @@ describe('opening the page', () => {
   });
 
   it.each<[string, ItemMap[], string]>([
-    ['the first season numbered from 1 without a saved one', [{ id: 'x', season: 0 }, { id: 'y', season: 1 }], 'y'],
-    ['a named special when nothing is numbered', [{ id: 'x', season: 0 }, { id: 'sp', season: 'Specials' }], 'sp'],
+    [
+      'the first season numbered from 1 without a saved one',
+      [
+        { id: 'x', season: 0 },
+        { id: 'y', season: 1 },
+      ],
+      'y',
+    ],
+    [
+      'a named special when nothing is numbered',
+      [
+        { id: 'x', season: 0 },
+        { id: 'sp', season: 'Specials' },
+      ],
+      'sp',
+    ],
   ])('selects %s', (_case, seasons, selected) => {
     const { controller } = controllerFor(testArguments({ id: 's', type: 'series', seasons }));
     controller.open();
@@ -101,7 +147,13 @@ describe('reconfiguring the page', () => {
     const series = { id: 's', type: 'series', sharedAggregate: true, aggregateSourceCount: 2, seasons: [routeSeason] };
     const { controller, loads } = controllerFor(testArguments(series));
     controller.selectSeason({ id: 'season1', season: 1 });
-    for (const offset of [0, 48]) controller.mergeInventoryPage(controller.fields.inventoryGeneration, { offset, answer: { episodeTotal: 60 }, episodes: [{ id: `e${offset}`, season: 1, episode: offset + 1 }], next: offset === 0 ? 48 : null });
+    for (const offset of [0, 48])
+      controller.mergeInventoryPage(controller.fields.inventoryGeneration, {
+        offset,
+        answer: { episodeTotal: 60 },
+        episodes: [{ id: `e${offset}`, season: 1, episode: offset + 1 }],
+        next: offset === 0 ? 48 : null,
+      });
     controller.fields.emptySeasonIds.add('season2');
     loads.calls.length = 0;
     controller.reconfigure(testArguments({ ...series, aggregateSourceCount: count }));
@@ -182,11 +234,25 @@ describe('choosing a start on the play button', () => {
 it('resets the version state on a selection change and refills the saved choices when asked', () => {
   const storage = { read: vi.fn((): unknown => ({ selection: new Map([['audio', '2']]) })) };
   const { controller } = controllerFor(testArguments({ id: 's', type: 'series' }), storage);
-  Object.assign(controller.fields, { versions: [{ id: 'v' }], versionsReceived: true, pinnedVersionId: 'v', completionRequest: 'r1', choices: new Map([['version', 'v']]) });
+  Object.assign(controller.fields, {
+    versions: [{ id: 'v' }],
+    versionsReceived: true,
+    pinnedVersionId: 'v',
+    completionRequest: 'r1',
+    choices: new Map([['version', 'v']]),
+  });
   const rebuilt = vi.fn();
   controller.subscribe(rebuilt);
   controller.applySelectionChange({ episode: { id: 'e2' }, rememberedVersionId: 'v', restoreVersionId: null, restoreSelection: true });
-  expect(controller.fields).toMatchObject({ versions: null, versionsReceived: false, pinnedVersionId: null, completionRequest: null, versionGeneration: 1, currentEpisode: { id: 'e2' }, rememberedVersionId: 'v' });
+  expect(controller.fields).toMatchObject({
+    versions: null,
+    versionsReceived: false,
+    pinnedVersionId: null,
+    completionRequest: null,
+    versionGeneration: 1,
+    currentEpisode: { id: 'e2' },
+    rememberedVersionId: 'v',
+  });
   expect([...controller.fields.choices]).toEqual([['audio', '2']]);
   expect(rebuilt).toHaveBeenCalledTimes(1);
 });
@@ -204,15 +270,31 @@ describe('selecting a season', () => {
     controller.selectSeason({ ...season1, name: '又一次' });
     expect(controller.fields.inventoryGeneration).toBe(generation);
     controller.selectSeason(season2, { userChosen: true });
-    expect(controller.fields).toMatchObject({ selectedSeason: season2, currentEpisode: null, versions: null, restoreInitialPosition: false, inventoryGeneration: generation + 1 });
+    expect(controller.fields).toMatchObject({
+      selectedSeason: season2,
+      currentEpisode: null,
+      versions: null,
+      restoreInitialPosition: false,
+      inventoryGeneration: generation + 1,
+    });
     expect(controller.fields.choices.size).toBe(0);
     expect(loads.calls.filter((call) => call.startsWith('loadInventoryPage'))).toEqual(['loadInventoryPage [0]', 'loadInventoryPage [0]']);
   });
 
   it.each<[string, ItemMap, Partial<DetailFields>, string[]]>([
-    ['a calendar-only season with known coverage loads its entry', { id: 's', type: 'series' }, { coverageKnown: true }, ['loadEntryAggregate ["local:episode-calendar-season:3",false]']],
+    [
+      'a calendar-only season with known coverage loads its entry',
+      { id: 's', type: 'series' },
+      { coverageKnown: true },
+      ['loadEntryAggregate ["local:episode-calendar-season:3",false]'],
+    ],
     ['a calendar-only season without coverage loads nothing', { id: 's', type: 'series' }, {}, []],
-    ['a discovery visit opens the route episode of a calendar-only season', { id: 's', type: 'series', discoveryVisit: 'd', initialSeason: 3, initialEpisode: 2 }, { routeTargetsEpisode: true }, ['refreshEntry ["season:3:episode:2"]']],
+    [
+      'a discovery visit opens the route episode of a calendar-only season',
+      { id: 's', type: 'series', discoveryVisit: 'd', initialSeason: 3, initialEpisode: 2 },
+      { routeTargetsEpisode: true },
+      ['refreshEntry ["season:3:episode:2"]'],
+    ],
   ])('%s', (_case, params, fields, asked) => {
     const { controller, loads } = controllerFor(testArguments(params));
     Object.assign(controller.fields, fields);

@@ -6,10 +6,27 @@
  */
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { canPlayDirectly, isHistoryEpisodeEntry, isMetadataOnly, isModulePage, isSharedAggregate, isVirtualRecommendationOnly, needsResourceLookup, playDurationSeconds } from './availabilityRules';
+import {
+  canPlayDirectly,
+  isHistoryEpisodeEntry,
+  isMetadataOnly,
+  isModulePage,
+  isSharedAggregate,
+  isVirtualRecommendationOnly,
+  needsResourceLookup,
+  playDurationSeconds,
+} from './availabilityRules';
 import { EpisodeInventory, type InventoryPage } from './episodeInventory';
 import { mergeEpisodeFields, routeEpisodeItem } from './episodeMerge';
-import { initialDetailFields, itemList, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
+import {
+  initialDetailFields,
+  itemList,
+  type DetailCoreMirror,
+  type DetailFields,
+  type DetailPageArguments,
+  type DetailView,
+  type ItemMap,
+} from './detailFields';
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
 import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
@@ -59,7 +76,8 @@ export const detailStorageId = (serverId: string, itemId: string): readonly stri
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const present = (value: unknown): boolean => value !== null && value !== undefined;
-const sourceCount = (params: ItemMap): number => (typeof params['aggregateSourceCount'] === 'number' && Number.isInteger(params['aggregateSourceCount']) ? params['aggregateSourceCount'] : 0);
+const sourceCount = (params: ItemMap): number =>
+  typeof params['aggregateSourceCount'] === 'number' && Number.isInteger(params['aggregateSourceCount']) ? params['aggregateSourceCount'] : 0;
 
 const choicesOf = (selection: unknown): Map<string, string> => {
   const entries = selection instanceof Map ? [...(selection as Map<unknown, unknown>)] : isPlainObject(selection) ? Object.entries(selection) : [];
@@ -188,7 +206,15 @@ export class DetailController {
     }
     const season = routeSeason(this.view);
     const episode = routeEpisode(this.view);
-    if (!present(params['copies']) && !present(params['lookupServers']) && isFinderServer(args.server) && params['sourceOffline'] !== true && !present(params['discoveryVisit']) && params['type'] === 'movie' && text(params['tmdb']) !== '') {
+    if (
+      !present(params['copies']) &&
+      !present(params['lookupServers']) &&
+      isFinderServer(args.server) &&
+      params['sourceOffline'] !== true &&
+      !present(params['discoveryVisit']) &&
+      params['type'] === 'movie' &&
+      text(params['tmdb']) !== ''
+    ) {
       this.#loads.loadDetailResources(params, false);
     } else if (!isHistoryEpisodeEntry(params) && present(params['discoveryVisit']) && season !== null && episode !== null) {
       this.selectEpisode();
@@ -204,13 +230,15 @@ export class DetailController {
     const loads = this.#loads;
     if (params['noPlaybackSource'] === true || params['noHistorySource'] === true) return;
     fields.completionScope = typeof params['completionScope'] === 'string' ? params['completionScope'] : null;
-    if (!fields.versionsReceived && typeof params['preferred'] === 'string' && !fields.choices.has('version')) fields.choices.set('version', params['preferred']);
+    if (!fields.versionsReceived && typeof params['preferred'] === 'string' && !fields.choices.has('version'))
+      fields.choices.set('version', params['preferred']);
     if (params['type'] === 'series') loads.loadEpisodeCalendar();
     const season = routeSeason(this.view);
     const episode = routeEpisode(this.view);
     if (this.seasonList().length === 0 && fields.selectedSeason !== null) this.selectDefaultSeason();
     fields.routeTargetsEpisode = season !== null && episode !== null;
-    if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && present(params['discoveryVisit'])) fields.extraSeasonNumbers.add(season);
+    if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && present(params['discoveryVisit']))
+      fields.extraSeasonNumbers.add(season);
     const seasons = this.seasonList();
     if (isModulePage(this.view) && (params['type'] === 'movie' || params['type'] === 'series')) {
       this.startModuleAggregate(fields.currentEpisode ?? params);
@@ -300,7 +328,12 @@ export class DetailController {
     const view = this.view;
     const duration = playDurationSeconds(view);
     if (!canPlayDirectly(view) || needsResourceLookup(view) || !this.#mounted || duration <= 0 || this.fields.scrubActive) return;
-    Object.assign(this.fields, { scrubActive: true, scrubKey: playTargetKey(view), scrubDuration: duration, scrubPosition: Math.min(Math.max(position, 0), duration) });
+    Object.assign(this.fields, {
+      scrubActive: true,
+      scrubKey: playTargetKey(view),
+      scrubDuration: duration,
+      scrubPosition: Math.min(Math.max(position, 0), duration),
+    });
     this.rebuild();
   }
 
@@ -377,7 +410,8 @@ export class DetailController {
     const routeNumber = routeSeason(this.view);
     if (String(season?.['season']) !== String(routeNumber)) fields.routeTargetsEpisode = false;
     const discovery = present(params['discoveryVisit']);
-    const keepsEpisode = fields.routeTargetsEpisode && discovery && fields.currentEpisode !== null && String(fields.currentEpisode['season']) === String(season?.['season']);
+    const keepsEpisode =
+      fields.routeTargetsEpisode && discovery && fields.currentEpisode !== null && String(fields.currentEpisode['season']) === String(season?.['season']);
     const calendarOnly = season === null || season['calendarOnly'] === true;
     fields.inventoryGeneration += 1;
     fields.selectedSeason = season;
@@ -500,7 +534,9 @@ export class DetailController {
     const fields = this.fields;
     const selected = fields.selectedSeason;
     const inventory = fields.inventory;
-    const requested = (itemList(this.#args.params['seasons']) ?? []).find((season) => selected !== null && String(season['season']) === String(selected['season']));
+    const requested = (itemList(this.#args.params['seasons']) ?? []).find(
+      (season) => selected !== null && String(season['season']) === String(selected['season']),
+    );
     if (requested === undefined || inventory === null) return;
     if (inventory.pendingPages.size > 0) {
       fields.seasonReloadPending = true;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { awaitsSources, canPlayDirectly, isEpisodeUnavailable, isVirtualRecommendationOnly, lookupTarget, needsResourceLookup, usesAggregateResources } from './availabilityRules';
+import {
+  awaitsSources,
+  canPlayDirectly,
+  isEpisodeUnavailable,
+  isVirtualRecommendationOnly,
+  lookupTarget,
+  needsResourceLookup,
+  usesAggregateResources,
+} from './availabilityRules';
 import type { ItemMap } from './detailFields';
 import { EpisodeInventory } from './episodeInventory';
 import { serverCardOf, testArguments, testView, type TestViewParts } from './testing/detailTestViews';
@@ -41,18 +49,34 @@ describe('needsResourceLookup', () => {
     ['an aggregate movie with an error', { params: aggregateMovie, fields: { versions: [], versionError: '无法载入来源版本' } }, false],
     ['any page with versions', { params: { ...aggregateMovie, missingMovie: true }, fields: { versions: [{ id: 'v' }] } }, false],
     ['a partial shared aggregate', { params: { sharedAggregate: true, type: 'series' }, fields: { versionsPartial: true } }, true],
-    ['a partial shared aggregate with an episode', { params: { sharedAggregate: true, type: 'series' }, fields: { versionsPartial: true, currentEpisode: episode } }, true],
+    [
+      'a partial shared aggregate with an episode',
+      { params: { sharedAggregate: true, type: 'series' }, fields: { versionsPartial: true, currentEpisode: episode } },
+      true,
+    ],
     ['a shared aggregate not yet loaded', { params: { sharedAggregate: true, type: 'movie' } }, false],
     ['a shared aggregate series loaded empty without an episode', { params: { sharedAggregate: true, type: 'series' }, fields: { versions: [] } }, false],
     ['a metadata-only page', { params: { ...aggregateMovie, metadataOnly: 'true' } }, true],
-    ['a metadata-only page on an unavailable episode', { params: { ...aggregateMovie, metadataOnly: 'true', type: 'series' }, fields: { currentEpisode: { ...episode, unavailable: true } } }, false],
+    [
+      'a metadata-only page on an unavailable episode',
+      { params: { ...aggregateMovie, metadataOnly: 'true', type: 'series' }, fields: { currentEpisode: { ...episode, unavailable: true } } },
+      false,
+    ],
     ['metadataOnly given as a flag', { params: { ...aggregateMovie, metadataOnly: true } }, false],
     ['a finder target without versions', { params: { type: 'movie' }, core: finder }, true],
     ['a finder target whose route carries versions', { params: { type: 'movie', versions: [{ id: 'v' }] }, core: finder }, false],
     ['a finder series with no episode selected', { params: { type: 'series' }, core: finder }, false],
     ['a source-offline aggregate series', { params: { ...aggregateMovie, type: 'series', sourceOffline: true } }, true],
-    ['a calendar-only missing episode', { params: { ...aggregateMovie, type: 'series' }, fields: { currentEpisode: { ...episode, calendarOnly: true, missing: true } } }, true],
-    ['a searched episode with no versions', { params: { ...aggregateMovie, type: 'series' }, fields: { currentEpisode: episode, workSearched: true, versions: [] } }, true],
+    [
+      'a calendar-only missing episode',
+      { params: { ...aggregateMovie, type: 'series' }, fields: { currentEpisode: { ...episode, calendarOnly: true, missing: true } } },
+      true,
+    ],
+    [
+      'a searched episode with no versions',
+      { params: { ...aggregateMovie, type: 'series' }, fields: { currentEpisode: episode, workSearched: true, versions: [] } },
+      true,
+    ],
   ])('%s: %s', (_case, parts, expected) => {
     expect(needsResourceLookup(testView(parts))).toBe(expected);
   });
@@ -69,9 +93,24 @@ describe('awaitsSources and canPlayDirectly', () => {
     ['a resource request of this generation', { params: { type: 'movie' }, fields: { resourceGeneration: 0 } }, true, false],
     ['a resource request of an older generation', { params: { type: 'movie' }, fields: { resourceGeneration: 0, versionGeneration: 1 } }, false, true],
     ['a finder server movie without versions', { params: { type: 'movie' }, args: { server: serverCardOf('marsolet') } }, false, false],
-    ['a lookup during a run with a title', { params: { ...aggregateMovie, missingMovie: true }, fields: { completionRequest: 'r1', resourceSearchTitleCache: '长安' } }, false, false],
-    ['a lookup once the run found nothing and a subscription is offered', { params: { ...aggregateMovie, missingMovie: true }, fields: { workSearched: true, versions: [], finderSubscriptionAvailable: true } }, false, true],
-    ['a lookup once the run found nothing and no subscription', { params: { ...aggregateMovie, missingMovie: true }, fields: { workSearched: true, versions: [] } }, false, false],
+    [
+      'a lookup during a run with a title',
+      { params: { ...aggregateMovie, missingMovie: true }, fields: { completionRequest: 'r1', resourceSearchTitleCache: '长安' } },
+      false,
+      false,
+    ],
+    [
+      'a lookup once the run found nothing and a subscription is offered',
+      { params: { ...aggregateMovie, missingMovie: true }, fields: { workSearched: true, versions: [], finderSubscriptionAvailable: true } },
+      false,
+      true,
+    ],
+    [
+      'a lookup once the run found nothing and no subscription',
+      { params: { ...aggregateMovie, missingMovie: true }, fields: { workSearched: true, versions: [] } },
+      false,
+      false,
+    ],
     ['an open episode sheet', { params: { type: 'movie', versions: [{ id: 'v' }] }, fields: { episodeSheetOpen: true } }, false, false],
     ['a module page with a play map', { params: { type: 'movie', play: { url: 'x' } }, args: { server: serverCardOf('plugin') } }, false, true],
     ['a module page without one', { params: { type: 'movie' }, args: { server: serverCardOf('plugin') } }, false, false],
@@ -97,7 +136,12 @@ describe('isEpisodeUnavailable', () => {
     ['a known unavailable episode', { fields: { unavailableEpisodes: new Set(['[1,2]']) } }, episode, true],
     ['an unlisted episode a page may look up', { args: { lookupAllowed: true } }, episode, true],
     ['a listed episode a page may look up', { args: { lookupAllowed: true }, fields: { inventory: inventoryOf(episode) } }, episode, false],
-    ['a listed episode on a source-offline page', { params: { sourceOffline: true }, args: { lookupAllowed: true }, fields: { inventory: inventoryOf(episode) } }, episode, true],
+    [
+      'a listed episode on a source-offline page',
+      { params: { sourceOffline: true }, args: { lookupAllowed: true }, fields: { inventory: inventoryOf(episode) } },
+      episode,
+      true,
+    ],
     ['an unmarked episode of a page that looks nothing up', {}, episode, false],
   ])('%s: %s', (_case, parts, row, expected) => {
     expect(isEpisodeUnavailable(testView(parts), row)).toBe(expected);

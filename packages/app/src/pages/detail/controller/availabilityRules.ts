@@ -16,7 +16,8 @@ const loadedEmpty = ({ fields }: DetailView): boolean => fields.versions !== nul
 export const isMetadataOnly = ({ args }: DetailView): boolean => args.params['metadataOnly'] === 'true';
 export const isHistoryEpisodeEntry = (params: ItemMap): boolean => params['historyEpisodeEntry'] === true;
 export const isSourceOffline = ({ args }: DetailView): boolean => args.params['sourceOffline'] === true;
-export const isModulePage = ({ args }: { readonly args: DetailPageArguments }): boolean => args.server !== null && contentFormOf(args.server.protocol) === 'modulePage';
+export const isModulePage = ({ args }: { readonly args: DetailPageArguments }): boolean =>
+  args.server !== null && contentFormOf(args.server.protocol) === 'modulePage';
 
 const hasNoSourceMark = (params: ItemMap): boolean => params['noPlaybackSource'] === true || params['noHistorySource'] === true;
 
@@ -149,7 +150,14 @@ export const canPlayDirectly = (view: DetailView): boolean => {
     if (!present(params['discoveryVisit']) && !isMetadataOnly(view) && target['aggregateOnly'] !== true && target['calendarOnly'] !== true) {
       const list = fields.versions ?? itemList(target['versions']);
       if (list !== undefined) return list.length > 0;
-      if (resourceRequestRuns(view) || fields.versionError !== null || fields.currentEpisode !== null || isFinderServer(args.server) || target['missingMovie'] === true) return false;
+      if (
+        resourceRequestRuns(view) ||
+        fields.versionError !== null ||
+        fields.currentEpisode !== null ||
+        isFinderServer(args.server) ||
+        target['missingMovie'] === true
+      )
+        return false;
       return !isSharedAggregate(view);
     }
     return fields.versionsReceived && fields.versions !== null && fields.versions.length > 0;

@@ -27,7 +27,11 @@ const pageWithCore = (script: (request: string, send: (batch: ItemMap, request?:
     requestFocus: (node) => focused.push(node),
   });
   let next = 0;
-  const completion = new DetailCompletion(controller, { nextRequestId: () => `conn-${(next += 1)}`, detailCompletion: (argument) => callChannel(peer, serversContract, 'detailCompletion', argument) }, loads);
+  const completion = new DetailCompletion(
+    controller,
+    { nextRequestId: () => `conn-${(next += 1)}`, detailCompletion: (argument) => callChannel(peer, serversContract, 'detailCompletion', argument) },
+    loads,
+  );
   onStream(peer, detailVersionBatchStream, (payload) => completion.onVersionBatch(payload));
   const seen: unknown[][] = [];
   controller.subscribe(() => seen.push(ids(controller.fields.versions)));
@@ -39,7 +43,7 @@ const pageWithCore = (script: (request: string, send: (batch: ItemMap, request?:
 };
 
 describe('a completion run over the bus', () => {
-  it('applies three streamed batches in place and the final answer, and ignores another run\'s batch', async () => {
+  it("applies three streamed batches in place and the final answer, and ignores another run's batch", async () => {
     const { controller, completion, seen, peer } = pageWithCore((_request, send) => {
       send({ items: [{ id: 'b' }, { id: 'a' }] });
       send({ incremental: true, items: [{ id: 'c' }, { id: 'a', name: '更新' }] });
@@ -54,7 +58,13 @@ describe('a completion run over the bus', () => {
     expect(seen).not.toContainEqual(['x']);
     expect(ids(controller.fields.versions)).toEqual(['b', 'a', 'c', 'd']);
     expect(controller.fields.versions?.[1]).toEqual({ id: 'a', name: '更新' });
-    expect(controller.fields).toMatchObject({ completionRequest: null, workSearchRequest: null, completionWorkTitle: '黑客帝国', pinnedVersionId: null, versionsReceived: true });
+    expect(controller.fields).toMatchObject({
+      completionRequest: null,
+      workSearchRequest: null,
+      completionWorkTitle: '黑客帝国',
+      pinnedVersionId: null,
+      versionsReceived: true,
+    });
   });
 
   it('holds the pin and the remembered version across batches', async () => {
@@ -79,7 +89,12 @@ describe('a completion run over the bus', () => {
       { id: 's', type: 'series', discoveryVisit: 'd1' },
     );
     const running = completion.run({ id: 'e1', season: 1, episode: 1 }, false, false);
-    controller.applySelectionChange({ episode: { id: 'e2', season: 1, episode: 2 }, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
+    controller.applySelectionChange({
+      episode: { id: 'e2', season: 1, episode: 2 },
+      rememberedVersionId: null,
+      restoreVersionId: null,
+      restoreSelection: false,
+    });
     peer.send(detailVersionBatchStream.stream, { request: 'conn-1', batch: { items: [{ id: 'stale' }] } });
     release?.();
     await running;

@@ -12,13 +12,16 @@ export class CoverageExpiry {
   arm(expiresAt: number, onExpired: () => void): void {
     this.cancel();
     const schedule = (): void => {
-      this.#timer = setTimeout(() => {
-        if (expiresAt - Date.now() > 0) schedule();
-        else {
-          this.#timer = undefined;
-          onExpired();
-        }
-      }, Math.max(0, Math.min(expiresAt - Date.now(), longestDelay)));
+      this.#timer = setTimeout(
+        () => {
+          if (expiresAt - Date.now() > 0) schedule();
+          else {
+            this.#timer = undefined;
+            onExpired();
+          }
+        },
+        Math.max(0, Math.min(expiresAt - Date.now(), longestDelay)),
+      );
     };
     schedule();
   }

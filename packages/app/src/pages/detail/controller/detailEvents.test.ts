@@ -14,8 +14,25 @@ const versions: readonly ItemMap[] = [
 
 /** A page on its visit "v1" with the three versions loaded, the 4K one pinned and chosen. */
 const openPage = (args: DetailPageArguments = testArguments(film)) => {
-  const controller = new DetailController({ args, core: testCore(), loads: recordingLoads(), storage: { read: vi.fn(() => undefined) }, lifecycleState: undefined, isRouteCurrent: () => true, requestFocus: () => undefined });
-  Object.assign(controller.fields, { visit: 'v1', versions, versionsReceived: true, pinnedVersionId: 'uhd', choices: new Map([['version', 'uhd'], ['audio', '2']]) });
+  const controller = new DetailController({
+    args,
+    core: testCore(),
+    loads: recordingLoads(),
+    storage: { read: vi.fn(() => undefined) },
+    lifecycleState: undefined,
+    isRouteCurrent: () => true,
+    requestFocus: () => undefined,
+  });
+  Object.assign(controller.fields, {
+    visit: 'v1',
+    versions,
+    versionsReceived: true,
+    pinnedVersionId: 'uhd',
+    choices: new Map([
+      ['version', 'uhd'],
+      ['audio', '2'],
+    ]),
+  });
   return controller;
 };
 

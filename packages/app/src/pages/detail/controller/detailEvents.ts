@@ -28,11 +28,14 @@ const resourceChangeOf = (value: unknown): ResourceChange | null => {
   return { work, resource, typeText: typeof typeText === 'string' && typeText !== '' ? typeText : null, visit };
 };
 
-const isChangedRow = (controller: DetailController, server: string, change: ResourceChange) => (row: ItemMap): boolean => {
-  if (typeof row['nativeVersion'] === 'string') return row['nativeServer'] === server && row['nativeWork'] === change.work && row['nativeVersion'] === change.resource;
-  const { params } = controller.args;
-  return controller.args.server?.id === server && row['id'] === change.resource && (params['id'] === change.work || params['seriesID'] === change.work);
-};
+const isChangedRow =
+  (controller: DetailController, server: string, change: ResourceChange) =>
+  (row: ItemMap): boolean => {
+    if (typeof row['nativeVersion'] === 'string')
+      return row['nativeServer'] === server && row['nativeWork'] === change.work && row['nativeVersion'] === change.resource;
+    const { params } = controller.args;
+    return controller.args.server?.id === server && row['id'] === change.resource && (params['id'] === change.work || params['seriesID'] === change.work);
+  };
 
 /** A changed resource replaces its version row; a withdrawn one leaves the list, and the choices that named it with it. */
 export const applyResourceChange = (controller: DetailController, server: string, change: ResourceChange): void => {

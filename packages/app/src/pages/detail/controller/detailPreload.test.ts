@@ -4,13 +4,25 @@ import type { DetailFields, ItemMap } from './detailFields';
 import { serverCardOf, testView } from './testing/detailTestViews';
 
 const film = { id: '1045', type: 'movie', name: '夜港' };
-const versions = [{ id: 'b77', name: '2160p', audioDefault: '1' }, { id: '1046', name: '1080p', audioDefault: '1' }];
+const versions = [
+  { id: 'b77', name: '2160p', audioDefault: '1' },
+  { id: '1046', name: '1080p', audioDefault: '1' },
+];
 const shown = (fields: Partial<DetailFields> = {}, params: ItemMap = film, protocol = 'jellyfin') =>
   testView({ params, fields: { versions, versionsReceived: true, ...fields }, args: { server: serverCardOf(protocol) } });
 
 describe('the detail preload request', () => {
   it('names the chosen version, the start and the tracks of what would play', () => {
-    const request = detailPreloadRequest(shown({ choices: new Map([['version', '1046'], ['audio', '2'], ['subtitle', '-1']]) }), true);
+    const request = detailPreloadRequest(
+      shown({
+        choices: new Map([
+          ['version', '1046'],
+          ['audio', '2'],
+          ['subtitle', '-1'],
+        ]),
+      }),
+      true,
+    );
     expect(request).toEqual({ item: '1045', type: 'movie', name: '夜港', version: '1046', position: '0', audio: '2', subtitle: 'off' });
   });
 
@@ -45,7 +57,10 @@ describe('handing the preload over', () => {
     preload.schedule({ ...request }, () => true);
     frame();
     preload.release();
-    expect(sent).toEqual([{ ...request, id: 's1', visit: 'v1', preloadRequest: 'r1' }, { id: 's1', visit: 'v1', preloadRequest: '', cancelledRequest: 'r1' }]);
+    expect(sent).toEqual([
+      { ...request, id: 's1', visit: 'v1', preloadRequest: 'r1' },
+      { id: 's1', visit: 'v1', preloadRequest: '', cancelledRequest: 'r1' },
+    ]);
   });
 
   it('sends only the latest of two requests in one frame, and nothing when the page no longer wants it', () => {
@@ -56,6 +71,9 @@ describe('handing the preload over', () => {
     preload.schedule({ ...request, version: '1046' }, () => false);
     frame();
     preload.release();
-    expect(sent.map((argument) => [argument['version'], argument['preloadRequest']])).toEqual([['b77', 'r1'], [undefined, '']]);
+    expect(sent.map((argument) => [argument['version'], argument['preloadRequest']])).toEqual([
+      ['b77', 'r1'],
+      [undefined, ''],
+    ]);
   });
 });

@@ -7,14 +7,27 @@ import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore, testView } from './testing/detailTestViews';
 
 const finderView = (fields: Partial<DetailFields> = {}) => testView({ params: { id: 'w', type: 'movie' }, fields, args: { server: serverCardOf('marsolet') } });
-const offered: ItemMap[] = [{ id: 'a', name: 'A' }, { id: 'b', name: 'B', automatic: true }, { id: 'c', name: 'C' }];
+const offered: ItemMap[] = [
+  { id: 'a', name: 'A' },
+  { id: 'b', name: 'B', automatic: true },
+  { id: 'c', name: 'C' },
+];
 
 describe('chooseMarsoletVersion', () => {
   it.each<[string, Partial<DetailFields>, string]>([
     ['the remembered version first', { rememberedVersionId: 'c', restoreVersionId: 'a' }, 'c'],
     ['then the restored one', { rememberedVersionId: 'gone', restoreVersionId: 'a' }, 'a'],
-    ['then the chosen one', { choices: new Map([['version', 'c'], ['audio', '1']]) }, 'c'],
-    ['then the finder\'s automatic pick', {}, 'b'],
+    [
+      'then the chosen one',
+      {
+        choices: new Map([
+          ['version', 'c'],
+          ['audio', '1'],
+        ]),
+      },
+      'c',
+    ],
+    ["then the finder's automatic pick", {}, 'b'],
   ])('%s', (_case, fields, chosen) => {
     const view = finderView(fields);
     chooseMarsoletVersion(view, offered);
@@ -43,11 +56,24 @@ describe('applyDetailResourcesAnswer', () => {
     applyDetailResourcesAnswer(view, { id: 'w' }, { items: offered, resourceError: '来源暂不可用' });
     expect([view.fields.rememberedVersionId, view.fields.restoreVersionId, view.fields.versionError]).toEqual(['x', 'y', '来源暂不可用']);
     applyDetailResourcesAnswer(view, { id: 'w' }, { items: offered });
-    expect([view.fields.rememberedVersionId, view.fields.resumeVersionId, view.fields.restoreVersionId, view.fields.versionError]).toEqual([null, null, null, null]);
+    expect([view.fields.rememberedVersionId, view.fields.resumeVersionId, view.fields.restoreVersionId, view.fields.versionError]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
-  it('takes the answer\'s preferred version when the chosen one is gone', () => {
-    const view = testView({ params: { id: 'w' }, fields: { choices: new Map([['version', 'gone'], ['audio', '2']]) } });
+  it("takes the answer's preferred version when the chosen one is gone", () => {
+    const view = testView({
+      params: { id: 'w' },
+      fields: {
+        choices: new Map([
+          ['version', 'gone'],
+          ['audio', '2'],
+        ]),
+      },
+    });
     applyDetailResourcesAnswer(view, { id: 'w' }, { items: offered, preferred: 'c' });
     expect([...view.fields.choices]).toEqual([['version', 'c']]);
   });
@@ -82,7 +108,16 @@ describe('DetailResourcesRequests', () => {
     await first;
     expect(controller.fields.versions).toEqual([{ id: 'new', name: 'N' }]);
     expect(controller.fields.resourceGeneration).toBeNull();
-    expect(sent[1]).toMatchObject({ view: 'detailResources', id: 's1', item: 'w', parent: 'w', force: 'true', tmdb: '603', workName: '长安', versionRevision: '2' });
+    expect(sent[1]).toMatchObject({
+      view: 'detailResources',
+      id: 's1',
+      item: 'w',
+      parent: 'w',
+      force: 'true',
+      tmdb: '603',
+      workName: '长安',
+      versionRevision: '2',
+    });
   });
 
   it.each<[string, string, string]>([
@@ -94,7 +129,7 @@ describe('DetailResourcesRequests', () => {
     expect([controller.fields.versionError, controller.fields.resourceGeneration]).toEqual([shown, null]);
   });
 
-  it('asks nothing on a module page and shows the item\'s own versions', async () => {
+  it("asks nothing on a module page and shows the item's own versions", async () => {
     const controller = controllerOf(serverCardOf('plugin'));
     let asked = false;
     await new DetailResourcesRequests(controller, () => {

@@ -28,7 +28,9 @@ export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: re
 /** Folds the answer into the page's fields (the caller rebuilds once and feeds the chooser with `versions`). */
 export const applyDetailResourcesAnswer = (view: DetailView, item: ItemMap, answer: ItemMap): void => {
   const { fields, args } = view;
-  const versions = (Array.isArray(answer['items']) ? answer['items'] : []).filter((entry): entry is ItemMap => isPlainObject(entry) && entry['id'] !== undefined && entry['name'] !== undefined);
+  const versions = (Array.isArray(answer['items']) ? answer['items'] : []).filter(
+    (entry): entry is ItemMap => isPlainObject(entry) && entry['id'] !== undefined && entry['name'] !== undefined,
+  );
   fields.versions = versions;
   const state = versionPlayedState(item, versions, args.server?.id);
   const stateKey = episodeKeyOf(item) ?? JSON.stringify(item['id']);

@@ -34,7 +34,18 @@ describe('tearing a detail page down', () => {
   it('goes on past a step that throws and raises the first failure at the end', async () => {
     const { sent, peers, steps } = recorder(null);
     const broken = new Error('listener gone');
-    await expect(tearDownDetailPage(searched(), { ...steps, stopDetailEvents: () => { throw broken; } }, peers)).rejects.toBe(broken);
+    await expect(
+      tearDownDetailPage(
+        searched(),
+        {
+          ...steps,
+          stopDetailEvents: () => {
+            throw broken;
+          },
+        },
+        peers,
+      ),
+    ).rejects.toBe(broken);
     expect(sent).toEqual(['stop listeners', 'closeDetailCompletion v1 s1', 'stop play outcomes', 'cancelPlay p7', 'dispose']);
   });
 

@@ -7,10 +7,32 @@ const stored = (calendar: ReturnType<typeof emptyEpisodeCalendar>) => [...(calen
 
 describe('applyCalendarAnswer', () => {
   it.each<[string, ItemMap, ItemMap, number[]]>([
-    ['a partial answer then a complete one keep all five', { partial: true, retryCalendar: 'r1', items: items(1, 2) }, { items: items(3, 4, 5) }, [1, 2, 3, 4, 5]],
-    ['the complete one resetting the calendar keeps its own three', { partial: true, retryCalendar: 'r1', items: items(1, 2) }, { resetCalendar: true, items: items(3, 4, 5) }, [3, 4, 5]],
+    [
+      'a partial answer then a complete one keep all five',
+      { partial: true, retryCalendar: 'r1', items: items(1, 2) },
+      { items: items(3, 4, 5) },
+      [1, 2, 3, 4, 5],
+    ],
+    [
+      'the complete one resetting the calendar keeps its own three',
+      { partial: true, retryCalendar: 'r1', items: items(1, 2) },
+      { resetCalendar: true, items: items(3, 4, 5) },
+      [3, 4, 5],
+    ],
     ['a complete answer after a complete one replaces it', { items: items(1, 2) }, { items: items(3) }, [3]],
-    ['an item of season 0 or episode -1 is left out, episode 0 is kept', { items: [] }, { items: [{ season: 0, episode: 1 }, { season: 1, episode: -1 }, { season: '1', episode: '0' }, { season: 'x', episode: 2 }] }, [0]],
+    [
+      'an item of season 0 or episode -1 is left out, episode 0 is kept',
+      { items: [] },
+      {
+        items: [
+          { season: 0, episode: 1 },
+          { season: 1, episode: -1 },
+          { season: '1', episode: '0' },
+          { season: 'x', episode: 2 },
+        ],
+      },
+      [0],
+    ],
   ])('%s', (_case, first, second, kept) => {
     const calendar = emptyEpisodeCalendar();
     applyCalendarAnswer(calendar, first);

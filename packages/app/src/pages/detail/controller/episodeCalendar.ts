@@ -15,7 +15,14 @@ export interface EpisodeCalendarState {
   partial: boolean;
 }
 
-export const emptyEpisodeCalendar = (): EpisodeCalendarState => ({ episodes: new Map(), token: null, retryToken: null, loaded: false, loading: false, partial: false });
+export const emptyEpisodeCalendar = (): EpisodeCalendarState => ({
+  episodes: new Map(),
+  token: null,
+  retryToken: null,
+  loaded: false,
+  loading: false,
+  partial: false,
+});
 
 /** A request is made only when none runs and no answer came yet, or the last one was partial. */
 export const calendarWanted = (calendar: EpisodeCalendarState): boolean => !calendar.loading && (!calendar.loaded || calendar.partial);

@@ -58,7 +58,19 @@ describe('EpisodeInventory', () => {
 
   it('keeps a row of another season without an episode number, and never asks a calendar-only season for pages', () => {
     const inventory = new EpisodeInventory(season, false);
-    inventory.merge({ offset: 0, answer: {}, episodes: [{ id: 'a', season: 2, episode: 1 }, { id: 'b', season: '1', episode: '-1' }, { id: 'c', season: 1, episode: '2' }], next: null }, false);
+    inventory.merge(
+      {
+        offset: 0,
+        answer: {},
+        episodes: [
+          { id: 'a', season: 2, episode: 1 },
+          { id: 'b', season: '1', episode: '-1' },
+          { id: 'c', season: 1, episode: '2' },
+        ],
+        next: null,
+      },
+      false,
+    );
     expect([...inventory.rows.keys()]).toEqual([0, 1, 2]);
     expect([...inventory.numbers]).toEqual([[2, 2]]);
     expect(inventory.nextPageOffset).toBeNull();

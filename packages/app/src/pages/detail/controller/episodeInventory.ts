@@ -63,7 +63,8 @@ export class EpisodeInventory {
     this.pendingPages.delete(offset);
     const total = answer['episodeTotal'];
     if (typeof total === 'number' && Number.isInteger(total)) this.episodeTotal = total;
-    const seasonEmpty = episodes.length === 0 && offset === 0 && next === null && (this.episodeTotal === 0 || this.episodeTotal === null) && answer['partial'] !== true;
+    const seasonEmpty =
+      episodes.length === 0 && offset === 0 && next === null && (this.episodeTotal === 0 || this.episodeTotal === null) && answer['partial'] !== true;
     episodes.forEach((episode, j) => {
       const index = offset + j;
       this.rows.set(index, episode);

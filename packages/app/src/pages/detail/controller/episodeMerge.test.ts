@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemMap } from './detailFields';
-import { isMeaningfulEpisodeField, mergeAnswerEpisodes, mergeEpisodeFields, routeEpisodeItem, versionPlayedState, type EpisodeMergeTarget } from './episodeMerge';
+import {
+  isMeaningfulEpisodeField,
+  mergeAnswerEpisodes,
+  mergeEpisodeFields,
+  routeEpisodeItem,
+  versionPlayedState,
+  type EpisodeMergeTarget,
+} from './episodeMerge';
 
 describe('isMeaningfulEpisodeField', () => {
   it.each<[string, unknown, boolean]>([
@@ -66,8 +73,18 @@ describe('mergeAnswerEpisodes', () => {
 
 describe('versionPlayedState', () => {
   it.each<[string, ItemMap, ItemMap[], ReturnType<typeof versionPlayedState>]>([
-    ['a version played on its own server', { id: 'e1' }, [{ sourcePlayed: true, nativeServer: 's2', nativeItem: 'x' }], { localPlayed: false, playedSources: new Set(['["s2","x"]']) }],
-    ['a version without its server counts as the page copy', { id: 'e1' }, [{ sourcePlayed: true }], { localPlayed: false, playedSources: new Set(['["s1","e1"]']) }],
+    [
+      'a version played on its own server',
+      { id: 'e1' },
+      [{ sourcePlayed: true, nativeServer: 's2', nativeItem: 'x' }],
+      { localPlayed: false, playedSources: new Set(['["s2","x"]']) },
+    ],
+    [
+      'a version without its server counts as the page copy',
+      { id: 'e1' },
+      [{ sourcePlayed: true }],
+      { localPlayed: false, playedSources: new Set(['["s1","e1"]']) },
+    ],
     ['an aggregate-only item counts it for nothing', { id: 'e1', aggregateOnly: true }, [{ sourcePlayed: true }], undefined],
     ['a locally played version', { id: 'e1' }, [{ localPlayed: true }], { localPlayed: true, playedSources: new Set() }],
   ])('%s', (_case, item, versions, state) => {

@@ -6,7 +6,21 @@
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import type { ItemMap } from './detailFields';
 
-export const episodeDisplayFields = ['name', 'episodeLabel', 'overview', 'still', 'premiere', 'duration', 'image', 'poster', 'backdrop', 'heroBackdrop', 'heroPoster', 'year', 'rating'] as const;
+export const episodeDisplayFields = [
+  'name',
+  'episodeLabel',
+  'overview',
+  'still',
+  'premiere',
+  'duration',
+  'image',
+  'poster',
+  'backdrop',
+  'heroBackdrop',
+  'heroPoster',
+  'year',
+  'rating',
+] as const;
 
 const finitePositive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
@@ -22,7 +36,8 @@ export const isMeaningfulEpisodeField = (field: string, value: unknown, season: 
 };
 
 /** A calendar episode no source has: its title is made up. */
-export const isMissingPlaceholder = (episode: ItemMap): boolean => episode['calendarOnly'] === true && (episode['missing'] === true || episode['unavailable'] === true);
+export const isMissingPlaceholder = (episode: ItemMap): boolean =>
+  episode['calendarOnly'] === true && (episode['missing'] === true || episode['unavailable'] === true);
 
 /** The base with every display field the other episode has a good value for; a placeholder neither lends nor takes a title. */
 export const mergeEpisodeFields = (base: ItemMap, other: ItemMap | null | undefined, season: number, episode: number): ItemMap => {
@@ -76,7 +91,10 @@ export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, 
       if (typeof answer['localPlayed'] === 'boolean') stored['localPlayed'] = answer['localPlayed'];
     }
     if (index !== undefined && row !== undefined && target.inventory !== null) {
-      const updated: ItemMap = { ...mergeEpisodeFields(row, stored, season, number), ...(typeof stored['sourcePosition'] === 'number' ? { sourcePosition: stored['sourcePosition'] } : {}) };
+      const updated: ItemMap = {
+        ...mergeEpisodeFields(row, stored, season, number),
+        ...(typeof stored['sourcePosition'] === 'number' ? { sourcePosition: stored['sourcePosition'] } : {}),
+      };
       target.inventory.rows.set(index, updated);
       if (target.currentEpisode !== null && target.currentEpisode['id'] === updated['id']) target.currentEpisode = updated;
     }

@@ -41,4 +41,5 @@ export const keepInViewOffset = (rail: EpisodeRail, index: number, scroll: RailS
 };
 
 /** The offset that centres the card at `index`, within the scroll range. */
-export const centredOffset = (rail: EpisodeRail, index: number, scroll: RailScroll): number => clamp(cardStart(rail, index) - (scroll.viewport - rail.cardLength) / 2, scroll);
+export const centredOffset = (rail: EpisodeRail, index: number, scroll: RailScroll): number =>
+  clamp(cardStart(rail, index) - (scroll.viewport - rail.cardLength) / 2, scroll);

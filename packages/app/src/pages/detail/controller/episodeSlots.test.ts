@@ -3,8 +3,17 @@ import type { ItemMap } from './detailFields';
 import { episodeSlots, type SlotSources } from './episodeSlots';
 
 const numbered = (...numbers: number[]) => new Map(numbers.map((number, index) => [index, number]));
-const calendar = (...numbers: number[]) => new Map<number, ItemMap>(numbers.map((number) => [number, { id: `c${number}`, episode: number, calendarOnly: true }]));
-const base: SlotSources = { episodeTotal: 3, hasNextPage: false, loadedRows: 3, inventoryNumbers: numbered(1, 2, 4), numberInventory: null, extras: new Map(), moreRequested: false };
+const calendar = (...numbers: number[]) =>
+  new Map<number, ItemMap>(numbers.map((number) => [number, { id: `c${number}`, episode: number, calendarOnly: true }]));
+const base: SlotSources = {
+  episodeTotal: 3,
+  hasNextPage: false,
+  loadedRows: 3,
+  inventoryNumbers: numbered(1, 2, 4),
+  numberInventory: null,
+  extras: new Map(),
+  moreRequested: false,
+};
 
 describe('episodeSlots', () => {
   it('places a calendar episode the inventory lacks among the rows by number', () => {
@@ -33,7 +42,11 @@ describe('episodeSlots', () => {
   });
 
   it.each<[string, Partial<SlotSources>, boolean]>([
-    ['a long season missing numbers asks for the larger listing', { episodeTotal: 300, loadedRows: 48, inventoryNumbers: numbered(...Array.from({ length: 48 }, (_, i) => i + 1)) }, true],
+    [
+      'a long season missing numbers asks for the larger listing',
+      { episodeTotal: 300, loadedRows: 48, inventoryNumbers: numbered(...Array.from({ length: 48 }, (_, i) => i + 1)) },
+      true,
+    ],
     ['once asked it does not ask again', { episodeTotal: 300, moreRequested: true }, false],
     ['a short season never asks', { episodeTotal: 40 }, false],
   ])('%s', (_case, sources, asks) => {
@@ -43,7 +56,15 @@ describe('episodeSlots', () => {
   it('uses the larger listing when it agrees with the loaded rows', () => {
     const listing = Array.from({ length: 60 }, (_, i) => i + 1).filter((number) => number !== 30);
     listing.push(61);
-    const slots = episodeSlots({ ...base, episodeTotal: 60, loadedRows: 48, hasNextPage: true, inventoryNumbers: numbered(...listing.slice(0, 48)), numberInventory: listing, extras: calendar(30) }).slots;
+    const slots = episodeSlots({
+      ...base,
+      episodeTotal: 60,
+      loadedRows: 48,
+      hasNextPage: true,
+      inventoryNumbers: numbered(...listing.slice(0, 48)),
+      numberInventory: listing,
+      extras: calendar(30),
+    }).slots;
     expect(slots).toHaveLength(61);
     expect(slots?.[29]).toEqual({ index: null, episode: { id: 'c30', episode: 30, calendarOnly: true } });
   });

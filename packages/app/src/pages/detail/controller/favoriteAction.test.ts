@@ -6,7 +6,15 @@ import { recordingLoads } from './testing/recordingLoads';
 import { testArguments, testCore } from './testing/detailTestViews';
 
 const page = () =>
-  new DetailController({ args: testArguments({ id: '27', type: 'movie', name: '远山' }), core: testCore(), loads: recordingLoads(), storage: undefined, lifecycleState: undefined, isRouteCurrent: () => true, requestFocus: () => undefined });
+  new DetailController({
+    args: testArguments({ id: '27', type: 'movie', name: '远山' }),
+    core: testCore(),
+    loads: recordingLoads(),
+    storage: undefined,
+    lifecycleState: undefined,
+    isRouteCurrent: () => true,
+    requestFocus: () => undefined,
+  });
 
 describe('the favourite of a detail page’s work', () => {
   it.each([
@@ -18,7 +26,10 @@ describe('the favourite of a detail page’s work', () => {
     const controller = page();
     const shown: string[] = [];
     const sent: Record<string, string>[] = [];
-    await toggleFavorite(controller, { send: async (request) => (sent.push(request), error === undefined ? undefined : Promise.reject(error)), notify: (message) => void shown.push(message) });
+    await toggleFavorite(controller, {
+      send: async (request) => (sent.push(request), error === undefined ? undefined : Promise.reject(error)),
+      notify: (message) => void shown.push(message),
+    });
     expect([controller.fields.favorite, controller.fields.favoriteBusy, shown, sent[0]?.['value']]).toEqual([favorite, false, notices, 'true']);
   });
 
@@ -42,7 +53,14 @@ describe('the favourite of a detail page’s work', () => {
     const controller = page();
     const sent: Record<string, string>[] = [];
     await toggleFavorite(controller, { send: async (request) => void sent.push(request), notify: () => undefined }, { chooseFolder: async () => choice });
-    expect([sent.map((request) => ({ ...('folder' in request ? { folder: request['folder'] } : {}), ...('newFolder' in request ? { newFolder: request['newFolder'] } : {}), value: request['value'] })), controller.fields.favorite]).toEqual([requests, favorite]);
+    expect([
+      sent.map((request) => ({
+        ...('folder' in request ? { folder: request['folder'] } : {}),
+        ...('newFolder' in request ? { newFolder: request['newFolder'] } : {}),
+        value: request['value'],
+      })),
+      controller.fields.favorite,
+    ]).toEqual([requests, favorite]);
   });
 
   it('removing asks for no folder, and a failed folder list ends the action with its message', async () => {
@@ -53,7 +71,11 @@ describe('the favourite of a detail page’s work', () => {
     const adding = page();
     const shown: string[] = [];
     let sends = 0;
-    await toggleFavorite(adding, { send: async () => void (sends += 1), notify: (message) => void shown.push(message) }, { chooseFolder: () => Promise.reject(new UserError('libraryBusy', '资料库正忙')) });
+    await toggleFavorite(
+      adding,
+      { send: async () => void (sends += 1), notify: (message) => void shown.push(message) },
+      { chooseFolder: () => Promise.reject(new UserError('libraryBusy', '资料库正忙')) },
+    );
     expect([asked, removing.fields.favorite, sends, shown]).toEqual([0, false, 0, ['资料库正忙']]);
   });
 
@@ -62,10 +84,22 @@ describe('the favourite of a detail page’s work', () => {
     ['in three it asks first and goes when confirmed', 3, true, ['将“远山”从全部 3 个收藏夹移出？'], 'false'],
     ['in three it stays when the question is declined', 3, false, ['将“远山”从全部 3 个收藏夹移出？'], undefined],
   ])('taking out a favourite %s', async (_case, count, answer, asked, sentValue) => {
-    const controller = new DetailController({ args: testArguments({ id: '27', type: 'movie', name: '远山', favorite: true, favoriteFolderCount: count }), core: testCore(), loads: recordingLoads(), storage: undefined, lifecycleState: undefined, isRouteCurrent: () => true, requestFocus: () => undefined });
+    const controller = new DetailController({
+      args: testArguments({ id: '27', type: 'movie', name: '远山', favorite: true, favoriteFolderCount: count }),
+      core: testCore(),
+      loads: recordingLoads(),
+      storage: undefined,
+      lifecycleState: undefined,
+      isRouteCurrent: () => true,
+      requestFocus: () => undefined,
+    });
     const questions: string[] = [];
     const sent: Record<string, string>[] = [];
-    await toggleFavorite(controller, { send: async (request) => void sent.push(request), notify: () => undefined }, { confirmRemoval: async ({ message }) => (questions.push(message), answer ?? true) });
+    await toggleFavorite(
+      controller,
+      { send: async (request) => void sent.push(request), notify: () => undefined },
+      { confirmRemoval: async ({ message }) => (questions.push(message), answer ?? true) },
+    );
     expect([questions, sent[0]?.['value']]).toEqual([asked, sentValue]);
   });
 });

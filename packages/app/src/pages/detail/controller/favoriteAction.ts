@@ -14,7 +14,11 @@ export type FolderChoice = { readonly folder: string } | { readonly newFolder: s
 export const favoriteRequestOf = (view: DetailView, value: boolean, folder?: FolderChoice): Record<string, string> => {
   const { args, fields } = view;
   return {
-    ...userActionRequest(view, args.params, 'favorite', value, { season: fields.selectedSeason?.['season'], episode: fields.currentEpisode?.['episode'], ofSeries: false }),
+    ...userActionRequest(view, args.params, 'favorite', value, {
+      season: fields.selectedSeason?.['season'],
+      episode: fields.currentEpisode?.['episode'],
+      ofSeries: false,
+    }),
     ...(args.params['sharedAggregate'] === true && fields.visit !== null ? { aggregateRootVisit: fields.visit } : {}),
     ...folder,
   };
@@ -48,13 +52,19 @@ interface FavoriteAsks {
   readonly confirmRemoval?: (question: { title: string; message: string; confirm: string }) => Promise<boolean>;
 }
 
-export const toggleFavorite = async (controller: DetailController, write: Pick<PersonalStateWrite, 'send' | 'notify'>, asks: FavoriteAsks = {}): Promise<void> => {
+export const toggleFavorite = async (
+  controller: DetailController,
+  write: Pick<PersonalStateWrite, 'send' | 'notify'>,
+  asks: FavoriteAsks = {},
+): Promise<void> => {
   const { chooseFolder, confirmRemoval } = asks;
   const { fields } = controller;
   if (fields.favoriteBusy || fields.playStarting) return;
   const value = !fields.favorite;
   const workId = controller.args.params['id'];
-  const question = value ? undefined : removalQuestion(typeof controller.args.params['name'] === 'string' ? controller.args.params['name'] : '', favoriteFolderCountOf(controller.view));
+  const question = value
+    ? undefined
+    : removalQuestion(typeof controller.args.params['name'] === 'string' ? controller.args.params['name'] : '', favoriteFolderCountOf(controller.view));
   if (question !== undefined && confirmRemoval !== undefined) {
     const confirmed = await confirmRemoval(question);
     if (!confirmed || !controller.mounted || controller.args.params['id'] !== workId) return;

@@ -21,7 +21,8 @@ export const canSearchPublicMetadata = (args: DetailPageArguments, core: DetailC
 };
 
 /** A preview panel loads content only for the browse page's selected item of a merged work. */
-export const shouldStartContentLoad = (args: DetailPageArguments): boolean => !args.previewPanel || (args.previewSelected && args.params['sharedAggregate'] === true);
+export const shouldStartContentLoad = (args: DetailPageArguments): boolean =>
+  !args.previewPanel || (args.previewSelected && args.params['sharedAggregate'] === true);
 
 /** Whether the work's own user data (favourite, played) can be read from the route yet. */
 export const userDataReady = (args: DetailPageArguments): boolean => {

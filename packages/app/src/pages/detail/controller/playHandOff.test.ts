@@ -21,26 +21,83 @@ const episode3 = { id: '513', type: 'episode', season: 1, episode: 3, seriesID: 
 describe('the play a detail page hands on', () => {
   it.each([
     ['nothing chosen: the first version from the start', new Map<string, string>(), 0, { version: 'uhd' }],
-    ['the chosen version and audio track from a resume point', new Map([['version', 'hd'], ['audio', '2']]), 2700, { version: 'hd', audio: '2', startPosition: 2700 }],
+    [
+      'the chosen version and audio track from a resume point',
+      new Map([
+        ['version', 'hd'],
+        ['audio', '2'],
+      ]),
+      2700,
+      { version: 'hd', audio: '2', startPosition: 2700 },
+    ],
     ['subtitles switched off', new Map([['subtitle', '-1']]), 0, { version: 'uhd', subtitle: 'off' }],
-    ['a chosen version no longer listed falls back to the first', new Map([['version', 'gone'], ['subtitle', '3']]), 0, { version: 'uhd', subtitle: '3' }],
+    [
+      'a chosen version no longer listed falls back to the first',
+      new Map([
+        ['version', 'gone'],
+        ['subtitle', '3'],
+      ]),
+      0,
+      { version: 'uhd', subtitle: '3' },
+    ],
   ])('%s', (_case, choices, start, expected) => {
     const view = testView({ params: { id: '1045', type: 'movie', name: '夜港' }, fields: { versions, choices, visit: 'v1' } });
     const request = playRequestOf(view, null, start, 'r-1');
-    expect(request).toEqual({ id: 's1', item: '1045', type: 'movie', name: '夜港', request: 'r-1', fromDetail: 'true', detailVisit: 'v1', playbackVersions: listedVersions, ...expected });
+    expect(request).toEqual({
+      id: 's1',
+      item: '1045',
+      type: 'movie',
+      name: '夜港',
+      request: 'r-1',
+      fromDetail: 'true',
+      detailVisit: 'v1',
+      playbackVersions: listedVersions,
+      ...expected,
+    });
   });
 
   it.each([
-    ['the selected episode: its season to list, its versions and the track choices', { selectedSeason: season, currentEpisode: episode3 }, episode3,
-      { seriesID: '500', playbackSeasonID: 'season-1', version: 'hd', audio: '2', playbackVersions: [{ server: 's1', item: '513', version: 'hd', name: '1080p', detail: '' }] }],
-    ['another episode than the selected one: the season, but neither the versions nor the tracks of the selected one', { selectedSeason: season, currentEpisode: { id: '514' } }, episode3,
-      { seriesID: '500', playbackSeasonID: 'season-1' }],
-    ['a season known only from the calendar: the episode\'s own parent is listed', { selectedSeason: { id: 'local:episode-calendar-season:1', calendarOnly: true }, currentEpisode: episode3 }, episode3,
-      { seriesID: '500', playbackSeasonID: 'season-1', version: 'hd', audio: '2', playbackVersions: [{ server: 's1', item: '513', version: 'hd', name: '1080p', detail: '' }] }],
-    ['an episode with neither a season nor a parent: no season to list', { currentEpisode: { id: '513' } }, { id: '513', type: 'episode' },
-      { version: 'hd', audio: '2', playbackVersions: [{ server: 's1', item: '513', version: 'hd', name: '1080p', detail: '' }] }],
+    [
+      'the selected episode: its season to list, its versions and the track choices',
+      { selectedSeason: season, currentEpisode: episode3 },
+      episode3,
+      {
+        seriesID: '500',
+        playbackSeasonID: 'season-1',
+        version: 'hd',
+        audio: '2',
+        playbackVersions: [{ server: 's1', item: '513', version: 'hd', name: '1080p', detail: '' }],
+      },
+    ],
+    [
+      'another episode than the selected one: the season, but neither the versions nor the tracks of the selected one',
+      { selectedSeason: season, currentEpisode: { id: '514' } },
+      episode3,
+      { seriesID: '500', playbackSeasonID: 'season-1' },
+    ],
+    [
+      "a season known only from the calendar: the episode's own parent is listed",
+      { selectedSeason: { id: 'local:episode-calendar-season:1', calendarOnly: true }, currentEpisode: episode3 },
+      episode3,
+      {
+        seriesID: '500',
+        playbackSeasonID: 'season-1',
+        version: 'hd',
+        audio: '2',
+        playbackVersions: [{ server: 's1', item: '513', version: 'hd', name: '1080p', detail: '' }],
+      },
+    ],
+    [
+      'an episode with neither a season nor a parent: no season to list',
+      { currentEpisode: { id: '513' } },
+      { id: '513', type: 'episode' },
+      { version: 'hd', audio: '2', playbackVersions: [{ server: 's1', item: '513', version: 'hd', name: '1080p', detail: '' }] },
+    ],
   ])('%s', (_case, fields, item, expected) => {
-    const view = testView({ params: { id: '500', type: 'series' }, fields: { versions: [{ id: 'hd', name: '1080p' }], choices: new Map([['audio', '2']]), ...fields } });
+    const view = testView({
+      params: { id: '500', type: 'series' },
+      fields: { versions: [{ id: 'hd', name: '1080p' }], choices: new Map([['audio', '2']]), ...fields },
+    });
     expect(playRequestOf(view, item, 0, 'r-2')).toEqual({ ...item, id: 's1', item: item.id, request: 'r-2', fromDetail: 'true', ...expected });
   });
 });

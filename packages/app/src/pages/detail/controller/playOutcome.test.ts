@@ -6,16 +6,46 @@ import { recordingLoads } from './testing/recordingLoads';
 import { testArguments, testCore } from './testing/detailTestViews';
 
 const film = { id: '1045', type: 'movie', name: '夜港', resourceVisit: 'v1' };
-const series = { id: '500', type: 'series', name: '北岸', resourceVisit: 'v1', seasons: [{ id: 'S1', season: 1 }, { id: 'S2', season: 2 }] };
+const series = {
+  id: '500',
+  type: 'series',
+  name: '北岸',
+  resourceVisit: 'v1',
+  seasons: [
+    { id: 'S1', season: 1 },
+    { id: 'S2', season: 2 },
+  ],
+};
 
 const launched = (params: ItemMap) => {
-  const controller = new DetailController({ args: testArguments(params), core: testCore(), loads: recordingLoads(), storage: undefined, lifecycleState: undefined, isRouteCurrent: () => true, requestFocus: () => undefined });
+  const controller = new DetailController({
+    args: testArguments(params),
+    core: testCore(),
+    loads: recordingLoads(),
+    storage: undefined,
+    lifecycleState: undefined,
+    isRouteCurrent: () => true,
+    requestFocus: () => undefined,
+  });
   controller.fields.awaitedPlayRequest = 'r-1';
-  controller.fields.versions = [{ id: 'b77', name: '2160p' }, { id: '1046', name: '1080p' }];
+  controller.fields.versions = [
+    { id: 'b77', name: '2160p' },
+    { id: '1046', name: '1080p' },
+  ];
   return controller;
 };
 
-const ended = { request: 'r-1', server: 's1', item: '1045', directVisit: 'v1', returnedNativeVersion: '1046', returnedAudio: '2', returnedSubtitle: 'off', position: 754, duration: 9000 };
+const ended = {
+  request: 'r-1',
+  server: 's1',
+  item: '1045',
+  directVisit: 'v1',
+  returnedNativeVersion: '1046',
+  returnedAudio: '2',
+  returnedSubtitle: 'off',
+  position: 754,
+  duration: 9000,
+};
 
 describe('taking a play’s outcome back', () => {
   it.each([
@@ -32,7 +62,11 @@ describe('taking a play’s outcome back', () => {
     const controller = launched(film);
     applyPlayOutcome(controller, ended);
     expect(Object.fromEntries(controller.fields.choices)).toEqual({ version: '1046', audio: '2', subtitle: '-1' });
-    expect([controller.fields.resumePosition, controller.fields.played, controller.fields.versions?.[1]]).toEqual([754, false, { id: '1046', name: '1080p', position: 754, played: false }]);
+    expect([controller.fields.resumePosition, controller.fields.played, controller.fields.versions?.[1]]).toEqual([
+      754,
+      false,
+      { id: '1046', name: '1080p', position: 754, played: false },
+    ]);
   });
 
   it.each([
@@ -40,7 +74,11 @@ describe('taking a play’s outcome back', () => {
     ['another version that played drops them', 'b77', { version: 'b77' }],
   ])('when the outcome names no tracks, %s', (_case, returned, choices) => {
     const controller = launched(film);
-    controller.fields.choices = new Map([['version', '1046'], ['audio', '2'], ['subtitle', '3']]);
+    controller.fields.choices = new Map([
+      ['version', '1046'],
+      ['audio', '2'],
+      ['subtitle', '3'],
+    ]);
     applyPlayOutcome(controller, { request: 'r-1', server: 's1', item: '1045', directVisit: 'v1', returnedNativeVersion: returned, position: 12 });
     expect(Object.fromEntries(controller.fields.choices)).toEqual(choices);
   });
@@ -50,7 +88,16 @@ describe('taking a play’s outcome back', () => {
     controller.selectSeason({ id: 'S1', season: 1 });
     applyPlayOutcome(controller, { ...ended, item: 'e25', returnedSeason: 2, returnedEpisode: 5, returnedDisplayID: 'e25', returnedSubtitle: '3' });
     expect(controller.fields.selectedSeason?.['id']).toBe('S2');
-    expect(controller.fields.currentEpisode).toEqual({ id: 'e25', type: 'episode', season: '2', episode: '5', name: '第 5 集', position: 754, resumeSource: true, duration: 9000 });
+    expect(controller.fields.currentEpisode).toEqual({
+      id: 'e25',
+      type: 'episode',
+      season: '2',
+      episode: '5',
+      name: '第 5 集',
+      position: 754,
+      resumeSource: true,
+      duration: 9000,
+    });
   });
 
   it('drops an outcome whose returned season the page does not list', () => {

@@ -20,7 +20,8 @@ const returnedEpisodeRow = (controller: DetailController, outcome: ItemMap, seas
   const direct = present(outcome['directVisit']);
   const candidates = [fields.currentEpisode, ...(fields.inventory === null ? [] : [...fields.inventory.rows.values()])];
   const match = candidates.find(
-    (row): row is ItemMap => row !== null && integerOf(row['season']) === season && integerOf(row['episode']) === episode && (!direct || row['id'] === outcome['item']),
+    (row): row is ItemMap =>
+      row !== null && integerOf(row['season']) === season && integerOf(row['episode']) === episode && (!direct || row['id'] === outcome['item']),
   );
   if (match !== undefined) return match;
   const display = outcome['returnedDisplayID'];
@@ -44,7 +45,10 @@ export const applyPlayOutcome = (controller: DetailController, outcome: ItemMap)
   fields.scrubStart = null;
   fields.scrubCommittedKey = null;
   const season = typeof outcome['returnedSeason'] === 'number' && Number.isInteger(outcome['returnedSeason']) ? outcome['returnedSeason'] : undefined;
-  const episode = typeof outcome['returnedEpisode'] === 'number' && Number.isInteger(outcome['returnedEpisode']) && outcome['returnedEpisode'] >= 0 ? outcome['returnedEpisode'] : undefined;
+  const episode =
+    typeof outcome['returnedEpisode'] === 'number' && Number.isInteger(outcome['returnedEpisode']) && outcome['returnedEpisode'] >= 0
+      ? outcome['returnedEpisode']
+      : undefined;
   if (season !== undefined && episode !== undefined && textOf(season) !== textOf(fields.selectedSeason?.['season'])) {
     const listed = controller.seasonList().find((row) => textOf(row['season']) === textOf(season));
     if (listed === undefined || outcome['returnedDisplayID'] === undefined) return;
@@ -55,12 +59,18 @@ export const applyPlayOutcome = (controller: DetailController, outcome: ItemMap)
     const row = returnedEpisodeRow(controller, outcome, season, episode);
     if (row !== null) {
       itemId = row['id'];
-      if (row['id'] !== fields.currentEpisode?.['id']) controller.applySelectionChange({ episode: row, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
+      if (row['id'] !== fields.currentEpisode?.['id'])
+        controller.applySelectionChange({ episode: row, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
     }
   }
   const target = fields.currentEpisode ?? args.params;
   const returnedVersion = outcome['returnedNativeVersion'];
-  if (direct && itemId === target['id'] && typeof returnedVersion === 'string' && (fields.versions === null || fields.versions.some((row) => row['id'] === returnedVersion))) {
+  if (
+    direct &&
+    itemId === target['id'] &&
+    typeof returnedVersion === 'string' &&
+    (fields.versions === null || fields.versions.some((row) => row['id'] === returnedVersion))
+  ) {
     const subtitle = outcome['returnedSubtitle'];
     // The in-process core names no tracks: the tracks chosen for the version that played stay chosen.
     const sameVersion = chosenVersionOf(controller.view)?.['id'] === returnedVersion;

@@ -23,7 +23,12 @@ describe('loadPublicExtras', () => {
   it.each<[string, ItemMap, boolean, PublicExtrasNeeds | undefined]>([
     ['a recommended movie asks for people and its collection', recommendation, false, { people: true, collection: true }],
     ['one with people and a collection asks nothing', { ...recommendation, people: [{ name: '甲' }], collections: [{ id: 'c' }] }, false, undefined],
-    ['a collection named by a source is enough', { ...recommendation, collectionSources: [{ collections: [{ id: 'c' }] }] }, false, { people: true, collection: false }],
+    [
+      'a collection named by a source is enough',
+      { ...recommendation, collectionSources: [{ collections: [{ id: 'c' }] }] },
+      false,
+      { people: true, collection: false },
+    ],
     ['a series asks for people only', { ...recommendation, type: 'series' }, false, { people: true, collection: false }],
     ['a TMDB id of 0 asks nothing', { ...recommendation, tmdb: '0' }, false, undefined],
     ['a preview panel asks nothing', recommendation, true, undefined],

@@ -18,12 +18,32 @@ describe('startPositionFor', () => {
     ['a viewing record position after the user moved', { params: historyRoute, fields: { restoreInitialPosition: false } }, episode, null],
     ['a viewing record position on another episode', { params: historyRoute }, { ...episode, episode: 3 }, null],
     ['the source resume point of the route', { params: { resumeSource: true, position: 0, sourcePosition: 40 } }, undefined, 0],
-    ['the position of the version a play returned with', { fields: { ...received([{ id: 'v1', position: 77, sourcePosition: 5 }]), resumeSourceVersionId: 'v1' } }, episode, 77],
+    [
+      'the position of the version a play returned with',
+      { fields: { ...received([{ id: 'v1', position: 77, sourcePosition: 5 }]), resumeSourceVersionId: 'v1' } },
+      episode,
+      77,
+    ],
     ['a version position of 0 falls through', { fields: { ...received([{ id: 'v1', position: 0 }]) } }, { ...episode, position: 0, sourcePosition: 33 }, 33],
-    ['the remembered version before the item', { fields: { ...received([{ id: 'v1' }, { id: 'v2', sourcePosition: 21 }]), rememberedVersionId: 'v2' } }, episode, 21],
+    [
+      'the remembered version before the item',
+      { fields: { ...received([{ id: 'v1' }, { id: 'v2', sourcePosition: 21 }]), rememberedVersionId: 'v2' } },
+      episode,
+      21,
+    ],
     ['the page source position', { fields: { ...received([{ id: 'v1' }]), sourcePosition: 8 } }, episode, 8],
-    ['any version source position, in list order', { fields: received([{ id: 'v1' }, { id: 'v2', sourcePosition: 9 }, { id: 'v3', sourcePosition: 4 }]) }, episode, 9],
-    ['an episode that is not current reads its own versions', { fields: received([{ id: 'v1', sourcePosition: 9 }]) }, { id: 'e3', versions: [{ id: 'x', sourcePosition: 6 }] }, 6],
+    [
+      'any version source position, in list order',
+      { fields: received([{ id: 'v1' }, { id: 'v2', sourcePosition: 9 }, { id: 'v3', sourcePosition: 4 }]) },
+      episode,
+      9,
+    ],
+    [
+      'an episode that is not current reads its own versions',
+      { fields: received([{ id: 'v1', sourcePosition: 9 }]) },
+      { id: 'e3', versions: [{ id: 'x', sourcePosition: 6 }] },
+      6,
+    ],
     ['nothing known', {}, undefined, null],
   ])('%s', (_case, parts, item, expected) => {
     expect(startPositionFor(testView(parts), item)).toBe(expected);

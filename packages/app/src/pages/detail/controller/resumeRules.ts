@@ -36,7 +36,8 @@ export const startPositionFor = (view: DetailView, item?: ItemMap): number | nul
   const current = item === undefined || (fields.currentEpisode !== null && item['id'] === fields.currentEpisode['id']);
   const version = current ? selectedVersion(view) : null;
   if (resume['resumeSource'] === true && isNumber(resume['position'])) return resume['position'];
-  if (fields.resumeSourceVersionId !== null && version !== null && version['id'] === fields.resumeSourceVersionId && isNumber(version['position'])) return version['position'];
+  if (fields.resumeSourceVersionId !== null && version !== null && version['id'] === fields.resumeSourceVersionId && isNumber(version['position']))
+    return version['position'];
   const list = (current ? fields.versions : null) ?? itemList(resume['versions']) ?? [];
   const remembered = current && fields.rememberedVersionId !== null ? list.find((entry) => entry['id'] === fields.rememberedVersionId) : undefined;
   const candidates = [

@@ -9,7 +9,11 @@ describe('the search indicator', () => {
   });
 
   it.each<[string, Parameters<typeof searchIndicatorRuns>[0], boolean]>([
-    ['asked to, in the foreground, on a page without an activity scope', { animate: true, lifecycleState: 'resumed', pageActive: undefined, animationsDisabled: false }, true],
+    [
+      'asked to, in the foreground, on a page without an activity scope',
+      { animate: true, lifecycleState: 'resumed', pageActive: undefined, animationsDisabled: false },
+      true,
+    ],
     ['before any lifecycle report', { animate: true, lifecycleState: undefined, pageActive: true, animationsDisabled: false }, true],
     ['in the background', { animate: true, lifecycleState: 'paused', pageActive: true, animationsDisabled: false }, false],
     ['on an inactive page', { animate: true, lifecycleState: 'resumed', pageActive: false, animationsDisabled: false }, false],

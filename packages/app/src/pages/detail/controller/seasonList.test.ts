@@ -25,15 +25,31 @@ describe('seasonList', () => {
       [s1, s2, { id: 'local:episode-calendar-season:3', season: '3', name: '第 3 季', calendarOnly: true }],
     ],
     ['a season of no episodes with nothing to fill it is dropped', { routeSeasons: [{ ...s1, episodeCount: 0 }, s2] }, [s2]],
-    ['a season of no episodes with a calendar episode stays, calendar only', { routeSeasons: [{ ...s1, episodeCount: 0 }], calendarEpisodes: oneEpisode(1) }, [{ ...s1, episodeCount: 0, calendarOnly: true }]],
-    ['a season known empty with a merged episode stays', { routeSeasons: [s1], emptySeasonIds: new Set(['a']), aggregateEpisodes: oneEpisode(1) }, [{ ...s1, calendarOnly: true }]],
-    ['a season row replaces the route season', { routeSeasons: [s1], seasonRows: new Map([[1, { id: 'row1', season: 1, name: '新名', episodeCount: 8 }]]) }, [{ id: 'row1', season: 1, name: '新名', episodeCount: 8 }]],
+    [
+      'a season of no episodes with a calendar episode stays, calendar only',
+      { routeSeasons: [{ ...s1, episodeCount: 0 }], calendarEpisodes: oneEpisode(1) },
+      [{ ...s1, episodeCount: 0, calendarOnly: true }],
+    ],
+    [
+      'a season known empty with a merged episode stays',
+      { routeSeasons: [s1], emptySeasonIds: new Set(['a']), aggregateEpisodes: oneEpisode(1) },
+      [{ ...s1, calendarOnly: true }],
+    ],
+    [
+      'a season row replaces the route season',
+      { routeSeasons: [s1], seasonRows: new Map([[1, { id: 'row1', season: 1, name: '新名', episodeCount: 8 }]]) },
+      [{ id: 'row1', season: 1, name: '新名', episodeCount: 8 }],
+    ],
     [
       'a season row of the selected season keeps its id',
       { routeSeasons: [s1], seasonRows: new Map([[1, { id: 'row1', season: 1, episodeCount: 8 }]]), selectedSeason: s1 },
       [{ id: 'a', season: 1, episodeCount: 8 }],
     ],
-    ['a doubtful selected season with a loaded inventory stays as it is', { routeSeasons: [{ ...s1, episodeCount: 0 }], selectedSeason: s1, inventoryLoaded: true }, [{ ...s1, episodeCount: 0 }]],
+    [
+      'a doubtful selected season with a loaded inventory stays as it is',
+      { routeSeasons: [{ ...s1, episodeCount: 0 }], selectedSeason: s1, inventoryLoaded: true },
+      [{ ...s1, episodeCount: 0 }],
+    ],
     ['a named special sorts after the numbered seasons', { routeSeasons: [{ id: 'sp', season: 'Specials' }, s2] }, [s2, { id: 'sp', season: 'Specials' }]],
     ['a season row an answer names', { seasonRows: new Map([[4, { id: 'r4', season: 4 }]]), extraSeasonNumbers: new Set([4]) }, [{ id: 'r4', season: 4 }]],
   ])('%s', (_case, sources, expected) => {

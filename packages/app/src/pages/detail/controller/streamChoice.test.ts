@@ -33,7 +33,12 @@ describe('defaultStreamChoice', () => {
   });
 
   it('takes the first audio stream when none is marked default', () => {
-    const plain = { streams: [{ type: 'audio', index: '5', codec: 'aac', isDefault: false }, { type: 'audio', index: '6', codec: 'aac' }] };
+    const plain = {
+      streams: [
+        { type: 'audio', index: '5', codec: 'aac', isDefault: false },
+        { type: 'audio', index: '6', codec: 'aac' },
+      ],
+    };
     expect(defaultStreamChoice(active, 'audio', plain, plain.streams, new Map())).toBe('5');
   });
 });

@@ -12,10 +12,18 @@ const isSubtitleOff = (value: string | undefined): boolean => value === '-1' || 
 export const choosableStreams = (core: DetailCoreMirror, version: ItemMap): readonly ItemMap[] => {
   const streams = itemList(version['streams']) ?? [];
   if (!core.coreActive) return streams;
-  return streams.filter((stream) => stream['type'] !== 'audio' || audioFormatFor(stream['codec'], `${text(stream['name']) ?? ''} ${text(stream['detail']) ?? ''}`) !== undefined);
+  return streams.filter(
+    (stream) => stream['type'] !== 'audio' || audioFormatFor(stream['codec'], `${text(stream['name']) ?? ''} ${text(stream['detail']) ?? ''}`) !== undefined,
+  );
 };
 
-export const defaultStreamChoice = (core: DetailCoreMirror, kind: StreamKind, version: ItemMap, streams: readonly ItemMap[], remembered: ChoiceMap): string | null => {
+export const defaultStreamChoice = (
+  core: DetailCoreMirror,
+  kind: StreamKind,
+  version: ItemMap,
+  streams: readonly ItemMap[],
+  remembered: ChoiceMap,
+): string | null => {
   const versionDefault = text(version[`${kind}Default`]);
   if (!core.coreActive) return versionDefault;
   const choice = remembered.get(kind) ?? versionDefault;

@@ -7,7 +7,9 @@ import { applyVersionBatch } from './versionBatch';
 const episode: ItemMap = { id: 'e3', type: 'episode', season: 1, episode: 3 };
 const shown: ItemMap[] = [{ id: 'a', position: 30, played: true }, { id: 'b', marsolet: true }, { id: 'c' }];
 const hostWith = (fields: Partial<DetailFields> = {}, params: ItemMap = {}) =>
-  testBatchHost(testView({ params, fields: { versions: shown, versionsReceived: true, currentEpisode: episode, choices: new Map([['version', 'a']]), ...fields } }));
+  testBatchHost(
+    testView({ params, fields: { versions: shown, versionsReceived: true, currentEpisode: episode, choices: new Map([['version', 'a']]), ...fields } }),
+  );
 const ids = (versions: readonly ItemMap[] | null) => (versions ?? []).map((version) => version['id']);
 
 afterEach(() => {
@@ -16,7 +18,11 @@ afterEach(() => {
 
 describe('applyVersionBatch', () => {
   it.each<[string, ItemMap, unknown[]]>([
-    ['an incremental batch keeps every shown version in place and appends the new', { incremental: true, items: [{ id: 'd' }, { id: 'b' }] }, ['a', 'b', 'c', 'd']],
+    [
+      'an incremental batch keeps every shown version in place and appends the new',
+      { incremental: true, items: [{ id: 'd' }, { id: 'b' }] },
+      ['a', 'b', 'c', 'd'],
+    ],
     ['a batch that is not incremental drops what it does not repeat', { items: [{ id: 'c' }, { id: 'd' }] }, ['c', 'd']],
     ['replacing providers drops the finder versions it does not repeat', { incremental: true, replaceProviders: true, items: [{ id: 'd' }] }, ['a', 'c', 'd']],
     ['an ordered snapshot shows the batch order', { orderedSnapshot: true, items: [{ id: 'c' }, { id: 'a' }] }, ['c', 'a']],
@@ -38,9 +44,21 @@ describe('applyVersionBatch', () => {
 
   it.each<[string, Partial<DetailFields>, ItemMap, string | null, string | undefined]>([
     ['a pin of a version the batch lacks leaves the pin', { pinnedVersionId: 'c' }, { incremental: true, pinned: 'x', items: [] }, 'c', 'c'],
-    ['a pin may move once the chosen version is gone', { choices: new Map([['version', 'gone']]) }, { pinned: 'c', items: [{ id: 'b' }, { id: 'c' }] }, 'c', 'c'],
+    [
+      'a pin may move once the chosen version is gone',
+      { choices: new Map([['version', 'gone']]) },
+      { pinned: 'c', items: [{ id: 'b' }, { id: 'c' }] },
+      'c',
+      'c',
+    ],
     ['a pin stays put while the chosen version is shown, and is what plays', { pinnedVersionId: 'b' }, { incremental: true, pinned: 'c', items: [] }, 'b', 'b'],
-    ['the remembered version stays chosen over the pin', { rememberedVersionId: 'c', pinnedVersionId: 'b' }, { incremental: true, pinned: 'b', items: [{ id: 'd' }] }, 'b', 'c'],
+    [
+      'the remembered version stays chosen over the pin',
+      { rememberedVersionId: 'c', pinnedVersionId: 'b' },
+      { incremental: true, pinned: 'b', items: [{ id: 'd' }] },
+      'b',
+      'c',
+    ],
     ['a final batch without a pin clears it', { pinnedVersionId: 'b' }, { items: [{ id: 'b' }] }, null, 'b'],
   ])('%s', (_case, fields, batch, pin, chosen) => {
     const host = hostWith(fields);
@@ -50,7 +68,12 @@ describe('applyVersionBatch', () => {
   });
 
   it('empties the audio and subtitle choices when another version becomes the chosen one', () => {
-    const host = hostWith({ choices: new Map([['version', 'a'], ['audio', '2']]) });
+    const host = hostWith({
+      choices: new Map([
+        ['version', 'a'],
+        ['audio', '2'],
+      ]),
+    });
     applyVersionBatch(host, { items: [{ id: 'c' }] }, episode, false);
     expect([...host.view.fields.choices]).toEqual([['version', 'c']]);
   });
@@ -72,8 +95,26 @@ describe('applyVersionBatch', () => {
   });
 
   it('shows a season known empty again once a season row reports another episode count', () => {
-    const host = hostWith({ emptySeasonIds: new Set(['s2', 's3']) }, { seasons: [{ id: 's2', season: 2, episodeCount: 0 }, { id: 's3', season: 3, episodeCount: 0 }] });
-    applyVersionBatch(host, { seasonRows: [{ id: 's2', season: 2, episodeCount: 8 }, { id: 's3', season: 3, episodeCount: 0 }] }, episode, false);
+    const host = hostWith(
+      { emptySeasonIds: new Set(['s2', 's3']) },
+      {
+        seasons: [
+          { id: 's2', season: 2, episodeCount: 0 },
+          { id: 's3', season: 3, episodeCount: 0 },
+        ],
+      },
+    );
+    applyVersionBatch(
+      host,
+      {
+        seasonRows: [
+          { id: 's2', season: 2, episodeCount: 8 },
+          { id: 's3', season: 3, episodeCount: 0 },
+        ],
+      },
+      episode,
+      false,
+    );
     expect([...host.view.fields.emptySeasonIds]).toEqual(['s3']);
   });
 

@@ -26,7 +26,8 @@ export interface VersionBatchHost {
 }
 
 const finitePositive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
-const integers = (value: unknown): number[] => (Array.isArray(value) ? value.filter((entry): entry is number => typeof entry === 'number' && Number.isInteger(entry)) : []);
+const integers = (value: unknown): number[] =>
+  Array.isArray(value) ? value.filter((entry): entry is number => typeof entry === 'number' && Number.isInteger(entry)) : [];
 const seasonKeyOf = (key: string): number | undefined => integerOf(key);
 
 const withLocalProgress = (fresh: ItemMap, shown: ItemMap): ItemMap => ({
@@ -63,7 +64,11 @@ const preparedVersions = (host: VersionBatchHost, batch: ItemMap, target: ItemMa
   const pinned = batch['pinned'];
   if (typeof pinned === 'string') {
     const chosen = fields.choices.get('version');
-    const mayMove = isHistoryEpisodeEntry(args.params) || args.params['initialItem'] !== undefined || fields.pinnedVersionId === pinned || !shown.some((version) => version['id'] === chosen);
+    const mayMove =
+      isHistoryEpisodeEntry(args.params) ||
+      args.params['initialItem'] !== undefined ||
+      fields.pinnedVersionId === pinned ||
+      !shown.some((version) => version['id'] === chosen);
     if (mayMove && next.some((version) => version['id'] === pinned)) fields.pinnedVersionId = pinned;
   } else if (batch['incremental'] !== true && (final || batch['orderedSnapshot'] !== true)) {
     fields.pinnedVersionId = null;
@@ -173,8 +178,9 @@ export const applyVersionBatch = (host: VersionBatchHost, batch: ItemMap, target
   takeModuleFields(host, batch);
   const versions = preparedVersions(host, batch, target, final);
   const chosen =
-    [fields.rememberedVersionId, fields.resumeSourceVersionId, fields.pinnedVersionId].map((id) => versions.find((version) => id !== null && version['id'] === id)).find((found) => found !== undefined) ??
-    versions[0];
+    [fields.rememberedVersionId, fields.resumeSourceVersionId, fields.pinnedVersionId]
+      .map((id) => versions.find((version) => id !== null && version['id'] === id))
+      .find((found) => found !== undefined) ?? versions[0];
   const items = itemList(batch['items']) ?? [];
   fields.sourcePosition ??= [target['sourcePosition'], ...items.map((item) => item['sourcePosition'])].find(finitePositive) ?? null;
   const playable = episodeSets(batch['playableEpisodes']) ?? episodeSets(batch['previewMatches']);

@@ -9,7 +9,8 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 /** The name with the file size after it, unless the name already ends with that size. */
 export const versionTitleWithSize = (version: ItemMap): unknown => {
   const name = version['name'];
-  const sizeKey = version['hyperResource'] === true ? 'hyperFileSize' : version['marsolet'] === true || version['marsoletResource'] === true ? 'fileSize' : undefined;
+  const sizeKey =
+    version['hyperResource'] === true ? 'hyperFileSize' : version['marsolet'] === true || version['marsoletResource'] === true ? 'fileSize' : undefined;
   const size = sizeKey === undefined ? undefined : version[sizeKey];
   if (typeof name !== 'string' || typeof size !== 'string' || size.trim() === '' || name.trim() === '') return name;
   const trimmedName = name.trim();
@@ -35,6 +36,7 @@ export const versionRow = (version: ItemMap, pageServer: ServerCard | null): Ite
         : `${sourceName} · 澄屿搜索资源`
       : finderResourceCaption(version, ownServer ? pageServer.name : undefined);
   if (detail !== undefined) row['detail'] = detail;
-  if (ownServer && contentFormOf(pageServer.protocol) !== 'modulePage' && isServerKind(pageServer.protocol)) row['versionLogo'] = serverKindInfo(pageServer.protocol).logoAsset;
+  if (ownServer && contentFormOf(pageServer.protocol) !== 'modulePage' && isServerKind(pageServer.protocol))
+    row['versionLogo'] = serverKindInfo(pageServer.protocol).logoAsset;
   return row;
 };

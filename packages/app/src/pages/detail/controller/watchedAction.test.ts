@@ -8,7 +8,16 @@ import type { DetailPageArguments, ItemMap } from './detailFields';
 
 const film = { id: '27', type: 'movie', name: '远山', tmdb: '27205' };
 
-const page = (args: DetailPageArguments = testArguments(film)) => new DetailController({ args, core: testCore(), loads: recordingLoads(), storage: undefined, lifecycleState: undefined, isRouteCurrent: () => true, requestFocus: () => undefined });
+const page = (args: DetailPageArguments = testArguments(film)) =>
+  new DetailController({
+    args,
+    core: testCore(),
+    loads: recordingLoads(),
+    storage: undefined,
+    lifecycleState: undefined,
+    isRouteCurrent: () => true,
+    requestFocus: () => undefined,
+  });
 
 /** A write that waits until the test settles it. */
 const pendingWrite = () => {
@@ -73,14 +82,37 @@ describe('marking a detail page’s work watched', () => {
     await Promise.all([work, episode]);
     expect(sent).toEqual([
       { id: 's1', item: '27', type: 'movie', name: '远山', action: 'watched', value: 'true', tmdb: '27205', season: '', episode: '', metadataOnly: 'false' },
-      { id: 's1', item: 'e3', type: 'episode', name: '灯塔', action: 'watched', value: 'true', tmdb: '27205', season: '1', episode: '3', seriesID: '27', seriesName: '远山', metadataOnly: 'false' },
+      {
+        id: 's1',
+        item: 'e3',
+        type: 'episode',
+        name: '灯塔',
+        action: 'watched',
+        value: 'true',
+        tmdb: '27205',
+        season: '1',
+        episode: '3',
+        seriesID: '27',
+        seriesName: '远山',
+        metadataOnly: 'false',
+      },
     ]);
     expect([controller.fields.played, controller.fields.resumePosition]).toEqual([true, 0]);
   });
 
   it.each<[string, DetailPageArguments, ItemMap | null, boolean]>([
-    ['an episode of a public series page without a server', testArguments({ id: 'tmdb:series:1399', type: 'series', tmdb: '1399' }, { server: null }), { id: 'x', type: 'episode', season: 1, episode: 2 }, true],
-    ['an episode without a season on that page', testArguments({ id: 'tmdb:series:1399', type: 'series', tmdb: '1399' }, { server: null }), { id: 'x', type: 'episode', episode: 2 }, false],
+    [
+      'an episode of a public series page without a server',
+      testArguments({ id: 'tmdb:series:1399', type: 'series', tmdb: '1399' }, { server: null }),
+      { id: 'x', type: 'episode', season: 1, episode: 2 },
+      true,
+    ],
+    [
+      'an episode without a season on that page',
+      testArguments({ id: 'tmdb:series:1399', type: 'series', tmdb: '1399' }, { server: null }),
+      { id: 'x', type: 'episode', episode: 2 },
+      false,
+    ],
     ['the work of a shared aggregate', testArguments({ ...film, sharedAggregate: true }), null, true],
     ['a work with a local id', testArguments({ ...film, id: 'local:work:9' }), null, true],
     ['the server’s own work', testArguments(film), null, false],

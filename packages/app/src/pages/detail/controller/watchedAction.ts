@@ -29,7 +29,11 @@ export const isItemPlayed = ({ fields, args }: DetailView, item: ItemMap | null)
 export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: boolean): Record<string, string> =>
   item === null
     ? userActionRequest(view, view.args.params, 'watched', value, { season: '', episode: '', ofSeries: false })
-    : userActionRequest(view, item, 'watched', value, { season: item['season'] ?? view.fields.selectedSeason?.['season'], episode: item['episode'], ofSeries: true });
+    : userActionRequest(view, item, 'watched', value, {
+        season: item['season'] ?? view.fields.selectedSeason?.['season'],
+        episode: item['episode'],
+        ofSeries: true,
+      });
 
 export interface PersonalStateWrite {
   readonly send: (request: Record<string, string>) => Promise<unknown>;
@@ -39,7 +43,8 @@ export interface PersonalStateWrite {
   readonly notify: (message: string) => void;
 }
 
-export const failureMessageOf = (error: unknown): string => (isUserError(error) ? (error.message === '' ? '本机保存失败' : error.message) : '无法保存到个人资料库');
+export const failureMessageOf = (error: unknown): string =>
+  isUserError(error) ? (error.message === '' ? '本机保存失败' : error.message) : '无法保存到个人资料库';
 
 export const setWatched = async (controller: DetailController, item: ItemMap | null, value: boolean, write: PersonalStateWrite): Promise<void> => {
   const { fields } = controller;

@@ -17,7 +17,13 @@ export interface CastPerson {
 export const castOf = (item: ItemMap): CastPerson[] =>
   (Array.isArray(item['people']) ? item['people'] : []).flatMap((person) =>
     isPlainObject(person) && typeof person['name'] === 'string' && person['name'].trim() !== ''
-      ? [{ id: typeof person['id'] === 'string' ? person['id'] : '', name: person['name'], serverID: typeof person['serverID'] === 'string' ? person['serverID'] : '' }]
+      ? [
+          {
+            id: typeof person['id'] === 'string' ? person['id'] : '',
+            name: person['name'],
+            serverID: typeof person['serverID'] === 'string' ? person['serverID'] : '',
+          },
+        ]
       : [],
   );
 
@@ -40,9 +46,33 @@ export const CastRow = ({ people, diameter, spacing, size, onOpen }: CastRowProp
         data-testid={`detail/cast/${person.id === '' ? index : person.id}`}
         disabled={person.id === ''}
         onClick={() => onOpen(person)}
-        style={{ flex: 'none', width: diameter, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 5, font: 'inherit', fontSize: size, color: '#FFFFFF', background: 'transparent', border: 'none', padding: 0, cursor: person.id === '' ? 'default' : 'pointer' }}
+        style={{
+          flex: 'none',
+          width: diameter,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 5,
+          font: 'inherit',
+          fontSize: size,
+          color: '#FFFFFF',
+          background: 'transparent',
+          border: 'none',
+          padding: 0,
+          cursor: person.id === '' ? 'default' : 'pointer',
+        }}
       >
-        <span style={{ width: diameter, height: diameter, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          style={{
+            width: diameter,
+            height: diameter,
+            borderRadius: '50%',
+            background: 'rgba(255, 255, 255, 0.08)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <AssetIcon name="person.fill" color="rgba(255, 255, 255, 0.549)" width={28} height={28} />
         </span>
         <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{person.name}</span>

@@ -42,7 +42,17 @@ interface DetailCollectionsProps {
   readonly cardWidth: number;
 }
 
-const CollectionLane = ({ server, group, cardWidth, context }: { server: ServerCard; group: CollectionGroup; cardWidth: number; context: CollectionContext }): ReactNode => {
+const CollectionLane = ({
+  server,
+  group,
+  cardWidth,
+  context,
+}: {
+  server: ServerCard;
+  group: CollectionGroup;
+  cardWidth: number;
+  context: CollectionContext;
+}): ReactNode => {
   const navigation = useNavigationContext();
   const [shelf] = useState(() => new CollectionShelf(context));
   useChanges(shelf);

@@ -29,7 +29,10 @@ interface SheetProps {
 }
 
 const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode => {
-  useSyncExternalStore((listener) => controller.subscribe(listener), () => controller.revision);
+  useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.revision,
+  );
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const { width, height } = screenSizeOf(layout);
@@ -57,11 +60,33 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
           ref={sheet}
           data-testid="detail/calendar-sheet"
           role="document"
-          style={{ pointerEvents: 'auto', boxSizing: 'border-box', width: sheetWidth, maxHeight: height * 0.82, display: 'flex', flexDirection: 'column', gap: 12 * d, padding: `${16 * d}px ${16 * d}px 0`, borderRadius: `${22 * d}px ${22 * d}px 0 0`, background: 'rgb(22, 26, 35)', color: '#FFFFFF', fontSize: size }}
+          style={{
+            pointerEvents: 'auto',
+            boxSizing: 'border-box',
+            width: sheetWidth,
+            maxHeight: height * 0.82,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12 * d,
+            padding: `${16 * d}px ${16 * d}px 0`,
+            borderRadius: `${22 * d}px ${22 * d}px 0 0`,
+            background: 'rgb(22, 26, 35)',
+            color: '#FFFFFF',
+            fontSize: size,
+          }}
         >
           <div data-key="episode-calendar-content-start" style={{ display: 'flex', alignItems: 'center', gap: 16, minWidth: 0 }}>
-            <SeasonTabs testId="detail/calendar-seasons" seasons={calendarSeasonOrder(controller.seasonList())} selectedId={fields.selectedSeason?.['id']} size={size} d={d} onSelect={(season) => controller.selectSeason(season, { userChosen: true })} />
-            {inventory !== null && (inventory.episodeTotal !== null || inventory.nextPageOffset === null) ? <span style={{ flex: 'none', color: secondary }}>{episodes.length} 集</span> : null}
+            <SeasonTabs
+              testId="detail/calendar-seasons"
+              seasons={calendarSeasonOrder(controller.seasonList())}
+              selectedId={fields.selectedSeason?.['id']}
+              size={size}
+              d={d}
+              onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
+            />
+            {inventory !== null && (inventory.episodeTotal !== null || inventory.nextPageOffset === null) ? (
+              <span style={{ flex: 'none', color: secondary }}>{episodes.length} 集</span>
+            ) : null}
           </div>
           <div data-testid="detail/calendar-list" style={{ overflowY: 'auto', minHeight: 0, paddingBottom: 22 * d }}>
             {groups.map((group, index) => (
@@ -77,10 +102,37 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
                       data-testid={`detail/calendar-row/${String(episode['episode'] ?? position)}`}
                       disabled={unavailable}
                       onClick={() => openEpisode(episode)}
-                      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 5 * d, width: '100%', padding: `${8 * d}px 0 ${8 * d}px ${15 * d}px`, borderLeft: `${d}px solid rgba(255, 255, 255, 0.16)`, font: 'inherit', fontSize: 12 * d, color: unavailable ? 'rgba(255, 255, 255, 0.5)' : '#FFFFFF', background: 'transparent', borderTop: 'none', borderRight: 'none', borderBottom: 'none', textAlign: 'start', cursor: unavailable ? 'default' : 'pointer' }}
+                      style={{
+                        display: 'flex',
+                        flexDirection: 'column',
+                        alignItems: 'flex-start',
+                        gap: 5 * d,
+                        width: '100%',
+                        padding: `${8 * d}px 0 ${8 * d}px ${15 * d}px`,
+                        borderLeft: `${d}px solid rgba(255, 255, 255, 0.16)`,
+                        font: 'inherit',
+                        fontSize: 12 * d,
+                        color: unavailable ? 'rgba(255, 255, 255, 0.5)' : '#FFFFFF',
+                        background: 'transparent',
+                        borderTop: 'none',
+                        borderRight: 'none',
+                        borderBottom: 'none',
+                        textAlign: 'start',
+                        cursor: unavailable ? 'default' : 'pointer',
+                      }}
                     >
-                      <span style={{ fontWeight: 500, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{episodeTileLabel(episode)}</span>
-                      <span style={{ color: unavailable ? 'rgba(255, 255, 255, 0.275)' : secondary, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                      <span style={{ fontWeight: 500, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                        {episodeTileLabel(episode)}
+                      </span>
+                      <span
+                        style={{
+                          color: unavailable ? 'rgba(255, 255, 255, 0.275)' : secondary,
+                          maxWidth: '100%',
+                          whiteSpace: 'nowrap',
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                        }}
+                      >
                         {[typeof episode['premiere'] === 'string' ? episode['premiere'] : '', duration].filter((part) => part !== '').join('  ')}
                       </span>
                     </button>
@@ -89,7 +141,10 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
               </section>
             ))}
             {loading ? null : inventory?.nextPageOffset !== null && inventory?.nextPageOffset !== undefined ? null : (
-              <div data-testid="detail/calendar-end" style={{ textAlign: 'center', color: secondary, fontSize: 12 * d, padding: episodes.length === 0 ? '25px 0' : `${12 * d}px 0` }}>
+              <div
+                data-testid="detail/calendar-end"
+                style={{ textAlign: 'center', color: secondary, fontSize: 12 * d, padding: episodes.length === 0 ? '25px 0' : `${12 * d}px 0` }}
+              >
                 {episodes.length === 0 ? '这一季暂无剧集' : '已经到底了'}
               </div>
             )}
@@ -101,14 +156,23 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
 };
 
 /** Opens the calendar on the highest season, loads what it still lacks, and clears the open mark when it closes. */
-export const openEpisodeCalendar = async (from: PresentingContext, controller: DetailController, episodesOf: () => readonly ItemMap[], loadCalendar: () => void): Promise<void> => {
+export const openEpisodeCalendar = async (
+  from: PresentingContext,
+  controller: DetailController,
+  episodesOf: () => readonly ItemMap[],
+  loadCalendar: () => void,
+): Promise<void> => {
   const [highest] = calendarSeasonOrder(controller.seasonList());
   if (highest !== undefined) controller.selectSeason(highest);
   controller.fields.episodeSheetOpen = true;
   controller.rebuild();
   loadCalendar();
   const holder: { close?: () => void } = {};
-  const route = presentDialog<void>(from, () => <CalendarSheet controller={controller} episodesOf={episodesOf} close={() => holder.close?.()} />, { kind: 'panel', asSheet: true, barrierLabel: '关闭剧集日历' });
+  const route = presentDialog<void>(from, () => <CalendarSheet controller={controller} episodesOf={episodesOf} close={() => holder.close?.()} />, {
+    kind: 'panel',
+    asSheet: true,
+    barrierLabel: '关闭剧集日历',
+  });
   holder.close = () => route.close();
   try {
     await from.navigator.push(route);

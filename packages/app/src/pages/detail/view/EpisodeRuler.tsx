@@ -79,7 +79,18 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
       style={{ position: 'relative', width: '100%', height: episodeRulerHeight(d), cursor: 'pointer', touchAction: 'none', outline: 'none' }}
     >
       <span style={{ position: 'absolute', left: 0, right: 0, top: 3 * d, height: 2 * d, borderRadius: d, background: 'rgba(255, 255, 255, 0.2)' }} />
-      <span data-testid="detail/episode-ruler/mark" style={{ position: 'absolute', left: `${(position / Math.max(count, 1)) * 100}%`, width: `${segment}%`, top: 2 * d, height: 4 * d, borderRadius: 2 * d, background: '#FFFFFF' }} />
+      <span
+        data-testid="detail/episode-ruler/mark"
+        style={{
+          position: 'absolute',
+          left: `${(position / Math.max(count, 1)) * 100}%`,
+          width: `${segment}%`,
+          top: 2 * d,
+          height: 4 * d,
+          borderRadius: 2 * d,
+          background: '#FFFFFF',
+        }}
+      />
     </div>
   );
 };

@@ -6,13 +6,34 @@ export const MetadataLine = ({ runs, width, size }: { readonly runs: readonly Me
   <div
     data-key="detail-metadata"
     data-testid="detail/metadata"
-    style={{ width, fontSize: size, fontWeight: 500, color: '#FFFFFF', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+    style={{
+      width,
+      fontSize: size,
+      fontWeight: 500,
+      color: '#FFFFFF',
+      textAlign: 'center',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    }}
   >
     {runs.map((run, index) => (
       <Fragment key={index}>
         {index > 0 ? <span style={{ color: 'rgba(255,255,255,0.6)' }}> · </span> : null}
         {run.kind === 'classification' ? (
-          <span style={{ display: 'inline-block', fontSize: 10, lineHeight: 1.2, padding: '0 3px', border: '1px solid #FFFFFF', borderRadius: 3, verticalAlign: 'baseline' }}>{run.text}</span>
+          <span
+            style={{
+              display: 'inline-block',
+              fontSize: 10,
+              lineHeight: 1.2,
+              padding: '0 3px',
+              border: '1px solid #FFFFFF',
+              borderRadius: 3,
+              verticalAlign: 'baseline',
+            }}
+          >
+            {run.text}
+          </span>
         ) : run.kind === 'rating' ? (
           <span>★ {run.text}</span>
         ) : (

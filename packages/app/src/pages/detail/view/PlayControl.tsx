@@ -44,16 +44,38 @@ export const PlayControl = ({ facts, width, height, scale, onPlay }: PlayControl
       onBlur={() => setFocused(false)}
       onKeyDown={onKeyDown}
       onClick={() => facts.canPlay && onPlay(false)}
-      style={{ position: 'relative', width, height, padding: 0, border: 'none', borderRadius: 12.720833333333333 * scale, overflow: 'hidden', background, cursor: facts.canPlay ? 'pointer' : 'default', outline: 'none' }}
+      style={{
+        position: 'relative',
+        width,
+        height,
+        padding: 0,
+        border: 'none',
+        borderRadius: 12.720833333333333 * scale,
+        overflow: 'hidden',
+        background,
+        cursor: facts.canPlay ? 'pointer' : 'default',
+        outline: 'none',
+      }}
     >
-      {progress > 0 ? <span data-key="detail-play-progress-fill" style={{ position: 'absolute', inset: 0, width: `${progress * 100}%`, background: facts.television ? 'rgba(0,0,0,0.18)' : 'rgba(0,0,0,0.12)' }} /> : null}
+      {progress > 0 ? (
+        <span
+          data-key="detail-play-progress-fill"
+          style={{ position: 'absolute', inset: 0, width: `${progress * 100}%`, background: facts.television ? 'rgba(0,0,0,0.18)' : 'rgba(0,0,0,0.12)' }}
+        />
+      ) : null}
       <span style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', padding: `0 ${12 * scale}px` }}>
         <PlayLabel
           title={playControlLabel(facts)}
           secondary={playControlTime(facts)}
           color={ink}
           scale={scale}
-          leading={icon === null ? undefined : <span aria-hidden style={{ color: ink, fontSize: 16 * scale }}>{icon === 'play' ? '▶' : icon === 'searching' ? '⌕' : '☆'}</span>}
+          leading={
+            icon === null ? undefined : (
+              <span aria-hidden style={{ color: ink, fontSize: 16 * scale }}>
+                {icon === 'play' ? '▶' : icon === 'searching' ? '⌕' : '☆'}
+              </span>
+            )
+          }
         />
       </span>
     </button>

@@ -58,16 +58,46 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
       </span>
       <span
         data-key={`resource-selector/${kind}`}
-        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 * d, borderRadius: 12 * d, padding: television ? `${6 * d}px ${10 * d}px` : 0, background: television && focused ? 'rgba(255, 255, 255, 0.16)' : 'transparent' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8 * d,
+          borderRadius: 12 * d,
+          padding: television ? `${6 * d}px ${10 * d}px` : 0,
+          background: television && focused ? 'rgba(255, 255, 255, 0.16)' : 'transparent',
+        }}
       >
-        <span data-testid={`detail/${kind}/value`} style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', textAlign: 'start' }}>
+        <span
+          data-testid={`detail/${kind}/value`}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            textAlign: 'start',
+          }}
+        >
           {state.value}
         </span>
         {state.choosable ? <ChevronIcon size={14 * d} direction="down" color="#FFFFFF" /> : null}
       </span>
     </>
   );
-  const style = { display: 'flex', alignItems: 'center', width: '100%', minHeight: 36 * d, fontSize: size, lineHeight: 18 / 14, color: '#FFFFFF', textAlign: 'start' as const };
+  const style = {
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    minHeight: 36 * d,
+    fontSize: size,
+    lineHeight: 18 / 14,
+    color: '#FFFFFF',
+    textAlign: 'start' as const,
+  };
   if (!state.choosable) {
     return (
       <div data-testid={`detail/${kind}`} style={style}>

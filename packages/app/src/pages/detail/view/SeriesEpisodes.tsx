@@ -37,7 +37,22 @@ export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, t
             aria-selected={selected}
             data-testid={`${testId}/${String(season['id'])}`}
             onClick={() => onSelect(season)}
-            style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 4, font: 'inherit', fontSize: size, fontWeight: selected ? 500 : 400, color: selected ? '#FFFFFF' : secondary, background: 'transparent', border: 'none', padding: `${4 * d}px ${6 * d}px`, borderRadius: 12 * d, cursor: 'pointer', whiteSpace: 'nowrap' }}
+            style={{
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              font: 'inherit',
+              fontSize: size,
+              fontWeight: selected ? 500 : 400,
+              color: selected ? '#FFFFFF' : secondary,
+              background: 'transparent',
+              border: 'none',
+              padding: `${4 * d}px ${6 * d}px`,
+              borderRadius: 12 * d,
+              cursor: 'pointer',
+              whiteSpace: 'nowrap',
+            }}
           >
             {typeof season['name'] === 'string' ? season['name'] : `第 ${String(season['season'])} 季`}
             {selected ? <ChevronIcon size={16 * d} direction="down" color="#FFFFFF" /> : null}
@@ -51,7 +66,20 @@ export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, t
         data-testid="detail/calendar"
         onKeyDown={(event) => event.key === 'ArrowRight' && event.preventDefault()}
         onClick={calendar.onOpen}
-        style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 4, font: 'inherit', fontSize: size, color: '#FFFFFF', background: 'transparent', border: 'none', padding: `${4 * d}px ${6 * d}px`, cursor: 'pointer', whiteSpace: 'nowrap' }}
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          font: 'inherit',
+          fontSize: size,
+          color: '#FFFFFF',
+          background: 'transparent',
+          border: 'none',
+          padding: `${4 * d}px ${6 * d}px`,
+          cursor: 'pointer',
+          whiteSpace: 'nowrap',
+        }}
       >
         {calendar.count >= 1 ? <span style={{ color: secondary }}>{calendar.count}集</span> : null}
         <AssetIcon name="calendar" color={secondary} width={14 * d} height={14 * d} />
@@ -87,64 +115,125 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
     return strip === null ? null : { tileWidth, gap: 12 * d, inset: 0, viewport: strip.clientWidth, maxOffset: strip.scrollWidth - strip.clientWidth };
   };
   return (
-  <>
-  <div
-    ref={stripRef}
-    data-testid="detail/episodes"
-    onScroll={(event) => {
-      const strip = event.currentTarget;
-      pager.scrolled(latest.current !== undefined && nearStripEnd(strip.scrollLeft, strip.clientWidth, strip.scrollWidth, tileWidth));
-      // While the ruler moves the strip, the ruler keeps its own position: at the ends the strip cannot centre its tile.
-      const target = rulerTarget.current;
-      if (target !== null) {
-        if (Math.abs(strip.scrollLeft - target) < 1) rulerTarget.current = null;
-        return;
-      }
-      const shape = geometry();
-      if (shape !== null) setRulerPosition(rulerPositionAtOffset(strip.scrollLeft, episodes.length, shape));
-    }}
-    onPointerDown={() => void (rulerTarget.current = null)}
-    onWheel={() => void (rulerTarget.current = null)}
-    style={{ display: 'flex', gap: 12 * d, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0, paddingBottom: 4 * d }}>
-    {episodes.map((episode, position) => {
-      const unavailable = isUnavailableEpisode(episode);
-      const dimmed = episode['calendarOnly'] === true;
-      const current = episode['id'] === currentId;
-      const progress = episodeProgress(episode);
-      return (
-        <button
-          key={`${String(episode['id'])}/${position}`}
-          type="button"
-          data-testid={`detail/episode/${String(episode['episode'] ?? position)}`}
-          data-calendar-only={dimmed || undefined}
-          disabled={unavailable}
-          aria-current={current || undefined}
-          onClick={() => onOpen(episode)}
-          style={{ flex: 'none', width: tileWidth, display: 'flex', flexDirection: 'column', gap: 6 * d, font: 'inherit', fontSize: size, color: '#FFFFFF', background: 'transparent', border: 'none', padding: 0, textAlign: 'start', cursor: unavailable ? 'default' : 'pointer', opacity: dimmed ? 0.5 : 1 }}
-        >
-          <span style={{ position: 'relative', overflow: 'hidden', width: tileWidth, height: (tileWidth * 9) / 16, borderRadius: 10 * d, background: 'rgba(255, 255, 255, 0.08)', outline: current ? '2px solid #FFFFFF' : 'none', outlineOffset: -2 }}>
-            {typeof episode['imageUrl'] === 'string' && episode['imageUrl'] !== '' ? (
-              // A still the server does not have leaves the placeholder showing.
-              <img src={episode['imageUrl']} alt="" loading="lazy" onError={(event) => void (event.currentTarget.style.visibility = 'hidden')} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: unavailable ? 0.5 : 1 }} />
-            ) : null}
-            {!unavailable && isPlayed(episode) ? (
-              <span data-testid="detail/episode/played" aria-label="已看" style={{ position: 'absolute', top: 6 * d, right: 6 * d, display: 'flex' }}>
-                <PlayGlyphIcon name="MediaWatchedFilled" color="#FFFFFF" size={20 * d} />
+    <>
+      <div
+        ref={stripRef}
+        data-testid="detail/episodes"
+        onScroll={(event) => {
+          const strip = event.currentTarget;
+          pager.scrolled(latest.current !== undefined && nearStripEnd(strip.scrollLeft, strip.clientWidth, strip.scrollWidth, tileWidth));
+          // While the ruler moves the strip, the ruler keeps its own position: at the ends the strip cannot centre its tile.
+          const target = rulerTarget.current;
+          if (target !== null) {
+            if (Math.abs(strip.scrollLeft - target) < 1) rulerTarget.current = null;
+            return;
+          }
+          const shape = geometry();
+          if (shape !== null) setRulerPosition(rulerPositionAtOffset(strip.scrollLeft, episodes.length, shape));
+        }}
+        onPointerDown={() => void (rulerTarget.current = null)}
+        onWheel={() => void (rulerTarget.current = null)}
+        style={{ display: 'flex', gap: 12 * d, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0, paddingBottom: 4 * d }}
+      >
+        {episodes.map((episode, position) => {
+          const unavailable = isUnavailableEpisode(episode);
+          const dimmed = episode['calendarOnly'] === true;
+          const current = episode['id'] === currentId;
+          const progress = episodeProgress(episode);
+          return (
+            <button
+              key={`${String(episode['id'])}/${position}`}
+              type="button"
+              data-testid={`detail/episode/${String(episode['episode'] ?? position)}`}
+              data-calendar-only={dimmed || undefined}
+              disabled={unavailable}
+              aria-current={current || undefined}
+              onClick={() => onOpen(episode)}
+              style={{
+                flex: 'none',
+                width: tileWidth,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 6 * d,
+                font: 'inherit',
+                fontSize: size,
+                color: '#FFFFFF',
+                background: 'transparent',
+                border: 'none',
+                padding: 0,
+                textAlign: 'start',
+                cursor: unavailable ? 'default' : 'pointer',
+                opacity: dimmed ? 0.5 : 1,
+              }}
+            >
+              <span
+                style={{
+                  position: 'relative',
+                  overflow: 'hidden',
+                  width: tileWidth,
+                  height: (tileWidth * 9) / 16,
+                  borderRadius: 10 * d,
+                  background: 'rgba(255, 255, 255, 0.08)',
+                  outline: current ? '2px solid #FFFFFF' : 'none',
+                  outlineOffset: -2,
+                }}
+              >
+                {typeof episode['imageUrl'] === 'string' && episode['imageUrl'] !== '' ? (
+                  // A still the server does not have leaves the placeholder showing.
+                  <img
+                    src={episode['imageUrl']}
+                    alt=""
+                    loading="lazy"
+                    onError={(event) => void (event.currentTarget.style.visibility = 'hidden')}
+                    style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: unavailable ? 0.5 : 1 }}
+                  />
+                ) : null}
+                {!unavailable && isPlayed(episode) ? (
+                  <span data-testid="detail/episode/played" aria-label="已看" style={{ position: 'absolute', top: 6 * d, right: 6 * d, display: 'flex' }}>
+                    <PlayGlyphIcon name="MediaWatchedFilled" color="#FFFFFF" size={20 * d} />
+                  </span>
+                ) : null}
+                {!unavailable && progress !== null ? (
+                  <span
+                    data-testid="detail/episode/progress"
+                    style={{
+                      position: 'absolute',
+                      left: 8 * d,
+                      right: 8 * d,
+                      bottom: 7 * d,
+                      height: 3 * d,
+                      borderRadius: 1.5 * d,
+                      background: 'rgba(255, 255, 255, 0.278)',
+                      overflow: 'hidden',
+                    }}
+                  >
+                    <span style={{ display: 'block', width: `${progress * 100}%`, height: '100%', background: 'rgba(255, 255, 255, 0.902)' }} />
+                  </span>
+                ) : null}
               </span>
-            ) : null}
-            {!unavailable && progress !== null ? (
-              <span data-testid="detail/episode/progress" style={{ position: 'absolute', left: 8 * d, right: 8 * d, bottom: 7 * d, height: 3 * d, borderRadius: 1.5 * d, background: 'rgba(255, 255, 255, 0.278)', overflow: 'hidden' }}>
-                <span style={{ display: 'block', width: `${progress * 100}%`, height: '100%', background: 'rgba(255, 255, 255, 0.902)' }} />
+              <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>
+                {episodeTileLabel(episode)}
               </span>
-            ) : null}
-          </span>
-          <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>{episodeTileLabel(episode)}</span>
-          {typeof episode['premiere'] === 'string' && episode['premiere'] !== '' ? <span style={{ color: secondary, fontSize: size * 0.86, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{episode['premiere']}</span> : null}
-        </button>
-      );
-    })}
-  </div>
-  {episodes.length > 1 ? <EpisodeRuler count={episodes.length} position={rulerPosition} onPosition={setRulerPosition} strip={stripRef} target={rulerTarget} geometry={geometry} d={d} /> : null}
-  </>
+              {typeof episode['premiere'] === 'string' && episode['premiere'] !== '' ? (
+                <span style={{ color: secondary, fontSize: size * 0.86, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {episode['premiere']}
+                </span>
+              ) : null}
+            </button>
+          );
+        })}
+      </div>
+      {episodes.length > 1 ? (
+        <EpisodeRuler
+          count={episodes.length}
+          position={rulerPosition}
+          onPosition={setRulerPosition}
+          strip={stripRef}
+          target={rulerTarget}
+          geometry={geometry}
+          d={d}
+        />
+      ) : null}
+    </>
   );
 };

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './detailKeys';
 
 const film: DetailFocusTargets = { selectors: ['detail/version', 'detail/audio', 'detail/subtitle'], television: true };
-const series: DetailFocusTargets = { selectors: ['detail/version'], selectedSeason: 'detail/seasons/502', lastSeason: 'detail/seasons/502', calendar: 'detail/calendar', firstEpisode: 'detail/episode/1', cast: 'detail/cast/800', television: true };
+const series: DetailFocusTargets = {
+  selectors: ['detail/version'],
+  selectedSeason: 'detail/seasons/502',
+  lastSeason: 'detail/seasons/502',
+  calendar: 'detail/calendar',
+  firstEpisode: 'detail/episode/1',
+  cast: 'detail/cast/800',
+  television: true,
+};
 const filmWithCast: DetailFocusTargets = { ...film, cast: 'detail/cast/800' };
 
 describe('arrow keys on a detail page', () => {

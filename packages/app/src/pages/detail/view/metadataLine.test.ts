@@ -8,12 +8,28 @@ const line = (sources: Partial<MetadataSources>): string =>
 
 describe('the metadata line', () => {
   it.each([
-    ['every value in its order', { title: '夜港', genre: '剧情', item: { kindLabel: '电影', classification: 'PG-13', rating: 7.9, premiere: '2019-10-01', year: '2019' } }, '夜港 · 电影 · 剧情 · [PG-13] · ★7.9 · 2019-10-01'],
+    [
+      'every value in its order',
+      { title: '夜港', genre: '剧情', item: { kindLabel: '电影', classification: 'PG-13', rating: 7.9, premiere: '2019-10-01', year: '2019' } },
+      '夜港 · 电影 · 剧情 · [PG-13] · ★7.9 · 2019-10-01',
+    ],
     ['no title: the first shown value leads without a separator', { item: { kindLabel: '电影', year: '2016' } }, '电影 · 2016'],
-    ['a whole rating keeps its decimal; a rating as text and a year as a number are not shown', { title: '远山', item: { rating: 8, year: 2016 } }, '远山 · ★8.0'],
+    [
+      'a whole rating keeps its decimal; a rating as text and a year as a number are not shown',
+      { title: '远山', item: { rating: 8, year: 2016 } },
+      '远山 · ★8.0',
+    ],
     ['a text rating is skipped', { title: '远山', item: { rating: '8' } }, '远山'],
-    ['a recommendation names its kind by the series flag and takes the route genre', { title: '北岸', recommendation: {}, isSeries: true, routeMetadata: '剧集 · 悬疑 · 2020' }, '北岸 · 剧集 · 悬疑'],
-    ['a recommendation title and classification stand in for the page’s', { title: '旧名', recommendation: { title: '新名', classification: 'R' } }, '新名 · 电影 · [R]'],
+    [
+      'a recommendation names its kind by the series flag and takes the route genre',
+      { title: '北岸', recommendation: {}, isSeries: true, routeMetadata: '剧集 · 悬疑 · 2020' },
+      '北岸 · 剧集 · 悬疑',
+    ],
+    [
+      'a recommendation title and classification stand in for the page’s',
+      { title: '旧名', recommendation: { title: '新名', classification: 'R' } },
+      '新名 · 电影 · [R]',
+    ],
     ['a normal page without a kind shows none', { title: '晨雾', item: { year: '2022' } }, '晨雾 · 2022'],
   ])('%s', (_case, sources, expected) => {
     expect(line(sources)).toBe(expected);

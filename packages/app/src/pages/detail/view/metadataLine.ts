@@ -29,6 +29,13 @@ export const metadataRuns = ({ item, title, genre, recommendation: rec, routeMet
   const routeGenre = looked && typeof routeMetadata === 'string' ? routeMetadata.split(' · ')[1] : undefined;
   const rating = typeof item['rating'] === 'number' ? item['rating'].toFixed(1) : undefined;
   const candidates: readonly MetadataRun['kind'][] = ['text', 'text', 'text', 'classification', 'rating', 'text'];
-  const values = [first(rec?.['title'], title), kind, first(genre, rec?.['genre'], routeGenre), first(item['classification'], rec?.['classification']), rating, first(item['premiere'], item['year'])];
+  const values = [
+    first(rec?.['title'], title),
+    kind,
+    first(genre, rec?.['genre'], routeGenre),
+    first(item['classification'], rec?.['classification']),
+    rating,
+    first(item['premiere'], item['year']),
+  ];
   return values.flatMap((value, index) => (shown(value) ? [{ kind: candidates[index] ?? 'text', text: value }] : []));
 };

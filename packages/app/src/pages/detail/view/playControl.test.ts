@@ -26,7 +26,13 @@ describe('the play control', () => {
   it.each([
     ['a film with no resume point', {}, '播放', '', 'play'],
     ['a film resumed at 45 minutes of 2.5 hours', { position: 2700, duration: 9000 }, '继续', '00:45:00/02:30:00', 'play'],
-    ['an episode of a series with a resume point', { isSeries: true, season: 2, episode: 3, position: 60, duration: 1500 }, '继续 · S2:E3', '00:01:00/00:25:00', 'play'],
+    [
+      'an episode of a series with a resume point',
+      { isSeries: true, season: 2, episode: 3, position: 60, duration: 1500 },
+      '继续 · S2:E3',
+      '00:01:00/00:25:00',
+      'play',
+    ],
     ['an episode whose season has no number', { isSeries: true, episode: 3 }, '播放 · S1:E3', '', 'play'],
     ['versions still loading', { versionsPending: true, duration: 600, position: 30 }, '正在加载可播放源', '', null],
     ['a finished search that offered a subscription', { needsLookup: true, hasNoVersions: true, subscriptionOffered: true }, '澄屿订阅', '', 'subscription'],

@@ -3,7 +3,14 @@
  * the page's availability, resume and scrub state by the first rule that applies.
  */
 import { formatClockDuration } from '@tilvaro/shared/detail/formatClockDuration';
-import { awaitsSources, canPlayDirectly, hasNoVersions, isVirtualRecommendationOnly, needsResourceLookup, playDurationSeconds } from '../controller/availabilityRules';
+import {
+  awaitsSources,
+  canPlayDirectly,
+  hasNoVersions,
+  isVirtualRecommendationOnly,
+  needsResourceLookup,
+  playDurationSeconds,
+} from '../controller/availabilityRules';
 import type { DetailView } from '../controller/detailFields';
 import { playTargetKey } from '../controller/playTarget';
 import { startPositionFor } from '../controller/resumeRules';
@@ -80,7 +87,9 @@ export const playControlLabel = (facts: PlayControlFacts): string => {
 
 /** "position/duration", or nothing while the position means nothing yet. */
 export const playControlTime = (facts: PlayControlFacts): string =>
-  facts.duration > 0 && !facts.versionsPending && !facts.needsLookup && !facts.versionsUnplayable ? `${formatClockDuration(facts.position)}/${formatClockDuration(facts.duration)}` : '';
+  facts.duration > 0 && !facts.versionsPending && !facts.needsLookup && !facts.versionsUnplayable
+    ? `${formatClockDuration(facts.position)}/${formatClockDuration(facts.duration)}`
+    : '';
 
 export const playControlIcon = (facts: PlayControlFacts): PlayControlIcon => {
   if (facts.needsLookup && facts.hasNoVersions) return facts.subscriptionOffered ? 'subscription' : null;

@@ -39,10 +39,18 @@ export const resourceSelectorState = ({ kind, options, stored, fallback, version
   const source = kind === 'version' && current !== undefined ? text(current['sourceName']) : '';
   const value =
     name !== ''
-      ? source === '' ? name : `${name} (${source})`
+      ? source === ''
+        ? name
+        : `${name} (${source})`
       : kind === 'version'
-        ? versionsLoading ? '正在加载可播放源' : '暂无可播放源'
-        : kind === 'subtitle' ? (fallback === '' ? '未指定' : '关') : '未指定';
+        ? versionsLoading
+          ? '正在加载可播放源'
+          : '暂无可播放源'
+        : kind === 'subtitle'
+          ? fallback === ''
+            ? '未指定'
+            : '关'
+          : '未指定';
   return { currentKey: current === undefined ? currentKey : optionKeyOf(kind, current), value, choosable };
 };
 
@@ -52,5 +60,12 @@ export const resourceChoiceOptions = (kind: ResourceKind, options: readonly Item
     const id = optionKeyOf(kind, option);
     if (id === null) return [];
     const detail = text(option['detail']);
-    return [{ id, name: text(option['name']) || id, ...(detail === '' ? {} : { detail }), ...(kind === 'version' && typeof option['versionLogo'] === 'string' ? { versionLogo: option['versionLogo'] } : {}) }];
+    return [
+      {
+        id,
+        name: text(option['name']) || id,
+        ...(detail === '' ? {} : { detail }),
+        ...(kind === 'version' && typeof option['versionLogo'] === 'string' ? { versionLogo: option['versionLogo'] } : {}),
+      },
+    ];
   });

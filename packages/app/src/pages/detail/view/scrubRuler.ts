@@ -47,6 +47,13 @@ export interface RulerKeyMove {
 /** What a key on the focused ruler does; none for other keys and for a step past either end. */
 export const rulerKeyMove = (key: string, position: number, count: number): RulerKeyMove | null => {
   const current = Math.round(position);
-  const move = key === 'ArrowLeft' ? { index: current - 1, focusTile: false } : key === 'ArrowRight' ? { index: current + 1, focusTile: false } : key === 'Enter' || key === 'Select' ? { index: current, focusTile: true } : null;
+  const move =
+    key === 'ArrowLeft'
+      ? { index: current - 1, focusTile: false }
+      : key === 'ArrowRight'
+        ? { index: current + 1, focusTile: false }
+        : key === 'Enter' || key === 'Select'
+          ? { index: current, focusTile: true }
+          : null;
   return move !== null && move.index >= 0 && move.index < count ? move : null;
 };

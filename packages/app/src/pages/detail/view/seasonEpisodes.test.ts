@@ -2,12 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { calendarGroups, episodeProgress, episodeTileLabel, seasonEpisodes } from './seasonEpisodes';
 
 const row = (episode: number, name: string) => ({ id: `e${episode}`, episode: String(episode), name });
-const missing = { id: 'local:episode-calendar:s1e4', episode: '4', name: '缺集', calendarOnly: true, missing: true, calendarRank: 1, calendarGroup: '2020年3月', airTime: 40 };
+const missing = {
+  id: 'local:episode-calendar:s1e4',
+  episode: '4',
+  name: '缺集',
+  calendarOnly: true,
+  missing: true,
+  calendarRank: 1,
+  calendarGroup: '2020年3月',
+  airTime: 40,
+};
 
 describe('a season’s episodes', () => {
   it('joins the calendar episodes the rows lack in episode order, and keeps a row over the calendar’s copy', () => {
-    const rows = new Map([[0, row(1, '启航')], [1, row(3, '灯塔')]]);
-    const calendar = new Map([[2, { ...missing, episode: '2', id: 'c2' }], [3, { ...missing, episode: '3', id: 'c3' }]]);
+    const rows = new Map([
+      [0, row(1, '启航')],
+      [1, row(3, '灯塔')],
+    ]);
+    const calendar = new Map([
+      [2, { ...missing, episode: '2', id: 'c2' }],
+      [3, { ...missing, episode: '3', id: 'c3' }],
+    ]);
     expect(seasonEpisodes(rows, calendar).map((episode) => episode['id'])).toEqual(['e1', 'c2', 'e3']);
     expect(seasonEpisodes(undefined, undefined)).toEqual([]);
   });

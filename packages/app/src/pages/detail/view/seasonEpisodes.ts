@@ -38,7 +38,10 @@ export const calendarGroupOf = (episode: ItemMap): string => textOf(episode['cal
 export const calendarOrder = (episodes: readonly ItemMap[]): ItemMap[] =>
   episodes
     .map((episode, key) => ({ episode, key }))
-    .sort((a, b) => rankOf(a.episode) - rankOf(b.episode) || airTimeOf(b.episode) - airTimeOf(a.episode) || (numberOf(b.episode) ?? b.key) - (numberOf(a.episode) ?? a.key))
+    .sort(
+      (a, b) =>
+        rankOf(a.episode) - rankOf(b.episode) || airTimeOf(b.episode) - airTimeOf(a.episode) || (numberOf(b.episode) ?? b.key) - (numberOf(a.episode) ?? a.key),
+    )
     .map(({ episode }) => episode);
 
 export interface CalendarGroup {
@@ -61,6 +64,7 @@ export const calendarGroups = (episodes: readonly ItemMap[]): CalendarGroup[] =>
 /** How far an episode was watched (0 to 1), for its still's bar; none before a second was watched or without a running time. */
 export const episodeProgress = (episode: ItemMap): number | null => {
   const duration = typeof episode['duration'] === 'number' ? episode['duration'] : 0;
-  const position = typeof episode['position'] === 'number' ? episode['position'] : typeof episode['sourcePosition'] === 'number' ? episode['sourcePosition'] : 0;
+  const position =
+    typeof episode['position'] === 'number' ? episode['position'] : typeof episode['sourcePosition'] === 'number' ? episode['sourcePosition'] : 0;
   return duration > 0 && position >= 1 ? Math.min(1, position / duration) : null;
 };

@@ -27,6 +27,9 @@ describe('the subtitle adjustment wheel', () => {
 
   it('dims the pad but not the label or ring while the arrows do not move the subtitles, and fills the ring at once without animations', () => {
     const view = render(<AdjustmentWheel {...base} adjustingPosition={false} resetHolding animationsDisabled label="" />);
-    expect([view.getByTestId('player/wheel-layer').style.opacity, view.getByTestId('player/wheel-ring').getAttribute('stroke-dashoffset')]).toEqual(['0.35', '0']);
+    expect([view.getByTestId('player/wheel-layer').style.opacity, view.getByTestId('player/wheel-ring').getAttribute('stroke-dashoffset')]).toEqual([
+      '0.35',
+      '0',
+    ]);
   });
 });

@@ -49,15 +49,40 @@ export const AdjustmentWheel = ({ resetHolding, adjustingPosition, sector, label
   const ring = resetHolding && label !== resetDoneLabel;
   const labelShown = label !== '' && (!resetHolding || label === resetDoneLabel);
   return (
-    <div data-testid="player/adjustment-wheel" style={{ position: 'absolute', left: '50%', top: '50%', width: 216, height: 216, marginLeft: -108, marginTop: -108, pointerEvents: 'none' }}>
+    <div
+      data-testid="player/adjustment-wheel"
+      style={{ position: 'absolute', left: '50%', top: '50%', width: 216, height: 216, marginLeft: -108, marginTop: -108, pointerEvents: 'none' }}
+    >
       <div data-testid="player/wheel-layer" style={{ position: 'absolute', inset: 0, opacity: adjustingPosition ? 1 : 0.35 }}>
         <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: 'rgba(0,0,0,0.45)' }} />
         {arrows.map((arrow) => {
           const highlighted = arrow.name === sector;
           return (
-            <div key={arrow.name} data-testid={`player/wheel/${arrow.name}`} data-highlighted={highlighted} style={{ position: 'absolute', left: 108 + arrow.x - 22, top: 108 + arrow.y - 22, width: 44, height: 44, display: 'grid', placeItems: 'center', borderRadius: 22, background: highlighted ? 'rgba(255,255,255,0.88)' : 'transparent' }}>
+            <div
+              key={arrow.name}
+              data-testid={`player/wheel/${arrow.name}`}
+              data-highlighted={highlighted}
+              style={{
+                position: 'absolute',
+                left: 108 + arrow.x - 22,
+                top: 108 + arrow.y - 22,
+                width: 44,
+                height: 44,
+                display: 'grid',
+                placeItems: 'center',
+                borderRadius: 22,
+                background: highlighted ? 'rgba(255,255,255,0.88)' : 'transparent',
+              }}
+            >
               <svg width={arrow.size} height={arrow.size} viewBox="0 0 24 24" aria-hidden>
-                <path d={arrow.path} fill="none" stroke={highlighted ? 'rgba(0,0,0,0.867)' : '#fff'} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
+                <path
+                  d={arrow.path}
+                  fill="none"
+                  stroke={highlighted ? 'rgba(0,0,0,0.867)' : '#fff'}
+                  strokeWidth={2.4}
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
               </svg>
             </div>
           );
@@ -65,8 +90,27 @@ export const AdjustmentWheel = ({ resetHolding, adjustingPosition, sector, label
       </div>
       {ring && <HoldRing still={animationsDisabled} />}
       {labelShown && (
-        <div data-testid="player/wheel-label" style={{ position: 'absolute', left: 56, top: 88, width: 104, height: 40, display: 'grid', placeItems: 'center', ...androidUiFont, color: '#fff', fontWeight: 500, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-          <span style={{ display: 'inline-block', maxWidth: 104, transform: label.length > 6 ? `scale(${String(6 / label.length)})` : undefined }}>{label}</span>
+        <div
+          data-testid="player/wheel-label"
+          style={{
+            position: 'absolute',
+            left: 56,
+            top: 88,
+            width: 104,
+            height: 40,
+            display: 'grid',
+            placeItems: 'center',
+            ...androidUiFont,
+            color: '#fff',
+            fontWeight: 500,
+            fontSize: 16,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
+        >
+          <span style={{ display: 'inline-block', maxWidth: 104, transform: label.length > 6 ? `scale(${String(6 / label.length)})` : undefined }}>
+            {label}
+          </span>
         </div>
       )}
     </div>

@@ -7,23 +7,39 @@ import { DiscMenuOverlay, type DiscMenuOverlayProps } from './DiscMenuOverlay';
 afterEach(cleanup);
 
 const noop = (): void => undefined;
-const base: DiscMenuOverlayProps = { television: false, usesSystemToolbar: false, isOpening: false, showsBackButton: true, isDiscReturnEnabled: false, fillsScreen: false, messageFontSize: 13 };
+const base: DiscMenuOverlayProps = {
+  television: false,
+  usesSystemToolbar: false,
+  isOpening: false,
+  showsBackButton: true,
+  isDiscReturnEnabled: false,
+  fillsScreen: false,
+  messageFontSize: 13,
+};
 
 const show = (props: Partial<DiscMenuOverlayProps>, size = { width: 1133, height: 744 }) => {
   const kind: DeviceKind = props.television === true ? 'television' : 'handheld';
   return render(
-    <DeviceLayoutScope device={createDeviceFacts(kind, size)} media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}>
+    <DeviceLayoutScope
+      device={createDeviceFacts(kind, size)}
+      media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}
+    >
       <DiscMenuOverlay {...base} {...props} />
     </DeviceLayoutScope>,
   );
 };
 
-const buttonNames = () => screen.queryAllByRole('button').map((button) => `${button.getAttribute('aria-label') ?? ''}${(button as HTMLButtonElement).disabled ? ' (disabled)' : ''}`);
+const buttonNames = () =>
+  screen.queryAllByRole('button').map((button) => `${button.getAttribute('aria-label') ?? ''}${(button as HTMLButtonElement).disabled ? ' (disabled)' : ''}`);
 
 describe('the disc menu layer', () => {
   it.each([
     ['the player page opening a menu', { onClose: noop }, ['返回继续播放', '填充画面 (disabled)']],
-    ['a menu with a way up that is not open yet', { onClose: noop, discReturnLabel: '返回上一层', onDiscReturn: noop, onToggleFill: noop, fillsScreen: true }, ['返回继续播放', '返回上一层 (disabled)', '适应画面']],
+    [
+      'a menu with a way up that is not open yet',
+      { onClose: noop, discReturnLabel: '返回上一层', onDiscReturn: noop, onToggleFill: noop, fillsScreen: true },
+      ['返回继续播放', '返回上一层 (disabled)', '适应画面'],
+    ],
     ['a host toolbar', { usesSystemToolbar: true, onClose: noop }, []],
     ['a television', { television: true, onClose: noop, exitMode: 'exitNavigation' as const }, []],
     ['neither a back button nor a way up', { showsBackButton: false }, []],
@@ -41,12 +57,12 @@ describe('the disc menu layer', () => {
 
   it('on a television names what Back does, ignores touches, and shows the opening disc', () => {
     show({ television: true, exitMode: 'previousPage', isOpening: true, message: '此盘的菜单暂时无法播放' }, { width: 1920, height: 1080 });
-    expect([screen.getByTestId('player/disc-back-hint').textContent, screen.getByTestId('player/disc-menu').style.pointerEvents, screen.getByRole('status').getAttribute('aria-label'), screen.getByTestId('player/disc-message').textContent]).toEqual([
-      '返回上一级',
-      'none',
-      '正在打开蓝光菜单',
-      '此盘的菜单暂时无法播放',
-    ]);
+    expect([
+      screen.getByTestId('player/disc-back-hint').textContent,
+      screen.getByTestId('player/disc-menu').style.pointerEvents,
+      screen.getByRole('status').getAttribute('aria-label'),
+      screen.getByTestId('player/disc-message').textContent,
+    ]).toEqual(['返回上一级', 'none', '正在打开蓝光菜单', '此盘的菜单暂时无法播放']);
   });
 
   it.each([

@@ -38,14 +38,37 @@ export interface DiscMenuOverlayProps {
 
 const defaultEdge = 16;
 
-const RoundButton = ({ label, size, onPress, children }: { label: string; size: number; onPress: (() => void) | undefined; children: ReactNode }): ReactNode => (
+const RoundButton = ({
+  label,
+  size,
+  onPress,
+  children,
+}: {
+  label: string;
+  size: number;
+  onPress: (() => void) | undefined;
+  children: ReactNode;
+}): ReactNode => (
   <button
     type="button"
     aria-label={label}
     title={label}
     disabled={onPress === undefined}
     onClick={onPress}
-    style={{ width: size, height: size, display: 'grid', placeItems: 'center', padding: 0, border: 'none', borderRadius: size / 2, background: 'rgba(0,0,0,0.35)', color: '#fff', opacity: onPress === undefined ? 0.35 : 1, cursor: onPress === undefined ? 'default' : 'pointer', pointerEvents: 'auto' }}
+    style={{
+      width: size,
+      height: size,
+      display: 'grid',
+      placeItems: 'center',
+      padding: 0,
+      border: 'none',
+      borderRadius: size / 2,
+      background: 'rgba(0,0,0,0.35)',
+      color: '#fff',
+      opacity: onPress === undefined ? 0.35 : 1,
+      cursor: onPress === undefined ? 'default' : 'pointer',
+      pointerEvents: 'auto',
+    }}
   >
     {children}
   </button>
@@ -63,9 +86,27 @@ export const DiscMenuOverlay = (props: DiscMenuOverlayProps): ReactNode => {
   const buttons = !props.television && !props.usesSystemToolbar && (props.showsBackButton || props.discReturnLabel !== undefined);
   const glyph = Math.round(size * 0.45);
   return (
-    <div data-testid="player/disc-menu" style={{ position: 'absolute', inset: 0, color: '#fff', pointerEvents: props.television ? 'none' : undefined, ...androidUiFont }}>
+    <div
+      data-testid="player/disc-menu"
+      style={{ position: 'absolute', inset: 0, color: '#fff', pointerEvents: props.television ? 'none' : undefined, ...androidUiFont }}
+    >
       {props.television && props.exitMode !== undefined && (
-        <div data-testid="player/disc-back-hint" style={{ position: 'absolute', left: defaultEdge * 2, top: defaultEdge * 2, display: 'flex', alignItems: 'center', gap: 6, height: 36, padding: '0 14px', borderRadius: 18, background: 'rgba(0,0,0,0.45)', fontSize: 14 }}>
+        <div
+          data-testid="player/disc-back-hint"
+          style={{
+            position: 'absolute',
+            left: defaultEdge * 2,
+            top: defaultEdge * 2,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            height: 36,
+            padding: '0 14px',
+            borderRadius: 18,
+            background: 'rgba(0,0,0,0.45)',
+            fontSize: 14,
+          }}
+        >
           <PlayerIcon name="back" color="#fff" size={14} />
           {discMenuExitLabels[props.exitMode]}
         </div>
@@ -92,16 +133,65 @@ export const DiscMenuOverlay = (props: DiscMenuOverlayProps): ReactNode => {
         </>
       )}
       {props.message !== undefined && props.message !== '' && (
-        <div data-testid="player/disc-message" style={{ position: 'absolute', left: 0, right: 0, top: top + size + 24, transform: 'translateY(-50%)', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          <p style={{ margin: 0, maxWidth: 460, boxSizing: 'border-box', padding: 10, borderRadius: 10, background: 'rgba(0,0,0,0.8)', textAlign: 'center', fontSize: props.messageFontSize }}>{props.message}</p>
+        <div
+          data-testid="player/disc-message"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: top + size + 24,
+            transform: 'translateY(-50%)',
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <p
+            style={{
+              margin: 0,
+              maxWidth: 460,
+              boxSizing: 'border-box',
+              padding: 10,
+              borderRadius: 10,
+              background: 'rgba(0,0,0,0.8)',
+              textAlign: 'center',
+              fontSize: props.messageFontSize,
+            }}
+          >
+            {props.message}
+          </p>
         </div>
       )}
       {props.isOpening && disc > 0 && (
-        <div role="status" aria-label="正在打开蓝光菜单" style={{ position: 'absolute', left: '50%', top: '50%', width: disc, height: disc, marginLeft: -disc / 2, marginTop: -disc / 2, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+        <div
+          role="status"
+          aria-label="正在打开蓝光菜单"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: disc,
+            height: disc,
+            marginLeft: -disc / 2,
+            marginTop: -disc / 2,
+            display: 'grid',
+            placeItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <span style={{ gridArea: '1 / 1' }}>
             <PlayerSpinner size={disc} color="#fff" still={layout.media.disableAnimations} />
           </span>
-          <span style={{ gridArea: '1 / 1', width: (disc * 253.02) / 896.7, height: (disc * 253.02) / 896.7, boxSizing: 'border-box', border: '4.2px solid #fff', borderRadius: '50%' }} />
+          <span
+            style={{
+              gridArea: '1 / 1',
+              width: (disc * 253.02) / 896.7,
+              height: (disc * 253.02) / 896.7,
+              boxSizing: 'border-box',
+              border: '4.2px solid #fff',
+              borderRadius: '50%',
+            }}
+          />
         </div>
       )}
     </div>

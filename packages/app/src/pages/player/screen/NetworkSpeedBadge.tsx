@@ -14,9 +14,22 @@ const NetworkGlyph = ({ wifi, cap }: { wifi: boolean; cap: number }): ReactNode 
   const height = wifi ? (cap * 56) / 52 : cap;
   const width = wifi ? (height * 4) / 3 : height * 2;
   return (
-    <svg data-key={wifi ? 'hud-network-wifi' : 'hud-network-ethernet'} width={width} height={height} viewBox={wifi ? '0 0 24 18' : '0 0 24 12'} aria-hidden style={{ transform: `translateY(${String(-(height - cap) / 2)}px)` }}>
+    <svg
+      data-key={wifi ? 'hud-network-wifi' : 'hud-network-ethernet'}
+      width={width}
+      height={height}
+      viewBox={wifi ? '0 0 24 18' : '0 0 24 12'}
+      aria-hidden
+      style={{ transform: `translateY(${String(-(height - cap) / 2)}px)` }}
+    >
       {wifi ? (
-        <path d="M2 6 A15 15 0 0 1 22 6 M5.5 9.5 A10 10 0 0 1 18.5 9.5 M9 13 A5 5 0 0 1 15 13 M12 16.5 L12 16.6" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />
+        <path
+          d="M2 6 A15 15 0 0 1 22 6 M5.5 9.5 A10 10 0 0 1 18.5 9.5 M9 13 A5 5 0 0 1 15 13 M12 16.5 L12 16.6"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={2.2}
+          strokeLinecap="round"
+        />
       ) : (
         <path d="M3 2 H21 V8 H17 V11 H7 V8 H3 Z" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round" />
       )}

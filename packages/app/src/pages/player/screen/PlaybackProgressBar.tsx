@@ -7,7 +7,14 @@
 import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { RailDragSeek, type RailReport } from './railDragSeek';
 import { visibleBufferedRanges } from '@tilvaro/shared/media/bufferedRanges';
-import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator, televisionTimeTemplate } from '@tilvaro/shared/player/playbackTime';
+import {
+  elapsedTimeText,
+  formatPlaybackTime,
+  remainingTimeText,
+  scanIndicatorText,
+  showsScanIndicator,
+  televisionTimeTemplate,
+} from '@tilvaro/shared/player/playbackTime';
 import { clamp } from '@tilvaro/shared/units/clamp';
 
 export interface ProgressBarProps {
@@ -40,9 +47,11 @@ export interface ProgressBarProps {
   readonly previewBuilder?: (fraction: number, bar: { readonly width: number; readonly height: number }) => ReactNode;
 }
 
-
 const ScanIndicator = ({ tier, rate, reverse }: { tier: number; rate: number; reverse: boolean }): ReactNode => (
-  <span data-testid="player/scan-indicator" style={{ display: 'inline-flex', alignItems: 'center', gap: 5, fontWeight: 500, fontVariantNumeric: 'tabular-nums' }}>
+  <span
+    data-testid="player/scan-indicator"
+    style={{ display: 'inline-flex', alignItems: 'center', gap: 5, fontWeight: 500, fontVariantNumeric: 'tabular-nums' }}
+  >
     <svg width={20.67} height={12.33} viewBox="0 0 20 12" style={{ transform: reverse ? 'scaleX(-1)' : undefined }} aria-hidden>
       <path d="M0 0 L9 6 L0 12 Z M10 0 L19 6 L10 12 Z" fill="#fff" />
     </svg>
@@ -73,7 +82,10 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
   useEffect(() => {
     const element = root.current;
     if (element === null) return undefined;
-    const measure = () => setBox((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
+    const measure = () =>
+      setBox((old) =>
+        old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight },
+      );
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);
@@ -91,7 +103,8 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
   const ranges = width > 0 ? [...visibleBufferedRanges({ position: props.position, duration: D, buffered: props.buffered }, width)] : [];
   const fraction = Number.isFinite(D) && D > 0 ? clamp(w / D, 0, 1) : 0;
   const thumbShown = seekable && (props.focused || seeker.dragging || drag !== undefined);
-  const previewing = props.previewBuilder !== undefined && seekable && (seeker.dragging || props.previewPosition !== undefined) && Number.isFinite(p) && p >= 0 && p <= D;
+  const previewing =
+    props.previewBuilder !== undefined && seekable && (seeker.dragging || props.previewPosition !== undefined) && Number.isFinite(p) && p >= 0 && p <= D;
   const scan = props.television && showsScanIndicator(props.scanTier, props.scanDirection, props.rate);
 
   /** One report of the tracked pointer, to the host when it takes them, else to the bar's drag seek. */
@@ -99,7 +112,14 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
     const start = tracked.current;
     if (start === undefined || event.pointerId !== start.id) return;
     const box = event.currentTarget.getBoundingClientRect();
-    const report: RailReport = { phase, x: event.clientX - box.left, dx: event.clientX - start.x, dy: event.clientY - start.y, width: box.width, time: Math.round(event.timeStamp * 1000) / 1e6 };
+    const report: RailReport = {
+      phase,
+      x: event.clientX - box.left,
+      dx: event.clientX - start.x,
+      dy: event.clientY - start.y,
+      width: box.width,
+      time: Math.round(event.timeStamp * 1000) / 1e6,
+    };
     if (phase === 'end' || phase === 'cancel') tracked.current = undefined;
     (props.onRailPointer ?? seeker.report)(report);
   };
@@ -117,7 +137,14 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
     onPointerCancel: (event: PointerEvent<HTMLDivElement>) => send('cancel', event),
   };
 
-  const label = { fontSize: 12 * k * (props.textScale ?? 1), lineHeight: 1.18, letterSpacing: -0.12, fontVariantNumeric: 'tabular-nums', color: '#fff', fontFamily: '"PingFang SC", sans-serif' } as const;
+  const label = {
+    fontSize: 12 * k * (props.textScale ?? 1),
+    lineHeight: 1.18,
+    letterSpacing: -0.12,
+    fontVariantNumeric: 'tabular-nums',
+    color: '#fff',
+    fontFamily: '"PingFang SC", sans-serif',
+  } as const;
   return (
     <div ref={root} data-testid="player/progress" style={{ position: 'relative', pointerEvents: 'auto' }}>
       <div
@@ -132,18 +159,66 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
         style={{ position: 'relative', height, cursor: seekable ? 'pointer' : 'default', touchAction: 'none' }}
         {...(seekable ? pointer : {})}
       >
-        <div ref={track} style={{ position: 'absolute', left: 0, right: 0, top: B, height: T, borderRadius: T / 2, overflow: 'hidden', background: 'rgba(255,255,255,0.2)', opacity: props.television && !props.focused ? 0.65 : 1 }}>
+        <div
+          ref={track}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: B,
+            height: T,
+            borderRadius: T / 2,
+            overflow: 'hidden',
+            background: 'rgba(255,255,255,0.2)',
+            opacity: props.television && !props.focused ? 0.65 : 1,
+          }}
+        >
           {ranges.map(([start, end]) => (
-            <div key={start} style={{ position: 'absolute', top: 0, bottom: 0, left: (start * width) / D, width: Math.max(0, ((end - start) * width) / D), background: 'rgba(255,255,255,0.55)', borderRadius: `0 ${T / 2}px ${T / 2}px 0` }} />
+            <div
+              key={start}
+              style={{
+                position: 'absolute',
+                top: 0,
+                bottom: 0,
+                left: (start * width) / D,
+                width: Math.max(0, ((end - start) * width) / D),
+                background: 'rgba(255,255,255,0.55)',
+                borderRadius: `0 ${T / 2}px ${T / 2}px 0`,
+              }}
+            />
           ))}
           {Number.isFinite(D) && D > 0 && Number.isFinite(p) && (
-            <div data-testid="player/played" style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: `${fraction * 100}%`, background: 'rgba(255,255,255,0.9)', borderRadius: T / 2 }} />
+            <div
+              data-testid="player/played"
+              style={{
+                position: 'absolute',
+                top: 0,
+                bottom: 0,
+                left: 0,
+                width: `${fraction * 100}%`,
+                background: 'rgba(255,255,255,0.9)',
+                borderRadius: T / 2,
+              }}
+            />
           )}
         </div>
         {Number.isFinite(D) && D > 0 && (
           <div
             data-testid="player/thumb"
-            style={{ position: 'absolute', left: `${fraction * 100}%`, top: B + T / 2, width: 14 * k, height: 14 * k, marginLeft: -7 * k, marginTop: -7 * k, borderRadius: '50%', background: '#fff', opacity: thumbShown ? 1 : 0, transition: 'opacity 160ms cubic-bezier(0, 0, 0.58, 1)', pointerEvents: 'none' }}
+            style={{
+              position: 'absolute',
+              left: `${fraction * 100}%`,
+              top: B + T / 2,
+              width: 14 * k,
+              height: 14 * k,
+              marginLeft: -7 * k,
+              marginTop: -7 * k,
+              borderRadius: '50%',
+              background: '#fff',
+              opacity: thumbShown ? 1 : 0,
+              transition: 'opacity 160ms cubic-bezier(0, 0, 0.58, 1)',
+              pointerEvents: 'none',
+            }}
           />
         )}
       </div>
@@ -151,15 +226,25 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
         <span data-testid="player/elapsed" style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
           {props.television ? (
             <span style={{ display: 'inline-grid' }}>
-              <span aria-hidden style={{ gridArea: '1 / 1', opacity: 0 }}>{televisionTimeTemplate(D)}</span>
+              <span aria-hidden style={{ gridArea: '1 / 1', opacity: 0 }}>
+                {televisionTimeTemplate(D)}
+              </span>
               <span style={{ gridArea: '1 / 1' }}>{formatPlaybackTime(w)}</span>
             </span>
           ) : (
             elapsedTimeText(w, props.rate)
           )}
-          {scan && <ScanIndicator tier={props.scanTier > 0 && props.scanDirection !== 0 ? props.scanTier : 0} rate={Number.isFinite(props.rate) ? props.rate : 1} reverse={props.scanTier > 0 && props.scanDirection < 0} />}
+          {scan && (
+            <ScanIndicator
+              tier={props.scanTier > 0 && props.scanDirection !== 0 ? props.scanTier : 0}
+              rate={Number.isFinite(props.rate) ? props.rate : 1}
+              reverse={props.scanTier > 0 && props.scanDirection < 0}
+            />
+          )}
         </span>
-        <span style={{ flex: 1, textAlign: 'center', color: 'rgba(255,255,255,0.55)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.title}</span>
+        <span style={{ flex: 1, textAlign: 'center', color: 'rgba(255,255,255,0.55)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {props.title}
+        </span>
         <span data-testid="player/remaining">{remainingTimeText(D, w)}</span>
       </div>
       {previewing && props.previewBuilder?.(p / D, box)}

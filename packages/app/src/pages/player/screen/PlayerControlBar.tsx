@@ -83,7 +83,17 @@ export interface ControlBarConfig {
 const white = '#fff';
 const dark = 'rgb(46,46,46)';
 
-const ActionButton = ({ action, config, highlighted, size }: { action: RemoteKey; config: ControlBarConfig; highlighted: boolean; size: number }): ReactNode => {
+const ActionButton = ({
+  action,
+  config,
+  highlighted,
+  size,
+}: {
+  action: RemoteKey;
+  config: ControlBarConfig;
+  highlighted: boolean;
+  size: number;
+}): ReactNode => {
   const enabled = config.options.get(action) ?? true;
   const dimmed = !enabled && action !== 'backward' && action !== 'forward';
   const color = highlighted && enabled ? dark : `rgba(255,255,255,${(config.television ? 0.78 : 1) * (dimmed ? 0.35 : 1)})`;
@@ -129,13 +139,42 @@ const ActionButton = ({ action, config, highlighted, size }: { action: RemoteKey
 const RotateButton = ({ onRotate }: { onRotate: () => void }): ReactNode => {
   const label = window.innerWidth > window.innerHeight ? '切换竖屏' : '切换横屏';
   return (
-    <button type="button" data-testid="player/rotate" aria-label={label} title={label} tabIndex={-1} onClick={onRotate} style={{ width: 44, height: 44, border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.35)', color: white, fontSize: 18, cursor: 'pointer', pointerEvents: 'auto' }}>
+    <button
+      type="button"
+      data-testid="player/rotate"
+      aria-label={label}
+      title={label}
+      tabIndex={-1}
+      onClick={onRotate}
+      style={{
+        width: 44,
+        height: 44,
+        border: 'none',
+        borderRadius: 22,
+        background: 'rgba(0,0,0,0.35)',
+        color: white,
+        fontSize: 18,
+        cursor: 'pointer',
+        pointerEvents: 'auto',
+      }}
+    >
       ⟳
     </button>
   );
 };
 
-const roundButton = { width: 44, height: 44, display: 'grid', placeItems: 'center', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.35)', color: white, cursor: 'pointer', pointerEvents: 'auto' } as const;
+const roundButton = {
+  width: 44,
+  height: 44,
+  display: 'grid',
+  placeItems: 'center',
+  border: 'none',
+  borderRadius: 22,
+  background: 'rgba(0,0,0,0.35)',
+  color: white,
+  cursor: 'pointer',
+  pointerEvents: 'auto',
+} as const;
 
 const PinGlyph = ({ pinned }: { pinned: boolean }): ReactNode => (
   <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden>
@@ -167,7 +206,25 @@ const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
   const { onPip } = config;
   return (
     <div style={{ position: 'absolute', left: 16, right: 16, top: 16, display: 'flex', gap: 8, pointerEvents: 'none' }}>
-      <button type="button" data-testid="player/back" aria-label="返回" title="返回" tabIndex={-1} onClick={() => config.onAction('back')} style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.35)', cursor: 'pointer', pointerEvents: 'auto' }}>
+      <button
+        type="button"
+        data-testid="player/back"
+        aria-label="返回"
+        title="返回"
+        tabIndex={-1}
+        onClick={() => config.onAction('back')}
+        style={{
+          width: 44,
+          height: 44,
+          display: 'grid',
+          placeItems: 'center',
+          border: 'none',
+          borderRadius: 22,
+          background: 'rgba(0,0,0,0.35)',
+          cursor: 'pointer',
+          pointerEvents: 'auto',
+        }}
+      >
         <PlayerIcon name="back" color={white} size={20} />
       </button>
       {config.onRotate !== undefined && !config.preparing && <RotateButton onRotate={config.onRotate} />}
@@ -181,23 +238,69 @@ const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           aria-pressed={config.automaticPip === true}
           tabIndex={-1}
           onClick={onPip}
-          style={{ height: 44, padding: '0 14px', border: 'none', borderRadius: 22, background: config.automaticPip === true ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.35)', color: white, fontSize: 13, cursor: 'pointer', pointerEvents: 'auto', ...androidUiFont }}
+          style={{
+            height: 44,
+            padding: '0 14px',
+            border: 'none',
+            borderRadius: 22,
+            background: config.automaticPip === true ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.35)',
+            color: white,
+            fontSize: 13,
+            cursor: 'pointer',
+            pointerEvents: 'auto',
+            ...androidUiFont,
+          }}
         >
           画中画
         </button>
       )}
       {config.onTogglePin !== undefined && !config.preparing && (
-        <button type="button" data-testid="player/pin" aria-label="播放窗口置顶" title="播放窗口置顶" aria-pressed={config.pinned === true} tabIndex={-1} onClick={config.onTogglePin} style={{ ...roundButton, background: config.pinned === true ? 'rgba(255,255,255,0.3)' : roundButton.background }}>
+        <button
+          type="button"
+          data-testid="player/pin"
+          aria-label="播放窗口置顶"
+          title="播放窗口置顶"
+          aria-pressed={config.pinned === true}
+          tabIndex={-1}
+          onClick={config.onTogglePin}
+          style={{ ...roundButton, background: config.pinned === true ? 'rgba(255,255,255,0.3)' : roundButton.background }}
+        >
           <PinGlyph pinned={config.pinned === true} />
         </button>
       )}
       {config.onFullscreen !== undefined && !config.preparing && (
-        <button type="button" data-testid="player/fullscreen" aria-label="切换全屏" title="切换全屏" tabIndex={-1} onClick={config.onFullscreen} style={roundButton}>
+        <button
+          type="button"
+          data-testid="player/fullscreen"
+          aria-label="切换全屏"
+          title="切换全屏"
+          tabIndex={-1}
+          onClick={config.onFullscreen}
+          style={roundButton}
+        >
           <FullscreenGlyph />
         </button>
       )}
       {fill !== undefined && !config.preparing && (
-        <button type="button" data-testid="player/fill-toggle" aria-disabled={!fill} tabIndex={-1} onClick={() => fill && config.onAction('fill')} style={{ height: 44, padding: '0 14px', border: 'none', borderRadius: 22, background: 'rgba(0,0,0,0.35)', color: white, fontSize: 13, cursor: 'pointer', pointerEvents: 'auto', ...androidUiFont }}>
+        <button
+          type="button"
+          data-testid="player/fill-toggle"
+          aria-disabled={!fill}
+          tabIndex={-1}
+          onClick={() => fill && config.onAction('fill')}
+          style={{
+            height: 44,
+            padding: '0 14px',
+            border: 'none',
+            borderRadius: 22,
+            background: 'rgba(0,0,0,0.35)',
+            color: white,
+            fontSize: 13,
+            cursor: 'pointer',
+            pointerEvents: 'auto',
+            ...androidUiFont,
+          }}
+        >
           {filled ? '收起' : '撑开'}
         </button>
       )}
@@ -209,7 +312,10 @@ const CenterTransport = ({ config }: { config: ControlBarConfig }): ReactNode =>
   const seekButtons = !config.television && config.visible && !config.loading && config.onSeek !== undefined;
   const toggle = config.television || !config.canTransport ? undefined : () => config.onAction('toggle');
   return (
-    <div data-testid="player/center" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 32, pointerEvents: 'none' }}>
+    <div
+      data-testid="player/center"
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 32, pointerEvents: 'none' }}
+    >
       {seekButtons && <ActionButton action="backward" config={config} highlighted={false} size={36} />}
       <div style={{ width: 64, height: 64, display: 'grid', placeItems: 'center' }}>
         {config.loading ? (
@@ -230,9 +336,21 @@ const CenterTransport = ({ config }: { config: ControlBarConfig }): ReactNode =>
  * row holds no focus and no wheel is open. Its height is what the upper half of the controls'
  * box leaves; on a television it is sized for the 1920 × 1080 screen.
  */
-const scrubBubbleBuilder = (config: ControlBarConfig, size: { width: number; height: number }, portraitHandheld: boolean): ProgressBarProps['previewBuilder'] => {
+const scrubBubbleBuilder = (
+  config: ControlBarConfig,
+  size: { width: number; height: number },
+  portraitHandheld: boolean,
+): ProgressBarProps['previewBuilder'] => {
   const { previewFrameBuilder } = config;
-  if (previewFrameBuilder === undefined || !config.visible || config.onSeek === undefined || config.toolsFocus || config.adjustmentWheel !== undefined || !config.canTransport) return undefined;
+  if (
+    previewFrameBuilder === undefined ||
+    !config.visible ||
+    config.onSeek === undefined ||
+    config.toolsFocus ||
+    config.adjustmentWheel !== undefined ||
+    !config.canTransport
+  )
+    return undefined;
   const bottomMargin = 16;
   const lift = portraitHandheld ? 34 : 0;
   const maxWidth = config.television ? Math.min(size.width / 1920, size.height / 1080) * 360 : 205;
@@ -279,7 +397,19 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
   const bubble = scrubBubbleBuilder(config, controlsBox, isHandheld(layout) && screen.height > screen.width);
   const centre = config.loading || (config.visible && (!config.television || config.paused));
   const bar = (
-    <div data-testid="player/controls" data-visible={config.visible} style={{ position: 'absolute', inset: 0, overflow: 'hidden', color: white, pointerEvents: 'none', ...(config.scaleFactor === undefined || config.scaleFactor === 1 ? {} : { zoom: config.scaleFactor }), ...androidUiFont }}>
+    <div
+      data-testid="player/controls"
+      data-visible={config.visible}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        color: white,
+        pointerEvents: 'none',
+        ...(config.scaleFactor === undefined || config.scaleFactor === 1 ? {} : { zoom: config.scaleFactor }),
+        ...androidUiFont,
+      }}
+    >
       {config.preparing && !config.television && <TopBar config={{ ...config, options: new Map() }} />}
       {!config.preparing && config.visible && (
         <>
@@ -287,20 +417,46 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
           {!config.television && <TopBar config={config} />}
           <VolumeRail config={config} />
           {config.infoBadges !== undefined && (
-            <div data-testid="player/info-badges" style={{ position: 'absolute', left: 76, right: 76, top: 16, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontSize: 13, color: white, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+            <div
+              data-testid="player/info-badges"
+              style={{
+                position: 'absolute',
+                left: 76,
+                right: 76,
+                top: 16,
+                height: 44,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 6,
+                fontSize: 13,
+                color: white,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+              }}
+            >
               {config.infoBadges}
             </div>
           )}
           <div data-testid="player/bottom-bar" style={{ position: 'absolute', left: 24, right: 24, bottom: 16 }}>
             {config.episodeLine !== '' && <div style={{ fontSize: 12 * texts, marginBottom: 16 }}>{config.episodeLine}</div>}
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <div data-testid="player/title" style={{ flex: 1, minWidth: 0, fontSize: 18 * texts, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <div
+                data-testid="player/title"
+                style={{ flex: 1, minWidth: 0, fontSize: 18 * texts, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
                 {config.title}
               </div>
               {config.message !== '' && <span style={{ fontSize: 12 * texts, color: 'rgba(255,255,255,0.55)' }}>{config.message}</span>}
               <div data-testid="player/action-row" style={{ display: 'flex', gap: config.television ? 8 : 4 }}>
                 {shown.map((action) => (
-                  <ActionButton key={action} action={action} config={config} highlighted={config.toolsFocus && !focus.episodeFocused && action === focused} size={18} />
+                  <ActionButton
+                    key={action}
+                    action={action}
+                    config={config}
+                    highlighted={config.toolsFocus && !focus.episodeFocused && action === focused}
+                    size={18}
+                  />
                 ))}
               </div>
             </div>

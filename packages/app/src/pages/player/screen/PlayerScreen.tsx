@@ -29,7 +29,8 @@ const noTrackChange = () => () => undefined;
 
 const labelOf = (track: PlayerTrack, index: number, kind: string): string => track.label || track.language || `${kind} ${String(index + 1)}`;
 
-const audioRows = (state: TrackState): MenuRow[] => state.audio.map((track, index) => ({ id: track.id, name: labelOf(track, index, '音轨'), checked: track.id === state.audioId }));
+const audioRows = (state: TrackState): MenuRow[] =>
+  state.audio.map((track, index) => ({ id: track.id, name: labelOf(track, index, '音轨'), checked: track.id === state.audioId }));
 
 const trackRows = (state: TrackState): MenuRow[] =>
   subtitleRows(
@@ -41,7 +42,13 @@ const trackRows = (state: TrackState): MenuRow[] =>
  * The action map: the buttons the bar shows, and whether each is enabled now; one audio track is
  * no choice, and versions and episodes show only when the launch can switch to them.
  */
-const actionOptions = (tracks: TrackState, ready: boolean, snapshot: ScreenSnapshot, switching: ScreenOptions['switching'], qualities: ScreenOptions['qualities']): Map<RemoteKey, boolean> => {
+const actionOptions = (
+  tracks: TrackState,
+  ready: boolean,
+  snapshot: ScreenSnapshot,
+  switching: ScreenOptions['switching'],
+  qualities: ScreenOptions['qualities'],
+): Map<RemoteKey, boolean> => {
   const options = new Map<RemoteKey, boolean>();
   if (qualities !== undefined) options.set('video', ready && qualities.entries.length > 0);
   options.set('speed', ready);
@@ -65,7 +72,23 @@ const pickerRows = (picker: PickerView): MenuRow[] => {
 /** The page can offer automatic picture-in-picture where the browser has picture-in-picture. */
 const pictureInPictureSupported = (): boolean => typeof document !== 'undefined' && document.pictureInPictureEnabled;
 
-const ScreenView = ({ controller, video, title, tracks, switching, qualities, host }: { controller: ScreenController; video: HTMLVideoElement; title: string; tracks: PageTracks | undefined; switching: ScreenOptions['switching']; qualities: ScreenOptions['qualities']; host: ScreenOptions['host'] }): ReactNode => {
+const ScreenView = ({
+  controller,
+  video,
+  title,
+  tracks,
+  switching,
+  qualities,
+  host,
+}: {
+  controller: ScreenController;
+  video: HTMLVideoElement;
+  title: string;
+  tracks: PageTracks | undefined;
+  switching: ScreenOptions['switching'];
+  qualities: ScreenOptions['qualities'];
+  host: ScreenOptions['host'];
+}): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const snapshot: ScreenSnapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
@@ -83,8 +106,17 @@ const ScreenView = ({ controller, video, title, tracks, switching, qualities, ho
         handled = isBackKey(event.key) ? (controller.back(true), true) : controller.keys.handle({ phase: event.repeat ? 'repeat' : 'down', key: event.key });
       } else {
         controller.revealControls();
-        const bar = { loading: snapshot.loading, canTransport: true, seekable: ready, onAction: controller.action, onVolumeStep: (step: number) => controller.changeVolume({ step }) };
-        handled = handleBarKey({ phase: event.repeat ? 'repeat' : 'down', key: event.key, modifiers: event.shiftKey || event.ctrlKey || event.altKey || event.metaKey }, bar);
+        const bar = {
+          loading: snapshot.loading,
+          canTransport: true,
+          seekable: ready,
+          onAction: controller.action,
+          onVolumeStep: (step: number) => controller.changeVolume({ step }),
+        };
+        handled = handleBarKey(
+          { phase: event.repeat ? 'repeat' : 'down', key: event.key, modifiers: event.shiftKey || event.ctrlKey || event.altKey || event.metaKey },
+          bar,
+        );
       }
       if (handled) {
         event.preventDefault();
@@ -136,8 +168,18 @@ const ScreenView = ({ controller, video, title, tracks, switching, qualities, ho
   };
 
   return (
-    <div data-testid="player/screen" onPointerMove={(event) => event.pointerType === 'mouse' && controller.revealControls()} onClick={() => !isHandheld(layout) && controller.revealControls()} style={{ position: 'absolute', inset: 0 }}>
-      {snapshot.brightness < 1 && <div data-testid="player/dimming" style={{ position: 'absolute', inset: 0, background: '#000', opacity: (1 - snapshot.brightness) * 0.85, pointerEvents: 'none' }} />}
+    <div
+      data-testid="player/screen"
+      onPointerMove={(event) => event.pointerType === 'mouse' && controller.revealControls()}
+      onClick={() => !isHandheld(layout) && controller.revealControls()}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      {snapshot.brightness < 1 && (
+        <div
+          data-testid="player/dimming"
+          style={{ position: 'absolute', inset: 0, background: '#000', opacity: (1 - snapshot.brightness) * 0.85, pointerEvents: 'none' }}
+        />
+      )}
       {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && <TouchGestureLayer controller={controller} seekable={ready} />}
       <PlayerControlBar
         title={title}
@@ -146,7 +188,12 @@ const ScreenView = ({ controller, video, title, tracks, switching, qualities, ho
         message={snapshot.statusMessage}
         feedback={snapshot.notice}
         options={actionOptions(trackState, ready, snapshot, switching, qualities)}
-        activeActions={new Set<RemoteKey>([...(snapshot.fillsScreen ? (['fill'] as const) : []), ...(snapshot.danmakuSupported && snapshot.danmakuOn ? (['danmaku'] as const) : [])])}
+        activeActions={
+          new Set<RemoteKey>([
+            ...(snapshot.fillsScreen ? (['fill'] as const) : []),
+            ...(snapshot.danmakuSupported && snapshot.danmakuOn ? (['danmaku'] as const) : []),
+          ])
+        }
         onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
         automaticPip={snapshot.automaticPip}
         onRotate={isHandheld(layout) && snapshot.canRotate ? controller.rotate : undefined}
@@ -177,7 +224,9 @@ const ScreenView = ({ controller, video, title, tracks, switching, qualities, ho
         onMuteToggle={() => controller.changeVolume({})}
       />
       {menu !== undefined && <PlayerSideMenu section={menu} rows={rows} television={television} onChoose={choose} />}
-      {snapshot.picker !== undefined && <PlayerSideMenu section={snapshot.picker.kind} rows={pickerRows(snapshot.picker)} television={television} onChoose={controller.choosePicked} />}
+      {snapshot.picker !== undefined && (
+        <PlayerSideMenu section={snapshot.picker.kind} rows={pickerRows(snapshot.picker)} television={television} onChoose={controller.choosePicked} />
+      )}
     </div>
   );
 };
@@ -189,9 +238,18 @@ export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPref
   const callbacks = useRef({ close, report });
   callbacks.current = { close, report };
   useEffect(() => {
-    const created = new ScreenController(video, { close: () => callbacks.current.close(), report: (eventName) => callbacks.current.report(eventName), seekStepPreference, switching, qualities, host });
+    const created = new ScreenController(video, {
+      close: () => callbacks.current.close(),
+      report: (eventName) => callbacks.current.report(eventName),
+      seekStepPreference,
+      switching,
+      qualities,
+      host,
+    });
     setController(created);
     return () => created.dispose();
   }, [video, seekStepPreference, switching, qualities, host]);
-  return controller === undefined ? null : <ScreenView controller={controller} video={video} title={title} tracks={tracks} switching={switching} qualities={qualities} host={host} />;
+  return controller === undefined ? null : (
+    <ScreenView controller={controller} video={video} title={title} tracks={tracks} switching={switching} qualities={qualities} host={host} />
+  );
 };

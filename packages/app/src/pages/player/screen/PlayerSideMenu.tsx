@@ -11,9 +11,26 @@ import { androidUiFont } from './transportPieces';
 
 export type SideMenuSection = SideSheetSection | 'video' | 'episodes' | 'quality';
 
-const titles: Readonly<Record<SideMenuSection, string>> = { speed: '播放速度', audio: '音轨', subtitles: '字幕', video: '版本', episodes: '选集', quality: '清晰度' };
+const titles: Readonly<Record<SideMenuSection, string>> = {
+  speed: '播放速度',
+  audio: '音轨',
+  subtitles: '字幕',
+  video: '版本',
+  episodes: '选集',
+  quality: '清晰度',
+};
 
-export const PlayerSideMenu = ({ section, rows, television, onChoose }: { section: SideMenuSection; rows: readonly MenuRow[]; television: boolean; onChoose: (id: string) => void }): ReactNode => {
+export const PlayerSideMenu = ({
+  section,
+  rows,
+  television,
+  onChoose,
+}: {
+  section: SideMenuSection;
+  rows: readonly MenuRow[];
+  television: boolean;
+  onChoose: (id: string) => void;
+}): ReactNode => {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const buttons = [...(list.current?.querySelectorAll('button') ?? [])];
@@ -38,7 +55,20 @@ export const PlayerSideMenu = ({ section, rows, television, onChoose }: { sectio
       aria-label={titles[section]}
       data-testid={`player/side-menu/${section}`}
       onKeyDown={onKeyDown}
-      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: 'min(320px, 80%)', padding: '24px 12px', boxSizing: 'border-box', background: 'rgba(20,20,20,0.88)', color: '#fff', overflowY: 'auto', pointerEvents: 'auto', ...androidUiFont }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        width: 'min(320px, 80%)',
+        padding: '24px 12px',
+        boxSizing: 'border-box',
+        background: 'rgba(20,20,20,0.88)',
+        color: '#fff',
+        overflowY: 'auto',
+        pointerEvents: 'auto',
+        ...androidUiFont,
+      }}
     >
       {!television && <div style={{ fontSize: 15, fontWeight: 500, padding: '0 12px 12px' }}>{titles[section]}</div>}
       {rows.map((row) => (
@@ -50,7 +80,23 @@ export const PlayerSideMenu = ({ section, rows, television, onChoose }: { sectio
           aria-disabled={row.enabled === false}
           data-testid={`player/side-menu/row/${row.name}`}
           onClick={() => row.enabled !== false && onChoose(row.id)}
-          style={{ display: 'flex', width: '100%', justifyContent: 'space-between', alignItems: 'center', minHeight: 44, padding: '0 12px', border: 'none', borderRadius: 8, background: 'transparent', color: row.checked ? '#7ec4ff' : '#fff', opacity: row.enabled === false ? 0.5 : 1, fontSize: 14, textAlign: 'left', cursor: 'pointer', outlineOffset: -2 }}
+          style={{
+            display: 'flex',
+            width: '100%',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            minHeight: 44,
+            padding: '0 12px',
+            border: 'none',
+            borderRadius: 8,
+            background: 'transparent',
+            color: row.checked ? '#7ec4ff' : '#fff',
+            opacity: row.enabled === false ? 0.5 : 1,
+            fontSize: 14,
+            textAlign: 'left',
+            cursor: 'pointer',
+            outlineOffset: -2,
+          }}
         >
           <span>
             {row.name}

@@ -14,7 +14,10 @@ describe('the control bar while a play is prepared', () => {
   ] as const)('on a %s shows the spinner announced as preparing; back button %s', (kind: DeviceKind, back) => {
     const onBack = vi.fn();
     render(
-      <DeviceLayoutScope device={createDeviceFacts(kind, { width: 1133, height: 744 })} media={{ size: { width: 1133, height: 744 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}>
+      <DeviceLayoutScope
+        device={createDeviceFacts(kind, { width: 1133, height: 744 })}
+        media={{ size: { width: 1133, height: 744 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}
+      >
         <PreparingControls onBack={onBack} />
       </DeviceLayoutScope>,
     );

@@ -7,9 +7,29 @@ export const ScrubPreviewBubble = ({ box, children }: { box: ScrubBubbleBox | un
     <div
       data-testid="player/scrub-bubble"
       aria-hidden
-      style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, borderRadius: box.radius, overflow: 'hidden', background: 'rgba(0,0,0,0.55)', pointerEvents: 'none', display: 'grid', placeItems: 'center' }}
+      style={{
+        position: 'absolute',
+        left: box.left,
+        top: box.top,
+        width: box.width,
+        height: box.height,
+        borderRadius: box.radius,
+        overflow: 'hidden',
+        background: 'rgba(0,0,0,0.55)',
+        pointerEvents: 'none',
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
       {children}
-      <span style={{ position: 'absolute', inset: 0, borderRadius: box.radius, border: `${String(box.border)}px solid rgba(255,255,255,0.8)`, pointerEvents: 'none' }} />
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: box.radius,
+          border: `${String(box.border)}px solid rgba(255,255,255,0.8)`,
+          pointerEvents: 'none',
+        }}
+      />
     </div>
   );

@@ -43,7 +43,18 @@ const sectorOffsets: Readonly<Record<string, { x: number; y: number; glyph: stri
 /** The buttons and the ruler lie over the dragged area: their presses are theirs alone. */
 const stayOut = (event: PointerEvent<HTMLDivElement>): void => event.stopPropagation();
 
-const guardian = { width: 44, height: 44, display: 'grid', placeItems: 'center', border: 'none', borderRadius: 22, background: 'rgba(255,255,255,0.18)', color: '#fff', fontSize: 18, cursor: 'pointer' } as const;
+const guardian = {
+  width: 44,
+  height: 44,
+  display: 'grid',
+  placeItems: 'center',
+  border: 'none',
+  borderRadius: 22,
+  background: 'rgba(255,255,255,0.18)',
+  color: '#fff',
+  fontSize: 18,
+  cursor: 'pointer',
+} as const;
 
 export const SubtitleEditor = (props: SubtitleEditorProps): ReactNode => {
   const [preview, setPreview] = useState<number>();
@@ -88,10 +99,24 @@ export const SubtitleEditor = (props: SubtitleEditorProps): ReactNode => {
         onPointerCancel: endDrag,
       };
   return (
-    <div data-testid="player/subtitle-editor" {...gestures} style={{ position: 'absolute', inset: 0, color: '#fff', touchAction: television ? undefined : 'none', ...androidUiFont }}>
-      <div role="group" aria-label="字幕调整圆环" style={{ position: 'absolute', left: '50%', top: '50%', width: 216, height: 216, marginLeft: -108, marginTop: -108 }}>
+    <div
+      data-testid="player/subtitle-editor"
+      {...gestures}
+      style={{ position: 'absolute', inset: 0, color: '#fff', touchAction: television ? undefined : 'none', ...androidUiFont }}
+    >
+      <div
+        role="group"
+        aria-label="字幕调整圆环"
+        style={{ position: 'absolute', left: '50%', top: '50%', width: 216, height: 216, marginLeft: -108, marginTop: -108 }}
+      >
         {television ? (
-          <AdjustmentWheel sector={props.activeSector} label={props.feedback !== '' ? props.feedback : props.playing ? '切换调轴' : '切换调位'} resetHolding={props.tvResetHolding} adjustingPosition={props.playing} animationsDisabled={props.animationsDisabled} />
+          <AdjustmentWheel
+            sector={props.activeSector}
+            label={props.feedback !== '' ? props.feedback : props.playing ? '切换调轴' : '切换调位'}
+            resetHolding={props.tvResetHolding}
+            adjustingPosition={props.playing}
+            animationsDisabled={props.animationsDisabled}
+          />
         ) : (
           <>
             {subtitleSectors.map(({ sector, label }) => {
@@ -106,24 +131,47 @@ export const SubtitleEditor = (props: SubtitleEditorProps): ReactNode => {
                   disabled={next === undefined}
                   data-highlighted={highlighted === sector}
                   onClick={tap(() => next !== undefined && props.onStyleChange(next))}
-                  style={{ ...guardian, position: 'absolute', left: 108 + offset.x - 22, top: 108 + offset.y - 22, opacity: next === undefined ? 0.35 : 1, background: highlighted === sector ? 'rgba(255,255,255,0.45)' : guardian.background }}
+                  style={{
+                    ...guardian,
+                    position: 'absolute',
+                    left: 108 + offset.x - 22,
+                    top: 108 + offset.y - 22,
+                    opacity: next === undefined ? 0.35 : 1,
+                    background: highlighted === sector ? 'rgba(255,255,255,0.45)' : guardian.background,
+                  }}
                 >
                   {offset.glyph}
                 </button>
               );
             })}
             <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-              {centre !== '' ? <CenterFeedbackLabel text={centre} television={false} /> : <PlayPauseButton paused={!props.playing} {...(props.transportEnabled ? { onTap: tap(props.onToggle) } : {})} />}
+              {centre !== '' ? (
+                <CenterFeedbackLabel text={centre} television={false} />
+              ) : (
+                <PlayPauseButton paused={!props.playing} {...(props.transportEnabled ? { onTap: tap(props.onToggle) } : {})} />
+              )}
             </div>
           </>
         )}
       </div>
       {!television && props.showGuardians && (
         <div onPointerDown={stayOut}>
-          <button type="button" aria-label="保存并退出字幕编辑" title="保存并退出字幕编辑" onClick={props.onSave} style={{ ...guardian, position: 'absolute', left: 16, top: 16 }}>
+          <button
+            type="button"
+            aria-label="保存并退出字幕编辑"
+            title="保存并退出字幕编辑"
+            onClick={props.onSave}
+            style={{ ...guardian, position: 'absolute', left: 16, top: 16 }}
+          >
             ✓
           </button>
-          <button type="button" aria-label="复位字幕" title="复位字幕" onClick={props.onRestore} style={{ ...guardian, position: 'absolute', right: 16, top: 16 }}>
+          <button
+            type="button"
+            aria-label="复位字幕"
+            title="复位字幕"
+            onClick={props.onRestore}
+            style={{ ...guardian, position: 'absolute', right: 16, top: 16 }}
+          >
             ↺
           </button>
         </div>

@@ -7,10 +7,20 @@ afterEach(cleanup);
 const ruler = (props: Partial<{ delay: number; enabled: boolean; television: boolean }> = {}) => {
   const previews: (number | undefined)[] = [];
   const commits: number[] = [];
-  const view = render(<SubtitleTimingRuler delay={0} enabled television={false} {...props} onPreview={(seconds) => previews.push(seconds)} onCommit={(seconds) => commits.push(seconds)} />);
+  const view = render(
+    <SubtitleTimingRuler
+      delay={0}
+      enabled
+      television={false}
+      {...props}
+      onPreview={(seconds) => previews.push(seconds)}
+      onCommit={(seconds) => commits.push(seconds)}
+    />,
+  );
   const element = view.getByTestId('player/timing-ruler');
   // The test document has no pointer events: plain events carry their fields.
-  const send = (type: string, x: number, y: number) => act(() => void element.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { pointerId: 1, clientX: x, clientY: y })));
+  const send = (type: string, x: number, y: number) =>
+    act(() => void element.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { pointerId: 1, clientX: x, clientY: y })));
   /** A drag from (100, 100) through the given offsets, lifted at the last one. */
   const drag = (moves: readonly (readonly [number, number])[], lift: 'pointerup' | 'pointercancel' = 'pointerup') => {
     send('pointerdown', 100, 100);
@@ -22,10 +32,26 @@ const ruler = (props: Partial<{ delay: number; enabled: boolean; television: boo
 
 describe('the subtitle timing ruler', () => {
   it.each([
-    ['90 px along it previews and commits 1.5 s', [[30, 0], [90, 0]], 1.5, 1.5],
+    [
+      '90 px along it previews and commits 1.5 s',
+      [
+        [30, 0],
+        [90, 0],
+      ],
+      1.5,
+      1.5,
+    ],
     ['a drag ending at 0.349 s commits 0.3 s', [[20.94, 0]], 0.349, 0.3],
     ['a drag back to −0.35 s commits −0.4 s', [[-21, 0]], -0.35, -0.4],
-    ['60 px at 44 px below it moves half a second', [[0, 44], [60, 44]], 0.5, 0.5],
+    [
+      '60 px at 44 px below it moves half a second',
+      [
+        [0, 44],
+        [60, 44],
+      ],
+      0.5,
+      0.5,
+    ],
   ] as const)('%s', (_name, moves, previewed, committed) => {
     const { previews, commits, drag } = ruler();
     drag(moves);

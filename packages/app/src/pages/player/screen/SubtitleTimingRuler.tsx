@@ -21,7 +21,8 @@ const pixelsPerSecond = 60;
 const dampingDistance = 44;
 
 /** The value after a move by `dx` since the last one, at `dy` from where the drag began. */
-const rulerValueAfter = (value: number, dx: number, lastDx: number, dy: number): number => value + (dx - lastDx) / (((dy / dampingDistance) ** 2 + 1) * pixelsPerSecond);
+const rulerValueAfter = (value: number, dx: number, lastDx: number, dy: number): number =>
+  value + (dx - lastDx) / (((dy / dampingDistance) ** 2 + 1) * pixelsPerSecond);
 
 export const SubtitleTimingRuler = ({ delay, enabled, television, onPreview, onCommit }: SubtitleTimingRulerProps): ReactNode => {
   const tracked = useRef<{ id: number; x: number; y: number; base: number; lastDx: number }>(undefined);
@@ -83,7 +84,17 @@ export const SubtitleTimingRuler = ({ delay, enabled, television, onPreview, onC
       data-testid="player/timing-ruler"
       onKeyDown={onKeyDown}
       {...pointer}
-      style={{ position: 'relative', height: television ? 76 : 60, opacity: television && !enabled ? 0.35 : 1, touchAction: 'none', color: '#fff', display: 'grid', placeItems: 'center', borderTop: '1px solid rgba(255,255,255,0.3)', borderBottom: '1px solid rgba(255,255,255,0.3)' }}
+      style={{
+        position: 'relative',
+        height: television ? 76 : 60,
+        opacity: television && !enabled ? 0.35 : 1,
+        touchAction: 'none',
+        color: '#fff',
+        display: 'grid',
+        placeItems: 'center',
+        borderTop: '1px solid rgba(255,255,255,0.3)',
+        borderBottom: '1px solid rgba(255,255,255,0.3)',
+      }}
     >
       <span style={{ fontSize: 14, fontVariantNumeric: 'tabular-nums' }}>{formatSubtitleDelay(shown)}</span>
     </div>

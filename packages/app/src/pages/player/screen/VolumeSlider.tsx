@@ -47,10 +47,21 @@ export const VolumeSlider = ({ length, value, onChange, onTap }: VolumeSliderPro
           event.preventDefault();
           onChange(clamp(shown + step, 0, 1));
         }}
-        style={{ position: 'relative', width: 28, height: length, display: 'grid', justifyItems: 'center', cursor: onChange === undefined ? 'default' : 'pointer', touchAction: 'none' }}
+        style={{
+          position: 'relative',
+          width: 28,
+          height: length,
+          display: 'grid',
+          justifyItems: 'center',
+          cursor: onChange === undefined ? 'default' : 'pointer',
+          touchAction: 'none',
+        }}
       >
         <span style={{ position: 'relative', width: 4, height: '100%', borderRadius: 2, background: 'rgba(255,255,255,0.3)', overflow: 'hidden' }}>
-          <span data-testid="player/volume-level" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: `${String(shown * 100)}%`, background: '#fff' }} />
+          <span
+            data-testid="player/volume-level"
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: `${String(shown * 100)}%`, background: '#fff' }}
+          />
         </span>
       </div>
       <button
@@ -58,11 +69,25 @@ export const VolumeSlider = ({ length, value, onChange, onTap }: VolumeSliderPro
         aria-label={muted ? '取消静音' : '静音'}
         disabled={onChange === undefined || onTap === undefined}
         onClick={onTap}
-        style={{ width: 28, height: 28, display: 'grid', placeItems: 'center', border: 'none', padding: 0, background: 'transparent', color: '#fff', cursor: onTap === undefined ? 'default' : 'pointer' }}
+        style={{
+          width: 28,
+          height: 28,
+          display: 'grid',
+          placeItems: 'center',
+          border: 'none',
+          padding: 0,
+          background: 'transparent',
+          color: '#fff',
+          cursor: onTap === undefined ? 'default' : 'pointer',
+        }}
       >
         <svg width={18} height={18} viewBox="0 0 18 18" aria-hidden>
           <path d="M2 6h3l4-3v12l-4-3H2z" fill="#fff" />
-          {muted ? <path d="M12 6l5 6M17 6l-5 6" stroke="#fff" strokeWidth={1.5} /> : <path d="M12 5a5 5 0 0 1 0 8" fill="none" stroke="#fff" strokeWidth={1.5} />}
+          {muted ? (
+            <path d="M12 6l5 6M17 6l-5 6" stroke="#fff" strokeWidth={1.5} />
+          ) : (
+            <path d="M12 5a5 5 0 0 1 0 8" fill="none" stroke="#fff" strokeWidth={1.5} />
+          )}
         </svg>
       </button>
     </div>

@@ -3,7 +3,10 @@ import { DeviceLevelsClient, levelAfterDrag, levelNotice, readDeviceLevels } fro
 
 describe('device levels under a lease', () => {
   it.each([
-    [{ volume: 0.4, brightness: 0 }, { volume: 0.4, brightness: 0 }],
+    [
+      { volume: 0.4, brightness: 0 },
+      { volume: 0.4, brightness: 0 },
+    ],
     [{ volume: 1.2, brightness: '0.5' }, {}],
     [{ volume: -0.1, brightness: 1 }, { brightness: 1 }],
     [null, undefined],

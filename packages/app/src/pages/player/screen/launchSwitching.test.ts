@@ -16,7 +16,18 @@ describe('the launch’s versions and episodes', () => {
       return { items: [episode(1), episode(2)], next: 2 };
     });
     const played: unknown[] = [];
-    const current = { id: 'srv', item: 'e1', type: 'episode', seriesID: 'show', season: 1, episode: 1, playbackSeasonID: 's1', request: 'r1', startPosition: 30, token: undefined };
+    const current = {
+      id: 'srv',
+      item: 'e1',
+      type: 'episode',
+      seriesID: 'show',
+      season: 1,
+      episode: 1,
+      playbackSeasonID: 's1',
+      request: 'r1',
+      startPosition: 30,
+      token: undefined,
+    };
     const switching = launchSwitching(core, current, async (request) => void played.push(request));
     await expect(switching.fetchEpisodePage(0)).rejects.toThrow('offline');
     const page = await switching.fetchEpisodePage(0);
@@ -33,15 +44,41 @@ describe('the launch’s versions and episodes', () => {
   });
 
   it('takes the launch’s own lists when it carries them, and reads versions from each copy’s resources past a failing one', async () => {
-    const listed = launchSwitching(new ScriptedPeer(), { id: 'srv', item: 'e1', playbackEpisodes: [episode(1), episode(2)], playbackVersions: [{ server: 'srv', item: 'e1', version: 'v9' }] }, async () => undefined);
-    expect([(await listed.fetchEpisodePage(0)).entries.length, await listed.fetchVersions(), listed.hasSeasonPlaylist, listed.offersVersions]).toEqual([2, [{ server: 'srv', item: 'e1', version: 'v9' }], true, true]);
+    const listed = launchSwitching(
+      new ScriptedPeer(),
+      { id: 'srv', item: 'e1', playbackEpisodes: [episode(1), episode(2)], playbackVersions: [{ server: 'srv', item: 'e1', version: 'v9' }] },
+      async () => undefined,
+    );
+    expect([(await listed.fetchEpisodePage(0)).entries.length, await listed.fetchVersions(), listed.hasSeasonPlaylist, listed.offersVersions]).toEqual([
+      2,
+      [{ server: 'srv', item: 'e1', version: 'v9' }],
+      true,
+      true,
+    ]);
 
     const core = new ScriptedPeer().answer(serversChannel, 'browse', (arg) => {
       if ((arg as { id: string }).id === 'down') throw new Error('offline');
       return { items: [{ id: 'm1', name: '4K', sourceName: '家' }, { id: 'm2', playable: false }, { name: '无编号' }] };
     });
-    const copies = launchSwitching(core, { id: 'srv', item: 'e1', version: 'm1', playbackCopies: [{ server: 'down', item: 'x' }, { server: 'srv', item: 'e1' }] }, async () => undefined);
-    expect([await copies.fetchVersions(), copies.playingVersion, copies.hasSeasonPlaylist, copies.offersVersions]).toEqual([[{ server: 'srv', item: 'e1', version: 'm1', name: '4K', detail: '家' }], 'm1', false, false]);
+    const copies = launchSwitching(
+      core,
+      {
+        id: 'srv',
+        item: 'e1',
+        version: 'm1',
+        playbackCopies: [
+          { server: 'down', item: 'x' },
+          { server: 'srv', item: 'e1' },
+        ],
+      },
+      async () => undefined,
+    );
+    expect([await copies.fetchVersions(), copies.playingVersion, copies.hasSeasonPlaylist, copies.offersVersions]).toEqual([
+      [{ server: 'srv', item: 'e1', version: 'm1', name: '4K', detail: '家' }],
+      'm1',
+      false,
+      false,
+    ]);
     const onlyFailing = launchSwitching(core, { id: 'srv', item: 'e1', playbackCopies: [{ server: 'down', item: 'x' }] }, async () => undefined);
     await expect(onlyFailing.fetchVersions()).rejects.toThrow('offline');
   });
@@ -50,7 +87,16 @@ describe('the launch’s versions and episodes', () => {
 describe('whether the launch offers other versions', () => {
   it.each([
     ['only the playing version listed', { playbackVersions: [{ server: 'srv', item: 'e1', version: 'v1' }] }, false],
-    ['another version listed', { playbackVersions: [{ server: 'srv', item: 'e1', version: 'v1' }, { server: 'srv', item: 'e1', version: 'v2' }] }, true],
+    [
+      'another version listed',
+      {
+        playbackVersions: [
+          { server: 'srv', item: 'e1', version: 'v1' },
+          { server: 'srv', item: 'e1', version: 'v2' },
+        ],
+      },
+      true,
+    ],
     ['no list, from a detail page', { fromDetail: 'true' }, true],
     ['no list, from elsewhere', {}, false],
   ])('%s: %s', (_name, extra, offered) => {

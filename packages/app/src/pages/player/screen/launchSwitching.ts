@@ -30,7 +30,8 @@ const requestFor = (current: ItemMap, entry: ItemMap): ArgumentMap => {
   const copy = mapsOf(entry['copies'])[0];
   // The lists and the start point belonged to the playing item; the request id is the page's own.
   const base = Object.fromEntries(Object.entries(current).filter(([key]) => !droppedKeys.has(key)));
-  if (copy !== undefined) return { ...base, id: copy['server'], item: copy['item'], type: 'episode', name: entry['name'], season: entry['season'], episode: entry['episode'] };
+  if (copy !== undefined)
+    return { ...base, id: copy['server'], item: copy['item'], type: 'episode', name: entry['name'], season: entry['season'], episode: entry['episode'] };
   return { ...base, id: entry['server'], item: entry['item'], version: entry['version'] };
 };
 
@@ -41,7 +42,9 @@ const seasonOf = (current: ItemMap): boolean => mapsOf(current['playbackEpisodes
 const offersVersions = (current: ItemMap): boolean => {
   const listed = mapsOf(current['playbackVersions']);
   if (listed.length === 0) return textForm(current['fromDetail']) === 'true';
-  return listed.some((version) => version['server'] !== current['id'] || version['item'] !== current['item'] || textForm(version['version']) !== textForm(current['version']));
+  return listed.some(
+    (version) => version['server'] !== current['id'] || version['item'] !== current['item'] || textForm(version['version']) !== textForm(current['version']),
+  );
 };
 
 export const launchSwitching = (core: Pick<BusPeer, 'call'>, current: ItemMap, playInPlace: (request: ArgumentMap) => Promise<void>): PlayerSwitching => {
@@ -64,7 +67,8 @@ export const launchSwitching = (core: Pick<BusPeer, 'call'>, current: ItemMap, p
     const given = mapsOf(current['playbackVersions']);
     if (given.length > 0) return given;
     const copies = mapsOf(current['playbackCopies']);
-    const sources = copies.length > 0 ? copies : [{ server: current['id'], item: current['item'], seriesID: current['seriesID'], catalogue: current['catalogue'] }];
+    const sources =
+      copies.length > 0 ? copies : [{ server: current['id'], item: current['item'], seriesID: current['seriesID'], catalogue: current['catalogue'] }];
     const versions: ItemMap[] = [];
     let failure: unknown;
     for (const copy of sources) {

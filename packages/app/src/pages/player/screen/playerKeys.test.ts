@@ -13,7 +13,13 @@ describe('control bar keys on handheld and desktop devices', () => {
     const log: string[] = [];
     const handled = handleBarKey(
       { key, phase, modifiers: state.modifiers },
-      { loading: state.loading ?? false, canTransport: true, seekable: state.seekable ?? true, onAction: (action) => void log.push(action), onVolumeStep: (step) => void log.push(`volume${step}`) },
+      {
+        loading: state.loading ?? false,
+        canTransport: true,
+        seekable: state.seekable ?? true,
+        onAction: (action) => void log.push(action),
+        onVolumeStep: (step) => void log.push(`volume${step}`),
+      },
     );
     return [handled, log];
   };

@@ -17,7 +17,8 @@ const episode = (number: number) => ({ type: 'episode', id: `e${String(number)}`
 
 const episodes = [1, 2, 3, 4, 5, 6].map(episode);
 /** The season's six episodes served two a page. */
-const launchPage = async (start: number): Promise<EpisodePage> => episodePageOf({ items: episodes.slice(start, start + 2), next: start + 2 < episodes.length ? start + 2 : undefined }, start, current);
+const launchPage = async (start: number): Promise<EpisodePage> =>
+  episodePageOf({ items: episodes.slice(start, start + 2), next: start + 2 < episodes.length ? start + 2 : undefined }, start, current);
 
 /** A season of six episodes, and a switch that records what it was asked to play. */
 const launch = (overrides: Partial<PlayerSwitching> = {}) => {
@@ -35,7 +36,13 @@ const launch = (overrides: Partial<PlayerSwitching> = {}) => {
     switchTo: async (entry) => void played.push(entry),
     ...overrides,
   };
-  const controller = new ScreenController(media, { close: () => undefined, report: () => undefined, toggles: new PlayerToggleStore({ read: async () => undefined, write: async () => undefined }), danmaku: undefined, switching });
+  const controller = new ScreenController(media, {
+    close: () => undefined,
+    report: () => undefined,
+    toggles: new PlayerToggleStore({ read: async () => undefined, write: async () => undefined }),
+    danmaku: undefined,
+    switching,
+  });
   controllers.push(controller);
   return { controller, played };
 };
@@ -119,10 +126,26 @@ describe('the next-episode lookup', () => {
 
   it('lists a launcher’s qualities for the video action, and switches only to one other than the playing one', async () => {
     const switched: string[] = [];
-    const qualities = { entries: [['1080', '1080P'], ['720', '720P']] as const, current: '1080', switchTo: async (key: string) => void switched.push(key) };
-    const controller = new ScreenController(media, { close: () => undefined, report: () => undefined, toggles: new PlayerToggleStore({ read: async () => undefined, write: async () => undefined }), danmaku: undefined, qualities });
+    const qualities = {
+      entries: [
+        ['1080', '1080P'],
+        ['720', '720P'],
+      ] as const,
+      current: '1080',
+      switchTo: async (key: string) => void switched.push(key),
+    };
+    const controller = new ScreenController(media, {
+      close: () => undefined,
+      report: () => undefined,
+      toggles: new PlayerToggleStore({ read: async () => undefined, write: async () => undefined }),
+      danmaku: undefined,
+      qualities,
+    });
     controllers.push(controller);
-    for (const [chosen, expected] of [['1080', []], ['720', ['720']]] as const) {
+    for (const [chosen, expected] of [
+      ['1080', []],
+      ['720', ['720']],
+    ] as const) {
       controller.action('video');
       await vi.waitFor(() => expect(controller.snapshot().picker?.kind).toBe('quality'));
       expect(shown(controller)).toEqual(['1080P✓', '720P']);

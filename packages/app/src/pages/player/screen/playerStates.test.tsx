@@ -27,9 +27,27 @@ const unreported = stillMedia({ duration: Number.NaN, paused: true, readyState: 
 
 describe('the player’s states when created', () => {
   it('the player screen over an element that has reported nothing: position 0, no ranges, no notice, no preview, no scan, controls shown and held while the element is paused, nothing waiting', () => {
-    const controller = new ScreenController(unreported, { close: () => undefined, report: () => undefined, toggles: new PlayerToggleStore({ read: async () => undefined, write: async () => undefined }) });
-    const { position, buffered, notice, previewPosition, scanTier, scanDirection, controlsVisible, sideMenu, picker, statusMessage, brightness } = controller.snapshot();
-    expect({ position, buffered, notice, previewPosition, scanTier, scanDirection, controlsVisible, sideMenu, picker, statusMessage, brightness, seekStep: controller.seekStep }).toEqual({
+    const controller = new ScreenController(unreported, {
+      close: () => undefined,
+      report: () => undefined,
+      toggles: new PlayerToggleStore({ read: async () => undefined, write: async () => undefined }),
+    });
+    const { position, buffered, notice, previewPosition, scanTier, scanDirection, controlsVisible, sideMenu, picker, statusMessage, brightness } =
+      controller.snapshot();
+    expect({
+      position,
+      buffered,
+      notice,
+      previewPosition,
+      scanTier,
+      scanDirection,
+      controlsVisible,
+      sideMenu,
+      picker,
+      statusMessage,
+      brightness,
+      seekStep: controller.seekStep,
+    }).toEqual({
       position: 0,
       buffered: [],
       notice: '',
@@ -53,7 +71,24 @@ describe('the player’s states when created', () => {
   });
 
   it('keeps the sixteen actions in their fixed order with their labels', () => {
-    expect(remoteKeys.map((key) => remoteKeyLabels[key])).toEqual(['返回', '播放或暂停', '后退', '前进', '提高音量', '降低音量', '蓝光导航', '播放速度', '选择版本', '选择音轨', '选择字幕', '弹幕', '选集', '适应或填充画面', '跳过片头', '下一集']);
+    expect(remoteKeys.map((key) => remoteKeyLabels[key])).toEqual([
+      '返回',
+      '播放或暂停',
+      '后退',
+      '前进',
+      '提高音量',
+      '降低音量',
+      '蓝光导航',
+      '播放速度',
+      '选择版本',
+      '选择音轨',
+      '选择字幕',
+      '弹幕',
+      '选集',
+      '适应或填充画面',
+      '跳过片头',
+      '下一集',
+    ]);
   });
 
   it('the television overlay before its host speaks: an empty state, the clock at 0 with no ranges or markers, no panel, no comments, nothing sent and nothing waiting', () => {

@@ -27,7 +27,12 @@ const memoryBackend = () => {
 };
 
 const stand = (availability: DanmakuAvailability, read: DanmakuSettingsRead = 'ok') => {
-  const settings: DanmakuSettings & { loads: number } = { availability: async () => availability, read, loads: 0, loadComments: () => void (settings.loads += 1) };
+  const settings: DanmakuSettings & { loads: number } = {
+    availability: async () => availability,
+    read,
+    loads: 0,
+    loadComments: () => void (settings.loads += 1),
+  };
   return settings;
 };
 
@@ -103,7 +108,12 @@ describe('the player’s rotation over its window host', () => {
         return answer === 'later' ? new Promise((resolve) => pending.push(resolve)) : answer instanceof Error ? Promise.reject(answer) : answer;
       },
     };
-    const controller = new ScreenController(media(), { close: () => undefined, report: () => undefined, toggles: new PlayerToggleStore(memoryBackend().backend), host });
+    const controller = new ScreenController(media(), {
+      close: () => undefined,
+      report: () => undefined,
+      toggles: new PlayerToggleStore(memoryBackend().backend),
+      host,
+    });
     controllers.push(controller);
     await new Promise((resolve) => setTimeout(resolve, 0));
     return { controller, pending, calls };

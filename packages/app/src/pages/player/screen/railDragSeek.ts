@@ -79,7 +79,16 @@ export class RailDragSeek {
     if (report.phase === 'begin') {
       const { position, duration } = this.progress();
       if (!Number.isFinite(duration) || duration <= 0) return;
-      this.#drag = { start: clampTo(this.#pending ?? position, duration), duration, width: report.width, startTime: report.time, lastDx: 0, offset: 0, moved: false, tap: true };
+      this.#drag = {
+        start: clampTo(this.#pending ?? position, duration),
+        duration,
+        width: report.width,
+        startTime: report.time,
+        lastDx: 0,
+        offset: 0,
+        moved: false,
+        tap: true,
+      };
       this.#preview = undefined;
       this.callbacks.scrubbing(true);
       this.callbacks.changed();

@@ -10,7 +10,10 @@ afterEach(() => {
 
 const started = (playing: boolean, duration = 1000, origin = 100) => {
   const updates: RemoteSeekUpdate[] = [];
-  const gesture = new RemoteSeekGesture((update) => updates.push(update), () => Date.now());
+  const gesture = new RemoteSeekGesture(
+    (update) => updates.push(update),
+    () => Date.now(),
+  );
   gesture.open('s1', playing, duration, origin);
   const send = (...inputs: RemoteSeekInput[]) => inputs.forEach((input) => gesture.handle('s1', input));
   return { gesture, updates, send };
@@ -65,8 +68,18 @@ describe('the remote seek gesture', () => {
     vi.setSystemTime(Date.now() + 1000);
     vi.advanceTimersByTime(80);
     expect(updates.at(-1)?.position).toBeCloseTo(102.4 + 6 + 0);
-    send({ kind: 'scanKey', direction: 1 }, { kind: 'scanKey', direction: 1 }, { kind: 'scanKey', direction: 1 }, { kind: 'release' }, { kind: 'pan', delta: 50 });
-    expect(updates.slice(-3).map((update) => [update.tier, update.active])).toEqual([[2, true], [3, true], [3, true]]);
+    send(
+      { kind: 'scanKey', direction: 1 },
+      { kind: 'scanKey', direction: 1 },
+      { kind: 'scanKey', direction: 1 },
+      { kind: 'release' },
+      { kind: 'pan', delta: 50 },
+    );
+    expect(updates.slice(-3).map((update) => [update.tier, update.active])).toEqual([
+      [2, true],
+      [3, true],
+      [3, true],
+    ]);
     const before = updates.at(-1)?.position ?? 0;
     vi.advanceTimersByTime(80);
     expect((updates.at(-1)?.position ?? 0) - before).toBeCloseTo(9.6);

@@ -27,7 +27,12 @@ const film = (paused = false, seekStepPreference?: Promise<number | undefined>) 
   const closed = vi.fn();
   const reports: string[] = [];
   const toggles = new PlayerToggleStore({ read: async () => undefined, write: async () => undefined });
-  const controller = new ScreenController(media as unknown as ScreenMedia, { close: closed, report: (name) => void reports.push(name), toggles, seekStepPreference });
+  const controller = new ScreenController(media as unknown as ScreenMedia, {
+    close: closed,
+    report: (name) => void reports.push(name),
+    toggles,
+    seekStepPreference,
+  });
   const key = (key: string, phase: 'down' | 'up' = 'down') => controller.keys.handle({ key, phase });
   return { media, controller, closed, reports, key };
 };

@@ -5,17 +5,43 @@
  */
 import { ControlsVisibility } from './controlsVisibility';
 import { formatPlaybackTime } from '@tilvaro/shared/player/playbackTime';
-import { goBack, handleRemoteAction, seekFailedNotice, seekStepSeconds, volumeFailedNotice, volumeTarget, type RemotePlayer, type SideSheetSection } from '@tilvaro/shared/player/remoteActions';
+import {
+  goBack,
+  handleRemoteAction,
+  seekFailedNotice,
+  seekStepSeconds,
+  volumeFailedNotice,
+  volumeTarget,
+  type RemotePlayer,
+  type SideSheetSection,
+} from '@tilvaro/shared/player/remoteActions';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { RemoteSeekGesture, type RemoteSeekKind, type RemoteSeekUpdate } from './remoteSeekGesture';
 import { DeviceLevelsClient, levelAfterDrag, levelMissingNotice, levelNotice, type DeviceLevelKind } from './deviceLevels';
-import { clockText, gestureSpeedText, longPressBase, longPressSpeed, seekDragTarget, zoneTapTarget, type PlayerTapZone } from '@tilvaro/shared/player/touchGestures';
+import {
+  clockText,
+  gestureSpeedText,
+  longPressBase,
+  longPressSpeed,
+  seekDragTarget,
+  zoneTapTarget,
+  type PlayerTapZone,
+} from '@tilvaro/shared/player/touchGestures';
 import { TelevisionPageKeys, type TelevisionKeyTarget } from './playerKeys';
 import { pageLevelsHost } from './pageLevelsHost';
 import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from '@tilvaro/shared/player/danmakuSwitch';
 import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerToggles';
 import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
-import { currentEpisodeStarts, episodeRows, nextEpisodeOf, nextPageId, previousPageId, versionRows, type ItemMap, type PickerRow } from '@tilvaro/shared/player/episodePicker';
+import {
+  currentEpisodeStarts,
+  episodeRows,
+  nextEpisodeOf,
+  nextPageId,
+  previousPageId,
+  versionRows,
+  type ItemMap,
+  type PickerRow,
+} from '@tilvaro/shared/player/episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
 import { qualityRows } from '@tilvaro/shared/player/sideMenuRows';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
@@ -177,12 +203,17 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.queryRotation();
     const qualities = options.qualities;
     if (qualities !== undefined) this.switchQuality = () => this.#runQualities(qualities);
-    if (options.switching?.hasSeasonPlaylist === true) this.#nextLookupTimer = setTimeout(() => this.#snapshot.nextEpisode === undefined && void this.lookUpNextEpisode(), nextEpisodeLookupMs);
+    if (options.switching?.hasSeasonPlaylist === true)
+      this.#nextLookupTimer = setTimeout(() => this.#snapshot.nextEpisode === undefined && void this.lookUpNextEpisode(), nextEpisodeLookupMs);
     // A new page starts from the stored toggles; a value switched here meanwhile is what the store answers.
-    void Promise.all([this.#toggles.read('fillsScreen'), this.#toggles.read('danmaku'), this.#toggles.read('automaticPip')]).then(([fillsScreen, danmakuOn, automaticPip]) => {
-      if (this.mounted) this.#update({ fillsScreen, danmakuOn, automaticPip });
-    });
-    this.#controls = new ControlsVisibility((visible) => this.#update({ controlsVisible: visible, controlBarFocused: visible && this.#snapshot.controlBarFocused }));
+    void Promise.all([this.#toggles.read('fillsScreen'), this.#toggles.read('danmaku'), this.#toggles.read('automaticPip')]).then(
+      ([fillsScreen, danmakuOn, automaticPip]) => {
+        if (this.mounted) this.#update({ fillsScreen, danmakuOn, automaticPip });
+      },
+    );
+    this.#controls = new ControlsVisibility((visible) =>
+      this.#update({ controlsVisible: visible, controlBarFocused: visible && this.#snapshot.controlBarFocused }),
+    );
     this.#controls.hold('paused', media.paused);
     this.#gesture = new RemoteSeekGesture((update) => this.#onSeekUpdate(update));
     this.keys = new TelevisionPageKeys(this);
@@ -190,7 +221,19 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       this.#controls.hold('paused', media.paused);
       this.#update(this.#mediaFacts());
     };
-    const events = ['timeupdate', 'durationchange', 'progress', 'play', 'pause', 'ratechange', 'volumechange', 'waiting', 'playing', 'seeked', 'loadedmetadata'] as const;
+    const events = [
+      'timeupdate',
+      'durationchange',
+      'progress',
+      'play',
+      'pause',
+      'ratechange',
+      'volumechange',
+      'waiting',
+      'playing',
+      'seeked',
+      'loadedmetadata',
+    ] as const;
     for (const name of events) media.addEventListener(name, refresh);
     this.#detach = () => {
       for (const name of events) media.removeEventListener(name, refresh);
@@ -714,13 +757,26 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
 
   #mediaFacts(): Pick<ScreenSnapshot, 'position' | 'duration' | 'buffered' | 'paused' | 'loading' | 'rate' | 'volume'> {
     const media = this.media;
-    return { position: media.currentTime, duration: media.duration, buffered: rangesOf(media), paused: media.paused, loading: media.readyState < 3 && !media.paused, rate: media.playbackRate, volume: media.volume };
+    return {
+      position: media.currentTime,
+      duration: media.duration,
+      buffered: rangesOf(media),
+      paused: media.paused,
+      loading: media.readyState < 3 && !media.paused,
+      rate: media.playbackRate,
+      volume: media.volume,
+    };
   }
 
   #update(change: Partial<ScreenSnapshot>): void {
     const next = { ...this.#snapshot, ...change };
     const keys = Object.keys(change) as (keyof ScreenSnapshot)[];
-    if (keys.every((key) => Object.is(next[key], this.#snapshot[key]) || (key === 'buffered' && JSON.stringify(next[key]) === JSON.stringify(this.#snapshot[key])))) return;
+    if (
+      keys.every(
+        (key) => Object.is(next[key], this.#snapshot[key]) || (key === 'buffered' && JSON.stringify(next[key]) === JSON.stringify(this.#snapshot[key])),
+      )
+    )
+      return;
     this.#snapshot = next;
     for (const listener of [...this.#listeners]) listener();
   }

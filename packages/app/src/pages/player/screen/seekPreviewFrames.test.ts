@@ -39,7 +39,9 @@ describe('seek preview frames', () => {
     const cache = new ScrubFrameCache();
     const frames = new SeekPreviewFrames(host, media, cache, () => Date.now());
     frames.show(75.4567, false);
-    expect(requests.map((entry) => entry.request)).toEqual([{ id: expect.stringMatching(/^seek-\d+$/) as string, cacheScope: 'film', positionMs: 75456, disc: false }]);
+    expect(requests.map((entry) => entry.request)).toEqual([
+      { id: expect.stringMatching(/^seek-\d+$/) as string, cacheScope: 'film', positionMs: 75456, disc: false },
+    ]);
     const bytes = new Uint8Array([1, 2, 3]);
     requests[0]?.answer(bytes);
     await settle();
@@ -51,7 +53,10 @@ describe('seek preview frames', () => {
   });
 
   it('waits 120 ms between requests, 240 ms while scanning', async () => {
-    for (const [scanning, gap] of [[false, 120], [true, 240]] as const) {
+    for (const [scanning, gap] of [
+      [false, 120],
+      [true, 240],
+    ] as const) {
       const { host, requests } = scriptedHost();
       const frames = new SeekPreviewFrames(host, media, new ScrubFrameCache(), () => Date.now());
       frames.show(10, scanning);
@@ -66,7 +71,11 @@ describe('seek preview frames', () => {
   });
 
   it('takes no frame, an empty answer and a failing cache alike as a minute without a frame, and asks for it again only after the preview ends', async () => {
-    const endings = [(entry: { answer: (bytes: Uint8Array | undefined) => void }) => entry.answer(undefined), (entry: { answer: (bytes: Uint8Array | undefined) => void }) => entry.answer(new Uint8Array()), (entry: { fail: () => void }) => entry.fail()];
+    const endings = [
+      (entry: { answer: (bytes: Uint8Array | undefined) => void }) => entry.answer(undefined),
+      (entry: { answer: (bytes: Uint8Array | undefined) => void }) => entry.answer(new Uint8Array()),
+      (entry: { fail: () => void }) => entry.fail(),
+    ];
     for (const end of endings) {
       const { host, requests } = scriptedHost();
       const frames = new SeekPreviewFrames(host, media, new ScrubFrameCache(), () => Date.now());

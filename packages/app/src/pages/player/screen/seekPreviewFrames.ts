@@ -25,7 +25,8 @@ const scanRequestGapMs = 240;
 const missingLimit = 240;
 
 /** Frames are kept per whole minute of the media. */
-export const scrubFrameKey = (media: SeekPreviewMedia, position: number): string => `${media.cacheScope}\u0000${String(media.disc)}\u0000${String(Math.floor(position / 60))}`;
+export const scrubFrameKey = (media: SeekPreviewMedia, position: number): string =>
+  `${media.cacheScope}\u0000${String(media.disc)}\u0000${String(Math.floor(position / 60))}`;
 
 let scrubCounter = 0;
 
@@ -125,7 +126,9 @@ export class SeekPreviewFrames implements SeekPreviewSource {
       this.#decide();
     };
     // A cache that is missing or fails has no frame for that minute.
-    this.host.scrubFrame({ id, cacheScope: this.media.cacheScope, positionMs: Math.floor(position * 1000), disc: this.media.disc }).then(answered, () => answered(undefined));
+    this.host
+      .scrubFrame({ id, cacheScope: this.media.cacheScope, positionMs: Math.floor(position * 1000), disc: this.media.disc })
+      .then(answered, () => answered(undefined));
   }
 
   #cancel(id: string): void {

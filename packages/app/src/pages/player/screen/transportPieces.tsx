@@ -39,26 +39,66 @@ export const PlayerIcon = ({ name, color, size }: { name: string; color: string;
   <AssetIcon name={iconDrawing[name] ?? name} color={color} width={size} height={size} />
 );
 
-export const RemoteKeyIcon = ({ action, active, color, size }: { action: RemoteKey; active: ReadonlySet<RemoteKey>; color: string; size: number }): ReactNode => (
-  <PlayerIcon name={remoteKeyIconName(action, active)} color={color} size={size} />
-);
+export const RemoteKeyIcon = ({
+  action,
+  active,
+  color,
+  size,
+}: {
+  action: RemoteKey;
+  active: ReadonlySet<RemoteKey>;
+  color: string;
+  size: number;
+}): ReactNode => <PlayerIcon name={remoteKeyIconName(action, active)} color={color} size={size} />;
 
 /** An arc of 325° turning once every 1.2 s; standing still when motion is reduced. */
 export const PlayerSpinner = ({ size, color, still }: { size: number; color: string; still: boolean }): ReactNode => (
   <svg width={size} height={size} viewBox="0 0 40 40" aria-hidden style={{ animation: still ? undefined : 'tilvaro-player-spin 1.2s linear infinite' }}>
     <style>{'@keyframes tilvaro-player-spin { to { transform: rotate(360deg); } }'}</style>
-    <circle cx={20} cy={20} r={17} fill="none" stroke={color} strokeWidth={3} strokeLinecap="round" strokeDasharray={`${2 * Math.PI * 17 * 0.9027777777777778} ${2 * Math.PI * 17}`} style={{ transformOrigin: '20px 20px' }} />
+    <circle
+      cx={20}
+      cy={20}
+      r={17}
+      fill="none"
+      stroke={color}
+      strokeWidth={3}
+      strokeLinecap="round"
+      strokeDasharray={`${2 * Math.PI * 17 * 0.9027777777777778} ${2 * Math.PI * 17}`}
+      style={{ transformOrigin: '20px 20px' }}
+    />
   </svg>
 );
 
 /** The 64 × 64 play/pause glyph; with a tap action a button labelled "播放" or "暂停". */
 export const PlayPauseButton = ({ paused, onTap }: { paused: boolean; onTap?: () => void }): ReactNode => {
   const glyph = <PlayerIcon name={paused ? 'play' : 'pause'} color="#fff" size={40} />;
-  const box: CSSProperties = { width: 64, height: 64, display: 'grid', placeItems: 'center', borderRadius: 32, background: 'rgba(0,0,0,0.35)', border: 'none', padding: 0 };
-  if (onTap === undefined) return <span data-testid="player/play-pause" style={box}>{glyph}</span>;
+  const box: CSSProperties = {
+    width: 64,
+    height: 64,
+    display: 'grid',
+    placeItems: 'center',
+    borderRadius: 32,
+    background: 'rgba(0,0,0,0.35)',
+    border: 'none',
+    padding: 0,
+  };
+  if (onTap === undefined)
+    return (
+      <span data-testid="player/play-pause" style={box}>
+        {glyph}
+      </span>
+    );
   const label = paused ? '播放' : '暂停';
   return (
-    <button type="button" data-testid="player/play-pause" aria-label={label} title={label} tabIndex={-1} onClick={onTap} style={{ ...box, cursor: 'pointer', pointerEvents: 'auto' }}>
+    <button
+      type="button"
+      data-testid="player/play-pause"
+      aria-label={label}
+      title={label}
+      tabIndex={-1}
+      onClick={onTap}
+      style={{ ...box, cursor: 'pointer', pointerEvents: 'auto' }}
+    >
       {glyph}
     </button>
   );
@@ -68,6 +108,17 @@ export const PlayPauseButton = ({ paused, onTap }: { paused: boolean; onTap?: ()
 export const CenterFeedbackLabel = ({ text, television }: { text: string; television: boolean }): ReactNode =>
   text === '' ? null : (
     <div data-testid="playback-center-feedback" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
-      <span style={{ ...androidUiFont, color: '#fff', fontWeight: 500, fontSize: television ? 16 : 18, fontVariantNumeric: 'tabular-nums', textShadow: '0 1px 4px rgba(0,0,0,0.6)' }}>{text}</span>
+      <span
+        style={{
+          ...androidUiFont,
+          color: '#fff',
+          fontWeight: 500,
+          fontSize: television ? 16 : 18,
+          fontVariantNumeric: 'tabular-nums',
+          textShadow: '0 1px 4px rgba(0,0,0,0.6)',
+        }}
+      >
+        {text}
+      </span>
     </div>
   );

@@ -21,7 +21,10 @@ export class NetworkRecovery {
   constructor(
     private readonly retry: () => void,
     private readonly onStalled: (stalled: boolean) => void = () => undefined,
-    private readonly clock: RecoveryClock = { setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+    private readonly clock: RecoveryClock = {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
   ) {}
 
   /** The stream failed on the network: one retry is scheduled, replacing any still waiting. */

@@ -50,7 +50,16 @@ describe('the system media session', () => {
   it('passes the system’s play, pause, seek and stop on, a seek without a time as 0', () => {
     const { port, handlers } = fakePort();
     const done: string[] = [];
-    sessionOver(port, { now: 0 }, { play: () => done.push('play'), pause: () => done.push('pause'), seek: (seconds) => done.push(`seek ${String(seconds)}`), stop: () => done.push('stop') });
+    sessionOver(
+      port,
+      { now: 0 },
+      {
+        play: () => done.push('play'),
+        pause: () => done.push('pause'),
+        seek: (seconds) => done.push(`seek ${String(seconds)}`),
+        stop: () => done.push('stop'),
+      },
+    );
     handlers.get('pause')?.({ action: 'pause' });
     handlers.get('play')?.({ action: 'play' });
     handlers.get('seekto')?.({ action: 'seekto', seekTime: 42 });

@@ -23,7 +23,10 @@ export interface MediaSessionCommands {
 }
 
 /** The part of `navigator.mediaSession` this uses. */
-export type MediaSessionPort = Pick<MediaSession, 'setActionHandler' | 'setPositionState'> & { metadata: MediaMetadata | null; playbackState: MediaSessionPlaybackState };
+export type MediaSessionPort = Pick<MediaSession, 'setActionHandler' | 'setPositionState'> & {
+  metadata: MediaMetadata | null;
+  playbackState: MediaSessionPlaybackState;
+};
 
 const actions = ['play', 'pause', 'seekto', 'stop'] as const;
 
@@ -62,12 +65,17 @@ export class SystemMediaSession {
       Math.abs(state.positionSeconds - this.#expected(last)) < 1
     )
       return;
-    if (last?.title !== state.title || last.subtitle !== state.subtitle || !this.#active) this.port.metadata = this.makeMetadata({ title: state.title, artist: state.subtitle });
+    if (last?.title !== state.title || last.subtitle !== state.subtitle || !this.#active)
+      this.port.metadata = this.makeMetadata({ title: state.title, artist: state.subtitle });
     this.#active = true;
     this.#last = { ...state, sentAt: this.now() };
     this.port.playbackState = state.playing ? 'playing' : 'paused';
     if (Number.isFinite(state.durationSeconds) && state.durationSeconds > 0) {
-      this.port.setPositionState({ duration: state.durationSeconds, position: Math.min(state.durationSeconds, Math.max(0, state.positionSeconds)), playbackRate: state.rate });
+      this.port.setPositionState({
+        duration: state.durationSeconds,
+        position: Math.min(state.durationSeconds, Math.max(0, state.positionSeconds)),
+        playbackRate: state.rate,
+      });
     }
   }
 
@@ -86,4 +94,9 @@ export class SystemMediaSession {
 export const browserMediaSession = (commands: MediaSessionCommands): SystemMediaSession | undefined =>
   typeof navigator === 'undefined' || !('mediaSession' in navigator) || typeof MediaMetadata === 'undefined'
     ? undefined
-    : new SystemMediaSession(navigator.mediaSession, commands, () => performance.now(), (init) => new MediaMetadata(init));
+    : new SystemMediaSession(
+        navigator.mediaSession,
+        commands,
+        () => performance.now(),
+        (init) => new MediaMetadata(init),
+      );

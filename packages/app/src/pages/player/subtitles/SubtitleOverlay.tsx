@@ -30,7 +30,15 @@ const textAt = (track: TextTrack | undefined, seconds: number): string => {
   return cueLines(covering);
 };
 
-export const SubtitleOverlay = ({ video, shownTrack, style }: { video: HTMLVideoElement; shownTrack: () => TextTrack | undefined; style: SubtitleStyle }): ReactNode => {
+export const SubtitleOverlay = ({
+  video,
+  shownTrack,
+  style,
+}: {
+  video: HTMLVideoElement;
+  shownTrack: () => TextTrack | undefined;
+  style: SubtitleStyle;
+}): ReactNode => {
   const context = useLayoutContext();
   const [text, setText] = useState('');
   useEffect(() => {

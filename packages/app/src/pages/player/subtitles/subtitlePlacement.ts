@@ -59,7 +59,12 @@ export interface SubtitleLayout {
 }
 
 /** The text box for a screen of `width` × `height`; undefined when no room is left. */
-export const subtitleLayout = (area: SubtitleSafeArea, style: Pick<SubtitleStyle, 'size' | 'position'>, width: number, height: number): SubtitleLayout | undefined => {
+export const subtitleLayout = (
+  area: SubtitleSafeArea,
+  style: Pick<SubtitleStyle, 'size' | 'position'>,
+  width: number,
+  height: number,
+): SubtitleLayout | undefined => {
   const scale = Math.sqrt(Math.max(0, Math.min(1, (width * height) / (1920 * 1080))));
   const position = Math.min(1, Math.max(0, style.position));
   const boxWidth = width - area.left - area.right;

@@ -12,7 +12,8 @@ const positionKey = 'tilvaro.video.subtitle.position';
 const numberOf = (value: PreferenceValue | undefined): number | undefined => (typeof value === 'number' ? value : undefined);
 
 /** The style the stored values give, each clamped into its range; the delay starts at 0. */
-export const subtitleStyleOf = (values: Readonly<Record<string, PreferenceValue>>): SubtitleStyle => storedSubtitleStyle(numberOf(values[sizeKey]), numberOf(values[positionKey]));
+export const subtitleStyleOf = (values: Readonly<Record<string, PreferenceValue>>): SubtitleStyle =>
+  storedSubtitleStyle(numberOf(values[sizeKey]), numberOf(values[positionKey]));
 
 /** Keeps a style's size and position (the delay is never kept); fails when the core did not keep them. */
 export const saveSubtitleStyle = async (core: Pick<BusPeer, 'call'>, { size, position }: Pick<SubtitleStyle, 'size' | 'position'>): Promise<void> => {

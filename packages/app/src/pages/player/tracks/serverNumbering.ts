@@ -13,7 +13,11 @@ export interface ServerTrackChoice {
   readonly subtitleIndex?: number;
 }
 
-export const serverTrackChoice = (state: TrackState, fileIds: readonly string[], open: Pick<PlayerOpenArgument, 'subtitles' | 'audioIndex'>): ServerTrackChoice => {
+export const serverTrackChoice = (
+  state: TrackState,
+  fileIds: readonly string[],
+  open: Pick<PlayerOpenArgument, 'subtitles' | 'audioIndex'>,
+): ServerTrackChoice => {
   const file = state.subtitleId === undefined ? -1 : fileIds.indexOf(state.subtitleId);
   const subtitleIndex = state.subtitleId === undefined ? subtitlesOffIndex : open.subtitles[file]?.index;
   const audioIndex = state.audio.length > 1 ? undefined : open.audioIndex;

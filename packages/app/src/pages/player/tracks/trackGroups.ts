@@ -87,4 +87,5 @@ export const fileSubtitleGroup = (video: HTMLVideoElement, labels: readonly { re
 export const fileTrackAttribute = 'data-subtitle-file';
 
 /** The element's text tracks of the subtitle files, in the files' order. */
-export const fileTextTracks = (video: HTMLVideoElement): TextTrack[] => Array.from(video.querySelectorAll(`track[${fileTrackAttribute}]`), (element) => (element as HTMLTrackElement).track);
+export const fileTextTracks = (video: HTMLVideoElement): TextTrack[] =>
+  Array.from(video.querySelectorAll(`track[${fileTrackAttribute}]`), (element) => (element as HTMLTrackElement).track);

@@ -91,7 +91,8 @@ const mount = async (answers: Record<string, (arg: unknown) => unknown>) => {
   await store.start(host);
   const form = new TestForm(store, 'form-1');
   render(<FormStandIn form={form} />);
-  const devices = (payload: Record<string, unknown>) => act(() => host.send(coreEventStream.stream, { name: 'devices', payload: { session: 'form-1', ...payload } }));
+  const devices = (payload: Record<string, unknown>) =>
+    act(() => host.send(coreEventStream.stream, { name: 'devices', payload: { session: 'form-1', ...payload } }));
   return { host, devices };
 };
 
@@ -103,7 +104,13 @@ describe('SmbDiscoverySection', () => {
     fireEvent.click(screen.getByTestId('smb-explore'));
     await flush();
     expect(host.callsTo(serversChannel, 'discover')).toEqual([{ session: 'form-1' }]);
-    await devices({ devices: [{ id: 'nas', name: '客厅 NAS' }, { id: 'pc', host: 'pc.local', name: '书房' }], searching: true });
+    await devices({
+      devices: [
+        { id: 'nas', name: '客厅 NAS' },
+        { id: 'pc', host: 'pc.local', name: '书房' },
+      ],
+      searching: true,
+    });
     expect(screen.getByTestId('smb-explore').textContent).toBe('探索中…');
     expect([tileText('nas'), tileText('pc')]).toEqual(['正在解析…客厅 NAS', 'pc.local书房']);
     await devices({ devices: [{ id: 'nas', name: '客厅 NAS' }], searching: false });

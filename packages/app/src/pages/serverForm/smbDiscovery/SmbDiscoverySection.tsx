@@ -38,7 +38,9 @@ export interface SmbDiscoverySectionProps {
 const textOf = (device: ArgumentMap, key: string): string => (typeof device[key] === 'string' ? device[key] : '');
 
 const formValues = (answer: ArgumentMap): Record<string, string> =>
-  Object.fromEntries(Object.entries(answer).flatMap(([key, value]) => (typeof value === 'string' ? [[key, value]] : typeof value === 'number' ? [[key, String(value)]] : [])));
+  Object.fromEntries(
+    Object.entries(answer).flatMap(([key, value]) => (typeof value === 'string' ? [[key, value]] : typeof value === 'number' ? [[key, String(value)]] : [])),
+  );
 
 const lineStyle = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' } as const;
 
@@ -90,8 +92,19 @@ export const SmbDiscoverySection = ({ form, host, port, onChoose }: SmbDiscovery
         const id = textOf(device, 'id');
         const deviceHost = textOf(device, 'host');
         return (
-          <div key={id} aria-label={textOf(device, 'name')} aria-valuetext={deviceHost === '' ? '尚未解析地址' : deviceHost} title="填写此设备的服务器地址和端口">
-            <FocusableButton testId={`smb-device-${id}`} height={tileHeight} radius={metrics.radius} fontSize={metrics.controlFontSize} onPressed={form.busy ? undefined : () => resolve(id)}>
+          <div
+            key={id}
+            aria-label={textOf(device, 'name')}
+            aria-valuetext={deviceHost === '' ? '尚未解析地址' : deviceHost}
+            title="填写此设备的服务器地址和端口"
+          >
+            <FocusableButton
+              testId={`smb-device-${id}`}
+              height={tileHeight}
+              radius={metrics.radius}
+              fontSize={metrics.controlFontSize}
+              onPressed={form.busy ? undefined : () => resolve(id)}
+            >
               <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
                 <span style={lineStyle}>{deviceHost !== '' ? deviceHost : form.searching ? '正在解析…' : '点按重试'}</span>
                 <span style={lineStyle}>{textOf(device, 'name')}</span>

@@ -28,7 +28,10 @@ export type Sent = [method: string, argument: unknown][];
  * The root navigator over a scripted in-process core whose server list is `servers`, with the
  * app's route pages, showing `home` as its first page (already entered unless `entering`). Records the servers-channel calls it answers.
  */
-export const mountNavigation = (home: () => ReactNode, options: { servers?: readonly ServerCard[]; deviceKind?: DeviceKind; entering?: boolean; views?: PageViews; reduceMotion?: boolean } = {}) => {
+export const mountNavigation = (
+  home: () => ReactNode,
+  options: { servers?: readonly ServerCard[]; deviceKind?: DeviceKind; entering?: boolean; views?: PageViews; reduceMotion?: boolean } = {},
+) => {
   const peer = new ScriptedPeer();
   const sent: Sent = [];
   for (const method of ['serverCardEntered', 'closeDetailCompletion', 'cardTarget'] as const) {
@@ -39,7 +42,14 @@ export const mountNavigation = (home: () => ReactNode, options: { servers?: read
   }
   const coreActive = new CoreActiveMark();
   coreActive.apply({ active: true });
-  const bridge = new CoreBridge({ peer, host: new HostChannels(), coreActive, modulePlaylist: new ModulePlaylistSession(), entryPages: new EntryPageListeners(), playResults: new PlayResultStream() });
+  const bridge = new CoreBridge({
+    peer,
+    host: new HostChannels(),
+    coreActive,
+    modulePlaylist: new ModulePlaylistSession(),
+    entryPages: new EntryPageListeners(),
+    playResults: new PlayResultStream(),
+  });
   const store = new ServerStore();
   store.applyServerList(options.servers ?? []);
   const navigator = new AppNavigator();

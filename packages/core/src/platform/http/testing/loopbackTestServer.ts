@@ -54,6 +54,20 @@ export const startTestServer = async (handler: TestHandler, tls?: { key: Buffer;
 export const makeSelfSignedCertificate = async (folder: string): Promise<{ key: Buffer; cert: Buffer }> => {
   const keyPath = join(folder, 'key.pem');
   const certPath = join(folder, 'cert.pem');
-  await promisify(execFile)('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-days', '1', '-keyout', keyPath, '-out', certPath]);
+  await promisify(execFile)('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-days',
+    '1',
+    '-keyout',
+    keyPath,
+    '-out',
+    certPath,
+  ]);
   return { key: await readFile(keyPath), cert: await readFile(certPath) };
 };

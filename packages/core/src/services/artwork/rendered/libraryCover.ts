@@ -22,7 +22,8 @@ export const libraryCoverCacheKey = (recipe: LibraryCoverRecipe): string =>
   sha256Hex(JSON.stringify(['library-cover-960x540-v2', recipe.serverId ?? recipe.covers, recipe.libraryId]));
 
 /** Read, never written: covers an earlier build stored. */
-export const legacyLibraryCoverKey = (recipe: LibraryCoverRecipe): string => sha256Hex(JSON.stringify(['library-cover-960x540-v1', recipe.libraryId, recipe.covers]));
+export const legacyLibraryCoverKey = (recipe: LibraryCoverRecipe): string =>
+  sha256Hex(JSON.stringify(['library-cover-960x540-v1', recipe.libraryId, recipe.covers]));
 
 /** Side-by-side slices of the library's covers on a 960 × 540 picture; transparent without covers. */
 export const renderLibraryCover = async (recipe: LibraryCoverRecipe, sources: RenderSources, revalidate: boolean): Promise<Uint8Array> => {

@@ -14,16 +14,28 @@ const frontShade = 0.502;
 const backShade = 0.651;
 const discShade = 0.451;
 
-const shade = (side: number, alpha: number): OverlayOptions => ({ input: { create: { width: side, height: side, channels: 4, background: { r: 0, g: 0, b: 0, alpha } } } });
+const shade = (side: number, alpha: number): OverlayOptions => ({
+  input: { create: { width: side, height: side, channels: 4, background: { r: 0, g: 0, b: 0, alpha } } },
+});
 
 const stretched = async (picture: Buffer, side: number): Promise<Buffer> => sharp(picture).resize(side, side, { fit: 'fill' }).png().toBuffer();
 
 /** A cover's centred square at the layer's side, on grey where it has transparency or no picture at all. */
 const coverLayer = async (picture: Buffer | undefined, side: number, alpha: number, reflection: Buffer, mask: Buffer): Promise<Buffer> => {
-  const base = picture === undefined ? sharp({ create: { width: side, height: side, channels: 4, background: placeholderGrey } }) : sharp(picture).flatten({ background: placeholderGrey });
+  const base =
+    picture === undefined
+      ? sharp({ create: { width: side, height: side, channels: 4, background: placeholderGrey } })
+      : sharp(picture).flatten({ background: placeholderGrey });
   const [light, shape] = await Promise.all([stretched(reflection, side), stretched(mask, side)]);
-  const shaded = await base.ensureAlpha().composite([shade(side, alpha), { input: light }]).png().toBuffer();
-  return sharp(shaded).composite([{ input: shape, blend: 'dest-in' }]).png().toBuffer();
+  const shaded = await base
+    .ensureAlpha()
+    .composite([shade(side, alpha), { input: light }])
+    .png()
+    .toBuffer();
+  return sharp(shaded)
+    .composite([{ input: shape, blend: 'dest-in' }])
+    .png()
+    .toBuffer();
 };
 
 /** The turn of the disc's rim light: clear until three quarters, brightest at seven eighths, clear again at the full turn. */
@@ -36,7 +48,8 @@ const rimArcs = (side: number): string => {
   return Array.from({ length: pieces }, (_, index) => {
     const from = 0.75 + (index * 0.25) / pieces;
     const to = 0.75 + ((index + 1) * 0.25) / pieces;
-    const point = (turn: number): string => `${(centre + radius * Math.cos(turn * 2 * Math.PI)).toFixed(3)} ${(centre + radius * Math.sin(turn * 2 * Math.PI)).toFixed(3)}`;
+    const point = (turn: number): string =>
+      `${(centre + radius * Math.cos(turn * 2 * Math.PI)).toFixed(3)} ${(centre + radius * Math.sin(turn * 2 * Math.PI)).toFixed(3)}`;
     return `<path d="M ${point(from)} A ${radius} ${radius} 0 0 1 ${point(to)}" fill="none" stroke="#fff" stroke-opacity="${rimOpacity((from + to) / 2).toFixed(3)}" stroke-width="1"/>`;
   }).join('');
 };
@@ -44,16 +57,24 @@ const rimArcs = (side: number): string => {
 /** A vinyl disc behind the cover: the record, darkened inside its circle, with a thin light on its rim. */
 const vinylLayer = async (disc: Buffer, side: number): Promise<Buffer> => {
   const overlay = `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><ellipse cx="${side / 2}" cy="${side / 2}" rx="${side / 2}" ry="${side / 2}" fill="#000" fill-opacity="${discShade}"/>${rimArcs(side)}</svg>`;
-  return sharp(await stretched(disc, side)).composite([{ input: Buffer.from(overlay) }]).png().toBuffer();
+  return sharp(await stretched(disc, side))
+    .composite([{ input: Buffer.from(overlay) }])
+    .png()
+    .toBuffer();
 };
 
 /**
  * Draws a collection card's fold of covers or a music card's cover with vinyl discs behind it, as a
  * PNG of the card's size. A source that fails leaves a grey layer and marks the picture incomplete.
  */
-export const renderCoverStack = async (recipe: CoverStackRecipe, sources: RenderSources, onSourceFailed?: (source: string) => void): Promise<RenderedPicture> => {
+export const renderCoverStack = async (
+  recipe: CoverStackRecipe,
+  sources: RenderSources,
+  onSourceFailed?: (source: string) => void,
+): Promise<RenderedPicture> => {
   const side = recipe.height;
-  const decode = async (bytes: Uint8Array): Promise<Buffer> => sharp(bytes, { pages: 1 }).resize(side, side, { fit: 'cover', position: 'centre' }).png().toBuffer();
+  const decode = async (bytes: Uint8Array): Promise<Buffer> =>
+    sharp(bytes, { pages: 1 }).resize(side, side, { fit: 'cover', position: 'centre' }).png().toBuffer();
   const wanted = recipe.vinyl ? [recipe.covers[0] ?? '', ...recipe.fallbacks] : recipe.covers;
   const pictures = new Map<string, Buffer>();
   let complete = true;

@@ -18,7 +18,9 @@ const colourSources = (asked: string[] = []): RenderSources => {
     asked.push(source);
     const colour = colours[source];
     if (colour === undefined) throw new Error('no such picture');
-    return sharp({ create: { width: 300, height: 450, channels: 3, background: colour } }).png().toBuffer();
+    return sharp({ create: { width: 300, height: 450, channels: 3, background: colour } })
+      .png()
+      .toBuffer();
   };
   return {
     first: async (source, decode) => decode(await picture(source)),
@@ -26,7 +28,17 @@ const colourSources = (asked: string[] = []): RenderSources => {
   };
 };
 
-const recipe = (more: Partial<CoverStackRecipe>): CoverStackRecipe => ({ cardId: 'c', memberIds: [], covers: [], fallbacks: [], width: 300, height: 200, vinyl: false, vinylCount: 0, ...more });
+const recipe = (more: Partial<CoverStackRecipe>): CoverStackRecipe => ({
+  cardId: 'c',
+  memberIds: [],
+  covers: [],
+  fallbacks: [],
+  width: 300,
+  height: 200,
+  vinyl: false,
+  vinylCount: 0,
+  ...more,
+});
 
 const pixel = async (png: Uint8Array, x: number, y: number): Promise<number[]> => {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -67,7 +79,11 @@ describe('cover stack layers', () => {
   it('takes a music card’s fallback when its cover fails, and counts the picture complete', async () => {
     const failed: string[] = [];
     const asked: string[] = [];
-    const { bytes, complete } = await renderCoverStack(recipe({ vinyl: true, vinylCount: 1, covers: ['gone'], fallbacks: ['green', 'blue'] }), colourSources(asked), (source) => failed.push(source));
+    const { bytes, complete } = await renderCoverStack(
+      recipe({ vinyl: true, vinylCount: 1, covers: ['gone'], fallbacks: ['green', 'blue'] }),
+      colourSources(asked),
+      (source) => failed.push(source),
+    );
     expect([complete, failed, asked]).toEqual([true, ['gone'], ['gone', 'green']]);
     expect(dominant(await pixel(bytes, 20, 150))).toBe('green');
   });
@@ -81,7 +97,16 @@ describe('cover stack layers', () => {
 
   it('keys the picture by every input of the drawing', () => {
     const base = recipe({ covers: ['red'] });
-    const keys = new Set([base, { ...base, width: 301 }, { ...base, covers: ['blue'] }, { ...base, memberIds: ['m'] }, { ...base, vinyl: true }, { ...base, vinyl: true, vinylCount: 2 }].map(coverStackCacheKey));
+    const keys = new Set(
+      [
+        base,
+        { ...base, width: 301 },
+        { ...base, covers: ['blue'] },
+        { ...base, memberIds: ['m'] },
+        { ...base, vinyl: true },
+        { ...base, vinyl: true, vinylCount: 2 },
+      ].map(coverStackCacheKey),
+    );
     expect(keys.size).toBe(6);
     expect(coverStackCacheKey({ ...base, fallbacks: ['x'] })).toBe(coverStackCacheKey(base));
   });
@@ -119,7 +144,8 @@ describe('stored drawings', () => {
     await libraryCoverPictures(new RenderedArtworkStore(1, 600_000), cache, recipeOf, colourSources(), (bytes) => seen.push(bytes));
     return seen;
   };
-  const stored = (key: string, ageMinutes: number) => cache.put(key, { bytes: Buffer.from('stored'), until: Date.now() + (10 - ageMinutes) * 60_000 }, cache.generation);
+  const stored = (key: string, ageMinutes: number) =>
+    cache.put(key, { bytes: Buffer.from('stored'), until: Date.now() + (10 - ageMinutes) * 60_000 }, cache.generation);
 
   it.each([
     ['stored 5 minutes ago is shown and not redrawn', 5, ['stored']],

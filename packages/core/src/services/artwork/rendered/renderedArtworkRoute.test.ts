@@ -20,7 +20,10 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   rendered = new RenderedArtworkUrls((path) => `${origin}${path}?t=launch-token`);
-  server.on('request', createRenderedArtworkRouteHandler(kit.loader, rendered, () => undefined));
+  server.on(
+    'request',
+    createRenderedArtworkRouteHandler(kit.loader, rendered, () => undefined),
+  );
 });
 afterEach(async () => {
   server.closeAllConnections();
@@ -29,13 +32,25 @@ afterEach(async () => {
   await fixture.close();
 });
 
-const poster = async (colour: string) => sharp({ create: { width: 200, height: 300, channels: 3, background: colour } }).png().toBuffer();
+const poster = async (colour: string) =>
+  sharp({ create: { width: 200, height: 300, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
 
 describe('the drawn covers’ route', () => {
   it('draws a stacked cover once and serves it from the disk afterwards', async () => {
     fixture.set('/a.png', { bytes: await poster('#aa0000'), cacheControl: 'max-age=600' });
     fixture.set('/b.png', { bytes: await poster('#0000aa'), cacheControl: 'max-age=600' });
-    const recipe = { cardId: 'col', memberIds: ['1', '2'], covers: [`${fixture.origin}/a.png`, `${fixture.origin}/b.png`], fallbacks: [], width: 300, height: 200, vinyl: false, vinylCount: 0 };
+    const recipe = {
+      cardId: 'col',
+      memberIds: ['1', '2'],
+      covers: [`${fixture.origin}/a.png`, `${fixture.origin}/b.png`],
+      fallbacks: [],
+      width: 300,
+      height: 200,
+      vinyl: false,
+      vinylCount: 0,
+    };
     const url = rendered.coverStack(recipe);
     expect(new URL(url).pathname).toBe(`/artwork/rendered/${coverStackCacheKey(recipe)}`);
     const first = await fetch(url);
@@ -54,6 +69,12 @@ describe('the drawn covers’ route', () => {
   });
 
   it('serves only drawings the core was asked for', async () => {
-    expect((await fetch(`${origin}/artwork/rendered/${coverStackCacheKey({ cardId: 'x', memberIds: [], covers: [], fallbacks: [], width: 10, height: 10, vinyl: false, vinylCount: 0 })}`)).status).toBe(404);
+    expect(
+      (
+        await fetch(
+          `${origin}/artwork/rendered/${coverStackCacheKey({ cardId: 'x', memberIds: [], covers: [], fallbacks: [], width: 10, height: 10, vinyl: false, vinylCount: 0 })}`,
+        )
+      ).status,
+    ).toBe(404);
   });
 });

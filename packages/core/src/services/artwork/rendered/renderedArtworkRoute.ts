@@ -47,7 +47,12 @@ export class RenderedArtworkUrls {
 }
 
 const answer = (response: ServerResponse, head: boolean, bytes: Uint8Array): void => {
-  response.writeHead(200, { 'content-type': 'image/png', 'content-length': bytes.byteLength, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' });
+  response.writeHead(200, {
+    'content-type': 'image/png',
+    'content-length': bytes.byteLength,
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
   response.end(head ? undefined : bytes);
 };
 
@@ -56,7 +61,11 @@ const answer = (response: ServerResponse, head: boolean, bytes: Uint8Array): voi
  * at once), a library cover from the disk at once and, once it is old, a new drawing (one at a
  * time), announced on the change stream when it comes after the answer.
  */
-export const createRenderedArtworkRouteHandler = (loader: ArtworkLoader, urls: RenderedArtworkUrls, broadcast: (stream: string, data: ArtworkChanged) => void) => {
+export const createRenderedArtworkRouteHandler = (
+  loader: ArtworkLoader,
+  urls: RenderedArtworkUrls,
+  broadcast: (stream: string, data: ArtworkChanged) => void,
+) => {
   const coverStacks = new RenderedArtworkStore(2, 'cacheMaxAge');
   const libraryCovers = new RenderedArtworkStore(1, libraryCoverLifetime);
   const sources = loaderSources(loader);
@@ -77,11 +86,13 @@ export const createRenderedArtworkRouteHandler = (loader: ArtworkLoader, urls: R
       answered = true;
       answer(response, head, bytes);
     };
-    const drawing = loader.fileCache().then((cache) =>
-      recipe.kind === 'coverStack'
-        ? coverStacks.getOrRender(cache, key, () => renderCoverStack(recipe.recipe, sources)).then(deliver)
-        : libraryCoverPictures(libraryCovers, cache, recipe.recipe, sources, deliver),
-    );
+    const drawing = loader
+      .fileCache()
+      .then((cache) =>
+        recipe.kind === 'coverStack'
+          ? coverStacks.getOrRender(cache, key, () => renderCoverStack(recipe.recipe, sources)).then(deliver)
+          : libraryCoverPictures(libraryCovers, cache, recipe.recipe, sources, deliver),
+      );
     drawing
       .catch(() => undefined)
       .finally(() => {

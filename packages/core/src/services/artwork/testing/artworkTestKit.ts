@@ -11,7 +11,8 @@ export const pngBytes = (label: string): Buffer => Buffer.concat([Buffer.from([0
 
 /** Resolves every name to 127.0.0.1, so tests can give each fixture "host" its own name. */
 const loopbackLookup: LookupFunction = (_hostname, options, callback) => {
-  if (options.all === true) (callback as unknown as (error: null, addresses: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
+  if (options.all === true)
+    (callback as unknown as (error: null, addresses: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
   else callback(null, '127.0.0.1', 4);
 };
 
@@ -31,11 +32,24 @@ export const createLoaderKit = async (overrides: Partial<ArtworkLoaderOptions['f
   const dispatcher = createArtworkHttpClient({ lookup: loopbackLookup });
   const loader = new ArtworkLoader({
     openCache: async () => cache,
-    fetchContext: { dispatcher, userAgent: 'Tilvaro-test', tmdb: undefined, resolveCatalogueImage: undefined, fetchServerBytes: undefined, hostPeer: undefined, ...overrides },
+    fetchContext: {
+      dispatcher,
+      userAgent: 'Tilvaro-test',
+      tmdb: undefined,
+      resolveCatalogueImage: undefined,
+      fetchServerBytes: undefined,
+      hostPeer: undefined,
+      ...overrides,
+    },
   });
   const loadAll = async (source: string, options = {}): Promise<string[]> => {
     const seen: string[] = [];
-    await loader.load(source, async (bytes) => Buffer.from(bytes).subarray(8).toString(), options, (text) => seen.push(text));
+    await loader.load(
+      source,
+      async (bytes) => Buffer.from(bytes).subarray(8).toString(),
+      options,
+      (text) => seen.push(text),
+    );
     return seen;
   };
   return {

@@ -23,14 +23,28 @@ export const signedInToFixture = async (flavor: EmbyFixtureOptions['flavor'], cl
   const directory = mkdtempSync(join(tmpdir(), 'watch-records-'));
   const store = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
   const core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(store) });
-  cleanups.push(() => server.close(), () => rmSync(directory, { recursive: true, force: true }), () => core.close(), () => store.close());
+  cleanups.push(
+    () => server.close(),
+    () => rmSync(directory, { recursive: true, force: true }),
+    () => core.close(),
+    () => store.close(),
+  );
   const { call } = serversCaller(core);
   await call('open', { session: 's1', protocol: flavor });
-  const { savedID } = (await call('connect', { session: 's1', address: server.address, scheme: 'http', name: '', username: mia.name, password: mia.password })) as { savedID: string };
+  const { savedID } = (await call('connect', {
+    session: 's1',
+    address: server.address,
+    scheme: 'http',
+    name: '',
+    username: mia.name,
+    password: mia.password,
+  })) as { savedID: string };
   const account = core.requireServer(savedID);
   return { server, store, core, account, api: apiSessionFor(core, account) };
 };
 
 /** The fixture's requests that change something, sign-ins left out. */
 export const fixtureWrites = (server: EmbyFixture): string[] =>
-  server.requests.filter((request) => request.method !== 'GET' && !request.url.includes('AuthenticateByName')).map((request) => `${request.method} ${request.url}`);
+  server.requests
+    .filter((request) => request.method !== 'GET' && !request.url.includes('AuthenticateByName'))
+    .map((request) => `${request.method} ${request.url}`);

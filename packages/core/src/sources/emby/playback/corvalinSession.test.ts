@@ -5,7 +5,14 @@ import { MediaServerHttp } from '../../../platform/http/mediaServerHttp';
 import { EmbyPlaybackReporter, type ReportSnapshot } from '../../../services/playback/embyPlaybackReporter';
 import { SessionReportClock } from '../../../services/playback/sessionReportClock';
 import { newServerAccount, type ServerAccount } from '../../common/serverAccount';
-import { extensionSessionOwnerKey, parseExtensionPlaybackSession, reportExtensionSession, reportTicketEvent, sessionFromTicket, ticketProgressPayload } from './corvalinSession';
+import {
+  extensionSessionOwnerKey,
+  parseExtensionPlaybackSession,
+  reportExtensionSession,
+  reportTicketEvent,
+  sessionFromTicket,
+  ticketProgressPayload,
+} from './corvalinSession';
 
 let server: EmbyFixture;
 let account: ServerAccount;
@@ -40,7 +47,17 @@ beforeAll(async () => {
     body: JSON.stringify({ Username: 'mia', Pw: 'pw' }),
   });
   const { AccessToken } = (await signIn.json()) as { AccessToken: string };
-  account = newServerAccount({ id: 's1', name: '影视站', protocol: accountKind('emby'), userId: 'u-mia', username: 'mia', accessToken: AccessToken, deviceId: 'dev-corv', baseUrl: server.address, corvalinServer: true });
+  account = newServerAccount({
+    id: 's1',
+    name: '影视站',
+    protocol: accountKind('emby'),
+    userId: 'u-mia',
+    username: 'mia',
+    accessToken: AccessToken,
+    deviceId: 'dev-corv',
+    baseUrl: server.address,
+    corvalinServer: true,
+  });
 });
 afterAll(() => server.close());
 
@@ -55,7 +72,11 @@ const extensionReporter = (id: string) => {
     { report: (kind, body) => reportExtensionSession(http, session, account, kind, body), extraFields: { Title: '夜港' } },
   );
 };
-const failure = (step: Promise<unknown>) => step.then(() => 'ok', (error: { code?: string }) => error.code ?? 'failed');
+const failure = (step: Promise<unknown>) =>
+  step.then(
+    () => 'ok',
+    (error: { code?: string }) => error.code ?? 'failed',
+  );
 const reportsTo = (id: string) => server.playbackReports.filter((report) => report.path.includes(`/${id}/`));
 
 describe('a play under a Corvalin playback session', () => {
@@ -83,11 +104,21 @@ describe('a play under a Corvalin playback session', () => {
 
   it('is reported at its start, at its own heartbeat while playing, and at its end, by the report clock', async () => {
     const session = parseExtensionPlaybackSession(descriptor('beat', { heartbeat_interval_seconds: 45 }), account);
-    const reporter = new EmbyPlaybackReporter(() => Promise.reject(new Error('reported to the server instead of the session')), { itemId: 'film', playMethod: 'DirectPlay', mediaSourceId: undefined, playSessionId: undefined, runtimeSeconds: 100 }, {
-      report: (kind, body) => reportExtensionSession(http, session, account, kind, body),
-    });
+    const reporter = new EmbyPlaybackReporter(
+      () => Promise.reject(new Error('reported to the server instead of the session')),
+      { itemId: 'film', playMethod: 'DirectPlay', mediaSourceId: undefined, playSessionId: undefined, runtimeSeconds: 100 },
+      {
+        report: (kind, body) => reportExtensionSession(http, session, account, kind, body),
+      },
+    );
     let now = 0;
-    const clock = new SessionReportClock(reporter, { intervalMs: session.heartbeatMicros / 1000, episode: false, markWatched: async () => undefined, onFailure: () => undefined, now: () => now });
+    const clock = new SessionReportClock(reporter, {
+      intervalMs: session.heartbeatMicros / 1000,
+      episode: false,
+      markWatched: async () => undefined,
+      onFailure: () => undefined,
+      now: () => now,
+    });
     for (now = 0; now <= 95_000; now += 5_000) clock.tick({ positionSeconds: now / 1000, durationSeconds: 100, paused: false, buffering: false, rate: 1 });
     expect(await clock.finish(false)).toBe(true);
     expect(reportsTo('beat').map((report) => [report.path.split('/').pop(), report.body['PositionTicks'], report.body['EventName']])).toEqual([
@@ -141,10 +172,22 @@ describe('a download ticket’s reports', () => {
     ['an ordinary episode title', { title: ' 归来 ', episode: '7', seriesName: '长夜' }, { Title: '归来', SeriesName: '长夜', EpisodeNumber: 7 }],
     ['an episode named by its file', { title: 'Show.S01E07.mkv', fileName: 'Show.S01E07.mkv', episode: 7 }, { Title: '第7话', FileName: 'Show.S01E07.mkv' }],
     ['an episode range', { title: 'S01E01-E12', episode: 1 }, { Title: '第1话' }],
-    ['a film with a poster', { title: '夜港', posterURL: 'http://p/1.jpg', embyPosterID: 'p1' }, { Title: '夜港', PosterUrl: 'http://p/1.jpg', EmbyPosterId: 'p1' }],
+    [
+      'a film with a poster',
+      { title: '夜港', posterURL: 'http://p/1.jpg', embyPosterID: 'p1' },
+      { Title: '夜港', PosterUrl: 'http://p/1.jpg', EmbyPosterId: 'p1' },
+    ],
   ])('%s', (_case, ticket, fields) => {
     const body = ticketProgressPayload(ticket, 'progress');
-    expect(body).toMatchObject({ PositionTicks: 0, RunTimeTicks: 0, IsPaused: false, CanSeek: true, PlayMethod: 'DirectPlay', QueueableMediaTypes: ['Video'], ...fields });
+    expect(body).toMatchObject({
+      PositionTicks: 0,
+      RunTimeTicks: 0,
+      IsPaused: false,
+      CanSeek: true,
+      PlayMethod: 'DirectPlay',
+      QueueableMediaTypes: ['Video'],
+      ...fields,
+    });
     if (!('season' in ticket)) expect(body).not.toHaveProperty('SeasonNumber');
   });
 

@@ -55,7 +55,9 @@ export const parseExtensionPlaybackSession = (descriptor: unknown, account: Serv
 
 /** Binds a download's ticket to one account: a changed address, user, device or token makes it another owner. */
 export const extensionSessionOwnerKey = (account: ServerAccount): string =>
-  createHash('sha256').update(JSON.stringify([account.id, account.baseUrl, account.userId, account.deviceId, account.accessToken]), 'utf8').digest('hex');
+  createHash('sha256')
+    .update(JSON.stringify([account.id, account.baseUrl, account.userId, account.deviceId, account.accessToken]), 'utf8')
+    .digest('hex');
 
 /** The session a download's ticket keeps, for the account it belongs to. */
 export const sessionFromTicket = (ticket: unknown, account: ServerAccount): ExtensionPlaybackSession => {

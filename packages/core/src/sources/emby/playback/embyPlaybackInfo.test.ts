@@ -20,13 +20,22 @@ const film = (extra: Record<string, unknown> = {}) => ({
 
 const answerOf = (...sources: unknown[]) => ({ MediaSources: sources, PlaySessionId: 'ps1' });
 
-const play = (answers: unknown[], request: Record<string, unknown>, options: PlaybackInfoOptions = {}, account: ServerAccount = scriptedPlaybackAccount('emby'), skipFlags = 0) => {
+const play = (
+  answers: unknown[],
+  request: Record<string, unknown>,
+  options: PlaybackInfoOptions = {},
+  account: ServerAccount = scriptedPlaybackAccount('emby'),
+  skipFlags = 0,
+) => {
   const server = scriptedPlaybackServer(account, answers);
   return { result: embyPlaybackInfo(server.api, account, { item: '7', ...request }, skipFlags, options), sent: server.sent, account, api: server.api };
 };
 
 const failureOf = async (result: Promise<ResolvedStream>) => {
-  const error = (await result.then(() => undefined, (caught: unknown) => caught)) as { code?: string; message?: string } | undefined;
+  const error = (await result.then(
+    () => undefined,
+    (caught: unknown) => caught,
+  )) as { code?: string; message?: string } | undefined;
   return error === undefined ? 'played' : `${error.code ?? ''} ${error.message ?? ''}`;
 };
 
@@ -36,9 +45,24 @@ afterEach(() => {
 
 describe('the PlaybackInfo request', () => {
   it.each([
-    ['subtitles off, audio not a number, a negative start', { subtitle: 'off', audio: 'x', startPosition: -5 }, { SubtitleStreamIndex: -1, StartTimeTicks: 0 }, ['AudioStreamIndex']],
-    ['subtitle 2, audio -1, start 12.5 s', { subtitle: 2, audio: -1, startPosition: 12.5, version: 'msA' }, { SubtitleStreamIndex: 2, StartTimeTicks: 125_000_000, MediaSourceId: 'msA' }, ['AudioStreamIndex']],
-    ['audio 1, a start that is not a number', { audio: '1', startPosition: 'soon' }, { AudioStreamIndex: 1, StartTimeTicks: 0 }, ['SubtitleStreamIndex', 'MediaSourceId']],
+    [
+      'subtitles off, audio not a number, a negative start',
+      { subtitle: 'off', audio: 'x', startPosition: -5 },
+      { SubtitleStreamIndex: -1, StartTimeTicks: 0 },
+      ['AudioStreamIndex'],
+    ],
+    [
+      'subtitle 2, audio -1, start 12.5 s',
+      { subtitle: 2, audio: -1, startPosition: 12.5, version: 'msA' },
+      { SubtitleStreamIndex: 2, StartTimeTicks: 125_000_000, MediaSourceId: 'msA' },
+      ['AudioStreamIndex'],
+    ],
+    [
+      'audio 1, a start that is not a number',
+      { audio: '1', startPosition: 'soon' },
+      { AudioStreamIndex: 1, StartTimeTicks: 0 },
+      ['SubtitleStreamIndex', 'MediaSourceId'],
+    ],
   ])('%s', async (_case, request, expected, absent) => {
     const { result, sent } = play([answerOf(film())], request);
     await result;
@@ -88,7 +112,10 @@ describe('probing first', () => {
     expect(sent.map((request) => request.body['IsPlayback'])).toEqual([false, true]);
     expect(stream.url.href).toBe('http://cdn.test/a.mkv');
     expect(stream.clientBuiltUrl).toBe(false);
-    expect(lines.filter((line) => line.startsWith('IsPlayback='))).toEqual([expect.stringMatching(/^IsPlayback=false elapsedMs=\d+$/), expect.stringMatching(/^IsPlayback=true elapsedMs=\d+$/)]);
+    expect(lines.filter((line) => line.startsWith('IsPlayback='))).toEqual([
+      expect.stringMatching(/^IsPlayback=false elapsedMs=\d+$/),
+      expect.stringMatching(/^IsPlayback=true elapsedMs=\d+$/),
+    ]);
     expect(lines).toContain('selected=true disc=false container=mkv videoType=none isoType=none directPlay=false target=external response=ok');
   });
 
@@ -96,7 +123,9 @@ describe('probing first', () => {
     const { result, sent } = play([{ ...answerOf(film({ MediaStreams: [] })) }], { audio: 1, subtitle: 'off' }, probing);
     const stream = await result;
     expect(sent).toHaveLength(1);
-    expect(stream.url.href).toBe('http://media.test:8096/emby/Videos/7/stream?AudioStreamIndex=1&DeviceId=dev1&MediaSourceId=msA&PlaySessionId=ps1&Static=true&SubtitleStreamIndex=-1&api_key=tok%2F1');
+    expect(stream.url.href).toBe(
+      'http://media.test:8096/emby/Videos/7/stream?AudioStreamIndex=1&DeviceId=dev1&MediaSourceId=msA&PlaySessionId=ps1&Static=true&SubtitleStreamIndex=-1&api_key=tok%2F1',
+    );
     await stream.announce?.(30);
     expect(sent[1]?.body).toMatchObject({ IsPlayback: true, MediaSourceId: 'msA', StartTimeTicks: 300_000_000, CurrentPlaySessionId: 'ps1' });
   });
@@ -104,7 +133,12 @@ describe('probing first', () => {
   it('on Jellyfin asks as playback at once unless the disc hint names the version as an image', async () => {
     const account = scriptedPlaybackAccount('jellyfin');
     const hint = (type: string) => JSON.stringify({ server: 'srv1', user: 'u1', item: '7', source: 'msA', type });
-    for (const [discImageHint, first] of [[undefined, true], [hint('iso'), false], [hint('dvd'), true], ['x'.repeat(2049), true]] as const) {
+    for (const [discImageHint, first] of [
+      [undefined, true],
+      [hint('iso'), false],
+      [hint('dvd'), true],
+      ['x'.repeat(2049), true],
+    ] as const) {
       const { result, sent } = play([answerOf(film())], { version: 'msA', discImageHint }, probing, account);
       await result.catch(() => undefined);
       expect(sent[0]?.body['IsPlayback']).toBe(first);

@@ -37,7 +37,13 @@ const requestKey = (request: PlayRequest, itemId: string): { key: PlaybackInfoKe
   const subtitle = request['subtitle'] === 'off' ? -1 : parseIntText(request['subtitle']);
   const startSeconds = nonNegativeNumber(request['startPosition']);
   return {
-    key: { audio: parseIntText(request['audio']), itemId, subtitle, ticks: secondsToTicks(startSeconds), mediaSourceId: typeof version === 'string' ? version : undefined },
+    key: {
+      audio: parseIntText(request['audio']),
+      itemId,
+      subtitle,
+      ticks: secondsToTicks(startSeconds),
+      mediaSourceId: typeof version === 'string' ? version : undefined,
+    },
     startSeconds,
   };
 };
@@ -61,7 +67,11 @@ const isProbeMode = (account: ServerAccount, request: PlayRequest, key: Playback
   if (options.probeFirst !== true || options.probeOnly === true) return false;
   if (account.protocol === 'emby') return true;
   const hintAllowed =
-    options.allowDiscImages === true && (key.mediaSourceId ?? '') !== '' && !account.requiresAuthentication && account.accessToken !== '' && !isLiveRequest(request);
+    options.allowDiscImages === true &&
+    (key.mediaSourceId ?? '') !== '' &&
+    !account.requiresAuthentication &&
+    account.accessToken !== '' &&
+    !isLiveRequest(request);
   if (!hintAllowed) return false;
   const hint = readDiscImageHint(request, account, key.itemId);
   return hint !== undefined && hint.source === key.mediaSourceId && hint.type !== 'dvd';

@@ -73,7 +73,11 @@ describe('PlaybackInfo against the fixture server', () => {
     const tokenless = new URL(stream.url);
     tokenless.searchParams.delete('api_key');
     const refused = await fetch(tokenless);
-    expect([withToken.status, withToken.headers.get('content-range')?.startsWith('bytes 0-0/'), (await withToken.arrayBuffer()).byteLength]).toEqual([206, true, 1]);
+    expect([withToken.status, withToken.headers.get('content-range')?.startsWith('bytes 0-0/'), (await withToken.arrayBuffer()).byteLength]).toEqual([
+      206,
+      true,
+      1,
+    ]);
     expect([head.status, Number(head.headers.get('content-length')) > 1_000_000, refused.status]).toEqual([200, true, 401]);
   });
 });

@@ -32,7 +32,8 @@ export const readDiscImageHint = (request: PlayRequest, account: ServerAccount, 
   return typeof source === 'string' && typeof type === 'string' && hintTypes.includes(type) ? { source, type: type as DiscHintType } : undefined;
 };
 
-const dimension = (value: unknown): number | undefined => (Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 65536 ? (value as number) : undefined);
+const dimension = (value: unknown): number | undefined =>
+  Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 65536 ? (value as number) : undefined;
 
 /** The Dolby Vision facts the detail page read for this very version. */
 export const readDolbyVisionHint = (value: unknown, accountId: string, itemId: string, mediaSourceId: string): DolbyVisionFacts | undefined => {

@@ -122,7 +122,9 @@ const chosenStream = (streams: readonly JsonMap[], type: string, index: number |
 };
 
 const ownIndexes = (streams: readonly JsonMap[], type: string): number[] =>
-  streams.filter((stream) => stream['Type'] === type && stream['IsExternal'] !== true && Number.isInteger(stream['Index'])).map((stream) => stream['Index'] as number);
+  streams
+    .filter((stream) => stream['Type'] === type && stream['IsExternal'] !== true && Number.isInteger(stream['Index']))
+    .map((stream) => stream['Index'] as number);
 
 const externalSubtitles = (account: ServerAccount, streams: readonly JsonMap[], allowed: readonly string[] | undefined): ExternalSubtitle[] => {
   const found: ExternalSubtitle[] = [];
@@ -211,7 +213,10 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
 
   const directStreamAllowed = probeAnswer || (probeOnly && emby);
   const chosen =
-    openable.find((source) => source['SupportsDirectPlay'] === true || (directStreamAllowed && source['SupportsDirectStream'] === true) || nonEmptyText(source['DirectStreamUrl'])) ??
+    openable.find(
+      (source) =>
+        source['SupportsDirectPlay'] === true || (directStreamAllowed && source['SupportsDirectStream'] === true) || nonEmptyText(source['DirectStreamUrl']),
+    ) ??
     (allowDiscImages && (!probeOnly || discPreload) ? openable.find((source) => discKind(source) !== undefined) : undefined) ??
     (fallback ? openable[0] : undefined);
   const kind = chosen === undefined ? undefined : discKind(chosen);
@@ -263,7 +268,11 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     requestLacksMediaFacts(request) &&
     ['RunTimeTicks', 'Bitrate', 'Width', 'Height'].every((field) => nonNegativeNumber(chosen[field]) === 0) &&
     streams.length === 0 &&
-    isUnknownFormatResource(chosen['Container'], chosen['Path'], directUrl !== '' && URL.canParse(directUrl, account.baseUrl) ? new URL(directUrl, account.baseUrl) : undefined);
+    isUnknownFormatResource(
+      chosen['Container'],
+      chosen['Path'],
+      directUrl !== '' && URL.canParse(directUrl, account.baseUrl) ? new URL(directUrl, account.baseUrl) : undefined,
+    );
   if (fallbackUsed && !unknownFormat) throw new NegotiationFailure('incompatible');
   if (isDisc && ((probeOnly && !discPreload) || !allowDiscImages || kind === 'dvd')) throw plainRefusal;
   if (!((final || plain) && (!probeOnly || (isDisc && discPreload) || chosen['SupportsDirectPlay'] === true))) throw plainRefusal;
@@ -272,18 +281,34 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
   const playSessionId = typeof playSessionValue === 'string' ? playSessionValue : undefined;
   const resolvedDirect = directUrl === '' ? undefined : tryResolve(account, directUrl);
   const canonical =
-    !substituted && emby && account.accessToken !== '' && !isDisc && plain && (chosen['SupportsDirectPlay'] === true || fallbackUsed) &&
+    !substituted &&
+    emby &&
+    account.accessToken !== '' &&
+    !isDisc &&
+    plain &&
+    (chosen['SupportsDirectPlay'] === true || fallbackUsed) &&
     (directUrl === '' ||
       (resolvedDirect !== undefined &&
-        isStaticStreamUrl(account, resolvedDirect, { itemId, mediaSourceId, playSessionId, audioIndex: audioChoice, subtitleIndex: subtitleChoice, strict: fallbackUsed })));
+        isStaticStreamUrl(account, resolvedDirect, {
+          itemId,
+          mediaSourceId,
+          playSessionId,
+          audioIndex: audioChoice,
+          subtitleIndex: subtitleChoice,
+          strict: fallbackUsed,
+        })));
   const baseIsHttps = account.baseUrl.toLowerCase().startsWith('https:');
   const discDirect =
-    isDisc && resolvedDirect !== undefined && isStaticDiscImageUrl(resolvedDirect) && !(resolvedDirect.protocol === 'http:' && baseIsHttps) ? resolvedDirect : undefined;
+    isDisc && resolvedDirect !== undefined && isStaticDiscImageUrl(resolvedDirect) && !(resolvedDirect.protocol === 'http:' && baseIsHttps)
+      ? resolvedDirect
+      : undefined;
   if (probeAnswer || (isDisc && discPreload)) {
     const sameServerDisc =
       isDisc &&
       (directUrl === '' ||
-        (resolvedDirect !== undefined && isSameServerStaticUrl(resolvedDirect, account, mediaSourceId) && (discDirect !== undefined || !/\.(iso|img|udf)$/i.test(resolvedDirect.pathname))));
+        (resolvedDirect !== undefined &&
+          isSameServerStaticUrl(resolvedDirect, account, mediaSourceId) &&
+          (discDirect !== undefined || !/\.(iso|img|udf)$/i.test(resolvedDirect.pathname))));
     if (!canonical && !sameServerDisc) throw plainRefusal;
   }
   const clientBuilt = isDisc ? discDirect === undefined : directUrl === '' || canonical;
@@ -307,9 +332,12 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     }
   }
 
-  const audioStream = audioChoice === undefined ? undefined : streams.find((stream) => stream['Type'] === 'Audio' && parseIntText(stream['Index']) === audioChoice);
+  const audioStream =
+    audioChoice === undefined ? undefined : streams.find((stream) => stream['Type'] === 'Audio' && parseIntText(stream['Index']) === audioChoice);
   const subtitleStream =
-    subtitleChoice === undefined || subtitleChoice < 0 ? undefined : streams.find((stream) => stream['Type'] === 'Subtitle' && parseIntText(stream['Index']) === subtitleChoice);
+    subtitleChoice === undefined || subtitleChoice < 0
+      ? undefined
+      : streams.find((stream) => stream['Type'] === 'Subtitle' && parseIntText(stream['Index']) === subtitleChoice);
   let externalSubtitleUrl: URL | undefined;
   if (subtitleStream?.['IsExternal'] === true) {
     const link = subtitleStream['DeliveryUrl'];
@@ -318,7 +346,8 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
   }
   const streamNames = new Map<number, string>();
   for (const stream of streams) {
-    if ((stream['Type'] === 'Audio' || stream['Type'] === 'Subtitle') && Number.isInteger(stream['Index'])) streamNames.set(stream['Index'] as number, trackDisplayName(stream));
+    if ((stream['Type'] === 'Audio' || stream['Type'] === 'Subtitle') && Number.isInteger(stream['Index']))
+      streamNames.set(stream['Index'] as number, trackDisplayName(stream));
   }
   const defaultIndex = (field: string): number | undefined => parseIntText(chosen[field]);
 
@@ -345,7 +374,13 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
   const pathIsAddress = URL.canParse(path) && new URL(path).host !== '';
   const hasVideo =
     duration > 0 &&
-    streams.some((stream) => textForm(stream['Type']).toLowerCase() === 'video' && textOrEmpty(stream['Codec']).trim() !== '' && nonNegativeNumber(stream['Width']) > 0 && nonNegativeNumber(stream['Height']) > 0);
+    streams.some(
+      (stream) =>
+        textForm(stream['Type']).toLowerCase() === 'video' &&
+        textOrEmpty(stream['Codec']).trim() !== '' &&
+        nonNegativeNumber(stream['Width']) > 0 &&
+        nonNegativeNumber(stream['Height']) > 0,
+    );
   const bitrate = chosen['Bitrate'];
 
   const stream: ResolvedStream = {
@@ -385,7 +420,12 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
 };
 
 /** Sends the playback request a probe answer skipped, so the server counts the play. */
-const announcePlayback = async (context: NegotiationContext, mediaSourceId: string, playSessionId: string | undefined, positionSeconds: number): Promise<void> => {
+const announcePlayback = async (
+  context: NegotiationContext,
+  mediaSourceId: string,
+  playSessionId: string | undefined,
+  positionSeconds: number,
+): Promise<void> => {
   const body: Record<string, unknown> = { ...context.body, IsPlayback: true, MediaSourceId: mediaSourceId, StartTimeTicks: secondsToTicks(positionSeconds) };
   if (playSessionId !== undefined && playSessionId !== '') body['CurrentPlaySessionId'] = playSessionId;
   await postPlaybackInfo(context.api, context.account, context.key.itemId, body);

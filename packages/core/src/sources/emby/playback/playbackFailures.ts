@@ -30,7 +30,4 @@ export class NegotiationFailure extends UserError {
 export const errorCodeFailure = (code: string): NegotiationFailure =>
   new NegotiationFailure(code === 'NotAllowed' ? 'denied' : code === 'RateLimitExceeded' ? 'limited' : 'invalidResponse');
 
-
-
-
 export const playCancelled = (): UserError => new UserError('playCancelled', '播放已取消。');

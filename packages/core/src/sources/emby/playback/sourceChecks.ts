@@ -29,19 +29,25 @@ export const isLiveRequest = (request: PlayRequest): boolean =>
 
 /** A source that is one file: nothing to close, not endless, no live stream opened for it. */
 export const isPlainSource = (source: JsonMap): boolean =>
-  source['RequiresClosing'] !== true && source['IsInfiniteStream'] !== true && textOrEmpty(source['LiveStreamId']) === '' && textOrEmpty(source['OpenToken']) === '';
+  source['RequiresClosing'] !== true &&
+  source['IsInfiniteStream'] !== true &&
+  textOrEmpty(source['LiveStreamId']) === '' &&
+  textOrEmpty(source['OpenToken']) === '';
 
 /** Whether the detail page listed this source among the item's versions. */
 export const isKnownPlaybackVersion = (request: PlayRequest, accountId: string, itemId: string, mediaSourceId: string): boolean => {
   const versions = request['playbackVersions'];
-  return Array.isArray(versions) && versions.some((entry) => isPlainObject(entry) && entry['server'] === accountId && entry['item'] === itemId && entry['version'] === mediaSourceId);
+  return (
+    Array.isArray(versions) &&
+    versions.some((entry) => isPlainObject(entry) && entry['server'] === accountId && entry['item'] === itemId && entry['version'] === mediaSourceId)
+  );
 };
 
 const factCharacters = /^[A-Za-z0-9_,.+ -]+$/;
 
 const extensionOf = (value: unknown): string | undefined => {
   if (typeof value !== 'string' || value.length > 8192) return undefined;
-  const name = value.includes('://') ? (URL.canParse(value) ? new URL(value).pathname.split('/').at(-1) ?? '' : '') : value.split(/[?#]/, 1)[0] ?? '';
+  const name = value.includes('://') ? (URL.canParse(value) ? (new URL(value).pathname.split('/').at(-1) ?? '') : '') : (value.split(/[?#]/, 1)[0] ?? '');
   const dot = name.lastIndexOf('.');
   const extension = dot < 0 ? '' : name.slice(dot + 1);
   return extension !== '' && extension.length < 49 && factCharacters.test(extension) ? extension : undefined;
@@ -68,7 +74,11 @@ const lastPiece = (text: string): string => text.split(/[?#]/, 1)[0]?.split(/[/\
 /** Nothing says what format the resource is: no container and no extension anywhere. */
 export const isUnknownFormatResource = (container: unknown, path: unknown, url: URL | undefined): boolean => {
   const kind = textOrEmpty(container).trim().toLowerCase();
-  return (kind === '' || kind === 'unknown' || kind === 'application/octet-stream') && !lastPiece(textOrEmpty(path)).includes('.') && !(url?.pathname.split('/').at(-1) ?? '').includes('.');
+  return (
+    (kind === '' || kind === 'unknown' || kind === 'application/octet-stream') &&
+    !lastPiece(textOrEmpty(path)).includes('.') &&
+    !(url?.pathname.split('/').at(-1) ?? '').includes('.')
+  );
 };
 
 /** The request knows nothing of the media it asks for (a bare link, say), and is not live. */
@@ -86,7 +96,15 @@ const controlCharacters = /[\u0000-\u001f\u007f]/;
 const isPlainWebOrigin = (value: string): boolean => {
   if (!URL.canParse(value)) return false;
   const url = new URL(value);
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' && url.username === '' && url.password === '' && url.search === '' && !value.includes('#') && !value.includes('?');
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.hostname !== '' &&
+    url.username === '' &&
+    url.password === '' &&
+    url.search === '' &&
+    !value.includes('#') &&
+    !value.includes('?')
+  );
 };
 
 /**

@@ -118,9 +118,9 @@ export const isStaticStreamUrl = (account: StreamLinkAccount, url: URL, facts: S
     if (form === undefined) return false;
     const expected = pathSegments(form);
     if (expected.length !== segments.length) return false;
-    return segments.slice(0, -1).every((segment, index) =>
-      index === segments.length - 3 ? segment.toLowerCase() === expected[index]?.toLowerCase() : segment === expected[index],
-    );
+    return segments
+      .slice(0, -1)
+      .every((segment, index) => (index === segments.length - 3 ? segment.toLowerCase() === expected[index]?.toLowerCase() : segment === expected[index]));
   });
   if (!matchesForm) return false;
   const strictValue = (value: string, expected: string | undefined) => !facts.strict || value === expected;

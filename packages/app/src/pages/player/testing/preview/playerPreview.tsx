@@ -37,7 +37,14 @@ const play = async (): Promise<void> => {
   const request = crypto.randomUUID();
   // "launch" adds keys of the request as a detail page would send them (its versions and episodes, say).
   const launch: unknown = JSON.parse(query.get('launch') ?? '{}');
-  const playRequest = { ...(typeof launch === 'object' ? launch : {}), id: query.get('server') ?? '', item: query.get('item') ?? '', request, startPosition: Number(query.get('start') ?? '0'), name: query.get('name') ?? '' };
+  const playRequest = {
+    ...(typeof launch === 'object' ? launch : {}),
+    id: query.get('server') ?? '',
+    item: query.get('item') ?? '',
+    request,
+    startPosition: Number(query.get('start') ?? '0'),
+    name: query.get('name') ?? '',
+  };
   await runWithPlaybackOverlay(
     { ...site, host: core },
     request,
