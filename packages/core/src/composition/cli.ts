@@ -6,6 +6,7 @@ import { defaultDataDirectory } from '../host/dataDirectory';
 import { installedServices } from './installedServices';
 import { openInBrowser } from '../host/openInBrowser';
 import { startCore } from '../host/startCore';
+import { keepServingThroughStrayFailures } from './strayFailures';
 
 /**
  * Resolves on the first SIGINT or SIGTERM. The handlers stay for the life of the process: Ctrl-C in
@@ -27,6 +28,7 @@ const main = async (): Promise<void> => {
     return;
   }
   const { options } = request;
+  keepServingThroughStrayFailures();
   // Listened for before the start, so a signal during it stops the core once it is up.
   const stopping = stopRequested();
   const core = await startCore({ ...options, install: installedServices });

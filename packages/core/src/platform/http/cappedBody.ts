@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+import { discardBody } from './discardBody';
 
 /** A response as far as its body reader needs it; undici's answers fit. */
 export interface ResponseWithBody {
@@ -13,12 +14,6 @@ export interface CappedBodyOptions {
   /** Stops the reading when aborted; the read then fails with the signal's reason. */
   readonly signal?: AbortSignal;
 }
-
-/** A body whose reading stops: destroying one before its end reports an abort, which nobody needs. */
-const discardBody = (body: Readable): void => {
-  body.on('error', () => undefined);
-  body.destroy();
-};
 
 const declaredLength = (value: string | string[] | undefined): number | undefined =>
   typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;

@@ -1,5 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
+import { discardBody } from '../../platform/http/discardBody';
 import { fetchUpstream, newUpstreamClient, type UpstreamOptions } from './upstreamFetch';
 
 /** Where ISO 9660 and UDF images carry their volume mark, and how long a probe may wait for it. */
@@ -24,7 +25,7 @@ export const remoteIsDiscImage = async (url: URL, options: UpstreamOptions): Pro
   try {
     const answer = await fetchUpstream(client, url, 'GET', `bytes=${String(markOffset)}-${String(markOffset + markLength - 1)}`, options, signal);
     if (answer.statusCode !== 206) {
-      answer.body.destroy();
+      discardBody(answer.body);
       return false;
     }
     return isDiscVolumeMark(new Uint8Array(await answer.body.arrayBuffer()));

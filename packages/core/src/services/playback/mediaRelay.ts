@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Agent, Dispatcher } from 'undici';
 import { fetchUpstream, newUpstreamClient, UpstreamFailure, type UpstreamOptions } from './upstreamFetch';
 import { drained } from './responseDrained';
+import { discardBody } from '../../platform/http/discardBody';
 
 const headCacheBytes = 524_288;
 const rangePattern = /^bytes=(\d*)-(\d*)$/;
@@ -190,7 +191,7 @@ export class MediaRelay {
     const answer = await fetchUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
     const cancelled = () => signal.aborted || this.#closed || this.#client !== client;
     if (cancelled()) {
-      answer.body.destroy();
+      discardBody(answer.body);
       return;
     }
     this.#validate(answer, range, fetchStart, end);
@@ -220,7 +221,7 @@ export class MediaRelay {
     let position = fetchStart;
     for await (const chunk of answer.body as AsyncIterable<Buffer>) {
       if (cancelled()) {
-        answer.body.destroy();
+        discardBody(answer.body);
         return;
       }
       this.bytesFetched += chunk.length;
@@ -238,7 +239,7 @@ export class MediaRelay {
 
   #validate(answer: Dispatcher.ResponseData, range: string | undefined, fetchStart: number, end: number | undefined): void {
     const invalid = () => {
-      answer.body.destroy();
+      discardBody(answer.body);
       return new UpstreamFailure('视频响应无效');
     };
     const encoding = header(answer.headers['content-encoding']);

@@ -3,6 +3,7 @@ import { Agent, request, type Dispatcher } from 'undici';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { invalidPath as webdavPathError } from '@tilvaro/shared/ids/pathSafety';
 import { readCappedBody } from '../../platform/http/cappedBody';
+import { discardBody } from '../../platform/http/discardBody';
 import { mapTransportFailure } from '../../platform/http/transportFailure';
 import type { DirectoryEntry } from '../common/directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
@@ -44,12 +45,6 @@ const propfindBody = (includePrivileges: boolean): string =>
   '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/><d:getlastmodified/>' +
   (includePrivileges ? '<d:current-user-privilege-set/>' : '') +
   '</d:prop></d:propfind>';
-
-/** A body nobody reads: cancelled, so nothing more is taken off the connection. */
-const discard = (body: Dispatcher.ResponseData['body']): void => {
-  body.on('error', () => undefined);
-  body.destroy();
-};
 
 const singleHeader = (value: string | string[] | undefined): string | undefined => {
   if (Array.isArray(value)) throw networkError();
@@ -143,7 +138,7 @@ export class WebdavClient {
         try {
           location = singleHeader(response.headers['location']);
         } finally {
-          discard(response.body);
+          discardBody(response.body);
         }
         current = redirectTarget(location, current, root, depth !== undefined, transport.localAllowed);
         if (!isWithinRootSafe(current, root)) sendCredentials = false;
@@ -163,7 +158,7 @@ export class WebdavClient {
   ): Promise<Buffer> {
     const status = response.statusCode;
     if (status !== success) {
-      discard(response.body);
+      discardBody(response.body);
       if (status === 401) {
         if (credentialsSent) {
           this.#options.onSessionExpired?.(account);
