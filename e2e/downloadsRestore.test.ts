@@ -1,17 +1,18 @@
 /**
- * A damaged download list must not stop the app: started as a user starts it over a data folder
- * whose stored list cannot be read, the app reaches its home page and says so, the damaged list is
- * kept under a new name and an empty list takes its place.
+ * A damaged store must not stop the app: started as a user starts it over a data folder whose stored
+ * download list or preferences cannot be read, the app reaches its home page and says so, the damaged
+ * file is kept under a new name and an empty one takes its place.
  */
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
 import { downloadsDirectory } from '@tilvaro/core/services/downloads/downloadsDirectory';
+import { damagedPreferencesNotice } from '@tilvaro/core/platform/preferenceStore';
 import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser } from './support/startedCore';
 
-describe('a damaged download list at start-up', () => {
+describe('damaged stores at start-up', () => {
   const session = openBrowserSession('tilvaro-e2e-downloads-');
 
   it('is set aside and the app starts with an empty list, telling the user', async () => {
@@ -30,6 +31,32 @@ describe('a damaged download list at start-up', () => {
       expect(setAside).toHaveLength(1);
       expect(await readFile(join(folder, setAside[0] ?? ''), 'utf8')).toBe(damaged);
       expect(JSON.parse(await readFile(join(folder, 'downloads-v1.json'), 'utf8'))).toEqual({ version: 1, rows: [] });
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('sets damaged preferences aside with the download list, telling the user of each in turn', async () => {
+    const dataDir = join(session.dataRoot, 'damaged-preferences');
+    const directories = appDirectories(dataDir);
+    const folder = downloadsDirectory(directories.support);
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, 'downloads-v1.json'), '{"version": 1, "rows": [');
+    const damaged = '{"tilvaro.seekSeconds": 2';
+    await mkdir(dirname(directories.preferencesFile), { recursive: true });
+    await writeFile(directories.preferencesFile, damaged);
+    const core = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage();
+      await page.goto(core.url);
+      await page.getByText(damagedPreferencesNotice).waitFor();
+      await page.getByTestId('notice-button').click();
+      await page.getByText('下载清单已损坏，已另存备份并以空清单启动。').waitFor();
+      const preferencesFolder = dirname(directories.preferencesFile);
+      const setAside = (await readdir(preferencesFolder)).filter((name) => name.startsWith(`${basename(directories.preferencesFile)}.damaged-`));
+      expect(setAside).toHaveLength(1);
+      expect(await readFile(join(preferencesFolder, setAside[0] ?? ''), 'utf8')).toBe(damaged);
       await page.close();
     } finally {
       await core.stop();

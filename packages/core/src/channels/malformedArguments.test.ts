@@ -31,7 +31,7 @@ const coreChannels = () => {
   const logged: string[] = [];
   const bus = new BusServer({ log: (message) => logged.push(message) });
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
-  const preferences = { getText: async () => undefined, getBool: async () => undefined, remove: async () => undefined };
+  const preferences = { getText: async () => undefined, getBool: async () => undefined, remove: async () => undefined, takeLoadNotice: async () => undefined };
   installServersChannel(bus, core);
   void installPlayback(bus, { addRoute: () => () => undefined, urlFor: (path) => path }, core, {});
   installSettingsChannel(

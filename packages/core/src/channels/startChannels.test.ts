@@ -11,6 +11,7 @@ import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { DownloadManager } from '../services/downloads/downloadManager';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
 import { installStartChannels, type StartPreferences } from './startChannels';
+import { createFilePreferenceStore, damagedPreferencesNotice } from '../platform/preferenceStore';
 
 const folders: string[] = [];
 afterEach(async () => {
@@ -30,6 +31,10 @@ class MemoryPreferences implements StartPreferences {
     if (this.failRemove) throw new Error('store locked');
     this.values.delete(key);
   }
+  async takeLoadNotice(): Promise<string | undefined> {
+    return this.loadNotice;
+  }
+  loadNotice: string | undefined;
 }
 
 /** A core that marks itself active first and then loads, possibly failing. */
@@ -41,22 +46,23 @@ const portableCore = (failure?: Error) => ({
   },
 });
 
-const setup = async ({
+const setup = async <Preferences extends StartPreferences = MemoryPreferences>({
   television = false,
   coreFailure,
-  preferences = new MemoryPreferences(),
-}: { television?: boolean; coreFailure?: Error; preferences?: MemoryPreferences } = {}) => {
+  preferences,
+}: { television?: boolean; coreFailure?: Error; preferences?: Preferences } = {}) => {
   const supportDirectory = await mkdtemp(join(tmpdir(), 'tilvaro-start-'));
   folders.push(supportDirectory);
   const server = new BusServer();
   const downloads = new DownloadManager();
   const playback = new PlaybackStartHooks();
+  const startPreferences = preferences ?? new MemoryPreferences();
   installStartChannels(server, {
     core: portableCore(coreFailure),
     backup: new BackupService(),
     downloads,
     playback,
-    preferences,
+    preferences: startPreferences,
     supportDirectory,
     television,
   });
@@ -64,7 +70,7 @@ const setup = async ({
   const events: unknown[] = [];
   app.on(coreActiveStream.stream, (data) => events.push(data));
   const call = (method: string, arg?: unknown) => app.call(startChannel, method, arg);
-  return { app, call, events, downloads, playback, preferences, downloadsFolder: join(supportDirectory, 'Tilvaro', 'Downloads') };
+  return { app, call, events, downloads, playback, preferences: startPreferences, downloadsFolder: join(supportDirectory, 'Tilvaro', 'Downloads') };
 };
 
 describe('start channel', () => {
@@ -72,6 +78,15 @@ describe('start channel', () => {
     const { call, events } = await setup();
     expect(await call('ensureReady')).toEqual({ active: true });
     expect(events).toEqual([{ active: true }]);
+  });
+
+  it('tells the user through the accounts step that damaged preferences were set aside, once', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-prefs-'));
+    folders.push(folder);
+    await writeFile(join(folder, 'preferences.json'), '{"tilvaro.seekSeconds": 1');
+    const { call } = await setup({ preferences: createFilePreferenceStore(join(folder, 'preferences.json')) });
+    expect(await call('ensureReady')).toEqual({ active: true, notice: damagedPreferencesNotice });
+    expect(await call('ensureReady')).toEqual({ active: true });
   });
 
   it.each([

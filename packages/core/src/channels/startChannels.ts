@@ -4,7 +4,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
 import { coreActiveStream, startContract, type LifecycleState, type RestoreDownloadsAnswer } from '@tilvaro/shared/contracts/start';
 import { downloadsDirectory } from '../services/downloads/downloadsDirectory';
-import type { PreferenceStore } from '../platform/preferenceStore';
+import type { FilePreferenceStore } from '../platform/preferenceStore';
 import { readReduceMotion } from '../services/settings/reduceMotionPreference';
 
 /** The part of the servers core the start-up drives. */
@@ -13,7 +13,7 @@ export interface StartPortableCore {
   readonly isActive: boolean;
 }
 
-export type StartPreferences = Pick<PreferenceStore, 'getBool' | 'remove'>;
+export type StartPreferences = Pick<FilePreferenceStore, 'getBool' | 'remove' | 'takeLoadNotice'>;
 
 export interface StartServices {
   readonly core: StartPortableCore;
@@ -49,7 +49,8 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
         // The mark is set before the accounts load, so it is reported even when the load fails.
         if (core.isActive) emitStream(context.peer, coreActiveStream, { active: true });
       }
-      return { active: core.isActive };
+      const notice = await preferences.takeLoadNotice();
+      return { active: core.isActive, ...(notice === undefined ? {} : { notice }) };
     },
     applyPendingRestore: async () => {
       await runStep('restoreFailed', '无法应用待恢复的配置。', () => backup.applyPendingRestore());

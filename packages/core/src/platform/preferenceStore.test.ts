@@ -1,8 +1,8 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFilePreferenceStore } from './preferenceStore';
+import { createFilePreferenceStore, damagedPreferencesKeptNotice, damagedPreferencesNotice } from './preferenceStore';
 
 let folder: string;
 let path: string;
@@ -53,12 +53,46 @@ describe('file preference store', () => {
   it.each([
     ['malformed JSON', '{"a": '],
     ['a document that is not an object', '[1, 2]'],
-  ])('refuses %s without resetting it', async (_label, contents) => {
-    await writeFile(join(folder, 'preferences.json'), contents);
-    const store = createFilePreferenceStore(join(folder, 'preferences.json'));
+  ])('sets %s aside byte for byte, starts from defaults and says so once', async (_label, contents) => {
+    const file = join(folder, 'preferences.json');
+    await writeFile(file, contents);
+    const store = createFilePreferenceStore(file, () => 1234);
+    expect(await store.getBool('a')).toBeUndefined();
+    expect([await store.takeLoadNotice(), await store.takeLoadNotice()]).toEqual([damagedPreferencesNotice, undefined]);
+    expect(await readFile(`${file}.damaged-1234`, 'utf8')).toBe(contents);
+    await store.set('a', true);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ a: true });
+  });
+
+  it('keeps a damaged document it cannot set aside untouched and refuses to write over it', async () => {
+    const file = join(folder, 'preferences.json');
+    await writeFile(file, '{"a": ');
+    // A folder where the set-aside copy would go makes the rename fail as a read-only folder would.
+    await mkdir(`${file}.damaged-1`);
+    await writeFile(join(`${file}.damaged-1`, 'occupant'), '');
+    const store = createFilePreferenceStore(file, () => 1);
+    expect([await store.getText('a'), await store.takeLoadNotice()]).toEqual([undefined, damagedPreferencesKeptNotice]);
+    await expect(store.set('a', true)).rejects.toMatchObject({ code: 'settingsStorage' });
+    expect(await readFile(file, 'utf8')).toBe('{"a": ');
+  });
+
+  it('removes the partial write an interrupted process left and keeps the stored values', async () => {
+    await mkdir(join(folder, 'nested'));
+    await writeFile(path, '{"kept": 1}');
+    await writeFile(`${path}.part`, '{"half');
+    const store = createFilePreferenceStore(path);
+    expect([await store.getInt('kept'), await store.takeLoadNotice()]).toEqual([1, undefined]);
+    await expect(stat(`${path}.part`)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('fails every call on a file it may not read, and reads it once it may', async () => {
+    await mkdir(join(folder, 'nested'));
+    await mkdir(path);
+    const store = createFilePreferenceStore(path);
     await expect(store.getBool('a')).rejects.toMatchObject({ code: 'settingsStorageRead' });
-    await expect(store.set('a', true)).rejects.toMatchObject({ code: 'settingsStorageRead' });
-    expect(await readFile(join(folder, 'preferences.json'), 'utf8')).toBe(contents);
+    await rm(path, { recursive: true });
+    await writeFile(path, '{"a": true}');
+    expect(await store.getBool('a')).toBe(true);
   });
 
   it('keeps in memory only what reached the disk when a write fails', async () => {

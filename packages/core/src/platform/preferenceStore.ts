@@ -1,6 +1,6 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { UserError } from '@tilvaro/shared/errors/userError';
+import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { writeFileAtomic } from './files/atomicFile';
 import { GroupQueue } from './groupQueue';
@@ -21,41 +21,79 @@ export interface PreferenceStore {
   loadedCopy(): Promise<(key: string) => JsonValue | undefined>;
 }
 
+/** The store of the core's own preference file, which can tell the start what it found on loading it. */
+export interface FilePreferenceStore extends PreferenceStore {
+  /** Once the document is loaded: what the user must hear about it (a damaged file set aside, one it may not read), handed out once. */
+  takeLoadNotice(): Promise<string | undefined>;
+}
+
+export const damagedPreferencesNotice = '偏好设置已损坏，已另存备份并以默认设置启动。';
+export const damagedPreferencesKeptNotice = '偏好设置已损坏且无法另存，本次以默认设置启动，更改不会保存。';
+
 /** The document cannot be read; it is left as it is and the next call tries again. */
 export const preferencesUnreadable = (): UserError => new UserError('settingsStorageRead', '暂时无法读取本机偏好设置。');
 
 /** A write did not reach the disk; the values in memory stay those that are stored. */
 const preferenceWriteFailed = (): UserError => new UserError('settingsStorage', '设置保存失败，请重试。');
 
-const readDocument = (text: string): Map<string, JsonValue> => {
+/** The stored values, or undefined for a document that is not a JSON object. */
+const readDocument = (text: string): Map<string, JsonValue> | undefined => {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw preferencesUnreadable();
+    return undefined;
   }
-  if (!isPlainObject(parsed)) throw preferencesUnreadable();
-  return new Map(Object.entries(parsed as Record<string, JsonValue>));
+  return isPlainObject(parsed) ? new Map(Object.entries(parsed as Record<string, JsonValue>)) : undefined;
 };
+
+const errorCode = (error: unknown): unknown => (error as { code?: unknown }).code;
 
 const isTextList = (value: JsonValue | undefined): value is string[] => Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 
 /**
- * One JSON document written atomically. A document that cannot be read fails every call instead of
- * being reset, so no setting is lost to a damaged file. A value is kept in memory only once the
- * file holding it is on disk.
+ * One JSON document written atomically. A file that cannot be read (no access) fails every call and
+ * the next call tries again. A damaged document is set aside beside it, byte for byte, and the store
+ * starts from defaults; where it cannot be set aside the store keeps it untouched and refuses writes
+ * that would replace it. A value is kept in memory only once the file holding it is on disk.
  */
-export const createFilePreferenceStore = (path: string): PreferenceStore => {
+export const createFilePreferenceStore = (path: string, now: () => number = Date.now): FilePreferenceStore => {
   const queue = new GroupQueue();
   let values: Map<string, JsonValue> | undefined;
+  let loading: Promise<Map<string, JsonValue>> | undefined;
+  let writable = true;
+  let loadNotice: string | undefined;
+
+  const setAsideDamaged = async (): Promise<void> => {
+    try {
+      await rename(path, `${path}.damaged-${String(now())}`);
+      loadNotice = damagedPreferencesNotice;
+    } catch {
+      writable = false;
+      loadNotice = damagedPreferencesKeptNotice;
+    }
+  };
+
+  const readStored = async (): Promise<Map<string, JsonValue>> => {
+    // A write cut off by the process ending leaves its sibling behind; the next write would only replace it.
+    await rm(`${path}.part`, { force: true }).catch((error: unknown) => {
+      console.warn(`[preferences] a stale partial write stays: ${String(errorCode(error))}`);
+    });
+    const text = await readFile(path, 'utf8').catch((error: unknown) => {
+      if (errorCode(error) === 'ENOENT') return undefined;
+      throw preferencesUnreadable();
+    });
+    if (text === undefined) return new Map();
+    const stored = readDocument(text);
+    if (stored !== undefined) return stored;
+    await setAsideDamaged();
+    return new Map();
+  };
 
   const load = async (): Promise<Map<string, JsonValue>> => {
     if (values !== undefined) return values;
-    const text = await readFile(path, 'utf8').catch((error: unknown) => {
-      if ((error as { code?: unknown }).code === 'ENOENT') return undefined;
-      throw preferencesUnreadable();
-    });
-    values = text === undefined ? new Map() : readDocument(text);
+    loading ??= readStored().finally(() => (loading = undefined));
+    values = await loading;
     return values;
   };
 
@@ -63,6 +101,7 @@ export const createFilePreferenceStore = (path: string): PreferenceStore => {
   const change = (edit: (next: Map<string, JsonValue>) => void) =>
     queue.run(path, async () => {
       const next = new Map(await load());
+      if (!writable) throw preferenceWriteFailed();
       edit(next);
       try {
         await mkdir(dirname(path), { recursive: true });
@@ -93,6 +132,16 @@ export const createFilePreferenceStore = (path: string): PreferenceStore => {
     loadedCopy: async () => {
       await load();
       return (key) => values?.get(key);
+    },
+    takeLoadNotice: async () => {
+      try {
+        await load();
+      } catch (error) {
+        return isUserError(error) ? error.message : preferencesUnreadable().message;
+      }
+      const notice = loadNotice;
+      loadNotice = undefined;
+      return notice;
     },
   };
 };

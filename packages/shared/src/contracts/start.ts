@@ -16,6 +16,16 @@ export interface CoreActiveState {
 /** Only `{ active: true }` marks the core active; anything else reads as not active. */
 export const readCoreActiveState = (value: unknown): CoreActiveState => ({ active: isPlainObject(value) && value['active'] === true });
 
+/** The accounts step's answer: the active mark, and what the user must hear about a store the core set aside or could not read. */
+export interface EnsureReadyAnswer extends CoreActiveState {
+  readonly notice?: string;
+}
+
+const readEnsureReadyAnswer = (value: unknown): EnsureReadyAnswer => ({
+  ...readCoreActiveState(value),
+  ...(isPlainObject(value) && typeof value['notice'] === 'string' ? { notice: value['notice'] } : {}),
+});
+
 export const lifecycleStates = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
 export type LifecycleState = (typeof lifecycleStates)[number];
 
@@ -42,7 +52,7 @@ const readRestoreDownloadsAnswer = (value: unknown): RestoreDownloadsAnswer =>
 
 export const startContract = defineChannel(startChannel, {
   /** Loads the accounts (this marks the core active). */
-  ensureReady: defineMethod(noArgument, readCoreActiveState),
+  ensureReady: defineMethod(noArgument, readEnsureReadyAnswer),
   /** Applies a configuration restore left pending by the backup page. */
   applyPendingRestore: step,
   /** Opens the downloads directory and restores the download list (never on a television). */

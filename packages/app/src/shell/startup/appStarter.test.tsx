@@ -58,15 +58,16 @@ describe('AppStarter', () => {
     const { peer, starter, started, coreActive } = setup();
     await starter.startOnce();
     expect(peer.log).toEqual(['ensureReady', 'applyPendingRestore', 'isTelevision', 'restoreDownloads', 'installPlayback', 'lifecycle', 'startFunction']);
-    expect(started).toEqual([{ deviceKind: 'handheld', navigator: starter.navigator, inProcess: true }]);
+    expect(started).toEqual([{ deviceKind: 'handheld', navigator: starter.navigator, inProcess: true, startNotices: [] }]);
     expect(coreActive.active).toBe(true);
   });
 
-  it('hands the downloads step’s notice to the bootstrap', async () => {
+  it('hands the accounts and downloads steps’ notices to the bootstrap, in that order', async () => {
     const { peer, starter, started } = setup();
+    peer.answer(startChannel, 'ensureReady', () => ({ active: true, notice: '偏好设置已损坏，已另存备份并以默认设置启动。' }));
     peer.answer(startChannel, 'restoreDownloads', () => ({ notice: '下载清单已损坏，已另存备份并以空清单启动。' }));
     await starter.startOnce();
-    expect(started[0]?.startNotice).toBe('下载清单已损坏，已另存备份并以空清单启动。');
+    expect(started[0]?.startNotices).toEqual(['偏好设置已损坏，已另存备份并以默认设置启动。', '下载清单已损坏，已另存备份并以空清单启动。']);
   });
 
   it('skips the downloads on a television, so a broken downloads folder cannot fail the start there', async () => {

@@ -13,8 +13,8 @@ export interface StartFunctionArgs {
   /** The root navigator, made with the starter. */
   readonly navigator: AppNavigator;
   readonly inProcess: boolean;
-  /** What the start has to tell the user once the app shows, such as a download list set aside. */
-  readonly startNotice?: string;
+  /** What the start has to tell the user once the app shows, in order, such as a download list set aside. */
+  readonly startNotices: readonly string[];
 }
 
 export type StartFunction = (args: StartFunctionArgs) => Promise<void>;
@@ -59,10 +59,11 @@ export class AppStarter {
 
   async #start(): Promise<void> {
     const { peer, coreActive, startFunction } = this.#services;
-    const deviceKind = await inPhase(startPhaseTexts.accounts, async () => {
-      coreActive.apply(await callChannel(peer, startContract, 'ensureReady'));
+    const { deviceKind, ready } = await inPhase(startPhaseTexts.accounts, async () => {
+      const answer = await callChannel(peer, startContract, 'ensureReady');
+      coreActive.apply(answer);
       await callChannel(peer, startContract, 'applyPendingRestore');
-      return queryDeviceKind(peer);
+      return { deviceKind: await queryDeviceKind(peer), ready: answer };
     });
 
     const restored = deviceKind === 'television' ? {} : await inPhase(startPhaseTexts.downloads, () => callChannel(peer, startContract, 'restoreDownloads'));
@@ -81,7 +82,7 @@ export class AppStarter {
           deviceKind,
           navigator: this.navigator,
           inProcess: true,
-          ...(restored.notice === undefined ? {} : { startNotice: restored.notice }),
+          startNotices: [ready.notice, restored.notice].filter((notice) => notice !== undefined),
         });
       },
       () => this.#teardown(),

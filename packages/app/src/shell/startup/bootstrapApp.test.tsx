@@ -52,11 +52,14 @@ describe('bootstrapApp', () => {
     expect([notifiers.phoneSafeTop, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([undefined, false, true]);
   });
 
-  it('tells the user once what the start had to say, over the first page', async () => {
-    await bootstrapRoot(new ScriptedPeer(), { deviceKind: 'desktop', startNotice: '下载清单已损坏，已另存备份并以空清单启动。' });
-    expect(await screen.findByText('下载清单已损坏，已另存备份并以空清单启动。')).toBeTruthy();
-    act(() => screen.getByTestId('notice-button').click());
-    await waitFor(() => expect(screen.queryByText('下载清单已损坏，已另存备份并以空清单启动。')).toBeNull());
+  it('tells the user once, one after another, what the start had to say, over the first page', async () => {
+    const notices = ['偏好设置已损坏，已另存备份并以默认设置启动。', '下载清单已损坏，已另存备份并以空清单启动。'];
+    await bootstrapRoot(new ScriptedPeer(), { deviceKind: 'desktop', startNotices: notices });
+    for (const notice of notices) {
+      expect(await screen.findByText(notice)).toBeTruthy();
+      act(() => screen.getByTestId('notice-button').click());
+      await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+    }
   });
 
   it('moves between the home tabs by keyboard', async () => {
@@ -89,7 +92,7 @@ describe('bootstrapApp', () => {
   it('hands the settings the fixed hidden rows and a backup page for the device', async () => {
     const { services } = rootServices(new ScriptedPeer());
     const start = launchBootstrap(new Map([['实验', { model: 'phoneBackup' as const }]]), services);
-    await start({ deviceKind: 'television', navigator: new AppNavigator(), inProcess: true });
+    await start({ deviceKind: 'television', navigator: new AppNavigator(), inProcess: true, startNotices: [] });
     const setup = services.settings.setup;
     expect([...(setup?.hiddenRows ?? [])]).toEqual(['音频语言', '字幕偏好', '跳过片头']);
     expect([...(setup?.extraPages ?? [])]).toEqual([

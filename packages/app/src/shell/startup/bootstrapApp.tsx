@@ -41,8 +41,8 @@ export interface BootstrapOptions {
   readonly platformName?: string;
   readonly hiddenRows?: ReadonlySet<string>;
   readonly extraPages?: ReadonlyMap<string, ExtraSettingsPage>;
-  /** Shown over the first page once it is up. */
-  readonly startNotice?: string;
+  /** Shown over the first page once it is up, one after another. */
+  readonly startNotices?: readonly string[];
 }
 
 export interface BootstrapServices {
@@ -126,11 +126,11 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   if (options.platformName === 'ios') await phoneDockHost.setUp(peer);
   raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
   if (navigator.routes.length === 0) {
-    let startNotice = options.startNotice;
-    const takeStartNotice = (): string | undefined => {
-      const message = startNotice;
-      startNotice = undefined;
-      return message;
+    let startNotices = options.startNotices ?? [];
+    const takeStartNotices = (): readonly string[] => {
+      const messages = startNotices;
+      startNotices = [];
+      return messages;
     };
     const home = (): ReactNode => (
       <>
@@ -139,7 +139,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
           {...(services.tabPages === undefined ? {} : { pages: services.tabPages })}
           {...(services.musicPlayer === undefined ? {} : { musicPlayer: services.musicPlayer })}
         />
-        <StartNotice take={takeStartNotice} />
+        <StartNotice take={takeStartNotices} />
       </>
     );
     void navigator.push(new AppPageRoute(() => ({ type: 'view', build: home }), { name: '/', confirmExitOnBack: inProcess }));

@@ -8,11 +8,8 @@ export const hiddenSettingsRows: ReadonlySet<string> = new Set(['音频语言', 
 /** The start function: adds the backup page to the extra settings pages and runs the bootstrap. */
 export const launchBootstrap =
   (extraPages: ReadonlyMap<string, ExtraSettingsPage>, services: BootstrapServices): StartFunction =>
-  ({ deviceKind, navigator, inProcess, startNotice }) => {
+  ({ deviceKind, navigator, inProcess, startNotices }) => {
     const pages = new Map(extraPages);
     pages.set('配置备份', { model: deviceKind === 'television' ? 'televisionBackup' : 'phoneBackup' });
-    return bootstrapApp(
-      { hiddenRows: hiddenSettingsRows, extraPages: pages, inProcess, navigator, deviceKind, ...(startNotice === undefined ? {} : { startNotice }) },
-      services,
-    );
+    return bootstrapApp({ hiddenRows: hiddenSettingsRows, extraPages: pages, inProcess, navigator, deviceKind, startNotices }, services);
   };

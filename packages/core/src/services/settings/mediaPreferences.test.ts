@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -50,12 +50,24 @@ describe('media preferences', () => {
     await expect(preferences.write('tilvaro.seekSeconds', 1.5)).rejects.toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此设置。' });
   });
 
-  it('answers a damaged file as unreadable, leaves it byte for byte, and loads again once it is mended', async () => {
+  it('loads defaults over a damaged file set aside byte for byte, and writes anew', async () => {
     await writeFile(path, '{"tilvaro.seekSeconds": 2');
+    const preferences = new MediaPreferences(createFilePreferenceStore(path, () => 7));
+    await preferences.ensureLoaded();
+    await preferences.write('tilvaro.seekSeconds', 20);
+    expect([await readFile(`${path}.damaged-7`, 'utf8'), JSON.parse(await readFile(path, 'utf8'))]).toEqual([
+      '{"tilvaro.seekSeconds": 2',
+      { 'tilvaro.seekSeconds': 20 },
+    ]);
+  });
+
+  it('answers a file it may not read as unreadable, and loads again once it can', async () => {
+    await mkdir(path);
     const preferences = new MediaPreferences(createFilePreferenceStore(path));
     await expect(preferences.ensureLoaded()).rejects.toMatchObject({ code: 'settingsStorageRead', message: '暂时无法读取本机偏好设置。' });
-    await expect(preferences.write('tilvaro.seekSeconds', 20)).rejects.toMatchObject({ code: 'settingsStorageRead' });
-    expect(await readFile(path, 'utf8')).toBe('{"tilvaro.seekSeconds": 2');
+    await rm(path, { recursive: true });
+    await writeFile(path, '{"tilvaro.seekSeconds": 20}');
+    await preferences.ensureLoaded();
   });
 
   it.each<[string, Record<string, unknown>, boolean, number]>([
