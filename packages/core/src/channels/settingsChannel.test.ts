@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -15,6 +15,7 @@ import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createMemorySecureStore } from '../platform/secureStore';
 import { startSettingsServices } from '../services/settings/settingsServices';
+import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { installSettingsChannel } from './settingsChannel';
 
 let folder: string;
@@ -28,14 +29,20 @@ afterEach(() => rm(folder, { recursive: true, force: true }));
 const contact = { chatGroupHandle: '@fixture_group', chatGroupLink: 'https://chat.example/fixture' };
 
 /** A core answering the settings channel over a stored document, and the app's end of its bus. */
-const settingsCore = async (stored: Record<string, unknown> | string, clearCaches: () => Promise<void> = async () => undefined) => {
-  await writeFile(path, typeof stored === 'string' ? stored : JSON.stringify(stored));
+const settingsCore = async (
+  /** The stored document; null puts a folder where the file goes, which the core may not read as one. */
+  stored: Record<string, unknown> | string | null,
+  clearCaches: () => Promise<void> = async () => undefined,
+  tmdbHosts: readonly string[] = ['api.tmdb.example'],
+) => {
+  if (stored === null) await mkdir(path);
+  else await writeFile(path, typeof stored === 'string' ? stored : JSON.stringify(stored));
   const bus = new BusServer();
   const services = await startSettingsServices(createFilePreferenceStore(path), {
     contact,
     clearCaches,
     secureStore: createMemorySecureStore(),
-    tmdbHosts: ['api.tmdb.example'],
+    tmdbHosts,
   });
   installSettingsChannel(bus, services);
   const app = connectInMemory(bus);
@@ -48,6 +55,21 @@ const settingsCore = async (stored: Record<string, unknown> | string, clearCache
 };
 
 describe('the settings channel', () => {
+  it('tests the stored TMDB key only against the build’s hosts, never a host the call names', async () => {
+    const [official, foreign] = await Promise.all([startTmdbFixture(['stored-key']), startTmdbFixture(['stored-key'])]);
+    try {
+      const { app } = await settingsCore({}, undefined, [official.origin]);
+      await callChannel(app, settingsContract, 'tmdbSave', { host: official.origin, key: 'stored-key' });
+      await expect(callChannel(app, settingsContract, 'tmdbTest', { host: foreign.origin, key: '' })).rejects.toMatchObject({ code: 'tmdbHost' });
+      await expect(callChannel(app, settingsContract, 'tmdbTest', { host: foreign.origin, key: 'typed-key' })).rejects.toMatchObject({ code: 'tmdbHost' });
+      expect(foreign.requests()).toBe(0);
+      expect(await callChannel(app, settingsContract, 'tmdbTest', { host: official.origin, key: '' })).toBeGreaterThanOrEqual(0);
+      expect(official.requests()).toBe(1);
+    } finally {
+      await Promise.all([official.close(), foreign.close()]);
+    }
+  });
+
   it('answers every "read" with the next revision', async () => {
     const { app } = await settingsCore({});
     const first = await callChannel(app, settingsContract, 'read');
@@ -110,12 +132,18 @@ describe('the settings channel', () => {
     expect(order).toEqual(['cleared 清理完成', 'closed {}']);
   });
 
-  it('answers a damaged preference file as unreadable and leaves it byte for byte', async () => {
-    const { app, services } = await settingsCore('{"tilvaro.seekSeconds": ');
+  it('answers a preference file it may not read as unreadable', async () => {
+    const { app, services } = await settingsCore(null);
     expect(services.controller.published.error).toBe('设置服务暂时不可用');
     await expect(callChannel(app, settingsContract, 'read')).rejects.toMatchObject({ code: 'settingsStorageRead', message: '暂时无法读取本机偏好设置。' });
     await expect(callChannel(app, settingsContract, 'preferences')).rejects.toMatchObject({ code: 'settingsStorageRead' });
-    expect(await readFile(path, 'utf8')).toBe('{"tilvaro.seekSeconds": ');
+  });
+
+  it('reads defaults over a damaged preference file, which stays beside it byte for byte', async () => {
+    const { app } = await settingsCore('{"tilvaro.seekSeconds": ');
+    expect((await callChannel(app, settingsContract, 'read')).values['快进快退']).toBe('10 秒');
+    const setAside = (await readdir(folder)).filter((name) => name.startsWith('preferences.json.damaged-'));
+    expect(await Promise.all(setAside.map((name) => readFile(join(folder, name), 'utf8')))).toEqual(['{"tilvaro.seekSeconds": ']);
   });
 
   it("answers the mirrored preferences, the browse pages' keys among them, each only with a value of its type", async () => {

@@ -14,7 +14,6 @@ import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { SettingsController, SettingsRequestMethod } from '../services/settings/settingsController';
 import type { TmdbProfile, TmdbProfileStore } from '../services/settings/tmdbProfile';
 import { TmdbPhoneForm } from '../services/settings/tmdbPhoneForm';
-import { testTmdbConnection } from '../services/settings/tmdbConnection';
 
 export interface SettingsChannelServices {
   readonly controller: SettingsController;
@@ -56,7 +55,7 @@ export const settingsChannelHandler = ({ controller, preferences, tmdb }: Settin
       const stored = await tmdb.load();
       return tmdbStateOf(await tmdb.save({ host, key: key.trim() === '' ? stored.key : key }));
     },
-    tmdbTest: async ({ host, key }) => testTmdbConnection(host, key.trim() === '' ? (await tmdb.load()).key : key),
+    tmdbTest: async ({ host, key }) => tmdb.testConnection(host, key.trim() === '' ? undefined : key),
     tmdbFormStart: () => {
       tmdbForm.start();
       return null;

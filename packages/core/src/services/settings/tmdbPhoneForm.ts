@@ -3,7 +3,6 @@ import type { TmdbFormEvent } from '@tilvaro/shared/contracts/settings';
 import { handlerForm } from '../phoneForms/formKinds';
 import { startPhoneFormSession, type PhoneFormPage } from '../phoneForms/phoneFormSession';
 import { PhoneFormSlot } from '../phoneForms/phoneFormSlot';
-import { testTmdbConnection } from './tmdbConnection';
 import type { TmdbProfileStore } from './tmdbProfile';
 
 const tmdbFormLimit = 8192;
@@ -25,7 +24,7 @@ export const tmdbFormPage = (store: TmdbProfileStore): PhoneFormPage =>
       if (!store.hosts.includes(host) || typeof typed !== 'string' || typed.length >= 8194) throw new UserError('phoneForm', 'TMDB 配置无效');
       const key = typed.trim() === '' && posted['keep'] === true ? stored.key : typed.trim();
       if (posted['action'] === 'test') {
-        const elapsed = await testTmdbConnection(host, key);
+        const elapsed = await store.testConnection(host, key);
         return { checked: true, message: `TMDB 连接成功：${elapsed}ms` };
       }
       if (posted['action'] !== 'save') throw new UserError('phoneForm', '表单格式无效');
