@@ -99,6 +99,68 @@ describe('a phone-form session', () => {
     expect((await send(session.url, { body: save('other') })).status).toBe(409);
   });
 
+  describe('a post that does not complete', () => {
+    const posts: ReturnType<typeof request>[] = [];
+    afterEach(() => {
+      for (const post of posts.splice(0)) post.destroy();
+    });
+    /** Starts a post of `declared` bytes, sends `first` of them and hands back the request to go on with or cut off. */
+    const partialPost = (url: string, declared: number, first: string) => {
+      const target = new URL(url);
+      const replied = new Promise<Reply | undefined>((resolve) => {
+        const sent = request(
+          {
+            host: target.hostname,
+            port: target.port,
+            path: target.pathname,
+            method: 'POST',
+            headers: { Host: target.host, Origin: target.origin, 'Content-Type': 'application/json', 'Content-Length': String(declared) },
+          },
+          (response) => {
+            let body = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk: string) => (body += chunk));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, body, headers: response.headers }));
+            response.on('error', () => resolve(undefined));
+          },
+        );
+        sent.on('error', () => resolve(undefined));
+        sent.write(first);
+        posts.push(sent);
+      });
+      return { replied, request: posts.at(-1) };
+    };
+    const stateAnswered = (url: string) => expect.poll(async () => (await send(url, { body: JSON.stringify({ action: 'state' }) })).status, { timeout: 5_000 });
+
+    it('frees the form for the next post when the phone goes away mid-body', async () => {
+      const { session } = await tmdbSession();
+      const { request: cut } = partialPost(session.url, 200, '{"action":');
+      await vi.waitFor(() => expect(cut?.socket).toBeTruthy());
+      cut?.destroy();
+      await stateAnswered(session.url).toBe(200);
+    });
+
+    it('cuts a post that drips past its deadline and takes the next one', async () => {
+      const store = new TmdbProfileStore(createMemorySecureStore(), ['api.tmdb.example']);
+      const session = await startPhoneFormSession({ page: tmdbFormPage(store), bindAddress: '127.0.0.1', postDeadlineMs: 300 });
+      sessions.push(session);
+      const { request: drip } = partialPost(session.url, 100, '{');
+      const dripping = setInterval(() => drip?.write(' '), 50);
+      try {
+        await stateAnswered(session.url).toBe(200);
+      } finally {
+        clearInterval(dripping);
+      }
+    });
+
+    it('refuses a declared body over the limit at once, without waiting for it', async () => {
+      const { session } = await tmdbSession();
+      const { replied } = partialPost(session.url, 1024 * 1024 * 1024, '{"action":"state"');
+      expect(await replied).toMatchObject({ status: 400, body: '文件过大' });
+      await stateAnswered(session.url).toBe(200);
+    });
+  });
+
   it('through a slot, closes its port at expiry and says the QR expired', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const { store } = await tmdbSession();

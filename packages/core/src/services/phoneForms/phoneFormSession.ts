@@ -33,6 +33,8 @@ export interface PhoneFormOptions {
   readonly page: PhoneFormPage;
   /** The address to bind; otherwise the LAN address a phone can reach. */
   readonly bindAddress?: string;
+  /** How long a whole post may take; tests shorten it. */
+  readonly postDeadlineMs?: number;
 }
 
 /** One short-lived form server whose only page lives at a random path. */
@@ -45,9 +47,14 @@ export interface PhoneFormSession {
   close(): Promise<void>;
 }
 
-const bodyGapMs = 15_000;
+/** How long a whole post may take: a phone sends a few kilobytes in far less. */
+const postDeadlineMs = 10_000;
+/** How much of a refused body is still read so that the refusal reaches the phone. */
+const drainMarginBytes = 64 * 1024;
 
 const tooLarge = (): UserError => new UserError('phoneForm', '文件过大');
+const postTimedOut = (): UserError => new UserError('phoneForm', '提交超时，请重试');
+const postInterrupted = (): Error => new Error('the post ended before its body');
 export const badOrigin = (): UserError => new UserError('phoneForm', '表单来源无效');
 export const badForm = (): UserError => new UserError('phoneForm', '表单格式无效');
 
@@ -64,37 +71,63 @@ const newToken = (): string => randomBytes(24).toString('base64url');
 
 const mediaType = (header: string | undefined): string => (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 
-/** Reads the body, failing as soon as it passes the limit or a chunk is more than 15 seconds late. */
-const readBody = (request: IncomingMessage, limit: number): Promise<string> =>
+/**
+ * Reads the body of a post. It fails at once for a declared length over the limit, as soon as the
+ * body passes it, when the phone goes away before the end, or when the whole post takes longer than
+ * its deadline, so one stalled or dripping post never holds the form's single slot. What arrives
+ * after a refusal is drained only up to a margin, so the refusal still reaches the phone; past the
+ * margin or the deadline the connection is cut.
+ */
+const readBody = (request: IncomingMessage, limit: number, deadlineMs: number): Promise<string> =>
   new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let timer = setTimeout(() => fail(new Error('body timeout')), bodyGapMs);
+    let settled = false;
     const fail = (error: Error): void => {
-      clearTimeout(timer);
-      request.removeAllListeners('data');
-      request.resume();
+      if (settled) return;
+      settled = true;
       reject(error);
     };
-    request.on('data', (chunk: Buffer) => {
-      clearTimeout(timer);
-      size += chunk.length;
-      if (size > limit) {
-        fail(tooLarge());
-        return;
-      }
-      chunks.push(chunk);
-      timer = setTimeout(() => fail(new Error('body timeout')), bodyGapMs);
-    });
+    const timer = setTimeout(() => {
+      fail(postTimedOut());
+      request.destroy();
+    }, deadlineMs);
+    const refuseTooLarge = (): void => {
+      fail(tooLarge());
+      let drained = 0;
+      request.removeAllListeners('data');
+      request.on('data', (chunk: Buffer) => {
+        drained += chunk.length;
+        if (drained > drainMarginBytes) request.destroy();
+      });
+    };
     request.on('end', () => {
       clearTimeout(timer);
+      if (settled) return;
+      settled = true;
       try {
         resolve(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
       } catch {
         reject(badForm());
       }
     });
+    request.on('close', () => {
+      clearTimeout(timer);
+      fail(postInterrupted());
+    });
     request.on('error', (error) => fail(error));
+    if (Number(request.headers['content-length']) > limit) {
+      refuseTooLarge();
+      return;
+    }
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        refuseTooLarge();
+        return;
+      }
+      chunks.push(chunk);
+    });
   });
 
 /**
@@ -102,7 +135,11 @@ const readBody = (request: IncomingMessage, limit: number): Promise<string> =>
  * "/" + a random token. It answers that page, takes posts one at a time and hands over a result at
  * most once, only after the phone has its reply; nothing of a request is logged.
  */
-export const startPhoneFormSession = async ({ page, bindAddress }: PhoneFormOptions): Promise<PhoneFormSession> => {
+export const startPhoneFormSession = async ({
+  page,
+  bindAddress,
+  postDeadlineMs: deadlineMs = postDeadlineMs,
+}: PhoneFormOptions): Promise<PhoneFormSession> => {
   const address = chooseLanAddress(bindAddress);
   const token = newToken();
   let settle: (value: Record<string, string> | undefined) => void = () => undefined;
@@ -118,8 +155,13 @@ export const startPhoneFormSession = async ({ page, bindAddress }: PhoneFormOpti
     settle(value);
   };
 
+  // A phone that went away has its reply settled at once: waiting for a close that already happened would hold the slot.
   const reply = (response: ServerResponse, status: number, body = '', type = 'text/plain; charset=utf-8'): Promise<void> =>
     new Promise((resolve) => {
+      if (response.destroyed) {
+        resolve();
+        return;
+      }
       if (body !== '') response.setHeader('Content-Type', type);
       response.statusCode = status;
       response.end(body, () => resolve());
@@ -127,7 +169,7 @@ export const startPhoneFormSession = async ({ page, bindAddress }: PhoneFormOpti
     });
 
   const post = async (request: IncomingMessage): Promise<FormReply> => {
-    const text = await readBody(request, page.bodyLimit);
+    const text = await readBody(request, page.bodyLimit, deadlineMs);
     const from = request.headers.origin;
     if (from !== undefined && from !== origin) throw badOrigin();
     const header = request.headers['x-tilvaro-request'];
