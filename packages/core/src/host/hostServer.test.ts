@@ -1,5 +1,6 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -99,6 +100,28 @@ describe('loopback host: the app page and its files', () => {
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain(`<head><meta name="tilvaro-token" content="${core.token}"><title>`);
     expect(core.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('still serves the page while thousands of connections sit silent, and closes them', async () => {
+    const silent: Socket[] = [];
+    // In batches the listen queue can take, so every socket is really connected before the page is asked for.
+    for (let batch = 0; batch < 10; batch += 1) {
+      const sockets = Array.from({ length: 200 }, () => {
+        const socket = connect(core.port, '127.0.0.1');
+        socket.resume();
+        socket.on('error', () => socket.destroy());
+        return socket;
+      });
+      silent.push(...sockets);
+      await Promise.all(sockets.map((socket) => new Promise((resolve) => socket.once('connect', resolve).once('close', resolve))));
+    }
+    try {
+      expect((await send(core.port, '/', {})).status).toBe(200);
+      // The server lets all but a few of one address's silent connections go at once.
+      await vi.waitFor(() => expect(silent.filter((socket) => !socket.destroyed).length).toBeLessThanOrEqual(64), { timeout: 10_000 });
+    } finally {
+      for (const socket of silent) socket.destroy();
+    }
   });
 
   it("serves the app's other files as they are", async () => {

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { busPath } from '@tilvaro/shared/bus/busAddress';
 import { maxFrameLength } from '@tilvaro/shared/bus/busFrames';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
+import { createGuardedServer } from '../platform/net/guardedServer';
 import { webSocketTransport } from '../platform/bus/webSocketTransport';
 import { serveAppFile } from './appFiles';
 import { loopbackOrigin, loopbackUrl } from './loopbackUrls';
@@ -53,7 +54,7 @@ const refuseUpgrade = (socket: Duplex, status: number): void => {
   socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 };
 
-const listen = (server: ReturnType<typeof createServer>, port: number): Promise<number> =>
+const listen = (server: Server, port: number): Promise<number> =>
   new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
       reject(new UserError('portUnavailable', `无法在 127.0.0.1 的端口 ${port} 上启动服务（${error.code ?? error.message}）。`)),
@@ -90,7 +91,7 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
     await route(request, response, url);
   };
 
-  const server = createServer((request, response) => {
+  const server = createGuardedServer((request, response) => {
     onRequest(request, response).catch((error: unknown) => {
       options.log(`loopback request ${request.method ?? ''} failed`, error);
       if (response.headersSent) response.destroy();

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { createGuardedServer } from '../../platform/net/guardedServer';
 import { chooseLanAddress } from './lanAddress';
 
 /** One post as the page sees it: its text, its content's media type and the headers the forms check. */
@@ -205,7 +206,7 @@ export const startPhoneFormSession = async ({
     if (result !== undefined) finish(result);
   };
 
-  const server = createServer((request, response) => {
+  const server = createGuardedServer((request, response) => {
     handle(request, response).catch(() => {
       if (!response.headersSent) void reply(response, 400, '提交失败，请重试');
     });

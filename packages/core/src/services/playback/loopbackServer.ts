@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createGuardedServer } from '../../platform/net/guardedServer';
 import type { AddressInfo } from 'node:net';
 
 /** What a loopback server reads of a request before anything else. */
@@ -30,7 +31,7 @@ export class LoopbackServer {
   ) {}
 
   static async open(name: string, serve: (request: IncomingMessage, response: ServerResponse) => void | Promise<void>): Promise<LoopbackServer> {
-    const server = createServer();
+    const server = createGuardedServer();
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => resolve());
