@@ -71,6 +71,7 @@ describe('the ranges a player asks for', () => {
 
   it.each([
     ['a start past the size, before the length is known', { range: 'bytes=999999999-' }, 416, 'sized'],
+    ['a start past 2^53', { range: 'bytes=9007199254740993-' }, 416, 'sized'],
     ['a malformed range', { range: 'bytes=a-b' }, 416, undefined],
     ['another unit', { range: 'items=0-1' }, 416, undefined],
     ['an empty range', { range: 'bytes=-' }, 416, undefined],

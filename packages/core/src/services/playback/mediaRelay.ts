@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Agent, Dispatcher } from 'undici';
 import { fetchUpstream, newUpstreamClient, UpstreamFailure, type UpstreamOptions } from './upstreamFetch';
+import { rangeBounds } from './byteRanges';
 import { drained } from './responseDrained';
 import { discardBody } from '../../platform/http/discardBody';
 
 const headCacheBytes = 524_288;
-const rangePattern = /^bytes=(\d*)-(\d*)$/;
 const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/i;
 
 export interface MediaRelayOptions {
@@ -36,12 +36,6 @@ class LocalRefusal extends Error {
 }
 
 const header = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
-
-const parsedNumber = (text: string): number | undefined => {
-  if (text === '') return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-};
 
 const clip = (value: number, end: number | undefined): number => (end === undefined ? value : Math.min(value, end));
 
@@ -104,17 +98,16 @@ export class MediaRelay {
 
   async #requestedRange(rangeHeader: string | undefined, signal: AbortSignal): Promise<{ start: number; end: number | undefined }> {
     if (rangeHeader === undefined) return { start: 0, end: undefined };
-    const match = rangePattern.exec(rangeHeader);
-    if (match === null || (match[1] === '' && match[2] === '')) throw new LocalRefusal(416);
-    const first = parsedNumber(match[1] ?? '');
-    const last = parsedNumber(match[2] ?? '');
-    if (match[1] === '') {
+    const bounds = rangeBounds(rangeHeader);
+    if (bounds === undefined) throw new LocalRefusal(416);
+    const { first, last } = bounds;
+    if (first === undefined) {
       if (last === undefined || last < 1) throw new LocalRefusal(416);
       const total = this.#totalLength ?? (await this.#probeLength(signal));
       if (total <= 0) throw new LocalRefusal(416);
       return { start: Math.max(total - last, 0), end: total - 1 };
     }
-    const start = first ?? 0;
+    const start = first;
     if (last !== undefined && last < start) throw new LocalRefusal(416);
     // A start at or past the end is the player's question, not an upstream fault: learn the length
     // first, so it is answered 416 with the size instead of passing the upstream's 416 on as invalid.
