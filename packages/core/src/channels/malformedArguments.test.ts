@@ -96,6 +96,7 @@ describe('a malformed argument', () => {
     [startChannel, 'lifecycle', { state: 7 }],
     [startChannel, 'lifecycle', 'hidden'],
     [settingsChannel, 'open', { id: 5 }],
+    [settingsChannel, 'saveBrowsePreferences', { 'browser.sort': 'x'.repeat(1025) }],
     [artworkChannel, 'visibility', { shown: 'poster' }],
     [artworkChannel, 'collectCacheUsage', { clear: 'server:a' }],
     [artworkChannel, 'coverStack', { id: 'c', width: 100, height: 200 }],

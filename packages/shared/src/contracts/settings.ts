@@ -5,7 +5,7 @@ import { invalidArgument } from '../errors/busErrors';
 import {
   acceptsPlayerPreference,
   browsePreferenceKeys,
-  isOfPreferenceType,
+  isWritablePreference,
   playerPreferenceKeys,
   type PlayerPreferenceKey,
   type PreferenceValue,
@@ -128,7 +128,8 @@ const readBrowsePreferenceWrite = (arg: unknown): BrowsePreferenceWrite => {
   const map = argumentMap(method, arg);
   for (const [key, value] of Object.entries(map)) {
     if (!Object.hasOwn(browsePreferenceKeys, key)) throw invalidArgument(method, `不能写入 "${key}"`);
-    if (!isOfPreferenceType(browsePreferenceKeys[key as keyof typeof browsePreferenceKeys], value)) throw invalidArgument(method, `"${key}" 的值类型不对`);
+    if (!isWritablePreference(browsePreferenceKeys[key as keyof typeof browsePreferenceKeys], value))
+      throw invalidArgument(method, `"${key}" 的值类型不对或过长`);
   }
   return map as BrowsePreferenceWrite;
 };

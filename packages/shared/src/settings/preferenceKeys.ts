@@ -162,10 +162,17 @@ export type PlayerPreferenceKey = keyof typeof playerPreferenceKeys;
 export const isOfPreferenceType = (type: PreferenceType, value: unknown): value is PreferenceValue =>
   type === 'integer' ? Number.isInteger(value) : type === 'real' ? Number.isFinite(value) : typeof value === (type === 'text' ? 'string' : 'boolean');
 
-/** Whether a value may be stored under a player key: of its type and, for a number, inside its range. */
+/** The longest text a page may write under a preference: each is a short name or choice, and the file holds them all. */
+export const maxWrittenTextLength = 1024;
+
+/** Whether a page may write a value of a preference type: of the type and, for a text, not longer than the bound. */
+export const isWritablePreference = (type: PreferenceType, value: unknown): value is PreferenceValue =>
+  isOfPreferenceType(type, value) && (typeof value !== 'string' || value.length <= maxWrittenTextLength);
+
+/** Whether a value may be stored under a player key: writable for its type and, for a number, inside its range. */
 export const acceptsPlayerPreference = (key: PlayerPreferenceKey, value: unknown): value is PreferenceValue => {
   const facts: { readonly type: PreferenceType; readonly min?: number; readonly max?: number } = playerPreferenceKeys[key];
-  if (!isOfPreferenceType(facts.type, value)) return false;
+  if (!isWritablePreference(facts.type, value)) return false;
   return typeof value !== 'number' || ((facts.min === undefined || value >= facts.min) && (facts.max === undefined || value <= facts.max));
 };
 
