@@ -78,21 +78,21 @@ export const waitingFiles: Readonly<Record<string, string>> = {
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
 export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: aggregateWorks },
-  'packages/app/src/ui/cards/shelfLayout.ts': { stackCardWidth: discoveryPage },
-  'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: downloads, downloadRowPhaseLabels: downloads },
-  'packages/core/src/services/servers/serverPageCache.ts': { runTrackedLoad: discoveryShelves },
+  'packages/app/src/pages/player/subtitles/subtitleStylePreferences.ts': { saveSubtitleStyle: builtReachable },
   'packages/app/src/services/settings/settingsSubpageStart.ts': { NoticeCountdown: diagnostics },
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryPage },
-  'packages/app/src/pages/player/subtitles/subtitleStylePreferences.ts': { saveSubtitleStyle: builtReachable },
+  'packages/app/src/ui/cards/shelfLayout.ts': { stackCardWidth: discoveryPage },
   'packages/app/src/ui/choices/episodeChoices.ts': {
     episodeChoiceOption: builtReachable,
     matchesCurrentEpisode: builtReachable,
     decorateVersionOptions: builtReachable,
   },
+  'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: downloads, downloadRowPhaseLabels: downloads },
   'packages/app/src/ui/menus/actionMenu.tsx': { useContextMenuOpen: discoveryPage },
   'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryPage, OriginMarker: discoveryPage },
   'packages/core/src/services/discovery/resumeShelfStore.ts': { loadResumeShelf: discoveryShelves },
   'packages/core/src/services/library/entryCards.ts': { savedWorkCard: personalLibrary },
+  'packages/core/src/services/servers/serverPageCache.ts': { runTrackedLoad: discoveryShelves },
   'packages/core/src/sources/common/serverAccount.ts': { iptvSubscriptionId: videoAndIptv },
 };
 
