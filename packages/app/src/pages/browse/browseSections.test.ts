@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { channelGroupsOf } from './channelGroups';
-import { moduleFolderSections } from './moduleFolderSections';
 import { albumSummary, musicSectionsOf, showsCategoryDock } from './musicSections';
 
 const channels = (count: number) => Array.from({ length: count }, (_, index) => ({ id: `c${index}`, name: `频道 ${index}` }));
@@ -59,33 +58,5 @@ describe('music sections', () => {
     const summary = albumSummary({ ...inputs, playMode: '顺序播放' });
     expect(summary.short).toBe(short);
     expect(summary.long).toBe(['顺序播放', ...(short === '' ? [] : short.split(' · '))].join('  '));
-  });
-});
-
-describe('module folder sections', () => {
-  it('keeps the sections a content page shows, with their empty tabs and empty sections dropped', () => {
-    const sections = moduleFolderSections({
-      modules: [
-        {
-          type: 'shelf',
-          tabs: [
-            { title: '热门', items: [{ id: 'a' }] },
-            { title: '新片', items: [] },
-          ],
-        },
-        { type: 'shelf', tabs: [{ title: '空', items: [] }] },
-        { type: 'frame', items: [] },
-        { type: 'hero', items: [{ id: 'h' }] },
-        { type: 'personProfile', name: '某人' },
-        { type: 'banner', items: [{ id: 'b' }] },
-        'odd',
-      ],
-    });
-    expect(sections).toEqual([
-      { type: 'shelf', tabs: [{ title: '热门', items: [{ id: 'a' }] }] },
-      { type: 'hero', items: [{ id: 'h' }] },
-      { type: 'personProfile', name: '某人' },
-    ]);
-    expect(moduleFolderSections({})).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isPhoneOf, textScaleOf, type DeviceKind } from '../../ui/layout/layoutContext';
+import { isPhoneOf, isTelevision, textScaleOf, type DeviceKind } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { DeviceScope, useIsTelevision } from './DeviceScope';
-import { ReduceMotionScope, useReduceMotion } from './ReduceMotionScope';
+import { DeviceScope } from './DeviceScope';
+import { ReduceMotionScope } from './ReduceMotionScope';
 
 afterEach(() => {
   cleanup();
@@ -14,11 +14,10 @@ afterEach(() => {
 const Probe = () => {
   const context = useLayoutContext();
   const facts = {
-    television: useIsTelevision(),
+    television: isTelevision(context),
     phone: isPhoneOf(context),
     textScale: textScaleOf(context),
     animationsOff: context.media.disableAnimations,
-    reduceMotion: useReduceMotion(),
   };
   return <output>{JSON.stringify(facts)}</output>;
 };
@@ -64,7 +63,7 @@ describe('device scope', () => {
           </DeviceScope>
         </ReduceMotionScope>,
       );
-      expect(factsShown()).toMatchObject({ animationsOff, reduceMotion });
+      expect(factsShown()).toMatchObject({ animationsOff });
     },
   );
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { createDeviceFacts, deviceKindOf, isTelevision, type DeviceKind, type Size } from '../../ui/layout/layoutContext';
-import { DeviceLayoutScope, useLayoutContext, useWindowMedia } from '../../ui/metrics/layoutScope';
+import { createDeviceFacts, type DeviceKind, type Size } from '../../ui/layout/layoutContext';
+import { DeviceLayoutScope, useWindowMedia } from '../../ui/metrics/layoutScope';
 import { useAnimationsOverride } from './ReduceMotionScope';
 import { usePhoneSafeTop } from './SafeTopInsetScope';
 import { withPhoneSafeTop } from './safeTopInset';
@@ -38,6 +38,3 @@ export const DeviceScope = ({
     </DeviceLayoutScope>
   );
 };
-
-export const useDeviceKind = (): DeviceKind => deviceKindOf(useLayoutContext());
-export const useIsTelevision = (): boolean => isTelevision(useLayoutContext());

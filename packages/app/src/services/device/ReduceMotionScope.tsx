@@ -2,12 +2,11 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 interface ReduceMotionFacts {
-  readonly reduceMotion: boolean;
   /** What the subtree's media query reports as disable-animations; none keeps the system flag. */
   readonly disableAnimations: boolean | undefined;
 }
 
-const ReduceMotionContext = createContext<ReduceMotionFacts>({ reduceMotion: false, disableAnimations: undefined });
+const ReduceMotionContext = createContext<ReduceMotionFacts>({ disableAnimations: undefined });
 
 /**
  * The app's reduce-motion setting: on, animations are off on every device; off, a television keeps
@@ -24,10 +23,8 @@ export const ReduceMotionScope = ({
 }): ReactNode => {
   const on = useNotifier(reduceMotion);
   const disableAnimations = on ? true : television ? false : undefined;
-  return <ReduceMotionContext.Provider value={{ reduceMotion: on, disableAnimations }}>{children}</ReduceMotionContext.Provider>;
+  return <ReduceMotionContext.Provider value={{ disableAnimations }}>{children}</ReduceMotionContext.Provider>;
 };
-
-export const useReduceMotion = (): boolean => useContext(ReduceMotionContext).reduceMotion;
 
 /** Read by the device scope, which applies it to the media query of its subtree. */
 export const useAnimationsOverride = (): boolean | undefined => useContext(ReduceMotionContext).disableAnimations;

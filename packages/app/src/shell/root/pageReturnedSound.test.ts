@@ -4,20 +4,17 @@ import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { zeroInsets } from '../../ui/layout/layoutContext';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PageRoute } from '../../ui/navigation/pageRoute';
-import { setNavigationSoundHost, setNavigationSoundTelevision } from '../../ui/sound/navigationSound';
+import { setNavigationSoundTelevision, setSystemSoundPlayer } from '../../ui/sound/navigationSound';
 import { themeFor } from '../../ui/theme/appTheme';
 import { pageReturnedSound } from './pageReturnedSound';
 
-afterEach(() => {
-  setNavigationSoundTelevision(false);
-  setNavigationSoundHost(undefined);
-});
+afterEach(() => setNavigationSoundTelevision(false));
 
 describe('the page-returned sound', () => {
-  it('sounds when a page is popped back to the one below it, not when a dialog closes', async () => {
+  it('sounds when a page is popped back to the one below it, not when a dialog closes', () => {
     const played: string[] = [];
     setNavigationSoundTelevision(true);
-    setNavigationSoundHost({ call: async (_channel, method) => played.push(method) > 0 });
+    setSystemSoundPlayer((sound) => played.push(sound));
     const navigator = new AppNavigator();
     navigator.addObserver(pageReturnedSound);
     void navigator.push(new PageRoute(() => null));
@@ -35,7 +32,6 @@ describe('the page-returned sound', () => {
     void navigator.push(presentDialog(from, () => null, { kind: 'menu' }));
     navigator.pop();
     navigator.pop();
-    await Promise.resolve();
-    expect(played).toEqual(['pageReturned']);
+    expect(played).toEqual(['click']);
   });
 });

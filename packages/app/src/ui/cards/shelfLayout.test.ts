@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  packCardsIntoRows,
-  sectionPresentationOf,
-  shelfArtworkAspect,
-  shelfBodyOf,
-  shelfCardOrigin,
-  stackCardWidth,
-  type SectionPresentation,
-} from './shelfLayout';
+import { sectionPresentationOf, shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, stackCardWidth, type SectionPresentation } from './shelfLayout';
 
 const presentation = (
   layout: SectionPresentation['layout'],
@@ -59,30 +51,5 @@ describe('collection stack cards', () => {
     [{ subtitle: ' 9 ', covers: [] }, 150 + 3 * ((0.25 * -87.66907663146495 + 241.06739777958302) / 10) * (150 / 153.39832114811807)],
   ])('widens a card of %j to its stacked covers', (card, width) => {
     expect(stackCardWidth(card, 150)).toBeCloseTo(width, 9);
-  });
-});
-
-describe('packing collection cards into rows', () => {
-  const three = ['a', 'b', 'c'];
-  it.each([
-    // 200 + 24 + 200 = 424 fits 430 but not 420.
-    [430, [['a', 'b'], ['c']]],
-    [420, [['a'], ['b'], ['c']]],
-    [100, [['a'], ['b'], ['c']]],
-    [10_000, [['a', 'b', 'c']]],
-  ])('in a width of %d', (width, rows) => {
-    expect(packCardsIntoRows(three, width, () => 200, 24).map((row) => row.map(({ item }) => item))).toEqual(rows);
-  });
-
-  it('keeps each card’s own width and starts a row when the next card would overflow it', () => {
-    const widths: Record<string, number> = { a: 100, b: 300, c: 50 };
-    expect(packCardsIntoRows(three, 420, (item) => widths[item] ?? 0, 10)).toEqual([
-      [
-        { item: 'a', width: 100 },
-        { item: 'b', width: 300 },
-      ],
-      [{ item: 'c', width: 50 }],
-    ]);
-    expect(packCardsIntoRows([], 420, () => 100, 10)).toEqual([]);
   });
 });

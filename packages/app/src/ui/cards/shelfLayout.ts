@@ -77,26 +77,3 @@ export const stackCardWidth = (card: StackedCard, baseWidth: number): number => 
   const t = Math.min(1, Math.max(0, (n - 3) / 4));
   return baseWidth + (n - 1) * ((t * -87.66907663146495 + 241.06739777958302) / 10) * (baseWidth / 153.39832114811807);
 };
-
-export interface PackedCard<T> {
-  readonly item: T;
-  readonly width: number;
-}
-
-/** Rows of cards in order, each as full as the width allows; a card wider than the width stands alone. */
-export const packCardsIntoRows = <T>(items: readonly T[], availableWidth: number, cardWidth: (item: T) => number, gap: number): PackedCard<T>[][] => {
-  const rows: PackedCard<T>[][] = [];
-  let running = 0;
-  for (const item of items) {
-    const width = cardWidth(item);
-    const current = rows.at(-1);
-    if (current === undefined || running + width > availableWidth) {
-      rows.push([{ item, width }]);
-      running = width + gap;
-    } else {
-      current.push({ item, width });
-      running += width + gap;
-    }
-  }
-  return rows;
-};

@@ -29,6 +29,3 @@ export const useIsTopPopup = (): boolean => {
 };
 
 export const useHasBlockingPopup = (): boolean => useTracker()?.hasBlockingPopup ?? false;
-
-/** A panel-style dialog (a sheet, or the kinds panel, serverPicker and serverForm) is open or closing. */
-export const useIsPanelDialogOpen = (): boolean => useHasBlockingPopup();

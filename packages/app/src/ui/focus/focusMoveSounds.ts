@@ -33,7 +33,7 @@ export const installTvFocusSounds = (doc: Document = document): (() => void) => 
     origin = undefined;
     afterNextFrame(() => {
       if (doc.activeElement !== next || !next.isConnected) return;
-      void playNavigationSound(isLargeTarget(next) ? 'largeFocusMoved' : 'focusMoved');
+      playNavigationSound(isLargeTarget(next) ? 'largeFocusMoved' : 'focusMoved');
     });
   };
   doc.addEventListener('keydown', onKey, true);

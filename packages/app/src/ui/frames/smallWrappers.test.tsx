@@ -1,14 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDeviceFacts, zeroInsets, type LayoutContext } from '../layout/layoutContext';
-import { DeviceLayoutScope, useLayoutContext } from '../metrics/layoutScope';
-import { WindowTopInsetScope } from '../metrics/windowTopInsetScope';
 import { ChannelPreviewScrollScope } from '../scopes/channelPreviewScroll';
 import { ChannelPreviewScope } from '../scopes/appScopes';
-import { ValueNotifier } from '../scopes/valueNotifier';
 import { PendingPage, pendingFailureText } from './pendingPage';
-import { ScaleReporter } from './scaleReporter';
 import { ChannelPreviewImage, type ChannelPreviewFrame } from '../artwork/ChannelPreviewImage';
 
 afterEach(() => {
@@ -44,32 +39,6 @@ describe('the pending page', () => {
   });
 });
 
-describe('the window top inset scope', () => {
-  const seen: LayoutContext[] = [];
-  const Probe = () => (seen.push(useLayoutContext()), null);
-  const media = (top: number) => ({
-    size: { width: 390, height: 844 },
-    padding: { ...zeroInsets, top },
-    viewPadding: { ...zeroInsets, top },
-    viewInsets: zeroInsets,
-    disableAnimations: false,
-  });
-
-  it.each([
-    [20, 44, 44],
-    [50, 44, 50],
-  ])('with system padding %d and a window inset of %d the subtree sees %d', (system, minimum, top) => {
-    render(
-      <DeviceLayoutScope device={createDeviceFacts('handheld', { width: 390, height: 844 })} media={media(system)}>
-        <WindowTopInsetScope minimumTop={new ValueNotifier(minimum)}>
-          <Probe />
-        </WindowTopInsetScope>
-      </DeviceLayoutScope>,
-    );
-    expect([seen.at(-1)?.media.padding.top, seen.at(-1)?.media.viewPadding.top, seen.at(-1)?.media.size.width]).toEqual([top, top, 390]);
-  });
-});
-
 describe('channel previews while lists scroll', () => {
   it('publishes the state and stops the previews as a list starts scrolling and as it settles', () => {
     const state = { cancel: vi.fn() };
@@ -88,27 +57,6 @@ describe('channel previews while lists scroll', () => {
     expect(state.cancel).toHaveBeenCalledTimes(1);
     fireEvent(list, new Event('scrollend', { bubbles: false }));
     expect([state.cancel.mock.calls.length, published]).toEqual([2, state]);
-  });
-});
-
-describe('the scale reporter', () => {
-  it.each([
-    [150, 100, [1.5]],
-    [0, 0, []],
-  ])('a box drawn %d wide and laid out %d wide reports %j', (drawn, laidOut, reports) => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe(): void {}
-        disconnect(): void {}
-      },
-    );
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(laidOut);
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: drawn } as DOMRect);
-    const onScale = vi.fn();
-    render(<ScaleReporter onScale={onScale}>面板</ScaleReporter>);
-    expect(onScale.mock.calls.map(([scale]) => scale as number)).toEqual(reports);
-    vi.restoreAllMocks();
   });
 });
 

@@ -12,7 +12,6 @@ import { RemoveButton } from '../controls/removeButton';
 import { FocusTextField } from '../focus/focusTextField';
 import { ConstraintLayoutBuilder } from '../frames/constraintLayoutBuilder';
 import { DeviceChrome } from '../frames/deviceChrome';
-import { ScaleReporter } from '../frames/scaleReporter';
 import { createDeviceFacts } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { KeyScrollView } from '../rows/KeyScrollView';
@@ -125,7 +124,6 @@ const controls: readonly [string, (version: number) => ReactNode, () => void][] 
   ['the key-scrolled view', (v) => <KeyScrollView autofocus>{`公告 ${String(v)}`}</KeyScrollView>, () => undefined],
   ['the paged row, hovered', (v) => <PagedSample n={v} />, () => fireEvent.pointerEnter(screen.getByTestId('paged').parentElement!, { pointerType: 'mouse' })],
   ['the layout builder', (v) => <ConstraintLayoutBuilder builder={(size) => `${String(size.width)} ${String(v)}`} />, () => undefined],
-  ['the scale reporter', (v) => <ScaleReporter onScale={() => undefined}>{v}</ScaleReporter>, () => undefined],
   ['the television chrome', (v) => television(<DeviceChrome>{v}</DeviceChrome>), () => undefined],
   ['the card sheen, sweeping', (v) => <CardSheenPulse width={90 + v} height={135} />, () => void vi.advanceTimersByTime(600)],
   [

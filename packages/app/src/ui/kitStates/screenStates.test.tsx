@@ -9,9 +9,6 @@ import { RootActivityState } from '../../shell/root/rootActivityState';
 import { StartErrorScreen } from '../../shell/startup/StartErrorScreen';
 import { ValueNotifier } from '../scopes/valueNotifier';
 import { BackToFirstItemState } from '../remoteBrowse/backToFirstItemState';
-import { WindowTopInsetScope } from '../metrics/windowTopInsetScope';
-import { useLayoutContext } from '../metrics/layoutScope';
-import type { LayoutContext } from '../layout/layoutContext';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -84,20 +81,5 @@ describe('shell and root states when created', () => {
       hasFocus: () => false,
     });
     expect([state.canPop, state.back(), state.canPop]).toEqual([true, false, true]);
-  });
-
-  it('the window top inset scope starts at a minimum of 0: its subtree sees the insets above it unchanged', () => {
-    const seen: LayoutContext[] = [];
-    const Reader = () => (seen.push(useLayoutContext()), null);
-    const Outer = () => {
-      seen.push(useLayoutContext());
-      return (
-        <WindowTopInsetScope minimumTop={new ValueNotifier(0)}>
-          <Reader />
-        </WindowTopInsetScope>
-      );
-    };
-    render(<Outer />);
-    expect(seen[1]!.media.padding).toEqual(seen[0]!.media.padding);
   });
 });

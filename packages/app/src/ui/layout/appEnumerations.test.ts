@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { DownloadPhase, MediaServerKind, SearchInputMode, TilvaroDeviceForm, TvDialogKind } from './appEnumerations';
+import { DownloadPhase, DownloadRowPhase, TvDialogKind } from './appEnumerations';
 
 describe('enumeration text forms', () => {
   it.each([
-    [TilvaroDeviceForm.textOf('handheld'), 'TilvaroDeviceForm.handheld'],
-    [SearchInputMode.textOf('tvKeyboard'), '_SearchInputMode.tvKeyboard'],
+    [DownloadPhase.textOf('paused'), 'DownloadPhase.paused'],
+    [DownloadRowPhase.textOf('failed'), '_DownloadPhase.failed'],
     [TvDialogKind.textOf('destructiveConfirmation'), 'TvDialogKind.destructiveConfirmation'],
   ])('%s', (text, expected) => {
     expect(text).toBe(expected);
   });
 
   it.each([
-    [TilvaroDeviceForm.indexOf('television'), 2],
-    [MediaServerKind.indexOf('emby'), 0],
-    [MediaServerKind.indexOf('plugin'), 10],
+    [TvDialogKind.indexOf('serverPicker'), 6],
     [DownloadPhase.indexOf('completed'), 4],
   ])('fixed orders keep their indices: %#', (index, expected) => {
     expect(index).toBe(expected);

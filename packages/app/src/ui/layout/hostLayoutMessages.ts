@@ -1,10 +1,8 @@
 /**
- * The messages that keep a host-drawn phone dock in step with the layout: the "layout" argument it
- * sends, and the "pageGeometry" and "playbackLayout" records sent back.
+ * The "layout" argument a host-drawn phone dock sends to keep the page in step with it.
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { screenWidthOf, textScaleOf, uiScaleOf, type Insets, type LayoutContext } from './layoutContext';
-import { densityFactorOf, scaledScreenWidthOf } from './screenMetrics';
+import type { Insets } from './layoutContext';
 
 export interface PhoneDockLayout {
   readonly mode: string;
@@ -64,56 +62,4 @@ export const readHostLayout = (arg: unknown): HostLayout => {
       duo: arg.isDuo === true,
     },
   };
-};
-
-export interface PageGeometry {
-  readonly diameter: number;
-  readonly glyph: number;
-  readonly spacing: number;
-  readonly textScale: number;
-  readonly viewingFactor: number;
-}
-
-export const pageGeometryOf = (c: LayoutContext): PageGeometry => {
-  const control = densityFactorOf(c) * 18;
-  const w = screenWidthOf(c) / 1133;
-  const viewingFactor = textScaleOf(c);
-  return { diameter: control * 2.5 * w, glyph: control * w, spacing: 10 * viewingFactor, textScale: uiScaleOf(c), viewingFactor };
-};
-
-/** Only a finite, positive diameter is worth telling the host about. */
-export const isSendablePageGeometry = (g: PageGeometry): boolean => Number.isFinite(g.diameter) && g.diameter > 0;
-
-const phoneReferenceCard = 108.27318156579679;
-
-/** The argument of "pageGeometry" on "app.tilvaro/phoneDock". */
-export const pageGeometryMessage = (g: PageGeometry): Record<string, unknown> => {
-  const p = phoneReferenceCard;
-  const t = g.viewingFactor * 133;
-  const f = g.textScale * g.viewingFactor;
-  return {
-    textPolicy: {
-      phoneGrid: [p, p * 0.176, p * 0.125],
-      tabletGrid: [t, t * 0.176, t * 0.15],
-      breakpoint: g.viewingFactor * 130,
-      regular: [10, 12, 14, 16, 18].map((s) => s * f),
-      compact: [10, 10, 12, 14, 16].map((s) => s * f),
-    },
-    diameter: g.diameter,
-    glyph: g.glyph,
-    spacing: g.spacing,
-  };
-};
-
-export interface PlaybackLayout {
-  readonly textScale: number;
-  readonly viewingFactor: number;
-  readonly gutterFraction: number;
-}
-
-/** The argument of "playbackLayout" on "app.tilvaro/windowMode"; none for a screen without width. */
-export const playbackLayoutOf = (c: LayoutContext): PlaybackLayout | undefined => {
-  const width = screenWidthOf(c);
-  if (width <= 0) return undefined;
-  return { textScale: uiScaleOf(c), viewingFactor: textScaleOf(c), gutterFraction: scaledScreenWidthOf(c) / width };
 };

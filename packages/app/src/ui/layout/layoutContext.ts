@@ -23,8 +23,6 @@ export interface Size {
 
 export const zeroInsets: Insets = { left: 0, top: 0, right: 0, bottom: 0 };
 
-export const insetsEqual = (a: Insets, b: Insets): boolean => a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
-
 /** What the device scope above the asking view holds. */
 export interface DeviceFacts {
   readonly kind: DeviceKind;

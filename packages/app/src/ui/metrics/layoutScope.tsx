@@ -4,7 +4,7 @@
  * `useLayoutContext` and hand it to the pure size rules.
  */
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { insetsEqual, zeroInsets, type DeviceFacts, type Insets, type LayoutContext, type MediaFacts, type Size } from '../layout/layoutContext';
+import { zeroInsets, type DeviceFacts, type Insets, type LayoutContext, type MediaFacts, type Size } from '../layout/layoutContext';
 
 const windowSizeKey = (): string => `${window.innerWidth}x${window.innerHeight}`;
 
@@ -102,13 +102,6 @@ const layoutContextKey = (c: LayoutContext): string =>
 export const SizeOverrideScope = ({ size, scale, children }: { size: Size; scale: number; children?: ReactNode }): ReactNode => {
   const outer = useLayoutContext();
   const value = useStableContext({ ...outer, sizeOverride: { size, scale } });
-  return <LayoutContextScope.Provider value={value}>{children}</LayoutContextScope.Provider>;
-};
-
-/** Adds insets already taken by an enclosing view; equal insets in a new record change nothing. */
-export const ExtraInsetsScope = ({ insets, children }: { insets: Insets; children?: ReactNode }): ReactNode => {
-  const outer = useLayoutContext();
-  const value = useStableContext(insetsEqual(outer.extraInsets, insets) ? outer : { ...outer, extraInsets: insets });
   return <LayoutContextScope.Provider value={value}>{children}</LayoutContextScope.Provider>;
 };
 

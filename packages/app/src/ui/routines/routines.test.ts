@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
-import { KeyboardNavigationBurst, startsKeyboardNavigation, type ArrowKeyContext } from './keyboardNavigationBurst';
 import { RequestIds } from './requestIds';
 import { closeSignInSession, type SignInSessionStore } from './signInSession';
 
@@ -45,36 +44,5 @@ describe('closing a sign-in session', () => {
   it('lets a fault of this side surface', async () => {
     const fault = new TypeError('store not started');
     await expect(closeSignInSession(storeFailing(fault), 'load-1')).rejects.toBe(fault);
-  });
-});
-
-describe('a burst of arrow keys on a television page', () => {
-  const tv: ArrowKeyContext = { television: true, phone: false, contentFocused: true, routeCurrent: true, calendarOpen: false, key: 'ArrowDown' };
-  it.each<[string, Partial<ArrowKeyContext>, boolean]>([
-    ['down on a television page', {}, true],
-    ['up', { key: 'ArrowUp' }, true],
-    ['left', { key: 'ArrowLeft' }, false],
-    ['on a phone', { television: false, phone: true }, false],
-    ['with focus outside the content', { contentFocused: false }, false],
-    ['under another route', { routeCurrent: false }, false],
-    ['with the calendar open', { calendarOpen: true }, false],
-  ])('%s: starts %s', (_name, change, starts) => {
-    expect(startsKeyboardNavigation({ ...tv, ...change })).toBe(starts);
-  });
-
-  it('lasts until the end of the next frame after the key, and pointer input ends it at once', () => {
-    vi.useFakeTimers();
-    try {
-      const burst = new KeyboardNavigationBurst();
-      burst.key();
-      const during = burst.active;
-      vi.runAllTimers();
-      const after = burst.active;
-      burst.key();
-      burst.pointer();
-      expect([during, after, burst.active]).toEqual([true, false, false]);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

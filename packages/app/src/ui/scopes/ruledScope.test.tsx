@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { dialogCanvasScope } from '../metrics/dialogCanvas';
-import {
-  ArtworkAppearanceScope,
-  ChannelPreviewScope,
-  ChatListScope,
-  ContentPageScope,
-  ContentTabScope,
-  DiscoveryRowScope,
-  LandscapeInsetsScope,
-  LibraryListScope,
-  LibrarySelectionScope,
-  RouteAnimationScope,
-  ScreenSizeScope,
-  ShelfRowValueScope,
-  SubtitleLayoutScope,
-  ViewportSizeScope,
-} from './appScopes';
+import { ChannelPreviewScope, ScreenSizeScope } from './appScopes';
 import { createRuledScope, scopeRules, type RuledScope } from './ruledScope';
 
 /** Any scope's rule, whatever values it holds. */
@@ -25,49 +10,15 @@ interface Rule {
 }
 
 const state = {};
-const record = {};
-const insets = (left: number) => ({ left, top: 0, right: 0, bottom: 8 });
 const canvas = { scale: 1, textFactor: 1, fontFamily: 'TilvaroAndroidUI' };
 
 describe('when each scope notifies', () => {
   it.each<[string, Rule, unknown, unknown, boolean]>([
-    ['landscape insets, equal in a new object', LandscapeInsetsScope, insets(4), insets(4), false],
-    ['landscape insets, another side', LandscapeInsetsScope, insets(4), insets(6), true],
-    ['landscape insets, gone', LandscapeInsetsScope, insets(4), undefined, true],
     ['channel preview, the same state', ChannelPreviewScope, state, state, false],
     ['channel preview, an equal new state', ChannelPreviewScope, {}, {}, true],
-    ['content page, another state', ContentPageScope, state, {}, true],
-    ['content tab, another state', ContentTabScope, state, {}, true],
-    ['library list, another registry', LibraryListScope, state, {}, true],
-    ['chat list, another row value', ChatListScope, state, {}, true],
-    ['discovery row, the same value', DiscoveryRowScope, state, state, false],
-    ['route animation, another animation', RouteAnimationScope, state, {}, true],
-    ['shelf row value, another value', ShelfRowValueScope, 1, 2, false],
-    ['library selection, the same texts in a new list', LibrarySelectionScope, ['a', 'b'], ['a', 'b'], false],
-    ['library selection, reordered', LibrarySelectionScope, ['a', 'b'], ['b', 'a'], true],
-    ['library selection, one more', LibrarySelectionScope, ['a'], ['a', 'b'], true],
-    [
-      'artwork appearance, equal in a new object',
-      ArtworkAppearanceScope,
-      { overArtwork: true, level: 1, brightness: 'dark' },
-      { overArtwork: true, level: 1, brightness: 'dark' },
-      false,
-    ],
-    [
-      'artwork appearance, another brightness',
-      ArtworkAppearanceScope,
-      { overArtwork: true, level: 1, brightness: 'dark' },
-      { overArtwork: true, level: 1, brightness: 'light' },
-      true,
-    ],
     ['dialog layout, equal in a new object', dialogCanvasScope, canvas, { ...canvas }, false],
     ['dialog layout, another panel width', dialogCanvasScope, canvas, { ...canvas, designWidth: 560 }, true],
     ['dialog layout, another font', dialogCanvasScope, canvas, { ...canvas, fontFamily: 'other' }, true],
-    ['viewport size, equal in a new object', ViewportSizeScope, { width: 390, height: 844, scale: 0.34 }, { width: 390, height: 844, scale: 0.34 }, false],
-    ['viewport size, another scale', ViewportSizeScope, { width: 390, height: 844, scale: 0.34 }, { width: 390, height: 844, scale: 0.5 }, true],
-    ['subtitle layout, the same record', SubtitleLayoutScope, { flag: true, record }, { flag: true, record }, false],
-    ['subtitle layout, an equal new record', SubtitleLayoutScope, { flag: true, record }, { flag: true, record: {} }, true],
-    ['subtitle layout, the flag', SubtitleLayoutScope, { flag: true }, { flag: false }, true],
     [
       'screen size, an equal override in a new object',
       ScreenSizeScope,

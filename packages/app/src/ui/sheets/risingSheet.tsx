@@ -5,7 +5,7 @@
  */
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf } from '../layout/layoutContext';
-import { contentInsetsOf, densityFactorOf, pageMetricsOf, panelWidthOf, phoneLayoutMetricsOf, scaledScreenWidthOf } from '../layout/screenMetrics';
+import { contentInsetsOf, densityFactorOf, pageMetricsOf, panelWidthOf, scaledScreenWidthOf } from '../layout/screenMetrics';
 import { textSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ReferenceCanvas } from '../metrics/referenceCanvas';
@@ -85,7 +85,6 @@ const RisingSheetBody = (props: RisingSheetProps): ReactNode => {
   // On a television the leading spacer gives way first, so the title keeps at least 140 s.
   const leadingWidth = tv ? (props.tvTrailing ? Math.min(trailingWidth, Math.max(0, headerWidth - trailingWidth - s * 140)) : 0) : u;
   const text = cssOfTextStyle(appTextStyleFor(textSizeRampOf(layout).body, { color: theme.colorScheme.onSurface }));
-  const metricsScaled = phoneLayoutMetricsOf(layout) !== undefined;
 
   const trailing = tv
     ? props.tvTrailing?.(false)
@@ -133,7 +132,7 @@ const RisingSheetBody = (props: RisingSheetProps): ReactNode => {
 
   return (
     <ThemeScope theme={theme}>
-      <BrightnessScope brightness={theme.brightness} metricText={metricsScaled}>
+      <BrightnessScope brightness={theme.brightness}>
         <div
           style={{
             position: 'absolute',

@@ -1,63 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
-import { UserError } from '@tilvaro/shared/errors/userError';
-import {
-  navigationSoundChannel,
-  playNavigationSound,
-  setNavigationSoundHost,
-  setNavigationSoundTelevision,
-  setSystemSoundPlayer,
-  type NavigationSoundName,
-} from './navigationSound';
+import { playNavigationSound, setNavigationSoundTelevision, setSystemSoundPlayer, type NavigationSoundName } from './navigationSound';
 
 const system = vi.fn();
 setSystemSoundPlayer(system);
 
 afterEach(() => {
   system.mockReset();
-  setNavigationSoundHost(undefined);
   setNavigationSoundTelevision(false);
 });
 
 describe('navigation sounds', () => {
-  it('a phone plays nothing and never asks the host', async () => {
-    const call = vi.fn();
-    setNavigationSoundHost({ call });
-    await playNavigationSound('focusMoved');
-    expect(call).not.toHaveBeenCalled();
+  it('a phone plays nothing', () => {
+    playNavigationSound('focusMoved');
     expect(system).not.toHaveBeenCalled();
   });
 
-  const cases: [string, NavigationSoundName, () => Promise<unknown>, string | undefined][] = [
-    ['host played it', 'focusMoved', async () => true, undefined],
-    ['host declined a wheel step', 'wheelTick', async () => false, 'tick'],
-    ['host declined a page change', 'pageEntered', async () => false, 'click'],
-    [
-      'host has no sound channel',
-      'largeFocusMoved',
-      async () => {
-        throw missingImplementation(navigationSoundChannel, 'largeFocusMoved');
-      },
-      'click',
-    ],
-  ];
-  it.each(cases)('%s', async (_name, sound, answer, expected) => {
+  it.each<[NavigationSoundName, string]>([
+    ['wheelTick', 'tick'],
+    ['pageEntered', 'click'],
+    ['largeFocusMoved', 'click'],
+  ])('a television sounds %s as the system %s', (sound, expected) => {
     setNavigationSoundTelevision(true);
-    const call = vi.fn(answer);
-    setNavigationSoundHost({ call });
-    await playNavigationSound(sound);
-    expect(call).toHaveBeenCalledWith(navigationSoundChannel, sound);
-    expect(system.mock.calls).toEqual(expected ? [[expected]] : []);
-  });
-
-  it('any other host failure reaches the caller', async () => {
-    setNavigationSoundTelevision(true);
-    setNavigationSoundHost({
-      call: async () => {
-        throw new UserError('closed', '连接已关闭。');
-      },
-    });
-    await expect(playNavigationSound('focusMoved')).rejects.toMatchObject({ code: 'closed' });
-    expect(system).not.toHaveBeenCalled();
+    playNavigationSound(sound);
+    expect(system.mock.calls).toEqual([[expected]]);
   });
 });

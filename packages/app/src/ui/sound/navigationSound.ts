@@ -1,27 +1,17 @@
 /**
- * Short sounds as the focus moves, a wheel turns and pages change, on televisions only. The host
- * plays them when it can; otherwise the system click or tick stands in, here a short tone drawn
- * with Web Audio because a browser has no system sounds to call.
+ * Short sounds as the focus moves, a wheel turns and pages change, on televisions only: the system
+ * click or tick, here a short tone drawn with Web Audio because a browser has no system sounds to call.
  */
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 
 export type NavigationSoundName = 'focusMoved' | 'largeFocusMoved' | 'wheelTick' | 'pageEntered' | 'pageReturned';
 export type SystemSound = 'click' | 'tick';
 
-export const navigationSoundChannel = 'app.tilvaro/navigationSound';
-
 let television = false;
-let host: Pick<BusPeer, 'call'> | undefined;
 let audio: AudioContext | undefined;
 
 /** Set once at start-up when the device is a television. */
 export const setNavigationSoundTelevision = (flag: boolean): void => {
   television = flag;
-};
-
-export const setNavigationSoundHost = (peer: Pick<BusPeer, 'call'> | undefined): void => {
-  host = peer;
 };
 
 const playTone = (sound: SystemSound): void => {
@@ -45,13 +35,6 @@ export const setSystemSoundPlayer = (player: (sound: SystemSound) => void): void
   systemSoundPlayer = player;
 };
 
-export const playNavigationSound = async (name: NavigationSoundName): Promise<void> => {
-  if (!television) return;
-  let played = false;
-  try {
-    played = host ? (await host.call(navigationSoundChannel, name)) === true : false;
-  } catch (error) {
-    if (!isMissingImplementation(error)) throw error;
-  }
-  if (!played) systemSoundPlayer(name === 'wheelTick' ? 'tick' : 'click');
+export const playNavigationSound = (name: NavigationSoundName): void => {
+  if (television) systemSoundPlayer(name === 'wheelTick' ? 'tick' : 'click');
 };

@@ -79,6 +79,7 @@ export const measureTextLine = (style: TextStyle): LineMetrics => {
   return metrics;
 };
 
+/** @internal How many line measures are kept, for the test of the cache's bound. */
 export const lineMetricsCacheSize = (): number => lineMetricsCache.size;
 
 export const textLineHeightOf = (weight: number, size: number): number => measureTextLine(appTextStyleFor(size, { weight })).height;

@@ -1,11 +1,9 @@
 /**
- * One-line labels that sit at the same optical height in Chinese and Latin, width-limited
- * titles, fixed line slots and centred notes.
+ * One-line labels that sit at the same optical height in Chinese and Latin, and centred notes.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
 import { baselinePlacement } from '../layout/cjkText';
-import { truncateToDisplayWidth } from '../layout/captionText';
 import { layoutUnitOf } from '../layout/screenMetrics';
 import { textSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
@@ -30,45 +28,6 @@ export const BaselineLabel = ({ text, style, size }: { text: string; style: Text
       </div>
     </div>
   );
-};
-
-/** A one-line title; with `limit`, shortened to its display budget and announced in full. */
-export const TitleText = ({
-  text,
-  style,
-  limit,
-  reserve = 0,
-  align = 'start',
-}: {
-  text: string;
-  style: TextStyle;
-  limit: boolean;
-  reserve?: number;
-  align?: CSSProperties['textAlign'];
-}): ReactNode => {
-  const shown = limit ? truncateToDisplayWidth(text, reserve) : text;
-  return (
-    <div aria-label={shown === text ? undefined : text} style={{ ...cssOfTextStyle(style), ...oneLine, textAlign: align }}>
-      {shown}
-    </div>
-  );
-};
-
-/** A box of `lines` line heights; a line height of L centres the font's own line, so the baseline lies (L − m) / 2 + b down. */
-export const TextLineSlot = ({
-  style,
-  lines,
-  lineHeight,
-  children,
-}: {
-  style: TextStyle;
-  lines: 1 | 2;
-  lineHeight?: number;
-  children?: ReactNode;
-}): ReactNode => {
-  const m = measureTextLine(style);
-  const L = lineHeight ?? m.height;
-  return <div style={{ ...cssOfTextStyle(style), height: L * lines, overflow: 'hidden', textAlign: 'center', lineHeight: `${L}px` }}>{children}</div>;
 };
 
 /** A centred note ("暂无内容") in the caption style, kept clear of the screen's side insets; tappable when given an action. */

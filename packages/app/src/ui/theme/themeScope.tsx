@@ -10,8 +10,6 @@ const ForcedDarkContext = createContext(false);
 
 interface BrightnessOverride {
   readonly brightness: Brightness;
-  /** Ask kit controls to size their text with the phone layout metrics. */
-  readonly metricText: boolean;
 }
 const BrightnessContext = createContext<BrightnessOverride | undefined>(undefined);
 
@@ -26,8 +24,8 @@ export const ForcedDarkScope = ({ children }: { children?: ReactNode }): ReactNo
   </ForcedDarkContext.Provider>
 );
 
-export const BrightnessScope = ({ brightness, metricText, children }: { brightness: Brightness; metricText: boolean; children?: ReactNode }): ReactNode => (
-  <BrightnessContext.Provider value={{ brightness, metricText }}>{children}</BrightnessContext.Provider>
+export const BrightnessScope = ({ brightness, children }: { brightness: Brightness; children?: ReactNode }): ReactNode => (
+  <BrightnessContext.Provider value={{ brightness }}>{children}</BrightnessContext.Provider>
 );
 
 export const useTheme = (): AppTheme => useContext(ThemeContext);
@@ -39,7 +37,6 @@ export const useBrightness = (): Brightness => {
   const theme = useContext(ThemeContext);
   return override?.brightness ?? theme.brightness;
 };
-export const useMetricText = (): boolean => useContext(BrightnessContext)?.metricText ?? false;
 
 export const primaryTextColorOf = (theme: AppTheme): string => (theme.brightness === 'light' ? '#17191D' : '#FFFFFF');
 export const contrastColorOf = (brightness: Brightness): string => (brightness === 'dark' ? '#FFFFFF' : '#000000');

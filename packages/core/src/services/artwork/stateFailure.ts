@@ -10,4 +10,3 @@ export class StateFailure extends Error {
 }
 
 export const artworkCancelledMessage = 'Artwork cancelled';
-export const isArtworkCancelled = (error: unknown): boolean => error instanceof StateFailure && error.message === artworkCancelledMessage;

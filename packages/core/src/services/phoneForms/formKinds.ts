@@ -1,11 +1,8 @@
-import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { formPage, withScanStyle } from './formAssets';
+import { formPage } from './formAssets';
 import { badForm, badOrigin, type FormReply, type PhoneFormPage, type PostedForm } from './phoneFormSession';
-import { tvFormPage, type FieldFormOptions } from './tvFormPage';
 
 const defaultExpiryMs = 10 * 60_000;
-const fieldFormLimit = 2 * 1024 * 1024;
 
 const parsedObject = (text: string): Record<string, unknown> => {
   let value: unknown;
@@ -39,24 +36,5 @@ export const handlerForm = (options: HandlerFormOptions): PhoneFormPage => ({
       throw badOrigin();
     const answer = await options.handler(parsedObject(posted.text));
     return { body: JSON.stringify(answer), type: 'application/json; charset=utf-8', ...(answer['done'] === true ? { result: {} } : {}) };
-  },
-});
-
-/** The generated form of named text fields and choices; its result is the posted map. */
-export const fieldForm = (options: FieldFormOptions): PhoneFormPage => ({
-  html: () => withScanStyle(tvFormPage(options)),
-  bodyLimit: fieldFormLimit,
-  expiryMs: defaultExpiryMs,
-  accept: async (posted: PostedForm): Promise<FormReply> => {
-    if (posted.mediaType !== 'application/json') throw badForm();
-    const body = parsedObject(posted.text);
-    const values: Record<string, string> = {};
-    for (const [name, value] of Object.entries(body)) {
-      if (!Object.hasOwn(options.fields, name) || typeof value !== 'string') throw new UserError('phoneForm', '登录字段无效');
-      const choices = options.selectOptions?.[name];
-      if (choices !== undefined && !Object.hasOwn(choices, value)) throw new UserError('phoneForm', '模块选项无效');
-      values[name] = value;
-    }
-    return { body: '已送到电视，请回到电视确认。', type: 'text/plain; charset=utf-8', result: values };
   },
 });

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { TmdbProfileStore } from '../settings/tmdbProfile';
 import { tmdbFormPage } from '../settings/tmdbPhoneForm';
-import { fieldForm } from './formKinds';
 import { startPhoneFormSession, type PhoneFormSession } from './phoneFormSession';
 import { PhoneFormSlot } from './phoneFormSlot';
 
@@ -181,41 +180,5 @@ describe('a phone-form session', () => {
     await running;
     expect(seen).toEqual(['qr PNG', '二维码已过期，请刷新']);
     await expect(send(url, { method: 'GET' })).rejects.toMatchObject({ code: 'ECONNREFUSED' });
-  });
-});
-
-describe('the generated field form', () => {
-  const options = {
-    fields: { address: '地址 <主机> & "端口"', password: '密码', library: '媒体库' },
-    selectOptions: { library: { movies: '电影', shows: '剧集' } },
-    initialValues: { address: 'nas.local', password: 'stored-password', library: 'shows' },
-  };
-  const fieldSession = async () => {
-    const session = await startPhoneFormSession({ page: fieldForm(options), bindAddress: '127.0.0.1' });
-    sessions.push(session);
-    return session;
-  };
-
-  it('shows labels literally, never a password, and pre-selects the initial choice', async () => {
-    const page = (await send((await fieldSession()).url, { method: 'GET' })).body;
-    expect(page).toContain('地址 &lt;主机&gt; &amp; &quot;端口&quot;');
-    expect(page).not.toContain('stored-password');
-    expect(page).toContain('<option value="shows" selected>剧集</option>');
-    expect(page).not.toContain('{{SCAN_FORM_CSS}}');
-  });
-
-  it.each<[string, Parameters<typeof send>[1], number, string]>([
-    ['an unknown field', { body: JSON.stringify({ address: 'a', extra: 'b' }) }, 400, '登录字段无效'],
-    ['a number', { body: JSON.stringify({ address: 5 }) }, 400, '登录字段无效'],
-    ['a choice it does not offer', { body: JSON.stringify({ library: 'music' }) }, 400, '模块选项无效'],
-    ['plain text', { type: 'text/plain', body: 'address=a' }, 400, '表单格式无效'],
-  ])('refuses %s', async (_case, post, status, body) => {
-    expect(await send((await fieldSession()).url, post)).toMatchObject({ status, body });
-  });
-
-  it('takes some of the fields as its result once the phone has its reply', async () => {
-    const session = await fieldSession();
-    expect(await send(session.url, { body: JSON.stringify({ address: 'nas2.local' }) })).toMatchObject({ status: 200, body: '已送到电视，请回到电视确认。' });
-    await expect(session.result).resolves.toEqual({ address: 'nas2.local' });
   });
 });

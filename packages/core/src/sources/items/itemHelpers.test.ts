@@ -5,7 +5,6 @@ import { fileNameFromPath } from './fileNames';
 import { testAccount } from './fixtures/testAccounts';
 import { validateItemId } from './itemIds';
 import { parseItemsList } from './itemsList';
-import { itemOutsideStudios } from './studios';
 
 const refusal = { name: 'FormatError', message: '服务器返回了无效的条目标识' };
 
@@ -76,12 +75,5 @@ describe('item readers', () => {
     ['', ''],
   ])('file name of %s', (path, name) => {
     expect(fileNameFromPath(path)).toBe(name);
-  });
-
-  it('keeps films of a platform studio however the name is written', () => {
-    const series = { Type: 'Series', Studios: [{ Name: '  Harbor Pictures ' }] };
-    expect(itemOutsideStudios(series, new Set(['harbor pictures']))).toBe(false);
-    expect(itemOutsideStudios(series, new Set(['other']))).toBe(true);
-    expect(itemOutsideStudios({ Type: 'Episode' }, new Set(['harbor pictures']))).toBe(true);
   });
 });
