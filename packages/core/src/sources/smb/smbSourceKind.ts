@@ -6,7 +6,6 @@ import { signInSmb } from './smbSignIn';
 import { openSmbDirectPlay } from './smbDirectPlay';
 
 export const smbSourceKind = defineSourceKind('smb', {
-  capabilities: { hasPersonalState: true, isFileShare: true, hasPathPrefix: true },
   card: { captionLabel: '', capacity: () => 'SMB服务器' },
   editFields: (account) => editFormAnswer(smbFormFields(account), account),
   // A share has no libraries to hide.

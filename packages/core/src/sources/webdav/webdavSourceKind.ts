@@ -7,7 +7,6 @@ import { signInWebdav } from './webdavSignIn';
 import { openWebdavDirectPlay } from './webdavDirectPlay';
 
 export const webdavSourceKind = defineSourceKind('webdav', {
-  capabilities: { hasPersonalState: true, isFileShare: true },
   card: { captionLabel: '', capacity: () => 'WEBDAV服务器' },
   editFields: (account) => editFormAnswer(webdavFormFields(account), account),
   signInAddress: webdavServerAddress,
