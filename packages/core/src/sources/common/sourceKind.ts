@@ -8,7 +8,7 @@ import type { EmbyRequester } from '../emby/embyRequest';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { BrowsePage, MediaServerApi } from '../emby/mediaServerApi';
 import type { JsonMap } from '../items/jsonMaps';
-import type { PageCacheAccessor } from '../webdav/directoryListingCache';
+import type { PageCacheAccessor } from '../fileShares/directoryListingCache';
 import type { SmbSource } from '../smb/smbSource';
 import type { NavidromeClient } from '../navidrome/navidromeClient';
 import type { WebdavClient } from '../webdav/webdavClient';

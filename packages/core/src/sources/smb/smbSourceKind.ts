@@ -1,7 +1,7 @@
 import { editFormAnswer, smbFormFields } from '../common/addressFields';
 import { smbServerAddress } from '../common/fileShareAddress';
 import { defineSourceKind } from '../common/sourceKind';
-import { probeFileShare } from '../common/fileShareProbe';
+import { probeFileShare } from '../fileShares/fileShareProbe';
 import { signInSmb } from './smbSignIn';
 import { openSmbDirectPlay } from './smbDirectPlay';
 

@@ -1,7 +1,7 @@
 import { editFormAnswer, webdavFormFields } from '../common/addressFields';
 import { webdavServerAddress } from '../common/fileShareAddress';
 import { defineSourceKind } from '../common/sourceKind';
-import { probeFileShare } from '../common/fileShareProbe';
+import { probeFileShare } from '../fileShares/fileShareProbe';
 import { webdavAccessLabel } from './webdavAccessLabel';
 import { signInWebdav } from './webdavSignIn';
 import { openWebdavDirectPlay } from './webdavDirectPlay';
