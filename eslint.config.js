@@ -153,10 +153,15 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
     },
   },
-  {
-    files: kindImportsBeingRemoved.map((file) => `**/${file}`),
-    rules: restrictedPaths([...packageZones, ...testKitZones, ...layerZones('packages/core/src', coreLayers)]),
-  },
+  // The listed files keep every other zone; an empty list is no block at all, as the lint refuses an empty `files`.
+  ...(kindImportsBeingRemoved.length === 0
+    ? []
+    : [
+        {
+          files: kindImportsBeingRemoved.map((file) => `**/${file}`),
+          rules: restrictedPaths([...packageZones, ...testKitZones, ...layerZones('packages/core/src', coreLayers)]),
+        },
+      ]),
   {
     files: testFiles.map((glob) => `**/packages/*/src/${glob}`),
     rules: restrictedPaths(packageZones),
