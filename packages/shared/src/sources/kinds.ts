@@ -163,7 +163,8 @@ const kindDefaults = {
   itemDialect: convertedItems,
 } as const;
 
-const rows: Readonly<Record<ServerKind, KindFacts>> = {
+/** The one record of every kind's facts. */
+const factRecord: Readonly<Record<ServerKind, KindFacts>> = {
   emby: {
     ...kindDefaults,
     displayName: 'Emby',
@@ -303,7 +304,9 @@ const rows: Readonly<Record<ServerKind, KindFacts>> = {
   },
 };
 
-const infos = Object.fromEntries(serverKindNames.map((name) => [name, Object.freeze({ name, ...rows[name] })])) as Readonly<Record<ServerKind, ServerKindInfo>>;
+const infos = Object.fromEntries(serverKindNames.map((name) => [name, Object.freeze({ name, ...factRecord[name] })])) as Readonly<
+  Record<ServerKind, ServerKindInfo>
+>;
 
 /** Every kind's facts, in the order of the list. */
 export const serverKinds: ReadonlyMap<ServerKind, ServerKindInfo> = new Map(serverKindNames.map((name) => [name, infos[name]]));
