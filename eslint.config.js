@@ -45,6 +45,60 @@ const testKitZones = [
   },
 ];
 
+// Source kinds are reached through the registry (\`sources/registry.ts\`): the layers above never import a
+// kind's folder, a kind's folder imports no other kind's, and the folders every kind shares import none.
+const kindFolders = ['emby', 'plex', 'fnos', 'fnmusic', 'navidrome', 'iptv', 'smb', 'webdav', 'corvalin', 'modules'];
+const sharedSourceFolders = ['common', 'items', 'fileShares'];
+const kindFolderGlobs = (names) => names.flatMap((name) => under(`packages/core/src/sources/${name}`));
+
+const kindZones = [
+  {
+    target: ['services', 'channels', 'host', 'composition'].map((layer) => `**/packages/core/src/${layer}/**`),
+    from: kindFolderGlobs(kindFolders),
+    message: 'A source kind is reached through sources/registry.ts, never by importing its folder (see docs/ARCHITECTURE.md).',
+  },
+  ...kindFolders.map((kind) => ({
+    target: `**/packages/core/src/sources/${kind}/**`,
+    from: kindFolderGlobs(kindFolders.filter((other) => other !== kind)),
+    message: `sources/${kind}/ imports no other kind's folder; what two kinds share lives in a folder every kind may import.`,
+  })),
+  {
+    target: sharedSourceFolders.map((folder) => `**/packages/core/src/sources/${folder}/**`),
+    from: kindFolderGlobs(kindFolders),
+    message: 'The folders every source kind shares import no kind folder.',
+  },
+];
+
+// Files that still import a kind folder against the rule above, each until the change under way removes
+// it; the list is emptied as they go, and nothing is added to it.
+const kindImportsBeingRemoved = [
+  // Services that still reach a kind's folder instead of its kind object.
+  'packages/core/src/services/artwork/catalogueImageResolver.ts',
+  'packages/core/src/services/discovery/resumeShelfStore.ts',
+  'packages/core/src/services/discovery/serverPlayImport.ts',
+  'packages/core/src/services/playback/detailPreload.ts',
+  'packages/core/src/services/playback/dolbyVisionCheck.ts',
+  'packages/core/src/services/playback/hostOpenMaps.ts',
+  'packages/core/src/services/playback/mediaCacheScope.ts',
+  'packages/core/src/services/playback/nextEpisode.ts',
+  'packages/core/src/services/playback/playerPage.ts',
+  'packages/core/src/services/playback/serverSourceStart.ts',
+  'packages/core/src/services/playback/videoLauncher.ts',
+  'packages/core/src/services/servers/apiSessions.ts',
+  'packages/core/src/services/servers/portableCore.ts',
+  'packages/core/src/services/servers/resultPersonalState.ts',
+  'packages/core/src/services/servers/serverAvatars.ts',
+  'packages/core/src/services/servers/serverBrowse.ts',
+  'packages/core/src/services/servers/serverPageCache.ts',
+  'packages/core/src/services/servers/serverSelection.ts',
+  'packages/core/src/services/servers/serverStatusCache.ts',
+  // The kind contract names the kinds' clients and Emby-shaped pages; the probe findings name the extension's quota.
+  'packages/core/src/sources/common/sourceKind.ts',
+  'packages/core/src/sources/common/probeSteps.ts',
+  // The extension's client signs its play request with the Emby family's identity header.
+  'packages/core/src/sources/corvalin/corvalinClient.ts',
+];
+
 // import-x's TypeScript extensions and parsers, with the resolver of the flat-config API instead of its legacy one.
 const { 'import-x/resolver': _legacyResolver, ...importSettings } = importX.flatConfigs.typescript.settings;
 
@@ -88,11 +142,26 @@ export default tseslint.config(
     files: packageSources,
     ignores: testFiles,
     rules: {
-      ...restrictedPaths([...packageZones, ...testKitZones, ...layerZones('packages/core/src', coreLayers), ...layerZones('packages/app/src', appLayers)]),
+      ...restrictedPaths([
+        ...packageZones,
+        ...testKitZones,
+        ...layerZones('packages/core/src', coreLayers),
+        ...layerZones('packages/app/src', appLayers),
+        ...kindZones,
+      ]),
       // Type-only imports cannot form a cycle at run time, and the rule skips them by default.
       'import-x/no-cycle': 'error',
     },
   },
+  // The listed files keep every other zone; an empty list is no block at all, as the lint refuses an empty `files`.
+  ...(kindImportsBeingRemoved.length === 0
+    ? []
+    : [
+        {
+          files: kindImportsBeingRemoved.map((file) => `**/${file}`),
+          rules: restrictedPaths([...packageZones, ...testKitZones, ...layerZones('packages/core/src', coreLayers)]),
+        },
+      ]),
   {
     files: testFiles.map((glob) => `**/packages/*/src/${glob}`),
     rules: restrictedPaths(packageZones),

@@ -3,10 +3,18 @@ import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serverKindNames } from '@tilvaro/shared/sources/kinds';
 
-// What a source kind can do is asked of its kind object; only the kinds' own folders and the
-// shared kind facts may name a kind to decide something.
+// What a source kind can do is asked of its kind object or the shared kind facts; only the kinds'
+// own folders and the shared kind facts may name a kind to decide something. The folders every kind
+// shares (accounts and addresses, the item maps, the file shares' listings) ask the facts as well.
 const packagesFolder = join(import.meta.dirname, '..', '..', '..');
-const allowed = [`core${sep}src${sep}sources${sep}`, `shared${sep}src${sep}sources${sep}`];
+const sharedSourceFolders: ReadonlySet<string> = new Set(['common', 'items', 'fileShares']);
+
+/** Whether a file, named from the packages folder, may compare kind names. */
+const mayCompareKinds = (shown: string): boolean => {
+  const [pkg, src, layer, folder, ...rest] = shown.split(sep);
+  if (pkg === 'shared') return src === 'src' && layer === 'sources';
+  return pkg === 'core' && src === 'src' && layer === 'sources' && rest.length > 0 && folder !== undefined && !sharedSourceFolders.has(folder);
+};
 
 const name = `["'\`](?:${serverKindNames.join('|')})["'\`]`;
 const comparisons: readonly { readonly form: string; readonly pattern: RegExp }[] = [
@@ -54,11 +62,26 @@ describe('kind comparisons', () => {
     expect(kindComparisonsIn(text)).toEqual(found);
   });
 
+  it.each([
+    [['core', 'src', 'sources', 'emby', 'embyFamily.ts'], true],
+    [['core', 'src', 'sources', 'smb', 'smbSource.ts'], true],
+    [['shared', 'src', 'sources', 'kinds.ts'], true],
+    [['core', 'src', 'sources', 'common', 'serverAccount.ts'], false],
+    [['core', 'src', 'sources', 'items', 'embyPaths.ts'], false],
+    [['core', 'src', 'sources', 'fileShares', 'directoryItems.ts'], false],
+    [['core', 'src', 'sources', 'registry.ts'], false],
+    [['core', 'src', 'services', 'servers', 'serverSelection.ts'], false],
+    [['app', 'src', 'sources', 'kinds.ts'], false],
+    [['shared', 'src', 'artwork', 'storedArtworkUrls.ts'], false],
+  ])('lets %j compare kind names: %s', (parts, allowed) => {
+    expect(mayCompareKinds(parts.join(sep))).toBe(allowed);
+  });
+
   it('sit only in the kinds’ own folders and the shared kind facts', async () => {
     const found: string[] = [];
     for (const path of await sourceFiles()) {
       const shown = relative(packagesFolder, path);
-      if (allowed.some((prefix) => shown.startsWith(prefix))) continue;
+      if (mayCompareKinds(shown)) continue;
       for (const hit of kindComparisonsIn(await readFile(path, 'utf8'))) found.push(`packages${sep}${shown}:${hit}`);
     }
     expect(found).toEqual([]);

@@ -1,4 +1,4 @@
-import { isServerKind, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { isServerKind, noCapabilities, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity } from './common/cardCapacity';
 import { marsoletSourceKind } from './corvalin/marsoletSourceKind';
 import { embySourceKind } from './emby/embySourceKind';
@@ -10,7 +10,7 @@ import { moduleSourceKind } from './modules/moduleSourceKind';
 import { navidromeSourceKind } from './navidrome/navidromeSourceKind';
 import { plexSourceKind } from './plex/plexSourceKind';
 import { smbSourceKind } from './smb/smbSourceKind';
-import { noCapabilities, type SourceKind } from './common/sourceKind';
+import type { SourceKind } from './common/sourceKind';
 import { webdavSourceKind } from './webdav/webdavSourceKind';
 
 const sourceKinds: Readonly<Record<ServerKind, SourceKind>> = {

@@ -24,6 +24,9 @@ const setup: Record<string, string> = {
   'packages/core/src/testing/fakeStore.ts': `export const fakeStore = 'store';\n`,
   'packages/app/src/bus/appBus.ts': `export const appBus = 'bus';\n`,
   'packages/app/src/shell/homeShell.ts': `export const homeShell = 'home';\n`,
+  'packages/core/src/sources/emby/embyPages.ts': `export const embyPages = 'pages';\n`,
+  'packages/core/src/sources/webdav/davListing.ts': `export const davListing = 'listing';\n`,
+  'packages/core/src/sources/fileShares/shareListing.ts': `export const shareListing = 'listing';\n`,
 };
 
 // Each fixture file and the rules it must break; the clean files must break none.
@@ -72,6 +75,46 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     file: 'packages/app/src/shell/clean.ts',
     source: `import { codes } from '@tilvaro/shared/errors/codes';\nimport { appBus } from '../bus/appBus';\nexport const both = [codes, appBus];\n`,
     rules: [],
+  },
+  {
+    file: 'packages/core/src/services/reachesKind.ts',
+    source: `import { embyPages } from '../sources/emby/embyPages';\nexport const pages = embyPages;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/core/src/channels/reachesKindBySubpath.ts',
+    source: `import type { embyPages } from '@tilvaro/core/sources/emby/embyPages';\nexport type Pages = typeof embyPages;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/core/src/sources/registry.ts',
+    source: `import { embyPages } from './emby/embyPages';\nexport const kinds = [embyPages];\n`,
+    rules: [],
+  },
+  {
+    file: 'packages/core/src/services/usesRegistry.ts',
+    source: `import { kinds } from '../sources/registry';\nexport const known = kinds;\n`,
+    rules: [],
+  },
+  {
+    file: 'packages/core/src/sources/smb/reachesOtherKind.ts',
+    source: `import { davListing } from '../webdav/davListing';\nexport const listing = davListing;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/core/src/sources/smb/usesSharedShareCode.ts',
+    source: `import { shareListing } from '../fileShares/shareListing';\nexport const listing = shareListing;\n`,
+    rules: [],
+  },
+  {
+    file: 'packages/core/src/sources/common/reachesKind.ts',
+    source: `import { embyPages } from '../emby/embyPages';\nexport const pages = embyPages;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/core/src/sources/fileShares/reachesKind.ts',
+    source: `import { davListing } from '../webdav/davListing';\nexport const listing = davListing;\n`,
+    rules: ['import-x/no-restricted-paths'],
   },
   {
     file: 'packages/core/src/services/usesFake.test.ts',

@@ -5,7 +5,7 @@
  * states, so it comes back as it was when it is built again, or says that its source has changed.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { defaultBrowserPreferences } from '../../services/servers/browserPreferences';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -30,7 +30,7 @@ type ViewState = BrowseViewState;
 
 /** A server's root (opened with no arguments) lists its libraries, or a file share's top folder; every other view is still the stand-in. */
 export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode =>
-  isServerRoot(page) && page.server !== undefined && !browseKindFacts(page.server.protocol).fileServer ? (
+  isServerRoot(page) && page.server !== undefined && !kindCapabilities(page.server.protocol).isFileShare ? (
     <ServerLibrariesPage server={page.server} />
   ) : (
     <BrowsePlaceholder page={page} />
@@ -42,7 +42,7 @@ const isServerRoot = (page: PageDescriptor): boolean => page.kind === 'libraries
 const folderViewOf = (page: PageDescriptor): 'folder' | 'libraries' | undefined =>
   page.kind === 'folder'
     ? 'folder'
-    : isServerRoot(page) && page.server !== undefined && browseKindFacts(page.server.protocol).fileServer
+    : isServerRoot(page) && page.server !== undefined && kindCapabilities(page.server.protocol).isFileShare
       ? 'libraries'
       : undefined;
 
@@ -131,7 +131,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   };
   const iconColour = presenting.theme.colorScheme.onSurface;
   // A file share's pages move through their header by keys on a television only.
-  const keysFollowHeader = page.server === undefined || !browseKindFacts(page.server.protocol).fileServer || isTelevision(presenting.layout);
+  const keysFollowHeader = page.server === undefined || !kindCapabilities(page.server.protocol).isFileShare || isTelevision(presenting.layout);
   const folderView = folderViewOf(page);
   return (
     <RoutePlaceholder

@@ -6,7 +6,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -104,7 +104,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   const navigation = useNavigationContext();
   const [opening] = useState(() => ({ server, view, args }));
   // A file share's entries are rows of a list, not cards.
-  const listsRows = browseKindFacts(server.protocol).fileServer;
+  const listsRows = kindCapabilities(server.protocol).isFileShare;
   const [loader] = useState(() => {
     const created = new BrowsePageLoader(
       opening,

@@ -5,7 +5,7 @@
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
-import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
+import { contentFormOf, kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 
 /** A page of a list: its start and, for servers that page by cursor, the cursor; the first page is (0, none). */
@@ -142,19 +142,19 @@ const channelViews = new Set(['libraries', 'channels', 'recentChannels', 'favori
 /** The values the page derives from what it was opened with and its in-page search text. */
 export const browseDerived = (opening: BrowseOpening, query: string) => {
   const { view, args } = opening;
-  const facts = browseKindFacts(opening.server.protocol);
-  const isChannelView = facts.channels && channelViews.has(view);
-  const searchesLibrary = (view === 'libraries' || view === 'folder') && facts.searchesLibrary;
-  const searchesFinder = view === finderCatalogueView || (view === 'libraries' && facts.finder);
-  const browsesFolders = view === 'folder' || (view === 'libraries' && facts.fileServer);
+  const facts = kindCapabilities(opening.server.protocol);
+  const isChannelView = contentFormOf(opening.server.protocol) === 'channels' && channelViews.has(view);
+  const searchesLibrary = (view === 'libraries' || view === 'folder') && facts.searchesInPage;
+  const searchesFinder = view === finderCatalogueView || (view === 'libraries' && facts.isCatalogue);
+  const browsesFolders = view === 'folder' || (view === 'libraries' && facts.isFileShare);
   const episodeAddedAvailable =
     facts.episodeAddedSort &&
     argOrEmpty(args, 'libraryType').trim().toLowerCase() === 'tvshows' &&
     !['season', 'episode'].includes(argOrEmpty(args, 'type').trim().toLowerCase());
   const supportsEpisodeAddedSort = view === 'folder' && episodeAddedAvailable;
   return {
-    isFileServer: facts.fileServer,
-    isFinderServer: facts.finder,
+    isFileServer: facts.isFileShare,
+    isFinderServer: facts.isCatalogue,
     isChannelView,
     searchesLibrary,
     searchesFinder,
@@ -163,9 +163,9 @@ export const browseDerived = (opening: BrowseOpening, query: string) => {
     searchesInFolder: query !== '' && searchesLibrary,
     effectiveView: isChannelView ? (view === 'libraries' && query === '' ? 'iptvGroups' : 'channels') : query !== '' && searchesLibrary ? 'folder' : view,
     browsesFolders,
-    usesTimeline: searchesFinder || (browsesFolders && !facts.fileServer),
+    usesTimeline: searchesFinder || (browsesFolders && !facts.isFileShare),
     /** The core lists the page's posters under a visit of the page's own. */
-    opensPosterVisit: !facts.fileServer && (view === 'folder' || searchesFinder),
+    opensPosterVisit: !facts.isFileShare && (view === 'folder' || searchesFinder),
     episodeAddedAvailable,
     supportsEpisodeAddedSort,
     effectiveSort: (key: string): string => (key === 'episode-added' && !supportsEpisodeAddedSort ? '更新' : key),

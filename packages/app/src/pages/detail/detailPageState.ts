@@ -6,7 +6,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -149,7 +149,7 @@ const loadsOf = (
   const none = (): void => undefined;
   const keepsCalendar = (): boolean => {
     const server = controller().args.server;
-    return server !== null && browseKindFacts(server.protocol).episodeCalendar;
+    return server !== null && kindCapabilities(server.protocol).hasEpisodeCalendar;
   };
   return {
     loadInventoryPage: (offset) => report(loadInventoryPage(controller(), browse, offset)),
@@ -312,7 +312,7 @@ const loadOwnItemDetail = async (
   learnt: (server: string, item: ItemMap) => void,
 ): Promise<void> => {
   const { server, params } = controller.args;
-  if (server === null || !browseKindFacts(server.protocol).itemCards || typeof params['id'] !== 'string') return;
+  if (server === null || !kindCapabilities(server.protocol).itemCards || typeof params['id'] !== 'string') return;
   const answer = await browse({ view: 'detail', id: server.id, parent: params['id'] });
   const card = Array.isArray(answer['items']) ? (answer['items'][0] as unknown) : undefined;
   if (!controller.mounted || !isPlainObject(card) || card['id'] !== params['id']) return;

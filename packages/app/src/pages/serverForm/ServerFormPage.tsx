@@ -5,7 +5,7 @@
  */
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
-import { isModuleKind, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { kindCapabilities, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { useDialogBack } from '../../ui/dialogs/useDialogBack';
 import { FocusableButton } from '../../ui/focus/focusableButton';
@@ -76,7 +76,7 @@ const FormBody = ({
   const ramp = textSizeRampOf(layout);
   const attempt = useRef(0);
   const editing = savedCard !== undefined;
-  const saveMode = isModuleKind(kind);
+  const saveMode = kindCapabilities(kind).heldByModuleHost;
   // Back closes an open television editor first; while the form is sending it does nothing; otherwise
   // it leaves the form as its back control does.
   useDialogBack(() => {

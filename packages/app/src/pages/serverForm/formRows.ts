@@ -1,5 +1,5 @@
 /** Which rows a kind's form shows, in order, and what its title and main button say. */
-import { isModuleKind, serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { kindCapabilities, serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 
 export interface FieldRow {
@@ -62,7 +62,7 @@ export interface TitleSituation {
 }
 
 export const formTitleOf = (kind: ServerKind, situation: TitleSituation): string => {
-  if (isModuleKind(kind) && !situation.editing) return '导入模块';
+  if (kindCapabilities(kind).heldByModuleHost && !situation.editing) return '导入模块';
   if (situation.signInOnly) return '重新登录';
   if (situation.editing) return situation.savedName;
   return `添加${serverKindInfo(kind).displayName}`;

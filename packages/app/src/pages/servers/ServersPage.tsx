@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
-import { isModuleKind } from '@tilvaro/shared/sources/kinds';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { reportServerActionFailure } from '../../services/servers/serverActionReports';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -238,7 +238,13 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
         ),
       report: reportServerActionFailure,
       refocus: () => {
-        const facts = { moduleCard: isModuleKind(card.protocol), television, rememberedTab, currentTab: shell.dockTab.value, stillCurrent: stillCurrent() };
+        const facts = {
+          moduleCard: kindCapabilities(card.protocol).heldByModuleHost,
+          television,
+          rememberedTab,
+          currentTab: shell.dockTab.value,
+          stillCurrent: stillCurrent(),
+        };
         const target = refocusAfterAction(facts);
         if (target === 'card') refocus(card.id);
         if (target === 'rememberedTab') shell.selectTab(rememberedTab);

@@ -1,6 +1,6 @@
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { artworkContract } from '@tilvaro/shared/contracts/artwork';
-import { hasFullSizePortraitPosters } from '@tilvaro/shared/sources/kinds';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { useContext, useEffect, useState } from 'react';
 import type { LayoutContext } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
@@ -24,7 +24,7 @@ export const mayHaveFullSizePoster = (layout: LayoutContext, poster: PosterOfWor
   poster.url !== '' &&
   fullSizeTypes.has(poster.type) &&
   poster.serverKind !== undefined &&
-  hasFullSizePortraitPosters(poster.serverKind) &&
+  kindCapabilities(poster.serverKind).fullSizePortraitPosters &&
   isPortraitScreen(layout);
 
 /** The full-size poster's loopback URL, asked of the core (which checks it against the account); none when there is none. */

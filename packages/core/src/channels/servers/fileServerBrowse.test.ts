@@ -8,7 +8,8 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { sourceKind } from '../../sources/registry';
-import { smbIdFor, smbPathFromId, webdavIdFor, webdavPathFromId } from '../../sources/webdav/fileEntryIds';
+import { smbIdFor, smbPathFromId } from '../../sources/smb/smbEntryIds';
+import { webdavIdFor, webdavPathFromId } from '../../sources/webdav/webdavEntryIds';
 import { installServersChannel } from './serversChannel';
 
 type Item = { id: string; name: string; type: string };

@@ -5,7 +5,7 @@
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
-import { isFinderKind } from '@tilvaro/shared/sources/kinds';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
 type ItemMap = Readonly<Record<string, unknown>>;
@@ -69,7 +69,7 @@ export const catalogueItemToCard = (account: Pick<ServerAccount, 'id' | 'protoco
     year: always(item['year']),
     ...cardFacts(item),
     ...present(item, ['group', 'groupMarker', 'groupMarkerValue']),
-    updatedAt: always(isFinderKind(account.protocol) ? item['date'] : item['updatedAt']),
+    updatedAt: always(kindCapabilities(account.protocol).isCatalogue ? item['date'] : item['updatedAt']),
     premiere: always(item['premiere']),
   };
 };

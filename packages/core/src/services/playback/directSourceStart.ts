@@ -2,7 +2,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { fileKindForName, isDiscImageFile } from '../../sources/webdav/fileKind';
+import { fileKindForName, isDiscImageFile } from '../../sources/fileShares/fileKind';
 import { discUnplayable, fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';

@@ -1,7 +1,7 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import { isDiscImageFile } from '../../sources/webdav/fileKind';
+import { isDiscImageFile } from '../../sources/fileShares/fileKind';
 import { openLocalFileReader } from '../downloads/localFileReader';
 import type { DownloadRow } from '../downloads/downloadRows';
 import { discUnplayable } from './discImageProbe';

@@ -14,7 +14,8 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { installServersChannel } from '../../channels/servers/serversChannel';
-import { smbIdFor, webdavIdFor } from '../../sources/webdav/fileEntryIds';
+import { smbIdFor } from '../../sources/smb/smbEntryIds';
+import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { PortableCore } from '../servers/portableCore';
 import { installPlayback } from './installPlayback';
 

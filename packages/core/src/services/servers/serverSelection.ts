@@ -23,7 +23,7 @@ export interface SearchSources {
 
 /** The accounts a search can cover and the one it opens with: the requested one, else the first shown one. */
 export const searchSources = (core: PortableCore, requestedId?: string): SearchSources => {
-  const capable = core.servers().filter((account) => sourceKind(account.protocol).capabilities.searchesLibrary);
+  const capable = core.servers().filter((account) => sourceKind(account.protocol).capabilities.listedOnSearchPage);
   const selected = capable.find((account) => account.id === requestedId) ?? capable.find((account) => !account.hidden);
   return {
     sources: capable.map((account) => ({ id: account.id, name: account.name, hidden: account.hidden })),

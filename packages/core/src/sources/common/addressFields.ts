@@ -1,3 +1,5 @@
+import { isServerKind, kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import { webdavServerAddress } from './fileShareAddress';
 import type { ServerAccount } from './serverAccount';
 import { formHost, formPath, normalizeServerAddress, uriPort } from './serverAddress';
@@ -8,21 +10,23 @@ const trimSlashes = (path: string): string => path.replace(/^\/+|\/+$/g, '');
 export const splitServerAddress = (kind: string, scheme: string, address: string): Map<string, string> => {
   const fields = new Map<string, string>();
   const trimmed = address.trim();
-  if (trimmed === '' || kind === 'smb' || kind === 'iptv') return fields;
+  if (trimmed === '' || !kindCapabilities(kind).takesTypedAddress) return fields;
+  // A share's address names its folder: the path moves to the path field and no default port is added.
+  const shareFolder = isServerKind(kind) && serverFormFacts(kind).addressCarriesPath;
   const hasScheme = trimmed.includes('://');
   const firstPiece = trimmed.split('/')[0] ?? '';
   const namesPort = firstPiece.startsWith('[') ? firstPiece.includes(']:') : firstPiece.split(':').length === 2;
-  const webdavPath = kind === 'webdav' && trimmed.includes('/');
-  if (!hasScheme && !namesPort && !webdavPath) return fields;
-  const uri = kind === 'webdav' ? webdavServerAddress({ scheme, address: trimmed }) : normalizeServerAddress(trimmed, kind, scheme);
+  const sharePath = shareFolder && trimmed.includes('/');
+  if (!hasScheme && !namesPort && !sharePath) return fields;
+  const uri = shareFolder ? webdavServerAddress({ scheme, address: trimmed }) : normalizeServerAddress(trimmed, kind, scheme);
   const resultScheme = uri.protocol.slice(0, -1);
   fields.set('scheme', resultScheme);
-  fields.set('address', kind === 'webdav' ? formHost(uri) : formHost(uri) + formPath(uri));
+  fields.set('address', shareFolder ? formHost(uri) : formHost(uri) + formPath(uri));
   if (hasScheme || namesPort) {
-    const portShown = uri.port !== '' || (kind !== 'webdav' && resultScheme === 'http');
+    const portShown = uri.port !== '' || (!shareFolder && resultScheme === 'http');
     fields.set('port', portShown ? String(uriPort(uri)) : '');
   }
-  if (webdavPath) fields.set('path', trimSlashes(uri.pathname));
+  if (sharePath) fields.set('path', trimSlashes(uri.pathname));
   return fields;
 };
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { accountKind, type AccountKind } from '@tilvaro/shared/sources/kinds';
+import { accountKind, isServerKind, kindCapabilities, type AccountKind } from '@tilvaro/shared/sources/kinds';
+import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import { FormatError } from './coreFailures';
 
 export interface NavidromeCredentials {
@@ -168,17 +169,18 @@ export const sameServerAccount = (existing: ServerAccount, candidate: ServerAcco
 };
 
 /**
- * Emby servers (never Jellyfin ones) only count as extension servers when a probe or sign-in found the
- * extension. Typed by the two fields it reads, so the personal library's view of an account fits too.
+ * A server of a kind that may run the extension (Emby's, never Jellyfin's) only counts as an extension
+ * server when a probe or sign-in found the extension. Typed by the two fields it reads, so the
+ * personal library's view of an account fits too.
  */
 export const isCorvalinServer = (account: { readonly protocol: string; readonly corvalinServer?: boolean | undefined }): boolean =>
-  account.protocol === 'emby' && account.corvalinServer === true;
+  kindCapabilities(account.protocol).mayRunCorvalin && account.corvalinServer === true;
 
 const iptvPathPattern = /^\/iptv\/([a-f0-9]{64})$/;
 
 /** The key two IPTV accounts share when they subscribe to the same list. */
 export const iptvSubscriptionId = (account: ServerAccount): string | undefined => {
-  if (account.protocol !== 'iptv') return undefined;
+  if (!isServerKind(account.protocol) || serverFormFacts(account.protocol).signIn !== 'subscription') return undefined;
   if (account.accessToken !== '') return createHash('sha256').update(account.accessToken, 'utf8').digest('hex');
   return iptvPathPattern.exec(new URL(account.baseUrl).pathname)?.[1];
 };

@@ -1,9 +1,5 @@
-import { serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { isServerKind, serverKindInfo } from '@tilvaro/shared/sources/kinds';
 import { FormatError } from './coreFailures';
-
-// Kinds whose add-server form takes a typed address; the others have their own address rules.
-const typedAddressKinds: readonly ServerKind[] = ['emby', 'jellyfin', 'navidrome', 'marsolet', 'plex', 'fnos', 'fnmusic', 'webdav'];
-const defaultPorts: ReadonlyMap<string, number> = new Map(typedAddressKinds.map((kind) => [kind, serverKindInfo(kind).defaultPort]));
 
 const invalidAddressMessage = '服务器地址无效。';
 const invalidBaseUriMessage = '服务器地址无效。请检查协议、地址和端口。';
@@ -50,8 +46,8 @@ const parsePortField = (text: string): number | undefined => {
 
 /** Turns a typed address into the base address an account stores, with the kind's default port. */
 export const normalizeServerAddress = (address: string, kind: string, scheme: string, portText = ''): URL => {
-  const defaultPort = defaultPorts.get(kind);
-  if (defaultPort === undefined) throw new TypeError('不支持的服务器类型。');
+  if (!isServerKind(kind) || !serverKindInfo(kind).capabilities.takesTypedAddress) throw new TypeError('不支持的服务器类型。');
+  const { defaultPort } = serverKindInfo(kind);
   const trimmed = address.trim();
   const typedScheme = schemePattern.test(trimmed);
   let text = typedScheme ? trimmed : `${scheme}://${trimmed}`;

@@ -1,5 +1,5 @@
 import type { ConfigLibrary } from '@tilvaro/shared/contracts/servers';
-import { serverKindInfo, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
+import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity, type CardField } from './cardCapacity';
 import type { DirectPlaySource } from './directPlaySource';
 import type { ServerAccount } from './serverAccount';
@@ -8,36 +8,10 @@ import type { EmbyRequester } from '../emby/embyRequest';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { BrowsePage, MediaServerApi } from '../emby/mediaServerApi';
 import type { JsonMap } from '../items/jsonMaps';
-import type { PageCacheAccessor } from '../webdav/directoryListingCache';
+import type { PageCacheAccessor } from '../fileShares/directoryListingCache';
 import type { SmbSource } from '../smb/smbSource';
 import type { NavidromeClient } from '../navidrome/navidromeClient';
 import type { WebdavClient } from '../webdav/webdavClient';
-
-/** What a kind can take part in; each caller asks the one it decides by. */
-export interface SourceCapabilities {
-  /** Its items carry the user's favourite, watched and resume facts from the personal library. */
-  readonly hasPersonalState: boolean;
-  /** The search page lists its accounts as sources. */
-  readonly searchesLibrary: boolean;
-  /** A search for people covers its accounts. */
-  readonly searchesPeople: boolean;
-  /** A lookup of a work's copies on every server asks its accounts. */
-  readonly looksUpItems: boolean;
-  /** The whole server is one finder catalogue, without libraries of its own. */
-  readonly isCatalogue: boolean;
-  /** Its servers may run the finder extension, which a probe or a sign-in finds out. */
-  readonly mayRunCorvalin: boolean;
-  /** Its items are the files of a share, known by their path and never matched by title. */
-  readonly isFileShare: boolean;
-  /** Its accounts keep a path prefix inside the share. */
-  readonly hasPathPrefix: boolean;
-  /** It has an episode calendar whose missing and upcoming lists are read again on their own. */
-  readonly hasEpisodeCalendar: boolean;
-  /** Its status probe reads the user's record with the picture tag, so opening its card re-checks it. */
-  readonly probesUserRecord: boolean;
-  /** Its form signs in through a PIN link the user confirms elsewhere, one running sign-in per form. */
-  readonly signsInWithPin: boolean;
-}
 
 /** How a server card of the kind reads its status fields. */
 export interface CardFacts {
@@ -110,41 +84,27 @@ export interface SourceOperations {
   readonly removeFromContinueWatching?: (api: MediaServerApi, itemId: string) => Promise<void>;
 }
 
-/** One source kind: the shared facts (none for a kind this build does not know), what it takes part in and what it can do. */
+/**
+ * One source kind: the shared facts (none for a kind this build does not know), what it takes part
+ * in (its facts' capabilities, which the kind object never sets itself) and what it can do.
+ */
 export interface SourceKind extends SourceOperations {
   readonly facts: ServerKindInfo | undefined;
-  readonly capabilities: SourceCapabilities;
+  readonly capabilities: KindCapabilities;
   readonly card: CardFacts;
 }
 
-/** Takes part in nothing: a kind turns on only what it does. */
-export const noCapabilities: SourceCapabilities = {
-  hasPersonalState: false,
-  searchesLibrary: false,
-  searchesPeople: false,
-  looksUpItems: false,
-  isCatalogue: false,
-  mayRunCorvalin: false,
-  isFileShare: false,
-  hasPathPrefix: false,
-  hasEpisodeCalendar: false,
-  probesUserRecord: false,
-  signsInWithPin: false,
-};
-
 export interface SourceKindInit extends SourceOperations {
-  /** What it takes part in; everything left out is off. */
-  readonly capabilities?: Partial<SourceCapabilities>;
   /** How its card differs from a video server's named by the kind's label. */
   readonly card?: Partial<CardFacts>;
 }
 
 /** A kind object from the shared facts of its name and what sets it apart. */
-export const defineSourceKind = (name: ServerKind, { capabilities, card, ...operations }: SourceKindInit): SourceKind => {
+export const defineSourceKind = (name: ServerKind, { card, ...operations }: SourceKindInit): SourceKind => {
   const facts = serverKindInfo(name);
   return {
     facts,
-    capabilities: { ...noCapabilities, ...capabilities },
+    capabilities: facts.capabilities,
     card: { captionLabel: facts.displayName, showsChannelCounts: false, capacity: videoCapacity, ...card },
     ...operations,
   };

@@ -3,7 +3,6 @@ import { defineSourceKind } from '../common/sourceKind';
 
 // Its client is not built yet: it signs in, browses and writes back nothing, as before.
 export const fnosSourceKind = defineSourceKind('fnos', {
-  capabilities: { hasPersonalState: true, searchesLibrary: true, looksUpItems: true },
   // The server counts no episodes.
   card: { capacity: (field) => `MOVIE ${field('MovieCount')}  TV ${field('SeriesCount')}` },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),

@@ -1,6 +1,7 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { itemCaptionParts, mediaCaptionLine } from '@tilvaro/shared/media/itemCaptions';
 import { isItemKind, itemKindLabels, type ItemKind } from '@tilvaro/shared/media/itemKinds';
+import { itemDialectOf } from '@tilvaro/shared/sources/kinds';
 import { artworkWidths, catalogueImageUrl, primaryImageUrl } from './catalogueImage';
 import { fileNameFromPath } from './fileNames';
 import { isEmbyShaped } from './itemAccount';
@@ -64,7 +65,8 @@ export const embyItemToCard = (session: ItemSession, item: JsonMap, options: Car
   const imageTags = isPlainObject(item['ImageTags']) ? item['ImageTags'] : {};
 
   const episodeCount = isSeries ? parseIntText(item['RecursiveItemCount']) : undefined;
-  const seasonCountField = item['SeasonCount'] ?? (options.latestBadges && account.protocol === 'emby' ? undefined : item['ChildCount']);
+  const seasonCountField =
+    item['SeasonCount'] ?? (options.latestBadges && itemDialectOf(account.protocol).latestChildCountIsNoSeasonCount ? undefined : item['ChildCount']);
   const seasonCount = isSeries ? parseIntText(seasonCountField) : undefined;
 
   const ownBackdrop = firstTag(item['BackdropImageTags']);

@@ -1,3 +1,4 @@
+import { itemDialectOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../common/serverAccount';
 
 /**
@@ -6,4 +7,4 @@ import type { ServerAccount } from '../common/serverAccount';
  */
 export type ItemAccount = Pick<ServerAccount, 'id' | 'protocol' | 'name' | 'userId' | 'baseUrl' | 'appleAvatarScope' | 'hiddenLibraries'>;
 
-export const isEmbyShaped = (account: ItemAccount): boolean => account.protocol === 'emby' || account.protocol === 'jellyfin';
+export const isEmbyShaped = (account: ItemAccount): boolean => itemDialectOf(account.protocol).answersEmbyItems;

@@ -1,5 +1,6 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { itemDialectOf } from '@tilvaro/shared/sources/kinds';
 import { itemsPath } from './embyPaths';
 import type { ItemAccount } from './itemAccount';
 import { itemErrors } from './itemErrors';
@@ -16,8 +17,9 @@ const maxConcurrentChecks = 4;
 
 /**
  * Decides whether items returned for one series belong to it. Servers may answer with episodes of
- * other series items; on Emby one of those counts only when it is the same show in the same
- * library. Verdicts are kept for the filter's lifetime, and each foreign series costs at most one request.
+ * other series items; where the kind's dialect allows it (Emby), one of those counts only when it is
+ * the same show in the same library. Verdicts are kept for the filter's lifetime, and each foreign
+ * series costs at most one request.
  */
 export class SeriesMembershipFilter {
   #seriesItem: JsonMap | undefined;
@@ -70,7 +72,7 @@ export class SeriesMembershipFilter {
   async accepts(item: JsonMap, season?: string): Promise<boolean> {
     const foreignId = item['SeriesId'];
     if (foreignId === undefined || foreignId === null || foreignId === this.seriesId) return true;
-    if (this.account.protocol !== 'emby' || typeof foreignId !== 'string' || foreignId === '') return false;
+    if (!itemDialectOf(this.account.protocol).sameShowAcrossSeries || typeof foreignId !== 'string' || foreignId === '') return false;
     if (item['Type'] === 'Episode') {
       const seasonNumber = textOrEmpty(item['ParentIndexNumber']);
       if (textOrEmpty(item['SeasonId']) === '' || parseIntText(seasonNumber) === undefined) return false;

@@ -3,6 +3,5 @@ import { defineSourceKind } from '../common/sourceKind';
 
 // Its client is not built yet: it signs in, browses and writes back nothing, as before.
 export const plexSourceKind = defineSourceKind('plex', {
-  capabilities: { hasPersonalState: true, searchesLibrary: true, looksUpItems: true, signsInWithPin: true },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
 });

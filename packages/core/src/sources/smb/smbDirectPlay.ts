@@ -1,9 +1,8 @@
 import type { DirectPlaySource } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
-import { smbPathFromId } from '../webdav/fileEntryIds';
-import { fileKindForName } from '../webdav/fileKind';
-import { checkedWebTarget, targetFileName } from '../webdav/streamFileLine';
-import { refuseAudioFile, streamFileBytes } from '../webdav/webdavDirectPlay';
+import { fileKindForName, refuseAudioFile } from '../fileShares/fileKind';
+import { checkedWebTarget, streamFileBytes, targetFileName } from '../fileShares/streamFileLine';
+import { smbPathFromId } from './smbEntryIds';
 import type { SmbSource } from './smbSource';
 import { resolveSmbStreamFile } from './smbStreamFile';
 

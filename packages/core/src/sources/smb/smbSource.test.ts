@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { largeFolder, makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
-import { smbIdFor } from '../webdav/fileEntryIds';
 import { buildSmbLocation, smbServerText, splitSmbUserName } from './smbLocation';
 import { SmbSource } from './smbSource';
+import { smbIdFor } from './smbEntryIds';
 import { runSmbCall } from './smbWorkerClient';
 
 describe('SMB locations', () => {

@@ -1,11 +1,10 @@
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { unsupportedError } from '../common/coreFailures';
-import { sortDirectoryEntries, type DirectoryEntry } from '../common/directoryOrder';
+import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
-import { DirectoryListingCache, type PageCacheAccessor, type ViewRequest } from '../webdav/directoryListingCache';
-import { smbIdFor, smbPathFromId } from '../webdav/fileEntryIds';
-import { fileKindForName } from '../webdav/fileKind';
-import { folderOfView } from '../webdav/webdavView';
+import { DirectoryListingCache, type PageCacheAccessor, type ViewRequest } from '../fileShares/directoryListingCache';
+import { fileKindForName } from '../fileShares/fileKind';
+import { folderOfView } from '../fileShares/folderOfView';
 import { SmbLibraryError, type RawSmbItem } from './smbClientLibrary';
 import { smbErrors, smbFailureForErrno } from './smbErrors';
 import {
@@ -19,7 +18,8 @@ import {
 } from './smbLocation';
 import { runSmbFileCall, type SmbWorkerRequest } from './smbWorkerClient';
 import { SmbFileReader, type SmbFileCall } from './smbFileReader';
-import { invalidStreamTarget } from '../webdav/streamFileLine';
+import { smbIdFor, smbPathFromId } from './smbEntryIds';
+import { invalidStreamTarget } from '../fileShares/streamFileLine';
 
 const mostItems = 100_000;
 const mostShares = 128;

@@ -1,12 +1,11 @@
 import { editFormAnswer, smbFormFields } from '../common/addressFields';
 import { smbServerAddress } from '../common/fileShareAddress';
 import { defineSourceKind } from '../common/sourceKind';
-import { probeFileShare } from '../common/fileShareProbe';
+import { probeFileShare } from '../fileShares/fileShareProbe';
 import { signInSmb } from './smbSignIn';
 import { openSmbDirectPlay } from './smbDirectPlay';
 
 export const smbSourceKind = defineSourceKind('smb', {
-  capabilities: { hasPersonalState: true, isFileShare: true, hasPathPrefix: true },
   card: { captionLabel: '', capacity: () => 'SMB服务器' },
   editFields: (account) => editFormAnswer(smbFormFields(account), account),
   // A share has no libraries to hide.

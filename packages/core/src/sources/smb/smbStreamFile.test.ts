@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkedWebTarget } from '../webdav/streamFileLine';
+import { checkedWebTarget } from '../fileShares/streamFileLine';
 import { resolveSmbStreamFile } from './smbStreamFile';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);

@@ -1,5 +1,5 @@
-import { invalidStreamTarget, streamFileLine } from '../webdav/streamFileLine';
-import { validateSmbName } from '../webdav/fileEntryIds';
+import { invalidStreamTarget, streamFileLine } from '../fileShares/streamFileLine';
+import { validateSmbName } from './smbEntryIds';
 
 const smbPort = (url: URL): string => (url.port === '' ? '445' : url.port);
 

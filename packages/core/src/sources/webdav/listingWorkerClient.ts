@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { DirectoryEntry } from '../common/directoryOrder';
+import type { DirectoryEntry } from '../fileShares/directoryOrder';
 import type { MultistatusInput } from './multistatusListing';
 
 export interface ListingWorkerRequest {

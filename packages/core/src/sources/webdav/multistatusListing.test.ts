@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseMultistatusListing, type AccessLabel } from './multistatusListing';
-import { webdavIdFor } from './fileEntryIds';
+import { webdavIdFor } from './webdavEntryIds';
 
 const root = 'http://dav.test/root/';
 const folder = 'http://dav.test/root/电影/';

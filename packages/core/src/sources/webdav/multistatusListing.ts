@@ -1,11 +1,11 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isWithinRoot, pathStartsWith, safePathSegments } from '@tilvaro/shared/ids/pathSafety';
 import { tryParseUri } from '@tilvaro/shared/ids/parsedUri';
-import { sortDirectoryEntries, type DirectoryEntry } from '../common/directoryOrder';
+import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
 import { davChildElements, davChildText, isDavElementNamed, isSuccessStatusLine, parseDavDocument, XmlSyntaxError, type DavElement } from './davElements';
-import { webdavIdFor } from './fileEntryIds';
-import { fileKindForName } from './fileKind';
+import { fileKindForName } from '../fileShares/fileKind';
 import { parseHttpDate } from './httpDate';
+import { webdavIdFor } from './webdavEntryIds';
 import { validateWebdavUrlText } from './webdavPaths';
 
 export type AccessLabel = '可读写' | '只读';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { hostileCap, startHostileDav } from '@tilvaro/test-servers/webdav-hostile/hostileDavServer';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
-import { webdavIdFor } from './fileEntryIds';
+import { webdavIdFor } from './webdavEntryIds';
 import { redirectTarget } from './redirectTargets';
 import { webdavAccessLabel } from './webdavAccessLabel';
 import { signInWebdav } from './webdavSignIn';

@@ -1,20 +1,11 @@
-import { UserError } from '@tilvaro/shared/errors/userError';
 import type { DirectPlaySource } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
-import { webdavPathFromId } from './fileEntryIds';
-import { fileKindForName } from './fileKind';
+import { fileKindForName, refuseAudioFile } from '../fileShares/fileKind';
+import { checkedWebTarget, invalidStreamTarget, streamFileBytes, streamFileLine, targetFileName } from '../fileShares/streamFileLine';
 import { isWithinRootSafe } from './redirectTargets';
-import { checkedWebTarget, invalidStreamTarget, streamFileLine, targetFileName } from './streamFileLine';
 import { WebdavClient } from './webdavClient';
+import { webdavPathFromId } from './webdavEntryIds';
 import { uriWithSegment } from './webdavPaths';
-
-/** Most bytes a ".strm" pointer file may hold. */
-export const streamFileBytes = 65_536;
-
-/** A music file is the music player's, not the video player's. */
-export const refuseAudioFile = (name: string): void => {
-  if (fileKindForName(name) === 'Audio') throw new UserError('unsupportedStream', '此文件需要音乐播放器。');
-};
 
 const parsedTarget = (line: string, file: URL): URL => {
   try {

@@ -1,13 +1,12 @@
 import { editFormAnswer, webdavFormFields } from '../common/addressFields';
 import { webdavServerAddress } from '../common/fileShareAddress';
 import { defineSourceKind } from '../common/sourceKind';
-import { probeFileShare } from '../common/fileShareProbe';
+import { probeFileShare } from '../fileShares/fileShareProbe';
 import { webdavAccessLabel } from './webdavAccessLabel';
 import { signInWebdav } from './webdavSignIn';
 import { openWebdavDirectPlay } from './webdavDirectPlay';
 
 export const webdavSourceKind = defineSourceKind('webdav', {
-  capabilities: { hasPersonalState: true, isFileShare: true },
   card: { captionLabel: '', capacity: () => 'WEBDAV服务器' },
   editFields: (account) => editFormAnswer(webdavFormFields(account), account),
   signInAddress: webdavServerAddress,

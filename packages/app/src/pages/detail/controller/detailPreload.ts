@@ -4,7 +4,7 @@
  * core can negotiate the play ahead. The last request handed over is remembered; an equal one
  * sends nothing, another one goes after the frame if it is still the current one then.
  */
-import { browseKindFacts } from '@tilvaro/shared/sources/kinds';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { canPlayDirectly, isMetadataOnly, isModulePage, needsResourceLookup } from './availabilityRules';
 import type { DetailView, ItemMap } from './detailFields';
 import { chosenVersionOf } from './playHandOff';
@@ -16,7 +16,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<string, string> | null => {
   const { args, fields } = view;
   const server = args.server;
-  if (!ready || server === null || isModulePage(view) || isMetadataOnly(view) || browseKindFacts(server.protocol).finder) return null;
+  if (!ready || server === null || isModulePage(view) || isMetadataOnly(view) || kindCapabilities(server.protocol).isCatalogue) return null;
   if (fields.playStarting || fields.episodeSheetOpen || !canPlayDirectly(view) || needsResourceLookup(view)) return null;
   const version = chosenVersionOf(view);
   const target: ItemMap = fields.currentEpisode ?? args.params;

@@ -1,5 +1,5 @@
 /** Facts of the page's own source that the rules ask. */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
-import { isFinderKind } from '@tilvaro/shared/sources/kinds';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 
-export const isFinderServer = (server: ServerCard | null): boolean => server !== null && isFinderKind(server.protocol);
+export const isFinderServer = (server: ServerCard | null): boolean => server !== null && kindCapabilities(server.protocol).isCatalogue;

@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isModuleKind } from '@tilvaro/shared/sources/kinds';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { pushPageRoute, useNavigationContext } from '../../../shell/navigation/cardNavigation';
 import { ShelfRow } from '../../../ui/cards/ShelfRow';
 import { sectionPresentationOf } from '../../../ui/cards/shelfLayout';
@@ -31,7 +31,7 @@ const useCollectionContext = (): CollectionContext => {
   const { bridge, servers } = useNavigationContext();
   return {
     send: (request) => bridge.callServers('browse', request),
-    isModuleServer: (serverId) => servers.cards.value.some((card) => card.id === serverId && isModuleKind(card.protocol)),
+    isModuleServer: (serverId) => servers.cards.value.some((card) => card.id === serverId && kindCapabilities(card.protocol).heldByModuleHost),
     coreInProcess: bridge.coreActive,
   };
 };

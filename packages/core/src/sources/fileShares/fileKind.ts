@@ -1,3 +1,5 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+
 /** What a listed file is to the player: the texts travel to the app unchanged, capital A included. */
 export type FileKind = 'folder' | 'video' | 'Audio' | 'stream' | 'unsupported';
 
@@ -19,4 +21,9 @@ export const fileKindForName = (name: string): FileKind => {
   if (audioExtensions.has(extension)) return 'Audio';
   if (videoExtensions.has(extension) || isDiscImageFile(lower)) return 'video';
   return 'unsupported';
+};
+
+/** A music file is the music player's, not the video player's. */
+export const refuseAudioFile = (name: string): void => {
+  if (fileKindForName(name) === 'Audio') throw new UserError('unsupportedStream', '此文件需要音乐播放器。');
 };

@@ -1,4 +1,4 @@
-import { newProbeFindings, runProbeSteps, timedRequest, type ProbeFindings } from './probeSteps';
+import { newProbeFindings, runProbeSteps, timedRequest, type ProbeFindings } from '../common/probeSteps';
 
 /** A file share's card probe: one timed request, which gives the card's access label. */
 export const probeFileShare = (access: () => Promise<string>, onSessionFailure: () => void): Promise<ProbeFindings> => {

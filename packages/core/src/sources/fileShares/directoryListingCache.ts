@@ -1,6 +1,6 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { newUuidV4 } from '@tilvaro/shared/ids/uuid';
-import { sortDirectoryEntries, type DirectoryEntry } from '../common/directoryOrder';
+import { sortDirectoryEntries, type DirectoryEntry } from './directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
 import { directoryEntryFromStoredItem, directoryEntryToStoredItem, directoryEntryToViewItem } from './directoryItems';
 

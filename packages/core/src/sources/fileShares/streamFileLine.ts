@@ -6,6 +6,9 @@ import { isLocalTarget } from '@tilvaro/shared/playback/outboundAddress';
 // eslint-disable-next-line no-control-regex
 const controlCharacter = /[\x00-\x1f\x7f-\x9f]/;
 
+/** Most bytes a ".strm" pointer file may hold. */
+export const streamFileBytes = 65_536;
+
 /** The failure of a pointer file or its target that cannot be used. */
 export const invalidStreamTarget = (): UserError => new UserError('invalidPath', 'SMB 地址或相对路径无效');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { DirectoryEntry } from '../common/directoryOrder';
+import type { DirectoryEntry } from './directoryOrder';
 import { newServerAccount } from '../common/serverAccount';
 import { directoryEntryToViewItem, formatFileSize } from './directoryItems';
 import { DirectoryListingCache, type PageCacheAccessor } from './directoryListingCache';

@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { DirectoryEntry } from '../common/directoryOrder';
+import type { DirectoryEntry } from './directoryOrder';
 
 /** 1500 bytes read "1.5 KB", 15000 "15 KB", 999 "999 B". */
 export const formatFileSize = (bytes: number): string => {
