@@ -1,6 +1,6 @@
 import { mkdtemp, mkdir, readdir, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -8,7 +8,7 @@ import { coreActiveStream, startChannel } from '@tilvaro/shared/contracts/start'
 import { BackupService } from '../services/backup/backupService';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
-import { DownloadManager } from '../services/downloads/downloadManager';
+import { damagedKeptNotice, DownloadManager, folderUnavailableNotice, readOnlyListNotice, unreadableListNotice } from '../services/downloads/downloadManager';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
 import { installStartChannels, type StartPreferences } from './startChannels';
 import { createFilePreferenceStore, damagedPreferencesNotice } from '../platform/preferenceStore';
@@ -133,6 +133,19 @@ describe('start channel', () => {
   });
 });
 
+/** The names and file contents under a path (a file, a folder or nothing), to show a step changed none of them. */
+const snapshot = async (path: string): Promise<Record<string, string>> => {
+  const facts = await stat(path).catch(() => undefined);
+  if (facts === undefined) return {};
+  if (facts.isFile()) return { '.': await readFile(path, 'utf8') };
+  const entries = await readdir(path, { recursive: true, withFileTypes: true });
+  const files = entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+  return Object.fromEntries([
+    ...entries.filter((entry) => entry.isDirectory()).map((entry) => [join(entry.parentPath, entry.name), 'folder']),
+    ...(await Promise.all(files.map(async (file) => [file, await readFile(file, 'utf8')]))),
+  ]);
+};
+
 describe('downloads step', () => {
   const row = (id: string, fields: Record<string, unknown> = {}) => ({
     task: { id, ext: 'mkv', title: '夜港' },
@@ -196,6 +209,68 @@ describe('downloads step', () => {
       phase: 'failed',
       failure: '本地文件不存在。',
     });
+  });
+
+  it('keeps a damaged list it cannot set aside where it is, starting empty and read-only', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-downloads-'));
+    folders.push(folder);
+    const list = join(folder, 'downloads-v1.json');
+    await writeFile(list, '{"version":1,');
+    // The set-aside name is taken by a folder that is not empty, so the rename fails.
+    await mkdir(`${list}.damaged-1`);
+    await writeFile(join(`${list}.damaged-1`, 'occupant'), '');
+    const downloads = new DownloadManager();
+    expect(await downloads.restoreList(folder, () => 1)).toEqual({ notice: damagedKeptNotice });
+    expect([downloads.rows, await readFile(list, 'utf8')]).toEqual([[], '{"version":1,']);
+    await expect(downloads.save()).rejects.toMatchObject({ code: 'downloadsReadOnly' });
+  });
+
+  it('leaves an intact list whose rows still hold as it was, without writing it', async () => {
+    const { call, downloadsFolder } = await setup();
+    await mkdir(downloadsFolder, { recursive: true });
+    await writeFile(join(downloadsFolder, `${id(1)}.mkv`), 'film');
+    const stored = JSON.stringify({ version: 1, rows: [row(id(1))] });
+    await writeFile(join(downloadsFolder, 'downloads-v1.json'), stored);
+    // Any write would fail: the list's temporary sibling cannot be opened as a file.
+    await mkdir(join(downloadsFolder, 'downloads-v1.json.part'));
+    expect(await call('restoreDownloads')).toEqual({});
+    expect(await readFile(join(downloadsFolder, 'downloads-v1.json'), 'utf8')).toBe(stored);
+  });
+
+  it.each<[string, (folder: string, list: string) => Promise<void>, string]>([
+    [
+      'a list that must change but cannot be written (a read-only folder, a full disk)',
+      async (folder, list) => {
+        await mkdir(folder, { recursive: true });
+        await writeFile(list, JSON.stringify({ version: 1, rows: [row(id(2))] }));
+        await mkdir(`${list}.part`);
+      },
+      readOnlyListNotice,
+    ],
+    [
+      'a list it may not read',
+      async (_folder, list) => {
+        await mkdir(list, { recursive: true });
+      },
+      unreadableListNotice,
+    ],
+    [
+      'a downloads folder that cannot be made',
+      async (folder) => {
+        await mkdir(dirname(folder), { recursive: true });
+        await writeFile(folder, 'a file where the folder goes');
+      },
+      folderUnavailableNotice,
+    ],
+  ])('starts through %s, read-only, saying so, and leaves what is stored as it was', async (_case, arrange, notice) => {
+    const { call, downloads, downloadsFolder } = await setup();
+    const list = join(downloadsFolder, 'downloads-v1.json');
+    await arrange(downloadsFolder, list);
+    const before = await snapshot(downloadsFolder);
+    expect(await call('restoreDownloads')).toEqual({ notice });
+    expect(downloads.restored).toBe(true);
+    await expect(downloads.save()).rejects.toMatchObject({ code: 'downloadsReadOnly' });
+    expect(await snapshot(downloadsFolder)).toEqual(before);
   });
 
   it('creates the downloads folder under the support folder and reads an absent list as empty', async () => {
