@@ -1,5 +1,5 @@
 import { adaptiveStreamMimeType, hasMediaFileSuffix, isManifestPath, type AdaptiveMimeType } from '@tilvaro/shared/playback/adaptiveStreams';
-import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
+import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import { mediaCacheScope } from './mediaCacheScope';
 
 type HostStream = Parameters<typeof mediaCacheScope>[0] & Pick<ResolvedStream, 'startSeconds' | 'dolbyVision'>;

@@ -1,4 +1,3 @@
-import type { EmbyRequester } from '../../sources/emby/embyRequest';
 import type { CapabilityCandidate, ProbeFindings, StatusValue } from '../../sources/common/probeSteps';
 import { parseCorvalinDescriptor, parseCorvalinRequestQuota, type CorvalinRequestQuota } from '../../sources/emby/corvalinDescriptor';
 import { cardStateKey, encodeCardState, readCardState, type CardStatePreferences } from './persistedCardState';
@@ -7,20 +6,13 @@ import { isCorvalinServer, type ServerAccount } from '../../sources/common/serve
 import { sourceKind } from '../../sources/registry';
 import { serverAccountFingerprint } from './serverFingerprint';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { SmbSource } from '../../sources/smb/smbSource';
-import type { NavidromeClient } from '../../sources/navidrome/navidromeClient';
-import type { WebdavClient } from '../../sources/webdav/webdavClient';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 
 /** What the status cache needs of the registry. */
-export interface StatusCore {
+export interface StatusCore extends SourceEnvironment {
   serverById(id: string): ServerAccount | undefined;
   servers(): ServerAccount[];
-  readonly requester: EmbyRequester<ServerAccount>;
-  readonly webdav: WebdavClient;
-  readonly smb: SmbSource;
-  readonly navidrome: NavidromeClient;
   readonly statusRevision: RevisionNotifier;
-  markSessionExpired(account: ServerAccount): void;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { defineSourceKind } from '../common/sourceKind';
-import { embyFamilyOperations } from './embyFamily';
+import { embyBrowse } from './embyBrowse';
+import { embyEditFields, embyFamilyConnection } from './embyFamily';
 
 export const embySourceKind = defineSourceKind('emby', {
   capabilities: {
@@ -11,5 +12,7 @@ export const embySourceKind = defineSourceKind('emby', {
     hasEpisodeCalendar: true,
     probesUserRecord: true,
   },
-  ...embyFamilyOperations('emby'),
+  editFields: embyEditFields,
+  // The calendar is one of its browse views.
+  connection: { ...embyFamilyConnection('emby'), episodeCalendar: (api, request) => embyBrowse(api, request) },
 });

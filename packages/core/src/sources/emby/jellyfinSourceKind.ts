@@ -1,7 +1,8 @@
 import { defineSourceKind } from '../common/sourceKind';
-import { embyFamilyOperations } from './embyFamily';
+import { embyEditFields, embyFamilyConnection } from './embyFamily';
 
 export const jellyfinSourceKind = defineSourceKind('jellyfin', {
   capabilities: { hasPersonalState: true, searchesLibrary: true, searchesPeople: true, looksUpItems: true, probesUserRecord: true },
-  ...embyFamilyOperations('jellyfin'),
+  editFields: embyEditFields,
+  connection: embyFamilyConnection('jellyfin'),
 });
