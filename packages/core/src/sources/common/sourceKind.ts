@@ -7,7 +7,7 @@ import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage'
 import { videoCapacity, type CardField } from './cardCapacity';
 import type { DirectPlaySource } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
-import type { ProbeContext, ProbeFindings } from './probeSteps';
+import type { ProbeContext, ProbeFindings, StoredExtension } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import type { SourceEnvironment } from './sourceEnvironment';
 
@@ -66,10 +66,19 @@ export interface PinSignIn {
   readonly cancel: CancelToken;
 }
 
-/** Where a card's picture is fetched, with the headers the server asks for. */
-export interface CardPictureRequest {
+/** Where a picture of the server is fetched, with the headers the server asks for. */
+export interface ServerImageRequest {
   readonly url: string;
   readonly headers: Record<string, string>;
+}
+
+/** One catalogue image an item card names: the item, which of its images, and the size and tag asked for. */
+export interface CatalogueImage {
+  readonly itemId: string;
+  readonly imageKind: 'Primary' | 'Thumb' | 'Backdrop';
+  readonly tag: string | undefined;
+  /** Whole pixels. */
+  readonly width: string | undefined;
 }
 
 /** What a kind does without a client: the account's own fields and the form's reading. */
@@ -80,6 +89,10 @@ interface PlainOperations {
   readonly editFields?: (account: ServerAccount) => Record<string, string>;
   /** The libraries the edit form offers to hide, where the kind does not list them as its browse root. */
   readonly configLibraries?: (account: ServerAccount) => readonly ConfigLibrary[] | Promise<readonly ConfigLibrary[]>;
+  /** The finder extension's capabilities from the descriptor stored with the account. */
+  readonly storedExtension?: (account: ServerAccount) => StoredExtension;
+  /** A catalogue image of a signed-in account, signed with its current sign-in. */
+  readonly catalogueImage?: (account: ServerAccount, image: CatalogueImage) => ServerImageRequest;
   /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */
   readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<ArgumentMap | null>;
 }
@@ -100,7 +113,7 @@ export interface KindConnection<Client extends object, Session extends object> {
    */
   readonly probeStatus?: (session: Session, full: boolean, onSessionFailure: () => void, context: ProbeContext) => Promise<ProbeFindings>;
   /** The card picture a probe found (a picture tag, or the site logo's address when `siteImage`); none when there is nothing to fetch. */
-  readonly cardPicture?: (session: Session, source: string | undefined, siteImage: boolean) => CardPictureRequest | undefined;
+  readonly cardPicture?: (session: Session, source: string | undefined, siteImage: boolean) => ServerImageRequest | undefined;
   readonly browse?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
   /** The episode calendar's page, whose missing and upcoming lists can be read again on their own. */
   readonly episodeCalendar?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
@@ -137,7 +150,7 @@ export interface SourceOperations extends PlainOperations {
     account: ServerAccount,
     source: string | undefined,
     siteImage: boolean,
-  ) => CardPictureRequest | undefined;
+  ) => ServerImageRequest | undefined;
   readonly browse?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly episodeCalendar?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly openFolderView?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;

@@ -1,6 +1,6 @@
 import { buildServerEndpointUri } from '../common/serverEndpoint';
 import type { ServerAccount } from '../common/serverAccount';
-import type { CardPictureRequest } from '../common/sourceKind';
+import type { ServerImageRequest } from '../common/sourceKind';
 import { siteLogoUrl } from './corvalinDescriptor';
 import type { EmbyRequester } from './embyRequest';
 
@@ -16,7 +16,7 @@ export const embyCardPicture = (
   account: ServerAccount,
   source: string | undefined,
   siteImage: boolean,
-): CardPictureRequest | undefined => {
+): ServerImageRequest | undefined => {
   const url = siteImage ? siteLogoUrl(source, account.baseUrl) : userPictureUrl(account, source);
   return url === undefined ? undefined : { url, headers: requester.authHeaders(account) };
 };
