@@ -1,6 +1,6 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
 import type { ServerAccount } from '../common/serverAccount';
-import type { KindConnection } from '../common/sourceKind';
+import type { KindConnection } from '../common/kindConnection';
 import type { EmbyDialect } from './embyAuthorization';
 import { embyBrowse } from './embyBrowse';
 import { embyCardPicture } from './embyCardPicture';
