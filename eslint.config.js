@@ -72,29 +72,6 @@ const kindZones = [
 // Files that still import a kind folder against the rule above, each until the change under way removes
 // it; the list is emptied as they go, and nothing is added to it.
 const kindImportsBeingRemoved = [
-  // Services that still reach a kind's folder instead of its kind object.
-  'packages/core/src/services/artwork/catalogueImageResolver.ts',
-  'packages/core/src/services/discovery/resumeShelfStore.ts',
-  'packages/core/src/services/discovery/serverPlayImport.ts',
-  'packages/core/src/services/playback/detailPreload.ts',
-  'packages/core/src/services/playback/dolbyVisionCheck.ts',
-  'packages/core/src/services/playback/hostOpenMaps.ts',
-  'packages/core/src/services/playback/mediaCacheScope.ts',
-  'packages/core/src/services/playback/nextEpisode.ts',
-  'packages/core/src/services/playback/playerPage.ts',
-  'packages/core/src/services/playback/serverSourceStart.ts',
-  'packages/core/src/services/playback/videoLauncher.ts',
-  'packages/core/src/services/servers/apiSessions.ts',
-  'packages/core/src/services/servers/portableCore.ts',
-  'packages/core/src/services/servers/resultPersonalState.ts',
-  'packages/core/src/services/servers/serverAvatars.ts',
-  'packages/core/src/services/servers/serverBrowse.ts',
-  'packages/core/src/services/servers/serverPageCache.ts',
-  'packages/core/src/services/servers/serverSelection.ts',
-  'packages/core/src/services/servers/serverStatusCache.ts',
-  // The kind contract names the kinds' clients and Emby-shaped pages; the probe findings name the extension's quota.
-  'packages/core/src/sources/common/sourceKind.ts',
-  'packages/core/src/sources/common/probeSteps.ts',
   // The extension's client signs its play request with the Emby family's identity header.
   'packages/core/src/sources/corvalin/corvalinClient.ts',
 ];

@@ -7,7 +7,7 @@ import { unsupportedError } from '../../sources/common/coreFailures';
 import { connectServer } from '../../services/servers/connectServer';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage, registerDetailMarkers } from '../../services/servers/serverBrowse';
-import { startPlexSignIn } from '../../services/servers/plexSignIn';
+import { cancelPinSignIn, startPinSignIn } from '../../services/servers/pinSignIn';
 import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
 import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
@@ -81,11 +81,8 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     hide: library(({ id = '', hidden }) => core.setHidden(id, hidden === 'true')),
     remove: library(({ id = '' }) => core.removeServer(id)),
     order: library(({ ids }) => core.orderServers(ids)),
-    plex: library(({ session = '' }, { peer }) => startPlexSignIn(core, peer, session)),
-    cancelPlex: library(({ session = '' }, { peer }) => {
-      core.forms.endPlexSignIn(peer, session);
-      return null;
-    }),
+    plex: library(({ session = '' }, { peer }) => startPinSignIn(core, peer, session)),
+    cancelPlex: library(({ session = '' }, { peer }) => cancelPinSignIn(core, peer, session)),
     moduleServers: servers(async () => {
       await core.modules.loadStorage();
       return { cards: core.modules.moduleCards(), order: core.modules.savedOrder };

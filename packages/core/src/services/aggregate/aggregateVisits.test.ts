@@ -3,7 +3,8 @@ import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { PortableCore } from '../servers/portableCore';
-import { apiSessionFor } from '../servers/apiSessions';
+import { EmbyRequester } from '../../sources/emby/embyRequest';
+import { MediaServerApi } from '../../sources/emby/mediaServerApi';
 import { AggregateVisits, visitLimit, type VisitOwner } from './aggregateVisits';
 
 const user = { id: 'c0ffee00c0ffee00c0ffee00c0ffee00', name: 'mia', password: 'pw' };
@@ -47,7 +48,7 @@ describe('lookup sessions against an Emby server', () => {
       savedID: string;
     };
     const views = () => server.requests.filter((request) => request.url.includes('/Views'));
-    return { api: apiSessionFor(core, core.requireServer(savedID)), views };
+    return { api: new MediaServerApi(core.requireServer(savedID), new EmbyRequester(core.http)), views };
   };
 
   it('asks the server once for two identical requests of one session, and again in the next', async () => {

@@ -1,7 +1,6 @@
 import { validateItemId } from '../../sources/items/itemIds';
 import { sourceKind } from '../../sources/registry';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { apiSessionFor } from '../servers/apiSessions';
 import type { PortableCore } from '../servers/portableCore';
 
 /**
@@ -12,5 +11,5 @@ import type { PortableCore } from '../servers/portableCore';
 export const queueContinueWatchingRemoval = (core: PortableCore, server: ServerAccount, itemId: string): Promise<void> =>
   core.queueServerTask(`continueWatching\u001f${server.id}\u001f${itemId}`, async () => {
     if (core.serverById(server.id) !== server) return;
-    await sourceKind(server.protocol).removeFromContinueWatching?.(apiSessionFor(core, server), validateItemId(itemId));
+    await sourceKind(server.protocol).removeFromContinueWatching?.(core, server, validateItemId(itemId));
   });

@@ -24,18 +24,18 @@ afterEach(async () => {
 
 /** A signed-in core with one server whose user played two items, imported and on the resume shelf, and an app connection. */
 const playedAndImported = async (flavor: 'emby' | 'jellyfin') => {
-  const { server, store, core, account, api } = await signedInToFixture(flavor, cleanups);
+  const { server, store, core, account } = await signedInToFixture(flavor, cleanups);
   server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
   server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
-  await importServerPlays(api, store, () => true);
+  await importServerPlays(core, account, store, () => true);
   const shelf = new ResumeShelfStore();
-  await loadResumeShelf(api, shelf);
+  await loadResumeShelf(core, account, shelf);
   const bus = new BusServer({ log: () => undefined });
   installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, store, shelf));
   const app = connectInMemory(bus);
   const action = (method: 'shelfAction' | 'directoryAction', request: Record<string, unknown>) =>
     callChannel(app, discoveryContract, method, { kind: 'history', visit: 'v1', ...request });
-  return { server, store, core, account, api, shelf, app, action };
+  return { server, store, core, account, shelf, app, action };
 };
 
 const writes = fixtureWrites;
@@ -46,7 +46,7 @@ describe('watch-record actions over the discovery channel', () => {
     ['jellyfin', `POST /Users/${mia.id}/PlayedItems/1045`],
   ] as const)('removing a home-shelf row of %s marks the day’s viewing removed, drops the row and hides it on the server', async (flavor, request) => {
     process.env.TZ = 'Asia/Shanghai';
-    const { server, store, account, api, shelf, action } = await playedAndImported(flavor);
+    const { server, store, core, account, shelf, action } = await playedAndImported(flavor);
     const row = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account }).find(
       (candidate) => candidate.nativeID === '1045',
     );
@@ -67,7 +67,7 @@ describe('watch-record actions over the discovery channel', () => {
     await expect.poll(() => writes(server)).toEqual([request]);
 
     const revision = store.document.revision;
-    await importServerPlays(api, store, () => true);
+    await importServerPlays(core, account, store, () => true);
     expect(store.document.revision).toBe(revision);
     expect(viewingRecordEntries(store, [account]).map((entry) => entry.nativeID)).toEqual(['511']);
   });

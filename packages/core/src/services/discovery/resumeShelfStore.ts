@@ -1,5 +1,5 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { MediaServerApi } from '../../sources/emby/mediaServerApi';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { HistoryRow } from './historyShelfKeys';
@@ -38,10 +38,12 @@ export class ResumeShelfStore {
  * Fills the rows of a server whose kind reads its recent plays with its recently played movies and episodes. Items of a
  * hidden library (by their own library or parent id) are left out.
  */
-export const loadResumeShelf = async (api: MediaServerApi, shelf: ResumeShelfStore): Promise<void> => {
-  const { recentPlays } = sourceKind(api.account.protocol);
+export const loadResumeShelf = async (environment: SourceEnvironment, account: ServerAccount, shelf: ResumeShelfStore): Promise<void> => {
+  const { recentPlays } = sourceKind(account.protocol);
   if (recentPlays === undefined) return;
-  const hidden = new Set(api.account.hiddenLibraries);
-  const rows = (await recentPlays(api)).filter((row) => ![row['libraryID'], row['parentID']].some((id) => typeof id === 'string' && hidden.has(id)));
-  shelf.replaceRows(api.account, rows);
+  const hidden = new Set(account.hiddenLibraries);
+  const rows = (await recentPlays(environment, account)).filter(
+    (row) => ![row['libraryID'], row['parentID']].some((id) => typeof id === 'string' && hidden.has(id)),
+  );
+  shelf.replaceRows(account, rows);
 };

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { libraryAccountOf } from '../library/coreLibraryLink';
 import type { LibraryEntry } from '../library/libraryDocument';
-import { MediaServerApi } from '../../sources/emby/mediaServerApi';
 import { sourceHistoryShelfRows } from './historyShelfRows';
 import { loadResumeShelf, ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
@@ -19,11 +18,11 @@ const signedIn = (flavor: 'emby' | 'jellyfin') => signedInToFixture(flavor, clea
 describe('importServerPlays', () => {
   it.each(['emby', 'jellyfin'] as const)('brings the %s user’s played items into the history once', async (flavor) => {
     process.env.TZ = 'Asia/Shanghai';
-    const { server, store, account, api } = await signedIn(flavor);
+    const { server, store, core, account } = await signedIn(flavor);
     server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
     server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
 
-    expect(await importServerPlays(api, store, () => true)).toBe(true);
+    expect(await importServerPlays(core, account, store, () => true)).toBe(true);
     const library = libraryAccountOf(account);
     const movie = store.resolveItemIdentity(library, { id: '1045', type: 'movie', tmdb: '603', name: '夜港', year: 2019 });
     const records = Object.values(store.document.histories) as LibraryEntry[];
@@ -39,10 +38,10 @@ describe('importServerPlays', () => {
     expect(store.index.dayEntries.map((entry) => entry.day)).toEqual(['2024-03-10', '2024-03-09']);
 
     const revision = store.document.revision;
-    expect(await importServerPlays(api, store, () => true)).toBe(false);
+    expect(await importServerPlays(core, account, store, () => true)).toBe(false);
     expect(store.document.revision).toBe(revision);
     const shelf = new ResumeShelfStore();
-    await loadResumeShelf(api, shelf);
+    await loadResumeShelf(core, account, shelf);
     const rows = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account });
     expect(rows.map((row) => [row.nativeID, row.title, row.group, row.startPosition])).toEqual([
       ['511', '北岸', '2024-03-10', 0],
@@ -54,23 +53,22 @@ describe('importServerPlays', () => {
   });
 
   it('reads nothing for a hidden account and writes nothing for a batch no longer current', async () => {
-    const { server, store, account, api } = await signedIn('emby');
+    const { server, store, core, account } = await signedIn('emby');
     server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 0, played: true });
-    const hidden = new MediaServerApi({ ...account, hidden: true }, api.requester);
-    expect(await importServerPlays(hidden, store, () => true)).toBe(false);
+    expect(await importServerPlays(core, { ...account, hidden: true }, store, () => true)).toBe(false);
     expect(server.requests.filter((request) => request.url.includes('DatePlayed'))).toEqual([]);
-    expect(await importServerPlays(api, store, () => false)).toBe(false);
+    expect(await importServerPlays(core, account, store, () => false)).toBe(false);
     expect(store.document.revision).toBe(0);
   });
 
   it('leaves items of a hidden library off the resume rows, and a removal drops a row at once', async () => {
-    const { server, account, api } = await signedIn('jellyfin');
+    const { server, core, account } = await signedIn('jellyfin');
     server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 10_000_000, played: false });
     server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 10_000_000, played: false });
     const shelf = new ResumeShelfStore();
-    await loadResumeShelf(new MediaServerApi({ ...account, hiddenLibraries: ['3'] }, api.requester), shelf);
+    await loadResumeShelf(core, { ...account, hiddenLibraries: ['3'] }, shelf);
     expect(shelf.rowsOf(account).map((row) => row.id)).toEqual(['511']);
-    await loadResumeShelf(api, shelf);
+    await loadResumeShelf(core, account, shelf);
     shelf.removeItems(account.id, new Set(['511']));
     expect(shelf.rowsOf(account).map((row) => row.id)).toEqual(['1045']);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newServerAccount } from '../../sources/common/serverAccount';
-import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
+import type { PreparedPlay } from '../../sources/common/kindPlayback';
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import { DetailPlaybackPreload } from './detailPreload';
 
@@ -14,15 +14,15 @@ const account = newServerAccount({
   deviceId: 'd',
   baseUrl: 'http://nas.test',
 });
-const probe = { account, key: { audio: undefined, itemId: 'film', subtitle: undefined, ticks: 0, mediaSourceId: undefined }, answer: {}, madeAt: 0 };
-const negotiated = async () => ({ probe }) as unknown as ResolvedStream;
+const prepared: PreparedPlay = { open: () => Promise.reject(new Error('not opened in these tests')) };
+const negotiated = async () => prepared;
 
 /** A preload following a setting the test turns; `start` preloads visit v1. */
 const following = (on: boolean) => {
   const setting = { on, changes: new RevisionNotifier() };
   const preload = new DetailPlaybackPreload();
   preload.followSetting(() => setting.on, setting.changes);
-  const start = () => preload.start({ account, visit: 'v1', request: 'p1', isValid: () => true, negotiate: negotiated });
+  const start = () => preload.start({ account, visit: 'v1', request: 'p1', isValid: () => true, prepare: negotiated });
   return { setting, preload, start };
 };
 
@@ -30,14 +30,14 @@ describe('the detail preload and its setting', () => {
   it('keeps the negotiation for a play of its visit while the setting is on', async () => {
     const { preload, start } = following(true);
     await start();
-    expect(preload.takeProbe(account, 'v1')).toBe(probe);
+    expect(preload.takePrepared(account, 'v1')).toBe(prepared);
   });
 
   it('does not preload while the setting is off', async () => {
     let asked = 0;
     const { preload } = following(false);
-    await preload.start({ account, visit: 'v1', request: 'p1', isValid: () => true, negotiate: async () => ((asked += 1), negotiated()) });
-    expect([asked, preload.takeProbe(account, 'v1')]).toEqual([0, undefined]);
+    await preload.start({ account, visit: 'v1', request: 'p1', isValid: () => true, prepare: async () => ((asked += 1), negotiated()) });
+    expect([asked, preload.takePrepared(account, 'v1')]).toEqual([0, undefined]);
   });
 
   it('drops a standing preload when the setting is turned off', async () => {
@@ -46,13 +46,13 @@ describe('the detail preload and its setting', () => {
     setting.on = false;
     setting.changes.raise();
     setting.on = true;
-    expect(preload.takeProbe(account, 'v1')).toBeUndefined();
+    expect(preload.takePrepared(account, 'v1')).toBeUndefined();
   });
 
   it('is used up by a play that does not fit', async () => {
     const { preload, start } = following(true);
     await start();
-    expect(preload.takeProbe(account, 'v2')).toBeUndefined();
-    expect(preload.takeProbe(account, 'v1')).toBeUndefined();
+    expect(preload.takePrepared(account, 'v2')).toBeUndefined();
+    expect(preload.takePrepared(account, 'v1')).toBeUndefined();
   });
 });

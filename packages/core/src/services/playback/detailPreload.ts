@@ -1,6 +1,5 @@
+import type { PreparedPlay } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { PlaybackInfoProbe } from '../../sources/emby/playback/playbackInfoKey';
-import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
 
 /** How long a preload waits for its play. */
 export const preloadLifetimeMs = 20_000;
@@ -10,7 +9,7 @@ interface PreloadEntry {
   readonly visit: string;
   readonly request: string;
   readonly isValid: () => boolean;
-  probe: PlaybackInfoProbe | undefined;
+  prepared: PreparedPlay | undefined;
 }
 
 export interface PreloadStart {
@@ -21,15 +20,15 @@ export interface PreloadStart {
   readonly request: string;
   /** Whether the preload may still stand: the very account, a play not yet running, the setting on. */
   readonly isValid: () => boolean;
-  /** The probe-only negotiation of the visit's item. */
-  readonly negotiate: () => Promise<ResolvedStream>;
+  /** The kind's negotiation of the visit's item ahead of its play; undefined when a play could reuse nothing of it. */
+  readonly prepare: () => Promise<PreparedPlay | undefined>;
 }
 
 /**
- * The one playback negotiated ahead while a detail page is shown, so that its play can skip the
- * first PlaybackInfo request. It stands for 20 s, for its own visit and account only; a new
- * preload, the end of its visit or a failure drops it. The server's answer itself counts for 60 s
- * (the negotiation checks that when it reuses it).
+ * The one playback negotiated ahead while a detail page is shown, so that its play can skip its
+ * first request to the server. It stands for 20 s, for its own visit and account only; a new preload, the
+ * end of its visit or a failure drops it. How long the server's answer itself counts is its kind's
+ * to check when it reuses it.
  */
 export class DetailPlaybackPreload {
   #entry: PreloadEntry | undefined;
@@ -47,22 +46,22 @@ export class DetailPlaybackPreload {
     });
   }
 
-  async start({ account, visit, request, isValid: stillValid, negotiate }: PreloadStart): Promise<void> {
+  async start({ account, visit, request, isValid: stillValid, prepare }: PreloadStart): Promise<void> {
     const isValid = () => this.#allowed() && stillValid();
     if (!isValid()) return;
     this.discard();
-    const entry: PreloadEntry = { account, visit, request, isValid, probe: undefined };
+    const entry: PreloadEntry = { account, visit, request, isValid, prepared: undefined };
     this.#entry = entry;
     this.#expiry = setTimeout(() => this.discard(visit, request), preloadLifetimeMs);
     this.#expiry.unref?.();
     const current = () => this.#entry === entry && entry.isValid();
     try {
-      const stream = await negotiate();
-      if (current()) entry.probe = stream.probe;
+      const prepared = await prepare();
+      if (current()) entry.prepared = prepared;
     } catch {
       // A failed preload only means the play asks the server itself.
     }
-    if (!current() || entry.probe === undefined) this.discard(visit, request);
+    if (!current() || entry.prepared === undefined) this.discard(visit, request);
   }
 
   /** Drops the entry when it matches the filters given (none drops any). */
@@ -75,13 +74,13 @@ export class DetailPlaybackPreload {
   }
 
   /**
-   * The negotiated answer a play of this visit on this very account may reuse; the entry is used
+   * The negotiation a play of this visit on this very account may open through; the entry is used
    * up either way, so a play that does not fit drops it.
    */
-  takeProbe(account: ServerAccount, visit: string | undefined): PlaybackInfoProbe | undefined {
+  takePrepared(account: ServerAccount, visit: string | undefined): PreparedPlay | undefined {
     const entry = this.#entry;
     if (entry === undefined) return undefined;
     this.discard();
-    return entry.account === account && entry.visit === visit && entry.isValid() ? entry.probe : undefined;
+    return entry.account === account && entry.visit === visit && entry.isValid() ? entry.prepared : undefined;
   }
 }

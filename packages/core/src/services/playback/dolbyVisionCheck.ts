@@ -2,7 +2,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { exoVideoControlContract } from '@tilvaro/shared/contracts/exoVideoControl';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
+import type { ResolvedStream } from '../../sources/common/resolvedStream';
 
 /** A profile 5 stream the device cannot show in its right colours ends before the page opens. */
 export const dolbyVisionUnplayable = (): UserError => new UserError('cannotPlay', '当前设备无法正确显示杜比视界 P5，请选择其他版本。');

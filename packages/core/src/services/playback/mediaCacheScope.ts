@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { adaptiveStreamMimeType, hasMediaFileSuffix, isManifestPath } from '@tilvaro/shared/playback/adaptiveStreams';
-import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
+import type { ResolvedStream } from '../../sources/common/resolvedStream';
 
 /** What the cache scope and the direct-reader check read of a negotiated stream. */
 export type ScopedStream = Pick<

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { HandOffAnswer, PlaybackReportArgument } from '@tilvaro/shared/contracts/playback';
 import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
 import type { PlaybackPreparationTicket } from './preparationGate';
-import type { ReportSnapshot } from './embyPlaybackReporter';
+import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { EngineSnapshot, SessionReportClock } from './sessionReportClock';
 
 /** The local address libmpv reads a source from, kept until the session closes. */

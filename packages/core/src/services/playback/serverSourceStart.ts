@@ -1,19 +1,11 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import type { OpenedPlay, PlayOpening } from '../../sources/common/kindPlayback';
+import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { EmbyRequester } from '../../sources/emby/embyRequest';
-import { MediaServerApi } from '../../sources/emby/mediaServerApi';
-import { setPlayedOnEmbyServer } from '../../sources/emby/embyWatched';
-import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';
-import { UnverifiedStreamFailure } from '../../sources/emby/playback/playbackAnswer';
-import type { PlaybackInfoProbe } from '../../sources/emby/playback/playbackInfoKey';
-import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
 import { discUnplayable, remoteIsDiscImage } from './discImageProbe';
 import { checkDolbyVisionProfile5, dolbyVisionUnplayable } from './dolbyVisionCheck';
-import { EmbyPlaybackReporter } from './embyPlaybackReporter';
-import { findNextEpisode } from './nextEpisode';
 import { PageNotices } from './pageNotices';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { upstreamOptionsOf } from './mediaRelay';
@@ -23,32 +15,26 @@ import { SessionReportClock } from './sessionReportClock';
 import { buildSourceProfile } from './sourceProfile';
 
 export interface ServerStart extends PageLaunch {
-  readonly http: MediaServerHttp;
   readonly routes: MediaRoutes;
   readonly account: ServerAccount;
-  /** The detail page's negotiation of this very play, when one stands. */
-  readonly preloadedProbe: PlaybackInfoProbe | undefined;
+  /** The account kind's negotiation of the play, or the detail page's negotiation of this very play made ahead. */
+  readonly open: (opening: PlayOpening) => Promise<OpenedPlay>;
   /** The user's intro and credits choice (`skipIntroCredits` bits) the negotiation applies. */
   readonly skipFlags?: number;
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
 }
 
-/** A player start takes a stream the server did not vouch for, as the fallback for "NoCompatibleStream" sources. */
-const negotiate = async (start: ServerStart): Promise<ResolvedStream> => {
-  const api = new MediaServerApi(start.account, new EmbyRequester<ServerAccount>(start.http));
+const openStream = async (start: ServerStart): Promise<OpenedPlay> => {
   try {
-    return await embyPlaybackInfo(api, start.account, start.request, start.skipFlags ?? 0, {
-      probeFirst: true,
-      allowDiscImages: true,
-      allowUnverifiedFallback: true,
-      ...(start.preloadedProbe === undefined ? {} : { preloadedProbe: start.preloadedProbe }),
+    return await start.open({
+      request: start.request,
+      skipFlags: start.skipFlags ?? 0,
       isCurrent: start.isCurrent,
       log: (line) => start.log(`TilvaroPlayback source ${line}`),
       allowedLocalOrigins: start.allowedLocalOrigins,
     });
   } catch (error) {
-    if (error instanceof UnverifiedStreamFailure) return error.stream;
     // A request cut off by the withdrawal ends like any other withdrawn play.
     if (!start.isCurrent()) throw playCancelled();
     throw error;
@@ -105,12 +91,12 @@ const markersOf = (stream: ResolvedStream): PlayerMarkers => ({
 });
 
 /**
- * Starts an Emby or Jellyfin video: negotiates the stream, puts it behind the core's own host, and
- * opens the app's player page on that address. The call stays pending while the page plays.
+ * Starts a video of a media server: its kind negotiates the stream, the core puts it behind its own
+ * host and opens the app's player page on that address. The call stays pending while the page plays.
  */
 export const startServerPlayback = async (start: ServerStart): Promise<ArgumentMap | null> => {
   if (!start.isCurrent()) throw playCancelled();
-  const stream = await negotiate(start);
+  const { stream, startSession } = await openStream(start);
   if (!start.isCurrent()) throw playCancelled();
   const discCandidate =
     stream.unknownFormat &&
@@ -121,21 +107,14 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers);
   const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}) }));
-  const requester = new EmbyRequester<ServerAccount>(start.http);
-  const reporter = new EmbyPlaybackReporter((path, body) => requester.requestJson(start.account, path, { method: 'POST', jsonBody: body }), {
-    itemId: stream.itemId,
-    playMethod: stream.playMethod,
-    mediaSourceId: stream.mediaSourceId,
-    playSessionId: stream.playSessionId,
-    runtimeSeconds: stream.durationSeconds,
-  });
+  const session = startSession();
   // Asked while the page opens; a series the server cannot list leaves the page without a next episode.
-  const nextEpisode = findNextEpisode(new MediaServerApi(start.account, requester), start.request, stream.itemId).catch(() => undefined);
+  const nextEpisode = session.nextPlay().catch(() => undefined);
   const notices = new PageNotices(start.peer);
-  const reports = new SessionReportClock(reporter, {
+  const reports = new SessionReportClock(session.reports, {
     intervalMs: reportInterval,
     episode: textOrEmpty(start.request['type']).toLowerCase() === 'episode',
-    markWatched: () => setPlayedOnEmbyServer(requester, start.account, stream.itemId, true),
+    markWatched: session.markWatched,
     onFailure: (error, step) => {
       start.log(`TilvaroPlayback ${step} failed: ${error instanceof Error ? error.message : String(error)}`);
       notices.failed(error, step);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmbyPlaybackReporter } from './embyPlaybackReporter';
+import { EmbyPlaybackReporter } from '../../sources/emby/playback/embyPlaybackReporter';
 import { SessionReportClock } from './sessionReportClock';
 import { TraktPlaybackScrobbles } from './traktScrobbles';
 

@@ -1,14 +1,7 @@
 import { addWatchSample, afterSeek, isWatchedDue, noWatchTime, type WatchTime } from '@tilvaro/shared/playback/watchTime';
-import type { ReportSnapshot } from './embyPlaybackReporter';
+import type { ReportSnapshot, SessionReports } from '../../sources/common/kindPlayback';
 import type { PlayRecorder } from './playRecorder';
 import type { TraktPlaybackScrobbles } from './traktScrobbles';
-
-/** Where a play's session reports go: a server's session endpoints, or nowhere for a source without any. */
-export interface SessionReports {
-  playing(snapshot: ReportSnapshot): Promise<void>;
-  progress(snapshot: ReportSnapshot, eventName: string): Promise<void>;
-  stopped(snapshot: ReportSnapshot): Promise<void>;
-}
 
 /** The reports of a file from a share, which keeps no sessions. */
 export const unreportedPlay: SessionReports = {

@@ -5,16 +5,11 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
-import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import type { OpenedPlay, PlayOpening, PlayRequest } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { SourceClients } from '../../sources/common/sourceKind';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import { unsupportedError } from '../../sources/common/coreFailures';
-import { EmbyRequester } from '../../sources/emby/embyRequest';
-import { MediaServerApi } from '../../sources/emby/mediaServerApi';
-import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';
-import { speaksPlaybackInfo } from '../../sources/emby/playback/postPlaybackInfo';
-import type { PlayRequest } from '../../sources/emby/playback/sourceChecks';
 import type { DownloadManager } from '../downloads/downloadManager';
 import type { MarkPlayedCallback } from '../library/playbackRecording';
 import { DetailPlaybackPreload } from './detailPreload';
@@ -26,9 +21,8 @@ import type { SessionReportClock } from './sessionReportClock';
 import { PlaybackPreparationGate } from './preparationGate';
 import { startServerPlayback } from './serverSourceStart';
 
-/** What a launch needs of the portable core: its clients, and its accounts by id. */
-export interface LaunchCore extends SourceClients {
-  readonly http: MediaServerHttp;
+/** What a launch needs of the portable core: what its kinds' clients are made with, and its accounts by id. */
+export interface LaunchCore extends SourceEnvironment {
   serverById(id: string): ServerAccount | undefined;
 }
 
@@ -76,8 +70,8 @@ export class VideoLauncher {
   }
 
   /**
-   * A detail visit's hook: with "preloadRequest" it negotiates the visit's item ahead (Emby and
-   * Jellyfin, no catalogue, no play running), without it the visit ended and its preload goes.
+   * A detail visit's hook: with "preloadRequest" it negotiates the visit's item ahead (a kind that
+   * can, no catalogue, no play running), without it the visit ended and its preload goes.
    */
   async preloadVisit(accountOf: () => ServerAccount, visit: Readonly<Record<string, unknown>>): Promise<void> {
     const visitId = textOrEmpty(visit['visit']);
@@ -89,7 +83,8 @@ export class VideoLauncher {
     }
     if (this.#pending.size > 0) return;
     const account = accountOf();
-    if (!speaksPlaybackInfo(account) || textOrEmpty(visit['catalogue']) === 'true') {
+    const { preparePlay } = sourceKind(account.protocol);
+    if (preparePlay === undefined || textOrEmpty(visit['catalogue']) === 'true') {
       this.preload.discard(visitId);
       return;
     }
@@ -101,11 +96,8 @@ export class VideoLauncher {
       visit: visitId,
       request,
       isValid,
-      negotiate: () =>
-        embyPlaybackInfo(new MediaServerApi(account, new EmbyRequester<ServerAccount>(this.core.http)), account, playRequest, 0, {
-          probeOnly: true,
-          probeFirst: true,
-          allowDiscImages: true,
+      prepare: () =>
+        preparePlay(this.core, account, playRequest, {
           // A play that starts meanwhile asks the server itself.
           isCurrent: () => this.#pending.size === 0 && isValid(),
           log: (line) => this.#log(`TilvaroPlayback preload ${line}`),
@@ -162,7 +154,7 @@ export class VideoLauncher {
       const account = await accountOf();
       const isCurrent = () => !peer.closed && this.isServerStillCurrent(account, requestId);
       // Whatever it plays, a play uses up the detail preload: only its own visit's may be reused.
-      const preloadedProbe = this.preload.takeProbe(account, typeof request['detailVisit'] === 'string' ? request['detailVisit'] : undefined);
+      const prepared = this.preload.takePrepared(account, typeof request['detailVisit'] === 'string' ? request['detailVisit'] : undefined);
       if (!isCurrent()) throw withdrawn();
       // A second play while one prepares keeps the first and ends at once.
       const ticket = await this.#gate.acquire(isCurrent);
@@ -184,14 +176,15 @@ export class VideoLauncher {
           allowedLocalOrigins,
           log: this.#log,
         };
-        const { openDirectPlay } = sourceKind(account.protocol);
+        const { openDirectPlay, openPlay } = sourceKind(account.protocol);
         if (openDirectPlay !== undefined) {
           return await runWithCancelToken(token, () =>
             startDirectPlayback({ ...launch, prepare: () => openDirectPlay(this.core, account, textOrEmpty(request['item']), allowedLocalOrigins) }),
           );
         }
-        if (!speaksPlaybackInfo(account)) throw unsupportedError();
-        return await runWithCancelToken(token, () => startServerPlayback({ ...launch, http: this.core.http, preloadedProbe, skipFlags: this.#skipFlags() }));
+        if (openPlay === undefined) throw unsupportedError();
+        const open = prepared?.open ?? ((opening: PlayOpening): Promise<OpenedPlay> => openPlay(this.core, account, opening));
+        return await runWithCancelToken(token, () => startServerPlayback({ ...launch, open, skipFlags: this.#skipFlags() }));
       } finally {
         ticket.release(true);
       }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { serversCaller, type ServersCaller } from '../../channels/servers/testing/serversCaller';
+import { sourceKind } from '../../sources/registry';
 import { PortableCore } from './portableCore';
 
 const mia = { id: 'aa11bb22cc33dd44ee55ff6600112233', name: 'Mia', password: 'pw' };
@@ -64,7 +65,10 @@ describe('connect', () => {
     const { core, server, call } = await setUp();
     const { savedID } = await connect(call, server);
     server.revokeTokens();
-    await core.requester.requestJson(core.requireServer(savedID), `Users/${mia.id}`).catch(() => undefined);
+    const account = core.requireServer(savedID);
+    await sourceKind(account.protocol)
+      .browse?.(core, account, new Map([['view', 'libraries']]))
+      .catch(() => undefined);
     expect(await call('open', { session: 's', protocol: 'jellyfin', id: savedID })).toMatchObject({ needsReauthentication: 'true' });
     await expect(call('connect', { session: 's', renameOnly: 'true', name: 'x' })).rejects.toMatchObject({ code: 'unsupported' });
   });

@@ -30,8 +30,8 @@ export const tooManySignInsError = (): UserError => new UserError('tooManySignIn
 interface OwnedForms {
   readonly forms: Map<string, FormSession>;
   readonly signIns: Set<CancelToken>;
-  /** The running Plex PIN sign-in of each form session, by the token its "plex" call made. */
-  readonly plexSignIns: Map<string, CancelToken>;
+  /** The running PIN sign-in of each form session, by the token its start made. */
+  readonly pinSignIns: Map<string, CancelToken>;
 }
 
 /**
@@ -46,7 +46,7 @@ export class FormSessions {
   open(owner: FormOwner, sessionId: string, form: FormSession): void {
     const owned = this.#ownedBy(owner);
     if (!owned.forms.has(sessionId) && owned.forms.size >= formsPerConnection) throw tooManyFormsError();
-    if (signsInWithPin(owned.forms.get(sessionId))) this.endPlexSignIn(owner, sessionId);
+    if (signsInWithPin(owned.forms.get(sessionId))) this.endPinSignIn(owner, sessionId);
     owned.forms.set(sessionId, form);
   }
 
@@ -56,27 +56,28 @@ export class FormSessions {
 
   close(owner: FormOwner, sessionId: string): void {
     const owned = this.#owners.get(owner.connectionId);
-    if (signsInWithPin(owned?.forms.get(sessionId))) this.endPlexSignIn(owner, sessionId);
+    if (signsInWithPin(owned?.forms.get(sessionId))) this.endPinSignIn(owner, sessionId);
     owned?.forms.delete(sessionId);
   }
 
   /**
-   * Starts a Plex sign-in of a Plex form session, ending the one it had; the token is cancelled by
-   * the next "plex", "cancelPlex", "close" or Plex "open" of the session, so an older sign-in can tell.
+   * Starts a PIN sign-in of a form session whose kind signs in with a PIN, ending the one it had;
+   * the token is cancelled by the next start, cancel, "close" or "open" of the session, so an older
+   * sign-in can tell.
    */
-  startPlexSignIn(owner: FormOwner, sessionId: string): CancelToken {
+  startPinSignIn(owner: FormOwner, sessionId: string): CancelToken {
     if (!signsInWithPin(this.get(owner, sessionId))) throw unsupportedError();
-    this.endPlexSignIn(owner, sessionId);
+    this.endPinSignIn(owner, sessionId);
     const token = new CancelToken();
-    this.#ownedBy(owner).plexSignIns.set(sessionId, token);
+    this.#ownedBy(owner).pinSignIns.set(sessionId, token);
     return token;
   }
 
-  /** Ends the session's Plex sign-in, if one runs. */
-  endPlexSignIn(owner: FormOwner, sessionId: string): void {
-    const plexSignIns = this.#owners.get(owner.connectionId)?.plexSignIns;
-    plexSignIns?.get(sessionId)?.cancel();
-    plexSignIns?.delete(sessionId);
+  /** Ends the session's PIN sign-in, if one runs. */
+  endPinSignIn(owner: FormOwner, sessionId: string): void {
+    const pinSignIns = this.#owners.get(owner.connectionId)?.pinSignIns;
+    pinSignIns?.get(sessionId)?.cancel();
+    pinSignIns?.delete(sessionId);
   }
 
   /** Runs a sign-in under a cancel token the owner's end cancels. */
@@ -111,11 +112,11 @@ export class FormSessions {
     if (owner.closed) throw commonErrors.closed();
     let owned = this.#owners.get(owner.connectionId);
     if (owned === undefined) {
-      const created: OwnedForms = { forms: new Map(), signIns: new Set(), plexSignIns: new Map() };
+      const created: OwnedForms = { forms: new Map(), signIns: new Set(), pinSignIns: new Map() };
       this.#owners.set(owner.connectionId, created);
       owner.onClose(() => {
         this.#owners.delete(owner.connectionId);
-        for (const token of [...created.signIns, ...created.plexSignIns.values()]) token.cancel();
+        for (const token of [...created.signIns, ...created.pinSignIns.values()]) token.cancel();
       });
       owned = created;
     }

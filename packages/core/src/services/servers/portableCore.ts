@@ -4,14 +4,9 @@ import type { AvatarAnswer, CollectionFolder, ServerCard } from '@tilvaro/shared
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
-import { CorvalinClient } from '../../sources/corvalin/corvalinClient';
-import { EmbyRequester } from '../../sources/emby/embyRequest';
-import { hasSmbLibrary } from '../../sources/smb/smbClientLibrary';
-import { SmbSource } from '../../sources/smb/smbSource';
-import { runSmbCall } from '../../sources/smb/smbWorkerClient';
-import { NavidromeClient } from '../../sources/navidrome/navidromeClient';
-import { WebdavClient } from '../../sources/webdav/webdavClient';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import type { BrowsePage } from '../../sources/common/browsePage';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { ModuleHost } from './moduleHost';
@@ -66,10 +61,10 @@ export const missingServerError = (): UserError => new UserError('missingServer'
  * The in-process media core: it owns the server accounts and offers what the servers channel answers. An
  * account is current only while the server map holds that very record for its id.
  */
-export class PortableCore {
+export class PortableCore implements SourceEnvironment {
   readonly store: MediaSessionStore;
   readonly http: MediaServerHttp;
-  readonly requester: EmbyRequester<ServerAccount>;
+  readonly allowedLocalOrigins: readonly string[];
   /** The sign-in forms each connection has open, and their sign-ins in flight. */
   readonly forms = new FormSessions();
   /** Raised when the server list changed (and, with the library flag, after a library change). */
@@ -99,11 +94,6 @@ export class PortableCore {
   readonly #navigationKeys = new WeakMap<object, string>();
   #libraryPublications = 0;
   #changedAreas: ReadonlySet<string> | undefined;
-  #corvalin: CorvalinClient | undefined;
-  #webdav: WebdavClient | undefined;
-  #smb: SmbSource | undefined;
-  #navidrome: NavidromeClient | undefined;
-  readonly #allowedLocalOrigins: readonly string[];
   #cardStateLoaded = false;
   #active = false;
   #ready = false;
@@ -114,9 +104,8 @@ export class PortableCore {
     this.store = new MediaSessionStore(options.secureStore);
     this.modules = new ModuleHost(options.secureStore);
     this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount), options.serverRequestLimitMs);
-    this.requester = new EmbyRequester(this.http);
     this.#personalLibrary = options.personalLibrary;
-    this.#allowedLocalOrigins = options.allowedLocalOrigins ?? [];
+    this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
     this.statusCache = new ServerStatusCache(this, (account, isCurrent, source, siteImage) =>
       this.avatars.refreshAvatar(account, isCurrent, source, siteImage),
@@ -134,35 +123,14 @@ export class PortableCore {
     }
   }
 
-  /** The finder client of Marsolet servers and of Emby servers with the extension, made on first use. */
-  get corvalinClient(): CorvalinClient {
-    this.#corvalin ??= new CorvalinClient((account) => this.markSessionExpired(account));
-    return this.#corvalin;
+  /** The account's whole browse pages through the page cache, for the kinds' sessions. */
+  cachePage(account: ServerAccount, keys: readonly string[], load: () => Promise<BrowsePage>): Promise<BrowsePage> {
+    return this.pageCache.load(account, keys, load);
   }
 
-  /** The client of every WebDAV account, made on first use. */
-  get webdav(): WebdavClient {
-    this.#webdav ??= new WebdavClient({ onSessionExpired: (account) => this.markSessionExpired(account), allowedLocalOrigins: this.#allowedLocalOrigins });
-    return this.#webdav;
-  }
-
-  /** The source of every SMB account, made on first use; without the system's SMB library every call is unsupported. */
-  get smb(): SmbSource {
-    this.#smb ??= new SmbSource(hasSmbLibrary() ? runSmbCall : undefined, (account) => this.markSessionExpired(account));
-    return this.#smb;
-  }
-
-  /** The native-API client of every Navidrome account, made on first use. */
-  get navidrome(): NavidromeClient {
-    this.#navidrome ??= new NavidromeClient(this.http, (account) => this.markSessionExpired(account));
-    return this.#navidrome;
-  }
-
-  /** Cuts every connection of the core's clients; later requests fail with "closed". */
   /** Ends the network work at once, then waits for the registry writes and server tasks already queued. */
   async close(): Promise<void> {
     this.http.close();
-    this.#corvalin?.close();
     await Promise.all([this.runSerialized(async () => undefined), ...this.#serverTasks.values()]);
   }
 

@@ -1,4 +1,4 @@
-import type { BrowsePage } from '../../sources/emby/mediaServerApi';
+import type { BrowsePage } from '../../sources/common/browsePage';
 import type { CorePersonalLibrary } from './portableCore';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';

@@ -3,18 +3,14 @@ import { ServerAvatarCache, isUsableAvatarEntry, type AvatarCore, type AvatarKey
 import { makeAvatarThumbnail } from '../artwork/avatarThumbnail';
 import { sha256HexOfBytes } from '../artwork/byteDigest';
 import type { ArtworkCacheEntry } from '../artwork/entryFile';
-import type { EmbyRequester } from '../../sources/emby/embyRequest';
-import { buildServerEndpointUri } from '../../sources/common/serverEndpoint';
-import { siteLogoUrl } from '../../sources/emby/corvalinDescriptor';
-import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import { sourceKind } from '../../sources/registry';
 import type { RevisionNotifier } from './revisionNotifier';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
 /** What the avatars need of the registry. */
-export interface AvatarRegistry {
+export interface AvatarRegistry extends SourceEnvironment {
   serverById(id: string): ServerAccount | undefined;
-  readonly http: Pick<MediaServerHttp, 'fetchBytes'>;
-  readonly requester: EmbyRequester<ServerAccount>;
   readonly statusRevision: RevisionNotifier;
 }
 
@@ -31,12 +27,6 @@ const absentEtag = 'absent';
 
 const isSamePicture = (known: ArtworkCacheEntry | undefined, entry: ArtworkCacheEntry): boolean =>
   known !== undefined && known.etag === entry.etag && known.channelSpec === entry.channelSpec;
-
-/** The user's picture of an Emby or Jellyfin account at card size, none for a blank tag. */
-const userPictureUrl = (account: ServerAccount, tag: string | undefined): string | undefined =>
-  tag === undefined || tag.trim() === ''
-    ? undefined
-    : buildServerEndpointUri(account.baseUrl, `Users/${account.userId}/Images/Primary`, { Tag: tag, MaxWidth: '96', MaxHeight: '96', Quality: '85' }).href;
 
 const avatarAddress = (keys: AvatarKeys, entry: ArtworkCacheEntry): string => `tilvaro-server-avatar://${keys.digest}/${entry.etag ?? ''}`;
 
@@ -87,8 +77,8 @@ export class ServerAvatars {
     const stamp = await store?.sourceRevision(account.id).catch(() => undefined);
     if (!isCurrent()) return;
     try {
-      const url = siteImage ? siteLogoUrl(source, account.baseUrl) : userPictureUrl(account, source);
-      if (url === undefined) {
+      const picture = sourceKind(account.protocol).cardPicture?.(this.#registry, account, source, siteImage);
+      if (picture === undefined) {
         if (siteImage) return;
         const hadPicture = this.cache.memory.delete(keys.key);
         if (hadPicture) this.#registry.statusRevision.raise();
@@ -97,7 +87,7 @@ export class ServerAvatars {
         }
         return;
       }
-      const { bytes } = await this.#registry.http.fetchBytes(url, this.#registry.requester.authHeaders(account), {
+      const { bytes } = await this.#registry.http.fetchBytes(picture.url, picture.headers, {
         timeout: imageTimeout,
         maxBytes: maxImageBytes,
         sendAccept: true,

@@ -1,13 +1,11 @@
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { BrowseRequest } from '../../sources/emby/browseRequest';
-import { embyBrowse } from '../../sources/emby/embyBrowse';
-import type { BrowsePage } from '../../sources/emby/mediaServerApi';
+import type { BrowseRequest } from '../../sources/common/browsePage';
+import type { BrowsePage } from '../../sources/common/browsePage';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import { unsupportedError } from '../../sources/common/coreFailures';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
-import { apiSessionFor } from './apiSessions';
 import { missingServerError, type PortableCore } from './portableCore';
 import { forEachResultItem, showsPersonalState } from './resultPersonalState';
 
@@ -35,11 +33,10 @@ const isAggregateBrowse = (args: ArgumentMap): boolean =>
 
 /** The view of one account's content, by the account's kind. */
 const browseServer = (core: PortableCore, account: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
-  const { openFolderView } = sourceKind(account.protocol);
-  if (openFolderView !== undefined) return openFolderView(core, account, request, (keys, producer) => core.pageCache.load(account, keys, producer));
-  const browseKind = sourceKind(account.protocol).browse;
-  if (browseKind === undefined) throw unsupportedError();
-  return browseKind(apiSessionFor(core, account), request);
+  const { openFolderView, browse } = sourceKind(account.protocol);
+  if (openFolderView !== undefined) return openFolderView(core, account, request);
+  if (browse === undefined) throw unsupportedError();
+  return browse(core, account, request);
 };
 
 /** An episode calendar remembers which lists to read again only for the calendar it was answered for. */
@@ -47,7 +44,9 @@ const episodeCalendar = async (core: PortableCore, account: ServerAccount, args:
   const token = `${stableObjectKey(account)}:${textForm(args['parent'])}`;
   const sameCalendar = args['calendarToken'] === token;
   if (!sameCalendar) request.delete('retryCalendar');
-  const answer = await embyBrowse(apiSessionFor(core, account), request);
+  const read = sourceKind(account.protocol).episodeCalendar;
+  if (read === undefined) throw unsupportedError();
+  const answer = await read(core, account, request);
   const current = core.serverById(account.id);
   if (current === undefined) throw missingServerError();
   if (current !== account) throw staleCalendarError();

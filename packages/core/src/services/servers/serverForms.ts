@@ -6,7 +6,6 @@ import { splitServerAddress } from '../../sources/common/addressFields';
 import { unsupportedError } from '../../sources/common/coreFailures';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
-import { apiSessionFor } from './apiSessions';
 import type { FormOwner } from './formSessions';
 import type { PortableCore } from './portableCore';
 import { serverCardStatus } from './serverCardStatus';
@@ -45,7 +44,7 @@ export const configuredLibraries = async (core: PortableCore, accountId: string)
   const { configLibraries, browse } = sourceKind(account.protocol);
   if (configLibraries !== undefined) return configLibraries(account);
   if (browse === undefined) throw unsupportedError();
-  const page = await browse(apiSessionFor(core, account), new Map([['view', 'libraries']]));
+  const page = await browse(core, account, new Map([['view', 'libraries']]));
   const items = Array.isArray(page['items']) ? page['items'] : [];
   return items.filter(isPlainObject).map((item) => {
     // The answer names the hidden state of the account as it is now: a removed one has none.

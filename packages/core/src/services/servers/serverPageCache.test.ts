@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
-import type { BrowsePage } from '../../sources/emby/mediaServerApi';
+import type { BrowsePage } from '../../sources/common/browsePage';
 import { copyAccount, newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { pageCacheKey, runTrackedLoad, ServerPageCache } from './serverPageCache';
 

@@ -4,7 +4,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import type { ArtworkDiskCache, SourceStamp } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
-import type { BrowsePage } from '../../sources/emby/mediaServerApi';
+import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
 const pageLifetimeMs = 600_000;

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { embyBrowse } from '../../sources/emby/embyBrowse';
-import { apiSessionFor } from './apiSessions';
 import type { PortableCore } from './portableCore';
 import { copyAccount, isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
+import { unsupportedError } from '../../sources/common/coreFailures';
 import { sourceKind } from '../../sources/registry';
 
 const isCatalogue = (account: ServerAccount): boolean => sourceKind(account.protocol).capabilities.isCatalogue;
@@ -68,7 +67,9 @@ export class SearchLibraries {
 
   async #load(account: ServerAccount): Promise<SearchLibrary[]> {
     if (isCatalogue(account)) return [];
-    const page = await embyBrowse(apiSessionFor(this.core, account), new Map([['view', 'libraries']]));
+    const { browse } = sourceKind(account.protocol);
+    if (browse === undefined) throw unsupportedError();
+    const page = await browse(this.core, account, new Map([['view', 'libraries']]));
     const hidden = new Set(account.hiddenLibraries);
     const entries = Array.isArray(page['items']) ? (page['items'] as Record<string, unknown>[]) : [];
     return entries

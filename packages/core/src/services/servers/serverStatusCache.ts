@@ -1,26 +1,16 @@
-import type { EmbyRequester } from '../../sources/emby/embyRequest';
-import type { CapabilityCandidate, ProbeFindings, StatusValue } from '../../sources/common/probeSteps';
-import { parseCorvalinDescriptor, parseCorvalinRequestQuota, type CorvalinRequestQuota } from '../../sources/emby/corvalinDescriptor';
+import type { CapabilityCandidate, CorvalinRequestQuota, ProbeFindings, StatusValue, StoredExtension } from '../../sources/common/probeSteps';
 import { cardStateKey, encodeCardState, readCardState, type CardStatePreferences } from './persistedCardState';
 import type { RevisionNotifier } from './revisionNotifier';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { serverAccountFingerprint } from './serverFingerprint';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { SmbSource } from '../../sources/smb/smbSource';
-import type { NavidromeClient } from '../../sources/navidrome/navidromeClient';
-import type { WebdavClient } from '../../sources/webdav/webdavClient';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 
 /** What the status cache needs of the registry. */
-export interface StatusCore {
+export interface StatusCore extends SourceEnvironment {
   serverById(id: string): ServerAccount | undefined;
   servers(): ServerAccount[];
-  readonly requester: EmbyRequester<ServerAccount>;
-  readonly webdav: WebdavClient;
-  readonly smb: SmbSource;
-  readonly navidrome: NavidromeClient;
   readonly statusRevision: RevisionNotifier;
-  markSessionExpired(account: ServerAccount): void;
 }
 
 /**
@@ -51,6 +41,8 @@ interface AccountState {
 
 interface Capabilities extends CachedStatus, AccountState {}
 
+const noStoredExtension: StoredExtension = { valid: false, chatEnabled: false, quota: undefined };
+
 const fullProbeInterval = 300_000;
 const connectionVerdicts = new Set(['进入', '无法连接', '服务异常', '无权限']);
 
@@ -64,12 +56,6 @@ const stateOf = (account: ServerAccount): AccountState => ({
 
 const sameState = (a: AccountState | undefined, b: AccountState): boolean =>
   a !== undefined && a.deviceId === b.deviceId && a.fingerprint === b.fingerprint && a.accessToken === b.accessToken;
-
-/** Chat needs a valid descriptor that enables it for an account the extension has not disabled. */
-const chatEnabledBy = (descriptor: Readonly<Record<string, unknown>>): boolean => {
-  const account = descriptor['account'];
-  return descriptor['user_chat_enabled'] === true && !(isPlainObject(account) && account['is_disabled'] === true);
-};
 
 /**
  * Probes stored accounts in the background and keeps what it learnt per server and account state:
@@ -126,10 +112,7 @@ export class ServerStatusCache {
 
   /** Takes the extension's capabilities from the descriptor stored with the account, without asking the server. */
   seedFromDescriptor(account: ServerAccount): void {
-    const descriptor = isCorvalinServer(account) && !account.requiresAuthentication ? account.corvalinDescriptor : undefined;
-    const valid = descriptor !== undefined && parseCorvalinDescriptor(descriptor, account.userId) !== undefined;
-    const chatEnabled = valid && chatEnabledBy(descriptor);
-    const quota = valid ? parseCorvalinRequestQuota(account, descriptor) : undefined;
+    const { valid, chatEnabled, quota } = sourceKind(account.protocol).storedExtension?.(account) ?? noStoredExtension;
     const state = stateOf(account);
     const seed = JSON.stringify([
       chatEnabled,

@@ -1,12 +1,30 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import type { CorvalinRequestQuota } from '../emby/corvalinDescriptor';
 
 export type StatusValue = string | number | boolean;
+
+/** What the finder extension lets an account request, as its descriptor says. */
+export interface CorvalinRequestQuota {
+  readonly canRequest: boolean;
+  readonly hasRemaining: boolean;
+  readonly unlimited: boolean;
+  readonly limit: number;
+  readonly remaining: number;
+  /** Shown after the request button: "（remaining/limit次）", empty when unlimited. */
+  readonly label: string;
+  readonly logoUrl: string | undefined;
+  readonly subscribed: boolean;
+  readonly subscriptionText: string;
+}
 
 /** What the finder extension allows this account, as one probe read it. */
 export interface CapabilityCandidate {
   readonly chatEnabled: boolean;
   readonly quota: CorvalinRequestQuota | undefined;
+}
+
+/** What the extension's descriptor stored with an account allows it, read without asking the server; `valid` when it names the account. */
+export interface StoredExtension extends CapabilityCandidate {
+  readonly valid: boolean;
 }
 
 /** What one probe learnt; the status cache decides what of it to keep. */

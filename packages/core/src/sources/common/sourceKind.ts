@@ -1,17 +1,16 @@
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
 import type { ConfigLibrary } from '@tilvaro/shared/contracts/servers';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
+import type { JsonMap } from '../items/jsonMaps';
+import type { BrowsePage, BrowseRequest } from './browsePage';
 import { videoCapacity, type CardField } from './cardCapacity';
 import type { DirectPlaySource } from './directPlaySource';
+import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
+import type { ProbeContext, ProbeFindings, StoredExtension } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
-import type { BrowseRequest } from '../emby/browseRequest';
-import type { EmbyRequester } from '../emby/embyRequest';
-import type { ProbeContext, ProbeFindings } from './probeSteps';
-import type { BrowsePage, MediaServerApi } from '../emby/mediaServerApi';
-import type { JsonMap } from '../items/jsonMaps';
-import type { PageCacheAccessor } from '../fileShares/directoryListingCache';
-import type { SmbSource } from '../smb/smbSource';
-import type { NavidromeClient } from '../navidrome/navidromeClient';
-import type { WebdavClient } from '../webdav/webdavClient';
+import { connectedOperations, type KindConnection } from './kindConnection';
+import type { SourceEnvironment } from './sourceEnvironment';
 
 /** How a server card of the kind reads its status fields. */
 export interface CardFacts {
@@ -20,14 +19,6 @@ export interface CardFacts {
   /** The card shows a subscription's group and channel counts where others show the user, role and caption. */
   readonly showsChannelCounts: boolean;
   readonly capacity: (field: CardField) => string;
-}
-
-/** The core's clients that a kind's operations send their requests with. */
-export interface SourceClients {
-  readonly requester: EmbyRequester<ServerAccount>;
-  readonly webdav: WebdavClient;
-  readonly smb: SmbSource;
-  readonly navidrome: NavidromeClient;
 }
 
 /** A sign-in from the add-server form, its address already normalised for the kind. */
@@ -44,44 +35,79 @@ export interface SourceSignIn {
   readonly mayTryOtherScheme: boolean;
 }
 
-/** What a kind can do; an operation it does not have is unsupported for its accounts. */
-export interface SourceOperations {
-  readonly signIn?: (clients: SourceClients, input: SourceSignIn) => Promise<ServerAccount>;
+/** A PIN sign-in a form started: the device it signs in as, and the token a newer start or the form's end cancels. */
+export interface PinSignIn {
+  readonly deviceId: string;
+  readonly cancel: CancelToken;
+}
+
+/** Where a picture of the server is fetched, with the headers the server asks for. */
+export interface ServerImageRequest {
+  readonly url: string;
+  readonly headers: Record<string, string>;
+}
+
+/** One catalogue image an item card names: the item, which of its images, and the size and tag asked for. */
+export interface CatalogueImage {
+  readonly itemId: string;
+  readonly imageKind: 'Primary' | 'Thumb' | 'Backdrop';
+  readonly tag: string | undefined;
+  /** Whole pixels. */
+  readonly width: string | undefined;
+}
+
+/** What a kind does without a client: the account's own fields and the form's reading. */
+export interface PlainOperations {
   /** The kind's own reading of the form's address fields, for a share whose folder is a field of its own. */
   readonly signInAddress?: (fields: { readonly address: string; readonly scheme: string; readonly port: string; readonly path: string }) => URL;
-  /**
-   * The background status probe: the kind's own steps, run through `runProbeSteps` (`probeSteps.ts`),
-   * each marked whether its success shows the server answers; `onSessionFailure` hears of a refused sign-in.
-   */
+  /** The edit form's fields for a saved account. */
+  readonly editFields?: (account: ServerAccount) => Record<string, string>;
+  /** The libraries the edit form offers to hide, where the kind does not list them as its browse root. */
+  readonly configLibraries?: (account: ServerAccount) => readonly ConfigLibrary[] | Promise<readonly ConfigLibrary[]>;
+  /** The finder extension's capabilities from the descriptor stored with the account. */
+  readonly storedExtension?: (account: ServerAccount) => StoredExtension;
+  /** A catalogue image of a signed-in account, signed with its current sign-in. */
+  readonly catalogueImage?: (account: ServerAccount, image: CatalogueImage) => ServerImageRequest;
+  /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */
+  readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<ArgumentMap | null>;
+}
+
+/** What a kind can do, as the core calls it; an operation it does not have is unsupported for its accounts. */
+export interface SourceOperations extends PlainOperations {
+  readonly signIn?: (environment: SourceEnvironment, input: SourceSignIn) => Promise<ServerAccount>;
   readonly probeStatus?: (
-    clients: SourceClients,
+    environment: SourceEnvironment,
     account: ServerAccount,
     full: boolean,
     onSessionFailure: () => void,
     context: ProbeContext,
   ) => Promise<ProbeFindings>;
-  readonly browse?: (api: MediaServerApi, request: BrowseRequest) => Promise<BrowsePage>;
-  /** A file share's folder pages, kept through the core's page cache. */
-  readonly openFolderView?: (clients: SourceClients, account: ServerAccount, request: BrowseRequest, pageCache: PageCacheAccessor) => Promise<BrowsePage>;
-  /** Sets an item's watched state on the server; a refusal or a network failure rejects. */
-  readonly writeWatched?: (clients: SourceClients, account: ServerAccount, itemId: string, watched: boolean) => Promise<void>;
-  /** The edit form's fields for a saved account. */
-  readonly editFields?: (account: ServerAccount) => Record<string, string>;
-  /** The libraries the edit form offers to hide, where the kind does not list them as its browse root. */
-  readonly configLibraries?: (account: ServerAccount) => readonly ConfigLibrary[] | Promise<readonly ConfigLibrary[]>;
-  /** The user's most recently played movies and episodes, newest first, as play maps: their cards plus the play. */
-  readonly recentPlays?: (api: MediaServerApi) => Promise<JsonMap[]>;
-  /** The series records of those plays' episodes by id; a failed read leaves them unknown. */
-  readonly seriesOfPlays?: (api: MediaServerApi, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
-  /** One of its files made ready for the player; `allowedLocalOrigins` admits test fixtures as targets of pointer files. */
+  readonly cardPicture?: (
+    environment: SourceEnvironment,
+    account: ServerAccount,
+    source: string | undefined,
+    siteImage: boolean,
+  ) => ServerImageRequest | undefined;
+  readonly browse?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
+  readonly episodeCalendar?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
+  readonly openFolderView?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
+  readonly writeWatched?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, watched: boolean) => Promise<void>;
+  readonly recentPlays?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap[]>;
+  readonly seriesOfPlays?: (environment: SourceEnvironment, account: ServerAccount, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
+  readonly removeFromContinueWatching?: (environment: SourceEnvironment, account: ServerAccount, itemId: string) => Promise<void>;
   readonly openDirectPlay?: (
-    clients: SourceClients,
+    environment: SourceEnvironment,
     account: ServerAccount,
     itemId: string,
     allowedLocalOrigins: readonly string[],
   ) => Promise<DirectPlaySource>;
-  /** Takes an item off the user's continue-watching list on the server. */
-  readonly removeFromContinueWatching?: (api: MediaServerApi, itemId: string) => Promise<void>;
+  readonly openPlay?: (environment: SourceEnvironment, account: ServerAccount, opening: PlayOpening) => Promise<OpenedPlay>;
+  readonly preparePlay?: (
+    environment: SourceEnvironment,
+    account: ServerAccount,
+    request: PlayRequest,
+    preparation: PlayPreparation,
+  ) => Promise<PreparedPlay | undefined>;
 }
 
 /**
@@ -94,18 +120,24 @@ export interface SourceKind extends SourceOperations {
   readonly card: CardFacts;
 }
 
-export interface SourceKindInit extends SourceOperations {
+export interface SourceKindInit<Client extends object, Session extends object> extends PlainOperations {
   /** How its card differs from a video server's named by the kind's label. */
   readonly card?: Partial<CardFacts>;
+  /** Its client and what it does with it; a kind without one reaches no server. */
+  readonly connection?: KindConnection<Client, Session>;
 }
 
 /** A kind object from the shared facts of its name and what sets it apart. */
-export const defineSourceKind = (name: ServerKind, { card, ...operations }: SourceKindInit): SourceKind => {
+export const defineSourceKind = <Client extends object = object, Session extends object = object>(
+  name: ServerKind,
+  { card, connection, ...operations }: SourceKindInit<Client, Session>,
+): SourceKind => {
   const facts = serverKindInfo(name);
   return {
     facts,
     capabilities: facts.capabilities,
     card: { captionLabel: facts.displayName, showsChannelCounts: false, capacity: videoCapacity, ...card },
+    ...(connection === undefined ? {} : connectedOperations(connection)),
     ...operations,
   };
 };

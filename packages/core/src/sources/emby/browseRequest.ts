@@ -1,8 +1,6 @@
+import type { BrowseRequest } from '../common/browsePage';
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
 import { clamp } from '@tilvaro/shared/units/clamp';
-
-/** A browse request as the pages send it, every value in its text form. */
-export type BrowseRequest = ReadonlyMap<string, string>;
 
 const maxStart = 2_147_483_647;
 

@@ -1,4 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { CorvalinRequestQuota } from '../common/probeSteps';
 
 /** The extension's self-description at "Corvalin/v1/me" and in the sign-in answer, as far as it is checked and read. */
 interface DescriptorAccount {
@@ -8,19 +9,6 @@ interface DescriptorAccount {
   readonly unlimited: boolean;
   readonly limit: number;
   readonly remaining: number;
-}
-
-export interface CorvalinRequestQuota {
-  readonly canRequest: boolean;
-  readonly hasRemaining: boolean;
-  readonly unlimited: boolean;
-  readonly limit: number;
-  readonly remaining: number;
-  /** Shown after the request button: "（remaining/limit次）", empty when unlimited. */
-  readonly label: string;
-  readonly logoUrl: string | undefined;
-  readonly subscribed: boolean;
-  readonly subscriptionText: string;
 }
 
 const utf8Length = (text: string): number => Buffer.byteLength(text, 'utf8');

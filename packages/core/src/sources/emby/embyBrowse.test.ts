@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { itemsAnswer, scriptedApi } from './testing/browseTestKit';
 import { catalogueImageUrl } from '../items/catalogueImage';
 import { browseCacheKey, embyBrowse } from './embyBrowse';
-import type { BrowseInterceptor } from './mediaServerApi';
+import type { BrowseInterceptor } from '../common/browsePage';
 
 const recordingInterceptor = () => {
   const keys: string[][] = [];

@@ -1,11 +1,12 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { EmbyBrowseService } from './embyBrowseService';
 import type { PartialItems } from './folderPages';
-import type { BrowseRequest } from './browseRequest';
+import type { BrowseRequest } from '../common/browsePage';
 import { catalogueImageScheme } from '../items/catalogueImage';
 import { isEmbyShaped } from '../items/itemAccount';
 import { isEpisodeAddedFolderView } from './episodeAddedView';
-import type { BrowsePage, MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './mediaServerApi';
+import type { BrowsePage } from '../common/browsePage';
 
 const browseRequestKeys = [
   'parent',

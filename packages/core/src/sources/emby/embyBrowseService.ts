@@ -1,5 +1,6 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { BrowsePage, MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './mediaServerApi';
+import type { BrowsePage } from '../common/browsePage';
 import { catalogueImageUrl, artworkWidths, primaryImageUrl } from '../items/catalogueImage';
 import { embyItemToCard, type CardMap } from '../items/embyItemCard';
 import { isEmbyShaped } from '../items/itemAccount';
@@ -11,7 +12,8 @@ import { mapListOf, type JsonMap } from '../items/jsonMaps';
 import { embyItemVersions } from '../items/playableVersions';
 import { browseErrors } from './browseErrors';
 import { clamp } from '@tilvaro/shared/units/clamp';
-import { basePage, lenientStart, normalisedText, requestText, type BrowseRequest } from './browseRequest';
+import { basePage, lenientStart, normalisedText, requestText } from './browseRequest';
+import type { BrowseRequest } from '../common/browsePage';
 import { episodeCalendar } from './episodeCalendar';
 import { folderPage, type PartialItems } from './folderPages';
 import { searchItems } from './librarySearch';

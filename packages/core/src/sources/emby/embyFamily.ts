@@ -1,21 +1,36 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
-import type { SourceOperations } from '../common/sourceKind';
+import type { ServerAccount } from '../common/serverAccount';
+import type { KindConnection } from '../common/kindConnection';
 import type { EmbyDialect } from './embyAuthorization';
 import { embyBrowse } from './embyBrowse';
+import { embyCardPicture } from './embyCardPicture';
 import { removeFromEmbyContinueWatching } from './embyContinueWatching';
 import { recentEmbyPlays, seriesOfEmbyPlays } from './embyRecentPlays';
+import { EmbyRequester } from './embyRequest';
 import { signInEmbyOrJellyfin } from './embySignIn';
 import { probeEmbyServer } from './embyStatusProbe';
 import { setPlayedOnEmbyServer } from './embyWatched';
+import { MediaServerApi } from './mediaServerApi';
+import { openEmbyPlay, prepareEmbyPlay } from './playback/embyPlays';
 
-/** What Emby and Jellyfin servers both do, each in its dialect. */
-export const embyFamilyOperations = (kind: EmbyDialect): SourceOperations => ({
-  signIn: (clients, input) => signInEmbyOrJellyfin(clients.requester, { ...input, kind }),
-  probeStatus: (clients, account, full, onSessionFailure, context) => probeEmbyServer(clients.requester, account, full, onSessionFailure, context),
+/** The edit form's fields of an Emby or Jellyfin account. */
+export const embyEditFields = (account: ServerAccount): Record<string, string> => editFormAnswer(accountFormFields(account), account);
+
+/**
+ * How Emby and Jellyfin servers are reached, each in its dialect: one requester per core, and per
+ * account an API session whose pages go through the core's page cache.
+ */
+export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequester<ServerAccount>, MediaServerApi> => ({
+  client: (environment) => new EmbyRequester<ServerAccount>(environment.http),
+  session: (requester, account, environment) => new MediaServerApi(account, requester, (keys, load) => environment.cachePage(account, keys, load)),
+  signIn: (requester, input) => signInEmbyOrJellyfin(requester, { ...input, kind }),
+  probeStatus: (api, full, onSessionFailure, context) => probeEmbyServer(api.requester, api.account, full, onSessionFailure, context),
+  cardPicture: (api, source, siteImage) => embyCardPicture(api.requester, api.account, source, siteImage),
   browse: (api, request) => embyBrowse(api, request),
-  writeWatched: (clients, account, itemId, watched) => setPlayedOnEmbyServer(clients.requester, account, itemId, watched),
-  editFields: (account) => editFormAnswer(accountFormFields(account), account),
+  writeWatched: (api, itemId, watched) => setPlayedOnEmbyServer(api.requester, api.account, itemId, watched),
   recentPlays: (api) => recentEmbyPlays(api),
   seriesOfPlays: (api, plays) => seriesOfEmbyPlays(api, plays),
   removeFromContinueWatching: (api, itemId) => removeFromEmbyContinueWatching(kind, api, itemId),
+  openPlay: (api, opening) => openEmbyPlay(api, opening),
+  preparePlay: (api, request, preparation) => prepareEmbyPlay(api, request, preparation),
 });

@@ -1,11 +1,12 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { BrowsePage, MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './mediaServerApi';
+import type { BrowsePage } from '../common/browsePage';
 import { ticksPerSecond } from '../items/itemState';
 import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
 import type { JsonMap } from '../items/jsonMaps';
 import { calendarEpisodeEntry, premiereCalendarFields } from '../items/premiereCalendar';
-import type { BrowseRequest } from './browseRequest';
+import type { BrowseRequest } from '../common/browsePage';
 
 const calendarKinds = ['Missing', 'Upcoming'] as const;
 export type CalendarKind = (typeof calendarKinds)[number];

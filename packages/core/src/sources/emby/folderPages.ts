@@ -1,14 +1,16 @@
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
 import { dominantAspectRatio } from './dominantAspectRatio';
 import { isEpisodeAddedFolderView } from './episodeAddedView';
-import type { BrowsePage, MediaServerApi, Query } from './mediaServerApi';
+import type { MediaServerApi, Query } from './mediaServerApi';
+import type { BrowsePage } from '../common/browsePage';
 import { embyItemToCard, type CardMap } from '../items/embyItemCard';
 import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
 import type { JsonMap } from '../items/jsonMaps';
 import { browseErrors } from './browseErrors';
 import { browseGroupLabel } from './browseGroupLabel';
-import { lenientStart, normalisedText, requestText, type BrowseRequest } from './browseRequest';
+import { lenientStart, normalisedText, requestText } from './browseRequest';
+import type { BrowseRequest } from '../common/browsePage';
 import { embyPageContinuation } from './pageContinuation';
 import { listingFields } from './seriesSeasons';
 

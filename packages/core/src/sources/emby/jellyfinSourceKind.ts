@@ -1,6 +1,9 @@
 import { defineSourceKind } from '../common/sourceKind';
-import { embyFamilyOperations } from './embyFamily';
+import { embyCatalogueImage } from './embyCatalogueImage';
+import { embyEditFields, embyFamilyConnection } from './embyFamily';
 
 export const jellyfinSourceKind = defineSourceKind('jellyfin', {
-  ...embyFamilyOperations('jellyfin'),
+  editFields: embyEditFields,
+  catalogueImage: embyCatalogueImage,
+  connection: embyFamilyConnection('jellyfin'),
 });

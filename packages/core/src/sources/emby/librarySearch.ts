@@ -1,13 +1,15 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { dominantAspectRatio } from './dominantAspectRatio';
 import { isEpisodeAddedFolderView } from './episodeAddedView';
-import type { BrowsePage, MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './mediaServerApi';
+import type { BrowsePage } from '../common/browsePage';
 import { embyItemToCard } from '../items/embyItemCard';
 import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
 import { browseErrors } from './browseErrors';
 import { browseGroupLabel } from './browseGroupLabel';
-import { normalisedText, requestText, type BrowseRequest } from './browseRequest';
+import { normalisedText, requestText } from './browseRequest';
+import type { BrowseRequest } from '../common/browsePage';
 import { sortByFor } from './folderPages';
 import { embyPageContinuation } from './pageContinuation';
 import { listingFields } from './seriesSeasons';

@@ -8,16 +8,11 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../items/jsonMaps';
 import type { SeriesMembershipFilter } from '../items/seriesMembership';
 import { SeriesMembershipFilters } from '../items/seriesMembershipCache';
+import type { BrowseInterceptor, BrowsePage } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import type { EmbyRequester } from './embyRequest';
 
 export type Query = Readonly<Record<string, string>>;
-
-/** A browse answer: a flat text-keyed map the pages read. */
-export type BrowsePage = Record<string, unknown>;
-
-/** Caches or shares whole browse pages under a key list; the session's owner supplies it. */
-export type BrowseInterceptor = (keys: readonly string[], load: () => Promise<BrowsePage>) => Promise<BrowsePage>;
 
 const hiddenViewTypes = new Set(['books', 'games', 'photos', 'livetv', 'channels']);
 

@@ -1,10 +1,12 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { BrowsePage, MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './mediaServerApi';
+import type { BrowsePage } from '../common/browsePage';
 import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
 import type { JsonMap } from '../items/jsonMaps';
 import { SeriesMembershipFilter } from '../items/seriesMembership';
-import { requestText, type BrowseRequest } from './browseRequest';
+import { requestText } from './browseRequest';
+import type { BrowseRequest } from '../common/browsePage';
 
 const inventoryPageSize = 100;
 const maxInventoryPages = 50;

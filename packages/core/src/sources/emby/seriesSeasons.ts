@@ -1,4 +1,5 @@
-import type { BrowsePage, MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './mediaServerApi';
+import type { BrowsePage } from '../common/browsePage';
 import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
 import type { JsonMap } from '../items/jsonMaps';

@@ -1,11 +1,18 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
 import { musicCapacity } from '../common/cardCapacity';
+import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
+import { NavidromeClient } from './navidromeClient';
 import { probeNavidromeServer } from './navidromeStatusProbe';
 
 // Only the native lists of its client are built: it signs in, browses and writes back nothing yet.
 export const navidromeSourceKind = defineSourceKind('navidrome', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
-  probeStatus: (clients, account, _full, onSessionFailure) => probeNavidromeServer(clients.navidrome, account, onSessionFailure),
+  // One client, with its API tokens, serves every Navidrome account of the core.
+  connection: {
+    client: (environment) => new NavidromeClient(environment.http, (account) => environment.markSessionExpired(account)),
+    session: (client, account) => clientSession(client, account),
+    probeStatus: ({ client, account }, _full, onSessionFailure) => probeNavidromeServer(client, account, onSessionFailure),
+  },
 });

@@ -1,9 +1,13 @@
 import { editFormAnswer, smbFormFields } from '../common/addressFields';
+import { clientSession } from '../common/clientSession';
 import { smbServerAddress } from '../common/fileShareAddress';
 import { defineSourceKind } from '../common/sourceKind';
 import { probeFileShare } from '../fileShares/fileShareProbe';
+import { hasSmbLibrary } from './smbClientLibrary';
 import { signInSmb } from './smbSignIn';
 import { openSmbDirectPlay } from './smbDirectPlay';
+import { SmbSource } from './smbSource';
+import { runSmbCall } from './smbWorkerClient';
 
 export const smbSourceKind = defineSourceKind('smb', {
   card: { captionLabel: '', capacity: () => 'SMB服务器' },
@@ -11,15 +15,20 @@ export const smbSourceKind = defineSourceKind('smb', {
   // A share has no libraries to hide.
   configLibraries: () => [],
   signInAddress: (fields) => new URL(smbServerAddress(fields)),
-  signIn: (clients, input) => signInSmb(clients.smb, input),
-  // SMB access rights are not examined: a listing that succeeds shows them as unknown.
-  probeStatus: (clients, account, _full, onSessionFailure) =>
-    probeFileShare(async () => {
-      await clients.smb.probe(account);
-      return '权限未知';
-    }, onSessionFailure),
-  // The page cache keeps an SMB listing per avatar scope as well.
-  openFolderView: (clients, account, request, pageCache) =>
-    clients.smb.openView(account, request, (keys, producer) => pageCache([account.appleAvatarScope ?? 'null', ...keys], producer)),
-  openDirectPlay: (clients, account, itemId, allowedLocalOrigins) => openSmbDirectPlay(clients.smb, account, itemId, allowedLocalOrigins),
+  // One source serves every SMB account of the core; without the system's SMB library every call is unsupported.
+  connection: {
+    client: (environment) => new SmbSource(hasSmbLibrary() ? runSmbCall : undefined, (account) => environment.markSessionExpired(account)),
+    session: (client, account) => clientSession(client, account),
+    signIn: (client, input) => signInSmb(client, input),
+    // SMB access rights are not examined: a listing that succeeds shows them as unknown.
+    probeStatus: ({ client, account }, _full, onSessionFailure) =>
+      probeFileShare(async () => {
+        await client.probe(account);
+        return '权限未知';
+      }, onSessionFailure),
+    // The page cache keeps an SMB listing per avatar scope as well.
+    openFolderView: ({ client, account }, request, pageCache) =>
+      client.openView(account, request, (keys, producer) => pageCache([account.appleAvatarScope ?? 'null', ...keys], producer)),
+    openDirectPlay: ({ client, account }, itemId, allowedLocalOrigins) => openSmbDirectPlay(client, account, itemId, allowedLocalOrigins),
+  },
 });

@@ -1,8 +1,10 @@
 import { editFormAnswer, webdavFormFields } from '../common/addressFields';
+import { clientSession } from '../common/clientSession';
 import { webdavServerAddress } from '../common/fileShareAddress';
 import { defineSourceKind } from '../common/sourceKind';
 import { probeFileShare } from '../fileShares/fileShareProbe';
 import { webdavAccessLabel } from './webdavAccessLabel';
+import { WebdavClient } from './webdavClient';
 import { signInWebdav } from './webdavSignIn';
 import { openWebdavDirectPlay } from './webdavDirectPlay';
 
@@ -10,8 +12,14 @@ export const webdavSourceKind = defineSourceKind('webdav', {
   card: { captionLabel: '', capacity: () => 'WEBDAV服务器' },
   editFields: (account) => editFormAnswer(webdavFormFields(account), account),
   signInAddress: webdavServerAddress,
-  signIn: (clients, input) => signInWebdav(clients.webdav, input),
-  probeStatus: (clients, account, _full, onSessionFailure) => probeFileShare(() => webdavAccessLabel(clients.webdav, account), onSessionFailure),
-  openFolderView: (clients, account, request, pageCache) => clients.webdav.openView(account, request, pageCache),
-  openDirectPlay: (clients, account, itemId, allowedLocalOrigins) => openWebdavDirectPlay(clients.webdav, account, itemId, allowedLocalOrigins),
+  // One client serves every WebDAV account of the core.
+  connection: {
+    client: (environment) =>
+      new WebdavClient({ onSessionExpired: (account) => environment.markSessionExpired(account), allowedLocalOrigins: environment.allowedLocalOrigins }),
+    session: (client, account) => clientSession(client, account),
+    signIn: (client, input) => signInWebdav(client, input),
+    probeStatus: ({ client, account }, _full, onSessionFailure) => probeFileShare(() => webdavAccessLabel(client, account), onSessionFailure),
+    openFolderView: ({ client, account }, request, pageCache) => client.openView(account, request, pageCache),
+    openDirectPlay: ({ client, account }, itemId, allowedLocalOrigins) => openWebdavDirectPlay(client, account, itemId, allowedLocalOrigins),
+  },
 });

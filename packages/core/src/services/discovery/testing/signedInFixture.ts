@@ -6,7 +6,6 @@ import { createMemorySecureStore } from '../../../platform/secureStore';
 import { serversCaller } from '../../../channels/servers/testing/serversCaller';
 import { personalLibraryForCore } from '../../library/coreLibraryLink';
 import { PersonalLibraryStore } from '../../library/personalLibraryStore';
-import { apiSessionFor } from '../../servers/apiSessions';
 import { PortableCore } from '../../servers/portableCore';
 
 /** The fixture's user the watch-record tests sign in as. */
@@ -40,7 +39,7 @@ export const signedInToFixture = async (flavor: EmbyFixtureOptions['flavor'], cl
     password: mia.password,
   })) as { savedID: string };
   const account = core.requireServer(savedID);
-  return { server, store, core, account, api: apiSessionFor(core, account) };
+  return { server, store, core, account };
 };
 
 /** The fixture's requests that change something, sign-ins left out. */

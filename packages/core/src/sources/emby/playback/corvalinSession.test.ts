@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { MediaServerHttp } from '../../../platform/http/mediaServerHttp';
-import { EmbyPlaybackReporter, type ReportSnapshot } from '../../../services/playback/embyPlaybackReporter';
+import { EmbyPlaybackReporter } from './embyPlaybackReporter';
+import type { ReportSnapshot } from '../../common/kindPlayback';
 import { SessionReportClock } from '../../../services/playback/sessionReportClock';
 import { newServerAccount, type ServerAccount } from '../../common/serverAccount';
 import {

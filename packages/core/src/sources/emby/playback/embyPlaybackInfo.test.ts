@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerAccount } from '../../common/serverAccount';
 import { embyPlaybackInfo, type PlaybackInfoOptions } from './embyPlaybackInfo';
-import type { ResolvedStream } from './resolvedStream';
+import type { ResolvedStream } from '../../common/resolvedStream';
 import { scriptedPlaybackAccount, scriptedPlaybackServer } from './testing/scriptedPlaybackServer';
 
 const film = (extra: Record<string, unknown> = {}) => ({

@@ -3,12 +3,12 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../common/serverAccount';
 import type { MediaServerApi } from '../mediaServerApi';
 import { errorCodeFailure, isPlainRefusal, NegotiationFailure, playCancelled, plainRefusal } from './playbackFailures';
-import { isReusableProbe, type PlaybackInfoKey, type PlaybackInfoProbe } from './playbackInfoKey';
+import { isReusableProbe, type PlaybackInfoKey, type PlaybackInfoProbe, type ProbedStream } from './playbackInfoKey';
 import { resolvePlaybackAnswer, secondsToTicks, type NegotiationContext, type NegotiationOptions } from './playbackAnswer';
 import { readDiscImageHint } from './playRequestHints';
 import { postPlaybackInfo, speaksPlaybackInfo } from './postPlaybackInfo';
-import type { ResolvedStream } from './resolvedStream';
-import { isLiveRequest, nonNegativeNumber, validatedItemId, type PlayRequest } from './sourceChecks';
+import { isLiveRequest, nonNegativeNumber, validatedItemId } from './sourceChecks';
+import type { PlayRequest } from '../../common/kindPlayback';
 
 export interface PlaybackInfoOptions extends NegotiationOptions {
   readonly preloadedProbe?: PlaybackInfoProbe;
@@ -88,7 +88,7 @@ export const embyPlaybackInfo = async (
   request: PlayRequest,
   skipFlags: number,
   options: PlaybackInfoOptions = {},
-): Promise<ResolvedStream> => {
+): Promise<ProbedStream> => {
   if (!speaksPlaybackInfo(account)) throw plainRefusal;
   if (request['completionVisit'] !== undefined && request['completionVisit'] !== null) throw plainRefusal;
   const itemId = validatedItemId(request['item']);

@@ -1,7 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { DolbyVisionFacts } from '../../items/dolbyVision';
 import type { ServerAccount } from '../../common/serverAccount';
-import type { PlayRequest } from './sourceChecks';
+import type { PlayRequest } from '../../common/kindPlayback';
 
 export type DiscHintType = 'iso' | 'bluray' | 'dvd';
 

@@ -12,10 +12,10 @@ import { mapListOf, type JsonMap } from '../../items/jsonMaps';
 import { trackDisplayName } from '../../items/tracks';
 import type { MediaServerApi } from '../mediaServerApi';
 import { errorCodeFailure, NegotiationFailure, plainRefusal } from './playbackFailures';
-import type { PlaybackInfoKey } from './playbackInfoKey';
+import type { PlaybackInfoKey, ProbedStream } from './playbackInfoKey';
 import { readDiscImageHint, readDolbyVisionHint } from './playRequestHints';
 import { postPlaybackInfo } from './postPlaybackInfo';
-import type { ExternalSubtitle, ResolvedStream } from './resolvedStream';
+import type { ExternalSubtitle, ResolvedStream } from '../../common/resolvedStream';
 import { isSameServerStaticUrl, isStaticDiscImageUrl, isStaticStreamUrl, resolveServerUrl } from './streamLinks';
 import {
   filterPlaybackHeaders,
@@ -27,9 +27,9 @@ import {
   requestLacksMediaFacts,
   sourceFileFacts,
   validatedItemId,
-  type PlayRequest,
   type SourceFileFacts,
 } from './sourceChecks';
+import type { PlayRequest } from '../../common/kindPlayback';
 
 export interface NegotiationOptions {
   readonly probeFirst?: boolean;
@@ -150,7 +150,7 @@ const singleValue = (values: readonly number[]): number | undefined => (values.l
  * source, whether the server's own link is played or the client builds the static stream address,
  * the tracks, subtitles and markers the player needs, and one diagnostic line.
  */
-export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unknown, probeAnswer: boolean): ResolvedStream => {
+export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unknown, probeAnswer: boolean): ProbedStream => {
   const { account, request, key, options } = context;
   const probeOnly = options.probeOnly === true;
   const allowDiscImages = options.allowDiscImages === true;
@@ -383,7 +383,7 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     );
   const bitrate = chosen['Bitrate'];
 
-  const stream: ResolvedStream = {
+  const stream: ProbedStream = {
     url,
     itemId,
     mediaSourceId,

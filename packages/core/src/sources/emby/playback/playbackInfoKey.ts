@@ -1,3 +1,4 @@
+import type { ResolvedStream } from '../../common/resolvedStream';
 import type { ServerAccount } from '../../common/serverAccount';
 
 /** The identity of one negotiation: two plays with equal keys ask the server the same question. */
@@ -27,3 +28,8 @@ export interface PlaybackInfoProbe {
 
 export const isReusableProbe = (probe: PlaybackInfoProbe | undefined, account: ServerAccount, key: PlaybackInfoKey, now: number): probe is PlaybackInfoProbe =>
   probe !== undefined && probe.account === account && sameKey(probe.key, key) && now - probe.madeAt < probeLifetimeMs;
+
+/** A negotiated stream with the probe answer a play soon after may reuse, when it was a probe. */
+export interface ProbedStream extends ResolvedStream {
+  readonly probe: PlaybackInfoProbe | undefined;
+}

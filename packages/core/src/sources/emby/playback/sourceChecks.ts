@@ -1,10 +1,8 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { JsonMap } from '../../items/jsonMaps';
+import type { PlayRequest } from '../../common/kindPlayback';
 import { plainRefusal } from './playbackFailures';
-
-/** The play request map as the detail page sends it with "playVideo". */
-export type PlayRequest = Readonly<Record<string, unknown>>;
 
 /** An item id a stream path may carry; anything else is the plain refusal. */
 export const validatedItemId = (value: unknown): string => {

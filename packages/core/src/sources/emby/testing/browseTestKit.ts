@@ -1,5 +1,6 @@
 import { EmbyRequester, type MediaServerFetch } from '../embyRequest';
-import { MediaServerApi, type BrowseInterceptor } from '../mediaServerApi';
+import { MediaServerApi } from '../mediaServerApi';
+import type { BrowseInterceptor } from '../../common/browsePage';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../../common/serverAccount';
 

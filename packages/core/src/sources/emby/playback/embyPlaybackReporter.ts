@@ -1,14 +1,6 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { FormatError, StateError } from '../../sources/common/coreFailures';
-
-/** What the page knows of the play when it reports. */
-export interface ReportSnapshot {
-  readonly positionSeconds: number;
-  readonly durationSeconds: number;
-  readonly paused: boolean;
-  readonly audioIndex?: number | undefined;
-  readonly subtitleIndex?: number | undefined;
-}
+import { FormatError, StateError } from '../../common/coreFailures';
+import type { ReportSnapshot, SessionReports } from '../../common/kindPlayback';
 
 export interface ReporterFacts {
   readonly itemId: string;
@@ -42,7 +34,7 @@ const isAcceptableItemId = (itemId: string): boolean => {
  * The session reports of one play on an Emby or Jellyfin server, sent strictly one after another:
  * its start, its progress and its end, so the server shows it playing and keeps its resume point.
  */
-export class EmbyPlaybackReporter {
+export class EmbyPlaybackReporter implements SessionReports {
   #chain: Promise<unknown> = Promise.resolve();
   #started = false;
   #playingSent = false;

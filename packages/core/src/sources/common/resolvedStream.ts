@@ -1,6 +1,5 @@
-import type { DolbyVisionFacts } from '../../items/dolbyVision';
-import type { JsonMap } from '../../items/jsonMaps';
-import type { PlaybackInfoProbe } from './playbackInfoKey';
+import type { DolbyVisionFacts } from '../items/dolbyVision';
+import type { JsonMap } from '../items/jsonMaps';
 
 export interface ExternalSubtitle {
   readonly index: number;
@@ -40,7 +39,6 @@ export interface ResolvedStream {
   readonly isDisc: boolean;
   readonly unknownFormat: boolean;
   readonly fileName: string;
-  readonly probe: PlaybackInfoProbe | undefined;
   /** Tells the server of a play that a probe answer started, which the probe itself did not. */
   readonly announce: ((positionSeconds: number) => Promise<void>) | undefined;
 }

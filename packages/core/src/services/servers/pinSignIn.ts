@@ -1,0 +1,25 @@
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { unsupportedError } from '../../sources/common/coreFailures';
+import { sourceKind } from '../../sources/registry';
+import type { FormOwner } from './formSessions';
+import type { PortableCore } from './portableCore';
+
+/**
+ * Starts the PIN sign-in of a form session, ending the one it had. A later start, cancel or "close"
+ * of the session while the device id is read makes this call answer none; the rest is the kind's.
+ */
+export const startPinSignIn = async (core: PortableCore, owner: FormOwner, sessionId: string): Promise<ArgumentMap | null> => {
+  const cancel = core.forms.startPinSignIn(owner, sessionId);
+  const kind = core.forms.get(owner, sessionId)?.kind;
+  const deviceId = await core.store.deviceId();
+  if (cancel.isCancelled) return null;
+  const start = kind === undefined ? undefined : sourceKind(kind).startPinSignIn;
+  if (start === undefined) throw unsupportedError();
+  return start(core, { deviceId, cancel });
+};
+
+/** Ends the form session's PIN sign-in, if one runs. */
+export const cancelPinSignIn = (core: PortableCore, owner: FormOwner, sessionId: string): null => {
+  core.forms.endPinSignIn(owner, sessionId);
+  return null;
+};

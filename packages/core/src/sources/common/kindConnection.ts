@@ -1,0 +1,89 @@
+import type { JsonMap } from '../items/jsonMaps';
+import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
+import type { DirectPlaySource } from './directPlaySource';
+import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
+import type { ProbeContext, ProbeFindings } from './probeSteps';
+import type { ServerAccount } from './serverAccount';
+import type { ServerImageRequest, SourceOperations, SourceSignIn } from './sourceKind';
+import type { SourceEnvironment } from './sourceEnvironment';
+
+/**
+ * How a kind reaches its servers: its client, one account's session over it, and what it does
+ * with them. The registry makes the client once per core and a session once per account record.
+ */
+export interface KindConnection<Client extends object, Session extends object> {
+  /** The kind's client, shared by every account of the core. */
+  readonly client: (environment: SourceEnvironment) => Client;
+  /** One account record's session; a replaced record gets a new one. */
+  readonly session: (client: Client, account: ServerAccount, environment: SourceEnvironment) => Session;
+  readonly signIn?: (client: Client, input: SourceSignIn) => Promise<ServerAccount>;
+  /**
+   * The background status probe: the kind's own steps, run through `runProbeSteps` (`probeSteps.ts`),
+   * each marked whether its success shows the server answers; `onSessionFailure` hears of a refused sign-in.
+   */
+  readonly probeStatus?: (session: Session, full: boolean, onSessionFailure: () => void, context: ProbeContext) => Promise<ProbeFindings>;
+  /** The card picture a probe found (a picture tag, or the site logo's address when `siteImage`); none when there is nothing to fetch. */
+  readonly cardPicture?: (session: Session, source: string | undefined, siteImage: boolean) => ServerImageRequest | undefined;
+  readonly browse?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
+  /** The episode calendar's page, whose missing and upcoming lists can be read again on their own. */
+  readonly episodeCalendar?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
+  /** A file share's folder pages, kept through the core's page cache. */
+  readonly openFolderView?: (session: Session, request: BrowseRequest, pageCache: BrowseInterceptor) => Promise<BrowsePage>;
+  /** Sets an item's watched state on the server; a refusal or a network failure rejects. */
+  readonly writeWatched?: (session: Session, itemId: string, watched: boolean) => Promise<void>;
+  /** The user's most recently played movies and episodes, newest first, as play maps: their cards plus the play. */
+  readonly recentPlays?: (session: Session) => Promise<JsonMap[]>;
+  /** The series records of those plays' episodes by id; a failed read leaves them unknown. */
+  readonly seriesOfPlays?: (session: Session, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
+  /** Takes an item off the user's continue-watching list on the server. */
+  readonly removeFromContinueWatching?: (session: Session, itemId: string) => Promise<void>;
+  /** One of its files made ready for the player; `allowedLocalOrigins` admits test fixtures as targets of pointer files. */
+  readonly openDirectPlay?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[]) => Promise<DirectPlaySource>;
+  /** Negotiates a play's stream with the server; its session reports the play once the page opens. */
+  readonly openPlay?: (session: Session, opening: PlayOpening) => Promise<OpenedPlay>;
+  /** Negotiates a detail page's item ahead of its play; undefined when there is nothing a play could reuse. */
+  readonly preparePlay?: (session: Session, request: PlayRequest, preparation: PlayPreparation) => Promise<PreparedPlay | undefined>;
+}
+
+const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {
+  const found = held.get(key);
+  if (found !== undefined) return found;
+  const made = make();
+  held.set(key, made);
+  return made;
+};
+
+/** The connection's operations as the core calls them, each on the client or the account's session it makes on first use. */
+export const connectedOperations = <Client extends object, Session extends object>(connection: KindConnection<Client, Session>): SourceOperations => {
+  const clients = new WeakMap<SourceEnvironment, Client>();
+  const sessions = new WeakMap<SourceEnvironment, WeakMap<ServerAccount, Session>>();
+  const clientOf = (environment: SourceEnvironment): Client => remembered(clients, environment, () => connection.client(environment));
+  const sessionOf = (environment: SourceEnvironment, account: ServerAccount): Session =>
+    remembered(
+      remembered(sessions, environment, () => new WeakMap<ServerAccount, Session>()),
+      account,
+      () => connection.session(clientOf(environment), account, environment),
+    );
+  const { signIn, probeStatus, cardPicture, browse, episodeCalendar, openFolderView, writeWatched, recentPlays, seriesOfPlays } = connection;
+  const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay } = connection;
+  return {
+    signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
+    probeStatus:
+      probeStatus && ((environment, account, full, onSessionFailure, context) => probeStatus(sessionOf(environment, account), full, onSessionFailure, context)),
+    cardPicture: cardPicture && ((environment, account, source, siteImage) => cardPicture(sessionOf(environment, account), source, siteImage)),
+    browse: browse && ((environment, account, request) => browse(sessionOf(environment, account), request)),
+    episodeCalendar: episodeCalendar && ((environment, account, request) => episodeCalendar(sessionOf(environment, account), request)),
+    openFolderView:
+      openFolderView &&
+      ((environment, account, request) => openFolderView(sessionOf(environment, account), request, (keys, load) => environment.cachePage(account, keys, load))),
+    writeWatched: writeWatched && ((environment, account, itemId, watched) => writeWatched(sessionOf(environment, account), itemId, watched)),
+    recentPlays: recentPlays && ((environment, account) => recentPlays(sessionOf(environment, account))),
+    seriesOfPlays: seriesOfPlays && ((environment, account, plays) => seriesOfPlays(sessionOf(environment, account), plays)),
+    removeFromContinueWatching:
+      removeFromContinueWatching && ((environment, account, itemId) => removeFromContinueWatching(sessionOf(environment, account), itemId)),
+    openDirectPlay:
+      openDirectPlay && ((environment, account, itemId, allowedLocalOrigins) => openDirectPlay(sessionOf(environment, account), itemId, allowedLocalOrigins)),
+    openPlay: openPlay && ((environment, account, opening) => openPlay(sessionOf(environment, account), opening)),
+    preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),
+  };
+};
