@@ -9,7 +9,7 @@ import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceClients } from '../../sources/common/sourceKind';
 import { sourceKind } from '../../sources/registry';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { EmbyRequester } from '../../sources/emby/embyRequest';
 import { MediaServerApi } from '../../sources/emby/mediaServerApi';
 import { embyPlaybackInfo } from '../../sources/emby/playback/embyPlaybackInfo';

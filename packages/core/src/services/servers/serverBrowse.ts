@@ -4,7 +4,7 @@ import type { BrowseRequest } from '../../sources/emby/browseRequest';
 import { embyBrowse } from '../../sources/emby/embyBrowse';
 import type { BrowsePage } from '../../sources/emby/mediaServerApi';
 import { stableObjectKey } from '../../sources/common/accountStamps';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { apiSessionFor } from './apiSessions';
