@@ -1,3 +1,4 @@
+import { logFailure } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { PlaybackInfoProbe } from '../../sources/emby/playback/playbackInfoKey';
 import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
@@ -59,8 +60,9 @@ export class DetailPlaybackPreload {
     try {
       const stream = await negotiate();
       if (current()) entry.probe = stream.probe;
-    } catch {
+    } catch (error) {
       // A failed preload only means the play asks the server itself.
+      logFailure('preloading a play', error);
     }
     if (!current() || entry.probe === undefined) this.discard(visit, request);
   }

@@ -1,4 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { fetchUpstream, newUpstreamClient, type UpstreamOptions } from './upstreamFetch';
 
@@ -31,7 +32,7 @@ export const remoteIsDiscImage = async (url: URL, options: UpstreamOptions): Pro
   } catch {
     return false;
   } finally {
-    void client.destroy().catch(() => undefined);
+    void bestEffort('closing the disc probe client', client.destroy());
   }
 };
 

@@ -1,4 +1,5 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { FormatError, StateError } from '../../sources/common/coreFailures';
 
 /** What the page knows of the play when it reports. */
@@ -93,7 +94,7 @@ export class EmbyPlaybackReporter {
       await this.#post(path, snapshot, eventName);
       if (path === 'Sessions/Playing') this.#playingSent = true;
     });
-    this.#chain = step.catch(() => undefined);
+    this.#chain = settled(step);
     return step;
   }
 

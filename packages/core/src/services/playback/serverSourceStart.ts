@@ -1,6 +1,7 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { EmbyRequester } from '../../sources/emby/embyRequest';
@@ -130,7 +131,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
     runtimeSeconds: stream.durationSeconds,
   });
   // Asked while the page opens; a series the server cannot list leaves the page without a next episode.
-  const nextEpisode = findNextEpisode(new MediaServerApi(start.account, requester), start.request, stream.itemId).catch(() => undefined);
+  const nextEpisode = bestEffort('looking up the next episode', findNextEpisode(new MediaServerApi(start.account, requester), start.request, stream.itemId));
   const notices = new PageNotices(start.peer);
   const reports = new SessionReportClock(reporter, {
     intervalMs: reportInterval,

@@ -2,6 +2,7 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { Agent, request, type Dispatcher } from 'undici';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { invalidPath as webdavPathError } from '@tilvaro/shared/ids/pathSafety';
+import { bestEffort } from '../../platform/async/bestEffort';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { mapTransportFailure } from '../../platform/http/transportFailure';
 import type { DirectoryEntry } from '../common/directoryOrder';
@@ -110,8 +111,8 @@ export class WebdavClient {
       if (isUserError(mapped)) throw mapped.code === 'network' ? networkError() : mapped.code === 'timeout' ? timeoutError() : mapped;
       throw error;
     } finally {
-      void agent.destroy().catch(() => undefined);
-      void outsideAgent.destroy().catch(() => undefined);
+      void bestEffort('closing a WebDAV connection', agent.destroy());
+      void bestEffort('closing a WebDAV connection', outsideAgent.destroy());
     }
   }
 

@@ -3,6 +3,7 @@
  * runs the remote seek with its preview, the controls' auto-hide, the volume chain and the side
  * menu, and publishes one snapshot of all of it for the screen to draw.
  */
+import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
 import { ControlsVisibility } from './controlsVisibility';
 import { formatPlaybackTime } from '@tilvaro/shared/player/playbackTime';
 import {
@@ -347,12 +348,12 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       (canRotate) => {
         if (this.mounted && !this.closing && query === this.#rotationQuery) this.#update({ canRotate });
       },
-      () => undefined,
+      (error: unknown) => logFailure('asking whether the player can rotate', error),
     );
   }
 
   readonly rotate = (): void => {
-    if (this.options.host !== undefined) callChannel(this.options.host, windowModeContract, 'rotatePlayer').catch(() => undefined);
+    if (this.options.host !== undefined) void bestEffort('rotating the player', callChannel(this.options.host, windowModeContract, 'rotatePlayer'));
   };
 
   /**
@@ -363,14 +364,11 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     const switching = this.options.switching;
     if (switching?.hasSeasonPlaylist !== true) return Promise.resolve(undefined);
     const still = () => this.mounted && !this.closing;
-    this.#nextLookup ??= nextEpisodeOf(switching.fetchEpisodePage, switching.current, still)
-      .then(
-        (next) => {
-          if (still() && next !== undefined) this.#update({ nextEpisode: next });
-          return next;
-        },
-        () => undefined,
-      )
+    this.#nextLookup ??= bestEffort('looking up the next episode', nextEpisodeOf(switching.fetchEpisodePage, switching.current, still))
+      .then((next) => {
+        if (still() && next !== undefined) this.#update({ nextEpisode: next });
+        return next;
+      })
       .finally(() => (this.#nextLookup = undefined));
     return this.#nextLookup;
   }
@@ -473,13 +471,13 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   async toggleFill(): Promise<void> {
     const fillsScreen = !this.#snapshot.fillsScreen;
     this.#update({ fillsScreen });
-    this.#toggles.write('fillsScreen', fillsScreen).catch(() => undefined);
+    void bestEffort('storing the fill switch', this.#toggles.write('fillsScreen', fillsScreen));
   }
 
   readonly toggleAutomaticPip = (): void => {
     const automaticPip = !this.#snapshot.automaticPip;
     this.#update({ automaticPip });
-    this.#toggles.write('automaticPip', automaticPip).catch(() => undefined);
+    void bestEffort('storing the automatic picture-in-picture switch', this.#toggles.write('automaticPip', automaticPip));
   };
 
   /**
