@@ -11,7 +11,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
-import { cardQualityOf, type CardQuality } from '@tilvaro/shared/media/cardQuality';
+import { cardQualityOf, type CardQuality } from '../../ui/badges/cardQuality';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { PosterBadgeOverlay } from '../../ui/badges/PosterBadgeOverlay';
 import { ArtworkFill } from '../../ui/cards/artworkFill';

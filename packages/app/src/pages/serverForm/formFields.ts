@@ -3,7 +3,7 @@
  * needs before it may be sent, and whether an edit still matches the saved sign-in.
  */
 import { serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
-import { serverFormFacts, type FormSignIn } from '@tilvaro/shared/sources/serverFormFacts';
+import { serverFormFacts, type FormSignIn } from './serverFormFacts';
 
 /** Every value of a form is text; an absent key reads as empty. */
 export type FormFields = Readonly<Record<string, string>>;

@@ -1,7 +1,7 @@
 /** The pieces of a server form's body: the address row, the library tiles, the Plex account block and the status line. */
 import type { ReactNode } from 'react';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
-import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
+import { serverFormFacts } from './serverFormFacts';
 import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { AssetIcon } from '../../ui/icons/assetIcon';

@@ -1,6 +1,6 @@
 /** Which rows a kind's form shows, in order, and what its title and main button say. */
 import { isModuleKind, serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
-import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
+import { serverFormFacts } from './serverFormFacts';
 
 export interface FieldRow {
   readonly type: 'field';

@@ -10,7 +10,7 @@ import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
-import { serverFormFacts, type ServerFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
+import { serverFormFacts, type ServerFormFacts } from './serverFormFacts';
 import type { ServerStore } from '../../services/servers/serverStore';
 import { hasRequiredFields, initialFormFields, isBulkAddressEdit, sameConnection, type FormFields } from './formFields';
 import { formRowsOf } from './formRows';

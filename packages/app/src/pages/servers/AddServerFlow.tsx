@@ -4,7 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
-import { addListKinds, serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
+import { addListKinds, serverFormFacts } from '../serverForm/serverFormFacts';
 import type { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { DialogPanel } from '../../ui/dialogs/dialogPanel';

@@ -20,7 +20,7 @@ import {
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, channelHandler } from '@tilvaro/shared/bus/channelContract';
 import { televisionOverlayContract, videoControlsChannel, videoControlsContract } from '@tilvaro/shared/contracts/videoControls';
-import { overlayPanelEntries } from '@tilvaro/shared/player/overlayPanelRows';
+import { overlayPanelEntries } from '../videoControls/overlayPanelRows';
 import type { OverlayControls } from '@tilvaro/shared/player/overlayState';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { DeviceScope } from '../../services/device/DeviceScope';

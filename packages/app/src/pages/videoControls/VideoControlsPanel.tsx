@@ -4,7 +4,7 @@ import { callChannel, registerChannel } from '@tilvaro/shared/bus/channelContrac
 import { videoControlsContract, videoControlsHostContract, type VideoControlsState } from '@tilvaro/shared/contracts/videoControls';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
-import { movePanelFocus, panelLayout, type PanelDescriptionRow, type PanelLayout } from '@tilvaro/shared/player/videoPanelLayout';
+import { movePanelFocus, panelLayout, type PanelDescriptionRow, type PanelLayout } from './videoPanelLayout';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { DeviceScope } from '../../services/device/DeviceScope';
 import { isBackKey } from '../../ui/focus/backKeys';

@@ -1,5 +1,5 @@
 import type { ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { bestEffort } from '../../platform/async/bestEffort';

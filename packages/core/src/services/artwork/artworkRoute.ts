@@ -1,5 +1,5 @@
 import { artworkChangedStream, artworkRoutePrefix, isArtworkPriority, type ArtworkChanged, type ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkLoader, ArtworkLoadOptions } from './artworkLoader';

@@ -1,5 +1,5 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
 import { serversChannel } from '@tilvaro/shared/contracts/servers';

@@ -1,4 +1,4 @@
-import { adaptiveStreamMimeType, hasMediaFileSuffix, isManifestPath, type AdaptiveMimeType } from '@tilvaro/shared/playback/adaptiveStreams';
+import { adaptiveStreamMimeType, hasMediaFileSuffix, isManifestPath, type AdaptiveMimeType } from './adaptiveStreams';
 import type { ResolvedStream } from '../../sources/emby/playback/resolvedStream';
 import { mediaCacheScope } from './mediaCacheScope';
 

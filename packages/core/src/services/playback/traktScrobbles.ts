@@ -1,4 +1,4 @@
-import { buildTraktScrobbleBody } from '@tilvaro/shared/playback/traktScrobble';
+import { buildTraktScrobbleBody } from './traktScrobble';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 
 /** The Trakt authorisation a scrobble belongs to: an account and the generation of its sign-in. */

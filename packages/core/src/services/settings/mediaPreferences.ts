@@ -1,6 +1,6 @@
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { defaultHomeLayout, parseHomeLayout, sameHomeLayout, serializeHomeLayout, type HomeLayout } from '@tilvaro/shared/settings/homeLayout';
+import { defaultHomeLayout, parseHomeLayout, sameHomeLayout, serializeHomeLayout, type HomeLayout } from './homeLayout';
 import {
   allowListedKeys,
   browsePreferenceKeys,

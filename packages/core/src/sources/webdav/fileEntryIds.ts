@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { invalidPath, validatePathSegment } from '@tilvaro/shared/ids/pathSafety';
+import { invalidPath, validatePathSegment } from './pathSafety';
 import { FormatError } from '../common/coreFailures';
 
 const longestId = 16400;

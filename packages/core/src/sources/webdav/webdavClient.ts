@@ -1,7 +1,7 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { Agent, request, type Dispatcher } from 'undici';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
-import { invalidPath as webdavPathError } from '@tilvaro/shared/ids/pathSafety';
+import { invalidPath as webdavPathError } from './pathSafety';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { mapTransportFailure } from '../../platform/http/transportFailure';

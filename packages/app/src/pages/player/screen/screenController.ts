@@ -5,7 +5,7 @@
  */
 import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
 import { ControlsVisibility } from './controlsVisibility';
-import { formatPlaybackTime } from '@tilvaro/shared/player/playbackTime';
+import { formatPlaybackTime } from './playbackTime';
 import {
   goBack,
   handleRemoteAction,
@@ -15,36 +15,19 @@ import {
   volumeTarget,
   type RemotePlayer,
   type SideSheetSection,
-} from '@tilvaro/shared/player/remoteActions';
+} from './remoteActions';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { RemoteSeekGesture, type RemoteSeekKind, type RemoteSeekUpdate } from './remoteSeekGesture';
 import { DeviceLevelsClient, levelAfterDrag, levelMissingNotice, levelNotice, type DeviceLevelKind } from './deviceLevels';
-import {
-  clockText,
-  gestureSpeedText,
-  longPressBase,
-  longPressSpeed,
-  seekDragTarget,
-  zoneTapTarget,
-  type PlayerTapZone,
-} from '@tilvaro/shared/player/touchGestures';
+import { clockText, gestureSpeedText, longPressBase, longPressSpeed, seekDragTarget, zoneTapTarget, type PlayerTapZone } from './touchGestures';
 import { TelevisionPageKeys, type TelevisionKeyTarget } from './playerKeys';
 import { pageLevelsHost } from './pageLevelsHost';
-import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from '@tilvaro/shared/player/danmakuSwitch';
+import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from './danmakuSwitch';
 import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerToggles';
 import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
-import {
-  currentEpisodeStarts,
-  episodeRows,
-  nextEpisodeOf,
-  nextPageId,
-  previousPageId,
-  versionRows,
-  type ItemMap,
-  type PickerRow,
-} from '@tilvaro/shared/player/episodePicker';
+import { currentEpisodeStarts, episodeRows, nextEpisodeOf, nextPageId, previousPageId, versionRows, type ItemMap, type PickerRow } from './episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
-import { qualityRows } from '@tilvaro/shared/player/sideMenuRows';
+import { qualityRows } from './sideMenuRows';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { windowModeContract } from '@tilvaro/shared/contracts/windowMode';

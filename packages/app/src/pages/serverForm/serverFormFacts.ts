@@ -1,5 +1,5 @@
 /** What a kind's add and edit form is like: the rows it lays out, how it signs in, how it reads its fields. */
-import { serverKindInfo, serverKindNames, type ServerKind } from './kinds';
+import { serverKindInfo, serverKindNames, type ServerKind } from '@tilvaro/shared/sources/kinds';
 
 /** Which rows the form lays out. */
 export type FormLayout =
