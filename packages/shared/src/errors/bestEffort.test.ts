@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bestEffortWith, settled, stepFailureLine } from './bestEffort';
+import { UserError } from './userError';
 
 describe('best-effort work', () => {
   it.each([
@@ -11,6 +12,13 @@ describe('best-effort work', () => {
       ['closing a socket failed: TypeError: socket gone'],
     ],
     ['a failure that is not an error is logged as text', () => Promise.reject('refused'), undefined, ['closing a socket failed: refused']],
+    ['a step withdrawn on purpose answers nothing and is not logged', () => Promise.reject(new UserError('closed', '连接已关闭。')), undefined, []],
+    [
+      'a coded failure that is no withdrawal is logged',
+      () => Promise.reject(new UserError('network', '无法连接')),
+      undefined,
+      ['closing a socket failed: UserError: 无法连接'],
+    ],
   ])('%s', async (_case, work, value, lines) => {
     const logged: string[] = [];
     const bestEffort = bestEffortWith((step, error) => void logged.push(stepFailureLine(step, error)));
