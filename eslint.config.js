@@ -75,6 +75,25 @@ const kindImportsBeingRemoved = [
   // The extension's client signs its play request with the Emby family's identity header.
   'packages/core/src/sources/corvalin/corvalinClient.ts',
 ];
+// Production code never drops a failure unheard: a handler that only answers nothing, and a catch
+// block with nothing in it, lose the error. Work whose failure is harmless goes through the side's
+// `bestEffort`, which logs the step that failed; a queue's tail waits with `settled`.
+const droppedFailure = 'This drops the failure unheard: handle it, let it reach the caller, or hand the work to bestEffort (it logs the step).';
+const ignoringBodies = [
+  '[body.type="BlockStatement"][body.body.length=0]',
+  '[body.type="Identifier"][body.name="undefined"]',
+  '[body.type="Literal"][body.raw="null"]',
+  '[body.type="UnaryExpression"][body.operator="void"][body.argument.type="Literal"]',
+];
+const ignoringHandler = `:matches(ArrowFunctionExpression, FunctionExpression):matches(${ignoringBodies.join(', ')})`;
+const noDroppedFailures = {
+  'no-restricted-syntax': [
+    'error',
+    { selector: `CallExpression[callee.property.name="catch"] > ${ignoringHandler}`, message: droppedFailure },
+    { selector: `CallExpression[callee.property.name="then"][arguments.length=2] > ${ignoringHandler}:nth-child(2)`, message: droppedFailure },
+    { selector: 'CatchClause > BlockStatement[body.length=0]', message: droppedFailure },
+  ],
+};
 
 // import-x's TypeScript extensions and parsers, with the resolver of the flat-config API instead of its legacy one.
 const { 'import-x/resolver': _legacyResolver, ...importSettings } = importX.flatConfigs.typescript.settings;
@@ -95,6 +114,8 @@ export default tseslint.config(
       parserOptions: {
         projectService: {
           allowDefaultProject: ['*.js', '*.ts', 'scripts/*.mjs', 'packages/app/vite.config.ts'],
+          // The root configs and the scripts: a dozen small files, outside every package's project.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
         },
         tsconfigRootDir: import.meta.dirname,
       },
@@ -128,6 +149,7 @@ export default tseslint.config(
       ]),
       // Type-only imports cannot form a cycle at run time, and the rule skips them by default.
       'import-x/no-cycle': 'error',
+      ...noDroppedFailures,
     },
   },
   // The listed files keep every other zone; an empty list is no block at all, as the lint refuses an empty `files`.

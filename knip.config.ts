@@ -69,6 +69,7 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/sources/common/accountBackup.ts': diagnostics,
   'packages/core/src/sources/common/serverJson.ts': musicSources,
   'packages/core/src/sources/emby/playback/corvalinSession.ts': finder,
+  'packages/core/src/sources/corvalin/corvalinClient.ts': finder,
   'packages/core/src/sources/emby/tmdbLookup.ts': aggregateWorks,
   'packages/core/src/sources/items/seasons.ts': aggregateWorks,
 };

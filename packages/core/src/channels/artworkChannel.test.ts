@@ -1,6 +1,6 @@
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../platform/async/cancelToken';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';

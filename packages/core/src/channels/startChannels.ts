@@ -3,6 +3,7 @@ import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
 import { coreActiveStream, startContract, type LifecycleState, type RestoreDownloadsAnswer } from '@tilvaro/shared/contracts/start';
+import { bestEffort } from '../platform/async/bestEffort';
 import { downloadsDirectory } from '../services/downloads/downloadsDirectory';
 import type { FilePreferenceStore } from '../platform/preferenceStore';
 import { readReduceMotion } from '../services/settings/reduceMotionPreference';
@@ -54,7 +55,7 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
     },
     applyPendingRestore: async () => {
       await runStep('restoreFailed', '无法应用待恢复的配置。', () => backup.applyPendingRestore());
-      await preferences.remove(retiredMpvConfirmationKey).catch(() => undefined);
+      await bestEffort('removing a retired preference', preferences.remove(retiredMpvConfirmationKey));
       return null;
     },
     restoreDownloads: async () => {

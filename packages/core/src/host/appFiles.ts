@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { tokenMetaName } from '@tilvaro/shared/bus/busAddress';
+import { unlessAbsent } from '../platform/files/absentFile';
 
 const contentTypes = new Map([
   ['.html', 'text/html; charset=utf-8'],
@@ -63,7 +64,7 @@ export const serveAppFile = async (request: IncomingMessage, response: ServerRes
     return;
   }
   const file = appFilePath(appDir, pathname);
-  const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
+  const info = file === undefined ? undefined : await unlessAbsent('reading an app file', stat(file));
   if (file === undefined || info === undefined || !info.isFile()) {
     answer(response, 404, '找不到该页面或文件。');
     return;

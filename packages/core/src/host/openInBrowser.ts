@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { logFailure } from '../platform/async/bestEffort';
 
 const openers: Partial<Record<NodeJS.Platform, [string, string[]]>> = {
   darwin: ['open', []],
@@ -10,9 +11,10 @@ export const openInBrowser = (url: string): void => {
   const [command, args] = openers[process.platform] ?? ['xdg-open', []];
   try {
     const child = spawn(command, [...args, url], { stdio: 'ignore', detached: true });
-    child.on('error', () => {});
+    child.on('error', (error) => logFailure('opening the browser', error));
     child.unref();
-  } catch {
-    // Nothing to do: the address is printed anyway.
+  } catch (error) {
+    // Nothing more to do: the address is printed anyway.
+    logFailure('opening the browser', error);
   }
 };

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { invalidArgument } from '@tilvaro/shared/errors/busErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { unlessAbsent } from './files/absentFile';
 import { writeFileAtomic } from './files/atomicFile';
 import { GroupQueue } from './groupQueue';
 
@@ -52,7 +53,7 @@ export const createFileSecureStore = (dir: string): SecureStore => {
       return existing;
     }
     // A new key could never open groups sealed with the lost one, so do not make one over them.
-    const sealed = (await readdir(dir).catch(() => [])).filter((name) => name.endsWith(sealedSuffix));
+    const sealed = ((await unlessAbsent('listing the sealed groups', readdir(dir))) ?? []).filter((name) => name.endsWith(sealedSuffix));
     if (sealed.length > 0) throw refuse('key file', 'missing while sealed groups exist');
     await mkdir(dirname(dir), { recursive: true });
     await mkdir(dir, { mode: 0o700 }).catch((error: unknown) => {

@@ -4,8 +4,9 @@ import { ChannelPreviewFrameLookup, type ChannelPreviewList } from './channelPre
 
 /** A tile over a channel list whose disk answers when the test says. */
 const tile = (memory: Record<string, string> = {}, captured: Record<string, string> = {}) => {
-  const disk: { key: string; answer: (frame: string | undefined) => void }[] = [];
+  const disk: { key: string; answer: (frame: string | undefined) => void; fail: (error: Error) => void }[] = [];
   const shown: (string | undefined)[] = [];
+  const failures: string[] = [];
   let scheduled = 0;
   const list: ChannelPreviewList<string> = {
     serverId: 'iptv1',
@@ -14,14 +15,15 @@ const tile = (memory: Record<string, string> = {}, captured: Record<string, stri
   };
   const lookup = new ChannelPreviewFrameLookup<string>({
     peekMemory: (key) => memory[key],
-    readDisk: (_server, key) => new Promise((answer) => disk.push({ key, answer })),
+    readDisk: (_server, key) => new Promise((answer, fail) => disk.push({ key, answer, fail })),
+    logFailure: (step, error) => void failures.push(`${step}: ${String(error)}`),
     mounted: () => true,
     setFrame: (frame) => void shown.push(frame),
   });
   const settle = async () => {
     for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
   };
-  return { lookup, list, disk, shown, scheduled: () => scheduled, settle };
+  return { lookup, list, disk, shown, failures, scheduled: () => scheduled, settle };
 };
 
 const keyOf = (previewKey: string) => frameCacheKey('iptv1', previewKey);
@@ -67,5 +69,19 @@ describe('a channel tile’s preview frame', () => {
     disk[0]?.answer('stale-frame');
     await settle();
     expect([disk.length, shown, lookup.frameResolved, scheduled()]).toEqual([2, [undefined, undefined], false, 0]);
+  });
+
+  it('goes on without a stored frame when the disk read fails, and logs the failure', async () => {
+    const { lookup, list, disk, shown, failures, scheduled, settle } = tile();
+    lookup.refresh(list, 'cctv1');
+    disk[0]?.fail(new Error('disk gone'));
+    await settle();
+    expect([lookup.frameResolved, lookup.frame, shown, scheduled(), failures]).toEqual([
+      true,
+      undefined,
+      [undefined],
+      1,
+      ['reading a stored channel frame: Error: disk gone'],
+    ]);
   });
 });

@@ -4,6 +4,7 @@
  * channel preview is scheduled once a frame is known or the disk has answered. A lookup that
  * comes back after the tile moved to another channel changes nothing.
  */
+import { bestEffortWith, type StepFailureLog } from '../errors/bestEffort';
 import { frameCacheKey } from '../ids/cacheKeys';
 
 /** The preview controller of the channel list the tile belongs to. */
@@ -17,8 +18,10 @@ export interface ChannelPreviewList<Frame> {
 export interface ChannelFrameSources<Frame> {
   /** The artwork cache's memory entry under a key, when the cache is open. */
   peekMemory(key: string): Frame | undefined;
-  /** The artwork disk cache's entry; nothing when it has none or cannot be read. */
+  /** The artwork disk cache's entry; nothing when it has none. */
   readDisk(serverId: string, key: string): Promise<Frame | undefined>;
+  /** Where a disk read that failed is written down; the tile then goes on without a stored frame. */
+  logFailure: StepFailureLog;
   mounted(): boolean;
   /** Shows a frame (in a rebuild of the tile). */
   setFrame(frame: Frame | undefined): void;
@@ -52,7 +55,7 @@ export class ChannelPreviewFrameLookup<Frame> {
   }
 
   async #loadFromDisk(list: ChannelPreviewList<Frame>, key: string, generation: number): Promise<void> {
-    const found = await this.#sources.readDisk(list.serverId, key).catch(() => undefined);
+    const found = await bestEffortWith(this.#sources.logFailure)('reading a stored channel frame', this.#sources.readDisk(list.serverId, key));
     if (!this.#sources.mounted() || this.#list !== list || this.frameGeneration !== generation) return;
     this.frameResolved = true;
     if (found !== undefined && this.frame === undefined) {

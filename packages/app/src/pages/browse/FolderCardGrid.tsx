@@ -7,10 +7,11 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNod
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
-import { cardQualityOf, type CardQuality } from '@tilvaro/shared/media/cardQuality';
+import { cardQualityOf, type CardQuality } from '../../ui/badges/cardQuality';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { PosterBadgeOverlay } from '../../ui/badges/PosterBadgeOverlay';
 import { ArtworkFill } from '../../ui/cards/artworkFill';
@@ -229,7 +230,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   useEffect(
     () => () => {
       const request = pendingPlay.current;
-      if (request !== undefined) bridge.callServers('cancelPlay', { request }).catch(() => undefined);
+      if (request !== undefined) void bestEffort('withdrawing the play of a page that went', bridge.callServers('cancelPlay', { request }));
     },
     [bridge],
   );

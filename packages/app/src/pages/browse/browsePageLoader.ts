@@ -5,6 +5,7 @@
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { applyAnswer, itemId, nextPageKey, newItemsOf, readBrowseAnswer, type BrowseAnswer, type RevalidationRecord } from './browseAnswer';
 import { browseFailureOutcome, emptyAnswerCode, emptyAnswerText } from './browseFailure';
 import {
@@ -103,7 +104,10 @@ export class BrowsePageLoader {
   /** Asks the core for the entry it may hold for the page, and opens the page with it. */
   async openEntry(): Promise<void> {
     const generation = this.page.generation;
-    const entry = await this.#ports.send('browseEntry', browseEntryRequest(this.#opening, this.page, this.#entryKey())).catch(() => undefined);
+    const entry = await bestEffort(
+      'asking for the stored browse entry',
+      this.#ports.send('browseEntry', browseEntryRequest(this.#opening, this.page, this.#entryKey())),
+    );
     if (!this.#mounted || generation !== this.page.generation) return;
     return this.loadPage(entry === null || entry === undefined ? {} : { preloaded: entry });
   }

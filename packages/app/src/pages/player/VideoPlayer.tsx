@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { HandOffAnswer, HandOffArgument, PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { bestEffort, logFailure } from '../../ui/routines/bestEffort';
 import { browserCanPlay, unsupportedMedia } from './codecSupport';
 import { useEpisodeAdvance } from './episodes/useEpisodeAdvance';
 import { attachEngine } from './pageEngine';
@@ -166,10 +167,10 @@ export const VideoPlayer = ({
     });
     void toggles.read('automaticPip').then(
       (on) => automaticSwitched || pictureInPicture.offerAutomatic(on),
-      () => undefined,
+      (error: unknown) => logFailure('reading the automatic picture-in-picture switch', error),
     );
     const mediaSession = browserMediaSession({
-      play: () => void video.play().catch(() => undefined),
+      play: () => void bestEffort('starting the video', video.play()),
       pause: () => video.pause(),
       seek: (seconds) => {
         if (!(progress.duration > 0)) return;
@@ -182,7 +183,7 @@ export const VideoPlayer = ({
     const onMetadata = () => {
       video.removeEventListener('loadedmetadata', onMetadata);
       if (open.startSeconds > 0) video.currentTime = open.startSeconds;
-      void video.play().catch(() => undefined);
+      void bestEffort('starting the video', video.play());
     };
     let sentAt = Number.NaN;
     const snapshot = () => {

@@ -1,6 +1,7 @@
 import Hls, { Events } from 'hls.js';
 import mpegts from 'mpegts.js';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageEngineFor } from './playbackEngine';
 import { NetworkRecovery } from './session/networkRecovery';
 import { combineTracks, trackId, type PageTracks } from './tracks/pageTracks';
@@ -38,7 +39,7 @@ const reloadElement = (video: HTMLVideoElement, url: string, resumeAt: () => num
     'loadedmetadata',
     () => {
       video.currentTime = position;
-      void video.play().catch(() => undefined);
+      void bestEffort('starting the video', video.play());
     },
     { once: true },
   );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import type { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PlayerRoute, preparationRouteName } from '../../ui/navigation/playerRoute';
 import { PreparingControls } from './screen/PreparingControls';
@@ -67,7 +68,7 @@ export const runWithPlaybackOverlay = async <T,>(
   void site.navigator.push(route).then(() => {
     if (entry.handedOver || overlays.get(request) !== entry) return;
     overlays.delete(request);
-    void cancelPlay(request).catch(() => undefined);
+    void bestEffort('withdrawing a play whose overlay went', cancelPlay(request));
   });
   try {
     return await call();

@@ -12,6 +12,7 @@ import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contrac
 import { serversContract } from '@tilvaro/shared/contracts/servers';
 import { settingsContract } from '@tilvaro/shared/contracts/settings';
 import { readSeekSeconds } from '@tilvaro/shared/settings/preferenceKeys';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRoute';
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
@@ -41,26 +42,28 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   };
   const handOff = (argument: HandOffArgument) => callChannel(core, playbackContract, 'handOff', argument);
   const send = (event: PlaybackReportEvent, eventName?: string) =>
-    callChannel(core, playbackContract, 'report', {
-      session: open.session,
-      event,
-      positionSeconds: progress.position,
-      durationSeconds: progress.duration,
-      paused: progress.paused,
-      buffering: progress.buffering,
-      rate: progress.rate,
-      eventName,
-      ...progress.tracks,
-    }).catch(() => undefined);
+    bestEffort(
+      'reporting playback',
+      callChannel(core, playbackContract, 'report', {
+        session: open.session,
+        event,
+        positionSeconds: progress.position,
+        durationSeconds: progress.duration,
+        paused: progress.paused,
+        buffering: progress.buffering,
+        rate: progress.rate,
+        eventName,
+        ...progress.tracks,
+      }),
+    );
   const report: PlaybackReport = (event, eventName) => void send(event, eventName);
   const notices = (listener: (notice: PlaybackNotice) => void) =>
     onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
   // The stored seek step and subtitle style are read as the page opens, without holding it up.
   const preferences = callChannel(core, settingsContract, 'preferences');
   // A core without settings leaves the default step.
-  const seekStep = preferences.then(
-    ({ values }) => readSeekSeconds(values['tilvaro.seekSeconds']),
-    () => undefined,
+  const seekStep = bestEffort('reading the player preferences', preferences).then((answer) =>
+    answer === undefined ? undefined : readSeekSeconds(answer.values['tilvaro.seekSeconds']),
   );
   const subtitleStyle = preferences.then(({ values }) => subtitleStyleOf(values));
   const audioLanguage = preferences.then(

@@ -2,7 +2,7 @@
  * What the server form needs besides the store: the module host that saves script-module servers,
  * the diagnostics recorder its failures are reported to, and the slot of a phone filling it in.
  */
-import { UserError } from '@tilvaro/shared/errors/userError';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { FormFields } from './formFields';
 
 export type DiagnosticOperation = 'open' | 'list' | 'connect' | 'save' | 'login';
@@ -22,7 +22,7 @@ export interface ModuleFormHost {
   saveFromForm(fields: FormFields, editedId: string | undefined, isCurrent: () => boolean): Promise<string>;
 }
 
-const unsupported = (): Promise<never> => Promise.reject(new UserError('unsupported', '当前平台暂未接入此功能'));
+const unsupported = (): Promise<never> => Promise.reject(unsupportedError());
 
 /** This build runs no script modules: every module save answers that the platform lacks it. */
 export const unavailableModuleHost: ModuleFormHost = { storedRecord: unsupported, saveFromForm: unsupported };

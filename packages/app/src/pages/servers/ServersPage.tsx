@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { reportServerActionFailure } from '../../services/servers/serverActionReports';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -77,7 +78,7 @@ const entriesOf = (cards: readonly ServerCard[], localDownloads: GridEntry | und
 
 /** A refresh nobody waits for: its cards come with the change events, and a failed one changes nothing. */
 const refreshCards = (store: ReturnType<typeof useServerStore>): void => {
-  store.refreshServerCards().catch(() => undefined);
+  void bestEffort('refreshing the server cards', store.refreshServerCards());
 };
 
 /** The card sizes in the page's pixels. */

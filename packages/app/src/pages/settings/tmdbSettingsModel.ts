@@ -4,6 +4,7 @@
  */
 import type { TmdbFormEvent } from '@tilvaro/shared/contracts/settings';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import type { TmdbCalls } from '../../services/settings/settingsController';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
@@ -87,7 +88,7 @@ export class TmdbSettingsModel {
     this.#set({ qr: undefined });
     this.#stopEvents?.();
     this.#stopEvents = undefined;
-    await this.calls.stopForm().catch(() => undefined);
+    await bestEffort('stopping the sign-in form', this.calls.stopForm());
   }
 
   dispose(): void {

@@ -4,7 +4,7 @@
  * Escape or the close button dismisses it.
  */
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { PanelEntry, PanelRow } from '@tilvaro/shared/player/overlayPanelRows';
+import type { PanelEntry, PanelRow } from '../videoControls/overlayPanelRows';
 import { isBackKey } from '../../ui/focus/backKeys';
 import { androidUiFont } from '../player/screen/transportPieces';
 

@@ -20,8 +20,9 @@ import {
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, channelHandler } from '@tilvaro/shared/bus/channelContract';
 import { televisionOverlayContract, videoControlsChannel, videoControlsContract } from '@tilvaro/shared/contracts/videoControls';
-import { overlayPanelEntries } from '@tilvaro/shared/player/overlayPanelRows';
+import { overlayPanelEntries } from '../videoControls/overlayPanelRows';
 import type { OverlayControls } from '@tilvaro/shared/player/overlayState';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { DeviceScope } from '../../services/device/DeviceScope';
 import { resolveDeviceKind } from '../../ui/layout/layoutContext';
 import { AdjustmentWheel } from '../player/screen/AdjustmentWheel';
@@ -337,7 +338,7 @@ export const TvPlayerHud = ({ peer }: { peer: Pick<BusPeer, 'call' | 'handle'> }
   const [controller] = useState(
     () =>
       new OverlayController(
-        (method, payload) => void peer.call(videoControlsChannel, method, payload).catch(() => undefined),
+        (method, payload) => void bestEffort(`the video controls call ${method}`, peer.call(videoControlsChannel, method, payload)),
         (step) => requestAnimationFrame(() => step()),
       ),
   );
@@ -355,7 +356,7 @@ export const TvPlayerHud = ({ peer }: { peer: Pick<BusPeer, 'call' | 'handle'> }
     const remove = peer.handle(videoControlsChannel, (method, arg, context) =>
       Object.hasOwn(televisionOverlayContract.methods, method) ? handler(method, arg, context) : null,
     );
-    callChannel(peer, videoControlsContract, 'listen').catch(() => undefined);
+    void bestEffort('listening to the video controls', callChannel(peer, videoControlsContract, 'listen'));
     return () => {
       remove();
       controller.dispose();

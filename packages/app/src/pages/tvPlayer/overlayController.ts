@@ -5,7 +5,7 @@
  */
 import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
 import type { DanmakuComment } from '@tilvaro/shared/player/danmakuComments';
-import { moreChoicesId, retryChoicesId } from '@tilvaro/shared/player/overlayPanelRows';
+import { moreChoicesId, retryChoicesId } from '../videoControls/overlayPanelRows';
 import { overlayEnvelope, readOverlayState, type OverlayClock, type OverlayRail, type OverlayState } from '@tilvaro/shared/player/overlayState';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import type { RailReport } from '../player/screen/railDragSeek';

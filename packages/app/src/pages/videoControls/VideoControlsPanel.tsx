@@ -4,7 +4,8 @@ import { callChannel, registerChannel } from '@tilvaro/shared/bus/channelContrac
 import { videoControlsContract, videoControlsHostContract, type VideoControlsState } from '@tilvaro/shared/contracts/videoControls';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
-import { movePanelFocus, panelLayout, type PanelDescriptionRow, type PanelLayout } from '@tilvaro/shared/player/videoPanelLayout';
+import { movePanelFocus, panelLayout, type PanelDescriptionRow, type PanelLayout } from './videoPanelLayout';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { DeviceScope } from '../../services/device/DeviceScope';
 import { isBackKey } from '../../ui/focus/backKeys';
 import { resolveDeviceKind } from '../../ui/layout/layoutContext';
@@ -234,7 +235,7 @@ export const VideoControlsPanel = ({ peer }: { peer: Pick<BusPeer, 'call' | 'han
 
   const onAction = (row: PanelDescriptionRow | undefined) => {
     if (row?.expandsTo !== undefined) pending.current = { title: state['title'], id: row.expandsTo };
-    callChannel(peer, videoControlsContract, 'action', row?.id ?? closeId).catch(() => undefined);
+    void bestEffort('a video controls action', callChannel(peer, videoControlsContract, 'action', row?.id ?? closeId));
   };
 
   if (state['danmakuOnly'] === true) {

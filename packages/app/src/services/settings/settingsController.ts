@@ -11,6 +11,7 @@ import {
 } from '@tilvaro/shared/contracts/settings';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { PreferencesMirror } from './preferencesMirror';
 
@@ -167,7 +168,7 @@ export class SettingsController {
     if (peer === undefined) return false;
     if (this.#running !== undefined) {
       if (method !== 'close') return false;
-      while (this.#running !== undefined) await this.#running.catch(() => undefined);
+      while (this.#running !== undefined) await settled(this.#running);
     }
     const running = callChannel(peer, settingsContract, method, { id, value });
     this.#running = running;

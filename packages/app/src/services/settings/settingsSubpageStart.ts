@@ -4,6 +4,7 @@
  * still unmeasured measures them once after its first frame.
  */
 import type { CacheUsageAnswer } from '@tilvaro/shared/contracts/artwork';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
@@ -68,7 +69,7 @@ export class NoticeCountdown {
   }
 
   async #loadNotes(): Promise<void> {
-    const notes = await this.#page.releaseNotes().catch(() => undefined);
+    const notes = await bestEffort('loading the release notes', this.#page.releaseNotes());
     this.releaseNotes.value = notes ?? noReleaseNotes;
   }
 }

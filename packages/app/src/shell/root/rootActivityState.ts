@@ -10,6 +10,7 @@ import { tvClockContract, tvClockHostContract } from '@tilvaro/shared/contracts/
 import { windowModeContract, windowModeHostContract } from '@tilvaro/shared/contracts/windowMode';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 export const idleMilliseconds = 60_000;
@@ -135,7 +136,7 @@ export class RootActivityState {
     this.#timer = undefined;
     if (this.clockVisible.value) {
       this.clockVisible.value = false;
-      void this.#setClockVisible(false).catch(() => undefined);
+      void bestEffort('hiding the idle clock', this.#setClockVisible(false));
     }
     if (this.#disposed || !this.isIdleClockAllowed) return;
     const generation = this.#idleGeneration;
@@ -185,7 +186,7 @@ export class RootActivityState {
     this.#disposed = true;
     if (this.clockVisible.value) {
       this.clockVisible.value = false;
-      void this.#setClockVisible(false).catch(() => undefined);
+      void bestEffort('hiding the idle clock', this.#setClockVisible(false));
     }
     for (const stop of this.#stops.splice(0)) stop();
   }
@@ -200,7 +201,7 @@ export class RootActivityState {
     if (stale()) return;
     const shown = await this.#setClockVisible(true).catch(() => false);
     if (stale()) {
-      if (shown) void this.#setClockVisible(false).catch(() => undefined);
+      if (shown) void bestEffort('hiding the idle clock', this.#setClockVisible(false));
       return;
     }
     if (shown) this.clockVisible.value = true;

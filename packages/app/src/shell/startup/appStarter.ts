@@ -1,6 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { startContract, type LifecycleState } from '@tilvaro/shared/contracts/start';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import type { CoreActiveMark } from '../../bus/coreActiveMark';
@@ -75,7 +76,7 @@ export class AppStarter {
         const listen = this.#services.listenToLifecycle ?? listenToLifecycle;
         this.#lifecycleListener = listen((state) => {
           // Later changes are reports; nothing waits for them and a lost one changes nothing lasting.
-          this.#onLifecycleChange(state).catch(() => undefined);
+          void bestEffort('reporting a lifecycle change', this.#onLifecycleChange(state));
         });
         await this.#onLifecycleChange(currentLifecycleState());
         await startFunction({

@@ -1,3 +1,4 @@
+import { logFailure } from '../../ui/routines/bestEffort';
 /** Where the reference of the hero shown last is kept across launches. */
 export interface LastHeroStore {
   read(): Promise<string | undefined>;
@@ -41,8 +42,9 @@ export class LaunchHero {
       const stored = await this.#store.read();
       // A hero shown while the load ran is newer than the stored one.
       if (stored !== undefined && this.#reference === undefined) this.#reference = stored;
-    } catch {
+    } catch (error) {
       // Without the stored reference the home page simply waits for its rows.
+      logFailure('reading the last hero', error);
     }
   }
 
@@ -52,8 +54,9 @@ export class LaunchHero {
     if (reference !== this.#reference) return;
     try {
       await this.#store.write(reference);
-    } catch {
+    } catch (error) {
       // A lost write only means the next launch starts without this hero.
+      logFailure('storing the last hero', error);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { bestEffort } from '../routines/bestEffort';
 import { afterNextFrame } from '../routines/afterFrame';
 import { ArtworkImage } from './ArtworkImage';
 import type { HeroCard } from './heroRotation';
@@ -26,8 +27,8 @@ const maxRememberedPalettes = 200;
 const paletteOf = (image: HTMLImageElement): Promise<string | undefined> => {
   const known = paletteByPicture.get(image.currentSrc);
   if (known !== undefined) return known;
-  const sampled = sampleArtworkPalette(image).catch(() => undefined);
-  sampled.then((colour) => colour === undefined && paletteByPicture.delete(image.currentSrc)).catch(() => undefined);
+  const sampled = bestEffort('sampling a hero palette', sampleArtworkPalette(image));
+  void sampled.then((colour) => colour === undefined && paletteByPicture.delete(image.currentSrc));
   if (paletteByPicture.size >= maxRememberedPalettes) paletteByPicture.delete(paletteByPicture.keys().next().value ?? '');
   paletteByPicture.set(image.currentSrc, sampled);
   return sampled;

@@ -1,6 +1,7 @@
 import { artworkContract, artworkPriorities, type ArtworkPriority, type ArtworkVisibilityChange } from '@tilvaro/shared/contracts/artwork';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { bestEffort } from '../routines/bestEffort';
 
 const moreUrgent = (a: ArtworkPriority, b: ArtworkPriority | undefined): ArtworkPriority =>
   b === undefined || artworkPriorities.indexOf(a) < artworkPriorities.indexOf(b) ? a : b;
@@ -64,6 +65,6 @@ export class ArtworkVisibilityReport {
     this.#asked.clear();
     if (change.shown.length === 0 && change.hidden.length === 0) return;
     // Only a hint to the core's scheduler: a lost report costs ordering, never a picture.
-    callChannel(this.#peer, artworkContract, 'visibility', change).catch(() => undefined);
+    void bestEffort('reporting artwork visibility', callChannel(this.#peer, artworkContract, 'visibility', change));
   }
 }

@@ -1,4 +1,4 @@
-import { paletteColour } from '@tilvaro/shared/artwork/paletteColour';
+import { paletteColour } from './paletteColour';
 
 /** The "artwork palette" worker: counts a small copy's colours off the page's thread. */
 addEventListener('message', (event: MessageEvent<{ id: number; rgba: Uint8ClampedArray }>) => {

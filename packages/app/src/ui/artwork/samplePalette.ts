@@ -1,4 +1,4 @@
-import { paletteSampleSize } from '@tilvaro/shared/artwork/paletteColour';
+import { paletteSampleSize } from './paletteColour';
 
 let worker: Worker | undefined;
 let nextId = 0;

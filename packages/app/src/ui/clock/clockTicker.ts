@@ -1,3 +1,4 @@
+import { logFailure } from '../routines/bestEffort';
 /**
  * The idle clock's time: it ticks on the whole second, clears the lunar date when the day turns and
  * asks for the new one, and drops a lunar answer that arrives for a day already gone.
@@ -63,7 +64,7 @@ export class ClockTicker {
         this.#options.onChange();
       },
       // A host without the channel, or one that fails, leaves the date line without the lunar date.
-      () => undefined,
+      (error: unknown) => logFailure('reading the lunar date', error),
     );
   }
 }

@@ -1,5 +1,5 @@
 /** The flap of a flip card over its 560 ms: it folds, falls and settles with a small bounce. */
-import { cubicBezierEasing } from '@tilvaro/shared/ui/cubicBezier';
+import { cubicBezierEasing } from '../frames/cubicBezier';
 
 export const flipDurationMs = 560;
 

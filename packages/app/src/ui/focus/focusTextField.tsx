@@ -5,6 +5,7 @@
  * away, Back or an activation key is pressed, or the text is submitted; focus then returns to the tile.
  */
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { logFailure } from '../routines/bestEffort';
 import { afterNextFrame } from '../routines/afterFrame';
 import type { ValueNotifier } from '../scopes/valueNotifier';
 import { isActivationKey, isBackKey } from './backKeys';
@@ -46,8 +47,9 @@ const coveredBottom = (): number => {
 const quietly = (report: () => void): void => {
   try {
     report();
-  } catch {
+  } catch (error) {
     // A diagnostics report that fails has nothing to tell the user.
+    logFailure('a diagnostics report', error);
   }
 };
 

@@ -1,12 +1,14 @@
 /** The pending page after it failed (its waiting spinner never ends, so the photographed page shows no waiting one). */
 import type { ReactNode } from 'react';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { PendingPage } from '../frames/pendingPage';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 
 const failed = Promise.reject(new UserError('notFound', '找不到这个项目'));
-failed.catch(() => undefined);
+// The sample pages show this failure; it is theirs to report.
+void settled(failed);
 
 export const PendingSamples = (): ReactNode => {
   const { colorScheme } = useTheme();

@@ -2,7 +2,7 @@
  * Animated vertical scrolls of a list the remote moves through: one motion per list at a time, a
  * new one taking over from where the last one stands, on the ease-out curve (0, 0, 0.58, 1).
  */
-import { cubicBezierEasing } from '@tilvaro/shared/ui/cubicBezier';
+import { cubicBezierEasing } from '../frames/cubicBezier';
 
 /** The curve's progress at time fraction `x`. */
 export const easeOut = cubicBezierEasing(0, 0, 0.58, 1);

@@ -4,7 +4,7 @@
  * A video playing under a dialog is part of the page, so the backdrop filter already frosts it.
  */
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import { glassSaturationFilterFor, glassWideFrom } from '@tilvaro/shared/ui/glassSaturation';
+import { glassSaturationFilterFor, glassWideFrom } from './glassSaturation';
 import { pixelRatioFactorOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { GlassRim } from './glassRim';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { toChannelError } from './channelFailures';
 
 describe('toChannelError', () => {

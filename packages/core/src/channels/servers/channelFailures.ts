@@ -1,5 +1,6 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
-import { FormatError, StateError, unsupportedError } from '../../sources/common/coreFailures';
+import { isUnsupported, unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { FormatError, StateError } from '../../sources/common/coreFailures';
 
 const fileSystemCodes = new Set(['ENOENT', 'EACCES', 'EPERM', 'EEXIST', 'ENOTDIR', 'EISDIR', 'EROFS', 'ENOSPC', 'EIO', 'EBUSY', 'EMFILE']);
 
@@ -15,7 +16,7 @@ export const isFileSystemError = (error: unknown): boolean => {
  * anything else (argument and type errors among them) passes unchanged.
  */
 export const toChannelError = (error: unknown): unknown => {
-  if (isUserError(error) && error.code === 'unsupported') return unsupportedError();
+  if (isUnsupported(error)) return unsupportedError();
   if (isUserError(error)) {
     return error.status === undefined ? error : new UserError(error.code, error.message, { status: error.status, details: { status: error.status } });
   }

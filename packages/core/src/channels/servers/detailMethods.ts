@@ -1,7 +1,7 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { serversContract } from '@tilvaro/shared/contracts/servers';
 import type { AggregateVisits } from '../../services/aggregate/aggregateVisits';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 
 type Methods = typeof serversContract.methods;
 

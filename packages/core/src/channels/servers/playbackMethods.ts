@@ -2,7 +2,7 @@ import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CancelPlayArgument, ServerCallArgument } from '@tilvaro/shared/contracts/servers';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 

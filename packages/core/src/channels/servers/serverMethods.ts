@@ -3,7 +3,7 @@ import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { ServerCallArgument, serversContract } from '@tilvaro/shared/contracts/servers';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { connectServer } from '../../services/servers/connectServer';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage, registerDetailMarkers } from '../../services/servers/serverBrowse';

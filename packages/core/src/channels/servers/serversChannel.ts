@@ -1,7 +1,7 @@
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { serversContract } from '@tilvaro/shared/contracts/servers';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { toChannelError } from './channelFailures';
 import { serverMethods } from './serverMethods';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from './cancelToken';
 import { currentCancelToken, runWithCancelToken } from './cancelContext';
 
 it('carries the innermost token through awaits and timers, and none outside', async () => {

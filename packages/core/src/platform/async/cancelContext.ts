@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import type { CancelToken } from './cancelToken';
 
 const currentToken = new AsyncLocalStorage<CancelToken>();
 

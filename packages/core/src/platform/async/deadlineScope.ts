@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from './cancelToken';
 import { UserError } from '@tilvaro/shared/errors/userError';
 
 type Callback = () => void;

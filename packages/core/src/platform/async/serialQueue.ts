@@ -1,3 +1,4 @@
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 /**
  * Runs steps strictly one after another, in call order. A failed step reaches only its own caller
  * and never blocks the steps queued after it.
@@ -7,7 +8,7 @@ export class SerialQueue {
 
   run<T>(step: () => Promise<T> | T): Promise<T> {
     const result = this.#tail.then(step);
-    this.#tail = result.catch(() => undefined);
+    this.#tail = settled(result);
     return result;
   }
 }

@@ -1,5 +1,6 @@
 import { open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { bestEffort } from '../async/bestEffort';
 
 /**
  * Replaces the file so that readers see either the old or the new contents, never a half-written
@@ -20,7 +21,7 @@ export const writeFileAtomic = async (path: string, data: Uint8Array | string, o
     await rename(partPath, path);
   } catch (error) {
     // A cleanup failure must not hide why the write failed.
-    await rm(partPath, { force: true }).catch(() => undefined);
+    await bestEffort('removing a partly written file', rm(partPath, { force: true }));
     throw error;
   }
   await syncFolder(dirname(path));

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../async/cancelToken';
 import { runWithCancelToken } from '../async/cancelContext';
 import { DeadlineScope, runWithDeadline } from '../async/deadlineScope';
 import { type TestHandler, type TestServer, makeSelfSignedCertificate, startTestServer } from './testing/loopbackTestServer';

@@ -2,6 +2,7 @@ import { Agent, type Dispatcher, request } from 'undici';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { type ParsedUri, hasUserInfo, sameOrigin, tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { bestEffort } from '../async/bestEffort';
 import { type DeadlineScope, deadlineEnded } from '../async/deadlineScope';
 import { readCappedBody } from './cappedBody';
 import { parseAuthChallenge } from './parseAuthChallenge';
@@ -84,7 +85,7 @@ export class MediaServerHttp {
   /** Closes for good, cutting the connections of requests in flight. */
   close(): void {
     this.#closed = true;
-    for (const client of [this.#client, ...this.#scopeClients.values()]) void client.destroy(null).catch(() => undefined);
+    for (const client of [this.#client, ...this.#scopeClients.values()]) void bestEffort('closing an HTTP client', client.destroy(null));
     this.#scopeClients.clear();
   }
 
@@ -115,7 +116,7 @@ export class MediaServerHttp {
     this.#scopeClients.set(scope, client);
     scope.onCancel(() => {
       this.#scopeClients.delete(scope);
-      void client.destroy(null).catch(() => undefined);
+      void bestEffort('closing the HTTP client of a cancelled scope', client.destroy(null));
     });
     return client;
   }

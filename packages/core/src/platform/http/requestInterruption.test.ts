@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../async/cancelToken';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../async/cancelContext';
 import { DeadlineScope, runWithDeadline } from '../async/deadlineScope';

@@ -1,4 +1,4 @@
-import type { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import type { CancelToken } from '../async/cancelToken';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { currentCancelToken } from '../async/cancelContext';
 import { DeadlineScope } from '../async/deadlineScope';

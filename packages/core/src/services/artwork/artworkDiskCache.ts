@@ -2,6 +2,9 @@ import { mkdir, readFile, rename, rm, stat, unlink, utimes, writeFile } from 'no
 import { join } from 'node:path';
 import { discoveryTrendingCacheKey, isFrameKey, serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
+import { unlessAbsent } from '../../platform/files/absentFile';
+import { bestEffort } from '../../platform/async/bestEffort';
 import { decodeEntryFile, encodeEntryFile, mergeArtworkOwner, readOwner, type ArtworkCacheEntry } from './entryFile';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { isMissingFileError } from './fileErrors';
@@ -100,7 +103,10 @@ export class ArtworkDiskCache {
     if (key === discoveryTrendingCacheKey && this.#pendingDiscoveryWrite !== undefined) await this.#pendingDiscoveryWrite;
     if (!this.#trimStarted) {
       this.#trimStarted = true;
-      this.runExclusive(() => this.trim()).catch(() => undefined);
+      void bestEffort(
+        'trimming the artwork cache',
+        this.runExclusive(() => this.trim()),
+      );
     }
     const path = this.fileFor(key);
     let file: Buffer;
@@ -117,7 +123,7 @@ export class ArtworkDiskCache {
     if (age > this.maxAgeMs && !isFrameKey(key)) return undefined;
     if (age >= hour) {
       const now = new Date();
-      await utimes(path, now, now).catch(() => undefined);
+      await unlessAbsent('touching a cache file', utimes(path, now, now));
     }
     return entry;
   }
@@ -157,7 +163,7 @@ export class ArtworkDiskCache {
       await this.#write(key, { bytes, until }, generation, stamp);
     });
     if (key === discoveryTrendingCacheKey) {
-      const pending = step.catch(() => undefined);
+      const pending = settled(step);
       this.#pendingDiscoveryWrite = pending;
       void pending.then(() => {
         if (this.#pendingDiscoveryWrite === pending) this.#pendingDiscoveryWrite = undefined;
@@ -249,7 +255,7 @@ export class ArtworkDiskCache {
     if (this.generation !== generation || !(await this.#stampHolds(stamp))) return;
     const path = this.fileFor(key);
     if (entry.bytes.byteLength > this.maxBytes) {
-      await unlink(path).catch(() => undefined);
+      await unlessAbsent('removing a cache file', unlink(path));
       return;
     }
     await mkdir(this.directory, { recursive: true });
@@ -262,7 +268,7 @@ export class ArtworkDiskCache {
     const temporary = `${path}.part`;
     await writeFile(temporary, encodeEntryFile(stored));
     if (this.generation !== generation || !(await this.#stampHolds(stamp))) {
-      await unlink(temporary).catch(() => undefined);
+      await unlessAbsent('removing a stale cache write', unlink(temporary));
       return;
     }
     await rename(temporary, path);

@@ -1,4 +1,4 @@
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import { describe, expect, it } from 'vitest';
 import { ArtworkFetchScheduler, type ScheduleOptions } from './artworkFetchScheduler';
 

@@ -1,5 +1,5 @@
 import { artworkPriorities, type ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import { artworkCancelledMessage, StateFailure } from './stateFailure';
 
 const urgency = (priority: ArtworkPriority): number => artworkPriorities.indexOf(priority);

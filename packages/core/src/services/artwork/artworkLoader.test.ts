@@ -1,4 +1,4 @@
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import { startArtworkFixtureServer, type ArtworkFixtureServer } from '@tilvaro/test-servers/artwork/artworkFixtureServer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { artworkCacheKey } from './artworkSource';

@@ -1,6 +1,8 @@
 import type { ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from './artworkDiskCache';
 import { ArtworkFetchScheduler } from './artworkFetchScheduler';
 import { artworkMaxAge, isFreshWithin } from './artworkFreshness';
@@ -146,7 +148,7 @@ export class ArtworkLoader {
   async close(): Promise<void> {
     for (const fetch of this.#fetches.values()) fetch.token.cancel();
     this.#fetches.clear();
-    const cache = this.#diskCache ?? (await this.#pendingOpen?.catch(() => undefined));
+    const cache = this.#diskCache ?? (this.#pendingOpen === undefined ? undefined : await bestEffort('opening the artwork cache', this.#pendingOpen));
     await cache?.close();
   }
 
@@ -155,7 +157,7 @@ export class ArtworkLoader {
     for (const fetch of this.#fetches.values()) fetch.token.cancel();
     this.#fetches.clear();
     this.#lookups.clear();
-    const cache = await this.fileCache().catch(() => undefined);
+    const cache = await bestEffort('opening the artwork cache', this.fileCache());
     await cache?.clear();
   }
 
@@ -215,9 +217,9 @@ export class ArtworkLoader {
     let delivered = false;
     if (cached !== undefined && cache !== undefined) {
       this.#adoptOwner(cache, key, generation, cached, owner);
-      const image = await decode(cached.bytes).then(
-        (value) => ({ value }),
-        () => undefined,
+      const image = await bestEffort(
+        'decoding a cached picture',
+        decode(cached.bytes).then((value) => ({ value })),
       );
       if (image === undefined) {
         cache.remove(key, generation).catch((error: unknown) => this.#report(error));
@@ -303,7 +305,7 @@ export class ArtworkLoader {
         if (this.#fetches.get(slot) === shared) this.#fetches.delete(slot);
       });
     // A fetch whose every load went away may still fail; nobody waits for it then.
-    shared.result.catch(() => undefined);
+    void settled(shared.result);
     this.#fetches.set(slot, shared);
     return shared;
   }

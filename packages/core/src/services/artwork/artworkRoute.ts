@@ -1,6 +1,7 @@
 import { artworkChangedStream, artworkRoutePrefix, isArtworkPriority, type ArtworkChanged, type ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkLoader, ArtworkLoadOptions } from './artworkLoader';
 import { artworkCacheKey } from './artworkSource';
 import { imageTypeOf } from './imageType';
@@ -115,8 +116,9 @@ export const createArtworkRouteHandler =
       if (!answered) token.cancel();
     };
     response.on('close', cancelUnanswered);
-    loader
-      .load(
+    void bestEffort(
+      'answering a picture',
+      loader.load(
         issued.source,
         async (bytes) => (width === undefined ? pictureOf(bytes) : pictureAtWidth(pictureOf(bytes), width)),
         options,
@@ -134,11 +136,10 @@ export const createArtworkRouteHandler =
           response.writeHead(200, { ...headers, 'x-content-type-options': 'nosniff' });
           response.end(request.method === 'HEAD' ? undefined : picture.bytes);
         },
-      )
-      .catch(() => undefined)
-      .finally(() => {
-        untrack();
-        response.off('close', cancelUnanswered);
-        if (!answered && !response.headersSent) response.writeHead(404).end();
-      });
+      ),
+    ).finally(() => {
+      untrack();
+      response.off('close', cancelUnanswered);
+      if (!answered && !response.headersSent) response.writeHead(404).end();
+    });
   };

@@ -1,4 +1,4 @@
-import type { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import type { CancelToken } from '../../platform/async/cancelToken';
 import type { ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
 
 /**

@@ -1,5 +1,5 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
 import { serversChannel } from '@tilvaro/shared/contracts/servers';
@@ -8,6 +8,7 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { randomUUID } from 'node:crypto';
 import type { Dispatcher } from 'undici';
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from './artworkDiskCache';
 import { artworkSourceKind, catalogueSegments, wantsAnimation } from './artworkSource';
 import type { ArtworkCacheEntry } from './entryFile';
@@ -69,7 +70,7 @@ const sameBytes = (a: Uint8Array | undefined, b: Uint8Array): boolean => a !== u
 
 const store = async (context: ArtworkFetchContext, request: ArtworkFetchRequest, entry: ArtworkCacheEntry): Promise<void> => {
   if (request.cache !== undefined) {
-    await context.stageWrite(request.cache, request.key, entry, request.generation).catch(() => undefined);
+    await bestEffort('storing a picture', context.stageWrite(request.cache, request.key, entry, request.generation));
   }
   if (request.cache === undefined || request.cache.generation === request.generation) context.rememberFresh(request.source, entry.until);
 };
@@ -119,7 +120,7 @@ const fetchHostArtwork = async (
   const host = context.hostPeer?.();
   if (host === undefined) throw missingImplementation(channel, method);
   const withdraw = (): void => {
-    if (requestId !== undefined) host.call(channel, 'cancelNativePoster', { request: requestId }).catch(() => undefined);
+    if (requestId !== undefined) void bestEffort('withdrawing a host poster', host.call(channel, 'cancelNativePoster', { request: requestId }));
   };
   const removeWithdraw = request.token.onCancel(withdraw);
   let timer: NodeJS.Timeout | undefined;
@@ -184,7 +185,7 @@ const fetchWebImage = async (context: ArtworkFetchContext, request: ArtworkFetch
   if (request.token.isCancelled) return undefined;
   if (bytes.byteLength === 0) throw emptyPicture();
   if (freshness.noStore) {
-    if (request.cache !== undefined) await request.cache.remove(request.key, request.generation).catch(() => undefined);
+    if (request.cache !== undefined) await bestEffort('removing an unstorable picture', request.cache.remove(request.key, request.generation));
     if (request.cache === undefined || request.cache.generation === request.generation) context.rememberFresh(request.source, entry.until);
   } else {
     await store(context, request, entry);

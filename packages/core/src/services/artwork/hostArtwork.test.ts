@@ -1,4 +1,4 @@
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusServer } from '../../platform/bus/busServer';
 import { FakeHost } from '../../testing/fakeHost';

@@ -1,4 +1,5 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
+import { logFailure } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from './artworkDiskCache';
 
 /** The one entry the hero shown last is kept under. */
@@ -32,8 +33,9 @@ export class LastVisibleHero {
     try {
       const cache = await this.#openCache();
       await cache.put(lastVisibleHeroKey, { bytes: new TextEncoder().encode(source), until: Date.now() + cache.maxAgeMs }, cache.generation);
-    } catch {
+    } catch (error) {
       // The next launch simply starts without this hero.
+      logFailure('storing the last hero', error);
     }
   }
 }

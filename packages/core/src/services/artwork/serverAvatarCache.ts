@@ -1,3 +1,4 @@
+import { bestEffort } from '../../platform/async/bestEffort';
 import { appDirectories } from '../../platform/files/appDirectories';
 import { ArtworkDiskCache } from './artworkDiskCache';
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
@@ -114,7 +115,7 @@ export class ServerAvatarCache<Account extends AvatarAccount> {
   cardFields(account: Account): ServerCardAvatar {
     if (account.requiresAuthentication === true) return {};
     const { digest, key } = this.keyFor(account);
-    this.load(account).catch(() => undefined);
+    void bestEffort('loading a server avatar', this.load(account));
     const fields: ServerCardAvatar = { avatarScope: digest };
     if (this.pending.has(key)) fields.avatarPending = true;
     const entry = this.memory.get(key);

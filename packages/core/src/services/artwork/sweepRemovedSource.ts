@@ -1,12 +1,13 @@
 import { open, readdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { unlessAbsent } from '../../platform/files/absentFile';
 import { readOwner } from './entryFile';
 import { isMissingFileError } from './fileErrors';
 
 const ownerBytes = 4096;
 
 export const readLeadingBytes = async (path: string, length = ownerBytes): Promise<Uint8Array | undefined> => {
-  const handle = await open(path, 'r').catch(() => undefined);
+  const handle = await unlessAbsent('opening a cache file', open(path, 'r'));
   if (handle === undefined) return undefined;
   try {
     const buffer = Buffer.alloc(length);
@@ -35,6 +36,6 @@ export const sweepRemovedSource = async (directory: string, prefix: string): Pro
     if (!dirent.isFile()) continue;
     const path = join(directory, dirent.name);
     const owned = dirent.name.startsWith(prefix) || (isImageKey(dirent.name) && readOwner((await readLeadingBytes(path)) ?? new Uint8Array()) === prefix);
-    if (owned) await unlink(path).catch(() => undefined);
+    if (owned) await unlessAbsent('removing a cache file', unlink(path));
   }
 };

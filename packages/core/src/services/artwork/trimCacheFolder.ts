@@ -1,6 +1,7 @@
 import { lstat, readdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isFrameKey } from '@tilvaro/shared/ids/cacheKeys';
+import { unlessAbsent } from '../../platform/files/absentFile';
 import { isMissingFileError } from './fileErrors';
 
 export interface TrimLimits {
@@ -10,7 +11,7 @@ export interface TrimLimits {
 }
 
 const deleteQuietly = async (path: string): Promise<void> => {
-  await unlink(path).catch(() => undefined);
+  await unlessAbsent('removing a cache file', unlink(path));
 };
 
 /**
@@ -35,7 +36,7 @@ export const trimCacheFolder = async (directory: string, limits: TrimLimits, now
       await deleteQuietly(path);
       continue;
     }
-    const stats = await lstat(path).catch(() => undefined);
+    const stats = await unlessAbsent('reading a cache file', lstat(path));
     if (stats === undefined) continue;
     if (stats.mtimeMs < cutoff && !isFrameKey(dirent.name)) {
       await deleteQuietly(path);

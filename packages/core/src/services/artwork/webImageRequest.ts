@@ -1,4 +1,4 @@
-import type { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import type { CancelToken } from '../../platform/async/cancelToken';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { Agent, errors, interceptors, request, type Dispatcher } from 'undici';
 import { readCappedBody } from '../../platform/http/cappedBody';

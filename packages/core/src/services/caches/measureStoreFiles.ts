@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { discoveryTrendingCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { unlessAbsent } from '../../platform/files/absentFile';
 import { readOwner } from '../artwork/entryFile';
 import { isMissingFileError } from '../artwork/fileErrors';
 import { lastVisibleHeroKey } from '../artwork/lastVisibleHero';
@@ -85,7 +86,7 @@ export const measureStoreFiles = async (
   const files: StoreFile[] = [];
   for (const name of names) {
     const path = join(directory, name);
-    const [leading, stats] = await Promise.all([readLeadingBytes(path), stat(path).catch(() => undefined)]);
+    const [leading, stats] = await Promise.all([readLeadingBytes(path), unlessAbsent('reading a store file', stat(path))]);
     if (leading === undefined || stats === undefined) continue;
     const owner = readOwner(leading);
     const file: StoreFile = {
@@ -121,7 +122,7 @@ export const measureStoreFiles = async (
   const sizes = new Map<string, number>();
   for (const file of files) {
     const category = categoryOf(file, attribution.categories.get(file.name), prefixes, keyMap, clears);
-    if (clears.has(category)) await unlink(join(directory, file.name)).catch(() => undefined);
+    if (clears.has(category)) await unlessAbsent('removing a store file', unlink(join(directory, file.name)));
     else sizes.set(category, (sizes.get(category) ?? 0) + file.size);
   }
   return sizes;

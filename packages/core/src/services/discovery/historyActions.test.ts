@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
-import { libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
+import { libraryEpochOffset } from '../library/libraryClock';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';

@@ -1,3 +1,4 @@
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
@@ -22,7 +23,6 @@ type Request = Readonly<Record<string, unknown>>;
 
 const missingRowError = (): UserError => new UserError('missing', '找不到这条影记');
 const reopenMenuError = (): UserError => new UserError('historyChanged', '影记已变更，请重新打开菜单');
-const unsupportedError = (): UserError => new UserError('unsupported', '当前平台暂未接入此功能');
 
 const editableTypes = new Set(['episode', 'season', 'movie', 'series', 'video']);
 

@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { libraryDayText, libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
+import { libraryDayText, libraryEpochOffset } from '../library/libraryClock';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';

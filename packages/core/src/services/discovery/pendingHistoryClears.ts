@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { newUuidV4 } from '@tilvaro/shared/ids/uuid';
+import { newUuidV4 } from '../../platform/uuid';
 
 /** The viewing record as a clear was prepared on: row id → its `recordedAt`, and the servers revision then. */
 export interface PendingHistoryClear {

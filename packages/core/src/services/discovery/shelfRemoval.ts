@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { libraryDayEpoch, libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
+import { libraryDayEpoch, libraryEpochOffset } from '../library/libraryClock';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { libraryMutation } from '../library/entryStamps';

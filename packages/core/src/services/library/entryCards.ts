@@ -2,8 +2,8 @@ import { acceptedTmdbImageUrl, resolveStoredArtworkUrl, storedCatalogueImageUrl 
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/libraryFields';
 import { serverBaseUrlText } from '@tilvaro/shared/library/libraryKeys';
-import { itemCaptionParts, mediaCaptionLine } from '@tilvaro/shared/media/itemCaptions';
-import type { ItemKind } from '@tilvaro/shared/media/itemKinds';
+import { itemCaptionParts, mediaCaptionLine } from '../../sources/items/itemCaptions';
+import type { ItemKind } from '../../sources/items/itemKinds';
 import { hasEmbyImageUrls, implicitKind } from '@tilvaro/shared/sources/kinds';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';

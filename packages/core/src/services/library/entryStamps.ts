@@ -1,4 +1,4 @@
-import { newUuidV4 } from '@tilvaro/shared/ids/uuid';
+import { newUuidV4 } from '../../platform/uuid';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { type EntryStamp, type PersonalLibraryDocument } from './libraryDocument';
 

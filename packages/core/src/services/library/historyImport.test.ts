@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { libraryDayText, libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
+import { libraryDayText, libraryEpochOffset } from './libraryClock';
 import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
 import { libraryMutation } from './entryStamps';
 import { buildLibraryIndex } from './libraryIndex';

@@ -1,4 +1,4 @@
-import { libraryDayEpoch, libraryDayEpochText, libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
+import { libraryDayEpoch, libraryDayEpochText, libraryEpochOffset } from './libraryClock';
 import { trimmedText } from '@tilvaro/shared/library/libraryFields';
 import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';

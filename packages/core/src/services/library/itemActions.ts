@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { libraryStampNow } from '@tilvaro/shared/library/libraryClock';
+import { libraryStampNow } from './libraryClock';
 import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/libraryFields';
 import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
 import { libraryMutation } from './entryStamps';

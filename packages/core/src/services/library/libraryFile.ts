@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { newUuidV4 } from '@tilvaro/shared/ids/uuid';
+import { newUuidV4 } from '../../platform/uuid';
 import { withFileLock } from '../../platform/files/fileLock';
 import { emptyLibraryDocument, libraryFormatError, readLibraryDocument, type PersonalLibraryDocument } from './libraryDocument';
 import { decodeLibraryJson, encodeLibraryJson, libraryByteLimit, librarySizeError } from './libraryJson';

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 import type { PersonalLibraryDocument } from './libraryDocument';
 import { encodeChangedDocument, storedEncoding, type LibraryEncoding } from './libraryEncoding';
 import { decodeLibraryDocument, fileFingerprintAsync, readStoredLibrary } from './libraryFile';
@@ -16,10 +17,7 @@ const chained = async <T>(path: string, operation: () => Promise<T>): Promise<T>
   const key = resolve(path);
   const previous = libraryWriteChains.get(key) ?? Promise.resolve();
   const result = previous.then(operation, operation);
-  const guard = result.then(
-    () => undefined,
-    () => undefined,
-  );
+  const guard = settled(result);
   libraryWriteChains.set(key, guard);
   try {
     return await result;

@@ -1,5 +1,5 @@
 import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
-import { libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
+import { libraryEpochOffset } from './libraryClock';
 import { describe, expect, it } from 'vitest';
 import { emptyLibraryDocument, libraryWorkingCopy, type PersonalLibraryDocument } from './libraryDocument';
 import { buildLibraryIndex, updateLibraryIndex } from './libraryIndex';

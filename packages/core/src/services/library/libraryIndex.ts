@@ -1,4 +1,4 @@
-import { libraryDayText } from '@tilvaro/shared/library/libraryClock';
+import { libraryDayText } from './libraryClock';
 import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
 import { implicitKind } from '@tilvaro/shared/sources/kinds';
 import { compareStamps, readStamp } from './entryStamps';

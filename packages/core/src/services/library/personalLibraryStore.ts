@@ -1,6 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { serverBaseUrlText, serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { applyHistoryImport } from './historyImport';
 import { applyItemActionChange, type ActionCurrencyCheck, type ItemAction } from './itemActions';
 import { resolveItemIdentity, type ItemFields, type ItemIdentity } from './itemIdentity';
@@ -121,10 +122,7 @@ export class PersonalLibraryStore {
   /** Runs `task` after every task queued before it, whatever their outcome. */
   enqueue<T>(task: () => Promise<T> | T): Promise<T> {
     const run = this.queueTail.then(task, task);
-    this.queueTail = run.then(
-      () => undefined,
-      () => undefined,
-    );
+    this.queueTail = settled(run);
     return run;
   }
 

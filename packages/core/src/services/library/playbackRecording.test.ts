@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { libraryDayText } from '@tilvaro/shared/library/libraryClock';
+import { libraryDayText } from './libraryClock';
 import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { libraryMutation } from './entryStamps';

@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { libraryDayEpoch, libraryDayEpochText, libraryEpochOffset, libraryStampNow } from '@tilvaro/shared/library/libraryClock';
+import { libraryDayEpoch, libraryDayEpochText, libraryEpochOffset, libraryStampNow } from './libraryClock';
 import { trimmedText } from '@tilvaro/shared/library/libraryFields';
 import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';

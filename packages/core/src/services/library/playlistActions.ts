@@ -1,4 +1,4 @@
-import { libraryStampNow } from '@tilvaro/shared/library/libraryClock';
+import { libraryStampNow } from './libraryClock';
 import { libraryMutation } from './entryStamps';
 import { copySection, entryOf, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
 import { collectionError, createPlaylist, missingPlaylistError, orderedPlaylists, playlistIdFromLocalKey, uniquePlaylistName } from './playlists';

@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { newUuidV4 } from '@tilvaro/shared/ids/uuid';
-import { libraryStampNow } from '@tilvaro/shared/library/libraryClock';
+import { newUuidV4 } from '../../platform/uuid';
+import { libraryStampNow } from './libraryClock';
 import { trimmedText } from '@tilvaro/shared/library/libraryFields';
 import { libraryMutation } from './entryStamps';
 import { entryOf, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';

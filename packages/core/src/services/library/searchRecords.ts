@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { libraryStampNow } from '@tilvaro/shared/library/libraryClock';
+import { libraryStampNow } from './libraryClock';
 import type { MediaPreferences } from '../settings/mediaPreferences';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { libraryAccountOf } from './coreLibraryLink';

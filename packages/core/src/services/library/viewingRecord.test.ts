@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
+import { libraryEpochOffset } from './libraryClock';
 import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { entryCard, serverScopeMap, workCard } from './entryCards';

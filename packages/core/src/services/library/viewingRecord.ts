@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { libraryDayText } from '@tilvaro/shared/library/libraryClock';
+import { libraryDayText } from './libraryClock';
 import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/libraryFields';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { entryCard, isOrphanedEntry, serverScopeMap, type CardReader } from './entryCards';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
+import { libraryEpochOffset } from './libraryClock';
 import { historyEpisodeDetail, libraryStampText, usableTitleOrNull } from './viewingRecordFields';
 
 const savedZone = process.env.TZ;

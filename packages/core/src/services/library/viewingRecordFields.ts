@@ -1,4 +1,4 @@
-import { libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
+import { libraryEpochOffset } from './libraryClock';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 
 const placeholderTitle = /^(?:S\d+:E\d+\s*[·・]\s*)?(?:缺集|未上映|上映日期未知)$/;

@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { libraryDayEpoch, libraryEpochOffset } from '@tilvaro/shared/library/libraryClock';
+import { libraryDayEpoch, libraryEpochOffset } from './libraryClock';
 import { trimmedText } from '@tilvaro/shared/library/libraryFields';
 import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
 import { implicitKind } from '@tilvaro/shared/sources/kinds';

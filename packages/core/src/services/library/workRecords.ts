@@ -1,4 +1,4 @@
-import { libraryStampNow } from '@tilvaro/shared/library/libraryClock';
+import { libraryStampNow } from './libraryClock';
 import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/libraryFields';
 import { serverBaseUrlText } from '@tilvaro/shared/library/libraryKeys';
 import { explicitKindName, implicitKind } from '@tilvaro/shared/sources/kinds';

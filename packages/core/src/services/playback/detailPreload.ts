@@ -1,4 +1,5 @@
 import type { PreparedPlay } from '../../sources/common/kindPlayback';
+import { logFailure } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
 /** How long a preload waits for its play. */
@@ -58,8 +59,9 @@ export class DetailPlaybackPreload {
     try {
       const prepared = await prepare();
       if (current()) entry.prepared = prepared;
-    } catch {
+    } catch (error) {
       // A failed preload only means the play asks the server itself.
+      logFailure('preloading a play', error);
     }
     if (!current() || entry.prepared === undefined) this.discard(visit, request);
   }

@@ -1,4 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { discardBody } from '../../platform/http/discardBody';
 import { fetchUpstream, newUpstreamClient, type UpstreamOptions } from './upstreamFetch';
@@ -32,7 +33,7 @@ export const remoteIsDiscImage = async (url: URL, options: UpstreamOptions): Pro
   } catch {
     return false;
   } finally {
-    void client.destroy().catch(() => undefined);
+    void bestEffort('closing the disc probe client', client.destroy());
   }
 };
 

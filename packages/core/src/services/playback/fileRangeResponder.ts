@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { requestedRange } from './byteRanges';
 import { drained } from './responseDrained';
@@ -64,7 +65,7 @@ export class FileRangeResponder {
       else response.writeHead(502, { 'content-length': '0' }).end();
     } finally {
       this.#readers.delete(reader);
-      await reader.close().catch(() => undefined);
+      await bestEffort('closing a file reader', reader.close());
     }
   }
 
@@ -102,6 +103,6 @@ export class FileRangeResponder {
     this.#closed = true;
     const open = [...this.#readers];
     this.#readers.clear();
-    await Promise.all(open.map((reader) => reader.close().catch(() => undefined)));
+    await Promise.all(open.map((reader) => bestEffort('closing a file reader', reader.close())));
   }
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { adaptiveStreamMimeType, hasMediaFileSuffix, isManifestPath } from '@tilvaro/shared/playback/adaptiveStreams';
+import { adaptiveStreamMimeType, hasMediaFileSuffix, isManifestPath } from './adaptiveStreams';
 import type { ResolvedStream } from '../../sources/common/resolvedStream';
 
 /** What the cache scope and the direct-reader check read of a negotiated stream. */

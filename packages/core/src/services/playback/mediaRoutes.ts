@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { contentTypeFor, FileRangeResponder } from './fileRangeResponder';
-import { isManifestPath } from '@tilvaro/shared/playback/adaptiveStreams';
+import { isManifestPath } from './adaptiveStreams';
 import { MediaRelay, upstreamOptionsOf, type MediaRelayOptions } from './mediaRelay';
 import { PlaylistRelay } from './playlistRelay';
 import { SubtitleRelay } from './subtitleRelay';

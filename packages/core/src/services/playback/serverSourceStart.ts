@@ -3,6 +3,7 @@ import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { OpenedPlay, PlayOpening } from '../../sources/common/kindPlayback';
 import type { ResolvedStream } from '../../sources/common/resolvedStream';
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { discUnplayable, remoteIsDiscImage } from './discImageProbe';
 import { checkDolbyVisionProfile5, dolbyVisionUnplayable } from './dolbyVisionCheck';
@@ -109,7 +110,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}) }));
   const session = startSession();
   // Asked while the page opens; a series the server cannot list leaves the page without a next episode.
-  const nextEpisode = session.nextPlay().catch(() => undefined);
+  const nextEpisode = bestEffort('looking up the next episode', session.nextPlay());
   const notices = new PageNotices(start.peer);
   const reports = new SessionReportClock(session.reports, {
     intervalMs: reportInterval,

@@ -1,4 +1,4 @@
-import { addWatchSample, afterSeek, isWatchedDue, noWatchTime, type WatchTime } from '@tilvaro/shared/playback/watchTime';
+import { addWatchSample, afterSeek, isWatchedDue, noWatchTime, type WatchTime } from './watchTime';
 import type { ReportSnapshot, SessionReports } from '../../sources/common/kindPlayback';
 import type { PlayRecorder } from './playRecorder';
 import type { TraktPlaybackScrobbles } from './traktScrobbles';

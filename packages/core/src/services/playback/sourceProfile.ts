@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { playbackSourceKinds, type PlaybackSourceKind } from '@tilvaro/shared/sources/playbackSourceKinds';
+import { playbackSourceKinds, type PlaybackSourceKind } from './playbackSourceKinds';
 import { sourceKind } from '../../sources/registry';
 import {
   audioCodecKindOf,

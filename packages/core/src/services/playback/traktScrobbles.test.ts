@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTraktScrobbleBody } from '@tilvaro/shared/playback/traktScrobble';
+import { buildTraktScrobbleBody } from './traktScrobble';
 import { TraktPlaybackScrobbles, type TraktAuthorization } from './traktScrobbles';
 
 describe('Trakt scrobbles of a play', () => {

@@ -1,4 +1,5 @@
-import { buildTraktScrobbleBody } from '@tilvaro/shared/playback/traktScrobble';
+import { buildTraktScrobbleBody } from './traktScrobble';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 
 /** The Trakt authorisation a scrobble belongs to: an account and the generation of its sign-in. */
 export interface TraktAuthorization {
@@ -44,7 +45,7 @@ export class TraktPlaybackScrobbles {
     const upload = this.#queue.then(async () => {
       if (this.#isSame(started)) await this.client.uploadScrobbleStop(body);
     });
-    this.#queue = upload.catch(() => undefined);
+    this.#queue = settled(upload);
     return upload;
   }
 

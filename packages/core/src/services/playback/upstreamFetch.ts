@@ -1,5 +1,5 @@
 import { Agent, request, type Dispatcher } from 'undici';
-import { isLocalTarget } from '@tilvaro/shared/playback/outboundAddress';
+import { isLocalTarget } from '../../sources/common/outboundAddress';
 
 /** A failure of the upstream side: the local request is answered 502 (or cut off once it has begun). */
 export class UpstreamFailure extends Error {

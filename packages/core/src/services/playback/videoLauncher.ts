@@ -1,6 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
@@ -9,7 +9,7 @@ import type { OpenedPlay, PlayOpening, PlayRequest } from '../../sources/common/
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { DownloadManager } from '../downloads/downloadManager';
 import type { MarkPlayedCallback } from '../library/playbackRecording';
 import { DetailPlaybackPreload } from './detailPreload';

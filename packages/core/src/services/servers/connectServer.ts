@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isRenameOnly, readSignInFields, type ConnectArgument, type ConnectResult } from '@tilvaro/shared/contracts/servers';
-import { FormatError, unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { bestEffort } from '../../platform/async/bestEffort';
+import { FormatError } from '../../sources/common/coreFailures';
 import { normalizeSmbPathPrefix } from '../../sources/common/fileShareAddress';
 import type { FormOwner, FormSession } from './formSessions';
 import type { PortableCore } from './portableCore';
@@ -127,6 +129,6 @@ export const connectServer = async (core: PortableCore, owner: FormOwner, args: 
   }
   const result = await core.runSerialized(() => saveConnectedServer(core, { owner, sessionId, form, saved, accountId }, signedIn, args, name));
   const account = core.serverById(result.savedID);
-  if (!isRenameOnly(args) && account !== undefined) core.statusCache.refresh(account, { initial: true }).catch(() => undefined);
+  if (!isRenameOnly(args) && account !== undefined) void bestEffort('probing a saved server', core.statusCache.refresh(account, { initial: true }));
   return result;
 };

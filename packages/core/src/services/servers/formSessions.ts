@@ -1,9 +1,9 @@
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { sourceKind } from '../../sources/registry';
 
 /** The record "open" keeps per form session; a new "open" makes a new record, so earlier work of the form is stale. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, mediaSessionsGroup } from './mediaSessionStore';
 import { newServerAccount } from '../../sources/common/serverAccount';
@@ -22,6 +22,23 @@ describe('MediaSessionStore', () => {
     expect(JSON.parse((await secure.read(mediaSessionsGroup, 'tilvaro.mediaSessionOrder.v1')) ?? '')).toEqual(['b', 'a']);
     await secure.write(mediaSessionsGroup, 'tilvaro.mediaSessionOrder.v1', JSON.stringify([3, 'c']));
     expect(await ids(store)).toEqual(['c', 'a', 'b']);
+  });
+
+  it.each([
+    ['text that is not JSON', '[b,'],
+    ['JSON that is no list', '{"b":1}'],
+  ])('reads an order list of %s as the saving order, with a warning', async (_case, stored) => {
+    const secure = createMemorySecureStore();
+    const store = new MediaSessionStore(secure);
+    await store.saveSession(account('a'));
+    await store.saveSession(account('b'));
+    await secure.write(mediaSessionsGroup, 'tilvaro.mediaSessionOrder.v1', stored);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect([await ids(store), warn.mock.calls]).toEqual([['a', 'b'], [['Stored server order is unreadable; using the saving order']]]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('sets unreadable records aside untouched and reads the rest', async () => {

@@ -71,8 +71,9 @@ const readOrderList = (text: string | undefined): string[] => {
   try {
     const value: unknown = JSON.parse(text);
     if (Array.isArray(value)) return value.filter((id): id is string => typeof id === 'string');
-  } catch {
-    // An unreadable order list only loses the user's order; the saving order still applies.
+  } catch (error) {
+    // Text that is not JSON only loses the user's order (warned below); the saving order still applies.
+    if (!(error instanceof SyntaxError)) throw error;
   }
   console.warn('Stored server order is unreadable; using the saving order');
   return [];

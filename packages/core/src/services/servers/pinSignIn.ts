@@ -1,5 +1,5 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { sourceKind } from '../../sources/registry';
 import type { FormOwner } from './formSessions';
 import type { PortableCore } from './portableCore';

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { AvatarAnswer, CollectionFolder, ServerCard } from '@tilvaro/shared/contracts/servers';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
+import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
@@ -116,10 +118,11 @@ export class PortableCore implements SourceEnvironment {
   emitEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
     const sink = this.eventSink;
     if (sink === undefined) return;
+    // The sender has nothing to do about a sink that failed.
     try {
-      void Promise.resolve(sink(name, payload)).catch(() => undefined);
-    } catch {
-      // The sender has nothing to do about a sink that failed.
+      void bestEffort(`delivering the core event ${name}`, Promise.resolve(sink(name, payload)));
+    } catch (error) {
+      logFailure(`delivering the core event ${name}`, error);
     }
   }
 
@@ -233,7 +236,7 @@ export class PortableCore implements SourceEnvironment {
   queueServerTask<T>(key: string, task: () => Promise<T>): Promise<T> {
     const previous = this.#serverTasks.get(key) ?? Promise.resolve();
     const result = previous.then(task);
-    const tail = result.catch(() => undefined);
+    const tail = settled(result);
     this.#serverTasks.set(key, tail);
     void tail.then(() => {
       if (this.#serverTasks.get(key) === tail) this.#serverTasks.delete(key);

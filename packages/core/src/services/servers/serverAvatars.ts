@@ -1,4 +1,5 @@
 import { serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
+import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import { ServerAvatarCache, isUsableAvatarEntry, type AvatarCore, type AvatarKeys } from '../artwork/serverAvatarCache';
 import { makeAvatarThumbnail } from '../artwork/avatarThumbnail';
 import { sha256HexOfBytes } from '../artwork/byteDigest';
@@ -74,7 +75,7 @@ export class ServerAvatars {
     if (!isCurrent()) return;
     const keys = this.cache.keyFor(account);
     const store = await this.cache.openStore();
-    const stamp = await store?.sourceRevision(account.id).catch(() => undefined);
+    const stamp = store === undefined ? undefined : await bestEffort('reading the avatar revision', store.sourceRevision(account.id));
     if (!isCurrent()) return;
     try {
       const picture = sourceKind(account.protocol).cardPicture?.(this.#registry, account, source, siteImage);
@@ -106,8 +107,9 @@ export class ServerAvatars {
       if (!isCurrent() || !changed) return;
       this.cache.memory.set(keys.key, entry);
       this.#registry.statusRevision.raise();
-    } catch {
+    } catch (error) {
       // A failed fetch or store write keeps the card's previous picture.
+      logFailure('refreshing a server avatar', error);
     }
   }
 
@@ -120,15 +122,16 @@ export class ServerAvatars {
     try {
       await store.removeSource(account.id);
       await store.remove(this.cache.keyFor(account).digest, store.generation);
-    } catch {
+    } catch (error) {
       // A picture left behind is unreachable: its removal marker hides it from every read.
+      logFailure('removing a server avatar', error);
     }
   }
 
   async #loadStored(account: ServerAccount, keys: AvatarKeys, isCurrent: () => boolean): Promise<void> {
     const store = await this.cache.openStore();
     if (store === undefined || !isCurrent()) return;
-    const entry = await store.get(account.id, keys.key, keys.digest).catch(() => undefined);
+    const entry = await bestEffort('reading a stored avatar', store.get(account.id, keys.key, keys.digest));
     if (entry === undefined || !isUsableAvatarEntry(entry) || !isCurrent()) return;
     if (isSamePicture(this.cache.memory.get(keys.key), entry)) return;
     this.cache.memory.set(keys.key, entry);

@@ -3,7 +3,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import type { BrowseRequest } from '../../sources/common/browsePage';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { stableObjectKey } from '../../sources/common/accountStamps';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { missingServerError, type PortableCore } from './portableCore';

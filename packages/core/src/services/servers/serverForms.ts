@@ -3,7 +3,7 @@ import type { ConfigLibrary, ServerFormFields } from '@tilvaro/shared/contracts/
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { splitServerAddress } from '../../sources/common/addressFields';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { FormOwner } from './formSessions';

@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache, SourceStamp } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
 import type { BrowsePage } from '../../sources/common/browsePage';
@@ -104,7 +105,7 @@ export class ServerPageCache {
 
   async load(account: ServerAccount, pageKey: readonly unknown[], loader: () => Promise<BrowsePage>): Promise<BrowsePage> {
     this.#ensureCurrent(account);
-    const cache = await this.#core.artworkCache().catch(() => undefined);
+    const cache = await bestEffort('opening the page cache', this.#core.artworkCache());
     if (cache === undefined) return this.#guardedFetch(account, loader);
     const key = pageCacheKey(account, pageKey);
     const generation = cache.generation;
@@ -177,20 +178,23 @@ export class ServerPageCache {
     } catch (error) {
       if (!isUserError(error)) throw error;
       if (isAuthOrMissingFailure(error.code, error.status)) {
-        await cache.remove(key, generation).catch(() => undefined);
+        await bestEffort('removing a cached page', cache.remove(key, generation));
         throw error;
       }
       if (!this.#core.isCurrent(account)) throw staleLibraryAccountError();
       if (stored.page !== undefined && cache.generation === generation && isOutage(error) && (await this.#sameRevision(cache, stamp))) return stored.page;
       throw error;
     }
-    await cache.put(key, { bytes: Buffer.from(JSON.stringify(page), 'utf8'), until: this.#now() + pageLifetimeMs }, generation, stamp).catch(() => undefined);
+    await bestEffort(
+      'storing a page',
+      cache.put(key, { bytes: Buffer.from(JSON.stringify(page), 'utf8'), until: this.#now() + pageLifetimeMs }, generation, stamp),
+    );
     this.#ensureCurrent(account);
     return page;
   }
 
   async #sameRevision(cache: ArtworkDiskCache, stamp: SourceStamp): Promise<boolean> {
-    const now = await cache.sourceRevision(stamp.source).catch(() => undefined);
+    const now = await bestEffort('reading a page revision', cache.sourceRevision(stamp.source));
     return now?.revision === stamp.revision;
   }
 

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { PortableCore } from './portableCore';
 import { copyAccount, isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { sourceKind } from '../../sources/registry';
 
 const isCatalogue = (account: ServerAccount): boolean => sourceKind(account.protocol).capabilities.isCatalogue;
@@ -191,7 +192,7 @@ const probeOnce = (core: PortableCore, account: ServerAccount, probe: CorvalinPr
   const running = runningProbes.get(account);
   if (running !== undefined) return running;
   const started = (async () => {
-    const found = await probe(account).catch(() => undefined);
+    const found = await bestEffort('probing a Corvalin server', probe(account));
     if (found === undefined) return;
     await core.runSerialized(async () => {
       if (core.serverById(account.id) !== account || !(await core.store.updateCorvalinFlag(account, found))) return;
@@ -216,6 +217,8 @@ export const probeCorvalinServers = async (core: PortableCore, ids: ReadonlySet<
         account.corvalinServer === undefined,
     );
   for (let index = 0; index < candidates.length; index += probeGroupSize) {
-    await Promise.all(candidates.slice(index, index + probeGroupSize).map((account) => probeOnce(core, account, probe).catch(() => undefined)));
+    await Promise.all(
+      candidates.slice(index, index + probeGroupSize).map((account) => bestEffort('probing a Corvalin server', probeOnce(core, account, probe))),
+    );
   }
 };

@@ -1,3 +1,4 @@
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { CapabilityCandidate, CorvalinRequestQuota, ProbeFindings, StatusValue, StoredExtension } from '../../sources/common/probeSteps';
 import { cardStateKey, encodeCardState, readCardState, type CardStatePreferences } from './persistedCardState';
 import type { RevisionNotifier } from './revisionNotifier';
@@ -188,7 +189,7 @@ export class ServerStatusCache {
     for (const map of [this.#statusText, this.#fields]) {
       for (const key of [...map.keys()]) if ((JSON.parse(key) as string[])[0] === id) map.delete(key);
     }
-    await this.preferences?.remove(cardStateKey(id)).catch(() => undefined);
+    if (this.preferences !== undefined) await bestEffort('forgetting a stored card state', this.preferences.remove(cardStateKey(id)));
   }
 
   #probeKey(account: ServerAccount): string {
@@ -233,7 +234,9 @@ export class ServerStatusCache {
       this.#core.statusRevision.raise();
     }
     // A card that shows old figures is better than a failed probe: a failed save is dropped.
-    if (changed) await this.preferences?.write(cardStateKey(account.id), encodeCardState(serverAccountFingerprint(account), stored)).catch(() => undefined);
+    if (changed && this.preferences !== undefined) {
+      await bestEffort('storing a card state', this.preferences.write(cardStateKey(account.id), encodeCardState(serverAccountFingerprint(account), stored)));
+    }
     if (!isCurrent()) return;
     const avatar = avatarSource(account, findings, extensionKnown, initial);
     if (avatar !== undefined) await this.#refreshAvatar(account, isCurrent, avatar.source, avatar.siteImage);

@@ -1,6 +1,6 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { CollectionFolder, EpisodeWatchedArgument, ItemActionArgument, ServerCallArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers';
-import { unsupportedError } from '../../sources/common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { CorePersonalLibrary, PortableCore } from './portableCore';
 

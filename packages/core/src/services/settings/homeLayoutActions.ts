@@ -1,4 +1,4 @@
-import { homeLayout, isHomeRowId, lastHomeRow, defaultHomeLayout, type HomeRowId } from '@tilvaro/shared/settings/homeLayout';
+import { homeLayout, isHomeRowId, lastHomeRow, defaultHomeLayout, type HomeRowId } from './homeLayout';
 import { unsupportedSetting, type MediaPreferences } from './mediaPreferences';
 
 /** The rows the page moves: every known row but the last, in the order shown now. */

@@ -1,5 +1,6 @@
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { defaultHomeLayout, parseHomeLayout, sameHomeLayout, serializeHomeLayout, type HomeLayout } from '@tilvaro/shared/settings/homeLayout';
+import { defaultHomeLayout, parseHomeLayout, sameHomeLayout, serializeHomeLayout, type HomeLayout } from './homeLayout';
 import {
   allowListedKeys,
   browsePreferenceKeys,
@@ -18,7 +19,7 @@ import { preferencesUnreadable, type JsonValue, type PreferenceStore } from '../
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import { AiProviderSettings } from './aiProviderSettings';
 
-export const unsupportedSetting = (): UserError => new UserError('unsupported', '当前平台暂未接入此设置。');
+export const unsupportedSetting = (): UserError => unsupportedError('当前平台暂未接入此设置。');
 
 type Reader = (key: string) => JsonValue | undefined;
 

@@ -1,5 +1,5 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import type { CancelToken } from '../../platform/async/cancelToken';
 import type { ConfigLibrary } from '@tilvaro/shared/contracts/servers';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import type { JsonMap } from '../items/jsonMaps';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureReply, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../platform/async/cancelToken';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';

@@ -1,6 +1,7 @@
 import { Agent, request, type Dispatcher } from 'undici';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { bestEffort } from '../../platform/async/bestEffort';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { type InterruptionReason, boundsFromContext, runInterruptible } from '../../platform/http/requestInterruption';
@@ -66,7 +67,7 @@ export class CorvalinClient {
 
   close(): void {
     this.#closed = true;
-    for (const agent of this.#open) void agent.destroy(null).catch(() => undefined);
+    for (const agent of this.#open) void bestEffort('closing a Corvalin connection', agent.destroy(null));
     this.#open.clear();
   }
 
@@ -91,7 +92,7 @@ export class CorvalinClient {
     // A fresh connection per request, cut when the deadline scope it runs in is cancelled.
     const agent = new Agent({ connect: { timeout: connectTimeout } });
     this.#open.add(agent);
-    const removeScopeHook = bounds.scope?.onCancel(() => void agent.destroy(null).catch(() => undefined));
+    const removeScopeHook = bounds.scope?.onCancel(() => void bestEffort('closing a cancelled Corvalin connection', agent.destroy(null)));
     try {
       return await runInterruptible(bounds, interruptionFailure, (signal) => this.#request(options, corvalin, path, base, agent, signal));
     } catch (error) {
@@ -99,7 +100,7 @@ export class CorvalinClient {
     } finally {
       removeScopeHook?.();
       this.#open.delete(agent);
-      void agent.destroy(null).catch(() => undefined);
+      void bestEffort('closing a Corvalin connection', agent.destroy(null));
     }
   }
 

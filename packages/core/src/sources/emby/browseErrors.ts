@@ -1,4 +1,5 @@
-import { FormatError, unsupportedError } from '../common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { FormatError } from '../common/coreFailures';
 
 /** Failures of browsing, each with the text the page shows. */
 export const browseErrors = {

@@ -1,5 +1,5 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
-import { newUuidV4 } from '@tilvaro/shared/ids/uuid';
+import { newUuidV4 } from '../../platform/uuid';
 import { sortDirectoryEntries, type DirectoryEntry } from './directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
 import { directoryEntryFromStoredItem, directoryEntryToStoredItem, directoryEntryToViewItem } from './directoryItems';

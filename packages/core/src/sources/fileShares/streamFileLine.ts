@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatError } from '../common/coreFailures';
-import { isLocalTarget } from '@tilvaro/shared/playback/outboundAddress';
+import { isLocalTarget } from '../common/outboundAddress';
 
 // C0 controls, DEL and C1 controls.
 // eslint-disable-next-line no-control-regex

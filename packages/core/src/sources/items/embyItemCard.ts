@@ -1,6 +1,6 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import { itemCaptionParts, mediaCaptionLine } from '@tilvaro/shared/media/itemCaptions';
-import { isItemKind, itemKindLabels, type ItemKind } from '@tilvaro/shared/media/itemKinds';
+import { itemCaptionParts, mediaCaptionLine } from './itemCaptions';
+import { isItemKind, itemKindLabels, type ItemKind } from './itemKinds';
 import { itemDialectOf } from '@tilvaro/shared/sources/kinds';
 import { artworkWidths, catalogueImageUrl, primaryImageUrl } from './catalogueImage';
 import { fileNameFromPath } from './fileNames';

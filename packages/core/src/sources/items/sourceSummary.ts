@@ -1,4 +1,4 @@
-import { audioDescriptions, stripToken } from '@tilvaro/shared/media/audioDescriptions';
+import { audioDescriptions, stripToken } from './audioDescriptions';
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { wholeTokenPattern } from '@tilvaro/shared/media/qualityTags';
 import { hdrKind } from './dynamicRange';

@@ -1,5 +1,5 @@
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
-import { unsupportedError } from '../common/coreFailures';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
 import { DirectoryListingCache, type PageCacheAccessor, type ViewRequest } from '../fileShares/directoryListingCache';

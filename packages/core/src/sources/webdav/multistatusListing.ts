@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { isWithinRoot, pathStartsWith, safePathSegments } from '@tilvaro/shared/ids/pathSafety';
+import { isWithinRoot, pathStartsWith, safePathSegments } from './pathSafety';
 import { tryParseUri } from '@tilvaro/shared/ids/parsedUri';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
 import { davChildElements, davChildText, isDavElementNamed, isSuccessStatusLine, parseDavDocument, XmlSyntaxError, type DavElement } from './davElements';

@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { hasFragment, hasUserInfo } from '@tilvaro/shared/ids/parsedUri';
-import { invalidPath, isWithinRoot } from '@tilvaro/shared/ids/pathSafety';
+import { invalidPath, isWithinRoot } from './pathSafety';
 import { validateWebdavUrlText } from './webdavPaths';
 
 /** Loopback and link-local addresses: a server's redirect must never make the core fetch local services. */

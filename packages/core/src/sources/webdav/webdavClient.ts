@@ -1,7 +1,8 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { Agent, request, type Dispatcher } from 'undici';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
-import { invalidPath as webdavPathError } from '@tilvaro/shared/ids/pathSafety';
+import { invalidPath as webdavPathError } from './pathSafety';
+import { bestEffort } from '../../platform/async/bestEffort';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { discardBody } from '../../platform/http/discardBody';
 import { mapTransportFailure } from '../../platform/http/transportFailure';
@@ -105,8 +106,8 @@ export class WebdavClient {
       if (isUserError(mapped)) throw mapped.code === 'network' ? networkError() : mapped.code === 'timeout' ? timeoutError() : mapped;
       throw error;
     } finally {
-      void agent.destroy().catch(() => undefined);
-      void outsideAgent.destroy().catch(() => undefined);
+      void bestEffort('closing a WebDAV connection', agent.destroy());
+      void bestEffort('closing a WebDAV connection', outsideAgent.destroy());
     }
   }
 

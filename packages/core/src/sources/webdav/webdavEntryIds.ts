@@ -1,4 +1,4 @@
-import { invalidPath, validatePathSegment } from '@tilvaro/shared/ids/pathSafety';
+import { invalidPath, validatePathSegment } from './pathSafety';
 import { decodeEntryPath, encodeEntryPath, longestEntryId } from '../fileShares/fileEntryIds';
 
 export const webdavIdFor = (segments: readonly string[], folder: boolean): string => `${folder ? 'webdav:d:' : 'webdav:f:'}${encodeEntryPath(segments)}`;

@@ -1,4 +1,4 @@
-import { invalidPath, safePathSegments, validatePathSegment } from '@tilvaro/shared/ids/pathSafety';
+import { invalidPath, safePathSegments, validatePathSegment } from './pathSafety';
 
 // C0 controls, DEL and C1 controls: finding them is the point of this pattern.
 // eslint-disable-next-line no-control-regex

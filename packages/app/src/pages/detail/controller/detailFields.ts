@@ -4,7 +4,7 @@
  * page opens.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers';
-import type { VersionOrderMemory } from '@tilvaro/shared/detail/versionOrder';
+import type { VersionOrderMemory } from './versionOrder';
 import { emptyEpisodeCalendar, type EpisodeCalendarState } from './episodeCalendar';
 import type { EpisodeInventory } from './episodeInventory';
 import type { PlayedState } from './episodeMerge';

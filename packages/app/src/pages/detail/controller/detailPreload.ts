@@ -5,6 +5,7 @@
  * sends nothing, another one goes after the frame if it is still the current one then.
  */
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { bestEffort } from '../../../ui/routines/bestEffort';
 import { canPlayDirectly, isMetadataOnly, isModulePage, needsResourceLookup } from './availabilityRules';
 import type { DetailView, ItemMap } from './detailFields';
 import { chosenVersionOf } from './playHandOff';
@@ -69,7 +70,7 @@ export class DetailPreloadHandOff {
       }
       const id = this.#channel.newRequestId();
       this.#sentRequest = id;
-      void this.#channel.send({ ...request, id: server, visit, preloadRequest: id }).catch(() => undefined);
+      void bestEffort('asking for a detail preload', this.#channel.send({ ...request, id: server, visit, preloadRequest: id }));
     });
   }
 
@@ -79,6 +80,6 @@ export class DetailPreloadHandOff {
     const sent = this.#sentRequest;
     if (sent === null || visit === null || server === null) return;
     this.#sentRequest = null;
-    void this.#channel.send({ id: server, visit, preloadRequest: '', cancelledRequest: sent }).catch(() => undefined);
+    void bestEffort('withdrawing a detail preload', this.#channel.send({ id: server, visit, preloadRequest: '', cancelledRequest: sent }));
   }
 }

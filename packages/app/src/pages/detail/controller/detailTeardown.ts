@@ -5,6 +5,7 @@
  */
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { missingImplementationCode } from '@tilvaro/shared/errors/busErrors';
+import { bestEffort } from '../../../ui/routines/bestEffort';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailView } from './detailFields';
 import { isFinderServer } from './pageSource';
@@ -55,10 +56,11 @@ export const tearDownDetailPage = async (view: DetailView, steps: DetailTeardown
   run(steps.stopDetailEvents);
   const { fields, args } = view;
   const visit = fields.visit;
-  if (visit !== null && closesCompletion(view)) run(() => void peers.closeCompletion({ visit, id: args.server?.id ?? '' }).catch(() => undefined));
+  if (visit !== null && closesCompletion(view))
+    run(() => void bestEffort('closing the completion search', peers.closeCompletion({ visit, id: args.server?.id ?? '' })));
   run(steps.stopPlayOutcomes);
   const pending = fields.pendingPlayRequest;
-  if (pending !== null) run(() => void peers.cancelPlay({ request: pending }).catch(() => undefined));
+  if (pending !== null) run(() => void bestEffort('withdrawing a pending play', peers.cancelPlay({ request: pending })));
   run(steps.disposeController);
   const disarmFailure = await disarmed;
   failure ??= disarmFailure;

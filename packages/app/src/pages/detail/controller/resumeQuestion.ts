@@ -1,5 +1,5 @@
 /** The question a play asks before it starts at a kept position: go on from there, or from the beginning. */
-import { formatClockDuration } from '@tilvaro/shared/detail/formatClockDuration';
+import { formatClockDuration } from './formatClockDuration';
 import type { PresentingContext } from '../../../ui/dialogs/presentingContext';
 import { showActionMenu, type MenuAction } from '../../../ui/menus/actionMenu';
 

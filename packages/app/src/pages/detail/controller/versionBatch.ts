@@ -6,7 +6,7 @@
  */
 import { hasDetailValue } from '@tilvaro/shared/detail/detailPlaybackTitles';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
-import { newVersionOrderMemory, orderVersionsWithMemory } from '@tilvaro/shared/detail/versionOrder';
+import { newVersionOrderMemory, orderVersionsWithMemory } from './versionOrder';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { episodeKeyOf, hasNoVersions, isHistoryEpisodeEntry } from './availabilityRules';
 import type { CoverageExpiry } from './coverageExpiry';

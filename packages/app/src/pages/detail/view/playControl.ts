@@ -2,7 +2,7 @@
  * What the detail page's play control states: its label, its time text and its icon, decided from
  * the page's availability, resume and scrub state by the first rule that applies.
  */
-import { formatClockDuration } from '@tilvaro/shared/detail/formatClockDuration';
+import { formatClockDuration } from '../controller/formatClockDuration';
 import {
   awaitsSources,
   canPlayDirectly,

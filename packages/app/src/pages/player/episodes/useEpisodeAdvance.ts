@@ -4,14 +4,7 @@
  * the page instead). Only one switch runs at a time; it shows "正在切换…" until the next page takes over.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  introTargetAt,
-  isInCredits,
-  shouldShowNextEpisode,
-  skipButtonKind,
-  type EpisodeMarkers,
-  type SkipButtonKind,
-} from '@tilvaro/shared/playback/markerWindows';
+import { introTargetAt, isInCredits, shouldShowNextEpisode, skipButtonKind, type EpisodeMarkers, type SkipButtonKind } from './markerWindows';
 
 export const switchingNotice = '正在切换…';
 export const switchFailedNotice = '切换失败，请重试';

@@ -4,7 +4,7 @@
  * while the rate changes. Its size and colour come from the row around it.
  */
 import type { ReactNode } from 'react';
-import { networkKindOf } from '@tilvaro/shared/player/networkKind';
+import { networkKindOf } from './networkKind';
 import { TextBadge } from '../../../ui/badges/badgeLabels';
 
 const template = ' 8888.8 MB/s';

@@ -7,14 +7,7 @@
 import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { RailDragSeek, type RailReport } from './railDragSeek';
 import { visibleBufferedRanges } from '@tilvaro/shared/media/bufferedRanges';
-import {
-  elapsedTimeText,
-  formatPlaybackTime,
-  remainingTimeText,
-  scanIndicatorText,
-  showsScanIndicator,
-  televisionTimeTemplate,
-} from '@tilvaro/shared/player/playbackTime';
+import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator, televisionTimeTemplate } from './playbackTime';
 import { clamp } from '@tilvaro/shared/units/clamp';
 
 export interface ProgressBarProps {

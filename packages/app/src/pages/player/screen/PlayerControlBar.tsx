@@ -5,7 +5,7 @@
  * reference canvas and answers the owner's navigation words; it keeps only its own focus memory.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { scrubBubbleBox } from '@tilvaro/shared/player/scrubBubble';
+import { scrubBubbleBox } from './scrubBubble';
 import { isHandheld } from '../../../ui/layout/layoutContext';
 import { referenceWidthOf } from '../../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { handleBarKey } from './playerKeys';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
-import { speedChoices, subtitleRows, subtitlesOffId, type MenuRow } from '@tilvaro/shared/player/sideMenuRows';
+import { speedChoices, subtitleRows, subtitlesOffId, type MenuRow } from './sideMenuRows';
 import type { PageTracks, PlayerTrack, TrackState } from '../tracks/pageTracks';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { animationsDisabledOf, isHandheld, isTelevision } from '../../../ui/layout/layoutContext';

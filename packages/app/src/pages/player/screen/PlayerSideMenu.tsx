@@ -4,8 +4,8 @@
  * choice applies it; a row that only tells something cannot be chosen.
  */
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import type { SideSheetSection } from '@tilvaro/shared/player/remoteActions';
-import type { MenuRow } from '@tilvaro/shared/player/sideMenuRows';
+import type { SideSheetSection } from './remoteActions';
+import type { MenuRow } from './sideMenuRows';
 import { isActivationKey } from '../../../ui/focus/backKeys';
 import { androidUiFont } from './transportPieces';
 

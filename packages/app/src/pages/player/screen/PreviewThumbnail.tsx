@@ -6,6 +6,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { mediaCacheContract } from '@tilvaro/shared/contracts/mediaCache';
+import { bestEffort } from '../../../ui/routines/bestEffort';
 import { ScrubFrameCache } from '../../../ui/playerOverlays/scrubFrameCache';
 import { SeekPreviewFrameView } from '../../../ui/playerOverlays/SeekPreviewFrameView';
 import { SeekPreviewFrames, type SeekPreviewHost } from './seekPreviewFrames';
@@ -16,7 +17,7 @@ const frameCache = new ScrubFrameCache();
 const hostOf = (host: Pick<BusPeer, 'call'> | undefined): SeekPreviewHost => ({
   scrubFrame: (request) => (host === undefined ? Promise.resolve(undefined) : callChannel(host, mediaCacheContract, 'scrubFrame', request)),
   cancelScrub: (id) => {
-    if (host !== undefined) callChannel(host, mediaCacheContract, 'cancelScrub', { id }).catch(() => undefined);
+    if (host !== undefined) void bestEffort('withdrawing a scrub frame', callChannel(host, mediaCacheContract, 'cancelScrub', { id }));
   },
 });
 

@@ -1,6 +1,6 @@
 /** The bubble that floats over the progress bar while it is scrubbed or scanned, holding the preview picture. */
 import type { ReactNode } from 'react';
-import type { ScrubBubbleBox } from '@tilvaro/shared/player/scrubBubble';
+import type { ScrubBubbleBox } from './scrubBubble';
 
 export const ScrubPreviewBubble = ({ box, children }: { box: ScrubBubbleBox | undefined; children?: ReactNode }): ReactNode =>
   box === undefined ? null : (

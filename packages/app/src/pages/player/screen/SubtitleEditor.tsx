@@ -5,8 +5,8 @@
  * and the remote does the rest. It owns no settings: every change goes to its owner.
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { formatSubtitleDelay } from '@tilvaro/shared/player/subtitleDelay';
-import { subtitleDragLook, subtitleDragSlop, subtitleSectors, subtitleSectorStep, type SubtitleLook } from '@tilvaro/shared/player/subtitleSectors';
+import { formatSubtitleDelay } from '../subtitles/subtitleDelay';
+import { subtitleDragLook, subtitleDragSlop, subtitleSectors, subtitleSectorStep, type SubtitleLook } from '../subtitles/subtitleSectors';
 import { AdjustmentWheel } from './AdjustmentWheel';
 import { SubtitleTimingRuler } from './SubtitleTimingRuler';
 import { androidUiFont, CenterFeedbackLabel, PlayPauseButton } from './transportPieces';

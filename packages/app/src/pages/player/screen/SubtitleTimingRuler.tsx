@@ -5,7 +5,7 @@
  * offered to assistive input. On a television it takes no pointer drags.
  */
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { formatSubtitleDelay, roundSubtitleDelay } from '@tilvaro/shared/player/subtitleDelay';
+import { formatSubtitleDelay, roundSubtitleDelay } from '../subtitles/subtitleDelay';
 
 export interface SubtitleTimingRulerProps {
   /** The delay in force, in seconds. */

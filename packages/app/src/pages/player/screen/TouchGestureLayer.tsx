@@ -5,7 +5,7 @@
  * held, stepping it with vertical moves.
  */
 import { useRef, type PointerEvent, type ReactNode } from 'react';
-import { dragKindFor, tapZoneOf, type PlayerDragKind } from '@tilvaro/shared/player/touchGestures';
+import { dragKindFor, tapZoneOf, type PlayerDragKind } from './touchGestures';
 import type { ScreenController } from './screenController';
 
 /** A press held this long without moving is a long press. */

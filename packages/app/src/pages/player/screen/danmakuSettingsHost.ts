@@ -3,7 +3,7 @@
  * installed nothing answers, and the screen offers no danmaku switch; the comments themselves are
  * loaded by that service.
  */
-import type { DanmakuAvailability, DanmakuSettingsRead } from '@tilvaro/shared/player/danmakuSwitch';
+import type { DanmakuAvailability, DanmakuSettingsRead } from './danmakuSwitch';
 
 export interface DanmakuSettings {
   availability(): Promise<DanmakuAvailability>;

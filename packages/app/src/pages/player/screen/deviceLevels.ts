@@ -1,3 +1,4 @@
+import { bestEffort } from '../../../ui/routines/bestEffort';
 /**
  * The device's media volume and screen brightness as the handheld player changes them with vertical
  * drags: read and written under a lease the page names itself with, released once when it goes, so
@@ -48,13 +49,13 @@ export class DeviceLevelsClient {
   release(): void {
     if (this.#released) return;
     this.#released = true;
-    void this.invoke('release', { lease: this.lease }).catch(() => undefined);
+    void bestEffort('releasing the device levels', this.invoke('release', { lease: this.lease }));
   }
 
   async #call(method: 'read' | 'write', argument: Record<string, unknown>): Promise<DeviceLevels | undefined> {
     if (this.#released) return undefined;
     // A host without the channel, or one that reports a failure, has no levels to give.
-    const answer = await this.invoke(method, { lease: this.lease, ...argument }).catch(() => undefined);
+    const answer = await bestEffort(`the device levels ${method}`, this.invoke(method, { lease: this.lease, ...argument }));
     return this.#released ? undefined : readDeviceLevels(answer);
   }
 }

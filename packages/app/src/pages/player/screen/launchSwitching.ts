@@ -9,7 +9,7 @@ import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { serversContract } from '@tilvaro/shared/contracts/servers';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { episodeEntryOf, episodePageOf, type EpisodePage, type ItemMap } from '@tilvaro/shared/player/episodePicker';
+import { episodeEntryOf, episodePageOf, type EpisodePage, type ItemMap } from './episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
 
 const mapsOf = (value: unknown): ItemMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);

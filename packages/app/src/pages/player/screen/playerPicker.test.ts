@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { episodePageOf, type EpisodePage, type ItemMap } from '@tilvaro/shared/player/episodePicker';
+import { episodePageOf, type EpisodePage, type ItemMap } from './episodePicker';
 import { PlayerToggleStore } from '../toggles/playerToggles';
 import type { PlayerSwitching } from './playerSwitching';
 import { ScreenController } from './screenController';

@@ -3,7 +3,7 @@
  * play request it was opened with, the version playing, season pages and versions as the core
  * answers them, and the switch to a chosen entry. A launch without it offers neither list.
  */
-import type { FetchEpisodePage, ItemMap } from '@tilvaro/shared/player/episodePicker';
+import type { FetchEpisodePage, ItemMap } from './episodePicker';
 
 export interface PlayerSwitching {
   /** The play request the page was opened with. */

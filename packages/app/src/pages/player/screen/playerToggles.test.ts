@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DanmakuAvailability, DanmakuSettingsRead } from '@tilvaro/shared/player/danmakuSwitch';
+import type { DanmakuAvailability, DanmakuSettingsRead } from './danmakuSwitch';
 import { PlayerToggleStore, type ToggleBackend } from '../toggles/playerToggles';
 import type { DanmakuSettings } from './danmakuSettingsHost';
 import { ScreenController, type ScreenMedia } from './screenController';

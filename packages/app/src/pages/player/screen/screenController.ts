@@ -3,8 +3,9 @@
  * runs the remote seek with its preview, the controls' auto-hide, the volume chain and the side
  * menu, and publishes one snapshot of all of it for the screen to draw.
  */
+import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
 import { ControlsVisibility } from './controlsVisibility';
-import { formatPlaybackTime } from '@tilvaro/shared/player/playbackTime';
+import { formatPlaybackTime } from './playbackTime';
 import {
   goBack,
   handleRemoteAction,
@@ -14,36 +15,19 @@ import {
   volumeTarget,
   type RemotePlayer,
   type SideSheetSection,
-} from '@tilvaro/shared/player/remoteActions';
+} from './remoteActions';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { RemoteSeekGesture, type RemoteSeekKind, type RemoteSeekUpdate } from './remoteSeekGesture';
 import { DeviceLevelsClient, levelAfterDrag, levelMissingNotice, levelNotice, type DeviceLevelKind } from './deviceLevels';
-import {
-  clockText,
-  gestureSpeedText,
-  longPressBase,
-  longPressSpeed,
-  seekDragTarget,
-  zoneTapTarget,
-  type PlayerTapZone,
-} from '@tilvaro/shared/player/touchGestures';
+import { clockText, gestureSpeedText, longPressBase, longPressSpeed, seekDragTarget, zoneTapTarget, type PlayerTapZone } from './touchGestures';
 import { TelevisionPageKeys, type TelevisionKeyTarget } from './playerKeys';
 import { pageLevelsHost } from './pageLevelsHost';
-import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from '@tilvaro/shared/player/danmakuSwitch';
+import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from './danmakuSwitch';
 import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerToggles';
 import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
-import {
-  currentEpisodeStarts,
-  episodeRows,
-  nextEpisodeOf,
-  nextPageId,
-  previousPageId,
-  versionRows,
-  type ItemMap,
-  type PickerRow,
-} from '@tilvaro/shared/player/episodePicker';
+import { currentEpisodeStarts, episodeRows, nextEpisodeOf, nextPageId, previousPageId, versionRows, type ItemMap, type PickerRow } from './episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
-import { qualityRows } from '@tilvaro/shared/player/sideMenuRows';
+import { qualityRows } from './sideMenuRows';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { windowModeContract } from '@tilvaro/shared/contracts/windowMode';
@@ -347,12 +331,12 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       (canRotate) => {
         if (this.mounted && !this.closing && query === this.#rotationQuery) this.#update({ canRotate });
       },
-      () => undefined,
+      (error: unknown) => logFailure('asking whether the player can rotate', error),
     );
   }
 
   readonly rotate = (): void => {
-    if (this.options.host !== undefined) callChannel(this.options.host, windowModeContract, 'rotatePlayer').catch(() => undefined);
+    if (this.options.host !== undefined) void bestEffort('rotating the player', callChannel(this.options.host, windowModeContract, 'rotatePlayer'));
   };
 
   /**
@@ -363,14 +347,11 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     const switching = this.options.switching;
     if (switching?.hasSeasonPlaylist !== true) return Promise.resolve(undefined);
     const still = () => this.mounted && !this.closing;
-    this.#nextLookup ??= nextEpisodeOf(switching.fetchEpisodePage, switching.current, still)
-      .then(
-        (next) => {
-          if (still() && next !== undefined) this.#update({ nextEpisode: next });
-          return next;
-        },
-        () => undefined,
-      )
+    this.#nextLookup ??= bestEffort('looking up the next episode', nextEpisodeOf(switching.fetchEpisodePage, switching.current, still))
+      .then((next) => {
+        if (still() && next !== undefined) this.#update({ nextEpisode: next });
+        return next;
+      })
       .finally(() => (this.#nextLookup = undefined));
     return this.#nextLookup;
   }
@@ -473,13 +454,13 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   async toggleFill(): Promise<void> {
     const fillsScreen = !this.#snapshot.fillsScreen;
     this.#update({ fillsScreen });
-    this.#toggles.write('fillsScreen', fillsScreen).catch(() => undefined);
+    void bestEffort('storing the fill switch', this.#toggles.write('fillsScreen', fillsScreen));
   }
 
   readonly toggleAutomaticPip = (): void => {
     const automaticPip = !this.#snapshot.automaticPip;
     this.#update({ automaticPip });
-    this.#toggles.write('automaticPip', automaticPip).catch(() => undefined);
+    void bestEffort('storing the automatic picture-in-picture switch', this.#toggles.write('automaticPip', automaticPip));
   };
 
   /**

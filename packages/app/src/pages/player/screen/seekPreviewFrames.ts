@@ -5,6 +5,7 @@
  * the preview ends, for a minute known to have no frame. Answers for an ended preview are dropped.
  */
 import type { ScrubFrameRequest } from '@tilvaro/shared/contracts/mediaCache';
+import { logFailure } from '../../../ui/routines/bestEffort';
 import type { ScrubFrameCache } from '../../../ui/playerOverlays/scrubFrameCache';
 import type { SeekPreviewSource } from '../../../ui/playerOverlays/SeekPreviewFrameView';
 
@@ -134,8 +135,9 @@ export class SeekPreviewFrames implements SeekPreviewSource {
   #cancel(id: string): void {
     try {
       this.host.cancelScrub(id);
-    } catch {
+    } catch (error) {
       // The host may lack the method; nothing waits on it.
+      logFailure('withdrawing a scrub frame', error);
     }
   }
 

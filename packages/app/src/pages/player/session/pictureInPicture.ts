@@ -1,3 +1,4 @@
+import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
 /**
  * The page's automatic picture-in-picture through the browser: offered only where the document
  * allows picture-in-picture and the element does not refuse it. The offer hands the browser the
@@ -37,7 +38,7 @@ export class PagePictureInPicture {
     if (offered === this.#automatic) return;
     this.#automatic = offered;
     // A refusal (no picture-in-picture left, another window open) leaves the video in the page.
-    this.#setAction(offered ? () => void this.video.requestPictureInPicture().catch(() => undefined) : null);
+    this.#setAction(offered ? () => void bestEffort('opening picture-in-picture', this.video.requestPictureInPicture()) : null);
   }
 
   /** The page goes: its floating window closes and the browser is no longer offered to open one. */
@@ -45,14 +46,16 @@ export class PagePictureInPicture {
     if (this.#automatic) this.#setAction(null);
     this.#automatic = false;
     this.#disposed = true;
-    if (this.page.pictureInPictureElement === (this.video as unknown as Element)) void this.page.exitPictureInPicture().catch(() => undefined);
+    if (this.page.pictureInPictureElement === (this.video as unknown as Element))
+      void bestEffort('closing picture-in-picture', this.page.exitPictureInPicture());
   }
 
   #setAction(handler: MediaSessionActionHandler | null): void {
     try {
       this.actions?.setActionHandler('enterpictureinpicture' as MediaSessionAction, handler);
-    } catch {
+    } catch (error) {
       // A browser without the action refuses its name; the automatic mode then does nothing.
+      logFailure('offering automatic picture-in-picture', error);
     }
   }
 }

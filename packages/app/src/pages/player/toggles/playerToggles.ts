@@ -3,6 +3,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { settingsContract } from '@tilvaro/shared/contracts/settings';
 import { playerPreferenceKeys, type PlayerPreferenceKey } from '@tilvaro/shared/settings/preferenceKeys';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 
 export type PlayerToggle = 'automaticPip' | 'fillsScreen' | 'danmaku';
 
@@ -49,10 +50,7 @@ export class PlayerToggleStore {
     for (const watcher of this.#watchers) watcher(toggle, value);
     const previous = this.#pending.get(toggle) ?? Promise.resolve();
     const written = previous.then(() => this.backend.write(toggleKeys[toggle], value));
-    this.#pending.set(
-      toggle,
-      written.catch(() => undefined),
-    );
+    this.#pending.set(toggle, settled(written));
     return written;
   }
 }

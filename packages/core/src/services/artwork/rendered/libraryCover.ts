@@ -1,5 +1,6 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import sharp, { type OverlayOptions } from 'sharp';
+import { bestEffort } from '../../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artworkDiskCache';
 import { isFreshWithin } from '../artworkFreshness';
 import type { RenderedArtworkStore } from './renderedArtworkStore';
@@ -54,8 +55,8 @@ export const libraryCoverPictures = async (
   deliver: (bytes: Uint8Array) => void,
 ): Promise<void> => {
   const key = libraryCoverCacheKey(recipe);
-  const current = await cache.lookup(key).catch(() => undefined);
-  const stored = current ?? (await cache.lookup(legacyLibraryCoverKey(recipe)).catch(() => undefined));
+  const current = await bestEffort('reading a library cover', cache.lookup(key));
+  const stored = current ?? (await bestEffort('reading a library cover', cache.lookup(legacyLibraryCoverKey(recipe))));
   if (stored !== undefined) {
     deliver(stored.bytes);
     if (current !== undefined && isFreshWithin(current.until, Date.now(), libraryCoverLifetime)) return;

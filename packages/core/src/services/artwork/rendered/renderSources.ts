@@ -1,4 +1,4 @@
-import { CancelToken } from '@tilvaro/shared/cancel/cancelToken';
+import { CancelToken } from '../../../platform/async/cancelToken';
 import type { ArtworkLoader } from '../artworkLoader';
 import { StateFailure } from '../stateFailure';
 

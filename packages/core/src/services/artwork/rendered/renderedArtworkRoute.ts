@@ -1,5 +1,6 @@
 import { artworkChangedStream, artworkRoutePrefix, renderedArtworkRoutePrefix, type ArtworkChanged } from '@tilvaro/shared/contracts/artwork';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { bestEffort } from '../../../platform/async/bestEffort';
 import type { ArtworkLoader } from '../artworkLoader';
 import { coverStackCacheKey, type CoverStackRecipe } from './coverStackLayout';
 import { libraryCoverCacheKey, libraryCoverLifetime, libraryCoverPictures, type LibraryCoverRecipe } from './libraryCover';
@@ -93,10 +94,8 @@ export const createRenderedArtworkRouteHandler = (
           ? coverStacks.getOrRender(cache, key, () => renderCoverStack(recipe.recipe, sources)).then(deliver)
           : libraryCoverPictures(libraryCovers, cache, recipe.recipe, sources, deliver),
       );
-    drawing
-      .catch(() => undefined)
-      .finally(() => {
-        if (!answered && !response.headersSent) response.writeHead(404).end();
-      });
+    void bestEffort('drawing a rendered picture', drawing).finally(() => {
+      if (!answered && !response.headersSent) response.writeHead(404).end();
+    });
   };
 };

@@ -1,3 +1,4 @@
+import { bestEffort } from '../../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artworkDiskCache';
 import { ArtworkFetchScheduler } from '../artworkFetchScheduler';
 import type { ArtworkCacheEntry } from '../entryFile';
@@ -26,7 +27,7 @@ export class RenderedArtworkStore {
   /** The stored picture of `key`, else a new drawing (stored when complete). */
   getOrRender(cache: ArtworkDiskCache, key: string, render: () => Promise<RenderedPicture>): Promise<Uint8Array> {
     return this.#shared(cache, key, async () => {
-      const stored = await cache.lookup(key).catch(() => undefined);
+      const stored = await bestEffort('reading a rendered picture', cache.lookup(key));
       return stored?.bytes ?? this.render(cache, key, cache.generation, render);
     });
   }

@@ -1,4 +1,5 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { FormatError, StateError } from '../../common/coreFailures';
 import type { ReportSnapshot, SessionReports } from '../../common/kindPlayback';
 
@@ -85,7 +86,7 @@ export class EmbyPlaybackReporter implements SessionReports {
       await this.#post(path, snapshot, eventName);
       if (path === 'Sessions/Playing') this.#playingSent = true;
     });
-    this.#chain = step.catch(() => undefined);
+    this.#chain = settled(step);
     return step;
   }
 

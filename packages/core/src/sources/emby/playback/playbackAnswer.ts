@@ -2,8 +2,9 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { skipIntroTarget } from '@tilvaro/shared/playback/introSkip';
-import { isLocalTarget } from '@tilvaro/shared/playback/outboundAddress';
+import { isLocalTarget } from '../../common/outboundAddress';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { logFailure } from '../../../platform/async/bestEffort';
 import { buildServerEndpointUri } from '../../common/serverEndpoint';
 import type { ServerAccount } from '../../common/serverAccount';
 import { discKindOf, type DiscKind } from '../../items/discKind';
@@ -226,8 +227,9 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
   if (options.onSourceFacts !== undefined) {
     try {
       options.onSourceFacts(sourceFileFacts(described));
-    } catch {
+    } catch (error) {
       // Diagnostics must never stop a play.
+      logFailure('reporting the source facts of a play', error);
     }
   }
   options.log?.(

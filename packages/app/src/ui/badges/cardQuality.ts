@@ -3,11 +3,11 @@
  * stream facts: the release name of its copy, a colour label, the server's badge list and the short
  * labels of its subtitle.
  */
-import { parseIntText } from './fieldText';
-import { qualityBadge } from './mediaBadgeKeys';
-import { firstTagMatching, resolutionTags, tagMatches, type QualityTag } from './qualityTags';
-import { dolbyVisionCodecPattern, normaliseReleaseName } from './releaseName';
-import { resolutionLabel } from './resolution';
+import { parseIntText } from '@tilvaro/shared/media/fieldText';
+import { qualityBadge } from '@tilvaro/shared/media/mediaBadgeKeys';
+import { firstTagMatching, resolutionTags, tagMatches, type QualityTag } from '@tilvaro/shared/media/qualityTags';
+import { dolbyVisionCodecPattern, normaliseReleaseName } from '@tilvaro/shared/media/releaseName';
+import { resolutionLabel } from '@tilvaro/shared/media/resolution';
 
 export type CardResolution = '8K' | '4k' | '1080' | '720' | 'sd';
 export type CardSource = 'ultra-hd' | 'blu-ray';

@@ -1,4 +1,4 @@
-import { commonErrors } from '../errors/commonErrors';
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 
 type Callback = () => void;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { goBack, handleRemoteAction, seekStepSeconds, volumeTarget, type RemotePlayer } from './remoteActions';
-import { remoteKeys, type RemoteKey } from './remoteKey';
+import { remoteKeys, type RemoteKey } from '@tilvaro/shared/player/remoteKey';
 
 /** A player whose every operation is logged by name; `fail` makes that operation throw. */
 const player = (state: Partial<RemotePlayer> = {}, fail?: string, sheetChanged = true) => {

@@ -2,7 +2,7 @@
  * What the player page does with each remote action and with Back, over the operations its
  * controller offers. The controller owns every state named here; these rules only decide.
  */
-import type { RemoteKey } from './remoteKey';
+import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 
 /** The notice of an action that failed. */
 export const actionFailedNotice = '播放操作未能完成';

@@ -2,7 +2,7 @@
  * What an episode's chapter markers mean while it plays: the skip-intro target, the credits (where
  * the player moves on by itself) and the window in which the next episode is offered.
  */
-import { skipIntroTarget } from './introSkip';
+import { skipIntroTarget } from '@tilvaro/shared/playback/introSkip';
 
 const finite = (...values: number[]): boolean => values.every(Number.isFinite);
 

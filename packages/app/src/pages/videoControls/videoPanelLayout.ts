@@ -3,8 +3,8 @@
  * as lines of action buttons, the other rows each a line of its own, the row focused first, and
  * how an arrow moves the focus through those lines.
  */
-import type { ArgumentMap } from '../bus/contractReaders';
-import { isPlainObject } from '../json/plainObject';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { actionButtonRows } from './overlayPanelRows';
 
 export interface PanelDescriptionRow {

@@ -4,7 +4,7 @@
  * rows the side menu shows with "上一页" and "下一页". A season whose answer keeps naming a
  * further page is read for at most `episodePageCeiling` pages, and never past a start already read.
  */
-import { isPlainObject } from '../json/plainObject';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 export type ItemMap = Readonly<Record<string, unknown>>;
 

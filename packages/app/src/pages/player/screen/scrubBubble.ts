@@ -1,5 +1,5 @@
 /** Where the scrub preview bubble floats over the progress bar, and how big it is. */
-import { clamp } from '../units/clamp';
+import { clamp } from '@tilvaro/shared/units/clamp';
 
 export interface ScrubBubbleInput {
   /** 0..1 along the bar. */

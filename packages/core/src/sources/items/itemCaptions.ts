@@ -1,6 +1,6 @@
-import { parseIntText, textOrEmpty } from './fieldText';
+import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { itemKindLabels, type ItemKind } from './itemKinds';
-import { resolutionLabel } from './resolution';
+import { resolutionLabel } from '@tilvaro/shared/media/resolution';
 
 type Facts = Readonly<Record<string, unknown>>;
 

@@ -2,7 +2,7 @@
  * The handheld player's touch rules: which kind a drag is, where a seek drag or a side tap goes,
  * and the long press's temporary speed.
  */
-import { clamp } from '../units/clamp';
+import { clamp } from '@tilvaro/shared/units/clamp';
 
 export type PlayerDragKind = 'seek' | 'volume' | 'brightness' | 'ignored';
 export type PlayerTapZone = 'left' | 'center' | 'right';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { actionButtonRows, overlayPanelEntries, type PanelEntry } from './overlayPanelRows';
-import type { OverlayChoice } from './overlayState';
+import type { OverlayChoice } from '@tilvaro/shared/player/overlayState';
 
 const choice = (id: string, name: string, detail = '', secondDetail = '', checked = false): OverlayChoice => ({
   id,

@@ -4,8 +4,8 @@
  * the control rows of the audio and subtitle lists lifted into button lines at the top, and the
  * subtitle tracks named by their language.
  */
-import { languageLabel } from '../media/languageLabels';
-import type { OverlayChoice, OverlayState } from './overlayState';
+import { languageLabel } from '@tilvaro/shared/media/languageLabels';
+import type { OverlayChoice, OverlayState } from '@tilvaro/shared/player/overlayState';
 
 export interface PanelRow {
   readonly id?: string;

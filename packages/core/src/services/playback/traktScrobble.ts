@@ -1,4 +1,4 @@
-import { isPlainObject } from '../json/plainObject';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 type ItemMap = Readonly<Record<string, unknown>>;
 
