@@ -7,7 +7,7 @@ import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { smbIdFor, webdavIdFor } from '@tilvaro/core/sources/webdav/fileEntryIds';
 import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';

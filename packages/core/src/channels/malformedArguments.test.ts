@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { BusServer } from '../platform/bus/busServer';

@@ -1,58 +1,9 @@
-import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
+import { defineMethod, defineStream } from '../bus/channelContract';
 import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 import { commonErrors } from '../errors/commonErrors';
 import { invalidArgument } from '../errors/busErrors';
-import { UserError } from '../errors/userError';
-import { accountKind, type AccountKind } from '../sources/kinds';
-
-/** The app's channel to the servers core: the server list, the sign-in forms, browsing and item actions. */
-export const serversChannel = 'app.tilvaro/servers';
-
-/** The texts and flags a server card shows about its connection, in the card's key order. */
-export interface ServerCardStatus {
-  readonly status: string;
-  readonly statusIndicator: string;
-  readonly latency: string;
-  readonly capacity: string;
-  readonly download: boolean;
-  readonly account: string;
-  readonly identity: string;
-  readonly caption: string;
-  readonly canChat: boolean;
-}
-
-/** Where a card's picture comes from and whether it is still loading. */
-export interface ServerCardAvatar {
-  avatarScope?: string;
-  avatarPending?: true;
-  avatar?: string;
-  siteLogo?: boolean;
-}
-
-/** What a script-module server's card adds: its title, version, role, icon, and whether it only needs configuring. */
-export interface ServerCardModule {
-  readonly moduleDisplayTitle?: string;
-  readonly configurationOnly?: boolean;
-  readonly moduleVersion?: string;
-  readonly role?: string;
-  readonly icon?: string;
-  readonly subscription?: boolean;
-}
-
-/** One server as the servers page shows it. */
-export interface ServerCard extends Partial<ServerCardStatus>, ServerCardAvatar, ServerCardModule {
-  readonly id: string;
-  /** A kind this build does not know (a later build's, or a damaged record's) is carried as it was stored. */
-  readonly protocol: AccountKind;
-  readonly name: string;
-  /** Changes whenever the account record is replaced, so pages can tell a stale card. */
-  readonly navigationAccount: string;
-  readonly hidden: boolean;
-  readonly requiresAuthentication: boolean;
-  /** Set on a stored record that could not be read: the user can only remove it or add the server again. */
-  readonly unreadable?: true;
-}
+import { readServerCards, type ServerCard } from './servers/serverList';
 
 /** Every call of the channel may name an account and a form session; any other field is the method's own. */
 export interface ServerCallArgument extends ArgumentMap {
@@ -62,21 +13,6 @@ export interface ServerCallArgument extends ArgumentMap {
 
 export interface CancelPlayArgument extends ServerCallArgument {
   readonly request?: string;
-}
-
-export interface PublishServerChangeArgument extends ServerCallArgument {
-  /** The changed areas, comma-separated ("servers", "history", …). */
-  readonly areas: string;
-}
-
-export interface AvatarArgument extends ServerCallArgument {
-  /** The card's "avatar" address the picture is asked for. */
-  readonly avatar?: string;
-}
-
-/** The "avatar" answer: the card picture's PNG bytes, which cannot travel on the bus as they are. */
-export interface AvatarAnswer {
-  readonly base64: string;
 }
 
 export interface ResolveDeviceArgument extends ServerCallArgument {
@@ -170,25 +106,6 @@ export interface ConfigLibrary {
   readonly hidden: boolean;
 }
 
-/**
- * "moduleServers": the script-module servers as cards, and the saved order of every card (core and module
- * servers). Only card maps travel: the module records, with their passwords and tokens, stay in the core.
- */
-export interface ModuleServersAnswer {
-  readonly cards: ServerCard[];
-  readonly order: readonly string[];
-}
-
-export interface HideArgument extends ServerCallArgument {
-  /** "true" hides the card; anything else shows it. */
-  readonly hidden?: string;
-}
-
-export interface OrderArgument extends ServerCallArgument {
-  /** The account ids in their new order, comma-separated. */
-  readonly ids: string;
-}
-
 /** "detailUserAction": a watched, favourite or collection action on an item; a watched action names its "item". */
 export interface ItemActionArgument extends ServerCallArgument {
   readonly action?: string;
@@ -217,76 +134,6 @@ export interface CollectionFolder {
   readonly id: string;
   readonly name: unknown;
 }
-
-const invalidCards = (): UserError => new UserError('invalidData', '地址或服务器返回的数据无效');
-
-const textOr = (map: ArgumentMap, key: string, fallback: string): string => {
-  const value = map[key];
-  return typeof value === 'string' ? value : fallback;
-};
-
-const statusFields: readonly (keyof ServerCardStatus)[] = [
-  'status',
-  'statusIndicator',
-  'latency',
-  'capacity',
-  'download',
-  'account',
-  'identity',
-  'caption',
-  'canChat',
-];
-const flagFields: ReadonlySet<keyof ServerCardStatus> = new Set(['download', 'canChat']);
-
-/** The figures a card carries, each only when it has its type. */
-const readStatus = (map: ArgumentMap): Partial<ServerCardStatus> =>
-  Object.fromEntries(
-    statusFields.filter((key) => typeof map[key] === (flagFields.has(key) ? 'boolean' : 'string')).map((key) => [key, map[key]]),
-  ) as Partial<ServerCardStatus>;
-
-const readAvatar = (map: ArgumentMap): ServerCardAvatar => ({
-  ...(typeof map['avatarScope'] === 'string' ? { avatarScope: map['avatarScope'] } : {}),
-  ...(map['avatarPending'] === true ? { avatarPending: true as const } : {}),
-  ...(typeof map['avatar'] === 'string' ? { avatar: map['avatar'] } : {}),
-  ...(typeof map['siteLogo'] === 'boolean' ? { siteLogo: map['siteLogo'] } : {}),
-});
-
-const moduleTexts = ['moduleDisplayTitle', 'moduleVersion', 'role', 'icon'] as const;
-const moduleFlags = ['configurationOnly', 'subscription'] as const;
-
-const readModule = (map: ArgumentMap): ServerCardModule =>
-  Object.fromEntries([
-    ...moduleTexts.filter((key) => typeof map[key] === 'string').map((key) => [key, map[key]]),
-    ...moduleFlags.filter((key) => typeof map[key] === 'boolean').map((key) => [key, map[key]]),
-  ]) as ServerCardModule;
-
-/** One card as the app reads it: a flag is set only by the boolean true, a figure only by a value of its type. */
-const readServerCard = (entry: unknown): ServerCard => {
-  if (!isPlainObject(entry)) throw invalidCards();
-  const id = textOr(entry, 'id', '');
-  if (id === '') throw invalidCards();
-  return {
-    id,
-    protocol: accountKind(textOr(entry, 'protocol', '')),
-    name: textOr(entry, 'name', ''),
-    navigationAccount: textOr(entry, 'navigationAccount', ''),
-    ...readStatus(entry),
-    ...readAvatar(entry),
-    ...readModule(entry),
-    hidden: entry['hidden'] === true,
-    requiresAuthentication: entry['requiresAuthentication'] === true,
-    ...(entry['unreadable'] === true ? { unreadable: true as const } : {}),
-  };
-};
-
-/** The core's card list; a list that is not one, or a card without an id, is invalid data. */
-export const readServerCards = (value: unknown): ServerCard[] => {
-  if (!Array.isArray(value)) throw invalidCards();
-  return value.map(readServerCard);
-};
-
-/** A host that answers "catalog" with nothing has no cards. */
-const readCatalog = (answer: unknown): ServerCard[] => (answer === undefined || answer === null ? [] : readServerCards(answer));
 
 /**
  * Reads a servers-channel call: a map whose "id", "session" and listed fields are texts when present
@@ -326,13 +173,6 @@ const nothing = (): null => null;
 const answerMap = (answer: unknown): ArgumentMap => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
   return answer;
-};
-
-const readAvatarAnswer = (answer: unknown): AvatarAnswer | null => {
-  if (answer === undefined || answer === null) return null;
-  const base64 = answerMap(answer)['base64'];
-  if (typeof base64 !== 'string') throw commonErrors.invalidResponse();
-  return { base64 };
 };
 
 const readFormFields = (answer: unknown): ServerFormFields | null => {
@@ -377,28 +217,13 @@ const readConfigLibraries = (answer: unknown): readonly ConfigLibrary[] =>
     return [{ id: entry['id'], name: typeof entry['name'] === 'string' ? entry['name'] : '', hidden: entry['hidden'] === true }];
   });
 
-const readModuleServers = (answer: unknown): ModuleServersAnswer => {
-  const map = answerMap(answer);
-  const order = map['order'];
-  if (!Array.isArray(order) || !order.every((id) => typeof id === 'string')) throw commonErrors.invalidResponse();
-  return { cards: readServerCards(map['cards']), order };
-};
-
 const optionalMap = (answer: unknown): ArgumentMap | null => (answer === undefined || answer === null ? null : answerMap(answer));
 
 /** A call that carries nothing the core reads beyond the account and the session. */
 const plainCall = (method: string) => textFields<ServerCallArgument>(method);
 
-export const serversContract = defineChannel(serversChannel, {
-  /** A card picture as base64 text, or null when its address no longer matches. */
-  avatar: defineMethod(textFields<AvatarArgument>('avatar', [], ['avatar']), readAvatarAnswer),
-  catalog: defineMethod(plainCall('catalog'), readCatalog),
-  refreshServerCards: defineMethod(plainCall('refreshServerCards'), nothing),
-  /** The home shell asks for this when the local downloads card comes or goes from the list. */
-  publishServerChange: defineMethod(textFields<PublishServerChangeArgument>('publishServerChange', ['areas']), nothing),
-  serverCardEntered: defineMethod(plainCall('serverCardEntered'), nothing),
-  stopScan: defineMethod(plainCall('stopScan'), nothing),
-  cardTarget: defineMethod(plainCall('cardTarget'), nothing),
+/** The servers channel's methods still declared here, until their concerns have files of their own. */
+export const browseAndDetailMethods = {
   closeDetailCompletion: defineMethod(textFields<CloseDetailCompletionArgument>('closeDetailCompletion', [], ['visit']), nothing),
   pinDetailVersion: defineMethod(textFields<PinDetailVersionArgument>('pinDetailVersion', ['visit', 'version'], ['aggregate']), nothing),
   /** A completion run for a detail page's work or episode; its batches arrive on `detailVersionBatchStream` before this answer. */
@@ -415,19 +240,12 @@ export const serversContract = defineChannel(serversChannel, {
   normalize: defineMethod(textFields<NormalizeArgument>('normalize', ['scheme', 'address']), readFormFields),
   scan: defineMethod(plainCall('scan'), nothing),
   connect: defineMethod(readConnect, readConnectResult),
-  hide: defineMethod(textFields<HideArgument>('hide', [], ['hidden']), readServerCards),
-  remove: defineMethod(plainCall('remove'), readServerCards),
-  order: defineMethod(textFields<OrderArgument>('order', ['ids']), readServerCards),
   /** The account's libraries with their hidden state: a list of {"id", "name", "hidden"}. */
   configLibraries: defineMethod(plainCall('configLibraries'), readConfigLibraries),
   /** The Plex PIN sign-in's answer map, or none when a later call of the form ended it first. */
   plex: defineMethod(textFields<PlexSignInArgument>('plex', [], ['attempt', 'mode']), optionalMap),
   /** Ends the form session's Plex sign-in; answers none. */
   cancelPlex: defineMethod(plainCall('cancelPlex'), nothing),
-  /** The module servers' card maps and the saved order of all cards. */
-  moduleServers: defineMethod(plainCall('moduleServers'), readModuleServers),
-  /** Saves the order of all cards (core and module servers); answers none. */
-  moduleOrder: defineMethod(textFields<OrderArgument>('moduleOrder', ['ids']), nothing),
   detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
   detailLocalAction: defineMethod(readLocalItemAction, readWatchedAnswer),
   episodeWatched: defineMethod(textFields<EpisodeWatchedArgument>('episodeWatched', ['episodeID']), readWatchedAnswer),
@@ -447,16 +265,7 @@ export const serversContract = defineChannel(serversChannel, {
   musicState: defineMethod(plainCall('musicState'), optionalMap),
   unwatchMusic: defineMethod(plainCall('unwatchMusic'), nothing),
   transport: defineMethod(plainCall('transport'), nothing),
-});
-
-export interface ServerListChanged {
-  readonly cards: ServerCard[];
-}
-
-/** The core broadcasts the current server cards here whenever the server list or a card's status changes. */
-export const serverListChangedStream = defineStream('app.tilvaro/servers/serverListChanged', (data): ServerListChanged => ({
-  cards: readServerCards(isPlainObject(data) ? data['cards'] : undefined),
-}));
+};
 
 export interface CoreEvent {
   readonly name: string;

@@ -2,7 +2,9 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@tilvaro/shared/bus/channelContract';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { browserPreferencesContract } from '@tilvaro/shared/contracts/browserPreferences';
-import { coreEventStream, readServerCards, serverListChangedStream, serversChannel, serversContract, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { coreEventStream } from '@tilvaro/shared/contracts/servers';
+import { readServerCards, serverListChangedStream, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -20,7 +22,7 @@ import { closeSignInSession } from '../../ui/routines/signInSession';
 import { DebouncedSync } from './debouncedSync';
 import { mergeServerEntries, sameIds, sameServerCard } from './serverCardOrder';
 
-type ServersMethods = typeof serversContract.methods;
+type ServersMethods = typeof serversWire.methods;
 /** The calls a sign-in form makes: each carries the form's session and texts of its own. */
 type FormCallArguments = Readonly<Record<string, string>>;
 /** Hears the core's events for the open sign-in form. */
@@ -259,7 +261,7 @@ export class ServerStore {
     const peer = this.#peer;
     if (peer === undefined) return Promise.reject(new Error('The server store has not started.'));
     // Every method of the channel takes an argument map; the contract reads and checks it on the way.
-    return callChannel(peer, serversContract, method, ...([argument] as ArgumentParameter<ServersMethods[Name]>));
+    return callChannel(peer, serversWire, method, ...([argument] as ArgumentParameter<ServersMethods[Name]>));
   }
 
   async #runModuleSync(): Promise<void> {
@@ -322,8 +324,8 @@ export class ServerStore {
       if (event !== undefined) this.dispatchCoreEvent(event.name, event.payload);
     });
     // Both answers are in before the cards are read, so a failed preference read wins over a malformed list.
-    const [catalog, browser] = await Promise.all([peer.call(serversContract.channel, 'catalog'), loadBrowserPreferences(peer)]);
-    const cards = serversContract.methods.catalog.readAnswer(catalog);
+    const [catalog, browser] = await Promise.all([peer.call(serversWire.channel, 'catalog'), loadBrowserPreferences(peer)]);
+    const cards = serversWire.methods.catalog.readAnswer(catalog);
     // A change event that came in while "catalog" was on its way is at least as new as its answer.
     if (!changedMeanwhile) this.applyServerList(cards);
     if (browser !== undefined) this.browser = browser;
@@ -360,7 +362,7 @@ export class ServerStore {
     });
     const preferences = await callChannel(host, browserPreferencesContract, 'read').catch(ignoreMissing);
     if (preferences !== undefined) this.browser = hostBrowserPreferences(preferences);
-    const catalog = await callChannel(host, serversContract, 'catalog').catch(ignoreMissing);
+    const catalog = await callChannel(host, serversWire, 'catalog').catch(ignoreMissing);
     if (catalog !== undefined) this.applyServerList(catalog);
   }
 }

@@ -1,6 +1,7 @@
 import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
-import type { ServerCallArgument, serversContract } from '@tilvaro/shared/contracts/servers';
+import type { ServerCallArgument } from '@tilvaro/shared/contracts/servers';
+import type { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { unsupportedError } from '../../sources/common/coreFailures';
@@ -16,7 +17,7 @@ import { playbackMethods } from './playbackMethods';
 import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAction } from '../../services/servers/userActions';
 import { applyDetailActionLocally } from '../../services/library/localDetailAction';
 
-type Methods = typeof serversContract.methods;
+type Methods = typeof serversWire.methods;
 
 /** What a call waits for before it runs: the server list alone, or the personal library too. */
 type Needs = 'servers' | 'library';
