@@ -3,7 +3,6 @@ import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../bu
 import { isPlainObject } from '../json/plainObject';
 import { commonErrors } from '../errors/commonErrors';
 import { invalidArgument } from '../errors/busErrors';
-import { readServerCards, type ServerCard } from './servers/serverList';
 
 /** Every call of the channel may name an account and a form session; any other field is the method's own. */
 export interface ServerCallArgument extends ArgumentMap {
@@ -13,71 +12,6 @@ export interface ServerCallArgument extends ArgumentMap {
 
 export interface CancelPlayArgument extends ServerCallArgument {
   readonly request?: string;
-}
-
-export interface ResolveDeviceArgument extends ServerCallArgument {
-  readonly id: string;
-}
-
-export interface OpenFormArgument extends ServerCallArgument {
-  /** The kind the form signs in to. */
-  readonly protocol: string;
-}
-
-/** The fields a form opened for an account starts with, all texts. */
-export type ServerFormFields = Readonly<Record<string, string>>;
-
-export interface NormalizeArgument extends ServerCallArgument {
-  readonly scheme: string;
-  readonly address: string;
-}
-
-/** "connect": a sign-in needs address, scheme, user name and password; a rename ("renameOnly" "true") needs none. */
-export interface ConnectArgument extends ServerCallArgument {
-  readonly address?: string;
-  readonly scheme?: string;
-  readonly port?: string;
-  /** The folder inside a file share; it replaces whatever path the address had. */
-  readonly path?: string;
-  /** The user name the form holds; an account signed in with the same one is the same account. */
-  readonly username?: string;
-  readonly password?: string;
-  /** The name the user typed; blank keeps the account's or makes one up. */
-  readonly name?: string;
-  readonly renameOnly?: string;
-  /** JSON lists of library ids: the libraries the form listed and the ones it left hidden. */
-  readonly knownLibraries?: string;
-  readonly hiddenLibraries?: string;
-  /** The path prefix of a file-share account. */
-  readonly prefix?: string;
-}
-
-export const isRenameOnly = (argument: ConnectArgument): boolean => argument.renameOnly === 'true';
-
-export interface SignInFields {
-  readonly address: string;
-  readonly scheme: string;
-  readonly port: string;
-  readonly path: string;
-  readonly username: string;
-  readonly password: string;
-}
-
-/** The fields a sign-in needs, read once its form is known to be open: a closed form answers as closed whatever the call carried. */
-export const readSignInFields = (argument: ConnectArgument): SignInFields => ({
-  address: requiredText('connect', argument, 'address'),
-  scheme: requiredText('connect', argument, 'scheme'),
-  port: argument.port ?? '',
-  path: argument.path ?? '',
-  username: requiredText('connect', argument, 'username'),
-  password: requiredText('connect', argument, 'password'),
-});
-
-export interface ConnectResult {
-  readonly savedID: string;
-  readonly servers: ServerCard[];
-  /** Present when the sign-in fell back from https to plain http: the form must say so. */
-  readonly downgradedToHttp?: 'true';
 }
 
 /** "closeDetailCompletion": the discovery visit whose completion search a closed page leaves. */
@@ -91,19 +25,6 @@ export interface PinDetailVersionArgument extends ServerCallArgument {
   readonly version: string;
   /** "true" pins it across the visit's merged work. */
   readonly aggregate?: string;
-}
-
-/** "plex": starts the Plex PIN sign-in of the form session; "mode" "browser" opens the link in a browser. */
-export interface PlexSignInArgument extends ServerCallArgument {
-  readonly attempt?: string;
-  readonly mode?: string;
-}
-
-/** One library of a "configLibraries" answer: the edit form shows it as a tile, hidden ones dimmed. */
-export interface ConfigLibrary {
-  readonly id: string;
-  readonly name: string;
-  readonly hidden: boolean;
 }
 
 /** "detailUserAction": a watched, favourite or collection action on an item; a watched action names its "item". */
@@ -149,12 +70,6 @@ const textFields =
     return Object.fromEntries(Object.entries(map).filter(([key, value]) => value !== null || !texts.has(key))) as T;
   };
 
-const readConnect = textFields<ConnectArgument>(
-  'connect',
-  [],
-  ['address', 'scheme', 'port', 'username', 'password', 'name', 'renameOnly', 'knownLibraries', 'hiddenLibraries', 'prefix'],
-);
-
 const readItemAction = (arg: unknown): ItemActionArgument => {
   const map = textFields<ItemActionArgument>('detailUserAction', [], ['action', 'item'])(arg);
   if (map['action'] === 'watched') requiredText('detailUserAction', map, 'item');
@@ -175,20 +90,6 @@ const answerMap = (answer: unknown): ArgumentMap => {
   return answer;
 };
 
-const readFormFields = (answer: unknown): ServerFormFields | null => {
-  if (answer === undefined || answer === null) return null;
-  const fields = answerMap(answer);
-  if (!Object.values(fields).every((value) => typeof value === 'string')) throw commonErrors.invalidResponse();
-  return fields as ServerFormFields;
-};
-
-const readConnectResult = (answer: unknown): ConnectResult => {
-  const map = answerMap(answer);
-  const savedID = map['savedID'];
-  if (typeof savedID !== 'string') throw commonErrors.invalidResponse();
-  return { savedID, servers: readServerCards(map['servers']), ...(map['downgradedToHttp'] === 'true' ? { downgradedToHttp: 'true' as const } : {}) };
-};
-
 const readWatchedAnswer = (answer: unknown): WatchedAnswer | null => {
   if (answer === undefined || answer === null) return null;
   const localPlayed = answerMap(answer)['localPlayed'];
@@ -205,18 +106,6 @@ const readCollectionFolders = (answer: unknown): readonly CollectionFolder[] => 
   });
 };
 
-const readLibraryList = (answer: unknown): readonly unknown[] => {
-  if (!Array.isArray(answer)) throw commonErrors.invalidResponse();
-  return answer;
-};
-
-/** The libraries as the form shows them: an entry without a text id is left out, a missing name reads as empty. */
-const readConfigLibraries = (answer: unknown): readonly ConfigLibrary[] =>
-  readLibraryList(answer).flatMap((entry) => {
-    if (!isPlainObject(entry) || typeof entry['id'] !== 'string') return [];
-    return [{ id: entry['id'], name: typeof entry['name'] === 'string' ? entry['name'] : '', hidden: entry['hidden'] === true }];
-  });
-
 const optionalMap = (answer: unknown): ArgumentMap | null => (answer === undefined || answer === null ? null : answerMap(answer));
 
 /** A call that carries nothing the core reads beyond the account and the session. */
@@ -229,23 +118,6 @@ export const browseAndDetailMethods = {
   /** A completion run for a detail page's work or episode; its batches arrive on `detailVersionBatchStream` before this answer. */
   detailCompletion: defineMethod(plainCall('detailCompletion'), answerMap),
   browseEntry: defineMethod(plainCall('browseEntry'), nothing),
-  /** Opens a sign-in form for a kind, or for editing the account named by "id" (answered with its fields). */
-  open: defineMethod(textFields<OpenFormArgument>('open', ['protocol']), readFormFields),
-  /** Starts looking for SMB devices on the local network; they arrive as the form's "devices" events. */
-  discover: defineMethod(plainCall('discover'), nothing),
-  /** The form values ("address", "port") of the reported device "id". */
-  resolve: defineMethod(textFields<ResolveDeviceArgument>('resolve', ['id']), answerMap),
-  close: defineMethod(plainCall('close'), nothing),
-  /** The address as the form's kind splits it into scheme, address and port. */
-  normalize: defineMethod(textFields<NormalizeArgument>('normalize', ['scheme', 'address']), readFormFields),
-  scan: defineMethod(plainCall('scan'), nothing),
-  connect: defineMethod(readConnect, readConnectResult),
-  /** The account's libraries with their hidden state: a list of {"id", "name", "hidden"}. */
-  configLibraries: defineMethod(plainCall('configLibraries'), readConfigLibraries),
-  /** The Plex PIN sign-in's answer map, or none when a later call of the form ended it first. */
-  plex: defineMethod(textFields<PlexSignInArgument>('plex', [], ['attempt', 'mode']), optionalMap),
-  /** Ends the form session's Plex sign-in; answers none. */
-  cancelPlex: defineMethod(plainCall('cancelPlex'), nothing),
   detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
   detailLocalAction: defineMethod(readLocalItemAction, readWatchedAnswer),
   episodeWatched: defineMethod(textFields<EpisodeWatchedArgument>('episodeWatched', ['episodeID']), readWatchedAnswer),

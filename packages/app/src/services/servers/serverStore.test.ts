@@ -257,7 +257,7 @@ describe('ServerStore merging and notifiers', () => {
     const first = store.nextRequestId();
     const second = store.nextRequestId();
     expect(first).not.toBe(second);
-    await expect(store.invokeForSession('normalize', first, { scheme: 'http', address: 'h', session: 'other' })).resolves.toEqual({ address: 'h' });
+    await expect(store.callServers('normalize', { scheme: 'http', address: 'h', session: first })).resolves.toEqual({ address: 'h' });
 
     const heard: string[] = [];
     const stopFirst = store.listenLoginEvents(first, (event) => heard.push(`first ${event}`));

@@ -23,8 +23,6 @@ import { DebouncedSync } from './debouncedSync';
 import { mergeServerEntries, sameIds, sameServerCard } from './serverCardOrder';
 
 type ServersMethods = typeof serversWire.methods;
-/** The calls a sign-in form makes: each carries the form's session and texts of its own. */
-type FormCallArguments = Readonly<Record<string, string>>;
 /** Hears the core's events for the open sign-in form. */
 export type LoginEventListener = (event: string, payload: ArgumentMap) => void;
 
@@ -160,10 +158,10 @@ export class ServerStore {
   async saveCardOrder(ids: readonly string[]): Promise<void> {
     const modules = new Set(this.#moduleCards.map((card) => card.id));
     const coreIds = ids.filter((id) => !modules.has(id));
-    if (coreIds.length > 0) this.applyServerList(await this.#call('order', { id: coreIds[0] ?? '', ids: coreIds.join(',') }));
+    if (coreIds.length > 0) this.applyServerList(await this.callServers('order', { id: coreIds[0] ?? '', ids: coreIds.join(',') }));
     if (this.#moduleStorageReady) {
       this.#savedOrder = [...ids];
-      await this.#call('moduleOrder', { ids: ids.join(',') });
+      await this.callServers('moduleOrder', { ids: ids.join(',') });
     }
     this.refresh();
   }
@@ -184,7 +182,7 @@ export class ServerStore {
   /** The saved order follows the cards without holding the rebuild up; a failed write is only logged. */
   #saveOrderBehind(ids: readonly string[]): void {
     this.#savedOrder = ids;
-    this.#call('moduleOrder', { ids: ids.join(',') }).catch((error: unknown) => {
+    this.callServers('moduleOrder', { ids: ids.join(',') }).catch((error: unknown) => {
       console.warn(`Could not save server order: ${typeNameOf(error)}`);
     });
   }
@@ -212,7 +210,7 @@ export class ServerStore {
 
   /** Asks the core to probe every card again; calls while one is on its way share it. New cards come with the change events. */
   refreshServerCards(): Promise<void> {
-    this.#refreshing ??= this.#call('refreshServerCards', {})
+    this.#refreshing ??= this.callServers('refreshServerCards')
       .then(() => undefined)
       .finally(() => {
         this.#refreshing = undefined;
@@ -225,13 +223,14 @@ export class ServerStore {
     return this.#requestIds.next();
   }
 
-  /** A call of a sign-in form: the arguments as given with the form's session, whatever "session" they carried. */
-  invokeForSession<Name extends keyof ServersMethods & string>(
+  /** A call on the core's servers channel (a sign-in form's carry the form's session). */
+  callServers<Name extends keyof ServersMethods & string>(
     method: Name,
-    session: string,
-    argument: FormCallArguments = {},
+    ...argument: ArgumentParameter<ServersMethods[Name]>
   ): Promise<AnswerOf<ServersMethods[Name]>> {
-    return this.#call(method, { ...argument, session });
+    const peer = this.#peer;
+    if (peer === undefined) return Promise.reject(new Error('The server store has not started.'));
+    return callChannel(peer, serversWire, method, ...argument);
   }
 
   /**
@@ -255,13 +254,6 @@ export class ServerStore {
       this.#loginSession = undefined;
     }
     return closeSignInSession(this, session);
-  }
-
-  #call<Name extends keyof ServersMethods & string>(method: Name, argument: ArgumentMap): Promise<AnswerOf<ServersMethods[Name]>> {
-    const peer = this.#peer;
-    if (peer === undefined) return Promise.reject(new Error('The server store has not started.'));
-    // Every method of the channel takes an argument map; the contract reads and checks it on the way.
-    return callChannel(peer, serversWire, method, ...([argument] as ArgumentParameter<ServersMethods[Name]>));
   }
 
   async #runModuleSync(): Promise<void> {
@@ -335,7 +327,7 @@ export class ServerStore {
   /** The module servers' first load; a core without them leaves the cards to the core's list and order. */
   async #loadModuleServers(): Promise<void> {
     try {
-      const { cards, order } = await this.#call('moduleServers', {});
+      const { cards, order } = await this.callServers('moduleServers');
       this.applyModuleServers(cards, order);
     } catch (error) {
       if (!isMissingImplementation(error)) console.warn(`[servers] the module servers could not be read: ${typeNameOf(error)}`);
@@ -344,7 +336,7 @@ export class ServerStore {
 
   /** Reads the module servers again; answers whether their cards or the saved order changed. */
   async #reloadModuleServers(): Promise<boolean> {
-    const { cards, order } = await this.#call('moduleServers', {});
+    const { cards, order } = await this.callServers('moduleServers');
     const changed =
       !sameIds(order, this.#savedOrder) ||
       cards.length !== this.#moduleCards.length ||

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { isRenameOnly, readSignInFields, type ConnectArgument, type ConnectResult } from '@tilvaro/shared/contracts/servers';
+import { isRenameOnly, readSignInFields, type ConnectArgument, type ConnectResult } from '@tilvaro/shared/contracts/servers/serverForms';
 import { FormatError, unsupportedError } from '../../sources/common/coreFailures';
 import { normalizeSmbPathPrefix } from '../../sources/common/fileShareAddress';
 import type { FormOwner, FormSession } from './formSessions';

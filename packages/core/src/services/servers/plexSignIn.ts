@@ -1,4 +1,4 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
 import { unsupportedError } from '../../sources/common/coreFailures';
 import type { FormOwner } from './formSessions';
 import type { PortableCore } from './portableCore';
@@ -8,7 +8,7 @@ import type { PortableCore } from './portableCore';
  * "cancelPlex" or "close" of the session while the device id is read makes this call answer none;
  * the PIN exchange itself comes with the Plex client, so a current sign-in is refused until then.
  */
-export const startPlexSignIn = async (core: PortableCore, owner: FormOwner, sessionId: string): Promise<ArgumentMap | null> => {
+export const startPlexSignIn = async (core: PortableCore, owner: FormOwner, sessionId: string): Promise<PinSignInAnswer | null> => {
   const token = core.forms.startPlexSignIn(owner, sessionId);
   await core.store.deviceId();
   if (token.isCancelled) return null;

@@ -1,4 +1,4 @@
-import type { ConfigLibrary } from '@tilvaro/shared/contracts/servers';
+import type { ConfigLibrary } from '@tilvaro/shared/contracts/servers/serverForms';
 import { serverKindInfo, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity, type CardField } from './cardCapacity';
 import type { DirectPlaySource } from './directPlaySource';

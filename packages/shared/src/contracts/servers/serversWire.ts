@@ -1,5 +1,6 @@
 import { defineChannel, type MethodContracts } from '../../bus/channelContract';
 import { browseAndDetailMethods } from '../servers';
+import { serverFormMethods } from './serverForms';
 import { serverListMethods } from './serverList';
 
 /** The app's channel to the servers core: the server list, the sign-in forms, browsing, item actions and playback. */
@@ -23,4 +24,4 @@ export const distinctMethods = <const Tables extends readonly MethodContracts[]>
 ): Merged<Tables> => Object.assign({}, ...tables);
 
 /** The servers channel as it runs on the wire: every concern's methods, registered by the core and called through `CoreBridge`. */
-export const serversWire = defineChannel(serversChannel, distinctMethods(serverListMethods, browseAndDetailMethods));
+export const serversWire = defineChannel(serversChannel, distinctMethods(serverListMethods, serverFormMethods, browseAndDetailMethods));
