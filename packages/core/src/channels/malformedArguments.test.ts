@@ -92,6 +92,8 @@ describe('a malformed argument', () => {
     [serversChannel, 'closeDetailCompletion', { visit: 4 }],
     [serversChannel, 'pinDetailVersion', { visit: 'v1' }],
     [serversChannel, 'cancelPlay', { request: 5 }],
+    [serversChannel, 'playVideo', { id: 'a', request: 7 }],
+    [serversChannel, 'transport', { playlistSession: 'p', action: 3 }],
     [playbackChannel, 'handOff', { session: 's', reason: 'tooSlow', positionSeconds: 0 }],
     [playbackChannel, 'handOff', { session: 's', reason: 'videoUnsupported', positionSeconds: -1 }],
     [playbackChannel, 'report', { session: 's', event: 'seeked', positionSeconds: 1, durationSeconds: 2, paused: false }],

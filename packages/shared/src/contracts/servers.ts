@@ -10,10 +10,6 @@ export interface ServerCallArgument extends ArgumentMap {
   readonly session?: string;
 }
 
-export interface CancelPlayArgument extends ServerCallArgument {
-  readonly request?: string;
-}
-
 /** "closeDetailCompletion": the discovery visit whose completion search a closed page leaves. */
 export interface CloseDetailCompletionArgument extends ServerCallArgument {
   readonly visit?: string;
@@ -106,8 +102,6 @@ const readCollectionFolders = (answer: unknown): readonly CollectionFolder[] => 
   });
 };
 
-const optionalMap = (answer: unknown): ArgumentMap | null => (answer === undefined || answer === null ? null : answerMap(answer));
-
 /** A call that carries nothing the core reads beyond the account and the session. */
 const plainCall = (method: string) => textFields<ServerCallArgument>(method);
 
@@ -128,15 +122,6 @@ export const browseAndDetailMethods = {
   browse: defineMethod(plainCall('browse'), answerMap),
   detailMarkers: defineMethod(plainCall('detailMarkers'), nothing),
   detailPreload: defineMethod(plainCall('detailPreload'), nothing),
-  /** Answered by the playback core; a page waiting for the episode's end hears an answer carrying "request". */
-  playVideo: defineMethod(plainCall('playVideo'), optionalMap),
-  /** Withdraws the play request "request": its pending "playVideo" ends "playCancelled" at its next step. */
-  cancelPlay: defineMethod(textFields<CancelPlayArgument>('cancelPlay', [], ['request']), nothing),
-  startTrack: defineMethod(plainCall('startTrack'), optionalMap),
-  /** The music transport; a module playlist's goes to where the playlist was started instead. */
-  musicState: defineMethod(plainCall('musicState'), optionalMap),
-  unwatchMusic: defineMethod(plainCall('unwatchMusic'), nothing),
-  transport: defineMethod(plainCall('transport'), nothing),
 };
 
 export interface CoreEvent {

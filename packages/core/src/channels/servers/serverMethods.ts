@@ -5,8 +5,9 @@ import { browseServerPage, registerDetailMarkers } from '../../services/servers/
 import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { detailMethods } from './detailMethods';
+import { musicHandlers } from './musicMethods';
 import { playbackMethods } from './playbackMethods';
-import { answersNothing, notOffered, requireSignedIn, waiting, waitsOf } from './serverCallSteps';
+import { answersNothing, requireSignedIn, waiting, waitsOf } from './serverCallSteps';
 import { serverFormHandlers } from './serverFormMethods';
 import { serverListHandlers } from './serverListMethods';
 import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAction } from '../../services/servers/userActions';
@@ -41,17 +42,6 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       return null;
     }),
     ...playbackMethods(core),
-    // Music belongs to a core this build does not have yet.
-    startTrack: waiting(
-      core,
-      (argument) => (Object.hasOwn(argument, 'catalogueQueue') ? 'servers' : 'library'),
-      (argument) => {
-        requireSignedIn(core, argument.id);
-        return notOffered();
-      },
-    ),
-    musicState: library(notOffered),
-    unwatchMusic: library(notOffered),
-    transport: library(notOffered),
+    ...musicHandlers(core),
   };
 };

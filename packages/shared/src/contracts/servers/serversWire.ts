@@ -1,5 +1,7 @@
 import { defineChannel, type MethodContracts } from '../../bus/channelContract';
 import { browseAndDetailMethods } from '../servers';
+import { musicMethods } from './music';
+import { videoPlaybackMethods } from './playback';
 import { serverFormMethods } from './serverForms';
 import { serverListMethods } from './serverList';
 
@@ -24,4 +26,7 @@ export const distinctMethods = <const Tables extends readonly MethodContracts[]>
 ): Merged<Tables> => Object.assign({}, ...tables);
 
 /** The servers channel as it runs on the wire: every concern's methods, registered by the core and called through `CoreBridge`. */
-export const serversWire = defineChannel(serversChannel, distinctMethods(serverListMethods, serverFormMethods, browseAndDetailMethods));
+export const serversWire = defineChannel(
+  serversChannel,
+  distinctMethods(serverListMethods, serverFormMethods, videoPlaybackMethods, musicMethods, browseAndDetailMethods),
+);
