@@ -124,16 +124,6 @@ export const browseAndDetailMethods = {
   detailPreload: defineMethod(plainCall('detailPreload'), nothing),
 };
 
-export interface CoreEvent {
-  readonly name: string;
-  readonly payload: ArgumentMap;
-}
-
-/** Events of the servers core meant for the app's pages (sign-in flows, detail updates). */
-export const coreEventStream = defineStream('app.tilvaro/servers/coreEvent', (data): CoreEvent | undefined =>
-  isPlainObject(data) && typeof data['name'] === 'string' && isPlainObject(data['payload']) ? { name: data['name'], payload: data['payload'] } : undefined,
-);
-
 export interface DetailVersionBatch {
   /** The completion run's request id. */
   readonly request: string;

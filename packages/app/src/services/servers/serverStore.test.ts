@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { coreEventStream } from '@tilvaro/shared/contracts/servers';
-import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serverList';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serverListChangedStream, readServerCards } from '@tilvaro/shared/contracts/servers/serverList';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { browserPreferencesChannel } from '@tilvaro/shared/contracts/browserPreferences';
 import { defaultBrowserPreferences } from './browserPreferences';
 import { ServerStore } from './serverStore';
-import { readServerCards } from '@tilvaro/shared/contracts/servers/serverList';
 
 const card = (id: string, changes: Record<string, unknown> = {}) => ({
   id,

@@ -1,4 +1,6 @@
-import { defineChannel, type MethodContracts } from '../../bus/channelContract';
+import { defineChannel, defineStream, type MethodContracts } from '../../bus/channelContract';
+import type { ArgumentMap } from '../../bus/contractReaders';
+import { isPlainObject } from '../../json/plainObject';
 import { browseAndDetailMethods } from '../servers';
 import { musicMethods } from './music';
 import { videoPlaybackMethods } from './playback';
@@ -29,4 +31,14 @@ export const distinctMethods = <const Tables extends readonly MethodContracts[]>
 export const serversWire = defineChannel(
   serversChannel,
   distinctMethods(serverListMethods, serverFormMethods, videoPlaybackMethods, musicMethods, browseAndDetailMethods),
+);
+
+export interface CoreEvent {
+  readonly name: string;
+  readonly payload: ArgumentMap;
+}
+
+/** Events of the servers core meant for the app's pages (sign-in flows, detail updates). */
+export const coreEventStream = defineStream('app.tilvaro/servers/coreEvent', (data): CoreEvent | undefined =>
+  isPlainObject(data) && typeof data['name'] === 'string' && isPlainObject(data['payload']) ? { name: data['name'], payload: data['payload'] } : undefined,
 );

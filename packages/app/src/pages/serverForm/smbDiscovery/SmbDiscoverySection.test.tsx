@@ -2,9 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { coreEventStream } from '@tilvaro/shared/contracts/servers';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ResolvedDevice } from '@tilvaro/shared/contracts/servers/serverForms';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
