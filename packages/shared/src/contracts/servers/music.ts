@@ -1,7 +1,10 @@
 import { defineMethod } from '../../bus/channelContract';
 import { noAnswer, type ArgumentMap } from '../../bus/contractReaders';
-import { readOptionalOutcome, readPlayRequest } from './playback';
+import { readOptionalOutcome, readPlayRequest, type PlayVideoArgument } from './playback';
 import { textFields } from './serverCallFields';
+
+/** "startTrack": a track's play request, as "playVideo" takes an item's; one naming a "catalogueQueue" plays a catalogue's queue. */
+export type StartTrackArgument = PlayVideoArgument & { readonly catalogueQueue?: unknown };
 
 /** A call about the music that plays: a module playlist's session, or else the account whose music it is. */
 export interface MusicArgument {
@@ -30,6 +33,7 @@ export interface TransportArgument extends MusicArgument {
 /** The music's state as the now-playing views draw it (title, artist, artwork, queue, clock, …). */
 export type MusicState = ArgumentMap;
 
+const readStartTrack: (arg: unknown) => StartTrackArgument = readPlayRequest('startTrack');
 const musicKeys = ['id', 'playlistSession', 'token'] as const;
 const readMusicState: (arg: unknown) => MusicStateArgument = textFields('musicState', { optional: [...musicKeys, 'clock'] });
 const readUnwatchMusic: (arg: unknown) => MusicArgument = textFields('unwatchMusic', { optional: musicKeys });
@@ -37,8 +41,7 @@ const readTransport: (arg: unknown) => TransportArgument = textFields('transport
 
 /** Music playback: a track's start, the transport and the state its views watch. */
 export const musicMethods = {
-  /** A track's play request, as "playVideo" takes an item's; a catalogue queue plays without the personal library. */
-  startTrack: defineMethod(readPlayRequest('startTrack'), readOptionalOutcome),
+  startTrack: defineMethod(readStartTrack, readOptionalOutcome),
   /** The music transport; a module playlist's goes to where the playlist was started instead. */
   musicState: defineMethod(readMusicState, (answer): MusicState | null => readOptionalOutcome(answer)),
   unwatchMusic: defineMethod(readUnwatchMusic, noAnswer),
