@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenMetaName } from '@tilvaro/shared/bus/busAddress';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { deviceContract } from '@tilvaro/shared/contracts/device';
-import { serversContract } from '@tilvaro/shared/contracts/servers';
+import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startContract } from '@tilvaro/shared/contracts/start';
 import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
@@ -141,7 +141,7 @@ describe('stopping with Ctrl-C', () => {
       const folder = `第${round}轮`;
       folders.push(folder);
       // Not awaited: the signal goes out while the change is still being written.
-      const change = callChannel(bus, serversContract, 'collectionAction', { action: 'create', name: folder }).catch((error: unknown) => error);
+      const change = callChannel(bus, serversWire, 'collectionAction', { action: 'create', name: folder }).catch((error: unknown) => error);
       // The core takes up one connection's calls in the order they arrive: once this later answer is back, the change is in its queue.
       await callChannel(bus, deviceContract, 'isTelevision');
       const exit = await core.stop();

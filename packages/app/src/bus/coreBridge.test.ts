@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { discoveryChannel, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
-import { serversChannel, type serversContract } from '@tilvaro/shared/contracts/servers';
+import { serversChannel, type serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { coreActiveStream } from '@tilvaro/shared/contracts/start';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CoreActiveMark } from './coreActiveMark';
@@ -13,7 +13,7 @@ import { openEntryPage } from '../shell/openEntryPage';
 import { PlayResultStream } from './playResultStream';
 import { ScriptedPeer } from './testing/scriptedPeer';
 
-type ServersMethod = keyof typeof serversContract.methods;
+type ServersMethod = keyof typeof serversWire.methods;
 
 /** A bridge whose host stand-ins note where each call landed and answer nothing. */
 const setup = ({ active = true, playlist }: { active?: boolean; playlist?: { session: string; throughServers: boolean } } = {}) => {

@@ -2,7 +2,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@tilvaro/shared/bus/channelContract';
 import { discoveryChannel, discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
-import { serversChannel, serversContract } from '@tilvaro/shared/contracts/servers';
+import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreActiveMark } from './coreActiveMark';
 import type { EntryPageListeners } from './entryPageListeners';
@@ -10,7 +10,7 @@ import type { HostChannels } from './hostChannels';
 import type { ModulePlaylistSession } from './modulePlaylistSession';
 import type { PlayResultStream } from './playResultStream';
 
-type ServersMethods = typeof serversContract.methods;
+type ServersMethods = typeof serversWire.methods;
 type DiscoveryMethods = typeof discoveryContract.methods;
 
 const musicTransportMethods: ReadonlySet<string> = new Set(['musicState', 'unwatchMusic', 'transport'] satisfies (keyof ServersMethods)[]);
@@ -50,7 +50,7 @@ export class CoreBridge {
     method: Name,
     ...argument: ArgumentParameter<ServersMethods[Name]>
   ): Promise<AnswerOf<ServersMethods[Name]>> {
-    return callChannel(this.#servers, serversContract, method, ...argument);
+    return callChannel(this.#servers, serversWire, method, ...argument);
   }
 
   /** The native host's platform channels (stand-ins in a browser), for what only a host draws or does. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { BusServer } from '../platform/bus/busServer';
@@ -79,6 +79,12 @@ describe('a malformed argument', () => {
     [serversChannel, 'normalize', { session: 's', scheme: 'http', address: 8096 }],
     [serversChannel, 'connect', { session: 's', address: 'nas', scheme: 'http', username: 'mia', password: 5 }],
     [serversChannel, 'connect', { session: 's', renameOnly: true }],
+    [serversChannel, 'connect', { session: 's', address: 'nas', scheme: 'smb', username: 'mia', password: 'pw', path: ['电影'] }],
+    [serversChannel, 'resolve', { session: 's' }],
+    [serversChannel, 'configLibraries', { session: 's', id: 4 }],
+    [serversChannel, 'plex', { session: 's', attempt: 2 }],
+    [serversChannel, 'moduleOrder', { ids: ['a'] }],
+    [serversChannel, 'cardTarget', { target: 1 }],
     [serversChannel, 'detailUserAction', { id: 'a', action: 'watched' }],
     [serversChannel, 'episodeWatched', { id: 'a', episodeID: 12 }],
     [serversChannel, 'browse', { id: 3 }],
@@ -86,6 +92,8 @@ describe('a malformed argument', () => {
     [serversChannel, 'closeDetailCompletion', { visit: 4 }],
     [serversChannel, 'pinDetailVersion', { visit: 'v1' }],
     [serversChannel, 'cancelPlay', { request: 5 }],
+    [serversChannel, 'playVideo', { id: 'a', request: 7 }],
+    [serversChannel, 'transport', { playlistSession: 'p', action: 3 }],
     [playbackChannel, 'handOff', { session: 's', reason: 'tooSlow', positionSeconds: 0 }],
     [playbackChannel, 'handOff', { session: 's', reason: 'videoUnsupported', positionSeconds: -1 }],
     [playbackChannel, 'report', { session: 's', event: 'seeked', positionSeconds: 1, durationSeconds: 2, paused: false }],

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { serversContract } from '@tilvaro/shared/contracts/servers';
+import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startContract } from '@tilvaro/shared/contracts/start';
 import { appDirectories } from '../platform/files/appDirectories';
 import { connectNodeBus } from '../testing/nodeBusClient';
@@ -121,7 +121,7 @@ describe('the core over a library file that holds no document', () => {
 
     const refusal = { code: 'invalidLibrary', message: '个人资料格式无效' };
     await expect(callChannel(bus, startContract, 'ensureReady')).rejects.toMatchObject(refusal);
-    await expect(callChannel(bus, serversContract, 'collectionAction', { action: 'create', name: '新收藏' })).rejects.toMatchObject(refusal);
+    await expect(callChannel(bus, serversWire, 'collectionAction', { action: 'create', name: '新收藏' })).rejects.toMatchObject(refusal);
     expect(await core.interrupt()).toBe(0);
     expect(await snapshot(path)).toEqual(before);
     expect(core.output()).not.toContain(secret);

@@ -23,16 +23,37 @@ export interface ResolveDetailArgument {
   readonly handle: unknown;
 }
 
-/** "shelfAction" and "directoryAction": a row action of a shelf or a directory page, routed by its "kind". */
-export interface RowActionArgument extends ArgumentMap {
+/**
+ * "shelfAction" and "directoryAction": a row action of a shelf or a directory page, routed by its
+ * "kind". The action's own fields are read by the kind's actions as they came.
+ */
+export interface RowActionArgument {
   readonly kind: string;
+  /** "menu", "remove", "watched", "favorite", "prepareClear", "clear", "cancelClear". */
+  readonly action?: unknown;
+  /** The page's visit, whose prepared clear a "clear" names. */
+  readonly visit?: unknown;
+  /** The row the action is on. */
+  readonly item?: unknown;
+  /** The prepared clear's token. */
+  readonly token?: unknown;
+  /** The row as its menu showed it: an action on a row that changed since is refused. */
+  readonly snapshot?: unknown;
+  /** The watched or favourite state to set. */
+  readonly value?: unknown;
+  /** The favourites folder a favourite goes to, or a new one to make. */
+  readonly folder?: unknown;
+  readonly newFolder?: unknown;
 }
+
+const rowActionFields = ['action', 'visit', 'item', 'token', 'snapshot', 'value', 'folder', 'newFolder'] as const;
 
 const rowActionArgument =
   (method: string) =>
   (arg: unknown): RowActionArgument => {
     const map = argumentMap(method, arg);
-    return { ...map, kind: requiredText(method, map, 'kind') };
+    const fields = Object.fromEntries(rowActionFields.filter((key) => map[key] !== undefined).map((key) => [key, map[key]]));
+    return { ...fields, kind: requiredText(method, map, 'kind') };
   };
 
 /**

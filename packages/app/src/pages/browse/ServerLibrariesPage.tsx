@@ -4,7 +4,7 @@
  * answers at once never flashes a loading text.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useCoreBridge } from '../../services/coreBridgeScope';

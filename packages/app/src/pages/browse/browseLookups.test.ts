@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { detailLookupRequest, usesLookups } from './browseLookups';
 import { newBrowsePage, type BrowseOpening } from './browsePageModel';

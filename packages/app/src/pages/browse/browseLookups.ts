@@ -4,7 +4,7 @@
  * every signed-in, shown media server, or only the page's own server when that one is hidden.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { BrowseOpening } from './browsePageModel';
 

@@ -4,7 +4,7 @@
  * derived from them that the requests, the layout and the cards read.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { contentFormOf, kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 

@@ -4,7 +4,7 @@
  * an account's identity is the card's navigation stamp, which the core changes whenever the
  * account record is replaced.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 

@@ -3,7 +3,7 @@
  * was built before. A saved state whose sources changed restores nothing and says so; one whose sort
  * the page no longer offers keeps its filters and layout but not the item it would scroll back to.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import type { BrowseItem } from './browsePageModel';
 import type { PreviewCache } from './browsePreviewCache';

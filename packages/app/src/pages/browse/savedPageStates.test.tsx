@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Fragment } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { mountNavigation } from '../../shell/navigation/testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';

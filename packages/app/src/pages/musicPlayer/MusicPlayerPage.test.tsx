@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
 import { CoreBridge } from '../../bus/coreBridge';

@@ -1,12 +1,12 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ServerCallArgument } from '@tilvaro/shared/contracts/servers';
+import type { MusicArgument, MusicState, MusicStateArgument, TransportArgument } from '@tilvaro/shared/contracts/servers/music';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 /** What the music screen's transport needs of the core: the two servers-channel calls, through the core bridge. */
 export interface MusicCore {
-  transport(argument: ServerCallArgument): Promise<null>;
-  musicState(argument: ServerCallArgument): Promise<ArgumentMap | null>;
+  transport(argument: TransportArgument): Promise<null>;
+  musicState(argument: MusicStateArgument): Promise<MusicState | null>;
 }
 
 /** What the transport needs of the screen that owns it. */
@@ -84,7 +84,7 @@ export class MusicScreenTransport {
     if (!foreground) this.#generation += 1;
   }
 
-  #sessionKeys(): ServerCallArgument {
+  #sessionKeys(): MusicArgument {
     if (this.#playlistSession !== undefined) return { playlistSession: this.#playlistSession };
     return this.#serverId === undefined ? {} : { id: this.#serverId };
   }
@@ -93,7 +93,7 @@ export class MusicScreenTransport {
     return this.#foreground && this.loadError.value === undefined && this.nowPlaying.value['canSeek'] === true && this.clock.value.duration > 0;
   }
 
-  async sendTransport(action: string, extra: Readonly<Record<string, string>> = {}): Promise<void> {
+  async sendTransport(action: string, extra: Omit<TransportArgument, 'action'> = {}): Promise<void> {
     if (this.#starting) {
       // Nothing plays yet; only leaving makes sense, and the core has nothing to stop.
       if (action === 'stop') this.site.close();

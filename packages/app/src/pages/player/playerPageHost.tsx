@@ -9,7 +9,7 @@ import {
   type PlaybackReportEvent,
 } from '@tilvaro/shared/contracts/playback';
 import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { serversContract } from '@tilvaro/shared/contracts/servers';
+import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { settingsContract } from '@tilvaro/shared/contracts/settings';
 import { readSeekSeconds } from '@tilvaro/shared/settings/preferenceKeys';
 import { bestEffort } from '../../ui/routines/bestEffort';
@@ -87,7 +87,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     await ended;
     await new Promise((resolve) => setTimeout(resolve, 0));
     try {
-      await callChannel(core, serversContract, 'playVideo', { ...next, request, ...(played ? { startPosition: 0 } : {}) });
+      await callChannel(core, serversWire, 'playVideo', { ...next, request, ...(played ? { startPosition: 0 } : {}) });
     } finally {
       if (!release()) site.navigator.removeRoute(route);
     }

@@ -4,7 +4,7 @@
  * a fresh one.
  */
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { kindCapabilities, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { useDialogBack } from '../../ui/dialogs/useDialogBack';

@@ -3,6 +3,7 @@
  * needs before it may be sent, and whether an edit still matches the saved sign-in.
  */
 import { serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import type { ConnectArgument } from '@tilvaro/shared/contracts/servers/serverForms';
 import { serverFormFacts, type FormSignIn } from '@tilvaro/shared/sources/serverFormFacts';
 
 /** Every value of a form is text; an absent key reads as empty. */
@@ -24,6 +25,12 @@ export const initialFormFields = (kind: ServerKind): FormFields => ({
   note: '',
   prefix: '',
 });
+
+/** The fields of a form a sign-in sends, each only when the form holds it. */
+export const connectFieldsOf = (fields: FormFields): ConnectArgument => {
+  const { address, scheme, port, path, username, password, name, prefix } = fields;
+  return { address, scheme, port, path, username, password, name, prefix };
+};
 
 /** A typed address that is a web address with a host. */
 const isWebAddress = (text: string): boolean => {

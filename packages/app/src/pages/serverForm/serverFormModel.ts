@@ -5,14 +5,15 @@
  * page has gone.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ConnectArgument, NormalizeArgument, ResolvedDevice } from '@tilvaro/shared/contracts/servers/serverForms';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts, type ServerFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import type { ServerStore } from '../../services/servers/serverStore';
-import { hasRequiredFields, initialFormFields, isBulkAddressEdit, sameConnection, type FormFields } from './formFields';
+import { connectFieldsOf, hasRequiredFields, initialFormFields, isBulkAddressEdit, sameConnection, type FormFields } from './formFields';
 import { formRowsOf } from './formRows';
 import { detachedDiagnostics, PhoneFormSlot, unavailableModuleHost, type DiagnosticOperation, type FormDiagnostics, type ModuleFormHost } from './formServices';
 
@@ -20,10 +21,7 @@ import { detachedDiagnostics, PhoneFormSlot, unavailableModuleHost, type Diagnos
 export const formMessageMs = 5000;
 
 /** What the form needs of the server store. */
-export type ServerFormStore = Pick<
-  ServerStore,
-  'cards' | 'applyServerList' | 'nextRequestId' | 'invokeForSession' | 'listenLoginEvents' | 'closeSignInSession'
->;
+export type ServerFormStore = Pick<ServerStore, 'cards' | 'applyServerList' | 'nextRequestId' | 'callServers' | 'listenLoginEvents' | 'closeSignInSession'>;
 
 export interface ServerFormOptions {
   readonly kind: ServerKind;
@@ -190,12 +188,12 @@ export class ServerFormModel {
 
   /** Asks the core to search the local network for SMB devices; they arrive as "devices" events. */
   async discoverDevices(): Promise<void> {
-    await this.#store.invokeForSession('discover', this.sessionId);
+    await this.#store.callServers('discover', { session: this.sessionId });
   }
 
   /** The form values of a found device ("address", "port"). */
-  resolveDevice(id: string): Promise<ArgumentMap | null> {
-    return this.#store.invokeForSession('resolve', this.sessionId, { id });
+  resolveDevice(id: string): Promise<ResolvedDevice | null> {
+    return this.#store.callServers('resolve', { session: this.sessionId, id });
   }
 
   /** Takes values chosen outside the fields (a found device's address and port). */
@@ -216,7 +214,7 @@ export class ServerFormModel {
     const revision = this.fieldRevision;
     const fills = this.fillCount;
     try {
-      const answer = await this.#store.invokeForSession('normalize', this.sessionId, this.#addressArgument());
+      const answer = await this.#store.callServers('normalize', this.#addressArgument());
       if (answer !== null && revision === this.fieldRevision && fills === this.fillCount) this.update(() => (this.fields = { ...this.fields, ...answer }));
     } catch (error) {
       if (!isUserError(error)) throw error;
@@ -278,14 +276,14 @@ export class ServerFormModel {
     const starting = this.plexLinking;
     await this.loadFuture;
     if (attempt !== this.plexAttempt || !this.loaded || this.disposed) return;
-    const argument = { attempt: String(attempt) };
+    const argument = { session: this.sessionId, attempt: String(attempt) };
     if (!starting) {
-      await this.runGuarded(() => this.#store.invokeForSession('cancelPlex', this.sessionId, argument).then(() => undefined));
+      await this.runGuarded(() => this.#store.callServers('cancelPlex', argument).then(() => undefined));
       return;
     }
     const start = async (): Promise<void> => {
-      const answer = await this.#store.invokeForSession('plex', this.sessionId, openInBrowser === undefined ? argument : { ...argument, mode: 'browser' });
-      const url = answer?.['url'];
+      const answer = await this.#store.callServers('plex', openInBrowser === undefined ? argument : { ...argument, mode: 'browser' });
+      const url = answer?.url;
       if (typeof url === 'string' && url !== '' && attempt === this.plexAttempt && !this.disposed) openInBrowser?.(url);
     };
     await this.runGuarded(start, {
@@ -345,8 +343,8 @@ export class ServerFormModel {
     return this.#form.signIn === 'optionalAccount' && (this.fields['username'] ?? '').trim() === '';
   }
 
-  #addressArgument(): Record<string, string> {
-    return { scheme: this.fields['scheme'] ?? '', address: this.fields['address'] ?? '' };
+  #addressArgument(): NormalizeArgument {
+    return { session: this.sessionId, scheme: this.fields['scheme'] ?? '', address: this.fields['address'] ?? '' };
   }
 
   #submitOperation(): DiagnosticOperation {
@@ -365,7 +363,7 @@ export class ServerFormModel {
       this.loaded = true;
       return;
     }
-    const answer = await this.#store.invokeForSession('open', this.sessionId, { protocol: this.kind, ...(editedId === undefined ? {} : { id: editedId }) });
+    const answer = await this.#store.callServers('open', { session: this.sessionId, protocol: this.kind, ...(editedId === undefined ? {} : { id: editedId }) });
     this.loaded = true;
     if (this.disposed) return;
     if (answer !== null) {
@@ -383,7 +381,7 @@ export class ServerFormModel {
   }
 
   async #libraryStep(editedId: string): Promise<void> {
-    const answer = await this.#store.invokeForSession('configLibraries', this.sessionId, { id: editedId });
+    const answer = await this.#store.callServers('configLibraries', { session: this.sessionId, id: editedId });
     if (this.disposed) return;
     const seen = new Set<string>();
     const libraries: FormLibrary[] = [];
@@ -410,14 +408,15 @@ export class ServerFormModel {
     const keep = this.canKeepSavedPassword();
     if (!keep) await this.#normalizeStep();
     if (this.disposed) return;
-    const argument: Record<string, string> = { ...this.fields };
-    if (editedId !== undefined && !this.signInOnly) argument['id'] = editedId;
-    if (keep) argument['renameOnly'] = 'true';
-    if (this.libraries.length > 0) {
-      argument['knownLibraries'] = libraryIdsText(this.libraries.map((library) => library.id));
-      argument['hiddenLibraries'] = libraryIdsText(this.libraries.map((library) => library.id).filter((id) => this.hiddenLibraries.has(id)));
-    }
-    const answer = await this.#store.invokeForSession('connect', this.sessionId, argument);
+    const ids = this.libraries.map((library) => library.id);
+    const argument: ConnectArgument = {
+      ...connectFieldsOf(this.fields),
+      session: this.sessionId,
+      ...(editedId !== undefined && !this.signInOnly ? { id: editedId } : {}),
+      ...(keep ? { renameOnly: 'true' } : {}),
+      ...(ids.length > 0 ? { knownLibraries: libraryIdsText(ids), hiddenLibraries: libraryIdsText(ids.filter((id) => this.hiddenLibraries.has(id))) } : {}),
+    };
+    const answer = await this.#store.callServers('connect', argument);
     if (this.disposed) return;
     this.#store.applyServerList(answer.servers);
     this.savedId = answer.savedID;
@@ -426,7 +425,7 @@ export class ServerFormModel {
   async #normalizeStep(): Promise<void> {
     const fills = this.fillCount;
     const revision = this.fieldRevision;
-    const answer = await this.#store.invokeForSession('normalize', this.sessionId, this.#addressArgument());
+    const answer = await this.#store.callServers('normalize', this.#addressArgument());
     if (!this.disposed && answer !== null && fills === this.fillCount && revision === this.fieldRevision)
       this.update(() => (this.fields = { ...this.fields, ...answer }));
   }

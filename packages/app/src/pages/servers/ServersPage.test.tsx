@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
 import { CoreBridge } from '../../bus/coreBridge';
 import { EntryPageListeners } from '../../bus/entryPageListeners';

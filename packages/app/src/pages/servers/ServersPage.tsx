@@ -4,7 +4,7 @@
  * dragging or by the arrow keys, the host's card presses, and the focus entry and reveal the shell drives.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';

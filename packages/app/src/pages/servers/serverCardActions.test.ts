@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readServerCards, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { readServerCards, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { cardMenuActions, deletionConfirmation, refocusAfterAction, runCardAction } from './serverCardActions';

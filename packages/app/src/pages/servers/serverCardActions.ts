@@ -2,7 +2,7 @@
  * A server card's action menu and its single actions: configure, multi-select, order, show or
  * hide, delete. Changes go to the core, whose answered card list the store takes at once.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError, type UserError } from '@tilvaro/shared/errors/userError';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { CoreBridge } from '../../bus/coreBridge';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readServerCards, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { readServerCards, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { LayoutMetrics } from '../../ui/layout/screenMetrics';
 import { capacityRuns, cardTextSizes, serverCardFaceTexts, statusLightColor } from './serverCardFaceModel';
 

@@ -2,7 +2,7 @@
  * What a server card shows, worked out from its card: the texts, the status light, the badges and
  * the sizes of its face. The face itself only lays these out.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { fontSize } from '../../ui/layout/textSizes';
 import type { LayoutMetrics } from '../../ui/layout/screenMetrics';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { deleteConfirmationMessage, selectionBarLabels, selectionModelOf, toggledSelection } from './serverSelection';
 
 const card = (id: string, hidden = false): ServerCard => ({ id, protocol: 'emby', name: id, navigationAccount: id, hidden, requiresAuthentication: false });

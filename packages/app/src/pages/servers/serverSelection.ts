@@ -2,7 +2,7 @@
  * What the multi-select bar of the servers tab shows and acts on, from the cards, the selection
  * and the local downloads card's facts.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { localDownloadsCardId } from '../../shell/home/homeShellState';
 
 export interface SelectionFacts {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ConfirmationText } from '../../ui/dialogs/confirmationDialog';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';

@@ -2,7 +2,7 @@
  * The servers page's sorting mode: a working order the drag rearranges, and the save that ends it.
  * Sorting is on while its anchor (the card it started from) is set.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { localDownloadsPosition } from './localDownloads';

@@ -1,5 +1,5 @@
 /** How the store puts the core's cards and the module servers' cards in one list in the saved card order. */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 
 /**
  * Every field of a card is a plain value, so two cards are the same when each field is; the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { browserPreferencesChannel } from '@tilvaro/shared/contracts/browserPreferences';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { defaultBrowserPreferences } from './browserPreferences';
 import { ServerStore } from './serverStore';

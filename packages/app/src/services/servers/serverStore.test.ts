@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { coreEventStream, serverListChangedStream, serversChannel } from '@tilvaro/shared/contracts/servers';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serverListChangedStream, readServerCards } from '@tilvaro/shared/contracts/servers/serverList';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { browserPreferencesChannel } from '@tilvaro/shared/contracts/browserPreferences';
 import { defaultBrowserPreferences } from './browserPreferences';
 import { ServerStore } from './serverStore';
-import { readServerCards } from '@tilvaro/shared/contracts/servers';
 
 const card = (id: string, changes: Record<string, unknown> = {}) => ({
   id,
@@ -255,7 +255,7 @@ describe('ServerStore merging and notifiers', () => {
     const first = store.nextRequestId();
     const second = store.nextRequestId();
     expect(first).not.toBe(second);
-    await expect(store.invokeForSession('normalize', first, { scheme: 'http', address: 'h', session: 'other' })).resolves.toEqual({ address: 'h' });
+    await expect(store.callServers('normalize', { scheme: 'http', address: 'h', session: first })).resolves.toEqual({ address: 'h' });
 
     const heard: string[] = [];
     const stopFirst = store.listenLoginEvents(first, (event) => heard.push(`first ${event}`));

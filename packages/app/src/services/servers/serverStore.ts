@@ -2,7 +2,8 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@tilvaro/shared/bus/channelContract';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { browserPreferencesContract } from '@tilvaro/shared/contracts/browserPreferences';
-import { coreEventStream, readServerCards, serverListChangedStream, serversChannel, serversContract, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { coreEventStream, serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { readServerCards, serverListChangedStream, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -20,9 +21,7 @@ import { closeSignInSession } from '../../ui/routines/signInSession';
 import { DebouncedSync } from './debouncedSync';
 import { mergeServerEntries, sameIds, sameServerCard } from './serverCardOrder';
 
-type ServersMethods = typeof serversContract.methods;
-/** The calls a sign-in form makes: each carries the form's session and texts of its own. */
-type FormCallArguments = Readonly<Record<string, string>>;
+type ServersMethods = typeof serversWire.methods;
 /** Hears the core's events for the open sign-in form. */
 export type LoginEventListener = (event: string, payload: ArgumentMap) => void;
 
@@ -158,10 +157,10 @@ export class ServerStore {
   async saveCardOrder(ids: readonly string[]): Promise<void> {
     const modules = new Set(this.#moduleCards.map((card) => card.id));
     const coreIds = ids.filter((id) => !modules.has(id));
-    if (coreIds.length > 0) this.applyServerList(await this.#call('order', { id: coreIds[0] ?? '', ids: coreIds.join(',') }));
+    if (coreIds.length > 0) this.applyServerList(await this.callServers('order', { id: coreIds[0] ?? '', ids: coreIds.join(',') }));
     if (this.#moduleStorageReady) {
       this.#savedOrder = [...ids];
-      await this.#call('moduleOrder', { ids: ids.join(',') });
+      await this.callServers('moduleOrder', { ids: ids.join(',') });
     }
     this.refresh();
   }
@@ -182,7 +181,7 @@ export class ServerStore {
   /** The saved order follows the cards without holding the rebuild up; a failed write is only logged. */
   #saveOrderBehind(ids: readonly string[]): void {
     this.#savedOrder = ids;
-    this.#call('moduleOrder', { ids: ids.join(',') }).catch((error: unknown) => {
+    this.callServers('moduleOrder', { ids: ids.join(',') }).catch((error: unknown) => {
       console.warn(`Could not save server order: ${typeNameOf(error)}`);
     });
   }
@@ -210,7 +209,7 @@ export class ServerStore {
 
   /** Asks the core to probe every card again; calls while one is on its way share it. New cards come with the change events. */
   refreshServerCards(): Promise<void> {
-    this.#refreshing ??= this.#call('refreshServerCards', {})
+    this.#refreshing ??= this.callServers('refreshServerCards')
       .then(() => undefined)
       .finally(() => {
         this.#refreshing = undefined;
@@ -223,13 +222,14 @@ export class ServerStore {
     return this.#requestIds.next();
   }
 
-  /** A call of a sign-in form: the arguments as given with the form's session, whatever "session" they carried. */
-  invokeForSession<Name extends keyof ServersMethods & string>(
+  /** A call on the core's servers channel (a sign-in form's carry the form's session). */
+  callServers<Name extends keyof ServersMethods & string>(
     method: Name,
-    session: string,
-    argument: FormCallArguments = {},
+    ...argument: ArgumentParameter<ServersMethods[Name]>
   ): Promise<AnswerOf<ServersMethods[Name]>> {
-    return this.#call(method, { ...argument, session });
+    const peer = this.#peer;
+    if (peer === undefined) return Promise.reject(new Error('The server store has not started.'));
+    return callChannel(peer, serversWire, method, ...argument);
   }
 
   /**
@@ -253,13 +253,6 @@ export class ServerStore {
       this.#loginSession = undefined;
     }
     return closeSignInSession(this, session);
-  }
-
-  #call<Name extends keyof ServersMethods & string>(method: Name, argument: ArgumentMap): Promise<AnswerOf<ServersMethods[Name]>> {
-    const peer = this.#peer;
-    if (peer === undefined) return Promise.reject(new Error('The server store has not started.'));
-    // Every method of the channel takes an argument map; the contract reads and checks it on the way.
-    return callChannel(peer, serversContract, method, ...([argument] as ArgumentParameter<ServersMethods[Name]>));
   }
 
   async #runModuleSync(): Promise<void> {
@@ -322,8 +315,8 @@ export class ServerStore {
       if (event !== undefined) this.dispatchCoreEvent(event.name, event.payload);
     });
     // Both answers are in before the cards are read, so a failed preference read wins over a malformed list.
-    const [catalog, browser] = await Promise.all([peer.call(serversContract.channel, 'catalog'), loadBrowserPreferences(peer)]);
-    const cards = serversContract.methods.catalog.readAnswer(catalog);
+    const [catalog, browser] = await Promise.all([peer.call(serversWire.channel, 'catalog'), loadBrowserPreferences(peer)]);
+    const cards = serversWire.methods.catalog.readAnswer(catalog);
     // A change event that came in while "catalog" was on its way is at least as new as its answer.
     if (!changedMeanwhile) this.applyServerList(cards);
     if (browser !== undefined) this.browser = browser;
@@ -333,7 +326,7 @@ export class ServerStore {
   /** The module servers' first load; a core without them leaves the cards to the core's list and order. */
   async #loadModuleServers(): Promise<void> {
     try {
-      const { cards, order } = await this.#call('moduleServers', {});
+      const { cards, order } = await this.callServers('moduleServers');
       this.applyModuleServers(cards, order);
     } catch (error) {
       if (!isMissingImplementation(error)) console.warn(`[servers] the module servers could not be read: ${typeNameOf(error)}`);
@@ -342,7 +335,7 @@ export class ServerStore {
 
   /** Reads the module servers again; answers whether their cards or the saved order changed. */
   async #reloadModuleServers(): Promise<boolean> {
-    const { cards, order } = await this.#call('moduleServers', {});
+    const { cards, order } = await this.callServers('moduleServers');
     const changed =
       !sameIds(order, this.#savedOrder) ||
       cards.length !== this.#moduleCards.length ||
@@ -360,7 +353,7 @@ export class ServerStore {
     });
     const preferences = await callChannel(host, browserPreferencesContract, 'read').catch(ignoreMissing);
     if (preferences !== undefined) this.browser = hostBrowserPreferences(preferences);
-    const catalog = await callChannel(host, serversContract, 'catalog').catch(ignoreMissing);
+    const catalog = await callChannel(host, serversWire, 'catalog').catch(ignoreMissing);
     if (catalog !== undefined) this.applyServerList(catalog);
   }
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { CoreBridge } from '../../bus/coreBridge';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { ServerStore } from '../../services/servers/serverStore';

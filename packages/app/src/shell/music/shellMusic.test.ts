@@ -6,7 +6,7 @@ import { playFailureText, ShellMusic, type MusicPanelContent, type MusicPanelRou
 
 interface Call {
   readonly method: string;
-  readonly argument: ArgumentMap;
+  readonly argument: object;
   settle(answer: unknown): void;
   fail(error: unknown): void;
 }

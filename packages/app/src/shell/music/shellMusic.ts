@@ -6,6 +6,7 @@
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { MusicArgument, MusicStateArgument, TransportArgument } from '@tilvaro/shared/contracts/servers/music';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
@@ -29,11 +30,14 @@ export interface MusicPanelRoute {
   close(): void;
 }
 
+/** The servers-channel calls the shell's music makes, each with its argument. */
+type ShellMusicCall = ['musicState', MusicStateArgument] | ['transport', TransportArgument] | ['unwatchMusic', MusicArgument];
+
 export interface ShellMusicServices {
   readonly musicDock: ValueNotifier<ArgumentMap>;
   /** The server store's music listener slot and request counter. */
   readonly store: { musicListener: ((event: string, payload: ArgumentMap) => void) | undefined; nextRequestId(): string };
-  readonly callServers: (method: 'musicState' | 'transport' | 'unwatchMusic', argument: ArgumentMap) => Promise<unknown>;
+  readonly callServers: (...call: ShellMusicCall) => Promise<unknown>;
   /** Pushes the panel on the shell's navigator. */
   readonly presentPanel: (content: MusicPanelContent) => MusicPanelRoute;
   /** Opens the music player page of a playlist session. */
@@ -76,7 +80,7 @@ export class ShellMusic {
   }
 
   /** Sends one transport action; a failure is shown, not thrown. */
-  async transport(argument: ArgumentMap): Promise<void> {
+  async transport(argument: TransportArgument): Promise<void> {
     try {
       await this.#services.callServers('transport', argument);
     } catch (error) {
@@ -86,7 +90,7 @@ export class ShellMusic {
 
   /** The mini player's transport: the action for the session the dock shows. */
   miniPlayerTransport(action: string): Promise<void> {
-    return this.transport({ playlistSession: this.#services.musicDock.value['session'], action });
+    return this.transport({ playlistSession: sessionOf(this.#services.musicDock.value), action });
   }
 
   openFullPlayer(): void {
@@ -105,7 +109,7 @@ export class ShellMusic {
       return;
     }
     const token = services.store.nextRequestId();
-    const request = { playlistSession: session };
+    const request: MusicArgument = { playlistSession: session };
     const state = new ValueNotifier<ArgumentMap>({});
     let route: MusicPanelRoute | undefined;
     const listener = (event: string, payload: ArgumentMap): void => {
@@ -138,7 +142,7 @@ export class ShellMusic {
     }
   }
 
-  async #watch(route: MusicPanelRoute, request: ArgumentMap, token: string, session: string, state: ValueNotifier<ArgumentMap>): Promise<void> {
+  async #watch(route: MusicPanelRoute, request: MusicArgument, token: string, session: string, state: ValueNotifier<ArgumentMap>): Promise<void> {
     const services = this.#services;
     let answer: unknown;
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { cardOutcome, type CardTarget } from './cardOutcome';
 

@@ -4,7 +4,7 @@
  * sections, platforms and people have their own pages; server cards open the server; any other
  * item card opens its server's page for the item.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
 import { folderPageDescriptor, pageDescriptor, type AppPage, type PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { detailMapOf, isMusicArtistCard, presentFields, textField, type CardMap } from './cardFields';

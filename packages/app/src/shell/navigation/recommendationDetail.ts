@@ -2,7 +2,7 @@
  * The detail page of a recommendation that no source holds yet: looked up by its TMDB id on the
  * servers that can, or shown offline when none of them is usable.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { pageDescriptor, type PageDescriptor } from '../../ui/navigation/pageDescriptor';

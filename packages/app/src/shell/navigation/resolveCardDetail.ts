@@ -2,7 +2,7 @@
  * Works out which source shows a card's work: asks the host for the card when only it can resolve
  * the card's handle, waits for the server list, then picks the first usable copy.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { pageDescriptor, type PageDescriptor } from '../../ui/navigation/pageDescriptor';

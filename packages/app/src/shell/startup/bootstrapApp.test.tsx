@@ -8,7 +8,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { dockTabLabels } from '../docks/dockTabs';
 import { launchBootstrap } from './launchBootstrap';
 import { posterMenuChannel } from '../posterMenuHandler';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isServerKind } from '@tilvaro/shared/sources/kinds';
 import { ServerAvatarImage } from '../artwork/ServerAvatarImage';
 import { logoCornerRadius } from './logoGeometry';

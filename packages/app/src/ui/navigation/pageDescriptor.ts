@@ -4,7 +4,7 @@
  * the layers below the pages can push them; the composition root draws each one (`PageViews`).
  */
 import type { ReactNode } from 'react';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 
 export type PageArguments = Readonly<Record<string, unknown>>;
 

@@ -23,7 +23,7 @@ describe('closing a sign-in session', () => {
     const calls: [string, string][] = [];
     return {
       calls,
-      invokeForSession(method, session) {
+      callServers(method, { session = '' }) {
         calls.push([method, session]);
         return failure === undefined ? Promise.resolve(null) : Promise.reject(failure);
       },

@@ -1,8 +1,9 @@
+import type { FormArgument } from '@tilvaro/shared/contracts/servers/serverForms';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 
 /** What closing a sign-in session needs of the server store. */
 export interface SignInSessionStore {
-  invokeForSession(method: 'close', session: string): Promise<unknown>;
+  callServers(method: 'close', argument: FormArgument): Promise<unknown>;
 }
 
 /**
@@ -12,7 +13,7 @@ export interface SignInSessionStore {
  */
 export async function closeSignInSession(store: SignInSessionStore, session: string): Promise<void> {
   try {
-    await store.invokeForSession('close', session);
+    await store.callServers('close', { session });
   } catch (error) {
     if (!isUserError(error)) throw error;
   }

@@ -6,7 +6,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { markerAccountFor } from '../../services/servers/serverBrowse';
 import { PortableCore } from '../../services/servers/portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { installServersChannel } from './serversChannel';
 
 type Flavor = 'emby' | 'jellyfin';

@@ -1,9 +1,9 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
-import type { serversContract } from '@tilvaro/shared/contracts/servers';
+import type { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { AggregateVisits } from '../../services/aggregate/aggregateVisits';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 
-type Methods = typeof serversContract.methods;
+type Methods = typeof serversWire.methods;
 
 /** The servers channel's methods on a detail page's visit; a visit is its connection's own. */
 export const detailMethods = (visits: AggregateVisits): Pick<ChannelHandlers<Methods>, 'closeDetailCompletion' | 'pinDetailVersion' | 'detailCompletion'> => ({

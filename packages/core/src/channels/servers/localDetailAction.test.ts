@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';

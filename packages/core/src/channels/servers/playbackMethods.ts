@@ -1,6 +1,6 @@
-import type { CallContext } from '@tilvaro/shared/bus/channelBus';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { CancelPlayArgument, ServerCallArgument } from '@tilvaro/shared/contracts/servers';
+import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
+import type { videoPlaybackMethods } from '@tilvaro/shared/contracts/servers/playback';
+import type { browseAndDetailMethods } from '@tilvaro/shared/contracts/servers';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { PortableCore } from '../../services/servers/portableCore';
@@ -10,15 +10,17 @@ import { videoLauncherOf } from '../../services/playback/videoLaunchers';
  * "playVideo", "cancelPlay" and the detail page's "detailPreload": the launcher installed for the
  * core plays, or the platform has none (a preload then does nothing).
  */
-export const playbackMethods = (core: PortableCore) => ({
-  detailPreload: async (argument: ServerCallArgument): Promise<null> => {
+export const playbackMethods = (
+  core: PortableCore,
+): ChannelHandlers<typeof videoPlaybackMethods> & Pick<ChannelHandlers<typeof browseAndDetailMethods>, 'detailPreload'> => ({
+  detailPreload: async (argument) => {
     const launcher = videoLauncherOf(core);
     if (launcher === undefined) return null;
     await core.ensureReady();
     await launcher.preloadVisit(() => core.requireServer(argument.id ?? ''), argument);
     return null;
   },
-  playVideo: (argument: ServerCallArgument, { peer }: CallContext): Promise<ArgumentMap | null> => {
+  playVideo: (argument, { peer }) => {
     const launcher = videoLauncherOf(core);
     if (launcher === undefined) return Promise.reject(unsupportedError());
     const request = Object.fromEntries(Object.entries(argument).filter(([key]) => key !== 'explicitSource'));
@@ -30,7 +32,7 @@ export const playbackMethods = (core: PortableCore) => ({
     };
     return launcher.play(accountOf, request, peer);
   },
-  cancelPlay: ({ request }: CancelPlayArgument): null => {
+  cancelPlay: ({ request }) => {
     videoLauncherOf(core)?.cancel(request);
     return null;
   },

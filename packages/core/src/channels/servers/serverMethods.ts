@@ -1,100 +1,28 @@
-import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
-import type { ServerCallArgument, serversContract } from '@tilvaro/shared/contracts/servers';
-import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { UserError } from '@tilvaro/shared/errors/userError';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
-import { connectServer } from '../../services/servers/connectServer';
+import type { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage, registerDetailMarkers } from '../../services/servers/serverBrowse';
-import { cancelPinSignIn, startPinSignIn } from '../../services/servers/pinSignIn';
-import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
 import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { detailMethods } from './detailMethods';
+import { musicHandlers } from './musicMethods';
 import { playbackMethods } from './playbackMethods';
+import { answersNothing, requireSignedIn, waiting, waitsOf } from './serverCallSteps';
+import { serverFormHandlers } from './serverFormMethods';
+import { serverListHandlers } from './serverListMethods';
 import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAction } from '../../services/servers/userActions';
 import { applyDetailActionLocally } from '../../services/library/localDetailAction';
 
-type Methods = typeof serversContract.methods;
-
-/** What a call waits for before it runs: the server list alone, or the personal library too. */
-type Needs = 'servers' | 'library';
-
-const waiting =
-  <Argument, Answer>(core: PortableCore, needs: (argument: Argument) => Needs, run: (argument: Argument, context: CallContext) => Answer | Promise<Answer>) =>
-  async (argument: Argument, context: CallContext): Promise<Answer> => {
-    await (needs(argument) === 'servers' ? core.ensureServersLoaded() : core.ensureReady());
-    return run(argument, context);
-  };
-
-const afterServers = () => 'servers' as const;
-const afterLibrary = () => 'library' as const;
-
-/** Methods that act on one account refuse one that must sign in again. */
-const requireSignedIn = (core: PortableCore, { id = '' }: ServerCallArgument): void => {
-  if (id !== '' && core.requireServer(id).requiresAuthentication) throw commonErrors.sessionExpired();
-};
-
-const answersNothing = (): null => null;
-
-const notOffered = (): never => {
-  throw unsupportedError();
-};
+type Methods = typeof serversWire.methods;
 
 /** The servers channel's methods: each decodes nothing itself (the contract did) and calls the core's operation. */
 export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
-  const servers = <Argument, Answer>(run: (argument: Argument, context: CallContext) => Answer | Promise<Answer>) => waiting(core, afterServers, run);
-  const library = <Argument, Answer>(run: (argument: Argument, context: CallContext) => Answer | Promise<Answer>) => waiting(core, afterLibrary, run);
+  const { servers, library } = waitsOf(core);
   return {
-    avatar: ({ id = '', avatar = '' }) => core.avatarPicture(id, avatar),
-    catalog: servers(() => core.serverCards()),
-    refreshServerCards: servers(async () => {
-      await core.statusCache.refreshAll();
-      return null;
-    }),
-    publishServerChange: library(({ areas }) => {
-      core.publishServerChange(new Set(areas.split(',').filter((area) => area !== '')));
-      return null;
-    }),
-    serverCardEntered: servers(async ({ id = '' }) => {
-      await core.statusCache.refresh(core.requireServer(id), { onEnter: true });
-      return null;
-    }),
-    stopScan: library(answersNothing),
-    cardTarget: library(answersNothing),
+    ...serverListHandlers(core),
+    ...serverFormHandlers(core),
     ...detailMethods(aggregateWorkFor(core)),
     browseEntry: servers(answersNothing),
-    open: library(({ session = '', protocol, id = '' }, { peer }) => openServerForm(core, peer, session, protocol, id)),
-    // Looking for SMB devices needs the host's network services; this core has none.
-    discover: notOffered,
-    resolve: notOffered,
-    close: library(({ session = '' }, { peer }) => {
-      core.forms.close(peer, session);
-      return null;
-    }),
-    normalize: library(({ session = '', scheme, address }, { peer }) => normalizeFormAddress(core, peer, session, scheme, address)),
-    scan: library(() => {
-      throw new UserError('closed', '输入表单已关闭，请重新打开。');
-    }),
-    connect: library((argument, { peer }) => connectServer(core, peer, argument)),
-    hide: library(({ id = '', hidden }) => core.setHidden(id, hidden === 'true')),
-    remove: library(({ id = '' }) => core.removeServer(id)),
-    order: library(({ ids }) => core.orderServers(ids)),
-    plex: library(({ session = '' }, { peer }) => startPinSignIn(core, peer, session)),
-    cancelPlex: library(({ session = '' }, { peer }) => cancelPinSignIn(core, peer, session)),
-    moduleServers: servers(async () => {
-      await core.modules.loadStorage();
-      return { cards: core.modules.moduleCards(), order: core.modules.savedOrder };
-    }),
-    moduleOrder: servers(async ({ ids }) => {
-      await core.modules.saveModuleOrder(ids.split(',').filter((id) => id !== ''));
-      return null;
-    }),
-    configLibraries: library((argument) => {
-      requireSignedIn(core, argument);
-      return configuredLibraries(core, argument.id ?? '');
-    }),
     detailUserAction: library((argument) => recordItemAction(core, argument)),
     detailLocalAction: library((argument) => applyDetailActionLocally(core, argument)),
     episodeWatched: library((argument) => recordEpisodeWatched(core, argument)),
@@ -104,7 +32,7 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       core,
       ({ view }) => (view === 'music' || view === 'libraries' ? 'servers' : 'library'),
       async (argument) => {
-        requireSignedIn(core, argument);
+        requireSignedIn(core, argument.id);
         const page = await browseServerPage(core, argument.id ?? '', argument);
         return core.artworkAddress === undefined ? page : withArtworkAddresses(page, argument.id ?? '', core.artworkAddress);
       },
@@ -114,17 +42,6 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       return null;
     }),
     ...playbackMethods(core),
-    // Music belongs to a core this build does not have yet.
-    startTrack: waiting(
-      core,
-      (argument) => (Object.hasOwn(argument, 'catalogueQueue') ? 'servers' : 'library'),
-      (argument) => {
-        requireSignedIn(core, argument);
-        return notOffered();
-      },
-    ),
-    musicState: library(notOffered),
-    unwatchMusic: library(notOffered),
-    transport: library(notOffered),
+    ...musicHandlers(core),
   };
 };

@@ -1,6 +1,6 @@
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import { serversContract } from '@tilvaro/shared/contracts/servers';
+import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { toChannelError } from './channelFailures';
@@ -8,7 +8,7 @@ import { serverMethods } from './serverMethods';
 
 /** The servers channel over the portable core: a method it does not offer is unsupported, and every failure is mapped to its coded error. */
 export const serversChannelHandler = (core: PortableCore): ChannelHandler => {
-  const handler = channelHandler(serversContract, serverMethods(core), { unknownMethod: () => unsupportedError() });
+  const handler = channelHandler(serversWire, serverMethods(core), { unknownMethod: () => unsupportedError() });
   return async (method, arg, context) => {
     try {
       return await handler(method, arg, context);
@@ -19,5 +19,4 @@ export const serversChannelHandler = (core: PortableCore): ChannelHandler => {
 };
 
 /** Answers the servers channel on every bus connection from the portable core. */
-export const installServersChannel = (bus: ChannelRegistry, core: PortableCore): (() => void) =>
-  bus.handle(serversContract.channel, serversChannelHandler(core));
+export const installServersChannel = (bus: ChannelRegistry, core: PortableCore): (() => void) => bus.handle(serversWire.channel, serversChannelHandler(core));

@@ -2,7 +2,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
-import { serversChannel } from '@tilvaro/shared/contracts/servers';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';

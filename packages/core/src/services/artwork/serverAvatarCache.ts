@@ -5,7 +5,7 @@ import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { sha256HexOfBytes } from './byteDigest';
 import type { ArtworkCacheEntry } from './entryFile';
-import type { ServerCardAvatar } from '@tilvaro/shared/contracts/servers';
+import type { ServerCardAvatar } from '@tilvaro/shared/contracts/servers/serverList';
 
 /** The account fields that identify a server card's avatar; any change gives a new key. */
 export interface AvatarAccount {

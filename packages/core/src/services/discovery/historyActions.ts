@@ -1,4 +1,5 @@
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import type { RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
@@ -19,7 +20,7 @@ import { PendingHistoryClears } from './pendingHistoryClears';
 import type { ResumeShelfStore } from './resumeShelfStore';
 import { removeShelfRecords } from './shelfRemoval';
 
-type Request = Readonly<Record<string, unknown>>;
+type Request = RowActionArgument;
 
 const missingRowError = (): UserError => new UserError('missing', '找不到这条影记');
 const reopenMenuError = (): UserError => new UserError('historyChanged', '影记已变更，请重新打开菜单');
@@ -145,7 +146,8 @@ export class HistoryActions {
       const passed: Record<string, unknown> = { ...facts.item, item: row.nativeID, action, value: request.value };
       if (server !== undefined) passed.id = server.id;
       if (action === 'watched') passed.posterWatched = true;
-      for (const key of ['folder', 'newFolder']) if (request[key] !== undefined) passed[key] = request[key];
+      if (request.folder !== undefined) passed.folder = request.folder;
+      if (request.newFolder !== undefined) passed.newFolder = request.newFolder;
       if (server === undefined) await this.#store.applyItemAction(undefined, { ...passed, discoveryWatched: true });
       else await recordItemAction(this.#core, passed);
       this.#core.publishServerChange(new Set([action === 'watched' ? 'history' : 'collections']));

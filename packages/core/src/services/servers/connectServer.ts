@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { isRenameOnly, readSignInFields, type ConnectArgument, type ConnectResult } from '@tilvaro/shared/contracts/servers';
+import { isRenameOnly, readSignInFields, type ConnectArgument, type ConnectResult } from '@tilvaro/shared/contracts/servers/serverForms';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { FormatError } from '../../sources/common/coreFailures';

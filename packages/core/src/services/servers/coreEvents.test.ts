@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
-import { coreEventStream } from '@tilvaro/shared/contracts/servers';
+import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
 import { broadcastCoreEvents } from './coreEvents';
 import { PortableCore } from './portableCore';
 

@@ -1,5 +1,5 @@
 import { broadcastStream } from '@tilvaro/shared/bus/channelContract';
-import { coreEventStream } from '@tilvaro/shared/contracts/servers';
+import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { CoreEventSink } from './portableCore';
 
 /**

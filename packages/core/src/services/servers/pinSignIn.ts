@@ -1,4 +1,4 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { sourceKind } from '../../sources/registry';
 import type { FormOwner } from './formSessions';
@@ -8,7 +8,7 @@ import type { PortableCore } from './portableCore';
  * Starts the PIN sign-in of a form session, ending the one it had. A later start, cancel or "close"
  * of the session while the device id is read makes this call answer none; the rest is the kind's.
  */
-export const startPinSignIn = async (core: PortableCore, owner: FormOwner, sessionId: string): Promise<ArgumentMap | null> => {
+export const startPinSignIn = async (core: PortableCore, owner: FormOwner, sessionId: string): Promise<PinSignInAnswer | null> => {
   const cancel = core.forms.startPinSignIn(owner, sessionId);
   const kind = core.forms.get(owner, sessionId)?.kind;
   const deviceId = await core.store.deviceId();

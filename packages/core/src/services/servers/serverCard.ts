@@ -1,4 +1,4 @@
-import type { ServerCard, ServerCardAvatar, ServerCardStatus } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard, ServerCardAvatar, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import type { SkippedAccount } from './mediaSessionStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { accountKind, serverDisplayName } from '@tilvaro/shared/sources/kinds';

@@ -2,7 +2,7 @@ import type { StatusValue } from '../../sources/common/probeSteps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { CardFacts } from '../../sources/common/sourceKind';
-import type { ServerCardStatus } from '@tilvaro/shared/contracts/servers';
+import type { ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 
 /** What the card status reads of the status cache. */
 export interface StatusSource {

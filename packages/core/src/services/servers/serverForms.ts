@@ -1,5 +1,5 @@
 import { isCoreServerKind } from '@tilvaro/shared/sources/kinds';
-import type { ConfigLibrary, ServerFormFields } from '@tilvaro/shared/contracts/servers';
+import type { ConfigLibrary, EditFormFields, FormAddressFields } from '@tilvaro/shared/contracts/servers/serverForms';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { splitServerAddress } from '../../sources/common/addressFields';
@@ -20,7 +20,7 @@ const editFields = (account: ServerAccount): Record<string, string> => {
  * "open": a form of a kind the core holds accounts of, for a new account or for editing `editedId`
  * (answered with the account's fields and its card caption).
  */
-export const openServerForm = (core: PortableCore, owner: FormOwner, sessionId: string, kind: string, editedId: string): ServerFormFields | null => {
+export const openServerForm = (core: PortableCore, owner: FormOwner, sessionId: string, kind: string, editedId: string): EditFormFields | null => {
   if (!isCoreServerKind(kind)) throw unsupportedError();
   const account = editedId === '' ? undefined : core.requireServer(editedId);
   if (account !== undefined && account.protocol !== kind) throw unsupportedError();
@@ -29,7 +29,7 @@ export const openServerForm = (core: PortableCore, owner: FormOwner, sessionId: 
 };
 
 /** "normalize": the address as the open form's kind splits it; a form this owner never opened is not offered. */
-export const normalizeFormAddress = (core: PortableCore, owner: FormOwner, sessionId: string, scheme: string, address: string): ServerFormFields => {
+export const normalizeFormAddress = (core: PortableCore, owner: FormOwner, sessionId: string, scheme: string, address: string): FormAddressFields => {
   const form = core.forms.get(owner, sessionId);
   if (form === undefined) throw unsupportedError();
   return Object.fromEntries(splitServerAddress(form.kind, scheme, address));

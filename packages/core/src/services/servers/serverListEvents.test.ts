@@ -4,7 +4,8 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from './portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
-import { serverListChangedStream, serversChannel } from '@tilvaro/shared/contracts/servers';
+import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serverList';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { installServersChannel } from '../../channels/servers/serversChannel';
 import { broadcastServerListChanges } from './serverListEvents';
 

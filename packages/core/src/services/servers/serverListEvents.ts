@@ -1,5 +1,5 @@
 import { broadcastStream } from '@tilvaro/shared/bus/channelContract';
-import { serverListChangedStream, type ServerCard } from '@tilvaro/shared/contracts/servers';
+import { serverListChangedStream, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 
 /** The two places the broadcast needs: the core's change counters and cards, and the bus. */
 export interface ServerListSource {

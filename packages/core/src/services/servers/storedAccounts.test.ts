@@ -9,7 +9,7 @@ import { loadCardState } from './loadCardState';
 import { MediaSessionStore, mediaSessionsGroup } from './mediaSessionStore';
 import { cardStateKey, encodeCardState, readCardState } from './persistedCardState';
 import { PortableCore } from './portableCore';
-import type { ServerCardStatus } from '@tilvaro/shared/contracts/servers';
+import type { ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import { serverCardStatus } from './serverCardStatus';
 import { serverAccountFingerprint } from './serverFingerprint';
 

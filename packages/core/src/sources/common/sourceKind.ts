@@ -1,6 +1,5 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CancelToken } from '../../platform/async/cancelToken';
-import type { ConfigLibrary } from '@tilvaro/shared/contracts/servers';
+import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import type { JsonMap } from '../items/jsonMaps';
 import type { BrowsePage, BrowseRequest } from './browsePage';
@@ -69,7 +68,7 @@ export interface PlainOperations {
   /** A catalogue image of a signed-in account, signed with its current sign-in. */
   readonly catalogueImage?: (account: ServerAccount, image: CatalogueImage) => ServerImageRequest;
   /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */
-  readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<ArgumentMap | null>;
+  readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<PinSignInAnswer | null>;
 }
 
 /** What a kind can do, as the core calls it; an operation it does not have is unsupported for its accounts. */

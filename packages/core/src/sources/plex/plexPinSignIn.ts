@@ -1,5 +1,5 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 
 /** The PIN exchange comes with the Plex client; until then a sign-in that is still current is refused. */
-export const startPlexPinSignIn = (): Promise<ArgumentMap | null> => Promise.reject(unsupportedError());
+export const startPlexPinSignIn = (): Promise<PinSignInAnswer | null> => Promise.reject(unsupportedError());

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
-import { detailVersionBatchStream, serversChannel, serversContract } from '@tilvaro/shared/contracts/servers';
+import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers';
+import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { DetailCompletion } from './completionRun';
@@ -29,7 +30,7 @@ const pageWithCore = (script: (request: string, send: (batch: ItemMap, request?:
   let next = 0;
   const completion = new DetailCompletion(
     controller,
-    { nextRequestId: () => `conn-${(next += 1)}`, detailCompletion: (argument) => callChannel(peer, serversContract, 'detailCompletion', argument) },
+    { nextRequestId: () => `conn-${(next += 1)}`, detailCompletion: (argument) => callChannel(peer, serversWire, 'detailCompletion', argument) },
     loads,
   );
   onStream(peer, detailVersionBatchStream, (payload) => completion.onVersionBatch(payload));

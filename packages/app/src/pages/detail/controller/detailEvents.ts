@@ -4,7 +4,7 @@
  * and a change of the completion scope that may leave the page's visit invalid. A page whose
  * source became invalid hears nothing more; its server's account changing does the same.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';

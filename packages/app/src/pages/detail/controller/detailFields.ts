@@ -3,7 +3,7 @@
  * availability, resume, version and inventory rules read, each with the value it has when the
  * page opens.
  */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { VersionOrderMemory } from './versionOrder';
 import { emptyEpisodeCalendar, type EpisodeCalendarState } from './episodeCalendar';
 import type { EpisodeInventory } from './episodeInventory';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ItemMap } from './detailFields';
 import { versionRow } from './versionRow';
 import { serverCardOf } from './testing/detailTestViews';

@@ -1,5 +1,5 @@
 /** A version as a row of the version chooser: its source, its title with the file size, its detail line and the page server's logo. */
-import type { ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { finderResourceCaption } from './versionOrder';
 import { contentFormOf, isServerKind, serverKindInfo } from '@tilvaro/shared/sources/kinds';
 import type { ItemMap } from './detailFields';

@@ -7,7 +7,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { serversContract } from '@tilvaro/shared/contracts/servers';
+import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { episodeEntryOf, episodePageOf, type EpisodePage, type ItemMap } from './episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
@@ -50,7 +50,7 @@ const offersVersions = (current: ItemMap): boolean => {
 export const launchSwitching = (core: Pick<BusPeer, 'call'>, current: ItemMap, playInPlace: (request: ArgumentMap) => Promise<void>): PlayerSwitching => {
   const pages = new Map<number, Promise<EpisodePage>>();
   const listed = mapsOf(current['playbackEpisodes']);
-  const browse = (request: ArgumentMap) => callChannel(core, serversContract, 'browse', request);
+  const browse = (request: ArgumentMap) => callChannel(core, serversWire, 'browse', request);
 
   const fetchEpisodePage = (start: number): Promise<EpisodePage> => {
     if (listed.length > 0) return Promise.resolve({ entries: listed.map((episode) => episodeEntryOf(episode, current)) });

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import type { ResolvedDevice } from '@tilvaro/shared/contracts/servers/serverForms';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
@@ -45,10 +46,10 @@ class TestForm implements SmbDiscoveryForm {
   readonly version = () => this.#version;
 
   discover = async (): Promise<void> => {
-    await this.store.invokeForSession('discover', this.session);
+    await this.store.callServers('discover', { session: this.session });
   };
 
-  resolve = (id: string): Promise<ArgumentMap | null> => this.store.invokeForSession('resolve', this.session, { id });
+  resolve = (id: string): Promise<ResolvedDevice | null> => this.store.callServers('resolve', { session: this.session, id });
 
   async runGuarded(step: () => Promise<void>, isCurrent: () => boolean = () => true): Promise<void> {
     try {

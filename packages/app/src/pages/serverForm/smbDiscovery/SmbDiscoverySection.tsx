@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ResolvedDevice } from '@tilvaro/shared/contracts/servers/serverForms';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { formMetricsOf } from '../../../ui/forms/formMetrics';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
@@ -21,7 +22,7 @@ export interface SmbDiscoveryForm {
   /** "discover" for the form's session. */
   discover(): Promise<void>;
   /** "resolve" for the form's session: the device's form values ("address", "port"). */
-  resolve(id: string): Promise<ArgumentMap | null>;
+  resolve(id: string): Promise<ResolvedDevice | null>;
   /** Runs a step, showing its channel failure as the form message unless `isCurrent` says it is outdated. */
   runGuarded(step: () => Promise<void>, isCurrent?: () => boolean): Promise<void>;
 }
@@ -37,10 +38,10 @@ export interface SmbDiscoverySectionProps {
 
 const textOf = (device: ArgumentMap, key: string): string => (typeof device[key] === 'string' ? device[key] : '');
 
-const formValues = (answer: ArgumentMap): Record<string, string> =>
-  Object.fromEntries(
-    Object.entries(answer).flatMap(([key, value]) => (typeof value === 'string' ? [[key, value]] : typeof value === 'number' ? [[key, String(value)]] : [])),
-  );
+const formValues = ({ address, port }: ResolvedDevice): Record<string, string> => ({
+  ...(address === undefined ? {} : { address }),
+  ...(port === undefined ? {} : { port }),
+});
 
 const lineStyle = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' } as const;
 

@@ -8,7 +8,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { serversContract } from '@tilvaro/shared/contracts/servers';
+import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { connectBrowserBus } from '../../../../bus/browserBus';
 import { createDeviceFacts } from '../../../../ui/layout/layoutContext';
@@ -48,8 +48,8 @@ const play = async (): Promise<void> => {
   await runWithPlaybackOverlay(
     { ...site, host: core },
     request,
-    () => callChannel(core, serversContract, 'playVideo', playRequest),
-    (withdrawn) => callChannel(core, serversContract, 'cancelPlay', { request: withdrawn }),
+    () => callChannel(core, serversWire, 'playVideo', playRequest),
+    (withdrawn) => callChannel(core, serversWire, 'cancelPlay', { request: withdrawn }),
   ).then(
     (outcome) => (shown.playOutcome = outcome ?? 'cancelled'),
     (error: unknown) => (shown.playOutcome = { failed: isUserError(error) ? error.message : String(error) }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readServerCards } from './servers';
+import { readServerCards } from './serverList';
 
 const identity = { id: 'a', name: '书房', navigationAccount: 'nav-a', hidden: false, requiresAuthentication: false };
 

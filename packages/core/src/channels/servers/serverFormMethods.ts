@@ -1,0 +1,34 @@
+import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
+import type { serverFormMethods } from '@tilvaro/shared/contracts/servers/serverForms';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { connectServer } from '../../services/servers/connectServer';
+import { cancelPinSignIn, startPinSignIn } from '../../services/servers/pinSignIn';
+import type { PortableCore } from '../../services/servers/portableCore';
+import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
+import { notOffered, requireSignedIn, waitsOf } from './serverCallSteps';
+
+/** The sign-in forms' methods; a form belongs to the connection that opened it. */
+export const serverFormHandlers = (core: PortableCore): ChannelHandlers<typeof serverFormMethods> => {
+  const { library } = waitsOf(core);
+  return {
+    open: library(({ session = '', protocol, id = '' }, { peer }) => openServerForm(core, peer, session, protocol, id)),
+    // Looking for SMB devices needs the host's network services; this core has none.
+    discover: notOffered,
+    resolve: notOffered,
+    close: library(({ session = '' }, { peer }) => {
+      core.forms.close(peer, session);
+      return null;
+    }),
+    normalize: library(({ session = '', scheme, address }, { peer }) => normalizeFormAddress(core, peer, session, scheme, address)),
+    scan: library(() => {
+      throw new UserError('closed', '输入表单已关闭，请重新打开。');
+    }),
+    connect: library((argument, { peer }) => connectServer(core, peer, argument)),
+    configLibraries: library(({ id }) => {
+      requireSignedIn(core, id);
+      return configuredLibraries(core, id ?? '');
+    }),
+    plex: library(({ session = '' }, { peer }) => startPinSignIn(core, peer, session)),
+    cancelPlex: library(({ session = '' }, { peer }) => cancelPinSignIn(core, peer, session)),
+  };
+};

@@ -1,0 +1,89 @@
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+// A contract is the one place both sides take a method's fields from. This renames fields in the
+// contract files (served to the compiler in place of the files on disk) and type-checks the core
+// and the app against them: each renamed field must fail both, or a side could be sending or
+// reading a field the other no longer knows.
+const repository = path.join(import.meta.dirname, '..', '..', '..', '..');
+const contracts = path.join(repository, 'packages', 'shared', 'src', 'contracts', 'servers');
+
+interface Rename {
+  readonly file: string;
+  readonly declaration: string;
+  readonly field: string;
+}
+
+const renames: readonly Rename[] = [
+  { file: 'serverList.ts', declaration: 'interface OrderArgument', field: 'ids' },
+  { file: 'serverList.ts', declaration: 'interface PublishServerChangeArgument', field: 'areas' },
+  { file: 'serverForms.ts', declaration: 'interface ConnectArgument', field: 'username' },
+  { file: 'playback.ts', declaration: 'interface CancelPlayArgument', field: 'request' },
+];
+
+const renamedName = (field: string): string => `${field}Renamed`;
+
+/** The declaration's block with `readonly field` renamed; a declaration or field the file lacks fails the test. */
+const renameIn = (text: string, { declaration, field }: Rename): string => {
+  const start = text.indexOf(`export ${declaration} `);
+  const end = text.indexOf('\n}', start);
+  const block = text.slice(start, end);
+  const renamed = block.replace(new RegExp(`readonly ${field}(\\??):`), `readonly ${renamedName(field)}$1:`);
+  if (start < 0 || renamed === block) throw new Error(`${declaration}.${field} not found`);
+  return text.slice(0, start) + renamed + text.slice(end);
+};
+
+const servedFiles = (): Map<string, string> => {
+  const served = new Map<string, string>();
+  for (const rename of renames) {
+    const file = path.join(contracts, rename.file);
+    served.set(file, renameIn(served.get(file) ?? ts.sys.readFile(file) ?? '', rename));
+  }
+  return served;
+};
+
+/** The messages of the errors the side's files get, each with the file it is in. */
+const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: ReadonlyMap<string, string>): { file: string; message: string }[] => {
+  const config = ts.getParsedCommandLineOfConfigFile(
+    path.join(repository, 'packages', side, 'tsconfig.json'),
+    {},
+    { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined },
+  );
+  if (config === undefined) throw new Error(`no tsconfig for ${side}`);
+  const host = ts.createCompilerHost(config.options);
+  const readFile = host.readFile.bind(host);
+  host.readFile = (file) => served.get(path.resolve(file)) ?? readFile(file);
+  const program = ts.createProgram({
+    rootNames: roots.map((root) => path.join(repository, 'packages', side, 'src', root)),
+    options: config.options,
+    host,
+  });
+  const sideFolder = path.join(repository, 'packages', side, 'src') + path.sep;
+  return ts
+    .getPreEmitDiagnostics(program)
+    .filter((diagnostic) => diagnostic.file !== undefined && path.resolve(diagnostic.file.fileName).startsWith(sideFolder))
+    .map((diagnostic) => ({ file: diagnostic.file?.fileName ?? '', message: ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n') }));
+};
+
+const namesField = (message: string, field: string): boolean => message.includes(`'${field}'`) || message.includes(`'${renamedName(field)}'`);
+
+describe('a field renamed in a servers contract', () => {
+  it('fails the type check of the core and of the app', { timeout: 180_000 }, () => {
+    const served = servedFiles();
+    const errors = {
+      core: sideErrors('core', ['channels/servers/serversChannel.ts'], served),
+      app: sideErrors(
+        'app',
+        ['services/servers/serverStore.ts', 'pages/serverForm/serverFormModel.ts', 'pages/detail/detailPageState.ts', 'shell/home/HomeShell.tsx'],
+        served,
+      ),
+    };
+    const unnoticed = renames.flatMap(({ declaration, field }) =>
+      (['core', 'app'] as const)
+        .filter((side) => !errors[side].some(({ message }) => namesField(message, field)))
+        .map((side) => `${declaration}.${field} in the ${side}`),
+    );
+    expect(unnoticed).toEqual([]);
+  });
+});
