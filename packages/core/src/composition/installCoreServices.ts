@@ -13,7 +13,7 @@ import { PortableCore } from '../services/servers/portableCore';
 import { broadcastServerListChanges } from '../services/servers/serverListEvents';
 import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
-import { installPlayback } from '../services/playback/installPlayback';
+import { installPlayback } from '../channels/playback/playbackChannel';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { startSettingsServices } from '../services/settings/settingsServices';

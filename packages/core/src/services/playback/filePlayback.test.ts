@@ -16,7 +16,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { installServersChannel } from '../../channels/servers/serversChannel';
 import { smbIdFor, webdavIdFor } from '../../sources/webdav/fileEntryIds';
 import { PortableCore } from '../servers/portableCore';
-import { installPlayback } from './installPlayback';
+import { installPlayback } from '../../channels/playback/playbackChannel';
 
 let share = '';
 let film: Buffer;
