@@ -7,7 +7,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // The layout lint holds, low → high inside each package: a folder imports only the folders before it.
 // Paths are globs below the repository so the rules also hold for the lint's own fixture trees.
 const coreLayers = ['platform', 'sources', 'services', 'channels', 'host', 'composition'];
-const appLayers = ['bus', 'ui', 'services', 'shell', 'pages', 'main.tsx'];
+const appLayers = ['bus', 'ui', 'services', 'navigation', 'shell', 'pages', 'main.tsx'];
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 const packageSources = ['**/packages/*/src/**/*.{ts,tsx}'];
@@ -20,6 +20,17 @@ const layerZones = (root, layers) =>
     from: layers.slice(index + 1).flatMap((higher) => under(`${root}/${higher}`)),
     message: `${layer}/ sits below ${layers.slice(index + 1).join(', ')} and imports none of them (see docs/ARCHITECTURE.md).`,
   }));
+
+// Beyond the order: the kit takes data and callbacks, never the bus; pages reach the shell only through
+// navigation/, which the shell implements; core services never touch the bus, which channels/ carry.
+const boundaryZones = [
+  {
+    target: '**/packages/app/src/ui/**',
+    from: under('packages/app/src/bus'),
+    message: 'ui/ takes data and callbacks; the bus is reached from services/ or above.',
+  },
+  { target: '**/packages/app/src/pages/**', from: under('packages/app/src/shell'), message: 'pages/ reach the shell through navigation/.' },
+];
 
 // Which package may reach which: shared is pure, core and app only meet over the channel bus.
 const packageZones = [
@@ -88,7 +99,13 @@ export default tseslint.config(
     files: packageSources,
     ignores: testFiles,
     rules: {
-      ...restrictedPaths([...packageZones, ...testKitZones, ...layerZones('packages/core/src', coreLayers), ...layerZones('packages/app/src', appLayers)]),
+      ...restrictedPaths([
+        ...packageZones,
+        ...testKitZones,
+        ...boundaryZones,
+        ...layerZones('packages/core/src', coreLayers),
+        ...layerZones('packages/app/src', appLayers),
+      ]),
       // Type-only imports cannot form a cycle at run time, and the rule skips them by default.
       'import-x/no-cycle': 'error',
     },

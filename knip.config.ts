@@ -129,7 +129,7 @@ const waitingExports: Record<string, string> = {
   'packages/core/src/services/artwork/stateFailure.ts': 'image views that count artwork cancellations as cancellations',
   'packages/core/src/services/library/itemIdentity.ts': 'server and Trakt history import of the personal library',
   'packages/app/src/services/device/ReduceMotionScope.tsx': 'controls that stand still with reduce motion on',
-  'packages/app/src/shell/home/homeShellState.ts': 'the local downloads card of the server list (downloads)',
+  'packages/app/src/navigation/homeShellState.ts': 'the local downloads card of the server list (downloads)',
   'packages/app/src/ui/layout/captionText.ts': 'the server card value line, which walks number and unit runs',
   'packages/app/src/ui/sound/navigationSound.ts': 'focus sounds played by the host on a television',
   'packages/core/src/platform/async/deadlineScope.ts': 'search and playback work that runs under a deadline',

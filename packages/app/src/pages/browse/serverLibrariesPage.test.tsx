@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { mountNavigation, settle } from '../../shell/navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';

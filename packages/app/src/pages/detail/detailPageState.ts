@@ -33,7 +33,7 @@ import { isItemPlayed, setWatched, type PersonalStateWrite } from './controller/
 import { toggleFavorite as toggleFavoriteOf, type FolderChoice } from './controller/favoriteAction';
 import { showChoicePanel } from '../../ui/choices/choicePanel';
 import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
-import { sheetRoute } from '../../shell/textEntrySheet';
+import { sheetRoute } from '../../ui/sheets/textEntrySheet';
 import { showNotice } from '../../ui/dialogs/notice';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';

@@ -7,9 +7,9 @@ import { useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, t
 import type { SettingsPage as SettingsPageMap } from '@tilvaro/shared/contracts/settings';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { artworkContract } from '@tilvaro/shared/contracts/artwork';
-import { TabPageFrame } from '../../shell/home/TabPageFrame';
-import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
-import { settingsTab } from '../../shell/docks/dockTabs';
+import { TabPageFrame } from '../../ui/frames/TabPageFrame';
+import type { HomeTabPageProps } from '../../navigation/homeTabPages';
+import { settingsTab } from '../../navigation/dockTabs';
 import { useSettingsController } from '../../services/settings/SettingsScope';
 import { SettingsRootStatus } from '../../services/settings/settingsRootStatus';
 import { ArtworkCallsContext } from '../../ui/artwork/ArtworkScope';

@@ -17,7 +17,7 @@ import type { CoreBridge } from '../../bus/coreBridge';
 import { deviceChannelHandler } from '../deviceChannelHandler';
 import { videoControlHandler } from '../videoControlHandler';
 import { HomeShell } from '../home/HomeShell';
-import type { HomeTabPages } from '../home/homeTabPages';
+import type { HomeTabPages } from '../../navigation/homeTabPages';
 import { emptyLastHeroStore, LaunchHero, type LastHeroStore } from './launchHero';
 import { loadReduceMotion } from './loadReduceMotion';
 import { OverlayContextHolder } from '../overlayContext';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serversChannel, type ServerCard } from '@tilvaro/shared/contracts/servers';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { OriginRectRoute } from '../../ui/navigation/originRectRoute';
+import { OriginRectRoute } from '../ui/navigation/originRectRoute';
 import { openItemTarget, useNavigationContext } from './cardNavigation';
 import type { CardTarget } from './cardOutcome';
 import { mountNavigation, settle } from './testing/navigationTestKit';
