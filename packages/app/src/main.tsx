@@ -21,7 +21,7 @@ import { MusicPlayerPage } from './pages/musicPlayer/MusicPlayerPage';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
-import { coreLastHeroStore } from './ui/artwork/lastHeroStore';
+import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
 const main = async (): Promise<void> => {
