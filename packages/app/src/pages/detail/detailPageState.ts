@@ -39,6 +39,7 @@ import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
 import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
 import { DetailPreloadHandOff, detailPreloadRequest } from './controller/detailPreload';
+import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 
 export interface DetailPageState {
   readonly controller: DetailController;
@@ -228,7 +229,12 @@ export const useDetailPageState = (
       routeCurrent: isRouteCurrent,
     });
     const confirmRemoval = (question: { title: string; message: string; confirm: string }): Promise<boolean> =>
-      confirmNatively(latest.presenting, { ...question, destructive: true, host: bridge.host, stillCurrent: () => controller.mounted && isRouteCurrent() });
+      confirmNatively(latest.presenting, {
+        ...question,
+        destructive: true,
+        askHost: hostConfirmationOver(bridge.host),
+        stillCurrent: () => controller.mounted && isRouteCurrent(),
+      });
     const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, { chooseFolder, confirmRemoval }).catch(failed);
     const preload = new DetailPreloadHandOff(
       {

@@ -42,6 +42,7 @@ import { selectionModelOf, toggledSelection } from './serverSelection';
 import { serversCardHeight, serversGridLayoutOf } from './serversGridLayout';
 import { nearestCentreIndex, rowOffsetOf } from './serversFocus';
 import { ServersSorting } from './serversSorting';
+import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 
 /** One entry of the grid: a server's card or the local downloads card. */
 interface GridEntry {
@@ -226,7 +227,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
     await runCardAction(chosen, card, {
       servers: bridge,
       store,
-      confirm: (text) => confirmNatively(from, { ...text, host: bridge.host, stillCurrent }),
+      confirm: (text) => confirmNatively(from, { ...text, askHost: hostConfirmationOver(bridge.host), stillCurrent }),
       notice: (message) => showNotice(from, message),
       configure: async () => void (await showServerFormDialog(from, { mode: 'edit', serverId: card.id })),
       startMultiSelect: () => startMultiSelect?.(),
@@ -427,7 +428,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
     void applySelectionAction(action, model, {
       shell,
       servers: bridge,
-      confirm: (text) => confirmNatively(from, { ...text, host: bridge.host, stillCurrent }),
+      confirm: (text) => confirmNatively(from, { ...text, askHost: hostConfirmationOver(bridge.host), stillCurrent }),
       notice: (message) => showNotice(from, message),
     });
   };
