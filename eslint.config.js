@@ -30,6 +30,11 @@ const boundaryZones = [
     message: 'ui/ takes data and callbacks; the bus is reached from services/ or above.',
   },
   { target: '**/packages/app/src/pages/**', from: under('packages/app/src/shell'), message: 'pages/ reach the shell through navigation/.' },
+  {
+    target: '**/packages/core/src/services/**',
+    from: ['**/packages/core/src/platform/bus/busServer.ts', '**/packages/core/src/platform/bus/webSocketTransport.ts'],
+    message: 'services/ never touch the bus; channels/ carry their work over it.',
+  },
 ];
 
 // Which package may reach which: shared is pure, core and app only meet over the channel bus.
@@ -64,6 +69,19 @@ const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', 
 const noReact = {
   'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'shared holds no React.' }] }],
 };
+
+// The bus's calls, streams and peers, which channels/ (core) and services/ and above (app) use for the layers below them.
+const busModules = ['@tilvaro/shared/bus/channelContract', '@tilvaro/shared/bus/channelBus', '@tilvaro/shared/bus/busConnection'];
+const noBusModules = (message) => ({ 'no-restricted-imports': ['error', { paths: busModules.map((name) => ({ name, message })) }] });
+
+// Core services that still take a bus peer: the host-owned library and host-served artwork ask a native host
+// that this build does not have, and detail visits announce what they hold to the connection that opened them.
+const servicesStillOnTheBus = [
+  '**/packages/core/src/services/aggregate/aggregateVisits.ts',
+  '**/packages/core/src/services/artwork/fetchArtwork.ts',
+  '**/packages/core/src/services/library/libraryHostPersistence.ts',
+  '**/packages/core/src/services/library/personalLibraryStore.ts',
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '.data/**'] },
@@ -109,6 +127,17 @@ export default tseslint.config(
       // Type-only imports cannot form a cycle at run time, and the rule skips them by default.
       'import-x/no-cycle': 'error',
     },
+  },
+  {
+    files: ['**/packages/core/src/services/**'],
+    ignores: [...testFiles, ...servicesStillOnTheBus],
+    rules: noBusModules('services/ never touch the bus; channels/ carry their work over it and hand services plain callbacks.'),
+  },
+  {
+    files: ['**/packages/app/src/ui/**'],
+    // Kept for the native host's focus sounds and layout reports (knip.config.ts), which this build does not call.
+    ignores: [...testFiles, '**/packages/app/src/ui/sound/navigationSound.ts', '**/packages/app/src/ui/metrics/hostLayout.ts'],
+    rules: noBusModules('ui/ takes data and callbacks; the bus is reached from services/ or above.'),
   },
   {
     files: testFiles.map((glob) => `**/packages/*/src/${glob}`),

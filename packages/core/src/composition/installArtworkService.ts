@@ -1,6 +1,6 @@
 import { artworkRoutePrefix, renderedArtworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
 import { collectCacheUsage, type CacheUsageSources } from '../services/caches/collectCacheUsage';
-import { askHostCacheDistribution } from '../services/caches/hostCacheDistribution';
+import { askHostCacheDistribution } from '../channels/hostCacheDistribution';
 import { appDirectories } from '../platform/files/appDirectories';
 import type { CoreContext } from '../host/startCore';
 import { userAgent } from '../platform/http/userAgent';

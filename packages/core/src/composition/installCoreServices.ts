@@ -8,9 +8,9 @@ import { launchMarkPlayedCallback } from '../services/library/playbackRecording'
 import type { CoreContext } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createFileSecureStore } from '../platform/secureStore';
-import { broadcastCoreEvents } from '../services/servers/coreEvents';
+import { broadcastCoreEvents } from '../channels/servers/coreEvents';
 import { PortableCore } from '../services/servers/portableCore';
-import { broadcastServerListChanges } from '../services/servers/serverListEvents';
+import { broadcastServerListChanges } from '../channels/servers/serverListEvents';
 import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
 import { installPlayback } from '../channels/playback/playbackChannel';
