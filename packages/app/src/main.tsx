@@ -10,7 +10,7 @@ import { HostChannels } from './bus/hostChannels';
 import { launchBootstrap } from './shell/startup/launchBootstrap';
 import { ModulePlaylistSession } from './bus/modulePlaylistSession';
 import { PlayResultStream } from './bus/playResultStream';
-import { ShellNotifiers } from './shell/shellNotifiers';
+import { ShellNotifiers } from './shell/state/shellNotifiers';
 import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { SearchPage } from './pages/search/SearchPage';
 import { SettingsPage } from './pages/settings/SettingsPage';

@@ -22,7 +22,7 @@ import { CoreArtworkScope } from '../services/artwork/CoreArtworkScope';
 import { OverlayContextPublisher, type OverlayContextHolder } from './overlayContext';
 import type { SettingsController } from '../services/settings/settingsController';
 import { SettingsScope } from '../services/settings/SettingsScope';
-import type { ShellNotifiers } from './shellNotifiers';
+import type { ShellNotifiers } from './state/shellNotifiers';
 import { RootActivityScope } from './root/RootActivityScope';
 import { RootBackExit } from './root/RootBackExit';
 import { NativeLayoutScope } from './root/NativeLayoutScope';

@@ -7,7 +7,6 @@
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import type { ModuleRecord } from '../servers/moduleRecords';
 import type { ArtworkDiskCache } from './artworkDiskCache';
 import { isFileSystemError } from './fileErrors';
 
@@ -34,6 +33,9 @@ const materialKeys = [
   'requestHeaders',
   'requestHeaderOrigin',
 ] as const;
+
+/** A module server's stored record, as the servers' module records keep it: string fields by name. */
+type ModuleRecord = Readonly<Record<string, string>>;
 
 const sourceOf = (record: ModuleRecord): string => `plugin-page:${record['id'] ?? ''}`;
 
