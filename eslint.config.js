@@ -74,10 +74,8 @@ const noReact = {
 const busModules = ['@tilvaro/shared/bus/channelContract', '@tilvaro/shared/bus/channelBus', '@tilvaro/shared/bus/busConnection'];
 const noBusModules = (message) => ({ 'no-restricted-imports': ['error', { paths: busModules.map((name) => ({ name, message })) }] });
 
-// Core services that still take a bus peer: the host-owned library asks a native host that this build does
-// not have, and detail visits announce what they hold to the connection that opened them.
+// Core services that still take a bus peer: the host-owned library asks a native host that this build does not have.
 const servicesStillOnTheBus = [
-  '**/packages/core/src/services/aggregate/aggregateVisits.ts',
   '**/packages/core/src/services/library/libraryHostPersistence.ts',
   '**/packages/core/src/services/library/personalLibraryStore.ts',
 ];
