@@ -132,8 +132,7 @@ export default tseslint.config(
   },
   {
     files: ['**/packages/app/src/ui/**'],
-    // Kept for the native host's focus sounds and layout reports (knip.config.ts), which this build does not call.
-    ignores: [...testFiles, '**/packages/app/src/ui/sound/navigationSound.ts', '**/packages/app/src/ui/metrics/hostLayout.ts'],
+    ignores: testFiles,
     rules: noBusModules('ui/ takes data and callbacks; the bus is reached from services/ or above.'),
   },
   {

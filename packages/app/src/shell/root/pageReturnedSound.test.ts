@@ -17,7 +17,7 @@ describe('the page-returned sound', () => {
   it('sounds when a page is popped back to the one below it, not when a dialog closes', async () => {
     const played: string[] = [];
     setNavigationSoundTelevision(true);
-    setNavigationSoundHost({ call: async (_channel, method) => played.push(method) > 0 });
+    setNavigationSoundHost(async (sound) => played.push(sound) > 0);
     const navigator = new AppNavigator();
     navigator.addObserver(pageReturnedSound);
     void navigator.push(new PageRoute(() => null));

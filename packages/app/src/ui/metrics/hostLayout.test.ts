@@ -1,6 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
-import { applyPhoneDockLayout, hostGuardianCenter, hostInlineDirectoryToolbar, hostSafeInsets, HostLayoutReporter, phoneDockLayout } from './hostLayout';
+import type { PlaybackLayout } from '../layout/hostLayoutMessages';
+import {
+  applyPhoneDockLayout,
+  hostGuardianCenter,
+  hostInlineDirectoryToolbar,
+  hostSafeInsets,
+  HostLayoutReporter,
+  phoneDockChannel,
+  phoneDockLayout,
+  windowModeChannel,
+} from './hostLayout';
+
+/** The reports as the host's channels receive them. */
+const reportsTo = (call: (channel: string, method: string, arg?: unknown) => Promise<unknown>) => ({
+  pageGeometry: (message: Record<string, unknown>) => call(phoneDockChannel, 'pageGeometry', message),
+  playbackLayout: (layout: PlaybackLayout) => call(windowModeChannel, 'playbackLayout', layout),
+});
 
 const geometry = { diameter: 45, glyph: 18, spacing: 10, textScale: 1, viewingFactor: 1 };
 
@@ -32,7 +48,7 @@ describe('page geometry reports', () => {
     const call = vi.fn(async (..._args: unknown[]) => {
       throw missingImplementation('app.tilvaro/phoneDock', 'pageGeometry');
     });
-    const reporter = new HostLayoutReporter({ call });
+    const reporter = new HostLayoutReporter(reportsTo(call));
     reporter.reportPageGeometry(geometry);
     await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(1));
     reporter.reportPageGeometry({ ...geometry });
@@ -44,7 +60,7 @@ describe('page geometry reports', () => {
 
   it('a burst sends only the latest record, and nothing after removal', async () => {
     const call = vi.fn(async (..._args: unknown[]) => true);
-    const reporter = new HostLayoutReporter({ call });
+    const reporter = new HostLayoutReporter(reportsTo(call));
     reporter.reportPageGeometry(geometry);
     reporter.reportPageGeometry({ ...geometry, diameter: 60 });
     await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(1));

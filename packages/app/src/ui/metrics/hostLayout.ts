@@ -3,7 +3,6 @@
  * "layout" message, and the "pageGeometry" and "playbackLayout" reports sent back after a frame
  * in which they changed.
  */
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { zeroInsets, type Insets } from '../layout/layoutContext';
 import {
@@ -35,7 +34,11 @@ export const applyPhoneDockLayout = (arg: unknown): void => {
   phoneDockLayout.value = layout.dockLayout;
 };
 
-type Caller = Pick<BusPeer, 'call'>;
+/** Where the reports go: "pageGeometry" on the phone dock and "playbackLayout" on the window mode of the host. */
+export interface HostLayoutReports {
+  pageGeometry(message: Record<string, unknown>): Promise<unknown>;
+  playbackLayout(layout: PlaybackLayout): Promise<unknown>;
+}
 
 const ignoreMissingHost = (error: unknown): void => {
   if (!isMissingImplementation(error)) throw error;
@@ -52,14 +55,14 @@ export class HostLayoutReporter {
   #lastPlayback: PlaybackLayout | undefined;
   #mounted = true;
 
-  constructor(private readonly host: Caller) {}
+  constructor(private readonly host: HostLayoutReports) {}
 
   reportPageGeometry(record: PageGeometry): void {
     if (!isSendablePageGeometry(record) || sameRecord(this.#lastGeometry, record)) return;
     this.#lastGeometry = record;
     afterNextFrame(() => {
       if (!this.#mounted || this.#lastGeometry !== record) return;
-      this.host.call(phoneDockChannel, 'pageGeometry', pageGeometryMessage(record)).catch(ignoreMissingHost);
+      this.host.pageGeometry(pageGeometryMessage(record)).catch(ignoreMissingHost);
     });
   }
 
@@ -69,7 +72,7 @@ export class HostLayoutReporter {
     afterNextFrame(() => {
       if (!this.#mounted || this.#lastPlayback !== record) return;
       this.host
-        .call(windowModeChannel, 'playbackLayout', { textScale: record.textScale, viewingFactor: record.viewingFactor, gutterFraction: record.gutterFraction })
+        .playbackLayout({ textScale: record.textScale, viewingFactor: record.viewingFactor, gutterFraction: record.gutterFraction })
         .catch(ignoreMissingHost);
     });
   }

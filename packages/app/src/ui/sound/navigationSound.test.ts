@@ -21,14 +21,14 @@ afterEach(() => {
 
 describe('navigation sounds', () => {
   it('a phone plays nothing and never asks the host', async () => {
-    const call = vi.fn();
-    setNavigationSoundHost({ call });
+    const play = vi.fn(async () => true);
+    setNavigationSoundHost(play);
     await playNavigationSound('focusMoved');
-    expect(call).not.toHaveBeenCalled();
+    expect(play).not.toHaveBeenCalled();
     expect(system).not.toHaveBeenCalled();
   });
 
-  const cases: [string, NavigationSoundName, () => Promise<unknown>, string | undefined][] = [
+  const cases: [string, NavigationSoundName, (name: NavigationSoundName) => Promise<unknown>, string | undefined][] = [
     ['host played it', 'focusMoved', async () => true, undefined],
     ['host declined a wheel step', 'wheelTick', async () => false, 'tick'],
     ['host declined a page change', 'pageEntered', async () => false, 'click'],
@@ -43,19 +43,17 @@ describe('navigation sounds', () => {
   ];
   it.each(cases)('%s', async (_name, sound, answer, expected) => {
     setNavigationSoundTelevision(true);
-    const call = vi.fn(answer);
-    setNavigationSoundHost({ call });
+    const play = vi.fn(answer);
+    setNavigationSoundHost(play);
     await playNavigationSound(sound);
-    expect(call).toHaveBeenCalledWith(navigationSoundChannel, sound);
+    expect(play).toHaveBeenCalledWith(sound);
     expect(system.mock.calls).toEqual(expected ? [[expected]] : []);
   });
 
   it('any other host failure reaches the caller', async () => {
     setNavigationSoundTelevision(true);
-    setNavigationSoundHost({
-      call: async () => {
-        throw new UserError('closed', '连接已关闭。');
-      },
+    setNavigationSoundHost(async () => {
+      throw new UserError('closed', '连接已关闭。');
     });
     await expect(playNavigationSound('focusMoved')).rejects.toMatchObject({ code: 'closed' });
     expect(system).not.toHaveBeenCalled();

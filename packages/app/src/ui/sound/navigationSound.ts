@@ -3,7 +3,6 @@
  * plays them when it can; otherwise the system click or tick stands in, here a short tone drawn
  * with Web Audio because a browser has no system sounds to call.
  */
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 
 export type NavigationSoundName = 'focusMoved' | 'largeFocusMoved' | 'wheelTick' | 'pageEntered' | 'pageReturned';
@@ -12,7 +11,10 @@ export type SystemSound = 'click' | 'tick';
 export const navigationSoundChannel = 'app.tilvaro/navigationSound';
 
 let television = false;
-let host: Pick<BusPeer, 'call'> | undefined;
+/** The host's own sounds: true when it played one; a host without them answers "missingImplementation". */
+type HostSounds = (name: NavigationSoundName) => Promise<unknown>;
+
+let host: HostSounds | undefined;
 let audio: AudioContext | undefined;
 
 /** Set once at start-up when the device is a television. */
@@ -20,8 +22,8 @@ export const setNavigationSoundTelevision = (flag: boolean): void => {
   television = flag;
 };
 
-export const setNavigationSoundHost = (peer: Pick<BusPeer, 'call'> | undefined): void => {
-  host = peer;
+export const setNavigationSoundHost = (play: HostSounds | undefined): void => {
+  host = play;
 };
 
 const playTone = (sound: SystemSound): void => {
@@ -49,7 +51,7 @@ export const playNavigationSound = async (name: NavigationSoundName): Promise<vo
   if (!television) return;
   let played = false;
   try {
-    played = host ? (await host.call(navigationSoundChannel, name)) === true : false;
+    played = host ? (await host(name)) === true : false;
   } catch (error) {
     if (!isMissingImplementation(error)) throw error;
   }
