@@ -70,7 +70,7 @@ const noReact = {
   'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'shared holds no React.' }] }],
 };
 
-// The bus's calls, streams and peers, which channels/ (core) and services/ and above (app) use for the layers below them.
+// The bus's calls, streams and peers: in the core only channels/ and above use them, in the app services/ and above.
 const busModules = ['@tilvaro/shared/bus/channelContract', '@tilvaro/shared/bus/channelBus', '@tilvaro/shared/bus/busConnection'];
 const noBusModules = (message) => ({ 'no-restricted-imports': ['error', { paths: busModules.map((name) => ({ name, message })) }] });
 
