@@ -7,7 +7,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // The layout lint holds, low → high inside each package: a folder imports only the folders before it.
 // Paths are globs below the repository so the rules also hold for the lint's own fixture trees.
 const coreLayers = ['platform', 'sources', 'services', 'channels', 'host', 'composition'];
-const appLayers = ['bus', 'ui', 'services', 'shell', 'pages', 'main.tsx'];
+const appLayers = ['bus', 'ui', 'services', 'navigation', 'shell', 'pages', 'main.tsx'];
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 const packageSources = ['**/packages/*/src/**/*.{ts,tsx}'];
@@ -20,6 +20,22 @@ const layerZones = (root, layers) =>
     from: layers.slice(index + 1).flatMap((higher) => under(`${root}/${higher}`)),
     message: `${layer}/ sits below ${layers.slice(index + 1).join(', ')} and imports none of them (see docs/ARCHITECTURE.md).`,
   }));
+
+// Beyond the order: the kit takes data and callbacks, never the bus; pages reach the shell only through
+// navigation/, which the shell implements; core services never touch the bus, which channels/ carry.
+const boundaryZones = [
+  {
+    target: '**/packages/app/src/ui/**',
+    from: under('packages/app/src/bus'),
+    message: 'ui/ takes data and callbacks; the bus is reached from services/ or above.',
+  },
+  { target: '**/packages/app/src/pages/**', from: under('packages/app/src/shell'), message: 'pages/ reach the shell through navigation/.' },
+  {
+    target: '**/packages/core/src/services/**',
+    from: ['**/packages/core/src/platform/bus/busServer.ts', '**/packages/core/src/platform/bus/webSocketTransport.ts'],
+    message: 'services/ never touch the bus; channels/ carry their work over it.',
+  },
+];
 
 // Which package may reach which: shared is pure, core and app only meet over the channel bus.
 const packageZones = [
@@ -104,6 +120,16 @@ const noReact = {
   'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'shared holds no React.' }] }],
 };
 
+// The bus's calls, streams and peers: in the core only channels/ and above use them, in the app services/ and above.
+const busModules = ['@tilvaro/shared/bus/channelContract', '@tilvaro/shared/bus/channelBus', '@tilvaro/shared/bus/busConnection'];
+const noBusModules = (message) => ({ 'no-restricted-imports': ['error', { paths: busModules.map((name) => ({ name, message })) }] });
+
+// Core services that still take a bus peer: the host-owned library asks a native host that this build does not have.
+const servicesStillOnTheBus = [
+  '**/packages/core/src/services/library/libraryHostPersistence.ts',
+  '**/packages/core/src/services/library/personalLibraryStore.ts',
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '.data/**'] },
   js.configs.recommended,
@@ -143,6 +169,7 @@ export default tseslint.config(
       ...restrictedPaths([
         ...packageZones,
         ...testKitZones,
+        ...boundaryZones,
         ...layerZones('packages/core/src', coreLayers),
         ...layerZones('packages/app/src', appLayers),
         ...kindZones,
@@ -161,6 +188,16 @@ export default tseslint.config(
           rules: restrictedPaths([...packageZones, ...testKitZones, ...layerZones('packages/core/src', coreLayers)]),
         },
       ]),
+  {
+    files: ['**/packages/core/src/services/**'],
+    ignores: [...testFiles, ...servicesStillOnTheBus],
+    rules: noBusModules('services/ never touch the bus; channels/ carry their work over it and hand services plain callbacks.'),
+  },
+  {
+    files: ['**/packages/app/src/ui/**'],
+    ignores: testFiles,
+    rules: noBusModules('ui/ takes data and callbacks; the bus is reached from services/ or above.'),
+  },
   {
     files: testFiles.map((glob) => `**/packages/*/src/${glob}`),
     rules: restrictedPaths(packageZones),

@@ -14,7 +14,7 @@ import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
 import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
 import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
-import { installPlayback } from '@tilvaro/core/services/playback/installPlayback';
+import { installPlayback } from '@tilvaro/core/channels/playback/playbackChannel';
 import { installSettingsChannel } from '@tilvaro/core/channels/settingsChannel';
 import { createFilePreferenceStore } from '@tilvaro/core/platform/preferenceStore';
 import { startSettingsServices } from '@tilvaro/core/services/settings/settingsServices';

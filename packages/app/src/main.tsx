@@ -10,7 +10,7 @@ import { HostChannels } from './bus/hostChannels';
 import { launchBootstrap } from './shell/startup/launchBootstrap';
 import { ModulePlaylistSession } from './bus/modulePlaylistSession';
 import { PlayResultStream } from './bus/playResultStream';
-import { ShellNotifiers } from './shell/shellNotifiers';
+import { ShellNotifiers } from './shell/state/shellNotifiers';
 import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { SearchPage } from './pages/search/SearchPage';
 import { SettingsPage } from './pages/settings/SettingsPage';
@@ -21,7 +21,7 @@ import { MusicPlayerPage } from './pages/musicPlayer/MusicPlayerPage';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
-import { coreLastHeroStore } from './ui/artwork/lastHeroStore';
+import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
 const main = async (): Promise<void> => {

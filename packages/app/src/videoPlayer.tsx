@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { connectBrowserBus } from './bus/browserBus';
-import { videoPlayerMain } from './pages/tvPlayer/videoPlayerMain';
+import { videoPlayerMain } from './videoPlayerMain';
 
 /** The television player overlay page: its bus to the host, then the bare overlay app. */
 const container = document.getElementById('root');

@@ -18,11 +18,11 @@ import { themeFor, type Brightness } from '../ui/theme/appTheme';
 import { ThemeScope } from '../ui/theme/themeScope';
 import type { CoreBridge } from '../bus/coreBridge';
 import { CoreBridgeScope } from '../services/coreBridgeScope';
-import { ArtworkScope } from '../ui/artwork/ArtworkScope';
+import { CoreArtworkScope } from '../services/artwork/CoreArtworkScope';
 import { OverlayContextPublisher, type OverlayContextHolder } from './overlayContext';
 import type { SettingsController } from '../services/settings/settingsController';
 import { SettingsScope } from '../services/settings/SettingsScope';
-import type { ShellNotifiers } from './shellNotifiers';
+import type { ShellNotifiers } from './state/shellNotifiers';
 import { RootActivityScope } from './root/RootActivityScope';
 import { RootBackExit } from './root/RootBackExit';
 import { NativeLayoutScope } from './root/NativeLayoutScope';
@@ -124,9 +124,9 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
     <LastPointerDownScope>
       <CoreBridgeScope value={bridge}>
         <ServerStoreScope value={servers}>
-          <ArtworkScope peer={peer} bridge={bridge}>
+          <CoreArtworkScope peer={peer} bridge={bridge}>
             {scoped}
-          </ArtworkScope>
+          </CoreArtworkScope>
         </ServerStoreScope>
       </CoreBridgeScope>
     </LastPointerDownScope>

@@ -4,7 +4,7 @@ import { PageRoute } from '../ui/navigation/pageRoute';
 import { ValueNotifier } from '../ui/scopes/valueNotifier';
 import { deviceChannelHandler } from './deviceChannelHandler';
 import { ScriptedPeer } from '../bus/testing/scriptedPeer';
-import { ShellNotifiers } from './shellNotifiers';
+import { ShellNotifiers } from './state/shellNotifiers';
 
 const setup = (handheld: boolean) => {
   const notifiers = new ShellNotifiers();

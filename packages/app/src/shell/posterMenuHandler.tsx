@@ -12,7 +12,7 @@ import { useLayoutContext } from '../ui/metrics/layoutScope';
 import { useTheme } from '../ui/theme/themeScope';
 import type { OverlayContextHolder } from './overlayContext';
 import { readErrorText, readPosterMenuRequest, type PosterMenuRequest } from './posterMenuRequest';
-import { sheetRoute } from './textEntrySheet';
+import { sheetRoute } from '../ui/sheets/textEntrySheet';
 
 export const posterMenuChannel = 'app.tilvaro/posterMenu';
 

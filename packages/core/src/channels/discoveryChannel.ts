@@ -7,7 +7,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
-import type { ServerPosterMenus } from '../services/browse/serverPosterMenus';
+import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
 
 /**

@@ -21,7 +21,7 @@ import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { installArtworkChannel } from './artworkChannel';
 import { installDiscoveryChannel } from './discoveryChannel';
 import { installServersChannel } from './servers/serversChannel';
-import { installPlayback } from '../services/playback/installPlayback';
+import { installPlayback } from './playback/playbackChannel';
 import { installSettingsChannel } from './settingsChannel';
 import { createSettingsServices } from '../services/settings/settingsServices';
 import { installStartChannels } from './startChannels';

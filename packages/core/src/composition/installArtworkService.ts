@@ -1,6 +1,6 @@
 import { artworkRoutePrefix, renderedArtworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
 import { collectCacheUsage, type CacheUsageSources } from '../services/caches/collectCacheUsage';
-import { askHostCacheDistribution } from '../services/caches/hostCacheDistribution';
+import { askHostCacheDistribution } from '../channels/hostCacheDistribution';
 import { appDirectories } from '../platform/files/appDirectories';
 import type { CoreContext } from '../host/startCore';
 import { userAgent } from '../platform/http/userAgent';
@@ -12,7 +12,9 @@ import { ArtworkUrls, createArtworkRouteHandler } from '../services/artwork/artw
 import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
 import { LastVisibleHero } from '../services/artwork/lastVisibleHero';
 import { createRenderedArtworkRouteHandler, RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
-import type { CatalogueImageResolver, HostPeer, ServerBytesFetch } from '../services/artwork/fetchArtwork';
+import type { CatalogueImageResolver, ServerBytesFetch } from '../services/artwork/fetchArtwork';
+import type { ArtworkHost } from '../services/artwork/artworkHost';
+import { artworkHostOver } from '../channels/artworkHostOver';
 import type { ImageAccount } from '../services/artwork/serverImageUrls';
 import type { TmdbImageHosts } from '../services/artwork/tmdbImages';
 import { createArtworkHttpClient } from '../services/artwork/webImageRequest';
@@ -31,7 +33,7 @@ export interface ArtworkServiceOptions {
   /** One configured server by id, whose rules upgrade its pictures to full size. */
   serverById?: (id: string) => ImageAccount | undefined;
   /** The host that serves its own artwork; by default the newest bus connection. */
-  hostPeer?: () => HostPeer | undefined;
+  artworkHost?: () => ArtworkHost | undefined;
   /** What cache measurement reads of the other subsystems; each part left out counts as empty. */
   cacheUsage?: Partial<OtherCacheSources>;
   tmdb?: TmdbImageHosts;
@@ -75,7 +77,12 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
       tmdb: options.tmdb,
       resolveCatalogueImage: options.resolveCatalogueImage,
       fetchServerBytes: options.fetchServerBytes,
-      hostPeer: options.hostPeer ?? (() => context.bus.connections().at(-1)),
+      artworkHost:
+        options.artworkHost ??
+        (() => {
+          const newest = context.bus.connections().at(-1);
+          return newest === undefined ? undefined : artworkHostOver(newest);
+        }),
     },
   });
   const urls = new ArtworkUrls((path) => context.host.urlFor(path));

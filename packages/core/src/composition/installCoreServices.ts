@@ -8,12 +8,12 @@ import { launchMarkPlayedCallback } from '../services/library/playbackRecording'
 import type { CoreContext } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createFileSecureStore } from '../platform/secureStore';
-import { broadcastCoreEvents } from '../services/servers/coreEvents';
+import { broadcastCoreEvents } from '../channels/servers/coreEvents';
 import { PortableCore } from '../services/servers/portableCore';
-import { broadcastServerListChanges } from '../services/servers/serverListEvents';
+import { broadcastServerListChanges } from '../channels/servers/serverListEvents';
 import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
-import { installPlayback } from '../services/playback/installPlayback';
+import { installPlayback } from '../channels/playback/playbackChannel';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { startSettingsServices } from '../services/settings/settingsServices';

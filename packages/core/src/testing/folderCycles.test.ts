@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 
 // Lint keeps files from importing each other in a circle; this keeps folders from doing so, so a
 // subsystem can be read (and moved) without the one it leans on leaning back. A folder is a path of
-// up to two names below a package's src; type-only imports build nothing at run time and are not counted.
+// up to two names below a package's src. Type-only imports count too: a type leaning back ties the two
+// folders together just as much for whoever reads or moves them.
 const packagesFolder = path.join(import.meta.dirname, '..', '..', '..');
 
 const isProductionFile = (file: string): boolean =>
@@ -13,14 +14,21 @@ const isProductionFile = (file: string): boolean =>
 const filesBelow = async (folder: string): Promise<string[]> =>
   (await readdir(folder, { recursive: true })).map((name) => path.join(folder, name)).filter(isProductionFile);
 
-const valueImport = /^import\s+(?!type\s)[^;]*?\sfrom\s+'(\.{1,2}\/[^']+)'/gm;
+const relativeImport = /^import\s+(type\s)?[^;]*?\sfrom\s+'(\.{1,2}\/[^']+)'/gm;
 
-/** Folder → the folders its files import values from. */
+// The source-kind definition names each kind's client classes in its operations while every kind
+// defines itself through it; these two files' type-only imports are not counted until those client
+// types sit below the kinds.
+const typesAwaitingTheirMove = new Set(['core/src/sources/common/sourceKind.ts', 'core/src/sources/common/probeSteps.ts']);
+
+/** Folder → the folders its files import from. */
 const folderEdges = (files: ReadonlyMap<string, string>, srcRoot: string): Map<string, Set<string>> => {
   const folderOf = (file: string): string => path.relative(srcRoot, path.dirname(file)).split(path.sep).slice(0, 2).join('/');
   const edges = new Map<string, Set<string>>();
   for (const [file, text] of files) {
-    for (const [, specifier] of text.matchAll(valueImport)) {
+    const awaitingMove = typesAwaitingTheirMove.has(path.relative(packagesFolder, file).split(path.sep).join('/'));
+    for (const [, typeOnly, specifier = ''] of text.matchAll(relativeImport)) {
+      if (typeOnly !== undefined && awaitingMove) continue;
       const from = folderOf(file);
       const to = folderOf(path.resolve(path.dirname(file), `${specifier}.ts`));
       if (from === to) continue;
@@ -52,17 +60,18 @@ const folderCycles = (edges: ReadonlyMap<string, ReadonlySet<string>>): string[]
 };
 
 describe('folder imports', () => {
-  it('finds a circle through three folders and none in a line', () => {
-    const root = '/p/src';
+  it.each([
+    ['values through three folders', `import { one } from '../a/one';\n`, `import { two } from '../b/two';\n`, ['a → b → c → a']],
+    ['a type leaning back', `import type { One } from '../a/one';\n`, `import { two } from '../b/two';\n`, ['a → b → c → a']],
+    ['nothing leaning back', `export const three = 3;\n`, `import { two } from '../b/two';\n`, []],
+  ])('finds the circle of %s and none in a line', (_case, third, second, cycles) => {
     const files = new Map([
-      ['/p/src/a/one.ts', `import { two } from '../b/two';\n`],
-      ['/p/src/b/two.ts', `import { three } from '../c/three';\nimport type { One } from '../a/one';\n`],
-      ['/p/src/c/three.ts', `import { one } from '../a/one';\n`],
+      ['/p/src/a/one.ts', second],
+      ['/p/src/b/two.ts', `import { three } from '../c/three';\n`],
+      ['/p/src/c/three.ts', third],
       ['/p/src/d/four.ts', `import { one } from '../a/one';\n`],
     ]);
-    expect(folderCycles(folderEdges(files, root))).toEqual(['a → b → c → a']);
-    files.set('/p/src/c/three.ts', `import type { One } from '../a/one';\n`);
-    expect(folderCycles(folderEdges(files, root))).toEqual([]);
+    expect(folderCycles(folderEdges(files, '/p/src'))).toEqual(cycles);
   });
 
   it.each(['shared', 'core', 'app'])('no folder of %s imports back a folder that imports it', async (name) => {

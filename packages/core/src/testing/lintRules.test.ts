@@ -27,6 +27,8 @@ const setup: Record<string, string> = {
   'packages/core/src/sources/emby/embyPages.ts': `export const embyPages = 'pages';\n`,
   'packages/core/src/sources/webdav/davListing.ts': `export const davListing = 'listing';\n`,
   'packages/core/src/sources/fileShares/shareListing.ts': `export const shareListing = 'listing';\n`,
+  'packages/app/src/navigation/openCard.ts': `export const openCard = 'open';\n`,
+  'packages/shared/src/bus/channelContract.ts': `export const callChannel = (): null => null;\n`,
 };
 
 // Each fixture file and the rules it must break; the clean files must break none.
@@ -45,6 +47,46 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     file: 'packages/app/src/ui/reachesShell.ts',
     source: `import { homeShell } from '../shell/homeShell';\nexport const shell = homeShell;\n`,
     rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/app/src/ui/reachesBus.ts',
+    source: `import { appBus } from '../bus/appBus';\nexport const bus = appBus;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/app/src/ui/callsChannel.ts',
+    source: `import { callChannel } from '@tilvaro/shared/bus/channelContract';\nexport const call = callChannel;\n`,
+    rules: ['no-restricted-imports'],
+  },
+  {
+    file: 'packages/app/src/pages/detail/reachesShell.ts',
+    source: `import { homeShell } from '../../shell/homeShell';\nexport const shell = homeShell;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/app/src/navigation/reachesShell.ts',
+    source: `import { homeShell } from '../shell/homeShell';\nexport const shell = homeShell;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/core/src/services/callsApp.ts',
+    source: `import { callChannel } from '@tilvaro/shared/bus/channelContract';\nexport const call = callChannel;\n`,
+    rules: ['no-restricted-imports'],
+  },
+  {
+    file: 'packages/core/src/services/servesBus.ts',
+    source: `import { busServer } from '../platform/bus/busServer';\nexport const server = busServer;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/core/src/channels/callsApp.ts',
+    source: `import { callChannel } from '@tilvaro/shared/bus/channelContract';\nexport const call = callChannel;\n`,
+    rules: [],
+  },
+  {
+    file: 'packages/app/src/pages/detail/opensCards.ts',
+    source: `import { openCard } from '../../navigation/openCard';\nimport { appBus } from '../../bus/appBus';\nexport const open = [openCard, appBus];\n`,
+    rules: [],
   },
   {
     file: 'packages/core/src/services/cycleA.ts',

@@ -27,7 +27,7 @@ import { runWithPlaybackOverlay } from '../player/playbackOverlay';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
+import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { itemId } from './browseAnswer';
 import { sourceChangedText } from './browserSavedState';
 import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';

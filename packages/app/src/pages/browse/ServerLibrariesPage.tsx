@@ -9,7 +9,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
-import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
+import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { LibraryCard } from '../../ui/cards/LibraryCard';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';

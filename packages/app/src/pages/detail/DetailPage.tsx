@@ -29,7 +29,7 @@ import { seasonEpisodes } from './view/seasonEpisodes';
 import { CastRow, castOf } from './view/CastRow';
 import { DetailCollections } from './view/DetailCollections';
 import { castAvatarDiameter, castAvatarSpacing } from './view/pageSizes';
-import { pushPageRoute, useNavigationContext } from '../../shell/navigation/cardNavigation';
+import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';

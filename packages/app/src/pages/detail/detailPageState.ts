@@ -33,12 +33,13 @@ import { isItemPlayed, setWatched, type PersonalStateWrite } from './controller/
 import { toggleFavorite as toggleFavoriteOf, type FolderChoice } from './controller/favoriteAction';
 import { showChoicePanel } from '../../ui/choices/choicePanel';
 import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
-import { sheetRoute } from '../../shell/textEntrySheet';
+import { sheetRoute } from '../../ui/sheets/textEntrySheet';
 import { showNotice } from '../../ui/dialogs/notice';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
 import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
 import { DetailPreloadHandOff, detailPreloadRequest } from './controller/detailPreload';
+import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 
 export interface DetailPageState {
   readonly controller: DetailController;
@@ -228,7 +229,12 @@ export const useDetailPageState = (
       routeCurrent: isRouteCurrent,
     });
     const confirmRemoval = (question: { title: string; message: string; confirm: string }): Promise<boolean> =>
-      confirmNatively(latest.presenting, { ...question, destructive: true, host: bridge.host, stillCurrent: () => controller.mounted && isRouteCurrent() });
+      confirmNatively(latest.presenting, {
+        ...question,
+        destructive: true,
+        askHost: hostConfirmationOver(bridge.host),
+        stillCurrent: () => controller.mounted && isRouteCurrent(),
+      });
     const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, { chooseFolder, confirmRemoval }).catch(failed);
     const preload = new DetailPreloadHandOff(
       {

@@ -3,9 +3,9 @@
  * it is scrolled away from its top and goes back there when the shell asks.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { EmptyTabState, TabPageFrame } from '../../shell/home/TabPageFrame';
-import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
-import { firstFocusableIn } from '../../shell/home/focusables';
+import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
+import type { HomeTabPageProps } from '../../navigation/homeTabPages';
+import { firstFocusableIn } from '../../ui/focus/focusables';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { animationsDisabledOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';

@@ -5,6 +5,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import type { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PlayerRoute, preparationRouteName } from '../../ui/navigation/playerRoute';
 import { PreparingControls } from './screen/PreparingControls';
+import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 
 /** Where a launch runs: the navigator its routes go on, and the host that turns the screen. */
 export interface PlaybackSite {
@@ -58,7 +59,7 @@ export const runWithPlaybackOverlay = async <T,>(
 ): Promise<T | undefined> => {
   const route = new PlayerRoute({
     name: preparationRouteName,
-    host: site.host,
+    orientation: playerOrientationOver(site.host),
     animationsDisabled: site.animationsDisabled,
     ...(site.video === undefined ? {} : { video: site.video }),
     builder: () => <PreparingOverlay onBack={() => site.navigator.popRoute(route)} />,

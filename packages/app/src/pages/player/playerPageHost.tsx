@@ -22,6 +22,7 @@ import { installPlayerToggles } from './toggles/playerToggles';
 import { audioLanguageChoice } from './tracks/audioLanguage';
 import { outcomeTracks } from './tracks/serverNumbering';
 import { VideoPlayer, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
+import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 
 const switchRequests = new RequestIds();
 
@@ -97,7 +98,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   const switching = open.launch === undefined ? undefined : launchSwitching(core, open.launch, (next) => playInPlace(next, false));
   const route = new PlayerRoute({
     name: playerPageRouteName,
-    host: site.host,
+    orientation: playerOrientationOver(site.host),
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
     builder: () => (

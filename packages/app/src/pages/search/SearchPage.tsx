@@ -5,8 +5,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { keyboardMonitor } from '../../services/diagnostics/keyboardMonitor';
-import { EmptyTabState, TabPageFrame } from '../../shell/home/TabPageFrame';
-import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
+import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
+import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';

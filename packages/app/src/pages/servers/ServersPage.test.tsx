@@ -12,7 +12,7 @@ import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { ServerStore } from '../../services/servers/serverStore';
 import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
-import { HomeShellState } from '../../shell/home/homeShellState';
+import { HomeShellState } from '../../navigation/homeShellState';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';

@@ -10,10 +10,10 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { reportServerActionFailure } from '../../services/servers/serverActionReports';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
-import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
-import { tabPageTopOf } from '../../shell/home/TabPageFrame';
-import { localDownloadsCardId, type ServersPageHandle } from '../../shell/home/homeShellState';
-import { serversTab } from '../../shell/docks/dockTabs';
+import type { HomeTabPageProps } from '../../navigation/homeTabPages';
+import { tabPageTopOf } from '../../ui/frames/TabPageFrame';
+import { localDownloadsCardId, type ServersPageHandle } from '../../navigation/homeShellState';
+import { serversTab } from '../../navigation/dockTabs';
 import { isActivationKey, isBackKey } from '../../ui/focus/backKeys';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -26,7 +26,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { openItemTarget, useNavigationContext } from '../../shell/navigation/cardNavigation';
+import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { ActivationHold } from './activationHold';
 import { openAddServerDialog } from './addServerEntry';
 import { showServerFormDialog } from './AddServerFlow';
@@ -43,6 +43,7 @@ import { selectionModelOf, toggledSelection } from './serverSelection';
 import { serversCardHeight, serversGridLayoutOf } from './serversGridLayout';
 import { nearestCentreIndex, rowOffsetOf } from './serversFocus';
 import { ServersSorting } from './serversSorting';
+import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 
 /** One entry of the grid: a server's card or the local downloads card. */
 interface GridEntry {
@@ -227,7 +228,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
     await runCardAction(chosen, card, {
       servers: bridge,
       store,
-      confirm: (text) => confirmNatively(from, { ...text, host: bridge.host, stillCurrent }),
+      confirm: (text) => confirmNatively(from, { ...text, askHost: hostConfirmationOver(bridge.host), stillCurrent }),
       notice: (message) => showNotice(from, message),
       configure: async () => void (await showServerFormDialog(from, { mode: 'edit', serverId: card.id })),
       startMultiSelect: () => startMultiSelect?.(),
@@ -434,7 +435,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
     void applySelectionAction(action, model, {
       shell,
       servers: bridge,
-      confirm: (text) => confirmNatively(from, { ...text, host: bridge.host, stillCurrent }),
+      confirm: (text) => confirmNatively(from, { ...text, askHost: hostConfirmationOver(bridge.host), stillCurrent }),
       notice: (message) => showNotice(from, message),
     });
   };

@@ -3,7 +3,7 @@
  * and the local downloads card's facts.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { localDownloadsCardId } from '../../shell/home/homeShellState';
+import { localDownloadsCardId } from '../../navigation/homeShellState';
 
 export interface SelectionFacts {
   readonly cards: readonly ServerCard[];

@@ -4,7 +4,7 @@
  */
 import type { CoreBridge } from '../../bus/coreBridge';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { localDownloadsCardId, type HomeShellState } from '../../shell/home/homeShellState';
+import { localDownloadsCardId, type HomeShellState } from '../../navigation/homeShellState';
 import type { ConfirmationText } from '../../ui/dialogs/confirmationDialog';
 import { clearLocalDownloads, setLocalDownloadsHidden, type DownloadLibrary } from './localDownloads';
 import { deleteConfirmationMessage, type SelectionModel } from './serverSelection';

@@ -3,16 +3,16 @@
  * settings state; in landscape a side column with the selected row's summary. Every change goes
  * through the settings controller, which asks the core.
  */
-import { useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { SettingsPage as SettingsPageMap } from '@tilvaro/shared/contracts/settings';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { artworkContract } from '@tilvaro/shared/contracts/artwork';
-import { TabPageFrame } from '../../shell/home/TabPageFrame';
-import type { HomeTabPageProps } from '../../shell/home/homeTabPages';
-import { settingsTab } from '../../shell/docks/dockTabs';
+import { TabPageFrame } from '../../ui/frames/TabPageFrame';
+import type { HomeTabPageProps } from '../../navigation/homeTabPages';
+import { settingsTab } from '../../navigation/dockTabs';
 import { useSettingsController } from '../../services/settings/SettingsScope';
 import { SettingsRootStatus } from '../../services/settings/settingsRootStatus';
-import { ArtworkCallsContext } from '../../ui/artwork/ArtworkScope';
+import { useArtworkPeer } from '../../services/artwork/CoreArtworkScope';
 import { isActivationKey, isBackKey } from '../../ui/focus/backKeys';
 import { isTelevision, animationsDisabledOf } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -43,7 +43,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const landscape = width > height;
   const theme = useTheme();
   const presenting = usePresentingContext();
-  const peer = useContext(ArtworkCallsContext)?.peer;
+  const peer = useArtworkPeer();
   const [selected, setSelected] = useState<SettingsRow | undefined>(undefined);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
   const [focused, setFocused] = useState<string | undefined>(undefined);

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
-import type { HomeShellState } from '../home/homeShellState';
+import type { HomeShellState } from '../../navigation/homeShellState';
 
 export interface DockSearchFieldProps {
   readonly shell: HomeShellState;

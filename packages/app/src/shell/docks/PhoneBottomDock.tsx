@@ -17,11 +17,11 @@ import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
 import { adaptiveFontSize } from '../../ui/layout/textSizes';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
-import type { HomeShellState } from '../home/homeShellState';
+import type { HomeShellState } from '../../navigation/homeShellState';
 import type { ShellMusic } from '../music/shellMusic';
-import { NowPlayingArtwork } from '../music/musicViews';
+import { NowPlayingArtwork } from '../../ui/music/musicViews';
 import { DockSearchField } from './DockSearchField';
-import { dockTabLabels, searchTab } from './dockTabs';
+import { dockTabLabels, searchTab } from '../../navigation/dockTabs';
 import { phoneDockIconOf, phoneDockSizes } from './dockGeometry';
 import { keyboardFocusRing, useKeyboardModality } from './keyboardModality';
 

@@ -20,7 +20,7 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { ServerStore } from '../../services/servers/serverStore';
 import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
 import { HomeShell } from '../home/HomeShell';
-import type { HomeShellState } from '../home/homeShellState';
+import type { HomeShellState } from '../../navigation/homeShellState';
 import { phoneDockHost } from './phoneDockHost';
 
 afterEach(() => {

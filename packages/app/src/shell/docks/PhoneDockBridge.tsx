@@ -12,9 +12,9 @@ import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
-import type { HomeShellState } from '../home/homeShellState';
+import type { HomeShellState } from '../../navigation/homeShellState';
 import type { ShellMusic } from '../music/shellMusic';
-import { isDockTab, searchTab } from './dockTabs';
+import { isDockTab, searchTab } from '../../navigation/dockTabs';
 import { phoneDockHost, type DockCallHandler } from './phoneDockHost';
 
 /** What the bridge last saw of its surroundings, captured at each build. */

@@ -4,7 +4,7 @@ import { pageMetricsOf } from '../../ui/layout/screenMetrics';
 import { ToolbarIconButton } from '../../ui/icons/toolbarIconButton';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { dockTabLabels } from './dockTabs';
+import { dockTabLabels } from '../../navigation/dockTabs';
 
 export const SearchBackButton = ({ previousTab, onPressed }: { previousTab: ValueNotifier<number>; onPressed: (tab: number) => void }): ReactNode => {
   const page = pageMetricsOf(useLayoutContext());

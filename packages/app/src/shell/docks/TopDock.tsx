@@ -20,9 +20,9 @@ import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
 import { useHighContrast } from '../../ui/theme/colors';
 import { topDockSlotFill } from '../../ui/theme/topDockSlotFill';
 import { contrastColorOf, primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
-import type { HomeShellState } from '../home/homeShellState';
+import type { HomeShellState } from '../../navigation/homeShellState';
 import { DockSearchField } from './DockSearchField';
-import { dockTabLabels, searchTab } from './dockTabs';
+import { dockTabLabels, searchTab } from '../../navigation/dockTabs';
 import { discoverIconOf, topDockBarOf, topDockPlaces } from './dockGeometry';
 import { keyboardFocusRing, useKeyboardModality } from './keyboardModality';
 

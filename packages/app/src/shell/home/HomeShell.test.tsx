@@ -19,7 +19,7 @@ import { PageRoute } from '../../ui/navigation/pageRoute';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeShell } from './HomeShell';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
-import type { HomeShellState } from './homeShellState';
+import type { HomeShellState } from '../../navigation/homeShellState';
 import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 

@@ -20,15 +20,15 @@ import { TopDock } from '../docks/TopDock';
 import { ReferenceCanvas } from '../../ui/metrics/referenceCanvas';
 import { themeFor } from '../../ui/theme/appTheme';
 import { ThemeScope, useTheme } from '../../ui/theme/themeScope';
-import { dockTabLabels, searchTab, serversTab, settingsTab } from '../docks/dockTabs';
-import { dockTabStateId, HomeShellState, type DownloadsCount } from './homeShellState';
-import type { HomeTabPages } from './homeTabPages';
+import { dockTabLabels, searchTab, serversTab, settingsTab } from '../../navigation/dockTabs';
+import { dockTabStateId, HomeShellState, type DownloadsCount } from '../../navigation/homeShellState';
+import type { HomeTabPages } from '../../navigation/homeTabPages';
 import { decideShellKey, runsAction, type ShellKeyAction } from './shellKeys';
-import { firstFocusableIn, focusableSelector } from './focusables';
+import { firstFocusableIn, focusableSelector } from '../../ui/focus/focusables';
 import { ShellMusic } from '../music/shellMusic';
-import { pushPageRoute, useNavigationContext } from '../navigation/cardNavigation';
+import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { MiniPlayer, TelevisionMusicButton } from '../music/MusicControls';
-import { MusicPanelView } from '../music/musicViews';
+import { MusicPanelView } from '../../ui/music/musicViews';
 
 const caretKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 const isTextEntry = (target: EventTarget): boolean =>

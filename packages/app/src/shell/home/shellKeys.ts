@@ -6,7 +6,7 @@
  * swallowed too.
  */
 import { isBackKey } from '../../ui/focus/backKeys';
-import { discoveryTab, searchTab, serversTab, settingsTab } from '../docks/dockTabs';
+import { discoveryTab, searchTab, serversTab, settingsTab } from '../../navigation/dockTabs';
 
 export interface ShellKeyEventFacts {
   readonly key: string;

@@ -12,7 +12,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { GlassPanel } from '../../ui/surfaces/glassPanel';
 import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
-import { MusicTransportBar, NowPlayingArtwork } from './musicViews';
+import { MusicTransportBar, NowPlayingArtwork } from '../../ui/music/musicViews';
 import { ShellMusic } from './shellMusic';
 
 const hasMusic = (dock: ArgumentMap): boolean => Object.keys(dock).length > 0;

@@ -12,7 +12,7 @@ import type { AppNavigator } from '../../ui/navigation/appNavigator';
 import type { AppRoute } from '../../ui/navigation/appRoute';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import type { ServerStore } from '../../services/servers/serverStore';
-import type { ShellNotifiers } from '../shellNotifiers';
+import type { ShellNotifiers } from '../state/shellNotifiers';
 import { IdleClockScreen } from './IdleClockScreen';
 import { RootActivityState } from './rootActivityState';
 

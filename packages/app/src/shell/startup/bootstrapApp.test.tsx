@@ -9,7 +9,7 @@ import { startChannel } from '@tilvaro/shared/contracts/start';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
-import { dockTabLabels } from '../docks/dockTabs';
+import { dockTabLabels } from '../../navigation/dockTabs';
 import { launchBootstrap } from './launchBootstrap';
 import { posterMenuChannel } from '../posterMenuHandler';
 import { bootstrapRoot, rootServices } from '../testing/rootTestKit';

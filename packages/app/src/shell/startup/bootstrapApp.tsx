@@ -17,8 +17,8 @@ import type { CoreBridge } from '../../bus/coreBridge';
 import { deviceChannelHandler } from '../deviceChannelHandler';
 import { videoControlHandler } from '../videoControlHandler';
 import { HomeShell } from '../home/HomeShell';
-import type { HomeTabPages } from '../home/homeTabPages';
-import { emptyLastHeroStore, LaunchHero, type LastHeroStore } from './launchHero';
+import type { HomeTabPages } from '../../navigation/homeTabPages';
+import { emptyLastHeroStore, LaunchHero, type LastHeroStore } from '../state/launchHero';
 import { loadReduceMotion } from './loadReduceMotion';
 import { OverlayContextHolder } from '../overlayContext';
 import { posterMenuChannel, PosterMenuHandler } from '../posterMenuHandler';
@@ -29,7 +29,7 @@ import { phoneDockHost } from '../docks/phoneDockHost';
 import { setUpPageToolbar } from '../docks/pageToolbarItems';
 import { StartNotice } from './StartNotice';
 import { SettingsController, type ExtraSettingsPage } from '../../services/settings/settingsController';
-import type { ShellNotifiers } from '../shellNotifiers';
+import type { ShellNotifiers } from '../state/shellNotifiers';
 import type { UiRoot } from '../uiRoot';
 
 export interface BootstrapOptions {

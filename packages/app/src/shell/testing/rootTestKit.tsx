@@ -11,7 +11,7 @@ import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
 import { PlayResultStream } from '../../bus/playResultStream';
 import type { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { SettingsController } from '../../services/settings/settingsController';
-import { ShellNotifiers } from '../shellNotifiers';
+import { ShellNotifiers } from '../state/shellNotifiers';
 
 /** The services of a bootstrap over a scripted core, rendering into the test document. */
 export const rootServices = (peer: ScriptedPeer) => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { artworkChangedStream } from '@tilvaro/shared/contracts/artwork';
 import { ArtworkChanges } from './artworkChanges';
 import { ArtworkChangesContext, ArtworkImage, SavedArtworkScope } from './ArtworkImage';
+import { artworkFeedsOver } from '../../services/artwork/artworkOverBus';
 
 const url = (key: string): string => `http://127.0.0.1:4000/artwork/${key}?t=launch`;
 
@@ -22,7 +23,7 @@ const eventBus = () => {
 
 const renderWith = (bus: ReturnType<typeof eventBus>, src: string) =>
   render(
-    <ArtworkChangesContext.Provider value={new ArtworkChanges(bus.peer)}>
+    <ArtworkChangesContext.Provider value={new ArtworkChanges(artworkFeedsOver({ ...bus.peer, call: async () => null }).listenForChanges)}>
       <ArtworkImage src={src} alt="海报" placeholder={<span>占位</span>} />
     </ArtworkChangesContext.Provider>,
   );

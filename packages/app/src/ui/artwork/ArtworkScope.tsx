@@ -1,32 +1,39 @@
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import type {
+  ArtworkVisibilityChange,
+  CoverStackRequest,
+  LibraryCoverRequest,
+  PortraitPosterRequest,
+  RenderedArtworkAnswer,
+} from '@tilvaro/shared/contracts/artwork';
+import type { AvatarAnswer } from '@tilvaro/shared/contracts/servers/serverList';
 import { createContext, useMemo, type ReactNode } from 'react';
-import type { CoreBridge } from '../../bus/coreBridge';
 import { ArtworkChanges } from './artworkChanges';
 import { ArtworkChangesContext, ArtworkVisibilityContext } from './ArtworkImage';
 import { ArtworkVisibilityReport } from './artworkVisibility';
 
-/** Who the artwork views ask: the core's artwork channel, and the servers channel through the bridge for avatars. */
+/** What the artwork views ask of whoever draws and keeps the pictures: drawn covers, full-size posters and server avatars. */
 export interface ArtworkCalls {
-  readonly peer: Pick<BusPeer, 'call'>;
-  readonly bridge: Pick<CoreBridge, 'callServers'>;
+  coverStack(request: CoverStackRequest): Promise<RenderedArtworkAnswer>;
+  libraryCover(request: LibraryCoverRequest): Promise<RenderedArtworkAnswer>;
+  portraitPoster(request: PortraitPosterRequest): Promise<RenderedArtworkAnswer>;
+  /** A server card's picture as base64 text, or null when its address no longer matches. */
+  serverAvatar(serverId: string, avatar: string): Promise<AvatarAnswer | null>;
 }
 
 /** Absent, drawn covers and avatars show their placeholders. */
 export const ArtworkCallsContext = createContext<ArtworkCalls | undefined>(undefined);
 
-/** Gives every artwork view below the app's one bus: change announcements, visibility reports and calls. */
-export const ArtworkScope = ({
-  peer,
-  bridge,
-  children,
-}: {
-  peer: Pick<BusPeer, 'call' | 'on'>;
-  bridge: Pick<CoreBridge, 'callServers'>;
-  children?: ReactNode;
-}): ReactNode => {
-  const changes = useMemo(() => new ArtworkChanges(peer), [peer]);
-  const visibility = useMemo(() => new ArtworkVisibilityReport(peer), [peer]);
-  const calls = useMemo(() => ({ peer, bridge }), [peer, bridge]);
+/** Where announced picture changes come from and where the shown pictures are reported to. */
+export interface ArtworkFeeds {
+  /** Calls `changed` with the artwork key of every picture announced as changed. */
+  readonly listenForChanges: (changed: (key: string) => void) => void;
+  readonly reportVisibility: (change: ArtworkVisibilityChange) => Promise<unknown>;
+}
+
+/** Gives every artwork view below one source of pictures: change announcements, visibility reports and calls. */
+export const ArtworkScope = ({ calls, feeds, children }: { calls: ArtworkCalls; feeds: ArtworkFeeds; children?: ReactNode }): ReactNode => {
+  const changes = useMemo(() => new ArtworkChanges(feeds.listenForChanges), [feeds]);
+  const visibility = useMemo(() => new ArtworkVisibilityReport(feeds.reportVisibility), [feeds]);
   return (
     <ArtworkCallsContext.Provider value={calls}>
       <ArtworkChangesContext.Provider value={changes}>

@@ -1,5 +1,4 @@
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { artworkContract, type CoverStackRequest, type LibraryCoverRequest } from '@tilvaro/shared/contracts/artwork';
+import type { CoverStackRequest, LibraryCoverRequest } from '@tilvaro/shared/contracts/artwork';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { ArtworkCallsContext, type ArtworkCalls } from './ArtworkScope';
 import { ArtworkImage } from './ArtworkImage';
@@ -31,12 +30,12 @@ interface DrawnViewProps {
 
 /** A collection card's fold of covers, or a music card's cover with its discs, drawn by the core. */
 export const CoverStackArtwork = ({ request, ...view }: DrawnViewProps & { request: CoverStackRequest }) => {
-  const url = useDrawingUrl((calls) => callChannel(calls.peer, artworkContract, 'coverStack', request), JSON.stringify(request));
+  const url = useDrawingUrl((calls) => calls.coverStack(request), JSON.stringify(request));
   return <ArtworkImage src={url} priority="low" {...view} />;
 };
 
 /** A library tile's wide cover, drawn by the core from the library's covers. */
 export const LibraryCoverArtwork = ({ request, ...view }: DrawnViewProps & { request: LibraryCoverRequest }) => {
-  const url = useDrawingUrl((calls) => callChannel(calls.peer, artworkContract, 'libraryCover', request), JSON.stringify(request));
+  const url = useDrawingUrl((calls) => calls.libraryCover(request), JSON.stringify(request));
   return <ArtworkImage src={url} priority="low" {...view} />;
 };

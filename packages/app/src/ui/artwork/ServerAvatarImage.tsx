@@ -37,8 +37,8 @@ export const ServerAvatarImage = ({
     if (calls === undefined || avatar === '') return;
     let current = true;
     let url: string | undefined;
-    calls.bridge
-      .callServers('avatar', { id: serverId, avatar })
+    calls
+      .serverAvatar(serverId, avatar)
       .then((answer) => {
         if (answer === null || answer.base64 === '') throw new Error(avatarUnavailable);
         if (!current) return;

@@ -1,6 +1,4 @@
-import { artworkChangedStream, artworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { artworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
 
 /** The artwork key of a loopback artwork URL, or undefined for any other address. */
 export const artworkKeyOf = (src: string): string | undefined => {
@@ -14,14 +12,14 @@ export const artworkKeyOf = (src: string): string | undefined => {
 
 /**
  * Counts the changes announced per artwork key, so that an image view showing that key reloads
- * it. One bus listener serves every view.
+ * it. One listener serves every view.
  */
 export class ArtworkChanges {
   #revisions = new Map<string, number>();
   #listeners = new Map<string, Set<() => void>>();
 
-  constructor(peer: Pick<BusPeer, 'on'>) {
-    onStream(peer, artworkChangedStream, ({ key }) => {
+  constructor(listen: (changed: (key: string) => void) => void) {
+    listen((key) => {
       this.#revisions.set(key, (this.#revisions.get(key) ?? 0) + 1);
       for (const listener of this.#listeners.get(key) ?? []) listener();
     });

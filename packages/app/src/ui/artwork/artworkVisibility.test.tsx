@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ArtworkImage, ArtworkVisibilityContext, type ArtworkImageProps } from './ArtworkImage';
 import { ArtworkVisibilityReport } from './artworkVisibility';
+import { artworkFeedsOver } from '../../services/artwork/artworkOverBus';
 
 const url = (key: string): string => `http://127.0.0.1:4000/artwork/${key}?t=launch`;
 
@@ -37,7 +38,7 @@ afterEach(cleanup);
 describe('ArtworkVisibilityReport', () => {
   it('reports once per change what the page’s views start and stop showing', async () => {
     const { peer, reports } = recordingPeer();
-    const report = new ArtworkVisibilityReport(peer);
+    const report = new ArtworkVisibilityReport(artworkFeedsOver({ ...peer, on: () => () => undefined }).reportVisibility);
     const show = async (views: View[]) => {
       await act(async () => void page.rerender(<Page report={report} views={views} />));
       return reports.splice(0);

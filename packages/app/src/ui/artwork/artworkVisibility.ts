@@ -1,6 +1,4 @@
-import { artworkContract, artworkPriorities, type ArtworkPriority, type ArtworkVisibilityChange } from '@tilvaro/shared/contracts/artwork';
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { artworkPriorities, type ArtworkPriority, type ArtworkVisibilityChange } from '@tilvaro/shared/contracts/artwork';
 import { bestEffort } from '../routines/bestEffort';
 
 const moreUrgent = (a: ArtworkPriority, b: ArtworkPriority | undefined): ArtworkPriority =>
@@ -12,7 +10,7 @@ const moreUrgent = (a: ArtworkPriority, b: ArtworkPriority | undefined): Artwork
  * report: a view that is rebuilt (hidden and at once shown again) never looks hidden to the core.
  */
 export class ArtworkVisibilityReport {
-  readonly #peer: Pick<BusPeer, 'call'>;
+  readonly #report: (change: ArtworkVisibilityChange) => Promise<unknown>;
   /** Views showing each key now. */
   #counts = new Map<string, number>();
   /** Keys the core has been told are shown. */
@@ -21,8 +19,8 @@ export class ArtworkVisibilityReport {
   #asked = new Map<string, ArtworkPriority>();
   #scheduled = false;
 
-  constructor(peer: Pick<BusPeer, 'call'>) {
-    this.#peer = peer;
+  constructor(report: (change: ArtworkVisibilityChange) => Promise<unknown>) {
+    this.#report = report;
   }
 
   /** A view starts showing the picture of `key`; the returned function ends that. */
@@ -65,6 +63,6 @@ export class ArtworkVisibilityReport {
     this.#asked.clear();
     if (change.shown.length === 0 && change.hidden.length === 0) return;
     // Only a hint to the core's scheduler: a lost report costs ordering, never a picture.
-    void bestEffort('reporting artwork visibility', callChannel(this.#peer, artworkContract, 'visibility', change));
+    void bestEffort('reporting artwork visibility', this.#report(change));
   }
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type LayoutContext } from '../layout/layoutContext';
 import { portraitPosterUrl, type PosterOfWork } from './portraitPoster';
 import { plainScreen } from '../layout/testing/plainScreen';
+import { artworkCallsOver } from '../../services/artwork/artworkOverBus';
 
 const screen = (width: number, height: number): LayoutContext => plainScreen('handheld', width, height);
 
@@ -28,7 +29,7 @@ describe('portraitPosterUrl', () => {
       call: async (channel: string, method: string, arg?: unknown) => (asked.push([channel, method, arg]), { url: 'http://127.0.0.1:4000/artwork/full?t=x' }),
     };
     const shown = poster(more);
-    expect(await portraitPosterUrl({ peer, bridge: { callServers: async () => null } as never }, layout, shown)).toBe(expected);
+    expect(await portraitPosterUrl(artworkCallsOver(peer, { callServers: async () => null } as never), layout, shown)).toBe(expected);
     expect(asked).toEqual(expected === undefined ? [] : [[artworkChannel, 'portraitPoster', { url: shown.url, serverId: 's1', type: 'movie' }]]);
   });
 });

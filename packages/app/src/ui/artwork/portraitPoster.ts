@@ -1,5 +1,3 @@
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { artworkContract } from '@tilvaro/shared/contracts/artwork';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { useContext, useEffect, useState } from 'react';
 import type { LayoutContext } from '../layout/layoutContext';
@@ -30,7 +28,7 @@ export const mayHaveFullSizePoster = (layout: LayoutContext, poster: PosterOfWor
 /** The full-size poster's loopback URL, asked of the core (which checks it against the account); none when there is none. */
 export const portraitPosterUrl = async (calls: ArtworkCalls, layout: LayoutContext, poster: PosterOfWork): Promise<string | undefined> => {
   if (!mayHaveFullSizePoster(layout, poster)) return undefined;
-  const { url } = await callChannel(calls.peer, artworkContract, 'portraitPoster', { url: poster.url, serverId: poster.serverId, type: poster.type });
+  const { url } = await calls.portraitPoster({ url: poster.url, serverId: poster.serverId, type: poster.type });
   return url === '' ? undefined : url;
 };
 

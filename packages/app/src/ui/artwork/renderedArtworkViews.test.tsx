@@ -5,6 +5,7 @@ import { ArtworkCallsContext, type ArtworkCalls } from './ArtworkScope';
 import { coverStackRequestOf, type CoverStackCard } from './coverStackRequest';
 import { CoverStackArtwork } from './RenderedArtwork';
 import { ServerAvatarImage } from './ServerAvatarImage';
+import { artworkCallsOver, type AvatarBridge } from '../../services/artwork/artworkOverBus';
 
 const card = (more: Partial<CoverStackCard>): CoverStackCard => ({ id: 'c', covers: ['a', 'b', 'c', 'd', 'e'], memberIds: [], fallbacks: [], ...more });
 
@@ -41,7 +42,7 @@ describe('drawn artwork views', () => {
       ),
     };
     const request = coverStackRequestOf(card({}), 300, 200);
-    const calls = { peer, bridge: { callServers: vi.fn() } };
+    const calls = artworkCallsOver(peer, { callServers: vi.fn() } as unknown as AvatarBridge);
     const view = renderWith(calls, <CoverStackArtwork request={request} alt="合集" placeholder={<span>占位</span>} />);
     expect(screen.getByText('占位')).toBeTruthy();
     await act(async () => undefined);
@@ -61,7 +62,7 @@ describe('drawn artwork views', () => {
   ])('shows a server avatar from %s', async (_name, answer, shown) => {
     const callServers = vi.fn(async () => answer);
     renderWith(
-      { peer: { call: vi.fn() }, bridge: { callServers } as unknown as ArtworkCalls['bridge'] },
+      artworkCallsOver({ call: vi.fn() }, { callServers } as unknown as AvatarBridge),
       <ServerAvatarImage serverId="s1" avatar="tilvaro-server-avatar://d/e" alt="头像" placeholder={<span>首字</span>} />,
     );
     await act(async () => undefined);

@@ -3,9 +3,7 @@
  * host without that channel (the browser) gets the app's own confirmation instead, so a
  * destructive action stays possible there.
  */
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { dialogsContract } from '@tilvaro/shared/contracts/dialogs';
+import type { ConfirmArgument } from '@tilvaro/shared/contracts/dialogs';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { showConfirmation, type ConfirmationText } from './confirmationDialog';
 import type { PresentingContext } from './presentingContext';
@@ -13,7 +11,8 @@ import type { PresentingContext } from './presentingContext';
 let showing = false;
 
 export interface NativeConfirmationOptions extends ConfirmationText {
-  readonly host: Pick<BusPeer, 'call'>;
+  /** The host's own dialog; one that answers "missingImplementation" leaves the asking to the app. */
+  readonly askHost: (text: ConfirmArgument) => Promise<boolean>;
   /** Whether the asking view is still shown with its route current; a late answer for a gone view is no. */
   readonly stillCurrent: () => boolean;
 }
@@ -32,7 +31,7 @@ export const confirmNatively = async (from: PresentingContext, options: NativeCo
   try {
     let confirmed: boolean;
     try {
-      confirmed = await callChannel(options.host, dialogsContract, 'confirm', text);
+      confirmed = await options.askHost(text);
     } catch (error) {
       if (!isMissingImplementation(error)) return false;
       confirmed = await showConfirmation(from, text);

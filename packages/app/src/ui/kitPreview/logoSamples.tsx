@@ -8,10 +8,8 @@ import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 
 /** Artwork calls that never find an avatar, so the failed sample shows its fallback. */
-const noAvatars: ArtworkCalls = {
-  peer: { call: () => Promise.reject(new Error('no core on the kit page')) },
-  bridge: { callServers: () => Promise.reject(new Error('no core on the kit page')) } as unknown as ArtworkCalls['bridge'],
-};
+const noCore = (): Promise<never> => Promise.reject(new Error('no core on the kit page'));
+const noAvatars: ArtworkCalls = { coverStack: noCore, libraryCover: noCore, portraitPoster: noCore, serverAvatar: noCore };
 
 export const LogoSamples = (): ReactNode => {
   const { colorScheme } = useTheme();

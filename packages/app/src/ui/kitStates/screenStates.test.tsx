@@ -4,7 +4,7 @@
  */
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeShellState } from '../../shell/home/homeShellState';
+import { HomeShellState } from '../../navigation/homeShellState';
 import { RootActivityState } from '../../shell/root/rootActivityState';
 import { StartErrorScreen } from '../../shell/startup/StartErrorScreen';
 import { ValueNotifier } from '../scopes/valueNotifier';

@@ -1,10 +1,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { serverKindInfo, serverKindNames, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ArtworkCallsContext, type ArtworkCalls } from '../artwork/ArtworkScope';
+import { ArtworkCallsContext } from '../artwork/ArtworkScope';
 import { logoCornerRadius, logoPlacement, pluginLogoViewBox } from './logoGeometry';
 import { ServerAvatar } from './ServerAvatar';
 import { ServerKindLogo } from './ServerKindLogo';
+import { artworkCallsOver, type AvatarBridge } from '../../services/artwork/artworkOverBus';
 
 describe('logo placement', () => {
   it.each<[ServerKind, boolean, number, number | undefined]>([
@@ -52,7 +53,7 @@ describe('server logos and avatars', () => {
 
   const withAvatars = (answer: () => Promise<unknown>) => {
     const callServers = vi.fn(answer);
-    const calls = { peer: { call: vi.fn() }, bridge: { callServers } as unknown as ArtworkCalls['bridge'] };
+    const calls = artworkCallsOver({ call: vi.fn() }, { callServers } as unknown as AvatarBridge);
     const view = (card: Parameters<typeof ServerAvatar>[0]['card']) => (
       <ArtworkCallsContext.Provider value={calls}>
         <ServerAvatar card={card} size={40} />

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './appNavigator';
 import { NavigatorView } from './navigatorView';
 import { PageRoute } from './pageRoute';
+import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 import { isPortraitVideo, playerPageRouteName, PlayerRoute, type PlayerRouteOptions } from './playerRoute';
 
 afterEach(() => {
@@ -15,8 +16,14 @@ const recordingHost = () => {
   return { calls, host: { call: async (channel: string, method: string, arg?: unknown) => void calls.push([channel, method, arg]) } };
 };
 
-const playerRoute = (host: PlayerRouteOptions['host'], options: Partial<PlayerRouteOptions> = {}) =>
-  new PlayerRoute({ name: playerPageRouteName, host, animationsDisabled: false, builder: () => <div data-testid="player" />, ...options });
+const playerRoute = (host: ReturnType<typeof recordingHost>['host'], options: Partial<PlayerRouteOptions> = {}) =>
+  new PlayerRoute({
+    name: playerPageRouteName,
+    orientation: playerOrientationOver(host),
+    animationsDisabled: false,
+    builder: () => <div data-testid="player" />,
+    ...options,
+  });
 
 describe('player route', () => {
   it.each([

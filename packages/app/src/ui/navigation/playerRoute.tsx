@@ -4,9 +4,7 @@
  * its own owner number, and shows black until its entrance has run, so no half-laid-out player flashes.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { windowModeContract } from '@tilvaro/shared/contracts/windowMode';
+import type { PlayerOrientationArgument } from '@tilvaro/shared/contracts/windowMode';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { useNotifier } from '../scopes/valueNotifier';
 import { AppRoute } from './appRoute';
@@ -21,11 +19,17 @@ let lastOwner = 0;
 export const isPortraitVideo = (width: number, height: number): boolean =>
   Number.isInteger(width) && Number.isInteger(height) && width > 0 && width <= 65536 && height <= 65536 && width < height;
 
+/** Whoever turns the screen: each begin is ended once, under the same owner. */
+export interface PlayerOrientation {
+  begin(turn: PlayerOrientationArgument): Promise<unknown>;
+  end(owner: number): Promise<unknown>;
+}
+
 export interface PlayerRouteOptions {
   readonly builder: () => ReactNode;
   readonly name: typeof playerPageRouteName | typeof preparationRouteName;
   /** The host that turns the screen. */
-  readonly host: Pick<BusPeer, 'call'>;
+  readonly orientation: PlayerOrientation;
   readonly video?: { readonly width: number; readonly height: number };
   /** Keep the orientation and skip the entrance: a preparation overlay already stands. */
   readonly inherit?: boolean;
@@ -58,14 +62,12 @@ export class PlayerRoute extends AppRoute {
   }
 
   protected override didInstall(): void {
-    sendToHost(
-      callChannel(this.#options.host, windowModeContract, 'beginPlayerOrientation', { owner: this.owner, portrait: this.portrait, inherit: this.inherit }),
-    );
+    sendToHost(this.#options.orientation.begin({ owner: this.owner, portrait: this.portrait, inherit: this.inherit }));
   }
 
   protected override didDispose(): void {
     this.#options.companion?.dispose();
-    sendToHost(callChannel(this.#options.host, windowModeContract, 'endPlayerOrientation', { owner: this.owner }));
+    sendToHost(this.#options.orientation.end(this.owner));
   }
 
   build(): ReactNode {

@@ -1,11 +1,12 @@
 import { expect, it } from 'vitest';
 import type { CallContext } from '@tilvaro/shared/bus/channelBus';
-import { AggregateVisits } from '../../services/aggregate/aggregateVisits';
+import { AggregateVisits, type VisitOwner } from '../../services/aggregate/aggregateVisits';
 import { detailMethods } from './detailMethods';
 
-const contextOf = (connectionId: string): CallContext => ({
+/** A call's context whose connection can also own visits, as a connection that opened one would. */
+const contextOf = (connectionId: string): CallContext & { peer: VisitOwner } => ({
   connectionId,
-  peer: { connectionId, onClose: () => () => undefined, emit: () => undefined } as unknown as CallContext['peer'],
+  peer: { connectionId, onClose: () => () => undefined, heldVisits: () => undefined } as unknown as CallContext['peer'] & VisitOwner,
 });
 
 it('pins a merged version and releases the visit of the calling connection only', async () => {

@@ -12,7 +12,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
-import { installPlayback } from '../../services/playback/installPlayback';
+import { installPlayback } from '../playback/playbackChannel';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from './serversChannel';

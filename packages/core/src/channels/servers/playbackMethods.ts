@@ -5,6 +5,7 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
+import { playerHostOver } from '../playback/playerHostOver';
 
 /**
  * "playVideo", "cancelPlay" and the detail page's "detailPreload": the launcher installed for the
@@ -30,7 +31,7 @@ export const playbackMethods = (
       if (account.requiresAuthentication) throw commonErrors.sessionExpired();
       return account;
     };
-    return launcher.play(accountOf, request, peer);
+    return launcher.play(accountOf, request, playerHostOver(peer));
   },
   cancelPlay: ({ request }) => {
     videoLauncherOf(core)?.cancel(request);

@@ -23,7 +23,7 @@ const connection = (connectionId: string): VisitOwner & { close(): void; readonl
       listeners.push(listener);
       return () => undefined;
     },
-    emit: (stream, data) => heard.push([stream, data]),
+    heldVisits: (visits) => heard.push(visits),
     close: () => listeners.splice(0).forEach((listener) => listener()),
   };
 };
@@ -94,7 +94,7 @@ describe('visit records', () => {
     one.close();
     expect([visits.hasVisit(one, 'v1'), visits.hasVisit(two, 'v1')]).toEqual([false, true]);
     expect(hook).toHaveBeenCalledTimes(1);
-    expect(one.heard).toEqual([['app.tilvaro/servers/detailVisitsHeld', { visits: ['v1'] }]]);
+    expect(one.heard).toEqual([['v1']]);
   });
 
   it('tells a connection which of its visits it holds whenever that changes', () => {
@@ -104,7 +104,7 @@ describe('visit records', () => {
     visits.open(page, 'b');
     visits.open(page, 'a');
     visits.releaseDetailVisit(page, 'a');
-    expect(page.heard.map((entry) => (entry as [string, { visits: string[] }])[1].visits)).toEqual([['a'], ['a', 'b'], ['b']]);
+    expect(page.heard).toEqual([['a'], ['a', 'b'], ['b']]);
   });
 
   it("meets another connection's visit as never opened", () => {

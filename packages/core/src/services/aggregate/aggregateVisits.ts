@@ -4,16 +4,15 @@
  * another connection meets it as never opened, and when the connection ends every visit it opened
  * is released, its lookups cancelled.
  */
-import { emitStream } from '@tilvaro/shared/bus/channelContract';
-import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import type { FinderSubscription } from './finderSubscription';
 
-/** Whoever opened a visit: a bus connection, whose end releases what it opened and which hears what it still holds. */
+/** Whoever opened a visit: a connection, whose end releases what it opened and which hears what it still holds. */
 export interface VisitOwner {
   readonly connectionId: string;
   onClose(listener: () => void): () => void;
-  emit(stream: string, data: unknown): void;
+  /** The ids of the visits it holds now, after every change. */
+  heldVisits(visits: readonly string[]): void;
 }
 
 /** A lookup several visits of one work share, with the finder state kept under its id. */
@@ -179,7 +178,7 @@ export class AggregateVisits {
   #announce(owner: VisitOwner): void {
     if (this.#closed.has(owner.connectionId)) return;
     const visits = [...this.#visits.values()].filter((owned) => owned.owner.connectionId === owner.connectionId).map((owned) => owned.visit.id);
-    emitStream(owner, detailVisitsHeldStream, { visits });
+    owner.heldVisits(visits);
   }
 
   #watch(owner: VisitOwner): void {

@@ -1,15 +1,11 @@
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { CancelToken } from '../../platform/async/cancelToken';
-import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
-import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { randomUUID } from 'node:crypto';
 import type { Dispatcher } from 'undici';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from './artworkDiskCache';
+import { hostArtworkRoute, type ArtworkHost } from './artworkHost';
 import { artworkSourceKind, catalogueSegments, wantsAnimation } from './artworkSource';
 import type { ArtworkCacheEntry } from './entryFile';
 import { readHostPicture } from './hostPicture';
@@ -35,9 +31,6 @@ export type ServerBytesFetch = (
   options: { maxBytes: number; sendAccept: boolean },
 ) => Promise<{ bytes: Uint8Array }>;
 
-/** A host that serves artwork of its own over named channels (a plain browser serves none). */
-export type HostPeer = Pick<BusPeer, 'call'>;
-
 export interface ArtworkFetchContext {
   dispatcher: Dispatcher;
   userAgent: string;
@@ -45,7 +38,7 @@ export interface ArtworkFetchContext {
   resolveCatalogueImage: CatalogueImageResolver | undefined;
   fetchServerBytes: ServerBytesFetch | undefined;
   /** The host to ask right now; one request and its withdrawal always go to the same one. */
-  hostPeer: (() => HostPeer | undefined) | undefined;
+  artworkHost: (() => ArtworkHost | undefined) | undefined;
   stageWrite: (cache: ArtworkDiskCache, key: string, entry: ArtworkCacheEntry, generation: number) => Promise<void>;
   rememberFresh: (source: string, until: number) => void;
   /** Upper bound of the head wait and of a pause between body chunks; 20 s unless a test narrows it. */
@@ -103,37 +96,28 @@ const fetchCatalogueImage = async (
   return storeNew(context, request, bytes, owner);
 };
 
-const hostChannel = (source: string): { channel: string; method: string } => {
-  const scheme = source.slice(0, source.indexOf(':'));
-  if (scheme === 'tilvaro-saved-directory') return { channel: mediaHostChannel, method: 'savedDirectoryArtwork' };
-  if (scheme === 'tilvaro-history-backdrop') return { channel: discoveryChannel, method: 'historyBackdrop' };
-  return { channel: serversChannel, method: 'nativePoster' };
-};
-
 const fetchHostArtwork = async (
   context: ArtworkFetchContext,
   request: ArtworkFetchRequest,
   owner: string | undefined,
 ): Promise<ArtworkCacheEntry | undefined> => {
-  const { channel, method } = hostChannel(request.source);
-  const requestId = method === 'nativePoster' ? randomUUID() : undefined;
-  const host = context.hostPeer?.();
-  if (host === undefined) throw missingImplementation(channel, method);
-  const withdraw = (): void => {
-    if (requestId !== undefined) void bestEffort('withdrawing a host poster', host.call(channel, 'cancelNativePoster', { request: requestId }));
-  };
-  const removeWithdraw = request.token.onCancel(withdraw);
+  const host = context.artworkHost?.();
+  if (host === undefined) {
+    const { channel, method } = hostArtworkRoute(request.source);
+    throw missingImplementation(channel, method);
+  }
+  const asked = host.ask(request.source);
+  const removeWithdraw = request.token.onCancel(asked.withdraw);
   let timer: NodeJS.Timeout | undefined;
   let answer: unknown;
   try {
     const timeout = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => {
-        withdraw();
+        asked.withdraw();
         reject(new UserError('timeout', '原生封面请求超时'));
       }, context.timeoutMs ?? 20_000);
     });
-    const call = host.call(channel, method, requestId === undefined ? { url: request.source } : { url: request.source, request: requestId });
-    answer = await CancelToken.guard(Promise.race([call, timeout]), request.token);
+    answer = await CancelToken.guard(Promise.race([asked.answer, timeout]), request.token);
   } finally {
     clearTimeout(timer);
     removeWithdraw();

@@ -2,13 +2,14 @@ import { CancelToken } from '../../platform/async/cancelToken';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusServer } from '../../platform/bus/busServer';
 import { FakeHost } from '../../testing/fakeHost';
+import { artworkHostOver } from '../../channels/artworkHostOver';
 import { createLoaderKit, pngBytes, type LoaderKit } from './testing/artworkTestKit';
 
 let host: FakeHost;
 let kit: LoaderKit;
 beforeEach(async () => {
   host = new FakeHost(new BusServer());
-  kit = await createLoaderKit({ hostPeer: () => host.corePeer, timeoutMs: 50 });
+  kit = await createLoaderKit({ artworkHost: () => artworkHostOver(host.corePeer), timeoutMs: 50 });
 });
 afterEach(async () => {
   host.peer.close();

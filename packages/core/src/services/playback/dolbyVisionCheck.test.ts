@@ -3,6 +3,7 @@ import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { exoVideoControlContract, type DolbyVisionQuery } from '@tilvaro/shared/contracts/exoVideoControl';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { playerHostOver } from '../../channels/playback/playerHostOver';
 import { checkDolbyVisionProfile5 } from './dolbyVisionCheck';
 
 const picture = { width: 3840, height: 2160, frameRate: 23.976 };
@@ -21,7 +22,7 @@ const hostAnswering = (answer: 'none' | 'fails' | boolean) => {
       },
     });
   }
-  return { peer: connectInMemory(bus), asked };
+  return { player: playerHostOver(connectInMemory(bus)), asked };
 };
 
 describe('the Dolby Vision profile 5 check', () => {
@@ -31,9 +32,9 @@ describe('the Dolby Vision profile 5 check', () => {
     ['a host without the query lets it go on', 'none', true],
     ['a host whose query fails lets it go on', 'fails', true],
   ] as const)('%s', async (_case, answer, goesOn) => {
-    const { peer, asked } = hostAnswering(answer);
+    const { player, asked } = hostAnswering(answer);
     const lines: string[] = [];
-    expect(await checkDolbyVisionProfile5(peer, profile5, (line) => lines.push(line))).toBe(goesOn);
+    expect(await checkDolbyVisionProfile5(player, profile5, (line) => lines.push(line))).toBe(goesOn);
     if (answer === true || answer === false) {
       expect(asked).toEqual([{ width: 3840, height: 2160, fps: 23.976 }]);
       expect(lines).toEqual([`TilvaroPlayback route explicitP5 exoSupported=${String(answer)}`]);
@@ -46,8 +47,8 @@ describe('the Dolby Vision profile 5 check', () => {
     ['another profile', { ...profile5, dolbyVision: { profile: 8, ...picture } }],
     ['a stream without Dolby Vision', { ...profile5, dolbyVision: undefined }],
   ] as const)('does not ask the host about %s', async (_case, stream) => {
-    const { peer, asked } = hostAnswering(false);
-    expect(await checkDolbyVisionProfile5(peer, stream, () => undefined)).toBe(true);
+    const { player, asked } = hostAnswering(false);
+    expect(await checkDolbyVisionProfile5(player, stream, () => undefined)).toBe(true);
     expect(asked).toEqual([]);
   });
 });

@@ -1,8 +1,6 @@
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { exoVideoControlContract } from '@tilvaro/shared/contracts/exoVideoControl';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ResolvedStream } from '../../sources/common/resolvedStream';
+import type { PlayerHost } from './playerHost';
 
 /** A profile 5 stream the device cannot show in its right colours ends before the page opens. */
 export const dolbyVisionUnplayable = (): UserError => new UserError('cannotPlay', '当前设备无法正确显示杜比视界 P5，请选择其他版本。');
@@ -12,14 +10,14 @@ export const dolbyVisionUnplayable = (): UserError => new UserError('cannotPlay'
  * image is asked of the host, and a host that cannot answer (none, or a failure) lets it go on.
  */
 export const checkDolbyVisionProfile5 = async (
-  peer: BusPeer,
+  player: Pick<PlayerHost, 'supportsDolbyVisionProfile5'>,
   stream: Pick<ResolvedStream, 'playMethod' | 'isDisc' | 'dolbyVision'>,
   log: (line: string) => void,
 ): Promise<boolean> => {
   const facts = stream.dolbyVision;
   if (stream.playMethod !== 'DirectPlay' || stream.isDisc || facts?.profile !== 5) return true;
   try {
-    const supported = await callChannel(peer, exoVideoControlContract, 'supportsDolbyVisionProfile5', {
+    const supported = await player.supportsDolbyVisionProfile5({
       width: facts.width ?? null,
       height: facts.height ?? null,
       fps: facts.frameRate ?? null,

@@ -10,6 +10,7 @@ import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { playerHostOver } from '../../channels/playback/playerHostOver';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { DownloadManager } from '../downloads/downloadManager';
 import { PortableCore } from '../servers/portableCore';
@@ -54,7 +55,7 @@ beforeAll(async () => {
   core = new PortableCore({ secureStore: createMemorySecureStore() });
   routes = new MediaRoutes(host);
   const launcher = new VideoLauncher(core, routes, { log: () => undefined });
-  registerChannel(bus, downloadsPage, { play: ({ id }, { peer }) => launcher.playDownload(downloads, id, peer) });
+  registerChannel(bus, downloadsPage, { play: ({ id }, { peer }) => launcher.playDownload(downloads, id, playerHostOver(peer)) });
   page = connectInMemory(bus);
   page.handle(playerChannel, async (_method, argument) => onOpen(argument as PlayerOpenArgument));
 });

@@ -17,7 +17,7 @@ import { installServersChannel } from '../../channels/servers/serversChannel';
 import { smbIdFor } from '../../sources/smb/smbEntryIds';
 import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { PortableCore } from '../servers/portableCore';
-import { installPlayback } from './installPlayback';
+import { installPlayback } from '../../channels/playback/playbackChannel';
 
 let share = '';
 let film: Buffer;

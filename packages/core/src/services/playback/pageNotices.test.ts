@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { playbackNoticeStream } from '@tilvaro/shared/contracts/playback';
+import type { PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { PageNotices } from './pageNotices';
 
 const recorded = () => {
-  const sent: { stream: string; data: unknown }[] = [];
-  return { sent, peer: { emit: (stream: string, data: unknown) => void sent.push({ stream, data }) } };
+  const sent: PlaybackNotice[] = [];
+  return { sent, player: { notify: (notice: PlaybackNotice) => void sent.push(notice) } };
 };
 
 describe('notices to the open page', () => {
@@ -16,16 +16,16 @@ describe('notices to the open page', () => {
     ['a watched write refused', new UserError('http', '服务器返回错误 500'), 'watched', { session: 's1', text: '已看状态未能保存', close: false }],
     ['the extension’s stop', new UserError('corvalinStop', '服务器已结束本次播放。'), 'report', { session: 's1', text: '', close: true }],
   ] as const)('tell the page of %s', (_case, error, step, notice) => {
-    const { sent, peer } = recorded();
-    const notices = new PageNotices(peer);
+    const { sent, player } = recorded();
+    const notices = new PageNotices(player);
     notices.bind('s1');
     notices.failed(error, step);
-    expect(sent).toEqual([{ stream: playbackNoticeStream.stream, data: notice }]);
+    expect(sent).toEqual([notice]);
   });
 
   it('reach nobody before the page has its session or after it closed', () => {
-    const { sent, peer } = recorded();
-    const notices = new PageNotices(peer);
+    const { sent, player } = recorded();
+    const notices = new PageNotices(player);
     notices.failed(new Error('early'), 'report');
     notices.bind('s1');
     notices.bind(undefined);

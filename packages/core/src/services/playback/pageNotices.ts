@@ -1,7 +1,5 @@
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { emitStream } from '@tilvaro/shared/bus/channelContract';
-import { playbackNoticeStream } from '@tilvaro/shared/contracts/playback';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import type { PlayerHost } from './playerHost';
 import type { BackgroundStep } from './sessionReportClock';
 
 /** The status notice of each background step that failed while the page plays on. */
@@ -19,7 +17,7 @@ export const failedStepNotices: Readonly<Record<BackgroundStep, string>> = {
 export class PageNotices {
   #session: string | undefined;
 
-  constructor(private readonly peer: Pick<BusPeer, 'emit'>) {}
+  constructor(private readonly player: Pick<PlayerHost, 'notify'>) {}
 
   bind(session: string | undefined): void {
     this.#session = session;
@@ -28,6 +26,6 @@ export class PageNotices {
   readonly failed = (error: unknown, step: BackgroundStep): void => {
     if (this.#session === undefined) return;
     const close = isUserError(error) && error.code === 'corvalinStop';
-    emitStream(this.peer, playbackNoticeStream, { session: this.#session, text: close ? '' : failedStepNotices[step], close });
+    this.player.notify({ session: this.#session, text: close ? '' : failedStepNotices[step], close });
   };
 }

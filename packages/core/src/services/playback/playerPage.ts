@@ -1,18 +1,17 @@
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { PageNotices } from './pageNotices';
+import type { PlayerHost } from './playerHost';
 import type { EngineReader, OpenedSession } from './playbackSessions';
 import type { SessionReportClock } from './sessionReportClock';
 
 /** What every source start shares: the page's connection, the request and its currency. */
 export interface PageLaunch {
   /** The app connection that asked: it hosts the player page. */
-  readonly peer: BusPeer;
+  readonly player: PlayerHost;
   readonly request: PlayRequest;
   readonly isCurrent: () => boolean;
   /** The page answered: a launch after this one may now take the gate. */
@@ -63,7 +62,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
   source.notices?.bind(session.session);
   try {
     if (!launch.isCurrent()) throw playCancelled();
-    const outcome = await callChannel(launch.peer, playerContract, 'open', {
+    const outcome = await launch.player.openPlayer({
       session: session.session,
       request: typeof launch.request['request'] === 'string' ? launch.request['request'] : undefined,
       url: source.url,

@@ -103,7 +103,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
     stream.unknownFormat &&
     (await remoteIsDiscImage(stream.url, upstreamOptionsOf({ headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins })));
   if (stream.isDisc || discCandidate) throw discUnplayable();
-  if (!(await checkDolbyVisionProfile5(start.peer, stream, start.log))) throw dolbyVisionUnplayable();
+  if (!(await checkDolbyVisionProfile5(start.player, stream, start.log))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
   logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers);
@@ -111,7 +111,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   const session = startSession();
   // Asked while the page opens; a series the server cannot list leaves the page without a next episode.
   const nextEpisode = bestEffort('looking up the next episode', session.nextPlay());
-  const notices = new PageNotices(start.peer);
+  const notices = new PageNotices(start.player);
   const reports = new SessionReportClock(session.reports, {
     intervalMs: reportInterval,
     episode: textOrEmpty(start.request['type']).toLowerCase() === 'episode',

@@ -1,4 +1,3 @@
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
@@ -17,6 +16,7 @@ import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback } from './directSourceStart';
 import { PlaybackSessions, type EngineReader } from './playbackSessions';
+import type { PlayerHost } from './playerHost';
 import type { SessionReportClock } from './sessionReportClock';
 import { PlaybackPreparationGate } from './preparationGate';
 import { startServerPlayback } from './serverSourceStart';
@@ -107,10 +107,10 @@ export class VideoLauncher {
   }
 
   /** Plays a completed download of the manager from its stored resume point, one launch at a time like any other. */
-  async playDownload(downloads: DownloadManager, id: string, peer: BusPeer): Promise<ArgumentMap | null> {
+  async playDownload(downloads: DownloadManager, id: string, player: PlayerHost): Promise<ArgumentMap | null> {
     const playable = downloads.playable(id);
     if (playable === undefined) throw new UserError('downloadMissing', '本地媒体文件不存在。');
-    const isCurrent = () => !peer.closed;
+    const isCurrent = () => !player.closed;
     const ticket = await this.#gate.acquire(isCurrent);
     if (ticket === undefined) throw withdrawn();
     try {
@@ -118,7 +118,7 @@ export class VideoLauncher {
       return await startDownloadPlayback({
         routes: this.routes,
         request: {},
-        peer,
+        player,
         isCurrent,
         onPageClosing: () => ticket.markFinishing(),
         openSession: (openReader, reports) => this.sessions.open(openReader, ticket, reports),
@@ -145,14 +145,14 @@ export class VideoLauncher {
    * The request id counts as pending from the call's arrival, before the account is even looked up,
    * so a "cancelPlay" sent right after its "playVideo" always finds it.
    */
-  async play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, peer: BusPeer): Promise<ArgumentMap | null> {
+  async play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, player: PlayerHost): Promise<ArgumentMap | null> {
     const requestId = typeof request['request'] === 'string' ? request['request'] : undefined;
     // A withdrawn play stops waiting for the server at once, not when its answer comes.
     const token = new CancelToken();
     if (requestId !== undefined) this.#pending.set(requestId, token);
     try {
       const account = await accountOf();
-      const isCurrent = () => !peer.closed && this.isServerStillCurrent(account, requestId);
+      const isCurrent = () => !player.closed && this.isServerStillCurrent(account, requestId);
       // Whatever it plays, a play uses up the detail preload: only its own visit's may be reused.
       const prepared = this.preload.takePrepared(account, typeof request['detailVisit'] === 'string' ? request['detailVisit'] : undefined);
       if (!isCurrent()) throw withdrawn();
@@ -165,7 +165,7 @@ export class VideoLauncher {
           routes: this.routes,
           account,
           request,
-          peer,
+          player,
           isCurrent,
           onPageClosing: () => ticket.markFinishing(),
           openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock) => {

@@ -8,7 +8,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
-import { pushPageRoute, useNavigationContext } from '../../../shell/navigation/cardNavigation';
+import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
 import { ShelfRow } from '../../../ui/cards/ShelfRow';
 import { sectionPresentationOf } from '../../../ui/cards/shelfLayout';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';

@@ -38,7 +38,7 @@ export const createLoaderKit = async (overrides: Partial<ArtworkLoaderOptions['f
       tmdb: undefined,
       resolveCatalogueImage: undefined,
       fetchServerBytes: undefined,
-      hostPeer: undefined,
+      artworkHost: undefined,
       ...overrides,
     },
   });

@@ -4,7 +4,7 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
 import { broadcastCoreEvents } from './coreEvents';
-import { PortableCore } from './portableCore';
+import { PortableCore } from '../../services/servers/portableCore';
 
 describe('core events', () => {
   it('reach every app connection while the broadcast is installed, and are dropped after', async () => {

@@ -1,7 +1,7 @@
 /** Reading the fields of a card map (a home or discovery row card, a search hit, a saved item). */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { PageArguments } from '../../ui/navigation/pageDescriptor';
+import type { PageArguments } from '../ui/navigation/pageDescriptor';
 
 export type CardMap = PageArguments;
 

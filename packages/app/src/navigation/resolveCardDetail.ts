@@ -5,7 +5,7 @@
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { pageDescriptor, type PageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { pageDescriptor, type PageDescriptor } from '../ui/navigation/pageDescriptor';
 import { detailMapOf, isUsableServer, isVirtualRecommendation, presentFields, textField, type CardMap } from './cardFields';
 import { openRecommendationDetail } from './recommendationDetail';
 

@@ -1,6 +1,6 @@
 import { broadcastStream } from '@tilvaro/shared/bus/channelContract';
 import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
-import type { CoreEventSink } from './portableCore';
+import type { CoreEventSink } from '../../services/servers/portableCore';
 
 /**
  * Installs the core's event sink as a broadcast to every bus connection: the app side routes each

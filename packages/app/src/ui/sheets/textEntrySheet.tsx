@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { presentDialog, type AppDialogRoute } from '../ui/dialogs/appDialogRoute';
-import { DialogKeyScope } from '../ui/dialogs/dialogKeyScope';
-import { DialogPanel } from '../ui/dialogs/dialogPanel';
-import type { PresentingContext } from '../ui/dialogs/presentingContext';
-import { FocusableButton } from '../ui/focus/focusableButton';
-import { useTheme } from '../ui/theme/themeScope';
+import { presentDialog, type AppDialogRoute } from '../dialogs/appDialogRoute';
+import { DialogKeyScope } from '../dialogs/dialogKeyScope';
+import { DialogPanel } from '../dialogs/dialogPanel';
+import type { PresentingContext } from '../dialogs/presentingContext';
+import { FocusableButton } from '../focus/focusableButton';
+import { useTheme } from '../theme/themeScope';
 
 const TextEntryPanel = ({ title, initialText, done }: { title: string; initialText: string; done: (text: string) => void }): ReactNode => {
   const [text, setText] = useState(initialText);

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { ValueNotifier } from '../ui/scopes/valueNotifier';
 
 /**
  * The search tab's query, shared by the dock's search fields and the search page: the text being

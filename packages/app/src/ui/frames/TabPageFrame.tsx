@@ -4,10 +4,10 @@
  * television's focus comes back to the tab's slot.
  */
 import type { ReactNode, Ref, UIEventHandler } from 'react';
-import { contentBottomInset } from '../../ui/layout/bottomInsets';
-import { isStandaloneLayoutOf, type LayoutContext } from '../../ui/layout/layoutContext';
-import { pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
-import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { contentBottomInset } from '../layout/bottomInsets';
+import { isStandaloneLayoutOf, type LayoutContext } from '../layout/layoutContext';
+import { pageMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
+import { useLayoutContext } from '../metrics/layoutScope';
 
 /** Where a tab page's content starts, in reference units: below the top dock unless the layout has none. */
 export const tabPageTopOf = (layout: LayoutContext): number => {

@@ -2,8 +2,8 @@ import { act, cleanup } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageToolbarChannel } from '@tilvaro/shared/contracts/pageToolbar';
-import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { pageToolbarHost } from '../../shell/docks/pageToolbarHost';
+import { ScriptedPeer } from './bus/testing/scriptedPeer';
+import { pageToolbarHost } from './shell/docks/pageToolbarHost';
 import { videoPlayerMain } from './videoPlayerMain';
 
 const containers: HTMLElement[] = [];

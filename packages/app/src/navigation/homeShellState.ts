@@ -1,5 +1,5 @@
-import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { discoveryTab, isDockTab, searchTab, serversTab } from '../docks/dockTabs';
+import { ValueNotifier } from '../ui/scopes/valueNotifier';
+import { discoveryTab, isDockTab, searchTab, serversTab } from './dockTabs';
 import { SearchController } from './searchController';
 
 /** The saved-state name under which the shell keeps its open tab for its route. */

@@ -6,7 +6,7 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
-import { folderPageDescriptor, pageDescriptor, type AppPage, type PageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { folderPageDescriptor, pageDescriptor, type AppPage, type PageDescriptor } from '../ui/navigation/pageDescriptor';
 import { detailMapOf, isMusicArtistCard, presentFields, textField, type CardMap } from './cardFields';
 
 export interface CardTarget {

@@ -5,7 +5,7 @@
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
-import { pageDescriptor, type PageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { pageDescriptor, type PageDescriptor } from '../ui/navigation/pageDescriptor';
 import { isUsableServer, presentFields, type CardMap } from './cardFields';
 
 const carriedFields = ['name', 'overview', 'image', 'backdrop', 'recommendationLogo', 'rating', 'premiere', 'classification', 'metadata'].map(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { serversTab } from '../docks/dockTabs';
+import { ValueNotifier } from '../ui/scopes/valueNotifier';
+import { serversTab } from './dockTabs';
 import { HomeShellState, localDownloadsCardId, type ShellKeyFacts } from './homeShellState';
 
 const shell = (options: { storedTab?: unknown; downloads?: ValueNotifier<number> } = {}) => {

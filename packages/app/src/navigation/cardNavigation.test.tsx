@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { OriginRectRoute } from '../../ui/navigation/originRectRoute';
+import { OriginRectRoute } from '../ui/navigation/originRectRoute';
 import { openItemTarget, useNavigationContext } from './cardNavigation';
 import type { CardTarget } from './cardOutcome';
 import { mountNavigation, settle } from './testing/navigationTestKit';

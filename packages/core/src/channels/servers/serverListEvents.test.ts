@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
-import { PortableCore } from './portableCore';
+import { PortableCore } from '../../services/servers/portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serverList';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
-import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installServersChannel } from './serversChannel';
 import { broadcastServerListChanges } from './serverListEvents';
 
 const cleanups: (() => unknown)[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
+import type { PageDescriptor } from '../ui/navigation/pageDescriptor';
 import type { CardMap } from './cardFields';
 import { resolveCardDetail, type ResolveServices } from './resolveCardDetail';
 

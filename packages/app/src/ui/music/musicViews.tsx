@@ -6,11 +6,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { AssetIcon } from '../../ui/icons/assetIcon';
-import { FocusableButton } from '../../ui/focus/focusableButton';
-import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
-import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+import { AssetIcon } from '../icons/assetIcon';
+import { FocusableButton } from '../focus/focusableButton';
+import { DialogKeyScope } from '../dialogs/dialogKeyScope';
+import { useNotifier, type ValueNotifier } from '../scopes/valueNotifier';
+import { primaryTextColorOf, useTheme } from '../theme/themeScope';
 
 const textOf = (map: ArgumentMap, key: string): string | undefined => (typeof map[key] === 'string' && map[key] !== '' ? map[key] : undefined);
 

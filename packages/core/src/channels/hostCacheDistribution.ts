@@ -1,7 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
-import type { HostCacheDistribution } from './collectCacheUsage';
+import type { HostCacheDistribution } from '../services/caches/collectCacheUsage';
 
 /** Reads the host's own figures; a missing answer or a field of another shape counts as empty. */
 export const readHostCacheDistribution = (answer: unknown): HostCacheDistribution => {

@@ -1,0 +1,28 @@
+import { registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { playbackContract } from '@tilvaro/shared/contracts/playback';
+import type { MarkPlayedCallback } from '../../services/library/playbackRecording';
+import { startPlayback, type Environment } from '../../services/playback/startPlayback';
+import type { MediaHost } from '../../services/playback/mediaRoutes';
+import type { LaunchCore } from '../../services/playback/videoLauncher';
+
+/** Plugs video playback into a core and answers the playback channel for its sessions; returns the clean-up. */
+export const installPlayback = (
+  bus: ChannelRegistry,
+  host: MediaHost,
+  core: LaunchCore & object,
+  env: Environment,
+  markPlayed?: MarkPlayedCallback,
+): (() => Promise<void>) => {
+  const playback = startPlayback(host, core, env, markPlayed);
+  const removeChannel = registerChannel(bus, playbackContract, {
+    handOff: ({ session, positionSeconds }) => playback.sessions.handOff(session, positionSeconds),
+    report: (argument) => {
+      playback.sessions.report(argument);
+      return null;
+    },
+  });
+  return async () => {
+    removeChannel();
+    await playback.stop();
+  };
+};
