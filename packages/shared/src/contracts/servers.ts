@@ -2,9 +2,10 @@ import { defineChannel, defineMethod, defineStream } from '../bus/channelContrac
 import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 import { commonErrors } from '../errors/commonErrors';
-import { invalidArgument } from '../errors/busErrors';
 import { UserError } from '../errors/userError';
 import { accountKind, type AccountKind } from '../sources/kinds';
+import { browseMethods } from './servers/browse';
+import { detailMethods } from './servers/detail';
 
 /** The app's channel to the servers core: the server list, the sign-in forms, browsing and item actions. */
 export const serversChannel = 'app.tilvaro/servers';
@@ -144,19 +145,6 @@ export interface ConnectResult {
   readonly downgradedToHttp?: 'true';
 }
 
-/** "closeDetailCompletion": the discovery visit whose completion search a closed page leaves. */
-export interface CloseDetailCompletionArgument extends ServerCallArgument {
-  readonly visit?: string;
-}
-
-/** "pinDetailVersion": the version the user chose on a detail page, kept across the answers of its visit. */
-export interface PinDetailVersionArgument extends ServerCallArgument {
-  readonly visit: string;
-  readonly version: string;
-  /** "true" pins it across the visit's merged work. */
-  readonly aggregate?: string;
-}
-
 /** "plex": starts the Plex PIN sign-in of the form session; "mode" "browser" opens the link in a browser. */
 export interface PlexSignInArgument extends ServerCallArgument {
   readonly attempt?: string;
@@ -187,35 +175,6 @@ export interface HideArgument extends ServerCallArgument {
 export interface OrderArgument extends ServerCallArgument {
   /** The account ids in their new order, comma-separated. */
   readonly ids: string;
-}
-
-/** "detailUserAction": a watched, favourite or collection action on an item; a watched action names its "item". */
-export interface ItemActionArgument extends ServerCallArgument {
-  readonly action?: string;
-  readonly item?: string;
-}
-
-/**
- * "detailLocalAction": an action of a page that works in public-metadata terms, written straight
- * into the personal library with the work the page shows (its route parameters).
- */
-export interface LocalItemActionArgument {
-  readonly request: ItemActionArgument;
-  readonly work: ArgumentMap;
-}
-
-export interface EpisodeWatchedArgument extends ServerCallArgument {
-  readonly episodeID: string;
-}
-
-export interface WatchedAnswer {
-  readonly localPlayed: boolean;
-}
-
-/** A favourites folder as the pages list it: its "local:playlist:" key and its name. */
-export interface CollectionFolder {
-  readonly id: string;
-  readonly name: unknown;
 }
 
 const invalidCards = (): UserError => new UserError('invalidData', '地址或服务器返回的数据无效');
@@ -308,19 +267,6 @@ const readConnect = textFields<ConnectArgument>(
   ['address', 'scheme', 'port', 'username', 'password', 'name', 'renameOnly', 'knownLibraries', 'hiddenLibraries', 'prefix'],
 );
 
-const readItemAction = (arg: unknown): ItemActionArgument => {
-  const map = textFields<ItemActionArgument>('detailUserAction', [], ['action', 'item'])(arg);
-  if (map['action'] === 'watched') requiredText('detailUserAction', map, 'item');
-  return map;
-};
-
-const readLocalItemAction = (arg: unknown): LocalItemActionArgument => {
-  const map = argumentMap('detailLocalAction', arg);
-  const work = map['work'];
-  if (!isPlainObject(work)) throw invalidArgument('detailLocalAction', '"work" 必须是对象');
-  return { request: readItemAction(map['request']), work };
-};
-
 const nothing = (): null => null;
 
 const answerMap = (answer: unknown): ArgumentMap => {
@@ -347,22 +293,6 @@ const readConnectResult = (answer: unknown): ConnectResult => {
   const savedID = map['savedID'];
   if (typeof savedID !== 'string') throw commonErrors.invalidResponse();
   return { savedID, servers: readServerCards(map['servers']), ...(map['downgradedToHttp'] === 'true' ? { downgradedToHttp: 'true' as const } : {}) };
-};
-
-const readWatchedAnswer = (answer: unknown): WatchedAnswer | null => {
-  if (answer === undefined || answer === null) return null;
-  const localPlayed = answerMap(answer)['localPlayed'];
-  if (typeof localPlayed !== 'boolean') throw commonErrors.invalidResponse();
-  return { localPlayed };
-};
-
-const readCollectionFolders = (answer: unknown): readonly CollectionFolder[] => {
-  if (!Array.isArray(answer)) throw commonErrors.invalidResponse();
-  return answer.map((entry: unknown) => {
-    const map = answerMap(entry);
-    if (typeof map['id'] !== 'string') throw commonErrors.invalidResponse();
-    return { id: map['id'], name: map['name'] };
-  });
 };
 
 const readLibraryList = (answer: unknown): readonly unknown[] => {
@@ -399,11 +329,6 @@ export const serversContract = defineChannel(serversChannel, {
   serverCardEntered: defineMethod(plainCall('serverCardEntered'), nothing),
   stopScan: defineMethod(plainCall('stopScan'), nothing),
   cardTarget: defineMethod(plainCall('cardTarget'), nothing),
-  closeDetailCompletion: defineMethod(textFields<CloseDetailCompletionArgument>('closeDetailCompletion', [], ['visit']), nothing),
-  pinDetailVersion: defineMethod(textFields<PinDetailVersionArgument>('pinDetailVersion', ['visit', 'version'], ['aggregate']), nothing),
-  /** A completion run for a detail page's work or episode; its batches arrive on `detailVersionBatchStream` before this answer. */
-  detailCompletion: defineMethod(plainCall('detailCompletion'), answerMap),
-  browseEntry: defineMethod(plainCall('browseEntry'), nothing),
   /** Opens a sign-in form for a kind, or for editing the account named by "id" (answered with its fields). */
   open: defineMethod(textFields<OpenFormArgument>('open', ['protocol']), readFormFields),
   /** Starts looking for SMB devices on the local network; they arrive as the form's "devices" events. */
@@ -428,16 +353,8 @@ export const serversContract = defineChannel(serversChannel, {
   moduleServers: defineMethod(plainCall('moduleServers'), readModuleServers),
   /** Saves the order of all cards (core and module servers); answers none. */
   moduleOrder: defineMethod(textFields<OrderArgument>('moduleOrder', ['ids']), nothing),
-  detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
-  detailLocalAction: defineMethod(readLocalItemAction, readWatchedAnswer),
-  episodeWatched: defineMethod(textFields<EpisodeWatchedArgument>('episodeWatched', ['episodeID']), readWatchedAnswer),
-  detailCollectionFolders: defineMethod(plainCall('detailCollectionFolders'), readCollectionFolders),
-  /** Creates, renames, deletes, hides or reorders a favourites folder ("action" and its keys). */
-  collectionAction: defineMethod(plainCall('collectionAction'), (answer) => answer === true),
-  /** One page of an account's content; the call's fields are the browse request. */
-  browse: defineMethod(plainCall('browse'), answerMap),
-  detailMarkers: defineMethod(plainCall('detailMarkers'), nothing),
-  detailPreload: defineMethod(plainCall('detailPreload'), nothing),
+  ...browseMethods,
+  ...detailMethods,
   /** Answered by the playback core; a page waiting for the episode's end hears an answer carrying "request". */
   playVideo: defineMethod(plainCall('playVideo'), optionalMap),
   /** Withdraws the play request "request": its pending "playVideo" ends "playCancelled" at its next step. */
@@ -466,27 +383,4 @@ export interface CoreEvent {
 /** Events of the servers core meant for the app's pages (sign-in flows, detail updates). */
 export const coreEventStream = defineStream('app.tilvaro/servers/coreEvent', (data): CoreEvent | undefined =>
   isPlainObject(data) && typeof data['name'] === 'string' && isPlainObject(data['payload']) ? { name: data['name'], payload: data['payload'] } : undefined,
-);
-
-export interface DetailVersionBatch {
-  /** The completion run's request id. */
-  readonly request: string;
-  readonly batch: ArgumentMap;
-}
-
-/** The versions a completion run has found so far, streamed while it runs. */
-export const detailVersionBatchStream = defineStream('app.tilvaro/servers/detailVersionBatch', (data): DetailVersionBatch | undefined =>
-  isPlainObject(data) && typeof data['request'] === 'string' && isPlainObject(data['batch']) ? { request: data['request'], batch: data['batch'] } : undefined,
-);
-
-export interface DetailVisitsHeld {
-  /** The detail visits of this connection the core still holds. */
-  readonly visits: readonly string[];
-}
-
-/** Sent to a connection whenever the set of its detail visits the core holds changes, so pages can ask it without a call. */
-export const detailVisitsHeldStream = defineStream('app.tilvaro/servers/detailVisitsHeld', (data): DetailVisitsHeld | undefined =>
-  isPlainObject(data) && Array.isArray(data['visits']) && data['visits'].every((visit) => typeof visit === 'string')
-    ? { visits: data['visits'] as string[] }
-    : undefined,
 );

@@ -109,7 +109,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
     const created = new BrowsePageLoader(
       opening,
       {
-        send: async (method, request) => (method === 'browse' ? bridge.callServers('browse', request) : undefined),
+        send: async (method, request) => (method === 'browseEntry' ? undefined : bridge.callServers(method, request)),
         afterFrame: (step) => requestAnimationFrame(step),
         nearEnd: (shownItems) => {
           const element = scroller();

@@ -56,7 +56,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let current = true;
-    bridge.callServers('browse', { id: server.id, view: 'libraries' }).then(
+    bridge.callServers('browseLibraries', { id: server.id, view: 'libraries' }).then(
       (answer) => current && setListing({ state: 'listed', libraries: librariesOf(answer) }),
       (error: unknown) => {
         if (!isUserError(error)) throw error;

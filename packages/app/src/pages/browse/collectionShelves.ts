@@ -5,11 +5,12 @@
  * a film two servers both hold once. Both keep copies of the answered maps.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowsePageRequest } from '@tilvaro/shared/contracts/servers/browse';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
-/** Sends "browse" on the servers channel. */
-export type BrowseSend = (request: Record<string, unknown>) => Promise<ArgumentMap | null | undefined>;
+/** Asks the servers channel for a film's collections or a collection's films. */
+export type BrowseSend = (method: 'browseMovieCollections' | 'browseCollectionMovies', request: BrowsePageRequest) => Promise<ArgumentMap | null | undefined>;
 
 export interface CollectionSource {
   readonly server: string;
@@ -99,7 +100,7 @@ export class CollectionSection extends PageStateChanges {
     let collections = source.collections ?? [];
     if (collections.length === 0 && !this.context.isModuleServer(source.server)) {
       try {
-        const answer = await this.context.send({
+        const answer = await this.context.send('browseMovieCollections', {
           id: source.server,
           view: 'movieCollections',
           parent: source.item,
@@ -203,7 +204,7 @@ export class CollectionShelf extends PageStateChanges {
     this.loadingSources.add(key);
     this.failedSources.delete(key);
     try {
-      const answer = await this.context.send({ id: serverId, view: 'collectionMovies', parent: collectionId, start: String(start) });
+      const answer = await this.context.send('browseCollectionMovies', { id: serverId, view: 'collectionMovies', parent: collectionId, start: String(start) });
       if (!this.mounted) return;
       this.#add(mapsOf(answer?.['items']), serverId, false);
       const next = answer?.['next'];

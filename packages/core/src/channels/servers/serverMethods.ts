@@ -6,15 +6,11 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { unsupportedError } from '../../sources/common/coreFailures';
 import { connectServer } from '../../services/servers/connectServer';
 import type { PortableCore } from '../../services/servers/portableCore';
-import { browseServerPage, registerDetailMarkers } from '../../services/servers/serverBrowse';
 import { startPlexSignIn } from '../../services/servers/plexSignIn';
 import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
-import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
-import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { detailMethods } from './detailMethods';
 import { playbackMethods } from './playbackMethods';
-import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAction } from '../../services/servers/userActions';
-import { applyDetailActionLocally } from '../../services/library/localDetailAction';
+import { browseMethods } from './browseMethods';
 
 type Methods = typeof serversContract.methods;
 
@@ -63,8 +59,7 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     }),
     stopScan: library(answersNothing),
     cardTarget: library(answersNothing),
-    ...detailMethods(aggregateWorkFor(core)),
-    browseEntry: servers(answersNothing),
+    ...detailMethods(core),
     open: library(({ session = '', protocol, id = '' }, { peer }) => openServerForm(core, peer, session, protocol, id)),
     // Looking for SMB devices needs the host's network services; this core has none.
     discover: notOffered,
@@ -98,25 +93,8 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       requireSignedIn(core, argument);
       return configuredLibraries(core, argument.id ?? '');
     }),
-    detailUserAction: library((argument) => recordItemAction(core, argument)),
-    detailLocalAction: library((argument) => applyDetailActionLocally(core, argument)),
-    episodeWatched: library((argument) => recordEpisodeWatched(core, argument)),
-    detailCollectionFolders: library(() => collectionFolders(core)),
-    collectionAction: library((argument) => changeCollection(core, argument)),
-    browse: waiting(
-      core,
-      ({ view }) => (view === 'music' || view === 'libraries' ? 'servers' : 'library'),
-      async (argument) => {
-        requireSignedIn(core, argument);
-        const page = await browseServerPage(core, argument.id ?? '', argument);
-        return core.artworkAddress === undefined ? page : withArtworkAddresses(page, argument.id ?? '', core.artworkAddress);
-      },
-    ),
-    detailMarkers: library((argument) => {
-      registerDetailMarkers(core, argument.id ?? '', argument);
-      return null;
-    }),
     ...playbackMethods(core),
+    ...browseMethods(core),
     // Music belongs to a core this build does not have yet.
     startTrack: waiting(
       core,

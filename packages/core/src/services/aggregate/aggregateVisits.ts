@@ -5,7 +5,7 @@
  * is released, its lookups cancelled.
  */
 import { emitStream } from '@tilvaro/shared/bus/channelContract';
-import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers';
+import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers/detail';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import type { FinderSubscription } from './finderSubscription';
 

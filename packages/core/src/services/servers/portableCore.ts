@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { AvatarAnswer, CollectionFolder, ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { AvatarAnswer, ServerCard } from '@tilvaro/shared/contracts/servers';
+import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';

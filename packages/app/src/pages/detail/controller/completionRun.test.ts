@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
-import { detailVersionBatchStream, serversChannel, serversContract } from '@tilvaro/shared/contracts/servers';
+import { serversChannel, serversContract } from '@tilvaro/shared/contracts/servers';
+import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers/detail';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { DetailCompletion } from './completionRun';
