@@ -1,0 +1,121 @@
+import { isPlainObject } from '../../json/plainObject';
+
+/**
+ * An item card as browse and detail answers carry it (every source's items are converted into
+ * this one form by the core), read into the fields the pages use. The map itself stays the wire
+ * form: pages hand it on whole (to play requests, pages opened from it, menus), so the view keeps it.
+ */
+export interface ItemView {
+  /** The card as it was answered. */
+  readonly map: Readonly<Record<string, unknown>>;
+  readonly id: string;
+  readonly type: string;
+  readonly name: string;
+  readonly tmdb: string;
+  readonly season: string;
+  readonly episode: string;
+  readonly seriesID: string;
+  /** A channel's own list, and the key its preview frames are kept under. */
+  readonly parent: string;
+  readonly previewKey: string;
+  /** Where a track or clip starts inside its file, as the source gives it. */
+  readonly offset: string;
+  /** The timeline group a listing files the card under, and the group's marker. */
+  readonly group: string;
+  readonly groupMarker: string;
+  readonly groupMarkerValue: string;
+  /** The poster visit the core listed the card under. */
+  readonly posterVisit: string;
+  /** The loopback address of the card's poster, empty when it has none. */
+  readonly imageUrl: string;
+  /** The loopback addresses of a library's cover collage, non-empty ones only. */
+  readonly coverUrls: readonly string[];
+  /** Watched as the server and as the personal library know it: only the boolean true counts. */
+  readonly sourcePlayed: boolean;
+  readonly played: boolean;
+  /** Where playback resumes, in seconds; 0 when the card gives no number. */
+  readonly position: number;
+  /** The film's collections as the source names them; none when the card lists none. */
+  readonly collections: readonly CollectionView[] | undefined;
+  /** The sources a merged work's collections are asked of; none when the card names none. */
+  readonly collectionSources: readonly CollectionSourceView[] | undefined;
+  /** Set when the source is asked for the film's collections rather than listing them. */
+  readonly lookupCollections: boolean;
+}
+
+/** A collection (box set) an item belongs to; a module's collection carries its members. */
+export interface CollectionView {
+  readonly map: Readonly<Record<string, unknown>>;
+  readonly id: string;
+  readonly name: string;
+  readonly members: readonly Readonly<Record<string, unknown>>[];
+}
+
+/** One copy of a work whose collections a page asks for: the server, its item, and the collections it already lists. */
+export interface CollectionSourceView {
+  readonly server: string;
+  readonly item: string;
+  readonly name: string;
+  readonly tmdb: string;
+  readonly collections: readonly Readonly<Record<string, unknown>>[];
+}
+
+/** A text field as pages show and send it: a text as it is, a finite number as its decimal text, anything else empty. */
+export const itemText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+
+const address = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const maps = (value: unknown): Readonly<Record<string, unknown>>[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+
+/** A collection as an item lists it or a collections page answers it; anything but a map reads as an empty one. */
+export const readCollectionView = (value: unknown): CollectionView => {
+  const map = isPlainObject(value) ? value : {};
+  return { map, id: itemText(map['id']), name: itemText(map['name']), members: maps(map['members']) };
+};
+
+const readCollectionSource = (map: Readonly<Record<string, unknown>>): CollectionSourceView => ({
+  server: itemText(map['server']),
+  item: itemText(map['item']),
+  name: itemText(map['name']),
+  tmdb: itemText(map['tmdb']),
+  collections: maps(map['collections']),
+});
+
+/** A list's maps, or none when the value is no list. */
+const listed = <View>(value: unknown, read: (map: Readonly<Record<string, unknown>>) => View): View[] | undefined =>
+  Array.isArray(value) ? maps(value).map(read) : undefined;
+
+/** Any value as an item: a field missing or of another type reads as empty, and a value that is no map as an empty item. */
+export const readItemView = (value: unknown): ItemView => {
+  const map = isPlainObject(value) ? value : {};
+  const position = map['position'];
+  return {
+    map,
+    id: itemText(map['id']),
+    type: itemText(map['type']),
+    name: itemText(map['name']),
+    tmdb: itemText(map['tmdb']),
+    season: itemText(map['season']),
+    episode: itemText(map['episode']),
+    seriesID: itemText(map['seriesID']),
+    parent: itemText(map['parent']),
+    previewKey: itemText(map['previewKey']),
+    offset: itemText(map['offset']),
+    group: itemText(map['group']),
+    groupMarker: itemText(map['groupMarker']),
+    groupMarkerValue: itemText(map['groupMarkerValue']),
+    posterVisit: itemText(map['posterVisit']),
+    imageUrl: address(map['imageUrl']),
+    coverUrls: Array.isArray(map['coverUrls']) ? map['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
+    sourcePlayed: map['sourcePlayed'] === true,
+    played: map['played'] === true,
+    position: typeof position === 'number' && Number.isFinite(position) ? position : 0,
+    collections: listed(map['collections'], readCollectionView),
+    collectionSources: listed(map['collectionSources'], readCollectionSource),
+    lookupCollections: map['lookupCollections'] === true,
+  };
+};
+
+/** The item maps of a list, as views; entries that are no maps are left out. */
+export const readItemViews = (value: unknown): ItemView[] => maps(value).map(readItemView);
