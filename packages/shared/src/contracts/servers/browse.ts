@@ -1,5 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
-import { argumentMap, optionalText, type ArgumentMap } from '../../bus/contractReaders';
+import { argumentMap, noAnswer, optionalText, type ArgumentMap } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
@@ -183,8 +183,6 @@ const readBrowsePage = (answer: unknown): BrowsePage => {
   return answer;
 };
 
-const nothing = (): null => null;
-
 const pageMethod = (method: string) => defineMethod((arg): BrowsePageRequest => browseRequestReader(method)(arg), readBrowsePage);
 
 /**
@@ -222,7 +220,7 @@ export const browseMethods = {
   ),
   /** The episode numbers a season holds. */
   browseEpisodeCalendarInventory: pageMethod('browseEpisodeCalendarInventory'),
-  browseEntry: defineMethod(readBrowseEntry, nothing),
+  browseEntry: defineMethod(readBrowseEntry, noAnswer),
 } as const;
 
 type BrowseMethods = typeof browseMethods;

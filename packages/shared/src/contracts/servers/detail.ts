@@ -1,5 +1,5 @@
 import { defineMethod, defineStream } from '../../bus/channelContract';
-import { argumentMap, isTextList, optionalText, requiredText, type ArgumentMap } from '../../bus/contractReaders';
+import { argumentMap, isTextList, noAnswer, optionalText, requiredText, type ArgumentMap } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { isPlainObject } from '../../json/plainObject';
@@ -166,8 +166,6 @@ const readEpisodeWatched = (arg: unknown): EpisodeWatchedArgument => {
   return { ...map, episodeID: requiredText('episodeWatched', map, 'episodeID') };
 };
 
-const nothing = (): null => null;
-
 const readCompletionAnswer = (answer: unknown): DetailCompletionAnswer => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
   return answer;
@@ -189,8 +187,8 @@ const readCollectionFolders = (answer: unknown): readonly CollectionFolder[] => 
 
 /** The detail page's methods of the servers channel: its visit, its versions, its marks and its folders. */
 export const detailMethods = {
-  closeDetailCompletion: defineMethod((arg): CloseDetailCompletionArgument => textFields('closeDetailCompletion', [], ['visit'])(arg), nothing),
-  pinDetailVersion: defineMethod(readPinDetailVersion, nothing),
+  closeDetailCompletion: defineMethod((arg): CloseDetailCompletionArgument => textFields('closeDetailCompletion', [], ['visit'])(arg), noAnswer),
+  pinDetailVersion: defineMethod(readPinDetailVersion, noAnswer),
   /** A completion run for a detail page's work or episode; its batches arrive on `detailVersionBatchStream` before this answer. */
   detailCompletion: defineMethod((arg): DetailCompletionArgument => textFields('detailCompletion')(arg), readCompletionAnswer),
   detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
@@ -202,8 +200,8 @@ export const detailMethods = {
     (arg): CollectionActionArgument => textFields('collectionAction')(arg),
     (answer) => answer === true,
   ),
-  detailMarkers: defineMethod((arg): DetailMarkersArgument => textFields('detailMarkers')(arg), nothing),
-  detailPreload: defineMethod((arg): DetailPreloadArgument => textFields('detailPreload')(arg), nothing),
+  detailMarkers: defineMethod((arg): DetailMarkersArgument => textFields('detailMarkers')(arg), noAnswer),
+  detailPreload: defineMethod((arg): DetailPreloadArgument => textFields('detailPreload')(arg), noAnswer),
 } as const;
 
 export interface DetailVersionBatch {
