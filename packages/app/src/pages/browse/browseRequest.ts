@@ -104,7 +104,7 @@ export const browsePlayRequest = (
     type: view.type,
     request,
     offset: view.offset || '0',
-    ...(derived.isFileServer && view.position > 0 ? { startPosition: String(view.position) } : {}),
+    ...(derived.isFileServer && view.position !== undefined && view.position > 0 ? { startPosition: String(view.position) } : {}),
     ordering: `${page.sort}|${page.ascending ? 'asc' : 'desc'}`,
     ...(args['type'] === 'MusicArtist' ? { artistID: pageParent } : {}),
     album: String(args['type'] === 'MusicAlbum'),

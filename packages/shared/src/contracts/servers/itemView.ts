@@ -33,14 +33,33 @@ export interface ItemView {
   /** Watched as the server and as the personal library know it: only the boolean true counts. */
   readonly sourcePlayed: boolean;
   readonly played: boolean;
-  /** Where playback resumes, in seconds; 0 when the card gives no number. */
-  readonly position: number;
+  /** Where playback resumes as the personal library and as the server know it, and the running time, in seconds. */
+  readonly position: number | undefined;
+  readonly sourcePosition: number | undefined;
+  readonly duration: number | undefined;
+  /** A season's number of episodes, as the source gives it. */
+  readonly episodeCount: string;
+  /** The first air date ("2024-05-01"), and for a calendar episode its date group, its order rank and its air time. */
+  readonly premiere: string;
+  readonly calendarGroup: string;
+  readonly calendarRank: number | undefined;
+  readonly airTime: number | undefined;
+  /** A calendar episode that is neither on a server nor marked missing. */
+  readonly unavailable: boolean;
+  readonly people: readonly PersonView[];
   /** The film's collections as the source names them; none when the card lists none. */
   readonly collections: readonly CollectionView[] | undefined;
   /** The sources a merged work's collections are asked of; none when the card names none. */
   readonly collectionSources: readonly CollectionSourceView[] | undefined;
   /** Set when the source is asked for the film's collections rather than listing them. */
   readonly lookupCollections: boolean;
+}
+
+/** A person of a work's cast, on the server that lists them. */
+export interface PersonView {
+  readonly id: string;
+  readonly name: string;
+  readonly serverID: string;
 }
 
 /** A collection (box set) an item belongs to; a module's collection carries its members. */
@@ -66,6 +85,14 @@ export const itemText = (value: unknown): string =>
 
 const address = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+const numberOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+
+const readPersonView = (map: Readonly<Record<string, unknown>>): PersonView => ({
+  id: itemText(map['id']),
+  name: itemText(map['name']),
+  serverID: itemText(map['serverID']),
+});
+
 const maps = (value: unknown): Readonly<Record<string, unknown>>[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 
 /** A collection as an item lists it or a collections page answers it; anything but a map reads as an empty one. */
@@ -89,7 +116,6 @@ const listed = <View>(value: unknown, read: (map: Readonly<Record<string, unknow
 /** Any value as an item: a field missing or of another type reads as empty, and a value that is no map as an empty item. */
 export const readItemView = (value: unknown): ItemView => {
   const map = isPlainObject(value) ? value : {};
-  const position = map['position'];
   return {
     map,
     id: itemText(map['id']),
@@ -110,7 +136,16 @@ export const readItemView = (value: unknown): ItemView => {
     coverUrls: Array.isArray(map['coverUrls']) ? map['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
     sourcePlayed: map['sourcePlayed'] === true,
     played: map['played'] === true,
-    position: typeof position === 'number' && Number.isFinite(position) ? position : 0,
+    position: numberOf(map['position']),
+    sourcePosition: numberOf(map['sourcePosition']),
+    duration: numberOf(map['duration']),
+    episodeCount: itemText(map['episodeCount']),
+    premiere: itemText(map['premiere']),
+    calendarGroup: itemText(map['calendarGroup']),
+    calendarRank: numberOf(map['calendarRank']),
+    airTime: numberOf(map['airTime']),
+    unavailable: map['unavailable'] === true,
+    people: maps(map['people']).map(readPersonView),
     collections: listed(map['collections'], readCollectionView),
     collectionSources: listed(map['collectionSources'], readCollectionSource),
     lookupCollections: map['lookupCollections'] === true,
