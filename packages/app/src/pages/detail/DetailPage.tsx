@@ -3,6 +3,7 @@
  * version's badges and the play control), the metadata line, the version, audio and subtitle rows
  * and the overview, centred on a phone and along the left on wider screens.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
@@ -272,7 +273,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   <SeasonTabs
                     testId="detail/seasons"
                     seasons={controller.seasonList()}
-                    selectedId={fields.selectedSeason?.['id']}
+                    selectedId={fields.selectedSeason === null ? undefined : readItemView(fields.selectedSeason).id}
                     size={bodySize}
                     d={d}
                     onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
@@ -280,7 +281,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   />
                   <EpisodeStrip
                     episodes={episodes}
-                    currentId={fields.currentEpisode?.['id']}
+                    currentId={fields.currentEpisode === null ? undefined : readItemView(fields.currentEpisode).id}
                     tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
                     size={bodySize}
                     d={d}

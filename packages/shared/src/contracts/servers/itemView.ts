@@ -46,6 +46,8 @@ export interface ItemView {
   readonly airTime: number | undefined;
   /** A calendar episode that is neither on a server nor marked missing. */
   readonly unavailable: boolean;
+  /** Known only from the episode calendar (no server holds it). */
+  readonly calendarOnly: boolean;
   readonly people: readonly PersonView[];
   /** The film's collections as the source names them; none when the card lists none. */
   readonly collections: readonly CollectionView[] | undefined;
@@ -145,6 +147,7 @@ export const readItemView = (value: unknown): ItemView => {
     calendarRank: numberOf(map['calendarRank']),
     airTime: numberOf(map['airTime']),
     unavailable: map['unavailable'] === true,
+    calendarOnly: map['calendarOnly'] === true,
     people: maps(map['people']).map(readPersonView),
     collections: listed(map['collections'], readCollectionView),
     collectionSources: listed(map['collectionSources'], readCollectionSource),

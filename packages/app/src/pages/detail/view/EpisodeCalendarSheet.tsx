@@ -3,6 +3,7 @@
  * selected season's episodes as a timeline grouped by air date, missing and upcoming ones included.
  * Choosing an episode opens it on the page and closes the sheet.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { formatDurationCoarse } from '../../../ui/choices/episodeChoices';
@@ -79,7 +80,7 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
             <SeasonTabs
               testId="detail/calendar-seasons"
               seasons={calendarSeasonOrder(controller.seasonList())}
-              selectedId={fields.selectedSeason?.['id']}
+              selectedId={fields.selectedSeason === null ? undefined : readItemView(fields.selectedSeason).id}
               size={size}
               d={d}
               onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
