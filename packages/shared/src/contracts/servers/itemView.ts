@@ -15,6 +15,8 @@ export interface ItemView {
   readonly season: string;
   readonly episode: string;
   readonly seriesID: string;
+  /** The folder or season the item is listed in. */
+  readonly parentID: string;
   /** A channel's own list, and the key its preview frames are kept under. */
   readonly parent: string;
   readonly previewKey: string;
@@ -127,6 +129,7 @@ export const readItemView = (value: unknown): ItemView => {
     season: itemText(map['season']),
     episode: itemText(map['episode']),
     seriesID: itemText(map['seriesID']),
+    parentID: itemText(map['parentID']),
     parent: itemText(map['parent']),
     previewKey: itemText(map['previewKey']),
     offset: itemText(map['offset']),

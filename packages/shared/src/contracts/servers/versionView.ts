@@ -21,6 +21,8 @@ export interface VersionView {
   readonly fileSize: string | undefined;
   readonly hyperFileSize: string | undefined;
   readonly hyperResource: boolean;
+  /** Listed, but known not to play here (only the boolean false of "playable" says so). */
+  readonly unplayable: boolean;
   /** Found by the resource finder (a finder item or a finder resource). */
   readonly finderResource: boolean;
   /** The stream indexes chosen when the user chose none. */
@@ -79,6 +81,7 @@ export const readVersionView = (value: unknown): VersionView => {
     fileSize: text(map['fileSize']),
     hyperFileSize: text(map['hyperFileSize']),
     hyperResource: map['hyperResource'] === true,
+    unplayable: map['playable'] === false,
     finderResource: map['marsolet'] === true || map['marsoletResource'] === true,
     audioDefault: text(map['audioDefault']),
     subtitleDefault: text(map['subtitleDefault']),
