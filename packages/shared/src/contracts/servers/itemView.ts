@@ -35,6 +35,10 @@ export interface ItemView {
   /** Watched as the server and as the personal library know it: only the boolean true counts. */
   readonly sourcePlayed: boolean;
   readonly played: boolean;
+  /** How many favourites folders hold the work, as the personal library counts them. */
+  readonly favoriteFolderCount: number | undefined;
+  /** A work merged across sources, whose marks go to the merged work rather than one server's item. */
+  readonly sharedAggregate: boolean;
   /** Where playback resumes as the personal library and as the server know it, and the running time, in seconds. */
   readonly position: number | undefined;
   readonly sourcePosition: number | undefined;
@@ -141,6 +145,8 @@ export const readItemView = (value: unknown): ItemView => {
     coverUrls: Array.isArray(map['coverUrls']) ? map['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
     sourcePlayed: map['sourcePlayed'] === true,
     played: map['played'] === true,
+    favoriteFolderCount: numberOf(map['favoriteFolderCount']),
+    sharedAggregate: map['sharedAggregate'] === true,
     position: numberOf(map['position']),
     sourcePosition: numberOf(map['sourcePosition']),
     duration: numberOf(map['duration']),
