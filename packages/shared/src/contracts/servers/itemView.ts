@@ -52,8 +52,19 @@ export interface ItemView {
   readonly airTime: number | undefined;
   /** A calendar episode that is neither on a server nor marked missing. */
   readonly unavailable: boolean;
-  /** Known only from the episode calendar (no server holds it). */
+  /** Known only from the episode calendar (no server holds it), or only from the merged work's sources. */
   readonly calendarOnly: boolean;
+  readonly aggregateOnly: boolean;
+  /** A calendar episode the server marks missing, and a film the server lists without a file. */
+  readonly missing: boolean;
+  readonly missingMovie: boolean;
+  /** Whether a source confirmed the episode, and whether it plays; none when nothing says. */
+  readonly confirmedEpisode: boolean | undefined;
+  readonly playable: boolean | undefined;
+  /** A module item's own play action, when it has one. */
+  readonly hasPlayAction: boolean;
+  /** The versions the card lists; none when it lists none. */
+  readonly versions: readonly Readonly<Record<string, unknown>>[] | undefined;
   readonly people: readonly PersonView[];
   /** The film's collections as the source names them; none when the card lists none. */
   readonly collections: readonly CollectionView[] | undefined;
@@ -94,6 +105,7 @@ export const itemText = (value: unknown): string =>
 const address = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const numberOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+const flagOf = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
 
 const readPersonView = (map: Readonly<Record<string, unknown>>): PersonView => ({
   id: itemText(map['id']),
@@ -157,6 +169,13 @@ export const readItemView = (value: unknown): ItemView => {
     airTime: numberOf(map['airTime']),
     unavailable: map['unavailable'] === true,
     calendarOnly: map['calendarOnly'] === true,
+    aggregateOnly: map['aggregateOnly'] === true,
+    missing: map['missing'] === true,
+    missingMovie: map['missingMovie'] === true,
+    confirmedEpisode: flagOf(map['confirmedEpisode']),
+    playable: flagOf(map['playable']),
+    hasPlayAction: map['play'] !== undefined && map['play'] !== null,
+    versions: Array.isArray(map['versions']) ? maps(map['versions']) : undefined,
     people: maps(map['people']).map(readPersonView),
     collections: listed(map['collections'], readCollectionView),
     collectionSources: listed(map['collectionSources'], readCollectionSource),
