@@ -42,6 +42,8 @@ export interface ItemView {
   /** Where playback resumes as the personal library and as the server know it, and the running time, in seconds. */
   readonly position: number | undefined;
   readonly sourcePosition: number | undefined;
+  /** The position is the server's resume point, which wins over the versions' own. */
+  readonly resumeSource: boolean;
   readonly duration: number | undefined;
   /** A season's number of episodes, as the source gives it. */
   readonly episodeCount: string;
@@ -161,6 +163,7 @@ export const readItemView = (value: unknown): ItemView => {
     sharedAggregate: map['sharedAggregate'] === true,
     position: numberOf(map['position']),
     sourcePosition: numberOf(map['sourcePosition']),
+    resumeSource: map['resumeSource'] === true,
     duration: numberOf(map['duration']),
     episodeCount: itemText(map['episodeCount']),
     premiere: itemText(map['premiere']),

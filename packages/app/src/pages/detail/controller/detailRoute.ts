@@ -26,6 +26,10 @@ export interface DetailRoute {
   readonly resourceVisit: string | undefined;
   /** The accounts a work is looked up on. */
   readonly lookupServers: readonly unknown[] | undefined;
+  /** Where a viewing-record entry opens the page: its season and episode numbers and the position, as the route gives them. */
+  readonly initialSeason: unknown;
+  readonly initialEpisode: unknown;
+  readonly initialPosition: unknown;
 }
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
@@ -49,5 +53,8 @@ export const readDetailRoute = (params: ItemMap): DetailRoute => {
     hasCompletionTitle: present(params['completionTitle']),
     resourceVisit: typeof resourceVisit === 'string' ? resourceVisit : undefined,
     lookupServers: Array.isArray(lookupServers) ? lookupServers : undefined,
+    initialSeason: params['initialSeason'],
+    initialEpisode: params['initialEpisode'],
+    initialPosition: params['initialPosition'],
   };
 };
