@@ -35,6 +35,10 @@ export interface ItemView {
   /** Watched as the server and as the personal library know it: only the boolean true counts. */
   readonly sourcePlayed: boolean;
   readonly played: boolean;
+  /** Watched as the personal library alone knows it; none when the answer does not say. */
+  readonly localPlayed: boolean | undefined;
+  /** The (server, item) copies a completion answer found watched; none when it names none. */
+  readonly playedSources: readonly unknown[] | undefined;
   /** How many favourites folders hold the work, as the personal library counts them. */
   readonly favoriteFolderCount: number | undefined;
   /** A work merged across sources, whose marks go to the merged work rather than one server's item. */
@@ -159,6 +163,8 @@ export const readItemView = (value: unknown): ItemView => {
     coverUrls: Array.isArray(map['coverUrls']) ? map['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
     sourcePlayed: map['sourcePlayed'] === true,
     played: map['played'] === true,
+    localPlayed: flagOf(map['localPlayed']),
+    playedSources: Array.isArray(map['playedSources']) ? map['playedSources'] : undefined,
     favoriteFolderCount: numberOf(map['favoriteFolderCount']),
     sharedAggregate: map['sharedAggregate'] === true,
     position: numberOf(map['position']),

@@ -15,6 +15,10 @@ export interface VersionView {
   readonly versionSource: string | undefined;
   readonly moduleOwner: string | undefined;
   readonly nativeServer: string | undefined;
+  readonly nativeItem: string | undefined;
+  /** Watched on the server it comes from, and in the personal library. */
+  readonly sourcePlayed: boolean;
+  readonly localPlayed: boolean;
   readonly detail: string | undefined;
   readonly versionLogo: string | undefined;
   /** A search resource's size, as its finder gives it. */
@@ -76,6 +80,9 @@ export const readVersionView = (value: unknown): VersionView => {
     versionSource: text(map['versionSource']),
     moduleOwner: text(map['moduleOwner']),
     nativeServer: text(map['nativeServer']),
+    nativeItem: text(map['nativeItem']),
+    sourcePlayed: map['sourcePlayed'] === true,
+    localPlayed: map['localPlayed'] === true,
     detail: text(map['detail']),
     versionLogo: text(map['versionLogo']),
     fileSize: text(map['fileSize']),

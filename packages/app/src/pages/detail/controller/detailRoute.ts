@@ -30,6 +30,9 @@ export interface DetailRoute {
   readonly initialSeason: unknown;
   readonly initialEpisode: unknown;
   readonly initialPosition: unknown;
+  readonly initialDuration: unknown;
+  /** The episode's name as the viewing record kept it. */
+  readonly initialName: string | undefined;
 }
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
@@ -38,6 +41,7 @@ export const readDetailRoute = (params: ItemMap): DetailRoute => {
   const ready = params['aggregateUserDataReady'];
   const resourceVisit = params['resourceVisit'];
   const lookupServers = params['lookupServers'];
+  const initialName = params['initialName'];
   return {
     metadataOnly: params['metadataOnly'] === 'true',
     historyEpisodeEntry: params['historyEpisodeEntry'] === true,
@@ -56,5 +60,7 @@ export const readDetailRoute = (params: ItemMap): DetailRoute => {
     initialSeason: params['initialSeason'],
     initialEpisode: params['initialEpisode'],
     initialPosition: params['initialPosition'],
+    initialDuration: params['initialDuration'],
+    initialName: typeof initialName === 'string' ? initialName : undefined,
   };
 };
