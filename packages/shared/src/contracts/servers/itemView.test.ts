@@ -16,7 +16,7 @@ describe('readItemView', () => {
       played: false,
       sourcePlayed: false,
       position: undefined,
-      people: [],
+      people: undefined,
       collections: undefined,
       collectionSources: undefined,
       lookupCollections: false,

@@ -71,7 +71,12 @@ export interface ItemView {
   readonly hasPlayAction: boolean;
   /** The versions the card lists; none when it lists none. */
   readonly versions: readonly Readonly<Record<string, unknown>>[] | undefined;
-  readonly people: readonly PersonView[];
+  /** The cast; none when the card has no "people" field at all. */
+  readonly people: readonly PersonView[] | undefined;
+  /** The overview text, the first genre and the card's own metadata line ("电影 · 科幻"). */
+  readonly overview: string;
+  readonly genre: string;
+  readonly metadata: string;
   /** The film's collections as the source names them; none when the card lists none. */
   readonly collections: readonly CollectionView[] | undefined;
   /** The sources a merged work's collections are asked of; none when the card names none. */
@@ -185,7 +190,10 @@ export const readItemView = (value: unknown): ItemView => {
     playable: flagOf(map['playable']),
     hasPlayAction: map['play'] !== undefined && map['play'] !== null,
     versions: Array.isArray(map['versions']) ? maps(map['versions']) : undefined,
-    people: maps(map['people']).map(readPersonView),
+    people: map['people'] === undefined ? undefined : maps(map['people']).map(readPersonView),
+    overview: itemText(map['overview']),
+    genre: itemText(map['genre']),
+    metadata: itemText(map['metadata']),
     collections: listed(map['collections'], readCollectionView),
     collectionSources: listed(map['collectionSources'], readCollectionSource),
     lookupCollections: map['lookupCollections'] === true,

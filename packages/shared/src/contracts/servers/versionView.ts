@@ -35,6 +35,8 @@ export interface VersionView {
   /** Where playback of this version resumes, as the personal library and the server know it. */
   readonly position: number | undefined;
   readonly sourcePosition: number | undefined;
+  /** The picture and sound badges the page shows for it ("4K", "HDR10+"), non-empty texts only. */
+  readonly badges: readonly string[];
   /** Its audio and subtitle streams; none when the version lists none. */
   readonly streams: readonly StreamView[] | undefined;
 }
@@ -48,10 +50,13 @@ export interface StreamView {
   readonly detail: string | undefined;
   readonly codec: string | undefined;
   readonly isDefault: boolean;
+  /** The sound badges of an audio stream ("Atmos"), non-empty texts only. */
+  readonly badges: readonly string[];
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const number = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : []);
 const mapOf = (value: unknown): Readonly<Record<string, unknown>> => (isPlainObject(value) ? value : {});
 
 /** Any value as a stream; a field of another type reads as not given, a value that is no map as an empty stream. */
@@ -65,6 +70,7 @@ export const readStreamView = (value: unknown): StreamView => {
     detail: text(map['detail']),
     codec: text(map['codec']),
     isDefault: map['isDefault'] === true,
+    badges: texts(map['badges']),
   };
 };
 
@@ -94,6 +100,7 @@ export const readVersionView = (value: unknown): VersionView => {
     subtitleDefault: text(map['subtitleDefault']),
     position: number(map['position']),
     sourcePosition: number(map['sourcePosition']),
+    badges: texts(map['badges']),
     streams: Array.isArray(streams) ? streams.filter(isPlainObject).map(readStreamView) : undefined,
   };
 };

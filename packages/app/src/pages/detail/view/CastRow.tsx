@@ -14,7 +14,7 @@ export interface CastPerson {
 }
 
 /** The listed people that have a name; one without an id is shown but cannot be opened. */
-export const castOf = (item: ItemMap): CastPerson[] => readItemView(item).people.filter((person) => person.name.trim() !== '');
+export const castOf = (item: ItemMap): CastPerson[] => (readItemView(item).people ?? []).filter((person) => person.name.trim() !== '');
 
 export interface CastRowProps {
   readonly people: readonly CastPerson[];
