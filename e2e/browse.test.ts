@@ -466,7 +466,7 @@ describe('browsing a server in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       const calls = recordServerCalls(page);
-      const secondPageAsks = () => calls.filter((call) => call.method === 'browse' && call.arg['start'] === '48' && call.answered).length;
+      const secondPageAsks = () => calls.filter((call) => call.method === 'browseFolder' && call.arg['start'] === '48' && call.answered).length;
       await page.goto(core.url);
       await addJellyfinFromTab(page, lost.address);
       await page.locator(serverCardButton).first().click();

@@ -114,7 +114,8 @@ describe('CoreBridge servers routing', () => {
     ['"remove"', 'remove', [{ name: 'no id' }], 'invalidData'],
     ['"connect"', 'connect', [], 'invalidResponse'],
     ['"avatar"', 'avatar', { base64: 7 }, 'invalidResponse'],
-    ['"browse"', 'browse', 'page', 'invalidResponse'],
+    ['"browseFolder"', 'browseFolder', 'page', 'invalidResponse'],
+    ['"detailCollectionFolders"', 'detailCollectionFolders', [{ name: 'no id' }], 'invalidResponse'],
   ] as const)('reads the answer of %s with the contract, refusing %j', async (_name, method, answer, code) => {
     const { bridge, answerFromCore } = setup();
     answerFromCore(serversChannel, method, () => answer);

@@ -122,7 +122,7 @@ describe('card navigation', () => {
       { servers: [emby], deviceKind },
     );
     // The server's page lists its libraries (none); a page that failed would give its 重试 the focus.
-    peer.answer(serversChannel, 'browse', () => ({ view: 'libraries', items: [] }));
+    peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: [] }));
     await settle();
     await tap('server');
     expect(document.activeElement).toBe(screen.getByTestId('route-page/back'));

@@ -40,6 +40,7 @@ import { sharedFolderFirstPages } from './folderFirstPageCache';
 import { posterMenuFailureText, posterMenuRequest } from './browseItemMenu';
 import { detailLookupRequest, usesLookups } from './browseLookups';
 import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 
 /** What a play that failed without a message of its own says. */
 const cannotPlayText = '暂时无法播放此媒体。';
@@ -51,22 +52,15 @@ const pagingLead = 8;
 
 let requestNumbers = 0;
 
-const nameOf = (item: BrowseItem): string => (typeof item['name'] === 'string' ? item['name'] : '');
-
-/** The loopback address the core gave the item's poster; empty when it has none. */
-const posterOf = (item: BrowseItem): string => (typeof item['imageUrl'] === 'string' ? item['imageUrl'] : '');
-
-const textField = (item: BrowseItem, key: string): string => (typeof item[key] === 'string' ? item[key] : '');
-
 /** The picture facts a card's badges show, when it has any. */
 const badgesOf = (item: BrowseItem): CardQuality | undefined => {
-  const quality = cardQualityOf(textField(item, 'type').toLowerCase(), item);
+  const quality = cardQualityOf(readItemView(item).type.toLowerCase(), item);
   const shown = [quality.resolution, quality.source, quality.colour, quality.seasons, quality.episodes];
   return shown.some((fact) => fact !== undefined) ? quality : undefined;
 };
 
 /** The timeline header an item falls under, as the core labelled it for the sort. */
-const groupOf = (item: BrowseItem | undefined): string => (item === undefined ? '' : textField(item, 'group'));
+const groupOf = (item: BrowseItem | undefined): string => (item === undefined ? '' : readItemView(item).group);
 
 export interface FolderCardGridProps {
   readonly server: ServerCard;
@@ -110,7 +104,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
     const created = new BrowsePageLoader(
       opening,
       {
-        send: async (method, request) => (method === 'browse' ? bridge.callServers('browse', request) : undefined),
+        send: async (method, request) => (method === 'browseEntry' ? undefined : bridge.callServers(method, request)),
         afterFrame: (step) => requestAnimationFrame(step),
         nearEnd: (shownItems) => {
           const element = scroller();
@@ -265,54 +259,58 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
     return true;
   };
   const open = (item: BrowseItem, index: number, card: HTMLElement): void => {
-    onPosition({ item: itemId(item), y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
-    if (listsRows && item['type'] !== 'folder') {
-      if (item['type'] !== 'unsupported') void play(item);
+    const view = readItemView(item);
+    onPosition({ item: view.id, y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
+    if (listsRows && view.type !== 'folder') {
+      if (view.type !== 'unsupported') void play(item);
       return;
     }
-    void openItemTarget(navigation, { sectionKind: 'folder', title: nameOf(item), card: { ...item, serverID: server.id, nativeID: item['id'] } });
+    void openItemTarget(navigation, { sectionKind: 'folder', title: view.name, card: { ...item, serverID: server.id, nativeID: view.id } });
   };
 
-  const entries = items.map((item, index) => [
-    loader.page.timeline && groupOf(item) !== '' && groupOf(item) !== groupOf(items[index - 1]) ? (
-      <div key={`group/${index}`} style={{ gridColumn: '1 / -1', marginTop: 8 }}>
-        <TimelineGroupHeader
-          testId="browse-group"
-          title={groupOf(item)}
-          markerKind={textField(item, 'groupMarker') || 'calendar'}
-          markerValue={textField(item, 'groupMarkerValue')}
-          connectorAbove={index > 0}
-        />
-      </div>
-    ) : null,
-    <div key={itemId(item)} role="listitem" data-testid={`browse-card/${itemId(item)}`} data-index={index}>
-      <button
-        type="button"
-        aria-label={nameOf(item)}
-        onClick={(event) => open(item, index, event.currentTarget)}
-        onContextMenu={(event) => {
-          if (openMenu(item, event.currentTarget)) event.preventDefault();
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'ContextMenu' && openMenu(item, event.currentTarget)) event.preventDefault();
-        }}
-        style={cardButtonStyle}
-      >
-        {listsRows ? (
-          <DirectoryRow item={item} />
-        ) : (
-          <>
-            <ArtworkFill ratio={artworkRatio}>
-              {posterOf(item) === '' ? null : <ArtworkImage src={posterOf(item)} alt={nameOf(item)} />}
-              {badgesOf(item) === undefined ? null : <PosterBadgeOverlay quality={badgesOf(item)} size={14} inset={7} />}
-              {item['sourcePlayed'] === true || item['played'] === true ? <WatchedMark inset={6} /> : null}
-            </ArtworkFill>
-            <div style={{ marginTop: 6, fontSize: '1em', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nameOf(item)}</div>
-          </>
-        )}
-      </button>
-    </div>,
-  ]);
+  const entries = items.map((item, index) => {
+    const view = readItemView(item);
+    return [
+      loader.page.timeline && groupOf(item) !== '' && groupOf(item) !== groupOf(items[index - 1]) ? (
+        <div key={`group/${index}`} style={{ gridColumn: '1 / -1', marginTop: 8 }}>
+          <TimelineGroupHeader
+            testId="browse-group"
+            title={groupOf(item)}
+            markerKind={view.groupMarker || 'calendar'}
+            markerValue={view.groupMarkerValue}
+            connectorAbove={index > 0}
+          />
+        </div>
+      ) : null,
+      <div key={view.id} role="listitem" data-testid={`browse-card/${view.id}`} data-index={index}>
+        <button
+          type="button"
+          aria-label={view.name}
+          onClick={(event) => open(item, index, event.currentTarget)}
+          onContextMenu={(event) => {
+            if (openMenu(item, event.currentTarget)) event.preventDefault();
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'ContextMenu' && openMenu(item, event.currentTarget)) event.preventDefault();
+          }}
+          style={cardButtonStyle}
+        >
+          {listsRows ? (
+            <DirectoryRow item={item} />
+          ) : (
+            <>
+              <ArtworkFill ratio={artworkRatio}>
+                {view.imageUrl === '' ? null : <ArtworkImage src={view.imageUrl} alt={view.name} />}
+                {badgesOf(item) === undefined ? null : <PosterBadgeOverlay quality={badgesOf(item)} size={14} inset={7} />}
+                {view.sourcePlayed || view.played ? <WatchedMark inset={6} /> : null}
+              </ArtworkFill>
+              <div style={{ marginTop: 6, fontSize: '1em', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{view.name}</div>
+            </>
+          )}
+        </button>
+      </div>,
+    ];
+  });
   return (
     <div data-testid="browse-grid" data-item-count={items.length}>
       {loader.page.filters.length === 0 ? null : (

@@ -6,7 +6,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
@@ -30,23 +30,12 @@ const libraryGrid = { kind: 'libraries', aspectRatio: 16 / 9, timeline: false, c
 type Listing =
   { readonly state: 'loading' } | { readonly state: 'listed'; readonly libraries: readonly Library[] } | { readonly state: 'failed'; readonly message: string };
 
-/** The answer's items that name a library: an id and a name each. */
-const librariesOf = (answer: ArgumentMap): Library[] => {
-  const items = Array.isArray(answer['items']) ? answer['items'] : [];
-  return items.flatMap((item: unknown) => {
-    if (!isPlainObject(item) || typeof item['id'] !== 'string') return [];
-    const coverUrls = Array.isArray(item['coverUrls']) ? item['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [];
-    return [
-      {
-        id: item['id'],
-        name: typeof item['name'] === 'string' ? item['name'] : item['id'],
-        imageUrl: typeof item['imageUrl'] === 'string' ? item['imageUrl'] : '',
-        coverUrls,
-        card: item,
-      },
-    ];
+/** The answer's items that name a library: an id each, and a name, else the id. */
+const librariesOf = (answer: ArgumentMap): Library[] =>
+  readItemViews(answer['items']).flatMap((library) => {
+    if (library.id === '') return [];
+    return [{ id: library.id, name: library.name || library.id, imageUrl: library.imageUrl, coverUrls: library.coverUrls, card: library.map }];
   });
-};
 
 export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNode => {
   const bridge = useCoreBridge();
@@ -56,7 +45,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let current = true;
-    bridge.callServers('browse', { id: server.id, view: 'libraries' }).then(
+    bridge.callServers('browseLibraries', { id: server.id, view: 'libraries' }).then(
       (answer) => current && setListing({ state: 'listed', libraries: librariesOf(answer) }),
       (error: unknown) => {
         if (!isUserError(error)) throw error;

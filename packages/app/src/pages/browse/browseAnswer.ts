@@ -3,6 +3,7 @@
  * state update itself, including the merge of a page asked again for fresh data.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import {
   browseDerived,
@@ -24,7 +25,7 @@ export interface BrowseAnswer {
   readonly items: readonly BrowseItem[];
 }
 
-export const itemId = (item: BrowseItem): string => (typeof item['id'] === 'string' ? item['id'] : '');
+export const itemId = (item: BrowseItem): string => readItemView(item).id;
 
 /** The answer's item maps, or nothing when its "items" is not a list of maps. */
 export const readBrowseAnswer = (answer: ArgumentMap): BrowseAnswer | undefined => {

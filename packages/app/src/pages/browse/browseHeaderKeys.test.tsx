@@ -17,7 +17,7 @@ const clips = Array.from({ length: 6 }, (_, index) => ({ id: `c${index + 1}`, na
 /** A folder of server "a" whose answer offers the given filter rows. */
 const openFolder = async (filters: readonly ArgumentMap[]) => {
   const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
-  mounted.peer.answer(serversChannel, 'browse', () => ({ view: 'folder', filters, items: clips }));
+  mounted.peer.answer(serversChannel, 'browseFolder', () => ({ view: 'folder', filters, items: clips }));
   act(
     () =>
       void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))),

@@ -3,6 +3,7 @@
  * page's own poster visit gets the core's poster menu; other cards have no menu on these pages.
  */
 import type { ServerPosterMenuArgument } from '@tilvaro/shared/contracts/discovery';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { BrowseItem } from './browsePageModel';
 
 /** What the page sends for the card's poster menu; nothing when the card has none. */
@@ -12,9 +13,9 @@ export const posterMenuRequest = (
   item: BrowseItem,
   previewAnchor: Readonly<Record<string, unknown>> | undefined,
 ): ServerPosterMenuArgument | undefined => {
-  const id = item['id'];
-  if (posterVisit === undefined || item['posterVisit'] !== posterVisit || typeof id !== 'string') return undefined;
-  return { ...(previewAnchor === undefined ? {} : { previewAnchor }), visit: posterVisit, server, item: id };
+  const view = readItemView(item);
+  if (posterVisit === undefined || view.posterVisit !== posterVisit || view.id === '') return undefined;
+  return { ...(previewAnchor === undefined ? {} : { previewAnchor }), visit: posterVisit, server, item: view.id };
 };
 
 /** What a failed poster menu says when the core gave no message. */

@@ -19,7 +19,7 @@ const items = (...ids: string[]): ArgumentMap[] => ids.map((id) => ({ id, name: 
 
 type Reply = ArgumentMap | null | UserError | Error;
 
-/** A core that answers each "browse" from a script by the asked start and cursor, and remembers every request. */
+/** A core that answers each browse from a script by the asked start and cursor, and remembers every request. */
 const fakeCore = (answer: (request: ArgumentMap) => Reply | Promise<Reply>) => {
   const requests: ArgumentMap[] = [];
   const frames: (() => void)[] = [];

@@ -6,6 +6,7 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
+import { browseMethodOf, type BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
 import { applyAnswer, itemId, nextPageKey, newItemsOf, readBrowseAnswer, type BrowseAnswer, type RevalidationRecord } from './browseAnswer';
 import { browseFailureOutcome, emptyAnswerCode, emptyAnswerText } from './browseFailure';
 import {
@@ -28,7 +29,7 @@ import { folderKey, type FolderFirstPageCache } from './folderFirstPageCache';
 
 /** What the loader needs of the world: the core, the frame clock, the list's position and a log. */
 export interface BrowseLoaderPorts {
-  readonly send: (method: 'browse' | 'browseEntry', request: ArgumentMap) => Promise<ArgumentMap | null | undefined>;
+  readonly send: (method: BrowseViewMethod | 'browseEntry', request: ArgumentMap) => Promise<ArgumentMap | null | undefined>;
   /** Runs after the next frame is drawn. */
   readonly afterFrame: (step: () => void) => void;
   /**
@@ -152,7 +153,8 @@ export class BrowsePageLoader {
     });
     this.#changed();
     try {
-      const reply = options.preloaded ?? (await this.#ports.send('browse', withSnapshotChoice(request, page, revalidation !== undefined)));
+      const reply =
+        options.preloaded ?? (await this.#ports.send(browseMethodOf(this.#opening.view), withSnapshotChoice(request, page, revalidation !== undefined)));
       if (!this.#isCurrentLoad(generation, token, key, options)) return;
       if (reply === null || reply === undefined) throw new UserError(emptyAnswerCode, emptyAnswerText);
       const answer = readBrowseAnswer(reply);

@@ -3,6 +3,7 @@
  * from the page's own state. Values are texts, flags the texts "true" and "false", unless noted.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { lookupArguments } from './browseLookups';
 import { argOrEmpty, browseDerived, type BrowseOpening, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
 
@@ -91,20 +92,19 @@ export const browsePlayRequest = (
 ): Record<string, string> => {
   const { args } = opening;
   const derived = browseDerived(opening, '');
-  const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+  const view = readItemView(item);
   const pageParent = argOrEmpty(args, 'id');
-  const channel = item['type'] === 'channel';
-  const position = item['position'];
+  const channel = view.type === 'channel';
   return {
     id: opening.server.id,
-    parent: channel && typeof item['parent'] === 'string' ? item['parent'] : pageParent,
-    item: text(item['id']),
-    ...(channel && typeof item['previewKey'] === 'string' ? { stationKey: item['previewKey'] } : {}),
-    name: text(item['name']),
-    type: text(item['type']),
+    parent: channel && view.parent !== '' ? view.parent : pageParent,
+    item: view.id,
+    ...(channel && view.previewKey !== '' ? { stationKey: view.previewKey } : {}),
+    name: view.name,
+    type: view.type,
     request,
-    offset: text(item['offset']) || '0',
-    ...(derived.isFileServer && typeof position === 'number' && position > 0 ? { startPosition: String(position) } : {}),
+    offset: view.offset || '0',
+    ...(derived.isFileServer && view.position !== undefined && view.position > 0 ? { startPosition: String(view.position) } : {}),
     ordering: `${page.sort}|${page.ascending ? 'asc' : 'desc'}`,
     ...(args['type'] === 'MusicArtist' ? { artistID: pageParent } : {}),
     album: String(args['type'] === 'MusicAlbum'),

@@ -3,11 +3,12 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CollectionSection, CollectionShelf, type CollectionContext } from './collectionShelves';
 
-/** A core answering "browse" from a table by server, view and parent (and start), remembering each request. */
+/** A core answering the collection browses from a table by server, view and parent (and start), remembering each request. */
 const core = (answers: Record<string, ArgumentMap | Error>) => {
   const requests: Record<string, unknown>[] = [];
   const context: CollectionContext = {
-    send: async (request) => {
+    send: async (method, request) => {
+      expect(method).toBe(request['view'] === 'movieCollections' ? 'browseMovieCollections' : 'browseCollectionMovies');
       requests.push(request);
       const answer = answers[[request['id'], request['view'], request['parent'], request['start'] ?? ''].join('|')];
       if (answer instanceof Error) throw answer;

@@ -5,11 +5,13 @@
  * a film two servers both hold once. Both keep copies of the answered maps.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowsePageRequest } from '@tilvaro/shared/contracts/servers/browse';
+import { readCollectionView, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
-/** Sends "browse" on the servers channel. */
-export type BrowseSend = (request: Record<string, unknown>) => Promise<ArgumentMap | null | undefined>;
+/** Asks the servers channel for a film's collections or a collection's films. */
+export type BrowseSend = (method: 'browseMovieCollections' | 'browseCollectionMovies', request: BrowsePageRequest) => Promise<ArgumentMap | null | undefined>;
 
 export interface CollectionSource {
   readonly server: string;
@@ -40,7 +42,6 @@ export interface CollectionContext {
   readonly coreInProcess: boolean;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const mapsOf = (value: unknown): ArgumentMap[] => (Array.isArray(value) ? value.filter(isPlainObject).map((entry) => ({ ...entry })) : []);
 
 /** What both page states share: their listeners, and whether the page still holds them. */
@@ -74,15 +75,16 @@ export class CollectionSection extends PageStateChanges {
   /** The given sources and the item's own, each asked once. */
   async collectSources(serverId: string | undefined, given: readonly CollectionSource[], item: ArgumentMap): Promise<void> {
     if (serverId === undefined) return;
-    const own = Array.isArray(item['collectionSources']) ? mapsOf(item['collectionSources']).map(sourceOf) : [];
+    const view = readItemView(item);
+    const own = (view.collectionSources ?? []).map((source) => ({ ...source, collections: source.collections.map((collection) => ({ ...collection })) }));
     const sources = [...given, ...own];
-    if (!Array.isArray(item['collectionSources']) && (Array.isArray(item['collections']) || item['lookupCollections'] === true)) {
+    if (view.collectionSources === undefined && (view.collections !== undefined || view.lookupCollections)) {
       sources.push({
         server: serverId,
-        item: textOf(item['id']),
-        name: textOf(item['name']),
-        collections: mapsOf(item['collections']),
-        tmdb: textOf(item['tmdb']),
+        item: view.id,
+        name: view.name,
+        collections: (view.collections ?? []).map((collection) => ({ ...collection.map })),
+        tmdb: view.tmdb,
       });
     }
     await Promise.all(
@@ -90,7 +92,7 @@ export class CollectionSection extends PageStateChanges {
         const key = `${source.server}/${source.item}`;
         if (this.requestedSources.has(key)) return undefined;
         this.requestedSources.add(key);
-        return this.requestCollections(source, textOf(item['name']));
+        return this.requestCollections(source, view.name);
       }),
     );
   }
@@ -99,7 +101,7 @@ export class CollectionSection extends PageStateChanges {
     let collections = source.collections ?? [];
     if (collections.length === 0 && !this.context.isModuleServer(source.server)) {
       try {
-        const answer = await this.context.send({
+        const answer = await this.context.send('browseMovieCollections', {
           id: source.server,
           view: 'movieCollections',
           parent: source.item,
@@ -122,32 +124,25 @@ export class CollectionSection extends PageStateChanges {
   }
 
   #merge(source: CollectionSource, collection: ArgumentMap): void {
-    const id = textOf(collection['id']);
-    const key = textOf(collection['name']).trim() || `${source.server}/${id}`;
+    const { id, name, members } = readCollectionView(collection);
+    const key = name.trim() || `${source.server}/${id}`;
     let group = this.groups.find((candidate) => candidate.id === key);
     if (group === undefined) {
-      group = { id: key, name: textOf(collection['name']), sources: [] };
+      group = { id: key, name, sources: [] };
       this.groups.push(group);
     }
     const finderCollection = source.item.startsWith('marsolet:') && this.context.coreInProcess;
     const entry: CollectionGroupSource = { server: source.server, id: finderCollection ? `marsolet:collection:${id}` : id };
-    group.sources.push(this.context.isModuleServer(source.server) ? { ...entry, members: mapsOf(collection['members']) } : entry);
+    group.sources.push(this.context.isModuleServer(source.server) ? { ...entry, members: members.map((member) => ({ ...member })) } : entry);
   }
 }
 
-const sourceOf = (map: ArgumentMap): CollectionSource => ({
-  server: textOf(map['server']),
-  item: textOf(map['item']),
-  name: textOf(map['name']),
-  collections: mapsOf(map['collections']),
-  tmdb: textOf(map['tmdb']),
-});
-
 /** A member's identity across sources: its type and TMDB id when it has one, else its server and id; a module's members by id. */
 const memberKey = (member: ArgumentMap, serverId: string, module: boolean): string => {
-  if (module) return textOf(member['id']);
-  const tmdb = Number.parseInt(textOf(member['tmdb']), 10);
-  return Number.isFinite(tmdb) && tmdb >= 1 ? `${textOf(member['type'])}/${tmdb}` : `${serverId}/${textOf(member['id'])}`;
+  const { id, type, tmdb } = readItemView(member);
+  if (module) return id;
+  const number = Number.parseInt(tmdb, 10);
+  return Number.isFinite(number) && number >= 1 ? `${type}/${number}` : `${serverId}/${id}`;
 };
 
 const sourceKey = (serverId: string, collectionId: string): string => JSON.stringify([serverId, collectionId]);
@@ -203,7 +198,7 @@ export class CollectionShelf extends PageStateChanges {
     this.loadingSources.add(key);
     this.failedSources.delete(key);
     try {
-      const answer = await this.context.send({ id: serverId, view: 'collectionMovies', parent: collectionId, start: String(start) });
+      const answer = await this.context.send('browseCollectionMovies', { id: serverId, view: 'collectionMovies', parent: collectionId, start: String(start) });
       if (!this.mounted) return;
       this.#add(mapsOf(answer?.['items']), serverId, false);
       const next = answer?.['next'];

@@ -38,7 +38,7 @@ const openFolder = async () => {
   const Rebuilt = ({ page }: { page: Parameters<typeof routePageViews>[0] }) => <Fragment key={useNotifier(generation)}>{routePageViews(page)}</Fragment>;
   const mounted = mountNavigation(() => null, { servers: [server], views: (page) => <Rebuilt page={page} /> });
   const starts: string[] = [];
-  mounted.peer.answer(serversChannel, 'browse', (arg) => {
+  mounted.peer.answer(serversChannel, 'browseFolder', (arg) => {
     starts.push(String((arg as ArgumentMap)['start']));
     return folderPage(arg as ArgumentMap);
   });
@@ -50,11 +50,11 @@ const openFolder = async () => {
   return { ...mounted, generation, starts };
 };
 
-/** A folder page of server "a" that remembers what each "browse" asked. */
+/** A folder page of server "a" that remembers what each "browseFolder" asked. */
 const openFolderAsking = async () => {
   const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
   const asked: ArgumentMap[] = [];
-  mounted.peer.answer(serversChannel, 'browse', (arg) => {
+  mounted.peer.answer(serversChannel, 'browseFolder', (arg) => {
     asked.push(arg as ArgumentMap);
     return folderPage(arg as ArgumentMap);
   });
@@ -90,7 +90,7 @@ describe('a folder page', () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
     let answerFirst: (failure: Error) => void = () => undefined;
     let asked = 0;
-    mounted.peer.answer(serversChannel, 'browse', (arg) => {
+    mounted.peer.answer(serversChannel, 'browseFolder', (arg) => {
       asked += 1;
       return asked === 1 ? new Promise((_resolve, reject) => (answerFirst = reject)) : folderPage(arg as ArgumentMap);
     });
@@ -128,7 +128,7 @@ describe('a folder page', () => {
 
   it("opens the core's poster menu on a card listed under the page's poster visit, and says so when it cannot", async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
-    mounted.peer.answer(serversChannel, 'browse', (arg) => ({
+    mounted.peer.answer(serversChannel, 'browseFolder', (arg) => ({
       view: 'folder',
       items: [
         { id: 'p', name: '海报', type: 'movie', posterVisit: (arg as ArgumentMap)['posterVisit'] },
@@ -159,7 +159,7 @@ describe('a folder page', () => {
 
   it('marks the cards the user watched on the server', async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
-    mounted.peer.answer(serversChannel, 'browse', () => ({
+    mounted.peer.answer(serversChannel, 'browseFolder', () => ({
       view: 'folder',
       items: [
         { id: 'w', name: '看过', type: 'movie', sourcePlayed: true },
@@ -184,7 +184,7 @@ describe('a folder page', () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => <Rebuilt page={page} /> });
     const asked: ArgumentMap[] = [];
     const genres = { name: '类型', options: ['全部', '剧情', '喜剧'], value: '全部' };
-    mounted.peer.answer(serversChannel, 'browse', (arg) => {
+    mounted.peer.answer(serversChannel, 'browseFolder', (arg) => {
       const request = arg as ArgumentMap;
       asked.push(request);
       const genre = request['类型'];
@@ -234,7 +234,7 @@ describe('a folder page', () => {
       { id: 's', name: '直播.strm', type: 'stream' },
       { id: 'u', name: 'notes.txt', type: 'unsupported' },
     ];
-    mounted.peer.answer(serversChannel, 'browse', () => ({ view: 'libraries', items: entries }));
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: entries }));
     act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server: share })))));
     await settle();
     const rows = entries.map(({ id }) => screen.getByTestId(`browse-card/${id}`).querySelector<HTMLElement>('[data-directory-glyph]'));
@@ -264,7 +264,7 @@ describe('a folder page', () => {
   it('withdraws a play still being prepared when the page goes', async () => {
     const share: ServerCard = { ...server, id: 'dav', protocol: accountKind('webdav') };
     const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });
-    mounted.peer.answer(serversChannel, 'browse', () => ({ view: 'libraries', items: [{ id: 'v', name: '夜港.mkv', type: 'video' }] }));
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: [{ id: 'v', name: '夜港.mkv', type: 'video' }] }));
     const asked: ArgumentMap[] = [];
     mounted.peer.answer(serversChannel, 'playVideo', (arg) => {
       asked.push(arg as ArgumentMap);

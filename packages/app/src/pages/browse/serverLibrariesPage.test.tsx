@@ -23,7 +23,7 @@ describe("a server's libraries", () => {
       () => ({ view: 'libraries', items: [{ id: '3', name: '电影', imageUrl: '', coverUrls: [] }] }),
       () => ({ view: 'libraries', items: [] }),
     ];
-    mounted.peer.answer(serversChannel, 'browse', () => (answers.shift() ?? (() => null))());
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => (answers.shift() ?? (() => null))());
     act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
     await settle();
     expect(screen.getByTestId('browse-notice').textContent).toBe('连接超时，请重试。');

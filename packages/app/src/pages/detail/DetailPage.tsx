@@ -3,6 +3,8 @@
  * version's badges and the play control), the metadata line, the version, audio and subtitle rows
  * and the overview, centred on a phone and along the left on wider screens.
  */
+import { readVersionView, type StreamView, type VersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
@@ -38,12 +40,7 @@ import { playControlFactsOf } from './view/playControl';
 
 const pageColor = 'rgb(10, 14, 23)';
 
-const streamsOf = (version: ItemMap | null, type: 'audio' | 'subtitle'): ItemMap[] =>
-  (Array.isArray(version?.['streams']) ? (version['streams'] as unknown[]) : []).filter(
-    (stream): stream is ItemMap => typeof stream === 'object' && stream !== null && (stream as ItemMap)['type'] === type,
-  );
-
-const textsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : []);
+const streamsOf = (version: VersionView, type: 'audio' | 'subtitle'): StreamView[] => (version.streams ?? []).filter((stream) => stream.type === type);
 
 const Badge = ({ text, size }: { readonly text: string; readonly size: number }): ReactNode =>
   text.toUpperCase() === 'HDR10+' ? (
@@ -108,19 +105,21 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   // The nominal text sizes of the page (title 18, body 14) at the layout scale.
   const bodySize = 14 * s;
   const item = fields.currentEpisode ?? params;
-  const version = chosenVersionOf(view);
-  const audioChoice = fields.choices.get('audio') ?? (typeof version?.['audioDefault'] === 'string' ? version['audioDefault'] : undefined);
-  const audioStream = streamsOf(version, 'audio').find((stream) => stream['index'] === audioChoice);
-  const badges = textsOf(audioStream?.['badges']).length > 0 ? textsOf(audioStream?.['badges']) : textsOf(version?.['badges']);
+  const shown = readItemView(item);
+  const work = readItemView(params);
+  const version = readVersionView(chosenVersionOf(view));
+  const audioChoice = fields.choices.get('audio') ?? version.audioDefault;
+  const audioStream = streamsOf(version, 'audio').find((stream) => stream.index === audioChoice);
+  const badges = audioStream !== undefined && audioStream.badges.length > 0 ? audioStream.badges : version.badges;
   const facts = playControlFactsOf(view, television);
-  const title = typeof params['name'] === 'string' ? params['name'] : '';
+  const title = work.name;
   const runs = metadataRuns({
     item,
     title,
-    genre: item['genre'],
+    genre: shown.genre,
     recommendation: null,
-    routeMetadata: params['metadata'],
-    isSeries: params['type'] === 'series',
+    routeMetadata: work.metadata,
+    isSeries: work.type === 'series',
   });
   const choose = (kind: ResourceKind, key: string): void => {
     // Another version starts with its own default tracks.
@@ -129,7 +128,8 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     controller.rebuild();
   };
   const versions = fields.versions ?? [];
-  const subtitles = streamsOf(version, 'subtitle');
+  const audioStreams = streamsOf(version, 'audio').map((stream) => stream.map);
+  const subtitles = streamsOf(version, 'subtitle').map((stream) => stream.map);
   const d = television ? 1 : s;
   const selector = (label: string, kind: ResourceKind, options: readonly ItemMap[], fallback: string | null): ReactNode => (
     <ResourceSelector
@@ -144,13 +144,13 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
       onChoose={choose}
     />
   );
-  const overview = typeof item['overview'] === 'string' ? item['overview'] : '';
+  const overview = shown.overview;
   const episodesOf = (): ItemMap[] => {
-    const number = integerOf(String(controller.fields.selectedSeason?.['season'] ?? ''));
+    const number = integerOf(readItemView(controller.fields.selectedSeason).season);
     return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
   };
   const episodes = episodesOf();
-  const people = castOf(item['people'] === undefined ? params : item);
+  const people = castOf(shown.people === undefined ? params : item);
   const nextPage = fields.inventory?.nextPageOffset;
   const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, episodesOf, () => controller.loadEpisodeCalendar());
 
@@ -255,24 +255,15 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
               <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>
                 {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
                 {versions.length > 0 ? selector('版本', 'version', versions, null) : null}
-                {streamsOf(version, 'audio').length > 0
-                  ? selector('音轨', 'audio', streamsOf(version, 'audio'), typeof version?.['audioDefault'] === 'string' ? version['audioDefault'] : null)
-                  : null}
-                {subtitles.length > 0
-                  ? selector(
-                      '字幕',
-                      'subtitle',
-                      [{ index: '-1', name: '关' }, ...subtitles],
-                      typeof version?.['subtitleDefault'] === 'string' ? version['subtitleDefault'] : null,
-                    )
-                  : null}
+                {audioStreams.length > 0 ? selector('音轨', 'audio', audioStreams, version.audioDefault ?? null) : null}
+                {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], version.subtitleDefault ?? null) : null}
               </div>
-              {params['type'] === 'series' ? (
+              {work.type === 'series' ? (
                 <div data-key="detail-episodes" style={{ display: 'flex', flexDirection: 'column', gap: 12 * s, width: '100%', minWidth: 0 }}>
                   <SeasonTabs
                     testId="detail/seasons"
                     seasons={controller.seasonList()}
-                    selectedId={fields.selectedSeason?.['id']}
+                    selectedId={fields.selectedSeason === null ? undefined : readItemView(fields.selectedSeason).id}
                     size={bodySize}
                     d={d}
                     onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
@@ -280,7 +271,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   />
                   <EpisodeStrip
                     episodes={episodes}
-                    currentId={fields.currentEpisode?.['id']}
+                    currentId={fields.currentEpisode === null ? undefined : readItemView(fields.currentEpisode).id}
                     tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
                     size={bodySize}
                     d={d}
@@ -308,7 +299,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   }
                 />
               )}
-              {params['type'] === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={params} cardWidth={cardWidth} /> : null}
+              {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={params} cardWidth={cardWidth} /> : null}
               {overview === '' ? null : (
                 <p
                   data-key="detail-overview"

@@ -141,7 +141,7 @@ const reported = (failed: (error: unknown) => void) => (run: Promise<void>) => v
 const loadsOf = (
   controller: () => DetailController,
   resources: () => DetailResourcesRequests,
-  browse: (request: Record<string, string>) => Promise<ItemMap>,
+  browse: { readonly season: (request: Record<string, string>) => Promise<ItemMap>; readonly calendar: (request: Record<string, string>) => Promise<ItemMap> },
   play: (item: ItemMap | null, ask: boolean) => void,
   failed: (error: unknown) => void,
 ): DetailLoads => {
@@ -153,11 +153,11 @@ const loadsOf = (
     return server !== null && kindCapabilities(server.protocol).hasEpisodeCalendar;
   };
   return {
-    loadInventoryPage: (offset) => report(loadInventoryPage(controller(), browse, offset)),
+    loadInventoryPage: (offset) => report(loadInventoryPage(controller(), browse.season, offset)),
     refreshEntry: (episode) => controller().applySelectionChange({ episode, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false }),
     loadEntryAggregate: none,
     loadDetailResources: (item, force) => report(resources().load(item, force)),
-    loadEpisodeCalendar: () => report(loadEpisodeCalendar(controller(), browse, keepsCalendar())),
+    loadEpisodeCalendar: () => report(loadEpisodeCalendar(controller(), browse.calendar, keepsCalendar())),
     loadPublicExtras: none,
     loadPersonalState: none,
     refreshPersonalState: none,
@@ -199,7 +199,7 @@ export const useDetailPageState = (
       loads: loadsOf(
         () => controller,
         () => resources,
-        (request) => bridge.callServers('browse', request),
+        { season: (request) => bridge.callServers('browseFolder', request), calendar: (request) => bridge.callServers('browseEpisodeCalendar', request) },
         (item, ask) => play(item, ask),
         failed,
       ),
@@ -209,7 +209,7 @@ export const useDetailPageState = (
       requestFocus: () => undefined,
       newVisit: () => store.nextRequestId(),
     });
-    const resources = new DetailResourcesRequests(controller, (request) => bridge.callServers('browse', request));
+    const resources = new DetailResourcesRequests(controller, (request) => bridge.callServers('browseDetailResources', request));
     const run = playOf(controller, services);
     play = (item, ask) => void run(item, ask).catch(failed);
     restoreSavedChoices(controller);
@@ -267,7 +267,7 @@ export const useDetailPageState = (
       const { id, type, tmdb, image, poster, backdrop } = item;
       void bridge.callDiscovery('publishDetailArtwork', { server, item: { id, type, tmdb, image, poster, backdrop } }).catch(built.failed);
     };
-    void loadOwnItemDetail(controller, (request) => bridge.callServers('browse', request), learnt).catch(built.failed);
+    void loadOwnItemDetail(controller, (request) => bridge.callServers('browseDetail', request), learnt).catch(built.failed);
     return () => {
       void tearDownDetailPage(
         controller.view,

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ServerCallArgument } from '@tilvaro/shared/contracts/servers';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { MusicScreenTransport, volumeText, type MusicScreenStart } from './musicScreenTransport';
 
 interface Pending {
   readonly method: 'transport' | 'musicState';
-  readonly argument: ServerCallArgument;
+  readonly argument: ArgumentMap;
   settle(answer: ArgumentMap | null): void;
   fail(error: unknown): void;
 }
@@ -16,9 +15,9 @@ const playing = { playlistSession: 'p1', canSeek: true, position: 12, duration: 
 /** A core whose answers the test gives, one call at a time, or at once when `answers` says how. */
 const scriptedScreen = (start: Partial<MusicScreenStart> = {}, answers?: { musicState?: () => ArgumentMap | null }) => {
   const pending: Pending[] = [];
-  const sent: [string, ServerCallArgument][] = [];
+  const sent: [string, ArgumentMap][] = [];
   const site = { mounted: true, onTop: true, covered: false, notices: [] as string[], closed: 0 };
-  const call = (method: Pending['method']) => (argument: ServerCallArgument) => {
+  const call = (method: Pending['method']) => (argument: ArgumentMap) => {
     sent.push([method, argument]);
     if (answers?.musicState && method === 'musicState') return Promise.resolve(answers.musicState());
     if (answers && method === 'transport') return Promise.resolve(null);

@@ -8,6 +8,7 @@ import { PortableCore } from '../../services/servers/portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { installServersChannel } from './serversChannel';
+import { browseByView } from './testing/browseByView';
 
 type Flavor = 'emby' | 'jellyfin';
 type Page = Record<string, unknown> & { items: Record<string, unknown>[] };
@@ -37,7 +38,7 @@ const signedIn = async (flavor: Flavor) => {
   const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw' })) as {
     savedID: string;
   };
-  const browse = async (request: Record<string, unknown>) => (await call('browse', { id: savedID, ...request })) as Page;
+  const browse = async (request: Record<string, unknown>) => (await browseByView(call, { id: savedID, ...request })) as Page;
   const requestsSince = (count: number) => server.requests.slice(count).map((request) => new URL(request.url, server.origin));
   return { server, browse, requestsSince };
 };

@@ -1,6 +1,9 @@
 import { expect, it } from 'vitest';
 import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import { AggregateVisits, type VisitOwner } from '../../services/aggregate/aggregateVisits';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
+import { PortableCore } from '../../services/servers/portableCore';
 import { detailMethods } from './detailMethods';
 
 /** A call's context whose connection can also own visits, as a connection that opened one would. */
@@ -10,11 +13,12 @@ const contextOf = (connectionId: string): CallContext & { peer: VisitOwner } => 
 });
 
 it('pins a merged version and releases the visit of the calling connection only', async () => {
-  const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
+  const core = new PortableCore({ secureStore: createMemorySecureStore() });
+  const visits = aggregateWorkFor(core);
   const own = contextOf('c1');
   const visit = visits.open(own.peer, 'v1');
   visit.versions.set('[1,1]', new Map([['x', {}]]));
-  const methods = detailMethods(visits);
+  const methods = detailMethods(core);
   await methods.pinDetailVersion({ visit: 'v1', version: 'x' }, own);
   expect(visit.pinned.size).toBe(0);
   await methods.pinDetailVersion({ visit: 'v1', version: 'x', aggregate: 'true' }, own);
@@ -23,4 +27,5 @@ it('pins a merged version and releases the visit of the calling connection only'
   expect(visits.hasVisit(own.peer, 'v1')).toBe(true);
   await methods.closeDetailCompletion({ visit: 'v1' }, own);
   expect(visits.hasVisit(own.peer, 'v1')).toBe(false);
+  await core.close();
 });

@@ -11,6 +11,7 @@ import { sourceKind } from '../../sources/registry';
 import { smbIdFor, smbPathFromId } from '../../sources/smb/smbEntryIds';
 import { webdavIdFor, webdavPathFromId } from '../../sources/webdav/webdavEntryIds';
 import { installServersChannel } from './serversChannel';
+import { browseByView } from './testing/browseByView';
 
 type Item = { id: string; name: string; type: string };
 type Page = Record<string, unknown> & { items: Item[] };
@@ -75,7 +76,7 @@ describe.each(['rclone', 'nginx'])('a WebDAV share on %s over the servers channe
     const { call, connect, close } = await session(peer);
     const { savedID } = await connect(peer.password);
     expect(await probedCard(call)).toMatchObject({ capacity: 'WEBDAV服务器', latency: expect.stringMatching(/\d/) });
-    const browse = async (request: Record<string, unknown>) => (await call('browse', { id: savedID, ...request })) as Page;
+    const browse = async (request: Record<string, unknown>) => (await browseByView(call, { id: savedID, ...request })) as Page;
 
     const root = await browse({ view: 'libraries', sort: '名称', ascending: 'true' });
     expect(root.parent).toBe('webdav:d:');
@@ -130,9 +131,9 @@ describe('a WebDAV share under a sub-path, as the add-server form sends it', () 
     if (account === undefined) throw new Error('the sign-in saved no account');
     expect(account.baseUrl).toBe(peer.root);
 
-    const root = (await call('browse', { id: savedID, view: 'libraries', sort: '名称', ascending: 'true' })) as Page;
+    const root = (await browseByView(call, { id: savedID, view: 'libraries', sort: '名称', ascending: 'true' })) as Page;
     expect(root.items.map((item) => item.name)).toContain('电影');
-    const films = (await call('browse', { id: savedID, view: 'folder', parent: webdavIdFor(['电影'], true), sort: '名称', ascending: 'true' })) as Page;
+    const films = (await browseByView(call, { id: savedID, view: 'folder', parent: webdavIdFor(['电影'], true), sort: '名称', ascending: 'true' })) as Page;
     expect(films.items.map((item) => item.name)).toContain('第2集.mkv');
 
     const played = await sourceKind('webdav').openDirectPlay?.(core, account, webdavIdFor(['电影', '第2集.mkv'], false), []);
@@ -174,7 +175,7 @@ describe('an SMB server on Samba over the servers channel', () => {
     const { call, connected, close } = await smbSession(`${samba.host}:${samba.port}`, samba.username, samba.password);
     const { savedID } = await connected;
     expect(await probedCard(call)).toMatchObject({ capacity: 'SMB服务器', identity: '权限未知', latency: expect.stringMatching(/\d/) });
-    const browse = async (request: Record<string, unknown>) => (await call('browse', { id: savedID, ...request })) as Page;
+    const browse = async (request: Record<string, unknown>) => (await browseByView(call, { id: savedID, ...request })) as Page;
     const shares = await browse({ view: 'libraries', sort: '名称', ascending: 'true' });
     expect(shares.items.map((item) => item.name)).toEqual(['guest', 'locked', 'media']);
     const media = await browse({ view: 'folder', parent: smbIdFor(['media'], true), sort: '名称', ascending: 'true' });
@@ -193,7 +194,7 @@ describe('an SMB server on Samba over the servers channel', () => {
   ])('lists the guest share %s with an empty user and password', async (_case, sharePath, pathField) => {
     const { call, connected, close } = await smbSession(`${samba.host}:${samba.port}${sharePath}`, '', '', pathField);
     const { savedID } = await connected;
-    const page = (await call('browse', { id: savedID })) as Page;
+    const page = (await browseByView(call, { id: savedID })) as Page;
     expect(page.items.map((item) => item.name)).toEqual(['访客.mkv']);
     await close();
   });

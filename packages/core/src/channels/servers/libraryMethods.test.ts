@@ -11,6 +11,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { installServersChannel } from './serversChannel';
+import { browseByView } from './testing/browseByView';
 
 type Card = Record<string, unknown>;
 type Page = { items: Card[] };
@@ -43,7 +44,7 @@ const signedIn = async () => {
   const { savedID } = (await call('connect', { session: 's', address: server.address, scheme: 'http', username: 'mia', password: 'pw' })) as {
     savedID: string;
   };
-  const browse = async (request: Record<string, unknown>) => (await call('browse', { id: savedID, ...request })) as Page;
+  const browse = async (request: Record<string, unknown>) => (await browseByView(call, { id: savedID, ...request })) as Page;
   const card = (page: Page, id: string) => page.items.find((item) => item['id'] === id);
   return { call, browse, card, core, store, libraryFile, savedID };
 };

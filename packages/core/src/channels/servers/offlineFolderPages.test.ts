@@ -7,6 +7,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serversCaller } from './testing/serversCaller';
+import { browseByView } from './testing/browseByView';
 
 const user = { id: '4f3c2b1a0d9e48f7a6b5c4d3e2f1a0b9', name: 'mia', password: 'pw' };
 const minute = 60_000;
@@ -38,15 +39,15 @@ describe('a folder page of a server that went away', () => {
     };
     const folder = { id: savedID, view: 'folder', parent: '150', sort: '名称', ascending: 'true', timeline: 'false' };
 
-    const seen = (await call('browse', folder)) as { items: { id: string }[]; next: number };
+    const seen = (await browseByView(call, folder)) as { items: { id: string }[]; next: number };
     expect([seen.items.length, seen.next]).toEqual([48, 48]);
     await server.close();
     vi.setSystemTime(Date.now() + 11 * minute);
 
-    const again = (await call('browse', folder)) as { items: { id: string }[]; next: number };
+    const again = (await browseByView(call, folder)) as { items: { id: string }[]; next: number };
     expect(again.items.map((item) => item.id)).toEqual(seen.items.map((item) => item.id));
     expect(again.next).toBe(48);
-    await expect(call('browse', { ...folder, start: '48' })).rejects.toMatchObject({
+    await expect(browseByView(call, { ...folder, start: '48' })).rejects.toMatchObject({
       code: 'network',
       message: '无法连接服务器，请检查地址、端口及网络连接。',
     });

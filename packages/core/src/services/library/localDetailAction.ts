@@ -5,7 +5,7 @@
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { LocalItemActionArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers';
+import type { LocalItemActionArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
 import type { PortableCore } from '../servers/portableCore';
 
 /** The library record of the action: the work's fields, then the request's, under the public key. */

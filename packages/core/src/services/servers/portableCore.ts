@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { AvatarAnswer, ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { CollectionFolder } from '@tilvaro/shared/contracts/servers';
+import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';

@@ -1,5 +1,11 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import type { CollectionFolder, EpisodeWatchedArgument, ItemActionArgument, ServerCallArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers';
+import type {
+  CollectionActionArgument,
+  CollectionFolder,
+  EpisodeWatchedArgument,
+  ItemActionArgument,
+  WatchedAnswer,
+} from '@tilvaro/shared/contracts/servers/detail';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { CorePersonalLibrary, PortableCore } from './portableCore';
@@ -18,7 +24,7 @@ interface WatchedChange {
 }
 
 /** Records the change in the library and writes watched state back to the server in the background. */
-const recordWatched = (core: PortableCore, account: ServerAccount, change: WatchedChange, args: ServerCallArgument): WatchedAnswer => {
+const recordWatched = (core: PortableCore, account: ServerAccount, change: WatchedChange, args: ItemActionArgument | EpisodeWatchedArgument): WatchedAnswer => {
   const catalogue = textForm(args['catalogue']) === 'true';
   const metadataOnly = textForm(args['metadataOnly']) === 'true' && (args['version'] ?? null) === null;
   if (change.written && !catalogue && !metadataOnly) {
@@ -56,7 +62,7 @@ export const collectionFolders = async (core: PortableCore): Promise<readonly Co
 };
 
 /** One folder change; a refused change publishes nothing. */
-export const changeCollection = async (core: PortableCore, args: ServerCallArgument): Promise<true> => {
+export const changeCollection = async (core: PortableCore, args: CollectionActionArgument): Promise<true> => {
   await requireLibrary(core).changeCollection(args);
   core.publishServerChange(new Set(['collections']), true);
   return true;

@@ -1,7 +1,8 @@
 import { defineChannel, defineStream, type MethodContracts } from '../../bus/channelContract';
 import type { ArgumentMap } from '../../bus/contractReaders';
 import { isPlainObject } from '../../json/plainObject';
-import { browseAndDetailMethods } from '../servers';
+import { browseMethods } from './browse';
+import { detailMethods } from './detail';
 import { musicMethods } from './music';
 import { videoPlaybackMethods } from './playback';
 import { serverFormMethods } from './serverForms';
@@ -30,7 +31,7 @@ export const distinctMethods = <const Tables extends readonly MethodContracts[]>
 /** The servers channel as it runs on the wire: every concern's methods, registered by the core and called through `CoreBridge`. */
 export const serversWire = defineChannel(
   serversChannel,
-  distinctMethods(serverListMethods, serverFormMethods, videoPlaybackMethods, musicMethods, browseAndDetailMethods),
+  distinctMethods(serverListMethods, serverFormMethods, videoPlaybackMethods, musicMethods, browseMethods, detailMethods),
 );
 
 export interface CoreEvent {

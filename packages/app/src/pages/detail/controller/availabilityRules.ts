@@ -4,44 +4,49 @@
  * ordered list of rules: the first that applies decides. Flags are compared with true, except the
  * route's "metadataOnly", which is the text "true".
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
-import { itemList, targetOf, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
+import { targetOf, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
+import { readDetailRoute } from './detailRoute';
 import { isFinderServer } from './pageSource';
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 const isEmpty = (list: readonly unknown[] | null | undefined): boolean => list === null || list === undefined || list.length === 0;
 const loadedEmpty = ({ fields }: DetailView): boolean => fields.versions !== null && fields.versions.length === 0;
 
-export const isMetadataOnly = ({ args }: DetailView): boolean => args.params['metadataOnly'] === 'true';
-export const isHistoryEpisodeEntry = (params: ItemMap): boolean => params['historyEpisodeEntry'] === true;
-export const isSourceOffline = ({ args }: DetailView): boolean => args.params['sourceOffline'] === true;
+export const isMetadataOnly = ({ args }: DetailView): boolean => readDetailRoute(args.params).metadataOnly;
+export const isHistoryEpisodeEntry = (params: ItemMap): boolean => readDetailRoute(params).historyEpisodeEntry;
+export const isSourceOffline = ({ args }: DetailView): boolean => readDetailRoute(args.params).sourceOffline;
 export const isModulePage = ({ args }: { readonly args: DetailPageArguments }): boolean =>
   args.server !== null && contentFormOf(args.server.protocol) === 'modulePage';
 
-const hasNoSourceMark = (params: ItemMap): boolean => params['noPlaybackSource'] === true || params['noHistorySource'] === true;
+const hasNoSourceMark = (params: ItemMap): boolean => {
+  const route = readDetailRoute(params);
+  return route.noPlaybackSource || route.noHistorySource;
+};
 
 /** A recommendation without a source of its own that may still be looked up on its page server. */
 export const recommendationHasLookup = (args: DetailPageArguments): boolean => {
-  const { params, server } = args;
-  const lookups = params['lookupServers'];
+  const { server } = args;
+  const route = readDetailRoute(args.params);
   return (
-    params['virtualRecommendation'] === true &&
-    params['noPlaybackSource'] === true &&
-    params['sourceOffline'] === true &&
+    route.virtualRecommendation &&
+    route.noPlaybackSource &&
+    route.sourceOffline &&
     args.lookupAllowed &&
     server !== null &&
     !server.requiresAuthentication &&
     !server.hidden &&
-    typeof params['resourceVisit'] === 'string' &&
-    Array.isArray(lookups) &&
-    lookups.includes(server.id)
+    route.resourceVisit !== undefined &&
+    route.lookupServers !== undefined &&
+    route.lookupServers.includes(server.id)
   );
 };
 
 /** A recommendation nothing stands behind: it loads nothing, cannot play and reads no page state. */
 export const isVirtualRecommendationOnly = (args: DetailPageArguments): boolean =>
-  hasNoSourceMark(args.params) && args.params['virtualRecommendation'] === true && !recommendationHasLookup(args);
+  hasNoSourceMark(args.params) && readDetailRoute(args.params).virtualRecommendation && !recommendationHasLookup(args);
 
 const lookupTargetKeys = ['tmdb', 'metadataOnly', 'lookupServers', 'explicitLibrary', 'explicitSource', 'serverBrowseWork', 'selectedMarsoletStamp'] as const;
 
@@ -58,60 +63,66 @@ export const hasNoVersions = (view: DetailView): boolean => view.fields.workSear
 
 export const hasModulePlayAction = (view: DetailView): boolean => {
   if (!isModulePage(view)) return false;
-  const target = targetOf(view);
-  return present(target['play']) || (itemList(target['versions']) ?? []).some((version) => present(version['play']));
+  const target = readItemView(targetOf(view));
+  return target.hasPlayAction || (target.versions ?? []).some((version) => readItemView(version).hasPlayAction);
 };
 
 /** The page resolves its playable resources through the aggregate service. */
 export const usesAggregateResources = (view: DetailView): boolean => {
   const { params, previewPanel } = view.args;
+  const route = readDetailRoute(params);
   if (recommendationHasLookup(view.args)) return !previewPanel && typeof view.fields.visit === 'string' && view.core.hasVisit(view.fields.visit);
   if (isVirtualRecommendationOnly(view.args)) return false;
   if (hasFinderTarget(view)) return true;
-  if (params['moduleIndexed'] === true) return true;
+  if (route.moduleIndexed) return true;
   if (isModulePage(view)) return false;
-  if (params['sharedAggregate'] === true) return true;
-  if (!present(params['completionTitle'])) return false;
-  const tmdb = integerOf(present(params['tmdb']) ? String(params['tmdb']) : undefined);
+  if (readItemView(params).sharedAggregate) return true;
+  if (!route.hasCompletionTitle) return false;
+  const tmdb = integerOf(readItemView(params).tmdb);
   return tmdb !== undefined && tmdb >= 1;
 };
 
 export const isSharedAggregate = (view: DetailView): boolean => {
   const { params } = view.args;
+  const route = readDetailRoute(params);
   if (isModulePage(view)) return false;
-  if (params['sharedAggregate'] === true) return true;
-  if (present(params['discoveryVisit'])) return true;
-  if (present(params['copies']) && !isMetadataOnly(view)) return usesAggregateResources(view);
+  if (readItemView(params).sharedAggregate) return true;
+  if (route.inDiscoveryVisit) return true;
+  if (route.namesCopies && !isMetadataOnly(view)) return usesAggregateResources(view);
   return false;
 };
 
-export const calendarEpisodeNeedsLookup = (view: DetailView, item: ItemMap | null): boolean =>
-  item !== null && usesAggregateResources(view) && item['calendarOnly'] === true && (item['missing'] === true || item['unavailable'] === true);
+export const calendarEpisodeNeedsLookup = (view: DetailView, item: ItemMap | null): boolean => {
+  if (item === null) return false;
+  const { calendarOnly, missing, unavailable } = readItemView(item);
+  return usesAggregateResources(view) && calendarOnly && (missing || unavailable);
+};
 
 /** Pressing play must first look resources up. */
 export const needsResourceLookup = (view: DetailView): boolean => {
-  const { params } = view.args;
+  const work = readItemView(view.args.params);
   const { fields } = view;
   const episode = fields.currentEpisode;
+  const episodeView = readItemView(episode);
   if (!usesAggregateResources(view)) return false;
   if (fields.versions !== null && fields.versions.length > 0) return false;
   if (hasFinderTarget(view) && !hasModulePlayAction(view)) {
-    if (!(episode === null && params['type'] !== 'movie')) return isEmpty(itemList(targetOf(view)['versions']));
+    if (!(episode === null && work.type !== 'movie')) return isEmpty(readItemView(targetOf(view)).versions);
   }
   if (hasNoVersions(view) && episode !== null) return true;
-  if (params['sharedAggregate'] === true) {
+  if (work.sharedAggregate) {
     if (fields.versionsPartial) return true;
     if (fields.versions === null) return false;
-    return episode !== null || params['type'] === 'movie';
+    return episode !== null || work.type === 'movie';
   }
   if (isSourceOffline(view) && episode === null) return true;
   if (calendarEpisodeNeedsLookup(view, episode)) return true;
-  if (isMetadataOnly(view)) return episode?.['unavailable'] !== true;
-  if (episode?.['aggregateOnly'] === true) return loadedEmpty(view);
+  if (isMetadataOnly(view)) return !episodeView.unavailable;
+  if (episodeView.aggregateOnly) return loadedEmpty(view);
   if (episode !== null && loadedEmpty(view)) return true;
-  if (params['type'] !== 'movie' || fields.versionError !== null) return false;
+  if (work.type !== 'movie' || fields.versionError !== null) return false;
   if (fields.versions !== null) return true;
-  return params['missingMovie'] === true;
+  return readDetailRoute(view.args.params).missingMovie;
 };
 
 const resourceRequestRuns = ({ fields }: DetailView): boolean => fields.resourceGeneration === fields.versionGeneration;
@@ -121,10 +132,10 @@ export const awaitsSources = (view: DetailView): boolean => {
   const { fields, args } = view;
   if (!fields.versionsReceived) {
     if (args.previewPanel && isEmpty(fields.versions)) return true;
-    if (present(args.params['discoveryVisit']) && fields.completionRequest !== null) return true;
+    if (readDetailRoute(args.params).inDiscoveryVisit && fields.completionRequest !== null) return true;
   }
   if (fields.currentEpisode === null && fields.inventoryLoading) return true;
-  if (!isEmpty(fields.versions ?? itemList(targetOf(view)['versions']))) return false;
+  if (!isEmpty(fields.versions ?? readItemView(targetOf(view)).versions)) return false;
   if (fields.workSearchRequest !== null && fields.workSearchRequest !== fields.completionRequest) return true;
   if (!resourceRequestRuns(view)) return fields.completionRequest !== null && fields.resourceSearchTitleCache === null;
   return true;
@@ -143,20 +154,14 @@ export const canPlayDirectly = (view: DetailView): boolean => {
   if (isVirtualRecommendationOnly(args) || awaitsSources(view) || fields.episodeSheetOpen) return false;
   const module = isModulePage(view);
   if (!module || (fields.versionsReceived && !isEmpty(fields.versions))) {
-    if (params['type'] === 'series' && fields.currentEpisode === null && !isSourceOffline(view)) return false;
+    if (readItemView(params).type === 'series' && fields.currentEpisode === null && !isSourceOffline(view)) return false;
     if (needsResourceLookup(view)) return finalPlayRule(view);
-    const target = targetOf(view);
-    if (target['unavailable'] === true && !fields.versionsReceived) return false;
-    if (!present(params['discoveryVisit']) && !isMetadataOnly(view) && target['aggregateOnly'] !== true && target['calendarOnly'] !== true) {
-      const list = fields.versions ?? itemList(target['versions']);
+    const target = readItemView(targetOf(view));
+    if (target.unavailable && !fields.versionsReceived) return false;
+    if (!readDetailRoute(params).inDiscoveryVisit && !isMetadataOnly(view) && !target.aggregateOnly && !target.calendarOnly) {
+      const list = fields.versions ?? target.versions;
       if (list !== undefined) return list.length > 0;
-      if (
-        resourceRequestRuns(view) ||
-        fields.versionError !== null ||
-        fields.currentEpisode !== null ||
-        isFinderServer(args.server) ||
-        target['missingMovie'] === true
-      )
+      if (resourceRequestRuns(view) || fields.versionError !== null || fields.currentEpisode !== null || isFinderServer(args.server) || target.missingMovie)
         return false;
       return !isSharedAggregate(view);
     }
@@ -169,42 +174,49 @@ export const canPlayDirectly = (view: DetailView): boolean => {
 
 /** The running time of the current episode (else of the work) when it is a finite number above 0, else 0. */
 export const playDurationSeconds = (view: DetailView, context: ItemMap = view.args.params): number => {
-  const duration = (view.fields.currentEpisode ?? context)['duration'];
-  return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : 0;
+  const duration = readItemView(view.fields.currentEpisode ?? context).duration ?? 0;
+  return Number.isFinite(duration) && duration > 0 ? duration : 0;
 };
 
 /** (season, episode) of an item, each parsed from its text form, as the JSON text of the pair. */
 export const episodeKeyOf = (item: ItemMap): string | undefined => {
-  const season = integerOf(item['season']);
-  const episode = integerOf(item['episode']);
+  const view = readItemView(item);
+  const season = integerOf(view.season);
+  const episode = integerOf(view.episode);
   return season === undefined || episode === undefined ? undefined : JSON.stringify([season, episode]);
 };
 
 export const episodeHasSources = ({ fields }: DetailView, episode: ItemMap): boolean => {
-  if (typeof episode['id'] === 'string' && fields.coveredEpisodeIds.has(episode['id'])) return true;
-  const season = integerOf(episode['season']);
-  const number = integerOf(episode['episode']);
+  const view = readItemView(episode);
+  if (view.id !== '' && fields.coveredEpisodeIds.has(view.id)) return true;
+  const season = integerOf(view.season);
+  const number = integerOf(view.episode);
   if (season === undefined || number === undefined) return false;
   return fields.previewMatches.get(season)?.has(number) === true || fields.coveredBySeason.get(season)?.has(number) === true;
 };
 
 export const canLookUpEpisode = (view: DetailView, episode: ItemMap): boolean =>
-  view.args.lookupAllowed || isSharedAggregate(view) || isMetadataOnly(view) || view.args.params['moduleIndexed'] === true || episode['aggregateOnly'] === true;
+  view.args.lookupAllowed ||
+  isSharedAggregate(view) ||
+  isMetadataOnly(view) ||
+  readDetailRoute(view.args.params).moduleIndexed ||
+  readItemView(episode).aggregateOnly;
 
 /** The episode row is shown as unavailable. */
 export const isEpisodeUnavailable = (view: DetailView, episode: ItemMap | null): boolean => {
   if (episode === null) return false;
   const { fields } = view;
+  const shown = readItemView(episode);
   const key = episodeKeyOf(episode);
   const knownPlayable = (key !== undefined && fields.playableEpisodes.has(key)) || episodeHasSources(view, episode);
   const knownUnavailable = key !== undefined && fields.unavailableEpisodes.has(key);
-  const neverListed = isSourceOffline(view) || isMetadataOnly(view) || episode['aggregateOnly'] === true || episode['calendarOnly'] === true;
-  const listed = !neverListed && [...(fields.inventory?.rows.values() ?? [])].some((row) => row['id'] === episode['id']);
+  const neverListed = isSourceOffline(view) || isMetadataOnly(view) || shown.aggregateOnly || shown.calendarOnly;
+  const listed = !neverListed && [...(fields.inventory?.rows.values() ?? [])].some((row) => readItemView(row).id === shown.id);
   if (knownPlayable) return false;
-  if (episode['confirmedEpisode'] === true || episode['playable'] === true) return false;
+  if (shown.confirmedEpisode === true || shown.playable === true) return false;
   if (knownUnavailable) return true;
-  if (episode['confirmedEpisode'] === false || episode['playable'] === false) return true;
-  if (episode['missing'] === true || episode['unavailable'] === true) return true;
+  if (shown.confirmedEpisode === false || shown.playable === false) return true;
+  if (shown.missing || shown.unavailable) return true;
   if (canLookUpEpisode(view, episode)) return !listed;
   return false;
 };

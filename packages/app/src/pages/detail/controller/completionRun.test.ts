@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
-import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers';
+import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers/detail';
 import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';

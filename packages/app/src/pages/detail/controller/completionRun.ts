@@ -3,7 +3,7 @@
  * stream in while it runs and whose answer is the final batch. Only the running request's batches
  * are taken; an answer that comes after the version target moved on refreshes at most the coverage.
  */
-import type { DetailVersionBatch } from '@tilvaro/shared/contracts/servers';
+import type { DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isMetadataOnly, lookupTarget } from './availabilityRules';

@@ -1,4 +1,5 @@
 /** Which season a series page selects when it has to choose one itself. */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import type { ItemMap } from './detailFields';
 
@@ -8,13 +9,14 @@ import type { ItemMap } from './detailFields';
  * the first numbered from 1, else the first; null clears the selection of an emptied list.
  */
 export const defaultSeasonChoice = (seasons: readonly ItemMap[], selected: ItemMap | null, preferredSeasonId: string | null): ItemMap | null | undefined => {
-  if (selected !== null && seasons.some((season) => season['id'] === selected['id'])) return undefined;
-  const atLeastOne = (value: unknown): boolean => (integerOf(String(value)) ?? 0) >= 1;
+  const listed = seasons.map((season) => ({ season, view: readItemView(season) }));
+  if (selected !== null && listed.some(({ view }) => view.id === readItemView(selected).id)) return undefined;
+  const atLeastOne = (value: string): boolean => (integerOf(value) ?? 0) >= 1;
   const choice =
-    seasons.find((season) => preferredSeasonId !== null && season['id'] === preferredSeasonId) ??
-    seasons.find((season) => atLeastOne(season['episodeCount'])) ??
-    seasons.find((season) => atLeastOne(season['season'])) ??
-    seasons[0];
+    listed.find(({ view }) => preferredSeasonId !== null && view.id === preferredSeasonId) ??
+    listed.find(({ view }) => atLeastOne(view.episodeCount)) ??
+    listed.find(({ view }) => atLeastOne(view.season)) ??
+    listed[0];
   if (selected === null && choice === undefined) return undefined;
-  return choice ?? null;
+  return choice?.season ?? null;
 };

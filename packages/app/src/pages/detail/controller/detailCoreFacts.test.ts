@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers';
+import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers/detail';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { DetailCoreFacts } from './detailCoreFacts';
 

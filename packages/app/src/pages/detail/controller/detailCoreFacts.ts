@@ -5,7 +5,7 @@
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
-import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers';
+import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers/detail';
 import type { DetailCoreMirror } from './detailFields';
 
 export class DetailCoreFacts implements DetailCoreMirror {

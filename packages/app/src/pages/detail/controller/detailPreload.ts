@@ -4,14 +4,14 @@
  * core can negotiate the play ahead. The last request handed over is remembered; an equal one
  * sends nothing, another one goes after the frame if it is still the current one then.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { canPlayDirectly, isMetadataOnly, isModulePage, needsResourceLookup } from './availabilityRules';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailView } from './detailFields';
 import { chosenVersionOf } from './playHandOff';
 import { startPositionFor } from './resumeRules';
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 /** What the page would play now, when it should be prepared; none otherwise. */
 export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<string, string> | null => {
@@ -20,15 +20,16 @@ export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<s
   if (!ready || server === null || isModulePage(view) || isMetadataOnly(view) || kindCapabilities(server.protocol).isCatalogue) return null;
   if (fields.playStarting || fields.episodeSheetOpen || !canPlayDirectly(view) || needsResourceLookup(view)) return null;
   const version = chosenVersionOf(view);
-  const target: ItemMap = fields.currentEpisode ?? args.params;
-  if (version === null || (target['type'] !== 'movie' && target['type'] !== 'episode')) return null;
-  const audio = fields.choices.get('audio') ?? (typeof version['audioDefault'] === 'string' ? version['audioDefault'] : undefined);
+  const target = readItemView(fields.currentEpisode ?? args.params);
+  if (version === null || (target.type !== 'movie' && target.type !== 'episode')) return null;
+  const chosen = readVersionView(version);
+  const audio = fields.choices.get('audio') ?? chosen.audioDefault;
   const subtitle = fields.choices.get('subtitle');
   return {
-    item: textOf(target['id']),
-    type: textOf(target['type']),
-    name: textOf(target['name']),
-    version: textOf(version['id']),
+    item: target.id,
+    type: target.type,
+    name: target.name,
+    version: chosen.id ?? '',
     position: String(startPositionFor(view, fields.currentEpisode ?? undefined) ?? 0),
     ...(audio === undefined ? {} : { audio }),
     ...(subtitle === undefined ? {} : { subtitle: subtitle === '-1' ? 'off' : subtitle }),

@@ -59,7 +59,7 @@ export const applyDetailResourcesAnswer = (view: DetailView, item: ItemMap, answ
   fields.versionError = typeof answer['resourceError'] === 'string' ? answer['resourceError'] : null;
 };
 
-/** The page source's "browse" call as the detail-resources request uses it. */
+/** The page source's "browseDetailResources" call. */
 export type ResourcesBrowse = (argument: ItemMap) => Promise<ItemMap>;
 
 const integerText = (value: unknown): unknown => (typeof value === 'number' ? String(value) : value);

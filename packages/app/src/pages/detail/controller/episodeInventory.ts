@@ -5,6 +5,7 @@
  * loaded instead of starting again at the first; an evicted page is loaded again only when the
  * rail asks for one of its rows.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import type { ItemMap } from './detailFields';
 
@@ -42,7 +43,7 @@ export class EpisodeInventory {
 
   /** A calendar-only season has no inventory to load. */
   constructor(season: ItemMap, calendarOnly: boolean) {
-    this.#seasonNumber = String(season['season']);
+    this.#seasonNumber = readItemView(season).season;
     this.episodeTotal = calendarOnly ? 0 : null;
     this.nextPageOffset = calendarOnly ? null : 0;
   }
@@ -68,8 +69,9 @@ export class EpisodeInventory {
     episodes.forEach((episode, j) => {
       const index = offset + j;
       this.rows.set(index, episode);
-      const number = integerOf(episode['episode']);
-      if (number === undefined || number < 0 || String(episode['season']) !== this.#seasonNumber) this.numbers.delete(index);
+      const view = readItemView(episode);
+      const number = integerOf(view.episode);
+      if (number === undefined || number < 0 || view.season !== this.#seasonNumber) this.numbers.delete(index);
       else this.numbers.set(index, number);
     });
     const following = next !== null && next > offset ? next : null;

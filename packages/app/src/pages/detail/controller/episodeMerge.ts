@@ -3,8 +3,11 @@
  * merged into one map without losing good titles, artwork or positions; and the played state an
  * episode's versions report.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import type { ItemMap } from './detailFields';
+import { readDetailRoute } from './detailRoute';
 
 export const episodeDisplayFields = [
   'name',
@@ -36,8 +39,10 @@ export const isMeaningfulEpisodeField = (field: string, value: unknown, season: 
 };
 
 /** A calendar episode no source has: its title is made up. */
-export const isMissingPlaceholder = (episode: ItemMap): boolean =>
-  episode['calendarOnly'] === true && (episode['missing'] === true || episode['unavailable'] === true);
+export const isMissingPlaceholder = (episode: ItemMap): boolean => {
+  const { calendarOnly, missing, unavailable } = readItemView(episode);
+  return calendarOnly && (missing || unavailable);
+};
 
 /** The base with every display field the other episode has a good value for; a placeholder neither lends nor takes a title. */
 export const mergeEpisodeFields = (base: ItemMap, other: ItemMap | null | undefined, season: number, episode: number): ItemMap => {
@@ -72,7 +77,8 @@ export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, 
   for (const entry of episodes) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
     const answer = entry as ItemMap;
-    const number = integerOf(String(answer['episode']));
+    const answered = readItemView(answer);
+    const number = integerOf(answered.episode);
     if (number === undefined) continue;
     listed.add(number);
     const index = indexByNumber.get(number);
@@ -82,21 +88,22 @@ export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, 
     const fields = mergeEpisodeFields(answer, other, season, number);
     const stored: Record<string, unknown> = existing === undefined ? { ...fields } : (existing as Record<string, unknown>);
     if (existing === undefined) merged.set(number, stored);
-    const position = [other?.['sourcePosition'], answer['sourcePosition']].find(finitePositive);
+    const position = [other === undefined ? undefined : readItemView(other).sourcePosition, answered.sourcePosition].find(finitePositive);
     if (position !== undefined) stored['sourcePosition'] = position;
     for (const field of episodeDisplayFields) if (isMeaningfulEpisodeField(field, fields[field], season, number)) stored[field] = fields[field];
-    if (Array.isArray(answer['playedSources'])) {
-      stored['playedSources'] = answer['playedSources'];
-      stored['played'] = answer['played'];
-      if (typeof answer['localPlayed'] === 'boolean') stored['localPlayed'] = answer['localPlayed'];
+    if (answered.playedSources !== undefined) {
+      stored['playedSources'] = answered.playedSources;
+      stored['played'] = answered.played;
+      if (answered.localPlayed !== undefined) stored['localPlayed'] = answered.localPlayed;
     }
     if (index !== undefined && row !== undefined && target.inventory !== null) {
+      const storedPosition = readItemView(stored).sourcePosition;
       const updated: ItemMap = {
         ...mergeEpisodeFields(row, stored, season, number),
-        ...(typeof stored['sourcePosition'] === 'number' ? { sourcePosition: stored['sourcePosition'] } : {}),
+        ...(storedPosition === undefined ? {} : { sourcePosition: storedPosition }),
       };
       target.inventory.rows.set(index, updated);
-      if (target.currentEpisode !== null && target.currentEpisode['id'] === updated['id']) target.currentEpisode = updated;
+      if (target.currentEpisode !== null && readItemView(target.currentEpisode).id === readItemView(updated).id) target.currentEpisode = updated;
     }
   }
   if (prune) for (const number of [...merged.keys()]) if (!listed.has(number)) merged.delete(number);
@@ -110,21 +117,23 @@ export interface PlayedState {
 
 /** The played state an episode's versions report, or none when they report nothing played. */
 export const versionPlayedState = (item: ItemMap, versions: readonly ItemMap[], pageServerId: string | undefined): PlayedState | undefined => {
-  const localPlayed = versions.some((version) => version['localPlayed'] === true);
-  const ownCopy = item['aggregateOnly'] !== true && item['calendarOnly'] !== true && typeof item['id'] === 'string' && pageServerId !== undefined;
+  const listed = versions.map(readVersionView);
+  const own = readItemView(item);
+  const localPlayed = listed.some((version) => version.localPlayed);
+  const ownCopy = !own.aggregateOnly && !own.calendarOnly && own.id !== '' && pageServerId !== undefined;
   const playedSources = new Set<string>();
-  for (const version of versions) {
-    if (version['sourcePlayed'] !== true) continue;
-    const server = version['nativeServer'];
-    const native = version['nativeItem'];
-    if (typeof server === 'string' && server !== '' && typeof native === 'string' && native !== '') playedSources.add(JSON.stringify([server, native]));
-    else if (ownCopy) playedSources.add(JSON.stringify([pageServerId, item['id']]));
+  for (const { sourcePlayed, nativeServer, nativeItem } of listed) {
+    if (!sourcePlayed) continue;
+    if (nativeServer !== undefined && nativeServer !== '' && nativeItem !== undefined && nativeItem !== '')
+      playedSources.add(JSON.stringify([nativeServer, nativeItem]));
+    else if (ownCopy) playedSources.add(JSON.stringify([pageServerId, own.id]));
   }
   return playedSources.size > 0 || localPlayed ? { localPlayed, playedSources } : undefined;
 };
 
 /** The episode a route names before any source knows it: made up from its numbers, its position and running time taken from the route. */
 export const routeEpisodeItem = (params: ItemMap, season: number, episode: number, given?: ItemMap): ItemMap => {
+  const route = readDetailRoute(params);
   const item: Record<string, unknown> = given
     ? { ...given }
     : {
@@ -132,13 +141,14 @@ export const routeEpisodeItem = (params: ItemMap, season: number, episode: numbe
         type: 'episode',
         season: String(season),
         episode: String(episode),
-        name: typeof params['initialName'] === 'string' ? params['initialName'] : '',
+        name: route.initialName ?? '',
         episodeLabel: `S${season}:E${episode}`,
         aggregateOnly: true,
       };
-  if (season === params['initialSeason'] && episode === params['initialEpisode']) {
-    if (item['position'] === undefined || item['position'] === null || item['position'] === 0) item['position'] = params['initialPosition'] ?? 0;
-    if (item['duration'] === undefined || item['duration'] === null || item['duration'] === 0) item['duration'] = params['initialDuration'] ?? 0;
+  if (season === route.initialSeason && episode === route.initialEpisode) {
+    const { position, duration } = readItemView(item);
+    if (position === undefined || position === 0) item['position'] = route.initialPosition ?? 0;
+    if (duration === undefined || duration === 0) item['duration'] = route.initialDuration ?? 0;
   }
   return item;
 };

@@ -2,6 +2,7 @@
  * Adding the work to the favourites or taking it out: one change at a time, none while a play is
  * being prepared; the page shows the new state once the write succeeded.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
@@ -15,11 +16,11 @@ export const favoriteRequestOf = (view: DetailView, value: boolean, folder?: Fol
   const { args, fields } = view;
   return {
     ...userActionRequest(view, args.params, 'favorite', value, {
-      season: fields.selectedSeason?.['season'],
-      episode: fields.currentEpisode?.['episode'],
+      season: readItemView(fields.selectedSeason).season,
+      episode: readItemView(fields.currentEpisode).episode,
       ofSeries: false,
     }),
-    ...(args.params['sharedAggregate'] === true && fields.visit !== null ? { aggregateRootVisit: fields.visit } : {}),
+    ...(readItemView(args.params).sharedAggregate && fields.visit !== null ? { aggregateRootVisit: fields.visit } : {}),
     ...folder,
   };
 };
@@ -37,8 +38,8 @@ const channelFailureText = (error: unknown): string | undefined => {
  */
 /** How many favourite folders hold the work, as its card says (0 when it says nothing). */
 const favoriteFolderCountOf = (view: DetailView): number => {
-  const count = view.args.params['favoriteFolderCount'];
-  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+  const count = readItemView(view.args.params).favoriteFolderCount ?? 0;
+  return Number.isInteger(count) && count > 0 ? count : 0;
 };
 
 /** The question before a work leaves several folders at once; one folder needs none. */
@@ -61,13 +62,11 @@ export const toggleFavorite = async (
   const { fields } = controller;
   if (fields.favoriteBusy || fields.playStarting) return;
   const value = !fields.favorite;
-  const workId = controller.args.params['id'];
-  const question = value
-    ? undefined
-    : removalQuestion(typeof controller.args.params['name'] === 'string' ? controller.args.params['name'] : '', favoriteFolderCountOf(controller.view));
+  const work = readItemView(controller.args.params);
+  const question = value ? undefined : removalQuestion(work.name, favoriteFolderCountOf(controller.view));
   if (question !== undefined && confirmRemoval !== undefined) {
     const confirmed = await confirmRemoval(question);
-    if (!confirmed || !controller.mounted || controller.args.params['id'] !== workId) return;
+    if (!confirmed || !controller.mounted || readItemView(controller.args.params).id !== work.id) return;
   }
   let folder: FolderChoice | undefined;
   if (value && chooseFolder !== undefined) {

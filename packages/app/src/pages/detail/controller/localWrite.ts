@@ -3,6 +3,7 @@
  * (TMDB) terms rather than sent as the server's own item: only where public metadata applies to
  * the target, and the page either has no server item to name or works across sources.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { isMetadataOnly } from './availabilityRules';
 import type { DetailView, ItemMap } from './detailFields';
@@ -10,9 +11,10 @@ import { canSearchPublicMetadata } from './pageOpeningRules';
 
 /** An episode of a series page that public metadata can address: season 0 or more, episode 1 or more. */
 export const isPublicEpisode = (view: DetailView, episode: ItemMap): boolean => {
-  if (!canSearchPublicMetadata(view.args, view.core) || view.args.params['type'] !== 'series' || episode['type'] !== 'episode') return false;
-  const season = integerOf(String(episode['season'] ?? ''));
-  const number = integerOf(String(episode['episode'] ?? ''));
+  const target = readItemView(episode);
+  if (!canSearchPublicMetadata(view.args, view.core) || readItemView(view.args.params).type !== 'series' || target.type !== 'episode') return false;
+  const season = integerOf(target.season);
+  const number = integerOf(target.episode);
   return season !== undefined && season >= 0 && number !== undefined && number >= 1;
 };
 
@@ -23,6 +25,6 @@ export const isPublicEpisode = (view: DetailView, episode: ItemMap): boolean => 
 export const writesLocally = (view: DetailView, item: ItemMap | null): boolean => {
   if (!canSearchPublicMetadata(view.args, view.core)) return false;
   if (item !== null && !isPublicEpisode(view, item)) return false;
-  if (view.args.server === null || view.args.params['sharedAggregate'] === true || isMetadataOnly(view)) return true;
-  return String((item ?? view.args.params)['id'] ?? '').startsWith('local:');
+  if (view.args.server === null || readItemView(view.args.params).sharedAggregate || isMetadataOnly(view)) return true;
+  return readItemView(item ?? view.args.params).id.startsWith('local:');
 };

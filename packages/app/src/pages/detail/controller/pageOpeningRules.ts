@@ -1,32 +1,33 @@
 /** The tests that decide what a detail page loads when it opens or is given new arguments. */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
 import { isModulePage } from './availabilityRules';
-import type { DetailCoreMirror, DetailPageArguments, ItemMap } from './detailFields';
-
-const isWorkType = (params: ItemMap): boolean => params['type'] === 'movie' || params['type'] === 'series';
-const tmdbNumber = (value: unknown): number | undefined => (value === null || value === undefined ? undefined : integerOf(String(value)));
+import type { DetailCoreMirror, DetailPageArguments } from './detailFields';
+import { readDetailRoute } from './detailRoute';
 
 /** A recommendation with no source behind it, or one shown in a browse page's preview panel outside a merged work. */
-export const isVirtualRecommendationVisit = (args: DetailPageArguments): boolean =>
-  args.params['virtualRecommendation'] === true &&
-  (args.params['noPlaybackSource'] === true || args.params['noHistorySource'] === true || (args.previewPanel && args.params['sharedAggregate'] !== true));
+export const isVirtualRecommendationVisit = (args: DetailPageArguments): boolean => {
+  const route = readDetailRoute(args.params);
+  return route.virtualRecommendation && (route.noPlaybackSource || route.noHistorySource || (args.previewPanel && !readItemView(args.params).sharedAggregate));
+};
 
 /** Public (TMDB) metadata applies: a work with a TMDB id, from a library source, with the core in process. */
 export const canSearchPublicMetadata = (args: DetailPageArguments, core: DetailCoreMirror): boolean => {
   if (isVirtualRecommendationVisit(args) || !core.coreActive || isModulePage({ args })) return false;
   if (args.server !== null && contentFormOf(args.server.protocol) === 'files') return false;
-  const tmdb = tmdbNumber(args.params['tmdb']);
-  return isWorkType(args.params) && tmdb !== undefined && tmdb >= 1;
+  const { type, tmdb } = readItemView(args.params);
+  const number = integerOf(tmdb);
+  return (type === 'movie' || type === 'series') && number !== undefined && number >= 1;
 };
 
 /** A preview panel loads content only for the browse page's selected item of a merged work. */
 export const shouldStartContentLoad = (args: DetailPageArguments): boolean =>
-  !args.previewPanel || (args.previewSelected && args.params['sharedAggregate'] === true);
+  !args.previewPanel || (args.previewSelected && readItemView(args.params).sharedAggregate);
 
 /** Whether the work's own user data (favourite, played) can be read from the route yet. */
 export const userDataReady = (args: DetailPageArguments): boolean => {
-  const ready = args.params['aggregateUserDataReady'];
-  if (typeof ready === 'boolean') return ready;
+  const ready = readDetailRoute(args.params).aggregateUserDataReady;
+  if (ready !== undefined) return ready;
   return args.previewPanel ? args.previewSelected : true;
 };

@@ -3,13 +3,14 @@
  * joined by the seasons only the calendar or the answers name, without seasons known to be empty
  * that nothing else fills, sorted by number.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { itemList, type ItemMap } from './detailFields';
 
 /** Seasons whose number does not parse sort last. */
 const unnumbered = 2147483647;
 
-export const seasonNumberOf = (season: ItemMap): number => integerOf(String(season['season'])) ?? unnumbered;
+export const seasonNumberOf = (season: ItemMap): number => integerOf(readItemView(season).season) ?? unnumbered;
 
 export interface SeasonSources {
   readonly routeSeasons: unknown;
@@ -43,8 +44,9 @@ export const seasonList = (sources: SeasonSources): ItemMap[] => {
   for (const entry of combined) {
     const number = seasonNumberOf(entry);
     const selected = selectedSeason !== null && number === selectedNumber;
-    const season = selected ? { ...entry, id: selectedSeason['id'] } : entry;
-    const doubtful = (typeof season['id'] === 'string' && sources.emptySeasonIds.has(season['id'])) || season['episodeCount'] === 0;
+    const season = selected ? { ...entry, id: readItemView(selectedSeason).id } : entry;
+    const { id, episodeCount } = readItemView(season);
+    const doubtful = sources.emptySeasonIds.has(id) || episodeCount === '0';
     if (doubtful && (!selected || !sources.inventoryLoaded)) {
       const filled = (calendarEpisodes.get(number)?.size ?? 0) > 0 || (aggregateEpisodes.get(number)?.size ?? 0) > 0;
       if (filled) result.push({ ...season, calendarOnly: true });

@@ -1,21 +1,24 @@
 /** Which audio and subtitle streams a play asks for and the choice rows show. */
 import { audioFormatFor } from '@tilvaro/shared/media/audioFormats';
-import { itemList, type DetailCoreMirror, type ItemMap } from './detailFields';
+import { readStreamView, readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import type { DetailCoreMirror, ItemMap } from './detailFields';
 
 export type StreamKind = 'audio' | 'subtitle';
 type ChoiceMap = ReadonlyMap<string, string>;
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const isSubtitleOff = (value: string | undefined): boolean => value === '-1' || value === 'off';
 
 /** The version's streams; with the core running, only the audio streams it can name a format for. */
 export const choosableStreams = (core: DetailCoreMirror, version: ItemMap): readonly ItemMap[] => {
-  const streams = itemList(version['streams']) ?? [];
-  if (!core.coreActive) return streams;
-  return streams.filter(
-    (stream) => stream['type'] !== 'audio' || audioFormatFor(stream['codec'], `${text(stream['name']) ?? ''} ${text(stream['detail']) ?? ''}`) !== undefined,
-  );
+  const streams = readVersionView(version).streams ?? [];
+  return streams
+    .filter(
+      (stream) => !core.coreActive || stream.type !== 'audio' || audioFormatFor(stream.codec, `${stream.name ?? ''} ${stream.detail ?? ''}`) !== undefined,
+    )
+    .map((stream) => stream.map);
 };
+
+const streamViews = (streams: readonly ItemMap[]) => streams.map(readStreamView);
 
 export const defaultStreamChoice = (
   core: DetailCoreMirror,
@@ -24,14 +27,16 @@ export const defaultStreamChoice = (
   streams: readonly ItemMap[],
   remembered: ChoiceMap,
 ): string | null => {
-  const versionDefault = text(version[`${kind}Default`]);
+  const view = readVersionView(version);
+  const versionDefault = (kind === 'audio' ? view.audioDefault : view.subtitleDefault) ?? null;
   if (!core.coreActive) return versionDefault;
   const choice = remembered.get(kind) ?? versionDefault;
   if (kind === 'subtitle' && choice === '-1') return choice;
-  if (choice !== null && streams.some((stream) => stream['type'] === kind && stream['index'] === choice)) return choice;
+  const listed = streamViews(streams);
+  if (choice !== null && listed.some((stream) => stream.type === kind && stream.index === choice)) return choice;
   if (kind === 'subtitle') return null;
-  const audio = streams.filter((stream) => stream['type'] === 'audio');
-  return text((audio.find((stream) => stream['isDefault'] === true) ?? audio[0])?.['index']);
+  const audio = listed.filter((stream) => stream.type === 'audio');
+  return (audio.find((stream) => stream.isDefault) ?? audio[0])?.index ?? null;
 };
 
 /** The audio and subtitle entries of a play request: current choices that still name a stream, over the remembered ones. */
@@ -39,11 +44,12 @@ export const streamSelection = (core: DetailCoreMirror, version: ItemMap | null,
   const streams = version === null ? [] : choosableStreams(core, version);
   const audioDefault = core.coreActive && version !== null ? defaultStreamChoice(core, 'audio', version, streams, remembered) : null;
   const checked = new Map(current);
-  if (version !== null && Array.isArray(version['streams'])) {
+  if (version !== null && readVersionView(version).streams !== undefined) {
+    const listed = streamViews(streams);
     for (const kind of ['audio', 'subtitle'] as const) {
       const value = checked.get(kind);
       if (value === undefined || value === '') continue;
-      const keeps = (kind === 'subtitle' && isSubtitleOff(value)) || streams.some((stream) => stream['type'] === kind && stream['index'] === value);
+      const keeps = (kind === 'subtitle' && isSubtitleOff(value)) || listed.some((stream) => stream.type === kind && stream.index === value);
       if (!keeps) checked.delete(kind);
     }
   }

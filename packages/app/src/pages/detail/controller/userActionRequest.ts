@@ -1,5 +1,5 @@
 /** The "detailUserAction" request the page's marks send: who it is for, the item, and the mark. */
-import { textOrEmpty as text } from '@tilvaro/shared/media/fieldText';
+import { itemText as text, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isMetadataOnly } from './availabilityRules';
 import type { DetailView, ItemMap } from './detailFields';
 
@@ -14,18 +14,19 @@ export const userActionRequest = (
   value: boolean,
   at: { readonly season: unknown; readonly episode: unknown; readonly ofSeries: boolean },
 ): Record<string, string> => {
-  const work = view.args.params;
+  const work = readItemView(view.args.params);
+  const item = readItemView(target);
   return {
     id: view.args.server?.id ?? '',
-    item: text(target['id']),
-    type: text(target['type']),
-    name: text(target['name']),
+    item: item.id,
+    type: item.type,
+    name: item.name,
     action,
     value: value ? 'true' : 'false',
-    tmdb: text(work['tmdb']),
+    tmdb: work.tmdb,
     season: text(at.season),
     episode: text(at.episode),
-    ...(at.ofSeries ? { seriesID: text(work['id']), seriesName: text(work['name']) } : {}),
+    ...(at.ofSeries ? { seriesID: work.id, seriesName: work.name } : {}),
     metadataOnly: isMetadataOnly(view) ? 'true' : 'false',
   };
 };

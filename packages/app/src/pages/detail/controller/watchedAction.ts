@@ -3,6 +3,7 @@
  * the core, and a failure puts back what was shown before, unless a later mark of the same item
  * already took its place.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { userActionRequest } from './userActionRequest';
@@ -13,16 +14,17 @@ import type { DetailView, ItemMap } from './detailFields';
 /** An episode by its (season, episode) pair when both are numbers, else by its id; the work by the empty key. */
 export const itemKeyOf = (item: ItemMap | null): string => {
   if (item === null) return '';
-  const season = integerOf(item['season']);
-  const episode = integerOf(item['episode']);
-  return season !== undefined && episode !== undefined ? JSON.stringify([season, episode]) : JSON.stringify(item['id'] ?? null);
+  const view = readItemView(item);
+  const season = integerOf(view.season);
+  const episode = integerOf(view.episode);
+  return season !== undefined && episode !== undefined ? JSON.stringify([season, episode]) : JSON.stringify(view.id);
 };
 
 export const isItemPlayed = ({ fields, args }: DetailView, item: ItemMap | null): boolean => {
   const override = fields.playedOverrides.get(itemKeyOf(item));
   if (override !== undefined) return override.value;
-  if (item !== null) return item['played'] === true || item['sourcePlayed'] === true;
-  return fields.played || args.params['played'] === true || args.params['sourcePlayed'] === true;
+  const { played, sourcePlayed } = readItemView(item ?? args.params);
+  return (item === null && fields.played) || played || sourcePlayed;
 };
 
 /** The "detailUserAction" request of a watched mark. */
@@ -30,8 +32,8 @@ export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: 
   item === null
     ? userActionRequest(view, view.args.params, 'watched', value, { season: '', episode: '', ofSeries: false })
     : userActionRequest(view, item, 'watched', value, {
-        season: item['season'] ?? view.fields.selectedSeason?.['season'],
-        episode: item['episode'],
+        season: readItemView(item).season || readItemView(view.fields.selectedSeason).season,
+        episode: readItemView(item).episode,
         ofSeries: true,
       });
 

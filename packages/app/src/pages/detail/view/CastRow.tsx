@@ -3,7 +3,7 @@
  * an id opens that person's page of the server that lists them.
  */
 import type { ReactNode } from 'react';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
 import type { ItemMap } from '../controller/detailFields';
 
@@ -14,18 +14,7 @@ export interface CastPerson {
 }
 
 /** The listed people that have a name; one without an id is shown but cannot be opened. */
-export const castOf = (item: ItemMap): CastPerson[] =>
-  (Array.isArray(item['people']) ? item['people'] : []).flatMap((person) =>
-    isPlainObject(person) && typeof person['name'] === 'string' && person['name'].trim() !== ''
-      ? [
-          {
-            id: typeof person['id'] === 'string' ? person['id'] : '',
-            name: person['name'],
-            serverID: typeof person['serverID'] === 'string' ? person['serverID'] : '',
-          },
-        ]
-      : [],
-  );
+export const castOf = (item: ItemMap): CastPerson[] => (readItemView(item).people ?? []).filter((person) => person.name.trim() !== '');
 
 export interface CastRowProps {
   readonly people: readonly CastPerson[];

@@ -30,7 +30,7 @@ const useChanges = (state: { onChange(listener: () => void): () => void }): void
 const useCollectionContext = (): CollectionContext => {
   const { bridge, servers } = useNavigationContext();
   return {
-    send: (request) => bridge.callServers('browse', request),
+    send: (method, request) => bridge.callServers(method, request),
     isModuleServer: (serverId) => servers.cards.value.some((card) => card.id === serverId && kindCapabilities(card.protocol).heldByModuleHost),
     coreInProcess: bridge.coreActive,
   };

@@ -3,6 +3,7 @@
  * selected season's episodes as a timeline grouped by air date, missing and upcoming ones included.
  * Choosing an episode opens it on the page and closes the sheet.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import { formatDurationCoarse } from '../../../ui/choices/episodeChoices';
@@ -20,7 +21,7 @@ const secondary = 'rgba(255, 255, 255, 0.549)';
 
 /** Highest season first; a season without a number last. */
 export const calendarSeasonOrder = (seasons: readonly ItemMap[]): ItemMap[] =>
-  [...seasons].sort((a, b) => (integerOf(String(b['season'])) ?? -1) - (integerOf(String(a['season'])) ?? -1));
+  [...seasons].sort((a, b) => (integerOf(readItemView(b).season) ?? -1) - (integerOf(readItemView(a).season) ?? -1));
 
 interface SheetProps {
   readonly controller: DetailController;
@@ -79,7 +80,7 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
             <SeasonTabs
               testId="detail/calendar-seasons"
               seasons={calendarSeasonOrder(controller.seasonList())}
-              selectedId={fields.selectedSeason?.['id']}
+              selectedId={fields.selectedSeason === null ? undefined : readItemView(fields.selectedSeason).id}
               size={size}
               d={d}
               onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
@@ -94,12 +95,13 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
                 <h3 style={{ margin: `${index === 0 ? 0 : 18 * d}px 0 ${8 * d}px`, fontSize: size, fontWeight: 500, color: secondary }}>{group.label}</h3>
                 {group.episodes.map((episode, position) => {
                   const unavailable = isUnavailableEpisode(episode);
-                  const duration = typeof episode['duration'] === 'number' && episode['duration'] > 0 ? formatDurationCoarse(episode['duration']) : '';
+                  const shown = readItemView(episode);
+                  const duration = shown.duration !== undefined && shown.duration > 0 ? formatDurationCoarse(shown.duration) : '';
                   return (
                     <button
-                      key={`${String(episode['id'])}/${position}`}
+                      key={`${shown.id}/${position}`}
                       type="button"
-                      data-testid={`detail/calendar-row/${String(episode['episode'] ?? position)}`}
+                      data-testid={`detail/calendar-row/${shown.episode || position}`}
                       disabled={unavailable}
                       onClick={() => openEpisode(episode)}
                       style={{
@@ -133,7 +135,7 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
                           textOverflow: 'ellipsis',
                         }}
                       >
-                        {[typeof episode['premiere'] === 'string' ? episode['premiere'] : '', duration].filter((part) => part !== '').join('  ')}
+                        {[shown.premiere, duration].filter((part) => part !== '').join('  ')}
                       </span>
                     </button>
                   );

@@ -2,6 +2,7 @@
  * The series part of the detail page: the season tabs with the calendar button after them, and
  * the strip of the selected season's episodes, missing and upcoming ones dimmed among them.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { EpisodeRuler } from './EpisodeRuler';
 import { rulerPositionAtOffset, type StripGeometry } from './scrubRuler';
@@ -15,7 +16,7 @@ const secondary = 'rgba(255, 255, 255, 0.549)';
 
 export interface SeasonTabsProps {
   readonly seasons: readonly ItemMap[];
-  readonly selectedId: unknown;
+  readonly selectedId: string | undefined;
   readonly size: number;
   readonly d: number;
   readonly onSelect: (season: ItemMap) => void;
@@ -28,14 +29,15 @@ export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, t
   <div style={{ display: 'flex', alignItems: 'center', gap: 14 * d, width: '100%', minWidth: 0 }}>
     <div data-testid={testId} role="tablist" style={{ flex: 1, minWidth: 0, display: 'flex', gap: 14 * d, overflowX: 'auto', scrollbarWidth: 'none' }}>
       {seasons.map((season) => {
-        const selected = season['id'] === selectedId;
+        const view = readItemView(season);
+        const selected = view.id === selectedId;
         return (
           <button
-            key={String(season['id'])}
+            key={view.id}
             type="button"
             role="tab"
             aria-selected={selected}
-            data-testid={`${testId}/${String(season['id'])}`}
+            data-testid={`${testId}/${view.id}`}
             onClick={() => onSelect(season)}
             style={{
               flex: 'none',
@@ -54,7 +56,7 @@ export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, t
               whiteSpace: 'nowrap',
             }}
           >
-            {typeof season['name'] === 'string' ? season['name'] : `第 ${String(season['season'])} 季`}
+            {view.name || `第 ${view.season} 季`}
             {selected ? <ChevronIcon size={16 * d} direction="down" color="#FFFFFF" /> : null}
           </button>
         );
@@ -91,7 +93,7 @@ export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, t
 
 export interface EpisodeStripProps {
   readonly episodes: readonly ItemMap[];
-  readonly currentId: unknown;
+  readonly currentId: string | undefined;
   readonly tileWidth: number;
   readonly size: number;
   readonly d: number;
@@ -136,15 +138,16 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
         style={{ display: 'flex', gap: 12 * d, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0, paddingBottom: 4 * d }}
       >
         {episodes.map((episode, position) => {
+          const view = readItemView(episode);
           const unavailable = isUnavailableEpisode(episode);
-          const dimmed = episode['calendarOnly'] === true;
-          const current = episode['id'] === currentId;
+          const dimmed = view.calendarOnly;
+          const current = view.id === currentId;
           const progress = episodeProgress(episode);
           return (
             <button
-              key={`${String(episode['id'])}/${position}`}
+              key={`${view.id}/${position}`}
               type="button"
-              data-testid={`detail/episode/${String(episode['episode'] ?? position)}`}
+              data-testid={`detail/episode/${view.episode || position}`}
               data-calendar-only={dimmed || undefined}
               disabled={unavailable}
               aria-current={current || undefined}
@@ -178,10 +181,10 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
                   outlineOffset: -2,
                 }}
               >
-                {typeof episode['imageUrl'] === 'string' && episode['imageUrl'] !== '' ? (
+                {view.imageUrl !== '' ? (
                   // A still the server does not have leaves the placeholder showing.
                   <img
-                    src={episode['imageUrl']}
+                    src={view.imageUrl}
                     alt=""
                     loading="lazy"
                     onError={(event) => void (event.currentTarget.style.visibility = 'hidden')}
@@ -214,9 +217,9 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
               <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>
                 {episodeTileLabel(episode)}
               </span>
-              {typeof episode['premiere'] === 'string' && episode['premiere'] !== '' ? (
+              {view.premiere !== '' ? (
                 <span style={{ color: secondary, fontSize: size * 0.86, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {episode['premiere']}
+                  {view.premiere}
                 </span>
               ) : null}
             </button>

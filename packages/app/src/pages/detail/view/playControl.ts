@@ -2,6 +2,7 @@
  * What the detail page's play control states: its label, its time text and its icon, decided from
  * the page's availability, resume and scrub state by the first rule that applies.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { formatClockDuration } from '../controller/formatClockDuration';
 import {
   awaitsSources,
@@ -61,9 +62,9 @@ export const playControlFactsOf = (view: DetailView, television: boolean): PlayC
     versionsUnplayable: !canPlay && !versionsPending && !needsLookup,
     scrubbing,
     television,
-    isSeries: args.params['type'] === 'series',
-    season: fields.selectedSeason?.['season'],
-    episode: fields.currentEpisode?.['episode'],
+    isSeries: readItemView(args.params).type === 'series',
+    season: readItemView(fields.selectedSeason).season || undefined,
+    episode: readItemView(fields.currentEpisode).episode || undefined,
     position,
     duration,
   };

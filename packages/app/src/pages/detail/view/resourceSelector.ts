@@ -3,6 +3,7 @@
  * while it is still offered, else the fallback, else the first option), the value text, and
  * whether there is anything to choose.
  */
+import { readStreamView, readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import type { ChoiceOption } from '../../../ui/choices/choiceOption';
 import type { ItemMap } from '../controller/detailFields';
 
@@ -23,20 +24,33 @@ export interface ResourceSelectorState {
 }
 
 /** Versions are told apart by "id", streams by "index". */
-export const optionKeyOf = (kind: ResourceKind, option: ItemMap): string | null => {
-  const key = option[kind === 'version' ? 'id' : 'index'];
-  return typeof key === 'string' ? key : null;
+export const optionKeyOf = (kind: ResourceKind, option: ItemMap): string | null =>
+  (kind === 'version' ? readVersionView(option).id : readStreamView(option).index) ?? null;
+
+/** What a row shows of an option: its name and detail, and a version's source and logo. */
+interface OptionText {
+  readonly name: string | undefined;
+  readonly detail: string | undefined;
+  readonly sourceName: string | undefined;
+  readonly versionLogo: string | undefined;
+}
+
+const shownOf = (kind: ResourceKind, option: ItemMap): OptionText => {
+  if (kind === 'version') return readVersionView(option);
+  const { name, detail } = readStreamView(option);
+  return { name, detail, sourceName: undefined, versionLogo: undefined };
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const text = (value: string | undefined): string => value?.trim() ?? '';
 
 export const resourceSelectorState = ({ kind, options, stored, fallback, versionsLoading }: ResourceSelectorInput): ResourceSelectorState => {
   const offered = (key: string | null | undefined): boolean => key !== null && key !== undefined && options.some((option) => optionKeyOf(kind, option) === key);
   const currentKey = offered(stored) ? (stored ?? null) : fallback;
   const current = options.find((option) => optionKeyOf(kind, option) === currentKey) ?? (currentKey === null ? options[0] : undefined);
   const choosable = options.length >= 2 || (current === undefined && options.length > 0);
-  const name = current === undefined ? '' : text(current['name']);
-  const source = kind === 'version' && current !== undefined ? text(current['sourceName']) : '';
+  const shown = current === undefined ? undefined : shownOf(kind, current);
+  const name = text(shown?.name);
+  const source = text(shown?.sourceName);
   const value =
     name !== ''
       ? source === ''
@@ -59,13 +73,15 @@ export const resourceChoiceOptions = (kind: ResourceKind, options: readonly Item
   options.flatMap((option) => {
     const id = optionKeyOf(kind, option);
     if (id === null) return [];
-    const detail = text(option['detail']);
+    const shown = shownOf(kind, option);
+    const detail = text(shown.detail);
+    const { versionLogo } = shown;
     return [
       {
         id,
-        name: text(option['name']) || id,
+        name: text(shown.name) || id,
         ...(detail === '' ? {} : { detail }),
-        ...(kind === 'version' && typeof option['versionLogo'] === 'string' ? { versionLogo: option['versionLogo'] } : {}),
+        ...(versionLogo === undefined ? {} : { versionLogo }),
       },
     ];
   });

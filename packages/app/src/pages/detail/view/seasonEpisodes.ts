@@ -3,11 +3,11 @@
  * calendar's missing and upcoming episodes whose numbers the rows lack, in episode order; their
  * tile labels; and the calendar's order and date groups.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
 import type { ItemMap } from '../controller/detailFields';
 
-const numberOf = (episode: ItemMap): number | undefined => integerOf(String(episode['episode'] ?? ''));
-const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const numberOf = (episode: ItemMap): number | undefined => integerOf(readItemView(episode).episode);
 
 export const seasonEpisodes = (rows: ReadonlyMap<number, ItemMap> | undefined, calendar: ReadonlyMap<number, ItemMap> | undefined): ItemMap[] => {
   const own = [...(rows ?? new Map<number, ItemMap>())].sort(([a], [b]) => a - b).map(([, row]) => row);
@@ -22,17 +22,20 @@ export const seasonEpisodes = (rows: ReadonlyMap<number, ItemMap> | undefined, c
 export const episodeTileLabel = (episode: ItemMap): string => {
   const number = numberOf(episode);
   const label = number === undefined ? '' : `第 ${number} 集`;
-  const name = textOf(episode['name']);
+  const name = readItemView(episode).name.trim();
   return [label, name].filter((part) => part !== '').join(' · ');
 };
 
 /** A calendar-only episode that is neither on a server nor marked missing cannot be opened. */
-export const isUnavailableEpisode = (episode: ItemMap): boolean => episode['unavailable'] === true;
+export const isUnavailableEpisode = (episode: ItemMap): boolean => readItemView(episode).unavailable;
 
-const rankOf = (episode: ItemMap): number => (typeof episode['calendarRank'] === 'number' ? episode['calendarRank'] : 0);
-const airTimeOf = (episode: ItemMap): number => (typeof episode['airTime'] === 'number' ? episode['airTime'] : 0);
+const rankOf = (episode: ItemMap): number => readItemView(episode).calendarRank ?? 0;
+const airTimeOf = (episode: ItemMap): number => readItemView(episode).airTime ?? 0;
 
-export const calendarGroupOf = (episode: ItemMap): string => textOf(episode['calendarGroup']) || textOf(episode['premiere']) || '上映日期未知';
+export const calendarGroupOf = (episode: ItemMap): string => {
+  const { calendarGroup, premiere } = readItemView(episode);
+  return calendarGroup.trim() || premiere.trim() || '上映日期未知';
+};
 
 /** Not yet aired first, then aired, then undated; latest air time first; then the higher episode number. */
 export const calendarOrder = (episodes: readonly ItemMap[]): ItemMap[] =>
@@ -63,8 +66,8 @@ export const calendarGroups = (episodes: readonly ItemMap[]): CalendarGroup[] =>
 
 /** How far an episode was watched (0 to 1), for its still's bar; none before a second was watched or without a running time. */
 export const episodeProgress = (episode: ItemMap): number | null => {
-  const duration = typeof episode['duration'] === 'number' ? episode['duration'] : 0;
-  const position =
-    typeof episode['position'] === 'number' ? episode['position'] : typeof episode['sourcePosition'] === 'number' ? episode['sourcePosition'] : 0;
+  const view = readItemView(episode);
+  const duration = view.duration ?? 0;
+  const position = view.position ?? view.sourcePosition ?? 0;
   return duration > 0 && position >= 1 ? Math.min(1, position / duration) : null;
 };

@@ -8,7 +8,7 @@ const episode = (number: number) => ({ type: 'episode', id: `e${String(number)}`
 describe('the launch’s versions and episodes', () => {
   it('asks the core for a season page once, again after a failure, and plays the chosen episode with the playing request’s keys', async () => {
     let failing = true;
-    const core = new ScriptedPeer().answer(serversChannel, 'browse', () => {
+    const core = new ScriptedPeer().answer(serversChannel, 'browseFolder', () => {
       if (failing) {
         failing = false;
         throw new Error('offline');
@@ -32,7 +32,7 @@ describe('the launch’s versions and episodes', () => {
     await expect(switching.fetchEpisodePage(0)).rejects.toThrow('offline');
     const page = await switching.fetchEpisodePage(0);
     await switching.fetchEpisodePage(0);
-    expect([page.next, core.callsTo(serversChannel, 'browse')]).toEqual([
+    expect([page.next, core.callsTo(serversChannel, 'browseFolder')]).toEqual([
       2,
       [
         { id: 'srv', type: 'season', seriesID: 'show', season: 1, episode: 1, view: 'folder', parent: 's1', start: '0' },
@@ -56,7 +56,7 @@ describe('the launch’s versions and episodes', () => {
       true,
     ]);
 
-    const core = new ScriptedPeer().answer(serversChannel, 'browse', (arg) => {
+    const core = new ScriptedPeer().answer(serversChannel, 'browseDetailResources', (arg) => {
       if ((arg as { id: string }).id === 'down') throw new Error('offline');
       return { items: [{ id: 'm1', name: '4K', sourceName: '家' }, { id: 'm2', playable: false }, { name: '无编号' }] };
     });

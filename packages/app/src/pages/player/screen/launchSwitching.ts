@@ -50,13 +50,15 @@ const offersVersions = (current: ItemMap): boolean => {
 export const launchSwitching = (core: Pick<BusPeer, 'call'>, current: ItemMap, playInPlace: (request: ArgumentMap) => Promise<void>): PlayerSwitching => {
   const pages = new Map<number, Promise<EpisodePage>>();
   const listed = mapsOf(current['playbackEpisodes']);
-  const browse = (request: ArgumentMap) => callChannel(core, serversWire, 'browse', request);
+  const browse = (method: 'browseFolder' | 'browseDetailResources', request: ArgumentMap) => callChannel(core, serversWire, method, request);
 
   const fetchEpisodePage = (start: number): Promise<EpisodePage> => {
     if (listed.length > 0) return Promise.resolve({ entries: listed.map((episode) => episodeEntryOf(episode, current)) });
     const cached = pages.get(start);
     if (cached !== undefined) return cached;
-    const page = browse(browseRequest(current, 'folder', textForm(current['playbackSeasonID']), start)).then((answer) => episodePageOf(answer, start, current));
+    const page = browse('browseFolder', browseRequest(current, 'folder', textForm(current['playbackSeasonID']), start)).then((answer) =>
+      episodePageOf(answer, start, current),
+    );
     pages.set(start, page);
     // A failed page is asked again next time.
     page.catch(() => pages.delete(start));
@@ -74,7 +76,7 @@ export const launchSwitching = (core: Pick<BusPeer, 'call'>, current: ItemMap, p
     for (const copy of sources) {
       try {
         const item = { ...current, ...copy, id: copy['server'], catalogue: copy['catalogue'] === true };
-        const answer = await browse(browseRequest(item, 'detailResources', textForm(copy['item']), 0));
+        const answer = await browse('browseDetailResources', browseRequest(item, 'detailResources', textForm(copy['item']), 0));
         const items = isPlainObject(answer) ? mapsOf(answer['items']) : [];
         for (const resource of items) {
           if (resource['playable'] === false || typeof resource['id'] !== 'string') continue;

@@ -1,0 +1,66 @@
+/**
+ * What a detail page's route carries beside the item card it was opened with: how it was opened (a
+ * recommendation, a viewing-record entry, a discovery visit, an offline source) and what it may
+ * look up. A flag counts only as the boolean true, except "metadataOnly", which is the text "true".
+ */
+import type { ItemMap } from './detailFields';
+
+export interface DetailRoute {
+  readonly metadataOnly: boolean;
+  readonly historyEpisodeEntry: boolean;
+  readonly sourceOffline: boolean;
+  readonly virtualRecommendation: boolean;
+  /** A recommendation without a playback source or without a viewing record behind it. */
+  readonly noPlaybackSource: boolean;
+  readonly noHistorySource: boolean;
+  /** A module item the resource index knows. */
+  readonly moduleIndexed: boolean;
+  /** A film the server lists without a file. */
+  readonly missingMovie: boolean;
+  /** Whether the merged work's favourite and played state has arrived; none when the route does not say. */
+  readonly aggregateUserDataReady: boolean | undefined;
+  /** Set (to any value) when the page belongs to a discovery visit, names copies, or titles a completion search. */
+  readonly inDiscoveryVisit: boolean;
+  readonly namesCopies: boolean;
+  readonly hasCompletionTitle: boolean;
+  readonly resourceVisit: string | undefined;
+  /** The accounts a work is looked up on. */
+  readonly lookupServers: readonly unknown[] | undefined;
+  /** Where a viewing-record entry opens the page: its season and episode numbers and the position, as the route gives them. */
+  readonly initialSeason: unknown;
+  readonly initialEpisode: unknown;
+  readonly initialPosition: unknown;
+  readonly initialDuration: unknown;
+  /** The episode's name as the viewing record kept it. */
+  readonly initialName: string | undefined;
+}
+
+const present = (value: unknown): boolean => value !== null && value !== undefined;
+
+export const readDetailRoute = (params: ItemMap): DetailRoute => {
+  const ready = params['aggregateUserDataReady'];
+  const resourceVisit = params['resourceVisit'];
+  const lookupServers = params['lookupServers'];
+  const initialName = params['initialName'];
+  return {
+    metadataOnly: params['metadataOnly'] === 'true',
+    historyEpisodeEntry: params['historyEpisodeEntry'] === true,
+    sourceOffline: params['sourceOffline'] === true,
+    virtualRecommendation: params['virtualRecommendation'] === true,
+    noPlaybackSource: params['noPlaybackSource'] === true,
+    noHistorySource: params['noHistorySource'] === true,
+    moduleIndexed: params['moduleIndexed'] === true,
+    missingMovie: params['missingMovie'] === true,
+    aggregateUserDataReady: typeof ready === 'boolean' ? ready : undefined,
+    inDiscoveryVisit: present(params['discoveryVisit']),
+    namesCopies: present(params['copies']),
+    hasCompletionTitle: present(params['completionTitle']),
+    resourceVisit: typeof resourceVisit === 'string' ? resourceVisit : undefined,
+    lookupServers: Array.isArray(lookupServers) ? lookupServers : undefined,
+    initialSeason: params['initialSeason'],
+    initialEpisode: params['initialEpisode'],
+    initialPosition: params['initialPosition'],
+    initialDuration: params['initialDuration'],
+    initialName: typeof initialName === 'string' ? initialName : undefined,
+  };
+};

@@ -1,0 +1,43 @@
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
+import type { browseMethods as browseContract, BrowsePage, BrowseView } from '@tilvaro/shared/contracts/servers/browse';
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
+import type { PortableCore } from '../../services/servers/portableCore';
+import { browseServerPage } from '../../services/servers/serverBrowse';
+
+type Methods = typeof browseContract;
+
+/** The libraries and music pages need only the server list; every other view waits for the personal library too. */
+const needsServersOnly: ReadonlySet<BrowseView> = new Set(['libraries', 'music']);
+
+/** The browse methods: each hands the core's browse its view and the request as it came, pictures given loopback addresses. */
+export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
+  const page =
+    (view: BrowseView) =>
+    async (argument: ArgumentMap): Promise<BrowsePage> => {
+      await (needsServersOnly.has(view) ? core.ensureServersLoaded() : core.ensureReady());
+      const id = typeof argument['id'] === 'string' ? argument['id'] : '';
+      if (id !== '' && core.requireServer(id).requiresAuthentication) throw commonErrors.sessionExpired();
+      const answer = await browseServerPage(core, id, { ...argument, view });
+      return core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, id, core.artworkAddress);
+    };
+  return {
+    browseLibraries: page('libraries'),
+    browseFolder: page('folder'),
+    browsePerson: page('person'),
+    browseLatest: page('latest'),
+    browseMusic: page('music'),
+    browseChannels: page('channels'),
+    browseDetail: page('detail'),
+    browseDetailResources: page('detailResources'),
+    browseMovieCollections: page('movieCollections'),
+    browseCollectionMovies: page('collectionMovies'),
+    browseEpisodeCalendar: page('episodeCalendar'),
+    browseEpisodeCalendarInventory: page('episodeCalendarInventory'),
+    browseEntry: async () => {
+      await core.ensureServersLoaded();
+      return null;
+    },
+  };
+};

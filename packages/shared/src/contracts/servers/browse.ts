@@ -1,0 +1,253 @@
+import { defineMethod } from '../../bus/channelContract';
+import { argumentMap, noAnswer, optionalText, type ArgumentMap } from '../../bus/contractReaders';
+import { commonErrors } from '../../errors/commonErrors';
+import { invalidArgument } from '../../errors/busErrors';
+import { UserError } from '../../errors/userError';
+import { isPlainObject } from '../../json/plainObject';
+
+/** A browse field as the pages send it: the core compares each by its text form, so "true" and true, "3" and 3 are alike. */
+export type BrowseValue = string | number | boolean;
+
+/**
+ * What a browse page asks for: the account, the folder or item, and the page's order, paging and
+ * search. The page's filter choices travel beside these under the names its answer gave them.
+ */
+export type BrowsePageRequest = {
+  readonly id?: string;
+  readonly session?: string;
+  /** The view as the page names it; the method called decides what is answered. */
+  readonly view?: string;
+  readonly parent?: BrowseValue;
+  readonly name?: BrowseValue;
+  readonly type?: BrowseValue;
+  readonly libraryType?: BrowseValue;
+  readonly libraryID?: BrowseValue;
+  readonly seriesID?: BrowseValue;
+  readonly season?: BrowseValue;
+  readonly episode?: BrowseValue;
+  readonly artistID?: BrowseValue;
+  readonly workName?: BrowseValue;
+  readonly sort?: BrowseValue;
+  readonly ascending?: BrowseValue;
+  readonly timeline?: BrowseValue;
+  readonly query?: BrowseValue;
+  readonly start?: BrowseValue;
+  readonly limit?: BrowseValue;
+  readonly cursor?: BrowseValue;
+  readonly entry?: BrowseValue;
+  readonly section?: BrowseValue;
+  readonly musicOrder?: BrowseValue;
+  readonly entryRefresh?: BrowseValue;
+  readonly refreshSnapshot?: BrowseValue;
+  readonly previewPosters?: BrowseValue;
+  readonly posterVisit?: BrowseValue;
+  readonly discoveryVisit?: BrowseValue;
+  readonly discoverySnapshot?: BrowseValue;
+  readonly unboundTraktHistory?: BrowseValue;
+  readonly virtualRecommendation?: BrowseValue;
+  readonly resourceVisit?: BrowseValue;
+  readonly nativeCopy?: BrowseValue;
+  readonly scope?: BrowseValue;
+  readonly sharedCalendar?: BrowseValue;
+  readonly metadataOnly?: BrowseValue;
+  readonly searchScope?: BrowseValue;
+  /** Route values passed on as the page was opened with them. */
+  readonly tmdb?: unknown;
+  readonly serverBrowseWork?: unknown;
+  readonly localDirectoryWork?: unknown;
+};
+
+/** A detail listing: its request number, and the copies and accounts a work is looked up on, passed on as the route has them. */
+export type BrowseDetailRequest = BrowsePageRequest & {
+  readonly detailRequest?: BrowseValue;
+  readonly copies?: unknown;
+  readonly lookupServers?: unknown;
+  readonly deferLookup?: unknown;
+  readonly explicitSource?: unknown;
+  readonly explicitLibrary?: unknown;
+  readonly selectedMarsoletStamp?: unknown;
+  readonly initialServer?: unknown;
+  readonly initialItem?: unknown;
+  readonly initialVersion?: unknown;
+};
+
+/** The versions of one item: the item, the work it belongs to, and the generation the page counts answers by. */
+export type BrowseResourcesRequest = BrowsePageRequest & {
+  readonly item?: BrowseValue;
+  readonly force?: BrowseValue;
+  readonly versionRevision?: BrowseValue;
+  readonly workYear?: BrowseValue;
+  readonly duration?: BrowseValue;
+};
+
+/** A series' episode calendar; the token of the calendar the page holds lets the core say which lists to read again. */
+export type EpisodeCalendarRequest = BrowsePageRequest & {
+  readonly calendarToken?: BrowseValue;
+  readonly retryCalendar?: BrowseValue;
+};
+
+/** "browseEntry": the entry the core may already hold for a page of the view. */
+export interface BrowseEntryArgument {
+  readonly id?: string;
+  readonly session?: string;
+  readonly entry?: string;
+  readonly view?: string;
+  readonly timeline?: string;
+}
+
+/**
+ * One answered page of a view: its fields and the item maps in "items"; each value is checked
+ * where the page reads it, since a page asked again keeps what it showed when a field is off.
+ */
+export type BrowsePage = {
+  readonly view?: unknown;
+  readonly parent?: unknown;
+  readonly ratio?: unknown;
+  readonly filters?: unknown;
+  readonly items?: unknown;
+  readonly next?: unknown;
+  readonly cursor?: unknown;
+};
+
+const textFields = ['id', 'session', 'view'] as const;
+
+const pageFields = [
+  'parent',
+  'name',
+  'type',
+  'libraryType',
+  'libraryID',
+  'seriesID',
+  'season',
+  'episode',
+  'artistID',
+  'workName',
+  'sort',
+  'ascending',
+  'timeline',
+  'query',
+  'start',
+  'limit',
+  'cursor',
+  'entry',
+  'section',
+  'musicOrder',
+  'entryRefresh',
+  'refreshSnapshot',
+  'previewPosters',
+  'posterVisit',
+  'discoveryVisit',
+  'discoverySnapshot',
+  'unboundTraktHistory',
+  'virtualRecommendation',
+  'resourceVisit',
+  'nativeCopy',
+  'scope',
+  'sharedCalendar',
+  'metadataOnly',
+  'searchScope',
+] as const;
+
+const isBrowseValue = (value: unknown): value is BrowseValue => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
+/**
+ * Reads a browse call: "id" and "session" are texts and the listed fields texts, numbers or flags
+ * when present (a null one is left out, as if not sent); the filter choices and route values pass as they came.
+ */
+const browseRequestReader =
+  (method: string, extraFields: readonly string[] = []) =>
+  (arg: unknown): ArgumentMap => {
+    const map = argumentMap(method, arg);
+    for (const key of textFields) optionalText(method, map, key);
+    const valueFields = new Set<string>([...pageFields, ...extraFields]);
+    for (const key of valueFields) {
+      const value = map[key];
+      if (value !== undefined && value !== null && !isBrowseValue(value)) throw invalidArgument(method, `"${key}" 必须是文本、数字或开关`);
+    }
+    const checked = new Set<string>([...textFields, ...valueFields]);
+    return Object.fromEntries(Object.entries(map).filter(([key, value]) => value !== null || !checked.has(key)));
+  };
+
+const readBrowseEntry = (arg: unknown): BrowseEntryArgument => {
+  const map = argumentMap('browseEntry', arg);
+  const text = (key: string): { readonly [key: string]: string } => {
+    const value = optionalText('browseEntry', map, key);
+    return value === undefined ? {} : { [key]: value };
+  };
+  return { ...text('id'), ...text('session'), ...text('entry'), ...text('view'), ...text('timeline') };
+};
+
+/** A page answer is a map; anything else is a fault of whoever answered. */
+const readBrowsePage = (answer: unknown): BrowsePage => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  return answer;
+};
+
+const pageMethod = (method: string) => defineMethod((arg): BrowsePageRequest => browseRequestReader(method)(arg), readBrowsePage);
+
+/**
+ * The browse methods of the servers channel, one per view of an account's content; the core
+ * answers each with one page of that view.
+ */
+export const browseMethods = {
+  /** The account's libraries (the root of a file share). */
+  browseLibraries: pageMethod('browseLibraries'),
+  /** One page of a folder, a season's episodes (type "season") or a library search. */
+  browseFolder: pageMethod('browseFolder'),
+  /** The works of a person. */
+  browsePerson: pageMethod('browsePerson'),
+  /** The newest items of a library. */
+  browseLatest: pageMethod('browseLatest'),
+  /** An artist's or a music library's page. */
+  browseMusic: pageMethod('browseMusic'),
+  /** The channels of a live-television source. */
+  browseChannels: pageMethod('browseChannels'),
+  /** A work's or an item's detail listing: one item card with its versions or seasons. */
+  browseDetail: defineMethod((arg): BrowseDetailRequest => browseRequestReader('browseDetail', ['detailRequest'])(arg), readBrowsePage),
+  /** The versions (resources) of one item, with the preferred one. */
+  browseDetailResources: defineMethod(
+    (arg): BrowseResourcesRequest => browseRequestReader('browseDetailResources', ['item', 'force', 'versionRevision', 'workYear', 'duration'])(arg),
+    readBrowsePage,
+  ),
+  /** The collections of a film library. */
+  browseMovieCollections: pageMethod('browseMovieCollections'),
+  /** One page of the films of a collection. */
+  browseCollectionMovies: pageMethod('browseCollectionMovies'),
+  /** A series' calendar of missing and upcoming episodes. */
+  browseEpisodeCalendar: defineMethod(
+    (arg): EpisodeCalendarRequest => browseRequestReader('browseEpisodeCalendar', ['calendarToken', 'retryCalendar'])(arg),
+    readBrowsePage,
+  ),
+  /** The episode numbers a season holds. */
+  browseEpisodeCalendarInventory: pageMethod('browseEpisodeCalendarInventory'),
+  browseEntry: defineMethod(readBrowseEntry, noAnswer),
+} as const;
+
+type BrowseMethods = typeof browseMethods;
+
+/** The browse methods that answer a view's page, by the view. */
+export const browseViewMethods = {
+  libraries: 'browseLibraries',
+  folder: 'browseFolder',
+  person: 'browsePerson',
+  latest: 'browseLatest',
+  music: 'browseMusic',
+  channels: 'browseChannels',
+  detail: 'browseDetail',
+  detailResources: 'browseDetailResources',
+  movieCollections: 'browseMovieCollections',
+  collectionMovies: 'browseCollectionMovies',
+  episodeCalendar: 'browseEpisodeCalendar',
+  episodeCalendarInventory: 'browseEpisodeCalendarInventory',
+} as const satisfies Readonly<Record<string, Exclude<keyof BrowseMethods, 'browseEntry'>>>;
+
+export type BrowseView = keyof typeof browseViewMethods;
+export type BrowseViewMethod = (typeof browseViewMethods)[BrowseView];
+
+const isBrowseView = (view: string): view is BrowseView => Object.hasOwn(browseViewMethods, view);
+
+/** The method of a page kind; a kind no source answers a page for is refused as the core refused it. */
+export const browseMethodOf = (view: string): BrowseViewMethod => {
+  if (!isBrowseView(view)) throw new UserError('unsupported', '暂不支持此媒体库视图');
+  return browseViewMethods[view];
+};

@@ -1,0 +1,226 @@
+import { defineMethod, defineStream } from '../../bus/channelContract';
+import { argumentMap, isTextList, noAnswer, optionalText, requiredText, type ArgumentMap } from '../../bus/contractReaders';
+import { commonErrors } from '../../errors/commonErrors';
+import { invalidArgument } from '../../errors/busErrors';
+import { isPlainObject } from '../../json/plainObject';
+
+/** The account a detail call is about and the form session it came from. */
+type DetailAccount = {
+  readonly id?: string;
+  readonly session?: string;
+};
+
+/** "closeDetailCompletion": the discovery visit whose completion search a closed page leaves. */
+export type CloseDetailCompletionArgument = DetailAccount & {
+  readonly visit?: string;
+};
+
+/** "pinDetailVersion": the version the user chose on a detail page, kept across the answers of its visit. */
+export type PinDetailVersionArgument = DetailAccount & {
+  readonly visit: string;
+  readonly version: string;
+  /** "true" pins it across the visit's merged work. */
+  readonly aggregate?: string;
+};
+
+/** "detailCompletion": a completion run for the page's work or one of its episodes; the values are the page's, passed on as it has them. */
+export type DetailCompletionArgument = DetailAccount & {
+  readonly visit?: unknown;
+  readonly request?: unknown;
+  readonly search?: unknown;
+  readonly entryAggregate?: unknown;
+  readonly item?: unknown;
+  readonly name?: unknown;
+  readonly type?: unknown;
+  readonly tmdb?: unknown;
+  readonly discoveryVisit?: unknown;
+  readonly sourceOffline?: unknown;
+  readonly season?: unknown;
+  readonly episode?: unknown;
+  readonly episodeName?: unknown;
+  readonly targetUnavailable?: unknown;
+};
+
+/** A completion run's answer: the versions it found and what the page shows of them, each value checked where it is read. */
+export type DetailCompletionAnswer = {
+  readonly items?: unknown;
+  readonly preferred?: unknown;
+};
+
+/** What decides whether a watched mark is written back to the server: not for a catalogue or metadata-only page without a version. */
+type WatchedWriteFields = {
+  readonly catalogue?: unknown;
+  readonly metadataOnly?: unknown;
+  readonly version?: unknown;
+};
+
+/**
+ * "detailUserAction": a watched, favourite or collection action on an item; a watched action
+ * names its "item". The mark's values are read by their text form ("true" and true alike).
+ */
+export type ItemActionArgument = DetailAccount &
+  WatchedWriteFields & {
+    readonly action?: string;
+    readonly item?: string;
+    readonly type?: unknown;
+    readonly name?: unknown;
+    readonly value?: unknown;
+    readonly tmdb?: unknown;
+    readonly season?: unknown;
+    readonly episode?: unknown;
+    readonly seriesID?: unknown;
+    readonly seriesName?: unknown;
+    /** Set by a poster's watched mark, which is written back to the server whatever the item's type. */
+    readonly posterWatched?: unknown;
+  };
+
+/**
+ * "detailLocalAction": an action of a page that works in public-metadata terms, written straight
+ * into the personal library with the work the page shows (its route arguments, kept whole).
+ */
+export interface LocalItemActionArgument {
+  readonly request: ItemActionArgument;
+  readonly work: ArgumentMap;
+}
+
+export type EpisodeWatchedArgument = DetailAccount &
+  WatchedWriteFields & {
+    readonly episodeID: string;
+    /** "true" marks it watched. */
+    readonly watched?: unknown;
+  };
+
+export interface WatchedAnswer {
+  readonly localPlayed: boolean;
+}
+
+/** A favourites folder as the pages list it: its "local:playlist:" key and its name. */
+export interface CollectionFolder {
+  readonly id: string;
+  readonly name: unknown;
+}
+
+/** "collectionAction": creates, renames, deletes, hides or reorders a favourites folder; which keys count depends on "action". */
+export type CollectionActionArgument = DetailAccount & {
+  readonly action?: unknown;
+  readonly name?: unknown;
+  /** The folder's "local:playlist:" key. */
+  readonly item?: unknown;
+  readonly hidden?: unknown;
+  /** A reorder's new and previous lists of folder keys. */
+  readonly order?: unknown;
+  readonly previous?: unknown;
+};
+
+/** "detailMarkers": the visit whose shared playback markers come from the account, while the page names the account's marker scope. */
+export type DetailMarkersArgument = DetailAccount & {
+  readonly visit?: unknown;
+  readonly scope?: unknown;
+};
+
+/** "detailPreload": what the page would play now, so the core can prepare the play ahead; the values are read by their text form. */
+export type DetailPreloadArgument = DetailAccount & {
+  readonly item?: unknown;
+  readonly type?: unknown;
+  readonly name?: unknown;
+  readonly version?: unknown;
+  readonly position?: unknown;
+  readonly audio?: unknown;
+  readonly subtitle?: unknown;
+};
+
+/**
+ * Reads a detail call: a map whose "id", "session" and listed fields are texts when present (a
+ * null one is left out, as if not sent), the required ones present; other fields pass as they came.
+ */
+const textFields =
+  (method: string, required: readonly string[] = [], optional: readonly string[] = []) =>
+  (arg: unknown): ArgumentMap => {
+    const map = argumentMap(method, arg);
+    const texts = new Set(['id', 'session', ...required, ...optional]);
+    for (const key of texts) optionalText(method, map, key);
+    for (const key of required) requiredText(method, map, key);
+    return Object.fromEntries(Object.entries(map).filter(([key, value]) => value !== null || !texts.has(key)));
+  };
+
+const readPinDetailVersion = (arg: unknown): PinDetailVersionArgument => {
+  const map = textFields('pinDetailVersion', ['visit', 'version'], ['aggregate'])(arg);
+  return { ...map, visit: requiredText('pinDetailVersion', map, 'visit'), version: requiredText('pinDetailVersion', map, 'version') };
+};
+
+const readItemAction = (arg: unknown): ItemActionArgument => {
+  const map = textFields('detailUserAction', [], ['action', 'item'])(arg);
+  if (map['action'] === 'watched') requiredText('detailUserAction', map, 'item');
+  return map;
+};
+
+const readLocalItemAction = (arg: unknown): LocalItemActionArgument => {
+  const map = argumentMap('detailLocalAction', arg);
+  const work = map['work'];
+  if (!isPlainObject(work)) throw invalidArgument('detailLocalAction', '"work" 必须是对象');
+  return { request: readItemAction(map['request']), work };
+};
+
+const readEpisodeWatched = (arg: unknown): EpisodeWatchedArgument => {
+  const map = textFields('episodeWatched', ['episodeID'])(arg);
+  return { ...map, episodeID: requiredText('episodeWatched', map, 'episodeID') };
+};
+
+const readCompletionAnswer = (answer: unknown): DetailCompletionAnswer => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  return answer;
+};
+
+const readWatchedAnswer = (answer: unknown): WatchedAnswer | null => {
+  if (answer === undefined || answer === null) return null;
+  if (!isPlainObject(answer) || typeof answer['localPlayed'] !== 'boolean') throw commonErrors.invalidResponse();
+  return { localPlayed: answer['localPlayed'] };
+};
+
+const readCollectionFolders = (answer: unknown): readonly CollectionFolder[] => {
+  if (!Array.isArray(answer)) throw commonErrors.invalidResponse();
+  return answer.map((entry: unknown) => {
+    if (!isPlainObject(entry) || typeof entry['id'] !== 'string') throw commonErrors.invalidResponse();
+    return { id: entry['id'], name: entry['name'] };
+  });
+};
+
+/** The detail page's methods of the servers channel: its visit, its versions, its marks and its folders. */
+export const detailMethods = {
+  closeDetailCompletion: defineMethod((arg): CloseDetailCompletionArgument => textFields('closeDetailCompletion', [], ['visit'])(arg), noAnswer),
+  pinDetailVersion: defineMethod(readPinDetailVersion, noAnswer),
+  /** A completion run for a detail page's work or episode; its batches arrive on `detailVersionBatchStream` before this answer. */
+  detailCompletion: defineMethod((arg): DetailCompletionArgument => textFields('detailCompletion')(arg), readCompletionAnswer),
+  detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
+  detailLocalAction: defineMethod(readLocalItemAction, readWatchedAnswer),
+  episodeWatched: defineMethod(readEpisodeWatched, readWatchedAnswer),
+  detailCollectionFolders: defineMethod((arg): DetailAccount => textFields('detailCollectionFolders')(arg), readCollectionFolders),
+  /** Creates, renames, deletes, hides or reorders a favourites folder ("action" and its keys). */
+  collectionAction: defineMethod(
+    (arg): CollectionActionArgument => textFields('collectionAction')(arg),
+    (answer) => answer === true,
+  ),
+  detailMarkers: defineMethod((arg): DetailMarkersArgument => textFields('detailMarkers')(arg), noAnswer),
+  detailPreload: defineMethod((arg): DetailPreloadArgument => textFields('detailPreload')(arg), noAnswer),
+} as const;
+
+export interface DetailVersionBatch {
+  /** The completion run's request id. */
+  readonly request: string;
+  readonly batch: ArgumentMap;
+}
+
+/** The versions a completion run has found so far, streamed while it runs. */
+export const detailVersionBatchStream = defineStream('app.tilvaro/servers/detailVersionBatch', (data): DetailVersionBatch | undefined =>
+  isPlainObject(data) && typeof data['request'] === 'string' && isPlainObject(data['batch']) ? { request: data['request'], batch: data['batch'] } : undefined,
+);
+
+export interface DetailVisitsHeld {
+  /** The detail visits of this connection the core still holds. */
+  readonly visits: readonly string[];
+}
+
+/** Sent to a connection whenever the set of its detail visits the core holds changes, so pages can ask it without a call. */
+export const detailVisitsHeldStream = defineStream('app.tilvaro/servers/detailVisitsHeld', (data): DetailVisitsHeld | undefined =>
+  isPlainObject(data) && isTextList(data['visits']) ? { visits: data['visits'] } : undefined,
+);

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { readCollectionView, readItemView, readItemViews } from './itemView';
+
+describe('readItemView', () => {
+  it.each([
+    ['nothing', undefined],
+    ['a list', [{ id: 'a' }]],
+    ['a text', 'a'],
+    ['an empty card', {}],
+  ])('reads %s as an empty item without throwing', (_case, value) => {
+    expect(readItemView(value)).toMatchObject({
+      id: '',
+      name: '',
+      imageUrl: '',
+      coverUrls: [],
+      played: false,
+      sourcePlayed: false,
+      position: undefined,
+      people: undefined,
+      collections: undefined,
+      collectionSources: undefined,
+      lookupCollections: false,
+    });
+  });
+
+  it('reads texts and finite numbers alike, and only the boolean true as a flag', () => {
+    const card = { id: 12, name: 1984, tmdb: '438631', season: 2, episode: Number.NaN, played: 'true', sourcePlayed: true, position: 95.5 };
+    expect(readItemView(card)).toMatchObject({
+      id: '12',
+      name: '1984',
+      tmdb: '438631',
+      season: '2',
+      episode: '',
+      played: false,
+      sourcePlayed: true,
+      position: 95.5,
+    });
+  });
+
+  it('keeps the card it read, and only text addresses', () => {
+    const card = { id: 'l1', imageUrl: 7, coverUrls: ['http://127.0.0.1/a', '', 3, 'http://127.0.0.1/b'] };
+    const view = readItemView(card);
+    expect(view.map).toBe(card);
+    expect([view.imageUrl, view.coverUrls]).toEqual(['', ['http://127.0.0.1/a', 'http://127.0.0.1/b']]);
+  });
+
+  it('tells a card without collections from one with an empty list, and reads each entry that is a map', () => {
+    expect(readItemView({ collections: [] }).collections).toEqual([]);
+    const view = readItemView({
+      collections: [{ id: 'c1', name: '沙丘系列', members: [{ id: 'm1' }, 'x'] }, 'c2'],
+      collectionSources: [{ server: 'a', item: 9, collections: 'none' }],
+    });
+    expect(view.collections?.map(({ id, name, members }) => ({ id, name, members }))).toEqual([{ id: 'c1', name: '沙丘系列', members: [{ id: 'm1' }] }]);
+    expect(view.collectionSources).toEqual([{ server: 'a', item: '9', name: '', tmdb: '', collections: [] }]);
+  });
+
+  it('lists only the entries of a list that are maps', () => {
+    expect(readItemViews([{ id: 'a' }, null, 'b', { id: 'c' }]).map((view) => view.id)).toEqual(['a', 'c']);
+    expect(readItemViews({ id: 'a' })).toEqual([]);
+    expect(readCollectionView(null)).toMatchObject({ id: '', name: '', members: [] });
+  });
+});
