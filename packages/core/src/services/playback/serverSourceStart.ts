@@ -75,8 +75,8 @@ const logSourceProfile = (start: ServerStart, stream: ResolvedStream): void => {
     streamUri: stream.url.href,
     container: stream.container,
     path: stream.fileName,
-    videoCodec: textOrEmpty(stream.videoStream?.['Codec']),
-    audioCodec: textOrEmpty(stream.audioStream?.['Codec']),
+    videoCodec: stream.videoStream?.codec ?? '',
+    audioCodec: stream.audioStream?.codec ?? '',
   });
   const streamFile = profile.streamFile === undefined ? 'unknown' : String(profile.streamFile);
   start.log(
@@ -128,8 +128,8 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
         url: media.url,
         title: textOrEmpty(start.request['workName']) || textOrEmpty(start.request['name']),
         container: stream.container ?? '',
-        videoCodec: textOrEmpty(stream.videoStream?.['Codec']),
-        audioCodec: textOrEmpty(stream.audioStream?.['Codec']),
+        videoCodec: stream.videoStream?.codec ?? '',
+        audioCodec: stream.audioStream?.codec ?? '',
         startSeconds: stream.startSeconds,
         durationSeconds: stream.durationSeconds,
         subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language, index: subtitle.index })),

@@ -1,5 +1,5 @@
 import type { DolbyVisionFacts } from '../items/dolbyVision';
-import type { JsonMap } from '../items/jsonMaps';
+import type { EmbyMediaStreamView } from '../items/mediaStreamView';
 
 export interface ExternalSubtitle {
   readonly index: number;
@@ -27,8 +27,8 @@ export interface ResolvedStream {
   readonly introStart: number | undefined;
   readonly introEnd: number | undefined;
   readonly streamNames: ReadonlyMap<number, string>;
-  readonly audioStream: JsonMap | undefined;
-  readonly videoStream: JsonMap | undefined;
+  readonly audioStream: EmbyMediaStreamView | undefined;
+  readonly videoStream: EmbyMediaStreamView | undefined;
   readonly bitrate: number | undefined;
   readonly audioIndexes: readonly number[];
   readonly subtitleIndexes: readonly number[];

@@ -10,6 +10,7 @@ import type { ServerAccount } from '../../common/serverAccount';
 import { discKindOf, type DiscKind } from '../../items/discKind';
 import { detectDolbyVisionProfile } from '../../items/dolbyVision';
 import { mapListOf, type JsonMap } from '../../items/jsonMaps';
+import { readEmbyMediaStream, type EmbyMediaStreamView } from '../../items/mediaStreamView';
 import { trackDisplayName } from '../../items/tracks';
 import type { MediaServerApi } from '../mediaServerApi';
 import { errorCodeFailure, NegotiationFailure, plainRefusal } from './playbackFailures';
@@ -120,6 +121,11 @@ const chosenStream = (streams: readonly JsonMap[], type: string, index: number |
   const candidates = streams.filter((stream) => stream['Type'] === type && isEmbedded(stream));
   if (index !== undefined && index !== -1) return candidates.find((stream) => parseIntText(stream['Index']) === index);
   return candidates.find((stream) => stream['IsDefault'] === true) ?? candidates[0];
+};
+
+const chosenStreamView = (streams: readonly JsonMap[], type: string, index: number | undefined): EmbyMediaStreamView | undefined => {
+  const stream = chosenStream(streams, type, index);
+  return stream === undefined ? undefined : readEmbyMediaStream(stream);
 };
 
 const ownIndexes = (streams: readonly JsonMap[], type: string): number[] =>
@@ -402,8 +408,8 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     introStart: singleValue(introStarts),
     introEnd: singleValue(introEnds),
     streamNames,
-    audioStream: chosenStream(streams, 'Audio', audioChoice ?? defaultIndex('DefaultAudioStreamIndex')),
-    videoStream: chosenStream(streams, 'Video', defaultIndex('DefaultVideoStreamIndex')),
+    audioStream: chosenStreamView(streams, 'Audio', audioChoice ?? defaultIndex('DefaultAudioStreamIndex')),
+    videoStream: chosenStreamView(streams, 'Video', defaultIndex('DefaultVideoStreamIndex')),
     bitrate: typeof bitrate === 'number' ? bitrate : undefined,
     audioIndexes: ownIndexes(streams, 'Audio'),
     subtitleIndexes: ownIndexes(streams, 'Subtitle'),
