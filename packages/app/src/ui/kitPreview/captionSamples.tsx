@@ -5,10 +5,8 @@ import { textSizeRampOf } from '../layout/textSizes';
 import { FocusableButton } from '../focus/focusableButton';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ScrollArea } from '../metrics/scrollArea';
-import { appTextStyleFor } from '../text/appTextStyle';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { cardTextPiece, twoPartCaption } from '../text/cardCaption';
-import { CentredNote } from '../text/captionViews';
-import { OutlinedTag } from '../text/outlinedTag';
 import { PlayLabel } from '../text/playLabel';
 import { useTheme } from '../theme/themeScope';
 import { kitLog } from './kitLog';
@@ -28,11 +26,6 @@ export const CaptionSamples = (): ReactNode => {
           <PlayLabel title="播放" secondary="" color={scheme.onSurface} scale={1} />
         </div>
       </div>
-      <div data-testid="kit-tags" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-        {['4K', 'HDR', '杜比视界', '国语'].map((text) => (
-          <OutlinedTag key={text} text={text} size={12} color={scheme.onSurface} />
-        ))}
-      </div>
       <div data-testid="kit-card-captions" style={{ display: 'flex', gap: 24, alignItems: 'center' }}>
         <div style={{ width: 140 }}>{twoPartCaption('家庭影院服务器', '1.2TB / 4TB', { style: caption }, 140)}</div>
         <div style={{ width: 140 }}>{twoPartCaption('', '剩余 ∞ 次下载', { style: caption }, 140)}</div>
@@ -43,7 +36,7 @@ export const CaptionSamples = (): ReactNode => {
       </div>
       <div data-testid="kit-scroll-area" style={{ background: scheme.surface, borderRadius: 12 }}>
         <ScrollArea axis="vertical" extent={12}>
-          <CentredNote text="没有找到相关作品，点按重试" onTap={() => kitLog('note', 'retry')} />
+          <p style={{ ...cssOfTextStyle(caption), margin: 0, textAlign: 'center' }}>没有找到相关作品</p>
         </ScrollArea>
       </div>
       <FocusableButton testId="themed-text" themedText alignStart tonal height={44} radius={14} onPressed={() => kitLog('themedText', 'pressed')}>
