@@ -65,7 +65,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/scopes/channelPreviewScroll.tsx': videoAndIptv,
   'packages/app/src/ui/sheets/risingSheet.tsx': musicPlayback,
   'packages/app/src/ui/tabs/TabStrip.tsx': discoveryPage,
-  'packages/app/src/ui/text/cardCaption.tsx': discoveryPage,
   'packages/shared/src/artwork/channelPreviewFrameLookup.ts': videoAndIptv,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': subtitles,
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryPage,

@@ -1,12 +1,10 @@
 /** Kit preview samples of the label and caption controls, the scroll area and the selection menu. */
 import type { ReactNode } from 'react';
-import { layoutMetricsOf } from '../layout/screenMetrics';
 import { textSizeRampOf } from '../layout/textSizes';
 import { FocusableButton } from '../focus/focusableButton';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ScrollArea } from '../metrics/scrollArea';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
-import { cardTextPiece, twoPartCaption } from '../text/cardCaption';
 import { PlayLabel } from '../text/playLabel';
 import { useTheme } from '../theme/themeScope';
 import { kitLog } from './kitLog';
@@ -15,7 +13,6 @@ export const CaptionSamples = (): ReactNode => {
   const layout = useLayoutContext();
   const scheme = useTheme().colorScheme;
   const caption = appTextStyleFor(textSizeRampOf(layout).caption, { color: scheme.onSurfaceVariant });
-  const card = { layout, metrics: layoutMetricsOf(layout) };
   return (
     <section data-testid="kit-captions" style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 560 }}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
@@ -24,14 +21,6 @@ export const CaptionSamples = (): ReactNode => {
         </div>
         <div style={{ width: 120 }}>
           <PlayLabel title="播放" secondary="" color={scheme.onSurface} scale={1} />
-        </div>
-      </div>
-      <div data-testid="kit-card-captions" style={{ display: 'flex', gap: 24, alignItems: 'center' }}>
-        <div style={{ width: 140 }}>{twoPartCaption('家庭影院服务器', '1.2TB / 4TB', { style: caption }, 140)}</div>
-        <div style={{ width: 140 }}>{twoPartCaption('', '剩余 ∞ 次下载', { style: caption }, 140)}</div>
-        <div style={{ width: 140, display: 'flex', alignItems: 'baseline' }}>
-          {cardTextPiece(card, { text: '12.5', color: scheme.onSurface, weight: 600, tabular: true })}
-          {cardTextPiece(card, { text: 'GB', color: scheme.onSurfaceVariant })}
         </div>
       </div>
       <div data-testid="kit-scroll-area" style={{ background: scheme.surface, borderRadius: 12 }}>
