@@ -32,18 +32,39 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/pages/discovery/homeShelfExpansion.ts': discoveryPage,
   'packages/app/src/pages/library/libraryPageReloads.ts': personalLibrary,
   'packages/app/src/shell/openEntryPage.ts': discoveryShelves,
+  'packages/app/src/ui/accents/RotatingArtworkView.tsx': musicPlayback,
+  'packages/app/src/ui/accents/cardSheen.tsx': discoveryPage,
+  'packages/app/src/ui/artwork/ChannelPreviewImage.tsx': videoAndIptv,
   'packages/app/src/ui/artwork/HeroArtworkView.tsx': discoveryPage,
+  'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryPage,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryPage,
   'packages/app/src/ui/artwork/heroRotation.ts': discoveryPage,
   'packages/app/src/ui/artwork/paletteWorker.ts': builtReachable,
   'packages/app/src/ui/cards/itemActionEntries.ts': discoveryPage,
   'packages/app/src/ui/choices/menuPicker.ts': builtReachable,
+  'packages/app/src/ui/controls/formActionButton.tsx': builtReachable,
+  'packages/app/src/ui/controls/orbitWobble.tsx': search,
+  'packages/app/src/ui/controls/qrStatusTile.tsx': builtReachable,
   'packages/app/src/ui/dialogs/runWithNotice.ts': downloads,
+  'packages/app/src/ui/frames/columnBoxes.tsx': musicPlayback,
   'packages/app/src/ui/frames/hoverZoom.tsx': discoveryPage,
+  'packages/app/src/ui/frames/paintTimeBoxes.tsx': discoveryPage,
+  'packages/app/src/ui/frames/themeTransition.tsx': discoveryPage,
   'packages/app/src/ui/gestures/heroSwipe.ts': discoveryPage,
   'packages/app/src/ui/gestures/pointerInput.ts': discoveryPage,
   'packages/app/src/ui/gestures/pullToRefresh.ts': builtReachable,
+  'packages/app/src/ui/metrics/scrollArea.tsx': discoveryPage,
+  'packages/app/src/ui/painters/backdropPainters.tsx': discoveryPage,
+  'packages/app/src/ui/painters/ringPainters.tsx': downloads,
+  'packages/app/src/ui/painters/roundedOutline.tsx': discoveryPage,
+  'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitles,
+  'packages/app/src/ui/playerOverlays/DanmakuLayerFrame.tsx': subtitles,
+  'packages/app/src/ui/reorder/ReorderTile.tsx': personalLibrary,
+  'packages/app/src/ui/rows/HistoryRow.tsx': discoveryPage,
+  'packages/app/src/ui/rows/PagedRow.tsx': discoveryPage,
   'packages/app/src/ui/scopes/channelPreviewScroll.tsx': videoAndIptv,
+  'packages/app/src/ui/sheets/risingSheet.tsx': musicPlayback,
+  'packages/app/src/ui/tabs/TabStrip.tsx': discoveryPage,
   'packages/shared/src/artwork/channelPreviewFrameLookup.ts': videoAndIptv,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': subtitles,
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryPage,
@@ -91,6 +112,17 @@ export const waitingExports: Readonly<Record<string, Readonly<Record<string, str
   'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: downloads, downloadRowPhaseLabels: downloads },
   'packages/app/src/ui/menus/actionMenu.tsx': { useContextMenuOpen: discoveryPage },
   'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryPage, OriginMarker: discoveryPage },
+  'packages/app/src/ui/painters/playerGlyphs.tsx': {
+    RotateScreenGlyphPainter: builtReachable,
+    rotateScreenLabel: builtReachable,
+    SkipGlyphPainter: builtReachable,
+    PinGlyphPainter: builtReachable,
+    ResetArrowsPainter: builtReachable,
+    resetArrowsLabel: builtReachable,
+    DirectionRingPainter: builtReachable,
+    networkGlyphBox: builtReachable,
+    NetworkLinkPainter: builtReachable,
+  },
   'packages/core/src/services/discovery/resumeShelfStore.ts': { loadResumeShelf: discoveryShelves },
   'packages/core/src/services/library/entryCards.ts': { savedWorkCard: personalLibrary },
   'packages/core/src/services/servers/serverPageCache.ts': { runTrackedLoad: discoveryShelves },
@@ -106,6 +138,8 @@ const workspaces = ['packages/shared', 'packages/core', 'packages/app'] as const
 const waitingIn = (workspace: string): string[] =>
   waitingFileNames.filter((file) => file.startsWith(`${workspace}/`)).map((file) => `${file.slice(workspace.length + 1)}!`);
 
+// The kit preview is an entry for the kit's gallery only: it counts in the default run, while the
+// production run leaves it and its folder out, so a kit file that only the gallery shows is reported there.
 const entries: Record<(typeof workspaces)[number], string[]> = {
   'packages/shared': [],
   'packages/core': ['src/composition/cli.ts!', 'src/services/library/libraryWorker.ts!', 'src/services/library/libraryWriterProcess.ts!'],
@@ -113,8 +147,8 @@ const entries: Record<(typeof workspaces)[number], string[]> = {
     'src/main.tsx!',
     'src/videoPanel.tsx!',
     'src/videoPlayer.tsx!',
-    'src/ui/kitPreview/index.html!',
-    'src/ui/kitPreview/kitPreview.tsx!',
+    'src/ui/kitPreview/index.html',
+    'src/ui/kitPreview/kitPreview.tsx',
     'src/pages/player/testing/preview/index.html!',
     'src/pages/player/testing/preview/playerPreview.tsx!',
   ],
@@ -122,7 +156,7 @@ const entries: Record<(typeof workspaces)[number], string[]> = {
 
 // Production code is everything outside tests, test kits and fixtures; `knip --production` checks
 // that each of those files is reached from an entry.
-const productionProject = ['src/**/*.{ts,tsx}!', '!src/**/testing/**!', '!src/**/fixtures/**!'];
+const productionProject = ['src/**/*.{ts,tsx}!', '!src/**/testing/**!', '!src/**/fixtures/**!', '!src/ui/kitPreview/**!'];
 
 const config: KnipConfig = {
   // Packages are imported by subpath; each file stands for itself rather than as a public export.

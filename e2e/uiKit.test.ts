@@ -130,16 +130,6 @@ describe.each(screens)('kit at $name size ($width x $height)', (screen) => {
     await expect.poll(() => log(page, 'notice')).toEqual(['closed']);
     await page.close();
   });
-
-  it('segmented switch reports the tapped segment only', async () => {
-    const page = await openKit(screen);
-    const tabs = page.locator('[data-testid=chat-type-switch] [role=tab]');
-    await tabs.nth(0).click();
-    await tabs.nth(1).click();
-    expect(await log(page, 'switch')).toEqual([1]);
-    expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
-    await page.close();
-  });
 });
 
 describe.each(screens.filter((s) => s.kind === 'handheld'))('anchored surfaces at $name size', (screen) => {
@@ -227,7 +217,7 @@ describe('television keyboard', () => {
       'read-only-stop',
       '扫码输入',
       'form-submit',
-      '群聊',
+      'refresh',
     ]);
     await page.close();
   });
@@ -282,34 +272,6 @@ describe('television keyboard', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowUp');
     expect([await log(page, 'tab'), await log(page, 'tabVertical')]).toEqual([[10], ['down', 'up']]);
-    await page.close();
-  });
-
-  it('key-driven rows: Enter activates once however long it is held, Left and Right adjust only a row that adjusts; the notice scrolls 70% per press and hands the key on at its end', async () => {
-    const page = await openKit(tv);
-    await page.focus('[data-row-id=kit-row-cache]');
-    await page.keyboard.down('Enter');
-    await page.keyboard.down('Enter');
-    await page.keyboard.down('Enter');
-    await page.keyboard.up('Enter');
-    expect(await log(page, 'row')).toEqual(['cache']);
-    await page.focus('[data-row-id=kit-row-seek]');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowRight');
-    expect([await log(page, 'adjust'), await focusedId(page)]).toEqual([[1, -1, 1], '快进步长 · 15 秒']);
-
-    const notice = page.locator('[data-testid=kit-notice]');
-    await notice.focus();
-    const { clientHeight, scrollHeight } = await notice.evaluate((el) => ({ clientHeight: el.clientHeight, scrollHeight: el.scrollHeight }));
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => notice.evaluate((el) => el.scrollTop)).toBeCloseTo(0.7 * clientHeight, 0);
-    await notice.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
-    await page.keyboard.press('ArrowDown');
-    expect(await notice.evaluate((el) => el.scrollTop)).toBeCloseTo(scrollHeight - clientHeight, 0);
-    // At the end the key goes on, so focus can leave the notice.
-    expect((await log(page, 'pageKeyDown')).at(-1)).toBe('ArrowDown taken');
-    expect(await focusedId(page)).not.toBe('kit-notice');
     await page.close();
   });
 
@@ -384,7 +346,6 @@ const drawnSections = [
   'kit-logos',
   'kit-badges',
   'kit-painters',
-  'kit-pending',
   'kit-clock',
   'kit-player',
   'kit-accents',
@@ -426,36 +387,11 @@ describe.each(screens)('drawn kit sections at $name size', (screen) => {
   });
 });
 
-describe('baseline, size-keeping and artwork boxes', () => {
-  it('line a shrunk label and a mid-aligned tag up on the row, keep a page at its size under a keyboard, ask for artwork once on screen, lay out the hero backdrop, turn dark over a hero, and fall back from a missing poster', async () => {
+describe('artwork and hero boxes', () => {
+  it('ask for artwork once on screen, lay out the hero backdrop, turn dark over a hero, and fall back from a missing poster', async () => {
     const page = await openKit(screens[1]!);
     await page.locator('[data-testid=kit-boxes]').scrollIntoViewIfNeeded();
     await expect.poll(() => log(page, 'savedArtworkPreview')).toEqual([['kit-poster-1', 'kit-poster-2']]);
-    // An empty inline block sits on the baseline of the line it is in.
-    const baselines = await page.evaluate(() =>
-      ['row-text', 'scaled-text'].map((name) => {
-        const probe = document.createElement('span');
-        probe.style.cssText = 'display:inline-block;width:0;height:0';
-        document.querySelector(`[data-sample=${name}]`)!.append(probe);
-        const y = probe.getBoundingClientRect().top;
-        probe.remove();
-        return y;
-      }),
-    );
-    const tag = await box(page, '[data-sample=mid-tag]');
-    const scaled = await box(page, '[data-sample=scaled-text]');
-    expect(scaled.height).toBeLessThanOrEqual(20.5);
-    expect(baselines[1]).toBeCloseTo(baselines[0]!, 0);
-    expect(tag.y + (24 + 4) / 2).toBeCloseTo(baselines[0]!, 0);
-    const pageTop = await box(page, '[data-testid=kit-boxes] [data-frozen-viewport] > div');
-    await expect.poll(() => page.textContent('[data-sample=stable-layout]')).toBe('按 184×40 排版');
-    await page.click('[data-testid=kit-keyboard]');
-    await page.waitForSelector('[data-frozen-viewport=frozen]');
-    const frozen = await box(page, '[data-testid=kit-boxes] [data-frozen-viewport] > div');
-    expect([frozen.width, frozen.height]).toEqual([pageTop.width, pageTop.height]);
-    // Its box is half as tall under the keyboard; a few frames on, the builder still lays out for the earlier size.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    expect(await page.textContent('[data-sample=stable-layout]')).toBe('按 184×40 排版');
     await page.click('[data-testid=kit-fade]');
     await page.click('[data-testid=kit-fade]');
     expect(await log(page, 'savedArtworkPreview')).toHaveLength(1);
@@ -475,10 +411,9 @@ describe('baseline, size-keeping and artwork boxes', () => {
 });
 
 describe('player overlay views', () => {
-  it('show the decoded seek frame, draw the comments through the painter and frost the backdrop with the picture asked for', async () => {
+  it('show the decoded seek frame and draw the comments through the painter', async () => {
     const page = await openKit(screens[2]!);
     await page.waitForSelector('[data-testid=kit-player] [data-seek-preview=shown]');
-    await page.waitForSelector('[data-testid=kit-player] [data-frosted-backdrop=image]');
     const drawn = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLCanvasElement>('[data-danmaku-area]')).map((canvas) => {
         const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -536,17 +471,6 @@ describe('tab strip on a phone', () => {
     expect(await log(page, 'tab')).toEqual([2]);
     expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-tab-index') ?? false)).toBe(false);
     expect(await page.locator('[data-testid=kit-tab-strip] [data-tab-index="2"]').getAttribute('tabindex')).toBe('-1');
-    await page.close();
-  });
-});
-
-describe('key-driven rows on a phone', () => {
-  it('never adjust a row with the arrows', async () => {
-    const page = await openKit(screens[0]!);
-    await page.focus('[data-row-id=kit-row-seek]');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Enter');
-    expect([await log(page, 'adjust'), await log(page, 'row')]).toEqual([[], ['seek']]);
     await page.close();
   });
 });

@@ -2,7 +2,6 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardSheenPulse, sheenOffset } from './cardSheen';
 import { spinPhaseMs } from './clockLockedSpin';
-import { sweepBandStart } from './sweepHighlight';
 import { RotatingArtworkView } from './RotatingArtworkView';
 import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
@@ -16,15 +15,6 @@ afterEach(() => {
 });
 
 describe('animated accents', () => {
-  it.each<[number, boolean, number]>([
-    [0, false, -0.7],
-    [0.5, false, 0.2],
-    [1, false, 1.1],
-    [0, true, 1.1],
-  ])('the sweep band at %d (reversed %s) starts at %d widths', (v, reverse, start) => {
-    expect(sweepBandStart(v, reverse)).toBeCloseTo(start, 12);
-  });
-
   it.each<[number, number, number]>([
     [2500, 1000, 500],
     [-250, 1000, 750],

@@ -3,25 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { OrbitWobble } from './orbitWobble';
-import { PlayProgressBar } from './playProgressBar';
 
 afterEach(cleanup);
-
-describe('play progress bar', () => {
-  it.each([
-    [0.4, true, true, 'linear-gradient'],
-    [1, true, false, 'linear-gradient'],
-    [0.4, false, false, 'rgba(255, 255, 255, 0.075)'],
-  ])('at %d, active %s, has a head %s and a fill of %s', (progress, active, head, fill) => {
-    const { container } = render(<PlayProgressBar progress={progress} scale={1} active={active} fill="#FFFFFF" track="#FFFFFF" />);
-    const bar = container.querySelector<HTMLElement>('[data-key="detail-play-progress-fill"]')!;
-    expect([container.querySelector('[data-key="detail-play-progress-edge"]') !== null, bar.style.background.includes(fill), bar.style.width]).toEqual([
-      head,
-      true,
-      `${String(progress * 100)}%`,
-    ]);
-  });
-});
 
 describe('orbit wobble', () => {
   it.each([

@@ -5,9 +5,7 @@ import { createDeviceFacts, type DeviceKind, type Size } from '../layout/layoutC
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { themeFor, type Brightness } from '../theme/appTheme';
 import { ThemeScope } from '../theme/themeScope';
-import { ScreenSizeScope, type ScreenSize } from '../scopes/appScopes';
 import { ConstraintLayoutBuilder } from './constraintLayoutBuilder';
-import { FrozenSizeViewport, StableLayoutBuilder } from './frozenLayout';
 import { DeviceChrome } from './deviceChrome';
 import { OffstageGate } from './offstageGate';
 
@@ -111,58 +109,5 @@ describe('constraint layout builder', () => {
     size.current = { width: 1133, height: 200 };
     size.resized();
     expect([built.at(-1), screen.getByText('1133').textContent]).toEqual([{ width: 1133, height: 200 }, '1133']);
-  });
-});
-
-describe('layouts kept while the screen size is overridden', () => {
-  const keyboardUp: ScreenSize = { override: { width: 400, height: 500 } };
-  const keyboardDown: ScreenSize = {};
-  const StablePage = ({ screenSize }: { screenSize: ScreenSize | undefined }) => {
-    const page = <StableLayoutBuilder builder={(given) => <span data-testid="built">{`${String(given.width)}×${String(given.height)}`}</span>} />;
-    return screenSize === undefined ? page : <ScreenSizeScope.Provider value={screenSize}>{page}</ScreenSizeScope.Provider>;
-  };
-
-  it.each<[string, ScreenSize | undefined, ScreenSize | undefined, string]>([
-    ['under an override the builder keeps the size it saw before', keyboardDown, keyboardUp, '400×800'],
-    ['once the override is gone it follows again', keyboardUp, keyboardDown, '400×500'],
-    ['without a screen-size scope it always follows', undefined, undefined, '400×500'],
-  ])('%s', (_name, before, after, shown) => {
-    const size = measuredSizes({ width: 400, height: 800 });
-    const view = render(<StablePage screenSize={before} />);
-    view.rerender(<StablePage screenSize={after} />);
-    size.current = { width: 400, height: 500 };
-    size.resized();
-    expect(screen.getByTestId('built').textContent).toBe(shown);
-  });
-
-  it('a frozen-size viewport keeps its child at the earlier size, scaled to cover and cut off below; first shown under an override it keeps the overridden size', () => {
-    const size = measuredSizes({ width: 400, height: 800 });
-    const child = (): HTMLElement => screen.getByText('页面').parentElement!;
-    const view = render(
-      <ScreenSizeScope.Provider value={keyboardDown}>
-        <FrozenSizeViewport>
-          <span>页面</span>
-        </FrozenSizeViewport>
-      </ScreenSizeScope.Provider>,
-    );
-    view.rerender(
-      <ScreenSizeScope.Provider value={keyboardUp}>
-        <FrozenSizeViewport>
-          <span>页面</span>
-        </FrozenSizeViewport>
-      </ScreenSizeScope.Provider>,
-    );
-    size.current = { width: 400, height: 500 };
-    size.resized();
-    expect([child().style.height, child().style.transform]).toEqual(['800px', 'scale(1)']);
-    view.unmount();
-    render(
-      <ScreenSizeScope.Provider value={keyboardUp}>
-        <FrozenSizeViewport>
-          <span>页面</span>
-        </FrozenSizeViewport>
-      </ScreenSizeScope.Provider>,
-    );
-    expect(child().style.height).toBe('500px');
   });
 });

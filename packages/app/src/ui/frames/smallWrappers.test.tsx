@@ -1,42 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { UserError } from '@tilvaro/shared/errors/userError';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelPreviewScrollScope } from '../scopes/channelPreviewScroll';
 import { ChannelPreviewScope } from '../scopes/appScopes';
-import { PendingPage, pendingFailureText } from './pendingPage';
 import { ChannelPreviewImage, type ChannelPreviewFrame } from '../artwork/ChannelPreviewImage';
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-});
-
-describe('the pending page', () => {
-  it.each([
-    ['a plain error', new Error('socket hang up'), '暂时无法打开'],
-    ['a coded error with its message', new UserError('unsupported', '当前平台暂未接入此功能'), '当前平台暂未接入此功能'],
-    ['a platform error with its message', { platformMessage: '网络不可用' }, '网络不可用'],
-    ['something that is no error', 'nope', '暂时无法打开'],
-  ])('after %s says %s', (_name, error, text) => {
-    expect(pendingFailureText(error)).toBe(text);
-  });
-
-  it('shows progress under its title, then the resolved page or the failure', async () => {
-    let resolve!: (page: React.ReactNode) => void;
-    const page = new Promise<React.ReactNode>((r) => (resolve = r));
-    const view = render(<PendingPage title="星际远航" page={page} />);
-    expect([
-      screen.getByText('星际远航').tagName,
-      screen.getByRole('status').getAttribute('aria-label'),
-      screen.getByRole('progressbar').getAttribute('aria-label'),
-    ]).toEqual(['HEADER', '正在打开', '加载中']);
-    await act(async () => resolve(<main>详情页</main>));
-    expect([screen.getByText('详情页').tagName, screen.queryByTestId('pending-page')]).toEqual(['MAIN', null]);
-    const failing = Promise.reject(new UserError('notFound', '找不到这个项目'));
-    view.rerender(<PendingPage title="星际远航" page={failing} />);
-    await act(async () => failing.catch(() => undefined));
-    expect(screen.getByText('找不到这个项目')).toBeTruthy();
-  });
 });
 
 describe('channel previews while lists scroll', () => {

@@ -11,7 +11,10 @@ const emptyBox = (name: string, width: number, height: number): ReactNode => (
   <span data-asset={name} aria-hidden="true" style={{ display: 'block', flex: 'none', width, height }} />
 );
 
-/** Every symbol name `AssetIcon` draws, in a stable order. */
+/**
+ * Every symbol name `AssetIcon` draws, in a stable order, for the kit's gallery and its tests.
+ * @internal
+ */
 export const assetIconNames: readonly string[] = [...iconDrawings.keys(), ...gridGlyphs.keys(), ...iconAliases.keys(), 'arrow.up.circle'].sort();
 
 export const AssetIcon = ({ name, color, width, height }: { name: string; color: string; width: number; height: number }): ReactNode => {

@@ -1,15 +1,10 @@
 /**
- * The baseline and size-keeping boxes and the boxes that work while drawing: a shrunk label and a
- * mid-aligned tag on one baseline, a page kept at its size and a layout built for its earlier size
- * under a stand-in keyboard, a fade-hidden and a layered poster, a box that asks for its artwork
- * once on screen, and a channel tile with its live frame, without one and with one that cannot be
- * shown.
+ * The boxes that work while drawing: a fade-hidden and a layered poster, a box that asks for its
+ * artwork once on screen, the hero backdrop, the turn to dark over a hero, and a channel tile with
+ * its live frame, without one and with one that cannot be shown.
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { MidBaselineBox, ScaledBaselineFit } from '../frames/baselineBoxes';
-import { FrozenSizeViewport, StableLayoutBuilder } from '../frames/frozenLayout';
 import { FadeHidden, LayeredVisibility, SavedArtworkPreviewTrigger } from '../frames/paintTimeBoxes';
-import { ScreenSizeScope } from '../scopes/appScopes';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 import { ThemeTransition, useThemeTransitionWeight } from '../frames/themeTransition';
@@ -53,7 +48,6 @@ const TransitionSample = (): ReactNode => {
 
 export const BoxSamples = (): ReactNode => {
   const { colorScheme } = useTheme();
-  const [keyboardUp, setKeyboardUp] = useState(false);
   const [hidden, setHidden] = useState(true);
   const caption = cssOfTextStyle(appTextStyleFor(12, { color: colorScheme.onSurfaceVariant }));
   const text = { color: colorScheme.onSurface, fontSize: 16 };
@@ -71,58 +65,6 @@ export const BoxSamples = (): ReactNode => {
   );
   return (
     <section data-testid="kit-boxes" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8, flex: 'none' }}>
-      {tile(
-        'baselines',
-        <div data-sample="baseline-row" style={{ display: 'flex', alignItems: 'baseline', gap: 6, ...text }}>
-          <span data-sample="row-text">片名</span>
-          <span style={{ width: 60, height: 20, flex: 'none' }}>
-            <ScaledBaselineFit>
-              <span data-sample="scaled-text" style={{ fontSize: 40, lineHeight: '48px', whiteSpace: 'nowrap' }}>
-                超长标签
-              </span>
-            </ScaledBaselineFit>
-          </span>
-          <MidBaselineBox baselineShift={4}>
-            <span
-              data-sample="mid-tag"
-              style={{
-                display: 'block',
-                height: 24,
-                padding: '0 6px',
-                borderRadius: 6,
-                background: '#F59E0B',
-                color: '#000000',
-                fontSize: 12,
-                lineHeight: '24px',
-              }}
-            >
-              4K
-            </span>
-          </MidBaselineBox>
-        </div>,
-        '同一基线',
-      )}
-      {tile(
-        'frozen',
-        <ScreenSizeScope.Provider value={keyboardUp ? { override: { width: 184, height: 60 } } : {}}>
-          <button data-testid="kit-keyboard" onClick={() => setKeyboardUp((up) => !up)} style={{ ...text, fontSize: 12 }}>
-            {keyboardUp ? '收起键盘' : '弹出键盘'}
-          </button>
-          <div style={{ width: 184, height: keyboardUp ? 60 : 120, transition: 'none' }}>
-            <FrozenSizeViewport>
-              <div style={{ height: '100%', background: `linear-gradient(${colorScheme.primary}, ${colorScheme.surface})`, ...text }}>页面顶部</div>
-            </FrozenSizeViewport>
-          </div>
-          <div style={{ width: 184, height: keyboardUp ? 20 : 40 }}>
-            <StableLayoutBuilder
-              builder={(given) => (
-                <span data-sample="stable-layout" style={{ ...text, fontSize: 12 }}>{`按 ${String(given.width)}×${String(given.height)} 排版`}</span>
-              )}
-            />
-          </div>
-        </ScreenSizeScope.Provider>,
-        '键盘弹出时保持尺寸',
-      )}
       {tile(
         'hidden',
         <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>

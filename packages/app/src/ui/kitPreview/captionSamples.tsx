@@ -1,14 +1,10 @@
 /** Kit preview samples of the label and caption controls, the scroll area and the selection menu. */
 import type { ReactNode } from 'react';
-import { layoutMetricsOf } from '../layout/screenMetrics';
 import { textSizeRampOf } from '../layout/textSizes';
 import { FocusableButton } from '../focus/focusableButton';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ScrollArea } from '../metrics/scrollArea';
-import { appTextStyleFor } from '../text/appTextStyle';
-import { cardTextPiece, twoPartCaption } from '../text/cardCaption';
-import { CentredNote } from '../text/captionViews';
-import { OutlinedTag } from '../text/outlinedTag';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { PlayLabel } from '../text/playLabel';
 import { useTheme } from '../theme/themeScope';
 import { kitLog } from './kitLog';
@@ -17,7 +13,6 @@ export const CaptionSamples = (): ReactNode => {
   const layout = useLayoutContext();
   const scheme = useTheme().colorScheme;
   const caption = appTextStyleFor(textSizeRampOf(layout).caption, { color: scheme.onSurfaceVariant });
-  const card = { layout, metrics: layoutMetricsOf(layout) };
   return (
     <section data-testid="kit-captions" style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 560 }}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
@@ -28,22 +23,9 @@ export const CaptionSamples = (): ReactNode => {
           <PlayLabel title="播放" secondary="" color={scheme.onSurface} scale={1} />
         </div>
       </div>
-      <div data-testid="kit-tags" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-        {['4K', 'HDR', '杜比视界', '国语'].map((text) => (
-          <OutlinedTag key={text} text={text} size={12} color={scheme.onSurface} />
-        ))}
-      </div>
-      <div data-testid="kit-card-captions" style={{ display: 'flex', gap: 24, alignItems: 'center' }}>
-        <div style={{ width: 140 }}>{twoPartCaption('家庭影院服务器', '1.2TB / 4TB', { style: caption }, 140)}</div>
-        <div style={{ width: 140 }}>{twoPartCaption('', '剩余 ∞ 次下载', { style: caption }, 140)}</div>
-        <div style={{ width: 140, display: 'flex', alignItems: 'baseline' }}>
-          {cardTextPiece(card, { text: '12.5', color: scheme.onSurface, weight: 600, tabular: true })}
-          {cardTextPiece(card, { text: 'GB', color: scheme.onSurfaceVariant })}
-        </div>
-      </div>
       <div data-testid="kit-scroll-area" style={{ background: scheme.surface, borderRadius: 12 }}>
         <ScrollArea axis="vertical" extent={12}>
-          <CentredNote text="没有找到相关作品，点按重试" onTap={() => kitLog('note', 'retry')} />
+          <p style={{ ...cssOfTextStyle(caption), margin: 0, textAlign: 'center' }}>没有找到相关作品</p>
         </ScrollArea>
       </div>
       <FocusableButton testId="themed-text" themedText alignStart tonal height={44} radius={14} onPressed={() => kitLog('themedText', 'pressed')}>

@@ -1,5 +1,5 @@
 /** The test-only page that shows every kit control, so a browser test can drive and photograph them. */
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { usePresentingContext, type PresentingContext } from '../dialogs/presentingContext';
@@ -12,7 +12,6 @@ import { FocusableButton } from '../focus/focusableButton';
 import { showActionMenu, type MenuAction } from '../menus/actionMenu';
 import { presentOverlaySheet } from '../sheets/overlaySheet';
 import { RisingSheet } from '../sheets/risingSheet';
-import { SegmentedSwitch } from '../controls/segmentedSwitch';
 import { FormActionButton } from '../controls/formActionButton';
 import { QrStatusTile } from '../controls/qrStatusTile';
 import { useTheme } from '../theme/themeScope';
@@ -22,7 +21,6 @@ import { IconGrid } from './iconGrid';
 import { LogoSamples } from './logoSamples';
 import { BadgeSamples } from './badgeSamples';
 import { PainterSamples } from './painterSamples';
-import { PendingSamples } from './pendingSamples';
 import { TabSamples } from './tabSamples';
 import { RowSamples } from './rowSamples';
 import { ClockSamples } from './clockSamples';
@@ -107,7 +105,6 @@ export const KitPage = (): ReactNode => {
   const from = usePresentingContext();
   const layout = useLayoutContext();
   const theme = useTheme();
-  const [chat, setChat] = useState(0);
   const menuButton = useRef<HTMLElement>(null);
   const sheetButton = useRef<HTMLElement>(null);
   const tv = isTelevision(layout);
@@ -235,23 +232,12 @@ export const KitPage = (): ReactNode => {
         )}
       </section>
       {row(
-        <>
-          <SegmentedSwitch
-            testId="chat-type-switch"
-            labels={['群聊', '私聊']}
-            selectedIndex={chat}
-            onChanged={(i) => {
-              setChat(i);
-              kitLog('switch', i);
-            }}
-          />
-          <QrStatusTile
-            testId="refresh"
-            size={tv ? 146 : 120}
-            onPressed={() => kitLog('qr', 'refresh')}
-            caption={<span style={{ fontSize: 12 }}>点击刷新</span>}
-          />
-        </>,
+        <QrStatusTile
+          testId="refresh"
+          size={tv ? 146 : 120}
+          onPressed={() => kitLog('qr', 'refresh')}
+          caption={<span style={{ fontSize: 12 }}>点击刷新</span>}
+        />,
       )}
       <TextEntrySample />
       <TabSamples />
@@ -260,7 +246,6 @@ export const KitPage = (): ReactNode => {
       <LogoSamples />
       <BadgeSamples />
       <PainterSamples />
-      <PendingSamples />
       <ClockSamples />
       <PlayerSamples />
       <AccentSamples />

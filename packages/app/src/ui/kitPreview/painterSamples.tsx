@@ -2,11 +2,8 @@
 import type { ReactNode } from 'react';
 import { DiscGlyphPainter, DownloadRingPainter } from '../painters/ringPainters';
 import { RoundedOutlinePainter } from '../painters/roundedOutline';
-import { EpisodeRulerPainter } from '../painters/episodeRuler';
 import { WatchProgressPainter } from '../painters/watchProgress';
 import { OrbitWobble } from '../controls/orbitWobble';
-import { PlayProgressBar } from '../controls/playProgressBar';
-import { ChatGlyphPainter, InfinityGlyphPainter, ServerSymbolPainter } from '../painters/pathIconPainters';
 import { VectorGlyphPainter } from '../icons/vectorGlyphPainter';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
@@ -55,39 +52,6 @@ export const PainterSamples = (): ReactNode => {
         ),
       )}
       {tile(
-        'infinity',
-        <span style={{ ...cssOfTextStyle(appTextStyleFor(16, { color: colorScheme.onSurface })) }}>
-          MOVIE <InfinityGlyphPainter fontSize={16} color={colorScheme.onSurface} />
-        </span>,
-        '无限',
-      )}
-      {tile(
-        'symbols',
-        <div style={{ display: 'flex', gap: 6 }}>
-          <ServerSymbolPainter symbol="download" side={40} color={colorScheme.onSurfaceVariant} />
-          <ServerSymbolPainter symbol="module" side={40} color={colorScheme.onSurfaceVariant} />
-        </div>,
-        '下载与模块',
-      )}
-      {tile(
-        'chat',
-        <div style={{ display: 'flex', gap: 6 }}>
-          <ChatGlyphPainter bell color={colorScheme.onSurface} size={32} />
-          <ChatGlyphPainter bell struck color={colorScheme.onSurface} size={32} />
-          <ChatGlyphPainter bell={false} color="#007AFF" size={32} />
-        </div>,
-        '提醒与发送',
-      )}
-      {tile(
-        'ruler',
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <EpisodeRulerPainter width={220} height={24} scale={1} position={3} episodes={12} focused={false} glow={0} />
-          <EpisodeRulerPainter width={220} height={24} scale={1} position={7} episodes={12} focused glow={1} />
-        </div>,
-        '剧集标尺',
-        true,
-      )}
-      {tile(
         'progress',
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <WatchProgressPainter width={160} height={3} progress={0.35} fill="rgba(255, 255, 255, 0.9)" track="rgba(255, 255, 255, 0.278)" />
@@ -95,18 +59,6 @@ export const PainterSamples = (): ReactNode => {
           <WatchProgressPainter width={160} height={3} progress={0.6} fill="rgba(255, 255, 255, 0.9)" clipMode />
         </div>,
         '观看进度',
-        true,
-      )}
-      {tile(
-        'play',
-        <div style={{ display: 'flex', gap: 8 }}>
-          {[true, false].map((active) => (
-            <div key={String(active)} style={{ position: 'relative', width: 96, height: 40, borderRadius: 20, overflow: 'hidden', background: '#3B82F6' }}>
-              <PlayProgressBar progress={0.4} scale={1} active={active} fill="#FFFFFF" track="#FFFFFF" />
-            </div>
-          ))}
-        </div>,
-        '播放进度',
         true,
       )}
       {tile('orbit', <OrbitWobble active={false} size={28} color={colorScheme.onSurface} />, '搜索中')}

@@ -13,7 +13,6 @@ import {
   SkipGlyphPainter,
 } from '../painters/playerGlyphs';
 import { DanmakuLayerFrame, type DanmakuAreaPainter, type DanmakuMainPainter } from '../playerOverlays/DanmakuLayerFrame';
-import { FrostedVideoBackdrop } from '../playerOverlays/FrostedVideoBackdrop';
 import { ScrubFrameCache } from '../playerOverlays/scrubFrameCache';
 import { SeekPreviewFrameView, type SeekPreviewSource } from '../playerOverlays/SeekPreviewFrameView';
 import { SubtitleSyncStripPainter, type SubtitleSyncStripModel } from '../painters/subtitleSyncStrip';
@@ -76,21 +75,6 @@ const SeekPreviewSample = (): ReactNode => {
     }, 'image/png');
   }, [cache]);
   return <SeekPreviewFrameView frameCache={cache} source={source} sourceId="sample" frame={frame} aspectRatio={16 / 9} />;
-};
-
-const FrostedSample = (): ReactNode => {
-  const [image, setImage] = useState<string | undefined>(undefined);
-  return (
-    <FrostedVideoBackdrop
-      filter="blur(12px)"
-      tint="rgba(0, 0, 0, 0.35)"
-      enabled
-      image={image}
-      requestImage={(region) => setImage(sceneCanvas(Math.max(1, region.width), Math.max(1, region.height)).toDataURL())}
-    >
-      <div style={{ width: 200, height: 96, display: 'grid', placeItems: 'center', color: '#FFFFFF', fontSize: 15 }}>毛玻璃面板</div>
-    </FrostedVideoBackdrop>
-  );
 };
 
 export const PlayerSamples = (): ReactNode => {
@@ -174,7 +158,6 @@ export const PlayerSamples = (): ReactNode => {
         </div>,
         '字幕调轴',
       )}
-      {darkSampleTile('frosted', <FrostedSample />, '毛玻璃背景')}
     </section>
   );
 };

@@ -1,37 +1,19 @@
-/** Key-driven rows, a key-scrolled notice and a paged row of cards; every action goes to the kit log. */
-import { useRef, useState, type ReactNode } from 'react';
+/** A remove button, a history row and a paged row of cards; every action goes to the kit log. */
+import { useRef, type ReactNode } from 'react';
 import { RemoveButton } from '../controls/removeButton';
 import { HistoryRow } from '../rows/HistoryRow';
-import { KeyActionRow } from '../rows/KeyActionRow';
-import { KeyScrollView } from '../rows/KeyScrollView';
 import { PagedRow } from '../rows/PagedRow';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 import { kitLog } from './kitLog';
 
-const notice = Array.from({ length: 24 }, (_, i) => `第 ${String(i + 1)} 条：修复了若干问题，改进了遥控器在长列表中的移动与朗读体验。`);
-
 export const RowSamples = (): ReactNode => {
   const { colorScheme } = useTheme();
-  const [step, setStep] = useState(10);
   const cards = useRef<HTMLDivElement>(null);
   const text = cssOfTextStyle(appTextStyleFor(16, { color: colorScheme.onSurface }));
   const row = { ...text, padding: '10px 14px', borderRadius: 12, background: colorScheme.surface };
   return (
     <section data-testid="kit-rows" style={{ display: 'flex', flexDirection: 'column', gap: 8, maxWidth: 560, flex: 'none' }}>
-      <KeyActionRow rowId="kit-row-cache" onActivate={() => kitLog('row', 'cache')}>
-        <div style={row}>缓存清理</div>
-      </KeyActionRow>
-      <KeyActionRow
-        rowId="kit-row-seek"
-        onActivate={() => kitLog('row', 'seek')}
-        onAdjust={(delta) => {
-          setStep((s) => s + 5 * delta);
-          kitLog('adjust', delta);
-        }}
-      >
-        <div style={row}>{`快进步长 · ${String(step)} 秒`}</div>
-      </KeyActionRow>
       <div style={{ ...row, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 0 0 14px' }}>
         <span>观看记录 · 星际远航</span>
         <RemoveButton itemName="星际远航" onRemove={() => kitLog('remove', '星际远航')} />
@@ -52,13 +34,6 @@ export const RowSamples = (): ReactNode => {
         maxWidth={560}
         onRemove={() => kitLog('remove', 'history')}
       />
-      <KeyScrollView testId="kit-notice" style={{ ...text, height: 160, padding: '0 14px', borderRadius: 12, background: colorScheme.surface }}>
-        {notice.map((line) => (
-          <p key={line} style={{ margin: '8px 0' }}>
-            {line}
-          </p>
-        ))}
-      </KeyScrollView>
       <PagedRow row={cards} itemExtent={132} rowHeight={90}>
         <div ref={cards} data-testid="kit-paged-row" style={{ display: 'flex', gap: 12, overflowX: 'auto', scrollbarWidth: 'none' }}>
           {Array.from({ length: 12 }, (_, i) => (

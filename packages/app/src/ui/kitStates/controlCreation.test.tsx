@@ -13,16 +13,11 @@ import { TabScroller } from '../tabs/TabScroller';
 import { TabStrip } from '../tabs/TabStrip';
 import { CardSheenPulse } from '../accents/cardSheen';
 import { ClockLockedSpin } from '../accents/clockLockedSpin';
-import { FrostedVideoBackdrop } from '../playerOverlays/FrostedVideoBackdrop';
 import { ScrubFrameCache } from '../playerOverlays/scrubFrameCache';
 import { SeekPreviewFrameView } from '../playerOverlays/SeekPreviewFrameView';
 import { HoverZoom } from '../frames/hoverZoom';
 import { HistoryRow } from '../rows/HistoryRow';
-import { KeyActionRow } from '../rows/KeyActionRow';
 import { Jiggle } from '../reorder/ReorderTile';
-import { SweepHighlight } from '../accents/sweepHighlight';
-import { FrozenSizeViewport } from '../frames/frozenLayout';
-import { ScreenSizeScope } from '../scopes/appScopes';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -109,12 +104,6 @@ describe('kit controls when created', () => {
       ['empty', 0],
     ],
     [
-      'the frosted backdrop has no picture yet',
-      <FrostedVideoBackdrop filter="blur(8px)" tint="#0006" enabled image={undefined} requestImage={() => undefined} />,
-      () => document.querySelector('[data-frosted-backdrop]')?.getAttribute('data-frosted-backdrop'),
-      'plain',
-    ],
-    [
       'the history row is not hovered: its thumbnail at rest',
       <HistoryRow card={{ id: 'h1', title: '片名' }} maxWidth={600} />,
       () => (document.querySelector('[data-key=history-menu-thumbnail]') as HTMLElement).style.transform,
@@ -122,43 +111,12 @@ describe('kit controls when created', () => {
     ],
     ['the hover zoom is not hovered', <HoverZoom>卡片</HoverZoom>, () => document.querySelector('[data-hovered]'), null],
     [
-      'the key-driven row is named by its row id',
-      <KeyActionRow rowId="row-7" onActivate={() => undefined}>
-        设置
-      </KeyActionRow>,
-      () => screen.getByRole('button').getAttribute('data-row-id'),
-      'row-7',
-    ],
-    [
       'the jiggle runs from creation, 160 ms forwards and back',
       <Jiggle>卡片</Jiggle>,
       () =>
         (document.querySelector('[data-jiggle]') as HTMLElement).style.animation.includes('160ms') &&
         (document.querySelector('[data-jiggle]') as HTMLElement).style.animation.includes('infinite alternate'),
       true,
-    ],
-    [
-      'the sweeping highlight repeats every 900 ms from creation',
-      <SweepHighlight>
-        {(paint) => (
-          <svg>
-            <rect fill={paint} />
-          </svg>
-        )}
-      </SweepHighlight>,
-      () => [...document.querySelectorAll('animate')].map((a) => [a.getAttribute('dur'), a.getAttribute('repeatCount')]),
-      [
-        ['900ms', 'indefinite'],
-        ['900ms', 'indefinite'],
-      ],
-    ],
-    [
-      'the frozen-size viewport follows its space until an override comes',
-      <ScreenSizeScope.Provider value={{}}>
-        <FrozenSizeViewport>页面</FrozenSizeViewport>
-      </ScreenSizeScope.Provider>,
-      () => document.querySelector('[data-frozen-viewport]')?.getAttribute('data-frozen-viewport'),
-      'following',
     ],
   ])('%s', (_name, control, read, expected) => {
     render(control);

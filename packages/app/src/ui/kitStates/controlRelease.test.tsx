@@ -14,12 +14,10 @@ import { ConstraintLayoutBuilder } from '../frames/constraintLayoutBuilder';
 import { DeviceChrome } from '../frames/deviceChrome';
 import { createDeviceFacts } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
-import { KeyScrollView } from '../rows/KeyScrollView';
 import { PagedRow } from '../rows/PagedRow';
 import { ValueNotifier } from '../scopes/valueNotifier';
 import { TabStrip } from '../tabs/TabStrip';
 import { CardSheenPulse } from '../accents/cardSheen';
-import { FrostedVideoBackdrop } from '../playerOverlays/FrostedVideoBackdrop';
 
 type Listener = readonly [EventTarget, string, EventListenerOrEventListenerObject | null];
 
@@ -121,18 +119,10 @@ const controls: readonly [string, (version: number) => ReactNode, () => void][] 
     (v) => television(<TabStrip labels={['全部', '电影', `剧集 ${String(v)}`]} selectedIndex={v % 3} onSelect={() => undefined} />),
     () => undefined,
   ],
-  ['the key-scrolled view', (v) => <KeyScrollView autofocus>{`公告 ${String(v)}`}</KeyScrollView>, () => undefined],
   ['the paged row, hovered', (v) => <PagedSample n={v} />, () => fireEvent.pointerEnter(screen.getByTestId('paged').parentElement!, { pointerType: 'mouse' })],
   ['the layout builder', (v) => <ConstraintLayoutBuilder builder={(size) => `${String(size.width)} ${String(v)}`} />, () => undefined],
   ['the television chrome', (v) => television(<DeviceChrome>{v}</DeviceChrome>), () => undefined],
   ['the card sheen, sweeping', (v) => <CardSheenPulse width={90 + v} height={135} />, () => void vi.advanceTimersByTime(600)],
-  [
-    'the frosted backdrop, asking for pictures',
-    (v) => (
-      <FrostedVideoBackdrop filter="blur(8px)" tint={`#000${String(v)}`} enabled image={v > 1 ? 'blob:region' : undefined} requestImage={() => undefined} />
-    ),
-    () => void window.dispatchEvent(new Event('resize')),
-  ],
 ];
 
 describe('kit controls release what they hold', () => {

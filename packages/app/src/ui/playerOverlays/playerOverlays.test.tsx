@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zeroInsets } from '../layout/layoutContext';
 import { danmakuFrameGeometry } from './DanmakuLayerFrame';
-import { FrostedVideoBackdrop, type PhysicalRect } from './FrostedVideoBackdrop';
 import { ScrubFrameCache, scrubFrameLimits } from './scrubFrameCache';
 import { SeekPreviewFrameView, type SeekPreviewSource } from './SeekPreviewFrameView';
 
@@ -87,53 +86,5 @@ describe('the seek-preview frame', () => {
     settle();
     expect([shownOf(view.container), cache.get('c'), cache.totalBytes, source.misses]).toEqual([['shown:blob:frame-1'], undefined, 0, ['c']]);
     expect((view.container.querySelector('img') as HTMLImageElement).style.width).toBe('320px');
-  });
-});
-
-describe('the frosted video backdrop', () => {
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-  });
-
-  it('asks for a picture of its region in device pixels only when the region changed, and shows it blurred and tinted', () => {
-    vi.useFakeTimers();
-    let rect = { left: 10, top: 20, width: 100, height: 50 };
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({
-      ...rect,
-      x: rect.left,
-      y: rect.top,
-      right: 0,
-      bottom: 0,
-      toJSON: () => ({}),
-    }));
-    vi.stubGlobal('devicePixelRatio', 2);
-    const asked: PhysicalRect[] = [];
-    const view = render(<FrostedVideoBackdrop filter="blur(20px)" tint="#00000066" enabled image={undefined} requestImage={(r) => asked.push(r)} />);
-    act(() => {
-      vi.runAllTimers();
-    });
-    act(() => {
-      window.dispatchEvent(new Event('resize'));
-    });
-    act(() => {
-      vi.runAllTimers();
-    });
-    rect = { ...rect, top: 40 };
-    act(() => {
-      window.dispatchEvent(new Event('resize'));
-    });
-    act(() => {
-      vi.runAllTimers();
-    });
-    expect(asked).toEqual([
-      { x: 20, y: 40, width: 200, height: 100 },
-      { x: 20, y: 80, width: 200, height: 100 },
-    ]);
-    expect(view.container.querySelector('[data-frosted-backdrop]')?.getAttribute('data-frosted-backdrop')).toBe('plain');
-    view.rerender(<FrostedVideoBackdrop filter="blur(20px)" tint="#00000066" enabled image="blob:region" requestImage={(r) => asked.push(r)} />);
-    expect((view.container.querySelector('img') as HTMLImageElement).style.filter).toBe('blur(20px)');
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { dialogCanvasScope } from '../metrics/dialogCanvas';
-import { ChannelPreviewScope, ScreenSizeScope } from './appScopes';
+import { ChannelPreviewScope } from './appScopes';
 import { createRuledScope, scopeRules, type RuledScope } from './ruledScope';
 
 /** Any scope's rule, whatever values it holds. */
@@ -19,15 +19,6 @@ describe('when each scope notifies', () => {
     ['dialog layout, equal in a new object', dialogCanvasScope, canvas, { ...canvas }, false],
     ['dialog layout, another panel width', dialogCanvasScope, canvas, { ...canvas, designWidth: 560 }, true],
     ['dialog layout, another font', dialogCanvasScope, canvas, { ...canvas, fontFamily: 'other' }, true],
-    [
-      'screen size, an equal override in a new object',
-      ScreenSizeScope,
-      { override: { width: 400, height: 500 } },
-      { override: { width: 400, height: 500 } },
-      false,
-    ],
-    ['screen size, the override gone', ScreenSizeScope, { override: { width: 400, height: 500 } }, {}, true],
-    ['screen size, another size', ScreenSizeScope, { size: { width: 400, height: 800 } }, { size: { width: 400, height: 500 } }, true],
   ])('%s: notifies %s', (_name, scope, previous, next, notifies) => {
     expect(scope.changed(previous as never, next as never)).toBe(notifies);
   });

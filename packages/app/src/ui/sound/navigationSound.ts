@@ -30,7 +30,10 @@ const playTone = (sound: SystemSound): void => {
 
 let systemSoundPlayer: (sound: SystemSound) => void = playTone;
 
-/** Replaces the stand-in for the platform's system sounds. */
+/**
+ * Replaces the stand-in for the platform's system sounds; the kit's gallery and tests listen in.
+ * @internal
+ */
 export const setSystemSoundPlayer = (player: (sound: SystemSound) => void): void => {
   systemSoundPlayer = player;
 };
