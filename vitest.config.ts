@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// The test films are made once before the node and browser tests start; the tests only read them.
+const testMedia = 'test-servers/support/testMediaSetup.ts';
+
 // Three projects: pure and Node code, the React app in jsdom, and end-to-end runs in a real browser.
 export default defineConfig({
   test: {
@@ -9,6 +12,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['packages/shared/src/**/*.test.ts', 'packages/core/src/**/*.test.ts', 'test-servers/**/*.test.ts'],
+          globalSetup: [testMedia],
           testTimeout: 20_000,
         },
       },
@@ -26,6 +30,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          globalSetup: [testMedia],
           testTimeout: 120_000,
           hookTimeout: 180_000,
           fileParallelism: false,

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningCore } from '@tilvaro/core/host/startCore';
 import type { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { videoLauncherOf } from '@tilvaro/core/services/playback/videoLaunchers';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
@@ -35,7 +35,7 @@ describe('playback in a real browser', () => {
   const logged: string[] = [];
 
   beforeAll(async () => {
-    const media = await preparePlaybackMedia();
+    const media = playbackMedia();
     vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
     ({ fixture, core, portable, serverId } = preview = await startPlayerPreviewCore('tilvaro-playback-core-', [
       // Slow enough that the overlay is seen before the player takes its place.
