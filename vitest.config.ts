@@ -30,10 +30,13 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
-          globalSetup: [testMedia],
+          globalSetup: [testMedia, 'e2e/support/appBuildSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // Each file has its own Chromium, cores, ports and data folders; four at once leave room on
+          // an eight-core machine that is busy with other work. Its own group, since the bound differs.
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
