@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { afterNextFrame } from '../routines/afterFrame';
 import { applyPhoneDockLayout, hostGuardianCenter, hostInlineDirectoryToolbar, hostSafeInsets, HostLayoutReporter, phoneDockLayout } from './hostLayout';
 
 const geometry = { diameter: 45, glyph: 18, spacing: 10, textScale: 1, viewingFactor: 1 };
@@ -51,7 +52,8 @@ describe('page geometry reports', () => {
     expect(call.mock.calls[0]?.[2]).toMatchObject({ diameter: 60 });
     reporter.reportPlaybackLayout({ textScale: 1, viewingFactor: 1.2, gutterFraction: 0.02 });
     reporter.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A frame step queued after the report's: once it has run, the report's own step has run too.
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
     expect(call).toHaveBeenCalledTimes(1);
   });
 });
