@@ -14,6 +14,8 @@ export default defineConfig({
           include: ['packages/shared/src/**/*.test.ts', 'packages/core/src/**/*.test.ts', 'test-servers/**/*.test.ts'],
           globalSetup: [testMedia],
           testTimeout: 20_000,
+          // Hooks that start file-sharing peers wait for them to listen, which takes long on a busy machine.
+          hookTimeout: 60_000,
         },
       },
       {
