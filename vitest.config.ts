@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// The test films are made once before the node and browser tests start; the tests only read them.
+const testMedia = 'test-servers/support/testMediaSetup.ts';
+
 // Three projects: pure and Node code, the React app in jsdom, and end-to-end runs in a real browser.
 export default defineConfig({
   test: {
@@ -9,7 +12,10 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['packages/shared/src/**/*.test.ts', 'packages/core/src/**/*.test.ts', 'test-servers/**/*.test.ts', 'scripts/**/*.test.mjs'],
+          globalSetup: [testMedia],
           testTimeout: 20_000,
+          // Hooks that start file-sharing peers wait for them to listen, which takes long on a busy machine.
+          hookTimeout: 60_000,
         },
       },
       {
@@ -26,9 +32,13 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          globalSetup: [testMedia, 'e2e/support/appBuildSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // Each file has its own Chromium, cores, ports and data folders; four at once leave room on
+          // an eight-core machine that is busy with other work. Its own group, since the bound differs.
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

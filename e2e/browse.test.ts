@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
 import { startRcloneDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
@@ -362,7 +362,8 @@ describe('browsing a server in a real browser', () => {
   });
 
   it('a WebDAV share on rclone lists its folders as rows: a chevron on folders, a file it cannot open half transparent, a film that plays from the list; its search filters the entries held', async () => {
-    const [tree, media] = await Promise.all([makeMediaTree('tilvaro-e2e-dav-'), preparePlaybackMedia()]);
+    const tree = await makeMediaTree('tilvaro-e2e-dav-');
+    const media = playbackMedia();
     await copyFile(media.h264, join(tree, '电影', '夜港.mp4'));
     const dav = await startRcloneDav(tree);
     const core = await startCoreAsUser(join(session.dataRoot, 'dav'));

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { savedCards, savedIds } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -178,7 +178,7 @@ describe('a series against an Emby server in a real browser', () => {
   const session = openBrowserSession('tilvaro-series-');
   let server: EmbyFixture;
   beforeAll(async () => {
-    const media = await preparePlaybackMedia();
+    const media = playbackMedia();
     server = await startEmbyFixture({
       flavor: 'emby',
       users: [mia],

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { smbIdFor } from '@tilvaro/core/sources/smb/smbEntryIds';
 import { webdavIdFor } from '@tilvaro/core/sources/webdav/webdavEntryIds';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
@@ -25,7 +25,7 @@ describe('files of shares in a real browser', () => {
   const accounts: Record<string, string> = {};
 
   beforeAll(async () => {
-    const media = await preparePlaybackMedia();
+    const media = playbackMedia();
     share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-share-'));
     await mkdir(join(share, '电影'));
     await copyFile(media.h264, join(share, '电影', '夜港.mp4'));

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { addJellyfin, addJellyfinThenStartTelevision, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -31,7 +31,7 @@ describe('the first journey in a real browser', () => {
   const session = openBrowserSession('tilvaro-journey-');
   let server: EmbyFixture;
   beforeAll(async () => {
-    const media = await preparePlaybackMedia();
+    const media = playbackMedia();
     server = await startEmbyFixture({
       flavor: 'jellyfin',
       users: [mia, leo],

@@ -9,11 +9,11 @@
  * the server. Neither the page's requests nor the core's log lines carry the server's token.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { RunningCore } from '@tilvaro/core/host/startCore';
 import type { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { videoLauncherOf } from '@tilvaro/core/services/playback/videoLaunchers';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
@@ -35,7 +35,7 @@ describe('playback in a real browser', () => {
   const logged: string[] = [];
 
   beforeAll(async () => {
-    const media = await preparePlaybackMedia();
+    const media = playbackMedia();
     vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
     ({ fixture, core, portable, serverId } = preview = await startPlayerPreviewCore('tilvaro-playback-core-', [
       // Slow enough that the overlay is seen before the player takes its place.
@@ -83,9 +83,11 @@ describe('playback in a real browser', () => {
     vi.restoreAllMocks();
   });
 
+  /** Opens the preview page of `on`, the file's shared core unless a test brings its own, and presses play. */
   const openPreview = async (
     item: string,
     options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown> } = {},
+    on: { readonly core: RunningCore; readonly serverId: string } = { core, serverId },
   ): Promise<{ page: Page; requested: string[] }> => {
     const page = await session.browser.newPage();
     const requested: string[] = [];
@@ -102,7 +104,7 @@ describe('playback in a real browser', () => {
       });
     }
     await page.goto(
-      `${core.url}?${new URLSearchParams({ server: serverId, item, start: String(resumePoint), name: options.name ?? '', launch: JSON.stringify(options.launch ?? {}) }).toString()}`,
+      `${on.core.url}?${new URLSearchParams({ server: on.serverId, item, start: String(resumePoint), name: options.name ?? '', launch: JSON.stringify(options.launch ?? {}) }).toString()}`,
     );
     await page.getByTestId('preview/play').click();
     await page.getByTestId('player/preparing').waitFor();
@@ -342,7 +344,7 @@ describe('playback in a real browser', () => {
     await page.close();
   });
 
-  // Last: it replaces the core the other tests play on.
+  // On a core of its own, since it replaces the core it plays on.
   it('keeps the fill toggle and the subtitle size across a restart on a new port, nothing of them in the page origin’s storage', async () => {
     const subtitleFontSize = async (page: Page): Promise<number> => {
       await page.getByTestId('player/action/subtitles').click();
@@ -354,23 +356,28 @@ describe('playback in a real browser', () => {
     };
     const objectFit = (page: Page) => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.style.objectFit);
 
-    const first = await openPreview('film');
+    const media = playbackMedia();
+    const own = await startPlayerPreviewCore('tilvaro-playback-restart-core-', [
+      { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, subtitleFile: media.srt },
+    ]);
+    onTestFinished(() => own.close());
+    const first = await openPreview('film', {}, own);
     await first.page.getByTestId('player/video').waitFor();
     const defaultSize = await subtitleFontSize(first.page);
     await first.page.mouse.move(200, 200);
     await first.page.getByTestId('player/fill-toggle').click();
     await expect.poll(() => objectFit(first.page)).toBe('cover');
     // The size as the subtitle editor keeps it when it closes.
-    await preview?.setup.call('app.tilvaro/settings', 'savePlayerPreferences', { 'tilvaro.video.subtitle.size': 0.8 });
+    await own.setup.call('app.tilvaro/settings', 'savePlayerPreferences', { 'tilvaro.video.subtitle.size': 0.8 });
     expect(await first.page.evaluate(() => window.localStorage.length)).toBe(0);
     await first.page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(first.page)).toMatchObject({ item: 'film' });
     await first.page.close();
 
-    const before = core.url;
-    core = (await preview?.restart()) ?? core;
-    expect(new URL(core.url).port).not.toBe(new URL(before).port);
-    const next = await openPreview('film');
+    const before = own.core.url;
+    await own.restart();
+    expect(new URL(own.core.url).port).not.toBe(new URL(before).port);
+    const next = await openPreview('film', {}, own);
     await next.page.getByTestId('player/video').waitFor();
     await expect.poll(() => objectFit(next.page)).toBe('cover');
     expect(await next.page.getByTestId('player/fill-toggle').textContent()).toBe('收起');

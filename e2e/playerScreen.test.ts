@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningCore } from '@tilvaro/core/host/startCore';
 import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 
@@ -34,7 +34,7 @@ describe('the player screen in a real browser', () => {
   let serverId = '';
 
   beforeAll(async () => {
-    const media = await preparePlaybackMedia();
+    const media = playbackMedia();
     ({ fixture, core, serverId } = preview = await startPlayerPreviewCore('tilvaro-player-screen-core-', [
       { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
       { id: 'film-remastered', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },

@@ -1,34 +1,19 @@
 // `npm start`: builds the app when its build is missing or older than its sources, then runs the core,
 // which serves the built app on 127.0.0.1. Arguments are passed to the core (`--help` lists them).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appDir, buildAppIfStale } from './appBuild.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
-const appDir = join(root, 'packages', 'app');
-const builtPage = join(appDir, 'dist', 'index.html');
-
-const newestChange = (path) => {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
-};
 
 const args = process.argv.slice(2);
 // Printing the usage needs no app, so a fresh clone answers `--help` without building one first.
 const onlyUsage = args.includes('--help') || args.includes('-h');
-const appSources = ['src', 'public', 'index.html', 'videoPanel.html', 'videoPlayer.html', 'vite.config.ts', '../shared/src']
-  .map((name) => join(appDir, name))
-  .filter(existsSync);
-if (!onlyUsage && (!existsSync(builtPage) || Math.max(...appSources.map(newestChange)) > statSync(builtPage).mtimeMs)) {
-  console.log('正在构建界面…');
-  const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: appDir,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+if (!onlyUsage) {
+  const status = buildAppIfStale();
+  if (status !== 0) process.exit(status);
 }
 
 const core = spawn(

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -27,7 +28,6 @@ export interface PlaybackMedia {
   readonly srt: string;
 }
 
-const folder = join(tmpdir(), 'tilvaro-test-media-v1');
 const picture = ['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25'];
 const tone = ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'];
 
@@ -103,6 +103,86 @@ const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions'
 
 const subtitles = '1\n00:00:01,000 --> 00:00:04,000\n第一句字幕\n\n2\n00:00:05,000 --> 00:00:08,000\n第二句字幕\n';
 
+const hlsArgs = (film: string, scratch: string): string[] => [
+  '-i',
+  film,
+  '-c',
+  'copy',
+  '-f',
+  'hls',
+  '-hls_time',
+  '4',
+  '-hls_playlist_type',
+  'vod',
+  '-hls_segment_filename',
+  join(scratch, 'segment%03d.ts'),
+  join(scratch, 'index.m3u8'),
+];
+
+const renditionsArgs = (srt: string, scratch: string): string[] => {
+  const tone = (frequency: number) => ['-f', 'lavfi', '-i', `sine=frequency=${String(frequency)}:sample_rate=48000`];
+  return [
+    ...picture,
+    ...tone(440),
+    ...tone(880),
+    '-i',
+    srt,
+    '-t',
+    '12',
+    '-map',
+    '0:v',
+    '-map',
+    '1:a',
+    '-map',
+    '2:a',
+    '-map',
+    '3:s',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-g',
+    '25',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-c:s',
+    'webvtt',
+    '-f',
+    'hls',
+    '-hls_time',
+    '4',
+    '-hls_playlist_type',
+    'vod',
+    '-master_pl_name',
+    'master.m3u8',
+    '-var_stream_map',
+    'v:0,s:0,agroup:aud,sgroup:sub,name:video a:0,agroup:aud,language:chi,name:chi,default:yes a:1,agroup:aud,language:eng,name:eng',
+    '-hls_segment_filename',
+    join(scratch, 'stream_%v', 'seg%03d.ts'),
+    join(scratch, 'stream_%v', 'index.m3u8'),
+  ];
+};
+
+// The folder is named for everything the films are made from, so a changed recipe makes a new set
+// instead of reading an old one.
+const recipeKey = createHash('sha256')
+  .update(JSON.stringify([recipes, subtitles, hlsArgs('film', 'out'), renditionsArgs('srt', 'out')]))
+  .digest('hex')
+  .slice(0, 12);
+const folder = join(tmpdir(), `tilvaro-test-media-${recipeKey}`);
+
+const media: PlaybackMedia = {
+  h264: join(folder, recipes.h264.file),
+  hevc10: join(folder, recipes.hevc10.file),
+  ac3: join(folder, recipes.ac3.file),
+  long: join(folder, recipes.long.file),
+  hlsFolder: join(folder, 'hls'),
+  hlsRenditions: join(folder, 'hls-renditions'),
+  srt: join(folder, 'subtitles.srt'),
+};
+
 const ffmpeg = async (args: string[]): Promise<void> => {
   try {
     await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
@@ -113,92 +193,48 @@ const ffmpeg = async (args: string[]): Promise<void> => {
   }
 };
 
-/** Makes one output under a private name and moves it into place, so parallel test files never read half a film. */
-const ensure = async (target: string, make: (scratch: string) => Promise<void>): Promise<string> => {
-  if (existsSync(target)) return target;
+/** Makes one output under a private name and moves it into place, so a test run beside this one never reads half a film. */
+const ensure = async (target: string, make: (scratch: string) => Promise<void>): Promise<void> => {
+  if (existsSync(target)) return;
   const scratch = `${target}.part-${String(process.pid)}`;
   await rm(scratch, { recursive: true, force: true });
   await make(scratch);
   await rename(scratch, target).catch(async (error: NodeJS.ErrnoException) => {
-    // Another test process got there first.
+    // Another test run got there first.
     await rm(scratch, { recursive: true, force: true });
     if (!existsSync(target)) throw error;
   });
-  return target;
 };
 
-/** The test films, made once per machine and kept in a temporary folder. */
-export const preparePlaybackMedia = async (): Promise<PlaybackMedia> => {
+/** A maker of a folder of outputs, for `ensure`. */
+const inFolder = (make: (scratch: string) => Promise<void>) => async (scratch: string) => {
+  await mkdir(scratch);
+  await make(scratch);
+};
+
+/** Makes the test films that are missing, once per machine, in a temporary folder: the global set-up of the test runs calls it. */
+export const makePlaybackMedia = async (): Promise<void> => {
   await mkdir(folder, { recursive: true });
-  const [h264, hevc10, ac3, long] = await Promise.all(
-    Object.values(recipes).map(({ file, args }) =>
+  await ensure(media.srt, (scratch) => writeFile(scratch, subtitles));
+  await Promise.all([
+    ...Object.values(recipes).map(({ file, args }) =>
       ensure(join(folder, file), (scratch) => ffmpeg([...args, '-f', file.endsWith('.mkv') ? 'matroska' : 'mp4', scratch])),
     ),
+    ensure(
+      media.hlsRenditions,
+      inFolder((scratch) => ffmpeg(renditionsArgs(media.srt, scratch))),
+    ),
+  ]);
+  await ensure(
+    media.hlsFolder,
+    inFolder((scratch) => ffmpeg(hlsArgs(media.h264, scratch))),
   );
-  const hlsFolder = await ensure(join(folder, 'hls'), async (scratch) => {
-    await mkdir(scratch);
-    await ffmpeg([
-      '-i',
-      h264 ?? '',
-      '-c',
-      'copy',
-      '-f',
-      'hls',
-      '-hls_time',
-      '4',
-      '-hls_playlist_type',
-      'vod',
-      '-hls_segment_filename',
-      join(scratch, 'segment%03d.ts'),
-      join(scratch, 'index.m3u8'),
-    ]);
-  });
-  const srt = await ensure(join(folder, 'subtitles.srt'), (scratch) => writeFile(scratch, subtitles));
-  const hlsRenditions = await ensure(join(folder, 'hls-renditions'), async (scratch) => {
-    await mkdir(scratch);
-    const tone = (frequency: number) => ['-f', 'lavfi', '-i', `sine=frequency=${String(frequency)}:sample_rate=48000`];
-    await ffmpeg([
-      ...picture,
-      ...tone(440),
-      ...tone(880),
-      '-i',
-      srt,
-      '-t',
-      '12',
-      '-map',
-      '0:v',
-      '-map',
-      '1:a',
-      '-map',
-      '2:a',
-      '-map',
-      '3:s',
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-g',
-      '25',
-      '-pix_fmt',
-      'yuv420p',
-      '-c:a',
-      'aac',
-      '-c:s',
-      'webvtt',
-      '-f',
-      'hls',
-      '-hls_time',
-      '4',
-      '-hls_playlist_type',
-      'vod',
-      '-master_pl_name',
-      'master.m3u8',
-      '-var_stream_map',
-      'v:0,s:0,agroup:aud,sgroup:sub,name:video a:0,agroup:aud,language:chi,name:chi,default:yes a:1,agroup:aud,language:eng,name:eng',
-      '-hls_segment_filename',
-      join(scratch, 'stream_%v', 'seg%03d.ts'),
-      join(scratch, 'stream_%v', 'index.m3u8'),
-    ]);
-  });
-  return { h264: h264 ?? '', hevc10: hevc10 ?? '', ac3: ac3 ?? '', long: long ?? '', hlsFolder, hlsRenditions, srt };
+};
+
+/** The test films the global set-up made; a test only reads them. */
+export const playbackMedia = (): PlaybackMedia => {
+  const missing = Object.values(media).filter((path) => !existsSync(path));
+  if (missing.length > 0)
+    throw new Error(`the test films are made by the global set-up of the test run (test-servers/support/testMediaSetup.ts); missing: ${missing.join(', ')}`);
+  return media;
 };

@@ -40,7 +40,9 @@ export const startPeer = async (program: string, args: readonly string[], port: 
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  for (let attempt = 0; attempt < 200; attempt += 1) {
+  // A deadline rather than a count of tries: on a busy machine a peer may take many seconds to listen.
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
     if (child.exitCode !== null) break;
     if (await accepts(port)) return child;
     await new Promise((resolve) => setTimeout(resolve, 25));

@@ -284,17 +284,20 @@ describe('the television overlay driven by its host', () => {
   });
 
   it('sends "rendered" once per HUD epoch, only for the newest epoch when two come before a frame, and "hudPhase" when the transport changes', async () => {
+    // Frames come only when the test draws one: on a busy machine a real frame could fall between two states.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const drawFrame = () => act(async () => void vi.advanceTimersToNextFrame());
     const { state, sent } = startOverlay();
     await state({ hudEpoch: 1, ...controls });
     await state({ hudEpoch: 1, ...controls, title: '夜航（续）' });
-    await nextFrame();
+    await drawFrame();
     await state({ hudEpoch: 2, ...controls });
     await state({ hudEpoch: 3, ...controls });
-    await nextFrame();
+    await drawFrame();
     await state({ hudEpoch: 3, ...controls, canTransport: false });
-    await nextFrame();
+    await drawFrame();
     await state({ ...controls, canTransport: true });
-    await nextFrame();
+    await drawFrame();
     expect(sent('rendered')).toEqual([
       { hudEpoch: 1, value: null },
       { hudEpoch: 3, value: null },

@@ -7,7 +7,7 @@ import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
@@ -32,7 +32,7 @@ let openPage: (argument: PlayerOpenArgument) => Promise<unknown> = async () => (
 const opened: PlayerOpenArgument[] = [];
 
 beforeAll(async () => {
-  const media = await preparePlaybackMedia();
+  const media = playbackMedia();
   server = await startEmbyFixture({
     flavor: 'emby',
     users: [{ id: 'u-mia', name: 'mia', password: 'pw' }],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { MpvPlayer } from './mpvPlayer';
 
 const players: MpvPlayer[] = [];
@@ -25,7 +25,7 @@ describe('libmpv', () => {
     ['HEVC 10-bit', 'hevc10'],
     ['AC-3 sound', 'ac3'],
   ] as const)('plays %s from a start position and its time advances', async (_case, film) => {
-    const media = await preparePlaybackMedia();
+    const media = playbackMedia();
     const player = new MpvPlayer({ headless: true, extra: { speed: '4' } });
     players.push(player);
     const started = positionPast(player, 2);

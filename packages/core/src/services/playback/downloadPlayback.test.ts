@@ -6,7 +6,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, defineChannel, defineMethod, registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { argumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
@@ -37,7 +37,7 @@ const downloads = new DownloadManager();
 let onOpen: (argument: PlayerOpenArgument) => Promise<unknown>;
 
 beforeAll(async () => {
-  const media = await preparePlaybackMedia();
+  const media = playbackMedia();
   filmBytes = await readFile(media.h264);
   folder = await mkdtemp(join(tmpdir(), 'tilvaro-download-play-'));
   await copyFile(media.h264, join(folder, `${film}.mp4`));

@@ -6,7 +6,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
@@ -35,7 +35,7 @@ const opened: PlayerOpenArgument[] = [];
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  const media = await preparePlaybackMedia();
+  const media = playbackMedia();
   film = await readFile(media.h264);
   share = await mkdtemp(join(tmpdir(), 'tilvaro-file-play-'));
   await mkdir(join(share, '电影'));

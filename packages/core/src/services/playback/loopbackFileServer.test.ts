@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { openLocalFileReader } from '../downloads/localFileReader';
 import { LoopbackFileServer } from './loopbackFileServer';
@@ -10,8 +10,8 @@ let filmPath = '';
 let film: Buffer;
 const opened: LoopbackFileServer[] = [];
 
-beforeAll(async () => {
-  filmPath = (await preparePlaybackMedia()).h264;
+beforeAll(() => {
+  filmPath = playbackMedia().h264;
   film = readFileSync(filmPath);
 });
 afterEach(async () => {

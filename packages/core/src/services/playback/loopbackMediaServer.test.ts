@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startMediaOrigin, type MediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { askLoopback, type RawAnswer, type RawRequestOptions } from './testing/rawLoopbackRequest';
 
@@ -11,7 +11,7 @@ let film: Buffer;
 const opened: LoopbackMediaServer[] = [];
 
 beforeAll(async () => {
-  const media = await preparePlaybackMedia();
+  const media = playbackMedia();
   film = readFileSync(media.h264);
   origin = await startMediaOrigin(media.h264);
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import type { PlaybackTitle } from '@tilvaro/test-servers/emby/embyPlayback';
-import { preparePlaybackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { MediaServerHttp } from '../../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../../common/serverAccount';
 import { EmbyRequester } from '../embyRequest';
@@ -15,7 +15,7 @@ let account: ServerAccount;
 let api: MediaServerApi;
 
 beforeAll(async () => {
-  const media = await preparePlaybackMedia();
+  const media = playbackMedia();
   const titles: PlaybackTitle[] = [
     { id: 'film', answer: 'directPlay', file: media.h264 },
     { id: 'streamed', answer: 'directStream', file: media.h264 },

@@ -1,0 +1,210 @@
+/**
+ * The UI kit's drawn sections in a real browser: ink and CJK text in every section, baselines,
+ * size-keeping and artwork boxes, the player overlay views, reorder tiles, column boxes, phone tab
+ * strips and rows, the paged row and the icon set, with screenshots kept under artifacts/ui-kit/.
+ */
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { box, kitArtifacts, kitLog, kitScreens, openKitPreview } from './support/kitPreview';
+
+const kit = openKitPreview();
+
+/** The kit's sections of drawn controls: each must put ink on the page and write its Chinese in the CJK font. */
+const drawnSections = [
+  'kit-logos',
+  'kit-badges',
+  'kit-painters',
+  'kit-clock',
+  'kit-player',
+  'kit-accents',
+  'kit-reorder',
+  'kit-backdrops',
+  'kit-columns',
+  'kit-boxes',
+];
+
+/** The share of a section's pixels that differ from its top-left pixel, the background it sits on. */
+const inkShare = async (png: Buffer): Promise<number> => {
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  const channels = info.channels;
+  let inked = 0;
+  for (let i = 0; i < data.length; i += channels) {
+    if (Math.abs(data[i]! - data[0]!) + Math.abs(data[i + 1]! - data[1]!) + Math.abs(data[i + 2]! - data[2]!) > 48) inked += 1;
+  }
+  return inked / (info.width * info.height);
+};
+
+describe.each(kitScreens)('drawn kit sections at $name size', (screen) => {
+  // One page for all sections: each section is photographed and checked in turn.
+  it('every section has ink and writes Chinese in the CJK font', async () => {
+    const page = await kit.open(screen);
+    const session = await page.context().newCDPSession(page);
+    await session.send('DOM.enable');
+    await session.send('CSS.enable');
+    for (const section of drawnSections) {
+      const locator = page.locator(`[data-testid=${section}]`);
+      await locator.scrollIntoViewIfNeeded();
+      const png = await locator.screenshot({ path: `${kitArtifacts}${screen.name}-${section}.png` });
+      expect.soft(await inkShare(png), `${section} has ink`).toBeGreaterThan(0.005);
+      const { root } = await session.send('DOM.getDocument');
+      const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid=${section}] figcaption` });
+      const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+      expect.soft(fonts.map((f) => f.familyName).join(), `${section} writes in the CJK font`).toMatch(/Noto Sans CJK/);
+    }
+    await page.close();
+  });
+});
+
+describe('artwork and hero boxes', () => {
+  it('ask for artwork once on screen, lay out the hero backdrop, turn dark over a hero, and fall back from a missing poster', async () => {
+    const page = await kit.open(kitScreens[1]!);
+    await page.locator('[data-testid=kit-boxes]').scrollIntoViewIfNeeded();
+    await expect.poll(() => kitLog(page, 'savedArtworkPreview')).toEqual([['kit-poster-1', 'kit-poster-2']]);
+    await page.click('[data-testid=kit-fade]');
+    await page.click('[data-testid=kit-fade]');
+    expect(await kitLog(page, 'savedArtworkPreview')).toHaveLength(1);
+    // The hero backdrop is a tenth wider than its slide, drifted halfway along its sideways travel.
+    const slide = await box(page, '[data-sample=hero-backdrop]');
+    const backdrop = await box(page, '[data-sample=hero-backdrop] [data-hero-backdrop]');
+    expect([backdrop.width, backdrop.x - slide.x]).toEqual([expect.closeTo(184 / 0.9, 1), expect.closeTo(-5.11, 1)]);
+    // Content over the hero is dark; scrolled past most of the hero it takes the page's theme again.
+    expect(await page.getAttribute('[data-sample=transition-reader]', 'data-brightness')).toBe('dark');
+    await page.locator('[data-testid=kit-theme-transition]').evaluate((e) => e.scrollTo({ top: 80 }));
+    await page.waitForSelector('[data-sample=transition-reader][data-brightness=light]');
+    // A missing poster gives way to its fallback, and the items it stands for hear of the failure.
+    await page.waitForSelector('[data-sample=artwork-fallbacks] img[src^="data:"]');
+    expect(await kitLog(page, 'savedArtworkFailure')).toEqual([[['kit-poster-1', 'kit-poster-2'], '/kit-missing-poster.jpg']]);
+    await page.close();
+  });
+});
+
+describe('player overlay views', () => {
+  it('show the decoded seek frame and draw the comments through the painter', async () => {
+    const page = await kit.open(kitScreens[2]!);
+    await page.waitForSelector('[data-testid=kit-player] [data-seek-preview=shown]');
+    const drawn = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLCanvasElement>('[data-danmaku-area]')).map((canvas) => {
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        return pixels.some((v: number, i: number) => i % 4 === 3 && v > 0);
+      }),
+    );
+    expect(drawn).toEqual([true, true]);
+    await page.close();
+  });
+});
+
+describe('reorder tiles', () => {
+  it('drag a card with the mouse over the last one and drop it there', async () => {
+    const page = await kit.open(kitScreens[2]!);
+    await page.locator('[data-testid=kit-reorder]').scrollIntoViewIfNeeded();
+    const from = (await page.locator('[data-reorder-tile=living]').boundingBox())!;
+    const to = (await page.locator('[data-reorder-tile=share]').boundingBox())!;
+    await page.mouse.move(from.x + 20, from.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(from.x + 20 + ((to.x - from.x) * step) / 10, from.y + 20);
+    await page.mouse.up();
+    await expect.poll(() => page.locator('[data-testid=kit-reorder] figcaption').textContent()).toBe('拖动排序：书房、网盘、共享盘、家庭影院');
+    await page.close();
+  });
+});
+
+describe('column boxes', () => {
+  it('lay their children out by their own rules with the browser\u2019s measured sizes', async () => {
+    const page = await kit.open(kitScreens[1]!);
+    const tops = (selector: string) =>
+      page.evaluate((s) => {
+        const box = document.querySelector(s)!.firstElementChild!;
+        const top = box.getBoundingClientRect().top;
+        return [box.getBoundingClientRect().height, ...Array.from(box.children).map((c) => c.getBoundingClientRect().top - top)];
+      }, selector);
+    expect(await tops('[data-sample=caption-stack]')).toEqual([120, 0, 44, 76]);
+    expect(await tops('[data-sample=hanging-footer]')).toEqual([90, 0, 70]);
+    expect(
+      await page.evaluate(() => Array.from(document.querySelectorAll('[data-sample=collapsing] > [data-column]')).map((e) => e.getBoundingClientRect().height)),
+    ).toEqual([32, 0]);
+    // Height, then the artwork, title, progress bar and error row: the artwork ends a gap above the title.
+    const nowPlaying = await tops('[data-sample=now-playing]');
+    [220, 56.63, 160.63, 198.32, 220].forEach((expected, i) => expect(nowPlaying[i]).toBeCloseTo(expected, 1));
+    // Anchored at 60, the artwork's anchor point lands there; the error row hangs directly under the bar.
+    const failed = await tops('[data-sample=now-playing-error]');
+    expect([failed[1]! + 96 * (207.5 / 373.115), failed[4]! - failed[3]!]).toEqual([expect.closeTo(60, 1), expect.closeTo(4, 1)]);
+    await page.close();
+  });
+});
+
+describe('tab strip on a phone', () => {
+  it('chooses a tapped tab without ever taking focus, and leaves the keys alone', async () => {
+    const page = await kit.open(kitScreens[0]!);
+    await page.click('[data-testid=kit-tab-strip] [data-tab-index="2"]');
+    expect(await kitLog(page, 'tab')).toEqual([2]);
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-tab-index') ?? false)).toBe(false);
+    expect(await page.locator('[data-testid=kit-tab-strip] [data-tab-index="2"]').getAttribute('tabindex')).toBe('-1');
+    await page.close();
+  });
+});
+
+describe('paged row', () => {
+  const rowButtons = (page: Page) => page.locator('[data-page-button]').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-page-button')));
+
+  it('shows its buttons for a mouse, only on the sides that can scroll, and pages by whole cards', async () => {
+    const page = await kit.browser.newPage({ viewport: { width: 1133, height: 744 } });
+    await page.goto(`${kit.url}?kind=desktop`);
+    const row = page.locator('[data-testid=kit-paged-row]');
+    await row.scrollIntoViewIfNeeded();
+    expect(await rowButtons(page)).toEqual([]);
+    await row.hover();
+    await expect.poll(() => rowButtons(page)).toEqual(['next']);
+    await page.click('[data-page-button=next]');
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(4 * 132);
+    await expect.poll(() => rowButtons(page)).toEqual(['previous', 'next']);
+    await page.close();
+  });
+
+  it('never shows them for touch', async () => {
+    const context = await kit.browser.newContext({ viewport: { width: 1133, height: 744 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${kit.url}?kind=desktop`);
+    const row = page.locator('[data-testid=kit-paged-row]');
+    await row.scrollIntoViewIfNeeded();
+    await row.tap();
+    expect(await rowButtons(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('icon set', () => {
+  it.each(['light', 'dark'])('every icon paints inside its box in the %s theme', async (theme) => {
+    // Tall enough for the whole grid to be on screen for its photograph.
+    const page = await kit.browser.newPage({ viewport: { width: 1133, height: 2400 } });
+    await page.goto(`${kit.url}?kind=handheld&theme=${theme}`);
+    const grid = page.locator('[data-testid=kit-icons]');
+    await grid.waitFor();
+    const drawn = await grid.evaluate((el) =>
+      Array.from(el.querySelectorAll('[data-icon]'), (cell) => {
+        const svg = cell.querySelector('svg');
+        const { x, y, width, height } = svg?.getBBox() ?? { x: 0, y: 0, width: 0, height: 0 };
+        return {
+          name: cell.getAttribute('data-icon'),
+          x,
+          y,
+          width,
+          height,
+          ink: (svg?.querySelector('g path') as SVGPathElement | null)?.getTotalLength() ?? 0,
+        };
+      }),
+    );
+    expect(drawn.length).toBeGreaterThan(100);
+    for (const { name, x, y, width, height, ink } of drawn) {
+      expect(ink, `${name} draws nothing`).toBeGreaterThan(0);
+      // A drawing flattened to a line or a dot means broken path data; one past the grid would be clipped.
+      expect(Math.min(width, height), `${name} is degenerate`).toBeGreaterThan(1);
+      expect(
+        [x, y, 24 - x - width, 24 - y - height].every((margin) => margin >= 0),
+        `${name} leaves the grid`,
+      ).toBe(true);
+    }
+    await grid.screenshot({ path: `${kitArtifacts}icons-${theme}.png` });
+    await page.close();
+  });
+});
