@@ -1,5 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { randomUUID } from 'node:crypto';
+import { bestEffort } from '../platform/async/bestEffort';
 import { hostArtworkRoute, type ArtworkHost } from '../services/artwork/artworkHost';
 
 /** The artwork a host connection serves on its channels; native posters carry a request id the host can be told to withdraw. */
@@ -10,7 +11,7 @@ export const artworkHostOver = (peer: Pick<BusPeer, 'call'>): ArtworkHost => ({
     return {
       answer: peer.call(channel, method, request === undefined ? { url: source } : { url: source, request }),
       withdraw: () => {
-        if (request !== undefined) peer.call(channel, 'cancelNativePoster', { request }).catch(() => undefined);
+        if (request !== undefined) void bestEffort('withdrawing a host poster', peer.call(channel, 'cancelNativePoster', { request }));
       },
     };
   },

@@ -28,7 +28,6 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
-import { itemId } from './browseAnswer';
 import { sourceChangedText } from './browserSavedState';
 import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
 import { locallyFound } from './localTitleFilter';

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { CallContext } from '@tilvaro/shared/bus/channelBus';
-import { AggregateVisits, type VisitOwner } from '../../services/aggregate/aggregateVisits';
+import type { VisitOwner } from '../../services/aggregate/aggregateVisits';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
 import { PortableCore } from '../../services/servers/portableCore';
