@@ -33,7 +33,7 @@ import { DetailCollections } from './view/DetailCollections';
 import { castAvatarDiameter, castAvatarSpacing } from './view/pageSizes';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './controller/itemNumbers';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { ResourceKind } from './view/resourceSelector';
 import { playControlFactsOf } from './view/playControl';

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
-import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
+import { secondaryTextColor } from '../../ui/text/pageText';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { AssetIcon } from '../../ui/icons/assetIcon';
 import { densityFactorOf } from '../../ui/layout/screenMetrics';

@@ -4,7 +4,7 @@
  * row of the form at a time.
  */
 import type { HTMLAttributes, KeyboardEvent, ReactNode, RefObject } from 'react';
-import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
+import { secondaryTextColor } from '../text/pageText';
 import { FocusableButton } from '../focus/focusableButton';
 import { FocusTextField, type TextEntryFormHook } from '../focus/focusTextField';
 import { isTelevision } from '../layout/layoutContext';

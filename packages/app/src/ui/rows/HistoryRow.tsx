@@ -5,7 +5,7 @@
  * a television.
  */
 import { useState, type ReactNode } from 'react';
-import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
+import { secondaryTextColor } from '../text/pageText';
 import { ArtworkImage } from '../artwork/ArtworkImage';
 import { RemoveButton } from '../controls/removeButton';
 import { WatchProgressPainter } from '../painters/watchProgress';

@@ -3,7 +3,7 @@
  * television the remote's arrows move between tabs and Select chooses, and Up and Down go to the page.
  */
 import { useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { secondaryTextColor } from '@tilvaro/shared/ui/pageText';
+import { secondaryTextColor } from '../text/pageText';
 import { ChevronIcon } from '../forms/chevronIcon';
 import { isTelevision } from '../layout/layoutContext';
 import { densityFactorOf } from '../layout/screenMetrics';

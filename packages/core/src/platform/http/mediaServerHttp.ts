@@ -1,7 +1,7 @@
 import { Agent, type Dispatcher, request } from 'undici';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { type ParsedUri, hasUserInfo, sameOrigin, tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { type ParsedUri, hasUserInfo, sameOrigin, tryParseUri } from '../parsedUri';
 import { bestEffort } from '../async/bestEffort';
 import { type DeadlineScope, deadlineEnded } from '../async/deadlineScope';
 import { readCappedBody } from './cappedBody';

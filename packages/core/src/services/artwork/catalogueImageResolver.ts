@@ -1,4 +1,4 @@
-import { tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { tryParseUri } from '../../platform/parsedUri';
 import { hasEmbyImageUrls } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { CatalogueImage } from '../../sources/common/sourceKind';

@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { tryParseUri } from '../../platform/parsedUri';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { portraitPosterSource } from './portraitPosterSource';
 import { upgradeArtworkUrl } from './upgradeArtworkUrl';

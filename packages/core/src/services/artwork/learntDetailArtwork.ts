@@ -1,4 +1,4 @@
-import { tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { tryParseUri } from '../../platform/parsedUri';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { accountCatalogueSegments, catalogueImageOfServerUrl } from './serverImageUrls';

@@ -1,4 +1,4 @@
-import { tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { tryParseUri } from '../../platform/parsedUri';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { accountCatalogueSegments, atOriginalWidth, catalogueImageOfServerUrl, type ImageAccount } from './serverImageUrls';
 

@@ -1,5 +1,5 @@
-import { catalogueImageScheme, catalogueImageUri } from '@tilvaro/shared/artwork/catalogueImageUri';
-import { hasFragment, hasUserInfo, sameOrigin, schemeOf, tryParseUri, type ParsedUri } from '@tilvaro/shared/ids/parsedUri';
+import { catalogueImageScheme, catalogueImageUri } from '../../sources/items/catalogueImageUri';
+import { hasFragment, hasUserInfo, sameOrigin, schemeOf, tryParseUri, type ParsedUri } from '../../platform/parsedUri';
 import { hasEmbyImageUrls } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 

@@ -1,4 +1,4 @@
-import { hasFragment, hasUserInfo, tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { hasFragment, hasUserInfo, tryParseUri } from '../../platform/parsedUri';
 import { hasEmbyImageUrls } from '@tilvaro/shared/sources/kinds';
 import { isCorvalinServer } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';

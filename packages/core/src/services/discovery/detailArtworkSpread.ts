@@ -1,4 +1,4 @@
-import { hasUserInfo, sameOrigin, schemeOf, tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { hasUserInfo, sameOrigin, schemeOf, tryParseUri } from '../../platform/parsedUri';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { accountCatalogueSegments, catalogueImageOfServerUrl, queryKeys, type ImageAccount } from '../artwork/serverImageUrls';
 import { normalizeLookupKey } from '../../sources/items/lookupKeys';

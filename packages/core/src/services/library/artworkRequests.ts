@@ -1,5 +1,5 @@
-import { hasFragment, hasUserInfo, sameOrigin, schemeOf, tryParseUri, type ParsedUri } from '@tilvaro/shared/ids/parsedUri';
-import { serverBaseUrlText } from '@tilvaro/shared/library/libraryKeys';
+import { hasFragment, hasUserInfo, sameOrigin, schemeOf, tryParseUri, type ParsedUri } from '../../platform/parsedUri';
+import { serverBaseUrlText } from './libraryKeys';
 import type { LibraryAccount } from './libraryAccount';
 import { sourceKind } from '../../sources/registry';
 import { isCorvalinServer } from '../../sources/common/serverAccount';

@@ -1,7 +1,7 @@
-import { acceptedTmdbImageUrl, resolveStoredArtworkUrl, storedCatalogueImageUrl } from '@tilvaro/shared/artwork/storedArtworkUrls';
+import { acceptedTmdbImageUrl, resolveStoredArtworkUrl, storedCatalogueImageUrl } from './storedArtworkUrls';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/libraryFields';
-import { serverBaseUrlText } from '@tilvaro/shared/library/libraryKeys';
+import { parseNonNegativeInt, trimmedText } from './libraryFields';
+import { serverBaseUrlText } from './libraryKeys';
 import { itemCaptionParts, mediaCaptionLine } from '../../sources/items/itemCaptions';
 import type { ItemKind } from '../../sources/items/itemKinds';
 import { hasEmbyImageUrls, implicitKind } from '@tilvaro/shared/sources/kinds';

@@ -1,6 +1,6 @@
 import { libraryDayEpoch, libraryDayEpochText, libraryEpochOffset } from './libraryClock';
-import { trimmedText } from '@tilvaro/shared/library/libraryFields';
-import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
+import { trimmedText } from './libraryFields';
+import { hashedLibraryId } from './libraryKeys';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { libraryMutation, readStamp } from './entryStamps';

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
+import { hashedLibraryId } from './libraryKeys';
 import { libraryMutation } from './entryStamps';
 import type { ItemAction } from './itemActions';
 import type { LibraryAccount } from './libraryAccount';

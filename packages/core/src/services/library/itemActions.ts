@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { libraryStampNow } from './libraryClock';
-import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/libraryFields';
-import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
+import { parseNonNegativeInt, trimmedText } from './libraryFields';
+import { hashedLibraryId } from './libraryKeys';
 import { libraryMutation } from './entryStamps';
 import { addWorkToFolder, removeWorkFromFolders } from './folderMembers';
 import type { ItemIdentity } from './itemIdentity';

@@ -1,4 +1,4 @@
-import { hashedLibraryId, localScopeKey, serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { hashedLibraryId, localScopeKey, serverScopeKey } from './libraryKeys';
 import { describe, expect, it } from 'vitest';
 import type { LibraryAccount } from './libraryAccount';
 import { emptyLibraryDocument, type PersonalLibraryDocument } from './libraryDocument';

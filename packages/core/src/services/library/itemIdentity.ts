@@ -1,5 +1,5 @@
-import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/libraryFields';
-import { hashedLibraryId, localScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { parseNonNegativeInt, trimmedText } from './libraryFields';
+import { hashedLibraryId, localScopeKey } from './libraryKeys';
 import { sourceKind } from '../../sources/registry';
 import type { LibraryAccount } from './libraryAccount';
 import { entryOf, type LibrarySection, type PersonalLibraryDocument } from './libraryDocument';

@@ -1,4 +1,4 @@
-import { trimmedText } from '@tilvaro/shared/library/libraryFields';
+import { trimmedText } from './libraryFields';
 import { compareStamps, readStamp, sameStamp } from './entryStamps';
 import type { ItemFields, ItemIdentity } from './itemIdentity';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';

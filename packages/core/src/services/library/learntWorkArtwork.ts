@@ -1,6 +1,6 @@
-import { resolveStoredArtworkUrl } from '@tilvaro/shared/artwork/storedArtworkUrls';
+import { resolveStoredArtworkUrl } from './storedArtworkUrls';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { trimmedText } from '@tilvaro/shared/library/libraryFields';
+import { trimmedText } from './libraryFields';
 import { resolveArtworkRequest, type ArtworkRequest } from './artworkRequests';
 import { libraryMutation } from './entryStamps';
 import type { LibraryAccount } from './libraryAccount';

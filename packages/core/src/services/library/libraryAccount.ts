@@ -1,4 +1,4 @@
-import type { LibraryKeyAccount } from '@tilvaro/shared/library/libraryKeys';
+import type { LibraryKeyAccount } from './libraryKeys';
 
 /** The fields of a server account that the personal library reads. */
 export interface LibraryAccount extends LibraryKeyAccount {

@@ -1,4 +1,4 @@
-import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { serverScopeKey } from './libraryKeys';
 import { libraryEpochOffset } from './libraryClock';
 import { describe, expect, it } from 'vitest';
 import { emptyLibraryDocument, libraryWorkingCopy, type PersonalLibraryDocument } from './libraryDocument';

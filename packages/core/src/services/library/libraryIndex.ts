@@ -1,5 +1,5 @@
 import { libraryDayText } from './libraryClock';
-import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { serverScopeKey } from './libraryKeys';
 import { implicitKind } from '@tilvaro/shared/sources/kinds';
 import { compareStamps, readStamp } from './entryStamps';
 import { resolveLibraryAlias } from './libraryAliases';

@@ -1,6 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { serverBaseUrlText, serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { serverBaseUrlText, serverScopeKey } from './libraryKeys';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { applyHistoryImport } from './historyImport';
 import { applyItemActionChange, type ActionCurrencyCheck, type ItemAction } from './itemActions';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { libraryDayText } from './libraryClock';
-import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
+import { hashedLibraryId } from './libraryKeys';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { libraryMutation } from './entryStamps';
 import type { LibraryEntry } from './libraryDocument';

@@ -1,8 +1,8 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { libraryDayEpoch, libraryDayEpochText, libraryEpochOffset, libraryStampNow } from './libraryClock';
-import { trimmedText } from '@tilvaro/shared/library/libraryFields';
-import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
+import { trimmedText } from './libraryFields';
+import { hashedLibraryId } from './libraryKeys';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { libraryAccountOf } from './coreLibraryLink';

@@ -1,6 +1,6 @@
-import { resolveStoredMusicArtworkUrl } from '@tilvaro/shared/artwork/storedArtworkUrls';
+import { resolveStoredMusicArtworkUrl } from './storedArtworkUrls';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { serverBaseUrlText } from '@tilvaro/shared/library/libraryKeys';
+import { serverBaseUrlText } from './libraryKeys';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { libraryMutation } from './entryStamps';
 import { serverScopeMap, workCard, type CardReader } from './entryCards';

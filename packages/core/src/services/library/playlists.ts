@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { newUuidV4 } from '../../platform/uuid';
 import { libraryStampNow } from './libraryClock';
-import { trimmedText } from '@tilvaro/shared/library/libraryFields';
+import { trimmedText } from './libraryFields';
 import { libraryMutation } from './entryStamps';
 import { entryOf, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
+import { hashedLibraryId } from './libraryKeys';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { libraryMutation } from './entryStamps';
 import { PersonalLibraryStore, type LibraryChange } from './personalLibraryStore';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { libraryEpochOffset } from './libraryClock';
-import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { serverScopeKey } from './libraryKeys';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { entryCard, serverScopeMap, workCard } from './entryCards';
 import { emptyLibraryDocument } from './libraryDocument';

@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { libraryDayText } from './libraryClock';
-import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/libraryFields';
+import { parseNonNegativeInt, trimmedText } from './libraryFields';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { entryCard, isOrphanedEntry, serverScopeMap, type CardReader } from './entryCards';
 import { resumePositionOf } from './itemPersonalState';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { libraryEpochOffset } from './libraryClock';
-import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
+import { hashedLibraryId } from './libraryKeys';
 import { libraryMutation } from './entryStamps';
 import type { LibraryAccount } from './libraryAccount';
 import type { LibraryEntry } from './libraryDocument';

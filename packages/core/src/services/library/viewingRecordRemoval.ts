@@ -1,8 +1,8 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { libraryDayEpoch, libraryEpochOffset } from './libraryClock';
-import { trimmedText } from '@tilvaro/shared/library/libraryFields';
-import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { trimmedText } from './libraryFields';
+import { serverScopeKey } from './libraryKeys';
 import { implicitKind } from '@tilvaro/shared/sources/kinds';
 import { libraryMutation } from './entryStamps';
 import { resolveLibraryAlias } from './libraryAliases';

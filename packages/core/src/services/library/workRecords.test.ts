@@ -1,4 +1,4 @@
-import { serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { serverScopeKey } from './libraryKeys';
 import { describe, expect, it } from 'vitest';
 import type { LibraryAccount } from './libraryAccount';
 import { emptyLibraryDocument, libraryWorkingCopy, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';

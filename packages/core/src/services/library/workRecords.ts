@@ -1,6 +1,6 @@
 import { libraryStampNow } from './libraryClock';
-import { parseNonNegativeInt, trimmedText } from '@tilvaro/shared/library/libraryFields';
-import { serverBaseUrlText } from '@tilvaro/shared/library/libraryKeys';
+import { parseNonNegativeInt, trimmedText } from './libraryFields';
+import { serverBaseUrlText } from './libraryKeys';
 import { explicitKindName, implicitKind } from '@tilvaro/shared/sources/kinds';
 import { itemArtworkRequest, type ArtworkRequest } from './artworkRequests';
 import { libraryMutation } from './entryStamps';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hashedLibraryId } from '@tilvaro/shared/library/libraryKeys';
+import { hashedLibraryId } from '../library/libraryKeys';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { HistoryActions } from '../discovery/historyActions';

@@ -9,7 +9,7 @@ import {
   type AudioCodecKind,
   type ContainerKind,
   type VideoCodecKind,
-} from '@tilvaro/shared/playback/mediaKinds';
+} from './mediaKinds';
 
 /** Where the stream lies relative to its server; a member's position is its stored code. */
 export const playbackTargets = ['unknown', 'same', 'external', 'local'] as const;

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../items/jsonMaps';
+import type { JsonMap } from './jsonMaps';
 import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
 import type { DirectPlaySource } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';

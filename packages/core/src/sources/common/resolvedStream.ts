@@ -1,5 +1,18 @@
-import type { DolbyVisionFacts } from '../items/dolbyVision';
-import type { EmbyMediaStreamView } from '../items/mediaStreamView';
+/** The Dolby Vision facts of a source's picture, which the player needs before it opens the file. */
+export interface DolbyVisionFacts {
+  /** 0 to 10. */
+  readonly profile: number;
+  readonly width: number | undefined;
+  readonly height: number | undefined;
+  /** Frames per second, above 0. */
+  readonly frameRate: number | undefined;
+}
+
+/** What the core outside the sources reads of one stream of a version (its video, audio or subtitle track). */
+export interface EmbyMediaStreamView {
+  /** The codec as the server names it ("hevc", "eac3"); empty when it names none. */
+  readonly codec: string;
+}
 
 export interface ExternalSubtitle {
   readonly index: number;

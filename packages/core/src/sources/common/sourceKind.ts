@@ -1,7 +1,7 @@
 import type { CancelToken } from '../../platform/async/cancelToken';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
-import type { JsonMap } from '../items/jsonMaps';
+import type { JsonMap } from './jsonMaps';
 import type { BrowsePage, BrowseRequest } from './browsePage';
 import { videoCapacity, type CardField } from './cardCapacity';
 import type { DirectPlaySource } from './directPlaySource';

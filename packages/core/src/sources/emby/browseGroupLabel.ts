@@ -1,4 +1,4 @@
-import type { JsonMap } from '../items/jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { premiereGroup, yearGroup } from '../items/premiereCalendar';
 
 /** The timeline header of an item: its text, the kind of icon beside it and, for a letter, the letter. */

@@ -1,5 +1,5 @@
 import { aspectRatioBucket } from '../items/itemState';
-import type { JsonMap } from '../items/jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 
 const poster = 2 / 3;
 

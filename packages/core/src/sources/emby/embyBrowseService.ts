@@ -8,7 +8,7 @@ import { itemErrors } from '../items/itemErrors';
 import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { mapListOf, type JsonMap } from '../items/jsonMaps';
+import { mapListOf, type JsonMap } from '../common/jsonMaps';
 import { embyItemVersions } from '../items/playableVersions';
 import { browseErrors } from './browseErrors';
 import { clamp } from '@tilvaro/shared/units/clamp';

@@ -3,7 +3,7 @@ import { parseIntText } from '@tilvaro/shared/media/fieldText';
 import { embyItemToCard } from '../items/embyItemCard';
 import { parseItemsList } from '../items/itemsList';
 import { ticksPerSecond } from '../items/itemState';
-import type { JsonMap } from '../items/jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import type { MediaServerApi } from './mediaServerApi';
 
 /** The most recent plays read per import, and the most series asked for in one request. */

@@ -4,7 +4,7 @@ import type { BrowsePage } from '../common/browsePage';
 import { ticksPerSecond } from '../items/itemState';
 import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
-import type { JsonMap } from '../items/jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { calendarEpisodeEntry, premiereCalendarFields } from '../items/premiereCalendar';
 import type { BrowseRequest } from '../common/browsePage';
 

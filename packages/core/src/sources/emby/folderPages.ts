@@ -6,7 +6,7 @@ import type { BrowsePage } from '../common/browsePage';
 import { embyItemToCard, type CardMap } from '../items/embyItemCard';
 import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
-import type { JsonMap } from '../items/jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { browseErrors } from './browseErrors';
 import { browseGroupLabel } from './browseGroupLabel';
 import { lenientStart, normalisedText, requestText } from './browseRequest';

@@ -5,7 +5,7 @@ import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
 import { newItemSession, type ItemSession } from '../items/itemSession';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { JsonMap } from '../items/jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import type { SeriesMembershipFilter } from '../items/seriesMembership';
 import { SeriesMembershipFilters } from '../items/seriesMembershipCache';
 import type { BrowseInterceptor, BrowsePage } from '../common/browsePage';

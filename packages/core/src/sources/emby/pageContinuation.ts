@@ -1,5 +1,5 @@
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
-import type { JsonMap } from '../items/jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { browseErrors } from './browseErrors';
 
 export interface PageContinuation {

@@ -3,7 +3,7 @@ import type { MediaServerApi } from './mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
 import { validateItemId } from '../items/itemIds';
 import { parseItemsList } from '../items/itemsList';
-import type { JsonMap } from '../items/jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { SeriesMembershipFilter } from '../items/seriesMembership';
 import { requestText } from './browseRequest';
 import type { BrowseRequest } from '../common/browsePage';

@@ -2,7 +2,7 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { ItemAccount } from './itemAccount';
 import { validateItemId } from './itemIds';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 
 export type ArtworkType = 'Primary' | 'Backdrop' | 'Logo' | 'Thumb';
 

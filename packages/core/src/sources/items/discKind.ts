@@ -1,6 +1,6 @@
-import { tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { tryParseUri } from '../../platform/parsedUri';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 
 export type DiscKind = 'dvd' | 'bluray' | 'iso';
 

@@ -1,17 +1,8 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { dolbyVisionCodecPattern } from '@tilvaro/shared/media/releaseName';
 import { dolbyVisionProfileFromSubType, dolbyVisionText } from './dynamicRange';
-import { mapListOf, type JsonMap } from './jsonMaps';
-
-/** The Dolby Vision facts of a source's picture, which the player needs before it opens the file. */
-export interface DolbyVisionFacts {
-  /** 0 to 10. */
-  readonly profile: number;
-  readonly width: number | undefined;
-  readonly height: number | undefined;
-  /** Frames per second, above 0. */
-  readonly frameRate: number | undefined;
-}
+import type { DolbyVisionFacts } from '../common/resolvedStream';
+import { mapListOf, type JsonMap } from '../common/jsonMaps';
 
 const codecTagProfile = new RegExp(dolbyVisionCodecPattern.source, 'gi');
 const codecNameProfile = /(?<![a-z0-9])(?:dolby[ ._-]*vision|dovi|dv)[ ._-]*(?:profile|p)[ ._-]*0?([1-9])(?:\.[0-9])?(?![a-z0-9])/gi;

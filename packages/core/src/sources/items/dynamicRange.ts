@@ -1,5 +1,5 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 
 const upper = (value: unknown) => textOrEmpty(value).toUpperCase();
 

@@ -5,7 +5,7 @@ import { nightHarbor } from './fixtures/nightHarbor';
 import { testAccount } from './fixtures/testAccounts';
 import type { ItemAccount } from './itemAccount';
 import { newItemSession } from './itemSession';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 
 const session = (protocol: 'emby' | 'jellyfin' | 'plex' = 'jellyfin', extra: Partial<ItemAccount> = {}) => newItemSession(testAccount(protocol, extra));
 const card = (item: JsonMap, options = {}, itemSession = session()) => embyItemToCard(itemSession, item, options);

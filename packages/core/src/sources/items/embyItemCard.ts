@@ -10,7 +10,7 @@ import { movieBadges } from './itemBadges';
 import type { ItemSession } from './itemSession';
 import { aspectRatioBucket, embyPlayedState, isEmbyItemVirtual, resumeSeconds, ticksPerSecond, tmdbIdOf } from './itemState';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { mapListOf, type JsonMap } from './jsonMaps';
+import { mapListOf, type JsonMap } from '../common/jsonMaps';
 import { markerSeriesIdentity } from './markerSeries';
 import { posterFacts } from './posterFacts';
 import { calendarEpisodeEntry, premiereCalendarFields } from './premiereCalendar';

@@ -1,4 +1,4 @@
-import { tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { tryParseUri } from '../../platform/parsedUri';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 
 const schemePrefix = /^[A-Za-z][A-Za-z0-9+.-]*:/;

@@ -3,7 +3,7 @@ import { mediaBadgeKeys, type BadgeKey } from '@tilvaro/shared/media/mediaBadgeK
 import { resolutionLabel } from '@tilvaro/shared/media/resolution';
 import { hdrKind } from './dynamicRange';
 import { fileNameFromPath } from './fileNames';
-import { mapListOf, type JsonMap } from './jsonMaps';
+import { mapListOf, type JsonMap } from '../common/jsonMaps';
 import { describeEmbyMediaSource } from './sourceSummary';
 import { bestVideoFacts, dimensionOf, isVideoStream } from './videoFacts';
 

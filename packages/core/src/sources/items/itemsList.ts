@@ -1,6 +1,6 @@
 import { itemErrors } from './itemErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 
 /** The "Items" of a listing answer; one element that is not an object spoils the whole answer. */
 export const parseItemsList = (answer: unknown): JsonMap[] => {

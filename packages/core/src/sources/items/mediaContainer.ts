@@ -1,6 +1,6 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { mediaFileNameFromPath } from './fileNames';
-import { mapListOf, type JsonMap } from './jsonMaps';
+import { mapListOf, type JsonMap } from '../common/jsonMaps';
 
 /** Container extensions a media file name may carry. */
 export const knownContainerExtensions: ReadonlySet<string> = new Set([

@@ -4,7 +4,7 @@ import { nightHarbor } from './fixtures/nightHarbor';
 import { testAccount } from './fixtures/testAccounts';
 import type { ItemAccount } from './itemAccount';
 import { newItemSession } from './itemSession';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { markerSeriesIdentity } from './markerSeries';
 import { embyFileInformation, embyItemVersions, embyMarkerFile } from './playableVersions';
 

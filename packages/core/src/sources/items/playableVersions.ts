@@ -1,4 +1,4 @@
-import { tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { tryParseUri } from '../../platform/parsedUri';
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { BadgeKey } from '@tilvaro/shared/media/mediaBadgeKeys';
 import { discKindOf, type DiscKind } from './discKind';
@@ -6,7 +6,7 @@ import { detectDolbyVisionProfile } from './dolbyVision';
 import { fileNameFromPath } from './fileNames';
 import type { ItemSession } from './itemSession';
 import { embyPlayedState, resumeSeconds, ticksPerSecond } from './itemState';
-import { mapListOf, type JsonMap } from './jsonMaps';
+import { mapListOf, type JsonMap } from '../common/jsonMaps';
 import { chineseDateText, parseIsoDateTime } from './localDate';
 import type { MarkerSeriesIdentity } from './markerSeries';
 import { embyMediaContainer } from './mediaContainer';

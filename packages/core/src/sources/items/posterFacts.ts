@@ -1,6 +1,6 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { ticksPerSecond } from './itemState';
-import { mapListOf, type JsonMap } from './jsonMaps';
+import { mapListOf, type JsonMap } from '../common/jsonMaps';
 import { embyMediaContainer, sourceBelongsToItem } from './mediaContainer';
 
 export interface PosterFacts {

@@ -1,5 +1,5 @@
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 
 const unnumbered = 2147483647;
 

@@ -1,7 +1,7 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { ItemAccount } from './itemAccount';
 import { tmdbIdOf } from './itemState';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { normalizeLookupKey } from './lookupKeys';
 
 /** Two series items are the same show when they sit in the same visible library with the same TMDB id. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { testAccount } from './fixtures/testAccounts';
 import type { ItemAccount } from './itemAccount';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { SeriesMembershipFilter } from './seriesMembership';
 import { SeriesMembershipFilters } from './seriesMembershipCache';
 

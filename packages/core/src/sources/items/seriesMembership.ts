@@ -6,7 +6,7 @@ import type { ItemAccount } from './itemAccount';
 import { itemErrors } from './itemErrors';
 import { validateItemId } from './itemIds';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { sameSeriesIdentity, seriesIdentity } from './seriesIdentity';
 
 /** The one request the filter makes: a GET of an API path with a string query, answering decoded JSON. */

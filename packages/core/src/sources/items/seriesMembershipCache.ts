@@ -1,5 +1,5 @@
 import type { ItemAccount } from './itemAccount';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { RecentMap } from './recentMap';
 import { sameSeriesIdentity, seriesIdentity } from './seriesIdentity';
 import { SeriesMembershipFilter, type JsonGet } from './seriesMembership';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testAccount } from './fixtures/testAccounts';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { normalizeLookupKey } from './lookupKeys';
 import { isRegularSeason, lowerSeason } from './seasons';
 import { SeriesMemos } from './seriesMemo';

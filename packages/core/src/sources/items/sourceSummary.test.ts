@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hdSource, nightHarbor, uhdSource, uhdStreams } from './fixtures/nightHarbor';
 import { itemBadgeKeys, movieBadges } from './itemBadges';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { describeEmbyMediaSource } from './sourceSummary';
 
 // An Emby-probed 4K Dolby Vision source: the sub-type names the profile.

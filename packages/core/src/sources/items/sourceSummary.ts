@@ -3,7 +3,7 @@ import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { wholeTokenPattern } from '@tilvaro/shared/media/qualityTags';
 import { hdrKind } from './dynamicRange';
 import { fileNameFromPath, mediaFileNameFromPath } from './fileNames';
-import { mapListOf, type JsonMap } from './jsonMaps';
+import { mapListOf, type JsonMap } from '../common/jsonMaps';
 import { embyMediaContainer } from './mediaContainer';
 import { isVideoStream } from './videoFacts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { discKindOf } from './discKind';
 import { detectDolbyVisionProfile } from './dolbyVision';
 import { nightHarbor, uhdSource, uhdStreams } from './fixtures/nightHarbor';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { embyTrackEntry, trackDisplayName } from './tracks';
 
 describe('track names', () => {

@@ -3,7 +3,7 @@ import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { languageLabel } from '@tilvaro/shared/media/languageLabels';
 import type { BadgeKey } from '@tilvaro/shared/media/mediaBadgeKeys';
 import { itemBadgeKeys } from './itemBadges';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 
 /** One audio or subtitle track of a version, as the track menus list it. */
 export interface TrackEntry {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dolbyVisionProfileFromSubType, hdrKind } from './dynamicRange';
 import { mediaFileNameFromPath } from './fileNames';
-import type { JsonMap } from './jsonMaps';
+import type { JsonMap } from '../common/jsonMaps';
 import { embyMediaContainer } from './mediaContainer';
 import { bestVideoFacts, videoFactsRank } from './videoFacts';
 

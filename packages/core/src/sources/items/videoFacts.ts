@@ -1,7 +1,7 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { resolutionTier } from '@tilvaro/shared/media/resolution';
 import { hdrKind } from './dynamicRange';
-import { mapListOf, type JsonMap } from './jsonMaps';
+import { mapListOf, type JsonMap } from '../common/jsonMaps';
 
 /** The facts of one candidate picture: an item, a media source or one of their video streams. */
 export interface VideoFacts {

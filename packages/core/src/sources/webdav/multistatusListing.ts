@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isWithinRoot, pathStartsWith, safePathSegments } from './pathSafety';
-import { tryParseUri } from '@tilvaro/shared/ids/parsedUri';
+import { tryParseUri } from '../../platform/parsedUri';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
 import { davChildElements, davChildText, isDavElementNamed, isSuccessStatusLine, parseDavDocument, XmlSyntaxError, type DavElement } from './davElements';
 import { fileKindForName } from '../fileShares/fileKind';

@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { type ParsedUri, hasFragment, hasUserInfo, sameOrigin } from '@tilvaro/shared/ids/parsedUri';
+import { type ParsedUri, hasFragment, hasUserInfo, sameOrigin } from '../../platform/parsedUri';
 
 export const invalidPath = (): UserError => new UserError('invalidPath', 'WebDAV 返回了无效或超出根目录的路径');
 

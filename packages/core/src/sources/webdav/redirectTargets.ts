@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { hasFragment, hasUserInfo } from '@tilvaro/shared/ids/parsedUri';
+import { hasFragment, hasUserInfo } from '../../platform/parsedUri';
 import { invalidPath, isWithinRoot } from './pathSafety';
 import { validateWebdavUrlText } from './webdavPaths';
 

@@ -4,7 +4,7 @@
  * drag on the play button that chooses a start, and what a change of the selected episode resets.
  * Every change that follows one event ends in one rebuild.
  */
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import {
   canPlayDirectly,

@@ -5,7 +5,7 @@
  * route's "metadataOnly", which is the text "true".
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
 import { targetOf, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
 import { readDetailRoute } from './detailRoute';

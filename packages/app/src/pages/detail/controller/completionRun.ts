@@ -4,7 +4,7 @@
  * are taken; an answer that comes after the version target moved on refreshes at most the coverage.
  */
 import type { DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isMetadataOnly, lookupTarget } from './availabilityRules';
 import type { DetailController } from './DetailController';

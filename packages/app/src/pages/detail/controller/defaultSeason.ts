@@ -1,6 +1,6 @@
 /** Which season a series page selects when it has to choose one itself. */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import type { ItemMap } from './detailFields';
 
 /**

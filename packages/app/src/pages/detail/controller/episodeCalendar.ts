@@ -2,7 +2,7 @@
  * The episode calendar of a series as its answers fill it: calendar-only episodes by season and
  * episode number, and the tokens that carry a request on from one answer to the next.
  */
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ItemMap } from './detailFields';
 

@@ -6,7 +6,7 @@
  * rail asks for one of its rows.
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import type { ItemMap } from './detailFields';
 
 export const inventoryPageSize = 48;

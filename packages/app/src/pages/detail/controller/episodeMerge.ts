@@ -5,7 +5,7 @@
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import type { ItemMap } from './detailFields';
 import { readDetailRoute } from './detailRoute';
 

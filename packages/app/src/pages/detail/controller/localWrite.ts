@@ -4,7 +4,7 @@
  * the target, and the page either has no server item to name or works across sources.
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import { isMetadataOnly } from './availabilityRules';
 import type { DetailView, ItemMap } from './detailFields';
 import { canSearchPublicMetadata } from './pageOpeningRules';

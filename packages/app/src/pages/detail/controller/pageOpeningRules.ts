@@ -1,6 +1,6 @@
 /** The tests that decide what a detail page loads when it opens or is given new arguments. */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
 import { isModulePage } from './availabilityRules';
 import type { DetailCoreMirror, DetailPageArguments } from './detailFields';

@@ -4,7 +4,7 @@
  * and played mark of the episode, the version and the work. Outcomes of another request, server or
  * visit are dropped.
  */
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
 import type { ItemMap } from './detailFields';

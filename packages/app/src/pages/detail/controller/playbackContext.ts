@@ -1,5 +1,5 @@
 /** The video's size as a play from the detail page hands it to the player. */
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import type { ItemMap } from './detailFields';
 
 /** The video facts of a play ("videoWidth", "videoHeight", numbers or their texts) as the size the player route turns the screen by. */

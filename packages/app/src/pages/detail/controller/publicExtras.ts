@@ -2,7 +2,7 @@
  * The public people and collection of a virtual recommendation, asked of the public metadata
  * service by (type, TMDB id). Each report of the service applies while its key is the page's.
  */
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { itemList, type DetailPageArguments, type ItemMap } from './detailFields';
 

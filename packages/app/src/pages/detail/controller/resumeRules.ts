@@ -1,7 +1,7 @@
 /** Where a play starts: a kept scrub start, a returned position, the viewing record's position, else the best known resume point. */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import { isHistoryEpisodeEntry } from './availabilityRules';
 import type { DetailView, ItemMap } from './detailFields';
 import { readDetailRoute } from './detailRoute';

@@ -4,7 +4,7 @@
  * that nothing else fills, sorted by number.
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import { itemList, type ItemMap } from './detailFields';
 
 /** Seasons whose number does not parse sort last. */

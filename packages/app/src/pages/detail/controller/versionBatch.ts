@@ -4,8 +4,8 @@
  * coverage facts the season list, the rail and the availability rules read are brought up to date.
  * Streamed batches are applied as they come; the run's own answer is the final one.
  */
-import { hasDetailValue } from '@tilvaro/shared/detail/detailPlaybackTitles';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { hasDetailValue } from './detailPlaybackTitles';
+import { integerOf } from './itemNumbers';
 import { newVersionOrderMemory, orderVersionsWithMemory } from './versionOrder';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { episodeKeyOf, hasNoVersions, isHistoryEpisodeEntry } from './availabilityRules';

@@ -5,7 +5,7 @@
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from './itemNumbers';
 import { userActionRequest } from './userActionRequest';
 import { writesLocally } from './localWrite';
 import type { DetailController } from './DetailController';

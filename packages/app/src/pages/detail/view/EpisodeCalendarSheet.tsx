@@ -5,7 +5,7 @@
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from '../controller/itemNumbers';
 import { formatDurationCoarse } from '../../../ui/choices/episodeChoices';
 import { presentDialog } from '../../../ui/dialogs/appDialogRoute';
 import { DialogKeyScope } from '../../../ui/dialogs/dialogKeyScope';

@@ -4,7 +4,7 @@
  * tile labels; and the calendar's order and date groups.
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { integerOf } from '@tilvaro/shared/detail/itemNumbers';
+import { integerOf } from '../controller/itemNumbers';
 import type { ItemMap } from '../controller/detailFields';
 
 const numberOf = (episode: ItemMap): number | undefined => integerOf(readItemView(episode).episode);

@@ -6,7 +6,7 @@
  */
 import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { RailDragSeek, type RailReport } from './railDragSeek';
-import { visibleBufferedRanges } from '@tilvaro/shared/media/bufferedRanges';
+import { visibleBufferedRanges } from './bufferedRanges';
 import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator, televisionTimeTemplate } from './playbackTime';
 import { clamp } from '@tilvaro/shared/units/clamp';
 

@@ -1,4 +1,4 @@
-import { serverBaseUrlText, serverScopeKey } from '@tilvaro/shared/library/libraryKeys';
+import { serverBaseUrlText, serverScopeKey } from '../libraryKeys';
 import type { CardReader } from '../entryCards';
 import type { PersonalLibraryDocument } from '../libraryDocument';
 import { buildLibraryIndex } from '../libraryIndex';

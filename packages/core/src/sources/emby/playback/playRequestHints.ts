@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { DolbyVisionFacts } from '../../items/dolbyVision';
+import type { DolbyVisionFacts } from '../../common/resolvedStream';
 import type { ServerAccount } from '../../common/serverAccount';
 import type { PlayRequest } from '../../common/kindPlayback';
 

@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { JsonMap } from '../../items/jsonMaps';
+import type { JsonMap } from '../../common/jsonMaps';
 import type { PlayRequest } from '../../common/kindPlayback';
 import { plainRefusal } from './playbackFailures';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sha256Hex } from '../ids/sha256Hex';
+import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { accountScopeKey, hashedLibraryId, localScopeKey, serverScopeKey } from './libraryKeys';
 
 describe('library keys', () => {

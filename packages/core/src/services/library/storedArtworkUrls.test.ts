@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserError } from '../errors/userError';
+import type { UserError } from '@tilvaro/shared/errors/userError';
 import { resolveStoredArtworkUrl, resolveStoredMusicArtworkUrl, type StoredArtworkAccount } from './storedArtworkUrls';
 
 const account = (protocol: string, extra: Partial<StoredArtworkAccount> = {}): StoredArtworkAccount => ({

@@ -1,5 +1,5 @@
-import { sha256Hex } from '../ids/sha256Hex';
-import { explicitKindName, implicitKind } from '../sources/kinds';
+import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
+import { explicitKindName, implicitKind } from '@tilvaro/shared/sources/kinds';
 
 /** The parts of a server account that its library keys are made of. */
 export interface LibraryKeyAccount {

@@ -1,10 +1,10 @@
-import { commonErrors } from '../errors/commonErrors';
-import { hasFragment, hasUserInfo, sameOrigin, schemeOf, tryParseUri, type ParsedUri } from '../ids/parsedUri';
-import { isPlainObject } from '../json/plainObject';
-import { trimmedText } from '../library/libraryFields';
-import { serverBaseUrlText } from '../library/libraryKeys';
-import { servesPassThroughPosters, storedArtworkFormOf } from '../sources/kinds';
-import { catalogueImageUri } from './catalogueImageUri';
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { hasFragment, hasUserInfo, sameOrigin, schemeOf, tryParseUri, type ParsedUri } from '../../platform/parsedUri';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { trimmedText } from './libraryFields';
+import { serverBaseUrlText } from './libraryKeys';
+import { servesPassThroughPosters, storedArtworkFormOf } from '@tilvaro/shared/sources/kinds';
+import { catalogueImageUri } from '../../sources/items/catalogueImageUri';
 
 /** What reading stored artwork needs of the account it is shown under. */
 export interface StoredArtworkAccount {
