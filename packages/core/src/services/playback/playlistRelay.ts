@@ -88,9 +88,10 @@ export class PlaylistRelay {
   }
 
   async #servePlaylist(method: 'GET' | 'HEAD', response: ServerResponse, entry: URL, options: MediaRelayOptions, base: string): Promise<void> {
-    const client = newUpstreamClient();
+    const upstream = upstreamOptionsOf(options);
+    const client = newUpstreamClient(upstream);
     try {
-      const answer = await fetchUpstream(client, entry, 'GET', undefined, upstreamOptionsOf(options), this.#abort.signal);
+      const answer = await fetchUpstream(client, entry, 'GET', undefined, upstream, this.#abort.signal);
       if (answer.statusCode !== 200) {
         discardBody(answer.body);
         throw new UpstreamFailure(`播放列表响应 ${String(answer.statusCode)}`);
