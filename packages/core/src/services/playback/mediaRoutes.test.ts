@@ -16,6 +16,8 @@ const tokenedPlaylists: Readonly<Record<string, string>> = {
     '#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=9000,URI="iframes.m3u8?api_key=k"',
     '#EXT-X-STREAM-INF:BANDWIDTH=800000,AUDIO="a",SUBTITLES="s"',
     'main.m3u8?api_key=k&MediaSourceId=1',
+    '#EXT-X-STREAM-INF:BANDWIDTH=200000',
+    'live?api_key=k',
     '',
   ].join('\n'),
   'main.m3u8': [
@@ -30,6 +32,8 @@ const tokenedPlaylists: Readonly<Record<string, string>> = {
     '#EXT-X-ENDLIST',
     '',
   ].join('\r\n'),
+  // A variant playlist whose address does not say it is one.
+  live: '#EXTM3U\n#EXTINF:6,\nlive0.ts?api_key=k\n',
   'subs/zh.m3u8': '#EXTM3U\n#EXTINF:12,\nzh0.vtt?api_key=k\n#EXT-X-ENDLIST\n',
 };
 
@@ -52,7 +56,7 @@ beforeAll(async () => {
     if (request.url === '/Stream.vtt') return { status: 200, headers: { 'content-type': 'text/vtt' }, body: `\uFEFF${vtt}` };
     const hls = /^\/shows\/hls\/([a-z0-9_/]+\.(?:m3u8|ts))\?api_key=k$/.exec(request.url);
     if (hls !== null) return { status: 200, body: `file ${hls[1] ?? ''}` };
-    const tokened = /^\/tv\/([a-z0-9_/]+\.[a-z0-9]+)\?api_key=k(?:&|$)/.exec(request.url);
+    const tokened = /^\/tv\/([a-z0-9_/]+(?:\.[a-z0-9]+)?)\?api_key=k(?:&|$)/.exec(request.url);
     if (tokened !== null) {
       const file = tokened[1] ?? '';
       return { status: 200, body: tokenedPlaylists[file]?.replace('PORT', new URL(upstream.origin).port) ?? `file ${file}` };
@@ -130,7 +134,7 @@ describe('an adaptive playlist mounted on the core host', () => {
     }
     expect([...bodies.values()].join('\n')).not.toMatch(/api_key|\/tv\//);
     expect([...bodies.values()].filter((body) => body.startsWith('file ')).sort()).toEqual(
-      ['file init.mp4', 'file key.bin', 'file seg0.ts', 'file seg1.ts', 'file subs/zh0.vtt', 'file audio/zh.m3u8', 'file iframes.m3u8'].sort(),
+      ['file init.mp4', 'file key.bin', 'file seg0.ts', 'file seg1.ts', 'file live0.ts', 'file subs/zh0.vtt', 'file audio/zh.m3u8', 'file iframes.m3u8'].sort(),
     );
     await mounted.close();
   });

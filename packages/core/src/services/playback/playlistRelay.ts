@@ -39,7 +39,7 @@ const entryName = (upstream: URL): string => {
  */
 export class PlaylistRelay {
   readonly #relays = new Set<MediaRelay>();
-  readonly #entries: URL[] = [];
+  readonly #entries: { readonly url: URL; readonly isPlaylist: boolean }[] = [];
   readonly #entryIds = new Map<string, number>();
   readonly #abort = new AbortController();
   #closed = false;
@@ -50,13 +50,14 @@ export class PlaylistRelay {
   ) {}
 
   async serve(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void> {
-    const entry = this.#closed ? undefined : this.#upstreamOf(rest);
-    if (entry === undefined) {
+    const found = this.#closed ? undefined : this.#upstreamOf(rest);
+    if (found === undefined) {
       response.writeHead(404, { 'content-length': '0' }).end();
       return;
     }
+    const entry = found.url;
     const options = entry.origin === this.playlist.origin ? this.options : { ...this.options, headers: {} };
-    if (isPlaylistPath(entry) && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (found.isPlaylist && (request.method === 'GET' || request.method === 'HEAD')) {
       const base = (request.url ?? '').split('?')[0]?.slice(0, -rest.length) ?? '';
       await this.#servePlaylist(request.method, response, entry, options, base);
       return;
@@ -71,17 +72,19 @@ export class PlaylistRelay {
     }
   }
 
-  #upstreamOf(rest: string): URL | undefined {
+  /** The upstream file of a local path: one a rewritten playlist handed out, or one named below the playlist's folder. */
+  #upstreamOf(rest: string): { readonly url: URL; readonly isPlaylist: boolean } | undefined {
     const issued = entryPattern.exec(rest);
     if (issued !== null) return this.#entries[Number(issued[1])];
-    return playlistEntryUrl(this.playlist, rest);
+    const url = playlistEntryUrl(this.playlist, rest);
+    return url === undefined ? undefined : { url, isPlaylist: isPlaylistPath(url) };
   }
 
   /** The local path of an upstream address, the same one each time a live playlist names it again. */
-  #localPath(base: string, upstream: URL): string {
+  #localPath(base: string, upstream: URL, isPlaylist: boolean): string {
     let id = this.#entryIds.get(upstream.href);
     if (id === undefined) {
-      id = this.#entries.push(upstream) - 1;
+      id = this.#entries.push({ url: upstream, isPlaylist: isPlaylist || isPlaylistPath(upstream) }) - 1;
       this.#entryIds.set(upstream.href, id);
     }
     return `${base}e/${String(id)}/${entryName(upstream)}`;
@@ -99,7 +102,10 @@ export class PlaylistRelay {
       const text = new TextDecoder('utf-8').decode(
         await readCappedBody(answer, { maxBytes: maxPlaylistBytes, tooLarge: () => new UpstreamFailure('播放列表过大'), signal: this.#abort.signal }),
       );
-      const served = Buffer.from(isHlsPlaylist(text) ? rewriteHlsPlaylist(text, entry, (upstream) => this.#localPath(base, upstream)) : text, 'utf8');
+      const served = Buffer.from(
+        isHlsPlaylist(text) ? rewriteHlsPlaylist(text, entry, (upstream, isPlaylist) => this.#localPath(base, upstream, isPlaylist)) : text,
+        'utf8',
+      );
       response.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': String(served.byteLength), 'cache-control': 'no-store' });
       response.end(method === 'HEAD' ? undefined : served);
     } catch {
