@@ -23,7 +23,7 @@ const canonical = (address: string): string => {
 };
 
 /** Loopback, unspecified and link-local addresses (their IPv4-mapped forms too), and every address of this machine's own interfaces. */
-export const isRefusedAddress = (address: string): boolean => {
+const isRefusedAddress = (address: string): boolean => {
   const own = Object.values(networkInterfaces())
     .flat()
     .map((entry) => canonical(entry?.address ?? ''));

@@ -58,7 +58,8 @@ export class PlaylistRelay {
     const entry = found.url;
     const options = entry.origin === this.playlist.origin ? this.options : { ...this.options, headers: {} };
     if (found.isPlaylist && (request.method === 'GET' || request.method === 'HEAD')) {
-      const base = (request.url ?? '').split('?')[0]?.slice(0, -rest.length) ?? '';
+      // The folder's own path, which every address of a rewritten playlist starts with.
+      const base = new URL(request.url ?? '/', 'http://127.0.0.1').pathname.slice(0, -rest.length);
       await this.#servePlaylist(request.method, response, entry, options, base);
       return;
     }
