@@ -88,10 +88,14 @@ describe('playback in a real browser', () => {
     item: string,
     options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown> } = {},
     on: { readonly core: RunningCore; readonly serverId: string } = { core, serverId },
-  ): Promise<{ page: Page; requested: string[] }> => {
+  ): Promise<{ page: Page; requested: string[]; playlists: Promise<string>[] }> => {
     const page = await session.browser.newPage();
     const requested: string[] = [];
+    const playlists: Promise<string>[] = [];
     page.on('request', (request) => requested.push(request.url()));
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('.m3u8') && response.ok()) playlists.push(response.text());
+    });
     if (options.captureMediaSession === true) {
       await page.addInitScript(() => {
         const handlers: Record<string, MediaSessionActionHandler | null> = {};
@@ -108,7 +112,7 @@ describe('playback in a real browser', () => {
     );
     await page.getByTestId('preview/play').click();
     await page.getByTestId('player/preparing').waitFor();
-    return { page, requested };
+    return { page, requested, playlists };
   };
 
   const outcomeOf = (page: Page) => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome);
@@ -192,7 +196,7 @@ describe('playback in a real browser', () => {
 
   it('switches the HLS film’s audio rendition in hls.js and shows its WebVTT subtitle, reporting each switch once it happened', async () => {
     const before = fixture.playbackReports.length;
-    const { page, requested } = await openPreview('renditions');
+    const { page, requested, playlists } = await openPreview('renditions');
     const video = page.getByTestId('player/video');
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
     const progress = () =>
@@ -208,7 +212,7 @@ describe('playback in a real browser', () => {
     await audioMenu.waitFor({ state: 'detached' });
     await expect.poll(progress, { timeout: 10_000 }).toContain('AudioTrackChange');
     // The second rendition's own playlist and segments are what plays now.
-    expect(requested.some((url) => new URL(url).pathname.endsWith('/stream_eng/index.m3u8'))).toBe(true);
+    expect(fixture.requests.some((request) => request.url.includes('/stream_eng/index.m3u8'))).toBe(true);
     await page.getByTestId('player/action/audio').click();
     expect(await audioMenu.getByRole('menuitemradio').allTextContents()).toEqual(['audio_1', 'audio_2✓']);
     await page.keyboard.press('Escape');
@@ -224,6 +228,11 @@ describe('playback in a real browser', () => {
     await page.getByTestId('player/side-menu/row/关闭字幕').click();
     await subtitles.waitFor({ state: 'detached' });
     noTokenIn(requested);
+    // The server writes its token on every address of its playlists; the page reads none of them.
+    const received = await Promise.all(playlists);
+    expect(received.length).toBeGreaterThan(2);
+    noTokenIn(received);
+    for (const text of received) expect(text).not.toContain('api_key');
     await page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'renditions' });
     await page.close();

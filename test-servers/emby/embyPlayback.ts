@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveFile } from '../media/mediaOrigin';
 import type { FixtureReply, RecordedRequest } from '../support/fixtureServer';
@@ -131,6 +132,25 @@ const hlsTypes: Readonly<Record<string, string>> = { m3u8: 'application/vnd.appl
 const subtitlePath = /^Videos\/([^/]+)\/[^/]+\/Subtitles\/2\/Stream\.srt$/;
 
 /**
+ * An HLS playlist as the real servers write it: the caller's token as "api_key" on every address it
+ * names, plain lines and `URI="…"` attributes alike.
+ */
+const tokenedPlaylist = (path: string, token: string): FixtureReply => {
+  const withToken = (reference: string) => `${reference}${reference.includes('?') ? '&' : '?'}api_key=${encodeURIComponent(token)}`;
+  const text = readFileSync(path, 'utf8')
+    .split('\n')
+    .map((line) =>
+      line.startsWith('#')
+        ? line.replace(/URI="([^"]*)"/g, (_match, reference: string) => `URI="${withToken(reference)}"`)
+        : line.trim() === ''
+          ? line
+          : withToken(line.trim()),
+    )
+    .join('\n');
+  return { status: 200, headers: { 'content-type': hlsTypes['m3u8'] ?? '' }, body: text };
+};
+
+/**
  * The stream and external subtitle routes: a media element cannot send the identity headers, so the token comes as
  * "api_key" (or "X-Emby-Token"); without a valid one the server refuses.
  */
@@ -145,12 +165,14 @@ export const answerStreamRoute = (
   if (match === null || (request.method !== 'GET' && request.method !== 'HEAD')) return undefined;
   const query = new URL(request.url, 'http://fixture').searchParams;
   const header = request.headers['x-emby-token'];
-  if (!isToken(query.get('api_key') ?? (Array.isArray(header) ? header[0] : header))) return { status: 401, body: 'Access token is invalid or expired.' };
+  const token = query.get('api_key') ?? (Array.isArray(header) ? header[0] : header);
+  if (!isToken(token)) return { status: 401, body: 'Access token is invalid or expired.' };
   const title = titles.get(match[1] ?? '');
   if (hls !== null) {
     const file = hls[2] ?? '';
-    return title?.hlsFolder === undefined
-      ? { status: 404, body: 'Not Found' }
+    if (title?.hlsFolder === undefined) return { status: 404, body: 'Not Found' };
+    return file.endsWith('.m3u8')
+      ? tokenedPlaylist(join(title.hlsFolder, file), token ?? '')
       : serveFile(request, join(title.hlsFolder, file), hlsTypes[file.slice(file.lastIndexOf('.') + 1)] ?? 'application/octet-stream');
   }
   if (match[0].endsWith('.srt'))

@@ -6,7 +6,7 @@ import { fileKindForName, isDiscImageFile } from '../../sources/fileShares/fileK
 import { discUnplayable, fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
-import { upstreamOptionsOf } from './mediaRelay';
+import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes, MountedMedia } from './mediaRoutes';
 import type { EngineReader } from './playbackSessions';
 import { playCancelled, playEndingFields, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
@@ -38,8 +38,13 @@ const integerOrNull = (value: unknown): number | null => {
 const mountedSource = (start: DirectStart, source: DirectPlaySource): { media: MountedMedia; openReader: () => Promise<EngineReader> } =>
   source.kind === 'web'
     ? {
-        media: start.routes.mount(source.url, source.headers),
-        openReader: () => LoopbackMediaServer.open(source.url.href, { headers: source.headers, allowedLocalOrigins: start.allowedLocalOrigins }),
+        media: start.routes.mount(source.url, source.headers, accountOrigin(start.account)),
+        openReader: () =>
+          LoopbackMediaServer.open(source.url.href, {
+            headers: source.headers,
+            allowedLocalOrigins: start.allowedLocalOrigins,
+            accountOrigin: accountOrigin(start.account),
+          }),
       }
     : { media: start.routes.mountFile(source.name, source.openReader), openReader: () => LoopbackFileServer.open(source.name, source.openReader) };
 
@@ -48,7 +53,10 @@ const isDiscSource = async (start: DirectStart, source: DirectPlaySource): Promi
   if (isDiscImageFile(source.name)) return true;
   if (fileKindForName(source.name) !== 'unsupported') return false;
   if (source.kind === 'file') return fileIsDiscImage(source.openReader);
-  return remoteIsDiscImage(source.url, upstreamOptionsOf({ headers: source.headers, allowedLocalOrigins: start.allowedLocalOrigins }));
+  return remoteIsDiscImage(
+    source.url,
+    upstreamOptionsOf({ headers: source.headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) }),
+  );
 };
 
 const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: PlayEnding): ArgumentMap => {

@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 const probe = (path: string) =>
-  remoteIsDiscImage(new URL(path, origin), { headers: {}, userAgent: 'Tilvaro/test', stallLimitMs: 300, allowedLocalOrigins: [] });
+  remoteIsDiscImage(new URL(path, origin), { headers: {}, userAgent: 'Tilvaro/test', stallLimitMs: 300, allowedLocalOrigins: [origin] });
 
 describe('the disc-image probe of a remote source', () => {
   it.each([

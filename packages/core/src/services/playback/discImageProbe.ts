@@ -21,7 +21,7 @@ export const discUnplayable = (): UserError => new UserError('cannotPlay', 'æš‚æ
 
 /** The volume mark of a remote source; a short, failed or slow read is no disc. */
 export const remoteIsDiscImage = async (url: URL, options: UpstreamOptions): Promise<boolean> => {
-  const client = newUpstreamClient();
+  const client = newUpstreamClient(options);
   const signal = AbortSignal.timeout(probeLimitMs);
   try {
     const answer = await fetchUpstream(client, url, 'GET', `bytes=${String(markOffset)}-${String(markOffset + markLength - 1)}`, options, signal);

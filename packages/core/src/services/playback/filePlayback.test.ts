@@ -7,6 +7,7 @@ import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { startFixtureServer, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
@@ -18,6 +19,10 @@ import { smbIdFor } from '../../sources/smb/smbEntryIds';
 import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { PortableCore } from '../servers/portableCore';
 import { installPlayback } from '../../channels/playback/playbackChannel';
+import { testLoopbackOriginsVariable } from './startPlayback';
+
+vi.mock('node:dns', async (original) => (await import('../../platform/http/testing/stubbedAddresses')).withStubbedNames(await original()));
+vi.mock('node:os', async (original) => (await import('../../platform/http/testing/stubbedAddresses')).withStubbedInterfaces(await original()));
 
 let share = '';
 let film: Buffer;
@@ -27,6 +32,10 @@ let host: LoopbackHost;
 let core: PortableCore;
 let page: BusPeer;
 let removePlayback: () => Promise<void>;
+/** What a pointer or a redirect aims at on this machine: it must never hear a request. */
+let target: FixtureServer;
+/** A remote server (admitted on loopback as tests' fixtures are) whose every answer redirects onto this machine. */
+let redirector: FixtureServer;
 const accounts: Record<'smb' | 'webdav', string> = { smb: '', webdav: '' };
 
 /** What the stand-in page does with each opening; it answers where it stopped. */
@@ -38,10 +47,22 @@ beforeAll(async () => {
   const media = playbackMedia();
   film = await readFile(media.h264);
   share = await mkdtemp(join(tmpdir(), 'tilvaro-file-play-'));
+  target = await startFixtureServer(() => ({ status: 200, body: 'local service' }));
+  const targetPort = new URL(target.origin).port;
+  const onThisMachine: Record<string, string> = {
+    '/to-hosts-entry': `http://hosts-entry.test:${targetPort}/film.mp4`,
+    '/to-mapped': `http://[::ffff:127.0.0.1]:${targetPort}/film.mp4`,
+  };
+  redirector = await startFixtureServer((request) => ({ status: 302, headers: { location: onThisMachine[request.url] ?? target.origin } }));
   await mkdir(join(share, '电影'));
   await copyFile(media.h264, join(share, '电影', '夜港.mp4'));
   await writeFile(join(share, '电影', '旁边.strm'), '# 同一目录的另一份\n夜港.mp4\n');
   await writeFile(join(share, '本机.strm'), 'http://127.0.0.1:9/film.mp4');
+  await writeFile(join(share, '本机名字.strm'), `http://hosts-entry.test:${targetPort}/film.mp4`);
+  await writeFile(join(share, '映射地址.strm'), `http://[::ffff:127.0.0.1]:${targetPort}/film.mp4`);
+  await writeFile(join(share, '局域网地址.strm'), `http://lan.test:${targetPort}/film.mp4`);
+  await writeFile(join(share, '跳到本机名字.strm'), `${redirector.origin}/to-hosts-entry`);
+  await writeFile(join(share, '跳到映射地址.strm'), `${redirector.origin}/to-mapped`);
   await writeFile(join(share, '歌.flac'), 'not music');
   const disc = (mark: string) => Buffer.concat([Buffer.alloc(32_769), Buffer.from(mark), Buffer.alloc(2048)]);
   await writeFile(join(share, '光盘.iso'), disc('CD001'));
@@ -51,7 +72,7 @@ beforeAll(async () => {
   host = await startHostServer({ appDir: share, bus, log: () => undefined });
   core = new PortableCore({ secureStore: createMemorySecureStore() });
   installServersChannel(bus, core);
-  removePlayback = installPlayback(bus, host, core, {});
+  removePlayback = installPlayback(bus, host, core, { [testLoopbackOriginsVariable]: redirector.origin });
   page = connectInMemory(bus);
   page.handle(playerChannel, async (_method, argument) => {
     opened.push(argument as PlayerOpenArgument);
@@ -70,7 +91,7 @@ afterAll(async () => {
   await removePlayback();
   await core.close();
   await host.close();
-  await Promise.all([samba.close(), dav.close()]);
+  await Promise.all([samba.close(), dav.close(), target.close(), redirector.close()]);
   await rm(share, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
@@ -116,15 +137,39 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     expect(outcome).toMatchObject({ item: itemIds[kind](segments), server: accounts[kind], returnedName: '夜港.mp4', position: 3, duration: 30 });
   });
 
+  const refusedPointer = kind === 'webdav' ? 'invalidPath WebDAV 返回了无效或超出根目录的路径' : 'invalidPath SMB 地址或相对路径无效';
+
   it.each([
-    ['a pointer at this machine', ['本机.strm'], 'invalidPath SMB 地址或相对路径无效'],
+    ['a pointer at this machine', ['本机.strm'], refusedPointer],
+    ['a pointer at a name a hosts entry maps to this machine', ['本机名字.strm'], refusedPointer],
+    ['a pointer at an IPv4-mapped loopback address', ['映射地址.strm'], refusedPointer],
+    ['a pointer at a name of this machine’s LAN address', ['局域网地址.strm'], refusedPointer],
     ['a music file', ['歌.flac'], 'unsupportedStream 此文件需要音乐播放器。'],
     ['a disc image, which needs the disc library', ['光盘.iso'], 'cannotPlay 暂时无法播放此媒体。'],
     ['a file of no known kind whose volume mark says it is a disc', ['光盘备份.bin'], 'cannotPlay 暂时无法播放此媒体。'],
   ])('refuses %s', async (_case, segments, failure) => {
+    onOpen = () => Promise.resolve({ position: 0, duration: 0, completed: false });
     const before = opened.length;
+    const heard = target.requests.length;
     expect(await failureOf(play(kind, segments))).toBe(failure);
     expect(opened.length).toBe(before);
+    expect(target.requests.length).toBe(heard);
+  });
+
+  it.each([
+    ['a name a hosts entry maps to this machine', '跳到本机名字.strm'],
+    ['an IPv4-mapped loopback address', '跳到映射地址.strm'],
+  ])('answers the page 502 for a pointer whose server redirects to %s, and the redirect’s target hears nothing', async (_case, name) => {
+    const heard = target.requests.length;
+    let status = 0;
+    onOpen = async (argument) => {
+      status = (await fetch(argument.url, { headers: { range: 'bytes=0-99' } })).status;
+      return { position: 0, duration: 0, completed: false };
+    };
+    await play(kind, [name]);
+    expect(status).toBe(502);
+    expect(redirector.requests.length).toBeGreaterThan(0);
+    expect(target.requests.length).toBe(heard);
   });
 });
 

@@ -23,6 +23,7 @@ afterEach(async () => {
 const reader = async (path = '/file', stallLimitMs?: number) => {
   const server = await LoopbackMediaServer.open(`${origin.origin}${path}`, {
     headers: { Referer: 'http://media.test/' },
+    allowedLocalOrigins: [origin.origin],
     ...(stallLimitMs === undefined ? {} : { stallLimitMs }),
   });
   opened.push(server);

@@ -15,14 +15,22 @@ export interface MediaRelayOptions {
   readonly stallLimitMs?: number;
   /** Loopback origins a redirect may still reach: only tests name their fixtures here. */
   readonly allowedLocalOrigins?: readonly string[];
+  /** The origin of the account the source belongs to: a server on this machine is still its own account's. */
+  readonly accountOrigin?: string;
 }
+
+/** The origin of an account's own address; one that is no web address names none. */
+export const accountOrigin = (account: { readonly baseUrl: string }): string | undefined => {
+  const origin = URL.canParse(account.baseUrl) ? new URL(account.baseUrl).origin : 'null';
+  return origin === 'null' ? undefined : origin;
+};
 
 /** The upstream side of a relay's options, with their defaults. */
 export const upstreamOptionsOf = (options: MediaRelayOptions): UpstreamOptions => ({
   headers: Object.freeze({ ...options.headers }),
   userAgent: options.userAgent ?? 'Tilvaro Android',
   stallLimitMs: options.stallLimitMs ?? 20_000,
-  allowedLocalOrigins: options.allowedLocalOrigins ?? [],
+  allowedLocalOrigins: [...(options.allowedLocalOrigins ?? []), ...(options.accountOrigin === undefined ? [] : [options.accountOrigin])],
 });
 
 /** Local answer of a request that cannot be served. */
@@ -57,7 +65,7 @@ export class MediaRelay {
   #contentType: string | undefined;
   #headCache: Uint8Array | undefined;
   #cachedPrefix = 0;
-  #client: Agent = newUpstreamClient();
+  #client: Agent;
   #getInFlight = false;
   #closed = false;
   readonly #upstream: UpstreamOptions;
@@ -67,6 +75,7 @@ export class MediaRelay {
     options: MediaRelayOptions = {},
   ) {
     this.#upstream = upstreamOptionsOf(options);
+    this.#client = newUpstreamClient(this.#upstream);
   }
 
   get closed(): boolean {
@@ -154,7 +163,7 @@ export class MediaRelay {
     if (method === 'GET' && this.#getInFlight) {
       // A seek: the earlier transfer stops, and its local answer with it.
       void this.#client.destroy();
-      this.#client = newUpstreamClient();
+      this.#client = newUpstreamClient(this.#upstream);
     }
     const client = this.#client;
     if (method === 'GET') this.#getInFlight = true;

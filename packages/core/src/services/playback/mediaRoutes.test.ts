@@ -7,6 +7,36 @@ import { MediaRoutes, type MediaHost } from './mediaRoutes';
 const srt = '1\r\n00:00:01,000 --> 00:00:04,000\r\n第一句字幕\r\n';
 const vtt = 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\n原样\n';
 
+/** Playlists as the media servers write them: the token on every address, in each kind of place an address goes. */
+const tokenedPlaylists: Readonly<Record<string, string>> = {
+  'master.m3u8': [
+    '#EXTM3U',
+    '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="国语",DEFAULT=YES,URI="audio/zh.m3u8?api_key=k"',
+    '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="中文",URI="/tv/subs/zh.m3u8?api_key=k&Index=2"',
+    '#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=9000,URI="iframes.m3u8?api_key=k"',
+    '#EXT-X-STREAM-INF:BANDWIDTH=800000,AUDIO="a",SUBTITLES="s"',
+    'main.m3u8?api_key=k&MediaSourceId=1',
+    '#EXT-X-STREAM-INF:BANDWIDTH=200000',
+    'live?api_key=k',
+    '',
+  ].join('\n'),
+  'main.m3u8': [
+    '#EXTM3U',
+    '#EXT-X-TARGETDURATION:6',
+    '#EXT-X-MAP:URI="init.mp4?api_key=k"',
+    '#EXT-X-KEY:METHOD=AES-128,URI="key.bin?api_key=k",IV=0x1',
+    '#EXTINF:6.0,',
+    'seg0.ts?api_key=k',
+    '#EXTINF:6.0,',
+    `${'http'}://127.0.0.1:PORT/tv/seg1.ts?api_key=k`,
+    '#EXT-X-ENDLIST',
+    '',
+  ].join('\r\n'),
+  // A variant playlist whose address does not say it is one.
+  live: '#EXTM3U\n#EXTINF:6,\nlive0.ts?api_key=k\n',
+  'subs/zh.m3u8': '#EXTM3U\n#EXTINF:12,\nzh0.vtt?api_key=k\n#EXT-X-ENDLIST\n',
+};
+
 let upstream: FixtureServer;
 let local: Server;
 let routes: MediaRoutes;
@@ -26,6 +56,11 @@ beforeAll(async () => {
     if (request.url === '/Stream.vtt') return { status: 200, headers: { 'content-type': 'text/vtt' }, body: `\uFEFF${vtt}` };
     const hls = /^\/shows\/hls\/([a-z0-9_/]+\.(?:m3u8|ts))\?api_key=k$/.exec(request.url);
     if (hls !== null) return { status: 200, body: `file ${hls[1] ?? ''}` };
+    const tokened = /^\/tv\/([a-z0-9_/]+(?:\.[a-z0-9]+)?)\?api_key=k(?:&|$)/.exec(request.url);
+    if (tokened !== null) {
+      const file = tokened[1] ?? '';
+      return { status: 200, body: tokenedPlaylists[file]?.replace('PORT', new URL(upstream.origin).port) ?? `file ${file}` };
+    }
     if (request.url === '/elsewhere') return { status: 302, headers: { location: 'http://127.0.0.1:9/Stream.srt' } };
     return { status: 404 };
   });
@@ -76,6 +111,32 @@ describe('an adaptive playlist mounted on the core host', () => {
     expect(await read('stream_eng/seg001.ts')).toEqual([200, 'file stream_eng/seg001.ts']);
     await mounted.close();
     expect(await read('master.m3u8')).toEqual([404, '']);
+  });
+
+  it('rewrites every address of a master and a media playlist to its own paths, so no token reaches the page', async () => {
+    const mounted = routes.mount(new URL('/tv/master.m3u8?api_key=k', upstream.origin), {});
+    const pending = [mounted.url];
+    const bodies = new Map<string, string>();
+    while (pending.length > 0) {
+      const address = pending.shift() ?? '';
+      const answer = await fetch(address);
+      const body = await answer.text();
+      expect([address, answer.status]).toEqual([address, 200]);
+      bodies.set(new URL(address).pathname, body);
+      if (!body.startsWith('#EXTM3U')) continue;
+      const references = [...body.matchAll(/URI="([^"]+)"/g)].map((match) => match[1] ?? '');
+      references.push(...body.split(/\r?\n/).filter((line) => line !== '' && !line.startsWith('#')));
+      for (const reference of references) {
+        const local = new URL(reference, address);
+        expect(local.origin).toBe(new URL(mounted.url).origin);
+        pending.push(local.href);
+      }
+    }
+    expect([...bodies.values()].join('\n')).not.toMatch(/api_key|\/tv\//);
+    expect([...bodies.values()].filter((body) => body.startsWith('file ')).sort()).toEqual(
+      ['file init.mp4', 'file key.bin', 'file seg0.ts', 'file seg1.ts', 'file live0.ts', 'file subs/zh0.vtt', 'file audio/zh.m3u8', 'file iframes.m3u8'].sort(),
+    );
+    await mounted.close();
   });
 
   it.each([

@@ -55,9 +55,12 @@ export class MediaRoutes {
     this.#remove = host.addRoute(prefix, (request, response, url) => this.#serve(request, response, url));
   }
 
-  /** A remote source; an adaptive playlist brings the files it names beside it along. */
-  mount(source: URL, headers: Readonly<Record<string, string>>): MountedMedia {
-    const options = { ...this.options, headers };
+  /**
+   * A remote source; an adaptive playlist brings the files it names beside it along. Of this
+   * machine's addresses only `accountOrigin`, the account's own server, may be reached.
+   */
+  mount(source: URL, headers: Readonly<Record<string, string>>, accountOrigin?: string): MountedMedia {
+    const options = { ...this.options, headers, accountOrigin };
     if (isManifestPath(source.pathname)) {
       const name = source.pathname.split('/').at(-1) ?? '';
       const relay = new PlaylistRelay(source, options);
@@ -76,8 +79,8 @@ export class MediaRoutes {
   }
 
   /** An external subtitle, served as WebVTT whatever text format the server keeps it in. */
-  mountSubtitle(source: URL, headers: Readonly<Record<string, string>>): MountedMedia {
-    return this.#mounted('subtitle.vtt', singleFile('subtitle.vtt', new SubtitleRelay(source, upstreamOptionsOf({ ...this.options, headers }))));
+  mountSubtitle(source: URL, headers: Readonly<Record<string, string>>, accountOrigin?: string): MountedMedia {
+    return this.#mounted('subtitle.vtt', singleFile('subtitle.vtt', new SubtitleRelay(source, upstreamOptionsOf({ ...this.options, headers, accountOrigin }))));
   }
 
   /** Mounts a source in a folder of its own, an unguessable name, and plays it at `name` in there. */

@@ -9,7 +9,7 @@ import { discUnplayable, remoteIsDiscImage } from './discImageProbe';
 import { checkDolbyVisionProfile5, dolbyVisionUnplayable } from './dolbyVisionCheck';
 import { PageNotices } from './pageNotices';
 import { LoopbackMediaServer } from './loopbackMediaServer';
-import { upstreamOptionsOf } from './mediaRelay';
+import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes } from './mediaRoutes';
 import { playCancelled, playEndingFields, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock } from './sessionReportClock';
@@ -99,15 +99,14 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   if (!start.isCurrent()) throw playCancelled();
   const { stream, startSession } = await openStream(start);
   if (!start.isCurrent()) throw playCancelled();
-  const discCandidate =
-    stream.unknownFormat &&
-    (await remoteIsDiscImage(stream.url, upstreamOptionsOf({ headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins })));
+  const upstream = { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) };
+  const discCandidate = stream.unknownFormat && (await remoteIsDiscImage(stream.url, upstreamOptionsOf(upstream)));
   if (stream.isDisc || discCandidate) throw discUnplayable();
   if (!(await checkDolbyVisionProfile5(start.player, stream, start.log))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
   logSourceProfile(start, stream);
-  const media = start.routes.mount(stream.url, stream.headers);
-  const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}) }));
+  const media = start.routes.mount(stream.url, stream.headers, upstream.accountOrigin);
+  const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}, upstream.accountOrigin) }));
   const session = startSession();
   // Asked while the page opens; a series the server cannot list leaves the page without a next episode.
   const nextEpisode = bestEffort('looking up the next episode', session.nextPlay());
@@ -135,7 +134,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
         subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language, index: subtitle.index })),
         audioIndex: stream.audioIndex,
         subtitleIndex: stream.subtitleIndex,
-        openReader: () => LoopbackMediaServer.open(stream.url.href, { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins }),
+        openReader: () => LoopbackMediaServer.open(stream.url.href, upstream),
         markers: markersOf(stream),
         nextEpisode: await nextEpisode,
         notices,

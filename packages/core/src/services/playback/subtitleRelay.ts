@@ -25,13 +25,15 @@ const readCapped = async (body: AsyncIterable<Uint8Array>): Promise<Buffer> => {
  */
 export class SubtitleRelay {
   #text: Promise<string> | undefined;
-  readonly #client = newUpstreamClient();
+  readonly #client;
   readonly #abort = new AbortController();
 
   constructor(
     private readonly source: URL,
     private readonly upstream: UpstreamOptions,
-  ) {}
+  ) {
+    this.#client = newUpstreamClient(upstream);
+  }
 
   async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const { method } = request;

@@ -1,5 +1,6 @@
-import { Agent, request, type Dispatcher } from 'undici';
-import { isLocalTarget } from '../../sources/common/outboundAddress';
+import { request, type Agent, type Dispatcher } from 'undici';
+import { isLocalTarget } from '../../platform/http/outboundAddress';
+import { newCheckedAgent } from '../../platform/http/checkedConnector';
 
 /** A failure of the upstream side: the local request is answered 502 (or cut off once it has begun). */
 export class UpstreamFailure extends Error {
@@ -11,7 +12,7 @@ export interface UpstreamOptions {
   readonly userAgent: string;
   /** Longest wait for an answer head and between body chunks, in ms. */
   readonly stallLimitMs: number;
-  /** Loopback origins redirects may still reach (test fixtures only). */
+  /** Origins reached although they are this machine: the account's own address, and test fixtures. */
   readonly allowedLocalOrigins: readonly string[];
 }
 
@@ -19,7 +20,8 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const maxRequests = 6;
 const droppedHeaders = new Set(['range', 'host', 'connection', 'accept-encoding']);
 
-export const newUpstreamClient = (): Agent => new Agent({ connect: { timeout: 20_000 } });
+/** The client of upstream requests: every connection it makes, redirects' too, reaches only an address checked after resolution. */
+export const newUpstreamClient = (options: UpstreamOptions): Agent => newCheckedAgent(options.allowedLocalOrigins, 20_000);
 
 const sameOrigin = (a: URL, b: URL): boolean => a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port;
 

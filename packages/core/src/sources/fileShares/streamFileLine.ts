@@ -1,6 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatError } from '../common/coreFailures';
-import { isLocalTarget } from '../common/outboundAddress';
+import { isLocalTarget } from '../../platform/http/outboundAddress';
+import { checkedAddress, LocalAddressRefused } from '../../platform/http/checkedConnector';
 
 // C0 controls, DEL and C1 controls.
 // eslint-disable-next-line no-control-regex
@@ -9,17 +10,20 @@ const controlCharacter = /[\x00-\x1f\x7f-\x9f]/;
 /** Most bytes a ".strm" pointer file may hold. */
 export const streamFileBytes = 65_536;
 
-/** The failure of a pointer file or its target that cannot be used. */
+/** The failure of an SMB pointer file or its target that cannot be used. */
 export const invalidStreamTarget = (): UserError => new UserError('invalidPath', 'SMB 地址或相对路径无效');
+
+/** A share kind's own failure of a pointer that cannot be used. */
+export type PointerRefusal = () => UserError;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Text of a pointer file: UTF-16 after its byte-order mark, else strict UTF-8. */
-const decode = (bytes: Uint8Array): string => {
+const decode = (bytes: Uint8Array, refusal: PointerRefusal): string => {
   const [first, second] = bytes;
   const littleEndian = first === 0xff && second === 0xfe;
   if (bytes.length >= 2 && (littleEndian || (first === 0xfe && second === 0xff))) {
-    if (bytes.length % 2 !== 0) throw invalidStreamTarget();
+    if (bytes.length % 2 !== 0) throw refusal();
     return new TextDecoder(littleEndian ? 'utf-16le' : 'utf-16be').decode(bytes.subarray(2));
   }
   try {
@@ -34,32 +38,40 @@ const decode = (bytes: Uint8Array): string => {
  * comments skipped. Anything but exactly one such line, or a line holding a control character, is
  * refused.
  */
-export const streamFileLine = (bytes: Uint8Array): string => {
-  const lines = decode(bytes)
+export const streamFileLine = (bytes: Uint8Array, refusal: PointerRefusal): string => {
+  const lines = decode(bytes, refusal)
     .replaceAll('\uFEFF', '')
     .split(/\r\n|\r|\n/)
     .map((line) => line.trim())
     .filter((line) => line !== '' && !line.startsWith('#'));
   const [line] = lines;
-  if (lines.length !== 1 || line === undefined || controlCharacter.test(line)) throw invalidStreamTarget();
+  if (lines.length !== 1 || line === undefined || controlCharacter.test(line)) throw refusal();
   return line;
 };
 
 /**
- * An http(s) address a file names, refused when it aims at this machine or its link-local
- * neighbours (the core's own ports among them): a file on a share must not make the player reach
- * local services. `allowedLocalOrigins` admits the loopback fixtures of tests.
+ * An http(s) address a file names, refused when it aims at this machine (by its text or by the
+ * address its name resolves to, this machine's own interface addresses among them) or its
+ * link-local neighbours: a file on a share must not make the player reach local services, the
+ * core's own ports among them. `admitted` names the origins still reached: the account's own, and
+ * the loopback fixtures of tests. A name that does not resolve now is left to the connection,
+ * which checks again.
  */
-export const checkedWebTarget = (target: URL, allowedLocalOrigins: readonly string[]): URL => {
-  if ((target.protocol !== 'http:' && target.protocol !== 'https:') || isLocalTarget(target, allowedLocalOrigins)) throw invalidStreamTarget();
+export const checkedWebTarget = async (target: URL, admitted: readonly string[], refusal: PointerRefusal): Promise<URL> => {
+  if ((target.protocol !== 'http:' && target.protocol !== 'https:') || isLocalTarget(target, admitted)) throw refusal();
+  try {
+    await checkedAddress(target, admitted);
+  } catch (error) {
+    if (error instanceof LocalAddressRefused) throw refusal();
+  }
   return target;
 };
 
 /** The decoded last path segment of a pointer's target: the name the player shows. */
-export const targetFileName = (target: URL): string => {
+export const targetFileName = (target: URL, refusal: PointerRefusal): string => {
   try {
     return decodeURIComponent(target.pathname.split('/').at(-1) ?? '');
   } catch {
-    throw invalidStreamTarget();
+    throw refusal();
   }
 };

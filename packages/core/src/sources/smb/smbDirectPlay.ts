@@ -1,7 +1,7 @@
 import type { DirectPlaySource } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
 import { fileKindForName, refuseAudioFile } from '../fileShares/fileKind';
-import { checkedWebTarget, streamFileBytes, targetFileName } from '../fileShares/streamFileLine';
+import { checkedWebTarget, invalidStreamTarget, streamFileBytes, targetFileName } from '../fileShares/streamFileLine';
 import { smbPathFromId } from './smbEntryIds';
 import type { SmbSource } from './smbSource';
 import { resolveSmbStreamFile } from './smbStreamFile';
@@ -23,8 +23,9 @@ export const openSmbDirectPlay = async (
   if (fileKindForName(name) !== 'stream') return { kind: 'file', name, streamFile: false, openReader: () => smb.openFile(location, segments) };
   const bytes = await smb.readSmallFile(location, segments, streamFileBytes);
   const target = resolveSmbStreamFile(account.baseUrl, account.smb?.pathPrefix ?? '', segments, bytes);
-  const targetName = targetFileName(target);
-  if (target.protocol !== 'smb:') return { kind: 'web', name: targetName, streamFile: true, url: checkedWebTarget(target, allowedLocalOrigins), headers: {} };
+  const targetName = targetFileName(target, invalidStreamTarget);
+  if (target.protocol !== 'smb:')
+    return { kind: 'web', name: targetName, streamFile: true, url: await checkedWebTarget(target, allowedLocalOrigins, invalidStreamTarget), headers: {} };
   const targetLocation = smb.locationAt(account, target.href);
   return { kind: 'file', name: targetName, streamFile: true, openReader: () => smb.openFile(targetLocation) };
 };

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { checkedWebTarget } from '../fileShares/streamFileLine';
+import { describe, expect, it, vi } from 'vitest';
+import { checkedWebTarget, invalidStreamTarget } from '../fileShares/streamFileLine';
 import { resolveSmbStreamFile } from './smbStreamFile';
+
+vi.mock('node:dns', async (original) => (await import('../../platform/http/testing/stubbedAddresses')).withStubbedNames(await original()));
+vi.mock('node:os', async (original) => (await import('../../platform/http/testing/stubbedAddresses')).withStubbedInterfaces(await original()));
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 const utf16 = (text: string, littleEndian: boolean): Uint8Array => {
@@ -75,14 +78,18 @@ describe('checkedWebTarget', () => {
     ['http://[::1]:9/a.mkv', false],
     ['http://169.254.169.254/latest/meta-data', false],
     ['http://[::ffff:127.0.0.1]/a.mkv', false],
-    ['https://cdn.example.com/a.mkv', true],
-  ])('%s accepted: %s', (text, accepted) => {
-    const check = () => checkedWebTarget(new URL(text), []);
-    if (accepted) expect(check().href).toBe(text);
-    else expect(check).toThrow(expect.objectContaining({ code: 'invalidPath' }));
+    ['http://hosts-entry.test:8096/a.mkv', false],
+    ['http://lan.test:8096/a.mkv', false],
+    ['http://10.9.8.7:8096/a.mkv', false],
+    ['http://link-local.test/a.mkv', false],
+    ['https://public.test/a.mkv', true],
+  ])('%s accepted: %s', async (text, accepted) => {
+    const check = checkedWebTarget(new URL(text), [], invalidStreamTarget);
+    if (accepted) expect((await check).href).toBe(text);
+    else await expect(check).rejects.toMatchObject({ code: 'invalidPath', message: 'SMB 地址或相对路径无效' });
   });
 
-  it('admits a loopback origin a test names', () => {
-    expect(checkedWebTarget(new URL('http://127.0.0.1:8096/a.mkv'), ['http://127.0.0.1:8096']).port).toBe('8096');
+  it('admits a loopback origin a test names', async () => {
+    expect((await checkedWebTarget(new URL('http://127.0.0.1:8096/a.mkv'), ['http://127.0.0.1:8096'], invalidStreamTarget)).port).toBe('8096');
   });
 });

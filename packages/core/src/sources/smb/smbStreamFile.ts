@@ -37,7 +37,7 @@ const parsed = (text: string, base?: URL): URL => {
  * under it maps onto the share.
  */
 export const resolveSmbStreamFile = (baseUrl: string, pathPrefix: string, fileSegments: readonly string[], bytes: Uint8Array): URL => {
-  const text = streamFileLine(bytes);
+  const text = streamFileLine(bytes, invalidStreamTarget);
   const base = parsed(baseUrl);
   const baseSegments = decodedSegments(base);
   const reference = pathPrefix === '' || (text !== pathPrefix && !text.startsWith(`${pathPrefix}/`));

@@ -1,9 +1,9 @@
-import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { Agent, request, type Dispatcher } from 'undici';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { invalidPath as webdavPathError } from './pathSafety';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { readCappedBody } from '../../platform/http/cappedBody';
+import { newCheckedAgent } from '../../platform/http/checkedConnector';
 import { discardBody } from '../../platform/http/discardBody';
 import { mapTransportFailure } from '../../platform/http/transportFailure';
 import type { DirectoryEntry } from '../fileShares/directoryOrder';
@@ -52,19 +52,6 @@ const singleHeader = (value: string | string[] | undefined): string | undefined 
   return value;
 };
 
-/** Refuses a name that resolves to a local address, for hops that left the account's root. */
-const publicOnlyLookup =
-  (allowed: (host: string) => boolean) =>
-  (hostname: string, options: object, callback: (error: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void): void => {
-    dnsLookup(hostname, { ...options, all: true }, (error, addresses) => {
-      if (error) return callback(error, []);
-      const usable = addresses.filter((entry) => allowed(hostname) || !isLocalAddress(entry.address));
-      if (usable.length === 0) return callback(Object.assign(new Error('local address refused'), { code: 'ELOCALREFUSED' }), []);
-      const all = (options as { all?: boolean }).all === true;
-      return all ? callback(null, usable) : callback(null, usable[0]?.address ?? '', usable[0]?.family);
-    });
-  };
-
 /**
  * The core's one way to talk to a WebDAV server: one bounded GET or PROPFIND at a time, inside the
  * account's root, with redirects followed by hand and credentials never sent outside the root.
@@ -89,12 +76,8 @@ export class WebdavClient {
     if (account.protocol !== 'webdav' || !isWithinRootSafe(url, root)) throw webdavPathError();
     const localAllowed = (host: string, origin: string) => !isLocalAddress(host) || (this.#options.allowedLocalOrigins ?? []).includes(origin);
     const agent = new Agent({ connect: { timeout: connectTimeout } });
-    const outsideAgent = new Agent({
-      connect: {
-        timeout: connectTimeout,
-        lookup: publicOnlyLookup((host) => (this.#options.allowedLocalOrigins ?? []).some((origin) => new URL(origin).hostname === host)),
-      },
-    });
+    // Hops out of the root reach only addresses checked after resolution, of this machine only the account's own.
+    const outsideAgent = newCheckedAgent([...(this.#options.allowedLocalOrigins ?? []), root.origin], connectTimeout);
     const signal = AbortSignal.timeout(exchangeTimeout);
     try {
       return await this.#hops(account, root, url, { maxBytes, depth, includePrivileges }, { agent, outsideAgent, signal, localAllowed });

@@ -1,7 +1,8 @@
 import type { DirectPlaySource } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
 import { fileKindForName, refuseAudioFile } from '../fileShares/fileKind';
-import { checkedWebTarget, invalidStreamTarget, streamFileBytes, streamFileLine, targetFileName } from '../fileShares/streamFileLine';
+import { invalidPath as invalidPointer } from './pathSafety';
+import { checkedWebTarget, streamFileBytes, streamFileLine, targetFileName } from '../fileShares/streamFileLine';
 import { isWithinRootSafe } from './redirectTargets';
 import { WebdavClient } from './webdavClient';
 import { webdavPathFromId } from './webdavEntryIds';
@@ -11,7 +12,7 @@ const parsedTarget = (line: string, file: URL): URL => {
   try {
     return new URL(line, file);
   } catch {
-    throw invalidStreamTarget();
+    throw invalidPointer();
   }
 };
 
@@ -33,18 +34,18 @@ export const openWebdavDirectPlay = async (
   const url = uriWithSegment(root, segments, false);
   const headers = WebdavClient.requestHeaders(account);
   if (fileKindForName(name) !== 'stream') return { kind: 'web', name, streamFile: false, url, headers };
-  const line = streamFileLine(await client.fetch(account, { url, maxBytes: streamFileBytes }));
+  const line = streamFileLine(await client.fetch(account, { url, maxBytes: streamFileBytes }), invalidPointer);
   const target = parsedTarget(line, url);
   if (target.username !== '' || target.password !== '' || target.hash !== '' || line.includes('#') || target.pathname.toLowerCase().endsWith('.strm'))
-    throw invalidStreamTarget();
-  const targetName = targetFileName(target);
-  if (targetName === '') throw invalidStreamTarget();
+    throw invalidPointer();
+  const targetName = targetFileName(target, invalidPointer);
+  if (targetName === '') throw invalidPointer();
   const inside = isWithinRootSafe(target, root);
   return {
     kind: 'web',
     name: targetName,
     streamFile: true,
-    url: inside ? target : checkedWebTarget(target, allowedLocalOrigins),
+    url: inside ? target : await checkedWebTarget(target, [...allowedLocalOrigins, root.origin], invalidPointer),
     headers: inside ? headers : {},
   };
 };

@@ -2,7 +2,7 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { skipIntroTarget } from '@tilvaro/shared/playback/introSkip';
-import { isLocalTarget } from '../../common/outboundAddress';
+import { isLocalTarget } from '../../../platform/http/outboundAddress';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../../platform/async/bestEffort';
 import { buildServerEndpointUri } from '../../common/serverEndpoint';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tryParseUri } from '../../platform/parsedUri';
+import { tryParseUri } from '../parsedUri';
 import { isLocalTarget } from './outboundAddress';
 
 describe('isLocalTarget', () => {
