@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { bestEffort } from '../../platform/async/bestEffort';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { discardBody } from '../../platform/http/discardBody';
 import { isHlsPlaylist, rewriteHlsPlaylist } from './hlsPlaylistRewrite';
@@ -113,7 +114,7 @@ export class PlaylistRelay {
       if (!response.headersSent && !response.destroyed) response.writeHead(502, { 'content-length': '0' }).end();
       else response.destroy();
     } finally {
-      void client.destroy().catch(() => undefined);
+      void bestEffort('closing a playlist connection', client.destroy());
     }
   }
 
