@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bestEffortWith, settled, stepFailureLine } from './bestEffort';
+import { missingImplementation } from './busErrors';
 import { UserError } from './userError';
 
 describe('best-effort work', () => {
@@ -13,6 +14,12 @@ describe('best-effort work', () => {
     ],
     ['a failure that is not an error is logged as text', () => Promise.reject('refused'), undefined, ['closing a socket failed: refused']],
     ['a step withdrawn on purpose answers nothing and is not logged', () => Promise.reject(new UserError('closed', '连接已关闭。')), undefined, []],
+    [
+      'a call the host does not offer answers nothing and is not logged',
+      () => Promise.reject(missingImplementation('app.tilvaro/videoControls', 'listen')),
+      undefined,
+      [],
+    ],
     [
       'a coded failure that is no withdrawal is logged',
       () => Promise.reject(new UserError('network', '无法连接')),

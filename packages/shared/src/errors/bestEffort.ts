@@ -1,3 +1,4 @@
+import { isMissingImplementation } from './busErrors';
 import { isCancellationCode, isUserError } from './userError';
 
 /** Writes down a failure nobody else hears of, with the step that failed. */
@@ -10,15 +11,16 @@ export const stepFailureLine = (step: string, error: unknown): string =>
 /**
  * Work whose failure is expected and harmless (a best-effort close, a page that has gone): the answer
  * is its value, or undefined once the failure is logged with the step (a withdrawn step is not
- * logged). It never fails, so callers may wait for it or leave it running. Each side makes one with
+ * logged, nor a host that does not offer the call: its callers take their default then). It never fails, so callers may wait for it or leave it running. Each side makes one with
  * its own log.
  */
 export const bestEffortWith =
   (logFailure: StepFailureLog) =>
   <T>(step: string, work: Promise<T>): Promise<T | undefined> =>
     work.catch((error: unknown) => {
-      // A step withdrawn on purpose (a cancelled load, a closed connection, stale work) did not fail.
-      if (!(isUserError(error) && isCancellationCode(error.code))) logFailure(step, error);
+      // A step withdrawn on purpose (a cancelled load, a closed connection, stale work) did not fail,
+      // and neither did a call the host simply does not offer (a browser has no native host).
+      if (!(isUserError(error) && isCancellationCode(error.code)) && !isMissingImplementation(error)) logFailure(step, error);
       return undefined;
     });
 
