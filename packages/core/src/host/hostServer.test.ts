@@ -102,11 +102,11 @@ describe('loopback host: the app page and its files', () => {
     expect(core.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
-  it('still serves the page while thousands of connections sit silent, and closes them', async () => {
+  it('still serves the page while 5,000 connections sit silent, and closes them', async () => {
     const silent: Socket[] = [];
     // In batches the listen queue can take, so every socket is really connected before the page is asked for.
-    for (let batch = 0; batch < 10; batch += 1) {
-      const sockets = Array.from({ length: 200 }, () => {
+    for (let batch = 0; batch < 20; batch += 1) {
+      const sockets = Array.from({ length: 250 }, () => {
         const socket = connect(core.port, '127.0.0.1');
         socket.resume();
         socket.on('error', () => socket.destroy());
@@ -122,7 +122,7 @@ describe('loopback host: the app page and its files', () => {
     } finally {
       for (const socket of silent) socket.destroy();
     }
-  });
+  }, 60_000);
 
   it("serves the app's other files as they are", async () => {
     const script = await send(core.port, '/assets/main.js', { host: `localhost:${core.port}` });
