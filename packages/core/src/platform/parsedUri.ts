@@ -47,21 +47,3 @@ export const hasFragment = (uri: ParsedUri): boolean => uri.href.includes('#');
 
 /** Same scheme, host and port; default ports are already normalised away by the parser. */
 export const sameOrigin = (a: ParsedUri, b: ParsedUri): boolean => a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port;
-
-const maxReportedAddressLength = 4096;
-
-/**
- * Resolves an address a server reported (for example its avatar) against the server's base address,
- * accepting it only on the server's own origin, over http or https, without user info or fragment.
- */
-export const resolveSameOriginUrl = (baseAddress: string, value: unknown): ParsedUri | undefined => {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > maxReportedAddressLength) return undefined;
-  const base = tryParseUri(`${baseAddress.trim().replace(/\/+$/, '')}/`);
-  if (base === undefined) return undefined;
-  const resolved = tryParseUri(value, base);
-  if (resolved === undefined) return undefined;
-  const scheme = schemeOf(resolved);
-  const acceptable =
-    (scheme === 'https' || scheme === 'http') && resolved.hostname !== '' && sameOrigin(resolved, base) && !hasUserInfo(resolved) && !hasFragment(resolved);
-  return acceptable ? resolved : undefined;
-};

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
-import { accountScopeKey, hashedLibraryId, localScopeKey, serverScopeKey } from './libraryKeys';
+import { hashedLibraryId, localScopeKey, serverBaseUrlText, serverScopeKey } from './libraryKeys';
 
 describe('library keys', () => {
   it('hashes texts to lower-case hex and UUID-shaped upper-case ids', () => {
@@ -12,7 +12,7 @@ describe('library keys', () => {
     ['emby hashes only address and user', serverScopeKey('emby', 'http://h', 'u'), sha256Hex('http://h\u001fu')],
     ['other kinds hash the kind too', serverScopeKey('jellyfin', 'http://h', 'u'), sha256Hex('jellyfin\u001fhttp://h\u001fu')],
     ['local scope', localScopeKey, sha256Hex('local\u001f')],
-    ['trailing slashes do not count', accountScopeKey({ protocol: 'plex', baseUrl: 'http://h//', userId: 'u' }), serverScopeKey('plex', 'http://h', 'u')],
+    ['trailing slashes do not count', serverScopeKey('plex', serverBaseUrlText({ baseUrl: 'http://h//' }), 'u'), serverScopeKey('plex', 'http://h', 'u')],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -26,5 +26,3 @@ export const serverScopeKey = (kind: string, addressText: string, userId: string
 export const localScopeKey: string = serverScopeKey(implicitKind, 'local', '');
 
 export const serverBaseUrlText = (account: Pick<LibraryKeyAccount, 'baseUrl'>): string => account.baseUrl.replace(/\/+$/, '');
-
-export const accountScopeKey = (account: LibraryKeyAccount): string => serverScopeKey(account.protocol, serverBaseUrlText(account), account.userId);

@@ -37,15 +37,6 @@ export type AudioCodecKind = (typeof audioCodecKinds)[number];
 export const videoCodecKinds = ['unknown', 'avc', 'hevc', 'av1', 'vp8', 'vp9', 'dolbyVision', 'mpeg2', 'mpeg4', 'vc1', 'realVideo', 'other'] as const;
 export type VideoCodecKind = (typeof videoCodecKinds)[number];
 
-export const inputFormats = ['unknown', 'rmf', 'html', 'json', 'matroska', 'mp4', 'playlist', 'riff', 'other'] as const;
-export type InputFormat = (typeof inputFormats)[number];
-
-export const recoveryKinds = ['unknown', 'none', 'retry', 'fallback', 'exhausted'] as const;
-export type RecoveryKind = (typeof recoveryKinds)[number];
-
-export const diagnosticEngines = ['unknown', 'exo', 'mpv'] as const;
-export type DiagnosticEngine = (typeof diagnosticEngines)[number];
-
 const maxKindText = 128;
 
 /** A lookup from each listed text to its kind. */
