@@ -173,6 +173,40 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
   });
 });
 
+describe('signing in to an SMB share', () => {
+  it.each([
+    ['a folder that does not exist', 'media/没有这个目录', 'notFound 找不到指定的 SMB 共享或文件。'],
+    ['a share the user may not read', 'locked', 'forbidden 当前账号没有访问该 SMB 共享或文件的权限。'],
+  ])('refuses %s and stores nothing', async (_case, path, failure) => {
+    const accountsBefore = core.servers().map((account) => account.id);
+    const cardsBefore = core.serverCards().length;
+    await page.call(serversChannel, 'open', { session: 'smb-refused', protocol: 'smb' });
+    const answer = page.call(serversChannel, 'connect', {
+      session: 'smb-refused',
+      address: `${samba.host}:${String(samba.port)}/${path}`,
+      scheme: 'smb',
+      username: samba.username,
+      password: samba.password,
+    });
+    expect(await failureOf(answer)).toBe(failure);
+    expect(core.servers().map((account) => account.id)).toEqual(accountsBefore);
+    expect(core.serverCards().length).toBe(cardsBefore);
+  });
+
+  it('signs in to a folder of a share that is there', async () => {
+    await page.call(serversChannel, 'open', { session: 'smb-folder', protocol: 'smb' });
+    const fields = {
+      session: 'smb-folder',
+      address: `${samba.host}:${String(samba.port)}/media/电影`,
+      scheme: 'smb',
+      username: samba.username,
+      password: samba.password,
+    };
+    const { savedID } = (await page.call(serversChannel, 'connect', fields)) as { savedID: string };
+    expect(core.requireServer(savedID).baseUrl).toMatch(/\/media\/%E7%94%B5%E5%BD%B1\/$/);
+  });
+});
+
 describe('an SMB file handed to libmpv', () => {
   it('is read through a loopback range server of its own', async () => {
     let engine: unknown;
