@@ -64,9 +64,10 @@ beforeAll(async () => {
   await writeFile(join(share, '跳到本机名字.strm'), `${redirector.origin}/to-hosts-entry`);
   await writeFile(join(share, '跳到映射地址.strm'), `${redirector.origin}/to-mapped`);
   await writeFile(join(share, '歌.flac'), 'not music');
-  const disc = (mark: string) => Buffer.concat([Buffer.alloc(32_769), Buffer.from(mark), Buffer.alloc(2048)]);
-  await writeFile(join(share, '光盘.iso'), disc('CD001'));
-  await writeFile(join(share, '光盘备份.bin'), disc('NSR03'));
+  await writeFile(join(share, '电影', '断开.strm'), '不存在.mp4\n');
+  await writeFile(join(share, '电影', '空.mp4'), '');
+  await writeFile(join(share, '电影', '指向空文件.strm'), '空.mp4\n');
+  await writeFile(join(share, '共享路径.strm'), '\\\\nas.test\\media\\film.mp4\n');
   [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
   const bus = new BusServer();
   host = await startHostServer({ appDir: share, bus, log: () => undefined });
@@ -144,6 +145,9 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     ['a pointer at a name a hosts entry maps to this machine', ['本机名字.strm'], refusedPointer],
     ['a pointer at an IPv4-mapped loopback address', ['映射地址.strm'], refusedPointer],
     ['a pointer at a name of this machine’s LAN address', ['局域网地址.strm'], refusedPointer],
+    ['a pointer holding the UNC path of an SMB file', ['共享路径.strm'], refusedPointer],
+    ['a pointer at a file that is not there', ['电影', '断开.strm'], 'cannotPlay 暂时无法播放此媒体。'],
+    ['a pointer at an empty file', ['电影', '指向空文件.strm'], 'cannotPlay 暂时无法播放此媒体。'],
     ['a music file', ['歌.flac'], 'unsupportedStream 此文件需要音乐播放器。'],
     ['a disc image, which needs the disc library', ['光盘.iso'], 'cannotPlay 暂时无法播放此媒体。'],
     ['a file of no known kind whose volume mark says it is a disc', ['光盘备份.bin'], 'cannotPlay 暂时无法播放此媒体。'],
@@ -159,18 +163,15 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
   it.each([
     ['a name a hosts entry maps to this machine', '跳到本机名字.strm'],
     ['an IPv4-mapped loopback address', '跳到映射地址.strm'],
-  ])('answers the page 502 for a pointer whose server redirects to %s, and the redirect’s target hears nothing', async (_case, name) => {
+  ])('ends a pointer whose server redirects to %s before the page opens, and the redirect’s target hears nothing', async (_case, name) => {
     const heard = target.requests.length;
-    let status = 0;
-    onOpen = async (argument) => {
-      status = (await fetch(argument.url, { headers: { range: 'bytes=0-99' } })).status;
-      return { position: 0, duration: 0, completed: false };
-    };
-    await play(kind, [name]);
-    expect(status).toBe(502);
+    const before = opened.length;
+    expect(await failureOf(play(kind, [name]))).toBe('cannotPlay 暂时无法播放此媒体。');
+    expect(opened.length).toBe(before);
     expect(redirector.requests.length).toBeGreaterThan(0);
     expect(target.requests.length).toBe(heard);
   });
+
 });
 
 describe('signing in to an SMB share', () => {

@@ -35,6 +35,8 @@ export const openWebdavDirectPlay = async (
   const headers = WebdavClient.requestHeaders(account);
   if (fileKindForName(name) !== 'stream') return { kind: 'web', name, streamFile: false, url, headers };
   const line = streamFileLine(await client.fetch(account, { url, maxBytes: streamFileBytes }), invalidPointer);
+  // A line of backslashes names an SMB file, which a URL parser would read as a web host.
+  if (line.includes('\\')) throw invalidPointer();
   const target = parsedTarget(line, url);
   if (target.username !== '' || target.password !== '' || target.hash !== '' || line.includes('#') || target.pathname.toLowerCase().endsWith('.strm'))
     throw invalidPointer();
