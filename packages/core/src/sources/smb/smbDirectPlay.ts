@@ -1,7 +1,8 @@
 import type { DirectPlaySource } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
 import { fileKindForName, refuseAudioFile } from '../fileShares/fileKind';
-import { checkedWebTarget, invalidStreamTarget, streamFileBytes, targetFileName } from '../fileShares/streamFileLine';
+import { checkedWebTarget, streamFileBytes, targetFileName } from '../fileShares/streamFileLine';
+import { invalidStreamTarget } from './smbErrors';
 import { smbPathFromId } from './smbEntryIds';
 import type { SmbSource } from './smbSource';
 import { resolveSmbStreamFile } from './smbStreamFile';

@@ -6,7 +6,7 @@ import { DirectoryListingCache, type PageCacheAccessor, type ViewRequest } from 
 import { fileKindForName } from '../fileShares/fileKind';
 import { folderOfView } from '../fileShares/folderOfView';
 import { SmbLibraryError, type RawSmbItem } from './smbClientLibrary';
-import { smbErrors, smbFailureForErrno } from './smbErrors';
+import { invalidStreamTarget, smbErrors, smbFailureForErrno } from './smbErrors';
 import {
   buildSmbLocation,
   smbLibraryUrl,
@@ -19,7 +19,6 @@ import {
 import { runSmbFileCall, type SmbWorkerRequest } from './smbWorkerClient';
 import { SmbFileReader, type SmbFileCall } from './smbFileReader';
 import { smbIdFor, smbPathFromId } from './smbEntryIds';
-import { invalidStreamTarget } from '../fileShares/streamFileLine';
 
 const mostItems = 100_000;
 const mostShares = 128;
