@@ -65,6 +65,7 @@ beforeAll(async () => {
   await writeFile(join(share, '跳到映射地址.strm'), `${redirector.origin}/to-mapped`);
   await writeFile(join(share, '歌.flac'), 'not music');
   await writeFile(join(share, '电影', '断开.strm'), '不存在.mp4\n');
+  await writeFile(join(share, '电影', '首次.strm'), '夜港.mp4\n');
   await writeFile(join(share, '电影', '空.mp4'), '');
   await writeFile(join(share, '电影', '指向空文件.strm'), '空.mp4\n');
   await writeFile(join(share, '共享路径.strm'), '\\\\nas.test\\media\\film.mp4\n');
@@ -172,6 +173,26 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     expect(target.requests.length).toBe(heard);
   });
 
+  const folderIds = {
+    webdav: (segments: string[]) => webdavIdFor(segments, true),
+    smb: (segments: string[]) => smbIdFor(['media', ...segments], true),
+  };
+  const folderPage = async (segments: string[]) => {
+    const answer = (await page.call(serversChannel, 'browseFolder', {
+      id: accounts[kind],
+      parent: folderIds[kind](segments),
+      sort: '名称',
+      ascending: 'true',
+    })) as { items: { name: string; type: string }[] };
+    return new Map(answer.items.map((item) => [item.name, item.type]));
+  };
+
+  it('shows a played pointer as the kind of its target on the folder page', async () => {
+    expect((await folderPage(['电影'])).get('首次.strm')).toBe('stream');
+    onOpen = () => Promise.resolve({ position: 0, duration: 0, completed: false });
+    await play(kind, ['电影', '首次.strm']);
+    expect((await folderPage(['电影'])).get('首次.strm')).toBe('video');
+  });
 });
 
 describe('signing in to an SMB share', () => {
