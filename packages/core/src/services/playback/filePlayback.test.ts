@@ -69,6 +69,13 @@ beforeAll(async () => {
   await writeFile(join(share, '电影', '空.mp4'), '');
   await writeFile(join(share, '电影', '指向空文件.strm'), '空.mp4\n');
   await writeFile(join(share, '共享路径.strm'), '\\\\nas.test\\media\\film.mp4\n');
+  await mkdir(join(share, '列表'));
+  for (const folder of ['@eaDir', '#recycle', '$RECYCLE.BIN', 'System Volume Information', '.隐藏目录']) await mkdir(join(share, '列表', folder));
+  for (const file of ['Thumbs.db', 'desktop.ini', 'DESKTOP.INI', '.隐藏.mp4', '结尾点.', '曲.flac', '片.mp4', '@别的.mp4'])
+    await writeFile(join(share, '列表', file), 'x');
+  const disc = (mark: string) => Buffer.concat([Buffer.alloc(32_769), Buffer.from(mark), Buffer.alloc(2048)]);
+  await writeFile(join(share, '光盘.iso'), disc('CD001'));
+  await writeFile(join(share, '光盘备份.bin'), disc('NSR03'));
   [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
   const bus = new BusServer();
   host = await startHostServer({ appDir: share, bus, log: () => undefined });
@@ -186,6 +193,12 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     })) as { items: { name: string; type: string }[] };
     return new Map(answer.items.map((item) => [item.name, item.type]));
   };
+
+  it('lists every name but dot-files and the usual system entries, music among them', async () => {
+    const listed = await folderPage(['列表']);
+    expect([...listed.keys()].sort()).toEqual(['@别的.mp4', '曲.flac', '片.mp4', '结尾点.'].sort());
+    expect(listed.get('曲.flac')).toBe('Audio');
+  });
 
   it('shows a played pointer as the kind of its target on the folder page', async () => {
     expect((await folderPage(['电影'])).get('首次.strm')).toBe('stream');

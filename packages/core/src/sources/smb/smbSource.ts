@@ -2,6 +2,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
+import { isHiddenShareEntry } from '../fileShares/hiddenEntries';
 import { DirectoryListingCache, type PageCacheAccessor, type ViewRequest } from '../fileShares/directoryListingCache';
 import { fileKindForName } from '../fileShares/fileKind';
 import { folderOfView } from '../fileShares/folderOfView';
@@ -141,7 +142,7 @@ export class SmbSource {
     try {
       const items = await this.listLocation(this.connectionFor(account), folder);
       const entries = items
-        .filter((item) => !item.name.startsWith('.'))
+        .filter((item) => !isHiddenShareEntry(item.name))
         .map((item): DirectoryEntry => ({
           id: smbIdFor([...folder, item.name], item.isDirectory),
           name: item.name,
