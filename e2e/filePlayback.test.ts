@@ -3,7 +3,7 @@
  * film on an SMB share served by Samba, each played from the preview page's play button. The page
  * only ever sees the core's own address; the share's address and credentials stay in the core.
  */
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,6 +29,8 @@ describe('files of shares in a real browser', () => {
     share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-share-'));
     await mkdir(join(share, '电影'));
     await copyFile(media.h264, join(share, '电影', '夜港.mp4'));
+    await writeFile(join(share, '电影', '断开.strm'), '不存在.mp4\n');
+    await writeFile(join(share, '电影', '共享路径.strm'), '\\\\nas.test\\media\\film.mp4\n');
     [samba, dav, preview] = await Promise.all([startSamba(share), startRcloneDav(share), startPlayerPreviewCore('tilvaro-file-playback-core-', [])]);
     const signIn = async (protocol: string, fields: Record<string, string>) => {
       await preview?.setup.call(serversChannel, 'open', { session: protocol, protocol });
@@ -43,6 +45,48 @@ describe('files of shares in a real browser', () => {
     await preview?.close();
     await Promise.all([samba?.close(), dav?.close()]);
     await rm(share, { recursive: true, force: true });
+  });
+
+  const playOutcomeOf = async (kind: string, item: string) => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await session.browser.newPage();
+    await page.goto(`${core.url}?${new URLSearchParams({ server: accounts[kind] ?? '', item }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome), { timeout: 20_000 }).toBeDefined();
+    const outcome = await page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome);
+    const players = await page.getByTestId('player/video').count();
+    const backOnPlayButton = await page.getByTestId('preview/play').isVisible();
+    await page.close();
+    return { outcome, players, backOnPlayButton };
+  };
+
+  it.each([
+    ['WebDAV (rclone)', 'webdav', webdavIdFor(['电影', '断开.strm'], false), '暂时无法播放此媒体。'],
+    ['SMB (Samba)', 'smb', smbIdFor(['media', '电影', '断开.strm'], false), '暂时无法播放此媒体。'],
+    ['WebDAV (rclone), a UNC path in it,', 'webdav', webdavIdFor(['电影', '共享路径.strm'], false), 'WebDAV 返回了无效或超出根目录的路径'],
+    ['SMB (Samba), a UNC path of another host in it,', 'smb', smbIdFor(['media', '电影', '共享路径.strm'], false), 'SMB 地址或相对路径无效'],
+  ])('ends a broken pointer file of a %s with its message, back on the page it came from and never in a player', async (_case, kind, item, message) => {
+    expect(await playOutcomeOf(kind, item)).toEqual({ outcome: { failed: message }, players: 0, backOnPlayButton: true });
+  });
+
+  it.each([
+    ['a folder that does not exist', 'media/没有这个目录', '找不到指定的 SMB 共享或文件。'],
+    ['a share the user may not read', 'locked', '当前账号没有访问该 SMB 共享或文件的权限。'],
+  ])('refuses an SMB sign-in to %s and stores no account', async (_case, path, message) => {
+    const setup = preview?.setup;
+    if (setup === undefined || samba === undefined) throw new Error('the peers start before the tests');
+    const before = preview?.portable.servers().map((account) => account.id);
+    await setup.call(serversChannel, 'open', { session: 'smb-refused', protocol: 'smb' });
+    const fields = {
+      session: 'smb-refused',
+      address: `${samba.host}:${String(samba.port)}/${path}`,
+      scheme: 'smb',
+      username: samba.username,
+      password: samba.password,
+    };
+    await expect(setup.call(serversChannel, 'connect', fields)).rejects.toMatchObject({ message });
+    expect(preview?.portable.servers().map((account) => account.id)).toEqual(before);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import type { MediaRoutes, MountedMedia } from './mediaRoutes';
 import type { EngineReader } from './playbackSessions';
 import { playCancelled, playEndingFields, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock, unreportedPlay } from './sessionReportClock';
+import { requirePlayablePointerTarget } from './pointerTargetCheck';
 import { buildSourceProfile } from './sourceProfile';
 
 export interface DirectStart extends PageLaunch {
@@ -48,15 +49,15 @@ const mountedSource = (start: DirectStart, source: DirectPlaySource): { media: M
       }
     : { media: start.routes.mountFile(source.name, source.openReader), openReader: () => LoopbackFileServer.open(source.name, source.openReader) };
 
+const upstreamOptionsFor = (start: DirectStart, headers: Readonly<Record<string, string>>) =>
+  upstreamOptionsOf({ headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) });
+
 /** A disc image by its name, or a file of no known kind whose volume mark says it is one. */
 const isDiscSource = async (start: DirectStart, source: DirectPlaySource): Promise<boolean> => {
   if (isDiscImageFile(source.name)) return true;
   if (fileKindForName(source.name) !== 'unsupported') return false;
   if (source.kind === 'file') return fileIsDiscImage(source.openReader);
-  return remoteIsDiscImage(
-    source.url,
-    upstreamOptionsOf({ headers: source.headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) }),
-  );
+  return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source.headers));
 };
 
 const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: PlayEnding): ArgumentMap => {
@@ -88,6 +89,8 @@ export const startDirectPlayback = async (start: DirectStart): Promise<ArgumentM
   const source = await start.prepare();
   if (!start.isCurrent()) throw playCancelled();
   if (await isDiscSource(start, source)) throw discUnplayable();
+  if (!start.isCurrent()) throw playCancelled();
+  await requirePlayablePointerTarget(source, upstreamOptionsFor(start, source.kind === 'web' ? source.headers : {}));
   if (!start.isCurrent()) throw playCancelled();
   const profile = buildSourceProfile(start.account.protocol, start.request, {
     serverAddress: start.account.baseUrl,

@@ -64,6 +64,15 @@ beforeAll(async () => {
   await writeFile(join(share, '跳到本机名字.strm'), `${redirector.origin}/to-hosts-entry`);
   await writeFile(join(share, '跳到映射地址.strm'), `${redirector.origin}/to-mapped`);
   await writeFile(join(share, '歌.flac'), 'not music');
+  await writeFile(join(share, '电影', '断开.strm'), '不存在.mp4\n');
+  await writeFile(join(share, '电影', '首次.strm'), '夜港.mp4\n');
+  await writeFile(join(share, '电影', '空.mp4'), '');
+  await writeFile(join(share, '电影', '指向空文件.strm'), '空.mp4\n');
+  await writeFile(join(share, '共享路径.strm'), '\\\\nas.test\\media\\film.mp4\n');
+  await mkdir(join(share, '列表'));
+  for (const folder of ['@eaDir', '#recycle', '$RECYCLE.BIN', 'System Volume Information', '.隐藏目录']) await mkdir(join(share, '列表', folder));
+  for (const file of ['Thumbs.db', 'desktop.ini', 'DESKTOP.INI', '.隐藏.mp4', '结尾点.', '曲.flac', '片.mp4', '@别的.mp4'])
+    await writeFile(join(share, '列表', file), 'x');
   const disc = (mark: string) => Buffer.concat([Buffer.alloc(32_769), Buffer.from(mark), Buffer.alloc(2048)]);
   await writeFile(join(share, '光盘.iso'), disc('CD001'));
   await writeFile(join(share, '光盘备份.bin'), disc('NSR03'));
@@ -144,6 +153,9 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     ['a pointer at a name a hosts entry maps to this machine', ['本机名字.strm'], refusedPointer],
     ['a pointer at an IPv4-mapped loopback address', ['映射地址.strm'], refusedPointer],
     ['a pointer at a name of this machine’s LAN address', ['局域网地址.strm'], refusedPointer],
+    ['a pointer holding the UNC path of an SMB file', ['共享路径.strm'], refusedPointer],
+    ['a pointer at a file that is not there', ['电影', '断开.strm'], 'cannotPlay 暂时无法播放此媒体。'],
+    ['a pointer at an empty file', ['电影', '指向空文件.strm'], 'cannotPlay 暂时无法播放此媒体。'],
     ['a music file', ['歌.flac'], 'unsupportedStream 此文件需要音乐播放器。'],
     ['a disc image, which needs the disc library', ['光盘.iso'], 'cannotPlay 暂时无法播放此媒体。'],
     ['a file of no known kind whose volume mark says it is a disc', ['光盘备份.bin'], 'cannotPlay 暂时无法播放此媒体。'],
@@ -159,17 +171,74 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
   it.each([
     ['a name a hosts entry maps to this machine', '跳到本机名字.strm'],
     ['an IPv4-mapped loopback address', '跳到映射地址.strm'],
-  ])('answers the page 502 for a pointer whose server redirects to %s, and the redirect’s target hears nothing', async (_case, name) => {
+  ])('ends a pointer whose server redirects to %s before the page opens, and the redirect’s target hears nothing', async (_case, name) => {
     const heard = target.requests.length;
-    let status = 0;
-    onOpen = async (argument) => {
-      status = (await fetch(argument.url, { headers: { range: 'bytes=0-99' } })).status;
-      return { position: 0, duration: 0, completed: false };
-    };
-    await play(kind, [name]);
-    expect(status).toBe(502);
+    const before = opened.length;
+    expect(await failureOf(play(kind, [name]))).toBe('cannotPlay 暂时无法播放此媒体。');
+    expect(opened.length).toBe(before);
     expect(redirector.requests.length).toBeGreaterThan(0);
     expect(target.requests.length).toBe(heard);
+  });
+
+  const folderIds = {
+    webdav: (segments: string[]) => webdavIdFor(segments, true),
+    smb: (segments: string[]) => smbIdFor(['media', ...segments], true),
+  };
+  const folderPage = async (segments: string[]) => {
+    const answer = (await page.call(serversChannel, 'browseFolder', {
+      id: accounts[kind],
+      parent: folderIds[kind](segments),
+      sort: '名称',
+      ascending: 'true',
+    })) as { items: { name: string; type: string }[] };
+    return new Map(answer.items.map((item) => [item.name, item.type]));
+  };
+
+  it('lists every name but dot-files and the usual system entries, music among them', async () => {
+    const listed = await folderPage(['列表']);
+    expect([...listed.keys()].sort()).toEqual(['@别的.mp4', '曲.flac', '片.mp4', '结尾点.'].sort());
+    expect(listed.get('曲.flac')).toBe('Audio');
+  });
+
+  it('shows a played pointer as the kind of its target on the folder page', async () => {
+    expect((await folderPage(['电影'])).get('首次.strm')).toBe('stream');
+    onOpen = () => Promise.resolve({ position: 0, duration: 0, completed: false });
+    await play(kind, ['电影', '首次.strm']);
+    expect((await folderPage(['电影'])).get('首次.strm')).toBe('video');
+  });
+});
+
+describe('signing in to an SMB share', () => {
+  it.each([
+    ['a folder that does not exist', 'media/没有这个目录', 'notFound 找不到指定的 SMB 共享或文件。'],
+    ['a share the user may not read', 'locked', 'forbidden 当前账号没有访问该 SMB 共享或文件的权限。'],
+  ])('refuses %s and stores nothing', async (_case, path, failure) => {
+    const accountsBefore = core.servers().map((account) => account.id);
+    const cardsBefore = core.serverCards().length;
+    await page.call(serversChannel, 'open', { session: 'smb-refused', protocol: 'smb' });
+    const answer = page.call(serversChannel, 'connect', {
+      session: 'smb-refused',
+      address: `${samba.host}:${String(samba.port)}/${path}`,
+      scheme: 'smb',
+      username: samba.username,
+      password: samba.password,
+    });
+    expect(await failureOf(answer)).toBe(failure);
+    expect(core.servers().map((account) => account.id)).toEqual(accountsBefore);
+    expect(core.serverCards().length).toBe(cardsBefore);
+  });
+
+  it('signs in to a folder of a share that is there', async () => {
+    await page.call(serversChannel, 'open', { session: 'smb-folder', protocol: 'smb' });
+    const fields = {
+      session: 'smb-folder',
+      address: `${samba.host}:${String(samba.port)}/media/电影`,
+      scheme: 'smb',
+      username: samba.username,
+      password: samba.password,
+    };
+    const { savedID } = (await page.call(serversChannel, 'connect', fields)) as { savedID: string };
+    expect(core.requireServer(savedID).baseUrl).toMatch(/\/media\/%E7%94%B5%E5%BD%B1\/$/);
   });
 });
 

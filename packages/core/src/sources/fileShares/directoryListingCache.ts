@@ -38,7 +38,6 @@ interface Snapshot {
   readonly listing: ListingKey;
   readonly entries: readonly DirectoryEntry[];
   readonly created: number;
-  readonly kinds: Map<string, string>;
 }
 
 interface Loaded {
@@ -54,6 +53,8 @@ interface Loaded {
 export class DirectoryListingCache {
   readonly #snapshots = new Map<string, Snapshot>();
   readonly #loads: { readonly listing: ListingKey; readonly load: Promise<Loaded> }[] = [];
+  /** The kinds played ".strm" entries turned out to be, by account and folder: a new listing of the folder keeps them. */
+  readonly #kinds = new WeakMap<ServerAccount, Map<string, Map<string, string>>>();
   readonly #now: () => number;
 
   constructor(now: () => number = Date.now) {
@@ -99,7 +100,7 @@ export class DirectoryListingCache {
       if (existing !== undefined && sameKey(existing.listing, listing)) snapshot = existing;
       else {
         const entries = produced?.snapshot.entries ?? this.#storedEntries(stored['items'], ascending, byName);
-        snapshot = { key, listing, entries, created: this.#now(), kinds: new Map() };
+        snapshot = { key, listing, entries, created: this.#now() };
       }
       milliseconds = produced?.milliseconds;
     }
@@ -119,12 +120,12 @@ export class DirectoryListingCache {
       this.#snapshots.set(snapshot.key, snapshot);
       this.#trim();
     }
-    const kinds = snapshot.kinds;
+    const kinds = this.#kinds.get(account)?.get(parent);
     const page = snapshot.entries.slice(start, start + pageSize);
     const response: Record<string, unknown> = {
       view: 'folder',
       parent,
-      items: page.map((entry) => directoryEntryToViewItem(entry, kinds.get(entry.id))),
+      items: page.map((entry) => directoryEntryToViewItem(entry, kinds?.get(entry.id))),
       ratio: 2 / 3,
       filters: [],
       browserSort: sort,
@@ -140,11 +141,15 @@ export class DirectoryListingCache {
     return response;
   }
 
-  /** Records the kind a ".strm" entry turned out to be, in every snapshot of its folder. */
+  /** Records the kind a ".strm" entry turned out to be, for every listing of its folder. */
   setEntryKind(account: ServerAccount, parent: string, entryId: string, kind: string): void {
-    for (const snapshot of this.#snapshots.values()) {
-      if (snapshot.listing.account === account && snapshot.listing.parent === parent) snapshot.kinds.set(entryId, kind);
+    let folders = this.#kinds.get(account);
+    if (folders === undefined) {
+      folders = new Map();
+      this.#kinds.set(account, folders);
     }
+    const kinds = folders.get(parent) ?? new Map<string, string>();
+    folders.set(parent, kinds.set(entryId, kind));
   }
 
   #storedEntries(items: unknown, ascending: boolean, byName: boolean): DirectoryEntry[] {
@@ -175,10 +180,11 @@ export class DirectoryListingCache {
       if (isUserError(error) && (refusalCodes.has(error.code) || refusalStatuses.has(error.status ?? 0))) this.#forget(listing);
       throw error;
     }
-    return { snapshot: { key: newUuidV4(), listing, entries, created: this.#now(), kinds: new Map() }, milliseconds: Math.floor(this.#now() - started) };
+    return { snapshot: { key: newUuidV4(), listing, entries, created: this.#now() }, milliseconds: Math.floor(this.#now() - started) };
   }
 
   #forget(listing: ListingKey): void {
+    this.#kinds.get(listing.account)?.delete(listing.parent);
     for (const [key, snapshot] of this.#snapshots) {
       if (snapshot.listing.account === listing.account && snapshot.listing.parent === listing.parent) this.#snapshots.delete(key);
     }

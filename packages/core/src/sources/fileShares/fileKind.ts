@@ -27,3 +27,6 @@ export const fileKindForName = (name: string): FileKind => {
 export const refuseAudioFile = (name: string): void => {
   if (fileKindForName(name) === 'Audio') throw new UserError('unsupportedStream', '此文件需要音乐播放器。');
 };
+
+/** What a ".strm" entry is once its target is known: music when the target's name says so, else video. */
+export const targetKindOf = (targetName: string): FileKind => (fileKindForName(targetName) === 'Audio' ? 'Audio' : 'video');

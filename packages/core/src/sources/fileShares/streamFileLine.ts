@@ -1,4 +1,4 @@
-import { UserError } from '@tilvaro/shared/errors/userError';
+import type { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatError } from '../common/coreFailures';
 import { isLocalTarget } from '../../platform/http/outboundAddress';
 import { checkedAddress, LocalAddressRefused } from '../../platform/http/checkedConnector';
@@ -10,10 +10,7 @@ const controlCharacter = /[\x00-\x1f\x7f-\x9f]/;
 /** Most bytes a ".strm" pointer file may hold. */
 export const streamFileBytes = 65_536;
 
-/** The failure of an SMB pointer file or its target that cannot be used. */
-export const invalidStreamTarget = (): UserError => new UserError('invalidPath', 'SMB 地址或相对路径无效');
-
-/** A share kind's own failure of a pointer that cannot be used. */
+/** A share kind's own failure of a pointer that cannot be used: each kind speaks of itself. */
 export type PointerRefusal = () => UserError;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

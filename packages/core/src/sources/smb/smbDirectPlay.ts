@@ -1,8 +1,9 @@
 import type { DirectPlaySource } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
-import { fileKindForName, refuseAudioFile } from '../fileShares/fileKind';
-import { checkedWebTarget, invalidStreamTarget, streamFileBytes, targetFileName } from '../fileShares/streamFileLine';
-import { smbPathFromId } from './smbEntryIds';
+import { fileKindForName, refuseAudioFile, targetKindOf } from '../fileShares/fileKind';
+import { checkedWebTarget, streamFileBytes, targetFileName } from '../fileShares/streamFileLine';
+import { invalidStreamTarget } from './smbErrors';
+import { smbIdFor, smbPathFromId } from './smbEntryIds';
 import type { SmbSource } from './smbSource';
 import { resolveSmbStreamFile } from './smbStreamFile';
 
@@ -24,6 +25,7 @@ export const openSmbDirectPlay = async (
   const bytes = await smb.readSmallFile(location, segments, streamFileBytes);
   const target = resolveSmbStreamFile(account.baseUrl, account.smb?.pathPrefix ?? '', segments, bytes);
   const targetName = targetFileName(target, invalidStreamTarget);
+  smb.listings.setEntryKind(account, smbIdFor(segments.slice(0, -1), true), itemId, targetKindOf(targetName));
   if (target.protocol !== 'smb:')
     return { kind: 'web', name: targetName, streamFile: true, url: await checkedWebTarget(target, allowedLocalOrigins, invalidStreamTarget), headers: {} };
   const targetLocation = smb.locationAt(account, target.href);

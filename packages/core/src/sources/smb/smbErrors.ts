@@ -15,6 +15,9 @@ export const smbErrors = {
   badSize: () => new UserError('invalidResponse', 'SMB 文件信息无效。'),
 };
 
+/** The failure of an SMB pointer file or its target that cannot be used. */
+export const invalidStreamTarget = (): UserError => new UserError('invalidPath', 'SMB 地址或相对路径无效');
+
 // Linux errno values the library leaves behind.
 const errnoKinds: Readonly<Record<number, keyof typeof smbErrors>> = {
   1: 'forbidden',

@@ -23,7 +23,7 @@ const badHost = /[\s/@?#%\\\x00-\x1f]/;
 
 /** A share, folder or file name the server may hold and this source can name again. */
 export const validateSmbEntryName = (name: string): void => {
-  if (name.length < 1 || name.length > 255 || name.endsWith('.') || name.endsWith(' ') || forbiddenInName.test(name)) throw smbErrors.invalidPath();
+  if (name.length < 1 || name.length > 255 || name === '.' || name === '..' || name.endsWith(' ') || forbiddenInName.test(name)) throw smbErrors.invalidPath();
 };
 
 export const validateSmbPath = (segments: readonly string[]): void => {
@@ -67,6 +67,8 @@ export const buildSmbLocation = (address: string, domain: string, password: stri
   const segments = uri.pathname.split('/').slice(1).map(decodeSegment);
   if (segments.at(-1) === '') segments.pop();
   validateSmbPath(segments);
+  // A Windows server drops a typed path's trailing dot and would open another folder; a listed name keeps it.
+  if (segments.some((segment) => segment.endsWith('.'))) throw smbErrors.invalidPath();
   return { settings: { host, port, user, password, domain }, baseSegments: segments };
 };
 

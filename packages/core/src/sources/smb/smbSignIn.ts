@@ -9,8 +9,10 @@ import type { SmbSource } from './smbSource';
 const controlCharacter = /[\x00-\x1f\x7f-\x9f]/;
 
 /**
- * Proves the credentials by listing the server's shares; with a user named, the library's
- * anonymous fallback is off, so a wrong password fails instead of listing as a guest.
+ * Proves the credentials and the path by listing the folder the account will browse (the server's
+ * shares when it names none), so a share or folder that is missing or refused fails here and
+ * nothing is stored; with a user named, the library's anonymous fallback is off, so a wrong
+ * password fails instead of listing as a guest.
  */
 export const signInSmb = async (source: SmbSource, input: SourceSignIn): Promise<ServerAccount> => {
   const { username, password } = input;
@@ -26,7 +28,6 @@ export const signInSmb = async (source: SmbSource, input: SourceSignIn): Promise
     deviceId: input.deviceId,
     baseUrl: input.address.href,
   });
-  const location = source.connectionFor(account);
-  await source.listLocation({ ...location, baseSegments: [] });
+  await source.listLocation(source.connectionFor(account));
   return account;
 };

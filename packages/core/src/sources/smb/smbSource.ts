@@ -2,11 +2,12 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
+import { isHiddenShareEntry } from '../fileShares/hiddenEntries';
 import { DirectoryListingCache, type PageCacheAccessor, type ViewRequest } from '../fileShares/directoryListingCache';
 import { fileKindForName } from '../fileShares/fileKind';
 import { folderOfView } from '../fileShares/folderOfView';
 import { SmbLibraryError, type RawSmbItem } from './smbClientLibrary';
-import { smbErrors, smbFailureForErrno } from './smbErrors';
+import { invalidStreamTarget, smbErrors, smbFailureForErrno } from './smbErrors';
 import {
   buildSmbLocation,
   smbLibraryUrl,
@@ -19,7 +20,6 @@ import {
 import { runSmbFileCall, type SmbWorkerRequest } from './smbWorkerClient';
 import { SmbFileReader, type SmbFileCall } from './smbFileReader';
 import { smbIdFor, smbPathFromId } from './smbEntryIds';
-import { invalidStreamTarget } from '../fileShares/streamFileLine';
 
 const mostItems = 100_000;
 const mostShares = 128;
@@ -142,7 +142,7 @@ export class SmbSource {
     try {
       const items = await this.listLocation(this.connectionFor(account), folder);
       const entries = items
-        .filter((item) => !item.name.startsWith('.'))
+        .filter((item) => !isHiddenShareEntry(item.name))
         .map((item): DirectoryEntry => ({
           id: smbIdFor([...folder, item.name], item.isDirectory),
           name: item.name,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { checkedWebTarget, invalidStreamTarget } from '../fileShares/streamFileLine';
+import { checkedWebTarget } from '../fileShares/streamFileLine';
+import { invalidStreamTarget } from './smbErrors';
 import { resolveSmbStreamFile } from './smbStreamFile';
 
 vi.mock('node:dns', async (original) => (await import('../../platform/http/testing/stubbedAddresses')).withStubbedNames(await original()));

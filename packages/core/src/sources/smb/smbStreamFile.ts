@@ -1,4 +1,5 @@
-import { invalidStreamTarget, streamFileLine } from '../fileShares/streamFileLine';
+import { streamFileLine } from '../fileShares/streamFileLine';
+import { invalidStreamTarget } from './smbErrors';
 import { validateSmbName } from './smbEntryIds';
 
 const smbPort = (url: URL): string => (url.port === '' ? '445' : url.port);

@@ -1,3 +1,4 @@
+import { isHiddenShareEntry } from '../fileShares/hiddenEntries';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isWithinRoot, pathStartsWith, safePathSegments } from './pathSafety';
 import { tryParseUri } from '../../platform/parsedUri';
@@ -141,6 +142,7 @@ export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<Ac
       continue;
     }
     const name = relative[relative.length - 1] ?? '';
+    if (isHiddenShareEntry(name)) continue;
     entries.push({
       id: webdavIdFor(relative, facts.collection),
       name,

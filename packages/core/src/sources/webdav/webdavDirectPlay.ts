@@ -1,11 +1,11 @@
 import type { DirectPlaySource } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
-import { fileKindForName, refuseAudioFile } from '../fileShares/fileKind';
+import { fileKindForName, refuseAudioFile, targetKindOf } from '../fileShares/fileKind';
 import { invalidPath as invalidPointer } from './pathSafety';
 import { checkedWebTarget, streamFileBytes, streamFileLine, targetFileName } from '../fileShares/streamFileLine';
 import { isWithinRootSafe } from './redirectTargets';
 import { WebdavClient } from './webdavClient';
-import { webdavPathFromId } from './webdavEntryIds';
+import { webdavIdFor, webdavPathFromId } from './webdavEntryIds';
 import { uriWithSegment } from './webdavPaths';
 
 const parsedTarget = (line: string, file: URL): URL => {
@@ -35,12 +35,15 @@ export const openWebdavDirectPlay = async (
   const headers = WebdavClient.requestHeaders(account);
   if (fileKindForName(name) !== 'stream') return { kind: 'web', name, streamFile: false, url, headers };
   const line = streamFileLine(await client.fetch(account, { url, maxBytes: streamFileBytes }), invalidPointer);
+  // A line of backslashes names an SMB file, which a URL parser would read as a web host.
+  if (line.includes('\\')) throw invalidPointer();
   const target = parsedTarget(line, url);
   if (target.username !== '' || target.password !== '' || target.hash !== '' || line.includes('#') || target.pathname.toLowerCase().endsWith('.strm'))
     throw invalidPointer();
   const targetName = targetFileName(target, invalidPointer);
   if (targetName === '') throw invalidPointer();
   const inside = isWithinRootSafe(target, root);
+  client.listings.setEntryKind(account, webdavIdFor(segments.slice(0, -1), true), itemId, targetKindOf(targetName));
   return {
     kind: 'web',
     name: targetName,
