@@ -29,6 +29,10 @@ export interface VersionView {
   readonly unplayable: boolean;
   /** Found by the resource finder (a finder item or a finder resource). */
   readonly finderResource: boolean;
+  /** Found by the finder as one of its items, which a finder batch may replace. */
+  readonly finderItem: boolean;
+  /** The finder's own pick among a finder page's versions. */
+  readonly automatic: boolean;
   /** The stream indexes chosen when the user chose none. */
   readonly audioDefault: string | undefined;
   readonly subtitleDefault: string | undefined;
@@ -96,6 +100,8 @@ export const readVersionView = (value: unknown): VersionView => {
     hyperResource: map['hyperResource'] === true,
     unplayable: map['playable'] === false,
     finderResource: map['marsolet'] === true || map['marsoletResource'] === true,
+    finderItem: map['marsolet'] === true,
+    automatic: map['automatic'] === true,
     audioDefault: text(map['audioDefault']),
     subtitleDefault: text(map['subtitleDefault']),
     position: number(map['position']),

@@ -3,6 +3,7 @@
  * recommendation, a viewing-record entry, a discovery visit, an offline source) and what it may
  * look up. A flag counts only as the boolean true, except "metadataOnly", which is the text "true".
  */
+import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ItemMap } from './detailFields';
 
 export interface DetailRoute {
@@ -23,6 +24,8 @@ export interface DetailRoute {
   readonly inDiscoveryVisit: boolean;
   readonly namesCopies: boolean;
   readonly hasCompletionTitle: boolean;
+  /** The title a completion search is shown under, when it is a text. */
+  readonly completionTitle: string | undefined;
   readonly resourceVisit: string | undefined;
   /** The accounts a work is looked up on. */
   readonly lookupServers: readonly unknown[] | undefined;
@@ -33,6 +36,10 @@ export interface DetailRoute {
   readonly initialDuration: unknown;
   /** The episode's name as the viewing record kept it. */
   readonly initialName: string | undefined;
+  /** The route names the item to open (with any value, null too). */
+  readonly hasInitialItem: boolean;
+  /** The season rows the page was opened with. */
+  readonly seasons: readonly ItemView[];
 }
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
@@ -42,6 +49,7 @@ export const readDetailRoute = (params: ItemMap): DetailRoute => {
   const resourceVisit = params['resourceVisit'];
   const lookupServers = params['lookupServers'];
   const initialName = params['initialName'];
+  const completionTitle = params['completionTitle'];
   return {
     metadataOnly: params['metadataOnly'] === 'true',
     historyEpisodeEntry: params['historyEpisodeEntry'] === true,
@@ -54,7 +62,8 @@ export const readDetailRoute = (params: ItemMap): DetailRoute => {
     aggregateUserDataReady: typeof ready === 'boolean' ? ready : undefined,
     inDiscoveryVisit: present(params['discoveryVisit']),
     namesCopies: present(params['copies']),
-    hasCompletionTitle: present(params['completionTitle']),
+    hasCompletionTitle: present(completionTitle),
+    completionTitle: typeof completionTitle === 'string' ? completionTitle : undefined,
     resourceVisit: typeof resourceVisit === 'string' ? resourceVisit : undefined,
     lookupServers: Array.isArray(lookupServers) ? lookupServers : undefined,
     initialSeason: params['initialSeason'],
@@ -62,5 +71,7 @@ export const readDetailRoute = (params: ItemMap): DetailRoute => {
     initialPosition: params['initialPosition'],
     initialDuration: params['initialDuration'],
     initialName: typeof initialName === 'string' ? initialName : undefined,
+    hasInitialItem: params['initialItem'] !== undefined,
+    seasons: readItemViews(params['seasons']),
   };
 };
