@@ -16,6 +16,9 @@ export interface VersionView {
   readonly moduleOwner: string | undefined;
   readonly nativeServer: string | undefined;
   readonly nativeItem: string | undefined;
+  /** The work and the version on the server the version comes from, for a version found on another source. */
+  readonly nativeWork: string | undefined;
+  readonly nativeVersion: string | undefined;
   /** Watched on the server it comes from, and in the personal library. */
   readonly sourcePlayed: boolean;
   readonly localPlayed: boolean;
@@ -91,6 +94,8 @@ export const readVersionView = (value: unknown): VersionView => {
     moduleOwner: text(map['moduleOwner']),
     nativeServer: text(map['nativeServer']),
     nativeItem: text(map['nativeItem']),
+    nativeWork: text(map['nativeWork']),
+    nativeVersion: text(map['nativeVersion']),
     sourcePlayed: map['sourcePlayed'] === true,
     localPlayed: map['localPlayed'] === true,
     detail: text(map['detail']),

@@ -27,6 +27,9 @@ export interface DetailRoute {
   /** The title a completion search is shown under, when it is a text. */
   readonly completionTitle: string | undefined;
   readonly resourceVisit: string | undefined;
+  /** The discovery visit and the completion scope it was searched in, when they are texts. */
+  readonly discoveryVisit: string | undefined;
+  readonly searchScope: string | undefined;
   /** The accounts a work is looked up on. */
   readonly lookupServers: readonly unknown[] | undefined;
   /** Where a viewing-record entry opens the page: its season and episode numbers and the position, as the route gives them. */
@@ -50,6 +53,7 @@ export const readDetailRoute = (params: ItemMap): DetailRoute => {
   const lookupServers = params['lookupServers'];
   const initialName = params['initialName'];
   const completionTitle = params['completionTitle'];
+  const { discoveryVisit, searchScope } = params;
   return {
     metadataOnly: params['metadataOnly'] === 'true',
     historyEpisodeEntry: params['historyEpisodeEntry'] === true,
@@ -60,11 +64,13 @@ export const readDetailRoute = (params: ItemMap): DetailRoute => {
     moduleIndexed: params['moduleIndexed'] === true,
     missingMovie: params['missingMovie'] === true,
     aggregateUserDataReady: typeof ready === 'boolean' ? ready : undefined,
-    inDiscoveryVisit: present(params['discoveryVisit']),
+    inDiscoveryVisit: present(discoveryVisit),
     namesCopies: present(params['copies']),
     hasCompletionTitle: present(completionTitle),
     completionTitle: typeof completionTitle === 'string' ? completionTitle : undefined,
     resourceVisit: typeof resourceVisit === 'string' ? resourceVisit : undefined,
+    discoveryVisit: typeof discoveryVisit === 'string' ? discoveryVisit : undefined,
+    searchScope: typeof searchScope === 'string' ? searchScope : undefined,
     lookupServers: Array.isArray(lookupServers) ? lookupServers : undefined,
     initialSeason: params['initialSeason'],
     initialEpisode: params['initialEpisode'],
