@@ -37,6 +37,8 @@ export interface ItemView {
   readonly played: boolean;
   /** Watched as the personal library alone knows it; none when the answer does not say. */
   readonly localPlayed: boolean | undefined;
+  /** A favourite of the account, as the server's card says (only the boolean true counts). */
+  readonly favorite: boolean;
   /** The (server, item) copies a completion answer found watched; none when it names none. */
   readonly playedSources: readonly unknown[] | undefined;
   /** How many favourites folders hold the work, as the personal library counts them. */
@@ -169,6 +171,7 @@ export const readItemView = (value: unknown): ItemView => {
     sourcePlayed: map['sourcePlayed'] === true,
     played: map['played'] === true,
     localPlayed: flagOf(map['localPlayed']),
+    favorite: map['favorite'] === true,
     playedSources: Array.isArray(map['playedSources']) ? map['playedSources'] : undefined,
     favoriteFolderCount: numberOf(map['favoriteFolderCount']),
     sharedAggregate: map['sharedAggregate'] === true,

@@ -30,8 +30,19 @@ export interface DetailRoute {
   /** The discovery visit and the completion scope it was searched in, when they are texts. */
   readonly discoveryVisit: string | undefined;
   readonly searchScope: string | undefined;
-  /** The accounts a work is looked up on. */
+  /** The accounts a work is looked up on, and whether the route names any (with any value). */
   readonly lookupServers: readonly unknown[] | undefined;
+  readonly namesLookupServers: boolean;
+  /** The work's id and TMDB id when the route gives them as texts; a number gives the empty text. */
+  readonly idText: string;
+  readonly tmdbText: string;
+  /** How many sources a merged work stands for: an integer, else 0. */
+  readonly aggregateSourceCount: number;
+  /** The completion scope and the preferred version the route hands on, when they are texts. */
+  readonly completionScope: string | undefined;
+  readonly preferred: string | undefined;
+  /** An offline source's work search is cached, so the page may still look it up. */
+  readonly cachedWorkSearch: boolean;
   /** Where a viewing-record entry opens the page: its season and episode numbers and the position, as the route gives them. */
   readonly initialSeason: unknown;
   readonly initialEpisode: unknown;
@@ -53,7 +64,7 @@ export const readDetailRoute = (params: ItemMap): DetailRoute => {
   const lookupServers = params['lookupServers'];
   const initialName = params['initialName'];
   const completionTitle = params['completionTitle'];
-  const { discoveryVisit, searchScope } = params;
+  const { discoveryVisit, searchScope, id, tmdb, aggregateSourceCount, completionScope: scope, preferred } = params;
   return {
     metadataOnly: params['metadataOnly'] === 'true',
     historyEpisodeEntry: params['historyEpisodeEntry'] === true,
@@ -72,6 +83,13 @@ export const readDetailRoute = (params: ItemMap): DetailRoute => {
     discoveryVisit: typeof discoveryVisit === 'string' ? discoveryVisit : undefined,
     searchScope: typeof searchScope === 'string' ? searchScope : undefined,
     lookupServers: Array.isArray(lookupServers) ? lookupServers : undefined,
+    namesLookupServers: present(lookupServers),
+    idText: typeof id === 'string' ? id : '',
+    tmdbText: typeof tmdb === 'string' ? tmdb : '',
+    aggregateSourceCount: typeof aggregateSourceCount === 'number' && Number.isInteger(aggregateSourceCount) ? aggregateSourceCount : 0,
+    completionScope: typeof scope === 'string' ? scope : undefined,
+    preferred: typeof preferred === 'string' ? preferred : undefined,
+    cachedWorkSearch: params['cachedWorkSearch'] === true,
     initialSeason: params['initialSeason'],
     initialEpisode: params['initialEpisode'],
     initialPosition: params['initialPosition'],
