@@ -28,6 +28,11 @@ export interface VersionView {
   readonly fileSize: string | undefined;
   readonly hyperFileSize: string | undefined;
   readonly hyperResource: boolean;
+  /** A finder resource's channel, type, points and upload date, as its finder gives them. */
+  readonly channelName: string | undefined;
+  readonly resourceTypeText: string | undefined;
+  readonly resourcePointsText: string | undefined;
+  readonly resourceUploadDate: string | undefined;
   /** Listed, but known not to play here (only the boolean false of "playable" says so). */
   readonly unplayable: boolean;
   /** Found by the resource finder (a finder item or a finder resource). */
@@ -103,6 +108,10 @@ export const readVersionView = (value: unknown): VersionView => {
     fileSize: text(map['fileSize']),
     hyperFileSize: text(map['hyperFileSize']),
     hyperResource: map['hyperResource'] === true,
+    channelName: text(map['channelName']),
+    resourceTypeText: text(map['resourceTypeText']),
+    resourcePointsText: text(map['resourcePointsText']),
+    resourceUploadDate: text(map['resourceUploadDate']),
     unplayable: map['playable'] === false,
     finderResource: map['marsolet'] === true || map['marsoletResource'] === true,
     finderItem: map['marsolet'] === true,
