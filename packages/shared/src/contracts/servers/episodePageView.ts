@@ -10,6 +10,8 @@ export interface EpisodePageView {
   readonly items: readonly Readonly<Record<string, unknown>>[];
   /** The offset of the next page; none when this is the last. */
   readonly next: number | null;
+  /** The season's number of episodes, when the page gives it as an integer. */
+  readonly episodeTotal: number | undefined;
   /** A calendar answer some sources did not finish, and the token to ask the rest with. */
   readonly partial: boolean;
   readonly retryCalendar: string | undefined;
@@ -23,10 +25,11 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 /** Any value as a page of episodes; a value that is no map reads as an empty page. */
 export const readEpisodePageView = (value: unknown): EpisodePageView => {
   const map = isPlainObject(value) ? value : {};
-  const { items, next } = map;
+  const { items, next, episodeTotal } = map;
   return {
     items: Array.isArray(items) ? items.filter(isPlainObject) : [],
     next: typeof next === 'number' ? next : null,
+    episodeTotal: typeof episodeTotal === 'number' && Number.isInteger(episodeTotal) ? episodeTotal : undefined,
     partial: map['partial'] === true,
     retryCalendar: text(map['retryCalendar']),
     calendarToken: text(map['calendarToken']),
