@@ -24,7 +24,7 @@ describe('readItemView', () => {
   });
 
   it('reads texts and finite numbers alike, and only the boolean true as a flag', () => {
-    const card = { id: 12, name: 1984, tmdb: '438631', season: 2, episode: Number.NaN, played: 'true', sourcePlayed: true, position: 95.5 };
+    const card = { id: 12, name: 1984, tmdb: '438631', season: 2, episode: Number.NaN, played: 'true', sourcePlayed: true, favorite: true, position: 95.5 };
     expect(readItemView(card)).toMatchObject({
       id: '12',
       name: '1984',
@@ -33,6 +33,7 @@ describe('readItemView', () => {
       episode: '',
       played: false,
       sourcePlayed: true,
+      favorite: true,
       position: 95.5,
     });
   });
