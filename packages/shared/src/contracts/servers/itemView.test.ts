@@ -52,7 +52,16 @@ describe('readItemView', () => {
       collectionSources: [{ server: 'a', item: 9, collections: 'none' }],
     });
     expect(view.collections?.map(({ id, name, members }) => ({ id, name, members }))).toEqual([{ id: 'c1', name: '沙丘系列', members: [{ id: 'm1' }] }]);
-    expect(view.collectionSources).toEqual([{ server: 'a', item: '9', name: '', tmdb: '', collections: [] }]);
+    expect(view.collectionSources).toEqual([{ server: 'a', item: '9', name: '', tmdb: '', collections: [], listsCollections: false }]);
+  });
+
+  it.each([
+    ['no lists', {}, [false, false, false]],
+    ['empty lists', { people: [], collections: [], collectionSources: [{ collections: [] }] }, [false, false, false]],
+    ['lists of entries that are no maps', { people: ['x'], collections: [1], collectionSources: [{ collections: [null] }] }, [true, true, true]],
+  ])('says whether the card lists a cast and collections, whatever the entries: %s', (_case, card, expected) => {
+    const view = readItemView(card);
+    expect([view.listsPeople, view.listsCollections, view.collectionSources?.[0]?.listsCollections ?? false]).toEqual(expected);
   });
 
   it('lists only the entries of a list that are maps', () => {

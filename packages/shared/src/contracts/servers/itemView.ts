@@ -75,6 +75,9 @@ export interface ItemView {
   readonly versions: readonly Readonly<Record<string, unknown>>[] | undefined;
   /** The cast; none when the card has no "people" field at all. */
   readonly people: readonly PersonView[] | undefined;
+  /** The card lists a cast, or collections: a non-empty list, whatever its entries. */
+  readonly listsPeople: boolean;
+  readonly listsCollections: boolean;
   /** The overview text, the first genre and the card's own metadata line ("电影 · 科幻"). */
   readonly overview: string;
   readonly genre: string;
@@ -109,6 +112,8 @@ export interface CollectionSourceView {
   readonly name: string;
   readonly tmdb: string;
   readonly collections: readonly Readonly<Record<string, unknown>>[];
+  /** The copy lists collections: a non-empty list, whatever its entries. */
+  readonly listsCollections: boolean;
 }
 
 /** A text field as pages show and send it: a text as it is, a finite number as its decimal text, anything else empty. */
@@ -126,6 +131,8 @@ const readPersonView = (map: Readonly<Record<string, unknown>>): PersonView => (
   serverID: itemText(map['serverID']),
 });
 
+const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
+
 const maps = (value: unknown): Readonly<Record<string, unknown>>[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 
 /** A collection as an item lists it or a collections page answers it; anything but a map reads as an empty one. */
@@ -140,6 +147,7 @@ const readCollectionSource = (map: Readonly<Record<string, unknown>>): Collectio
   name: itemText(map['name']),
   tmdb: itemText(map['tmdb']),
   collections: maps(map['collections']),
+  listsCollections: nonEmptyList(map['collections']),
 });
 
 /** A list's maps, or none when the value is no list. */
@@ -194,6 +202,8 @@ export const readItemView = (value: unknown): ItemView => {
     hasPlayAction: map['play'] !== undefined && map['play'] !== null,
     versions: Array.isArray(map['versions']) ? maps(map['versions']) : undefined,
     people: map['people'] === undefined ? undefined : maps(map['people']).map(readPersonView),
+    listsPeople: nonEmptyList(map['people']),
+    listsCollections: nonEmptyList(map['collections']),
     overview: itemText(map['overview']),
     genre: itemText(map['genre']),
     metadata: itemText(map['metadata']),
