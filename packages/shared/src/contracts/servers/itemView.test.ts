@@ -64,6 +64,16 @@ describe('readItemView', () => {
     expect([view.listsPeople, view.listsCollections, view.collectionSources?.[0]?.listsCollections ?? false]).toEqual(expected);
   });
 
+  it.each([
+    ['absent', {}, undefined],
+    ['null', { classification: null }, undefined],
+    ['a number, which is given but no text', { classification: 12 }, false],
+    ['an empty text', { classification: '' }, ''],
+    ['a text', { classification: 'PG-13' }, 'PG-13'],
+  ])('reads a metadata line text that is %s', (_case, card, expected) => {
+    expect(readItemView(card).lineTexts.classification).toBe(expected);
+  });
+
   it('lists only the entries of a list that are maps', () => {
     expect(readItemViews([{ id: 'a' }, null, 'b', { id: 'c' }]).map((view) => view.id)).toEqual(['a', 'c']);
     expect(readItemViews({ id: 'a' })).toEqual([]);

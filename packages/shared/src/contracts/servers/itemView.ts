@@ -82,12 +82,31 @@ export interface ItemView {
   readonly overview: string;
   readonly genre: string;
   readonly metadata: string;
+  /** The texts the metadata line is made of, the rating among them. */
+  readonly lineTexts: LineTexts;
+  readonly rating: number | undefined;
   /** The film's collections as the source names them; none when the card lists none. */
   readonly collections: readonly CollectionView[] | undefined;
   /** The sources a merged work's collections are asked of; none when the card names none. */
   readonly collectionSources: readonly CollectionSourceView[] | undefined;
   /** Set when the source is asked for the film's collections rather than listing them. */
   readonly lookupCollections: boolean;
+}
+
+/**
+ * A field as the metadata line takes it: none when absent or null; false when given but not a
+ * text, which still stands in the way of a later source's value; else the text.
+ */
+export type LineText = string | false | undefined;
+
+/** The fields of a card (or of a recommendation lookup's answer) the metadata line picks its texts from. */
+export interface LineTexts {
+  readonly title: LineText;
+  readonly kindLabel: LineText;
+  readonly genre: LineText;
+  readonly classification: LineText;
+  readonly premiere: LineText;
+  readonly year: LineText;
 }
 
 /** A person of a work's cast, on the server that lists them. */
@@ -129,6 +148,17 @@ const readPersonView = (map: Readonly<Record<string, unknown>>): PersonView => (
   id: itemText(map['id']),
   name: itemText(map['name']),
   serverID: itemText(map['serverID']),
+});
+
+const lineText = (value: unknown): LineText => (value === undefined || value === null ? undefined : typeof value === 'string' ? value : false);
+
+const readLineTexts = (map: Readonly<Record<string, unknown>>): LineTexts => ({
+  title: lineText(map['title']),
+  kindLabel: lineText(map['kindLabel']),
+  genre: lineText(map['genre']),
+  classification: lineText(map['classification']),
+  premiere: lineText(map['premiere']),
+  year: lineText(map['year']),
 });
 
 const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
@@ -207,6 +237,8 @@ export const readItemView = (value: unknown): ItemView => {
     overview: itemText(map['overview']),
     genre: itemText(map['genre']),
     metadata: itemText(map['metadata']),
+    lineTexts: readLineTexts(map),
+    rating: numberOf(map['rating']),
     collections: listed(map['collections'], readCollectionView),
     collectionSources: listed(map['collectionSources'], readCollectionSource),
     lookupCollections: map['lookupCollections'] === true,
