@@ -3,7 +3,8 @@
  * time, and (on servers that keep one) the episode calendar of missing and upcoming episodes.
  * Answers of an earlier season or of a page gone are dropped by the controller.
  */
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from './controller/DetailController';
 import type { ItemMap } from './controller/detailFields';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
@@ -32,8 +33,7 @@ export const loadInventoryPage = async (controller: DetailController, browse: Br
       start: String(offset),
       limit: String(inventoryPageSize),
     });
-    const episodes = Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : [];
-    const next = typeof answer['next'] === 'number' ? answer['next'] : null;
+    const { items: episodes, next } = readEpisodePageView(answer);
     controller.mergeInventoryPage(generation, { offset, answer, episodes, next });
   } catch (error) {
     controller.inventoryPageFailed(generation, offset, error);
@@ -45,7 +45,7 @@ export const loadEpisodeCalendar = async (controller: DetailController, browse: 
   const { fields } = controller;
   const server = controller.args.server;
   const calendar = fields.calendar;
-  if (!keepsCalendar || server === null || controller.args.params['type'] !== 'series' || !calendarWanted(calendar)) return;
+  if (!keepsCalendar || server === null || readItemView(controller.args.params).type !== 'series' || !calendarWanted(calendar)) return;
   calendar.loading = true;
   try {
     const answer = await browse({

@@ -24,7 +24,7 @@ describe('readItemView', () => {
   });
 
   it('reads texts and finite numbers alike, and only the boolean true as a flag', () => {
-    const card = { id: 12, name: 1984, tmdb: '438631', season: 2, episode: Number.NaN, played: 'true', sourcePlayed: true, position: 95.5 };
+    const card = { id: 12, name: 1984, tmdb: '438631', season: 2, episode: Number.NaN, played: 'true', sourcePlayed: true, favorite: true, position: 95.5 };
     expect(readItemView(card)).toMatchObject({
       id: '12',
       name: '1984',
@@ -33,6 +33,7 @@ describe('readItemView', () => {
       episode: '',
       played: false,
       sourcePlayed: true,
+      favorite: true,
       position: 95.5,
     });
   });
@@ -51,7 +52,26 @@ describe('readItemView', () => {
       collectionSources: [{ server: 'a', item: 9, collections: 'none' }],
     });
     expect(view.collections?.map(({ id, name, members }) => ({ id, name, members }))).toEqual([{ id: 'c1', name: '沙丘系列', members: [{ id: 'm1' }] }]);
-    expect(view.collectionSources).toEqual([{ server: 'a', item: '9', name: '', tmdb: '', collections: [] }]);
+    expect(view.collectionSources).toEqual([{ server: 'a', item: '9', name: '', tmdb: '', collections: [], listsCollections: false }]);
+  });
+
+  it.each([
+    ['no lists', {}, [false, false, false]],
+    ['empty lists', { people: [], collections: [], collectionSources: [{ collections: [] }] }, [false, false, false]],
+    ['lists of entries that are no maps', { people: ['x'], collections: [1], collectionSources: [{ collections: [null] }] }, [true, true, true]],
+  ])('says whether the card lists a cast and collections, whatever the entries: %s', (_case, card, expected) => {
+    const view = readItemView(card);
+    expect([view.listsPeople, view.listsCollections, view.collectionSources?.[0]?.listsCollections ?? false]).toEqual(expected);
+  });
+
+  it.each([
+    ['absent', {}, undefined],
+    ['null', { classification: null }, undefined],
+    ['a number, which is given but no text', { classification: 12 }, false],
+    ['an empty text', { classification: '' }, ''],
+    ['a text', { classification: 'PG-13' }, 'PG-13'],
+  ])('reads a metadata line text that is %s', (_case, card, expected) => {
+    expect(readItemView(card).lineTexts.classification).toBe(expected);
   });
 
   it('lists only the entries of a list that are maps', () => {

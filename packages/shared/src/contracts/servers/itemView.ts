@@ -37,6 +37,8 @@ export interface ItemView {
   readonly played: boolean;
   /** Watched as the personal library alone knows it; none when the answer does not say. */
   readonly localPlayed: boolean | undefined;
+  /** A favourite of the account, as the server's card says (only the boolean true counts). */
+  readonly favorite: boolean;
   /** The (server, item) copies a completion answer found watched; none when it names none. */
   readonly playedSources: readonly unknown[] | undefined;
   /** How many favourites folders hold the work, as the personal library counts them. */
@@ -73,16 +75,38 @@ export interface ItemView {
   readonly versions: readonly Readonly<Record<string, unknown>>[] | undefined;
   /** The cast; none when the card has no "people" field at all. */
   readonly people: readonly PersonView[] | undefined;
+  /** The card lists a cast, or collections: a non-empty list, whatever its entries. */
+  readonly listsPeople: boolean;
+  readonly listsCollections: boolean;
   /** The overview text, the first genre and the card's own metadata line ("电影 · 科幻"). */
   readonly overview: string;
   readonly genre: string;
   readonly metadata: string;
+  /** The texts the metadata line is made of, the rating among them. */
+  readonly lineTexts: LineTexts;
+  readonly rating: number | undefined;
   /** The film's collections as the source names them; none when the card lists none. */
   readonly collections: readonly CollectionView[] | undefined;
   /** The sources a merged work's collections are asked of; none when the card names none. */
   readonly collectionSources: readonly CollectionSourceView[] | undefined;
   /** Set when the source is asked for the film's collections rather than listing them. */
   readonly lookupCollections: boolean;
+}
+
+/**
+ * A field as the metadata line takes it: none when absent or null; false when given but not a
+ * text, which still stands in the way of a later source's value; else the text.
+ */
+export type LineText = string | false | undefined;
+
+/** The fields of a card (or of a recommendation lookup's answer) the metadata line picks its texts from. */
+export interface LineTexts {
+  readonly title: LineText;
+  readonly kindLabel: LineText;
+  readonly genre: LineText;
+  readonly classification: LineText;
+  readonly premiere: LineText;
+  readonly year: LineText;
 }
 
 /** A person of a work's cast, on the server that lists them. */
@@ -107,6 +131,8 @@ export interface CollectionSourceView {
   readonly name: string;
   readonly tmdb: string;
   readonly collections: readonly Readonly<Record<string, unknown>>[];
+  /** The copy lists collections: a non-empty list, whatever its entries. */
+  readonly listsCollections: boolean;
 }
 
 /** A text field as pages show and send it: a text as it is, a finite number as its decimal text, anything else empty. */
@@ -124,6 +150,19 @@ const readPersonView = (map: Readonly<Record<string, unknown>>): PersonView => (
   serverID: itemText(map['serverID']),
 });
 
+const lineText = (value: unknown): LineText => (value === undefined || value === null ? undefined : typeof value === 'string' ? value : false);
+
+const readLineTexts = (map: Readonly<Record<string, unknown>>): LineTexts => ({
+  title: lineText(map['title']),
+  kindLabel: lineText(map['kindLabel']),
+  genre: lineText(map['genre']),
+  classification: lineText(map['classification']),
+  premiere: lineText(map['premiere']),
+  year: lineText(map['year']),
+});
+
+const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
+
 const maps = (value: unknown): Readonly<Record<string, unknown>>[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 
 /** A collection as an item lists it or a collections page answers it; anything but a map reads as an empty one. */
@@ -138,6 +177,7 @@ const readCollectionSource = (map: Readonly<Record<string, unknown>>): Collectio
   name: itemText(map['name']),
   tmdb: itemText(map['tmdb']),
   collections: maps(map['collections']),
+  listsCollections: nonEmptyList(map['collections']),
 });
 
 /** A list's maps, or none when the value is no list. */
@@ -169,6 +209,7 @@ export const readItemView = (value: unknown): ItemView => {
     sourcePlayed: map['sourcePlayed'] === true,
     played: map['played'] === true,
     localPlayed: flagOf(map['localPlayed']),
+    favorite: map['favorite'] === true,
     playedSources: Array.isArray(map['playedSources']) ? map['playedSources'] : undefined,
     favoriteFolderCount: numberOf(map['favoriteFolderCount']),
     sharedAggregate: map['sharedAggregate'] === true,
@@ -191,9 +232,13 @@ export const readItemView = (value: unknown): ItemView => {
     hasPlayAction: map['play'] !== undefined && map['play'] !== null,
     versions: Array.isArray(map['versions']) ? maps(map['versions']) : undefined,
     people: map['people'] === undefined ? undefined : maps(map['people']).map(readPersonView),
+    listsPeople: nonEmptyList(map['people']),
+    listsCollections: nonEmptyList(map['collections']),
     overview: itemText(map['overview']),
     genre: itemText(map['genre']),
     metadata: itemText(map['metadata']),
+    lineTexts: readLineTexts(map),
+    rating: numberOf(map['rating']),
     collections: listed(map['collections'], readCollectionView),
     collectionSources: listed(map['collectionSources'], readCollectionSource),
     lookupCollections: map['lookupCollections'] === true,

@@ -22,6 +22,15 @@ describe('readVersionView', () => {
     expect(view).toMatchObject({ id: undefined, name: '4K', audioDefault: '', subtitleDefault: undefined, finderResource: true, position: 12 });
   });
 
+  it.each([
+    ['a finder item', { marsolet: true }, { finderResource: true, finderItem: true }],
+    ['a finder resource', { marsoletResource: true }, { finderResource: true, finderItem: false }],
+    ['a text flag', { marsolet: 'true', automatic: 'true' }, { finderResource: false, finderItem: false, automatic: false }],
+    ['the finder pick', { automatic: true }, { automatic: true }],
+  ])('reads %s', (_case, value, expected) => {
+    expect(readVersionView(value)).toMatchObject(expected);
+  });
+
   it('lists the streams that are maps, and an empty list as a list', () => {
     expect(readVersionView({ streams: [] }).streams).toEqual([]);
     const streams = readVersionView({ streams: [{ index: '1', type: 'audio', codec: 'eac3', isDefault: true }, 'x', null] }).streams;

@@ -16,6 +16,9 @@ export interface VersionView {
   readonly moduleOwner: string | undefined;
   readonly nativeServer: string | undefined;
   readonly nativeItem: string | undefined;
+  /** The work and the version on the server the version comes from, for a version found on another source. */
+  readonly nativeWork: string | undefined;
+  readonly nativeVersion: string | undefined;
   /** Watched on the server it comes from, and in the personal library. */
   readonly sourcePlayed: boolean;
   readonly localPlayed: boolean;
@@ -25,10 +28,19 @@ export interface VersionView {
   readonly fileSize: string | undefined;
   readonly hyperFileSize: string | undefined;
   readonly hyperResource: boolean;
+  /** A finder resource's channel, type, points and upload date, as its finder gives them. */
+  readonly channelName: string | undefined;
+  readonly resourceTypeText: string | undefined;
+  readonly resourcePointsText: string | undefined;
+  readonly resourceUploadDate: string | undefined;
   /** Listed, but known not to play here (only the boolean false of "playable" says so). */
   readonly unplayable: boolean;
   /** Found by the resource finder (a finder item or a finder resource). */
   readonly finderResource: boolean;
+  /** Found by the finder as one of its items, which a finder batch may replace. */
+  readonly finderItem: boolean;
+  /** The finder's own pick among a finder page's versions. */
+  readonly automatic: boolean;
   /** The stream indexes chosen when the user chose none. */
   readonly audioDefault: string | undefined;
   readonly subtitleDefault: string | undefined;
@@ -87,6 +99,8 @@ export const readVersionView = (value: unknown): VersionView => {
     moduleOwner: text(map['moduleOwner']),
     nativeServer: text(map['nativeServer']),
     nativeItem: text(map['nativeItem']),
+    nativeWork: text(map['nativeWork']),
+    nativeVersion: text(map['nativeVersion']),
     sourcePlayed: map['sourcePlayed'] === true,
     localPlayed: map['localPlayed'] === true,
     detail: text(map['detail']),
@@ -94,8 +108,14 @@ export const readVersionView = (value: unknown): VersionView => {
     fileSize: text(map['fileSize']),
     hyperFileSize: text(map['hyperFileSize']),
     hyperResource: map['hyperResource'] === true,
+    channelName: text(map['channelName']),
+    resourceTypeText: text(map['resourceTypeText']),
+    resourcePointsText: text(map['resourcePointsText']),
+    resourceUploadDate: text(map['resourceUploadDate']),
     unplayable: map['playable'] === false,
     finderResource: map['marsolet'] === true || map['marsoletResource'] === true,
+    finderItem: map['marsolet'] === true,
+    automatic: map['automatic'] === true,
     audioDefault: text(map['audioDefault']),
     subtitleDefault: text(map['subtitleDefault']),
     position: number(map['position']),

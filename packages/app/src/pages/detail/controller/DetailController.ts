@@ -4,7 +4,9 @@
  * drag on the play button that chooses a start, and what a change of the selected episode resets.
  * Every change that follows one event ends in one rebuild.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
+import { readDetailRoute } from './detailRoute';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import {
   canPlayDirectly,
@@ -18,15 +20,7 @@ import {
 } from './availabilityRules';
 import { EpisodeInventory, type InventoryPage } from './episodeInventory';
 import { mergeEpisodeFields, routeEpisodeItem } from './episodeMerge';
-import {
-  initialDetailFields,
-  itemList,
-  type DetailCoreMirror,
-  type DetailFields,
-  type DetailPageArguments,
-  type DetailView,
-  type ItemMap,
-} from './detailFields';
+import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
 import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
@@ -74,10 +68,12 @@ export interface SelectionChange {
 
 export const detailStorageId = (serverId: string, itemId: string): readonly string[] => ['detail', serverId, itemId];
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const present = (value: unknown): boolean => value !== null && value !== undefined;
-const sourceCount = (params: ItemMap): number =>
-  typeof params['aggregateSourceCount'] === 'number' && Number.isInteger(params['aggregateSourceCount']) ? params['aggregateSourceCount'] : 0;
+/** A row's id to tell rows apart by, none for no row or a row without one. */
+const rowIdOf = (row: ItemMap | null): string | undefined => {
+  const id = row === null ? '' : readItemView(row).id;
+  return id === '' ? undefined : id;
+};
+const seasonTextOf = (row: ItemMap | null): string => (row === null ? '' : readItemView(row).season);
 
 const choicesOf = (selection: unknown): Map<string, string> => {
   const entries = selection instanceof Map ? [...(selection as Map<unknown, unknown>)] : isPlainObject(selection) ? Object.entries(selection) : [];
@@ -107,11 +103,11 @@ export class DetailController {
     this.#moduleItemFields = options.moduleItemFields ?? (() => null);
     this.fields = initialDetailFields(options.lifecycleState === undefined || options.lifecycleState === 'resumed', options.args.params);
     const params = options.args.params;
-    const handed = [params['discoveryVisit'], params['resourceVisit']].find((value): value is string => typeof value === 'string');
-    this.fields.visit = handed ?? options.newVisit?.() ?? null;
+    const route = readDetailRoute(params);
+    this.fields.visit = route.discoveryVisit ?? route.resourceVisit ?? options.newVisit?.() ?? null;
     // A recommendation nothing stands behind keeps no state of its own.
     if (!isVirtualRecommendationOnly(options.args) && options.storage !== undefined) {
-      const stored = options.storage.read(detailStorageId(options.args.server?.id ?? '', text(params['id'])));
+      const stored = options.storage.read(detailStorageId(options.args.server?.id ?? '', route.idText));
       this.fields.restoredState = isPlainObject(stored) ? stored : null;
     }
   }
@@ -206,19 +202,21 @@ export class DetailController {
     }
     const season = routeSeason(this.view);
     const episode = routeEpisode(this.view);
+    const route = readDetailRoute(params);
+    const { type } = readItemView(params);
     if (
-      !present(params['copies']) &&
-      !present(params['lookupServers']) &&
+      !route.namesCopies &&
+      !route.namesLookupServers &&
       isFinderServer(args.server) &&
-      params['sourceOffline'] !== true &&
-      !present(params['discoveryVisit']) &&
-      params['type'] === 'movie' &&
-      text(params['tmdb']) !== ''
+      !route.sourceOffline &&
+      !route.inDiscoveryVisit &&
+      type === 'movie' &&
+      route.tmdbText !== ''
     ) {
       this.#loads.loadDetailResources(params, false);
-    } else if (!isHistoryEpisodeEntry(params) && present(params['discoveryVisit']) && season !== null && episode !== null) {
+    } else if (!isHistoryEpisodeEntry(params) && route.inDiscoveryVisit && season !== null && episode !== null) {
       this.selectEpisode();
-    } else if (present(params['discoveryVisit']) && params['type'] === 'movie') {
+    } else if (route.inDiscoveryVisit && type === 'movie') {
       this.#loads.loadEntryAggregate(params, true);
     }
   }
@@ -228,43 +226,43 @@ export class DetailController {
     const { params } = this.#args;
     const fields = this.fields;
     const loads = this.#loads;
-    if (params['noPlaybackSource'] === true || params['noHistorySource'] === true) return;
-    fields.completionScope = typeof params['completionScope'] === 'string' ? params['completionScope'] : null;
-    if (!fields.versionsReceived && typeof params['preferred'] === 'string' && !fields.choices.has('version'))
-      fields.choices.set('version', params['preferred']);
-    if (params['type'] === 'series') loads.loadEpisodeCalendar();
+    const route = readDetailRoute(params);
+    const { type } = readItemView(params);
+    if (route.noPlaybackSource || route.noHistorySource) return;
+    fields.completionScope = route.completionScope ?? null;
+    if (!fields.versionsReceived && route.preferred !== undefined && !fields.choices.has('version')) fields.choices.set('version', route.preferred);
+    if (type === 'series') loads.loadEpisodeCalendar();
     const season = routeSeason(this.view);
     const episode = routeEpisode(this.view);
     if (this.seasonList().length === 0 && fields.selectedSeason !== null) this.selectDefaultSeason();
     fields.routeTargetsEpisode = season !== null && episode !== null;
-    if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && present(params['discoveryVisit']))
-      fields.extraSeasonNumbers.add(season);
+    if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && route.inDiscoveryVisit) fields.extraSeasonNumbers.add(season);
     const seasons = this.seasonList();
-    if (isModulePage(this.view) && (params['type'] === 'movie' || params['type'] === 'series')) {
+    if (isModulePage(this.view) && (type === 'movie' || type === 'series')) {
       this.startModuleAggregate(fields.currentEpisode ?? params);
       if (seasons.length === 0) return;
     }
     if (seasons.length > 0) {
-      const wanted = seasons.find((entry) => season !== null && String(entry['season']) === String(season));
+      const wanted = seasons.find((entry) => season !== null && seasonTextOf(entry) === String(season));
       const usable = seasons.find((entry) => seasonNumberOf(entry) >= 1);
       const chosen = wanted ?? usable ?? seasons[0];
       if (chosen !== undefined) this.selectSeason(chosen);
       return;
     }
-    if (present(params['discoveryVisit']) && params['type'] === 'series') {
+    if (route.inDiscoveryVisit && type === 'series') {
       loads.loadEntryAggregate(params, false);
       return;
     }
-    const offlineWithoutCache = params['sourceOffline'] === true && !present(params['discoveryVisit']) && params['cachedWorkSearch'] !== true;
-    if (!offlineWithoutCache && isSharedAggregate(this.view) && params['type'] === 'movie' && !fields.completionStarted) {
+    const offlineWithoutCache = route.sourceOffline && !route.inDiscoveryVisit && !route.cachedWorkSearch;
+    if (!offlineWithoutCache && isSharedAggregate(this.view) && type === 'movie' && !fields.completionStarted) {
       loads.loadEntryAggregate(params, false);
       return;
     }
-    if (params['sourceOffline'] === true || fields.versions !== null || fields.resourceGeneration !== null) return;
+    if (route.sourceOffline || fields.versions !== null || fields.resourceGeneration !== null) return;
     const finder = isFinderServer(this.#args.server);
     // A library server's own film or episode lists its versions itself.
-    const ownItem = !finder && (params['type'] === 'movie' || params['type'] === 'episode') && !present(params['discoveryVisit']) && !isMetadataOnly(this.view);
-    if ((finder && text(params['tmdb']) !== '') || ownItem) loads.loadDetailResources(params, false);
+    const ownItem = !finder && (type === 'movie' || type === 'episode') && !route.inDiscoveryVisit && !isMetadataOnly(this.view);
+    if ((finder && route.tmdbText !== '') || ownItem) loads.loadDetailResources(params, false);
   }
 
   /** The page is built again with new arguments while this controller stays. */
@@ -282,6 +280,7 @@ export class DetailController {
     const loads = this.#loads;
     const was = old.params;
     const now = next.params;
+    const card = readItemView(now);
     const changed = (key: string): boolean => was[key] !== now[key];
     if (next.server?.navigationAccount !== old.server?.navigationAccount || changed('tmdb')) fields.resumeVersionId = null;
     if (changed('id') || changed('discoveryVisit') || changed('resourceVisit') || next.server?.id !== old.server?.id) {
@@ -296,16 +295,16 @@ export class DetailController {
     if (!isModulePage({ args: next })) {
       // The server's own card of the item, joined after the page opened, may bring them.
       const reread = becameReady && !publicMetadata;
-      if (reread || changed('favorite')) fields.favorite = now['favorite'] === true;
-      if (reread || changed('played')) fields.played = now['played'] === true;
+      if (reread || changed('favorite')) fields.favorite = card.favorite;
+      if (reread || changed('played')) fields.played = card.played;
     }
     if (isModulePage({ args: next }) && changed('tmdb')) this.startContentLoad();
     if (shouldStartContentLoad(next) && !shouldStartContentLoad(old)) {
       this.startContentLoad();
       return;
     }
-    if (now['type'] === 'series' && now['sharedAggregate'] === true) {
-      if (sourceCount(now) > sourceCount(was)) {
+    if (card.type === 'series' && card.sharedAggregate) {
+      if (readDetailRoute(now).aggregateSourceCount > readDetailRoute(was).aggregateSourceCount) {
         fields.emptySeasonIds.clear();
         if (fields.selectedSeason !== null) this.restoreRequestedSeason();
         else if (this.seasonList().length > 0) this.startContentLoad();
@@ -376,7 +375,7 @@ export class DetailController {
   seasonList(): ItemMap[] {
     const fields = this.fields;
     return seasonList({
-      routeSeasons: this.#args.params['seasons'],
+      routeSeasons: readDetailRoute(this.#args.params).seasons.map((season) => season.map),
       seasonRows: fields.seasonRows,
       calendarEpisodes: fields.calendar.episodes,
       aggregateEpisodes: fields.aggregateEpisodes,
@@ -402,17 +401,17 @@ export class DetailController {
   selectSeason(season: ItemMap | null, { userChosen = false }: { readonly userChosen?: boolean } = {}): void {
     const fields = this.fields;
     const params = this.#args.params;
-    if (season?.['id'] === fields.selectedSeason?.['id']) return;
+    if (rowIdOf(season) === rowIdOf(fields.selectedSeason)) return;
     if (userChosen) {
       fields.preloadArmed = true;
       fields.restoreInitialPosition = false;
     }
     const routeNumber = routeSeason(this.view);
-    if (String(season?.['season']) !== String(routeNumber)) fields.routeTargetsEpisode = false;
-    const discovery = present(params['discoveryVisit']);
+    if (routeNumber === null || seasonTextOf(season) !== String(routeNumber)) fields.routeTargetsEpisode = false;
+    const discovery = readDetailRoute(params).inDiscoveryVisit;
     const keepsEpisode =
-      fields.routeTargetsEpisode && discovery && fields.currentEpisode !== null && String(fields.currentEpisode['season']) === String(season?.['season']);
-    const calendarOnly = season === null || season['calendarOnly'] === true;
+      fields.routeTargetsEpisode && discovery && fields.currentEpisode !== null && seasonTextOf(fields.currentEpisode) === seasonTextOf(season);
+    const calendarOnly = season === null || readItemView(season).calendarOnly;
     fields.inventoryGeneration += 1;
     fields.selectedSeason = season;
     fields.inventory = season === null ? null : new EpisodeInventory(season, calendarOnly);
@@ -461,10 +460,10 @@ export class DetailController {
     const season = fields.selectedSeason;
     const inventory = fields.inventory;
     if (!this.#mounted || generation !== fields.inventoryGeneration || season === null || inventory === null) return;
-    const seasonNumber = integerOf(String(season['season']));
+    const seasonNumber = integerOf(seasonTextOf(season));
     const episodes = page.episodes.map((row) => this.#enrichedRow(row, seasonNumber));
     const merged = inventory.merge({ ...page, episodes }, fields.episodeSheetOpen);
-    const id = typeof season['id'] === 'string' ? season['id'] : undefined;
+    const id = rowIdOf(season);
     if (id !== undefined && merged.hasEpisodes) {
       fields.emptySeasonIds.delete(id);
       fields.preferredSeasonId = id;
@@ -487,13 +486,15 @@ export class DetailController {
 
   /** A row of season S takes the merged episode's good values, and lends it its own and its played sources. */
   #enrichedRow(row: ItemMap, season: number | undefined): ItemMap {
-    const number = integerOf(String(row['episode']));
-    if (season === undefined || number === undefined || String(row['season']) !== String(season)) return row;
+    const view = readItemView(row);
+    const number = integerOf(view.episode);
+    if (season === undefined || number === undefined || view.season !== String(season)) return row;
     const merged = this.fields.aggregateEpisodes.get(season);
     const existing = merged?.get(number);
     const enriched = mergeEpisodeFields(row, existing, season, number);
     if (merged !== undefined && existing !== undefined) {
-      const played = Array.isArray(row['playedSources']) ? { playedSources: row['playedSources'], localPlayed: row['localPlayed'], played: row['played'] } : {};
+      // The row's played marks are carried over as they are, whatever their form: a copy, not a read.
+      const played = view.playedSources === undefined ? {} : { playedSources: view.playedSources, localPlayed: row['localPlayed'], played: row['played'] };
       merged.set(number, { ...mergeEpisodeFields(existing, enriched, season, number), ...played });
     }
     return enriched;
@@ -510,7 +511,8 @@ export class DetailController {
     if (season === null || number === null) return;
     const episode = routeEpisodeItem(params, season, number, given);
     const current = fields.currentEpisode;
-    if (current === null || String(current['season']) !== String(season) || String(current['episode']) !== String(number)) {
+    const currentView = current === null ? null : readItemView(current);
+    if (currentView === null || currentView.season !== String(season) || currentView.episode !== String(number)) {
       this.#loads.refreshEntry(episode);
     } else if (given !== undefined) {
       fields.currentEpisode = episode;
@@ -521,7 +523,7 @@ export class DetailController {
   /** An episode the user picked on the strip becomes the selected one, and its versions are asked for; picked again, it plays. */
   chooseEpisode(episode: ItemMap): void {
     const current = this.fields.currentEpisode;
-    if (current !== null && episode['id'] === current['id']) {
+    if (current !== null && readItemView(episode).id === readItemView(current).id) {
       this.#loads.play(current, { askResume: true });
       return;
     }
@@ -534,9 +536,7 @@ export class DetailController {
     const fields = this.fields;
     const selected = fields.selectedSeason;
     const inventory = fields.inventory;
-    const requested = (itemList(this.#args.params['seasons']) ?? []).find(
-      (season) => selected !== null && String(season['season']) === String(selected['season']),
-    );
+    const requested = readDetailRoute(this.#args.params).seasons.find((season) => selected !== null && season.season === seasonTextOf(selected))?.map;
     if (requested === undefined || inventory === null) return;
     if (inventory.pendingPages.size > 0) {
       fields.seasonReloadPending = true;
@@ -550,9 +550,11 @@ export class DetailController {
   startModuleAggregate(target: ItemMap): void {
     const fields = this.fields;
     const params = this.#args.params;
-    const tmdb = integerOf(params['tmdb'] === undefined || params['tmdb'] === null ? undefined : String(params['tmdb']));
+    const work = readItemView(params);
+    const tmdb = integerOf(work.tmdb);
     if (!isModulePage(this.view) || isHistoryEpisodeEntry(params) || fields.workSearchRequest !== null || tmdb === undefined || tmdb <= 0) return;
-    const key = JSON.stringify([params['tmdb'], target['season'] ?? null, target['episode'] ?? null]);
+    const { season, episode } = readItemView(target);
+    const key = JSON.stringify([work.tmdb, season, episode]);
     if (key === fields.moduleAggregateKey) return;
     fields.moduleAggregateKey = key;
     this.#loads.loadEntryAggregate(target, true, true);

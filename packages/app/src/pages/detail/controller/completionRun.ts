@@ -4,7 +4,10 @@
  * are taken; an answer that comes after the version target moved on refreshes at most the coverage.
  */
 import type { DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { integerOf } from './itemNumbers';
+import { readDetailRoute } from './detailRoute';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isMetadataOnly, lookupTarget } from './availabilityRules';
 import type { DetailController } from './DetailController';
@@ -17,8 +20,6 @@ export interface CompletionChannel {
   nextRequestId(): string;
   detailCompletion(argument: ItemMap): Promise<ItemMap>;
 }
-
-const present = (value: unknown): boolean => value !== null && value !== undefined;
 
 export class DetailCompletion {
   readonly #controller: DetailController;
@@ -44,8 +45,9 @@ export class DetailCompletion {
     const { fields } = controller;
     const request = this.#channel.nextRequestId();
     const generation = fields.versionGeneration;
-    const season = integerOf(target['season']);
-    const episode = integerOf(target['episode']);
+    const { season: seasonText, episode: episodeText } = readItemView(target);
+    const season = integerOf(seasonText);
+    const episode = integerOf(episodeText);
     fields.resourceSearchTitleCache = search ? this.#searchTitle() : null;
     fields.completionStarted = true;
     fields.completionRequest = request;
@@ -91,8 +93,9 @@ export class DetailCompletion {
     const controller = this.#controller;
     const { fields, args } = controller;
     if (!controller.mounted) return;
+    const { expired } = readVersionBatchView(answer);
     if (fields.versionGeneration !== generation) {
-      if (request === fields.workSearchRequest && answer['expired'] !== true) {
+      if (request === fields.workSearchRequest && !expired) {
         applyCoverageWindow(controller.batchHost, answer);
         fields.coverageKnown = true;
         controller.rebuild();
@@ -100,13 +103,14 @@ export class DetailCompletion {
       return;
     }
     if (request === fields.workSearchRequest) fields.workSearchRequest = null;
-    if (answer['expired'] === true) {
+    if (expired) {
       fields.coverageKnown = false;
       resetCoverage(controller.batchHost);
       fields.completionWorkTitle = null;
       controller.rebuild();
-      const merged = args.params['sharedAggregate'] === true || present(args.params['discoveryVisit']);
-      const lookable = target['calendarOnly'] !== true && target['aggregateOnly'] !== true && target['type'] !== 'season' && !isMetadataOnly(controller.view);
+      const merged = readItemView(args.params).sharedAggregate || readDetailRoute(args.params).inDiscoveryVisit;
+      const item = readItemView(target);
+      const lookable = !item.calendarOnly && !item.aggregateOnly && item.type !== 'season' && !isMetadataOnly(controller.view);
       if (!merged && lookable) this.#loads.loadDetailResources(target, false);
       return;
     }
@@ -119,7 +123,7 @@ export class DetailCompletion {
     const { fields, args } = controller;
     if (!controller.mounted || fields.versionGeneration !== generation) return;
     fields.versionsPartial = true;
-    if (present(args.params['discoveryVisit']) || args.params['sharedAggregate'] === true) {
+    if (readDetailRoute(args.params).inDiscoveryVisit || readItemView(args.params).sharedAggregate) {
       fields.versions = [];
       fields.versionError = message === '' ? '无法载入来源版本' : message;
     }
@@ -143,7 +147,7 @@ export class DetailCompletion {
     const view = this.#controller.view;
     if (view.fields.resourceSearchTitleCache !== null) return view.fields.resourceSearchTitleCache;
     if (view.core.hasFinderLookupTarget(lookupTarget(view))) return '澄屿搜索';
-    const title = view.fields.completionWorkTitle ?? view.args.params['completionTitle'];
-    return typeof title === 'string' && title !== '' ? title : '聚合搜索';
+    const title = view.fields.completionWorkTitle ?? readDetailRoute(view.args.params).completionTitle;
+    return title !== undefined && title !== '' ? title : '聚合搜索';
   }
 }

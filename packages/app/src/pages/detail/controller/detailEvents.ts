@@ -5,56 +5,45 @@
  * source became invalid hears nothing more; its server's account changing does the same.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { readDetailEventView, type ResourceChange } from '@tilvaro/shared/contracts/servers/detailEventView';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
 import type { ItemMap } from './detailFields';
+import { readDetailRoute } from './detailRoute';
 
 /** What the page shows in place of its body once its source is gone. */
 export const sourceChangedText = '来源已变更，请重新打开详情。';
 
-/** A resource of a work that changed: its new type text, or none when it was withdrawn. */
-interface ResourceChange {
-  readonly work: string;
-  readonly resource: string;
-  readonly typeText: string | null;
-  readonly visit: string;
-}
-
-const resourceChangeOf = (value: unknown): ResourceChange | null => {
-  if (!isPlainObject(value)) return null;
-  const { work, resource, typeText, visit } = value;
-  if (typeof work !== 'string' || typeof resource !== 'string' || typeof visit !== 'string') return null;
-  return { work, resource, typeText: typeof typeText === 'string' && typeText !== '' ? typeText : null, visit };
-};
-
 const isChangedRow =
   (controller: DetailController, server: string, change: ResourceChange) =>
   (row: ItemMap): boolean => {
-    if (typeof row['nativeVersion'] === 'string')
-      return row['nativeServer'] === server && row['nativeWork'] === change.work && row['nativeVersion'] === change.resource;
-    const { params } = controller.args;
-    return controller.args.server?.id === server && row['id'] === change.resource && (params['id'] === change.work || params['seriesID'] === change.work);
+    const version = readVersionView(row);
+    if (version.nativeVersion !== undefined)
+      return version.nativeServer === server && version.nativeWork === change.work && version.nativeVersion === change.resource;
+    const work = readItemView(controller.args.params);
+    return controller.args.server?.id === server && version.id === change.resource && (work.id === change.work || work.seriesID === change.work);
   };
 
 /** A changed resource replaces its version row; a withdrawn one leaves the list, and the choices that named it with it. */
 export const applyResourceChange = (controller: DetailController, server: string, change: ResourceChange): void => {
   const { fields } = controller;
   if (!controller.mounted || fields.sourceChanged || change.visit !== fields.visit) return;
-  const target = fields.currentEpisode ?? controller.args.params;
-  const rows = fields.versions ?? (Array.isArray(target['versions']) ? target['versions'].filter(isPlainObject) : []);
+  const rows = fields.versions ?? readItemView(fields.currentEpisode ?? controller.args.params).versions ?? [];
   const index = rows.findIndex(isChangedRow(controller, server, change));
   const row = rows[index];
   if (row === undefined) return;
   const next = [...rows];
+  const changed = readVersionView(row);
   if (change.typeText === null) {
     next.splice(index, 1);
-    if (fields.pinnedVersionId === row['id']) fields.pinnedVersionId = null;
-    if (fields.choices.get('version') === row['id']) {
-      const first = next[0]?.['id'];
-      fields.choices = typeof first === 'string' ? new Map([['version', first]]) : new Map();
+    if (fields.pinnedVersionId === changed.id) fields.pinnedVersionId = null;
+    if (fields.choices.get('version') === changed.id) {
+      const first = next[0] === undefined ? undefined : readVersionView(next[0]).id;
+      fields.choices = first === undefined ? new Map() : new Map([['version', first]]);
     }
-  } else if (row['hyperResource'] !== true) {
+  } else if (!changed.hyperResource) {
     const { resourcePointsText: _dropped, ...kept } = row;
     next[index] = { ...kept, resourceTypeText: change.typeText };
   }
@@ -64,20 +53,21 @@ export const applyResourceChange = (controller: DetailController, server: string
 };
 
 /** The stream listener: each event goes to the step that owns it, the first whose keys it carries. */
-export const onDetailEvent = (controller: DetailController, event: ItemMap): void => {
+export const onDetailEvent = (controller: DetailController, payload: ItemMap): void => {
   if (isVirtualRecommendationOnly(controller.args) || controller.fields.sourceChanged) return;
-  const change = resourceChangeOf(event['resourceChange']);
+  const event = readDetailEventView(payload);
+  const change = event.resourceChange;
   if (change !== null) {
-    if (typeof event['server'] === 'string') applyResourceChange(controller, event['server'], change);
+    if (event.server !== undefined) applyResourceChange(controller, event.server, change);
     return;
   }
-  const scope = event['scope'];
-  if (typeof scope === 'string') {
+  const { scope } = event;
+  if (scope !== undefined) {
     const { fields, args } = controller;
-    const invalid = Array.isArray(event['invalidVisits']) && fields.visit !== null && event['invalidVisits'].includes(fields.visit);
+    const invalid = fields.visit !== null && event.invalidVisits.includes(fields.visit);
     // A discovery visit was searched in its own scope; under another one its answers no longer hold.
-    const searchScope = args.params['searchScope'];
-    const rescoped = typeof args.params['discoveryVisit'] === 'string' && typeof searchScope === 'string' && searchScope !== scope;
+    const { discoveryVisit, searchScope } = readDetailRoute(args.params);
+    const rescoped = discoveryVisit !== undefined && searchScope !== undefined && searchScope !== scope;
     if (invalid || rescoped) controller.resetAfterSourceChange();
     else fields.completionScope = scope;
   }

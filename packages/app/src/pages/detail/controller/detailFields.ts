@@ -3,6 +3,7 @@
  * availability, resume, version and inventory rules read, each with the value it has when the
  * page opens.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { VersionOrderMemory } from './versionOrder';
 import { emptyEpisodeCalendar, type EpisodeCalendarState } from './episodeCalendar';
@@ -194,9 +195,9 @@ export const initialDetailFields = (appResumed: boolean, params: ItemMap): Detai
   scrubCommittedKey: null,
   scrubStart: null,
   appResumed,
-  favorite: params['favorite'] === true,
+  favorite: readItemView(params).favorite,
   favoriteBusy: false,
-  played: params['played'] === true,
+  played: readItemView(params).played,
   playedOverrides: new Map(),
   confirmedPlayed: new Map(),
 });

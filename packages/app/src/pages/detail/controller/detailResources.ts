@@ -4,23 +4,26 @@
  * pick, else the first.
  */
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { episodeKeyOf, isModulePage } from './availabilityRules';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readResourcesAnswerView } from '@tilvaro/shared/contracts/servers/resourcesAnswerView';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { isModulePage } from './availabilityRules';
 import type { DetailController } from './DetailController';
-import { itemList, type DetailView, type ItemMap } from './detailFields';
-import { versionPlayedState } from './episodeMerge';
+import type { DetailView, ItemMap } from './detailFields';
+import { recordVersionPlayedState } from './episodeMerge';
 import { isFinderServer } from './pageSource';
 
 export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: readonly ItemMap[]): void => {
   if (!isFinderServer(args.server) || fields.versionsReceived) return;
-  const withId = (id: string | null | undefined) => (id === null || id === undefined ? undefined : versions.find((version) => version['id'] === id));
+  const listed = versions.map(readVersionView);
+  const withId = (id: string | null | undefined) => (id === null || id === undefined ? undefined : listed.find((version) => version.id === id));
   const chosen =
     withId(fields.rememberedVersionId) ??
     withId(fields.restoreVersionId) ??
     withId(fields.choices.get('version')) ??
-    versions.find((version) => version['automatic'] === true) ??
-    versions[0];
-  const id = typeof chosen?.['id'] === 'string' ? chosen['id'] : undefined;
+    listed.find((version) => version.automatic) ??
+    listed[0];
+  const id = chosen?.id;
   if (id !== undefined && fields.choices.get('version') === id) return;
   fields.choices = new Map(id === undefined ? [] : [['version', id]]);
 };
@@ -28,35 +31,29 @@ export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: re
 /** Folds the answer into the page's fields (the caller rebuilds once and feeds the chooser with `versions`). */
 export const applyDetailResourcesAnswer = (view: DetailView, item: ItemMap, answer: ItemMap): void => {
   const { fields, args } = view;
-  const versions = (Array.isArray(answer['items']) ? answer['items'] : []).filter(
-    (entry): entry is ItemMap => isPlainObject(entry) && entry['id'] !== undefined && entry['name'] !== undefined,
-  );
+  const read = readResourcesAnswerView(answer);
+  const versions = read.items;
   fields.versions = versions;
-  const state = versionPlayedState(item, versions, args.server?.id);
-  const stateKey = episodeKeyOf(item) ?? JSON.stringify(item['id']);
-  if (item['type'] === 'episode') {
-    if (state === undefined) fields.versionPlayedState.delete(stateKey);
-    else fields.versionPlayedState.set(stateKey, state);
+  recordVersionPlayedState(view, readItemView(item), versions);
+  const ids = versions.map((version) => readVersionView(version).id);
+  if (!ids.includes(fields.choices.get('version'))) {
+    fields.choices = new Map(read.preferred === undefined ? [] : [['version', read.preferred]]);
   }
-  if (!versions.some((version) => version['id'] === fields.choices.get('version'))) {
-    fields.choices = new Map(typeof answer['preferred'] === 'string' ? [['version', answer['preferred']]] : []);
-  }
-  if (isFinderServer(args.server) && answer['resourceError'] === undefined) {
-    if (!versions.some((version) => version['id'] === fields.rememberedVersionId)) {
+  if (isFinderServer(args.server) && !read.resourceFailed) {
+    if (!ids.some((id) => id === fields.rememberedVersionId)) {
       fields.resumeVersionId = null;
       fields.rememberedVersionId = null;
     }
-    if (!versions.some((version) => version['id'] === fields.restoreVersionId)) fields.restoreVersionId = null;
+    if (!ids.some((id) => id === fields.restoreVersionId)) fields.restoreVersionId = null;
   }
-  const availability = answer['availability'];
-  if (isPlainObject(availability) && fields.inventory !== null) {
+  if (read.availability !== undefined && fields.inventory !== null) {
     for (const [index, row] of fields.inventory.rows) {
-      const marks = typeof row['id'] === 'string' ? availability[row['id']] : undefined;
-      if (isPlainObject(marks)) fields.inventory.rows.set(index, { ...row, ...marks });
+      const marks = read.availability.get(readItemView(row).id);
+      if (marks !== undefined) fields.inventory.rows.set(index, { ...row, ...marks });
     }
   }
   chooseMarsoletVersion(view, versions);
-  fields.versionError = typeof answer['resourceError'] === 'string' ? answer['resourceError'] : null;
+  fields.versionError = read.resourceError ?? null;
 };
 
 /** The page source's "browseDetailResources" call. */
@@ -81,7 +78,7 @@ export class DetailResourcesRequests {
     const controller = this.#controller;
     const { fields, args } = controller;
     if (isModulePage(controller.view)) {
-      fields.versions = itemList(item['versions']) ?? null;
+      fields.versions = readItemView(item).versions ?? null;
       controller.rebuild();
       return;
     }

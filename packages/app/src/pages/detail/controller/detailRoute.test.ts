@@ -27,5 +27,27 @@ describe('readDetailRoute', () => {
       hasCompletionTitle: false,
     });
     expect(readDetailRoute({ resourceVisit: 3, lookupServers: 'a' })).toMatchObject({ resourceVisit: undefined, lookupServers: undefined });
+    expect(readDetailRoute({ lookupServers: 'a', initialItem: null })).toMatchObject({ namesLookupServers: true, hasInitialItem: true });
+    expect(readDetailRoute({ lookupServers: null })).toMatchObject({ namesLookupServers: false, hasInitialItem: false });
+  });
+
+  it.each([
+    ['texts', { id: '1045', tmdb: '603', aggregateSourceCount: 3 }, { idText: '1045', tmdbText: '603', aggregateSourceCount: 3 }],
+    ['numbers, which give no text', { id: 1045, tmdb: 603, aggregateSourceCount: 2.5 }, { idText: '', tmdbText: '', aggregateSourceCount: 0 }],
+    ['nothing', {}, { idText: '', tmdbText: '', aggregateSourceCount: 0 }],
+  ])('reads the ids and the source count from %s', (_case, params, expected) => {
+    expect(readDetailRoute(params)).toMatchObject(expected);
+  });
+
+  it('reads the route seasons that are maps, and the texts it hands on', () => {
+    const route = readDetailRoute({
+      seasons: [{ id: 'S1', season: 1 }, 'S2'],
+      completionScope: 'all',
+      preferred: 7,
+      searchScope: 'own',
+      cachedWorkSearch: 'true',
+    });
+    expect(route.seasons.map(({ id, season }) => [id, season])).toEqual([['S1', '1']]);
+    expect(route).toMatchObject({ completionScope: 'all', preferred: undefined, searchScope: 'own', cachedWorkSearch: false });
   });
 });

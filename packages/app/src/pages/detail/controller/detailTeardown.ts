@@ -8,6 +8,7 @@ import { missingImplementationCode } from '@tilvaro/shared/errors/busErrors';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailView } from './detailFields';
+import { readDetailRoute } from './detailRoute';
 import { isFinderServer } from './pageSource';
 
 export interface DetailTeardownPeers {
@@ -27,13 +28,11 @@ export interface DetailTeardownSteps {
   readonly disposeController: () => void;
 }
 
-const present = (value: unknown): boolean => value !== null && value !== undefined;
-
 /** A page that opened or joined a completion search says it leaves it, unless the search belongs to whoever passed it the visit. */
 export const closesCompletion = (view: DetailView): boolean => {
   const { args, fields } = view;
-  const params = args.params;
-  if (isVirtualRecommendationOnly(args) || present(params['copies']) || present(params['lookupServers']) || present(params['discoveryVisit'])) return false;
+  const route = readDetailRoute(args.params);
+  if (isVirtualRecommendationOnly(args) || route.namesCopies || route.namesLookupServers || route.inDiscoveryVisit) return false;
   return fields.calendar.loading || fields.calendar.loaded || fields.completionStarted || fields.completionRequest !== null || isFinderServer(args.server);
 };
 

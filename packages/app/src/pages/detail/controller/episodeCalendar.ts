@@ -3,7 +3,8 @@
  * episode number, and the tokens that carry a request on from one answer to the next.
  */
 import { integerOf } from './itemNumbers';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ItemMap } from './detailFields';
 
 export interface EpisodeCalendarState {
@@ -29,17 +30,18 @@ export const calendarWanted = (calendar: EpisodeCalendarState): boolean => !cale
 
 /** Folds one answer in; a continuing answer (after a partial one, or partial itself) adds to what is stored unless it says to reset. */
 export const applyCalendarAnswer = (calendar: EpisodeCalendarState, answer: ItemMap): void => {
-  const partial = answer['partial'] === true;
+  const page = readEpisodePageView(answer);
+  const { partial } = page;
   const continuing = calendar.retryToken !== null || partial;
   calendar.partial = partial;
   calendar.loaded = true;
-  calendar.token = typeof answer['calendarToken'] === 'string' ? answer['calendarToken'] : null;
-  if (!continuing || answer['resetCalendar'] === true) calendar.episodes.clear();
-  calendar.retryToken = partial && typeof answer['retryCalendar'] === 'string' ? answer['retryCalendar'] : null;
-  const items = Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : [];
-  for (const item of items) {
-    const season = integerOf(String(item['season']));
-    const episode = integerOf(String(item['episode']));
+  calendar.token = page.calendarToken ?? null;
+  if (!continuing || page.resetCalendar) calendar.episodes.clear();
+  calendar.retryToken = partial ? (page.retryCalendar ?? null) : null;
+  for (const item of page.items) {
+    const view = readItemView(item);
+    const season = integerOf(view.season);
+    const episode = integerOf(view.episode);
     if (season === undefined || episode === undefined || season < 1 || episode < 0) continue;
     let byEpisode = calendar.episodes.get(season);
     if (byEpisode === undefined) {

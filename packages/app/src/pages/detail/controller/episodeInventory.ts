@@ -5,6 +5,7 @@
  * loaded instead of starting again at the first; an evicted page is loaded again only when the
  * rail asks for one of its rows.
  */
+import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import type { ItemMap } from './detailFields';
@@ -62,10 +63,9 @@ export class EpisodeInventory {
   merge(page: InventoryPage, sheetOpen: boolean): MergedPage {
     const { offset, answer, episodes, next } = page;
     this.pendingPages.delete(offset);
-    const total = answer['episodeTotal'];
-    if (typeof total === 'number' && Number.isInteger(total)) this.episodeTotal = total;
-    const seasonEmpty =
-      episodes.length === 0 && offset === 0 && next === null && (this.episodeTotal === 0 || this.episodeTotal === null) && answer['partial'] !== true;
+    const { episodeTotal, partial } = readEpisodePageView(answer);
+    if (episodeTotal !== undefined) this.episodeTotal = episodeTotal;
+    const seasonEmpty = episodes.length === 0 && offset === 0 && next === null && (this.episodeTotal === 0 || this.episodeTotal === null) && !partial;
     episodes.forEach((episode, j) => {
       const index = offset + j;
       this.rows.set(index, episode);

@@ -3,10 +3,11 @@
  * merged into one map without losing good titles, artwork or positions; and the played state an
  * episode's versions report.
  */
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { integerOf } from './itemNumbers';
-import type { ItemMap } from './detailFields';
+import { episodeKeyOf } from './availabilityRules';
+import type { DetailView, ItemMap } from './detailFields';
 import { readDetailRoute } from './detailRoute';
 
 export const episodeDisplayFields = [
@@ -151,4 +152,13 @@ export const routeEpisodeItem = (params: ItemMap, season: number, episode: numbe
     if (duration === undefined || duration === 0) item['duration'] = route.initialDuration ?? 0;
   }
   return item;
+};
+
+/** An episode's played state as its versions report it, kept under its (season, episode) key, else its id. */
+export const recordVersionPlayedState = ({ args, fields }: DetailView, item: ItemView, versions: readonly ItemMap[]): void => {
+  if (item.type !== 'episode') return;
+  const state = versionPlayedState(item.map, versions, args.server?.id);
+  const key = episodeKeyOf(item.map) ?? JSON.stringify(item.id);
+  if (state === undefined) fields.versionPlayedState.delete(key);
+  else fields.versionPlayedState.set(key, state);
 };

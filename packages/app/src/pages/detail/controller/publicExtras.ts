@@ -2,7 +2,9 @@
  * The public people and collection of a virtual recommendation, asked of the public metadata
  * service by (type, TMDB id). Each report of the service applies while its key is the page's.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
+import { readDetailRoute } from './detailRoute';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { itemList, type DetailPageArguments, type ItemMap } from './detailFields';
 
@@ -23,38 +25,44 @@ export interface PublicExtrasState {
   publicCollection: ItemMap | null;
 }
 
-const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
-
-const keyOf = (params: ItemMap): string | null => {
-  const type = params['type'];
-  const tmdb = params['tmdb'];
-  const number = typeof tmdb === 'string' ? integerOf(tmdb) : undefined;
-  if (params['virtualRecommendation'] !== true || (type !== 'movie' && type !== 'series') || number === undefined || number < 1) return null;
-  return JSON.stringify([type, tmdb]);
+/** The (type, TMDB id) the extras are asked by; only a TMDB id given as a text counts. */
+const workOf = (params: ItemMap): ExtrasWork | null => {
+  const { type } = readItemView(params);
+  const route = readDetailRoute(params);
+  const number = integerOf(route.tmdbText);
+  if (!route.virtualRecommendation || (type !== 'movie' && type !== 'series') || number === undefined || number < 1) return null;
+  return { type, tmdb: route.tmdbText, key: JSON.stringify([type, route.tmdbText]) };
 };
+
+interface ExtrasWork {
+  readonly type: string;
+  readonly tmdb: string;
+  readonly key: string;
+}
 
 /** What the route still lacks: people unless it lists some; a collection only for a movie none of whose sources names one. */
 export const publicExtrasNeeds = (params: ItemMap): PublicExtrasNeeds => {
-  const sources = itemList(params['collectionSources']) ?? [];
+  const work = readItemView(params);
   return {
-    people: !nonEmptyList(params['people']),
-    collection: params['type'] === 'movie' && !nonEmptyList(params['collections']) && !sources.some((source) => nonEmptyList(source['collections'])),
+    people: !work.listsPeople,
+    collection: work.type === 'movie' && !work.listsCollections && !(work.collectionSources ?? []).some((source) => source.listsCollections),
   };
 };
 
 /** Asks for the extras when the key changed; `apply` gets each report that is still current (and rebuilds once). */
 export const loadPublicExtras = (state: PublicExtrasState, args: DetailPageArguments, service: PublicMetadata, apply: (extras: ItemMap) => void): void => {
-  const key = keyOf(args.params);
+  const work = workOf(args.params);
+  const key = work?.key ?? null;
   if (key !== null && key === state.publicMetadataKey) return;
   state.publicMetadataKey = null;
   state.publicPeople = [];
   state.publicCollection = null;
-  if (key === null || args.previewPanel) return;
-  state.publicMetadataKey = key;
+  if (work === null || args.previewPanel) return;
+  state.publicMetadataKey = work.key;
   const needs = publicExtrasNeeds(args.params);
   if (!needs.people && !needs.collection) return;
-  service.requestExtras(String(args.params['type']), String(args.params['tmdb']), needs, (extras) => {
-    if (state.publicMetadataKey === key) apply(extras);
+  service.requestExtras(work.type, work.tmdb, needs, (extras) => {
+    if (state.publicMetadataKey === work.key) apply(extras);
   });
 };
 

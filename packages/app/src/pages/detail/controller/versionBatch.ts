@@ -7,11 +7,14 @@
 import { hasDetailValue } from './detailPlaybackTitles';
 import { integerOf } from './itemNumbers';
 import { newVersionOrderMemory, orderVersionsWithMemory } from './versionOrder';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { readItemView, readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readVersionBatchView, type VersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { episodeKeyOf, hasNoVersions, isHistoryEpisodeEntry } from './availabilityRules';
 import type { CoverageExpiry } from './coverageExpiry';
-import { itemList, type DetailView, type EpisodeNumbersBySeason, type ItemMap } from './detailFields';
-import { mergeAnswerEpisodes, mergeEpisodeFields, versionPlayedState } from './episodeMerge';
+import type { DetailView, ItemMap } from './detailFields';
+import { readDetailRoute } from './detailRoute';
+import { mergeAnswerEpisodes, mergeEpisodeFields, recordVersionPlayedState } from './episodeMerge';
 import { seasonNumberOf } from './seasonList';
 
 /** What applying a batch needs of its controller. */
@@ -26,10 +29,9 @@ export interface VersionBatchHost {
 }
 
 const finitePositive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
-const integers = (value: unknown): number[] =>
-  Array.isArray(value) ? value.filter((entry): entry is number => typeof entry === 'number' && Number.isInteger(entry)) : [];
-const seasonKeyOf = (key: string): number | undefined => integerOf(key);
+const idOf = (version: ItemMap): string | undefined => readVersionView(version).id;
 
+/** The shown version's own progress is carried onto the fresh copy as it is, whatever its form: a copy, not a read. */
 const withLocalProgress = (fresh: ItemMap, shown: ItemMap): ItemMap => ({
   ...fresh,
   ...(shown['position'] === undefined ? {} : { position: shown['position'] }),
@@ -37,53 +39,56 @@ const withLocalProgress = (fresh: ItemMap, shown: ItemMap): ItemMap => ({
 });
 
 /** The new version list, before anything is written. */
-const preparedVersions = (host: VersionBatchHost, batch: ItemMap, target: ItemMap, final: boolean): ItemMap[] => {
+const preparedVersions = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, final: boolean): ItemMap[] => {
   const { fields, args } = host.view;
   const indexed = new Map<string, ItemMap>();
-  for (const item of itemList(batch['items']) ?? []) if (typeof item['id'] === 'string') indexed.set(item['id'], item);
+  for (const item of batch.items) {
+    const id = idOf(item);
+    if (id !== undefined) indexed.set(id, item);
+  }
   const shown = fields.versions ?? [];
   const resumeId = fields.resumeSourceVersionId;
   const next: ItemMap[] = [];
-  if (batch['orderedSnapshot'] === true) {
-    const local = shown.find((version) => version['id'] === resumeId);
+  if (batch.orderedSnapshot) {
+    const local = shown.find((version) => idOf(version) === resumeId);
     const fresh = resumeId === null ? undefined : indexed.get(resumeId);
     if (local !== undefined && fresh !== undefined && resumeId !== null) indexed.set(resumeId, withLocalProgress(fresh, local));
   } else if (fields.versionsReceived) {
     for (const version of shown) {
-      const id = typeof version['id'] === 'string' ? version['id'] : undefined;
+      const id = idOf(version);
       const fresh = id === undefined ? undefined : indexed.get(id);
       if (fresh !== undefined && id !== undefined) {
         indexed.delete(id);
         next.push(id === resumeId ? withLocalProgress(fresh, version) : fresh);
-      } else if (batch['incremental'] === true && !(batch['replaceProviders'] === true && version['marsolet'] === true)) {
+      } else if (batch.incremental && !(batch.replaceProviders && readVersionView(version).finderItem)) {
         next.push(version);
       }
     }
   }
   next.push(...indexed.values());
-  const pinned = batch['pinned'];
-  if (typeof pinned === 'string') {
+  const { pinned } = batch;
+  if (pinned !== undefined) {
     const chosen = fields.choices.get('version');
     const mayMove =
       isHistoryEpisodeEntry(args.params) ||
-      args.params['initialItem'] !== undefined ||
+      readDetailRoute(args.params).hasInitialItem ||
       fields.pinnedVersionId === pinned ||
-      !shown.some((version) => version['id'] === chosen);
-    if (mayMove && next.some((version) => version['id'] === pinned)) fields.pinnedVersionId = pinned;
-  } else if (batch['incremental'] !== true && (final || batch['orderedSnapshot'] !== true)) {
+      !shown.some((version) => idOf(version) === chosen);
+    if (mayMove && next.some((version) => idOf(version) === pinned)) fields.pinnedVersionId = pinned;
+  } else if (!batch.incremental && (final || !batch.orderedSnapshot)) {
     fields.pinnedVersionId = null;
   }
-  const memoryKey = JSON.stringify([integerOf(target['season']) ?? null, integerOf(target['episode']) ?? null]);
+  const memoryKey = JSON.stringify([integerOf(target.season) ?? null, integerOf(target.episode) ?? null]);
   let memory = fields.versionOrderMemory.get(memoryKey);
   if (memory === undefined) {
     memory = newVersionOrderMemory();
     fields.versionOrderMemory.set(memoryKey, memory);
   }
-  const ordered = batch['orderedSnapshot'] === true ? next : orderVersionsWithMemory(next, memory);
-  if (final || batch['replaceProviders'] === true) {
+  const ordered = batch.orderedSnapshot ? next : orderVersionsWithMemory(next, memory);
+  if (final || batch.replaceProviders) {
     const remembered = fields.rememberedVersionId;
-    const wasShown = shown.some((version) => version['id'] === remembered && (final || version['marsolet'] === true));
-    if (remembered !== null && wasShown && !ordered.some((version) => version['id'] === remembered)) {
+    const wasShown = shown.some((version) => idOf(version) === remembered && (final || readVersionView(version).finderItem));
+    if (remembered !== null && wasShown && !ordered.some((version) => idOf(version) === remembered)) {
       fields.resumeVersionId = null;
       fields.rememberedVersionId = null;
     }
@@ -91,59 +96,53 @@ const preparedVersions = (host: VersionBatchHost, batch: ItemMap, target: ItemMa
   return ordered;
 };
 
-const takeModuleFields = (host: VersionBatchHost, batch: ItemMap): void => {
-  const offered = batch['moduleFields'];
-  if (!isPlainObject(offered)) return;
+const takeModuleFields = (host: VersionBatchHost, batch: VersionBatchView): void => {
+  if (batch.moduleFields === undefined) return;
   const { fields, args } = host.view;
-  for (const [key, value] of Object.entries(offered)) {
+  for (const [key, value] of Object.entries(batch.moduleFields)) {
     if (hasDetailValue(key, args.params[key]) || (host.moduleItemFields !== null && hasDetailValue(key, host.moduleItemFields[key]))) continue;
     if (!fields.moduleFields.has(key)) fields.moduleFields.set(key, value);
   }
 };
 
-const episodeSets = (value: unknown): EpisodeNumbersBySeason | undefined => {
-  if (!isPlainObject(value)) return undefined;
-  const sets: EpisodeNumbersBySeason = new Map();
-  for (const [key, list] of Object.entries(value)) {
-    const season = seasonKeyOf(key);
-    if (season !== undefined && Array.isArray(list)) sets.set(season, new Set(integers(list)));
-  }
-  return sets;
-};
-
-const applySeasonFacts = (host: VersionBatchHost, batch: ItemMap, target: ItemMap, final: boolean): void => {
+const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, final: boolean): void => {
   const { fields, args } = host.view;
-  if (batch['seasonSourcesChanged'] === true) fields.emptySeasonIds.clear();
-  for (const row of itemList(batch['seasonRows']) ?? []) {
-    const season = integerOf(String(row['season']));
+  if (batch.seasonSourcesChanged) fields.emptySeasonIds.clear();
+  const routeSeasons = readDetailRoute(args.params).seasons;
+  for (const row of batch.seasonRows) {
+    const answered = readItemView(row);
+    const season = integerOf(answered.season);
     if (season === undefined) continue;
-    const known = fields.seasonRows.get(season) ?? (itemList(args.params['seasons']) ?? []).find((entry) => String(entry['season']) === String(season));
-    if (known?.['episodeCount'] !== row['episodeCount'] || known === undefined) {
-      if (typeof row['id'] === 'string') fields.emptySeasonIds.delete(row['id']);
+    const stored = fields.seasonRows.get(season);
+    const known = stored === undefined ? routeSeasons.find((entry) => entry.season === String(season)) : readItemView(stored);
+    if (known?.episodeCount !== answered.episodeCount || known === undefined) {
+      if (answered.id !== '') fields.emptySeasonIds.delete(answered.id);
     }
     fields.seasonRows.set(season, row);
   }
-  for (const season of integers(batch['seasons'])) fields.extraSeasonNumbers.add(season);
-  const season = integerOf(target['season']);
-  const episodes = batch['episodes'];
-  if (season === undefined || !Array.isArray(episodes)) return;
+  for (const season of batch.seasons) fields.extraSeasonNumbers.add(season);
+  const season = integerOf(target.season);
+  const { episodes } = batch;
+  if (season === undefined || episodes === undefined) return;
   const selected = fields.selectedSeason !== null && String(seasonNumberOf(fields.selectedSeason)) === String(season);
   const mergeTarget = { aggregateEpisodes: fields.aggregateEpisodes, inventory: selected ? fields.inventory : null, currentEpisode: fields.currentEpisode };
-  mergeAnswerEpisodes(mergeTarget, season, episodes, final && batch['partial'] !== true);
+  mergeAnswerEpisodes(mergeTarget, season, episodes, final && !batch.partial);
   fields.currentEpisode = mergeTarget.currentEpisode;
-  if (args.params['sharedAggregate'] === true && selected) replaceSharedRows(host, season, itemList(episodes) ?? []);
+  if (readItemView(args.params).sharedAggregate && selected) replaceSharedRows(host, season, episodes);
 };
 
 /** On a merged work the answer's episodes stand for the rows of the same id, enriched by the merged copies. */
 const replaceSharedRows = (host: VersionBatchHost, season: number, episodes: readonly ItemMap[]): void => {
   const { fields } = host.view;
+  const answered = readItemViews(episodes);
   const replacement = (row: ItemMap): ItemMap | undefined => {
-    const answer = episodes.find((episode) => episode['id'] === row['id'] && integerOf(String(episode['episode'])) !== undefined);
+    const id = readItemView(row).id;
+    const answer = answered.find((episode) => episode.id === id && integerOf(episode.episode) !== undefined);
     if (answer === undefined) return undefined;
-    const number = integerOf(String(answer['episode'])) ?? 0;
+    const number = integerOf(answer.episode) ?? 0;
     const merged = fields.aggregateEpisodes.get(season)?.get(number);
-    const position = merged?.['sourcePosition'];
-    return { ...mergeEpisodeFields(answer, merged, season, number), ...(typeof position === 'number' ? { sourcePosition: position } : {}) };
+    const position = merged === undefined ? undefined : readItemView(merged).sourcePosition;
+    return { ...mergeEpisodeFields(answer.map, merged, season, number), ...(position === undefined ? {} : { sourcePosition: position }) };
   };
   for (const [index, row] of fields.inventory?.rows ?? []) {
     const updated = replacement(row);
@@ -153,83 +152,81 @@ const replaceSharedRows = (host: VersionBatchHost, season: number, episodes: rea
   if (current !== undefined) fields.currentEpisode = current;
 };
 
-const applyCoverage = (host: VersionBatchHost, batch: ItemMap, target: ItemMap, versions: readonly ItemMap[], final: boolean): void => {
+const applyCoverage = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, versions: readonly ItemMap[], final: boolean): void => {
   const { fields } = host.view;
-  const season = integerOf(target['season']);
-  const covered = batch['covered'];
-  if (Array.isArray(covered)) {
-    const numbers = new Set(integers(covered));
+  const season = integerOf(target.season);
+  if (batch.covered !== undefined) {
+    const numbers = new Set(batch.covered);
     for (const [number, episode] of (season === undefined ? undefined : fields.calendar.episodes.get(season)) ?? []) {
-      if (typeof episode['id'] !== 'string') continue;
-      if (numbers.has(number)) fields.coveredEpisodeIds.add(episode['id']);
-      else if (final) fields.coveredEpisodeIds.delete(episode['id']);
+      const { id } = readItemView(episode);
+      if (id === '') continue;
+      if (numbers.has(number)) fields.coveredEpisodeIds.add(id);
+      else if (final) fields.coveredEpisodeIds.delete(id);
     }
   }
-  if (target['calendarOnly'] === true && typeof target['id'] === 'string') {
-    if (versions.length > 0) fields.coveredEpisodeIds.add(target['id']);
-    else fields.coveredEpisodeIds.delete(target['id']);
+  if (target.calendarOnly && target.id !== '') {
+    if (versions.length > 0) fields.coveredEpisodeIds.add(target.id);
+    else fields.coveredEpisodeIds.delete(target.id);
   }
 };
 
-export const applyVersionBatch = (host: VersionBatchHost, batch: ItemMap, target: ItemMap, final: boolean): void => {
+export const applyVersionBatch = (host: VersionBatchHost, answer: ItemMap, targetMap: ItemMap, final: boolean): void => {
   if (!host.mounted) return;
   const { view } = host;
   const { fields } = view;
+  const batch = readVersionBatchView(answer);
+  const target = readItemView(targetMap);
   takeModuleFields(host, batch);
   const versions = preparedVersions(host, batch, target, final);
   const chosen =
     [fields.rememberedVersionId, fields.resumeSourceVersionId, fields.pinnedVersionId]
-      .map((id) => versions.find((version) => id !== null && version['id'] === id))
+      .map((id) => versions.find((version) => id !== null && idOf(version) === id))
       .find((found) => found !== undefined) ?? versions[0];
-  const items = itemList(batch['items']) ?? [];
-  fields.sourcePosition ??= [target['sourcePosition'], ...items.map((item) => item['sourcePosition'])].find(finitePositive) ?? null;
-  const playable = episodeSets(batch['playableEpisodes']) ?? episodeSets(batch['previewMatches']);
-  for (const [season, numbers] of playable ?? []) for (const number of numbers) fields.playableEpisodes.add(JSON.stringify([season, number]));
-  const previews = episodeSets(batch['previewMatches']);
-  if (previews !== undefined) fields.previewMatches = previews;
-  if (final && batch['workSearched'] === true) fields.previewMatches = new Map();
+  fields.sourcePosition ??= [target.sourcePosition, ...batch.items.map((item) => readVersionView(item).sourcePosition)].find(finitePositive) ?? null;
+  for (const [season, numbers] of batch.playableEpisodes ?? batch.previewMatches ?? []) {
+    for (const number of numbers) fields.playableEpisodes.add(JSON.stringify([season, number]));
+  }
+  if (batch.previewMatches !== undefined) fields.previewMatches = batch.previewMatches;
+  if (final && batch.workSearched === true) fields.previewMatches = new Map();
   fields.coverageKnown = true;
   fields.versionsReceived = versions.length > 0;
   applySeasonFacts(host, batch, target, final);
   fields.versions = versions;
-  const key = episodeKeyOf(target);
+  const key = episodeKeyOf(targetMap);
   if (key !== undefined) {
     if (versions.length > 0) {
       fields.playableEpisodes.add(key);
       fields.unavailableEpisodes.delete(key);
-    } else if (final && batch['workSearched'] === true && batch['partial'] !== true) {
+    } else if (final && batch.workSearched === true && !batch.partial) {
       fields.playableEpisodes.delete(key);
       fields.unavailableEpisodes.add(key);
     }
   }
-  if (target['type'] === 'episode') {
-    const state = versionPlayedState(target, versions, view.args.server?.id);
-    const stateKey = key ?? JSON.stringify(target['id']);
-    if (state === undefined) fields.versionPlayedState.delete(stateKey);
-    else fields.versionPlayedState.set(stateKey, state);
-  }
-  const chosenId = typeof chosen?.['id'] === 'string' ? chosen['id'] : undefined;
+  recordVersionPlayedState(view, target, versions);
+  const chosenId = chosen === undefined ? undefined : idOf(chosen);
   if (chosenId !== fields.choices.get('version')) {
     fields.choices = new Map(chosenId === undefined ? [] : [['version', chosenId]]);
   }
   applyCoverage(host, batch, target, versions, final);
   if (final) {
-    if (typeof batch['title'] === 'string') fields.completionWorkTitle = batch['title'];
-    fields.versionsPartial = batch['partial'] === true;
-    applyCoverageWindow(host, batch);
-    fields.finderSubscriptionAvailable = hasNoVersions(view) && batch['subscription'] === true;
+    if (batch.title !== undefined) fields.completionWorkTitle = batch.title;
+    fields.versionsPartial = batch.partial;
+    applyBatchCoverageWindow(host, batch);
+    fields.finderSubscriptionAvailable = hasNoVersions(view) && batch.subscription;
   }
   host.rebuild();
   host.publishVersionsToChooser(versions);
 };
 
 /** How long the coverage facts of an answer hold, whether the work was searched, and the coverage per season. */
-export const applyCoverageWindow = (host: VersionBatchHost, batch: ItemMap): void => {
+export const applyCoverageWindow = (host: VersionBatchHost, answer: ItemMap): void => applyBatchCoverageWindow(host, readVersionBatchView(answer));
+
+const applyBatchCoverageWindow = (host: VersionBatchHost, batch: VersionBatchView): void => {
   const { fields } = host.view;
-  if (batch['partial'] === true) return;
-  if (typeof batch['workSearched'] === 'boolean') fields.workSearched = batch['workSearched'];
-  const expires = batch['expires'];
-  if (typeof expires === 'number') {
+  if (batch.partial) return;
+  if (batch.workSearched !== undefined) fields.workSearched = batch.workSearched;
+  const { expires } = batch;
+  if (expires !== undefined) {
     fields.workSearched = true;
     host.expiry.arm(expires * 1000, () => {
       if (!host.mounted) return;
@@ -238,7 +235,7 @@ export const applyCoverageWindow = (host: VersionBatchHost, batch: ItemMap): voi
       host.rebuild();
     });
   }
-  for (const [season, numbers] of episodeSets(batch['coveredBySeason']) ?? []) fields.coveredBySeason.set(season, numbers);
+  for (const [season, numbers] of batch.coveredBySeason ?? []) fields.coveredBySeason.set(season, numbers);
 };
 
 export const resetCoverage = (host: VersionBatchHost): void => {

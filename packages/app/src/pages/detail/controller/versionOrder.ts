@@ -3,6 +3,8 @@
  * shown keeps its place relative to the others shown, and versions seen for the first time follow
  * in the order they arrived, so nothing the user is looking at jumps.
  */
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+
 type ItemMap = Readonly<Record<string, unknown>>;
 
 /** What one item remembers of its versions' order; made empty on first use. */
@@ -15,7 +17,7 @@ export interface VersionOrderMemory {
 
 export const newVersionOrderMemory = (): VersionOrderMemory => ({ placed: [], lead: null });
 
-const idOf = (version: ItemMap): string | undefined => (typeof version['id'] === 'string' ? version['id'] : undefined);
+const idOf = (version: ItemMap): string | undefined => readVersionView(version).id;
 
 export const orderVersionsWithMemory = <V extends ItemMap>(versions: readonly V[], memory: VersionOrderMemory): V[] => {
   const place = new Map(memory.placed.map((id, index) => [id, index]));
@@ -36,16 +38,17 @@ export const orderVersionsWithMemory = <V extends ItemMap>(versions: readonly V[
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
 
 /** The detail line of a finder resource: its source, channel, type, points and upload date, as far as known. */
-export const finderResourceCaption = (version: ItemMap, serverName: string | undefined): string | undefined => {
-  if (version['hyperResource'] === true || (version['marsolet'] !== true && version['marsoletResource'] !== true)) return undefined;
-  const source = text(version['sourceName']) ?? text(serverName);
-  const channel = text(version['channelName']);
+export const finderResourceCaption = (map: ItemMap, serverName: string | undefined): string | undefined => {
+  const version = readVersionView(map);
+  if (version.hyperResource || !version.finderResource) return undefined;
+  const source = text(version.sourceName) ?? text(serverName);
+  const channel = text(version.channelName);
   const parts = [
     source,
     channel === source ? undefined : channel,
-    text(version['resourceTypeText']),
-    text(version['resourcePointsText']),
-    text(version['resourceUploadDate']),
+    text(version.resourceTypeText),
+    text(version.resourcePointsText),
+    text(version.resourceUploadDate),
   ];
   const present = parts.filter((part): part is string => part !== undefined);
   return present.length === 0 ? undefined : present.join(' · ');

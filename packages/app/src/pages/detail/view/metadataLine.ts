@@ -3,6 +3,7 @@
  * date, each shown only when it is a non-empty text; the classification is drawn as an outlined
  * badge and the rating after a star.
  */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ItemMap } from '../controller/detailFields';
 
 export type MetadataRun = { readonly kind: 'text' | 'classification' | 'rating'; readonly text: string };
@@ -21,21 +22,24 @@ export interface MetadataSources {
 }
 
 const shown = (value: unknown): value is string => typeof value === 'string' && value !== '';
+/** The first value given (neither absent nor null) wins, even when it is no text to show. */
 const first = (...values: unknown[]): unknown => values.find((value) => value !== undefined && value !== null);
 
-export const metadataRuns = ({ item, title, genre, recommendation: rec, routeMetadata, isSeries }: MetadataSources): MetadataRun[] => {
+export const metadataRuns = ({ item, title, genre, recommendation, routeMetadata, isSeries }: MetadataSources): MetadataRun[] => {
+  const own = readItemView(item);
+  const rec = recommendation === null ? null : readItemView(recommendation).lineTexts;
   const looked = rec !== null;
-  const kind = first(item['kindLabel']) ?? (looked ? (isSeries ? '剧集' : '电影') : undefined);
+  const kind = own.lineTexts.kindLabel ?? (looked ? (isSeries ? '剧集' : '电影') : undefined);
   const routeGenre = looked && typeof routeMetadata === 'string' ? routeMetadata.split(' · ')[1] : undefined;
-  const rating = typeof item['rating'] === 'number' ? item['rating'].toFixed(1) : undefined;
+  const rating = own.rating?.toFixed(1);
   const candidates: readonly MetadataRun['kind'][] = ['text', 'text', 'text', 'classification', 'rating', 'text'];
   const values = [
-    first(rec?.['title'], title),
+    first(rec?.title, title),
     kind,
-    first(genre, rec?.['genre'], routeGenre),
-    first(item['classification'], rec?.['classification']),
+    first(genre, rec?.genre, routeGenre),
+    first(own.lineTexts.classification, rec?.classification),
     rating,
-    first(item['premiere'], item['year']),
+    first(own.lineTexts.premiere, own.lineTexts.year),
   ];
   return values.flatMap((value, index) => (shown(value) ? [{ kind: candidates[index] ?? 'text', text: value }] : []));
 };

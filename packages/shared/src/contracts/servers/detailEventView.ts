@@ -1,0 +1,41 @@
+import { isPlainObject } from '../../json/plainObject';
+
+/** A resource of a work that changed: its new type text, or none when it was withdrawn. */
+export interface ResourceChange {
+  readonly work: string;
+  readonly resource: string;
+  readonly typeText: string | null;
+  readonly visit: string;
+}
+
+/**
+ * What the core tells an open detail page about its work, told apart by its keys: a resource of
+ * the work changed on a server, or the completion scope changed and left some visits invalid.
+ */
+export interface DetailEventView {
+  /** A resource change that names its work, resource and visit; none otherwise. */
+  readonly resourceChange: ResourceChange | null;
+  readonly server: string | undefined;
+  /** The new completion scope, and the visits it leaves invalid (texts only). */
+  readonly scope: string | undefined;
+  readonly invalidVisits: readonly string[];
+}
+
+const readResourceChange = (value: unknown): ResourceChange | null => {
+  if (!isPlainObject(value)) return null;
+  const { work, resource, typeText, visit } = value;
+  if (typeof work !== 'string' || typeof resource !== 'string' || typeof visit !== 'string') return null;
+  return { work, resource, typeText: typeof typeText === 'string' && typeText !== '' ? typeText : null, visit };
+};
+
+/** Any value as a detail event; a value that is no map reads as an event that says nothing. */
+export const readDetailEventView = (value: unknown): DetailEventView => {
+  const map = isPlainObject(value) ? value : {};
+  const { server, scope, invalidVisits } = map;
+  return {
+    resourceChange: readResourceChange(map['resourceChange']),
+    server: typeof server === 'string' ? server : undefined,
+    scope: typeof scope === 'string' ? scope : undefined,
+    invalidVisits: Array.isArray(invalidVisits) ? invalidVisits.filter((visit): visit is string => typeof visit === 'string') : [],
+  };
+};

@@ -1,0 +1,33 @@
+import { isPlainObject } from '../../json/plainObject';
+
+type FieldMap = Readonly<Record<string, unknown>>;
+
+/** A detail-resources answer of a page's own source, read into what the page folds in. */
+export interface ResourcesAnswerView {
+  /** The versions, as maps the page keeps whole; only maps that give an id and a name count. */
+  readonly items: readonly FieldMap[];
+  /** The version the source prefers. */
+  readonly preferred: string | undefined;
+  /** The answer says the resources failed, whatever the message's form, and the message when it is a text. */
+  readonly resourceFailed: boolean;
+  readonly resourceError: string | undefined;
+  /** The availability marks per episode id, merged into the season's rows; none when the answer gives none. */
+  readonly availability: ReadonlyMap<string, FieldMap> | undefined;
+}
+
+/** Any value as a detail-resources answer; a value that is no map reads as an empty answer. */
+export const readResourcesAnswerView = (value: unknown): ResourcesAnswerView => {
+  const map = isPlainObject(value) ? value : {};
+  const { items, preferred, resourceError, availability } = map;
+  return {
+    items: (Array.isArray(items) ? items : []).filter(
+      (entry): entry is FieldMap => isPlainObject(entry) && entry['id'] !== undefined && entry['name'] !== undefined,
+    ),
+    preferred: typeof preferred === 'string' ? preferred : undefined,
+    resourceFailed: resourceError !== undefined,
+    resourceError: typeof resourceError === 'string' ? resourceError : undefined,
+    availability: isPlainObject(availability)
+      ? new Map(Object.entries(availability).filter((entry): entry is [string, FieldMap] => isPlainObject(entry[1])))
+      : undefined,
+  };
+};
