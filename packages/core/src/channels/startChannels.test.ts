@@ -11,6 +11,7 @@ import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { damagedKeptNotice, DownloadManager, folderUnavailableNotice, readOnlyListNotice, unreadableListNotice } from '../services/downloads/downloadManager';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
 import { installStartChannels, type StartPortableCore, type StartPreferences, type StartServices } from './startChannels';
+import { personalLibraryForCore } from '../services/library/coreLibraryLink';
 import { emptyLibraryDocument } from '../services/library/libraryDocument';
 import { LibraryFilePersistence } from '../services/library/libraryFilePersistence';
 import { encodeLibraryJson } from '../services/library/libraryJson';
@@ -206,6 +207,20 @@ describe('a damaged personal library', () => {
     expect(store.document.revision).toBe(7);
     expect((await readdir(folder)).filter((name) => !name.endsWith('.lock'))).toEqual(['library.json']);
     await close();
+  });
+
+  it('names the library when its file cannot be read at all, and a set-aside then moves nothing', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-library-'));
+    folders.push(folder);
+    // A file where the library's folder goes: reading fails with the file system's error, not a format refusal.
+    await writeFile(join(folder, 'LocalPersonalLibrary-v1'), 'not a folder');
+    const persistence = new LibraryFilePersistence(async () => join(folder, 'LocalPersonalLibrary-v1', 'library.json'));
+    const store = new PersonalLibraryStore(persistence);
+    const { call } = await setup({ core: { isActive: true, ensureReady: () => personalLibraryForCore(store).ensureLoaded() }, library: persistence });
+    await expect(call('ensureReady')).rejects.toMatchObject({ code: 'libraryUnreadable', message: '无法读取个人资料文件，请检查本机存储后重试。' });
+    expect(await call('setAsideLibrary')).toBeNull();
+    expect([await readdir(folder), await readFile(join(folder, 'LocalPersonalLibrary-v1'), 'utf8')]).toEqual([['LocalPersonalLibrary-v1'], 'not a folder']);
+    await store.close();
   });
 
   it('fails the set-aside with its own code when the file cannot be renamed, keeping it in place', async () => {

@@ -45,6 +45,9 @@ const step = defineMethod(noArgument, noAnswer);
 /** The accounts step's failure codes that mean the personal library file itself is unusable, which the start offers to set aside. */
 export const damagedLibraryCodes: readonly string[] = ['invalidLibrary', 'libraryTooLarge'];
 
+/** The accounts step's failure code when the personal library file could not be read at all; only a retry helps. */
+export const unreadableLibraryCode = 'libraryUnreadable';
+
 /** What the downloads step tells the user: set when a damaged list was set aside and the downloads start empty. */
 export interface RestoreDownloadsAnswer {
   readonly notice?: string;

@@ -94,18 +94,18 @@ describe('AppStarter', () => {
   });
 
   it.each([
-    ['invalidLibrary', '个人资料格式无效', true],
-    ['libraryTooLarge', '个人资料超过容量限制', true],
-    ['accountsUnavailable', '无法读取账户资料。', false],
-  ])('names the library’s own cause when the accounts step fails with %s', async (code, message, damagedLibrary) => {
+    ['invalidLibrary', '个人资料格式无效', `个人资料格式无效。${damagedLibraryChoice}`, true],
+    ['libraryTooLarge', '个人资料超过容量限制', `个人资料超过容量限制。${damagedLibraryChoice}`, true],
+    ['libraryUnreadable', '无法读取个人资料文件，请检查本机存储后重试。', '无法读取个人资料文件，请检查本机存储后重试。', false],
+    ['accountsUnavailable', '无法读取账户资料。', startPhaseTexts.accounts, false],
+  ])('names the store and its cause when the accounts step fails with %s', async (code, message, shown, damagedLibrary) => {
     const { peer, starter } = setup();
     peer.answer(startChannel, 'ensureReady', () => {
       throw new UserError(code, message);
     });
     const failure = await starter.startOnce().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(StartFailure);
-    expect((failure as StartFailure).damagedLibrary).toBe(damagedLibrary);
-    expect((failure as StartFailure).message).toBe(damagedLibrary ? `${message}。${damagedLibraryChoice}` : startPhaseTexts.accounts);
+    expect([(failure as StartFailure).message, (failure as StartFailure).damagedLibrary]).toEqual([shown, damagedLibrary]);
   });
 
   it('shares one run between concurrent starts and keeps a finished start', async () => {

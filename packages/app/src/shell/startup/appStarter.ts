@@ -1,6 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { damagedLibraryCodes, startContract, type LifecycleState } from '@tilvaro/shared/contracts/start';
+import { damagedLibraryCodes, startContract, unreadableLibraryCode, type LifecycleState } from '@tilvaro/shared/contracts/start';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
@@ -28,11 +28,16 @@ export interface AppStarterServices {
   readonly listenToLifecycle?: (onChange: (state: LifecycleState) => void) => LifecycleListener;
 }
 
-const isDamagedLibrary = (error: unknown): error is Error => isUserError(error) && damagedLibraryCodes.includes(error.code);
+/** A failure of the personal library file keeps its own cause; one refused for its contents can be set aside. */
+const libraryFailureOf = (error: unknown): StartFailure | undefined => {
+  if (!isUserError(error)) return undefined;
+  if (damagedLibraryCodes.includes(error.code)) return damagedLibraryFailure(error.message);
+  return error.code === unreadableLibraryCode ? new StartFailure(error.message) : undefined;
+};
 
 /**
  * Runs a phase; any failure in it becomes the phase's text, after the teardown where the phase has one.
- * A personal library the core refused for its contents keeps its own cause, so the user can act on it.
+ * A failure of the personal library keeps its own cause, so the user knows which store to look at.
  */
 const inPhase = async <T>(text: string, body: () => Promise<T>, teardown?: () => Promise<void>): Promise<T> => {
   try {
@@ -40,7 +45,7 @@ const inPhase = async <T>(text: string, body: () => Promise<T>, teardown?: () =>
   } catch (error) {
     // A failing teardown replaces the start's failure, so the screen shows the generic text.
     await teardown?.();
-    throw isDamagedLibrary(error) ? damagedLibraryFailure(error.message) : new StartFailure(text);
+    throw libraryFailureOf(error) ?? new StartFailure(text);
   }
 };
 
