@@ -13,9 +13,9 @@ import {
   type BigIntStats,
 } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { damagedLibraryCodes } from '@tilvaro/shared/contracts/start';
-import { basename, dirname, join } from 'node:path';
 import { newUuidV4 } from '../../platform/uuid';
 import { withFileLock } from '../../platform/files/fileLock';
 import { emptyLibraryDocument, libraryFormatError, readLibraryDocument, type PersonalLibraryDocument } from './libraryDocument';
@@ -188,6 +188,8 @@ export const setAsideDamagedLibrary = (path: string, asidePath: string): boolean
   if (!existsSync(path)) return false;
   return withFileLock(lockPathOf(path), () => {
     if (!holdsDamagedLibrary(path)) return false;
+    // A rename would replace a copy set aside before under the same name.
+    if (existsSync(asidePath)) throw new Error('the set-aside name is taken');
     renameSync(path, asidePath);
     return true;
   });
