@@ -48,6 +48,7 @@ const coreChannels = () => {
     core,
     backup: new BackupService(),
     downloads: new DownloadManager(),
+    library: { setAsideDamaged: async () => false },
     playback: new PlaybackStartHooks(),
     preferences,
     supportDirectory: '/nonexistent',

@@ -10,7 +10,12 @@ import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { damagedKeptNotice, DownloadManager, folderUnavailableNotice, readOnlyListNotice, unreadableListNotice } from '../services/downloads/downloadManager';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
-import { installStartChannels, type StartPreferences } from './startChannels';
+import { installStartChannels, type StartPortableCore, type StartPreferences, type StartServices } from './startChannels';
+import { personalLibraryForCore } from '../services/library/coreLibraryLink';
+import { emptyLibraryDocument } from '../services/library/libraryDocument';
+import { LibraryFilePersistence } from '../services/library/libraryFilePersistence';
+import { encodeLibraryJson } from '../services/library/libraryJson';
+import { PersonalLibraryStore } from '../services/library/personalLibraryStore';
 import { createFilePreferenceStore, damagedPreferencesNotice } from '../platform/preferenceStore';
 
 const folders: string[] = [];
@@ -50,7 +55,9 @@ const setup = async <Preferences extends StartPreferences = MemoryPreferences>({
   television = false,
   coreFailure,
   preferences,
-}: { television?: boolean; coreFailure?: Error; preferences?: Preferences } = {}) => {
+  core,
+  library = { setAsideDamaged: async () => false },
+}: { television?: boolean; coreFailure?: Error; preferences?: Preferences; core?: StartPortableCore; library?: StartServices['library'] } = {}) => {
   const supportDirectory = await mkdtemp(join(tmpdir(), 'tilvaro-start-'));
   folders.push(supportDirectory);
   const server = new BusServer();
@@ -58,9 +65,10 @@ const setup = async <Preferences extends StartPreferences = MemoryPreferences>({
   const playback = new PlaybackStartHooks();
   const startPreferences = preferences ?? new MemoryPreferences();
   installStartChannels(server, {
-    core: portableCore(coreFailure),
+    core: core ?? portableCore(coreFailure),
     backup: new BackupService(),
     downloads,
+    library,
     playback,
     preferences: startPreferences,
     supportDirectory,
@@ -130,6 +138,95 @@ describe('start channel', () => {
     await expect(call('lifecycle', { state: 'asleep' })).rejects.toMatchObject({ code: 'invalidArgument' });
     await call('teardown');
     expect([playback.hooksInstalled, playback.musicSessionOpen, downloads.stopped]).toEqual([false, false, true]);
+  });
+});
+
+describe('a damaged personal library', () => {
+  /** A start over a real library file, whose loading is the accounts step's. */
+  const librarySetup = async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-library-'));
+    folders.push(folder);
+    const path = join(folder, 'library.json');
+    const persistence = new LibraryFilePersistence(async () => path);
+    const store = new PersonalLibraryStore(persistence);
+    const core = {
+      isActive: false,
+      async ensureReady() {
+        this.isActive = true;
+        await store.ensureLoaded();
+      },
+    };
+    const started = await setup({ core, library: persistence });
+    const setAside = async () => (await readdir(folder)).filter((name) => name.startsWith('library.json.damaged-'));
+    return { ...started, folder, path, store, setAside, close: () => store.close() };
+  };
+
+  it.each<[string, (path: string) => Promise<void>, { code: string; message: string }]>([
+    ['text that is no JSON', (path) => writeFile(path, '{"schemaVersion":1,"revision'), { code: 'invalidLibrary', message: '个人资料格式无效' }],
+    [
+      'a document of another version',
+      (path) => writeFile(path, JSON.stringify({ ...emptyLibraryDocument(), schemaVersion: 2 })),
+      { code: 'invalidLibrary', message: '个人资料格式无效' },
+    ],
+    [
+      'a folder in its place',
+      (path) => mkdir(join(path, 'inside'), { recursive: true }).then(() => undefined),
+      { code: 'invalidLibrary', message: '个人资料格式无效' },
+    ],
+    ['a file above 32 MiB', (path) => writeFile(path, '').then(() => truncate(path, 33_554_433)), { code: 'libraryTooLarge', message: '个人资料超过容量限制' }],
+  ])('fails the accounts step with the library’s own cause for %s; set aside, it starts empty and keeps the file', async (_name, damage, cause) => {
+    const { call, path, store, setAside, close } = await librarySetup();
+    await damage(path);
+    const before = await snapshot(path);
+    await expect(call('ensureReady')).rejects.toMatchObject(cause);
+    // Refused again until the user chooses: nothing was moved by the failure itself.
+    await expect(call('ensureReady')).rejects.toMatchObject(cause);
+    expect(await setAside()).toEqual([]);
+
+    expect(await call('setAsideLibrary')).toBeNull();
+    const names = await setAside();
+    expect(names).toHaveLength(1);
+    expect(Object.values(await snapshot(join(dirname(path), names[0] ?? '')))).toEqual(Object.values(before));
+    expect(await call('ensureReady')).toEqual({ active: true });
+    await store.mutate((document) => {
+      document.revision += 1;
+    });
+    expect(JSON.parse(await readFile(path, 'utf8'))).toMatchObject({ schemaVersion: 1, revision: 1 });
+    await close();
+  });
+
+  it('loads a file mended before the retry, and a set-aside then leaves the mended file where it is', async () => {
+    const { call, folder, path, store, setAside, close } = await librarySetup();
+    await writeFile(path, 'not a library');
+    await expect(call('ensureReady')).rejects.toMatchObject({ code: 'invalidLibrary' });
+    const mended = encodeLibraryJson({ ...emptyLibraryDocument(), revision: 7 });
+    await writeFile(path, mended);
+    expect(await call('setAsideLibrary')).toBeNull();
+    expect([await setAside(), await readFile(path, 'utf8')]).toEqual([[], mended]);
+    expect(await call('ensureReady')).toEqual({ active: true });
+    expect(store.document.revision).toBe(7);
+    expect((await readdir(folder)).filter((name) => !name.endsWith('.lock'))).toEqual(['library.json']);
+    await close();
+  });
+
+  it('names the library when its file cannot be read at all, and a set-aside then moves nothing', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-library-'));
+    folders.push(folder);
+    // A file where the library's folder goes: reading fails with the file system's error, not a format refusal.
+    await writeFile(join(folder, 'LocalPersonalLibrary-v1'), 'not a folder');
+    const persistence = new LibraryFilePersistence(async () => join(folder, 'LocalPersonalLibrary-v1', 'library.json'));
+    const store = new PersonalLibraryStore(persistence);
+    const { call } = await setup({ core: { isActive: true, ensureReady: () => personalLibraryForCore(store).ensureLoaded() }, library: persistence });
+    await expect(call('ensureReady')).rejects.toMatchObject({ code: 'libraryUnreadable', message: '无法读取个人资料文件，请检查本机存储后重试。' });
+    expect(await call('setAsideLibrary')).toBeNull();
+    expect([await readdir(folder), await readFile(join(folder, 'LocalPersonalLibrary-v1'), 'utf8')]).toEqual([['LocalPersonalLibrary-v1'], 'not a folder']);
+    await store.close();
+  });
+
+  it('fails the set-aside with its own code when the file cannot be renamed, keeping it in place', async () => {
+    const failing = { setAsideDamaged: () => Promise.reject(Object.assign(new Error('EROFS: read-only file system'), { code: 'EROFS' })) };
+    const { call } = await setup({ library: failing });
+    await expect(call('setAsideLibrary')).rejects.toMatchObject({ code: 'librarySetAsideFailed', message: '无法另存个人资料，请检查本机存储后重试。' });
   });
 });
 

@@ -19,6 +19,8 @@ export type StartPreferences = Pick<FilePreferenceStore, 'getBool' | 'remove' | 
 export interface StartServices {
   readonly core: StartPortableCore;
   readonly backup: { applyPendingRestore(): Promise<void> };
+  /** The personal library file, which a damaged one can be set aside from. */
+  readonly library: { setAsideDamaged(): Promise<boolean> };
   readonly downloads: { restoreList(directory: string): Promise<RestoreDownloadsAnswer>; stop(): void };
   readonly playback: { install(): void; onLifecycleChange(state: LifecycleState): void; teardown(): void };
   readonly preferences: StartPreferences;
@@ -41,7 +43,7 @@ const runStep = async <T>(code: string, message: string, action: () => T | Promi
 };
 
 const startHandlers = (services: StartServices): ChannelHandlers<typeof startContract.methods> => {
-  const { core, backup, downloads, playback, preferences } = services;
+  const { core, backup, downloads, library, playback, preferences } = services;
   return {
     ensureReady: async (_argument, context) => {
       try {
@@ -52,6 +54,10 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
       }
       const notice = await preferences.takeLoadNotice();
       return { active: core.isActive, ...(notice === undefined ? {} : { notice }) };
+    },
+    setAsideLibrary: async () => {
+      await runStep('librarySetAsideFailed', '无法另存个人资料，请检查本机存储后重试。', () => library.setAsideDamaged());
+      return null;
     },
     applyPendingRestore: async () => {
       await runStep('restoreFailed', '无法应用待恢复的配置。', () => backup.applyPendingRestore());

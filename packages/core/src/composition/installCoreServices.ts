@@ -3,6 +3,7 @@ import { catalogueImageResolver } from '../services/artwork/catalogueImageResolv
 import { logBusFailure } from '../platform/bus/busLog';
 import { appDirectories } from '../platform/files/appDirectories';
 import { personalLibraryForCore } from '../services/library/coreLibraryLink';
+import { LibraryFilePersistence } from '../services/library/libraryFilePersistence';
 import { PersonalLibraryStore } from '../services/library/personalLibraryStore';
 import { launchMarkPlayedCallback } from '../services/library/playbackRecording';
 import type { CoreContext } from '../host/startCore';
@@ -33,7 +34,8 @@ import { startupInstaller } from './startupInstaller';
 export const installCoreServices = async (context: CoreContext): Promise<void> => {
   const directories = appDirectories(context.dataDir);
   const preferences = createFilePreferenceStore(directories.preferencesFile);
-  const library = PersonalLibraryStore.inFile(async () => directories.personalLibraryFile);
+  const libraryFile = new LibraryFilePersistence(async () => directories.personalLibraryFile);
+  const library = new PersonalLibraryStore(libraryFile);
   const secureStore = createFileSecureStore(directories.secureStore);
   const build = buildSettingsOf(process.env);
   const core = new PortableCore({
@@ -63,7 +65,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library });
   core.onServerRemoved((account) => discovery.forgetServer(account));
   context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery));
-  await startupInstaller({ core, preferences })(context);
+  await startupInstaller({ core, preferences, library: libraryFile })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
   const artwork = installArtworkService(context, {

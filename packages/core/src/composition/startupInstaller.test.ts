@@ -19,7 +19,12 @@ const start = async (television: boolean): Promise<{ running: RunningCore; dataD
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
   const core = { isActive: false, ensureReady: async () => undefined };
   const preferences = createFilePreferenceStore(join(dataDir, 'preferences.json'));
-  const running = await startCore({ dataDir, appDir: dataDir, television, install: [startupInstaller({ core, preferences })] });
+  const running = await startCore({
+    dataDir,
+    appDir: dataDir,
+    television,
+    install: [startupInstaller({ core, preferences, library: { setAsideDamaged: async () => false } })],
+  });
   cleanups.push(() => running.stop());
   return { running, dataDir };
 };

@@ -4,11 +4,11 @@ import { appDirectories } from '../platform/files/appDirectories';
 import type { CoreInstaller } from '../host/startCore';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
-import { installStartChannels, type StartPortableCore, type StartPreferences } from '../channels/startChannels';
+import { installStartChannels, type StartPortableCore, type StartPreferences, type StartServices } from '../channels/startChannels';
 
 /** Plugs the start and device channels into a starting core, with the services the start drives. */
 export const startupInstaller =
-  (services: { core: StartPortableCore; preferences: StartPreferences }): CoreInstaller =>
+  (services: { core: StartPortableCore; preferences: StartPreferences; library: StartServices['library'] }): CoreInstaller =>
   (context) => {
     const remove = installStartChannels(context.bus, {
       ...services,

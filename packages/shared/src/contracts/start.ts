@@ -42,6 +42,12 @@ const readLifecycleArgument = (arg: unknown): LifecycleArgument => {
 
 const step = defineMethod(noArgument, noAnswer);
 
+/** The accounts step's failure codes that mean the personal library file itself is unusable, which the start offers to set aside. */
+export const damagedLibraryCodes: readonly string[] = ['invalidLibrary', 'libraryTooLarge'];
+
+/** The accounts step's failure code when the personal library file could not be read at all; only a retry helps. */
+export const unreadableLibraryCode = 'libraryUnreadable';
+
 /** What the downloads step tells the user: set when a damaged list was set aside and the downloads start empty. */
 export interface RestoreDownloadsAnswer {
   readonly notice?: string;
@@ -53,6 +59,8 @@ const readRestoreDownloadsAnswer = (value: unknown): RestoreDownloadsAnswer =>
 export const startContract = defineChannel(startChannel, {
   /** Loads the accounts (this marks the core active). */
   ensureReady: defineMethod(noArgument, readEnsureReadyAnswer),
+  /** Renames a personal library file the accounts step refused beside it, so the next start begins with an empty library. */
+  setAsideLibrary: step,
   /** Applies a configuration restore left pending by the backup page. */
   applyPendingRestore: step,
   /** Opens the downloads directory and restores the download list (never on a television). */

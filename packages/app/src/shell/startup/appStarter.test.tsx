@@ -8,12 +8,12 @@ import { AppStarter, type StartFunctionArgs } from './appStarter';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { startApp } from './startApp';
-import { StartFailure, startPhaseTexts } from './startFailure';
+import { damagedLibraryChoice, StartFailure, startPhaseTexts } from './startFailure';
 import type { UiRoot } from '../uiRoot';
 
 afterEach(cleanup);
 
-const coreSteps = ['applyPendingRestore', 'restoreDownloads', 'installPlayback', 'lifecycle', 'teardown'];
+const coreSteps = ['setAsideLibrary', 'applyPendingRestore', 'restoreDownloads', 'installPlayback', 'lifecycle', 'teardown'];
 
 /** A starter over a scripted core; `failing` names the steps that fail (each call takes the next entry). */
 const setup = ({ television = false, failing = new Map<string, boolean[]>() } = {}) => {
@@ -93,6 +93,21 @@ describe('AppStarter', () => {
     expect(listenerDisposed).toHaveBeenCalledTimes(tornDown && step !== 'installPlayback' ? 1 : 0);
   });
 
+  it.each([
+    ['invalidLibrary', '个人资料格式无效', `个人资料格式无效。${damagedLibraryChoice}`, true],
+    ['libraryTooLarge', '个人资料超过容量限制', `个人资料超过容量限制。${damagedLibraryChoice}`, true],
+    ['libraryUnreadable', '无法读取个人资料文件，请检查本机存储后重试。', '无法读取个人资料文件，请检查本机存储后重试。', false],
+    ['accountsUnavailable', '无法读取账户资料。', startPhaseTexts.accounts, false],
+  ])('names the store and its cause when the accounts step fails with %s', async (code, message, shown, damagedLibrary) => {
+    const { peer, starter } = setup();
+    peer.answer(startChannel, 'ensureReady', () => {
+      throw new UserError(code, message);
+    });
+    const failure = await starter.startOnce().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StartFailure);
+    expect([(failure as StartFailure).message, (failure as StartFailure).damagedLibrary]).toEqual([shown, damagedLibrary]);
+  });
+
   it('shares one run between concurrent starts and keeps a finished start', async () => {
     const { peer, starter } = setup();
     const first = starter.startOnce();
@@ -149,6 +164,47 @@ describe('startApp and the start-error screen', () => {
       'lifecycle',
       'startFunction',
     ]);
+  });
+
+  it('offers to set a damaged library aside, which has the core rename it and then starts again', async () => {
+    const { peer, starter, started } = setup();
+    let libraryDamaged = true;
+    peer.answer(startChannel, 'ensureReady', () => {
+      if (libraryDamaged) throw new UserError('invalidLibrary', '个人资料格式无效');
+      return { active: true };
+    });
+    let setAsideFails = true;
+    peer.answer(startChannel, 'setAsideLibrary', () => {
+      if (setAsideFails) throw new UserError('librarySetAsideFailed', '无法另存个人资料，请检查本机存储后重试。');
+      libraryDamaged = false;
+      return null;
+    });
+    await startApp(starter, testUi());
+    expect(screen.getByText(`个人资料格式无效。${damagedLibraryChoice}`)).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '重试' }));
+
+    // A set-aside that fails says so and leaves both ways open.
+    await act(async () => {
+      screen.getByRole('button', { name: '另存备份并以空的个人资料启动' }).click();
+      await Promise.resolve();
+    });
+    await screen.findByText('无法另存个人资料，请检查本机存储后重试。');
+    expect(peer.log.slice(-1)).toEqual(['setAsideLibrary']);
+
+    setAsideFails = false;
+    await act(async () => {
+      screen.getByRole('button', { name: '另存备份并以空的个人资料启动' }).click();
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(started).toHaveLength(1));
+    expect(peer.log.slice(peer.log.lastIndexOf('setAsideLibrary'), peer.log.lastIndexOf('setAsideLibrary') + 2)).toEqual(['setAsideLibrary', 'ensureReady']);
+  });
+
+  it('offers no set-aside for a failure of another store', async () => {
+    const { starter } = setup({ failing: new Map([['restoreDownloads', [true]]]) });
+    await startApp(starter, testUi());
+    expect(screen.getByText(startPhaseTexts.downloads)).toBeTruthy();
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['重试']);
   });
 
   it('shows the new failure after a failed retry, and the generic text when the teardown fails too', async () => {

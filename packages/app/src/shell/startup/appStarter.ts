@@ -1,13 +1,14 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { startContract, type LifecycleState } from '@tilvaro/shared/contracts/start';
+import { damagedLibraryCodes, startContract, unreadableLibraryCode, type LifecycleState } from '@tilvaro/shared/contracts/start';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import type { CoreActiveMark } from '../../bus/coreActiveMark';
 import { currentLifecycleState, listenToLifecycle, type LifecycleListener } from './lifecycleListener';
 import { queryDeviceKind } from './queryDeviceKind';
-import { StartFailure, startPhaseTexts } from './startFailure';
+import { damagedLibraryFailure, StartFailure, startPhaseTexts } from './startFailure';
 
 export interface StartFunctionArgs {
   readonly deviceKind: DeviceKind;
@@ -27,14 +28,24 @@ export interface AppStarterServices {
   readonly listenToLifecycle?: (onChange: (state: LifecycleState) => void) => LifecycleListener;
 }
 
-/** Runs a phase; any failure in it becomes the phase's text, after the teardown where the phase has one. */
+/** A failure of the personal library file keeps its own cause; one refused for its contents can be set aside. */
+const libraryFailureOf = (error: unknown): StartFailure | undefined => {
+  if (!isUserError(error)) return undefined;
+  if (damagedLibraryCodes.includes(error.code)) return damagedLibraryFailure(error.message);
+  return error.code === unreadableLibraryCode ? new StartFailure(error.message) : undefined;
+};
+
+/**
+ * Runs a phase; any failure in it becomes the phase's text, after the teardown where the phase has one.
+ * A failure of the personal library keeps its own cause, so the user knows which store to look at.
+ */
 const inPhase = async <T>(text: string, body: () => Promise<T>, teardown?: () => Promise<void>): Promise<T> => {
   try {
     return await body();
-  } catch {
+  } catch (error) {
     // A failing teardown replaces the start's failure, so the screen shows the generic text.
     await teardown?.();
-    throw new StartFailure(text);
+    throw libraryFailureOf(error) ?? new StartFailure(text);
   }
 };
 
@@ -56,6 +67,16 @@ export class AppStarter {
       throw error;
     });
     return this.#startFuture;
+  }
+
+  /** Has the core set the refused library file aside, then starts again; a failed set-aside leaves both ways open. */
+  async setAsideLibrary(): Promise<void> {
+    try {
+      await callChannel(this.#services.peer, startContract, 'setAsideLibrary');
+    } catch (error) {
+      throw new StartFailure(isUserError(error) ? error.message : startPhaseTexts.opening, { damagedLibrary: true });
+    }
+    await this.startOnce();
   }
 
   async #start(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { AppStarter } from './appStarter';
-import { startFailureText } from './startFailure';
+import { shownStartFailure } from './startFailure';
 import { StartErrorScreen } from './StartErrorScreen';
 import type { UiRoot } from '../uiRoot';
 
@@ -8,6 +8,14 @@ export const startApp = async (starter: AppStarter, ui: UiRoot): Promise<void> =
   try {
     await starter.startOnce();
   } catch (error) {
-    ui.render(<StartErrorScreen message={startFailureText(error)} retry={() => starter.startOnce()} />);
+    const failure = shownStartFailure(error);
+    ui.render(
+      <StartErrorScreen
+        message={failure.message}
+        damagedLibrary={failure.damagedLibrary}
+        retry={() => starter.startOnce()}
+        setAsideLibrary={() => starter.setAsideLibrary()}
+      />,
+    );
   }
 };

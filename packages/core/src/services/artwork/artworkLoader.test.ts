@@ -1,3 +1,6 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { startArtworkFixtureServer, type ArtworkFixtureServer } from '@tilvaro/test-servers/artwork/artworkFixtureServer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -151,5 +154,53 @@ describe('freshness records', () => {
     expect(kit.loader.epochOf('s1')).toBe(1);
     expect(kit.loader.epochOf('s1')).toBe(1);
     expect(kit.loader.epochOf('s2')).toBe(2);
+  });
+});
+
+describe('a damaged or unwritable cache folder', () => {
+  /** Every file under the folder (or the folder itself, when it is a file) with its bytes, and every sub-folder. */
+  const contents = async (path: string): Promise<Map<string, string>> => {
+    const found = new Map<string, string>();
+    const entries = await readdir(path, { recursive: true, withFileTypes: true }).catch(() => undefined);
+    if (entries === undefined) {
+      const bytes = await readFile(path).catch(() => undefined);
+      if (bytes !== undefined) found.set('.', bytes.toString('hex'));
+      return found;
+    }
+    for (const entry of entries) {
+      const full = join(entry.parentPath, entry.name);
+      found.set(full.slice(path.length), entry.isFile() ? (await readFile(full)).toString('hex') : 'folder');
+    }
+    return found;
+  };
+
+  it.each<[string, (folder: string, key: string) => Promise<unknown>]>([
+    ['a file where the cache folder goes', (folder) => writeFile(folder, 'not a folder')],
+    ['an entry that is garbage', (folder, key) => mkdir(folder).then(() => writeFile(join(folder, key), Buffer.from([0xff, 0x00, 0x0a, 0x13])))],
+    ['an entry whose header lies about its length', (folder, key) => mkdir(folder).then(() => writeFile(join(folder, key), '{"until":1,"length":99}\nab'))],
+    ['a folder where the entry goes', (folder, key) => mkdir(join(folder, key, 'inside'), { recursive: true })],
+    ['a folder where the entry is written first', (folder, key) => mkdir(join(folder, `${key}.part`, 'inside'), { recursive: true })],
+    ['a file where the removal markers go', (folder) => mkdir(folder).then(() => writeFile(join(folder, '.removed-sources'), 'x'))],
+    ['stray files that are no entries', (folder) => mkdir(folder).then(() => writeFile(join(folder, 'stray'), 'stray bytes'))],
+  ])('loads from the network over %s and keeps what the folder held', async (_name, damage) => {
+    const root = await mkdtemp(join(tmpdir(), 'artwork-damaged-'));
+    const folder = join(root, 'AppArtwork-v1');
+    const key = artworkCacheKey(poster());
+    await damage(folder, key);
+    const before = await contents(folder);
+    const damaged = await createLoaderKit({}, folder);
+    try {
+      fixture.set('/poster.png', { bytes: pngBytes('v1'), cacheControl: 'max-age=300' });
+      expect(await damaged.loadAll(poster())).toEqual(['v1']);
+      await damaged.cache.runExclusive(() => undefined);
+      expect(await damaged.loadAll(poster())).toEqual(['v1']);
+      await damaged.cache.runExclusive(() => undefined);
+      const after = await contents(folder);
+      // Only the damaged entry itself may be replaced by the fresh picture; nothing else is removed or changed.
+      for (const [name, bytes] of before) if (name !== `/${key}`) expect([name, after.get(name)]).toEqual([name, bytes]);
+    } finally {
+      await damaged.dispose();
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { unreadableLibraryCode } from '@tilvaro/shared/contracts/start';
+import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { CorePersonalLibrary } from '../servers/portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { LibraryAccount } from './libraryAccount';
@@ -15,9 +17,24 @@ export const libraryAccountOf = (account: ServerAccount): LibraryAccount => ({
   hiddenLibraries: account.hiddenLibraries,
 });
 
+/** The file could not be read at all (no access, a file where one of its folders goes); it is left as it is. */
+const libraryUnreadable = (): UserError => new UserError(unreadableLibraryCode, '无法读取个人资料文件，请检查本机存储后重试。');
+
+/** A coded refusal passes as it is; a file-system failure becomes the library's own, so the start names this store. */
+const loadedOrNamed = async (load: Promise<void>): Promise<void> => {
+  try {
+    await load;
+  } catch (error) {
+    if (isUserError(error)) throw error;
+    const code = error instanceof Error && 'code' in error ? String(error.code) : 'unknown';
+    console.warn(`[library] the library file cannot be read: ${code}`);
+    throw libraryUnreadable();
+  }
+};
+
 /** The personal library as the servers core calls it. */
 export const personalLibraryForCore = (store: PersonalLibraryStore): CorePersonalLibrary => ({
-  ensureLoaded: () => store.ensureLoaded(),
+  ensureLoaded: () => loadedOrNamed(store.ensureLoaded()),
   reload: () => store.reload(),
   applyItemAction: (account, args) => store.applyItemAction(account === undefined ? undefined : libraryAccountOf(account), args),
   applyEpisodeWatched: (account, args) => store.setEpisodeWatched(libraryAccountOf(account), args),

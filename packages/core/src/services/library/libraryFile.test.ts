@@ -1,10 +1,18 @@
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { emptyLibraryDocument } from './libraryDocument';
 import { encodeLibraryJson, libraryByteLimit } from './libraryJson';
-import { checkedLibraryBytes, readLibraryFile, replaceIfUnchanged, storedTextIfChanged, sweepTemporaryFiles, writeAtomically } from './libraryFile';
+import {
+  checkedLibraryBytes,
+  readLibraryFile,
+  replaceIfUnchanged,
+  setAsideDamagedLibrary,
+  storedTextIfChanged,
+  sweepTemporaryFiles,
+  writeAtomically,
+} from './libraryFile';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'library-file-'));
 const emptyText = encodeLibraryJson(emptyLibraryDocument());
@@ -35,6 +43,17 @@ describe('library file', () => {
     const path = join(folder(), 'library.json');
     writeFileSync(path, text);
     expect(() => readLibraryFile(path)).toThrow('个人资料格式无效');
+  });
+
+  it('never sets a damaged file aside over a copy set aside before under the same name', () => {
+    const dir = folder();
+    const path = join(dir, 'library.json');
+    writeFileSync(path, 'damaged now');
+    writeFileSync(`${path}.damaged-1`, 'damaged before');
+    expect(() => setAsideDamagedLibrary(path, `${path}.damaged-1`)).toThrow();
+    expect([readFileSync(path, 'utf8'), readFileSync(`${path}.damaged-1`, 'utf8')]).toEqual(['damaged now', 'damaged before']);
+    expect(setAsideDamagedLibrary(path, `${path}.damaged-2`)).toBe(true);
+    expect(readFileSync(`${path}.damaged-2`, 'utf8')).toBe('damaged now');
   });
 
   it('answers the stored text only when the file holds another document', () => {

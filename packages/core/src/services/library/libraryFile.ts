@@ -14,6 +14,8 @@ import {
 } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { damagedLibraryCodes } from '@tilvaro/shared/contracts/start';
 import { newUuidV4 } from '../../platform/uuid';
 import { withFileLock } from '../../platform/files/fileLock';
 import { emptyLibraryDocument, libraryFormatError, readLibraryDocument, type PersonalLibraryDocument } from './libraryDocument';
@@ -163,5 +165,32 @@ export const sweepTemporaryFiles = (path: string): number => {
     const names = strays();
     for (const name of names) rmSync(join(folder, name), { force: true });
     return names.length;
+  });
+};
+
+/** Whether the file at `path` is refused for what it holds (its format or its size), not for how it could be read. */
+const holdsDamagedLibrary = (path: string): boolean => {
+  try {
+    const text = readLibraryText(path);
+    if (text !== undefined) decodeLibraryDocument(text);
+    return false;
+  } catch (error) {
+    if (isUserError(error) && damagedLibraryCodes.includes(error.code)) return true;
+    throw error;
+  }
+};
+
+/**
+ * Renames a damaged file (or a folder in its place) to `asidePath`, byte for byte, under the lock so no
+ * write is under way; a file mended or removed meanwhile stays as it is. Answers whether it was renamed.
+ */
+export const setAsideDamagedLibrary = (path: string, asidePath: string): boolean => {
+  if (!existsSync(path)) return false;
+  return withFileLock(lockPathOf(path), () => {
+    if (!holdsDamagedLibrary(path)) return false;
+    // A rename would replace a copy set aside before under the same name.
+    if (existsSync(asidePath)) throw new Error('the set-aside name is taken');
+    renameSync(path, asidePath);
+    return true;
   });
 };

@@ -76,6 +76,14 @@ export class LibraryFilePersistence implements LibraryPersistence {
     }
   }
 
+  /** Sets a damaged library file aside beside it, named with the time; the next load finds no file and starts empty. */
+  async setAsideDamaged(now: number = Date.now()): Promise<boolean> {
+    const path = await this.libraryFile();
+    const { setAside = false } = await chained(path, () => this.worker.run({ op: 'setAside', path, asidePath: `${path}.damaged-${String(now)}` }));
+    if (setAside) this.known = undefined;
+    return setAside;
+  }
+
   async refresh(): Promise<undefined> {
     return undefined;
   }

@@ -8,6 +8,7 @@ import {
   fileFingerprint,
   lockPathOf,
   replaceIfUnchanged,
+  setAsideDamagedLibrary,
   storedTextIfChanged,
   sweepTemporaryFiles,
   writeAtomically,
@@ -102,6 +103,10 @@ const answer = (request: LibraryWorkerRequest): LibraryWorkerAnswer => {
     case 'release':
       releaseHeld();
       return {};
+    case 'setAside':
+      // The set-aside takes the lock itself; a lock kept for a conflicting round would block it.
+      releaseHeld();
+      return { setAside: setAsideDamagedLibrary(request.path, request.asidePath) };
     case 'table':
       return { table: JSON.parse(readFileSync(request.path, 'utf8')) as unknown };
   }

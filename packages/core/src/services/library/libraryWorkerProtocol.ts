@@ -15,6 +15,8 @@ export type LibraryWorkerRequest =
   | { readonly op: 'write'; readonly path: string; readonly fingerprint: string; readonly bytes: Uint8Array }
   /** Gives up the lock a conflicting commit kept for the next round. */
   | { readonly op: 'release' }
+  /** Renames the file to `asidePath` when it still holds no usable document; a readable one stays. */
+  | { readonly op: 'setAside'; readonly path: string; readonly asidePath: string }
   /** Reads and decodes a JSON table file (the title search's pinyin table). */
   | { readonly op: 'table'; readonly path: string };
 
@@ -34,6 +36,8 @@ export interface LibraryWorkerAnswer {
   readonly fingerprint?: string;
   /** Write only: the file has another fingerprint; nothing was written and the lock is kept. */
   readonly moved?: boolean;
+  /** Set-aside only: the file was renamed. */
+  readonly setAside?: boolean;
   /** Table only: the decoded file. */
   readonly table?: unknown;
 }
