@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureReply, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
-import { MediaRoutes, type MediaHost } from './mediaRoutes';
+import { MediaRoutes } from './mediaRoutes';
+import { loopbackMediaHost } from './testing/loopbackMediaHost';
 
 const srt = '1\r\n00:00:01,000 --> 00:00:04,000\r\n第一句字幕\r\n';
 const vtt = 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\n原样\n';
@@ -41,15 +41,6 @@ let upstream: FixtureServer;
 let local: Server;
 let routes: MediaRoutes;
 
-/** The core's host reduced to what the routes use: one prefix, served on a loopback port. */
-const hostOn = (server: Server): MediaHost => ({
-  addRoute: (_prefix, handler) => {
-    server.on('request', (request, response) => void handler(request, response, new URL(request.url ?? '/', 'http://127.0.0.1')));
-    return () => server.removeAllListeners('request');
-  },
-  urlFor: (path) => `http://127.0.0.1:${String((server.address() as AddressInfo).port)}${path}`,
-});
-
 beforeAll(async () => {
   upstream = await startFixtureServer((request): FixtureReply => {
     if (request.url.startsWith('/Stream.srt')) return { status: 200, headers: { 'content-type': 'application/x-subrip' }, body: srt };
@@ -66,7 +57,7 @@ beforeAll(async () => {
   });
   local = createServer();
   await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-  routes = new MediaRoutes(hostOn(local), { allowedLocalOrigins: [upstream.origin] });
+  routes = new MediaRoutes(loopbackMediaHost(local), { allowedLocalOrigins: [upstream.origin] });
 });
 afterAll(async () => {
   await routes.close();

@@ -1,5 +1,4 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureReply, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -10,7 +9,8 @@ import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { remoteIsDiscImage } from './discImageProbe';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { upstreamOptionsOf } from './mediaRelay';
-import { MediaRoutes, type MediaHost } from './mediaRoutes';
+import { MediaRoutes } from './mediaRoutes';
+import { loopbackMediaHost } from './testing/loopbackMediaHost';
 
 const film = Buffer.alloc(4000, 7);
 const playlist = '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\nseg0.ts?api_key=k\n#EXT-X-ENDLIST\n';
@@ -38,14 +38,6 @@ let upstream: FixtureServer;
 let local: Server;
 let routes: MediaRoutes;
 
-const hostOn = (server: Server): MediaHost => ({
-  addRoute: (_prefix, handler) => {
-    server.on('request', (request, response) => void handler(request, response, new URL(request.url ?? '/', 'http://127.0.0.1')));
-    return () => server.removeAllListeners('request');
-  },
-  urlFor: (path) => `http://127.0.0.1:${String((server.address() as AddressInfo).port)}${path}`,
-});
-
 beforeAll(async () => {
   upstream = await startFixtureServer((request): FixtureReply => {
     const [, behaviour = '', file = ''] = request.url.split('?')[0]?.split('/') ?? [];
@@ -56,7 +48,7 @@ beforeAll(async () => {
   });
   local = createServer();
   await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-  routes = new MediaRoutes(hostOn(local), { allowedLocalOrigins: [upstream.origin], stallLimitMs });
+  routes = new MediaRoutes(loopbackMediaHost(local), { allowedLocalOrigins: [upstream.origin], stallLimitMs });
 });
 afterAll(async () => {
   await routes.close();
