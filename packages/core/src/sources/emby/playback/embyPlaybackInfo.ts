@@ -78,9 +78,9 @@ const isProbeMode = (account: ServerAccount, request: PlayRequest, key: Playback
 };
 
 /**
- * Asks an Emby or Jellyfin server how to play one item and turns its answer into a stream. On Emby
- * a play asks first without counting as playback (a probe), reuses a probe the detail page made
- * moments before, and asks again as playback when the probe's answer cannot be played as it is.
+ * Asks an Emby or Jellyfin server how to play one item and turns its answer into a stream. A play
+ * asks as playback; on Emby it reuses a probe (asked without counting as playback) the detail page
+ * made moments before, and asks again as playback when that answer cannot be played as it is.
  */
 export const embyPlaybackInfo = async (
   api: MediaServerApi,
@@ -111,12 +111,14 @@ export const embyPlaybackInfo = async (
     }
   };
 
-  const probeMode = isProbeMode(account, request, key, options);
+  const preloaded = isReusableProbe(options.preloadedProbe, account, key, Date.now()) ? options.preloadedProbe : undefined;
+  // An Emby play asks as playback, as Jellyfin's do, unless the detail page's probe answers it already.
+  const probeMode = isProbeMode(account, request, key, options) && !(account.protocol === 'emby' && preloaded === undefined);
   if (!probeMode) return resolvePlaybackAnswer(context, await requestPlaybackInfo(options.probeOnly !== true), false);
 
   let answer: unknown;
-  if (isReusableProbe(options.preloadedProbe, account, key, Date.now())) {
-    answer = options.preloadedProbe.answer;
+  if (preloaded !== undefined) {
+    answer = preloaded.answer;
     log?.('reused detail PlaybackInfo');
   } else {
     answer = await requestPlaybackInfo(false);
