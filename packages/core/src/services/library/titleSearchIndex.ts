@@ -6,16 +6,29 @@ import { LibraryWorkerClient } from './libraryWorkerClient';
 export const pinyinTablePath = fileURLToPath(new URL('../../../../../assets/title_search/pinyin.json', import.meta.url));
 
 /** Reads and decodes a pinyin table on a background thread; only the checks run here. */
-export const readPinyinIndex = async (path: string): Promise<PinyinIndex> => {
+const readPinyinTable = async (path: string): Promise<Readonly<Record<string, unknown>>> => {
   const worker = new LibraryWorkerClient();
   try {
     const { table } = await worker.run({ op: 'table', path });
     if (!isPlainObject(table)) throw pinyinTableError();
-    return PinyinIndex.fromTable(table);
+    return table;
   } finally {
     await worker.close();
   }
 };
 
+export const readPinyinIndex = async (path: string): Promise<PinyinIndex> => PinyinIndex.fromTable(await readPinyinTable(path));
+
 /** The core's one title search index, loaded on first use. */
 export const titleSearchIndex = sharedPinyinIndex(() => readPinyinIndex(pinyinTablePath));
+
+let sharedTable: Promise<Readonly<Record<string, unknown>>> | undefined;
+
+/** The table itself, read once for the pages that filter titles on their side; a failed read is tried again next time. */
+export const titleSearchTable = (): Promise<Readonly<Record<string, unknown>>> => {
+  sharedTable ??= readPinyinTable(pinyinTablePath).catch((error: unknown) => {
+    sharedTable = undefined;
+    throw error;
+  });
+  return sharedTable;
+};
