@@ -101,6 +101,45 @@ describe('the PlaybackInfo request', () => {
   });
 });
 
+describe('text subtitles', () => {
+  const inside = (method: string | undefined, extra: Record<string, unknown> = {}) =>
+    film({
+      MediaStreams: [
+        { Type: 'Video', Index: 0, Codec: 'h264', Width: 1920, Height: 1080 },
+        {
+          Type: 'Subtitle',
+          Index: 3,
+          Codec: 'srt',
+          IsExternal: false,
+          IsDefault: true,
+          ...(method === undefined ? {} : { DeliveryMethod: method }),
+          ...(method === 'External' ? { DeliveryUrl: '/Videos/7/msA/Subtitles/3/Stream.srt' } : {}),
+        },
+      ],
+      ...extra,
+    });
+
+  it('asks for text subtitles as files of their own before the embedded ones', async () => {
+    const { result, sent } = play([answerOf(film())], {});
+    await result;
+    const profiles = (sent[0]?.body['DeviceProfile'] as { SubtitleProfiles: { Format: string; Method: string }[] }).SubtitleProfiles;
+    for (const format of ['srt', 'ass', 'ssa', 'vtt'])
+      expect(profiles.filter((entry) => entry.Format === format).map((entry) => entry.Method)).toEqual(['External', 'Embed']);
+  });
+
+  it.each([
+    ['a default track inside the file the server delivers as a file', inside('External'), {}, 3, [3]],
+    ['the same, named by the source’s default index', inside('External', { DefaultSubtitleStreamIndex: 3 }), {}, 3, [3]],
+    ['a default track the server leaves embedded', inside('Embed'), {}, undefined, []],
+    ['subtitles turned off', inside('External'), { subtitle: 'off' }, -1, [3]],
+  ])('%s', async (_case, source, request, subtitleIndex, delivered) => {
+    const { result } = play([answerOf(source)], request);
+    const stream = await result;
+    expect(stream.subtitleIndex).toBe(subtitleIndex);
+    expect(stream.externalSubtitles.map((subtitle) => subtitle.index)).toEqual(delivered);
+  });
+});
+
 describe('probing first', () => {
   const probing: PlaybackInfoOptions = { probeFirst: true, allowDiscImages: true, allowUnverifiedFallback: true };
 

@@ -24,9 +24,10 @@ const deviceProfile = (allowDiscImages: boolean) => ({
     ...(allowDiscImages ? [{ Type: 'Video', Container: 'iso,img,udf' }] : []),
     { Type: 'Video', Container: 'mkv,mp4,m4v,mov,webm,avi,ts,m2ts,mpg,mpeg,wmv,flv,ogv' },
   ],
+  // The browser draws text subtitles only from a file of their own; libmpv still finds them in the container.
   SubtitleProfiles: subtitleFormats.flatMap((format) => [
-    { Format: format, Method: 'Embed' },
     { Format: format, Method: 'External' },
+    { Format: format, Method: 'Embed' },
   ]),
 });
 
