@@ -5,7 +5,7 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage } from '../../services/servers/serverBrowse';
-import { titleSearchTable } from '../../services/library/titleSearchIndex';
+import { titleSearchTable } from '../../services/library/titleSearchTable';
 
 type Methods = typeof browseContract;
 
