@@ -420,6 +420,11 @@ describe('browsing a server in a real browser', () => {
       await field.fill('第2');
       await field.press('Enter');
       await expect.poll(() => folder.getAttribute('data-item-count')).toBe('1');
+      // Pinyin initials find a Chinese name, over the core's own table.
+      await field.fill('yg');
+      await field.press('Enter');
+      await folder.getByRole('button', { name: '夜港.mp4', exact: true }).waitFor();
+      await expect.poll(() => folder.getAttribute('data-item-count')).toBe('1');
       await field.fill('星际');
       await field.press('Enter');
       await expect.poll(() => folder.getByTestId('browse-caption').textContent()).toBe('当前已加载内容中没有匹配项');

@@ -96,9 +96,20 @@ describe('the first journey in a real browser', () => {
           .filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`))
           .map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
       await expect.poll(() => negotiated().at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2, IsPlayback: false });
+      // A list opened and closed again keeps what the core negotiated: no further probe, before the play or by it.
+      const probed = negotiated().length;
+      await detail.getByTestId('detail/subtitle').click();
+      await page.getByTestId('choice-panel').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('choice-panel').waitFor({ state: 'detached' });
       await play.click();
       await page.getByTestId('player/video').waitFor();
       await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);
+      expect(
+        negotiated()
+          .slice(probed)
+          .filter((body) => body['IsPlayback'] !== true),
+      ).toEqual([]);
       const asked = server.requests
         .filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`))
         .map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);

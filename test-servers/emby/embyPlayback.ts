@@ -32,6 +32,11 @@ export interface PlaybackTitle {
   readonly sourceId?: string;
   /** A SubRip file listed as the source's external subtitle (stream 2) and served at its delivery link. */
   readonly subtitleFile?: string;
+  /**
+   * A SubRip track inside the file (stream 2, the source's default subtitle). As a server does, it is handed out
+   * as a file of its own only when the device profile lists "External" before "Embed" for SubRip.
+   */
+  readonly embeddedSubtitleFile?: string;
   /** Answers its "Sessions/Playing/Stopped" with a server error: a server gone wrong as the play ends. */
   readonly refusesStopped?: boolean;
   /**
@@ -69,7 +74,15 @@ const chaptersOf = (chapters: readonly PlaybackChapter[]) =>
     ...(chapter.markerType === undefined ? {} : { MarkerType: chapter.markerType }),
   }));
 
-const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unknown> => {
+/** The first delivery the device profile of a PlaybackInfo body names for a subtitle format; "Embed" without one. */
+const profiledDelivery = (body: unknown, format: string): string => {
+  const profile = typeof body === 'object' && body !== null ? (body as { DeviceProfile?: { SubtitleProfiles?: unknown } }).DeviceProfile : undefined;
+  const entries = Array.isArray(profile?.SubtitleProfiles) ? (profile.SubtitleProfiles as { Format?: unknown; Method?: unknown }[]) : [];
+  const first = entries.find((entry) => entry.Format === format);
+  return typeof first?.Method === 'string' ? first.Method : 'Embed';
+};
+
+const mediaSource = (title: PlaybackTitle, basePath: string, requestBody: unknown): Record<string, unknown> => {
   const sourceId = title.sourceId ?? `ms-${title.id}`;
   const source: Record<string, unknown> = {
     Id: sourceId,
@@ -104,6 +117,21 @@ const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unk
       DeliveryUrl: `${basePath}/Videos/${title.id}/${sourceId}/Subtitles/2/Stream.srt`,
     });
   }
+  if (title.embeddedSubtitleFile !== undefined) {
+    const external = profiledDelivery(requestBody, 'srt') === 'External';
+    (source['MediaStreams'] as unknown[]).push({
+      Type: 'Subtitle',
+      Index: 2,
+      Codec: 'srt',
+      Language: 'chi',
+      DisplayTitle: '中文（内封）',
+      IsExternal: false,
+      IsDefault: true,
+      DeliveryMethod: external ? 'External' : 'Embed',
+      ...(external ? { DeliveryUrl: `${basePath}/Videos/${title.id}/${sourceId}/Subtitles/2/Stream.srt` } : {}),
+    });
+    source['DefaultSubtitleStreamIndex'] = 2;
+  }
   if (title.chapters !== undefined) source['Chapters'] = chaptersOf(title.chapters);
   if (title.hlsFolder !== undefined) {
     source['Container'] = 'hls';
@@ -120,10 +148,10 @@ const mediaSource = (title: PlaybackTitle, basePath: string): Record<string, unk
 };
 
 /** The PlaybackInfo answer of a title, after its delay. */
-export const answerPlaybackInfo = async (title: PlaybackTitle, basePath: string): Promise<FixtureReply> => {
+export const answerPlaybackInfo = async (title: PlaybackTitle, basePath: string, requestBody: unknown): Promise<FixtureReply> => {
   if (title.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, title.delayMs));
   if (title.answer === 'notAllowed') return { status: 200, body: { MediaSources: [], ErrorCode: 'NotAllowed' } };
-  return { status: 200, body: { MediaSources: [mediaSource(title, basePath)], PlaySessionId: `ps-${title.id}` } };
+  return { status: 200, body: { MediaSources: [mediaSource(title, basePath, requestBody)], PlaySessionId: `ps-${title.id}` } };
 };
 
 const streamPath = /^Videos\/([^/]+)\/(?:stream|original)(?:\.[a-z0-9]+)?$/i;
@@ -175,8 +203,10 @@ export const answerStreamRoute = (
       ? tokenedPlaylist(join(title.hlsFolder, file), token ?? '')
       : serveFile(request, join(title.hlsFolder, file), hlsTypes[file.slice(file.lastIndexOf('.') + 1)] ?? 'application/octet-stream');
   }
-  if (match[0].endsWith('.srt'))
-    return title?.subtitleFile === undefined ? { status: 404, body: 'Not Found' } : serveFile(request, title.subtitleFile, 'application/x-subrip');
+  if (match[0].endsWith('.srt')) {
+    const file = title?.subtitleFile ?? title?.embeddedSubtitleFile;
+    return file === undefined ? { status: 404, body: 'Not Found' } : serveFile(request, file, 'application/x-subrip');
+  }
   if (title?.file === undefined) return { status: 404, body: 'Not Found' };
   return serveFile(request, title.file, title.container === 'mkv' ? 'video/x-matroska' : 'video/mp4');
 };
@@ -239,7 +269,7 @@ export const playbackTitleItem = (title: PlaybackTitle, basePath: string): Recor
     Name: title.id,
     Type: title.episode === undefined ? 'Movie' : 'Episode',
     RunTimeTicks: ticks(title.runTimeSeconds ?? 30),
-    MediaSources: [mediaSource(title, basePath)],
+    MediaSources: [mediaSource(title, basePath, undefined)],
     Chapters: chaptersOf(title.chapters ?? []),
   };
   if (title.episode !== undefined) {

@@ -25,6 +25,7 @@ import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { HistoryActions } from '../services/discovery/historyActions';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
+import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { startupInstaller } from './startupInstaller';
 
 /**
@@ -48,7 +49,15 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(() => library.close());
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
-  context.onStop(installPlayback(context.bus, context.host, core, process.env, launchMarkPlayedCallback(library, core)));
+  const resumeShelf = new ResumeShelfStore();
+  const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf);
+  context.onStop(() => playsRefresh.settled());
+  context.onStop(
+    installPlayback(context.bus, context.host, core, process.env, {
+      markPlayed: launchMarkPlayedCallback(library, core),
+      playEnded: (account) => void playsRefresh.refresh([account]),
+    }),
+  );
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
   let clearPosterCaches = async (): Promise<void> => undefined;
@@ -59,7 +68,6 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const stopPreloadSetting = videoLauncherOf(core)?.preload.followSetting(() => settings.preferences.detailPreload, settings.preferences.detailPreloadRevision);
   if (stopPreloadSetting !== undefined) context.onStop(stopPreloadSetting);
   videoLauncherOf(core)?.followSkipSetting(() => settings.preferences.skipIntroCreditsMode);
-  const resumeShelf = new ResumeShelfStore();
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
   const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library });
@@ -68,6 +76,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   await startupInstaller({ core, preferences, library: libraryFile })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
+  void playsRefresh.refreshAll();
   const artwork = installArtworkService(context, {
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
     serverById: (id) => core.serverById(id),

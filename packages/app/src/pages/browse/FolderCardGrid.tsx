@@ -30,7 +30,7 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { sourceChangedText } from './browserSavedState';
 import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
-import { locallyFound } from './localTitleFilter';
+import { locallyFound, namesOnly, titleFilterIndex } from './localTitleFilter';
 import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { BrowsePageLoader } from './browsePageLoader';
@@ -169,7 +169,21 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   const { notice, artworkRatio } = loader.page;
   // A search the server does not run filters what the page holds.
   const filteredHere = query !== '' && !browseDerived(opening, query).queryApplies;
-  const items = filteredHere ? locallyFound(loader.page.items, query) : loader.page.items;
+  const [titleIndex, setTitleIndex] = useState(namesOnly);
+  useEffect(() => {
+    if (!filteredHere || titleIndex !== namesOnly) return;
+    let live = true;
+    void bestEffort(
+      'loading the title filter’s pinyin table',
+      titleFilterIndex(() => bridge.callServers('titleSearchTable')).then((index) => {
+        if (live) setTitleIndex(index);
+      }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [filteredHere, titleIndex, bridge]);
+  const items = filteredHere ? locallyFound(loader.page.items, query, titleIndex) : loader.page.items;
   useLayoutEffect(() => {
     drawnItems.current = items.length;
   });

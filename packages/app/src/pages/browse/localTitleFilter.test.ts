@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locallyFound } from './localTitleFilter';
+import { locallyFound, namesOnly, titleFilterIndex } from './localTitleFilter';
 
 const items = [
   { id: '1', name: '夜港.mkv' },
@@ -15,6 +15,24 @@ describe('the local name filter', () => {
     ['no text keeps everything', '', ['1', '2', '3']],
     ['a text no name has', '星际', []],
   ])('finds entries by %s', (_case, query, found) => {
-    expect(locallyFound(items, query).map((item) => item['id'])).toEqual(found);
+    expect(locallyFound(items, query, namesOnly).map((item) => item['id'])).toEqual(found);
+  });
+
+  it('finds names by pinyin and initials once the core’s table is in, and asks for the table once', async () => {
+    let asked = 0;
+    const load = async () => {
+      asked += 1;
+      return { 重: 'zhong', 庆: 'qing', 重庆: 'chong qing', 森: 'sen', 林: 'lin', 夜: 'ye', 港: 'gang' };
+    };
+    const held = [...items, { id: '4', name: '重庆森林.mkv' }];
+    const [index, again] = await Promise.all([titleFilterIndex(load), titleFilterIndex(load)]);
+    expect(again).toBe(index);
+    expect(asked).toBe(1);
+    for (const [query, found] of [
+      ['cqsl', ['4']],
+      ['chongqing', ['4']],
+      ['yg', ['1']],
+    ] as const)
+      expect(locallyFound(held, query, index).map((item) => item['id'])).toEqual(found);
   });
 });

@@ -8,6 +8,7 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
+import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision, screenSizeOf } from '../../ui/layout/layoutContext';
 import { screenMetricsOf } from '../../ui/layout/screenMetrics';
@@ -90,6 +91,12 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     page,
     savedStates,
     () => route === undefined || navigator?.top === route,
+    () => {
+      if (route === undefined || navigator === undefined) return true;
+      const routes = navigator.routes;
+      const at = routes.indexOf(route);
+      return at >= 0 && routes.slice(at + 1).every((above) => above instanceof AppDialogRoute);
+    },
   );
   const view = controller.view;
   const { fields } = view;

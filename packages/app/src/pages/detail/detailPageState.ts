@@ -171,6 +171,8 @@ export const useDetailPageState = (
   page: PageDescriptor,
   savedStates: { read(id: readonly string[]): unknown; write(id: readonly string[], value: unknown): void } | undefined,
   isRouteCurrent: () => boolean,
+  /** The route is the top page, menus and dialogs over it aside: what the page would play is still what it shows. */
+  isPageShown: () => boolean = isRouteCurrent,
 ): DetailPageState => {
   const bridge = useCoreBridge();
   const store = useServerStore();
@@ -287,9 +289,10 @@ export const useDetailPageState = (
   }, [controller, bridge, store, built]);
 
   useEffect(() => {
-    const ready = controller.mounted && isRouteCurrent() && document.visibilityState === 'visible';
+    // A list opened from the page (版本, 音轨, 字幕) keeps the preload, so closing it negotiates nothing again.
+    const ready = controller.mounted && isPageShown() && document.visibilityState === 'visible';
     built.preload.schedule(detailPreloadRequest(controller.view, ready), () => controller.mounted && !controller.fields.playStarting);
-  }, [revision, controller, built, isRouteCurrent]);
+  }, [revision, controller, built, isPageShown]);
 
   useEffect(() => {
     // Kept as it changes: a page built again under the route reads its state before this one is gone.

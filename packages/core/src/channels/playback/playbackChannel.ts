@@ -1,9 +1,8 @@
 import { registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { playbackContract } from '@tilvaro/shared/contracts/playback';
-import type { MarkPlayedCallback } from '../../services/library/playbackRecording';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
-import type { LaunchCore } from '../../services/playback/videoLauncher';
+import type { LaunchCore, PlayHooks } from '../../services/playback/videoLauncher';
 
 /** Plugs video playback into a core and answers the playback channel for its sessions; returns the clean-up. */
 export const installPlayback = (
@@ -11,9 +10,9 @@ export const installPlayback = (
   host: MediaHost,
   core: LaunchCore & object,
   env: Environment,
-  markPlayed?: MarkPlayedCallback,
+  hooks: PlayHooks = {},
 ): (() => Promise<void>) => {
-  const playback = startPlayback(host, core, env, markPlayed);
+  const playback = startPlayback(host, core, env, hooks);
   const removeChannel = registerChannel(bus, playbackContract, {
     handOff: ({ session, positionSeconds }) => playback.sessions.handOff(session, positionSeconds),
     report: (argument) => {

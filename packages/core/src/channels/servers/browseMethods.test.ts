@@ -6,7 +6,8 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { markerAccountFor } from '../../services/servers/serverBrowse';
 import { PortableCore } from '../../services/servers/portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
 import { installServersChannel } from './serversChannel';
 import { browseByView } from './testing/browseByView';
 
@@ -201,5 +202,22 @@ describe('marker visits', () => {
     expect(markerAccountFor(core, 'v1')).toBeUndefined();
     await mark({ visit: 'v2', id: 'B', scope: 'scope-1' });
     expect(markerAccountFor(core, 'v2')).toBeUndefined();
+  });
+});
+
+describe('"titleSearchTable"', () => {
+  it('hands a page the pinyin table the core’s title search reads, so its filter finds a film by initials', async () => {
+    const core = new PortableCore({ secureStore: createMemorySecureStore() });
+    const bus = new BusServer();
+    installServersChannel(bus, core);
+    const app = connectInMemory(bus);
+    try {
+      const table = serversWire.methods.titleSearchTable.readAnswer(await app.call(serversChannel, 'titleSearchTable'));
+      expect(table).toMatchObject({ 重庆: 'chong qing', 森: 'sen', 林: 'lin' });
+      expect(PinyinIndex.fromTable(table).matcher('cqsl')({ name: '重庆森林' })).toBe(true);
+    } finally {
+      app.close();
+      await core.close();
+    }
   });
 });

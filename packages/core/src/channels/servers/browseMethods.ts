@@ -1,10 +1,11 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
-import type { browseMethods as browseContract, BrowsePage, BrowseView } from '@tilvaro/shared/contracts/servers/browse';
+import { readTitleSearchTable, type browseMethods as browseContract, type BrowsePage, type BrowseView } from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage } from '../../services/servers/serverBrowse';
+import { titleSearchTable } from '../../services/library/titleSearchTable';
 
 type Methods = typeof browseContract;
 
@@ -39,5 +40,6 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       await core.ensureServersLoaded();
       return null;
     },
+    titleSearchTable: async () => readTitleSearchTable(await titleSearchTable()),
   };
 };

@@ -151,6 +151,14 @@ describe('"playVideo" over the bus', () => {
     });
   });
 
+  it('asks the Emby server how to play once, as playback', async () => {
+    const before = server.requests.length;
+    openPage = async () => ({ position: 1 });
+    await playVideo('film', 'r-counted');
+    const asked = server.requests.slice(before).filter((request) => request.url.includes('/Items/film/PlaybackInfo'));
+    expect(asked.map((request) => (JSON.parse(request.body) as { IsPlayback?: unknown }).IsPlayback)).toEqual([true]);
+  });
+
   describe('session reports, decided by the core from the page’s engine snapshots', () => {
     const clockStart = new Date('2026-01-01T00:00:00Z').getTime();
     beforeEach(() => {

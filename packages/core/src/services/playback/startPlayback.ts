@@ -1,7 +1,6 @@
-import type { MarkPlayedCallback } from '../library/playbackRecording';
 import { MediaRoutes, type MediaHost } from './mediaRoutes';
 import type { PlaybackSessions } from './playbackSessions';
-import { VideoLauncher, type LaunchCore } from './videoLauncher';
+import { VideoLauncher, type LaunchCore, type PlayHooks } from './videoLauncher';
 import { installVideoLauncher } from './videoLaunchers';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -24,11 +23,11 @@ export interface InstalledPlayback {
   readonly stop: () => Promise<void>;
 }
 
-export const startPlayback = (host: MediaHost, core: LaunchCore & object, env: Environment, markPlayed?: MarkPlayedCallback): InstalledPlayback => {
+export const startPlayback = (host: MediaHost, core: LaunchCore & object, env: Environment, hooks: PlayHooks = {}): InstalledPlayback => {
   const allowedLocalOrigins = allowedOrigins(env);
   const routes = new MediaRoutes(host, { allowedLocalOrigins });
   const headless = (env['DISPLAY'] ?? '') === '' && (env['WAYLAND_DISPLAY'] ?? '') === '';
-  const launcher = new VideoLauncher(core, routes, { allowedLocalOrigins, headless, markPlayed });
+  const launcher = new VideoLauncher(core, routes, { allowedLocalOrigins, headless, ...hooks });
   const removeLauncher = installVideoLauncher(core, launcher);
   return {
     sessions: launcher.sessions,

@@ -4,7 +4,7 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
-import type { OpenedPlay, PlayOpening, PlayRequest } from '../../sources/common/kindPlayback';
+import type { OpenedPlay, PlayOpening, PlayRequest, ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
@@ -26,15 +26,21 @@ export interface LaunchCore extends SourceEnvironment {
   serverById(id: string): ServerAccount | undefined;
 }
 
-export interface LauncherOptions {
+/** What the rest of the core hears of each launched play. */
+export interface PlayHooks {
+  /** The personal library's record of a play, given each launched play's report clock. */
+  readonly markPlayed?: MarkPlayedCallback;
+  /** Told once a play's stopped report is settled, so the server's own record of the play can be read back. */
+  readonly playEnded?: (account: ServerAccount) => void;
+}
+
+export interface LauncherOptions extends PlayHooks {
   /** Loopback origins server links may name: test fixtures only, never a default. */
   readonly allowedLocalOrigins?: readonly string[];
   /** libmpv without a window and sound device (no display, or a test). */
   readonly headless?: boolean;
   /** Diagnostic lines; redacted before they are written. */
   readonly log?: (line: string) => void;
-  /** The personal library's record of a play, given each launched play's report clock. */
-  readonly markPlayed?: MarkPlayedCallback;
 }
 
 /** A launch withdrawn or overtaken: the app drops it silently. */
@@ -169,9 +175,18 @@ export class VideoLauncher {
           isCurrent,
           onPageClosing: () => ticket.markFinishing(),
           openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock) => {
-            const { markPlayed } = this.options;
+            const { markPlayed, playEnded } = this.options;
             if (markPlayed !== undefined) reports.recordPlaysWith((progress, completed, watched) => markPlayed(account, request, progress, completed, watched));
-            return this.sessions.open(openReader, ticket, reports);
+            const opened = this.sessions.open(openReader, ticket, reports);
+            if (playEnded === undefined) return opened;
+            return {
+              ...opened,
+              finish: async (played: boolean, snapshot?: ReportSnapshot) => {
+                const saved = await opened.finish(played, snapshot);
+                playEnded(account);
+                return saved;
+              },
+            };
           },
           allowedLocalOrigins,
           log: this.#log,

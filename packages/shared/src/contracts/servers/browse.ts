@@ -1,5 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
-import { argumentMap, noAnswer, optionalText, type ArgumentMap } from '../../bus/contractReaders';
+import { argumentMap, noAnswer, noArgument, optionalText, type ArgumentMap } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
@@ -183,6 +183,20 @@ const readBrowsePage = (answer: unknown): BrowsePage => {
   return answer;
 };
 
+/** A pinyin table: each text key to its syllables. */
+export type TitleSearchTable = Readonly<Record<string, string>>;
+
+/** A table whose every value is a text; anything else is an invalid answer. */
+export const readTitleSearchTable = (answer: unknown): TitleSearchTable => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  const table: Record<string, string> = {};
+  for (const [text, syllables] of Object.entries(answer)) {
+    if (typeof syllables !== 'string') throw commonErrors.invalidResponse();
+    table[text] = syllables;
+  }
+  return table;
+};
+
 const pageMethod = (method: string) => defineMethod((arg): BrowsePageRequest => browseRequestReader(method)(arg), readBrowsePage);
 
 /**
@@ -221,6 +235,8 @@ export const browseMethods = {
   /** The episode numbers a season holds. */
   browseEpisodeCalendarInventory: pageMethod('browseEpisodeCalendarInventory'),
   browseEntry: defineMethod(readBrowseEntry, noAnswer),
+  /** The pinyin table the core's title search reads, for the pages that filter titles themselves. */
+  titleSearchTable: defineMethod(noArgument, readTitleSearchTable),
 } as const;
 
 type BrowseMethods = typeof browseMethods;

@@ -101,33 +101,93 @@ describe('the PlaybackInfo request', () => {
   });
 });
 
+describe('text subtitles', () => {
+  const inside = (method: string | undefined, extra: Record<string, unknown> = {}) =>
+    film({
+      MediaStreams: [
+        { Type: 'Video', Index: 0, Codec: 'h264', Width: 1920, Height: 1080 },
+        {
+          Type: 'Subtitle',
+          Index: 3,
+          Codec: 'srt',
+          IsExternal: false,
+          IsDefault: true,
+          ...(method === undefined ? {} : { DeliveryMethod: method }),
+          ...(method === 'External' ? { DeliveryUrl: '/Videos/7/msA/Subtitles/3/Stream.srt' } : {}),
+        },
+      ],
+      ...extra,
+    });
+
+  it('asks for text subtitles as files of their own before the embedded ones', async () => {
+    const { result, sent } = play([answerOf(film())], {});
+    await result;
+    const profiles = (sent[0]?.body['DeviceProfile'] as { SubtitleProfiles: { Format: string; Method: string }[] }).SubtitleProfiles;
+    for (const format of ['srt', 'ass', 'ssa', 'vtt'])
+      expect(profiles.filter((entry) => entry.Format === format).map((entry) => entry.Method)).toEqual(['External', 'Embed']);
+  });
+
+  it.each([
+    ['a default track inside the file the server delivers as a file', inside('External'), {}, 3, [3]],
+    ['the same, named by the source’s default index', inside('External', { DefaultSubtitleStreamIndex: 3 }), {}, 3, [3]],
+    ['a default track the server leaves embedded', inside('Embed'), {}, undefined, []],
+    ['subtitles turned off', inside('External'), { subtitle: 'off' }, -1, [3]],
+  ])('%s', async (_case, source, request, subtitleIndex, delivered) => {
+    const { result } = play([answerOf(source)], request);
+    const stream = await result;
+    expect(stream.subtitleIndex).toBe(subtitleIndex);
+    expect(stream.externalSubtitles.map((subtitle) => subtitle.index)).toEqual(delivered);
+  });
+});
+
 describe('probing first', () => {
   const probing: PlaybackInfoOptions = { probeFirst: true, allowDiscImages: true, allowUnverifiedFallback: true };
 
-  it('asks again as playback when the probe answer cannot be played as it is, and logs both requests', async () => {
+  /** The detail page's probe of the plain request for item 7, answered with `answer`, as a play may reuse it. */
+  const detailProbe = (account: ServerAccount, answer: Readonly<Record<string, unknown>>) => ({
+    account,
+    key: { itemId: '7', audio: undefined, subtitle: undefined, ticks: 0, mediaSourceId: undefined },
+    answer,
+    madeAt: Date.now(),
+  });
+
+  it('on Emby asks as playback at once when no detail probe answers the play, and logs the request', async () => {
     const lines: string[] = [];
     const external = film({ SupportsDirectPlay: false, DirectStreamUrl: 'http://cdn.test/a.mkv' });
-    const { result, sent } = play([answerOf(external), answerOf(external)], {}, { ...probing, log: (line) => lines.push(line) });
+    const { result, sent } = play([answerOf(external)], {}, { ...probing, log: (line) => lines.push(line) });
     const stream = await result;
-    expect(sent.map((request) => request.body['IsPlayback'])).toEqual([false, true]);
+    expect(sent.map((request) => request.body['IsPlayback'])).toEqual([true]);
+    expect(stream.url.href).toBe('http://cdn.test/a.mkv');
+    expect(lines.filter((line) => line.startsWith('IsPlayback='))).toEqual([expect.stringMatching(/^IsPlayback=true elapsedMs=\d+$/)]);
+  });
+
+  it('asks again as playback when a reused probe answer cannot be played as it is, and logs the request', async () => {
+    const lines: string[] = [];
+    const account = scriptedPlaybackAccount('emby');
+    const external = film({ SupportsDirectPlay: false, DirectStreamUrl: 'http://cdn.test/a.mkv' });
+    const preloadedProbe = detailProbe(account, answerOf(external));
+    const { result, sent } = play([answerOf(external)], {}, { ...probing, preloadedProbe, log: (line) => lines.push(line) }, account);
+    const stream = await result;
+    expect(sent.map((request) => request.body['IsPlayback'])).toEqual([true]);
     expect(stream.url.href).toBe('http://cdn.test/a.mkv');
     expect(stream.clientBuiltUrl).toBe(false);
-    expect(lines.filter((line) => line.startsWith('IsPlayback='))).toEqual([
-      expect.stringMatching(/^IsPlayback=false elapsedMs=\d+$/),
-      expect.stringMatching(/^IsPlayback=true elapsedMs=\d+$/),
-    ]);
+    expect(lines).toContain('reused detail PlaybackInfo');
+    expect(lines.filter((line) => line.startsWith('IsPlayback='))).toEqual([expect.stringMatching(/^IsPlayback=true elapsedMs=\d+$/)]);
     expect(lines).toContain('selected=true disc=false container=mkv videoType=none isoType=none directPlay=false target=external response=ok');
   });
 
-  it('plays a probe answer with the client-built static address and announces the play later', async () => {
-    const { result, sent } = play([{ ...answerOf(film({ MediaStreams: [] })) }], { audio: 1, subtitle: 'off' }, probing);
+  it('plays a reused probe answer with the client-built static address and announces the play later', async () => {
+    const account = scriptedPlaybackAccount('emby');
+    const probed = answerOf(film({ MediaStreams: [] }));
+    const preloadedProbe = { ...detailProbe(account, probed), key: { itemId: '7', audio: 1, subtitle: -1, ticks: 0, mediaSourceId: undefined } };
+    const { result, sent } = play([probed], { audio: 1, subtitle: 'off' }, { ...probing, preloadedProbe }, account);
     const stream = await result;
-    expect(sent).toHaveLength(1);
+    expect(sent).toHaveLength(0);
     expect(stream.url.href).toBe(
       'http://media.test:8096/emby/Videos/7/stream?AudioStreamIndex=1&DeviceId=dev1&MediaSourceId=msA&PlaySessionId=ps1&Static=true&SubtitleStreamIndex=-1&api_key=tok%2F1',
     );
     await stream.announce?.(30);
-    expect(sent[1]?.body).toMatchObject({ IsPlayback: true, MediaSourceId: 'msA', StartTimeTicks: 300_000_000, CurrentPlaySessionId: 'ps1' });
+    expect(sent[0]?.body).toMatchObject({ IsPlayback: true, MediaSourceId: 'msA', StartTimeTicks: 300_000_000, CurrentPlaySessionId: 'ps1' });
   });
 
   it('on Jellyfin asks as playback at once unless the disc hint names the version as an image', async () => {

@@ -24,9 +24,10 @@ const deviceProfile = (allowDiscImages: boolean) => ({
     ...(allowDiscImages ? [{ Type: 'Video', Container: 'iso,img,udf' }] : []),
     { Type: 'Video', Container: 'mkv,mp4,m4v,mov,webm,avi,ts,m2ts,mpg,mpeg,wmv,flv,ogv' },
   ],
+  // The browser draws text subtitles only from a file of their own; libmpv still finds them in the container.
   SubtitleProfiles: subtitleFormats.flatMap((format) => [
-    { Format: format, Method: 'Embed' },
     { Format: format, Method: 'External' },
+    { Format: format, Method: 'Embed' },
   ]),
 });
 
@@ -78,9 +79,9 @@ const isProbeMode = (account: ServerAccount, request: PlayRequest, key: Playback
 };
 
 /**
- * Asks an Emby or Jellyfin server how to play one item and turns its answer into a stream. On Emby
- * a play asks first without counting as playback (a probe), reuses a probe the detail page made
- * moments before, and asks again as playback when the probe's answer cannot be played as it is.
+ * Asks an Emby or Jellyfin server how to play one item and turns its answer into a stream. A play
+ * asks as playback; on Emby it reuses a probe (asked without counting as playback) the detail page
+ * made moments before, and asks again as playback when that answer cannot be played as it is.
  */
 export const embyPlaybackInfo = async (
   api: MediaServerApi,
@@ -111,12 +112,14 @@ export const embyPlaybackInfo = async (
     }
   };
 
-  const probeMode = isProbeMode(account, request, key, options);
+  const preloaded = isReusableProbe(options.preloadedProbe, account, key, Date.now()) ? options.preloadedProbe : undefined;
+  // An Emby play asks as playback, as Jellyfin's do, unless the detail page's probe answers it already.
+  const probeMode = isProbeMode(account, request, key, options) && !(account.protocol === 'emby' && preloaded === undefined);
   if (!probeMode) return resolvePlaybackAnswer(context, await requestPlaybackInfo(options.probeOnly !== true), false);
 
   let answer: unknown;
-  if (isReusableProbe(options.preloadedProbe, account, key, Date.now())) {
-    answer = options.preloadedProbe.answer;
+  if (preloaded !== undefined) {
+    answer = preloaded.answer;
     log?.('reused detail PlaybackInfo');
   } else {
     answer = await requestPlaybackInfo(false);

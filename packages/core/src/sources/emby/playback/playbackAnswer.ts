@@ -139,8 +139,10 @@ const externalSubtitles = (account: ServerAccount, streams: readonly JsonMap[], 
   for (const stream of streams) {
     const index = stream['Index'];
     const method = stream['DeliveryMethod'];
-    if (stream['Type'] !== 'Subtitle' || stream['IsExternal'] !== true || !Number.isInteger(index) || (index as number) < 0) continue;
-    if (typeof stream['DeliveryUrl'] !== 'string' || (method !== undefined && textForm(method).toLowerCase() !== 'external')) continue;
+    if (stream['Type'] !== 'Subtitle' || !Number.isInteger(index) || (index as number) < 0) continue;
+    // A track inside the file counts when the server delivers it as a file of its own, as the device profile asks.
+    const delivered = method === undefined ? stream['IsExternal'] === true : textForm(method).toLowerCase() === 'external';
+    if (typeof stream['DeliveryUrl'] !== 'string' || !delivered) continue;
     if (found.some((entry) => entry.index === index)) continue;
     const url = tryResolve(account, stream['DeliveryUrl'], allowed);
     if (url === undefined) continue;
@@ -149,6 +151,13 @@ const externalSubtitles = (account: ServerAccount, streams: readonly JsonMap[], 
     found.push({ index: index as number, language, name: title || language || `字幕 ${String(index)}`, url });
   }
   return found;
+};
+
+/** Without a choice, the subtitle the server marks as the default, when it is one the page can draw (a delivered file). */
+const serverDefaultSubtitle = (source: JsonMap, streams: readonly JsonMap[], delivered: readonly ExternalSubtitle[]): number | undefined => {
+  const named = parseIntText(source['DefaultSubtitleStreamIndex']);
+  const index = named ?? parseIntText(streams.find((stream) => stream['Type'] === 'Subtitle' && stream['IsDefault'] === true)?.['Index']);
+  return index !== undefined && index >= 0 && delivered.some((subtitle) => subtitle.index === index) ? index : undefined;
 };
 
 const singleValue = (values: readonly number[]): number | undefined => (values.length === 1 ? values[0] : undefined);
@@ -353,6 +362,7 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     externalSubtitleUrl = typeof link === 'string' ? tryResolve(account, link, options.allowedLocalOrigins) : undefined;
     if (externalSubtitleUrl === undefined) throw final ? new NegotiationFailure('invalidSubtitle') : plainRefusal;
   }
+  const deliveredSubtitles = externalSubtitles(account, streams, options.allowedLocalOrigins);
   const streamNames = new Map<number, string>();
   for (const stream of streams) {
     if ((stream['Type'] === 'Audio' || stream['Type'] === 'Subtitle') && Number.isInteger(stream['Index']))
@@ -415,9 +425,16 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     audioIndexes: ownIndexes(streams, 'Audio'),
     subtitleIndexes: ownIndexes(streams, 'Subtitle'),
     audioIndex: audioStream === undefined ? undefined : parseIntText(audioStream['Index']),
-    subtitleIndex: subtitleChoice === -1 ? -1 : subtitleStream === undefined ? undefined : parseIntText(subtitleStream['Index']),
+    subtitleIndex:
+      subtitleChoice === -1
+        ? -1
+        : subtitleStream !== undefined
+          ? parseIntText(subtitleStream['Index'])
+          : subtitleChoice === undefined
+            ? serverDefaultSubtitle(chosen, streams, deliveredSubtitles)
+            : undefined,
     externalSubtitleUrl,
-    externalSubtitles: externalSubtitles(account, streams, options.allowedLocalOrigins),
+    externalSubtitles: deliveredSubtitles,
     isDisc,
     unknownFormat,
     fileName: pathIsAddress ? '' : (path.split(/[/\\]/).at(-1) ?? ''),

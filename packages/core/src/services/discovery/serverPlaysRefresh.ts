@@ -1,0 +1,59 @@
+import { bestEffort } from '../../platform/async/bestEffort';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { PortableCore } from '../servers/portableCore';
+import type { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { loadResumeShelf, type ResumeShelfStore } from './resumeShelfStore';
+import { importServerPlays } from './serverPlayImport';
+
+/**
+ * Reads the servers' recent plays into the history shelf's rows and the watch history: every server
+ * once the core starts, and a server again after a play on it. Work for an account that was replaced
+ * or removed meanwhile is dropped; a server that cannot be read is logged and leaves the others alone.
+ */
+export class ServerPlaysRefresh {
+  readonly #running = new Set<Promise<unknown>>();
+
+  constructor(
+    private readonly core: PortableCore,
+    private readonly store: PersonalLibraryStore,
+    private readonly shelf: ResumeShelfStore,
+  ) {}
+
+  /** Every registered server, once the accounts are loaded. */
+  refreshAll(): Promise<void> {
+    return this.#track(
+      bestEffort(
+        'reading the servers’ recent plays',
+        this.core.ensureServersLoaded().then(() => this.refresh(this.core.servers())),
+      ).then(() => undefined),
+    );
+  }
+
+  refresh(accounts: readonly ServerAccount[]): Promise<void> {
+    return this.#track(
+      Promise.all(accounts.map((account) => bestEffort(`reading the recent plays of ${account.protocol}`, this.#refreshAccount(account)))).then(
+        () => undefined,
+      ),
+    );
+  }
+
+  /** Settles once the work begun so far has. */
+  async settled(): Promise<void> {
+    await Promise.all(this.#running);
+  }
+
+  async #refreshAccount(account: ServerAccount): Promise<void> {
+    const isCurrent = () => this.core.serverById(account.id) === account;
+    if (account.hidden || account.requiresAuthentication) return;
+    await loadResumeShelf(this.core, account, this.shelf);
+    if (!isCurrent()) return;
+    await this.store.reload();
+    await importServerPlays(this.core, account, this.store, isCurrent);
+  }
+
+  #track(work: Promise<void>): Promise<void> {
+    this.#running.add(work);
+    void work.finally(() => this.#running.delete(work));
+    return work;
+  }
+}
