@@ -91,7 +91,7 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/sources/emby/playback/corvalinSession.ts': finder,
   'packages/core/src/sources/corvalin/corvalinClient.ts': finder,
   'packages/core/src/sources/emby/tmdbLookup.ts': aggregateWorks,
-  'packages/core/src/sources/items/seasons.ts': aggregateWorks,
+  'packages/core/src/sources/embyItems/seasons.ts': aggregateWorks,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the

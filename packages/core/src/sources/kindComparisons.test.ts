@@ -7,7 +7,7 @@ import { serverKindNames } from '@tilvaro/shared/sources/kinds';
 // own folders and the shared kind facts may name a kind to decide something. The folders every kind
 // shares (accounts and addresses, the item maps, the file shares' listings) ask the facts as well.
 const packagesFolder = join(import.meta.dirname, '..', '..', '..');
-const sharedSourceFolders: ReadonlySet<string> = new Set(['common', 'items', 'fileShares']);
+const sharedSourceFolders: ReadonlySet<string> = new Set(['common', 'embyItems', 'fileShares']);
 
 /** Whether a file, named from the packages folder, may compare kind names. */
 const mayCompareKinds = (shown: string): boolean => {
@@ -67,7 +67,7 @@ describe('kind comparisons', () => {
     [['core', 'src', 'sources', 'smb', 'smbSource.ts'], true],
     [['shared', 'src', 'sources', 'kinds.ts'], true],
     [['core', 'src', 'sources', 'common', 'serverAccount.ts'], false],
-    [['core', 'src', 'sources', 'items', 'embyPaths.ts'], false],
+    [['core', 'src', 'sources', 'embyItems', 'embyPaths.ts'], false],
     [['core', 'src', 'sources', 'fileShares', 'directoryItems.ts'], false],
     [['core', 'src', 'sources', 'registry.ts'], false],
     [['core', 'src', 'services', 'servers', 'serverSelection.ts'], false],

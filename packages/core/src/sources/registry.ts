@@ -1,6 +1,6 @@
 import { isServerKind, noCapabilities, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity } from './common/cardCapacity';
-import { marsoletSourceKind } from './corvalin/marsoletSourceKind';
+import { marsoletSourceKind } from './marsolet/marsoletSourceKind';
 import { embySourceKind } from './emby/embySourceKind';
 import { jellyfinSourceKind } from './emby/jellyfinSourceKind';
 import { fnmusicSourceKind } from './fnmusic/fnmusicSourceKind';

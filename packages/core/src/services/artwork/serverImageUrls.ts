@@ -1,4 +1,4 @@
-import { catalogueImageScheme, catalogueImageUri } from '../../sources/items/catalogueImageUri';
+import { catalogueImageScheme, catalogueImageUri } from '../../sources/embyItems/catalogueImageUri';
 import { hasFragment, hasUserInfo, sameOrigin, schemeOf, tryParseUri, type ParsedUri } from '../../platform/parsedUri';
 import { hasEmbyImageUrls } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';

@@ -1,4 +1,4 @@
-import { validateItemId } from '../../sources/items/itemIds';
+import { validateItemId } from '../../sources/embyItems/itemIds';
 import { sourceKind } from '../../sources/registry';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { PortableCore } from '../servers/portableCore';

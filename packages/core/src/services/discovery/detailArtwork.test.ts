@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { catalogueImageUri } from '../../sources/items/catalogueImageUri';
+import { catalogueImageUri } from '../../sources/embyItems/catalogueImageUri';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';

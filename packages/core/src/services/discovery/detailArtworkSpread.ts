@@ -1,7 +1,7 @@
 import { hasUserInfo, sameOrigin, schemeOf, tryParseUri } from '../../platform/parsedUri';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { accountCatalogueSegments, catalogueImageOfServerUrl, queryKeys, type ImageAccount } from '../artwork/serverImageUrls';
-import { normalizeLookupKey } from '../../sources/items/lookupKeys';
+import { normalizeLookupKey } from '../../sources/embyItems/lookupKeys';
 import type { DiscoveryRow, WorkArtworkMemory } from './discoveryAccountState';
 
 const credentialKeys = new Set(['api_key', 'token', 'x-plex-token', 'access_token']);

@@ -1,6 +1,6 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import { normalizeLookupKey } from '../../sources/items/lookupKeys';
+import { normalizeLookupKey } from '../../sources/embyItems/lookupKeys';
 
 /** A row of the watch-history shelf: a loosely typed item map. */
 export type HistoryRow = Readonly<Record<string, unknown>>;

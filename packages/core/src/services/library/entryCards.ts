@@ -2,8 +2,8 @@ import { acceptedTmdbImageUrl, resolveStoredArtworkUrl, storedCatalogueImageUrl 
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { parseNonNegativeInt, trimmedText } from './libraryFields';
 import { serverBaseUrlText } from './libraryKeys';
-import { itemCaptionParts, mediaCaptionLine } from '../../sources/items/itemCaptions';
-import type { ItemKind } from '../../sources/items/itemKinds';
+import { itemCaptionParts, mediaCaptionLine } from '../../sources/embyItems/itemCaptions';
+import type { ItemKind } from '../../sources/embyItems/itemKinds';
 import { hasEmbyImageUrls, implicitKind } from '@tilvaro/shared/sources/kinds';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';

@@ -4,7 +4,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { trimmedText } from './libraryFields';
 import { serverBaseUrlText } from './libraryKeys';
 import { servesPassThroughPosters, storedArtworkFormOf } from '@tilvaro/shared/sources/kinds';
-import { catalogueImageUri } from '../../sources/items/catalogueImageUri';
+import { catalogueImageUri } from '../../sources/embyItems/catalogueImageUri';
 
 /** What reading stored artwork needs of the account it is shown under. */
 export interface StoredArtworkAccount {

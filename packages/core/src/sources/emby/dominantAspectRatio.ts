@@ -1,4 +1,4 @@
-import { aspectRatioBucket } from '../items/itemState';
+import { aspectRatioBucket } from '../embyItems/itemState';
 import type { JsonMap } from '../common/jsonMaps';
 
 const poster = 2 / 3;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { itemsAnswer, scriptedApi } from './testing/browseTestKit';
-import { catalogueImageUrl } from '../items/catalogueImage';
+import { catalogueImageUrl } from '../embyItems/catalogueImage';
 import { browseCacheKey, embyBrowse } from './embyBrowse';
 import type { BrowseInterceptor } from '../common/browsePage';
 

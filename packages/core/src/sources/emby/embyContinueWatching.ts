@@ -1,4 +1,4 @@
-import { validateItemId } from '../items/itemIds';
+import { validateItemId } from '../embyItems/itemIds';
 import type { EmbyDialect } from './embyAuthorization';
 import type { MediaServerApi } from './mediaServerApi';
 

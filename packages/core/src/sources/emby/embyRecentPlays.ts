@@ -1,8 +1,8 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
-import { embyItemToCard } from '../items/embyItemCard';
-import { parseItemsList } from '../items/itemsList';
-import { ticksPerSecond } from '../items/itemState';
+import { embyItemToCard } from '../embyItems/embyItemCard';
+import { parseItemsList } from '../embyItems/itemsList';
+import { ticksPerSecond } from '../embyItems/itemState';
 import type { JsonMap } from '../common/jsonMaps';
 import type { MediaServerApi } from './mediaServerApi';
 

@@ -1,4 +1,4 @@
-import type { ItemAccount } from '../items/itemAccount';
+import type { ItemAccount } from '../embyItems/itemAccount';
 
 const lowered = (value: string | undefined): string => (value ?? '').trim().toLowerCase();
 

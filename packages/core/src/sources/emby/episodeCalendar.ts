@@ -1,11 +1,11 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { MediaServerApi } from './mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
-import { ticksPerSecond } from '../items/itemState';
-import { validateItemId } from '../items/itemIds';
-import { parseItemsList } from '../items/itemsList';
+import { ticksPerSecond } from '../embyItems/itemState';
+import { validateItemId } from '../embyItems/itemIds';
+import { parseItemsList } from '../embyItems/itemsList';
 import type { JsonMap } from '../common/jsonMaps';
-import { calendarEpisodeEntry, premiereCalendarFields } from '../items/premiereCalendar';
+import { calendarEpisodeEntry, premiereCalendarFields } from '../embyItems/premiereCalendar';
 import type { BrowseRequest } from '../common/browsePage';
 
 const calendarKinds = ['Missing', 'Upcoming'] as const;

@@ -1,10 +1,10 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { MediaServerApi } from './mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
-import { validateItemId } from '../items/itemIds';
-import { parseItemsList } from '../items/itemsList';
+import { validateItemId } from '../embyItems/itemIds';
+import { parseItemsList } from '../embyItems/itemsList';
 import type { JsonMap } from '../common/jsonMaps';
-import { SeriesMembershipFilter } from '../items/seriesMembership';
+import { SeriesMembershipFilter } from '../embyItems/seriesMembership';
 import { requestText } from './browseRequest';
 import type { BrowseRequest } from '../common/browsePage';
 

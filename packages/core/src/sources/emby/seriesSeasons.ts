@@ -1,7 +1,7 @@
 import type { MediaServerApi } from './mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
-import { validateItemId } from '../items/itemIds';
-import { parseItemsList } from '../items/itemsList';
+import { validateItemId } from '../embyItems/itemIds';
+import { parseItemsList } from '../embyItems/itemsList';
 import type { JsonMap } from '../common/jsonMaps';
 
 export const listingFields = 'ProviderIds,Overview,Genres,PrimaryImageAspectRatio,DateCreated,SortName,ParentId,RecursiveItemCount,ChildCount';

@@ -1,8 +1,8 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { MediaServerApi } from './mediaServerApi';
-import { embyItemToCard } from '../items/embyItemCard';
-import { itemErrors } from '../items/itemErrors';
-import { parseItemsList } from '../items/itemsList';
+import { embyItemToCard } from '../embyItems/embyItemCard';
+import { itemErrors } from '../embyItems/itemErrors';
+import { parseItemsList } from '../embyItems/itemsList';
 
 export interface TmdbMatch {
   readonly server: string;

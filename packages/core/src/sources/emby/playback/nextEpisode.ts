@@ -1,9 +1,9 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { MediaServerApi } from '../mediaServerApi';
-import { itemsPath } from '../../items/embyPaths';
-import { validateItemId } from '../../items/itemIds';
-import { parseItemsList } from '../../items/itemsList';
+import { itemsPath } from '../../embyItems/embyPaths';
+import { validateItemId } from '../../embyItems/itemIds';
+import { parseItemsList } from '../../embyItems/itemsList';
 
 /**
  * The "playVideo" request of the episode after `itemId` in its series' order, for an episode play;
