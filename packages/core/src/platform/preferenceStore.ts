@@ -2,6 +2,7 @@ import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { bestEffort } from './async/bestEffort';
 import { writeFileAtomic } from './files/atomicFile';
 import { GroupQueue } from './groupQueue';
 
@@ -47,8 +48,6 @@ const readDocument = (text: string): Map<string, JsonValue> | undefined => {
   return isPlainObject(parsed) ? new Map(Object.entries(parsed as Record<string, JsonValue>)) : undefined;
 };
 
-const errorCode = (error: unknown): unknown => (error as { code?: unknown }).code;
-
 const isTextList = (value: JsonValue | undefined): value is string[] => Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 
 /**
@@ -76,11 +75,9 @@ export const createFilePreferenceStore = (path: string, now: () => number = Date
 
   const readStored = async (): Promise<Map<string, JsonValue>> => {
     // A write cut off by the process ending leaves its sibling behind; the next write would only replace it.
-    await rm(`${path}.part`, { force: true }).catch((error: unknown) => {
-      console.warn(`[preferences] a stale partial write stays: ${String(errorCode(error))}`);
-    });
+    await bestEffort('removing a stale partial write of the preferences', rm(`${path}.part`, { force: true }));
     const text = await readFile(path, 'utf8').catch((error: unknown) => {
-      if (errorCode(error) === 'ENOENT') return undefined;
+      if ((error as { code?: unknown }).code === 'ENOENT') return undefined;
       throw preferencesUnreadable();
     });
     if (text === undefined) return new Map();

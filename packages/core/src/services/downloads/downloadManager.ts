@@ -15,21 +15,21 @@ export const unreadableListNotice = '暂时无法读取下载清单，本次以�
 export const folderUnavailableNotice = '无法创建下载目录，本次启动下载不可用。';
 export const readOnlyListNotice = '下载清单无法保存，本次启动以只读方式打开下载。';
 
-const lengthOf = (path: string): Promise<number | undefined> =>
-  stat(path).then(
-    (facts) => (facts.isFile() ? facts.size : undefined),
-    (error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return undefined;
-      throw error;
-    },
-  );
-
-/** The stored list's size, or undefined where there is none; something else in its place cannot be read as one. */
-const listSize = async (path: string): Promise<number | undefined> => {
-  const facts = await stat(path).catch((error: NodeJS.ErrnoException) => {
+/** What is at a path, or undefined where there is nothing. */
+const statOrAbsent = (path: string) =>
+  stat(path).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return undefined;
     throw error;
   });
+
+const lengthOf = async (path: string): Promise<number | undefined> => {
+  const facts = await statOrAbsent(path);
+  return facts?.isFile() === true ? facts.size : undefined;
+};
+
+/** The stored list's size, or undefined where there is none; something else in its place cannot be read as one. */
+const listSize = async (path: string): Promise<number | undefined> => {
+  const facts = await statOrAbsent(path);
   if (facts !== undefined && !facts.isFile()) throw new Error('the download list is not a file');
   return facts?.size;
 };
