@@ -157,9 +157,11 @@ export const PlexAccountBlock = ({ model, onToggle }: { model: ServerFormModel; 
 export const FormStatusLine = ({ model }: { model: ServerFormModel }): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
-  const size = textSizeRampOf(layout).small;
+  const ramp = textSizeRampOf(layout);
   const dark = theme.brightness === 'dark';
   if (model.message !== undefined) {
+    // A failure is read at the form's own body size.
+    const size = ramp.body;
     const color = model.message === '不支持验证码，请使用手机扫码输入。' ? (dark ? '#FFD60A' : '#8A6200') : dark ? '#FF9F0A' : '#FF952E';
     return (
       <div
@@ -184,7 +186,7 @@ export const FormStatusLine = ({ model }: { model: ServerFormModel }): ReactNode
     <div
       data-testid="server-form-caption"
       style={{
-        ...cssOfTextStyle(appTextStyleFor(size, { color: theme.colorScheme.onSurfaceVariant })),
+        ...cssOfTextStyle(appTextStyleFor(ramp.caption, { color: theme.colorScheme.onSurfaceVariant })),
         textAlign: 'center',
         display: '-webkit-box',
         WebkitLineClamp: 2,

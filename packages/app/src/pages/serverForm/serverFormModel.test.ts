@@ -95,7 +95,7 @@ describe('keeping the saved password on an edit', () => {
     expect(form.savedId).toBe('s1');
   });
 
-  it('names a failed rename "save" and a failed sign-in "login"; nothing is saved and the message stays five seconds', async () => {
+  it('names a failed rename "save" and a failed sign-in "login"; nothing is saved and the message stays until the user edits', async () => {
     const h = await harness({
       open: () => savedEmby,
       configLibraries: () => [],
@@ -108,9 +108,9 @@ describe('keeping the saved password on an edit', () => {
     await form.submit();
     expect(h.failures.map(([operation]) => operation)).toEqual(['save', 'login']);
     expect([form.message, form.busy, form.savedId]).toEqual(['用户名或密码无效。请重试。', false, undefined]);
-    await vi.advanceTimersByTimeAsync(formMessageMs - 1);
+    await vi.advanceTimersByTimeAsync(formMessageMs * 4);
     expect(form.message).toBe('用户名或密码无效。请重试。');
-    await vi.advanceTimersByTimeAsync(1);
+    form.setField('password', 'wrong again');
     expect(form.message).toBeUndefined();
   });
 

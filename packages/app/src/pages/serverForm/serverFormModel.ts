@@ -223,11 +223,16 @@ export class ServerFormModel {
 
   /** Shows a message for five seconds; a new one replaces it and gets its own five seconds. */
   flashMessage(text: string | undefined): void {
+    this.#showMessage(text);
+    if (text !== undefined) this.#messageTimer = setTimeout(() => this.update(() => (this.message = undefined)), formMessageMs);
+  }
+
+  /** Shows a message until the user edits a field or sends the form again: a failure must stay readable. */
+  #showMessage(text: string | undefined): void {
     clearTimeout(this.#messageTimer);
     this.#messageTimer = undefined;
     this.messageFromDiscovery = false;
     this.message = text;
-    if (text !== undefined) this.#messageTimer = setTimeout(() => this.update(() => (this.message = undefined)), formMessageMs);
   }
 
   /**
@@ -246,7 +251,7 @@ export class ServerFormModel {
         if (options.operation !== undefined)
           this.#diagnostics.reportOperationFailure(options.operation, error, started === undefined ? undefined : performance.now() - started);
         options.onFailure?.();
-        this.flashMessage(missing ? '服务器服务暂不可用' : error instanceof Error && error.message !== '' ? error.message : '操作失败，请重试');
+        this.#showMessage(missing ? '服务器服务暂不可用' : error instanceof Error && error.message !== '' ? error.message : '操作失败，请重试');
       });
     }
   }

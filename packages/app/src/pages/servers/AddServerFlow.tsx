@@ -14,6 +14,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { ServerKindLogo } from '../../ui/logos/ServerKindLogo';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { formMetricsOf } from '../../ui/forms/formMetrics';
 import { ServerFormDialog, type ServerFormOutcome } from '../serverForm/ServerFormDialog';
 
 /** What the dialog opens on: the kind list for a new server, or a saved server's form. */
@@ -23,32 +24,46 @@ export type AddServerSubject = { readonly mode: 'add' } | { readonly mode: 'edit
 let lastChosenKind: ServerKind = 'emby';
 
 const KindGrid = ({ onChoose, onBack }: { onChoose: (kind: ServerKind) => void; onBack: () => void }): ReactNode => {
-  const television = isTelevision(useLayoutContext());
+  const layout = useLayoutContext();
+  const television = isTelevision(layout);
+  // A television draws the list on its dialog canvas; a handheld in page units, at the form's sizes.
+  const m = formMetricsOf(layout);
+  const tile = television
+    ? { height: 51, logo: 27, gap: 16, fontSize: undefined }
+    : { height: m.controlHeight, logo: m.controlHeight * 0.53, gap: m.gap / 2, fontSize: m.fontSize };
   return (
     <DialogPanel
       kind="serverForm"
       width={560}
       title="添加服务器"
       titleAction={
-        <FocusableButton testId="add-server-back" height={40} radius={20} label="返回" onPressed={onBack}>
+        <FocusableButton
+          testId="add-server-back"
+          height={television ? 40 : m.controlHeight}
+          radius={television ? 20 : m.controlHeight / 2}
+          label="返回"
+          onPressed={onBack}
+          {...(tile.fontSize === undefined ? {} : { fontSize: tile.fontSize })}
+        >
           返回
         </FocusableButton>
       }
       content={
-        <div role="list" aria-label="服务器类型" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
+        <div role="list" aria-label="服务器类型" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: tile.gap }}>
           {addListKinds.map((kind) => (
             <div key={kind} role="listitem" style={{ display: 'flex', flexDirection: 'column' }}>
               <FocusableButton
                 testId={`server-kind/${kind}`}
-                height={51}
-                radius={12}
+                height={tile.height}
+                radius={12 * (tile.height / 51)}
                 alignStart
-                horizontalPadding={12}
+                horizontalPadding={12 * (tile.height / 51)}
+                {...(tile.fontSize === undefined ? {} : { fontSize: tile.fontSize })}
                 autofocus={television && kind === lastChosenKind}
                 onPressed={() => onChoose(kind)}
               >
-                <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                  <ServerKindLogo kind={kind} size={27} />
+                <span style={{ display: 'flex', alignItems: 'center', gap: 12 * (tile.height / 51) }}>
+                  <ServerKindLogo kind={kind} size={tile.logo} />
                   <span>{serverFormFacts(kind).addListLabel}</span>
                 </span>
               </FocusableButton>

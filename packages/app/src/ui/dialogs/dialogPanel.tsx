@@ -4,9 +4,9 @@
  * title sizes, corners and surface of the dialog's kind. Taps on its own background close it.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { isHandheld, isTelevision, textScaleOf } from '../layout/layoutContext';
+import { isHandheld, isPhoneOf, isTelevision, textScaleOf, type LayoutContext } from '../layout/layoutContext';
 import { layoutUnitOf, pageMetricsOf, referenceCanvasSizeOf } from '../layout/screenMetrics';
-import { adaptiveFontSize } from '../layout/textSizes';
+import { adaptiveFontSize, textSizeRampOf } from '../layout/textSizes';
 import type { TvDialogKindName } from '../layout/appEnumerations';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useNavigator } from '../navigation/navigatorView';
@@ -62,6 +62,16 @@ export interface DialogPanelProps {
   testId?: string;
 }
 
+/** The room a handheld sheet has on its canvas: the screen inside its safe area and a margin, in canvas units. */
+const handheldRoom = (c: LayoutContext, scale: number): { width: number; height: number } => {
+  const { size, padding } = c.media;
+  const margin = 10 * textScaleOf(c);
+  return {
+    width: Math.max(1, size.width - padding.left - padding.right - 2 * margin) / scale,
+    height: Math.max(1, size.height - padding.top - padding.bottom - 2 * margin) / scale,
+  };
+};
+
 export const DialogPanel = (props: DialogPanelProps): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
@@ -71,6 +81,10 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
   const { kind } = props;
   const framed = isFramed(kind);
   const g = framed ? dialogPanelScale(layout, canvas, kind === 'settingsMenu') : 1;
+  // A handheld server sheet is laid out in page units: it takes the page's text sizes and fits its canvas,
+  // across the whole width of a phone.
+  const pageSheet = serverKinds.has(kind) && !tv && canvas !== undefined ? handheldRoom(layout, canvas.scale) : undefined;
+  const ramp = textSizeRampOf(layout);
   const radius = framed ? (tv ? 44 : pillRadius(g)) : 64;
   const scheme = theme.colorScheme;
   const fallback = useIfReducedTransparency(scheme.surface);
@@ -80,6 +94,7 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
     if (kind === 'musicMenu') return 27;
     if (kind === 'settingsMenu') return adaptiveFontSize(layout, 16) * (tv ? 1.6946160635481025 : 2);
     if (kind === 'menu') return props.titleSize ?? 28;
+    if (pageSheet) return ramp.title;
     return props.titleSize ?? 25.899280575539567;
   })();
   const settingsFamily = ((): string => {
@@ -100,7 +115,7 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
 
   const defaultText = framed
     ? cssOfTextStyle({ ...dialogTextStyle(layout, canvas, 14, kind === 'settingsMenu'), color: scheme.onSurface })
-    : cssOfTextStyle(appTextStyleFor(19.424460431654676, { color: scheme.onSurface }));
+    : cssOfTextStyle(appTextStyleFor(pageSheet ? ramp.body : 19.424460431654676, { color: scheme.onSurface }));
 
   const titleMinHeight = kind === 'musicMenu' ? 0 : confirmationKinds.has(kind) ? 40 : props.titleAction ? actionSide : props.compactTitle ? 44 : 56;
   const titlePadding = kind === 'musicMenu' ? '12px 24px 16px' : props.titleAction ? `0 ${Math.max(72, actionSide)}px` : 0;
@@ -175,9 +190,9 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
         flexDirection: 'column',
         alignItems: 'stretch',
         gap,
-        width: props.width,
+        width: pageSheet ? (isPhoneOf(layout) ? pageSheet.width : Math.min(props.width, pageSheet.width)) : props.width,
         ...(props.height === undefined ? {} : { height: props.height }),
-        maxHeight: 960,
+        maxHeight: pageSheet ? pageSheet.height : 960,
         padding: `${pt}px ${pr}px ${movesBottomPadding ? 0 : pb}px ${pl}px`,
         borderRadius: radius,
         background: kind === 'panel' ? scheme.surface : 'transparent',

@@ -16,6 +16,18 @@ describe('dialog canvas', () => {
     expect(dialogCanvasPlacement(c, box, canvas, kind)?.value.scale).toBeCloseTo(scale, 9);
   });
 
+  // Without a design width a handheld lays the dialog out in page units, as wide as the page's reference width.
+  it.each([
+    ['phone', screen('handheld', 390, 844), 390 / 1133],
+    ['tablet', screen('handheld', 1133, 744), 1],
+    ['television', screen('television', 1920, 1080), 1920 / ((1920 * (19200 / 17)) / 1133)],
+  ] as const)('a server form on a %s scales by %s', (_name, c, scale) => {
+    const box = c.media.size;
+    const placement = dialogCanvasPlacement(c, box, dialogCanvasSizeFor(c, box, 'serverForm'), 'serverForm');
+    expect(placement?.value.scale).toBeCloseTo(scale, 9);
+    expect(placement?.canvas.height).toBeCloseTo(box.height / scale, 6);
+  });
+
   it('a television ignores the design width and fits the reference canvas', () => {
     const c = screen('television', 1920, 1080);
     const canvas = dialogCanvasSizeFor(c, c.media.size, 'confirmation', 472);

@@ -50,10 +50,18 @@ export const dialogCanvasPlacement = (c: LayoutContext, box: Size, canvas: Size,
   };
 };
 
-/** The canvas of a dialog of `kind` with an optional design width, before fitting. */
+/**
+ * The canvas of a dialog of `kind` with an optional design width, before fitting. Only a television
+ * fits the reference canvas; a handheld dialog without a design width is laid out in page units, on a
+ * canvas as wide as the page's reference width and as tall as the box, as the pages around it are.
+ */
 export const dialogCanvasSizeFor = (c: LayoutContext, box: Size, kind: TvDialogKindName, designWidth?: number): Size => {
   const canvas = referenceCanvasSizeOf(c);
-  if (designWidth === undefined || isTelevision(c)) return canvas;
+  if (isTelevision(c)) return canvas;
+  if (designWidth === undefined) {
+    const reference = referenceWidthOf(c);
+    return box.width > 0 ? { width: reference, height: (box.height * reference) / box.width } : canvas;
+  }
   const { textScale: t, screenSize } = layoutMetricsOf(c);
   const W = screenSize.width;
   const available = Math.min(416, Math.max(1, W - 20 * t));
