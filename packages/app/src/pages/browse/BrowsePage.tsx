@@ -137,7 +137,6 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     <RoutePlaceholder
       title={typeof page.arguments['name'] === 'string' ? page.arguments['name'] : (page.server?.name ?? page.kind)}
       kind={page.kind}
-      fields={[...(page.server === undefined ? [] : [['server', page.server.name] as const]), ...Object.entries(page.arguments)]}
       {...(state.error === undefined ? {} : { error: state.error })}
       scrollRef={(element) => {
         scroller.current = element;

@@ -3,6 +3,7 @@
  * asked when a card among the last eight comes into view, or the list is within 200 px of its end.
  * A card opens its item; failures show under the shown items with "重试".
  */
+import { useFirstCardFocus } from './firstCardFocus';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -194,6 +195,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   const caption = browseCaption(opening, loader.page, { items, filteredHere });
   const leadIndex = Math.max(0, items.length - pagingLead);
   const grid = useRef<HTMLDivElement | null>(null);
+  useFirstCardFocus(grid, restore?.item === undefined ? items.length : 0);
   // The grid builds every card at once, so a card near the end counts as built when it comes into view.
   useEffect(() => {
     const cards = [...(grid.current?.querySelectorAll<HTMLElement>('[data-index]') ?? [])].filter((card) => Number(card.dataset['index']) >= leadIndex);

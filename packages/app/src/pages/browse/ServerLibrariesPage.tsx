@@ -3,7 +3,7 @@
  * cards; choosing one opens that library. Nothing shows until the first answer, so a server that
  * answers at once never flashes a loading text.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
@@ -15,6 +15,7 @@ import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { useFirstCardFocus } from './firstCardFocus';
 
 interface Library {
   readonly id: string;
@@ -43,6 +44,8 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
   // Raised by "重试": the libraries are asked again.
   const [attempt, setAttempt] = useState(0);
+  const grid = useRef<HTMLDivElement | null>(null);
+  useFirstCardFocus(grid, listing.state === 'listed' ? listing.libraries.length : 0);
   useEffect(() => {
     let current = true;
     bridge.callServers('browseLibraries', { id: server.id, view: 'libraries' }).then(
@@ -57,7 +60,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
     };
   }, [bridge, server.id, attempt]);
   return (
-    <RoutePlaceholder title={server.name} kind="libraries" fields={[]}>
+    <RoutePlaceholder title={server.name} kind="libraries">
       {listing.state === 'failed' ? (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
           <span data-testid="browse-notice">{listing.message}</span>
@@ -76,7 +79,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
         </div>
       ) : null}
       {listing.state === 'listed' ? (
-        <CardGrid label="媒体库" request={libraryGrid}>
+        <CardGrid label="媒体库" request={libraryGrid} gridRef={grid}>
           {listing.libraries.length === 0 ? (
             <p data-testid="browse-caption" style={{ gridColumn: '1 / -1' }}>
               暂无内容

@@ -38,4 +38,18 @@ describe("a server's libraries", () => {
     await settle();
     expect(screen.getAllByTestId('browse-caption').map((caption) => caption.textContent)).toContain('暂无内容');
   });
+
+  it.each([
+    ['a television starts on the first library', 'television', 'library/3'],
+    ['a handheld leaves the focus on 返回', 'handheld', 'route-page/back'],
+  ] as const)('%s once the list arrives', async (_case, deviceKind, focused) => {
+    const mounted = mountNavigation(() => null, { servers: [server], deviceKind, views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({
+      view: 'libraries',
+      items: ['3', '4'].map((id) => ({ id, name: `库${id}`, imageUrl: '', coverUrls: [] })),
+    }));
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+    await settle();
+    expect(document.activeElement?.getAttribute('data-testid')).toBe(focused);
+  });
 });

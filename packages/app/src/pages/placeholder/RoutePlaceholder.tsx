@@ -14,7 +14,8 @@ export interface RoutePlaceholderProps {
   readonly title: string;
   /** The page's kind or name; tests and the navigation find the page by it, a user never reads it. */
   readonly kind: string;
-  readonly fields: readonly (readonly [string, unknown])[];
+  /** What a stand-in page was opened with; a drawn page shows none. */
+  readonly fields?: readonly (readonly [string, unknown])[];
   readonly children?: ReactNode;
   /** Shown in place of everything else, as a page whose source changed does. */
   readonly error?: string;
@@ -22,7 +23,7 @@ export interface RoutePlaceholderProps {
   readonly scrollRef?: (element: HTMLDivElement | null) => void;
 }
 
-export const RoutePlaceholder = ({ title, kind, fields, children, error, onScroll, scrollRef }: RoutePlaceholderProps): ReactNode => {
+export const RoutePlaceholder = ({ title, kind, fields = [], children, error, onScroll, scrollRef }: RoutePlaceholderProps): ReactNode => {
   const theme = useTheme();
   const navigator = useNavigator();
   const color = primaryTextColorOf(theme);
@@ -47,14 +48,16 @@ export const RoutePlaceholder = ({ title, kind, fields, children, error, onScrol
             onScroll={(event) => onScroll?.(event.currentTarget.scrollTop)}
           >
             {children}
-            <dl style={{ display: 'grid', gridTemplateColumns: 'max-content 1fr', gap: '4px 16px' }}>
-              {fields.map(([name, value]) => (
-                <div key={name} style={{ display: 'contents' }}>
-                  <dt style={{ opacity: 0.6 }}>{name}</dt>
-                  <dd style={{ margin: 0, overflowWrap: 'anywhere' }}>{shownValue(value)}</dd>
-                </div>
-              ))}
-            </dl>
+            {fields.length === 0 ? null : (
+              <dl style={{ display: 'grid', gridTemplateColumns: 'max-content 1fr', gap: '4px 16px' }}>
+                {fields.map(([name, value]) => (
+                  <div key={name} style={{ display: 'contents' }}>
+                    <dt style={{ opacity: 0.6 }}>{name}</dt>
+                    <dd style={{ margin: 0, overflowWrap: 'anywhere' }}>{shownValue(value)}</dd>
+                  </div>
+                ))}
+              </dl>
+            )}
           </div>
         ) : (
           <div role="alert" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 17 }}>

@@ -16,9 +16,12 @@ const filmWithCast: DetailFocusTargets = { ...film, cast: 'detail/cast/800' };
 describe('arrow keys on a detail page', () => {
   it.each<[string, DetailFocusTargets, string, ArrowKey, string | undefined]>([
     ['right from play goes to the first row', film, 'detail/play', 'ArrowRight', 'detail/version'],
-    ['down from play on a film’s television page stays', film, 'detail/play', 'ArrowDown', 'stay'],
-    ['down from play on a phone is left alone', { ...film, television: false }, 'detail/play', 'ArrowDown', undefined],
-    ['down from play on a series goes to its season', series, 'detail/play', 'ArrowDown', 'detail/seasons/502'],
+    ['down from play goes to the first row', film, 'detail/play', 'ArrowDown', 'detail/version'],
+    ['down from play on a phone goes to the first row as well', { ...film, television: false }, 'detail/play', 'ArrowDown', 'detail/version'],
+    ['down from play with nothing under it on a television stays', { selectors: [], television: true }, 'detail/play', 'ArrowDown', 'stay'],
+    ['down from play with nothing under it on a phone is left alone', { selectors: [], television: false }, 'detail/play', 'ArrowDown', undefined],
+    ['down from play on a series goes to its row first', series, 'detail/play', 'ArrowDown', 'detail/version'],
+    ['down from play on a series without rows goes to its season', { ...series, selectors: [] }, 'detail/play', 'ArrowDown', 'detail/seasons/502'],
     ['right from play with no rows stays', { selectors: [], television: true }, 'detail/play', 'ArrowRight', 'stay'],
     ['down from a row goes to the next row', film, 'detail/version', 'ArrowDown', 'detail/audio'],
     ['up from the first row goes to play', film, 'detail/version', 'ArrowUp', 'detail/play'],
@@ -29,15 +32,17 @@ describe('arrow keys on a detail page', () => {
     ['right from the last season goes to the calendar', series, 'detail/seasons/502', 'ArrowRight', 'detail/calendar'],
     ['right from the calendar stays', series, 'detail/calendar', 'ArrowRight', 'stay'],
     ['left from the calendar goes to the last season', series, 'detail/calendar', 'ArrowLeft', 'detail/seasons/502'],
-    ['up from the season goes to play', series, 'detail/seasons/502', 'ArrowUp', 'detail/play'],
+    ['up from the season goes to the last row', series, 'detail/seasons/502', 'ArrowUp', 'detail/version'],
+    ['up from the season without rows goes to play', { ...series, selectors: [] }, 'detail/seasons/502', 'ArrowUp', 'detail/play'],
     ['down from the season goes to the first episode', series, 'detail/seasons/502', 'ArrowDown', 'detail/episode/1'],
     ['up from an episode goes to the season', series, 'detail/episode/3', 'ArrowUp', 'detail/seasons/502'],
     ['sideways along the episodes is left alone', series, 'detail/episode/3', 'ArrowRight', undefined],
     ['down from an episode goes to the cast', series, 'detail/episode/3', 'ArrowDown', 'detail/cast/800'],
     ['up from the cast of a series goes to its season', series, 'detail/cast/800', 'ArrowUp', 'detail/seasons/502'],
     ['down from a film’s last row goes to its cast', filmWithCast, 'detail/subtitle', 'ArrowDown', 'detail/cast/800'],
-    ['down from a film’s play goes to its cast', filmWithCast, 'detail/play', 'ArrowDown', 'detail/cast/800'],
-    ['up from a film’s cast goes to play', filmWithCast, 'detail/cast/800', 'ArrowUp', 'detail/play'],
+    ['down from the play of a film without rows goes to its cast', { ...filmWithCast, selectors: [] }, 'detail/play', 'ArrowDown', 'detail/cast/800'],
+    ['up from a film’s cast goes to its last row', filmWithCast, 'detail/cast/800', 'ArrowUp', 'detail/subtitle'],
+    ['up from the cast of a film without rows goes to play', { ...filmWithCast, selectors: [] }, 'detail/cast/800', 'ArrowUp', 'detail/play'],
   ])('%s', (_case, targets, focused, key, move) => {
     expect(detailKeyMove(focused, key, targets)).toBe(move);
   });

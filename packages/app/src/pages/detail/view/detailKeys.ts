@@ -1,6 +1,6 @@
 /**
  * Where the arrow keys take the focus among the detail page's own controls: the play control with
- * the version, audio and subtitle rows beside it, the season tabs with the calendar button after
+ * the version, audio and subtitle rows under it (reached by Down, or by Right), the season tabs with the calendar button after
  * the last one, the episode strip below them and the cast row at the bottom. Moves this pattern does not name are left to
  * the ordinary directional focus.
  */
@@ -29,15 +29,17 @@ const castPrefix = 'detail/cast/';
 export const detailKeyMove = (focused: string, key: ArrowKey, targets: DetailFocusTargets): KeyMove => {
   const { selectors, selectedSeason, lastSeason, calendar, firstEpisode, cast } = targets;
   const belowHeader = selectedSeason ?? cast;
+  // The rows sit under play on every screen: Down walks through them before what lies below, Up comes back the same way.
+  const aboveBelowHeader = selectors.at(-1) ?? play;
   if (key === 'ArrowRight' && focused === lastSeason && calendar !== undefined) return calendar;
   if (key === 'ArrowLeft' && focused === calendar && lastSeason !== undefined) return lastSeason;
   if (key === 'ArrowRight' && focused === calendar) return 'stay';
   if (key === 'ArrowUp' && focused.startsWith(episodePrefix)) return selectedSeason;
   if (key === 'ArrowDown' && focused.startsWith(episodePrefix)) return cast;
-  if (key === 'ArrowUp' && focused.startsWith(castPrefix)) return selectedSeason ?? play;
+  if (key === 'ArrowUp' && focused.startsWith(castPrefix)) return selectedSeason ?? aboveBelowHeader;
   if (focused === play) {
     if (key === 'ArrowRight') return selectors[0] ?? 'stay';
-    if (key === 'ArrowDown') return belowHeader ?? (targets.television ? 'stay' : undefined);
+    if (key === 'ArrowDown') return selectors[0] ?? belowHeader ?? (targets.television ? 'stay' : undefined);
     return undefined;
   }
   const index = selectors.indexOf(focused);
@@ -48,7 +50,7 @@ export const detailKeyMove = (focused: string, key: ArrowKey, targets: DetailFoc
     return undefined;
   }
   if (focused === selectedSeason) {
-    if (key === 'ArrowUp') return play;
+    if (key === 'ArrowUp') return aboveBelowHeader;
     if (key === 'ArrowDown') return firstEpisode ?? cast;
   }
   return undefined;
