@@ -4,7 +4,8 @@
  * detail page with its title, metadata line, badges and version and track rows, another version and
  * track chosen and played until its time moves on, both versions in the player's version menu, Back from the player finding the page with the
  * stopped position and the same choices, and the film marked watched and favourite, still so after
- * a reload. On a television the same by keys only.
+ * a reload, on a phone and on a tablet. On a television the same by keys only. At every step, at every size,
+ * the page shows no text too small to read, no control cut off and no raw field of its route.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,10 +14,12 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { addJellyfin, addJellyfinThenStartTelevision, savedCards } from './support/serverCards';
+import { expectReadable } from './support/pageReadability';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const leo = { id: '7e2c4b1f0a9d4c3b8e6f5a4d3c2b1a09', name: 'leo', password: 'pw-leo' };
+const ivy = { id: '3a4b5c6d7e8f40a1b2c3d4e5f6a7b8c9', name: 'ivy', password: 'pw-ivy' };
 /** The films library and its film 夜港: resumed at 45 minutes, its 2160p version first, the 1080p one with two audio tracks. */
 const films = '3';
 const nightHarbor = '1045';
@@ -34,7 +37,7 @@ describe('the first journey in a real browser', () => {
     const media = playbackMedia();
     server = await startEmbyFixture({
       flavor: 'jellyfin',
-      users: [mia, leo],
+      users: [mia, leo, ivy],
       playback: [{ id: nightHarbor, sourceId: '1046', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }],
     });
   });
@@ -42,161 +45,189 @@ describe('the first journey in a real browser', () => {
     await server.close();
   });
 
-  it('on a phone: add the server, open a film, choose its 1080p version and second track, play it, come back to its kept position and choices, mark it watched and favourite in a new folder, and find both after a reload', async () => {
-    // This user has never played 夜港: a tap plays it from the start.
-    server.userPlays.plays.set(`${leo.id}/${nightHarbor}`, { lastPlayedDate: '2024-01-01T00:00:00.0000000Z', positionTicks: 0, played: false });
-    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      const card = await addJellyfin(page, server.address, leo);
-      await card.locator('button').first().click();
-      await page.getByTestId(`library/${films}`).click();
-      const openFilm = () => page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().click();
-      await openFilm();
+  it.each([
+    ['a phone', 'phone', { width: 390, height: 844 }, leo],
+    ['a tablet', 'tablet', { width: 1133, height: 744 }, ivy],
+  ] as const)(
+    'on %s: add the server, open a film, choose its 1080p version and second track, play it, come back to its kept position and choices, mark it watched and favourite in a new folder, and find both after a reload',
+    async (_name, folder, viewport, user) => {
+      // This user has never played 夜港: a tap plays it from the start.
+      server.userPlays.plays.set(`${user.id}/${nightHarbor}`, { lastPlayedDate: '2024-01-01T00:00:00.0000000Z', positionTicks: 0, played: false });
+      const core = await startCoreAsUser(join(session.dataRoot, folder));
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        await expectReadable(page);
+        const card = await addJellyfin(page, server.address, user, () => expectReadable(page));
+        await expectReadable(page);
+        await card.locator('button').first().click();
+        await page.getByTestId(`library/${films}`).waitFor();
+        await expectReadable(page);
+        await page.getByTestId(`library/${films}`).click();
+        const openFilm = () => page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().click();
+        await page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).waitFor();
+        await expectReadable(page);
+        await openFilm();
 
-      const detail = page.locator('[data-page-kind="detail"]');
-      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
-      await expect.poll(() => detail.locator('[data-key="detail-metadata"]').textContent()).toBe(nightHarborMetadata);
-      const play = detail.locator('[data-key="detail-play-surface"]');
-      await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
-      // The first version is chosen: its badges, and its tracks in the rows.
-      await expect
-        .poll(() =>
-          detail
-            .getByTestId('detail/badges')
-            .locator('[aria-label]')
-            .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label'))),
-        )
-        .toEqual(uhdBadges);
-      expect(await detail.getByTestId('detail/audio/value').textContent()).toBe('English - TrueHD Atmos 7.1 - Default');
+        const detail = page.locator('[data-page-kind="detail"]');
+        await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+        await expect.poll(() => detail.locator('[data-key="detail-metadata"]').textContent()).toBe(nightHarborMetadata);
+        const play = detail.locator('[data-key="detail-play-surface"]');
+        await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
+        await expectReadable(page);
+        // The first version is chosen: its badges, and its tracks in the rows.
+        await expect
+          .poll(() =>
+            detail
+              .getByTestId('detail/badges')
+              .locator('[aria-label]')
+              .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label'))),
+          )
+          .toEqual(uhdBadges);
+        expect(await detail.getByTestId('detail/audio/value').textContent()).toBe('English - TrueHD Atmos 7.1 - Default');
 
-      const panelRows = () =>
-        page
-          .getByTestId('choice-panel')
-          .getByRole('option')
-          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
-      await detail.getByTestId('detail/version').click();
-      expect(await panelRows()).toEqual(['choice-panel/b77', 'choice-panel/1046']);
-      await page.getByTestId('choice-panel/1046').click();
-      await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
-      await detail.getByTestId('detail/audio').click();
-      expect(await panelRows()).toEqual(['choice-panel/1', 'choice-panel/2']);
-      await page.getByTestId('choice-panel/2').click();
-      await expect.poll(() => detail.getByTestId('detail/audio/value').textContent()).toBe('Chinese - AAC - Stereo');
-      await detail.getByTestId('detail/subtitle').click();
-      expect(await panelRows()).toEqual(['choice-panel/-1', 'choice-panel/3']);
-      await page.keyboard.press('Escape');
-      await page.getByTestId('choice-panel').waitFor({ state: 'detached' });
+        const panelRows = () =>
+          page
+            .getByTestId('choice-panel')
+            .getByRole('option')
+            .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+        await detail.getByTestId('detail/version').click();
+        expect(await panelRows()).toEqual(['choice-panel/b77', 'choice-panel/1046']);
+        await expectReadable(page);
+        await page.getByTestId('choice-panel/1046').click();
+        await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
+        await detail.getByTestId('detail/audio').click();
+        expect(await panelRows()).toEqual(['choice-panel/1', 'choice-panel/2']);
+        await page.getByTestId('choice-panel/2').click();
+        await expect.poll(() => detail.getByTestId('detail/audio/value').textContent()).toBe('Chinese - AAC - Stereo');
+        await detail.getByTestId('detail/subtitle').click();
+        expect(await panelRows()).toEqual(['choice-panel/-1', 'choice-panel/3']);
+        await page.keyboard.press('Escape');
+        await page.getByTestId('choice-panel').waitFor({ state: 'detached' });
 
-      // While the page shows the chosen version and track, the core has already asked the server about them.
-      const negotiated = () =>
-        server.requests
+        // While the page shows the chosen version and track, the core has already asked the server about them.
+        const negotiated = () =>
+          server.requests
+            .filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`))
+            .map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
+        await expect.poll(() => negotiated().at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2, IsPlayback: false });
+        // A list opened and closed again keeps what the core negotiated: no further probe, before the play or by it.
+        const probed = negotiated().length;
+        await detail.getByTestId('detail/subtitle').click();
+        await page.getByTestId('choice-panel').waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByTestId('choice-panel').waitFor({ state: 'detached' });
+        await play.click();
+        await page.getByTestId('player/video').waitFor();
+        await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);
+        await expectReadable(page);
+        expect(
+          negotiated()
+            .slice(probed)
+            .filter((body) => body['IsPlayback'] !== true),
+        ).toEqual([]);
+        const asked = server.requests
           .filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`))
           .map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
-      await expect.poll(() => negotiated().at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2, IsPlayback: false });
-      // A list opened and closed again keeps what the core negotiated: no further probe, before the play or by it.
-      const probed = negotiated().length;
-      await detail.getByTestId('detail/subtitle').click();
-      await page.getByTestId('choice-panel').waitFor();
-      await page.keyboard.press('Escape');
-      await page.getByTestId('choice-panel').waitFor({ state: 'detached' });
-      await play.click();
-      await page.getByTestId('player/video').waitFor();
-      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);
-      expect(
-        negotiated()
-          .slice(probed)
-          .filter((body) => body['IsPlayback'] !== true),
-      ).toEqual([]);
-      const asked = server.requests
-        .filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`))
-        .map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
-      expect(asked.at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2 });
-      // The player's version menu lists both of the page's versions, the playing one marked.
-      await page.mouse.move(200, 300);
-      await page.mouse.move(220, 300);
-      await page.getByTestId('player/action/video').click();
-      const versionRows = page.getByTestId('player/side-menu/video').getByRole('menuitemradio');
-      await expect
-        .poll(() => versionRows.allTextContents())
-        .toEqual(['4K DV HDR10 HEVC TRUEHD 7.1 EAC3 5.1 MKV 58.31GBJellyfin 测试服务器', '1080P H264 AAC stereo MP4 7.45GBJellyfin 测试服务器✓']);
-      await page.keyboard.press('Escape');
-      await page.getByTestId('player/side-menu/video').waitFor({ state: 'detached' });
-      // Paused first, so the position the player reports last is the one read here.
-      const stoppedAt = await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.pause(), element.currentTime));
-      await page.keyboard.press('Escape');
-      await page.getByTestId('player/video').waitFor({ state: 'detached' });
+        expect(asked.at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2 });
+        // The player's version menu lists both of the page's versions, the playing one marked.
+        await page.mouse.move(200, 300);
+        await page.mouse.move(220, 300);
+        await page.getByTestId('player/action/video').click();
+        const versionRows = page.getByTestId('player/side-menu/video').getByRole('menuitemradio');
+        await expect
+          .poll(() => versionRows.allTextContents())
+          .toEqual(['4K DV HDR10 HEVC TRUEHD 7.1 EAC3 5.1 MKV 58.31GBJellyfin 测试服务器', '1080P H264 AAC stereo MP4 7.45GBJellyfin 测试服务器✓']);
+        await page.keyboard.press('Escape');
+        await page.getByTestId('player/side-menu/video').waitFor({ state: 'detached' });
+        // Paused first, so the position the player reports last is the one read here.
+        const stoppedAt = await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.pause(), element.currentTime));
+        await page.keyboard.press('Escape');
+        await page.getByTestId('player/video').waitFor({ state: 'detached' });
 
-      // Back on the page: resumed from where it stopped, the same version and track still chosen.
-      await expect.poll(() => play.textContent()).toMatch(/^▶继续00:00:\d\d\/02:30:00$/);
-      const kept = Number((await play.textContent())?.slice('▶继续00:00:'.length, '▶继续00:00:'.length + 2));
-      expect(Math.abs(kept - stoppedAt)).toBeLessThanOrEqual(1);
-      expect([await detail.getByTestId('detail/version/value').textContent(), await detail.getByTestId('detail/audio/value').textContent()]).toEqual([
-        expect.stringContaining('1080'),
-        'Chinese - AAC - Stereo',
-      ]);
+        // Back on the page: resumed from where it stopped, the same version and track still chosen.
+        await expect.poll(() => play.textContent()).toMatch(/^▶继续00:00:\d\d\/02:30:00$/);
+        const kept = Number((await play.textContent())?.slice('▶继续00:00:'.length, '▶继续00:00:'.length + 2));
+        expect(Math.abs(kept - stoppedAt)).toBeLessThanOrEqual(1);
+        expect([await detail.getByTestId('detail/version/value').textContent(), await detail.getByTestId('detail/audio/value').textContent()]).toEqual([
+          expect.stringContaining('1080'),
+          'Chinese - AAC - Stereo',
+        ]);
+        await expectReadable(page);
 
-      // Watched shows at once; the favourite goes into a folder made on the spot.
-      const watched = detail.getByTestId('detail/watched');
-      await watched.click();
-      await expect.poll(() => watched.textContent()).toBe('标记为未看');
-      const favorite = detail.getByTestId('detail/favorite');
-      await favorite.click();
-      await page.getByTestId('choice-panel/create').click();
-      const name = page.getByRole('textbox', { name: '新建收藏' });
-      await name.fill('周末片单');
-      await name.press('Enter');
-      await expect.poll(() => favorite.textContent()).toBe('取消收藏');
+        // Watched shows at once; the favourite goes into a folder made on the spot.
+        const watched = detail.getByTestId('detail/watched');
+        await watched.click();
+        await expect.poll(() => watched.textContent()).toBe('标记为未看');
+        const favorite = detail.getByTestId('detail/favorite');
+        await favorite.click();
+        await page.getByTestId('choice-panel/create').click();
+        const name = page.getByRole('textbox', { name: '新建收藏' });
+        await name.fill('周末片单');
+        await name.press('Enter');
+        await expect.poll(() => favorite.textContent()).toBe('取消收藏');
 
-      await page.reload();
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`${savedCards} button`).first().click();
-      await page.getByTestId(`library/${films}`).click();
-      await openFilm();
-      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
-      await expect.poll(async () => [await watched.textContent(), await favorite.textContent()]).toEqual(['标记为未看', '取消收藏']);
-      expect(
-        server.requests
-          .filter((request) => request.method === 'POST' && request.url.includes('/PlayedItems/'))
-          .map((request) => new URL(request.url, 'http://fixture').pathname),
-      ).toEqual([`/Users/${leo.id}/PlayedItems/${nightHarbor}`]);
-      await page.close();
-    } finally {
-      await core.stop();
-    }
-  });
+        await page.reload();
+        await page.getByTestId('home-tab/1').click();
+        await page.locator(`${savedCards} button`).first().click();
+        await page.getByTestId(`library/${films}`).click();
+        await openFilm();
+        await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+        await expect.poll(async () => [await watched.textContent(), await favorite.textContent()]).toEqual(['标记为未看', '取消收藏']);
+        expect(
+          server.requests
+            .filter((request) => request.method === 'POST' && request.url.includes('/PlayedItems/'))
+            .map((request) => new URL(request.url, 'http://fixture').pathname)
+            .filter((path) => path.startsWith(`/Users/${user.id}/`)),
+        ).toEqual([`/Users/${user.id}/PlayedItems/${nightHarbor}`]);
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+    },
+  );
 
   it('on a television, by keys: the 1080p version and its second track chosen in the menus, Enter on a resumed film asks first, starting over plays that choice, Escape comes back to its stopped position, and the watched and new-folder favourite marks outlast a reload', async () => {
     const dataDir = join(session.dataRoot, 'television');
     const core = await addJellyfinThenStartTelevision(session.browser, dataDir, server.address, mia);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const focusedKey = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-key'));
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
+      await expectReadable(page);
       await page.locator(`${savedCards} button`).first().click();
+      // A page of cards starts on its first card.
+      await page.getByTestId(`library/${films}`).waitFor();
+      const firstLibrary = await page.locator('[data-testid^="library/"]').first().getAttribute('data-testid');
+      await expect.poll(focusedKey).toBe(firstLibrary);
+      await expectReadable(page);
       await page.getByTestId(`library/${films}`).click();
       const card = page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-index]')?.getAttribute('data-index'))).toBe('0');
+      await expectReadable(page);
       await card.focus();
       await page.keyboard.press('Enter');
 
       const detail = page.locator('[data-page-kind="detail"]');
       const play = detail.locator('[data-key="detail-play-surface"]');
       await expect.poll(() => play.textContent()).toBe('▶继续00:45:00/02:30:00');
-      const focusedKey = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-key'));
       await expect.poll(focusedKey).toBe('detail/play');
+      await expectReadable(page);
 
-      // Down goes to the cast row and up comes back; right goes to the version row, whose menu opens on the
-      // chosen version; down to 1080p and Enter. Down to the track row and its second track; up twice to play.
+      // Down goes to the version row and up comes back; right goes there too, and its menu opens on the
+      // chosen version; down to 1080p and Enter. Down to the track row and its second track, down past the
+      // subtitle row to the cast and back up; up from the rows to play.
       await page.keyboard.press('ArrowDown');
-      await expect.poll(focusedKey).toBe('detail/cast/800');
+      await expect.poll(focusedKey).toBe('detail/version');
       await page.keyboard.press('ArrowUp');
       await expect.poll(focusedKey).toBe('detail/play');
       await page.keyboard.press('ArrowRight');
       await expect.poll(focusedKey).toBe('detail/version');
       await page.keyboard.press('Enter');
       await expect.poll(focusedKey).toBe('choice-menu/b77');
+      await expectReadable(page);
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
@@ -208,9 +239,18 @@ describe('the first journey in a real browser', () => {
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await expect.poll(() => detail.getByTestId('detail/audio/value').textContent()).toBe('Chinese - AAC - Stereo');
-      await page.keyboard.press('ArrowUp');
-      await page.keyboard.press('ArrowUp');
-      await expect.poll(focusedKey).toBe('detail/play');
+      await expect.poll(focusedKey).toBe('detail/audio');
+      for (const [key, target] of [
+        ['ArrowDown', 'detail/subtitle'],
+        ['ArrowDown', 'detail/cast/800'],
+        ['ArrowUp', 'detail/subtitle'],
+        ['ArrowUp', 'detail/audio'],
+        ['ArrowUp', 'detail/version'],
+        ['ArrowUp', 'detail/play'],
+      ] as const) {
+        await page.keyboard.press(key);
+        await expect.poll(focusedKey).toBe(target);
+      }
       await page.keyboard.press('Enter');
       await page.getByText('从 45:00 继续播放', { exact: true }).waitFor();
       await page.getByText('从头播放', { exact: true }).waitFor();
@@ -221,6 +261,7 @@ describe('the first journey in a real browser', () => {
       await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
       expect(await videoTime(page)).toBeLessThan(10);
       await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);
+      await expectReadable(page);
       const stoppedAt = await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.pause(), element.currentTime));
       const asked = server.requests
         .filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`))
@@ -240,6 +281,8 @@ describe('the first journey in a real browser', () => {
         expect.stringContaining('1080'),
         'Chinese - AAC - Stereo',
       ]);
+
+      await expectReadable(page);
 
       // Up to the top bar and along it to watched; back left to the favourite, whose folder list starts on "新建收藏".
       await expect.poll(focusedKey).toBe('detail/play');

@@ -15,14 +15,25 @@ export const chooseFromMenu = async (page: Page, card: Locator, entry: string): 
   await page.getByText(entry, { exact: true }).click();
 };
 
-/** Signs in to a Jellyfin server through the add-server dialog on a handheld, and answers the new card. */
-export const addJellyfin = async (page: Page, address: string, user: { readonly name: string; readonly password: string }): Promise<Locator> => {
+/**
+ * Signs in to a Jellyfin server through the add-server dialog on a handheld, and answers the new card;
+ * `atEachStep` looks at the dialog once its kinds show and once its form is filled in.
+ */
+export const addJellyfin = async (
+  page: Page,
+  address: string,
+  user: { readonly name: string; readonly password: string },
+  atEachStep: () => Promise<void> = async () => undefined,
+): Promise<Locator> => {
   const before = new Set(await savedIds(page));
   await page.locator('[aria-label="添加服务器"]').first().click();
+  await page.getByTestId('server-kind/jellyfin').waitFor();
+  await atEachStep();
   await page.getByTestId('server-kind/jellyfin').click();
   await page.getByTestId('server-field-address').fill(address);
   await page.getByTestId('server-field-username').fill(user.name);
   await page.getByTestId('server-field-password').fill(user.password);
+  await atEachStep();
   await page.getByTestId('server-form-submit').click();
   await page.getByTestId('server-form').waitFor({ state: 'detached' });
   await expect.poll(async () => (await savedIds(page)).filter((id) => !before.has(id)).length).toBe(1);

@@ -11,7 +11,7 @@ import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision, screenSizeOf } from '../../ui/layout/layoutContext';
-import { screenMetricsOf } from '../../ui/layout/screenMetrics';
+import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ScaleDownBox } from '../../ui/text/scaleDownBox';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
@@ -108,7 +108,8 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const side = 16 * s;
   const titleWidth = portrait ? Math.min(screenWidth - 2 * side, 480 * s) : Math.min(screenWidth * 0.32, 620);
   const controlHeight = television ? 44 : 42 * s;
-  const { cardWidth } = screenMetricsOf(layout);
+  // The card width is in reference units; this page is drawn in screen pixels, which a handheld converts to.
+  const cardWidth = screenMetricsOf(layout).cardWidth * (television ? 1 : screenWidth / referenceWidthOf(layout));
   // The nominal text sizes of the page (title 18, body 14) at the layout scale.
   const bodySize = 14 * s;
   const item = fields.currentEpisode ?? params;

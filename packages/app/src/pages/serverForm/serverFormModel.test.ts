@@ -7,7 +7,7 @@ import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { ServerStore } from '../../services/servers/serverStore';
 import type { FormDiagnostics } from './formServices';
-import { formMessageMs, ServerFormModel, type ServerFormOptions } from './serverFormModel';
+import { addressPauseMs, formMessageMs, ServerFormModel, type ServerFormOptions } from './serverFormModel';
 
 const card = (id: string, protocol: ServerKind = 'emby', caption = '') => ({
   id,
@@ -189,7 +189,32 @@ describe('failures and late answers', () => {
     expect(h.peer.callsTo(serversChannel, 'close')).toEqual([{ session: form.sessionId }]);
   });
 
-  it('a pasted address is split at once, typed characters never are, and a split answered for older text is dropped', async () => {
+  it('a typed address has its scheme split once typed out, and its port and path once the typing rests', async () => {
+    // The core's splitter, for the addresses typed here.
+    const h = await harness({
+      normalize: (argument) => {
+        const { scheme, address } = argument as { scheme: string; address: string };
+        const [, typed, host = '', port = '', path = ''] = /^(?:([a-z]+):\/\/)?([^:/]*)(?::(\d*))?(?:\/(.*))?$/.exec(address) ?? [];
+        return { scheme: typed ?? scheme, address: host, port, path };
+      },
+    });
+    const form = await h.form();
+    const typeKeys = async (keys: string) => {
+      for (const key of keys) {
+        form.setField('address', (form.fields['address'] ?? '') + key);
+        await vi.advanceTimersByTimeAsync(addressPauseMs / 10);
+      }
+    };
+    await typeKeys('https://');
+    expect(form.fields).toMatchObject({ scheme: 'https', address: '' });
+    await typeKeys('host:8920/emby');
+    expect(form.fields).toMatchObject({ scheme: 'https', address: 'host:8920/emby' });
+    await vi.advanceTimersByTimeAsync(addressPauseMs);
+    expect(form.fields).toMatchObject({ scheme: 'https', address: 'host', port: '8920', path: 'emby' });
+    expect(h.peer.callsTo(serversChannel, 'normalize').map((call) => (call as { address: string }).address)).toEqual(['https://', 'host:8920/emby']);
+  });
+
+  it('a pasted address is split at once, a plain typed host is not, and a split answered for older text is dropped', async () => {
     const split = deferred<unknown>();
     const h = await harness({ normalize: () => split.promise });
     const form = await h.form();

@@ -20,6 +20,14 @@ import { detachedDiagnostics, PhoneFormSlot, unavailableModuleHost, type Diagnos
 /** How long a form message stays. */
 export const formMessageMs = 5000;
 
+/** How long typing in the address rests before the typed address is split into its fields. */
+export const addressPauseMs = 600;
+
+/** An address whose scheme is typed out in full ("https://"): what follows goes on into the host. */
+const typedScheme = /^[a-z][a-z0-9+.-]*:\/\/$/i;
+/** A separator after the host: a port or a path is being typed into the address. */
+const addressParts = /[:/]/;
+
 /** What the form needs of the server store. */
 export type ServerFormStore = Pick<ServerStore, 'cards' | 'applyServerList' | 'nextRequestId' | 'callServers' | 'listenLoginEvents' | 'closeSignInSession'>;
 
@@ -93,6 +101,7 @@ export class ServerFormModel {
   readonly #listeners = new Set<() => void>();
   #version = 0;
   #messageTimer: ReturnType<typeof setTimeout> | undefined;
+  #splitTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #stopCaption: () => void;
   readonly #stopLoginEvents: () => void;
 
@@ -156,7 +165,11 @@ export class ServerFormModel {
     return this.canKeepSavedPassword() || this.hasRequiredFields();
   }
 
-  /** A typed change of one field; a pasted address is split at once. */
+  /**
+   * A typed change of one field. A pasted address, or one whose scheme has just been typed out, is
+   * split at once; a typed port or path once the typing rests, so the keys typed meanwhile stay in
+   * the address they belong to.
+   */
   setField(key: string, text: string): void {
     if (this.busy || (this.fields[key] ?? '') === text) return;
     const before = this.fields[key] ?? '';
@@ -165,7 +178,11 @@ export class ServerFormModel {
       this.fields = { ...this.fields, [key]: text };
       this.flashMessage(undefined);
     });
-    if (key === 'address' && isBulkAddressEdit(before, text)) void this.normalizeAddress();
+    if (key !== 'address') return;
+    clearTimeout(this.#splitTimer);
+    this.#splitTimer = undefined;
+    if (isBulkAddressEdit(before, text) || typedScheme.test(text)) void this.normalizeAddress();
+    else if (addressParts.test(text)) this.#splitTimer = setTimeout(() => void this.normalizeAddress(), addressPauseMs);
   }
 
   toggleScheme(): void {
@@ -317,6 +334,7 @@ export class ServerFormModel {
     this.disposed = true;
     this.phoneInput.close();
     clearTimeout(this.#messageTimer);
+    clearTimeout(this.#splitTimer);
     this.#stopCaption();
     this.#stopLoginEvents();
     if (!this.#isModule()) void this.#store.closeSignInSession(this.sessionId);

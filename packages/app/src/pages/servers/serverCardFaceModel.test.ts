@@ -73,7 +73,8 @@ describe('what a server card shows', () => {
   });
   it.each([
     ['a wide card without metrics', 240, undefined, { compact: false, titleFont: 18, smallFont: 12, unit: 12, titleUnit: 18, radius: 16 }],
-    ['a narrow card without metrics', 199, undefined, { compact: true, titleFont: 16, smallFont: 10, unit: 10, titleUnit: 16, radius: 16 }],
+    ['a narrow card without metrics', 199, undefined, { compact: true, titleFont: 16, smallFont: 11, unit: 10, titleUnit: 16, radius: 16 }],
+    ['a narrow card on a compact grid', 399, { ...metrics(2, 1), isCompactGrid: true }, { compact: true, titleFont: 28, smallFont: 22 }],
     ['a card under 200 × t on a scaled screen', 399, metrics(2, 1), { compact: true, unit: 20, titleUnit: 32, radius: 28, badge: 20 }],
     ['a card of 200 × t', 400, metrics(2, 1), { compact: false, unit: 24, titleUnit: 36, titleFont: 36, smallFont: 24 }],
   ])('sizes %s', (_case, width, given, expected) => {

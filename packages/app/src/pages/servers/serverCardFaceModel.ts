@@ -117,7 +117,8 @@ export const cardTextSizes = (width: number, metrics: LayoutMetrics | undefined)
   return {
     compact,
     titleFont: font(compact ? 16 : 18),
-    smallFont: font(compact ? 10 : 12),
+    // Never under 11 screen pixels, which a compact grid's smaller sizes would reach.
+    smallFont: Math.max(font(compact ? 10 : 12), 11 * t),
     unit,
     titleUnit: (compact ? 16 : 18) * t,
     lineHeight: 1.3 * unit,

@@ -141,9 +141,10 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
 
   const metrics = layoutMetricsOf(layout);
   const g = 1;
+  // A compact screen takes 2 off every size, which would leave a row's second line under a readable 11.
   const base = metricsFor(
     (fontSize(metrics, 14) * g) / metrics.scale,
-    (fontSize(metrics, 12) * g) / metrics.scale,
+    Math.max(11, (fontSize(metrics, 12) * g) / metrics.scale),
     14 * metrics.uiScale * metrics.textScale * g,
     g,
     folder,

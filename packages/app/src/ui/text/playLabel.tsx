@@ -13,11 +13,14 @@ export interface PlayLabelProps {
   secondary: string;
   color: string;
   scale: number;
+  /** The text size where the label sits on a page drawn in screen pixels; else the kit's body size. */
+  size?: number;
   leading?: ReactNode;
 }
 
-export const PlayLabel = ({ title, secondary, color, scale, leading }: PlayLabelProps): ReactNode => {
-  const size = textSizeRampOf(useLayoutContext()).body;
+export const PlayLabel = ({ title, secondary, color, scale, size: pageSize, leading }: PlayLabelProps): ReactNode => {
+  const rampSize = textSizeRampOf(useLayoutContext()).body;
+  const size = pageSize ?? rampSize;
   return (
     <ScaleDownBox>
       <div style={{ display: 'flex', alignItems: 'center', gap: 7.08125 * scale, whiteSpace: 'nowrap' }}>

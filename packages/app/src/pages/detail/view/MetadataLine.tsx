@@ -1,4 +1,7 @@
-/** The metadata line drawn from its runs: " · " between shown values, the classification outlined, the rating after a star. */
+/**
+ * The metadata line drawn from its runs: " · " between shown values, the classification outlined, the
+ * rating after a star. A line too long for its width breaks between runs rather than hiding the last ones.
+ */
 import { Fragment, type ReactNode } from 'react';
 import type { MetadataRun } from './metadataLine';
 
@@ -12,9 +15,6 @@ export const MetadataLine = ({ runs, width, size }: { readonly runs: readonly Me
       fontWeight: 500,
       color: '#FFFFFF',
       textAlign: 'center',
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
     }}
   >
     {runs.map((run, index) => (
@@ -24,7 +24,7 @@ export const MetadataLine = ({ runs, width, size }: { readonly runs: readonly Me
           <span
             style={{
               display: 'inline-block',
-              fontSize: 10,
+              fontSize: Math.max(11, size * 0.75),
               lineHeight: 1.2,
               padding: '0 3px',
               border: '1px solid #FFFFFF',
@@ -35,9 +35,9 @@ export const MetadataLine = ({ runs, width, size }: { readonly runs: readonly Me
             {run.text}
           </span>
         ) : run.kind === 'rating' ? (
-          <span>★ {run.text}</span>
+          <span style={{ whiteSpace: 'nowrap' }}>★ {run.text}</span>
         ) : (
-          <span>{run.text}</span>
+          <span style={{ whiteSpace: 'nowrap' }}>{run.text}</span>
         )}
       </Fragment>
     ))}

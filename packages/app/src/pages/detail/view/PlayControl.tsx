@@ -69,6 +69,7 @@ export const PlayControl = ({ facts, width, height, scale, onPlay }: PlayControl
           secondary={playControlTime(facts)}
           color={ink}
           scale={scale}
+          {...(facts.television ? {} : { size: 14 * scale })}
           leading={
             icon === null ? undefined : (
               <span aria-hidden style={{ color: ink, fontSize: 16 * scale }}>
