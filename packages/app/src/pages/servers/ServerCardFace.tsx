@@ -161,7 +161,7 @@ export const ServerCardFace = ({ width, height, sizes, texts, avatar, hidden, se
                 {[texts.capacity === '—' ? '' : texts.capacity, texts.moduleVersion].filter((part) => part !== '').join(' ')}
               </span>
             ) : (
-              <CapacityLine text={texts.capacity === '' ? '—' : texts.capacity} unit={u} primary={primary} secondary={secondary} />
+              <CapacityLine text={texts.capacity === '' ? '—' : texts.capacity} unit={Math.max(u, sizes.smallFont)} primary={primary} secondary={secondary} />
             )}
           </div>
         </div>

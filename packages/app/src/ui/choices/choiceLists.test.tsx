@@ -115,6 +115,8 @@ describe('the television choice menu', () => {
     const { from } = await openerOn('television');
     const chosen = showChoices(from, anchor, tracks, { selectedId: '2', title: '音轨' });
     await flush();
+    // The title reads as its white rows do, not in the light theme's dark text over the glass.
+    expect(getComputedStyle(screen.getByText('音轨')).color).toBe('rgb(255, 255, 255)');
     expect(focusedId()).toBe('choice-menu/2');
     expect(screen.getByTestId('choice-menu/2/checked')).toBeTruthy();
     await key('ArrowUp');

@@ -30,6 +30,8 @@ import {
 import type { ChoiceListOptions } from './choicePanel';
 
 const secondaryColor = 'rgba(255, 255, 255, 0.549)';
+/** The menu's rows are white over its glass whatever the theme, and so is its title. */
+const menuTitleColor = '#FFFFFF';
 
 /** A row's key: its "id", else its "index", else its place in the shown list. */
 const rowKey = (option: ChoiceOption, position: number): string =>
@@ -271,7 +273,7 @@ export const showChoiceMenu = (from: PresentingContext, options: readonly Choice
           <DialogPanel
             kind="menu"
             width={640}
-            {...(settings.title ? { title: settings.title } : {})}
+            {...(settings.title ? { title: settings.title, titleColor: menuTitleColor } : {})}
             content={
               <ChoiceMenuBody
                 options={options}

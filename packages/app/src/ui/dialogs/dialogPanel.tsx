@@ -46,6 +46,8 @@ export interface DialogPanelProps {
   title?: string;
   /** Title size of the kinds without one of their own; a menu given none uses 28. */
   titleSize?: number;
+  /** The title's colour where the content sets its own over the glass; else the theme's text colour. */
+  titleColor?: string;
   content: ReactNode;
   titleAction?: ReactNode;
   /** The title action is an icon-only form action (sizes the television title row after it). */
@@ -136,7 +138,11 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
           data-dialog-title=""
           style={{
             ...cssOfTextStyle(
-              appTextStyleFor(titleSize, { weight: 500, color: scheme.onSurface, ...(kind === 'settingsMenu' ? { fontFamily: settingsFamily } : {}) }),
+              appTextStyleFor(titleSize, {
+                weight: 500,
+                color: props.titleColor ?? scheme.onSurface,
+                ...(kind === 'settingsMenu' ? { fontFamily: settingsFamily } : {}),
+              }),
             ),
             textAlign: 'center',
             padding: titlePadding,

@@ -1,0 +1,93 @@
+/**
+ * What a person would notice on a page without reading the code: text too small to read once every
+ * scale above it is applied, a control whose text its own box or the screen cuts off, and a raw field
+ * of the page's route ("libraryType: movies") printed among the cards. `expectReadable` expects
+ * none, naming each fault it finds, so a journey can call it at each step.
+ */
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The smallest text a person reads comfortably, in CSS pixels on the screen. */
+const smallestText = 11;
+
+/** The names of the arguments pages are opened with; none is a word the app shows. */
+const routeFieldNames = ['server', 'id', 'type', 'name', 'library', 'libraryType', 'kind', 'section'];
+
+const readabilityFaults = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    ({ limit, fieldNames }) => {
+      const faults: string[] = [];
+      const screen = { width: window.innerWidth, height: window.innerHeight };
+      /** The element's scale on the screen: every transform above it multiplied together. */
+      const scaleOf = (element: Element): number => {
+        let scale = 1;
+        for (let at: Element | null = element; at !== null; at = at.parentElement) {
+          const transform = getComputedStyle(at).transform;
+          if (transform === 'none') continue;
+          const m = new DOMMatrixReadOnly(transform);
+          scale *= Math.hypot(m.a, m.b);
+        }
+        return scale;
+      };
+      /** Shown to a person: drawn with a size, not hidden, not faded out, and at least partly on the screen. */
+      const shown = (element: Element): boolean => {
+        for (let at: Element | null = element; at !== null; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.05) return false;
+        }
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.right > 0 && box.bottom > 0 && box.left < screen.width && box.top < screen.height;
+      };
+      const label = (element: Element): string => (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const small = new Set<Element>();
+      while (walker.nextNode()) {
+        const element = walker.currentNode.parentElement;
+        if (element === null || (walker.currentNode.textContent ?? '').trim() === '' || small.has(element) || !shown(element)) continue;
+        const size = parseFloat(getComputedStyle(element).fontSize) * scaleOf(element);
+        if (size < limit - 0.05) {
+          small.add(element);
+          faults.push(`text under ${limit} px: "${label(element)}" at ${size.toFixed(1)} px`);
+        }
+      }
+
+      // A control cut off: its text runs past its own box, or the control runs past the screen's edge.
+      for (const control of document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], input, [role="option"], [role="menuitemradio"]')) {
+        if (!shown(control)) continue;
+        const box = control.getBoundingClientRect();
+        const name = label(control) || control.getAttribute('aria-label') || control.getAttribute('data-testid') || control.tagName.toLowerCase();
+        const inScroller = (() => {
+          for (let at = control.parentElement; at !== null; at = at.parentElement) {
+            const style = getComputedStyle(at);
+            if (/(auto|scroll)/.test(style.overflowX + style.overflowY)) return true;
+          }
+          return false;
+        })();
+        // A control inside a scrolled list may run past the edge: scrolling brings it in.
+        if (!inScroller && (box.left < -0.5 || box.right > screen.width + 0.5)) faults.push(`control past the screen's edge: "${name}"`);
+        if (control instanceof HTMLInputElement) {
+          if (control.value !== '' && control.scrollWidth > control.clientWidth + 1) faults.push(`field cuts its text: "${control.value}"`);
+        } else if (control.scrollWidth > control.clientWidth + 1 && getComputedStyle(control).overflowX !== 'visible') {
+          faults.push(`control cuts its text: "${name}"`);
+        }
+      }
+
+      // A route field printed by its name: the app speaks Chinese, so a bare "libraryType" or "id" on the screen is one.
+      const words = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      while (words.nextNode()) {
+        const name = (words.currentNode.textContent ?? '').trim();
+        const element = words.currentNode.parentElement;
+        if (element !== null && fieldNames.includes(name) && shown(element)) {
+          faults.push(`raw route field: "${name} ${(element.nextElementSibling?.textContent ?? '').trim().slice(0, 40)}"`);
+        }
+      }
+      return faults;
+    },
+    { limit: smallestText, fieldNames: routeFieldNames },
+  );
+
+/** Expects the page to settle with none of these faults (an opening animation may scale it for a moment). */
+export const expectReadable = async (page: Page): Promise<void> => {
+  await expect.poll(() => readabilityFaults(page), { timeout: 5_000 }).toEqual([]);
+};
