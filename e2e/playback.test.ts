@@ -88,7 +88,7 @@ describe('playback in a real browser', () => {
   /** Opens the preview page of `on`, the file's shared core unless a test brings its own, and presses play. */
   const openPreview = async (
     item: string,
-    options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown> } = {},
+    options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown>; device?: 'television' } = {},
     on: { readonly core: RunningCore; readonly serverId: string } = { core, serverId },
   ): Promise<{ page: Page; requested: string[]; playlists: Promise<string>[] }> => {
     const page = await session.browser.newPage();
@@ -110,7 +110,14 @@ describe('playback in a real browser', () => {
       });
     }
     await page.goto(
-      `${on.core.url}?${new URLSearchParams({ server: on.serverId, item, start: String(resumePoint), name: options.name ?? '', launch: JSON.stringify(options.launch ?? {}) }).toString()}`,
+      `${on.core.url}?${new URLSearchParams({
+        server: on.serverId,
+        item,
+        start: String(resumePoint),
+        name: options.name ?? '',
+        launch: JSON.stringify(options.launch ?? {}),
+        ...(options.device === undefined ? {} : { device: options.device }),
+      }).toString()}`,
     );
     await page.getByTestId('preview/play').click();
     await page.getByTestId('player/preparing').waitFor();
@@ -253,8 +260,9 @@ describe('playback in a real browser', () => {
 
   it('moves to the next episode on the same route, by its action and at the credits, each play stopped before the next one starts', async () => {
     const before = fixture.playbackReports.length;
-    const { page } = await openPreview('ep1', { launch: { type: 'episode', seriesID: 'harbour' } });
+    const { page } = await openPreview('ep1', { name: 'ep1', launch: { type: 'episode', seriesID: 'harbour' } });
     const video = page.getByTestId('player/video');
+    const title = () => page.getByTestId('player/title').textContent();
     const playing = (item: string) =>
       expect
         .poll(() => fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing' && report.body['ItemId'] === item), {
@@ -265,10 +273,12 @@ describe('playback in a real browser', () => {
     const routes = await page.getByTestId('player/page').count();
     await page.getByTestId('player/next-episode').click();
     await playing('ep2');
+    await expect.poll(title).toBe('ep2');
     expect(await page.getByTestId('player/page').count()).toBe(routes);
     // At the second's credits the player moves on by itself.
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 13.5));
     await playing('ep3');
+    await expect.poll(title).toBe('ep3');
     // The third starts after its intro; back inside it, the intro can be skipped again.
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1));
@@ -283,6 +293,22 @@ describe('playback in a real browser', () => {
     expect(await page.getByTestId('player/page').count()).toBe(routes);
     await page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'ep1', completed: false });
+    await page.close();
+  });
+
+  it('on a television, Enter on the focused 下一集 switches to the next episode rather than pausing this one', async () => {
+    const before = fixture.playbackReports.length;
+    const { page } = await openPreview('ep1', { name: 'ep1', launch: { type: 'episode', seriesID: 'harbour' }, device: 'television' });
+    const started = (item: string) =>
+      fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing' && report.body['ItemId'] === item);
+    await expect.poll(() => started('ep1'), { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('player/next-episode').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => started('ep2'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('player/title').textContent()).toBe('ep2');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'ep1' });
     await page.close();
   });
 

@@ -53,7 +53,9 @@ const readabilityFaults = (page: Page): Promise<string[]> =>
       }
 
       // A control cut off: its text runs past its own box, or the control runs past the screen's edge.
-      for (const control of document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], input, [role="option"], [role="menuitemradio"]')) {
+      for (const control of Array.from(
+        document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], input, [role="option"], [role="menuitemradio"]'),
+      )) {
         if (!shown(control)) continue;
         const box = control.getBoundingClientRect();
         const name = label(control) || control.getAttribute('aria-label') || control.getAttribute('data-testid') || control.tagName.toLowerCase();

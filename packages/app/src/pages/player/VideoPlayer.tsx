@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { HandOffAnswer, HandOffArgument, PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
@@ -54,6 +54,22 @@ const skipButtonStyle = {
   cursor: 'pointer',
   zIndex: 1,
 } as const;
+
+/** The keys that press a focused button on a remote as on a keyboard. */
+const pressKeys = new Set(['Enter', 'Select', 'GameButtonA', ' ']);
+
+/**
+ * A skip button pressed by the select key: the press is the button's, so the screen's own keys
+ * (where select pauses the play) never see it.
+ */
+const pressedBySelect =
+  (action: () => void) =>
+  (event: KeyboardEvent<HTMLButtonElement>): void => {
+    if (!pressKeys.has(event.key)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (!event.repeat) action();
+  };
 
 /** The stored subtitle style could not be read: the page goes on with the defaults. */
 const subtitleStyleUnreadable = '字幕设置读取失败';
@@ -359,12 +375,25 @@ export const VideoPlayer = ({
         </p>
       )}
       {episode.skipKind === 'intro' && (
-        <button type="button" data-testid="player/skip-intro" onClick={episode.skipIntro} style={skipButtonStyle}>
+        <button
+          type="button"
+          data-testid="player/skip-intro"
+          onClick={episode.skipIntro}
+          onKeyDown={pressedBySelect(episode.skipIntro)}
+          style={skipButtonStyle}
+        >
           跳过片头
         </button>
       )}
       {episode.skipKind === 'next' && (
-        <button type="button" data-testid="player/next-episode" data-window={episode.showNext} onClick={episode.playNext} style={skipButtonStyle}>
+        <button
+          type="button"
+          data-testid="player/next-episode"
+          data-window={episode.showNext}
+          onClick={episode.playNext}
+          onKeyDown={pressedBySelect(episode.playNext)}
+          style={skipButtonStyle}
+        >
           下一集
         </button>
       )}

@@ -57,7 +57,8 @@ export const AddressRow = ({ model, kind }: { model: ServerFormModel; kind: Serv
         />
       </div>
       <span style={text}>:</span>
-      <div style={{ width: 67.2 * d, flex: 'none', display: 'flex', flexDirection: 'column' }}>
+      {/* As wide as the scheme box: a five-digit port fits inside the field's padding. */}
+      <div style={{ width: 79.1 * d, flex: 'none', display: 'flex', flexDirection: 'column' }}>
         <FormTextField
           fieldKey="port"
           label="端口"

@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 /** A media element stand-in playing a 600 s film from 100 s. */
-const film = (paused = false, seekStepPreference?: Promise<number | undefined>) => {
+const film = (paused = false, seekStepPreference?: Promise<number | undefined>, state: { readyState?: number; error?: MediaError | null } = {}) => {
   const media = {
     currentTime: 100,
     duration: 600,
@@ -23,6 +23,8 @@ const film = (paused = false, seekStepPreference?: Promise<number | undefined>) 
     pause: vi.fn(() => void (media.paused = true)),
     addEventListener: () => undefined,
     removeEventListener: () => undefined,
+    error: null,
+    ...state,
   };
   const closed = vi.fn();
   const reports: string[] = [];
@@ -38,6 +40,16 @@ const film = (paused = false, seekStepPreference?: Promise<number | undefined>) 
 };
 
 describe('the player screen controller', () => {
+  it.each([
+    ['a source that has told nothing yet', true, true, 0, null],
+    ['a source that failed before telling anything', false, true, 0, { code: 4 } as MediaError],
+    ['a playing source waiting for data', true, false, 2, null],
+    ['a paused source with its length known', false, true, 1, null],
+    ['a source playing with data ahead', false, false, 4, null],
+  ] as const)('shows %s as loading: %s', (_case, loading, paused, readyState, error) => {
+    expect(film(paused, undefined, { readyState, error }).controller.snapshot().loading).toBe(loading);
+  });
+
   it('seeks 10 s on a short Arrow Right while playing, and clears the preview 700 ms later', async () => {
     const { media, controller, key } = film();
     key('ArrowRight');

@@ -41,7 +41,18 @@ export interface PickerView {
 /** What the screen needs of the page's media element. */
 export type ScreenMedia = Pick<
   HTMLVideoElement,
-  'currentTime' | 'duration' | 'paused' | 'playbackRate' | 'volume' | 'buffered' | 'readyState' | 'play' | 'pause' | 'addEventListener' | 'removeEventListener'
+  | 'currentTime'
+  | 'duration'
+  | 'paused'
+  | 'playbackRate'
+  | 'volume'
+  | 'buffered'
+  | 'readyState'
+  | 'error'
+  | 'play'
+  | 'pause'
+  | 'addEventListener'
+  | 'removeEventListener'
 >;
 
 export interface ScreenSnapshot {
@@ -217,6 +228,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       'playing',
       'seeked',
       'loadedmetadata',
+      'error',
     ] as const;
     for (const name of events) media.addEventListener(name, refresh);
     this.#detach = () => {
@@ -743,7 +755,8 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       duration: media.duration,
       buffered: rangesOf(media),
       paused: media.paused,
-      loading: media.readyState < 3 && !media.paused,
+      // A source that has told nothing yet is still being prepared: the page plays it once it knows its length.
+      loading: media.readyState < 3 && (!media.paused || (media.readyState === 0 && !media.error)),
       rate: media.playbackRate,
       volume: media.volume,
     };

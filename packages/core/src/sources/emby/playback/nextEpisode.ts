@@ -8,7 +8,7 @@ import { parseItemsList } from '../../embyItems/itemsList';
 /**
  * The "playVideo" request of the episode after `itemId` in its series' order, for an episode play;
  * undefined for anything else, a last episode, or a series the server does not list. The next
- * play starts from the beginning, on the same account, named as the series was.
+ * play starts from the beginning, on the same account, named by its own episode where the server names it.
  */
 export const findNextEpisode = async (api: MediaServerApi, request: Readonly<Record<string, unknown>>, itemId: string): Promise<ArgumentMap | undefined> => {
   if (textOrEmpty(request['type']).toLowerCase() !== 'episode') return undefined;
@@ -26,7 +26,8 @@ export const findNextEpisode = async (api: MediaServerApi, request: Readonly<Rec
   const position = episodes.findIndex((episode) => episode['Id'] === itemId);
   const next = position < 0 ? undefined : episodes[position + 1];
   if (next === undefined || typeof next['Id'] !== 'string') return undefined;
-  const name = textOrEmpty(request['name']) || textOrEmpty(next['SeriesName']);
+  // The next play is titled by its own episode: the launch's name was the previous episode's.
+  const name = textOrEmpty(next['Name']) || textOrEmpty(request['name']) || textOrEmpty(next['SeriesName']);
   return {
     id: api.account.id,
     item: next['Id'],
