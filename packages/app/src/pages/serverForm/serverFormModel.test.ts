@@ -151,7 +151,7 @@ describe('required fields before the first submit', () => {
 });
 
 describe('failures and late answers', () => {
-  it('an "open" the core does not implement shows "服务器服务暂不可用" for five seconds and a submit then sends nothing', async () => {
+  it('an "open" the core does not implement shows "服务器服务暂不可用" until an edit, and a submit then sends nothing', async () => {
     const h = await harness({ open: () => Promise.reject(missingImplementation(serversChannel, 'open')) });
     const form = await h.form();
     expect([form.loadFailed, form.message, h.failures[0]?.[0]]).toEqual([true, '服务器服务暂不可用', 'open']);

@@ -253,8 +253,9 @@ export class ServerFormModel {
   }
 
   /**
-   * Runs a step of the form; a channel failure is reported, handed to the hook and shown, unless the
-   * page has gone or the step is no longer current. Other failures pass on.
+   * Runs a step of the form; a channel failure is reported, handed to the hook and shown (until the
+   * next edit or send for a named operation, five seconds for another step), unless the page has gone
+   * or the step is no longer current. Other failures pass on.
    */
   async runGuarded(action: () => Promise<void>, options: GuardOptions = {}): Promise<void> {
     const started = options.operation === undefined ? undefined : performance.now();
@@ -268,7 +269,10 @@ export class ServerFormModel {
         if (options.operation !== undefined)
           this.#diagnostics.reportOperationFailure(options.operation, error, started === undefined ? undefined : performance.now() - started);
         options.onFailure?.();
-        this.#showMessage(missing ? '服务器服务暂不可用' : error instanceof Error && error.message !== '' ? error.message : '操作失败，请重试');
+        const text = missing ? '服务器服务暂不可用' : error instanceof Error && error.message !== '' ? error.message : '操作失败，请重试';
+        // The failure of one of the form's own operations (opening, signing in, saving) stays to be read; a side step's passes.
+        if (options.operation === undefined) this.flashMessage(text);
+        else this.#showMessage(text);
       });
     }
   }
