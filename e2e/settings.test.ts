@@ -218,6 +218,40 @@ describe('the settings tab in a real browser', () => {
     await page.close();
   });
 
+  it('on a phone exports a sealed backup through the browser’s download and reads it back with its password', async () => {
+    const page = await openSettings(handheld, { width: 390, height: 844 });
+    await expect.poll(() => controlText(page, '配置备份')).toContain('管理');
+    await page.locator('[data-testid="settings-row/配置备份"]').click();
+    const backup = page.locator('[data-testid="backup-page"]');
+    await backup.getByRole('button', { name: '导出配置' }).click();
+    const save = backup.getByRole('button', { name: '选择保存位置' });
+    await backup.getByLabel('密码（至少 8 个字符）').fill('备份密码备份密码');
+    await backup.getByLabel('再次输入密码').fill('备份密码备份密');
+    expect(await save.isDisabled()).toBe(true);
+    await backup.getByLabel('再次输入密码').fill('备份密码备份密码');
+    const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+    await expect.poll(() => backup.locator('[data-testid="backup-message"]').innerText()).toBe('配置备份已导出。');
+    const file = join(session.dataRoot, 'exported.backup');
+    await download.saveAs(file);
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), backup.getByRole('button', { name: '导入配置' }).click()]);
+    await chooser.setFiles(file);
+    await backup.getByLabel('备份密码').waitFor();
+    await backup.getByLabel('备份密码').fill('另一个密码另一个密码');
+    await backup.getByRole('button', { name: '查看备份' }).click();
+    await expect.poll(() => backup.locator('[data-testid="backup-message"]').innerText()).toBe('密码不正确，或备份文件已损坏。未修改本机资料。');
+    await backup.getByLabel('备份密码').fill('备份密码备份密码');
+    await backup.getByRole('button', { name: '查看备份' }).click();
+    await expect.poll(() => backup.innerText()).toMatch(/备份于 \d{4}-\d{2}-\d{2}\n服务器：0 个\n已保存登录：0 个\n收藏夹：0 个/);
+
+    // Back forgets the file, and Back once more closes the page.
+    await page.keyboard.press('Escape');
+    await backup.getByRole('button', { name: '导入配置' }).waitFor();
+    await page.keyboard.press('Escape');
+    await backup.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   it('on a phone reads TMDB as configured once a key is saved', async () => {
     const page = await openSettings(handheld, { width: 390, height: 844 });
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('未配置');

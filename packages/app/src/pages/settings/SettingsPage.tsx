@@ -25,7 +25,9 @@ import { useTheme } from '../../ui/theme/themeScope';
 import { CachePage } from './CachePage';
 import { TmdbSettingsPage } from './TmdbSettingsPage';
 import { TvSettingsPanel } from './TvSettingsPanel';
-import { placeholderRows, rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
+import { BackupPage } from './backup/BackupPage';
+import type { BackupPageRequests } from './backup/backupPageModel';
+import { placeholderText, rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
 
 const isEmptyPage = (page: SettingsPageMap): boolean => Object.keys(page).length === 0;
 
@@ -50,6 +52,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [cacheOpen, setCacheOpen] = useState(false);
   const [tmdbOpen, setTmdbOpen] = useState(false);
+  const [backupOpen, setBackupOpen] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
   const rowElements = useRef(new Map<string, HTMLElement>());
@@ -66,6 +69,15 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     [peer],
   );
   const tmdbCalls = useMemo(() => controller.tmdb(), [controller]);
+  const backupRequests = useMemo<BackupPageRequests>(
+    () => ({
+      request: (action, value) => controller.openPage('action', action, value),
+      lastFailure: () => controller.view.value.error,
+      page: () => controller.view.value.page,
+    }),
+    [controller],
+  );
+  const backupOpens = controller.setup?.extraPages.get('配置备份')?.model === 'phoneBackup';
   const status = useMemo(
     () => new SettingsRootStatus({ loadTmdbProfile: () => controller.tmdbProfile(), collectCacheUsage: () => collectCacheUsage() }),
     [controller, collectCacheUsage],
@@ -91,7 +103,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     logFeedback: false,
     betaProfile: false,
   };
-  const facts: RowFacts = { values: view.values, failure, tmdbStatus, cacheTotal: cacheTotal === '' ? '—' : cacheTotal };
+  const facts: RowFacts = { values: view.values, failure, tmdbStatus, cacheTotal: cacheTotal === '' ? '—' : cacheTotal, backupOpens };
   const groups = shownGroups(offers);
 
   const failedWith = (title: string, fallback: string): void => {
@@ -137,7 +149,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
         return;
       }
       // A row whose page this build lacks says so in its summary instead of opening one.
-      const placeholder = placeholderRows.get(row.title);
+      const placeholder = placeholderText(row.title, facts);
       if (placeholder !== undefined) {
         setFailure({ title: row.title, text: placeholder });
         return;
@@ -146,7 +158,10 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
         failedWith(row.title, `无法打开${row.title}。`);
         return;
       }
-      if (mounted.current) await present(row);
+      if (!mounted.current) return;
+      // The backup page is this app's own subpage over the core's page state.
+      if (row.title === '配置备份') setBackupOpen(true);
+      else await present(row);
     } finally {
       busy.current = false;
     }
@@ -286,6 +301,12 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
         />
       ) : null}
       {cacheOpen ? <CachePage collectCacheUsage={collectCacheUsage} onClose={() => closeLocalPage('缓存管理', () => setCacheOpen(false))} /> : null}
+      {backupOpen ? (
+        <BackupPage
+          requests={backupRequests}
+          onClose={() => closeLocalPage('配置备份', () => void controller.openPage('close').finally(() => setBackupOpen(false)))}
+        />
+      ) : null}
       {tmdbOpen ? <TmdbSettingsPage calls={tmdbCalls} television={television} onClose={() => closeLocalPage('TMDB 支持', () => setTmdbOpen(false))} /> : null}
     </TabPageFrame>
   );

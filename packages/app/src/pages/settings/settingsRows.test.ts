@@ -18,6 +18,7 @@ describe('the settings rows', () => {
     ['TMDB 支持', { tmdbStatus: '已配置' }, { kind: 'chevron', text: '已配置' }],
     ['配置备份', {}, { kind: 'chevron', text: '暂未开放' }],
     ['配置备份', { failure: { title: '配置备份', text: '暂未开放：这一版还不能导出或导入配置。' } }, { kind: 'chevron', text: '暂未开放' }],
+    ['配置备份', { backupOpens: true, values: { 配置备份: '管理' } }, { kind: 'chevron', text: '管理' }],
   ])('gives %s the control its state calls for (%j)', (title, given, control) => {
     expect(rowControl(row(title), facts(given))).toEqual(control);
   });

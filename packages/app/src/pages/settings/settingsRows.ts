@@ -107,10 +107,12 @@ export const shownGroups = (offers: RowOffers): SettingsRow[][] => {
 };
 
 /**
- * Shown rows whose pages this build does not have yet, with what a press tells of them. The other
- * rows waiting for a service (弹幕设置, 日志反馈, 更新公告, 自动日志反馈) stay hidden until it is there.
+ * What a press on a shown row whose page this build does not have tells of it: the backup row on
+ * a television, whose backup goes through a phone. The other rows waiting for a service (弹幕设置,
+ * 日志反馈, 更新公告, 自动日志反馈) stay hidden until it is there.
  */
-export const placeholderRows: ReadonlyMap<string, string> = new Map([['配置备份', '暂未开放：这一版还不能导出或导入配置。']]);
+export const placeholderText = (title: string, facts: Pick<RowFacts, 'backupOpens'>): string | undefined =>
+  title === '配置备份' && facts.backupOpens !== true ? '暂未开放：这一版还不能导出或导入配置。' : undefined;
 
 export type RowControl =
   | { kind: 'switch'; on: boolean }
@@ -124,6 +126,8 @@ export interface RowFacts {
   readonly failure: { readonly title: string; readonly text: string } | undefined;
   readonly tmdbStatus: string;
   readonly cacheTotal: string;
+  /** The backup page opens on this device (a phone or tablet). */
+  readonly backupOpens?: boolean;
 }
 
 export const rowValueText = (entry: SettingsRow, facts: RowFacts): string => {
@@ -137,7 +141,7 @@ export const rowValueText = (entry: SettingsRow, facts: RowFacts): string => {
 export const rowControl = (entry: SettingsRow, facts: RowFacts): RowControl => {
   const failed = facts.failure?.title === entry.title;
   if (entry.title === '快进快退') return { kind: 'stepper', text: failed ? '未保存' : rowValueText(entry, facts) };
-  if (placeholderRows.has(entry.title)) return { kind: 'chevron', text: '暂未开放' };
+  if (placeholderText(entry.title, facts) !== undefined) return { kind: 'chevron', text: '暂未开放' };
   if (failed) return { kind: 'retry' };
   if (entry.toggleDefault !== undefined) {
     const value = facts.values[entry.title];
