@@ -218,7 +218,7 @@ describe('the settings tab in a real browser', () => {
     await page.close();
   });
 
-  it('on a phone exports a sealed backup through the browser’s download and reads it back with its password', async () => {
+  it('on a phone exports a sealed backup through the browser’s download, reads it back with its password and restores it after asking', async () => {
     const page = await openSettings(handheld, { width: 390, height: 844 });
     await expect.poll(() => controlText(page, '配置备份')).toContain('管理');
     await page.locator('[data-testid="settings-row/配置备份"]').click();
@@ -249,6 +249,20 @@ describe('the settings tab in a real browser', () => {
     await backup.getByRole('button', { name: '导入配置' }).waitFor();
     await page.keyboard.press('Escape');
     await backup.waitFor({ state: 'detached' });
+
+    // A restore asks first; declined it sends nothing, confirmed it restores and says so.
+    await page.locator('[data-testid="settings-row/配置备份"]').click();
+    const [again] = await Promise.all([page.waitForEvent('filechooser'), backup.getByRole('button', { name: '导入配置' }).click()]);
+    await again.setFiles(file);
+    await backup.getByLabel('备份密码').fill('备份密码备份密码');
+    await backup.getByRole('button', { name: '查看备份' }).click();
+    await backup.getByRole('button', { name: '导入并恢复' }).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await backup.getByRole('button', { name: '导入并恢复' }).waitFor();
+    expect(await backup.locator('[data-testid="backup-message"]').count()).toBe(0);
+    await backup.getByRole('button', { name: '导入并恢复' }).click();
+    await page.getByRole('button', { name: '恢复', exact: true }).click();
+    await expect.poll(() => backup.locator('[data-testid="backup-message"]').innerText()).toBe('配置已恢复。');
     await page.close();
   });
 

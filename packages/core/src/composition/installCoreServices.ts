@@ -27,8 +27,7 @@ import { HistoryActions } from '../services/discovery/historyActions';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { startupInstaller } from './startupInstaller';
-import { backupSettingsPages } from './backupServices';
-import { BackupService } from '../services/backup/backupService';
+import { backupServiceOf, backupSettingsPages } from './backupServices';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 
 /**
@@ -65,19 +64,12 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(broadcastCoreEvents(context.bus, core));
   let clearPosterCaches = async (): Promise<void> => undefined;
   const configurationFiles = new AppConfigurationFiles();
-  const backup = new BackupService({
-    accounts: async () => {
-      await core.ensureServersLoaded();
-      return core.servers();
-    },
-    library,
-    files: configurationFiles,
-  });
+  const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
   const settings = await startSettingsServices(preferences, {
     ...build,
     secureStore,
     clearCaches: () => clearPosterCaches(),
-    extraPages: (mediaPreferences) => backupSettingsPages(backup, mediaPreferences, context.television),
+    extraPages: (services) => backupSettingsPages(backup, services, context.television),
   });
   context.onStop(
     installSettingsChannel(context.bus, {

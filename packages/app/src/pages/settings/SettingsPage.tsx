@@ -26,6 +26,9 @@ import { CachePage } from './CachePage';
 import { TmdbSettingsPage } from './TmdbSettingsPage';
 import { TvSettingsPanel } from './TvSettingsPanel';
 import { BackupPage } from './backup/BackupPage';
+import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
+import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
+import { useCoreBridge } from '../../services/coreBridgeScope';
 import type { BackupPageRequests } from './backup/backupPageModel';
 import { placeholderText, rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
 
@@ -46,6 +49,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const theme = useTheme();
   const presenting = usePresentingContext();
   const peer = useArtworkPeer();
+  const bridge = useCoreBridge();
   const [selected, setSelected] = useState<SettingsRow | undefined>(undefined);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
   const [focused, setFocused] = useState<string | undefined>(undefined);
@@ -304,6 +308,16 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
       {backupOpen ? (
         <BackupPage
           requests={backupRequests}
+          confirmRestore={(fileName) =>
+            confirmNatively(presenting, {
+              title: '恢复配置',
+              message: `使用“${fileName}”的配置替换本机设置，并合并服务器和收藏？`,
+              confirm: '恢复',
+              destructive: true,
+              askHost: hostConfirmationOver(bridge.host),
+              stillCurrent: () => mounted.current,
+            })
+          }
           onClose={() => closeLocalPage('配置备份', () => void controller.openPage('close').finally(() => setBackupOpen(false)))}
         />
       ) : null}

@@ -1,7 +1,7 @@
 import { checkBackupPassword, openBackup, sealBackup } from './backupFile';
 import type { BackupService, ValidatedBackup } from './backupService';
 
-/** The backup page's three steps over the service: export, unlock and (later) restore. */
+/** The backup page's three steps over the service: export, unlock and restore. */
 export class BackupCommand {
   constructor(private readonly service: BackupService) {}
 
@@ -15,5 +15,9 @@ export class BackupCommand {
   async unlock(file: Uint8Array, password: string): Promise<{ document: Uint8Array; summary: ValidatedBackup }> {
     const document = await openBackup(file, password);
     return { document, summary: await this.service.validate(document) };
+  }
+
+  restore(document: Uint8Array): Promise<void> {
+    return this.service.restore(document);
   }
 }

@@ -9,17 +9,21 @@ export interface BackupSection {
   export(): Promise<Record<string, unknown>>;
   /** Fails on a section this device could not take; stores nothing. */
   check(section: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Takes a checked section as this device's own. */
+  apply(section: Readonly<Record<string, unknown>>): Promise<void>;
 }
 
 export type BackupSectionName = 'preferences' | 'ai';
 
+/** The order a restore takes them in. */
+export const backupSectionNames: readonly BackupSectionName[] = ['ai', 'preferences'];
+
 /**
- * The sections of this build. One not built here yet exports an empty map and takes any map, so a
- * backup stays readable across builds that have it and builds that do not.
+ * The sections of this build. One not built here yet exports an empty map, takes any map and
+ * keeps what this device has, so a backup stays readable across builds that have it and builds
+ * that do not.
  */
 export type BackupSections = Readonly<Partial<Record<BackupSectionName, BackupSection>>>;
-
-const sectionNames: readonly BackupSectionName[] = ['preferences', 'ai'];
 
 /** What a backup document holds, once checked. */
 export interface BackupDocument {
@@ -85,10 +89,15 @@ const readDocument = (bytes: Uint8Array): BackupDocument => {
  * Checks a document as a restore would take it, changing nothing; every failure, whatever its
  * section, reads as the one damaged-backup text.
  */
-export const validateBackupDocument = async (bytes: Uint8Array, sections: BackupSections): Promise<BackupDocument> => {
+export const validateBackupDocument = async (
+  bytes: Uint8Array,
+  sections: BackupSections,
+  checkLibrary: (library: PersonalLibraryDocument) => void,
+): Promise<BackupDocument> => {
   try {
     const document = readDocument(bytes);
-    for (const name of sectionNames) await sections[name]?.check(document.sections[name]);
+    for (const name of backupSectionNames) await sections[name]?.check(document.sections[name]);
+    checkLibrary(document.library);
     return document;
   } catch {
     throw backupDamaged();

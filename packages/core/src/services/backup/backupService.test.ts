@@ -1,14 +1,18 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
 import { serverAccountId } from '../../sources/common/accountBackup';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import { emptyLibraryDocument, type PersonalLibraryDocument } from '../library/libraryDocument';
+import { libraryMutation } from '../library/entryStamps';
+import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { MediaPreferences } from '../settings/mediaPreferences';
-import { BackupService, type ConfigurationFiles } from './backupService';
+import { BackupService, type BackupAccounts, type ConfigurationFiles } from './backupService';
+import { sealBackup } from './backupFile';
+import { PendingRestore } from './pendingRestore';
 import { preferencesSection } from './preferencesSection';
 
 const damaged = '备份文件损坏、版本不受支持或内容超出限制。';
@@ -32,14 +36,6 @@ const accounts = [
   account('smb', 'smb://nas.local/media/', 'guest', 'secret', { smb: { pathPrefix: '/share/films' } }),
 ];
 
-const libraryDocument = (): PersonalLibraryDocument => {
-  const document = emptyLibraryDocument();
-  document.revision = 7;
-  document.playlists['a'] = { name: '周末', deleted: false };
-  document.playlists['b'] = { name: '已删', deleted: true };
-  return document;
-};
-
 const noFiles: ConfigurationFiles = { choose: async () => undefined, save: async () => false };
 
 let folder: string;
@@ -48,15 +44,52 @@ beforeEach(async () => {
 });
 afterEach(() => rm(folder, { recursive: true, force: true }));
 
-const serviceOver = async (files: ConfigurationFiles = noFiles) => {
-  const store = createFilePreferenceStore(join(folder, 'preferences.json'));
-  const preferences = new MediaPreferences(store);
-  await preferences.write('tilvaro.seekSeconds', 15);
-  await preferences.write('tilvaro.backgroundMusic', false);
-  const library = { document: libraryDocument(), ensureLoaded: async () => undefined, enqueue: async <T>(task: () => T) => task() };
-  const service = new BackupService({ accounts: async () => accounts, library, files, now: () => Date.UTC(2025, 2, 9, 12) });
+/** The account store as a restore sees it: reads, this device's id, and writes that replace by id or append. */
+class StoredAccounts implements BackupAccounts {
+  stored: ServerAccount[];
+  failWrites = false;
+  constructor(initial: readonly ServerAccount[]) {
+    this.stored = [...initial];
+  }
+  read = async (): Promise<readonly ServerAccount[]> => this.stored;
+  deviceId = async (): Promise<string> => 'this-device';
+  storeAndReload = async (accounts: readonly ServerAccount[]): Promise<void> => {
+    if (this.failWrites) throw new Error('the account store is gone');
+    for (const account of accounts) {
+      const at = this.stored.findIndex((held) => held.id === account.id);
+      if (at < 0) this.stored.push(account);
+      else this.stored[at] = account;
+    }
+  };
+}
+
+/** A device: its preferences, accounts and library in a folder of its own, and its backup service. */
+const deviceIn = async (
+  name: string,
+  initial: readonly ServerAccount[],
+  files: ConfigurationFiles = noFiles,
+  secureStore: SecureStore = createMemorySecureStore(),
+) => {
+  const root = join(folder, name);
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(root, 'preferences.json')));
+  const library = PersonalLibraryStore.inFile(async () => join(root, 'library', 'library.json'));
+  const accountStore = new StoredAccounts(initial);
+  const marker = join(root, 'library', 'configuration-restore.pending');
+  const pending = new PendingRestore(secureStore, async () => marker);
+  const service = new BackupService({ accounts: accountStore, library, files, pending, now: () => Date.UTC(2025, 2, 9, 12) });
   service.plugSection('preferences', preferencesSection(preferences));
-  return service;
+  return { service, preferences, library, accountStore, pending, secureStore, marker, root };
+};
+
+const serviceOver = async (files: ConfigurationFiles = noFiles) => {
+  const device = await deviceIn('source', accounts, files);
+  await device.preferences.write('tilvaro.seekSeconds', 15);
+  await device.preferences.write('tilvaro.backgroundMusic', false);
+  await device.library.mutate((document) => {
+    document.playlists['a'] = { name: '周末', deleted: false, stamp: libraryMutation(document) };
+    document.playlists['b'] = { name: '已删', deleted: true, stamp: libraryMutation(document) };
+  });
+  return device.service;
 };
 
 /** A valid entry with an id of its own. */
@@ -149,5 +182,70 @@ describe('the backup service', () => {
       if (outcome === 'refused') await expect(chosen).rejects.toThrow(damaged);
       else expect((await chosen)?.name).toBe(outcome === 'taken' ? 'Tilvaro.Backup' : undefined);
     }
+  });
+
+  it('restores onto a device: the same server takes the backup’s sign-in under its local id, other local servers and unnamed settings stay', async () => {
+    const source = await serviceOver();
+    const bytes = await source.snapshot();
+    const localEmby = account('emby', 'https://emby.example:8920', 'mia', 'old-token', { id: 'LOCAL-ID' });
+    const localOnly = account('webdav', 'https://dav.example', 'anna', 'dav-token');
+    const target = await deviceIn('target', [localEmby, localOnly]);
+    await target.preferences.write('tilvaro.seekSeconds', 30);
+    await target.preferences.write('tilvaro.appearance', 'dark');
+    await target.library.mutate((document) => {
+      // Older than the backup's entry of the same folder.
+      document.playlists['a'] = { name: '旧的周末', deleted: false, stamp: { revision: 0, mutation: 'Z' } };
+      document.playlists['mine'] = { name: '本机', deleted: false, stamp: libraryMutation(document) };
+    });
+    const revisionBefore = target.library.document.revision;
+
+    await target.service.restore(bytes);
+
+    const restoredEmby = target.accountStore.stored.find((held) => held.id === 'LOCAL-ID');
+    expect([restoredEmby?.accessToken, restoredEmby?.deviceId, restoredEmby?.username]).toEqual(['token-1', 'this-device', 'Mia']);
+    expect(target.accountStore.stored.map((held) => held.protocol)).toEqual(['emby', 'webdav', 'jellyfin', 'smb']);
+    // The backup's jellyfin account carried no usable sign-in: it waits for one.
+    expect(target.accountStore.stored[2]).toMatchObject({ requiresAuthentication: true, accessToken: '', hidden: true, hiddenLibraries: ['lib-a'] });
+    expect(target.accountStore.stored[3]?.smb?.pathPrefix).toBe('/share/films');
+    expect([target.preferences.seekSeconds, target.preferences.backgroundMusic, target.preferences.read('tilvaro.appearance', 'text')]).toEqual([
+      15,
+      false,
+      'dark',
+    ]);
+    expect(target.library.document.playlists['a']).toMatchObject({ name: '周末' });
+    expect(target.library.document.playlists['mine']).toMatchObject({ name: '本机' });
+    expect(target.library.document.revision).toBeGreaterThan(revisionBefore);
+    expect(await readdir(join(target.root, 'library'))).not.toContain('configuration-restore.pending');
+    expect(await target.secureStore.readAll('app.tilvaro')).toEqual(new Map());
+  });
+
+  it('finishes a restore a previous process left once, and keeps the mark when applying fails', async () => {
+    const bytes = await (await serviceOver()).snapshot();
+    const secureStore = createMemorySecureStore();
+    const interrupted = await deviceIn('interrupted', [], noFiles, secureStore);
+    await interrupted.pending.mark('restore-key', await sealBackup(bytes, 'restore-key'));
+
+    interrupted.accountStore.failWrites = true;
+    await expect(interrupted.service.applyPendingRestore()).rejects.toThrow('the account store is gone');
+    expect(await interrupted.pending.read()).toMatchObject({ key: 'restore-key' });
+
+    interrupted.accountStore.failWrites = false;
+    await interrupted.service.applyPendingRestore();
+    expect(interrupted.accountStore.stored).toHaveLength(3);
+    expect(await interrupted.pending.read()).toBeUndefined();
+    expect(await secureStore.readAll('app.tilvaro')).toEqual(new Map());
+    await interrupted.service.applyPendingRestore();
+    expect(interrupted.accountStore.stored).toHaveLength(3);
+  });
+
+  it('sets aside a mark whose key is gone, says so once, and starts without it next time', async () => {
+    const bytes = await (await serviceOver()).snapshot();
+    const orphaned = await deviceIn('orphaned', []);
+    await orphaned.pending.mark('restore-key', await sealBackup(bytes, 'restore-key'));
+    await orphaned.secureStore.delete('app.tilvaro', 'tilvaro.configurationRestore.key.v1');
+    await expect(orphaned.service.applyPendingRestore()).rejects.toMatchObject({ code: 'restoreFailed', message: '无法读取配置恢复记录' });
+    expect(await readdir(join(orphaned.root, 'library'))).toContainEqual(expect.stringMatching(/^configuration-restore\.pending\.damaged-\d+$/));
+    await orphaned.service.applyPendingRestore();
+    expect(orphaned.accountStore.stored).toEqual([]);
   });
 });

@@ -10,11 +10,12 @@ const busyFailure = (): UserError => new UserError('backupBusy', '正在保存�
 
 /**
  * "配置备份" on a phone: export asks for a password and a place to save the file; import picks a
- * file, asks for its password and shows what it holds. One action at a time.
+ * file, asks for its password, shows what it holds and only then restores it. One action at a time.
  */
 export class PhoneBackupPage implements SettingsPageModel {
   readonly #changes = new RevisionNotifier();
-  #file: { bytes: Uint8Array; name: string } | undefined;
+  #file: { bytes: Uint8Array | undefined; name: string } | undefined;
+  #document: Uint8Array | undefined;
   #summary: string[] = [];
   #message = '';
   #busy = false;
@@ -22,10 +23,12 @@ export class PhoneBackupPage implements SettingsPageModel {
   constructor(
     private readonly service: BackupService,
     private readonly command: BackupCommand,
+    /** Shows the restored settings at once. */
+    private readonly onRestored: () => Promise<void>,
   ) {}
 
   current(): SettingsPageState {
-    const page = { title, fileName: this.#file?.name ?? '', message: this.#message, ...(this.#summary.length > 0 ? { summary: this.#summary } : {}) };
+    const page = { title, fileName: this.#file?.name ?? '', message: this.#message, ...(this.#document === undefined ? {} : { summary: this.#summary }) };
     return { entryValue: '管理', page };
   }
 
@@ -46,6 +49,7 @@ export class PhoneBackupPage implements SettingsPageModel {
 
   #forget(): void {
     this.#file = undefined;
+    this.#document = undefined;
     this.#summary = [];
     this.#message = '';
   }
@@ -63,9 +67,20 @@ export class PhoneBackupPage implements SettingsPageModel {
         return;
       }
       case 'unlock': {
-        if (this.#file === undefined) throw backupDamaged();
-        const { summary } = await this.command.unlock(this.#file.bytes, value);
+        if (this.#file?.bytes === undefined) throw backupDamaged();
+        const { document, summary } = await this.command.unlock(this.#file.bytes, value);
         this.#summary = [`备份于 ${summary.date}`, `服务器：${summary.servers} 个`, `已保存登录：${summary.sessions} 个`, `收藏夹：${summary.playlists} 个`];
+        // The opened document replaces the sealed bytes: a restore needs no password again.
+        this.#document = document;
+        this.#file = { bytes: undefined, name: this.#file.name };
+        return;
+      }
+      case 'restore': {
+        if (this.#document === undefined) throw backupDamaged();
+        await this.command.restore(this.#document);
+        this.#forget();
+        this.#message = '配置已恢复。';
+        await this.onRestored();
         return;
       }
       case 'export': {

@@ -8,10 +8,12 @@ import { BackupPageModel, backupStep, canExport, type BackupPageRequests } from 
 
 export interface BackupPageProps {
   readonly requests: BackupPageRequests;
+  /** Asks the user before a restore replaces this device's settings. */
+  readonly confirmRestore: (fileName: string) => Promise<boolean>;
   readonly onClose: () => void;
 }
 
-export const BackupPage = ({ requests, onClose }: BackupPageProps): ReactNode => {
+export const BackupPage = ({ requests, confirmRestore, onClose }: BackupPageProps): ReactNode => {
   const model = useMemo(() => new BackupPageModel(requests), [requests]);
   const view = useNotifier(model.view);
   const { colorScheme } = useTheme();
@@ -83,7 +85,16 @@ export const BackupPage = ({ requests, onClose }: BackupPageProps): ReactNode =>
         ref={panel}
         tabIndex={-1}
         data-testid="backup-page"
-        style={{ width: 'min(560px, 92%)', padding: 24, borderRadius: 24, background: colorScheme.surface, color: colorScheme.onSurface, display: 'grid', gap: 12, outline: 'none' }}
+        style={{
+          width: 'min(560px, 92%)',
+          padding: 24,
+          borderRadius: 24,
+          background: colorScheme.surface,
+          color: colorScheme.onSurface,
+          display: 'grid',
+          gap: 12,
+          outline: 'none',
+        }}
       >
         <div style={{ fontSize: 20, fontWeight: 600 }}>配置备份</div>
         {step === 'start' ? (
@@ -110,13 +121,17 @@ export const BackupPage = ({ requests, onClose }: BackupPageProps): ReactNode =>
             {button('查看备份', filePassword !== '', () => void model.send('unlock', filePassword))}
           </>
         ) : null}
-        {step === 'unlocked'
-          ? view.summary.map((line) => (
+        {step === 'unlocked' ? (
+          <>
+            {view.summary.map((line) => (
               <div key={line} style={heading}>
                 {line}
               </div>
-            ))
-          : null}
+            ))}
+            <div style={note}>同一服务器账号更新登录资料，其他本机服务器保留；收藏合并，设置使用备份中的配置。</div>
+            {button('导入并恢复', true, () => void model.send('restore', '', () => confirmRestore(view.fileName)))}
+          </>
+        ) : null}
         {view.message === '' ? null : (
           <div data-testid="backup-message" style={note}>
             {view.message}

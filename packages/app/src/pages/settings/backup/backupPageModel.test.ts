@@ -77,6 +77,15 @@ describe('the backup subpage', () => {
     expect(await model.back()).toBe(false);
   });
 
+  it('sends nothing when the restore is declined, and leaves the password step after one', async () => {
+    const { requests, sent } = requestsWith({ restore: { title: '配置备份', fileName: '', message: '配置已恢复。' } });
+    const model = new BackupPageModel(requests);
+    await model.send('restore', '', async () => false);
+    expect([sent, model.view.value.busy]).toEqual([[], false]);
+    await model.send('restore', '', async () => true);
+    expect([sent, model.view.value.message, model.view.value.clearedFields]).toEqual([['restore'], '配置已恢复。', 1]);
+  });
+
   it('ignores a second action while one is on its way', async () => {
     let release = (): void => undefined;
     const sent: string[] = [];
