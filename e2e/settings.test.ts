@@ -177,12 +177,23 @@ describe('the settings tab in a real browser', () => {
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => controlText(page, '快进快退')).toContain('\n5 秒');
 
-    // A row whose page is not there yet says so instead of opening one.
+    // The backup opens in the panel as a QR code whose page a phone uses; Back closes it and its page.
     await page.locator('[data-testid="settings-row/配置备份"]').focus();
+    expect(await controlText(page, '配置备份')).toContain('管理');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('[data-testid="settings-side-summary"]').innerText()).toBe('暂未开放：这一版还不能导出或导入配置。');
-    expect(await controlText(page, '配置备份')).toContain('暂未开放');
-    expect(await page.locator('[data-testid="settings-page"]').count()).toBe(0);
+    const backupQr = page.locator('[data-testid="settings-page-qr"]');
+    await backupQr.waitFor();
+    const backupUrl = await decodeQr((await backupQr.getAttribute('src'))?.split(',')[1] ?? '');
+    expect(backupUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[A-Za-z0-9_-]{32}\/$/);
+    const backupPhone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await backupPhone.goto(backupUrl ?? '');
+    await backupPhone.locator('#exportPassword').fill('电视备份密码电视');
+    await backupPhone.locator('#export').click();
+    await backupPhone.locator('#download').waitFor();
+    await backupPhone.close();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="settings-page"]').waitFor({ state: 'detached' });
+    await expect(statusOf(backupUrl ?? '', '/')).rejects.toMatchObject({ code: 'ECONNREFUSED' });
 
     // On the home layout's panel the first Back puts a picked row down, the next closes the panel.
     await page.locator('[data-testid="settings-row/首页布局"]').focus();

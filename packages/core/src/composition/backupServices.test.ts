@@ -54,7 +54,7 @@ const backupCore = async (name: string, stored: readonly ServerAccount[]) => {
     clearCaches: async () => undefined,
     secureStore,
     tmdbHosts: [],
-    extraPages: (settings) => backupSettingsPages(backup, settings, false),
+    extraPages: (settings) => backupSettingsPages(backup, settings, { television: false }),
   });
   installSettingsChannel(bus, { ...services, requestFrom: (peer) => files.use(peer) });
   const app = connectInMemory(bus);

@@ -5,6 +5,7 @@ import { BackupService, type BackupAccounts, type BackupLibrary, type Configurat
 import { PendingRestore } from '../services/backup/pendingRestore';
 import { PhoneBackupPage } from '../services/backup/phoneBackupPage';
 import { preferencesSection } from '../services/backup/preferencesSection';
+import { TvBackupPage } from '../services/backup/tvBackupPage';
 import type { PortableCore } from '../services/servers/portableCore';
 import type { SettingsServices } from '../services/settings/settingsServices';
 import type { SettingsPageModel } from '../services/settings/settingsController';
@@ -35,15 +36,18 @@ export const backupServiceOf = (
   });
 
 /**
- * Plugs the preferences into the backup and answers its settings page: "配置备份" on a phone or
- * tablet. A television's backup goes through a phone, which this build does not serve yet.
+ * Plugs the preferences into the backup and answers its settings page "配置备份": on a phone or
+ * tablet its own page, on a television a page a phone reaches through its QR code.
  */
 export const backupSettingsPages = (
   backup: BackupService,
   settings: Pick<SettingsServices, 'preferences' | 'controller'>,
-  television: boolean,
+  device: { television: boolean; phoneFormAddress?: string | undefined },
 ): ReadonlyMap<string, SettingsPageModel> => {
   backup.plugSection('preferences', preferencesSection(settings.preferences));
-  if (television) return new Map();
-  return new Map([['配置备份', new PhoneBackupPage(backup, new BackupCommand(backup), () => settings.controller.refresh())]]);
+  const command = new BackupCommand(backup);
+  const page = device.television
+    ? new TvBackupPage(command, device.phoneFormAddress === undefined ? {} : { bindAddress: device.phoneFormAddress })
+    : new PhoneBackupPage(backup, command, () => settings.controller.refresh());
+  return new Map([['配置备份', page]]);
 };

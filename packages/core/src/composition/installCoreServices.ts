@@ -69,7 +69,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     ...build,
     secureStore,
     clearCaches: () => clearPosterCaches(),
-    extraPages: (services) => backupSettingsPages(backup, services, context.television),
+    extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }),
   });
   context.onStop(
     installSettingsChannel(context.bus, {

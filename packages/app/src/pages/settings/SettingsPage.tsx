@@ -30,7 +30,7 @@ import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import type { BackupPageRequests } from './backup/backupPageModel';
-import { placeholderText, rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
+import { rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
 
 const isEmptyPage = (page: SettingsPageMap): boolean => Object.keys(page).length === 0;
 
@@ -81,7 +81,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     }),
     [controller],
   );
-  const backupOpens = controller.setup?.extraPages.get('配置备份')?.model === 'phoneBackup';
+  const phoneBackup = controller.setup?.extraPages.get('配置备份')?.model === 'phoneBackup';
   const status = useMemo(
     () => new SettingsRootStatus({ loadTmdbProfile: () => controller.tmdbProfile(), collectCacheUsage: () => collectCacheUsage() }),
     [controller, collectCacheUsage],
@@ -107,7 +107,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     logFeedback: false,
     betaProfile: false,
   };
-  const facts: RowFacts = { values: view.values, failure, tmdbStatus, cacheTotal: cacheTotal === '' ? '—' : cacheTotal, backupOpens };
+  const facts: RowFacts = { values: view.values, failure, tmdbStatus, cacheTotal: cacheTotal === '' ? '—' : cacheTotal };
   const groups = shownGroups(offers);
 
   const failedWith = (title: string, fallback: string): void => {
@@ -152,19 +152,13 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
         setTmdbOpen(true);
         return;
       }
-      // A row whose page this build lacks says so in its summary instead of opening one.
-      const placeholder = placeholderText(row.title, facts);
-      if (placeholder !== undefined) {
-        setFailure({ title: row.title, text: placeholder });
-        return;
-      }
       if (!(await controller.openPage('open', row.title))) {
         failedWith(row.title, `无法打开${row.title}。`);
         return;
       }
       if (!mounted.current) return;
-      // The backup page is this app's own subpage over the core's page state.
-      if (row.title === '配置备份') setBackupOpen(true);
+      // A phone's backup page is this app's own subpage over the core's page state; a television's opens in the panel.
+      if (row.title === '配置备份' && phoneBackup) setBackupOpen(true);
       else await present(row);
     } finally {
       busy.current = false;

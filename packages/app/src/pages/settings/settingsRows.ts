@@ -106,14 +106,6 @@ export const shownGroups = (offers: RowOffers): SettingsRow[][] => {
   return [...groups.values()];
 };
 
-/**
- * What a press on a shown row whose page this build does not have tells of it: the backup row on
- * a television, whose backup goes through a phone. The other rows waiting for a service (弹幕设置,
- * 日志反馈, 更新公告, 自动日志反馈) stay hidden until it is there.
- */
-export const placeholderText = (title: string, facts: Pick<RowFacts, 'backupOpens'>): string | undefined =>
-  title === '配置备份' && facts.backupOpens !== true ? '暂未开放：这一版还不能导出或导入配置。' : undefined;
-
 export type RowControl =
   | { kind: 'switch'; on: boolean }
   | { kind: 'stepper'; text: string }
@@ -126,8 +118,6 @@ export interface RowFacts {
   readonly failure: { readonly title: string; readonly text: string } | undefined;
   readonly tmdbStatus: string;
   readonly cacheTotal: string;
-  /** The backup page opens on this device (a phone or tablet). */
-  readonly backupOpens?: boolean;
 }
 
 export const rowValueText = (entry: SettingsRow, facts: RowFacts): string => {
@@ -141,7 +131,6 @@ export const rowValueText = (entry: SettingsRow, facts: RowFacts): string => {
 export const rowControl = (entry: SettingsRow, facts: RowFacts): RowControl => {
   const failed = facts.failure?.title === entry.title;
   if (entry.title === '快进快退') return { kind: 'stepper', text: failed ? '未保存' : rowValueText(entry, facts) };
-  if (placeholderText(entry.title, facts) !== undefined) return { kind: 'chevron', text: '暂未开放' };
   if (failed) return { kind: 'retry' };
   if (entry.toggleDefault !== undefined) {
     const value = facts.values[entry.title];
