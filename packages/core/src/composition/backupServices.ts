@@ -46,8 +46,9 @@ export const backupSettingsPages = (
 ): ReadonlyMap<string, SettingsPageModel> => {
   backup.plugSection('preferences', preferencesSection(settings.preferences));
   const command = new BackupCommand(backup);
+  const onRestored = (): Promise<void> => settings.controller.refresh();
   const page = device.television
-    ? new TvBackupPage(command, device.phoneFormAddress === undefined ? {} : { bindAddress: device.phoneFormAddress })
-    : new PhoneBackupPage(backup, command, () => settings.controller.refresh());
+    ? new TvBackupPage(command, onRestored, device.phoneFormAddress === undefined ? {} : { bindAddress: device.phoneFormAddress })
+    : new PhoneBackupPage(backup, command, onRestored);
   return new Map([['配置备份', page]]);
 };

@@ -21,6 +21,8 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
+let restoredShown = 0;
+
 const televisionPage = (sessionMs?: number) => {
   const stored: ServerAccount[] = [];
   const service = new BackupService({
@@ -29,7 +31,10 @@ const televisionPage = (sessionMs?: number) => {
     files: { choose: async () => undefined, save: async () => false },
     pending: new PendingRestore(createMemorySecureStore(), async () => join(folder, 'library', 'configuration-restore.pending')),
   });
-  page = new TvBackupPage(new BackupCommand(service), { bindAddress: '127.0.0.1', ...(sessionMs === undefined ? {} : { sessionMs }) });
+  page = new TvBackupPage(new BackupCommand(service), async () => void (restoredShown += 1), {
+    bindAddress: '127.0.0.1',
+    ...(sessionMs === undefined ? {} : { sessionMs }),
+  });
   return page;
 };
 
@@ -108,6 +113,7 @@ describe('the television backup page', () => {
     const restored = await phonePost(url, 'restore', JSON.stringify({ previewID: status['previewID'] }), 'application/json');
     expect(await restored.json()).toMatchObject({ state: 'done', message: '配置已恢复。', previewID: '' });
     expect(shown(model)).toMatchObject({ message: '配置已恢复。', restoring: false });
+    expect(restoredShown).toBe(1);
 
     // A new QR code ends the old address at once: its server is gone, and a new token stands at another.
     await model.action('action', 'refresh');

@@ -69,6 +69,8 @@ export class TvBackupPage implements SettingsPageModel {
 
   constructor(
     private readonly command: BackupCommand,
+    /** Shows the restored settings at once. */
+    private readonly onRestored: () => Promise<void>,
     private readonly options: TvBackupOptions = {},
   ) {}
 
@@ -192,6 +194,7 @@ export class TvBackupPage implements SettingsPageModel {
     try {
       await this.command.restore(preview.document);
       restored = true;
+      await this.onRestored();
     } catch (error) {
       if (!(error instanceof UserError)) console.warn('[backup] a restore from the phone failed', error instanceof Error ? error.name : typeof error);
     }
