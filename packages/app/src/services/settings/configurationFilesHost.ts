@@ -21,6 +21,9 @@ const pickFile = (): Promise<File | undefined> =>
     input.type = 'file';
     input.addEventListener('change', () => resolve(input.files?.[0]), { once: true });
     input.addEventListener('cancel', () => resolve(undefined), { once: true });
+    // A browser that tells no "cancel" still gives the window its focus back when the picker closes;
+    // without an answer the core's settings request would wait for ever.
+    window.addEventListener('focus', () => setTimeout(() => resolve(input.files?.[0]), 1000), { once: true });
     input.click();
   });
 

@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { isCoreServerKind, serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { implicitKind, isCoreServerKind, serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { serverAccountId } from '../../sources/common/accountBackup';
 import { normalizeSmbPathPrefix } from '../../sources/common/fileShareAddress';
 import { validateServerBaseUri } from '../../sources/common/serverAddress';
@@ -47,8 +47,8 @@ const optionalText = (value: unknown, failure: () => UserError): string | undefi
   return value;
 };
 
-// SMB shares are told apart by their scheme, which the kind's facts carry.
-const isShareAddressKind = (kind: ServerKind): boolean => serverKindInfo(kind).defaultScheme === 'smb';
+// SMB shares are told apart by their address scheme, which the kind's facts carry.
+const isShareAddressKind = (kind: ServerKind): boolean => `${serverKindInfo(kind).defaultScheme}:` === 'smb:';
 
 const checkAddress = (kind: ServerKind, address: string): void => {
   if (!isShareAddressKind(kind)) {
@@ -70,7 +70,7 @@ const readCredentials = (value: unknown): NavidromeCredentials | undefined => {
 const readSession = (value: unknown, entry: { address: string; username: string; kind: ServerKind }): BackupSession | undefined => {
   if (value === undefined || value === null) return undefined;
   if (!isPlainObject(value)) throw sessionInvalid();
-  const kind = value['protocolType'] ?? 'emby';
+  const kind = value['protocolType'] ?? implicitKind;
   const username = value['userName'];
   if (value['serverURL'] !== entry.address || kind !== entry.kind) throw sessionInvalid();
   if (typeof username !== 'string' || username.trim().toLowerCase() !== entry.username.trim().toLowerCase()) throw sessionInvalid();

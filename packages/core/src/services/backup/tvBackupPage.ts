@@ -166,7 +166,13 @@ export class TvBackupPage implements SettingsPageModel {
       const url = `http://${authority}${pathPrefix}`;
       const png = await renderQrPng(url);
       server.keepAliveTimeout = 90_000;
-      server.on('request', (request: IncomingMessage, response: ServerResponse) => void this.#handle(request, response, generation));
+      server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+        this.#handle(request, response, generation).catch((error: unknown) => {
+          // The phone only loses this one request; the page and the television go on.
+          console.warn('[backup] the television page failed a request', error instanceof Error ? error.name : typeof error);
+          response.destroy();
+        });
+      });
       const timer = setTimeout(() => {
         if (generation !== this.#generation) return;
         this.#stop();
