@@ -292,6 +292,38 @@ describe('the settings tab in a real browser', () => {
     await page.close();
   });
 
+  it('on a television restores a backup a phone uploads, once it is confirmed on the television', async () => {
+    const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await tv.goto(television.url);
+    await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
+    await tv.locator('[data-testid="settings-row/配置备份"]').focus();
+    await tv.keyboard.press('Enter');
+    const qr = tv.locator('[data-testid="settings-page-qr"]');
+    await qr.waitFor();
+    const url = (await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '')) ?? '';
+
+    const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await phone.goto(url);
+    await phone.locator('#exportPassword').fill('电视备份密码电视');
+    await phone.locator('#export').click();
+    const [download] = await Promise.all([phone.waitForEvent('download'), phone.locator('#download').click()]);
+    const file = join(session.dataRoot, 'television.backup');
+    await download.saveAs(file);
+    await phone.locator('#file').setInputFiles(file);
+    await phone.locator('#password').fill('电视备份密码电视');
+    await phone.locator('#upload').click();
+    await expect.poll(() => phone.locator('#summary').innerText()).toMatch(/^备份于 \d{4}-\d{2}-\d{2}：服务器 0 个/);
+
+    // The television shows what the backup holds and restores it only once it is confirmed there.
+    await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('服务器 0 个 · AI 配置 0 个');
+    await tv.locator('[data-testid="settings-action/import"]').click();
+    await tv.getByRole('button', { name: '恢复配置' }).last().click();
+    await expect.poll(() => phone.locator('#status').innerText()).toBe('配置已恢复。');
+    await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('配置已恢复。');
+    await tv.keyboard.press('Escape');
+    await Promise.all([phone.close(), tv.close()]);
+  });
+
   it('on a television lends the TMDB form to a phone through its QR code, once', async () => {
     const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await tv.goto(television.url);
