@@ -317,8 +317,10 @@ describe('the settings tab in a real browser', () => {
     // The television shows what the backup holds and restores it only once it is confirmed there.
     await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('服务器 0 个 · AI 配置 0 个');
     await tv.locator('[data-testid="settings-action/import"]').click();
-    await tv.getByRole('button', { name: '恢复配置' }).last().click();
-    await expect.poll(() => phone.locator('#status').innerText()).toBe('配置已恢复。');
+    const confirmation = tv.locator('[role="dialog"][aria-modal="true"]').filter({ hasText: '将手机上选择的备份恢复到此设备？' });
+    await confirmation.getByRole('button', { name: '恢复配置' }).click();
+    // The phone asks for the television's status every 2 s.
+    await expect.poll(() => phone.locator('#status').innerText(), { timeout: 10_000 }).toBe('配置已恢复。');
     await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('配置已恢复。');
     await tv.keyboard.press('Escape');
     await Promise.all([phone.close(), tv.close()]);
