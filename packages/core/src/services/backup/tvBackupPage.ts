@@ -3,7 +3,6 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { createGuardedServer } from '../../platform/net/guardedServer';
 import { chooseLanAddress } from '../phoneForms/lanAddress';
@@ -105,7 +104,7 @@ export class TvBackupPage implements SettingsPageModel {
       page['qrURL'] = session.url;
       if (session.image !== undefined) page['image'] = session.image;
     }
-    return { entryValue: '管理', page: page as SettingsPage };
+    return { entryValue: '管理', page };
   }
 
   #publish(): void {

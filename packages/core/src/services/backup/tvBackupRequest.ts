@@ -10,7 +10,7 @@ export interface TvBackupAddress {
   readonly pathPrefix: string;
 }
 
-const postEndpoints = new Set<TvBackupEndpoint>(['preview', 'export', 'restore', 'cancel']);
+const postEndpoints: Readonly<Record<string, TvBackupEndpoint>> = { preview: 'preview', export: 'export', restore: 'restore', cancel: 'cancel' };
 export const previewLimit = 67_108_864;
 const requestLimit = 4096;
 
@@ -32,8 +32,8 @@ export const admitTvBackupRequest = (
     if (rest === '') return { endpoint: 'page', length: 0 };
     return rest === 'status' ? { endpoint: 'status', length: 0 } : undefined;
   }
-  const endpoint = rest as TvBackupEndpoint;
-  if (request.method !== 'POST' || !postEndpoints.has(endpoint)) return undefined;
+  const endpoint = Object.hasOwn(postEndpoints, rest) ? postEndpoints[rest] : undefined;
+  if (request.method !== 'POST' || endpoint === undefined) return undefined;
   if (request.headers.origin !== `http://${address.authority}` || request.headers['x-tilvaro-request'] !== '1') return undefined;
   const expectedType = endpoint === 'preview' ? 'application/octet-stream' : 'application/json';
   if (mediaType(request.headers['content-type']) !== expectedType) return undefined;
