@@ -177,12 +177,23 @@ describe('the settings tab in a real browser', () => {
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => controlText(page, '快进快退')).toContain('\n5 秒');
 
-    // A row whose page is not there yet says so instead of opening one.
+    // The backup opens in the panel as a QR code whose page a phone uses; Back closes it and its page.
     await page.locator('[data-testid="settings-row/配置备份"]').focus();
+    expect(await controlText(page, '配置备份')).toContain('管理');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('[data-testid="settings-side-summary"]').innerText()).toBe('暂未开放：这一版还不能导出或导入配置。');
-    expect(await controlText(page, '配置备份')).toContain('暂未开放');
-    expect(await page.locator('[data-testid="settings-page"]').count()).toBe(0);
+    const backupQr = page.locator('[data-testid="settings-page-qr"]');
+    await backupQr.waitFor();
+    const backupUrl = await decodeQr((await backupQr.getAttribute('src'))?.split(',')[1] ?? '');
+    expect(backupUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[A-Za-z0-9_-]{32}\/$/);
+    const backupPhone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await backupPhone.goto(backupUrl ?? '');
+    await backupPhone.locator('#exportPassword').fill('电视备份密码电视');
+    await backupPhone.locator('#export').click();
+    await backupPhone.locator('#download').waitFor();
+    await backupPhone.close();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="settings-page"]').waitFor({ state: 'detached' });
+    await expect(statusOf(backupUrl ?? '', '/')).rejects.toMatchObject({ code: 'ECONNREFUSED' });
 
     // On the home layout's panel the first Back puts a picked row down, the next closes the panel.
     await page.locator('[data-testid="settings-row/首页布局"]').focus();
@@ -218,6 +229,54 @@ describe('the settings tab in a real browser', () => {
     await page.close();
   });
 
+  it('on a phone exports a sealed backup through the browser’s download, reads it back with its password and restores it after asking', async () => {
+    const page = await openSettings(handheld, { width: 390, height: 844 });
+    await expect.poll(() => controlText(page, '配置备份')).toContain('管理');
+    await page.locator('[data-testid="settings-row/配置备份"]').click();
+    const backup = page.locator('[data-testid="backup-page"]');
+    await backup.getByRole('button', { name: '导出配置' }).click();
+    const save = backup.getByRole('button', { name: '选择保存位置' });
+    await backup.getByLabel('密码（至少 8 个字符）').fill('备份密码备份密码');
+    await backup.getByLabel('再次输入密码').fill('备份密码备份密');
+    expect(await save.isDisabled()).toBe(true);
+    await backup.getByLabel('再次输入密码').fill('备份密码备份密码');
+    const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+    await expect.poll(() => backup.locator('[data-testid="backup-message"]').innerText()).toBe('配置备份已导出。');
+    const file = join(session.dataRoot, 'exported.backup');
+    await download.saveAs(file);
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), backup.getByRole('button', { name: '导入配置' }).click()]);
+    await chooser.setFiles(file);
+    await backup.getByLabel('备份密码').waitFor();
+    await backup.getByLabel('备份密码').fill('另一个密码另一个密码');
+    await backup.getByRole('button', { name: '查看备份' }).click();
+    await expect.poll(() => backup.locator('[data-testid="backup-message"]').innerText()).toBe('密码不正确，或备份文件已损坏。未修改本机资料。');
+    await backup.getByLabel('备份密码').fill('备份密码备份密码');
+    await backup.getByRole('button', { name: '查看备份' }).click();
+    await expect.poll(() => backup.innerText()).toMatch(/备份于 \d{4}-\d{2}-\d{2}\n服务器：0 个\n已保存登录：0 个\n收藏夹：0 个/);
+
+    // Back forgets the file, and Back once more closes the page.
+    await page.keyboard.press('Escape');
+    await backup.getByRole('button', { name: '导入配置' }).waitFor();
+    await page.keyboard.press('Escape');
+    await backup.waitFor({ state: 'detached' });
+
+    // A restore asks first; declined it sends nothing, confirmed it restores and says so.
+    await page.locator('[data-testid="settings-row/配置备份"]').click();
+    const [again] = await Promise.all([page.waitForEvent('filechooser'), backup.getByRole('button', { name: '导入配置' }).click()]);
+    await again.setFiles(file);
+    await backup.getByLabel('备份密码').fill('备份密码备份密码');
+    await backup.getByRole('button', { name: '查看备份' }).click();
+    await backup.getByRole('button', { name: '导入并恢复' }).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await backup.getByRole('button', { name: '导入并恢复' }).waitFor();
+    expect(await backup.locator('[data-testid="backup-message"]').count()).toBe(0);
+    await backup.getByRole('button', { name: '导入并恢复' }).click();
+    await page.getByRole('button', { name: '恢复', exact: true }).click();
+    await expect.poll(() => backup.locator('[data-testid="backup-message"]').innerText()).toBe('配置已恢复。');
+    await page.close();
+  });
+
   it('on a phone reads TMDB as configured once a key is saved', async () => {
     const page = await openSettings(handheld, { width: 390, height: 844 });
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('未配置');
@@ -231,6 +290,40 @@ describe('the settings tab in a real browser', () => {
     await page.locator('[data-testid="tmdb-close"]').click();
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('已配置');
     await page.close();
+  });
+
+  it('on a television restores a backup a phone uploads, once it is confirmed on the television', async () => {
+    const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await tv.goto(television.url);
+    await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
+    await tv.locator('[data-testid="settings-row/配置备份"]').focus();
+    await tv.keyboard.press('Enter');
+    const qr = tv.locator('[data-testid="settings-page-qr"]');
+    await qr.waitFor();
+    const url = (await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '')) ?? '';
+
+    const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await phone.goto(url);
+    await phone.locator('#exportPassword').fill('电视备份密码电视');
+    await phone.locator('#export').click();
+    const [download] = await Promise.all([phone.waitForEvent('download'), phone.locator('#download').click()]);
+    const file = join(session.dataRoot, 'television.backup');
+    await download.saveAs(file);
+    await phone.locator('#file').setInputFiles(file);
+    await phone.locator('#password').fill('电视备份密码电视');
+    await phone.locator('#upload').click();
+    await expect.poll(() => phone.locator('#summary').innerText()).toMatch(/^备份于 \d{4}-\d{2}-\d{2}：服务器 0 个/);
+
+    // The television shows what the backup holds and restores it only once it is confirmed there.
+    await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('服务器 0 个 · AI 配置 0 个');
+    await tv.locator('[data-testid="settings-action/import"]').click();
+    const confirmation = tv.locator('[role="dialog"][aria-modal="true"]').filter({ hasText: '将手机上选择的备份恢复到此设备？' });
+    await confirmation.getByRole('button', { name: '恢复配置' }).click();
+    // The phone asks for the television's status every 2 s.
+    await expect.poll(() => phone.locator('#status').innerText(), { timeout: 10_000 }).toBe('配置已恢复。');
+    await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('配置已恢复。');
+    await tv.keyboard.press('Escape');
+    await Promise.all([phone.close(), tv.close()]);
   });
 
   it('on a television lends the TMDB form to a phone through its QR code, once', async () => {

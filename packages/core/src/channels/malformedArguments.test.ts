@@ -13,7 +13,6 @@ import { ArtworkFetchScheduler } from '../services/artwork/artworkFetchScheduler
 import { ArtworkUrls } from '../services/artwork/artworkRoute';
 import { RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
 import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
-import { BackupService } from '../services/backup/backupService';
 import { DownloadManager } from '../services/downloads/downloadManager';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
 import { PortableCore } from '../services/servers/portableCore';
@@ -46,7 +45,7 @@ const coreChannels = () => {
   installDiscoveryChannel(bus, new DiscoveryVisits());
   installStartChannels(bus, {
     core,
-    backup: new BackupService(),
+    backup: { applyPendingRestore: async () => undefined },
     downloads: new DownloadManager(),
     library: { setAsideDamaged: async () => false },
     playback: new PlaybackStartHooks(),

@@ -1,5 +1,5 @@
 import { broadcastStream, channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
+import type { BusPeer, CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import {
   preferencesChangedStream,
   settingsChangedStream,
@@ -21,6 +21,8 @@ export interface SettingsChannelServices {
   readonly tmdb: TmdbProfileStore;
   /** The address phone forms bind to; otherwise the LAN address. */
   readonly phoneFormAddress?: string;
+  /** Told which connection each settings request came from: the app there hosts the pages' file dialogs. */
+  readonly requestFrom?: (peer: BusPeer) => void;
 }
 
 const tmdbStateOf = ({ host, key }: TmdbProfile): TmdbState => ({ host, hasKey: key !== '' });
@@ -34,10 +36,11 @@ const snapshot = (preferences: MediaPreferences): PreferenceSnapshot => ({ revis
  * the browse pages' keys it is given and "savePlayerPreferences" the player's; "tmdbState" whether a TMDB
  * key is stored, never the key; "tmdbFormStart"/"tmdbFormStop" run the TMDB QR form.
  */
-export const settingsChannelHandler = ({ controller, preferences, tmdb }: SettingsChannelServices, tmdbForm: TmdbPhoneForm): ChannelHandler => {
+export const settingsChannelHandler = ({ controller, preferences, tmdb, requestFrom }: SettingsChannelServices, tmdbForm: TmdbPhoneForm): ChannelHandler => {
   const run =
     (method: SettingsRequestMethod) =>
-    async ({ id, value }: { id: string; value: string } = { id: '', value: '' }): Promise<SettingsState> => {
+    async ({ id, value }: { id: string; value: string } = { id: '', value: '' }, context?: CallContext): Promise<SettingsState> => {
+      if (context !== undefined) requestFrom?.(context.peer);
       const failure = await controller.request(method, id, value);
       if (failure !== undefined) throw failure;
       return controller.state;

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { coreActiveStream, startChannel } from '@tilvaro/shared/contracts/start';
-import { BackupService } from '../services/backup/backupService';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { damagedKeptNotice, DownloadManager, folderUnavailableNotice, readOnlyListNotice, unreadableListNotice } from '../services/downloads/downloadManager';
@@ -66,7 +65,7 @@ const setup = async <Preferences extends StartPreferences = MemoryPreferences>({
   const startPreferences = preferences ?? new MemoryPreferences();
   installStartChannels(server, {
     core: core ?? portableCore(coreFailure),
-    backup: new BackupService(),
+    backup: { applyPendingRestore: async () => undefined },
     downloads,
     library,
     playback,

@@ -27,6 +27,8 @@ import { HistoryActions } from '../services/discovery/historyActions';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { startupInstaller } from './startupInstaller';
+import { backupServiceOf, backupSettingsPages } from './backupServices';
+import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 
 /**
  * The composition root of the running core: makes the long-lived services once, over the data
@@ -61,9 +63,20 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
   let clearPosterCaches = async (): Promise<void> => undefined;
-  const settings = await startSettingsServices(preferences, { ...build, secureStore, clearCaches: () => clearPosterCaches() });
+  const configurationFiles = new AppConfigurationFiles();
+  const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
+  const settings = await startSettingsServices(preferences, {
+    ...build,
+    secureStore,
+    clearCaches: () => clearPosterCaches(),
+    extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }),
+  });
   context.onStop(
-    installSettingsChannel(context.bus, { ...settings, ...(build.phoneFormAddress === undefined ? {} : { phoneFormAddress: build.phoneFormAddress }) }),
+    installSettingsChannel(context.bus, {
+      ...settings,
+      ...(build.phoneFormAddress === undefined ? {} : { phoneFormAddress: build.phoneFormAddress }),
+      requestFrom: (peer) => configurationFiles.use(peer),
+    }),
   );
   const stopPreloadSetting = videoLauncherOf(core)?.preload.followSetting(() => settings.preferences.detailPreload, settings.preferences.detailPreloadRevision);
   if (stopPreloadSetting !== undefined) context.onStop(stopPreloadSetting);
@@ -73,7 +86,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library });
   core.onServerRemoved((account) => discovery.forgetServer(account));
   context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery));
-  await startupInstaller({ core, preferences, library: libraryFile })(context);
+  await startupInstaller({ core, preferences, library: libraryFile, backup })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
   void playsRefresh.refreshAll();

@@ -23,7 +23,7 @@ const start = async (television: boolean): Promise<{ running: RunningCore; dataD
     dataDir,
     appDir: dataDir,
     television,
-    install: [startupInstaller({ core, preferences, library: { setAsideDamaged: async () => false } })],
+    install: [startupInstaller({ core, preferences, library: { setAsideDamaged: async () => false }, backup: { applyPendingRestore: async () => undefined } })],
   });
   cleanups.push(() => running.stop());
   return { running, dataDir };

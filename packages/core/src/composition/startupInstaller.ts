@@ -1,4 +1,3 @@
-import { BackupService } from '../services/backup/backupService';
 import { DownloadManager } from '../services/downloads/downloadManager';
 import { appDirectories } from '../platform/files/appDirectories';
 import type { CoreInstaller } from '../host/startCore';
@@ -8,11 +7,10 @@ import { installStartChannels, type StartPortableCore, type StartPreferences, ty
 
 /** Plugs the start and device channels into a starting core, with the services the start drives. */
 export const startupInstaller =
-  (services: { core: StartPortableCore; preferences: StartPreferences; library: StartServices['library'] }): CoreInstaller =>
+  (services: { core: StartPortableCore; preferences: StartPreferences; library: StartServices['library']; backup: StartServices['backup'] }): CoreInstaller =>
   (context) => {
     const remove = installStartChannels(context.bus, {
       ...services,
-      backup: new BackupService(),
       downloads: new DownloadManager(),
       playback: new PlaybackStartHooks(() => videoLauncherOf(services.core)?.preload.discard()),
       supportDirectory: appDirectories(context.dataDir).support,

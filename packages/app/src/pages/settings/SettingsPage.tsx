@@ -25,7 +25,12 @@ import { useTheme } from '../../ui/theme/themeScope';
 import { CachePage } from './CachePage';
 import { TmdbSettingsPage } from './TmdbSettingsPage';
 import { TvSettingsPanel } from './TvSettingsPanel';
-import { placeholderRows, rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
+import { BackupPage } from './backup/BackupPage';
+import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
+import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
+import { useCoreBridge } from '../../services/coreBridgeScope';
+import type { BackupPageRequests } from './backup/backupPageModel';
+import { rowControl, rowSummary, rowTitle, shownGroups, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
 
 const isEmptyPage = (page: SettingsPageMap): boolean => Object.keys(page).length === 0;
 
@@ -44,12 +49,14 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const theme = useTheme();
   const presenting = usePresentingContext();
   const peer = useArtworkPeer();
+  const bridge = useCoreBridge();
   const [selected, setSelected] = useState<SettingsRow | undefined>(undefined);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
   const [focused, setFocused] = useState<string | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [cacheOpen, setCacheOpen] = useState(false);
   const [tmdbOpen, setTmdbOpen] = useState(false);
+  const [backupOpen, setBackupOpen] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
   const rowElements = useRef(new Map<string, HTMLElement>());
@@ -66,6 +73,15 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     [peer],
   );
   const tmdbCalls = useMemo(() => controller.tmdb(), [controller]);
+  const backupRequests = useMemo<BackupPageRequests>(
+    () => ({
+      request: (action, value) => controller.openPage('action', action, value),
+      lastFailure: () => controller.view.value.error,
+      page: () => controller.view.value.page,
+    }),
+    [controller],
+  );
+  const phoneBackup = controller.setup?.extraPages.get('配置备份')?.model === 'phoneBackup';
   const status = useMemo(
     () => new SettingsRootStatus({ loadTmdbProfile: () => controller.tmdbProfile(), collectCacheUsage: () => collectCacheUsage() }),
     [controller, collectCacheUsage],
@@ -136,17 +152,14 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
         setTmdbOpen(true);
         return;
       }
-      // A row whose page this build lacks says so in its summary instead of opening one.
-      const placeholder = placeholderRows.get(row.title);
-      if (placeholder !== undefined) {
-        setFailure({ title: row.title, text: placeholder });
-        return;
-      }
       if (!(await controller.openPage('open', row.title))) {
         failedWith(row.title, `无法打开${row.title}。`);
         return;
       }
-      if (mounted.current) await present(row);
+      if (!mounted.current) return;
+      // A phone's backup page is this app's own subpage over the core's page state; a television's opens in the panel.
+      if (row.title === '配置备份' && phoneBackup) setBackupOpen(true);
+      else await present(row);
     } finally {
       busy.current = false;
     }
@@ -286,6 +299,22 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
         />
       ) : null}
       {cacheOpen ? <CachePage collectCacheUsage={collectCacheUsage} onClose={() => closeLocalPage('缓存管理', () => setCacheOpen(false))} /> : null}
+      {backupOpen ? (
+        <BackupPage
+          requests={backupRequests}
+          confirmRestore={(fileName) =>
+            confirmNatively(presenting, {
+              title: '恢复配置',
+              message: `使用“${fileName}”的配置替换本机设置，并合并服务器和收藏？`,
+              confirm: '恢复',
+              destructive: true,
+              askHost: hostConfirmationOver(bridge.host),
+              stillCurrent: () => mounted.current,
+            })
+          }
+          onClose={() => closeLocalPage('配置备份', () => void controller.openPage('close').finally(() => setBackupOpen(false)))}
+        />
+      ) : null}
       {tmdbOpen ? <TmdbSettingsPage calls={tmdbCalls} television={television} onClose={() => closeLocalPage('TMDB 支持', () => setTmdbOpen(false))} /> : null}
     </TabPageFrame>
   );

@@ -16,8 +16,8 @@ describe('the settings rows', () => {
     ['主题外观', { values: { 主题外观: 7 as unknown as string } }, { kind: 'chevron', text: '系统' }],
     ['缓存管理', { cacheTotal: '1.5 MB' }, { kind: 'manage', text: '1.5 MB' }],
     ['TMDB 支持', { tmdbStatus: '已配置' }, { kind: 'chevron', text: '已配置' }],
-    ['配置备份', {}, { kind: 'chevron', text: '暂未开放' }],
-    ['配置备份', { failure: { title: '配置备份', text: '暂未开放：这一版还不能导出或导入配置。' } }, { kind: 'chevron', text: '暂未开放' }],
+    ['配置备份', {}, { kind: 'chevron', text: '管理' }],
+    ['配置备份', { failure: { title: '配置备份', text: '无法打开配置备份。' } }, { kind: 'retry' }],
   ])('gives %s the control its state calls for (%j)', (title, given, control) => {
     expect(rowControl(row(title), facts(given))).toEqual(control);
   });

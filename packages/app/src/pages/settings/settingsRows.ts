@@ -106,12 +106,6 @@ export const shownGroups = (offers: RowOffers): SettingsRow[][] => {
   return [...groups.values()];
 };
 
-/**
- * Shown rows whose pages this build does not have yet, with what a press tells of them. The other
- * rows waiting for a service (弹幕设置, 日志反馈, 更新公告, 自动日志反馈) stay hidden until it is there.
- */
-export const placeholderRows: ReadonlyMap<string, string> = new Map([['配置备份', '暂未开放：这一版还不能导出或导入配置。']]);
-
 export type RowControl =
   | { kind: 'switch'; on: boolean }
   | { kind: 'stepper'; text: string }
@@ -137,7 +131,6 @@ export const rowValueText = (entry: SettingsRow, facts: RowFacts): string => {
 export const rowControl = (entry: SettingsRow, facts: RowFacts): RowControl => {
   const failed = facts.failure?.title === entry.title;
   if (entry.title === '快进快退') return { kind: 'stepper', text: failed ? '未保存' : rowValueText(entry, facts) };
-  if (placeholderRows.has(entry.title)) return { kind: 'chevron', text: '暂未开放' };
   if (failed) return { kind: 'retry' };
   if (entry.toggleDefault !== undefined) {
     const value = facts.values[entry.title];

@@ -1,5 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { configurationFilesChannel } from '@tilvaro/shared/contracts/configurationFiles';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
 import { tvClockChannel } from '@tilvaro/shared/contracts/tvClock';
@@ -37,7 +38,9 @@ describe('bootstrapApp', () => {
     expect(peer.log.filter((method) => method !== 'preferences' && method !== 'read')).toEqual(['isTelevision', 'phoneSafeTop', 'reduceMotion', 'catalog']);
     expect(peer.callsTo(settingsChannel, 'preferences')).toHaveLength(2);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);
-    expect([...peer.handlers.keys()].sort()).toEqual([deviceChannel, exoVideoControlChannel, posterMenuChannel, tvClockChannel, windowModeChannel].sort());
+    expect([...peer.handlers.keys()].sort()).toEqual(
+      [configurationFilesChannel, deviceChannel, exoVideoControlChannel, posterMenuChannel, tvClockChannel, windowModeChannel].sort(),
+    );
     // A browser cannot show a Dolby Vision profile 5 picture in its right colours.
     await expect(peer.callApp(exoVideoControlChannel, 'supportsDolbyVisionProfile5', { width: 3840, height: 2160, fps: 24 })).resolves.toBe(false);
     expect(homeTabs().map((tab) => tab.textContent)).toEqual([...dockTabLabels]);

@@ -16,6 +16,7 @@ import { installAppFont } from '../../ui/theme/appFont';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { deviceChannelHandler } from '../deviceChannelHandler';
 import { videoControlHandler } from '../videoControlHandler';
+import { hostConfigurationFiles } from '../../services/settings/configurationFilesHost';
 import { HomeShell } from '../home/HomeShell';
 import type { HomeTabPages } from '../../navigation/homeTabPages';
 import { emptyLastHeroStore, LaunchHero, type LastHeroStore } from '../state/launchHero';
@@ -115,6 +116,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   if (inProcess) {
     peer.handle(deviceChannel, deviceChannelHandler(notifiers, navigator));
     peer.handle(exoVideoControlChannel, videoControlHandler());
+    hostConfigurationFiles(peer);
     if (notifiers.phoneSafeTop) await readPhoneSafeTop(peer, notifiers.phoneSafeTop);
     await loadReduceMotion(peer, notifiers.reduceMotion);
     settings.followReduceMotion(notifiers.reduceMotion);

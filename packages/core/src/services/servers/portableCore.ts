@@ -251,6 +251,12 @@ export class PortableCore implements SourceEnvironment {
     if (notify) this.contentRevision.raise();
   }
 
+  /** Reads the stored accounts again after a restore wrote them; the server list follows the raised revision. */
+  async reloadAccounts(): Promise<void> {
+    await this.#loadAccounts();
+    this.contentRevision.raise();
+  }
+
   /** Marks a signed-out account; only the current record counts, and only once. */
   markSessionExpired(account: ServerAccount): void {
     if (this.#servers.get(account.id) !== account || account.requiresAuthentication) return;

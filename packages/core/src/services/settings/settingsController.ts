@@ -103,6 +103,11 @@ export class SettingsController {
     this.#changes.raise();
   }
 
+  /** Reads the panel's state again, after something outside the settings changed the stored values. */
+  async refresh(): Promise<void> {
+    this.applyState(await this.panel.handle('read'));
+  }
+
   /** A request of a settings page: false when refused (another runs) or failed (the error says why). */
   async openPage(method: SettingsRequestMethod, id = '', value = ''): Promise<boolean> {
     return (await this.request(method, id, value)) === undefined;

@@ -21,7 +21,8 @@ export interface SettingsOptions {
   readonly secureStore: SecureStore;
   /** The build's official TMDB API hosts. */
   readonly tmdbHosts: readonly string[];
-  readonly extraPages?: ReadonlyMap<string, SettingsPageModel>;
+  /** The extra settings pages, made over the preferences and the settings state. */
+  readonly extraPages?: (services: Pick<SettingsServices, 'preferences' | 'controller'>) => ReadonlyMap<string, SettingsPageModel>;
 }
 
 /** The preferences over the store, the built-in panel over them and the settings state over both. */
@@ -34,6 +35,6 @@ export const createSettingsServices = (store: PreferenceStore, options: Settings
 /** Creates the services and starts the settings state with this start-up's entries and pages. */
 export const startSettingsServices = async (store: PreferenceStore, options: SettingsOptions): Promise<SettingsServices> => {
   const services = createSettingsServices(store, options);
-  await services.controller.init(startupSupportedEntries, options.extraPages ?? new Map());
+  await services.controller.init(startupSupportedEntries, options.extraPages?.(services) ?? new Map());
   return services;
 };

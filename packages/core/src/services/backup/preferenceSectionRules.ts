@@ -1,6 +1,6 @@
-import { UserError } from '../errors/userError';
-import { isPlainObject } from '../json/plainObject';
-import { allowListedKeys, preferenceKeys, type PreferenceValue } from './preferenceKeys';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { allowListedKeys, preferenceKeys, type PreferenceValue } from '@tilvaro/shared/settings/preferenceKeys';
 
 /** A backup's form of one value: its type name around {"_0": value}. */
 export type ExportedPreference =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exportPreferences, parseRestoredPreferences } from './restoredPreferences';
+import { exportPreferences, parseRestoredPreferences } from './preferenceSectionRules';
 
 describe('a restored preference section', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown> | string]>([

@@ -1,0 +1,121 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { callChannel, registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { configurationFilesContract } from '@tilvaro/shared/contracts/configurationFiles';
+import { settingsContract } from '@tilvaro/shared/contracts/settings';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { createFilePreferenceStore } from '../platform/preferenceStore';
+import { createMemorySecureStore } from '../platform/secureStore';
+import { serverAccountId } from '../sources/common/accountBackup';
+import { newServerAccount, type ServerAccount } from '../sources/common/serverAccount';
+import { PersonalLibraryStore } from '../services/library/personalLibraryStore';
+import { PortableCore } from '../services/servers/portableCore';
+import { startSettingsServices } from '../services/settings/settingsServices';
+import { installSettingsChannel } from '../channels/settingsChannel';
+import { AppConfigurationFiles } from '../channels/configurationFilesHost';
+import { backupServiceOf, backupSettingsPages } from './backupServices';
+
+let folder: string;
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'backup-page-'));
+});
+afterEach(() => rm(folder, { recursive: true, force: true }));
+
+const accounts = [
+  newServerAccount({
+    id: serverAccountId('emby', 'https://emby.example', 'mia'),
+    name: '家里',
+    protocol: accountKind('emby'),
+    userId: 'u1',
+    username: 'mia',
+    accessToken: 'token-1',
+    deviceId: 'device',
+    baseUrl: 'https://emby.example',
+  }),
+];
+
+/** A core answering the settings channel with the backup page over its accounts and library, and an app that hosts the file dialogs. */
+const backupCore = async (name: string, stored: readonly ServerAccount[]) => {
+  const bus = new BusServer();
+  const files = new AppConfigurationFiles();
+  const secureStore = createMemorySecureStore();
+  const core = new PortableCore({ secureStore });
+  for (const account of stored) await core.store.saveSession(account);
+  await core.ensureServersLoaded();
+  const libraryFile = join(folder, name, 'library', 'library.json');
+  const library = PersonalLibraryStore.inFile(async () => libraryFile);
+  const backup = backupServiceOf(core, library, { secureStore, libraryFile, files });
+  const services = await startSettingsServices(createFilePreferenceStore(join(folder, name, 'preferences.json')), {
+    contact: { chatGroupHandle: '', chatGroupLink: '' },
+    clearCaches: async () => undefined,
+    secureStore,
+    tmdbHosts: [],
+    extraPages: (settings) => backupSettingsPages(backup, settings, { television: false }),
+  });
+  installSettingsChannel(bus, { ...services, requestFrom: (peer) => files.use(peer) });
+  const app = connectInMemory(bus);
+  const saved: string[] = [];
+  let saveAnswer = true;
+  let picked: string | undefined;
+  registerChannel(app, configurationFilesContract, {
+    choose: () => ({ base64: picked ?? saved.at(-1), name: 'Tilvaro.Backup' }),
+    save: ({ base64 }) => {
+      if (saveAnswer) saved.push(base64);
+      return { saved: saveAnswer };
+    },
+  });
+  const call = (method: 'open' | 'close' | 'action', id: string, value = '') => callChannel(app, settingsContract, method, { id, value });
+  return { call, saved, core, services, cancelSaves: () => (saveAnswer = false), pick: (base64: string) => (picked = base64) };
+};
+
+it('exports a sealed backup through the app’s save dialog and reads it back with its password', async () => {
+  const { call, saved, cancelSaves } = await backupCore('phone', accounts);
+  const opened = await call('open', '配置备份');
+  expect(opened.page).toEqual({ title: '配置备份', fileName: '', message: '' });
+  expect(opened.values['配置备份']).toBe('管理');
+
+  await expect(call('action', 'export', '1234567')).rejects.toMatchObject({ code: 'backup', message: '备份密码至少需要 8 个字符。' });
+  expect((await call('action', 'export', 'backup-password')).page).toMatchObject({ message: '配置备份已导出。' });
+  expect(saved).toHaveLength(1);
+  // The token travels sealed: the saved file never holds it in the clear.
+  expect(Buffer.from(saved[0] ?? '', 'base64').toString('utf8')).not.toContain('token-1');
+
+  expect((await call('action', 'choose')).page).toMatchObject({ fileName: 'Tilvaro.Backup', message: '' });
+  await expect(call('action', 'unlock', 'wrong-password')).rejects.toMatchObject({ code: 'backup', message: '密码不正确，或备份文件已损坏。未修改本机资料。' });
+  const unlocked = await call('action', 'unlock', 'backup-password');
+  expect(unlocked.page).toMatchObject({
+    fileName: 'Tilvaro.Backup',
+    summary: [expect.stringMatching(/^备份于 \d{4}-\d{2}-\d{2}$/), '服务器：1 个', '已保存登录：1 个', '收藏夹：0 个'],
+  });
+
+  expect((await call('action', 'reset')).page).toEqual({ title: '配置备份', fileName: '', message: '' });
+  // A cancelled save dialog changes nothing.
+  cancelSaves();
+  expect((await call('action', 'export', 'backup-password')).page).toEqual({ title: '配置备份', fileName: '', message: '' });
+  await expect(call('action', 'restoreEverything')).rejects.toMatchObject({ code: 'backup', message: '备份文件损坏、版本不受支持或内容超出限制。' });
+});
+
+it('restores a backup on another phone: its servers join the list and the settings show the restored values at once', async () => {
+  const source = await backupCore('source', accounts);
+  await source.services.preferences.write('tilvaro.seekSeconds', 20);
+  await source.call('open', '配置备份');
+  await source.call('action', 'export', 'backup-password');
+  const local = newServerAccount({ ...accounts[0]!, id: 'X', name: '别处', baseUrl: 'https://elsewhere.example', username: 'leo', accessToken: 'local' });
+  const target = await backupCore('target', [local]);
+  target.pick(source.saved[0] ?? '');
+  await target.call('open', '配置备份');
+  await target.call('action', 'choose');
+  await expect(target.call('action', 'restore')).rejects.toMatchObject({ code: 'backup', message: '备份文件损坏、版本不受支持或内容超出限制。' });
+  await target.call('action', 'unlock', 'backup-password');
+  const restored = await target.call('action', 'restore');
+  expect(restored.page).toEqual({ title: '配置备份', fileName: '', message: '配置已恢复。' });
+  expect(restored.values['快进快退']).toBe('20 秒');
+  expect(target.core.servers().map((account) => [account.name, account.accessToken])).toEqual([
+    ['别处', 'local'],
+    ['家里', 'token-1'],
+  ]);
+});

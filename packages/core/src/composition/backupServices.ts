@@ -1,0 +1,54 @@
+import { join, dirname } from 'node:path';
+import type { SecureStore } from '../platform/secureStore';
+import { BackupCommand } from '../services/backup/backupCommand';
+import { BackupService, type BackupAccounts, type BackupLibrary, type ConfigurationFiles } from '../services/backup/backupService';
+import { PendingRestore } from '../services/backup/pendingRestore';
+import { PhoneBackupPage } from '../services/backup/phoneBackupPage';
+import { preferencesSection } from '../services/backup/preferencesSection';
+import { TvBackupPage } from '../services/backup/tvBackupPage';
+import type { PortableCore } from '../services/servers/portableCore';
+import type { SettingsServices } from '../services/settings/settingsServices';
+import type { SettingsPageModel } from '../services/settings/settingsController';
+
+/** The stored accounts of the core as the backup reads and restores them. */
+const coreAccounts = (core: PortableCore): BackupAccounts => ({
+  read: async () => (await core.store.readAccounts()).accounts,
+  deviceId: () => core.store.deviceId(),
+  storeAndReload: async (accounts) => {
+    await core.runSerialized(async () => {
+      for (const account of accounts) await core.store.saveSession(account);
+    });
+    await core.reloadAccounts();
+  },
+});
+
+/** The backup service over the core's accounts and library; its pending mark lies beside the library file. */
+export const backupServiceOf = (
+  core: PortableCore,
+  library: BackupLibrary,
+  options: { secureStore: SecureStore; libraryFile: string; files: ConfigurationFiles },
+): BackupService =>
+  new BackupService({
+    accounts: coreAccounts(core),
+    library,
+    files: options.files,
+    pending: new PendingRestore(options.secureStore, async () => join(dirname(options.libraryFile), 'configuration-restore.pending')),
+  });
+
+/**
+ * Plugs the preferences into the backup and answers its settings page "配置备份": on a phone or
+ * tablet its own page, on a television a page a phone reaches through its QR code.
+ */
+export const backupSettingsPages = (
+  backup: BackupService,
+  settings: Pick<SettingsServices, 'preferences' | 'controller'>,
+  device: { television: boolean; phoneFormAddress?: string | undefined },
+): ReadonlyMap<string, SettingsPageModel> => {
+  backup.plugSection('preferences', preferencesSection(settings.preferences));
+  const command = new BackupCommand(backup);
+  const onRestored = (): Promise<void> => settings.controller.refresh();
+  const page = device.television
+    ? new TvBackupPage(command, onRestored, device.phoneFormAddress === undefined ? {} : { bindAddress: device.phoneFormAddress })
+    : new PhoneBackupPage(backup, command, onRestored);
+  return new Map([['配置备份', page]]);
+};

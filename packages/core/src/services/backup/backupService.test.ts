@@ -1,0 +1,251 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
+import { serverAccountId } from '../../sources/common/accountBackup';
+import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { libraryMutation } from '../library/entryStamps';
+import { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { MediaPreferences } from '../settings/mediaPreferences';
+import { BackupService, type BackupAccounts, type ConfigurationFiles } from './backupService';
+import { sealBackup } from './backupFile';
+import { PendingRestore } from './pendingRestore';
+import { preferencesSection } from './preferencesSection';
+
+const damaged = '备份文件损坏、版本不受支持或内容超出限制。';
+
+const account = (kind: string, baseUrl: string, username: string, accessToken: string, extra: Partial<ServerAccount> = {}): ServerAccount =>
+  newServerAccount({
+    id: serverAccountId(kind, baseUrl, username),
+    name: `${kind} 服务器`,
+    protocol: accountKind(kind),
+    userId: 'user-1',
+    username,
+    accessToken,
+    deviceId: 'this-device',
+    baseUrl,
+    ...extra,
+  });
+
+const accounts = [
+  account('emby', 'https://emby.example:8920', 'Mia', 'token-1', { avatarTag: 'tag' }),
+  account('jellyfin', 'http://jf.example:8096', 'leo', '', { requiresAuthentication: true, hidden: true, hiddenLibraries: ['lib-a'] }),
+  account('smb', 'smb://nas.local/media/', 'guest', 'secret', { smb: { pathPrefix: '/share/films' } }),
+];
+
+const noFiles: ConfigurationFiles = { choose: async () => undefined, save: async () => false };
+
+let folder: string;
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'backup-service-'));
+});
+afterEach(() => rm(folder, { recursive: true, force: true }));
+
+/** The account store as a restore sees it: reads, this device's id, and writes that replace by id or append. */
+class StoredAccounts implements BackupAccounts {
+  stored: ServerAccount[];
+  failWrites = false;
+  constructor(initial: readonly ServerAccount[]) {
+    this.stored = [...initial];
+  }
+  read = async (): Promise<readonly ServerAccount[]> => this.stored;
+  deviceId = async (): Promise<string> => 'this-device';
+  storeAndReload = async (accounts: readonly ServerAccount[]): Promise<void> => {
+    if (this.failWrites) throw new Error('the account store is gone');
+    for (const account of accounts) {
+      const at = this.stored.findIndex((held) => held.id === account.id);
+      if (at < 0) this.stored.push(account);
+      else this.stored[at] = account;
+    }
+  };
+}
+
+/** A device: its preferences, accounts and library in a folder of its own, and its backup service. */
+const deviceIn = async (
+  name: string,
+  initial: readonly ServerAccount[],
+  files: ConfigurationFiles = noFiles,
+  secureStore: SecureStore = createMemorySecureStore(),
+) => {
+  const root = join(folder, name);
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(root, 'preferences.json')));
+  const library = PersonalLibraryStore.inFile(async () => join(root, 'library', 'library.json'));
+  const accountStore = new StoredAccounts(initial);
+  const marker = join(root, 'library', 'configuration-restore.pending');
+  const pending = new PendingRestore(secureStore, async () => marker);
+  const service = new BackupService({ accounts: accountStore, library, files, pending, now: () => Date.UTC(2025, 2, 9, 12) });
+  service.plugSection('preferences', preferencesSection(preferences));
+  return { service, preferences, library, accountStore, pending, secureStore, marker, root };
+};
+
+const serviceOver = async (files: ConfigurationFiles = noFiles) => {
+  const device = await deviceIn('source', accounts, files);
+  await device.preferences.write('tilvaro.seekSeconds', 15);
+  await device.preferences.write('tilvaro.backgroundMusic', false);
+  await device.library.mutate((document) => {
+    document.playlists['a'] = { name: '周末', deleted: false, stamp: libraryMutation(document) };
+    document.playlists['b'] = { name: '已删', deleted: true, stamp: libraryMutation(document) };
+  });
+  return device.service;
+};
+
+/** A valid entry with an id of its own. */
+const distinctEntry = (index: number): Record<string, unknown> => {
+  const username = `user-${index}`;
+  return {
+    id: serverAccountId('emby', 'https://emby.example', username),
+    name: 'e',
+    serverURL: 'https://emby.example',
+    userName: username,
+    protocolType: 'emby',
+  };
+};
+
+const decoded = (bytes: Uint8Array): Record<string, unknown> => JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
+const encoded = (value: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(value));
+
+describe('the backup service', () => {
+  it('writes a snapshot of accounts, preferences and library that its own check reads back', async () => {
+    const service = await serviceOver();
+    const snapshot = decoded(await service.snapshot());
+    expect(Object.keys(snapshot)).toEqual(['version', 'createdAt', 'servers', 'preferences', 'ai', 'library']);
+    expect(snapshot['createdAt']).toBe(Date.UTC(2025, 2, 9, 12) / 1000 - 978_307_200);
+    const servers = snapshot['servers'] as Record<string, unknown>[];
+    expect(servers.map((entry) => entry['protocolType'])).toEqual(['emby', 'jellyfin', 'smb']);
+    // Only a usable sign-in travels, and never with this device's id.
+    expect(servers.map((entry) => (entry['session'] as Record<string, unknown> | undefined)?.['accessToken'])).toEqual(['token-1', undefined, 'secret']);
+    expect(servers[0]?.['session']).toMatchObject({ deviceID: '', userPrimaryImageTag: 'tag' });
+    expect(snapshot['preferences']).toMatchObject({ 'tilvaro.seekSeconds': { integer: { _0: 15 } }, 'tilvaro.backgroundMusic': { boolean: { _0: false } } });
+    // The AI profiles are not part of this build's configuration yet: their section stays empty.
+    expect(snapshot['ai']).toEqual({});
+    expect(await service.validate(encoded(snapshot))).toEqual({ servers: 3, sessions: 2, playlists: 1, ai: 0, date: '2025-03-09' });
+  });
+
+  type Change = (document: Record<string, unknown>, servers: Record<string, unknown>[]) => void;
+  it.each<[string, Change]>([
+    ['version 2', (document) => (document['version'] = 2)],
+    ['no "createdAt"', (document) => delete document['createdAt']],
+    ['"ai" as a list', (document) => (document['ai'] = [])],
+    ['a library of another schema', (document) => ((document['library'] as Record<string, unknown>)['schemaVersion'] = 2)],
+    ['a preference of the wrong type', (document) => (document['preferences'] = { 'tilvaro.seekSeconds': { string: { _0: 'ten' } } })],
+    ['1,001 server entries of their own ids', (document) => (document['servers'] = Array.from({ length: 1001 }, (_, index) => distinctEntry(index)))],
+    [
+      'two entries of one id in another letter case',
+      (document, servers) => (document['servers'] = [servers[0], { ...servers[0], id: String(servers[0]?.['id']).toLowerCase() }]),
+    ],
+    ['an id that its address does not give', (_document, servers) => (servers[0] = { ...servers[0], serverURL: 'https://other.example' })],
+    [
+      'a session naming another address',
+      (_document, servers) => (servers[0] = { ...servers[0], session: { ...(servers[0]?.['session'] as object), serverURL: 'https://other.example' } }),
+    ],
+    [
+      'a session of another user',
+      (_document, servers) => (servers[0] = { ...servers[0], session: { ...(servers[0]?.['session'] as object), userName: 'someone' } }),
+    ],
+    [
+      'a session with an empty token',
+      (_document, servers) => (servers[0] = { ...servers[0], session: { ...(servers[0]?.['session'] as object), accessToken: '' } }),
+    ],
+    ['a module source', (_document, servers) => (servers[0] = { ...servers[0], protocolType: 'plugin' })],
+    [
+      'an SMB address without a host',
+      (_document, servers) => (servers[2] = { ...servers[2], serverURL: 'smb:///media/', id: serverAccountId('smb', 'smb:///media/', 'guest') }),
+    ],
+    ['a name of 257 characters', (_document, servers) => (servers[0] = { ...servers[0], name: 'x'.repeat(257) })],
+  ])('refuses a document with %s, whatever the section', async (_name, change) => {
+    const service = await serviceOver();
+    const document = decoded(await service.snapshot());
+    change(document, document['servers'] as Record<string, unknown>[]);
+    await expect(service.validate(encoded(document))).rejects.toMatchObject({ code: 'backup', message: damaged });
+  });
+
+  it('takes a thousand server entries of their own ids', async () => {
+    const service = await serviceOver();
+    const document = decoded(await service.snapshot());
+    document['servers'] = Array.from({ length: 1000 }, (_, index) => distinctEntry(index));
+    expect(await service.validate(encoded(document))).toMatchObject({ servers: 1000, sessions: 0 });
+  });
+
+  it('takes a picked file only under the size limit and with a name', async () => {
+    const cases: [Awaited<ReturnType<ConfigurationFiles['choose']>>, 'taken' | 'cancelled' | 'refused'][] = [
+      [{ bytes: new Uint8Array(67_108_864), name: 'Tilvaro.Backup' }, 'taken'],
+      [{ bytes: new Uint8Array(67_108_865), name: 'Tilvaro.Backup' }, 'refused'],
+      [{ bytes: new Uint8Array(8), name: undefined }, 'refused'],
+      [undefined, 'cancelled'],
+    ];
+    for (const [picked, outcome] of cases) {
+      const service = await serviceOver({ choose: async () => picked, save: async () => false });
+      const chosen = service.choose();
+      if (outcome === 'refused') await expect(chosen).rejects.toThrow(damaged);
+      else expect((await chosen)?.name).toBe(outcome === 'taken' ? 'Tilvaro.Backup' : undefined);
+    }
+  });
+
+  it('restores onto a device: the same server takes the backup’s sign-in under its local id, other local servers and unnamed settings stay', async () => {
+    const source = await serviceOver();
+    const bytes = await source.snapshot();
+    const localEmby = account('emby', 'https://emby.example:8920', 'mia', 'old-token', { id: 'LOCAL-ID' });
+    const localOnly = account('webdav', 'https://dav.example', 'anna', 'dav-token');
+    const target = await deviceIn('target', [localEmby, localOnly]);
+    await target.preferences.write('tilvaro.seekSeconds', 30);
+    await target.preferences.write('tilvaro.appearance', 'dark');
+    await target.library.mutate((document) => {
+      // Older than the backup's entry of the same folder.
+      document.playlists['a'] = { name: '旧的周末', deleted: false, stamp: { revision: 0, mutation: 'Z' } };
+      document.playlists['mine'] = { name: '本机', deleted: false, stamp: libraryMutation(document) };
+    });
+    const revisionBefore = target.library.document.revision;
+
+    await target.service.restore(bytes);
+
+    const restoredEmby = target.accountStore.stored.find((held) => held.id === 'LOCAL-ID');
+    expect([restoredEmby?.accessToken, restoredEmby?.deviceId, restoredEmby?.username]).toEqual(['token-1', 'this-device', 'Mia']);
+    expect(target.accountStore.stored.map((held) => held.protocol)).toEqual(['emby', 'webdav', 'jellyfin', 'smb']);
+    // The backup's jellyfin account carried no usable sign-in: it waits for one.
+    expect(target.accountStore.stored[2]).toMatchObject({ requiresAuthentication: true, accessToken: '', hidden: true, hiddenLibraries: ['lib-a'] });
+    expect(target.accountStore.stored[3]?.smb?.pathPrefix).toBe('/share/films');
+    expect([target.preferences.seekSeconds, target.preferences.backgroundMusic, target.preferences.read('tilvaro.appearance', 'text')]).toEqual([
+      15,
+      false,
+      'dark',
+    ]);
+    expect(target.library.document.playlists['a']).toMatchObject({ name: '周末' });
+    expect(target.library.document.playlists['mine']).toMatchObject({ name: '本机' });
+    expect(target.library.document.revision).toBeGreaterThan(revisionBefore);
+    expect(await readdir(join(target.root, 'library'))).not.toContain('configuration-restore.pending');
+    expect(await target.secureStore.readAll('app.tilvaro')).toEqual(new Map());
+  });
+
+  it('finishes a restore a previous process left once, and keeps the mark when applying fails', async () => {
+    const bytes = await (await serviceOver()).snapshot();
+    const secureStore = createMemorySecureStore();
+    const interrupted = await deviceIn('interrupted', [], noFiles, secureStore);
+    await interrupted.pending.mark('restore-key', await sealBackup(bytes, 'restore-key'));
+
+    interrupted.accountStore.failWrites = true;
+    await expect(interrupted.service.applyPendingRestore()).rejects.toThrow('the account store is gone');
+    expect(await interrupted.pending.read()).toMatchObject({ key: 'restore-key' });
+
+    interrupted.accountStore.failWrites = false;
+    await interrupted.service.applyPendingRestore();
+    expect(interrupted.accountStore.stored).toHaveLength(3);
+    expect(await interrupted.pending.read()).toBeUndefined();
+    expect(await secureStore.readAll('app.tilvaro')).toEqual(new Map());
+    await interrupted.service.applyPendingRestore();
+    expect(interrupted.accountStore.stored).toHaveLength(3);
+  });
+
+  it('sets aside a mark whose key is gone, says so once, and starts without it next time', async () => {
+    const bytes = await (await serviceOver()).snapshot();
+    const orphaned = await deviceIn('orphaned', []);
+    await orphaned.pending.mark('restore-key', await sealBackup(bytes, 'restore-key'));
+    await orphaned.secureStore.delete('app.tilvaro', 'tilvaro.configurationRestore.key.v1');
+    await expect(orphaned.service.applyPendingRestore()).rejects.toMatchObject({ code: 'restoreFailed', message: '无法读取配置恢复记录' });
+    expect(await readdir(join(orphaned.root, 'library'))).toContainEqual(expect.stringMatching(/^configuration-restore\.pending\.damaged-\d+$/));
+    await orphaned.service.applyPendingRestore();
+    expect(orphaned.accountStore.stored).toEqual([]);
+  });
+});
