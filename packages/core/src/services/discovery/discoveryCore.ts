@@ -5,6 +5,8 @@ import { sourceKind } from '../../sources/registry';
 import { libraryAccountOf } from '../library/coreLibraryLink';
 import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { DiscoverySectionRevisions } from './sectionRevisions';
+import { accountSelectionKey } from './serverTabs';
 import { updateLibraryKeys, type DiscoveryAccountState, type DiscoveryRow } from './discoveryAccountState';
 import { acceptableArtworkFor, fillRowArtwork, noteWorkArtwork, tmdbWorkKey, type LearntArtwork } from './detailArtworkSpread';
 
@@ -46,7 +48,9 @@ export class DiscoveryCore {
   readonly latestLoads = new Map<ServerAccount, Promise<unknown>>();
   readonly #artworkCache: () => Promise<ArtworkDiskCache | undefined>;
   readonly #links: DiscoveryLinks;
-  readonly #sectionListeners = new Set<(sections: ReadonlySet<string>) => void>();
+  /** Which sections changed, with a counter per section, for the pages to follow. */
+  readonly sectionRevisions = new DiscoverySectionRevisions();
+  readonly #selectionKeys = new WeakMap<ServerAccount, string>();
   #revision = 0;
 
   constructor(artworkCache: () => Promise<ArtworkDiskCache | undefined>, links: DiscoveryLinks = { serverById: () => undefined }) {
@@ -61,13 +65,21 @@ export class DiscoveryCore {
 
   /** Hears which sections ("updates", "history") changed; returns the remover. */
   onSectionsChanged(listener: (sections: ReadonlySet<string>) => void): () => void {
-    this.#sectionListeners.add(listener);
-    return () => this.#sectionListeners.delete(listener);
+    return this.sectionRevisions.listen(({ changed }) => listener(new Set(changed)));
   }
 
   #announce(...sections: string[]): void {
-    const changed = new Set(sections);
-    for (const listener of [...this.#sectionListeners]) listener(changed);
+    this.sectionRevisions.announce(sections);
+  }
+
+  /** The account's tab selection key, computed once per account record (a changed record is a new one). */
+  selectionKeyFor(account: ServerAccount): string {
+    let key = this.#selectionKeys.get(account);
+    if (key === undefined) {
+      key = accountSelectionKey(account);
+      this.#selectionKeys.set(account, key);
+    }
+    return key;
   }
 
   /** The very account record is registered, shown and signed in. */
