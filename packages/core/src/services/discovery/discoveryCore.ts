@@ -1,4 +1,4 @@
-import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
+import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
@@ -7,19 +7,24 @@ import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { DiscoverySectionRevisions } from './sectionRevisions';
 import { accountSelectionKey } from './serverTabs';
-import { updateLibraryKeys, type DiscoveryAccountState, type DiscoveryRow } from './discoveryAccountState';
-import { acceptableArtworkFor, fillRowArtwork, noteWorkArtwork, tmdbWorkKey, type LearntArtwork } from './detailArtworkSpread';
+import { readableLibraries, type LibraryRefreshRecord, type DiscoveryRow } from './libraryRefreshRecord';
+import { storableArtworkUrl, fillRowArtwork, noteWorkArtwork, tmdbWorkKey, type LearntArtwork } from './detailArtworkSpread';
 
-/** The key under which the latest updates of an account state are kept in the artwork disk cache. */
-export const latestUpdatesCacheKeyV2 = (account: ServerAccount): string =>
-  sha256Hex(
+/**
+ * The key under which an account's latest updates are kept in the artwork disk cache: scoped to the
+ * server, so its entries go with it, and made of what names the account's view of the server, its
+ * credentials left out.
+ */
+export const latestUpdatesCacheKey = (account: ServerAccount): string =>
+  serverScopedCacheKey(
+    account.id,
     JSON.stringify([
-      'discovery.latest.v2',
-      account.id,
+      'discovery.latest.v3',
       account.protocol,
       account.baseUrl,
       account.userId,
-      account.accessToken,
+      ...(account.userId === '' ? [account.username] : []),
+      account.providerServerID ?? null,
       [...account.hiddenLibraries].sort(),
     ]),
   );
@@ -43,7 +48,7 @@ const errorTypeName = (error: unknown): string => (error instanceof Error ? erro
  */
 export class DiscoveryCore {
   /** The latest updates shown per account record. */
-  readonly latestUpdates = new Map<ServerAccount, DiscoveryAccountState>();
+  readonly latestUpdates = new Map<ServerAccount, LibraryRefreshRecord>();
   /** The latest-updates loads running per account record. */
   readonly latestLoads = new Map<ServerAccount, Promise<unknown>>();
   readonly #artworkCache: () => Promise<ArtworkDiskCache | undefined>;
@@ -82,6 +87,11 @@ export class DiscoveryCore {
     return key;
   }
 
+  /** Artwork learnt for the account may be written while it is shown and its server has not refused it. */
+  isArtworkWriteCurrent(account: ServerAccount): boolean {
+    return this.isLibraryShown(account) && this.latestUpdates.get(account)?.accessDenied !== true;
+  }
+
   /** The very account record is registered, shown and signed in. */
   isLibraryShown(account: ServerAccount): boolean {
     return this.#links.serverById(account.id) === account && !account.hidden && !account.requiresAuthentication;
@@ -96,7 +106,7 @@ export class DiscoveryCore {
     for (const account of [...this.latestUpdates.keys()]) if (account.id === removed.id) this.latestUpdates.delete(account);
     const cache = await this.#artworkCache();
     if (cache === undefined) return;
-    for (const account of records) await cache.remove(latestUpdatesCacheKeyV2(account), cache.generation);
+    for (const key of new Set([...records].map(latestUpdatesCacheKey))) await cache.remove(key, cache.generation);
   }
 
   /** Artwork a detail page learnt for an item of a server: handed on while the server is registered. */
@@ -113,10 +123,10 @@ export class DiscoveryCore {
    */
   applyDetailArtwork(account: ServerAccount, item: Readonly<Record<string, unknown>>): void {
     const type = text(item['type']);
-    if (!this.isLibraryShown(account) || this.latestUpdates.get(account)?.accessDenied === true || !workTypes.has(type)) return;
+    if (!this.isArtworkWriteCurrent(account) || !workTypes.has(type)) return;
     const artwork: LearntArtwork = {
-      poster: acceptableArtworkFor(account, item['image']) ?? acceptableArtworkFor(account, item['poster']),
-      backdrop: acceptableArtworkFor(account, item['backdrop']),
+      poster: storableArtworkUrl(account, item['image']) ?? storableArtworkUrl(account, item['poster']),
+      backdrop: storableArtworkUrl(account, item['backdrop']),
     };
     if (artwork.poster === undefined && artwork.backdrop === undefined) return;
     this.#rememberInLibrary(account, { ...item, image: artwork.poster ?? null, poster: artwork.poster ?? null, backdrop: artwork.backdrop ?? null });
@@ -138,7 +148,7 @@ export class DiscoveryCore {
   #rememberInLibrary(account: ServerAccount, item: Readonly<Record<string, unknown>>): void {
     const { library } = this.#links;
     if (library === undefined) return;
-    const fresh = (): boolean => this.isLibraryShown(account) && this.latestUpdates.get(account)?.accessDenied !== true;
+    const fresh = (): boolean => this.isArtworkWriteCurrent(account);
     rememberWorkArtwork(library, libraryAccountOf(account), item, fresh).then(
       (changed) => {
         if (changed && fresh()) this.#announce('history');
@@ -152,10 +162,10 @@ export class DiscoveryCore {
  * The cached row lists of an account: the latest page and past updates of each readable update
  * library; a finder that hides nothing has one unkeyed page, its current update list too.
  */
-const rowListsOf = (account: ServerAccount, state: DiscoveryAccountState): DiscoveryRow[][] => {
+const rowListsOf = (account: ServerAccount, state: LibraryRefreshRecord): DiscoveryRow[][] => {
   const unkeyed = sourceKind(account.protocol).capabilities.isCatalogue && account.hiddenLibraries.length === 0;
   const lists: (DiscoveryRow[] | undefined)[] = [];
-  for (const key of unkeyed ? [''] : updateLibraryKeys(state))
+  for (const key of unkeyed ? [''] : readableLibraries(state))
     lists.push(state.pages.get(key), state.pastUpdates.get(key), ...(key === '' ? [state.finderUpdates] : []));
   return lists.filter((list): list is DiscoveryRow[] => list !== undefined);
 };
