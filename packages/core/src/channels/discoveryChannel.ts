@@ -7,6 +7,7 @@ import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
+import { clockArtwork } from '../services/discovery/clockArtwork';
 import { choosePlatformLayout } from '../services/discovery/discoveryPreferences';
 import { selectTab } from '../services/discovery/tabSelection';
 import type { PortableCore } from '../services/servers/portableCore';
@@ -21,7 +22,7 @@ import { isFileSystemError } from './servers/channelFailures';
 /** What the discovery channel reaches beyond its visits: the servers, the favourites and the discovery pages' own choices. */
 export interface DiscoveryChannelLinks {
   readonly core: PortableCore;
-  readonly preferences: Pick<MediaPreferences, 'write'>;
+  readonly preferences: Pick<MediaPreferences, 'write' | 'ensureLoaded' | 'savedHomeLayout'>;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -67,8 +68,7 @@ export const discoveryChannelHandler = (
     discoveryContract,
     {
       read: notServed,
-      // The clock screen shows the heroes of the recommendations, which this build does not keep.
-      clockArtwork: () => [],
+      clockArtwork: () => (discovery === undefined || links === undefined ? [] : clockArtwork(links.preferences, discovery.recommendations)),
       selectTab: (argument) =>
         discovery === undefined || links === undefined
           ? false

@@ -54,7 +54,7 @@ describe('the discovery channel over the bus', () => {
     ['an unknown method', 'noSuchMethod', {}, { failure: unsupported }],
     ['a home read with modules that are no list', 'read', { homeHero: true, modules: 'updates' }, { failure: { code: 'invalidArgument' } }],
     ['the home read, not built here', 'read', {}, { failure: unsupported }],
-    ['the clock screen without recommendations', 'clockArtwork', undefined, { answer: [] }],
+    ['the clock screen without a stored chart', 'clockArtwork', undefined, { answer: [] }],
     ['the favourites under a directory page', 'directoryAction', { kind: 'collections', action: 'create', name: '周末' }, { failure: unsupported }],
     [
       'a people action listed under older accounts',

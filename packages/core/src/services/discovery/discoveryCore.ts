@@ -5,6 +5,7 @@ import { sourceKind } from '../../sources/registry';
 import { libraryAccountOf } from '../library/coreLibraryLink';
 import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { RecommendationsStore } from './recommendationsStore';
 import { DiscoverySectionRevisions } from './sectionRevisions';
 import { accountSelectionKey } from './serverTabs';
 import { readableLibraries, type LibraryRefreshRecord, type DiscoveryRow } from './libraryRefreshRecord';
@@ -56,11 +57,14 @@ export class DiscoveryCore {
   /** Which sections changed, with a counter per section, for the pages to follow. */
   readonly sectionRevisions = new DiscoverySectionRevisions();
   readonly #selectionKeys = new WeakMap<ServerAccount, string>();
+  /** The daily chart of the recommendations row and the heroes. */
+  readonly recommendations: RecommendationsStore;
   #revision = 0;
 
   constructor(artworkCache: () => Promise<ArtworkDiskCache | undefined>, links: DiscoveryLinks = { serverById: () => undefined }) {
     this.#artworkCache = artworkCache;
     this.#links = links;
+    this.recommendations = new RecommendationsStore(artworkCache);
   }
 
   /** Raised by one with every change of the rows the discovery pages show. */

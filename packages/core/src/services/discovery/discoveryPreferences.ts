@@ -1,4 +1,5 @@
 import { invalidArgument } from '@tilvaro/shared/errors/busErrors';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { discoveryPresentationKeys } from '@tilvaro/shared/settings/preferenceKeys';
 import type { MediaPreferences } from '../settings/mediaPreferences';
 
@@ -17,4 +18,13 @@ export const choosePlatformLayout = async (preferences: Pick<MediaPreferences, '
   if (typeof mode !== 'string' || !platformLayouts.has(mode)) return false;
   await writeDiscoveryKey(preferences, 'discovery.platformViewMode.v1', mode);
   return true;
+};
+
+/** The preferences loaded, or their defaults when the store cannot be read: the discovery pages still show. */
+export const loadPreferencesTolerant = async (preferences: Pick<MediaPreferences, 'ensureLoaded'>): Promise<void> => {
+  try {
+    await preferences.ensureLoaded();
+  } catch (error) {
+    if (!isUserError(error) || error.code !== 'settingsStorageRead') throw error;
+  }
 };
