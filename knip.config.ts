@@ -24,7 +24,6 @@ const builtReachable = 'Make what is built reachable, and mend what a user met o
 export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/pages/browse/channelGroups.ts': videoAndIptv,
   'packages/app/src/pages/browse/musicSections.ts': musicSources,
-  'packages/app/src/pages/detail/controller/completionRun.ts': aggregateWorks,
   'packages/app/src/pages/detail/controller/publicExtras.ts': publicData,
   'packages/app/src/pages/detail/controller/streamChoice.ts': subtitles,
   'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryPage,

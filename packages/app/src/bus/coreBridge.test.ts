@@ -150,8 +150,8 @@ describe('CoreBridge discovery and entry pages', () => {
     });
     const first = vi.fn();
     const second = vi.fn();
-    await openEntryPage(bridge, { section: 'history' }, first, 'v1');
-    await openEntryPage(bridge, { section: 'people' }, second, 'v2');
+    await openEntryPage(bridge, { kind: 'history', visit: 'v1' }, first, 'v1');
+    await openEntryPage(bridge, { kind: 'people', visit: 'v2' }, second, 'v2');
     expect(peer.log).toEqual(['entryPage', 'entryPage']);
 
     await expect(bridge.callDiscovery('closeEntry', { visit: 'v1' })).rejects.toMatchObject({ code: 'storage' });

@@ -1,11 +1,12 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { EntryPageArgument } from '@tilvaro/shared/contracts/discovery';
 import type { CoreBridge } from '../bus/coreBridge';
 import type { EntryPageListener } from '../bus/entryPageListeners';
 
 /** Opens an entry page whose later pages go to `listener` until the visit closes; a failed call leaves no registration. */
 export const openEntryPage = async (
   bridge: CoreBridge,
-  args: ArgumentMap,
+  args: Omit<EntryPageArgument, 'request'>,
   listener: EntryPageListener,
   visit: string | undefined,
 ): Promise<ArgumentMap | undefined> => {

@@ -4,7 +4,7 @@ import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
-import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import { DiscoveryVisits, visitsPerConnection } from '../services/discovery/discoveryVisits';
 import { discoveryChannelHandler, installDiscoveryChannel } from './discoveryChannel';
 
 /** Two app connections to one core; each opens a visit "v1" as its entry page would. */
@@ -32,6 +32,15 @@ describe('discovery channel', () => {
     second.close();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(visits.get(ids[1]!, 'v1')).toBeUndefined();
+  });
+
+  it('keeps at most the newest visits of a connection, a reopened visit counting as new', async () => {
+    const visits = new DiscoveryVisits<number>();
+    const owner = { connectionId: 'c', onClose: () => () => undefined };
+    for (let index = 0; index < visitsPerConnection; index += 1) visits.open(owner, `v${index}`, index);
+    visits.open(owner, 'v0', 100);
+    visits.open(owner, 'newest', -1);
+    expect([visits.get('c', 'v0'), visits.get('c', 'v1'), visits.get('c', 'v2'), visits.get('c', 'newest')]).toEqual([100, undefined, 2, -1]);
   });
 
   it('"closeServerPosters" ends a browse page\'s poster visit like any visit of its connection', async () => {

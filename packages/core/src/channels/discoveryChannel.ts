@@ -1,56 +1,114 @@
 import type { CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
-import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { discoveryContract, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
+import { broadcastStream, channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { discoveryContract, sectionsChangedStream, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
+import { detailMethods, type CollectionActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
+import type { BusServer } from '../platform/bus/busServer';
+import { clockArtwork } from '../services/discovery/clockArtwork';
+import { choosePlatformLayout } from '../services/discovery/discoveryPreferences';
+import { selectTab } from '../services/discovery/tabSelection';
+import type { PortableCore } from '../services/servers/portableCore';
+import { changeCollection } from '../services/servers/userActions';
+import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
 import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
 
+/** What the discovery channel reaches beyond its visits: the servers, the favourites and the discovery pages' own choices. */
+export interface DiscoveryChannelLinks {
+  readonly core: PortableCore;
+  readonly preferences: Pick<MediaPreferences, 'write' | 'ensureLoaded' | 'savedHomeLayout'>;
+}
+
+/** A favourites shelf's action, read as the favourites read theirs. */
+const readCollectionAction = detailMethods.collectionAction.readArgument;
+
+/** The answer of a method whose work this build does not have. */
+const notServed = (): never => {
+  throw unsupportedError();
+};
+
 /**
  * The discovery channel: a coded failure keeps its code and message but no details, a file-system
- * failure answers "storage". Entry pages are not served by this build, so callers keep their
- * default; detail handles are a native host's, so the core resolves none. Row actions of kind
- * "history" go to the watch-record actions; other kinds are not served yet. Artwork a detail page
+ * failure answers "storage", and a method the channel does not know answers "unsupported". Entry
+ * pages are not served by this build, so callers keep their default; detail handles are a native
+ * host's, so the core resolves none. Row actions of kind "history" go to the watch-record actions,
+ * "collections" shelf actions to the favourites; other kinds are not served. Artwork a detail page
  * learnt goes to the discovery core. A poster card's menu is shown by the poster menus when the core
  * has them, and answered as not shown otherwise, so the page offers its own item menu.
  */
 export const discoveryChannelHandler = (
   visits: DiscoveryVisits<unknown>,
   history?: HistoryActions,
-  discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>,
+  discovery?: DiscoveryCore,
   posterMenus?: ServerPosterMenus,
+  links?: DiscoveryChannelLinks,
 ): ChannelHandler => {
-  const rowAction = (method: 'shelfAction' | 'directoryAction') => async (arg: RowActionArgument, context: CallContext) => {
-    if (arg.kind !== 'history' || history === undefined) throw missingImplementation(discoveryContract.channel, method);
-    return (await history.historyAction(arg, method === 'shelfAction', context.peer)) as ArgumentMap | true;
+  const collectionAction = async (argument: CollectionActionArgument): Promise<true> => {
+    if (links === undefined) return notServed();
+    await links.core.ensureReady();
+    return changeCollection(links.core, argument);
   };
-  const handler = channelHandler(discoveryContract, {
-    entryPage: () => {
-      throw missingImplementation(discoveryContract.channel, 'entryPage');
+  const rowAction = (method: 'shelfAction' | 'directoryAction') => async (arg: RowActionArgument, context: CallContext) => {
+    const onShelf = method === 'shelfAction';
+    if (arg.kind === 'history' && history !== undefined) return (await history.historyAction(arg, onShelf, context.peer)) as ArgumentMap | true;
+    if (arg.kind === 'collections' && onShelf) return collectionAction(readCollectionAction(arg));
+    // A people page's actions name the accounts they were listed under; after the accounts changed they may name others.
+    if (arg.kind === 'people' && onShelf && links !== undefined && textForm(arg.scope) !== String(links.core.registryRevision)) {
+      throw new UserError('stale', '演员来源已变更');
+    }
+    return notServed();
+  };
+  const handler = channelHandler(
+    discoveryContract,
+    {
+      read: notServed,
+      clockArtwork: () => (discovery === undefined || links === undefined ? [] : clockArtwork(links.preferences, discovery.recommendations)),
+      selectTab: (argument) =>
+        discovery === undefined || links === undefined
+          ? false
+          : selectTab({ servers: () => links.core.servers(), discovery, preferences: links.preferences }, argument),
+      collectionAction,
+      previewSavedArtwork: notServed,
+      memberAction: notServed,
+      platformLayout: ({ mode }) => (links === undefined ? false : choosePlatformLayout(links.preferences, mode)),
+      memberPlayTarget: notServed,
+      mediaPosterAction: notServed,
+      castFavorite: notServed,
+      actorFavorite: notServed,
+      actorWork: notServed,
+      playSavedMusic: notServed,
+      // No row is cached in the core yet, so none is stale against it; the counters let a page that was away catch up.
+      setActiveSection: () => ({ revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] }),
+      entryPage: () => {
+        throw missingImplementation(discoveryContract.channel, 'entryPage');
+      },
+      closeEntry: ({ visit }, { connectionId }) => {
+        if (visit !== undefined) visits.close(connectionId, visit);
+        return null;
+      },
+      resolveDetail: () => undefined,
+      shelfAction: rowAction('shelfAction'),
+      directoryAction: rowAction('directoryAction'),
+      // A browse page's poster visit is one of the connection's visits; ending one the core never held changes nothing.
+      closeServerPosters: ({ visit }, { connectionId }) => {
+        visits.close(connectionId, visit);
+        return null;
+      },
+      serverPosterMenu: (arg, context) => posterMenus?.showPosterMenu(arg, context.peer) ?? false,
+      publishDetailArtwork: ({ server, item }) => {
+        if (discovery === undefined) throw missingImplementation(discoveryContract.channel, 'publishDetailArtwork');
+        discovery.publishDetailArtwork(server, item);
+        return null;
+      },
     },
-    closeEntry: ({ visit }, { connectionId }) => {
-      if (visit !== undefined) visits.close(connectionId, visit);
-      return null;
-    },
-    resolveDetail: () => undefined,
-    shelfAction: rowAction('shelfAction'),
-    directoryAction: rowAction('directoryAction'),
-    // A browse page's poster visit is one of the connection's visits; ending one the core never held changes nothing.
-    closeServerPosters: ({ visit }, { connectionId }) => {
-      visits.close(connectionId, visit);
-      return null;
-    },
-    serverPosterMenu: (arg, context) => posterMenus?.showPosterMenu(arg, context.peer) ?? false,
-    publishDetailArtwork: ({ server, item }) => {
-      if (discovery === undefined) throw missingImplementation(discoveryContract.channel, 'publishDetailArtwork');
-      discovery.publishDetailArtwork(server, item);
-      return null;
-    },
-  });
+    { unknownMethod: () => unsupportedError() },
+  );
   return async (method, arg, context) => {
     try {
       return await handler(method, arg, context);
@@ -62,10 +120,19 @@ export const discoveryChannelHandler = (
   };
 };
 
+/** Installs the channel; the sections the discovery core announces go to every connection. */
 export const installDiscoveryChannel = (
-  bus: ChannelRegistry,
+  bus: ChannelRegistry & Pick<BusServer, 'broadcast'>,
   visits: DiscoveryVisits<unknown>,
   history?: HistoryActions,
-  discovery?: Pick<DiscoveryCore, 'publishDetailArtwork'>,
+  discovery?: DiscoveryCore,
   posterMenus?: ServerPosterMenus,
-): (() => void) => bus.handle(discoveryContract.channel, discoveryChannelHandler(visits, history, discovery, posterMenus));
+  links?: DiscoveryChannelLinks,
+): (() => void) => {
+  const stopHandling = bus.handle(discoveryContract.channel, discoveryChannelHandler(visits, history, discovery, posterMenus, links));
+  const stopSections = discovery?.sectionRevisions.listen((change) => broadcastStream(bus, sectionsChangedStream, change));
+  return () => {
+    stopSections?.();
+    stopHandling();
+  };
+};

@@ -85,7 +85,12 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
   const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library });
   core.onServerRemoved((account) => discovery.forgetServer(account));
-  context.onStop(installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery));
+  context.onStop(
+    installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery, undefined, {
+      core,
+      preferences: settings.preferences,
+    }),
+  );
   await startupInstaller({ core, preferences, library: libraryFile, backup })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);

@@ -1,16 +1,61 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
-import { argumentMap, noAnswer, optionalText, requiredText, type ArgumentMap } from '../bus/contractReaders';
+import { argumentMap, isTextList, noAnswer, noArgument, optionalText, optionalTextList, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
 import { commonErrors } from '../errors/commonErrors';
 import { isPlainObject } from '../json/plainObject';
+import { detailMethods } from './servers/detail';
 
 /** The discovery pages' channel: entry pages, their visits, and the cards only a host can resolve. */
 export const discoveryChannel = 'app.tilvaro/discovery';
 
 /** "entryPage": the page's request fields, and the number later pages of the same request arrive under. */
-export interface EntryPageArgument extends ArgumentMap {
+export interface EntryPageArgument {
+  /** "history", "people", "collections", "platforms", or a home row's kind. */
+  readonly kind?: string;
+  /** The person, folder or platform the page shows; none for the kind's list. */
+  readonly item?: string;
+  /** The page's visit, whose later pages and state belong together. */
+  readonly visit?: string;
+  /** A request for the next page of the same visit. */
+  readonly more?: boolean;
+  /** The home row a row page shows, when it is not the kind itself. */
+  readonly row?: string;
+  /** A folder page shown as a shelf's preview, which wants its first entries only. */
+  readonly shelfPreview?: boolean;
+  /** A person page's own fields, handed to the person pages as they came. */
+  readonly cast?: unknown;
+  readonly savedActor?: unknown;
+  readonly favorite?: unknown;
+  readonly searchScope?: unknown;
   readonly request?: number;
 }
+
+const optionalFlag = (method: string, map: ArgumentMap, key: string): boolean | undefined => {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw invalidArgument(method, `"${key}" 必须是真假值`);
+  return value;
+};
+
+const readEntryPage = (arg: unknown): EntryPageArgument => {
+  const method = 'entryPage';
+  const map = argumentMap(method, arg);
+  const request = map['request'];
+  if (request !== undefined && request !== null && typeof request !== 'number') throw invalidArgument(method, '"request" 必须是数字');
+  return {
+    kind: optionalText(method, map, 'kind'),
+    item: optionalText(method, map, 'item'),
+    visit: optionalText(method, map, 'visit'),
+    more: optionalFlag(method, map, 'more'),
+    row: optionalText(method, map, 'row'),
+    shelfPreview: optionalFlag(method, map, 'shelfPreview'),
+    cast: map['cast'],
+    savedActor: map['savedActor'],
+    favorite: map['favorite'],
+    searchScope: map['searchScope'],
+    request: typeof request === 'number' ? request : undefined,
+  };
+};
 
 export interface CloseEntryArgument {
   readonly visit?: string;
@@ -44,9 +89,30 @@ export interface RowActionArgument {
   /** The favourites folder a favourite goes to, or a new one to make. */
   readonly folder?: unknown;
   readonly newFolder?: unknown;
+  /** The accounts a people page was listed under, as its "scope" token. */
+  readonly scope?: unknown;
+  /** A favourites folder's new name, hidden flag, or new and previous order. */
+  readonly name?: unknown;
+  readonly hidden?: unknown;
+  readonly order?: unknown;
+  readonly previous?: unknown;
 }
 
-const rowActionFields = ['action', 'visit', 'item', 'token', 'snapshot', 'value', 'folder', 'newFolder'] as const;
+const rowActionFields = [
+  'action',
+  'visit',
+  'item',
+  'token',
+  'snapshot',
+  'value',
+  'folder',
+  'newFolder',
+  'scope',
+  'name',
+  'hidden',
+  'order',
+  'previous',
+] as const;
 
 const rowActionArgument =
   (method: string) =>
@@ -113,8 +179,151 @@ const readShownAnswer = (answer: unknown): boolean => {
   return answer;
 };
 
+/** "read": the home page's rows; "homeHero" marks a read of the home page itself, whose "modules" then filter the sections. */
+export interface ReadHomeArgument {
+  readonly homeHero?: unknown;
+  readonly modules?: readonly string[];
+  readonly manualRefresh?: boolean;
+  readonly refreshPersonal?: boolean;
+}
+
+const readReadHome = (arg: unknown): ReadHomeArgument => {
+  const map = argumentMap('read', arg);
+  return {
+    homeHero: map['homeHero'] ?? undefined,
+    modules: optionalTextList('read', map, 'modules'),
+    manualRefresh: map['manualRefresh'] === true,
+    refreshPersonal: map['refreshPersonal'] !== false,
+  };
+};
+
+/** "selectTab": the tab chosen in the updates ("updates") or servers ("servers") row. */
+export interface SelectTabArgument {
+  readonly module?: string;
+  readonly id?: string;
+}
+
+/** "platformLayout": how the platforms page lays out its rows, "grid" or "timeline". */
+export interface PlatformLayoutArgument {
+  readonly mode?: unknown;
+}
+
+/** "previewSavedArtwork": a saved item whose poster failed to load, or that has none. */
+export interface PreviewSavedArtworkArgument {
+  readonly id: string;
+  readonly failed?: string;
+}
+
+/** "memberAction": "remove", "removeSong" or "detail" of a member of a favourites folder. */
+export interface MemberActionArgument {
+  readonly action?: string;
+  readonly folder?: unknown;
+  readonly item?: unknown;
+}
+
+/** "memberPlayTarget": the play target of a saved work in a folder page's visit. */
+export interface MemberPlayTargetArgument {
+  readonly folder?: unknown;
+  readonly item?: unknown;
+  readonly scope?: unknown;
+  readonly visit?: unknown;
+}
+
+/** "playSavedMusic": a song of a saved music folder to play the folder from. */
+export interface PlaySavedMusicArgument {
+  readonly playlist?: string;
+  readonly item?: string;
+}
+
+/** "setActiveSection": the discovery page in view and its section, or none when no section is live. */
+export interface ActiveSectionArgument {
+  readonly page?: string;
+  readonly section?: string;
+}
+
+/** How many times a section was announced as changed since the core started. */
+export interface SectionRevision {
+  readonly section: string;
+  readonly revision: number;
+}
+
+/** The answer of "setActiveSection": the section counters, and the rows to reload now. */
+export interface ActiveSectionAnswer {
+  readonly revisions: readonly SectionRevision[];
+  readonly staleRowKinds: readonly string[];
+}
+
+const isSectionRevision = (value: unknown): value is SectionRevision =>
+  isPlainObject(value) && typeof value['section'] === 'string' && typeof value['revision'] === 'number';
+
+const readSectionRevisions = (value: unknown): SectionRevision[] | undefined => (Array.isArray(value) && value.every(isSectionRevision) ? value : undefined);
+
+const readActiveSectionAnswer = (answer: unknown): ActiveSectionAnswer => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  const revisions = readSectionRevisions(answer['revisions']);
+  const stale = answer['staleRowKinds'];
+  if (revisions === undefined || !isTextList(stale)) throw commonErrors.invalidResponse();
+  return { revisions, staleRowKinds: stale };
+};
+
+const readBooleanAnswer = (answer: unknown): boolean => answer === true;
+
+/** A list of maps: the hero items of the clock screen. */
+const readMapListAnswer = (answer: unknown): ArgumentMap[] => {
+  if (!Array.isArray(answer) || !answer.every(isPlainObject)) throw commonErrors.invalidResponse();
+  return answer;
+};
+
+/** Answered with true, the member's map, or nothing. */
+const readMemberAnswer = (answer: unknown): ArgumentMap | true | undefined => (answer === true ? true : readMapAnswer(answer));
+
+/** A text, or nothing. */
+const readTextAnswer = (answer: unknown): string | undefined => {
+  if (answer === undefined || answer === null) return undefined;
+  if (typeof answer !== 'string') throw commonErrors.invalidResponse();
+  return answer;
+};
+
+const readMap = (method: string) => (arg: unknown) => argumentMap(method, arg);
+
 export const discoveryContract = defineChannel(discoveryChannel, {
-  entryPage: defineMethod((arg): EntryPageArgument => argumentMap('entryPage', arg), readMapAnswer),
+  read: defineMethod(readReadHome, (answer): ArgumentMap => readMapAnswer(answer) ?? {}),
+  /** The clock screen's hero items; an empty list while heroes are hidden. */
+  clockArtwork: defineMethod(noArgument, readMapListAnswer),
+  selectTab: defineMethod((arg): SelectTabArgument => {
+    const map = argumentMap('selectTab', arg);
+    return { module: optionalText('selectTab', map, 'module'), id: optionalText('selectTab', map, 'id') };
+  }, readBooleanAnswer),
+  collectionAction: detailMethods.collectionAction,
+  previewSavedArtwork: defineMethod((arg): PreviewSavedArtworkArgument => {
+    const map = argumentMap('previewSavedArtwork', arg);
+    return { id: requiredText('previewSavedArtwork', map, 'id'), failed: optionalText('previewSavedArtwork', map, 'failed') };
+  }, noAnswer),
+  memberAction: defineMethod((arg): MemberActionArgument => {
+    const map = argumentMap('memberAction', arg);
+    return { action: optionalText('memberAction', map, 'action'), folder: map['folder'], item: map['item'] };
+  }, readMemberAnswer),
+  platformLayout: defineMethod((arg): PlatformLayoutArgument => ({ mode: argumentMap('platformLayout', arg)['mode'] }), readBooleanAnswer),
+  memberPlayTarget: defineMethod((arg): MemberPlayTargetArgument => {
+    const map = argumentMap('memberPlayTarget', arg);
+    return { folder: map['folder'], item: map['item'], scope: map['scope'], visit: map['visit'] };
+  }, readMapAnswer),
+  /** A poster menu action of a latest or catalogue row, with the poster's own keys. */
+  mediaPosterAction: defineMethod(readMap('mediaPosterAction'), readMemberAnswer),
+  /** The person pages' favourite and works calls, with the person's keys. */
+  castFavorite: defineMethod(readMap('castFavorite'), readMemberAnswer),
+  actorFavorite: defineMethod(readMap('actorFavorite'), readMemberAnswer),
+  actorWork: defineMethod(readMap('actorWork'), readMemberAnswer),
+  playSavedMusic: defineMethod((arg): PlaySavedMusicArgument => {
+    const map = argumentMap('playSavedMusic', arg);
+    return { playlist: optionalText('playSavedMusic', map, 'playlist'), item: optionalText('playSavedMusic', map, 'item') };
+  }, readTextAnswer),
+  /** The discovery page in view reports itself; answered with the section counters and the rows it should reload. */
+  setActiveSection: defineMethod((arg): ActiveSectionArgument => {
+    const map = argumentMap('setActiveSection', arg);
+    return { page: optionalText('setActiveSection', map, 'page'), section: optionalText('setActiveSection', map, 'section') };
+  }, readActiveSectionAnswer),
+  entryPage: defineMethod(readEntryPage, readMapAnswer),
   closeEntry: defineMethod((arg): CloseEntryArgument => ({ visit: optionalText('closeEntry', argumentMap('closeEntry', arg), 'visit') }), noAnswer),
   /** Answered with the full card map, or nothing when the handle names no card. */
   resolveDetail: defineMethod((arg): ResolveDetailArgument => {
@@ -146,3 +355,15 @@ export interface LaterEntryPage {
 export const entryPageStream = defineStream('app.tilvaro/discovery/entryPage', (data): LaterEntryPage | undefined =>
   isPlainObject(data) && typeof data['request'] === 'number' && isPlainObject(data['page']) ? { request: data['request'], page: data['page'] } : undefined,
 );
+
+/** The sections announced as changed, with every section's counter after the announcement. */
+export interface SectionsChanged {
+  readonly changed: readonly string[];
+  readonly revisions: readonly SectionRevision[];
+}
+
+export const sectionsChangedStream = defineStream('app.tilvaro/discovery/sections', (data): SectionsChanged | undefined => {
+  if (!isPlainObject(data) || !isTextList(data['changed'])) return undefined;
+  const revisions = readSectionRevisions(data['revisions']);
+  return revisions === undefined ? undefined : { changed: data['changed'], revisions };
+});

@@ -44,6 +44,10 @@ export interface KindCapabilities {
   readonly updatedIsAdded: boolean;
   /** Its posters come full size (and animated) to portrait screens. */
   readonly fullSizePortraitPosters: boolean;
+  /** Each of its accounts has a tab of its own in the home page's servers and updates rows; the others share the servers tab. */
+  readonly hasServerTab: boolean;
+  /** Its accounts' tab selection keys leave the kind's name out, as the first keys stored did. */
+  readonly tabKeyOmitsKind: boolean;
 }
 
 /** How a kind's answers read as Emby-shaped items: its server's own dialect, or answers converted to Emby's shape. */
@@ -130,6 +134,8 @@ export const noCapabilities: KindCapabilities = Object.freeze({
   itemCards: false,
   updatedIsAdded: false,
   fullSizePortraitPosters: false,
+  hasServerTab: false,
+  tabKeyOmitsKind: false,
 });
 
 /** Answers converted to Emby's item shape, read as Emby's. */
@@ -152,6 +158,7 @@ const videoServer: Partial<KindCapabilities> = {
   looksUpItems: true,
   recordsWatchSessions: true,
   takesTypedAddress: true,
+  hasServerTab: true,
 };
 
 /** What a kind has unless its row says otherwise. */
@@ -185,6 +192,7 @@ const factRecord: Readonly<Record<ServerKind, KindFacts>> = {
       itemCards: true,
       updatedIsAdded: true,
       fullSizePortraitPosters: true,
+      tabKeyOmitsKind: true,
     }),
     itemDialect: { ...convertedItems, answersEmbyItems: true, sameShowAcrossSeries: true, latestChildCountIsNoSeasonCount: true },
   },
@@ -257,7 +265,7 @@ const factRecord: Readonly<Record<ServerKind, KindFacts>> = {
     defaultScheme: 'http',
     defaultPort: 8092,
     defaultServerName: 'Marsolet',
-    capabilities: takesPart({ ...videoServer, searchesPeople: true, isCatalogue: true }),
+    capabilities: takesPart({ ...videoServer, searchesPeople: true, isCatalogue: true, hasServerTab: false }),
   },
   iptv: {
     ...kindDefaults,

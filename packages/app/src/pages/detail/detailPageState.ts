@@ -4,6 +4,8 @@
  * torn down when it goes. Plays run from here under the preparing overlay.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers/detail';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
@@ -19,6 +21,7 @@ import { DetailController, detailStorageId } from './controller/DetailController
 import { DetailCoreFacts } from './controller/detailCoreFacts';
 import type { ItemMap } from './controller/detailFields';
 import type { DetailLoads } from './controller/detailLoads';
+import { DetailCompletion } from './controller/completionRun';
 import { DetailResourcesRequests } from './controller/detailResources';
 import { tearDownDetailPage } from './controller/detailTeardown';
 import { videoSizeOf } from './controller/playbackContext';
@@ -144,9 +147,10 @@ const loadsOf = (
   browse: { readonly season: (request: Record<string, string>) => Promise<ItemMap>; readonly calendar: (request: Record<string, string>) => Promise<ItemMap> },
   play: (item: ItemMap | null, ask: boolean) => void,
   failed: (error: unknown) => void,
+  completion: () => DetailCompletion,
 ): DetailLoads => {
   const report = reported(failed);
-  // Until their loaders exist, the completion, extras, personal state and artwork load nothing.
+  // Until their loaders exist, the extras, personal state and artwork load nothing.
   const none = (): void => undefined;
   const keepsCalendar = (): boolean => {
     const server = controller().args.server;
@@ -155,7 +159,7 @@ const loadsOf = (
   return {
     loadInventoryPage: (offset) => report(loadInventoryPage(controller(), browse.season, offset)),
     refreshEntry: (episode) => controller().applySelectionChange({ episode, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false }),
-    loadEntryAggregate: none,
+    loadEntryAggregate: (item, search, entryAggregate) => report(completion().run(item, search, entryAggregate === true)),
     loadDetailResources: (item, force) => report(resources().load(item, force)),
     loadEpisodeCalendar: () => report(loadEpisodeCalendar(controller(), browse.calendar, keepsCalendar())),
     loadPublicExtras: none,
@@ -204,6 +208,7 @@ export const useDetailPageState = (
         { season: (request) => bridge.callServers('browseFolder', request), calendar: (request) => bridge.callServers('browseEpisodeCalendar', request) },
         (item, ask) => play(item, ask),
         failed,
+        () => completion,
       ),
       storage: savedStates,
       lifecycleState: undefined,
@@ -212,6 +217,11 @@ export const useDetailPageState = (
       newVisit: () => store.nextRequestId(),
     });
     const resources = new DetailResourcesRequests(controller, (request) => bridge.callServers('browseDetailResources', request));
+    const completion = new DetailCompletion(
+      controller,
+      { nextRequestId: () => store.nextRequestId(), detailCompletion: (argument) => bridge.callServers('detailCompletion', argument) },
+      { loadDetailResources: (item, force) => void resources.load(item, force).catch(failed) },
+    );
     const run = playOf(controller, services);
     play = (item, ask) => void run(item, ask).catch(failed);
     restoreSavedChoices(controller);
@@ -246,7 +256,7 @@ export const useDetailPageState = (
       },
       () => ({ visit: controller.fields.visit, server: controller.args.server?.id ?? null }),
     );
-    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts, preload };
+    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts, preload, completion };
   });
   const { controller } = built;
   const revision = useSyncExternalStore(
@@ -264,6 +274,8 @@ export const useDetailPageState = (
       if (serverSourceChanged(opened, card.value)) controller.resetAfterSourceChange();
     });
     const stopFacts = built.facts.follow(bridge.coreEvents);
+    // Heard before the page opens, which may start a completion run whose batches come first.
+    const stopBatches = onStream(bridge.coreEvents, detailVersionBatchStream, (batch) => built.completion.onVersionBatch(batch));
     controller.open();
     const learnt = (server: string, item: ItemMap): void => {
       const { id, type, tmdb, image, poster, backdrop } = item;
@@ -274,7 +286,7 @@ export const useDetailPageState = (
       void tearDownDetailPage(
         controller.view,
         {
-          stopListening: [stopFacts, () => built.preload.release(), () => stopCard?.()],
+          stopListening: [stopFacts, stopBatches, () => built.preload.release(), () => stopCard?.()],
           stopDetailEvents,
           stopPlayOutcomes: stopOutcomes,
           disposeController: () => controller.dispose(),

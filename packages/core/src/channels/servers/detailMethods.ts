@@ -1,6 +1,7 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { detailMethods as detailContract } from '@tilvaro/shared/contracts/servers/detail';
 import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
+import { searchScopeLabel } from '../../services/aggregate/searchScopeLabel';
 import { applyDetailActionLocally } from '../../services/library/localDetailAction';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { registerDetailMarkers } from '../../services/servers/serverBrowse';
@@ -37,6 +38,7 @@ export const detailMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     episodeWatched: afterLibrary((argument) => recordEpisodeWatched(core, argument)),
     detailCollectionFolders: afterLibrary(() => collectionFolders(core)),
     collectionAction: afterLibrary((argument) => changeCollection(core, argument)),
+    detailCompletionTitle: (argument) => searchScopeLabel(core.servers(), core.statusCache, argument),
     detailMarkers: afterLibrary((argument) => {
       registerDetailMarkers(core, argument.id ?? '', argument);
       return null;

@@ -128,6 +128,20 @@ describe('visit records', () => {
     expect(releaseSharedLookup).toHaveBeenCalledTimes(releases);
   });
 
+  it("caps the visits of each connection as they open, leaving the other connections' visits alone", () => {
+    const { visits } = visitsWithHooks();
+    const [first, second] = [connection('c1'), connection('c2')];
+    visits.open(second, 'v0');
+    for (let index = 0; index <= visitLimit; index += 1) visits.open(first, `v${index}`);
+    expect(visits.size).toBe(visitLimit + 1);
+    expect([visits.hasVisit(second, 'v0'), visits.hasVisit(first, 'v0'), visits.hasVisit(first, 'v1'), visits.hasVisit(first, `v${visitLimit}`)]).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+  });
+
   it('keeps the most recently used visits when trimming, also after releasing one never opened', () => {
     const { visits } = visitsWithHooks();
     const page = connection('c1');

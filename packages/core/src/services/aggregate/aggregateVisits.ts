@@ -46,7 +46,7 @@ export interface AggregateVisitHooks {
   readonly isRegisteredSharedLookup: (id: string) => boolean;
 }
 
-/** How many visits the service keeps; beyond it the least recently used are released. */
+/** How many visits the service keeps per connection; beyond it that connection's least recently used are released. */
 export const visitLimit = 32;
 
 export class AggregateVisits {
@@ -86,6 +86,7 @@ export class AggregateVisits {
       subscription: undefined,
     };
     this.#visits.set(key, { owner, visit });
+    this.trimResourceVisits();
     this.#announce(owner);
     return visit;
   }
@@ -147,10 +148,14 @@ export class AggregateVisits {
     return subscription;
   }
 
-  /** Keeps at most `visitLimit` visits, releasing the least recently used. */
+  /** Keeps at most `visitLimit` visits per connection, releasing each one's least recently used: one page cannot push out another's. */
   trimResourceVisits(): void {
-    for (const key of [...this.#visits.keys()]) {
-      if (this.#visits.size <= visitLimit) return;
+    const counts = new Map<string, number>();
+    for (const { owner } of this.#visits.values()) counts.set(owner.connectionId, (counts.get(owner.connectionId) ?? 0) + 1);
+    for (const [key, { owner }] of [...this.#visits]) {
+      const count = counts.get(owner.connectionId) ?? 0;
+      if (count <= visitLimit) continue;
+      counts.set(owner.connectionId, count - 1);
       this.#release(key);
     }
   }

@@ -13,9 +13,9 @@ import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { recordFinderWatchSession } from '../library/playbackRecording';
 import { DiscoveryVisits } from './discoveryVisits';
 import { copyAccount, newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import { emptyAccountState, type DiscoveryAccountState, type DiscoveryRow } from './discoveryAccountState';
+import { emptyLibraryRecord, type LibraryRefreshRecord, type DiscoveryRow } from './libraryRefreshRecord';
 import { DiscoveryCore } from './discoveryCore';
-import { acceptableArtworkFor, noteWorkArtwork } from './detailArtworkSpread';
+import { storableArtworkUrl, noteWorkArtwork } from './detailArtworkSpread';
 
 const emby = newServerAccount({
   id: 's1',
@@ -49,7 +49,7 @@ const catalogue = (account: ServerAccount, item: string, kind: string, width: st
 const poster = catalogue(emby, 'm1', 'Primary', '500');
 const backdrop = catalogue(emby, 'm1', 'Backdrop', 'original');
 
-describe('acceptableArtworkFor', () => {
+describe('storableArtworkUrl', () => {
   it.each([
     ['the account’s own catalogue image, as it is', poster, poster],
     ['an Emby image URL with the account’s own token, as its catalogue image', 'http://nas:8096/Items/m1/Images/Primary?tag=x&api_key=tok', poster],
@@ -61,7 +61,7 @@ describe('acceptableArtworkFor', () => {
     ['another account’s catalogue image', catalogue(finder, 'm1', 'Primary', '500'), undefined],
     ['user information in the address', 'http://mia:pw@nas:8096/Items/m1/Images/Primary?tag=x', undefined],
   ])('%s', (_case, value, expected) => {
-    expect(acceptableArtworkFor(emby, value)).toBe(expected);
+    expect(storableArtworkUrl(emby, value)).toBe(expected);
   });
 });
 
@@ -76,10 +76,10 @@ describe('the artwork memory', () => {
 });
 
 /** A discovery core holding `account` with one update library "lib" of these rows, and what it announced. */
-const coreWith = (account: ServerAccount, rows: DiscoveryRow[], state: Partial<DiscoveryAccountState> = {}) => {
+const coreWith = (account: ServerAccount, rows: DiscoveryRow[], state: Partial<LibraryRefreshRecord> = {}) => {
   const registered = new Map([[account.id, account]]);
   const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => registered.get(id) });
-  const held: DiscoveryAccountState = { ...emptyAccountState(), updateLibraries: ['lib'], ...state };
+  const held: LibraryRefreshRecord = { ...emptyLibraryRecord(), updateLibraries: ['lib'], ...state };
   held.pages.set('lib', rows);
   discovery.latestUpdates.set(account, held);
   const announced: string[][] = [];
@@ -180,7 +180,7 @@ describe('artwork a detail page hands over the discovery channel', () => {
       () => true,
     );
     const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => (id === emby.id ? emby : undefined), library });
-    const state = { ...emptyAccountState(), updateLibraries: ['lib'] };
+    const state = { ...emptyLibraryRecord(), updateLibraries: ['lib'] };
     state.pages.set('lib', [movie({})]);
     discovery.latestUpdates.set(emby, state);
     const historyChanged = new Promise<void>((resolve) =>

@@ -2,7 +2,7 @@ import { hasUserInfo, sameOrigin, schemeOf, tryParseUri } from '../../platform/p
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { accountCatalogueSegments, catalogueImageOfServerUrl, queryKeys, type ImageAccount } from '../artwork/serverImageUrls';
 import { normalizeLookupKey } from '../../sources/embyItems/lookupKeys';
-import type { DiscoveryRow, WorkArtworkMemory } from './discoveryAccountState';
+import type { DiscoveryRow, WorkArtworkMemory } from './libraryRefreshRecord';
 
 const credentialKeys = new Set(['api_key', 'token', 'x-plex-token', 'access_token']);
 
@@ -11,7 +11,7 @@ const credentialKeys = new Set(['api_key', 'token', 'x-plex-token', 'access_toke
  * catalogue images as they are, an Emby-shaped image URL of its server as its catalogue image, and
  * any other URL of its server only when its query names no credential.
  */
-export const acceptableArtworkFor = (account: ImageAccount, value: unknown): string | undefined => {
+export const storableArtworkUrl = (account: ImageAccount, value: unknown): string | undefined => {
   if (typeof value !== 'string' || value === '') return undefined;
   const uri = tryParseUri(value);
   if (uri === undefined || hasUserInfo(uri)) return undefined;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
-import { copyAccount, newServerAccount } from '../../sources/common/serverAccount';
-import { emptyAccountState } from './discoveryAccountState';
-import { DiscoveryCore, latestUpdatesCacheKeyV2 } from './discoveryCore';
+import { serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
+import { copyAccount, newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { emptyLibraryRecord } from './libraryRefreshRecord';
+import { DiscoveryCore, latestUpdatesCacheKey } from './discoveryCore';
 
 const withToken = (accessToken: string) =>
   newServerAccount({ id: 'a', name: 'x', protocol: 'emby', userId: 'u', username: 'mia', accessToken, deviceId: 'd', baseUrl: 'http://nas' });
@@ -15,19 +16,32 @@ describe('a removed server in the discovery core', () => {
     const cache = { generation: 3, remove: (key: string, generation: number) => Promise.resolve(void evicted.push(`${key}@${generation}`)) };
     const discovery = new DiscoveryCore(() => Promise.resolve(cache as unknown as ArtworkDiskCache));
     const olderToken = withToken('t0');
-    const loading = withToken('t2');
-    discovery.latestUpdates.set(olderToken, emptyAccountState()).set(otherServer, emptyAccountState());
+    const loading = copyAccount(withToken('t2'), { hiddenLibraries: ['kids'] });
+    discovery.latestUpdates.set(olderToken, emptyLibraryRecord()).set(otherServer, emptyLibraryRecord());
     discovery.latestLoads.set(loading, Promise.resolve());
     await discovery.forgetServer(account);
     expect([...discovery.latestUpdates.keys()]).toEqual([otherServer]);
     expect(discovery.latestLoads.has(loading)).toBe(true);
-    expect(evicted.sort()).toEqual([account, olderToken, loading].map((state) => `${latestUpdatesCacheKeyV2(state)}@3`).sort());
+    // Records that differ only in their token share their cached rows, which go once.
+    expect(evicted.sort()).toEqual([account, loading].map((state) => `${latestUpdatesCacheKey(state)}@3`).sort());
   });
 
-  it('keys the cached rows by the account state, the hidden libraries in any order alike', () => {
-    const hidden = copyAccount(account, { hiddenLibraries: ['2', '1'] });
-    expect(latestUpdatesCacheKeyV2(hidden)).toBe(latestUpdatesCacheKeyV2(copyAccount(account, { hiddenLibraries: ['1', '2'] })));
-    expect(latestUpdatesCacheKeyV2(hidden)).not.toBe(latestUpdatesCacheKeyV2(account));
-    expect(latestUpdatesCacheKeyV2(account)).toMatch(/^[0-9a-f]{64}$/);
+  it.each<[string, ServerAccount, ServerAccount, boolean]>([
+    ['the hidden libraries in any order', copyAccount(account, { hiddenLibraries: ['2', '1'] }), copyAccount(account, { hiddenLibraries: ['1', '2'] }), true],
+    ['another access token', account, withToken('t-renewed'), true],
+    ['another name', account, copyAccount(account, { name: 'y' }), true],
+    ['other hidden libraries', account, copyAccount(account, { hiddenLibraries: ['1'] }), false],
+    ['another user', account, newServerAccount({ ...account, userId: 'u2' }), false],
+    ['another server behind the same address', account, newServerAccount({ ...account, providerServerID: 'p2' }), false],
+  ])("keys the cached rows by the account's view of its server: %s", (_case, first, second, same) => {
+    expect(latestUpdatesCacheKey(first) === latestUpdatesCacheKey(second)).toBe(same);
+  });
+
+  it('scopes the key to the server, and names the user by name only when it has no id', () => {
+    const key = latestUpdatesCacheKey(account);
+    expect(key.startsWith(serverCacheKeyPrefix(account.id))).toBe(true);
+    const withoutId = (username: string) => latestUpdatesCacheKey(newServerAccount({ ...account, userId: '', username }));
+    expect(withoutId('mia')).not.toBe(withoutId('lin'));
+    expect(latestUpdatesCacheKey(newServerAccount({ ...account, username: 'lin' }))).toBe(key);
   });
 });

@@ -1,23 +1,31 @@
-import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
+import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { libraryAccountOf } from '../library/coreLibraryLink';
 import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
-import { updateLibraryKeys, type DiscoveryAccountState, type DiscoveryRow } from './discoveryAccountState';
-import { acceptableArtworkFor, fillRowArtwork, noteWorkArtwork, tmdbWorkKey, type LearntArtwork } from './detailArtworkSpread';
+import { RecommendationsStore } from './recommendationsStore';
+import { DiscoverySectionRevisions } from './sectionRevisions';
+import { accountSelectionKey } from './serverTabs';
+import { readableLibraries, type LibraryRefreshRecord, type DiscoveryRow } from './libraryRefreshRecord';
+import { storableArtworkUrl, fillRowArtwork, noteWorkArtwork, tmdbWorkKey, type LearntArtwork } from './detailArtworkSpread';
 
-/** The key under which the latest updates of an account state are kept in the artwork disk cache. */
-export const latestUpdatesCacheKeyV2 = (account: ServerAccount): string =>
-  sha256Hex(
+/**
+ * The key under which an account's latest updates are kept in the artwork disk cache: scoped to the
+ * server, so its entries go with it, and made of what names the account's view of the server, its
+ * credentials left out.
+ */
+export const latestUpdatesCacheKey = (account: ServerAccount): string =>
+  serverScopedCacheKey(
+    account.id,
     JSON.stringify([
-      'discovery.latest.v2',
-      account.id,
+      'discovery.latest.v3',
       account.protocol,
       account.baseUrl,
       account.userId,
-      account.accessToken,
+      ...(account.userId === '' ? [account.username] : []),
+      account.providerServerID ?? null,
       [...account.hiddenLibraries].sort(),
     ]),
   );
@@ -41,17 +49,22 @@ const errorTypeName = (error: unknown): string => (error instanceof Error ? erro
  */
 export class DiscoveryCore {
   /** The latest updates shown per account record. */
-  readonly latestUpdates = new Map<ServerAccount, DiscoveryAccountState>();
+  readonly latestUpdates = new Map<ServerAccount, LibraryRefreshRecord>();
   /** The latest-updates loads running per account record. */
   readonly latestLoads = new Map<ServerAccount, Promise<unknown>>();
   readonly #artworkCache: () => Promise<ArtworkDiskCache | undefined>;
   readonly #links: DiscoveryLinks;
-  readonly #sectionListeners = new Set<(sections: ReadonlySet<string>) => void>();
+  /** Which sections changed, with a counter per section, for the pages to follow. */
+  readonly sectionRevisions = new DiscoverySectionRevisions();
+  readonly #selectionKeys = new WeakMap<ServerAccount, string>();
+  /** The daily chart of the recommendations row and the heroes. */
+  readonly recommendations: RecommendationsStore;
   #revision = 0;
 
   constructor(artworkCache: () => Promise<ArtworkDiskCache | undefined>, links: DiscoveryLinks = { serverById: () => undefined }) {
     this.#artworkCache = artworkCache;
     this.#links = links;
+    this.recommendations = new RecommendationsStore(artworkCache);
   }
 
   /** Raised by one with every change of the rows the discovery pages show. */
@@ -61,13 +74,26 @@ export class DiscoveryCore {
 
   /** Hears which sections ("updates", "history") changed; returns the remover. */
   onSectionsChanged(listener: (sections: ReadonlySet<string>) => void): () => void {
-    this.#sectionListeners.add(listener);
-    return () => this.#sectionListeners.delete(listener);
+    return this.sectionRevisions.listen(({ changed }) => listener(new Set(changed)));
   }
 
   #announce(...sections: string[]): void {
-    const changed = new Set(sections);
-    for (const listener of [...this.#sectionListeners]) listener(changed);
+    this.sectionRevisions.announce(sections);
+  }
+
+  /** The account's tab selection key, computed once per account record (a changed record is a new one). */
+  selectionKeyFor(account: ServerAccount): string {
+    let key = this.#selectionKeys.get(account);
+    if (key === undefined) {
+      key = accountSelectionKey(account);
+      this.#selectionKeys.set(account, key);
+    }
+    return key;
+  }
+
+  /** Artwork learnt for the account may be written while it is shown and its server has not refused it. */
+  isArtworkWriteCurrent(account: ServerAccount): boolean {
+    return this.isLibraryShown(account) && this.latestUpdates.get(account)?.accessDenied !== true;
   }
 
   /** The very account record is registered, shown and signed in. */
@@ -84,7 +110,7 @@ export class DiscoveryCore {
     for (const account of [...this.latestUpdates.keys()]) if (account.id === removed.id) this.latestUpdates.delete(account);
     const cache = await this.#artworkCache();
     if (cache === undefined) return;
-    for (const account of records) await cache.remove(latestUpdatesCacheKeyV2(account), cache.generation);
+    for (const key of new Set([...records].map(latestUpdatesCacheKey))) await cache.remove(key, cache.generation);
   }
 
   /** Artwork a detail page learnt for an item of a server: handed on while the server is registered. */
@@ -101,10 +127,10 @@ export class DiscoveryCore {
    */
   applyDetailArtwork(account: ServerAccount, item: Readonly<Record<string, unknown>>): void {
     const type = text(item['type']);
-    if (!this.isLibraryShown(account) || this.latestUpdates.get(account)?.accessDenied === true || !workTypes.has(type)) return;
+    if (!this.isArtworkWriteCurrent(account) || !workTypes.has(type)) return;
     const artwork: LearntArtwork = {
-      poster: acceptableArtworkFor(account, item['image']) ?? acceptableArtworkFor(account, item['poster']),
-      backdrop: acceptableArtworkFor(account, item['backdrop']),
+      poster: storableArtworkUrl(account, item['image']) ?? storableArtworkUrl(account, item['poster']),
+      backdrop: storableArtworkUrl(account, item['backdrop']),
     };
     if (artwork.poster === undefined && artwork.backdrop === undefined) return;
     this.#rememberInLibrary(account, { ...item, image: artwork.poster ?? null, poster: artwork.poster ?? null, backdrop: artwork.backdrop ?? null });
@@ -126,7 +152,7 @@ export class DiscoveryCore {
   #rememberInLibrary(account: ServerAccount, item: Readonly<Record<string, unknown>>): void {
     const { library } = this.#links;
     if (library === undefined) return;
-    const fresh = (): boolean => this.isLibraryShown(account) && this.latestUpdates.get(account)?.accessDenied !== true;
+    const fresh = (): boolean => this.isArtworkWriteCurrent(account);
     rememberWorkArtwork(library, libraryAccountOf(account), item, fresh).then(
       (changed) => {
         if (changed && fresh()) this.#announce('history');
@@ -140,10 +166,10 @@ export class DiscoveryCore {
  * The cached row lists of an account: the latest page and past updates of each readable update
  * library; a finder that hides nothing has one unkeyed page, its current update list too.
  */
-const rowListsOf = (account: ServerAccount, state: DiscoveryAccountState): DiscoveryRow[][] => {
+const rowListsOf = (account: ServerAccount, state: LibraryRefreshRecord): DiscoveryRow[][] => {
   const unkeyed = sourceKind(account.protocol).capabilities.isCatalogue && account.hiddenLibraries.length === 0;
   const lists: (DiscoveryRow[] | undefined)[] = [];
-  for (const key of unkeyed ? [''] : updateLibraryKeys(state))
+  for (const key of unkeyed ? [''] : readableLibraries(state))
     lists.push(state.pages.get(key), state.pastUpdates.get(key), ...(key === '' ? [state.finderUpdates] : []));
   return lists.filter((list): list is DiscoveryRow[] => list !== undefined);
 };

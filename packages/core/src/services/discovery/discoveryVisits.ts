@@ -7,10 +7,13 @@ export interface VisitOwner {
   onClose(listener: () => void): () => void;
 }
 
+/** The most visits one connection keeps; opening another forgets its oldest, so a page that never closes its visits cannot grow the core. */
+export const visitsPerConnection = 32;
+
 export class DiscoveryVisits<State> {
   readonly #byConnection = new Map<string, Map<string, State>>();
 
-  /** Keeps a visit's state; a later open of the same visit replaces it. */
+  /** Keeps a visit's state; a later open of the same visit replaces it and counts as the newest. */
   open(owner: VisitOwner, visit: string, state: State): void {
     let visits = this.#byConnection.get(owner.connectionId);
     if (visits === undefined) {
@@ -19,7 +22,12 @@ export class DiscoveryVisits<State> {
       owner.onClose(() => this.#byConnection.delete(owner.connectionId));
       visits = created;
     }
+    visits.delete(visit);
     visits.set(visit, state);
+    for (const oldest of visits.keys()) {
+      if (visits.size <= visitsPerConnection) break;
+      visits.delete(oldest);
+    }
   }
 
   get(connectionId: string, visit: string): State | undefined {

@@ -30,4 +30,11 @@ describe('PendingHistoryClears', () => {
     expect(() => clears.take('c1', 'v0', tokens[0])).toThrow('影记已变更，请重新确认');
     expect(clears.take('c1', `v${pendingClearLimit}`, tokens[pendingClearLimit]).revision).toBe(3);
   });
+
+  it("keeps another connection's clear while one connection prepares many", () => {
+    const clears = new PendingHistoryClears();
+    const other = clears.prepare('c2', 'v0', rows, 3);
+    for (let index = 0; index <= pendingClearLimit; index += 1) clears.prepare('c1', `v${index}`, rows, 3);
+    expect(clears.take('c2', 'v0', other, 3).token).toBe(other);
+  });
 });

@@ -8,7 +8,7 @@ export interface PendingHistoryClear {
   readonly token: string;
 }
 
-/** The most clears waiting for their confirmation at once; the oldest goes first. */
+/** The most clears one connection keeps waiting for their confirmation; its oldest goes first. */
 export const pendingClearLimit = 32;
 
 export const staleClearError = (): UserError => new UserError('stale', '影记已变更，请重新确认');
@@ -18,7 +18,7 @@ export const staleClearError = (): UserError => new UserError('stale', '影记�
  * clears go with it, and only the newest few are kept, so an abandoned prompt never lives on.
  */
 export class PendingHistoryClears {
-  readonly #pending = new Map<string, PendingHistoryClear>();
+  readonly #pending = new Map<string, { readonly connection: string; readonly clear: PendingHistoryClear }>();
 
   #key(connection: string, visit: string): string {
     return JSON.stringify([connection, visit]);
@@ -29,11 +29,9 @@ export class PendingHistoryClears {
     const key = this.#key(connection, visit);
     const token = newUuidV4();
     this.#pending.delete(key);
-    this.#pending.set(key, { rows, revision, token });
-    if (this.#pending.size > pendingClearLimit) {
-      const oldest = this.#pending.keys().next();
-      if (oldest.done !== true) this.#pending.delete(oldest.value);
-    }
+    this.#pending.set(key, { connection, clear: { rows, revision, token } });
+    const mine = [...this.#pending].filter(([, held]) => held.connection === connection).map(([held]) => held);
+    if (mine.length > pendingClearLimit) this.#pending.delete(mine[0]!);
     return token;
   }
 
@@ -43,7 +41,7 @@ export class PendingHistoryClears {
    */
   take(connection: string, visit: string, token: unknown, currentRevision?: number): PendingHistoryClear {
     const key = this.#key(connection, visit);
-    const pending = this.#pending.get(key);
+    const pending = this.#pending.get(key)?.clear;
     if (pending === undefined || pending.token !== token) throw staleClearError();
     this.#pending.delete(key);
     if (currentRevision !== undefined && currentRevision !== pending.revision) throw staleClearError();
@@ -52,7 +50,6 @@ export class PendingHistoryClears {
 
   /** Forgets every clear of a closed connection. */
   dropConnection(connection: string): void {
-    const prefix = JSON.stringify([connection]).slice(0, -1);
-    for (const key of [...this.#pending.keys()]) if (key.startsWith(`${prefix},`)) this.#pending.delete(key);
+    for (const [key, held] of [...this.#pending]) if (held.connection === connection) this.#pending.delete(key);
   }
 }

@@ -2,6 +2,7 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { PortableCore } from '../servers/portableCore';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { ConcurrencyLimiter } from './concurrencyLimiter';
 import { loadResumeShelf, type ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
 
@@ -9,6 +10,7 @@ import { importServerPlays } from './serverPlayImport';
  * Reads the servers' recent plays into the history shelf's rows and the watch history: every server
  * once the core starts, and a server again after a play on it. Work for an account that was replaced
  * or removed meanwhile is dropped; a server that cannot be read is logged and leaves the others alone.
+ * The reads share the discovery core's server-load slots, so many servers are not all asked at once.
  */
 export class ServerPlaysRefresh {
   readonly #running = new Set<Promise<unknown>>();
@@ -17,6 +19,7 @@ export class ServerPlaysRefresh {
     private readonly core: PortableCore,
     private readonly store: PersonalLibraryStore,
     private readonly shelf: ResumeShelfStore,
+    private readonly serverLoads: ConcurrencyLimiter = new ConcurrencyLimiter(),
   ) {}
 
   /** Every registered server, once the accounts are loaded. */
@@ -31,9 +34,14 @@ export class ServerPlaysRefresh {
 
   refresh(accounts: readonly ServerAccount[]): Promise<void> {
     return this.#track(
-      Promise.all(accounts.map((account) => bestEffort(`reading the recent plays of ${account.protocol}`, this.#refreshAccount(account)))).then(
-        () => undefined,
-      ),
+      Promise.all(
+        accounts.map((account) =>
+          bestEffort(
+            `reading the recent plays of ${account.protocol}`,
+            this.serverLoads.run(() => this.#refreshAccount(account)),
+          ),
+        ),
+      ).then(() => undefined),
     );
   }
 

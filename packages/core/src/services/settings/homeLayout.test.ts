@@ -14,6 +14,14 @@ describe('the home layout', () => {
         heroHidden: true,
       }),
     ],
+    [
+      'the row kinds of lists that also hold other values, the rest dropped',
+      JSON.stringify({ order: [7, 'people', null, { id: 'history' }, ['servers']], hidden: [true, 'history', 3], heroHidden: 'yes' }),
+      JSON.stringify({
+        order: ['people', 'recommendations', 'history', 'servers', 'collections', 'platforms', 'updates'],
+        hidden: ['history'],
+      }),
+    ],
   ])('parses %s', (_case, stored, serialized) => {
     expect(serializeHomeLayout(parseHomeLayout(stored))).toBe(serialized);
   });

@@ -112,6 +112,43 @@ export type CollectionActionArgument = DetailAccount & {
   readonly previous?: unknown;
 };
 
+/** "detailCompletionTitle": what decides which search a detail page's completion runs. */
+export interface DetailCompletionTitleArgument {
+  /** The page's server. */
+  readonly id?: string;
+  /** "true" for a page that shows the work's facts without a playable version of its own. */
+  readonly metadataOnly?: string;
+  /** The one server the page was opened on, when its route names one. */
+  readonly explicitSource?: string;
+  /** A library the page names, which makes the search the aggregate one. */
+  readonly explicitLibrary?: unknown;
+  /** The servers the work is looked up on, when the page names them. */
+  readonly lookupServers?: readonly string[];
+  /** The account state a hidden catalogue was opened in. */
+  readonly selectedMarsoletStamp?: string;
+}
+
+const readDetailCompletionTitle = (arg: unknown): DetailCompletionTitleArgument => {
+  const method = 'detailCompletionTitle';
+  const map = argumentMap(method, arg);
+  const lookupServers = map['lookupServers'];
+  if (lookupServers !== undefined && lookupServers !== null && !isTextList(lookupServers)) throw invalidArgument(method, '"lookupServers" 必须是文本列表');
+  const metadataOnly = map['metadataOnly'];
+  return {
+    id: optionalText(method, map, 'id'),
+    metadataOnly: metadataOnly === true || metadataOnly === 'true' ? 'true' : undefined,
+    explicitSource: optionalText(method, map, 'explicitSource'),
+    explicitLibrary: map['explicitLibrary'] ?? undefined,
+    lookupServers: Array.isArray(lookupServers) ? lookupServers : undefined,
+    selectedMarsoletStamp: optionalText(method, map, 'selectedMarsoletStamp'),
+  };
+};
+
+const readTitleAnswer = (answer: unknown): string => {
+  if (typeof answer !== 'string') throw commonErrors.invalidResponse();
+  return answer;
+};
+
 /** "detailMarkers": the visit whose shared playback markers come from the account, while the page names the account's marker scope. */
 export type DetailMarkersArgument = DetailAccount & {
   readonly visit?: unknown;
@@ -200,6 +237,8 @@ export const detailMethods = {
     (arg): CollectionActionArgument => textFields('collectionAction')(arg),
     (answer) => answer === true,
   ),
+  /** The name of the search the page's completion runs, "澄屿搜索" or "聚合搜索". */
+  detailCompletionTitle: defineMethod(readDetailCompletionTitle, readTitleAnswer),
   detailMarkers: defineMethod((arg): DetailMarkersArgument => textFields('detailMarkers')(arg), noAnswer),
   detailPreload: defineMethod((arg): DetailPreloadArgument => textFields('detailPreload')(arg), noAnswer),
 } as const;

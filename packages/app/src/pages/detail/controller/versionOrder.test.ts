@@ -25,6 +25,9 @@ describe('finderResourceCaption', () => {
     ],
     ['the server name standing for the source, a channel of the same name left out', { marsoletResource: true, channelName: '影库' }, '影库', '影库'],
     ['nothing known', { marsolet: true }, undefined, undefined],
+    ['a source name with a line break, the server name standing in', { marsolet: true, sourceName: '云盘\nA', channelName: ' 频道 ' }, '影库', '影库 · 频道'],
+    ['a blank server name and a tab in the type', { marsoletResource: true, sourceName: '   ', resourceTypeText: '4K\t', resourcePointsText: '3' }, ' ', '3'],
+    ['a long part cut to its first 1024 code units', { marsolet: true, sourceName: `${'源'.repeat(1030)}` }, undefined, '源'.repeat(1024)],
   ])('%s', (_case, version, serverName, caption) => {
     expect(finderResourceCaption(version, serverName)).toBe(caption);
   });

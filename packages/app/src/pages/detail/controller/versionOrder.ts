@@ -35,7 +35,24 @@ export const orderVersionsWithMemory = <V extends ItemMap>(versions: readonly V[
   return ordered;
 };
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+/** The longest part a caption keeps, in UTF-16 code units. */
+const captionPartLimit = 1024;
+
+// A control character (a line break among them) would break the one-line caption, so such a field does not count.
+const hasControlCharacter = (value: string): boolean => {
+  for (let index = 0; index < value.length; index += 1) {
+    const code = value.charCodeAt(index);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+};
+
+/** A field that counts: a text, not blank, without control characters; trimmed and cut to the part limit. */
+const text = (value: unknown): string | undefined => {
+  if (typeof value !== 'string' || hasControlCharacter(value)) return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed.slice(0, captionPartLimit);
+};
 
 /** The detail line of a finder resource: its source, channel, type, points and upload date, as far as known. */
 export const finderResourceCaption = (map: ItemMap, serverName: string | undefined): string | undefined => {

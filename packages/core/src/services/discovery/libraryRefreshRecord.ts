@@ -8,8 +8,8 @@ export interface WorkArtworkMemory {
   readonly workKey?: string | undefined;
 }
 
-/** The discovery core's state of one account: its update rows and what it learnt of its works' artwork. */
-export interface DiscoveryAccountState {
+/** The discovery core's library record of one account: its update rows and what it learnt of its works' artwork. */
+export interface LibraryRefreshRecord {
   /** The latest page of each update library, by library key. */
   readonly pages: Map<string, DiscoveryRow[]>;
   readonly pastUpdates: Map<string, DiscoveryRow[]>;
@@ -22,8 +22,8 @@ export interface DiscoveryAccountState {
   readonly workArtwork: Map<string, WorkArtworkMemory>;
 }
 
-/** @internal A state with nothing loaded yet, as the latest-updates loads start from. */
-export const emptyAccountState = (): DiscoveryAccountState => ({
+/** @internal A record with nothing loaded yet, as the latest-updates loads start from. */
+export const emptyLibraryRecord = (): LibraryRefreshRecord => ({
   pages: new Map(),
   pastUpdates: new Map(),
   finderUpdates: undefined,
@@ -34,5 +34,5 @@ export const emptyAccountState = (): DiscoveryAccountState => ({
 });
 
 /** The update libraries whose rows may be read: none while access is denied, never a denied one. */
-export const updateLibraryKeys = (state: DiscoveryAccountState): string[] =>
+export const readableLibraries = (state: LibraryRefreshRecord): string[] =>
   state.accessDenied ? [] : state.updateLibraries.filter((key) => !state.deniedLibraries.has(key));

@@ -1,0 +1,136 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract, sectionsChangedStream, type SectionsChanged } from '@tilvaro/shared/contracts/discovery';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { createFilePreferenceStore } from '../platform/preferenceStore';
+import { newServerAccount } from '../sources/common/serverAccount';
+import { DiscoveryCore } from '../services/discovery/discoveryCore';
+import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { MediaPreferences } from '../services/settings/mediaPreferences';
+import { installDiscoveryChannel } from './discoveryChannel';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const elsewhere = { userId: 'u9', username: 'lin', accessToken: 't9', deviceId: 'd9', baseUrl: 'http://127.0.0.1:9' };
+
+/**
+ * The discovery channel of a core signed in to the Emby fixture, beside a hidden server, one
+ * waiting for a new sign-in, a Marsolet catalogue and a WebDAV share, with the preferences in a
+ * throwaway file. The app's connection hears the announced sections.
+ */
+const discoveryOverBus = async () => {
+  const { core, account, store } = await signedInToFixture('emby', cleanups);
+  const extra = [
+    newServerAccount({ ...elsewhere, id: 'hidden', name: '隐藏', protocol: 'jellyfin', hidden: true }),
+    newServerAccount({ ...elsewhere, id: 'expired', name: '待登录', protocol: 'emby', requiresAuthentication: true }),
+    newServerAccount({ ...elsewhere, id: 'catalogue', name: '目录', protocol: 'marsolet' }),
+    newServerAccount({ ...elsewhere, id: 'share', name: '共享', protocol: 'webdav' }),
+  ];
+  core.replaceServers(new Map([account, ...extra].map((entry) => [entry.id, entry])));
+  const directory = mkdtempSync(join(tmpdir(), 'discovery-channel-'));
+  cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+  const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+  const bus = new BusServer({ log: () => undefined });
+  cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, discovery, undefined, { core, preferences }));
+  const app = connectInMemory(bus);
+  const sections: SectionsChanged[] = [];
+  onStream(app, sectionsChangedStream, (change) => sections.push(change));
+  return { app, core, account, store, preferences, sections };
+};
+
+const unsupported = { code: 'unsupported', message: '当前平台暂未接入此功能' };
+
+describe('the discovery channel over the bus', () => {
+  it.each<[string, string, unknown, { answer: unknown } | { failure: object }]>([
+    ['an unknown method', 'noSuchMethod', {}, { failure: unsupported }],
+    ['a home read with modules that are no list', 'read', { homeHero: true, modules: 'updates' }, { failure: { code: 'invalidArgument' } }],
+    ['the home read, not built here', 'read', {}, { failure: unsupported }],
+    ['the clock screen without a stored chart', 'clockArtwork', undefined, { answer: [] }],
+    ['the favourites under a directory page', 'directoryAction', { kind: 'collections', action: 'create', name: '周末' }, { failure: unsupported }],
+    [
+      'a people action listed under older accounts',
+      'shelfAction',
+      { kind: 'people', action: 'hide', scope: '-1' },
+      { failure: { code: 'stale', message: '演员来源已变更' } },
+    ],
+    ['a shelf kind nobody serves', 'shelfAction', { kind: 'platforms', action: 'menu' }, { failure: unsupported }],
+    ['a platforms layout that is neither grid nor timeline', 'platformLayout', { mode: 'list' }, { answer: false }],
+    ['the grid layout of the platforms page', 'platformLayout', { mode: 'grid' }, { answer: true }],
+    ['an updates tab of a hidden server', 'selectTab', { module: 'updates', id: 'hidden' }, { answer: false }],
+    ['an updates tab of a server waiting for a sign-in', 'selectTab', { module: 'updates', id: 'expired' }, { answer: false }],
+    ['an updates tab of a Marsolet catalogue', 'selectTab', { module: 'updates', id: 'catalogue' }, { answer: false }],
+    ['a servers tab of a share, which has none of its own', 'selectTab', { module: 'servers', id: 'share' }, { answer: false }],
+    ['a tab of another row', 'selectTab', { module: 'recommendations', id: 'all' }, { answer: false }],
+    ['a member action', 'memberAction', { action: 'remove', folder: 'local:playlist:1', item: 'x' }, { failure: unsupported }],
+    ["a saved work's play target", 'memberPlayTarget', { folder: 'f', item: 'i' }, { failure: unsupported }],
+    ["a latest row's poster menu", 'mediaPosterAction', { kind: 'updates', action: 'menu' }, { failure: unsupported }],
+    ['a saved artwork refresh without its item', 'previewSavedArtwork', {}, { failure: { code: 'invalidArgument' } }],
+    ["a person page's favourite", 'castFavorite', { value: true }, { failure: unsupported }],
+    ['a saved song', 'playSavedMusic', { playlist: 'p', item: 's' }, { failure: unsupported }],
+    ["a browse page's poster visit it never opened", 'closeServerPosters', { visit: 'never' }, { answer: null }],
+  ])('%s: "%s"', async (_case, method, argument, outcome) => {
+    const { app, preferences } = await discoveryOverBus();
+    const call = app.call(discoveryContract.channel, method, argument);
+    if ('failure' in outcome) await expect(call).rejects.toMatchObject(outcome.failure);
+    else await expect(call).resolves.toEqual(outcome.answer);
+    // Only the layout that is offered is stored.
+    expect(preferences.read('discovery.platformViewMode.v1', 'text')).toBe(
+      method === 'platformLayout' && 'answer' in outcome && outcome.answer === true ? 'grid' : undefined,
+    );
+    expect(preferences.read('discovery.latest.selected.v1', 'text')).toBeUndefined();
+  });
+
+  it('"collectionAction" and the favourites shelf change the same folders and tell the pages', async () => {
+    const { app, core } = await discoveryOverBus();
+    const published: string[][] = [];
+    core.contentRevision.listen(() => published.push([...(core.changedAreas ?? [])]));
+    await expect(callChannel(app, discoveryContract, 'collectionAction', { action: 'create', name: '周末' })).resolves.toBe(true);
+    await expect(callChannel(app, discoveryContract, 'shelfAction', { kind: 'collections', action: 'create', name: '深夜' })).resolves.toBe(true);
+    expect(core.personalLibrary?.collectionFolders().map((folder) => folder.name)).toEqual(['周末', '深夜']);
+    expect(published).toEqual([['collections'], ['collections']]);
+    await expect(callChannel(app, discoveryContract, 'collectionAction', { action: 'rename', item: 'local:playlist:none', name: 'x' })).rejects.toMatchObject({
+      code: 'invalidCollection',
+    });
+    expect(published).toHaveLength(2);
+  });
+
+  it('stores the chosen tab under a key that still selects the server re-added with its user name in other case and a trailing "/"', async () => {
+    const { app, core, account, preferences, sections } = await discoveryOverBus();
+    await expect(callChannel(app, discoveryContract, 'selectTab', { module: 'updates', id: account.id })).resolves.toBe(true);
+    const stored = preferences.read('discovery.latest.selected.v1', 'text');
+    expect(stored).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/);
+
+    const readded = newServerAccount({ ...account, id: 'readded', username: ` ${account.username.toUpperCase()}`, baseUrl: `${account.baseUrl}//` });
+    core.replaceServers(new Map([[readded.id, readded]]));
+    await expect(callChannel(app, discoveryContract, 'selectTab', { module: 'servers', id: readded.id })).resolves.toBe(true);
+    expect(preferences.read('discovery.servers.selected.v1', 'text')).toBe(stored);
+    await expect(callChannel(app, discoveryContract, 'selectTab', { module: 'updates', id: 'all' })).resolves.toBe(true);
+    expect(preferences.read('discovery.latest.selected.v1', 'text')).toBe('all');
+
+    // The same address signed in as Jellyfin is another server.
+    const otherKind = newServerAccount({ ...readded, id: 'jf', protocol: 'jellyfin' });
+    core.replaceServers(new Map([[otherKind.id, otherKind]]));
+    await callChannel(app, discoveryContract, 'selectTab', { module: 'servers', id: otherKind.id });
+    expect(preferences.read('discovery.servers.selected.v1', 'text')).not.toBe(stored);
+
+    await expect.poll(() => sections.length).toBe(4);
+    expect(sections.map(({ changed }) => changed)).toEqual([['updates'], ['servers'], ['updates'], ['servers']]);
+    expect(sections.at(-1)?.revisions).toEqual([
+      { section: 'updates', revision: 2 },
+      { section: 'servers', revision: 2 },
+    ]);
+    await expect(callChannel(app, discoveryContract, 'setActiveSection', { page: 'p1', section: 'home' })).resolves.toEqual({
+      revisions: sections.at(-1)?.revisions,
+      staleRowKinds: [],
+    });
+  });
+});

@@ -1,0 +1,34 @@
+import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+
+/** The tab every account without a tab of its own shares in the servers row. */
+export const sharedServersTab = 'servers';
+
+/**
+ * The key a tab choice is stored under: a digest of the account's kind, address and user name, so
+ * the choice outlives renaming, reordering and re-adding the same account (the address without
+ * trailing "/", the user name trimmed and in any case).
+ */
+export const accountSelectionKey = (account: Pick<ServerAccount, 'protocol' | 'baseUrl' | 'username'>): string => {
+  const parts = [
+    ...(kindCapabilities(account.protocol).tabKeyOmitsKind ? [] : [account.protocol]),
+    account.baseUrl.replace(/\/+$/, ''),
+    account.username.trim().toLowerCase(),
+  ];
+  const digest = sha256Hex(parts.join('\n')).toUpperCase();
+  return [digest.slice(0, 8), digest.slice(8, 12), digest.slice(12, 16), digest.slice(16, 20), digest.slice(20, 32)].join('-');
+};
+
+/** Shown in the servers row: neither hidden nor waiting for a sign-in. */
+const inServersRow = (account: ServerAccount): boolean => !account.hidden && !account.requiresAuthentication;
+
+/** The servers row's tabs in the accounts' order: one per account with a tab of its own, one shared tab for the rest. */
+export const groupServerTabs = (accounts: readonly ServerAccount[]): Map<string, ServerAccount[]> => {
+  const groups = new Map<string, ServerAccount[]>();
+  for (const account of accounts.filter(inServersRow)) {
+    const key = kindCapabilities(account.protocol).hasServerTab ? account.id : sharedServersTab;
+    groups.set(key, [...(groups.get(key) ?? []), account]);
+  }
+  return groups;
+};
