@@ -9,7 +9,7 @@ import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { BrowsePage } from '../../sources/common/browsePage';
-import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { FnosSigningKeys, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { ModuleHost } from './moduleHost';
@@ -52,6 +52,8 @@ export interface PortableCoreOptions {
   readonly allowedLocalOrigins?: readonly string[];
   /** How long a request to a media server may take when its caller names no limit; 25 s when not given. */
   readonly serverRequestLimitMs?: number;
+  /** The build's FnOS request-signing constants, when it has them. */
+  readonly fnosSigning?: FnosSigningKeys;
 }
 
 /** Carries one event of the core (a sign-in step, a cancelled request) to the app side. */
@@ -68,6 +70,7 @@ export class PortableCore implements SourceEnvironment {
   readonly store: MediaSessionStore;
   readonly http: MediaServerHttp;
   readonly allowedLocalOrigins: readonly string[];
+  readonly fnosSigning: FnosSigningKeys | undefined;
   /** The sign-in forms each connection has open, and their sign-ins in flight. */
   readonly forms = new FormSessions();
   /** Raised when the server list changed (and, with the library flag, after a library change). */
@@ -109,6 +112,7 @@ export class PortableCore implements SourceEnvironment {
     this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount), options.serverRequestLimitMs);
     this.#personalLibrary = options.personalLibrary;
     this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
+    this.fnosSigning = options.fnosSigning;
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
     this.statusCache = new ServerStatusCache(this, (account, isCurrent, source, siteImage) =>
       this.avatars.refreshAvatar(account, isCurrent, source, siteImage),

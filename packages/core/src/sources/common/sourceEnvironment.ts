@@ -2,9 +2,19 @@ import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { BrowsePage } from './browsePage';
 import type { ServerAccount } from './serverAccount';
 
+/** The two constants an FnOS video server checks every request's signature with; a build supplies them, the source never holds them. */
+export interface FnosSigningKeys {
+  /** 30 letters and digits. */
+  readonly applicationKey: string;
+  /** An upper-case UUID text. */
+  readonly applicationId: string;
+}
+
 /** What the core lends every kind's client: its HTTP client, its page cache and its signed-out mark. */
 export interface SourceEnvironment {
   readonly http: MediaServerHttp;
+  /** Absent in a build without them: FnOS video requests are then unsupported. */
+  readonly fnosSigning?: FnosSigningKeys | undefined;
   /** Local origins a redirect may still reach; only tests name their loopback peers here. */
   readonly allowedLocalOrigins: readonly string[];
   /** Marks the account signed out, when it is still the current record. */
