@@ -17,6 +17,18 @@ export interface FnosFixtureOptions {
   readonly prefix?: string;
   readonly serverName?: string;
   readonly version?: string;
+  /** The libraries of mediadb/list. */
+  readonly libraries?: readonly FnosFixtureLibrary[];
+  /** The members of mediadb/sum: counts by type word or by library guid. */
+  readonly sums?: Readonly<Record<string, number>>;
+}
+
+export interface FnosFixtureLibrary {
+  readonly guid: string;
+  readonly title: string;
+  /** "Movie" or "TV". */
+  readonly category: string;
+  readonly count?: number;
 }
 
 /** What a test changes on a running fixture; answers read the switches as they are at the time. */
@@ -119,6 +131,10 @@ export const startFnosFixture = async (options: FnosFixtureOptions): Promise<Fno
     }
     if (route === 'GET sys/config')
       return ok({ version: options.version ?? 'v0.8.40', ...(options.serverName === undefined ? {} : { server_name: options.serverName }) });
+    if (route === 'GET sys/version') return ok({ version: options.version ?? 'v0.8.40' });
+    if (route === 'GET mediadb/sum') return ok(options.sums ?? {});
+    if (route === 'GET mediadb/list')
+      return ok((options.libraries ?? []).map(({ count, ...library }) => ({ ...library, ...(count === undefined ? {} : { count }) })));
     return { status: 404, body: 'Not Found' };
   };
 

@@ -1,4 +1,6 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../common/jsonMaps';
+import { fnosInvalidResponse } from './fnosFailures';
 
 // FnOS names one field differently from release to release: every reader takes its candidate keys
 // as one space-separated text and uses the first that holds a value.
@@ -37,3 +39,25 @@ export const fnosFlag = (object: JsonMap, keys: string): boolean | null => {
   }
   return null;
 };
+
+/** The list an answer holds under "list", "items" or "data"; anything but a list of objects is refused. */
+export const fnosList = (answer: unknown): JsonMap[] => {
+  const list = isPlainObject(answer) ? (answer['list'] ?? answer['items'] ?? answer['data']) : answer;
+  if (!Array.isArray(list) || !list.every(isPlainObject)) throw fnosInvalidResponse();
+  return list;
+};
+
+type EmbyType = 'Movie' | 'Series' | 'Season' | 'Episode' | 'Folder' | 'Video';
+
+const embyTypes = new Map<string, EmbyType>([
+  ...['movie', 'movies', 'film', 'films'].map((word) => [word, 'Movie'] as const),
+  ...['tv', 'tvshow', 'tvshows', 'tvseries', 'show', 'shows', 'series', 'television'].map((word) => [word, 'Series'] as const),
+  ['season', 'Season'],
+  ['episode', 'Episode'],
+  ['directory', 'Folder'],
+  ['folder', 'Folder'],
+  ['video', 'Video'],
+]);
+
+/** The Emby item type an FnOS type word stands for. */
+export const fnosEmbyType = (word: string | null): EmbyType | undefined => (word === null ? undefined : embyTypes.get(word.toLowerCase()));
