@@ -1,0 +1,63 @@
+import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
+
+/**
+ * A subscription host for what nginx will not do on cue: lists a test sets, chains of redirects,
+ * refusals, a body that stalls half-way and one that streams past the size cap without a length.
+ */
+export interface IptvFixture extends FixtureServer {
+  /** Lists by path ("/tv.m3u"), answered with 200 as they are set at the time. */
+  readonly lists: Map<string, string>;
+  /** The address of `path` behind `hops` redirects. */
+  redirected(hops: number, path: string): string;
+  /** Requests that stalled and are still held open. */
+  readonly stalled: RecordedRequest[];
+}
+
+const chunk = Buffer.alloc(64 * 1024, 0x41);
+
+export const startIptvFixture = async (): Promise<IptvFixture> => {
+  const lists = new Map<string, string>();
+  const stalled: RecordedRequest[] = [];
+  const answer = (request: RecordedRequest): FixtureReply => {
+    const url = new URL(request.url, 'http://fixture');
+    const list = lists.get(url.pathname);
+    if (list !== undefined) return { status: 200, headers: { 'content-type': 'audio/x-mpegurl' }, body: list };
+    const hop = /^\/hop\/(\d+)(\/.*)$/.exec(url.pathname);
+    if (hop !== null) {
+      const left = Number(hop[1]);
+      const rest = hop[2] ?? '/';
+      return { status: 302, headers: { location: left <= 1 ? rest : `/hop/${left - 1}${rest}` }, body: '' };
+    }
+    const status = /^\/status\/(\d{3})$/.exec(url.pathname);
+    if (status !== null) return { status: Number(status[1]), body: 'refused' };
+    if (url.pathname === '/stall')
+      return {
+        status: 200,
+        respond: (response) => {
+          stalled.push(request);
+          response.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+          response.write('#EXTM3U\n');
+        },
+      };
+    if (url.pathname === '/huge')
+      return {
+        status: 200,
+        respond: (response) => {
+          response.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+          let sent = 0;
+          const more = (): void => {
+            while (sent < 9 * 1024 * 1024) {
+              sent += chunk.byteLength;
+              if (!response.write(chunk)) return void response.once('drain', more);
+            }
+            response.end();
+          };
+          response.on('error', () => undefined);
+          more();
+        },
+      };
+    return { status: 404, body: 'Not Found' };
+  };
+  const server = await startFixtureServer(answer);
+  return { ...server, lists, stalled, redirected: (hops, path) => `${server.origin}/hop/${hops}${path}` };
+};
