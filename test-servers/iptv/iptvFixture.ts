@@ -9,8 +9,12 @@ export interface IptvFixture extends FixtureServer {
   readonly lists: Map<string, string>;
   /** The address of `path` behind `hops` redirects. */
   redirected(hops: number, path: string): string;
-  /** Requests that stalled and are still held open. */
+  /** Paths that, besides "/stall", answer a first line and then nothing more. */
+  readonly stalling: Set<string>;
+  /** Requests that stalled, in arrival order. */
   readonly stalled: RecordedRequest[];
+  /** How many stalled answers the client gave up on by closing the connection. */
+  readonly abandoned: () => number;
 }
 
 const chunk = Buffer.alloc(64 * 1024, 0x41);
@@ -18,8 +22,22 @@ const chunk = Buffer.alloc(64 * 1024, 0x41);
 export const startIptvFixture = async (): Promise<IptvFixture> => {
   const lists = new Map<string, string>();
   const stalled: RecordedRequest[] = [];
+  const stalling = new Set<string>();
+  let abandoned = 0;
   const answer = (request: RecordedRequest): FixtureReply => {
     const url = new URL(request.url, 'http://fixture');
+    if (url.pathname === '/stall' || stalling.has(url.pathname))
+      return {
+        status: 200,
+        respond: (response) => {
+          stalled.push(request);
+          response.on('close', () => {
+            if (!response.writableFinished) abandoned += 1;
+          });
+          response.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+          response.write('#EXTM3U\n');
+        },
+      };
     const list = lists.get(url.pathname);
     if (list !== undefined) return { status: 200, headers: { 'content-type': 'audio/x-mpegurl' }, body: list };
     const hop = /^\/hop\/(\d+)(\/.*)$/.exec(url.pathname);
@@ -30,15 +48,6 @@ export const startIptvFixture = async (): Promise<IptvFixture> => {
     }
     const status = /^\/status\/(\d{3})$/.exec(url.pathname);
     if (status !== null) return { status: Number(status[1]), body: 'refused' };
-    if (url.pathname === '/stall')
-      return {
-        status: 200,
-        respond: (response) => {
-          stalled.push(request);
-          response.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
-          response.write('#EXTM3U\n');
-        },
-      };
     if (url.pathname === '/huge')
       return {
         status: 200,
@@ -59,5 +68,5 @@ export const startIptvFixture = async (): Promise<IptvFixture> => {
     return { status: 404, body: 'Not Found' };
   };
   const server = await startFixtureServer(answer);
-  return { ...server, lists, stalled, redirected: (hops, path) => `${server.origin}/hop/${hops}${path}` };
+  return { ...server, lists, stalling, stalled, abandoned: () => abandoned, redirected: (hops, path) => `${server.origin}/hop/${hops}${path}` };
 };

@@ -23,6 +23,7 @@ import { serverCardOf, unreadableServerCard } from './serverCard';
 import { serverCardStatus } from './serverCardStatus';
 import { fillBlankServerNames } from './serverNames';
 import { ServerStatusCache } from './serverStatusCache';
+import { sourceKind } from '../../sources/registry';
 import { setPlayedOnServer, type WriteBackResult } from './watchedWriteBack';
 
 /** What the core needs of the personal library: its loads, the user's actions and the state it shows on items. */
@@ -286,7 +287,10 @@ export class PortableCore implements SourceEnvironment {
       const servers = new Map(this.#servers);
       await this.statusCache.forget(id);
       if (servers.delete(id)) this.replaceServers(servers);
-      if (account !== undefined) await Promise.all([this.avatars.forget(account), ...this.#removalHooks.map((hook) => hook(account))]);
+      if (account !== undefined) {
+        sourceKind(account.protocol).forgetAccount?.(this, account);
+        await Promise.all([this.avatars.forget(account), ...this.#removalHooks.map((hook) => hook(account))]);
+      }
       return this.serverCards();
     });
   }

@@ -80,3 +80,19 @@ describe('an IPTV subscription over the servers channel', () => {
     },
   );
 });
+
+describe('a subscription removed while its list downloads', () => {
+  it('ends the download, and its list is not published', async () => {
+    const { fixture, core, call, connect } = await started();
+    fixture.lists.set('/tv.m3u', list);
+    const { savedID } = await connect('/tv.m3u');
+    fixture.stalling.add('/tv.m3u');
+    const refreshing = call('refreshServerCards');
+    await expect.poll(() => fixture.stalled.length).toBe(1);
+    await call('remove', { id: savedID });
+    // Well before the download's own 15 s limit.
+    await expect.poll(() => fixture.abandoned(), { timeout: 5_000 }).toBe(1);
+    await refreshing;
+    expect(core.servers()).toEqual([]);
+  });
+});

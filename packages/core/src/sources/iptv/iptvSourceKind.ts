@@ -16,5 +16,6 @@ export const iptvSourceKind = defineSourceKind('iptv', {
     session: (client, account) => clientSession(client, account),
     signIn: (client, input) => signInIptv(client, input),
     probeStatus: ({ client, account }, full, onSessionFailure) => probeIptvSubscription(client, account, full, onSessionFailure),
+    forgetAccount: (client, account) => client.forget(account),
   },
 });
