@@ -8,6 +8,7 @@ import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import { appDirectories } from '../../platform/files/appDirectories';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { FnosSigningKeys, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { SecureStore } from '../../platform/secureStore';
@@ -72,6 +73,8 @@ export class PortableCore implements SourceEnvironment {
   readonly http: MediaServerHttp;
   readonly allowedLocalOrigins: readonly string[];
   readonly fnosSigning: FnosSigningKeys | undefined;
+  readonly secureStore: SecureStore;
+  readonly iptvCatalogFolder: string | undefined;
   /** The sign-in forms each connection has open, and their sign-ins in flight. */
   readonly forms = new FormSessions();
   /** Raised when the server list changed (and, with the library flag, after a library change). */
@@ -114,6 +117,8 @@ export class PortableCore implements SourceEnvironment {
     this.#personalLibrary = options.personalLibrary;
     this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
     this.fnosSigning = options.fnosSigning;
+    this.secureStore = options.secureStore;
+    this.iptvCatalogFolder = options.dataDir === undefined ? undefined : appDirectories(options.dataDir).iptvCatalog;
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
     this.statusCache = new ServerStatusCache(this, (account, isCurrent, source, siteImage) =>
       this.avatars.refreshAvatar(account, isCurrent, source, siteImage),

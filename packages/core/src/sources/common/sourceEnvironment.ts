@@ -1,4 +1,5 @@
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import type { SecureStore } from '../../platform/secureStore';
 import type { BrowsePage } from './browsePage';
 import type { ServerAccount } from './serverAccount';
 
@@ -15,6 +16,10 @@ export interface SourceEnvironment {
   readonly http: MediaServerHttp;
   /** Absent in a build without them: FnOS video requests are then unsupported. */
   readonly fnosSigning?: FnosSigningKeys | undefined;
+  /** Where keys that seal a kind's files on disk are kept. */
+  readonly secureStore?: SecureStore | undefined;
+  /** The folder of the sealed subscription lists; absent for a core without a data folder, whose lists stay in memory. */
+  readonly iptvCatalogFolder?: string | undefined;
   /** Local origins a redirect may still reach; only tests name their loopback peers here. */
   readonly allowedLocalOrigins: readonly string[];
   /** Marks the account signed out, when it is still the current record. */

@@ -5,12 +5,14 @@ import { tryParseUri } from '../../platform/parsedUri';
 import { newServerAccount } from '../common/serverAccount';
 import type { IptvPlaylist } from './iptvPlaylist';
 import { IptvService } from './iptvService';
+import { PlaylistWorkerClient } from './playlistWorkerClient';
 import { subscriptionId } from './subscriptionAddress';
 import { redirectTarget } from './subscriptionDownload';
 
 let fixture: IptvFixture;
 let service: IptvService;
 const http = MediaServerHttp.create();
+const worker = new PlaylistWorkerClient();
 const list = '#EXTM3U\n#EXTINF:-1 group-title="央视",CCTV-1\nhttp://s.lan/1.m3u8\n#EXTINF:-1 group-title="卫视",湖南\nhttp://s.lan/2.m3u8\n';
 
 beforeAll(async () => {
@@ -23,7 +25,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   fixture.requests.length = 0;
-  service = new IptvService(http, [fixture.origin]);
+  service = new IptvService(http, [fixture.origin], worker, undefined);
 });
 
 const load = (path: string, force = false): Promise<IptvPlaylist> => {
@@ -73,7 +75,7 @@ describe('the IPTV subscription service', () => {
   });
 
   it('never reaches this machine for an address the tests did not admit', async () => {
-    const unadmitted = new IptvService(http, []);
+    const unadmitted = new IptvService(http, [], worker, undefined);
     const address = `${fixture.origin}/tv.m3u`;
     await expect(unadmitted.load(address, subscriptionId(address))).rejects.toMatchObject({
       code: 'network',
@@ -102,7 +104,7 @@ describe('the IPTV subscription service', () => {
     await expect.poll(() => fixture.stalled.length).toBe(1);
     service.forget(account(address));
     await expect(loading).rejects.toMatchObject({ code: 'closed', message: '直播源已变更，请重新打开。' });
-    expect(service.readCached(subscriptionId(address))).toBeUndefined();
+    expect(await service.readCached(subscriptionId(address))).toBeUndefined();
   });
 
   it('marks a refused subscription so its held list is no longer served', async () => {
@@ -110,18 +112,18 @@ describe('the IPTV subscription service', () => {
     await load('/tv.m3u');
     fixture.lists.delete('/tv.m3u');
     await expect(load('/tv.m3u', true)).rejects.toMatchObject({ status: 404 });
-    expect(service.readCached(subscriptionId(address))).toBeUndefined();
+    expect(await service.readCached(subscriptionId(address))).toBeUndefined();
     fixture.lists.set('/tv.m3u', list);
     expect(channelNames(await load('/tv.m3u'))).toEqual(['CCTV-1', '湖南']);
   });
 
-  it('keeps sixteen lists, letting the oldest other one go and never the one just stored', () => {
+  it('keeps sixteen lists, letting the oldest other one go and never the one just stored', async () => {
     const playlist = (fetchedAt: number): IptvPlaylist => ({ groups: new Map(), guideUrl: undefined, fetchedAt, digest: String(fetchedAt) });
     for (let index = 0; index < 16; index += 1) service.remember(`s${index}`, playlist(100 + index));
     service.remember('new', playlist(1));
-    expect(service.readCached('new')?.fetchedAt).toBe(1);
-    expect(service.readCached('s0')).toBeUndefined();
-    expect(service.readCached('s1')?.fetchedAt).toBe(101);
+    expect((await service.readCached('new'))?.fetchedAt).toBe(1);
+    expect(await service.readCached('s0')).toBeUndefined();
+    expect((await service.readCached('s1'))?.fetchedAt).toBe(101);
   });
 });
 

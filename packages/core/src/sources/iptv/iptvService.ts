@@ -1,10 +1,12 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../platform/async/bestEffort';
 import { newCheckedAgent } from '../../platform/http/checkedConnector';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ParsedUri } from '../../platform/parsedUri';
 import type { ServerAccount } from '../common/serverAccount';
+import type { ConfigurationCache } from './configurationCache';
 import { channelCount, type IptvPlaylist } from './iptvPlaylist';
-import { PlaylistWorkerClient, type PlaylistReading } from './playlistWorkerClient';
+import type { PlaylistWorkerClient, PlaylistReading } from './playlistWorkerClient';
 import { requireIptvSubscription, subscriptionId, validateSubscriptionUrl } from './subscriptionAddress';
 import { downloadSubscription } from './subscriptionDownload';
 
@@ -47,7 +49,8 @@ export interface SubscriptionSummary {
 export class IptvService {
   readonly #userAgent: string;
   readonly #agent: ReturnType<typeof newCheckedAgent>;
-  readonly #worker = new PlaylistWorkerClient();
+  readonly #worker: PlaylistWorkerClient;
+  readonly #cache: ConfigurationCache | undefined;
   readonly #loaded = new Map<string, IptvPlaylist>();
   readonly #inFlight = new Map<string, Promise<IptvPlaylist>>();
   readonly #requests = new Map<string, AbortController>();
@@ -55,15 +58,17 @@ export class IptvService {
   readonly #denied = new Set<string>();
   readonly #loadTimes = new WeakMap<IptvPlaylist, number>();
 
-  constructor(http: MediaServerHttp, admittedOrigins: readonly string[]) {
+  constructor(http: MediaServerHttp, admittedOrigins: readonly string[], worker: PlaylistWorkerClient, cache: ConfigurationCache | undefined) {
     this.#userAgent = `Tilvaro/${http.version}`;
+    this.#worker = worker;
+    this.#cache = cache;
     this.#agent = newCheckedAgent(admittedOrigins, connectLimitMs);
   }
 
   /** The list of a subscription: the one held when it is fresh (unless forced), else a new download shared by every caller. */
   async load(address: string, id: string, force = false): Promise<IptvPlaylist> {
     const generation = this.#generationOf(id);
-    const cached = this.readCached(id);
+    const cached = await this.readCached(id);
     this.checkGeneration(id, generation);
     const running = this.#inFlight.get(id);
     if (running !== undefined) return running;
@@ -78,9 +83,20 @@ export class IptvService {
     return load;
   }
 
-  /** The list held in memory; none while the server refuses it. */
-  readCached(id: string): IptvPlaylist | undefined {
-    return this.#denied.has(id) ? undefined : this.#loaded.get(id);
+  /** The list held in memory, else the sealed copy on disk; none while the server refuses it. */
+  async readCached(id: string): Promise<IptvPlaylist | undefined> {
+    if (this.#denied.has(id)) return undefined;
+    const held = this.#loaded.get(id);
+    if (held !== undefined || this.#cache === undefined) return held;
+    const generation = this.#generationOf(id);
+    // A copy that does not open (a lost key, a damaged file) is as good as none: the list is downloaded again.
+    const stored = await bestEffort('reading a cached subscription list', this.#cache.readPlaylist(id));
+    this.checkGeneration(id, generation);
+    if (this.#denied.has(id)) return undefined;
+    const meanwhile = this.#loaded.get(id);
+    if (meanwhile !== undefined || stored === undefined) return meanwhile;
+    this.remember(id, stored);
+    return stored;
   }
 
   checkGeneration(id: string, generation: number): void {
@@ -104,7 +120,7 @@ export class IptvService {
   /** The card's figures: the list held (when allowed and it was downloaded in this run), else a forced load. */
   async subscriptionSummary(account: ServerAccount, allowLoaded: boolean): Promise<SubscriptionSummary> {
     const id = requireIptvSubscription(account);
-    const held = allowLoaded ? this.readCached(id) : undefined;
+    const held = allowLoaded ? this.#loaded.get(id) : undefined;
     const playlist = held !== undefined && this.#loadTimes.has(held) ? held : await this.load(account.accessToken, id, true);
     return {
       ms: this.#loadTimes.get(playlist) ?? 1,
@@ -124,6 +140,7 @@ export class IptvService {
     this.#inFlight.delete(id);
     this.#loaded.delete(id);
     this.#denied.delete(id);
+    if (this.#cache !== undefined) void bestEffort('deleting a forgotten subscription list', this.#cache.deleteSubscription(id));
   }
 
   #generationOf(id: string): number {
@@ -151,13 +168,18 @@ export class IptvService {
       const reading = await this.#worker.read({ body, finalUrl, fetchedAt, previousDigest: cached?.digest });
       checkCurrent();
       const playlist = readingResult(reading, cached, fetchedAt);
+      if (this.#cache !== undefined) {
+        const text = new TextDecoder().decode(body);
+        await bestEffort('storing a subscription list', this.#cache.writePlaylist(id, finalUrl, text, fetchedAt, 'unchanged' in reading));
+        checkCurrent();
+      }
       this.#denied.delete(id);
       this.#loadTimes.set(playlist, loadMs);
       this.remember(id, playlist);
       return playlist;
     } catch (error) {
       checkCurrent();
-      if (isUserError(error) && (error.status === 401 || error.status === 403 || error.status === 404)) this.#deny(id, generation);
+      if (isUserError(error) && (error.status === 401 || error.status === 403 || error.status === 404)) await this.#deny(id, generation);
       throw error;
     } finally {
       clearTimeout(timer);
@@ -166,9 +188,10 @@ export class IptvService {
   }
 
   /** The server refuses the list: what was held of it goes, and loads started before now publish nothing. */
-  #deny(id: string, generation: number): void {
+  async #deny(id: string, generation: number): Promise<void> {
     this.#generation.set(id, generation + 1);
     this.#denied.add(id);
     this.#loaded.delete(id);
+    if (this.#cache !== undefined) await bestEffort('marking a refused subscription list', this.#cache.markDenied(id));
   }
 }

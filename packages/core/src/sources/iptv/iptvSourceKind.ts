@@ -1,7 +1,9 @@
 import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
 import { signInIptv } from './iptvSignIn';
+import { ConfigurationCache } from './configurationCache';
 import { IptvService } from './iptvService';
+import { PlaylistWorkerClient } from './playlistWorkerClient';
 import { probeIptvSubscription } from './iptvStatusProbe';
 import { validateSubscriptionUrl } from './subscriptionAddress';
 
@@ -12,7 +14,12 @@ export const iptvSourceKind = defineSourceKind('iptv', {
   signInAddress: ({ address }) => new URL(validateSubscriptionUrl(address.trim()).href),
   // One service, with its downloads and parsed lists, serves every subscription of the core.
   connection: {
-    client: (environment) => new IptvService(environment.http, environment.allowedLocalOrigins),
+    client: (environment) => {
+      const worker = new PlaylistWorkerClient();
+      const { iptvCatalogFolder: folder, secureStore } = environment;
+      const cache = folder === undefined || secureStore === undefined ? undefined : new ConfigurationCache(folder, secureStore, worker);
+      return new IptvService(environment.http, environment.allowedLocalOrigins, worker, cache);
+    },
     session: (client, account) => clientSession(client, account),
     signIn: (client, input) => signInIptv(client, input),
     probeStatus: ({ client, account }, full, onSessionFailure) => probeIptvSubscription(client, account, full, onSessionFailure),

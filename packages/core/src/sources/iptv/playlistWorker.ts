@@ -2,7 +2,8 @@ import { parentPort } from 'node:worker_threads';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { FormatError } from '../common/coreFailures';
 import { invalidPlaylistMessage, parseIptvPlaylist } from './parsePlaylist';
-import type { PlaylistWorkerReply, PlaylistWorkerRequest } from './playlistWorkerClient';
+import { openPlaylist, sealPlaylist } from './playlistSeal';
+import type { PlaylistJob, PlaylistWorkerReply, PlaylistWorkerRequest } from './playlistWorkerClient';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -15,12 +16,23 @@ const listText = (body: Uint8Array): string => {
   }
 };
 
-parentPort?.on('message', ({ id, body, finalUrl, fetchedAt, previousDigest }: PlaylistWorkerRequest) => {
+const listDigest = (base: string, text: string): string => sha256Hex(`${base}\u0000${text}`);
+
+const answer = (job: PlaylistJob) => {
+  if (job.kind === 'seal') return { sealed: sealPlaylist(job.name, job, job.key) };
+  if (job.kind === 'open') {
+    const { base, text } = openPlaylist(job.name, job.bytes, job.key);
+    return { playlist: parseIptvPlaylist(text, base, job.modifiedAt, listDigest(base, text)) };
+  }
+  const text = listText(job.body);
+  const digest = listDigest(job.finalUrl, text);
+  return digest === job.previousDigest ? { unchanged: true as const } : { playlist: parseIptvPlaylist(text, job.finalUrl, job.fetchedAt, digest) };
+};
+
+parentPort?.on('message', ({ id, ...job }: PlaylistWorkerRequest) => {
   let reply: PlaylistWorkerReply;
   try {
-    const text = listText(body);
-    const digest = sha256Hex(`${finalUrl}\u0000${text}`);
-    reply = digest === previousDigest ? { id, unchanged: true } : { id, playlist: parseIptvPlaylist(text, finalUrl, fetchedAt, digest) };
+    reply = { id, ...answer(job) };
   } catch (error) {
     reply = error instanceof FormatError ? { id, formatError: error.message } : { id, failure: String(error) };
   }
