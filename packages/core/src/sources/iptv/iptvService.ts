@@ -67,7 +67,7 @@ export class IptvService {
 
   /** The list of a subscription: the one held when it is fresh (unless forced), else a new download shared by every caller. */
   async load(address: string, id: string, force = false): Promise<IptvPlaylist> {
-    const generation = this.#generationOf(id);
+    const generation = this.generation(id);
     const cached = await this.readCached(id);
     this.checkGeneration(id, generation);
     const running = this.#inFlight.get(id);
@@ -88,7 +88,7 @@ export class IptvService {
     if (this.#denied.has(id)) return undefined;
     const held = this.#loaded.get(id);
     if (held !== undefined || this.#cache === undefined) return held;
-    const generation = this.#generationOf(id);
+    const generation = this.generation(id);
     // A copy that does not open (a lost key, a damaged file) is as good as none: the list is downloaded again.
     const stored = await bestEffort('reading a cached subscription list', this.#cache.readPlaylist(id));
     this.checkGeneration(id, generation);
@@ -100,7 +100,7 @@ export class IptvService {
   }
 
   checkGeneration(id: string, generation: number): void {
-    if (this.#generationOf(id) !== generation) throw changedFailure();
+    if (this.generation(id) !== generation) throw changedFailure();
   }
 
   isFresh(playlist: IptvPlaylist): boolean {
@@ -134,7 +134,7 @@ export class IptvService {
   forget(account: ServerAccount): void {
     if (account.protocol !== 'iptv' || account.accessToken === '') return;
     const id = subscriptionId(account.accessToken);
-    this.#generation.set(id, this.#generationOf(id) + 1);
+    this.#generation.set(id, this.generation(id) + 1);
     this.#requests.get(id)?.abort();
     this.#requests.delete(id);
     this.#inFlight.delete(id);
@@ -143,7 +143,8 @@ export class IptvService {
     if (this.#cache !== undefined) void bestEffort('deleting a forgotten subscription list', this.#cache.deleteSubscription(id));
   }
 
-  #generationOf(id: string): number {
+  /** The subscription's generation now, for a caller that checks later that nothing changed meanwhile. */
+  generation(id: string): number {
     return this.#generation.get(id) ?? 0;
   }
 

@@ -1,5 +1,6 @@
 import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
+import { browseIptv } from './iptvBrowse';
 import { signInIptv } from './iptvSignIn';
 import { ConfigurationCache } from './configurationCache';
 import { IptvService } from './iptvService';
@@ -23,6 +24,7 @@ export const iptvSourceKind = defineSourceKind('iptv', {
     session: (client, account) => clientSession(client, account),
     signIn: (client, input) => signInIptv(client, input),
     probeStatus: ({ client, account }, full, onSessionFailure) => probeIptvSubscription(client, account, full, onSessionFailure),
+    browse: ({ client, account }, request) => browseIptv(client, account, request),
     forgetAccount: (client, account) => client.forget(account),
   },
 });
