@@ -75,6 +75,7 @@ export class PortableCore implements SourceEnvironment {
   readonly fnosSigning: FnosSigningKeys | undefined;
   readonly secureStore: SecureStore;
   readonly iptvCatalogFolder: string | undefined;
+  readonly iptvActivityFolder: string | undefined;
   /** The sign-in forms each connection has open, and their sign-ins in flight. */
   readonly forms = new FormSessions();
   /** Raised when the server list changed (and, with the library flag, after a library change). */
@@ -118,7 +119,9 @@ export class PortableCore implements SourceEnvironment {
     this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
     this.fnosSigning = options.fnosSigning;
     this.secureStore = options.secureStore;
-    this.iptvCatalogFolder = options.dataDir === undefined ? undefined : appDirectories(options.dataDir).iptvCatalog;
+    const directories = options.dataDir === undefined ? undefined : appDirectories(options.dataDir);
+    this.iptvCatalogFolder = directories?.iptvCatalog;
+    this.iptvActivityFolder = directories?.iptvActivity;
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
     this.statusCache = new ServerStatusCache(this, (account, isCurrent, source, siteImage) =>
       this.avatars.refreshAvatar(account, isCurrent, source, siteImage),

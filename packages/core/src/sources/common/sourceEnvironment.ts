@@ -20,6 +20,8 @@ export interface SourceEnvironment {
   readonly secureStore?: SecureStore | undefined;
   /** The folder of the sealed subscription lists; absent for a core without a data folder, whose lists stay in memory. */
   readonly iptvCatalogFolder?: string | undefined;
+  /** The folder of the channels' played and favourite marks; absent for a core without a data folder, which keeps none. */
+  readonly iptvActivityFolder?: string | undefined;
   /** Local origins a redirect may still reach; only tests name their loopback peers here. */
   readonly allowedLocalOrigins: readonly string[];
   /** Marks the account signed out, when it is still the current record. */

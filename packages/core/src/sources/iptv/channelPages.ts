@@ -20,7 +20,17 @@ export const groupItem = (group: IptvGroup): Record<string, unknown> => ({
   covers: [],
 });
 
-const channelItem = (subscription: string, accountId: string, group: IptvGroup, channel: IptvChannel, index: number): Record<string, unknown> => ({
+/** What the pages are told of each channel beyond the list: whether it is a favourite. */
+export type FavoriteCheck = (channel: IptvChannel) => boolean;
+
+export const channelItem = (
+  subscription: string,
+  accountId: string,
+  group: IptvGroup,
+  channel: IptvChannel,
+  index: number,
+  favorite: FavoriteCheck,
+): Record<string, unknown> => ({
   id: channel.id,
   name: channel.name,
   type: 'channel',
@@ -33,7 +43,7 @@ const channelItem = (subscription: string, accountId: string, group: IptvGroup, 
   ...(channel.fps === undefined ? {} : { fps: channel.fps }),
   parent: group.id,
   sourceID: accountId,
-  favorite: false,
+  favorite: favorite(channel),
 });
 
 /** Whether a name matches a search term: the term anywhere in it, letter case and width set aside. */
@@ -52,6 +62,7 @@ export const listChannelPage = (
   accountId: string,
   matches: NameMatcher | undefined,
   start: number,
+  favorite: FavoriteCheck,
 ): ChannelPage => {
   const items: Record<string, unknown>[] = [];
   let offset = 0;
@@ -60,7 +71,7 @@ export const listChannelPage = (
       const channel = group.channels[index];
       if (channel === undefined || (matches !== undefined && !matches(channel.name))) continue;
       if (items.length === pageSize) return { next: offset + index, items };
-      items.push(channelItem(subscription, accountId, group, channel, index));
+      items.push(channelItem(subscription, accountId, group, channel, index, favorite));
     }
     offset += group.channels.length;
   }

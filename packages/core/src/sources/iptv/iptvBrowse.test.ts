@@ -1,3 +1,6 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startIptvFixture, type IptvFixture } from '@tilvaro/test-servers/iptv/iptvFixture';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
@@ -83,5 +86,57 @@ describe('the IPTV views over the servers channel', () => {
 
   it('answers the channel artwork of a group with no covers while the guide is not read', async () => {
     expect(await page('browseChannels', { parent: await groupId('新闻'), channelArtwork: 'true' })).toEqual({ covers: {} });
+  });
+});
+
+describe('the played and favourite marks of channels', () => {
+  it('fill the "最近" and "收藏" shelves, once per request, and a cleared favourite leaves', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-iptv-marks-'));
+    const marked = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [fixture.origin], dataDir: folder });
+    const { call: callMarked } = serversCaller(marked);
+    try {
+      await callMarked('open', { session: 's', protocol: 'iptv' });
+      const { savedID } = (await callMarked('connect', { session: 's', scheme: 'https', address: `${fixture.origin}/tv.m3u`, username: '', password: '' })) as {
+        savedID: string;
+      };
+      const view = async (method: string, argument: Record<string, unknown> = {}) => (await callMarked(method, { id: savedID, ...argument })) as Page;
+      const sports = (await view('browseLibraries')).items.find((item) => item['name'] === '体育');
+      const [first, second] = (await view('browseChannels', { parent: sports?.['id'] })).items;
+      const act = (channel: Record<string, unknown> | undefined, action: string, request: string, value?: string) =>
+        view('channelAction', {
+          parent: channel?.['parent'],
+          item: channel?.['id'],
+          stationKey: channel?.['previewKey'],
+          action,
+          request,
+          ...(value ? { value } : {}),
+        });
+
+      expect(await act(first, 'played', 'play-1')).toEqual({ updated: true });
+      expect(await act(first, 'played', 'play-1')).toEqual({ updated: true });
+      await act(second, 'played', 'play-2');
+      expect(await act(second, 'favorite', 'fav-1', 'true')).toEqual({ updated: true, favorite: true });
+      const marks = async () =>
+        (await readdir(join(folder, 'support', 'Tilvaro', 'IPTVActivity-v1'), { recursive: true })).filter((name) => name.endsWith('.json'));
+      expect((await marks()).map((name) => name.split('/').at(-1)?.split('.')[0]).sort()).toEqual(['f', 'r', 'r']);
+      expect((await marks()).every((name) => /\/[rfu]\.\d{16,17}\.[0-9a-f]{16}\.s[0-9a-f]{64}\.json$/.test(name))).toBe(true);
+
+      const shelves = await view('browseLibraries');
+      expect((shelves['recentChannels'] as Record<string, unknown>[]).map((item) => item['name'])).toEqual(['五星体育新闻', 'CCTV-5 体育']);
+      expect(shelves).toMatchObject({ recentChannelCount: 2, favoriteChannelCount: 1 });
+      expect((await view('browseFavoriteChannels')).items).toMatchObject([{ name: '五星体育新闻', favorite: true }]);
+
+      await act(second, 'favorite', 'fav-2', 'false');
+      expect((await view('browseFavoriteChannels')).items).toEqual([]);
+      expect((await view('browseChannels', { parent: sports?.['id'] })).items[1]).toMatchObject({ favorite: false });
+      await expect(act(second, 'favorite', 'fav-3', 'maybe')).rejects.toMatchObject({ code: 'invalidAction', message: '无法更新直播频道。' });
+      await expect(act({ ...second, previewKey: 'tilvaro-iptv-preview://frame/v3/x' }, 'played', 'p')).rejects.toMatchObject({
+        code: 'missingChannel',
+        message: '频道已变更，请重新选择。',
+      });
+    } finally {
+      await marked.close();
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

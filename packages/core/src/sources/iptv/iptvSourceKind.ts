@@ -1,11 +1,14 @@
 import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
-import { browseIptv } from './iptvBrowse';
-import { signInIptv } from './iptvSignIn';
+import { ChannelActions } from './channelActions';
 import { ConfigurationCache } from './configurationCache';
+import { browseIptv } from './iptvBrowse';
+import type { IptvClient } from './iptvClient';
 import { IptvService } from './iptvService';
-import { PlaylistWorkerClient } from './playlistWorkerClient';
+import { signInIptv } from './iptvSignIn';
 import { probeIptvSubscription } from './iptvStatusProbe';
+import { PlaylistWorkerClient } from './playlistWorkerClient';
+import { StationActivityStore } from './stationActivityStore';
 import { validateSubscriptionUrl } from './subscriptionAddress';
 
 // A subscription to a channel list: no sign-in of its own, so its form never asks to sign in again.
@@ -15,16 +18,19 @@ export const iptvSourceKind = defineSourceKind('iptv', {
   signInAddress: ({ address }) => new URL(validateSubscriptionUrl(address.trim()).href),
   // One service, with its downloads and parsed lists, serves every subscription of the core.
   connection: {
-    client: (environment) => {
+    client: (environment): IptvClient => {
       const worker = new PlaylistWorkerClient();
-      const { iptvCatalogFolder: folder, secureStore } = environment;
-      const cache = folder === undefined || secureStore === undefined ? undefined : new ConfigurationCache(folder, secureStore, worker);
-      return new IptvService(environment.http, environment.allowedLocalOrigins, worker, cache);
+      const { iptvCatalogFolder: catalog, iptvActivityFolder: activity, secureStore } = environment;
+      const cache = catalog === undefined || secureStore === undefined ? undefined : new ConfigurationCache(catalog, secureStore, worker);
+      return {
+        service: new IptvService(environment.http, environment.allowedLocalOrigins, worker, cache),
+        actions: activity === undefined ? undefined : new ChannelActions(new StationActivityStore(activity)),
+      };
     },
     session: (client, account) => clientSession(client, account),
-    signIn: (client, input) => signInIptv(client, input),
-    probeStatus: ({ client, account }, full, onSessionFailure) => probeIptvSubscription(client, account, full, onSessionFailure),
+    signIn: (client, input) => signInIptv(client.service, input),
+    probeStatus: ({ client, account }, full, onSessionFailure) => probeIptvSubscription(client.service, account, full, onSessionFailure),
     browse: ({ client, account }, request) => browseIptv(client, account, request),
-    forgetAccount: (client, account) => client.forget(account),
+    forgetAccount: (client, account) => client.service.forget(account),
   },
 });
