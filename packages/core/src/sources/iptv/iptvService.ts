@@ -65,6 +65,11 @@ export class IptvService {
     this.#agent = newCheckedAgent(admittedOrigins, connectLimitMs);
   }
 
+  /** The User-Agent the subscription downloads send, and the streams when their list names none. */
+  get userAgent(): string {
+    return this.#userAgent;
+  }
+
   /** The list of a subscription: the one held when it is fresh (unless forced), else a new download shared by every caller. */
   async load(address: string, id: string, force = false): Promise<IptvPlaylist> {
     const generation = this.generation(id);

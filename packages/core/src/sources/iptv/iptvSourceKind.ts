@@ -7,6 +7,7 @@ import type { IptvClient } from './iptvClient';
 import { IptvService } from './iptvService';
 import { signInIptv } from './iptvSignIn';
 import { probeIptvSubscription } from './iptvStatusProbe';
+import { openIptvChannel } from './openChannel';
 import { PlaylistWorkerClient } from './playlistWorkerClient';
 import { StationActivityStore } from './stationActivityStore';
 import { validateSubscriptionUrl } from './subscriptionAddress';
@@ -31,6 +32,7 @@ export const iptvSourceKind = defineSourceKind('iptv', {
     signIn: (client, input) => signInIptv(client.service, input),
     probeStatus: ({ client, account }, full, onSessionFailure) => probeIptvSubscription(client.service, account, full, onSessionFailure),
     browse: ({ client, account }, request) => browseIptv(client, account, request),
+    openDirectPlay: ({ client, account }, itemId) => openIptvChannel(client.service, account, itemId),
     forgetAccount: (client, account) => client.service.forget(account),
   },
 });
