@@ -1,7 +1,8 @@
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 
 /**
- * A subscription host for what nginx will not do on cue: lists a test sets, chains of redirects,
+ * A subscription host for what nginx will not do on cue: lists a test sets, chains of redirects
+ * ("/hop/<n>/<path>") and a redirect anywhere ("/away?to=<address>"),
  * refusals, a body that stalls half-way and one that streams past the size cap without a length.
  */
 export interface IptvFixture extends FixtureServer {
@@ -46,6 +47,8 @@ export const startIptvFixture = async (): Promise<IptvFixture> => {
       const rest = hop[2] ?? '/';
       return { status: 302, headers: { location: left <= 1 ? rest : `/hop/${left - 1}${rest}` }, body: '' };
     }
+    const away = url.pathname === '/away' ? url.searchParams.get('to') : null;
+    if (away !== null) return { status: 302, headers: { location: away }, body: '' };
     const status = /^\/status\/(\d{3})$/.exec(url.pathname);
     if (status !== null) return { status: Number(status[1]), body: 'refused' };
     if (url.pathname === '/huge')

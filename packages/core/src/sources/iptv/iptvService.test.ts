@@ -74,14 +74,19 @@ describe('the IPTV subscription service', () => {
     else await expect(loading).rejects.toMatchObject(failure);
   });
 
-  it('never reaches this machine for an address the tests did not admit', async () => {
-    const unadmitted = new IptvService(http, [], worker, undefined);
-    const address = `${fixture.origin}/tv.m3u`;
-    await expect(unadmitted.load(address, subscriptionId(address))).rejects.toMatchObject({
-      code: 'network',
-      message: '无法读取直播订阅，请检查地址和网络连接。',
-    });
-    expect(fixture.requests).toEqual([]);
+  it('follows the typed address onto this machine, but never a redirect elsewhere on it', async () => {
+    const elsewhere = await startIptvFixture();
+    elsewhere.lists.set('/tv.m3u', list);
+    try {
+      const unadmitted = new IptvService(http, [], worker, undefined);
+      const own = `${fixture.origin}/tv.m3u`;
+      expect(channelNames(await unadmitted.load(own, subscriptionId(own)))).toEqual(['CCTV-1', '湖南']);
+      const away = `${fixture.origin}/away?to=${encodeURIComponent(`${elsewhere.origin}/tv.m3u`)}`;
+      await expect(unadmitted.load(away, subscriptionId(away))).rejects.toMatchObject({ code: 'network', message: '无法读取直播订阅，请检查地址和网络连接。' });
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it.each([

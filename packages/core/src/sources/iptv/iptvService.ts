@@ -48,7 +48,7 @@ export interface SubscriptionSummary {
  */
 export class IptvService {
   readonly #userAgent: string;
-  readonly #agent: ReturnType<typeof newCheckedAgent>;
+  readonly #admittedOrigins: readonly string[];
   readonly #worker: PlaylistWorkerClient;
   readonly #cache: ConfigurationCache | undefined;
   readonly #loaded = new Map<string, IptvPlaylist>();
@@ -62,7 +62,7 @@ export class IptvService {
     this.#userAgent = `Tilvaro/${http.version}`;
     this.#worker = worker;
     this.#cache = cache;
-    this.#agent = newCheckedAgent(admittedOrigins, connectLimitMs);
+    this.#admittedOrigins = admittedOrigins;
   }
 
   /** The User-Agent the subscription downloads send, and the streams when their list names none. */
@@ -167,7 +167,15 @@ export class IptvService {
     };
     this.#requests.set(id, controller);
     try {
-      const { body, finalUrl } = await downloadSubscription(uri, { agent: this.#agent, userAgent: this.#userAgent, signal: controller.signal, checkCurrent });
+      // The address the user typed may be this machine (a local list server); where it redirects may not, unless to the same place.
+      const agent = newCheckedAgent([...this.#admittedOrigins, uri.origin], connectLimitMs);
+      let downloaded: Awaited<ReturnType<typeof downloadSubscription>>;
+      try {
+        downloaded = await downloadSubscription(uri, { agent, userAgent: this.#userAgent, signal: controller.signal, checkCurrent });
+      } finally {
+        void bestEffort('closing a subscription download', agent.destroy());
+      }
+      const { body, finalUrl } = downloaded;
       checkCurrent();
       const loadMs = Math.min(maxLoadMs, Math.max(1, Math.round(performance.now() - started)));
       const fetchedAt = Date.now();
