@@ -168,7 +168,7 @@ export class IptvService {
     this.#requests.set(id, controller);
     try {
       // The address the user typed may be this machine (a local list server); where it redirects may not, unless to the same place.
-      const agent = newCheckedAgent([...this.#admittedOrigins, uri.origin], connectLimitMs);
+      const agent = newCheckedAgent([...this.#admittedOrigins, new URL(uri.href).origin], connectLimitMs);
       let downloaded: Awaited<ReturnType<typeof downloadSubscription>>;
       try {
         downloaded = await downloadSubscription(uri, { agent, userAgent: this.#userAgent, signal: controller.signal, checkCurrent });
