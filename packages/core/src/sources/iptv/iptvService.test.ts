@@ -112,6 +112,15 @@ describe('the IPTV subscription service', () => {
     expect(await service.readCached(subscriptionId(address))).toBeUndefined();
   });
 
+  it('gives up on a server that stalls in the middle of the list after 15 s', { timeout: 40_000 }, async () => {
+    const address = `${fixture.origin}/stall`;
+    const abandonedBefore = fixture.abandoned();
+    const started = performance.now();
+    await expect(service.load(address, subscriptionId(address))).rejects.toMatchObject({ code: 'timeout', message: '读取直播订阅超时。' });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(14_900);
+    await expect.poll(() => fixture.abandoned()).toBe(abandonedBefore + 1);
+  });
+
   it('marks a refused subscription so its held list is no longer served', async () => {
     const address = `${fixture.origin}/tv.m3u`;
     await load('/tv.m3u');
