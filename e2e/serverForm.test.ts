@@ -176,21 +176,23 @@ describe('the server form in a real browser', () => {
       await page.clock.install();
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
-      const kinds: readonly [kind: string, fields: Record<string, string>][] = [
-        ['fnos', { address: 'nas.lan', username: 'mia' }],
-        ['fnmusic', { address: 'nas.lan', username: 'mia' }],
-        ['navidrome', { address: 'nas.lan', username: 'mia' }],
-        ['marsolet', { address: 'nas.lan', username: 'mia' }],
-        ['iptv', { address: 'http://lists.lan/tv.m3u' }],
-        ['plugin', { moduleUrl: 'https://modules.example/demo.js' }],
+      const unsupported = '当前平台暂未接入此功能';
+      // A subscription is tried at once; lists.lan does not resolve here.
+      const kinds: readonly [kind: string, fields: Record<string, string>, heard: string][] = [
+        ['fnos', { address: 'nas.lan', username: 'mia' }, unsupported],
+        ['fnmusic', { address: 'nas.lan', username: 'mia' }, unsupported],
+        ['navidrome', { address: 'nas.lan', username: 'mia' }, unsupported],
+        ['marsolet', { address: 'nas.lan', username: 'mia' }, unsupported],
+        ['iptv', { address: 'http://lists.lan/tv.m3u' }, '无法读取直播订阅，请检查地址和网络连接。'],
+        ['plugin', { moduleUrl: 'https://modules.example/demo.js' }, unsupported],
       ];
       await page.locator('[aria-label="添加服务器"]').first().click();
       const back = page.getByTestId('add-server-back');
-      for (const [kind, fields] of kinds) {
+      for (const [kind, fields, heard] of kinds) {
         await page.getByTestId(`server-kind/${kind}`).click();
         for (const [key, text] of Object.entries(fields)) await fill(page, false, key, text);
         await submit(page);
-        await expect(message(page).textContent()).resolves.toBe('当前平台暂未接入此功能');
+        await expect(message(page).textContent()).resolves.toBe(heard);
         await back.click();
       }
 

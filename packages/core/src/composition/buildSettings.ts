@@ -1,9 +1,10 @@
+import type { FnosSigningKeys } from '../sources/common/sourceEnvironment';
 import type { ContactSettings } from '../services/settings/settingsPanel';
 
 /**
  * Settings of a build that are no part of the source: the maker's chat group and the official
  * TMDB API hosts. They come from the environment the core starts in; a build without them shows
- * empty values.
+ * empty values, and one without the FnOS signing constants reaches no FnOS video server.
  */
 export interface BuildSettings {
   readonly contact: ContactSettings;
@@ -12,6 +13,8 @@ export interface BuildSettings {
   readonly phoneFormAddress?: string;
   /** How long a media server request may take, in ms, instead of the usual limit (a test of slow servers). */
   readonly serverRequestLimitMs?: number;
+  /** The FnOS video signing constants; a build without both (or with malformed ones) reaches no FnOS video server. */
+  readonly fnosSigning?: FnosSigningKeys;
 }
 
 const listOf = (value: string | undefined): string[] =>
@@ -19,6 +22,13 @@ const listOf = (value: string | undefined): string[] =>
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
+
+const fnosSigningOf = (environment: NodeJS.ProcessEnv): { fnosSigning?: FnosSigningKeys } => {
+  const applicationKey = environment['TILVARO_FNOS_APP_KEY'] ?? '';
+  const applicationId = environment['TILVARO_FNOS_APP_ID'] ?? '';
+  const wellFormed = /^[A-Za-z0-9]{30}$/.test(applicationKey) && /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/.test(applicationId);
+  return wellFormed ? { fnosSigning: { applicationKey, applicationId } } : {};
+};
 
 export const buildSettingsOf = (environment: NodeJS.ProcessEnv): BuildSettings => ({
   contact: {
@@ -30,4 +40,5 @@ export const buildSettingsOf = (environment: NodeJS.ProcessEnv): BuildSettings =
   ...(/^[1-9]\d{0,6}$/.test(environment['TILVARO_SERVER_REQUEST_LIMIT_MS'] ?? '')
     ? { serverRequestLimitMs: Number(environment['TILVARO_SERVER_REQUEST_LIMIT_MS']) }
     : {}),
+  ...fnosSigningOf(environment),
 });

@@ -46,6 +46,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     dataDir: context.dataDir,
     personalLibrary: personalLibraryForCore(library),
     ...(build.serverRequestLimitMs === undefined ? {} : { serverRequestLimitMs: build.serverRequestLimitMs }),
+    ...(build.fnosSigning === undefined ? {} : { fnosSigning: build.fnosSigning }),
   });
   // Clean-ups run in reverse: the library closes last, after the core's own writes into it.
   context.onStop(() => library.close());

@@ -22,6 +22,8 @@ export interface FetchOptions {
   login?: boolean;
   accept?: string;
   jsonBody?: unknown;
+  /** A JSON body sent as this very text, for a server that signs the text it receives; wins over `jsonBody`. */
+  jsonText?: string;
 }
 
 export interface FetchResult {
@@ -93,7 +95,8 @@ export class MediaServerHttp {
     if (this.#closed) throw commonErrors.closed();
     const bounds = boundsFromContext(options.timeout ?? this.#defaultTimeout);
     const client = this.#clientFor(bounds.scope);
-    const body = options.jsonBody === undefined ? undefined : Buffer.from(JSON.stringify(options.jsonBody), 'utf8');
+    const jsonText = options.jsonText ?? (options.jsonBody === undefined ? undefined : JSON.stringify(options.jsonBody));
+    const body = jsonText === undefined ? undefined : Buffer.from(jsonText, 'utf8');
     try {
       return await runInterruptible(bounds, commonInterruptionFailure, (signal) => this.#requestLoop(url, headers, options, body, client, signal));
     } catch (error) {

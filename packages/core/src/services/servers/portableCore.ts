@@ -8,8 +8,9 @@ import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import { appDirectories } from '../../platform/files/appDirectories';
 import type { BrowsePage } from '../../sources/common/browsePage';
-import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { FnosSigningKeys, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { ModuleHost } from './moduleHost';
@@ -23,6 +24,7 @@ import { serverCardOf, unreadableServerCard } from './serverCard';
 import { serverCardStatus } from './serverCardStatus';
 import { fillBlankServerNames } from './serverNames';
 import { ServerStatusCache } from './serverStatusCache';
+import { sourceKind } from '../../sources/registry';
 import { setPlayedOnServer, type WriteBackResult } from './watchedWriteBack';
 
 /** What the core needs of the personal library: its loads, the user's actions and the state it shows on items. */
@@ -52,6 +54,8 @@ export interface PortableCoreOptions {
   readonly allowedLocalOrigins?: readonly string[];
   /** How long a request to a media server may take when its caller names no limit; 25 s when not given. */
   readonly serverRequestLimitMs?: number;
+  /** The build's FnOS request-signing constants, when it has them. */
+  readonly fnosSigning?: FnosSigningKeys;
 }
 
 /** Carries one event of the core (a sign-in step, a cancelled request) to the app side. */
@@ -68,6 +72,10 @@ export class PortableCore implements SourceEnvironment {
   readonly store: MediaSessionStore;
   readonly http: MediaServerHttp;
   readonly allowedLocalOrigins: readonly string[];
+  readonly fnosSigning: FnosSigningKeys | undefined;
+  readonly secureStore: SecureStore;
+  readonly iptvCatalogFolder: string | undefined;
+  readonly iptvActivityFolder: string | undefined;
   /** The sign-in forms each connection has open, and their sign-ins in flight. */
   readonly forms = new FormSessions();
   /** Raised when the server list changed (and, with the library flag, after a library change). */
@@ -109,6 +117,11 @@ export class PortableCore implements SourceEnvironment {
     this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount), options.serverRequestLimitMs);
     this.#personalLibrary = options.personalLibrary;
     this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
+    this.fnosSigning = options.fnosSigning;
+    this.secureStore = options.secureStore;
+    const directories = options.dataDir === undefined ? undefined : appDirectories(options.dataDir);
+    this.iptvCatalogFolder = directories?.iptvCatalog;
+    this.iptvActivityFolder = directories?.iptvActivity;
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
     this.statusCache = new ServerStatusCache(this, (account, isCurrent, source, siteImage) =>
       this.avatars.refreshAvatar(account, isCurrent, source, siteImage),
@@ -288,7 +301,10 @@ export class PortableCore implements SourceEnvironment {
       const servers = new Map(this.#servers);
       await this.statusCache.forget(id);
       if (servers.delete(id)) this.replaceServers(servers);
-      if (account !== undefined) await Promise.all([this.avatars.forget(account), ...this.#removalHooks.map((hook) => hook(account))]);
+      if (account !== undefined) {
+        sourceKind(account.protocol).forgetAccount?.(this, account);
+        await Promise.all([this.avatars.forget(account), ...this.#removalHooks.map((hook) => hook(account))]);
+      }
       return this.serverCards();
     });
   }

@@ -43,6 +43,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly openPlay?: (session: Session, opening: PlayOpening) => Promise<OpenedPlay>;
   /** Negotiates a detail page's item ahead of its play; undefined when there is nothing a play could reuse. */
   readonly preparePlay?: (session: Session, request: PlayRequest, preparation: PlayPreparation) => Promise<PreparedPlay | undefined>;
+  /** Lets go of what the client holds for an account that was saved over or removed. */
+  readonly forgetAccount?: (client: Client, account: ServerAccount) => void;
 }
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {
@@ -65,7 +67,7 @@ export const connectedOperations = <Client extends object, Session extends objec
       () => connection.session(clientOf(environment), account, environment),
     );
   const { signIn, probeStatus, cardPicture, browse, episodeCalendar, openFolderView, writeWatched, recentPlays, seriesOfPlays } = connection;
-  const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay } = connection;
+  const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
     probeStatus:
@@ -85,5 +87,6 @@ export const connectedOperations = <Client extends object, Session extends objec
       openDirectPlay && ((environment, account, itemId, allowedLocalOrigins) => openDirectPlay(sessionOf(environment, account), itemId, allowedLocalOrigins)),
     openPlay: openPlay && ((environment, account, opening) => openPlay(sessionOf(environment, account), opening)),
     preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),
+    forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),
   };
 };

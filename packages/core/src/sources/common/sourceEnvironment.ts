@@ -1,10 +1,27 @@
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import type { SecureStore } from '../../platform/secureStore';
 import type { BrowsePage } from './browsePage';
 import type { ServerAccount } from './serverAccount';
+
+/** The two constants an FnOS video server checks every request's signature with; a build supplies them, the source never holds them. */
+export interface FnosSigningKeys {
+  /** 30 letters and digits. */
+  readonly applicationKey: string;
+  /** An upper-case UUID text. */
+  readonly applicationId: string;
+}
 
 /** What the core lends every kind's client: its HTTP client, its page cache and its signed-out mark. */
 export interface SourceEnvironment {
   readonly http: MediaServerHttp;
+  /** Absent in a build without them: FnOS video requests are then unsupported. */
+  readonly fnosSigning?: FnosSigningKeys | undefined;
+  /** Where keys that seal a kind's files on disk are kept. */
+  readonly secureStore?: SecureStore | undefined;
+  /** The folder of the sealed subscription lists; absent for a core without a data folder, whose lists stay in memory. */
+  readonly iptvCatalogFolder?: string | undefined;
+  /** The folder of the channels' played and favourite marks; absent for a core without a data folder, which keeps none. */
+  readonly iptvActivityFolder?: string | undefined;
   /** Local origins a redirect may still reach; only tests name their loopback peers here. */
   readonly allowedLocalOrigins: readonly string[];
   /** Marks the account signed out, when it is still the current record. */

@@ -107,6 +107,8 @@ export interface SourceOperations extends PlainOperations {
     request: PlayRequest,
     preparation: PlayPreparation,
   ) => Promise<PreparedPlay | undefined>;
+  /** Lets go of what the kind holds for an account that was saved over or removed. */
+  readonly forgetAccount?: (environment: SourceEnvironment, account: ServerAccount) => void;
 }
 
 /**

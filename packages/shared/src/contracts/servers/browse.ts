@@ -216,6 +216,12 @@ export const browseMethods = {
   browseMusic: pageMethod('browseMusic'),
   /** The channels of a live-television source. */
   browseChannels: pageMethod('browseChannels'),
+  /** The channels of a live-television source played lately, newest first. */
+  browseRecentChannels: pageMethod('browseRecentChannels'),
+  /** The favourite channels of a live-television source, newest mark first. */
+  browseFavoriteChannels: pageMethod('browseFavoriteChannels'),
+  /** Marks a channel played ("action" "played") or a favourite ("action" "favorite", "value" "true" or "false"). */
+  channelAction: pageMethod('channelAction'),
   /** A work's or an item's detail listing: one item card with its versions or seasons. */
   browseDetail: defineMethod((arg): BrowseDetailRequest => browseRequestReader('browseDetail', ['detailRequest'])(arg), readBrowsePage),
   /** The versions (resources) of one item, with the preferred one. */
@@ -249,6 +255,9 @@ export const browseViewMethods = {
   latest: 'browseLatest',
   music: 'browseMusic',
   channels: 'browseChannels',
+  recentChannels: 'browseRecentChannels',
+  favoriteChannels: 'browseFavoriteChannels',
+  channelAction: 'channelAction',
   detail: 'browseDetail',
   detailResources: 'browseDetailResources',
   movieCollections: 'browseMovieCollections',

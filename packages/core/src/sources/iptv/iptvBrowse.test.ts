@@ -1,0 +1,142 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startIptvFixture, type IptvFixture } from '@tilvaro/test-servers/iptv/iptvFixture';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from '../../services/servers/portableCore';
+
+let fixture: IptvFixture;
+let core: PortableCore;
+let call: (method: string, arg?: unknown) => Promise<unknown>;
+let id: string;
+
+const entry = (group: string, name: string, extra = ''): string =>
+  `#EXTINF:-1 group-title="${group}"${extra},${name}\nhttp://s.lan/${encodeURIComponent(group)}/${encodeURIComponent(name)}.m3u8`;
+const list = [
+  '#EXTM3U url-tvg="http://epg.lan/guide.xml"',
+  ...Array.from({ length: 100 }, (_, index) => entry('综合', `频道${index}`, index === 0 ? ' tvg-logo="http://logo.lan/0.png"' : '')),
+  entry('新闻', '新闻一台'),
+  entry('体育', 'CCTV-5 体育'),
+  entry('体育', '五星体育新闻'),
+].join('\n');
+
+beforeAll(async () => {
+  fixture = await startIptvFixture();
+  fixture.lists.set('/tv.m3u', list);
+  core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [fixture.origin] });
+  ({ call } = serversCaller(core));
+  await call('open', { session: 's', protocol: 'iptv' });
+  ({ savedID: id } = (await call('connect', { session: 's', scheme: 'https', address: `${fixture.origin}/tv.m3u`, username: '', password: '' })) as {
+    savedID: string;
+  });
+});
+afterAll(async () => {
+  await core.close();
+  await fixture.close();
+});
+
+type Page = { items: Record<string, unknown>[]; next?: number } & Record<string, unknown>;
+const page = async (method: string, argument: Record<string, unknown>): Promise<Page> => (await call(method, { id, ...argument })) as Page;
+const groupId = async (name: string): Promise<string> => {
+  const { items } = await page('browseLibraries', {});
+  return String(items.find((item) => item['name'] === name)?.['id']);
+};
+
+describe('the IPTV views over the servers channel', () => {
+  it('lists the groups in list order, each with its count and cover', async () => {
+    const answer = await page('browseLibraries', {});
+    expect(answer.items.map((item) => [item['name'], item['subtitle'], item['type']])).toEqual([
+      ['综合', '100 频道', 'channels'],
+      ['新闻', '1 频道', 'channels'],
+      ['体育', '2 频道', 'channels'],
+    ]);
+    expect(answer.items[0]).toMatchObject({ image: 'http://logo.lan/0.png', libraryType: 'iptv', placeholder: 'iptv' });
+    expect(answer).toMatchObject({ ratio: 16 / 9, filters: [] });
+    expect(answer['refreshSnapshot']).toBeUndefined();
+  });
+
+  it('pages a group of 100 channels 48, 48 and 4', async () => {
+    const parent = await groupId('综合');
+    const pages: Page[] = [];
+    for (let start: number | undefined = 0; start !== undefined; start = pages.at(-1)?.next)
+      pages.push(await page('browseChannels', { parent, start: String(start) }));
+    expect(pages.map((answer) => [answer.items.length, answer.next])).toEqual([
+      [48, 48],
+      [48, 96],
+      [4, undefined],
+    ]);
+    expect(pages[2]?.items.map((item) => item['name'])).toEqual(['频道96', '频道97', '频道98', '频道99']);
+    expect(pages[0]?.items[0]).toMatchObject({ type: 'channel', parent, sourceID: id, channelIndex: 0, favorite: false });
+    expect(String(pages[0]?.items[0]?.['previewKey'])).toMatch(/^tilvaro-iptv-preview:\/\/frame\/v3\/[0-9a-f]{64}$/);
+    expect(pages[0]?.['channelGuide']).toBe(true);
+  });
+
+  it('searches the channel names across groups, letter case set aside', async () => {
+    const answer = await page('browseLibraries', { query: ' 体育 ' });
+    expect(answer.items.map((item) => item['name'])).toEqual(['CCTV-5 体育', '五星体育新闻']);
+    const news = await page('browseLibraries', { query: '新闻' });
+    expect(news.items.map((item) => [item['name'], item['parent']])).toEqual([
+      ['新闻一台', await groupId('新闻')],
+      ['五星体育新闻', await groupId('体育')],
+    ]);
+    expect((await page('browseLibraries', { query: 'cctv' })).items.map((item) => item['name'])).toEqual(['CCTV-5 体育']);
+  });
+
+  it('answers the channel artwork of a group with no covers while the guide is not read', async () => {
+    expect(await page('browseChannels', { parent: await groupId('新闻'), channelArtwork: 'true' })).toEqual({ covers: {} });
+  });
+});
+
+describe('the played and favourite marks of channels', () => {
+  it('fill the "最近" and "收藏" shelves, once per request, and a cleared favourite leaves', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-iptv-marks-'));
+    const marked = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [fixture.origin], dataDir: folder });
+    const { call: callMarked } = serversCaller(marked);
+    try {
+      await callMarked('open', { session: 's', protocol: 'iptv' });
+      const { savedID } = (await callMarked('connect', { session: 's', scheme: 'https', address: `${fixture.origin}/tv.m3u`, username: '', password: '' })) as {
+        savedID: string;
+      };
+      const view = async (method: string, argument: Record<string, unknown> = {}) => (await callMarked(method, { id: savedID, ...argument })) as Page;
+      const sports = (await view('browseLibraries')).items.find((item) => item['name'] === '体育');
+      const [first, second] = (await view('browseChannels', { parent: sports?.['id'] })).items;
+      const act = (channel: Record<string, unknown> | undefined, action: string, request: string, value?: string) =>
+        view('channelAction', {
+          parent: channel?.['parent'],
+          item: channel?.['id'],
+          stationKey: channel?.['previewKey'],
+          action,
+          request,
+          ...(value ? { value } : {}),
+        });
+
+      expect(await act(first, 'played', 'play-1')).toEqual({ updated: true });
+      expect(await act(first, 'played', 'play-1')).toEqual({ updated: true });
+      await act(second, 'played', 'play-2');
+      expect(await act(second, 'favorite', 'fav-1', 'true')).toEqual({ updated: true, favorite: true });
+      const marks = async () =>
+        (await readdir(join(folder, 'support', 'Tilvaro', 'IPTVActivity-v1'), { recursive: true })).filter((name) => name.endsWith('.json'));
+      expect((await marks()).map((name) => name.split('/').at(-1)?.split('.')[0]).sort()).toEqual(['f', 'r', 'r']);
+      expect((await marks()).every((name) => /\/[rfu]\.\d{16,17}\.[0-9a-f]{16}\.s[0-9a-f]{64}\.json$/.test(name))).toBe(true);
+
+      const shelves = await view('browseLibraries');
+      expect((shelves['recentChannels'] as Record<string, unknown>[]).map((item) => item['name'])).toEqual(['五星体育新闻', 'CCTV-5 体育']);
+      expect(shelves).toMatchObject({ recentChannelCount: 2, favoriteChannelCount: 1 });
+      expect((await view('browseFavoriteChannels')).items).toMatchObject([{ name: '五星体育新闻', favorite: true }]);
+
+      await act(second, 'favorite', 'fav-2', 'false');
+      expect((await view('browseFavoriteChannels')).items).toEqual([]);
+      expect((await view('browseChannels', { parent: sports?.['id'] })).items[1]).toMatchObject({ favorite: false });
+      await expect(act(second, 'favorite', 'fav-3', 'maybe')).rejects.toMatchObject({ code: 'invalidAction', message: '无法更新直播频道。' });
+      await expect(act({ ...second, previewKey: 'tilvaro-iptv-preview://frame/v3/x' }, 'played', 'p')).rejects.toMatchObject({
+        code: 'missingChannel',
+        message: '频道已变更，请重新选择。',
+      });
+    } finally {
+      await marked.close();
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,114 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { ServerAccount } from '../common/serverAccount';
+import { stationIndex, type StationPlace } from './channelActions';
+import { channelItem, groupItem, listChannelPage, type FavoriteCheck, type NameMatcher } from './channelPages';
+import type { IptvClient } from './iptvClient';
+import type { IptvPlaylist } from './iptvPlaylist';
+import { shelfOrder, stationIdFor, stationScope, type StationActivity } from './stationActivityStore';
+import { requireIptvSubscription } from './subscriptionAddress';
+
+const ratio = 16 / 9;
+const maxStart = 2_147_483_648;
+const shelfPreview = 20;
+const shelfPage = 48;
+const views = new Set(['libraries', 'channels', 'recentChannels', 'favoriteChannels', 'channelAction']);
+const noActivity: StationActivity = { recent: new Map(), favourite: new Map() };
+
+const startOf = (text: string | undefined): number => {
+  const value = /^[+-]?\d+$/.test(text?.trim() ?? '') ? Number.parseInt(text ?? '0', 10) : 0;
+  return Math.min(maxStart, Math.max(0, value));
+};
+
+const folded = (text: string): string => text.normalize('NFKC').toLowerCase();
+
+/** The term anywhere in the name, letter case and full-width forms set aside. */
+const nameMatcher = (term: string): NameMatcher | undefined => {
+  if (term === '') return undefined;
+  const wanted = folded(term);
+  return (name) => folded(name).includes(wanted);
+};
+
+const shelves = [
+  { kind: 'recent', view: 'recentChannels', items: 'recentChannels', count: 'recentChannelCount' },
+  { kind: 'favourite', view: 'favoriteChannels', items: 'favoriteChannels', count: 'favoriteChannelCount' },
+] as const;
+
+/**
+ * The IPTV views on the servers channel: the groups ("libraries") under the recent and favourite
+ * shelves, one group's channels ("channels") 48 at a time, the whole shelves, a search over the
+ * names of every shown group, and the played and favourite marks ("channelAction"). Answered from
+ * the list held when there is one; the page is told to ask again with a refresh once it is older
+ * than ten minutes, so the first paint never waits for the network.
+ */
+export const browseIptv = async ({ service, actions }: IptvClient, account: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
+  const id = requireIptvSubscription(account);
+  const generation = service.generation(id);
+  const check = (): void => service.checkGeneration(id, generation);
+  const view = request.get('view') ?? 'libraries';
+  if (!views.has(view)) throw new UserError('unsupported', '此直播源不支持该页面。');
+  const refresh = request.get('refreshSnapshot') === 'true';
+  const held = refresh ? undefined : await service.readCached(id);
+  check();
+  if (view === 'channelAction' && held === undefined) throw new UserError('missingChannel', '频道列表尚未就绪。');
+  const playlist: IptvPlaylist = held ?? (await service.load(account.accessToken, id, refresh));
+  const parent = request.get('parent') ?? '';
+  if (view === 'channels' && request.get('channelArtwork') === 'true') return { covers: {} };
+  const scope = stationScope(account.id, id);
+  if (view === 'channelAction') {
+    if (actions === undefined) throw new UserError('unsupported', '此直播源不支持该页面。');
+    return actions.apply(account, playlist, id, scope, request, check);
+  }
+
+  const activity = actions === undefined ? noActivity : await actions.store.load(scope);
+  check();
+  const favorite: FavoriteCheck = (channel) => activity.favourite.get(stationIdFor(channel))?.kind === 'f';
+  const query = (request.get('query') ?? '').trim();
+  const searching = query !== '';
+  const matches = nameMatcher(searching ? query : (request.get('iptvTerm') ?? '').trim());
+  const start = startOf(request.get('start'));
+  const hidden = new Set(account.hiddenLibraries);
+  const groups = [...playlist.groups.values()];
+  const snapshot = !refresh && start === 0 && !service.isFresh(playlist) ? { refreshSnapshot: true } : {};
+  const placeItem = ({ group, channel, index }: StationPlace) => channelItem(id, account.id, group, channel, index, favorite);
+
+  const shelfEntries: Record<string, unknown> = {};
+  for (const shelf of shelves) {
+    if (view !== 'libraries' && view !== shelf.view) continue;
+    if (view === 'libraries' && searching) continue;
+    const index = stationIndex(playlist);
+    const places = shelfOrder(activity[shelf.kind]).flatMap((record) => {
+      const place = index.get(record.station);
+      return place === undefined || hidden.has(place.group.id) ? [] : [place];
+    });
+    if (view === shelf.view) {
+      const shown = matches === undefined ? places : places.filter((place) => matches(place.channel.name));
+      const items = shown.slice(start, start + shelfPage).map(placeItem);
+      const next = start + items.length < shown.length ? { next: start + items.length } : {};
+      return { view, parent, items, ratio, filters: [], ...next, ...snapshot };
+    }
+    shelfEntries[shelf.items] = places.slice(0, shelfPreview).map(placeItem);
+    shelfEntries[shelf.count] = places.length;
+  }
+
+  let items: Record<string, unknown>[];
+  let next: number | undefined;
+  if (view === 'channels' || searching) {
+    const shown = view === 'channels' ? groups.filter((group) => group.id === parent) : groups.filter((group) => !hidden.has(group.id));
+    ({ items, next } = listChannelPage(shown, id, account.id, matches, start, favorite));
+  } else {
+    items = groups.filter((group) => matches === undefined || matches(group.name)).map(groupItem);
+  }
+  check();
+  return {
+    view,
+    parent,
+    items,
+    ...shelfEntries,
+    ratio,
+    filters: [],
+    ...(view === 'channels' && playlist.guideUrl !== undefined && items.length > 0 ? { channelGuide: true } : {}),
+    ...(next === undefined ? {} : { next }),
+    ...snapshot,
+  };
+};
