@@ -97,7 +97,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
 export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: aggregateWorks },
-  'packages/app/src/pages/player/subtitles/subtitleStylePreferences.ts': { saveSubtitleStyle: builtReachable },
   'packages/app/src/services/settings/settingsSubpageStart.ts': { NoticeCountdown: diagnostics },
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryPage },
   'packages/app/src/ui/cards/shelfLayout.ts': { stackCardWidth: discoveryPage },

@@ -154,7 +154,11 @@ describe('playback in a real browser', () => {
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
     await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
     await page.getByTestId('player/action/subtitles').click();
-    expect(await page.getByTestId('player/side-menu/subtitles').getByRole('menuitemradio').allTextContents()).toEqual(['关闭字幕', '中文（内封）✓']);
+    expect(await page.getByTestId('player/side-menu/subtitles').getByRole('menuitemradio').allTextContents()).toEqual([
+      '关闭字幕',
+      '中文（内封）✓',
+      '字幕设置',
+    ]);
     await page.close();
   });
 
@@ -184,7 +188,7 @@ describe('playback in a real browser', () => {
 
     await page.getByTestId('player/action/subtitles').click();
     const menu = page.getByTestId('player/side-menu/subtitles');
-    expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['关闭字幕✓', '中文']);
+    expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['关闭字幕✓', '中文', '字幕设置']);
     await page.getByTestId('player/side-menu/row/中文').click();
     await menu.waitFor({ state: 'detached' });
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
@@ -389,8 +393,21 @@ describe('playback in a real browser', () => {
     await first.page.mouse.move(200, 200);
     await first.page.getByTestId('player/fill-toggle').click();
     await expect.poll(() => objectFit(first.page)).toBe('cover');
-    // The size as the subtitle editor keeps it when it closes.
-    await own.setup.call('app.tilvaro/settings', 'savePlayerPreferences', { 'tilvaro.video.subtitle.size': 0.8 });
+    // The subtitle list's editor: six steps up from the default size, shown at once over a still cue and kept by its save button.
+    await first.page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => {
+      element.pause();
+      element.currentTime = 2;
+    });
+    await first.page.mouse.move(220, 200);
+    await first.page.getByTestId('player/action/subtitles').click();
+    await first.page.getByTestId('player/side-menu/row/字幕设置').click();
+    const editor = first.page.getByTestId('player/subtitle-editor');
+    for (let step = 0; step < 6; step += 1) await editor.getByRole('button', { name: '放大字幕' }).click();
+    await expect
+      .poll(() => first.page.getByTestId('player/subtitles').evaluate((element) => parseFloat(getComputedStyle(element).fontSize)))
+      .toBeCloseTo((defaultSize * 0.8) / 0.5, 1);
+    await editor.getByRole('button', { name: '保存并退出字幕编辑' }).click();
+    await editor.waitFor({ state: 'detached' });
     expect(await first.page.evaluate(() => window.localStorage.length)).toBe(0);
     await first.page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(first.page)).toMatchObject({ item: 'film' });

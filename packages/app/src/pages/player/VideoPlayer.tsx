@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { HandOffAnswer, HandOffArgument, PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
@@ -70,6 +70,7 @@ export const VideoPlayer = ({
   switchToNext,
   seekStep,
   subtitleStyle: storedStyle,
+  saveSubtitleStyle,
   audioLanguage,
   switching,
   host,
@@ -87,6 +88,8 @@ export const VideoPlayer = ({
   seekStep?: Promise<number | undefined> | undefined;
   /** The stored subtitle size and position, once read; the defaults until then. */
   subtitleStyle?: Promise<SubtitleStyle> | undefined;
+  /** Keeps the subtitle size and position the editor leaves; without it the page offers no editor. */
+  saveSubtitleStyle?: ((style: SubtitleStyle) => Promise<void>) | undefined;
   /** The stored audio language, once read: it picks the audio track where the server chose none. */
   audioLanguage?: Promise<string> | undefined;
   /** Other versions and episodes of the launch's item; none when the launch gives no play request. */
@@ -103,6 +106,24 @@ export const VideoPlayer = ({
   const [buffering, setBuffering] = useState(false);
   const [notice, setNotice] = useState('');
   const [subtitleStyle, setSubtitleStyle] = useState(defaultSubtitleStyle);
+  const [previewDelay, setPreviewDelay] = useState<number>();
+  // A style chosen here wins over a stored one still being read.
+  const styleChanged = useRef(false);
+  const subtitleEditing = useMemo(
+    () =>
+      saveSubtitleStyle === undefined
+        ? undefined
+        : {
+            style: subtitleStyle,
+            apply: (style: SubtitleStyle) => {
+              styleChanged.current = true;
+              setSubtitleStyle(style);
+            },
+            preview: setPreviewDelay,
+            save: saveSubtitleStyle,
+          },
+    [subtitleStyle, saveSubtitleStyle],
+  );
   const shownTrack = useCallback(() => tracks?.shownTextTrack(), [tracks]);
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const closing = useRef(close);
@@ -121,7 +142,7 @@ export const VideoPlayer = ({
   useEffect(() => {
     let live = true;
     storedStyle?.then(
-      (style) => live && setSubtitleStyle(style),
+      (style) => live && !styleChanged.current && setSubtitleStyle(style),
       () => live && setNotice(subtitleStyleUnreadable),
     );
     return () => {
@@ -323,7 +344,13 @@ export const VideoPlayer = ({
           {engineTexts[engine]}
         </p>
       )}
-      {screenVideo !== null && <SubtitleOverlay video={screenVideo} shownTrack={shownTrack} style={subtitleStyle} />}
+      {screenVideo !== null && (
+        <SubtitleOverlay
+          video={screenVideo}
+          shownTrack={shownTrack}
+          style={previewDelay === undefined ? subtitleStyle : { ...subtitleStyle, delaySeconds: previewDelay }}
+        />
+      )}
       {buffering && (
         <div
           data-testid="player/buffering"
@@ -376,6 +403,7 @@ export const VideoPlayer = ({
           seekStepPreference={seekStep}
           switching={switching}
           host={host}
+          subtitleEditing={subtitleEditing}
           close={close}
           report={(eventName) => report('progress', eventName)}
         />

@@ -17,7 +17,7 @@ import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRout
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
 import { launchSwitching } from './screen/launchSwitching';
-import { subtitleStyleOf } from './subtitles/subtitleStylePreferences';
+import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
 import { installPlayerToggles } from './toggles/playerToggles';
 import { audioLanguageChoice } from './tracks/audioLanguage';
 import { outcomeTracks } from './tracks/serverNumbering';
@@ -112,6 +112,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
         switching={switching}
         seekStep={seekStep}
         subtitleStyle={subtitleStyle}
+        saveSubtitleStyle={(style) => saveSubtitleStyle(core, style)}
         audioLanguage={audioLanguage}
         host={site.host}
         close={() => site.navigator.popRoute(route)}

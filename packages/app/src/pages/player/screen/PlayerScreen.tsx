@@ -6,7 +6,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { handleBarKey } from './playerKeys';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
-import { speedChoices, subtitleRows, subtitlesOffId, type MenuRow } from './sideMenuRows';
+import { speedChoices, subtitleRows, subtitleSettingsId, subtitlesOffId, type MenuRow } from './sideMenuRows';
+import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
 import type { PageTracks, PlayerTrack, TrackState } from '../tracks/pageTracks';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { animationsDisabledOf, isHandheld, isTelevision } from '../../../ui/layout/layoutContext';
@@ -22,6 +23,8 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly title: string;
   /** The tracks the engine can switch between; none until it is attached. */
   readonly tracks?: PageTracks | undefined;
+  /** The page's subtitle style, which the subtitle list's "字幕设置" opens for editing; none offers no editor. */
+  readonly subtitleEditing?: SubtitleEditing | undefined;
 }
 
 const noTracks: TrackState = { audio: [], subtitles: [], audioId: undefined, subtitleId: undefined };
@@ -32,10 +35,11 @@ const labelOf = (track: PlayerTrack, index: number, kind: string): string => tra
 const audioRows = (state: TrackState): MenuRow[] =>
   state.audio.map((track, index) => ({ id: track.id, name: labelOf(track, index, '音轨'), checked: track.id === state.audioId }));
 
-const trackRows = (state: TrackState): MenuRow[] =>
+const trackRows = (state: TrackState, withSettings: boolean): MenuRow[] =>
   subtitleRows(
     state.subtitles.map((track, index) => ({ id: track.id, label: labelOf(track, index, '字幕') })),
     state.subtitleId,
+    withSettings,
   );
 
 /**
@@ -80,6 +84,7 @@ const ScreenView = ({
   switching,
   qualities,
   host,
+  subtitleEditing,
 }: {
   controller: ScreenController;
   video: HTMLVideoElement;
@@ -88,6 +93,7 @@ const ScreenView = ({
   switching: ScreenOptions['switching'];
   qualities: ScreenOptions['qualities'];
   host: ScreenOptions['host'];
+  subtitleEditing: SubtitleEditing | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
@@ -95,8 +101,11 @@ const ScreenView = ({
   const trackState = useSyncExternalStore(tracks?.subscribe ?? noTrackChange, () => tracks?.state() ?? noTracks);
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
   const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0);
+  const [editingSubtitles, setEditingSubtitles] = useState(false);
 
   useEffect(() => {
+    // The subtitle editor takes the keys while it is open.
+    if (editingSubtitles) return undefined;
     const keyDown = (event: KeyboardEvent) => {
       let handled: boolean;
       if (controller.covered) {
@@ -133,7 +142,7 @@ const ScreenView = ({
       document.removeEventListener('keydown', keyDown);
       document.removeEventListener('keyup', keyUp);
     };
-  }, [controller, television, snapshot.loading, ready]);
+  }, [controller, television, snapshot.loading, ready, editingSubtitles]);
 
   // A rotation or a resize may change whether the host lets the player turn.
   useEffect(() => {
@@ -150,8 +159,20 @@ const ScreenView = ({
 
   const menu = snapshot.sideMenu;
   const covered = menu !== undefined || snapshot.picker !== undefined;
-  const rows = menu === 'speed' ? speedChoices(snapshot.rate) : menu === 'audio' ? audioRows(trackState) : menu === 'subtitles' ? trackRows(trackState) : [];
+  const rows =
+    menu === 'speed'
+      ? speedChoices(snapshot.rate)
+      : menu === 'audio'
+        ? audioRows(trackState)
+        : menu === 'subtitles'
+          ? trackRows(trackState, subtitleEditing !== undefined)
+          : [];
   const choose = (id: string) => {
+    if (menu === 'subtitles' && id === subtitleSettingsId) {
+      controller.closeSideMenu(false);
+      setEditingSubtitles(true);
+      return;
+    }
     if (menu === 'speed') {
       const rate = Number(id);
       const changed = rate !== video.playbackRate;
@@ -180,49 +201,63 @@ const ScreenView = ({
           style={{ position: 'absolute', inset: 0, background: '#000', opacity: (1 - snapshot.brightness) * 0.85, pointerEvents: 'none' }}
         />
       )}
-      {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && <TouchGestureLayer controller={controller} seekable={ready} />}
-      <PlayerControlBar
-        title={title}
-        episodeLine=""
-        fileLine=""
-        message={snapshot.statusMessage}
-        feedback={snapshot.notice}
-        options={actionOptions(trackState, ready, snapshot, switching, qualities)}
-        activeActions={
-          new Set<RemoteKey>([
-            ...(snapshot.fillsScreen ? (['fill'] as const) : []),
-            ...(snapshot.danmakuSupported && snapshot.danmakuOn ? (['danmaku'] as const) : []),
-          ])
-        }
-        onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
-        automaticPip={snapshot.automaticPip}
-        onRotate={isHandheld(layout) && snapshot.canRotate ? controller.rotate : undefined}
-        position={snapshot.position}
-        duration={snapshot.duration}
-        buffered={snapshot.buffered}
-        previewPosition={snapshot.previewPosition}
-        rate={snapshot.rate}
-        scanTier={snapshot.scanTier}
-        scanDirection={snapshot.scanDirection}
-        canTransport
-        preparing={false}
-        visible={snapshot.controlsVisible}
-        paused={snapshot.paused}
-        loading={snapshot.loading}
-        television={television}
-        touch={isHandheld(layout)}
-        railFocus={snapshot.controlsVisible && !snapshot.controlBarFocused}
-        toolsFocus={snapshot.controlsVisible && snapshot.controlBarFocused}
-        animationsDisabled={animationsDisabledOf(layout)}
-        onAction={controller.action}
-        onSeek={ready ? controller.seekFromControl : undefined}
-        onScrubbing={(on) => controller.scrubbing(on)}
-        onNavigation={onNavigation}
-        previewFrameBuilder={ready && !covered && qualities === undefined ? thumbnail : undefined}
-        volume={snapshot.volume}
-        onVolume={(fraction) => controller.changeVolume({ absolute: fraction * 100 })}
-        onMuteToggle={() => controller.changeVolume({})}
-      />
+      {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && !editingSubtitles && (
+        <TouchGestureLayer controller={controller} seekable={ready} />
+      )}
+      {editingSubtitles && subtitleEditing !== undefined && (
+        <PageSubtitleEditor
+          editing={subtitleEditing}
+          video={video}
+          television={television}
+          timingEnabled={trackState.subtitleId !== undefined}
+          animationsDisabled={animationsDisabledOf(layout)}
+          close={() => setEditingSubtitles(false)}
+        />
+      )}
+      {!editingSubtitles && (
+        <PlayerControlBar
+          title={title}
+          episodeLine=""
+          fileLine=""
+          message={snapshot.statusMessage}
+          feedback={snapshot.notice}
+          options={actionOptions(trackState, ready, snapshot, switching, qualities)}
+          activeActions={
+            new Set<RemoteKey>([
+              ...(snapshot.fillsScreen ? (['fill'] as const) : []),
+              ...(snapshot.danmakuSupported && snapshot.danmakuOn ? (['danmaku'] as const) : []),
+            ])
+          }
+          onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
+          automaticPip={snapshot.automaticPip}
+          onRotate={isHandheld(layout) && snapshot.canRotate ? controller.rotate : undefined}
+          position={snapshot.position}
+          duration={snapshot.duration}
+          buffered={snapshot.buffered}
+          previewPosition={snapshot.previewPosition}
+          rate={snapshot.rate}
+          scanTier={snapshot.scanTier}
+          scanDirection={snapshot.scanDirection}
+          canTransport
+          preparing={false}
+          visible={snapshot.controlsVisible}
+          paused={snapshot.paused}
+          loading={snapshot.loading}
+          television={television}
+          touch={isHandheld(layout)}
+          railFocus={snapshot.controlsVisible && !snapshot.controlBarFocused}
+          toolsFocus={snapshot.controlsVisible && snapshot.controlBarFocused}
+          animationsDisabled={animationsDisabledOf(layout)}
+          onAction={controller.action}
+          onSeek={ready ? controller.seekFromControl : undefined}
+          onScrubbing={(on) => controller.scrubbing(on)}
+          onNavigation={onNavigation}
+          previewFrameBuilder={ready && !covered && qualities === undefined ? thumbnail : undefined}
+          volume={snapshot.volume}
+          onVolume={(fraction) => controller.changeVolume({ absolute: fraction * 100 })}
+          onMuteToggle={() => controller.changeVolume({})}
+        />
+      )}
       {menu !== undefined && <PlayerSideMenu section={menu} rows={rows} television={television} onChoose={choose} />}
       {snapshot.picker !== undefined && (
         <PlayerSideMenu section={snapshot.picker.kind} rows={pickerRows(snapshot.picker)} television={television} onChoose={controller.choosePicked} />
@@ -232,7 +267,18 @@ const ScreenView = ({
 };
 
 /** Mounted over the page's element once it exists; the controller lives as long as the element. */
-export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPreference, switching, qualities, host }: PlayerScreenProps): ReactNode => {
+export const PlayerScreen = ({
+  video,
+  title,
+  tracks,
+  close,
+  report,
+  seekStepPreference,
+  switching,
+  qualities,
+  host,
+  subtitleEditing,
+}: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   // The owner's callbacks may change identity on every render; the controller calls the latest.
   const callbacks = useRef({ close, report });
@@ -250,6 +296,15 @@ export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPref
     return () => created.dispose();
   }, [video, seekStepPreference, switching, qualities, host]);
   return controller === undefined ? null : (
-    <ScreenView controller={controller} video={video} title={title} tracks={tracks} switching={switching} qualities={qualities} host={host} />
+    <ScreenView
+      controller={controller}
+      video={video}
+      title={title}
+      tracks={tracks}
+      switching={switching}
+      qualities={qualities}
+      host={host}
+      subtitleEditing={subtitleEditing}
+    />
   );
 };
