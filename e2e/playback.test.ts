@@ -135,6 +135,13 @@ describe('playback in a real browser', () => {
     const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
     expect(Math.abs(first - resumePoint)).toBeLessThan(0.5);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+    // The picture-in-picture button floats the video in its own window and brings it back.
+    const floats = () => page.evaluate(() => document.pictureInPictureElement?.getAttribute('data-testid') ?? null);
+    await page.mouse.move(200, 200);
+    await page.getByRole('button', { name: '进入画中画' }).click();
+    await expect.poll(floats).toBe('player/video');
+    await page.getByRole('button', { name: '退出画中画' }).click();
+    await expect.poll(floats).toBeNull();
     await page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'film', completed: false });
     const reports = fixture.playbackReports.filter((report) => report.body['ItemId'] === 'film');

@@ -8,6 +8,7 @@ import { handleBarKey } from './playerKeys';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { speedChoices, subtitleRows, subtitleSettingsId, subtitlesOffId, type MenuRow } from './sideMenuRows';
 import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
+import { canFloat, toggleFloating } from '../session/pictureInPicture';
 import type { PageTracks, PlayerTrack, TrackState } from '../tracks/pageTracks';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { animationsDisabledOf, isHandheld, isTelevision } from '../../../ui/layout/layoutContext';
@@ -76,6 +77,22 @@ const pickerRows = (picker: PickerView): MenuRow[] => {
 /** The page can offer automatic picture-in-picture where the browser has picture-in-picture. */
 const pictureInPictureSupported = (): boolean => typeof document !== 'undefined' && document.pictureInPictureEnabled;
 
+const floatingEvents = ['enterpictureinpicture', 'leavepictureinpicture'] as const;
+
+/** Whether the video floats in its own window, as the browser tells it. */
+const useFloating = (video: HTMLVideoElement): boolean => {
+  const [subscribe] = useState(() => (listener: () => void) => {
+    for (const name of floatingEvents) video.addEventListener(name, listener);
+    return () => {
+      for (const name of floatingEvents) video.removeEventListener(name, listener);
+    };
+  });
+  return useSyncExternalStore(subscribe, () => Object.is(document.pictureInPictureElement, video));
+};
+
+/** The browser refused to float the video (another window open, no user gesture left). */
+const floatRefusedText = '无法进入画中画';
+
 const ScreenView = ({
   controller,
   video,
@@ -102,6 +119,10 @@ const ScreenView = ({
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
   const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0);
   const [editingSubtitles, setEditingSubtitles] = useState(false);
+  const floating = useFloating(video);
+  const float = (): void => {
+    toggleFloating(video, document).catch(() => controller.showNotice(floatRefusedText));
+  };
 
   useEffect(() => {
     // The subtitle editor takes the keys while it is open.
@@ -230,6 +251,8 @@ const ScreenView = ({
           }
           onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
           automaticPip={snapshot.automaticPip}
+          onFloat={!television && canFloat(video, document) ? float : undefined}
+          floating={floating}
           onRotate={isHandheld(layout) && snapshot.canRotate ? controller.rotate : undefined}
           position={snapshot.position}
           duration={snapshot.duration}
