@@ -165,12 +165,14 @@ const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void>
   await page.mouse.move(200, 300);
   await page.mouse.move(220, 300);
   await page.getByTestId('player/action/episodes').click();
-  const rows = page.getByTestId('player/side-menu/episodes').getByRole('menuitemradio');
+  // The season's list opens at the playing episode, anchored at the action, the playing one marked.
+  const rows = page.getByRole('listbox').getByRole('option');
   await expect
     .poll(async () => (await rows.allTextContents()).slice(0, 3))
-    .toEqual(['第 1 集 启航2020-03-01 · 45 分钟✓', '第 2 集 雾中2020-03-08 · 45 分钟', '第 3 集 灯塔2020-03-15 · 45 分钟']);
+    .toEqual(['第 1 集 · 启航2020年03月01日45 分钟', '第 2 集 · 雾中2020年03月08日45 分钟', '第 3 集 · 灯塔2020年03月15日45 分钟']);
+  expect(await page.getByTestId('choice-panel/0').getByTestId('choice-panel/checked').count()).toBe(1);
   const reportsBefore = server.playbackReports.length;
-  await page.getByTestId('player/side-menu/row/第 2 集 雾中').click();
+  await page.getByTestId('choice-panel/1').click();
   const since = () => server.playbackReports.slice(reportsBefore).filter((report) => report.path !== 'Sessions/Playing/Progress');
   await expect
     .poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`), { timeout: 20_000 })

@@ -17,7 +17,10 @@ import { PlayerControlBar } from './PlayerControlBar';
 import { PlayerSideMenu } from './PlayerSideMenu';
 import { usePreviewThumbnail } from './PreviewThumbnail';
 import { TouchGestureLayer } from './TouchGestureLayer';
-import { ScreenController, type PickerView, type ScreenOptions, type ScreenSnapshot } from './screenController';
+import { ScreenController, type OpenMenuPicker, type ScreenOptions, type ScreenSnapshot } from './screenController';
+import { openMenuPicker } from '../../../ui/choices/menuPicker';
+import type { AppDialogRoute } from '../../../ui/dialogs/appDialogRoute';
+import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 
 export interface PlayerScreenProps extends ScreenOptions {
   readonly video: HTMLVideoElement;
@@ -64,14 +67,6 @@ const actionOptions = (
   if (switching?.hasSeasonPlaylist === true) options.set('episodes', ready);
   options.set('fill', true);
   return options;
-};
-
-/** The rows of an open version or episode list, or the one row that stands in their place. */
-const pickerRows = (picker: PickerView): MenuRow[] => {
-  if (picker.rows === 'loading') return [{ id: 'status', name: '正在读取…', checked: false, enabled: false }];
-  if (picker.rows === 'failed') return [{ id: 'status', name: '读取失败，请返回重试', checked: false, enabled: false }];
-  if (picker.rows.length === 0) return [{ id: 'status', name: '暂无可选项', checked: false, enabled: false }];
-  return picker.rows.map((row) => ({ id: row.id, name: row.name, detail: row.detail, checked: row.checked, enabled: row.enabled }));
 };
 
 /** The page can offer automatic picture-in-picture where the browser has picture-in-picture. */
@@ -283,7 +278,7 @@ const ScreenView = ({
       )}
       {menu !== undefined && <PlayerSideMenu section={menu} rows={rows} television={television} onChoose={choose} />}
       {snapshot.picker !== undefined && (
-        <PlayerSideMenu section={snapshot.picker.kind} rows={pickerRows(snapshot.picker)} television={television} onChoose={controller.choosePicked} />
+        <PlayerSideMenu section={snapshot.picker.kind} rows={snapshot.picker.rows} television={television} onChoose={controller.choosePicked} />
       )}
     </div>
   );
@@ -303,10 +298,20 @@ export const PlayerScreen = ({
   subtitleEditing,
 }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
-  // The owner's callbacks may change identity on every render; the controller calls the latest.
-  const callbacks = useRef({ close, report });
-  callbacks.current = { close, report };
+  const presenting = usePresentingContext();
+  // The owner's callbacks and the presenting context may change identity on every render; the controller calls the latest.
+  const callbacks = useRef({ close, report, presenting });
+  callbacks.current = { close, report, presenting };
   useEffect(() => {
+    let shownList: AppDialogRoute<string> | undefined;
+    // Anchored at the action's button; a list still open when the screen goes goes with it.
+    const openPicker: OpenMenuPicker = (kind, loader, currentId) => {
+      const action = kind === 'episodes' ? 'episodes' : 'video';
+      const entry = document.querySelector(`[data-testid="player/action/${action}"]`) ?? video;
+      return openMenuPicker(callbacks.current.presenting, entry, kind, loader, currentId, { onRoute: (route) => (shownList = route) }).finally(
+        () => (shownList = undefined),
+      );
+    };
     const created = new ScreenController(video, {
       close: () => callbacks.current.close(),
       report: (eventName) => callbacks.current.report(eventName),
@@ -314,9 +319,13 @@ export const PlayerScreen = ({
       switching,
       qualities,
       host,
+      openPicker,
     });
     setController(created);
-    return () => created.dispose();
+    return () => {
+      shownList?.close();
+      created.dispose();
+    };
   }, [video, seekStepPreference, switching, qualities, host]);
   return controller === undefined ? null : (
     <ScreenView
