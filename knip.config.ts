@@ -50,7 +50,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/frames/themeTransition.tsx': discoveryPage,
   'packages/app/src/ui/gestures/heroSwipe.ts': discoveryPage,
   'packages/app/src/ui/gestures/pointerInput.ts': discoveryPage,
-  'packages/app/src/ui/gestures/pullToRefresh.ts': builtReachable,
   'packages/app/src/ui/metrics/scrollArea.tsx': discoveryPage,
   'packages/app/src/ui/painters/backdropPainters.tsx': discoveryPage,
   'packages/app/src/ui/painters/ringPainters.tsx': downloads,
