@@ -88,7 +88,7 @@ describe('playback in a real browser', () => {
   /** Opens the preview page of `on`, the file's shared core unless a test brings its own, and presses play. */
   const openPreview = async (
     item: string,
-    options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown> } = {},
+    options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown>; start?: number } = {},
     on: { readonly core: RunningCore; readonly serverId: string } = { core, serverId },
   ): Promise<{ page: Page; requested: string[]; playlists: Promise<string>[] }> => {
     const page = await session.browser.newPage();
@@ -110,7 +110,7 @@ describe('playback in a real browser', () => {
       });
     }
     await page.goto(
-      `${on.core.url}?${new URLSearchParams({ server: on.serverId, item, start: String(resumePoint), name: options.name ?? '', launch: JSON.stringify(options.launch ?? {}) }).toString()}`,
+      `${on.core.url}?${new URLSearchParams({ server: on.serverId, item, start: String(options.start ?? resumePoint), name: options.name ?? '', launch: JSON.stringify(options.launch ?? {}) }).toString()}`,
     );
     await page.getByTestId('preview/play').click();
     await page.getByTestId('player/preparing').waitFor();
@@ -348,11 +348,14 @@ describe('playback in a real browser', () => {
     ['AC-3', 'ac3', 'audioUnsupported'],
   ])('hands %s, which Chromium cannot decode, to libmpv before the element plays it', async (_case, item, reason) => {
     const before = fixture.requests.length;
-    const { page, requested } = await openPreview(item);
+    // The HEVC film from its start, where its subtitles are.
+    const { page, requested } = await openPreview(item, item === 'hevc' ? { start: 0 } : {});
     const notice = page.getByTestId('player/handed-off');
     await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
     expect(await notice.getAttribute('data-reason')).toBe(reason);
     expect(await page.getByTestId('player/video').count()).toBe(0);
+    // The HEVC film carries its subtitles inside: the line libmpv shows is the page's subtitle line.
+    if (item === 'hevc') await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
     const streamed = fixture.requests.slice(before).filter((request) => request.url.includes(`/Videos/${item}/stream`));
     expect(streamed.length).toBeGreaterThan(0);
     expect(streamed.every((request) => request.headers['user-agent'] === 'Tilvaro Android')).toBe(true);

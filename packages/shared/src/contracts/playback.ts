@@ -117,3 +117,13 @@ export const playbackNoticeStream = defineStream(`${playbackChannel}/notice`, (d
     ? { session: data['session'], text: data['text'], close: data['close'] === true }
     : undefined,
 );
+
+/** The subtitle line libmpv shows now for a page whose source it took over; empty while none shows. */
+export interface EngineSubtitleLine {
+  readonly session: string;
+  readonly text: string;
+}
+
+export const engineSubtitleLineStream = defineStream(`${playbackChannel}/engineSubtitle`, (data): EngineSubtitleLine | undefined =>
+  isPlainObject(data) && typeof data['session'] === 'string' && typeof data['text'] === 'string' ? { session: data['session'], text: data['text'] } : undefined,
+);

@@ -11,7 +11,7 @@ import type { PlayerSwitching } from './screen/playerSwitching';
 import { BufferingIndicator } from './session/bufferingIndicator';
 import { browserPictureInPicture } from './session/pictureInPicture';
 import { browserMediaSession } from './session/systemMediaSession';
-import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
+import { SubtitleLine, SubtitleOverlay } from './subtitles/SubtitleOverlay';
 import { defaultSubtitleStyle, type SubtitleStyle } from './subtitles/subtitlePlacement';
 import type { PageTracks } from './tracks/pageTracks';
 import { playerToggleStore } from './toggles/playerToggles';
@@ -67,6 +67,7 @@ export const VideoPlayer = ({
   handOff,
   report,
   notices,
+  engineSubtitles,
   switchToNext,
   seekStep,
   subtitleStyle: storedStyle,
@@ -82,6 +83,8 @@ export const VideoPlayer = ({
   report: PlaybackReport;
   /** The launch's background failures, as the core tells them. */
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
+  /** The subtitle line of the engine that took the source over, as it changes; none hears nothing. */
+  engineSubtitles?: ((listener: (text: string) => void) => () => void) | undefined;
   /** Plays the next episode in this page's place; none when the launch knows no next episode. */
   switchToNext?: ((played: boolean) => Promise<void>) | undefined;
   /** The stored seek step of the backward and forward actions, in seconds, once read; the default until then. */
@@ -105,6 +108,7 @@ export const VideoPlayer = ({
   const [tracks, setTracks] = useState<PageTracks>();
   const [buffering, setBuffering] = useState(false);
   const [notice, setNotice] = useState('');
+  const [engineLine, setEngineLine] = useState('');
   const [subtitleStyle, setSubtitleStyle] = useState(defaultSubtitleStyle);
   const [previewDelay, setPreviewDelay] = useState<number>();
   // A style chosen here wins over a stored one still being read.
@@ -159,6 +163,8 @@ export const VideoPlayer = ({
       }),
     [notices],
   );
+
+  useEffect(() => (unsupported === undefined ? undefined : engineSubtitles?.(setEngineLine)), [engineSubtitles, unsupported]);
 
   useEffect(() => {
     // Decided from the codecs, before any frame: the element would play such a source without picture or sound.
@@ -344,6 +350,7 @@ export const VideoPlayer = ({
           {engineTexts[engine]}
         </p>
       )}
+      {unsupported !== undefined && engine === 'mpv' && <SubtitleLine text={engineLine} style={subtitleStyle} />}
       {screenVideo !== null && (
         <SubtitleOverlay
           video={screenVideo}

@@ -87,12 +87,14 @@ export class PlaybackSessions {
     else entry.reports.event(snapshot, argument.eventName ?? 'TimeUpdate');
   }
 
-  async handOff(session: string, positionSeconds: number): Promise<HandOffAnswer> {
+  /** libmpv takes the page's source over; `subtitleLine` hears the subtitle line it shows, as it changes. */
+  async handOff(session: string, positionSeconds: number, subtitleLine: (text: string) => void = () => undefined): Promise<HandOffAnswer> {
     const entry = this.#sessions.get(session);
     if (entry === undefined || !entry.ticket.handOff('platform')) return { engine: 'none' };
     const reader = await entry.openReader();
     const player = new MpvPlayer({ headless: this.options.headless });
     entry.engine = { reader, player };
+    player.listen({ onSubText: subtitleLine });
     const playing = firstPosition(player);
     player.load(reader.url.href, positionSeconds);
     await playing;
