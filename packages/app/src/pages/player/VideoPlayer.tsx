@@ -7,6 +7,7 @@ import { browserCanPlay, unsupportedMedia } from './codecSupport';
 import { useEpisodeAdvance } from './episodes/useEpisodeAdvance';
 import { attachEngine } from './pageEngine';
 import { PlayerScreen } from './screen/PlayerScreen';
+import { coreScrubFrames } from './screen/coreScrubFrames';
 import type { PlayerSwitching } from './screen/playerSwitching';
 import { BufferingIndicator } from './session/bufferingIndicator';
 import { browserPictureInPicture } from './session/pictureInPicture';
@@ -109,6 +110,7 @@ export const VideoPlayer = ({
   const [buffering, setBuffering] = useState(false);
   const [notice, setNotice] = useState('');
   const [engineLine, setEngineLine] = useState('');
+  const scrubFrames = useMemo(() => coreScrubFrames(open.url, open.session), [open]);
   const [subtitleStyle, setSubtitleStyle] = useState(defaultSubtitleStyle);
   const [previewDelay, setPreviewDelay] = useState<number>();
   // A style chosen here wins over a stored one still being read.
@@ -411,6 +413,7 @@ export const VideoPlayer = ({
           switching={switching}
           host={host}
           subtitleEditing={subtitleEditing}
+          scrubFrames={scrubFrames}
           close={close}
           report={(eventName) => report('progress', eventName)}
         />

@@ -16,6 +16,7 @@ import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { PlayerControlBar } from './PlayerControlBar';
 import { PlayerSideMenu } from './PlayerSideMenu';
 import { usePreviewThumbnail } from './PreviewThumbnail';
+import type { SeekPreviewHost } from './seekPreviewFrames';
 import { TouchGestureLayer } from './TouchGestureLayer';
 import { ScreenController, type OpenMenuPicker, type ScreenOptions, type ScreenSnapshot } from './screenController';
 import { openMenuPicker } from '../../../ui/choices/menuPicker';
@@ -29,6 +30,8 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly tracks?: PageTracks | undefined;
   /** The page's subtitle style, which the subtitle list's "字幕设置" opens for editing; none offers no editor. */
   readonly subtitleEditing?: SubtitleEditing | undefined;
+  /** The core's seek preview frames of the playing source; without them the bubble asks the host's media cache. */
+  readonly scrubFrames?: SeekPreviewHost | undefined;
 }
 
 const noTracks: TrackState = { audio: [], subtitles: [], audioId: undefined, subtitleId: undefined };
@@ -97,6 +100,7 @@ const ScreenView = ({
   qualities,
   host,
   subtitleEditing,
+  scrubFrames,
 }: {
   controller: ScreenController;
   video: HTMLVideoElement;
@@ -106,13 +110,14 @@ const ScreenView = ({
   qualities: ScreenOptions['qualities'];
   host: ScreenOptions['host'];
   subtitleEditing: SubtitleEditing | undefined;
+  scrubFrames: SeekPreviewHost | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const snapshot: ScreenSnapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const trackState = useSyncExternalStore(tracks?.subscribe ?? noTrackChange, () => tracks?.state() ?? noTracks);
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
-  const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0);
+  const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0, scrubFrames);
   const [editingSubtitles, setEditingSubtitles] = useState(false);
   const floating = useFloating(video);
   const float = (): void => {
@@ -296,6 +301,7 @@ export const PlayerScreen = ({
   qualities,
   host,
   subtitleEditing,
+  scrubFrames,
 }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   const presenting = usePresentingContext();
@@ -337,6 +343,7 @@ export const PlayerScreen = ({
       qualities={qualities}
       host={host}
       subtitleEditing={subtitleEditing}
+      scrubFrames={scrubFrames}
     />
   );
 };
