@@ -45,7 +45,7 @@ const pageColor = 'rgb(10, 14, 23)';
 /** The header picture's decode width in reference units, whatever the screen. */
 const headerDecodeWidth = 1133;
 
-/** The picture behind the header: across the top of the page, fading into the page's colour, under everything else. */
+/** The picture behind the header: across the top of the page, dimmed so the white texts over it stay legible and fading into the page's colour, under everything else. */
 const HeaderBackdrop = (props: {
   readonly url: string;
   readonly portrait: boolean;
@@ -67,7 +67,9 @@ const HeaderBackdrop = (props: {
         onShown={props.onShown}
         onFailed={props.onFailed}
       />
-      <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, transparent 35%, ${props.background})` }} />
+      <div
+        style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, rgba(0, 0, 0, 0.45), rgba(0, 0, 0, 0.25) 35%, ${props.background})` }}
+      />
     </div>
   );
 
