@@ -38,9 +38,7 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryPage,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryPage,
   'packages/app/src/ui/artwork/heroRotation.ts': discoveryPage,
-  'packages/app/src/ui/artwork/paletteWorker.ts': builtReachable,
   'packages/app/src/ui/cards/itemActionEntries.ts': discoveryPage,
-  'packages/app/src/ui/choices/menuPicker.ts': builtReachable,
   'packages/app/src/ui/controls/formActionButton.tsx': builtReachable,
   'packages/app/src/ui/controls/orbitWobble.tsx': search,
   'packages/app/src/ui/controls/qrStatusTile.tsx': builtReachable,
@@ -51,7 +49,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/frames/themeTransition.tsx': discoveryPage,
   'packages/app/src/ui/gestures/heroSwipe.ts': discoveryPage,
   'packages/app/src/ui/gestures/pointerInput.ts': discoveryPage,
-  'packages/app/src/ui/gestures/pullToRefresh.ts': builtReachable,
   'packages/app/src/ui/metrics/scrollArea.tsx': discoveryPage,
   'packages/app/src/ui/painters/backdropPainters.tsx': discoveryPage,
   'packages/app/src/ui/painters/ringPainters.tsx': downloads,
@@ -69,7 +66,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryPage,
   'packages/shared/src/playback/failureClassification.ts': diagnostics,
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': aggregateWorks,
-  'packages/core/src/services/artwork/detailHeaderArtwork.ts': builtReachable,
   'packages/core/src/services/artwork/learntDetailArtwork.ts': discoveryCore,
   'packages/core/src/services/browse/catalogueCards.ts': discoveryCore,
   'packages/core/src/services/discovery/favouritePlayTarget.ts': discoveryCore,
@@ -95,15 +91,10 @@ export const waitingFiles: Readonly<Record<string, string>> = {
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
 export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: aggregateWorks },
-  'packages/app/src/pages/player/subtitles/subtitleStylePreferences.ts': { saveSubtitleStyle: builtReachable },
   'packages/app/src/services/settings/settingsSubpageStart.ts': { NoticeCountdown: diagnostics },
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryPage },
   'packages/app/src/ui/cards/shelfLayout.ts': { stackCardWidth: discoveryPage },
-  'packages/app/src/ui/choices/episodeChoices.ts': {
-    episodeChoiceOption: builtReachable,
-    matchesCurrentEpisode: builtReachable,
-    decorateVersionOptions: builtReachable,
-  },
+  'packages/app/src/ui/choices/episodeChoices.ts': { decorateVersionOptions: builtReachable },
   'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: downloads, downloadRowPhaseLabels: downloads },
   'packages/app/src/ui/menus/actionMenu.tsx': { useContextMenuOpen: discoveryPage },
   'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryPage, OriginMarker: discoveryPage },
@@ -155,6 +146,8 @@ const productionProject = ['src/**/*.{ts,tsx}!', '!src/**/testing/**!', '!src/**
 const config: KnipConfig = {
   // Packages are imported by subpath; each file stands for itself rather than as a public export.
   includeSubpathExports: true,
+  // A system package (scripts/install-system-packages.sh) the core runs for the seek preview's frames, not an npm one.
+  ignoreBinaries: ['ffmpeg'],
   ignoreExportsUsedInFile: true,
   ignoreIssues: Object.fromEntries(waitingExportFiles.map((file) => [file, ['exports']])),
   workspaces: {

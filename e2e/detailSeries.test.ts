@@ -8,6 +8,7 @@
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -19,6 +20,8 @@ const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw
 /** The series library and its series 北岸: season 1 lacks its episode 4, season 2 has two episodes still to air. */
 const seriesLibrary = '12';
 const northShore = '500';
+/** 北岸's backdrop: one warm colour, so the page's tint is plainly its own. */
+const backdropSize = { width: 320, height: 180 };
 
 /** Signs in to the Emby server through the add-server dialog. */
 const addEmby = async (page: Page, address: string): Promise<void> => {
@@ -68,6 +71,10 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   await page.getByTestId('browse-grid').getByTestId(`browse-card/${northShore}`).locator('button').first().click();
   const detail = page.locator('[data-page-kind="detail"]');
   await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('北岸');
+  // The series' backdrop lies behind the header at full size, and the page takes its tint from it.
+  const backdrop = detail.getByTestId('detail/backdrop').locator('img');
+  await expect.poll(() => backdrop.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(backdropSize.width);
+  await expect.poll(() => detail.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe('rgb(10, 14, 23)');
 
   await expect.poll(() => labels(page, 'detail/seasons', '[role="tab"]')).toEqual(['第 1 季', '第 2 季']);
   await expect
@@ -158,12 +165,14 @@ const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void>
   await page.mouse.move(200, 300);
   await page.mouse.move(220, 300);
   await page.getByTestId('player/action/episodes').click();
-  const rows = page.getByTestId('player/side-menu/episodes').getByRole('menuitemradio');
+  // The season's list opens at the playing episode, anchored at the action, the playing one marked.
+  const rows = page.getByRole('listbox').getByRole('option');
   await expect
     .poll(async () => (await rows.allTextContents()).slice(0, 3))
-    .toEqual(['第 1 集 启航2020-03-01 · 45 分钟✓', '第 2 集 雾中2020-03-08 · 45 分钟', '第 3 集 灯塔2020-03-15 · 45 分钟']);
+    .toEqual(['第 1 集 · 启航2020年03月01日45 分钟', '第 2 集 · 雾中2020年03月08日45 分钟', '第 3 集 · 灯塔2020年03月15日45 分钟']);
+  expect(await page.getByTestId('choice-panel/0').getByTestId('choice-panel/checked').count()).toBe(1);
   const reportsBefore = server.playbackReports.length;
-  await page.getByTestId('player/side-menu/row/第 2 集 雾中').click();
+  await page.getByTestId('choice-panel/1').click();
   const since = () => server.playbackReports.slice(reportsBefore).filter((report) => report.path !== 'Sessions/Playing/Progress');
   await expect
     .poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`), { timeout: 20_000 })
@@ -179,9 +188,15 @@ describe('a series against an Emby server in a real browser', () => {
   let server: EmbyFixture;
   beforeAll(async () => {
     const media = playbackMedia();
+    const backdrop = new Uint8Array(
+      await sharp({ create: { ...backdropSize, channels: 3, background: { r: 180, g: 70, b: 40 } } })
+        .png()
+        .toBuffer(),
+    );
     server = await startEmbyFixture({
       flavor: 'emby',
       users: [mia],
+      imageBytes: (tag) => (tag === 'b500' ? backdrop : undefined),
       playback: ['511', '512'].map((id) => ({ id, answer: 'directPlay' as const, file: media.h264, runTimeSeconds: 30 })),
     });
     server.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-02-01T20:00:00.0000000Z', positionTicks: 0, played: true });

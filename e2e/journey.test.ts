@@ -135,12 +135,13 @@ describe('the first journey in a real browser', () => {
         await page.mouse.move(200, 300);
         await page.mouse.move(220, 300);
         await page.getByTestId('player/action/video').click();
-        const versionRows = page.getByTestId('player/side-menu/video').getByRole('menuitemradio');
+        const versionList = page.getByRole('listbox');
         await expect
-          .poll(() => versionRows.allTextContents())
-          .toEqual(['4K DV HDR10 HEVC TRUEHD 7.1 EAC3 5.1 MKV 58.31GBJellyfin 测试服务器', '1080P H264 AAC stereo MP4 7.45GBJellyfin 测试服务器✓']);
+          .poll(() => versionList.getByRole('option').allTextContents())
+          .toEqual(['4K DV HDR10 HEVC TRUEHD 7.1 EAC3 5.1 MKV 58.31GBJellyfin 测试服务器', '1080P H264 AAC stereo MP4 7.45GBJellyfin 测试服务器']);
+        expect(await page.getByTestId('choice-panel/1').getByTestId('choice-panel/checked').count()).toBe(1);
         await page.keyboard.press('Escape');
-        await page.getByTestId('player/side-menu/video').waitFor({ state: 'detached' });
+        await versionList.waitFor({ state: 'detached' });
         // Paused first, so the position the player reports last is the one read here.
         const stoppedAt = await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.pause(), element.currentTime));
         await page.keyboard.press('Escape');

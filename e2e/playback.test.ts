@@ -88,7 +88,7 @@ describe('playback in a real browser', () => {
   /** Opens the preview page of `on`, the file's shared core unless a test brings its own, and presses play. */
   const openPreview = async (
     item: string,
-    options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown>; device?: 'television' } = {},
+    options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown>; device?: 'television'; start?: number } = {},
     on: { readonly core: RunningCore; readonly serverId: string } = { core, serverId },
   ): Promise<{ page: Page; requested: string[]; playlists: Promise<string>[] }> => {
     const page = await session.browser.newPage();
@@ -113,7 +113,7 @@ describe('playback in a real browser', () => {
       `${on.core.url}?${new URLSearchParams({
         server: on.serverId,
         item,
-        start: String(resumePoint),
+        start: String(options.start ?? resumePoint),
         name: options.name ?? '',
         launch: JSON.stringify(options.launch ?? {}),
         ...(options.device === undefined ? {} : { device: options.device }),
@@ -142,6 +142,13 @@ describe('playback in a real browser', () => {
     const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
     expect(Math.abs(first - resumePoint)).toBeLessThan(0.5);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+    // The picture-in-picture button floats the video in its own window and brings it back.
+    const floats = () => page.evaluate(() => document.pictureInPictureElement?.getAttribute('data-testid') ?? null);
+    await page.mouse.move(200, 200);
+    await page.getByRole('button', { name: '进入画中画' }).click();
+    await expect.poll(floats).toBe('player/video');
+    await page.getByRole('button', { name: '退出画中画' }).click();
+    await expect.poll(floats).toBeNull();
     await page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'film', completed: false });
     const reports = fixture.playbackReports.filter((report) => report.body['ItemId'] === 'film');
@@ -161,7 +168,11 @@ describe('playback in a real browser', () => {
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
     await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
     await page.getByTestId('player/action/subtitles').click();
-    expect(await page.getByTestId('player/side-menu/subtitles').getByRole('menuitemradio').allTextContents()).toEqual(['关闭字幕', '中文（内封）✓']);
+    expect(await page.getByTestId('player/side-menu/subtitles').getByRole('menuitemradio').allTextContents()).toEqual([
+      '关闭字幕',
+      '中文（内封）✓',
+      '字幕设置',
+    ]);
     await page.close();
   });
 
@@ -191,7 +202,7 @@ describe('playback in a real browser', () => {
 
     await page.getByTestId('player/action/subtitles').click();
     const menu = page.getByTestId('player/side-menu/subtitles');
-    expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['关闭字幕✓', '中文']);
+    expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['关闭字幕✓', '中文', '字幕设置']);
     await page.getByTestId('player/side-menu/row/中文').click();
     await menu.waitFor({ state: 'detached' });
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
@@ -363,11 +374,14 @@ describe('playback in a real browser', () => {
     ['AC-3', 'ac3', 'audioUnsupported'],
   ])('hands %s, which Chromium cannot decode, to libmpv before the element plays it', async (_case, item, reason) => {
     const before = fixture.requests.length;
-    const { page, requested } = await openPreview(item);
+    // The HEVC film from its start, where its subtitles are.
+    const { page, requested } = await openPreview(item, item === 'hevc' ? { start: 0 } : {});
     const notice = page.getByTestId('player/handed-off');
     await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
     expect(await notice.getAttribute('data-reason')).toBe(reason);
     expect(await page.getByTestId('player/video').count()).toBe(0);
+    // The HEVC film carries its subtitles inside: the line libmpv shows is the page's subtitle line.
+    if (item === 'hevc') await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
     const streamed = fixture.requests.slice(before).filter((request) => request.url.includes(`/Videos/${item}/stream`));
     expect(streamed.length).toBeGreaterThan(0);
     expect(streamed.every((request) => request.headers['user-agent'] === 'Tilvaro Android')).toBe(true);
@@ -415,8 +429,21 @@ describe('playback in a real browser', () => {
     await first.page.mouse.move(200, 200);
     await first.page.getByTestId('player/fill-toggle').click();
     await expect.poll(() => objectFit(first.page)).toBe('cover');
-    // The size as the subtitle editor keeps it when it closes.
-    await own.setup.call('app.tilvaro/settings', 'savePlayerPreferences', { 'tilvaro.video.subtitle.size': 0.8 });
+    // The subtitle list's editor: six steps up from the default size, shown at once over a still cue and kept by its save button.
+    await first.page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => {
+      element.pause();
+      element.currentTime = 2;
+    });
+    await first.page.mouse.move(220, 200);
+    await first.page.getByTestId('player/action/subtitles').click();
+    await first.page.getByTestId('player/side-menu/row/字幕设置').click();
+    const editor = first.page.getByTestId('player/subtitle-editor');
+    for (let step = 0; step < 6; step += 1) await editor.getByRole('button', { name: '放大字幕' }).click();
+    await expect
+      .poll(() => first.page.getByTestId('player/subtitles').evaluate((element) => parseFloat(getComputedStyle(element).fontSize)))
+      .toBeCloseTo((defaultSize * 0.8) / 0.5, 1);
+    await editor.getByRole('button', { name: '保存并退出字幕编辑' }).click();
+    await editor.waitFor({ state: 'detached' });
     expect(await first.page.evaluate(() => window.localStorage.length)).toBe(0);
     await first.page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(first.page)).toMatchObject({ item: 'film' });

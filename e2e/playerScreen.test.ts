@@ -72,7 +72,7 @@ describe('the player screen in a real browser', () => {
 
   const timeOf = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
   const controlsShown = (page: Page) => page.getByTestId('player/controls').getAttribute('data-visible');
-  /** The scrub bubble floats above the rail, inside its width, holding the empty frame slot. */
+  /** The scrub bubble floats above the rail, inside its width, holding its frame slot (empty until the core's frame arrives). */
   const expectBubbleOverRail = async (page: Page): Promise<void> => {
     const bubble = page.getByTestId('player/scrub-bubble');
     await bubble.waitFor();
@@ -82,7 +82,7 @@ describe('the player screen in a real browser', () => {
     expect(box.x).toBeGreaterThanOrEqual(rail.x - 1);
     expect(box.x + box.width).toBeLessThanOrEqual(rail.x + rail.width + 1);
     expect(box.width / box.height).toBeCloseTo(41 / 23, 1);
-    expect(await bubble.locator('[data-seek-preview="empty"]').count()).toBe(1);
+    expect(await bubble.locator('[data-seek-preview="empty"], [data-seek-preview="shown"]').count()).toBe(1);
   };
   const outcomeOf = (page: Page) => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome);
 
@@ -123,7 +123,7 @@ describe('the player screen in a real browser', () => {
     await page.keyboard.up('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     expect(await page.getByTestId('player/scan-indicator').textContent()).toBe('×2');
-    // The scan previews its target in the bubble over the bar; with no media cache its frame slot stays empty.
+    // The scan previews its target in the bubble over the bar.
     await expectBubbleOverRail(page);
     await page.screenshot({ path: `${screenshots}television-scan.png` });
     const scanFrom = await timeOf(page);
@@ -218,6 +218,19 @@ describe('the player screen in a real browser', () => {
     expect(await timeOf(page)).toBeLessThan(from + 2);
     expect(await controlsShown(page)).toBe('true');
     await expectBubbleOverRail(page);
+    // The core makes a frame of the previewed minute, and the bubble shows it.
+    await expect
+      .poll(
+        () =>
+          page
+            .getByTestId('player/scrub-bubble')
+            .locator('[data-seek-preview="shown"]')
+            .evaluate((image: HTMLImageElement) => image.naturalWidth),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(320);
     await page.screenshot({ path: `${screenshots}tablet-scrub.png` });
     await page.mouse.up();
     await expect.poll(() => timeOf(page)).toBeGreaterThanOrEqual(previewed - 0.5);
@@ -254,7 +267,9 @@ describe('the player screen in a real browser', () => {
       ],
     };
     const page = await playFilm(screens[1], { launch: JSON.stringify(launch) });
-    const rows = (section: string) => page.getByTestId(`player/side-menu/${section}`).getByRole('menuitemradio');
+    // Each list opens anchored at its action, the playing entry marked.
+    const rows = () => page.getByRole('listbox').getByRole('option');
+    const marked = (id: string) => page.getByTestId(`choice-panel/${id}`).getByTestId('choice-panel/checked').count();
     const open = async (action: string) => {
       // A pointer move brings the controls back should they have hidden meanwhile.
       await page.mouse.move(500, 300);
@@ -262,15 +277,17 @@ describe('the player screen in a real browser', () => {
       await page.getByTestId(`player/action/${action}`).click();
     };
     await open('video');
-    await expect.poll(() => rows('video').allTextContents()).toEqual(['原版H.264 · 1080p✓', '版本 2']);
+    await expect.poll(() => rows().allTextContents()).toEqual(['原版H.264 · 1080p', '版本 2']);
+    expect(await marked('0')).toBe(1);
     await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
     await open('episodes');
-    await expect.poll(() => rows('episodes').allTextContents()).toEqual(['第 1 集 起航✓', '第 2 集 归港25 分钟', '第 3 集 未播']);
-    expect(await rows('episodes').nth(2).getAttribute('aria-disabled')).toBe('true');
+    await expect.poll(() => rows().allTextContents()).toEqual(['第 1 集起航', '第 2 集 · 归港25 分钟', '第 3 集未播']);
+    expect([await marked('0'), await rows().nth(2).getAttribute('aria-disabled')]).toEqual([1, 'true']);
     await page.screenshot({ path: `${screenshots}tablet-episodes-menu.png` });
 
     const reportsBefore = fixture.playbackReports.length;
-    await page.getByTestId('player/side-menu/row/第 2 集 归港').click();
+    await page.getByTestId('choice-panel/1').click();
     // The first play ends, and the chosen episode's page takes its place on the same route.
     const since = () => fixture.playbackReports.slice(reportsBefore).filter((report) => report.path !== 'Sessions/Playing/Progress');
     await expect

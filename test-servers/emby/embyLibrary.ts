@@ -224,6 +224,7 @@ export const libraryItems: readonly LibraryItem[] = [
     ProductionYear: 2020,
     ProviderIds: { Tmdb: '1399' },
     ImageTags: { Primary: 'p500' },
+    BackdropImageTags: ['b500'],
     ChildCount: 2,
     RecursiveItemCount: 4,
     DateCreated: '2024-01-10T20:00:00.0000000Z',

@@ -12,7 +12,7 @@ const run = promisify(execFile);
 export interface PlaybackMedia {
   /** H.264 and AAC in MP4, 30 s: plays in every browser. */
   readonly h264: string;
-  /** HEVC 10-bit and AAC in Matroska, 10 s: a browser without HEVC hears it but shows nothing. */
+  /** HEVC 10-bit and AAC in Matroska, 10 s, with the lines of `srt` as its default subtitle track: a browser without HEVC hears it but shows nothing. */
   readonly hevc10: string;
   /** H.264 with AC-3 sound in MP4, 10 s: a browser without AC-3 shows it silently. */
   readonly ac3: string;
@@ -30,6 +30,9 @@ export interface PlaybackMedia {
 
 const picture = ['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25'];
 const tone = ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'];
+
+/** Stands in a recipe for the path of the subtitle file, which lives in the folder the recipes name. */
+const subtitleInput = '<subtitles.srt>';
 
 const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions' | 'srt'>, { file: string; args: string[] }> = {
   h264: {
@@ -58,8 +61,20 @@ const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions'
     args: [
       ...picture,
       ...tone,
+      '-i',
+      subtitleInput,
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      '-map',
+      '2:s',
       '-t',
       '10',
+      '-c:s',
+      'srt',
+      '-disposition:s:0',
+      'default',
       '-c:v',
       'libx265',
       '-preset',
@@ -218,7 +233,9 @@ export const makePlaybackMedia = async (): Promise<void> => {
   await ensure(media.srt, (scratch) => writeFile(scratch, subtitles));
   await Promise.all([
     ...Object.values(recipes).map(({ file, args }) =>
-      ensure(join(folder, file), (scratch) => ffmpeg([...args, '-f', file.endsWith('.mkv') ? 'matroska' : 'mp4', scratch])),
+      ensure(join(folder, file), (scratch) =>
+        ffmpeg([...args.map((arg) => (arg === subtitleInput ? media.srt : arg)), '-f', file.endsWith('.mkv') ? 'matroska' : 'mp4', scratch]),
+      ),
     ),
     ensure(
       media.hlsRenditions,

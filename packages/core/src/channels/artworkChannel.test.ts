@@ -114,6 +114,63 @@ describe('the artwork channel', () => {
     ).toEqual({ url: '' });
   });
 
+  describe('the detail header', () => {
+    const origin = encodeURIComponent('https://media.example/emby');
+    const catalogue = (kind: string, width: string) => `tilvaro-catalogue-image://artwork/e/u1/42/${kind}?tag=t&width=${width}&origin=${origin}`;
+    const fields = (given: Record<string, string>) => ({ type: 'movie', poster: '', image: '', heroBackdrop: '', backdrop: '', owners: {}, ...given });
+    const ask = async (request: Record<string, unknown>) =>
+      (await connectInMemory(server).call(artworkChannel, 'detailHeader', { serverId: 'e', portrait: false, ...request })) as {
+        url: string;
+        sharedHero: string;
+      };
+
+    it.each<[string, Record<string, unknown>, string | undefined]>([
+      [
+        'a wide screen shows the backdrop at full size',
+        { fields: fields({ poster: catalogue('Primary', '500'), backdrop: catalogue('Backdrop', '1280') }) },
+        catalogue('Backdrop', 'original'),
+      ],
+      [
+        'a portrait screen shows the poster at full size',
+        { portrait: true, fields: fields({ poster: catalogue('Primary', '500'), backdrop: catalogue('Backdrop', '1280') }) },
+        catalogue('Primary', 'original'),
+      ],
+      [
+        'a picture of another origin the page names is never fetched on its word',
+        { fields: fields({ heroBackdrop: 'https://elsewhere.example/h.jpg' }) },
+        undefined,
+      ],
+      [
+        'a module item’s picture the core never issued is not either',
+        { moduleServer: true, fields: fields({ backdrop: 'http://127.0.0.1:9/b.jpg' }) },
+        undefined,
+      ],
+    ])('%s', async (_name, request, source) => {
+      const { url } = await ask(request);
+      expect(url === '' ? undefined : urls.sourceOf(url)).toBe(source);
+    });
+
+    it('shows a picture of another origin once the core itself issued it', async () => {
+      urls.issue('https://images.example/h.jpg');
+      const { url } = await ask({ fields: fields({ heroBackdrop: 'https://images.example/h.jpg' }) });
+      expect(urls.sourceOf(url)).toBe('https://images.example/h.jpg');
+    });
+
+    it('falls back to the backdrop once the poster it answered failed, and keeps a shared page’s first wide picture', async () => {
+      const portrait = { portrait: true, fields: fields({ poster: catalogue('Primary', '500'), backdrop: catalogue('Backdrop', '1280') }) };
+      const poster = (await ask(portrait)).url;
+      expect(urls.sourceOf((await ask({ ...portrait, failedPosters: [poster] })).url)).toBe(catalogue('Backdrop', 'original'));
+      const first = await ask({ sharedAggregate: true, fields: fields({ backdrop: catalogue('Backdrop', '1280') }) });
+      expect(first.sharedHero).toBe(first.url);
+      const later = await ask({
+        sharedAggregate: true,
+        sharedHero: first.sharedHero,
+        fields: fields({ backdrop: catalogue('Backdrop', '2560').replace('/42/', '/7/') }),
+      });
+      expect(urls.sourceOf(later.url)).toBe(catalogue('Backdrop', 'original'));
+    });
+  });
+
   it('keeps the hero shown last as its source and hands it back as a loopback reference, ignoring pictures it never issued', async () => {
     const app = connectInMemory(server);
     expect(await app.call(artworkChannel, 'lastHero')).toEqual({ url: '' });

@@ -6,6 +6,7 @@ import type { ArtworkUrls } from '../services/artwork/artworkRoute';
 import type { ArtworkVisibility } from '../services/artwork/artworkVisibility';
 import type { RenderedArtworkUrls } from '../services/artwork/rendered/renderedArtworkRoute';
 import { portraitPosterSource } from '../services/artwork/portraitPosterSource';
+import { chooseDetailHeader } from '../services/artwork/detailHeaderChoice';
 import type { ImageAccount } from '../services/artwork/serverImageUrls';
 import type { LastVisibleHero } from '../services/artwork/lastVisibleHero';
 
@@ -77,6 +78,7 @@ const artworkHandlers = (services: ArtworkChannelServices): ChannelHandlers<type
       const upgraded = source === undefined ? undefined : portraitPosterSource(services.serverById(serverId), source, type);
       return { url: upgraded === undefined ? '' : urls.issue(upgraded, { priority: 'high', ownerServerId: serverId }) };
     },
+    detailHeader: (request) => chooseDetailHeader(request, services.serverById, urls),
     lastHero: async () => ({ url: urls.issue((await services.lastHero.read()) ?? '', { priority: 'high' }) }),
     rememberHero: async ({ url }) => {
       const source = urls.sourceOf(url);

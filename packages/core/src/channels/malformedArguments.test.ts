@@ -116,6 +116,8 @@ describe('a malformed argument', () => {
     [artworkChannel, 'coverStack', { id: 'c', width: 300, height: 200, vinyl: true, vinylCount: 4 }],
     [artworkChannel, 'libraryCover', { libraryId: 'l', covers: 'a' }],
     [artworkChannel, 'portraitPoster', { serverId: 's' }],
+    [artworkChannel, 'detailHeader', { fields: { backdrop: 7 } }],
+    [artworkChannel, 'detailHeader', { portrait: 'yes' }],
     [artworkChannel, 'rememberHero', { url: 3 }],
   ])('on %s "%s" (%j) answers invalidArgument and logs nothing', async (channel, method, arg) => {
     const { app, core, logged } = coreChannels();

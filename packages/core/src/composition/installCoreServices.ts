@@ -82,6 +82,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const stopPreloadSetting = videoLauncherOf(core)?.preload.followSetting(() => settings.preferences.detailPreload, settings.preferences.detailPreloadRevision);
   if (stopPreloadSetting !== undefined) context.onStop(stopPreloadSetting);
   videoLauncherOf(core)?.followSkipSetting(() => settings.preferences.skipIntroCreditsMode);
+  videoLauncherOf(core)?.followDolbyVisionSettings(() => settings.preferences.dolbyVisionPreferences);
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
   const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library });

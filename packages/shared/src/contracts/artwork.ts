@@ -84,6 +84,41 @@ export interface PortraitPosterRequest {
   type: string;
 }
 
+/** The artwork fields of a detail page the header picture is chosen from, each a source as the page holds it. */
+export interface DetailHeaderFields {
+  readonly type: string;
+  readonly poster: string;
+  readonly image: string;
+  readonly heroBackdrop: string;
+  readonly backdrop: string;
+  /** The server id that owns each field's picture, where it is not the page's own. */
+  readonly owners: Readonly<Partial<Record<DetailHeaderField, string>>>;
+}
+
+export const detailHeaderFields = ['poster', 'image', 'heroBackdrop', 'backdrop'] as const;
+export type DetailHeaderField = (typeof detailHeaderFields)[number];
+
+/** `detailHeader` argument: the page, how it is shown, and what it learnt of its header so far. */
+export interface DetailHeaderRequest {
+  readonly fields: DetailHeaderFields;
+  /** The page's server id; empty for a page without one. */
+  readonly serverId: string;
+  readonly moduleServer: boolean;
+  readonly virtualRecommendation: boolean;
+  readonly sharedAggregate: boolean;
+  readonly portrait: boolean;
+  /** Header posters (loopback URLs this channel answered) that could not be shown on this page. */
+  readonly failedPosters: readonly string[];
+  /** The wide picture a shared page keeps for its life (a loopback URL this channel answered), empty before one. */
+  readonly sharedHero: string;
+}
+
+/** The header picture's loopback URL (empty for none) and the wide picture a shared page keeps from now on. */
+export interface DetailHeaderAnswer {
+  readonly url: string;
+  readonly sharedHero: string;
+}
+
 /** The loopback URL of a drawn or upgraded picture; empty when there is none. */
 export interface RenderedArtworkAnswer {
   url: string;
@@ -136,6 +171,40 @@ const readPortraitPosterRequest = (arg: unknown): PortraitPosterRequest => {
   const method = 'portraitPoster';
   const map = argumentMap(method, arg);
   return { url: requiredText(method, map, 'url'), serverId: optionalText(method, map, 'serverId') ?? '', type: optionalText(method, map, 'type') ?? '' };
+};
+
+const flag = (method: string, map: ArgumentMap, key: string): boolean => {
+  const value = map[key] ?? false;
+  if (typeof value !== 'boolean') throw invalidArgument(method, `${key} 必须是布尔值`);
+  return value;
+};
+
+const readDetailHeaderRequest = (arg: unknown): DetailHeaderRequest => {
+  const method = 'detailHeader';
+  const map = argumentMap(method, arg);
+  const fields = argumentMap(method, map['fields'] ?? {});
+  const ownerMap = argumentMap(method, fields['owners'] ?? {});
+  const owners: Partial<Record<DetailHeaderField, string>> = {};
+  for (const field of detailHeaderFields) {
+    const owner = optionalText(method, ownerMap, field);
+    if (owner !== undefined) owners[field] = owner;
+  }
+  const text = (key: string): string => optionalText(method, fields, key) ?? '';
+  return {
+    fields: { type: text('type'), poster: text('poster'), image: text('image'), heroBackdrop: text('heroBackdrop'), backdrop: text('backdrop'), owners },
+    serverId: optionalText(method, map, 'serverId') ?? '',
+    moduleServer: flag(method, map, 'moduleServer'),
+    virtualRecommendation: flag(method, map, 'virtualRecommendation'),
+    sharedAggregate: flag(method, map, 'sharedAggregate'),
+    portrait: flag(method, map, 'portrait'),
+    failedPosters: (optionalTextList(method, map, 'failedPosters') ?? []).slice(0, 8),
+    sharedHero: optionalText(method, map, 'sharedHero') ?? '',
+  };
+};
+
+const readDetailHeaderAnswer = (answer: unknown): DetailHeaderAnswer => {
+  if (!isPlainObject(answer) || typeof answer['url'] !== 'string' || typeof answer['sharedHero'] !== 'string') throw commonErrors.invalidResponse();
+  return { url: answer['url'], sharedHero: answer['sharedHero'] };
 };
 
 const readHeroUrl =
@@ -192,6 +261,8 @@ export const artworkContract = defineChannel(artworkChannel, {
   libraryCover: defineMethod(readLibraryCoverRequest, readRenderedArtworkAnswer),
   /** The full-size (animation-keeping) form of a work's poster for portrait screens; empty when the poster has none. */
   portraitPoster: defineMethod(readPortraitPosterRequest, readRenderedArtworkAnswer),
+  /** The picture behind a detail page's header, in its full-size form; empty when the page has none. */
+  detailHeader: defineMethod(readDetailHeaderRequest, readDetailHeaderAnswer),
   /** The hero picture shown last, kept across launches; an empty URL when there is none. */
   lastHero: defineMethod(noArgument, readRenderedArtworkAnswer),
   /** The hero picture shown now (a loopback URL the core handed out), kept for the next launch. */

@@ -117,3 +117,19 @@ export const playbackNoticeStream = defineStream(`${playbackChannel}/notice`, (d
     ? { session: data['session'], text: data['text'], close: data['close'] === true }
     : undefined,
 );
+
+/** The subtitle line libmpv shows now for a page whose source it took over; empty while none shows. */
+export interface EngineSubtitleLine {
+  readonly session: string;
+  readonly text: string;
+}
+
+export const engineSubtitleLineStream = defineStream(`${playbackChannel}/engineSubtitle`, (data): EngineSubtitleLine | undefined =>
+  isPlainObject(data) && typeof data['session'] === 'string' && typeof data['text'] === 'string' ? { session: data['session'], text: data['text'] } : undefined,
+);
+
+/** Path prefix of the seek preview frames the core serves: the session, "/", the whole minute, ".jpg". */
+export const scrubFrameRoutePrefix = '/playback/frames/';
+
+/** The address of one minute's seek preview frame, relative to the core's origin (the launch token is added by the caller). */
+export const scrubFramePath = (session: string, minute: number): string => `${scrubFrameRoutePrefix}${encodeURIComponent(session)}/${String(minute)}.jpg`;

@@ -38,8 +38,40 @@ import { integerOf } from './controller/itemNumbers';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { ResourceKind } from './view/resourceSelector';
 import { playControlFactsOf } from './view/playControl';
+import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 
 const pageColor = 'rgb(10, 14, 23)';
+
+/** The header picture's decode width in reference units, whatever the screen. */
+const headerDecodeWidth = 1133;
+
+/** The picture behind the header: across the top of the page, dimmed so the white texts over it stay legible and fading into the page's colour, under everything else. */
+const HeaderBackdrop = (props: {
+  readonly url: string;
+  readonly portrait: boolean;
+  readonly background: string;
+  readonly onShown: (image: HTMLImageElement) => void;
+  readonly onFailed: () => void;
+}): ReactNode =>
+  props.url === '' ? null : (
+    <div
+      data-testid="detail/backdrop"
+      aria-hidden
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: props.portrait ? '70%' : '85%', zIndex: -1, pointerEvents: 'none', overflow: 'hidden' }}
+    >
+      <ArtworkImage
+        src={props.url}
+        priority="high"
+        width={headerDecodeWidth}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center top', display: 'block' }}
+        onShown={props.onShown}
+        onFailed={props.onFailed}
+      />
+      <div
+        style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, rgba(0, 0, 0, 0.45), rgba(0, 0, 0, 0.25) 35%, ${props.background})` }}
+      />
+    </div>
+  );
 
 const streamsOf = (version: VersionView, type: 'audio' | 'subtitle'): StreamView[] => (version.streams ?? []).filter((stream) => stream.type === type);
 
@@ -87,7 +119,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
   const navigation = useNavigationContext();
-  const { controller, play, toggleWatched, toggleFavorite, favoriteButton } = useDetailPageState(
+  const { controller, play, toggleWatched, toggleFavorite, favoriteButton, header } = useDetailPageState(
     page,
     savedStates,
     () => route === undefined || navigator?.top === route,
@@ -168,8 +200,23 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
         data-testid="route-page"
         data-page-kind="detail"
         onKeyDown={(event) => moveFocusByKey(event, television)}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageColor, color: '#FFFFFF' }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: header.tint ?? pageColor,
+          color: '#FFFFFF',
+          position: 'relative',
+          isolation: 'isolate',
+        }}
       >
+        <HeaderBackdrop
+          url={header.url}
+          portrait={portrait}
+          background={header.tint ?? pageColor}
+          onShown={(image) => header.pictureShown(image)}
+          onFailed={() => header.pictureFailed(header.url)}
+        />
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: `${12 * s}px ${side}px` }}>
           <FocusableButton
             testId="route-page/back"

@@ -43,6 +43,15 @@ import { restoreSavedChoices, savedStateOf } from './detailSavedState';
 import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
 import { DetailPreloadHandOff, detailPreloadRequest } from './controller/detailPreload';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { artworkContract } from '@tilvaro/shared/contracts/artwork';
+import { useArtworkPeer } from '../../services/artwork/CoreArtworkScope';
+import { sampleArtworkPalette } from '../../ui/artwork/samplePalette';
+import { screenSizeOf } from '../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { isModulePage, isSharedAggregate } from './controller/availabilityRules';
+import { readDetailRoute } from './controller/detailRoute';
+import { DetailHeaderPicture, type DetailHeaderFacts } from './detailHeaderPicture';
 
 export interface DetailPageState {
   readonly controller: DetailController;
@@ -55,6 +64,8 @@ export interface DetailPageState {
   readonly revision: number;
   /** The top bar's favourite button, beside which the folder choice opens. */
   readonly favoriteButton: { current: HTMLElement | null };
+  /** The picture behind the header and the page's tint from it. */
+  readonly header: DetailHeaderPicture;
 }
 
 interface PageServices {
@@ -148,9 +159,10 @@ const loadsOf = (
   play: (item: ItemMap | null, ask: boolean) => void,
   failed: (error: unknown) => void,
   completion: () => DetailCompletion,
+  header: { readonly load: () => void; readonly forget: () => void },
 ): DetailLoads => {
   const report = reported(failed);
-  // Until their loaders exist, the extras, personal state and artwork load nothing.
+  // Until their loaders exist, the extras and personal state load nothing.
   const none = (): void => undefined;
   const keepsCalendar = (): boolean => {
     const server = controller().args.server;
@@ -165,8 +177,8 @@ const loadsOf = (
     loadPublicExtras: none,
     loadPersonalState: none,
     refreshPersonalState: none,
-    loadBackdrop: none,
-    forgetHeaderArtwork: none,
+    loadBackdrop: header.load,
+    forgetHeaderArtwork: header.forget,
     play: (item, { askResume: ask }) => play(item, ask),
   };
 };
@@ -181,8 +193,13 @@ export const useDetailPageState = (
   const bridge = useCoreBridge();
   const store = useServerStore();
   const presenting = usePresentingContext();
-  const [latest] = useState(() => ({ presenting }));
+  const artworkPeer = useArtworkPeer();
+  const { width, height } = screenSizeOf(useLayoutContext());
+  const portrait = height > width;
+  const [latest] = useState(() => ({ presenting, artworkPeer, portrait }));
   latest.presenting = presenting;
+  latest.artworkPeer = artworkPeer;
+  latest.portrait = portrait;
   const [built] = useState(() => {
     const failed = (error: unknown): void => {
       if (isUserError(error) && isCancellationCode(error.code)) return;
@@ -209,12 +226,22 @@ export const useDetailPageState = (
         (item, ask) => play(item, ask),
         failed,
         () => completion,
+        { load: () => header.load(headerFacts(controller, latest.portrait)), forget: () => header.forget() },
       ),
       storage: savedStates,
       lifecycleState: undefined,
       isRouteCurrent,
       requestFocus: () => undefined,
       newVisit: () => store.nextRequestId(),
+    });
+    const header = new DetailHeaderPicture({
+      ask: (request) => {
+        const peer = latest.artworkPeer;
+        return peer === undefined ? Promise.resolve({ url: '', sharedHero: '' }) : callChannel(peer, artworkContract, 'detailHeader', request);
+      },
+      sample: sampleArtworkPalette,
+      changed: () => controller.rebuild(),
+      failed,
     });
     const resources = new DetailResourcesRequests(controller, (request) => bridge.callServers('browseDetailResources', request));
     const completion = new DetailCompletion(
@@ -256,7 +283,7 @@ export const useDetailPageState = (
       },
       () => ({ visit: controller.fields.visit, server: controller.args.server?.id ?? null }),
     );
-    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts, preload, completion };
+    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts, preload, completion, header };
   });
   const { controller } = built;
   const revision = useSyncExternalStore(
@@ -301,6 +328,11 @@ export const useDetailPageState = (
   }, [controller, bridge, store, built]);
 
   useEffect(() => {
+    // The header follows what the page shows and which way the screen is turned; the same page asks nothing again.
+    if (controller.mounted) built.header.load(headerFacts(controller, portrait));
+  }, [revision, controller, built, portrait]);
+
+  useEffect(() => {
     // A list opened from the page (版本, 音轨, 字幕) keeps the preload, so closing it negotiates nothing again.
     const ready = controller.mounted && isPageShown() && document.visibilityState === 'visible';
     built.preload.schedule(detailPreloadRequest(controller.view, ready), () => controller.mounted && !controller.fields.playStarting);
@@ -318,8 +350,18 @@ export const useDetailPageState = (
     toggleFavorite: built.toggleFavorite,
     revision,
     favoriteButton: built.favoriteButton,
+    header: built.header,
   };
 };
+
+const headerFacts = (controller: DetailController, portrait: boolean): DetailHeaderFacts => ({
+  params: controller.args.params,
+  serverId: controller.args.server?.id ?? '',
+  moduleServer: isModulePage(controller),
+  virtualRecommendation: readDetailRoute(controller.args.params).virtualRecommendation,
+  sharedAggregate: isSharedAggregate(controller.view),
+  portrait,
+});
 
 /**
  * A library server's page is opened with the few fields of the card that opened it; the server's

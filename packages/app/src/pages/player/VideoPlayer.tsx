@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { HandOffAnswer, HandOffArgument, PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
@@ -7,11 +7,12 @@ import { browserCanPlay, unsupportedMedia } from './codecSupport';
 import { useEpisodeAdvance } from './episodes/useEpisodeAdvance';
 import { attachEngine } from './pageEngine';
 import { PlayerScreen } from './screen/PlayerScreen';
+import { coreScrubFrames } from './screen/coreScrubFrames';
 import type { PlayerSwitching } from './screen/playerSwitching';
 import { BufferingIndicator } from './session/bufferingIndicator';
 import { browserPictureInPicture } from './session/pictureInPicture';
 import { browserMediaSession } from './session/systemMediaSession';
-import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
+import { SubtitleLine, SubtitleOverlay } from './subtitles/SubtitleOverlay';
 import { defaultSubtitleStyle, type SubtitleStyle } from './subtitles/subtitlePlacement';
 import type { PageTracks } from './tracks/pageTracks';
 import { playerToggleStore } from './toggles/playerToggles';
@@ -83,9 +84,11 @@ export const VideoPlayer = ({
   handOff,
   report,
   notices,
+  engineSubtitles,
   switchToNext,
   seekStep,
   subtitleStyle: storedStyle,
+  saveSubtitleStyle,
   audioLanguage,
   switching,
   host,
@@ -97,12 +100,16 @@ export const VideoPlayer = ({
   report: PlaybackReport;
   /** The launch's background failures, as the core tells them. */
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
+  /** The subtitle line of the engine that took the source over, as it changes; none hears nothing. */
+  engineSubtitles?: ((listener: (text: string) => void) => () => void) | undefined;
   /** Plays the next episode in this page's place; none when the launch knows no next episode. */
   switchToNext?: ((played: boolean) => Promise<void>) | undefined;
   /** The stored seek step of the backward and forward actions, in seconds, once read; the default until then. */
   seekStep?: Promise<number | undefined> | undefined;
   /** The stored subtitle size and position, once read; the defaults until then. */
   subtitleStyle?: Promise<SubtitleStyle> | undefined;
+  /** Keeps the subtitle size and position the editor leaves; without it the page offers no editor. */
+  saveSubtitleStyle?: ((style: SubtitleStyle) => Promise<void>) | undefined;
   /** The stored audio language, once read: it picks the audio track where the server chose none. */
   audioLanguage?: Promise<string> | undefined;
   /** Other versions and episodes of the launch's item; none when the launch gives no play request. */
@@ -118,7 +125,27 @@ export const VideoPlayer = ({
   const [tracks, setTracks] = useState<PageTracks>();
   const [buffering, setBuffering] = useState(false);
   const [notice, setNotice] = useState('');
+  const [engineLine, setEngineLine] = useState('');
+  const scrubFrames = useMemo(() => coreScrubFrames(open.url, open.session), [open]);
   const [subtitleStyle, setSubtitleStyle] = useState(defaultSubtitleStyle);
+  const [previewDelay, setPreviewDelay] = useState<number>();
+  // A style chosen here wins over a stored one still being read.
+  const styleChanged = useRef(false);
+  const subtitleEditing = useMemo(
+    () =>
+      saveSubtitleStyle === undefined
+        ? undefined
+        : {
+            style: subtitleStyle,
+            apply: (style: SubtitleStyle) => {
+              styleChanged.current = true;
+              setSubtitleStyle(style);
+            },
+            preview: setPreviewDelay,
+            save: saveSubtitleStyle,
+          },
+    [subtitleStyle, saveSubtitleStyle],
+  );
   const shownTrack = useCallback(() => tracks?.shownTextTrack(), [tracks]);
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const closing = useRef(close);
@@ -137,7 +164,7 @@ export const VideoPlayer = ({
   useEffect(() => {
     let live = true;
     storedStyle?.then(
-      (style) => live && setSubtitleStyle(style),
+      (style) => live && !styleChanged.current && setSubtitleStyle(style),
       () => live && setNotice(subtitleStyleUnreadable),
     );
     return () => {
@@ -154,6 +181,8 @@ export const VideoPlayer = ({
       }),
     [notices],
   );
+
+  useEffect(() => (unsupported === undefined ? undefined : engineSubtitles?.(setEngineLine)), [engineSubtitles, unsupported]);
 
   useEffect(() => {
     // Decided from the codecs, before any frame: the element would play such a source without picture or sound.
@@ -339,7 +368,14 @@ export const VideoPlayer = ({
           {engineTexts[engine]}
         </p>
       )}
-      {screenVideo !== null && <SubtitleOverlay video={screenVideo} shownTrack={shownTrack} style={subtitleStyle} />}
+      {unsupported !== undefined && engine === 'mpv' && <SubtitleLine text={engineLine} style={subtitleStyle} />}
+      {screenVideo !== null && (
+        <SubtitleOverlay
+          video={screenVideo}
+          shownTrack={shownTrack}
+          style={previewDelay === undefined ? subtitleStyle : { ...subtitleStyle, delaySeconds: previewDelay }}
+        />
+      )}
       {buffering && (
         <div
           data-testid="player/buffering"
@@ -405,6 +441,8 @@ export const VideoPlayer = ({
           seekStepPreference={seekStep}
           switching={switching}
           host={host}
+          subtitleEditing={subtitleEditing}
+          scrubFrames={scrubFrames}
           close={close}
           report={(eventName) => report('progress', eventName)}
         />

@@ -4,6 +4,7 @@ import { callChannel, onStream, registerChannel } from '@tilvaro/shared/bus/chan
 import {
   playbackContract,
   playbackNoticeStream,
+  engineSubtitleLineStream,
   type HandOffArgument,
   type PlaybackNotice,
   type PlaybackReportEvent,
@@ -17,7 +18,7 @@ import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRout
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
 import { launchSwitching } from './screen/launchSwitching';
-import { subtitleStyleOf } from './subtitles/subtitleStylePreferences';
+import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
 import { installPlayerToggles } from './toggles/playerToggles';
 import { audioLanguageChoice } from './tracks/audioLanguage';
 import { outcomeTracks } from './tracks/serverNumbering';
@@ -60,6 +61,8 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   const report: PlaybackReport = (event, eventName) => void send(event, eventName);
   const notices = (listener: (notice: PlaybackNotice) => void) =>
     onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
+  const engineSubtitles = (listener: (text: string) => void) =>
+    onStream(core, engineSubtitleLineStream, (line) => line.session === open.session && listener(line.text));
   // The stored seek step and subtitle style are read as the page opens, without holding it up.
   const preferences = callChannel(core, settingsContract, 'preferences');
   // A core without settings leaves the default step.
@@ -108,10 +111,12 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
         handOff={handOff}
         report={report}
         notices={notices}
+        engineSubtitles={engineSubtitles}
         switchToNext={switchToNext}
         switching={switching}
         seekStep={seekStep}
         subtitleStyle={subtitleStyle}
+        saveSubtitleStyle={(style) => saveSubtitleStyle(core, style)}
         audioLanguage={audioLanguage}
         host={site.host}
         close={() => site.navigator.popRoute(route)}

@@ -33,7 +33,7 @@ import { showServerFormDialog } from './AddServerFlow';
 import { AddServerCard, ServersEmptyState } from './addServerViews';
 import { CardPressWatch } from './cardPressWatch';
 import { localDownloadsHidden, localDownloadsPosition } from './localDownloads';
-import { usePullToRefresh } from './pullToRefresh';
+import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';
 import { cardMenuActions, refocusAfterAction, runCardAction } from './serverCardActions';
 import { cardTextSizes, isConfigurationOnlyModule, serverCardFaceTexts, type CardTextSizes, type ServerCardFaceTexts } from './serverCardFaceModel';
 import { ServerCardView, type ServerCardViewProps } from './ServerCardView';
@@ -77,10 +77,8 @@ const entriesOf = (cards: readonly ServerCard[], localDownloads: GridEntry | und
   return entries;
 };
 
-/** A refresh nobody waits for: its cards come with the change events, and a failed one changes nothing. */
-const refreshCards = (store: ReturnType<typeof useServerStore>): void => {
-  void bestEffort('refreshing the server cards', store.refreshServerCards());
-};
+/** A refresh whose cards come with the change events; a failed one changes nothing. */
+const refreshCards = (store: ReturnType<typeof useServerStore>): Promise<void> => bestEffort('refreshing the server cards', store.refreshServerCards());
 
 /** The card sizes in the page's pixels. */
 const inPixels = (sizes: CardTextSizes, px: (units: number) => number): CardTextSizes => ({
@@ -115,6 +113,7 @@ export const ServersPage = (props: HomeTabPageProps): ReactNode => {
   const from = usePresentingContext();
   const ids = useNotifier(store.cardIds);
   const hasLocalDownloads = useNotifier(props.shell.hasLocalDownloads);
+  const route = useRoute();
   const mounted = useRef(true);
   const emptyArea = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -124,7 +123,7 @@ export const ServersPage = (props: HomeTabPageProps): ReactNode => {
     };
   }, []);
   const empty = ids.length === 0 && (!hasLocalDownloads || isTelevision(layout));
-  usePullToRefresh(emptyArea, empty && isHandheld(layout), () => refreshCards(store));
+  usePullToRefresh(emptyArea, { enabled: empty && isHandheld(layout), refresh: () => refreshCards(store), routeCurrent: () => route?.isCurrent !== false });
   if (empty) {
     return (
       <div ref={emptyArea} style={{ position: 'absolute', inset: 0 }}>
@@ -189,7 +188,11 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
   );
 
   const navigation = useNavigationContext();
-  usePullToRefresh(scroller, isHandheld(layout) && !editing && !sortingBusy, () => refreshCards(store));
+  usePullToRefresh(scroller, {
+    enabled: isHandheld(layout) && !editing && !sortingBusy,
+    refresh: () => refreshCards(store),
+    routeCurrent: () => route?.isCurrent !== false,
+  });
 
   const refocus = (id: string): void => {
     const element = cardElements.current.get(id);

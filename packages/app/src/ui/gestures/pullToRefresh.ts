@@ -1,8 +1,11 @@
 /**
- * The release step of pull-to-refresh on handheld lists: one finger pulling the list at least 72
- * pixel factors past its top and letting go runs the refresh, one at a time, and only while the
- * list's page is the current one.
+ * Pull-to-refresh on handheld lists: one finger pulling the list at least 72 pixel factors past its
+ * top and letting go runs the refresh, one at a time, and only while the list's page is the current one.
  */
+import { useEffect, useRef, type RefObject } from 'react';
+
+/** How far, in pixel factors, a pull must go before its release refreshes. */
+export const pullDistance = 72;
 
 export interface PullToRefreshOptions {
   readonly refresh: () => Promise<void>;
@@ -36,7 +39,7 @@ export class PullToRefreshTracker {
 
   /** The list's own user-driven scroll, `overscroll` past its top (minimum extent minus position). */
   pulled(overscroll: number): void {
-    if (this.#tracked !== undefined) this.#armed = overscroll >= 72 * this.#options.pixelFactor;
+    if (this.#tracked !== undefined) this.#armed = overscroll >= pullDistance * this.#options.pixelFactor;
   }
 
   cancel(pointerId: number): void {
@@ -61,3 +64,67 @@ export class PullToRefreshTracker {
     });
   }
 }
+
+/** What a page hands the gesture: whether it is on now, what it refreshes, and whether its page is on top. */
+export interface PullToRefreshBinding {
+  readonly enabled: boolean;
+  readonly refresh: () => Promise<void>;
+  readonly routeCurrent: () => boolean;
+}
+
+/**
+ * Binds the gesture to a scrolling area's touches. The browser scrolls the list itself and does not
+ * tell how far past its top a finger drew it, so a touch that starts with the area at its top counts
+ * its own way down as the pull.
+ */
+export const usePullToRefresh = (area: RefObject<HTMLElement | null>, binding: PullToRefreshBinding): void => {
+  const latest = useRef(binding);
+  latest.current = binding;
+  const { enabled } = binding;
+  useEffect(() => {
+    const element = area.current;
+    if (!enabled || element === null) return;
+    const tracker = new PullToRefreshTracker({
+      refresh: () => latest.current.refresh(),
+      enabled: () => latest.current.enabled,
+      routeCurrent: () => latest.current.routeCurrent(),
+      foreground: () => document.visibilityState !== 'hidden',
+      pixelFactor: 1,
+    });
+    const startY = new Map<number, number>();
+    const start = (event: TouchEvent): void => {
+      for (const touch of Array.from(event.changedTouches)) {
+        tracker.touchDown(touch.identifier);
+        if (element.scrollTop <= 0) startY.set(touch.identifier, touch.clientY);
+      }
+    };
+    const move = (event: TouchEvent): void => {
+      for (const touch of Array.from(event.changedTouches)) {
+        const from = startY.get(touch.identifier);
+        if (from !== undefined) tracker.pulled(touch.clientY - from);
+      }
+    };
+    const end = (event: TouchEvent): void => {
+      for (const touch of Array.from(event.changedTouches)) {
+        startY.delete(touch.identifier);
+        void tracker.up(touch.identifier);
+      }
+    };
+    const cancel = (event: TouchEvent): void => {
+      for (const touch of Array.from(event.changedTouches)) {
+        startY.delete(touch.identifier);
+        tracker.cancel(touch.identifier);
+      }
+    };
+    element.addEventListener('touchstart', start, { passive: true });
+    element.addEventListener('touchmove', move, { passive: true });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', cancel);
+    return () => {
+      element.removeEventListener('touchstart', start);
+      element.removeEventListener('touchmove', move);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', cancel);
+    };
+  }, [area, enabled]);
+};

@@ -1,5 +1,5 @@
-import { registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import { playbackContract } from '@tilvaro/shared/contracts/playback';
+import { emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { LaunchCore, PlayHooks } from '../../services/playback/videoLauncher';
@@ -14,7 +14,9 @@ export const installPlayback = (
 ): (() => Promise<void>) => {
   const playback = startPlayback(host, core, env, hooks);
   const removeChannel = registerChannel(bus, playbackContract, {
-    handOff: ({ session, positionSeconds }) => playback.sessions.handOff(session, positionSeconds),
+    // The page that handed its source over shows libmpv's subtitle line as it changes.
+    handOff: ({ session, positionSeconds }, { peer }) =>
+      playback.sessions.handOff(session, positionSeconds, (text) => emitStream(peer, engineSubtitleLineStream, { session, text })),
     report: (argument) => {
       playback.sessions.report(argument);
       return null;

@@ -8,13 +8,15 @@ export interface LibMpv {
   command(handle: unknown, args: (string | null)[]): number;
   observeProperty(handle: unknown, id: bigint, name: string, format: number): number;
   getDouble(handle: unknown, name: string): number | undefined;
-  /** The next event's id and error, or undefined when none is waiting. */
-  nextEvent(handle: unknown): { id: number; error: number } | undefined;
+  /** A property as text, or undefined when libmpv has none now. */
+  getString(handle: unknown, name: string): string | undefined;
+  /** The next event's id, error and the id its property was observed under, or undefined when none is waiting. */
+  nextEvent(handle: unknown): { id: number; error: number; observed: bigint } | undefined;
   wakeupPipe(handle: unknown): number;
   terminateDestroy(handle: unknown): void;
 }
 
-export const mpvFormat = { none: 0, double: 5 } as const;
+export const mpvFormat = { none: 0, string: 1, double: 5 } as const;
 
 export const mpvEvent = { none: 0, shutdown: 1, endFile: 7, fileLoaded: 8, playbackRestart: 21, propertyChange: 22 } as const;
 
@@ -36,6 +38,10 @@ export const libMpv = (): LibMpv => {
   const command = library.func('int mpv_command(void *ctx, const char **args)');
   const observeProperty = library.func('int mpv_observe_property(void *ctx, uint64_t reply_userdata, const char *name, int format)');
   const getProperty = library.func('int mpv_get_property(void *ctx, const char *name, int format, _Out_ double *data)');
+  const mpvFree = library.func('void mpv_free(void *data)');
+  // libmpv hands its texts over to the caller, who gives them back to libmpv once read.
+  koffi.disposable('tilvaro_mpv_text', 'str', mpvFree);
+  const getPropertyString = library.func('tilvaro_mpv_text mpv_get_property_string(void *ctx, const char *name)');
   const waitEvent = library.func('tilvaro_mpv_event *mpv_wait_event(void *ctx, double timeout)');
   const wakeupPipe = library.func('int mpv_get_wakeup_pipe(void *ctx)');
   const terminateDestroy = library.func('void mpv_terminate_destroy(void *ctx)');
@@ -49,10 +55,14 @@ export const libMpv = (): LibMpv => {
       const out = [0];
       return (getProperty(handle, name, mpvFormat.double, out) as number) < 0 ? undefined : out[0];
     },
+    getString: (handle, name) => {
+      const text = getPropertyString(handle, name) as string | null;
+      return text ?? undefined;
+    },
     nextEvent: (handle) => {
       // The event is valid only until the next wait: read it at once.
-      const decoded = koffi.decode(waitEvent(handle, 0), event) as { event_id: number; error: number };
-      return decoded.event_id === mpvEvent.none ? undefined : { id: decoded.event_id, error: decoded.error };
+      const decoded = koffi.decode(waitEvent(handle, 0), event) as { event_id: number; error: number; reply_userdata: bigint | number };
+      return decoded.event_id === mpvEvent.none ? undefined : { id: decoded.event_id, error: decoded.error, observed: BigInt(decoded.reply_userdata) };
     },
     wakeupPipe: (handle) => wakeupPipe(handle) as number,
     terminateDestroy: (handle) => {

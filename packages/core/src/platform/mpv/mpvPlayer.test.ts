@@ -33,4 +33,23 @@ describe('libmpv', () => {
     expect(await started).toBeGreaterThan(2);
     expect(await positionPast(player, 3)).toBeGreaterThan(3);
   });
+
+  it('tells the subtitle line it shows as it changes, and that none shows between the lines', async () => {
+    const media = playbackMedia();
+    const player = new MpvPlayer({ headless: true, extra: { speed: '4', 'sub-files': media.srt } });
+    players.push(player);
+    const lines: string[] = [];
+    const secondLine = new Promise<void>((resolve) =>
+      player.listen({
+        onSubText: (text) => {
+          if (lines.at(-1) !== text) lines.push(text);
+          if (text === '第二句字幕') resolve();
+        },
+      }),
+    );
+    player.load(media.ac3);
+    await secondLine;
+    expect(lines.filter((line) => line !== '')).toEqual(['第一句字幕', '第二句字幕']);
+    expect(lines.slice(lines.indexOf('第一句字幕') + 1, lines.indexOf('第二句字幕'))).toEqual(['']);
+  });
 });

@@ -10,12 +10,15 @@ export interface MpvPlayerOptions {
 
 export interface MpvListener {
   onTimePos?(seconds: number): void;
+  /** The subtitle line shown now changed; empty while none shows. */
+  onSubText?(text: string): void;
   onFileLoaded?(): void;
   /** The file ended: played out, failed (with libmpv's error code) or stopped. */
   onEndFile?(error: number): void;
 }
 
 const timePosId = 1n;
+const subTextId = 2n;
 
 // The reader in front of the source waits up to 20 s for its upstream; libmpv must not give up sooner.
 const networkTimeoutSeconds = '30';
@@ -50,6 +53,7 @@ export class MpvPlayer {
       throw new Error('libmpv could not start');
     }
     this.#mpv.observeProperty(handle, timePosId, 'time-pos', mpvFormat.double);
+    this.#mpv.observeProperty(handle, subTextId, 'sub-text', mpvFormat.none);
     this.#pipe = new Socket({ fd: this.#mpv.wakeupPipe(handle), readable: true, writable: false });
     this.#pipe.on('data', () => this.#drain());
   }
@@ -75,7 +79,9 @@ export class MpvPlayer {
     if (handle === undefined) return;
     for (let event = this.#mpv.nextEvent(handle); event !== undefined; event = this.#mpv.nextEvent(handle)) {
       for (const listener of this.#listeners) {
-        if (event.id === mpvEvent.propertyChange) {
+        if (event.id === mpvEvent.propertyChange && event.observed === subTextId) {
+          listener.onSubText?.(this.#mpv.getString(handle, 'sub-text') ?? '');
+        } else if (event.id === mpvEvent.propertyChange) {
           const seconds = this.#mpv.getDouble(handle, 'time-pos');
           if (seconds !== undefined) listener.onTimePos?.(seconds);
         } else if (event.id === mpvEvent.fileLoaded) {

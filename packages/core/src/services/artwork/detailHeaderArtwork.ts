@@ -1,7 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { tryParseUri } from '../../platform/parsedUri';
-import type { ServerAccount } from '../../sources/common/serverAccount';
 import { portraitPosterSource } from './portraitPosterSource';
+import type { ImageAccount } from './serverImageUrls';
 import { upgradeArtworkUrl } from './upgradeArtworkUrl';
 
 /** The detail page as the header choice sees it; `fields` hold the core's own artwork sources. */
@@ -32,21 +32,34 @@ const isUnsizedHeroBackdrop = (value: string): boolean => {
   return (width === null || width === 'original') && !uri.pathname.split('/').some((segment) => heroSizeSegments.has(segment));
 };
 
+/** What a page learnt of its header before: the posters that failed there, and the wide picture a shared page keeps. */
+export interface LearntHeader {
+  readonly failedPosters: Iterable<string>;
+  readonly sharedHero: string | undefined;
+}
+
 /**
  * The header picture of one detail page: which of the item's artwork sources it shows and in which
  * full-size form. It holds what the page learnt (posters that failed, the hero kept on a shared
  * page) and runs in the core, so the token checks of the upgrades never leave it.
  */
 export class DetailHeaderArtwork {
-  readonly #serverById: (id: string) => ServerAccount | undefined;
-  readonly #failedPosterKeys = new Set<string>();
+  readonly #serverById: (id: string) => ImageAccount | undefined;
+  readonly #failedPosterKeys: Set<string>;
   #sharedHeroArtwork: string | undefined;
 
-  constructor(serverById: (id: string) => ServerAccount | undefined) {
+  constructor(serverById: (id: string) => ImageAccount | undefined, learnt: LearntHeader = { failedPosters: [], sharedHero: undefined }) {
     this.#serverById = serverById;
+    this.#failedPosterKeys = new Set(learnt.failedPosters);
+    this.#sharedHeroArtwork = learnt.sharedHero;
   }
 
-  #ownerServer(page: DetailHeaderPage, field: string): ServerAccount | undefined {
+  /** The wide picture a shared page keeps for its life, once it chose one. */
+  get sharedHeroArtwork(): string | undefined {
+    return this.#sharedHeroArtwork;
+  }
+
+  #ownerServer(page: DetailHeaderPage, field: string): ImageAccount | undefined {
     const owner = page.fields[`${field}Owner`];
     const named = isPlainObject(owner) ? text(owner['server']) : '';
     const id = named !== '' ? named : page.serverId;

@@ -36,9 +36,16 @@ describe('the Dolby Vision profile 5 check', () => {
     const lines: string[] = [];
     expect(await checkDolbyVisionProfile5(player, profile5, (line) => lines.push(line))).toBe(goesOn);
     if (answer === true || answer === false) {
-      expect(asked).toEqual([{ width: 3840, height: 2160, fps: 23.976 }]);
+      expect(asked).toEqual([{ width: 3840, height: 2160, fps: 23.976, dolbyVisionMapping: false }]);
       expect(lines).toEqual([`TilvaroPlayback route explicitP5 exoSupported=${String(answer)}`]);
     }
+  });
+
+  it('hands the host the user’s Dolby Vision preferences with the picture', async () => {
+    const { player, asked } = hostAnswering(true);
+    const preferences = { dolbyVisionDisplay: false, dolbyVisionDecoder: true, dolbyVisionMapping: true };
+    await checkDolbyVisionProfile5(player, profile5, () => undefined, preferences);
+    expect(asked).toEqual([{ width: 3840, height: 2160, fps: 23.976, ...preferences }]);
   });
 
   it.each([

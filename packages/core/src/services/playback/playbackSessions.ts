@@ -4,6 +4,7 @@ import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
 import type { PlaybackPreparationTicket } from './preparationGate';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { EngineSnapshot, SessionReportClock } from './sessionReportClock';
+import { ScrubFrames, type FrameGrabber } from './scrubFrames';
 
 /** The local address libmpv reads a source from, kept until the session closes. */
 export interface EngineReader {
@@ -17,6 +18,9 @@ interface Session {
   readonly ticket: PlaybackPreparationTicket;
   readonly reports: SessionReportClock;
   engine?: { readonly reader: EngineReader; readonly player: MpvPlayer };
+  /** The reader the seek preview's frames are taken through, opened at the first one. */
+  frameReader?: Promise<EngineReader>;
+  frames?: ScrubFrames;
   finished?: Promise<boolean>;
 }
 
@@ -30,6 +34,8 @@ export interface OpenedSession {
 export interface HandOffOptions {
   /** No window and no sound device: a machine without a display, or a test. */
   readonly headless: boolean;
+  /** How a seek preview frame is taken of a source; ffmpeg unless a test gives another. */
+  readonly grabFrame?: FrameGrabber;
 }
 
 /** Resolves once libmpv reports a position, or fails when it ends the file with an error. */
@@ -87,16 +93,29 @@ export class PlaybackSessions {
     else entry.reports.event(snapshot, argument.eventName ?? 'TimeUpdate');
   }
 
-  async handOff(session: string, positionSeconds: number): Promise<HandOffAnswer> {
+  /** libmpv takes the page's source over; `subtitleLine` hears the subtitle line it shows, as it changes. */
+  async handOff(session: string, positionSeconds: number, subtitleLine: (text: string) => void = () => undefined): Promise<HandOffAnswer> {
     const entry = this.#sessions.get(session);
     if (entry === undefined || !entry.ticket.handOff('platform')) return { engine: 'none' };
     const reader = await entry.openReader();
     const player = new MpvPlayer({ headless: this.options.headless });
     entry.engine = { reader, player };
+    player.listen({ onSubText: subtitleLine });
     const playing = firstPosition(player);
     player.load(reader.url.href, positionSeconds);
     await playing;
     return { engine: 'mpv' };
+  }
+
+  /** The seek preview frame of a minute of the session's source; none for a closed session or a minute without a picture. */
+  async scrubFrame(session: string, minute: number): Promise<Uint8Array | undefined> {
+    const entry = this.#sessions.get(session);
+    if (entry === undefined || entry.finished !== undefined) return undefined;
+    entry.frames ??= new ScrubFrames(async () => {
+      entry.frameReader ??= entry.openReader();
+      return (await entry.frameReader).url.href;
+    }, this.options.grabFrame);
+    return entry.frames.frame(minute);
   }
 
   async #close(session: string): Promise<void> {
@@ -106,6 +125,7 @@ export class PlaybackSessions {
     if (entry !== undefined) await finish(entry, false);
     entry?.engine?.player.close();
     await entry?.engine?.reader.close();
+    if (entry?.frameReader !== undefined) await (await entry.frameReader).close();
   }
 
   async closeAll(): Promise<void> {

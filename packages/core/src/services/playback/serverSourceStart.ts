@@ -7,6 +7,7 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { discUnplayable, remoteIsDiscImage } from './discImageProbe';
 import { checkDolbyVisionProfile5, dolbyVisionUnplayable } from './dolbyVisionCheck';
+import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { PageNotices } from './pageNotices';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
@@ -24,6 +25,8 @@ export interface ServerStart extends PageLaunch {
   readonly skipFlags?: number;
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
+  /** The user's Dolby Vision preferences the host decides a profile 5 stream with. */
+  readonly dolbyVision?: DolbyVisionPreferences;
 }
 
 const openStream = async (start: ServerStart): Promise<OpenedPlay> => {
@@ -102,7 +105,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   const upstream = { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) };
   const discCandidate = stream.unknownFormat && (await remoteIsDiscImage(stream.url, upstreamOptionsOf(upstream)));
   if (stream.isDisc || discCandidate) throw discUnplayable();
-  if (!(await checkDolbyVisionProfile5(start.player, stream, start.log))) throw dolbyVisionUnplayable();
+  if (!(await checkDolbyVisionProfile5(start.player, stream, start.log, start.dolbyVision))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
   logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers, upstream.accountOrigin);

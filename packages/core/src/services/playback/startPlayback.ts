@@ -2,6 +2,7 @@ import { MediaRoutes, type MediaHost } from './mediaRoutes';
 import type { PlaybackSessions } from './playbackSessions';
 import { VideoLauncher, type LaunchCore, type PlayHooks } from './videoLauncher';
 import { installVideoLauncher } from './videoLaunchers';
+import { addScrubFrameRoute } from './scrubFrameRoute';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -29,10 +30,12 @@ export const startPlayback = (host: MediaHost, core: LaunchCore & object, env: E
   const headless = (env['DISPLAY'] ?? '') === '' && (env['WAYLAND_DISPLAY'] ?? '') === '';
   const launcher = new VideoLauncher(core, routes, { allowedLocalOrigins, headless, ...hooks });
   const removeLauncher = installVideoLauncher(core, launcher);
+  const removeFrames = addScrubFrameRoute(host, launcher.sessions);
   return {
     sessions: launcher.sessions,
     stop: async () => {
       removeLauncher();
+      removeFrames();
       await launcher.sessions.closeAll();
       await routes.close();
     },

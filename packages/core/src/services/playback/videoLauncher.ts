@@ -1,3 +1,5 @@
+import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
+import { unknownDolbyVisionPreferences } from './dolbyVisionCheck';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
@@ -56,6 +58,7 @@ export class VideoLauncher {
   readonly #pending = new Map<string, CancelToken>();
   readonly #gate = new PlaybackPreparationGate();
   #skipFlags: () => number = () => 0;
+  #dolbyVision: () => DolbyVisionPreferences = () => unknownDolbyVisionPreferences;
   readonly #log: (line: string) => void;
   readonly sessions: PlaybackSessions;
   readonly preload = new DetailPlaybackPreload();
@@ -141,6 +144,11 @@ export class VideoLauncher {
     this.#skipFlags = read;
   }
 
+  /** Where plays read the user's Dolby Vision preferences from; without it nothing is known of the device. */
+  followDolbyVisionSettings(read: () => DolbyVisionPreferences): void {
+    this.#dolbyVision = read;
+  }
+
   cancel(request: string | undefined): void {
     if (request === undefined) return;
     this.#pending.get(request)?.cancel();
@@ -199,7 +207,7 @@ export class VideoLauncher {
         }
         if (openPlay === undefined) throw unsupportedError();
         const open = prepared?.open ?? ((opening: PlayOpening): Promise<OpenedPlay> => openPlay(this.core, account, opening));
-        return await runWithCancelToken(token, () => startServerPlayback({ ...launch, open, skipFlags: this.#skipFlags() }));
+        return await runWithCancelToken(token, () => startServerPlayback({ ...launch, open, skipFlags: this.#skipFlags(), dolbyVision: this.#dolbyVision() }));
       } finally {
         ticket.release(true);
       }

@@ -34,6 +34,19 @@ describe('media preferences', () => {
     expect(read(await loaded(stored))).toBe(expected);
   });
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['nothing stored: nothing known, the mapping off', {}, { dolbyVisionMapping: false }],
+    [
+      'the probed support and the switch',
+      { 'tilvaro.dolbyVisionSupport.v1': '{"display":true,"decoder":false}', 'tilvaro.dolbyVisionMapping': true },
+      { dolbyVisionDisplay: true, dolbyVisionDecoder: false, dolbyVisionMapping: true },
+    ],
+    ['a support record of other types as unknown', { 'tilvaro.dolbyVisionSupport.v1': '{"display":"yes"}' }, { dolbyVisionMapping: false }],
+    ['a support record that is not JSON as unknown', { 'tilvaro.dolbyVisionSupport.v1': '{display' }, { dolbyVisionMapping: false }],
+  ])('reads the Dolby Vision preferences with %s', async (_case, stored, expected) => {
+    expect((await loaded(stored)).dolbyVisionPreferences).toEqual(expected);
+  });
+
   it('clamps a step at 60, keeps writes over a restart, and bumps the subtitle revision only for a real change', async () => {
     const preferences = await loaded({ 'tilvaro.seekSeconds': 60, 'tilvaro.subtitlePreference': 'fr' });
     await preferences.stepSeek(5);

@@ -1,5 +1,7 @@
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { defaultHomeLayout, parseHomeLayout, sameHomeLayout, serializeHomeLayout, type HomeLayout } from './homeLayout';
 import {
   allowListedKeys,
@@ -33,6 +35,18 @@ const mirroredType = (key: string): PreferenceType | undefined =>
 
 const sameValue = (a: unknown, b: unknown): boolean =>
   Array.isArray(a) && Array.isArray(b) ? a.length === b.length && a.every((entry, index) => Object.is(entry, b[index])) : Object.is(a, b);
+
+/** The probed support as stored ({"display", "decoder"} as JSON); anything unreadable is unknown. */
+const storedDolbyVisionSupport = (stored: PreferenceValue | undefined): Readonly<Record<string, unknown>> => {
+  if (typeof stored !== 'string') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return {};
+  }
+  return isPlainObject(value) ? value : {};
+};
 
 /**
  * The user's media and application preferences over the core's preference store: typed reads with
@@ -119,6 +133,16 @@ export class MediaPreferences {
 
   get dolbyVisionMapping(): boolean {
     return this.#flag('tilvaro.dolbyVisionMapping', false);
+  }
+
+  /** The Dolby Vision facts the host player decides with: the support last probed (each only when known) and the mapping switch. */
+  get dolbyVisionPreferences(): DolbyVisionPreferences {
+    const { display, decoder } = storedDolbyVisionSupport(this.read('tilvaro.dolbyVisionSupport.v1', 'text'));
+    return {
+      ...(typeof display === 'boolean' ? { dolbyVisionDisplay: display } : {}),
+      ...(typeof decoder === 'boolean' ? { dolbyVisionDecoder: decoder } : {}),
+      dolbyVisionMapping: this.dolbyVisionMapping,
+    };
   }
 
   /** The stored on/off value of a key, or its table default. */

@@ -74,6 +74,10 @@ export interface ControlBarConfig {
   /** The automatic picture-in-picture toggle of a handheld; left out without it. */
   readonly onPip?: () => void;
   readonly automaticPip?: boolean;
+  /** Floats the video in a window of its own, or brings it back; none where the browser cannot. */
+  readonly onFloat?: () => void;
+  /** The video floats in its own window now. */
+  readonly floating?: boolean;
   /** The rotate button of a handheld whose host allows rotating; left out without it. */
   readonly onRotate?: () => void;
   /** Receives the bar's navigation while it is shown, undefined when it goes. */
@@ -252,6 +256,31 @@ const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           }}
         >
           画中画
+        </button>
+      )}
+      {config.onFloat !== undefined && !config.preparing && (
+        <button
+          type="button"
+          data-testid="player/pip"
+          aria-label={config.floating === true ? '退出画中画' : '进入画中画'}
+          title={config.floating === true ? '退出画中画' : '进入画中画'}
+          aria-pressed={config.floating === true}
+          tabIndex={-1}
+          onClick={config.onFloat}
+          style={{
+            height: 44,
+            padding: '0 14px',
+            border: 'none',
+            borderRadius: 22,
+            background: config.floating === true ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.35)',
+            color: white,
+            fontSize: 13,
+            cursor: 'pointer',
+            pointerEvents: 'auto',
+            ...androidUiFont,
+          }}
+        >
+          小窗
         </button>
       )}
       {config.onTogglePin !== undefined && !config.preparing && (

@@ -6,7 +6,9 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { handleBarKey } from './playerKeys';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
-import { speedChoices, subtitleRows, subtitlesOffId, type MenuRow } from './sideMenuRows';
+import { speedChoices, subtitleRows, subtitleSettingsId, subtitlesOffId, type MenuRow } from './sideMenuRows';
+import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
+import { canFloat, toggleFloating } from '../session/pictureInPicture';
 import type { PageTracks, PlayerTrack, TrackState } from '../tracks/pageTracks';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { animationsDisabledOf, isHandheld, isTelevision } from '../../../ui/layout/layoutContext';
@@ -14,14 +16,22 @@ import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { PlayerControlBar } from './PlayerControlBar';
 import { PlayerSideMenu } from './PlayerSideMenu';
 import { usePreviewThumbnail } from './PreviewThumbnail';
+import type { SeekPreviewHost } from './seekPreviewFrames';
 import { TouchGestureLayer } from './TouchGestureLayer';
-import { ScreenController, type PickerView, type ScreenOptions, type ScreenSnapshot } from './screenController';
+import { ScreenController, type OpenMenuPicker, type ScreenOptions, type ScreenSnapshot } from './screenController';
+import { openMenuPicker } from '../../../ui/choices/menuPicker';
+import type { AppDialogRoute } from '../../../ui/dialogs/appDialogRoute';
+import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 
 export interface PlayerScreenProps extends ScreenOptions {
   readonly video: HTMLVideoElement;
   readonly title: string;
   /** The tracks the engine can switch between; none until it is attached. */
   readonly tracks?: PageTracks | undefined;
+  /** The page's subtitle style, which the subtitle list's "字幕设置" opens for editing; none offers no editor. */
+  readonly subtitleEditing?: SubtitleEditing | undefined;
+  /** The core's seek preview frames of the playing source; without them the bubble asks the host's media cache. */
+  readonly scrubFrames?: SeekPreviewHost | undefined;
 }
 
 const noTracks: TrackState = { audio: [], subtitles: [], audioId: undefined, subtitleId: undefined };
@@ -32,10 +42,11 @@ const labelOf = (track: PlayerTrack, index: number, kind: string): string => tra
 const audioRows = (state: TrackState): MenuRow[] =>
   state.audio.map((track, index) => ({ id: track.id, name: labelOf(track, index, '音轨'), checked: track.id === state.audioId }));
 
-const trackRows = (state: TrackState): MenuRow[] =>
+const trackRows = (state: TrackState, withSettings: boolean): MenuRow[] =>
   subtitleRows(
     state.subtitles.map((track, index) => ({ id: track.id, label: labelOf(track, index, '字幕') })),
     state.subtitleId,
+    withSettings,
   );
 
 /**
@@ -61,16 +72,24 @@ const actionOptions = (
   return options;
 };
 
-/** The rows of an open version or episode list, or the one row that stands in their place. */
-const pickerRows = (picker: PickerView): MenuRow[] => {
-  if (picker.rows === 'loading') return [{ id: 'status', name: '正在读取…', checked: false, enabled: false }];
-  if (picker.rows === 'failed') return [{ id: 'status', name: '读取失败，请返回重试', checked: false, enabled: false }];
-  if (picker.rows.length === 0) return [{ id: 'status', name: '暂无可选项', checked: false, enabled: false }];
-  return picker.rows.map((row) => ({ id: row.id, name: row.name, detail: row.detail, checked: row.checked, enabled: row.enabled }));
-};
-
 /** The page can offer automatic picture-in-picture where the browser has picture-in-picture. */
 const pictureInPictureSupported = (): boolean => typeof document !== 'undefined' && document.pictureInPictureEnabled;
+
+const floatingEvents = ['enterpictureinpicture', 'leavepictureinpicture'] as const;
+
+/** Whether the video floats in its own window, as the browser tells it. */
+const useFloating = (video: HTMLVideoElement): boolean => {
+  const [subscribe] = useState(() => (listener: () => void) => {
+    for (const name of floatingEvents) video.addEventListener(name, listener);
+    return () => {
+      for (const name of floatingEvents) video.removeEventListener(name, listener);
+    };
+  });
+  return useSyncExternalStore(subscribe, () => Object.is(document.pictureInPictureElement, video));
+};
+
+/** The browser refused to float the video (another window open, no user gesture left). */
+const floatRefusedText = '无法进入画中画';
 
 const ScreenView = ({
   controller,
@@ -80,6 +99,8 @@ const ScreenView = ({
   switching,
   qualities,
   host,
+  subtitleEditing,
+  scrubFrames,
 }: {
   controller: ScreenController;
   video: HTMLVideoElement;
@@ -88,15 +109,24 @@ const ScreenView = ({
   switching: ScreenOptions['switching'];
   qualities: ScreenOptions['qualities'];
   host: ScreenOptions['host'];
+  subtitleEditing: SubtitleEditing | undefined;
+  scrubFrames: SeekPreviewHost | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const snapshot: ScreenSnapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const trackState = useSyncExternalStore(tracks?.subscribe ?? noTrackChange, () => tracks?.state() ?? noTracks);
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
-  const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0);
+  const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0, scrubFrames);
+  const [editingSubtitles, setEditingSubtitles] = useState(false);
+  const floating = useFloating(video);
+  const float = (): void => {
+    toggleFloating(video, document).catch(() => controller.showNotice(floatRefusedText));
+  };
 
   useEffect(() => {
+    // The subtitle editor takes the keys while it is open.
+    if (editingSubtitles) return undefined;
     const keyDown = (event: KeyboardEvent) => {
       let handled: boolean;
       if (controller.covered) {
@@ -133,7 +163,7 @@ const ScreenView = ({
       document.removeEventListener('keydown', keyDown);
       document.removeEventListener('keyup', keyUp);
     };
-  }, [controller, television, snapshot.loading, ready]);
+  }, [controller, television, snapshot.loading, ready, editingSubtitles]);
 
   // A rotation or a resize may change whether the host lets the player turn.
   useEffect(() => {
@@ -150,8 +180,20 @@ const ScreenView = ({
 
   const menu = snapshot.sideMenu;
   const covered = menu !== undefined || snapshot.picker !== undefined;
-  const rows = menu === 'speed' ? speedChoices(snapshot.rate) : menu === 'audio' ? audioRows(trackState) : menu === 'subtitles' ? trackRows(trackState) : [];
+  const rows =
+    menu === 'speed'
+      ? speedChoices(snapshot.rate)
+      : menu === 'audio'
+        ? audioRows(trackState)
+        : menu === 'subtitles'
+          ? trackRows(trackState, subtitleEditing !== undefined)
+          : [];
   const choose = (id: string) => {
+    if (menu === 'subtitles' && id === subtitleSettingsId) {
+      controller.closeSideMenu(false);
+      setEditingSubtitles(true);
+      return;
+    }
     if (menu === 'speed') {
       const rate = Number(id);
       const changed = rate !== video.playbackRate;
@@ -180,64 +222,102 @@ const ScreenView = ({
           style={{ position: 'absolute', inset: 0, background: '#000', opacity: (1 - snapshot.brightness) * 0.85, pointerEvents: 'none' }}
         />
       )}
-      {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && <TouchGestureLayer controller={controller} seekable={ready} />}
-      <PlayerControlBar
-        title={title}
-        episodeLine=""
-        fileLine=""
-        message={snapshot.statusMessage}
-        feedback={snapshot.notice}
-        options={actionOptions(trackState, ready, snapshot, switching, qualities)}
-        activeActions={
-          new Set<RemoteKey>([
-            ...(snapshot.fillsScreen ? (['fill'] as const) : []),
-            ...(snapshot.danmakuSupported && snapshot.danmakuOn ? (['danmaku'] as const) : []),
-          ])
-        }
-        onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
-        automaticPip={snapshot.automaticPip}
-        onRotate={isHandheld(layout) && snapshot.canRotate ? controller.rotate : undefined}
-        position={snapshot.position}
-        duration={snapshot.duration}
-        buffered={snapshot.buffered}
-        previewPosition={snapshot.previewPosition}
-        rate={snapshot.rate}
-        scanTier={snapshot.scanTier}
-        scanDirection={snapshot.scanDirection}
-        canTransport
-        preparing={false}
-        visible={snapshot.controlsVisible}
-        paused={snapshot.paused}
-        loading={snapshot.loading}
-        television={television}
-        touch={isHandheld(layout)}
-        railFocus={snapshot.controlsVisible && !snapshot.controlBarFocused}
-        toolsFocus={snapshot.controlsVisible && snapshot.controlBarFocused}
-        animationsDisabled={animationsDisabledOf(layout)}
-        onAction={controller.action}
-        onSeek={ready ? controller.seekFromControl : undefined}
-        onScrubbing={(on) => controller.scrubbing(on)}
-        onNavigation={onNavigation}
-        previewFrameBuilder={ready && !covered && qualities === undefined ? thumbnail : undefined}
-        volume={snapshot.volume}
-        onVolume={(fraction) => controller.changeVolume({ absolute: fraction * 100 })}
-        onMuteToggle={() => controller.changeVolume({})}
-      />
+      {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && !editingSubtitles && (
+        <TouchGestureLayer controller={controller} seekable={ready} />
+      )}
+      {editingSubtitles && subtitleEditing !== undefined && (
+        <PageSubtitleEditor
+          editing={subtitleEditing}
+          video={video}
+          television={television}
+          timingEnabled={trackState.subtitleId !== undefined}
+          animationsDisabled={animationsDisabledOf(layout)}
+          close={() => setEditingSubtitles(false)}
+        />
+      )}
+      {!editingSubtitles && (
+        <PlayerControlBar
+          title={title}
+          episodeLine=""
+          fileLine=""
+          message={snapshot.statusMessage}
+          feedback={snapshot.notice}
+          options={actionOptions(trackState, ready, snapshot, switching, qualities)}
+          activeActions={
+            new Set<RemoteKey>([
+              ...(snapshot.fillsScreen ? (['fill'] as const) : []),
+              ...(snapshot.danmakuSupported && snapshot.danmakuOn ? (['danmaku'] as const) : []),
+            ])
+          }
+          onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
+          automaticPip={snapshot.automaticPip}
+          onFloat={!television && canFloat(video, document) ? float : undefined}
+          floating={floating}
+          onRotate={isHandheld(layout) && snapshot.canRotate ? controller.rotate : undefined}
+          position={snapshot.position}
+          duration={snapshot.duration}
+          buffered={snapshot.buffered}
+          previewPosition={snapshot.previewPosition}
+          rate={snapshot.rate}
+          scanTier={snapshot.scanTier}
+          scanDirection={snapshot.scanDirection}
+          canTransport
+          preparing={false}
+          visible={snapshot.controlsVisible}
+          paused={snapshot.paused}
+          loading={snapshot.loading}
+          television={television}
+          touch={isHandheld(layout)}
+          railFocus={snapshot.controlsVisible && !snapshot.controlBarFocused}
+          toolsFocus={snapshot.controlsVisible && snapshot.controlBarFocused}
+          animationsDisabled={animationsDisabledOf(layout)}
+          onAction={controller.action}
+          onSeek={ready ? controller.seekFromControl : undefined}
+          onScrubbing={(on) => controller.scrubbing(on)}
+          onNavigation={onNavigation}
+          previewFrameBuilder={ready && !covered && qualities === undefined ? thumbnail : undefined}
+          volume={snapshot.volume}
+          onVolume={(fraction) => controller.changeVolume({ absolute: fraction * 100 })}
+          onMuteToggle={() => controller.changeVolume({})}
+        />
+      )}
       {menu !== undefined && <PlayerSideMenu section={menu} rows={rows} television={television} onChoose={choose} />}
       {snapshot.picker !== undefined && (
-        <PlayerSideMenu section={snapshot.picker.kind} rows={pickerRows(snapshot.picker)} television={television} onChoose={controller.choosePicked} />
+        <PlayerSideMenu section={snapshot.picker.kind} rows={snapshot.picker.rows} television={television} onChoose={controller.choosePicked} />
       )}
     </div>
   );
 };
 
 /** Mounted over the page's element once it exists; the controller lives as long as the element. */
-export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPreference, switching, qualities, host }: PlayerScreenProps): ReactNode => {
+export const PlayerScreen = ({
+  video,
+  title,
+  tracks,
+  close,
+  report,
+  seekStepPreference,
+  switching,
+  qualities,
+  host,
+  subtitleEditing,
+  scrubFrames,
+}: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
-  // The owner's callbacks may change identity on every render; the controller calls the latest.
-  const callbacks = useRef({ close, report });
-  callbacks.current = { close, report };
+  const presenting = usePresentingContext();
+  // The owner's callbacks and the presenting context may change identity on every render; the controller calls the latest.
+  const callbacks = useRef({ close, report, presenting });
+  callbacks.current = { close, report, presenting };
   useEffect(() => {
+    let shownList: AppDialogRoute<string> | undefined;
+    // Anchored at the action's button; a list still open when the screen goes goes with it.
+    const openPicker: OpenMenuPicker = (kind, loader, currentId) => {
+      const action = kind === 'episodes' ? 'episodes' : 'video';
+      const entry = document.querySelector(`[data-testid="player/action/${action}"]`) ?? video;
+      return openMenuPicker(callbacks.current.presenting, entry, kind, loader, currentId, { onRoute: (route) => (shownList = route) }).finally(
+        () => (shownList = undefined),
+      );
+    };
     const created = new ScreenController(video, {
       close: () => callbacks.current.close(),
       report: (eventName) => callbacks.current.report(eventName),
@@ -245,11 +325,25 @@ export const PlayerScreen = ({ video, title, tracks, close, report, seekStepPref
       switching,
       qualities,
       host,
+      openPicker,
     });
     setController(created);
-    return () => created.dispose();
+    return () => {
+      shownList?.close();
+      created.dispose();
+    };
   }, [video, seekStepPreference, switching, qualities, host]);
   return controller === undefined ? null : (
-    <ScreenView controller={controller} video={video} title={title} tracks={tracks} switching={switching} qualities={qualities} host={host} />
+    <ScreenView
+      controller={controller}
+      video={video}
+      title={title}
+      tracks={tracks}
+      switching={switching}
+      qualities={qualities}
+      host={host}
+      subtitleEditing={subtitleEditing}
+      scrubFrames={scrubFrames}
+    />
   );
 };

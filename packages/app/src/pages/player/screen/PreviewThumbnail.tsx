@@ -1,6 +1,7 @@
 /**
- * The picture in the scrub bubble: the frame the host's media cache has for the previewed minute,
- * or an empty slot while it has none (a browser has no such cache, so the slot stays empty).
+ * The picture in the scrub bubble: the frame of the previewed minute, from the core where it makes
+ * the frames of the playing source, else from the host's media cache, or an empty slot while there
+ * is none.
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
@@ -33,13 +34,18 @@ const Thumbnail = ({ frames, seconds, scanning }: { frames: SeekPreviewFrames; s
   );
 };
 
-/** Builds the bubble's picture for a previewed position of the source in `cacheScope`. */
-export const usePreviewThumbnail = (host: Pick<BusPeer, 'call'> | undefined, cacheScope: string, scanning: boolean): ((seconds: number) => ReactNode) => {
-  const [frames, setFrames] = useState(() => new SeekPreviewFrames(hostOf(host), { cacheScope, disc: false }, frameCache));
+/** Builds the bubble's picture for a previewed position of the source in `cacheScope`; `coreFrames` are the core's frames of it, where it makes them. */
+export const usePreviewThumbnail = (
+  host: Pick<BusPeer, 'call'> | undefined,
+  cacheScope: string,
+  scanning: boolean,
+  coreFrames?: SeekPreviewHost,
+): ((seconds: number) => ReactNode) => {
+  const [frames, setFrames] = useState(() => new SeekPreviewFrames(coreFrames ?? hostOf(host), { cacheScope, disc: false }, frameCache));
   useEffect(() => {
-    const next = new SeekPreviewFrames(hostOf(host), { cacheScope, disc: false }, frameCache);
+    const next = new SeekPreviewFrames(coreFrames ?? hostOf(host), { cacheScope, disc: false }, frameCache);
     setFrames(next);
     return () => next.reset();
-  }, [host, cacheScope]);
+  }, [host, cacheScope, coreFrames]);
   return (seconds) => <Thumbnail frames={frames} seconds={seconds} scanning={scanning} />;
 };

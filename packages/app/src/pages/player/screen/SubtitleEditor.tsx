@@ -144,12 +144,15 @@ export const SubtitleEditor = (props: SubtitleEditorProps): ReactNode => {
                 </button>
               );
             })}
-            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-              {centre !== '' ? (
-                <CenterFeedbackLabel text={centre} television={false} />
-              ) : (
-                <PlayPauseButton paused={!props.playing} {...(props.transportEnabled ? { onTap: tap(props.onToggle) } : {})} />
-              )}
+            {/* Only what the centre shows takes presses: the rest of its box lies over the sector buttons. */}
+            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+              <div style={{ pointerEvents: 'auto' }}>
+                {centre !== '' ? (
+                  <CenterFeedbackLabel text={centre} television={false} />
+                ) : (
+                  <PlayPauseButton paused={!props.playing} {...(props.transportEnabled ? { onTap: tap(props.onToggle) } : {})} />
+                )}
+              </div>
             </div>
           </>
         )}

@@ -3,9 +3,9 @@ import {
   currentEpisodeStarts,
   episodePageCeiling,
   episodePageOf,
-  episodeRows,
+  episodeOptions,
   nextEpisodeOf,
-  versionRows,
+  versionOptions,
   type EpisodePage,
   type ItemMap,
 } from './episodePicker';
@@ -106,23 +106,32 @@ describe('the in-player episode list', () => {
     expect([await lookup, asked]).toEqual([undefined, [0, 1, 2]]);
   });
 
+  /** Each option as its list shows it: its name, its second line after "/", the playing one ticked, one that cannot be played struck out. */
+  const listed = ({ options, currentId }: { options: readonly Record<string, unknown>[]; currentId: string | undefined }) =>
+    options.map(
+      (option) =>
+        `${String(option['name'])}${option['detail'] ? `/${String(option['detail'])}` : ''}${option['id'] === currentId ? '✓' : ''}${option['enabled'] === false ? '✗' : ''}`,
+    );
+
   it.each([
-    ['the first page', false, 4, ['第 4 集 第4话', '第 5 集 第5话✓', '下一页']],
-    ['a middle page', true, 4, ['第 4 集 第4话', '第 5 集 第5话✓', '上一页', '下一页']],
-    ['the last page', true, undefined, ['第 4 集 第4话', '第 5 集 第5话✓', '上一页']],
+    ['the first page', false, 4, ['第 4 集/第4话', '第 5 集/第5话✓', '下一页']],
+    ['a middle page', true, 4, ['第 4 集/第4话', '第 5 集/第5话✓', '上一页', '下一页']],
+    ['the last page', true, undefined, ['第 4 集/第4话', '第 5 集/第5话✓', '上一页']],
   ])('lists %s with its paging rows', (_name, deeper, next, names) => {
     const page = episodePageOf({ items: [episode(4), episode(5)], next }, 2, current);
-    expect(episodeRows(page, current, deeper).map((row) => `${row.name}${row.checked ? '✓' : ''}`)).toEqual(names);
+    expect(listed(episodeOptions(page, current, deeper))).toEqual(names);
   });
 
-  it('names a version without a name by its place and checks the playing one', () => {
+  it('shows an episode’s air date and running time, and one that cannot be played as such', () => {
+    const page = episodePageOf({ items: [episode(4, { premiere: '2020-03-01T00:00:00Z', duration: 2700 }), episode(5, { missing: true })] }, 0, current);
+    expect(listed(episodeOptions(page, current, false))).toEqual(['第 4 集 · 第4话/2020年03月01日', '第 5 集/第5话✓✗']);
+  });
+
+  it('names a version without a name by its place and marks the playing one', () => {
     const versions = [
-      { server: 'srv', item: 'e5', version: 'v1', name: '4K HDR' },
+      { server: 'srv', item: 'e5', version: 'v1', name: '4K HDR', detail: '58 GB' },
       { server: 'srv', item: 'e5', version: 'v2', name: '' },
     ];
-    expect(versionRows(versions, current, 'v2').map((row) => [row.name, row.checked])).toEqual([
-      ['4K HDR', false],
-      ['版本 2', true],
-    ]);
+    expect(listed(versionOptions(versions, current, 'v2'))).toEqual(['4K HDR/58 GB', '版本 2✓']);
   });
 });

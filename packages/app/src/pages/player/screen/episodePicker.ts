@@ -1,10 +1,12 @@
 /**
  * The in-player episode and version lists: the episode entries of a season page as the core
  * answers it, which entry is the playing one, the page it sits on, the episode after it, and the
- * rows the side menu shows with "上一页" and "下一页". A season whose answer keeps naming a
+ * options its lists show with "上一页" and "下一页". A season whose answer keeps naming a
  * further page is read for at most `episodePageCeiling` pages, and never past a start already read.
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ChoiceOption } from '../../../ui/choices/choiceOption';
+import { episodeChoiceOption, matchesCurrentEpisode, type CurrentPlay } from '../../../ui/choices/episodeChoices';
 
 export type ItemMap = Readonly<Record<string, unknown>>;
 
@@ -48,12 +50,15 @@ export const episodePageOf = (answer: unknown, start: number, current: ItemMap):
   return typeof next === 'number' && Number.isInteger(next) && next > start ? { next, entries } : { entries };
 };
 
+const currentPlayOf = (current: ItemMap): CurrentPlay => ({
+  id: textOf(current['id']),
+  item: textOf(current['item']),
+  season: current['season'],
+  episode: current['episode'],
+});
+
 /** The playing episode: a copy of it on the playing item's server, else the same season and episode numbers. */
-export const isCurrentEpisode = (entry: ItemMap, current: ItemMap): boolean => {
-  if (copiesOf(entry).some((copy) => copy['server'] === current['id'] && copy['item'] === current['item'])) return true;
-  const [season, episode] = [textOf(current['season']), textOf(current['episode'])];
-  return season !== '' && episode !== '' && season === textOf(entry['season']) && episode === textOf(entry['episode']);
-};
+const isCurrentEpisode = (entry: ItemMap, current: ItemMap): boolean => matchesCurrentEpisode(entry, currentPlayOf(current));
 
 const isPlayable = (entry: ItemMap): boolean => entry['enabled'] !== false && copiesOf(entry).length > 0;
 
@@ -103,43 +108,35 @@ export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: ItemMap, s
   return undefined;
 };
 
-export interface PickerRow {
-  readonly id: string;
-  readonly name: string;
-  readonly detail: string;
-  readonly enabled: boolean;
-  readonly checked: boolean;
+/** One page of a version or episode list: its options (each entry's place as its id) and the playing entry's id, when it is there. */
+export interface PickerPage {
+  readonly options: readonly ChoiceOption[];
+  readonly currentId: string | undefined;
 }
 
 export const previousPageId = 'prev';
 export const nextPageId = 'next';
 
-/** "第 3 集 名字", with the premiere date or year and the duration in the detail. */
-const episodeRow = (entry: ItemMap, index: number, checked: boolean): PickerRow => {
-  const number = textOf(entry['episode']);
-  const name = textOf(entry['name']);
-  const title = number === '' ? name : `第 ${number} 集${name === '' ? '' : ` ${name}`}`;
-  const minutes = typeof entry['duration'] === 'number' && entry['duration'] > 0 ? `${String(Math.round(entry['duration'] / 60))} 分钟` : '';
-  const date = textOf(entry['premiere']).slice(0, 10) || textOf(entry['year']);
-  return { id: String(index), name: title, detail: [date, minutes].filter((part) => part !== '').join(' · '), enabled: isPlayable(entry), checked };
+/** The episodes of one page, the playing one current, with "上一页" past the first page and "下一页" when a further one exists. */
+export const episodeOptions = (page: EpisodePage, current: ItemMap, deeperThanFirst: boolean): PickerPage => {
+  const options: ChoiceOption[] = page.entries.map((entry, index) => ({ ...episodeChoiceOption(entry), id: String(index), enabled: isPlayable(entry) }));
+  if (deeperThanFirst) options.push({ id: previousPageId, name: '上一页' });
+  if (page.next !== undefined) options.push({ id: nextPageId, name: '下一页' });
+  const at = page.entries.findIndex((entry) => isCurrentEpisode(entry, current));
+  return { options, currentId: at < 0 ? undefined : String(at) };
 };
 
-/** The episode rows of one page, the playing one checked, with "上一页" past the first page and "下一页" when a further one exists. */
-export const episodeRows = (page: EpisodePage, current: ItemMap, deeperThanFirst: boolean): PickerRow[] => {
-  const rows = page.entries.map((entry, index) =>
-    episodeRow(entry, index, textOf(entry['season']) === textOf(current['season']) && textOf(entry['episode']) === textOf(current['episode'])),
+/** The versions, a version without a name called by its place, the playing one current. */
+export const versionOptions = (versions: readonly ItemMap[], current: ItemMap, playingVersion: string): PickerPage => {
+  const at = versions.findIndex(
+    (version) => version['server'] === current['id'] && version['item'] === current['item'] && version['version'] === playingVersion,
   );
-  if (deeperThanFirst) rows.push({ id: previousPageId, name: '上一页', detail: '', enabled: true, checked: false });
-  if (page.next !== undefined) rows.push({ id: nextPageId, name: '下一页', detail: '', enabled: true, checked: false });
-  return rows;
+  return {
+    options: versions.map((version, index) => ({
+      id: String(index),
+      name: textOf(version['name']) || `版本 ${String(index + 1)}`,
+      detail: textOf(version['detail']),
+    })),
+    currentId: at < 0 ? undefined : String(at),
+  };
 };
-
-/** The version rows: the playing version checked, a version without a name called by its place. */
-export const versionRows = (versions: readonly ItemMap[], current: ItemMap, playingVersion: string): PickerRow[] =>
-  versions.map((version, index) => ({
-    id: String(index),
-    name: textOf(version['name']) || `版本 ${String(index + 1)}`,
-    detail: textOf(version['detail']),
-    enabled: true,
-    checked: version['server'] === current['id'] && version['item'] === current['item'] && version['version'] === playingVersion,
-  }));

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { episodePageOf, type EpisodePage, type ItemMap } from './episodePicker';
 import { PlayerToggleStore } from '../toggles/playerToggles';
 import type { PlayerSwitching } from './playerSwitching';
-import { ScreenController } from './screenController';
+import { ScreenController, type OpenMenuPicker } from './screenController';
+import type { MenuPickerKind } from '../../../ui/choices/menuPicker';
 import { stillMedia } from '../testing/stillMedia';
 
 const controllers: ScreenController[] = [];
@@ -20,9 +21,25 @@ const episodes = [1, 2, 3, 4, 5, 6].map(episode);
 const launchPage = async (start: number): Promise<EpisodePage> =>
   episodePageOf({ items: episodes.slice(start, start + 2), next: start + 2 < episodes.length ? start + 2 : undefined }, start, current);
 
-/** A season of six episodes, and a switch that records what it was asked to play. */
+/** A list as the screen would show it: what it was opened for, its options once loaded (or why there are none), and the one answer it gives. */
+interface ShownList {
+  readonly kind: MenuPickerKind;
+  readonly rows: Promise<string[] | 'failed'>;
+  readonly answer: (id: string | undefined) => void;
+}
+
+/** A season of six episodes, lists that the test answers, and a switch that records what it was asked to play. */
 const launch = (overrides: Partial<PlayerSwitching> = {}) => {
   const played: ItemMap[] = [];
+  const lists: ShownList[] = [];
+  const openPicker: OpenMenuPicker = (kind, loader, currentId) =>
+    new Promise((answer) => {
+      const rows = loader(() => true).then(
+        (options) => options.map((option) => `${String(option['name'])}${option['id'] === currentId() ? '✓' : ''}`),
+        (): 'failed' => 'failed',
+      );
+      lists.push({ kind, rows, answer });
+    });
   const switching: PlayerSwitching = {
     current,
     playingVersion: 'v1',
@@ -42,53 +59,55 @@ const launch = (overrides: Partial<PlayerSwitching> = {}) => {
     toggles: new PlayerToggleStore({ read: async () => undefined, write: async () => undefined }),
     danmaku: undefined,
     switching,
+    openPicker,
   });
   controllers.push(controller);
-  return { controller, played };
+  /** The list shown now, once it is. */
+  const shownList = async (count: number): Promise<ShownList> => {
+    await vi.waitFor(() => expect(lists).toHaveLength(count));
+    return lists[count - 1]!;
+  };
+  return { controller, played, shownList };
 };
 
-const shown = (controller: ScreenController) => {
-  const rows = controller.snapshot().picker?.rows;
-  return typeof rows === 'string' || rows === undefined ? rows : rows.map((row) => `${row.name}${row.checked ? '✓' : ''}`);
-};
-
-const settle = (controller: ScreenController) => vi.waitFor(() => expect(controller.snapshot().picker?.rows).not.toBe('loading'));
+const shown = (controller: ScreenController) => controller.snapshot().picker?.rows.map((row) => `${row.name}${row.checked ? '✓' : ''}`);
 
 describe('the in-player version and episode lists', () => {
   it('opens the episodes on the playing one’s page, pages back and on, and plays the chosen episode', async () => {
-    const { controller, played } = launch();
+    const { controller, played, shownList } = launch();
     const picking = controller.pickEpisode();
-    await settle(controller);
-    expect(shown(controller)).toEqual(['第 5 集 第5话✓', '第 6 集 第6话', '上一页']);
-    controller.choosePicked('prev');
-    await vi.waitFor(() => expect(shown(controller)).toEqual(['第 3 集 第3话', '第 4 集 第4话', '上一页', '下一页']));
-    controller.choosePicked('0');
+    const first = await shownList(1);
+    expect([first.kind, await first.rows, controller.covered]).toEqual(['episodes', ['第 5 集✓', '第 6 集', '上一页'], true]);
+    // One list at a time.
+    void controller.pickVersion();
+    first.answer('prev');
+    const second = await shownList(2);
+    expect(await second.rows).toEqual(['第 3 集', '第 4 集', '上一页', '下一页']);
+    second.answer('0');
     await picking;
-    expect([played.map((entry) => entry['id']), controller.snapshot().picker]).toEqual([['e3'], undefined]);
+    expect([played.map((entry) => entry['id']), controller.covered]).toEqual([['e3'], false]);
   });
 
   it.each([
-    ['choosing the playing entry', (controller: ScreenController) => controller.choosePicked('0')],
-    ['a dismissal', (controller: ScreenController) => controller.closeSideMenu(false)],
-  ])('ends with no change on %s', async (_name, end) => {
-    const { controller, played } = launch();
+    ['choosing the playing entry', '0'],
+    ['a dismissal', undefined],
+  ])('ends with no change on %s', async (_name, answer) => {
+    const { controller, played, shownList } = launch();
     const picking = controller.pickEpisode();
-    await settle(controller);
-    end(controller);
+    (await shownList(1)).answer(answer);
     await picking;
-    expect([played, controller.snapshot().picker, controller.covered]).toEqual([[], undefined, false]);
+    expect([played, controller.covered]).toEqual([[], false]);
   });
 
   it('lists the versions, the unnamed one by its place, and says when the list could not be read', async () => {
-    const { controller } = launch();
+    const { controller, shownList } = launch();
     void controller.pickVersion();
-    await settle(controller);
-    expect(shown(controller)).toEqual(['1080p✓', '版本 2']);
-    controller.closeSideMenu(false);
+    const versions = await shownList(1);
+    expect([versions.kind, await versions.rows]).toEqual(['versions', ['1080p✓', '版本 2']]);
+    versions.answer(undefined);
     const failing = launch({ fetchVersions: async () => Promise.reject(new Error('offline')) });
     void failing.controller.pickVersion();
-    await settle(failing.controller);
-    expect(shown(failing.controller)).toBe('failed');
+    expect(await (await failing.shownList(1)).rows).toBe('failed');
   });
 });
 

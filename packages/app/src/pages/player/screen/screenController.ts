@@ -25,18 +25,35 @@ import { pageLevelsHost } from './pageLevelsHost';
 import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from './danmakuSwitch';
 import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerToggles';
 import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
-import { currentEpisodeStarts, episodeRows, nextEpisodeOf, nextPageId, previousPageId, versionRows, type ItemMap, type PickerRow } from './episodePicker';
+import {
+  currentEpisodeStarts,
+  episodeOptions,
+  nextEpisodeOf,
+  nextPageId,
+  previousPageId,
+  versionOptions,
+  type ItemMap,
+  type PickerPage,
+} from './episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
-import { qualityRows } from './sideMenuRows';
+import { qualityRows, type MenuRow } from './sideMenuRows';
+import type { ChoiceLoader } from '../../../ui/choices/loadingChoices';
+import type { MenuPickerKind } from '../../../ui/choices/menuPicker';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { windowModeContract } from '@tilvaro/shared/contracts/windowMode';
 
-/** The version or episode list open in the side menu: its rows once loaded, or what stands in their place. */
+/** The launcher's quality list open in the side menu. */
 export interface PickerView {
-  readonly kind: 'video' | 'episodes' | 'quality';
-  readonly rows: readonly PickerRow[] | 'loading' | 'failed';
+  readonly kind: 'quality';
+  readonly rows: readonly MenuRow[];
 }
+
+/**
+ * Shows one page of the version or episode list, anchored at the action that opened it, loading
+ * while it is shown; answers the chosen option's id, or none when the list was dismissed.
+ */
+export type OpenMenuPicker = (kind: MenuPickerKind, loader: ChoiceLoader, currentId: () => string | undefined) => Promise<string | undefined>;
 
 /** What the screen needs of the page's media element. */
 export type ScreenMedia = Pick<
@@ -105,6 +122,8 @@ export interface ScreenOptions {
   readonly qualities?: LauncherQualities;
   /** The host that owns the window's orientation; without it the player cannot be rotated. */
   readonly host?: Pick<BusPeer, 'call'>;
+  /** Shows the version and episode lists; without it neither list opens. */
+  readonly openPicker?: OpenMenuPicker;
 }
 
 /** A launcher's quality list, in its order, and the switch to a chosen quality. */
@@ -167,6 +186,8 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   #nextLookup: Promise<ItemMap | undefined> | undefined;
   #nextLookupTimer: ReturnType<typeof setTimeout> | undefined;
   #pickerAnswer: ((id: string | undefined) => void) | undefined;
+  /** A version or episode list is shown over the screen. */
+  #listOpen = false;
   readonly #detach: () => void;
   /** Present only with a launcher's quality list: the `video` action lists the qualities. */
   readonly switchQuality?: () => Promise<void>;
@@ -264,7 +285,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   }
 
   get covered(): boolean {
-    return this.#snapshot.sideMenu !== undefined || this.#snapshot.picker !== undefined;
+    return this.#snapshot.sideMenu !== undefined || this.#snapshot.picker !== undefined || this.#listOpen;
   }
 
   get seekSessionRunning(): boolean {
@@ -378,61 +399,61 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
 
   readonly pickEpisode = (): Promise<void> => this.#runPicker('episodes');
 
-  /** A row of the open version or episode list was chosen. */
+  /** A row of the launcher's quality list was chosen. */
   readonly choosePicked = (id: string): void => this.#pickerAnswer?.(id);
 
   /**
-   * One version or episode list: loaded, shown, paged with "上一页" and "下一页", and ended by a
+   * One version or episode list: shown loading, paged with "上一页" and "下一页", and ended by a
    * choice, which plays the entry in the page's place, or by a dismissal. Choosing the playing
-   * entry changes nothing; a list closed meanwhile drops what arrives for it.
+   * entry changes nothing, and one list is open at a time.
    */
-  async #runPicker(kind: PickerView['kind']): Promise<void> {
-    const switching = this.options.switching;
-    if (switching === undefined) return;
-    this.#pickerAnswer?.(undefined);
-    const generation = ++this.#pickerGeneration;
-    const open = () => this.mounted && !this.closing && generation === this.#pickerGeneration;
+  async #runPicker(kind: 'video' | 'episodes'): Promise<void> {
+    const { switching, openPicker } = this.options;
+    if (switching === undefined || openPicker === undefined || this.#listOpen) return;
+    const open = () => this.mounted && !this.closing;
     const { current } = switching;
     let starts: number[] = [];
+    this.#listOpen = true;
     this.#controls.hold('menu', true);
     try {
       for (;;) {
-        this.#update({ picker: { kind, rows: 'loading' } });
         let entries: readonly ItemMap[] = [];
-        let rows: PickerRow[] | 'failed';
+        let page: PickerPage = { options: [], currentId: undefined };
         let next: number | undefined;
-        try {
+        const loader: ChoiceLoader = async (stillShowing) => {
           if (kind === 'episodes') {
-            if (starts.length === 0) starts = await currentEpisodeStarts(switching.fetchEpisodePage, current, open);
-            const page = await switching.fetchEpisodePage(starts.at(-1) ?? 0);
-            ({ entries, next } = page);
-            rows = episodeRows(page, current, starts.length > 1);
+            if (starts.length === 0) starts = await currentEpisodeStarts(switching.fetchEpisodePage, current, () => open() && stillShowing());
+            const episodes = await switching.fetchEpisodePage(starts.at(-1) ?? 0);
+            ({ entries, next } = episodes);
+            page = episodeOptions(episodes, current, starts.length > 1);
           } else {
             entries = await switching.fetchVersions();
-            rows = versionRows(entries, current, switching.playingVersion);
+            page = versionOptions(entries, current, switching.playingVersion);
           }
-        } catch {
-          rows = 'failed';
-        }
-        if (!open()) return;
-        this.#update({ picker: { kind, rows } });
-        const chosen = await new Promise<string | undefined>((resolve) => (this.#pickerAnswer = resolve));
-        this.#pickerAnswer = undefined;
-        if (!open() || chosen === undefined) return;
+          return page.options;
+        };
+        const chosen = await openPicker(kind === 'episodes' ? 'episodes' : 'versions', loader, () => page.currentId);
+        if (!open() || chosen === undefined || chosen === page.currentId) return;
         if (chosen === nextPageId && next !== undefined) starts.push(next);
         else if (chosen === previousPageId) starts.pop();
         else {
-          const row = rows === 'failed' ? undefined : rows.find((candidate) => candidate.id === chosen);
+          const option = page.options.find((candidate) => candidate['id'] === chosen);
           const entry = entries[Number(chosen)];
-          if (row === undefined || row.checked || !row.enabled || entry === undefined) return;
-          this.#leavePicker(generation);
+          if (option === undefined || option['enabled'] === false || entry === undefined) return;
+          this.#leaveList();
           await switching.switchTo(entry);
           return;
         }
       }
     } finally {
-      this.#leavePicker(generation);
+      this.#leaveList();
     }
+  }
+
+  #leaveList(): void {
+    if (!this.#listOpen) return;
+    this.#listOpen = false;
+    this.#controls.hold('menu', this.#snapshot.sideMenu !== undefined || this.#snapshot.picker !== undefined);
   }
 
   /** The launcher's qualities in the side menu; a chosen one other than the playing one is switched to. */

@@ -27,6 +27,15 @@ describe('side menu rows', () => {
     expect(rows.filter((row) => row.checked).map((row) => row.name)).toEqual([checked]);
   });
 
+  it('ends the subtitle list with the editor’s entry where the page can edit the subtitles, never checked', () => {
+    const rows = subtitleRows([{ id: 't1', label: '简体中文' }], undefined, true);
+    expect(rows.map((row) => [row.id, row.name, row.checked])).toEqual([
+      ['control:off', '关闭字幕', true],
+      ['t1', '简体中文', false],
+      ['control:settings', '字幕设置', false],
+    ]);
+  });
+
   it.each([
     ['1080', ['1080']],
     ['720', ['720']],

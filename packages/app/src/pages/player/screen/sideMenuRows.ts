@@ -19,10 +19,18 @@ export const speedChoices = (currentRate: number): (MenuRow & { readonly rate: n
 /** The subtitle rows' off choice; its id keeps clear of every track id. */
 export const subtitlesOffId = 'control:off';
 
-/** The subtitle list: "关闭字幕" first, checked when no track shows, then each track by its label. */
-export const subtitleRows = (tracks: readonly { readonly id: string; readonly label: string }[], current: string | undefined): MenuRow[] => [
+/** The subtitle rows' entry that opens the subtitle editor. */
+export const subtitleSettingsId = 'control:settings';
+
+/** The subtitle list: "关闭字幕" first, checked when no track shows, then each track by its label, then "字幕设置" where the page can edit them. */
+export const subtitleRows = (
+  tracks: readonly { readonly id: string; readonly label: string }[],
+  current: string | undefined,
+  withSettings = false,
+): MenuRow[] => [
   { id: subtitlesOffId, name: '关闭字幕', checked: current === undefined },
   ...tracks.map((track) => ({ id: track.id, name: track.label, checked: track.id === current })),
+  ...(withSettings ? [{ id: subtitleSettingsId, name: '字幕设置', checked: false }] : []),
 ];
 
 /** A launcher's quality list in its own order, each entry's key as the id and its value as the name, the current quality checked. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PagePictureInPicture, type PictureInPictureDocument } from './pictureInPicture';
+import { canFloat, PagePictureInPicture, toggleFloating, type PictureInPictureDocument } from './pictureInPicture';
 
 /** An element and document whose floating window opens and closes as a browser's does, with the session's actions recorded. */
 const stage = ({ enabled = true, refused = false, knowsAction = true } = {}) => {
@@ -25,7 +25,7 @@ const stage = ({ enabled = true, refused = false, knowsAction = true } = {}) => 
       handlers.push(handler);
     },
   };
-  return { page, pip: new PagePictureInPicture(video, page, actions), handlers };
+  return { video, page, pip: new PagePictureInPicture(video, page, actions), handlers };
 };
 
 const run = async (handler: MediaSessionActionHandler | null | undefined) => {
@@ -59,6 +59,32 @@ describe('automatic picture-in-picture in the browser', () => {
     expect(() => pip.offerAutomatic(true)).not.toThrow();
     expect(handlers).toHaveLength(offered);
     await run(handlers[0]);
+    expect(page.pictureInPictureElement).toBeNull();
+  });
+});
+
+describe('the picture-in-picture button', () => {
+  it('floats the video and brings it back, each press the other way', async () => {
+    const { video, page } = stage();
+    expect(canFloat(video, page)).toBe(true);
+    await toggleFloating(video, page);
+    expect(page.pictureInPictureElement).not.toBeNull();
+    await toggleFloating(video, page);
+    expect(page.pictureInPictureElement).toBeNull();
+  });
+
+  it.each([
+    ['a document without picture-in-picture', { enabled: false }, false],
+    ['an element that refuses it', {}, true],
+  ])('is not offered with %s', (_case, options, refusedByElement) => {
+    const { video, page } = stage(options);
+    video.disablePictureInPicture = refusedByElement;
+    expect(canFloat(video, page)).toBe(false);
+  });
+
+  it('passes a refusal on, so the page can say so', async () => {
+    const { video, page } = stage({ refused: true });
+    await expect(toggleFloating(video, page)).rejects.toThrow('no gesture');
     expect(page.pictureInPictureElement).toBeNull();
   });
 });

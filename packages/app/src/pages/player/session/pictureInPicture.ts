@@ -60,6 +60,16 @@ export class PagePictureInPicture {
   }
 }
 
+/** The page can float this video in a window of its own: the document allows it and the element does not refuse it. */
+export const canFloat = (video: PictureInPictureVideo, page: PictureInPictureDocument): boolean =>
+  page.pictureInPictureEnabled && !video.disablePictureInPicture;
+
+/** Floats the video in its own window, or brings it back to the page when it floats already. */
+export const toggleFloating = async (video: PictureInPictureVideo, page: PictureInPictureDocument): Promise<void> => {
+  if (Object.is(page.pictureInPictureElement, video)) await page.exitPictureInPicture();
+  else await video.requestPictureInPicture();
+};
+
 /** The page's picture-in-picture over the browser's document and media session. */
 export const browserPictureInPicture = (video: HTMLVideoElement): PagePictureInPicture =>
   new PagePictureInPicture(video, document, typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined);

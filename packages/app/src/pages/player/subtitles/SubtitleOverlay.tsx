@@ -1,6 +1,7 @@
 /**
  * The subtitles the page draws over its video: the shown text track's cues at the element's time
- * less the delay, in the subtitle area clear of the screen's insets, at the user's size and place.
+ * less the delay (or the line the engine that took the source over shows), in the subtitle area
+ * clear of the screen's insets, at the user's size and place.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { isTelevision, pixelRatioFactorOf, screenSizeOf, type LayoutContext } from '../../../ui/layout/layoutContext';
@@ -39,7 +40,6 @@ export const SubtitleOverlay = ({
   shownTrack: () => TextTrack | undefined;
   style: SubtitleStyle;
 }): ReactNode => {
-  const context = useLayoutContext();
   const [text, setText] = useState('');
   useEffect(() => {
     // Followed frame by frame: cue changes the element announces know nothing of the delay.
@@ -52,6 +52,12 @@ export const SubtitleOverlay = ({
     return () => cancelAnimationFrame(frame);
   }, [video, shownTrack, style.delaySeconds]);
 
+  return <SubtitleLine text={text} style={style} />;
+};
+
+/** One subtitle line in the subtitle area, at the user's size and place; nothing while it is empty. */
+export const SubtitleLine = ({ text, style }: { text: string; style: SubtitleStyle }): ReactNode => {
+  const context = useLayoutContext();
   const size = screenSizeOf(context);
   const layout = subtitleLayout(safeAreaOf(context), style, size.width, size.height);
   if (layout === undefined || text === '') return null;
