@@ -20,6 +20,9 @@ const renames: readonly Rename[] = [
   { file: 'serverList.ts', declaration: 'interface PublishServerChangeArgument', field: 'areas' },
   { file: 'serverForms.ts', declaration: 'interface ConnectArgument', field: 'username' },
   { file: 'playback.ts', declaration: 'interface CancelPlayArgument', field: 'request' },
+  { file: 'playback.ts', declaration: 'type PlayRequestFields =', field: 'request' },
+  { file: 'playback.ts', declaration: 'type PlayedItemFacts =', field: 'item' },
+  { file: 'playback.ts', declaration: 'type PlayedItemFacts =', field: 'name' },
 ];
 
 const renamedName = (field: string): string => `${field}Renamed`;
@@ -75,7 +78,13 @@ describe('a field renamed in a servers contract', () => {
       core: sideErrors('core', ['channels/servers/serversChannel.ts'], served),
       app: sideErrors(
         'app',
-        ['services/servers/serverStore.ts', 'pages/serverForm/serverFormModel.ts', 'pages/detail/detailPageState.ts', 'shell/home/HomeShell.tsx'],
+        [
+          'services/servers/serverStore.ts',
+          'pages/serverForm/serverFormModel.ts',
+          'pages/detail/detailPageState.ts',
+          'pages/browse/browseRequest.ts',
+          'shell/home/HomeShell.tsx',
+        ],
         served,
       ),
     };

@@ -1,6 +1,8 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { PageNotices } from './pageNotices';
@@ -64,7 +66,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
     if (!launch.isCurrent()) throw playCancelled();
     const outcome = await launch.player.openPlayer({
       session: session.session,
-      request: typeof launch.request['request'] === 'string' ? launch.request['request'] : undefined,
+      request: launch.request.request,
       url: source.url,
       title: source.title,
       container: source.container,
@@ -96,14 +98,29 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
  * where it ended (0 once played to the end), whether it was played, and a failed end-of-playback
  * report beside them rather than in their place.
  */
-export const playEndingFields = (ending: PlayEnding, nativeVersion: string | undefined): Record<string, unknown> => {
-  const fields: Record<string, unknown> = {};
-  if (ending.snapshot !== undefined) {
-    fields['returnedNativeVersion'] = nativeVersion;
-    fields['position'] = ending.played ? 0 : ending.snapshot.positionSeconds;
-    fields['duration'] = ending.snapshot.durationSeconds;
-    if (ending.played) fields['played'] = true;
-  }
-  if (!ending.saved) fields['reportFailure'] = reportFailure;
-  return fields;
+export const playEndingFields = (ending: PlayEnding, nativeVersion: string | undefined): PlayOutcome => {
+  const { snapshot, played } = ending;
+  return {
+    ...(snapshot === undefined
+      ? {}
+      : {
+          returnedNativeVersion: nativeVersion,
+          position: played ? 0 : snapshot.positionSeconds,
+          duration: snapshot.durationSeconds,
+          ...(played ? { played } : {}),
+        }),
+    ...(ending.saved ? {} : { reportFailure }),
+  };
 };
+
+const integerOrNull = (value: unknown): number | null => {
+  const number = Number.parseInt(textOrEmpty(value), 10);
+  return Number.isFinite(number) ? number : null;
+};
+
+/** The page's visit and the season and episode the request played, which the outcome hands back. */
+export const requestedPlace = (request: PlayRequest): PlayOutcome => ({
+  ...(request.detailVisit === undefined ? {} : { directVisit: request.detailVisit }),
+  ...(request.season === undefined ? {} : { returnedSeason: integerOrNull(request.season) }),
+  ...(request.episode === undefined ? {} : { returnedEpisode: integerOrNull(request.episode) }),
+});

@@ -1,8 +1,9 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { ResolvedStream } from './resolvedStream';
 
 /** The play request map as the detail page sends it with "playVideo". */
-export type PlayRequest = Readonly<Record<string, unknown>>;
+export type PlayRequest = PlayVideoArgument;
 
 /** What the page knows of the play when it reports. */
 export interface ReportSnapshot {

@@ -4,47 +4,225 @@ import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { textFields } from './serverCallFields';
 
+/** A field the item map holds as a text or as a number, as its source gave it; the readers take either. */
+export type WireText = string | number;
+
+/** A version the player's side menu lists, as the page that played the item names it. */
+export interface PlaybackVersionChoice {
+  readonly server?: string;
+  readonly item?: string;
+  readonly version?: string;
+  readonly name?: string;
+  readonly detail?: string;
+}
+
 /**
  * The played item's own fields as the page that plays it holds them (kind, names, season and
- * episode, versions, track choices, …). They travel as they are: playback, the personal library's
- * record of the play and the player's version and episode lists each read their own of them, and
- * the player hands them back with its next play.
+ * episode, versions, track choices, …). The item's card travels with them as it is: the personal
+ * library's record of the play and the player's version and episode lists read its other fields,
+ * and the player hands the whole request back with its next play. (A type rather than an interface,
+ * so a request still goes where the card's other fields are read as a map.)
  */
-export type PlayedItemFacts = ArgumentMap;
+export type PlayedItemFacts = {
+  readonly item?: WireText;
+  readonly type?: string;
+  readonly name?: string;
+  /** The series or film an episode or version belongs to, as the player titles it. */
+  readonly workName?: string;
+  readonly tmdb?: WireText;
+  readonly season?: WireText;
+  readonly episode?: WireText;
+  readonly seriesID?: WireText;
+  /** The running time in seconds a source without one of its own plays for, and the picture's size and bit rate as the card knows them. */
+  readonly duration?: WireText;
+  readonly width?: WireText;
+  readonly height?: WireText;
+  readonly bitrate?: WireText;
+  /** A file's container and name, which tell a disc image or a file of no known kind. */
+  readonly container?: string;
+  readonly fileName?: string;
+  readonly filename?: string;
+  /** A live channel, in the forms sources flag one. */
+  readonly live?: WireText | boolean;
+  readonly isLive?: WireText | boolean;
+  /** The version and the audio and subtitle tracks chosen on the page ("off" for no subtitle). */
+  readonly version?: WireText;
+  readonly audio?: WireText;
+  readonly subtitle?: WireText;
+  /** Where the play starts, in seconds. */
+  readonly startPosition?: WireText;
+  /** The detail page's own knowledge of the version: a disc image's kind and the Dolby Vision profile, each as JSON text. */
+  readonly discImageHint?: string;
+  readonly videoDolbyVision?: string;
+  /** The detail visit the play belongs to, and the visit of a completion lookup, which plays nothing. */
+  readonly detailVisit?: string;
+  readonly completionVisit?: string;
+  /** Set ("true") by a detail page, whose versions the player may list without a list of them. */
+  readonly fromDetail?: string;
+  /** What the player's side menu lists without asking again: the page's versions, the season to browse, its episodes and the work's copies. */
+  readonly playbackVersions?: readonly PlaybackVersionChoice[];
+  readonly playbackSeasonID?: string;
+  readonly playbackEpisodes?: readonly ArgumentMap[];
+  readonly playbackCopies?: readonly ArgumentMap[];
+  /** A listing's play: the folder it was found in, a channel's station, a clip's start, the page's order and the music it belongs to. */
+  readonly parent?: string;
+  readonly stationKey?: string;
+  readonly offset?: string;
+  readonly ordering?: string;
+  readonly artistID?: string;
+  readonly album?: string;
+  readonly library?: string;
+};
 
 /** The fields of a play request the channel itself reads. */
-export interface PlayRequestFields {
+export type PlayRequestFields = {
   /** The account that plays. */
   readonly id?: string;
   /** The request id a later "cancelPlay" names, and the play's outcome carries. */
   readonly request?: string;
-}
+};
 
 /** "playVideo" (and "startTrack" for a track): the request fields and the item's facts in one map. */
 export type PlayVideoArgument = PlayRequestFields & PlayedItemFacts;
 
-/** What a finished play reports: the player page's outcome and the fields the pages that started it read (request, server, position, …). */
-export type PlayOutcome = ArgumentMap;
+/** A failure of the end-of-playback reports, beside the outcome rather than in its place. */
+export interface ReportFailure {
+  readonly code: string;
+  readonly message: string;
+}
+
+/** What the player page answers when it closes: where it stopped, whether to the end, and the tracks chosen. */
+export interface PlayerOutcome {
+  readonly position?: number;
+  readonly duration?: number;
+  readonly completed?: boolean;
+  readonly firstFrame?: boolean;
+  /** The server's stream indexes of the tracks at exit, as text ("off" for no subtitle). */
+  readonly returnedAudio?: string;
+  readonly returnedSubtitle?: string;
+}
+
+/** What a finished play reports: the player page's outcome and the fields the pages that started it read. */
+export interface PlayOutcome extends PlayerOutcome {
+  readonly request?: string | null;
+  readonly server?: string;
+  readonly item?: string;
+  readonly returnedItem?: string;
+  /** The episode row the player showed, its name, and the season and episode at exit (null when the request's are no integers). */
+  readonly returnedDisplayID?: string;
+  readonly returnedName?: string | null;
+  readonly returnedSeason?: number | null;
+  readonly returnedEpisode?: number | null;
+  readonly returnedNativeVersion?: string;
+  /** The detail visit that started the play. */
+  readonly directVisit?: string;
+  readonly played?: boolean;
+  readonly reportFailure?: ReportFailure;
+}
 
 export interface CancelPlayArgument {
   readonly request?: string;
 }
 
-/** The request fields are texts when present; the facts pass as they came. */
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const wireText = (value: unknown): WireText | undefined => (typeof value === 'string' || typeof value === 'number' ? value : undefined);
+const numberOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+const flagOf = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
+const liveFlag = (value: unknown): WireText | boolean | undefined => flagOf(value) ?? wireText(value);
+const maps = (value: unknown): ArgumentMap[] | undefined => (Array.isArray(value) ? value.filter(isPlainObject) : undefined);
+const readVersionChoice = (map: ArgumentMap): PlaybackVersionChoice => ({
+  ...map,
+  server: text(map['server']),
+  item: text(map['item']),
+  version: text(map['version']),
+  name: text(map['name']),
+  detail: text(map['detail']),
+});
+const textOrNull = (value: unknown): string | null | undefined => (value === null ? null : text(value));
+const integerOrNull = (value: unknown): number | null | undefined =>
+  value === null ? null : typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+
+/** The facts of a play request: a field of another type reads as not given; the item's other fields pass as they came. */
+const readPlayedItemFacts = (map: ArgumentMap): PlayedItemFacts => ({
+  ...map,
+  item: wireText(map['item']),
+  type: text(map['type']),
+  name: text(map['name']),
+  workName: text(map['workName']),
+  tmdb: wireText(map['tmdb']),
+  season: wireText(map['season']),
+  episode: wireText(map['episode']),
+  seriesID: wireText(map['seriesID']),
+  duration: wireText(map['duration']),
+  width: wireText(map['width']),
+  height: wireText(map['height']),
+  bitrate: wireText(map['bitrate']),
+  container: text(map['container']),
+  fileName: text(map['fileName']),
+  filename: text(map['filename']),
+  live: liveFlag(map['live']),
+  isLive: liveFlag(map['isLive']),
+  version: wireText(map['version']),
+  audio: wireText(map['audio']),
+  subtitle: wireText(map['subtitle']),
+  startPosition: wireText(map['startPosition']),
+  discImageHint: text(map['discImageHint']),
+  videoDolbyVision: text(map['videoDolbyVision']),
+  detailVisit: text(map['detailVisit']),
+  completionVisit: text(map['completionVisit']),
+  fromDetail: text(map['fromDetail']),
+  playbackVersions: maps(map['playbackVersions'])?.map(readVersionChoice),
+  playbackSeasonID: text(map['playbackSeasonID']),
+  playbackEpisodes: maps(map['playbackEpisodes']),
+  playbackCopies: maps(map['playbackCopies']),
+  parent: text(map['parent']),
+  stationKey: text(map['stationKey']),
+  offset: text(map['offset']),
+  ordering: text(map['ordering']),
+  artistID: text(map['artistID']),
+  album: text(map['album']),
+  library: text(map['library']),
+});
+
+/** The request fields are texts when present; the facts are read as `readPlayedItemFacts` reads them. */
 export const readPlayRequest =
   (method: string) =>
   (arg: unknown): PlayVideoArgument => {
     const map = argumentMap(method, arg);
-    optionalText(method, map, 'id');
-    optionalText(method, map, 'request');
-    return Object.fromEntries(Object.entries(map).filter(([key, value]) => value !== null || (key !== 'id' && key !== 'request')));
+    return { ...readPlayedItemFacts(map), id: optionalText(method, map, 'id'), request: optionalText(method, map, 'request') };
   };
 
-/** An answer of a play: a map, or nothing when the play ended without one. */
+/** A play's outcome: a field of another type reads as not given, the rest of the player's answer passes as it came. */
+export const readPlayOutcome = (map: ArgumentMap): PlayOutcome => {
+  const failure = map['reportFailure'];
+  return {
+    ...map,
+    position: numberOf(map['position']),
+    duration: numberOf(map['duration']),
+    completed: flagOf(map['completed']),
+    firstFrame: flagOf(map['firstFrame']),
+    returnedAudio: text(map['returnedAudio']),
+    returnedSubtitle: text(map['returnedSubtitle']),
+    request: textOrNull(map['request']),
+    server: text(map['server']),
+    item: text(map['item']),
+    returnedItem: text(map['returnedItem']),
+    returnedDisplayID: text(map['returnedDisplayID']),
+    returnedName: textOrNull(map['returnedName']),
+    returnedSeason: integerOrNull(map['returnedSeason']),
+    returnedEpisode: integerOrNull(map['returnedEpisode']),
+    returnedNativeVersion: text(map['returnedNativeVersion']),
+    directVisit: text(map['directVisit']),
+    played: flagOf(map['played']),
+    reportFailure: isPlainObject(failure) ? { code: text(failure['code']) ?? '', message: text(failure['message']) ?? '' } : undefined,
+  };
+};
+
+/** An answer of a play: its outcome, or nothing when the play ended without one. */
 export const readOptionalOutcome = (answer: unknown): PlayOutcome | null => {
   if (answer === undefined || answer === null) return null;
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
-  return answer;
+  return readPlayOutcome(answer);
 };
 
 const readCancelPlay: (arg: unknown) => CancelPlayArgument = textFields('cancelPlay', { optional: ['request'] });
