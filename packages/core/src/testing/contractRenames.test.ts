@@ -23,6 +23,7 @@ const renames: readonly Rename[] = [
   { file: 'playback.ts', declaration: 'type PlayRequestFields =', field: 'request' },
   { file: 'playback.ts', declaration: 'type PlayedItemFacts =', field: 'item' },
   { file: 'playback.ts', declaration: 'type PlayedItemFacts =', field: 'name' },
+  { file: 'playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
 ];
 
 const renamedName = (field: string): string => `${field}Renamed`;
@@ -83,6 +84,7 @@ describe('a field renamed in a servers contract', () => {
           'pages/serverForm/serverFormModel.ts',
           'pages/detail/detailPageState.ts',
           'pages/browse/browseRequest.ts',
+          'pages/player/playerPageHost.tsx',
           'shell/home/HomeShell.tsx',
         ],
         served,

@@ -1,7 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@tilvaro/shared/bus/channelContract';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { browserPreferencesContract } from '@tilvaro/shared/contracts/browserPreferences';
+import { browserPreferencesContract, type BrowserPreferencesRead } from '@tilvaro/shared/contracts/browserPreferences';
 import { coreEventStream, serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { readMusicState, type MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { readServerCards, serverListChangedStream, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -32,15 +32,12 @@ const moduleSyncQuietMilliseconds = 500;
 const detailEventNames = new Set(['detailVersionBatch', 'detailMetadata', 'detailCompletionConfiguration', 'detailCompletionUpdate']);
 
 /** The browse preferences a native host answers, each with the type it must have. */
-const hostBrowserPreferences = (map: ArgumentMap): BrowserPreferences => {
-  const flag = (key: string, fallback: boolean): boolean => (typeof map[key] === 'boolean' ? (map[key] as boolean) : fallback);
-  return {
-    sort: typeof map['sort'] === 'string' ? map['sort'] : defaultBrowserPreferences.sort,
-    ascending: flag('ascending', defaultBrowserPreferences.ascending),
-    timeline: flag('timeline', defaultBrowserPreferences.timeline),
-    marsoletTimeline: flag('marsoletTimeline', defaultBrowserPreferences.marsoletTimeline),
-  };
-};
+const hostBrowserPreferences = (kept: BrowserPreferencesRead): BrowserPreferences => ({
+  sort: kept.sort ?? defaultBrowserPreferences.sort,
+  ascending: kept.ascending ?? defaultBrowserPreferences.ascending,
+  timeline: kept.timeline ?? defaultBrowserPreferences.timeline,
+  marsoletTimeline: kept.marsoletTimeline ?? defaultBrowserPreferences.marsoletTimeline,
+});
 
 const ignoreMissing = (error: unknown): undefined => {
   if (!isMissingImplementation(error)) throw error;

@@ -56,7 +56,7 @@ export const startDownloadPlayback = async (start: DownloadStart): Promise<PlayO
       reports,
     );
     if (ending === null) return null;
-    const position = ending.played ? 0 : typeof ending.outcome['position'] === 'number' ? ending.outcome['position'] : row.localPosition;
+    const position = ending.played ? 0 : (ending.outcome.position ?? row.localPosition);
     await start.storePosition(position);
     return { ...ending.outcome, item: row.task.id, returnedItem: row.task.id, position };
   } finally {

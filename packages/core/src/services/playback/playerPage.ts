@@ -1,6 +1,5 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
+import type { PlayerOutcome, PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
@@ -35,7 +34,7 @@ export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'reques
 
 export interface PlayEnding {
   /** The page's own answer. */
-  readonly outcome: ArgumentMap;
+  readonly outcome: PlayerOutcome;
   readonly played: boolean;
   /** Every end-of-playback report and write succeeded. */
   readonly saved: boolean;
@@ -50,10 +49,10 @@ const reportFailure = { code: 'playbackReport', message: '播放进度未能完�
 const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback);
 
 /** Where the page says the play stood as it closed, over the last snapshot it sent. */
-const closingSnapshot = (outcome: ArgumentMap | null, last: ReportSnapshot | undefined): ReportSnapshot | undefined =>
+const closingSnapshot = (outcome: PlayerOutcome | null, last: ReportSnapshot | undefined): ReportSnapshot | undefined =>
   last === undefined || outcome === null
     ? last
-    : { ...last, positionSeconds: finiteOr(outcome['position'], last.positionSeconds), durationSeconds: finiteOr(outcome['duration'], last.durationSeconds) };
+    : { ...last, positionSeconds: finiteOr(outcome.position, last.positionSeconds), durationSeconds: finiteOr(outcome.duration, last.durationSeconds) };
 
 /**
  * Opens the app's player page on the source and waits for it to close, then ends the reporting.
@@ -83,7 +82,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
     });
     source.notices?.bind(undefined);
     launch.onPageClosing();
-    const played = outcome?.['completed'] === true;
+    const played = outcome?.completed === true;
     const saved = await session.finish(played, closingSnapshot(outcome, reports.last));
     const snapshot = reports.reporting ? reports.last : undefined;
     if (outcome === null || !launch.isCurrent()) return null;

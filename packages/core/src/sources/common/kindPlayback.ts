@@ -1,4 +1,3 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { ResolvedStream } from './resolvedStream';
 
@@ -42,7 +41,7 @@ export interface PlaySession {
   /** Writes the watched state of the played item back to the server. */
   readonly markWatched: () => Promise<void>;
   /** The "playVideo" request of what plays after it; undefined when nothing does. */
-  readonly nextPlay: () => Promise<ArgumentMap | undefined>;
+  readonly nextPlay: () => Promise<PlayVideoArgument | undefined>;
 }
 
 /** A stream a kind negotiated for a play, and the session it starts once the stream is mounted. */

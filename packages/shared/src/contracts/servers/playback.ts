@@ -8,13 +8,13 @@ import { textFields } from './serverCallFields';
 export type WireText = string | number;
 
 /** A version the player's side menu lists, as the page that played the item names it. */
-export interface PlaybackVersionChoice {
+export type PlaybackVersionChoice = {
   readonly server?: string;
   readonly item?: string;
   readonly version?: string;
   readonly name?: string;
   readonly detail?: string;
-}
+};
 
 /**
  * The played item's own fields as the page that plays it holds them (kind, names, season and
@@ -29,6 +29,8 @@ export type PlayedItemFacts = {
   readonly name?: string;
   /** The series or film an episode or version belongs to, as the player titles it. */
   readonly workName?: string;
+  /** An episode's own name, where the request names the series. */
+  readonly episodeName?: string;
   readonly tmdb?: WireText;
   readonly season?: WireText;
   readonly episode?: WireText;
@@ -58,10 +60,12 @@ export type PlayedItemFacts = {
   readonly detailVisit?: string;
   readonly completionVisit?: string;
   /** Set ("true") by a detail page, whose versions the player may list without a list of them. */
-  readonly fromDetail?: string;
+  readonly fromDetail?: WireText | boolean;
+  /** An item of a catalogue rather than of a server's library. */
+  readonly catalogue?: boolean;
   /** What the player's side menu lists without asking again: the page's versions, the season to browse, its episodes and the work's copies. */
   readonly playbackVersions?: readonly PlaybackVersionChoice[];
-  readonly playbackSeasonID?: string;
+  readonly playbackSeasonID?: WireText;
   readonly playbackEpisodes?: readonly ArgumentMap[];
   readonly playbackCopies?: readonly ArgumentMap[];
   /** A listing's play: the folder it was found in, a channel's station, a clip's start, the page's order and the music it belongs to. */
@@ -128,7 +132,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 const wireText = (value: unknown): WireText | undefined => (typeof value === 'string' || typeof value === 'number' ? value : undefined);
 const numberOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 const flagOf = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
-const liveFlag = (value: unknown): WireText | boolean | undefined => flagOf(value) ?? wireText(value);
+const flagOrText = (value: unknown): WireText | boolean | undefined => flagOf(value) ?? wireText(value);
 const maps = (value: unknown): ArgumentMap[] | undefined => (Array.isArray(value) ? value.filter(isPlainObject) : undefined);
 const readVersionChoice = (map: ArgumentMap): PlaybackVersionChoice => ({
   ...map,
@@ -149,6 +153,7 @@ const readPlayedItemFacts = (map: ArgumentMap): PlayedItemFacts => ({
   type: text(map['type']),
   name: text(map['name']),
   workName: text(map['workName']),
+  episodeName: text(map['episodeName']),
   tmdb: wireText(map['tmdb']),
   season: wireText(map['season']),
   episode: wireText(map['episode']),
@@ -160,8 +165,8 @@ const readPlayedItemFacts = (map: ArgumentMap): PlayedItemFacts => ({
   container: text(map['container']),
   fileName: text(map['fileName']),
   filename: text(map['filename']),
-  live: liveFlag(map['live']),
-  isLive: liveFlag(map['isLive']),
+  live: flagOrText(map['live']),
+  isLive: flagOrText(map['isLive']),
   version: wireText(map['version']),
   audio: wireText(map['audio']),
   subtitle: wireText(map['subtitle']),
@@ -170,9 +175,10 @@ const readPlayedItemFacts = (map: ArgumentMap): PlayedItemFacts => ({
   videoDolbyVision: text(map['videoDolbyVision']),
   detailVisit: text(map['detailVisit']),
   completionVisit: text(map['completionVisit']),
-  fromDetail: text(map['fromDetail']),
+  fromDetail: flagOrText(map['fromDetail']),
+  catalogue: flagOf(map['catalogue']),
   playbackVersions: maps(map['playbackVersions'])?.map(readVersionChoice),
-  playbackSeasonID: text(map['playbackSeasonID']),
+  playbackSeasonID: wireText(map['playbackSeasonID']),
   playbackEpisodes: maps(map['playbackEpisodes']),
   playbackCopies: maps(map['playbackCopies']),
   parent: text(map['parent']),
@@ -192,17 +198,26 @@ export const readPlayRequest =
     return { ...readPlayedItemFacts(map), id: optionalText(method, map, 'id'), request: optionalText(method, map, 'request') };
   };
 
-/** A play's outcome: a field of another type reads as not given, the rest of the player's answer passes as it came. */
+/** Any value as a play request, as a page rebuilds one from a request it holds: a request field of another type reads as not given too. */
+export const readHeldPlayRequest = (value: unknown): PlayVideoArgument =>
+  isPlainObject(value) ? { ...readPlayedItemFacts(value), id: text(value['id']), request: text(value['request']) } : {};
+
+/** The player page's outcome: a field of another type reads as not given, the rest of its answer passes as it came. */
+export const readPlayerOutcome = (map: ArgumentMap): PlayerOutcome => ({
+  ...map,
+  position: numberOf(map['position']),
+  duration: numberOf(map['duration']),
+  completed: flagOf(map['completed']),
+  firstFrame: flagOf(map['firstFrame']),
+  returnedAudio: text(map['returnedAudio']),
+  returnedSubtitle: text(map['returnedSubtitle']),
+});
+
+/** A play's outcome: the player page's, with the launch's fields read as `readPlayerOutcome` reads its own. */
 export const readPlayOutcome = (map: ArgumentMap): PlayOutcome => {
   const failure = map['reportFailure'];
   return {
-    ...map,
-    position: numberOf(map['position']),
-    duration: numberOf(map['duration']),
-    completed: flagOf(map['completed']),
-    firstFrame: flagOf(map['firstFrame']),
-    returnedAudio: text(map['returnedAudio']),
-    returnedSubtitle: text(map['returnedSubtitle']),
+    ...readPlayerOutcome(map),
     request: textOrNull(map['request']),
     server: text(map['server']),
     item: text(map['item']),
