@@ -3,6 +3,8 @@ import { argumentMap, isTextList, noAnswer, optionalText, requiredText, type Arg
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { isPlainObject } from '../../json/plainObject';
+import type { WireText } from './playback';
+import { readVersionBatchView, type VersionBatchView } from './versionBatchView';
 
 /** The account a detail call is about and the form session it came from. */
 type DetailAccount = {
@@ -75,12 +77,22 @@ export type ItemActionArgument = DetailAccount &
   };
 
 /**
+ * The work a page shows, as its route arguments hold it: the item's card, which the library record
+ * takes whole, with the public id and the kind the record is keyed by. (A type rather than an
+ * interface, so the card's other fields go on as a map.)
+ */
+export type DetailWork = {
+  readonly tmdb?: WireText;
+  readonly type?: string;
+};
+
+/**
  * "detailLocalAction": an action of a page that works in public-metadata terms, written straight
- * into the personal library with the work the page shows (its route arguments, kept whole).
+ * into the personal library with the work the page shows.
  */
 export interface LocalItemActionArgument {
   readonly request: ItemActionArgument;
-  readonly work: ArgumentMap;
+  readonly work: DetailWork;
 }
 
 export type EpisodeWatchedArgument = DetailAccount &
@@ -158,7 +170,11 @@ const readLocalItemAction = (arg: unknown): LocalItemActionArgument => {
   const map = argumentMap('detailLocalAction', arg);
   const work = map['work'];
   if (!isPlainObject(work)) throw invalidArgument('detailLocalAction', '"work" 必须是对象');
-  return { request: readItemAction(map['request']), work };
+  const { tmdb, type } = work;
+  return {
+    request: readItemAction(map['request']),
+    work: { ...work, tmdb: typeof tmdb === 'string' || typeof tmdb === 'number' ? tmdb : undefined, type: typeof type === 'string' ? type : undefined },
+  };
 };
 
 const readEpisodeWatched = (arg: unknown): EpisodeWatchedArgument => {
@@ -207,12 +223,14 @@ export const detailMethods = {
 export interface DetailVersionBatch {
   /** The completion run's request id. */
   readonly request: string;
-  readonly batch: ArgumentMap;
+  readonly batch: VersionBatchView;
 }
 
 /** The versions a completion run has found so far, streamed while it runs. */
 export const detailVersionBatchStream = defineStream('app.tilvaro/servers/detailVersionBatch', (data): DetailVersionBatch | undefined =>
-  isPlainObject(data) && typeof data['request'] === 'string' && isPlainObject(data['batch']) ? { request: data['request'], batch: data['batch'] } : undefined,
+  isPlainObject(data) && typeof data['request'] === 'string' && isPlainObject(data['batch'])
+    ? { request: data['request'], batch: readVersionBatchView(data['batch']) }
+    : undefined,
 );
 
 export interface DetailVisitsHeld {
