@@ -1,0 +1,64 @@
+import { isPlainObject } from '../../json/plainObject';
+
+type FieldMap = Readonly<Record<string, unknown>>;
+
+/**
+ * One answered page of a browse view, read into what the browse page takes from it. A field missing
+ * or of another type reads as not given; the item maps stay maps, since the page hands them on whole.
+ */
+export interface BrowsePageView {
+  /** The view that answered and the folder it lists, empty when not texts. */
+  readonly view: string;
+  readonly parent: string;
+  /** The items, or none when "items" is not a list of maps only. */
+  readonly items: readonly FieldMap[] | undefined;
+  /** Where the next page starts (an integer), or the cursor it is asked with. */
+  readonly next: number | undefined;
+  readonly cursor: string | undefined;
+  /** The server repeats its last page rather than ending, so a repeated page ends the paging. */
+  readonly estimatedContinuation: boolean;
+  /** The artwork ratio the page's posters take. */
+  readonly ratio: number | undefined;
+  /** The filter rows, the maps of the list only. */
+  readonly filters: readonly FieldMap[];
+  /** A module folder's sections and their presentation; none when the answer lists no sections. */
+  readonly folderModules: readonly FieldMap[] | undefined;
+  readonly folderPresentation: FieldMap | undefined;
+  /** A music page's play mode, its track count and the account whose music it is. */
+  readonly playMode: string | undefined;
+  readonly trackCount: number | undefined;
+  readonly musicAccount: string | undefined;
+  /** The music order the core chose, its direction and the orders offered (texts only; none when no list). */
+  readonly musicSort: string | undefined;
+  readonly musicAscending: boolean;
+  readonly musicOptions: readonly string[] | undefined;
+  /** Whether the page should be asked again for fresh data; none when the answer does not say. */
+  readonly refreshSnapshot: boolean | undefined;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const maps = (value: unknown): FieldMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+
+/** A browse answer as the page reads it. */
+export const readBrowsePageView = (map: FieldMap): BrowsePageView => {
+  const { items, next, ratio, trackCount, musicOptions, refreshSnapshot, folderModules, folderPresentation } = map;
+  return {
+    view: text(map['view']) ?? '',
+    parent: text(map['parent']) ?? '',
+    items: Array.isArray(items) && items.every(isPlainObject) ? items : undefined,
+    next: typeof next === 'number' && Number.isInteger(next) ? next : undefined,
+    cursor: text(map['cursor']),
+    estimatedContinuation: map['estimatedContinuation'] === true,
+    ratio: typeof ratio === 'number' ? ratio : undefined,
+    filters: maps(map['filters']),
+    folderModules: Array.isArray(folderModules) ? maps(folderModules) : undefined,
+    folderPresentation: isPlainObject(folderPresentation) ? folderPresentation : undefined,
+    playMode: text(map['playMode']),
+    trackCount: typeof trackCount === 'number' && Number.isInteger(trackCount) ? trackCount : undefined,
+    musicAccount: text(map['musicAccount']),
+    musicSort: text(map['musicSort']),
+    musicAscending: map['musicAscending'] === true,
+    musicOptions: Array.isArray(musicOptions) ? musicOptions.filter((option): option is string => typeof option === 'string') : undefined,
+    refreshSnapshot: typeof refreshSnapshot === 'boolean' ? refreshSnapshot : undefined,
+  };
+};
