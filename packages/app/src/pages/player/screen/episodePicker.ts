@@ -4,6 +4,7 @@
  * rows the side menu shows with "上一页" and "下一页". A season whose answer keeps naming a
  * further page is read for at most `episodePageCeiling` pages, and never past a start already read.
  */
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 export type ItemMap = Readonly<Record<string, unknown>>;
@@ -24,21 +25,21 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const copiesOf = (entry: ItemMap): ItemMap[] => (Array.isArray(entry['copies']) ? entry['copies'].filter(isPlainObject) : []);
 
 /** An episode item of a season answer as an entry: disabled when it cannot be played, with its one copy on the playing item's server. */
-export const episodeEntryOf = (item: ItemMap, current: ItemMap): ItemMap => {
+export const episodeEntryOf = (item: ItemMap, current: PlayVideoArgument): ItemMap => {
   const unplayable = item['missing'] === true || item['unavailable'] === true || item['calendarOnly'] === true || item['playable'] === false;
   const copy: Record<string, unknown> = {
-    server: current['id'],
+    server: current.id,
     item: item['id'],
-    seriesID: current['seriesID'],
+    seriesID: current.seriesID,
     position: item['position'],
     duration: item['duration'],
   };
-  if (current['catalogue'] === true) copy['catalogue'] = true;
+  if (current.catalogue === true) copy['catalogue'] = true;
   return { ...item, ...(unplayable ? { enabled: false } : {}), copies: [copy] };
 };
 
 /** One season page from a browse answer: its episode items in order, and a next start only past the one asked. */
-export const episodePageOf = (answer: unknown, start: number, current: ItemMap): EpisodePage => {
+export const episodePageOf = (answer: unknown, start: number, current: PlayVideoArgument): EpisodePage => {
   const map = isPlainObject(answer) ? answer : {};
   const items = Array.isArray(map['items']) ? map['items'] : [];
   const entries = items
@@ -49,9 +50,9 @@ export const episodePageOf = (answer: unknown, start: number, current: ItemMap):
 };
 
 /** The playing episode: a copy of it on the playing item's server, else the same season and episode numbers. */
-export const isCurrentEpisode = (entry: ItemMap, current: ItemMap): boolean => {
-  if (copiesOf(entry).some((copy) => copy['server'] === current['id'] && copy['item'] === current['item'])) return true;
-  const [season, episode] = [textOf(current['season']), textOf(current['episode'])];
+export const isCurrentEpisode = (entry: ItemMap, current: PlayVideoArgument): boolean => {
+  if (copiesOf(entry).some((copy) => copy['server'] === current.id && copy['item'] === current.item)) return true;
+  const [season, episode] = [textOf(current.season), textOf(current.episode)];
   return season !== '' && episode !== '' && season === textOf(entry['season']) && episode === textOf(entry['episode']);
 };
 
@@ -74,7 +75,7 @@ async function* seasonPages(fetch: FetchEpisodePage, stillWanted: () => boolean)
 }
 
 /** The starts of the pages up to the one holding the playing episode; [0] when it is on none of them. */
-export const currentEpisodeStarts = async (fetch: FetchEpisodePage, current: ItemMap, stillWanted: () => boolean): Promise<number[]> => {
+export const currentEpisodeStarts = async (fetch: FetchEpisodePage, current: PlayVideoArgument, stillWanted: () => boolean): Promise<number[]> => {
   const starts: number[] = [];
   for await (const { start, page } of seasonPages(fetch, stillWanted)) {
     starts.push(start);
@@ -87,7 +88,7 @@ export const currentEpisodeStarts = async (fetch: FetchEpisodePage, current: Ite
  * The episode after the playing one, across pages: none when it is of another season, cannot be
  * played, or the pages end first.
  */
-export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: ItemMap, stillWanted: () => boolean): Promise<ItemMap | undefined> => {
+export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: PlayVideoArgument, stillWanted: () => boolean): Promise<ItemMap | undefined> => {
   let found = false;
   for await (const { page } of seasonPages(fetch, stillWanted)) {
     for (const entry of page.entries) {
@@ -95,7 +96,7 @@ export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: ItemMap, s
         found = isCurrentEpisode(entry, current);
         continue;
       }
-      const [season, nextSeason] = [textOf(current['season']), textOf(entry['season'])];
+      const [season, nextSeason] = [textOf(current.season), textOf(entry['season'])];
       if (season !== '' && nextSeason !== '' && season !== nextSeason) return undefined;
       return isPlayable(entry) ? entry : undefined;
     }
@@ -125,9 +126,9 @@ const episodeRow = (entry: ItemMap, index: number, checked: boolean): PickerRow 
 };
 
 /** The episode rows of one page, the playing one checked, with "上一页" past the first page and "下一页" when a further one exists. */
-export const episodeRows = (page: EpisodePage, current: ItemMap, deeperThanFirst: boolean): PickerRow[] => {
+export const episodeRows = (page: EpisodePage, current: PlayVideoArgument, deeperThanFirst: boolean): PickerRow[] => {
   const rows = page.entries.map((entry, index) =>
-    episodeRow(entry, index, textOf(entry['season']) === textOf(current['season']) && textOf(entry['episode']) === textOf(current['episode'])),
+    episodeRow(entry, index, textOf(entry['season']) === textOf(current.season) && textOf(entry['episode']) === textOf(current.episode)),
   );
   if (deeperThanFirst) rows.push({ id: previousPageId, name: '上一页', detail: '', enabled: true, checked: false });
   if (page.next !== undefined) rows.push({ id: nextPageId, name: '下一页', detail: '', enabled: true, checked: false });
@@ -135,11 +136,11 @@ export const episodeRows = (page: EpisodePage, current: ItemMap, deeperThanFirst
 };
 
 /** The version rows: the playing version checked, a version without a name called by its place. */
-export const versionRows = (versions: readonly ItemMap[], current: ItemMap, playingVersion: string): PickerRow[] =>
+export const versionRows = (versions: readonly ItemMap[], current: PlayVideoArgument, playingVersion: string): PickerRow[] =>
   versions.map((version, index) => ({
     id: String(index),
     name: textOf(version['name']) || `版本 ${String(index + 1)}`,
     detail: textOf(version['detail']),
     enabled: true,
-    checked: version['server'] === current['id'] && version['item'] === current['item'] && version['version'] === playingVersion,
+    checked: version['server'] === current.id && version['item'] === current.item && version['version'] === playingVersion,
   }));
