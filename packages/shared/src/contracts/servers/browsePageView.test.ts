@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBrowsePageView } from './browsePageView';
+import { readBrowseFilters, readBrowsePageView } from './browsePageView';
 
 describe('readBrowsePageView', () => {
   it('reads an empty answer as a page that gives nothing', () => {
@@ -38,5 +38,20 @@ describe('readBrowsePageView', () => {
     ['a snapshot flag only when it is a flag', { refreshSnapshot: 'false' }, { refreshSnapshot: undefined }],
   ])('reads %s', (_case, answer, expected) => {
     expect(readBrowsePageView(answer)).toMatchObject(expected);
+  });
+});
+
+describe('readBrowseFilters', () => {
+  it('offers the filters with a text name and text options, with the option each applies', () => {
+    const filters = [
+      { name: '类型', options: ['全部', '电影', 3], value: '电影' },
+      { name: '年份', options: ['全部'], value: 2024 },
+      { name: 4, options: ['全部'] },
+      { name: '地区', options: [] },
+    ];
+    expect(readBrowseFilters(filters)).toEqual([
+      { name: '类型', options: ['全部', '电影'], value: '电影' },
+      { name: '年份', options: ['全部'], value: undefined },
+    ]);
   });
 });

@@ -36,7 +36,24 @@ export interface BrowsePageView {
   readonly refreshSnapshot: boolean | undefined;
 }
 
+/** A filter a server offers above a listing: its name, its options (the first the unfiltered one) and the option it applies. */
+export interface BrowseFilterView {
+  readonly name: string;
+  readonly options: readonly string[];
+  readonly value: string | undefined;
+}
+
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const texts = (value: unknown): string[] | undefined =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
+
+/** The filters a page can offer: those with a text name and at least one text option. */
+export const readBrowseFilters = (filters: readonly FieldMap[]): BrowseFilterView[] =>
+  filters.flatMap((filter) => {
+    const name = text(filter['name']);
+    const options = texts(filter['options']) ?? [];
+    return name === undefined || options.length === 0 ? [] : [{ name, options, value: text(filter['value']) }];
+  });
 const maps = (value: unknown): FieldMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 
 /** A browse answer as the page reads it. */
@@ -58,7 +75,7 @@ export const readBrowsePageView = (map: FieldMap): BrowsePageView => {
     musicAccount: text(map['musicAccount']),
     musicSort: text(map['musicSort']),
     musicAscending: map['musicAscending'] === true,
-    musicOptions: Array.isArray(musicOptions) ? musicOptions.filter((option): option is string => typeof option === 'string') : undefined,
+    musicOptions: texts(musicOptions),
     refreshSnapshot: typeof refreshSnapshot === 'boolean' ? refreshSnapshot : undefined,
   };
 };
