@@ -38,6 +38,13 @@ export const optionalTextList = (method: string, map: ArgumentMap, key: string):
   return value;
 };
 
+/**
+ * A read map without the entries it does not give. A reader that keeps a map's other fields
+ * leaves a field it read as not given absent rather than undefined, so the map laid over another
+ * (a play request over the card the library remembers, say) blanks none of the other's fields.
+ */
+export const givenEntries = (map: ArgumentMap): ArgumentMap => Object.fromEntries(Object.entries(map).filter(([, value]) => value !== undefined));
+
 /** A method that takes no argument ignores whatever came with the call. */
 export const noArgument = (): undefined => undefined;
 

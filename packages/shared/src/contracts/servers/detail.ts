@@ -1,5 +1,5 @@
 import { defineMethod, defineStream } from '../../bus/channelContract';
-import { argumentMap, isTextList, noAnswer, optionalText, requiredText, type ArgumentMap } from '../../bus/contractReaders';
+import { argumentMap, givenEntries, isTextList, noAnswer, optionalText, requiredText, type ArgumentMap } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { isPlainObject } from '../../json/plainObject';
@@ -173,7 +173,11 @@ const readLocalItemAction = (arg: unknown): LocalItemActionArgument => {
   const { tmdb, type } = work;
   return {
     request: readItemAction(map['request']),
-    work: { ...work, tmdb: typeof tmdb === 'string' || typeof tmdb === 'number' ? tmdb : undefined, type: typeof type === 'string' ? type : undefined },
+    work: givenEntries({
+      ...work,
+      tmdb: typeof tmdb === 'string' || typeof tmdb === 'number' ? tmdb : undefined,
+      type: typeof type === 'string' ? type : undefined,
+    }),
   };
 };
 

@@ -19,8 +19,8 @@ describe('a play request', () => {
     ],
     ['reads a null request field as not sent', { id: null, request: null, name: '夜港' }, { name: '夜港' }],
   ])('%s', (_case, argument, expected) => {
-    const read = readPlayVideo(argument);
-    expect(Object.fromEntries(Object.entries(read).filter(([, value]) => value !== undefined))).toEqual(expected);
+    // Exactly: a field not given is no entry at all, so laid over a remembered card it blanks nothing.
+    expect(readPlayVideo(argument)).toStrictEqual(expected);
   });
 
   it.each([{ id: 3 }, { request: ['r1'] }, 'e1'])('refuses %j', (argument) => {

@@ -1,5 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
-import { argumentMap, noAnswer, optionalText, type ArgumentMap } from '../../bus/contractReaders';
+import { argumentMap, givenEntries, noAnswer, optionalText, type ArgumentMap } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { textFields } from './serverCallFields';
@@ -134,17 +134,20 @@ const numberOf = (value: unknown): number | undefined => (typeof value === 'numb
 const flagOf = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
 const flagOrText = (value: unknown): WireText | boolean | undefined => flagOf(value) ?? wireText(value);
 const maps = (value: unknown): ArgumentMap[] | undefined => (Array.isArray(value) ? value.filter(isPlainObject) : undefined);
-const readVersionChoice = (map: ArgumentMap): PlaybackVersionChoice => ({
-  ...map,
-  server: text(map['server']),
-  item: text(map['item']),
-  version: text(map['version']),
-  name: text(map['name']),
-  detail: text(map['detail']),
-});
+
 const textOrNull = (value: unknown): string | null | undefined => (value === null ? null : text(value));
 const integerOrNull = (value: unknown): number | null | undefined =>
   value === null ? null : typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+
+const readVersionChoice = (map: ArgumentMap): PlaybackVersionChoice =>
+  givenEntries({
+    ...map,
+    server: text(map['server']),
+    item: text(map['item']),
+    version: text(map['version']),
+    name: text(map['name']),
+    detail: text(map['detail']),
+  });
 
 /** The facts of a play request: a field of another type reads as not given; the item's other fields pass as they came. */
 const readPlayedItemFacts = (map: ArgumentMap): PlayedItemFacts => ({
@@ -195,28 +198,29 @@ export const readPlayRequest =
   (method: string) =>
   (arg: unknown): PlayVideoArgument => {
     const map = argumentMap(method, arg);
-    return { ...readPlayedItemFacts(map), id: optionalText(method, map, 'id'), request: optionalText(method, map, 'request') };
+    return givenEntries({ ...readPlayedItemFacts(map), id: optionalText(method, map, 'id'), request: optionalText(method, map, 'request') });
   };
 
 /** Any value as a play request, as a page rebuilds one from a request it holds: a request field of another type reads as not given too. */
 export const readHeldPlayRequest = (value: unknown): PlayVideoArgument =>
-  isPlainObject(value) ? { ...readPlayedItemFacts(value), id: text(value['id']), request: text(value['request']) } : {};
+  isPlainObject(value) ? givenEntries({ ...readPlayedItemFacts(value), id: text(value['id']), request: text(value['request']) }) : {};
 
 /** The player page's outcome: a field of another type reads as not given, the rest of its answer passes as it came. */
-export const readPlayerOutcome = (map: ArgumentMap): PlayerOutcome => ({
-  ...map,
-  position: numberOf(map['position']),
-  duration: numberOf(map['duration']),
-  completed: flagOf(map['completed']),
-  firstFrame: flagOf(map['firstFrame']),
-  returnedAudio: text(map['returnedAudio']),
-  returnedSubtitle: text(map['returnedSubtitle']),
-});
+export const readPlayerOutcome = (map: ArgumentMap): PlayerOutcome =>
+  givenEntries({
+    ...map,
+    position: numberOf(map['position']),
+    duration: numberOf(map['duration']),
+    completed: flagOf(map['completed']),
+    firstFrame: flagOf(map['firstFrame']),
+    returnedAudio: text(map['returnedAudio']),
+    returnedSubtitle: text(map['returnedSubtitle']),
+  });
 
 /** A play's outcome: the player page's, with the launch's fields read as `readPlayerOutcome` reads its own. */
 export const readPlayOutcome = (map: ArgumentMap): PlayOutcome => {
   const failure = map['reportFailure'];
-  return {
+  return givenEntries({
     ...readPlayerOutcome(map),
     request: textOrNull(map['request']),
     server: text(map['server']),
@@ -230,7 +234,7 @@ export const readPlayOutcome = (map: ArgumentMap): PlayOutcome => {
     directVisit: text(map['directVisit']),
     played: flagOf(map['played']),
     reportFailure: isPlainObject(failure) ? { code: text(failure['code']) ?? '', message: text(failure['message']) ?? '' } : undefined,
-  };
+  });
 };
 
 /** An answer of a play: its outcome, or nothing when the play ended without one. */
