@@ -38,6 +38,11 @@ export const optionalTextList = (method: string, map: ArgumentMap, key: string):
   return value;
 };
 
+/** A field of an answer or a passed-on map as the type a view wants, or none when it is of another type. */
+export const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+export const numberOrNone = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+export const flagOrNone = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
+
 /**
  * A read map without the entries it does not give. A reader that keeps a map's other fields
  * leaves a field it read as not given absent rather than undefined, so the map laid over another

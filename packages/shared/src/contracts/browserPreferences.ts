@@ -1,5 +1,5 @@
 import { defineChannel, defineMethod } from '../bus/channelContract';
-import { argumentMap, noAnswer, noArgument, optionalText } from '../bus/contractReaders';
+import { argumentMap, flagOrNone, noAnswer, noArgument, optionalText, textOrNone } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 
 /** Where a native host that runs the cores keeps the browse pages' preferences. */
@@ -19,17 +19,14 @@ export interface BrowserPreferencesRead {
   readonly marsoletTimeline?: boolean;
 }
 
-const flagOf = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
-
 /** A field of another type reads as not kept; an answer that is no map holds none of them. */
 const readBrowserPreferences = (answer: unknown): BrowserPreferencesRead => {
   if (!isPlainObject(answer)) return {};
-  const { sort } = answer;
   return {
-    sort: typeof sort === 'string' ? sort : undefined,
-    ascending: flagOf(answer['ascending']),
-    timeline: flagOf(answer['timeline']),
-    marsoletTimeline: flagOf(answer['marsoletTimeline']),
+    sort: textOrNone(answer['sort']),
+    ascending: flagOrNone(answer['ascending']),
+    timeline: flagOrNone(answer['timeline']),
+    marsoletTimeline: flagOrNone(answer['marsoletTimeline']),
   };
 };
 

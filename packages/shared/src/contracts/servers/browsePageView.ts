@@ -1,3 +1,4 @@
+import { textOrNone } from '../../bus/contractReaders';
 import { isPlainObject } from '../../json/plainObject';
 
 type FieldMap = Readonly<Record<string, unknown>>;
@@ -43,16 +44,15 @@ export interface BrowseFilterView {
   readonly value: string | undefined;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const texts = (value: unknown): string[] | undefined =>
   Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
 
 /** The filters a page can offer: those with a text name and at least one text option. */
 export const readBrowseFilters = (filters: readonly FieldMap[]): BrowseFilterView[] =>
   filters.flatMap((filter) => {
-    const name = text(filter['name']);
+    const name = textOrNone(filter['name']);
     const options = texts(filter['options']) ?? [];
-    return name === undefined || options.length === 0 ? [] : [{ name, options, value: text(filter['value']) }];
+    return name === undefined || options.length === 0 ? [] : [{ name, options, value: textOrNone(filter['value']) }];
   });
 const maps = (value: unknown): FieldMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 
@@ -60,20 +60,20 @@ const maps = (value: unknown): FieldMap[] => (Array.isArray(value) ? value.filte
 export const readBrowsePageView = (map: FieldMap): BrowsePageView => {
   const { items, next, ratio, trackCount, musicOptions, refreshSnapshot, folderModules, folderPresentation } = map;
   return {
-    view: text(map['view']) ?? '',
-    parent: text(map['parent']) ?? '',
+    view: textOrNone(map['view']) ?? '',
+    parent: textOrNone(map['parent']) ?? '',
     items: Array.isArray(items) && items.every(isPlainObject) ? items : undefined,
     next: typeof next === 'number' && Number.isInteger(next) ? next : undefined,
-    cursor: text(map['cursor']),
+    cursor: textOrNone(map['cursor']),
     estimatedContinuation: map['estimatedContinuation'] === true,
     ratio: typeof ratio === 'number' ? ratio : undefined,
     filters: maps(map['filters']),
     folderModules: Array.isArray(folderModules) ? maps(folderModules) : undefined,
     folderPresentation: isPlainObject(folderPresentation) ? folderPresentation : undefined,
-    playMode: text(map['playMode']),
+    playMode: textOrNone(map['playMode']),
     trackCount: typeof trackCount === 'number' && Number.isInteger(trackCount) ? trackCount : undefined,
-    musicAccount: text(map['musicAccount']),
-    musicSort: text(map['musicSort']),
+    musicAccount: textOrNone(map['musicAccount']),
+    musicSort: textOrNone(map['musicSort']),
     musicAscending: map['musicAscending'] === true,
     musicOptions: texts(musicOptions),
     refreshSnapshot: typeof refreshSnapshot === 'boolean' ? refreshSnapshot : undefined,

@@ -1,5 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
-import { noAnswer } from '../../bus/contractReaders';
+import { flagOrNone, noAnswer, numberOrNone, textOrNone } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { readOptionalOutcome, readPlayRequest, type PlayVideoArgument } from './playback';
@@ -60,10 +60,6 @@ export interface MusicState {
   readonly queue?: readonly MusicQueueEntry[];
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const flagOf = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
-const numberOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
-
 /** Queue entries with a text id; an entry without a title is titled by its id. */
 const queueOf = (value: unknown): MusicQueueEntry[] | undefined =>
   Array.isArray(value)
@@ -81,18 +77,18 @@ const queueOf = (value: unknown): MusicQueueEntry[] | undefined =>
 export const readMusicState = (value: unknown): MusicState => {
   if (!isPlainObject(value) || Object.keys(value).length === 0) return {};
   return {
-    session: text(value['session']),
-    playlistSession: text(value['playlistSession']),
-    server: text(value['server']),
-    name: text(value['name']),
-    title: text(value['title']),
-    artist: text(value['artist']),
-    artwork: text(value['artwork']),
-    playing: flagOf(value['playing']),
-    canSeek: flagOf(value['canSeek']),
-    volume: numberOf(value['volume']),
-    position: numberOf(value['position']),
-    duration: numberOf(value['duration']),
+    session: textOrNone(value['session']),
+    playlistSession: textOrNone(value['playlistSession']),
+    server: textOrNone(value['server']),
+    name: textOrNone(value['name']),
+    title: textOrNone(value['title']),
+    artist: textOrNone(value['artist']),
+    artwork: textOrNone(value['artwork']),
+    playing: flagOrNone(value['playing']),
+    canSeek: flagOrNone(value['canSeek']),
+    volume: numberOrNone(value['volume']),
+    position: numberOrNone(value['position']),
+    duration: numberOrNone(value['duration']),
     buffered: Array.isArray(value['buffered']) ? value['buffered'] : undefined,
     queue: queueOf(value['queue']),
   };

@@ -1,5 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
-import { argumentMap, givenEntries, noAnswer, optionalText, type ArgumentMap } from '../../bus/contractReaders';
+import { argumentMap, flagOrNone, givenEntries, noAnswer, numberOrNone, optionalText, textOrNone, type ArgumentMap } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { textFields } from './serverCallFields';
@@ -128,35 +128,32 @@ export interface CancelPlayArgument {
   readonly request?: string;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const wireText = (value: unknown): WireText | undefined => (typeof value === 'string' || typeof value === 'number' ? value : undefined);
-const numberOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
-const flagOf = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
-const flagOrText = (value: unknown): WireText | boolean | undefined => flagOf(value) ?? wireText(value);
+const flagOrText = (value: unknown): WireText | boolean | undefined => flagOrNone(value) ?? wireText(value);
 const maps = (value: unknown): ArgumentMap[] | undefined => (Array.isArray(value) ? value.filter(isPlainObject) : undefined);
 
-const textOrNull = (value: unknown): string | null | undefined => (value === null ? null : text(value));
+const textOrNull = (value: unknown): string | null | undefined => (value === null ? null : textOrNone(value));
 const integerOrNull = (value: unknown): number | null | undefined =>
   value === null ? null : typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 
 const readVersionChoice = (map: ArgumentMap): PlaybackVersionChoice =>
   givenEntries({
     ...map,
-    server: text(map['server']),
-    item: text(map['item']),
-    version: text(map['version']),
-    name: text(map['name']),
-    detail: text(map['detail']),
+    server: textOrNone(map['server']),
+    item: textOrNone(map['item']),
+    version: textOrNone(map['version']),
+    name: textOrNone(map['name']),
+    detail: textOrNone(map['detail']),
   });
 
 /** The facts of a play request: a field of another type reads as not given; the item's other fields pass as they came. */
 const readPlayedItemFacts = (map: ArgumentMap): PlayedItemFacts => ({
   ...map,
   item: wireText(map['item']),
-  type: text(map['type']),
-  name: text(map['name']),
-  workName: text(map['workName']),
-  episodeName: text(map['episodeName']),
+  type: textOrNone(map['type']),
+  name: textOrNone(map['name']),
+  workName: textOrNone(map['workName']),
+  episodeName: textOrNone(map['episodeName']),
   tmdb: wireText(map['tmdb']),
   season: wireText(map['season']),
   episode: wireText(map['episode']),
@@ -165,32 +162,32 @@ const readPlayedItemFacts = (map: ArgumentMap): PlayedItemFacts => ({
   width: wireText(map['width']),
   height: wireText(map['height']),
   bitrate: wireText(map['bitrate']),
-  container: text(map['container']),
-  fileName: text(map['fileName']),
-  filename: text(map['filename']),
+  container: textOrNone(map['container']),
+  fileName: textOrNone(map['fileName']),
+  filename: textOrNone(map['filename']),
   live: flagOrText(map['live']),
   isLive: flagOrText(map['isLive']),
   version: wireText(map['version']),
   audio: wireText(map['audio']),
   subtitle: wireText(map['subtitle']),
   startPosition: wireText(map['startPosition']),
-  discImageHint: text(map['discImageHint']),
-  videoDolbyVision: text(map['videoDolbyVision']),
-  detailVisit: text(map['detailVisit']),
-  completionVisit: text(map['completionVisit']),
+  discImageHint: textOrNone(map['discImageHint']),
+  videoDolbyVision: textOrNone(map['videoDolbyVision']),
+  detailVisit: textOrNone(map['detailVisit']),
+  completionVisit: textOrNone(map['completionVisit']),
   fromDetail: flagOrText(map['fromDetail']),
-  catalogue: flagOf(map['catalogue']),
+  catalogue: flagOrNone(map['catalogue']),
   playbackVersions: maps(map['playbackVersions'])?.map(readVersionChoice),
   playbackSeasonID: wireText(map['playbackSeasonID']),
   playbackEpisodes: maps(map['playbackEpisodes']),
   playbackCopies: maps(map['playbackCopies']),
-  parent: text(map['parent']),
-  stationKey: text(map['stationKey']),
-  offset: text(map['offset']),
-  ordering: text(map['ordering']),
-  artistID: text(map['artistID']),
-  album: text(map['album']),
-  library: text(map['library']),
+  parent: textOrNone(map['parent']),
+  stationKey: textOrNone(map['stationKey']),
+  offset: textOrNone(map['offset']),
+  ordering: textOrNone(map['ordering']),
+  artistID: textOrNone(map['artistID']),
+  album: textOrNone(map['album']),
+  library: textOrNone(map['library']),
 });
 
 /** The request fields are texts when present; the facts are read as `readPlayedItemFacts` reads them. */
@@ -203,18 +200,18 @@ export const readPlayRequest =
 
 /** Any value as a play request, as a page rebuilds one from a request it holds: a request field of another type reads as not given too. */
 export const readHeldPlayRequest = (value: unknown): PlayVideoArgument =>
-  isPlainObject(value) ? givenEntries({ ...readPlayedItemFacts(value), id: text(value['id']), request: text(value['request']) }) : {};
+  isPlainObject(value) ? givenEntries({ ...readPlayedItemFacts(value), id: textOrNone(value['id']), request: textOrNone(value['request']) }) : {};
 
 /** The player page's outcome: a field of another type reads as not given, the rest of its answer passes as it came. */
 export const readPlayerOutcome = (map: ArgumentMap): PlayerOutcome =>
   givenEntries({
     ...map,
-    position: numberOf(map['position']),
-    duration: numberOf(map['duration']),
-    completed: flagOf(map['completed']),
-    firstFrame: flagOf(map['firstFrame']),
-    returnedAudio: text(map['returnedAudio']),
-    returnedSubtitle: text(map['returnedSubtitle']),
+    position: numberOrNone(map['position']),
+    duration: numberOrNone(map['duration']),
+    completed: flagOrNone(map['completed']),
+    firstFrame: flagOrNone(map['firstFrame']),
+    returnedAudio: textOrNone(map['returnedAudio']),
+    returnedSubtitle: textOrNone(map['returnedSubtitle']),
   });
 
 /** A play's outcome: the player page's, with the launch's fields read as `readPlayerOutcome` reads its own. */
@@ -223,17 +220,17 @@ export const readPlayOutcome = (map: ArgumentMap): PlayOutcome => {
   return givenEntries({
     ...readPlayerOutcome(map),
     request: textOrNull(map['request']),
-    server: text(map['server']),
-    item: text(map['item']),
-    returnedItem: text(map['returnedItem']),
-    returnedDisplayID: text(map['returnedDisplayID']),
+    server: textOrNone(map['server']),
+    item: textOrNone(map['item']),
+    returnedItem: textOrNone(map['returnedItem']),
+    returnedDisplayID: textOrNone(map['returnedDisplayID']),
     returnedName: textOrNull(map['returnedName']),
     returnedSeason: integerOrNull(map['returnedSeason']),
     returnedEpisode: integerOrNull(map['returnedEpisode']),
-    returnedNativeVersion: text(map['returnedNativeVersion']),
-    directVisit: text(map['directVisit']),
-    played: flagOf(map['played']),
-    reportFailure: isPlainObject(failure) ? { code: text(failure['code']) ?? '', message: text(failure['message']) ?? '' } : undefined,
+    returnedNativeVersion: textOrNone(map['returnedNativeVersion']),
+    directVisit: textOrNone(map['directVisit']),
+    played: flagOrNone(map['played']),
+    reportFailure: isPlainObject(failure) ? { code: textOrNone(failure['code']) ?? '', message: textOrNone(failure['message']) ?? '' } : undefined,
   });
 };
 
