@@ -394,11 +394,11 @@ export class ServerFormModel {
     const seen = new Set<string>();
     const libraries: FormLibrary[] = [];
     const hidden = new Set(this.hiddenLibraries);
-    for (const entry of answer) {
-      if (!isPlainObject(entry) || typeof entry['id'] !== 'string' || entry['id'] === '' || seen.has(entry['id'])) continue;
-      seen.add(entry['id']);
-      libraries.push({ id: entry['id'], name: typeof entry['name'] === 'string' ? entry['name'] : '' });
-      if (entry['hidden'] === true) hidden.add(entry['id']);
+    for (const { id, name, hidden: hiddenOnServer } of answer) {
+      if (id === '' || seen.has(id)) continue;
+      seen.add(id);
+      libraries.push({ id, name });
+      if (hiddenOnServer) hidden.add(id);
     }
     this.update(() => {
       this.libraries = libraries;
