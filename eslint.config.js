@@ -85,12 +85,6 @@ const kindZones = [
   },
 ];
 
-// Files that still import a kind folder against the rule above, each until the change under way removes
-// it; the list is emptied as they go, and nothing is added to it.
-const kindImportsBeingRemoved = [
-  // The extension's client signs its play request with the Emby family's identity header.
-  'packages/core/src/sources/corvalin/corvalinClient.ts',
-];
 // Production code never drops a failure unheard: a handler that only answers nothing, and a catch
 // block with nothing in it, lose the error. Work whose failure is harmless goes through the side's
 // `bestEffort`, which logs the step that failed; a queue's tail waits with `settled`.
@@ -179,15 +173,6 @@ export default tseslint.config(
       ...noDroppedFailures,
     },
   },
-  // The listed files keep every other zone; an empty list is no block at all, as the lint refuses an empty `files`.
-  ...(kindImportsBeingRemoved.length === 0
-    ? []
-    : [
-        {
-          files: kindImportsBeingRemoved.map((file) => `**/${file}`),
-          rules: restrictedPaths([...packageZones, ...testKitZones, ...layerZones('packages/core/src', coreLayers)]),
-        },
-      ]),
   {
     files: ['**/packages/core/src/services/**'],
     ignores: [...testFiles, ...servicesStillOnTheBus],

@@ -95,7 +95,7 @@ export class CoreBridge {
     }
     if (!coreActive.active) return host.call(serversChannel, method, arg);
     const answer = await peer.call(serversChannel, method, arg);
-    if (method === 'playVideo' && isPlainObject(answer) && answer.request !== undefined && answer.request !== null) playResults.publish(answer);
+    if (method === 'playVideo') playResults.publish(answer);
     return answer;
   }
 }

@@ -20,6 +20,10 @@ const renames: readonly Rename[] = [
   { file: 'serverList.ts', declaration: 'interface PublishServerChangeArgument', field: 'areas' },
   { file: 'serverForms.ts', declaration: 'interface ConnectArgument', field: 'username' },
   { file: 'playback.ts', declaration: 'interface CancelPlayArgument', field: 'request' },
+  { file: 'playback.ts', declaration: 'type PlayRequestFields =', field: 'request' },
+  { file: 'playback.ts', declaration: 'type PlayedItemFacts =', field: 'item' },
+  { file: 'playback.ts', declaration: 'type PlayedItemFacts =', field: 'name' },
+  { file: 'playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
 ];
 
 const renamedName = (field: string): string => `${field}Renamed`;
@@ -75,7 +79,14 @@ describe('a field renamed in a servers contract', () => {
       core: sideErrors('core', ['channels/servers/serversChannel.ts'], served),
       app: sideErrors(
         'app',
-        ['services/servers/serverStore.ts', 'pages/serverForm/serverFormModel.ts', 'pages/detail/detailPageState.ts', 'shell/home/HomeShell.tsx'],
+        [
+          'services/servers/serverStore.ts',
+          'pages/serverForm/serverFormModel.ts',
+          'pages/detail/detailPageState.ts',
+          'pages/browse/browseRequest.ts',
+          'pages/player/playerPageHost.tsx',
+          'shell/home/HomeShell.tsx',
+        ],
         served,
       ),
     };

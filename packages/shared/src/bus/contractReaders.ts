@@ -38,6 +38,18 @@ export const optionalTextList = (method: string, map: ArgumentMap, key: string):
   return value;
 };
 
+/** A field of an answer or a passed-on map as the type a view wants, or none when it is of another type. */
+export const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+export const numberOrNone = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+export const flagOrNone = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
+
+/**
+ * A read map without the entries it does not give. A reader that keeps a map's other fields
+ * leaves a field it read as not given absent rather than undefined, so the map laid over another
+ * (a play request over the card the library remembers, say) blanks none of the other's fields.
+ */
+export const givenEntries = (map: ArgumentMap): ArgumentMap => Object.fromEntries(Object.entries(map).filter(([, value]) => value !== undefined));
+
 /** A method that takes no argument ignores whatever came with the call. */
 export const noArgument = (): undefined => undefined;
 

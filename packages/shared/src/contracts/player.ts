@@ -2,6 +2,7 @@ import { defineChannel, defineMethod } from '../bus/channelContract';
 import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
+import { readHeldPlayRequest, readPlayerOutcome, type PlayerOutcome, type PlayVideoArgument } from './servers/playback';
 
 /** The app's video player: the core asks it to open a negotiated source, and hears the outcome when the page closes. */
 export const playerChannel = 'app.tilvaro/player';
@@ -40,12 +41,12 @@ export interface PlayerOpenArgument {
    * The "playVideo" request of the episode that follows, where the launch knows one: the page's
    * next-episode action and its advance at the credits play it in the page's place.
    */
-  readonly nextEpisode?: ArgumentMap | undefined;
+  readonly nextEpisode?: PlayVideoArgument | undefined;
   /**
    * The "playVideo" request this page was opened for, as the app sent it: the in-player version and
    * episode lists start from its item, versions and season.
    */
-  readonly launch?: ArgumentMap | undefined;
+  readonly launch?: PlayVideoArgument | undefined;
 }
 
 export interface PlayerMarkers {
@@ -102,13 +103,13 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     ...(Number.isInteger(map['audioIndex']) ? { audioIndex: map['audioIndex'] as number } : {}),
     ...(Number.isInteger(map['subtitleIndex']) ? { subtitleIndex: map['subtitleIndex'] as number } : {}),
     markers: readMarkers(map['markers']),
-    nextEpisode: isPlainObject(map['nextEpisode']) ? map['nextEpisode'] : undefined,
-    launch: isPlainObject(map['launch']) ? map['launch'] : undefined,
+    nextEpisode: isPlainObject(map['nextEpisode']) ? readHeldPlayRequest(map['nextEpisode']) : undefined,
+    launch: isPlainObject(map['launch']) ? readHeldPlayRequest(map['launch']) : undefined,
   };
 };
 
-/** The page's outcome map when it closes (position and whether it played to the end), or null. */
-const readOutcome = (answer: unknown): ArgumentMap | null => (isPlainObject(answer) ? answer : null);
+/** The page's outcome when it closes (position and whether it played to the end), or null. */
+const readOutcome = (answer: unknown): PlayerOutcome | null => (isPlainObject(answer) ? readPlayerOutcome(answer) : null);
 
 export const playerContract = defineChannel(playerChannel, {
   /** Stays pending while the page plays; answered with the outcome when it closes. */

@@ -1,6 +1,7 @@
 import { defineChannel, defineMethod } from '../bus/channelContract';
 import { argumentMap, noAnswer, noArgument, type ArgumentMap } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
+import { isPlainObject } from '../json/plainObject';
 import type { NavigationWord } from '../player/controlBarFocus';
 import { parseDanmakuComments } from '../player/danmakuComments';
 import { readOverlayClock, readOverlayRail, readOverlayState } from '../player/overlayState';
@@ -8,11 +9,76 @@ import { readOverlayClock, readOverlayRail, readOverlayState } from '../player/o
 /** The channel between a host that plays the video itself and the panel that draws its controls. */
 export const videoControlsChannel = 'app.tilvaro/videoControls';
 
+/** A row of the panel as the host describes it. */
+export interface VideoControlsRow {
+  readonly id: string;
+  readonly title: string;
+  readonly detail: string;
+  readonly rightDetail: string;
+  readonly enabled: boolean;
+  readonly selected: boolean;
+  readonly dimmed: boolean;
+  readonly badge: string;
+  /** The row whose choices open in the panel's place when this one is pressed. */
+  readonly expandsTo?: string;
+}
+
 /**
- * The state the host pushes to the panel. The panel reads only the keys it lays itself out by
- * ("danmakuOnly", "textPlatform", "externalDisplay"); the rest belongs to the controls it draws.
+ * The state the host pushes to the panel: its title and rows, the rows it groups into lines of
+ * action buttons, and for the danmaku-only overlay the platform and display it lays itself out by.
  */
-export type VideoControlsState = ArgumentMap;
+export interface VideoControlsState {
+  readonly title: string;
+  readonly rows: readonly VideoControlsRow[];
+  readonly actionGroups: readonly (readonly string[])[];
+  readonly versionChoices: boolean;
+  readonly danmakuOnly: boolean;
+  readonly textPlatform: string | undefined;
+  readonly externalDisplay: boolean;
+}
+
+const textOf = (map: ArgumentMap, key: string): string => {
+  const value = map[key];
+  return typeof value === 'string' ? value : '';
+};
+
+/** A row without a text "id", "title" or "detail" is skipped. */
+const readRow = (value: unknown): VideoControlsRow[] => {
+  if (!isPlainObject(value)) return [];
+  const { id, title, detail, expandsTo } = value;
+  if (typeof id !== 'string' || typeof title !== 'string' || typeof detail !== 'string') return [];
+  return [
+    {
+      id,
+      title,
+      detail,
+      rightDetail: textOf(value, 'rightDetail'),
+      enabled: value['enabled'] === true,
+      selected: value['selected'] === true,
+      dimmed: value['dimmed'] === true,
+      badge: textOf(value, 'badge'),
+      expandsTo: typeof expandsTo === 'string' ? expandsTo : undefined,
+    },
+  ];
+};
+
+/** A group that is no list is left out, and so is an entry of a group that is no text. */
+const readGroups = (value: unknown): string[][] =>
+  Array.isArray(value) ? value.flatMap((group: unknown) => (Array.isArray(group) ? [group.filter((id: unknown) => typeof id === 'string')] : [])) : [];
+
+/** The host's state; a field missing or of another type reads as empty, false or none. */
+export const readVideoControlsState = (map: ArgumentMap): VideoControlsState => {
+  const platform = map['textPlatform'];
+  return {
+    title: textOf(map, 'title'),
+    rows: Array.isArray(map['rows']) ? map['rows'].flatMap(readRow) : [],
+    actionGroups: readGroups(map['actionGroups']),
+    versionChoices: map['versionChoices'] === true,
+    danmakuOnly: map['danmakuOnly'] === true,
+    textPlatform: typeof platform === 'string' ? platform : undefined,
+    externalDisplay: map['externalDisplay'] === true,
+  };
+};
 
 /** A message the overlay or the panel sends as it is; the host's answer is not read. */
 const hostMessage = defineMethod((arg: unknown): unknown => arg, noAnswer);
@@ -63,7 +129,7 @@ const readNavigate = (arg: unknown): NavigationWord | undefined => {
 
 /** What the host calls on the panel; a state that is not a map answers "invalidArgument". */
 export const videoControlsHostContract = defineChannel(videoControlsChannel, {
-  state: defineMethod((arg): VideoControlsState => argumentMap('state', arg), noAnswer),
+  state: defineMethod((arg): VideoControlsState => readVideoControlsState(argumentMap('state', arg)), noAnswer),
   navigate: defineMethod(readNavigate, noAnswer),
 });
 

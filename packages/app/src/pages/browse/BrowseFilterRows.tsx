@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readBrowseFilters } from '@tilvaro/shared/contracts/servers/browsePageView';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 
 interface FilterRow {
@@ -14,12 +15,9 @@ interface FilterRow {
 
 /** The rows of the answer's filter descriptors, each marking the page's choice, else the server's current option. */
 const filterRowsOf = (filters: readonly ArgumentMap[], chosen: ReadonlyMap<string, string>): FilterRow[] =>
-  filters.flatMap((filter) => {
-    const name = filter['name'];
-    const options = Array.isArray(filter['options']) ? filter['options'].filter((option): option is string => typeof option === 'string') : [];
-    if (typeof name !== 'string' || options.length === 0) return [];
-    const current = chosen.get(name) ?? (typeof filter['value'] === 'string' ? filter['value'] : options[0]);
-    return [{ name, options, marked: Math.max(0, options.indexOf(current ?? '')) }];
+  readBrowseFilters(filters).map(({ name, options, value }) => {
+    const current = chosen.get(name) ?? value ?? options[0];
+    return { name, options, marked: Math.max(0, options.indexOf(current ?? '')) };
   });
 
 export const BrowseFilterRows = ({

@@ -311,7 +311,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
           style={cardButtonStyle}
         >
           {listsRows ? (
-            <DirectoryRow item={item} />
+            <DirectoryRow item={view} />
           ) : (
             <>
               <ArtworkFill ratio={artworkRatio}>

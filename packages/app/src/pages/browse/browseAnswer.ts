@@ -3,8 +3,8 @@
  * state update itself, including the merge of a page asked again for fresh data.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readBrowsePageView, type BrowsePageView } from '@tilvaro/shared/contracts/servers/browsePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import {
   browseDerived,
   landscapeRatio,
@@ -21,7 +21,7 @@ export const repeatedPageText = '服务器重复返回上一页';
 
 /** A "browse" answer as the page reads it: a map whose "items" is a list of item maps. */
 export interface BrowseAnswer {
-  readonly map: ArgumentMap;
+  readonly view: BrowsePageView;
   readonly items: readonly BrowseItem[];
 }
 
@@ -29,15 +29,12 @@ export const itemId = (item: BrowseItem): string => readItemView(item).id;
 
 /** The answer's item maps, or nothing when its "items" is not a list of maps. */
 export const readBrowseAnswer = (answer: ArgumentMap): BrowseAnswer | undefined => {
-  const items = answer['items'];
-  if (!Array.isArray(items) || !items.every(isPlainObject)) return undefined;
-  return { map: answer, items };
+  const view = readBrowsePageView(answer);
+  return view.items === undefined ? undefined : { view, items: view.items };
 };
 
 /** The page that follows an answer asked at `start`, or nothing when paging ends. */
-export const nextPageKey = (answer: ArgumentMap, start: number): BrowsePageKey | undefined => {
-  const cursor = typeof answer['cursor'] === 'string' ? answer['cursor'] : undefined;
-  const announced = Number.isInteger(answer['next']) ? (answer['next'] as number) : undefined;
+export const nextPageKey = ({ cursor, next: announced }: BrowsePageView, start: number): BrowsePageKey | undefined => {
   const next = announced ?? (cursor !== undefined ? start : undefined);
   return next !== undefined && next >= start ? { start: next, cursor } : undefined;
 };
@@ -129,31 +126,29 @@ const lastKeyText = (page: ServerBrowsePage): string | undefined => [...page.pag
 /** One answered page applied to the page state. */
 export const applyAnswer = (page: ServerBrowsePage, opening: BrowseOpening, applied: AppliedAnswer): void => {
   const { answer, key, newItems, nextKey, revalidation } = applied;
-  const map = answer.map;
+  const { view } = answer;
   const keyText = pageKeyText(key);
   const derived = browseDerived(opening, page.query);
-  page.answeredView = typeof map['view'] === 'string' ? map['view'] : '';
-  if (key.cursor === undefined && Array.isArray(map['folderModules'])) {
-    page.folderModules = map['folderModules'].filter(isPlainObject);
-    page.folderPresentation = isPlainObject(map['folderPresentation']) ? map['folderPresentation'] : undefined;
+  page.answeredView = view.view;
+  if (key.cursor === undefined && view.folderModules !== undefined) {
+    page.folderModules = [...view.folderModules];
+    page.folderPresentation = view.folderPresentation;
   }
   if (opening.view === 'music') {
-    page.playMode = typeof map['playMode'] === 'string' ? map['playMode'] : '顺序播放';
-    page.trackCount = Number.isInteger(map['trackCount']) ? (map['trackCount'] as number) : undefined;
-    page.musicAccount = typeof map['musicAccount'] === 'string' ? map['musicAccount'] : undefined;
+    page.playMode = view.playMode ?? '顺序播放';
+    page.trackCount = view.trackCount;
+    page.musicAccount = view.musicAccount;
   }
-  if (typeof map['musicSort'] === 'string') {
-    page.sort = map['musicSort'];
-    page.ascending = map['musicAscending'] === true;
-    page.sortOptions = Array.isArray(map['musicOptions'])
-      ? map['musicOptions'].filter((option): option is string => typeof option === 'string')
-      : page.sortOptions;
+  if (view.musicSort !== undefined) {
+    page.sort = view.musicSort;
+    page.ascending = view.musicAscending;
+    page.sortOptions = view.musicOptions === undefined ? page.sortOptions : [...view.musicOptions];
     page.musicOrder = undefined;
   }
-  page.answeredParent = typeof map['parent'] === 'string' ? map['parent'] : '';
+  page.answeredParent = view.parent;
   const revalidatesLast = revalidation !== undefined && lastKeyText(page) === keyText;
   if (page.pageCache.size === 0 || page.items.length === 0 || (revalidation !== undefined && firstKeyText(page) === keyText)) {
-    page.artworkRatio = derived.effectiveView === 'libraries' ? landscapeRatio : typeof map['ratio'] === 'number' ? map['ratio'] : portraitRatio;
+    page.artworkRatio = derived.effectiveView === 'libraries' ? landscapeRatio : (view.ratio ?? portraitRatio);
   }
   page.pageCache.set(keyText, { key, items: answer.items });
   const nextKeyChanged = revalidation !== undefined && !sameNextKey(revalidation.nextKey, nextKey);
@@ -183,11 +178,11 @@ export const applyAnswer = (page: ServerBrowsePage, opening: BrowseOpening, appl
     page.firstSupportedIndex = page.items.findIndex((item) => item['type'] !== 'unsupported');
   }
   if (newItems.some((item) => item['type'] !== 'folder')) page.hasPlayableItems = true;
-  page.filters = Array.isArray(map['filters']) ? map['filters'].filter(isPlainObject) : [];
+  page.filters = [...view.filters];
   if (revalidation === undefined || nextKeyChanged || revalidatesLast) updateNextKey(page, answer, nextKey, newItems);
   if (revalidation !== undefined) return;
-  page.entryRefresh = applied.fromPreloadedEntry && map['refreshSnapshot'] !== false;
-  page.snapshotReload = page.entryRefresh || (opening.view === 'detail' && map['refreshSnapshot'] === true);
+  page.entryRefresh = applied.fromPreloadedEntry && view.refreshSnapshot !== false;
+  page.snapshotReload = page.entryRefresh || (opening.view === 'detail' && view.refreshSnapshot === true);
   if (page.snapshotReload) {
     page.nextStart = 0;
     page.nextCursor = undefined;
@@ -200,7 +195,7 @@ export const applyAnswer = (page: ServerBrowsePage, opening: BrowseOpening, appl
 const updateNextKey = (page: ServerBrowsePage, answer: BrowseAnswer, nextKey: BrowsePageKey | undefined, newItems: readonly BrowseItem[]): void => {
   page.nextCursor = nextKey?.cursor;
   page.nextStart = nextKey === undefined || page.pageCache.has(pageKeyText(nextKey)) ? undefined : nextKey.start;
-  const ids = answer.map['estimatedContinuation'] === true && page.nextCursor === undefined ? answer.items.map(itemId) : [];
+  const ids = answer.view.estimatedContinuation && page.nextCursor === undefined ? answer.items.map(itemId) : [];
   const repeats = ids.length > 0 && ids.length === page.lastPageIds.length && ids.every((id, index) => id === page.lastPageIds[index]);
   if (page.nextStart !== undefined && newItems.length === 0 && repeats) page.notice = repeatedPageText;
   page.lastPageIds = ids;

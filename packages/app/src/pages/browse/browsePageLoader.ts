@@ -161,7 +161,7 @@ export class BrowsePageLoader {
       if (answer === undefined) throw new BrowseFormatError('items is not a list of maps');
       if (
         revalidation === undefined &&
-        reply['view'] === 'folder' &&
+        answer.view.view === 'folder' &&
         !browseDerived(this.#opening, page.query).searchesInFolder &&
         samePageKey(key, firstPageKey)
       ) {
@@ -173,7 +173,7 @@ export class BrowsePageLoader {
         Object.assign(page, { pendingTimeline: undefined, resetPending: false });
       }
       const nextKey = this.#apply(answer, key, revalidation?.record, options.preloaded !== undefined, searchAccount);
-      if (revalidation === undefined && reply['refreshSnapshot'] === true && !page.snapshotReload) {
+      if (revalidation === undefined && answer.view.refreshSnapshot === true && !page.snapshotReload) {
         const shownItems = page.pageCache.get(pageKeyText(key))?.items ?? [];
         void this.loadPage({ revalidation: { key, record: { shownItems, nextKey } } });
       }
@@ -196,7 +196,7 @@ export class BrowsePageLoader {
     fromPreloadedEntry: boolean,
     searchAccount?: string,
   ): BrowsePageKey | undefined {
-    const nextKey = nextPageKey(answer.map, key.start);
+    const nextKey = nextPageKey(answer.view, key.start);
     const newItems = newItemsOf(this.page, answer.items, revalidation !== undefined);
     applyAnswer(this.page, this.#opening, { answer, key, newItems, nextKey, revalidation, fromPreloadedEntry, searchAccount });
     return nextKey;

@@ -4,6 +4,7 @@
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { lookupArguments } from './browseLookups';
 import { argOrEmpty, browseDerived, type BrowseOpening, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
 
@@ -89,7 +90,7 @@ export const browsePlayRequest = (
   page: Pick<ServerBrowsePage, 'sort' | 'ascending'>,
   item: ArgumentMap,
   request: string,
-): Record<string, string> => {
+): PlayVideoArgument => {
   const { args } = opening;
   const derived = browseDerived(opening, '');
   const view = readItemView(item);

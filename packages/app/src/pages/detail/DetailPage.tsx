@@ -354,7 +354,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   }
                 />
               )}
-              {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={params} cardWidth={cardWidth} /> : null}
+              {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={work} cardWidth={cardWidth} /> : null}
               {overview === '' ? null : (
                 <p
                   data-key="detail-overview"

@@ -5,10 +5,9 @@
  * itself when the core answers for another session or for none.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
-import { NowPlayingArtwork } from '../../ui/music/musicViews';
+import { NowPlayingArtwork, shownText } from '../../ui/music/musicViews';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { AssetIcon } from '../../ui/icons/assetIcon';
@@ -19,8 +18,6 @@ import { MusicScreenTransport } from './musicScreenTransport';
 
 /** How often the progress clock asks the core while the page is on top. */
 const clockIntervalMs = 1000;
-
-const textOf = (map: ArgumentMap, key: string): string | undefined => (typeof map[key] === 'string' && map[key] !== '' ? map[key] : undefined);
 
 const clockText = (seconds: number): string => {
   const whole = Math.max(0, Math.floor(seconds));
@@ -87,13 +84,14 @@ export const MusicPlayerPage = ({ session, musicScreens }: { session: string; mu
   }, [transport, musicScreens]);
 
   const color = primaryTextColorOf(theme);
-  const stated = typeof nowPlaying['volume'] === 'number' ? nowPlaying['volume'] : volume;
+  const stated = nowPlaying.volume ?? volume;
+  const artist = shownText(nowPlaying.artist);
   return (
     <main aria-label="正在播放" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: theme.colorScheme.surface, color }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, width: 'min(420px, 90%)' }}>
         <NowPlayingArtwork dock={nowPlaying} size={240} />
-        <div style={{ fontSize: 20, fontWeight: 600, textAlign: 'center' }}>{textOf(nowPlaying, 'title') ?? '音乐'}</div>
-        {textOf(nowPlaying, 'artist') === undefined ? null : <div style={{ opacity: 0.7 }}>{textOf(nowPlaying, 'artist')}</div>}
+        <div style={{ fontSize: 20, fontWeight: 600, textAlign: 'center' }}>{shownText(nowPlaying.title) ?? '音乐'}</div>
+        {artist === undefined ? null : <div style={{ opacity: 0.7 }}>{artist}</div>}
         {loadError === undefined ? (
           <div aria-label="播放进度" style={{ fontVariantNumeric: 'tabular-nums' }}>{`${clockText(clock.position)} / ${clockText(clock.duration)}`}</div>
         ) : (
@@ -119,7 +117,7 @@ export const MusicPlayerPage = ({ session, musicScreens }: { session: string; mu
                 cursor: 'pointer',
               }}
             >
-              <AssetIcon name={action === 'toggle' && nowPlaying['playing'] === true ? 'pause.fill' : icon} color={color} width={24} height={24} />
+              <AssetIcon name={action === 'toggle' && nowPlaying.playing === true ? 'pause.fill' : icon} color={color} width={24} height={24} />
             </button>
           ))}
         </div>

@@ -1,4 +1,3 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { MusicArgument, MusicState, MusicStateArgument, TransportArgument } from '@tilvaro/shared/contracts/servers/music';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -48,7 +47,7 @@ const seconds = (value: unknown): number => (typeof value === 'number' && Number
  */
 export class MusicScreenTransport {
   readonly pendingVolume = new ValueNotifier<number | undefined>(undefined);
-  readonly nowPlaying = new ValueNotifier<ArgumentMap>({});
+  readonly nowPlaying = new ValueNotifier<MusicState>({});
   readonly loadError = new ValueNotifier<string | undefined>(undefined);
   readonly clock = new ValueNotifier<MusicClock>({ position: 0, duration: 0, buffered: [] });
   lastAudibleVolume = 0.5;
@@ -90,7 +89,7 @@ export class MusicScreenTransport {
   }
 
   #canSeek(): boolean {
-    return this.#foreground && this.loadError.value === undefined && this.nowPlaying.value['canSeek'] === true && this.clock.value.duration > 0;
+    return this.#foreground && this.loadError.value === undefined && this.nowPlaying.value.canSeek === true && this.clock.value.duration > 0;
   }
 
   async sendTransport(action: string, extra: Omit<TransportArgument, 'action'> = {}): Promise<void> {
@@ -137,7 +136,7 @@ export class MusicScreenTransport {
     if (!this.#foreground || !(this.site.onTop() || this.site.keepsClockWhileCovered())) return;
     this.#generation += 1;
     const generation = this.#generation;
-    let answer: ArgumentMap | null;
+    let answer: MusicState | null;
     try {
       answer = await this.core.musicState({ ...this.#sessionKeys(), token: this.#token });
     } catch (error) {
@@ -153,14 +152,14 @@ export class MusicScreenTransport {
     this.nowPlaying.value = answer;
     this.loadError.value = undefined;
     this.clock.value = {
-      position: seconds(answer['position']),
-      duration: seconds(answer['duration']),
-      buffered: Array.isArray(answer['buffered']) ? answer['buffered'] : [],
+      position: seconds(answer.position),
+      duration: seconds(answer.duration),
+      buffered: answer.buffered ?? [],
     };
   }
 
-  #owns(answer: ArgumentMap): boolean {
-    if (this.#playlistSession !== undefined) return answer['playlistSession'] === this.#playlistSession;
-    return this.#serverId !== undefined && answer['server'] === this.#serverId;
+  #owns(answer: MusicState): boolean {
+    if (this.#playlistSession !== undefined) return answer.playlistSession === this.#playlistSession;
+    return this.#serverId !== undefined && answer.server === this.#serverId;
   }
 }

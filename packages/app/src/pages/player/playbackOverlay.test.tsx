@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import type { PlayerOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { playerPageRouteName, preparationRouteName } from '../../ui/navigation/playerRoute';
@@ -54,7 +55,7 @@ describe('the preparing overlay', () => {
   it('gives its place to the player page, whose closing answers the outcome, and withdraws nothing', async () => {
     const where = site();
     const cancelled: string[] = [];
-    let page: Promise<Record<string, unknown>> | undefined;
+    let page: Promise<PlayerOutcome> | undefined;
     const play = runWithPlaybackOverlay(
       where,
       'r2',

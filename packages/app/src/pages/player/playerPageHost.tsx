@@ -1,5 +1,4 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { callChannel, onStream, registerChannel } from '@tilvaro/shared/bus/channelContract';
 import {
   playbackContract,
@@ -10,6 +9,7 @@ import {
   type PlaybackReportEvent,
 } from '@tilvaro/shared/contracts/playback';
 import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import type { PlayerOutcome, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { settingsContract } from '@tilvaro/shared/contracts/settings';
 import { readSeekSeconds } from '@tilvaro/shared/settings/preferenceKeys';
@@ -31,7 +31,7 @@ const switchRequests = new RequestIds();
  * Opens the player page when the core asks: in the preparing overlay's place when one stands for the
  * request, else on top. The core's call is answered with the outcome once the page closes.
  */
-export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on'>): Promise<Record<string, unknown>> => {
+export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on'>): Promise<PlayerOutcome> => {
   const progress: PlaybackProgress = {
     position: open.startSeconds,
     duration: open.durationSeconds,
@@ -83,7 +83,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
    * core, which reports it stopped and frees the way for another launch), and the next one's page
    * replaces this route when it opens. Fails when the next play failed before its page opened.
    */
-  const playInPlace = async (next: ArgumentMap, played: boolean): Promise<void> => {
+  const playInPlace = async (next: PlayVideoArgument, played: boolean): Promise<void> => {
     const request = switchRequests.next();
     const release = holdPlaceFor(request, route);
     endForSwitch(played);

@@ -135,10 +135,7 @@ export const PlexAccountBlock = ({ model, onToggle }: { model: ServerFormModel; 
           <div>等待授权…</div>
         </div>
       ) : null}
-      {model.plexChoices.map((entry) => {
-        const id = typeof entry['id'] === 'string' ? entry['id'] : '';
-        const name = typeof entry['name'] === 'string' ? entry['name'] : id;
-        const address = typeof entry['address'] === 'string' ? entry['address'] : '';
+      {model.plexChoices.map(({ id, name, address }) => {
         return (
           <FocusableButton key={id} onPressed={model.busy ? undefined : () => model.choosePlexConnection(id)} height={64} radius={m.radius} tonal label={name}>
             <span style={{ textAlign: 'center' }}>

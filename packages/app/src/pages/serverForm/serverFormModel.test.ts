@@ -263,15 +263,16 @@ describe('events the core sends for forms', () => {
     const h = await harness();
     const older = await h.form({ kind: 'smb' });
     const devices = [{ name: 'NAS' }];
+    const read = [{ id: '', name: 'NAS', host: '' }];
     event(h, 'devices', { session: 'other', devices });
     event(h, 'devices', { session: older.sessionId, attempt: '7', devices });
     expect(older.devices).toEqual([]);
     event(h, 'devices', { session: older.sessionId, attempt: '0', devices, searching: true });
-    expect([older.devices, older.searchingDevices]).toEqual([devices, true]);
+    expect([older.devices, older.searchingDevices]).toEqual([read, true]);
     const newer = await h.form({ kind: 'smb' });
     event(h, 'devices', { session: older.sessionId, devices: [] });
     event(h, 'devices', { session: newer.sessionId, devices });
-    expect([older.devices, newer.devices]).toEqual([devices, devices]);
+    expect([older.devices, newer.devices]).toEqual([read, read]);
   });
 
   it('shows a device-search error once for its five seconds, and a later search without one clears it', async () => {

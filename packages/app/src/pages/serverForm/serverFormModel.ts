@@ -5,7 +5,15 @@
  * page has gone.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ConnectArgument, NormalizeArgument, ResolvedDevice } from '@tilvaro/shared/contracts/servers/serverForms';
+import {
+  readFoundDevices,
+  readPlexChoices,
+  type ConnectArgument,
+  type FoundDevice,
+  type NormalizeArgument,
+  type PlexChoice,
+  type ResolvedDevice,
+} from '@tilvaro/shared/contracts/servers/serverForms';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -73,14 +81,14 @@ export class ServerFormModel {
   busy = false;
   plexLinking = false;
   plexCode = '';
-  plexChoices: readonly ArgumentMap[] = [];
+  plexChoices: readonly PlexChoice[] = [];
   scanning = false;
   scanMessage = '';
   qrImage: string | undefined;
   filled = false;
   fillCount = 0;
   searchingDevices = false;
-  devices: readonly ArgumentMap[] = [];
+  devices: readonly FoundDevice[] = [];
   message: string | undefined;
   messageFromDiscovery = false;
   caption: string;
@@ -413,11 +421,11 @@ export class ServerFormModel {
     const seen = new Set<string>();
     const libraries: FormLibrary[] = [];
     const hidden = new Set(this.hiddenLibraries);
-    for (const entry of answer) {
-      if (!isPlainObject(entry) || typeof entry['id'] !== 'string' || entry['id'] === '' || seen.has(entry['id'])) continue;
-      seen.add(entry['id']);
-      libraries.push({ id: entry['id'], name: typeof entry['name'] === 'string' ? entry['name'] : '' });
-      if (entry['hidden'] === true) hidden.add(entry['id']);
+    for (const { id, name, hidden: hiddenOnServer } of answer) {
+      if (id === '' || seen.has(id)) continue;
+      seen.add(id);
+      libraries.push({ id, name });
+      if (hiddenOnServer) hidden.add(id);
     }
     this.update(() => {
       this.libraries = libraries;
@@ -494,10 +502,9 @@ export class ServerFormModel {
       case 'plexChoices': {
         if (!this.plexLinking) break;
         endPlexLink();
-        const choices = Array.isArray(payload['choices']) ? payload['choices'].filter(isPlainObject) : [];
+        const choices = readPlexChoices(payload['choices']);
         this.plexChoices = choices;
-        const only = choices.length === 1 ? choices[0]?.['id'] : undefined;
-        this.fields = { ...this.fields, choice: typeof only === 'string' ? only : '' };
+        this.fields = { ...this.fields, choice: choices.length === 1 ? (choices[0]?.id ?? '') : '' };
         if (choices.length === 0) this.flashMessage('此 Plex 账户没有可连接的服务器。');
         break;
       }
@@ -508,7 +515,7 @@ export class ServerFormModel {
         this.flashMessage(text('message'));
         break;
       case 'devices':
-        this.devices = Array.isArray(payload['devices']) ? payload['devices'].filter(isPlainObject) : [];
+        this.devices = readFoundDevices(payload['devices']);
         this.searchingDevices = payload['searching'] === true;
         this.#applyDeviceError(text('error'));
         break;

@@ -1,10 +1,16 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, registerChannel } from '@tilvaro/shared/bus/channelContract';
-import { videoControlsContract, videoControlsHostContract, type VideoControlsState } from '@tilvaro/shared/contracts/videoControls';
+import {
+  readVideoControlsState,
+  videoControlsContract,
+  videoControlsHostContract,
+  type VideoControlsRow,
+  type VideoControlsState,
+} from '@tilvaro/shared/contracts/videoControls';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
-import { movePanelFocus, panelLayout, type PanelDescriptionRow, type PanelLayout } from './videoPanelLayout';
+import { movePanelFocus, panelLayout, type PanelLayout } from './videoPanelLayout';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { DeviceScope } from '../../services/device/DeviceScope';
 import { isBackKey } from '../../ui/focus/backKeys';
@@ -28,7 +34,7 @@ const useFitScale = (): number => {
   return scale;
 };
 
-const RowContent = ({ row, versionChoices }: { row: PanelDescriptionRow; versionChoices: boolean }): ReactNode => (
+const RowContent = ({ row, versionChoices }: { row: VideoControlsRow; versionChoices: boolean }): ReactNode => (
   <>
     <span style={{ flex: 1, minWidth: 0, display: 'grid', gap: 4, textAlign: 'left' }}>
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.title}</span>
@@ -55,7 +61,7 @@ const DescribedPanel = ({
   navigateRef,
 }: {
   layout: PanelLayout;
-  onAction: (row: PanelDescriptionRow | undefined) => void;
+  onAction: (row: VideoControlsRow | undefined) => void;
   focusRequest: { id: string } | undefined;
   navigateRef: { current: ((word: NavigationWord) => void) | undefined };
 }): ReactNode => {
@@ -79,7 +85,7 @@ const DescribedPanel = ({
     if (moved.target !== undefined) focusRow(moved.target, dy < 0 ? 'start' : dy > 0 ? 'end' : undefined);
     return true;
   };
-  const activate = (row: PanelDescriptionRow) => row.enabled && onAction(row);
+  const activate = (row: VideoControlsRow) => row.enabled && onAction(row);
 
   navigateRef.current = (word) => {
     const focused = focusedId();
@@ -120,7 +126,7 @@ const DescribedPanel = ({
     if (arrows[event.key] !== undefined) event.preventDefault();
   };
 
-  const button = (row: PanelDescriptionRow, action: boolean): ReactNode => (
+  const button = (row: VideoControlsRow, action: boolean): ReactNode => (
     <button
       key={row.id}
       type="button"
@@ -204,9 +210,9 @@ const DescribedPanel = ({
  * entry has no device scope of its own.
  */
 export const VideoControlsPanel = ({ peer }: { peer: Pick<BusPeer, 'call' | 'handle'> }): ReactNode => {
-  const [state, setState] = useState<VideoControlsState>({});
+  const [state, setState] = useState<VideoControlsState>(() => readVideoControlsState({}));
   const [focusRequest, setFocusRequest] = useState<{ id: string }>();
-  const pending = useRef<{ title: unknown; id: string }>(undefined);
+  const pending = useRef<{ title: string; id: string }>(undefined);
   const navigate = useRef<(word: NavigationWord) => void>(undefined);
   const layout = useMemo(() => panelLayout(state), [state]);
 
@@ -214,7 +220,7 @@ export const VideoControlsPanel = ({ peer }: { peer: Pick<BusPeer, 'call' | 'han
     const remove = registerChannel(peer, videoControlsHostContract, {
       state: (next) => {
         const expand = pending.current;
-        if (expand !== undefined && expand.title !== next['title']) pending.current = undefined;
+        if (expand !== undefined && expand.title !== next.title) pending.current = undefined;
         else if (expand !== undefined && panelLayout(next).rows.some((row) => row.id === expand.id && row.enabled)) {
           pending.current = undefined;
           setFocusRequest({ id: expand.id });
@@ -233,15 +239,14 @@ export const VideoControlsPanel = ({ peer }: { peer: Pick<BusPeer, 'call' | 'han
     return remove;
   }, [peer]);
 
-  const onAction = (row: PanelDescriptionRow | undefined) => {
-    if (row?.expandsTo !== undefined) pending.current = { title: state['title'], id: row.expandsTo };
+  const onAction = (row: VideoControlsRow | undefined) => {
+    if (row?.expandsTo !== undefined) pending.current = { title: state.title, id: row.expandsTo };
     void bestEffort('a video controls action', callChannel(peer, videoControlsContract, 'action', row?.id ?? closeId));
   };
 
-  if (state['danmakuOnly'] === true) {
-    const platform = typeof state['textPlatform'] === 'string' ? state['textPlatform'] : undefined;
+  if (state.danmakuOnly) {
     return (
-      <DeviceScope kind={resolveDeviceKind(platform, state['externalDisplay'] === true)}>
+      <DeviceScope kind={resolveDeviceKind(state.textPlatform, state.externalDisplay)}>
         <DanmakuOnlyOverlay />
       </DeviceScope>
     );

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { movePanelFocus, panelLayout } from './videoPanelLayout';
+import { readVideoControlsState } from '@tilvaro/shared/contracts/videoControls';
+import { movePanelFocus, panelLayout as layoutOf } from './videoPanelLayout';
+
+/** The layout of a host's state as the panel is handed it. */
+const panelLayout = (state: Record<string, unknown>) => layoutOf(readVideoControlsState(state));
 
 const row = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: id.toUpperCase(), detail: '', enabled: true, ...extra });
 

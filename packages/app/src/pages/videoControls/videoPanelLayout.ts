@@ -3,69 +3,35 @@
  * as lines of action buttons, the other rows each a line of its own, the row focused first, and
  * how an arrow moves the focus through those lines.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { VideoControlsRow, VideoControlsState } from '@tilvaro/shared/contracts/videoControls';
 import { actionButtonRows } from './overlayPanelRows';
-
-export interface PanelDescriptionRow {
-  readonly id: string;
-  readonly title: string;
-  readonly detail: string;
-  readonly rightDetail: string;
-  readonly enabled: boolean;
-  readonly selected: boolean;
-  readonly dimmed: boolean;
-  readonly badge: string;
-  readonly expandsTo?: string;
-}
 
 export interface PanelLayout {
   readonly title: string;
-  readonly rows: readonly PanelDescriptionRow[];
-  readonly actionLines: readonly (readonly PanelDescriptionRow[])[];
-  readonly listRows: readonly PanelDescriptionRow[];
+  readonly rows: readonly VideoControlsRow[];
+  readonly actionLines: readonly (readonly VideoControlsRow[])[];
+  readonly listRows: readonly VideoControlsRow[];
   /** The action lines, then each list row as a line of its own. */
-  readonly lines: readonly (readonly PanelDescriptionRow[])[];
+  readonly lines: readonly (readonly VideoControlsRow[])[];
   readonly defaultFocus?: string;
   readonly versionChoices: boolean;
 }
 
-const textOf = (map: ArgumentMap, key: string): string => (typeof map[key] === 'string' ? (map[key] as string) : '');
-
-/** A row without a text "id", "title" or "detail" is skipped. */
-const readRow = (value: unknown): PanelDescriptionRow | undefined => {
-  if (!isPlainObject(value) || typeof value['id'] !== 'string' || typeof value['title'] !== 'string' || typeof value['detail'] !== 'string') return undefined;
-  return {
-    id: value['id'],
-    title: value['title'],
-    detail: value['detail'],
-    rightDetail: textOf(value, 'rightDetail'),
-    enabled: value['enabled'] === true,
-    selected: value['selected'] === true,
-    dimmed: value['dimmed'] === true,
-    badge: textOf(value, 'badge'),
-    expandsTo: typeof value['expandsTo'] === 'string' ? value['expandsTo'] : undefined,
-  };
-};
-
-export const panelLayout = (description: ArgumentMap): PanelLayout => {
-  const rows = (Array.isArray(description['rows']) ? description['rows'] : []).map(readRow).filter((row) => row !== undefined);
+export const panelLayout = (description: VideoControlsState): PanelLayout => {
+  const { rows } = description;
   const byId = new Map(rows.map((row) => [row.id, row]));
-  const groups = Array.isArray(description['actionGroups']) ? description['actionGroups'] : [];
-  const actionRows = groups.flatMap((group: unknown) =>
-    Array.isArray(group) ? group.flatMap((id: unknown) => (typeof id === 'string' && byId.has(id) ? [byId.get(id) as PanelDescriptionRow] : [])) : [],
-  );
+  const actionRows = description.actionGroups.flatMap((group) => group.flatMap((id) => byId.get(id) ?? []));
   const actionIds = new Set(actionRows.map((row) => row.id));
   const actionLines = actionButtonRows(actionRows);
   const listRows = rows.filter((row) => !actionIds.has(row.id));
   return {
-    title: textOf(description, 'title'),
+    title: description.title,
     rows,
     actionLines,
     listRows,
     lines: [...actionLines, ...listRows.map((row) => [row])],
     defaultFocus: (rows.find((row) => row.selected && row.enabled) ?? rows.find((row) => row.enabled))?.id,
-    versionChoices: description['versionChoices'] === true,
+    versionChoices: description.versionChoices,
   };
 };
 
@@ -79,18 +45,18 @@ export const movePanelFocus = (
 ): { readonly target?: string; readonly column: number } | undefined => {
   const lineIndex = lines.findIndex((line) => line.some((row) => row.id === focused));
   if (lineIndex < 0) return undefined;
-  const line = lines[lineIndex] as readonly PanelDescriptionRow[];
+  const line = lines[lineIndex] as readonly VideoControlsRow[];
   const index = line.findIndex((row) => row.id === focused);
   const column = line.length > 1 ? index : preferredColumn;
   if (dx !== 0) {
     for (let at = index + dx; at >= 0 && at < line.length; at += dx) {
-      const row = line[at] as PanelDescriptionRow;
+      const row = line[at] as VideoControlsRow;
       if (row.enabled) return { target: row.id, column };
     }
     return { column };
   }
   for (let at = lineIndex + dy; at >= 0 && at < lines.length; at += dy) {
-    const candidates = (lines[at] as readonly PanelDescriptionRow[]).flatMap((row, place) => (row.enabled ? [{ row, place }] : []));
+    const candidates = (lines[at] as readonly VideoControlsRow[]).flatMap((row, place) => (row.enabled ? [{ row, place }] : []));
     if (candidates.length === 0) continue;
     const nearest = candidates.reduce((best, next) => (Math.abs(next.place - column) < Math.abs(best.place - column) ? next : best));
     return { target: nearest.row.id, column };

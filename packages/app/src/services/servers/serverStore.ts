@@ -1,8 +1,9 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@tilvaro/shared/bus/channelContract';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { browserPreferencesContract } from '@tilvaro/shared/contracts/browserPreferences';
+import { browserPreferencesContract, type BrowserPreferencesRead } from '@tilvaro/shared/contracts/browserPreferences';
 import { coreEventStream, serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { readMusicState, type MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { readServerCards, serverListChangedStream, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -31,15 +32,12 @@ const moduleSyncQuietMilliseconds = 500;
 const detailEventNames = new Set(['detailVersionBatch', 'detailMetadata', 'detailCompletionConfiguration', 'detailCompletionUpdate']);
 
 /** The browse preferences a native host answers, each with the type it must have. */
-const hostBrowserPreferences = (map: ArgumentMap): BrowserPreferences => {
-  const flag = (key: string, fallback: boolean): boolean => (typeof map[key] === 'boolean' ? (map[key] as boolean) : fallback);
-  return {
-    sort: typeof map['sort'] === 'string' ? map['sort'] : defaultBrowserPreferences.sort,
-    ascending: flag('ascending', defaultBrowserPreferences.ascending),
-    timeline: flag('timeline', defaultBrowserPreferences.timeline),
-    marsoletTimeline: flag('marsoletTimeline', defaultBrowserPreferences.marsoletTimeline),
-  };
-};
+const hostBrowserPreferences = (kept: BrowserPreferencesRead): BrowserPreferences => ({
+  sort: kept.sort ?? defaultBrowserPreferences.sort,
+  ascending: kept.ascending ?? defaultBrowserPreferences.ascending,
+  timeline: kept.timeline ?? defaultBrowserPreferences.timeline,
+  marsoletTimeline: kept.marsoletTimeline ?? defaultBrowserPreferences.marsoletTimeline,
+});
 
 const ignoreMissing = (error: unknown): undefined => {
   if (!isMissingImplementation(error)) throw error;
@@ -87,12 +85,12 @@ export class ServerStore {
   /** A host's channel preview covers the page. */
   readonly previewCovered = new ValueNotifier(false);
   /** What the music dock shows, set from the core's "musicDockChanged"; empty while no music plays. */
-  readonly musicDock = new ValueNotifier<ArgumentMap>({});
+  readonly musicDock = new ValueNotifier<MusicState>({});
   /** Hears "musicChanged" and "musicClock"; setting it replaces the last one. */
   musicListener: ((event: string, payload: ArgumentMap) => void) | undefined;
-  readonly detailEvents = new MapStream();
-  readonly subscriptionEvents = new MapStream();
-  readonly episodeEndedEvents = new MapStream();
+  readonly detailEvents = new MapStream<ArgumentMap>();
+  readonly subscriptionEvents = new MapStream<ArgumentMap>();
+  readonly episodeEndedEvents = new MapStream<ArgumentMap>();
   /** Hears the host's presses on the focused card ("cardPress"): its target and phase. Setting it replaces the last one. */
   cardPressListener: ((target: string, phase: string) => void) | undefined;
   /** The open sign-in form, which takes every event the store has no name for. */
@@ -294,7 +292,7 @@ export class ServerStore {
       return;
     }
     if (!isPlainObject(payload)) return;
-    if (name === 'musicDockChanged') this.musicDock.value = payload;
+    if (name === 'musicDockChanged') this.musicDock.value = readMusicState(payload);
     else if (name === 'musicChanged' || name === 'musicClock') this.musicListener?.(name, payload);
     else if (detailEventNames.has(name)) this.detailEvents.add(payload);
     else if (name === 'detailSubscriptionUpdate') this.subscriptionEvents.add(payload);

@@ -5,7 +5,7 @@
  * units, inside the shell's reference canvas.
  */
 import { useState, type ReactNode, type Ref } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { layoutMetricsOf, pageMetricsOf, screenMetricsOf, shelfMetricsOf } from '../../ui/layout/screenMetrics';
 import { adaptiveFontSize } from '../../ui/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -15,7 +15,7 @@ import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { MusicTransportBar, NowPlayingArtwork } from '../../ui/music/musicViews';
 import { ShellMusic } from './shellMusic';
 
-const hasMusic = (dock: ArgumentMap): boolean => Object.keys(dock).length > 0;
+const hasMusic = (dock: MusicState): boolean => Object.keys(dock).length > 0;
 
 /** The television's music button, centred on the dock row at the left edge; its glow marks focus. */
 export const TelevisionMusicButton = ({
@@ -23,7 +23,7 @@ export const TelevisionMusicButton = ({
   buttonRef,
   onPressed,
 }: {
-  dock: ArgumentMap;
+  dock: MusicState;
   buttonRef: Ref<HTMLButtonElement>;
   onPressed: () => void;
 }): ReactNode => {
@@ -67,7 +67,7 @@ export const TelevisionMusicButton = ({
 };
 
 /** The mini player of tablets and desktop windows: artwork, name and transport on a glass bar. */
-export const MiniPlayer = ({ dock, music }: { dock: ArgumentMap; music: ShellMusic }): ReactNode => {
+export const MiniPlayer = ({ dock, music }: { dock: MusicState; music: ShellMusic }): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
   if (!hasMusic(dock)) return null;

@@ -6,14 +6,14 @@
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { MusicArgument, MusicStateArgument, TransportArgument } from '@tilvaro/shared/contracts/servers/music';
+import { readMusicState, type MusicArgument, type MusicState, type MusicStateArgument, type TransportArgument } from '@tilvaro/shared/contracts/servers/music';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 /** The music panel as shown: the content the dialog draws, and its route. */
 export interface MusicPanelContent {
   /** What the panel lists; empty until the first state arrives. */
-  readonly state: ValueNotifier<ArgumentMap>;
+  readonly state: ValueNotifier<MusicState>;
   /** The panel shows transport controls (the music button's panel), or only the playlist (the queue's). */
   readonly withControls: boolean;
   readonly barrierLabel: string;
@@ -34,7 +34,7 @@ export interface MusicPanelRoute {
 type ShellMusicCall = ['musicState', MusicStateArgument] | ['transport', TransportArgument] | ['unwatchMusic', MusicArgument];
 
 export interface ShellMusicServices {
-  readonly musicDock: ValueNotifier<ArgumentMap>;
+  readonly musicDock: ValueNotifier<MusicState>;
   /** The server store's music listener slot and request counter. */
   readonly store: { musicListener: ((event: string, payload: ArgumentMap) => void) | undefined; nextRequestId(): string };
   readonly callServers: (...call: ShellMusicCall) => Promise<unknown>;
@@ -56,7 +56,7 @@ export const playFailureText = (error: unknown): string | undefined => {
   return error.message === '' ? '播放失败' : error.message;
 };
 
-const sessionOf = (dock: ArgumentMap): string | undefined => (typeof dock['session'] === 'string' ? dock['session'] : undefined);
+const sessionOf = (dock: MusicState): string | undefined => dock.session;
 
 export class ShellMusic {
   /** True from the start of an opening of the panel to its end. */
@@ -68,9 +68,9 @@ export class ShellMusic {
   }
 
   /** The name the mini player shows. */
-  static titleOf(dock: ArgumentMap): string {
-    const name = dock['name'];
-    return typeof name === 'string' && name !== '' ? name : '音乐';
+  static titleOf(dock: MusicState): string {
+    const { name } = dock;
+    return name !== undefined && name !== '' ? name : '音乐';
   }
 
   #report(error: unknown): void {
@@ -110,12 +110,12 @@ export class ShellMusic {
     }
     const token = services.store.nextRequestId();
     const request: MusicArgument = { playlistSession: session };
-    const state = new ValueNotifier<ArgumentMap>({});
+    const state = new ValueNotifier<MusicState>({});
     let route: MusicPanelRoute | undefined;
     const listener = (event: string, payload: ArgumentMap): void => {
       if (event !== 'musicChanged' || payload['token'] !== token || !isPlainObject(payload['value'])) return;
-      const value = payload['value'];
-      if (value['playlistSession'] === session) state.value = value;
+      const value = readMusicState(payload['value']);
+      if (value.playlistSession === session) state.value = value;
       else if (route?.isCurrent() && services.mounted()) route.close();
     };
     services.store.musicListener = listener;
@@ -142,7 +142,7 @@ export class ShellMusic {
     }
   }
 
-  async #watch(route: MusicPanelRoute, request: MusicArgument, token: string, session: string, state: ValueNotifier<ArgumentMap>): Promise<void> {
+  async #watch(route: MusicPanelRoute, request: MusicArgument, token: string, session: string, state: ValueNotifier<MusicState>): Promise<void> {
     const services = this.#services;
     let answer: unknown;
     try {
@@ -153,8 +153,9 @@ export class ShellMusic {
       return;
     }
     if (!services.mounted() || !route.isCurrent()) return;
-    if (!isPlainObject(answer) || answer['playlistSession'] !== session || sessionOf(services.musicDock.value) !== session) route.close();
-    else if (Object.keys(state.value).length === 0) state.value = answer;
+    const answered = isPlainObject(answer) ? readMusicState(answer) : undefined;
+    if (answered === undefined || answered.playlistSession !== session || sessionOf(services.musicDock.value) !== session) route.close();
+    else if (Object.keys(state.value).length === 0) state.value = answered;
   }
 
   #finish(): void {

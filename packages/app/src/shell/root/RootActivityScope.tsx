@@ -100,7 +100,7 @@ export const RootActivityScope = (props: RootActivityScopeProps): ReactNode => {
     window.addEventListener('keyup', onKey, true);
     document.addEventListener('visibilitychange', onVisibility);
     const stops = [
-      follow(servers.musicDock, inputs.musicPlaying, () => servers.musicDock.value['playing'] === true),
+      follow(servers.musicDock, inputs.musicPlaying, () => servers.musicDock.value.playing === true),
       follow(popups.revision, inputs.popupOpen, () => popups.hasBlockingPopup),
       follow(navigator.revision, inputs.playerOpen, () => navigator.routes.some(isPlayerRoute)),
       followTransitions(navigator, inputs.routeAnimating),

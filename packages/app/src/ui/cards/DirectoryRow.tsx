@@ -3,13 +3,13 @@
  * chevron for a folder; an entry the app cannot open is drawn half transparent.
  */
 import type { ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { AssetIcon } from '../icons/assetIcon';
 import { withOpacity } from '../theme/colors';
 import { useTheme } from '../theme/themeScope';
 
 /** The glyph of an entry's kind. */
-const glyphOf = (type: unknown): string =>
+const glyphOf = (type: string): string =>
   type === 'folder'
     ? 'browser-folder.fill'
     : type === 'Audio'
@@ -20,14 +20,11 @@ const glyphOf = (type: unknown): string =>
           ? 'directory-doc'
           : 'browser-film';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-export const DirectoryRow = ({ item }: { item: ArgumentMap }): ReactNode => {
+export const DirectoryRow = ({ item }: { item: ItemView }): ReactNode => {
   const { colorScheme } = useTheme();
   const title = colorScheme.onSurface;
   const secondary = colorScheme.onSurfaceVariant;
-  const type = item['type'];
-  const subtitle = textOf(item['subtitle']);
+  const { type, subtitle } = item;
   const glyph = glyphOf(type);
   return (
     <div data-directory-glyph={glyph} style={{ opacity: type === 'unsupported' ? 0.5 : 1, borderBottom: `0.6px solid ${withOpacity(secondary, 0.12)}` }}>
@@ -45,7 +42,7 @@ export const DirectoryRow = ({ item }: { item: ArgumentMap }): ReactNode => {
               overflowWrap: 'anywhere',
             }}
           >
-            {textOf(item['name'])}
+            {item.name}
           </span>
           {subtitle === '' ? null : (
             <span style={{ fontSize: 12, color: secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</span>

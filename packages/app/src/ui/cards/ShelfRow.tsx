@@ -5,7 +5,7 @@
  * shape of the shelf's poster view.
  */
 import type { KeyboardEvent, ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { ArtworkImage } from '../artwork/ArtworkImage';
 import { ArtworkFill } from './artworkFill';
 import { cardButtonStyle } from './cardButtonStyle';
@@ -14,21 +14,18 @@ import { shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, type SectionPresentat
 export interface ShelfRowProps {
   readonly testId: string;
   readonly title: string;
-  readonly items: readonly ArgumentMap[];
+  readonly items: readonly ItemView[];
   readonly presentation: SectionPresentation;
   readonly cardWidth: number;
   readonly gap: number;
-  readonly onOpen: (item: ArgumentMap, origin: 'folder' | 'discovery') => void;
+  readonly onOpen: (item: ItemView, origin: 'folder' | 'discovery') => void;
 }
 
-const textOf = (map: ArgumentMap, key: string): string => (typeof map[key] === 'string' ? map[key] : '');
-const titleOf = (map: ArgumentMap): string => textOf(map, 'title') || textOf(map, 'name');
-
-const ShelfCard = ({ item, width, aspect, onOpen }: { item: ArgumentMap; width: number; aspect: number; onOpen: () => void }): ReactNode => (
-  <div role="listitem" data-testid={`shelf-card/${textOf(item, 'id')}`} style={{ width, flex: 'none' }}>
-    <button type="button" aria-label={titleOf(item)} style={cardButtonStyle} onClick={onOpen}>
-      <ArtworkFill ratio={aspect}>{textOf(item, 'image') === '' ? null : <ArtworkImage src={textOf(item, 'image')} alt={titleOf(item)} />}</ArtworkFill>
-      <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{titleOf(item)}</div>
+const ShelfCard = ({ item, width, aspect, onOpen }: { item: ItemView; width: number; aspect: number; onOpen: () => void }): ReactNode => (
+  <div role="listitem" data-testid={`shelf-card/${item.id}`} style={{ width, flex: 'none' }}>
+    <button type="button" aria-label={item.title} style={cardButtonStyle} onClick={onOpen}>
+      <ArtworkFill ratio={aspect}>{item.image === '' ? null : <ArtworkImage src={item.image} alt={item.title} />}</ArtworkFill>
+      <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.title}</div>
     </button>
   </div>
 );
@@ -63,7 +60,7 @@ export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, o
         style={{ display: 'flex', gap, ...(wraps ? { flexWrap: 'wrap' } : { overflowX: 'auto', scrollbarWidth: 'none' }) }}
       >
         {items.map((item, index) => (
-          <ShelfCard key={`${textOf(item, 'id')}/${index}`} item={item} width={cardWidth} aspect={aspect} onOpen={() => onOpen(item, origin)} />
+          <ShelfCard key={`${item.id}/${index}`} item={item} width={cardWidth} aspect={aspect} onOpen={() => onOpen(item, origin)} />
         ))}
       </div>
     </section>

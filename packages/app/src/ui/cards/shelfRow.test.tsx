@@ -1,15 +1,16 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
 import { ShelfRow } from './ShelfRow';
 import { sectionPresentationOf } from './shelfLayout';
 
 afterEach(cleanup);
 
-const films = [
+const films = readItemViews([
   { id: '27', name: '夜港' },
   { id: '28', name: '远山' },
   { id: '29', name: '归途' },
-];
+]);
 
 const lane = (map: Record<string, unknown> = {}) => {
   const onOpen = vi.fn();

@@ -4,34 +4,20 @@
  * "playing", and "queue" as a list of entries with "id" and "title") and draw nothing they lack.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { AssetIcon } from '../icons/assetIcon';
 import { FocusableButton } from '../focus/focusableButton';
 import { DialogKeyScope } from '../dialogs/dialogKeyScope';
 import { useNotifier, type ValueNotifier } from '../scopes/valueNotifier';
 import { primaryTextColorOf, useTheme } from '../theme/themeScope';
 
-const textOf = (map: ArgumentMap, key: string): string | undefined => (typeof map[key] === 'string' && map[key] !== '' ? map[key] : undefined);
-
-interface QueueEntry {
-  readonly id: string;
-  readonly title: string;
-}
-
-const queueOf = (state: ArgumentMap): QueueEntry[] =>
-  Array.isArray(state['queue'])
-    ? state['queue'].flatMap((entry: unknown) =>
-        isPlainObject(entry) && typeof entry['id'] === 'string'
-          ? [{ id: entry['id'], title: typeof entry['title'] === 'string' ? entry['title'] : entry['id'] }]
-          : [],
-      )
-    : [];
+/** A text the views show: an empty one counts as none. */
+export const shownText = (text: string | undefined): string | undefined => (text === '' ? undefined : text);
 
 /** The artwork of what plays, or a note when the map has none. */
-export const NowPlayingArtwork = ({ dock, size }: { dock: ArgumentMap; size: number }): ReactNode => {
+export const NowPlayingArtwork = ({ dock, size }: { dock: MusicState; size: number }): ReactNode => {
   const theme = useTheme();
-  const artwork = textOf(dock, 'artwork');
+  const artwork = shownText(dock.artwork);
   const box: CSSProperties = { width: size, height: size, borderRadius: size * 0.18, overflow: 'hidden', flex: 'none', display: 'grid', placeItems: 'center' };
   return artwork === undefined ? (
     <span aria-hidden="true" style={{ ...box, background: 'rgba(127, 127, 127, 0.25)' }}>
@@ -82,7 +68,7 @@ export const MusicTransportBar = ({
   onTransport,
   onQueue,
 }: {
-  dock: ArgumentMap;
+  dock: MusicState;
   unit: number;
   onTransport: (action: string) => void;
   onQueue: () => void;
@@ -92,7 +78,7 @@ export const MusicTransportBar = ({
       <RoundButton
         key={action}
         label={label}
-        icon={action === 'toggle' && dock['playing'] === true ? 'pause.fill' : icon}
+        icon={action === 'toggle' && dock.playing === true ? 'pause.fill' : icon}
         size={unit * 2.5}
         onPressed={() => onTransport(action)}
       />
@@ -108,15 +94,15 @@ export const MusicPanelView = ({
   act,
   close,
 }: {
-  state: ValueNotifier<ArgumentMap>;
+  state: ValueNotifier<MusicState>;
   withControls: boolean;
   act: (action: string, item?: string) => void;
   close: (picked?: string) => void;
 }): ReactNode => {
   const value = useNotifier(state);
   const theme = useTheme();
-  const title = textOf(value, 'title') ?? '音乐';
-  const artist = textOf(value, 'artist');
+  const title = shownText(value.title) ?? '音乐';
+  const artist = shownText(value.artist);
   return (
     <DialogKeyScope>
       <div
@@ -154,7 +140,7 @@ export const MusicPanelView = ({
               <RoundButton
                 key={action}
                 label={label}
-                icon={action === 'toggle' && value['playing'] === true ? 'pause.fill' : icon}
+                icon={action === 'toggle' && value.playing === true ? 'pause.fill' : icon}
                 size={48}
                 onPressed={() => act(action)}
               />
@@ -162,7 +148,7 @@ export const MusicPanelView = ({
           </div>
         ) : null}
         <div role="list" aria-label="播放列表" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          {queueOf(value).map((entry, index) => (
+          {(value.queue ?? []).map((entry, index) => (
             <div role="listitem" key={entry.id}>
               <FocusableButton
                 testId={`music-panel/entry/${entry.id}`}

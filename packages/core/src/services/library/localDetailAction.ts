@@ -5,14 +5,14 @@
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { LocalItemActionArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
+import type { DetailWork, LocalItemActionArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
 import type { PortableCore } from '../servers/portableCore';
 
 /** The library record of the action: the work's fields, then the request's, under the public key. */
-export const localActionRecord = (request: ArgumentMap, work: ArgumentMap): Record<string, unknown> => {
-  const tmdb = textForm(work['tmdb']);
-  const episodeOfSeries = request['type'] === 'episode' && work['type'] === 'series';
-  const type = episodeOfSeries ? 'episode' : textForm(work['type']);
+export const localActionRecord = (request: ArgumentMap, work: DetailWork): Record<string, unknown> => {
+  const tmdb = textForm(work.tmdb);
+  const episodeOfSeries = request['type'] === 'episode' && work.type === 'series';
+  const type = episodeOfSeries ? 'episode' : textForm(work.type);
   const key = episodeOfSeries ? `tmdb:episode:${tmdb}:${textForm(request['season'])}:${textForm(request['episode'])}` : `tmdb:${type}:${tmdb}`;
   const record: Record<string, unknown> = { ...work, ...request, tmdb, type, item: key };
   if (episodeOfSeries) record['seriesID'] = `tmdb:series:${tmdb}`;

@@ -1,4 +1,4 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -9,7 +9,7 @@ import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes, MountedMedia } from './mediaRoutes';
 import type { EngineReader } from './playbackSessions';
-import { playCancelled, playEndingFields, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
+import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock, unreportedPlay } from './sessionReportClock';
 import { requirePlayablePointerTarget } from './pointerTargetCheck';
 import { buildSourceProfile } from './sourceProfile';
@@ -28,11 +28,6 @@ const reportInterval = 30_000;
 const nonNegative = (value: unknown): number => {
   const number = typeof value === 'number' ? value : Number.parseFloat(textOrEmpty(value));
   return Number.isFinite(number) && number > 0 ? number : 0;
-};
-
-const integerOrNull = (value: unknown): number | null => {
-  const number = Number.parseInt(textOrEmpty(value), 10);
-  return Number.isFinite(number) ? number : null;
 };
 
 /** Where the page plays the file, and where libmpv would read it. */
@@ -60,23 +55,20 @@ const isDiscSource = async (start: DirectStart, source: DirectPlaySource): Promi
   return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source.headers));
 };
 
-const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: PlayEnding): ArgumentMap => {
+const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: PlayEnding): PlayOutcome => {
   const { request } = start;
-  const item = textOrEmpty(request['item']);
-  const extended: Record<string, unknown> = {
+  const item = textOrEmpty(request.item);
+  return {
     ...ending.outcome,
     item,
     server: start.account.id,
-    request: request['request'] ?? null,
+    request: request.request ?? null,
     returnedItem: item,
     returnedDisplayID: item,
     returnedName: source.name,
     ...playEndingFields(ending, item),
+    ...requestedPlace(request),
   };
-  if (request['detailVisit'] !== undefined) extended['directVisit'] = request['detailVisit'];
-  if (request['season'] !== undefined) extended['returnedSeason'] = integerOrNull(request['season']);
-  if (request['episode'] !== undefined) extended['returnedEpisode'] = integerOrNull(request['episode']);
-  return extended;
 };
 
 /**
@@ -84,7 +76,7 @@ const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: Pla
  * or SMB share. The page plays it through the core's own host, where the relay adds the share's
  * credentials or the core reads the file by ranges itself; a share keeps no session reports.
  */
-export const startDirectPlayback = async (start: DirectStart): Promise<ArgumentMap | null> => {
+export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutcome | null> => {
   if (!start.isCurrent()) throw playCancelled();
   const source = await start.prepare();
   if (!start.isCurrent()) throw playCancelled();
@@ -111,11 +103,11 @@ export const startDirectPlayback = async (start: DirectStart): Promise<ArgumentM
       start,
       {
         url: media.url,
-        title: textOrEmpty(start.request['workName']) || source.name,
+        title: textOrEmpty(start.request.workName) || source.name,
         container: '',
         videoCodec: '',
         audioCodec: '',
-        startSeconds: nonNegative(start.request['startPosition']),
+        startSeconds: nonNegative(start.request.startPosition),
         durationSeconds: 0,
         subtitles: [],
         openReader,

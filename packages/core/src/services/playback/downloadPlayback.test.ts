@@ -6,6 +6,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, defineChannel, defineMethod, registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { argumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { readOptionalOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
@@ -19,10 +20,7 @@ import { VideoLauncher } from './videoLauncher';
 
 /** A stand-in for the downloads page: it asks the core to play one download. */
 const downloadsPage = defineChannel('test.tilvaro/downloads', {
-  play: defineMethod(
-    (arg) => ({ id: String(argumentMap('play', arg)['id']) }),
-    (answer) => answer as Record<string, unknown> | null,
-  ),
+  play: defineMethod((arg) => ({ id: String(argumentMap('play', arg)['id']) }), readOptionalOutcome),
 });
 
 const film = '0f0f0f0f-0000-4000-8000-000000000001';

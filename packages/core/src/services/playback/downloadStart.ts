@@ -1,4 +1,4 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isDiscImageFile } from '../../sources/fileShares/fileKind';
@@ -25,7 +25,7 @@ const missingDownload = (): UserError => new UserError('downloadMissing', 'æœ¬åœ
  * Plays a completed download from its stored resume point: the core serves the file by ranges on
  * its own host, and where the play ended becomes the row's resume point (0 once played to its end).
  */
-export const startDownloadPlayback = async (start: DownloadStart): Promise<ArgumentMap | null> => {
+export const startDownloadPlayback = async (start: DownloadStart): Promise<PlayOutcome | null> => {
   const { row } = start;
   const fileName = textOrEmpty(row.task['filename']) || `${row.task.id}.${row.task.ext}`;
   if (isDiscImageFile(fileName) || isDiscImageFile(start.path)) throw discUnplayable();
@@ -56,7 +56,7 @@ export const startDownloadPlayback = async (start: DownloadStart): Promise<Argum
       reports,
     );
     if (ending === null) return null;
-    const position = ending.played ? 0 : typeof ending.outcome['position'] === 'number' ? ending.outcome['position'] : row.localPosition;
+    const position = ending.played ? 0 : (ending.outcome.position ?? row.localPosition);
     await start.storePosition(position);
     return { ...ending.outcome, item: row.task.id, returnedItem: row.task.id, position };
   } finally {

@@ -1,4 +1,4 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PlayerOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { DolbyVisionQuery } from '@tilvaro/shared/contracts/exoVideoControl';
 import type { PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
@@ -11,7 +11,7 @@ export interface PlayerHost {
   /** The connection has ended: nothing it asked for is current any more. */
   readonly closed: boolean;
   /** Opens the player page; answers its outcome when it closes, or null when it answered nothing. */
-  openPlayer(argument: PlayerOpenArgument): Promise<ArgumentMap | null>;
+  openPlayer(argument: PlayerOpenArgument): Promise<PlayerOutcome | null>;
   /** Whether the device shows a Dolby Vision profile 5 stream in its right colours. */
   supportsDolbyVisionProfile5(query: DolbyVisionQuery): Promise<boolean>;
   /** Tells the open page of a background failure; a page that is gone hears nothing. */

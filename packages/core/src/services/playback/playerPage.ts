@@ -1,6 +1,7 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import type { PlayerOutcome, PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { PageNotices } from './pageNotices';
@@ -33,7 +34,7 @@ export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'reques
 
 export interface PlayEnding {
   /** The page's own answer. */
-  readonly outcome: ArgumentMap;
+  readonly outcome: PlayerOutcome;
   readonly played: boolean;
   /** Every end-of-playback report and write succeeded. */
   readonly saved: boolean;
@@ -48,10 +49,10 @@ const reportFailure = { code: 'playbackReport', message: '播放进度未能完�
 const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback);
 
 /** Where the page says the play stood as it closed, over the last snapshot it sent. */
-const closingSnapshot = (outcome: ArgumentMap | null, last: ReportSnapshot | undefined): ReportSnapshot | undefined =>
+const closingSnapshot = (outcome: PlayerOutcome | null, last: ReportSnapshot | undefined): ReportSnapshot | undefined =>
   last === undefined || outcome === null
     ? last
-    : { ...last, positionSeconds: finiteOr(outcome['position'], last.positionSeconds), durationSeconds: finiteOr(outcome['duration'], last.durationSeconds) };
+    : { ...last, positionSeconds: finiteOr(outcome.position, last.positionSeconds), durationSeconds: finiteOr(outcome.duration, last.durationSeconds) };
 
 /**
  * Opens the app's player page on the source and waits for it to close, then ends the reporting.
@@ -64,7 +65,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
     if (!launch.isCurrent()) throw playCancelled();
     const outcome = await launch.player.openPlayer({
       session: session.session,
-      request: typeof launch.request['request'] === 'string' ? launch.request['request'] : undefined,
+      request: launch.request.request,
       url: source.url,
       title: source.title,
       container: source.container,
@@ -81,7 +82,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
     });
     source.notices?.bind(undefined);
     launch.onPageClosing();
-    const played = outcome?.['completed'] === true;
+    const played = outcome?.completed === true;
     const saved = await session.finish(played, closingSnapshot(outcome, reports.last));
     const snapshot = reports.reporting ? reports.last : undefined;
     if (outcome === null || !launch.isCurrent()) return null;
@@ -96,14 +97,29 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
  * where it ended (0 once played to the end), whether it was played, and a failed end-of-playback
  * report beside them rather than in their place.
  */
-export const playEndingFields = (ending: PlayEnding, nativeVersion: string | undefined): Record<string, unknown> => {
-  const fields: Record<string, unknown> = {};
-  if (ending.snapshot !== undefined) {
-    fields['returnedNativeVersion'] = nativeVersion;
-    fields['position'] = ending.played ? 0 : ending.snapshot.positionSeconds;
-    fields['duration'] = ending.snapshot.durationSeconds;
-    if (ending.played) fields['played'] = true;
-  }
-  if (!ending.saved) fields['reportFailure'] = reportFailure;
-  return fields;
+export const playEndingFields = (ending: PlayEnding, nativeVersion: string | undefined): PlayOutcome => {
+  const { snapshot, played } = ending;
+  return {
+    ...(snapshot === undefined
+      ? {}
+      : {
+          returnedNativeVersion: nativeVersion,
+          position: played ? 0 : snapshot.positionSeconds,
+          duration: snapshot.durationSeconds,
+          ...(played ? { played } : {}),
+        }),
+    ...(ending.saved ? {} : { reportFailure }),
+  };
 };
+
+const integerOrNull = (value: unknown): number | null => {
+  const number = Number.parseInt(textOrEmpty(value), 10);
+  return Number.isFinite(number) ? number : null;
+};
+
+/** The page's visit and the season and episode the request played, which the outcome hands back. */
+export const requestedPlace = (request: PlayRequest): PlayOutcome => ({
+  ...(request.detailVisit === undefined ? {} : { directVisit: request.detailVisit }),
+  ...(request.season === undefined ? {} : { returnedSeason: integerOrNull(request.season) }),
+  ...(request.episode === undefined ? {} : { returnedEpisode: integerOrNull(request.episode) }),
+});

@@ -1,4 +1,4 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { OpenedPlay, PlayOpening } from '../../sources/common/kindPlayback';
@@ -12,7 +12,7 @@ import { PageNotices } from './pageNotices';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes } from './mediaRoutes';
-import { playCancelled, playEndingFields, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
+import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock } from './sessionReportClock';
 import { buildSourceProfile } from './sourceProfile';
 
@@ -45,30 +45,22 @@ const openStream = async (start: ServerStart): Promise<OpenedPlay> => {
   }
 };
 
-const integerOrNull = (value: unknown): number | null => {
-  const number = Number.parseInt(textOrEmpty(value), 10);
-  return Number.isFinite(number) ? number : null;
-};
-
 const reportInterval = 30_000;
 
 /** The page's outcome with what the detail page and the server list read of a finished play. */
-const launchOutcome = (start: ServerStart, stream: ResolvedStream, ending: PlayEnding): ArgumentMap => {
+const launchOutcome = (start: ServerStart, stream: ResolvedStream, ending: PlayEnding): PlayOutcome => {
   const { request } = start;
-  const extended: Record<string, unknown> = {
+  return {
     ...ending.outcome,
     item: stream.itemId,
     server: start.account.id,
-    request: request['request'] ?? null,
+    request: request.request ?? null,
     returnedItem: stream.itemId,
     returnedDisplayID: stream.itemId,
-    returnedName: request['name'] ?? null,
+    returnedName: request.name ?? null,
     ...playEndingFields(ending, stream.mediaSourceId),
+    ...requestedPlace(request),
   };
-  if (request['detailVisit'] !== undefined) extended['directVisit'] = request['detailVisit'];
-  if (request['season'] !== undefined) extended['returnedSeason'] = integerOrNull(request['season']);
-  if (request['episode'] !== undefined) extended['returnedEpisode'] = integerOrNull(request['episode']);
-  return extended;
 };
 
 /** What was played, in the diagnostics' own words, so a failure line can be read against it. */
@@ -98,7 +90,7 @@ const markersOf = (stream: ResolvedStream): PlayerMarkers => ({
  * Starts a video of a media server: its kind negotiates the stream, the core puts it behind its own
  * host and opens the app's player page on that address. The call stays pending while the page plays.
  */
-export const startServerPlayback = async (start: ServerStart): Promise<ArgumentMap | null> => {
+export const startServerPlayback = async (start: ServerStart): Promise<PlayOutcome | null> => {
   if (!start.isCurrent()) throw playCancelled();
   const { stream, startSession } = await openStream(start);
   if (!start.isCurrent()) throw playCancelled();
@@ -116,7 +108,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
   const notices = new PageNotices(start.player);
   const reports = new SessionReportClock(session.reports, {
     intervalMs: reportInterval,
-    episode: textOrEmpty(start.request['type']).toLowerCase() === 'episode',
+    episode: textOrEmpty(start.request.type).toLowerCase() === 'episode',
     markWatched: session.markWatched,
     onFailure: (error, step) => {
       start.log(`TilvaroPlayback ${step} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -128,7 +120,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<ArgumentM
       start,
       {
         url: media.url,
-        title: textOrEmpty(start.request['workName']) || textOrEmpty(start.request['name']),
+        title: textOrEmpty(start.request.workName) || textOrEmpty(start.request.name),
         container: stream.container ?? '',
         videoCodec: stream.videoStream?.codec ?? '',
         audioCodec: stream.audioStream?.codec ?? '',

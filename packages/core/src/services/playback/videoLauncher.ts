@@ -1,6 +1,6 @@
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { unknownDolbyVisionPreferences } from './dolbyVisionCheck';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readPlayRequest, type PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -99,7 +99,7 @@ export class VideoLauncher {
     }
     const isValid = () => !account.requiresAuthentication && this.isServerStillCurrent(account, undefined);
     const { completionVisit: _completion, ...rest } = visit;
-    const playRequest: PlayRequest = { ...rest, startPosition: visit['position'] };
+    const playRequest: PlayRequest = readPlayRequest('detailPreload')({ ...rest, startPosition: visit['position'] });
     await this.preload.start({
       account,
       visit: visitId,
@@ -116,7 +116,7 @@ export class VideoLauncher {
   }
 
   /** Plays a completed download of the manager from its stored resume point, one launch at a time like any other. */
-  async playDownload(downloads: DownloadManager, id: string, player: PlayerHost): Promise<ArgumentMap | null> {
+  async playDownload(downloads: DownloadManager, id: string, player: PlayerHost): Promise<PlayOutcome | null> {
     const playable = downloads.playable(id);
     if (playable === undefined) throw new UserError('downloadMissing', '本地媒体文件不存在。');
     const isCurrent = () => !player.closed;
@@ -159,8 +159,8 @@ export class VideoLauncher {
    * The request id counts as pending from the call's arrival, before the account is even looked up,
    * so a "cancelPlay" sent right after its "playVideo" always finds it.
    */
-  async play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, player: PlayerHost): Promise<ArgumentMap | null> {
-    const requestId = typeof request['request'] === 'string' ? request['request'] : undefined;
+  async play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, player: PlayerHost): Promise<PlayOutcome | null> {
+    const requestId = request.request;
     // A withdrawn play stops waiting for the server at once, not when its answer comes.
     const token = new CancelToken();
     if (requestId !== undefined) this.#pending.set(requestId, token);
@@ -168,7 +168,7 @@ export class VideoLauncher {
       const account = await accountOf();
       const isCurrent = () => !player.closed && this.isServerStillCurrent(account, requestId);
       // Whatever it plays, a play uses up the detail preload: only its own visit's may be reused.
-      const prepared = this.preload.takePrepared(account, typeof request['detailVisit'] === 'string' ? request['detailVisit'] : undefined);
+      const prepared = this.preload.takePrepared(account, request.detailVisit);
       if (!isCurrent()) throw withdrawn();
       // A second play while one prepares keeps the first and ends at once.
       const ticket = await this.#gate.acquire(isCurrent);
@@ -202,7 +202,7 @@ export class VideoLauncher {
         const { openDirectPlay, openPlay } = sourceKind(account.protocol);
         if (openDirectPlay !== undefined) {
           return await runWithCancelToken(token, () =>
-            startDirectPlayback({ ...launch, prepare: () => openDirectPlay(this.core, account, textOrEmpty(request['item']), allowedLocalOrigins) }),
+            startDirectPlayback({ ...launch, prepare: () => openDirectPlay(this.core, account, textOrEmpty(request.item), allowedLocalOrigins) }),
           );
         }
         if (openPlay === undefined) throw unsupportedError();

@@ -1,8 +1,8 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { ResolvedStream } from './resolvedStream';
 
 /** The play request map as the detail page sends it with "playVideo". */
-export type PlayRequest = Readonly<Record<string, unknown>>;
+export type PlayRequest = PlayVideoArgument;
 
 /** What the page knows of the play when it reports. */
 export interface ReportSnapshot {
@@ -41,7 +41,7 @@ export interface PlaySession {
   /** Writes the watched state of the played item back to the server. */
   readonly markWatched: () => Promise<void>;
   /** The "playVideo" request of what plays after it; undefined when nothing does. */
-  readonly nextPlay: () => Promise<ArgumentMap | undefined>;
+  readonly nextPlay: () => Promise<PlayVideoArgument | undefined>;
 }
 
 /** A stream a kind negotiated for a play, and the session it starts once the stream is mounted. */

@@ -64,6 +64,17 @@ describe('CorvalinClient', () => {
     expect(toMarsolet?.headers).toMatchObject({ cookie: 'quorbelin_session=sess.1', 'x-tilvaro-device-id': 'dev', accept: 'application/json' });
   });
 
+  it('signs only the play request with the Emby identity value', async () => {
+    const server = await finder();
+    const { corvalin } = accounts(server);
+    await client().getJson(corvalin, 'api/play/url');
+    await client().getJson(corvalin, 'api/metadata/tv/12');
+    expect(server.requests.map((request) => request.headers['x-emby-authorization'])).toEqual([
+      expect.stringMatching(/^Emby Client="Tilvaro", Device="Android", DeviceId="dev", Version="[^"]+"$/),
+      undefined,
+    ]);
+  });
+
   it.each([
     ['a path outside the allow-list', 'corvalin', {}, 'api/users', 'invalidResponse'],
     ['a metadata id starting with 0', 'corvalin', {}, 'api/metadata/tv/0', 'invalidResponse'],

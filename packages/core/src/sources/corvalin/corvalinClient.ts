@@ -6,7 +6,7 @@ import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { type InterruptionReason, boundsFromContext, runInterruptible } from '../../platform/http/requestInterruption';
 import { mapTransportFailure } from '../../platform/http/transportFailure';
-import { embyAuthorizationHeader } from '../emby/embyAuthorization';
+import { identityHeaders } from '../embyItems/identityHeaders';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
 import { corvalinPathFor, requestLabel } from './corvalinPaths';
@@ -132,7 +132,8 @@ export class CorvalinClient {
     if (corvalin) {
       headers['X-Emby-Token'] = server.accessToken;
       headers['X-Emby-Device-Id'] = server.deviceId;
-      if (path === 'Corvalin/v1/play/url') headers['X-Emby-Authorization'] = embyAuthorizationHeader(server)['X-Emby-Authorization'] ?? '';
+      // Only an Emby server runs the extension, which reads the identity from Emby's own header.
+      if (path === 'Corvalin/v1/play/url') headers['X-Emby-Authorization'] = identityHeaders(server, 'embyHeader')['X-Emby-Authorization'] ?? '';
     } else if (options.loginBody === undefined && options.noSession !== true) {
       headers.Cookie = `quorbelin_session=${server.accessToken}`;
       headers['X-Tilvaro-Device-Id'] = server.deviceId;

@@ -6,7 +6,8 @@ import { parseCorvalinDescriptor } from './corvalinDescriptor';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
-import { escapeAuthorizationValue, requireEmbyOrJellyfin, type EmbyDialect } from './embyAuthorization';
+import { escapeAuthorizationValue } from '../embyItems/identityHeaders';
+import { requireEmbyOrJellyfin, type EmbyDialect } from './embyAuthorization';
 import type { EmbyRequester } from './embyRequest';
 
 export interface EmbySignInInput {

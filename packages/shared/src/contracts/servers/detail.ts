@@ -1,8 +1,10 @@
 import { defineMethod, defineStream } from '../../bus/channelContract';
-import { argumentMap, isTextList, noAnswer, optionalText, requiredText, type ArgumentMap } from '../../bus/contractReaders';
+import { argumentMap, givenEntries, isTextList, noAnswer, optionalText, requiredText, type ArgumentMap } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { isPlainObject } from '../../json/plainObject';
+import type { WireText } from './playback';
+import { readVersionBatchView, type VersionBatchView } from './versionBatchView';
 
 /** The account a detail call is about and the form session it came from. */
 type DetailAccount = {
@@ -75,12 +77,22 @@ export type ItemActionArgument = DetailAccount &
   };
 
 /**
+ * The work a page shows, as its route arguments hold it: the item's card, which the library record
+ * takes whole, with the public id and the kind the record is keyed by. (A type rather than an
+ * interface, so the card's other fields go on as a map.)
+ */
+export type DetailWork = {
+  readonly tmdb?: WireText;
+  readonly type?: string;
+};
+
+/**
  * "detailLocalAction": an action of a page that works in public-metadata terms, written straight
- * into the personal library with the work the page shows (its route arguments, kept whole).
+ * into the personal library with the work the page shows.
  */
 export interface LocalItemActionArgument {
   readonly request: ItemActionArgument;
-  readonly work: ArgumentMap;
+  readonly work: DetailWork;
 }
 
 export type EpisodeWatchedArgument = DetailAccount &
@@ -195,7 +207,15 @@ const readLocalItemAction = (arg: unknown): LocalItemActionArgument => {
   const map = argumentMap('detailLocalAction', arg);
   const work = map['work'];
   if (!isPlainObject(work)) throw invalidArgument('detailLocalAction', '"work" 必须是对象');
-  return { request: readItemAction(map['request']), work };
+  const { tmdb, type } = work;
+  return {
+    request: readItemAction(map['request']),
+    work: givenEntries({
+      ...work,
+      tmdb: typeof tmdb === 'string' || typeof tmdb === 'number' ? tmdb : undefined,
+      type: typeof type === 'string' ? type : undefined,
+    }),
+  };
 };
 
 const readEpisodeWatched = (arg: unknown): EpisodeWatchedArgument => {
@@ -246,12 +266,14 @@ export const detailMethods = {
 export interface DetailVersionBatch {
   /** The completion run's request id. */
   readonly request: string;
-  readonly batch: ArgumentMap;
+  readonly batch: VersionBatchView;
 }
 
 /** The versions a completion run has found so far, streamed while it runs. */
 export const detailVersionBatchStream = defineStream('app.tilvaro/servers/detailVersionBatch', (data): DetailVersionBatch | undefined =>
-  isPlainObject(data) && typeof data['request'] === 'string' && isPlainObject(data['batch']) ? { request: data['request'], batch: data['batch'] } : undefined,
+  isPlainObject(data) && typeof data['request'] === 'string' && isPlainObject(data['batch'])
+    ? { request: data['request'], batch: readVersionBatchView(data['batch']) }
+    : undefined,
 );
 
 export interface DetailVisitsHeld {

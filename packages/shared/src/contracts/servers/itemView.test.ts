@@ -45,6 +45,18 @@ describe('readItemView', () => {
     expect([view.imageUrl, view.coverUrls]).toEqual(['', ['http://127.0.0.1/a', 'http://127.0.0.1/b']]);
   });
 
+  it.each([
+    [
+      'its own title and artwork',
+      { title: '夜港', name: 'Night Harbour', image: 'http://127.0.0.1/p', subtitle: '2 GB' },
+      ['夜港', 'http://127.0.0.1/p', '2 GB'],
+    ],
+    ['its name where it has no text title', { title: 7, name: 'Night Harbour', image: 3 }, ['Night Harbour', '', '']],
+  ])('titles a shelf card by %s', (_case, card, expected) => {
+    const { title, image, subtitle } = readItemView(card);
+    expect([title, image, subtitle]).toEqual(expected);
+  });
+
   it('tells a card without collections from one with an empty list, and reads each entry that is a map', () => {
     expect(readItemView({ collections: [] }).collections).toEqual([]);
     const view = readItemView({

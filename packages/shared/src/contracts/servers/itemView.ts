@@ -11,6 +11,10 @@ export interface ItemView {
   readonly id: string;
   readonly type: string;
   readonly name: string;
+  /** The title a shelf card shows: the card's own "title", else its name. */
+  readonly title: string;
+  /** A file share entry's second line (its size and date, say). */
+  readonly subtitle: string;
   readonly tmdb: string;
   readonly season: string;
   readonly episode: string;
@@ -30,6 +34,8 @@ export interface ItemView {
   readonly posterVisit: string;
   /** The loopback address of the card's poster, empty when it has none. */
   readonly imageUrl: string;
+  /** The artwork address a collection's member card carries, empty when it has none. */
+  readonly image: string;
   /** The loopback addresses of a library's cover collage, non-empty ones only. */
   readonly coverUrls: readonly string[];
   /** Watched as the server and as the personal library know it: only the boolean true counts. */
@@ -139,7 +145,8 @@ export interface CollectionSourceView {
 export const itemText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
-const address = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** A text as it is; anything else empty (addresses and labels, where a number is no text). */
+const textOnly = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const numberOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 const flagOf = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
@@ -192,6 +199,8 @@ export const readItemView = (value: unknown): ItemView => {
     id: itemText(map['id']),
     type: itemText(map['type']),
     name: itemText(map['name']),
+    title: textOnly(map['title']) || textOnly(map['name']),
+    subtitle: textOnly(map['subtitle']),
     tmdb: itemText(map['tmdb']),
     season: itemText(map['season']),
     episode: itemText(map['episode']),
@@ -204,7 +213,8 @@ export const readItemView = (value: unknown): ItemView => {
     groupMarker: itemText(map['groupMarker']),
     groupMarkerValue: itemText(map['groupMarkerValue']),
     posterVisit: itemText(map['posterVisit']),
-    imageUrl: address(map['imageUrl']),
+    imageUrl: textOnly(map['imageUrl']),
+    image: textOnly(map['image']),
     coverUrls: Array.isArray(map['coverUrls']) ? map['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
     sourcePlayed: map['sourcePlayed'] === true,
     played: map['played'] === true,

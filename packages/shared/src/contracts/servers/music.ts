@@ -1,5 +1,7 @@
 import { defineMethod } from '../../bus/channelContract';
-import { noAnswer, type ArgumentMap } from '../../bus/contractReaders';
+import { flagOrNone, noAnswer, numberOrNone, textOrNone } from '../../bus/contractReaders';
+import { commonErrors } from '../../errors/commonErrors';
+import { isPlainObject } from '../../json/plainObject';
 import { readOptionalOutcome, readPlayRequest, type PlayVideoArgument } from './playback';
 import { textFields } from './serverCallFields';
 
@@ -30,12 +32,77 @@ export interface TransportArgument extends MusicArgument {
   readonly volume?: string;
 }
 
-/** The music's state as the now-playing views draw it (title, artist, artwork, queue, clock, …). */
-export type MusicState = ArgumentMap;
+/** A queue entry as the playlist panel lists it. */
+export interface MusicQueueEntry {
+  readonly id: string;
+  readonly title: string;
+}
+
+/** The music's state as the now-playing views draw it: the empty state while no music plays. */
+export interface MusicState {
+  /** The playlist session the music belongs to (the dock names it "session"), and the account playing it. */
+  readonly session?: string;
+  readonly playlistSession?: string;
+  readonly server?: string;
+  /** The dock's name of what plays, and the track's title, artist and artwork address. */
+  readonly name?: string;
+  readonly title?: string;
+  readonly artist?: string;
+  readonly artwork?: string;
+  readonly playing?: boolean;
+  readonly canSeek?: boolean;
+  /** From 0 to 1. */
+  readonly volume?: number;
+  /** The clock, in seconds, and the buffered ranges as the player gives them. */
+  readonly position?: number;
+  readonly duration?: number;
+  readonly buffered?: readonly unknown[];
+  readonly queue?: readonly MusicQueueEntry[];
+}
+
+/** Queue entries with a text id; an entry without a title is titled by its id. */
+const queueOf = (value: unknown): MusicQueueEntry[] | undefined =>
+  Array.isArray(value)
+    ? value.flatMap((entry: unknown) =>
+        isPlainObject(entry) && typeof entry['id'] === 'string'
+          ? [{ id: entry['id'], title: typeof entry['title'] === 'string' ? entry['title'] : entry['id'] }]
+          : [],
+      )
+    : undefined;
+
+/**
+ * Any value as the music's state: a field of another type reads as not given. The empty map, which
+ * says no music plays, stays empty, as does a value that is no map.
+ */
+export const readMusicState = (value: unknown): MusicState => {
+  if (!isPlainObject(value) || Object.keys(value).length === 0) return {};
+  return {
+    session: textOrNone(value['session']),
+    playlistSession: textOrNone(value['playlistSession']),
+    server: textOrNone(value['server']),
+    name: textOrNone(value['name']),
+    title: textOrNone(value['title']),
+    artist: textOrNone(value['artist']),
+    artwork: textOrNone(value['artwork']),
+    playing: flagOrNone(value['playing']),
+    canSeek: flagOrNone(value['canSeek']),
+    volume: numberOrNone(value['volume']),
+    position: numberOrNone(value['position']),
+    duration: numberOrNone(value['duration']),
+    buffered: Array.isArray(value['buffered']) ? value['buffered'] : undefined,
+    queue: queueOf(value['queue']),
+  };
+};
+
+const readMusicStateAnswer = (answer: unknown): MusicState | null => {
+  if (answer === undefined || answer === null) return null;
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  return readMusicState(answer);
+};
 
 const readStartTrack: (arg: unknown) => StartTrackArgument = readPlayRequest('startTrack');
 const musicKeys = ['id', 'playlistSession', 'token'] as const;
-const readMusicState: (arg: unknown) => MusicStateArgument = textFields('musicState', { optional: [...musicKeys, 'clock'] });
+const readMusicStateArgument: (arg: unknown) => MusicStateArgument = textFields('musicState', { optional: [...musicKeys, 'clock'] });
 const readUnwatchMusic: (arg: unknown) => MusicArgument = textFields('unwatchMusic', { optional: musicKeys });
 const readTransport: (arg: unknown) => TransportArgument = textFields('transport', { optional: [...musicKeys, 'action', 'item', 'position', 'volume'] });
 
@@ -43,7 +110,7 @@ const readTransport: (arg: unknown) => TransportArgument = textFields('transport
 export const musicMethods = {
   startTrack: defineMethod(readStartTrack, readOptionalOutcome),
   /** The music transport; a module playlist's goes to where the playlist was started instead. */
-  musicState: defineMethod(readMusicState, (answer): MusicState | null => readOptionalOutcome(answer)),
+  musicState: defineMethod(readMusicStateArgument, readMusicStateAnswer),
   unwatchMusic: defineMethod(readUnwatchMusic, noAnswer),
   transport: defineMethod(readTransport, noAnswer),
 };

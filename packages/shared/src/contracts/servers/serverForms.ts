@@ -43,6 +43,36 @@ export interface ResolveDeviceArgument extends FormArgument {
   readonly id: string;
 }
 
+/** A device an SMB form's search found, as its "devices" event lists it; the host is empty until resolved. */
+export interface FoundDevice {
+  readonly id: string;
+  readonly name: string;
+  readonly host: string;
+}
+
+/** A server a Plex account may connect to, as its "plexChoices" event lists it. */
+export interface PlexChoice {
+  readonly id: string;
+  /** Its name, or its id when it has none. */
+  readonly name: string;
+  readonly address: string;
+}
+
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+const mapsOf = (value: unknown): Readonly<Record<string, unknown>>[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+
+/** The devices of a "devices" event's list; entries that are no maps are left out, a field of another type reads as empty. */
+export const readFoundDevices = (value: unknown): FoundDevice[] =>
+  mapsOf(value).map((device) => ({ id: textOrEmpty(device['id']), name: textOrEmpty(device['name']), host: textOrEmpty(device['host']) }));
+
+/** The choices of a "plexChoices" event's list, read as the devices are. */
+export const readPlexChoices = (value: unknown): PlexChoice[] =>
+  mapsOf(value).map((choice) => {
+    const id = textOrEmpty(choice['id']);
+    const { name } = choice;
+    return { id, name: typeof name === 'string' ? name : id, address: textOrEmpty(choice['address']) };
+  });
+
 /** A found device's form values. */
 export interface ResolvedDevice {
   readonly address?: string;

@@ -93,10 +93,11 @@ export class DetailCompletion {
     const controller = this.#controller;
     const { fields, args } = controller;
     if (!controller.mounted) return;
-    const { expired } = readVersionBatchView(answer);
+    const batch = readVersionBatchView(answer);
+    const { expired } = batch;
     if (fields.versionGeneration !== generation) {
       if (request === fields.workSearchRequest && !expired) {
-        applyCoverageWindow(controller.batchHost, answer);
+        applyCoverageWindow(controller.batchHost, batch);
         fields.coverageKnown = true;
         controller.rebuild();
       }
@@ -114,7 +115,7 @@ export class DetailCompletion {
       if (!merged && lookable) this.#loads.loadDetailResources(target, false);
       return;
     }
-    applyVersionBatch(controller.batchHost, answer, target, true);
+    applyVersionBatch(controller.batchHost, batch, target, true);
     if (!args.previewPanel) controller.selectDefaultSeason();
   }
 

@@ -6,6 +6,7 @@
  * played item and, for an episode, the season to list.
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailView, ItemMap } from './detailFields';
 
@@ -17,7 +18,7 @@ export const chosenVersionOf = ({ fields }: DetailView): ItemMap | null => {
 };
 
 /** The page's versions of the played item as the player lists them: playable ones with a text id, in page order. */
-const versionChoicesOf = (versions: readonly ItemMap[], server: string, item: string): ItemMap[] =>
+const versionChoicesOf = (versions: readonly ItemMap[], server: string, item: string): PlaybackVersionChoice[] =>
   versions
     .map(readVersionView)
     .flatMap(({ id, unplayable, name, detail, sourceName }) =>
@@ -25,7 +26,7 @@ const versionChoicesOf = (versions: readonly ItemMap[], server: string, item: st
     );
 
 /** The season an episode play lists: the page's selected season, else the episode's own parent. */
-const seasonPlaylistOf = ({ args, fields }: DetailView, item: ItemMap | null): ItemMap => {
+const seasonPlaylistOf = ({ args, fields }: DetailView, item: ItemMap | null): Pick<PlayVideoArgument, 'seriesID' | 'playbackSeasonID'> => {
   const episode = readItemView(item);
   if (item === null || episode.type !== 'episode') return {};
   const season = readItemView(fields.selectedSeason);
@@ -34,7 +35,7 @@ const seasonPlaylistOf = ({ args, fields }: DetailView, item: ItemMap | null): I
   return episode.seriesID !== '' && episode.parentID !== '' ? { seriesID: episode.seriesID, playbackSeasonID: episode.parentID } : {};
 };
 
-export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number, request: string): Record<string, unknown> => {
+export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number, request: string): PlayVideoArgument => {
   const { args, fields } = view;
   const target = item ?? args.params;
   const targetId = readItemView(target).id;

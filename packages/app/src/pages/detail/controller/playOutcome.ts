@@ -5,6 +5,7 @@
  * visit are dropped.
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { readPlayOutcomeView, type PlayOutcomeView } from '@tilvaro/shared/contracts/servers/playOutcomeView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { integerOf } from './itemNumbers';
@@ -38,7 +39,7 @@ const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeVi
 const seasonTextOf = (season: ItemMap | null): string => (season === null ? '' : readItemView(season).season);
 const idOf = (item: ItemMap | null): string | undefined => (item === null ? undefined : readItemView(item).id);
 
-export const applyPlayOutcome = (controller: DetailController, answer: ItemMap): void => {
+export const applyPlayOutcome = (controller: DetailController, answer: PlayOutcome): void => {
   const { fields, args } = controller;
   if (!controller.mounted || isVirtualRecommendationOnly(args)) return;
   const outcome = readPlayOutcomeView(answer);

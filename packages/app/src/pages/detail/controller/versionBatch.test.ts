@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DetailFields, ItemMap } from './detailFields';
 import { testView } from './testing/detailTestViews';
 import { testBatchHost } from './testing/versionBatchHost';
-import { applyVersionBatch } from './versionBatch';
+import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
+import { applyVersionBatch as applyBatchView } from './versionBatch';
+
+/** A batch applied as the page receives it from the wire. */
+const applyVersionBatch = (host: Parameters<typeof applyBatchView>[0], batch: ItemMap, target: ItemMap, final: boolean) =>
+  applyBatchView(host, readVersionBatchView(batch), target, final);
 
 const episode: ItemMap = { id: 'e3', type: 'episode', season: 1, episode: 3 };
 const shown: ItemMap[] = [{ id: 'a', position: 30, played: true }, { id: 'b', marsolet: true }, { id: 'c' }];

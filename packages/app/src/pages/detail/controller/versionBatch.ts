@@ -8,7 +8,7 @@ import { hasDetailValue } from './detailPlaybackTitles';
 import { integerOf } from './itemNumbers';
 import { newVersionOrderMemory, orderVersionsWithMemory } from './versionOrder';
 import { readItemView, readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { readVersionBatchView, type VersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
+import type { VersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { episodeKeyOf, hasNoVersions, isHistoryEpisodeEntry } from './availabilityRules';
 import type { CoverageExpiry } from './coverageExpiry';
@@ -170,11 +170,10 @@ const applyCoverage = (host: VersionBatchHost, batch: VersionBatchView, target: 
   }
 };
 
-export const applyVersionBatch = (host: VersionBatchHost, answer: ItemMap, targetMap: ItemMap, final: boolean): void => {
+export const applyVersionBatch = (host: VersionBatchHost, batch: VersionBatchView, targetMap: ItemMap, final: boolean): void => {
   if (!host.mounted) return;
   const { view } = host;
   const { fields } = view;
-  const batch = readVersionBatchView(answer);
   const target = readItemView(targetMap);
   takeModuleFields(host, batch);
   const versions = preparedVersions(host, batch, target, final);
@@ -211,7 +210,7 @@ export const applyVersionBatch = (host: VersionBatchHost, answer: ItemMap, targe
   if (final) {
     if (batch.title !== undefined) fields.completionWorkTitle = batch.title;
     fields.versionsPartial = batch.partial;
-    applyBatchCoverageWindow(host, batch);
+    applyCoverageWindow(host, batch);
     fields.finderSubscriptionAvailable = hasNoVersions(view) && batch.subscription;
   }
   host.rebuild();
@@ -219,9 +218,7 @@ export const applyVersionBatch = (host: VersionBatchHost, answer: ItemMap, targe
 };
 
 /** How long the coverage facts of an answer hold, whether the work was searched, and the coverage per season. */
-export const applyCoverageWindow = (host: VersionBatchHost, answer: ItemMap): void => applyBatchCoverageWindow(host, readVersionBatchView(answer));
-
-const applyBatchCoverageWindow = (host: VersionBatchHost, batch: VersionBatchView): void => {
+export const applyCoverageWindow = (host: VersionBatchHost, batch: VersionBatchView): void => {
   const { fields } = host.view;
   if (batch.partial) return;
   if (batch.workSearched !== undefined) fields.workSearched = batch.workSearched;

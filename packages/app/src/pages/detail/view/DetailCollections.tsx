@@ -4,7 +4,7 @@
  * opens its own detail page on the same server.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
@@ -38,7 +38,7 @@ const useCollectionContext = (): CollectionContext => {
 
 interface DetailCollectionsProps {
   readonly server: ServerCard;
-  readonly item: ArgumentMap;
+  readonly item: ItemView;
   readonly cardWidth: number;
 }
 
@@ -65,11 +65,11 @@ const CollectionLane = ({
     <ShelfRow
       testId={`detail/collection/${group.id}`}
       title={group.name.trim() || '合集'}
-      items={shelf.members}
+      items={shelf.members.map(readItemView)}
       presentation={lanePresentation}
       cardWidth={cardWidth}
       gap={12}
-      onOpen={(member) => void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...member }, server }))}
+      onOpen={(member) => void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...member.map }, server }))}
     />
   );
 };
@@ -79,8 +79,8 @@ export const DetailCollections = ({ server, item, cardWidth }: DetailCollections
   const [section] = useState(() => new CollectionSection(context));
   useChanges(section);
   useEffect(() => {
-    section.collectSources(server.id, [], item).catch(reportFailure);
-  }, [section, server.id, item]);
+    section.collectSources(server.id, [], item.map).catch(reportFailure);
+  }, [section, server.id, item.map]);
   useEffect(() => () => section.dispose(), [section]);
   return section.groups.map((group) => <CollectionLane key={group.id} server={server} group={group} cardWidth={cardWidth} context={context} />);
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceLevelsClient, levelAfterDrag, levelNotice, readDeviceLevels } from './deviceLevels';
+import { DeviceLevelsClient, levelAfterDrag, levelNotice, readDeviceLevels, type DeviceLevelsArgument } from './deviceLevels';
 
 describe('device levels under a lease', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('device levels under a lease', () => {
   });
 
   it('names every call with its lease, keeps writes to 0..1, and after one release calls nothing more', async () => {
-    const calls: [string, Record<string, unknown>][] = [];
+    const calls: [string, DeviceLevelsArgument][] = [];
     const client = new DeviceLevelsClient(async (method, argument) => (calls.push([method, argument]), { volume: 0.5 }));
     expect(client.lease).toMatch(/^[0-9a-f]{32}$/);
     expect(new DeviceLevelsClient(async () => undefined).lease).not.toBe(client.lease);

@@ -12,8 +12,15 @@ export interface DeviceLevels {
   readonly brightness?: number;
 }
 
-/** Calls one method of the levels host with its argument map; answers the host's answer. */
-export type DeviceLevelsInvoke = (method: 'read' | 'write' | 'release', argument: Record<string, unknown>) => Promise<unknown>;
+/** What a levels call names: the page's lease, and for a write the level and its value. */
+export interface DeviceLevelsArgument {
+  readonly lease: string;
+  readonly kind?: DeviceLevelKind;
+  readonly value?: number;
+}
+
+/** Calls one method of the levels host with its argument; answers the host's answer. */
+export type DeviceLevelsInvoke = (method: 'read' | 'write' | 'release', argument: DeviceLevelsArgument) => Promise<unknown>;
 
 const fraction = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1 ? value : undefined);
 
@@ -52,7 +59,7 @@ export class DeviceLevelsClient {
     void bestEffort('releasing the device levels', this.invoke('release', { lease: this.lease }));
   }
 
-  async #call(method: 'read' | 'write', argument: Record<string, unknown>): Promise<DeviceLevels | undefined> {
+  async #call(method: 'read' | 'write', argument: Omit<DeviceLevelsArgument, 'lease'>): Promise<DeviceLevels | undefined> {
     if (this.#released) return undefined;
     // A host without the channel, or one that reports a failure, has no levels to give.
     const answer = await bestEffort(`the device levels ${method}`, this.invoke(method, { lease: this.lease, ...argument }));

@@ -4,6 +4,7 @@
  * options its lists show with "上一页" and "下一页". A season whose answer keeps naming a
  * further page is read for at most `episodePageCeiling` pages, and never past a start already read.
  */
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ChoiceOption } from '../../../ui/choices/choiceOption';
 import { episodeChoiceOption, matchesCurrentEpisode, type CurrentPlay } from '../../../ui/choices/episodeChoices';
@@ -26,21 +27,21 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const copiesOf = (entry: ItemMap): ItemMap[] => (Array.isArray(entry['copies']) ? entry['copies'].filter(isPlainObject) : []);
 
 /** An episode item of a season answer as an entry: disabled when it cannot be played, with its one copy on the playing item's server. */
-export const episodeEntryOf = (item: ItemMap, current: ItemMap): ItemMap => {
+export const episodeEntryOf = (item: ItemMap, current: PlayVideoArgument): ItemMap => {
   const unplayable = item['missing'] === true || item['unavailable'] === true || item['calendarOnly'] === true || item['playable'] === false;
   const copy: Record<string, unknown> = {
-    server: current['id'],
+    server: current.id,
     item: item['id'],
-    seriesID: current['seriesID'],
+    seriesID: current.seriesID,
     position: item['position'],
     duration: item['duration'],
   };
-  if (current['catalogue'] === true) copy['catalogue'] = true;
+  if (current.catalogue === true) copy['catalogue'] = true;
   return { ...item, ...(unplayable ? { enabled: false } : {}), copies: [copy] };
 };
 
 /** One season page from a browse answer: its episode items in order, and a next start only past the one asked. */
-export const episodePageOf = (answer: unknown, start: number, current: ItemMap): EpisodePage => {
+export const episodePageOf = (answer: unknown, start: number, current: PlayVideoArgument): EpisodePage => {
   const map = isPlainObject(answer) ? answer : {};
   const items = Array.isArray(map['items']) ? map['items'] : [];
   const entries = items
@@ -50,15 +51,15 @@ export const episodePageOf = (answer: unknown, start: number, current: ItemMap):
   return typeof next === 'number' && Number.isInteger(next) && next > start ? { next, entries } : { entries };
 };
 
-const currentPlayOf = (current: ItemMap): CurrentPlay => ({
-  id: textOf(current['id']),
-  item: textOf(current['item']),
-  season: current['season'],
-  episode: current['episode'],
+const currentPlayOf = (current: PlayVideoArgument): CurrentPlay => ({
+  id: textOf(current.id),
+  item: textOf(current.item),
+  season: current.season,
+  episode: current.episode,
 });
 
 /** The playing episode: a copy of it on the playing item's server, else the same season and episode numbers. */
-const isCurrentEpisode = (entry: ItemMap, current: ItemMap): boolean => matchesCurrentEpisode(entry, currentPlayOf(current));
+const isCurrentEpisode = (entry: ItemMap, current: PlayVideoArgument): boolean => matchesCurrentEpisode(entry, currentPlayOf(current));
 
 const isPlayable = (entry: ItemMap): boolean => entry['enabled'] !== false && copiesOf(entry).length > 0;
 
@@ -79,7 +80,7 @@ async function* seasonPages(fetch: FetchEpisodePage, stillWanted: () => boolean)
 }
 
 /** The starts of the pages up to the one holding the playing episode; [0] when it is on none of them. */
-export const currentEpisodeStarts = async (fetch: FetchEpisodePage, current: ItemMap, stillWanted: () => boolean): Promise<number[]> => {
+export const currentEpisodeStarts = async (fetch: FetchEpisodePage, current: PlayVideoArgument, stillWanted: () => boolean): Promise<number[]> => {
   const starts: number[] = [];
   for await (const { start, page } of seasonPages(fetch, stillWanted)) {
     starts.push(start);
@@ -92,7 +93,7 @@ export const currentEpisodeStarts = async (fetch: FetchEpisodePage, current: Ite
  * The episode after the playing one, across pages: none when it is of another season, cannot be
  * played, or the pages end first.
  */
-export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: ItemMap, stillWanted: () => boolean): Promise<ItemMap | undefined> => {
+export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: PlayVideoArgument, stillWanted: () => boolean): Promise<ItemMap | undefined> => {
   let found = false;
   for await (const { page } of seasonPages(fetch, stillWanted)) {
     for (const entry of page.entries) {
@@ -100,7 +101,7 @@ export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: ItemMap, s
         found = isCurrentEpisode(entry, current);
         continue;
       }
-      const [season, nextSeason] = [textOf(current['season']), textOf(entry['season'])];
+      const [season, nextSeason] = [textOf(current.season), textOf(entry['season'])];
       if (season !== '' && nextSeason !== '' && season !== nextSeason) return undefined;
       return isPlayable(entry) ? entry : undefined;
     }
@@ -118,7 +119,7 @@ export const previousPageId = 'prev';
 export const nextPageId = 'next';
 
 /** The episodes of one page, the playing one current, with "上一页" past the first page and "下一页" when a further one exists. */
-export const episodeOptions = (page: EpisodePage, current: ItemMap, deeperThanFirst: boolean): PickerPage => {
+export const episodeOptions = (page: EpisodePage, current: PlayVideoArgument, deeperThanFirst: boolean): PickerPage => {
   const options: ChoiceOption[] = page.entries.map((entry, index) => ({ ...episodeChoiceOption(entry), id: String(index), enabled: isPlayable(entry) }));
   if (deeperThanFirst) options.push({ id: previousPageId, name: '上一页' });
   if (page.next !== undefined) options.push({ id: nextPageId, name: '下一页' });
@@ -127,10 +128,8 @@ export const episodeOptions = (page: EpisodePage, current: ItemMap, deeperThanFi
 };
 
 /** The versions, a version without a name called by its place, the playing one current. */
-export const versionOptions = (versions: readonly ItemMap[], current: ItemMap, playingVersion: string): PickerPage => {
-  const at = versions.findIndex(
-    (version) => version['server'] === current['id'] && version['item'] === current['item'] && version['version'] === playingVersion,
-  );
+export const versionOptions = (versions: readonly ItemMap[], current: PlayVideoArgument, playingVersion: string): PickerPage => {
+  const at = versions.findIndex((version) => version['server'] === current.id && version['item'] === current.item && version['version'] === playingVersion);
   return {
     options: versions.map((version, index) => ({
       id: String(index),

@@ -7,6 +7,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readHeldPlayRequest, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { episodeEntryOf, episodePageOf, type EpisodePage, type ItemMap } from './episodePicker';
@@ -26,37 +27,47 @@ const browseRequest = (item: ItemMap, view: string, parent: string, start: numbe
 const droppedKeys: ReadonlySet<string> = new Set(['playbackVersions', 'playbackEpisodes', 'playbackCopies', 'startPosition', 'request']);
 
 /** The play request of a chosen episode or version: the playing request with the entry's server and item. */
-const requestFor = (current: ItemMap, entry: ItemMap): ArgumentMap => {
+const requestFor = (current: PlayVideoArgument, entry: ItemMap): PlayVideoArgument => {
   const copy = mapsOf(entry['copies'])[0];
   // The lists and the start point belonged to the playing item; the request id is the page's own.
   const base = Object.fromEntries(Object.entries(current).filter(([key]) => !droppedKeys.has(key)));
   if (copy !== undefined)
-    return { ...base, id: copy['server'], item: copy['item'], type: 'episode', name: entry['name'], season: entry['season'], episode: entry['episode'] };
-  return { ...base, id: entry['server'], item: entry['item'], version: entry['version'] };
+    return readHeldPlayRequest({
+      ...base,
+      id: copy['server'],
+      item: copy['item'],
+      type: 'episode',
+      name: entry['name'],
+      season: entry['season'],
+      episode: entry['episode'],
+    });
+  return readHeldPlayRequest({ ...base, id: entry['server'], item: entry['item'], version: entry['version'] });
 };
 
 /** A season to list: the launch's own episode list, or a season id to browse. */
-const seasonOf = (current: ItemMap): boolean => mapsOf(current['playbackEpisodes']).length > 0 || textForm(current['playbackSeasonID']) !== '';
+const seasonOf = (current: PlayVideoArgument): boolean => (current.playbackEpisodes ?? []).length > 0 || textForm(current.playbackSeasonID) !== '';
 
 /** A listed version other than the playing one, or without a list, a launch from a detail page. */
-const offersVersions = (current: ItemMap): boolean => {
-  const listed = mapsOf(current['playbackVersions']);
-  if (listed.length === 0) return textForm(current['fromDetail']) === 'true';
-  return listed.some(
-    (version) => version['server'] !== current['id'] || version['item'] !== current['item'] || textForm(version['version']) !== textForm(current['version']),
-  );
+const offersVersions = (current: PlayVideoArgument): boolean => {
+  const listed = current.playbackVersions ?? [];
+  if (listed.length === 0) return textForm(current.fromDetail) === 'true';
+  return listed.some((version) => version.server !== current.id || version.item !== current.item || textForm(version.version) !== textForm(current.version));
 };
 
-export const launchSwitching = (core: Pick<BusPeer, 'call'>, current: ItemMap, playInPlace: (request: ArgumentMap) => Promise<void>): PlayerSwitching => {
+export const launchSwitching = (
+  core: Pick<BusPeer, 'call'>,
+  current: PlayVideoArgument,
+  playInPlace: (request: PlayVideoArgument) => Promise<void>,
+): PlayerSwitching => {
   const pages = new Map<number, Promise<EpisodePage>>();
-  const listed = mapsOf(current['playbackEpisodes']);
+  const listed = current.playbackEpisodes ?? [];
   const browse = (method: 'browseFolder' | 'browseDetailResources', request: ArgumentMap) => callChannel(core, serversWire, method, request);
 
   const fetchEpisodePage = (start: number): Promise<EpisodePage> => {
     if (listed.length > 0) return Promise.resolve({ entries: listed.map((episode) => episodeEntryOf(episode, current)) });
     const cached = pages.get(start);
     if (cached !== undefined) return cached;
-    const page = browse('browseFolder', browseRequest(current, 'folder', textForm(current['playbackSeasonID']), start)).then((answer) =>
+    const page = browse('browseFolder', browseRequest(current, 'folder', textForm(current.playbackSeasonID), start)).then((answer) =>
       episodePageOf(answer, start, current),
     );
     pages.set(start, page);
@@ -66,11 +77,11 @@ export const launchSwitching = (core: Pick<BusPeer, 'call'>, current: ItemMap, p
   };
 
   const fetchVersions = async (): Promise<readonly ItemMap[]> => {
-    const given = mapsOf(current['playbackVersions']);
+    const given = current.playbackVersions ?? [];
     if (given.length > 0) return given;
-    const copies = mapsOf(current['playbackCopies']);
-    const sources =
-      copies.length > 0 ? copies : [{ server: current['id'], item: current['item'], seriesID: current['seriesID'], catalogue: current['catalogue'] }];
+    const copies = current.playbackCopies ?? [];
+    const sources: readonly ItemMap[] =
+      copies.length > 0 ? copies : [{ server: current.id, item: current.item, seriesID: current.seriesID, catalogue: current.catalogue }];
     const versions: ItemMap[] = [];
     let failure: unknown;
     for (const copy of sources) {
@@ -92,7 +103,7 @@ export const launchSwitching = (core: Pick<BusPeer, 'call'>, current: ItemMap, p
 
   return {
     current,
-    playingVersion: textForm(current['version']),
+    playingVersion: textForm(current.version),
     hasSeasonPlaylist: seasonOf(current),
     offersVersions: offersVersions(current),
     fetchEpisodePage,

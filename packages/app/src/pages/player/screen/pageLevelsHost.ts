@@ -13,7 +13,7 @@ export interface PageLevels {
 export const pageLevelsHost = (levels: PageLevels): DeviceLevelsInvoke => {
   const found = new Map<string, { volume: number; brightness: number }>();
   return async (method, argument) => {
-    const lease = String(argument['lease']);
+    const { lease } = argument;
     if (method === 'release') {
       const before = found.get(lease);
       found.delete(lease);
@@ -22,8 +22,8 @@ export const pageLevelsHost = (levels: PageLevels): DeviceLevelsInvoke => {
     }
     if (method === 'write') {
       if (!found.has(lease)) found.set(lease, { volume: levels.volume, brightness: levels.brightness });
-      const value = Number(argument['value']);
-      if (argument['kind'] === 'volume') levels.volume = value;
+      const value = Number(argument.value);
+      if (argument.kind === 'volume') levels.volume = value;
       else levels.brightness = value;
     }
     return { volume: levels.volume, brightness: levels.brightness };

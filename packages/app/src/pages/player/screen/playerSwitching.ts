@@ -3,11 +3,12 @@
  * play request it was opened with, the version playing, season pages and versions as the core
  * answers them, and the switch to a chosen entry. A launch without it offers neither list.
  */
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { FetchEpisodePage, ItemMap } from './episodePicker';
 
 export interface PlayerSwitching {
   /** The play request the page was opened with. */
-  readonly current: ItemMap;
+  readonly current: PlayVideoArgument;
   readonly playingVersion: string;
   /** The item is an episode of a season the player can list. */
   readonly hasSeasonPlaylist: boolean;

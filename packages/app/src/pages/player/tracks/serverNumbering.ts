@@ -4,6 +4,7 @@
  * chose while the engine offers no other. A stream's own renditions have no server index.
  */
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import type { PlayerOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { TrackState } from './pageTracks';
 
 export const subtitlesOffIndex = -2;
@@ -32,7 +33,7 @@ export const chosenFileSubtitle = (fileIds: readonly string[], open: Pick<Player
 };
 
 /** The outcome's words for the tracks: the indexes as text, "off" for no subtitles. */
-export const outcomeTracks = (choice: ServerTrackChoice): Record<string, string> => ({
+export const outcomeTracks = (choice: ServerTrackChoice): Pick<PlayerOutcome, 'returnedAudio' | 'returnedSubtitle'> => ({
   ...(choice.audioIndex === undefined ? {} : { returnedAudio: String(choice.audioIndex) }),
   ...(choice.subtitleIndex === undefined ? {} : { returnedSubtitle: choice.subtitleIndex === subtitlesOffIndex ? 'off' : String(choice.subtitleIndex) }),
 });

@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
-import type { ResolvedDevice } from '@tilvaro/shared/contracts/servers/serverForms';
+import { readFoundDevices, type FoundDevice, type ResolvedDevice } from '@tilvaro/shared/contracts/servers/serverForms';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
@@ -19,7 +18,7 @@ const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve,
 
 /** A form over the store for one session: its devices from the core's events, failures as its message. */
 class TestForm implements SmbDiscoveryForm {
-  devices: readonly ArgumentMap[] = [];
+  devices: readonly FoundDevice[] = [];
   searching = false;
   busy = false;
   message: string | undefined;
@@ -32,7 +31,7 @@ class TestForm implements SmbDiscoveryForm {
   ) {
     store.listenLoginEvents(session, (event, payload) => {
       if (event !== 'devices') return;
-      this.devices = Array.isArray(payload['devices']) ? (payload['devices'] as ArgumentMap[]) : [];
+      this.devices = readFoundDevices(payload['devices']);
       this.searching = payload['searching'] === true;
       this.#changed();
     });

@@ -4,8 +4,7 @@
  * it is the newest request and the address and port were not edited meanwhile.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ResolvedDevice } from '@tilvaro/shared/contracts/servers/serverForms';
+import type { FoundDevice, ResolvedDevice } from '@tilvaro/shared/contracts/servers/serverForms';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { formMetricsOf } from '../../../ui/forms/formMetrics';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
@@ -16,7 +15,7 @@ import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 /** What the section needs of the form it sits in. */
 export interface SmbDiscoveryForm {
   /** The devices of the core's last "devices" event, in its order. */
-  readonly devices: readonly ArgumentMap[];
+  readonly devices: readonly FoundDevice[];
   readonly searching: boolean;
   readonly busy: boolean;
   /** "discover" for the form's session. */
@@ -35,8 +34,6 @@ export interface SmbDiscoverySectionProps {
   /** Fills the form with the chosen device's values. */
   readonly onChoose: (values: Readonly<Record<string, string>>) => void;
 }
-
-const textOf = (device: ArgumentMap, key: string): string => (typeof device[key] === 'string' ? device[key] : '');
 
 const formValues = ({ address, port }: ResolvedDevice): Record<string, string> => ({
   ...(address === undefined ? {} : { address }),
@@ -90,15 +87,9 @@ export const SmbDiscoverySection = ({ form, host, port, onChoose }: SmbDiscovery
         </FocusableButton>
       </div>
       {form.devices.map((device) => {
-        const id = textOf(device, 'id');
-        const deviceHost = textOf(device, 'host');
+        const { id, host: deviceHost } = device;
         return (
-          <div
-            key={id}
-            aria-label={textOf(device, 'name')}
-            aria-valuetext={deviceHost === '' ? '尚未解析地址' : deviceHost}
-            title="填写此设备的服务器地址和端口"
-          >
+          <div key={id} aria-label={device.name} aria-valuetext={deviceHost === '' ? '尚未解析地址' : deviceHost} title="填写此设备的服务器地址和端口">
             <FocusableButton
               testId={`smb-device-${id}`}
               height={tileHeight}
@@ -108,7 +99,7 @@ export const SmbDiscoverySection = ({ form, host, port, onChoose }: SmbDiscovery
             >
               <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
                 <span style={lineStyle}>{deviceHost !== '' ? deviceHost : form.searching ? '正在解析…' : '点按重试'}</span>
-                <span style={lineStyle}>{textOf(device, 'name')}</span>
+                <span style={lineStyle}>{device.name}</span>
               </span>
             </FocusableButton>
           </div>

@@ -34,12 +34,12 @@ const deviceProfile = (allowDiscImages: boolean) => ({
 const textForm = (value: unknown): string => (typeof value === 'boolean' ? String(value) : textOrEmpty(value));
 
 const requestKey = (request: PlayRequest, itemId: string): { key: PlaybackInfoKey; startSeconds: number } => {
-  const version = request['version'];
-  const subtitle = request['subtitle'] === 'off' ? -1 : parseIntText(request['subtitle']);
-  const startSeconds = nonNegativeNumber(request['startPosition']);
+  const version = request.version;
+  const subtitle = request.subtitle === 'off' ? -1 : parseIntText(request.subtitle);
+  const startSeconds = nonNegativeNumber(request.startPosition);
   return {
     key: {
-      audio: parseIntText(request['audio']),
+      audio: parseIntText(request.audio),
       itemId,
       subtitle,
       ticks: secondsToTicks(startSeconds),
@@ -91,8 +91,8 @@ export const embyPlaybackInfo = async (
   options: PlaybackInfoOptions = {},
 ): Promise<ProbedStream> => {
   if (!speaksPlaybackInfo(account)) throw plainRefusal;
-  if (request['completionVisit'] !== undefined && request['completionVisit'] !== null) throw plainRefusal;
-  const itemId = validatedItemId(request['item']);
+  if (request.completionVisit !== undefined && request.completionVisit !== null) throw plainRefusal;
+  const itemId = validatedItemId(request.item);
   const { key, startSeconds } = requestKey(request, itemId);
   const body = requestBody(account, key, options);
   const context: NegotiationContext = { api, account, request, key, body, startSeconds, skipFlags, options };

@@ -1,4 +1,4 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { MediaServerApi } from '../mediaServerApi';
 import { itemsPath } from '../../embyItems/embyPaths';
@@ -10,9 +10,9 @@ import { parseItemsList } from '../../embyItems/itemsList';
  * undefined for anything else, a last episode, or a series the server does not list. The next
  * play starts from the beginning, on the same account, named by its own episode where the server names it.
  */
-export const findNextEpisode = async (api: MediaServerApi, request: Readonly<Record<string, unknown>>, itemId: string): Promise<ArgumentMap | undefined> => {
-  if (textOrEmpty(request['type']).toLowerCase() !== 'episode') return undefined;
-  const seriesId = textOrEmpty(request['seriesID']) || textOrEmpty((await api.getJson(`${itemsPath(api.account)}/${validateItemId(itemId)}`, {}))['SeriesId']);
+export const findNextEpisode = async (api: MediaServerApi, request: PlayVideoArgument, itemId: string): Promise<PlayVideoArgument | undefined> => {
+  if (textOrEmpty(request.type).toLowerCase() !== 'episode') return undefined;
+  const seriesId = textOrEmpty(request.seriesID) || textOrEmpty((await api.getJson(`${itemsPath(api.account)}/${validateItemId(itemId)}`, {}))['SeriesId']);
   if (seriesId === '') return undefined;
   const episodes = parseItemsList(
     await api.getJson(`Shows/${validateItemId(seriesId)}/Episodes`, {
@@ -27,7 +27,7 @@ export const findNextEpisode = async (api: MediaServerApi, request: Readonly<Rec
   const next = position < 0 ? undefined : episodes[position + 1];
   if (next === undefined || typeof next['Id'] !== 'string') return undefined;
   // The next play is titled by its own episode: the launch's name was the previous episode's.
-  const name = textOrEmpty(next['Name']) || textOrEmpty(request['name']) || textOrEmpty(next['SeriesName']);
+  const name = textOrEmpty(next['Name']) || textOrEmpty(request.name) || textOrEmpty(next['SeriesName']);
   return {
     id: api.account.id,
     item: next['Id'],

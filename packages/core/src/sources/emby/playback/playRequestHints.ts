@@ -26,7 +26,7 @@ const hintTypes: readonly string[] = ['iso', 'bluray', 'dvd'];
 
 /** What the detail page learnt about a version being a disc image, when it names this server, user and item. */
 export const readDiscImageHint = (request: PlayRequest, account: ServerAccount, itemId: string): DiscImageHint | undefined => {
-  const hint = decodedObject(request['discImageHint'], 2048);
+  const hint = decodedObject(request.discImageHint, 2048);
   if (hint === undefined || hint['server'] !== account.id || hint['user'] !== account.userId || hint['item'] !== itemId) return undefined;
   const { source, type } = hint;
   return typeof source === 'string' && typeof type === 'string' && hintTypes.includes(type) ? { source, type: type as DiscHintType } : undefined;

@@ -371,7 +371,7 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
   const defaultIndex = (field: string): number | undefined => parseIntText(chosen[field]);
 
   const duration = nonNegativeNumber(chosen['RunTimeTicks']) / ticksPerSecond;
-  const durationSeconds = duration > 0 ? duration : substituted ? 0 : nonNegativeNumber(request['duration']);
+  const durationSeconds = duration > 0 ? duration : substituted ? 0 : nonNegativeNumber(request.duration);
   const markerTimes = (type: string): number[] => {
     if (isDisc || chosen['IsInfiniteStream'] === true || duration <= 0 || textOrEmpty(chosen['LiveStreamId']) !== '') return [];
     return mapListOf(chosen['Chapters'])
@@ -411,7 +411,7 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     container: textOrEmpty(chosen['Container']) || undefined,
     playSessionId,
     substitutedVersion: substituted ? requested : undefined,
-    dolbyVision: detectDolbyVisionProfile(chosen) ?? readDolbyVisionHint(request['videoDolbyVision'], account.id, itemId, mediaSourceId),
+    dolbyVision: detectDolbyVisionProfile(chosen) ?? readDolbyVisionHint(request.videoDolbyVision, account.id, itemId, mediaSourceId),
     clientBuiltUrl: clientBuilt && !isDisc,
     durationSeconds,
     startSeconds: start,

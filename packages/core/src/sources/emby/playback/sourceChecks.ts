@@ -23,7 +23,7 @@ export const nonNegativeNumber = (value: unknown): number => {
 const textForm = (value: unknown): string => (typeof value === 'boolean' ? String(value) : textOrEmpty(value));
 
 export const isLiveRequest = (request: PlayRequest): boolean =>
-  textForm(request['live']) === 'true' || textForm(request['isLive']) === 'true' || request['type'] === 'live';
+  textForm(request.live) === 'true' || textForm(request.isLive) === 'true' || request.type === 'live';
 
 /** A source that is one file: nothing to close, not endless, no live stream opened for it. */
 export const isPlainSource = (source: JsonMap): boolean =>
@@ -34,7 +34,7 @@ export const isPlainSource = (source: JsonMap): boolean =>
 
 /** Whether the detail page listed this source among the item's versions. */
 export const isKnownPlaybackVersion = (request: PlayRequest, accountId: string, itemId: string, mediaSourceId: string): boolean => {
-  const versions = request['playbackVersions'];
+  const versions = request.playbackVersions;
   return (
     Array.isArray(versions) &&
     versions.some((entry) => isPlainObject(entry) && entry['server'] === accountId && entry['item'] === itemId && entry['version'] === mediaSourceId)
@@ -83,8 +83,8 @@ export const isUnknownFormatResource = (container: unknown, path: unknown, url: 
 export const requestLacksMediaFacts = (request: PlayRequest | undefined): boolean => {
   if (request === undefined) return true;
   if (isLiveRequest(request)) return false;
-  if (['duration', 'width', 'height', 'bitrate'].some((key) => nonNegativeNumber(request[key]) > 0)) return false;
-  return isUnknownFormatResource(request['container'], request['fileName'] ?? request['filename'], undefined);
+  if ((['duration', 'width', 'height', 'bitrate'] as const).some((key) => nonNegativeNumber(request[key]) > 0)) return false;
+  return isUnknownFormatResource(request.container, request.fileName ?? request.filename, undefined);
 };
 
 const allowedHeaders = new Set(['user-agent', 'referer', 'origin', 'accept', 'accept-language']);

@@ -9,6 +9,7 @@
 import { createRoot } from 'react-dom/client';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { connectBrowserBus } from '../../../../bus/browserBus';
 import { createDeviceFacts } from '../../../../ui/layout/layoutContext';
@@ -37,7 +38,7 @@ const play = async (): Promise<void> => {
   const request = crypto.randomUUID();
   // "launch" adds keys of the request as a detail page would send them (its versions and episodes, say).
   const launch: unknown = JSON.parse(query.get('launch') ?? '{}');
-  const playRequest = {
+  const playRequest: PlayVideoArgument = {
     ...(typeof launch === 'object' ? launch : {}),
     id: query.get('server') ?? '',
     item: query.get('item') ?? '',

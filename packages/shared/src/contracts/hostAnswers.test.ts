@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { browserPreferencesContract } from './browserPreferences';
+import { playerContract } from './player';
+import { videoControlsHostContract } from './videoControls';
+
+const given = (value: object): Record<string, unknown> => Object.fromEntries(Object.entries(value).filter(([, field]) => field !== undefined));
+
+describe('what a host or the player page answers', () => {
+  it.each([
+    ['no map', 'grid', {}],
+    [
+      'the kept preferences',
+      { sort: 'DateCreated', ascending: false, timeline: true, marsoletTimeline: false },
+      { sort: 'DateCreated', ascending: false, timeline: true, marsoletTimeline: false },
+    ],
+    ['a preference of another type as not kept', { sort: 3, ascending: 'false', timeline: 1 }, {}],
+  ])('reads the browse preferences of %s', (_case, answer, expected) => {
+    expect(given(browserPreferencesContract.methods.read.readAnswer(answer))).toEqual(expected);
+  });
+
+  it.each([
+    ['no map', 'closed', null],
+    [
+      'the page outcome, a field of another type as not given',
+      { position: 30, completed: 'yes', returnedSubtitle: 'off' },
+      { position: 30, returnedSubtitle: 'off' },
+    ],
+  ])('reads the player page outcome of %s', (_case, answer, expected) => {
+    const read = playerContract.methods.open.readAnswer(answer);
+    expect(read === null ? null : given(read)).toEqual(expected);
+  });
+
+  it('reads the launch and next episode the player opens with as play requests', () => {
+    const open = playerContract.methods.open.readArgument({
+      session: 's',
+      url: 'http://127.0.0.1/v',
+      startSeconds: 0,
+      durationSeconds: 10,
+      launch: { id: 's1', item: 'e1', season: 1, playbackVersions: 'none', Container: 'mkv' },
+      nextEpisode: 'e2',
+    });
+    expect([given(open.launch ?? {}), open.nextEpisode]).toEqual([{ id: 's1', item: 'e1', season: 1, Container: 'mkv' }, undefined]);
+  });
+
+  it('reads the video controls state with its rows and action groups', () => {
+    const state = videoControlsHostContract.methods.state.readArgument({
+      title: '画质',
+      rows: [{ id: 'a', title: 'A', detail: '', enabled: true }, { id: 'b', title: 'B' }, 'c'],
+      actionGroups: [['a', 3], 'a'],
+      danmakuOnly: 'true',
+      textPlatform: 'tv',
+    });
+    expect(state).toEqual({
+      title: '画质',
+      rows: [{ id: 'a', title: 'A', detail: '', rightDetail: '', enabled: true, selected: false, dimmed: false, badge: '' }],
+      actionGroups: [['a']],
+      versionChoices: false,
+      danmakuOnly: false,
+      textPlatform: 'tv',
+      externalDisplay: false,
+    });
+    expect(() => videoControlsHostContract.methods.state.readArgument('rows')).toThrow(expect.objectContaining({ code: 'invalidArgument' }));
+  });
+});

@@ -1,0 +1,81 @@
+import { textOrNone } from '../../bus/contractReaders';
+import { isPlainObject } from '../../json/plainObject';
+
+type FieldMap = Readonly<Record<string, unknown>>;
+
+/**
+ * One answered page of a browse view, read into what the browse page takes from it. A field missing
+ * or of another type reads as not given; the item maps stay maps, since the page hands them on whole.
+ */
+export interface BrowsePageView {
+  /** The view that answered and the folder it lists, empty when not texts. */
+  readonly view: string;
+  readonly parent: string;
+  /** The items, or none when "items" is not a list of maps only. */
+  readonly items: readonly FieldMap[] | undefined;
+  /** Where the next page starts (an integer), or the cursor it is asked with. */
+  readonly next: number | undefined;
+  readonly cursor: string | undefined;
+  /** The server repeats its last page rather than ending, so a repeated page ends the paging. */
+  readonly estimatedContinuation: boolean;
+  /** The artwork ratio the page's posters take. */
+  readonly ratio: number | undefined;
+  /** The filter rows, the maps of the list only. */
+  readonly filters: readonly FieldMap[];
+  /** A module folder's sections and their presentation; none when the answer lists no sections. */
+  readonly folderModules: readonly FieldMap[] | undefined;
+  readonly folderPresentation: FieldMap | undefined;
+  /** A music page's play mode, its track count and the account whose music it is. */
+  readonly playMode: string | undefined;
+  readonly trackCount: number | undefined;
+  readonly musicAccount: string | undefined;
+  /** The music order the core chose, its direction and the orders offered (texts only; none when no list). */
+  readonly musicSort: string | undefined;
+  readonly musicAscending: boolean;
+  readonly musicOptions: readonly string[] | undefined;
+  /** Whether the page should be asked again for fresh data; none when the answer does not say. */
+  readonly refreshSnapshot: boolean | undefined;
+}
+
+/** A filter a server offers above a listing: its name, its options (the first the unfiltered one) and the option it applies. */
+export interface BrowseFilterView {
+  readonly name: string;
+  readonly options: readonly string[];
+  readonly value: string | undefined;
+}
+
+const texts = (value: unknown): string[] | undefined =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
+
+/** The filters a page can offer: those with a text name and at least one text option. */
+export const readBrowseFilters = (filters: readonly FieldMap[]): BrowseFilterView[] =>
+  filters.flatMap((filter) => {
+    const name = textOrNone(filter['name']);
+    const options = texts(filter['options']) ?? [];
+    return name === undefined || options.length === 0 ? [] : [{ name, options, value: textOrNone(filter['value']) }];
+  });
+const maps = (value: unknown): FieldMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+
+/** A browse answer as the page reads it. */
+export const readBrowsePageView = (map: FieldMap): BrowsePageView => {
+  const { items, next, ratio, trackCount, musicOptions, refreshSnapshot, folderModules, folderPresentation } = map;
+  return {
+    view: textOrNone(map['view']) ?? '',
+    parent: textOrNone(map['parent']) ?? '',
+    items: Array.isArray(items) && items.every(isPlainObject) ? items : undefined,
+    next: typeof next === 'number' && Number.isInteger(next) ? next : undefined,
+    cursor: textOrNone(map['cursor']),
+    estimatedContinuation: map['estimatedContinuation'] === true,
+    ratio: typeof ratio === 'number' ? ratio : undefined,
+    filters: maps(map['filters']),
+    folderModules: Array.isArray(folderModules) ? maps(folderModules) : undefined,
+    folderPresentation: isPlainObject(folderPresentation) ? folderPresentation : undefined,
+    playMode: textOrNone(map['playMode']),
+    trackCount: typeof trackCount === 'number' && Number.isInteger(trackCount) ? trackCount : undefined,
+    musicAccount: textOrNone(map['musicAccount']),
+    musicSort: textOrNone(map['musicSort']),
+    musicAscending: map['musicAscending'] === true,
+    musicOptions: texts(musicOptions),
+    refreshSnapshot: typeof refreshSnapshot === 'boolean' ? refreshSnapshot : undefined,
+  };
+};

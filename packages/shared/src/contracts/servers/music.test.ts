@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { readMusicState } from './music';
+
+describe('the music state', () => {
+  it.each([
+    ['stays empty while no music plays', {}, {}],
+    ['is empty for a value that is no map', 'playing', {}],
+    [
+      'keeps the fields of their types',
+      { session: 'p1', title: '夜曲', playing: true, volume: 0.4 },
+      { session: 'p1', title: '夜曲', playing: true, volume: 0.4 },
+    ],
+    ['reads a field of another type as not given', { title: 3, playing: 'true', volume: '0.4', buffered: 'all' }, {}],
+    [
+      'lists the queue entries with a text id, titled by the id when they have no title',
+      { queue: [{ id: 't1', title: '序曲' }, { id: 't2' }, { id: 3, title: '无' }, 'x'] },
+      {
+        queue: [
+          { id: 't1', title: '序曲' },
+          { id: 't2', title: 't2' },
+        ],
+      },
+    ],
+  ])('%s', (_case, value, expected) => {
+    expect(Object.fromEntries(Object.entries(readMusicState(value)).filter(([, field]) => field !== undefined))).toEqual(expected);
+  });
+});
