@@ -9,6 +9,8 @@ export interface SourceEnvironment {
   readonly allowedLocalOrigins: readonly string[];
   /** Marks the account signed out, when it is still the current record. */
   markSessionExpired(account: ServerAccount): void;
+  /** The account is still the current record: neither removed nor replaced. */
+  isCurrent(account: ServerAccount): boolean;
   /** Keeps whole browse pages of an account under a key list, and shares them while they load. */
   cachePage(account: ServerAccount, keys: readonly string[], load: () => Promise<BrowsePage>): Promise<BrowsePage>;
 }

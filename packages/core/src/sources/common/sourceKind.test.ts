@@ -8,6 +8,7 @@ const environment = (): SourceEnvironment => ({
   http: MediaServerHttp.create(() => undefined),
   allowedLocalOrigins: [],
   markSessionExpired: () => undefined,
+  isCurrent: () => true,
   cachePage: (_account, _keys, load) => load(),
 });
 

@@ -5,13 +5,13 @@ import { defineSourceKind } from '../common/sourceKind';
 import { NavidromeClient } from './navidromeClient';
 import { probeNavidromeServer } from './navidromeStatusProbe';
 
-// Only the native lists of its client are built: it signs in, browses and writes back nothing yet.
+// Its card probe is built: it signs in, browses and writes back nothing yet.
 export const navidromeSourceKind = defineSourceKind('navidrome', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
   // One client, with its API tokens, serves every Navidrome account of the core.
   connection: {
-    client: (environment) => new NavidromeClient(environment.http, (account) => environment.markSessionExpired(account)),
+    client: (environment) => new NavidromeClient(environment),
     session: (client, account) => clientSession(client, account),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probeNavidromeServer(client, account, onSessionFailure),
   },
