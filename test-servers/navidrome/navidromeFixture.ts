@@ -28,6 +28,8 @@ export interface NavidromeSwitches {
   subsonicError: number | undefined;
   /** Native sign-ins wait for this before they answer. */
   signInsWaitFor: Promise<void> | undefined;
+  /** Answers as a server that only speaks Subsonic: the native API is not there. */
+  withoutNativeApi: boolean;
 }
 
 export interface NavidromeFixture extends FixtureServer {
@@ -66,7 +68,14 @@ const header = (request: RecordedRequest, name: string): string | undefined => {
 export const startNavidromeFixture = async (options: NavidromeFixtureOptions): Promise<NavidromeFixture> => {
   const tokens = new Set<string>();
   let issued = 0;
-  const state: NavidromeSwitches = { refuseNewTokens: false, withoutTotals: false, malformedLists: false, subsonicError: undefined, signInsWaitFor: undefined };
+  const state: NavidromeSwitches = {
+    refuseNewTokens: false,
+    withoutTotals: false,
+    malformedLists: false,
+    subsonicError: undefined,
+    signInsWaitFor: undefined,
+    withoutNativeApi: false,
+  };
 
   const restAnswer = (url: URL, method: string): FixtureReply => {
     const [user, token, salt] = [url.searchParams.get('u'), url.searchParams.get('t'), url.searchParams.get('s')];
@@ -85,6 +94,7 @@ export const startNavidromeFixture = async (options: NavidromeFixtureOptions): P
     const url = new URL(request.url, 'http://fixture');
     const rest = /^\/rest\/([A-Za-z]+)(?:\.view)?$/.exec(url.pathname);
     if (request.method === 'GET' && rest !== null) return restAnswer(url, rest[1] ?? '');
+    if (state.withoutNativeApi) return { status: 404, body: 'Not Found' };
     if (request.method === 'POST' && url.pathname === '/auth/login') {
       await state.signInsWaitFor;
       const body = JSON.parse(request.body) as { username?: string; password?: string };

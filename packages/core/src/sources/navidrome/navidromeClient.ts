@@ -43,6 +43,8 @@ const renewalTimeout = 10_000;
 const signInMaxBytes = 1024 * 1024;
 const subsonicMaxBytes = 8 * 1024 * 1024;
 const subsonicVersion = '1.16.1';
+/** The query names the client sets itself; a caller's own are dropped, never sent beside them. */
+const authenticationNames = new Set(['u', 't', 's', 'p', 'v', 'c', 'f']);
 
 const musicServerChanged = (): UserError => new UserError('closed', '音乐服务器已变更。');
 
@@ -80,9 +82,13 @@ export class NavidromeClient {
   subsonicUrl(account: ServerAccount, method: string, query: Readonly<Record<string, string>> = {}): URL {
     sessionKey(account);
     const path = `rest/${method}${isPlainSubsonic(account) ? '.view' : ''}`;
-    const salt = account.navidrome?.credentials.salt ?? '';
-    const authentication = { u: account.username, t: account.accessToken, s: salt, v: subsonicVersion, c: 'Tilvaro', f: 'json' };
-    return buildServerEndpointUri(account.baseUrl, path, { ...query, ...authentication });
+    const { salt, password } = account.navidrome?.credentials ?? { salt: '', password: '' };
+    // A server older than token authentication keeps the password instead of a salt.
+    const secret: Record<string, string> =
+      salt === '' && isPlainSubsonic(account) ? { p: `enc:${Buffer.from(password, 'utf8').toString('hex')}` } : { t: account.accessToken, s: salt };
+    const own = Object.fromEntries(Object.entries(query).filter(([name]) => !authenticationNames.has(name)));
+    const authentication = { u: account.username, ...secret, v: subsonicVersion, c: 'Tilvaro', f: 'json' };
+    return buildServerEndpointUri(account.baseUrl, path, { ...own, ...authentication });
   }
 
   /** The "subsonic-response" of a call that answered "ok"; a failed one by its error table. */

@@ -3,9 +3,10 @@ import { musicCapacity } from '../common/cardCapacity';
 import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
 import { NavidromeClient } from './navidromeClient';
+import { signInNavidrome } from './navidromeSignIn';
 import { probeNavidromeServer } from './navidromeStatusProbe';
 
-// Its card probe is built: it signs in, browses and writes back nothing yet.
+// It signs in and probes its card; it browses and writes back nothing yet.
 export const navidromeSourceKind = defineSourceKind('navidrome', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
@@ -13,6 +14,7 @@ export const navidromeSourceKind = defineSourceKind('navidrome', {
   connection: {
     client: (environment) => new NavidromeClient(environment),
     session: (client, account) => clientSession(client, account),
+    signIn: (client, input) => signInNavidrome(client, input),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probeNavidromeServer(client, account, onSessionFailure),
   },
 });
