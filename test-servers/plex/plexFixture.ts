@@ -27,6 +27,8 @@ export interface PlexSwitches {
 
 export interface PlexFixture extends FixtureServer {
   readonly switches: PlexSwitches;
+  /** Watched marks written by ":/scrobble" and ":/unscrobble", by "ratingKey". */
+  readonly watched: Map<string, boolean>;
 }
 
 const header = (request: RecordedRequest, name: string): string | undefined => {
@@ -46,6 +48,7 @@ const container = (fields: Record<string, unknown>): FixtureReply => ({ status: 
 /** A Plex media server: its root, its sections and their typed item lists, paged as Plex pages them. */
 export const startPlexFixture = async (options: PlexFixtureOptions): Promise<PlexFixture> => {
   const switches: PlexSwitches = { machineIdentifier: undefined, extraSections: 0, override: undefined };
+  const watched = new Map<string, boolean>();
   const films = options.films.map((title, index) => ({ ratingKey: String(1000 + index), type: 'movie', title }));
   const shows = options.shows.map((show, index) => ({
     ratingKey: String(2000 + index),
@@ -77,6 +80,11 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
     if (header(request, 'x-plex-token') !== options.token) return { status: 401, body: '<html><head><title>Unauthorized</title></head></html>' };
     const url = new URL(request.url, 'http://fixture');
     if (url.pathname === '/') return container({ machineIdentifier: switches.machineIdentifier ?? options.machineIdentifier, version: options.version });
+    const scrobble = /^\/:\/(scrobble|unscrobble)$/.exec(url.pathname)?.[1];
+    if (scrobble !== undefined && url.searchParams.get('identifier') === 'com.plexapp.plugins.library') {
+      watched.set(url.searchParams.get('key') ?? '', scrobble === 'scrobble');
+      return { status: 200, body: '' };
+    }
     if (url.pathname === '/library/sections') return container({ size: sections().length, Directory: sections() });
     const listed = /^\/library\/sections\/([^/]+)\/all$/.exec(url.pathname);
     if (listed !== null) {
@@ -89,5 +97,5 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
   };
 
   const server = await startFixtureServer(answer);
-  return { ...server, switches };
+  return { ...server, switches, watched };
 };

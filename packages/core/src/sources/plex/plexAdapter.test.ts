@@ -1,10 +1,11 @@
 import type { ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startPlexFixture, type PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serverCardStatus } from '../../services/servers/serverCardStatus';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { PlexAdapter } from './plexAdapter';
 import { buildPlexUri } from './plexUri';
@@ -199,5 +200,41 @@ describe('a Plex card', () => {
   it('turns "登录失效" when the server refuses its token', async () => {
     const { fixture } = await started();
     expect(await probed(fixture, accountOf(fixture, { accessToken: 'revoked' }))).toMatchObject({ status: '登录失效' });
+  });
+});
+
+describe('Plex watched write-back', () => {
+  const withAccount = async (account: ServerAccount) => {
+    const core = new PortableCore({ secureStore: createMemorySecureStore() });
+    cleanups.push(() => core.close());
+    await core.ensureServersLoaded();
+    core.replaceServers(new Map([[account.id, account]]));
+    return { core, ...serversCaller(core) };
+  };
+  const scrobbles = (fixture: PlexFixture) => fixture.requests.filter((request) => request.url.startsWith('/:/'));
+
+  it('sends one scrobble per mark, in the order marked', async () => {
+    const { fixture } = await started();
+    const { call } = await withAccount(accountOf(fixture));
+    await call('episodeWatched', { id: 'plex-1', episodeID: '3001', watched: 'true' });
+    await call('episodeWatched', { id: 'plex-1', episodeID: '3001', watched: 'false' });
+    await call('episodeWatched', { id: 'plex-1', episodeID: 'a b', watched: 'true' });
+    await vi.waitFor(() => expect(fixture.journal.filter((line) => line.startsWith('< GET /:/'))).toHaveLength(2));
+    expect(scrobbles(fixture).map((request) => request.url)).toEqual([
+      '/:/scrobble?identifier=com.plexapp.plugins.library&key=3001',
+      '/:/unscrobble?identifier=com.plexapp.plugins.library&key=3001',
+    ]);
+    expect(fixture.watched.get('3001')).toBe(false);
+  });
+
+  it('turns the card "登录失效" on a refused token, after which nothing more is sent', async () => {
+    const { fixture } = await started();
+    const { core, call } = await withAccount(accountOf(fixture, { accessToken: 'revoked' }));
+    await call('episodeWatched', { id: 'plex-1', episodeID: '3001', watched: 'true' });
+    await vi.waitFor(() => expect(core.serverById('plex-1')?.requiresAuthentication).toBe(true));
+    await call('episodeWatched', { id: 'plex-1', episodeID: '3002', watched: 'true' });
+    await core.statusCache.refresh(core.serverById('plex-1') ?? accountOf(fixture), { force: true });
+    expect(serverCardStatus(core.statusCache, core.serverById('plex-1') ?? accountOf(fixture))).toMatchObject({ status: '登录失效' });
+    expect(fixture.requests).toHaveLength(1);
   });
 });

@@ -134,6 +134,14 @@ export class PlexAdapter {
     return container;
   }
 
+  /** Marks an item watched or unwatched on the server. */
+  async setPlayed(account: ServerAccount, itemId: string, watched: boolean): Promise<void> {
+    if (account.protocol !== 'plex' || account.requiresAuthentication) throw plexErrors.cancelled();
+    const key = requirePlexKey(itemId);
+    const uri = buildPlexUri(account.baseUrl, watched ? ':/scrobble' : ':/unscrobble', { identifier: 'com.plexapp.plugins.library', key });
+    await this.send(uri, account.deviceId, account.accessToken, { account });
+  }
+
   /** The server's version, once its root names the machine the account was made for. */
   async serverVersion(account: ServerAccount): Promise<string> {
     const root = await this.getContainer(account, '');

@@ -5,7 +5,7 @@ import { PlexAdapter } from './plexAdapter';
 import { startPlexPinSignIn } from './plexPinSignIn';
 import { probePlexServer } from './plexStatusProbe';
 
-// Its card probe is built; it signs in, browses and writes back nothing yet.
+// Its card probe and watched write-back are built; it signs in and browses nothing yet.
 export const plexSourceKind = defineSourceKind('plex', {
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
   startPinSignIn: () => startPlexPinSignIn(),
@@ -14,5 +14,6 @@ export const plexSourceKind = defineSourceKind('plex', {
     client: (environment) => new PlexAdapter((account) => environment.markSessionExpired(account)),
     session: (adapter, account) => clientSession(adapter, account),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probePlexServer(client, account, onSessionFailure),
+    writeWatched: ({ client, account }, itemId, watched) => client.setPlayed(account, itemId, watched),
   },
 });
