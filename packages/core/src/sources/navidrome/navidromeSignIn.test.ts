@@ -110,3 +110,20 @@ describe('signing in to supysonic, which predates token authentication', () => {
     expect(core.servers()).toEqual([]);
   });
 });
+
+describe('a typed https address of a music server', () => {
+  it.each([
+    ['a Navidrome server', 'navidrome'],
+    ['an FnOS music server', 'fnmusic'],
+  ])('of %s is never tried again over plain http', async (_case, protocol) => {
+    const fixture = await startedFixture();
+    const { core, call } = started();
+    await call('open', { session: 's', protocol });
+    const typed = fixture.origin.replace('http:', 'https:');
+    await expect(call('connect', { session: 's', address: typed, scheme: 'https', username: 'mia', password: user.password })).rejects.toMatchObject({
+      code: 'tls',
+    });
+    expect(fixture.requests).toEqual([]);
+    expect(core.servers()).toEqual([]);
+  });
+});
