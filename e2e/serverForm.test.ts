@@ -176,8 +176,6 @@ describe('the server form in a real browser', () => {
       await page.getByTestId('home-tab/1').click();
       const kinds: readonly [kind: string, fields: Record<string, string>][] = [
         ['fnos', { address: 'nas.lan', username: 'mia' }],
-        ['fnmusic', { address: 'nas.lan', username: 'mia' }],
-        ['navidrome', { address: 'nas.lan', username: 'mia' }],
         ['marsolet', { address: 'nas.lan', username: 'mia' }],
         ['iptv', { address: 'http://lists.lan/tv.m3u' }],
         ['plugin', { moduleUrl: 'https://modules.example/demo.js' }],
@@ -191,12 +189,6 @@ describe('the server form in a real browser', () => {
         await expect(message(page).textContent()).resolves.toBe('当前平台暂未接入此功能');
         await back.click();
       }
-
-      await page.getByTestId('server-kind/plex').click();
-      await page.getByTestId('plex-sign-in').click();
-      await expect(message(page).textContent()).resolves.toBe('当前平台暂未接入此功能');
-      expect(calls.map((call) => call.method)).toContain('plex');
-      await back.click();
 
       for (const kind of ['webdav', 'smb']) {
         await page.getByTestId(`server-kind/${kind}`).click();

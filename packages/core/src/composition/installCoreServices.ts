@@ -43,6 +43,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     secureStore,
     dataDir: context.dataDir,
     personalLibrary: personalLibraryForCore(library),
+    settings: process.env,
     ...(build.serverRequestLimitMs === undefined ? {} : { serverRequestLimitMs: build.serverRequestLimitMs }),
   });
   // Clean-ups run in reverse: the library closes last, after the core's own writes into it.

@@ -52,6 +52,10 @@ export interface PortableCoreOptions {
   readonly allowedLocalOrigins?: readonly string[];
   /** How long a request to a media server may take when its caller names no limit; 25 s when not given. */
   readonly serverRequestLimitMs?: number;
+  /** The environment settings the source kinds read; none when not given. */
+  readonly settings?: Readonly<Record<string, string | undefined>>;
+  /** Certificates trusted beside the system's for sign-in services; only tests name their fixtures' here. */
+  readonly trustedCertificates?: readonly string[];
 }
 
 /** Carries one event of the core (a sign-in step, a cancelled request) to the app side. */
@@ -68,6 +72,8 @@ export class PortableCore implements SourceEnvironment {
   readonly store: MediaSessionStore;
   readonly http: MediaServerHttp;
   readonly allowedLocalOrigins: readonly string[];
+  readonly settings: Readonly<Record<string, string | undefined>>;
+  readonly trustedCertificates: readonly string[];
   /** The sign-in forms each connection has open, and their sign-ins in flight. */
   readonly forms = new FormSessions();
   /** Raised when the server list changed (and, with the library flag, after a library change). */
@@ -109,6 +115,8 @@ export class PortableCore implements SourceEnvironment {
     this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount), options.serverRequestLimitMs);
     this.#personalLibrary = options.personalLibrary;
     this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
+    this.settings = options.settings ?? {};
+    this.trustedCertificates = options.trustedCertificates ?? [];
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
     this.statusCache = new ServerStatusCache(this, (account, isCurrent, source, siteImage) =>
       this.avatars.refreshAvatar(account, isCurrent, source, siteImage),

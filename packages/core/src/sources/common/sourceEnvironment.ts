@@ -7,6 +7,10 @@ export interface SourceEnvironment {
   readonly http: MediaServerHttp;
   /** Local origins a redirect may still reach; only tests name their loopback peers here. */
   readonly allowedLocalOrigins: readonly string[];
+  /** The core's environment settings, such as the addresses of account sign-in services. */
+  readonly settings: Readonly<Record<string, string | undefined>>;
+  /** Certificates trusted beside the system's for sign-in services; only tests name their fixtures' here. */
+  readonly trustedCertificates: readonly string[];
   /** Marks the account signed out, when it is still the current record. */
   markSessionExpired(account: ServerAccount): void;
   /** The account is still the current record: neither removed nor replaced. */

@@ -9,6 +9,8 @@ const environment = (): SourceEnvironment => ({
   allowedLocalOrigins: [],
   markSessionExpired: () => undefined,
   isCurrent: () => true,
+  settings: {},
+  trustedCertificates: [],
   cachePage: (_account, _keys, load) => load(),
 });
 

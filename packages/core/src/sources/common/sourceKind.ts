@@ -38,6 +38,13 @@ export interface SourceSignIn {
 export interface PinSignIn {
   readonly deviceId: string;
   readonly cancel: CancelToken;
+  readonly sessionId: string;
+  /** The form's own count of its starts, sent back with every event of this one. */
+  readonly attempt: string;
+  /** The sign-in page is to open in a browser, instead of a code shown on the form. */
+  readonly browser: boolean;
+  /** Sends an event of the sign-in to the app. */
+  emit(name: string, payload: Readonly<Record<string, unknown>>): void;
 }
 
 /** Where a picture of the server is fetched, with the headers the server asks for. */

@@ -30,7 +30,7 @@ const started = async () => {
   });
   cleanups.push(() => fixture.close());
   const expired: ServerAccount[] = [];
-  const adapter = new PlexAdapter((account) => expired.push(account));
+  const adapter = new PlexAdapter({ onSessionExpired: (account) => void expired.push(account) });
   return { fixture, adapter, expired };
 };
 

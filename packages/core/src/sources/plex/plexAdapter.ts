@@ -1,7 +1,9 @@
+import { rootCertificates } from 'node:tls';
 import { Agent, request } from 'undici';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../platform/async/bestEffort';
+import type { CancelToken } from '../../platform/async/cancelToken';
 import { deadlineEnded } from '../../platform/async/deadlineScope';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { discardBody } from '../../platform/http/discardBody';
@@ -15,9 +17,18 @@ import { buildPlexUri } from './plexUri';
 type JsonObject = Record<string, unknown>;
 
 export interface PlexSendOptions {
+  readonly method?: 'GET' | 'POST' | 'PUT';
   /** The account whose session a 401 ends. */
   readonly account?: ServerAccount;
   readonly maxBytes?: number;
+  /** A sign-in's token: once it is cancelled the request is refused, or cut when it runs. */
+  readonly signIn?: CancelToken;
+}
+
+export interface PlexAdapterOptions {
+  readonly onSessionExpired: (account: ServerAccount) => void;
+  /** Certificates trusted beside the system's; only tests name any. */
+  readonly trustedCertificates?: readonly string[];
 }
 
 export type PlexLibraryCounts = Readonly<Record<'MovieCount' | 'SeriesCount' | 'EpisodeCount', number>>;
@@ -40,7 +51,7 @@ const checkedUri = (uri: URL): URL => {
   return uri;
 };
 
-const plexHeaders = (clientId: string, token: string | undefined): Record<string, string> => ({
+const plexHeaders = (clientId: string, token: string | undefined, method: string): Record<string, string> => ({
   Accept: 'application/json',
   'User-Agent': 'Tilvaro',
   'X-Plex-Product': 'Tilvaro',
@@ -49,6 +60,8 @@ const plexHeaders = (clientId: string, token: string | undefined): Record<string
   'X-Plex-Platform': 'android',
   'X-Plex-Device-Name': 'Tilvaro',
   ...(token === undefined ? {} : { 'X-Plex-Token': token }),
+  // Parameters travel in the query; no body is ever written.
+  ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
 });
 
 const statusFailure = (status: number): Error => {
@@ -87,24 +100,32 @@ const sectionContributions: ReadonlyMap<string, readonly (readonly [keyof PlexLi
  */
 export class PlexAdapter {
   readonly #onSessionExpired: (account: ServerAccount) => void;
+  readonly #ca: readonly string[] | undefined;
 
-  constructor(onSessionExpired: (account: ServerAccount) => void) {
-    this.#onSessionExpired = onSessionExpired;
+  constructor(options: PlexAdapterOptions) {
+    this.#onSessionExpired = options.onSessionExpired;
+    const trusted = options.trustedCertificates ?? [];
+    this.#ca = trusted.length === 0 ? undefined : [...rootCertificates, ...trusted];
   }
 
   /** The body of one request; the token travels in a header, never in the address. */
   async send(uri: URL, clientId: string, token: string | undefined, options: PlexSendOptions = {}): Promise<Uint8Array> {
+    const signInEnded = (): boolean => options.signIn?.isCancelled === true;
+    if (signInEnded()) throw plexErrors.cancelled();
     checkedUri(uri);
     if (token !== undefined && (token === '' || !isControlFree(token))) throw plexErrors.invalidResponse();
+    const method = options.method ?? 'GET';
     const bounds = boundsFromContext(requestLimit);
-    const client = new Agent({ connect: { timeout: connectTimeout } });
-    const removeCancel = bounds.scope?.onCancel(() => void bestEffort('closing a cancelled Plex request', client.destroy(null)));
+    const client = new Agent({ connect: { timeout: connectTimeout, ...(this.#ca === undefined ? {} : { ca: [...this.#ca] }) } });
+    const cut = () => void bestEffort('closing a cancelled Plex request', client.destroy(null));
+    const removeCancel = bounds.scope?.onCancel(cut);
+    const removeSignInCancel = options.signIn?.onCancel(cut);
     try {
       return await runInterruptible(
         bounds,
         (reason) => (reason === 'timeout' ? plexErrors.timeout() : deadlineEnded()),
         async (signal) => {
-          const response = await request(uri.href, { dispatcher: client, method: 'GET', headers: plexHeaders(clientId, token), signal });
+          const response = await request(uri.href, { dispatcher: client, method, headers: plexHeaders(clientId, token, method), signal });
           if (response.statusCode >= 200 && response.statusCode < 300) {
             return readCappedBody(response, { maxBytes: options.maxBytes ?? defaultMaxBytes, tooLarge: plexErrors.invalidResponse, signal });
           }
@@ -114,12 +135,14 @@ export class PlexAdapter {
         },
       );
     } catch (error) {
+      if (signInEnded()) throw plexErrors.cancelled();
       if (isUserError(error)) throw error;
       // The scope's cancel cut the connection: that is the scope's end, not a broken network.
       if (bounds.scope?.isCancelled === true) throw deadlineEnded();
       throw transportFailure(error);
     } finally {
       removeCancel?.();
+      removeSignInCancel?.();
       void bestEffort('closing a Plex request', client.destroy(null));
     }
   }

@@ -1,17 +1,32 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
 import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
+import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { PlexAdapter } from './plexAdapter';
 import { startPlexPinSignIn } from './plexPinSignIn';
+import { plexSignInSiteOf } from './plexSignInSite';
 import { probePlexServer } from './plexStatusProbe';
 
-// Its card probe and watched write-back are built; it signs in and browses nothing yet.
+const adapters = new WeakMap<SourceEnvironment, PlexAdapter>();
+
+/** The one adapter of a core, for its accounts and its PIN sign-ins alike. */
+const plexAdapterOf = (environment: SourceEnvironment): PlexAdapter => {
+  const known = adapters.get(environment);
+  if (known !== undefined) return known;
+  const made = new PlexAdapter({
+    onSessionExpired: (account) => environment.markSessionExpired(account),
+    trustedCertificates: environment.trustedCertificates,
+  });
+  adapters.set(environment, made);
+  return made;
+};
+
+// Its PIN sign-in, card probe and watched write-back are built; it connects a chosen server and browses nothing yet.
 export const plexSourceKind = defineSourceKind('plex', {
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
-  startPinSignIn: () => startPlexPinSignIn(),
-  // One adapter serves every Plex account of the core.
+  startPinSignIn: (environment, pin) => startPlexPinSignIn(plexAdapterOf(environment), plexSignInSiteOf(environment.settings), pin),
   connection: {
-    client: (environment) => new PlexAdapter((account) => environment.markSessionExpired(account)),
+    client: plexAdapterOf,
     session: (adapter, account) => clientSession(adapter, account),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probePlexServer(client, account, onSessionFailure),
     writeWatched: ({ client, account }, itemId, watched) => client.setPlayed(account, itemId, watched),

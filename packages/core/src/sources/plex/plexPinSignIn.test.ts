@@ -1,0 +1,124 @@
+import jsQR from 'jsqr';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startPlexSignInFixture, type PlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFixture';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from '../../services/servers/portableCore';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const livingRoom = {
+  name: '客厅',
+  provides: 'client,server',
+  clientIdentifier: 'machine-1',
+  accessToken: 'server-token',
+  connections: [
+    { uri: 'https://192-168-1-5.abc.plex.direct:32400', local: true, relay: false },
+    { uri: 'https://10-0-0-1.abc.plex.direct:8443', local: false, relay: true },
+    { uri: 'https://203-0-113-7.abc.plex.direct:32400', local: '0', relay: '0' },
+    { uri: 'https://192-168-1-5.abc.plex.direct:32400', local: true, relay: false },
+    { uri: 'ftp://192.168.1.5', local: true },
+  ],
+};
+const resources = [
+  livingRoom,
+  { name: '手机', provides: 'client,player', clientIdentifier: 'phone' },
+  { ...livingRoom, clientIdentifier: 'no-token', accessToken: '' },
+];
+
+interface CoreEvent {
+  readonly name: string;
+  readonly payload: Readonly<Record<string, unknown>>;
+}
+
+const started = async (options: { expiresIn?: number; trusted?: boolean } = {}) => {
+  const fixture = await startPlexSignInFixture({ resources, ...(options.expiresIn === undefined ? {} : { expiresIn: options.expiresIn }) });
+  cleanups.push(() => fixture.close());
+  const core = new PortableCore({
+    secureStore: createMemorySecureStore(),
+    settings: fixture.settings,
+    trustedCertificates: options.trusted === false ? [] : [fixture.certificate],
+  });
+  cleanups.push(() => core.close());
+  const events: CoreEvent[] = [];
+  core.eventSink = (name, payload) => events.push({ name, payload });
+  const { call } = serversCaller(core);
+  await call('open', { session: 's', protocol: 'plex' });
+  return { fixture, core, call, events };
+};
+
+/** Reads the address a QR image holds, as a phone's camera would: on white, with a quiet zone. */
+const decodeQr = async (base64: string): Promise<string | undefined> => {
+  const { data, info } = await sharp(Buffer.from(base64, 'base64'))
+    .flatten({ background: '#ffffff' })
+    .extend({ top: 16, bottom: 16, left: 16, right: 16, background: '#ffffff' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data;
+};
+
+const pinChecks = (fixture: PlexSignInFixture) => fixture.requests.filter((request) => request.url.startsWith('/api/v2/pins/'));
+const pollTimeout = { timeout: 10_000, interval: 50 };
+
+describe('a Plex PIN sign-in', () => {
+  it('shows a television the code and a QR code of the link page, then offers every connection of the servers once', async () => {
+    const { fixture, call, events } = await started();
+    expect(await call('plex', { session: 's', attempt: '3' })).toEqual({});
+    expect(fixture.requests[0]).toMatchObject({ method: 'POST', url: '/api/v2/pins' });
+    const [link] = events;
+    expect(link).toMatchObject({ name: 'plexLink', payload: { session: 's', attempt: '3', code: 'TV7Q' } });
+    expect(await decodeQr(String(link?.payload['image']))).toBe(`${fixture.origin}/link/?pin=TV7Q`);
+    fixture.switches.authorised = true;
+    await vi.waitFor(() => expect(events.map((event) => event.name)).toEqual(['plexLink', 'plexChoices']), pollTimeout);
+    expect(events[1]?.payload).toEqual({
+      session: 's',
+      attempt: '3',
+      choices: [
+        { id: 'machine-1|https://192-168-1-5.abc.plex.direct:32400/', name: '客厅 · 内网', address: 'https://192-168-1-5.abc.plex.direct:32400/' },
+        { id: 'machine-1|https://10-0-0-1.abc.plex.direct:8443/', name: '客厅 · 中继', address: 'https://10-0-0-1.abc.plex.direct:8443/' },
+        { id: 'machine-1|https://203-0-113-7.abc.plex.direct:32400/', name: '客厅 · 远程', address: 'https://203-0-113-7.abc.plex.direct:32400/' },
+      ],
+    });
+    const tokened = fixture.requests.filter((request) => request.headers['x-plex-token'] === fixture.authToken).map((request) => request.url);
+    expect(tokened).toEqual(['/api/v2/user', '/api/v2/resources?includeHttps=1&includeRelay=1']);
+  });
+
+  it('hands a browser the web sign-in page and shows no code', async () => {
+    const { fixture, core, call, events } = await started();
+    const deviceId = await core.store.deviceId();
+    expect(await call('plex', { session: 's', attempt: '1', mode: 'browser' })).toEqual({
+      url: `${fixture.origin}/auth#?clientID=${deviceId}&code=TV7Q&context%5Bdevice%5D%5Bproduct%5D=Tilvaro`,
+    });
+    expect(fixture.requests[0]?.url).toBe('/api/v2/pins?strong=true');
+    expect(events).toEqual([]);
+  });
+
+  it('ends silently when cancelled in its wait', async () => {
+    const { fixture, call, events } = await started();
+    await call('plex', { session: 's', attempt: '1' });
+    await call('cancelPlex', { session: 's', attempt: '1' });
+    fixture.switches.authorised = true;
+    // Longer than one wait between checks: a poll still running would have asked by now.
+    await new Promise((resolve) => setTimeout(resolve, 2_600));
+    expect(pinChecks(fixture)).toEqual([]);
+    expect(events.map((event) => event.name)).toEqual(['plexLink']);
+  });
+
+  it('reports a PIN that expired before it was authorised', async () => {
+    const { call, events } = await started({ expiresIn: 1 });
+    await call('plex', { session: 's', attempt: '2' });
+    await vi.waitFor(() => expect(events.map((event) => event.name)).toEqual(['plexLink', 'plexError']), pollTimeout);
+    expect(events[1]?.payload).toEqual({ session: 's', attempt: '2', message: 'Plex 授权已超时，请重新授权。' });
+  });
+
+  it('trusts the sign-in service only through the system certificates or the test option', async () => {
+    const { fixture, call } = await started({ trusted: false });
+    await expect(call('plex', { session: 's', attempt: '1' })).rejects.toMatchObject({ code: 'certificate' });
+    expect(fixture.requests).toEqual([]);
+  });
+});
