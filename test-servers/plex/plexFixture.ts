@@ -11,6 +11,8 @@ export interface PlexFixtureOptions {
   readonly token: string;
   readonly machineIdentifier: string;
   readonly version: string;
+  /** The server's own name, as its root gives it. */
+  readonly friendlyName?: string;
   readonly films: readonly string[];
   readonly shows: readonly PlexFixtureShow[];
 }
@@ -79,7 +81,13 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
     if (switches.override !== undefined) return switches.override;
     if (header(request, 'x-plex-token') !== options.token) return { status: 401, body: '<html><head><title>Unauthorized</title></head></html>' };
     const url = new URL(request.url, 'http://fixture');
-    if (url.pathname === '/') return container({ machineIdentifier: switches.machineIdentifier ?? options.machineIdentifier, version: options.version });
+    if (url.pathname === '/') {
+      return container({
+        machineIdentifier: switches.machineIdentifier ?? options.machineIdentifier,
+        version: options.version,
+        friendlyName: options.friendlyName,
+      });
+    }
     const scrobble = /^\/:\/(scrobble|unscrobble)$/.exec(url.pathname)?.[1];
     if (scrobble !== undefined && url.searchParams.get('identifier') === 'com.plexapp.plugins.library') {
       watched.set(url.searchParams.get('key') ?? '', scrobble === 'scrobble');

@@ -12,6 +12,7 @@ import { mapTransportFailure } from '../../platform/http/transportFailure';
 import type { ServerAccount } from '../common/serverAccount';
 import { plexErrors } from './plexErrors';
 import { decodePlexJson, plexEntries, plexText, requirePlexKey } from './plexJson';
+import type { PlexChoice } from './plexPinSignIn';
 import { buildPlexUri } from './plexUri';
 
 type JsonObject = Record<string, unknown>;
@@ -99,6 +100,8 @@ const sectionContributions: ReadonlyMap<string, readonly (readonly [keyof PlexLi
  * the request, so no connection outlives it and a cancel cuts exactly its connection.
  */
 export class PlexAdapter {
+  /** The connections each PIN sign-in offered, by its token. */
+  readonly signInChoices = new WeakMap<CancelToken, ReadonlyMap<string, PlexChoice>>();
   readonly #onSessionExpired: (account: ServerAccount) => void;
   readonly #ca: readonly string[] | undefined;
 

@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startPlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { startPlexSignInFixture, type PlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
@@ -35,8 +36,11 @@ interface CoreEvent {
   readonly payload: Readonly<Record<string, unknown>>;
 }
 
-const started = async (options: { expiresIn?: number; trusted?: boolean } = {}) => {
-  const fixture = await startPlexSignInFixture({ resources, ...(options.expiresIn === undefined ? {} : { expiresIn: options.expiresIn }) });
+const started = async (options: { expiresIn?: number; trusted?: boolean; resources?: readonly Record<string, unknown>[] } = {}) => {
+  const fixture = await startPlexSignInFixture({
+    resources: options.resources ?? resources,
+    ...(options.expiresIn === undefined ? {} : { expiresIn: options.expiresIn }),
+  });
   cleanups.push(() => fixture.close());
   const core = new PortableCore({
     secureStore: createMemorySecureStore(),
@@ -120,5 +124,64 @@ describe('a Plex PIN sign-in', () => {
     const { fixture, call } = await started({ trusted: false });
     await expect(call('plex', { session: 's', attempt: '1' })).rejects.toMatchObject({ code: 'certificate' });
     expect(fixture.requests).toEqual([]);
+  });
+});
+
+describe('connecting the Plex server a sign-in offered', () => {
+  const authorised = async () => {
+    const media = await startPlexFixture({
+      token: 'server-token',
+      machineIdentifier: 'machine-1',
+      version: '1.40.2',
+      friendlyName: '客厅 Plex',
+      films: ['流浪地球'],
+      shows: [],
+    });
+    cleanups.push(() => media.close());
+    const connections = [
+      { uri: media.origin, local: true },
+      { uri: media.origin.replace('http:', 'https:'), local: false },
+    ];
+    const signIn = await started({ resources: [{ ...livingRoom, connections }] });
+    await signIn.call('plex', { session: 's', attempt: '1' });
+    signIn.fixture.switches.authorised = true;
+    await vi.waitFor(() => expect(signIn.events.map((event) => event.name)).toContain('plexChoices'), pollTimeout);
+    const ids = (signIn.events[1]?.payload['choices'] as { id: string }[]).map((choice) => choice.id);
+    return { ...signIn, media, ids };
+  };
+
+  it('saves the chosen connection under the server Plex named, with its name', async () => {
+    const { call, core, media, ids } = await authorised();
+    const { savedID } = (await call('connect', { session: 's', choice: ids[0], name: '' })) as { savedID: string };
+    expect(core.serverById(savedID)).toMatchObject({
+      protocol: 'plex',
+      name: '客厅 Plex',
+      baseUrl: `${media.origin}/`,
+      accessToken: 'server-token',
+      providerServerID: 'machine-1',
+      userId: '77',
+      username: 'mia',
+    });
+    expect(media.requests.map((request) => [request.url, request.headers['x-plex-token']])).toEqual([
+      ['/library/sections', 'server-token'],
+      ['/', 'server-token'],
+    ]);
+  });
+
+  it.each([
+    [
+      'a server that answers as another machine',
+      0,
+      (media: { switches: { machineIdentifier: string | undefined } }) => void (media.switches.machineIdentifier = 'machine-2'),
+      { code: 'wrongServer', message: 'Plex 服务器身份已变更，请重新授权' },
+    ],
+    ['an https connection, which is never tried again over http', 1, () => undefined, { code: 'tls' }],
+    ['a choice the sign-in did not offer', -1, () => undefined, { code: 'missingChoice', message: '请重新授权并选择 Plex 服务器' }],
+  ])('refuses %s and saves nothing', async (_case, index, arrange, failure) => {
+    const { call, core, media, ids } = await authorised();
+    arrange(media);
+    await expect(call('connect', { session: 's', choice: ids[index] ?? 'machine-1|https://elsewhere/', name: '' })).rejects.toMatchObject(failure);
+    expect(core.servers()).toEqual([]);
+    if (index === 1) expect(media.requests).toEqual([]);
   });
 });

@@ -13,11 +13,20 @@ import { buildPlexUri } from './plexUri';
 
 type JsonObject = Record<string, unknown>;
 
-/** One connection of one of the account's servers, as the form offers it. */
+/** One connection of one of the account's servers: what the form shows, and what signing in to it takes. */
 export interface PlexChoice {
   readonly id: string;
   readonly name: string;
   readonly address: string;
+  readonly clientIdentifier: string;
+  readonly accessToken: string;
+  readonly userId: string;
+  readonly username: string;
+}
+
+interface PlexUser {
+  readonly id: string;
+  readonly name: string;
 }
 
 const defaultLifetime = 240;
@@ -46,7 +55,7 @@ const cloudRequest = async (
 };
 
 /** Every reachable connection of every server of the account, once each, in the order Plex lists them. */
-export const plexChoices = (resources: readonly unknown[]): PlexChoice[] => {
+const plexChoices = (resources: readonly unknown[], user: PlexUser): PlexChoice[] => {
   const choices = new Map<string, PlexChoice>();
   for (const resource of resources.filter(isPlainObject)) {
     if (
@@ -55,8 +64,9 @@ export const plexChoices = (resources: readonly unknown[]): PlexChoice[] => {
         .some((part) => part.trim() === 'server')
     )
       continue;
-    const clientId = plexText(resource['clientIdentifier']);
-    if (plexText(resource['accessToken']) === '' || clientId === '') continue;
+    const clientIdentifier = plexText(resource['clientIdentifier']);
+    const accessToken = plexText(resource['accessToken']);
+    if (accessToken === '' || clientIdentifier === '') continue;
     const connections = Array.isArray(resource['connections']) ? resource['connections'].filter(isPlainObject) : [];
     for (const connection of connections) {
       const uri = tryParseUri(plexText(connection['uri']));
@@ -67,8 +77,9 @@ export const plexChoices = (resources: readonly unknown[]): PlexChoice[] => {
         continue;
       }
       const label = isTrue(connection['relay']) ? '中继' : isTrue(connection['local']) ? '内网' : '远程';
-      const id = `${clientId}|${uri.href}`;
-      if (!choices.has(id)) choices.set(id, { id, name: `${plexText(resource['name']) || 'Plex'} · ${label}`, address: uri.href });
+      const id = `${clientIdentifier}|${uri.href}`;
+      const name = `${plexText(resource['name']) || 'Plex'} · ${label}`;
+      if (!choices.has(id)) choices.set(id, { id, name, address: uri.href, clientIdentifier, accessToken, userId: user.id, username: user.name });
     }
   }
   return [...choices.values()];
@@ -100,11 +111,15 @@ const pollPin = async (adapter: PlexAdapter, site: PlexSignInSite, pin: PinSignI
       const token = plexText(state['authToken']);
       if (token === '') continue;
       const user = await cloudRequest(adapter, site, pin, 'user', { token });
-      if (!isPlainObject(user) || plexText(user['id'] ?? user['uuid']) === '') throw plexErrors.invalidResponse();
+      const userId = isPlainObject(user) ? plexText(user['id'] ?? user['uuid']) : '';
+      if (!isPlainObject(user) || userId === '') throw plexErrors.invalidResponse();
       const resources = await cloudRequest(adapter, site, pin, 'resources', { query: { includeHttps: '1', includeRelay: '1' }, token });
       if (!Array.isArray(resources)) throw plexErrors.invalidResponse();
       if (Date.now() >= deadline) return timedOut();
-      return emit('plexChoices', { choices: plexChoices(resources) });
+      const choices = plexChoices(resources, { id: userId, name: plexText(user['username'] ?? user['title']) });
+      // Kept with the sign-in for "connect"; a new start, a cancel or the form's end drops them with the token.
+      adapter.signInChoices.set(pin.cancel, new Map(choices.map((choice) => [choice.id, choice])));
+      return emit('plexChoices', { choices: choices.map(({ id, name, address }) => ({ id, name, address })) });
     }
   } catch (error) {
     emit('plexError', { message: isUserError(error) ? error.message : 'Plex 授权失败，请重试。' });

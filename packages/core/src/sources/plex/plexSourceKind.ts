@@ -3,6 +3,7 @@ import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { PlexAdapter } from './plexAdapter';
+import { completePlexSignIn } from './plexCompleteSignIn';
 import { startPlexPinSignIn } from './plexPinSignIn';
 import { plexSignInSiteOf } from './plexSignInSite';
 import { probePlexServer } from './plexStatusProbe';
@@ -21,13 +22,14 @@ const plexAdapterOf = (environment: SourceEnvironment): PlexAdapter => {
   return made;
 };
 
-// Its PIN sign-in, card probe and watched write-back are built; it connects a chosen server and browses nothing yet.
+// It signs in with a PIN, probes its card and writes watched marks back; it browses nothing yet.
 export const plexSourceKind = defineSourceKind('plex', {
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
   startPinSignIn: (environment, pin) => startPlexPinSignIn(plexAdapterOf(environment), plexSignInSiteOf(environment.settings), pin),
   connection: {
     client: plexAdapterOf,
     session: (adapter, account) => clientSession(adapter, account),
+    completePinSignIn: (adapter, input) => completePlexSignIn(adapter, input),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probePlexServer(client, account, onSessionFailure),
     writeWatched: ({ client, account }, itemId, watched) => client.setPlayed(account, itemId, watched),
   },
