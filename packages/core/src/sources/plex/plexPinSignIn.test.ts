@@ -150,8 +150,10 @@ describe('connecting the Plex server a sign-in offered', () => {
     return { ...signIn, media, ids };
   };
 
-  it('saves the chosen connection under the server Plex named, with its name', async () => {
-    const { call, core, media, ids } = await authorised();
+  it('saves the chosen connection under the server Plex named, with its name, and logs no token', async () => {
+    const logged = (['log', 'info', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level));
+    cleanups.push(() => logged.forEach((spy) => spy.mockRestore()));
+    const { call, core, media, ids, fixture } = await authorised();
     const { savedID } = (await call('connect', { session: 's', choice: ids[0], name: '' })) as { savedID: string };
     expect(core.serverById(savedID)).toMatchObject({
       protocol: 'plex',
@@ -166,6 +168,9 @@ describe('connecting the Plex server a sign-in offered', () => {
       ['/library/sections', 'server-token'],
       ['/', 'server-token'],
     ]);
+    await core.statusCache.refresh(core.requireServer(savedID), { force: true });
+    const lines = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+    for (const secret of ['server-token', fixture.authToken]) expect(lines).not.toContain(secret);
   });
 
   it.each([
