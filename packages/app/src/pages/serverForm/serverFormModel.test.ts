@@ -288,8 +288,8 @@ describe('the Plex link sign-in', () => {
   ])('answered with %j: choice %j, submittable %s, message %s', async (choices, choice, submittable, message) => {
     const { h, form, send } = await linking();
     expect(h.peer.callsTo(serversChannel, 'plex')).toEqual([{ attempt: '1', session: form.sessionId }]);
-    send('plexLink', { code: 'K7Q2' });
-    expect([form.plexLinking, form.plexCode]).toEqual([true, 'K7Q2']);
+    send('plexLink', { code: 'K7Q2', link: 'https://plex.tv/link/', image: 'iVBORw0KGgo=' });
+    expect([form.plexLinking, form.plexCode, form.plexLinkPage, form.qrImage]).toEqual([true, 'K7Q2', 'https://plex.tv/link/', 'iVBORw0KGgo=']);
     send('plexChoices', { choices });
     expect([form.plexLinking, form.plexCode, form.fields['choice'], form.isSubmittable(), form.message]).toEqual([false, '', choice, submittable, message]);
   });

@@ -66,6 +66,8 @@ export class ServerFormModel {
   busy = false;
   plexLinking = false;
   plexCode = '';
+  /** The page a Plex code is entered on, as the core named it with the code. */
+  plexLinkPage: string | undefined = undefined;
   plexChoices: readonly ArgumentMap[] = [];
   scanning = false;
   scanMessage = '';
@@ -478,6 +480,7 @@ export class ServerFormModel {
         if (!this.plexLinking) break;
         this.plexCode = text('code') ?? '';
         this.qrImage = text('image');
+        this.plexLinkPage = text('link');
         break;
       case 'plexChoices': {
         if (!this.plexLinking) break;

@@ -75,7 +75,7 @@ describe('a Plex PIN sign-in', () => {
     expect(await call('plex', { session: 's', attempt: '3' })).toEqual({});
     expect(fixture.requests[0]).toMatchObject({ method: 'POST', url: '/api/v2/pins' });
     const [link] = events;
-    expect(link).toMatchObject({ name: 'plexLink', payload: { session: 's', attempt: '3', code: 'TV7Q' } });
+    expect(link).toMatchObject({ name: 'plexLink', payload: { session: 's', attempt: '3', code: 'TV7Q', link: `${fixture.origin}/link/` } });
     expect(await decodeQr(String(link?.payload['image']))).toBe(`${fixture.origin}/link/?pin=TV7Q`);
     fixture.switches.authorised = true;
     await vi.waitFor(() => expect(events.map((event) => event.name)).toEqual(['plexLink', 'plexChoices']), pollTimeout);

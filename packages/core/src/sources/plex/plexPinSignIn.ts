@@ -142,7 +142,8 @@ export const startPlexPinSignIn = async (adapter: PlexAdapter, site: PlexSignInS
     link.searchParams.set('pin', code);
     const image = await renderQrPng(link.href);
     if (pin.cancel.isCancelled) return null;
-    pin.emit('plexLink', { session: pin.sessionId, attempt: pin.attempt, code, ...(image === undefined ? {} : { image: image.toString('base64') }) });
+    const fields = { code, link: site.link, ...(image === undefined ? {} : { image: image.toString('base64') }) };
+    pin.emit('plexLink', { session: pin.sessionId, attempt: pin.attempt, ...fields });
   }
   void pollPin(adapter, site, pin, id, code, deadline);
   if (!pin.browser) return {};
