@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { startSupysonic } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls, type SentServerCall } from './support/serverCalls';
@@ -160,6 +161,37 @@ describe('the server form in a real browser', () => {
       await page.close();
     } finally {
       await core.stop();
+    }
+  });
+
+  it('signs in to a real Subsonic server as a Navidrome server on a tablet, after refusing a wrong password for five seconds', async () => {
+    const peer = await startSupysonic([{ name: 'mia', password: '密码 pw' }], [{ title: '夜港', artist: '北岸乐队', album: '潮汐', track: 1 }]);
+    const core = await startCoreAsUser(join(session.dataRoot, 'navidrome'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.clock.install();
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAddForm(page, 'navidrome');
+      await fill(page, false, 'address', peer.origin);
+      await fill(page, false, 'username', 'mia');
+      await fill(page, false, 'password', 'wrong');
+      await submit(page);
+      await expect(message(page).textContent()).resolves.toBe('用户名或密码无效。请重试。');
+      await expect(page.locator(savedCards).count()).resolves.toBe(0);
+      await page.clock.runFor(5000);
+      await expect(message(page).count()).resolves.toBe(0);
+
+      await fill(page, false, 'password', '密码 pw');
+      await submit(page);
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      const card = page.locator(savedCards);
+      await expect.poll(() => card.getByTestId('server-status-light').getAttribute('data-color'), { timeout: 15_000 }).toBe('#4ADE80');
+      await expect(card.getByTestId('server-card-capacity').textContent()).resolves.toBe('CD —  ART —  TRK —');
+      await page.close();
+    } finally {
+      await core.stop();
+      await peer.close();
     }
   });
 
