@@ -1,9 +1,11 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { startPlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
+import { startPlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFixture';
 import { startSupysonic } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
@@ -161,6 +163,59 @@ describe('the server form in a real browser', () => {
       await page.close();
     } finally {
       await core.stop();
+    }
+  });
+
+  it('links a Plex account on a phone in the browser and adds the one server it offers', async () => {
+    const media = await startPlexFixture({
+      token: 'server-token',
+      machineIdentifier: 'machine-1',
+      version: '1.40.2',
+      friendlyName: '客厅 Plex',
+      films: ['流浪地球'],
+      shows: [],
+    });
+    const resource = {
+      name: '客厅',
+      provides: 'server',
+      clientIdentifier: 'machine-1',
+      accessToken: 'server-token',
+      connections: [{ uri: media.origin, local: true }],
+    };
+    const signIn = await startPlexSignInFixture({ resources: [resource] });
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-plex-'));
+    const certificate = join(folder, 'sign-in.pem');
+    await writeFile(certificate, signIn.certificate);
+    // The core trusts the fixture's certificate the way Node trusts any extra one: through its environment.
+    const core = await startCoreAsUser(join(session.dataRoot, 'plex'), [], 'npm', { ...process.env, ...signIn.settings, NODE_EXTRA_CA_CERTS: certificate });
+    try {
+      const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true });
+      const page = await context.newPage();
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAddForm(page, 'plex');
+      const button = page.getByTestId('plex-sign-in');
+      await expect(button.textContent()).resolves.toBe('登录 Plex 账户');
+      const popup = page.waitForEvent('popup');
+      await button.click();
+      await expect.poll(() => button.textContent()).toBe('取消授权');
+      const opened = new URL((await popup).url());
+      expect(`${opened.origin}${opened.pathname}`).toBe(`${signIn.origin}/auth`);
+      expect(opened.hash).toMatch(/^#\?clientID=[^&]+&code=TV7Q&context%5Bdevice%5D%5Bproduct%5D=Tilvaro$/);
+      signIn.switches.authorised = true;
+      await expect.poll(() => page.getByText('✓ 客厅 · 内网').count(), { timeout: 15_000 }).toBe(1);
+      await expect(page.getByTestId('server-form-submit').textContent()).resolves.toBe('添加并连接');
+      await submit(page);
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator(savedCards).count()).toBe(1);
+      // Only the core sends the token; no address the page holds carries it.
+      expect(media.requests.every((request) => request.headers['x-plex-token'] === 'server-token')).toBe(true);
+      expect(page.url()).not.toContain('server-token');
+      await context.close();
+    } finally {
+      await core.stop();
+      await Promise.all([signIn.close(), media.close()]);
+      await rm(folder, { recursive: true, force: true });
     }
   });
 
