@@ -219,6 +219,56 @@ describe('the server form in a real browser', () => {
     }
   });
 
+  it('links a Plex account on a television with keys alone: the code and its QR code, then a chosen server', async () => {
+    const media = await startPlexFixture({ token: 'server-token', machineIdentifier: 'machine-1', version: '1.40.2', films: [], shows: [] });
+    const resource = (name: string, clientIdentifier: string) => ({
+      name,
+      provides: 'server',
+      clientIdentifier,
+      accessToken: 'server-token',
+      connections: [{ uri: media.origin, local: true }],
+    });
+    const signIn = await startPlexSignInFixture({ resources: [resource('书房', 'machine-0'), resource('客厅', 'machine-1')] });
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-plex-tv-'));
+    const certificate = join(folder, 'sign-in.pem');
+    await writeFile(certificate, signIn.certificate);
+    const environment = { ...process.env, ...signIn.settings, NODE_EXTRA_CA_CERTS: certificate };
+    const core = await startCoreAsUser(join(session.dataRoot, 'plex-tv'), ['--television'], 'npm', environment);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const calls = recordServerCalls(page);
+      const popups: unknown[] = [];
+      page.on('popup', (popup) => popups.push(popup));
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAddForm(page, 'plex');
+      const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+      await page.getByTestId('plex-sign-in').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('plex-code').textContent()).toBe(`用手机扫码登录 Plex或打开 ${signIn.origin}/link/，输入授权码TV7Q等待授权…`);
+      await expect(page.getByAltText('二维码').count()).resolves.toBe(1);
+      expect(popups).toEqual([]);
+      signIn.switches.authorised = true;
+      await expect.poll(() => page.getByText('客厅 · 内网').count(), { timeout: 15_000 }).toBe(1);
+      for (let step = 0; step < 8 && !(await focusedText()).includes('客厅 · 内网'); step += 1) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByText('✓ 客厅 · 内网').count()).toBe(1);
+      for (let step = 0; step < 8 && (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) !== 'server-form-submit'; step += 1) {
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('Enter');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator(savedCards).count()).toBe(1);
+      expect(calls.find((call) => call.method === 'connect')?.arg['choice']).toBe(`machine-1|${media.origin}/`);
+      expect(calls.find((call) => call.method === 'plex')?.arg).not.toHaveProperty('mode');
+      await page.close();
+    } finally {
+      await core.stop();
+      await Promise.all([signIn.close(), media.close()]);
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
   it('signs in to a real Subsonic server as a Navidrome server on a tablet, after refusing a wrong password for five seconds', async () => {
     const peer = await startSupysonic([{ name: 'mia', password: '密码 pw' }], [{ title: '夜港', artist: '北岸乐队', album: '潮汐', track: 1 }]);
     const core = await startCoreAsUser(join(session.dataRoot, 'navidrome'));
