@@ -219,6 +219,34 @@ describe('the server form in a real browser', () => {
     }
   });
 
+  it('refuses a Plex sign-in page that is not https and ends the sign-in', async () => {
+    const signIn = await startPlexSignInFixture({ resources: [] });
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-plex-url-'));
+    const certificate = join(folder, 'sign-in.pem');
+    await writeFile(certificate, signIn.certificate);
+    const environment = { ...process.env, ...signIn.settings, TILVARO_PLEX_SIGN_IN_PAGE: 'http://127.0.0.1:9/auth', NODE_EXTRA_CA_CERTS: certificate };
+    const core = await startCoreAsUser(join(session.dataRoot, 'plex-url'), [], 'npm', environment);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      const popups: unknown[] = [];
+      page.on('popup', (popup) => popups.push(popup));
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAddForm(page, 'plex');
+      await page.getByTestId('plex-sign-in').click();
+      await expect(message(page).textContent()).resolves.toBe('Plex 授权地址无效，请重试。');
+      await expect(page.getByTestId('plex-sign-in').textContent()).resolves.toBe('登录 Plex 账户');
+      await expect.poll(() => calls.filter((call) => call.method === 'cancelPlex').length).toBe(1);
+      expect(popups).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+      await signIn.close();
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
   it('links a Plex account on a television with keys alone: the code and its QR code, then a chosen server', async () => {
     const media = await startPlexFixture({ token: 'server-token', machineIdentifier: 'machine-1', version: '1.40.2', films: [], shows: [] });
     const resource = (name: string, clientIdentifier: string) => ({
