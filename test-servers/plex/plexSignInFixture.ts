@@ -16,6 +16,8 @@ export interface PlexSignInFixtureOptions {
 export interface PlexSignInSwitches {
   /** The user authorised the PIN on the link or web page: its next check carries the token. */
   authorised: boolean;
+  /** "resources" answers an object where its list belongs. */
+  malformedResources: boolean;
 }
 
 export interface PlexSignInFixture extends FixtureServer {
@@ -47,7 +49,7 @@ const selfSigned = async (): Promise<{ key: string; cert: string }> => {
 
 /** The Plex sign-in service over HTTPS: PINs, their authorisation, the user and the account's resources, and the web sign-in page. */
 export const startPlexSignInFixture = async (options: PlexSignInFixtureOptions): Promise<PlexSignInFixture> => {
-  const switches: PlexSignInSwitches = { authorised: false };
+  const switches: PlexSignInSwitches = { authorised: false, malformedResources: false };
   const authToken = 'plex-account-token';
   const tls = await selfSigned();
   const signedIn = (request: RecordedRequest) => request.headers['x-plex-token'] === authToken;
@@ -62,7 +64,7 @@ export const startPlexSignInFixture = async (options: PlexSignInFixtureOptions):
     }
     if (url.pathname === '/api/v2/user') return signedIn(request) ? { status: 200, body: { id: 77, uuid: 'u-77', username: 'mia' } } : { status: 401 };
     if (url.pathname === '/api/v2/resources' && url.searchParams.get('includeHttps') === '1' && url.searchParams.get('includeRelay') === '1') {
-      return signedIn(request) ? { status: 200, body: options.resources } : { status: 401 };
+      return signedIn(request) ? { status: 200, body: switches.malformedResources ? { resources: options.resources } : options.resources } : { status: 401 };
     }
     if (url.pathname === '/auth')
       return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<!doctype html><title>Plex</title><p>授权</p>' };

@@ -120,6 +120,15 @@ describe('a Plex PIN sign-in', () => {
     expect(events[1]?.payload).toEqual({ session: 's', attempt: '2', message: 'Plex 授权已超时，请重新授权。' });
   });
 
+  it('reports a resources answer it cannot read', async () => {
+    const { fixture, call, events } = await started();
+    fixture.switches.malformedResources = true;
+    await call('plex', { session: 's', attempt: '4' });
+    fixture.switches.authorised = true;
+    await vi.waitFor(() => expect(events.map((event) => event.name)).toEqual(['plexLink', 'plexError']), pollTimeout);
+    expect(events[1]?.payload).toEqual({ session: 's', attempt: '4', message: 'Plex 返回的数据无效' });
+  });
+
   it('trusts the sign-in service only through the system certificates or the test option', async () => {
     const { fixture, call } = await started({ trusted: false });
     await expect(call('plex', { session: 's', attempt: '1' })).rejects.toMatchObject({ code: 'certificate' });
