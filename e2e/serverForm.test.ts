@@ -1,9 +1,12 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { startPlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
+import { startPlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFixture';
+import { startSupysonic } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls, type SentServerCall } from './support/serverCalls';
@@ -165,6 +168,168 @@ describe('the server form in a real browser', () => {
     }
   });
 
+  it('links a Plex account on a phone in the browser and adds the one server it offers', async () => {
+    const media = await startPlexFixture({
+      token: 'server-token',
+      machineIdentifier: 'machine-1',
+      version: '1.40.2',
+      friendlyName: '客厅 Plex',
+      films: ['流浪地球'],
+      shows: [],
+    });
+    const resource = {
+      name: '客厅',
+      provides: 'server',
+      clientIdentifier: 'machine-1',
+      accessToken: 'server-token',
+      connections: [{ uri: media.origin, local: true }],
+    };
+    const signIn = await startPlexSignInFixture({ resources: [resource] });
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-plex-'));
+    const certificate = join(folder, 'sign-in.pem');
+    await writeFile(certificate, signIn.certificate);
+    // The core trusts the fixture's certificate the way Node trusts any extra one: through its environment.
+    const core = await startCoreAsUser(join(session.dataRoot, 'plex'), [], 'npm', { ...process.env, ...signIn.settings, NODE_EXTRA_CA_CERTS: certificate });
+    try {
+      const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true });
+      const page = await context.newPage();
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAddForm(page, 'plex');
+      const button = page.getByTestId('plex-sign-in');
+      await expect(button.textContent()).resolves.toBe('登录 Plex 账户');
+      const popup = page.waitForEvent('popup');
+      await button.click();
+      await expect.poll(() => button.textContent()).toBe('取消授权');
+      const opened = new URL((await popup).url());
+      expect(`${opened.origin}${opened.pathname}`).toBe(`${signIn.origin}/auth`);
+      expect(opened.hash).toMatch(/^#\?clientID=[^&]+&code=TV7Q&context%5Bdevice%5D%5Bproduct%5D=Tilvaro$/);
+      signIn.switches.authorised = true;
+      await expect.poll(() => page.getByText('✓ 客厅 · 内网').count(), { timeout: 15_000 }).toBe(1);
+      await expect(page.getByTestId('server-form-submit').textContent()).resolves.toBe('添加并连接');
+      await submit(page);
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator(savedCards).count()).toBe(1);
+      // Only the core sends the token; no address the page holds carries it.
+      expect(media.requests.every((request) => request.headers['x-plex-token'] === 'server-token')).toBe(true);
+      expect(page.url()).not.toContain('server-token');
+      await context.close();
+    } finally {
+      await core.stop();
+      await Promise.all([signIn.close(), media.close()]);
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a Plex sign-in page that is not https and ends the sign-in', async () => {
+    const signIn = await startPlexSignInFixture({ resources: [] });
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-plex-url-'));
+    const certificate = join(folder, 'sign-in.pem');
+    await writeFile(certificate, signIn.certificate);
+    const environment = { ...process.env, ...signIn.settings, TILVARO_PLEX_SIGN_IN_PAGE: 'http://127.0.0.1:9/auth', NODE_EXTRA_CA_CERTS: certificate };
+    const core = await startCoreAsUser(join(session.dataRoot, 'plex-url'), [], 'npm', environment);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      const popups: unknown[] = [];
+      page.on('popup', (popup) => popups.push(popup));
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAddForm(page, 'plex');
+      await page.getByTestId('plex-sign-in').click();
+      await expect(message(page).textContent()).resolves.toBe('Plex 授权地址无效，请重试。');
+      await expect(page.getByTestId('plex-sign-in').textContent()).resolves.toBe('登录 Plex 账户');
+      await expect.poll(() => calls.filter((call) => call.method === 'cancelPlex').length).toBe(1);
+      expect(popups).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+      await signIn.close();
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('links a Plex account on a television with keys alone: the code and its QR code, then a chosen server', async () => {
+    const media = await startPlexFixture({ token: 'server-token', machineIdentifier: 'machine-1', version: '1.40.2', films: [], shows: [] });
+    const resource = (name: string, clientIdentifier: string) => ({
+      name,
+      provides: 'server',
+      clientIdentifier,
+      accessToken: 'server-token',
+      connections: [{ uri: media.origin, local: true }],
+    });
+    const signIn = await startPlexSignInFixture({ resources: [resource('书房', 'machine-0'), resource('客厅', 'machine-1')] });
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-plex-tv-'));
+    const certificate = join(folder, 'sign-in.pem');
+    await writeFile(certificate, signIn.certificate);
+    const environment = { ...process.env, ...signIn.settings, NODE_EXTRA_CA_CERTS: certificate };
+    const core = await startCoreAsUser(join(session.dataRoot, 'plex-tv'), ['--television'], 'npm', environment);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const calls = recordServerCalls(page);
+      const popups: unknown[] = [];
+      page.on('popup', (popup) => popups.push(popup));
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAddForm(page, 'plex');
+      const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+      await page.getByTestId('plex-sign-in').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('plex-code').textContent()).toBe(`用手机扫码登录 Plex或打开 ${signIn.origin}/link/，输入授权码TV7Q等待授权…`);
+      await expect(page.getByAltText('二维码').count()).resolves.toBe(1);
+      expect(popups).toEqual([]);
+      signIn.switches.authorised = true;
+      await expect.poll(() => page.getByText('客厅 · 内网').count(), { timeout: 15_000 }).toBe(1);
+      for (let step = 0; step < 8 && !(await focusedText()).includes('客厅 · 内网'); step += 1) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByText('✓ 客厅 · 内网').count()).toBe(1);
+      for (let step = 0; step < 8 && (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) !== 'server-form-submit'; step += 1) {
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('Enter');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator(savedCards).count()).toBe(1);
+      expect(calls.find((call) => call.method === 'connect')?.arg['choice']).toBe(`machine-1|${media.origin}/`);
+      expect(calls.find((call) => call.method === 'plex')?.arg).not.toHaveProperty('mode');
+      await page.close();
+    } finally {
+      await core.stop();
+      await Promise.all([signIn.close(), media.close()]);
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('signs in to a real Subsonic server as a Navidrome server on a tablet, after refusing a wrong password for five seconds', async () => {
+    const peer = await startSupysonic([{ name: 'mia', password: '密码 pw' }], [{ title: '夜港', artist: '北岸乐队', album: '潮汐', track: 1 }]);
+    const core = await startCoreAsUser(join(session.dataRoot, 'navidrome'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.clock.install();
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAddForm(page, 'navidrome');
+      await fill(page, false, 'address', peer.origin);
+      await fill(page, false, 'username', 'mia');
+      await fill(page, false, 'password', 'wrong');
+      await submit(page);
+      await expect(message(page).textContent()).resolves.toBe('用户名或密码无效。请重试。');
+      await expect(page.locator(savedCards).count()).resolves.toBe(0);
+      await page.clock.runFor(5000);
+      await expect(message(page).count()).resolves.toBe(0);
+
+      await fill(page, false, 'password', '密码 pw');
+      await submit(page);
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      const card = page.locator(savedCards);
+      await expect.poll(() => card.getByTestId('server-status-light').getAttribute('data-color'), { timeout: 15_000 }).toBe('#4ADE80');
+      await expect(card.getByTestId('server-card-capacity').textContent()).resolves.toBe('CD —  ART —  TRK —');
+      await page.close();
+    } finally {
+      await core.stop();
+      await peer.close();
+    }
+  });
+
   it('the other kinds show their rows and hear what this host cannot do yet; a WebDAV share signs in under its sub-path', async () => {
     const share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-dav-share-'));
     await mkdir(join(share, '电影'));
@@ -180,8 +345,6 @@ describe('the server form in a real browser', () => {
       // A subscription is tried at once; lists.lan does not resolve here.
       const kinds: readonly [kind: string, fields: Record<string, string>, heard: string][] = [
         ['fnos', { address: 'nas.lan', username: 'mia' }, unsupported],
-        ['fnmusic', { address: 'nas.lan', username: 'mia' }, unsupported],
-        ['navidrome', { address: 'nas.lan', username: 'mia' }, unsupported],
         ['marsolet', { address: 'nas.lan', username: 'mia' }, unsupported],
         ['iptv', { address: 'http://lists.lan/tv.m3u' }, '无法读取直播订阅，请检查地址和网络连接。'],
         ['plugin', { moduleUrl: 'https://modules.example/demo.js' }, unsupported],
@@ -195,12 +358,6 @@ describe('the server form in a real browser', () => {
         await expect(message(page).textContent()).resolves.toBe(heard);
         await back.click();
       }
-
-      await page.getByTestId('server-kind/plex').click();
-      await page.getByTestId('plex-sign-in').click();
-      await expect(message(page).textContent()).resolves.toBe('当前平台暂未接入此功能');
-      expect(calls.map((call) => call.method)).toContain('plex');
-      await back.click();
 
       for (const kind of ['webdav', 'smb']) {
         await page.getByTestId(`server-kind/${kind}`).click();

@@ -1,10 +1,10 @@
 #!/usr/bin/env bash
 # Installs the Debian packages only the tests use, skipping what is present: a real browser and the
 # CJK font for the end-to-end tests, openssl for the TLS test servers, Samba, rclone and nginx with
-# WebDAV as real file-sharing peers, libsmbclient for the SMB source, libmpv and ffmpeg for playback
+# WebDAV as real file-sharing peers, supysonic with waitress as a real Subsonic peer, libsmbclient for the SMB source, libmpv and ffmpeg for playback
 # and the test media. Runs apt through sudo when not root.
 set -euo pipefail
-wanted=(chromium fonts-noto-cjk openssl samba smbclient libsmbclient-dev rclone nginx libnginx-mod-http-dav-ext libmpv-dev ffmpeg)
+wanted=(chromium fonts-noto-cjk openssl samba smbclient libsmbclient-dev rclone nginx libnginx-mod-http-dav-ext libmpv-dev ffmpeg supysonic python3-waitress)
 # How long to wait for another apt or dpkg run (an unattended upgrade, a second install) to finish.
 lock_wait_seconds=600
 

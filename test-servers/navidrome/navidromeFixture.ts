@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 
 export interface NavidromeFixtureUser {
@@ -11,6 +12,8 @@ export interface NavidromeFixtureOptions {
   readonly users: readonly NavidromeFixtureUser[];
   /** How many albums, songs and artists the library holds. */
   readonly library: { readonly album: number; readonly song: number; readonly artist: number };
+  /** The "serverVersion" of its Subsonic answers. */
+  readonly version?: string;
 }
 
 /** What a test changes on a running fixture; answers read the switches as they are at the time. */
@@ -21,6 +24,12 @@ export interface NavidromeSwitches {
   withoutTotals: boolean;
   /** The lists come as an object instead of a list. */
   malformedLists: boolean;
+  /** Every Subsonic call fails with this error code. */
+  subsonicError: number | undefined;
+  /** Native sign-ins wait for this before they answer. */
+  signInsWaitFor: Promise<void> | undefined;
+  /** Answers as a server that only speaks Subsonic: the native API is not there. */
+  withoutNativeApi: boolean;
 }
 
 export interface NavidromeFixture extends FixtureServer {
@@ -31,20 +40,63 @@ export interface NavidromeFixture extends FixtureServer {
 
 const resources = new Set(['album', 'song', 'artist']);
 
+/** Subsonic's token: hex MD5 of the password followed by the salt. */
+export const subsonicToken = (password: string, salt: string): string =>
+  createHash('md5')
+    .update(password + salt)
+    .digest('hex');
+
+const subsonic = (fields: Record<string, unknown>): FixtureReply => ({
+  status: 200,
+  body: { 'subsonic-response': { status: 'ok', version: '1.16.1', type: 'navidrome', ...fields } },
+});
+
+const subsonicError = (code: number, message: string): FixtureReply => ({
+  status: 200,
+  body: { 'subsonic-response': { status: 'failed', version: '1.16.1', error: { code, message } } },
+});
+
 const header = (request: RecordedRequest, name: string): string | undefined => {
   const value = request.headers[name];
   return Array.isArray(value) ? undefined : value;
 };
 
-/** A Navidrome server's native API: sign-in at "auth/login" and the album, song and artist lists with their totals. */
+/**
+ * A Navidrome server: the native API's sign-in at "auth/login" and its album, song and artist lists
+ * with their totals, and the token-authenticated Subsonic calls "ping" and "getUser" under "rest/".
+ */
 export const startNavidromeFixture = async (options: NavidromeFixtureOptions): Promise<NavidromeFixture> => {
   const tokens = new Set<string>();
   let issued = 0;
-  const state: NavidromeSwitches = { refuseNewTokens: false, withoutTotals: false, malformedLists: false };
+  const state: NavidromeSwitches = {
+    refuseNewTokens: false,
+    withoutTotals: false,
+    malformedLists: false,
+    subsonicError: undefined,
+    signInsWaitFor: undefined,
+    withoutNativeApi: false,
+  };
 
-  const answer = (request: RecordedRequest): FixtureReply => {
+  const restAnswer = (url: URL, method: string): FixtureReply => {
+    const [user, token, salt] = [url.searchParams.get('u'), url.searchParams.get('t'), url.searchParams.get('s')];
+    if (user === null || token === null || salt === null) return subsonicError(10, 'Required parameter is missing.');
+    const account = options.users.find((candidate) => candidate.username === user);
+    if (account === undefined || subsonicToken(account.password, salt) !== token) return subsonicError(40, 'Wrong username or password');
+    if (state.subsonicError !== undefined) return subsonicError(state.subsonicError, 'Switched failure');
+    if (method === 'ping') return subsonic({ serverVersion: options.version ?? '0.53.3 (13af8ed4)' });
+    if (method === 'getUser' && url.searchParams.get('username') === account.username) {
+      return subsonic({ user: { username: account.username, adminRole: account.isAdmin ?? false, streamRole: true } });
+    }
+    return subsonicError(70, 'Not found');
+  };
+
+  const answer = async (request: RecordedRequest): Promise<FixtureReply> => {
     const url = new URL(request.url, 'http://fixture');
+    const rest = /^\/rest\/([A-Za-z]+)(?:\.view)?$/.exec(url.pathname);
+    if (request.method === 'GET' && rest !== null) return restAnswer(url, rest[1] ?? '');
+    if (state.withoutNativeApi) return { status: 404, body: 'Not Found' };
     if (request.method === 'POST' && url.pathname === '/auth/login') {
+      await state.signInsWaitFor;
       const body = JSON.parse(request.body) as { username?: string; password?: string };
       const user = options.users.find((candidate) => candidate.username === body.username && candidate.password === body.password);
       if (user === undefined) return { status: 401, body: { error: 'Invalid username or password' } };
@@ -60,7 +112,7 @@ export const startNavidromeFixture = async (options: NavidromeFixtureOptions): P
           isAdmin: user.isAdmin ?? false,
           token,
           subsonicSalt: `salt${issued}`,
-          subsonicToken: `st${issued}`,
+          subsonicToken: subsonicToken(user.password, `salt${issued}`),
         },
       };
     }

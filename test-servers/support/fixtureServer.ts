@@ -1,4 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 /** One request as the fixture received it. */
@@ -21,8 +22,14 @@ export interface FixtureReply {
 
 export type FixtureHandler = (request: RecordedRequest) => FixtureReply | Promise<FixtureReply>;
 
+/** The key and certificate of a fixture that answers over HTTPS. */
+export interface FixtureTls {
+  readonly key: string;
+  readonly cert: string;
+}
+
 export interface FixtureServer {
-  /** "http://127.0.0.1:PORT" */
+  /** "http://127.0.0.1:PORT", or "https://…" over TLS */
   readonly origin: string;
   readonly port: number;
   /** Every request received so far, in arrival order. */
@@ -52,10 +59,10 @@ const send = (response: ServerResponse, reply: FixtureReply): void => {
 };
 
 /** Starts a fixture on a free loopback port; the handler answers each request, which is logged first. */
-export const startFixtureServer = async (handler: FixtureHandler): Promise<FixtureServer> => {
+export const startFixtureServer = async (handler: FixtureHandler, tls?: FixtureTls): Promise<FixtureServer> => {
   const requests: RecordedRequest[] = [];
   const journal: string[] = [];
-  const server = createServer((request, response) => {
+  const listener = (request: IncomingMessage, response: ServerResponse): void => {
     void (async () => {
       const recorded: RecordedRequest = { method: request.method ?? 'GET', url: request.url ?? '/', headers: request.headers, body: await readBody(request) };
       requests.push(recorded);
@@ -69,11 +76,12 @@ export const startFixtureServer = async (handler: FixtureHandler): Promise<Fixtu
       journal.push(`< ${recorded.method} ${recorded.url}`);
       send(response, reply);
     })();
-  });
+  };
+  const server = tls === undefined ? createServer(listener) : createTlsServer(tls, listener);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${tls === undefined ? 'http' : 'https'}://127.0.0.1:${port}`,
     port,
     requests,
     journal,

@@ -45,6 +45,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     secureStore,
     dataDir: context.dataDir,
     personalLibrary: personalLibraryForCore(library),
+    settings: process.env,
     ...(build.serverRequestLimitMs === undefined ? {} : { serverRequestLimitMs: build.serverRequestLimitMs }),
     ...(build.fnosSigning === undefined ? {} : { fnosSigning: build.fnosSigning }),
   });

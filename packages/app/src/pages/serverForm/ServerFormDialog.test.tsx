@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -63,6 +63,26 @@ describe('the server form', () => {
     await mount({ mode: 'add', kind });
     expect(screen.getByTestId('server-form-title').textContent).toBe(title);
     expect(fieldKeys()).toEqual(keys);
+  });
+
+  it('shows a Plex link code with its QR code and the page it is entered on', async () => {
+    const page = 'https://app.plex.tv/auth#?clientID=d&code=K7Q2';
+    const opened = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
+    const { peer } = await mount({ mode: 'add', kind: 'plex' }, { plex: () => ({ url: page }), cancelPlex: () => null });
+    fireEvent.click(screen.getByTestId('plex-sign-in'));
+    await flush();
+    expect(screen.getByTestId('plex-sign-in').textContent).toBe('取消授权');
+    expect(opened).toHaveBeenCalledWith(page, '_blank');
+    const [{ session, attempt }] = peer.callsTo(serversChannel, 'plex') as [{ session: string; attempt: string }];
+    await act(async () => {
+      peer.send(coreEventStream.stream, {
+        name: 'plexLink',
+        payload: { session, attempt, code: 'K7Q2', link: 'https://plex.tv/link/', image: 'iVBORw0KGgo=' },
+      });
+    });
+    expect(screen.getByAltText('二维码').getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(screen.getByTestId('plex-code').textContent).toBe('用手机扫码登录 Plex或打开 https://plex.tv/link/，输入授权码K7Q2等待授权…');
+    opened.mockRestore();
   });
 
   it('signs in a new server once address and user are typed, and closes with its id', async () => {

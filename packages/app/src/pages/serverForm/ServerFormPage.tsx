@@ -23,6 +23,7 @@ import { AddressRow, FormStatusLine, LibraryTiles, PlexAccountBlock } from './fo
 import { SmbDiscoverySection, type SmbDiscoveryForm } from './smbDiscovery/SmbDiscoverySection';
 import { formRowsOf, formTitleOf, primaryLabelOf, type FieldRow, type FormRow } from './formRows';
 import { ServerFormModel } from './serverFormModel';
+import { openPlexAuthorisationPage } from './plexSignInPage';
 
 export interface ServerFormPageProps {
   readonly kind: ServerKind;
@@ -182,11 +183,6 @@ const discoveryFormOf = (model: ServerFormModel): SmbDiscoveryForm => ({
   runGuarded: (step, isCurrent) => model.runGuarded(step, isCurrent === undefined ? {} : { isCurrent }),
 });
 
-/** A sign-in page handed back by the core opens beside the app; only a web address is opened. */
-const openInBrowser = (url: string): void => {
-  if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener');
-};
-
 const Row = ({ row, model, kind, autofocus }: { row: FormRow; model: ServerFormModel; kind: ServerKind; autofocus: boolean }): ReactNode => {
   const layout = useLayoutContext();
   switch (row.type) {
@@ -195,7 +191,7 @@ const Row = ({ row, model, kind, autofocus }: { row: FormRow; model: ServerFormM
     case 'libraries':
       return <LibraryTiles model={model} />;
     case 'plexAccount':
-      return <PlexAccountBlock model={model} onToggle={() => void model.togglePlexLink(isTelevision(layout) ? undefined : openInBrowser)} />;
+      return <PlexAccountBlock model={model} onToggle={() => void model.togglePlexLink(isTelevision(layout) ? undefined : openPlexAuthorisationPage)} />;
     case 'smbDiscovery':
       return (
         <SmbDiscoverySection

@@ -28,8 +28,8 @@ export const initialFormFields = (kind: ServerKind): FormFields => ({
 
 /** The fields of a form a sign-in sends, each only when the form holds it. */
 export const connectFieldsOf = (fields: FormFields): ConnectArgument => {
-  const { address, scheme, port, path, username, password, name, prefix } = fields;
-  return { address, scheme, port, path, username, password, name, prefix };
+  const { address, scheme, port, path, username, password, name, prefix, choice } = fields;
+  return { address, scheme, port, path, username, password, name, prefix, choice };
 };
 
 /** A typed address that is a web address with a host. */

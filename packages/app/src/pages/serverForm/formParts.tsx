@@ -10,10 +10,10 @@ import { textSizeRampOf } from '../../ui/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
 import { primaryTextColorOf, useBrightness, useTheme } from '../../ui/theme/themeScope';
-import { FormButton } from '../../ui/forms/formButton';
 import { formMetricsOf } from '../../ui/forms/formMetrics';
 import { FormTextField } from '../../ui/forms/formTextField';
 import { TwoColumnGrid } from '../../ui/forms/twoColumnGrid';
+import { ServerKindLogo } from '../../ui/logos/ServerKindLogo';
 import { defaultPortHint } from './formRows';
 import type { ServerFormModel } from './serverFormModel';
 
@@ -123,16 +123,43 @@ const plexButtonLabel = (model: ServerFormModel): string => {
 
 /** The Plex sign-in button, the link code while the account is being linked, and its servers to choose from. */
 export const PlexAccountBlock = ({ model, onToggle }: { model: ServerFormModel; onToggle: (() => void) | undefined }): ReactNode => {
-  const m = formMetricsOf(useLayoutContext());
+  const layout = useLayoutContext();
+  const m = formMetricsOf(layout);
+  const d = densityFactorOf(layout);
   const choice = model.fields['choice'] ?? '';
+  const label = plexButtonLabel(model);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
-      <FormButton label={plexButtonLabel(model)} onPressed={model.busy ? undefined : onToggle} testId="plex-sign-in" />
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 * d }}>
+      <FocusableButton
+        onPressed={model.busy ? undefined : onToggle}
+        height={44.8 * m.scale}
+        radius={m.radius}
+        fontSize={m.controlFontSize}
+        tonal
+        label={label}
+        testId="plex-sign-in"
+      >
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8.4 * d }}>
+          <ServerKindLogo kind="plex" size={17.5 * d} />
+          {label}
+        </span>
+      </FocusableButton>
       {model.plexLinking && model.plexCode !== '' ? (
-        <div data-testid="plex-code" style={cssOfTextStyle(appTextStyleFor(m.fontSize))}>
-          <div>用手机扫码登录 Plex</div>
-          <div>{model.plexCode}</div>
-          <div>等待授权…</div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14 * d }}>
+          {model.qrImage === undefined ? null : (
+            <img
+              data-testid="plex-qr"
+              alt="二维码"
+              src={`data:image/png;base64,${model.qrImage}`}
+              style={{ width: 112 * d, height: 112 * d, padding: 7.8 * d, boxSizing: 'border-box', background: '#FFFFFF', imageRendering: 'pixelated' }}
+            />
+          )}
+          <div data-testid="plex-code" style={cssOfTextStyle(appTextStyleFor(m.fontSize))}>
+            <div>用手机扫码登录 Plex</div>
+            {model.plexLinkPage === undefined ? null : <div>{`或打开 ${model.plexLinkPage}，输入授权码`}</div>}
+            <div>{model.plexCode}</div>
+            <div>等待授权…</div>
+          </div>
         </div>
       ) : null}
       {model.plexChoices.map(({ id, name, address }) => {

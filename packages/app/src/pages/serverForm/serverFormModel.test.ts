@@ -314,10 +314,38 @@ describe('the Plex link sign-in', () => {
   ])('answered with %j: choice %j, submittable %s, message %s', async (choices, choice, submittable, message) => {
     const { h, form, send } = await linking();
     expect(h.peer.callsTo(serversChannel, 'plex')).toEqual([{ attempt: '1', session: form.sessionId }]);
-    send('plexLink', { code: 'K7Q2' });
-    expect([form.plexLinking, form.plexCode]).toEqual([true, 'K7Q2']);
+    send('plexLink', { code: 'K7Q2', link: 'https://plex.tv/link/', image: 'iVBORw0KGgo=' });
+    expect([form.plexLinking, form.plexCode, form.plexLinkPage, form.qrImage]).toEqual([true, 'K7Q2', 'https://plex.tv/link/', 'iVBORw0KGgo=']);
     send('plexChoices', { choices });
     expect([form.plexLinking, form.plexCode, form.fields['choice'], form.isSubmittable(), form.message]).toEqual([false, '', choice, submittable, message]);
+  });
+
+  it.each([
+    ['an http address', 'http://app.plex.tv/auth#?clientID=d&code=K7Q2', 'Plex 授权地址无效，请重试。', false],
+    ['an address without a fragment', 'https://app.plex.tv/auth', 'Plex 授权地址无效，请重试。', false],
+    ['another page', 'https://app.plex.tv/login#?code=K7Q2', 'Plex 授权地址无效，请重试。', false],
+    ['no address at all', undefined, 'Plex 授权地址无效，请重试。', false],
+    ['a browser that refuses to open it', 'https://app.plex.tv/auth#?clientID=d&code=K7Q2', '无法打开 Plex 授权页面，请重试。', true],
+  ])('on a handheld, gives up on %s and tells the core to stop', async (_case, url, message, opens) => {
+    const h = await harness({ plex: () => (url === undefined ? {} : { url }), cancelPlex: () => null });
+    const form = await h.form({ kind: 'plex' });
+    const opened: string[] = [];
+    await form.togglePlexLink((page) => {
+      opened.push(page);
+      throw new UserError('plex-web', '无法打开 Plex 授权页面，请重试。');
+    });
+    expect(h.peer.callsTo(serversChannel, 'plex')).toEqual([{ attempt: '1', session: form.sessionId, mode: 'browser' }]);
+    expect(h.peer.callsTo(serversChannel, 'cancelPlex')).toEqual([{ attempt: '1', session: form.sessionId }]);
+    expect([form.plexLinking, form.message, opened.length > 0]).toEqual([false, message, opens]);
+  });
+
+  it('opens the sign-in page on a handheld and keeps waiting for the authorisation', async () => {
+    const page = 'https://127.0.0.1:8443/auth#?clientID=d&code=K7Q2&context%5Bdevice%5D%5Bproduct%5D=Tilvaro';
+    const h = await harness({ plex: () => ({ url: page }), cancelPlex: () => null });
+    const form = await h.form({ kind: 'plex' });
+    const opened: string[] = [];
+    await form.togglePlexLink((url) => void opened.push(url));
+    expect([opened, form.plexLinking, h.peer.callsTo(serversChannel, 'cancelPlex')]).toEqual([[page], true, []]);
   });
 
   it('drops the events of a cancelled attempt and shows a failure of the current one', async () => {

@@ -23,6 +23,7 @@ import { serverFormFacts, type ServerFormFacts } from '@tilvaro/shared/sources/s
 import type { ServerStore } from '../../services/servers/serverStore';
 import { connectFieldsOf, hasRequiredFields, initialFormFields, isBulkAddressEdit, sameConnection, type FormFields } from './formFields';
 import { formRowsOf } from './formRows';
+import { plexSignInPage } from './plexSignInPage';
 import { detachedDiagnostics, PhoneFormSlot, unavailableModuleHost, type DiagnosticOperation, type FormDiagnostics, type ModuleFormHost } from './formServices';
 
 /** How long a form message stays. */
@@ -81,6 +82,8 @@ export class ServerFormModel {
   busy = false;
   plexLinking = false;
   plexCode = '';
+  /** The page a Plex code is entered on, as the core named it with the code. */
+  plexLinkPage: string | undefined = undefined;
   plexChoices: readonly PlexChoice[] = [];
   scanning = false;
   scanMessage = '';
@@ -295,7 +298,7 @@ export class ServerFormModel {
    * Starts or cancels the Plex link sign-in. With `openInBrowser` the core hands back the sign-in
    * page's address, which is opened there.
    */
-  async togglePlexLink(openInBrowser?: (url: string) => void): Promise<void> {
+  async togglePlexLink(openInBrowser?: (url: string) => void | Promise<void>): Promise<void> {
     this.plexAttempt += 1;
     const attempt = this.plexAttempt;
     if (this.loadFailed) return;
@@ -315,10 +318,24 @@ export class ServerFormModel {
       await this.runGuarded(() => this.#store.callServers('cancelPlex', argument).then(() => undefined));
       return;
     }
+    const isCurrentLink = (): boolean => attempt === this.plexAttempt && !this.disposed && this.plexLinking;
     const start = async (): Promise<void> => {
       const answer = await this.#store.callServers('plex', openInBrowser === undefined ? argument : { ...argument, mode: 'browser' });
-      const url = answer?.url;
-      if (typeof url === 'string' && url !== '' && attempt === this.plexAttempt && !this.disposed) openInBrowser?.(url);
+      if (openInBrowser === undefined || !isCurrentLink()) return;
+      try {
+        await openInBrowser(plexSignInPage(answer?.url));
+      } catch (error) {
+        // A page that cannot be opened leaves nothing to authorise: the core stops waiting for it.
+        if (isCurrentLink()) {
+          this.update(() => {
+            this.plexLinking = false;
+            this.plexCode = '';
+            this.qrImage = undefined;
+          });
+          await this.#store.callServers('cancelPlex', argument);
+        }
+        throw error;
+      }
     };
     await this.runGuarded(start, {
       operation: 'login',
@@ -498,6 +515,7 @@ export class ServerFormModel {
         if (!this.plexLinking) break;
         this.plexCode = text('code') ?? '';
         this.qrImage = text('image');
+        this.plexLinkPage = text('link');
         break;
       case 'plexChoices': {
         if (!this.plexLinking) break;

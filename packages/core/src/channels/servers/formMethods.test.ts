@@ -10,8 +10,11 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
+// A Plex sign-in that gets as far as the sign-in service meets a closed local port, never the internet.
+const settings = { TILVARO_PLEX_SIGN_IN_API: 'http://127.0.0.1:9/api/v2' };
+
 const started = () => {
-  const core = new PortableCore({ secureStore: createMemorySecureStore() });
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), settings });
   cleanups.push(() => core.close());
   return { core, ...serversCaller(core) };
 };
@@ -69,7 +72,6 @@ describe('the edit form’s libraries', () => {
 
 describe('the Plex sign-in of a form session', () => {
   it.each([
-    ['alone, refused until the Plex client exists', [], 'refused'],
     ['ended at once by "cancelPlex"', ['cancelPlex'], null],
     ['ended at once by closing the form', ['close'], null],
     ['replaced by a newer "plex"', ['plex'], null],
@@ -78,8 +80,7 @@ describe('the Plex sign-in of a form session', () => {
     await call('open', { session: 'p', protocol: 'plex' });
     const first = call('plex', { session: 'p', attempt: '1' });
     const later = followUps.map((method) => call(method, { session: 'p', attempt: '2' }).catch(() => undefined));
-    if (expected === null) expect(await first).toBeNull();
-    else await expect(first).rejects.toMatchObject(unsupported);
+    expect(await first).toBe(expected);
     await Promise.all(later);
   });
 

@@ -28,7 +28,7 @@ export const serverFormHandlers = (core: PortableCore): ChannelHandlers<typeof s
       requireSignedIn(core, id);
       return configuredLibraries(core, id ?? '');
     }),
-    plex: library(({ session = '' }, { peer }) => startPinSignIn(core, peer, session)),
+    plex: library((argument, { peer }) => startPinSignIn(core, peer, argument)),
     cancelPlex: library(({ session = '' }, { peer }) => cancelPinSignIn(core, peer, session)),
   };
 };

@@ -1,8 +1,8 @@
 import { inspect } from 'node:util';
 
-/** Query parameters and headers that carry access tokens (upstream ones and this launch's own "t"). */
-const secretParameter = /([?&](?:api_key|access_token|token|t|x-plex-token|x-emby-token|x-mediabrowser-token)=)[^&#\s"'<>]+/gi;
-const secretHeader = /((?:x-plex-token|x-emby-token|x-mediabrowser-token|x-tilvaro-token)["']?\s*[:=]\s*["']?)[^"'\r\n,}]+/gi;
+/** Query parameters, headers and cookies that carry access tokens (upstream ones, Subsonic's "t", "s" and "p", this launch's own "t"). */
+const secretParameter = /([?&](?:api_key|access_token|token|t|s|p|x-plex-token|x-emby-token|x-mediabrowser-token)=)[^&#\s"'<>]+/gi;
+const secretHeader = /((?:x-plex-token|x-emby-token|x-mediabrowser-token|x-tilvaro-token|music-token)["']?\s*[:=]\s*["']?)[^"'\r\n,};]+/gi;
 /** An authorization value holds its token among other fields: the whole rest of the line goes. */
 const authorization = /(authorization["']?\s*[:=]\s*)[^\r\n]+/gi;
 

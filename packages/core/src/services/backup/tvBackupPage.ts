@@ -7,7 +7,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { createGuardedServer } from '../../platform/net/guardedServer';
 import { chooseLanAddress } from '../phoneForms/lanAddress';
 import { withScanStyle } from '../phoneForms/formAssets';
-import { renderQrPng } from '../phoneForms/qrImage';
+import { renderQrPng } from '../../platform/qrImage';
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import type { SettingsPageModel, SettingsPageState } from '../settings/settingsController';
 import type { BackupCommand } from './backupCommand';

@@ -1,5 +1,5 @@
 import type { PhoneFormSession } from './phoneFormSession';
-import { renderQrPng } from './qrImage';
+import { renderQrPng } from '../../platform/qrImage';
 
 export interface PhoneFormCallbacks {
   readonly start: () => Promise<PhoneFormSession>;

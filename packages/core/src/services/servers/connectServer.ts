@@ -28,8 +28,14 @@ const typedSchemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 const schemeWasGuessed = (kind: ServerKind, address: string, scheme: string): boolean =>
   !typedSchemePattern.test(address.trim()) && serverKindInfo(kind).defaultScheme === scheme;
 
-const signIn = async (core: PortableCore, form: FormSession, args: ConnectArgument, accountId: string, name: string): Promise<SignedIn> => {
-  const { signIn: signInToKind, signInAddress } = sourceKind(form.kind);
+const signIn = async (core: PortableCore, target: ConnectTarget, args: ConnectArgument, name: string): Promise<SignedIn> => {
+  const { form, accountId } = target;
+  const { signIn: signInToKind, signInAddress, completePinSignIn } = sourceKind(form.kind);
+  if (completePinSignIn !== undefined) {
+    const pinSignIn = core.forms.pinSignIn(target.owner, target.sessionId);
+    const deviceId = await core.store.deviceId();
+    return { candidate: await completePinSignIn(core, { choice: args.choice ?? '', pinSignIn, deviceId, accountId, name }), downgraded: false };
+  }
   if (signInToKind === undefined) throw unsupportedError();
   const fields = readSignInFields(args);
   const { address: typedAddress, scheme } = fields;
@@ -121,14 +127,15 @@ export const connectServer = async (core: PortableCore, owner: FormOwner, args: 
   const saved = form.editedId === undefined ? undefined : core.requireServer(form.editedId);
   const accountId = saved?.id ?? randomUUID();
   const name = (args.name ?? '').trim();
+  const target: ConnectTarget = { owner, sessionId, form, saved, accountId };
   let signedIn: SignedIn;
   if (isRenameOnly(args)) {
     if (saved === undefined || saved.requiresAuthentication) throw unsupportedError();
     signedIn = { candidate: saved, downgraded: false };
   } else {
-    signedIn = await core.forms.signIn(owner, () => signIn(core, form, args, accountId, name));
+    signedIn = await core.forms.signIn(owner, () => signIn(core, target, args, name));
   }
-  const result = await core.runSerialized(() => saveConnectedServer(core, { owner, sessionId, form, saved, accountId }, signedIn, args, name));
+  const result = await core.runSerialized(() => saveConnectedServer(core, target, signedIn, args, name));
   const account = core.serverById(result.savedID);
   if (!isRenameOnly(args) && account !== undefined) void bestEffort('probing a saved server', core.statusCache.refresh(account, { initial: true }));
   return result;

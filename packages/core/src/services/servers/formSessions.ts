@@ -73,6 +73,11 @@ export class FormSessions {
     return token;
   }
 
+  /** The session's PIN sign-in, while it is not ended. */
+  pinSignIn(owner: FormOwner, sessionId: string): CancelToken | undefined {
+    return this.#owners.get(owner.connectionId)?.pinSignIns.get(sessionId);
+  }
+
   /** Ends the session's PIN sign-in, if one runs. */
   endPinSignIn(owner: FormOwner, sessionId: string): void {
     const pinSignIns = this.#owners.get(owner.connectionId)?.pinSignIns;

@@ -56,6 +56,10 @@ export interface PortableCoreOptions {
   readonly serverRequestLimitMs?: number;
   /** The build's FnOS request-signing constants, when it has them. */
   readonly fnosSigning?: FnosSigningKeys;
+  /** The environment settings the source kinds read; none when not given. */
+  readonly settings?: Readonly<Record<string, string | undefined>>;
+  /** Certificates trusted beside the system's for sign-in services; only tests name their fixtures' here. */
+  readonly trustedCertificates?: readonly string[];
 }
 
 /** Carries one event of the core (a sign-in step, a cancelled request) to the app side. */
@@ -76,6 +80,8 @@ export class PortableCore implements SourceEnvironment {
   readonly secureStore: SecureStore;
   readonly iptvCatalogFolder: string | undefined;
   readonly iptvActivityFolder: string | undefined;
+  readonly settings: Readonly<Record<string, string | undefined>>;
+  readonly trustedCertificates: readonly string[];
   /** The sign-in forms each connection has open, and their sign-ins in flight. */
   readonly forms = new FormSessions();
   /** Raised when the server list changed (and, with the library flag, after a library change). */
@@ -122,6 +128,8 @@ export class PortableCore implements SourceEnvironment {
     const directories = options.dataDir === undefined ? undefined : appDirectories(options.dataDir);
     this.iptvCatalogFolder = directories?.iptvCatalog;
     this.iptvActivityFolder = directories?.iptvActivity;
+    this.settings = options.settings ?? {};
+    this.trustedCertificates = options.trustedCertificates ?? [];
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
     this.statusCache = new ServerStatusCache(this, (account, isCurrent, source, siteImage) =>
       this.avatars.refreshAvatar(account, isCurrent, source, siteImage),

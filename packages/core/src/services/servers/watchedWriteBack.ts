@@ -15,7 +15,7 @@ const isProgrammingError = (error: unknown): boolean => error instanceof TypeErr
 /** Writes an item's watched state back to its server; never raises a request failure. */
 export const setPlayedOnServer = async (core: PortableCore, account: ServerAccount, itemId: string, watched: boolean): Promise<WriteBackResult> => {
   if (!core.isCurrent(account)) return 'stale';
-  // A kind without write-back (Plex until its client arrives) counts as having no server state.
+  // A kind without write-back counts as having no server state.
   const { writeWatched } = sourceKind(account.protocol);
   if (writeWatched === undefined) return 'unsupported';
   if (localItemPrefixes.some((prefix) => itemId.startsWith(prefix))) return 'unsupported';

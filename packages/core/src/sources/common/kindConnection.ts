@@ -4,7 +4,7 @@ import type { DirectPlaySource } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
-import type { ServerImageRequest, SourceOperations, SourceSignIn } from './sourceKind';
+import type { PinSignInChoice, ServerImageRequest, SourceOperations, SourceSignIn } from './sourceKind';
 import type { SourceEnvironment } from './sourceEnvironment';
 
 /**
@@ -17,6 +17,7 @@ export interface KindConnection<Client extends object, Session extends object> {
   /** One account record's session; a replaced record gets a new one. */
   readonly session: (client: Client, account: ServerAccount, environment: SourceEnvironment) => Session;
   readonly signIn?: (client: Client, input: SourceSignIn) => Promise<ServerAccount>;
+  readonly completePinSignIn?: (client: Client, input: PinSignInChoice) => Promise<ServerAccount>;
   /**
    * The background status probe: the kind's own steps, run through `runProbeSteps` (`probeSteps.ts`),
    * each marked whether its success shows the server answers; `onSessionFailure` hears of a refused sign-in.
@@ -66,10 +67,11 @@ export const connectedOperations = <Client extends object, Session extends objec
       account,
       () => connection.session(clientOf(environment), account, environment),
     );
-  const { signIn, probeStatus, cardPicture, browse, episodeCalendar, openFolderView, writeWatched, recentPlays, seriesOfPlays } = connection;
+  const { signIn, completePinSignIn, probeStatus, cardPicture, browse, episodeCalendar, openFolderView, writeWatched, recentPlays, seriesOfPlays } = connection;
   const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
+    completePinSignIn: completePinSignIn && ((environment, input) => completePinSignIn(clientOf(environment), input)),
     probeStatus:
       probeStatus && ((environment, account, full, onSessionFailure, context) => probeStatus(sessionOf(environment, account), full, onSessionFailure, context)),
     cardPicture: cardPicture && ((environment, account, source, siteImage) => cardPicture(sessionOf(environment, account), source, siteImage)),

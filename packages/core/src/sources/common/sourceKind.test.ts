@@ -8,6 +8,9 @@ const environment = (): SourceEnvironment => ({
   http: MediaServerHttp.create(() => undefined),
   allowedLocalOrigins: [],
   markSessionExpired: () => undefined,
+  isCurrent: () => true,
+  settings: {},
+  trustedCertificates: [],
   cachePage: (_account, _keys, load) => load(),
 });
 

@@ -38,6 +38,25 @@ export interface SourceSignIn {
 export interface PinSignIn {
   readonly deviceId: string;
   readonly cancel: CancelToken;
+  readonly sessionId: string;
+  /** The form's own count of its starts, sent back with every event of this one. */
+  readonly attempt: string;
+  /** The sign-in page is to open in a browser, instead of a code shown on the form. */
+  readonly browser: boolean;
+  /** Sends an event of the sign-in to the app. */
+  emit(name: string, payload: Readonly<Record<string, unknown>>): void;
+}
+
+/** The connection a PIN sign-in offered and the user chose, to be signed in to. */
+export interface PinSignInChoice {
+  /** The choice's "id" as the sign-in's event named it. */
+  readonly choice: string;
+  /** The form session's PIN sign-in that offered it; none when the session has none. */
+  readonly pinSignIn: CancelToken | undefined;
+  readonly deviceId: string;
+  readonly accountId: string;
+  /** Trimmed; empty takes the server's name. */
+  readonly name: string;
 }
 
 /** Where a picture of the server is fetched, with the headers the server asks for. */
@@ -74,6 +93,8 @@ export interface PlainOperations {
 /** What a kind can do, as the core calls it; an operation it does not have is unsupported for its accounts. */
 export interface SourceOperations extends PlainOperations {
   readonly signIn?: (environment: SourceEnvironment, input: SourceSignIn) => Promise<ServerAccount>;
+  /** Signs in to the connection a PIN sign-in offered. */
+  readonly completePinSignIn?: (environment: SourceEnvironment, input: PinSignInChoice) => Promise<ServerAccount>;
   readonly probeStatus?: (
     environment: SourceEnvironment,
     account: ServerAccount,

@@ -1,9 +1,20 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
 import { musicCapacity } from '../common/cardCapacity';
+import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
+import { FnMusicClient } from './fnMusicClient';
+import { signInFnMusic } from './fnMusicSignIn';
+import { probeFnMusicServer } from './fnMusicStatusProbe';
 
-// Its client is not built yet: it signs in, browses and writes back nothing, as before.
+// It signs in and probes its card; it browses and writes back nothing yet.
 export const fnmusicSourceKind = defineSourceKind('fnmusic', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
+  // One client serves every FnOS music account of the core.
+  connection: {
+    client: (environment) => new FnMusicClient(environment),
+    session: (client, account) => clientSession(client, account),
+    signIn: (client, input) => signInFnMusic(client, input),
+    probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnMusicServer(client, account, onSessionFailure),
+  },
 });

@@ -3,16 +3,18 @@ import { musicCapacity } from '../common/cardCapacity';
 import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
 import { NavidromeClient } from './navidromeClient';
+import { signInNavidrome } from './navidromeSignIn';
 import { probeNavidromeServer } from './navidromeStatusProbe';
 
-// Only the native lists of its client are built: it signs in, browses and writes back nothing yet.
+// It signs in and probes its card; it browses and writes back nothing yet.
 export const navidromeSourceKind = defineSourceKind('navidrome', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
   // One client, with its API tokens, serves every Navidrome account of the core.
   connection: {
-    client: (environment) => new NavidromeClient(environment.http, (account) => environment.markSessionExpired(account)),
+    client: (environment) => new NavidromeClient(environment),
     session: (client, account) => clientSession(client, account),
+    signIn: (client, input) => signInNavidrome(client, input),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probeNavidromeServer(client, account, onSessionFailure),
   },
 });

@@ -1,4 +1,4 @@
-import { newProbeFindings, recordCount, runProbeSteps, type ProbeFindings } from '../common/probeSteps';
+import { newProbeFindings, recordCount, recordServerVersion, runProbeSteps, timedRequest, type ProbeFindings } from '../common/probeSteps';
 import type { ServerAccount } from '../common/serverAccount';
 import type { NavidromeClient } from './navidromeClient';
 
@@ -10,17 +10,26 @@ const countSections = [
 ] as const;
 
 /**
- * Probes a Navidrome account's music counts, each section its own step so one failure costs only its
- * count. The version and user steps come with the Subsonic client; until then no step shows the
- * server answers, so the card keeps "待连接".
+ * Probes a Navidrome or Subsonic account: the version and latency of a ping, the user's role, which
+ * shows the server answers the account, and the music counts of the native API, each section its own
+ * step so one failure costs only its count.
  */
 export const probeNavidromeServer = (client: NavidromeClient, account: ServerAccount, onSessionFailure: () => void): Promise<ProbeFindings> => {
   const findings = newProbeFindings();
-  const steps = countSections.map(([key, label]) => ({
+  const { fields } = findings;
+  const version = { reachability: false, run: async () => recordServerVersion(fields, await timedRequest(fields, () => client.serverVersion(account))) };
+  const admin = {
+    reachability: true,
+    run: async () => {
+      const administrator = await client.isAdministrator(account);
+      if (administrator !== undefined) fields.set('admin', administrator);
+    },
+  };
+  const counts = countSections.map(([key, label]) => ({
     reachability: false,
     run: async () => {
-      recordCount(findings.fields, key, await client.sectionCount(account, label));
+      recordCount(fields, key, await client.sectionCount(account, label));
     },
   }));
-  return runProbeSteps(findings, steps, onSessionFailure);
+  return runProbeSteps(findings, [version, admin, ...counts], onSessionFailure);
 };

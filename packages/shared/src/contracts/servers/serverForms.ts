@@ -104,6 +104,8 @@ export interface ConnectArgument extends FormArgument {
   readonly hiddenLibraries?: string;
   /** The path prefix of a file-share account. */
   readonly prefix?: string;
+  /** The connection a PIN sign-in offered that the user chose, by its "id". */
+  readonly choice?: string;
 }
 
 export const isRenameOnly = (argument: ConnectArgument): boolean => argument.renameOnly === 'true';
@@ -167,7 +169,22 @@ const readOpenForm: (arg: unknown) => OpenFormArgument = textFields('open', { re
 const readResolveDevice: (arg: unknown) => ResolveDeviceArgument = textFields('resolve', { required: ['id'], optional: ['session'] });
 const readNormalize: (arg: unknown) => NormalizeArgument = textFields('normalize', { required: ['scheme', 'address'], optional: ['session'] });
 const readConnect: (arg: unknown) => ConnectArgument = textFields('connect', {
-  optional: ['id', 'session', 'address', 'scheme', 'port', 'path', 'username', 'password', 'name', 'renameOnly', 'knownLibraries', 'hiddenLibraries', 'prefix'],
+  optional: [
+    'id',
+    'session',
+    'address',
+    'scheme',
+    'port',
+    'path',
+    'username',
+    'password',
+    'name',
+    'renameOnly',
+    'knownLibraries',
+    'hiddenLibraries',
+    'prefix',
+    'choice',
+  ],
 });
 const readConfigLibrariesArgument: (arg: unknown) => ConfigLibrariesArgument = textFields('configLibraries', { optional: ['id', 'session'] });
 const readPinSignIn = (method: string): ((arg: unknown) => PinSignInArgument) => textFields(method, { optional: ['session', 'attempt', 'mode'] });

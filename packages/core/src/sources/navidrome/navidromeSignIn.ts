@@ -1,0 +1,72 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { retryWithOtherScheme } from '../common/schemeRetry';
+import { newServerAccount, type NavidromeCredentials, type ServerAccount } from '../common/serverAccount';
+import { uriText, validateServerBaseUri } from '../common/serverAddress';
+import type { SourceSignIn } from '../common/sourceKind';
+import type { NavidromeClient } from './navidromeClient';
+import { SubsonicFailure } from './subsonicErrors';
+
+const signInBudget = 10_000;
+/** Native sign-in failures that say the server is no Navidrome: it then speaks only Subsonic. */
+const subsonicOnlyStatuses = new Set([301, 302, 303, 307, 308, 404, 405, 501]);
+/** What a server without token authentication answers a token: a missing parameter, or tokens refused. */
+const tokenRefusals = new Set([10, 41]);
+
+const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+
+const speaksOnlySubsonic = (error: unknown): boolean =>
+  isUserError(error) && (error.code === 'invalidResponse' || (error.status !== undefined && subsonicOnlyStatuses.has(error.status)));
+
+/**
+ * Signs in to a Navidrome server through its native API, or to any other Subsonic server with a
+ * salted token, or, where the server predates tokens, with the password itself. Nothing is stored here.
+ */
+export const signInNavidrome = (client: NavidromeClient, input: SourceSignIn): Promise<ServerAccount> => {
+  validateServerBaseUri(input.address.href);
+  const started = performance.now();
+  const left = (since = started): number => signInBudget - (performance.now() - since);
+
+  const accountAt = (address: URL, accessToken: string, credentials: NavidromeCredentials, user = { id: input.username, name: input.username }) =>
+    newServerAccount({
+      id: input.accountId,
+      name: input.name === '' ? 'Navidrome' : input.name,
+      protocol: 'navidrome',
+      baseUrl: uriText(address),
+      userId: user.id,
+      username: user.name,
+      accessToken,
+      deviceId: input.deviceId,
+      navidrome: { credentials },
+    });
+
+  const attempt = async (address: URL): Promise<ServerAccount> => {
+    const attemptStarted = performance.now();
+    const draft = accountAt(address, '', { apiToken: '', password: '', salt: '' });
+    try {
+      const native = await client.login(draft, input.password, left());
+      return newServerAccount({
+        ...accountAt(
+          address,
+          native.subsonicToken,
+          { apiToken: native.token, password: input.password, salt: native.subsonicSalt },
+          { id: native.userId, name: native.username },
+        ),
+        isAdministrator: native.isAdmin,
+      });
+    } catch (error) {
+      if (!speaksOnlySubsonic(error)) throw error;
+    }
+    const salt = randomUUID().replaceAll('-', '');
+    const salted = accountAt(address, md5Hex(input.password + salt), { apiToken: '', password: '', salt });
+    const ping = (account: ServerAccount) => client.subsonicRequest(account, 'ping', {}, { login: true, timeout: left(attemptStarted) }).then(() => account);
+    try {
+      return await ping(salted);
+    } catch (error) {
+      if (!(error instanceof SubsonicFailure) || error.subsonicCode === undefined || !tokenRefusals.has(error.subsonicCode)) throw error;
+    }
+    return ping(accountAt(address, '', { apiToken: '', password: input.password, salt: '' }));
+  };
+
+  return retryWithOtherScheme(attempt, () => input.mayTryOtherScheme && left() > 0, input.address);
+};

@@ -1,0 +1,113 @@
+import { execFile, spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const programs = { cli: 'supysonic-cli', server: 'supysonic-server' } as const;
+
+export interface SupysonicUser {
+  readonly name: string;
+  readonly password: string;
+}
+
+export interface SupysonicTrack {
+  readonly title: string;
+  readonly artist: string;
+  readonly album: string;
+  readonly track: number;
+}
+
+export interface SupysonicPeer {
+  /** "http://127.0.0.1:PORT" */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+const freePort = (): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+
+const answers = async (origin: string): Promise<boolean> => {
+  try {
+    return (await fetch(`${origin}/rest/ping.view`)).ok;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A real Subsonic server (Debian's supysonic, API 1.10.2) in a folder of its own: the users, one
+ * album of two-second MP3s with their tags and a "cover.jpg", scanned before the server starts.
+ */
+export const startSupysonic = async (users: readonly SupysonicUser[], tracks: readonly SupysonicTrack[]): Promise<SupysonicPeer> => {
+  const folder = await mkdtemp(join(tmpdir(), 'tilvaro-supysonic-'));
+  const music = join(folder, 'music');
+  await mkdir(music);
+  const config = join(folder, 'supysonic.conf');
+  await writeFile(
+    config,
+    [
+      '[base]',
+      `database_uri = sqlite:///${join(folder, 'supysonic.db')}`,
+      '[webapp]',
+      `cache_dir = ${join(folder, 'cache')}`,
+      'log_level = WARNING',
+      '[daemon]',
+      `socket = ${join(folder, 'daemon.sock')}`,
+      '',
+    ].join('\n'),
+  );
+  const environment = { ...process.env, SUPYSONIC_CONFIG: config };
+  // Its database address is read relative to the working folder.
+  const cli = (...args: string[]) => run(programs.cli, args, { env: environment, cwd: folder });
+  for (const [index, track] of tracks.entries()) {
+    const tags = Object.entries({ title: track.title, artist: track.artist, album: track.album, track: String(track.track) }).flatMap(([key, value]) => [
+      '-metadata',
+      `${key}=${value}`,
+    ]);
+    await run('ffmpeg', [
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=${440 + index * 110}:duration=2`,
+      ...tags,
+      '-q:a',
+      '9',
+      join(music, `${String(index + 1).padStart(2, '0')}.mp3`),
+    ]);
+  }
+  await run('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x320', '-frames:v', '1', join(music, 'cover.jpg')]);
+  for (const user of users) await cli('user', 'add', user.name, '-p', user.password);
+  await cli('folder', 'add', 'music', music);
+  await cli('folder', 'scan', 'music');
+  const port = await freePort();
+  const server = spawn(programs.server, ['-S', 'waitress', '-h', '127.0.0.1', '-p', String(port)], { env: environment, cwd: folder, stdio: 'ignore' });
+  const origin = `http://127.0.0.1:${port}`;
+  const stopped = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  const close = async (): Promise<void> => {
+    if (server.exitCode === null && server.pid !== undefined) process.kill(server.pid, 'SIGTERM');
+    await stopped;
+    await rm(folder, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 30_000;
+  while (!(await answers(origin))) {
+    if (server.exitCode !== null || Date.now() > deadline) {
+      await close();
+      throw new Error('supysonic did not start');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { origin, close };
+};
