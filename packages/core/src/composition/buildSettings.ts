@@ -3,8 +3,9 @@ import type { ContactSettings } from '../services/settings/settingsPanel';
 
 /**
  * Settings of a build that are no part of the source: the maker's chat group and the official
- * TMDB API hosts. They come from the environment the core starts in; a build without them shows
- * empty values, and one without the FnOS signing constants reaches no FnOS video server.
+ * TMDB API hosts. They come from the deployment settings (the environment over the public
+ * defaults); a build without them shows empty values, and one without the FnOS signing constants
+ * reaches no FnOS video server.
  */
 export interface BuildSettings {
   readonly contact: ContactSettings;
@@ -23,14 +24,14 @@ const listOf = (value: string | undefined): string[] =>
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
 
-const fnosSigningOf = (environment: NodeJS.ProcessEnv): { fnosSigning?: FnosSigningKeys } => {
+const fnosSigningOf = (environment: Readonly<Record<string, string | undefined>>): { fnosSigning?: FnosSigningKeys } => {
   const applicationKey = environment['TILVARO_FNOS_APP_KEY'] ?? '';
   const applicationId = environment['TILVARO_FNOS_APP_ID'] ?? '';
   const wellFormed = /^[A-Za-z0-9]{30}$/.test(applicationKey) && /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/.test(applicationId);
   return wellFormed ? { fnosSigning: { applicationKey, applicationId } } : {};
 };
 
-export const buildSettingsOf = (environment: NodeJS.ProcessEnv): BuildSettings => ({
+export const buildSettingsOf = (environment: Readonly<Record<string, string | undefined>>): BuildSettings => ({
   contact: {
     chatGroupHandle: environment['TILVARO_CHAT_GROUP_HANDLE'] ?? '',
     chatGroupLink: environment['TILVARO_CHAT_GROUP_LINK'] ?? '',

@@ -19,6 +19,7 @@ import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
+import { deploymentSettingsOf } from './deploymentDefaults';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import type { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
@@ -40,12 +41,13 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const libraryFile = new LibraryFilePersistence(async () => directories.personalLibraryFile);
   const library = new PersonalLibraryStore(libraryFile);
   const secureStore = createFileSecureStore(directories.secureStore);
-  const build = buildSettingsOf(process.env);
+  const deployment = deploymentSettingsOf(process.env);
+  const build = buildSettingsOf(deployment);
   const core = new PortableCore({
     secureStore,
     dataDir: context.dataDir,
     personalLibrary: personalLibraryForCore(library),
-    settings: process.env,
+    settings: deployment,
     ...(build.serverRequestLimitMs === undefined ? {} : { serverRequestLimitMs: build.serverRequestLimitMs }),
     ...(build.fnosSigning === undefined ? {} : { fnosSigning: build.fnosSigning }),
   });

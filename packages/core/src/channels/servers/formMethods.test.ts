@@ -11,7 +11,11 @@ afterEach(async () => {
 });
 
 // A Plex sign-in that gets as far as the sign-in service meets a closed local port, never the internet.
-const settings = { TILVARO_PLEX_SIGN_IN_API: 'http://127.0.0.1:9/api/v2' };
+const settings = {
+  TILVARO_PLEX_SIGN_IN_API: 'http://127.0.0.1:9/api/v2',
+  TILVARO_PLEX_SIGN_IN_PAGE: 'http://127.0.0.1:9/auth',
+  TILVARO_PLEX_LINK_PAGE: 'http://127.0.0.1:9/link/',
+};
 
 const started = () => {
   const core = new PortableCore({ secureStore: createMemorySecureStore(), settings });

@@ -1,3 +1,5 @@
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+
 /** Where the Plex account sign-in lives: its API, its web sign-in page and the page a code is entered on. */
 export interface PlexSignInSite {
   readonly api: string;
@@ -5,9 +7,12 @@ export interface PlexSignInSite {
   readonly link: string;
 }
 
-/** Plex's own addresses; the environment may name others (tests name their fixture's). */
-export const plexSignInSiteOf = (settings: Readonly<Record<string, string | undefined>>): PlexSignInSite => ({
-  api: settings['TILVARO_PLEX_SIGN_IN_API'] ?? 'https://plex.tv/api/v2',
-  web: settings['TILVARO_PLEX_SIGN_IN_PAGE'] ?? 'https://app.plex.tv/auth',
-  link: settings['TILVARO_PLEX_LINK_PAGE'] ?? 'https://plex.tv/link/',
-});
+/**
+ * The sign-in addresses the deployment settings name (Plex's own by default, a fixture's in tests);
+ * a core given none cannot sign in to Plex.
+ */
+export const plexSignInSiteOf = (settings: Readonly<Record<string, string | undefined>>): PlexSignInSite => {
+  const [api, web, link] = ['TILVARO_PLEX_SIGN_IN_API', 'TILVARO_PLEX_SIGN_IN_PAGE', 'TILVARO_PLEX_LINK_PAGE'].map((name) => settings[name] ?? '');
+  if (api === undefined || web === undefined || link === undefined || [api, web, link].includes('')) throw unsupportedError();
+  return { api, web, link };
+};

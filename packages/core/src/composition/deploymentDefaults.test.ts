@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { buildSettingsOf } from './buildSettings';
+import { deploymentSettingsOf } from './deploymentDefaults';
+
+describe('the deployment settings', () => {
+  it.each([
+    ['nothing set', {}, ['api.themoviedb.org', 'api.tmdb.org'], 'https://plex.tv/api/v2'],
+    [
+      'the environment naming its own hosts',
+      { TILVARO_TMDB_API_HOSTS: 'a.fixture,b.fixture', TILVARO_PLEX_SIGN_IN_API: 'https://plex.fixture/api/v2' },
+      ['a.fixture', 'b.fixture'],
+      'https://plex.fixture/api/v2',
+    ],
+    ['a variable set empty', { TILVARO_TMDB_API_HOSTS: '' }, ['api.themoviedb.org', 'api.tmdb.org'], 'https://plex.tv/api/v2'],
+  ])('with %s: the public hosts unless the environment names others', (_case, environment, tmdbHosts, plexApi) => {
+    const settings = deploymentSettingsOf(environment);
+    expect(buildSettingsOf(settings).tmdbHosts).toEqual(tmdbHosts);
+    expect(settings['TILVARO_PLEX_SIGN_IN_API']).toBe(plexApi);
+  });
+
+  it('hold no key: a build without the environment has no FnOS signing and no chat group', () => {
+    const build = buildSettingsOf(deploymentSettingsOf({}));
+    expect(build.fnosSigning).toBeUndefined();
+    expect(build.contact).toEqual({ chatGroupHandle: '', chatGroupLink: '' });
+  });
+});

@@ -1,0 +1,17 @@
+/**
+ * The public hosts a build reaches unless the environment it starts in names others. Keys, private
+ * hosts and the maker's own addresses never stand here: they come from the environment alone.
+ */
+const deploymentDefaults: Readonly<Record<string, string>> = {
+  TILVARO_TMDB_API_HOSTS: 'api.themoviedb.org,api.tmdb.org',
+  TILVARO_PLEX_SIGN_IN_API: 'https://plex.tv/api/v2',
+  TILVARO_PLEX_SIGN_IN_PAGE: 'https://app.plex.tv/auth',
+  TILVARO_PLEX_LINK_PAGE: 'https://plex.tv/link/',
+};
+
+/** The environment over the defaults: a variable set to a value wins, an unset or empty one keeps the default. */
+export const deploymentSettingsOf = (environment: NodeJS.ProcessEnv): Readonly<Record<string, string | undefined>> => {
+  const settings: Record<string, string | undefined> = { ...deploymentDefaults };
+  for (const [name, value] of Object.entries(environment)) if (value !== undefined && value !== '') settings[name] = value;
+  return settings;
+};
