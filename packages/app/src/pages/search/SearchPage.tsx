@@ -1,8 +1,11 @@
 /**
- * The search tab until results arrive: it shows what was searched for. On a television it has its
- * own text field, which Select on the Search slot brings up with the keyboard.
+ * The search tab: the text typed in the dock's field (on a television, the page's own field, which
+ * Select on the Search slot brings up with the keyboard) searches every server, and the results
+ * show below. Scrolling near the end asks for the next pages.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import type { CoreBridge } from '../../bus/coreBridge';
+import type { SearchController } from '../../navigation/searchController';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { keyboardMonitor } from '../../services/diagnostics/keyboardMonitor';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
@@ -14,6 +17,27 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { SearchInput } from './searchInput';
+import { SearchResults } from './SearchResults';
+import { SearchRun } from './searchRun';
+
+const runs = new WeakMap<SearchController, SearchRun>();
+
+/** The one search of the shell's search text, made the first time its page is built. */
+const searchRunOf = (controller: SearchController, bridge: CoreBridge): SearchRun => {
+  let run = runs.get(controller);
+  if (run === undefined) {
+    run = new SearchRun({
+      calls: {
+        filters: (request) => bridge.callSearch('filters', request),
+        begin: (request) => bridge.callSearch('begin', request),
+        page: (request) => bridge.callSearch('page', request),
+        close: (request) => bridge.callSearch('close', request),
+      },
+    });
+    runs.set(controller, run);
+  }
+  return run;
+};
 
 export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const bridge = useCoreBridge();
@@ -36,6 +60,24 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const submitted = useNotifier(controller.submitted);
   const text = useNotifier(controller.text);
   const color = primaryTextColorOf(useTheme());
+  const [run] = useState(() => searchRunOf(controller, bridge));
+  const view = useNotifier(run.view);
+
+  // The search outlives the page, which the shell builds again after a page opened from it closes.
+  useEffect(() => {
+    run.resume();
+    return () => run.pause();
+  }, [run]);
+  useEffect(() => run.updateTypedText(text), [run, text]);
+  useEffect(() => {
+    if (submitted !== undefined) run.submitText(submitted);
+  }, [run, submitted]);
+
+  /** Within 400 pixels of the end the next pages are asked for. */
+  const nearEnd = (event: UIEvent<HTMLDivElement>): void => {
+    const frame = event.currentTarget;
+    if (frame.scrollHeight - frame.scrollTop - frame.clientHeight < 400) run.loadMore();
+  };
 
   useEffect(() => {
     input.active = true;
@@ -55,7 +97,7 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   }, [shell, input]);
 
   return (
-    <TabPageFrame>
+    <TabPageFrame onScroll={nearEnd}>
       {television ? (
         <input
           ref={field}
@@ -81,11 +123,7 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
           }}
         />
       ) : null}
-      {submitted ? (
-        <EmptyTabState title={`“${submitted}”`} message="搜索结果即将到来。" color={color} />
-      ) : (
-        <EmptyTabState title="搜索" message="输入关键词，在所有服务器中搜索。" color={color} />
-      )}
+      {view.searched ? <SearchResults run={run} color={color} /> : <EmptyTabState title="搜索" message="按下搜索栏输入关键词" color={color} />}
     </TabPageFrame>
   );
 };

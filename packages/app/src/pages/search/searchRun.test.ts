@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SearchBeginAnswer, SearchFiltersAnswer, SearchPageAnswer, SearchRequest, SearchVideoHit } from '@tilvaro/shared/contracts/search';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { SearchRun } from './searchRun';
+
+const hit = (id: string, server = 's1'): SearchVideoHit => ({
+  id,
+  kind: 'movie',
+  title: id,
+  sortName: id,
+  year: null,
+  subtitle: '电影',
+  poster: '',
+  rating: null,
+  copy: { server, item: id, parent: '', tmdb: '', hyper: 'false', metadataOnly: 'false' },
+});
+
+interface Asked {
+  readonly method: string;
+  readonly request: SearchRequest;
+  answer(value: unknown): void;
+  fail(error: unknown): void;
+}
+
+/** Calls that wait until the test answers them, each recorded in the order it was made. */
+const heldCalls = () => {
+  const asked: Asked[] = [];
+  const call =
+    <T>(method: string) =>
+    (request: SearchRequest) =>
+      new Promise<T>((resolve, reject) => asked.push({ method, request, answer: (value) => resolve(value as T), fail: reject }));
+  const calls = {
+    filters: call<SearchFiltersAnswer>('filters'),
+    begin: call<SearchBeginAnswer>('begin'),
+    page: call<SearchPageAnswer>('page'),
+    close: async () => asked.push({ method: 'close', request: {}, answer: () => undefined, fail: () => undefined }),
+  };
+  const open = (method: string) => asked.filter((entry) => entry.method === method);
+  return { asked, calls, open };
+};
+
+let now = 0;
+beforeEach(() => {
+  vi.useFakeTimers();
+  now = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+/** A run whose filters and begin are answered with the given targets. */
+const started = async (targets: string[]) => {
+  const held = heldCalls();
+  const run = new SearchRun({ calls: held.calls, now: () => now, report: () => undefined });
+  run.submitText('夜');
+  await vi.waitFor(() => expect(held.open('filters')).toHaveLength(1));
+  held.open('filters')[0]?.answer({ sources: [], expanded: null });
+  await vi.waitFor(() => expect(held.open('begin')).toHaveLength(1));
+  held.open('begin')[0]?.answer({ targets, expanded: null, sources: [], libraries: [], errors: [] });
+  await vi.waitFor(() => expect(held.open('page').length).toBeGreaterThan(0));
+  return { run, ...held };
+};
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('the search run', () => {
+  it('commits typed text a second after the last change, and submitted text at once', async () => {
+    const { asked, calls } = heldCalls();
+    const run = new SearchRun({ calls, report: () => undefined });
+    run.updateTypedText('夜');
+    await vi.advanceTimersByTimeAsync(600);
+    run.updateTypedText('夜港');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked.map((entry) => [entry.method, entry.request.text])).toEqual([['filters', '夜港']]);
+    run.submitText(' 夜港 ');
+    await settle();
+    expect(asked).toHaveLength(1);
+  });
+
+  it('starts a filter change after 180 ms, once for quick changes', async () => {
+    const { run, asked, open } = await started(['t']);
+    const before = asked.length;
+    run.setType('电影');
+    await vi.advanceTimersByTimeAsync(100);
+    run.setType('电视剧');
+    await vi.advanceTimersByTimeAsync(179);
+    expect(asked.length).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(
+      open('filters')
+        .slice(1)
+        .map((entry) => entry.request.type),
+    ).toEqual(['电视剧']);
+  });
+
+  it('keeps at most four pages in flight and asks 75 hits first', async () => {
+    const { open } = await started(['a', 'b', 'c', 'd', 'e', 'f']);
+    await settle();
+    expect(open('page').map((entry) => [entry.request.target, entry.request.offset, entry.request.limit])).toEqual([
+      ['a', 0, 75],
+      ['b', 0, 75],
+      ['c', 0, 75],
+      ['d', 0, 75],
+    ]);
+    open('page')[0]?.answer({ items: [hit('x')] });
+    await settle();
+    expect(open('page').map((entry) => entry.request.target)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('drops the answers of a revision that was replaced', async () => {
+    const { run, open } = await started(['a']);
+    run.submitText('雾');
+    open('page')[0]?.answer({ items: [hit('old')], next: 75 });
+    await settle();
+    expect(run.view.value).toMatchObject({ text: '雾', hits: [], hasMore: false, errorText: undefined });
+  });
+
+  it('pages on from where the merged page ends, and asks a page that could not be merged again', async () => {
+    const { run, open } = await started(['a']);
+    open('page')[0]?.answer({ items: [hit('one')], next: 75 });
+    await settle();
+    expect(run.view.value).toMatchObject({ hasMore: true, loading: false });
+    run.loadMore();
+    await settle();
+    const broken = {
+      get items(): never {
+        throw new TypeError('unreadable page');
+      },
+      next: 123,
+    };
+    open('page')[1]?.answer(broken);
+    await settle();
+    expect(run.view.value.errorText).toBe('搜索服务暂时不可用');
+    run.retry();
+    await settle();
+    expect(open('page').map((entry) => [entry.request.offset, entry.request.limit])).toEqual([
+      [0, 75],
+      [75, 48],
+      [75, 48],
+    ]);
+    open('page')[2]?.answer({ items: [hit('two')] });
+    await settle();
+    expect(run.view.value).toMatchObject({ hasMore: false, errorText: undefined });
+    expect(run.view.value.hits.map((work) => work.id).sort()).toEqual(['one', 'two']);
+  });
+
+  it('takes the hits of a target the server refused off the screen', async () => {
+    const { run, open } = await started(['a', 'b']);
+    open('page')[0]?.answer({ items: [hit('from-a')] });
+    open('page')[1]?.answer({ items: [hit('from-b', 's2')], next: 75 });
+    await settle();
+    run.loadMore();
+    await settle();
+    open('page')[2]?.fail(new UserError('stale', '搜索来源已变更，请重试'));
+    await settle();
+    expect(run.view.value.hits.map((work) => work.id)).toEqual(['from-a']);
+    expect(run.view.value.errorText).toBe('搜索来源已变更，请重试');
+  });
+
+  it.each([
+    ['9 minutes', 9 * 60_000, 0],
+    ['11 minutes', 11 * 60_000, 1],
+  ])('resumed %s after a clean run searches again %i times, keeping the hits meanwhile', async (_, elapsed, again) => {
+    const { run, open } = await started(['a']);
+    open('page')[0]?.answer({ items: [hit('kept')] });
+    await settle();
+    run.pause();
+    now += elapsed;
+    run.resume();
+    await settle();
+    expect(open('filters')).toHaveLength(1 + again);
+    expect(run.view.value.hits.map((work) => work.id)).toEqual(['kept']);
+  });
+
+  it('closes the session when paused during a run', async () => {
+    const { run, asked } = await started(['a']);
+    run.pause();
+    await settle();
+    expect(asked.at(-1)?.method).toBe('close');
+  });
+});
