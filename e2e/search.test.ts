@@ -96,4 +96,37 @@ describe('searching every server from the search tab', () => {
       await page.close();
     },
   );
+
+  it('on a television by keys alone: Enter on the Search slot opens the field, Enter searches, Down reaches the type row and then the card, which opens and takes the focus back', async () => {
+    await (serversAdded ??= addServers());
+    await core.stop();
+    core = await startCoreAsUser(`${session.dataRoot}/handheld`, ['--television']);
+    const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(core.url);
+    const press = async (key: string): Promise<void> => {
+      await page.keyboard.press(key);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    };
+    const focused = (): Promise<string | null | undefined> =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    await page.getByTestId('home-tab/0').waitFor();
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight']) await press(key);
+    await expect.poll(focused).toBe('搜索');
+    await press('Enter');
+    await expect.poll(focused).toBe('搜索内容');
+    await page.keyboard.type('夜');
+    await press('Enter');
+    await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
+    await press('ArrowDown');
+    await expect.poll(focused).toBe('全部');
+    await press('ArrowDown');
+    await expect.poll(focused).toBe('夜港');
+    await press('Enter');
+    const detail = page.locator('[data-page-kind="detail"]').last();
+    await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+    await press('Escape');
+    await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
+    await expect.poll(focused).toBe('夜港');
+    await page.close();
+  });
 });

@@ -43,6 +43,7 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const bridge = useCoreBridge();
   const television = isTelevision(useLayoutContext());
   const field = useRef<HTMLInputElement>(null);
+  const typeRow = useRef<HTMLDivElement>(null);
   const controller = shell.searchController;
   const [input] = useState(
     () =>
@@ -53,8 +54,8 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
         monitor: keyboardMonitor,
         keyboardShowing: () => keyboardMonitor().keyboardVisibleNow(),
         afterFrame: afterNextFrame,
-        // The results and their filter rows come with the search itself; until then Down stays in the field.
-        leave: () => undefined,
+        // Down leaves the field for the type row, whose chosen entry takes the focus.
+        leave: () => typeRow.current?.querySelector<HTMLButtonElement>('button[aria-pressed="true"]')?.focus(),
       }),
   );
   const submitted = useNotifier(controller.submitted);
@@ -123,7 +124,11 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
           }}
         />
       ) : null}
-      {view.searched ? <SearchResults run={run} color={color} /> : <EmptyTabState title="搜索" message="按下搜索栏输入关键词" color={color} />}
+      {view.searched ? (
+        <SearchResults run={run} color={color} typeRowRef={typeRow} />
+      ) : (
+        <EmptyTabState title="搜索" message="按下搜索栏输入关键词" color={color} />
+      )}
     </TabPageFrame>
   );
 };

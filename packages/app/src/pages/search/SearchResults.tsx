@@ -2,7 +2,7 @@
  * The search tab's results: the type row, the hits as a card grid, and the line under them (the
  * end of the list, nothing found, or what failed with "重试").
  */
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
@@ -18,7 +18,7 @@ const typeOptions: readonly (readonly [string, string | undefined])[] = [
 
 const lineStyle = { textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 } as const;
 
-export const SearchResults = ({ run, color }: { run: SearchRun; color: string }): ReactNode => {
+export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; color: string; typeRowRef?: Ref<HTMLDivElement> }): ReactNode => {
   const navigation = useNavigationContext();
   const view = useNotifier(run.view);
   const open = (hit: SearchHit, card: HTMLElement): void => {
@@ -45,7 +45,7 @@ export const SearchResults = ({ run, color }: { run: SearchRun; color: string })
             : '已经到底了';
   return (
     <div style={{ color }}>
-      <div role="group" aria-label="类型" style={{ display: 'flex', gap: 8, justifyContent: 'center', padding: '12px 0' }}>
+      <div ref={typeRowRef} role="group" aria-label="类型" style={{ display: 'flex', gap: 8, justifyContent: 'center', padding: '12px 0' }}>
         {typeOptions.map(([label, type]) => (
           <button
             key={label}
