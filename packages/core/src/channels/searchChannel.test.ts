@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
@@ -5,6 +8,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../platform/secureStore';
+import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { PortableCore } from '../services/servers/portableCore';
 import { copyAccount } from '../sources/common/serverAccount';
 import { installSearchChannel } from './searchChannel';
@@ -22,9 +26,18 @@ afterEach(async () => {
 });
 
 /** A signed-in account on a fixture server, searched over an in-memory bus connection. */
-const signedIn = async (flavor: Flavor) => {
+const signedIn = async (flavor: Flavor, options: { storesPages?: boolean } = {}) => {
   const server = await startEmbyFixture({ flavor, users: [{ id: userId, name: 'mia', password: 'pw' }] });
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
+  if (options.storesPages === true) {
+    const directory = await mkdtemp(join(tmpdir(), 'search-pages-'));
+    const disk = ArtworkDiskCache.create(directory, 100);
+    core.artworkCache = async () => disk;
+    cleanups.push(
+      () => rm(directory, { recursive: true, force: true }),
+      () => disk.close(),
+    );
+  }
   const bus = new BusServer();
   installServersChannel(bus, core);
   installSearchChannel(bus, core);
@@ -169,12 +182,35 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
 
     const before = server.requests.length;
     expect(await search('page', { target: whole, sort: 'episode-added', type: '电影' })).toEqual({ items: [] });
-    expect(server.requests.length).toBe(before);
+    // The card's own status probe may still run; nothing the search asks goes out.
+    const searchRequests = (since: number) => server.requests.slice(since).filter((sent) => !sent.url.includes('/System/Info'));
+    expect(searchRequests(before)).toEqual([]);
 
     hideLibraries(['3']);
     await expect(search('page', { target: whole })).rejects.toMatchObject({ code: 'invalidState', message: '此搜索需要选择可见媒体库' });
     await expect(search('page', { target: JSON.stringify([id, '3']) })).rejects.toMatchObject({ code: 'stale' });
     expect(await search('page', { target: JSON.stringify([id, '3']), source: id, library: '3', text: '夜' })).toMatchObject({ items: [{ title: '夜港' }] });
+  });
+
+  it('answers "cacheOnly" from stored pages alone, asking for a refresh while a page is missing', async () => {
+    const { id, search, server } = await signedIn(flavor, { storesPages: true });
+    const request = { text: '夜', target: JSON.stringify([id]), cacheOnly: true };
+    const before = server.requests.length;
+    expect(await search('page', request)).toEqual({ needsRefresh: true, value: null });
+    expect(await search('begin', { text: '夜', cacheOnly: true })).toEqual({ needsRefresh: true, value: null });
+    // The card's own status probe may still run; nothing the search asks goes out.
+    const searchRequests = (since: number) => server.requests.slice(since).filter((sent) => !sent.url.includes('/System/Info'));
+    expect(searchRequests(before)).toEqual([]);
+
+    await search('begin', { text: '夜' });
+    await search('page', { ...request, cacheOnly: false });
+    const stored = server.requests.length;
+    expect(await search('page', request)).toMatchObject({
+      needsRefresh: false,
+      value: { items: [{ title: '夜港', copy: { accountStamp: expect.any(String) } }] },
+    });
+    expect(await search('begin', { text: '夜', cacheOnly: true })).toMatchObject({ needsRefresh: false, value: { targets: [JSON.stringify([id])] } });
+    expect(searchRequests(stored)).toEqual([]);
   });
 
   it('fails a page as stale when the server set changes while it runs', async () => {

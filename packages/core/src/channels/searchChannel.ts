@@ -2,26 +2,9 @@ import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { searchContract } from '@tilvaro/shared/contracts/search';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { BrowsePage } from '../sources/common/browsePage';
 import { AggregateSearch } from '../services/search/aggregateSearch';
 import { SearchSessions } from '../services/search/searchSessions';
 import type { PortableCore } from '../services/servers/portableCore';
-
-/** Each hit's poster gets the loopback address the page loads it from. */
-const withPosterAddresses = (core: PortableCore, page: BrowsePage): BrowsePage => {
-  const issue = core.artworkAddress;
-  const items = page['items'];
-  if (issue === undefined || !Array.isArray(items)) return page;
-  return {
-    ...page,
-    items: items.map((item: unknown) => {
-      if (!isPlainObject(item) || typeof item['poster'] !== 'string' || item['poster'] === '' || !isPlainObject(item['copy'])) return item;
-      const server = item['copy']['server'];
-      return typeof server === 'string' ? { ...item, posterUrl: issue(item['poster'], server) } : item;
-    }),
-  };
-};
 
 /**
  * The search channel over the core's search. A method it does not know (the host-only hit menus
@@ -46,7 +29,7 @@ export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
         }
         return search.begin(connectionId, request);
       },
-      page: async (request) => searchContract.methods.page.readAnswer(withPosterAddresses(core, await search.page(request))),
+      page: async (request) => searchContract.methods.page.readAnswer(await search.page(request)),
       close: (request, { connectionId }) => search.close(connectionId, request),
     },
     { unknownMethod: () => unsupportedError() },

@@ -32,6 +32,8 @@ export interface SearchRequest {
   readonly section?: string;
   readonly offset?: number;
   readonly limit?: number;
+  /** "begin" and "page" answered from the core's stored pages only, as a `CacheOnlyAnswer`. */
+  readonly cacheOnly?: boolean;
 }
 
 /** A format failure of the request itself answers as a server answer that cannot be read would. */
@@ -67,6 +69,7 @@ const searchRequestOf =
       section: text('section'),
       offset: integerOrNone(map['offset']),
       limit: integerOrNone(map['limit']),
+      cacheOnly: map['cacheOnly'] === true,
     };
   };
 
@@ -195,6 +198,31 @@ const readHit = (value: unknown): SearchVideoHit | undefined => {
 
 const answerMap = (answer: unknown): ArgumentMap => (isPlainObject(answer) ? answer : {});
 
+/** A call made with "cacheOnly": whether the servers must be asked after all, and the answer when every page was stored. */
+export interface CacheOnlyAnswer<Answer> {
+  readonly needsRefresh: boolean;
+  readonly value: Answer | null;
+}
+
+const isCacheOnlyShape = (answer: unknown): answer is ArgumentMap => isPlainObject(answer) && typeof answer['needsRefresh'] === 'boolean';
+
+const orCacheOnly =
+  <Answer>(read: (answer: unknown) => Answer) =>
+  (answer: unknown): Answer | CacheOnlyAnswer<Answer> =>
+    isCacheOnlyShape(answer)
+      ? { needsRefresh: answer['needsRefresh'] === true, value: answer['value'] === null || answer['value'] === undefined ? null : read(answer['value']) }
+      : read(answer);
+
+/** The answer of a call made without "cacheOnly"; a cache-only shape there is malformed. */
+export const freshAnswer = <Answer extends object>(answer: Answer | CacheOnlyAnswer<Answer>): Answer => {
+  if ('needsRefresh' in answer && 'value' in answer) throw invalidSearchData();
+  return answer;
+};
+
+/** The answer of a call made with "cacheOnly"; a host that answered from the servers needs no refresh. */
+export const cacheOnlyAnswer = <Answer extends object>(answer: Answer | CacheOnlyAnswer<Answer>): CacheOnlyAnswer<Answer> =>
+  'needsRefresh' in answer && 'value' in answer ? answer : { needsRefresh: false, value: answer };
+
 export const searchContract = defineChannel(searchChannel, {
   /** The sources offered, hidden ones included, and the one whose libraries the filter rows show. */
   filters: defineMethod(searchRequestOf('filters'), (answer): SearchFiltersAnswer => {
@@ -204,28 +232,34 @@ export const searchContract = defineChannel(searchChannel, {
   /** The libraries of the request's "expanded" server. */
   categories: defineMethod(searchRequestOf('categories'), (answer): SearchCategoriesAnswer => ({ libraries: readSources(answerMap(answer)['libraries']) })),
   /** Starts a revision of the session: its targets, the libraries of the expanded source, the sources that failed. */
-  begin: defineMethod(searchRequestOf('begin'), (answer): SearchBeginAnswer => {
-    const map = answerMap(answer);
-    const libraryError = map['libraryError'];
-    return {
-      targets: isTextList(map['targets']) ? map['targets'] : [],
-      expanded: typeof map['expanded'] === 'string' ? map['expanded'] : null,
-      sources: readSources(map['sources']),
-      libraries: readSources(map['libraries']),
-      ...(typeof libraryError === 'string' ? { libraryError } : {}),
-      errors: isTextList(map['errors']) ? map['errors'] : [],
-    };
-  }),
+  begin: defineMethod(
+    searchRequestOf('begin'),
+    orCacheOnly((answer): SearchBeginAnswer => {
+      const map = answerMap(answer);
+      const libraryError = map['libraryError'];
+      return {
+        targets: isTextList(map['targets']) ? map['targets'] : [],
+        expanded: typeof map['expanded'] === 'string' ? map['expanded'] : null,
+        sources: readSources(map['sources']),
+        libraries: readSources(map['libraries']),
+        ...(typeof libraryError === 'string' ? { libraryError } : {}),
+        errors: isTextList(map['errors']) ? map['errors'] : [],
+      };
+    }),
+  ),
   /** One page of one target's hits. */
-  page: defineMethod(searchRequestOf('page'), (answer): SearchPageAnswer => {
-    const map = answerMap(answer);
-    const next = map['next'];
-    return {
-      items: Array.isArray(map['items']) ? map['items'].flatMap((item) => readHit(item) ?? []) : [],
-      ...(typeof next === 'number' && Number.isInteger(next) ? { next } : {}),
-      ...(map['estimatedContinuation'] === true ? { estimatedContinuation: true as const } : {}),
-    };
-  }),
+  page: defineMethod(
+    searchRequestOf('page'),
+    orCacheOnly((answer): SearchPageAnswer => {
+      const map = answerMap(answer);
+      const next = map['next'];
+      return {
+        items: Array.isArray(map['items']) ? map['items'].flatMap((item) => readHit(item) ?? []) : [],
+        ...(typeof next === 'number' && Number.isInteger(next) ? { next } : {}),
+        ...(map['estimatedContinuation'] === true ? { estimatedContinuation: true as const } : {}),
+      };
+    }),
+  ),
   /** Ends the session of the key; a key without one changes nothing. */
   close: defineMethod(searchRequestOf('close'), () => null),
 });

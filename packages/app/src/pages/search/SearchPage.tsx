@@ -4,6 +4,7 @@
  * show below. Scrolling near the end asks for the next pages.
  */
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { cacheOnlyAnswer, freshAnswer } from '@tilvaro/shared/contracts/search';
 import type { CoreBridge } from '../../bus/coreBridge';
 import type { SearchController } from '../../navigation/searchController';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -29,8 +30,10 @@ const searchRunOf = (controller: SearchController, bridge: CoreBridge): SearchRu
     run = new SearchRun({
       calls: {
         filters: (request) => bridge.callSearch('filters', request),
-        begin: (request) => bridge.callSearch('begin', request),
-        page: (request) => bridge.callSearch('page', request),
+        begin: async (request) => freshAnswer(await bridge.callSearch('begin', request)),
+        page: async (request) => freshAnswer(await bridge.callSearch('page', request)),
+        cachedBegin: async (request) => cacheOnlyAnswer(await bridge.callSearch('begin', { ...request, cacheOnly: true })),
+        cachedPage: async (request) => cacheOnlyAnswer(await bridge.callSearch('page', { ...request, cacheOnly: true })),
         close: (request) => bridge.callSearch('close', request),
       },
     });

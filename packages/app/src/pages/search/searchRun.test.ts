@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SearchBeginAnswer, SearchFiltersAnswer, SearchPageAnswer, SearchRequest, SearchVideoHit } from '@tilvaro/shared/contracts/search';
+import type {
+  CacheOnlyAnswer,
+  SearchBeginAnswer,
+  SearchFiltersAnswer,
+  SearchPageAnswer,
+  SearchRequest,
+  SearchVideoHit,
+} from '@tilvaro/shared/contracts/search';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { SearchRun } from './searchRun';
 
@@ -22,8 +29,16 @@ interface Asked {
   fail(error: unknown): void;
 }
 
-/** Calls that wait until the test answers them, each recorded in the order it was made. */
-const heldCalls = () => {
+/** What the core's stored pages hold: by default nothing, so every revision asks the servers. */
+interface StoredPages {
+  readonly begin?: CacheOnlyAnswer<SearchBeginAnswer>;
+  readonly page?: (request: SearchRequest) => CacheOnlyAnswer<SearchPageAnswer>;
+}
+
+const missing = { needsRefresh: true, value: null } as const;
+
+/** Calls that wait until the test answers them, each recorded in the order it was made; stored pages answer at once. */
+const heldCalls = (stored: StoredPages = {}) => {
   const asked: Asked[] = [];
   const call =
     <T>(method: string) =>
@@ -33,6 +48,8 @@ const heldCalls = () => {
     filters: call<SearchFiltersAnswer>('filters'),
     begin: call<SearchBeginAnswer>('begin'),
     page: call<SearchPageAnswer>('page'),
+    cachedBegin: async () => stored.begin ?? missing,
+    cachedPage: async (request: SearchRequest) => stored.page?.(request) ?? missing,
     close: async () => asked.push({ method: 'close', request: {}, answer: () => undefined, fail: () => undefined }),
   };
   const open = (method: string) => asked.filter((entry) => entry.method === method);
@@ -170,6 +187,32 @@ describe('the search run', () => {
     await settle();
     expect(open('filters')).toHaveLength(1 + again);
     expect(run.view.value.hits.map((work) => work.id)).toEqual(['kept']);
+  });
+
+  it.each([
+    ['fresh stored pages answer the revision alone', false, 0],
+    ['expired stored pages show at once, then the servers are asked', true, 1],
+  ])('%s', async (_, expired, asked) => {
+    const begun: SearchBeginAnswer = { targets: ['a'], expanded: null, sources: [], libraries: [], errors: [] };
+    const held = heldCalls({ begin: { needsRefresh: false, value: begun }, page: () => ({ needsRefresh: expired, value: { items: [hit('stored')] } }) });
+    const run = new SearchRun({ calls: held.calls, now: () => now, report: () => undefined });
+    run.submitText('夜');
+    await vi.waitFor(() => expect(held.open('filters')).toHaveLength(1));
+    held.open('filters')[0]?.answer({ sources: [], expanded: null });
+    await settle();
+    expect(run.view.value.hits.map((work) => work.id)).toEqual(['stored']);
+    expect(held.open('begin')).toHaveLength(asked);
+    if (!expired) {
+      expect(run.view.value).toMatchObject({ loading: false, hasMore: false });
+      return;
+    }
+    held.open('begin')[0]?.answer(begun);
+    await vi.waitFor(() => expect(held.open('page')).toHaveLength(1));
+    // The stored hits stay on screen until the servers' answer replaces them.
+    expect(run.view.value.hits.map((work) => work.id)).toEqual(['stored']);
+    held.open('page')[0]?.answer({ items: [hit('fresh')] });
+    await settle();
+    expect(run.view.value).toMatchObject({ loading: false, hits: [{ id: 'fresh' }] });
   });
 
   it('closes the session when paused during a run', async () => {

@@ -3,7 +3,7 @@
  * revision, the hits merged across every target, each target's paging cursor and the errors to
  * show. Every answer is accepted only for the revision that asked for it.
  */
-import type { SearchBeginAnswer, SearchFiltersAnswer, SearchPageAnswer, SearchRequest } from '@tilvaro/shared/contracts/search';
+import type { CacheOnlyAnswer, SearchBeginAnswer, SearchFiltersAnswer, SearchPageAnswer, SearchRequest } from '@tilvaro/shared/contracts/search';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -14,6 +14,9 @@ export interface SearchCalls {
   filters(request: SearchRequest): Promise<SearchFiltersAnswer>;
   begin(request: SearchRequest): Promise<SearchBeginAnswer>;
   page(request: SearchRequest): Promise<SearchPageAnswer>;
+  /** The same two from the core's stored pages only, before the servers are asked. */
+  cachedBegin(request: SearchRequest): Promise<CacheOnlyAnswer<SearchBeginAnswer>>;
+  cachedPage(request: SearchRequest): Promise<CacheOnlyAnswer<SearchPageAnswer>>;
   close(request: SearchRequest): Promise<unknown>;
 }
 
@@ -218,16 +221,32 @@ export class SearchRun {
     };
   }
 
+  /**
+   * Shows what the stored pages hold first, and asks the servers only when a page was missing or
+   * expired or something failed; the stored hits stay on screen until the servers' answers replace them.
+   */
   async #runRevision(revision: number): Promise<void> {
     // The offered sources only feed the filter rows; a failure here leaves them as they were.
     await bestEffort('reading the search sources', this.#calls.filters(this.#sessionRequest()));
     if (!this.#isCurrent(revision)) return;
+    const needsRefresh = await this.#runCachedPass(revision);
+    if (!this.#isCurrent(revision)) return;
+    if (!needsRefresh && this.errorText === undefined) {
+      this.#loading = false;
+      this.#completedAt = this.#now();
+      this.#notify();
+      return;
+    }
+    this.#error = undefined;
+    this.#targetErrors.clear();
+    this.#retaining = this.#hits.length > 0;
+    this.#merge = new HitMerge();
+    this.#cursors.clear();
+    this.#notify();
     try {
       const answer = await this.#calls.begin(this.#sessionRequest());
       if (!this.#isCurrent(revision)) return;
-      this.#error = answer.errors.length === 0 ? undefined : answer.errors.join('\n');
-      for (const target of answer.targets) this.#cursors.set(target, 0);
-      this.#notify();
+      this.#beginWith(answer);
       await this.#runPages(revision);
     } catch (failure) {
       if (!this.#isCurrent(revision)) return;
@@ -236,6 +255,44 @@ export class SearchRun {
       this.#error = failureMessage(failure);
       this.#notify();
     }
+  }
+
+  /** The quiet pass over stored pages: answers whether the servers must be asked; its failures only ask for that. */
+  async #runCachedPass(revision: number): Promise<boolean> {
+    try {
+      const begun = await this.#calls.cachedBegin(this.#sessionRequest());
+      if (!this.#isCurrent(revision) || begun.value === null) return true;
+      this.#beginWith(begun.value);
+      let needsRefresh = begun.needsRefresh;
+      for (const [target, offset] of [...this.#cursors]) {
+        const page = await this.#calls.cachedPage(this.#pageRequest(target, offset));
+        if (!this.#isCurrent(revision)) return true;
+        needsRefresh ||= page.needsRefresh;
+        if (page.value === null) continue;
+        this.#mergeAt(target, offset, page.value);
+      }
+      this.#publish();
+      return needsRefresh;
+    } catch {
+      return true;
+    }
+  }
+
+  #beginWith(answer: SearchBeginAnswer): void {
+    this.#error = answer.errors.length === 0 ? undefined : answer.errors.join('\n');
+    for (const target of answer.targets) this.#cursors.set(target, 0);
+    this.#notify();
+  }
+
+  #pageRequest(target: string, offset: number): SearchRequest {
+    return { ...this.#sessionRequest(), target, section: videoSection, offset, limit: offset === 0 ? 75 : 48 };
+  }
+
+  /** The cursor moves only once the page is merged, so a page that could not be merged is asked again. */
+  #mergeAt(target: string, offset: number, answer: SearchPageAnswer): void {
+    this.#merge.mergePage(target, offset, answer, this.#order);
+    if (answer.next !== undefined && answer.next > offset) this.#cursors.set(target, answer.next);
+    else this.#cursors.delete(target);
   }
 
   async #runPages(revision: number, only?: ReadonlySet<string>): Promise<void> {
@@ -250,13 +307,10 @@ export class SearchRun {
         if (entry === undefined) return;
         const [target, offset] = entry;
         try {
-          const answer = await this.#calls.page({ ...this.#sessionRequest(), target, section: videoSection, offset, limit: offset === 0 ? 75 : 48 });
+          const answer = await this.#calls.page(this.#pageRequest(target, offset));
           if (!this.#isCurrent(revision)) return;
           this.#targetErrors.delete(target);
-          this.#merge.mergePage(target, offset, answer, this.#order);
-          // The cursor moves only once the page is merged, so a page that could not be merged is asked again.
-          if (answer.next !== undefined && answer.next > offset) this.#cursors.set(target, answer.next);
-          else this.#cursors.delete(target);
+          this.#mergeAt(target, offset, answer);
           if (!this.#retaining) this.#publish();
         } catch (failure) {
           if (!this.#isCurrent(revision)) return;

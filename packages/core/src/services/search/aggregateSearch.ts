@@ -1,14 +1,22 @@
-import type { SearchBeginAnswer, SearchCategoriesAnswer, SearchFiltersAnswer, SearchRequest } from '@tilvaro/shared/contracts/search';
+import type { CacheOnlyAnswer, SearchBeginAnswer, SearchCategoriesAnswer, SearchFiltersAnswer, SearchRequest } from '@tilvaro/shared/contracts/search';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { missingServerError, type PortableCore } from '../servers/portableCore';
+import { runTrackedLoad } from '../servers/serverPageCache';
 import { staleSearchSources, toSearchError } from './searchFailures';
 import { searchPage } from './searchPages';
 import type { SearchSessions } from './searchSessions';
 import { beginVideoSearch, searchCategories, searchFilters } from './videoBegin';
 
 const sessionKey = (request: SearchRequest): string => JSON.stringify(request.session ?? null);
+
+/** With "cacheOnly" the work reads stored pages only: a page that is not stored, or only expired, asks for a refresh. */
+const cacheable = async <Answer>(request: SearchRequest, work: () => Promise<Answer>): Promise<Answer | CacheOnlyAnswer<Answer>> => {
+  if (request.cacheOnly !== true) return work();
+  const { needsRefresh, value } = await runTrackedLoad(work);
+  return { needsRefresh, value: value ?? null };
+};
 
 /**
  * The search core: each call waits for the stored accounts, runs its method, and fails as stale
@@ -30,15 +38,13 @@ export class AggregateSearch {
     return this.#call(() => searchCategories(this.core, request));
   }
 
-  begin(connectionId: string, request: SearchRequest): Promise<SearchBeginAnswer> {
-    return this.#call(() => {
-      this.sessions.begin(connectionId, sessionKey(request), { revision: request.revision, text: (request.text ?? '').trim() });
-      return beginVideoSearch(this.core, request);
-    });
+  begin(connectionId: string, request: SearchRequest): Promise<SearchBeginAnswer | CacheOnlyAnswer<SearchBeginAnswer>> {
+    this.sessions.begin(connectionId, sessionKey(request), { revision: request.revision, text: (request.text ?? '').trim() });
+    return this.#call(() => cacheable(request, () => beginVideoSearch(this.core, request)));
   }
 
-  async page(request: SearchRequest): Promise<BrowsePage> {
-    return this.#stamped(await this.#call(() => searchPage(this.core, request)));
+  page(request: SearchRequest): Promise<BrowsePage | CacheOnlyAnswer<BrowsePage>> {
+    return this.#call(() => cacheable(request, async () => this.#stamped(await searchPage(this.core, request))));
   }
 
   close(connectionId: string, request: SearchRequest): Promise<null> {
@@ -63,7 +69,7 @@ export class AggregateSearch {
     }
   }
 
-  /** Maps only, each copy with the stamp of the account it names; a server removed meanwhile fails the page. */
+  /** Maps only, each copy with the stamp of the account it names and the poster's loopback address; a server removed meanwhile fails the page. */
   #stamped(answer: BrowsePage): BrowsePage {
     const items = answer['items'];
     if (!Array.isArray(items)) return answer;
@@ -72,7 +78,10 @@ export class AggregateSearch {
       if (!isPlainObject(copy)) return item;
       const account = this.core.serverById(typeof copy['server'] === 'string' ? copy['server'] : '');
       if (account === undefined) throw missingServerError();
-      return { ...item, copy: { ...copy, accountStamp: stableObjectKey(account) } };
+      const poster = item['poster'];
+      const issue = this.core.artworkAddress;
+      const posterUrl = issue !== undefined && typeof poster === 'string' && poster !== '' ? { posterUrl: issue(poster, account.id) } : {};
+      return { ...item, ...posterUrl, copy: { ...copy, accountStamp: stableObjectKey(account) } };
     });
     return { ...answer, items: stamped };
   }
