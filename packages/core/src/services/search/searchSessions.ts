@@ -12,13 +12,10 @@ export interface SearchSession {
 export class SearchSessions {
   readonly #byConnection = new Map<string, Map<string, SearchSession>>();
 
-  /** Answers whether this is the connection's first session, so its owner can watch the connection end. */
-  begin(connectionId: string, key: string, session: SearchSession): boolean {
+  begin(connectionId: string, key: string, session: SearchSession): void {
     let sessions = this.#byConnection.get(connectionId);
-    const first = sessions === undefined;
     if (sessions === undefined) this.#byConnection.set(connectionId, (sessions = new Map()));
     sessions.set(key, session);
-    return first;
   }
 
   close(connectionId: string, key: string): void {
