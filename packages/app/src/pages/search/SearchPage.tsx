@@ -3,7 +3,7 @@
  * Select on the Search slot brings up with the keyboard) searches every server, and the results
  * show below. Scrolling near the end asks for the next pages.
  */
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { cacheOnlyAnswer, freshAnswer } from '@tilvaro/shared/contracts/search';
 import type { CoreBridge } from '../../bus/coreBridge';
 import type { SearchController } from '../../navigation/searchController';
@@ -67,21 +67,44 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const [run] = useState(() => searchRunOf(controller, bridge));
   const view = useNotifier(run.view);
 
-  // The search outlives the page, which the shell builds again after a page opened from it closes.
+  // The search outlives the page, which the shell builds again after a page opened from it closes;
+  // it rests while the page is gone or the app is in the background, and resumes a frame after it is back.
   useEffect(() => {
-    run.resume();
-    return () => run.pause();
+    let live = true;
+    const resume = (): void =>
+      afterNextFrame(() => {
+        if (live && !document.hidden) run.resume();
+      });
+    const onVisibility = (): void => {
+      if (document.hidden) run.pause();
+      else resume();
+    };
+    resume();
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      live = false;
+      document.removeEventListener('visibilitychange', onVisibility);
+      run.pause();
+    };
   }, [run]);
   useEffect(() => run.updateTypedText(text), [run, text]);
   useEffect(() => {
     if (submitted !== undefined) run.submitText(submitted);
   }, [run, submitted]);
 
-  /** Within 400 pixels of the end the next pages are asked for. */
-  const nearEnd = (event: UIEvent<HTMLDivElement>): void => {
-    const frame = event.currentTarget;
-    if (frame.scrollHeight - frame.scrollTop - frame.clientHeight < 400) run.loadMore();
-  };
+  const frame = useRef<HTMLDivElement>(null);
+  const askedAtCount = useRef<number | undefined>(undefined);
+  /** Within 400 pixels of the end the next pages are asked for, once per hit count, so a page that brings nothing new does not loop. */
+  const askNearEnd = useCallback((): void => {
+    const box = frame.current;
+    const shown = run.view.value;
+    if (box === null || box.scrollHeight - box.scrollTop - box.clientHeight >= 400) return;
+    if (shown.errorText !== undefined || shown.loading || !shown.hasMore || askedAtCount.current === shown.hits.length) return;
+    askedAtCount.current = shown.hits.length;
+    run.loadMore();
+  }, [run]);
+  // A list shorter than the screen asks on as it grows.
+  useEffect(() => afterNextFrame(askNearEnd), [view, askNearEnd]);
 
   useEffect(() => {
     input.active = true;
@@ -101,7 +124,7 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   }, [shell, input]);
 
   return (
-    <TabPageFrame onScroll={nearEnd}>
+    <TabPageFrame frameRef={frame} onScroll={askNearEnd}>
       {television ? (
         <input
           ref={field}
