@@ -85,6 +85,26 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
     expect(await search('categories', { expanded: id })).toMatchObject({ libraries: [{ id: '12' }, { id: '7' }, { id: '150' }] });
   });
 
+  it('names the sources it cannot search and still answers', async () => {
+    const { id, core, search, server, hideLibraries } = await signedIn(flavor);
+    const name = core.requireServer(id).name;
+    hideLibraries(['3']);
+    server.setNetworkDown(true);
+    expect(await search('begin', { text: '夜' })).toMatchObject({
+      targets: [],
+      libraries: [],
+      libraryError: '分类读取失败',
+      errors: [`${name} 的媒体库暂时无法读取`],
+    });
+    server.setNetworkDown(false);
+    core.markSessionExpired(core.requireServer(id));
+    expect(await search('begin', { text: '夜' })).toMatchObject({ targets: [], errors: [`${name} 需要重新登录`] });
+    await expect(search('page', { target: JSON.stringify([id, '12']) })).rejects.toMatchObject({ code: 'sessionExpired', message: '需要重新登录' });
+    await expect(search('categories', { expanded: id })).rejects.toMatchObject({ code: 'sessionExpired' });
+    expect(await search('begin', { text: '夜', domain: '演员' })).toMatchObject({ targets: [], errors: ['当前平台暂未接入该搜索分类'] });
+    expect(await search('close')).toBeNull();
+  });
+
   it('pages the films and series a text finds, each copy stamped with its account', async () => {
     const { id, page } = await signedIn(flavor);
     const night = await page({ text: '夜', target: JSON.stringify([id]) });
