@@ -73,13 +73,24 @@ describe('searching every server from the search tab', () => {
       await expect.poll(() => searchLine(page)).toBe('已经到底了');
       expect(await hitTitles(page)).toEqual(['北岸']);
       expect(await page.getByTestId('search-hit/series:tmdb:1399').count()).toBe(1);
+      // One source alone, then one of its libraries: the films library holds no 北岸.
+      await page.getByRole('group', { name: '来源' }).getByRole('button', { name: 'Jellyfin 测试服务器' }).click();
+      await expect
+        .poll(() => page.getByRole('group', { name: '分类' }).getByRole('button').allTextContents())
+        .toEqual(['全部分类', '电影', '剧集', '合集', '家庭录像']);
+      await expect.poll(() => hitTitles(page)).toEqual(['北岸']);
+      await page.getByRole('group', { name: '分类' }).getByRole('button', { name: '电影' }).click();
+      await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
+      await page.getByRole('group', { name: '来源' }).getByRole('button', { name: '全部来源' }).click();
+      await expect.poll(() => hitTitles(page)).toEqual(['北岸']);
 
       // The box set 夜港系列 is no film or series.
       await search('夜');
       await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
-      await page.getByRole('button', { name: '电视剧', exact: true }).click();
+      const typeRow = page.getByRole('group', { name: '类型' });
+      await typeRow.getByRole('button', { name: '电视剧', exact: true }).click();
       await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
-      await page.getByRole('button', { name: '电影', exact: true }).click();
+      await typeRow.getByRole('button', { name: '电影', exact: true }).click();
       await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
       await expect.poll(() => searchLine(page)).toBe('已经到底了');
 
@@ -97,7 +108,7 @@ describe('searching every server from the search tab', () => {
     },
   );
 
-  it('on a television by keys alone: Enter on the Search slot opens the field, Enter searches, Down reaches the type row and then the card, which opens and takes the focus back', async () => {
+  it('on a television by keys alone: Enter on the Search slot opens the field, Enter searches, Down reaches the filter rows and then the card, which opens and takes the focus back', async () => {
     await (serversAdded ??= addServers());
     await core.stop();
     core = await startCoreAsUser(`${session.dataRoot}/handheld`, ['--television']);
@@ -117,10 +128,11 @@ describe('searching every server from the search tab', () => {
     await page.keyboard.type('夜');
     await press('Enter');
     await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
-    await press('ArrowDown');
-    await expect.poll(focused).toBe('全部');
-    await press('ArrowDown');
-    await expect.poll(focused).toBe('夜港');
+    // Down goes row by row: the type, the source and the library rows, then the card.
+    for (const label of ['全部', '全部来源', '全部分类', '夜港']) {
+      await press('ArrowDown');
+      await expect.poll(focused).toBe(label);
+    }
     await press('Enter');
     const detail = page.locator('[data-page-kind="detail"]').last();
     await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');

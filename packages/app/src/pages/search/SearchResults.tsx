@@ -1,19 +1,20 @@
 /**
- * The search tab's results: the type row, the hits as a card grid, and the line under them (the
+ * The search tab's results: the type, source and library rows, the hits as a card grid, and the line under them (the
  * end of the list, nothing found, or what failed with "重试").
  */
 import type { ReactNode, Ref } from 'react';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
+import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import type { SearchHit } from './searchHits';
 import type { SearchRun } from './searchRun';
 
-const typeOptions: readonly (readonly [string, string | undefined])[] = [
-  ['全部', undefined],
-  ['电影', '电影'],
-  ['电视剧', '电视剧'],
+const typeOptions: readonly FilterOption[] = [
+  { value: undefined, text: '全部' },
+  { value: '电影', text: '电影' },
+  { value: '电视剧', text: '电视剧' },
 ];
 
 const lineStyle = { textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 } as const;
@@ -45,18 +46,24 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
             : '已经到底了';
   return (
     <div style={{ color }}>
-      <div ref={typeRowRef} role="group" aria-label="类型" style={{ display: 'flex', gap: 8, justifyContent: 'center', padding: '12px 0' }}>
-        {typeOptions.map(([label, type]) => (
-          <button
-            key={label}
-            type="button"
-            aria-pressed={view.type === type}
-            onClick={() => run.setType(type)}
-            style={{ padding: '4px 14px', borderRadius: 14, border: 'none', fontWeight: view.type === type ? 600 : 400, opacity: view.type === type ? 1 : 0.6 }}
-          >
-            {label}
-          </button>
-        ))}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 0' }}>
+        <FilterRow label="类型" rowRef={typeRowRef} options={typeOptions} chosen={view.type} onChosen={(type) => run.setType(type)} />
+        {view.sources.length > 1 ? (
+          <FilterRow
+            label="来源"
+            options={[{ value: undefined, text: '全部来源' }, ...view.sources.map(({ id, name }) => ({ value: id, text: name }))]}
+            chosen={view.source}
+            onChosen={(source) => run.setSource(source)}
+          />
+        ) : null}
+        {view.libraries.length > 0 ? (
+          <FilterRow
+            label="分类"
+            options={[{ value: undefined, text: '全部分类' }, ...view.libraries.map(({ id, name }) => ({ value: id, text: name }))]}
+            chosen={view.library}
+            onChosen={(library) => run.setLibrary(library)}
+          />
+        ) : null}
       </div>
       <div data-testid="search-results" data-hit-count={view.hits.length}>
         <CardGrid

@@ -215,6 +215,36 @@ describe('the search run', () => {
     expect(run.view.value).toMatchObject({ loading: false, hits: [{ id: 'fresh' }] });
   });
 
+  it('starts over without a chosen source or library that the core no longer offers', async () => {
+    const { run, open } = await started(['a']);
+    run.setSource('s2');
+    await vi.advanceTimersByTimeAsync(180);
+    open('filters')[1]?.answer({ sources: [{ id: 's2', name: 'B', hidden: false }], expanded: 's2' });
+    await vi.waitFor(() => expect(open('begin')).toHaveLength(2));
+    expect(open('begin')[1]?.request).toMatchObject({ source: 's2', library: undefined });
+    open('begin')[1]?.answer({
+      targets: ['b'],
+      expanded: 's2',
+      sources: [{ id: 's2', name: 'B', hidden: false }],
+      libraries: [{ id: 'l1', name: '电影', hidden: false }],
+      errors: [],
+    });
+    await settle();
+    expect(run.view.value).toMatchObject({ source: 's2', libraries: [{ id: 'l1', name: '电影' }] });
+    run.setLibrary('l1');
+    await vi.advanceTimersByTimeAsync(180);
+    open('filters')[2]?.answer({ sources: [], expanded: null });
+    await vi.waitFor(() => expect(open('begin')).toHaveLength(3));
+    expect(open('begin')[2]?.request).toMatchObject({ source: 's2', library: 'l1' });
+    // The server went away meanwhile: the search starts over across every source.
+    open('begin')[2]?.answer({ targets: [], expanded: null, sources: [], libraries: [], errors: [] });
+    await settle();
+    open('filters')[3]?.answer({ sources: [], expanded: null });
+    await vi.waitFor(() => expect(open('begin')).toHaveLength(4));
+    expect(open('begin')[3]?.request).toMatchObject({ source: undefined, library: undefined });
+    expect(run.view.value).toMatchObject({ source: undefined, library: undefined, libraries: [] });
+  });
+
   it('closes the session when paused during a run', async () => {
     const { run, asked } = await started(['a']);
     run.pause();

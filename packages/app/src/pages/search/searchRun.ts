@@ -27,10 +27,21 @@ export interface SearchRunOptions {
   readonly report?: (failure: unknown) => void;
 }
 
+/** A source or library the filter rows offer. */
+export interface SearchChoice {
+  readonly id: string;
+  readonly name: string;
+}
+
 /** What the screen shows. */
 export interface SearchView {
   readonly text: string;
   readonly type: string | undefined;
+  readonly source: string | undefined;
+  readonly library: string | undefined;
+  readonly sources: readonly SearchChoice[];
+  /** The libraries of the expanded source. */
+  readonly libraries: readonly SearchChoice[];
   readonly hits: readonly SearchHit[];
   readonly loading: boolean;
   readonly errorText: string | undefined;
@@ -66,6 +77,12 @@ export class SearchRun {
   #pendingText: string | undefined;
   #text = '';
   #type: string | undefined;
+  #source: string | undefined;
+  #library: string | undefined;
+  #sources: readonly SearchChoice[] = [];
+  #libraries: readonly SearchChoice[] = [];
+  #expandedSource: string | undefined;
+  #libraryError: string | undefined;
   #loading = false;
   #searched = false;
   #error: string | undefined;
@@ -86,7 +103,7 @@ export class SearchRun {
   }
 
   get errorText(): string | undefined {
-    return this.#error ?? this.#targetErrors.values().next().value;
+    return this.#error ?? this.#libraryError ?? this.#targetErrors.values().next().value;
   }
 
   /** Typed text is committed a second after the last change. */
@@ -112,6 +129,20 @@ export class SearchRun {
     this.start(true);
   }
 
+  /** Another source drops the chosen library, which belonged to the source shown before. */
+  setSource(source: string | undefined): void {
+    if (source === this.#source) return;
+    this.#source = source;
+    this.#library = undefined;
+    this.start(true);
+  }
+
+  setLibrary(library: string | undefined): void {
+    if (library === this.#library) return;
+    this.#library = library;
+    this.start(true);
+  }
+
   start(debounce = false, retain = false): void {
     if (this.#paused) {
       this.clearResults();
@@ -123,6 +154,7 @@ export class SearchRun {
     this.#loading = true;
     this.#searched = true;
     this.#error = undefined;
+    this.#libraryError = undefined;
     this.#targetErrors.clear();
     this.#retaining = retain;
     if (!retain) this.#hits = [];
@@ -141,10 +173,10 @@ export class SearchRun {
     void this.#runPages(this.#revision);
   }
 
-  /** Asks the failed pages again, or searches again when the whole revision failed. */
+  /** Asks the failed pages again, or searches again when the whole revision or the library listing failed. */
   retry(): void {
     if (this.#paused || this.#loading) return;
-    if (this.#error === undefined && this.#targetErrors.size > 0) {
+    if (this.#error === undefined && this.#libraryError === undefined && this.#targetErrors.size > 0) {
       this.#loading = true;
       this.#notify();
       void this.#runPages(this.#revision, new Set(this.#targetErrors.keys()));
@@ -168,6 +200,7 @@ export class SearchRun {
     this.#loading = false;
     this.#completedAt = undefined;
     this.#error = undefined;
+    this.#libraryError = undefined;
     this.#targetErrors.clear();
     this.#closeSession();
   }
@@ -192,6 +225,7 @@ export class SearchRun {
     this.#loading = false;
     this.#searched = false;
     this.#error = undefined;
+    this.#libraryError = undefined;
     this.#targetErrors.clear();
     this.#notify();
   }
@@ -218,6 +252,8 @@ export class SearchRun {
       revision: this.#revision,
       text: this.#text,
       type: this.#type,
+      source: this.#source,
+      library: this.#library,
     };
   }
 
@@ -227,8 +263,9 @@ export class SearchRun {
    */
   async #runRevision(revision: number): Promise<void> {
     // The offered sources only feed the filter rows; a failure here leaves them as they were.
-    await bestEffort('reading the search sources', this.#calls.filters(this.#sessionRequest()));
+    const filters = await bestEffort('reading the search sources', this.#calls.filters(this.#sessionRequest()));
     if (!this.#isCurrent(revision)) return;
+    if (filters !== undefined) this.#offer(filters.sources, filters.expanded);
     const needsRefresh = await this.#runCachedPass(revision);
     if (!this.#isCurrent(revision)) return;
     if (!needsRefresh && this.errorText === undefined) {
@@ -238,6 +275,7 @@ export class SearchRun {
       return;
     }
     this.#error = undefined;
+    this.#libraryError = undefined;
     this.#targetErrors.clear();
     this.#retaining = this.#hits.length > 0;
     this.#merge = new HitMerge();
@@ -245,8 +283,7 @@ export class SearchRun {
     this.#notify();
     try {
       const answer = await this.#calls.begin(this.#sessionRequest());
-      if (!this.#isCurrent(revision)) return;
-      this.#beginWith(answer);
+      if (!this.#isCurrent(revision) || !this.#beginWith(answer)) return;
       await this.#runPages(revision);
     } catch (failure) {
       if (!this.#isCurrent(revision)) return;
@@ -262,7 +299,7 @@ export class SearchRun {
     try {
       const begun = await this.#calls.cachedBegin(this.#sessionRequest());
       if (!this.#isCurrent(revision) || begun.value === null) return true;
-      this.#beginWith(begun.value);
+      if (!this.#beginWith(begun.value)) return false;
       let needsRefresh = begun.needsRefresh;
       for (const [target, offset] of [...this.#cursors]) {
         const page = await this.#calls.cachedPage(this.#pageRequest(target, offset));
@@ -278,10 +315,35 @@ export class SearchRun {
     }
   }
 
-  #beginWith(answer: SearchBeginAnswer): void {
+  /** Takes the sources and targets a "begin" answered; false when a chosen source or library is gone and the search started over. */
+  #beginWith(answer: SearchBeginAnswer): boolean {
+    this.#offer(answer.sources, answer.expanded);
+    if (this.#source !== undefined && !this.#sources.some((source) => source.id === this.#source)) {
+      this.#source = undefined;
+      this.#library = undefined;
+      this.start();
+      return false;
+    }
+    this.#libraryError = answer.libraryError;
+    if (answer.libraryError === undefined) {
+      this.#libraries = answer.libraries.map(({ id, name }) => ({ id, name }));
+      if (this.#library !== undefined && !this.#libraries.some((library) => library.id === this.#library)) {
+        this.#library = undefined;
+        this.start();
+        return false;
+      }
+    }
     this.#error = answer.errors.length === 0 ? undefined : answer.errors.join('\n');
     for (const target of answer.targets) this.#cursors.set(target, 0);
     this.#notify();
+    return true;
+  }
+
+  /** Another expanded source shows its own libraries, none until they are answered. */
+  #offer(sources: readonly SearchChoice[], expanded: string | null): void {
+    this.#sources = sources.map(({ id, name }) => ({ id, name }));
+    if ((expanded ?? undefined) !== this.#expandedSource) this.#libraries = [];
+    this.#expandedSource = expanded ?? undefined;
   }
 
   #pageRequest(target: string, offset: number): SearchRequest {
@@ -350,6 +412,10 @@ export class SearchRun {
     return {
       text: this.#text,
       type: this.#type,
+      source: this.#source,
+      library: this.#library,
+      sources: this.#sources,
+      libraries: this.#libraries,
       hits: this.#hits,
       loading: this.#loading,
       errorText: this.errorText,
