@@ -129,6 +129,11 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
     ]);
     expect(new Set(shore.items.map((hit) => hit.copy['accountStamp'])).size).toBe(1);
 
+    const titles = async (request: Record<string, unknown>) => (await page({ target: JSON.stringify([id]), ...request })).items.map((hit) => hit['title']);
+    expect(await titles({ text: '夜', year: '2019' })).toEqual(['夜港']);
+    expect(await titles({ text: '夜', year: '90年代' })).toEqual([]);
+    expect(await titles({ sort: '评分' })).toEqual(['夜港', '远山']);
+
     const all = await page({ target: JSON.stringify([id]), limit: 2, sort: '名称' });
     expect(all).toMatchObject({ next: 2 });
     expect(all.items).toHaveLength(2);
