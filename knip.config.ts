@@ -110,7 +110,6 @@ export const waitingExports: Readonly<Record<string, Readonly<Record<string, str
     NetworkLinkPainter: builtReachable,
   },
   'packages/core/src/services/library/entryCards.ts': { savedWorkCard: personalLibrary },
-  'packages/core/src/services/servers/serverPageCache.ts': { runTrackedLoad: discoveryShelves },
   'packages/core/src/sources/common/serverAccount.ts': { iptvSubscriptionId: videoAndIptv },
 };
 

@@ -69,6 +69,10 @@ const matches = (item: LibraryItem, query: URLSearchParams): boolean => {
   if (types && !types.includes(item.Type ?? '')) return false;
   const term = query.get('SearchTerm');
   if (term !== null && !(item.Name ?? '').includes(term)) return false;
+  const years = list(query, 'Years');
+  if (years && !years.includes(String(item.ProductionYear ?? ''))) return false;
+  const rating = query.get('MinCommunityRating');
+  if (rating !== null && (item.CommunityRating ?? 0) < Number(rating)) return false;
   const provider = query.get('AnyProviderIdEquals');
   if (provider !== null) {
     const [name, value] = provider.split('.');

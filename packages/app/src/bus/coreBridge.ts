@@ -2,6 +2,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@tilvaro/shared/bus/channelContract';
 import { discoveryChannel, discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
+import { searchContract } from '@tilvaro/shared/contracts/search';
 import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreActiveMark } from './coreActiveMark';
@@ -12,6 +13,7 @@ import type { PlayResultStream } from './playResultStream';
 
 type ServersMethods = typeof serversWire.methods;
 type DiscoveryMethods = typeof discoveryContract.methods;
+type SearchMethods = typeof searchContract.methods;
 
 const musicTransportMethods: ReadonlySet<string> = new Set(['musicState', 'unwatchMusic', 'transport'] satisfies (keyof ServersMethods)[]);
 
@@ -37,6 +39,10 @@ export class CoreBridge {
   readonly playResults: PlayResultStream;
   readonly #servers: Pick<BusPeer, 'call'> = { call: (_channel, method, arg) => this.#routeServers(method, arg) };
   readonly #discovery: Pick<BusPeer, 'call'> = { call: (_channel, method, arg) => this.#routeDiscovery(method, arg) };
+  /** The search goes to the core while it runs, else to the host, which answers the same channel. */
+  readonly #search: Pick<BusPeer, 'call'> = {
+    call: (channel, method, arg) => (this.coreActive ? this.#services.peer : this.#services.host).call(channel, method, arg),
+  };
 
   constructor(services: CoreBridgeServices) {
     this.#services = services;
@@ -73,6 +79,13 @@ export class CoreBridge {
     ...argument: ArgumentParameter<DiscoveryMethods[Name]>
   ): Promise<AnswerOf<DiscoveryMethods[Name]>> {
     return callChannel(this.#discovery, discoveryContract, method, ...argument);
+  }
+
+  callSearch<Name extends keyof SearchMethods & string>(
+    method: Name,
+    ...argument: ArgumentParameter<SearchMethods[Name]>
+  ): Promise<AnswerOf<SearchMethods[Name]>> {
+    return callChannel(this.#search, searchContract, method, ...argument);
   }
 
   dispose(): void {

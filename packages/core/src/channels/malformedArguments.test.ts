@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
@@ -19,6 +20,7 @@ import { PortableCore } from '../services/servers/portableCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { installArtworkChannel } from './artworkChannel';
 import { installDiscoveryChannel } from './discoveryChannel';
+import { installSearchChannel } from './searchChannel';
 import { installServersChannel } from './servers/serversChannel';
 import { installPlayback } from './playback/playbackChannel';
 import { installSettingsChannel } from './settingsChannel';
@@ -43,6 +45,7 @@ const coreChannels = () => {
     }),
   );
   installDiscoveryChannel(bus, new DiscoveryVisits());
+  installSearchChannel(bus, core);
   installStartChannels(bus, {
     core,
     backup: { applyPendingRestore: async () => undefined },
@@ -106,6 +109,7 @@ describe('a malformed argument', () => {
     [discoveryChannel, 'closeEntry', { visit: ['v'] }],
     [discoveryChannel, 'resolveDetail', { handle: 'h' }],
     [discoveryChannel, 'resolveDetail', 'h'],
+    [searchChannel, 'begin', '夜'],
     [startChannel, 'lifecycle', { state: 7 }],
     [startChannel, 'lifecycle', 'hidden'],
     [settingsChannel, 'open', { id: 5 }],

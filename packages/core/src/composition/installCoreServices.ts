@@ -21,6 +21,7 @@ import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
 import { deploymentSettingsOf } from './deploymentDefaults';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
+import { installSearchChannel } from '../channels/searchChannel';
 import type { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
@@ -55,6 +56,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(() => library.close());
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
+  context.onStop(installSearchChannel(context.bus, core));
   const resumeShelf = new ResumeShelfStore();
   const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf);
   context.onStop(() => playsRefresh.settled());

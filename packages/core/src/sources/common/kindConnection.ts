@@ -1,3 +1,4 @@
+import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { JsonMap } from './jsonMaps';
 import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
 import type { DirectPlaySource } from './directPlaySource';
@@ -26,6 +27,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   /** The card picture a probe found (a picture tag, or the site logo's address when `siteImage`); none when there is nothing to fetch. */
   readonly cardPicture?: (session: Session, source: string | undefined, siteImage: boolean) => ServerImageRequest | undefined;
   readonly browse?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
+  /** One page of the films and series the search finds on the server, through the core's page cache. */
+  readonly searchVideoPage?: (session: Session, request: SearchRequest) => Promise<BrowsePage>;
   /** The episode calendar's page, whose missing and upcoming lists can be read again on their own. */
   readonly episodeCalendar?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
   /** A file share's folder pages, kept through the core's page cache. */
@@ -67,7 +70,19 @@ export const connectedOperations = <Client extends object, Session extends objec
       account,
       () => connection.session(clientOf(environment), account, environment),
     );
-  const { signIn, completePinSignIn, probeStatus, cardPicture, browse, episodeCalendar, openFolderView, writeWatched, recentPlays, seriesOfPlays } = connection;
+  const {
+    signIn,
+    completePinSignIn,
+    probeStatus,
+    cardPicture,
+    browse,
+    searchVideoPage,
+    episodeCalendar,
+    openFolderView,
+    writeWatched,
+    recentPlays,
+    seriesOfPlays,
+  } = connection;
   const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
@@ -76,6 +91,7 @@ export const connectedOperations = <Client extends object, Session extends objec
       probeStatus && ((environment, account, full, onSessionFailure, context) => probeStatus(sessionOf(environment, account), full, onSessionFailure, context)),
     cardPicture: cardPicture && ((environment, account, source, siteImage) => cardPicture(sessionOf(environment, account), source, siteImage)),
     browse: browse && ((environment, account, request) => browse(sessionOf(environment, account), request)),
+    searchVideoPage: searchVideoPage && ((environment, account, request) => searchVideoPage(sessionOf(environment, account), request)),
     episodeCalendar: episodeCalendar && ((environment, account, request) => episodeCalendar(sessionOf(environment, account), request)),
     openFolderView:
       openFolderView &&

@@ -1,4 +1,5 @@
 import type { CancelToken } from '../../platform/async/cancelToken';
+import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import type { JsonMap } from './jsonMaps';
@@ -109,6 +110,7 @@ export interface SourceOperations extends PlainOperations {
     siteImage: boolean,
   ) => ServerImageRequest | undefined;
   readonly browse?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
+  readonly searchVideoPage?: (environment: SourceEnvironment, account: ServerAccount, request: SearchRequest) => Promise<BrowsePage>;
   readonly episodeCalendar?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly openFolderView?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly writeWatched?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, watched: boolean) => Promise<void>;

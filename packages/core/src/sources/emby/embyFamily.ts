@@ -4,6 +4,7 @@ import type { KindConnection } from '../common/kindConnection';
 import type { EmbyDialect } from './embyAuthorization';
 import { embyBrowse } from './embyBrowse';
 import { embyCardPicture } from './embyCardPicture';
+import { cachedEmbySearchPage } from './embySearchPage';
 import { removeFromEmbyContinueWatching } from './embyContinueWatching';
 import { recentEmbyPlays, seriesOfEmbyPlays } from './embyRecentPlays';
 import { EmbyRequester } from './embyRequest';
@@ -27,6 +28,7 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   probeStatus: (api, full, onSessionFailure, context) => probeEmbyServer(api.requester, api.account, full, onSessionFailure, context),
   cardPicture: (api, source, siteImage) => embyCardPicture(api.requester, api.account, source, siteImage),
   browse: (api, request) => embyBrowse(api, request),
+  searchVideoPage: (api, request) => cachedEmbySearchPage(api, request),
   writeWatched: (api, itemId, watched) => setPlayedOnEmbyServer(api.requester, api.account, itemId, watched),
   recentPlays: (api) => recentEmbyPlays(api),
   seriesOfPlays: (api, plays) => seriesOfEmbyPlays(api, plays),

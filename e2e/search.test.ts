@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { addJellyfin, savedIds } from './support/serverCards';
+import { startCoreAsUser, type StartedCore } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+/** Signs in to an Emby server through the add-server dialog, as `addJellyfin` does for Jellyfin. */
+const addEmby = async (page: Page, address: string): Promise<void> => {
+  const before = (await savedIds(page)).length;
+  await page.locator('[aria-label="添加服务器"]').first().click();
+  await page.getByTestId('server-kind/emby').click();
+  await page.getByTestId('server-field-address').fill(address);
+  await page.getByTestId('server-field-username').fill(mia.name);
+  await page.getByTestId('server-field-password').fill(mia.password);
+  await page.getByTestId('server-form-submit').click();
+  await page.getByTestId('server-form').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await savedIds(page)).length).toBe(before + 1);
+};
+
+const hitTitles = (page: Page): Promise<string[]> =>
+  page.$$eval('[data-testid^="search-hit/"] button', (cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+
+const searchLine = (page: Page): Promise<string | null> => page.getByTestId('search-line').textContent();
+
+describe('searching every server from the search tab', () => {
+  const session = openBrowserSession('tilvaro-search-');
+  let jellyfin: EmbyFixture;
+  let emby: EmbyFixture;
+  let core: StartedCore;
+  beforeAll(async () => {
+    jellyfin = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    emby = await startEmbyFixture({ flavor: 'emby', users: [mia] });
+    core = await startCoreAsUser(`${session.dataRoot}/handheld`);
+  });
+  /** The user adds both servers once, from the first test that needs them. */
+  let serversAdded: Promise<void> | undefined;
+  const addServers = async (): Promise<void> => {
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(core.url);
+    await page.getByTestId('home-tab/1').click();
+    await addJellyfin(page, jellyfin.address, mia);
+    await addEmby(page, emby.address);
+    await page.close();
+  };
+  afterAll(async () => {
+    await core?.stop();
+    await jellyfin?.close();
+    await emby?.close();
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }, '搜索'],
+    ['tablet', { width: 1133, height: 744 }, '顶部搜索框'],
+  ])(
+    'on a %s: a text finds one card per work across both servers, the type row restarts it, nothing found says so, and a card opens its detail page',
+    async (_, viewport, fieldLabel) => {
+      await (serversAdded ??= addServers());
+      const page = await session.browser.newPage({ viewport });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/3').click();
+      await expect.poll(() => page.getByText('按下搜索栏输入关键词').count()).toBe(1);
+      const field = page.getByRole('searchbox', { name: fieldLabel, exact: true });
+      const search = async (text: string): Promise<void> => {
+        await field.fill(text);
+        await field.press('Enter');
+      };
+
+      // Both entries of 北岸 on both servers share one TMDB id: one card.
+      await search('北岸');
+      await expect.poll(() => searchLine(page)).toBe('已经到底了');
+      expect(await hitTitles(page)).toEqual(['北岸']);
+      expect(await page.getByTestId('search-hit/series:tmdb:1399').count()).toBe(1);
+      // One source alone, then one of its libraries: the films library holds no 北岸.
+      await page.getByRole('group', { name: '来源' }).getByRole('button', { name: 'Jellyfin 测试服务器' }).click();
+      await expect
+        .poll(() => page.getByRole('group', { name: '分类' }).getByRole('button').allTextContents())
+        .toEqual(['全部分类', '电影', '剧集', '合集', '家庭录像']);
+      await expect.poll(() => hitTitles(page)).toEqual(['北岸']);
+      await page.getByRole('group', { name: '分类' }).getByRole('button', { name: '电影' }).click();
+      await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
+      await page.getByRole('group', { name: '来源' }).getByRole('button', { name: '全部来源' }).click();
+      await expect.poll(() => hitTitles(page)).toEqual(['北岸']);
+
+      // The box set 夜港系列 is no film or series.
+      await search('夜');
+      await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
+      const typeRow = page.getByRole('group', { name: '类型' });
+      await typeRow.getByRole('button', { name: '电视剧', exact: true }).click();
+      await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
+      await typeRow.getByRole('button', { name: '电影', exact: true }).click();
+      await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
+      await expect.poll(() => searchLine(page)).toBe('已经到底了');
+
+      await search('zzz');
+      await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
+
+      await search('夜');
+      await page.getByRole('button', { name: '夜港', exact: true }).click();
+      const detail = page.locator('[data-page-kind="detail"]').last();
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+      await detail.getByTestId('route-page/back').click();
+      await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
+      expect(await hitTitles(page)).toEqual(['夜港']);
+      await page.close();
+    },
+  );
+
+  it('on a television by keys alone: Enter on the Search slot opens the field, Enter searches, Down reaches the filter rows and then the card, which opens and takes the focus back', async () => {
+    await (serversAdded ??= addServers());
+    await core.stop();
+    core = await startCoreAsUser(`${session.dataRoot}/handheld`, ['--television']);
+    const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(core.url);
+    const press = async (key: string): Promise<void> => {
+      await page.keyboard.press(key);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    };
+    const focused = (): Promise<string | null | undefined> =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    await page.getByTestId('home-tab/0').waitFor();
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight']) await press(key);
+    await expect.poll(focused).toBe('搜索');
+    await press('Enter');
+    await expect.poll(focused).toBe('搜索内容');
+    await page.keyboard.type('夜');
+    await press('Enter');
+    await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
+    // Down goes row by row: the type, the source and the library rows, then the card.
+    for (const label of ['全部', '全部来源', '全部分类', '夜港']) {
+      await press('ArrowDown');
+      await expect.poll(focused).toBe(label);
+    }
+    await press('Enter');
+    const detail = page.locator('[data-page-kind="detail"]').last();
+    await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+    await press('Escape');
+    await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
+    await expect.poll(focused).toBe('夜港');
+    await page.close();
+  });
+});

@@ -1,0 +1,100 @@
+/**
+ * The search tab's results: the type, source and library rows, the hits as a card grid, and the line under them (the
+ * end of the list, nothing found, or what failed with "重试").
+ */
+import type { ReactNode, Ref } from 'react';
+import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { CardGrid } from '../../ui/cards/CardGrid';
+import { SearchHitCard } from '../../ui/cards/SearchHitCard';
+import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
+import { useNotifier } from '../../ui/scopes/valueNotifier';
+import type { SearchHit } from './searchHits';
+import type { SearchRun } from './searchRun';
+
+const typeOptions: readonly FilterOption[] = [
+  { value: undefined, text: '全部' },
+  { value: '电影', text: '电影' },
+  { value: '电视剧', text: '电视剧' },
+];
+
+const lineStyle = { textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 } as const;
+
+export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; color: string; typeRowRef?: Ref<HTMLDivElement> }): ReactNode => {
+  const navigation = useNavigationContext();
+  const view = useNotifier(run.view);
+  const open = (hit: SearchHit, card: HTMLElement): void => {
+    const { copy } = hit;
+    void openItemTarget(
+      navigation,
+      {
+        sectionKind: 'search',
+        title: hit.title,
+        card: { serverID: copy.server, nativeID: copy.item, type: hit.kind, image: hit.poster ?? '', subtitle: hit.subtitle, tmdb: copy.tmdb },
+      },
+      { focus: card },
+    );
+  };
+  const line =
+    view.errorText !== undefined
+      ? undefined
+      : view.loading
+        ? '正在搜索…'
+        : view.hits.length === 0
+          ? '没有找到相关的结果'
+          : view.hasMore
+            ? undefined
+            : '已经到底了';
+  return (
+    <div style={{ color }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 0' }}>
+        <FilterRow label="类型" rowRef={typeRowRef} options={typeOptions} chosen={view.type} onChosen={(type) => run.setType(type)} />
+        {view.sources.length > 1 ? (
+          <FilterRow
+            label="来源"
+            options={[{ value: undefined, text: '全部来源' }, ...view.sources.map(({ id, name }) => ({ value: id, text: name }))]}
+            chosen={view.source}
+            onChosen={(source) => run.setSource(source)}
+          />
+        ) : null}
+        {view.libraries.length > 0 ? (
+          <FilterRow
+            label="分类"
+            options={[{ value: undefined, text: '全部分类' }, ...view.libraries.map(({ id, name }) => ({ value: id, text: name }))]}
+            chosen={view.library}
+            onChosen={(library) => run.setLibrary(library)}
+          />
+        ) : null}
+      </div>
+      <div data-testid="search-results" data-hit-count={view.hits.length}>
+        <CardGrid
+          label="搜索结果"
+          request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
+        >
+          {view.hits.map((hit) => (
+            <SearchHitCard
+              key={hit.id}
+              testId={`search-hit/${hit.id}`}
+              title={hit.title}
+              subtitle={hit.subtitle}
+              posterUrl={hit.posterUrl}
+              onOpen={(card) => open(hit, card)}
+            />
+          ))}
+        </CardGrid>
+      </div>
+      {line === undefined ? null : (
+        <p data-testid="search-line" role="status" style={lineStyle}>
+          {line}
+        </p>
+      )}
+      {view.errorText === undefined ? null : (
+        <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
+          <span>{view.errorText}</span>
+          <button type="button" onClick={() => run.retry()}>
+            重试
+          </button>
+        </div>
+      )}
+    </div>
+  );
+};

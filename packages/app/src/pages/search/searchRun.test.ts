@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  CacheOnlyAnswer,
+  SearchBeginAnswer,
+  SearchFiltersAnswer,
+  SearchPageAnswer,
+  SearchRequest,
+  SearchVideoHit,
+} from '@tilvaro/shared/contracts/search';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { SearchRun } from './searchRun';
+
+const hit = (id: string, server = 's1'): SearchVideoHit => ({
+  id,
+  kind: 'movie',
+  title: id,
+  sortName: id,
+  year: null,
+  subtitle: '电影',
+  poster: '',
+  rating: null,
+  copy: { server, item: id, parent: '', tmdb: '', hyper: 'false', metadataOnly: 'false' },
+});
+
+interface Asked {
+  readonly method: string;
+  readonly request: SearchRequest;
+  answer(value: unknown): void;
+  fail(error: unknown): void;
+}
+
+/** What the core's stored pages hold: by default nothing, so every revision asks the servers. */
+interface StoredPages {
+  readonly begin?: CacheOnlyAnswer<SearchBeginAnswer>;
+  readonly page?: (request: SearchRequest) => CacheOnlyAnswer<SearchPageAnswer>;
+}
+
+const missing = { needsRefresh: true, value: null } as const;
+
+/** Calls that wait until the test answers them, each recorded in the order it was made; stored pages answer at once. */
+const heldCalls = (stored: StoredPages = {}) => {
+  const asked: Asked[] = [];
+  const call =
+    <T>(method: string) =>
+    (request: SearchRequest) =>
+      new Promise<T>((resolve, reject) => asked.push({ method, request, answer: (value) => resolve(value as T), fail: reject }));
+  const calls = {
+    filters: call<SearchFiltersAnswer>('filters'),
+    begin: call<SearchBeginAnswer>('begin'),
+    page: call<SearchPageAnswer>('page'),
+    cachedBegin: async () => stored.begin ?? missing,
+    cachedPage: async (request: SearchRequest) => stored.page?.(request) ?? missing,
+    close: async () => asked.push({ method: 'close', request: {}, answer: () => undefined, fail: () => undefined }),
+  };
+  const open = (method: string) => asked.filter((entry) => entry.method === method);
+  return { asked, calls, open };
+};
+
+let now = 0;
+beforeEach(() => {
+  vi.useFakeTimers();
+  now = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+/** A run whose filters and begin are answered with the given targets. */
+const started = async (targets: string[]) => {
+  const held = heldCalls();
+  const run = new SearchRun({ calls: held.calls, now: () => now, report: () => undefined });
+  run.submitText('夜');
+  await vi.waitFor(() => expect(held.open('filters')).toHaveLength(1));
+  held.open('filters')[0]?.answer({ sources: [], expanded: null });
+  await vi.waitFor(() => expect(held.open('begin')).toHaveLength(1));
+  held.open('begin')[0]?.answer({ targets, expanded: null, sources: [], libraries: [], errors: [] });
+  await vi.waitFor(() => expect(held.open('page').length).toBeGreaterThan(0));
+  return { run, ...held };
+};
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('the search run', () => {
+  it('commits typed text a second after the last change, and submitted text at once', async () => {
+    const { asked, calls } = heldCalls();
+    const run = new SearchRun({ calls, report: () => undefined });
+    run.updateTypedText('夜');
+    await vi.advanceTimersByTimeAsync(600);
+    run.updateTypedText('夜港');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked.map((entry) => [entry.method, entry.request.text])).toEqual([['filters', '夜港']]);
+    run.submitText(' 夜港 ');
+    await settle();
+    expect(asked).toHaveLength(1);
+  });
+
+  it('starts a filter change after 180 ms, once for quick changes', async () => {
+    const { run, asked, open } = await started(['t']);
+    const before = asked.length;
+    run.setType('电影');
+    await vi.advanceTimersByTimeAsync(100);
+    run.setType('电视剧');
+    await vi.advanceTimersByTimeAsync(179);
+    expect(asked.length).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(
+      open('filters')
+        .slice(1)
+        .map((entry) => entry.request.type),
+    ).toEqual(['电视剧']);
+  });
+
+  it('keeps at most four pages in flight and asks 75 hits first', async () => {
+    const { open } = await started(['a', 'b', 'c', 'd', 'e', 'f']);
+    await settle();
+    expect(open('page').map((entry) => [entry.request.target, entry.request.offset, entry.request.limit])).toEqual([
+      ['a', 0, 75],
+      ['b', 0, 75],
+      ['c', 0, 75],
+      ['d', 0, 75],
+    ]);
+    open('page')[0]?.answer({ items: [hit('x')] });
+    await settle();
+    expect(open('page').map((entry) => entry.request.target)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('drops the answers of a revision that was replaced', async () => {
+    const { run, open } = await started(['a']);
+    run.submitText('雾');
+    open('page')[0]?.answer({ items: [hit('old')], next: 75 });
+    await settle();
+    expect(run.view.value).toMatchObject({ text: '雾', hits: [], hasMore: false, errorText: undefined });
+  });
+
+  it('pages on from where the merged page ends, and asks a page that could not be merged again', async () => {
+    const { run, open } = await started(['a']);
+    open('page')[0]?.answer({ items: [hit('one')], next: 75 });
+    await settle();
+    expect(run.view.value).toMatchObject({ hasMore: true, loading: false });
+    run.loadMore();
+    await settle();
+    const broken = {
+      get items(): never {
+        throw new TypeError('unreadable page');
+      },
+      next: 123,
+    };
+    open('page')[1]?.answer(broken);
+    await settle();
+    expect(run.view.value.errorText).toBe('搜索服务暂时不可用');
+    run.retry();
+    await settle();
+    expect(open('page').map((entry) => [entry.request.offset, entry.request.limit])).toEqual([
+      [0, 75],
+      [75, 48],
+      [75, 48],
+    ]);
+    open('page')[2]?.answer({ items: [hit('two')] });
+    await settle();
+    expect(run.view.value).toMatchObject({ hasMore: false, errorText: undefined });
+    expect(run.view.value.hits.map((work) => work.id).sort()).toEqual(['one', 'two']);
+  });
+
+  it('takes the hits of a target the server refused off the screen', async () => {
+    const { run, open } = await started(['a', 'b']);
+    open('page')[0]?.answer({ items: [hit('from-a')] });
+    open('page')[1]?.answer({ items: [hit('from-b', 's2')], next: 75 });
+    await settle();
+    run.loadMore();
+    await settle();
+    open('page')[2]?.fail(new UserError('stale', '搜索来源已变更，请重试'));
+    await settle();
+    expect(run.view.value.hits.map((work) => work.id)).toEqual(['from-a']);
+    expect(run.view.value.errorText).toBe('搜索来源已变更，请重试');
+  });
+
+  it.each([
+    ['9 minutes', 9 * 60_000, 0],
+    ['11 minutes', 11 * 60_000, 1],
+  ])('resumed %s after a clean run searches again %i times, keeping the hits meanwhile', async (_, elapsed, again) => {
+    const { run, open } = await started(['a']);
+    open('page')[0]?.answer({ items: [hit('kept')] });
+    await settle();
+    run.pause();
+    now += elapsed;
+    run.resume();
+    await settle();
+    expect(open('filters')).toHaveLength(1 + again);
+    expect(run.view.value.hits.map((work) => work.id)).toEqual(['kept']);
+  });
+
+  it.each([
+    ['fresh stored pages answer the revision alone', false, 0],
+    ['expired stored pages show at once, then the servers are asked', true, 1],
+  ])('%s', async (_, expired, asked) => {
+    const begun: SearchBeginAnswer = { targets: ['a'], expanded: null, sources: [], libraries: [], errors: [] };
+    const held = heldCalls({ begin: { needsRefresh: false, value: begun }, page: () => ({ needsRefresh: expired, value: { items: [hit('stored')] } }) });
+    const run = new SearchRun({ calls: held.calls, now: () => now, report: () => undefined });
+    run.submitText('夜');
+    await vi.waitFor(() => expect(held.open('filters')).toHaveLength(1));
+    held.open('filters')[0]?.answer({ sources: [], expanded: null });
+    await settle();
+    expect(run.view.value.hits.map((work) => work.id)).toEqual(['stored']);
+    expect(held.open('begin')).toHaveLength(asked);
+    if (!expired) {
+      expect(run.view.value).toMatchObject({ loading: false, hasMore: false });
+      return;
+    }
+    held.open('begin')[0]?.answer(begun);
+    await vi.waitFor(() => expect(held.open('page')).toHaveLength(1));
+    // The stored hits stay on screen until the servers' answer replaces them.
+    expect(run.view.value.hits.map((work) => work.id)).toEqual(['stored']);
+    held.open('page')[0]?.answer({ items: [hit('fresh')] });
+    await settle();
+    expect(run.view.value).toMatchObject({ loading: false, hits: [{ id: 'fresh' }] });
+  });
+
+  it('starts over without a chosen source or library that the core no longer offers', async () => {
+    const { run, open } = await started(['a']);
+    run.setSource('s2');
+    await vi.advanceTimersByTimeAsync(180);
+    open('filters')[1]?.answer({ sources: [{ id: 's2', name: 'B', hidden: false }], expanded: 's2' });
+    await vi.waitFor(() => expect(open('begin')).toHaveLength(2));
+    expect(open('begin')[1]?.request).toMatchObject({ source: 's2', library: undefined });
+    open('begin')[1]?.answer({
+      targets: ['b'],
+      expanded: 's2',
+      sources: [{ id: 's2', name: 'B', hidden: false }],
+      libraries: [{ id: 'l1', name: '电影', hidden: false }],
+      errors: [],
+    });
+    await settle();
+    expect(run.view.value).toMatchObject({ source: 's2', libraries: [{ id: 'l1', name: '电影' }] });
+    run.setLibrary('l1');
+    await vi.advanceTimersByTimeAsync(180);
+    open('filters')[2]?.answer({ sources: [], expanded: null });
+    await vi.waitFor(() => expect(open('begin')).toHaveLength(3));
+    expect(open('begin')[2]?.request).toMatchObject({ source: 's2', library: 'l1' });
+    // The server went away meanwhile: the search starts over across every source.
+    open('begin')[2]?.answer({ targets: [], expanded: null, sources: [], libraries: [], errors: [] });
+    await settle();
+    open('filters')[3]?.answer({ sources: [], expanded: null });
+    await vi.waitFor(() => expect(open('begin')).toHaveLength(4));
+    expect(open('begin')[3]?.request).toMatchObject({ source: undefined, library: undefined });
+    expect(run.view.value).toMatchObject({ source: undefined, library: undefined, libraries: [] });
+  });
+
+  it('closes the session when paused during a run', async () => {
+    const { run, asked } = await started(['a']);
+    run.pause();
+    await settle();
+    expect(asked.at(-1)?.method).toBe('close');
+  });
+});

@@ -1,0 +1,430 @@
+/**
+ * The search tab's aggregate search: the committed text and the type filter, the session and its
+ * revision, the hits merged across every target, each target's paging cursor and the errors to
+ * show. Every answer is accepted only for the revision that asked for it.
+ */
+import type { CacheOnlyAnswer, SearchBeginAnswer, SearchFiltersAnswer, SearchPageAnswer, SearchRequest } from '@tilvaro/shared/contracts/search';
+import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { HitMerge, type HitOrder, type SearchHit } from './searchHits';
+
+/** The calls the search makes, answered by the core (or a host answering the same channel). */
+export interface SearchCalls {
+  filters(request: SearchRequest): Promise<SearchFiltersAnswer>;
+  begin(request: SearchRequest): Promise<SearchBeginAnswer>;
+  page(request: SearchRequest): Promise<SearchPageAnswer>;
+  /** The same two from the core's stored pages only, before the servers are asked. */
+  cachedBegin(request: SearchRequest): Promise<CacheOnlyAnswer<SearchBeginAnswer>>;
+  cachedPage(request: SearchRequest): Promise<CacheOnlyAnswer<SearchPageAnswer>>;
+  close(request: SearchRequest): Promise<unknown>;
+}
+
+export interface SearchRunOptions {
+  readonly calls: SearchCalls;
+  readonly now?: () => number;
+  /** Where a failed run is reported; a log line unless given. */
+  readonly report?: (failure: unknown) => void;
+}
+
+/** A source or library the filter rows offer. */
+export interface SearchChoice {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** What the screen shows. */
+export interface SearchView {
+  readonly text: string;
+  readonly type: string | undefined;
+  readonly source: string | undefined;
+  readonly library: string | undefined;
+  readonly sources: readonly SearchChoice[];
+  /** The libraries of the expanded source. */
+  readonly libraries: readonly SearchChoice[];
+  readonly hits: readonly SearchHit[];
+  readonly loading: boolean;
+  readonly errorText: string | undefined;
+  readonly hasMore: boolean;
+  /** A revision has run since the last clear. */
+  readonly searched: boolean;
+}
+
+const videoSection = '视频';
+const commitDelayMs = 1000;
+const filterDelayMs = 180;
+const freshForMs = 600_000;
+const pagesInFlight = 4;
+const stalePageCodes = new Set(['stale', 'invalidCatalog', 'sessionExpired', 'credentials', 'forbidden', 'notFound']);
+
+let sessionCounter = 0;
+
+const failureMessage = (failure: unknown): string => (isUserError(failure) ? failure.message || '搜索失败，请重试' : '搜索服务暂时不可用');
+
+/** The server refused the target or it is gone: its hits must not stay on screen. */
+const dropsTargetHits = (failure: unknown): boolean =>
+  isUserError(failure) && (stalePageCodes.has(failure.code) || [401, 403, 404, 410].includes(failure.status ?? 0));
+
+export class SearchRun {
+  readonly sessionId = ++sessionCounter;
+  readonly view: ValueNotifier<SearchView>;
+  readonly #calls: SearchCalls;
+  readonly #now: () => number;
+  readonly #report: (failure: unknown) => void;
+  #revision = 0;
+  #disposed = false;
+  #paused = false;
+  #pendingText: string | undefined;
+  #text = '';
+  #type: string | undefined;
+  #source: string | undefined;
+  #library: string | undefined;
+  #sources: readonly SearchChoice[] = [];
+  #libraries: readonly SearchChoice[] = [];
+  #expandedSource: string | undefined;
+  #libraryError: string | undefined;
+  #loading = false;
+  #searched = false;
+  #error: string | undefined;
+  readonly #targetErrors = new Map<string, string>();
+  #retaining = false;
+  #hits: SearchHit[] = [];
+  #merge = new HitMerge();
+  readonly #cursors = new Map<string, number>();
+  #typingTimer: ReturnType<typeof setTimeout> | undefined;
+  #startTimer: ReturnType<typeof setTimeout> | undefined;
+  #completedAt: number | undefined;
+
+  constructor(options: SearchRunOptions) {
+    this.#calls = options.calls;
+    this.#now = options.now ?? Date.now;
+    this.#report = options.report ?? ((failure) => console.warn('[search] query failed:', failure));
+    this.view = new ValueNotifier(this.#snapshot());
+  }
+
+  get errorText(): string | undefined {
+    return this.#error ?? this.#libraryError ?? this.#targetErrors.values().next().value;
+  }
+
+  /** Typed text is committed a second after the last change. */
+  updateTypedText(text: string): void {
+    clearTimeout(this.#typingTimer);
+    const trimmed = text.trim();
+    this.#pendingText = trimmed === this.#text ? undefined : trimmed;
+    if (this.#pendingText !== undefined) this.#typingTimer = setTimeout(() => this.submitText(trimmed), commitDelayMs);
+  }
+
+  submitText(text: string): void {
+    clearTimeout(this.#typingTimer);
+    this.#pendingText = undefined;
+    if (text.trim() === this.#text) return;
+    this.#text = text.trim();
+    this.start();
+  }
+
+  /** A filter change starts the search after a short pause, so quick changes make one search. */
+  setType(type: string | undefined): void {
+    if (type === this.#type) return;
+    this.#type = type;
+    this.start(true);
+  }
+
+  /** Another source drops the chosen library, which belonged to the source shown before. */
+  setSource(source: string | undefined): void {
+    if (source === this.#source) return;
+    this.#source = source;
+    this.#library = undefined;
+    this.start(true);
+  }
+
+  setLibrary(library: string | undefined): void {
+    if (library === this.#library) return;
+    this.#library = library;
+    this.start(true);
+  }
+
+  start(debounce = false, retain = false): void {
+    if (this.#paused) {
+      this.clearResults();
+      return;
+    }
+    clearTimeout(this.#startTimer);
+    this.#completedAt = undefined;
+    const revision = ++this.#revision;
+    this.#loading = true;
+    this.#searched = true;
+    this.#error = undefined;
+    this.#libraryError = undefined;
+    this.#targetErrors.clear();
+    this.#retaining = retain;
+    if (!retain) this.#hits = [];
+    this.#merge = new HitMerge();
+    this.#cursors.clear();
+    this.#notify();
+    if (debounce) this.#startTimer = setTimeout(() => void this.#runRevision(revision), filterDelayMs);
+    else void this.#runRevision(revision);
+  }
+
+  /** Every target that still has a cursor gets one more page. */
+  loadMore(): void {
+    if (this.#paused || this.#loading || this.#cursors.size === 0) return;
+    this.#loading = true;
+    this.#notify();
+    void this.#runPages(this.#revision);
+  }
+
+  /** Asks the failed pages again, or searches again when the whole revision or the library listing failed. */
+  retry(): void {
+    if (this.#paused || this.#loading) return;
+    if (this.#error === undefined && this.#libraryError === undefined && this.#targetErrors.size > 0) {
+      this.#loading = true;
+      this.#notify();
+      void this.#runPages(this.#revision, new Set(this.#targetErrors.keys()));
+      return;
+    }
+    this.start(false, this.#hits.length > 0);
+  }
+
+  /** Commits the typed text; a run going on is dropped and its session closed. */
+  pause(): void {
+    this.#paused = true;
+    clearTimeout(this.#typingTimer);
+    if (this.#pendingText !== undefined) {
+      this.#text = this.#pendingText;
+      this.#completedAt = undefined;
+    }
+    this.#pendingText = undefined;
+    if (!this.#loading) return;
+    this.#revision += 1;
+    clearTimeout(this.#startTimer);
+    this.#loading = false;
+    this.#completedAt = undefined;
+    this.#error = undefined;
+    this.#libraryError = undefined;
+    this.#targetErrors.clear();
+    this.#closeSession();
+  }
+
+  /** Searches again unless the last clean run is less than ten minutes old; a tab never searched asks nothing. */
+  resume(): void {
+    this.#paused = false;
+    if (this.#loading || !this.#searched) return;
+    if (this.#completedAt !== undefined && this.errorText === undefined && this.#now() - this.#completedAt < freshForMs) return;
+    this.retry();
+  }
+
+  clearResults(): void {
+    this.#revision += 1;
+    this.#pendingText = undefined;
+    clearTimeout(this.#typingTimer);
+    clearTimeout(this.#startTimer);
+    this.#completedAt = undefined;
+    this.#merge = new HitMerge();
+    this.#cursors.clear();
+    this.#hits = [];
+    this.#loading = false;
+    this.#searched = false;
+    this.#error = undefined;
+    this.#libraryError = undefined;
+    this.#targetErrors.clear();
+    this.#notify();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    clearTimeout(this.#typingTimer);
+    clearTimeout(this.#startTimer);
+    this.#closeSession();
+  }
+
+  #isCurrent(revision: number): boolean {
+    return !this.#disposed && revision === this.#revision;
+  }
+
+  get #order(): HitOrder {
+    // The sort rows are not offered yet: hits come newest first.
+    return { sort: undefined, reverse: false, text: this.#text };
+  }
+
+  #sessionRequest(): SearchRequest {
+    return {
+      session: this.sessionId,
+      revision: this.#revision,
+      text: this.#text,
+      type: this.#type,
+      source: this.#source,
+      library: this.#library,
+    };
+  }
+
+  /**
+   * Shows what the stored pages hold first, and asks the servers only when a page was missing or
+   * expired or something failed; the stored hits stay on screen until the servers' answers replace them.
+   */
+  async #runRevision(revision: number): Promise<void> {
+    // The offered sources only feed the filter rows; a failure here leaves them as they were.
+    const filters = await bestEffort('reading the search sources', this.#calls.filters(this.#sessionRequest()));
+    if (!this.#isCurrent(revision)) return;
+    if (filters !== undefined) this.#offer(filters.sources, filters.expanded);
+    const needsRefresh = await this.#runCachedPass(revision);
+    if (!this.#isCurrent(revision)) return;
+    if (!needsRefresh && this.errorText === undefined) {
+      this.#loading = false;
+      this.#completedAt = this.#now();
+      this.#notify();
+      return;
+    }
+    this.#error = undefined;
+    this.#libraryError = undefined;
+    this.#targetErrors.clear();
+    this.#retaining = this.#hits.length > 0;
+    this.#merge = new HitMerge();
+    this.#cursors.clear();
+    this.#notify();
+    try {
+      const answer = await this.#calls.begin(this.#sessionRequest());
+      if (!this.#isCurrent(revision) || !this.#beginWith(answer)) return;
+      await this.#runPages(revision);
+    } catch (failure) {
+      if (!this.#isCurrent(revision)) return;
+      this.#report(failure);
+      this.#loading = false;
+      this.#error = failureMessage(failure);
+      this.#notify();
+    }
+  }
+
+  /** The quiet pass over stored pages: answers whether the servers must be asked; its failures only ask for that. */
+  async #runCachedPass(revision: number): Promise<boolean> {
+    try {
+      const begun = await this.#calls.cachedBegin(this.#sessionRequest());
+      if (!this.#isCurrent(revision) || begun.value === null) return true;
+      if (!this.#beginWith(begun.value)) return false;
+      let needsRefresh = begun.needsRefresh;
+      for (const [target, offset] of [...this.#cursors]) {
+        const page = await this.#calls.cachedPage(this.#pageRequest(target, offset));
+        if (!this.#isCurrent(revision)) return true;
+        needsRefresh ||= page.needsRefresh;
+        if (page.value === null) continue;
+        this.#mergeAt(target, offset, page.value);
+      }
+      this.#publish();
+      return needsRefresh;
+    } catch {
+      return true;
+    }
+  }
+
+  /** Takes the sources and targets a "begin" answered; false when a chosen source or library is gone and the search started over. */
+  #beginWith(answer: SearchBeginAnswer): boolean {
+    this.#offer(answer.sources, answer.expanded);
+    if (this.#source !== undefined && !this.#sources.some((source) => source.id === this.#source)) {
+      this.#source = undefined;
+      this.#library = undefined;
+      this.start();
+      return false;
+    }
+    this.#libraryError = answer.libraryError;
+    if (answer.libraryError === undefined) {
+      this.#libraries = answer.libraries.map(({ id, name }) => ({ id, name }));
+      if (this.#library !== undefined && !this.#libraries.some((library) => library.id === this.#library)) {
+        this.#library = undefined;
+        this.start();
+        return false;
+      }
+    }
+    this.#error = answer.errors.length === 0 ? undefined : answer.errors.join('\n');
+    for (const target of answer.targets) this.#cursors.set(target, 0);
+    this.#notify();
+    return true;
+  }
+
+  /** Another expanded source shows its own libraries, none until they are answered. */
+  #offer(sources: readonly SearchChoice[], expanded: string | null): void {
+    this.#sources = sources.map(({ id, name }) => ({ id, name }));
+    if ((expanded ?? undefined) !== this.#expandedSource) this.#libraries = [];
+    this.#expandedSource = expanded ?? undefined;
+  }
+
+  #pageRequest(target: string, offset: number): SearchRequest {
+    return { ...this.#sessionRequest(), target, section: videoSection, offset, limit: offset === 0 ? 75 : 48 };
+  }
+
+  /** The cursor moves only once the page is merged, so a page that could not be merged is asked again. */
+  #mergeAt(target: string, offset: number, answer: SearchPageAnswer): void {
+    this.#merge.mergePage(target, offset, answer, this.#order);
+    if (answer.next !== undefined && answer.next > offset) this.#cursors.set(target, answer.next);
+    else this.#cursors.delete(target);
+  }
+
+  async #runPages(revision: number, only?: ReadonlySet<string>): Promise<void> {
+    const entries = [...this.#cursors].filter(([target]) => only === undefined || only.has(target));
+    const fresh = this.#hits.length === 0 || this.#retaining;
+    let firstFailure: unknown;
+    let removed = false;
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (this.#isCurrent(revision)) {
+        const entry = entries[next++];
+        if (entry === undefined) return;
+        const [target, offset] = entry;
+        try {
+          const answer = await this.#calls.page(this.#pageRequest(target, offset));
+          if (!this.#isCurrent(revision)) return;
+          this.#targetErrors.delete(target);
+          this.#mergeAt(target, offset, answer);
+          if (!this.#retaining) this.#publish();
+        } catch (failure) {
+          if (!this.#isCurrent(revision)) return;
+          if (dropsTargetHits(failure)) {
+            removed = true;
+            this.#merge.removeTargets(new Set([target]), this.#order);
+            if (!this.#retaining) this.#publish();
+          }
+          this.#targetErrors.set(target, failureMessage(failure));
+          if (!(isUserError(failure) && isCancellationCode(failure.code))) firstFailure ??= failure;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(entries.length, pagesInFlight) }, worker));
+    if (!this.#isCurrent(revision)) return;
+    if (this.#retaining && (this.#merge.size > 0 || this.errorText === undefined || removed)) {
+      this.#retaining = false;
+      this.#hits = this.#merge.hits(this.#order);
+    }
+    if (firstFailure !== undefined) this.#report(firstFailure);
+    if (fresh && this.errorText === undefined) this.#completedAt = this.#now();
+    this.#loading = false;
+    this.#notify();
+  }
+
+  #publish(): void {
+    this.#hits = this.#merge.hits(this.#order);
+    this.#notify();
+  }
+
+  #closeSession(): void {
+    // Nothing waits for the session's end; a core already gone has ended it.
+    void bestEffort('closing the search session', this.#calls.close(this.#sessionRequest()));
+  }
+
+  #snapshot(): SearchView {
+    return {
+      text: this.#text,
+      type: this.#type,
+      source: this.#source,
+      library: this.#library,
+      sources: this.#sources,
+      libraries: this.#libraries,
+      hits: this.#hits,
+      loading: this.#loading,
+      errorText: this.errorText,
+      hasMore: this.#cursors.size > 0,
+      searched: this.#searched,
+    };
+  }
+
+  #notify(): void {
+    this.view.value = this.#snapshot();
+  }
+}

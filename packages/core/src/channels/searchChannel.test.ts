@@ -1,0 +1,249 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { searchChannel } from '@tilvaro/shared/contracts/search';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '../platform/secureStore';
+import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
+import { PortableCore } from '../services/servers/portableCore';
+import { copyAccount } from '../sources/common/serverAccount';
+import { installSearchChannel } from './searchChannel';
+import { installServersChannel } from './servers/serversChannel';
+
+type Flavor = 'emby' | 'jellyfin';
+type Hit = Record<string, unknown> & { copy: Record<string, string> };
+type Page = { items: Hit[]; next?: number };
+
+const userId = '4f3c2b1a0d9e48f7a6b5c4d3e2f1a0b9';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** A signed-in account on a fixture server, searched over an in-memory bus connection. */
+const signedIn = async (flavor: Flavor, options: { storesPages?: boolean } = {}) => {
+  const server = await startEmbyFixture({ flavor, users: [{ id: userId, name: 'mia', password: 'pw' }] });
+  const core = new PortableCore({ secureStore: createMemorySecureStore() });
+  if (options.storesPages === true) {
+    const directory = await mkdtemp(join(tmpdir(), 'search-pages-'));
+    const disk = ArtworkDiskCache.create(directory, 100);
+    core.artworkCache = async () => disk;
+    cleanups.push(
+      () => rm(directory, { recursive: true, force: true }),
+      () => disk.close(),
+    );
+  }
+  const bus = new BusServer();
+  installServersChannel(bus, core);
+  installSearchChannel(bus, core);
+  const peer = connectInMemory(bus);
+  cleanups.push(
+    () => server.close(),
+    () => core.close(),
+    () => peer.close(),
+  );
+  await peer.call(serversChannel, 'open', { session: 's', protocol: flavor });
+  const { savedID } = (await peer.call(serversChannel, 'connect', {
+    session: 's',
+    address: server.address,
+    scheme: 'http',
+    username: 'mia',
+    password: 'pw',
+  })) as {
+    savedID: string;
+  };
+  const search = (method: string, request: Record<string, unknown> = {}) => peer.call(searchChannel, method, { session: 1, revision: 1, ...request });
+  const page = async (request: Record<string, unknown>) => (await search('page', request)) as Page;
+  const hideLibraries = (libraries: string[]) => {
+    const account = core.requireServer(savedID);
+    core.replaceServers(new Map([[savedID, copyAccount(account, { hiddenLibraries: libraries })]]));
+  };
+  const itemQueries = (since: number) =>
+    server.requests
+      .slice(since)
+      .map((request) => new URL(request.url, server.origin))
+      .filter((url) => url.pathname.endsWith('/Items'));
+  return { server, core, id: savedID, search, page, hideLibraries, itemQueries };
+};
+
+describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the search channel', (flavor) => {
+  it('begins with one target per server, or one per visible library when some are hidden', async () => {
+    const { id, search, hideLibraries } = await signedIn(flavor);
+    expect(await search('filters')).toEqual({ sources: [{ id, name: expect.any(String), hidden: false }], expanded: id });
+    const begun = await search('begin', { text: '夜' });
+    expect(begun).toMatchObject({ targets: [JSON.stringify([id])], expanded: id, errors: [] });
+    expect((begun as { libraries: { id: string }[] }).libraries.map((library) => library.id)).toEqual(['3', '12', '7', '150']);
+
+    hideLibraries(['3']);
+    expect(await search('begin', { text: '夜' })).toMatchObject({ targets: ['12', '7', '150'].map((library) => JSON.stringify([id, library])) });
+    expect(await search('begin', { text: '夜', source: id, library: '3' })).toMatchObject({ targets: [JSON.stringify([id, '3'])] });
+    expect(await search('categories', { expanded: id })).toMatchObject({ libraries: [{ id: '12' }, { id: '7' }, { id: '150' }] });
+  });
+
+  it('names the sources it cannot search and still answers', async () => {
+    const { id, core, search, server, hideLibraries } = await signedIn(flavor);
+    const name = core.requireServer(id).name;
+    hideLibraries(['3']);
+    server.setNetworkDown(true);
+    expect(await search('begin', { text: '夜' })).toMatchObject({
+      targets: [],
+      libraries: [],
+      libraryError: '分类读取失败',
+      errors: [`${name} 的媒体库暂时无法读取`],
+    });
+    server.setNetworkDown(false);
+    core.markSessionExpired(core.requireServer(id));
+    expect(await search('begin', { text: '夜' })).toMatchObject({ targets: [], errors: [`${name} 需要重新登录`] });
+    await expect(search('page', { target: JSON.stringify([id, '12']) })).rejects.toMatchObject({ code: 'sessionExpired', message: '需要重新登录' });
+    await expect(search('categories', { expanded: id })).rejects.toMatchObject({ code: 'sessionExpired' });
+    expect(await search('begin', { text: '夜', domain: '演员' })).toMatchObject({ targets: [], errors: ['当前平台暂未接入该搜索分类'] });
+    expect(await search('close')).toBeNull();
+  });
+
+  it('pages the films and series a text finds, each copy stamped with its account', async () => {
+    const { id, page } = await signedIn(flavor);
+    const night = await page({ text: '夜', target: JSON.stringify([id]) });
+    // The box set is no film or series; the film carries its TMDB-based id.
+    expect(night.items.map((hit) => hit['title'])).toEqual(['夜港']);
+    expect(night.items[0]).toMatchObject({ id: 'movie:tmdb:603', kind: 'movie', sortName: 'ye gang', year: 2019, rating: 7.9 });
+    expect(night.items[0]?.copy).toEqual({
+      server: id,
+      item: '1045',
+      parent: '3',
+      tmdb: '603',
+      hyper: 'false',
+      metadataOnly: 'false',
+      accountStamp: expect.any(String),
+    });
+
+    // Leading zeros are one TMDB id: both entries of the same show share one hit id.
+    const shore = await page({ text: '北岸', target: JSON.stringify([id]), type: '电视剧' });
+    expect(shore.items.map((hit) => [hit['id'], hit.copy['item']])).toEqual([
+      ['series:tmdb:1399', '500'],
+      ['series:tmdb:1399', '650'],
+    ]);
+    expect(new Set(shore.items.map((hit) => hit.copy['accountStamp'])).size).toBe(1);
+
+    const titles = async (request: Record<string, unknown>) => (await page({ target: JSON.stringify([id]), ...request })).items.map((hit) => hit['title']);
+    expect(await titles({ text: '夜', year: '2019' })).toEqual(['夜港']);
+    expect(await titles({ text: '夜', year: '90年代' })).toEqual([]);
+    expect(await titles({ sort: '评分' })).toEqual(['夜港', '远山']);
+
+    const all = await page({ target: JSON.stringify([id]), limit: 2, sort: '名称' });
+    expect(all).toMatchObject({ next: 2 });
+    expect(all.items).toHaveLength(2);
+  });
+
+  it('sends the filters as the server takes them', async () => {
+    const { id, search, server, itemQueries } = await signedIn(flavor);
+    const cases: [Record<string, unknown>, Record<string, string | null>][] = [
+      [{ sort: '名称' }, { SortBy: 'SortName', SortOrder: 'Ascending', MinCommunityRating: null }],
+      [{ sort: '名称', reverse: true }, { SortOrder: 'Descending' }],
+      [
+        { sort: '更新', reverse: true },
+        { SortBy: 'DateCreated,SortName', SortOrder: 'Ascending' },
+      ],
+      [{ sort: '评分' }, { MinCommunityRating: '5', SortBy: 'CommunityRating,SortName' }],
+      [{ sort: 'episode-added' }, { IncludeItemTypes: 'Series', SortBy: 'DateLastContentAdded,SortName' }],
+      [
+        { genre: '全部', year: '全部' },
+        { Genres: null, Years: null },
+      ],
+      [
+        { genre: '喜剧', year: '90年代' },
+        { Genres: '喜剧|喜劇|Comedy', Years: '1990,1991,1992,1993,1994,1995,1996,1997,1998,1999' },
+      ],
+      [
+        { genre: '武侠', year: '2021' },
+        { Genres: '武侠', Years: '2021' },
+      ],
+      [
+        { type: '电影', text: ' 夜 ' },
+        { IncludeItemTypes: 'Movie', SearchTerm: '夜', StartIndex: '0', Limit: '48' },
+      ],
+    ];
+    for (const [request, sent] of cases) {
+      const before = server.requests.length;
+      await search('page', { target: JSON.stringify([id]), ...request });
+      const query = itemQueries(before)[0]?.searchParams;
+      for (const [key, value] of Object.entries(sent)) expect([request, key, query?.get(key) ?? null]).toEqual([request, key, value]);
+    }
+  });
+
+  it('answers each refused request with its code and message', async () => {
+    const { id, search, server, hideLibraries } = await signedIn(flavor);
+    const whole = JSON.stringify([id]);
+    const cases: [Record<string, unknown>, { code: string; message?: string }][] = [
+      [
+        { target: whole, limit: 101 },
+        { code: 'invalidData', message: '服务器返回的数据无效' },
+      ],
+      [{ target: whole, limit: 0 }, { code: 'invalidData' }],
+      [{ target: whole, offset: -1 }, { code: 'invalidData' }],
+      [{ target: whole, limit: '48' }, { code: 'invalidData' }],
+      [{ target: 'not json' }, { code: 'invalidData' }],
+      [{ target: '[]' }, { code: 'invalidData' }],
+      [{ target: JSON.stringify([id, 'x', 'catalogue']) }, { code: 'invalidData' }],
+      [{ target: JSON.stringify([id, '', 'catalogue', 'more']) }, { code: 'invalidData' }],
+      [{ target: JSON.stringify([1]) }, { code: 'invalidData' }],
+      [{ target: JSON.stringify(['gone']) }, { code: 'missingServer', message: '服务器已移除' }],
+      [
+        { target: whole, library: '3' },
+        { code: 'stale', message: '搜索来源已变更，请重试' },
+      ],
+      [
+        { target: whole, section: '演员' },
+        { code: 'unsupported', message: '此来源尚未接入该搜索分类' },
+      ],
+      [{ target: JSON.stringify([id, '../Users']), source: id, library: '../Users' }, { code: 'invalidData' }],
+    ];
+    for (const [request, error] of cases) await expect(search('page', request), JSON.stringify(request)).rejects.toMatchObject(error);
+    await expect(search('videoMenu', {})).rejects.toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此功能' });
+
+    const before = server.requests.length;
+    expect(await search('page', { target: whole, sort: 'episode-added', type: '电影' })).toEqual({ items: [] });
+    // The card's own status probe may still run; nothing the search asks goes out.
+    const searchRequests = (since: number) => server.requests.slice(since).filter((sent) => !sent.url.includes('/System/Info'));
+    expect(searchRequests(before)).toEqual([]);
+
+    hideLibraries(['3']);
+    await expect(search('page', { target: whole })).rejects.toMatchObject({ code: 'invalidState', message: '此搜索需要选择可见媒体库' });
+    await expect(search('page', { target: JSON.stringify([id, '3']) })).rejects.toMatchObject({ code: 'stale' });
+    expect(await search('page', { target: JSON.stringify([id, '3']), source: id, library: '3', text: '夜' })).toMatchObject({ items: [{ title: '夜港' }] });
+  });
+
+  it('answers "cacheOnly" from stored pages alone, asking for a refresh while a page is missing', async () => {
+    const { id, search, server } = await signedIn(flavor, { storesPages: true });
+    const request = { text: '夜', target: JSON.stringify([id]), cacheOnly: true };
+    const before = server.requests.length;
+    expect(await search('page', request)).toEqual({ needsRefresh: true, value: null });
+    expect(await search('begin', { text: '夜', cacheOnly: true })).toEqual({ needsRefresh: true, value: null });
+    // The card's own status probe may still run; nothing the search asks goes out.
+    const searchRequests = (since: number) => server.requests.slice(since).filter((sent) => !sent.url.includes('/System/Info'));
+    expect(searchRequests(before)).toEqual([]);
+
+    await search('begin', { text: '夜' });
+    await search('page', { ...request, cacheOnly: false });
+    const stored = server.requests.length;
+    expect(await search('page', request)).toMatchObject({
+      needsRefresh: false,
+      value: { items: [{ title: '夜港', copy: { accountStamp: expect.any(String) } }] },
+    });
+    expect(await search('begin', { text: '夜', cacheOnly: true })).toMatchObject({ needsRefresh: false, value: { targets: [JSON.stringify([id])] } });
+    expect(searchRequests(stored)).toEqual([]);
+  });
+
+  it('fails a page as stale when the server set changes while it runs', async () => {
+    const { id, core, search, server } = await signedIn(flavor);
+    server.setDelay(150);
+    const running = search('page', { text: '夜', target: JSON.stringify([id]) });
+    await expect.poll(() => server.requests.some((request) => request.url.includes('SearchTerm'))).toBe(true);
+    await core.setHidden(id, true);
+    await expect(running).rejects.toMatchObject({ code: 'stale', message: '搜索来源已变更，请重试' });
+  });
+});

@@ -1,0 +1,39 @@
+import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
+import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { searchContract } from '@tilvaro/shared/contracts/search';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { AggregateSearch } from '../services/search/aggregateSearch';
+import { SearchSessions } from '../services/search/searchSessions';
+import type { PortableCore } from '../services/servers/portableCore';
+
+/**
+ * The search channel over the core's search. A method it does not know (the host-only hit menus
+ * among them) answers "unsupported"; a connection's sessions close with the connection.
+ */
+export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
+  const sessions = new SearchSessions();
+  const search = new AggregateSearch(core, sessions);
+  const watched = new Set<string>();
+  return channelHandler(
+    searchContract,
+    {
+      filters: (request) => search.filters(request),
+      categories: (request) => search.categories(request),
+      begin: (request, { connectionId, peer }) => {
+        if (!watched.has(connectionId)) {
+          watched.add(connectionId);
+          peer.onClose(() => {
+            watched.delete(connectionId);
+            sessions.closeConnection(connectionId);
+          });
+        }
+        return search.begin(connectionId, request);
+      },
+      page: async (request) => searchContract.methods.page.readAnswer(await search.page(request)),
+      close: (request, { connectionId }) => search.close(connectionId, request),
+    },
+    { unknownMethod: () => unsupportedError() },
+  );
+};
+
+export const installSearchChannel = (bus: ChannelRegistry, core: PortableCore): (() => void) => bus.handle(searchContract.channel, searchChannelHandler(core));

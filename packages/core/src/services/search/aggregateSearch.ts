@@ -1,0 +1,88 @@
+import type { CacheOnlyAnswer, SearchBeginAnswer, SearchCategoriesAnswer, SearchFiltersAnswer, SearchRequest } from '@tilvaro/shared/contracts/search';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { stableObjectKey } from '../../sources/common/accountStamps';
+import type { BrowsePage } from '../../sources/common/browsePage';
+import { missingServerError, type PortableCore } from '../servers/portableCore';
+import { runTrackedLoad } from '../servers/serverPageCache';
+import { staleSearchSources, toSearchError } from './searchFailures';
+import { searchPage } from './searchPages';
+import type { SearchSessions } from './searchSessions';
+import { beginVideoSearch, searchCategories, searchFilters } from './videoBegin';
+
+const sessionKey = (request: SearchRequest): string => JSON.stringify(request.session ?? null);
+
+/** With "cacheOnly" the work reads stored pages only: a page that is not stored, or only expired, asks for a refresh. */
+const cacheable = async <Answer>(request: SearchRequest, work: () => Promise<Answer>): Promise<Answer | CacheOnlyAnswer<Answer>> => {
+  if (request.cacheOnly !== true) return work();
+  const { needsRefresh, value } = await runTrackedLoad(work);
+  return { needsRefresh, value: value ?? null };
+};
+
+/**
+ * The search core: each call waits for the stored accounts, runs its method, and fails as stale
+ * when the server set moved meanwhile, whatever the method answered. Every copy of a page is
+ * stamped with its account record, so later requests can tell the account is unchanged. Sessions
+ * belong to the connection that began them.
+ */
+export class AggregateSearch {
+  constructor(
+    readonly core: PortableCore,
+    readonly sessions: SearchSessions,
+  ) {}
+
+  filters(request: SearchRequest): Promise<SearchFiltersAnswer> {
+    return this.#call(async () => searchFilters(this.core, request));
+  }
+
+  categories(request: SearchRequest): Promise<SearchCategoriesAnswer> {
+    return this.#call(() => searchCategories(this.core, request));
+  }
+
+  begin(connectionId: string, request: SearchRequest): Promise<SearchBeginAnswer | CacheOnlyAnswer<SearchBeginAnswer>> {
+    this.sessions.begin(connectionId, sessionKey(request), { revision: request.revision, text: (request.text ?? '').trim() });
+    return this.#call(() => cacheable(request, () => beginVideoSearch(this.core, request)));
+  }
+
+  page(request: SearchRequest): Promise<BrowsePage | CacheOnlyAnswer<BrowsePage>> {
+    return this.#call(() => cacheable(request, async () => this.#stamped(await searchPage(this.core, request))));
+  }
+
+  close(connectionId: string, request: SearchRequest): Promise<null> {
+    return this.#call(async () => {
+      this.sessions.close(connectionId, sessionKey(request));
+      return null;
+    });
+  }
+
+  /** A call that failed while the server set moved fails as stale too: the failure may be the move itself. */
+  async #call<Answer>(work: () => Promise<Answer>): Promise<Answer> {
+    let revision: number | undefined;
+    try {
+      await this.core.ensureServersLoaded();
+      revision = this.core.contentRevision.value;
+      const answer = await work();
+      if (this.core.contentRevision.value !== revision) throw staleSearchSources();
+      return answer;
+    } catch (error) {
+      if (revision !== undefined && this.core.contentRevision.value !== revision) throw staleSearchSources();
+      throw toSearchError(error);
+    }
+  }
+
+  /** Maps only, each copy with the stamp of the account it names and the poster's loopback address; a server removed meanwhile fails the page. */
+  #stamped(answer: BrowsePage): BrowsePage {
+    const items = answer['items'];
+    if (!Array.isArray(items)) return answer;
+    const stamped = items.filter(isPlainObject).map((item) => {
+      const copy = item['copy'];
+      if (!isPlainObject(copy)) return item;
+      const account = this.core.serverById(typeof copy['server'] === 'string' ? copy['server'] : '');
+      if (account === undefined) throw missingServerError();
+      const poster = item['poster'];
+      const issue = this.core.artworkAddress;
+      const posterUrl = issue !== undefined && typeof poster === 'string' && poster !== '' ? { posterUrl: issue(poster, account.id) } : {};
+      return { ...item, ...posterUrl, copy: { ...copy, accountStamp: stableObjectKey(account) } };
+    });
+    return { ...answer, items: stamped };
+  }
+}

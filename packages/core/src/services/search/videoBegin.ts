@@ -1,0 +1,89 @@
+import type { SearchBeginAnswer, SearchCategoriesAnswer, SearchFiltersAnswer, SearchLibrary, SearchRequest } from '@tilvaro/shared/contracts/search';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { FormatError } from '../../sources/common/coreFailures';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
+import type { PortableCore } from '../servers/portableCore';
+import { signInNeeded } from './searchFailures';
+import { BeginListings, expandedSource, libraryCategories, searchSources, sourceMap } from './searchSources';
+
+/** "filters": every source, hidden ones included, and the expanded one. */
+export const searchFilters = (core: PortableCore, request: SearchRequest): SearchFiltersAnswer => {
+  const sources = searchSources(core);
+  return { sources: sources.map(sourceMap), expanded: expandedSource(sources, request)?.id ?? null };
+};
+
+/** "categories": the libraries of the expanded server; a hidden server shows them only as the chosen source. */
+export const searchCategories = async (core: PortableCore, request: SearchRequest): Promise<SearchCategoriesAnswer> => {
+  const expanded = request.expanded ?? '';
+  if (expanded === '') return { libraries: [] };
+  const account = core.requireServer(expanded);
+  const chosen = request.source === expanded;
+  if (account.hidden && !chosen) return { libraries: [] };
+  if (account.requiresAuthentication) throw signInNeeded();
+  return { libraries: (await libraryCategories(core, account)).filter((library) => chosen || !library.hidden) };
+};
+
+/** An ordinary failure of a listing is a source's error; a fault passes. */
+const isOrdinaryFailure = (error: unknown): boolean => isUserError(error) || error instanceof TypeError || error instanceof FormatError;
+
+/** The targets of one source, or the error text that stands for it. */
+const sourceTargets = async (account: ServerAccount, request: SearchRequest, listings: BeginListings, offered: readonly SearchLibrary[]): Promise<string[]> => {
+  const library = request.library ?? '';
+  if (library !== '') return account.id === request.source && offered.some((entry) => entry.id === library) ? [JSON.stringify([account.id, library])] : [];
+  if (account.hiddenLibraries.length === 0) return [JSON.stringify([account.id])];
+  const visible = (await listings.of(account)).filter((entry) => !entry.hidden);
+  return visible.map((entry) => JSON.stringify([account.id, entry.id]));
+};
+
+/**
+ * "begin" of the films and series: one target per server (per visible library where the user hid
+ * some), the chosen library alone when one is chosen. Sources that cannot be searched are named in
+ * "errors" and the others are still searched. The finder's catalogue and the servers whose kind has
+ * no video search yet get no target.
+ */
+export const beginVideoSearch = async (core: PortableCore, request: SearchRequest): Promise<SearchBeginAnswer> => {
+  const sources = searchSources(core);
+  const expanded = expandedSource(sources, request);
+  const listings = new BeginListings(core);
+  const targets: string[] = [];
+  const errors: string[] = [];
+  let libraries: SearchLibrary[] = [];
+  let libraryError: string | undefined;
+  const text = (request.text ?? '').trim();
+  if (request.domain === undefined && expanded !== undefined && !expanded.requiresAuthentication) {
+    try {
+      const chosen = expanded.id === request.source;
+      libraries = (await listings.of(expanded)).filter((entry) => chosen || !entry.hidden);
+    } catch (error) {
+      if (!isOrdinaryFailure(error)) throw error;
+      libraryError = '分类读取失败';
+    }
+  }
+  if (request.domain !== undefined) {
+    if (text !== '') errors.push('当前平台暂未接入该搜索分类');
+  } else {
+    for (const account of sources) {
+      if (request.source !== undefined ? account.id !== request.source : account.hidden) continue;
+      if (account.requiresAuthentication) {
+        errors.push(`${account.name} 需要重新登录`);
+        continue;
+      }
+      if (sourceKind(account.protocol).searchVideoPage === undefined) continue;
+      try {
+        targets.push(...(await sourceTargets(account, request, listings, libraries)));
+      } catch (error) {
+        if (!isOrdinaryFailure(error)) throw error;
+        errors.push(`${account.name} 的媒体库暂时无法读取`);
+      }
+    }
+  }
+  return {
+    targets,
+    expanded: expanded?.id ?? null,
+    sources: sources.map(sourceMap),
+    libraries,
+    ...(libraryError === undefined ? {} : { libraryError }),
+    errors,
+  };
+};

@@ -1,0 +1,265 @@
+import { defineChannel, defineMethod } from '../bus/channelContract';
+import { argumentMap, isTextList, textForm, type ArgumentMap } from '../bus/contractReaders';
+import { UserError } from '../errors/userError';
+import { isPlainObject } from '../json/plainObject';
+
+/** The one search over every configured source: sessions, targets and their pages. */
+export const searchChannel = 'app.tilvaro/search';
+
+/** A search request as the search page sends it; every key is optional and absent equals null. */
+export interface SearchRequest {
+  /** The caller's session key: one session per key and connection. */
+  readonly session?: string | number;
+  /** The caller's revision of that session, compared by equality only. */
+  readonly revision?: number;
+  readonly text?: string;
+  /** None for films and series; "演员" or "音乐" for the other domains. */
+  readonly domain?: string;
+  /** "电影", "电视剧" or none for both. */
+  readonly type?: string;
+  readonly sort?: string;
+  readonly reverse?: boolean;
+  readonly year?: string;
+  readonly genre?: string;
+  /** The chosen server: the search covers it alone and may use its hidden libraries. */
+  readonly source?: string;
+  /** The chosen library of the chosen server. */
+  readonly library?: string;
+  /** "categories": the server whose libraries are asked for. */
+  readonly expanded?: string;
+  /** "page": one of the targets "begin" answered, sent back as it came. */
+  readonly target?: string;
+  readonly section?: string;
+  readonly offset?: number;
+  readonly limit?: number;
+  /** "begin" and "page" answered from the core's stored pages only, as a `CacheOnlyAnswer`. */
+  readonly cacheOnly?: boolean;
+}
+
+/** A format failure of the request itself answers as a server answer that cannot be read would. */
+export const invalidSearchData = (): UserError => new UserError('invalidData', '服务器返回的数据无效');
+
+const integerOrNone = (value: unknown): number | undefined => {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw invalidSearchData();
+  return value;
+};
+
+/** Texts are read leniently (a number as its decimal text); paging values must be integers. */
+const searchRequestOf =
+  (method: string) =>
+  (arg: unknown): SearchRequest => {
+    const map = argumentMap(method, arg);
+    const text = (key: keyof SearchRequest): string | undefined => (map[key] === undefined || map[key] === null ? undefined : textForm(map[key]));
+    const session = map['session'];
+    return {
+      session: typeof session === 'string' || typeof session === 'number' ? session : undefined,
+      revision: typeof map['revision'] === 'number' ? map['revision'] : undefined,
+      text: text('text'),
+      domain: text('domain'),
+      type: text('type'),
+      sort: text('sort'),
+      reverse: map['reverse'] === true,
+      year: text('year'),
+      genre: text('genre'),
+      source: text('source'),
+      library: text('library'),
+      expanded: text('expanded'),
+      target: text('target'),
+      section: text('section'),
+      offset: integerOrNone(map['offset']),
+      limit: integerOrNone(map['limit']),
+      cacheOnly: map['cacheOnly'] === true,
+    };
+  };
+
+/** A server the search can cover; hidden ones are offered only as a chosen source. */
+export interface SearchSource {
+  readonly id: string;
+  readonly name: string;
+  readonly hidden: boolean;
+}
+
+export interface SearchLibrary {
+  readonly id: string;
+  readonly name: string;
+  readonly hidden: boolean;
+}
+
+export interface SearchFiltersAnswer {
+  readonly sources: readonly SearchSource[];
+  readonly expanded: string | null;
+}
+
+export interface SearchCategoriesAnswer {
+  readonly libraries: readonly SearchLibrary[];
+}
+
+export interface SearchBeginAnswer {
+  /** Compact JSON texts of id lists, opaque to the caller. */
+  readonly targets: readonly string[];
+  readonly expanded: string | null;
+  readonly sources: readonly SearchSource[];
+  readonly libraries: readonly SearchLibrary[];
+  /** "分类读取失败" when the expanded source's libraries could not be listed. */
+  readonly libraryError?: string;
+  /** One text per source that could not be searched; the others still are. */
+  readonly errors: readonly string[];
+}
+
+/** One copy of a work on one server, in texts only. */
+export interface SearchHitCopy {
+  readonly server: string;
+  readonly item: string;
+  readonly parent: string;
+  readonly tmdb: string;
+  readonly hyper: 'true' | 'false';
+  readonly metadataOnly: 'true' | 'false';
+  /** Tells later requests whether the account the copy came from is unchanged. */
+  readonly accountStamp?: string;
+}
+
+/** One work on one server; copies on several servers share the TMDB-based id. */
+export interface SearchVideoHit {
+  readonly id: string;
+  readonly kind: string;
+  readonly title: string;
+  readonly sortName: string;
+  readonly year: number | null;
+  readonly subtitle: string;
+  readonly posterFacts?: string;
+  readonly posterRank?: number;
+  readonly seasonCount?: number;
+  readonly episodeCount?: number;
+  /** The server's artwork reference, which the detail page is handed. */
+  readonly poster: string;
+  /** The loopback address the page loads the poster from. */
+  readonly posterUrl?: string;
+  readonly rating: number | null;
+  /** Seconds since 1970 with millisecond precision. */
+  readonly date?: number;
+  readonly episodeAddedDate?: number;
+  readonly copy: SearchHitCopy;
+}
+
+export interface SearchPageAnswer {
+  readonly items: readonly SearchVideoHit[];
+  readonly next?: number;
+  readonly estimatedContinuation?: true;
+}
+
+const textOf = (map: ArgumentMap, key: string): string => (typeof map[key] === 'string' ? map[key] : '');
+const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+
+const readSource = (value: unknown): SearchSource | undefined =>
+  isPlainObject(value) && typeof value['id'] === 'string' ? { id: value['id'], name: textOf(value, 'name'), hidden: value['hidden'] === true } : undefined;
+
+const readSources = (value: unknown): SearchSource[] => (Array.isArray(value) ? value.flatMap((entry) => readSource(entry) ?? []) : []);
+
+const readCopy = (value: unknown): SearchHitCopy | undefined => {
+  if (!isPlainObject(value) || typeof value['server'] !== 'string' || typeof value['item'] !== 'string') return undefined;
+  return {
+    server: value['server'],
+    item: value['item'],
+    parent: textOf(value, 'parent'),
+    tmdb: textOf(value, 'tmdb'),
+    hyper: value['hyper'] === 'true' ? 'true' : 'false',
+    metadataOnly: value['metadataOnly'] === 'true' ? 'true' : 'false',
+    ...(typeof value['accountStamp'] === 'string' ? { accountStamp: value['accountStamp'] } : {}),
+  };
+};
+
+const optionalNumber = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+
+/** A hit without an id, a title or a copy is dropped: there would be nothing to show or open. */
+const readHit = (value: unknown): SearchVideoHit | undefined => {
+  if (!isPlainObject(value) || typeof value['id'] !== 'string' || typeof value['title'] !== 'string') return undefined;
+  const copy = readCopy(value['copy']);
+  if (copy === undefined) return undefined;
+  return {
+    id: value['id'],
+    kind: textOf(value, 'kind'),
+    title: value['title'],
+    sortName: textOf(value, 'sortName') || value['title'],
+    year: numberOrNull(value['year']),
+    subtitle: textOf(value, 'subtitle'),
+    posterFacts: typeof value['posterFacts'] === 'string' ? value['posterFacts'] : undefined,
+    posterRank: optionalNumber(value['posterRank']),
+    seasonCount: optionalNumber(value['seasonCount']),
+    episodeCount: optionalNumber(value['episodeCount']),
+    poster: textOf(value, 'poster'),
+    posterUrl: typeof value['posterUrl'] === 'string' ? value['posterUrl'] : undefined,
+    rating: numberOrNull(value['rating']),
+    date: optionalNumber(value['date']),
+    episodeAddedDate: optionalNumber(value['episodeAddedDate']),
+    copy,
+  };
+};
+
+const answerMap = (answer: unknown): ArgumentMap => (isPlainObject(answer) ? answer : {});
+
+/** A call made with "cacheOnly": whether the servers must be asked after all, and the answer when every page was stored. */
+export interface CacheOnlyAnswer<Answer> {
+  readonly needsRefresh: boolean;
+  readonly value: Answer | null;
+}
+
+const isCacheOnlyShape = (answer: unknown): answer is ArgumentMap => isPlainObject(answer) && typeof answer['needsRefresh'] === 'boolean';
+
+const orCacheOnly =
+  <Answer>(read: (answer: unknown) => Answer) =>
+  (answer: unknown): Answer | CacheOnlyAnswer<Answer> =>
+    isCacheOnlyShape(answer)
+      ? { needsRefresh: answer['needsRefresh'] === true, value: answer['value'] === null || answer['value'] === undefined ? null : read(answer['value']) }
+      : read(answer);
+
+/** The answer of a call made without "cacheOnly"; a cache-only shape there is malformed. */
+export const freshAnswer = <Answer extends object>(answer: Answer | CacheOnlyAnswer<Answer>): Answer => {
+  if ('needsRefresh' in answer && 'value' in answer) throw invalidSearchData();
+  return answer;
+};
+
+/** The answer of a call made with "cacheOnly"; a host that answered from the servers needs no refresh. */
+export const cacheOnlyAnswer = <Answer extends object>(answer: Answer | CacheOnlyAnswer<Answer>): CacheOnlyAnswer<Answer> =>
+  'needsRefresh' in answer && 'value' in answer ? answer : { needsRefresh: false, value: answer };
+
+export const searchContract = defineChannel(searchChannel, {
+  /** The sources offered, hidden ones included, and the one whose libraries the filter rows show. */
+  filters: defineMethod(searchRequestOf('filters'), (answer): SearchFiltersAnswer => {
+    const map = answerMap(answer);
+    return { sources: readSources(map['sources']), expanded: typeof map['expanded'] === 'string' ? map['expanded'] : null };
+  }),
+  /** The libraries of the request's "expanded" server. */
+  categories: defineMethod(searchRequestOf('categories'), (answer): SearchCategoriesAnswer => ({ libraries: readSources(answerMap(answer)['libraries']) })),
+  /** Starts a revision of the session: its targets, the libraries of the expanded source, the sources that failed. */
+  begin: defineMethod(
+    searchRequestOf('begin'),
+    orCacheOnly((answer): SearchBeginAnswer => {
+      const map = answerMap(answer);
+      const libraryError = map['libraryError'];
+      return {
+        targets: isTextList(map['targets']) ? map['targets'] : [],
+        expanded: typeof map['expanded'] === 'string' ? map['expanded'] : null,
+        sources: readSources(map['sources']),
+        libraries: readSources(map['libraries']),
+        ...(typeof libraryError === 'string' ? { libraryError } : {}),
+        errors: isTextList(map['errors']) ? map['errors'] : [],
+      };
+    }),
+  ),
+  /** One page of one target's hits. */
+  page: defineMethod(
+    searchRequestOf('page'),
+    orCacheOnly((answer): SearchPageAnswer => {
+      const map = answerMap(answer);
+      const next = map['next'];
+      return {
+        items: Array.isArray(map['items']) ? map['items'].flatMap((item) => readHit(item) ?? []) : [],
+        ...(typeof next === 'number' && Number.isInteger(next) ? { next } : {}),
+        ...(map['estimatedContinuation'] === true ? { estimatedContinuation: true as const } : {}),
+      };
+    }),
+  ),
+  /** Ends the session of the key; a key without one changes nothing. */
+  close: defineMethod(searchRequestOf('close'), () => null),
+});
