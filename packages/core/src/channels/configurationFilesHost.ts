@@ -45,8 +45,16 @@ export class AppConfigurationFiles implements ConfigurationFiles {
   }
 
   async save(bytes: Uint8Array): Promise<boolean> {
-    const downloadUrl = this.transfers.offerDownload(bytes, savedName);
-    const answer = await callChannel(this.#host(), configurationFilesContract, 'save', { downloadUrl, name: savedName });
-    return answer.saved;
+    const host = this.#host();
+    const offer = this.transfers.offerDownload(bytes, savedName);
+    try {
+      const answer = await callChannel(host, configurationFilesContract, 'save', { downloadUrl: offer.url, name: savedName });
+      // A host that saved has fetched the file or is fetching it; a cancelled save leaves nothing behind.
+      if (!answer.saved) offer.withdraw();
+      return answer.saved;
+    } catch (error) {
+      offer.withdraw();
+      throw error;
+    }
   }
 }

@@ -83,8 +83,11 @@ describe('the upload of a picked file', () => {
   });
 });
 
-it('serves a saved file once, as an attachment named for the backup, and nothing else on its routes', async () => {
-  const url = transfers.offerDownload(new TextEncoder().encode('sealed'), 'Tilvaro.Backup');
+it('serves a saved file once, as an attachment named for the backup, none once withdrawn, and nothing else on its routes', async () => {
+  const { url } = transfers.offerDownload(new TextEncoder().encode('sealed'), 'Tilvaro.Backup');
+  const withdrawn = transfers.offerDownload(new TextEncoder().encode('cancelled'), 'Tilvaro.Backup');
+  withdrawn.withdraw();
+  expect((await fetch(withdrawn.url)).status).toBe(404);
   expect(await send(url, 'PUT', {}, [])).toBe(405);
   const response = await fetch(url);
   expect([response.status, response.headers.get('content-disposition'), await response.text()]).toEqual([

@@ -52,13 +52,18 @@ export class BackupFileTransfers {
     };
   }
 
-  /** The address of a one-use download of `bytes`, kept until fetched or a few minutes passed. */
-  offerDownload(bytes: Uint8Array, name: string): string {
+  /** A one-use download of `bytes`, kept until fetched, withdrawn or a few minutes passed. */
+  offerDownload(bytes: Uint8Array, name: string): { readonly url: string; withdraw(): void } {
     const id = randomBytes(16).toString('base64url');
-    const timer = setTimeout(() => this.#downloads.delete(id), downloadLifetimeMs);
+    const withdraw = (): void => {
+      const download = this.#downloads.get(id);
+      if (download !== undefined) clearTimeout(download.timer);
+      this.#downloads.delete(id);
+    };
+    const timer = setTimeout(withdraw, downloadLifetimeMs);
     timer.unref();
     this.#downloads.set(id, { bytes, name, timer });
-    return this.urlFor(`${backupTransferPrefix}download/${id}`);
+    return { url: this.urlFor(`${backupTransferPrefix}download/${id}`), withdraw };
   }
 
   close(): void {
