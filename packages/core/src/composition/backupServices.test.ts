@@ -1,4 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -17,13 +19,26 @@ import { PortableCore } from '../services/servers/portableCore';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
+import { BackupFileTransfers } from '../services/backup/backupFileTransfers';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
 
 let folder: string;
+let routes: Server;
+let transfers: BackupFileTransfers;
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'backup-page-'));
+  // The transfer routes on a plain loopback server, as the core's host answers them once its checks passed.
+  routes = createServer((request, response) => void transfers.handle(request, response, new URL(request.url ?? '/', 'http://127.0.0.1')));
+  await new Promise<void>((resolve) => routes.listen(0, '127.0.0.1', resolve));
+  const { port } = routes.address() as AddressInfo;
+  transfers = new BackupFileTransfers((path) => `http://127.0.0.1:${port}${path}`);
 });
-afterEach(() => rm(folder, { recursive: true, force: true }));
+afterEach(async () => {
+  transfers.close();
+  routes.closeAllConnections();
+  await new Promise((resolve) => routes.close(resolve));
+  await rm(folder, { recursive: true, force: true });
+});
 
 const accounts = [
   newServerAccount({
@@ -41,7 +56,7 @@ const accounts = [
 /** A core answering the settings channel with the backup page over its accounts and library, and an app that hosts the file dialogs. */
 const backupCore = async (name: string, stored: readonly ServerAccount[]) => {
   const bus = new BusServer();
-  const files = new AppConfigurationFiles();
+  const files = new AppConfigurationFiles(transfers);
   const secureStore = createMemorySecureStore();
   const core = new PortableCore({ secureStore });
   for (const account of stored) await core.store.saveSession(account);
@@ -58,18 +73,24 @@ const backupCore = async (name: string, stored: readonly ServerAccount[]) => {
   });
   installSettingsChannel(bus, { ...services, requestFrom: (peer) => files.use(peer) });
   const app = connectInMemory(bus);
-  const saved: string[] = [];
+  const saved: Buffer[] = [];
   let saveAnswer = true;
-  let picked: string | undefined;
+  let picked: Buffer | undefined;
+  // The app's side of the dialogs: the picked bytes go to the upload address, a save fetches its download.
   registerChannel(app, configurationFilesContract, {
-    choose: () => ({ base64: picked ?? saved.at(-1), name: 'Tilvaro.Backup' }),
-    save: ({ base64 }) => {
-      if (saveAnswer) saved.push(base64);
+    choose: async ({ uploadUrl }) => {
+      const response = await fetch(uploadUrl, { method: 'PUT', body: picked ?? saved.at(-1) ?? Buffer.alloc(0) });
+      expect(response.status).toBe(204);
+      return { picked: true, name: 'Tilvaro.Backup' };
+    },
+    save: async ({ downloadUrl, name }) => {
+      expect(name).toBe('Tilvaro.Backup');
+      if (saveAnswer) saved.push(Buffer.from(await (await fetch(downloadUrl)).arrayBuffer()));
       return { saved: saveAnswer };
     },
   });
   const call = (method: 'open' | 'close' | 'action', id: string, value = '') => callChannel(app, settingsContract, method, { id, value });
-  return { call, saved, core, services, cancelSaves: () => (saveAnswer = false), pick: (base64: string) => (picked = base64) };
+  return { call, saved, core, services, cancelSaves: () => (saveAnswer = false), pick: (bytes: Buffer | undefined) => (picked = bytes) };
 };
 
 it('exports a sealed backup through the app’s save dialog and reads it back with its password', async () => {
@@ -82,7 +103,7 @@ it('exports a sealed backup through the app’s save dialog and reads it back wi
   expect((await call('action', 'export', 'backup-password')).page).toMatchObject({ message: '配置备份已导出。' });
   expect(saved).toHaveLength(1);
   // The token travels sealed: the saved file never holds it in the clear.
-  expect(Buffer.from(saved[0] ?? '', 'base64').toString('utf8')).not.toContain('token-1');
+  expect(saved[0]?.toString('utf8')).not.toContain('token-1');
 
   expect((await call('action', 'choose')).page).toMatchObject({ fileName: 'Tilvaro.Backup', message: '' });
   await expect(call('action', 'unlock', 'wrong-password')).rejects.toMatchObject({ code: 'backup', message: '密码不正确，或备份文件已损坏。未修改本机资料。' });
@@ -106,7 +127,7 @@ it('restores a backup on another phone: its servers join the list and the settin
   await source.call('action', 'export', 'backup-password');
   const local = newServerAccount({ ...accounts[0]!, id: 'X', name: '别处', baseUrl: 'https://elsewhere.example', username: 'leo', accessToken: 'local' });
   const target = await backupCore('target', [local]);
-  target.pick(source.saved[0] ?? '');
+  target.pick(source.saved[0]);
   await target.call('open', '配置备份');
   await target.call('action', 'choose');
   await expect(target.call('action', 'restore')).rejects.toMatchObject({ code: 'backup', message: '备份文件损坏、版本不受支持或内容超出限制。' });

@@ -31,6 +31,7 @@ import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
+import { BackupFileTransfers, backupTransferPrefix } from '../services/backup/backupFileTransfers';
 
 /**
  * The composition root of the running core: makes the long-lived services once, over the data
@@ -69,7 +70,10 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
   let clearPosterCaches = async (): Promise<void> => undefined;
-  const configurationFiles = new AppConfigurationFiles();
+  const transfers = new BackupFileTransfers((path) => context.host.urlFor(path));
+  context.onStop(() => transfers.close());
+  context.onStop(context.host.addRoute(backupTransferPrefix, transfers.handle));
+  const configurationFiles = new AppConfigurationFiles(transfers);
   const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
   const settings = await startSettingsServices(preferences, {
     ...build,

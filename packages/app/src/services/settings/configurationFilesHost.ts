@@ -1,19 +1,12 @@
 /**
  * The browser's stand-in for the host's document picker and save dialog: a file input for
- * "choose" and a download for "save". A browser cannot tell a cancelled download, so a save
- * answers saved once the download was handed over.
+ * "choose", whose bytes it sends to the core's upload address, and a download of the core's
+ * address for "save". A browser cannot tell a cancelled download, so a save answers saved once
+ * the download was handed over.
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { configurationFilesContract, type ChosenConfigurationFile } from '@tilvaro/shared/contracts/configurationFiles';
-
-const base64Of = (bytes: Uint8Array): string => {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  return btoa(binary);
-};
-
-const bytesOf = (base64: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
 
 const pickFile = (): Promise<File | undefined> =>
   new Promise((resolve) => {
@@ -27,23 +20,25 @@ const pickFile = (): Promise<File | undefined> =>
     input.click();
   });
 
-const chooseFile = async (): Promise<ChosenConfigurationFile> => {
+// The core finds out itself whether the bytes arrived whole; a refused upload leaves it without them.
+const chooseFile = async (uploadUrl: string): Promise<ChosenConfigurationFile> => {
   const file = await pickFile();
-  if (file === undefined) return { base64: undefined, name: undefined };
-  return { base64: base64Of(new Uint8Array(await file.arrayBuffer())), name: file.name };
+  if (file === undefined) return { picked: false, name: undefined };
+  await fetch(uploadUrl, { method: 'PUT', body: file, headers: { 'content-type': 'application/octet-stream' } });
+  return { picked: true, name: file.name };
 };
 
-const saveFile = (base64: string, name: string): { saved: boolean } => {
-  const url = URL.createObjectURL(new Blob([bytesOf(base64)], { type: 'application/octet-stream' }));
+const saveFile = (downloadUrl: string, name: string): { saved: boolean } => {
   const link = document.createElement('a');
-  link.href = url;
+  link.href = downloadUrl;
   link.download = name;
   link.click();
-  // The download has its own copy once it started.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
   return { saved: true };
 };
 
 /** Answers the core's file dialogs on the app's connection. */
 export const hostConfigurationFiles = (peer: Pick<BusPeer, 'handle'>): (() => void) =>
-  registerChannel(peer, configurationFilesContract, { choose: chooseFile, save: ({ base64, name }) => saveFile(base64, name) });
+  registerChannel(peer, configurationFilesContract, {
+    choose: ({ uploadUrl }) => chooseFile(uploadUrl),
+    save: ({ downloadUrl, name }) => saveFile(downloadUrl, name),
+  });

@@ -1,4 +1,5 @@
-import { checkBackupPassword, openBackup, sealBackup } from './backupFile';
+import { checkBackupPassword } from './backupFile';
+import { openBackupInThread, sealBackupInThread } from './backupCryptoThread';
 import type { BackupService, ValidatedBackup } from './backupService';
 
 /** The backup page's three steps over the service: export, unlock and restore. */
@@ -8,12 +9,12 @@ export class BackupCommand {
   /** The sealed backup file of the whole configuration. */
   async export(password: string): Promise<Uint8Array> {
     checkBackupPassword(password);
-    return sealBackup(await this.service.snapshot(), password);
+    return sealBackupInThread(await this.service.snapshot(), password);
   }
 
   /** Opens a picked file and checks what it holds, changing nothing. */
   async unlock(file: Uint8Array, password: string): Promise<{ document: Uint8Array; summary: ValidatedBackup }> {
-    const document = await openBackup(file, password);
+    const document = await openBackupInThread(file, password);
     return { document, summary: await this.service.validate(document) };
   }
 

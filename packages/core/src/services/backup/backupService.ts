@@ -4,7 +4,8 @@ import { backupServerRecord } from '../../sources/common/accountBackup';
 import { isValidLibraryDocument, libraryWorkingCopy, type PersonalLibraryDocument } from '../library/libraryDocument';
 import type { LibraryChange } from '../library/personalLibraryStore';
 import { backupDamaged } from './backupFailures';
-import { backupFileLimit, openBackup, sealBackup } from './backupFile';
+import { backupFileLimit } from './backupFile';
+import { openBackupInThread, sealBackupInThread } from './backupCryptoThread';
 import {
   backupDate,
   backupSectionNames,
@@ -123,7 +124,7 @@ export class BackupService {
     const document = await this.#checked(bytes);
     await this.applyPendingRestore();
     const key = PendingRestore.newKey();
-    await this.options.pending.mark(key, await sealBackup(bytes, key));
+    await this.options.pending.mark(key, await sealBackupInThread(bytes, key));
     await this.#apply(document);
     await this.options.pending.clear();
   }
@@ -142,7 +143,7 @@ export class BackupService {
     let document: BackupDocument;
     try {
       if (marked.key === undefined) throw unreadableRestore();
-      document = await this.#checked(await openBackup(marked.sealed, marked.key));
+      document = await this.#checked(await openBackupInThread(marked.sealed, marked.key));
     } catch {
       await pending.setAside(now());
       throw unreadableRestore();
