@@ -4,7 +4,7 @@
  * keeps whatever the stream plays first).
  */
 import { choiceEntryOf, type PreferenceValue } from '@tilvaro/shared/settings/preferenceKeys';
-import { detectSubtitleLanguage } from '@tilvaro/shared/subtitles/subtitleLanguage';
+import { detectSubtitleLanguage } from './subtitleLanguage';
 import type { PlayerTrack } from './pageTracks';
 
 /** The id of the best-matching track (the first of equals), or undefined when none matches or the choice is "original". */
