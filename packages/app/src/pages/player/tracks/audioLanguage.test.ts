@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audioLanguageChoice, preferredAudioTrack } from './audioLanguage';
+import { audioLanguageChoice, preferredAudioTrack, subtitlePreferenceChoice } from './audioLanguage';
 
 const track = (id: string, language: string, label: string) => ({ id, language, label });
 
@@ -31,5 +31,15 @@ describe('the stored audio language', () => {
     [{}, 'original'],
   ])('reads %j as %s', (values, choice) => {
     expect(audioLanguageChoice(values)).toBe(choice);
+  });
+});
+
+describe('the stored subtitle preference', () => {
+  it.each([
+    [{ 'tilvaro.subtitlePreference': 'zh-Hans+en' }, 'zh-Hans+en'],
+    [{ 'tilvaro.subtitlePreference': 'zh-hans' }, 'zh-Hans'],
+    [{}, 'zh-Hans'],
+  ])('reads %j as %s', (values, choice) => {
+    expect(subtitlePreferenceChoice(values)).toBe(choice);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * The audio track the user's language choice asks for, where the server chose none: each track
+ * The stored language choices, and the audio track the user's language choice asks for where the server chose none: each track
  * scored by the same language fit as subtitles, the best one taken when it fits at all ("original"
  * keeps whatever the stream plays first).
  */
@@ -17,9 +17,15 @@ export const preferredAudioTrack = (tracks: readonly PlayerTrack[], preference: 
   return best?.id;
 };
 
-/** The stored audio language when it is one of the choices, else "original". */
-export const audioLanguageChoice = (values: Readonly<Record<string, PreferenceValue>>): string => {
-  const entry = choiceEntryOf('音频语言');
+/** A stored language choice when it is one of its entry's options, else the entry's fallback. */
+const storedChoice = (values: Readonly<Record<string, PreferenceValue>>, label: string): string => {
+  const entry = choiceEntryOf(label);
   const stored = entry === undefined ? undefined : values[entry.key];
-  return entry?.options.find((option) => option.value === stored)?.value ?? 'original';
+  return entry?.options.find((option) => option.value === stored)?.value ?? entry?.fallback ?? '';
 };
+
+/** The stored audio language when it is one of the choices, else "original". */
+export const audioLanguageChoice = (values: Readonly<Record<string, PreferenceValue>>): string => storedChoice(values, '音频语言');
+
+/** The stored subtitle preference when it is one of the choices, else "zh-Hans". */
+export const subtitlePreferenceChoice = (values: Readonly<Record<string, PreferenceValue>>): string => storedChoice(values, '字幕偏好');
