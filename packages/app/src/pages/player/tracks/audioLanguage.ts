@@ -1,7 +1,7 @@
 /**
- * The stored language choices, and the audio track the user's language choice asks for where the server chose none: each track
- * scored by the same language fit as subtitles, the best one taken when it fits at all ("original"
- * keeps whatever the stream plays first).
+ * The stored language choices, and the audio track the user's language choice asks for where the
+ * server chose none: each track scored by the same language fit as subtitles, the best one taken
+ * when it fits at all ("original" keeps whatever the stream plays first).
  */
 import { choiceEntryOf, type PreferenceValue } from '@tilvaro/shared/settings/preferenceKeys';
 import { detectSubtitleLanguage } from './subtitleLanguage';
