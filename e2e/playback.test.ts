@@ -41,6 +41,8 @@ describe('playback in a real browser', () => {
       // Slow enough that the overlay is seen before the player takes its place.
       { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, subtitleFile: media.srt },
       { id: 'slow', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 10_000 },
+      // Its default subtitle, in English, cannot be fetched; a Chinese one can.
+      { id: 'brokenSub', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, subtitleFile: media.srt, brokenDefaultSubtitle: true },
       // Its default subtitle is a text track inside the file.
       { id: 'subbed', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, embeddedSubtitleFile: media.srt },
       { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
@@ -158,6 +160,22 @@ describe('playback in a real browser', () => {
     expect(media.length).toBeGreaterThan(0);
     expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
     noTokenIn(requested);
+    await page.close();
+  });
+
+  it('shows the subtitle that fits the preference best in place of a default one that cannot be loaded', async () => {
+    const { page } = await openPreview('brokenSub', { name: '夜港' });
+    const video = page.getByTestId('player/video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+    await page.getByTestId('player/action/subtitles').click();
+    expect(await page.getByTestId('player/side-menu/subtitles').getByRole('menuitemradio').allTextContents()).toEqual([
+      '关闭字幕',
+      '中文✓',
+      'English',
+      '字幕设置',
+    ]);
     await page.close();
   });
 

@@ -37,6 +37,8 @@ export interface PlaybackTitle {
    * as a file of its own only when the device profile lists "External" before "Embed" for SubRip.
    */
   readonly embeddedSubtitleFile?: string;
+  /** Beside `subtitleFile`, an English external subtitle (stream 3, the source's default) whose delivery link answers 404. */
+  readonly brokenDefaultSubtitle?: boolean;
   /** Answers its "Sessions/Playing/Stopped" with a server error: a server gone wrong as the play ends. */
   readonly refusesStopped?: boolean;
   /**
@@ -117,6 +119,20 @@ const mediaSource = (title: PlaybackTitle, basePath: string, requestBody: unknow
       DeliveryUrl: `${basePath}/Videos/${title.id}/${sourceId}/Subtitles/2/Stream.srt`,
     });
   }
+  if (title.brokenDefaultSubtitle === true) {
+    (source['MediaStreams'] as unknown[]).push({
+      Type: 'Subtitle',
+      Index: 3,
+      Codec: 'srt',
+      Language: 'eng',
+      DisplayTitle: 'English',
+      IsExternal: true,
+      IsDefault: true,
+      DeliveryMethod: 'External',
+      DeliveryUrl: `${basePath}/Videos/${title.id}/${sourceId}/Subtitles/3/Stream.srt`,
+    });
+    source['DefaultSubtitleStreamIndex'] = 3;
+  }
   if (title.embeddedSubtitleFile !== undefined) {
     const external = profiledDelivery(requestBody, 'srt') === 'External';
     (source['MediaStreams'] as unknown[]).push({
@@ -157,7 +173,7 @@ export const answerPlaybackInfo = async (title: PlaybackTitle, basePath: string,
 const streamPath = /^Videos\/([^/]+)\/(?:stream|original)(?:\.[a-z0-9]+)?$/i;
 const hlsPath = /^Videos\/([^/]+)\/hls\/((?:[A-Za-z0-9_-]+\/)?[A-Za-z0-9_-]+\.(?:m3u8|ts|vtt))$/;
 const hlsTypes: Readonly<Record<string, string>> = { m3u8: 'application/vnd.apple.mpegurl', ts: 'video/mp2t', vtt: 'text/vtt' };
-const subtitlePath = /^Videos\/([^/]+)\/[^/]+\/Subtitles\/2\/Stream\.srt$/;
+const subtitlePath = /^Videos\/([^/]+)\/[^/]+\/Subtitles\/([23])\/Stream\.srt$/;
 
 /**
  * An HLS playlist as the real servers write it: the caller's token as "api_key" on every address it
@@ -204,7 +220,7 @@ export const answerStreamRoute = (
       : serveFile(request, join(title.hlsFolder, file), hlsTypes[file.slice(file.lastIndexOf('.') + 1)] ?? 'application/octet-stream');
   }
   if (match[0].endsWith('.srt')) {
-    const file = title?.subtitleFile ?? title?.embeddedSubtitleFile;
+    const file = match[2] === '3' ? undefined : (title?.subtitleFile ?? title?.embeddedSubtitleFile);
     return file === undefined ? { status: 404, body: 'Not Found' } : serveFile(request, file, 'application/x-subrip');
   }
   if (title?.file === undefined) return { status: 404, body: 'Not Found' };

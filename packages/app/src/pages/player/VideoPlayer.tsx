@@ -16,7 +16,8 @@ import { SubtitleLine, SubtitleOverlay } from './subtitles/SubtitleOverlay';
 import { defaultSubtitleStyle, type SubtitleStyle } from './subtitles/subtitlePlacement';
 import type { PageTracks } from './tracks/pageTracks';
 import { playerToggleStore } from './toggles/playerToggles';
-import { preferredAudioTrack } from './tracks/audioLanguage';
+import { preferredAudioTrack, subtitlePreferenceChoice } from './tracks/audioLanguage';
+import { recoverFailedSubtitles } from './tracks/failedSubtitleRecovery';
 import { fileTrackAttribute } from './tracks/trackGroups';
 import { chosenFileSubtitle, serverTrackChoice, type ServerTrackChoice } from './tracks/serverNumbering';
 
@@ -90,6 +91,7 @@ export const VideoPlayer = ({
   subtitleStyle: storedStyle,
   saveSubtitleStyle,
   audioLanguage,
+  subtitlePreference,
   switching,
   host,
   close,
@@ -112,6 +114,8 @@ export const VideoPlayer = ({
   saveSubtitleStyle?: ((style: SubtitleStyle) => Promise<void>) | undefined;
   /** The stored audio language, once read: it picks the audio track where the server chose none. */
   audioLanguage?: Promise<string> | undefined;
+  /** The stored subtitle preference, once read: it picks the subtitle shown in place of a file that failed. */
+  subtitlePreference?: Promise<string> | undefined;
   /** Other versions and episodes of the launch's item; none when the launch gives no play request. */
   switching?: PlayerSwitching | undefined;
   /** The host that owns the window's orientation. */
@@ -319,6 +323,12 @@ export const VideoPlayer = ({
       progress.tracks = serverTrackChoice(engine.tracks.state(), engine.fileSubtitleIds, open);
     };
     const stopNumbering = engine.tracks.subscribe(numbered);
+    const stopRecovering = recoverFailedSubtitles(
+      video,
+      engine.tracks,
+      engine.fileSubtitleIds,
+      subtitlePreference ?? Promise.resolve(subtitlePreferenceChoice({})),
+    );
     const chosen = chosenFileSubtitle(engine.fileSubtitleIds, open);
     if (chosen !== undefined) void engine.tracks.selectSubtitle(chosen);
     numbered();
@@ -340,6 +350,7 @@ export const VideoPlayer = ({
     return () => {
       attached = false;
       stopPreferring();
+      stopRecovering();
       for (const [name, listener] of listeners) video.removeEventListener(name, listener);
       indicator.dispose();
       stopWatchingToggles();
@@ -350,7 +361,7 @@ export const VideoPlayer = ({
       video.removeAttribute('src');
       video.load();
     };
-  }, [open, progress, report, unsupported, audioLanguage]);
+  }, [open, progress, report, unsupported, audioLanguage, subtitlePreference]);
 
   return (
     <div

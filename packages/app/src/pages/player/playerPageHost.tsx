@@ -20,7 +20,7 @@ import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay'
 import { launchSwitching } from './screen/launchSwitching';
 import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
 import { installPlayerToggles } from './toggles/playerToggles';
-import { audioLanguageChoice } from './tracks/audioLanguage';
+import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
 import { outcomeTracks } from './tracks/serverNumbering';
 import { VideoPlayer, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
@@ -74,6 +74,10 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     ({ values }) => audioLanguageChoice(values),
     () => 'original',
   );
+  const subtitlePreference = preferences.then(
+    ({ values }) => subtitlePreferenceChoice(values),
+    () => subtitlePreferenceChoice({}),
+  );
   const overlay = takeOverlay(open.request);
   let endForSwitch: (played: boolean) => void = () => undefined;
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
@@ -118,6 +122,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
         subtitleStyle={subtitleStyle}
         saveSubtitleStyle={(style) => saveSubtitleStyle(core, style)}
         audioLanguage={audioLanguage}
+        subtitlePreference={subtitlePreference}
         host={site.host}
         close={() => site.navigator.popRoute(route)}
       />
