@@ -5,6 +5,8 @@ import { sourceKind } from '../../sources/registry';
 import { libraryAccountOf } from '../library/coreLibraryLink';
 import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { ConcurrencyLimiter } from './concurrencyLimiter';
+import type { HomeAnswer } from './homeRead';
 import { RecommendationsStore } from './recommendationsStore';
 import { DiscoverySectionRevisions } from './sectionRevisions';
 import { accountSelectionKey } from './serverTabs';
@@ -59,6 +61,12 @@ export class DiscoveryCore {
   readonly #selectionKeys = new WeakMap<ServerAccount, string>();
   /** The daily chart of the recommendations row and the heroes. */
   readonly recommendations: RecommendationsStore;
+  /** Every server load of the discovery pages waits for one of its slots. */
+  readonly serverLoadLimiter = new ConcurrencyLimiter();
+  /** The discovery page in view, as the page last reported it; none before its first report. */
+  visiblePage: string | undefined;
+  /** The manual refresh of the home page while it runs, shared by every request meanwhile. */
+  manualHomeRead: Promise<HomeAnswer> | undefined;
   #revision = 0;
 
   constructor(artworkCache: () => Promise<ArtworkDiskCache | undefined>, links: DiscoveryLinks = { serverById: () => undefined }) {
@@ -79,6 +87,13 @@ export class DiscoveryCore {
 
   #announce(...sections: string[]): void {
     this.sectionRevisions.announce(sections);
+  }
+
+  /** An account's library record changed: the rows built from it are announced to the pages. */
+  notifyAccountChanged(account: ServerAccount): void {
+    if (!this.isLibraryShown(account)) return;
+    this.#revision += 1;
+    this.#announce('servers', 'updates');
   }
 
   /** The account's tab selection key, computed once per account record (a changed record is a new one). */

@@ -29,6 +29,7 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   browse: (api, request) => embyBrowse(api, request),
   writeWatched: (api, itemId, watched) => setPlayedOnEmbyServer(api.requester, api.account, itemId, watched),
   recentPlays: (api) => recentEmbyPlays(api),
+  userRecord: (api) => api.getJson(`Users/${api.userIdForPath}`, {}),
   seriesOfPlays: (api, plays) => seriesOfEmbyPlays(api, plays),
   removeFromContinueWatching: (api, itemId) => removeFromEmbyContinueWatching(kind, api, itemId),
   openPlay: (api, opening) => openEmbyPlay(api, opening),
