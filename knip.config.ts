@@ -73,7 +73,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': aggregateWorks,
   'packages/core/src/services/artwork/detailHeaderArtwork.ts': builtReachable,
   'packages/core/src/services/artwork/learntDetailArtwork.ts': discoveryCore,
-  'packages/core/src/services/browse/catalogueCards.ts': discoveryCore,
   'packages/core/src/services/discovery/favouritePlayTarget.ts': discoveryCore,
   'packages/core/src/services/discovery/posterMenuChecks.ts': discoveryCore,
   'packages/core/src/services/library/playlistReaders.ts': personalLibrary,
