@@ -59,9 +59,11 @@ const homeOverBus = async (flavor: EmbyFixtureOptions['flavor'], configuration?:
 const titles = (rows: readonly Row[]) => rows.map((row) => row.title);
 
 describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read against the %s fixture', (flavor) => {
-  it('orders the rows by the layout, with the servers row, the updates head and day rows; two reads at once ask each latest page once', async () => {
-    const { account, read, latestAsked } = await homeOverBus(flavor);
-    const [answer, again] = await Promise.all([read(), read()]);
+  it('orders the rows by the layout, with the servers row, the updates head and day rows; reads at once ask each latest page once', async () => {
+    const { app, account, read, latestAsked } = await homeOverBus(flavor);
+    // A plain read starts the refreshes and answers at once; the manual reads join them.
+    const [plain, answer, again] = await Promise.all([callChannel(app, discoveryContract, 'read', {}), read(), read()]);
+    expect(plain).toMatchObject({ available: true });
     expect(again).toEqual(answer);
     expect(latestAsked().sort()).toEqual(['12', '150', '3']);
     expect(answer.order).toEqual(['servers', 'updates']);
@@ -79,8 +81,12 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
       items: [],
     });
     const dayTitles = titles(days);
-    expect(dayTitles.slice(0, 3)).toEqual(['2024年4月21日', '2024年3月6日', '2024年2月2日']);
-    expect(days.filter((row) => row.id.startsWith('latest-day:')).length).toBeLessThanOrEqual(7);
+    // Emby groups new episodes under their series, which carry no update time; Jellyfin's episodes keep theirs, over more than seven days.
+    expect(dayTitles).toEqual(
+      flavor === 'emby'
+        ? ['2024年4月21日', '2024年3月6日', '2024年2月2日', '未提供日期']
+        : ['2024年4月21日', '2024年3月6日', '2024年2月2日', '2021年5月8日', '2021年5月1日', '2020年3月15日', '2020年3月8日'],
+    );
     expect(days[1]?.id).toBe(`latest-day:${Date.UTC(2024, 2, 5, 16) / 1000}`);
     expect(days[1]?.items.map((item) => item['nativeID'])).toEqual(['1045']);
 
