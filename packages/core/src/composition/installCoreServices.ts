@@ -21,6 +21,7 @@ import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import type { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
+import { ConcurrencyLimiter } from '../services/discovery/concurrencyLimiter';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { HistoryActions } from '../services/discovery/historyActions';
@@ -50,7 +51,9 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
   const resumeShelf = new ResumeShelfStore();
-  const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf);
+  // The servers' play reads and the discovery pages' loads share one set of slots.
+  const serverLoads = new ConcurrencyLimiter();
+  const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
   context.onStop(() => playsRefresh.settled());
   context.onStop(
     installPlayback(context.bus, context.host, core, process.env, {
@@ -70,7 +73,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   videoLauncherOf(core)?.followSkipSetting(() => settings.preferences.skipIntroCreditsMode);
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
-  const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library });
+  const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library, serverLoads });
   core.onServerRemoved((account) => discovery.forgetServer(account));
   context.onStop(
     installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery, undefined, {

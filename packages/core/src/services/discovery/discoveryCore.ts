@@ -38,6 +38,8 @@ export interface DiscoveryLinks {
   /** Where learnt artwork of the viewing record's works is kept; none in a core without one. */
   readonly library?: PersonalLibraryStore | undefined;
   readonly log?: ((line: string) => void) | undefined;
+  /** The core's server-load slots, when it shares them with other loads. */
+  readonly serverLoads?: ConcurrencyLimiter | undefined;
 }
 
 const workTypes = new Set(['movie', 'series']);
@@ -62,7 +64,7 @@ export class DiscoveryCore {
   /** The daily chart of the recommendations row and the heroes. */
   readonly recommendations: RecommendationsStore;
   /** Every server load of the discovery pages waits for one of its slots. */
-  readonly serverLoadLimiter = new ConcurrencyLimiter();
+  readonly serverLoadLimiter: ConcurrencyLimiter;
   /** The discovery page in view, as the page last reported it; none before its first report. */
   visiblePage: string | undefined;
   /** The manual refresh of the home page while it runs, shared by every request meanwhile. */
@@ -73,6 +75,7 @@ export class DiscoveryCore {
     this.#artworkCache = artworkCache;
     this.#links = links;
     this.recommendations = new RecommendationsStore(artworkCache);
+    this.serverLoadLimiter = links.serverLoads ?? new ConcurrencyLimiter();
   }
 
   /** Raised by one with every change of the rows the discovery pages show. */
