@@ -53,7 +53,7 @@ const homeOverBus = async (flavor: EmbyFixtureOptions['flavor'], configuration?:
   const read = async (): Promise<Answer> => (await callChannel(app, discoveryContract, 'read', { manualRefresh: true })) as Answer;
   const latestAsked = () =>
     server.requests.filter((request) => request.url.includes('/Latest')).map((request) => new URL(request.url, 'http://x').searchParams.get('ParentId'));
-  return { app, account, server, discovery, preferences, directory, read, latestAsked };
+  return { app, core, account, server, discovery, preferences, directory, read, latestAsked };
 };
 
 const titles = (rows: readonly Row[]) => rows.map((row) => row.title);
@@ -96,7 +96,7 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
   });
 
   it('follows the user\'s home configuration, and after "selectTab" shows the chosen server\'s library rows', async () => {
-    const { app, account, read } = await homeOverBus(flavor, { OrderedViews: ['12', '3'], LatestItemsExcludes: ['150'] });
+    const { app, core, account, read } = await homeOverBus(flavor, { OrderedViews: ['12', '3'], LatestItemsExcludes: ['150'] });
     await expect(callChannel(app, discoveryContract, 'selectTab', { module: 'updates', id: account.id })).resolves.toBe(true);
     const { rows } = await read();
     const updates = rows.filter((row) => row.kind === 'updates');
@@ -104,6 +104,12 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     expect(updates[0]?.selectedTab).toBe(1);
     expect(titles(updates.slice(1))).toEqual(['剧集', '电影']);
     expect(updates[2]?.items.map((item) => item['nativeID'])).toEqual(['300', '1045', '27']);
+
+    // The same server added again, its user name in other case and its address with a trailing "/", is still the chosen one.
+    const readded = newServerAccount({ ...account, id: 'readded', username: account.username.toUpperCase(), baseUrl: `${account.baseUrl}/` });
+    core.replaceServers(new Map([[readded.id, readded]]));
+    const again = (await read()).rows.filter((row) => row.kind === 'updates');
+    expect(again.map((row) => row.id)).toEqual(['updates', 'readded/12', 'readded/3']);
   });
 
   it.each<[string, unknown]>([
