@@ -36,6 +36,8 @@ export interface EmbyFixtureOptions {
   readonly challenge?: string;
   /** Delay before every answer, in milliseconds. */
   readonly delayMs?: number;
+  /** Paths (below the base path) the signed-in user is refused with 403, as a server answers for a library the user may not see. */
+  readonly forbiddenPaths?: (path: string) => boolean;
   /** A further delay before the answers of some paths (below the base path), in milliseconds; none for the rest. */
   readonly pathDelayMs?: (path: string) => number | undefined;
   /** The extension descriptor the sign-in answer carries under "Corvalin" (given for Jellyfin, it shows the client ignores it). */
@@ -159,6 +161,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const user = signedInUser(request, value);
     if (user === undefined) return { status: 401, body: 'Access token is invalid or expired.' };
+    if (options.forbiddenPaths?.(path) === true) return { status: 403, body: 'Forbidden' };
     const playbackItem =
       request.method === 'GET'
         ? answerPlaybackItemRoute(options.flavor === 'jellyfin' ? ['Items'] : ['Users', user.id, 'Items'], path.split('/'), playbackOnlyTitles, basePath)

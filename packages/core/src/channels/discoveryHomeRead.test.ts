@@ -30,8 +30,11 @@ type Row = { id: string; kind: string; title: string; tabIDs?: string[]; tabs?: 
 type Answer = { order: string[]; rows: Row[] };
 
 /** A core signed in to the Emby fixture as mia (with her server-side home configuration when given), beside a WebDAV share, read over the bus. */
-const homeOverBus = async (flavor: EmbyFixtureOptions['flavor'], configuration?: unknown) => {
-  const { core, account, server } = await signedInToFixture(flavor, cleanups, { users: [{ ...mia, configuration }] });
+const homeOverBus = async (flavor: EmbyFixtureOptions['flavor'], configuration?: unknown, forbiddenPaths?: (path: string) => boolean) => {
+  const { core, account, server } = await signedInToFixture(flavor, cleanups, {
+    users: [{ ...mia, configuration }],
+    ...(forbiddenPaths === undefined ? {} : { forbiddenPaths }),
+  });
   const share = newServerAccount({
     id: 'share',
     name: '',
@@ -112,19 +115,22 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     expect(again.map((row) => row.id)).toEqual(['updates', 'readded/12', 'readded/3']);
   });
 
-  it.each<[string, unknown]>([
-    ['a configuration that is no object', 'broken'],
-    ['an ordered list that is no list', { OrderedViews: '12' }],
-  ])('%s fails the refresh, which is due again in 20 s', async (_case, configuration) => {
-    const fixture = await homeOverBus(flavor, configuration);
+  it.each<[string, unknown, ((path: string) => boolean) | undefined, { accessDenied: boolean; deniedLibraries: Set<string> }]>([
+    ['a configuration that is no object', 'broken', undefined, { accessDenied: false, deniedLibraries: new Set() }],
+    ['an ordered list that is no list', { OrderedViews: '12' }, undefined, { accessDenied: false, deniedLibraries: new Set() }],
+    ['a refused library listing', undefined, (path) => path.endsWith('/Views') || path === 'UserViews', { accessDenied: true, deniedLibraries: new Set() }],
+    ['refused latest pages', undefined, (path) => path.endsWith('/Latest'), { accessDenied: false, deniedLibraries: new Set(['3', '12', '150']) }],
+  ])('%s fails the refresh, which is due again in 20 s', async (_case, configuration, forbidden, denial) => {
+    const fixture = await homeOverBus(flavor, configuration, forbidden);
     const before = Date.now();
     const { rows } = await fixture.read();
     const record = fixture.discovery.latestUpdates.get(fixture.account);
-    expect(record).toMatchObject({ lastRefreshFailed: true, accessDenied: false });
+    expect(record).toMatchObject({ lastRefreshFailed: true, ...denial });
     expect(record?.refreshDueAt).toBeGreaterThanOrEqual(before + 20_000);
     expect(record?.refreshDueAt).toBeLessThanOrEqual(Date.now() + 20_000);
     expect(rows.filter((row) => row.kind === 'updates').map((row) => row.id)).toEqual(['updates']);
-    expect(fixture.latestAsked()).toEqual([]);
+    // Only the refused pages themselves were asked for: a refresh that failed before them asks none.
+    expect(fixture.latestAsked().sort()).toEqual([...denial.deniedLibraries].sort());
   });
 
   it('keeps no fixture access token in the files it wrote', async () => {
