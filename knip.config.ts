@@ -67,7 +67,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/shared/src/playback/failureClassification.ts': diagnostics,
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': aggregateWorks,
   'packages/core/src/services/artwork/learntDetailArtwork.ts': discoveryCore,
-  'packages/core/src/services/browse/catalogueCards.ts': discoveryCore,
   'packages/core/src/services/discovery/favouritePlayTarget.ts': discoveryCore,
   'packages/core/src/services/discovery/posterMenuChecks.ts': discoveryCore,
   'packages/core/src/services/library/playlistReaders.ts': personalLibrary,

@@ -21,6 +21,8 @@ export interface FixtureUser {
   readonly password: string;
   readonly isAdministrator?: boolean;
   readonly primaryImageTag?: string;
+  /** The user's "Configuration" as the server keeps it (home-screen order and exclusions); an empty one when not given. */
+  readonly configuration?: unknown;
 }
 
 export interface EmbyFixtureOptions {
@@ -34,6 +36,10 @@ export interface EmbyFixtureOptions {
   readonly challenge?: string;
   /** Delay before every answer, in milliseconds. */
   readonly delayMs?: number;
+  /** Paths (below the base path) the signed-in user is refused with 403, as a server answers for a library the user may not see. */
+  readonly forbiddenPaths?: (path: string) => boolean;
+  /** A further delay before the answers of some paths (below the base path), in milliseconds; none for the rest. */
+  readonly pathDelayMs?: (path: string) => number | undefined;
   /** The extension descriptor the sign-in answer carries under "Corvalin" (given for Jellyfin, it shows the client ignores it). */
   readonly corvalin?: (user: FixtureUser) => Record<string, unknown>;
   /** The finder extension installed on an Emby server: announced in the public facts, its descriptor and site logo served. */
@@ -84,6 +90,12 @@ const userDto = (user: FixtureUser, flavor: EmbyFixtureOptions['flavor'], server
       PasswordResetProviderId: 'Default',
     },
   }) satisfies UserDto;
+
+// A user's record with the configuration as given: a test may hand the client one of the wrong shape.
+const userRecord = (user: FixtureUser, flavor: EmbyFixtureOptions['flavor'], serverName: string) => ({
+  ...userDto(user, flavor, serverName),
+  Configuration: user.configuration ?? { OrderedViews: [], LatestItemsExcludes: [] },
+});
 
 const parameter = (value: string, name: string): string | undefined => new RegExp(`${name}="((?:[^"\\\\]|\\\\.)*)"`).exec(value)?.[1]?.replace(/\\(.)/g, '$1');
 
@@ -149,6 +161,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const user = signedInUser(request, value);
     if (user === undefined) return { status: 401, body: 'Access token is invalid or expired.' };
+    if (options.forbiddenPaths?.(path) === true) return { status: 403, body: 'Forbidden' };
     const playbackItem =
       request.method === 'GET'
         ? answerPlaybackItemRoute(options.flavor === 'jellyfin' ? ['Items'] : ['Users', user.id, 'Items'], path.split('/'), playbackOnlyTitles, basePath)
@@ -164,7 +177,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
       answerSessionReport(request, path, playbackReports, playbackTitles) ?? answerCorvalinSessionReport(request, path, corvalinSessions, playbackReports);
     if (report !== undefined) return report;
     if (request.method === 'GET' && segments.length === 2 && segments[0] === 'Users' && segments[1] === user.id) {
-      return { status: 200, body: userDto(user, options.flavor, serverName) };
+      return { status: 200, body: userRecord(user, options.flavor, serverName) };
     }
     if (segments.length === 4 && segments[0] === 'Users' && segments[2] === 'PlayedItems' && (request.method === 'POST' || request.method === 'DELETE')) {
       if (segments[1] !== user.id) return { status: 403, body: 'Forbidden' };
@@ -191,7 +204,8 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
 
   let delayMs = options.delayMs;
   const server = await startFixtureServer(async (request) => {
-    if (delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const pathDelay = options.pathDelayMs?.(new URL(request.url, 'http://fixture').pathname.slice(basePath.length + 1));
+    for (const wait of [delayMs, pathDelay]) if (wait !== undefined) await new Promise((resolve) => setTimeout(resolve, wait));
     return answer(request);
   });
   const setNetworkDown = (down: boolean) => {

@@ -9,6 +9,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { clockArtwork } from '../services/discovery/clockArtwork';
 import { choosePlatformLayout } from '../services/discovery/discoveryPreferences';
+import { readHome } from '../services/discovery/homeRead';
 import { selectTab } from '../services/discovery/tabSelection';
 import type { PortableCore } from '../services/servers/portableCore';
 import { changeCollection } from '../services/servers/userActions';
@@ -22,7 +23,7 @@ import { isFileSystemError } from './servers/channelFailures';
 /** What the discovery channel reaches beyond its visits: the servers, the favourites and the discovery pages' own choices. */
 export interface DiscoveryChannelLinks {
   readonly core: PortableCore;
-  readonly preferences: Pick<MediaPreferences, 'write' | 'ensureLoaded' | 'savedHomeLayout'>;
+  readonly preferences: Pick<MediaPreferences, 'write' | 'ensureLoaded' | 'savedHomeLayout' | 'read'>;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -67,7 +68,8 @@ export const discoveryChannelHandler = (
   const handler = channelHandler(
     discoveryContract,
     {
-      read: notServed,
+      read: (argument) =>
+        discovery === undefined || links === undefined ? notServed() : readHome({ core: links.core, discovery, preferences: links.preferences }, argument),
       clockArtwork: () => (discovery === undefined || links === undefined ? [] : clockArtwork(links.preferences, discovery.recommendations)),
       selectTab: (argument) =>
         discovery === undefined || links === undefined
@@ -84,7 +86,10 @@ export const discoveryChannelHandler = (
       actorWork: notServed,
       playSavedMusic: notServed,
       // No row is cached in the core yet, so none is stale against it; the counters let a page that was away catch up.
-      setActiveSection: () => ({ revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] }),
+      setActiveSection: ({ page }) => {
+        if (discovery !== undefined) discovery.visiblePage = page;
+        return { revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] };
+      },
       entryPage: () => {
         throw missingImplementation(discoveryContract.channel, 'entryPage');
       },

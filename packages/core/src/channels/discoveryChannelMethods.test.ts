@@ -53,7 +53,12 @@ describe('the discovery channel over the bus', () => {
   it.each<[string, string, unknown, { answer: unknown } | { failure: object }]>([
     ['an unknown method', 'noSuchMethod', {}, { failure: unsupported }],
     ['a home read with modules that are no list', 'read', { homeHero: true, modules: 'updates' }, { failure: { code: 'invalidArgument' } }],
-    ['the home read, not built here', 'read', {}, { failure: unsupported }],
+    [
+      'a home read of the platforms only, which keeps every shown kind in the order and starts no server load',
+      'read',
+      { homeHero: true, modules: ['platforms'] },
+      { answer: { available: true, heroes: [], order: ['recommendations', 'history', 'servers', 'collections', 'people', 'platforms', 'updates'], rows: [] } },
+    ],
     ['the clock screen without a stored chart', 'clockArtwork', undefined, { answer: [] }],
     ['the favourites under a directory page', 'directoryAction', { kind: 'collections', action: 'create', name: '周末' }, { failure: unsupported }],
     [

@@ -23,6 +23,7 @@ import { deploymentSettingsOf } from './deploymentDefaults';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
 import type { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
+import { ConcurrencyLimiter } from '../services/discovery/concurrencyLimiter';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { HistoryActions } from '../services/discovery/historyActions';
@@ -59,7 +60,9 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(installServersChannel(context.bus, core));
   context.onStop(installSearchChannel(context.bus, core));
   const resumeShelf = new ResumeShelfStore();
-  const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf);
+  // The servers' play reads and the discovery pages' loads share one set of slots.
+  const serverLoads = new ConcurrencyLimiter();
+  const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
   context.onStop(() => playsRefresh.settled());
   context.onStop(
     installPlayback(context.bus, context.host, core, process.env, {
@@ -94,7 +97,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   videoLauncherOf(core)?.followDolbyVisionSettings(() => settings.preferences.dolbyVisionPreferences);
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
-  const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library });
+  const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library, serverLoads });
   core.onServerRemoved((account) => discovery.forgetServer(account));
   context.onStop(
     installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery, undefined, {

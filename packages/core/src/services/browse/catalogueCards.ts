@@ -83,6 +83,7 @@ const integerOf = (value: unknown): number | undefined => {
 const episodeCountPart = /^\d+集$/;
 
 /**
+ * @internal
  * A series' episode counts are only trustworthy for a single season: any other series card loses
  * them, and the episode-count part of its caption texts.
  */
@@ -103,6 +104,6 @@ export const dropSeriesEpisodeCounts = (card: CardMap): void => {
   }
 };
 
-/** The disk-cache key of a card's poster preview frame; none for a card without a preview key. */
+/** @internal The disk-cache key of a card's poster preview frame; none for a card without a preview key. */
 export const posterFrameKey = (serverId: string, previewKey: unknown): string | undefined =>
   typeof previewKey === 'string' && previewKey !== '' ? frameCacheKey(serverId, previewKey) : undefined;

@@ -5,6 +5,8 @@ import { sourceKind } from '../../sources/registry';
 import { libraryAccountOf } from '../library/coreLibraryLink';
 import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { ConcurrencyLimiter } from './concurrencyLimiter';
+import type { HomeAnswer } from './homeRead';
 import { RecommendationsStore } from './recommendationsStore';
 import { DiscoverySectionRevisions } from './sectionRevisions';
 import { accountSelectionKey } from './serverTabs';
@@ -36,6 +38,8 @@ export interface DiscoveryLinks {
   /** Where learnt artwork of the viewing record's works is kept; none in a core without one. */
   readonly library?: PersonalLibraryStore | undefined;
   readonly log?: ((line: string) => void) | undefined;
+  /** The core's server-load slots, when it shares them with other loads. */
+  readonly serverLoads?: ConcurrencyLimiter | undefined;
 }
 
 const workTypes = new Set(['movie', 'series']);
@@ -59,12 +63,19 @@ export class DiscoveryCore {
   readonly #selectionKeys = new WeakMap<ServerAccount, string>();
   /** The daily chart of the recommendations row and the heroes. */
   readonly recommendations: RecommendationsStore;
+  /** Every server load of the discovery pages waits for one of its slots. */
+  readonly serverLoadLimiter: ConcurrencyLimiter;
+  /** The discovery page in view, as the page last reported it; none before its first report. */
+  visiblePage: string | undefined;
+  /** The manual refresh of the home page while it runs, shared by every request meanwhile. */
+  manualHomeRead: Promise<HomeAnswer> | undefined;
   #revision = 0;
 
   constructor(artworkCache: () => Promise<ArtworkDiskCache | undefined>, links: DiscoveryLinks = { serverById: () => undefined }) {
     this.#artworkCache = artworkCache;
     this.#links = links;
     this.recommendations = new RecommendationsStore(artworkCache);
+    this.serverLoadLimiter = links.serverLoads ?? new ConcurrencyLimiter();
   }
 
   /** Raised by one with every change of the rows the discovery pages show. */
@@ -79,6 +90,13 @@ export class DiscoveryCore {
 
   #announce(...sections: string[]): void {
     this.sectionRevisions.announce(sections);
+  }
+
+  /** An account's library record changed: the rows built from it are announced to the pages. */
+  notifyAccountChanged(account: ServerAccount): void {
+    if (!this.isLibraryShown(account)) return;
+    this.#revision += 1;
+    this.#announce('servers', 'updates');
   }
 
   /** The account's tab selection key, computed once per account record (a changed record is a new one). */

@@ -10,6 +10,13 @@ export interface WorkArtworkMemory {
 
 /** The discovery core's library record of one account: its update rows and what it learnt of its works' artwork. */
 export interface LibraryRefreshRecord {
+  /** The server's libraries as library cards, the hidden ones left out. */
+  roots: DiscoveryRow[];
+  /** When each library's page was last stored, as ISO-8601 UTC text. */
+  readonly pageWrittenAt: Map<string, string>;
+  /** When the next refresh is due, in epoch milliseconds; none forces one. */
+  refreshDueAt: number | undefined;
+  lastRefreshFailed: boolean;
   /** The latest page of each update library, by library key. */
   readonly pages: Map<string, DiscoveryRow[]>;
   readonly pastUpdates: Map<string, DiscoveryRow[]>;
@@ -22,8 +29,12 @@ export interface LibraryRefreshRecord {
   readonly workArtwork: Map<string, WorkArtworkMemory>;
 }
 
-/** @internal A record with nothing loaded yet, as the latest-updates loads start from. */
+/** A record with nothing loaded yet, as the latest-updates loads start from. */
 export const emptyLibraryRecord = (): LibraryRefreshRecord => ({
+  roots: [],
+  pageWrittenAt: new Map(),
+  refreshDueAt: undefined,
+  lastRefreshFailed: false,
   pages: new Map(),
   pastUpdates: new Map(),
   finderUpdates: undefined,
@@ -36,3 +47,10 @@ export const emptyLibraryRecord = (): LibraryRefreshRecord => ({
 /** The update libraries whose rows may be read: none while access is denied, never a denied one. */
 export const readableLibraries = (state: LibraryRefreshRecord): string[] =>
   state.accessDenied ? [] : state.updateLibraries.filter((key) => !state.deniedLibraries.has(key));
+
+/** The server refused the account: what it learnt goes, and every library with a page counts as refused. */
+export const markAccessDenied = (record: LibraryRefreshRecord): void => {
+  record.workArtwork.clear();
+  record.accessDenied = true;
+  for (const key of record.pages.keys()) record.deniedLibraries.add(key);
+};

@@ -32,3 +32,17 @@ export const groupServerTabs = (accounts: readonly ServerAccount[]): Map<string,
   }
   return groups;
 };
+
+/** The servers row's tab a stored choice names (compared in upper case); the first tab when it names none. */
+export const selectedServerTab = (
+  groups: ReadonlyMap<string, readonly ServerAccount[]>,
+  stored: string | undefined,
+  keyOf: (account: ServerAccount) => string,
+): string | undefined => {
+  const wanted = stored?.toUpperCase();
+  for (const [key, accounts] of groups) {
+    const tag = key === sharedServersTab ? 'SERVERS' : accounts[0] === undefined ? undefined : keyOf(accounts[0]);
+    if (tag !== undefined && tag === wanted) return key;
+  }
+  return groups.keys().next().value;
+};

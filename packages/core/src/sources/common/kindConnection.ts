@@ -37,6 +37,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly writeWatched?: (session: Session, itemId: string, watched: boolean) => Promise<void>;
   /** The user's most recently played movies and episodes, newest first, as play maps: their cards plus the play. */
   readonly recentPlays?: (session: Session) => Promise<JsonMap[]>;
+  /** The signed-in user's own record on the server, its home-screen configuration included. */
+  readonly userRecord?: (session: Session) => Promise<JsonMap>;
   /** The series records of those plays' episodes by id; a failed read leaves them unknown. */
   readonly seriesOfPlays?: (session: Session, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
   /** Takes an item off the user's continue-watching list on the server. */
@@ -83,7 +85,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     recentPlays,
     seriesOfPlays,
   } = connection;
-  const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount } = connection;
+  const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount, userRecord } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
     completePinSignIn: completePinSignIn && ((environment, input) => completePinSignIn(clientOf(environment), input)),
@@ -98,6 +100,7 @@ export const connectedOperations = <Client extends object, Session extends objec
       ((environment, account, request) => openFolderView(sessionOf(environment, account), request, (keys, load) => environment.cachePage(account, keys, load))),
     writeWatched: writeWatched && ((environment, account, itemId, watched) => writeWatched(sessionOf(environment, account), itemId, watched)),
     recentPlays: recentPlays && ((environment, account) => recentPlays(sessionOf(environment, account))),
+    userRecord: userRecord && ((environment, account) => userRecord(sessionOf(environment, account))),
     seriesOfPlays: seriesOfPlays && ((environment, account, plays) => seriesOfPlays(sessionOf(environment, account), plays)),
     removeFromContinueWatching:
       removeFromContinueWatching && ((environment, account, itemId) => removeFromContinueWatching(sessionOf(environment, account), itemId)),

@@ -115,6 +115,8 @@ export interface SourceOperations extends PlainOperations {
   readonly openFolderView?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly writeWatched?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, watched: boolean) => Promise<void>;
   readonly recentPlays?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap[]>;
+  /** The signed-in user's own record on the server, its home-screen configuration included. */
+  readonly userRecord?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap>;
   readonly seriesOfPlays?: (environment: SourceEnvironment, account: ServerAccount, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
   readonly removeFromContinueWatching?: (environment: SourceEnvironment, account: ServerAccount, itemId: string) => Promise<void>;
   readonly openDirectPlay?: (

@@ -31,6 +31,7 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   searchVideoPage: (api, request) => cachedEmbySearchPage(api, request),
   writeWatched: (api, itemId, watched) => setPlayedOnEmbyServer(api.requester, api.account, itemId, watched),
   recentPlays: (api) => recentEmbyPlays(api),
+  userRecord: (api) => api.getJson(`Users/${api.userIdForPath}`, {}),
   seriesOfPlays: (api, plays) => seriesOfEmbyPlays(api, plays),
   removeFromContinueWatching: (api, itemId) => removeFromEmbyContinueWatching(kind, api, itemId),
   openPlay: (api, opening) => openEmbyPlay(api, opening),

@@ -14,11 +14,15 @@ export const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', passwo
 type EmbyFixture = Awaited<ReturnType<typeof startEmbyFixture>>;
 
 /**
- * A core signed in to the Emby fixture (in either flavour) as mia, over a personal library file in
+ * A core signed in to the Emby fixture (in either flavour, with the further options given) as mia, over a personal library file in
  * a throwaway folder. What must be undone is pushed onto `cleanups`, to be run in reverse.
  */
-export const signedInToFixture = async (flavor: EmbyFixtureOptions['flavor'], cleanups: (() => unknown)[]) => {
-  const server = await startEmbyFixture({ flavor, users: [mia] });
+export const signedInToFixture = async (
+  flavor: EmbyFixtureOptions['flavor'],
+  cleanups: (() => unknown)[],
+  options: Omit<Partial<EmbyFixtureOptions>, 'flavor'> = {},
+) => {
+  const server = await startEmbyFixture({ flavor, users: [mia], ...options });
   const directory = mkdtempSync(join(tmpdir(), 'watch-records-'));
   const store = PersonalLibraryStore.inFile(async () => join(directory, 'library.json'));
   const core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(store) });

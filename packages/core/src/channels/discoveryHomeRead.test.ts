@@ -1,0 +1,144 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { createFilePreferenceStore } from '../platform/preferenceStore';
+import { newServerAccount } from '../sources/common/serverAccount';
+import { DiscoveryCore } from '../services/discovery/discoveryCore';
+import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import { mia, signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { MediaPreferences } from '../services/settings/mediaPreferences';
+import { installDiscoveryChannel } from './discoveryChannel';
+
+const cleanups: (() => unknown)[] = [];
+const savedZone = process.env.TZ;
+beforeEach(() => {
+  // Day rows are local days: the fixture's evening updates fall on the next day here.
+  process.env.TZ = 'Asia/Shanghai';
+});
+afterEach(async () => {
+  process.env.TZ = savedZone;
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+type Row = { id: string; kind: string; title: string; tabIDs?: string[]; tabs?: string[]; selectedTab?: number; items: Record<string, unknown>[] };
+type Answer = { order: string[]; rows: Row[] };
+
+/** A core signed in to the Emby fixture as mia (with her server-side home configuration when given), beside a WebDAV share, read over the bus. */
+const homeOverBus = async (flavor: EmbyFixtureOptions['flavor'], configuration?: unknown, forbiddenPaths?: (path: string) => boolean) => {
+  const { core, account, server } = await signedInToFixture(flavor, cleanups, {
+    users: [{ ...mia, configuration }],
+    ...(forbiddenPaths === undefined ? {} : { forbiddenPaths }),
+  });
+  const share = newServerAccount({
+    id: 'share',
+    name: '',
+    protocol: 'webdav',
+    userId: '',
+    username: 'lin',
+    accessToken: '',
+    deviceId: 'd',
+    baseUrl: 'http://127.0.0.1:9',
+  });
+  core.replaceServers(new Map([account, share].map((entry) => [entry.id, entry])));
+  const directory = mkdtempSync(join(tmpdir(), 'discovery-home-'));
+  cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+  const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+  const bus = new BusServer({ log: () => undefined });
+  cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, discovery, undefined, { core, preferences }));
+  const app = connectInMemory(bus);
+  const read = async (): Promise<Answer> => (await callChannel(app, discoveryContract, 'read', { manualRefresh: true })) as Answer;
+  const latestAsked = () =>
+    server.requests.filter((request) => request.url.includes('/Latest')).map((request) => new URL(request.url, 'http://x').searchParams.get('ParentId'));
+  return { app, core, account, server, discovery, preferences, directory, read, latestAsked };
+};
+
+const titles = (rows: readonly Row[]) => rows.map((row) => row.title);
+
+describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read against the %s fixture', (flavor) => {
+  it('orders the rows by the layout, with the servers row, the updates head and day rows; reads at once ask each latest page once', async () => {
+    const { app, account, read, latestAsked } = await homeOverBus(flavor);
+    // A plain read starts the refreshes and answers at once; the manual reads join them.
+    const [plain, answer, again] = await Promise.all([callChannel(app, discoveryContract, 'read', {}), read(), read()]);
+    expect(plain).toMatchObject({ available: true });
+    expect(again).toEqual(answer);
+    expect(latestAsked().sort()).toEqual(['12', '150', '3']);
+    expect(answer.order).toEqual(['servers', 'updates']);
+
+    const [servers, head, ...days] = answer.rows;
+    expect(servers).toMatchObject({ kind: 'servers', title: '服务器', tabIDs: [account.id, 'servers'], tabs: [account.name, '服务器'], selectedTab: 0 });
+    expect(titles(servers!.items.map((item) => ({ title: item['title'] }) as Row))).toEqual(['电影', '剧集', '合集', '音乐', '家庭录像']);
+    expect(head).toMatchObject({
+      kind: 'updates',
+      id: 'updates',
+      title: '更新',
+      tabIDs: ['all', account.id],
+      tabs: ['全部', account.name],
+      selectedTab: 0,
+      items: [],
+    });
+    const dayTitles = titles(days);
+    // Emby groups new episodes under their series, which carry no update time; Jellyfin's episodes keep theirs, over more than seven days.
+    expect(dayTitles).toEqual(
+      flavor === 'emby'
+        ? ['2024年4月21日', '2024年3月6日', '2024年2月2日', '未提供日期']
+        : ['2024年4月21日', '2024年3月6日', '2024年2月2日', '2021年5月8日', '2021年5月1日', '2020年3月15日', '2020年3月8日'],
+    );
+    expect(days[1]?.id).toBe(`latest-day:${Date.UTC(2024, 2, 5, 16) / 1000}`);
+    expect(days[1]?.items.map((item) => item['nativeID'])).toEqual(['1045']);
+
+    // A second manual read finds every page fresh and asks nothing.
+    await read();
+    expect(latestAsked()).toHaveLength(3);
+  });
+
+  it('follows the user\'s home configuration, and after "selectTab" shows the chosen server\'s library rows', async () => {
+    const { app, core, account, read } = await homeOverBus(flavor, { OrderedViews: ['12', '3'], LatestItemsExcludes: ['150'] });
+    await expect(callChannel(app, discoveryContract, 'selectTab', { module: 'updates', id: account.id })).resolves.toBe(true);
+    const { rows } = await read();
+    const updates = rows.filter((row) => row.kind === 'updates');
+    expect(updates.map((row) => row.id)).toEqual(['updates', `${account.id}/12`, `${account.id}/3`]);
+    expect(updates[0]?.selectedTab).toBe(1);
+    expect(titles(updates.slice(1))).toEqual(['剧集', '电影']);
+    expect(updates[2]?.items.map((item) => item['nativeID'])).toEqual(['300', '1045', '27']);
+
+    // The same server added again, its user name in other case and its address with a trailing "/", is still the chosen one.
+    const readded = newServerAccount({ ...account, id: 'readded', username: account.username.toUpperCase(), baseUrl: `${account.baseUrl}/` });
+    core.replaceServers(new Map([[readded.id, readded]]));
+    const again = (await read()).rows.filter((row) => row.kind === 'updates');
+    expect(again.map((row) => row.id)).toEqual(['updates', 'readded/12', 'readded/3']);
+  });
+
+  it.each<[string, unknown, ((path: string) => boolean) | undefined, { accessDenied: boolean; deniedLibraries: Set<string> }]>([
+    ['a configuration that is no object', 'broken', undefined, { accessDenied: false, deniedLibraries: new Set() }],
+    ['an ordered list that is no list', { OrderedViews: '12' }, undefined, { accessDenied: false, deniedLibraries: new Set() }],
+    ['a refused library listing', undefined, (path) => path.endsWith('/Views') || path === 'UserViews', { accessDenied: true, deniedLibraries: new Set() }],
+    ['refused latest pages', undefined, (path) => path.endsWith('/Latest'), { accessDenied: false, deniedLibraries: new Set(['3', '12', '150']) }],
+  ])('%s fails the refresh, which is due again in 20 s', async (_case, configuration, forbidden, denial) => {
+    const fixture = await homeOverBus(flavor, configuration, forbidden);
+    const before = Date.now();
+    const { rows } = await fixture.read();
+    const record = fixture.discovery.latestUpdates.get(fixture.account);
+    expect(record).toMatchObject({ lastRefreshFailed: true, ...denial });
+    expect(record?.refreshDueAt).toBeGreaterThanOrEqual(before + 20_000);
+    expect(record?.refreshDueAt).toBeLessThanOrEqual(Date.now() + 20_000);
+    expect(rows.filter((row) => row.kind === 'updates').map((row) => row.id)).toEqual(['updates']);
+    // Only the refused pages themselves were asked for: a refresh that failed before them asks none.
+    expect(fixture.latestAsked().sort()).toEqual([...denial.deniedLibraries].sort());
+  });
+
+  it('keeps no fixture access token in the files it wrote', async () => {
+    const { app, account, read, directory } = await homeOverBus(flavor);
+    await read();
+    await callChannel(app, discoveryContract, 'selectTab', { module: 'servers', id: account.id });
+    const written = readdirSync(directory).map((name) => readFileSync(join(directory, name), 'utf8'));
+    expect(written.length).toBeGreaterThan(0);
+    for (const text of written) expect(text).not.toContain(account.accessToken);
+  });
+});

@@ -1,0 +1,146 @@
+import { textForm } from '@tilvaro/shared/bus/contractReaders';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { FormatError } from '../../sources/common/coreFailures';
+import type { BrowsePage } from '../../sources/common/browsePage';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import { sourceKind } from '../../sources/registry';
+import { catalogueItemToCard } from '../browse/catalogueCards';
+import type { DiscoveryCore } from './discoveryCore';
+import { emptyLibraryRecord, markAccessDenied, type LibraryRefreshRecord } from './libraryRefreshRecord';
+import { storePage } from './latestPageStore';
+import { selectUpdateLibraries, type ListedLibrary } from './updateLibraries';
+
+/** A stored page this young is not fetched again, and a successful refresh is due again at the latest this much later. */
+const pageLifetimeMs = 600_000;
+/** A failed refresh is tried again this much later. */
+const retryAfterFailureMs = 20_000;
+/** Library types Plex and FnOS list that hold no updates. */
+const noUpdateTypes = new Set(['music', 'playlists', 'boxsets']);
+const latestPageSize = '20';
+
+/** The kinds whose newest items feed the updates rows. */
+export const feedsUpdates = (account: ServerAccount): boolean => {
+  const capabilities = kindCapabilities(account.protocol);
+  return capabilities.hasServerTab || capabilities.isCatalogue;
+};
+
+/** A record counts as fresh while its refresh is due in the future, but no more than a page's lifetime ahead. */
+export const isLibraryRecordFresh = (record: LibraryRefreshRecord | undefined, now = Date.now()): boolean => {
+  const due = record?.refreshDueAt;
+  return due !== undefined && due > now && due - now <= pageLifetimeMs;
+};
+
+/** The server refused the request with 401 or 403. */
+const isRefusal = (error: unknown): boolean => isUserError(error) && (error.status === 401 || error.status === 403);
+
+/** Server failures, refusals and invalid data fail the refresh; anything else is a fault of this code and passes on. */
+const isServerFailure = (error: unknown): boolean => isUserError(error) || error instanceof FormatError;
+
+const browse = (environment: SourceEnvironment, account: ServerAccount, request: Record<string, string>): Promise<BrowsePage> => {
+  const read = sourceKind(account.protocol).browse;
+  if (read === undefined) throw unsupportedError();
+  return read(environment, account, new Map(Object.entries(request)));
+};
+
+const pageItems = (page: BrowsePage): Readonly<Record<string, unknown>>[] => {
+  const items = page['items'];
+  if (!Array.isArray(items) || !items.every(isPlainObject)) throw new FormatError('服务器返回了无效的条目列表');
+  return items;
+};
+
+/**
+ * One refresh of an account's library record: the server's libraries, the libraries whose newest
+ * items are shown (the user's own home-screen configuration on Emby and Jellyfin), and the newest
+ * page of each of them that is not fresh. Every request waits for a slot of the core's server
+ * loads. It never fails for the server's sake: a failure leaves the record due again soon, a
+ * refusal marks it (or the library) denied. Work for an account that stopped being shown changes nothing.
+ */
+const refreshRecord = async (environment: SourceEnvironment, discovery: DiscoveryCore, account: ServerAccount): Promise<void> => {
+  const limiter = discovery.serverLoadLimiter;
+  const record = discovery.latestUpdates.get(account) ?? emptyLibraryRecord();
+  discovery.latestUpdates.set(account, record);
+  const current = (): boolean => discovery.isLibraryShown(account) && discovery.latestUpdates.get(account) === record;
+  let failed = false;
+  const noteFailure = (error: unknown, refused: () => void): void => {
+    if (!isServerFailure(error)) throw error;
+    failed = true;
+    if (current() && isRefusal(error)) refused();
+  };
+
+  const refreshPage = async (libraryId: string, libraryType: string): Promise<void> => {
+    const written = Date.parse(record.pageWrittenAt.get(libraryId) ?? '');
+    const age = Date.now() - written;
+    if (!record.deniedLibraries.has(libraryId) && age >= 0 && age < pageLifetimeMs) return;
+    try {
+      const page = await limiter.run(() =>
+        browse(environment, account, { view: 'latest', parent: libraryId, libraryType, scope: 'aggregate', limit: latestPageSize, start: '0' }),
+      );
+      if (!current()) return;
+      storePage(
+        record,
+        libraryId,
+        pageItems(page).map((item) => catalogueItemToCard(account, item)),
+      );
+      discovery.notifyAccountChanged(account);
+    } catch (error) {
+      noteFailure(error, () => {
+        record.workArtwork.clear();
+        record.deniedLibraries.add(libraryId);
+        discovery.notifyAccountChanged(account);
+      });
+    }
+  };
+
+  try {
+    const listed = pageItems(await limiter.run(() => browse(environment, account, { view: 'libraries' })));
+    if (!current()) return;
+    const hidden = new Set(account.hiddenLibraries);
+    const visible = listed.filter((item) => !hidden.has(textForm(item['id'])));
+    const visibleIds = new Set(visible.map((item) => textForm(item['id'])));
+    record.roots = visible.map((item) => catalogueItemToCard(account, item, true));
+    record.updateLibraries = record.updateLibraries.filter((id) => visibleIds.has(id));
+    discovery.notifyAccountChanged(account);
+
+    const libraries: ListedLibrary[] = listed.map((item) => ({ id: textForm(item['id']), libraryType: item['libraryType'], viewAliases: item['viewAliases'] }));
+    const userRecord = sourceKind(account.protocol).userRecord;
+    const candidates =
+      userRecord === undefined
+        ? visible.filter((item) => !noUpdateTypes.has(textForm(item['libraryType']))).map((item) => textForm(item['id']))
+        : selectUpdateLibraries(await limiter.run(() => userRecord(environment, account)), account, libraries);
+    if (!current()) return;
+    const chosen = new Map(
+      candidates.filter((id) => visibleIds.has(id)).map((id) => [id, textForm(libraries.find((library) => library.id === id)?.libraryType)] as const),
+    );
+    record.accessDenied = false;
+    for (const id of record.deniedLibraries) if (!chosen.has(id)) record.deniedLibraries.delete(id);
+    // Artwork learnt while a still listed library was shown may belong to it: it goes when that library stops being shown.
+    if (record.updateLibraries.some((id) => !chosen.has(id))) record.workArtwork.clear();
+    record.updateLibraries = [...chosen.keys()];
+    for (const rows of [record.pages, record.pastUpdates, record.pageWrittenAt]) for (const id of rows.keys()) if (!chosen.has(id)) rows.delete(id);
+    discovery.notifyAccountChanged(account);
+    await Promise.all([...chosen].map(([id, type]) => refreshPage(id, type)));
+  } catch (error) {
+    noteFailure(error, () => markAccessDenied(record));
+  }
+
+  if (!current()) return;
+  const now = Date.now();
+  record.lastRefreshFailed = failed;
+  record.refreshDueAt = failed
+    ? now + retryAfterFailureMs
+    : Math.min(now + pageLifetimeMs, ...[...record.pageWrittenAt.values()].map((written) => Date.parse(written) + pageLifetimeMs));
+  discovery.notifyAccountChanged(account);
+};
+
+/** The account's running refresh, or a new one: one per account at a time, every reader sharing it. */
+export const startLibraryRefresh = (environment: SourceEnvironment, discovery: DiscoveryCore, account: ServerAccount): Promise<unknown> => {
+  const running = discovery.latestLoads.get(account);
+  if (running !== undefined) return running;
+  const refresh = refreshRecord(environment, discovery, account).finally(() => discovery.latestLoads.delete(account));
+  discovery.latestLoads.set(account, refresh);
+  return refresh;
+};
