@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { catalogueItemToCard, dropSeriesEpisodeCounts, posterFrameKey } from './catalogueCards';
+import { catalogueItemToCard } from './catalogueCards';
 
 const emby = { id: 'acc1', protocol: accountKind('emby') };
 const image = 'tilvaro-catalogue-image://artwork/acc1/u1/m1/Primary?tag=t&width=500';
@@ -58,39 +57,5 @@ describe('catalogue cards', () => {
     expect(catalogueItemToCard({ id: 'f1', protocol: accountKind('marsolet') }, { id: 'w1', date: '2025-01-02', updatedAt: 'x' })['updatedAt']).toBe(
       '2025-01-02',
     );
-  });
-
-  it.each([
-    [
-      'a single season keeps its counts',
-      { seasonCount: 1, episodeCount: 12, subtitle: '第1季 · 12集' },
-      { seasonCount: 1, episodeCount: 12, subtitle: '第1季 · 12集' },
-    ],
-    ['counts written as text read as numbers', { seasonCount: ' 1 ', episodeCount: '8' }, { seasonCount: ' 1 ', episodeCount: '8' }],
-    [
-      'several seasons lose the counts and the caption part',
-      { seasonCount: 2, episodeCount: 20, totalEpisodeCount: 24, subtitle: '第2季·20集 · 连载中', posterFacts: '4K · 20集' },
-      { seasonCount: 2, subtitle: '第2季 · 连载中', posterFacts: '4K' },
-    ],
-    ['a single season without episodes loses the count', { seasonCount: 1, episodeCount: 0 }, { seasonCount: 1 }],
-    ['a caption without 集 stays as it is', { seasonCount: 3, subtitle: '第3季·完结' }, { seasonCount: 3, subtitle: '第3季·完结' }],
-  ])('series counts: %s', (_name, fields, expected) => {
-    const card: Record<string, unknown> = { type: 'series', ...fields };
-    dropSeriesEpisodeCounts(card);
-    expect(card).toEqual({ type: 'series', ...expected });
-  });
-
-  it('leaves cards of other types alone', () => {
-    const card = { type: 'movie', seasonCount: 2, episodeCount: 3, subtitle: '3集' };
-    dropSeriesEpisodeCounts(card);
-    expect(card).toEqual({ type: 'movie', seasonCount: 2, episodeCount: 3, subtitle: '3集' });
-  });
-
-  it.each([
-    ['p-1', frameCacheKey('acc1', 'p-1')],
-    ['', undefined],
-    [7, undefined],
-  ])('poster frame key of preview key %j', (previewKey, key) => {
-    expect(posterFrameKey('acc1', previewKey)).toBe(key);
   });
 });

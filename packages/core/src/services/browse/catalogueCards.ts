@@ -4,7 +4,6 @@
  * Artwork stays in the items' own credential-free form, so cards can be kept on disk as they are.
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
@@ -73,37 +72,3 @@ export const catalogueItemToCard = (account: Pick<ServerAccount, 'id' | 'protoco
     premiere: always(item['premiere']),
   };
 };
-
-/** An integer written as text or number; anything else is none. */
-const integerOf = (value: unknown): number | undefined => {
-  const text = textForm(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-};
-
-const episodeCountPart = /^\d+集$/;
-
-/**
- * @internal
- * A series' episode counts are only trustworthy for a single season: any other series card loses
- * them, and the episode-count part of its caption texts.
- */
-export const dropSeriesEpisodeCounts = (card: CardMap): void => {
-  if (card['type'] !== 'series') return;
-  const episodes = integerOf(card['episodeCount']);
-  if (integerOf(card['seasonCount']) === 1 && episodes !== undefined && episodes > 0) return;
-  delete card['episodeCount'];
-  delete card['totalEpisodeCount'];
-  for (const key of ['subtitle', 'posterFacts']) {
-    const text = card[key];
-    if (typeof text !== 'string' || !text.includes('集')) continue;
-    card[key] = text
-      .split('·')
-      .map((part) => part.trim())
-      .filter((part) => !episodeCountPart.test(part))
-      .join(' · ');
-  }
-};
-
-/** @internal The disk-cache key of a card's poster preview frame; none for a card without a preview key. */
-export const posterFrameKey = (serverId: string, previewKey: unknown): string | undefined =>
-  typeof previewKey === 'string' && previewKey !== '' ? frameCacheKey(serverId, previewKey) : undefined;
