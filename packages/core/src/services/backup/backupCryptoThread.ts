@@ -1,48 +1,10 @@
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { WorkerThread } from '../../platform/workers/workerThread';
 import { errorOfWorkerFailure } from '../library/libraryWorkerProtocol';
 import type { BackupCryptoReply, BackupCryptoRequest } from './backupCryptoProtocol';
 
-// Workers do not inherit the TypeScript loader everywhere (not under the test runner), so the worker
-// registers it itself before loading its module.
-const tsxApi = new URL('esm/api/index.mjs', pathToFileURL(createRequire(import.meta.url).resolve('tsx'))).href;
-const workerModule = new URL('./backupCryptoWorker.ts', import.meta.url).href;
-const workerBootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerModule)}); });`;
-
-interface Pending {
-  readonly resolve: (bytes: Uint8Array) => void;
-  readonly reject: (error: Error) => void;
-}
-
-let worker: Worker | undefined;
-let nextId = 1;
-const pending = new Map<number, Pending>();
-
-const settle = (reply: BackupCryptoReply): void => {
-  const waiting = pending.get(reply.id);
-  if (waiting === undefined) return;
-  pending.delete(reply.id);
-  if (pending.size === 0) worker?.unref();
-  if ('bytes' in reply) waiting.resolve(reply.bytes);
-  else waiting.reject(errorOfWorkerFailure(reply.error));
-};
-
-const started = (): Worker => {
-  if (worker !== undefined) return worker;
-  const thread = new Worker(workerBootstrap, { eval: true, execArgv: [] });
-  thread.unref();
-  thread.on('message', settle);
-  const fail = (error: Error): void => {
-    if (worker === thread) worker = undefined;
-    for (const waiting of pending.values()) waiting.reject(error);
-    pending.clear();
-  };
-  thread.on('error', fail);
-  thread.on('exit', (code) => fail(new Error(`backup crypto worker stopped (${code})`)));
-  worker = thread;
-  return thread;
-};
+const thread = new WorkerThread<BackupCryptoReply, Uint8Array>(new URL('./backupCryptoWorker.ts', import.meta.url), 'backup crypto worker', (reply) =>
+  'bytes' in reply ? { answer: reply.bytes } : { error: errorOfWorkerFailure(reply.error) },
+);
 
 const copyStep = 4 * 1024 * 1024;
 
@@ -67,13 +29,7 @@ const copiedInSteps = async (bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer>
  */
 const inThread = async (operation: BackupCryptoRequest['operation'], bytes: Uint8Array, password: string): Promise<Uint8Array> => {
   const owned = await copiedInSteps(bytes);
-  const thread = started();
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    if (pending.size === 1) thread.ref();
-    thread.postMessage({ id, operation, bytes: owned, password } satisfies BackupCryptoRequest, [owned.buffer]);
-  });
+  return thread.run({ operation, bytes: owned, password } satisfies Omit<BackupCryptoRequest, 'id'>, [owned.buffer]);
 };
 
 /** Seals a backup document with a password into the bytes of a backup file, off the event loop. */

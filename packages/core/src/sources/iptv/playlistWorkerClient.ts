@@ -1,6 +1,4 @@
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { WorkerThread } from '../../platform/workers/workerThread';
 import { FormatError } from '../common/coreFailures';
 import type { IptvPlaylist } from './iptvPlaylist';
 
@@ -45,78 +43,33 @@ type JobAnswer = PlaylistReading | { readonly sealed: Uint8Array };
 export type PlaylistWorkerReply =
   ({ readonly id: number } & JobAnswer) | { readonly id: number; readonly formatError: string } | { readonly id: number; readonly failure: string };
 
-// Workers do not inherit the TypeScript loader everywhere, so the worker registers it itself.
-const tsxApi = new URL('esm/api/index.mjs', pathToFileURL(createRequire(import.meta.url).resolve('tsx'))).href;
-const workerModule = new URL('./playlistWorker.ts', import.meta.url).href;
-const workerBootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerModule)}); });`;
-
-interface Pending {
-  readonly resolve: (answer: JobAnswer) => void;
-  readonly reject: (error: Error) => void;
-}
-
 /**
  * The background thread that decodes, digests and parses subscription lists of up to 8 MiB, and
  * seals and opens their cache files, so a large list never holds up the event loop. Started on first use; it does not keep the process alive while idle.
  */
 export class PlaylistWorkerClient {
-  #worker: Worker | undefined;
-  #nextId = 1;
-  readonly #pending = new Map<number, Pending>();
+  readonly #thread = new WorkerThread<PlaylistWorkerReply, JobAnswer>(new URL('./playlistWorker.ts', import.meta.url), 'playlist worker', (reply) => {
+    if ('playlist' in reply) return { answer: { playlist: reply.playlist } };
+    if ('unchanged' in reply) return { answer: { unchanged: true } };
+    if ('sealed' in reply) return { answer: { sealed: reply.sealed } };
+    return { error: 'formatError' in reply ? new FormatError(reply.formatError) : new Error(reply.failure) };
+  });
 
   async read(job: Omit<ListReading, 'kind'>): Promise<PlaylistReading> {
-    const answer = await this.#run({ kind: 'read', ...job });
+    const answer = await this.#thread.run({ kind: 'read', ...job } satisfies PlaylistJob);
     if ('sealed' in answer) throw new Error('the playlist worker sealed a list it was asked to read');
     return answer;
   }
 
   async seal(job: Omit<ListSealing, 'kind'>): Promise<Uint8Array> {
-    const answer = await this.#run({ kind: 'seal', ...job });
+    const answer = await this.#thread.run({ kind: 'seal', ...job } satisfies PlaylistJob);
     if (!('sealed' in answer)) throw new Error('the playlist worker did not seal the list');
     return answer.sealed;
   }
 
   async open(job: Omit<ListOpening, 'kind'>): Promise<IptvPlaylist> {
-    const answer = await this.#run({ kind: 'open', ...job });
+    const answer = await this.#thread.run({ kind: 'open', ...job } satisfies PlaylistJob);
     if (!('playlist' in answer)) throw new Error('the playlist worker did not open the file');
     return answer.playlist;
-  }
-
-  #run(job: PlaylistJob): Promise<JobAnswer> {
-    const worker = this.#started();
-    const id = this.#nextId++;
-    return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
-      if (this.#pending.size === 1) worker.ref();
-      worker.postMessage({ id, ...job } satisfies PlaylistWorkerRequest);
-    });
-  }
-
-  #started(): Worker {
-    if (this.#worker) return this.#worker;
-    const worker = new Worker(workerBootstrap, { eval: true, execArgv: [] });
-    worker.unref();
-    worker.on('message', (reply: PlaylistWorkerReply) => this.#settle(reply));
-    const fail = (error: Error) => {
-      if (this.#worker === worker) this.#worker = undefined;
-      for (const pending of this.#pending.values()) pending.reject(error);
-      this.#pending.clear();
-    };
-    worker.on('error', fail);
-    worker.on('exit', (code) => fail(new Error(`playlist worker stopped (${code})`)));
-    this.#worker = worker;
-    return worker;
-  }
-
-  #settle(reply: PlaylistWorkerReply): void {
-    const pending = this.#pending.get(reply.id);
-    if (!pending) return;
-    this.#pending.delete(reply.id);
-    if (this.#pending.size === 0) this.#worker?.unref();
-    if ('playlist' in reply) pending.resolve({ playlist: reply.playlist });
-    else if ('unchanged' in reply) pending.resolve({ unchanged: true });
-    else if ('sealed' in reply) pending.resolve({ sealed: reply.sealed });
-    else if ('formatError' in reply) pending.reject(new FormatError(reply.formatError));
-    else pending.reject(new Error(reply.failure));
   }
 }
