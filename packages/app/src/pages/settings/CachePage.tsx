@@ -8,6 +8,7 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import { allServers, CachePageModel, isClearable } from './cachePageModel';
+import { SettingsSubpageFrame } from './SettingsSubpageFrame';
 
 const armedRed = 'rgb(248, 113, 113)';
 
@@ -39,111 +40,91 @@ export const CachePage = ({ collectCacheUsage, onClose }: CachePageProps): React
   const entries = [...categories];
   const hasServers = model.serverCategories().length > 0;
   return (
-    <div
-      role="dialog"
-      aria-label="缓存管理"
-      onKeyDown={onKeyDown}
-      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}
-    >
-      <div
-        ref={panel}
-        data-testid="cache-page"
-        style={{
-          width: 'min(560px, 92%)',
-          padding: 24,
-          borderRadius: 24,
-          background: colorScheme.surface,
-          color: colorScheme.onSurface,
-          display: 'grid',
-          gap: 12,
-        }}
-      >
-        <div style={{ fontSize: 20, fontWeight: 600 }}>缓存管理</div>
-        {entries.map(([id, entry], index) => {
-          const rowArmed = armed === id || (armed === allServers && id.startsWith('server:'));
-          const size = rowArmed ? '确认清理' : entry.bytes === notMeasured ? '统计中…' : entry.bytes >= 0 ? formatByteSize(entry.bytes) : '暂时无法获取';
-          return (
-            <div
-              key={id}
-              data-testid={`cache-row/${id}`}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                minHeight: 48,
-                borderBottom: index < entries.length - 1 ? `1px solid ${colorScheme.outlineVariant}` : 'none',
-              }}
-            >
-              <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.label}</span>
-              <span data-testid={`cache-size/${id}`} style={{ color: rowArmed ? armedRed : colorScheme.onSurfaceVariant }}>
-                {size}
-              </span>
-              {isClearable(id, entry) ? (
-                <button
-                  type="button"
-                  data-testid={`cache-clear/${id}`}
-                  aria-label={`${rowArmed ? '确认清理' : '清理'}${entry.label}`}
-                  disabled={clearing}
-                  onClick={() => void model.press(id)}
-                  onBlur={() => model.disarm(id)}
-                  style={{
-                    width: 44,
-                    height: 36,
-                    border: 'none',
-                    borderRadius: 18,
-                    background: 'transparent',
-                    color: rowArmed ? armedRed : colorScheme.onSurfaceVariant,
-                    fontSize: 20,
-                  }}
-                >
-                  ⊖
-                </button>
-              ) : (
-                <span style={{ width: 44 }} />
-              )}
-            </div>
-          );
-        })}
-        <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
-          <button
-            type="button"
-            data-testid="cache-clear-servers"
-            disabled={clearing || measuring || !hasServers}
-            onClick={() => void model.press(allServers)}
-            onBlur={() => model.disarm(allServers)}
+    <SettingsSubpageFrame title="缓存管理" testId="cache-page" width={560} gap={12} panel={panel} onKeyDown={onKeyDown}>
+      {entries.map(([id, entry], index) => {
+        const rowArmed = armed === id || (armed === allServers && id.startsWith('server:'));
+        const size = rowArmed ? '确认清理' : entry.bytes === notMeasured ? '统计中…' : entry.bytes >= 0 ? formatByteSize(entry.bytes) : '暂时无法获取';
+        return (
+          <div
+            key={id}
+            data-testid={`cache-row/${id}`}
             style={{
-              minHeight: 44,
-              padding: '0 20px',
-              borderRadius: 22,
-              border: 'none',
-              background: withOpacity(colorScheme.primary, 0.14),
-              color: armed === allServers ? armedRed : colorScheme.onSurface,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              minHeight: 48,
+              borderBottom: index < entries.length - 1 ? `1px solid ${colorScheme.outlineVariant}` : 'none',
             }}
           >
-            {armed === allServers ? '确认清理服务器缓存' : '清理服务器缓存'}
-          </button>
-          <button
-            type="button"
-            data-testid="cache-page-close"
-            onClick={onClose}
-            style={{
-              minHeight: 44,
-              padding: '0 20px',
-              borderRadius: 22,
-              border: 'none',
-              background: withOpacity(colorScheme.primary, 0.14),
-              color: colorScheme.onSurface,
-            }}
-          >
-            关闭缓存管理
-          </button>
-        </div>
-        {notice === undefined ? null : (
-          <div role="status" style={{ color: armedRed }}>
-            {notice}
+            <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.label}</span>
+            <span data-testid={`cache-size/${id}`} style={{ color: rowArmed ? armedRed : colorScheme.onSurfaceVariant }}>
+              {size}
+            </span>
+            {isClearable(id, entry) ? (
+              <button
+                type="button"
+                data-testid={`cache-clear/${id}`}
+                aria-label={`${rowArmed ? '确认清理' : '清理'}${entry.label}`}
+                disabled={clearing}
+                onClick={() => void model.press(id)}
+                onBlur={() => model.disarm(id)}
+                style={{
+                  width: 44,
+                  height: 36,
+                  border: 'none',
+                  borderRadius: 18,
+                  background: 'transparent',
+                  color: rowArmed ? armedRed : colorScheme.onSurfaceVariant,
+                  fontSize: 20,
+                }}
+              >
+                ⊖
+              </button>
+            ) : (
+              <span style={{ width: 44 }} />
+            )}
           </div>
-        )}
+        );
+      })}
+      <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
+        <button
+          type="button"
+          data-testid="cache-clear-servers"
+          disabled={clearing || measuring || !hasServers}
+          onClick={() => void model.press(allServers)}
+          onBlur={() => model.disarm(allServers)}
+          style={{
+            minHeight: 44,
+            padding: '0 20px',
+            borderRadius: 22,
+            border: 'none',
+            background: withOpacity(colorScheme.primary, 0.14),
+            color: armed === allServers ? armedRed : colorScheme.onSurface,
+          }}
+        >
+          {armed === allServers ? '确认清理服务器缓存' : '清理服务器缓存'}
+        </button>
+        <button
+          type="button"
+          data-testid="cache-page-close"
+          onClick={onClose}
+          style={{
+            minHeight: 44,
+            padding: '0 20px',
+            borderRadius: 22,
+            border: 'none',
+            background: withOpacity(colorScheme.primary, 0.14),
+            color: colorScheme.onSurface,
+          }}
+        >
+          关闭缓存管理
+        </button>
       </div>
-    </div>
+      {notice === undefined ? null : (
+        <div role="status" style={{ color: armedRed }}>
+          {notice}
+        </div>
+      )}
+    </SettingsSubpageFrame>
   );
 };

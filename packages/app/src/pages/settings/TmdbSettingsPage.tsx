@@ -10,6 +10,7 @@ import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import { QrValidityCountdown } from './QrValidityCountdown';
 import { TmdbSettingsModel } from './tmdbSettingsModel';
+import { SettingsSubpageFrame } from './SettingsSubpageFrame';
 
 export interface TmdbSettingsPageProps {
   readonly calls: TmdbCalls;
@@ -56,112 +57,92 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
   };
   const editable = view.loaded && !view.saving;
   return (
-    <div
-      role="dialog"
-      aria-label="TMDB 支持"
-      onKeyDown={onKeyDown}
-      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}
-    >
-      <div
-        ref={panel}
-        data-testid="tmdb-page"
-        style={{
-          width: 'min(760px, 92%)',
-          padding: 24,
-          borderRadius: 24,
-          background: colorScheme.surface,
-          color: colorScheme.onSurface,
-          display: 'grid',
-          gap: 14,
-        }}
-      >
-        <div style={{ fontSize: 20, fontWeight: 600 }}>TMDB 支持</div>
-        {view.qr === undefined ? (
-          <>
-            <div data-testid="tmdb-endpoint">TMDB 接口地址：{view.host === '' ? '—' : view.host.includes('://') ? view.host : `https://${view.host}`}</div>
-            <label style={{ display: 'grid', gap: 6 }}>
-              TMDB API Key
-              <input
-                data-testid="tmdb-api-key"
-                type="password"
-                autoComplete="off"
-                disabled={!editable}
-                value={key}
-                placeholder={view.hasKey ? '已保存（留空即保留）' : 'API Key（可选）'}
-                onChange={(event) => {
-                  model.key.value = event.target.value;
-                }}
-                style={{ fontSize: 16, padding: '10px 12px', borderRadius: 10 }}
-              />
-            </label>
-            <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
-              <button type="button" data-testid="tmdb-save" disabled={!editable || key.trim() === ''} onClick={() => void model.save()} style={buttonStyle}>
-                {television ? '保存 TMDB 设置' : '确认'}
-              </button>
-              {television ? null : (
-                <button
-                  type="button"
-                  data-testid="tmdb-test"
-                  disabled={!editable || view.testing || key.trim() === ''}
-                  onClick={() => void model.testConnection()}
-                  style={buttonStyle}
-                >
-                  检测 TMDB 连接
-                </button>
-              )}
-              {television ? (
-                <button type="button" data-testid="tmdb-scan" onClick={() => void model.startQr()} style={buttonStyle}>
-                  用手机填写
-                </button>
-              ) : null}
-              <button type="button" data-testid="tmdb-close" onClick={onClose} style={buttonStyle}>
-                关闭 TMDB 支持
-              </button>
-            </div>
-          </>
-        ) : (
-          <div style={{ display: 'grid', justifyItems: 'center', gap: 18 }}>
-            <div
-              data-testid="input-sheet-qr-square"
-              style={{
-                width: 292,
-                height: 292,
-                display: 'grid',
-                placeItems: 'center',
-                background: '#FFFFFF',
-                color: '#17191D',
-                boxSizing: 'border-box',
-                padding: view.qr.png === undefined ? 0 : 16,
+    <SettingsSubpageFrame title="TMDB 支持" testId="tmdb-page" width={760} gap={14} panel={panel} onKeyDown={onKeyDown}>
+      {view.qr === undefined ? (
+        <>
+          <div data-testid="tmdb-endpoint">TMDB 接口地址：{view.host === '' ? '—' : view.host.includes('://') ? view.host : `https://${view.host}`}</div>
+          <label style={{ display: 'grid', gap: 6 }}>
+            TMDB API Key
+            <input
+              data-testid="tmdb-api-key"
+              type="password"
+              autoComplete="off"
+              disabled={!editable}
+              value={key}
+              placeholder={view.hasKey ? '已保存（留空即保留）' : 'API Key（可选）'}
+              onChange={(event) => {
+                model.key.value = event.target.value;
               }}
-            >
-              {view.qr.png === undefined ? (
-                <span data-testid="tmdb-qr-status">{view.qr.status}</span>
-              ) : (
-                <img
-                  data-testid="tmdb-qr"
-                  alt="二维码"
-                  src={`data:image/png;base64,${view.qr.png}`}
-                  style={{ width: '100%', height: '100%', imageRendering: 'pixelated' }}
-                />
-              )}
-            </div>
-            <div>用手机扫码配置 TMDB</div>
-            {view.qr.png !== undefined && view.qr.expiresAt !== undefined ? <QrValidityCountdown expiresAt={view.qr.expiresAt} /> : null}
-            <div style={{ fontSize: 13, opacity: 0.7 }}>手机需与电视连接同一局域网；填写的内容以普通 HTTP 在本地网络中发送。</div>
-            <div style={{ display: 'flex', gap: 12 }}>
-              <button type="button" data-testid="tmdb-qr-refresh" onClick={() => void model.startQr()} style={buttonStyle}>
-                刷新二维码
+              style={{ fontSize: 16, padding: '10px 12px', borderRadius: 10 }}
+            />
+          </label>
+          <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
+            <button type="button" data-testid="tmdb-save" disabled={!editable || key.trim() === ''} onClick={() => void model.save()} style={buttonStyle}>
+              {television ? '保存 TMDB 设置' : '确认'}
+            </button>
+            {television ? null : (
+              <button
+                type="button"
+                data-testid="tmdb-test"
+                disabled={!editable || view.testing || key.trim() === ''}
+                onClick={() => void model.testConnection()}
+                style={buttonStyle}
+              >
+                检测 TMDB 连接
               </button>
-              <button type="button" data-testid="tmdb-scan" onClick={() => void model.stopQr()} style={buttonStyle}>
-                返回
+            )}
+            {television ? (
+              <button type="button" data-testid="tmdb-scan" onClick={() => void model.startQr()} style={buttonStyle}>
+                用手机填写
               </button>
-            </div>
+            ) : null}
+            <button type="button" data-testid="tmdb-close" onClick={onClose} style={buttonStyle}>
+              关闭 TMDB 支持
+            </button>
           </div>
-        )}
-        <div role="status" data-testid="tmdb-message" style={{ minHeight: 20 }}>
-          {view.message}
+        </>
+      ) : (
+        <div style={{ display: 'grid', justifyItems: 'center', gap: 18 }}>
+          <div
+            data-testid="input-sheet-qr-square"
+            style={{
+              width: 292,
+              height: 292,
+              display: 'grid',
+              placeItems: 'center',
+              background: '#FFFFFF',
+              color: '#17191D',
+              boxSizing: 'border-box',
+              padding: view.qr.png === undefined ? 0 : 16,
+            }}
+          >
+            {view.qr.png === undefined ? (
+              <span data-testid="tmdb-qr-status">{view.qr.status}</span>
+            ) : (
+              <img
+                data-testid="tmdb-qr"
+                alt="二维码"
+                src={`data:image/png;base64,${view.qr.png}`}
+                style={{ width: '100%', height: '100%', imageRendering: 'pixelated' }}
+              />
+            )}
+          </div>
+          <div>用手机扫码配置 TMDB</div>
+          {view.qr.png !== undefined && view.qr.expiresAt !== undefined ? <QrValidityCountdown expiresAt={view.qr.expiresAt} /> : null}
+          <div style={{ fontSize: 13, opacity: 0.7 }}>手机需与电视连接同一局域网；填写的内容以普通 HTTP 在本地网络中发送。</div>
+          <div style={{ display: 'flex', gap: 12 }}>
+            <button type="button" data-testid="tmdb-qr-refresh" onClick={() => void model.startQr()} style={buttonStyle}>
+              刷新二维码
+            </button>
+            <button type="button" data-testid="tmdb-scan" onClick={() => void model.stopQr()} style={buttonStyle}>
+              返回
+            </button>
+          </div>
         </div>
+      )}
+      <div role="status" data-testid="tmdb-message" style={{ minHeight: 20 }}>
+        {view.message}
       </div>
-    </div>
+    </SettingsSubpageFrame>
   );
 };

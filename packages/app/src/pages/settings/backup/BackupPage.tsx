@@ -2,9 +2,9 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
-import { withOpacity } from '../../../ui/theme/colors';
 import { useTheme } from '../../../ui/theme/themeScope';
 import { BackupPageModel, backupStep, canExport, type BackupPageRequests } from './backupPageModel';
+import { SettingsSubpageFrame } from '../SettingsSubpageFrame';
 
 export interface BackupPageProps {
   readonly requests: BackupPageRequests;
@@ -75,69 +75,47 @@ export const BackupPage = ({ requests, confirmRestore, onClose }: BackupPageProp
   const note: CSSProperties = { fontSize: 15, color: colorScheme.onSurfaceVariant, lineHeight: 1.5 };
 
   return (
-    <div
-      role="dialog"
-      aria-label="配置备份"
-      onKeyDown={onKeyDown}
-      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}
-    >
-      <div
-        ref={panel}
-        tabIndex={-1}
-        data-testid="backup-page"
-        style={{
-          width: 'min(560px, 92%)',
-          padding: 24,
-          borderRadius: 24,
-          background: colorScheme.surface,
-          color: colorScheme.onSurface,
-          display: 'grid',
-          gap: 12,
-          outline: 'none',
-        }}
-      >
-        <div style={{ fontSize: 20, fontWeight: 600 }}>配置备份</div>
-        {step === 'start' ? (
-          <>
-            <div style={note}>备份服务器登录信息、首页布局和收藏。</div>
-            {button('导出配置', true, () => model.enterPasswordStep())}
-            {button('导入配置', true, () => void model.send('choose'))}
-          </>
-        ) : null}
-        {step === 'password' ? (
-          <>
-            <div style={heading}>设置备份密码</div>
-            <div style={note}>备份文件将使用此密码加密。导入时需要同一密码，请妥善保存。</div>
-            {field('密码（至少 8 个字符）', password, setPassword)}
-            {field('再次输入密码', repeated, setRepeated)}
-            {button('选择保存位置', canExport(password, repeated), () => void model.send('export', password))}
-          </>
-        ) : null}
-        {step === 'file' ? (
-          <>
-            <div style={heading}>{view.fileName}</div>
-            <div style={note}>输入导出时设置的密码，先查看备份内容。</div>
-            {field('备份密码', filePassword, setFilePassword)}
-            {button('查看备份', filePassword !== '', () => void model.send('unlock', filePassword))}
-          </>
-        ) : null}
-        {step === 'unlocked' ? (
-          <>
-            {view.summary.map((line) => (
-              <div key={line} style={heading}>
-                {line}
-              </div>
-            ))}
-            <div style={note}>同一服务器账号更新登录资料，其他本机服务器保留；收藏合并，设置使用备份中的配置。</div>
-            {button('导入并恢复', true, () => void model.send('restore', '', () => confirmRestore(view.fileName)))}
-          </>
-        ) : null}
-        {view.message === '' ? null : (
-          <div data-testid="backup-message" style={note}>
-            {view.message}
-          </div>
-        )}
-      </div>
-    </div>
+    <SettingsSubpageFrame title="配置备份" testId="backup-page" width={560} gap={12} panel={panel} focusablePanel onKeyDown={onKeyDown}>
+      {step === 'start' ? (
+        <>
+          <div style={note}>备份服务器登录信息、首页布局和收藏。</div>
+          {button('导出配置', true, () => model.enterPasswordStep())}
+          {button('导入配置', true, () => void model.send('choose'))}
+        </>
+      ) : null}
+      {step === 'password' ? (
+        <>
+          <div style={heading}>设置备份密码</div>
+          <div style={note}>备份文件将使用此密码加密。导入时需要同一密码，请妥善保存。</div>
+          {field('密码（至少 8 个字符）', password, setPassword)}
+          {field('再次输入密码', repeated, setRepeated)}
+          {button('选择保存位置', canExport(password, repeated), () => void model.send('export', password))}
+        </>
+      ) : null}
+      {step === 'file' ? (
+        <>
+          <div style={heading}>{view.fileName}</div>
+          <div style={note}>输入导出时设置的密码，先查看备份内容。</div>
+          {field('备份密码', filePassword, setFilePassword)}
+          {button('查看备份', filePassword !== '', () => void model.send('unlock', filePassword))}
+        </>
+      ) : null}
+      {step === 'unlocked' ? (
+        <>
+          {view.summary.map((line) => (
+            <div key={line} style={heading}>
+              {line}
+            </div>
+          ))}
+          <div style={note}>同一服务器账号更新登录资料，其他本机服务器保留；收藏合并，设置使用备份中的配置。</div>
+          {button('导入并恢复', true, () => void model.send('restore', '', () => confirmRestore(view.fileName)))}
+        </>
+      ) : null}
+      {view.message === '' ? null : (
+        <div data-testid="backup-message" style={note}>
+          {view.message}
+        </div>
+      )}
+    </SettingsSubpageFrame>
   );
 };
