@@ -1,0 +1,52 @@
+import { broadcastStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { downloadsChangedStream, downloadsContract, type DownloadList, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
+import { downloadRowDateText, downloadRowStatusText, downloadTaskSubtitle } from '@tilvaro/shared/downloads/downloadRowTexts';
+import type { DownloadManager } from '../services/downloads/downloadManager';
+import type { DownloadRow } from '../services/downloads/downloadRows';
+
+const listRow = (row: DownloadRow): DownloadListRow => {
+  const { task } = row;
+  // No transfer runs in this process yet, so no row has a speed to show.
+  const progress = { phase: row.phase, received: row.received, expected: row.expected, speed: 0, failure: row.failure };
+  return {
+    id: task.id,
+    ...progress,
+    title: typeof task['title'] === 'string' ? task['title'] : '',
+    subtitle: downloadTaskSubtitle(task),
+    status: downloadRowStatusText(progress),
+    dateText: typeof task['date'] === 'number' && Number.isFinite(task['date']) ? downloadRowDateText(task['date']) : '',
+  };
+};
+
+/** The list as the page and the card draw it. */
+const downloadList = (downloads: DownloadManager): DownloadList => ({
+  revision: downloads.revision,
+  rows: downloads.rows.map(listRow),
+  figures: {
+    total: downloads.rows.length,
+    unfinished: downloads.rows.filter((row) => row.phase !== 'completed').length,
+    usedBytes: downloads.rows.reduce((sum, row) => sum + row.received, 0),
+  },
+});
+
+/** Answers the download list's channel and tells every connection the revision of each change. */
+export const installDownloadsChannel = (
+  bus: ChannelRegistry & { broadcast(stream: string, data: unknown): void },
+  downloads: DownloadManager,
+): (() => void) => {
+  const removers = [
+    registerChannel(bus, downloadsContract, {
+      list: () => downloadList(downloads),
+      remove: async ({ id }) => {
+        await downloads.remove(id);
+        return null;
+      },
+      clearAll: async () => {
+        await downloads.clearAll();
+        return null;
+      },
+    }),
+    downloads.onChange((revision) => broadcastStream(bus, downloadsChangedStream, { revision })),
+  ];
+  return () => removers.forEach((remove) => remove());
+};
