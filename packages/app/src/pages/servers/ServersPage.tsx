@@ -8,6 +8,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
+import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { reportServerActionFailure } from '../../services/servers/serverActionReports';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
@@ -138,6 +139,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const layout = useLayoutContext();
   const store = useServerStore();
   const bridge = useCoreBridge();
+  const downloads = useDownloads();
   const from = usePresentingContext();
   const route = useRoute();
   const [sorting] = useState(() => new ServersSorting());
@@ -438,6 +440,8 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
     void applySelectionAction(action, model, {
       shell,
       servers: bridge,
+      // The browser's host keeps no download library of its own: the core's list is the one to clear.
+      ...(downloads === undefined ? {} : { downloads: { hostKeepsLibrary: () => false, host: bridge.host, rows: downloads } }),
       confirm: (text) => confirmNatively(from, { ...text, askHost: hostConfirmationOver(bridge.host), stillCurrent }),
       notice: (message) => showNotice(from, message),
     });
