@@ -20,9 +20,14 @@ const ids = ['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-00
 const created = Math.floor(new Date(2026, 2, 7, 12).getTime() / 1000);
 
 const storedRows = [
-  { task: { id: ids[0], ext: 'mp4', title: '海边', type: 'movie', year: '2024', date: created }, phase: 'completed', received: 1_500_000, expected: 1_500_000 },
   {
-    task: { id: ids[1], ext: 'mkv', title: '第二集', type: 'episode', season: 1, episode: 2, date: created },
+    task: { id: ids[0], ext: 'mp4', title: '海边', type: 'movie', year: '2024', date: created, filename: 'Sea.2024.mp4' },
+    phase: 'completed',
+    received: 1_500_000,
+    expected: 1_500_000,
+  },
+  {
+    task: { id: ids[1], ext: 'mkv', title: '第二集', type: 'episode', season: 1, episode: 2, date: created, filename: '', name: '第二集' },
     phase: 'active',
     received: 0,
     expected: 3_000_000_000,
@@ -65,11 +70,11 @@ const restoredCore = async () => {
 it('lists the restored rows with their texts and the card figures, and tells each change', async () => {
   const { app, revisions } = await restoredCore();
   const list = await callChannel(app, downloadsContract, 'list');
-  expect(list.rows.map(({ id, phase, title, subtitle, status, dateText }) => ({ id, phase, title, subtitle, status, dateText }))).toEqual([
-    { id: ids[0], phase: 'completed', title: '海边', subtitle: '2024', status: '1.5 MB', dateText: '3月7日' },
+  expect(list.rows.map(({ id, phase, title, subtitle, status, dateText, fileName }) => ({ id, phase, title, subtitle, status, dateText, fileName }))).toEqual([
+    { id: ids[0], phase: 'completed', title: '海边', subtitle: '2024', status: '1.5 MB', dateText: '3月7日', fileName: 'Sea.2024.mp4' },
     // A row left running by the app comes back paused, with the bytes of its partial file.
-    { id: ids[1], phase: 'paused', title: '第二集', subtitle: 'S01E02', status: '1.0 MB / 3.00 GB', dateText: '3月7日' },
-    { id: ids[2], phase: 'failed', title: '坏了', subtitle: '', status: '系统下载未能启动。', dateText: '' },
+    { id: ids[1], phase: 'paused', title: '第二集', subtitle: 'S01E02', status: '1.0 MB / 3.00 GB', dateText: '3月7日', fileName: '第二集' },
+    { id: ids[2], phase: 'failed', title: '坏了', subtitle: '', status: '系统下载未能启动。', dateText: '', fileName: '' },
   ]);
   expect(list.figures).toEqual({ total: 3, unfinished: 2, usedBytes: 2_500_000 });
   await expect.poll(() => revisions.at(-1)).toBe(list.revision);

@@ -4,6 +4,14 @@ import { downloadRowDateText, downloadRowStatusText, downloadTaskSubtitle } from
 import type { DownloadManager } from '../services/downloads/downloadManager';
 import type { DownloadRow } from '../services/downloads/downloadRows';
 
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The name the source gave the file, else the item's name. */
+const fileNameOf = (task: DownloadRow['task']): string => {
+  const fileName = textOf(task['resolvedFilename']) || textOf(task['filename']);
+  return fileName === '' ? textOf(task['name']) : fileName;
+};
+
 const listRow = (row: DownloadRow): DownloadListRow => {
   const { task } = row;
   // No transfer runs in this process yet, so no row has a speed to show.
@@ -11,10 +19,11 @@ const listRow = (row: DownloadRow): DownloadListRow => {
   return {
     id: task.id,
     ...progress,
-    title: typeof task['title'] === 'string' ? task['title'] : '',
+    title: textOf(task['title']),
     subtitle: downloadTaskSubtitle(task),
     status: downloadRowStatusText(progress),
     dateText: typeof task['date'] === 'number' && Number.isFinite(task['date']) ? downloadRowDateText(task['date']) : '',
+    fileName: fileNameOf(task),
   };
 };
 

@@ -13,6 +13,8 @@ export interface DownloadListRow extends DownloadProgress {
   readonly subtitle: string;
   readonly status: string;
   readonly dateText: string;
+  /** The media file's name, which the page's search matches. */
+  readonly fileName: string;
 }
 
 /** The card's figures: all rows, the unfinished ones and the bytes on disk. */
@@ -46,6 +48,7 @@ const readRow = (value: unknown): DownloadListRow | undefined => {
     subtitle: textOr(value['subtitle']),
     status: textOr(value['status']),
     dateText: textOr(value['dateText']),
+    fileName: textOr(value['fileName']),
   };
 };
 

@@ -9,6 +9,7 @@ import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
+import { DownloadsPage } from '../downloads/DownloadsPage';
 import { reportServerActionFailure } from '../../services/servers/serverActionReports';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
@@ -27,7 +28,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { ActivationHold } from './activationHold';
 import { openAddServerDialog } from './addServerEntry';
 import { showServerFormDialog } from './AddServerFlow';
@@ -289,8 +290,9 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
     }
     const current = shell.selection.value;
     if (current === undefined) {
-      if (entry.card === undefined) openMenu(entry);
-      else void openServerCard(entry.card);
+      if (entry.card !== undefined) void openServerCard(entry.card);
+      else if (downloads !== undefined) void pushPageRoute(navigation, { type: 'view', build: () => <DownloadsPage downloads={downloads} /> });
+      else openMenu(entry);
       return;
     }
     if (shell.removing.value) return;

@@ -36,6 +36,11 @@ export class DownloadsMirror {
     this.total.value = next.figures.total;
   }
 
+  /** Removes one download with its files; the change comes back through the core's event. */
+  async remove(id: string): Promise<void> {
+    await callChannel(this.#peer, downloadsContract, 'remove', { id });
+  }
+
   /** Removes every download; the change comes back through the core's event. */
   async removeAllRows(): Promise<void> {
     await callChannel(this.#peer, downloadsContract, 'clearAll');
