@@ -21,18 +21,37 @@ const created = Math.floor(new Date(2026, 2, 7, 12).getTime() / 1000);
 
 const storedRows = [
   {
-    task: { id: ids[0], ext: 'mp4', title: '海边', type: 'movie', year: '2024', date: created, filename: 'Sea.2024.mp4' },
+    task: { id: ids[0], ext: 'mp4', source: 's1', item: 'm1', title: '海边', type: 'movie', year: '2024', date: created, filename: 'Sea.2024.mp4' },
     phase: 'completed',
     received: 1_500_000,
     expected: 1_500_000,
   },
   {
-    task: { id: ids[1], ext: 'mkv', title: '第二集', type: 'episode', season: 1, episode: 2, date: created, filename: '', name: '第二集' },
+    task: {
+      id: ids[1],
+      ext: 'mkv',
+      source: 's1',
+      item: 'e2',
+      seriesID: 'show',
+      title: '第二集',
+      type: 'episode',
+      season: 1,
+      episode: 2,
+      date: created,
+      filename: '',
+      name: '第二集',
+    },
     phase: 'active',
     received: 0,
     expected: 3_000_000_000,
   },
-  { task: { id: ids[2], ext: 'mkv', title: '坏了', type: 'movie' }, phase: 'failed', received: 10, expected: 20, failure: '系统下载未能启动。' },
+  {
+    task: { id: ids[2], ext: 'mkv', source: 's2', item: 'm1', title: '坏了', type: 'movie' },
+    phase: 'failed',
+    received: 10,
+    expected: 20,
+    failure: '系统下载未能启动。',
+  },
 ];
 
 /** A core whose downloads folder holds a stored list of three rows and their files, restored over the bus. */
@@ -76,7 +95,7 @@ it('lists the restored rows with their texts and the card figures, and tells eac
     { id: ids[1], phase: 'paused', title: '第二集', subtitle: 'S01E02', status: '1.0 MB / 3.00 GB', dateText: '3月7日', fileName: '第二集' },
     { id: ids[2], phase: 'failed', title: '坏了', subtitle: '', status: '系统下载未能启动。', dateText: '', fileName: '' },
   ]);
-  expect(list.figures).toEqual({ total: 3, unfinished: 2, usedBytes: 2_500_000 });
+  expect(list.figures).toEqual({ total: 3, unfinished: 2, usedBytes: 2_500_000, bytesPerSecond: 0, movies: 2, series: 1, episodes: 1 });
   await expect.poll(() => revisions.at(-1)).toBe(list.revision);
 });
 
@@ -100,7 +119,7 @@ it('clears every row and leaves only the empty list in the folder', async () => 
   await callChannel(app, downloadsContract, 'clearAll');
   const list = await callChannel(app, downloadsContract, 'list');
   expect(list.rows).toEqual([]);
-  expect(list.figures).toEqual({ total: 0, unfinished: 0, usedBytes: 0 });
+  expect(list.figures).toMatchObject({ total: 0, unfinished: 0, usedBytes: 0, movies: 0, series: 0, episodes: 0 });
   expect(await storedIds()).toEqual([]);
   expect(await readdir(folder)).toEqual(['downloads-v1.json']);
 });

@@ -27,6 +27,10 @@ const listRow = (row: DownloadRow): DownloadListRow => {
   };
 };
 
+/** The number of distinct (source, key) pairs among the rows of a type. */
+const distinct = (rows: readonly DownloadRow[], type: string, key: string): number =>
+  new Set(rows.filter((row) => row.task['type'] === type).map((row) => JSON.stringify([row.task['source'], row.task[key]]))).size;
+
 /** The list as the page and the card draw it. */
 const downloadList = (downloads: DownloadManager): DownloadList => ({
   revision: downloads.revision,
@@ -35,6 +39,10 @@ const downloadList = (downloads: DownloadManager): DownloadList => ({
     total: downloads.rows.length,
     unfinished: downloads.rows.filter((row) => row.phase !== 'completed').length,
     usedBytes: downloads.rows.reduce((sum, row) => sum + row.received, 0),
+    bytesPerSecond: 0,
+    movies: distinct(downloads.rows, 'movie', 'item'),
+    series: distinct(downloads.rows, 'episode', 'seriesID'),
+    episodes: distinct(downloads.rows, 'episode', 'item'),
   },
 });
 

@@ -17,11 +17,15 @@ export interface DownloadListRow extends DownloadProgress {
   readonly fileName: string;
 }
 
-/** The card's figures: all rows, the unfinished ones and the bytes on disk. */
+/** The card's figures: all rows, the unfinished ones, the bytes on disk, the running speed and the distinct films, series and episodes. */
 export interface DownloadFigures {
   readonly total: number;
   readonly unfinished: number;
   readonly usedBytes: number;
+  readonly bytesPerSecond: number;
+  readonly movies: number;
+  readonly series: number;
+  readonly episodes: number;
 }
 
 export interface DownloadList {
@@ -59,7 +63,15 @@ const readDownloadList = (answer: unknown): DownloadList => {
   return {
     revision: countOr(map['revision']),
     rows: Array.isArray(map['rows']) ? map['rows'].map(readRow).filter((row) => row !== undefined) : [],
-    figures: { total: countOr(figures['total']), unfinished: countOr(figures['unfinished']), usedBytes: countOr(figures['usedBytes']) },
+    figures: {
+      total: countOr(figures['total']),
+      unfinished: countOr(figures['unfinished']),
+      usedBytes: countOr(figures['usedBytes']),
+      bytesPerSecond: countOr(figures['bytesPerSecond']),
+      movies: countOr(figures['movies']),
+      series: countOr(figures['series']),
+      episodes: countOr(figures['episodes']),
+    },
   };
 };
 

@@ -9,6 +9,7 @@ import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
+import { localDownloadsCardTexts } from '../../services/downloads/localDownloadsCardTexts';
 import { DownloadsPage } from '../downloads/DownloadsPage';
 import { reportServerActionFailure } from '../../services/servers/serverActionReports';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -27,7 +28,8 @@ import { ServerAvatar } from '../../ui/logos/ServerAvatar';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
 import { useRoute } from '../../ui/navigation/navigatorView';
-import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
+import type { DownloadList } from '@tilvaro/shared/contracts/downloads';
 import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { ActivationHold } from './activationHold';
 import { openAddServerDialog } from './addServerEntry';
@@ -568,10 +570,19 @@ const GridServerCard = ({ card, ...cell }: GridCellProps & { readonly card: Serv
   );
 };
 
+const noDownloads = new ValueNotifier<DownloadList | undefined>(undefined);
+
+/** The local downloads card, with the download list's figures where the app keeps one. */
+const LocalDownloadsCard = ({ entry, ...cell }: GridCellProps & { readonly entry: GridEntry }): ReactNode => {
+  const list = useNotifier(useDownloads()?.list ?? noDownloads);
+  const figures = list === undefined ? undefined : localDownloadsCardTexts(list.figures);
+  const texts =
+    figures === undefined
+      ? localDownloadsTexts
+      : { ...localDownloadsTexts, account: figures.slots, identity: figures.counts, capacity: figures.space, status: figures.speed };
+  return <ServerCardView id={entry.id} label={entry.name} texts={texts} avatar={() => null} hidden={entry.hidden} {...cell} />;
+};
+
 /** The card of one grid entry: a saved server's, or the local downloads card. */
 const GridCard = ({ entry, ...cell }: GridCellProps & { readonly entry: GridEntry }): ReactNode =>
-  entry.card === undefined ? (
-    <ServerCardView id={entry.id} label={entry.name} texts={localDownloadsTexts} avatar={() => null} hidden={entry.hidden} {...cell} />
-  ) : (
-    <GridServerCard card={entry.card} {...cell} />
-  );
+  entry.card === undefined ? <LocalDownloadsCard entry={entry} {...cell} /> : <GridServerCard card={entry.card} {...cell} />;

@@ -4,7 +4,11 @@ import { downloadsChangedStream, downloadsContract, type DownloadList } from '@t
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
-const emptyList: DownloadList = { revision: -1, rows: [], figures: { total: 0, unfinished: 0, usedBytes: 0 } };
+const emptyList: DownloadList = {
+  revision: -1,
+  rows: [],
+  figures: { total: 0, unfinished: 0, usedBytes: 0, bytesPerSecond: 0, movies: 0, series: 0, episodes: 0 },
+};
 
 /**
  * The core's download list as the app draws it: read once at start and again on every change the
