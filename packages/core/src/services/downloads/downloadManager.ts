@@ -203,9 +203,16 @@ export class DownloadManager {
     return { path: join(this.#directory, finishedFileName(row)), row };
   }
 
-  /** Keeps where a download's play ended (0 once played to its end) as its resume point. */
+  /**
+   * Keeps where a completed download's play ended (0 once played to its end) as its resume point.
+   * Anything but a finite, non-negative number is dropped: the stored list refuses a negative one,
+   * and storing it would cost the whole list at the next start.
+   */
   async storePosition(id: string, seconds: number): Promise<void> {
-    this.rows = this.rows.map((row) => (row.task.id === id ? { ...row, localPosition: seconds } : row));
+    if (!Number.isFinite(seconds) || seconds < 0) return;
+    const row = this.rows.find((candidate) => candidate.task.id === id && candidate.phase === 'completed');
+    if (row === undefined) return;
+    this.rows = this.rows.map((candidate) => (candidate === row ? { ...row, localPosition: seconds } : candidate));
     this.#changed();
     await this.save();
   }
