@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -18,13 +18,16 @@ import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { ServersPage } from './ServersPage';
+import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
+import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
+import { DownloadsScope } from '../../services/downloads/DownloadsScope';
 
 afterEach(cleanup);
 
 const card = (id: string): ServerCard => ({ id, protocol: 'emby', name: `服务器 ${id}`, navigationAccount: id, hidden: false, requiresAuthentication: false });
 
 /** The servers page over a scripted core and a host that records its confirmations and answers them with `confirm`. */
-const mount = (confirm: boolean | undefined, cards: readonly ServerCard[] = [card('a'), card('b'), card('c')]) => {
+const mount = (confirm: boolean | undefined, cards: readonly ServerCard[] = [card('a'), card('b'), card('c')], downloads?: DownloadsMirror) => {
   const peer = new ScriptedPeer();
   peer.answer(serversChannel, 'serverCardEntered', () => null).answer(serversChannel, 'cardTarget', () => null);
   const removed: unknown[] = [];
@@ -60,7 +63,9 @@ const mount = (confirm: boolean | undefined, cards: readonly ServerCard[] = [car
   render(
     <CoreBridgeScope value={bridge}>
       <ServerStoreScope value={store}>
-        <NavigatorView navigator={navigator} root />
+        <DownloadsScope value={downloads}>
+          <NavigatorView navigator={navigator} root />
+        </DownloadsScope>
       </ServerStoreScope>
     </CoreBridgeScope>,
   );
@@ -102,6 +107,29 @@ describe('the servers page', () => {
       ],
     ]);
     expect(page.removed).toEqual(removed);
+  });
+
+  it('shows the download figures on the local downloads card, opens the downloads page from it and clears the downloads with the servers', async () => {
+    const core = new ScriptedPeer();
+    const figures = { total: 3, unfinished: 5, usedBytes: 1_234_567_890, bytesPerSecond: 0, movies: 2, series: 1, episodes: 1 };
+    core.answer(downloadsChannel, 'list', () => ({ revision: 1, rows: [], figures })).answer(downloadsChannel, 'clearAll', () => null);
+    const downloads = new DownloadsMirror(core);
+    await downloads.start();
+    const page = mount(true, [card('a')], downloads);
+    const local = screen.getByTestId('server-card/local-downloads');
+    expect([within(local).getByTestId('server-card-capacity').textContent, within(local).getByText('5/5').textContent]).toEqual(['占用1.23GB', '5/5']);
+    await settled(page.navigator);
+    act(() => local.click());
+    expect(await screen.findByTestId('downloads-page')).toBeTruthy();
+    act(() => page.navigator.pop());
+    await waitFor(() => expect(screen.queryByTestId('downloads-page')).toBeNull());
+
+    act(() => {
+      page.shell.selection.value = new Set(['a', 'local-downloads']);
+    });
+    act(() => screen.getByTestId('selection/delete').click());
+    await flush();
+    expect([page.removed, core.callsTo(downloadsChannel, 'clearAll')]).toEqual([[{ id: 'a' }], [undefined]]);
   });
 
   it('tells the shell it sorts from the start of sorting to its finish, so the sorting bar takes the dock row', async () => {

@@ -8,6 +8,9 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
+import { useDownloads } from '../../services/downloads/DownloadsScope';
+import { localDownloadsCardTexts } from '../../services/downloads/localDownloadsCardTexts';
+import { DownloadsPage } from '../downloads/DownloadsPage';
 import { reportServerActionFailure } from '../../services/servers/serverActionReports';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
@@ -25,8 +28,9 @@ import { ServerAvatar } from '../../ui/logos/ServerAvatar';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
 import { useRoute } from '../../ui/navigation/navigatorView';
-import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
+import type { DownloadList } from '@tilvaro/shared/contracts/downloads';
+import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { ActivationHold } from './activationHold';
 import { openAddServerDialog } from './addServerEntry';
 import { showServerFormDialog } from './AddServerFlow';
@@ -138,6 +142,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const layout = useLayoutContext();
   const store = useServerStore();
   const bridge = useCoreBridge();
+  const downloads = useDownloads();
   const from = usePresentingContext();
   const route = useRoute();
   const [sorting] = useState(() => new ServersSorting());
@@ -287,8 +292,9 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
     }
     const current = shell.selection.value;
     if (current === undefined) {
-      if (entry.card === undefined) openMenu(entry);
-      else void openServerCard(entry.card);
+      if (entry.card !== undefined) void openServerCard(entry.card);
+      else if (downloads !== undefined) void pushPageRoute(navigation, { type: 'view', build: () => <DownloadsPage downloads={downloads} /> });
+      else openMenu(entry);
       return;
     }
     if (shell.removing.value) return;
@@ -438,6 +444,8 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
     void applySelectionAction(action, model, {
       shell,
       servers: bridge,
+      // The browser's host keeps no download library of its own: the core's list is the one to clear.
+      ...(downloads === undefined ? {} : { downloads: { hostKeepsLibrary: () => false, host: bridge.host, rows: downloads } }),
       confirm: (text) => confirmNatively(from, { ...text, askHost: hostConfirmationOver(bridge.host), stillCurrent }),
       notice: (message) => showNotice(from, message),
     });
@@ -562,10 +570,19 @@ const GridServerCard = ({ card, ...cell }: GridCellProps & { readonly card: Serv
   );
 };
 
+const noDownloads = new ValueNotifier<DownloadList | undefined>(undefined);
+
+/** The local downloads card, with the download list's figures where the app keeps one. */
+const LocalDownloadsCard = ({ entry, ...cell }: GridCellProps & { readonly entry: GridEntry }): ReactNode => {
+  const list = useNotifier(useDownloads()?.list ?? noDownloads);
+  const figures = list === undefined ? undefined : localDownloadsCardTexts(list.figures);
+  const texts =
+    figures === undefined
+      ? localDownloadsTexts
+      : { ...localDownloadsTexts, account: figures.slots, identity: figures.counts, capacity: figures.space, status: figures.speed };
+  return <ServerCardView id={entry.id} label={entry.name} texts={texts} avatar={() => null} hidden={entry.hidden} {...cell} />;
+};
+
 /** The card of one grid entry: a saved server's, or the local downloads card. */
 const GridCard = ({ entry, ...cell }: GridCellProps & { readonly entry: GridEntry }): ReactNode =>
-  entry.card === undefined ? (
-    <ServerCardView id={entry.id} label={entry.name} texts={localDownloadsTexts} avatar={() => null} hidden={entry.hidden} {...cell} />
-  ) : (
-    <GridServerCard card={entry.card} {...cell} />
-  );
+  entry.card === undefined ? <LocalDownloadsCard entry={entry} {...cell} /> : <GridServerCard card={entry.card} {...cell} />;

@@ -1,7 +1,7 @@
 /** The cache page: one row per cache category with its size and, where it can be cleared, a clear button. */
 import { useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { CacheUsageAnswer } from '@tilvaro/shared/contracts/artwork';
-import { formatByteSize } from '../../services/settings/formatByteSize';
+import { formatByteSize } from '@tilvaro/shared/units/formatByteSize';
 import { notMeasured } from '../../services/settings/settingsSubpageStart';
 import { isBackKey } from '../../ui/focus/backKeys';
 import { useNotifier } from '../../ui/scopes/valueNotifier';

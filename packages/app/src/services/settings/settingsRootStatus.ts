@@ -4,7 +4,7 @@
  * load has overtaken, is dropped.
  */
 import type { CacheUsageAnswer } from '@tilvaro/shared/contracts/artwork';
-import { formatByteSize } from './formatByteSize';
+import { formatByteSize } from '@tilvaro/shared/units/formatByteSize';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 export interface TmdbProfile {

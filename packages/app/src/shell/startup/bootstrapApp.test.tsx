@@ -6,6 +6,7 @@ import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoContro
 import { tvClockChannel } from '@tilvaro/shared/contracts/tvClock';
 import { windowModeChannel } from '@tilvaro/shared/contracts/windowMode';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
@@ -31,11 +32,18 @@ describe('bootstrapApp', () => {
       .answer(deviceChannel, 'phoneSafeTop', () => 96)
       .answer(startChannel, 'reduceMotion', () => true)
       .answer(serversChannel, 'catalog', () => [])
+      .answer(downloadsChannel, 'list', () => ({ revision: 1, rows: [], figures: { total: 1, unfinished: 0, usedBytes: 0 } }))
       .answer(settingsChannel, 'preferences', () => ({}));
     const { services } = await bootstrapRoot(peer, { inProcess: true });
     const { notifiers } = services;
-    // The settings mirror loads beside the start's own questions.
-    expect(peer.log.filter((method) => method !== 'preferences' && method !== 'read')).toEqual(['isTelevision', 'phoneSafeTop', 'reduceMotion', 'catalog']);
+    // The settings mirror loads beside the start's own questions; a handheld follows the download list.
+    expect(peer.log.filter((method) => method !== 'preferences' && method !== 'read')).toEqual([
+      'isTelevision',
+      'phoneSafeTop',
+      'reduceMotion',
+      'list',
+      'catalog',
+    ]);
     expect(peer.callsTo(settingsChannel, 'preferences')).toHaveLength(2);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);
     expect([...peer.handlers.keys()].sort()).toEqual(
@@ -49,10 +57,12 @@ describe('bootstrapApp', () => {
     expect(notifiers.launchHero?.reference).toBeUndefined();
   });
 
-  it('on a television has no safe top and survives a core without the reduce-motion answer', async () => {
-    const { services } = await bootstrapRoot(new ScriptedPeer(), { deviceKind: 'television' });
+  it('on a television has no safe top, follows no download list and survives a core without the reduce-motion answer', async () => {
+    const peer = new ScriptedPeer();
+    const { services } = await bootstrapRoot(peer, { deviceKind: 'television' });
     const { notifiers } = services;
     expect([notifiers.phoneSafeTop, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([undefined, false, true]);
+    expect(peer.callsTo(downloadsChannel, 'list')).toEqual([]);
   });
 
   it('tells the user once, one after another, what the start had to say, over the first page', async () => {

@@ -6,6 +6,9 @@ import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoContro
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
 import { ServerStore } from '../../services/servers/serverStore';
+import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
+import { DownloadsScope } from '../../services/downloads/DownloadsScope';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { PopupTracker } from '../../ui/dialogs/popupTracker';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
@@ -123,6 +126,9 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   }
   notifiers.television.value = deviceKind === 'television';
   const servers = services.servers ?? new ServerStore();
+  // A television keeps no downloads, so it follows no download list.
+  const downloads = deviceKind === 'television' ? undefined : new DownloadsMirror(peer);
+  if (downloads !== undefined) void bestEffort('following the download list', downloads.start());
   // With the cores in a native host, the host answers the store's questions and calls it with the cores' events.
   // A host that draws the phone's dock answers its calls and reports its layout before the store starts.
   if (options.platformName === 'ios') await phoneDockHost.setUp(peer);
@@ -135,14 +141,15 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
       return messages;
     };
     const home = (): ReactNode => (
-      <>
+      <DownloadsScope value={downloads}>
         <HomeShell
           shortcutsSuppressed={notifiers.shortcutsSuppressed}
           {...(services.tabPages === undefined ? {} : { pages: services.tabPages })}
           {...(services.musicPlayer === undefined ? {} : { musicPlayer: services.musicPlayer })}
+          {...(downloads === undefined ? {} : { downloads })}
         />
         <StartNotice take={takeStartNotices} />
-      </>
+      </DownloadsScope>
     );
     void navigator.push(new AppPageRoute(() => ({ type: 'view', build: home }), { name: '/', confirmExitOnBack: inProcess }));
   }

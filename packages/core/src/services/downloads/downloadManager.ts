@@ -1,7 +1,8 @@
-import { mkdir, readFile, rename, stat } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { SerialQueue } from '../../platform/async/serialQueue';
 import { writeFileAtomic } from '../../platform/files/atomicFile';
 import { finishedFileName, invalidList, readDownloadRows, rowAgainstDisk, type DownloadRow } from './downloadRows';
 
@@ -68,12 +69,34 @@ export class DownloadManager {
   rows: readonly DownloadRow[] = [];
   #directory: string | undefined;
   #writable = true;
+  #revision = 0;
+  readonly #listeners = new Set<(revision: number) => void>();
+  readonly #writes = new SerialQueue();
+  /** One removal per row id at a time: a second caller shares the first one's outcome. */
+  readonly #removals = new Map<string, Promise<void>>();
+
+  /** Raised after every change of the rows. */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** Calls the listener with the new revision after each change; answers the remover. */
+  onChange(listener: (revision: number) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #changed(): void {
+    this.#revision += 1;
+    for (const listener of this.#listeners) listener(this.#revision);
+  }
 
   async restoreList(directory: string, now: () => number = Date.now): Promise<RestoreResult> {
     if (this.restored) return {};
     this.#directory = directory;
     const result = await this.#restore(directory, now);
     this.restored = true;
+    this.#changed();
     return result;
   }
 
@@ -130,11 +153,47 @@ export class DownloadManager {
     }
   }
 
-  /** Writes the rows as the stored list; a list that cannot be written is refused before anything is tried. */
-  async save(): Promise<void> {
-    if (this.#directory === undefined) return;
+  /**
+   * Writes the rows as the stored list, as they are at this call: writes reach the disk in call
+   * order, and a failed one reaches only its caller. A list that cannot be written is refused
+   * before anything is tried.
+   */
+  save(): Promise<void> {
+    const directory = this.#directory;
+    if (directory === undefined) return Promise.resolve();
+    if (!this.#writable) return Promise.reject(new UserError('downloadsReadOnly', readOnlyListNotice));
+    const text = JSON.stringify({ version: 1, rows: this.rows });
+    return this.#writes.run(() => writeFileAtomic(join(directory, listFileName), text));
+  }
+
+  /** Takes a row out of the list with its files; a removal already running for the id is shared. */
+  remove(id: string): Promise<void> {
+    const running = this.#removals.get(id);
+    if (running !== undefined) return running;
+    const removal = this.#remove(id).finally(() => this.#removals.delete(id));
+    this.#removals.set(id, removal);
+    return removal;
+  }
+
+  async #remove(id: string): Promise<void> {
+    const row = this.rows.find((candidate) => candidate.task.id === id);
+    const directory = this.#directory;
+    if (row === undefined || directory === undefined) throw new UserError('downloadInvalid', '服务器没有提供有效的原始媒体文件。');
+    // Files go only where the list that forgets them can be written.
     if (!this.#writable) throw new UserError('downloadsReadOnly', readOnlyListNotice);
-    await writeFileAtomic(join(this.#directory, listFileName), JSON.stringify({ version: 1, rows: this.rows }));
+    const finished = join(directory, finishedFileName(row));
+    await Promise.all([finished, `${finished}.part`, `${finished}.transfer`].map((path) => rm(path, { force: true })));
+    this.rows = this.rows.filter((candidate) => candidate !== row);
+    try {
+      await this.save();
+    } finally {
+      this.#changed();
+    }
+  }
+
+  /** Removes every row, one after another in list order; the first failed removal ends it and is raised. */
+  async clearAll(): Promise<void> {
+    for (const row of [...this.rows]) await this.remove(row.task.id);
   }
 
   /** A completed download's file and what its play starts from; a row that is not completed, or gone, has none. */
@@ -144,9 +203,17 @@ export class DownloadManager {
     return { path: join(this.#directory, finishedFileName(row)), row };
   }
 
-  /** Keeps where a download's play ended (0 once played to its end) as its resume point. */
+  /**
+   * Keeps where a completed download's play ended (0 once played to its end) as its resume point.
+   * Anything but a finite, non-negative number is dropped: the stored list refuses a negative one,
+   * and storing it would cost the whole list at the next start.
+   */
   async storePosition(id: string, seconds: number): Promise<void> {
-    this.rows = this.rows.map((row) => (row.task.id === id ? { ...row, localPosition: seconds } : row));
+    if (!Number.isFinite(seconds) || seconds < 0) return;
+    const row = this.rows.find((candidate) => candidate.task.id === id && candidate.phase === 'completed');
+    if (row === undefined) return;
+    this.rows = this.rows.map((candidate) => (candidate === row ? { ...row, localPosition: seconds } : candidate));
+    this.#changed();
     await this.save();
   }
 

@@ -1,8 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { downloadPhases, type DownloadPhase } from '@tilvaro/shared/downloads/downloadRowTexts';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-
-export const downloadPhases = ['waiting', 'active', 'paused', 'failed', 'completed'] as const;
-export type DownloadPhase = (typeof downloadPhases)[number];
 
 /** One stored download: its task (id, extension and the source's fields) and where it stands. */
 export interface DownloadRow {
@@ -41,13 +39,13 @@ export const readDownloadRow = (value: unknown): DownloadRow => {
   const { task } = value;
   const { id, ext } = task;
   if (typeof id !== 'string' || !idPattern.test(id) || typeof ext !== 'string' || !extensionPattern.test(ext)) throw invalidList();
-  const phase = value['phase'];
-  if (typeof phase !== 'string' || !(downloadPhases as readonly string[]).includes(phase)) throw invalidList();
+  const phase = downloadPhases.find((known): known is DownloadPhase => known === value['phase']);
+  if (phase === undefined) throw invalidList();
   const position = value['localPosition'] ?? 0;
   if (typeof position !== 'number' || !Number.isFinite(position) || position < 0) throw invalidList();
   return {
     task: { ...task, id, ext },
-    phase: phase as DownloadPhase,
+    phase,
     received: count(value['received'] ?? 0),
     expected: count(value['expected'] ?? 0),
     failure: textOrNull(value['failure']),

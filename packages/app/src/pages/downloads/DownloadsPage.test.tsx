@@ -1,0 +1,83 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { downloadsChangedStream, downloadsChannel } from '@tilvaro/shared/contracts/downloads';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
+import { DownloadsPage } from './DownloadsPage';
+
+afterEach(cleanup);
+
+/** A dialog takes its answer once its entry transition has run, and gives it after its exit. */
+const letTransitionsRun = () => act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
+
+const row = (id: string, title: string, fileName: string, dateText: string) => ({
+  id,
+  title,
+  fileName,
+  dateText,
+  subtitle: '',
+  status: '1.5 MB / 3.00 GB',
+  phase: 'paused',
+  received: 1_500_000,
+  expected: 3_000_000_000,
+});
+
+/** The page over a core whose list holds two rows of two days, and which removes rows as asked. */
+const openPage = async () => {
+  let rows = [row('a', '海边', 'Sea.2024.mp4', '3月7日'), row('b', '第二集', 'Show.S01E02.mkv', '3月6日')];
+  let revision = 1;
+  const peer = new ScriptedPeer();
+  const changed = () => {
+    revision += 1;
+    peer.send(downloadsChangedStream.stream, { revision });
+  };
+  peer.answer(downloadsChannel, 'list', () => ({ revision, rows, figures: { total: rows.length, unfinished: rows.length, usedBytes: 0 } }));
+  peer.answer(downloadsChannel, 'remove', (arg) => {
+    rows = rows.filter((kept) => JSON.stringify({ id: kept.id }) !== JSON.stringify(arg));
+    changed();
+    return null;
+  });
+  peer.answer(downloadsChannel, 'clearAll', () => {
+    rows = [];
+    changed();
+    return null;
+  });
+  const mirror = new DownloadsMirror(peer);
+  await mirror.start();
+  mountNavigation(() => <DownloadsPage downloads={mirror} />);
+  await settle();
+  return { peer };
+};
+
+describe('DownloadsPage', () => {
+  it('shows the rows by day and says so when the search finds nothing', async () => {
+    await openPage();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent)).toEqual(['3月7日', '3月6日']);
+    expect(within(screen.getByTestId('download-row/a')).getByText('1.5 MB / 3.00 GB')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('下载'), { target: { value: ' S01E02' } });
+    expect(screen.queryByTestId('download-row/a')).toBeNull();
+    expect(screen.getByTestId('download-row/b')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('下载'), { target: { value: 'zzz' } });
+    expect(screen.getByText('没有找到相关下载')).toBeTruthy();
+  });
+
+  it('removes a row from its menu and clears the rest after asking, leaving the empty page', async () => {
+    const { peer } = await openPage();
+    fireEvent.click(screen.getByLabelText('海边的操作'));
+    await letTransitionsRun();
+    fireEvent.click(await screen.findByTestId('tv-action/remove'));
+    await letTransitionsRun();
+    expect(peer.callsTo(downloadsChannel, 'remove')).toEqual([{ id: 'a' }]);
+    expect(screen.queryByTestId('download-row/a')).toBeNull();
+
+    fireEvent.click(screen.getByText('清空下载'));
+    await letTransitionsRun();
+    expect(await screen.findByText('确定清空这 1 项下载吗？')).toBeTruthy();
+    fireEvent.click(screen.getByText('清空'));
+    await letTransitionsRun();
+    expect(peer.callsTo(downloadsChannel, 'clearAll')).toHaveLength(1);
+    expect(await screen.findByText('暂无下载')).toBeTruthy();
+    expect(screen.getByText('清空下载').closest('button')?.disabled).toBe(true);
+  });
+});

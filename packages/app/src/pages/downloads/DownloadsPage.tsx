@@ -1,0 +1,131 @@
+/** The downloads page: every download by day, searchable by file name, each removable, and all of them clearable at once. */
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import type { DownloadListRow } from '@tilvaro/shared/contracts/downloads';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { useNavigationContext } from '../../navigation/cardNavigation';
+import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
+import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
+import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
+import { showNotice } from '../../ui/dialogs/notice';
+import { showActionMenu } from '../../ui/menus/actionMenu';
+import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { useTheme } from '../../ui/theme/themeScope';
+import { downloadGroups, emptyDownloadsText } from './downloadGroups';
+
+const failureText = (error: unknown): string => (isUserError(error) ? error.message : '下载操作未能完成，请重试。');
+
+export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirror }): ReactNode => {
+  const navigation = useNavigationContext();
+  const { presenting: from, bridge, route } = navigation;
+  const { colorScheme } = useTheme();
+  const list = useNotifier(downloads.list);
+  const [query, setQuery] = useState('');
+  const elements = useRef(new Map<string, HTMLElement>());
+  const stillCurrent = (): boolean => route?.isCurrent !== false;
+  const groups = downloadGroups(list.rows, query);
+
+  /** Every action of the page: a failure is told while the page is still shown. */
+  const run = async (action: () => Promise<void>): Promise<void> => {
+    try {
+      await action();
+    } catch (error) {
+      if (stillCurrent()) await showNotice(from, failureText(error), { button: '知道了' });
+    }
+  };
+
+  const clearAll = async (): Promise<void> => {
+    const confirmed = await confirmNatively(from, {
+      title: '清空下载',
+      message: `确定清空这 ${String(list.rows.length)} 项下载吗？`,
+      confirm: '清空',
+      destructive: true,
+      askHost: hostConfirmationOver(bridge.host),
+      stillCurrent,
+    });
+    if (confirmed) await run(() => downloads.removeAllRows());
+  };
+
+  const openMenu = async (row: DownloadListRow, event?: MouseEvent): Promise<void> => {
+    event?.preventDefault();
+    const opener = elements.current.get(row.id);
+    const chosen = await showActionMenu(from, row.fileName, [{ id: 'remove', label: '移除', icon: 'minus.circle' }], opener ? { opener } : {});
+    if (chosen === 'remove') await run(() => downloads.remove(row.id));
+  };
+
+  return (
+    <div
+      data-testid="downloads-page"
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: colorScheme.surface, color: colorScheme.onSurface }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 20px', flexWrap: 'wrap' }}>
+        <button
+          type="button"
+          aria-label="返回"
+          onClick={() => navigation.navigator?.pop()}
+          style={{ border: 'none', background: 'transparent', color: 'inherit', fontSize: 22 }}
+        >
+          ‹
+        </button>
+        <h1 style={{ margin: 0, fontSize: 22, flex: 1 }}>下载管理</h1>
+        <input
+          type="search"
+          aria-label="下载"
+          placeholder="下载"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          style={{
+            minHeight: 36,
+            padding: '0 12px',
+            borderRadius: 18,
+            border: `1px solid ${colorScheme.outlineVariant}`,
+            background: 'transparent',
+            color: 'inherit',
+          }}
+        />
+        <button type="button" disabled={list.rows.length === 0} onClick={() => void clearAll()} style={{ minHeight: 36, padding: '0 16px', borderRadius: 18 }}>
+          清空下载
+        </button>
+      </header>
+      {groups.length === 0 ? (
+        <p style={{ maxWidth: 300, margin: '80px auto', textAlign: 'center', color: colorScheme.onSurfaceVariant }}>{emptyDownloadsText(query)}</p>
+      ) : (
+        groups.map((group, index) => (
+          <section key={`${group.day}-${String(index)}`} aria-label={group.day} style={{ padding: '0 20px 16px' }}>
+            <h2 style={{ fontSize: 15, color: colorScheme.onSurfaceVariant }}>{group.day}</h2>
+            {group.rows.map((row) => (
+              <div
+                key={row.id}
+                ref={(element) => {
+                  if (element === null) elements.current.delete(row.id);
+                  else elements.current.set(row.id, element);
+                }}
+                data-testid={`download-row/${row.id}`}
+                role="group"
+                aria-label={row.title}
+                onContextMenu={(event) => void openMenu(row, event)}
+                style={{ display: 'grid', gap: 2, padding: '10px 0', borderBottom: `1px solid ${colorScheme.outlineVariant}` }}
+              >
+                <span style={{ fontWeight: 600 }}>{row.title}</span>
+                {row.subtitle === '' ? null : <span>{row.subtitle}</span>}
+                <span style={{ color: colorScheme.onSurfaceVariant }}>{row.status}</span>
+                <span
+                  style={{ color: colorScheme.onSurfaceVariant, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}
+                >
+                  {row.fileName}
+                </span>
+                <button
+                  type="button"
+                  aria-label={`${row.title}的操作`}
+                  onClick={() => void openMenu(row)}
+                  style={{ justifySelf: 'start', border: 'none', background: 'transparent', color: 'inherit' }}
+                >
+                  ⋯
+                </button>
+              </div>
+            ))}
+          </section>
+        ))
+      )}
+    </div>
+  );
+};

@@ -1,0 +1,52 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { downloadsChangedStream, downloadsContract, type DownloadList } from '@tilvaro/shared/contracts/downloads';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+
+const emptyList: DownloadList = {
+  revision: -1,
+  rows: [],
+  figures: { total: 0, unfinished: 0, usedBytes: 0, bytesPerSecond: 0, movies: 0, series: 0, episodes: 0 },
+};
+
+/**
+ * The core's download list as the app draws it: read once at start and again on every change the
+ * core tells; an answer older than the list held is dropped, so a slow read cannot undo a newer one.
+ */
+export class DownloadsMirror {
+  readonly list = new ValueNotifier<DownloadList>(emptyList);
+  /** The number of downloads, for the local downloads card. */
+  readonly total = new ValueNotifier(0);
+  readonly #peer: Pick<BusPeer, 'call' | 'on'>;
+
+  constructor(peer: Pick<BusPeer, 'call' | 'on'>) {
+    this.#peer = peer;
+  }
+
+  /** Follows the changes first, so none made during the first read is lost; answers the stop. */
+  async start(): Promise<() => void> {
+    const stop = onStream(this.#peer, downloadsChangedStream, ({ revision }) => {
+      if (revision > this.list.value.revision) void bestEffort('reading the download list', this.#read());
+    });
+    await this.#read();
+    return stop;
+  }
+
+  async #read(): Promise<void> {
+    const next = await callChannel(this.#peer, downloadsContract, 'list');
+    if (next.revision <= this.list.value.revision) return;
+    this.list.value = next;
+    this.total.value = next.figures.total;
+  }
+
+  /** Removes one download with its files; the change comes back through the core's event. */
+  async remove(id: string): Promise<void> {
+    await callChannel(this.#peer, downloadsContract, 'remove', { id });
+  }
+
+  /** Removes every download; the change comes back through the core's event. */
+  async removeAllRows(): Promise<void> {
+    await callChannel(this.#peer, downloadsContract, 'clearAll');
+  }
+}

@@ -1,0 +1,69 @@
+import { broadcastStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { downloadsChangedStream, downloadsContract, type DownloadList, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
+import { downloadRowDateText, downloadRowStatusText, downloadTaskSubtitle } from '@tilvaro/shared/downloads/downloadRowTexts';
+import type { DownloadManager } from '../services/downloads/downloadManager';
+import type { DownloadRow } from '../services/downloads/downloadRows';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The name the source gave the file, else the item's name. */
+const fileNameOf = (task: DownloadRow['task']): string => {
+  const fileName = textOf(task['resolvedFilename']) || textOf(task['filename']);
+  return fileName === '' ? textOf(task['name']) : fileName;
+};
+
+const listRow = (row: DownloadRow): DownloadListRow => {
+  const { task } = row;
+  // No transfer runs in this process yet, so no row has a speed to show.
+  const progress = { phase: row.phase, received: row.received, expected: row.expected, speed: 0, failure: row.failure };
+  return {
+    id: task.id,
+    ...progress,
+    title: textOf(task['title']),
+    subtitle: downloadTaskSubtitle(task),
+    status: downloadRowStatusText(progress),
+    dateText: typeof task['date'] === 'number' && Number.isFinite(task['date']) ? downloadRowDateText(task['date']) : '',
+    fileName: fileNameOf(task),
+  };
+};
+
+/** The number of distinct (source, key) pairs among the rows of a type. */
+const distinct = (rows: readonly DownloadRow[], type: string, key: string): number =>
+  new Set(rows.filter((row) => row.task['type'] === type).map((row) => JSON.stringify([row.task['source'], row.task[key]]))).size;
+
+/** The list as the page and the card draw it. */
+const downloadList = (downloads: DownloadManager): DownloadList => ({
+  revision: downloads.revision,
+  rows: downloads.rows.map(listRow),
+  figures: {
+    total: downloads.rows.length,
+    unfinished: downloads.rows.filter((row) => row.phase !== 'completed').length,
+    usedBytes: downloads.rows.reduce((sum, row) => sum + row.received, 0),
+    bytesPerSecond: 0,
+    movies: distinct(downloads.rows, 'movie', 'item'),
+    series: distinct(downloads.rows, 'episode', 'seriesID'),
+    episodes: distinct(downloads.rows, 'episode', 'item'),
+  },
+});
+
+/** Answers the download list's channel and tells every connection the revision of each change. */
+export const installDownloadsChannel = (
+  bus: ChannelRegistry & { broadcast(stream: string, data: unknown): void },
+  downloads: DownloadManager,
+): (() => void) => {
+  const removers = [
+    registerChannel(bus, downloadsContract, {
+      list: () => downloadList(downloads),
+      remove: async ({ id }) => {
+        await downloads.remove(id);
+        return null;
+      },
+      clearAll: async () => {
+        await downloads.clearAll();
+        return null;
+      },
+    }),
+    downloads.onChange((revision) => broadcastStream(bus, downloadsChangedStream, { revision })),
+  ];
+  return () => removers.forEach((remove) => remove());
+};

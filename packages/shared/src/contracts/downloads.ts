@@ -1,0 +1,100 @@
+import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
+import { argumentMap, noAnswer, noArgument, requiredText } from '../bus/contractReaders';
+import { downloadPhases, type DownloadPhase, type DownloadProgress } from '../downloads/downloadRowTexts';
+import { isPlainObject } from '../json/plainObject';
+
+/** The core's download list: its rows with their texts, the figures of the local downloads card, and the actions on rows. */
+export const downloadsChannel = 'app.tilvaro/downloads';
+
+/** One row as the page draws it: the stored facts and the texts made of them. */
+export interface DownloadListRow extends DownloadProgress {
+  readonly id: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly status: string;
+  readonly dateText: string;
+  /** The media file's name, which the page's search matches. */
+  readonly fileName: string;
+}
+
+/** The card's figures: all rows, the unfinished ones, the bytes on disk, the running speed and the distinct films, series and episodes. */
+export interface DownloadFigures {
+  readonly total: number;
+  readonly unfinished: number;
+  readonly usedBytes: number;
+  readonly bytesPerSecond: number;
+  readonly movies: number;
+  readonly series: number;
+  readonly episodes: number;
+}
+
+export interface DownloadList {
+  readonly revision: number;
+  readonly rows: readonly DownloadListRow[];
+  readonly figures: DownloadFigures;
+}
+
+const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+const countOr = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
+
+const readRow = (value: unknown): DownloadListRow | undefined => {
+  if (!isPlainObject(value) || typeof value['id'] !== 'string') return undefined;
+  const phase = downloadPhases.find((known): known is DownloadPhase => known === value['phase']);
+  if (phase === undefined) return undefined;
+  return {
+    id: value['id'],
+    phase,
+    received: countOr(value['received']),
+    expected: countOr(value['expected']),
+    speed: countOr(value['speed']),
+    failure: typeof value['failure'] === 'string' ? value['failure'] : null,
+    title: textOr(value['title']),
+    subtitle: textOr(value['subtitle']),
+    status: textOr(value['status']),
+    dateText: textOr(value['dateText']),
+    fileName: textOr(value['fileName']),
+  };
+};
+
+/** A list that cannot be read is an empty one at revision 0, which any real list replaces. */
+const readDownloadList = (answer: unknown): DownloadList => {
+  const map = isPlainObject(answer) ? answer : {};
+  const figures = isPlainObject(map['figures']) ? map['figures'] : {};
+  return {
+    revision: countOr(map['revision']),
+    rows: Array.isArray(map['rows']) ? map['rows'].map(readRow).filter((row) => row !== undefined) : [],
+    figures: {
+      total: countOr(figures['total']),
+      unfinished: countOr(figures['unfinished']),
+      usedBytes: countOr(figures['usedBytes']),
+      bytesPerSecond: countOr(figures['bytesPerSecond']),
+      movies: countOr(figures['movies']),
+      series: countOr(figures['series']),
+      episodes: countOr(figures['episodes']),
+    },
+  };
+};
+
+export interface DownloadIdArgument {
+  readonly id: string;
+}
+
+const readIdArgument =
+  (method: string) =>
+  (arg: unknown): DownloadIdArgument => ({ id: requiredText(method, argumentMap(method, arg), 'id') });
+
+export const downloadsContract = defineChannel(downloadsChannel, {
+  list: defineMethod(noArgument, readDownloadList),
+  /** Takes a row out with its files; an id the list does not hold fails with "downloadInvalid". */
+  remove: defineMethod(readIdArgument('remove'), noAnswer),
+  clearAll: defineMethod(noArgument, noAnswer),
+});
+
+export interface DownloadsChanged {
+  readonly revision: number;
+}
+
+/** The list's revision after each change; the listener reads the list again. */
+export const downloadsChangedStream = defineStream(`${downloadsChannel}/changed`, (data): DownloadsChanged | undefined =>
+  isPlainObject(data) && typeof data['revision'] === 'number' ? { revision: data['revision'] } : undefined,
+);
