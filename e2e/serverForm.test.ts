@@ -94,11 +94,9 @@ describe('the server form in a real browser', () => {
         await page.clock.runFor(5000);
         // A television gives the focus back to the main button, which sending had disabled.
         if (television) await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe('server-form-submit');
-        // The refusal stays to be read until the form is edited.
-        await expect(message(page).textContent()).resolves.toBe('用户名或密码无效。请重试。');
+        await expect(message(page).count()).resolves.toBe(0);
 
         await fill(page, television, 'password', mia.password);
-        await expect(message(page).count()).resolves.toBe(0);
         await submit(page);
         await page.getByTestId('server-form').waitFor({ state: 'detached' });
         const card = page.locator(savedCards);

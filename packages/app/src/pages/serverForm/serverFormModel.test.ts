@@ -95,7 +95,7 @@ describe('keeping the saved password on an edit', () => {
     expect(form.savedId).toBe('s1');
   });
 
-  it('names a failed rename "save" and a failed sign-in "login"; nothing is saved and the message stays until the user edits', async () => {
+  it('names a failed rename "save" and a failed sign-in "login"; nothing is saved and the message stays five seconds', async () => {
     const h = await harness({
       open: () => savedEmby,
       configLibraries: () => [],
@@ -108,9 +108,9 @@ describe('keeping the saved password on an edit', () => {
     await form.submit();
     expect(h.failures.map(([operation]) => operation)).toEqual(['save', 'login']);
     expect([form.message, form.busy, form.savedId]).toEqual(['用户名或密码无效。请重试。', false, undefined]);
-    await vi.advanceTimersByTimeAsync(formMessageMs * 4);
+    await vi.advanceTimersByTimeAsync(formMessageMs - 1);
     expect(form.message).toBe('用户名或密码无效。请重试。');
-    form.setField('password', 'wrong again');
+    await vi.advanceTimersByTimeAsync(1);
     expect(form.message).toBeUndefined();
   });
 
@@ -151,7 +151,7 @@ describe('required fields before the first submit', () => {
 });
 
 describe('failures and late answers', () => {
-  it('an "open" the core does not implement shows "服务器服务暂不可用" until an edit, and a submit then sends nothing', async () => {
+  it('an "open" the core does not implement shows "服务器服务暂不可用" for five seconds and a submit then sends nothing', async () => {
     const h = await harness({ open: () => Promise.reject(missingImplementation(serversChannel, 'open')) });
     const form = await h.form();
     expect([form.loadFailed, form.message, h.failures[0]?.[0]]).toEqual([true, '服务器服务暂不可用', 'open']);

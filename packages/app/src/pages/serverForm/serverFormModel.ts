@@ -251,22 +251,16 @@ export class ServerFormModel {
 
   /** Shows a message for five seconds; a new one replaces it and gets its own five seconds. */
   flashMessage(text: string | undefined): void {
-    this.#showMessage(text);
-    if (text !== undefined) this.#messageTimer = setTimeout(() => this.update(() => (this.message = undefined)), formMessageMs);
-  }
-
-  /** Shows a message until the user edits a field or sends the form again: a failure must stay readable. */
-  #showMessage(text: string | undefined): void {
     clearTimeout(this.#messageTimer);
     this.#messageTimer = undefined;
     this.messageFromDiscovery = false;
     this.message = text;
+    if (text !== undefined) this.#messageTimer = setTimeout(() => this.update(() => (this.message = undefined)), formMessageMs);
   }
 
   /**
-   * Runs a step of the form; a channel failure is reported, handed to the hook and shown (until the
-   * next edit or send for a named operation, five seconds for another step), unless the page has gone
-   * or the step is no longer current. Other failures pass on.
+   * Runs a step of the form; a channel failure is reported, handed to the hook and shown, unless the
+   * page has gone or the step is no longer current. Other failures pass on.
    */
   async runGuarded(action: () => Promise<void>, options: GuardOptions = {}): Promise<void> {
     const started = options.operation === undefined ? undefined : performance.now();
@@ -280,10 +274,7 @@ export class ServerFormModel {
         if (options.operation !== undefined)
           this.#diagnostics.reportOperationFailure(options.operation, error, started === undefined ? undefined : performance.now() - started);
         options.onFailure?.();
-        const text = missing ? '服务器服务暂不可用' : error instanceof Error && error.message !== '' ? error.message : '操作失败，请重试';
-        // The failure of one of the form's own operations (opening, signing in, saving) stays to be read; a side step's passes.
-        if (options.operation === undefined) this.flashMessage(text);
-        else this.#showMessage(text);
+        this.flashMessage(missing ? '服务器服务暂不可用' : error instanceof Error && error.message !== '' ? error.message : '操作失败，请重试');
       });
     }
   }
