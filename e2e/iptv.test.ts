@@ -5,7 +5,9 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startIptvFixture, type IptvFixture } from '@tilvaro/test-servers/iptv/iptvFixture';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
@@ -16,12 +18,15 @@ const screenshots = fileURLToPath(new URL('../artifacts/iptv/', import.meta.url)
 
 const list = [
   '#EXTM3U',
-  ...Array.from(
-    { length: 6 },
-    (_, index) => `#EXTINF:-1 group-title="央视" tvg-logo="/logos/${index}.png",CCTV-${index + 1}\nhttp://streams.lan/cctv${index + 1}.m3u8`,
-  ),
+  ...Array.from({ length: 6 }, (_, index) => `#EXTINF:-1 group-title="央视" tvg-logo="/logos/${index}.png",CCTV-${index + 1}\n/live/cctv${index + 1}.mp4`),
   '#EXTINF:-1 group-title="卫视",湖南卫视\nhttp://streams.lan/hunan.m3u8',
 ].join('\n');
+
+/** The id a channel card of the page is shown under. */
+const channelIdOf = async (page: Page, name: string): Promise<string> => {
+  const card = page.locator('[data-testid^="channel/"]', { has: page.getByRole('button', { name, exact: true }) }).first();
+  return ((await card.getAttribute('data-testid')) ?? '').slice('channel/'.length);
+};
 
 describe('an IPTV subscription in a real browser', () => {
   const session = openBrowserSession('tilvaro-iptv-');
@@ -30,13 +35,14 @@ describe('an IPTV subscription in a real browser', () => {
     await mkdir(screenshots, { recursive: true });
     fixture = await startIptvFixture();
     fixture.lists.set('/tv.m3u', list);
+    fixture.media.set('/live/cctv1.mp4', playbackMedia().h264);
   });
   afterAll(async () => {
     await fixture.close();
   });
 
-  it('on a phone: added through the form, its card counts the groups and channels, and it opens on its group tiles', async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+  it('on a phone: added through the form, its card counts the groups and channels, it opens on its group tiles, a channel plays and then heads 最近, and 收藏 fills its shelf', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: fixture.origin });
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       const calls = recordServerCalls(page);
@@ -58,6 +64,38 @@ describe('an IPTV subscription in a real browser', () => {
       await expect(page.getByRole('button', { name: '卫视' }).count()).resolves.toBe(1);
       await page.screenshot({ path: join(screenshots, 'phone-groups.png') });
       expect(calls.some((call) => call.method === 'browseLibraries')).toBe(true);
+
+      await page.getByRole('button', { name: '央视' }).click();
+      const grid = page.getByTestId('channel-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count'), { timeout: 10_000 }).toBe('6');
+      await page.screenshot({ path: join(screenshots, 'phone-channels.png') });
+      fixture.requests.length = 0;
+      await page.getByRole('button', { name: 'CCTV-1' }).click();
+      const video = page.getByTestId('player/video');
+      await video.waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
+        .toBeGreaterThan(1);
+      const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+      await page.screenshot({ path: join(screenshots, 'phone-playing.png') });
+      // The page only ever saw the core's own address; the stream was asked with the core's User-Agent.
+      expect(await video.evaluate((element: HTMLVideoElement) => new URL(element.currentSrc).origin)).toBe(new URL(core.url).origin);
+      const streamed = fixture.requests.filter((request) => request.url === '/live/cctv1.mp4');
+      expect(streamed.length).toBeGreaterThan(0);
+      expect(streamed.every((request) => request.headers['user-agent']?.startsWith('Tilvaro/'))).toBe(true);
+
+      await page.keyboard.press('Escape');
+      await video.waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId(`channel-favorite/${await channelIdOf(page, 'CCTV-2')}`).click();
+      await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
+      await page.keyboard.press('Escape');
+      const recent = page.getByTestId('channel-shelf/recentChannels');
+      await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count(), { timeout: 10_000 }).toBe(1);
+      const favourites = page.getByTestId('channel-shelf/favoriteChannels');
+      await expect.poll(() => favourites.getByRole('button', { name: 'CCTV-2' }).count(), { timeout: 10_000 }).toBe(1);
+      await page.screenshot({ path: join(screenshots, 'phone-shelves.png') });
+      expect(calls.filter((call) => call.method === 'channelAction').length).toBe(1);
 
       await page.close();
     } finally {
