@@ -2,7 +2,9 @@
  * An IPTV subscription from the add-server form to its channel pages, in a real browser against a
  * list served on this machine. Screenshots are kept under artifacts/iptv/.
  */
+import { execFile } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -36,70 +38,85 @@ describe('an IPTV subscription in a real browser', () => {
     fixture = await startIptvFixture();
     fixture.lists.set('/tv.m3u', list);
     fixture.media.set('/live/cctv1.mp4', playbackMedia().h264);
+    const logo = join(session.dataRoot, 'logo.png');
+    await promisify(execFile)('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=160x90', '-frames:v', '1', logo]);
+    for (const index of [0, 1, 2, 3, 4, 5]) fixture.media.set(`/logos/${index}.png`, logo);
   });
   afterAll(async () => {
     await fixture.close();
   });
 
-  it('on a phone: added through the form, its card counts the groups and channels, it opens on its group tiles, a channel plays and then heads 最近, and 收藏 fills its shelf', async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'phone'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: fixture.origin });
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      const calls = recordServerCalls(page);
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator('[aria-label="添加服务器"]').first().click();
-      await page.getByTestId('server-kind/iptv').click();
-      await page.getByTestId('server-field-address').fill(`${fixture.origin}/tv.m3u`);
-      await page.getByTestId('server-form-submit').click();
-      await page.getByTestId('server-form').waitFor({ state: 'detached' });
-      const card = page.locator(savedCards).first();
-      await expect.poll(() => card.textContent(), { timeout: 10_000 }).toContain('频道 7');
-      expect(await card.textContent()).toContain('分组 2');
-      expect(await card.textContent()).toMatch(/最后更新 \d{4}-\d\d-\d\dT\d\d:\d\d/);
-      await page.screenshot({ path: join(screenshots, 'phone-card.png') });
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1133, 744],
+  ])(
+    'on a %s: added through the form, its card counts the groups and channels, it opens on its group tiles, a channel plays and then heads 最近, and 收藏 fills its shelf',
+    async (size, width, height) => {
+      const core = await startCoreAsUser(join(session.dataRoot, size), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: fixture.origin });
+      try {
+        const page = await session.browser.newPage({ viewport: { width, height } });
+        const calls = recordServerCalls(page);
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        await page.locator('[aria-label="添加服务器"]').first().click();
+        await page.getByTestId('server-kind/iptv').click();
+        await page.getByTestId('server-field-address').fill(`${fixture.origin}/tv.m3u`);
+        await page.getByTestId('server-form-submit').click();
+        await page.getByTestId('server-form').waitFor({ state: 'detached' });
+        const card = page.locator(savedCards).first();
+        await expect.poll(() => card.textContent(), { timeout: 10_000 }).toContain('频道 7');
+        expect(await card.textContent()).toContain('分组 2');
+        expect(await card.textContent()).toMatch(/最后更新 \d{4}-\d\d-\d\dT\d\d:\d\d/);
+        await page.screenshot({ path: join(screenshots, `${size}-card.png`) });
 
-      await card.locator('button').first().click();
-      await expect.poll(() => page.getByRole('button', { name: '央视' }).count(), { timeout: 10_000 }).toBe(1);
-      await expect(page.getByRole('button', { name: '卫视' }).count()).resolves.toBe(1);
-      await page.screenshot({ path: join(screenshots, 'phone-groups.png') });
-      expect(calls.some((call) => call.method === 'browseLibraries')).toBe(true);
+        await card.locator('button').first().click();
+        await expect.poll(() => page.getByRole('button', { name: '央视' }).count(), { timeout: 10_000 }).toBe(1);
+        await expect(page.getByRole('button', { name: '卫视' }).count()).resolves.toBe(1);
+        await page.screenshot({ path: join(screenshots, `${size}-groups.png`) });
+        expect(calls.some((call) => call.method === 'browseLibraries')).toBe(true);
 
-      await page.getByRole('button', { name: '央视' }).click();
-      const grid = page.getByTestId('channel-grid');
-      await expect.poll(() => grid.getAttribute('data-item-count'), { timeout: 10_000 }).toBe('6');
-      await page.screenshot({ path: join(screenshots, 'phone-channels.png') });
-      fixture.requests.length = 0;
-      await page.getByRole('button', { name: 'CCTV-1' }).click();
-      const video = page.getByTestId('player/video');
-      await video.waitFor({ timeout: 20_000 });
-      await expect
-        .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
-        .toBeGreaterThan(1);
-      const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
-      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
-      await page.screenshot({ path: join(screenshots, 'phone-playing.png') });
-      // The page only ever saw the core's own address; the stream was asked with the core's User-Agent.
-      expect(await video.evaluate((element: HTMLVideoElement) => new URL(element.currentSrc).origin)).toBe(new URL(core.url).origin);
-      const streamed = fixture.requests.filter((request) => request.url === '/live/cctv1.mp4');
-      expect(streamed.length).toBeGreaterThan(0);
-      expect(streamed.every((request) => request.headers['user-agent']?.startsWith('Tilvaro/'))).toBe(true);
+        await page.getByRole('button', { name: '央视' }).click();
+        const grid = page.getByTestId('channel-grid');
+        await expect.poll(() => grid.getAttribute('data-item-count'), { timeout: 10_000 }).toBe('6');
+        // The logos come through the core's own artwork address.
+        await expect
+          .poll(() => grid.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), {
+            timeout: 10_000,
+          })
+          .toBe(6);
+        await page.screenshot({ path: join(screenshots, `${size}-channels.png`) });
+        fixture.requests.length = 0;
+        await page.getByRole('button', { name: 'CCTV-1' }).click();
+        const video = page.getByTestId('player/video');
+        await video.waitFor({ timeout: 20_000 });
+        await expect
+          .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
+          .toBeGreaterThan(1);
+        const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+        await page.screenshot({ path: join(screenshots, `${size}-playing.png`) });
+        // The page only ever saw the core's own address; the stream was asked with the core's User-Agent.
+        expect(await video.evaluate((element: HTMLVideoElement) => new URL(element.currentSrc).origin)).toBe(new URL(core.url).origin);
+        const streamed = fixture.requests.filter((request) => request.url === '/live/cctv1.mp4');
+        expect(streamed.length).toBeGreaterThan(0);
+        expect(streamed.every((request) => request.headers['user-agent']?.startsWith('Tilvaro/'))).toBe(true);
 
-      await page.keyboard.press('Escape');
-      await video.waitFor({ state: 'detached', timeout: 10_000 });
-      await page.getByTestId(`channel-favorite/${await channelIdOf(page, 'CCTV-2')}`).click();
-      await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
-      await page.keyboard.press('Escape');
-      const recent = page.getByTestId('channel-shelf/recentChannels');
-      await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count(), { timeout: 10_000 }).toBe(1);
-      const favourites = page.getByTestId('channel-shelf/favoriteChannels');
-      await expect.poll(() => favourites.getByRole('button', { name: 'CCTV-2' }).count(), { timeout: 10_000 }).toBe(1);
-      await page.screenshot({ path: join(screenshots, 'phone-shelves.png') });
-      expect(calls.filter((call) => call.method === 'channelAction').length).toBe(1);
+        await page.keyboard.press('Escape');
+        await video.waitFor({ state: 'detached', timeout: 10_000 });
+        await page.getByTestId(`channel-favorite/${await channelIdOf(page, 'CCTV-2')}`).click();
+        await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
+        await page.keyboard.press('Escape');
+        const recent = page.getByTestId('channel-shelf/recentChannels');
+        await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count(), { timeout: 10_000 }).toBe(1);
+        const favourites = page.getByTestId('channel-shelf/favoriteChannels');
+        await expect.poll(() => favourites.getByRole('button', { name: 'CCTV-2' }).count(), { timeout: 10_000 }).toBe(1);
+        await page.screenshot({ path: join(screenshots, `${size}-shelves.png`) });
+        expect(calls.filter((call) => call.method === 'channelAction').length).toBe(1);
 
-      await page.close();
-    } finally {
-      await core.stop();
-    }
-  });
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+    },
+  );
 });

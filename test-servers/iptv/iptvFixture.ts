@@ -10,7 +10,7 @@ import { startFixtureServer, type FixtureReply, type FixtureServer, type Recorde
 export interface IptvFixture extends FixtureServer {
   /** Lists by path ("/tv.m3u"), answered with 200 as they are set at the time. */
   readonly lists: Map<string, string>;
-  /** Files on this machine by path ("/live/cctv1.mp4"), the streams a list names, answered by byte ranges. */
+  /** Files on this machine by path ("/live/cctv1.mp4", "/logos/1.png"), the streams and logos a list names, answered by byte ranges. */
   readonly media: Map<string, string>;
   /** The address of `path` behind `hops` redirects. */
   redirected(hops: number, path: string): string;
@@ -32,7 +32,11 @@ const mediaReply =
       const asked = /^bytes=(\d*)-(\d*)$/.exec(range ?? '');
       const start = asked?.[1] ? Number(asked[1]) : 0;
       const end = asked?.[2] ? Math.min(Number(asked[2]), size - 1) : size - 1;
-      const headers = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'content-length': String(end - start + 1) };
+      const headers = {
+        'content-type': file.endsWith('.png') ? 'image/png' : 'video/mp4',
+        'accept-ranges': 'bytes',
+        'content-length': String(end - start + 1),
+      };
       response.writeHead(asked === null ? 200 : 206, asked === null ? headers : { ...headers, 'content-range': `bytes ${start}-${end}/${size}` });
       createReadStream(file, { start, end })
         .on('error', () => response.destroy())
