@@ -46,13 +46,88 @@ describe('an IPTV subscription in a real browser', () => {
     await fixture.close();
   });
 
+  const testOrigins = (): NodeJS.ProcessEnv => ({ ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: fixture.origin });
+
+  it('on a television, keys only: a group opens on its channels, the arrows move between them, Enter plays one, and back on the groups it heads 最近 and its mark fills 收藏', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    // The subscription is added on a phone; the television then starts on the same data.
+    const phone = await startCoreAsUser(dataDir, [], 'npm', testOrigins());
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(phone.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator('[aria-label="添加服务器"]').first().click();
+      await page.getByTestId('server-kind/iptv').click();
+      await page.getByTestId('server-field-address').fill(`${fixture.origin}/tv.m3u`);
+      await page.getByTestId('server-form-submit').click();
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await page.close();
+    } finally {
+      await phone.stop();
+    }
+    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', testOrigins());
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.keyboard.press('Enter');
+      const card = page.locator(savedCards).first();
+      await expect.poll(() => card.textContent(), { timeout: 10_000 }).toContain('频道 7');
+      await card.locator('button').first().focus();
+      await page.keyboard.press('Enter');
+      const group = page.getByRole('button', { name: '央视' });
+      await group.waitFor({ timeout: 10_000 });
+      await group.focus();
+      await page.keyboard.press('Enter');
+      const grid = page.getByTestId('channel-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count'), { timeout: 10_000 }).toBe('6');
+      const focusedChannel = () =>
+        page.evaluate(() => document.activeElement?.closest('[data-testid^="channel/"]')?.querySelector('button')?.getAttribute('aria-label'));
+      await page.getByRole('button', { name: 'CCTV-2' }).focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedChannel).toBe('CCTV-1');
+      await page.screenshot({ path: join(screenshots, 'television-channels.png') });
+      await page.keyboard.press('Enter');
+      const video = page.getByTestId('player/video');
+      await video.waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
+        .toBeGreaterThan(1);
+      await page.screenshot({ path: join(screenshots, 'television-playing.png') });
+      // Back first hides the controls a television shows as the play starts, then leaves the player.
+      await page.keyboard.press('Escape');
+      const left = await video.waitFor({ state: 'detached', timeout: 3_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (!left) await page.keyboard.press('Escape');
+      await video.waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(focusedChannel).toBe('CCTV-1');
+      // Down from a card rests on its own mark.
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid^="channel-favorite/"]')?.textContent)).toBe('收藏');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
+      await page.keyboard.press('Escape');
+      const recent = page.getByTestId('channel-shelf/recentChannels');
+      await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => page.getByTestId('channel-shelf/favoriteChannels').getByRole('button', { name: 'CCTV-1' }).count()).toBe(1);
+      await page.screenshot({ path: join(screenshots, 'television-shelves.png') });
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it.each([
     ['phone', 390, 844],
     ['tablet', 1133, 744],
   ])(
     'on a %s: added through the form, its card counts the groups and channels, it opens on its group tiles, a channel plays and then heads 最近, and 收藏 fills its shelf',
     async (size, width, height) => {
-      const core = await startCoreAsUser(join(session.dataRoot, size), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: fixture.origin });
+      const core = await startCoreAsUser(join(session.dataRoot, size), [], 'npm', testOrigins());
       try {
         const page = await session.browser.newPage({ viewport: { width, height } });
         const calls = recordServerCalls(page);
