@@ -33,6 +33,11 @@ describe('artwork addresses of a browse answer', () => {
     ]);
   });
 
+  it('gives the programme pictures of a channel group their addresses by channel', () => {
+    const sent = withArtworkAddresses({ covers: { c1: 'http://art.lan/news.jpg', c2: 7 } }, 's1', issue);
+    expect(sent.covers).toEqual({ c1: issue('http://art.lan/news.jpg', 's1') });
+  });
+
   it('leaves an answer without items as it is', () => {
     const answer = { view: 'detail', name: '夜港' };
     expect(withArtworkAddresses(answer, 's1', issue)).toBe(answer);

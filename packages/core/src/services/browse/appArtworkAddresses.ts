@@ -6,7 +6,7 @@ export type ArtworkAddressIssuer = (source: string, serverId: string) => string;
 /** A library tile is composed from at most this many of its covers. */
 const mostCovers = 3;
 
-/** The lists of a browse answer whose items carry artwork: the page's items and a channel source's recent and favourite shelves. */
+/** The lists of a browse answer whose items carry artwork: the page's items and a channel source's recent and favourite shelves; beside them a channel group's programme pictures ("covers"). */
 const listedKeys = ['items', 'recentChannels', 'favoriteChannels'] as const;
 
 /**
@@ -32,5 +32,15 @@ export const withArtworkAddresses = <Answer extends Readonly<Record<string, unkn
     const listed = answer[key];
     return Array.isArray(listed) ? [[key, listed.map(addressed)] as const] : [];
   });
-  return lists.length === 0 ? answer : { ...answer, ...Object.fromEntries(lists) };
+  // The pictures of the programmes on air, by channel: the page loads them from this machine too.
+  const covers = answer['covers'];
+  const issued = isPlainObject(covers)
+    ? [
+        [
+          'covers',
+          Object.fromEntries(Object.entries(covers).flatMap(([key, value]) => (typeof value === 'string' ? [[key, issue(value, serverId)]] : []))),
+        ] as const,
+      ]
+    : [];
+  return lists.length === 0 && issued.length === 0 ? answer : { ...answer, ...Object.fromEntries([...lists, ...issued]) };
 };

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { FormatError } from '../common/coreFailures';
+import type { ProgrammeGuide } from './epgParser';
 import type { IptvPlaylist } from './iptvPlaylist';
 
 /** A downloaded list to decode, digest and parse. */
@@ -33,14 +34,22 @@ export interface ListOpening {
   readonly modifiedAt: number;
 }
 
-export type PlaylistJob = ListReading | ListSealing | ListOpening;
+/** A downloaded programme guide to read, keeping what is on air around `now`. */
+export interface GuideReading {
+  readonly kind: 'guide';
+  readonly bytes: Uint8Array;
+  readonly finalUrl: string;
+  readonly now: number;
+}
+
+export type PlaylistJob = ListReading | ListSealing | ListOpening | GuideReading;
 
 export type PlaylistWorkerRequest = { readonly id: number } & PlaylistJob;
 
 /** A freshly parsed list, or word that it is the one held before. */
 export type PlaylistReading = { readonly playlist: IptvPlaylist } | { readonly unchanged: true };
 
-type JobAnswer = PlaylistReading | { readonly sealed: Uint8Array };
+type JobAnswer = PlaylistReading | { readonly sealed: Uint8Array } | { readonly guide: ProgrammeGuide };
 
 export type PlaylistWorkerReply =
   ({ readonly id: number } & JobAnswer) | { readonly id: number; readonly formatError: string } | { readonly id: number; readonly failure: string };
@@ -56,8 +65,8 @@ interface Pending {
 }
 
 /**
- * The background thread that decodes, digests and parses subscription lists of up to 8 MiB, and
- * seals and opens their cache files, so a large list never holds up the event loop. Started on first use; it does not keep the process alive while idle.
+ * The background thread that decodes, digests and parses subscription lists of up to 8 MiB, seals
+ * and opens their cache files, and reads programme guides, so a large list never holds up the event loop. Started on first use; it does not keep the process alive while idle.
  */
 export class PlaylistWorkerClient {
   #worker: Worker | undefined;
@@ -66,7 +75,7 @@ export class PlaylistWorkerClient {
 
   async read(job: Omit<ListReading, 'kind'>): Promise<PlaylistReading> {
     const answer = await this.#run({ kind: 'read', ...job });
-    if ('sealed' in answer) throw new Error('the playlist worker sealed a list it was asked to read');
+    if ('sealed' in answer || 'guide' in answer) throw new Error('the playlist worker did not read the list');
     return answer;
   }
 
@@ -80,6 +89,12 @@ export class PlaylistWorkerClient {
     const answer = await this.#run({ kind: 'open', ...job });
     if (!('playlist' in answer)) throw new Error('the playlist worker did not open the file');
     return answer.playlist;
+  }
+
+  async readGuide(job: Omit<GuideReading, 'kind'>): Promise<ProgrammeGuide> {
+    const answer = await this.#run({ kind: 'guide', ...job });
+    if (!('guide' in answer)) throw new Error('the playlist worker did not read the guide');
+    return answer.guide;
   }
 
   #run(job: PlaylistJob): Promise<JobAnswer> {
@@ -116,6 +131,7 @@ export class PlaylistWorkerClient {
     if ('playlist' in reply) pending.resolve({ playlist: reply.playlist });
     else if ('unchanged' in reply) pending.resolve({ unchanged: true });
     else if ('sealed' in reply) pending.resolve({ sealed: reply.sealed });
+    else if ('guide' in reply) pending.resolve({ guide: reply.guide });
     else if ('formatError' in reply) pending.reject(new FormatError(reply.formatError));
     else pending.reject(new Error(reply.failure));
   }
