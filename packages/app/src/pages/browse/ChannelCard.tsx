@@ -1,6 +1,6 @@
 /**
- * A channel as a wide card: its logo on the grey ground and its name; choosing it plays the
- * channel. Under it, "收藏" or "取消收藏" sets the channel's favourite mark.
+ * A channel as a wide card: the picture of its programme on air, else its logo on the grey
+ * ground, and its name; choosing it plays the channel. Under it, "收藏" or "取消收藏" sets the channel's favourite mark.
  */
 import { useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -22,17 +22,20 @@ const favoriteFailureText = '无法更新直播频道。';
 export interface ChannelCardProps {
   readonly serverId: string;
   readonly channel: ArgumentMap;
+  /** The loopback address of the picture of the programme on air, shown in place of the logo. */
+  readonly programmeArtwork?: string | undefined;
   readonly onPlay: (channel: ArgumentMap) => void;
   /** The mark changed: the page may show its shelves again. */
   readonly onFavorite?: (favorite: boolean) => void;
 }
 
-export const ChannelCard = ({ serverId, channel, onPlay, onFavorite }: ChannelCardProps): ReactNode => {
+export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFavorite }: ChannelCardProps): ReactNode => {
   const bridge = useCoreBridge();
   const store = useServerStore();
   const presenting = usePresentingContext();
   const view = readItemView(channel);
   const [favorite, setFavorite] = useState(view.favorite);
+  const shows = programmeArtwork !== undefined && programmeArtwork !== '' ? 'programme' : view.imageUrl === '' ? 'none' : 'logo';
   const toggle = async (): Promise<void> => {
     try {
       const marked = await toggleChannelFavorite(
@@ -49,10 +52,20 @@ export const ChannelCard = ({ serverId, channel, onPlay, onFavorite }: ChannelCa
     }
   };
   return (
-    <div role="listitem" data-testid={`channel/${view.id}`} data-favorite={String(favorite)} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <div
+      role="listitem"
+      data-testid={`channel/${view.id}`}
+      data-favorite={String(favorite)}
+      data-artwork={shows}
+      style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
+    >
       <button type="button" aria-label={view.name} style={cardButtonStyle} onClick={() => onPlay(channel)}>
         <ArtworkFill ratio={logoRatio}>
-          {view.imageUrl === '' ? null : <ArtworkImage src={view.imageUrl} alt={view.name} style={{ objectFit: 'contain' }} />}
+          {shows === 'programme' && programmeArtwork !== undefined ? (
+            <ArtworkImage src={programmeArtwork} alt={view.name} fallbacks={view.imageUrl === '' ? [] : [view.imageUrl]} />
+          ) : shows === 'none' ? null : (
+            <ArtworkImage src={view.imageUrl} alt={view.name} style={{ objectFit: 'contain' }} />
+          )}
         </ArtworkFill>
         <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{view.name}</div>
       </button>

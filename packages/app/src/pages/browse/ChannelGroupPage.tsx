@@ -1,6 +1,7 @@
 /**
  * One group of an IPTV subscription: its channels as cards, 48 at a time, "加载更多" asking the
  * next page the core names. A channel plays from its card; its favourite mark is set under it.
+ * With a programme guide, a card shows the picture of what is on air in place of the logo.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -14,6 +15,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { ChannelCard } from './ChannelCard';
 import { useChannelPlay } from './channelPlay';
+import { useProgrammeArtwork } from './programmeArtwork';
 
 const channelGrid = {
   kind: 'channels',
@@ -31,9 +33,11 @@ interface Listing {
   readonly next: number | undefined;
   readonly loading: boolean;
   readonly failure: string | undefined;
+  /** The subscription has a programme guide: the cards may show what is on air. */
+  readonly guided: boolean;
 }
 
-const firstListing: Listing = { channels: [], next: 0, loading: true, failure: undefined };
+const firstListing: Listing = { channels: [], next: 0, loading: true, failure: undefined, guided: false };
 
 export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard; groupId: string; name: string }): ReactNode => {
   const bridge = useCoreBridge();
@@ -44,8 +48,9 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
   useEffect(() => {
     let current = true;
     bridge.callServers('browseChannels', { id: server.id, view: 'channels', parent: groupId, start: String(asked.start) }).then(
-      (answer) => {
+      (page) => {
         if (!current) return;
+        const answer: ArgumentMap = page;
         const items = Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : [];
         const next = answer['next'];
         setListing((shown) => ({
@@ -53,6 +58,7 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
           next: typeof next === 'number' && Number.isInteger(next) && next > asked.start ? next : undefined,
           loading: false,
           failure: undefined,
+          guided: shown.guided || answer['channelGuide'] === true,
         }));
       },
       (error: unknown) => {
@@ -64,6 +70,7 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
       current = false;
     };
   }, [bridge, server.id, groupId, asked]);
+  const programmes = useProgrammeArtwork(server, groupId, listing.guided);
   const ask = (start: number): void => {
     setListing((shown) => ({ ...shown, loading: true, failure: undefined }));
     setAsked((previous) => ({ start, attempt: previous.attempt + 1 }));
@@ -73,7 +80,13 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
       <div data-testid="channel-grid" data-item-count={listing.channels.length}>
         <CardGrid label={name} request={channelGrid}>
           {listing.channels.map((channel) => (
-            <ChannelCard key={readItemView(channel).id} serverId={server.id} channel={channel} onPlay={(chosen) => void play(chosen)} />
+            <ChannelCard
+              key={readItemView(channel).id}
+              serverId={server.id}
+              channel={channel}
+              programmeArtwork={programmes[readItemView(channel).id]}
+              onPlay={(chosen) => void play(chosen)}
+            />
           ))}
         </CardGrid>
         {!listing.loading && listing.failure === undefined && listing.channels.length === 0 ? (

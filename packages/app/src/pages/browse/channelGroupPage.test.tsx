@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -105,6 +105,32 @@ describe("an IPTV group's channel page", () => {
       { action: 'favorite', value: 'false', parent: 'g1', item: 'c1', stationKey: 'key-1' },
     ]);
     expect(new Set(actions.map((action) => action['request'])).size).toBe(2);
+  });
+
+  it('shows the picture of the programme on air in place of the logo, asked again when the core says it changes', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const pictures = [{ c0: 'http://127.0.0.1:9/artwork/news.jpg' }, { c1: 'http://127.0.0.1:9/artwork/film.jpg' }];
+      const asked: number[] = [];
+      openGroup((mounted) => {
+        mounted.peer.answer(serversChannel, 'browseChannels', (arg) => {
+          if ((arg as ArgumentMap)['channelArtwork'] !== 'true') return { ...groupOfHundred(arg), channelGuide: true };
+          asked.push(Date.now());
+          return { covers: pictures.shift() ?? {}, nextChange: Date.now() + 60_000 };
+        });
+      });
+      await settle();
+      const shown = () => ['c0', 'c1', 'c2'].map((id) => screen.getByTestId(`channel/${id}`).dataset['artwork']);
+      expect(shown()).toEqual(['programme', 'none', 'none']);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(60_000);
+      });
+      await settle();
+      expect(asked).toHaveLength(2);
+      expect(shown()).toEqual(['none', 'programme', 'none']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the recent and favourite shelves above the groups, and asks again when a mark changes there', async () => {
