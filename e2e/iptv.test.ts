@@ -3,7 +3,8 @@
  * list served on this machine. Screenshots are kept under artifacts/iptv/.
  */
 import { execFile } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +20,7 @@ import { startCoreAsUser } from './support/startedCore';
 const screenshots = fileURLToPath(new URL('../artifacts/iptv/', import.meta.url));
 
 const list = [
-  '#EXTM3U',
+  '#EXTM3U url-tvg="/guide/epg"',
   ...Array.from({ length: 6 }, (_, index) => `#EXTINF:-1 group-title="央视" tvg-logo="/logos/${index}.png",CCTV-${index + 1}\n/live/cctv${index + 1}.mp4`),
   '#EXTINF:-1 group-title="卫视",湖南卫视\nhttp://streams.lan/hunan.m3u8',
 ].join('\n');
@@ -41,6 +42,16 @@ describe('an IPTV subscription in a real browser', () => {
     const logo = join(session.dataRoot, 'logo.png');
     await promisify(execFile)('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=160x90', '-frames:v', '1', logo]);
     for (const index of [0, 1, 2, 3, 4, 5]) fixture.media.set(`/logos/${index}.png`, logo);
+    // A gzip guide under a name that does not say so: CCTV-1 has a programme with a picture on air for the next hour.
+    const xmltv = (time: number): string => `${new Date(time).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
+    const guide = join(session.dataRoot, 'epg');
+    const guideText = [
+      '<?xml version="1.0" encoding="UTF-8"?><tv><channel id="one"><display-name>CCTV-1</display-name></channel>',
+      `<programme channel="one" start="${xmltv(Date.now() - 60_000)}" stop="${xmltv(Date.now() + 3_600_000)}"><icon src="/art/programme.png"/></programme></tv>`,
+    ].join('');
+    await writeFile(guide, gzipSync(Buffer.from(guideText)));
+    fixture.media.set('/guide/epg', guide);
+    fixture.media.set('/art/programme.png', logo);
   });
   afterAll(async () => {
     await fixture.close();
@@ -153,7 +164,10 @@ describe('an IPTV subscription in a real browser', () => {
         await page.getByRole('button', { name: '央视' }).click();
         const grid = page.getByTestId('channel-grid');
         await expect.poll(() => grid.getAttribute('data-item-count'), { timeout: 10_000 }).toBe('6');
-        // The logos come through the core's own artwork address.
+        // CCTV-1 shows the picture of its programme on air; the logos and that picture come through the core's own artwork address.
+        const programmeCard = page.getByTestId(`channel/${await channelIdOf(page, 'CCTV-1')}`);
+        await expect.poll(() => programmeCard.getAttribute('data-artwork'), { timeout: 15_000 }).toBe('programme');
+        expect(await page.getByTestId(`channel/${await channelIdOf(page, 'CCTV-2')}`).getAttribute('data-artwork')).toBe('logo');
         await expect
           .poll(() => grid.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), {
             timeout: 10_000,

@@ -19,6 +19,7 @@ import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
+import { testLoopbackOrigins } from '../services/playback/startPlayback';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import type { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
@@ -42,6 +43,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const core = new PortableCore({
     secureStore,
     dataDir: context.dataDir,
+    // What a list or a server names on this machine stays refused, unless a test admits its fixture.
+    allowedLocalOrigins: testLoopbackOrigins(process.env),
     personalLibrary: personalLibraryForCore(library),
     ...(build.serverRequestLimitMs === undefined ? {} : { serverRequestLimitMs: build.serverRequestLimitMs }),
     ...(build.fnosSigning === undefined ? {} : { fnosSigning: build.fnosSigning }),
