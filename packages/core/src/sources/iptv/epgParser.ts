@@ -22,12 +22,15 @@ export const emptyGuide: ProgrammeGuide = { names: new Map(), programmes: new Ma
 const window = 10 * 60_000;
 const deepestNesting = 128;
 
+/** A downloaded guide read: inflated when it is gzip, decoded, then read by `readGuideText`. */
+export const parseEpg = (bytes: Uint8Array, guideUrl: string, now: number): ProgrammeGuide =>
+  readGuideText(decodeGuideText(inflatedGuide(bytes)), guideUrl, now);
+
 /**
- * Reads an XMLTV guide as a stream of events, keeping only the programmes with an icon that are on
- * air at `now` or start within ten minutes of it, so a guide of many days shrinks to a few entries.
+ * Reads an XMLTV guide's text as a stream of events, keeping only the programmes with an icon that
+ * are on air at `now` or start within ten minutes of it, so a guide of many days shrinks to a few entries.
  */
-export const parseEpg = (bytes: Uint8Array, guideUrl: string, now: number): ProgrammeGuide => {
-  const text = decodeGuideText(inflatedGuide(bytes));
+export const readGuideText = (text: string, guideUrl: string, now: number): ProgrammeGuide => {
   const windowEnd = now + window;
   const names = new Map<string, string>();
   const programmes = new Map<string, GuideProgramme[]>();
@@ -47,8 +50,9 @@ export const parseEpg = (bytes: Uint8Array, guideUrl: string, now: number): Prog
       programme = attributes;
       icon = undefined;
     } else if (tag.name === 'icon' && parent === 'programme' && icon === undefined) {
+      // Resolved only for a programme that is kept: most of a guide lies outside the window.
       const source = (attributes['src'] ?? '').trim();
-      icon = source === '' ? undefined : resolvePlaylistUrl(guideUrl, source);
+      icon = source === '' ? undefined : source;
     } else if (tag.name === 'display-name') displayName = '';
   });
   const collect = (chunk: string): void => {
@@ -61,11 +65,14 @@ export const parseEpg = (bytes: Uint8Array, guideUrl: string, now: number): Prog
     else if (tag.name === 'display-name' && channelId !== undefined) names.set(displayName.trim(), channelId);
     else if (tag.name === 'programme' && icon !== undefined) {
       const start = parseXmltvTime(programme['start'] ?? '');
-      const end = parseXmltvTime(programme['stop'] ?? '');
+      // Most of a guide starts after the window: its stop need not be read.
+      const end = start === undefined || start > windowEnd ? undefined : parseXmltvTime(programme['stop'] ?? '');
       const channel = programme['channel'];
-      if (start !== undefined && end !== undefined && channel !== undefined && end > now && start < end && start <= windowEnd) {
+      const address =
+        start !== undefined && end !== undefined && end > now && start < end && start <= windowEnd ? resolvePlaylistUrl(guideUrl, icon) : undefined;
+      if (start !== undefined && end !== undefined && channel !== undefined && address !== undefined) {
         const listed = programmes.get(channel) ?? [];
-        listed.push({ end, start, icon });
+        listed.push({ end, start, icon: address });
         programmes.set(channel, listed);
       }
     }
