@@ -26,6 +26,8 @@ let account = '';
 const opened: PlayerOpenArgument[] = [];
 const read: string[] = [];
 const stream = 'live stream bytes '.repeat(200);
+// Whether the page's player reaches its first start before it closes.
+let pagePlays = true;
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -53,7 +55,8 @@ beforeAll(async () => {
     const shown = argument as PlayerOpenArgument;
     opened.push(shown);
     read.push(await (await fetch(shown.url)).text());
-    await page.call(playbackChannel, 'report', { session: shown.session, event: 'snapshot', positionSeconds: 3, durationSeconds: 0, paused: false });
+    if (pagePlays)
+      await page.call(playbackChannel, 'report', { session: shown.session, event: 'snapshot', positionSeconds: 3, durationSeconds: 0, paused: false });
     return { position: 3, duration: 0, completed: false };
   });
   await page.call(serversChannel, 'open', { session: 's', protocol: 'iptv' });
@@ -119,6 +122,22 @@ describe('a channel played from its subscription', () => {
         return groups.recentChannels?.map((channel) => channel['name']);
       })
       .toEqual(['湖南', 'CCTV-1']);
+  });
+
+  it('leaves the recent shelf as it was when the page closes before the channel ever plays', async () => {
+    const recentNames = async () =>
+      ((await page.call(serversChannel, 'browseLibraries', { id: account })) as { recentChannels?: Record<string, unknown>[] }).recentChannels?.map(
+        (channel) => channel['name'],
+      );
+    const before = await recentNames();
+    const [first] = await channels();
+    pagePlays = false;
+    try {
+      await page.call(serversChannel, 'playVideo', { id: account, item: first?.['id'], parent: first?.['parent'], request: 'never-played' });
+    } finally {
+      pagePlays = true;
+    }
+    expect(await recentNames()).toEqual(before);
   });
 
   it.each([
