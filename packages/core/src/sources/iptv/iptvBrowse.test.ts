@@ -199,11 +199,12 @@ describe('the pictures of the programmes on air', () => {
   it.each([
     ['refused', '/status/404'],
     ['silent', '/guide/silent'],
+    ['sent on to an address with user info', `/away?to=${encodeURIComponent('http://user:secret@guide.lan/epg.xml')}`],
   ])(
     'leave the logos when the guide is %s, and the guide is not asked again within ten minutes',
     async (form, path) => {
       fixture.stalling.add('/guide/silent');
-      const { account, parent } = await subscribe(`guide-${form}`, path);
+      const { account, parent } = await subscribe(`guide-${form.replace(/\W+/g, '-')}`, path);
       const asked = () => fixture.requests.filter((request) => request.url === path).length;
       const started = Date.now();
       const answers = [];
