@@ -22,7 +22,6 @@ const builtReachable = 'Make what is built reachable, and mend what a user met o
 // one of them is reached without the list, or when the list gains a line its baseline
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
-  'packages/app/src/pages/browse/channelGroups.ts': videoAndIptv,
   'packages/app/src/pages/browse/musicSections.ts': musicSources,
   'packages/app/src/pages/detail/controller/publicExtras.ts': publicData,
   'packages/app/src/pages/detail/controller/streamChoice.ts': subtitles,

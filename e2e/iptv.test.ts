@@ -2,10 +2,15 @@
  * An IPTV subscription from the add-server form to its channel pages, in a real browser against a
  * list served on this machine. Screenshots are kept under artifacts/iptv/.
  */
-import { mkdir } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startIptvFixture, type IptvFixture } from '@tilvaro/test-servers/iptv/iptvFixture';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
@@ -15,13 +20,16 @@ import { startCoreAsUser } from './support/startedCore';
 const screenshots = fileURLToPath(new URL('../artifacts/iptv/', import.meta.url));
 
 const list = [
-  '#EXTM3U',
-  ...Array.from(
-    { length: 6 },
-    (_, index) => `#EXTINF:-1 group-title="央视" tvg-logo="/logos/${index}.png",CCTV-${index + 1}\nhttp://streams.lan/cctv${index + 1}.m3u8`,
-  ),
+  '#EXTM3U url-tvg="/guide/epg"',
+  ...Array.from({ length: 6 }, (_, index) => `#EXTINF:-1 group-title="央视" tvg-logo="/logos/${index}.png",CCTV-${index + 1}\n/live/cctv${index + 1}.mp4`),
   '#EXTINF:-1 group-title="卫视",湖南卫视\nhttp://streams.lan/hunan.m3u8',
 ].join('\n');
+
+/** The id a channel card of the page is shown under. */
+const channelIdOf = async (page: Page, name: string): Promise<string> => {
+  const card = page.locator('[data-testid^="channel/"]', { has: page.getByRole('button', { name, exact: true }) }).first();
+  return ((await card.getAttribute('data-testid')) ?? '').slice('channel/'.length);
+};
 
 describe('an IPTV subscription in a real browser', () => {
   const session = openBrowserSession('tilvaro-iptv-');
@@ -30,38 +38,174 @@ describe('an IPTV subscription in a real browser', () => {
     await mkdir(screenshots, { recursive: true });
     fixture = await startIptvFixture();
     fixture.lists.set('/tv.m3u', list);
+    fixture.media.set('/live/cctv1.mp4', playbackMedia().h264);
+    const logo = join(session.dataRoot, 'logo.png');
+    await promisify(execFile)('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=160x90', '-frames:v', '1', logo]);
+    for (const index of [0, 1, 2, 3, 4, 5]) fixture.media.set(`/logos/${index}.png`, logo);
+    // A gzip guide under a name that does not say so: CCTV-1 has a programme with a picture on air for the next hour.
+    const xmltv = (time: number): string => `${new Date(time).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
+    const guide = join(session.dataRoot, 'epg');
+    const guideText = [
+      '<?xml version="1.0" encoding="UTF-8"?><tv><channel id="one"><display-name>CCTV-1</display-name></channel>',
+      `<programme channel="one" start="${xmltv(Date.now() - 60_000)}" stop="${xmltv(Date.now() + 3_600_000)}"><icon src="/art/programme.png"/></programme></tv>`,
+    ].join('');
+    await writeFile(guide, gzipSync(Buffer.from(guideText)));
+    fixture.media.set('/guide/epg', guide);
+    fixture.media.set('/art/programme.png', logo);
   });
   afterAll(async () => {
     await fixture.close();
   });
 
-  it('on a phone: added through the form, its card counts the groups and channels, and it opens on its group tiles', async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+  const testOrigins = (): NodeJS.ProcessEnv => ({ ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: fixture.origin });
+
+  it('on a television, keys only: a group opens on its channels, the arrows move between them, Enter plays one, and back on the groups it heads 最近 and its mark fills 收藏', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    // The subscription is added on a phone; the television then starts on the same data.
+    const phone = await startCoreAsUser(dataDir, [], 'npm', testOrigins());
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      const calls = recordServerCalls(page);
-      await page.goto(core.url);
+      await page.goto(phone.url);
       await page.getByTestId('home-tab/1').click();
       await page.locator('[aria-label="添加服务器"]').first().click();
       await page.getByTestId('server-kind/iptv').click();
       await page.getByTestId('server-field-address').fill(`${fixture.origin}/tv.m3u`);
       await page.getByTestId('server-form-submit').click();
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await page.close();
+    } finally {
+      await phone.stop();
+    }
+    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', testOrigins());
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.keyboard.press('Enter');
       const card = page.locator(savedCards).first();
       await expect.poll(() => card.textContent(), { timeout: 10_000 }).toContain('频道 7');
-      expect(await card.textContent()).toContain('分组 2');
-      expect(await card.textContent()).toMatch(/最后更新 \d{4}-\d\d-\d\dT\d\d:\d\d/);
-      await page.screenshot({ path: join(screenshots, 'phone-card.png') });
-
-      await card.locator('button').first().click();
-      await expect.poll(() => page.getByRole('button', { name: '央视' }).count(), { timeout: 10_000 }).toBe(1);
-      await expect(page.getByRole('button', { name: '卫视' }).count()).resolves.toBe(1);
-      await page.screenshot({ path: join(screenshots, 'phone-groups.png') });
-      expect(calls.some((call) => call.method === 'browseLibraries')).toBe(true);
-
+      await card.locator('button').first().focus();
+      await page.keyboard.press('Enter');
+      const group = page.getByRole('button', { name: '央视' });
+      await group.waitFor({ timeout: 10_000 });
+      await group.focus();
+      await page.keyboard.press('Enter');
+      const grid = page.getByTestId('channel-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count'), { timeout: 10_000 }).toBe('6');
+      const focusedChannel = () =>
+        page.evaluate(() => document.activeElement?.closest('[data-testid^="channel/"]')?.querySelector('button')?.getAttribute('aria-label'));
+      await page.getByRole('button', { name: 'CCTV-2' }).focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedChannel).toBe('CCTV-1');
+      await page.screenshot({ path: join(screenshots, 'television-channels.png') });
+      await page.keyboard.press('Enter');
+      const video = page.getByTestId('player/video');
+      await video.waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
+        .toBeGreaterThan(1);
+      await page.screenshot({ path: join(screenshots, 'television-playing.png') });
+      // Back first hides the controls a television shows as the play starts, then leaves the player.
+      await page.keyboard.press('Escape');
+      const left = await video.waitFor({ state: 'detached', timeout: 3_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (!left) await page.keyboard.press('Escape');
+      await video.waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(focusedChannel).toBe('CCTV-1');
+      // Down from a card rests on its own mark.
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid^="channel-favorite/"]')?.textContent)).toBe('收藏');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
+      await page.keyboard.press('Escape');
+      const recent = page.getByTestId('channel-shelf/recentChannels');
+      await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => page.getByTestId('channel-shelf/favoriteChannels').getByRole('button', { name: 'CCTV-1' }).count()).toBe(1);
+      await page.screenshot({ path: join(screenshots, 'television-shelves.png') });
       await page.close();
     } finally {
       await core.stop();
     }
   });
+
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1133, 744],
+  ])(
+    'on a %s: added through the form, its card counts the groups and channels, it opens on its group tiles, a channel plays and then heads 最近, and 收藏 fills its shelf',
+    async (size, width, height) => {
+      const core = await startCoreAsUser(join(session.dataRoot, size), [], 'npm', testOrigins());
+      try {
+        const page = await session.browser.newPage({ viewport: { width, height } });
+        const calls = recordServerCalls(page);
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        await page.locator('[aria-label="添加服务器"]').first().click();
+        await page.getByTestId('server-kind/iptv').click();
+        await page.getByTestId('server-field-address').fill(`${fixture.origin}/tv.m3u`);
+        await page.getByTestId('server-form-submit').click();
+        await page.getByTestId('server-form').waitFor({ state: 'detached' });
+        const card = page.locator(savedCards).first();
+        await expect.poll(() => card.textContent(), { timeout: 10_000 }).toContain('频道 7');
+        expect(await card.textContent()).toContain('分组 2');
+        expect(await card.textContent()).toMatch(/最后更新 \d{4}-\d\d-\d\dT\d\d:\d\d/);
+        await page.screenshot({ path: join(screenshots, `${size}-card.png`) });
+
+        await card.locator('button').first().click();
+        await expect.poll(() => page.getByRole('button', { name: '央视' }).count(), { timeout: 10_000 }).toBe(1);
+        await expect(page.getByRole('button', { name: '卫视' }).count()).resolves.toBe(1);
+        await page.screenshot({ path: join(screenshots, `${size}-groups.png`) });
+        expect(calls.some((call) => call.method === 'browseLibraries')).toBe(true);
+
+        await page.getByRole('button', { name: '央视' }).click();
+        const grid = page.getByTestId('channel-grid');
+        await expect.poll(() => grid.getAttribute('data-item-count'), { timeout: 10_000 }).toBe('6');
+        // CCTV-1 shows the picture of its programme on air; the logos and that picture come through the core's own artwork address.
+        const programmeCard = page.getByTestId(`channel/${await channelIdOf(page, 'CCTV-1')}`);
+        await expect.poll(() => programmeCard.getAttribute('data-artwork'), { timeout: 15_000 }).toBe('programme');
+        expect(await page.getByTestId(`channel/${await channelIdOf(page, 'CCTV-2')}`).getAttribute('data-artwork')).toBe('logo');
+        await expect
+          .poll(() => grid.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), {
+            timeout: 10_000,
+          })
+          .toBe(6);
+        await page.screenshot({ path: join(screenshots, `${size}-channels.png`) });
+        fixture.requests.length = 0;
+        await page.getByRole('button', { name: 'CCTV-1' }).click();
+        const video = page.getByTestId('player/video');
+        await video.waitFor({ timeout: 20_000 });
+        await expect
+          .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
+          .toBeGreaterThan(1);
+        const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+        await page.screenshot({ path: join(screenshots, `${size}-playing.png`) });
+        // The page only ever saw the core's own address; the stream was asked with the core's User-Agent.
+        expect(await video.evaluate((element: HTMLVideoElement) => new URL(element.currentSrc).origin)).toBe(new URL(core.url).origin);
+        const streamed = fixture.requests.filter((request) => request.url === '/live/cctv1.mp4');
+        expect(streamed.length).toBeGreaterThan(0);
+        expect(streamed.every((request) => request.headers['user-agent']?.startsWith('Tilvaro/'))).toBe(true);
+
+        await page.keyboard.press('Escape');
+        await video.waitFor({ state: 'detached', timeout: 10_000 });
+        await page.getByTestId(`channel-favorite/${await channelIdOf(page, 'CCTV-2')}`).click();
+        await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
+        await page.keyboard.press('Escape');
+        const recent = page.getByTestId('channel-shelf/recentChannels');
+        await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count(), { timeout: 10_000 }).toBe(1);
+        const favourites = page.getByTestId('channel-shelf/favoriteChannels');
+        await expect.poll(() => favourites.getByRole('button', { name: 'CCTV-2' }).count(), { timeout: 10_000 }).toBe(1);
+        await page.screenshot({ path: join(screenshots, `${size}-shelves.png`) });
+        expect(calls.filter((call) => call.method === 'channelAction').length).toBe(1);
+
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 
 /**
@@ -8,6 +10,8 @@ import { startFixtureServer, type FixtureReply, type FixtureServer, type Recorde
 export interface IptvFixture extends FixtureServer {
   /** Lists by path ("/tv.m3u"), answered with 200 as they are set at the time. */
   readonly lists: Map<string, string>;
+  /** Files on this machine by path ("/live/cctv1.mp4", "/logos/1.png"), the streams and logos a list names, answered by byte ranges. */
+  readonly media: Map<string, string>;
   /** The address of `path` behind `hops` redirects. */
   redirected(hops: number, path: string): string;
   /** Paths that, besides "/stall", answer a first line and then nothing more. */
@@ -20,8 +24,29 @@ export interface IptvFixture extends FixtureServer {
 
 const chunk = Buffer.alloc(64 * 1024, 0x41);
 
+/** A file answered whole, or the one range "bytes=a-b" asks. */
+const mediaReply =
+  (file: string, range: string | undefined): FixtureReply['respond'] =>
+  (response) => {
+    void stat(file).then(({ size }) => {
+      const asked = /^bytes=(\d*)-(\d*)$/.exec(range ?? '');
+      const start = asked?.[1] ? Number(asked[1]) : 0;
+      const end = asked?.[2] ? Math.min(Number(asked[2]), size - 1) : size - 1;
+      const headers = {
+        'content-type': file.endsWith('.png') ? 'image/png' : 'video/mp4',
+        'accept-ranges': 'bytes',
+        'content-length': String(end - start + 1),
+      };
+      response.writeHead(asked === null ? 200 : 206, asked === null ? headers : { ...headers, 'content-range': `bytes ${start}-${end}/${size}` });
+      createReadStream(file, { start, end })
+        .on('error', () => response.destroy())
+        .pipe(response);
+    });
+  };
+
 export const startIptvFixture = async (): Promise<IptvFixture> => {
   const lists = new Map<string, string>();
+  const media = new Map<string, string>();
   const stalled: RecordedRequest[] = [];
   const stalling = new Set<string>();
   let abandoned = 0;
@@ -39,6 +64,8 @@ export const startIptvFixture = async (): Promise<IptvFixture> => {
           response.write('#EXTM3U\n');
         },
       };
+    const file = media.get(url.pathname);
+    if (file !== undefined) return { status: 200, respond: mediaReply(file, request.headers['range']) };
     const list = lists.get(url.pathname);
     if (list !== undefined) return { status: 200, headers: { 'content-type': 'audio/x-mpegurl' }, body: list };
     const hop = /^\/hop\/(\d+)(\/.*)$/.exec(url.pathname);
@@ -71,5 +98,5 @@ export const startIptvFixture = async (): Promise<IptvFixture> => {
     return { status: 404, body: 'Not Found' };
   };
   const server = await startFixtureServer(answer);
-  return { ...server, lists, stalling, stalled, abandoned: () => abandoned, redirected: (hops, path) => `${server.origin}/hop/${hops}${path}` };
+  return { ...server, lists, media, stalling, stalled, abandoned: () => abandoned, redirected: (hops, path) => `${server.origin}/hop/${hops}${path}` };
 };

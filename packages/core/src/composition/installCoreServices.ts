@@ -20,6 +20,7 @@ import { installSettingsChannel } from '../channels/settingsChannel';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
 import { deploymentSettingsOf } from './deploymentDefaults';
+import { testLoopbackOrigins } from '../services/playback/startPlayback';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
 import type { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
@@ -49,6 +50,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const core = new PortableCore({
     secureStore,
     dataDir: context.dataDir,
+    // What a list or a server names on this machine stays refused, unless a test admits its fixture.
+    allowedLocalOrigins: testLoopbackOrigins(process.env),
     personalLibrary: personalLibraryForCore(library),
     settings: deployment,
     ...(build.serverRequestLimitMs === undefined ? {} : { serverRequestLimitMs: build.serverRequestLimitMs }),

@@ -5,7 +5,7 @@
  * states, so it comes back as it was when it is built again, or says that its source has changed.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { contentFormOf, kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { defaultBrowserPreferences } from '../../services/servers/browserPreferences';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -18,6 +18,7 @@ import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { FolderCardGrid, type SavedPosition } from './FolderCardGrid';
 import { ServerLibrariesPage } from './ServerLibrariesPage';
+import { ChannelGroupPage } from './ChannelGroupPage';
 import { chosenSort, sortKeysOf, sortLabelOf } from './browseSortChoice';
 import { showSortMenu } from './browseSortMenu';
 import { browseDerived, type BrowseOpening } from './browsePageModel';
@@ -28,13 +29,20 @@ import { keepPreview, sharedPreviewCache } from './browsePreviewCache';
 
 type ViewState = BrowseViewState;
 
-/** A server's root (opened with no arguments) lists its libraries, or a file share's top folder; every other view is still the stand-in. */
-export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode =>
-  isServerRoot(page) && page.server !== undefined && !kindCapabilities(page.server.protocol).isFileShare ? (
-    <ServerLibrariesPage server={page.server} />
-  ) : (
-    <BrowsePlaceholder page={page} />
-  );
+/**
+ * A server's root (opened with no arguments) lists its libraries, or a file share's top folder; a
+ * channel source's group lists its channels; every other view is still the stand-in.
+ */
+export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => {
+  const { server } = page;
+  if (isServerRoot(page) && server !== undefined && !kindCapabilities(server.protocol).isFileShare) return <ServerLibrariesPage server={server} />;
+  const groupId = page.arguments['id'];
+  if (page.kind === 'channels' && server !== undefined && contentFormOf(server.protocol) === 'channels' && typeof groupId === 'string') {
+    const name = page.arguments['name'];
+    return <ChannelGroupPage server={server} groupId={groupId} name={typeof name === 'string' ? name : server.name} />;
+  }
+  return <BrowsePlaceholder page={page} />;
+};
 
 const isServerRoot = (page: PageDescriptor): boolean => page.kind === 'libraries' && page.server !== undefined && Object.keys(page.arguments).length === 0;
 

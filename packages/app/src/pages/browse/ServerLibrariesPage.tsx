@@ -14,8 +14,11 @@ import { LibraryCard } from '../../ui/cards/LibraryCard';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { contentFormOf } from '@tilvaro/shared/sources/kinds';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { useFirstCardFocus } from './firstCardFocus';
+import { ChannelShelves } from './ChannelShelves';
+import { useRouteReturns } from './routeReturn';
 
 interface Library {
   readonly id: string;
@@ -29,7 +32,9 @@ interface Library {
 const libraryGrid = { kind: 'libraries', aspectRatio: 16 / 9, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
 
 type Listing =
-  { readonly state: 'loading' } | { readonly state: 'listed'; readonly libraries: readonly Library[] } | { readonly state: 'failed'; readonly message: string };
+  | { readonly state: 'loading' }
+  | { readonly state: 'listed'; readonly libraries: readonly Library[]; readonly answer: ArgumentMap }
+  | { readonly state: 'failed'; readonly message: string };
 
 /** The answer's items that name a library: an id each, and a name, else the id. */
 const librariesOf = (answer: ArgumentMap): Library[] =>
@@ -42,14 +47,18 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
   const bridge = useCoreBridge();
   const navigation = useNavigationContext();
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
-  // Raised by "重试": the libraries are asked again.
+  // Raised by "重试", and by a mark set on a shelf: the libraries are asked again.
   const [attempt, setAttempt] = useState(0);
   const grid = useRef<HTMLDivElement | null>(null);
   useFirstCardFocus(grid, listing.state === 'listed' ? listing.libraries.length : 0);
+  // A channel source's shelves change while its channels play on other pages: coming back asks again.
+  const channels = contentFormOf(server.protocol) === 'channels';
+  const returns = useRouteReturns();
+  const shownReturns = channels ? returns : 0;
   useEffect(() => {
     let current = true;
     bridge.callServers('browseLibraries', { id: server.id, view: 'libraries' }).then(
-      (answer) => current && setListing({ state: 'listed', libraries: librariesOf(answer) }),
+      (answer) => current && setListing({ state: 'listed', libraries: librariesOf(answer), answer }),
       (error: unknown) => {
         if (!isUserError(error)) throw error;
         if (current) setListing({ state: 'failed', message: error.message === '' ? '加载失败' : error.message });
@@ -58,7 +67,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
     return () => {
       current = false;
     };
-  }, [bridge, server.id, attempt]);
+  }, [bridge, server.id, attempt, shownReturns]);
   return (
     <RoutePlaceholder title={server.name} kind="libraries">
       {listing.state === 'failed' ? (
@@ -77,6 +86,9 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
             重试
           </FocusableButton>
         </div>
+      ) : null}
+      {listing.state === 'listed' && channels ? (
+        <ChannelShelves server={server} answer={listing.answer} onChanged={() => setAttempt((count) => count + 1)} />
       ) : null}
       {listing.state === 'listed' ? (
         <CardGrid label="媒体库" request={libraryGrid} gridRef={grid}>

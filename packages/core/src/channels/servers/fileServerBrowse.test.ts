@@ -136,7 +136,7 @@ describe('a WebDAV share under a sub-path, as the add-server form sends it', () 
     const films = (await browseByView(call, { id: savedID, view: 'folder', parent: webdavIdFor(['电影'], true), sort: '名称', ascending: 'true' })) as Page;
     expect(films.items.map((item) => item.name)).toContain('第2集.mkv');
 
-    const played = await sourceKind('webdav').openDirectPlay?.(core, account, webdavIdFor(['电影', '第2集.mkv'], false), []);
+    const played = await sourceKind('webdav').openDirectPlay?.(core, account, webdavIdFor(['电影', '第2集.mkv'], false), [], {});
     if (played?.kind !== 'web') throw new Error('the file was not made ready to play from the share');
     expect(played.url.href).toBe(`${peer.root}${encodeURIComponent('电影')}/${encodeURIComponent('第2集.mkv')}`);
     const answer = await fetch(played.url, { headers: { ...played.headers, range: 'bytes=0-9' } });

@@ -24,6 +24,20 @@ describe('artwork addresses of a browse answer', () => {
     expect(answer.items[0]).not.toHaveProperty('imageUrl');
   });
 
+  it('gives the channels of the recent and favourite shelves their logo addresses too', () => {
+    const logo = 'http://logos.lan/1.png';
+    const sent = withArtworkAddresses({ items: [], recentChannels: [{ id: 'c1', image: logo }], favoriteChannels: [{ id: 'c2', image: '' }] }, 's1', issue);
+    expect([sent.recentChannels, sent.favoriteChannels]).toEqual([
+      [{ id: 'c1', image: logo, imageUrl: issue(logo, 's1'), coverUrls: [] }],
+      [{ id: 'c2', image: '', imageUrl: '', coverUrls: [] }],
+    ]);
+  });
+
+  it('gives the programme pictures of a channel group their addresses by channel', () => {
+    const sent = withArtworkAddresses({ covers: { c1: 'http://art.lan/news.jpg', c2: 7 } }, 's1', issue);
+    expect(sent.covers).toEqual({ c1: issue('http://art.lan/news.jpg', 's1') });
+  });
+
   it('leaves an answer without items as it is', () => {
     const answer = { view: 'detail', name: '夜港' };
     expect(withArtworkAddresses(answer, 's1', issue)).toBe(answer);

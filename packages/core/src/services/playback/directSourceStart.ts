@@ -91,12 +91,13 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
   });
   start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${String(source.streamFile)} target=${profile.target} container=${profile.container}`);
   const { media, openReader } = mountedSource(start, source);
-  const reports = new SessionReportClock(unreportedPlay, {
+  const { onStarted } = source;
+  const reports = new SessionReportClock(onStarted === undefined ? unreportedPlay : { ...unreportedPlay, playing: onStarted }, {
     intervalMs: reportInterval,
     episode: false,
     // A share has no watched state to write back.
     markWatched: () => Promise.resolve(),
-    onFailure: () => undefined,
+    onFailure: (error, step) => start.log(`TilvaroPlayback ${step} failed: ${error instanceof Error ? error.message : String(error)}`),
   });
   try {
     const ending = await runPlayerPage(

@@ -12,7 +12,8 @@ export type Environment = Readonly<Record<string, string | undefined>>;
  */
 export const testLoopbackOriginsVariable = 'TILVARO_TEST_LOOPBACK_ORIGINS';
 
-const allowedOrigins = (env: Environment): string[] =>
+/** The origins `testLoopbackOriginsVariable` names; none unless a test sets it. */
+export const testLoopbackOrigins = (env: Environment): string[] =>
   (env[testLoopbackOriginsVariable] ?? '')
     .split(',')
     .map((origin) => origin.trim())
@@ -25,7 +26,7 @@ export interface InstalledPlayback {
 }
 
 export const startPlayback = (host: MediaHost, core: LaunchCore & object, env: Environment, hooks: PlayHooks = {}): InstalledPlayback => {
-  const allowedLocalOrigins = allowedOrigins(env);
+  const allowedLocalOrigins = testLoopbackOrigins(env);
   const routes = new MediaRoutes(host, { allowedLocalOrigins });
   const headless = (env['DISPLAY'] ?? '') === '' && (env['WAYLAND_DISPLAY'] ?? '') === '';
   const launcher = new VideoLauncher(core, routes, { allowedLocalOrigins, headless, ...hooks });

@@ -202,7 +202,7 @@ export class VideoLauncher {
         const { openDirectPlay, openPlay } = sourceKind(account.protocol);
         if (openDirectPlay !== undefined) {
           return await runWithCancelToken(token, () =>
-            startDirectPlayback({ ...launch, prepare: () => openDirectPlay(this.core, account, textOrEmpty(request.item), allowedLocalOrigins) }),
+            startDirectPlayback({ ...launch, prepare: () => openDirectPlay(this.core, account, textOrEmpty(request.item), allowedLocalOrigins, request) }),
           );
         }
         if (openPlay === undefined) throw unsupportedError();

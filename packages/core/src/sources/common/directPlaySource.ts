@@ -10,6 +10,8 @@ interface PlayableFile {
   readonly name: string;
   /** Whether a ".strm" pointer led to it. */
   readonly streamFile: boolean;
+  /** Called once when the page first plays it, for a source that remembers what was played; a failure is only logged. */
+  readonly onStarted?: () => Promise<void>;
 }
 
 /**

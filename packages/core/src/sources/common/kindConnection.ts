@@ -44,7 +44,7 @@ export interface KindConnection<Client extends object, Session extends object> {
   /** Takes an item off the user's continue-watching list on the server. */
   readonly removeFromContinueWatching?: (session: Session, itemId: string) => Promise<void>;
   /** One of its files made ready for the player; `allowedLocalOrigins` admits test fixtures as targets of pointer files. */
-  readonly openDirectPlay?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[]) => Promise<DirectPlaySource>;
+  readonly openDirectPlay?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[], request: PlayRequest) => Promise<DirectPlaySource>;
   /** Negotiates a play's stream with the server; its session reports the play once the page opens. */
   readonly openPlay?: (session: Session, opening: PlayOpening) => Promise<OpenedPlay>;
   /** Negotiates a detail page's item ahead of its play; undefined when there is nothing a play could reuse. */
@@ -105,7 +105,8 @@ export const connectedOperations = <Client extends object, Session extends objec
     removeFromContinueWatching:
       removeFromContinueWatching && ((environment, account, itemId) => removeFromContinueWatching(sessionOf(environment, account), itemId)),
     openDirectPlay:
-      openDirectPlay && ((environment, account, itemId, allowedLocalOrigins) => openDirectPlay(sessionOf(environment, account), itemId, allowedLocalOrigins)),
+      openDirectPlay &&
+      ((environment, account, itemId, allowedLocalOrigins, request) => openDirectPlay(sessionOf(environment, account), itemId, allowedLocalOrigins, request)),
     openPlay: openPlay && ((environment, account, opening) => openPlay(sessionOf(environment, account), opening)),
     preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),
     forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),

@@ -124,6 +124,7 @@ export interface SourceOperations extends PlainOperations {
     account: ServerAccount,
     itemId: string,
     allowedLocalOrigins: readonly string[],
+    request: PlayRequest,
   ) => Promise<DirectPlaySource>;
   readonly openPlay?: (environment: SourceEnvironment, account: ServerAccount, opening: PlayOpening) => Promise<OpenedPlay>;
   readonly preparePlay?: (

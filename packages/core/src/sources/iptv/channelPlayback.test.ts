@@ -26,6 +26,8 @@ let account = '';
 const opened: PlayerOpenArgument[] = [];
 const read: string[] = [];
 const stream = 'live stream bytes '.repeat(200);
+// Whether the page's player reaches its first start before it closes.
+let pagePlays = true;
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -39,12 +41,13 @@ beforeAll(async () => {
       '#EXTINF:-1 group-title="央视",CCTV-1',
       '#EXTVLCOPT:http-referrer=http://portal.lan/',
       `/live/a.ts|User-Agent=ListPlayer/2.0`,
-      '湖南,/live/b.ts',
+      '#EXTINF:-1 group-title="央视",湖南',
+      '/live/a.ts',
     ].join('\n'),
   );
   const bus = new BusServer();
   host = await startHostServer({ appDir: folder, bus, log: () => undefined });
-  core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [fixture.origin] });
+  core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [fixture.origin], dataDir: join(folder, 'data') });
   installServersChannel(bus, core);
   removePlayback = installPlayback(bus, host, core, { [testLoopbackOriginsVariable]: fixture.origin });
   page = connectInMemory(bus);
@@ -52,7 +55,8 @@ beforeAll(async () => {
     const shown = argument as PlayerOpenArgument;
     opened.push(shown);
     read.push(await (await fetch(shown.url)).text());
-    await page.call(playbackChannel, 'report', { session: shown.session, event: 'snapshot', positionSeconds: 3, durationSeconds: 0, paused: false });
+    if (pagePlays)
+      await page.call(playbackChannel, 'report', { session: shown.session, event: 'snapshot', positionSeconds: 3, durationSeconds: 0, paused: false });
     return { position: 3, duration: 0, completed: false };
   });
   await page.call(serversChannel, 'open', { session: 's', protocol: 'iptv' });
@@ -96,8 +100,55 @@ describe('a channel played from its subscription', () => {
     expect(upstream.every((request) => request.headers['user-agent'] === 'ListPlayer/2.0' && request.headers['referer'] === 'http://portal.lan/')).toBe(true);
   });
 
-  it('refuses a channel the list no longer holds', async () => {
-    await expect(page.call(serversChannel, 'playVideo', { id: account, item: 'iptv:c:gone', request: 'play-2' })).rejects.toMatchObject({
+  it.each([
+    ['its id and group', (channel: Record<string, unknown>) => ({ item: channel['id'], parent: channel['parent'] })],
+    [
+      'its preview key when the id is no longer listed',
+      (channel: Record<string, unknown>) => ({ item: 'iptv:c:renamed', parent: channel['parent'], stationKey: channel['previewKey'] }),
+    ],
+  ])('finds the channel by %s, and once it plays it heads the recent shelf', async (_case, lookup) => {
+    const [first, second] = await channels();
+    if (first === undefined || second === undefined) throw new Error('the list holds two channels');
+    for (const [channel, request] of [
+      [first, `a-${_case}`],
+      [second, `b-${_case}`],
+    ] as const) {
+      await page.call(serversChannel, 'playVideo', { id: account, ...lookup(channel), request });
+      expect(opened.at(-1)?.title).toBe(channel['name']);
+    }
+    await expect
+      .poll(async () => {
+        const groups = (await page.call(serversChannel, 'browseLibraries', { id: account })) as { recentChannels?: Record<string, unknown>[] };
+        return groups.recentChannels?.map((channel) => channel['name']);
+      })
+      .toEqual(['湖南', 'CCTV-1']);
+  });
+
+  it('leaves the recent shelf as it was when the page closes before the channel ever plays', async () => {
+    const recentNames = async () =>
+      ((await page.call(serversChannel, 'browseLibraries', { id: account })) as { recentChannels?: Record<string, unknown>[] }).recentChannels?.map(
+        (channel) => channel['name'],
+      );
+    const before = await recentNames();
+    const [first] = await channels();
+    pagePlays = false;
+    try {
+      await page.call(serversChannel, 'playVideo', { id: account, item: first?.['id'], parent: first?.['parent'], request: 'never-played' });
+    } finally {
+      pagePlays = true;
+    }
+    expect(await recentNames()).toEqual(before);
+  });
+
+  it.each([
+    ['an id the list no longer holds', { item: 'iptv:c:gone' }],
+    ['a preview key of no channel of the group', { item: 'iptv:c:gone', stationKey: 'tilvaro-iptv-preview://frame/v2/none' }],
+    ['a channel asked under another group', { item: 'first-of-央视', parent: 'iptv:g:nowhere' }],
+  ])('refuses %s', async (_case, lookup) => {
+    const [first] = await channels();
+    const item = lookup.item === 'first-of-央视' ? first?.['id'] : lookup.item;
+    const parent = 'parent' in lookup ? lookup.parent : first?.['parent'];
+    await expect(page.call(serversChannel, 'playVideo', { id: account, ...lookup, item, parent, request: 'play-2' })).rejects.toMatchObject({
       code: 'missingChannel',
       message: '订阅中的频道已变更，请返回分组重新选择频道。',
     });

@@ -1,4 +1,5 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -84,8 +85,8 @@ describe('the IPTV views over the servers channel', () => {
     expect((await page('browseLibraries', { query: 'cctv' })).items.map((item) => item['name'])).toEqual(['CCTV-5 体育']);
   });
 
-  it('answers the channel artwork of a group with no covers while the guide is not read', async () => {
-    expect(await page('browseChannels', { parent: await groupId('新闻'), channelArtwork: 'true' })).toEqual({ covers: {} });
+  it('answers the channel artwork of a group with no covers while the guide cannot be read', async () => {
+    expect(await page('browseChannels', { parent: await groupId('新闻'), channelArtwork: 'true' })).toMatchObject({ covers: {} });
   });
 });
 
@@ -139,4 +140,80 @@ describe('the played and favourite marks of channels', () => {
       await rm(folder, { recursive: true, force: true });
     }
   });
+});
+
+describe('the pictures of the programmes on air', () => {
+  const minute = 60_000;
+  const xmltv = (time: number): string => `${new Date(time).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
+  const guideText = (): string => {
+    const now = Date.now();
+    return [
+      "<?xml version='1.0' encoding='UTF-8'?><tv>",
+      '<channel id="cctv1"><display-name>CCTV-1</display-name></channel>',
+      `<programme channel="cctv1" start="${xmltv(now - 5 * minute)}" stop="${xmltv(now + 3 * minute)}"><icon src="/art/news.jpg"/></programme>`,
+      `<programme channel="cctv1" start="${xmltv(now + 3 * minute)}" stop="${xmltv(now + 60 * minute)}"><icon src="/art/next.jpg"/></programme>`,
+      '</tv>',
+    ].join('');
+  };
+  const forms: [string, (text: string) => Buffer][] = [
+    ['plain', (text) => Buffer.from(text)],
+    ['gzip', (text) => gzipSync(Buffer.from(text))],
+    ['utf16', (text) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')])],
+    ['latin1', (text) => Buffer.from(text.replace("encoding='UTF-8'", "encoding='iso-8859-1'"), 'latin1')],
+  ];
+  let folder = '';
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'tilvaro-iptv-guides-'));
+  });
+  afterAll(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const subscribe = async (name: string, guidePath: string): Promise<{ account: string; parent: string; channel: string }> => {
+    fixture.lists.set(
+      `/${name}.m3u`,
+      [`#EXTM3U url-tvg="${fixture.origin}${guidePath}"`, '#EXTINF:-1 tvg-id="cctv1" group-title="央视",CCTV-1', 'http://s.lan/1.m3u8'].join('\n'),
+    );
+    await call('open', { session: name, protocol: 'iptv' });
+    const { savedID } = (await call('connect', { session: name, scheme: 'https', address: `${fixture.origin}/${name}.m3u`, username: '', password: '' })) as {
+      savedID: string;
+    };
+    const groups = (await call('browseLibraries', { id: savedID })) as Page;
+    const parent = String(groups.items[0]?.['id']);
+    const channels = (await call('browseChannels', { id: savedID, parent })) as Page;
+    return { account: savedID, parent, channel: String(channels.items[0]?.['id']) };
+  };
+
+  it.each(forms)('are read from a %s guide, with the time they next change', async (form, encode) => {
+    const file = join(folder, `${form}.guide`);
+    await writeFile(file, encode(guideText()));
+    fixture.media.set(`/guide/${form}`, file);
+    const { account, parent, channel } = await subscribe(`guide-${form}`, `/guide/${form}`);
+    const before = Date.now();
+    const answer = (await call('browseChannels', { id: account, parent, channelArtwork: 'true' })) as { covers: Record<string, string>; nextChange: number };
+    expect(answer.covers).toEqual({ [channel]: `${fixture.origin}/art/news.jpg` });
+    expect(answer.nextChange).toBeGreaterThan(before + 2 * minute);
+    expect(answer.nextChange).toBeLessThanOrEqual(Date.now() + 3 * minute);
+  });
+
+  it.each([
+    ['refused', '/status/404'],
+    ['silent', '/guide/silent'],
+    ['sent on to an address with user info', `/away?to=${encodeURIComponent('http://user:secret@guide.lan/epg.xml')}`],
+  ])(
+    'leave the logos when the guide is %s, and the guide is not asked again within ten minutes',
+    async (form, path) => {
+      fixture.stalling.add('/guide/silent');
+      const { account, parent } = await subscribe(`guide-${form.replace(/\W+/g, '-')}`, path);
+      const asked = () => fixture.requests.filter((request) => request.url === path).length;
+      const started = Date.now();
+      const answers = [];
+      for (const _time of [1, 2]) answers.push(await call('browseChannels', { id: account, parent, channelArtwork: 'true' }));
+      expect(answers.map((answer) => (answer as { covers: unknown }).covers)).toEqual([{}, {}]);
+      expect(asked()).toBe(1);
+      // A guide that never answers is given up after eight seconds.
+      expect(Date.now() - started).toBeLessThan(20_000);
+    },
+    30_000,
+  );
 });

@@ -53,7 +53,12 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
   if (view === 'channelAction' && held === undefined) throw new UserError('missingChannel', '频道列表尚未就绪。');
   const playlist: IptvPlaylist = held ?? (await service.load(account.accessToken, id, refresh));
   const parent = request.get('parent') ?? '';
-  if (view === 'channels' && request.get('channelArtwork') === 'true') return { covers: {} };
+  if (view === 'channels' && request.get('channelArtwork') === 'true') {
+    if (playlist.guideUrl === undefined) return { covers: {} };
+    const { covers, nextChange } = await service.guides.nowPlaying(id, playlist.guideUrl, playlist.groups.get(parent)?.channels ?? []);
+    check();
+    return { covers, nextChange: Math.floor(nextChange) };
+  }
   const scope = stationScope(account.id, id);
   if (view === 'channelAction') {
     if (actions === undefined) throw new UserError('unsupported', '此直播源不支持该页面。');

@@ -8,6 +8,7 @@ import type { ConfigurationCache } from './configurationCache';
 import { channelCount, type IptvPlaylist } from './iptvPlaylist';
 import type { PlaylistWorkerClient, PlaylistReading } from './playlistWorkerClient';
 import { requireIptvSubscription, subscriptionId, validateSubscriptionUrl } from './subscriptionAddress';
+import { GuideFetcher } from './guideFetcher';
 import { downloadSubscription } from './subscriptionDownload';
 
 const maxLoaded = 16;
@@ -57,12 +58,19 @@ export class IptvService {
   readonly #generation = new Map<string, number>();
   readonly #denied = new Set<string>();
   readonly #loadTimes = new WeakMap<IptvPlaylist, number>();
+  #guides: GuideFetcher | undefined;
 
   constructor(http: MediaServerHttp, admittedOrigins: readonly string[], worker: PlaylistWorkerClient, cache: ConfigurationCache | undefined) {
     this.#userAgent = `Tilvaro/${http.version}`;
     this.#worker = worker;
     this.#cache = cache;
     this.#admittedOrigins = admittedOrigins;
+  }
+
+  /** The subscription's programme guides, fetched on the first group whose pictures are asked. */
+  get guides(): GuideFetcher {
+    this.#guides ??= new GuideFetcher(this.#userAgent, this.#admittedOrigins, this.#worker);
+    return this.#guides;
   }
 
   /** The User-Agent the subscription downloads send, and the streams when their list names none. */
@@ -145,6 +153,7 @@ export class IptvService {
     this.#inFlight.delete(id);
     this.#loaded.delete(id);
     this.#denied.delete(id);
+    this.#guides?.dropSubscription(id);
     if (this.#cache !== undefined) void bestEffort('deleting a forgotten subscription list', this.#cache.deleteSubscription(id));
   }
 
@@ -206,6 +215,7 @@ export class IptvService {
     this.#generation.set(id, generation + 1);
     this.#denied.add(id);
     this.#loaded.delete(id);
+    this.#guides?.dropSubscription(id);
     if (this.#cache !== undefined) await bestEffort('marking a refused subscription list', this.#cache.markDenied(id));
   }
 }

@@ -32,7 +32,7 @@ export const iptvSourceKind = defineSourceKind('iptv', {
     signIn: (client, input) => signInIptv(client.service, input),
     probeStatus: ({ client, account }, full, onSessionFailure) => probeIptvSubscription(client.service, account, full, onSessionFailure),
     browse: ({ client, account }, request) => browseIptv(client, account, request),
-    openDirectPlay: ({ client, account }, itemId) => openIptvChannel(client.service, account, itemId),
+    openDirectPlay: ({ client, account }, _itemId, _origins, request) => openIptvChannel(client.service, client.actions, account, request),
     forgetAccount: (client, account) => client.service.forget(account),
   },
 });

@@ -1,27 +1,31 @@
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatError } from '../common/coreFailures';
 import type { DirectPlaySource } from '../common/directPlaySource';
+import type { PlayRequest } from '../common/kindPlayback';
 import type { ServerAccount } from '../common/serverAccount';
-import type { IptvChannel, IptvPlaylist } from './iptvPlaylist';
+import { channelOf, type ChannelActions } from './channelActions';
+import type { IptvPlaylist } from './iptvPlaylist';
 import type { IptvService } from './iptvService';
+import { stationScope } from './stationActivityStore';
+import { channelPreviewKey } from './channelPages';
 import { requireIptvSubscription } from './subscriptionAddress';
 
 const changedChannel = (): UserError => new UserError('missingChannel', '订阅中的频道已变更，请返回分组重新选择频道。');
 
-const channelById = (playlist: IptvPlaylist, item: string): IptvChannel | undefined => {
-  for (const group of playlist.groups.values()) {
-    const found = group.channels.find((channel) => channel.id === item);
-    if (found !== undefined) return found;
-  }
-  return undefined;
-};
-
 /**
  * A channel made ready for the player: its stream address and the headers it needs, the list's own
  * User-Agent over the client's. The core's host relays it, so neither reaches the page. A list that
- * no longer reads still plays from the copy held.
+ * no longer reads still plays from the copy held. The channel is looked up in the group the page
+ * showed, by its id, else by its preview key: a reloaded list may have given it a new address.
+ * Once the page plays it, it is marked played, so it heads the recent shelf.
  */
-export const openIptvChannel = async (service: IptvService, account: ServerAccount, item: string): Promise<DirectPlaySource> => {
+export const openIptvChannel = async (
+  service: IptvService,
+  actions: ChannelActions | undefined,
+  account: ServerAccount,
+  request: PlayRequest,
+): Promise<DirectPlaySource> => {
   const id = requireIptvSubscription(account);
   const generation = service.generation(id);
   let playlist: IptvPlaylist;
@@ -32,14 +36,31 @@ export const openIptvChannel = async (service: IptvService, account: ServerAccou
     if (held === undefined) throw error;
     playlist = held;
   }
-  service.checkGeneration(id, generation);
-  const channel = channelById(playlist, item);
+  const check = (): void => service.checkGeneration(id, generation);
+  check();
+  const parent = textOrEmpty(request['parent']);
+  const lookup = new Map([
+    ['item', textOrEmpty(request['item'])],
+    ['stationKey', textOrEmpty(request['stationKey'])],
+  ]);
+  const group = playlist.groups.get(parent);
+  const channel = channelOf(group, id, lookup);
   if (channel === undefined) throw changedChannel();
+  const requestId = request['request'];
+  const played = new Map([
+    ['view', 'channelAction'],
+    ['action', 'played'],
+    ['parent', parent],
+    ['item', channel.id],
+    ['stationKey', channelPreviewKey(id, channel)],
+    ...(typeof requestId === 'string' ? [['request', requestId] as const] : []),
+  ]);
   return {
     kind: 'web',
     name: channel.name,
     streamFile: false,
     url: new URL(channel.streamUrl),
     headers: { 'User-Agent': service.userAgent, ...channel.headers },
+    ...(actions === undefined ? {} : { onStarted: async () => void (await actions.apply(account, playlist, id, stationScope(account.id, id), played, check)) }),
   };
 };

@@ -51,6 +51,8 @@ export type BrowsePageRequest = {
   readonly sharedCalendar?: BrowseValue;
   readonly metadataOnly?: BrowseValue;
   readonly searchScope?: BrowseValue;
+  /** "true": a channel group's pictures of the programmes on air ("covers", "nextChange") instead of its channels. */
+  readonly channelArtwork?: BrowseValue;
   /** Route values passed on as the page was opened with them. */
   readonly tmdb?: unknown;
   readonly serverBrowseWork?: unknown;

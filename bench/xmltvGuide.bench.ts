@@ -1,0 +1,60 @@
+// Reading a generated 50 MB XMLTV guide with the guide reader's streaming core, against bare saxes events over the same text in the same run.
+import { SaxesParser } from 'saxes';
+import { readGuideText } from '@tilvaro/core/sources/iptv/epgParser';
+
+const guideBytes = 50 * 1024 * 1024;
+const allowedRatio = 1.5;
+const now = Date.UTC(2025, 0, 1, 12);
+
+const xmltv = (time: number): string => `${new Date(time).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
+
+/** A multi-day guide of 200 channels, half-hour programmes, each with a title, a description and a picture. */
+const generatedGuide = (targetBytes: number): string => {
+  const parts = ['<?xml version="1.0" encoding="UTF-8"?><tv>'];
+  for (let channel = 0; channel < 200; channel += 1) parts.push(`<channel id="c${channel}"><display-name>频道 ${channel}</display-name></channel>`);
+  let size = parts.join('').length;
+  for (let slot = 0; size < targetBytes; slot += 1) {
+    const start = now - 86_400_000 + slot * 1_800_000;
+    for (let channel = 0; channel < 200 && size < targetBytes; channel += 1) {
+      const entry = `<programme channel="c${channel}" start="${xmltv(start)}" stop="${xmltv(start + 1_800_000)}"><title lang="zh">节目 ${slot}</title><desc lang="zh">第 ${slot} 档节目的简介 &amp; 说明</desc><icon src="http://art.lan/${channel}/${slot}.jpg"/></programme>`;
+      parts.push(entry);
+      size += entry.length;
+    }
+  }
+  parts.push('</tv>');
+  return parts.join('');
+};
+
+/** The same events, handled by nothing. */
+const bareSaxes = (text: string): void => {
+  const parser = new SaxesParser();
+  let events = 0;
+  parser.on('opentag', () => void (events += 1));
+  parser.on('closetag', () => void (events += 1));
+  parser.on('text', () => void (events += 1));
+  parser.write(text).close();
+};
+
+const timed = (work: () => void): number => {
+  const started = performance.now();
+  work();
+  return performance.now() - started;
+};
+
+export default async (): Promise<void> => {
+  const text = generatedGuide(guideBytes);
+  // One pass of each over a small guide first, so neither is measured cold.
+  const warmUp = generatedGuide(1024 * 1024);
+  bareSaxes(warmUp);
+  readGuideText(warmUp, 'http://guide.lan/', now);
+  const bare = timed(() => bareSaxes(text));
+  let kept = 0;
+  const reader = timed(() => {
+    kept = [...readGuideText(text, 'http://guide.lan/epg.xml', now).programmes.values()].reduce((total, list) => total + list.length, 0);
+  });
+  const ratio = reader / bare;
+  console.log(
+    `xmltvGuide ${(text.length / 1024 / 1024).toFixed(0)} MB: reader ${reader.toFixed(0)} ms (${kept} programmes kept), bare saxes ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (at most ${allowedRatio})`,
+  );
+  if (ratio > allowedRatio) throw new Error(`the guide reader took ${ratio.toFixed(2)}× bare saxes`);
+};

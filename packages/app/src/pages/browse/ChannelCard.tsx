@@ -1,0 +1,77 @@
+/**
+ * A channel as a wide card: the picture of its programme on air, else its logo on the grey
+ * ground, and its name; choosing it plays the channel. Under it, "收藏" or "取消收藏" sets the channel's favourite mark.
+ */
+import { useState, type ReactNode } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { useCoreBridge } from '../../services/coreBridgeScope';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
+import { ArtworkFill } from '../../ui/cards/artworkFill';
+import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
+import { showNotice } from '../../ui/dialogs/notice';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+import { toggleChannelFavorite } from './channelFavorite';
+
+const logoRatio = 16 / 9;
+const favoriteFailureText = '无法更新直播频道。';
+
+export interface ChannelCardProps {
+  readonly serverId: string;
+  readonly channel: ArgumentMap;
+  /** The loopback address of the picture of the programme on air, shown in place of the logo. */
+  readonly programmeArtwork?: string | undefined;
+  readonly onPlay: (channel: ArgumentMap) => void;
+  /** The mark changed: the page may show its shelves again. */
+  readonly onFavorite?: (favorite: boolean) => void;
+}
+
+export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFavorite }: ChannelCardProps): ReactNode => {
+  const bridge = useCoreBridge();
+  const store = useServerStore();
+  const presenting = usePresentingContext();
+  const view = readItemView(channel);
+  const [favorite, setFavorite] = useState(view.favorite);
+  const shows = programmeArtwork !== undefined && programmeArtwork !== '' ? 'programme' : view.imageUrl === '' ? 'none' : 'logo';
+  const toggle = async (): Promise<void> => {
+    try {
+      const marked = await toggleChannelFavorite(
+        (request) => bridge.callServers('channelAction', request),
+        serverId,
+        { ...channel, favorite },
+        store.nextRequestId(),
+      );
+      setFavorite(marked);
+      onFavorite?.(marked);
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      await showNotice(presenting, error.message === '' ? favoriteFailureText : error.message);
+    }
+  };
+  return (
+    <div
+      role="listitem"
+      data-testid={`channel/${view.id}`}
+      data-favorite={String(favorite)}
+      data-artwork={shows}
+      style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
+    >
+      <button type="button" aria-label={view.name} style={cardButtonStyle} onClick={() => onPlay(channel)}>
+        <ArtworkFill ratio={logoRatio}>
+          {shows === 'programme' && programmeArtwork !== undefined ? (
+            <ArtworkImage src={programmeArtwork} alt={view.name} fallbacks={view.imageUrl === '' ? [] : [view.imageUrl]} />
+          ) : shows === 'none' ? null : (
+            <ArtworkImage src={view.imageUrl} alt={view.name} style={{ objectFit: 'contain' }} />
+          )}
+        </ArtworkFill>
+        <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{view.name}</div>
+      </button>
+      <FocusableButton testId={`channel-favorite/${view.id}`} height={32} radius={16} fontSize={14} selected={favorite} onPressed={() => void toggle()}>
+        {favorite ? '取消收藏' : '收藏'}
+      </FocusableButton>
+    </div>
+  );
+};

@@ -1,0 +1,25 @@
+/**
+ * Marks a channel a favourite or takes the mark off, through the core's "channelAction"; the
+ * answer says the mark the core now holds.
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+
+/** The servers channel's "channelAction", as the page's bridge offers it. */
+export type ChannelActionCall = (request: Record<string, string>) => Promise<ArgumentMap>;
+
+export const toggleChannelFavorite = async (call: ChannelActionCall, serverId: string, channel: ArgumentMap, request: string): Promise<boolean> => {
+  const view = readItemView(channel);
+  const wanted = !view.favorite;
+  const answer = await call({
+    id: serverId,
+    view: 'channelAction',
+    action: 'favorite',
+    value: String(wanted),
+    parent: view.parent,
+    item: view.id,
+    stationKey: view.previewKey,
+    request,
+  });
+  return typeof answer['favorite'] === 'boolean' ? answer['favorite'] : wanted;
+};

@@ -1,0 +1,48 @@
+/**
+ * The pictures of the programmes on air in a channel group, by channel id, for a group whose
+ * subscription has a guide: asked once the channels show, and again when the core says they change.
+ */
+import { useEffect, useState } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { useCoreBridge } from '../../services/coreBridgeScope';
+
+/** Never asked again sooner than this, whatever the guide says. */
+const shortestWait = 5_000;
+
+export const useProgrammeArtwork = (server: ServerCard, groupId: string, guided: boolean): Readonly<Record<string, string>> => {
+  const bridge = useCoreBridge();
+  const [covers, setCovers] = useState<Readonly<Record<string, string>>>({});
+  useEffect(() => {
+    if (!guided) return;
+    let current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ask = (): void => {
+      bridge.callServers('browseChannels', { id: server.id, view: 'channels', parent: groupId, channelArtwork: 'true' }).then(
+        (page) => {
+          if (!current) return;
+          const answer: ArgumentMap = page;
+          const given = answer['covers'];
+          setCovers(
+            isPlainObject(given) ? Object.fromEntries(Object.entries(given).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : {},
+          );
+          const nextChange = answer['nextChange'];
+          if (typeof nextChange === 'number' && Number.isFinite(nextChange)) timer = setTimeout(ask, Math.max(shortestWait, nextChange - Date.now()));
+        },
+        (error: unknown) => {
+          if (!isUserError(error)) throw error;
+          // The channels keep their logos.
+          console.warn(`[browse] the programme pictures of a channel group were not given: ${error.code}`);
+        },
+      );
+    };
+    ask();
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [bridge, server.id, groupId, guided]);
+  return covers;
+};
