@@ -43,6 +43,8 @@ beforeAll(async () => {
       `/live/a.ts|User-Agent=ListPlayer/2.0`,
       '#EXTINF:-1 group-title="央视",湖南',
       '/live/a.ts',
+      '#EXTINF:-1 group-title="央视",凤凰',
+      '/live/a.ts',
     ].join('\n'),
   );
   const bus = new BusServer();
@@ -124,20 +126,20 @@ describe('a channel played from its subscription', () => {
       .toEqual(['湖南', 'CCTV-1']);
   });
 
-  it('leaves the recent shelf as it was when the page closes before the channel ever plays', async () => {
+  it('leaves the recent shelf without a channel whose page closes before it ever plays', async () => {
     const recentNames = async () =>
       ((await page.call(serversChannel, 'browseLibraries', { id: account })) as { recentChannels?: Record<string, unknown>[] }).recentChannels?.map(
         (channel) => channel['name'],
-      );
-    const before = await recentNames();
-    const [first] = await channels();
+      ) ?? [];
+    // A channel no other play here touches, so the earlier plays' marks cannot stand in for its own.
+    const never = (await channels()).find((channel) => channel['name'] === '凤凰');
     pagePlays = false;
     try {
-      await page.call(serversChannel, 'playVideo', { id: account, item: first?.['id'], parent: first?.['parent'], request: 'never-played' });
+      await page.call(serversChannel, 'playVideo', { id: account, item: never?.['id'], parent: never?.['parent'], request: 'never-played' });
     } finally {
       pagePlays = true;
     }
-    expect(await recentNames()).toEqual(before);
+    expect(await recentNames()).not.toContain('凤凰');
   });
 
   it.each([
