@@ -164,6 +164,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       watched.set(url.searchParams.get('key') ?? '', scrobble === 'scrobble');
       return { status: 200, body: '' };
     }
+    if (request.method === 'PUT' && url.pathname === '/actions/removeFromContinueWatching') return { status: 200, body: '' };
     if (url.pathname === '/library/sections') return container({ size: sections().length, Directory: sections() });
     const listed = /^\/library\/sections\/([^/]+)\/all$/.exec(url.pathname);
     if (listed !== null) {

@@ -133,6 +133,17 @@ describe('Plex answers to Emby-shaped requests', () => {
     expect(sent(fixture)).toEqual([expected]);
   });
 
+  it('takes an item off continue watching with one PUT of its checked key', async () => {
+    const fixture = await started();
+    const adapter = new PlexAdapter({ onSessionExpired: () => undefined });
+    expect(await adapter.requestJson(accountOf(fixture), 'actions/removeFromContinueWatching', { ratingKey: '1000' }, 'PUT')).toBeUndefined();
+    expect(fixture.requests.map((request) => `${request.method} ${request.url}`)).toEqual(['PUT /actions/removeFromContinueWatching?ratingKey=1000']);
+    await expect(adapter.requestJson(accountOf(fixture), 'actions/removeFromContinueWatching', { ratingKey: '../1' }, 'PUT')).rejects.toMatchObject({
+      code: 'invalidResponse',
+    });
+    expect(fixture.requests).toHaveLength(1);
+  });
+
   it.each([
     ['an unknown sort', 'Users/u/Items', { SortBy: 'Random' }, 'GET', 'invalidResponse Plex 返回的数据无效'],
     ['an unknown type', 'Users/u/Items', { IncludeItemTypes: 'MusicAlbum' }, 'GET', 'invalidResponse Plex 返回的数据无效'],
