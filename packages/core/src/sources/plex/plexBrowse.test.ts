@@ -61,6 +61,10 @@ describe('Plex browsing over the servers channel', () => {
       { id: 'plex-section:1', name: '电影', libraryType: 'movies' },
       { id: 'plex-section:2', name: '剧集', libraryType: 'tvshows' },
     ]);
+    expect(await call('configLibraries', { id: 'plex-1' })).toEqual([
+      { id: 'plex-section:1', name: '电影', hidden: false },
+      { id: 'plex-section:2', name: '剧集', hidden: false },
+    ]);
     const films = await call('browseFolder', { id: 'plex-1', parent: 'plex-section:1', libraryType: 'movies', sort: '名称', ascending: 'true' });
     expect(names(films)).toEqual(['流浪地球', '重庆森林', '长安十二时辰']);
     expect(sent(fixture).at(-1)).toBe('/library/sections/1/all?X-Plex-Container-Start=0&X-Plex-Container-Size=48&includeGuids=1&type=1&sort=titleSort:asc');

@@ -49,23 +49,21 @@ const continuation = (answer: JsonMap, start: number, received: number): Record<
 
 const libraries = async (session: PlexSession): Promise<CardMap[]> => {
   const answer = await getMap(session, `Users/${validateItemId(session.account.userId)}/Views`, {});
-  const hidden = new Set(session.account.hiddenLibraries);
-  return mapListOf(answer['Items'])
-    .filter((library) => !hidden.has(textOrEmpty(library['Id'])))
-    .map((library) => {
-      const libraryType = textOrEmpty(library['CollectionType']).toLowerCase();
-      return {
-        id: validateItemId(library['Id']),
-        name: textOrEmpty(library['Name']),
-        type: libraryType === 'music' ? 'music' : 'folder',
-        libraryType,
-        viewAliases: [],
-        placeholder: libraryType,
-        subtitle: '',
-        image: '',
-        covers: [],
-      };
-    });
+  // Hidden ones stay listed: the edit form offers them to show again.
+  return mapListOf(answer['Items']).map((library) => {
+    const libraryType = textOrEmpty(library['CollectionType']).toLowerCase();
+    return {
+      id: validateItemId(library['Id']),
+      name: textOrEmpty(library['Name']),
+      type: libraryType === 'music' ? 'music' : 'folder',
+      libraryType,
+      viewAliases: [],
+      placeholder: libraryType,
+      subtitle: '',
+      image: '',
+      covers: [],
+    };
+  });
 };
 
 /** A library's page, a show's seasons or a season's episodes, 48 at a time. */
