@@ -166,7 +166,7 @@ describe('the server form in a real browser', () => {
     }
   });
 
-  it('links a Plex account on a phone in the browser and adds the one server it offers', async () => {
+  it('links a Plex account on a phone in the browser, adds the one server it offers, and plays a film of its library', async () => {
     const media = await startPlexFixture({
       token: 'server-token',
       machineIdentifier: 'machine-1',
@@ -211,6 +211,25 @@ describe('the server form in a real browser', () => {
       // Only the core sends the token; no address the page holds carries it.
       expect(media.requests.every((request) => request.headers['x-plex-token'] === 'server-token')).toBe(true);
       expect(page.url()).not.toContain('server-token');
+
+      // The card browses its libraries and plays a film through the core, which alone adds the token.
+      await page.locator(savedCards).first().locator('button').first().click();
+      await page.getByTestId('library/plex-section:1').click();
+      await page.getByTestId('browse-grid').getByTestId('browse-card/1000').locator('button').first().click();
+      const detail = page.locator('[data-page-kind="detail"]');
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('流浪地球');
+      await detail.locator('[data-key="detail-play-surface"]').click();
+      const video = page.getByTestId('player/video');
+      await video.waitFor();
+      await expect
+        .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
+        .toBeGreaterThan(0.5);
+      const parts = media.requests.filter((request) => request.url.startsWith('/library/parts/'));
+      expect(parts.length).toBeGreaterThan(0);
+      expect(parts.every((request) => request.headers['x-plex-token'] === 'server-token')).toBe(true);
+      const source = await video.evaluate((element: HTMLVideoElement) => element.currentSrc);
+      expect(new URL(source).origin).toBe(new URL(core.url).origin);
+      expect(`${source} ${page.url()}`).not.toContain('server-token');
       await context.close();
     } finally {
       await core.stop();

@@ -1,3 +1,5 @@
+import { playbackMedia } from '../emby/playbackMedia';
+import { serveFile } from '../media/mediaOrigin';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 
 export interface PlexFixtureShow {
@@ -47,35 +49,104 @@ const pageBounds = (request: RecordedRequest, url: URL): { start: number; size: 
 
 const container = (fields: Record<string, unknown>): FixtureReply => ({ status: 200, body: { MediaContainer: fields } });
 
-/** A Plex media server: its root, its sections and their typed item lists, paged as Plex pages them. */
+/**
+ * A Plex media server: its root, its sections and their typed item lists, paged as Plex pages them,
+ * item metadata, children, the newest and continue-watching hubs, and each film's part as a file.
+ */
 export const startPlexFixture = async (options: PlexFixtureOptions): Promise<PlexFixture> => {
   const switches: PlexSwitches = { machineIdentifier: undefined, extraSections: 0, override: undefined };
   const watched = new Map<string, boolean>();
-  const films = options.films.map((title, index) => ({ ratingKey: String(1000 + index), type: 'movie', title }));
+  // Every film is the same 30 s H.264 file, served as its one part.
+  const films = options.films.map((title, index) => {
+    const ratingKey = String(1000 + index);
+    return {
+      ratingKey,
+      type: 'movie',
+      title,
+      librarySectionID: 1,
+      year: 2019 + index,
+      addedAt: 1_700_000_000 + index * 86_400,
+      duration: 30_000,
+      thumb: `/library/metadata/${ratingKey}/thumb/1`,
+      Guid: [{ id: `tmdb://${535_167 + index}` }],
+      ...(index === 0 ? { viewOffset: 5_000 } : {}),
+      Media: [
+        {
+          id: 500 + index,
+          container: 'mp4',
+          videoResolution: '240',
+          bitrate: 900,
+          Part: [
+            {
+              id: 600 + index,
+              key: `/library/parts/${600 + index}/file.mp4`,
+              file: `/data/电影/${title}.mp4`,
+              container: 'mp4',
+              duration: 30_000,
+              Stream: [
+                { streamType: 1, index: 0, codec: 'h264', width: 320, height: 240 },
+                { streamType: 2, index: 1, codec: 'aac', channels: 1, languageCode: 'chi', selected: true },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+  });
   const shows = options.shows.map((show, index) => ({
     ratingKey: String(2000 + index),
     type: 'show',
     title: show.title,
+    librarySectionID: 2,
+    childCount: show.seasons.length,
     leafCount: show.seasons.reduce((a, b) => a + b, 0),
   }));
+  const seasons = options.shows.flatMap((show, showIndex) =>
+    show.seasons.map((_, season) => ({
+      ratingKey: String(2500 + showIndex * 10 + season),
+      type: 'season',
+      title: `第 ${season + 1} 季`,
+      index: season + 1,
+      parentRatingKey: String(2000 + showIndex),
+      parentTitle: show.title,
+    })),
+  );
   const episodes = options.shows.flatMap((show, showIndex) =>
     show.seasons.flatMap((count, season) =>
       Array.from({ length: count }, (_, episode) => ({
         ratingKey: `${3000 + showIndex * 100 + season * 10 + episode}`,
         type: 'episode',
         title: `${show.title} ${season + 1}-${episode + 1}`,
+        addedAt: 1_710_000_000 + showIndex * 100 + season * 10 + episode,
         grandparentTitle: show.title,
+        grandparentRatingKey: String(2000 + showIndex),
+        parentRatingKey: String(2500 + showIndex * 10 + season),
         parentIndex: season + 1,
         index: episode + 1,
       })),
     ),
   );
+  const everything: readonly { ratingKey: string; type: string; parentRatingKey?: string; grandparentRatingKey?: string; addedAt?: number }[] = [
+    ...films,
+    ...shows,
+    ...seasons,
+    ...episodes,
+  ];
   const sections = () => [
     { key: '1', type: 'movie', title: '电影' },
     { key: '2', type: 'show', title: '剧集' },
     ...Array.from({ length: switches.extraSections }, (_, index) => ({ key: String(10 + index), type: 'photo', title: `照片 ${index + 1}` })),
   ];
   const sectionItems: Readonly<Record<string, Readonly<Record<string, readonly object[]>>>> = { '1': { '1': films }, '2': { '2': shows, '4': episodes } };
+  const plexTypeNames: Readonly<Record<string, string>> = { '1': 'movie', '2': 'show', '3': 'season', '4': 'episode' };
+  // Without a type, a section lists its own kind of item, as Plex does.
+  const sectionTypes: Readonly<Record<string, string>> = { '1': '1', '2': '2' };
+  const paged = (request: RecordedRequest, url: URL, items: readonly object[]): FixtureReply => {
+    const { start, size } = pageBounds(request, url);
+    const page = items.slice(start, size === undefined ? undefined : start + size);
+    return container({ size: page.length, totalSize: items.length, offset: start, Metadata: page });
+  };
+  const newest = (items: readonly { addedAt?: number }[]) => [...items].sort((a, b) => (b.addedAt ?? 0) - (a.addedAt ?? 0));
 
   const answer = (request: RecordedRequest): FixtureReply => {
     if (switches.override !== undefined) return switches.override;
@@ -93,14 +164,45 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       watched.set(url.searchParams.get('key') ?? '', scrobble === 'scrobble');
       return { status: 200, body: '' };
     }
+    if (request.method === 'PUT' && url.pathname === '/actions/removeFromContinueWatching') return { status: 200, body: '' };
     if (url.pathname === '/library/sections') return container({ size: sections().length, Directory: sections() });
     const listed = /^\/library\/sections\/([^/]+)\/all$/.exec(url.pathname);
     if (listed !== null) {
-      const items = sectionItems[listed[1] ?? '']?.[url.searchParams.get('type') ?? ''] ?? [];
-      const { start, size } = pageBounds(request, url);
-      const page = items.slice(start, size === undefined ? undefined : start + size);
-      return container({ size: page.length, totalSize: items.length, offset: start, Metadata: page });
+      const section = listed[1] ?? '';
+      return paged(request, url, sectionItems[section]?.[url.searchParams.get('type') ?? sectionTypes[section] ?? ''] ?? []);
     }
+    if (url.pathname === '/library/all') {
+      const types = new Set((url.searchParams.get('type') ?? '1,2').split(',').map((type) => plexTypeNames[type]));
+      return paged(
+        request,
+        url,
+        everything.filter((entry) => types.has(entry.type)),
+      );
+    }
+    const children = /^\/library\/metadata\/([^/]+)\/(children|allLeaves)$/.exec(url.pathname);
+    if (children !== null) {
+      const [, key, list] = children;
+      const found =
+        list === 'allLeaves' ? episodes.filter((entry) => entry.grandparentRatingKey === key) : everything.filter((entry) => entry.parentRatingKey === key);
+      return paged(request, url, found);
+    }
+    const metadata = /^\/library\/metadata\/([^/]+)$/.exec(url.pathname);
+    if (metadata !== null) {
+      const keys = new Set((metadata[1] ?? '').split(','));
+      return container({ Metadata: everything.filter((entry) => keys.has(entry.ratingKey)) });
+    }
+    if (url.pathname === '/hubs/items') {
+      const identifier = /^(movie|tv)\.recentlyadded\.(\d+)$/.exec(url.searchParams.get('identifier') ?? '');
+      const items = identifier?.[1] === 'movie' ? films : identifier?.[1] === 'tv' ? episodes : [];
+      return container({ Metadata: newest(items).slice(0, Number(url.searchParams.get('count') ?? '20')) });
+    }
+    if (url.pathname === '/hubs/continueWatching/items')
+      return paged(
+        request,
+        url,
+        films.filter((film) => 'viewOffset' in film),
+      );
+    if (/^\/library\/parts\/\d+\/file\.mp4$/.test(url.pathname)) return serveFile(request, playbackMedia().h264, 'video/mp4');
     return { status: 404, body: 'Not Found' };
   };
 

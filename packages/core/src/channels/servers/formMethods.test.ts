@@ -53,7 +53,7 @@ describe('the edit form’s libraries', () => {
   it.each([
     ['an SMB share, which has none to hide', 'smb', []],
     ['a music server before its client exists', 'navidrome', unsupported],
-    ['a Plex server before its client exists', 'plex', unsupported],
+    ['a Plex server it cannot reach, whose sections it asks for', 'plex', { code: 'network', message: 'Plex 连接失败' }],
   ] as const)('answers %s', async (_case, protocol, expected) => {
     const { core, call } = started();
     await core.ensureServersLoaded();

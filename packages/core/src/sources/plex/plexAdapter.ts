@@ -13,6 +13,7 @@ import type { ServerAccount } from '../common/serverAccount';
 import { plexErrors } from './plexErrors';
 import { decodePlexJson, plexEntries, plexText, requirePlexKey } from './plexJson';
 import type { PlexChoice } from './plexPinSignIn';
+import { plexRequestJson } from './plexRequestJson';
 import { buildPlexUri } from './plexUri';
 
 type JsonObject = Record<string, unknown>;
@@ -158,6 +159,19 @@ export class PlexAdapter {
     const container = isPlainObject(answer) ? answer['MediaContainer'] : undefined;
     if (!isPlainObject(container)) throw plexErrors.invalidResponse();
     return container;
+  }
+
+  /** An Emby-shaped request answered from the Plex API, as the browse code reads Emby answers. */
+  requestJson(account: ServerAccount, path: string, query: Readonly<Record<string, string>> = {}, method = 'GET'): Promise<unknown> {
+    return plexRequestJson(this, account, path, query, method);
+  }
+
+  /** One item's metadata with its GUIDs and markers; an answer about another item is refused. */
+  async getMetadata(account: ServerAccount, key: string): Promise<JsonObject> {
+    const checked = requirePlexKey(key);
+    const [entry] = plexEntries(await this.getContainer(account, `library/metadata/${checked}`, { includeGuids: '1', includeMarkers: '1' }));
+    if (entry === undefined || plexText(entry['ratingKey']) !== checked) throw plexErrors.invalidResponse();
+    return entry;
   }
 
   /** Marks an item watched or unwatched on the server. */

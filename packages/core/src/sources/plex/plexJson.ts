@@ -3,17 +3,11 @@ import { plexErrors } from './plexErrors';
 
 type JsonObject = Record<string, unknown>;
 
-const keyPattern = /^[a-zA-Z0-9_-]{1,128}$/;
-
 /** A Plex JSON value as text: numbers and strings give their text, anything else the empty text. */
 export const plexText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** A "ratingKey" or section "key" that is safe to put into a path. */
-export const requirePlexKey = (value: unknown): string => {
-  const key = plexText(value);
-  if (!keyPattern.test(key)) throw plexErrors.invalidResponse();
-  return key;
-};
+/** A "ratingKey" or section "key" that is safe to put into a path: the one check every Plex reader shares. */
+export { requirePlexKey } from '../common/serverJson';
 
 /**
  * Strict UTF-8, then JSON, on the event loop. A worker would not spare it: the decoded answer is

@@ -1,10 +1,12 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
-import { clientSession } from '../common/clientSession';
+import { newItemSession } from '../embyItems/itemSession';
 import { defineSourceKind } from '../common/sourceKind';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { PlexAdapter } from './plexAdapter';
+import { plexBrowse } from './plexBrowse';
 import { completePlexSignIn } from './plexCompleteSignIn';
 import { startPlexPinSignIn } from './plexPinSignIn';
+import { resolvePlexPlayback } from './plexPlayback';
 import { plexSignInSiteOf } from './plexSignInSite';
 import { probePlexServer } from './plexStatusProbe';
 
@@ -22,15 +24,19 @@ const plexAdapterOf = (environment: SourceEnvironment): PlexAdapter => {
   return made;
 };
 
-// It signs in with a PIN, probes its card and writes watched marks back; it browses nothing yet.
+// Its browsing reads Plex answers turned into Emby-shaped items; its films play through the core's relay.
 export const plexSourceKind = defineSourceKind('plex', {
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
   startPinSignIn: (environment, pin) => startPlexPinSignIn(plexAdapterOf(environment), plexSignInSiteOf(environment.settings), pin),
   connection: {
     client: plexAdapterOf,
-    session: (adapter, account) => clientSession(adapter, account),
+    session: (adapter, account) => ({ client: adapter, account, itemSession: newItemSession(account) }),
     completePinSignIn: (adapter, input) => completePlexSignIn(adapter, input),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probePlexServer(client, account, onSessionFailure),
     writeWatched: ({ client, account }, itemId, watched) => client.setPlayed(account, itemId, watched),
+    browse: (session, request) => plexBrowse(session, request),
+    removeFromContinueWatching: ({ client, account }, itemId) =>
+      client.requestJson(account, 'actions/removeFromContinueWatching', { ratingKey: itemId }, 'PUT').then(() => undefined),
+    openDirectPlay: ({ client, account }, itemId) => resolvePlexPlayback(client, account, itemId),
   },
 });
