@@ -1,4 +1,7 @@
+import { join } from 'node:path';
 import { installArtworkService } from './installArtworkService';
+import { FeedbackService } from '../services/feedback/feedbackService';
+import { FeedbackStandIn } from '../platform/feedback/feedbackStandIn';
 import { catalogueImageResolver } from '../services/artwork/catalogueImageResolver';
 import { logBusFailure } from '../platform/bus/busLog';
 import { appDirectories } from '../platform/files/appDirectories';
@@ -64,8 +67,11 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const serverLoads = new ConcurrencyLimiter();
   const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
   context.onStop(() => playsRefresh.settled());
+  const feedback = new FeedbackService(new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1')));
+  context.onStop(feedback.installErrorCapture(process));
   context.onStop(
     installPlayback(context.bus, context.host, core, process.env, {
+      playbackEvents: feedback,
       markPlayed: launchMarkPlayedCallback(library, core),
       playEnded: (account) => void playsRefresh.refresh([account]),
     }),

@@ -18,6 +18,8 @@ import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback } from './directSourceStart';
 import { PlaybackSessions, type EngineReader } from './playbackSessions';
+import type { FeedbackService } from '../feedback/feedbackService';
+import type { PlaybackSourceProfile } from './sourceProfile';
 import type { PlayerHost } from './playerHost';
 import type { SessionReportClock } from './sessionReportClock';
 import { PlaybackPreparationGate } from './preparationGate';
@@ -34,6 +36,8 @@ export interface PlayHooks {
   readonly markPlayed?: MarkPlayedCallback;
   /** Told once a play's stopped report is settled, so the server's own record of the play can be read back. */
   readonly playEnded?: (account: ServerAccount) => void;
+  /** Where each play's outcome is recorded as a diagnostic. */
+  readonly playbackEvents?: Pick<FeedbackService, 'recordPlaybackEvent'>;
 }
 
 export interface LauncherOptions extends PlayHooks {
@@ -70,7 +74,7 @@ export class VideoLauncher {
   ) {
     const write = options.log ?? ((line: string) => console.info(line));
     this.#log = (line) => write(redactSecrets(line));
-    this.sessions = new PlaybackSessions({ headless: options.headless ?? true });
+    this.sessions = new PlaybackSessions({ headless: options.headless ?? true, playbackEvents: options.playbackEvents });
   }
 
   /** The very account record is still registered, and the request (when one is named) not withdrawn. */
@@ -182,10 +186,10 @@ export class VideoLauncher {
           player,
           isCurrent,
           onPageClosing: () => ticket.markFinishing(),
-          openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock) => {
+          openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock, media?: PlaybackSourceProfile) => {
             const { markPlayed, playEnded } = this.options;
             if (markPlayed !== undefined) reports.recordPlaysWith((progress, completed, watched) => markPlayed(account, request, progress, completed, watched));
-            const opened = this.sessions.open(openReader, ticket, reports);
+            const opened = this.sessions.open(openReader, ticket, reports, media);
             if (playEnded === undefined) return opened;
             return {
               ...opened,
