@@ -88,7 +88,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     ...build,
     secureStore,
     clearCaches: () => clearPosterCaches(),
-    extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }),
+    extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }, feedback),
   });
   context.onStop(
     installSettingsChannel(context.bus, {

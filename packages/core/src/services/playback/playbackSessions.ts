@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { HandOffAnswer, HandOffReason, PlaybackOutcomeArgument, PlaybackReportArgument } from '@tilvaro/shared/contracts/playback';
 import { classifyFailureReport } from '@tilvaro/shared/playback/failureClassification';
-import { cannotPlayFailure, type PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
+import { cannotPlayFailure, mergePlaybackFormat, normalizeCodecName, type PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
+import { audioCodecKindOf, containerKindOf } from './mediaKinds';
 import type { FeedbackService } from '../feedback/feedbackService';
 import { pageFailureReason } from '../diagnostics/pageFailureReason';
 import type { PlaybackSourceProfile } from './sourceProfile';
@@ -56,7 +57,19 @@ const unknownMedia: PlaybackSourceProfile = {
   audioCodec: 'unknown',
 };
 
-type DiagnosticFacts = Pick<PlaybackDiagnostic, 'engine' | 'recovery' | 'stage' | 'outcome' | 'elapsedMs'>;
+type DiagnosticFacts = Pick<PlaybackDiagnostic, 'engine' | 'recovery' | 'stage' | 'outcome' | 'elapsedMs' | 'format' | 'video' | 'audio'>;
+
+/** What libmpv found in the file, over what the launch knew; an unknown finding overrides nothing. */
+const engineFormatFacts = (media: PlaybackSourceProfile, player: Pick<MpvPlayer, 'textProperty'>): Pick<DiagnosticFacts, 'format' | 'video' | 'audio'> => {
+  const format = mergePlaybackFormat(media.container, containerKindOf(player.textProperty('file-format')));
+  const video = normalizeCodecName(player.textProperty('video-format'));
+  const audio = audioCodecKindOf(player.textProperty('audio-codec-name'));
+  return {
+    ...(format === media.container ? {} : { format }),
+    ...(video === 'unknown' ? {} : { video }),
+    ...(audio === 'unknown' ? {} : { audio }),
+  };
+};
 
 /** Resolves once libmpv reports a position, or fails when it ends the file with an error. */
 const firstPosition = (player: MpvPlayer): Promise<void> =>
@@ -152,7 +165,14 @@ export class PlaybackSessions {
       this.#record(entry, 'playbackFailed', { engine: 'mpv', recovery: 'exhausted', stage: 'open', outcome: { reason: cause }, elapsedMs: elapsedMs() });
       throw error;
     }
-    this.#record(entry, 'playbackOpened', { engine: 'mpv', recovery: 'fallback', stage: 'open', outcome: { reason: 'ok' }, elapsedMs: elapsedMs() });
+    this.#record(entry, 'playbackOpened', {
+      engine: 'mpv',
+      recovery: 'fallback',
+      stage: 'open',
+      outcome: { reason: 'ok' },
+      elapsedMs: elapsedMs(),
+      ...engineFormatFacts(entry.media, entry.engine.player),
+    });
     return { engine: 'mpv' };
   }
 
