@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { installArtworkService } from './installArtworkService';
 import { FeedbackService } from '../services/feedback/feedbackService';
+import { playbackDiagnosticOf } from '../services/diagnostics/playbackDiagnostic';
 import { FeedbackStandIn } from '../platform/feedback/feedbackStandIn';
 import { catalogueImageResolver } from '../services/artwork/catalogueImageResolver';
 import { logBusFailure } from '../platform/bus/busLog';
@@ -71,7 +72,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(feedback.installErrorCapture(process));
   context.onStop(
     installPlayback(context.bus, context.host, core, process.env, {
-      playbackEvents: feedback,
+      playbackEvents: (event, facts) => feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) }),
       markPlayed: launchMarkPlayedCallback(library, core),
       playEnded: (account) => void playsRefresh.refresh([account]),
     }),

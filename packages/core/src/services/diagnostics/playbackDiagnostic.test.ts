@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaybackSourceProfile } from '../playback/sourceProfile';
 import type { ContainerKind } from '../playback/mediaKinds';
+import { cannotPlayFailure } from '../playback/cannotPlay';
 import {
-  cannotPlayFailure,
   encodePlaybackDiagnostic,
+  playbackDiagnosticOf,
   mergePlaybackFormat,
   normalizeCodecName,
   playbackDiagnosticRecord,
@@ -77,6 +78,26 @@ describe('a playback diagnostic', () => {
     ['prores', 'other'],
   ])('names the codec of %s as %s', (value, kind) => {
     expect(normalizeCodecName(value)).toBe(kind);
+  });
+
+  it.each([
+    [
+      { fileFormat: 'matroska,webm', videoFormat: 'hevc', audioCodec: 'eac3' },
+      'stage=open protocol=emby strm=no target=same reason=ok elapsedMs=12 format=mkv engine=mpv video=hevc audio=eac3 recovery=fallback',
+    ],
+    [{ fileFormat: 'hls', videoFormat: 'h264', audioCodec: undefined }, 'format=hls engine=mpv video=avc audio=eac3 recovery=fallback'],
+    [undefined, 'format=mkv engine=mpv video=hevc audio=eac3 recovery=fallback'],
+  ])('merges what libmpv found, %j, over the launch’s summary', (engineFindings, line) => {
+    const diagnostic = playbackDiagnosticOf({
+      engine: 'mpv',
+      recovery: 'fallback',
+      stage: 'open',
+      reason: 'ok',
+      elapsedMs: 12,
+      media: { ...embyMkv, container: engineFindings?.fileFormat === 'hls' ? 'unknown' : 'mkv' },
+      ...(engineFindings === undefined ? {} : { engineFindings }),
+    });
+    expect(playbackDiagnosticRecord(diagnostic)).toContain(line);
   });
 
   it('gives the H.264 advice only when the device cannot decode the stream', () => {

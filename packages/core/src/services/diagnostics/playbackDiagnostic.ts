@@ -1,7 +1,8 @@
-import { diagnosticCauses, engineErrorCode, type DiagnosticCause } from '@tilvaro/shared/playback/failureClassification';
-import { UserError } from '@tilvaro/shared/errors/userError';
+import { diagnosticCauses, engineErrorCode, type DiagnosticCause } from '../playback/failureClassification';
 import {
+  audioCodecKindOf,
   audioCodecKinds,
+  containerKindOf,
   containerKinds,
   videoCodecKinds,
   videoCodecKindOf,
@@ -11,6 +12,7 @@ import {
 } from '../playback/mediaKinds';
 import { playbackSourceKinds } from '../playback/playbackSourceKinds';
 import { playbackTargets, type PlaybackSourceProfile } from '../playback/sourceProfile';
+import type { PlayOutcomeFacts } from '../playback/playOutcome';
 
 /** The stages of a play; a stage's stored code is its position plus 2 (code 1 is reserved). */
 export const playbackStages = ['resolve', 'open', 'firstFrame', 'tracks', 'playing', 'disc', 'resume', 'musicOpen', 'musicPlaying'] as const;
@@ -149,6 +151,23 @@ export const playbackDiagnosticRecord = (diagnostic: PlaybackDiagnostic): string
   ].join(' ');
 };
 
-/** The failure the player shows when no engine of this device can play the source. */
-export const cannotPlayFailure = ({ avcCapabilityExceeded = false }: { avcCapabilityExceeded?: boolean } = {}): UserError =>
-  new UserError('cannotPlay', avcCapabilityExceeded ? '当前设备无法解码此规格的 H.264 视频，请选择分辨率或帧率较低的版本。' : '暂时无法播放此媒体。');
+/** The record of a session's outcome: what the engine found is merged over what the launch knew. */
+export const playbackDiagnosticOf = (facts: PlayOutcomeFacts): PlaybackDiagnostic => {
+  const { media, engineFindings } = facts;
+  const format = mergePlaybackFormat(media.container, containerKindOf(engineFindings?.fileFormat));
+  const video = normalizeCodecName(engineFindings?.videoFormat);
+  const audio = audioCodecKindOf(engineFindings?.audioCodec);
+  return {
+    engine: facts.engine,
+    recovery: facts.recovery,
+    input: 'unknown',
+    engineCode: 0,
+    ...(format === media.container ? {} : { format }),
+    ...(video === 'unknown' ? {} : { video }),
+    ...(audio === 'unknown' ? {} : { audio }),
+    stage: facts.stage,
+    media,
+    outcome: { reason: facts.reason },
+    elapsedMs: facts.elapsedMs,
+  };
+};

@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { HandOffAnswer, HandOffReason, PlaybackOutcomeArgument, PlaybackReportArgument } from '@tilvaro/shared/contracts/playback';
-import { classifyFailureReport } from '@tilvaro/shared/playback/failureClassification';
-import { cannotPlayFailure, mergePlaybackFormat, normalizeCodecName, type PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
-import { audioCodecKindOf, containerKindOf } from './mediaKinds';
-import type { FeedbackService } from '../feedback/feedbackService';
-import { pageFailureReason } from '../diagnostics/pageFailureReason';
+import { classifyFailureReport } from './failureClassification';
+import { cannotPlayFailure } from './cannotPlay';
+import { pageFailureReason } from './pageFailureReason';
+import type { PlayOutcomeFacts, PlayOutcomeRecorder } from './playOutcome';
 import type { PlaybackSourceProfile } from './sourceProfile';
 import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
 import type { PlaybackPreparationTicket } from './preparationGate';
@@ -45,7 +44,7 @@ export interface HandOffOptions {
   /** How a seek preview frame is taken of a source; ffmpeg unless a test gives another. */
   readonly grabFrame?: FrameGrabber;
   /** Where each play's outcome is recorded; none records nothing. */
-  readonly playbackEvents?: Pick<FeedbackService, 'recordPlaybackEvent'> | undefined;
+  readonly playbackEvents?: PlayOutcomeRecorder | undefined;
 }
 
 const unknownMedia: PlaybackSourceProfile = {
@@ -55,20 +54,6 @@ const unknownMedia: PlaybackSourceProfile = {
   container: 'unknown',
   videoCodec: 'unknown',
   audioCodec: 'unknown',
-};
-
-type DiagnosticFacts = Pick<PlaybackDiagnostic, 'engine' | 'recovery' | 'stage' | 'outcome' | 'elapsedMs' | 'format' | 'video' | 'audio'>;
-
-/** What libmpv found in the file, over what the launch knew; an unknown finding overrides nothing. */
-const engineFormatFacts = (media: PlaybackSourceProfile, player: Pick<MpvPlayer, 'textProperty'>): Pick<DiagnosticFacts, 'format' | 'video' | 'audio'> => {
-  const format = mergePlaybackFormat(media.container, containerKindOf(player.textProperty('file-format')));
-  const video = normalizeCodecName(player.textProperty('video-format'));
-  const audio = audioCodecKindOf(player.textProperty('audio-codec-name'));
-  return {
-    ...(format === media.container ? {} : { format }),
-    ...(video === 'unknown' ? {} : { video }),
-    ...(audio === 'unknown' ? {} : { audio }),
-  };
 };
 
 /** Resolves once libmpv reports a position, or fails when it ends the file with an error. */
@@ -135,7 +120,7 @@ export class PlaybackSessions {
       engine: 'unknown',
       recovery: 'none',
       stage: argument.stage,
-      outcome: { reason: failed ? pageFailureReason(argument.mediaError) : 'ok' },
+      reason: failed ? pageFailureReason(argument.mediaError) : 'ok',
       elapsedMs: argument.elapsedMs,
     });
   }
@@ -162,23 +147,26 @@ export class PlaybackSessions {
     } catch (error) {
       // The page's element could not play it either: the hand-off was the last recovery.
       const { cause } = classifyFailureReport({ event: reason });
-      this.#record(entry, 'playbackFailed', { engine: 'mpv', recovery: 'exhausted', stage: 'open', outcome: { reason: cause }, elapsedMs: elapsedMs() });
+      this.#record(entry, 'playbackFailed', { engine: 'mpv', recovery: 'exhausted', stage: 'open', reason: cause, elapsedMs: elapsedMs() });
       throw error;
     }
     this.#record(entry, 'playbackOpened', {
       engine: 'mpv',
       recovery: 'fallback',
       stage: 'open',
-      outcome: { reason: 'ok' },
+      reason: 'ok',
       elapsedMs: elapsedMs(),
-      ...engineFormatFacts(entry.media, entry.engine.player),
+      engineFindings: {
+        fileFormat: entry.engine?.player.textProperty('file-format'),
+        videoFormat: entry.engine?.player.textProperty('video-format'),
+        audioCodec: entry.engine?.player.textProperty('audio-codec-name'),
+      },
     });
     return { engine: 'mpv' };
   }
 
-  #record(entry: Session, event: PlaybackOutcomeArgument['event'], facts: DiagnosticFacts): void {
-    const diagnostic: PlaybackDiagnostic = { ...facts, input: 'unknown', engineCode: 0, media: entry.media };
-    this.options.playbackEvents?.recordPlaybackEvent(event, { diagnostic });
+  #record(entry: Session, event: PlaybackOutcomeArgument['event'], facts: Omit<PlayOutcomeFacts, 'media'>): void {
+    this.options.playbackEvents?.(event, { ...facts, media: entry.media });
   }
 
   /** The seek preview frame of a minute of the session's source; none for a closed session or a minute without a picture. */

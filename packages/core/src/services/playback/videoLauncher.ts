@@ -18,7 +18,7 @@ import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback } from './directSourceStart';
 import { PlaybackSessions, type EngineReader } from './playbackSessions';
-import type { FeedbackService } from '../feedback/feedbackService';
+import type { PlayOutcomeRecorder } from './playOutcome';
 import type { PlaybackSourceProfile } from './sourceProfile';
 import type { PlayerHost } from './playerHost';
 import type { SessionReportClock } from './sessionReportClock';
@@ -37,7 +37,7 @@ export interface PlayHooks {
   /** Told once a play's stopped report is settled, so the server's own record of the play can be read back. */
   readonly playEnded?: (account: ServerAccount) => void;
   /** Where each play's outcome is recorded as a diagnostic. */
-  readonly playbackEvents?: Pick<FeedbackService, 'recordPlaybackEvent'>;
+  readonly playbackEvents?: PlayOutcomeRecorder;
 }
 
 export interface LauncherOptions extends PlayHooks {

@@ -1,4 +1,4 @@
-import type { DiagnosticCause } from '@tilvaro/shared/playback/failureClassification';
+import type { DiagnosticCause } from './failureClassification';
 
 // The page's element names four failures; an aborted load tells nothing of its cause.
 const reasons: ReadonlyMap<number, DiagnosticCause> = new Map([
