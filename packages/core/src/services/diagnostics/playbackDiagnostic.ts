@@ -167,7 +167,7 @@ export const playbackDiagnosticOf = (facts: PlayOutcomeFacts): PlaybackDiagnosti
     ...(audio === 'unknown' ? {} : { audio }),
     stage: facts.stage,
     media,
-    outcome: { reason: facts.reason },
+    outcome: { reason: facts.reason, httpStatus: facts.httpStatus },
     elapsedMs: facts.elapsedMs,
   };
 };

@@ -8,8 +8,10 @@ export type PlayOutcomeEvent = 'playbackOpened' | 'playbackFailed';
 export interface PlayOutcomeFacts {
   readonly engine: 'unknown' | 'mpv';
   readonly recovery: 'none' | 'fallback' | 'exhausted';
-  readonly stage: 'open' | 'firstFrame' | 'playing';
+  readonly stage: 'resolve' | 'open' | 'firstFrame' | 'playing';
   readonly reason: DiagnosticCause;
+  /** The server's answer of a failed request, where one failed. */
+  readonly httpStatus?: number | undefined;
   readonly elapsedMs: number;
   readonly media: PlaybackSourceProfile;
   /** What the engine itself named, as it wrote it ("matroska,webm", "hevc", "eac3"). */
