@@ -63,7 +63,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/shared/src/artwork/channelPreviewFrameLookup.ts': videoAndIptv,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': subtitles,
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryPage,
-  'packages/shared/src/playback/failureClassification.ts': diagnostics,
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': aggregateWorks,
   'packages/core/src/services/artwork/learntDetailArtwork.ts': discoveryCore,
   'packages/core/src/services/discovery/favouritePlayTarget.ts': discoveryCore,

@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,6 +22,7 @@ import { installSettingsChannel } from '../channels/settingsChannel';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 import { BackupFileTransfers } from '../services/backup/backupFileTransfers';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
+import { FeedbackService } from '../services/feedback/feedbackService';
 
 let folder: string;
 let routes: Server;
@@ -64,12 +66,14 @@ const backupCore = async (name: string, stored: readonly ServerAccount[]) => {
   const libraryFile = join(folder, name, 'library', 'library.json');
   const library = PersonalLibraryStore.inFile(async () => libraryFile);
   const backup = backupServiceOf(core, library, { secureStore, libraryFile, files });
+  const feedback = new FeedbackService({ record: () => Promise.resolve(), recordCrash: () => undefined });
+  feedback.installErrorCapture(new EventEmitter());
   const services = await startSettingsServices(createFilePreferenceStore(join(folder, name, 'preferences.json')), {
     contact: { chatGroupHandle: '', chatGroupLink: '' },
     clearCaches: async () => undefined,
     secureStore,
     tmdbHosts: [],
-    extraPages: (settings) => backupSettingsPages(backup, settings, { television: false }),
+    extraPages: (settings) => backupSettingsPages(backup, settings, { television: false }, feedback),
   });
   installSettingsChannel(bus, { ...services, requestFrom: (peer) => files.use(peer) });
   const app = connectInMemory(bus);
@@ -90,11 +94,12 @@ const backupCore = async (name: string, stored: readonly ServerAccount[]) => {
     },
   });
   const call = (method: 'open' | 'close' | 'action', id: string, value = '') => callChannel(app, settingsContract, method, { id, value });
-  return { call, saved, core, services, cancelSaves: () => (saveAnswer = false), pick: (bytes: Buffer | undefined) => (picked = bytes) };
+  const failureLines = () => feedback.recentLines.map(({ text }) => text.slice(text.indexOf(' ') + 1));
+  return { call, saved, core, services, failureLines, cancelSaves: () => (saveAnswer = false), pick: (bytes: Buffer | undefined) => (picked = bytes) };
 };
 
 it('exports a sealed backup through the app’s save dialog and reads it back with its password', async () => {
-  const { call, saved, cancelSaves } = await backupCore('phone', accounts);
+  const { call, saved, cancelSaves, failureLines } = await backupCore('phone', accounts);
   const opened = await call('open', '配置备份');
   expect(opened.page).toEqual({ title: '配置备份', fileName: '', message: '' });
   expect(opened.values['配置备份']).toBe('管理');
@@ -118,6 +123,11 @@ it('exports a sealed backup through the app’s save dialog and reads it back wi
   cancelSaves();
   expect((await call('action', 'export', 'backup-password')).page).toEqual({ title: '配置备份', fileName: '', message: '' });
   await expect(call('action', 'restoreEverything')).rejects.toMatchObject({ code: 'backup', message: '备份文件损坏、版本不受支持或内容超出限制。' });
+  // Each failed step is reported by scene and operation only: no password or message reaches a line.
+  expect(failureLines().filter((line) => line.startsWith('businessError'))).toEqual([
+    'businessError scene=settings operation=save reason=other',
+    'businessError scene=settings operation=verify reason=other',
+  ]);
 });
 
 it('restores a backup on another phone: its servers join the list and the settings show the restored values at once', async () => {

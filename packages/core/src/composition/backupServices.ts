@@ -1,3 +1,5 @@
+import type { FeedbackService } from '../services/feedback/feedbackService';
+import { reportBusinessError } from '../services/feedback/failureReports';
 import { join, dirname } from 'node:path';
 import type { SecureStore } from '../platform/secureStore';
 import { BackupCommand } from '../services/backup/backupCommand';
@@ -43,9 +45,10 @@ export const backupSettingsPages = (
   backup: BackupService,
   settings: Pick<SettingsServices, 'preferences' | 'controller'>,
   device: { television: boolean; phoneFormAddress?: string | undefined },
+  feedback: Pick<FeedbackService, 'recordQualityEvent'>,
 ): ReadonlyMap<string, SettingsPageModel> => {
   backup.plugSection('preferences', preferencesSection(settings.preferences));
-  const command = new BackupCommand(backup);
+  const command = new BackupCommand(backup, (operation, failure) => reportBusinessError(feedback, 'settings', operation, failure));
   const onRestored = (): Promise<void> => settings.controller.refresh();
   const page = device.television
     ? new TvBackupPage(command, onRestored, device.phoneFormAddress === undefined ? {} : { bindAddress: device.phoneFormAddress })

@@ -1,4 +1,8 @@
+import { join } from 'node:path';
 import { installArtworkService } from './installArtworkService';
+import { FeedbackService } from '../services/feedback/feedbackService';
+import { playbackDiagnosticOf } from '../services/diagnostics/playbackDiagnostic';
+import { FeedbackStandIn } from '../platform/feedback/feedbackStandIn';
 import { catalogueImageResolver } from '../services/artwork/catalogueImageResolver';
 import { logBusFailure } from '../platform/bus/busLog';
 import { appDirectories } from '../platform/files/appDirectories';
@@ -67,8 +71,11 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const serverLoads = new ConcurrencyLimiter();
   const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
   context.onStop(() => playsRefresh.settled());
+  const feedback = new FeedbackService(new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1')));
+  context.onStop(feedback.installErrorCapture(process));
   context.onStop(
     installPlayback(context.bus, context.host, core, process.env, {
+      playbackEvents: (event, facts) => feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) }),
       markPlayed: launchMarkPlayedCallback(library, core),
       playEnded: (account) => void playsRefresh.refresh([account]),
     }),
@@ -85,7 +92,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     ...build,
     secureStore,
     clearCaches: () => clearPosterCaches(),
-    extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }),
+    extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }, feedback),
   });
   context.onStop(
     installSettingsChannel(context.bus, {

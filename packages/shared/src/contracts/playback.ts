@@ -94,7 +94,44 @@ const readReport = (arg: unknown): PlaybackReportArgument => {
   };
 };
 
+/** How a page's play came out: its first frame showed, or its element gave up. */
+export type PlaybackOutcomeEvent = 'playbackOpened' | 'playbackFailed';
+
+/** Where the page's play stood: loading the source, waiting for the first frame, or playing. */
+export type PageOutcomeStage = 'open' | 'firstFrame' | 'playing';
+
+export interface PlaybackOutcomeArgument {
+  readonly session: string;
+  readonly event: PlaybackOutcomeEvent;
+  readonly stage: PageOutcomeStage;
+  /** From the page's open to this outcome. */
+  readonly elapsedMs: number;
+  /** The element's media error code (1 aborted, 2 network, 3 decode, 4 not supported), for a failure that has one. */
+  readonly mediaError?: number;
+}
+
+const outcomeEvents: readonly string[] = ['playbackOpened', 'playbackFailed'];
+const outcomeStages: readonly string[] = ['open', 'firstFrame', 'playing'];
+
+const readOutcome = (arg: unknown): PlaybackOutcomeArgument => {
+  const map = argumentMap('outcome', arg);
+  const event = requiredText('outcome', map, 'event');
+  if (!outcomeEvents.includes(event)) throw invalidArgument('outcome', '"event" 无效');
+  const stage = requiredText('outcome', map, 'stage');
+  if (!outcomeStages.includes(stage)) throw invalidArgument('outcome', '"stage" 无效');
+  const mediaError = map['mediaError'];
+  return {
+    session: requiredText('outcome', map, 'session'),
+    event: event as PlaybackOutcomeEvent,
+    stage: stage as PageOutcomeStage,
+    elapsedMs: seconds('outcome', map, 'elapsedMs'),
+    ...(Number.isInteger(mediaError) ? { mediaError: mediaError as number } : {}),
+  };
+};
+
 export const playbackContract = defineChannel(playbackChannel, {
+  /** The page's play opened or failed: the launch's diagnostics record it with what the core knows of the source. */
+  outcome: defineMethod(readOutcome, noAnswer),
   /** The page's play for the server's session reports; a session that has closed is ignored. */
   report: defineMethod(readReport, noAnswer),
   /** The page's element cannot decode the source: libmpv takes it over, once per launch. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import type { HandOffAnswer, HandOffArgument, PlaybackNotice } from '@tilvaro/shared/contracts/playback';
+import type { HandOffAnswer, HandOffArgument, PageOutcomeStage, PlaybackNotice, PlaybackOutcomeEvent } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { bestEffort, logFailure } from '../../ui/routines/bestEffort';
 import { browserCanPlay, unsupportedMedia } from './codecSupport';
@@ -39,6 +39,9 @@ export interface PlaybackProgress {
  * decides the session reports from them), a "progress" for a report the page itself caused.
  */
 export type PlaybackReport = (event: 'snapshot' | 'progress', eventName?: string) => void;
+
+/** Tells the core how the page's play came out, for its diagnostics. */
+export type PlaybackOutcomeReport = (event: PlaybackOutcomeEvent, stage: PageOutcomeStage, mediaError?: number) => void;
 
 /** Seconds of play between snapshots while nothing else changes; the core's report interval is far longer. */
 const snapshotStep = 1;
@@ -84,6 +87,7 @@ export const VideoPlayer = ({
   progress,
   handOff,
   report,
+  outcome = () => undefined,
   notices,
   engineSubtitles,
   switchToNext,
@@ -100,6 +104,8 @@ export const VideoPlayer = ({
   progress: PlaybackProgress;
   handOff: (argument: HandOffArgument) => Promise<HandOffAnswer>;
   report: PlaybackReport;
+  /** Hears the first frame and a failure of the element; none tells nothing. */
+  outcome?: PlaybackOutcomeReport | undefined;
   /** The launch's background failures, as the core tells them. */
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
   /** The subtitle line of the engine that took the source over, as it changes; none hears nothing. */
@@ -154,6 +160,8 @@ export const VideoPlayer = ({
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const closing = useRef(close);
   closing.current = close;
+  const outcomes = useRef(outcome);
+  outcomes.current = outcome;
   useEffect(() => setScreenVideo(element.current), [unsupported]);
   const [markers] = useState(() => open.markers ?? {});
   const episode = useEpisodeAdvance(
@@ -291,8 +299,16 @@ export const VideoPlayer = ({
     const onEnded = () => {
       progress.ended = true;
     };
+    // Where the play stood decides the stage: before the metadata it was still opening.
+    const onError = () =>
+      outcomes.current(
+        'playbackFailed',
+        progress.firstFrame ? 'playing' : video.readyState >= HTMLMediaElement.HAVE_METADATA ? 'firstFrame' : 'open',
+        video.error?.code,
+      );
     // Only a decoded frame counts as the first frame; "playing" fires for a picture that never comes.
     video.requestVideoFrameCallback(() => {
+      if (!progress.firstFrame) outcomes.current('playbackOpened', 'firstFrame');
       progress.firstFrame = true;
       progress.paused = video.paused;
       progress.buffering = false;
@@ -307,6 +323,7 @@ export const VideoPlayer = ({
       ['waiting', onWaiting],
       ['playing', onPlaying],
       ['ratechange', onRate],
+      ['error', onError],
     ];
     for (const [name, listener] of listeners) video.addEventListener(name, listener);
     const engine = attachEngine(

@@ -22,7 +22,7 @@ import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePre
 import { installPlayerToggles } from './toggles/playerToggles';
 import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
 import { outcomeTracks } from './tracks/serverNumbering';
-import { VideoPlayer, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
+import { VideoPlayer, type PlaybackOutcomeReport, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 
 const switchRequests = new RequestIds();
@@ -59,6 +59,18 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
       }),
     );
   const report: PlaybackReport = (event, eventName) => void send(event, eventName);
+  const openedAt = performance.now();
+  const outcome: PlaybackOutcomeReport = (event, stage, mediaError) =>
+    void bestEffort(
+      'recording the play outcome',
+      callChannel(core, playbackContract, 'outcome', {
+        session: open.session,
+        event,
+        stage,
+        elapsedMs: Math.round(performance.now() - openedAt),
+        ...(mediaError === undefined ? {} : { mediaError }),
+      }),
+    );
   const notices = (listener: (notice: PlaybackNotice) => void) =>
     onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
   const engineSubtitles = (listener: (text: string) => void) =>
@@ -114,6 +126,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
         progress={progress}
         handOff={handOff}
         report={report}
+        outcome={outcome}
         notices={notices}
         engineSubtitles={engineSubtitles}
         switchToNext={switchToNext}

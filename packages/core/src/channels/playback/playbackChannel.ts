@@ -15,8 +15,12 @@ export const installPlayback = (
   const playback = startPlayback(host, core, env, hooks);
   const removeChannel = registerChannel(bus, playbackContract, {
     // The page that handed its source over shows libmpv's subtitle line as it changes.
-    handOff: ({ session, positionSeconds }, { peer }) =>
-      playback.sessions.handOff(session, positionSeconds, (text) => emitStream(peer, engineSubtitleLineStream, { session, text })),
+    handOff: ({ session, positionSeconds, reason }, { peer }) =>
+      playback.sessions.handOff(session, positionSeconds, (text) => emitStream(peer, engineSubtitleLineStream, { session, text }), reason),
+    outcome: (argument) => {
+      playback.sessions.outcome(argument);
+      return null;
+    },
     report: (argument) => {
       playback.sessions.report(argument);
       return null;

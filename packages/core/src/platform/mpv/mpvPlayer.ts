@@ -70,6 +70,11 @@ export class MpvPlayer {
     this.#mpv.command(this.#handle, ['loadfile', url, 'replace', options, null]);
   }
 
+  /** A property's text ("file-format", "video-format", …); undefined when closed or unset. */
+  textProperty(name: string): string | undefined {
+    return this.#handle === undefined ? undefined : this.#mpv.getString(this.#handle, name);
+  }
+
   timePos(): number | undefined {
     return this.#handle === undefined ? undefined : this.#mpv.getDouble(this.#handle, 'time-pos');
   }

@@ -112,6 +112,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
         durationSeconds: 0,
         subtitles: [],
         openReader,
+        media: profile,
       },
       reports,
     );

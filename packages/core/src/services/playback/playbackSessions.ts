@@ -1,5 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { HandOffAnswer, PlaybackReportArgument } from '@tilvaro/shared/contracts/playback';
+import type { HandOffAnswer, HandOffReason, PlaybackOutcomeArgument, PlaybackReportArgument } from '@tilvaro/shared/contracts/playback';
+import { classifyFailureReport } from './failureClassification';
+import { cannotPlayFailure } from './cannotPlay';
+import { pageFailureReason } from './pageFailureReason';
+import type { PlayOutcomeFacts, PlayOutcomeRecorder } from './playOutcome';
+import type { PlaybackSourceProfile } from './sourceProfile';
 import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
 import type { PlaybackPreparationTicket } from './preparationGate';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
@@ -17,6 +22,8 @@ interface Session {
   readonly openReader: () => Promise<EngineReader>;
   readonly ticket: PlaybackPreparationTicket;
   readonly reports: SessionReportClock;
+  /** What the launch knew of the source, which every diagnostic of the session carries. */
+  readonly media: PlaybackSourceProfile;
   engine?: { readonly reader: EngineReader; readonly player: MpvPlayer };
   /** The reader the seek preview's frames are taken through, opened at the first one. */
   frameReader?: Promise<EngineReader>;
@@ -36,7 +43,18 @@ export interface HandOffOptions {
   readonly headless: boolean;
   /** How a seek preview frame is taken of a source; ffmpeg unless a test gives another. */
   readonly grabFrame?: FrameGrabber;
+  /** Where each play's outcome is recorded; none records nothing. */
+  readonly playbackEvents?: PlayOutcomeRecorder | undefined;
 }
+
+const unknownMedia: PlaybackSourceProfile = {
+  kind: 'unknown',
+  streamFile: undefined,
+  target: 'unknown',
+  container: 'unknown',
+  videoCodec: 'unknown',
+  audioCodec: 'unknown',
+};
 
 /** Resolves once libmpv reports a position, or fails when it ends the file with an error. */
 const firstPosition = (player: MpvPlayer): Promise<void> =>
@@ -44,7 +62,7 @@ const firstPosition = (player: MpvPlayer): Promise<void> =>
     player.listen({
       onTimePos: () => resolve(),
       onEndFile: (error) => {
-        if (error < 0) reject(new Error(`libmpv could not open the source (${String(error)})`));
+        if (error < 0) reject(cannotPlayFailure());
       },
     });
   });
@@ -64,9 +82,9 @@ export class PlaybackSessions {
 
   constructor(private readonly options: HandOffOptions) {}
 
-  open(openReader: () => Promise<EngineReader>, ticket: PlaybackPreparationTicket, reports: SessionReportClock): OpenedSession {
+  open(openReader: () => Promise<EngineReader>, ticket: PlaybackPreparationTicket, reports: SessionReportClock, media = unknownMedia): OpenedSession {
     const session = randomUUID();
-    const entry: Session = { openReader, ticket, reports };
+    const entry: Session = { openReader, ticket, reports, media };
     this.#sessions.set(session, entry);
     return { session, finish: (played, snapshot) => finish(entry, played, snapshot), close: () => this.#close(session) };
   }
@@ -93,18 +111,62 @@ export class PlaybackSessions {
     else entry.reports.event(snapshot, argument.eventName ?? 'TimeUpdate');
   }
 
+  /** The page's play opened or failed; a session that has closed is ignored. */
+  outcome(argument: PlaybackOutcomeArgument): void {
+    const entry = this.#sessions.get(argument.session);
+    if (entry === undefined || entry.finished !== undefined) return;
+    const failed = argument.event === 'playbackFailed';
+    this.#record(entry, argument.event, {
+      engine: 'unknown',
+      recovery: 'none',
+      stage: argument.stage,
+      reason: failed ? pageFailureReason(argument.mediaError) : 'ok',
+      elapsedMs: argument.elapsedMs,
+    });
+  }
+
   /** libmpv takes the page's source over; `subtitleLine` hears the subtitle line it shows, as it changes. */
-  async handOff(session: string, positionSeconds: number, subtitleLine: (text: string) => void = () => undefined): Promise<HandOffAnswer> {
+  async handOff(
+    session: string,
+    positionSeconds: number,
+    subtitleLine: (text: string) => void = () => undefined,
+    reason: HandOffReason = 'videoUnsupported',
+  ): Promise<HandOffAnswer> {
     const entry = this.#sessions.get(session);
     if (entry === undefined || !entry.ticket.handOff('platform')) return { engine: 'none' };
-    const reader = await entry.openReader();
-    const player = new MpvPlayer({ headless: this.options.headless });
-    entry.engine = { reader, player };
-    player.listen({ onSubText: subtitleLine });
-    const playing = firstPosition(player);
-    player.load(reader.url.href, positionSeconds);
-    await playing;
+    const startedAt = performance.now();
+    const elapsedMs = () => Math.round(performance.now() - startedAt);
+    try {
+      const reader = await entry.openReader();
+      const player = new MpvPlayer({ headless: this.options.headless });
+      entry.engine = { reader, player };
+      player.listen({ onSubText: subtitleLine });
+      const playing = firstPosition(player);
+      player.load(reader.url.href, positionSeconds);
+      await playing;
+    } catch (error) {
+      // The page's element could not play it either: the hand-off was the last recovery.
+      const { cause } = classifyFailureReport({ event: reason });
+      this.#record(entry, 'playbackFailed', { engine: 'mpv', recovery: 'exhausted', stage: 'open', reason: cause, elapsedMs: elapsedMs() });
+      throw error;
+    }
+    this.#record(entry, 'playbackOpened', {
+      engine: 'mpv',
+      recovery: 'fallback',
+      stage: 'open',
+      reason: 'ok',
+      elapsedMs: elapsedMs(),
+      engineFindings: {
+        fileFormat: entry.engine?.player.textProperty('file-format'),
+        videoFormat: entry.engine?.player.textProperty('video-format'),
+        audioCodec: entry.engine?.player.textProperty('audio-codec-name'),
+      },
+    });
     return { engine: 'mpv' };
+  }
+
+  #record(entry: Session, event: PlaybackOutcomeArgument['event'], facts: Omit<PlayOutcomeFacts, 'media'>): void {
+    this.options.playbackEvents?.(event, { ...facts, media: entry.media });
   }
 
   /** The seek preview frame of a minute of the session's source; none for a closed session or a minute without a picture. */

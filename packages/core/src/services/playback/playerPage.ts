@@ -8,6 +8,7 @@ import type { PageNotices } from './pageNotices';
 import type { PlayerHost } from './playerHost';
 import type { EngineReader, OpenedSession } from './playbackSessions';
 import type { SessionReportClock } from './sessionReportClock';
+import type { PlaybackSourceProfile } from './sourceProfile';
 
 /** What every source start shares: the page's connection, the request and its currency. */
 export interface PageLaunch {
@@ -18,7 +19,7 @@ export interface PageLaunch {
   /** The page answered: a launch after this one may now take the gate. */
   readonly onPageClosing: () => void;
   /** Registers the open page's session, through which it may hand its source to libmpv. */
-  readonly openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock) => OpenedSession;
+  readonly openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock, media?: PlaybackSourceProfile) => OpenedSession;
 }
 
 /** The source as the page plays it: its address on the core's own host and what the page is told of it. */
@@ -30,6 +31,8 @@ export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'reques
   readonly subtitleIndex?: number | undefined;
   /** Where the launch's background failures are told to the page while it is open. */
   readonly notices?: PageNotices;
+  /** What the launch knew of the source, for the play's diagnostics. */
+  readonly media?: PlaybackSourceProfile;
 }
 
 export interface PlayEnding {
@@ -59,7 +62,7 @@ const closingSnapshot = (outcome: PlayerOutcome | null, last: ReportSnapshot | u
  * Answers null for a page that answered nothing or a launch no longer current.
  */
 export const runPlayerPage = async (launch: PageLaunch, source: PageSource, reports: SessionReportClock): Promise<PlayEnding | null> => {
-  const session = launch.openSession(source.openReader, reports);
+  const session = launch.openSession(source.openReader, reports, source.media);
   source.notices?.bind(session.session);
   try {
     if (!launch.isCurrent()) throw playCancelled();

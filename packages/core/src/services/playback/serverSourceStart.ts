@@ -14,7 +14,7 @@ import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes } from './mediaRoutes';
 import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock } from './sessionReportClock';
-import { buildSourceProfile } from './sourceProfile';
+import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
 
 export interface ServerStart extends PageLaunch {
   readonly routes: MediaRoutes;
@@ -64,7 +64,7 @@ const launchOutcome = (start: ServerStart, stream: ResolvedStream, ending: PlayE
 };
 
 /** What was played, in the diagnostics' own words, so a failure line can be read against it. */
-const logSourceProfile = (start: ServerStart, stream: ResolvedStream): void => {
+const logSourceProfile = (start: ServerStart, stream: ResolvedStream): PlaybackSourceProfile => {
   const profile = buildSourceProfile(start.account.protocol, start.request, {
     serverAddress: start.account.baseUrl,
     streamUri: stream.url.href,
@@ -77,6 +77,7 @@ const logSourceProfile = (start: ServerStart, stream: ResolvedStream): void => {
   start.log(
     `TilvaroPlayback profile kind=${profile.kind} strm=${streamFile} target=${profile.target} container=${profile.container} video=${profile.videoCodec} audio=${profile.audioCodec}`,
   );
+  return profile;
 };
 
 /** The stream's chapter markers the server gave, each only when it has one. */
@@ -99,7 +100,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
   if (stream.isDisc || discCandidate) throw discUnplayable();
   if (!(await checkDolbyVisionProfile5(start.player, stream, start.log, start.dolbyVision))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
-  logSourceProfile(start, stream);
+  const profile = logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers, upstream.accountOrigin);
   const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}, upstream.accountOrigin) }));
   const session = startSession();
@@ -133,6 +134,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         markers: markersOf(stream),
         nextEpisode: await nextEpisode,
         notices,
+        media: profile,
       },
       reports,
     );

@@ -3,7 +3,7 @@ import { unknownDolbyVisionPreferences } from './dolbyVisionCheck';
 import { readPlayRequest, type PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import { UserError } from '@tilvaro/shared/errors/userError';
+import { isCancellationCode, isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
 import type { OpenedPlay, PlayOpening, PlayRequest, ReportSnapshot } from '../../sources/common/kindPlayback';
@@ -18,6 +18,8 @@ import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback } from './directSourceStart';
 import { PlaybackSessions, type EngineReader } from './playbackSessions';
+import type { PlayOutcomeRecorder } from './playOutcome';
+import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
 import type { PlayerHost } from './playerHost';
 import type { SessionReportClock } from './sessionReportClock';
 import { PlaybackPreparationGate } from './preparationGate';
@@ -34,6 +36,8 @@ export interface PlayHooks {
   readonly markPlayed?: MarkPlayedCallback;
   /** Told once a play's stopped report is settled, so the server's own record of the play can be read back. */
   readonly playEnded?: (account: ServerAccount) => void;
+  /** Where each play's outcome is recorded as a diagnostic. */
+  readonly playbackEvents?: PlayOutcomeRecorder;
 }
 
 export interface LauncherOptions extends PlayHooks {
@@ -70,7 +74,7 @@ export class VideoLauncher {
   ) {
     const write = options.log ?? ((line: string) => console.info(line));
     this.#log = (line) => write(redactSecrets(line));
-    this.sessions = new PlaybackSessions({ headless: options.headless ?? true });
+    this.sessions = new PlaybackSessions({ headless: options.headless ?? true, playbackEvents: options.playbackEvents });
   }
 
   /** The very account record is still registered, and the request (when one is named) not withdrawn. */
@@ -149,6 +153,20 @@ export class VideoLauncher {
     this.#dolbyVision = read;
   }
 
+  #recordResolveFailure(account: ServerAccount, request: PlayRequest, error: unknown, elapsedMs: number): void {
+    if (isUserError(error) && isCancellationCode(error.code)) return;
+    const httpStatus = isUserError(error) ? error.status : undefined;
+    this.options.playbackEvents?.('playbackFailed', {
+      engine: 'unknown',
+      recovery: 'none',
+      stage: 'resolve',
+      reason: httpStatus === undefined ? 'unknown' : 'http',
+      httpStatus,
+      elapsedMs: Math.round(elapsedMs),
+      media: buildSourceProfile(account.protocol, request),
+    });
+  }
+
   cancel(request: string | undefined): void {
     if (request === undefined) return;
     this.#pending.get(request)?.cancel();
@@ -173,6 +191,8 @@ export class VideoLauncher {
       // A second play while one prepares keeps the first and ends at once.
       const ticket = await this.#gate.acquire(isCurrent);
       if (ticket === undefined) throw withdrawn();
+      const startedAt = performance.now();
+      let pageOpened = false;
       try {
         const allowedLocalOrigins = this.options.allowedLocalOrigins ?? [];
         const launch = {
@@ -182,10 +202,11 @@ export class VideoLauncher {
           player,
           isCurrent,
           onPageClosing: () => ticket.markFinishing(),
-          openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock) => {
+          openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock, media?: PlaybackSourceProfile) => {
+            pageOpened = true;
             const { markPlayed, playEnded } = this.options;
             if (markPlayed !== undefined) reports.recordPlaysWith((progress, completed, watched) => markPlayed(account, request, progress, completed, watched));
-            const opened = this.sessions.open(openReader, ticket, reports);
+            const opened = this.sessions.open(openReader, ticket, reports, media);
             if (playEnded === undefined) return opened;
             return {
               ...opened,
@@ -208,6 +229,10 @@ export class VideoLauncher {
         if (openPlay === undefined) throw unsupportedError();
         const open = prepared?.open ?? ((opening: PlayOpening): Promise<OpenedPlay> => openPlay(this.core, account, opening));
         return await runWithCancelToken(token, () => startServerPlayback({ ...launch, open, skipFlags: this.#skipFlags(), dolbyVision: this.#dolbyVision() }));
+      } catch (error) {
+        // A play that failed before its page opened never reached an engine: its stream could not be had.
+        if (!pageOpened) this.#recordResolveFailure(account, request, error, performance.now() - startedAt);
+        throw error;
       } finally {
         ticket.release(true);
       }

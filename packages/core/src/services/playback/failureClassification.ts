@@ -1,4 +1,4 @@
-import { isPlainObject } from '../json/plainObject';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 /** Why a play failed (or `ok`); a member's position is its stored code, so members are only appended. */
 export const diagnosticCauses = [

@@ -1,0 +1,14 @@
+/** The playback events the host keeps in its trail, with the letter a crash record lists them by. */
+export const feedbackEventLetters = { applicationStarted: 'S', playbackOpened: 'O', playbackFailed: 'F' } as const;
+export type AndroidFeedbackEvent = keyof typeof feedbackEventLetters;
+
+/** What the feedback host is told of each playback event and captured error; it never answers back. */
+export type FeedbackRecord =
+  { readonly event: AndroidFeedbackEvent; readonly diagnostic?: readonly number[] } | { readonly event: 'uncaughtError'; readonly trail: string };
+
+/** The host side of the feedback channel; a failure of it never reaches the recorder's caller. */
+export interface FeedbackHost {
+  record(record: FeedbackRecord): Promise<void>;
+  /** A crash is recorded before the process ends, so this one may not wait. */
+  recordCrash(record: FeedbackRecord): void;
+}

@@ -1,0 +1,84 @@
+import { EventEmitter } from 'node:events';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FeedbackStandIn } from '../../platform/feedback/feedbackStandIn';
+import { buildSourceProfile } from '../playback/sourceProfile';
+import type { PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
+import { FeedbackService, type ErrorSource } from './feedbackService';
+
+// What a play and a failing user step know that no diagnostic may keep.
+const secrets = ['SECRET-TOKEN-9f2c', 'media.example.net', '8096', 'alice', '/home/alice', '我的私人片名', '用户输入的文字'];
+
+let folder: string;
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'feedback-privacy-'));
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(folder, { recursive: true, force: true });
+});
+
+// Crash records first, then the playback failures.
+const filesUnder = async (path: string): Promise<string[]> => Promise.all((await readdir(path)).sort().map((name) => readFile(join(path, name), 'utf8')));
+
+describe('diagnostics and feedback entries', () => {
+  it('hold no token, address, account or typed text of the play or the failure they describe', async () => {
+    const logged: string[] = [];
+    for (const method of ['info', 'warn', 'error', 'log'] as const)
+      vi.spyOn(console, method).mockImplementation((...items) => void logged.push(items.join(' ')));
+    const media = buildSourceProfile(
+      'emby',
+      { name: '我的私人片名.mkv', Path: '/home/alice/Movies/我的私人片名.mkv', UserId: 'alice', AccessToken: 'SECRET-TOKEN-9f2c' },
+      {
+        serverAddress: 'https://media.example.net:8096',
+        streamUri: 'https://media.example.net:8096/Videos/1/stream.mkv?api_key=SECRET-TOKEN-9f2c&UserId=alice',
+        path: '/home/alice/Movies/我的私人片名.mkv',
+        videoCodec: 'hevc',
+      },
+    );
+    const diagnostic: PlaybackDiagnostic = {
+      engine: 'mpv',
+      recovery: 'exhausted',
+      input: 'unknown',
+      engineCode: 0,
+      stage: 'open',
+      media,
+      outcome: { reason: 'http', httpStatus: 401, redirectSeen: true },
+      elapsedMs: 900,
+    };
+    const host = new FeedbackStandIn(folder);
+    const feedback = new FeedbackService(host);
+    const source = new EventEmitter() as ErrorSource & EventEmitter;
+    feedback.installErrorCapture(source);
+    feedback.recordPlaybackEvent('playbackOpened', { diagnostic: { ...diagnostic, outcome: { reason: 'ok' } } });
+    feedback.recordPlaybackEvent('playbackFailed', { diagnostic });
+    feedback.recordQualityEvent('businessError', { detail: [1, 1, 3], httpStatus: 401 });
+    const crash = new Error('用户输入的文字 SECRET-TOKEN-9f2c https://media.example.net:8096');
+    crash.stack = `Error: ${crash.message}\n    at login (/home/alice/tilvaro/packages/core/src/services/servers/signIn.ts:12:3)`;
+    source.emit('uncaughtExceptionMonitor', crash);
+    await host.record({ event: 'playbackFailed' });
+    const stored = await filesUnder(folder);
+    expect(JSON.parse(stored[1] ?? '[]')).toMatchObject([
+      { record: { event: 'playbackFailed', diagnostic: [2, 3, 1, 0, 1, 2, 401, 1, 900, 3, 2, 0, 2, 0, 4] } },
+      {},
+    ]);
+    // A damaged list fails nothing: it is started afresh.
+    await writeFile(join(folder, 'playback-failures.json'), '{');
+    await host.record({ event: 'playbackFailed' });
+    expect(JSON.parse((await filesUnder(folder))[1] ?? '')).toHaveLength(1);
+    const kept = [
+      ...stored,
+      ...feedback.playbackEvents.flatMap((entry) => [entry.line, entry.failureText ?? '']),
+      ...feedback.recentLines.map((entry) => entry.text),
+      ...(await filesUnder(folder)),
+      ...logged,
+    ].join('\n');
+    expect(feedback.playbackEvents[2]?.failureText).toContain('protocol=emby strm=unknown target=same reason=http http=401 redirect_seen=yes');
+    expect(kept).toContain('ownFrames signIn:12');
+    expect(secrets.filter((secret) => kept.includes(secret))).toEqual([]);
+  });
+});

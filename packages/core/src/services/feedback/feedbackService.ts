@@ -1,0 +1,142 @@
+import { encodePlaybackDiagnostic, playbackDiagnosticRecord, playQualityPayload, type PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
+import { errorContextOf, ownFramesLine } from './errorCapture';
+import { qualityLineItems, type BetaEvent, type PlayQualityEvent, type QualityEventFacts } from './qualityEvents';
+
+import { feedbackEventLetters, type AndroidFeedbackEvent, type FeedbackHost } from '../../platform/feedback/feedbackHost';
+
+const eventLabels: Readonly<Record<AndroidFeedbackEvent, string>> = {
+  applicationStarted: '应用已启动',
+  playbackOpened: '视频播放页已打开',
+  playbackFailed: '视频播放失败',
+};
+
+export interface PlaybackEventLine {
+  readonly failureText?: string;
+  readonly line: string;
+  readonly sequence: number;
+}
+
+export interface RecentEventLine {
+  readonly text: string;
+  readonly sequence: number;
+}
+
+/** The process the error capture observes; only the monitor is taken, so an uncaught error still ends the core. */
+export interface ErrorSource {
+  on(event: 'uncaughtExceptionMonitor', listener: (error: Error) => void): unknown;
+  off(event: 'uncaughtExceptionMonitor', listener: (error: Error) => void): unknown;
+}
+
+const playbackEventBound = 32;
+const recentLineBound = 48;
+const stageEvents: Readonly<Record<PlaybackDiagnostic['stage'], PlayQualityEvent>> = {
+  resolve: 'playResolveError',
+  open: 'playOpenError',
+  resume: 'playOpenError',
+  musicOpen: 'playOpenError',
+  firstFrame: 'playFrameError',
+  tracks: 'playTrackError',
+  disc: 'playDiscError',
+  playing: 'playRuntimeError',
+  musicPlaying: 'playRuntimeError',
+};
+
+/** The Chinese label of a playback event for this diagnostic's stage. */
+const eventLabel = (kind: AndroidFeedbackEvent, diagnostic: PlaybackDiagnostic): string => {
+  if (diagnostic.stage === 'resolve' && kind === 'playbackFailed') return '播放地址解析失败';
+  if (diagnostic.stage === 'musicOpen' || diagnostic.stage === 'musicPlaying') return kind === 'playbackOpened' ? '音乐已开始播放' : '音乐播放失败';
+  return eventLabels[kind];
+};
+
+const pushBounded = <Entry>(list: Entry[], entry: Entry, bound: number): void => {
+  if (list.length >= bound) list.shift();
+  list.push(entry);
+};
+
+/**
+ * The core's one diagnostics sink: the recent playback events and quality-event lines, numbered by
+ * one sequence, and the captured errors. Nothing here fails or delays its caller.
+ */
+export class FeedbackService {
+  readonly #playbackEvents: PlaybackEventLine[] = [];
+  readonly #recentLines: RecentEventLine[] = [];
+  readonly #trail: string[] = [];
+  #sequence = 0;
+  #installed = false;
+
+  constructor(
+    private readonly host: FeedbackHost,
+    private readonly clock: () => Date = () => new Date(),
+    private readonly log: (line: string) => void = (line) => console.warn(line),
+  ) {}
+
+  get playbackEvents(): readonly PlaybackEventLine[] {
+    return [...this.#playbackEvents];
+  }
+
+  get recentLines(): readonly RecentEventLine[] {
+    return [...this.#recentLines];
+  }
+
+  recordPlaybackEvent(kind: AndroidFeedbackEvent, { diagnostic }: { diagnostic?: PlaybackDiagnostic } = {}): void {
+    if (diagnostic !== undefined) {
+      this.recordQualityEvent(kind === 'playbackOpened' ? 'playStarted' : stageEvents[diagnostic.stage], {
+        detail: playQualityPayload(diagnostic),
+        httpStatus: diagnostic.outcome.httpStatus,
+        elapsedMs: diagnostic.elapsedMs,
+      });
+    }
+    const text = diagnostic === undefined ? undefined : playbackDiagnosticRecord(diagnostic);
+    const line = diagnostic === undefined || text === undefined ? eventLabels[kind] : `${this.clock().toISOString()} ${eventLabel(kind, diagnostic)} ${text}`;
+    pushBounded(
+      this.#playbackEvents,
+      { line, sequence: this.#next(), ...(kind === 'playbackFailed' && text !== undefined ? { failureText: text } : {}) },
+      playbackEventBound,
+    );
+    pushBounded(this.#trail, feedbackEventLetters[kind], playbackEventBound);
+    if (!this.#installed) return;
+    const record = diagnostic === undefined ? { event: kind } : { event: kind, diagnostic: encodePlaybackDiagnostic(diagnostic) };
+    void this.host.record(record).catch((error: unknown) => this.#hostFailed(error));
+  }
+
+  /** Counts a quality event and, once the capture is installed, writes its recent line. */
+  recordQualityEvent(event: BetaEvent, facts: QualityEventFacts = {}): void {
+    if (!this.#installed) return;
+    const items = qualityLineItems(event, facts);
+    if (items !== undefined) this.#addRecentLine(`${this.clock().toISOString()} ${items}`);
+  }
+
+  /** Observes uncaught errors from now on and records the start; a second call does nothing. Returns the remover. */
+  installErrorCapture(source: ErrorSource): () => void {
+    if (this.#installed) return () => undefined;
+    this.#installed = true;
+    const monitor = (error: Error) => this.#uncaught(error);
+    source.on('uncaughtExceptionMonitor', monitor);
+    this.recordPlaybackEvent('applicationStarted');
+    return () => source.off('uncaughtExceptionMonitor', monitor);
+  }
+
+  #uncaught(error: Error): void {
+    try {
+      this.recordQualityEvent('uncaughtError', { detail: [errorContextOf(error)] });
+      const frames = ownFramesLine(error.stack);
+      if (frames !== undefined) this.#addRecentLine(frames);
+      this.host.recordCrash({ event: 'uncaughtError', trail: this.#trail.join('') });
+    } catch (failure) {
+      this.#hostFailed(failure);
+    }
+  }
+
+  #addRecentLine(text: string): void {
+    pushBounded(this.#recentLines, { text, sequence: this.#next() }, recentLineBound);
+  }
+
+  #next(): number {
+    this.#sequence += 1;
+    return this.#sequence;
+  }
+
+  #hostFailed(error: unknown): void {
+    this.log(`TilvaroFeedback host record failed: ${error instanceof Error ? error.name : 'unknown'}`);
+  }
+}

@@ -1,0 +1,113 @@
+/** Where a failed user operation happened; a detail's value is the position plus 1. */
+export const diagnosticScenes = [
+  'server',
+  'search',
+  'library',
+  'sync',
+  'download',
+  'folder',
+  'settings',
+  'home',
+  'detail',
+  'player',
+  'music',
+  'other',
+] as const;
+export type DiagnosticScene = (typeof diagnosticScenes)[number];
+
+export const diagnosticOperations = [
+  'login',
+  'connect',
+  'query',
+  'list',
+  'refresh',
+  'load',
+  'save',
+  'remove',
+  'sync',
+  'download',
+  'pause',
+  'resume',
+  'open',
+  'verify',
+  'submit',
+  'back',
+  'restore',
+  'other',
+] as const;
+export type DiagnosticOperation = (typeof diagnosticOperations)[number];
+
+export const diagnosticReasons = ['timeout', 'network', 'denied', 'missing', 'server', 'invalid', 'storage', 'unsupported', 'conflict', 'other'] as const;
+export type DiagnosticReason = (typeof diagnosticReasons)[number];
+
+/** The contexts of a captured error, from position 0 ("unknown", never valid in a detail). */
+export const errorContexts = [
+  'unknown',
+  'layout',
+  'build',
+  'paint',
+  'gesture',
+  'platform',
+  'state',
+  'type',
+  'range',
+  'format',
+  'timeout',
+  'network',
+  'other',
+] as const;
+export type ErrorContext = (typeof errorContexts)[number];
+
+/** The play events a diagnostic raises; they are counted but never written as recent lines. */
+export type PlayQualityEvent =
+  'playStarted' | 'playResolveError' | 'playOpenError' | 'playFrameError' | 'playTrackError' | 'playDiscError' | 'playRuntimeError';
+
+/** The quality events this core raises. */
+export type BetaEvent = PlayQualityEvent | 'businessError' | 'uncaughtError';
+
+export interface QualityEventFacts {
+  readonly detail?: readonly number[] | undefined;
+  readonly httpStatus?: number | undefined;
+  readonly elapsedMs?: number | undefined;
+}
+
+const maxLineElapsedMs = 3_600_000;
+
+const named = (names: readonly string[], value: number | undefined, offset: number): string | undefined =>
+  value !== undefined && Number.isInteger(value) ? names[value - offset] : undefined;
+
+const businessItems = (detail: readonly number[] | undefined): string[] | undefined => {
+  if (detail?.length !== 3) return undefined;
+  const scene = named(diagnosticScenes, detail[0], 1);
+  const operation = named(diagnosticOperations, detail[1], 1);
+  const reason = named(diagnosticReasons, detail[2], 1);
+  return scene === undefined || operation === undefined || reason === undefined ? undefined : [`scene=${scene}`, `operation=${operation}`, `reason=${reason}`];
+};
+
+const errorItems = (detail: readonly number[] | undefined): string[] => {
+  const context = detail?.[0] === 0 ? undefined : named(errorContexts, detail?.[0], 0);
+  if (context === undefined) return [];
+  const scene = detail?.length === 3 ? named(diagnosticScenes, detail[1], 1) : undefined;
+  const operation = detail?.length === 3 ? named(diagnosticOperations, detail[2], 1) : undefined;
+  return [`context=${context}`, ...(scene === undefined || operation === undefined ? [] : [`scene=${scene}`, `operation=${operation}`])];
+};
+
+const timingItems = ({ httpStatus, elapsedMs }: QualityEventFacts): string[] => [
+  ...(httpStatus !== undefined && Number.isInteger(httpStatus) && httpStatus >= 400 && httpStatus <= 599 ? [`http=${String(httpStatus)}`] : []),
+  ...(elapsedMs !== undefined && Number.isFinite(elapsedMs) && elapsedMs >= 0
+    ? [`elapsedMs=${String(Math.min(maxLineElapsedMs, Math.trunc(elapsedMs)))}`]
+    : []),
+];
+
+/**
+ * The recent line of a quality event after its time stamp, or undefined for an event that writes
+ * none: play events, and a failure report whose detail does not fit.
+ */
+export const qualityLineItems = (event: BetaEvent, facts: QualityEventFacts): string | undefined => {
+  if (event === 'businessError') {
+    const items = businessItems(facts.detail);
+    return items === undefined ? undefined : [event, ...items, ...timingItems(facts)].join(' ');
+  }
+  if (event === 'uncaughtError') return [event, ...errorItems(facts.detail)].join(' ');
+  return undefined;
+};

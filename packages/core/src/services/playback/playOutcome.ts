@@ -1,0 +1,28 @@
+import type { DiagnosticCause } from './failureClassification';
+import type { PlaybackSourceProfile } from './sourceProfile';
+
+/** How one stage of a play came out. */
+export type PlayOutcomeEvent = 'playbackOpened' | 'playbackFailed';
+
+/** What a session knows of one outcome; the diagnostics turn it into their record. */
+export interface PlayOutcomeFacts {
+  readonly engine: 'unknown' | 'mpv';
+  readonly recovery: 'none' | 'fallback' | 'exhausted';
+  readonly stage: 'resolve' | 'open' | 'firstFrame' | 'playing';
+  readonly reason: DiagnosticCause;
+  /** The server's answer of a failed request, where one failed. */
+  readonly httpStatus?: number | undefined;
+  readonly elapsedMs: number;
+  readonly media: PlaybackSourceProfile;
+  /** What the engine itself named, as it wrote it ("matroska,webm", "hevc", "eac3"). */
+  readonly engineFindings?: EngineFindings;
+}
+
+export interface EngineFindings {
+  readonly fileFormat: string | undefined;
+  readonly videoFormat: string | undefined;
+  readonly audioCodec: string | undefined;
+}
+
+/** Where a session's outcomes go; none records nothing. */
+export type PlayOutcomeRecorder = (event: PlayOutcomeEvent, facts: PlayOutcomeFacts) => void;
