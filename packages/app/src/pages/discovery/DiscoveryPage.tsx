@@ -115,6 +115,12 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     const from = laneOf(event.target);
     const controls = [...(frame.current?.querySelectorAll<HTMLElement>('[data-lane]') ?? [])];
     if (from === undefined) return;
+    if (event.key === 'Enter') {
+      // The remote's Select presses the control itself, as a tap would.
+      event.preventDefault();
+      event.target.click();
+      return;
+    }
     const lengths: number[] = [];
     for (const control of controls) {
       const place = laneOf(control);
@@ -153,7 +159,8 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       {view.state === 'failed' ? (
         <EmptyTabState title="服务器暂时不可用" message="请在服务器页面查看连接状态或恢复发现页显示。" color={primaryTextColorOf(theme)} />
       ) : null}
-      {view.state === 'ready' && sections.length === 0 ? (
+      {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
+      {active && view.state === 'ready' && sections.length === 0 ? (
         <ServersEmptyState
           onAdd={() => void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => mounted.current })}
           onFocused={() => (shell.contentFocused.value = true)}
