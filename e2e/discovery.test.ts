@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
@@ -22,6 +23,15 @@ const expectHomeRows = async (page: Page): Promise<void> => {
   await expect.poll(() => page.getByTestId('home-row/servers').getByRole('listitem').count()).toBeGreaterThan(0);
   await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').allTextContents()).toEqual(['全部', 'Jellyfin 测试服务器']);
   await page.locator(nightHarborCard).waitFor();
+  // Its poster comes from the core's loopback artwork route.
+  await expect
+    .poll(() =>
+      page
+        .locator(nightHarborCard)
+        .locator('img')
+        .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+    )
+    .toBe(200);
 };
 
 const expectDetailOfNightHarbor = (page: Page) =>
@@ -31,7 +41,10 @@ describe('the discovery tab in a real browser', () => {
   const session = openBrowserSession('tilvaro-discovery-');
   let server: EmbyFixture;
   beforeAll(async () => {
-    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    const poster = await sharp({ create: { width: 200, height: 300, channels: 3, background: '#8e44ad' } })
+      .png()
+      .toBuffer();
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: (tag) => (tag === 'p1045' ? poster : undefined) });
     await mkdir(screenshots, { recursive: true });
   });
   afterAll(async () => {
