@@ -52,11 +52,11 @@ describe('the discovery tab in a real browser', () => {
   });
 
   it.each([
-    ['a phone', 'phone', { width: 390, height: 844 }],
-    ['a tablet', 'tablet', { width: 1133, height: 744 }],
+    ['a phone', 'phone', { width: 390, height: 844 }, 'discovery'],
+    ['a tablet', 'tablet', { width: 1133, height: 744 }, 'servers'],
   ] as const)(
-    'on %s: empty at first with its add button, then after adding a Jellyfin server its rows, and a card opens its detail',
-    async (_name, folder, viewport) => {
+    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card opens its detail, and the server's updates tab shows its library rows",
+    async (_name, folder, viewport, addFrom) => {
       const core = await startCoreAsUser(join(session.dataRoot, folder));
       try {
         const page = await session.browser.newPage({ viewport });
@@ -64,7 +64,8 @@ describe('the discovery tab in a real browser', () => {
         await page.getByTestId('servers-empty-add').waitFor();
         await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
         await expectReadable(page);
-        await page.getByTestId('home-tab/1').click();
+        // The empty tab's own button opens the add-server dialog as the servers tab's does.
+        if (addFrom === 'servers') await page.getByTestId('home-tab/1').click();
         await addJellyfin(page, server.address, mia, () => expectReadable(page));
         await page.getByTestId('home-tab/0').click();
         await expectHomeRows(page);
@@ -72,6 +73,14 @@ describe('the discovery tab in a real browser', () => {
         await page.screenshot({ path: `${screenshots}${folder}.png` });
         await page.locator(nightHarborCard).locator('button').click();
         await expectDetailOfNightHarbor(page);
+        await expectReadable(page);
+        await page.getByTestId('route-page/back').click();
+        await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+        // The server's tab in the updates row shows its libraries' rows instead of the days.
+        await page.getByTestId('home-tabs/updates').getByRole('tab', { name: 'Jellyfin 测试服务器' }).click();
+        await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab', { selected: true }).textContent()).toBe('Jellyfin 测试服务器');
+        await page.locator('[data-testid^="home-row/"][data-testid$="/3"]').waitFor();
+        await expect.poll(() => page.locator('[data-testid^="home-row/latest-day:"]').count()).toBe(0);
         await expectReadable(page);
       } finally {
         await core.stop();
