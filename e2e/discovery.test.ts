@@ -103,6 +103,7 @@ describe('the discovery tab in a real browser', () => {
       await expect.poll(focusedCard).toBe(firstCard);
       await page.keyboard.press('ArrowLeft');
       await expect.poll(focusedCard).toBe(firstCard);
+      await page.screenshot({ path: `${screenshots}television-focus.png` });
       // The updates tabs, then the first day row.
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('全部');
