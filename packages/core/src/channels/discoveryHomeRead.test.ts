@@ -98,6 +98,14 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     expect(latestAsked()).toHaveLength(3);
   });
 
+  it("gives each card the loopback address of its poster, or of a library's first cover when it has no poster; none without either", async () => {
+    const { core, account, read } = await homeOverBus(flavor);
+    core.artworkAddress = (source, serverId) => `loop/${serverId}/${new URL(source).pathname.split('/').at(-2) ?? ''}`;
+    const [servers, , firstDay] = (await read()).rows;
+    expect(servers?.items.map((item) => item['posterUrl'])).toEqual([`loop/${account.id}/3`, `loop/${account.id}/12`, '', '', '']);
+    expect(firstDay?.items.map((item) => item['posterUrl'])).toEqual([`loop/${account.id}/300`]);
+  });
+
   it('follows the user\'s home configuration, and after "selectTab" shows the chosen server\'s library rows', async () => {
     const { app, core, account, read } = await homeOverBus(flavor, { OrderedViews: ['12', '3'], LatestItemsExcludes: ['150'] });
     await expect(callChannel(app, discoveryContract, 'selectTab', { module: 'updates', id: account.id })).resolves.toBe(true);

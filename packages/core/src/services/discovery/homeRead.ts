@@ -8,6 +8,7 @@ import type { HomeLayout } from '../settings/homeLayout';
 import type { MediaPreferences } from '../settings/mediaPreferences';
 import type { DiscoveryCore } from './discoveryCore';
 import { loadPreferencesTolerant } from './discoveryPreferences';
+import { withHomeArtworkAddresses } from './homeArtworkAddresses';
 import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './homeRows';
 import { feedsUpdates, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
 import type { DiscoveryRow } from './libraryRefreshRecord';
@@ -114,7 +115,8 @@ const readHomeOnce = async ({ core, discovery, preferences }: HomeReadLinks, { m
     rows.push(...buildUpdatesRows(allTab ? newestFirst(latest) : [], updateAccounts, latestTab, (account) => discovery.latestUpdates.get(account)));
   }
   const answer: HomeAnswer = { available: visible.some((account) => !account.requiresAuthentication), heroes: [], order: [], rows };
-  return applyHomeLayout(layout, answer, modules !== undefined);
+  const ordered = applyHomeLayout(layout, answer, modules !== undefined);
+  return core.artworkAddress === undefined ? ordered : { ...ordered, rows: withHomeArtworkAddresses(ordered.rows, core.artworkAddress) };
 };
 
 /** Items of several servers, newest update first; undated ones keep their order at the end. */

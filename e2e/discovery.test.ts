@@ -1,0 +1,138 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { expectReadable } from './support/pageReadability';
+import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+const screenshots = fileURLToPath(new URL('../artifacts/discovery/', import.meta.url));
+
+/** The film 夜港's card in an updates day row. */
+const nightHarborCard = '[data-testid^="home-row/latest-day:"] [data-testid$="/1045"]';
+
+/** The servers row with the server's libraries, the updates head row with its tabs, and a day row holding 夜港. */
+const expectHomeRows = async (page: Page): Promise<void> => {
+  await page.getByTestId('home-row/servers').waitFor();
+  await expect.poll(() => page.getByTestId('home-tabs/servers').getByRole('tab').allTextContents()).toEqual(['Jellyfin 测试服务器']);
+  await expect.poll(() => page.getByTestId('home-row/servers').getByRole('listitem').count()).toBeGreaterThan(0);
+  await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').allTextContents()).toEqual(['全部', 'Jellyfin 测试服务器']);
+  await page.locator(nightHarborCard).waitFor();
+  // Its poster comes from the core's loopback artwork route.
+  await expect
+    .poll(() =>
+      page
+        .locator(nightHarborCard)
+        .locator('img')
+        .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+    )
+    .toBe(200);
+};
+
+const expectDetailOfNightHarbor = (page: Page) =>
+  expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('夜港');
+
+describe('the discovery tab in a real browser', () => {
+  const session = openBrowserSession('tilvaro-discovery-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    const poster = await sharp({ create: { width: 200, height: 300, channels: 3, background: '#8e44ad' } })
+      .png()
+      .toBuffer();
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: (tag) => (tag === 'p1045' ? poster : undefined) });
+    await mkdir(screenshots, { recursive: true });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['a phone', 'phone', { width: 390, height: 844 }, 'discovery'],
+    ['a tablet', 'tablet', { width: 1133, height: 744 }, 'servers'],
+  ] as const)(
+    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card opens its detail, and the server's updates tab shows its library rows",
+    async (_name, folder, viewport, addFrom) => {
+      const core = await startCoreAsUser(join(session.dataRoot, folder));
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        await page.getByTestId('servers-empty-add').waitFor();
+        await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
+        await expectReadable(page);
+        // The empty tab's own button opens the add-server dialog as the servers tab's does.
+        if (addFrom === 'servers') await page.getByTestId('home-tab/1').click();
+        await addJellyfin(page, server.address, mia, () => expectReadable(page));
+        await page.getByTestId('home-tab/0').click();
+        await expectHomeRows(page);
+        await expectReadable(page);
+        await page.screenshot({ path: `${screenshots}${folder}.png` });
+        await page.locator(nightHarborCard).locator('button').click();
+        await expectDetailOfNightHarbor(page);
+        await expectReadable(page);
+        await page.getByTestId('route-page/back').click();
+        await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+        // The server's tab in the updates row shows its libraries' rows instead of the days.
+        await page.getByTestId('home-tabs/updates').getByRole('tab', { name: 'Jellyfin 测试服务器' }).click();
+        await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab', { selected: true }).textContent()).toBe('Jellyfin 测试服务器');
+        await page.locator('[data-testid^="home-row/"][data-testid$="/3"]').waitFor();
+        await expect.poll(() => page.locator('[data-testid^="home-row/latest-day:"]').count()).toBe(0);
+        await expectReadable(page);
+      } finally {
+        await core.stop();
+      }
+    },
+  );
+
+  it('on a television, by keys: Down from the dock focuses the first card, Down again reaches the updates rows, Enter opens 夜港', async () => {
+    const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television'), server.address, mia);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await expectHomeRows(page);
+      await expectReadable(page);
+      await page.screenshot({ path: `${screenshots}television.png` });
+      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('data-testid') ?? '');
+      await page.getByTestId('home-tab/0').focus();
+      await page.keyboard.press('ArrowDown');
+      const firstCard = await page.getByTestId('home-row/servers').getByRole('listitem').first().getAttribute('data-testid');
+      await expect.poll(focusedCard).toBe(firstCard);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedCard).toBe(firstCard);
+      await page.screenshot({ path: `${screenshots}television-focus.png` });
+      // The updates tabs, then the first day row.
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('全部');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedCard).toMatch(/^home-card\//);
+      for (
+        let step = 0;
+        step < 8 &&
+        !(await page
+          .locator(nightHarborCard)
+          .locator('button')
+          .evaluate((button) => button === document.activeElement));
+        step += 1
+      ) {
+        await page.keyboard.press('ArrowDown');
+      }
+      await expect
+        .poll(() =>
+          page
+            .locator(nightHarborCard)
+            .locator('button')
+            .evaluate((button) => button === document.activeElement),
+        )
+        .toBe(true);
+      await page.keyboard.press('Enter');
+      await expectDetailOfNightHarbor(page);
+      await expectReadable(page);
+    } finally {
+      await core.stop();
+    }
+  });
+});

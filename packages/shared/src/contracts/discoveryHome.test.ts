@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { readHomeData, type HomeData } from './discoveryHome';
+
+const film = {
+  id: 's/1045',
+  serverID: 's',
+  nativeID: '1045',
+  title: '夜港',
+  subtitle: '2019',
+  type: 'movie',
+  tmdb: '603',
+  protocol: '',
+  poster: 'p',
+  posterUrl: 'http://l/p',
+};
+
+describe('reading the home answer', () => {
+  it.each<[string, Record<string, unknown>, HomeData]>([
+    ['an empty answer', {}, { available: false, order: [], sections: [] }],
+    ['rows that are no list', { available: true, rows: 'x', order: 'servers' }, { available: true, order: [], sections: [] }],
+    [
+      'a row with paired tabs and its cards; a card without id goes, numbers read as text',
+      {
+        available: true,
+        order: ['updates', 7],
+        rows: [
+          {
+            id: 'updates',
+            kind: 'updates',
+            title: '更新',
+            tabIDs: ['all', 's'],
+            tabs: ['全部', 'J'],
+            selectedTab: 1,
+            items: [film, { title: '无名' }, { ...film, id: 9, tmdb: 27 }],
+          },
+        ],
+      },
+      {
+        available: true,
+        order: ['updates'],
+        sections: [
+          {
+            id: 'updates',
+            kind: 'updates',
+            title: '更新',
+            tabIDs: ['all', 's'],
+            tabs: ['全部', 'J'],
+            selectedTab: 1,
+            cards: [film, { ...film, id: '9', tmdb: '27' }],
+          },
+        ],
+      },
+    ],
+    [
+      'unpaired tabs, a chosen tab out of range, a row without kind, missing fields',
+      {
+        rows: [
+          { id: 'a', kind: 'servers', tabIDs: ['x'], tabs: [], selectedTab: 0, items: [{ id: 'c' }] },
+          { id: 'b', kind: 'updates', tabIDs: ['x'], tabs: ['X'], selectedTab: 1.5 },
+          { id: 'c', title: 'no kind' },
+          null,
+        ],
+      },
+      {
+        available: false,
+        order: [],
+        sections: [
+          {
+            id: 'a',
+            kind: 'servers',
+            title: '',
+            tabIDs: [],
+            tabs: [],
+            selectedTab: -1,
+            cards: [{ id: 'c', serverID: '', nativeID: '', title: '', subtitle: '', type: '', tmdb: '', protocol: '', poster: '', posterUrl: '' }],
+          },
+          { id: 'b', kind: 'updates', title: '', tabIDs: ['x'], tabs: ['X'], selectedTab: -1, cards: [] },
+        ],
+      },
+    ],
+  ])('%s', (_case, answer, expected) => {
+    expect(readHomeData(answer)).toEqual(expected);
+  });
+});

@@ -1,0 +1,89 @@
+import type { ArgumentMap } from '../bus/contractReaders';
+import { isPlainObject } from '../json/plainObject';
+
+/** A card of a home row: a work, a library or a server, as the page draws and opens it. */
+export interface HomeCard {
+  readonly id: string;
+  readonly serverID: string;
+  readonly nativeID: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly type: string;
+  readonly tmdb: string;
+  /** A server card's source kind; empty on a work or library card. */
+  readonly protocol: string;
+  /** The artwork source the core stored ("poster"), handed back when the card is opened. */
+  readonly poster: string;
+  /** The loopback address the page loads the poster from; empty when there is none. */
+  readonly posterUrl: string;
+}
+
+/** A row of the home page: its kind ("servers", "updates"…), its tabs when it has any, and its cards. */
+export interface HomeSection {
+  readonly id: string;
+  readonly kind: string;
+  readonly title: string;
+  readonly tabIDs: readonly string[];
+  readonly tabs: readonly string[];
+  /** The chosen tab's index; -1 when the row has none. */
+  readonly selectedTab: number;
+  readonly cards: readonly HomeCard[];
+}
+
+/** The home page's answer: whether any server answers, the row kinds in the user's order, and the rows. */
+export interface HomeData {
+  readonly available: boolean;
+  readonly order: readonly string[];
+  readonly sections: readonly HomeSection[];
+}
+
+const text = (map: ArgumentMap, key: string): string => {
+  const value = map[key];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+};
+
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
+
+/** A card needs an id to be keyed by; one without it is left out. */
+const readHomeCard = (value: unknown): HomeCard | undefined => {
+  if (!isPlainObject(value) || text(value, 'id') === '') return undefined;
+  return {
+    id: text(value, 'id'),
+    serverID: text(value, 'serverID'),
+    nativeID: text(value, 'nativeID'),
+    title: text(value, 'title'),
+    subtitle: text(value, 'subtitle'),
+    type: text(value, 'type'),
+    tmdb: text(value, 'tmdb'),
+    protocol: text(value, 'protocol'),
+    poster: text(value, 'poster'),
+    posterUrl: text(value, 'posterUrl'),
+  };
+};
+
+/** A row needs an id and a kind; tabs count only while ids and labels pair up, and a chosen tab only within them. */
+const readHomeSection = (value: unknown): HomeSection | undefined => {
+  if (!isPlainObject(value) || text(value, 'id') === '' || text(value, 'kind') === '') return undefined;
+  const tabIDs = texts(value['tabIDs']);
+  const tabs = texts(value['tabs']);
+  const paired = tabIDs.length === tabs.length;
+  const selected = value['selectedTab'];
+  const selectedTab = paired && typeof selected === 'number' && Number.isInteger(selected) && selected >= 0 && selected < tabs.length ? selected : -1;
+  const items = Array.isArray(value['items']) ? value['items'] : [];
+  return {
+    id: text(value, 'id'),
+    kind: text(value, 'kind'),
+    title: text(value, 'title'),
+    tabIDs: paired ? tabIDs : [],
+    tabs: paired ? tabs : [],
+    selectedTab,
+    cards: items.flatMap((item) => readHomeCard(item) ?? []),
+  };
+};
+
+/** The answer of "read" as the home page shows it: what does not read is left out, never guessed. */
+export const readHomeData = (answer: ArgumentMap): HomeData => ({
+  available: answer['available'] === true,
+  order: texts(answer['order']),
+  sections: (Array.isArray(answer['rows']) ? answer['rows'] : []).flatMap((row) => readHomeSection(row) ?? []),
+});
