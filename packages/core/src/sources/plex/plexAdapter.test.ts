@@ -1,16 +1,17 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startPlexFixture, type PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
+import type { PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
+import { plexTestAccount, plexTestToken, startPlexTestLibrary } from './testing/plexTestLibrary';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serverCardStatus } from '../../services/servers/serverCardStatus';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
-import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { ServerAccount } from '../common/serverAccount';
 import { PlexAdapter } from './plexAdapter';
 import { buildPlexUri } from './plexUri';
 
-const token = 'plex-token-1';
+const token = plexTestToken;
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -18,35 +19,14 @@ afterEach(async () => {
 });
 
 const started = async () => {
-  const fixture = await startPlexFixture({
-    token,
-    machineIdentifier: 'machine-1',
-    version: '1.40.2.8395-c67dce28e',
-    films: ['流浪地球', '重庆森林', '长安十二时辰'],
-    shows: [
-      { title: '山海情', seasons: [3, 2] },
-      { title: '人间烟火', seasons: [2] },
-    ],
-  });
+  const fixture = await startPlexTestLibrary();
   cleanups.push(() => fixture.close());
   const expired: ServerAccount[] = [];
   const adapter = new PlexAdapter({ onSessionExpired: (account) => void expired.push(account) });
   return { fixture, adapter, expired };
 };
 
-const accountOf = (fixture: PlexFixture, fields: Partial<Pick<ServerAccount, 'requiresAuthentication' | 'accessToken'>> = {}) =>
-  newServerAccount({
-    id: 'plex-1',
-    name: '客厅',
-    protocol: 'plex',
-    baseUrl: fixture.origin,
-    userId: 'plex-user',
-    username: 'mia',
-    accessToken: token,
-    deviceId: 'device-1',
-    providerServerID: 'machine-1',
-    ...fields,
-  });
+const accountOf = plexTestAccount;
 
 const slowBody = (first: string) => ({
   status: 200,

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startPlexFixture, type PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
+import type { PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
+import { plexTestAccount, startPlexTestLibrary } from './testing/plexTestLibrary';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
-import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { PlexAdapter } from './plexAdapter';
-
-const token = 'plex-token-1';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -14,32 +12,12 @@ afterEach(async () => {
 });
 
 const started = async () => {
-  const fixture = await startPlexFixture({
-    token,
-    machineIdentifier: 'machine-1',
-    version: '1.40.2.8395-c67dce28e',
-    films: ['流浪地球', '重庆森林', '长安十二时辰'],
-    shows: [
-      { title: '山海情', seasons: [3, 2] },
-      { title: '人间烟火', seasons: [2] },
-    ],
-  });
+  const fixture = await startPlexTestLibrary();
   cleanups.push(() => fixture.close());
   return fixture;
 };
 
-const accountOf = (fixture: PlexFixture): ServerAccount =>
-  newServerAccount({
-    id: 'plex-1',
-    name: '客厅',
-    protocol: 'plex',
-    baseUrl: fixture.origin,
-    userId: 'plex-user',
-    username: 'mia',
-    accessToken: token,
-    deviceId: 'device-1',
-    providerServerID: 'machine-1',
-  });
+const accountOf = plexTestAccount;
 
 const withCore = async (fixture: PlexFixture) => {
   const core = new PortableCore({ secureStore: createMemorySecureStore() });

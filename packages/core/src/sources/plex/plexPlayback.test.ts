@@ -11,9 +11,9 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { installServersChannel } from '../../channels/servers/serversChannel';
 import { installPlayback } from '../../channels/playback/playbackChannel';
 import { PortableCore } from '../../services/servers/portableCore';
-import { newServerAccount } from '../common/serverAccount';
+import { plexTestAccount, plexTestToken } from './testing/plexTestLibrary';
 
-const token = 'plex-token-1';
+const token = plexTestToken;
 let fixture: PlexFixture;
 let host: LoopbackHost;
 let core: PortableCore;
@@ -40,17 +40,7 @@ beforeAll(async () => {
     return { position: 2, duration: 30, completed: false };
   });
   await core.ensureServersLoaded();
-  const account = newServerAccount({
-    id: 'plex-1',
-    name: '客厅',
-    protocol: 'plex',
-    baseUrl: fixture.origin,
-    userId: 'plex-user',
-    username: 'mia',
-    accessToken: token,
-    deviceId: 'device-1',
-    providerServerID: 'machine-1',
-  });
+  const account = plexTestAccount(fixture);
   core.replaceServers(new Map([[account.id, account]]));
 });
 
