@@ -20,7 +20,7 @@ interface TabBox {
 
 /** Each dock button's box and how many lines its name is drawn on. */
 const dockTabs = (page: Page): Promise<TabBox[]> =>
-  page.$$eval('[role="tablist"] button', (buttons) =>
+  page.$$eval('[data-testid="top-dock"] button, [data-testid="phone-bottom-dock"] button', (buttons) =>
     buttons.map((button) => {
       const box = button.getBoundingClientRect();
       const text = Array.from(button.querySelectorAll('span'))
@@ -79,7 +79,7 @@ describe('the home shell in a real browser', () => {
     expect(tabs.map((tab) => tab.label)).toEqual(tabNames);
     for (const tab of tabs) expect([tab.width <= 64, tab.height <= 64, tab.lines]).toEqual([true, true, 0]);
     // A tap shows no focus ring; a key-driven focus does.
-    await page.getByRole('button', { name: '服务器' }).tap();
+    await page.getByRole('button', { name: '服务器', exact: true }).tap();
     const ring = (): Promise<string> => page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle);
     await expect(ring()).resolves.toBe('none');
     await page.keyboard.press('Tab');
