@@ -1,5 +1,5 @@
 import { act, cleanup } from '@testing-library/react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageToolbarChannel } from '@tilvaro/shared/contracts/pageToolbar';
 import { ScriptedPeer } from './bus/testing/scriptedPeer';
@@ -7,8 +7,12 @@ import { pageToolbarHost } from './shell/docks/pageToolbarHost';
 import { videoPlayerMain } from './videoPlayerMain';
 
 const containers: HTMLElement[] = [];
+const roots: Root[] = [];
+// The entry renders into a root of its own: it is unmounted here, so none of its work is left for
+// React's scheduler to run after the test's window is gone.
 afterEach(() => {
   cleanup();
+  for (const root of roots.splice(0)) act(() => root.unmount());
   for (const container of containers.splice(0)) container.remove();
 });
 
@@ -26,7 +30,9 @@ describe('the television player entry', () => {
     };
     const container = document.body.appendChild(document.createElement('div'));
     containers.push(container);
-    const started = videoPlayerMain(gated, createRoot(container));
+    const root = createRoot(container);
+    roots.push(root);
+    const started = videoPlayerMain(gated, root);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(container.querySelector('[data-tv-player-hud]')).toBeNull();
     answer();
