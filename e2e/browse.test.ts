@@ -199,9 +199,14 @@ describe('browsing a server in a real browser', () => {
       await grid.locator('[data-index="0"] button').focus();
       await page.keyboard.press('ArrowRight');
       await expect.poll(focusedIndex).toBe('1');
+      // Right stops at a row's last card; down keeps the column.
+      for (const expected of ['2', '3', '3']) {
+        await page.keyboard.press('ArrowRight');
+        await expect.poll(focusedIndex).toBe(expected);
+      }
       await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedIndex).toBe('7');
       const below = Number(await focusedIndex());
-      expect(below).toBeGreaterThan(1);
       await page.keyboard.press('Enter');
       await page.locator('[data-page-kind="detail"]').waitFor();
       await page.keyboard.press('Escape');

@@ -21,6 +21,7 @@ import { WatchedMark } from '../../ui/cards/WatchedMark';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { focusTileProps, focusTileScrollProps } from '../../ui/focus/focusTileTraversal';
 import { animationsDisabledOf, isTelevision } from '../../ui/layout/layoutContext';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -297,7 +298,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
           />
         </div>
       ) : null,
-      <div key={view.id} role="listitem" data-testid={`browse-card/${view.id}`} data-index={index}>
+      <div key={view.id} role="listitem" data-testid={`browse-card/${view.id}`} data-index={index} {...focusTileProps}>
         <button
           type="button"
           aria-label={view.name}
@@ -327,7 +328,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
     ];
   });
   return (
-    <div data-testid="browse-grid" data-item-count={items.length}>
+    <div data-testid="browse-grid" data-item-count={items.length} {...focusTileScrollProps}>
       {loader.page.filters.length === 0 ? null : (
         <BrowseFilterRows
           filters={loader.page.filters}

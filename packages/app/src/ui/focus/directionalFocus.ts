@@ -2,7 +2,12 @@
  * Remote-control focus moves: an arrow key that no control used moves focus to the nearest
  * focusable control in that direction within the part of the screen that takes input.
  */
+import { FocusTileTraversalPolicy, type TileDirection } from './focusTileTraversal';
+
 type Direction = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+
+const directions: Readonly<Record<string, TileDirection>> = { ArrowUp: 'up', ArrowRight: 'right', ArrowDown: 'down', ArrowLeft: 'left' };
+const keys: Readonly<Record<TileDirection, Direction>> = { up: 'ArrowUp', right: 'ArrowRight', down: 'ArrowDown', left: 'ArrowLeft' };
 
 const focusableSelector = 'button:not([disabled]), input:not([disabled]), textarea, select, a[href], [tabindex="0"]';
 
@@ -41,13 +46,15 @@ export const nextFocusTarget = (doc: Document, current: Element | null, directio
 };
 
 export const installDirectionalFocus = (doc: Document = document): (() => void) => {
+  const policy = new FocusTileTraversalPolicy(
+    (target) => target.focus(),
+    (current, direction) => nextFocusTarget(doc, current, keys[direction]),
+  );
   const onKey = (event: KeyboardEvent): void => {
-    if (event.defaultPrevented || !['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'].includes(event.key)) return;
-    if (isTextEntry(doc.activeElement) && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) return;
-    const target = nextFocusTarget(doc, doc.activeElement, event.key as Direction);
-    if (!target) return;
-    event.preventDefault();
-    target.focus();
+    const direction = directions[event.key];
+    if (event.defaultPrevented || direction === undefined) return;
+    if (isTextEntry(doc.activeElement) && (direction === 'left' || direction === 'right')) return;
+    if (policy.move(doc.activeElement, direction)) event.preventDefault();
   };
   doc.addEventListener('keydown', onKey);
   return () => doc.removeEventListener('keydown', onKey);
