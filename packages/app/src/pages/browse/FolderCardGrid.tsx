@@ -22,10 +22,9 @@ import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { focusTileProps, focusTileScrollProps } from '../../ui/focus/focusTileTraversal';
-import { animationsDisabledOf, isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '../../ui/layout/layoutContext';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { showNotice } from '../../ui/dialogs/notice';
-import { runWithPlaybackOverlay } from '../player/playbackOverlay';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
@@ -37,6 +36,7 @@ import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { BrowsePageLoader } from './browsePageLoader';
 import { browsePlayRequest } from './browseRequest';
+import { useListPlay } from './listPlay';
 import { sharedFolderFirstPages } from './folderFirstPageCache';
 import { posterMenuFailureText, posterMenuRequest } from './browseItemMenu';
 import { detailLookupRequest, usesLookups } from './browseLookups';
@@ -44,7 +44,7 @@ import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 
 /** What a play that failed without a message of its own says. */
-const cannotPlayText = '暂时无法播放此媒体。';
+const listPlayTexts = { name: 'a play from the list', cannotPlay: '暂时无法播放此媒体。' };
 
 /** Paging begins this far before the end of the list. */
 const pagingDistance = 200;
@@ -235,33 +235,9 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   });
 
   const presenting = usePresentingContext();
-  // A page that goes while its play is still being prepared withdraws it.
-  const pendingPlay = useRef<string | undefined>(undefined);
-  useEffect(
-    () => () => {
-      const request = pendingPlay.current;
-      if (request !== undefined) void bestEffort('withdrawing the play of a page that went', bridge.callServers('cancelPlay', { request }));
-    },
-    [bridge],
-  );
+  const playFromList = useListPlay(listPlayTexts);
   /** A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it. */
-  const play = async (item: BrowseItem): Promise<void> => {
-    const request = store.nextRequestId();
-    pendingPlay.current = request;
-    try {
-      await runWithPlaybackOverlay(
-        { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout) },
-        request,
-        () => bridge.callServers('playVideo', browsePlayRequest(opening, loader.page, item, request)),
-        (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
-      );
-    } catch (error) {
-      if (!isUserError(error)) console.warn(`[browse] a play from the list failed: ${error instanceof Error ? error.name : typeof error}`);
-      await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : cannotPlayText);
-    } finally {
-      if (pendingPlay.current === request) pendingPlay.current = undefined;
-    }
-  };
+  const play = (item: BrowseItem): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item, request));
   const layout = useLayoutContext();
   /** The core's menu of a card it listed under the page's poster visit; false when the card has none. */
   const openMenu = (item: BrowseItem, card: HTMLElement): boolean => {

@@ -1,0 +1,66 @@
+/**
+ * Plays from a page's list: "playVideo" under the preparing overlay, Back on the overlay withdrawing
+ * it, and a page that goes while the play is still being prepared withdrawing it too. A failure
+ * shows its own message, else the page's cannot-play text.
+ */
+import { useEffect, useRef } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { useCoreBridge } from '../../services/coreBridgeScope';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { showNotice } from '../../ui/dialogs/notice';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { animationsDisabledOf } from '../../ui/layout/layoutContext';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { runWithPlaybackOverlay } from '../player/playbackOverlay';
+import { browsePlayRequest } from './browseRequest';
+
+/** What the play is called in the log, and what the page says when it cannot play. */
+interface ListPlayTexts {
+  readonly name: string;
+  readonly cannotPlay: string;
+}
+
+export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: string) => PlayVideoArgument) => Promise<void>) => {
+  const bridge = useCoreBridge();
+  const store = useServerStore();
+  const presenting = usePresentingContext();
+  const pending = useRef<string | undefined>(undefined);
+  useEffect(
+    () => () => {
+      const request = pending.current;
+      if (request !== undefined) void bestEffort(`withdrawing ${texts.name} of a page that went`, bridge.callServers('cancelPlay', { request }));
+    },
+    [bridge, texts.name],
+  );
+  return async (playRequest) => {
+    const request = store.nextRequestId();
+    pending.current = request;
+    try {
+      await runWithPlaybackOverlay(
+        { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout) },
+        request,
+        () => bridge.callServers('playVideo', playRequest(request)),
+        (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
+      );
+    } catch (error) {
+      if (!isUserError(error)) console.warn(`[browse] ${texts.name} failed: ${error instanceof Error ? error.name : typeof error}`);
+      await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : texts.cannotPlay);
+    } finally {
+      if (pending.current === request) pending.current = undefined;
+    }
+  };
+};
+
+const channelTexts: ListPlayTexts = { name: 'a channel play', cannotPlay: '暂时无法播放此频道。' };
+/** Channels have no order of their own to pass on. */
+const channelOrder = { sort: '名称', ascending: true } as const;
+
+/** Plays a channel of a channel page, or of its source's shelves (no group). */
+export const useChannelPlay = (server: ServerCard, groupId: string): ((channel: ArgumentMap) => Promise<void>) => {
+  const play = useListPlay(channelTexts);
+  const opening = { server, view: 'channels', args: { id: groupId } };
+  return (channel) => play((request) => browsePlayRequest(opening, channelOrder, channel, request));
+};
