@@ -26,6 +26,9 @@ export const buildAppIfStale = () => {
   const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: appDir,
     stdio: 'inherit',
+    // Vite takes NODE_ENV from the caller when set: under the test runner ("test") that would build
+    // React's development bundle, so the browser tests would run another app than `npm start` serves.
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   return build.status ?? 1;
 };

@@ -12,16 +12,21 @@ import { ModulePlaylistSession } from './bus/modulePlaylistSession';
 import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/state/shellNotifiers';
 import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
-import { SearchPage } from './pages/search/SearchPage';
-import { SettingsPage } from './pages/settings/SettingsPage';
-import { ServersPage } from './pages/servers/ServersPage';
-import { installPlayerPageHost } from './pages/player/playerPageHost';
-import { routePageViews } from './pages/routes/routePageViews';
-import { MusicPlayerPage } from './pages/musicPlayer/MusicPlayerPage';
+import { installPlayerPageHost, videoPlayerModule } from './pages/player/playerPageHost';
+import { routePageModules, routePageViews } from './pages/routes/routePageViews';
+import { lazyView } from './ui/loading/lazyView';
+import { serverFormModule } from './pages/servers/AddServerFlow';
+import { preloadWhenIdle } from './ui/loading/idlePreload';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
+
+// The first tab (发现) comes with the first load; the other tabs, pushed pages and the player follow.
+const serversPage = lazyView(async () => (await import('./pages/servers/ServersPage')).ServersPage);
+const searchPage = lazyView(async () => (await import('./pages/search/SearchPage')).SearchPage);
+const settingsPage = lazyView(async () => (await import('./pages/settings/SettingsPage')).SettingsPage);
+const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/MusicPlayerPage')).MusicPlayerPage);
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
 const main = async (): Promise<void> => {
@@ -57,13 +62,22 @@ const main = async (): Promise<void> => {
       notifiers,
       bridge,
       lastHero: coreLastHeroStore(peer),
-      tabPages: { discovery: DiscoveryPage, servers: ServersPage, settings: SettingsPage, search: SearchPage },
+      tabPages: { discovery: DiscoveryPage, servers: serversPage.View, settings: settingsPage.View, search: searchPage.View },
       pageViews: routePageViews,
-      musicPlayer: (session) => <MusicPlayerPage session={session} musicScreens={notifiers.musicScreens} />,
+      musicPlayer: (session) => <musicPlayerPage.View session={session} musicScreens={notifiers.musicScreens} />,
     }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
-  void startApp(starter, root);
+  await startApp(starter, root);
+  preloadWhenIdle([
+    serverFormModule,
+    serversPage.module,
+    videoPlayerModule,
+    ...routePageModules,
+    searchPage.module,
+    settingsPage.module,
+    musicPlayerPage.module,
+  ]);
 };
 
 void main();

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { beforeAll } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
@@ -9,7 +10,7 @@ import { HostChannels } from '../../bus/hostChannels';
 import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
 import { PlayResultStream } from '../../bus/playResultStream';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { routePageViews } from '../../pages/routes/routePageViews';
+import { routePageModules, routePageViews } from '../../pages/routes/routePageViews';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { DeviceScope } from '../../services/device/DeviceScope';
 import { ReduceMotionScope } from '../../services/device/ReduceMotionScope';
@@ -24,6 +25,11 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 /** Messages the scripted core received, with their arguments. */
 export type Sent = [method: string, argument: unknown][];
+
+// The kit's pages draw at once, as they do once the app's idle preload has brought their code.
+beforeAll(async () => {
+  await Promise.all(routePageModules.map((module) => module.load()));
+});
 
 /**
  * The root navigator over a scripted in-process core whose server list is `servers`, with the

@@ -22,16 +22,22 @@ import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePre
 import { installPlayerToggles } from './toggles/playerToggles';
 import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
 import { outcomeTracks } from './tracks/serverNumbering';
-import { VideoPlayer, type PlaybackOutcomeReport, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
+import type { PlaybackOutcomeReport, PlaybackProgress, PlaybackReport } from './VideoPlayer';
+import { DeferredModule } from '../../ui/loading/deferredModule';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 
 const switchRequests = new RequestIds();
+
+/** The player and its engines (hls.js, mpegts.js) are fetched apart from the first tab's code. */
+export const videoPlayerModule = new DeferredModule(async () => (await import('./VideoPlayer')).VideoPlayer);
 
 /**
  * Opens the player page when the core asks: in the preparing overlay's place when one stands for the
  * request, else on top. The core's call is answered with the outcome once the page closes.
  */
 export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on'>): Promise<PlayerOutcome> => {
+  // Fetched under the preparing overlay when the idle preload has not brought it yet.
+  const VideoPlayer = videoPlayerModule.loaded ?? (await videoPlayerModule.load());
   const progress: PlaybackProgress = {
     position: open.startSeconds,
     duration: open.durationSeconds,

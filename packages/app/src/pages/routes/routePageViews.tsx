@@ -1,21 +1,26 @@
 /** Which view draws each page the navigation pushes; the composition root hands it to the root app. */
 import type { PageViews } from '../../ui/navigation/pageViews';
-import { BrowsePage } from '../browse/BrowsePage';
-import { DetailPage } from '../detail/DetailPage';
-import { DetailResolvePage } from '../detailResolve/DetailResolvePage';
-import { LibrarySectionPage } from '../librarySection/LibrarySectionPage';
-import { ModulePage } from '../module/ModulePage';
+import { lazyView } from '../../ui/loading/lazyView';
+
+// Pushed pages are fetched apart from the first tab's code (and preloaded once the app is idle).
+const browsePage = lazyView(async () => (await import('../browse/BrowsePage')).BrowsePage);
+const detailPage = lazyView(async () => (await import('../detail/DetailPage')).DetailPage);
+const detailResolvePage = lazyView(async () => (await import('../detailResolve/DetailResolvePage')).DetailResolvePage);
+const librarySectionPage = lazyView(async () => (await import('../librarySection/LibrarySectionPage')).LibrarySectionPage);
+const modulePage = lazyView(async () => (await import('../module/ModulePage')).ModulePage);
+
+export const routePageModules = [detailPage, browsePage, detailResolvePage, librarySectionPage, modulePage].map((page) => page.module);
 
 export const routePageViews: PageViews = (page) => {
   switch (page.type) {
     case 'descriptor':
-      return page.kind === 'detail' ? <DetailPage page={page} /> : <BrowsePage page={page} />;
+      return page.kind === 'detail' ? <detailPage.View page={page} /> : <browsePage.View page={page} />;
     case 'resolving':
-      return <DetailResolvePage page={page} />;
+      return <detailResolvePage.View page={page} />;
     case 'librarySection':
-      return <LibrarySectionPage page={page} />;
+      return <librarySectionPage.View page={page} />;
     case 'module':
-      return <ModulePage page={page} />;
+      return <modulePage.View page={page} />;
     case 'view':
       return page.build();
   }

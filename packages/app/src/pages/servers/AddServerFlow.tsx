@@ -15,10 +15,15 @@ import { isTelevision } from '../../ui/layout/layoutContext';
 import { ServerKindLogo } from '../../ui/logos/ServerKindLogo';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { formMetricsOf } from '../../ui/forms/formMetrics';
-import { ServerFormDialog, type ServerFormOutcome } from '../serverForm/ServerFormDialog';
+import { lazyView } from '../../ui/loading/lazyView';
+import type { ServerFormOutcome } from '../serverForm/ServerFormDialog';
 
 /** What the dialog opens on: the kind list for a new server, or a saved server's form. */
 export type AddServerSubject = { readonly mode: 'add' } | { readonly mode: 'edit'; readonly serverId: string };
+
+// The forms of every kind are fetched apart from the first tab's code.
+const serverForm = lazyView(async () => (await import('../serverForm/ServerFormDialog')).ServerFormDialog);
+export const serverFormModule = serverForm.module;
 
 /** The last kind picked in this process: its tile takes the focus when the list shows again. */
 let lastChosenKind: ServerKind = 'emby';
@@ -85,7 +90,7 @@ const AddServerFlow = ({ route, subject }: { route: AppDialogRoute<string>; subj
   return (
     <DialogKeyScope>
       {subject.mode === 'edit' ? (
-        <ServerFormDialog target={{ mode: 'edit', serverId: subject.serverId }} onClose={close} />
+        <serverForm.View target={{ mode: 'edit', serverId: subject.serverId }} onClose={close} />
       ) : chosen === undefined ? (
         <KindGrid
           onChoose={(kind) => {
@@ -95,7 +100,7 @@ const AddServerFlow = ({ route, subject }: { route: AppDialogRoute<string>; subj
           onBack={() => route.close(undefined)}
         />
       ) : (
-        <ServerFormDialog target={{ mode: 'add', kind: chosen }} onClose={close} />
+        <serverForm.View target={{ mode: 'add', kind: chosen }} onClose={close} />
       )}
     </DialogKeyScope>
   );

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
@@ -18,6 +18,7 @@ import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { ServersPage } from './ServersPage';
+import { serverFormModule } from './AddServerFlow';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { DownloadsScope } from '../../services/downloads/DownloadsScope';
@@ -79,6 +80,9 @@ const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve,
 const settled = (navigator: AppNavigator) => waitFor(() => expect(navigator.routes.at(-1)?.status.value).toBe('shown'));
 
 describe('the servers page', () => {
+  // As after the idle preload: the forms' code has arrived, so a form opens with its dialog.
+  beforeAll(async () => void (await serverFormModule.load()));
+
   it('shows every card and the local downloads card, and chooses cards by pressing them in multi-select', () => {
     const { shell } = mount(true);
     act(() => shell.startMultiSelect('a'));

@@ -1,7 +1,10 @@
-import { Hct, argbFromHex } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { seedColor, themeFor, type Brightness } from './appTheme';
-import { schemeRoles } from './seedScheme';
+import { themeFor, type Brightness } from './appTheme';
+import { schemeRoles, seedSchemes } from './seedScheme';
+
+/** The app's seed colour, whose schemes `seedSchemes` writes out. */
+const seedColor = '#3B82F6';
 
 const tone = (hex: string): number => Hct.fromInt(argbFromHex(hex)).tone;
 
@@ -24,6 +27,11 @@ describe('app themes', () => {
     expect(themeFor(brightness)).toBe(theme);
     expect(theme.colorScheme.brightness).toBe(brightness);
     for (const role of schemeRoles) expect(theme.colorScheme[role], role).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it.each(['light', 'dark'] as const)('the written-out %s scheme is what the seed generates', (brightness) => {
+    const generated = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedColor)), brightness === 'dark', 0);
+    for (const role of schemeRoles) expect(seedSchemes[brightness][role], role).toBe(hexFromArgb(generated[role]).toUpperCase());
   });
 
   it('generated roles follow the seed: blue accents, light on dark and dark on light', () => {

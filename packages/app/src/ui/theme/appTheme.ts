@@ -3,7 +3,7 @@
  * page background are the app's own; every other role is what the seed generates.
  */
 import { appFontFamily } from './appFont';
-import { schemeFromSeed, type SchemeColors } from './seedScheme';
+import { seedSchemes, type SchemeColors } from './seedScheme';
 
 export type Brightness = 'light' | 'dark';
 
@@ -19,8 +19,6 @@ export interface AppTheme {
   /** Weights of the fifteen text-theme styles; sizes and colours come from the scheme. */
   readonly textWeights: ReadonlyMap<string, number>;
 }
-
-export const seedColor = '#3B82F6';
 
 const textWeights: ReadonlyMap<string, number> = new Map([
   ...[
@@ -52,7 +50,7 @@ const themes = new Map<Brightness, AppTheme>();
 export const themeFor = (brightness: Brightness): AppTheme => {
   let theme = themes.get(brightness);
   if (!theme) {
-    const colorScheme = { ...schemeFromSeed(seedColor, brightness), ...fixedRoles[brightness], brightness };
+    const colorScheme = { ...seedSchemes[brightness], ...fixedRoles[brightness], brightness };
     theme = { brightness, colorScheme, pageBackground: pageBackgrounds[brightness], fontFamily: appFontFamily, textWeights };
     themes.set(brightness, theme);
   }
