@@ -31,14 +31,24 @@ describe('PinyinIndex', () => {
     ['张三', '!', false],
     ['张三', '', true],
   ])('%s against the query %s: %s', (title, query, expected) => {
-    expect(tiny.matcher(query)({ title })).toBe(expected);
+    expect(tiny.searchable([{ title }]).find(query)).toHaveLength(expected ? 1 : 0);
   });
 
   it('reads every searched field and the extra titles, and nothing else', () => {
-    const matches = tiny.matcher('zs');
-    expect([{ seriesName: '张三' }, { searchTitles: [1, '张三'] }, { overview: '张三' }, {}].map(matches)).toEqual([true, true, false, false]);
-    expect(tiny.matcher('')({ id: 'x' })).toBe(false);
-    expect(() => matches({ title: 'x', searchTitles: '张三' })).toThrow();
+    const list = tiny.searchable([{ seriesName: '张三' }, { searchTitles: [1, '张三'] }, { overview: '张三' }, {}]);
+    expect(list.find('zs')).toEqual(list.items.slice(0, 2));
+    expect(list.find('')).toBe(list.items);
+    expect(() => tiny.searchable([{ title: 'x', searchTitles: '张三' }])).toThrow();
+  });
+
+  it('derives a list’s keys once: typing transcribes only the query, and a list made again reuses them', () => {
+    const index = PinyinIndex.fromTable({ 张: 'zhang', 三: 'san' });
+    const transcribed = vi.spyOn(index, 'transcribe');
+    const list = index.searchable([{ title: '张三' }, { title: '李四' }]);
+    expect(transcribed).toHaveBeenCalledTimes(2);
+    for (const query of ['z', 'zs', 'zhangs']) expect(list.find(query)).toEqual([{ title: '张三' }]);
+    index.searchable([{ title: '李四' }, { title: '张三' }]);
+    expect(transcribed).toHaveBeenCalledTimes(5);
   });
 
   it('refuses a table that is not an object of texts', () => {

@@ -1,4 +1,4 @@
-/** Characters and words to their pinyin syllables, and the matcher that lets titles be found by them. */
+/** Characters and words to their pinyin syllables, and the search keys that let titles be found by them. */
 
 /** The pinyin forms of a text. */
 export interface PinyinForms {
@@ -37,9 +37,25 @@ const searchedTexts = (item: SearchableItem): string[] => {
   return [...texts, ...extra.filter((value): value is string => typeof value === 'string')];
 };
 
+/** A text's search keys, derived once: its folded form and compact pinyin, and every form in one. */
+interface SearchKeys {
+  readonly folded: string;
+  readonly compact: string;
+  /** Folded text, compact pinyin, initials and word initials after one another, apart by `keySeparator`. */
+  readonly all: string;
+}
+
+/** Separates the forms in `SearchKeys.all`; folded queries never contain it. */
+const keySeparator = '\u0000';
+
+/** How many texts an index keeps the keys of; beyond it the oldest are derived again when met. */
+const keptTexts = 200_000;
+
 export class PinyinIndex {
   /** The largest key length in UTF-16 units, at least 1. */
   readonly longestKey: number;
+
+  private readonly textKeys = new Map<string, SearchKeys>();
 
   private constructor(private readonly table: ReadonlyMap<string, string>) {
     let longest = 1;
@@ -102,25 +118,66 @@ export class PinyinIndex {
     return { compact: pieces.join(''), initials, wordInitials: pieces.map((piece) => piece.charAt(0)).join('') };
   }
 
-  /** A test of one item map for a filter text: folded substring, then compact pinyin, then (Latin queries) initials. */
-  matcher(query: string): (item: SearchableItem) => boolean {
+  /** The search keys of a text, from the index's store when it has met the text before. */
+  private keysOf(text: string): SearchKeys {
+    const known = this.textKeys.get(text);
+    if (known !== undefined) return known;
+    const folded = foldSearchText(text);
+    const forms = this.transcribe(folded);
+    const keys = { folded, compact: forms.compact, all: [folded, forms.compact, forms.initials, forms.wordInitials].join(keySeparator) };
+    if (this.textKeys.size >= keptTexts) this.textKeys.delete(this.textKeys.keys().next().value ?? '');
+    this.textKeys.set(text, keys);
+    return keys;
+  }
+
+  /** A list whose items' search keys are derived now, as it arrives, so that finding in it costs substring tests only. */
+  searchable<T extends SearchableItem>(items: readonly T[]): SearchableList<T> {
+    return new SearchableList(
+      items,
+      items.map((item) => searchedTexts(item).map((text) => this.keysOf(text))),
+      (query) => this.keyTest(query),
+    );
+  }
+
+  /** A test of a text's keys for a filter text: folded substring, then compact pinyin, then (Latin queries) initials. */
+  private keyTest(query: string): (keys: SearchKeys) => boolean {
     const folded = foldSearchText(query);
     const compactQuery = this.transcribe(folded).compact;
-    const latin = latinQuery.test(folded) && /[a-z]/.test(folded);
-    const memo = new Map<string, boolean>();
-    const fieldMatches = (text: string): boolean => {
-      const known = memo.get(text);
-      if (known !== undefined) return known;
-      const field = foldSearchText(text);
-      let result = field.includes(folded);
-      if (!result && compactQuery !== '') {
-        const forms = this.transcribe(field);
-        result = forms.compact.includes(compactQuery) || (latin && (forms.initials.includes(compactQuery) || forms.wordInitials.includes(compactQuery)));
+    // A Latin query may match any form, so one test over all of them; another query only the
+    // folded text or the compact pinyin.
+    if (latinQuery.test(folded) && /[a-z]/.test(folded)) {
+      // Without spaces or dashes the query is its own compact form, which `all` begins with.
+      if (folded === compactQuery) return (keys) => keys.all.includes(compactQuery);
+      return (keys) => keys.folded.includes(folded) || keys.all.includes(compactQuery);
+    }
+    if (compactQuery === '') return (keys) => keys.folded.includes(folded);
+    return (keys) => keys.folded.includes(folded) || keys.compact.includes(compactQuery);
+  }
+}
+
+/** Items held with the search keys of their searched texts. */
+export class SearchableList<T extends SearchableItem> {
+  constructor(
+    readonly items: readonly T[],
+    private readonly keys: readonly (readonly SearchKeys[])[],
+    private readonly keyTest: (query: string) => (keys: SearchKeys) => boolean,
+  ) {}
+
+  /** The items a filter text finds, in order; all of them without a text. */
+  find(query: string): readonly T[] {
+    if (query === '') return this.items;
+    const test = this.keyTest(query);
+    const found: T[] = [];
+    for (let index = 0; index < this.items.length; index += 1) {
+      const keys = this.keys[index] ?? [];
+      for (const key of keys) {
+        if (test(key)) {
+          found.push(this.items[index] as T);
+          break;
+        }
       }
-      memo.set(text, result);
-      return result;
-    };
-    return (item) => searchedTexts(item).some(fieldMatches);
+    }
+    return found;
   }
 }
 

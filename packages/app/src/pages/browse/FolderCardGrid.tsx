@@ -4,7 +4,7 @@
  * A card opens its item; failures show under the shown items with "重试".
  */
 import { useFirstCardFocus } from './firstCardFocus';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
@@ -31,7 +31,7 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { sourceChangedText } from './browserSavedState';
 import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
-import { locallyFound, namesOnly, titleFilterIndex } from './localTitleFilter';
+import { namesOnly, titleFilterIndex } from './localTitleFilter';
 import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { BrowsePageLoader } from './browsePageLoader';
@@ -185,7 +185,9 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
       live = false;
     };
   }, [filteredHere, titleIndex, bridge]);
-  const items = filteredHere ? locallyFound(loader.page.items, query, titleIndex) : loader.page.items;
+  // The held entries' keys are derived once per list, so each keystroke costs substring tests only.
+  const searchable = useMemo(() => (filteredHere ? titleIndex.searchable(loader.page.items) : undefined), [filteredHere, titleIndex, loader.page.items]);
+  const items = searchable === undefined ? loader.page.items : searchable.find(query);
   useLayoutEffect(() => {
     drawnItems.current = items.length;
   });

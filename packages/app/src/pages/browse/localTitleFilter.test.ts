@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locallyFound, namesOnly, titleFilterIndex } from './localTitleFilter';
+import { namesOnly, titleFilterIndex } from './localTitleFilter';
 
 const items = [
   { id: '1', name: '夜港.mkv' },
@@ -15,7 +15,12 @@ describe('the local name filter', () => {
     ['no text keeps everything', '', ['1', '2', '3']],
     ['a text no name has', '星际', []],
   ])('finds entries by %s', (_case, query, found) => {
-    expect(locallyFound(items, query, namesOnly).map((item) => item['id'])).toEqual(found);
+    expect(
+      namesOnly
+        .searchable(items)
+        .find(query)
+        .map((item) => item['id']),
+    ).toEqual(found);
   });
 
   it('finds names by pinyin and initials once the core’s table is in, and asks for the table once', async () => {
@@ -28,11 +33,12 @@ describe('the local name filter', () => {
     const [index, again] = await Promise.all([titleFilterIndex(load), titleFilterIndex(load)]);
     expect(again).toBe(index);
     expect(asked).toBe(1);
+    const searchable = index.searchable(held);
     for (const [query, found] of [
       ['cqsl', ['4']],
       ['chongqing', ['4']],
       ['yg', ['1']],
     ] as const)
-      expect(locallyFound(held, query, index).map((item) => item['id'])).toEqual(found);
+      expect(searchable.find(query).map((item) => item['id'])).toEqual(found);
   });
 });

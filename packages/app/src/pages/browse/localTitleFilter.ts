@@ -5,7 +5,6 @@
  */
 import { PinyinIndex, sharedPinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
 import type { TitleSearchTable } from '@tilvaro/shared/contracts/servers/browse';
-import type { BrowseItem } from './browsePageModel';
 
 export const namesOnly = PinyinIndex.fromTable({});
 
@@ -16,7 +15,3 @@ export const titleFilterIndex = (loadTable: () => Promise<TitleSearchTable>): Pr
   shared ??= sharedPinyinIndex(async () => PinyinIndex.fromTable(await loadTable()));
   return shared();
 };
-
-/** The held items a search text finds; all of them without a text. */
-export const locallyFound = (items: readonly BrowseItem[], query: string, index: PinyinIndex): readonly BrowseItem[] =>
-  query === '' ? items : items.filter(index.matcher(query));

@@ -214,7 +214,11 @@ describe('"titleSearchTable"', () => {
     try {
       const table = serversWire.methods.titleSearchTable.readAnswer(await app.call(serversChannel, 'titleSearchTable'));
       expect(table).toMatchObject({ 重庆: 'chong qing', 森: 'sen', 林: 'lin' });
-      expect(PinyinIndex.fromTable(table).matcher('cqsl')({ name: '重庆森林' })).toBe(true);
+      expect(
+        PinyinIndex.fromTable(table)
+          .searchable([{ name: '重庆森林' }])
+          .find('cqsl'),
+      ).toHaveLength(1);
     } finally {
       app.close();
       await core.close();
