@@ -370,6 +370,7 @@ describe('browsing a server in a real browser', () => {
     const tree = await makeMediaTree('tilvaro-e2e-dav-');
     const media = playbackMedia();
     await copyFile(media.h264, join(tree, '电影', '夜港.mp4'));
+    await copyFile(media.h264, join(tree, '电影', '重庆森林.mp4'));
     const dav = await startRcloneDav(tree);
     const core = await startCoreAsUser(join(session.dataRoot, 'dav'));
     try {
@@ -405,7 +406,7 @@ describe('browsing a server in a real browser', () => {
       await folder.getByRole('button', { name: '第2集.mkv', exact: true }).waitFor();
       expect(
         await folder.locator('[data-directory-glyph]').evaluateAll((rows) => rows.map((element) => (element as HTMLElement).dataset['directoryGlyph'])),
-      ).toEqual(['browser-folder.fill', 'browser-film', 'browser-film', 'browser-film']);
+      ).toEqual(['browser-folder.fill', 'browser-film', 'browser-film', 'browser-film', 'browser-film']);
 
       // A file plays straight from the list, on the core's own address.
       await folder.getByRole('button', { name: '夜港.mp4', exact: true }).click();
@@ -430,6 +431,12 @@ describe('browsing a server in a real browser', () => {
       await field.press('Enter');
       await folder.getByRole('button', { name: '夜港.mp4', exact: true }).waitFor();
       await expect.poll(() => folder.getAttribute('data-item-count')).toBe('1');
+      for (const query of ['cqsl', 'chongqing']) {
+        await field.fill(query);
+        await field.press('Enter');
+        await folder.getByRole('button', { name: '重庆森林.mp4', exact: true }).waitFor();
+        await expect.poll(() => folder.getAttribute('data-item-count')).toBe('1');
+      }
       await field.fill('星际');
       await field.press('Enter');
       await expect.poll(() => folder.getByTestId('browse-caption').textContent()).toBe('当前已加载内容中没有匹配项');
