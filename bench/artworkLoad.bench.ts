@@ -21,14 +21,10 @@ const percentiles = (latencies: number[]): { p50: number; p95: number } => {
   return { p50: at(0.5), p95: at(0.95) };
 };
 
-const timeEach = async <T>(items: readonly T[], work: (item: T) => Promise<unknown>): Promise<number[]> => {
-  const latencies: number[] = [];
-  for (const item of items) {
-    const started = performance.now();
-    await work(item);
-    latencies.push(performance.now() - started);
-  }
-  return latencies;
+const timed = async (work: () => Promise<unknown>): Promise<number> => {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
 };
 
 export default async (): Promise<void> => {
@@ -48,9 +44,14 @@ export default async (): Promise<void> => {
     await cache.runExclusive(() => undefined);
     const requestsBefore = fixture.log.length;
 
-    const throughRoute = await timeEach(urls, async (url) => (await fetch(url)).arrayBuffer());
     const files = sources.map((source) => cache.fileFor(artworkCacheKey(source)));
-    const straight = await timeEach(files, (file) => readFile(file));
+    // Each picture through the route, then its file from disk, in turn: a busy moment weighs on both alike.
+    const throughRoute: number[] = [];
+    const straight: number[] = [];
+    for (const [index, url] of urls.entries()) {
+      throughRoute.push(await timed(async () => (await fetch(url)).arrayBuffer()));
+      straight.push(await timed(() => readFile(files[index] ?? '')));
+    }
     if (fixture.log.length !== requestsBefore) throw new Error('cached pictures went to the network');
 
     const route = percentiles(throughRoute);
@@ -59,7 +60,8 @@ export default async (): Promise<void> => {
       `artwork through loopback URL: ${pictures} cached pictures of ${pictureBytes} bytes, p50 ${route.p50.toFixed(3)} ms, p95 ${route.p95.toFixed(3)} ms`,
     );
     console.log(`same entry files read from disk: p50 ${disk.p50.toFixed(3)} ms, p95 ${disk.p95.toFixed(3)} ms`);
-    console.log(`ratio loopback/disk: p50 ${(route.p50 / disk.p50).toFixed(2)}x, p95 ${(route.p95 / disk.p95).toFixed(2)}x`);
+    console.log(`loopback/disk: p50 ${(route.p50 / disk.p50).toFixed(2)}x, p95 ${(route.p95 / disk.p95).toFixed(2)}x`);
+    console.log(`ratio ${(route.p95 / disk.p95).toFixed(2)}`);
   } finally {
     await core.stop();
     await fixture.close();
