@@ -28,4 +28,14 @@ describe('sortDirectoryEntries', () => {
     expect(sorted([entry('1', 'ep10'), entry('2', 'EP2'), entry('3', 'ep1')], true, true)).toEqual(['3', '2', '1']);
     expect(sorted([entry('b', 'same', 5), entry('a', 'same', 5)], false, false)).toEqual(['a', 'b']);
   });
+
+  it.each([
+    ['a digit run against another character compares the characters', ['a1', 'a$'], ['a$', 'a1']],
+    ['leading zeros count for nothing, then the names decide', ['x7', 'x007'], ['x007', 'x7']],
+    ['runs longer than a safe integer keep their order', ['n100000000000000000000', 'n99999999999999999999'], ['n99999999999999999999', 'n100000000000000000000']],
+    ['case does not count before the names tie', ['B2', 'a10', 'b1'], ['a10', 'b1', 'B2']],
+  ])('%s', (_case, names, expected) => {
+    const entries = names.map((name) => entry(name, name));
+    expect(sorted(entries, true, true)).toEqual(expected);
+  });
 });

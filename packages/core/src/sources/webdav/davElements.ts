@@ -55,23 +55,27 @@ const prefixOf = (qualified: string): string => {
   return colon <= 0 ? '' : qualified.slice(0, colon);
 };
 
-const textOf = (nodes: readonly OrderedNode[]): string =>
-  nodes
-    .map((node) => {
-      if (typeof node['#text'] === 'string') return decodeReferences(node['#text']);
-      if (Array.isArray(node['#cdata'])) return (node['#cdata'] as OrderedNode[]).map((part) => String(part['#text'] ?? '')).join('');
-      const tag = tagOf(node);
-      return tag === undefined ? '' : textOf(node[tag] as OrderedNode[]);
-    })
-    .join('');
-
 const tagOf = (node: OrderedNode): string | undefined =>
   Object.keys(node).find((key) => key !== ':@' && key !== '#text' && key !== '#cdata' && key !== '#comment' && !key.startsWith('?'));
 
-const elementsOf = (nodes: readonly OrderedNode[], scope: ReadonlyMap<string, string>): DavElement[] =>
-  nodes.flatMap((node) => {
+/**
+ * The elements among `nodes`, each with its text gathered from its children's once, so a deep
+ * document costs one pass rather than one per level.
+ */
+const elementsOf = (nodes: readonly OrderedNode[], scope: ReadonlyMap<string, string>): { elements: DavElement[]; text: string } => {
+  const elements: DavElement[] = [];
+  let text = '';
+  for (const node of nodes) {
+    if (typeof node['#text'] === 'string') {
+      text += decodeReferences(node['#text']);
+      continue;
+    }
+    if (Array.isArray(node['#cdata'])) {
+      text += (node['#cdata'] as OrderedNode[]).map((part) => String(part['#text'] ?? '')).join('');
+      continue;
+    }
     const tag = tagOf(node);
-    if (tag === undefined) return [];
+    if (tag === undefined) continue;
     const attributes = (node[':@'] ?? {}) as Record<string, string>;
     let inner = scope;
     for (const [key, value] of Object.entries(attributes)) {
@@ -79,14 +83,17 @@ const elementsOf = (nodes: readonly OrderedNode[], scope: ReadonlyMap<string, st
       if (inner === scope) inner = new Map(scope);
       (inner as Map<string, string>).set(key === 'xmlns' ? '' : key.slice('xmlns:'.length), decodeReferences(value));
     }
-    const content = node[tag] as OrderedNode[];
-    return [{ localName: localPart(tag), namespace: inner.get(prefixOf(tag)), text: textOf(content), children: elementsOf(content, inner) }];
-  });
+    const content = elementsOf(node[tag] as OrderedNode[], inner);
+    elements.push({ localName: localPart(tag), namespace: inner.get(prefixOf(tag)), text: content.text, children: content.elements });
+    text += content.text;
+  }
+  return { elements, text };
+};
 
 /** The root element of a document; no document type is ever read, so callers refuse one before this. */
 export const parseDavDocument = (text: string): DavElement | undefined => {
   if (XMLValidator.validate(text) !== true) throw new XmlSyntaxError('not well-formed');
-  return elementsOf(parser.parse(text) as OrderedNode[], new Map())[0];
+  return elementsOf(parser.parse(text) as OrderedNode[], new Map()).elements[0];
 };
 
 export const isDavElementNamed = (element: DavElement, localName: string): boolean => element.namespace === davNamespace && element.localName === localName;
