@@ -1,8 +1,6 @@
 /** The play modes in the order "mode" cycles them; the index is what an order holds, the label what the state shows and the preference stores. */
 export const musicPlayModeLabels = ['列表循环', '随机播放', '顺序播放', '单曲循环'] as const;
 
-export type MusicPlayModeLabel = (typeof musicPlayModeLabels)[number];
-
 const shuffle = 1;
 const sequential = 2;
 const singleLoop = 3;
