@@ -16,6 +16,8 @@ import { SearchPage } from './pages/search/SearchPage';
 import { SettingsPage } from './pages/settings/SettingsPage';
 import { ServersPage } from './pages/servers/ServersPage';
 import { installPlayerPageHost } from './pages/player/playerPageHost';
+import { installHostMusicPlayer } from './shell/music/hostMusicPlayer';
+import { installMusicMediaSession } from './shell/music/musicMediaSession';
 import { routePageViews } from './pages/routes/routePageViews';
 import { MusicPlayerPage } from './pages/musicPlayer/MusicPlayerPage';
 import { startApp } from './shell/startup/startApp';
@@ -63,6 +65,12 @@ const main = async (): Promise<void> => {
     }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
+  // One player for the app's music, outside the pages, so the music outlives every page.
+  const audio = document.createElement('audio');
+  audio.dataset['testid'] = 'music-audio';
+  document.body.append(audio);
+  installHostMusicPlayer(peer, audio);
+  if ('mediaSession' in navigator) installMusicMediaSession(peer, navigator.mediaSession);
   void startApp(starter, root);
 };
 

@@ -238,6 +238,22 @@ describe('the music controller over a scripted host', () => {
     expect(Object.keys(controller.stateMap()).length === 0).toBe(stops);
   });
 
+  it('pauses for a video, keeps the queue, and lets only "stop" act until the video ends', async () => {
+    const playlistSession = await started();
+    const release = await controller.holdForVideo();
+    expect(host.calls.at(-1)?.method).toBe('pause');
+    expect(host.events.filter((event) => event.name === 'musicDockChanged').at(-1)?.payload).toEqual({});
+    const before = host.calls.length;
+    await controller.transport({ playlistSession, action: 'next' });
+    expect(host.calls).toHaveLength(before);
+    release();
+    expect(controller.stateMap()).toMatchObject({ title: '一', queue: expect.arrayContaining([expect.objectContaining({ title: '三' })]) });
+    const held = await controller.holdForVideo();
+    await controller.transport({ playlistSession, action: 'stop' });
+    held();
+    expect(controller.stateMap()).toEqual({});
+  });
+
   it('ends the queue when the connection that started it closes', async () => {
     await started();
     host.close();

@@ -1,6 +1,6 @@
 import type { MusicHostState } from '@tilvaro/shared/contracts/musicHost';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
-import { bestEffort } from '../../platform/async/bestEffort';
+import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { MusicHost } from './musicHost';
 
 /** How long a track may take to play before its start counts as failed. */
@@ -61,7 +61,11 @@ export class MusicTrackSession {
       });
       this.#removeListener = this.host.onState((state) => this.#onState(state));
       const positionMs = Number.isFinite(startSeconds) && startSeconds > 0 ? Math.round(startSeconds * 1000) : 0;
-      await this.host.call('open', { track: this.track, url, positionMs });
+      // The host may answer "open" only once it plays, or never: the first-play wait decides.
+      this.host.call('open', { track: this.track, url, positionMs }).catch((error: unknown) => {
+        logFailure('music open', error);
+        this.#firstPlay?.(false);
+      });
       if (!(await played) || this.released) throw cannotPlay();
     } catch (error) {
       await this.release();
