@@ -26,12 +26,17 @@ export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicM
         const { openFolderMusic } = sourceKind(account.protocol);
         if (controller === undefined || openFolderMusic === undefined) return notOffered();
         const item = textOrEmpty(argument.item);
-        const isCurrent = () => !peer.closed && core.serverById(account.id) === account;
-        const tracks = await openFolderMusic(core, account, item, core.allowedLocalOrigins);
-        if (!isCurrent()) throw playCancelled();
-        const start = Number.parseFloat(textOrEmpty(argument.startPosition));
-        await controller.startQueue({ account, tracks, item, host: musicHostOver(peer), isCurrent, startSeconds: Number.isFinite(start) ? start : 0 });
-        return 'audio' as const;
+        const request = controller.beginRequest(argument.request);
+        try {
+          const isCurrent = () => request.isWanted() && !peer.closed && core.serverById(account.id) === account;
+          const tracks = await openFolderMusic(core, account, item, core.allowedLocalOrigins);
+          if (!isCurrent()) throw playCancelled();
+          const start = Number.parseFloat(textOrEmpty(argument.startPosition));
+          await controller.startQueue({ account, tracks, item, host: musicHostOver(peer), isCurrent, startSeconds: Number.isFinite(start) ? start : 0 });
+          return 'audio' as const;
+        } finally {
+          request.end();
+        }
       },
     ),
     musicState: library((argument) => musicControllerOf(core)?.musicState(argument) ?? {}),

@@ -41,6 +41,7 @@ export const playbackMethods = (core: PortableCore): ChannelHandlers<typeof vide
   },
   cancelPlay: ({ request }) => {
     videoLauncherOf(core)?.cancel(request);
+    musicControllerOf(core)?.cancel(request);
     return null;
   },
 });

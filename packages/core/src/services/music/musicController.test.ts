@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MusicHostState } from '@tilvaro/shared/contracts/musicHost';
 import type { FolderTrack } from '../../sources/common/directPlaySource';
-import type { ServerAccount } from '../../sources/common/serverAccount';
+import { newServerAccount } from '../../sources/common/serverAccount';
 import { clockIntervalMs, MusicController, playModeKey } from './musicController';
 import type { MusicHost, MusicHostCalls } from './musicHost';
 import { firstPlayWaitMs } from './musicTrackSession';
@@ -49,7 +49,16 @@ const scriptedHost = () => {
   };
 };
 
-const account = { id: 'share', baseUrl: 'http://nas.test/' } as const satisfies Partial<ServerAccount>;
+const account = newServerAccount({
+  id: 'share',
+  name: '家里',
+  protocol: 'webdav',
+  userId: '',
+  username: 'mia',
+  accessToken: '',
+  deviceId: 'd',
+  baseUrl: 'http://nas.test/',
+});
 const song = (name: string): FolderTrack => ({
   id: `f:${name}`,
   name,
@@ -89,7 +98,7 @@ const opensOf = () => host.calls.filter((call) => call.method === 'open').map((c
 /** Starts the queue at a song and lets its track report playing. */
 const started = async (item = songs[0]?.id ?? '') => {
   const before = opensOf().length;
-  const start = controller.startQueue({ account: account as ServerAccount, tracks: songs, item, host: host.host, isCurrent: () => true });
+  const start = controller.startQueue({ account, tracks: songs, item, host: host.host, isCurrent: () => true });
   await vi.waitFor(() => expect(opensOf().length).toBeGreaterThan(before));
   host.state({ playing: true, waiting: false, positionMs: 0, durationMs: 200_000 });
   await start;
@@ -105,7 +114,7 @@ describe('the music controller over a scripted host', () => {
   });
 
   it('fails a song that does not play within the first-play wait, and releases it', async () => {
-    const start = controller.startQueue({ account: account as ServerAccount, tracks: songs, item: 'f:一.mp3', host: host.host, isCurrent: () => true });
+    const start = controller.startQueue({ account, tracks: songs, item: 'f:一.mp3', host: host.host, isCurrent: () => true });
     const failure = start.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(0);
     expect(host.lastOpen()).toBeDefined();
@@ -117,10 +126,24 @@ describe('the music controller over a scripted host', () => {
     expect(controller.stateMap()).toMatchObject({ error: '暂时无法播放此歌曲。' });
   });
 
+  it('leaves no music behind when "cancelPlay" withdraws the start while its song opens', async () => {
+    const request = controller.beginRequest('r1');
+    const start = controller.startQueue({ account, tracks: songs, item: 'f:一.mp3', host: host.host, isCurrent: request.isWanted });
+    const failure = start.catch((error: unknown) => error);
+    await vi.waitFor(() => expect(opensOf()).toHaveLength(1));
+    controller.cancel('r1');
+    host.state({ playing: true, waiting: false, durationMs: 200_000 });
+    expect(await failure).toMatchObject({ code: 'playCancelled' });
+    expect(controller.stateMap()).toEqual({});
+    expect(host.calls.at(-1)?.method).toBe('release');
+    expect(unmounted).toEqual(['一.mp3']);
+  });
+
   it('refuses a song the queue no longer holds', async () => {
-    await expect(
-      controller.startQueue({ account: account as ServerAccount, tracks: songs, item: 'f:四.mp3', host: host.host, isCurrent: () => true }),
-    ).rejects.toMatchObject({ code: 'missingTrack', message: '歌曲列表已变化，请重新选择。' });
+    await expect(controller.startQueue({ account, tracks: songs, item: 'f:四.mp3', host: host.host, isCurrent: () => true })).rejects.toMatchObject({
+      code: 'missingTrack',
+      message: '歌曲列表已变化，请重新选择。',
+    });
   });
 
   it('restarts a song that ended at 0 on toggle, and a failed one at its kept position', async () => {

@@ -81,6 +81,8 @@ export class MusicController {
   #clockTimer: ReturnType<typeof setTimeout> | undefined;
   #videoHolds = 0;
   #preferences: MusicPreferences | undefined;
+  /** "startTrack" requests in flight, each with the mark that it is still wanted. */
+  readonly #requests = new Map<string, { readonly request: string }>();
 
   constructor(private readonly services: MusicControllerServices) {}
 
@@ -110,7 +112,31 @@ export class MusicController {
     // The stored mode, else the one of the queue before.
     this.#order.setMode(playModeOfLabel(this.#preferences?.read(playModeKey, 'text')) ?? mode);
     this.#order.restart(index);
-    await this.#playCurrent(this.#order, start.startSeconds ?? 0, start.isCurrent);
+    const queue = this.#queueGeneration;
+    try {
+      await this.#playCurrent(this.#order, start.startSeconds ?? 0, start.isCurrent);
+    } catch (error) {
+      // A start withdrawn while its song opened leaves no music behind; a newer queue keeps its own.
+      if (!start.isCurrent() && queue === this.#queueGeneration) await this.stop();
+      throw error;
+    }
+  }
+
+  /** Marks a "startTrack" request as in flight until `end`; "cancelPlay" of it makes `isWanted` false. */
+  beginRequest(request: string | undefined): { readonly isWanted: () => boolean; readonly end: () => void } {
+    if (request === undefined) return { isWanted: () => true, end: () => undefined };
+    const token = { request };
+    this.#requests.set(request, token);
+    return {
+      isWanted: () => this.#requests.get(request) === token,
+      end: () => {
+        if (this.#requests.get(request) === token) this.#requests.delete(request);
+      },
+    };
+  }
+
+  cancel(request: string | undefined): void {
+    if (request !== undefined) this.#requests.delete(request);
   }
 
   /** Ends the queue: the track is released, its file unmounted, and the views hear that nothing plays. */
