@@ -30,6 +30,9 @@ const accounts: Record<'smb' | 'webdav', string> = { smb: '', webdav: '' };
 // Small stand-ins for songs: the scripted page never decodes them, it reads their bytes back.
 const songBytes = (name: string): Buffer => Buffer.concat([Buffer.from('ID3'), Buffer.alloc(4000, name)]);
 const songs = ['01 晨光.mp3', '02 夜雨.mp3', '03 远山.flac'];
+// Long enough that its whole body is still streaming when the seek comes.
+const longSong = Buffer.alloc(32 * 1024 * 1024, 0x61);
+longSong.write('seek-target', 24 * 1024 * 1024);
 
 beforeAll(async () => {
   share = await mkdtemp(join(tmpdir(), 'tilvaro-folder-music-'));
@@ -37,6 +40,8 @@ beforeAll(async () => {
   for (const name of songs) await writeFile(join(share, '专辑', name), songBytes(name));
   await writeFile(join(share, '专辑', '01 晨光.LRC'), '[ar:歌手]\n[00:01.00]第一句\n[00:03.50]第二句\n');
   await writeFile(join(share, '专辑', '封面.jpg'), 'not a song');
+  await mkdir(join(share, '长曲'));
+  await writeFile(join(share, '长曲', '长.mp3'), longSong);
   [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
   bus = new BusServer();
   host = await startHostServer({ appDir: share, bus, log: () => undefined });
@@ -137,5 +142,33 @@ describe.each(['webdav', 'smb'] as const)('a song of a %s share', (kind) => {
     const other = connectInMemory(bus);
     await vi.waitFor(async () => expect(await other.call(serversChannel, 'musicState', { id: accounts[kind] })).toEqual({}));
     other.close();
+  });
+});
+
+describe('a seek in a WebDAV song', () => {
+  it('ends the body that streams and answers the new range at once', async () => {
+    const { page, opened, call } = playingPage();
+    try {
+      expect(await call('startTrack', { id: accounts.webdav, item: webdavIdFor(['长曲', '长.mp3'], false), request: 'm-long' })).toBe('audio');
+      const url = opened[0]?.url ?? '';
+      const whole = await fetch(url);
+      const body = whole.body?.getReader();
+      const first = await body?.read();
+      let received = first?.value?.length ?? 0;
+      const seek = await fetch(url, { headers: { range: `bytes=${String(24 * 1024 * 1024)}-${String(24 * 1024 * 1024 + 10)}` } });
+      expect(seek.status).toBe(206);
+      expect(Buffer.from(await seek.arrayBuffer()).toString()).toBe('seek-target');
+      const ended = await (async () => {
+        try {
+          for (let chunk = await body?.read(); chunk !== undefined && !chunk.done; chunk = await body?.read()) received += chunk.value.length;
+          return 'ended';
+        } catch {
+          return 'cut';
+        }
+      })();
+      expect(ended === 'cut' || received < longSong.length).toBe(true);
+    } finally {
+      page.close();
+    }
   });
 });
