@@ -6,6 +6,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { MountedMedia } from '../playback/mediaRoutes';
 import type { LyricLine } from './lyrics/lrcLyrics';
 import type { MusicHost } from './musicHost';
+import { MusicPlayer } from './musicPlayer';
 import { MusicPlayOrder, musicPlayModeLabels, playModeOfLabel } from './musicPlayOrder';
 import { MusicTrackSession } from './musicTrackSession';
 
@@ -83,6 +84,7 @@ export class MusicController {
   #preferences: MusicPreferences | undefined;
   /** "startTrack" requests in flight, each with the mark that it is still wanted. */
   readonly #requests = new Map<string, { readonly request: string }>();
+  readonly #player = new MusicPlayer();
 
   constructor(private readonly services: MusicControllerServices) {}
 
@@ -408,11 +410,8 @@ export class MusicController {
     const media = this.#media;
     this.#track = undefined;
     this.#media = undefined;
-    try {
-      if (track !== undefined) await bestEffort('music track release', track.release());
-    } finally {
-      await media?.close();
-    }
+    // The file is unmounted even when the host fails to release the track.
+    await bestEffort('music track release', this.#player.runTransition(track, media === undefined ? undefined : () => media.close()));
   }
 
   #publishIfPlaying(): void {

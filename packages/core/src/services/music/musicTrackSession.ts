@@ -2,6 +2,7 @@ import type { MusicHostState } from '@tilvaro/shared/contracts/musicHost';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { MusicHost } from './musicHost';
+import type { MusicEngine } from './musicPlayer';
 
 /** How long a track may take to play before its start counts as failed. */
 export const firstPlayWaitMs = 15_000;
@@ -26,7 +27,7 @@ let lastTrackNumber = 0;
  * One track on the host's player: opened, driven and released. Its number names it on the channel,
  * so a state call of an older track never reaches a newer one.
  */
-export class MusicTrackSession {
+export class MusicTrackSession implements MusicEngine {
   readonly track = ++lastTrackNumber;
   position = 0;
   duration = 0;
