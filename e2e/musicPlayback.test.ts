@@ -127,4 +127,43 @@ describe('songs of shares in a real browser', () => {
       await core.stop();
     }
   });
+
+  it('on a television, by keys: Enter on a song row plays it, and Enter on a row of the music button’s panel plays that row', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const setUp = await startCoreAsUser(dataDir);
+    try {
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(setUp.url);
+      await addAndOpenAlbum(phone, 'webdav');
+      await phone.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAlbumOf(page, 'webdav');
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+
+      const button = page.getByTestId('music-button');
+      for (let step = 0; step < 4 && !(await button.isVisible()); step += 1) await page.keyboard.press('Escape');
+      await button.focus();
+      await page.keyboard.press('Enter');
+      const list = page.getByRole('list', { name: '播放列表' });
+      const row = list.getByRole('button', { name: '03 远山' });
+      await row.waitFor({ timeout: 20_000 });
+      await row.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).toBe('03 远山');
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
 });
