@@ -198,7 +198,7 @@ const media: PlaybackMedia = {
   srt: join(folder, 'subtitles.srt'),
 };
 
-const ffmpeg = async (args: string[]): Promise<void> => {
+export const ffmpeg = async (args: string[]): Promise<void> => {
   try {
     await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
   } catch (error) {
@@ -209,7 +209,7 @@ const ffmpeg = async (args: string[]): Promise<void> => {
 };
 
 /** Makes one output under a private name and moves it into place, so a test run beside this one never reads half a film. */
-const ensure = async (target: string, make: (scratch: string) => Promise<void>): Promise<void> => {
+export const ensure = async (target: string, make: (scratch: string) => Promise<void>): Promise<void> => {
   if (existsSync(target)) return;
   const scratch = `${target}.part-${String(process.pid)}`;
   await rm(scratch, { recursive: true, force: true });

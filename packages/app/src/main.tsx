@@ -13,6 +13,8 @@ import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/state/shellNotifiers';
 import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { installPlayerPageHost, videoPlayerModule } from './pages/player/playerPageHost';
+import { installHostMusicPlayer } from './shell/music/hostMusicPlayer';
+import { installMusicMediaSession } from './shell/music/musicMediaSession';
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
 import { serverFormModule } from './pages/servers/AddServerFlow';
@@ -68,6 +70,12 @@ const main = async (): Promise<void> => {
     }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
+  // One player for the app's music, outside the pages, so the music outlives every page.
+  const audio = document.createElement('audio');
+  audio.dataset['testid'] = 'music-audio';
+  document.body.append(audio);
+  installHostMusicPlayer(peer, audio);
+  if ('mediaSession' in navigator) installMusicMediaSession(peer, navigator.mediaSession);
   await startApp(starter, root);
   preloadWhenIdle([
     serverFormModule,

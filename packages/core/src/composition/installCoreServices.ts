@@ -38,6 +38,7 @@ import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 import { BackupFileTransfers, backupTransferPrefix } from '../services/backup/backupFileTransfers';
+import { musicControllerOf } from '../services/music/musicControllers';
 
 /**
  * The composition root of the running core: makes the long-lived services once, over the data
@@ -105,6 +106,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   if (stopPreloadSetting !== undefined) context.onStop(stopPreloadSetting);
   videoLauncherOf(core)?.followSkipSetting(() => settings.preferences.skipIntroCreditsMode);
   videoLauncherOf(core)?.followDolbyVisionSettings(() => settings.preferences.dolbyVisionPreferences);
+  musicControllerOf(core)?.followPreferences(settings.preferences);
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
   const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library, serverLoads });

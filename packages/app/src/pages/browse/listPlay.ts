@@ -1,5 +1,5 @@
 /**
- * Plays from a page's list: "playVideo" under the preparing overlay, Back on the overlay withdrawing
+ * Plays from a page's list: "playVideo" (a song: "startTrack") under the preparing overlay, Back on the overlay withdrawing
  * it, and a page that goes while the play is still being prepared withdrawing it too. A failure
  * shows its own message, else the page's cannot-play text.
  */
@@ -42,7 +42,11 @@ export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: stri
       await runWithPlaybackOverlay(
         { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout) },
         request,
-        () => bridge.callServers('playVideo', playRequest(request)),
+        () => {
+          // A song goes to the music player, which queues the songs beside it.
+          const argument = playRequest(request);
+          return argument.type === 'Audio' ? bridge.callServers('startTrack', argument) : bridge.callServers('playVideo', argument);
+        },
         (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
       );
     } catch (error) {

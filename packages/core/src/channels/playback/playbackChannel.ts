@@ -3,6 +3,7 @@ import { engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/cont
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { LaunchCore, PlayHooks } from '../../services/playback/videoLauncher';
+import { installMusic } from '../../services/music/installMusic';
 
 /** Plugs video playback into a core and answers the playback channel for its sessions; returns the clean-up. */
 export const installPlayback = (
@@ -13,6 +14,7 @@ export const installPlayback = (
   hooks: PlayHooks = {},
 ): (() => Promise<void>) => {
   const playback = startPlayback(host, core, env, hooks);
+  const stopMusic = installMusic(core, playback.routes);
   const removeChannel = registerChannel(bus, playbackContract, {
     // The page that handed its source over shows libmpv's subtitle line as it changes.
     handOff: ({ session, positionSeconds, reason }, { peer }) =>
@@ -28,6 +30,7 @@ export const installPlayback = (
   });
   return async () => {
     removeChannel();
+    await stopMusic();
     await playback.stop();
   };
 };

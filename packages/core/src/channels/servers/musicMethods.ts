@@ -1,22 +1,53 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { musicMethods } from '@tilvaro/shared/contracts/servers/music';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { musicControllerOf } from '../../services/music/musicControllers';
+import { playCancelled } from '../../services/music/musicController';
 import type { PortableCore } from '../../services/servers/portableCore';
+import { sourceKind } from '../../sources/registry';
+import { musicHostOver } from './musicHostOver';
 import { notOffered, requireSignedIn, waiting, waitsOf } from './serverCallSteps';
 
-/** Music belongs to a core this build does not have yet: every call is refused once the core is ready for it. */
+/**
+ * The music methods: a share's song starts its folder's queue on the connection that asked, and
+ * the transport and state calls go to the core's one music controller. Catalogue music (the music
+ * servers' own queues) is not offered yet.
+ */
 export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicMethods> => {
   const { library } = waitsOf(core);
   return {
     startTrack: waiting(
       core,
       (argument) => (Object.hasOwn(argument, 'catalogueQueue') ? 'servers' : 'library'),
-      (argument) => {
+      async (argument, { peer }) => {
         requireSignedIn(core, argument.id);
-        return notOffered();
+        const controller = musicControllerOf(core);
+        const account = core.requireServer(argument.id ?? '');
+        const { openFolderMusic } = sourceKind(account.protocol);
+        if (controller === undefined || openFolderMusic === undefined) return notOffered();
+        const item = textOrEmpty(argument.item);
+        const request = controller.beginRequest(argument.request);
+        try {
+          const isCurrent = () => request.isWanted() && !peer.closed && core.serverById(account.id) === account;
+          const tracks = await openFolderMusic(core, account, item, core.allowedLocalOrigins);
+          if (!isCurrent()) throw playCancelled();
+          const start = Number.parseFloat(textOrEmpty(argument.startPosition));
+          await controller.startQueue({ account, tracks, item, host: musicHostOver(peer), isCurrent, startSeconds: Number.isFinite(start) ? start : 0 });
+          return 'audio' as const;
+        } finally {
+          request.end();
+        }
       },
     ),
-    musicState: library(notOffered),
-    unwatchMusic: library(notOffered),
-    transport: library(notOffered),
+    musicState: library((argument) => musicControllerOf(core)?.musicState(argument) ?? {}),
+    unwatchMusic: library(async (argument) => {
+      await musicControllerOf(core)?.unwatchMusic(argument);
+      return null;
+    }),
+    transport: library(async (argument) => {
+      const controller = musicControllerOf(core);
+      if (controller === undefined) throw playCancelled();
+      return controller.transport(argument);
+    }),
   };
 };

@@ -5,6 +5,7 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
+import { musicControllerOf } from '../../services/music/musicControllers';
 import { playerHostOver } from '../playback/playerHostOver';
 
 /** The detail page's "detailPreload": the installed launcher prepares the play, or the platform has none and nothing happens. */
@@ -28,10 +29,19 @@ export const playbackMethods = (core: PortableCore): ChannelHandlers<typeof vide
       if (account.requiresAuthentication) throw commonErrors.sessionExpired();
       return account;
     };
-    return launcher.play(accountOf, request, playerHostOver(peer));
+    return (async () => {
+      // Music pauses while a video plays and keeps its queue; only "stop" acts on it meanwhile.
+      const releaseMusic = await musicControllerOf(core)?.holdForVideo();
+      try {
+        return await launcher.play(accountOf, request, playerHostOver(peer));
+      } finally {
+        releaseMusic?.();
+      }
+    })();
   },
   cancelPlay: ({ request }) => {
     videoLauncherOf(core)?.cancel(request);
+    musicControllerOf(core)?.cancel(request);
     return null;
   },
 });

@@ -4,8 +4,11 @@ import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { requestedRange } from './byteRanges';
 import { drained } from './responseDrained';
 
-/** Bytes a single read asks of the file: what an SMB read may carry at most. */
-const chunkBytes = 4 * 1024 * 1024;
+/**
+ * Bytes a single read asks of the file, each written and flushed before the next: small enough that
+ * a seek's new request is not held up behind a long read of the old one.
+ */
+export const chunkBytes = 256 * 1024;
 
 const contentTypes: Readonly<Record<string, string>> = {
   mp4: 'video/mp4',
@@ -15,6 +18,13 @@ const contentTypes: Readonly<Record<string, string>> = {
   webm: 'video/webm',
   ts: 'video/mp2t',
   m2ts: 'video/mp2t',
+  mp3: 'audio/mpeg',
+  flac: 'audio/flac',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  opus: 'audio/ogg',
 };
 
 /** The media type a file's name stands for, or plain bytes. */
@@ -89,14 +99,17 @@ export class FileRangeResponder {
       return;
     }
     let offset = first;
-    while (offset <= last && !response.destroyed) {
-      const bytes = await reader.read(offset, Math.min(chunkBytes, last - offset + 1));
-      if (bytes.length === 0) throw new Error('the file ended early');
+    while (offset <= last && !response.destroyed && !this.#closed) {
+      const asked = Math.min(chunkBytes, last - offset + 1);
+      const bytes = await reader.read(offset, asked);
+      if (bytes.length === 0 || bytes.length > asked) throw new Error('SMB 文件读取中断');
       offset += bytes.length;
       this.bytesServed += bytes.length;
       if (!response.write(bytes)) await drained(response);
     }
-    response.end();
+    // A responder closed mid-body leaves the body short, never ended as if whole.
+    if (offset <= last) response.destroy();
+    else response.end();
   }
 
   async close(): Promise<void> {

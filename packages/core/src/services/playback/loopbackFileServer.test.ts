@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { openLocalFileReader } from '../downloads/localFileReader';
+import { chunkBytes } from './fileRangeResponder';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { askLoopback, type RawAnswer, type RawRequestOptions } from './testing/rawLoopbackRequest';
 
@@ -94,5 +95,29 @@ describe('a file the core reads itself, served on loopback', () => {
     const { url } = closing;
     await closing.close();
     await expect(fetch(url)).rejects.toThrow();
+  });
+
+  it('reads the file in flushed steps of at most 256 KiB, whatever the range asked', async () => {
+    const asked: number[] = [];
+    const { server } = await serverOver(async () => {
+      const reader = await openLocalFileReader(filmPath);
+      return { size: reader.size, read: (offset, length) => (asked.push(length), reader.read(offset, length)), close: () => reader.close() };
+    });
+    const answer = await ask(server, { headers: { range: 'bytes=1000-' } });
+    expect(answer.body.equals(film.subarray(1000))).toBe(true);
+    expect(Math.max(...asked)).toBe(chunkBytes);
+    expect(asked.reduce((sum, length) => sum + length, 0)).toBe(film.length - 1000);
+  });
+
+  it.each([
+    ['歌.mp3', 'audio/mpeg'],
+    ['歌.FLAC', 'audio/flac'],
+    ['歌.m4a', 'audio/mp4'],
+    ['歌.opus', 'audio/ogg'],
+    ['歌.ape', 'application/octet-stream'],
+  ])('serves %s as %s', async (name, type) => {
+    const server = await LoopbackFileServer.open(name, () => openLocalFileReader(filmPath));
+    opened.push(server);
+    expect((await askLoopback(server.url, { method: 'HEAD' })).headers['content-type']).toBe(type);
   });
 });

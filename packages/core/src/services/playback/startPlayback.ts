@@ -22,6 +22,8 @@ export const testLoopbackOrigins = (env: Environment): string[] =>
 /** Video playback of a core: its media routes on the host and its launcher, with the sessions the playback channel answers for. */
 export interface InstalledPlayback {
   readonly sessions: PlaybackSessions;
+  /** Where the core's players read their files; the music player mounts its songs here too. */
+  readonly routes: MediaRoutes;
   readonly stop: () => Promise<void>;
 }
 
@@ -34,6 +36,7 @@ export const startPlayback = (host: MediaHost, core: LaunchCore & object, env: E
   const removeFrames = addScrubFrameRoute(host, launcher.sessions);
   return {
     sessions: launcher.sessions,
+    routes,
     stop: async () => {
       removeLauncher();
       removeFrames();

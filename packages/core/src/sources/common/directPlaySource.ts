@@ -21,3 +21,11 @@ interface PlayableFile {
 export type DirectPlaySource =
   | (PlayableFile & { readonly kind: 'web'; readonly url: URL; readonly headers: Readonly<Record<string, string>> })
   | (PlayableFile & { readonly kind: 'file'; readonly openReader: () => Promise<RandomAccessReader> });
+
+/** One song of a share's folder: its file made ready to play, and the bytes of its sibling ".lrc" when there is one. */
+export interface FolderTrack {
+  readonly id: string;
+  readonly name: string;
+  open(): Promise<DirectPlaySource>;
+  readLyrics(): Promise<Uint8Array | undefined>;
+}

@@ -5,7 +5,7 @@ import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKind
 import type { JsonMap } from './jsonMaps';
 import type { BrowsePage, BrowseRequest } from './browsePage';
 import { videoCapacity, type CardField } from './cardCapacity';
-import type { DirectPlaySource } from './directPlaySource';
+import type { DirectPlaySource, FolderTrack } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { ProbeContext, ProbeFindings, StoredExtension } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
@@ -126,6 +126,12 @@ export interface SourceOperations extends PlainOperations {
     allowedLocalOrigins: readonly string[],
     request: PlayRequest,
   ) => Promise<DirectPlaySource>;
+  readonly openFolderMusic?: (
+    environment: SourceEnvironment,
+    account: ServerAccount,
+    itemId: string,
+    allowedLocalOrigins: readonly string[],
+  ) => Promise<FolderTrack[]>;
   readonly openPlay?: (environment: SourceEnvironment, account: ServerAccount, opening: PlayOpening) => Promise<OpenedPlay>;
   readonly preparePlay?: (
     environment: SourceEnvironment,

@@ -11,7 +11,7 @@ import { resolveSmbStreamFile } from './smbStreamFile';
  * A file of an SMB share made ready to play. The core reads it by ranges, since no player speaks
  * SMB; a ".strm" pointer is followed first, to an http(s) address or another file of the server.
  */
-export const openSmbDirectPlay = async (
+export const openSmbFile = async (
   smb: SmbSource,
   account: ServerAccount,
   itemId: string,
@@ -19,7 +19,6 @@ export const openSmbDirectPlay = async (
 ): Promise<DirectPlaySource> => {
   const segments = smbPathFromId(itemId, false);
   const name = segments.at(-1) ?? '';
-  refuseAudioFile(name);
   const location = smb.connectionFor(account);
   if (fileKindForName(name) !== 'stream') return { kind: 'file', name, streamFile: false, openReader: () => smb.openFile(location, segments) };
   const bytes = await smb.readSmallFile(location, segments, streamFileBytes);
@@ -30,4 +29,15 @@ export const openSmbDirectPlay = async (
     return { kind: 'web', name: targetName, streamFile: true, url: await checkedWebTarget(target, allowedLocalOrigins, invalidStreamTarget), headers: {} };
   const targetLocation = smb.locationAt(account, target.href);
   return { kind: 'file', name: targetName, streamFile: true, openReader: () => smb.openFile(targetLocation) };
+};
+
+/** An SMB file for the video player, which leaves music to the music player. */
+export const openSmbDirectPlay = (
+  smb: SmbSource,
+  account: ServerAccount,
+  itemId: string,
+  allowedLocalOrigins: readonly string[],
+): Promise<DirectPlaySource> => {
+  refuseAudioFile(smbPathFromId(itemId, false).at(-1) ?? '');
+  return openSmbFile(smb, account, itemId, allowedLocalOrigins);
 };

@@ -6,6 +6,7 @@ import { probeFileShare } from '../fileShares/fileShareProbe';
 import { hasSmbLibrary } from './smbClientLibrary';
 import { signInSmb } from './smbSignIn';
 import { openSmbDirectPlay } from './smbDirectPlay';
+import { smbFolderMusic } from './smbFolderMusic';
 import { SmbSource } from './smbSource';
 import { runSmbCall } from './smbWorkerClient';
 
@@ -30,5 +31,6 @@ export const smbSourceKind = defineSourceKind('smb', {
     openFolderView: ({ client, account }, request, pageCache) =>
       client.openView(account, request, (keys, producer) => pageCache([account.appleAvatarScope ?? 'null', ...keys], producer)),
     openDirectPlay: ({ client, account }, itemId, allowedLocalOrigins) => openSmbDirectPlay(client, account, itemId, allowedLocalOrigins),
+    openFolderMusic: ({ client, account }, itemId, allowedLocalOrigins) => smbFolderMusic(client, account, itemId, allowedLocalOrigins),
   },
 });

@@ -21,7 +21,7 @@ const parsedTarget = (line: string, file: URL): URL => {
  * the core's relay adds. A ".strm" pointer is followed first; its target gets the credentials only
  * inside the account's root, and a target elsewhere on this machine is refused.
  */
-export const openWebdavDirectPlay = async (
+export const openWebdavFile = async (
   client: WebdavClient,
   account: ServerAccount,
   itemId: string,
@@ -29,7 +29,6 @@ export const openWebdavDirectPlay = async (
 ): Promise<DirectPlaySource> => {
   const segments = webdavPathFromId(itemId, false);
   const name = segments.at(-1) ?? '';
-  refuseAudioFile(name);
   const root = new URL(account.baseUrl);
   const url = uriWithSegment(root, segments, false);
   const headers = WebdavClient.requestHeaders(account);
@@ -51,4 +50,15 @@ export const openWebdavDirectPlay = async (
     url: inside ? target : await checkedWebTarget(target, [...allowedLocalOrigins, root.origin], invalidPointer),
     headers: inside ? headers : {},
   };
+};
+
+/** A WebDAV file for the video player, which leaves music to the music player. */
+export const openWebdavDirectPlay = (
+  client: WebdavClient,
+  account: ServerAccount,
+  itemId: string,
+  allowedLocalOrigins: readonly string[],
+): Promise<DirectPlaySource> => {
+  refuseAudioFile(webdavPathFromId(itemId, false).at(-1) ?? '');
+  return openWebdavFile(client, account, itemId, allowedLocalOrigins);
 };

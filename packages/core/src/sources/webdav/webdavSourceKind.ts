@@ -7,6 +7,7 @@ import { webdavAccessLabel } from './webdavAccessLabel';
 import { WebdavClient } from './webdavClient';
 import { signInWebdav } from './webdavSignIn';
 import { openWebdavDirectPlay } from './webdavDirectPlay';
+import { webdavFolderMusic } from './webdavFolderMusic';
 
 export const webdavSourceKind = defineSourceKind('webdav', {
   card: { captionLabel: '', capacity: () => 'WEBDAV服务器' },
@@ -21,5 +22,6 @@ export const webdavSourceKind = defineSourceKind('webdav', {
     probeStatus: ({ client, account }, _full, onSessionFailure) => probeFileShare(() => webdavAccessLabel(client, account), onSessionFailure),
     openFolderView: ({ client, account }, request, pageCache) => client.openView(account, request, pageCache),
     openDirectPlay: ({ client, account }, itemId, allowedLocalOrigins) => openWebdavDirectPlay(client, account, itemId, allowedLocalOrigins),
+    openFolderMusic: ({ client, account }, itemId, allowedLocalOrigins) => webdavFolderMusic(client, account, itemId, allowedLocalOrigins),
   },
 });

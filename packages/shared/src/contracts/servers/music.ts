@@ -2,7 +2,7 @@ import { defineMethod } from '../../bus/channelContract';
 import { flagOrNone, noAnswer, numberOrNone, textOrNone } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
-import { readOptionalOutcome, readPlayRequest, type PlayVideoArgument } from './playback';
+import { readOptionalOutcome, readPlayRequest, type PlayOutcome, type PlayVideoArgument } from './playback';
 import { textFields } from './serverCallFields';
 
 /** "startTrack": a track's play request, as "playVideo" takes an item's; one naming a "catalogueQueue" plays a catalogue's queue. */
@@ -14,6 +14,11 @@ export interface MusicArgument {
   readonly playlistSession?: string;
   /** The watcher's token: the changes it hears carry it. */
   readonly token?: string;
+}
+
+/** "unwatchMusic": "leavingSession" names the queue of a screen that is closing. */
+export interface UnwatchMusicArgument extends MusicArgument {
+  readonly leavingSession?: string;
 }
 
 /** "musicState": "clock" "off" leaves the progress clock out of the changes the watcher hears. */
@@ -101,16 +106,19 @@ const readMusicStateAnswer = (answer: unknown): MusicState | null => {
 };
 
 const readStartTrack: (arg: unknown) => StartTrackArgument = readPlayRequest('startTrack');
+/** "startTrack"'s answer: "audio" once the music player took the track. */
+const readStartTrackAnswer = (answer: unknown): 'audio' | PlayOutcome | null => (answer === 'audio' ? 'audio' : readOptionalOutcome(answer));
 const musicKeys = ['id', 'playlistSession', 'token'] as const;
 const readMusicStateArgument: (arg: unknown) => MusicStateArgument = textFields('musicState', { optional: [...musicKeys, 'clock'] });
-const readUnwatchMusic: (arg: unknown) => MusicArgument = textFields('unwatchMusic', { optional: musicKeys });
+const readUnwatchMusic: (arg: unknown) => UnwatchMusicArgument = textFields('unwatchMusic', { optional: [...musicKeys, 'leavingSession'] });
 const readTransport: (arg: unknown) => TransportArgument = textFields('transport', { optional: [...musicKeys, 'action', 'item', 'position', 'volume'] });
 
 /** Music playback: a track's start, the transport and the state its views watch. */
 export const musicMethods = {
-  startTrack: defineMethod(readStartTrack, readOptionalOutcome),
+  startTrack: defineMethod(readStartTrack, readStartTrackAnswer),
   /** The music transport; a module playlist's goes to where the playlist was started instead. */
   musicState: defineMethod(readMusicStateArgument, readMusicStateAnswer),
   unwatchMusic: defineMethod(readUnwatchMusic, noAnswer),
-  transport: defineMethod(readTransport, noAnswer),
+  /** Answers the state after the action. */
+  transport: defineMethod(readTransport, readMusicStateAnswer),
 };

@@ -1,0 +1,169 @@
+/**
+ * Songs of shares playing in a real browser: an album folder on a WebDAV share served by rclone and
+ * the same folder on an SMB share served by Samba. A song's row starts the folder's queue in the
+ * app's one audio element, the mini player shows it and steps on, the system media session follows,
+ * and a video pauses the music while keeping its queue.
+ */
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { firstSongLyrics, musicMedia } from '@tilvaro/test-servers/media/musicMedia';
+import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
+import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { openBrowserSession } from './support/browserSession';
+import { startCoreAsUser } from './support/startedCore';
+
+const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
+
+describe('songs of shares in a real browser', () => {
+  const session = openBrowserSession('tilvaro-music-');
+  let share = '';
+  let samba: SambaPeer | undefined;
+  let dav: WebdavPeer | undefined;
+
+  beforeAll(async () => {
+    share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-music-'));
+    await mkdir(join(share, '专辑甲'));
+    for (const song of musicMedia()) await copyFile(song, join(share, '专辑甲', basename(song)));
+    await writeFile(join(share, '专辑甲', '01 晨光.lrc'), firstSongLyrics);
+    await copyFile(playbackMedia().h264, join(share, '专辑甲', '花絮.mp4'));
+    [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([samba?.close(), dav?.close()]);
+    await rm(share, { recursive: true, force: true });
+  });
+
+  /** Adds the share from the servers tab and opens the album folder. */
+  const addAndOpenAlbum = async (page: Page, kind: 'webdav' | 'smb'): Promise<void> => {
+    if (dav === undefined || samba === undefined) throw new Error('the peers start before the tests');
+    await page.getByTestId('home-tab/1').click();
+    await page.locator('[aria-label="添加服务器"]').first().click();
+    await page.getByTestId(`server-kind/${kind}`).click();
+    if (kind === 'webdav') await page.getByTestId('server-field-address').fill(dav.root);
+    else {
+      await page.getByTestId('server-field-address').fill(samba.host);
+      await page.getByTestId('server-field-port').fill(String(samba.port));
+    }
+    await page.getByTestId('server-field-username').fill(kind === 'webdav' ? dav.username : samba.username);
+    await page.getByTestId('server-field-password').fill(kind === 'webdav' ? dav.password : samba.password);
+    await page.getByTestId('server-form-submit').click();
+    await page.getByTestId('server-form').waitFor({ state: 'detached' });
+    await openAlbumOf(page, kind);
+  };
+
+  /** Opens the album folder from the share's card. */
+  const openAlbumOf = async (page: Page, kind: 'webdav' | 'smb'): Promise<void> => {
+    await page.locator(serverCardButton).first().click();
+    if (kind === 'smb') await page.getByTestId('browse-grid').getByRole('button', { name: 'media', exact: true }).click();
+    const grid = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+    await (kind === 'smb' ? grid : page.getByTestId('browse-grid')).getByRole('button', { name: '专辑甲', exact: true }).click();
+  };
+
+  const audioTime = (page: Page): Promise<number> =>
+    page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => (audio.paused ? -1 : audio.currentTime));
+  const audioSource = (page: Page): Promise<string> =>
+    page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => decodeURIComponent(audio.currentSrc));
+  const sessionTitle = (page: Page): Promise<string | undefined> => page.evaluate(() => navigator.mediaSession.metadata?.title);
+
+  it.each(['webdav', 'smb'] as const)('a song row of a %s share plays its folder in the mini player', async (kind) => {
+    const core = await startCoreAsUser(join(session.dataRoot, kind));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      await page.goto(core.url);
+      await addAndOpenAlbum(page, kind);
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).click();
+
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      const first = await audioTime(page);
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(first + 0.3);
+      expect(new URL(await audioSource(page)).origin).toBe(new URL(core.url).origin);
+      await expect.poll(() => sessionTitle(page)).toBe('01 晨光');
+
+      // Back on the home screen the mini player shows the song and steps on.
+      const mini = page.getByTestId('mini-player');
+      const title = (name: string) => mini.getByText(name, { exact: true });
+      for (let step = 0; step < 4 && !(await title('01 晨光').isVisible()); step += 1) await page.keyboard.press('Escape');
+      await title('01 晨光').waitFor();
+      const firstSource = await audioSource(page);
+      // A fresh installation shuffles: the next song is one of the other two.
+      await mini.getByRole('button', { name: '下一首' }).click();
+      await expect.poll(() => audioSource(page), { timeout: 20_000 }).not.toBe(firstSource);
+      const shown = mini.locator('span', { hasText: /^0[23] / });
+      await shown.waitFor({ timeout: 20_000 });
+      const second = (await shown.textContent()) ?? '';
+      expect(['02 夜雨', '03 远山']).toContain(second);
+      await expect.poll(() => sessionTitle(page)).toBe(second);
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+
+      await mini.getByRole('button', { name: '歌单' }).click();
+      const list = page.getByRole('list', { name: '播放列表' });
+      await expect.poll(() => list.getByRole('button').allTextContents(), { timeout: 20_000 }).toEqual(['01 晨光', '02 夜雨', '03 远山']);
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+
+      // A video started meanwhile pauses the music; the queue stays.
+      await openAlbumOf(page, kind);
+      const again = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await again.getByRole('button', { name: '花絮.mp4', exact: true }).click();
+      const video = page.getByTestId('player/video');
+      await video.waitFor();
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBe(-1);
+      await page.keyboard.press('Escape');
+      await video.waitFor({ state: 'detached' });
+      for (let step = 0; step < 4 && !(await title(second).isVisible()); step += 1) await page.keyboard.press('Escape');
+      await title(second).waitFor();
+
+      expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television, by keys: Enter on a song row plays it, and Enter on a row of the music button’s panel plays that row', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const setUp = await startCoreAsUser(dataDir);
+    try {
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(setUp.url);
+      await addAndOpenAlbum(phone, 'webdav');
+      await phone.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAlbumOf(page, 'webdav');
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+
+      const button = page.getByTestId('music-button');
+      for (let step = 0; step < 4 && !(await button.isVisible()); step += 1) await page.keyboard.press('Escape');
+      await button.focus();
+      await page.keyboard.press('Enter');
+      const list = page.getByRole('list', { name: '播放列表' });
+      const row = list.getByRole('button', { name: '03 远山' });
+      await row.waitFor({ timeout: 20_000 });
+      await row.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).toBe('03 远山');
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

@@ -1,0 +1,174 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { musicHostContract, musicHostStateContract, type MusicOpenArgument } from '@tilvaro/shared/contracts/musicHost';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
+import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { installPlayback } from '../../channels/playback/playbackChannel';
+import { installServersChannel } from '../../channels/servers/serversChannel';
+import { startHostServer, type LoopbackHost } from '../../host/hostServer';
+import { BusServer } from '../../platform/bus/busServer';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { smbIdFor } from '../../sources/smb/smbEntryIds';
+import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
+import { PortableCore } from '../servers/portableCore';
+
+let share = '';
+let samba: SambaPeer;
+let dav: WebdavPeer;
+let host: LoopbackHost;
+let core: PortableCore;
+let bus: BusServer;
+let removePlayback: () => Promise<void>;
+const accounts: Record<'smb' | 'webdav', string> = { smb: '', webdav: '' };
+
+// Small stand-ins for songs: the scripted page never decodes them, it reads their bytes back.
+const songBytes = (name: string): Buffer => Buffer.concat([Buffer.from('ID3'), Buffer.alloc(4000, name)]);
+const songs = ['01 晨光.mp3', '02 夜雨.mp3', '03 远山.flac'];
+// Long enough that its whole body is still streaming when the seek comes.
+const longSong = Buffer.alloc(32 * 1024 * 1024, 0x61);
+longSong.write('seek-target', 24 * 1024 * 1024);
+
+beforeAll(async () => {
+  share = await mkdtemp(join(tmpdir(), 'tilvaro-folder-music-'));
+  await mkdir(join(share, '专辑'));
+  for (const name of songs) await writeFile(join(share, '专辑', name), songBytes(name));
+  await writeFile(join(share, '专辑', '01 晨光.LRC'), '[ar:歌手]\n[00:01.00]第一句\n[00:03.50]第二句\n');
+  await writeFile(join(share, '专辑', '封面.jpg'), 'not a song');
+  await mkdir(join(share, '长曲'));
+  await writeFile(join(share, '长曲', '长.mp3'), longSong);
+  [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
+  bus = new BusServer();
+  host = await startHostServer({ appDir: share, bus, log: () => undefined });
+  core = new PortableCore({ secureStore: createMemorySecureStore() });
+  installServersChannel(bus, core);
+  removePlayback = installPlayback(bus, host, core, {});
+  const page = connectInMemory(bus);
+  const signIn = async (protocol: 'smb' | 'webdav', fields: Record<string, string>) => {
+    await page.call(serversChannel, 'open', { session: protocol, protocol });
+    return ((await page.call(serversChannel, 'connect', { session: protocol, ...fields })) as { savedID: string }).savedID;
+  };
+  accounts.webdav = await signIn('webdav', { address: dav.root, scheme: 'http', username: dav.username, password: dav.password });
+  accounts.smb = await signIn('smb', { address: `${samba.host}:${String(samba.port)}`, scheme: 'smb', username: samba.username, password: samba.password });
+  page.close();
+});
+
+afterAll(async () => {
+  await removePlayback();
+  await core.close();
+  await host.close();
+  await Promise.all([samba.close(), dav.close()]);
+  await rm(share, { recursive: true, force: true });
+});
+
+const itemIds = {
+  webdav: (name: string) => webdavIdFor(['专辑', name], false),
+  smb: (name: string) => smbIdFor(['media', '专辑', name], false),
+};
+
+/** An app connection whose music host reads the first bytes of each song it is given, then says it plays. */
+const playingPage = () => {
+  const page: BusPeer = connectInMemory(bus);
+  const opened: MusicOpenArgument[] = [];
+  const heads: Buffer[] = [];
+  const answer = () => null;
+  registerChannel(page, musicHostContract, {
+    open: async (argument) => {
+      opened.push(argument);
+      const response = await fetch(argument.url, { headers: { range: 'bytes=0-99' } });
+      expect(response.status).toBe(206);
+      heads.push(Buffer.from(await response.arrayBuffer()));
+      await page.call(musicHostStateContract.channel, 'state', { track: argument.track, playing: true, waiting: false, positionMs: 0, durationMs: 180_000 });
+      return null;
+    },
+    play: answer,
+    pause: answer,
+    seek: answer,
+    volume: answer,
+    release: answer,
+  });
+  return { page, opened, heads, call: (method: string, argument: unknown) => page.call(serversChannel, method, argument) };
+};
+
+const failureOf = (call: Promise<unknown>) =>
+  call.then(
+    () => 'played',
+    (error: { code?: string; message?: string }) => `${error.code ?? ''} ${error.message ?? ''}`.trim(),
+  );
+
+describe.each(['webdav', 'smb'] as const)('a song of a %s share', (kind) => {
+  it('plays its folder as a queue through the core’s host, with the lyrics of its ".lrc"', async () => {
+    const { page, opened, heads, call } = playingPage();
+    try {
+      const item = itemIds[kind](songs[0] ?? '');
+      expect(await failureOf(call('playVideo', { id: accounts[kind], item, request: `v-${kind}` }))).toBe('unsupportedStream 此文件需要音乐播放器。');
+      expect(await call('startTrack', { id: accounts[kind], item, request: `m-${kind}` })).toBe('audio');
+      expect(opened).toHaveLength(1);
+      expect(opened[0]?.url.startsWith(`${host.origin}/`)).toBe(true);
+      expect(opened[0]?.url).not.toContain(kind === 'webdav' ? dav.password : samba.password);
+      expect(heads[0]?.toString('hex')).toBe(
+        songBytes(songs[0] ?? '')
+          .subarray(0, 100)
+          .toString('hex'),
+      );
+      await vi.waitFor(async () => expect(await call('musicState', { id: accounts[kind] })).toMatchObject({ loadingLyrics: false }));
+      const state = (await call('musicState', { id: accounts[kind] })) as Record<string, unknown>;
+      expect(state).toMatchObject({
+        title: '01 晨光',
+        playing: true,
+        lyrics: [
+          { text: '第一句', start: 1 },
+          { text: '第二句', start: 3.5 },
+        ],
+        failedLyrics: false,
+      });
+      expect((state['queue'] as { title: string }[]).map((entry) => entry.title)).toEqual(['01 晨光', '02 夜雨', '03 远山']);
+      await call('transport', { playlistSession: state['playlistSession'], action: 'select', item: itemIds[kind](songs[2] ?? '') });
+      expect(heads[1]?.toString('hex')).toBe(
+        songBytes(songs[2] ?? '')
+          .subarray(0, 100)
+          .toString('hex'),
+      );
+      expect(await call('musicState', { id: accounts[kind] })).toMatchObject({ title: '03 远山', lyrics: [] });
+    } finally {
+      page.close();
+    }
+    // Closing the connection that started the queue ends it.
+    const other = connectInMemory(bus);
+    await vi.waitFor(async () => expect(await other.call(serversChannel, 'musicState', { id: accounts[kind] })).toEqual({}));
+    other.close();
+  });
+});
+
+describe('a seek in a WebDAV song', () => {
+  it('ends the body that streams and answers the new range at once', async () => {
+    const { page, opened, call } = playingPage();
+    try {
+      expect(await call('startTrack', { id: accounts.webdav, item: webdavIdFor(['长曲', '长.mp3'], false), request: 'm-long' })).toBe('audio');
+      const url = opened[0]?.url ?? '';
+      const whole = await fetch(url);
+      const body = whole.body?.getReader();
+      const first = await body?.read();
+      let received = first?.value?.length ?? 0;
+      const seek = await fetch(url, { headers: { range: `bytes=${String(24 * 1024 * 1024)}-${String(24 * 1024 * 1024 + 10)}` } });
+      expect(seek.status).toBe(206);
+      expect(Buffer.from(await seek.arrayBuffer()).toString()).toBe('seek-target');
+      const ended = await (async () => {
+        try {
+          for (let chunk = await body?.read(); chunk !== undefined && !chunk.done; chunk = await body?.read()) received += chunk.value.length;
+          return 'ended';
+        } catch {
+          return 'cut';
+        }
+      })();
+      expect(ended === 'cut' || received < longSong.length).toBe(true);
+    } finally {
+      page.close();
+    }
+  });
+});

@@ -1,0 +1,23 @@
+import { accountOrigin } from '../playback/mediaRelay';
+import type { MediaRoutes } from '../playback/mediaRoutes';
+import type { LaunchCore } from '../playback/videoLauncher';
+import { LyricsWorkerClient } from './lyrics/lyricsWorkerClient';
+import { MusicController } from './musicController';
+import { installMusicController } from './musicControllers';
+
+/** Gives a core its music controller, whose songs play from the core's media routes; returns the clean-up. */
+export const installMusic = (core: LaunchCore & object, routes: MediaRoutes): (() => Promise<void>) => {
+  const lyrics = new LyricsWorkerClient();
+  const controller = new MusicController({
+    mount: (source, account) =>
+      source.kind === 'web' ? routes.mount(source.url, source.headers, accountOrigin(account)) : routes.mountFile(source.name, source.openReader),
+    parseLyrics: (bytes) => lyrics.parseFile(bytes),
+    isCurrentAccount: (account) => core.serverById(account.id) === account,
+  });
+  const remove = installMusicController(core, controller);
+  return async () => {
+    remove();
+    await controller.stop();
+    await lyrics.close();
+  };
+};

@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MusicHostState } from '@tilvaro/shared/contracts/musicHost';
+import type { FolderTrack } from '../../sources/common/directPlaySource';
+import { newServerAccount } from '../../sources/common/serverAccount';
+import { clockIntervalMs, MusicController, playModeKey } from './musicController';
+import type { MusicHost, MusicHostCalls } from './musicHost';
+import { firstPlayWaitMs } from './musicTrackSession';
+
+/** A host player the test plays by hand: it records every call and sends the state the test gives. */
+const scriptedHost = () => {
+  const calls: { method: keyof MusicHostCalls; argument: Record<string, unknown> }[] = [];
+  const events: { name: string; payload: Readonly<Record<string, unknown>> }[] = [];
+  const listeners = new Set<(state: MusicHostState) => void>();
+  const closers = new Set<() => void>();
+  let closed = false;
+  const host: MusicHost = {
+    get closed() {
+      return closed;
+    },
+    call: (method, argument) => {
+      calls.push({ method, argument: { ...argument } });
+      return Promise.resolve();
+    },
+    onState: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    event: (name, payload) => events.push({ name, payload }),
+    onClose: (listener) => {
+      closers.add(listener);
+      return () => closers.delete(listener);
+    },
+  };
+  const lastOpen = () => calls.filter((call) => call.method === 'open').at(-1)?.argument;
+  return {
+    host,
+    calls,
+    events,
+    lastOpen,
+    /** A state call for the track opened last. */
+    state: (state: Omit<MusicHostState, 'track'>) => {
+      const track = lastOpen()?.['track'];
+      for (const listener of [...listeners]) listener({ track: typeof track === 'number' ? track : -1, ...state });
+    },
+    close: () => {
+      closed = true;
+      for (const closer of [...closers]) closer();
+    },
+  };
+};
+
+const account = newServerAccount({
+  id: 'share',
+  name: '家里',
+  protocol: 'webdav',
+  userId: '',
+  username: 'mia',
+  accessToken: '',
+  deviceId: 'd',
+  baseUrl: 'http://nas.test/',
+});
+const song = (name: string): FolderTrack => ({
+  id: `f:${name}`,
+  name,
+  open: () => Promise.resolve({ kind: 'web', name, streamFile: false, url: new URL(`http://nas.test/${name}`), headers: {} }),
+  readLyrics: () => Promise.resolve(undefined),
+});
+const songs = ['一.mp3', '二.mp3', '三.mp3'].map(song);
+
+let host: ReturnType<typeof scriptedHost>;
+let controller: MusicController;
+let unmounted: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = scriptedHost();
+  unmounted = [];
+  controller = new MusicController({
+    mount: (source) => ({
+      url: `http://core.test/m/${source.name}`,
+      close: () => {
+        unmounted.push(source.name);
+        return Promise.resolve();
+      },
+    }),
+    parseLyrics: () => Promise.resolve([]),
+    isCurrentAccount: () => true,
+    random: () => 0,
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const opensOf = () => host.calls.filter((call) => call.method === 'open').map((call) => call.argument);
+
+/** Starts the queue at a song and lets its track report playing. */
+const started = async (item = songs[0]?.id ?? '') => {
+  const before = opensOf().length;
+  const start = controller.startQueue({ account, tracks: songs, item, host: host.host, isCurrent: () => true });
+  await vi.waitFor(() => expect(opensOf().length).toBeGreaterThan(before));
+  host.state({ playing: true, waiting: false, positionMs: 0, durationMs: 200_000 });
+  await start;
+  return controller.playlistSession;
+};
+
+describe('the music controller over a scripted host', () => {
+  it('opens the chosen song at a loopback address and shows it in the dock', async () => {
+    const session = await started(songs[1]?.id);
+    expect(host.lastOpen()).toMatchObject({ url: 'http://core.test/m/二.mp3', positionMs: 0 });
+    expect(host.events.filter((event) => event.name === 'musicDockChanged').at(-1)?.payload).toMatchObject({ session, title: '二', playing: true });
+    expect(controller.stateMap()).toMatchObject({ title: '二', mode: '随机播放', playing: true, duration: 200 });
+  });
+
+  it('fails a song that does not play within the first-play wait, and releases it', async () => {
+    const start = controller.startQueue({ account, tracks: songs, item: 'f:一.mp3', host: host.host, isCurrent: () => true });
+    const failure = start.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.lastOpen()).toBeDefined();
+    await vi.advanceTimersByTimeAsync(firstPlayWaitMs - 1);
+    expect(host.calls.some((call) => call.method === 'release')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failure).toMatchObject({ code: 'cannotPlay', message: '未能开始播放此歌曲。' });
+    expect(host.calls.filter((call) => call.method === 'release')).toHaveLength(1);
+    expect(controller.stateMap()).toMatchObject({ error: '暂时无法播放此歌曲。' });
+  });
+
+  it('leaves no music behind when "cancelPlay" withdraws the start while its song opens', async () => {
+    const request = controller.beginRequest('r1');
+    const start = controller.startQueue({ account, tracks: songs, item: 'f:一.mp3', host: host.host, isCurrent: request.isWanted });
+    const failure = start.catch((error: unknown) => error);
+    await vi.waitFor(() => expect(opensOf()).toHaveLength(1));
+    controller.cancel('r1');
+    host.state({ playing: true, waiting: false, durationMs: 200_000 });
+    expect(await failure).toMatchObject({ code: 'playCancelled' });
+    expect(controller.stateMap()).toEqual({});
+    expect(host.calls.at(-1)?.method).toBe('release');
+    expect(unmounted).toEqual(['一.mp3']);
+  });
+
+  it('refuses a song the queue no longer holds', async () => {
+    await expect(controller.startQueue({ account, tracks: songs, item: 'f:四.mp3', host: host.host, isCurrent: () => true })).rejects.toMatchObject({
+      code: 'missingTrack',
+      message: '歌曲列表已变化，请重新选择。',
+    });
+  });
+
+  it('restarts a song that ended at 0 on toggle, and a failed one at its kept position', async () => {
+    const playlistSession = await started(songs[2]?.id);
+    // In order, the last song's end leaves the queue where it is.
+    await controller.transport({ playlistSession, action: 'mode' });
+    host.state({ ended: true, positionMs: 200_000 });
+    const restarted = controller.transport({ playlistSession, action: 'toggle' });
+    await vi.waitFor(() => expect(opensOf()).toHaveLength(2));
+    expect(host.lastOpen()).toMatchObject({ url: 'http://core.test/m/三.mp3', positionMs: 0 });
+    host.state({ playing: true, waiting: false, durationMs: 200_000 });
+    await restarted;
+    host.state({ failed: true, positionMs: 42_000 });
+    expect(controller.stateMap()).toMatchObject({ error: '暂时无法播放此歌曲。', playing: false });
+    const resumed = controller.transport({ playlistSession, action: 'toggle' });
+    await vi.waitFor(() => expect(opensOf()).toHaveLength(3));
+    expect(host.lastOpen()).toMatchObject({ positionMs: 42_000 });
+    host.state({ playing: true, waiting: false, durationMs: 200_000 });
+    await resumed;
+    expect(controller.stateMap()).toMatchObject({ error: '', playing: true });
+  });
+
+  it.each([
+    ['-5', 0],
+    ['30.5', 30_500],
+    ['999', 200_000],
+  ])('seeks to %s s as %d ms, within the song', async (position, positionMs) => {
+    const playlistSession = await started();
+    await controller.transport({ playlistSession, action: 'seek', position });
+    expect(host.calls.at(-1)).toEqual({ method: 'seek', argument: { track: host.lastOpen()?.['track'], positionMs } });
+  });
+
+  it('clamps the volume, cycles the four modes back to the first and pauses on toggle while playing', async () => {
+    const playlistSession = await started();
+    await controller.transport({ playlistSession, action: 'volume', volume: '1.7' });
+    expect(host.calls.at(-1)).toMatchObject({ method: 'volume', argument: { volume: 1 } });
+    const modes: unknown[] = [];
+    for (let turn = 0; turn < 4; turn += 1) modes.push((await controller.transport({ playlistSession, action: 'mode' }))['mode']);
+    expect(modes).toEqual(['顺序播放', '单曲循环', '列表循环', '随机播放']);
+    await controller.transport({ playlistSession, action: 'toggle' });
+    expect(host.calls.at(-1)?.method).toBe('pause');
+  });
+
+  it('refuses a stale queue with "playCancelled" and changes nothing', async () => {
+    const playlistSession = await started();
+    const before = host.calls.length;
+    await expect(controller.transport({ playlistSession: `${playlistSession}-old`, action: 'next' })).rejects.toMatchObject({ code: 'playCancelled' });
+    expect(host.calls).toHaveLength(before);
+    expect(controller.musicState({ playlistSession: 'other' })).toEqual({});
+  });
+
+  it('plays the next song of the queue, and a state call of the old track reaches nobody', async () => {
+    const playlistSession = await started();
+    const oldTrack = host.lastOpen()?.['track'];
+    await controller.transport({ playlistSession, action: 'mode' });
+    const next = controller.transport({ playlistSession, action: 'next' });
+    await vi.waitFor(() => expect(opensOf()).toHaveLength(2));
+    expect(host.calls.some((call) => call.method === 'release' && call.argument['track'] === oldTrack)).toBe(true);
+    expect(unmounted).toEqual(['一.mp3']);
+    host.state({ playing: true, waiting: false, durationMs: 100_000 });
+    await next;
+    expect(controller.stateMap()).toMatchObject({ title: '二', duration: 100 });
+  });
+
+  it('sends the clock to the watching screen at most once per interval', async () => {
+    const playlistSession = await started();
+    controller.musicState({ playlistSession, token: 'screen' });
+    for (let tick = 0; tick < 10; tick += 1) {
+      host.state({ positionMs: tick * 100 });
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    const clocks = host.events.filter((event) => event.name === 'musicClock');
+    expect(clocks.length).toBeGreaterThan(0);
+    expect(clocks.length).toBeLessThanOrEqual(Math.ceil(1000 / clockIntervalMs));
+    expect(clocks.at(-1)?.payload).toMatchObject({ token: 'screen' });
+  });
+
+  /** Preferences in memory, the way the settings service keeps them. */
+  const preferences = (values: Record<string, unknown>) => ({
+    get backgroundMusic() {
+      return values['tilvaro.backgroundMusic'] !== false;
+    },
+    read: (key: string) => values[key],
+    write: (key: string, value: string) => {
+      values[key] = value;
+      return Promise.resolve();
+    },
+  });
+
+  it('stores the mode it cycles to and starts the next queue in the stored one', async () => {
+    const values: Record<string, unknown> = { [playModeKey]: '单曲循环' };
+    controller.followPreferences(preferences(values));
+    const playlistSession = await started();
+    expect(controller.stateMap()).toMatchObject({ mode: '单曲循环' });
+    const modes: unknown[] = [];
+    for (let turn = 0; turn < 4; turn += 1) modes.push((await controller.transport({ playlistSession, action: 'mode' }))['mode']);
+    expect(modes).toEqual(['列表循环', '随机播放', '顺序播放', '单曲循环']);
+    expect(values[playModeKey]).toBe('单曲循环');
+    values[playModeKey] = '顺序播放';
+    await started(songs[1]?.id);
+    expect(controller.stateMap()).toMatchObject({ mode: '顺序播放' });
+    values[playModeKey] = '不是模式';
+    await started(songs[1]?.id);
+    expect(controller.stateMap()).toMatchObject({ mode: '顺序播放' });
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with background music %s, leaving the screen stops the music: %s', async (background, stops) => {
+    controller.followPreferences(preferences({ 'tilvaro.backgroundMusic': background }));
+    const playlistSession = await started();
+    controller.musicState({ playlistSession, token: 'screen' });
+    await controller.unwatchMusic({ token: 'screen', leavingSession: playlistSession });
+    expect(Object.keys(controller.stateMap()).length === 0).toBe(stops);
+  });
+
+  it('pauses for a video, keeps the queue, and lets only "stop" act until the video ends', async () => {
+    const playlistSession = await started();
+    const release = await controller.holdForVideo();
+    expect(host.calls.at(-1)?.method).toBe('pause');
+    expect(host.events.filter((event) => event.name === 'musicDockChanged').at(-1)?.payload).toEqual({});
+    const before = host.calls.length;
+    await controller.transport({ playlistSession, action: 'next' });
+    expect(host.calls).toHaveLength(before);
+    release();
+    expect(controller.stateMap()).toMatchObject({ title: '一', queue: expect.arrayContaining([expect.objectContaining({ title: '三' })]) });
+    const held = await controller.holdForVideo();
+    await controller.transport({ playlistSession, action: 'stop' });
+    held();
+    expect(controller.stateMap()).toEqual({});
+  });
+
+  it('ends the queue when the connection that started it closes', async () => {
+    await started();
+    host.close();
+    await vi.waitFor(() => expect(controller.stateMap()).toEqual({}));
+    expect(unmounted).toEqual(['一.mp3']);
+  });
+});

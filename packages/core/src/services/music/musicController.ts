@@ -1,0 +1,461 @@
+import type { MusicArgument, MusicStateArgument, TransportArgument } from '@tilvaro/shared/contracts/servers/music';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort, logFailure } from '../../platform/async/bestEffort';
+import type { DirectPlaySource, FolderTrack } from '../../sources/common/directPlaySource';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { MountedMedia } from '../playback/mediaRoutes';
+import type { LyricLine } from './lyrics/lrcLyrics';
+import type { MusicHost } from './musicHost';
+import { MusicPlayer } from './musicPlayer';
+import { MusicPlayOrder, musicPlayModeLabels, playModeOfLabel } from './musicPlayOrder';
+import { MusicTrackSession } from './musicTrackSession';
+
+/** The clock events a watching screen hears come at most this often. */
+export const clockIntervalMs = 350;
+
+export const playCancelled = (): UserError => new UserError('playCancelled', '');
+export const missingTrack = (): UserError => new UserError('missingTrack', '歌曲列表已变化，请重新选择。');
+const trackFailed = '暂时无法播放此歌曲。';
+
+type StateMap = Record<string, unknown>;
+
+/** The preference the play mode is stored under, as its label. */
+export const playModeKey = 'tilvaro.shared.music.playMode';
+
+/** What the music reads and writes of the user's preferences. */
+export interface MusicPreferences {
+  readonly backgroundMusic: boolean;
+  read(key: string, type: 'text'): unknown;
+  write(key: string, value: string): Promise<void>;
+}
+
+/** What the controller needs of the core around it. */
+export interface MusicControllerServices {
+  /** Mounts a track's file on the core's host, as the video player's files are. */
+  readonly mount: (source: DirectPlaySource, account: ServerAccount) => MountedMedia;
+  readonly parseLyrics: (bytes: Uint8Array) => Promise<LyricLine[]>;
+  /** The account record is still the registered one. */
+  readonly isCurrentAccount: (account: ServerAccount) => boolean;
+  readonly random?: () => number;
+}
+
+/** A queue to start: its account, songs, the one chosen and the connection that asked. */
+export interface MusicQueueStart {
+  readonly account: ServerAccount;
+  readonly tracks: readonly FolderTrack[];
+  readonly item: string;
+  readonly host: MusicHost;
+  readonly isCurrent: () => boolean;
+  readonly startSeconds?: number;
+}
+
+const numberFrom = (text: string | undefined): number => (text === undefined || text.trim() === '' ? Number.NaN : Number(text));
+
+let lastPlaylistSession = 0;
+
+/**
+ * The music that plays: one queue of songs for one account and the connection that started it,
+ * its play order, the track on that connection's player and the state its views watch. Every step
+ * that waits checks its generation afterwards, so a newer start or a stop wins over an older one.
+ */
+export class MusicController {
+  #account: ServerAccount | undefined;
+  #host: MusicHost | undefined;
+  #removeClose: (() => void) | undefined;
+  #playlistSession = '';
+  #queue: readonly FolderTrack[] = [];
+  #order = new MusicPlayOrder();
+  #track: MusicTrackSession | undefined;
+  #media: MountedMedia | undefined;
+  #opening = false;
+  #error = '';
+  #startPosition = 0;
+  #lyrics: LyricLine[] = [];
+  #loadingLyrics = false;
+  #failedLyrics = false;
+  /** Bumped by every track start and stop: callbacks of an older track are dropped. */
+  #generation = 0;
+  /** Bumped by every new queue and stop: a step of an older queue goes no further. */
+  #queueGeneration = 0;
+  #clockToken: string | undefined;
+  #clockOn = false;
+  #clockTimer: ReturnType<typeof setTimeout> | undefined;
+  #videoHolds = 0;
+  #preferences: MusicPreferences | undefined;
+  /** "startTrack" requests in flight, each with the mark that it is still wanted. */
+  readonly #requests = new Map<string, { readonly request: string }>();
+  readonly #player = new MusicPlayer();
+
+  constructor(private readonly services: MusicControllerServices) {}
+
+  /** Where the play mode is kept and "tilvaro.backgroundMusic" read; without them music goes on in the background and the mode lasts until the core stops. */
+  followPreferences(preferences: MusicPreferences): void {
+    this.#preferences = preferences;
+  }
+
+  get playlistSession(): string {
+    return this.#playlistSession;
+  }
+
+  /** Starts a new queue at the chosen song; answers once it plays, or fails with "cannotPlay". */
+  async startQueue(start: MusicQueueStart): Promise<void> {
+    const index = start.tracks.findIndex((track) => track.id === start.item);
+    if (index < 0) throw missingTrack();
+    if (!start.isCurrent()) throw playCancelled();
+    const mode = this.#order.mode;
+    await this.stop();
+    this.#account = start.account;
+    this.#host = start.host;
+    this.#removeClose = start.host.onClose(() => void bestEffort('music stop on close', this.stop()));
+    this.#playlistSession = `music-${String(++lastPlaylistSession)}`;
+    this.#queue = start.tracks;
+    this.#order = new MusicPlayOrder();
+    this.#order.clear();
+    // The stored mode, else the one of the queue before.
+    this.#order.setMode(playModeOfLabel(this.#preferences?.read(playModeKey, 'text')) ?? mode);
+    this.#order.restart(index);
+    const queue = this.#queueGeneration;
+    try {
+      await this.#playCurrent(this.#order, start.startSeconds ?? 0, start.isCurrent);
+    } catch (error) {
+      // A start withdrawn while its song opened leaves no music behind; a newer queue keeps its own.
+      if (!start.isCurrent() && queue === this.#queueGeneration) await this.stop();
+      throw error;
+    }
+  }
+
+  /** Marks a "startTrack" request as in flight until `end`; "cancelPlay" of it makes `isWanted` false. */
+  beginRequest(request: string | undefined): { readonly isWanted: () => boolean; readonly end: () => void } {
+    if (request === undefined) return { isWanted: () => true, end: () => undefined };
+    const token = { request };
+    this.#requests.set(request, token);
+    return {
+      isWanted: () => this.#requests.get(request) === token,
+      end: () => {
+        if (this.#requests.get(request) === token) this.#requests.delete(request);
+      },
+    };
+  }
+
+  cancel(request: string | undefined): void {
+    if (request !== undefined) this.#requests.delete(request);
+  }
+
+  /** Ends the queue: the track is released, its file unmounted, and the views hear that nothing plays. */
+  async stop(): Promise<void> {
+    const hadMusic = this.#account !== undefined;
+    this.#generation += 1;
+    this.#queueGeneration += 1;
+    this.#removeClose?.();
+    this.#removeClose = undefined;
+    await this.#retireTrack();
+    this.#stopClock();
+    const host = this.#host;
+    this.#account = undefined;
+    this.#host = undefined;
+    this.#queue = [];
+    this.#order.restart(-1);
+    this.#error = '';
+    this.#opening = false;
+    this.#lyrics = [];
+    if (hadMusic && host !== undefined && !host.closed) this.#publish(host);
+  }
+
+  /** Holds the music while a video plays: paused, and only "stop" acts until every hold ends. */
+  async holdForVideo(): Promise<() => void> {
+    this.#videoHolds += 1;
+    const track = this.#track;
+    if (track !== undefined && track.playing) await bestEffort('music pause for video', track.pause());
+    this.#publishIfPlaying();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#videoHolds -= 1;
+      this.#publishIfPlaying();
+    };
+  }
+
+  /** The state a screen draws; empty while nothing plays or for another queue. */
+  musicState(argument: MusicStateArgument): StateMap {
+    if (!this.#matches(argument)) return {};
+    if (argument.token !== undefined) {
+      this.#clockToken = argument.token;
+      this.#clockOn = argument.clock !== 'off';
+    }
+    return this.stateMap();
+  }
+
+  unwatchMusic(argument: MusicArgument & { readonly leavingSession?: string }): Promise<void> {
+    if (this.#clockToken !== undefined && argument.token !== this.#clockToken) return Promise.resolve();
+    this.#clockToken = undefined;
+    this.#stopClock();
+    const leaving = argument.leavingSession;
+    if (leaving === undefined || leaving !== this.#playlistSession) return Promise.resolve();
+    return this.#stopUnlessBackground(leaving);
+  }
+
+  async transport(argument: TransportArgument): Promise<StateMap> {
+    const account = this.#account;
+    if (!this.#matches(argument) || account === undefined || !this.services.isCurrentAccount(account)) throw playCancelled();
+    const action = argument.action ?? '';
+    if (this.#videoHolds > 0 && action !== 'stop') return this.stateMap();
+    const queue = this.#queueGeneration;
+    const isCurrent = () => queue === this.#queueGeneration;
+    switch (action) {
+      case 'stop':
+        await this.stop();
+        return {};
+      case 'select': {
+        const index = this.#queue.findIndex((track) => track.id === argument.item);
+        if (index < 0) break;
+        const order = this.#order.copy();
+        order.restart(index);
+        await this.#playCurrent(order, 0, isCurrent);
+        break;
+      }
+      case 'next':
+        await this.#step((order) => order.advance(this.#queue.length, false, false, this.services.random ?? Math.random), isCurrent);
+        break;
+      case 'previous':
+        await this.#step((order) => order.retreat(this.#queue.length), isCurrent);
+        break;
+      case 'toggle':
+        await this.#toggle(isCurrent);
+        break;
+      case 'mode': {
+        this.#order.setMode((this.#order.mode + 1) % musicPlayModeLabels.length);
+        const label = musicPlayModeLabels[this.#order.mode] ?? '';
+        if (this.#preferences !== undefined) await bestEffort('music mode write', this.#preferences.write(playModeKey, label));
+        break;
+      }
+      case 'seek':
+        await this.#seek(numberFrom(argument.position));
+        break;
+      case 'volume': {
+        const volume = numberFrom(argument.volume);
+        if (Number.isFinite(volume) && this.#track !== undefined) {
+          this.#track.volume = Math.min(1, Math.max(0, volume));
+          await this.#track.setVolume(volume);
+        }
+        break;
+      }
+      default:
+        break;
+    }
+    this.#publish();
+    return this.stateMap();
+  }
+
+  stateMap(): StateMap {
+    const account = this.#account;
+    const entry = this.#queue[this.#order.current];
+    if (account === undefined || entry === undefined) return {};
+    const track = this.#track;
+    const duration = track !== undefined && track.duration > 0 ? track.duration : 0;
+    const count = this.#queue.length;
+    return {
+      id: entry.id,
+      name: entry.name,
+      title: titleOf(entry.name),
+      artist: '',
+      album: '',
+      server: account.id,
+      session: this.#playlistSession,
+      playlistSession: this.#playlistSession,
+      queue: this.#queue.map((queued) => ({ id: queued.id, title: titleOf(queued.name), name: titleOf(queued.name), duration: '—', metadata: '' })),
+      queueHasMore: false,
+      queueLoading: false,
+      queueError: '',
+      mode: musicPlayModeLabels[this.#order.mode] ?? '',
+      canPrevious: this.#order.canPrevious(count),
+      canNext: this.#order.canNext(count, false),
+      canSeek: track !== undefined && duration > 0 && !this.#opening && this.#error === '',
+      loadingLyrics: this.#loadingLyrics,
+      failedLyrics: this.#failedLyrics,
+      lyrics: this.#lyrics,
+      error: this.#error,
+      playing: track?.playing === true && this.#error === '',
+      waiting: this.#opening || track?.waiting === true,
+      position: track?.position ?? this.#startPosition,
+      duration,
+      volume: track?.volume ?? 1,
+      buffered: duration > 0 && track !== undefined ? [[0, Math.min(1, track.buffered / duration)]] : [],
+    };
+  }
+
+  #matches(argument: MusicArgument): boolean {
+    const account = this.#account;
+    if (account === undefined) return false;
+    return argument.playlistSession !== undefined ? argument.playlistSession === this.#playlistSession : argument.id === account.id;
+  }
+
+  async #stopUnlessBackground(leaving: string): Promise<void> {
+    if (this.#preferences?.backgroundMusic === false && this.#playlistSession === leaving && this.#clockToken === undefined) await this.stop();
+  }
+
+  async #step(choose: (order: MusicPlayOrder) => boolean, isCurrent: () => boolean): Promise<void> {
+    const order = this.#order.copy();
+    if (!choose(order)) return;
+    await this.#playCurrent(order, 0, isCurrent);
+  }
+
+  async #toggle(isCurrent: () => boolean): Promise<void> {
+    const track = this.#track;
+    if (track !== undefined && track.playing && this.#error === '') {
+      await track.pause();
+      track.playing = false;
+      return;
+    }
+    if (track === undefined && this.#opening) return;
+    if (track === undefined || this.#error !== '' || track.failed) {
+      await this.#playCurrent(this.#order, this.#startPosition, isCurrent);
+      return;
+    }
+    if (track.ended) {
+      await this.#playCurrent(this.#order, 0, isCurrent);
+      return;
+    }
+    if (!this.#opening) await track.play();
+  }
+
+  async #seek(position: number): Promise<void> {
+    const track = this.#track;
+    if (!Number.isFinite(position) || track === undefined || track.duration <= 0) return;
+    await track.seek(Math.min(track.duration, Math.max(0, position)));
+  }
+
+  /** Starts the order's current song in place of whatever played; the order becomes the live one once its track starts. */
+  async #playCurrent(order: MusicPlayOrder, startSeconds: number, isCurrent: () => boolean): Promise<void> {
+    const account = this.#account;
+    const host = this.#host;
+    const entry = this.#queue[order.current];
+    if (account === undefined || host === undefined || entry === undefined) return;
+    const generation = ++this.#generation;
+    const current = () => generation === this.#generation && isCurrent() && !host.closed;
+    await this.#retireTrack();
+    this.#order = order;
+    this.#opening = true;
+    this.#error = '';
+    this.#startPosition = startSeconds;
+    this.#publish();
+    void this.#loadLyrics(entry, generation);
+    try {
+      const source = await entry.open();
+      if (!current()) throw playCancelled();
+      const media = this.services.mount(source, account);
+      this.#media = media;
+      const track = new MusicTrackSession(host, {
+        change: () => {
+          if (generation === this.#generation) this.#publish();
+        },
+        tick: () => {
+          if (generation === this.#generation) this.#startClock();
+        },
+        end: () => {
+          if (generation === this.#generation) void bestEffort('music next track', this.#advanceAutomatically());
+        },
+        failure: () => {
+          if (generation !== this.#generation) return;
+          this.#startPosition = this.#track?.position ?? this.#startPosition;
+          this.#error = trackFailed;
+          this.#publish();
+        },
+      });
+      this.#track = track;
+      await track.open(media.url, startSeconds);
+      if (!current()) throw playCancelled();
+      this.#opening = false;
+      this.#publish();
+    } catch (error) {
+      if (generation === this.#generation) {
+        this.#opening = false;
+        this.#error = trackFailed;
+        this.#publish();
+      }
+      throw error;
+    }
+  }
+
+  async #advanceAutomatically(): Promise<void> {
+    const queue = this.#queueGeneration;
+    const order = this.#order.copy();
+    if (!order.advance(this.#queue.length, false, true, this.services.random ?? Math.random)) return;
+    await this.#playCurrent(order, 0, () => queue === this.#queueGeneration);
+  }
+
+  async #loadLyrics(entry: FolderTrack, generation: number): Promise<void> {
+    this.#lyrics = [];
+    this.#failedLyrics = false;
+    this.#loadingLyrics = true;
+    let lyrics: LyricLine[] = [];
+    let failed = false;
+    try {
+      const bytes = await entry.readLyrics();
+      lyrics = bytes === undefined ? [] : await this.services.parseLyrics(bytes);
+    } catch (error) {
+      // The song plays on without its lyrics; the screen shows that they could not be read.
+      failed = true;
+      logFailure('music lyrics', error);
+    }
+    if (generation !== this.#generation) return;
+    this.#lyrics = lyrics;
+    this.#failedLyrics = failed;
+    this.#loadingLyrics = false;
+    this.#publish();
+  }
+
+  async #retireTrack(): Promise<void> {
+    const track = this.#track;
+    const media = this.#media;
+    this.#track = undefined;
+    this.#media = undefined;
+    // The file is unmounted even when the host fails to release the track.
+    await bestEffort('music track release', this.#player.runTransition(track, media === undefined ? undefined : () => media.close()));
+  }
+
+  #publishIfPlaying(): void {
+    if (this.#account !== undefined) this.#publish();
+  }
+
+  /** The dock's map and, for a watching screen, the whole state; both go to the connection that plays. */
+  #publish(host: MusicHost | undefined = this.#host): void {
+    if (host === undefined || host.closed) return;
+    const state = this.stateMap();
+    const held = this.#videoHolds > 0;
+    const dock =
+      Object.keys(state).length === 0 || held
+        ? {}
+        : {
+            session: this.#playlistSession,
+            name: state['title'],
+            title: state['title'],
+            mode: state['mode'],
+            canPrevious: state['canPrevious'],
+            canNext: state['canNext'],
+            playing: state['playing'] === true && state['waiting'] !== true,
+            queue: state['queue'],
+          };
+    host.event('musicDockChanged', dock);
+    if (this.#clockToken !== undefined) host.event('musicChanged', { token: this.#clockToken, value: state });
+  }
+
+  #startClock(): void {
+    if (this.#clockTimer !== undefined || this.#clockToken === undefined || !this.#clockOn) return;
+    this.#clockTimer = setTimeout(() => {
+      this.#clockTimer = undefined;
+      const track = this.#track;
+      const token = this.#clockToken;
+      if (token === undefined || !this.#clockOn || track === undefined) return;
+      this.#host?.event('musicClock', { token, position: track.position, duration: track.duration, buffered: track.buffered });
+    }, clockIntervalMs);
+  }
+
+  #stopClock(): void {
+    clearTimeout(this.#clockTimer);
+    this.#clockTimer = undefined;
+  }
+}
+
+/** A song's title is its file name without the extension. */
+const titleOf = (name: string): string => (name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name);
