@@ -281,9 +281,16 @@ describe('the settings tab in a real browser', () => {
     const page = await openSettings(handheld, { width: 390, height: 844 });
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('未配置');
     await page.locator('[data-testid="settings-row/TMDB 支持"]').click();
+    await page.locator('[data-testid="tmdb-api-key"]').fill('fixture-refused-key');
+    await page.locator('[data-testid="tmdb-test"]').click();
+    await expect.poll(() => page.locator('[data-testid="tmdb-message"]').innerText()).toBe('TMDB 请求返回 HTTP 401');
     await page.locator('[data-testid="tmdb-api-key"]').fill('fixture-new-key');
     await page.locator('[data-testid="tmdb-test"]').click();
     await expect.poll(() => page.locator('[data-testid="tmdb-message"]').innerText()).toMatch(/^TMDB 连接成功：\d+ms$/);
+    const searched = tmdb
+      .log()
+      .filter(({ path, query }) => path === '/3/search/movie' && query.some(([name, value]) => name === 'api_key' && value === 'fixture-new-key'));
+    expect(searched.at(-1)?.query).toContainEqual(['query', 'Inception']);
     await page.locator('[data-testid="tmdb-save"]').click();
     await expect.poll(() => page.locator('[data-testid="tmdb-message"]').innerText()).toBe('TMDB 设置已保存');
     expect(await page.locator('[data-testid="tmdb-api-key"]').inputValue()).toBe('');
@@ -332,7 +339,7 @@ describe('the settings tab in a real browser', () => {
     await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
     await tv.locator('[data-testid="settings-row/TMDB 支持"]').focus();
     await tv.keyboard.press('Enter');
-    // A television checks the stored key as the page opens.
+    // A television checks the stored key as the page opens: the key an earlier build stored on its own entry.
     await expect.poll(() => tv.locator('[data-testid="tmdb-message"]').innerText()).toMatch(/^TMDB 连接成功：\d+ms$/);
     await tv.locator('[data-testid="tmdb-scan"]').click();
     const image = tv.locator('[data-testid="tmdb-qr"]');
