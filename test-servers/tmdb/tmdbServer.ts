@@ -48,7 +48,7 @@ export const startTmdbFixture = async (acceptedKeys: readonly string[]): Promise
   const scripts = new Map<string, TmdbScriptedAnswer[]>();
 
   const answerScripted = (response: ServerResponse, answer: TmdbScriptedAnswer): void => {
-    if ('json' in answer) sendJson(response, 200, answer.json);
+    if ('json' in answer) void (answer.after ?? Promise.resolve()).then(() => sendJson(response, 200, answer.json));
     else if ('raw' in answer) {
       response.setHeader('Content-Type', 'application/json;charset=utf-8');
       response.end(answer.raw);

@@ -10,6 +10,10 @@ import type { ContactSettings } from '../services/settings/settingsPanel';
 export interface BuildSettings {
   readonly contact: ContactSettings;
   readonly tmdbHosts: readonly string[];
+  /** The host TMDB pictures are addressed on. */
+  readonly tmdbImageHost: string;
+  /** The build's own TMDB key, used while the user has stored none; no build carries one unless its environment names it. */
+  readonly tmdbDefaultKey?: string;
   /** Where phone forms listen instead of the LAN address (a test machine's loopback). */
   readonly phoneFormAddress?: string;
   /** How long a media server request may take, in ms, instead of the usual limit (a test of slow servers). */
@@ -37,6 +41,8 @@ export const buildSettingsOf = (environment: Readonly<Record<string, string | un
     chatGroupLink: environment['TILVARO_CHAT_GROUP_LINK'] ?? '',
   },
   tmdbHosts: listOf(environment['TILVARO_TMDB_API_HOSTS']),
+  tmdbImageHost: environment['TILVARO_TMDB_IMAGE_HOST'] ?? '',
+  ...(/^[0-9a-f]{32}$/.test(environment['TILVARO_TMDB_DEFAULT_KEY'] ?? '') ? { tmdbDefaultKey: environment['TILVARO_TMDB_DEFAULT_KEY'] } : {}),
   ...(environment['TILVARO_PHONE_FORM_ADDRESS'] ? { phoneFormAddress: environment['TILVARO_PHONE_FORM_ADDRESS'] } : {}),
   ...(/^[1-9]\d{0,6}$/.test(environment['TILVARO_SERVER_REQUEST_LIMIT_MS'] ?? '')
     ? { serverRequestLimitMs: Number(environment['TILVARO_SERVER_REQUEST_LIMIT_MS']) }

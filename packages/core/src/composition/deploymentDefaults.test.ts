@@ -18,9 +18,11 @@ describe('the deployment settings', () => {
     expect(settings['TILVARO_PLEX_SIGN_IN_API']).toBe(plexApi);
   });
 
-  it('hold no key: a build without the environment has no FnOS signing and no chat group', () => {
+  it('hold no key: a build without the environment has no FnOS signing, no TMDB key and no chat group', () => {
     const build = buildSettingsOf(deploymentSettingsOf({}));
     expect(build.fnosSigning).toBeUndefined();
+    expect(build.tmdbDefaultKey).toBeUndefined();
+    expect(build.tmdbImageHost).toBe('image.tmdb.org');
     expect(build.contact).toEqual({ chatGroupHandle: '', chatGroupLink: '' });
   });
 });

@@ -27,6 +27,10 @@ import { deploymentSettingsOf } from './deploymentDefaults';
 import { testLoopbackOrigins } from '../services/playback/startPlayback';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
+import { installTmdbChannel } from '../channels/tmdbChannel';
+import { TmdbPublicDataService } from '../services/tmdb/tmdbPublicDetail';
+import { TmdbPublicEntries } from '../services/tmdb/tmdbPublicEntries';
+import { withTmdbClient } from '../services/tmdb/tmdbSession';
 import type { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { ConcurrencyLimiter } from '../services/discovery/concurrencyLimiter';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
@@ -109,6 +113,12 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
   const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library, serverLoads });
   core.onServerRemoved((account) => discovery.forgetServer(account));
+  const tmdbPublicData = new TmdbPublicDataService(
+    new TmdbPublicEntries(() => discoveryCache()),
+    (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body),
+    build.tmdbImageHost,
+  );
+  context.onStop(installTmdbChannel(context.bus, tmdbPublicData));
   context.onStop(
     installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery, undefined, {
       core,

@@ -3,14 +3,9 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { SecureStore } from '../../platform/secureStore';
 import { TmdbClient } from '../tmdb/tmdbClient';
+import type { TmdbProfile } from '../tmdb/tmdbCredentials';
 import { tmdbHostRefused } from '../tmdb/tmdbRequest';
 import { testTmdbConnection } from './tmdbConnection';
-
-/** The TMDB profile: the API host queries go to and the key, kept in the secure store. */
-export interface TmdbProfile {
-  readonly host: string;
-  readonly key: string;
-}
 
 const group = 'app.tilvaro.tmdb';
 const profileEntry = 'tilvaro.tmdb.profile.v1';
