@@ -7,9 +7,12 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** One scripted answer: JSON, a bare status (with a redirect's target), silence, or a body of raw bytes. */
+/** One scripted answer: JSON (once `after` settles, when given), a bare status (with a redirect's target), silence, or a body of raw bytes. */
 export type TmdbScriptedAnswer =
-  { readonly json: unknown } | { readonly status: number; readonly location?: string } | { readonly stall: 'head' | 'body' } | { readonly raw: Buffer };
+  | { readonly json: unknown; readonly after?: Promise<unknown> }
+  | { readonly status: number; readonly location?: string }
+  | { readonly stall: 'head' | 'body' }
+  | { readonly raw: Buffer };
 
 export interface TmdbLoggedRequest {
   readonly path: string;
