@@ -10,8 +10,9 @@ import type { ContactSettings } from '../services/settings/settingsPanel';
 export interface BuildSettings {
   readonly contact: ContactSettings;
   readonly tmdbHosts: readonly string[];
-  /** The host TMDB pictures are addressed on. */
+  /** The host TMDB pictures are addressed on, and the resize proxy the maker's chart names them through. */
   readonly tmdbImageHost: string;
+  readonly tmdbResizeProxyHost: string;
   /** The build's own TMDB key, used while the user has stored none; no build carries one unless its environment names it. */
   readonly tmdbDefaultKey?: string;
   /** Where phone forms listen instead of the LAN address (a test machine's loopback). */
@@ -42,6 +43,7 @@ export const buildSettingsOf = (environment: Readonly<Record<string, string | un
   },
   tmdbHosts: listOf(environment['TILVARO_TMDB_API_HOSTS']),
   tmdbImageHost: environment['TILVARO_TMDB_IMAGE_HOST'] ?? '',
+  tmdbResizeProxyHost: environment['TILVARO_TMDB_RESIZE_PROXY_HOST'] ?? '',
   ...(/^[0-9a-f]{32}$/.test(environment['TILVARO_TMDB_DEFAULT_KEY'] ?? '') ? { tmdbDefaultKey: environment['TILVARO_TMDB_DEFAULT_KEY'] } : {}),
   ...(environment['TILVARO_PHONE_FORM_ADDRESS'] ? { phoneFormAddress: environment['TILVARO_PHONE_FORM_ADDRESS'] } : {}),
   ...(/^[1-9]\d{0,6}$/.test(environment['TILVARO_SERVER_REQUEST_LIMIT_MS'] ?? '')

@@ -5,6 +5,7 @@
 const deploymentDefaults: Readonly<Record<string, string>> = {
   TILVARO_TMDB_API_HOSTS: 'api.themoviedb.org,api.tmdb.org',
   TILVARO_TMDB_IMAGE_HOST: 'image.tmdb.org',
+  TILVARO_TMDB_RESIZE_PROXY_HOST: 'wsrv.nl',
   TILVARO_PLEX_SIGN_IN_API: 'https://plex.tv/api/v2',
   TILVARO_PLEX_SIGN_IN_PAGE: 'https://app.plex.tv/auth',
   TILVARO_PLEX_LINK_PAGE: 'https://plex.tv/link/',

@@ -28,7 +28,8 @@ import { testLoopbackOrigins } from '../services/playback/startPlayback';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
-import { TmdbPublicDataService } from '../services/tmdb/tmdbPublicDetail';
+import { loadDailyChart } from '../services/tmdb/dailyChart';
+import { TmdbPublicDataService, type TmdbSessionRunner } from '../services/tmdb/tmdbPublicDetail';
 import { TmdbPublicEntries } from '../services/tmdb/tmdbPublicEntries';
 import { withTmdbClient } from '../services/tmdb/tmdbSession';
 import type { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
@@ -111,13 +112,17 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   videoLauncherOf(core)?.followDolbyVisionSettings(() => settings.preferences.dolbyVisionPreferences);
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
-  const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library, serverLoads });
+  const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
+  const chartHosts = { image: build.tmdbImageHost, resizeProxy: build.tmdbResizeProxyHost };
+  const discovery = new DiscoveryCore(() => discoveryCache(), {
+    serverById: (id) => core.serverById(id),
+    library,
+    serverLoads,
+    // The maker's chart has no client in this build yet, so TMDB's chart is the only one.
+    recommendations: { loadChart: () => loadDailyChart(tmdbSession, chartHosts, undefined), session: tmdbSession, imageHost: build.tmdbImageHost },
+  });
   core.onServerRemoved((account) => discovery.forgetServer(account));
-  const tmdbPublicData = new TmdbPublicDataService(
-    new TmdbPublicEntries(() => discoveryCache()),
-    (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body),
-    build.tmdbImageHost,
-  );
+  const tmdbPublicData = new TmdbPublicDataService(new TmdbPublicEntries(() => discoveryCache()), tmdbSession, build.tmdbImageHost);
   context.onStop(installTmdbChannel(context.bus, tmdbPublicData));
   context.onStop(
     installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery, undefined, {

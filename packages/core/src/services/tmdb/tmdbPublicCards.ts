@@ -48,7 +48,8 @@ export const cutWorkObjects = (value: unknown): Entry[] => listedObjects(value, 
 /** A cast list cut down to what a person card needs. */
 export const cutCastObjects = (value: unknown): Entry[] => listedObjects(value, castKeys);
 
-const premiereOf = (text: unknown): { year: number; premiere: string } | undefined => {
+/** A card's premiere: the trimmed date text and its year, when it parses and the year is above 0. */
+export const premiereOf = (text: unknown): { year: number; premiere: string } | undefined => {
   const premiere = trimmedText(text);
   const parsed = /^(\d{4})-(\d{2})-(\d{2})$/.exec(premiere);
   if (parsed === null || Number.isNaN(Date.parse(premiere))) return undefined;
