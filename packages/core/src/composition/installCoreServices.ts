@@ -99,6 +99,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     clearCaches: () => clearPosterCaches(),
     extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }, feedback),
   });
+  const traktClient = settings.trakt;
+  if (traktClient !== undefined) context.onStop(() => traktClient.close());
   context.onStop(
     installSettingsChannel(context.bus, {
       ...settings,
