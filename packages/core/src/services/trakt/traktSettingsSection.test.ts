@@ -46,6 +46,8 @@ describe('the Trakt settings section', () => {
       await vi.waitFor(() => expect(label()).toBe('@mia'), { timeout: 5000 });
       expect(page()).toMatchObject({ connected: true, accountHandle: '@mia', actions: [{ id: 'revoke', label: '取消授权', confirm: '取消 Trakt 授权？' }] });
       expect(polls().filter(({ body }) => JSON.stringify(body) === oldCode).length).toBe(oldPolls);
+      // What the page is told holds the user code, never the device code or a token.
+      expect(JSON.stringify([first, page(), controller.published.values])).not.toMatch(/device-\d|access-\d|refresh-\d/);
 
       const revokes = trakt.log().filter(({ path }) => path === 'oauth/revoke').length;
       await controller.request('action', 'revoke');
