@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { startTmdbFixture, type TmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
+import { startTraktFixture, type TraktFixture } from '@tilvaro/test-servers/trakt/traktServer';
 import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -81,9 +82,13 @@ describe('the settings tab in a real browser', () => {
   let handheld: StartedCore;
   let television: StartedCore;
   let tmdb: TmdbFixture;
+  let trakt: TraktFixture;
 
   beforeAll(async () => {
     tmdb = await startTmdbFixture([storedKey, 'fixture-new-key']);
+    trakt = await startTraktFixture();
+    for (const base of ['TILVARO_TRAKT_API_BASE', 'TILVARO_TRAKT_AUTH_BASE']) process.env[base] = trakt.origin;
+    process.env['TILVARO_TRAKT_CLIENT_ID'] = trakt.clientId;
     // Build settings of a test machine: fixture hosts, and phone forms on the loopback address.
     process.env['TILVARO_TMDB_API_HOSTS'] = `${tmdb.origin},api2.tmdb.fixture`;
     process.env['TILVARO_PHONE_FORM_ADDRESS'] = '127.0.0.1';
@@ -94,7 +99,7 @@ describe('the settings tab in a real browser', () => {
   });
 
   afterAll(async () => {
-    await Promise.all([handheld?.stop(), television?.stop(), tmdb?.close()]);
+    await Promise.all([handheld?.stop(), television?.stop(), tmdb?.close(), trakt?.close()]);
   });
 
   const openSettings = async (core: StartedCore, viewport: { width: number; height: number }): Promise<Page> => {
@@ -281,14 +286,73 @@ describe('the settings tab in a real browser', () => {
     const page = await openSettings(handheld, { width: 390, height: 844 });
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('未配置');
     await page.locator('[data-testid="settings-row/TMDB 支持"]').click();
+    await page.locator('[data-testid="tmdb-api-key"]').fill('fixture-refused-key');
+    await page.locator('[data-testid="tmdb-test"]').click();
+    await expect.poll(() => page.locator('[data-testid="tmdb-message"]').innerText()).toBe('TMDB 请求返回 HTTP 401');
     await page.locator('[data-testid="tmdb-api-key"]').fill('fixture-new-key');
     await page.locator('[data-testid="tmdb-test"]').click();
     await expect.poll(() => page.locator('[data-testid="tmdb-message"]').innerText()).toMatch(/^TMDB 连接成功：\d+ms$/);
+    const searched = tmdb
+      .log()
+      .filter(({ path, query }) => path === '/3/search/movie' && query.some(([name, value]) => name === 'api_key' && value === 'fixture-new-key'));
+    expect(searched.at(-1)?.query).toContainEqual(['query', 'Inception']);
     await page.locator('[data-testid="tmdb-save"]').click();
     await expect.poll(() => page.locator('[data-testid="tmdb-message"]').innerText()).toBe('TMDB 设置已保存');
     expect(await page.locator('[data-testid="tmdb-api-key"]').inputValue()).toBe('');
     await page.locator('[data-testid="tmdb-close"]').click();
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('已配置');
+    await page.close();
+  });
+
+  it('on a phone links a Trakt account through the code and its QR, and revokes it once', async () => {
+    const page = await openSettings(handheld, { width: 390, height: 844 });
+    await expect.poll(() => controlText(page, 'Trakt 同步')).toContain('未连接');
+    await page.locator('[data-testid="settings-row/Trakt 同步"]').click();
+    await page.locator('[data-testid="settings-action/connect"]').click();
+    const code = (await page.locator('[data-testid="trakt-code"]').innerText()).trim();
+    const qr = page.locator('[data-testid="settings-page-qr"]');
+    expect(await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '')).toBe(`https://trakt.tv/activate/${code}`);
+    // Two polls find the code still waiting before the other device confirms it.
+    await expect.poll(() => trakt.log().filter(({ path }) => path === 'oauth/device/token').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    trakt.authorise();
+    await expect.poll(() => page.locator('[data-testid="trakt-account"]').innerText(), { timeout: 10_000 }).toBe('@mia');
+    const revokes = trakt.log().filter(({ path }) => path === 'oauth/revoke').length;
+    await page.locator('[data-testid="settings-action/revoke"]').click();
+    await page.locator('[role="dialog"][aria-modal="true"]').filter({ hasText: '取消 Trakt 授权？' }).getByRole('button', { name: '取消授权' }).click();
+    await expect.poll(() => controlText(page, 'Trakt 同步')).toContain('未连接');
+    expect(trakt.log().filter(({ path }) => path === 'oauth/revoke').length - revokes).toBe(1);
+    await page.close();
+  });
+
+  it('on a television links a Trakt account by the keys alone, a fresh code silencing the old polling', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 }, colorScheme: 'light' });
+    await page.goto(television.url);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '发现');
+    for (const key of ['ArrowRight', 'ArrowRight']) await page.keyboard.press(key);
+    await expect.poll(() => focusedLabel(page)).toBe('设置');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedLabel(page)).toBe('首页布局');
+    while ((await focusedLabel(page)) !== 'Trakt 同步') await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const connect = page.locator('[data-testid="settings-action/connect"]');
+    await expect.poll(() => connect.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    const code = page.locator('[data-testid="trakt-code"]');
+    const first = (await code.innerText()).trim();
+    const polls = () => trakt.log().filter(({ path }) => path === 'oauth/device/token');
+    await expect.poll(() => polls().length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const oldCode = JSON.stringify(polls().at(-1)?.body);
+    await expect.poll(() => connect.innerText()).toBe('刷新二维码');
+    // While the code was on its way the button was disabled and the focus went to the page's close button: Down leads back to it.
+    const connectFocused = () => connect.evaluate((element) => element === document.activeElement);
+    for (let presses = 0; presses < 6 && !(await connectFocused()); presses += 1) await page.keyboard.press('ArrowDown');
+    expect(await connectFocused()).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await code.innerText()).trim()).not.toBe(first);
+    const oldPolls = polls().filter(({ body }) => JSON.stringify(body) === oldCode).length;
+    trakt.authorise();
+    await expect.poll(() => page.locator('[data-testid="trakt-account"]').innerText(), { timeout: 10_000 }).toBe('@mia');
+    expect(polls().filter(({ body }) => JSON.stringify(body) === oldCode).length).toBe(oldPolls);
     await page.close();
   });
 
@@ -332,7 +396,7 @@ describe('the settings tab in a real browser', () => {
     await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
     await tv.locator('[data-testid="settings-row/TMDB 支持"]').focus();
     await tv.keyboard.press('Enter');
-    // A television checks the stored key as the page opens.
+    // A television checks the stored key as the page opens: the key an earlier build stored on its own entry.
     await expect.poll(() => tv.locator('[data-testid="tmdb-message"]').innerText()).toMatch(/^TMDB 连接成功：\d+ms$/);
     await tv.locator('[data-testid="tmdb-scan"]').click();
     const image = tv.locator('[data-testid="tmdb-qr"]');

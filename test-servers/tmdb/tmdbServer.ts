@@ -1,43 +1,95 @@
 /**
- * A stand-in for the TMDB API on a loopback port: "/3/configuration" answers 200 for the fixture
- * keys and 401 with TMDB's error body for any other; everything else is 404. It counts its requests.
+ * A stand-in for the TMDB API on a loopback port. Every request with a key outside the fixture's
+ * keys gets 401 with TMDB's error body. "/3/configuration" and "/3/search/movie" always answer;
+ * a test serves other paths with `serve` and scripts one-off answers (a redirect, a stall, an
+ * oversized or broken body) with `script`. Unknown paths are 404. It logs every request.
  */
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+/** One scripted answer: JSON (once `after` settles, when given), a bare status (with a redirect's target), silence, or a body of raw bytes. */
+export type TmdbScriptedAnswer =
+  | { readonly json: unknown; readonly after?: Promise<unknown> }
+  | { readonly status: number; readonly location?: string }
+  | { readonly stall: 'head' | 'body' }
+  | { readonly raw: Buffer };
+
+export interface TmdbLoggedRequest {
+  readonly path: string;
+  /** The query members in the order sent, the key among them. */
+  readonly query: readonly (readonly [string, string])[];
+}
 
 export interface TmdbFixture {
   /** "http://127.0.0.1:<port>", the API host a build setting names. */
   readonly origin: string;
   readonly requests: () => number;
+  readonly log: () => readonly TmdbLoggedRequest[];
+  /** Answers this path ("/3/…") with this JSON from now on. */
+  serve(path: string, json: unknown): void;
+  /** The next requests of this path get these answers, one each, before it answers as usual again. */
+  script(path: string, ...answers: TmdbScriptedAnswer[]): void;
   close(): Promise<void>;
 }
 
+const searchAnswer = (query: string): unknown => ({
+  page: 1,
+  results: query === 'Inception' ? [{ id: 27205, title: '盗梦空间', original_title: 'Inception', media_type: 'movie' }] : [],
+  total_pages: 1,
+  total_results: query === 'Inception' ? 1 : 0,
+});
+
+const sendJson = (response: ServerResponse, status: number, json: unknown): void => {
+  response.statusCode = status;
+  response.setHeader('Content-Type', 'application/json;charset=utf-8');
+  response.end(JSON.stringify(json));
+};
+
 export const startTmdbFixture = async (acceptedKeys: readonly string[]): Promise<TmdbFixture> => {
-  let requests = 0;
-  const server = createServer((request, response) => {
-    requests += 1;
-    const url = new URL(request.url ?? '/', 'http://fixture');
-    response.setHeader('Content-Type', 'application/json;charset=utf-8');
-    if (url.pathname !== '/3/configuration') {
-      response.statusCode = 404;
-      response.end(JSON.stringify({ status_code: 34, status_message: 'The resource you requested could not be found.' }));
-      return;
+  const log: TmdbLoggedRequest[] = [];
+  const served = new Map<string, unknown>();
+  const scripts = new Map<string, TmdbScriptedAnswer[]>();
+
+  const answerScripted = (response: ServerResponse, answer: TmdbScriptedAnswer): void => {
+    if ('json' in answer) void (answer.after ?? Promise.resolve()).then(() => sendJson(response, 200, answer.json));
+    else if ('raw' in answer) {
+      response.setHeader('Content-Type', 'application/json;charset=utf-8');
+      response.end(answer.raw);
+    } else if ('status' in answer) {
+      response.statusCode = answer.status;
+      if (answer.location !== undefined) response.setHeader('Location', answer.location);
+      response.end();
+    } else if (answer.stall === 'body') {
+      response.setHeader('Content-Type', 'application/json;charset=utf-8');
+      response.write('{"page":');
     }
-    const valid = acceptedKeys.includes(url.searchParams.get('api_key') ?? '');
-    response.statusCode = valid ? 200 : 401;
-    response.end(
-      JSON.stringify(
-        valid
-          ? { images: { secure_base_url: 'https://image.tmdb.fixture/t/p/' } }
-          : { status_code: 7, status_message: 'Invalid API key: You must be granted a valid key.' },
-      ),
-    );
+  };
+
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://fixture');
+    log.push({ path: url.pathname, query: [...url.searchParams.entries()] });
+    const scripted = scripts.get(url.pathname)?.shift();
+    if (scripted !== undefined) return answerScripted(response, scripted);
+    if (!acceptedKeys.includes(url.searchParams.get('api_key') ?? '')) {
+      return sendJson(response, 401, { status_code: 7, status_message: 'Invalid API key: You must be granted a valid key.' });
+    }
+    if (url.pathname === '/3/configuration') return sendJson(response, 200, { images: { secure_base_url: 'https://image.tmdb.fixture/t/p/' } });
+    if (url.pathname === '/3/search/movie') return sendJson(response, 200, searchAnswer(url.searchParams.get('query') ?? ''));
+    if (served.has(url.pathname)) return sendJson(response, 200, served.get(url.pathname));
+    return sendJson(response, 404, { status_code: 34, status_message: 'The resource you requested could not be found.' });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
-    requests: () => requests,
+    requests: () => log.length,
+    log: () => [...log],
+    serve: (path, json) => {
+      served.set(path, json);
+    },
+    script: (path, ...answers) => {
+      scripts.set(path, [...(scripts.get(path) ?? []), ...answers]);
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -12,7 +12,8 @@ import {
 import { browsePreferenceKeys, playerPreferenceKeys, type PlayerPreferenceKey } from '@tilvaro/shared/settings/preferenceKeys';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { SettingsController, SettingsRequestMethod } from '../services/settings/settingsController';
-import type { TmdbProfile, TmdbProfileStore } from '../services/settings/tmdbProfile';
+import type { TmdbProfileStore } from '../services/settings/tmdbProfile';
+import type { TmdbProfile } from '../services/tmdb/tmdbCredentials';
 import { TmdbPhoneForm } from '../services/settings/tmdbPhoneForm';
 
 export interface SettingsChannelServices {

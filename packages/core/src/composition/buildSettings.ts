@@ -1,5 +1,6 @@
 import type { FnosSigningKeys } from '../sources/common/sourceEnvironment';
 import type { ContactSettings } from '../services/settings/settingsPanel';
+import type { TraktSettings } from '../services/trakt/traktClient';
 
 /**
  * Settings of a build that are no part of the source: the maker's chat group and the official
@@ -10,6 +11,13 @@ import type { ContactSettings } from '../services/settings/settingsPanel';
 export interface BuildSettings {
   readonly contact: ContactSettings;
   readonly tmdbHosts: readonly string[];
+  /** The host TMDB pictures are addressed on, and the resize proxy the maker's chart names them through. */
+  readonly tmdbImageHost: string;
+  readonly tmdbResizeProxyHost: string;
+  /** The build's own TMDB key, used while the user has stored none; no build carries one unless its environment names it. */
+  readonly tmdbDefaultKey?: string;
+  /** How Trakt is reached; a build without its Trakt client id has none, and offers no sign-in. */
+  readonly trakt?: TraktSettings;
   /** Where phone forms listen instead of the LAN address (a test machine's loopback). */
   readonly phoneFormAddress?: string;
   /** How long a media server request may take, in ms, instead of the usual limit (a test of slow servers). */
@@ -24,6 +32,22 @@ const listOf = (value: string | undefined): string[] =>
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
 
+const traktOf = (environment: Readonly<Record<string, string | undefined>>): { trakt?: TraktSettings } => {
+  const clientId = environment['TILVARO_TRAKT_CLIENT_ID'] ?? '';
+  if (clientId.trim() === '') return {};
+  const secret = environment['TILVARO_TRAKT_CLIENT_SECRET'] ?? '';
+  return {
+    trakt: {
+      apiBase: environment['TILVARO_TRAKT_API_BASE'] ?? '',
+      authBase: environment['TILVARO_TRAKT_AUTH_BASE'] ?? '',
+      clientId: clientId.trim(),
+      callback: environment['TILVARO_TRAKT_CALLBACK'] ?? '',
+      verificationHosts: listOf(environment['TILVARO_TRAKT_VERIFICATION_HOSTS']),
+      ...(secret === '' ? {} : { clientSecret: secret }),
+    },
+  };
+};
+
 const fnosSigningOf = (environment: Readonly<Record<string, string | undefined>>): { fnosSigning?: FnosSigningKeys } => {
   const applicationKey = environment['TILVARO_FNOS_APP_KEY'] ?? '';
   const applicationId = environment['TILVARO_FNOS_APP_ID'] ?? '';
@@ -37,9 +61,13 @@ export const buildSettingsOf = (environment: Readonly<Record<string, string | un
     chatGroupLink: environment['TILVARO_CHAT_GROUP_LINK'] ?? '',
   },
   tmdbHosts: listOf(environment['TILVARO_TMDB_API_HOSTS']),
+  tmdbImageHost: environment['TILVARO_TMDB_IMAGE_HOST'] ?? '',
+  tmdbResizeProxyHost: environment['TILVARO_TMDB_RESIZE_PROXY_HOST'] ?? '',
+  ...(/^[0-9a-f]{32}$/.test(environment['TILVARO_TMDB_DEFAULT_KEY'] ?? '') ? { tmdbDefaultKey: environment['TILVARO_TMDB_DEFAULT_KEY'] } : {}),
   ...(environment['TILVARO_PHONE_FORM_ADDRESS'] ? { phoneFormAddress: environment['TILVARO_PHONE_FORM_ADDRESS'] } : {}),
   ...(/^[1-9]\d{0,6}$/.test(environment['TILVARO_SERVER_REQUEST_LIMIT_MS'] ?? '')
     ? { serverRequestLimitMs: Number(environment['TILVARO_SERVER_REQUEST_LIMIT_MS']) }
     : {}),
   ...fnosSigningOf(environment),
+  ...traktOf(environment),
 });

@@ -18,9 +18,26 @@ describe('the deployment settings', () => {
     expect(settings['TILVARO_PLEX_SIGN_IN_API']).toBe(plexApi);
   });
 
-  it('hold no key: a build without the environment has no FnOS signing and no chat group', () => {
+  it('hold no key: a build without the environment has no FnOS signing, no TMDB key and no chat group', () => {
     const build = buildSettingsOf(deploymentSettingsOf({}));
     expect(build.fnosSigning).toBeUndefined();
+    expect(build.tmdbDefaultKey).toBeUndefined();
+    expect(build.tmdbImageHost).toBe('image.tmdb.org');
+    expect(build.trakt).toBeUndefined();
     expect(build.contact).toEqual({ chatGroupHandle: '', chatGroupLink: '' });
+  });
+
+  it('reach Trakt on its public hosts once a client id is set, with a client secret only when one is set too', () => {
+    const trakt = buildSettingsOf(deploymentSettingsOf({ TILVARO_TRAKT_CLIENT_ID: 'client' })).trakt;
+    expect(trakt).toEqual({
+      apiBase: 'https://api.trakt.tv',
+      authBase: 'https://api.trakt.tv',
+      clientId: 'client',
+      callback: '',
+      verificationHosts: ['trakt.tv', 'www.trakt.tv', 'api.trakt.tv'],
+    });
+    expect(buildSettingsOf(deploymentSettingsOf({ TILVARO_TRAKT_CLIENT_ID: 'client', TILVARO_TRAKT_CLIENT_SECRET: 'secret' })).trakt?.clientSecret).toBe(
+      'secret',
+    );
   });
 });

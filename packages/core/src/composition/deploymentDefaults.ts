@@ -4,6 +4,11 @@
  */
 const deploymentDefaults: Readonly<Record<string, string>> = {
   TILVARO_TMDB_API_HOSTS: 'api.themoviedb.org,api.tmdb.org',
+  TILVARO_TMDB_IMAGE_HOST: 'image.tmdb.org',
+  TILVARO_TMDB_RESIZE_PROXY_HOST: 'wsrv.nl',
+  TILVARO_TRAKT_API_BASE: 'https://api.trakt.tv',
+  TILVARO_TRAKT_AUTH_BASE: 'https://api.trakt.tv',
+  TILVARO_TRAKT_VERIFICATION_HOSTS: 'trakt.tv,www.trakt.tv,api.trakt.tv',
   TILVARO_PLEX_SIGN_IN_API: 'https://plex.tv/api/v2',
   TILVARO_PLEX_SIGN_IN_PAGE: 'https://app.plex.tv/auth',
   TILVARO_PLEX_LINK_PAGE: 'https://plex.tv/link/',

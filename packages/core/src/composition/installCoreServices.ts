@@ -27,6 +27,11 @@ import { deploymentSettingsOf } from './deploymentDefaults';
 import { testLoopbackOrigins } from '../services/playback/startPlayback';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
+import { installTmdbChannel } from '../channels/tmdbChannel';
+import { loadDailyChart } from '../services/tmdb/dailyChart';
+import { TmdbPublicDataService, type TmdbSessionRunner } from '../services/tmdb/tmdbPublicDetail';
+import { TmdbPublicEntries } from '../services/tmdb/tmdbPublicEntries';
+import { withTmdbClient } from '../services/tmdb/tmdbSession';
 import type { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { ConcurrencyLimiter } from '../services/discovery/concurrencyLimiter';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
@@ -95,6 +100,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     clearCaches: () => clearPosterCaches(),
     extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }, feedback),
   });
+  const traktClient = settings.trakt;
+  if (traktClient !== undefined) context.onStop(() => traktClient.close());
   context.onStop(
     installSettingsChannel(context.bus, {
       ...settings,
@@ -109,8 +116,18 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   musicControllerOf(core)?.followPreferences(settings.preferences);
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
-  const discovery = new DiscoveryCore(() => discoveryCache(), { serverById: (id) => core.serverById(id), library, serverLoads });
+  const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
+  const chartHosts = { image: build.tmdbImageHost, resizeProxy: build.tmdbResizeProxyHost };
+  const discovery = new DiscoveryCore(() => discoveryCache(), {
+    serverById: (id) => core.serverById(id),
+    library,
+    serverLoads,
+    // The maker's chart has no client in this build yet, so TMDB's chart is the only one.
+    recommendations: { loadChart: () => loadDailyChart(tmdbSession, chartHosts, undefined), session: tmdbSession, imageHost: build.tmdbImageHost },
+  });
   core.onServerRemoved((account) => discovery.forgetServer(account));
+  const tmdbPublicData = new TmdbPublicDataService(new TmdbPublicEntries(() => discoveryCache()), tmdbSession, build.tmdbImageHost);
+  context.onStop(installTmdbChannel(context.bus, tmdbPublicData));
   context.onStop(
     installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery, undefined, {
       core,

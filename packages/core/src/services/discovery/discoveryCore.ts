@@ -7,7 +7,7 @@ import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
 import type { HomeAnswer } from './homeRead';
-import { RecommendationsStore } from './recommendationsStore';
+import { RecommendationsStore, type RecommendationsSource } from './recommendationsStore';
 import { DiscoverySectionRevisions } from './sectionRevisions';
 import { accountSelectionKey } from './serverTabs';
 import { readableLibraries, type LibraryRefreshRecord, type DiscoveryRow } from './libraryRefreshRecord';
@@ -40,6 +40,8 @@ export interface DiscoveryLinks {
   readonly log?: ((line: string) => void) | undefined;
   /** The core's server-load slots, when it shares them with other loads. */
   readonly serverLoads?: ConcurrencyLimiter | undefined;
+  /** Where the daily chart comes from; without one the stored chart is all there is. */
+  readonly recommendations?: RecommendationsSource | undefined;
 }
 
 const workTypes = new Set(['movie', 'series']);
@@ -74,7 +76,7 @@ export class DiscoveryCore {
   constructor(artworkCache: () => Promise<ArtworkDiskCache | undefined>, links: DiscoveryLinks = { serverById: () => undefined }) {
     this.#artworkCache = artworkCache;
     this.#links = links;
-    this.recommendations = new RecommendationsStore(artworkCache);
+    this.recommendations = new RecommendationsStore(artworkCache, links.recommendations);
     this.serverLoadLimiter = links.serverLoads ?? new ConcurrencyLimiter();
   }
 

@@ -12,6 +12,7 @@ import { withHomeArtworkAddresses } from './homeArtworkAddresses';
 import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './homeRows';
 import { feedsUpdates, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
 import type { DiscoveryRow } from './libraryRefreshRecord';
+import { recommendationsNotice, recommendationsRow, refreshRecommendationsForRead } from './recommendationsForRead';
 import { groupServerTabs, selectedServerTab } from './serverTabs';
 
 /** The home page's rows in the user's order, and the heroes above them. */
@@ -20,6 +21,8 @@ export type HomeAnswer = {
   readonly heroes: readonly DiscoveryRow[];
   readonly order: readonly string[];
   readonly rows: readonly HomeRow[];
+  /** Why "推荐" shows nothing, when the user can mend it: no TMDB key at all. */
+  readonly recommendationsNotice?: string;
 };
 
 export interface HomeReadLinks {
@@ -61,7 +64,10 @@ const storedText = (preferences: HomeReadLinks['preferences'], key: string): str
  */
 const readHomeOnce = async ({ core, discovery, preferences }: HomeReadLinks, { modules, includeServerLoads, force }: HomeReadOptions): Promise<HomeAnswer> => {
   const wants = (kind: string): boolean => modules === undefined || modules.has(kind);
-  await Promise.all([core.ensureServersLoaded(), loadPreferencesTolerant(preferences)]);
+  const recommendations = loadPreferencesTolerant(preferences).then(() =>
+    refreshRecommendationsForRead(discovery.recommendations, preferences.savedHomeLayout, modules),
+  );
+  await Promise.all([core.ensureServersLoaded(), recommendations]);
   const layout = preferences.savedHomeLayout;
   const updatesShown = !layout.hidden.has('updates');
   const keyOf = (account: ServerAccount): string => discovery.selectionKeyFor(account);
@@ -114,7 +120,17 @@ const readHomeOnce = async ({ core, discovery, preferences }: HomeReadLinks, { m
   if (wants('updates') && updateAccounts.length > 0) {
     rows.push(...buildUpdatesRows(allTab ? newestFirst(latest) : [], updateAccounts, latestTab, (account) => discovery.latestUpdates.get(account)));
   }
-  const answer: HomeAnswer = { available: visible.some((account) => !account.requiresAuthentication), heroes: [], order: [], rows };
+  const chart = wants('recommendations') ? recommendationsRow(discovery.recommendations) : undefined;
+  if (chart !== undefined) rows.push(chart);
+  const heroes = wants('recommendations') ? discovery.recommendations.heroItems() : [];
+  const notice = wants('recommendations') ? recommendationsNotice(discovery.recommendations) : undefined;
+  const answer: HomeAnswer = {
+    available: visible.some((account) => !account.requiresAuthentication),
+    heroes,
+    order: [],
+    rows,
+    ...(notice === undefined ? {} : { recommendationsNotice: notice }),
+  };
   const ordered = applyHomeLayout(layout, answer, modules !== undefined);
   return core.artworkAddress === undefined ? ordered : { ...ordered, rows: withHomeArtworkAddresses(ordered.rows, core.artworkAddress) };
 };

@@ -4,7 +4,9 @@ import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { MediaPreferences } from './mediaPreferences';
 import { SettingsController, type SettingsPageModel, type SettingsPageState } from './settingsController';
 import { BuiltInSettingsPanel } from './settingsPanel';
-import { TraktSettingsPage, type TraktAuthorization } from './traktSettingsPage';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { TraktClient } from '../trakt/traktClient';
+import { TraktSettingsSection } from '../trakt/traktSettingsSection';
 
 const controllerWith = async (pages: ReadonlyMap<string, SettingsPageModel> = new Map()) => {
   const preferences = new MediaPreferences(createFilePreferenceStore('/nonexistent/tilvaro/preferences.json'));
@@ -70,15 +72,24 @@ describe('the settings state', () => {
     expect([controller.published.page, controller.published.revision]).toEqual([{}, revision]);
   });
 
-  it.each<[string, () => Promise<TraktAuthorization | undefined>, string]>([
-    ['a linked account', async () => ({ userName: 'mia' }), '@mia'],
-    ['a name that has its "@" already', async () => ({ userName: '@mia' }), '@mia'],
-    ['no account', async () => undefined, '未连接'],
-    ['an authorisation that cannot be read', () => Promise.reject(new Error('locked')), '未连接'],
-  ])('labels Trakt for %s', async (_case, load, label) => {
-    const trakt = new TraktSettingsPage(load);
+  const storedAccount = (name: string): string =>
+    JSON.stringify({ id: 'uuid-1', name, tokens: { access_token: 'a', refresh_token: 'r', created_at: 1, expires_in: 7200 } });
+  it.each<[string, string | undefined, string]>([
+    ['a linked account', storedAccount('mia'), '@mia'],
+    ['a name that has its "@" already', storedAccount('@mia'), '@mia'],
+    ['no account', undefined, '未连接'],
+    ['an authorisation that cannot be read', '{"tokens":', '未连接'],
+  ])('labels Trakt for %s', async (_case, stored, label) => {
+    const secureStore = createMemorySecureStore();
+    if (stored !== undefined) await secureStore.write('tv.tilvaro.trakt', 'authorization', stored);
+    const client = new TraktClient(
+      { apiBase: 'https://api.trakt.example', authBase: 'https://api.trakt.example', clientId: 'id', callback: '', verificationHosts: [] },
+      secureStore,
+    );
+    const trakt = new TraktSettingsSection(client);
     expect(trakt.label).toBe('读取中…');
-    await trakt.ensureLoaded();
+    await trakt.loadAuthorization();
     expect(trakt.label).toBe(label);
+    await client.close();
   });
 });

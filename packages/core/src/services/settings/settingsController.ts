@@ -3,7 +3,7 @@ import type { SettingsPage, SettingsPublished, SettingsState } from '@tilvaro/sh
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import type { BuiltInSettingsPanel, SettingsMethod } from './settingsPanel';
 import type { MediaPreferences } from './mediaPreferences';
-import { TraktSettingsPage } from './traktSettingsPage';
+import { TraktSettingsSection } from '../trakt/traktSettingsSection';
 
 /** What a settings page that is not built in shows: the value beside its entry and, while open, its page. */
 export interface SettingsPageState {
@@ -53,7 +53,7 @@ export class SettingsController {
     private readonly preferences: MediaPreferences,
     private readonly panel: BuiltInSettingsPanel,
     private readonly clearCaches: () => Promise<void>,
-    private readonly trakt = new TraktSettingsPage(),
+    private readonly trakt = new TraktSettingsSection(undefined),
   ) {}
 
   /** Starts over with the entries this start-up supports and its extra pages, then reads the panel. */
@@ -61,7 +61,8 @@ export class SettingsController {
     this.preferences.supportedEntries = new Set(supportedEntries);
     this.preferences.onLayoutChanged = () => this.discoveryLayoutRevision.raise();
     this.#registerPages(extraPages);
-    await this.trakt.ensureLoaded();
+    this.trakt.listen(() => this.#traktChanged());
+    await this.trakt.loadAuthorization();
     try {
       this.applyState(await this.panel.handle('read'));
     } catch {
@@ -100,6 +101,14 @@ export class SettingsController {
     this.#page = this.trakt.isOpen ? this.trakt.describe() : state.page;
     for (const title of this.#registry.keys()) this.#syncRegistered(title);
     if (!keepError) this.#error = undefined;
+    this.#changes.raise();
+  }
+
+  /** The Trakt section changed by itself (a sign-in's progress, a revocation): its label, and its page while it is open. */
+  #traktChanged(): void {
+    this.#values = { ...this.#values, [traktTitle]: this.trakt.label };
+    if (this.trakt.isOpen) this.#page = this.trakt.describe();
+    else if (this.#page['title'] === traktTitle) this.#page = {};
     this.#changes.raise();
   }
 
@@ -151,9 +160,9 @@ export class SettingsController {
     }
     // The Trakt page is the core's own: its requests never reach the panel.
     if ((method === 'open' && id === traktTitle) || (this.trakt.isOpen && (method === 'close' || method === 'action'))) {
-      if (method === 'open') this.trakt.open();
-      else if (method === 'close') this.trakt.close();
-      else this.trakt.handleAction();
+      if (method === 'open') this.trakt.activate();
+      else if (method === 'close') this.trakt.deactivate();
+      else await this.trakt.handleAction(id);
       this.#page = this.trakt.isOpen ? this.trakt.describe() : {};
       this.#error = undefined;
       return;

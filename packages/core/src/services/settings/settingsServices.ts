@@ -1,5 +1,7 @@
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
+import { TraktClient, type TraktSettings } from '../trakt/traktClient';
+import { TraktSettingsSection } from '../trakt/traktSettingsSection';
 import { TmdbProfileStore } from './tmdbProfile';
 import { AiProviderSettings, storedAiRecord } from './aiProviderSettings';
 import { MediaPreferences } from './mediaPreferences';
@@ -13,6 +15,8 @@ export interface SettingsServices {
   readonly preferences: MediaPreferences;
   readonly controller: SettingsController;
   readonly tmdb: TmdbProfileStore;
+  /** The one Trakt client, in a build that has its Trakt settings. */
+  readonly trakt?: TraktClient;
 }
 
 export interface SettingsOptions {
@@ -21,6 +25,7 @@ export interface SettingsOptions {
   readonly secureStore: SecureStore;
   /** The build's official TMDB API hosts. */
   readonly tmdbHosts: readonly string[];
+  readonly trakt?: TraktSettings;
   /** The extra settings pages, made over the preferences and the settings state. */
   readonly extraPages?: (services: Pick<SettingsServices, 'preferences' | 'controller'>) => ReadonlyMap<string, SettingsPageModel>;
 }
@@ -28,8 +33,14 @@ export interface SettingsOptions {
 /** The preferences over the store, the built-in panel over them and the settings state over both. */
 export const createSettingsServices = (store: PreferenceStore, options: SettingsOptions): SettingsServices => {
   const preferences = new MediaPreferences(store, new AiProviderSettings(storedAiRecord(options.secureStore)));
-  const controller = new SettingsController(preferences, new BuiltInSettingsPanel(preferences, options.contact), options.clearCaches);
-  return { preferences, controller, tmdb: new TmdbProfileStore(options.secureStore, options.tmdbHosts) };
+  const trakt = options.trakt === undefined ? undefined : new TraktClient(options.trakt, options.secureStore);
+  const controller = new SettingsController(
+    preferences,
+    new BuiltInSettingsPanel(preferences, options.contact),
+    options.clearCaches,
+    new TraktSettingsSection(trakt),
+  );
+  return { preferences, controller, tmdb: new TmdbProfileStore(options.secureStore, options.tmdbHosts), ...(trakt === undefined ? {} : { trakt }) };
 };
 
 /** Creates the services and starts the settings state with this start-up's entries and pages. */

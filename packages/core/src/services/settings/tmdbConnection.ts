@@ -1,33 +1,36 @@
-import { UserError } from '@tilvaro/shared/errors/userError';
-import { userAgent } from '../../platform/http/userAgent';
+import type { Dispatcher } from 'undici';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
+import type { TmdbClient } from '../tmdb/tmdbClient';
+import { tmdbFormatFailure } from '../tmdb/tmdbRequest';
 
-const connectionLimitMs = 5000;
+const testLimitMs = 12_000;
 
-/** A build's host names the API over HTTPS; a test machine's may carry its own scheme. */
-export const tmdbApiBase = (host: string): string => (host.includes('://') ? host : `https://${host}`);
+const tmdbKeyMissing = (): UserError => new UserError('tmdbKey', '请先填写个人 TMDB API Key');
 
-export const tmdbKeyMissing = (): UserError => new UserError('tmdbKey', '请先填写个人 TMDB API Key');
+/** What the page shows of a failed test: TMDB's own failures as they are, anything else as the network's. */
+const shownFailure = (error: unknown): unknown =>
+  isUserError(error) && ['tmdb', 'tmdbKey', 'tmdbHost'].includes(error.code) ? error : new UserError('tmdbNetwork', '无法连接 TMDB，请检查网络后重试');
 
 /**
- * Asks the host's API configuration with the key, within 5 seconds, and answers how long it took.
- * A refused key is "TMDB API Key 无效"; anything else that fails is the network's. Neither the
- * address nor the key is logged.
+ * One search the way the pages read TMDB ("/search/movie" for "Inception", in 12 seconds at most),
+ * answering how long it took. Neither the address nor the key is logged.
  */
-export const testTmdbConnection = async (host: string, key: string, now: () => number = Date.now): Promise<number> => {
-  if (key.trim() === '') throw tmdbKeyMissing();
+export const testTmdbConnection = async (client: TmdbClient, http: Dispatcher, host: string, key: string, now: () => number = Date.now): Promise<number> => {
+  if (key === '') throw tmdbKeyMissing();
   const started = now();
-  let status: number;
+  let text: string;
   try {
-    const response = await fetch(`${tmdbApiBase(host)}/3/configuration?api_key=${encodeURIComponent(key.trim())}`, {
-      headers: { 'User-Agent': userAgent(), Accept: 'application/json' },
-      signal: AbortSignal.timeout(connectionLimitMs),
-    });
-    await response.body?.cancel();
-    status = response.status;
-  } catch {
-    throw new UserError('tmdbNetwork', '无法连接 TMDB，请检查网络后重试');
+    text = await client.get(http, '/search/movie', { params: { query: 'Inception', page: 1 }, signal: AbortSignal.timeout(testLimitMs) }, key, host);
+  } catch (error) {
+    throw shownFailure(error);
   }
-  if (status === 401) throw new UserError('tmdbKey', 'TMDB API Key 无效');
-  if (status !== 200) throw new UserError('tmdbNetwork', '无法连接 TMDB，请检查网络后重试');
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    throw tmdbFormatFailure('TMDB 响应无效');
+  }
+  if (!isPlainObject(answer) || !Array.isArray(answer['results'])) throw tmdbFormatFailure('TMDB 响应无效');
   return Math.max(0, now() - started);
 };

@@ -1,0 +1,10 @@
+const imageFilePath = /^\/[a-zA-Z0-9_-]+\.(?:jpe?g|png|webp)$/;
+
+/** Widths TMDB pictures are asked at: posters and logos, backdrops, portraits. */
+export type TmdbImageWidth = 500 | 1280 | 300;
+
+export const isTmdbImageFilePath = (path: unknown): path is string => typeof path === 'string' && imageFilePath.test(path);
+
+/** The direct address of a TMDB picture on the build's image host, or none for a path that is not one plain file name. */
+export const tmdbImageUrl = (imageHost: string, path: unknown, width: TmdbImageWidth): string | undefined =>
+  isTmdbImageFilePath(path) ? `https://${imageHost}/t/p/w${String(width)}${path}` : undefined;

@@ -1,0 +1,118 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { cutCastObjects, cutWorkObjects, mapTmdbCastToPeople, mapTmdbCreditsToCards, type TmdbCard } from './tmdbPublicCards';
+import { isStale, type PublicCacheScope, type TmdbPublicEntries, type TmdbPublicEntry, type TmdbPublicEntryMap } from './tmdbPublicEntries';
+import type { TmdbRead } from './tmdbSession';
+
+/** What a detail page without cast or collection of its own gets from TMDB; each field only when it applies. */
+export interface TmdbPublicDetail {
+  readonly people?: readonly TmdbCard[];
+  readonly publicCollection?: { readonly id: string; readonly name: string; readonly members: readonly TmdbCard[] };
+}
+
+/** Runs a body with a TMDB reader (the session's HTTP client lives as long as the body). */
+export type TmdbSessionRunner = <T>(body: (read: TmdbRead) => Promise<T>) => Promise<T>;
+
+type Answer = Readonly<Record<string, unknown>>;
+
+/** An id written as plain decimal digits above 0: no sign, no leading zero, no blanks. */
+const strictPositiveInt = (text: string): number | undefined => {
+  const value = Number(text);
+  return Number.isSafeInteger(value) && value > 0 && String(value) === text ? value : undefined;
+};
+
+const positiveId = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined);
+const trimmedOrNull = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
+
+const collectionEntry = (answer: Answer): TmdbPublicEntry | undefined =>
+  Array.isArray(answer['parts']) ? { name: trimmedOrNull(answer['name']), parts: cutWorkObjects(answer['parts']) } : undefined;
+
+/** A detail answer cut down to the entries still missing: the cast for the credits path, the collection reference for the base path. */
+const detailEntries = (answer: Answer, id: number, paths: { base: string; credits: string }, missing: ReadonlySet<string>): Map<string, TmdbPublicEntry> => {
+  const entries = new Map<string, TmdbPublicEntry>();
+  const credits = isPlainObject(answer['credits']) ? answer['credits'] : answer;
+  if (missing.has(paths.credits) && Array.isArray(credits['cast']) && (credits['id'] === undefined || credits['id'] === id)) {
+    entries.set(paths.credits, { cast: cutCastObjects(credits['cast']) });
+  }
+  if (missing.has(paths.base) && 'belongs_to_collection' in answer) {
+    const collection = answer['belongs_to_collection'];
+    if (collection === null) entries.set(paths.base, {});
+    else if (isPlainObject(collection) && positiveId(collection['id']) !== undefined)
+      entries.set(paths.base, { id: collection['id'], name: trimmedOrNull(collection['name']) });
+  }
+  return entries;
+};
+
+/** A Chinese read of one public path, which must answer the work asked for. */
+const fetchPublicTmdb = async (read: TmdbRead, path: string, id: number, withCredits = false): Promise<Answer> => {
+  const answer = await read(path, { language: 'zh-CN', ...(withCredits ? { append_to_response: 'credits' } : {}) });
+  if (answer['id'] !== id) throw new UserError('tmdb', 'TMDB 资料不匹配');
+  return answer;
+};
+
+/**
+ * The cast and the collection of a work that lives on no server, read from TMDB once a day: the
+ * entries are shared between concurrent pages and dropped when the cache is cleared meanwhile.
+ */
+export class TmdbPublicDataService {
+  constructor(
+    private readonly entries: TmdbPublicEntries,
+    private readonly session: TmdbSessionRunner,
+    private readonly imageHost: string,
+  ) {}
+
+  async loadTmdbPublicDetail(
+    kind: string,
+    idText: string,
+    wantPeople: boolean,
+    wantCollection: boolean,
+    onPartial: (partial: TmdbPublicDetail) => void,
+  ): Promise<TmdbPublicDetail> {
+    const id = strictPositiveInt(idText);
+    if (id === undefined || (kind !== 'movie' && kind !== 'series')) return {};
+    const tmdbKind = kind === 'movie' ? 'movie' : 'tv';
+    const paths = { base: `/${tmdbKind}/${String(id)}`, credits: `/${tmdbKind}/${String(id)}/credits` };
+    const wanted = [...(wantPeople ? [paths.credits] : []), ...(wantCollection && kind === 'movie' ? [paths.base] : [])];
+    if (wanted.length === 0) return {};
+    const scope = await this.entries.scope();
+    const known = new Map(await this.entries.read(scope, wanted, (missing) => this.#fetchDetail(id, paths, new Set(missing))));
+    let people: readonly TmdbCard[] | undefined;
+    const credits = known.get(paths.credits);
+    if (credits !== undefined) people = mapTmdbCastToPeople(credits, this.imageHost);
+    const collectionId = positiveId(known.get(paths.base)?.['id']);
+    if (people !== undefined && people.length > 0 && collectionId !== undefined) onPartial({ people: [...people] });
+    if (collectionId !== undefined) {
+      const collectionPath = `/collection/${String(collectionId)}`;
+      for (const [path, entry] of await this.#read(scope, collectionPath, collectionId, collectionEntry)) known.set(path, entry);
+    }
+    if (isStale(scope)) return {};
+    return { ...(people === undefined ? {} : { people }), ...this.#collection(known, paths.base, collectionId) };
+  }
+
+  #collection(known: TmdbPublicEntryMap, base: string, collectionId: number | undefined): Pick<TmdbPublicDetail, 'publicCollection'> {
+    if (collectionId === undefined) return {};
+    const entry = known.get(`/collection/${String(collectionId)}`);
+    const name = trimmedOrNull(known.get(base)?.['name']) ?? trimmedOrNull(entry?.['name']);
+    if (entry === undefined || name === null) return {};
+    const members = mapTmdbCreditsToCards(entry, true, this.imageHost);
+    return members.length === 0 ? {} : { publicCollection: { id: `tmdb:collection:${String(collectionId)}`, name, members } };
+  }
+
+  /** One path read through the entries, its answer fetched from TMDB and cut with `cut` when missing. */
+  #read(scope: PublicCacheScope, path: string, id: number, cut: (answer: Answer) => TmdbPublicEntry | undefined): Promise<TmdbPublicEntryMap> {
+    return this.entries.read(scope, [path], async () => {
+      const entry = cut(await this.session((read) => fetchPublicTmdb(read, path, id)));
+      return new Map(entry === undefined ? [] : [[path, entry]]);
+    });
+  }
+
+  /** The missing detail paths in one read: the base path with its credits appended, or the credits path alone. */
+  #fetchDetail(id: number, paths: { base: string; credits: string }, missing: ReadonlySet<string>): Promise<TmdbPublicEntryMap> {
+    return this.session(async (read) => {
+      const answer = missing.has(paths.base)
+        ? await fetchPublicTmdb(read, paths.base, id, missing.has(paths.credits))
+        : await fetchPublicTmdb(read, paths.credits, id);
+      return detailEntries(answer, id, paths, missing);
+    });
+  }
+}
