@@ -13,6 +13,7 @@ import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/state/shellNotifiers';
 import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { installPlayerPageHost, videoPlayerModule } from './pages/player/playerPageHost';
+import { preparingControlsModule } from './pages/player/playbackOverlay';
 import { installHostMusicPlayer } from './shell/music/hostMusicPlayer';
 import { installMusicMediaSession } from './shell/music/musicMediaSession';
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
@@ -78,6 +79,7 @@ const main = async (): Promise<void> => {
   if ('mediaSession' in navigator) installMusicMediaSession(peer, navigator.mediaSession);
   await startApp(starter, root);
   preloadWhenIdle([
+    preparingControlsModule,
     serverFormModule,
     serversPage.module,
     videoPlayerModule,

@@ -4,7 +4,7 @@ import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userErro
 import { bestEffort } from '../../ui/routines/bestEffort';
 import type { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PlayerRoute, preparationRouteName } from '../../ui/navigation/playerRoute';
-import { PreparingControls } from './screen/PreparingControls';
+import { lazyView } from '../../ui/loading/lazyView';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 
 /** Where a launch runs: the navigator its routes go on, and the host that turns the screen. */
@@ -40,9 +40,13 @@ export const holdPlaceFor = (request: string, route: PlayerRoute): (() => boolea
   };
 };
 
+// The controls share the player's control bar, whose code comes with the player rather than with the first tab.
+const preparingControls = lazyView(async () => (await import('./screen/PreparingControls')).PreparingControls);
+export const preparingControlsModule = preparingControls.module;
+
 const PreparingOverlay = ({ onBack }: { onBack: () => void }): ReactNode => (
   <div data-testid="player/preparing" style={{ position: 'absolute', inset: 0, background: '#000' }}>
-    <PreparingControls onBack={onBack} />
+    <preparingControls.View onBack={onBack} />
   </div>
 );
 
