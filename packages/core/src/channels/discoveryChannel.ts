@@ -17,6 +17,7 @@ import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
+import type { PersonPages } from '../services/people/personPages';
 import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
 
@@ -24,6 +25,8 @@ import { isFileSystemError } from './servers/channelFailures';
 export interface DiscoveryChannelLinks {
   readonly core: PortableCore;
   readonly preferences: Pick<MediaPreferences, 'write' | 'ensureLoaded' | 'savedHomeLayout' | 'read'>;
+  /** The person pages: entry pages of kind "people" naming a person. */
+  readonly people?: PersonPages;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -36,8 +39,8 @@ const notServed = (): never => {
 
 /**
  * The discovery channel: a coded failure keeps its code and message but no details, a file-system
- * failure answers "storage", and a method the channel does not know answers "unsupported". Entry
- * pages are not served by this build, so callers keep their default; detail handles are a native
+ * failure answers "storage", and a method the channel does not know answers "unsupported". Of the
+ * entry pages only a person's is served, so callers keep their default for the rest; detail handles are a native
  * host's, so the core resolves none. Row actions of kind "history" go to the watch-record actions,
  * "collections" shelf actions to the favourites; other kinds are not served. Artwork a detail page
  * learnt goes to the discovery core. A poster card's menu is shown by the poster menus when the core
@@ -90,11 +93,19 @@ export const discoveryChannelHandler = (
         if (discovery !== undefined) discovery.visiblePage = page;
         return { revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] };
       },
-      entryPage: () => {
-        throw missingImplementation(discoveryContract.channel, 'entryPage');
+      entryPage: async (argument, { peer }) => {
+        const people = links?.people;
+        if (argument.kind !== 'people' || (argument.item ?? '') === '' || people === undefined) {
+          throw missingImplementation(discoveryContract.channel, 'entryPage');
+        }
+        await people.core.ensureReady();
+        return { ...(await people.entryPage(argument, peer)) };
       },
       closeEntry: ({ visit }, { connectionId }) => {
-        if (visit !== undefined) visits.close(connectionId, visit);
+        if (visit !== undefined) {
+          visits.close(connectionId, visit);
+          links?.people?.close(connectionId, visit);
+        }
         return null;
       },
       resolveDetail: () => undefined,

@@ -38,6 +38,7 @@ import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 import { BackupFileTransfers, backupTransferPrefix } from '../services/backup/backupFileTransfers';
+import { PersonPages } from '../services/people/personPages';
 
 /**
  * The composition root of the running core: makes the long-lived services once, over the data
@@ -113,6 +114,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery, undefined, {
       core,
       preferences: settings.preferences,
+      people: new PersonPages(core),
     }),
   );
   await startupInstaller({ core, preferences, library: libraryFile, backup })(context);

@@ -1,0 +1,104 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { BusServer } from '../../platform/bus/busServer';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { copyAccount } from '../../sources/common/serverAccount';
+import { DiscoveryVisits } from '../discovery/discoveryVisits';
+import { signedInToFixture } from '../discovery/testing/signedInFixture';
+import { MediaPreferences } from '../settings/mediaPreferences';
+import { PersonPages } from './personPages';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+type Page = { items: { title?: string; name?: string; serverID: string }[]; more: boolean; error: string; profile: { title: string } };
+
+/** One core signed in to two fixture servers (the second with its own options), its discovery channel on a bus of its own. */
+const twoServers = async (flavor: EmbyFixtureOptions['flavor'], first: Partial<EmbyFixtureOptions> = {}, second: Partial<EmbyFixtureOptions> = {}) => {
+  const one = await signedInToFixture(flavor, cleanups, { serverName: '甲服务器', ...first });
+  const other = await signedInToFixture(flavor, cleanups, { serverName: '乙服务器', ...second });
+  const core = one.core;
+  const accounts = [one.account, copyAccount(other.account, { name: '乙服务器' })];
+  core.replaceServers(new Map(accounts.map((account) => [account.id, account])));
+  const directory = mkdtempSync(join(tmpdir(), 'person-pages-'));
+  cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+  const bus = new BusServer({ log: () => undefined });
+  cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, undefined, undefined, { core, preferences, people: new PersonPages(core) }));
+  const app = connectInMemory(bus);
+  const cast = { id: '800', name: '林岚', serverID: one.account.id, aggregateActor: true };
+  const open = async (visit: string, more = false): Promise<Page> =>
+    (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people', item: '800', visit, cast, ...(more ? { more } : {}) })) as Page;
+  return { core, app, open, servers: [one.server, other.server], accounts };
+};
+
+const titles = (page: Page): string[] => page.items.map((work) => String(work.name)).sort();
+
+describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery channel (%s)', (flavor) => {
+  it("gathers 林岚's works from both servers, each work once", async () => {
+    const { open, accounts } = await twoServers(flavor);
+    const page = await open('v1');
+    expect(titles(page)).toEqual(['北岸', '夜港']);
+    expect([page.more, page.error, page.profile.title]).toEqual([false, '', '林岚']);
+    // Pictures are catalogue keys the artwork service signs, never addresses holding the access token.
+    const answer = JSON.stringify(page);
+    for (const account of accounts) expect(answer).not.toContain(account.accessToken);
+    expect(answer).not.toContain('api_key');
+  });
+
+  it('pages 61 works by 30: 30, 30 and the last one', async () => {
+    const { open, servers } = await twoServers(flavor, { extraLinLanFilms: 59 });
+    const pages = [await open('v1')];
+    while (pages.at(-1)?.more === true) pages.push(await open('v1', true));
+    const starts = servers[0]?.requests.flatMap((request) => {
+      const query = new URL(request.url, 'http://fixture').searchParams;
+      return query.get('PersonIds') === '800' ? [[query.get('StartIndex'), query.get('Limit')]] : [];
+    });
+    expect(starts).toEqual([
+      ['0', '30'],
+      ['30', '30'],
+      ['60', '30'],
+    ]);
+    // The second server's two works are a film and a series the first lists too: each is kept once.
+    expect(pages.map((page) => page.more)).toEqual([true, true, false]);
+    expect(new Set(titles(pages[2]!)).size).toBe(61);
+  });
+
+  it("names a stopped server's failure beside the other's works", async () => {
+    const { open, servers } = await twoServers(flavor);
+    servers[1]?.setNetworkDown(true);
+    const page = await open('v1');
+    expect(titles(page)).toEqual(['北岸', '夜港']);
+    expect(page.error).toBe('乙服务器：作品加载失败');
+  });
+
+  it('fails the first of two opens of one visit as stale, and any later page once the servers changed', async () => {
+    const { open, core, accounts, servers } = await twoServers(flavor);
+    servers[0]?.setDelay(150);
+    const first = open('v1');
+    // The first open is waiting for its works when the page opens the visit again.
+    await vi.waitFor(() => expect(servers[0]?.requests.some((request) => request.url.includes('PersonIds=800'))).toBe(true));
+    servers[0]?.setDelay(undefined);
+    const second = await open('v1');
+    await expect(first).rejects.toMatchObject({ code: 'stale', message: '演员来源已变更，请返回搜索重新选择。' });
+    expect(titles(second)).toEqual(['北岸', '夜港']);
+    core.replaceServers(new Map(accounts.map((account) => [account.id, copyAccount(account, {})])));
+    await expect(open('v1', true)).rejects.toMatchObject({ code: 'stale' });
+  });
+
+  it('forgets a closed visit', async () => {
+    const { open, app } = await twoServers(flavor);
+    await open('v1');
+    await callChannel(app, discoveryContract, 'closeEntry', { visit: 'v1' });
+    await expect(open('v1', true)).rejects.toMatchObject({ code: 'stale' });
+  });
+});

@@ -1,0 +1,214 @@
+import type { EntryPageArgument } from '@tilvaro/shared/contracts/discovery';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { stableObjectKey } from '../../sources/common/accountStamps';
+import type { JsonMap } from '../../sources/common/jsonMaps';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
+import { DiscoveryVisits, type VisitOwner } from '../discovery/discoveryVisits';
+import { tmdbWorkKey } from '../discovery/detailArtworkSpread';
+import { libraryCategories } from '../search/searchSources';
+import type { PortableCore } from '../servers/portableCore';
+import { invalidPersonData, isSamePerson, type PersonMap } from './personMatching';
+import { PersonWorksSession, staleActorSourceError, type PersonSource, type PersonTarget, type PersonWorksAnswer } from './personWorksSession';
+
+/** Whether the account's kind lists people and their works. */
+const listsPeople = (account: ServerAccount): boolean => sourceKind(account.protocol).personWorks !== undefined;
+
+/** The person page's answer: the session's works and the person shown above them. */
+export interface PersonPageAnswer extends PersonWorksAnswer {
+  readonly favorite: boolean;
+  readonly profile: { readonly id: string; readonly title: string; readonly poster: string; readonly overview: string };
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A work's key across servers: its TMDB work when it names one, else the server's own item. */
+const workKey = (account: ServerAccount, work: JsonMap): string =>
+  tmdbWorkKey(text(work['type']), work['tmdb']) ?? `native:${account.id}:${text(work['type'])}:${text(work['id'])}`;
+
+/**
+ * The person pages of the discovery channel: one `PersonWorksSession` per page visit of a connection
+ * (the newest 32 kept, all gone with the connection), its works gathered from every usable server
+ * that lists the same person.
+ */
+export class PersonPages {
+  readonly #sessions = new DiscoveryVisits<PersonWorksSession>();
+  readonly #pending = new DiscoveryVisits<symbol>();
+
+  constructor(readonly core: PortableCore) {}
+
+  close(connectionId: string, visit: string): void {
+    this.#sessions.close(connectionId, visit);
+    this.#pending.close(connectionId, visit);
+  }
+
+  /** "entryPage" of kind "people": a new visit from a cast member, or ("more") the next works of the visit's session. */
+  async entryPage(request: EntryPageArgument, owner: VisitOwner, onUpdate?: (answer: PersonPageAnswer) => void): Promise<PersonPageAnswer> {
+    const visit = request.visit ?? '';
+    const item = request.item ?? '';
+    if (request.more === true) {
+      const session = this.#checked(owner.connectionId, visit);
+      if (session.itemId !== item) throw staleActorSourceError();
+      return this.#load(session, owner, visit, request, onUpdate);
+    }
+    if (!isPlainObject(request.cast) || request.cast['id'] !== item) throw staleActorSourceError();
+    const cast = request.cast;
+    const source = this.#castPerson(cast);
+    const token = Symbol(visit);
+    this.#pending.open(owner, visit, token);
+    let libraries: (string | undefined)[];
+    try {
+      libraries = await this.#libraryScopes(source.account);
+    } finally {
+      if (this.#pending.get(owner.connectionId, visit) === token) this.#pending.close(owner.connectionId, visit);
+      else libraries = [];
+    }
+    if (libraries.length === 0 || !this.#usable(source.account, source.account)) throw staleActorSourceError();
+    const session = PersonWorksSession.create(source, item, this.core.registryRevision, cast, libraries);
+    const previous = this.#sessions.get(owner.connectionId, visit);
+    if (previous !== undefined && previous.source.account === source.account && previous.source.person['id'] === source.person['id']) {
+      session.carriedOverWorks = new Map(previous.works);
+    }
+    this.#sessions.open(owner, visit, session);
+    return this.#load(session, owner, visit, request, onUpdate);
+  }
+
+  /** A cast member pinned to its server; anything that no longer holds is the stale failure. */
+  #castPerson(cast: JsonMap): PersonSource {
+    const id = cast['id'];
+    const serverID = cast['serverID'];
+    const name = text(cast['name']).trim();
+    if (typeof id !== 'string' || id === '' || typeof serverID !== 'string' || name === '') throw staleActorSourceError();
+    const account = this.core.requireServer(serverID);
+    if (!listsPeople(account) || !this.#usable(account, account)) throw staleActorSourceError();
+    const person: PersonMap = { id, name, type: 'person', image: text(cast['image']), tmdb: cast['tmdb'] ?? null, overview: text(cast['overview']) };
+    return { person, account };
+  }
+
+  /** Registered as this very record, signed in, and not hidden unless it is the page's own source. */
+  #usable(account: ServerAccount, source: ServerAccount | undefined): boolean {
+    return this.core.serverById(account.id) === account && !account.requiresAuthentication && (!account.hidden || account === source);
+  }
+
+  /** The whole server, or the libraries the user did not hide. */
+  async #libraryScopes(account: ServerAccount): Promise<(string | undefined)[]> {
+    if (account.hiddenLibraries.length === 0) return [undefined];
+    return (await libraryCategories(this.core, account)).filter((library) => !library.hidden).map((library) => library.id);
+  }
+
+  #checked(connectionId: string, visit: string): PersonWorksSession {
+    const session = this.#sessions.get(connectionId, visit);
+    if (session === undefined || session.sourceRevision !== this.core.registryRevision || !this.#usable(session.source.account, session.source.account)) {
+      throw staleActorSourceError();
+    }
+    return session;
+  }
+
+  async #load(
+    session: PersonWorksSession,
+    owner: VisitOwner,
+    visit: string,
+    request: EntryPageArgument,
+    onUpdate: ((answer: PersonPageAnswer) => void) | undefined,
+  ): Promise<PersonPageAnswer> {
+    const answer = (): PersonPageAnswer => this.#answer(session, request);
+    const changed = () => onUpdate?.(answer());
+    if (session.loaded) {
+      await Promise.all([...session.cursors.values()].map((target) => this.#nextPage(session, target, changed)));
+    } else {
+      const others = this.#otherAccounts(session);
+      await Promise.all([
+        ...[...session.cursors.values()].map((target) => this.#nextPage(session, target, changed)),
+        ...others.map((account) => this.#searchOn(session, account, changed)),
+      ]);
+      session.loaded = true;
+      session.carriedOverWorks = undefined;
+    }
+    if (this.#sessions.get(owner.connectionId, visit) !== session) throw staleActorSourceError();
+    return answer();
+  }
+
+  /** The other servers a page searches: those the cast member's copies name, every usable one for an aggregate cast or none when its own is hidden. */
+  #otherAccounts(session: PersonWorksSession): ServerAccount[] {
+    const own = session.source.account;
+    if (own.hidden) return [];
+    const candidates = this.core.servers().filter((account) => account !== own && listsPeople(account) && this.#usable(account, undefined));
+    const cast = session.cast;
+    if (cast === undefined || cast['aggregateActor'] === true) return candidates;
+    const copies = copyServers(cast['copies']);
+    return candidates.filter((account) => copies.has(account.id));
+  }
+
+  /** Finds the person on another server (exactly one match) and reads its first page there. */
+  async #searchOn(session: PersonWorksSession, account: ServerAccount, changed: () => void): Promise<void> {
+    const name = text(session.source.person['name']);
+    const search = sourceKind(account.protocol).searchPeople;
+    if (search === undefined) return;
+    let matches: PersonMap[];
+    try {
+      matches = (await search(this.core, account, name)).filter((candidate) => isSamePerson(session.source.person, candidate));
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      session.errorTexts.add(`${account.name}：作品加载失败`);
+      return;
+    }
+    const match = matches.length === 1 ? matches[0] : undefined;
+    const personId = match?.['id'];
+    if (typeof personId !== 'string' || personId === '') return;
+    for (const library of await this.#libraryScopes(account)) session.addTarget(account, personId, library);
+    await Promise.all([...session.cursors.values()].filter((target) => target.account === account).map((target) => this.#nextPage(session, target, changed)));
+  }
+
+  async #nextPage(session: PersonWorksSession, target: PersonTarget, changed: () => void): Promise<void> {
+    const works = sourceKind(target.account.protocol).personWorks;
+    const start = target.cursor.nextOffset;
+    if (works === undefined || start === undefined) {
+      session.dropTarget(target);
+      return;
+    }
+    try {
+      const page = await works(this.core, target.account, { personId: target.personId, library: target.library, start });
+      let gained = false;
+      for (const work of page.items) {
+        const stamped = { ...work, serverID: target.account.id, accountStamp: stableObjectKey(target.account) };
+        gained = session.merge(workKey(target.account, stamped), stamped) || gained;
+      }
+      if (!target.cursor.advance(page.itemIds, page.items.length > 0, page.next)) session.dropTarget(target);
+      if (gained) changed();
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      if (error.code === 'invalidData' || error.code === 'format') throw invalidPersonData();
+      session.errorTexts.add(`${target.account.name}：作品加载失败`);
+      session.dropTarget(target);
+    }
+  }
+
+  #answer(session: PersonWorksSession, request: EntryPageArgument): PersonPageAnswer {
+    const person = session.source.person;
+    const works = session.answer();
+    // Until the first pass has ended, the works of the visit's previous page stand in for those not found again yet.
+    const items = session.carriedOverWorks === undefined ? works.items : [...new Map([...session.carriedOverWorks, ...session.works]).values()];
+    const favorite = typeof request.favorite === 'boolean' ? request.favorite : false;
+    return {
+      ...works,
+      items,
+      favorite,
+      profile: { id: text(person['id']), title: text(person['name']), poster: text(person['image']), overview: text(person['overview']) },
+    };
+  }
+}
+
+/** The servers a cast member's copies name; the copies come as a list or as its JSON text. */
+const copyServers = (copies: unknown): Set<string> => {
+  let list = copies;
+  if (typeof copies === 'string') {
+    try {
+      list = JSON.parse(copies);
+    } catch {
+      throw invalidPersonData();
+    }
+  }
+  if (!Array.isArray(list)) return new Set();
+  return new Set(list.flatMap((copy: unknown) => (isPlainObject(copy) && typeof copy['server'] === 'string' ? [copy['server']] : [])));
+};
