@@ -84,7 +84,12 @@ export const discoveryChannelHandler = (
       platformLayout: ({ mode }) => (links === undefined ? false : choosePlatformLayout(links.preferences, mode)),
       memberPlayTarget: notServed,
       mediaPosterAction: notServed,
-      castFavorite: notServed,
+      castFavorite: async (argument) => {
+        const people = links?.people;
+        if (people === undefined) return notServed();
+        await people.core.ensureReady();
+        return people.castFavorite(argument);
+      },
       actorFavorite: notServed,
       actorWork: notServed,
       playSavedMusic: notServed,

@@ -114,7 +114,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery, undefined, {
       core,
       preferences: settings.preferences,
-      people: new PersonPages(core),
+      people: new PersonPages(core, library),
     }),
   );
   await startupInstaller({ core, preferences, library: libraryFile, backup })(context);

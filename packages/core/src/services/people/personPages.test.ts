@@ -11,6 +11,8 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { copyAccount } from '../../sources/common/serverAccount';
 import { DiscoveryVisits } from '../discovery/discoveryVisits';
+import { followedPeople } from '../library/playlistReaders';
+import { documentCardReader } from '../library/testing/documentCardReader';
 import { signedInToFixture } from '../discovery/testing/signedInFixture';
 import { MediaPreferences } from '../settings/mediaPreferences';
 import { PersonPages } from './personPages';
@@ -20,7 +22,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-type Page = { items: { title?: string; name?: string; serverID: string }[]; more: boolean; error: string; profile: { title: string } };
+type Page = { items: { title?: string; name?: string; serverID: string }[]; more: boolean; error: string; favorite: boolean; profile: { title: string } };
 
 /** One core signed in to two fixture servers (the second with its own options), its discovery channel on a bus of its own. */
 const twoServers = async (flavor: EmbyFixtureOptions['flavor'], first: Partial<EmbyFixtureOptions> = {}, second: Partial<EmbyFixtureOptions> = {}) => {
@@ -33,12 +35,14 @@ const twoServers = async (flavor: EmbyFixtureOptions['flavor'], first: Partial<E
   cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
   const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
   const bus = new BusServer({ log: () => undefined });
-  cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, undefined, undefined, { core, preferences, people: new PersonPages(core) }));
+  const people = new PersonPages(core, one.store);
+  cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, undefined, undefined, { core, preferences, people }));
   const app = connectInMemory(bus);
   const cast = { id: '800', name: '林岚', serverID: one.account.id, aggregateActor: true };
   const open = async (visit: string, more = false): Promise<Page> =>
     (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people', item: '800', visit, cast, ...(more ? { more } : {}) })) as Page;
-  return { core, app, open, servers: [one.server, other.server], accounts };
+  const follow = (value?: boolean) => callChannel(app, discoveryContract, 'castFavorite', { cast, ...(value === undefined ? {} : { value }) });
+  return { core, app, open, follow, store: one.store, servers: [one.server, other.server], accounts };
 };
 
 const titles = (page: Page): string[] => page.items.map((work) => String(work.name)).sort();
@@ -93,6 +97,18 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     expect(titles(second)).toEqual(['北岸', '夜港']);
     core.replaceServers(new Map(accounts.map((account) => [account.id, copyAccount(account, {})])));
     await expect(open('v1', true)).rejects.toMatchObject({ code: 'stale' });
+  });
+
+  it('"castFavorite" follows 林岚 once, and her page says so', async () => {
+    const { open, follow, store, accounts } = await twoServers(flavor);
+    await expect(follow()).resolves.toEqual({ favorite: false });
+    await expect(follow(true)).resolves.toEqual({ favorite: true });
+    await expect(follow(true)).resolves.toEqual({ favorite: true });
+    const followed = followedPeople(documentCardReader(store.document), accounts);
+    expect(followed.map((person) => [person.title, person.type])).toEqual([['林岚', 'person']]);
+    expect((await open('v1')).favorite).toBe(true);
+    await expect(follow(false)).resolves.toEqual({ favorite: false });
+    expect(followedPeople(documentCardReader(store.document), accounts)).toEqual([]);
   });
 
   it('forgets a closed visit', async () => {

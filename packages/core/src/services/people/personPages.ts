@@ -8,6 +8,9 @@ import { sourceKind } from '../../sources/registry';
 import { DiscoveryVisits, type VisitOwner } from '../discovery/discoveryVisits';
 import { tmdbWorkKey } from '../discovery/detailArtworkSpread';
 import { libraryCategories } from '../search/searchSources';
+import { libraryAccountOf } from '../library/coreLibraryLink';
+import { personItem } from '../library/personFavorite';
+import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import type { PortableCore } from '../servers/portableCore';
 import { invalidPersonData, isSamePerson, type PersonMap } from './personMatching';
 import { PersonWorksSession, staleActorSourceError, type PersonSource, type PersonTarget, type PersonWorksAnswer } from './personWorksSession';
@@ -36,7 +39,26 @@ export class PersonPages {
   readonly #sessions = new DiscoveryVisits<PersonWorksSession>();
   readonly #pending = new DiscoveryVisits<symbol>();
 
-  constructor(readonly core: PortableCore) {}
+  constructor(
+    readonly core: PortableCore,
+    readonly library?: PersonalLibraryStore,
+  ) {}
+
+  /** "castFavorite": follows the cast member when "value" says so, and answers whether they are followed. */
+  async castFavorite(request: JsonMap): Promise<{ favorite: boolean }> {
+    const cast = request['cast'];
+    if (!isPlainObject(cast) || this.library === undefined) throw staleActorSourceError();
+    const { person, account } = this.#castPerson(cast);
+    await this.library.reload();
+    if (!this.#usable(account, account)) throw staleActorSourceError();
+    const value = request['value'];
+    if (typeof value === 'boolean') await this.library.setPersonFavorite(libraryAccountOf(account), person, value);
+    return { favorite: this.#followed(person, account) };
+  }
+
+  #followed(person: PersonMap, account: ServerAccount): boolean {
+    return this.library?.itemPersonalState(libraryAccountOf(account), personItem(person)).favorite ?? false;
+  }
 
   close(connectionId: string, visit: string): void {
     this.#sessions.close(connectionId, visit);
@@ -189,7 +211,7 @@ export class PersonPages {
     const works = session.answer();
     // Until the first pass has ended, the works of the visit's previous page stand in for those not found again yet.
     const items = session.carriedOverWorks === undefined ? works.items : [...new Map([...session.carriedOverWorks, ...session.works]).values()];
-    const favorite = typeof request.favorite === 'boolean' ? request.favorite : false;
+    const favorite = typeof request.favorite === 'boolean' ? request.favorite : this.#followed(person, session.source.account);
     return {
       ...works,
       items,
