@@ -21,7 +21,7 @@ const listsPeople = (account: ServerAccount): boolean => sourceKind(account.prot
 /** The person page's answer: the session's works and the person shown above them. */
 export interface PersonPageAnswer extends PersonWorksAnswer {
   readonly favorite: boolean;
-  readonly profile: { readonly id: string; readonly title: string; readonly poster: string; readonly overview: string };
+  readonly profile: { readonly id: string; readonly title: string; readonly poster: string; readonly overview: string; readonly posterUrl?: string };
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -212,11 +212,21 @@ export class PersonPages {
     // Until the first pass has ended, the works of the visit's previous page stand in for those not found again yet.
     const items = session.carriedOverWorks === undefined ? works.items : [...new Map([...session.carriedOverWorks, ...session.works]).values()];
     const favorite = typeof request.favorite === 'boolean' ? request.favorite : this.#followed(person, session.source.account);
+    // The session keeps catalogue keys; the page is handed this machine's addresses of them.
+    const issue = this.core.artworkAddress;
+    const serverId = session.source.account.id;
+    const poster = text(person['image']);
     return {
       ...works,
-      items,
+      items: issue === undefined ? items : items.map((work) => ({ ...work, imageUrl: issue(text(work['image']), text(work['serverID'])) })),
       favorite,
-      profile: { id: text(person['id']), title: text(person['name']), poster: text(person['image']), overview: text(person['overview']) },
+      profile: {
+        id: text(person['id']),
+        title: text(person['name']),
+        poster,
+        overview: text(person['overview']),
+        ...(issue === undefined ? {} : { posterUrl: issue(poster, serverId) }),
+      },
     };
   }
 }
