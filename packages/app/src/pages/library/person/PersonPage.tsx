@@ -61,7 +61,8 @@ export const PersonPage = ({ cast }: { cast: CastMember }): ReactNode => {
               key={workKey(work, index)}
               testId={`person/work/${textOf(work['id'])}`}
               title={textOf(work['name']) || textOf(work['title'])}
-              subtitle={textOf(work['year'])}
+              // The years stand in the line above the grid: a grid caption's second line is too small to read on a phone.
+              subtitle=""
               posterUrl={textOf(work['imageUrl']) || undefined}
               onOpen={(card) => open(work, card)}
             />
