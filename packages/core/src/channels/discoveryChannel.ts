@@ -100,11 +100,9 @@ export const discoveryChannelHandler = (
       },
       entryPage: async (argument, { peer }) => {
         const people = links?.people;
-        if (argument.kind !== 'people' || (argument.item ?? '') === '' || people === undefined) {
-          throw missingImplementation(discoveryContract.channel, 'entryPage');
-        }
+        if (argument.kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');
         await people.core.ensureReady();
-        return { ...(await people.entryPage(argument, peer)) };
+        return (argument.item ?? '') === '' ? people.followedPage() : { ...(await people.entryPage(argument, peer)) };
       },
       closeEntry: ({ visit }, { connectionId }) => {
         if (visit !== undefined) {

@@ -11,7 +11,7 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { copyAccount } from '../../sources/common/serverAccount';
 import { DiscoveryVisits } from '../discovery/discoveryVisits';
-import { followedPeople } from '../library/playlistReaders';
+import { followedPeople } from '../library/followedPeople';
 import { documentCardReader } from '../library/testing/documentCardReader';
 import { signedInToFixture } from '../discovery/testing/signedInFixture';
 import { MediaPreferences } from '../settings/mediaPreferences';
@@ -109,6 +109,20 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     expect((await open('v1')).favorite).toBe(true);
     await expect(follow(false)).resolves.toEqual({ favorite: false });
     expect(followedPeople(documentCardReader(store.document), accounts)).toEqual([]);
+  });
+
+  it("lists the followed 林岚, whose page from there gathers both servers' works, and finds her on the other server once her own is gone", async () => {
+    const { app, core, follow, accounts } = await twoServers(flavor);
+    await follow(true);
+    const listed = (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people' })) as { items: { id: string; title: string }[] };
+    expect(listed.items.map((person) => person.title)).toEqual(['林岚']);
+    const saved = listed.items[0]!.id;
+    const openSaved = async (visit: string) => (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people', item: saved, visit })) as Page;
+    const page = await openSaved('v1');
+    expect([titles(page), page.favorite, page.profile.title]).toEqual([['北岸', '夜港'], true, '林岚']);
+    core.replaceServers(new Map([[accounts[1]!.id, accounts[1]!]]));
+    const elsewhere = await openSaved('v2');
+    expect([titles(elsewhere), elsewhere.items.every((work) => work.serverID === accounts[1]!.id)]).toEqual([['北岸', '夜港'], true]);
   });
 
   it('forgets a closed visit', async () => {

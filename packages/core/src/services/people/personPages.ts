@@ -7,6 +7,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { DiscoveryVisits, type VisitOwner } from '../discovery/discoveryVisits';
 import { tmdbWorkKey } from '../discovery/detailArtworkSpread';
+import { followedPeople } from '../library/followedPeople';
 import { libraryCategories } from '../search/searchSources';
 import { libraryAccountOf } from '../library/coreLibraryLink';
 import { personItem } from '../library/personFavorite';
@@ -74,9 +75,16 @@ export class PersonPages {
       if (session.itemId !== item) throw staleActorSourceError();
       return this.#load(session, owner, visit, request, onUpdate);
     }
-    if (!isPlainObject(request.cast) || request.cast['id'] !== item) throw staleActorSourceError();
-    const cast = request.cast;
-    const source = this.#castPerson(cast);
+    const cast = isPlainObject(request.cast) ? request.cast : undefined;
+    let source: PersonSource;
+    if (cast !== undefined) {
+      if (cast['id'] !== item) throw staleActorSourceError();
+      source = this.#castPerson(cast);
+    } else {
+      const pinned = await this.#pinFollowed(request, item);
+      if (!('account' in pinned)) return pinned;
+      source = pinned;
+    }
     const token = Symbol(visit);
     this.#pending.open(owner, visit, token);
     let libraries: (string | undefined)[];
@@ -94,6 +102,65 @@ export class PersonPages {
     }
     this.#sessions.open(owner, visit, session);
     return this.#load(session, owner, visit, request, onUpdate);
+  }
+
+  /** The people the user follows, in the user's order, their pictures given this machine's addresses. */
+  async followedPage(): Promise<{ items: JsonMap[]; more: false }> {
+    if (this.library === undefined) return { items: [], more: false };
+    await this.library.reload();
+    const issue = this.core.artworkAddress;
+    const people = followedPeople(this.library, this.core.servers());
+    return {
+      items: issue === undefined ? people : people.map((card) => ({ ...card, imageUrl: issue(text(card['poster']), text(card['serverID'])) })),
+      more: false,
+    };
+  }
+
+  /**
+   * A followed person pinned to a server: their own server when it still lists people, else the first
+   * other one that finds the same person. With none, the page answers at once with the saved person alone.
+   */
+  async #pinFollowed(request: EntryPageArgument, item: string): Promise<PersonSource | PersonPageAnswer> {
+    const saved = isPlainObject(request.savedActor)
+      ? request.savedActor
+      : this.library === undefined
+        ? undefined
+        : followedPeople(this.library, this.core.servers()).find((card) => card['id'] === item);
+    if (saved === undefined) throw staleActorSourceError();
+    const person: PersonMap = {
+      id: text(saved['nativeID']),
+      name: text(saved['title']),
+      image: text(saved['poster']),
+      tmdb: saved['tmdb'] ?? null,
+      overview: text(saved['overview']),
+    };
+    const own = this.core.serverById(text(saved['serverID']));
+    const accounts = [...(own === undefined ? [] : [own]), ...this.core.servers().filter((account) => account !== own)];
+    for (const account of accounts) {
+      if (!listsPeople(account) || account.hidden || !this.#usable(account, undefined)) continue;
+      if (account === own && person['id'] !== '') return { person, account };
+      const match = await this.#matchOn(account, person);
+      if (match !== undefined) return { person: { ...person, ...match }, account };
+    }
+    return {
+      items: [],
+      more: false,
+      error: '',
+      favorite: true,
+      profile: { id: text(saved['id']), title: text(saved['title']), poster: text(saved['poster']), overview: text(saved['overview']) },
+    };
+  }
+
+  /** The server's first person that is the same as this one; none when it finds none or cannot be asked. */
+  async #matchOn(account: ServerAccount, person: PersonMap): Promise<PersonMap | undefined> {
+    const search = sourceKind(account.protocol).searchPeople;
+    if (search === undefined) return undefined;
+    try {
+      return (await search(this.core, account, text(person['name']))).find((candidate) => isSamePerson(person, candidate));
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      return undefined;
+    }
   }
 
   /** A cast member pinned to its server; anything that no longer holds is the stale failure. */
