@@ -38,7 +38,7 @@ import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { ResourceKind } from './view/resourceSelector';
 import { playControlFactsOf } from './view/playControl';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
-import { openCastMember } from '../library/person/openCastMember';
+import { openCastMember } from '../library/person/openPersonPage';
 
 const pageColor = 'rgb(10, 14, 23)';
 

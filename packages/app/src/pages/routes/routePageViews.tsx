@@ -3,7 +3,7 @@ import type { PageViews } from '../../ui/navigation/pageViews';
 import { BrowsePage } from '../browse/BrowsePage';
 import { DetailPage } from '../detail/DetailPage';
 import { DetailResolvePage } from '../detailResolve/DetailResolvePage';
-import { LibrarySectionPage } from '../librarySection/LibrarySectionPage';
+import { MyLibraryPage } from '../library/MyLibraryPage';
 import { ModulePage } from '../module/ModulePage';
 
 export const routePageViews: PageViews = (page) => {
@@ -13,7 +13,7 @@ export const routePageViews: PageViews = (page) => {
     case 'resolving':
       return <DetailResolvePage page={page} />;
     case 'librarySection':
-      return <LibrarySectionPage page={page} />;
+      return <MyLibraryPage page={page} />;
     case 'module':
       return <ModulePage page={page} />;
     case 'view':

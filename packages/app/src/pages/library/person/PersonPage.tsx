@@ -12,15 +12,15 @@ import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { RoutePlaceholder } from '../../placeholder/RoutePlaceholder';
-import { PersonPageState, type CastMember } from './personPageState';
+import { PersonPageState, type PersonSubject } from './personPageState';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const workKey = (work: ArgumentMap, index: number): string => `${textOf(work['serverID'])}/${textOf(work['id'])}/${index}`;
 
-export const PersonPage = ({ cast }: { cast: CastMember }): ReactNode => {
+export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode => {
   const navigation = useNavigationContext();
-  const [state] = useState(() => new PersonPageState(navigation.bridge, cast));
+  const [state] = useState(() => new PersonPageState(navigation.bridge, subject));
   const view = useNotifier(state.view);
   useEffect(() => {
     void bestEffort('loading the person page', state.load());

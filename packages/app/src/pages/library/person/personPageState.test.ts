@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { PersonPageState, type DiscoveryCalls } from './personPageState';
+import { castSubject, PersonPageState, savedPersonSubject, type DiscoveryCalls } from './personPageState';
 
 const cast = { id: '800', name: '林岚', serverID: 's1' };
+const subject = castSubject(cast);
 
 /** A core that answers each discovery method by the given function, recording what it was asked. */
 const fakeCore = (answer: (method: string, arg: Record<string, unknown>) => unknown) => {
@@ -28,7 +29,7 @@ describe('PersonPageState', () => {
         ? { items: works, more: false, error: '', favorite: false, profile: { title: '林岚' } }
         : { items: works.slice(0, 1), more: true, error: '乙：作品加载失败', favorite: true, profile: { title: '林岚' } },
     );
-    const state = new PersonPageState(calls, cast, 'v1');
+    const state = new PersonPageState(calls, subject, 'v1');
     await state.load();
     expect(state.view.value).toMatchObject({ summary: '2019年 · 1 部作品', more: true, serverErrors: '乙：作品加载失败', favorite: true, loading: false });
     await state.load(true);
@@ -46,7 +47,7 @@ describe('PersonPageState', () => {
     const { calls } = fakeCore(() => {
       throw error;
     });
-    const state = new PersonPageState(calls, cast, 'v1');
+    const state = new PersonPageState(calls, subject, 'v1');
     await state.load();
     expect([state.view.value.loading, state.view.value.failure]).toEqual([false, failure]);
   });
@@ -58,7 +59,7 @@ describe('PersonPageState', () => {
       followed = arg['value'] === true;
       return { favorite: followed };
     });
-    const state = new PersonPageState(calls, cast, 'v1');
+    const state = new PersonPageState(calls, subject, 'v1');
     await state.toggleFavorite();
     expect(state.view.value.favorite).toBe(true);
     await state.toggleFavorite();
@@ -66,10 +67,24 @@ describe('PersonPageState', () => {
     expect(asked.map(([, arg]) => arg['value'])).toEqual([true, false]);
   });
 
+  it("opens a followed person by their saved card, and follows them as their server's person", async () => {
+    const card = { id: 'saved-1', nativeID: '800', title: '林岚', serverID: 's1', poster: 'key' };
+    const followed = savedPersonSubject(card);
+    expect(savedPersonSubject({ ...card, nativeID: 800 })).toBeUndefined();
+    const { calls, asked } = fakeCore((method) => (method === 'castFavorite' ? { favorite: false } : { items: [], favorite: true }));
+    const state = new PersonPageState(calls, followed!, 'v1');
+    await state.load();
+    await state.toggleFavorite();
+    expect(asked).toEqual([
+      ['entryPage', { kind: 'people', item: 'saved-1', visit: 'v1', savedActor: card }],
+      ['castFavorite', { cast, value: false }],
+    ]);
+  });
+
   it('closes its visit once, and an answer arriving after that changes nothing', async () => {
     let release: (answer: unknown) => void = () => undefined;
     const { calls, asked } = fakeCore((method) => (method === 'entryPage' ? new Promise((resolve) => (release = resolve)) : null));
-    const state = new PersonPageState(calls, cast, 'v1');
+    const state = new PersonPageState(calls, subject, 'v1');
     const loading = state.load();
     state.close();
     state.close();

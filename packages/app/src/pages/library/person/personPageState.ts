@@ -16,6 +16,23 @@ export interface CastMember {
   readonly serverID: string;
 }
 
+/** Whom a person page shows: a cast member, or a followed person (their saved card) as that person on their server. */
+export interface PersonSubject {
+  /** The id the core's person pages know them by: the cast member's, or the saved person's. */
+  readonly item: string;
+  readonly cast: CastMember;
+  readonly savedActor?: ArgumentMap;
+}
+
+export const castSubject = (cast: CastMember): PersonSubject => ({ item: cast.id, cast });
+
+/** A followed person's card of the personal library; none when it names no person of a server. */
+export const savedPersonSubject = (card: ArgumentMap): PersonSubject | undefined => {
+  const [item, id, name, serverID] = [card['id'], card['nativeID'], card['title'], card['serverID']];
+  if (typeof item !== 'string' || typeof id !== 'string' || typeof name !== 'string' || typeof serverID !== 'string') return undefined;
+  return { item, cast: { id, name, serverID }, savedActor: card };
+};
+
 export interface PersonPageView {
   readonly title: string;
   readonly summary: string;
@@ -45,11 +62,11 @@ export class PersonPageState {
 
   constructor(
     readonly calls: DiscoveryCalls,
-    readonly cast: CastMember,
+    readonly subject: PersonSubject,
     readonly visit: string = crypto.randomUUID(),
   ) {
     this.view = new ValueNotifier<PersonPageView>({
-      title: cast.name,
+      title: subject.cast.name,
       summary: '',
       works: [],
       loading: true,
@@ -64,11 +81,12 @@ export class PersonPageState {
   async load(more = false): Promise<void> {
     this.#update({ loading: true, failure: undefined });
     try {
+      const { item, cast, savedActor } = this.subject;
       const answer = await this.calls.callDiscovery('entryPage', {
         kind: 'people',
-        item: this.cast.id,
+        item,
         visit: this.visit,
-        cast: { ...this.cast, aggregateActor: true },
+        ...(savedActor === undefined ? { cast: { ...cast, aggregateActor: true } } : { savedActor }),
         ...(more ? { more: true } : {}),
       });
       this.#take(isPlainObject(answer) ? answer : {});
@@ -82,7 +100,7 @@ export class PersonPageState {
   async toggleFavorite(): Promise<void> {
     const value = !this.view.value.favorite;
     try {
-      const answer = await this.calls.callDiscovery('castFavorite', { cast: this.cast, value });
+      const answer = await this.calls.callDiscovery('castFavorite', { cast: this.subject.cast, value });
       this.#update({ favorite: isPlainObject(answer) && answer['favorite'] === true });
     } catch (error) {
       if (!isUserError(error)) throw error;
@@ -100,7 +118,7 @@ export class PersonPageState {
     const items = Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : [];
     const profile = isPlainObject(answer['profile']) ? answer['profile'] : {};
     this.#update({
-      title: textOf(profile['title']) || this.cast.name,
+      title: textOf(profile['title']) || this.subject.cast.name,
       summary: personWorksSummary(items),
       works: items,
       loading: false,
