@@ -91,7 +91,12 @@ export const discoveryChannelHandler = (
         return people.castFavorite(argument);
       },
       actorFavorite: notServed,
-      actorWork: notServed,
+      actorWork: async (argument, { connectionId }) => {
+        const people = links?.people;
+        if (people === undefined) return notServed();
+        await people.core.ensureReady();
+        return people.actorWork(argument, connectionId);
+      },
       playSavedMusic: notServed,
       // No row is cached in the core yet, so none is stale against it; the counters let a page that was away catch up.
       setActiveSection: ({ page }) => {

@@ -22,7 +22,13 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-type Page = { items: { title?: string; name?: string; serverID: string }[]; more: boolean; error: string; favorite: boolean; profile: { title: string } };
+type Page = {
+  items: { title?: string; name?: string; serverID: string; workKey: string }[];
+  more: boolean;
+  error: string;
+  favorite: boolean;
+  profile: { title: string };
+};
 
 /** One core signed in to two fixture servers (the second with its own options), its discovery channel on a bus of its own. */
 const twoServers = async (flavor: EmbyFixtureOptions['flavor'], first: Partial<EmbyFixtureOptions> = {}, second: Partial<EmbyFixtureOptions> = {}) => {
@@ -123,6 +129,17 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     core.replaceServers(new Map([[accounts[1]!.id, accounts[1]!]]));
     const elsewhere = await openSaved('v2');
     expect([titles(elsewhere), elsewhere.items.every((work) => work.serverID === accounts[1]!.id)]).toEqual([['北岸', '夜港'], true]);
+  });
+
+  it('"actorWork" answers a work of the open page while its server stays the same account', async () => {
+    const { open, app, core, accounts } = await twoServers(flavor);
+    const page = await open('v1');
+    const work = (item: string) => callChannel(app, discoveryContract, 'actorWork', { visit: 'v1', item });
+    const first = page.items[0]!;
+    await expect(work(first.workKey)).resolves.toMatchObject({ name: first.name, serverID: first.serverID });
+    await expect(work('movie:tmdb:1')).rejects.toMatchObject({ code: 'stale' });
+    core.replaceServers(new Map(accounts.map((account) => [account.id, copyAccount(account, {})])));
+    await expect(work(first.workKey)).rejects.toMatchObject({ code: 'stale' });
   });
 
   it('forgets a closed visit', async () => {

@@ -61,6 +61,17 @@ export class PersonPages {
     return this.library?.itemPersonalState(libraryAccountOf(account), personItem(person)).favorite ?? false;
   }
 
+  /** "actorWork": a work of the visit's page, while its server is still the account that listed it. */
+  actorWork(request: JsonMap, connectionId: string): JsonMap {
+    const session = this.#checked(connectionId, text(request['visit']));
+    const key = text(request['item']);
+    const work = session.works.get(key) ?? session.carriedOverWorks?.get(key);
+    if (work === undefined) throw staleActorSourceError();
+    const account = this.core.requireServer(text(work['serverID']));
+    if (!this.#usable(account, session.source.account) || stableObjectKey(account) !== work['accountStamp']) throw staleActorSourceError();
+    return work;
+  }
+
   close(connectionId: string, visit: string): void {
     this.#sessions.close(connectionId, visit);
     this.#pending.close(connectionId, visit);
@@ -260,8 +271,8 @@ export class PersonPages {
       const page = await works(this.core, target.account, { personId: target.personId, library: target.library, start });
       let gained = false;
       for (const work of page.items) {
-        const stamped = { ...work, serverID: target.account.id, accountStamp: stableObjectKey(target.account) };
-        gained = session.merge(workKey(target.account, stamped), stamped) || gained;
+        const key = workKey(target.account, work);
+        gained = session.merge(key, { ...work, workKey: key, serverID: target.account.id, accountStamp: stableObjectKey(target.account) }) || gained;
       }
       if (!target.cursor.advance(page.itemIds, page.items.length > 0, page.next)) session.dropTarget(target);
       if (gained) changed();
