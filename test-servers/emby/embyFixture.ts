@@ -199,7 +199,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
         respond: (response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': picture.byteLength }).end(picture),
       };
     }
-    const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams);
+    const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams, extraFilms);
     if (libraryAction !== undefined) return libraryAction;
     const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams, extraFilms) : undefined;
     return itemAnswer === undefined ? { status: 404, body: 'Not Found' } : withUserPlays(userPlays, user.id, itemAnswer);

@@ -155,7 +155,7 @@ const persons = (query: URLSearchParams): BaseItemDtoQueryResult => {
 /** Films that credit 林岚 besides 夜港 and 北岸, numbered from 1, for a server that lists many of her works. */
 export const linLanFilms = (count: number): LibraryItem[] =>
   Array.from({ length: count }, (_, index) => ({
-    Id: String(9001 + index),
+    Id: String(20001 + index),
     Name: `林岚作品 ${index + 1}`,
     Type: 'Movie',
     ParentId: '3',

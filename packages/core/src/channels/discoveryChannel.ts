@@ -17,6 +17,7 @@ import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
+import { viewingRecordPage } from '../services/library/viewingRecordPage';
 import type { PersonPages } from '../services/people/personPages';
 import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
@@ -104,6 +105,14 @@ export const discoveryChannelHandler = (
         return { revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] };
       },
       entryPage: async (argument, { peer }) => {
+        if (argument.kind === 'history' && history !== undefined && links !== undefined) {
+          await links.core.ensureReady();
+          const page = viewingRecordPage(history.rows(true), argument);
+          const issue = links.core.artworkAddress;
+          return issue === undefined
+            ? { ...page }
+            : { ...page, items: page.items.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) })) };
+        }
         const people = links?.people;
         if (argument.kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');
         await people.core.ensureReady();
