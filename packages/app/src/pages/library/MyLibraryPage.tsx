@@ -1,6 +1,7 @@
 /**
  * The personal library's section page: the 艺人 section lists the people the user follows, each
- * opening their person page; the other sections still show what they were opened with. Every
+ * opening their person page, and 影记 the viewing record by day; the other sections still show
+ * what they were opened with. Every
  * section keeps its order and layout (and the open folder) in its route's saved states.
  */
 import { useEffect, useState, type ReactNode } from 'react';
@@ -9,6 +10,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { LibrarySectionPage as LibrarySectionRequest } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { ViewingRecord } from './history/ViewingRecord';
 import { FollowedPeople } from './people/FollowedPeople';
 
 export const directoryStateId = 'directory';
@@ -46,7 +48,7 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
       title={page.title}
       kind="librarySection"
       fields={
-        page.kind === 'people'
+        page.kind === 'people' || page.kind === 'history'
           ? []
           : [
               ['kind', page.kind],
@@ -81,6 +83,7 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
         </FocusableButton>
       </div>
       {page.kind === 'people' ? <FollowedPeople /> : null}
+      {page.kind === 'history' ? <ViewingRecord /> : null}
     </RoutePlaceholder>
   );
 };
