@@ -112,6 +112,10 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     await expect(follow(true)).resolves.toEqual({ favorite: true });
     const followed = followedPeople(documentCardReader(store.document), accounts);
     expect(followed.map((person) => [person.title, person.type])).toEqual([['林岚', 'person']]);
+    // The library keeps a catalogue key for her picture, never an address holding a token.
+    const saved = JSON.stringify(store.document);
+    for (const account of accounts) expect(saved).not.toContain(account.accessToken);
+    expect(saved).not.toContain('api_key');
     expect((await open('v1')).favorite).toBe(true);
     await expect(follow(false)).resolves.toEqual({ favorite: false });
     expect(followedPeople(documentCardReader(store.document), accounts)).toEqual([]);

@@ -78,13 +78,13 @@ export class PersonPages {
   }
 
   /** "entryPage" of kind "people": a new visit from a cast member, or ("more") the next works of the visit's session. */
-  async entryPage(request: EntryPageArgument, owner: VisitOwner, onUpdate?: (answer: PersonPageAnswer) => void): Promise<PersonPageAnswer> {
+  async entryPage(request: EntryPageArgument, owner: VisitOwner): Promise<PersonPageAnswer> {
     const visit = request.visit ?? '';
     const item = request.item ?? '';
     if (request.more === true) {
       const session = this.#checked(owner.connectionId, visit);
       if (session.itemId !== item) throw staleActorSourceError();
-      return this.#load(session, owner, visit, request, onUpdate);
+      return this.#load(session, owner, visit, request);
     }
     const cast = isPlainObject(request.cast) ? request.cast : undefined;
     let source: PersonSource;
@@ -112,7 +112,7 @@ export class PersonPages {
       session.carriedOverWorks = new Map(previous.works);
     }
     this.#sessions.open(owner, visit, session);
-    return this.#load(session, owner, visit, request, onUpdate);
+    return this.#load(session, owner, visit, request);
   }
 
   /** The people the user follows, in the user's order, their pictures given this machine's addresses. */
@@ -205,28 +205,20 @@ export class PersonPages {
     return session;
   }
 
-  async #load(
-    session: PersonWorksSession,
-    owner: VisitOwner,
-    visit: string,
-    request: EntryPageArgument,
-    onUpdate: ((answer: PersonPageAnswer) => void) | undefined,
-  ): Promise<PersonPageAnswer> {
-    const answer = (): PersonPageAnswer => this.#answer(session, request);
-    const changed = () => onUpdate?.(answer());
+  async #load(session: PersonWorksSession, owner: VisitOwner, visit: string, request: EntryPageArgument): Promise<PersonPageAnswer> {
     if (session.loaded) {
-      await Promise.all([...session.cursors.values()].map((target) => this.#nextPage(session, target, changed)));
+      await Promise.all([...session.cursors.values()].map((target) => this.#nextPage(session, target)));
     } else {
       const others = this.#otherAccounts(session);
       await Promise.all([
-        ...[...session.cursors.values()].map((target) => this.#nextPage(session, target, changed)),
-        ...others.map((account) => this.#searchOn(session, account, changed)),
+        ...[...session.cursors.values()].map((target) => this.#nextPage(session, target)),
+        ...others.map((account) => this.#searchOn(session, account)),
       ]);
       session.loaded = true;
       session.carriedOverWorks = undefined;
     }
     if (this.#sessions.get(owner.connectionId, visit) !== session) throw staleActorSourceError();
-    return answer();
+    return this.#answer(session, request);
   }
 
   /** The other servers a page searches: those the cast member's copies name, every usable one for an aggregate cast or none when its own is hidden. */
@@ -241,7 +233,7 @@ export class PersonPages {
   }
 
   /** Finds the person on another server (exactly one match) and reads its first page there. */
-  async #searchOn(session: PersonWorksSession, account: ServerAccount, changed: () => void): Promise<void> {
+  async #searchOn(session: PersonWorksSession, account: ServerAccount): Promise<void> {
     const name = text(session.source.person['name']);
     const search = sourceKind(account.protocol).searchPeople;
     if (search === undefined) return;
@@ -257,10 +249,10 @@ export class PersonPages {
     const personId = match?.['id'];
     if (typeof personId !== 'string' || personId === '') return;
     for (const library of await this.#libraryScopes(account)) session.addTarget(account, personId, library);
-    await Promise.all([...session.cursors.values()].filter((target) => target.account === account).map((target) => this.#nextPage(session, target, changed)));
+    await Promise.all([...session.cursors.values()].filter((target) => target.account === account).map((target) => this.#nextPage(session, target)));
   }
 
-  async #nextPage(session: PersonWorksSession, target: PersonTarget, changed: () => void): Promise<void> {
+  async #nextPage(session: PersonWorksSession, target: PersonTarget): Promise<void> {
     const works = sourceKind(target.account.protocol).personWorks;
     const start = target.cursor.nextOffset;
     if (works === undefined || start === undefined) {
@@ -269,13 +261,11 @@ export class PersonPages {
     }
     try {
       const page = await works(this.core, target.account, { personId: target.personId, library: target.library, start });
-      let gained = false;
       for (const work of page.items) {
         const key = workKey(target.account, work);
-        gained = session.merge(key, { ...work, workKey: key, serverID: target.account.id, accountStamp: stableObjectKey(target.account) }) || gained;
+        session.merge(key, { ...work, workKey: key, serverID: target.account.id, accountStamp: stableObjectKey(target.account) });
       }
       if (!target.cursor.advance(page.itemIds, page.items.length > 0, page.next)) session.dropTarget(target);
-      if (gained) changed();
     } catch (error) {
       if (!isUserError(error)) throw error;
       if (error.code === 'invalidData' || error.code === 'format') throw invalidPersonData();

@@ -70,12 +70,10 @@ export class PersonWorksSession {
     this.cursors.delete(targetKey(target.account, target.personId, target.library));
   }
 
-  /** Adds a work unless one under its key ranks at least as high; true when the works changed. */
-  merge(key: string, work: JsonMap): boolean {
+  /** Adds a work unless one under its key ranks at least as high, so the best copy of a work stands for it. */
+  merge(key: string, work: JsonMap): void {
     const held = this.works.get(key);
-    if (held !== undefined && rankOf(held) >= rankOf(work)) return false;
-    this.works.set(key, work);
-    return true;
+    if (held === undefined || rankOf(held) < rankOf(work)) this.works.set(key, work);
   }
 
   answer(): PersonWorksAnswer {
