@@ -146,6 +146,28 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     await expect(work(first.workKey)).rejects.toMatchObject({ code: 'stale' });
   });
 
+  it("searches only the libraries the user did not hide, on every server, and follows a hidden server's cast", async () => {
+    const { app, core, accounts, servers } = await twoServers(flavor);
+    const [own, other] = accounts.map((account) => copyAccount(account, { hiddenLibraries: ['12'] }));
+    core.replaceServers(new Map([own!, other!].map((account) => [account.id, account])));
+    const cast = { id: '800', name: '林岚', serverID: own!.id, aggregateActor: true };
+    const page = (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people', item: '800', visit: 'v1', cast })) as Page;
+    expect(titles(page)).toEqual(['夜港']);
+    const parents = servers.map((server) =>
+      server.requests.flatMap((request) => {
+        const query = new URL(request.url, 'http://fixture').searchParams;
+        return query.get('PersonIds') === '800' ? [query.get('ParentId')] : [];
+      }),
+    );
+    // The video libraries the user sees (music is no place for works): 电影, 合集 and 家庭录像, not 剧集.
+    expect(parents.map((asked) => [...new Set(asked)].sort())).toEqual([
+      ['150', '3', '7'],
+      ['150', '3', '7'],
+    ]);
+    core.replaceServers(new Map([copyAccount(own!, { hidden: true }), other!].map((account) => [account.id, account])));
+    await expect(callChannel(app, discoveryContract, 'castFavorite', { cast, value: true })).resolves.toEqual({ favorite: true });
+  });
+
   it('forgets a closed visit', async () => {
     const { open, app } = await twoServers(flavor);
     await open('v1');
