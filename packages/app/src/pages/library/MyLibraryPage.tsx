@@ -1,7 +1,7 @@
 /**
  * The personal library's section page: the 艺人 section lists the people the user follows, each
- * opening their person page, and 影记 the viewing record by day; the other sections still show
- * what they were opened with. Every
+ * opening their person page, 影记 the viewing record by day and 收藏 the favourite folders; the
+ * other sections (and an open folder) still show what they were opened with. Every
  * section keeps its order and layout (and the open folder) in its route's saved states.
  */
 import { useEffect, useState, type ReactNode } from 'react';
@@ -10,6 +10,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { LibrarySectionPage as LibrarySectionRequest } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { FavoriteFolders } from './collections/FavoriteFolders';
 import { ViewingRecord } from './history/ViewingRecord';
 import { FollowedPeople } from './people/FollowedPeople';
 
@@ -84,6 +85,7 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
       </div>
       {page.kind === 'people' ? <FollowedPeople /> : null}
       {page.kind === 'history' ? <ViewingRecord /> : null}
+      {page.kind === 'collections' && page.card === undefined ? <FavoriteFolders /> : null}
     </RoutePlaceholder>
   );
 };
