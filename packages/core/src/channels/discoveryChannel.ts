@@ -91,7 +91,12 @@ export const discoveryChannelHandler = (
         await people.core.ensureReady();
         return people.castFavorite(argument);
       },
-      actorFavorite: notServed,
+      actorFavorite: async (argument, { connectionId }) => {
+        const people = links?.people;
+        if (people === undefined) return notServed();
+        await people.core.ensureReady();
+        return people.actorFavorite(argument, connectionId);
+      },
       actorWork: async (argument, { connectionId }) => {
         const people = links?.people;
         if (people === undefined) return notServed();

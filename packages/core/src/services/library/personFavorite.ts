@@ -1,3 +1,5 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { manualValueEntry } from './itemActions';
 import type { ItemFields } from './itemIdentity';
 import type { LibraryAccount } from './libraryAccount';
@@ -22,4 +24,14 @@ export const applyPersonFavoriteChange = (
   store.recordItem(document, account, identity);
   const previous = entryOf(document.favorites, identity.workID);
   if (value || previous?.value === true) document.favorites[identity.workID] = manualValueEntry(document, previous, value);
+};
+
+/** Sets a followed person's favourite by their library id; an id that names no saved person is refused, nothing written. */
+export const applySavedPersonFavoriteChange = (document: PersonalLibraryDocument, savedID: string, value: boolean): void => {
+  const work = entryOf(document.works, savedID);
+  const snapshot = work?.snapshot;
+  const person = isPlainObject(snapshot) && typeof snapshot['nativeType'] === 'string' && snapshot['nativeType'].toLowerCase() === 'person';
+  if (!person) throw new UserError('stale', '演员来源已变更，请返回搜索重新选择。');
+  const previous = entryOf(document.favorites, savedID);
+  if (value || previous?.value === true) document.favorites[savedID] = manualValueEntry(document, previous, value);
 };

@@ -168,6 +168,19 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     await expect(callChannel(app, discoveryContract, 'castFavorite', { cast, value: true })).resolves.toEqual({ favorite: true });
   });
 
+  it('"actorFavorite" unfollows a saved person by id, and follows the person of an open page', async () => {
+    const { app, open, follow, store, accounts } = await twoServers(flavor);
+    await follow(true);
+    const [saved] = followedPeople(documentCardReader(store.document), accounts);
+    const actorFavorite = (request: Record<string, unknown>) => callChannel(app, discoveryContract, 'actorFavorite', request);
+    await expect(actorFavorite({ savedID: saved!.id, value: false })).resolves.toEqual({ favorite: false });
+    expect(followedPeople(documentCardReader(store.document), accounts)).toEqual([]);
+    await expect(actorFavorite({ savedID: 'no-such-person', value: true })).rejects.toMatchObject({ code: 'stale' });
+    await open('v1');
+    await expect(actorFavorite({ visit: 'v1', value: true })).resolves.toEqual({ favorite: true });
+    expect(followedPeople(documentCardReader(store.document), accounts).map((person) => person.title)).toEqual(['林岚']);
+  });
+
   it('forgets a closed visit', async () => {
     const { open, app } = await twoServers(flavor);
     await open('v1');

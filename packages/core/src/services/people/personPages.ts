@@ -57,6 +57,20 @@ export class PersonPages {
     return { favorite: this.#followed(person, account) };
   }
 
+  /** "actorFavorite": a followed person by "savedID", else the person of the visit's page; answers the new state. */
+  async actorFavorite(request: JsonMap, connectionId: string): Promise<{ favorite: boolean }> {
+    const value = request['value'];
+    if (typeof value !== 'boolean' || this.library === undefined) throw staleActorSourceError();
+    const savedID = request['savedID'];
+    if (typeof savedID === 'string') {
+      await this.library.setSavedPersonFavorite(savedID.startsWith('local:work:') ? savedID.slice('local:work:'.length) : savedID, value);
+      return { favorite: value };
+    }
+    const session = this.#checked(connectionId, text(request['visit']));
+    await this.library.setPersonFavorite(libraryAccountOf(session.source.account), session.source.person, value);
+    return { favorite: value };
+  }
+
   #followed(person: PersonMap, account: ServerAccount): boolean {
     return this.library?.itemPersonalState(libraryAccountOf(account), personItem(person)).favorite ?? false;
   }
