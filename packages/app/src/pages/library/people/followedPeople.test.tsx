@@ -23,7 +23,7 @@ describe('the 艺人 section of the personal library', () => {
       if (isPlainObject(arg) && arg['item'] === undefined) return { items: followed ? [linLan] : [], more: false };
       return { items: works, more: false, error: '', favorite: followed, profile: { title: '林岚' } };
     });
-    mounted.peer.answer(discoveryChannel, 'castFavorite', (arg) => {
+    mounted.peer.answer(discoveryChannel, 'actorFavorite', (arg) => {
       followed = isPlainObject(arg) && arg['value'] === true;
       return { favorite: followed };
     });

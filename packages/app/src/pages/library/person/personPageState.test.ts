@@ -67,17 +67,17 @@ describe('PersonPageState', () => {
     expect(asked.map(([, arg]) => arg['value'])).toEqual([true, false]);
   });
 
-  it("opens a followed person by their saved card, and follows them as their server's person", async () => {
+  it('opens a followed person by their saved card, and unfollows whom the page shows', async () => {
     const card = { id: 'saved-1', nativeID: '800', title: '林岚', serverID: 's1', poster: 'key' };
     const followed = savedPersonSubject(card);
     expect(savedPersonSubject({ ...card, nativeID: 800 })).toBeUndefined();
-    const { calls, asked } = fakeCore((method) => (method === 'castFavorite' ? { favorite: false } : { items: [], favorite: true }));
+    const { calls, asked } = fakeCore((method) => (method === 'actorFavorite' ? { favorite: false } : { items: [], favorite: true }));
     const state = new PersonPageState(calls, followed!, 'v1');
     await state.load();
     await state.toggleFavorite();
     expect(asked).toEqual([
       ['entryPage', { kind: 'people', item: 'saved-1', visit: 'v1', savedActor: card }],
-      ['castFavorite', { cast, value: false }],
+      ['actorFavorite', { visit: 'v1', value: false }],
     ]);
   });
 

@@ -48,7 +48,7 @@ export interface PersonPageView {
 
 /** The discovery calls a person page makes. */
 export interface DiscoveryCalls {
-  callDiscovery(method: 'entryPage' | 'castFavorite' | 'closeEntry', arg: ArgumentMap): Promise<unknown>;
+  callDiscovery(method: 'entryPage' | 'castFavorite' | 'actorFavorite' | 'closeEntry', arg: ArgumentMap): Promise<unknown>;
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -100,7 +100,11 @@ export class PersonPageState {
   async toggleFavorite(): Promise<void> {
     const value = !this.view.value.favorite;
     try {
-      const answer = await this.calls.callDiscovery('castFavorite', { cast: this.subject.cast, value });
+      // A followed person may be shown from another server than their own: the page's visit names whom it shows.
+      const answer =
+        this.subject.savedActor === undefined
+          ? await this.calls.callDiscovery('castFavorite', { cast: this.subject.cast, value })
+          : await this.calls.callDiscovery('actorFavorite', { visit: this.visit, value });
       this.#update({ favorite: isPlainObject(answer) && answer['favorite'] === true });
     } catch (error) {
       if (!isUserError(error)) throw error;
