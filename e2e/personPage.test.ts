@@ -1,8 +1,8 @@
 /**
  * A person's page in a real browser, on a phone, a tablet and (by keys) a television: 夜港's cast
  * member 林岚 opens her page with the years and count of her works, "收藏演员" follows her and
- * turns into "取消收藏演员", and Back comes to the detail page again, on a television with the
- * cast card focused.
+ * turns into "取消收藏演员", one of her works opens its detail page, and Back comes to the detail
+ * page again, on a television with the cast card focused.
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,6 +55,14 @@ const visitLinLan = async (page: Page, shot: string, television: boolean): Promi
   } else await follow.click();
   await expect.poll(() => follow.textContent()).toBe('取消收藏演员');
   await page.screenshot({ path: `${screenshots}${shot}.png` });
+  if (!television) {
+    // A work opens its own detail page, and Back comes to her page again.
+    await person.getByTestId('person/work/500').locator('button').click();
+    await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toBe('北岸');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(1);
+    await expect.poll(() => person.getByTestId('person/summary').isVisible()).toBe(true);
+  }
   await page.keyboard.press('Escape');
   await person.waitFor({ state: 'detached' });
   await expect.poll(() => detail.getByTestId('detail/title').isVisible()).toBe(true);
