@@ -1,6 +1,6 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
-import { answerItemRoute } from './embyItemQueries';
+import { answerItemRoute, linLanFilms } from './embyItemQueries';
 import { libraryItems } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
@@ -48,6 +48,8 @@ export interface EmbyFixtureOptions {
   readonly playback?: readonly PlaybackTitle[];
   /** Playback sessions of the Corvalin extension, which take their own reports. */
   readonly corvalinSessions?: readonly CorvalinPlaybackSession[];
+  /** Further films crediting 林岚 (she has two works without them: 夜港 and 北岸), for the paging of her person page. */
+  readonly extraLinLanFilms?: number;
   /** The bytes (a PNG) of an item's picture by its tag; without them, or for a tag they do not know, pictures are not found. */
   readonly imageBytes?: (tag: string) => Uint8Array | undefined;
 }
@@ -128,6 +130,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   const playbackReports: SessionReport[] = [];
   const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
   const userPlays = newUserPlays();
+  const extraFilms = linLanFilms(options.extraLinLanFilms ?? 0);
 
   let networkDown = false;
   const answer = (request: RecordedRequest): FixtureReply | Promise<FixtureReply> => {
@@ -196,9 +199,9 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
         respond: (response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': picture.byteLength }).end(picture),
       };
     }
-    const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams);
+    const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams, extraFilms);
     if (libraryAction !== undefined) return libraryAction;
-    const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams) : undefined;
+    const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams, extraFilms) : undefined;
     return itemAnswer === undefined ? { status: 404, body: 'Not Found' } : withUserPlays(userPlays, user.id, itemAnswer);
   };
 

@@ -145,15 +145,43 @@ const itemCounts = (): Record<string, number> => {
   return { MovieCount: count('Movie'), SeriesCount: count('Series'), EpisodeCount: count('Episode') };
 };
 
-export const answerItemRoute = (flavor: Flavor, userId: string, segments: readonly string[], query: URLSearchParams): FixtureReply | undefined => {
+/** The people whose name holds the search text, as "Persons" lists them. */
+const persons = (query: URLSearchParams): BaseItemDtoQueryResult => {
+  const term = query.get('SearchTerm') ?? '';
+  const found = libraryItems.filter((item) => item.Type === 'Person' && (item.Name ?? '').includes(term)).map(wire);
+  return { Items: found, TotalRecordCount: found.length };
+};
+
+/** Films that credit 林岚 besides 夜港 and 北岸, numbered from 1, for a server that lists many of her works. */
+export const linLanFilms = (count: number): LibraryItem[] =>
+  Array.from({ length: count }, (_, index) => ({
+    Id: String(20001 + index),
+    Name: `林岚作品 ${index + 1}`,
+    Type: 'Movie',
+    ParentId: '3',
+    ProductionYear: 2000 + (index % 19),
+    PremiereDate: `${2000 + (index % 19)}-01-01T00:00:00.0000000Z`,
+    DateCreated: '2023-01-01T00:00:00.0000000Z',
+    ProviderIds: { Tmdb: String(70001 + index) },
+    cast: ['800'],
+  }));
+
+export const answerItemRoute = (
+  flavor: Flavor,
+  userId: string,
+  segments: readonly string[],
+  query: URLSearchParams,
+  extraItems: readonly LibraryItem[] = [],
+): FixtureReply | undefined => {
   if (segments.join('/') === 'Items/Counts') return ok(itemCounts());
+  if (segments.join('/') === 'Persons') return ok(persons(query));
   const itemsRoot = flavor === 'jellyfin' ? ['Items'] : ['Users', userId, 'Items'];
   const below = itemsRoot.every((segment, index) => segments[index] === segment) ? segments.slice(itemsRoot.length) : undefined;
   if (below?.length === 0)
     return ok(
       page(
         sorted(
-          libraryItems.filter((item) => matches(item, query)),
+          [...libraryItems, ...extraItems].filter((item) => matches(item, query)),
           query,
         ),
         query,
@@ -161,7 +189,7 @@ export const answerItemRoute = (flavor: Flavor, userId: string, segments: readon
     );
   if (below?.length === 1 && below[0] === 'Latest') return ok(latest(query, flavor));
   if (below?.length === 1) {
-    const item = byId.get(below[0] ?? '');
+    const item = byId.get(below[0] ?? '') ?? extraItems.find((extra) => extra.Id === below[0]);
     return item === undefined ? notFound : ok(wire(item));
   }
   const path = segments.join('/');

@@ -54,11 +54,14 @@ export const withUserPlays = (state: UserPlays, userId: string, reply: FixtureRe
 };
 
 /** The user's played movies and episodes, newest play first, as a list sorted by "DatePlayed" gives them. */
-const recentlyPlayed = (state: UserPlays, userId: string, query: URLSearchParams): BaseItemDtoQueryResult => {
+const recentlyPlayed = (state: UserPlays, userId: string, query: URLSearchParams, extraItems: readonly BaseItemDto[]): BaseItemDtoQueryResult => {
   const types = (query.get('IncludeItemTypes') ?? 'Movie,Episode').split(',');
   const played = [...state.plays]
     .filter(([key]) => key.startsWith(`${userId}/`))
-    .map(([key, play]) => ({ item: byId.get(key.slice(userId.length + 1)), play }))
+    .map(([key, play]) => {
+      const id = key.slice(userId.length + 1);
+      return { item: byId.get(id) ?? extraItems.find((extra) => extra.Id === id), play };
+    })
     .filter((entry): entry is { item: BaseItemDto; play: UserPlay } => entry.item !== undefined && types.includes(entry.item.Type ?? ''))
     .sort((a, b) => (a.play.lastPlayedDate < b.play.lastPlayedDate ? 1 : -1));
   const limit = Number(query.get('Limit') ?? String(played.length));
@@ -76,10 +79,11 @@ export const answerLibraryAction = (
   method: string,
   segments: readonly string[],
   query: URLSearchParams,
+  extraItems: readonly BaseItemDto[] = [],
 ): FixtureReply | undefined => {
   const itemsRoot = flavor === 'jellyfin' ? 'Items' : `Users/${userId}/Items`;
   if (method === 'GET' && segments.join('/') === itemsRoot && query.get('SortBy')?.startsWith('DatePlayed') === true) {
-    return { status: 200, body: recentlyPlayed(state, userId, query) };
+    return { status: 200, body: recentlyPlayed(state, userId, query, extraItems) };
   }
   const [users, owner, items, itemId, action] = segments;
   if (flavor === 'emby' && method === 'POST' && segments.length === 5 && users === 'Users' && items === 'Items' && action === 'HideFromResume') {

@@ -17,6 +17,8 @@ import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
+import { viewingRecordPage } from '../services/library/viewingRecordPage';
+import type { PersonPages } from '../services/people/personPages';
 import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
 
@@ -24,6 +26,8 @@ import { isFileSystemError } from './servers/channelFailures';
 export interface DiscoveryChannelLinks {
   readonly core: PortableCore;
   readonly preferences: Pick<MediaPreferences, 'write' | 'ensureLoaded' | 'savedHomeLayout' | 'read'>;
+  /** The person pages: entry pages of kind "people" naming a person. */
+  readonly people?: PersonPages;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -36,8 +40,8 @@ const notServed = (): never => {
 
 /**
  * The discovery channel: a coded failure keeps its code and message but no details, a file-system
- * failure answers "storage", and a method the channel does not know answers "unsupported". Entry
- * pages are not served by this build, so callers keep their default; detail handles are a native
+ * failure answers "storage", and a method the channel does not know answers "unsupported". Of the
+ * entry pages only a person's is served, so callers keep their default for the rest; detail handles are a native
  * host's, so the core resolves none. Row actions of kind "history" go to the watch-record actions,
  * "collections" shelf actions to the favourites; other kinds are not served. Artwork a detail page
  * learnt goes to the discovery core. A poster card's menu is shown by the poster menus when the core
@@ -81,20 +85,49 @@ export const discoveryChannelHandler = (
       platformLayout: ({ mode }) => (links === undefined ? false : choosePlatformLayout(links.preferences, mode)),
       memberPlayTarget: notServed,
       mediaPosterAction: notServed,
-      castFavorite: notServed,
-      actorFavorite: notServed,
-      actorWork: notServed,
+      castFavorite: async (argument) => {
+        const people = links?.people;
+        if (people === undefined) return notServed();
+        await people.core.ensureReady();
+        return people.castFavorite(argument);
+      },
+      actorFavorite: async (argument, { connectionId }) => {
+        const people = links?.people;
+        if (people === undefined) return notServed();
+        await people.core.ensureReady();
+        return people.actorFavorite(argument, connectionId);
+      },
+      actorWork: async (argument, { connectionId }) => {
+        const people = links?.people;
+        if (people === undefined) return notServed();
+        await people.core.ensureReady();
+        return people.actorWork(argument, connectionId);
+      },
       playSavedMusic: notServed,
       // No row is cached in the core yet, so none is stale against it; the counters let a page that was away catch up.
       setActiveSection: ({ page }) => {
         if (discovery !== undefined) discovery.visiblePage = page;
         return { revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] };
       },
-      entryPage: () => {
-        throw missingImplementation(discoveryContract.channel, 'entryPage');
+      entryPage: async (argument, { peer }) => {
+        if (argument.kind === 'history' && history !== undefined && links !== undefined) {
+          await links.core.ensureReady();
+          const page = viewingRecordPage(history.rows(true), argument);
+          const issue = links.core.artworkAddress;
+          return issue === undefined
+            ? { ...page }
+            : { ...page, items: page.items.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) })) };
+        }
+        const people = links?.people;
+        if (argument.kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');
+        await people.core.ensureReady();
+        return (argument.item ?? '') === '' ? people.followedPage() : { ...(await people.entryPage(argument, peer)) };
       },
       closeEntry: ({ visit }, { connectionId }) => {
-        if (visit !== undefined) visits.close(connectionId, visit);
+        if (visit !== undefined) {
+          visits.close(connectionId, visit);
+          links?.people?.close(connectionId, visit);
+        }
         return null;
       },
       resolveDetail: () => undefined,

@@ -44,6 +44,7 @@ import { backupServiceOf, backupSettingsPages } from './backupServices';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 import { BackupFileTransfers, backupTransferPrefix } from '../services/backup/backupFileTransfers';
 import { musicControllerOf } from '../services/music/musicControllers';
+import { PersonPages } from '../services/people/personPages';
 
 /**
  * The composition root of the running core: makes the long-lived services once, over the data
@@ -132,6 +133,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery, undefined, {
       core,
       preferences: settings.preferences,
+      people: new PersonPages(core, library),
     }),
   );
   await startupInstaller({ core, preferences, library: libraryFile, backup })(context);

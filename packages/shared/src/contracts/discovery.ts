@@ -28,7 +28,18 @@ export interface EntryPageArgument {
   readonly favorite?: unknown;
   readonly searchScope?: unknown;
   readonly request?: number;
+  /** The viewing record's rows asked for (30 when absent or below 1). */
+  readonly historyLimit?: number;
+  /** A reload keeps every row recorded at or after this "recordedAt", however many. */
+  readonly historyThrough?: number;
 }
+
+const optionalNumber = (method: string, map: ArgumentMap, key: string): number | undefined => {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalidArgument(method, `"${key}" 必须是数字`);
+  return value;
+};
 
 const optionalFlag = (method: string, map: ArgumentMap, key: string): boolean | undefined => {
   const value = map[key];
@@ -54,6 +65,8 @@ const readEntryPage = (arg: unknown): EntryPageArgument => {
     favorite: map['favorite'],
     searchScope: map['searchScope'],
     request: typeof request === 'number' ? request : undefined,
+    historyLimit: optionalNumber(method, map, 'historyLimit'),
+    historyThrough: optionalNumber(method, map, 'historyThrough'),
   };
 };
 

@@ -32,13 +32,13 @@ import { seasonEpisodes } from './view/seasonEpisodes';
 import { CastRow, castOf } from './view/CastRow';
 import { DetailCollections } from './view/DetailCollections';
 import { castAvatarDiameter, castAvatarSpacing } from './view/pageSizes';
-import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
-import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { useNavigationContext } from '../../navigation/cardNavigation';
 import { integerOf } from './controller/itemNumbers';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { ResourceKind } from './view/resourceSelector';
 import { playControlFactsOf } from './view/playControl';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
+import { openCastMember } from '../library/person/openPersonPage';
 
 const pageColor = 'rgb(10, 14, 23)';
 
@@ -342,16 +342,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   diameter={castAvatarDiameter(cardWidth)}
                   spacing={castAvatarSpacing(cardWidth)}
                   size={12 * s}
-                  onOpen={(person) =>
-                    void pushPageRoute(
-                      navigation,
-                      pageDescriptor({
-                        kind: 'person',
-                        arguments: { id: person.id, name: person.name },
-                        ...(page.server === undefined ? {} : { server: page.server }),
-                      }),
-                    )
-                  }
+                  onOpen={(person, card) => void openCastMember(navigation, person, card)}
                 />
               )}
               {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={work} cardWidth={cardWidth} /> : null}

@@ -6,10 +6,10 @@ import { lazyView } from '../../ui/loading/lazyView';
 const browsePage = lazyView(async () => (await import('../browse/BrowsePage')).BrowsePage);
 const detailPage = lazyView(async () => (await import('../detail/DetailPage')).DetailPage);
 const detailResolvePage = lazyView(async () => (await import('../detailResolve/DetailResolvePage')).DetailResolvePage);
-const librarySectionPage = lazyView(async () => (await import('../librarySection/LibrarySectionPage')).LibrarySectionPage);
+const myLibraryPage = lazyView(async () => (await import('../library/MyLibraryPage')).MyLibraryPage);
 const modulePage = lazyView(async () => (await import('../module/ModulePage')).ModulePage);
 
-export const routePageModules = [detailPage, browsePage, detailResolvePage, librarySectionPage, modulePage].map((page) => page.module);
+export const routePageModules = [detailPage, browsePage, detailResolvePage, myLibraryPage, modulePage].map((page) => page.module);
 
 export const routePageViews: PageViews = (page) => {
   switch (page.type) {
@@ -18,7 +18,7 @@ export const routePageViews: PageViews = (page) => {
     case 'resolving':
       return <detailResolvePage.View page={page} />;
     case 'librarySection':
-      return <librarySectionPage.View page={page} />;
+      return <myLibraryPage.View page={page} />;
     case 'module':
       return <modulePage.View page={page} />;
     case 'view':

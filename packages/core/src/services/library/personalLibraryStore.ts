@@ -16,6 +16,7 @@ import { buildLibraryIndex, type LibraryIndex } from './libraryIndex';
 import { encodeLibraryJson } from './libraryJson';
 import type { LibraryAdoption, LibraryPersistence } from './libraryPersistence';
 import { recordItem } from './workRecords';
+import { applyPersonFavoriteChange, applySavedPersonFavoriteChange } from './personFavorite';
 
 /** A change edits the working copy it is given, synchronously; it may run more than once. */
 export type LibraryChange = (document: PersonalLibraryDocument) => void;
@@ -187,6 +188,16 @@ export class PersonalLibraryStore {
    */
   applyItemAction(source: LibraryAccount | undefined, action: ItemAction, current?: ActionCurrencyCheck): Promise<void> {
     return this.mutate((document) => applyItemActionChange(this, document, source, action, current), { notifyWithoutWaiting: true });
+  }
+
+  /** Follows a person of a server (true) or stops following them. */
+  setPersonFavorite(account: LibraryAccount, person: ItemFields, value: boolean): Promise<void> {
+    return this.mutate((document) => applyPersonFavoriteChange(this, document, account, person, value), { notifyWithoutWaiting: true });
+  }
+
+  /** Follows or stops following a saved person by their library id. */
+  setSavedPersonFavorite(savedID: string, value: boolean): Promise<void> {
+    return this.mutate((document) => applySavedPersonFavoriteChange(document, savedID, value), { notifyWithoutWaiting: true });
   }
 
   /** An episode's watched toggle ("episodeID", "watched") as an item action. */

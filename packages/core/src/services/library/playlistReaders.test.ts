@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { emptyLibraryDocument, libraryWorkingCopy, type LibraryEntry } from './libraryDocument';
-import { followedPeople, musicRecordAccount, playlistCards, playlistItems, playlistMemberCards, removePlaylistItemChange } from './playlistReaders';
+import { followedPeople } from './followedPeople';
+import { musicRecordAccount, playlistCards, playlistItems, playlistMemberCards, removePlaylistItemChange } from './playlistReaders';
 import { documentCardReader } from './testing/documentCardReader';
 
 const account = (id: string, extra: Partial<ServerAccount> = {}): ServerAccount =>

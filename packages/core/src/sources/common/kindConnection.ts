@@ -3,6 +3,7 @@ import type { JsonMap } from './jsonMaps';
 import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
 import type { DirectPlaySource, FolderTrack } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
+import type { PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import type { PinSignInChoice, ServerImageRequest, SourceOperations, SourceSignIn } from './sourceKind';
@@ -53,6 +54,10 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly preparePlay?: (session: Session, request: PlayRequest, preparation: PlayPreparation) => Promise<PreparedPlay | undefined>;
   /** Lets go of what the client holds for an account that was saved over or removed. */
   readonly forgetAccount?: (client: Client, account: ServerAccount) => void;
+  /** The server's people found by a name, through the core's page cache. */
+  readonly searchPeople?: (session: Session, name: string) => Promise<ServerPerson[]>;
+  /** One page of the works that credit a person. */
+  readonly personWorks?: (session: Session, request: PersonWorksRequest) => Promise<PersonWorksPage>;
 }
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {
@@ -87,7 +92,8 @@ export const connectedOperations = <Client extends object, Session extends objec
     recentPlays,
     seriesOfPlays,
   } = connection;
-  const { removeFromContinueWatching, openDirectPlay, openFolderMusic, openPlay, preparePlay, forgetAccount, userRecord } = connection;
+  const { removeFromContinueWatching, openDirectPlay, openFolderMusic, openPlay, preparePlay, forgetAccount, userRecord, searchPeople, personWorks } =
+    connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
     completePinSignIn: completePinSignIn && ((environment, input) => completePinSignIn(clientOf(environment), input)),
@@ -114,5 +120,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     openPlay: openPlay && ((environment, account, opening) => openPlay(sessionOf(environment, account), opening)),
     preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),
     forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),
+    searchPeople: searchPeople && ((environment, account, name) => searchPeople(sessionOf(environment, account), name)),
+    personWorks: personWorks && ((environment, account, request) => personWorks(sessionOf(environment, account), request)),
   };
 };

@@ -11,6 +11,7 @@ import type { ProbeContext, ProbeFindings, StoredExtension } from './probeSteps'
 import type { ServerAccount } from './serverAccount';
 import { connectedOperations, type KindConnection } from './kindConnection';
 import type { SourceEnvironment } from './sourceEnvironment';
+import type { PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 
 /** How a server card of the kind reads its status fields. */
 export interface CardFacts {
@@ -141,6 +142,9 @@ export interface SourceOperations extends PlainOperations {
   ) => Promise<PreparedPlay | undefined>;
   /** Lets go of what the kind holds for an account that was saved over or removed. */
   readonly forgetAccount?: (environment: SourceEnvironment, account: ServerAccount) => void;
+  /** The server's people found by a name (a person page looks its person up on the other servers so). */
+  readonly searchPeople?: (environment: SourceEnvironment, account: ServerAccount, name: string) => Promise<ServerPerson[]>;
+  readonly personWorks?: (environment: SourceEnvironment, account: ServerAccount, request: PersonWorksRequest) => Promise<PersonWorksPage>;
 }
 
 /**

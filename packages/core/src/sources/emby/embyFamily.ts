@@ -13,6 +13,7 @@ import { probeEmbyServer } from './embyStatusProbe';
 import { setPlayedOnEmbyServer } from './embyWatched';
 import { MediaServerApi } from './mediaServerApi';
 import { openEmbyPlay, prepareEmbyPlay } from './playback/embyPlays';
+import { embyPersonWorks, searchEmbyPeople } from './embyPeople';
 
 /** The edit form's fields of an Emby or Jellyfin account. */
 export const embyEditFields = (account: ServerAccount): Record<string, string> => editFormAnswer(accountFormFields(account), account);
@@ -36,4 +37,6 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   removeFromContinueWatching: (api, itemId) => removeFromEmbyContinueWatching(kind, api, itemId),
   openPlay: (api, opening) => openEmbyPlay(api, opening),
   preparePlay: (api, request, preparation) => prepareEmbyPlay(api, request, preparation),
+  searchPeople: (api, name) => searchEmbyPeople(api, name),
+  personWorks: (api, request) => embyPersonWorks(api, request),
 });

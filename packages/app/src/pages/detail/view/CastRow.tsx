@@ -1,6 +1,6 @@
 /**
  * The people of a work in one row of round portraits with their names under them. A person with
- * an id opens that person's page of the server that lists them.
+ * an id opens their person page, which gathers their works from every server.
  */
 import type { ReactNode } from 'react';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
@@ -23,7 +23,7 @@ export interface CastRowProps {
   /** The space between two portraits. */
   readonly spacing: number;
   readonly size: number;
-  readonly onOpen: (person: CastPerson) => void;
+  readonly onOpen: (person: CastPerson, card: HTMLElement) => void;
 }
 
 export const CastRow = ({ people, diameter, spacing, size, onOpen }: CastRowProps): ReactNode => (
@@ -34,7 +34,7 @@ export const CastRow = ({ people, diameter, spacing, size, onOpen }: CastRowProp
         type="button"
         data-testid={`detail/cast/${person.id === '' ? index : person.id}`}
         disabled={person.id === ''}
-        onClick={() => onOpen(person)}
+        onClick={(event) => onOpen(person, event.currentTarget)}
         style={{
           flex: 'none',
           width: diameter,

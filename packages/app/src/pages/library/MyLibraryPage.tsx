@@ -1,6 +1,8 @@
 /**
- * The personal library's section page. Until the library pages exist it shows what it was opened
- * with, and keeps the section's order and layout (and the open folder) in its route's saved states.
+ * The personal library's section page: the 艺人 section lists the people the user follows, each
+ * opening their person page, 影记 the viewing record by day and 收藏 the favourite folders; the
+ * other sections (and an open folder) still show what they were opened with. Every
+ * section keeps its order and layout (and the open folder) in its route's saved states.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -8,6 +10,9 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { LibrarySectionPage as LibrarySectionRequest } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { FavoriteFolders } from './collections/FavoriteFolders';
+import { ViewingRecord } from './history/ViewingRecord';
+import { FollowedPeople } from './people/FollowedPeople';
 
 export const directoryStateId = 'directory';
 
@@ -34,7 +39,7 @@ const orders = [
   ['添加时间', '添加时间'],
 ] as const;
 
-export const LibrarySectionPage = ({ page }: { page: LibrarySectionRequest }): ReactNode => {
+export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactNode => {
   const savedStates = useSavedStates();
   const [directory, setDirectory] = useState(() => restoredDirectory(savedStates?.read(directoryStateId)));
   // Kept as it changes: a page built again under the route reads its state before this one is gone.
@@ -43,14 +48,18 @@ export const LibrarySectionPage = ({ page }: { page: LibrarySectionRequest }): R
     <RoutePlaceholder
       title={page.title}
       kind="librarySection"
-      fields={[
-        ['kind', page.kind],
-        ['section', page.sectionId],
-        ...(page.card === undefined ? [] : [['card', page.card] as const]),
-        ...(page.sortItem === undefined ? [] : [['sortItem', page.sortItem] as const]),
-        ...(page.selectItem === undefined ? [] : [['selectItem', page.selectItem] as const]),
-        ...(directory.folder === undefined ? [] : [['folder', directory.folder] as const]),
-      ]}
+      fields={
+        page.kind === 'people' || page.kind === 'history'
+          ? []
+          : [
+              ['kind', page.kind],
+              ['section', page.sectionId],
+              ...(page.card === undefined ? [] : [['card', page.card] as const]),
+              ...(page.sortItem === undefined ? [] : [['sortItem', page.sortItem] as const]),
+              ...(page.selectItem === undefined ? [] : [['selectItem', page.selectItem] as const]),
+              ...(directory.folder === undefined ? [] : [['folder', directory.folder] as const]),
+            ]
+      }
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 0' }}>
         {orders.map(([order, label]) => (
@@ -74,6 +83,9 @@ export const LibrarySectionPage = ({ page }: { page: LibrarySectionRequest }): R
           {directory.timeline ? '时间线' : '网格'}
         </FocusableButton>
       </div>
+      {page.kind === 'people' ? <FollowedPeople /> : null}
+      {page.kind === 'history' ? <ViewingRecord /> : null}
+      {page.kind === 'collections' && page.card === undefined ? <FavoriteFolders /> : null}
     </RoutePlaceholder>
   );
 };

@@ -1,0 +1,113 @@
+/**
+ * A person's page in a real browser, on a phone, a tablet and (by keys) a television: 夜港's cast
+ * member 林岚 opens her page with the years and count of her works, "收藏演员" follows her and
+ * turns into "取消收藏演员", one of her works opens its detail page, and Back comes to the detail
+ * page again, on a television with the cast card focused.
+ */
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { expectReadable } from './support/pageReadability';
+import { addJellyfin, addJellyfinThenStartTelevision, savedCards } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+const screenshots = fileURLToPath(new URL('../artifacts/person/', import.meta.url));
+const films = '3';
+const nightHarbor = '1045';
+const linLan = '800';
+
+const focusedKey = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-key'));
+
+/** From the server card to 夜港's detail page. */
+const openNightHarbor = async (page: Page, television: boolean): Promise<void> => {
+  await page.locator(`${savedCards} button`).first().click();
+  await page.getByTestId(`library/${films}`).click();
+  const card = page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first();
+  if (television) {
+    await card.focus();
+    await page.keyboard.press('Enter');
+  } else await card.click();
+  await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
+};
+
+/** 林岚's page from the open detail page: her works' line, following her, and Back to the detail page. */
+const visitLinLan = async (page: Page, shot: string, television: boolean): Promise<void> => {
+  const detail = page.locator('[data-page-kind="detail"]');
+  const cast = detail.getByTestId(`detail/cast/${linLan}`);
+  if (television) {
+    await cast.focus();
+    await page.keyboard.press('Enter');
+  } else await cast.click();
+  const person = page.locator('[data-page-kind="person"]');
+  await expect.poll(() => person.getByTestId('person/summary').textContent()).toBe('2019–2020年 · 2 部作品');
+  expect(await person.locator('h1').textContent()).toBe('林岚');
+  await expect.poll(() => person.getByTestId('person/works').getAttribute('data-work-count')).toBe('2');
+  const follow = person.getByTestId('person/follow');
+  await expect.poll(() => follow.textContent()).toBe('收藏演员');
+  await expectReadable(page);
+  if (television) {
+    await follow.focus();
+    await page.keyboard.press('Enter');
+  } else await follow.click();
+  await expect.poll(() => follow.textContent()).toBe('取消收藏演员');
+  await page.screenshot({ path: `${screenshots}${shot}.png` });
+  if (!television) {
+    // A work opens its own detail page, and Back comes to her page again.
+    await person.getByTestId('person/work/500').locator('button').click();
+    await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toBe('北岸');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(1);
+    await expect.poll(() => person.getByTestId('person/summary').isVisible()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await person.waitFor({ state: 'detached' });
+  await expect.poll(() => detail.getByTestId('detail/title').isVisible()).toBe(true);
+  if (television) await expect.poll(() => focusedKey(page)).toBe(`detail/cast/${linLan}`);
+};
+
+describe('a person page in a real browser', () => {
+  const session = openBrowserSession('tilvaro-person-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1133, height: 744 }],
+  ] as const)('on a %s: 夜港 → 林岚, her works line, following her, and Back', async (folder, viewport) => {
+    const core = await startCoreAsUser(join(session.dataRoot, folder));
+    try {
+      const page = await session.browser.newPage({ viewport });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, server.address, mia);
+      await openNightHarbor(page, false);
+      await visitLinLan(page, folder, false);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television, by keys: 夜港 → 林岚, following her, and Back onto her cast card', async () => {
+    const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television'), server.address, mia);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openNightHarbor(page, true);
+      await visitLinLan(page, 'television', true);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

@@ -1,0 +1,71 @@
+/** The 影记 section: the viewing record by day, "加载更多" for older rows, and "清空影记" after a confirmation. */
+import { useEffect, useState, type ReactNode } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
+import { CardGrid } from '../../../ui/cards/CardGrid';
+import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
+import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
+import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
+import { FocusableButton } from '../../../ui/focus/focusableButton';
+import { bestEffort } from '../../../ui/routines/bestEffort';
+import { useNotifier } from '../../../ui/scopes/valueNotifier';
+import { ViewingRecordState } from './viewingRecordState';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const gridRequest = { kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
+
+export const ViewingRecord = (): ReactNode => {
+  const navigation = useNavigationContext();
+  const presenting = usePresentingContext();
+  const [state] = useState(() => new ViewingRecordState(navigation.bridge));
+  const view = useNotifier(state.view);
+  useEffect(() => {
+    void bestEffort('loading the viewing record', state.load());
+    return () => state.close();
+  }, [state]);
+  const open = (row: ArgumentMap, card: HTMLElement): void =>
+    void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row['title']), card: row }, { focus: card });
+  const clear = () =>
+    state.clear((count) => showConfirmation(presenting, { title: '清空影记', message: `确定清空全部 ${count} 条影记？`, confirm: '清空', destructive: true }));
+  return (
+    <div data-testid="library/history">
+      {view.hasHistory ? (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 0 8px' }}>
+          <FocusableButton testId="library/history/clear" height={36} radius={18} onPressed={() => void bestEffort('clearing the viewing record', clear())}>
+            清空影记
+          </FocusableButton>
+        </div>
+      ) : null}
+      {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
+      {!view.loading && !view.hasHistory && view.failure === undefined ? <p role="status">还没有影记</p> : null}
+      {view.days.map((day, index) => (
+        <section key={`${day.label}/${index}`} data-testid={`library/history/day/${day.label}`}>
+          <h3 style={{ margin: '12px 0 4px', fontSize: 16 }}>
+            {day.label}
+            {day.duration === undefined ? null : <span style={{ marginLeft: 12, opacity: 0.7 }}>{`当日时长：${day.duration}`}</span>}
+          </h3>
+          <CardGrid label={day.label} request={gridRequest}>
+            {day.rows.map((row) => (
+              <SearchHitCard
+                key={textOf(row['id'])}
+                testId={`library/history/row/${textOf(row['id'])}`}
+                title={textOf(row['title'])}
+                subtitle=""
+                posterUrl={textOf(row['imageUrl']) || undefined}
+                onOpen={(card) => open(row, card)}
+              />
+            ))}
+          </CardGrid>
+        </section>
+      ))}
+      {view.more ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+          <FocusableButton testId="library/history/more" height={36} radius={18} onPressed={() => void bestEffort('loading older rows', state.loadMore())}>
+            加载更多
+          </FocusableButton>
+        </div>
+      ) : null}
+    </div>
+  );
+};

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { historyDays, ViewingRecordState, type ViewingRecordCalls } from './viewingRecordState';
+
+/** 70 rows over days of ten rows each, the first row of each day carrying the day's duration. */
+const record = Array.from({ length: 70 }, (_, index) => ({
+  id: `r${index}`,
+  group: `2024-03-${String(20 - Math.floor(index / 10)).padStart(2, '0')}`,
+  ...(index % 10 === 0 ? { dayDuration: '1 小时' } : {}),
+}));
+
+/** A core holding the record; a clear empties it. */
+const fakeCore = () => {
+  let rows: ArgumentMap[] = record;
+  const asked: [string, ArgumentMap][] = [];
+  const calls: ViewingRecordCalls = {
+    callDiscovery: async (method, arg) => {
+      asked.push([method, arg]);
+      if (method === 'entryPage') {
+        const limit = typeof arg['historyLimit'] === 'number' ? arg['historyLimit'] : 30;
+        return { items: rows.slice(0, limit), more: rows.length > limit, hasHistory: rows.length > 0 };
+      }
+      if (method === 'directoryAction' && arg['action'] === 'prepareClear') return { token: 't1', count: rows.length };
+      if (method === 'directoryAction' && arg['action'] === 'clear') rows = [];
+      return true;
+    },
+  };
+  return { calls, asked };
+};
+
+describe('the viewing record section', () => {
+  it('groups rows by day in the order given, a day split by other rows counting twice', () => {
+    const days = historyDays([
+      { id: 'a', group: '03-02', dayDuration: '2 小时' },
+      { id: 'b', group: '03-02' },
+      { id: 'c', group: '03-01' },
+      { id: 'd', group: '03-02' },
+    ]);
+    expect(days.map((day) => [day.label, day.duration, day.rows.map((row) => row['id'])])).toEqual([
+      ['03-02', '2 小时', ['a', 'b']],
+      ['03-01', undefined, ['c']],
+      ['03-02', undefined, ['d']],
+    ]);
+  });
+
+  it('shows 30 rows under their day headers, and "加载更多" asks for 60', async () => {
+    const { calls, asked } = fakeCore();
+    const state = new ViewingRecordState(calls, 'v1');
+    await state.load();
+    expect(state.view.value.days.map((day) => day.rows.length)).toEqual([10, 10, 10]);
+    expect([state.view.value.days[0]?.duration, state.view.value.more]).toEqual(['1 小时', true]);
+    await state.loadMore();
+    expect(asked.map(([, arg]) => arg['historyLimit'])).toEqual([30, 60]);
+    expect(state.view.value.days).toHaveLength(6);
+  });
+
+  it.each([
+    ['confirmed, clears the record', true, 'clear', 0],
+    ['refused, sends "cancelClear" and keeps it', false, 'cancelClear', 3],
+  ])('"清空影记" %s', async (_, confirmed, action, days) => {
+    const { calls, asked } = fakeCore();
+    const state = new ViewingRecordState(calls, 'v1');
+    await state.load();
+    let counted = 0;
+    await state.clear(async (count) => {
+      counted = count;
+      return confirmed;
+    });
+    expect(counted).toBe(70);
+    expect(asked.filter(([method]) => method === 'directoryAction').map(([, arg]) => [arg['action'], arg['token'] ?? null])).toEqual([
+      ['prepareClear', null],
+      [action, 't1'],
+    ]);
+    expect(state.view.value.days).toHaveLength(days);
+  });
+});

@@ -1,0 +1,98 @@
+/**
+ * The 影记 section's state: the viewing record's rows in steps of 30 ("加载更多" asks for 30 more),
+ * grouped by day, and the two-step clear, which the user confirms or refuses.
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { bestEffort } from '../../../ui/routines/bestEffort';
+import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
+
+export const historyStep = 30;
+
+/** One day of the viewing record: its label, its duration text when the record gives one, and its rows. */
+export interface HistoryDay {
+  readonly label: string;
+  readonly duration: string | undefined;
+  readonly rows: readonly ArgumentMap[];
+}
+
+export interface ViewingRecordView {
+  readonly days: readonly HistoryDay[];
+  readonly loading: boolean;
+  readonly more: boolean;
+  readonly hasHistory: boolean;
+  readonly failure: string | undefined;
+}
+
+/** The discovery calls the section makes. */
+export interface ViewingRecordCalls {
+  callDiscovery(method: 'entryPage' | 'directoryAction' | 'closeEntry', arg: ArgumentMap): Promise<unknown>;
+}
+
+/** Rows of the same "group" in a row make one day, in the record's order. */
+export const historyDays = (rows: readonly ArgumentMap[]): HistoryDay[] => {
+  const days: { label: string; duration: string | undefined; rows: ArgumentMap[] }[] = [];
+  for (const row of rows) {
+    const label = typeof row['group'] === 'string' ? row['group'] : '';
+    const last = days.at(-1);
+    if (last !== undefined && last.label === label) last.rows.push(row);
+    else days.push({ label, duration: typeof row['dayDuration'] === 'string' ? row['dayDuration'] : undefined, rows: [row] });
+  }
+  return days;
+};
+
+export class ViewingRecordState {
+  readonly view = new ValueNotifier<ViewingRecordView>({ days: [], loading: true, more: false, hasHistory: false, failure: undefined });
+  #limit = historyStep;
+  #closed = false;
+
+  constructor(
+    readonly calls: ViewingRecordCalls,
+    readonly visit: string = crypto.randomUUID(),
+  ) {}
+
+  /** Reads the rows again, as many as are shown now. */
+  async load(): Promise<void> {
+    this.#update({ loading: true, failure: undefined });
+    try {
+      const answer = await this.calls.callDiscovery('entryPage', { kind: 'history', visit: this.visit, historyLimit: this.#limit });
+      const page = isPlainObject(answer) ? answer : {};
+      const rows = Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : [];
+      this.#update({ days: historyDays(rows), loading: false, more: page['more'] === true, hasHistory: page['hasHistory'] === true });
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      this.#update({ loading: false, failure: error.message });
+    }
+  }
+
+  /** "加载更多": 30 more rows. */
+  loadMore(): Promise<void> {
+    this.#limit += historyStep;
+    return this.load();
+  }
+
+  /** "清空影记": the core counts what a clear would remove, the user confirms, and only then is it cleared. */
+  async clear(confirm: (count: number) => Promise<boolean>): Promise<void> {
+    const prepared = await this.calls.callDiscovery('directoryAction', { kind: 'history', action: 'prepareClear', visit: this.visit });
+    const token = isPlainObject(prepared) ? prepared['token'] : undefined;
+    const count = isPlainObject(prepared) && typeof prepared['count'] === 'number' ? prepared['count'] : 0;
+    if (typeof token !== 'string') return;
+    const confirmed = await confirm(count);
+    await this.calls.callDiscovery('directoryAction', { kind: 'history', action: confirmed ? 'clear' : 'cancelClear', token, visit: this.visit });
+    if (confirmed) {
+      this.#limit = historyStep;
+      await this.load();
+    }
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    void bestEffort('closing the viewing record', this.calls.callDiscovery('closeEntry', { visit: this.visit }));
+  }
+
+  #update(change: Partial<ViewingRecordView>): void {
+    if (!this.#closed) this.view.value = { ...this.view.value, ...change };
+  }
+}

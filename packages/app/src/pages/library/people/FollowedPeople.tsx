@@ -1,0 +1,51 @@
+/**
+ * The 艺人 section: the people the user follows, as the core lists them, each opening their person
+ * page; the list is read again when that page closes, so an unfollowed person is gone.
+ */
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { useNavigationContext } from '../../../navigation/cardNavigation';
+import { CardGrid } from '../../../ui/cards/CardGrid';
+import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
+import { bestEffort } from '../../../ui/routines/bestEffort';
+import { openPersonPage } from '../person/openPersonPage';
+import { savedPersonSubject } from '../person/personPageState';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export const FollowedPeople = (): ReactNode => {
+  const navigation = useNavigationContext();
+  const [people, setPeople] = useState<readonly ArgumentMap[] | undefined>(undefined);
+  const load = useCallback(async () => {
+    const answer = await navigation.bridge.callDiscovery('entryPage', { kind: 'people' });
+    setPeople(Array.isArray(answer?.['items']) ? answer['items'].filter(isPlainObject) : []);
+  }, [navigation.bridge]);
+  useEffect(() => {
+    void bestEffort('listing the followed people', load());
+  }, [load]);
+  const open = async (card: ArgumentMap, element: HTMLElement): Promise<void> => {
+    const subject = savedPersonSubject(card);
+    if (subject === undefined) return;
+    await openPersonPage(navigation, subject, element);
+    await load();
+  };
+  if (people === undefined) return <p role="status">正在加载…</p>;
+  if (people.length === 0) return <p role="status">还没有收藏的演员</p>;
+  return (
+    <div data-testid="library/people">
+      <CardGrid label="艺人" request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}>
+        {people.map((card) => (
+          <SearchHitCard
+            key={textOf(card['id'])}
+            testId={`library/person/${textOf(card['id'])}`}
+            title={textOf(card['title'])}
+            subtitle=""
+            posterUrl={textOf(card['imageUrl']) || undefined}
+            onOpen={(element) => void bestEffort('opening the person page', open(card, element))}
+          />
+        ))}
+      </CardGrid>
+    </div>
+  );
+};

@@ -1,0 +1,45 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { mountNavigation, settle } from '../../../navigation/testing/navigationTestKit';
+import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
+
+afterEach(cleanup);
+
+const linLan = { id: 'saved-1', nativeID: '800', serverID: 's1', type: 'person', title: '林岚', poster: 'key' };
+const works = [
+  { id: '1045', name: '夜港', year: '2019', serverID: 's1' },
+  { id: '500', name: '北岸', year: '2020', serverID: 's1' },
+];
+
+describe('the 艺人 section of the personal library', () => {
+  it('lists the followed people; one opens her page, and after she is unfollowed there the list no longer has her', async () => {
+    const mounted = mountNavigation(() => null);
+    let followed = true;
+    const asked: unknown[] = [];
+    mounted.peer.answer(discoveryChannel, 'entryPage', (arg) => {
+      asked.push(arg);
+      if (isPlainObject(arg) && arg['item'] === undefined) return { items: followed ? [linLan] : [], more: false };
+      return { items: works, more: false, error: '', favorite: followed, profile: { title: '林岚' } };
+    });
+    mounted.peer.answer(discoveryChannel, 'actorFavorite', (arg) => {
+      followed = isPlainObject(arg) && arg['value'] === true;
+      return { favorite: followed };
+    });
+    mounted.peer.answer(discoveryChannel, 'closeEntry', () => null);
+    const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'people', title: '艺人', sectionId: 'people' }));
+    act(() => void mounted.navigator.push(library));
+    // Frames do not run here: the page has entered once it says so.
+    act(() => library.markShown());
+    fireEvent.click((await screen.findByTestId('library/person/saved-1')).querySelector('button')!);
+    await screen.findByText('2019–2020年 · 2 部作品');
+    expect(asked.at(-1)).toMatchObject({ kind: 'people', item: 'saved-1', savedActor: linLan });
+    expect(screen.getByTestId('person/follow').textContent).toBe('取消收藏演员');
+    fireEvent.click(screen.getByTestId('person/follow'));
+    await screen.findByText('收藏演员');
+    act(() => void mounted.navigator.maybePop());
+    await settle();
+    await screen.findByText('还没有收藏的演员');
+  });
+});

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { castSubject, PersonPageState, savedPersonSubject, type DiscoveryCalls } from './personPageState';
+
+const cast = { id: '800', name: '林岚', serverID: 's1' };
+const subject = castSubject(cast);
+
+/** A core that answers each discovery method by the given function, recording what it was asked. */
+const fakeCore = (answer: (method: string, arg: Record<string, unknown>) => unknown) => {
+  const asked: [string, Record<string, unknown>][] = [];
+  const calls: DiscoveryCalls = {
+    callDiscovery: async (method, arg) => {
+      asked.push([method, arg]);
+      return answer(method, arg);
+    },
+  };
+  return { calls, asked };
+};
+
+const works = [
+  { id: '1045', name: '夜港', year: '2019', serverID: 's1' },
+  { id: '500', name: '北岸', year: '2020', serverID: 's1' },
+];
+
+describe('PersonPageState', () => {
+  it("shows the person's works with their span and count, and the next works of the same visit", async () => {
+    const { calls, asked } = fakeCore((_, arg) =>
+      arg['more'] === true
+        ? { items: works, more: false, error: '', favorite: false, profile: { title: '林岚' } }
+        : { items: works.slice(0, 1), more: true, error: '乙：作品加载失败', favorite: true, profile: { title: '林岚' } },
+    );
+    const state = new PersonPageState(calls, subject, 'v1');
+    await state.load();
+    expect(state.view.value).toMatchObject({ summary: '2019年 · 1 部作品', more: true, serverErrors: '乙：作品加载失败', favorite: true, loading: false });
+    await state.load(true);
+    expect(state.view.value).toMatchObject({ summary: '2019–2020年 · 2 部作品', more: false, serverErrors: '' });
+    expect(asked.map(([, arg]) => [arg['visit'], arg['item'], arg['more'] ?? false])).toEqual([
+      ['v1', '800', false],
+      ['v1', '800', true],
+    ]);
+  });
+
+  it.each([
+    ['a changed source, which is no failure to show', new UserError('stale', '演员来源已变更，请返回搜索重新选择。'), undefined],
+    ["a refusal, shown as the core's message", new UserError('network', '无法连接服务器'), '无法连接服务器'],
+  ])('after %s', async (_, error, failure) => {
+    const { calls } = fakeCore(() => {
+      throw error;
+    });
+    const state = new PersonPageState(calls, subject, 'v1');
+    await state.load();
+    expect([state.view.value.loading, state.view.value.failure]).toEqual([false, failure]);
+  });
+
+  it('follows and unfollows by what the core answers', async () => {
+    let followed = false;
+    const { calls, asked } = fakeCore((method, arg) => {
+      if (method !== 'castFavorite') return undefined;
+      followed = arg['value'] === true;
+      return { favorite: followed };
+    });
+    const state = new PersonPageState(calls, subject, 'v1');
+    await state.toggleFavorite();
+    expect(state.view.value.favorite).toBe(true);
+    await state.toggleFavorite();
+    expect(state.view.value.favorite).toBe(false);
+    expect(asked.map(([, arg]) => arg['value'])).toEqual([true, false]);
+  });
+
+  it('opens a followed person by their saved card, and unfollows whom the page shows', async () => {
+    const card = { id: 'saved-1', nativeID: '800', title: '林岚', serverID: 's1', poster: 'key' };
+    const followed = savedPersonSubject(card);
+    expect(savedPersonSubject({ ...card, nativeID: 800 })).toBeUndefined();
+    const { calls, asked } = fakeCore((method) => (method === 'actorFavorite' ? { favorite: false } : { items: [], favorite: true }));
+    const state = new PersonPageState(calls, followed!, 'v1');
+    await state.load();
+    await state.toggleFavorite();
+    expect(asked).toEqual([
+      ['entryPage', { kind: 'people', item: 'saved-1', visit: 'v1', savedActor: card }],
+      ['actorFavorite', { visit: 'v1', value: false }],
+    ]);
+  });
+
+  it('closes its visit once, and an answer arriving after that changes nothing', async () => {
+    let release: (answer: unknown) => void = () => undefined;
+    const { calls, asked } = fakeCore((method) => (method === 'entryPage' ? new Promise((resolve) => (release = resolve)) : null));
+    const state = new PersonPageState(calls, subject, 'v1');
+    const loading = state.load();
+    state.close();
+    state.close();
+    release({ items: works, more: false, favorite: true });
+    await loading;
+    expect(asked.filter(([method]) => method === 'closeEntry')).toEqual([['closeEntry', { visit: 'v1' }]]);
+    expect(state.view.value.works).toEqual([]);
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * One person page's state: its visit of the core's person pages, the works found so far, and
+ * whether the user follows the person. The core keeps the visit until "closeEntry".
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { bestEffort } from '../../../ui/routines/bestEffort';
+import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
+import { personWorksSummary } from './personWorksSummary';
+
+/** A cast member as the detail page lists it. */
+export interface CastMember {
+  readonly id: string;
+  readonly name: string;
+  readonly serverID: string;
+}
+
+/** Whom a person page shows: a cast member, or a followed person (their saved card) as that person on their server. */
+export interface PersonSubject {
+  /** The id the core's person pages know them by: the cast member's, or the saved person's. */
+  readonly item: string;
+  readonly cast: CastMember;
+  readonly savedActor?: ArgumentMap;
+}
+
+export const castSubject = (cast: CastMember): PersonSubject => ({ item: cast.id, cast });
+
+/** A followed person's card of the personal library; none when it names no person of a server. */
+export const savedPersonSubject = (card: ArgumentMap): PersonSubject | undefined => {
+  const [item, id, name, serverID] = [card['id'], card['nativeID'], card['title'], card['serverID']];
+  if (typeof item !== 'string' || typeof id !== 'string' || typeof name !== 'string' || typeof serverID !== 'string') return undefined;
+  return { item, cast: { id, name, serverID }, savedActor: card };
+};
+
+export interface PersonPageView {
+  readonly title: string;
+  readonly summary: string;
+  readonly works: readonly ArgumentMap[];
+  readonly loading: boolean;
+  readonly more: boolean;
+  /** The servers whose works could not be read, joined by " · ". */
+  readonly serverErrors: string;
+  /** What failed the page itself; none while it stands. */
+  readonly failure: string | undefined;
+  readonly favorite: boolean;
+}
+
+/** The discovery calls a person page makes. */
+export interface DiscoveryCalls {
+  callDiscovery(method: 'entryPage' | 'castFavorite' | 'actorFavorite' | 'closeEntry', arg: ArgumentMap): Promise<unknown>;
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A changed source is the page's cancellation, not a failure to show. */
+const isStale = (error: unknown): boolean => isUserError(error) && error.code === 'stale';
+
+export class PersonPageState {
+  readonly view: ValueNotifier<PersonPageView>;
+  #closed = false;
+
+  constructor(
+    readonly calls: DiscoveryCalls,
+    readonly subject: PersonSubject,
+    readonly visit: string = crypto.randomUUID(),
+  ) {
+    this.view = new ValueNotifier<PersonPageView>({
+      title: subject.cast.name,
+      summary: '',
+      works: [],
+      loading: true,
+      more: false,
+      serverErrors: '',
+      failure: undefined,
+      favorite: false,
+    });
+  }
+
+  /** The first works, or (more) the next ones of the same visit. */
+  async load(more = false): Promise<void> {
+    this.#update({ loading: true, failure: undefined });
+    try {
+      const { item, cast, savedActor } = this.subject;
+      const answer = await this.calls.callDiscovery('entryPage', {
+        kind: 'people',
+        item,
+        visit: this.visit,
+        ...(savedActor === undefined ? { cast: { ...cast, aggregateActor: true } } : { savedActor }),
+        ...(more ? { more: true } : {}),
+      });
+      this.#take(isPlainObject(answer) ? answer : {});
+    } catch (error) {
+      this.#update({ loading: false, failure: isStale(error) ? undefined : error instanceof Error ? error.message : String(error) });
+      if (!isUserError(error)) throw error;
+    }
+  }
+
+  /** "收藏演员" / "取消收藏演员". */
+  async toggleFavorite(): Promise<void> {
+    const value = !this.view.value.favorite;
+    try {
+      // A followed person may be shown from another server than their own: the page's visit names whom it shows.
+      const answer =
+        this.subject.savedActor === undefined
+          ? await this.calls.callDiscovery('castFavorite', { cast: this.subject.cast, value })
+          : await this.calls.callDiscovery('actorFavorite', { visit: this.visit, value });
+      this.#update({ favorite: isPlainObject(answer) && answer['favorite'] === true });
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      if (!isStale(error)) this.#update({ failure: error.message });
+    }
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    void bestEffort('closing the person page', this.calls.callDiscovery('closeEntry', { visit: this.visit }));
+  }
+
+  #take(answer: ArgumentMap): void {
+    const items = Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : [];
+    const profile = isPlainObject(answer['profile']) ? answer['profile'] : {};
+    this.#update({
+      title: textOf(profile['title']) || this.subject.cast.name,
+      summary: personWorksSummary(items),
+      works: items,
+      loading: false,
+      more: answer['more'] === true,
+      serverErrors: textOf(answer['error']),
+      favorite: answer['favorite'] === true,
+    });
+  }
+
+  #update(change: Partial<PersonPageView>): void {
+    if (!this.#closed) this.view.value = { ...this.view.value, ...change };
+  }
+}

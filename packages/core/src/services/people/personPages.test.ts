@@ -1,0 +1,190 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { BusServer } from '../../platform/bus/busServer';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { copyAccount } from '../../sources/common/serverAccount';
+import { DiscoveryVisits } from '../discovery/discoveryVisits';
+import { followedPeople } from '../library/followedPeople';
+import { documentCardReader } from '../library/testing/documentCardReader';
+import { signedInToFixture } from '../discovery/testing/signedInFixture';
+import { MediaPreferences } from '../settings/mediaPreferences';
+import { PersonPages } from './personPages';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+type Page = {
+  items: { title?: string; name?: string; serverID: string; workKey: string }[];
+  more: boolean;
+  error: string;
+  favorite: boolean;
+  profile: { title: string };
+};
+
+/** One core signed in to two fixture servers (the second with its own options), its discovery channel on a bus of its own. */
+const twoServers = async (flavor: EmbyFixtureOptions['flavor'], first: Partial<EmbyFixtureOptions> = {}, second: Partial<EmbyFixtureOptions> = {}) => {
+  const one = await signedInToFixture(flavor, cleanups, { serverName: '甲服务器', ...first });
+  const other = await signedInToFixture(flavor, cleanups, { serverName: '乙服务器', ...second });
+  const core = one.core;
+  const accounts = [one.account, copyAccount(other.account, { name: '乙服务器' })];
+  core.replaceServers(new Map(accounts.map((account) => [account.id, account])));
+  const directory = mkdtempSync(join(tmpdir(), 'person-pages-'));
+  cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+  const bus = new BusServer({ log: () => undefined });
+  const people = new PersonPages(core, one.store);
+  cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, undefined, undefined, { core, preferences, people }));
+  const app = connectInMemory(bus);
+  const cast = { id: '800', name: '林岚', serverID: one.account.id, aggregateActor: true };
+  const open = async (visit: string, more = false): Promise<Page> =>
+    (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people', item: '800', visit, cast, ...(more ? { more } : {}) })) as Page;
+  const follow = (value?: boolean) => callChannel(app, discoveryContract, 'castFavorite', { cast, ...(value === undefined ? {} : { value }) });
+  return { core, app, open, follow, store: one.store, servers: [one.server, other.server], accounts };
+};
+
+const titles = (page: Page): string[] => page.items.map((work) => String(work.name)).sort();
+
+describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery channel (%s)', (flavor) => {
+  it("gathers 林岚's works from both servers, each work once", async () => {
+    const { open, accounts } = await twoServers(flavor);
+    const page = await open('v1');
+    expect(titles(page)).toEqual(['北岸', '夜港']);
+    expect([page.more, page.error, page.profile.title]).toEqual([false, '', '林岚']);
+    // Pictures are catalogue keys the artwork service signs, never addresses holding the access token.
+    const answer = JSON.stringify(page);
+    for (const account of accounts) expect(answer).not.toContain(account.accessToken);
+    expect(answer).not.toContain('api_key');
+  });
+
+  it('pages 61 works by 30: 30, 30 and the last one', async () => {
+    const { open, servers } = await twoServers(flavor, { extraLinLanFilms: 59 });
+    const pages = [await open('v1')];
+    while (pages.at(-1)?.more === true) pages.push(await open('v1', true));
+    const starts = servers[0]?.requests.flatMap((request) => {
+      const query = new URL(request.url, 'http://fixture').searchParams;
+      return query.get('PersonIds') === '800' ? [[query.get('StartIndex'), query.get('Limit')]] : [];
+    });
+    expect(starts).toEqual([
+      ['0', '30'],
+      ['30', '30'],
+      ['60', '30'],
+    ]);
+    // The second server's two works are a film and a series the first lists too: each is kept once.
+    expect(pages.map((page) => page.more)).toEqual([true, true, false]);
+    expect(new Set(titles(pages[2]!)).size).toBe(61);
+  });
+
+  it("names a stopped server's failure beside the other's works", async () => {
+    const { open, servers } = await twoServers(flavor);
+    servers[1]?.setNetworkDown(true);
+    const page = await open('v1');
+    expect(titles(page)).toEqual(['北岸', '夜港']);
+    expect(page.error).toBe('乙服务器：作品加载失败');
+  });
+
+  it('fails the first of two opens of one visit as stale, and any later page once the servers changed', async () => {
+    const { open, core, accounts, servers } = await twoServers(flavor);
+    servers[0]?.setDelay(150);
+    const first = open('v1');
+    // The first open is waiting for its works when the page opens the visit again.
+    await vi.waitFor(() => expect(servers[0]?.requests.some((request) => request.url.includes('PersonIds=800'))).toBe(true));
+    servers[0]?.setDelay(undefined);
+    const second = await open('v1');
+    await expect(first).rejects.toMatchObject({ code: 'stale', message: '演员来源已变更，请返回搜索重新选择。' });
+    expect(titles(second)).toEqual(['北岸', '夜港']);
+    core.replaceServers(new Map(accounts.map((account) => [account.id, copyAccount(account, {})])));
+    await expect(open('v1', true)).rejects.toMatchObject({ code: 'stale' });
+  });
+
+  it('"castFavorite" follows 林岚 once, and her page says so', async () => {
+    const { open, follow, store, accounts } = await twoServers(flavor);
+    await expect(follow()).resolves.toEqual({ favorite: false });
+    await expect(follow(true)).resolves.toEqual({ favorite: true });
+    await expect(follow(true)).resolves.toEqual({ favorite: true });
+    const followed = followedPeople(documentCardReader(store.document), accounts);
+    expect(followed.map((person) => [person.title, person.type])).toEqual([['林岚', 'person']]);
+    // The library keeps a catalogue key for her picture, never an address holding a token.
+    const saved = JSON.stringify(store.document);
+    for (const account of accounts) expect(saved).not.toContain(account.accessToken);
+    expect(saved).not.toContain('api_key');
+    expect((await open('v1')).favorite).toBe(true);
+    await expect(follow(false)).resolves.toEqual({ favorite: false });
+    expect(followedPeople(documentCardReader(store.document), accounts)).toEqual([]);
+  });
+
+  it("lists the followed 林岚, whose page from there gathers both servers' works, and finds her on the other server once her own is gone", async () => {
+    const { app, core, follow, accounts } = await twoServers(flavor);
+    await follow(true);
+    const listed = (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people' })) as { items: { id: string; title: string }[] };
+    expect(listed.items.map((person) => person.title)).toEqual(['林岚']);
+    const saved = listed.items[0]!.id;
+    const openSaved = async (visit: string) => (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people', item: saved, visit })) as Page;
+    const page = await openSaved('v1');
+    expect([titles(page), page.favorite, page.profile.title]).toEqual([['北岸', '夜港'], true, '林岚']);
+    core.replaceServers(new Map([[accounts[1]!.id, accounts[1]!]]));
+    const elsewhere = await openSaved('v2');
+    expect([titles(elsewhere), elsewhere.items.every((work) => work.serverID === accounts[1]!.id)]).toEqual([['北岸', '夜港'], true]);
+  });
+
+  it('"actorWork" answers a work of the open page while its server stays the same account', async () => {
+    const { open, app, core, accounts } = await twoServers(flavor);
+    const page = await open('v1');
+    const work = (item: string) => callChannel(app, discoveryContract, 'actorWork', { visit: 'v1', item });
+    const first = page.items[0]!;
+    await expect(work(first.workKey)).resolves.toMatchObject({ name: first.name, serverID: first.serverID });
+    await expect(work('movie:tmdb:1')).rejects.toMatchObject({ code: 'stale' });
+    core.replaceServers(new Map(accounts.map((account) => [account.id, copyAccount(account, {})])));
+    await expect(work(first.workKey)).rejects.toMatchObject({ code: 'stale' });
+  });
+
+  it("searches only the libraries the user did not hide, on every server, and follows a hidden server's cast", async () => {
+    const { app, core, accounts, servers } = await twoServers(flavor);
+    const [own, other] = accounts.map((account) => copyAccount(account, { hiddenLibraries: ['12'] }));
+    core.replaceServers(new Map([own!, other!].map((account) => [account.id, account])));
+    const cast = { id: '800', name: '林岚', serverID: own!.id, aggregateActor: true };
+    const page = (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people', item: '800', visit: 'v1', cast })) as Page;
+    expect(titles(page)).toEqual(['夜港']);
+    const parents = servers.map((server) =>
+      server.requests.flatMap((request) => {
+        const query = new URL(request.url, 'http://fixture').searchParams;
+        return query.get('PersonIds') === '800' ? [query.get('ParentId')] : [];
+      }),
+    );
+    // The video libraries the user sees (music is no place for works): 电影, 合集 and 家庭录像, not 剧集.
+    expect(parents.map((asked) => [...new Set(asked)].sort())).toEqual([
+      ['150', '3', '7'],
+      ['150', '3', '7'],
+    ]);
+    core.replaceServers(new Map([copyAccount(own!, { hidden: true }), other!].map((account) => [account.id, account])));
+    await expect(callChannel(app, discoveryContract, 'castFavorite', { cast, value: true })).resolves.toEqual({ favorite: true });
+  });
+
+  it('"actorFavorite" unfollows a saved person by id, and follows the person of an open page', async () => {
+    const { app, open, follow, store, accounts } = await twoServers(flavor);
+    await follow(true);
+    const [saved] = followedPeople(documentCardReader(store.document), accounts);
+    const actorFavorite = (request: Record<string, unknown>) => callChannel(app, discoveryContract, 'actorFavorite', request);
+    await expect(actorFavorite({ savedID: saved!.id, value: false })).resolves.toEqual({ favorite: false });
+    expect(followedPeople(documentCardReader(store.document), accounts)).toEqual([]);
+    await expect(actorFavorite({ savedID: 'no-such-person', value: true })).rejects.toMatchObject({ code: 'stale' });
+    await open('v1');
+    await expect(actorFavorite({ visit: 'v1', value: true })).resolves.toEqual({ favorite: true });
+    expect(followedPeople(documentCardReader(store.document), accounts).map((person) => person.title)).toEqual(['林岚']);
+  });
+
+  it('forgets a closed visit', async () => {
+    const { open, app } = await twoServers(flavor);
+    await open('v1');
+    await callChannel(app, discoveryContract, 'closeEntry', { visit: 'v1' });
+    await expect(open('v1', true)).rejects.toMatchObject({ code: 'stale' });
+  });
+});

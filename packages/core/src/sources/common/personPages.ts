@@ -1,0 +1,18 @@
+import type { JsonMap } from './jsonMaps';
+
+/** A person as a server lists it: "id", "name", "originalTitle", "tmdb", "providers", "image", "overview". */
+export type ServerPerson = JsonMap;
+
+/** One page of a person's works on one server: cards, the ids the server gave, and where the next page starts. */
+export interface PersonWorksPage {
+  readonly items: readonly JsonMap[];
+  readonly itemIds: readonly string[];
+  readonly next: number | undefined;
+}
+
+export interface PersonWorksRequest {
+  readonly personId: string;
+  /** One library to search; none for the whole server. */
+  readonly library: string | undefined;
+  readonly start: number;
+}

@@ -1,0 +1,69 @@
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { JsonMap } from '../common/jsonMaps';
+import type { PersonWorksPage, PersonWorksRequest, ServerPerson } from '../common/personPages';
+import { primaryImageUrl } from '../embyItems/catalogueImage';
+import { embyItemToCard } from '../embyItems/embyItemCard';
+import { validateItemId } from '../embyItems/itemIds';
+import { parseItemsList } from '../embyItems/itemsList';
+import type { MediaServerApi } from './mediaServerApi';
+import { embyPageContinuation } from './pageContinuation';
+import { listingFields } from './seriesSeasons';
+
+/** A person page asks for this many works at a time. */
+export const personWorksPageSize = 30;
+
+const tmdbOf = (providers: unknown): number | string | null => {
+  if (!isPlainObject(providers)) return null;
+  const key = Object.keys(providers).find((name) => name.toLowerCase() === 'tmdb');
+  const text = key === undefined ? '' : textOrEmpty(providers[key]);
+  return /^[0-9]+$/.test(text) ? Number(text) : text === '' ? null : text;
+};
+
+/** A person item of the server as the person pages compare and show it; its picture is a catalogue key, never a signed address. */
+export const embyPerson = (api: MediaServerApi, item: JsonMap): ServerPerson => ({
+  id: validateItemId(item['Id']),
+  name: textOrEmpty(item['Name']),
+  originalTitle: textOrEmpty(item['OriginalTitle']),
+  tmdb: tmdbOf(item['ProviderIds']),
+  providers: isPlainObject(item['ProviderIds']) ? item['ProviderIds'] : {},
+  image: primaryImageUrl(api.account, item, item['ImageTags']),
+  overview: textOrEmpty(item['Overview']),
+});
+
+/** The server's people whose name holds the text, through the page cache as an "actorMatch" page. */
+export const searchEmbyPeople = async (api: MediaServerApi, name: string): Promise<ServerPerson[]> => {
+  const load = async () => {
+    const answer = await api.getJson('Persons', { SearchTerm: name, Fields: 'ProviderIds,Overview,OriginalTitle', Limit: '20', EnableImages: 'true' });
+    return { items: parseItemsList(answer).map((item) => embyPerson(api, item)) };
+  };
+  const page = await api.callWithInterceptor(['actorMatch', name], load);
+  const items = page['items'];
+  return Array.isArray(items) ? items.filter(isPlainObject) : [];
+};
+
+/** One page of the films and series that credit the person, newest first. */
+export const embyPersonWorks = async (api: MediaServerApi, request: PersonWorksRequest): Promise<PersonWorksPage> => {
+  const query: Record<string, string> = {
+    PersonIds: validateItemId(request.personId),
+    Recursive: 'true',
+    IncludeItemTypes: 'Movie,Series',
+    Fields: `${listingFields},${api.mediaFields}`,
+    EnableUserData: 'true',
+    EnableTotalRecordCount: 'true',
+    SortBy: 'PremiereDate,ProductionYear,SortName',
+    SortOrder: 'Descending',
+    StartIndex: String(request.start),
+    Limit: String(personWorksPageSize),
+  };
+  if (request.library !== undefined) query['ParentId'] = validateItemId(request.library);
+  const answer = await api.getJson(api.itemsPath, query);
+  const received = parseItemsList(answer);
+  const continuation = embyPageContinuation(answer, request.start, personWorksPageSize, received.length);
+  const next = continuation.keys['next'];
+  return {
+    items: received.map((item) => embyItemToCard(api.itemSession, item)),
+    itemIds: received.map((item) => textOrEmpty(item['Id'])),
+    next: typeof next === 'number' ? next : undefined,
+  };
+};
