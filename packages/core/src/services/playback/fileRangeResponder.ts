@@ -32,12 +32,15 @@ export const contentTypeFor = (name: string): string => contentTypes[name.slice(
 
 /**
  * Serves a file the core reads itself (an SMB file, a downloaded file) to a local player in byte
- * ranges. Each request opens a reader of its own, closed when the request ends; closing the
- * responder closes every reader still open, and one that opens later is closed at once.
+ * ranges. A request takes the reader the last request left, or opens one of its own when another
+ * request holds it: a seek reads at once rather than opening the file again (an SMB open is a new
+ * session). One reader is kept between requests; a reader that failed is closed. Closing the
+ * responder closes every reader, and one that opens later is closed at once.
  */
 export class FileRangeResponder {
   bytesServed = 0;
   readonly #readers = new Set<RandomAccessReader>();
+  #idle: RandomAccessReader | undefined;
   #closed = false;
 
   constructor(
@@ -55,9 +58,10 @@ export class FileRangeResponder {
       response.writeHead(405, { 'content-length': '0', allow: 'GET, HEAD' }).end();
       return;
     }
-    let reader: RandomAccessReader;
+    let reader = this.#idle;
+    this.#idle = undefined;
     try {
-      reader = await this.openReader();
+      reader ??= await this.openReader();
     } catch {
       if (!response.headersSent) response.writeHead(502, { 'content-length': '0' }).end();
       return;
@@ -68,14 +72,17 @@ export class FileRangeResponder {
       return;
     }
     this.#readers.add(reader);
+    let failed = false;
     try {
       await this.#answer(request, response, reader);
     } catch {
+      failed = true;
       if (response.headersSent) response.destroy();
       else response.writeHead(502, { 'content-length': '0' }).end();
     } finally {
       this.#readers.delete(reader);
-      await bestEffort('closing a file reader', reader.close());
+      if (!failed && !this.#closed && this.#idle === undefined) this.#idle = reader;
+      else await bestEffort('closing a file reader', reader.close());
     }
   }
 
@@ -114,8 +121,9 @@ export class FileRangeResponder {
 
   async close(): Promise<void> {
     this.#closed = true;
-    const open = [...this.#readers];
+    const open = [...this.#readers, ...(this.#idle === undefined ? [] : [this.#idle])];
     this.#readers.clear();
+    this.#idle = undefined;
     await Promise.all(open.map((reader) => bestEffort('closing a file reader', reader.close())));
   }
 }

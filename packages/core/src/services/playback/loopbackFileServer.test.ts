@@ -21,10 +21,11 @@ afterEach(async () => {
 
 /** A server over the film whose readers are counted as they open and close. */
 const serverOver = async (openReader: () => Promise<RandomAccessReader> = () => openLocalFileReader(filmPath)) => {
-  const readers = { open: 0 };
+  const readers = { open: 0, opened: 0 };
   const server = await LoopbackFileServer.open('夜港 1.mp4', async () => {
     const reader = await openReader();
     readers.open += 1;
+    readers.opened += 1;
     return { size: reader.size, read: (offset, length) => reader.read(offset, length), close: async () => void ((readers.open -= 1), await reader.close()) };
   });
   opened.push(server);
@@ -53,7 +54,33 @@ describe('a file the core reads itself, served on loopback', () => {
     expect(answer.headers['content-range']).toBe(status === 206 ? `bytes ${String(first)}-${String(last)}/${String(film.length)}` : undefined);
     expect([answer.headers['content-type'], answer.headers['accept-ranges']]).toEqual(['video/mp4', 'bytes']);
     expect(answer.body.equals(film.subarray(first, last + 1))).toBe(true);
+    // The reader stays open for the next request until the server closes.
+    expect(readers.open).toBe(1);
+    await server.close();
     expect(readers.open).toBe(0);
+  });
+
+  it('reads a seek with the reader the last request left, opens another only beside a running one, and drops one that failed', async () => {
+    let failNext = false;
+    const { server, readers } = await serverOver(async () => {
+      const reader = await openLocalFileReader(filmPath);
+      return {
+        size: reader.size,
+        read: (offset, length) => (failNext ? ((failNext = false), Promise.reject(new Error('gone'))) : reader.read(offset, length)),
+        close: () => reader.close(),
+      };
+    });
+    for (const range of ['bytes=0-99', 'bytes=5000-5099', 'bytes=100-199']) expect((await ask(server, { headers: { range } })).status).toBe(206);
+    expect(readers).toEqual({ open: 1, opened: 1 });
+    const both = await Promise.all([ask(server, { headers: { range: 'bytes=0-' } }), ask(server, { headers: { range: 'bytes=10-' } })]);
+    expect(both.map((answer) => answer.body.length)).toEqual([film.length, film.length - 10]);
+    expect(readers).toEqual({ open: 1, opened: 2 });
+    // A read failing after the answer began cuts the body short.
+    failNext = true;
+    await expect(ask(server, { headers: { range: 'bytes=0-9' } })).rejects.toThrow();
+    await expect.poll(() => readers.open).toBe(0);
+    expect((await ask(server, { headers: { range: 'bytes=0-9' } })).body.equals(film.subarray(0, 10))).toBe(true);
+    expect(readers).toEqual({ open: 1, opened: 3 });
   });
 
   it.each([
