@@ -88,7 +88,7 @@ describe('the discovery tab in a real browser', () => {
     },
   );
 
-  it('on a television, by keys: Down from the dock focuses the first card, Down again reaches the updates rows, Enter opens 夜港', async () => {
+  it('on a television, by keys: Down from the dock focuses the first card in its focus frame, Down reaches the updates rows, a walk along a row keeps each card in view and stops at its end, Enter opens 夜港', async () => {
     const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television'), server.address, mia);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -97,37 +97,65 @@ describe('the discovery tab in a real browser', () => {
       await expectReadable(page);
       await page.screenshot({ path: `${screenshots}television.png` });
       const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('data-testid') ?? '');
+      const nightHarborFocused = () =>
+        page
+          .locator(nightHarborCard)
+          .locator('button')
+          .evaluate((button) => button === document.activeElement);
+      const focusFrame = () =>
+        page.evaluate(() => {
+          const card = document.activeElement;
+          const lift = card?.querySelector('[data-focus-lift]');
+          return {
+            focused: card?.hasAttribute('data-focused') ?? false,
+            outline: card === null ? '' : getComputedStyle(card).outlineStyle,
+            lifted: Number(lift?.getAttribute('data-focus-lift')) > 1,
+          };
+        });
+      /** The focused card lies wholly inside its strip's visible box and the screen, once its scroll has come to rest. */
+      const focusedCardInView = () =>
+        page.evaluate(() => {
+          const card = document.activeElement?.closest('[role="listitem"]');
+          const strip = card?.closest('[role="list"]');
+          if (card === undefined || card === null || strip === null || strip === undefined) return false;
+          const box = card.getBoundingClientRect();
+          const shown = strip.getBoundingClientRect();
+          return box.left >= shown.left - 0.5 && box.right <= shown.right + 0.5 && box.top >= 0 && box.bottom <= window.innerHeight;
+        });
       await page.getByTestId('home-tab/0').focus();
       await page.keyboard.press('ArrowDown');
       const firstCard = await page.getByTestId('home-row/servers').getByRole('listitem').first().getAttribute('data-testid');
       await expect.poll(focusedCard).toBe(firstCard);
       await page.keyboard.press('ArrowLeft');
       await expect.poll(focusedCard).toBe(firstCard);
+      // The card draws its own focus frame: the picture lifts and is ringed, with no browser outline.
+      await expect.poll(focusFrame).toEqual({ focused: true, outline: 'none', lifted: true });
       await page.screenshot({ path: `${screenshots}television-focus.png` });
       // The updates tabs, then the first day row.
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('全部');
       await page.keyboard.press('ArrowDown');
       await expect.poll(focusedCard).toMatch(/^home-card\//);
-      for (
-        let step = 0;
-        step < 8 &&
-        !(await page
-          .locator(nightHarborCard)
-          .locator('button')
-          .evaluate((button) => button === document.activeElement));
-        step += 1
-      ) {
+      for (let step = 0; step < 8 && !(await nightHarborFocused()); step += 1) {
         await page.keyboard.press('ArrowDown');
+        await expect.poll(focusedCardInView).toBe(true);
       }
-      await expect
-        .poll(() =>
-          page
-            .locator(nightHarborCard)
-            .locator('button')
-            .evaluate((button) => button === document.activeElement),
-        )
-        .toBe(true);
+      await expect.poll(nightHarborFocused).toBe(true);
+      // Right along the row to its end: every card on the way is kept whole inside its strip and the screen.
+      for (let step = 0; step < 30; step += 1) {
+        const before = await focusedCard();
+        await page.keyboard.press('ArrowRight');
+        await expect.poll(focusedCardInView).toBe(true);
+        if ((await focusedCard()) === before) break;
+      }
+      const lastCard = await focusedCard();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedCard).toBe(lastCard);
+      for (let step = 0; step < 30 && !(await nightHarborFocused()); step += 1) {
+        await page.keyboard.press('ArrowLeft');
+        await expect.poll(focusedCardInView).toBe(true);
+      }
+      await expect.poll(nightHarborFocused).toBe(true);
       await page.keyboard.press('Enter');
       await expectDetailOfNightHarbor(page);
       await expectReadable(page);

@@ -10,12 +10,11 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
-import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
+import { CardFocusFrame, CardFocusPicture } from '../../ui/cards/CardFocusFrame';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { cardQualityOf, type CardQuality } from '../../ui/badges/cardQuality';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { PosterBadgeOverlay } from '../../ui/badges/PosterBadgeOverlay';
-import { ArtworkFill } from '../../ui/cards/artworkFill';
 import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { WatchedMark } from '../../ui/cards/WatchedMark';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
@@ -275,31 +274,22 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
         </div>
       ) : null,
       <div key={view.id} role="listitem" data-testid={`browse-card/${view.id}`} data-index={index} {...focusTileProps}>
-        <button
-          type="button"
-          aria-label={view.name}
-          onClick={(event) => open(item, index, event.currentTarget)}
-          onContextMenu={(event) => {
-            if (openMenu(item, event.currentTarget)) event.preventDefault();
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'ContextMenu' && openMenu(item, event.currentTarget)) event.preventDefault();
-          }}
-          style={cardButtonStyle}
-        >
-          {listsRows ? (
-            <DirectoryRow item={view} />
-          ) : (
-            <>
-              <ArtworkFill ratio={artworkRatio}>
-                {view.imageUrl === '' ? null : <ArtworkImage src={view.imageUrl} alt={view.name} />}
-                {badgesOf(item) === undefined ? null : <PosterBadgeOverlay quality={badgesOf(item)} size={14} inset={7} />}
-                {view.sourcePlayed || view.played ? <WatchedMark inset={6} /> : null}
-              </ArtworkFill>
-              <div style={{ marginTop: 6, fontSize: '1em', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{view.name}</div>
-            </>
-          )}
-        </button>
+        <CardFocusFrame label={view.name} onOpen={(card) => open(item, index, card)} onMenu={(card) => openMenu(item, card)}>
+          {(focused) =>
+            listsRows ? (
+              <DirectoryRow item={view} />
+            ) : (
+              <>
+                <CardFocusPicture focused={focused} ratio={artworkRatio}>
+                  {view.imageUrl === '' ? null : <ArtworkImage src={view.imageUrl} alt={view.name} />}
+                  {badgesOf(item) === undefined ? null : <PosterBadgeOverlay quality={badgesOf(item)} size={14} inset={7} />}
+                  {view.sourcePlayed || view.played ? <WatchedMark inset={6} /> : null}
+                </CardFocusPicture>
+                <div style={{ marginTop: 6, fontSize: '1em', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{view.name}</div>
+              </>
+            )
+          }
+        </CardFocusFrame>
       </div>,
     ];
   });

@@ -20,6 +20,7 @@ import { firstFocusableIn } from '../../ui/focus/focusables';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
 import { animationsDisabledOf, isPhoneOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs } from '../../ui/shelves/HomeShelf';
@@ -138,8 +139,9 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       const place = laneOf(control);
       return place?.lane === step.lane && place.index === step.index;
     });
+    // The remote browse content keeps the row in the band and a card keeps itself in its strip; a row's tabs only need to be seen.
     next?.focus({ preventScroll: true });
-    next?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    if (next?.hasAttribute('data-card-focus-frame') === false) next.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   };
 
   const open = (section: HomeSection, card: HomeCard, element: HTMLElement): void => {
@@ -167,47 +169,49 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
         />
       ) : null}
       {sections.length > 0 ? (
-        <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(theme) }}>
-          {sections.map((section) => {
-            const tabsLane = section.tabs.length > 0 ? lane++ : -1;
-            const cardsLane = section.cards.length > 0 ? lane++ : -1;
-            const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
-            return (
-              <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
-                {tabsLane >= 0 ? (
-                  <HomeShelfTabs
-                    testId={`home-tabs/${section.id}`}
-                    labels={section.tabs}
-                    selected={section.selectedTab}
-                    lane={tabsLane}
-                    onSelect={(index) => {
-                      const id = section.tabIDs[index];
-                      if (id !== undefined) void bestEffort('Choosing a discovery tab', model.selectTab(section.kind, id));
-                    }}
-                  />
-                ) : null}
-                {cardsLane >= 0 ? (
-                  <HomeCardLane gap={television ? 24 : 12}>
-                    {section.cards.map((card, index) => (
-                      <HomePosterCard
-                        key={card.id}
-                        testId={`home-card/${card.id}`}
-                        title={card.title}
-                        subtitle={card.subtitle}
-                        posterUrl={card.posterUrl}
-                        width={cardWidth}
-                        ratio={cardRatioOf(section)}
-                        lane={cardsLane}
-                        index={index}
-                        onOpen={(element) => open(section, card, element)}
-                      />
-                    ))}
-                  </HomeCardLane>
-                ) : null}
-              </HomeShelf>
-            );
-          })}
-        </div>
+        <RemoteBrowseContent scrollRef={frame} enabled={television}>
+          <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(theme) }}>
+            {sections.map((section) => {
+              const tabsLane = section.tabs.length > 0 ? lane++ : -1;
+              const cardsLane = section.cards.length > 0 ? lane++ : -1;
+              const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
+              return (
+                <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
+                  {tabsLane >= 0 ? (
+                    <HomeShelfTabs
+                      testId={`home-tabs/${section.id}`}
+                      labels={section.tabs}
+                      selected={section.selectedTab}
+                      lane={tabsLane}
+                      onSelect={(index) => {
+                        const id = section.tabIDs[index];
+                        if (id !== undefined) void bestEffort('Choosing a discovery tab', model.selectTab(section.kind, id));
+                      }}
+                    />
+                  ) : null}
+                  {cardsLane >= 0 ? (
+                    <HomeCardLane gap={television ? 24 : 12} liftRoom={television ? Math.ceil(cardWidth * 0.06) : 0}>
+                      {section.cards.map((card, index) => (
+                        <HomePosterCard
+                          key={card.id}
+                          testId={`home-card/${card.id}`}
+                          title={card.title}
+                          subtitle={card.subtitle}
+                          posterUrl={card.posterUrl}
+                          width={cardWidth}
+                          ratio={cardRatioOf(section)}
+                          lane={cardsLane}
+                          index={index}
+                          onOpen={(element) => open(section, card, element)}
+                        />
+                      ))}
+                    </HomeCardLane>
+                  ) : null}
+                </HomeShelf>
+              );
+            })}
+          </div>
+        </RemoteBrowseContent>
       ) : null}
     </TabPageFrame>
   );

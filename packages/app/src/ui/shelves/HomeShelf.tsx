@@ -4,13 +4,12 @@
  */
 import type { ReactNode } from 'react';
 import { ArtworkImage } from '../artwork/ArtworkImage';
-import { ArtworkFill } from '../cards/artworkFill';
-import { cardButtonStyle } from '../cards/cardButtonStyle';
+import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** The place a control holds in the page's lanes. */
-const laneAttributes = (lane: number, index: number) => ({ 'data-lane': lane, 'data-lane-index': index });
+const laneAttributes = (lane: number, index: number): Record<`data-${string}`, number> => ({ 'data-lane': lane, 'data-lane-index': index });
 
 export const HomeShelf = ({ testId, title, children }: { testId: string; title: string; children?: ReactNode }): ReactNode => (
   <section data-testid={testId} aria-label={title} style={{ minWidth: 0, marginBottom: 20 }}>
@@ -56,8 +55,19 @@ export const HomeShelfTabs = ({ testId, labels, selected, lane, onSelect }: Home
   </div>
 );
 
-export const HomeCardLane = ({ gap, children }: { gap: number; children?: ReactNode }): ReactNode => (
-  <div role="list" style={{ display: 'flex', gap, overflowX: 'auto', scrollbarWidth: 'none', paddingBottom: 4 }}>
+/** `liftRoom`: the space kept round the cards so a focused card's lifted picture is not cut by the lane's edges. */
+export const HomeCardLane = ({ gap, liftRoom, children }: { gap: number; liftRoom: number; children?: ReactNode }): ReactNode => (
+  <div
+    role="list"
+    style={{
+      display: 'flex',
+      gap,
+      overflowX: 'auto',
+      scrollbarWidth: 'none',
+      padding: `${String(liftRoom)}px ${String(liftRoom)}px ${String(liftRoom + 4)}px`,
+      margin: `0 -${String(liftRoom)}px`,
+    }}
+  >
     {children}
   </div>
 );
@@ -79,10 +89,16 @@ export interface HomePosterCardProps {
 /** A card of a home row: its picture, its title and the line under it. */
 export const HomePosterCard = ({ testId, title, subtitle, posterUrl, width, ratio, lane, index, onOpen }: HomePosterCardProps): ReactNode => (
   <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
-    <button type="button" aria-label={title} {...laneAttributes(lane, index)} style={cardButtonStyle} onClick={(event) => onOpen(event.currentTarget)}>
-      <ArtworkFill ratio={ratio}>{posterUrl === '' ? null : <ArtworkImage src={posterUrl} alt={title} />}</ArtworkFill>
-      <div style={{ ...oneLine, marginTop: 6 }}>{title}</div>
-      {subtitle === '' ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{subtitle}</div>}
-    </button>
+    <CardFocusFrame label={title} attributes={laneAttributes(lane, index)} onOpen={onOpen}>
+      {(focused) => (
+        <>
+          <CardFocusPicture focused={focused} ratio={ratio}>
+            {posterUrl === '' ? null : <ArtworkImage src={posterUrl} alt={title} />}
+          </CardFocusPicture>
+          <div style={{ ...oneLine, marginTop: 6 }}>{title}</div>
+          {subtitle === '' ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{subtitle}</div>}
+        </>
+      )}
+    </CardFocusFrame>
   </div>
 );
