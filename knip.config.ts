@@ -36,7 +36,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryPage,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryPage,
   'packages/app/src/ui/artwork/heroRotation.ts': discoveryPage,
-  'packages/app/src/ui/cards/itemActionEntries.ts': discoveryPage,
   'packages/app/src/ui/controls/formActionButton.tsx': builtReachable,
   'packages/app/src/ui/controls/orbitWobble.tsx': search,
   'packages/app/src/ui/controls/qrStatusTile.tsx': builtReachable,

@@ -27,6 +27,7 @@ import { showNotice } from '../../ui/dialogs/notice';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { sourceChangedText } from './browserSavedState';
 import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
@@ -238,15 +239,34 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   /** A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it. */
   const play = (item: BrowseItem): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item, request));
   const layout = useLayoutContext();
-  /** The core's menu of a card it listed under the page's poster visit; false when the card has none. */
+  const cardMenus = useCardOpenAction();
+  /** The app's own menu of a work card; none for other cards. */
+  const cardMenu = (item: BrowseItem, card: HTMLElement): (() => Promise<void>) | undefined => {
+    const view = readItemView(item);
+    const shown = { serverID: server.id, nativeID: view.id, type: view.type.toLowerCase(), title: view.name, tmdb: view.tmdb, kind: 'catalogue' };
+    return cardMenus?.(navigation, { ...shown, played: view.played || view.sourcePlayed }, card, { play: () => play(item) });
+  };
+  /**
+   * A card's menu: the core's for a card it listed under the page's poster visit, and the app's own
+   * where the core shows none; false when the card has neither.
+   */
   const openMenu = (item: BrowseItem, card: HTMLElement): boolean => {
     const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
     const request = posterMenuRequest(server.id, loader.posterVisit, item, anchor === undefined ? undefined : Object.fromEntries(anchor));
-    if (request === undefined) return false;
-    bridge.callDiscovery('serverPosterMenu', request).catch(async (error: unknown) => {
-      if (!card.isConnected) return;
-      await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : posterMenuFailureText);
-    });
+    const ownMenu = cardMenu(item, card);
+    if (request === undefined) {
+      if (ownMenu !== undefined) void bestEffort('showing a browse card’s menu', ownMenu());
+      return ownMenu !== undefined;
+    }
+    bridge
+      .callDiscovery('serverPosterMenu', request)
+      .then(async (shown) => {
+        if (!shown && ownMenu !== undefined && card.isConnected) await ownMenu();
+      })
+      .catch(async (error: unknown) => {
+        if (!card.isConnected) return;
+        await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : posterMenuFailureText);
+      });
     return true;
   };
   const open = (item: BrowseItem, index: number, card: HTMLElement): void => {

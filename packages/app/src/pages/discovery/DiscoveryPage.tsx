@@ -11,6 +11,7 @@ import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryH
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { discoveryTab } from '../../navigation/dockTabs';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
+import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -29,9 +30,13 @@ import { openAddServerDialog } from '../servers/addServerEntry';
 import { showServerFormDialog } from '../servers/AddServerFlow';
 import { ServersEmptyState } from '../servers/addServerViews';
 import { homeCardTarget } from './homeCardTarget';
+import { useListPlay } from '../browse/listPlay';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
+
+/** What a play from a card's menu is called in the log, and what the page says when it cannot play. */
+const homePlayTexts = { name: 'a play from a home card', cannotPlay: '暂时无法播放此媒体。' };
 
 /** The rows the core announces that this page shows. */
 const shownSections = new Set(['servers', 'updates']);
@@ -117,7 +122,8 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     const controls = [...(frame.current?.querySelectorAll<HTMLElement>('[data-lane]') ?? [])];
     if (from === undefined) return;
     if (event.key === 'Enter') {
-      // The remote's Select presses the control itself, as a tap would.
+      // The remote's Select presses the control itself, as a tap would; a card with a menu times the press itself.
+      if (event.defaultPrevented) return;
       event.preventDefault();
       event.target.click();
       return;
@@ -146,6 +152,18 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
 
   const open = (section: HomeSection, card: HomeCard, element: HTMLElement): void => {
     void openItemTarget(navigation, homeCardTarget(section, card), { focus: element });
+  };
+
+  const cardMenus = useCardOpenAction();
+  const play = useListPlay(homePlayTexts);
+  /** The card's menu, when it has one; its play goes through the page's preparing overlay. */
+  const openMenu = (section: HomeSection, card: HomeCard, element: HTMLElement): boolean => {
+    const menu = cardMenus?.(navigation, { ...card, kind: section.kind }, element, {
+      play: () => play((request) => ({ id: card.serverID, item: card.nativeID, type: card.type, name: card.title, tmdb: card.tmdb, request })),
+    });
+    if (menu === undefined) return false;
+    void bestEffort('Showing a card menu', menu());
+    return true;
   };
 
   const sections = view.state === 'ready' ? view.data.sections : [];
@@ -203,6 +221,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                           lane={cardsLane}
                           index={index}
                           onOpen={(element) => open(section, card, element)}
+                          onMenu={(element) => openMenu(section, card, element)}
                         />
                       ))}
                     </HomeCardLane>

@@ -6,6 +6,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { CardSheenPulse } from '../accents/cardSheen';
+import { useHeldPress } from './heldPress';
 import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { revealFocusedNode } from '../remoteBrowse/revealInPosition';
@@ -57,6 +58,7 @@ export const CardFocusFrame = ({ label, onOpen, onFocused, onMenu, autofocus, at
   const instant = animationsDisabledOf(layout);
   const [focused, setFocused] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
+  const hold = useHeldPress(onMenu, onOpen, television);
   useEffect(() => {
     if (autofocus === true) button.current?.focus({ preventScroll: true });
   }, [autofocus]);
@@ -78,13 +80,25 @@ export const CardFocusFrame = ({ label, onOpen, onFocused, onMenu, autofocus, at
       {...(focused ? { 'data-focused': '' } : {})}
       {...attributes}
       onFocus={onFocus}
-      onBlur={() => setFocused(false)}
-      onClick={(event) => onOpen(event.currentTarget)}
+      onClick={(event) => {
+        // The click that ends a long press opened the menu already.
+        if (!hold.tookClick()) onOpen(event.currentTarget);
+      }}
       onContextMenu={(event) => {
-        if (onMenu?.(event.currentTarget) === true) event.preventDefault();
+        if (hold.pressing() || onMenu?.(event.currentTarget) === true) event.preventDefault();
       }}
       onKeyDown={(event) => {
         if (event.key === 'ContextMenu' && onMenu?.(event.currentTarget) === true) event.preventDefault();
+        else hold.keyDown(event);
+      }}
+      onKeyUp={hold.keyUp}
+      onPointerDown={hold.pointerDown}
+      onPointerMove={hold.pointerMove}
+      onPointerUp={hold.release}
+      onPointerCancel={hold.release}
+      onBlur={() => {
+        hold.release();
+        setFocused(false);
       }}
       // The television draws its own frame round the picture.
       style={television ? { ...cardButtonStyle, outline: 'none' } : cardButtonStyle}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createDeviceFacts, zeroInsets, type DeviceKind } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
@@ -114,6 +114,74 @@ describe('the card focus frame', () => {
       const cards = strip();
       fireEvent.focus(cards[9] as HTMLElement, { relatedTarget: document.body });
       expect(scrollOf()).toBe(1000);
+    });
+  });
+
+  describe('a held press', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const held = (kind: DeviceKind) => {
+      vi.useFakeTimers();
+      const onMenu = vi.fn(() => true);
+      const onOpen = vi.fn();
+      on(kind, card(2 / 3, { onMenu, onOpen }));
+      return { onMenu, onOpen, button: screen.getByRole('button', { name: '夜港' }) };
+    };
+    /** A touch pointer event (the test document has no pointer events of its own). */
+    const finger = (target: HTMLElement, type: 'pointerdown' | 'pointermove' | 'pointerup', x = 10): void => {
+      const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: 10 });
+      Object.defineProperty(event, 'pointerType', { value: 'touch' });
+      act(() => void target.dispatchEvent(event));
+    };
+
+    it.each([
+      // held for, moved by → menu, opened
+      ['a finger held 500 ms opens the menu, and its click does not open the card', 500, 0, 1, 0],
+      ['a shorter tap opens the card', 300, 0, 0, 1],
+      ['a finger that moves is a scroll', 500, 30, 0, 1],
+    ])('on a touch screen, %s', (_name, ms, moved, menus, opens) => {
+      const { onMenu, onOpen, button } = held('handheld');
+      finger(button, 'pointerdown');
+      if (moved > 0) finger(button, 'pointermove', 10 + moved);
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+      finger(button, 'pointerup');
+      fireEvent.click(button);
+      expect([onMenu.mock.calls.length, onOpen.mock.calls.length]).toEqual([menus, opens]);
+    });
+
+    it('after a long press that opened the menu, the next tap opens the card again', () => {
+      const { onOpen, button } = held('handheld');
+      finger(button, 'pointerdown');
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      finger(button, 'pointerup');
+      fireEvent.click(button);
+      finger(button, 'pointerdown');
+      finger(button, 'pointerup');
+      fireEvent.click(button);
+      expect(onOpen).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['Select held 500 ms opens the menu and its release opens nothing', 500, 1, 0],
+      ['a shorter Select opens the card on its release', 200, 0, 1],
+    ])('on a television, %s', (_name, ms, menus, opens) => {
+      const { onMenu, onOpen, button } = held('television');
+      expect(fireEvent.keyDown(button, { key: 'Enter' })).toBe(false);
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+      fireEvent.keyDown(button, { key: 'Enter', repeat: true });
+      fireEvent.keyUp(button, { key: 'Enter' });
+      expect([onMenu.mock.calls.length, onOpen.mock.calls.length]).toEqual([menus, opens]);
+    });
+
+    it('a television card without a menu leaves Select to the button', () => {
+      on('television', card(2 / 3));
+      expect(fireEvent.keyDown(screen.getByRole('button', { name: '夜港' }), { key: 'Enter' })).toBe(true);
     });
   });
 

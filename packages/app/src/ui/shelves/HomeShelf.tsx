@@ -84,12 +84,14 @@ export interface HomePosterCardProps {
   readonly lane: number;
   readonly index: number;
   readonly onOpen: (card: HTMLElement) => void;
+  /** Opens the card's menu; false when it has none. */
+  readonly onMenu: (card: HTMLElement) => boolean;
 }
 
 /** A card of a home row: its picture, its title and the line under it. */
-export const HomePosterCard = ({ testId, title, subtitle, posterUrl, width, ratio, lane, index, onOpen }: HomePosterCardProps): ReactNode => (
+export const HomePosterCard = ({ testId, title, subtitle, posterUrl, width, ratio, lane, index, onOpen, onMenu }: HomePosterCardProps): ReactNode => (
   <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
-    <CardFocusFrame label={title} attributes={laneAttributes(lane, index)} onOpen={onOpen}>
+    <CardFocusFrame label={title} attributes={laneAttributes(lane, index)} onOpen={onOpen} onMenu={onMenu}>
       {(focused) => (
         <>
           <CardFocusPicture focused={focused} ratio={ratio}>
