@@ -55,7 +55,7 @@ describe('the discovery tab in a real browser', () => {
     ['a phone', 'phone', { width: 390, height: 844 }, 'discovery'],
     ['a tablet', 'tablet', { width: 1133, height: 744 }, 'servers'],
   ] as const)(
-    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card opens its detail, and the server's updates tab shows its library rows",
+    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card's menu marks it watched and unwatched, a card opens its detail, and the server's updates tab shows its library rows",
     async (_name, folder, viewport, addFrom) => {
       const core = await startCoreAsUser(join(session.dataRoot, folder));
       try {
@@ -71,6 +71,20 @@ describe('the discovery tab in a real browser', () => {
         await expectHomeRows(page);
         await expectReadable(page);
         await page.screenshot({ path: `${screenshots}${folder}.png` });
+        // 夜港's menu, by a secondary click: its watched entry writes the mark to the server and reads the other way when opened again.
+        const menuEntries = () => page.locator('[data-testid^="poster-action/"]').allTextContents();
+        await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
+        await expect.poll(menuEntries).toEqual(['播放', '收藏', '下载（0/5）', '标记为已看']);
+        await expectReadable(page);
+        await page.screenshot({ path: `${screenshots}${folder}-menu.png` });
+        await page.getByTestId('poster-action/watched').click();
+        await expect.poll(() => server.played.get(`${mia.id}/1045`)).toBe(true);
+        await page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
+        await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
+        await expect.poll(menuEntries).toEqual(['播放', '收藏', '下载（0/5）', '标记为未看']);
+        await page.getByTestId('poster-action/watched').click();
+        await expect.poll(() => server.played.get(`${mia.id}/1045`)).toBe(false);
+        await page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
         await page.locator(nightHarborCard).locator('button').click();
         await expectDetailOfNightHarbor(page);
         await expectReadable(page);
@@ -88,7 +102,7 @@ describe('the discovery tab in a real browser', () => {
     },
   );
 
-  it('on a television, by keys: Down from the dock focuses the first card in its focus frame, Down reaches the updates rows, a walk along a row keeps each card in view and stops at its end, Enter opens 夜港', async () => {
+  it('on a television, by keys: Down from the dock focuses the first card in its focus frame, Down reaches the updates rows, a walk along a row keeps each card in view and stops at its end, a held Enter opens the menu of 夜港 and a short one its detail', async () => {
     const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television'), server.address, mia);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -156,6 +170,18 @@ describe('the discovery tab in a real browser', () => {
         await expect.poll(focusedCardInView).toBe(true);
       }
       await expect.poll(nightHarborFocused).toBe(true);
+      // Select held opens the card's menu, and its release opens nothing; Escape closes the menu.
+      await page.keyboard.down('Enter');
+      await page.getByTestId('tv-action/watched').waitFor();
+      await page.keyboard.up('Enter');
+      expect(await page.getByTestId('tv-action/watched').textContent()).toBe('标记为已看');
+      await expectReadable(page);
+      await page.screenshot({ path: `${screenshots}television-menu.png` });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('tv-action/watched').waitFor({ state: 'detached' });
+      await expect.poll(nightHarborFocused).toBe(true);
+      expect(await page.locator('[data-page-kind="detail"]').count()).toBe(0);
+      // A short press opens the card.
       await page.keyboard.press('Enter');
       await expectDetailOfNightHarbor(page);
       await expectReadable(page);
