@@ -5,25 +5,27 @@
  * and when the tab comes back. It tells the shell when it is scrolled away from its top and goes
  * back there when the shell asks.
  */
-import { useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { discoveryTab } from '../../navigation/dockTabs';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
-import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
+import { useDownloads } from '../../services/downloads/DownloadsScope';
+import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { firstFocusableIn } from '../../ui/focus/focusables';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
-import { animationsDisabledOf, isPhoneOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf, isHandheld, isPhoneOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs } from '../../ui/shelves/HomeShelf';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { openAddServerDialog } from '../servers/addServerEntry';
@@ -31,12 +33,37 @@ import { showServerFormDialog } from '../servers/AddServerFlow';
 import { ServersEmptyState } from '../servers/addServerViews';
 import { homeCardTarget } from './homeCardTarget';
 import { useListPlay } from '../browse/listPlay';
+import { DownloadsPage } from '../downloads/DownloadsPage';
+import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
+import { isLocalDownloadsCard, withLocalDownloadsCard } from './localDownloadsCard';
+import { UpdatesChunks } from './updatesChunks';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
 
 /** What a play from a card's menu is called in the log, and what the page says when it cannot play. */
 const homePlayTexts = { name: 'a play from a home card', cannotPlay: '暂时无法播放此媒体。' };
+
+const noDownloads = new ValueNotifier(0);
+
+/** The content width of `box` (its padding taken off), followed as it changes; 0 before it is laid out. */
+const useWidthOf = (box: RefObject<HTMLElement | null>): number => {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = (): void => {
+      const style = getComputedStyle(element);
+      setWidth(element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return width;
+};
 
 /** The rows the core announces that this page shows. */
 const shownSections = new Set(['servers', 'updates']);
@@ -67,7 +94,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   const model = useMemo(
     () =>
       new HomePageModel({
-        read: () => bridge.callDiscovery('read', {}),
+        read: (argument) => bridge.callDiscovery('read', argument),
         selectTab: (module, id) => bridge.callDiscovery('selectTab', { module, id }),
         notify: (text) => void bestEffort('Showing the discovery notice', showNotice(presenting, text)),
       }),
@@ -76,20 +103,32 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   const view = useNotifier(model.view);
   const serverCards = useNotifier(servers.cards);
   const television = isTelevision(layout);
+  const [chunks] = useState(() => new UpdatesChunks());
+  const rowWidth = useWidthOf(frame);
 
   useEffect(() => {
     mounted.current = true;
     const stop = onStream(bridge.coreEvents, sectionsChangedStream, (change) => {
-      if (change.changed.some((section) => shownSections.has(section))) void bestEffort('Reloading the discovery rows', model.load());
+      const rows = new Set(change.changed.filter((section) => shownSections.has(section)));
+      if (rows.size > 0) void bestEffort('Reloading the discovery rows', model.load({ rows }));
     });
     return () => {
       mounted.current = false;
       stop();
     };
   }, [bridge, model]);
+  // Before the loads below: a load of a page that is not live waits until it is.
   useEffect(() => {
-    if (active) void bestEffort('Loading the discovery rows', model.load());
-  }, [model, active, serverCards]);
+    void bestEffort('Running the discovery loads that waited', model.setLive(active));
+  }, [model, active]);
+  useEffect(() => {
+    void bestEffort('Loading the discovery rows', model.load());
+  }, [model, serverCards]);
+  usePullToRefresh(frame, {
+    enabled: isHandheld(layout),
+    refresh: () => model.refresh(),
+    routeCurrent: () => navigation.route?.isCurrent !== false,
+  });
 
   useEffect(() => {
     shell.homePage = {
@@ -150,7 +189,15 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     if (next?.hasAttribute('data-card-focus-frame') === false) next.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   };
 
+  const downloads = useDownloads();
+  const downloadsTotal = useNotifier(downloads?.total ?? noDownloads);
+  const downloadsHidden = useNotifier(localDownloadsHidden);
+  const downloadsPosition = useNotifier(localDownloadsPosition);
   const open = (section: HomeSection, card: HomeCard, element: HTMLElement): void => {
+    if (isLocalDownloadsCard(card)) {
+      if (downloads !== undefined) void pushPageRoute(navigation, { type: 'view', build: () => <DownloadsPage downloads={downloads} /> }, { focus: element });
+      return;
+    }
     void openItemTarget(navigation, homeCardTarget(section, card), { focus: element });
   };
 
@@ -166,8 +213,14 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     return true;
   };
 
-  const sections = view.state === 'ready' ? view.data.sections : [];
   const width = posterWidthFor(television, isPhoneOf(layout));
+  const gap = television ? 24 : 12;
+  const columns = Math.max(1, Math.floor((rowWidth + gap) / (width + gap)));
+  const shown =
+    view.state === 'ready'
+      ? withLocalDownloadsCard(view.data, { television, total: downloadsTotal, hidden: downloadsHidden, position: downloadsPosition })
+      : undefined;
+  const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
   let lane = 0;
   return (
     <TabPageFrame
@@ -208,7 +261,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                     />
                   ) : null}
                   {cardsLane >= 0 ? (
-                    <HomeCardLane gap={television ? 24 : 12} liftRoom={television ? Math.ceil(cardWidth * 0.06) : 0}>
+                    <HomeCardLane gap={gap} liftRoom={television ? Math.ceil(cardWidth * 0.06) : 0}>
                       {section.cards.map((card, index) => (
                         <HomePosterCard
                           key={card.id}

@@ -11,9 +11,10 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 /** The place a control holds in the page's lanes. */
 const laneAttributes = (lane: number, index: number): Record<`data-${string}`, number> => ({ 'data-lane': lane, 'data-lane-index': index });
 
+/** A row without a title continues the row above it (a long day of updates drawn over several rows). */
 export const HomeShelf = ({ testId, title, children }: { testId: string; title: string; children?: ReactNode }): ReactNode => (
-  <section data-testid={testId} aria-label={title} style={{ minWidth: 0, marginBottom: 20 }}>
-    <h2 style={{ margin: '0 0 8px', fontSize: '1.1em', fontWeight: 500 }}>{title}</h2>
+  <section data-testid={testId} {...(title === '' ? {} : { 'aria-label': title })} style={{ minWidth: 0, marginBottom: 20 }}>
+    {title === '' ? null : <h2 style={{ margin: '0 0 8px', fontSize: '1.1em', fontWeight: 500 }}>{title}</h2>}
     {children}
   </section>
 );
