@@ -1,9 +1,10 @@
 /**
  * The discovery tab: the home rows the core's "read" answers, in the user's order — the servers
  * row with its tabs, the updates head row and its day rows — as shelves of cards that open their
- * detail. It reads again when the core announces its rows changed, when the server list changes
- * and when the tab comes back. It tells the shell when it is scrolled away from its top and goes
- * back there when the shell asks.
+ * detail or, held, their menu. It reads the row kinds the core announces changed, every row when
+ * the server list changes, and on coming back the rows that went stale while it was away; a pull on
+ * a phone refreshes. It tells the shell when it is scrolled away from its top and goes back there
+ * when the shell asks.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
@@ -96,6 +97,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       new HomePageModel({
         read: (argument) => bridge.callDiscovery('read', argument),
         selectTab: (module, id) => bridge.callDiscovery('selectTab', { module, id }),
+        activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
         notify: (text) => void bestEffort('Showing the discovery notice', showNotice(presenting, text)),
       }),
     [bridge, presenting],
@@ -121,6 +123,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   useEffect(() => {
     void bestEffort('Running the discovery loads that waited', model.setLive(active));
   }, [model, active]);
+  useEffect(() => () => void bestEffort('Telling the core the home page went', model.setLive(false)), [model]);
   useEffect(() => {
     void bestEffort('Loading the discovery rows', model.load());
   }, [model, serverCards]);

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
+import type { ActiveSectionAnswer, ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { laneStep, type LanePosition, type LaneStep } from './homeLaneKeys';
 import { HomePageModel, tabSwitchFailedText } from './homePageModel';
 
 /** A fake core whose reads answer in the order the test settles them. */
-const fakeCore = (tabAnswer: () => Promise<boolean> = () => Promise.resolve(true)) => {
+const fakeCore = (tabAnswer: () => Promise<boolean> = () => Promise.resolve(true), active: ActiveSectionAnswer = { revisions: [], staleRowKinds: [] }) => {
+  const activeSections: boolean[] = [];
   const reads: { argument: ReadHomeArgument; settle: (answer: ArgumentMap) => void; fail: (error: unknown) => void }[] = [];
   const notices: string[] = [];
   const tabs: string[] = [];
@@ -17,8 +18,12 @@ const fakeCore = (tabAnswer: () => Promise<boolean> = () => Promise.resolve(true
       return tabAnswer();
     },
     notify: (text) => void notices.push(text),
+    activeSection: (live) => {
+      activeSections.push(live);
+      return Promise.resolve(active);
+    },
   });
-  return { model, reads, notices, tabs };
+  return { model, reads, notices, tabs, activeSections };
 };
 
 const rowsNamed = (...ids: string[]): ArgumentMap => ({
@@ -161,7 +166,44 @@ describe('full and partial loads', () => {
     await Promise.all(asks(model));
     expect(reads).toHaveLength(1);
     void model.setLive(true);
+    await turn();
     expect(reads.map((read) => read.argument).slice(1)).toEqual([argument]);
+  });
+
+  it('a page turning live again reads the kinds whose counters moved while it was away, and the kinds the core holds stale', async () => {
+    const active = {
+      revisions: [
+        { section: 'servers', revision: 2 },
+        { section: 'updates', revision: 4 },
+      ],
+      staleRowKinds: [] as string[],
+    };
+    const { model, reads, activeSections } = fakeCore(undefined, active);
+    const first = model.load();
+    reads[0]?.settle(rowsOf('old', 'servers', 'updates', 'history'));
+    await first;
+    await model.setLive(false);
+    active.revisions = [
+      { section: 'servers', revision: 2 },
+      { section: 'updates', revision: 5 },
+      { section: 'people', revision: 1 },
+    ];
+    active.staleRowKinds = ['history'];
+    void model.setLive(true);
+    await turn();
+    expect(activeSections).toEqual([false, true]);
+    expect(reads.map((read) => read.argument).slice(1)).toEqual([{ modules: ['history', 'updates', 'people'], manualRefresh: false }]);
+  });
+
+  it('a page turning live without rows shown reads them all', async () => {
+    const { model, reads } = fakeCore();
+    const failing = model.load();
+    reads[0]?.fail(new UserError('server.unavailable', '服务器暂时不可用'));
+    await failing;
+    await model.setLive(false);
+    void model.setLive(true);
+    await turn();
+    expect(reads.map((read) => read.argument).slice(1)).toEqual([{ manualRefresh: false }]);
   });
 
   it('two quick refreshes send one manual read', async () => {

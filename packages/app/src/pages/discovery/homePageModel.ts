@@ -3,10 +3,12 @@
  * counts, a first read's failure, and the tabs chosen in its rows. A full load reads every row and
  * overtakes whatever was started before it; a partial load reads the row kinds it names and is
  * merged into the rows shown, and of two partial loads of one kind only the later answer counts.
- * While the page is not live, and while a full load runs, ordinary loads wait and run after.
+ * While the page is not live, and while a full load runs, ordinary loads wait and run after. A page
+ * that becomes live again also reads the rows the core counted as changed meanwhile, and those it
+ * holds stale.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
+import type { ActiveSectionAnswer, ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
 import { readHomeData, type HomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -18,6 +20,8 @@ export type HomeView = { readonly state: 'loading' } | { readonly state: 'ready'
 export interface HomeCalls {
   readonly read: (argument: ReadHomeArgument) => Promise<ArgumentMap>;
   readonly selectTab: (module: string, id: string) => Promise<boolean>;
+  /** Tells the core whether the home page is live ("setActiveSection"); answered with its row counters and the rows it holds stale. */
+  readonly activeSection: (live: boolean) => Promise<ActiveSectionAnswer>;
   /** Tells the user something went wrong, as a notice. */
   readonly notify: (text: string) => void;
 }
@@ -41,6 +45,8 @@ export class HomePageModel {
   #fullReloadPending = false;
   readonly #pendingRows = new Set<string>();
   #manualRefresh: Promise<void> | undefined;
+  /** The core's row counters when the page last stopped being live. */
+  #rowStamps = new Map<string, number>();
 
   constructor(calls: HomeCalls) {
     this.#calls = calls;
@@ -51,10 +57,37 @@ export class HomePageModel {
     return shown.state === 'ready' ? shown.data : undefined;
   }
 
-  /** The page became live or stopped being so; becoming live runs what waited. */
-  setLive(live: boolean): Promise<void> {
+  /** The page became live or stopped being so; becoming live runs what waited, and the rows that went stale meanwhile. */
+  async setLive(live: boolean): Promise<void> {
     this.#live = live;
-    return live ? this.flushPending() : Promise.resolve();
+    let answer: ActiveSectionAnswer;
+    try {
+      answer = await this.#calls.activeSection(live);
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      // Without the core's counters the page still runs what waited.
+      answer = { revisions: [], staleRowKinds: [] };
+    }
+    if (live !== this.#live) return;
+    if (!live) {
+      this.#rowStamps = new Map(answer.revisions.map(({ section, revision }) => [section, revision]));
+      return;
+    }
+    await this.#reloadStaleRows(answer);
+  }
+
+  async #reloadStaleRows({ revisions, staleRowKinds }: ActiveSectionAnswer): Promise<void> {
+    // The full load running now reads every row anyway, and runs what waits when it ends.
+    if (this.#data === undefined && this.#runningFullGeneration !== undefined) return;
+    if (this.#data === undefined || this.#fullReloadPending) {
+      this.#fullReloadPending = false;
+      this.#pendingRows.clear();
+      await this.load();
+      return;
+    }
+    for (const kind of staleRowKinds) this.#pendingRows.add(kind);
+    for (const { section, revision } of revisions) if (this.#rowStamps.get(section) !== revision) this.#pendingRows.add(section);
+    await this.flushPending();
   }
 
   /**
