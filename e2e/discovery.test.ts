@@ -102,7 +102,7 @@ describe('the discovery tab in a real browser', () => {
     },
   );
 
-  it('on a television, by keys: Down from the dock focuses the first card in its focus frame, Down reaches the updates rows, a walk along a row keeps each card in view and stops at its end, a held Enter opens the menu of 夜港 and a short one its detail', async () => {
+  it('on a television, by keys: Down from the dock focuses the first card in its focus frame, Down reaches the updates rows, a walk along a row keeps each card in view and stops at its end, a held Enter opens the menu of 夜港 and a short one its detail, Escape comes back to it in the comfort band and Back in a row goes to the top', async () => {
     const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television'), server.address, mia);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -185,6 +185,26 @@ describe('the discovery tab in a real browser', () => {
       await page.keyboard.press('Enter');
       await expectDetailOfNightHarbor(page);
       await expectReadable(page);
+      // Escape comes back with 夜港 focused inside the comfort band (the middle third, unless the page is at its top).
+      await page.keyboard.press('Escape');
+      await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+      await expect.poll(nightHarborFocused).toBe(true);
+      const inBand = () =>
+        page.evaluate(() => {
+          const card = document.activeElement?.getBoundingClientRect();
+          const scroller = document.querySelector('[data-testid="discovery-home"]')?.closest('[data-scroll-start]');
+          if (card === undefined || scroller === null || scroller === undefined) return false;
+          const centre = (card.top + card.bottom) / 2;
+          const third = window.innerHeight / 3;
+          return card.top >= 0 && card.bottom <= window.innerHeight && centre <= 2 * third + 1 && (scroller.scrollTop === 0 || centre >= third - 1);
+        });
+      await expect.poll(inBand).toBe(true);
+      // Back in a row goes to the top: the 发现 slot and the page at its start.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('home-tab/0');
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('[data-testid="discovery-home"]')?.closest('[data-scroll-start]')?.scrollTop ?? -1))
+        .toBe(0);
     } finally {
       await core.stop();
     }

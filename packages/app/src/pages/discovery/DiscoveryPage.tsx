@@ -20,6 +20,7 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { isBackKey } from '../../ui/focus/backKeys';
 import { firstFocusableIn } from '../../ui/focus/focusables';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
 import { animationsDisabledOf, isHandheld, isPhoneOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
@@ -66,7 +67,7 @@ const useWidthOf = (box: RefObject<HTMLElement | null>): number => {
   return width;
 };
 
-/** The rows the core announces that this page shows. */
+/** The rows the core announces that this page shows always; other kinds count once the core's order names them. */
 const shownSections = new Set(['servers', 'updates']);
 
 /** A poster's width in pixels: larger on a television, smaller on a phone. */
@@ -111,7 +112,8 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   useEffect(() => {
     mounted.current = true;
     const stop = onStream(bridge.coreEvents, sectionsChangedStream, (change) => {
-      const rows = new Set(change.changed.filter((section) => shownSections.has(section)));
+      const shown = model.view.value.state === 'ready' ? model.view.value.data.order : [];
+      const rows = new Set(change.changed.filter((section) => shownSections.has(section) || shown.includes(section)));
       if (rows.size > 0) void bestEffort('Reloading the discovery rows', model.load({ rows }));
     });
     return () => {
@@ -163,6 +165,13 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     const from = laneOf(event.target);
     const controls = [...(frame.current?.querySelectorAll<HTMLElement>('[data-lane]') ?? [])];
     if (from === undefined) return;
+    if (isBackKey(event.key)) {
+      // Back in a row goes to the top of the page and to the 发现 slot, not out of the app.
+      event.preventDefault();
+      frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(layout) ? 'auto' : 'smooth' });
+      shell.view?.focusDockSlot(discoveryTab);
+      return;
+    }
     if (event.key === 'Enter') {
       // The remote's Select presses the control itself, as a tap would; a card with a menu times the press itself.
       if (event.defaultPrevented) return;
