@@ -34,7 +34,7 @@ import { openAddServerDialog } from '../servers/addServerEntry';
 import { showServerFormDialog } from '../servers/AddServerFlow';
 import { ServersEmptyState } from '../servers/addServerViews';
 import { homeCardTarget } from './homeCardTarget';
-import { useListPlay } from '../browse/listPlay';
+import { useWorkPlay } from '../browse/listPlay';
 import { DownloadsPage } from '../downloads/DownloadsPage';
 import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
 import { isLocalDownloadsCard, withLocalDownloadsCard } from './localDownloadsCard';
@@ -42,9 +42,6 @@ import { UpdatesChunks } from './updatesChunks';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
-
-/** What a play from a card's menu is called in the log, and what the page says when it cannot play. */
-const homePlayTexts = { name: 'a play from a home card', cannotPlay: '暂时无法播放此媒体。' };
 
 const noDownloads = new ValueNotifier(0);
 
@@ -214,12 +211,11 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   };
 
   const cardMenus = useCardOpenAction();
-  const play = useListPlay(homePlayTexts);
+  const play = useWorkPlay();
   /** The card's menu, when it has one; its play goes through the page's preparing overlay. */
   const openMenu = (section: HomeSection, card: HomeCard, element: HTMLElement): boolean => {
-    const menu = cardMenus?.(navigation, { ...card, kind: section.kind }, element, {
-      play: () => play((request) => ({ id: card.serverID, item: card.nativeID, type: card.type, name: card.title, tmdb: card.tmdb, request })),
-    });
+    const shown = { ...card, kind: section.kind };
+    const menu = cardMenus?.(navigation, shown, element, { play: () => play(shown) });
     if (menu === undefined) return false;
     void bestEffort('Showing a card menu', menu());
     return true;

@@ -9,14 +9,16 @@ export interface SearchHitCardProps {
   /** The loopback poster address; none shows the empty frame. */
   readonly posterUrl: string | undefined;
   readonly onOpen: (card: HTMLElement) => void;
+  /** Opens the hit's menu; false when it has none. */
+  readonly onMenu?: (card: HTMLElement) => boolean;
   readonly testId?: string;
 }
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-export const SearchHitCard = ({ title, subtitle, posterUrl, onOpen, testId }: SearchHitCardProps): ReactNode => (
+export const SearchHitCard = ({ title, subtitle, posterUrl, onOpen, onMenu, testId }: SearchHitCardProps): ReactNode => (
   <div role="listitem" data-testid={testId}>
-    <CardFocusFrame label={title} onOpen={onOpen}>
+    <CardFocusFrame label={title} onOpen={onOpen} {...(onMenu === undefined ? {} : { onMenu })}>
       {(focused) => (
         <>
           <CardFocusPicture focused={focused} ratio={2 / 3}>
