@@ -55,7 +55,7 @@ describe('the discovery tab in a real browser', () => {
     ['a phone', 'phone', { width: 390, height: 844 }, 'discovery'],
     ['a tablet', 'tablet', { width: 1133, height: 744 }, 'servers'],
   ] as const)(
-    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card's menu marks it watched and unwatched, a card opens its detail, and the server's updates tab shows its library rows",
+    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card's menu marks it watched and unwatched, a card opens its detail, and the server's updates tab shows its library rows, each ending in 查看全部 that opens the library",
     async (_name, folder, viewport, addFrom) => {
       const core = await startCoreAsUser(join(session.dataRoot, folder));
       try {
@@ -96,6 +96,12 @@ describe('the discovery tab in a real browser', () => {
         await page.locator('[data-testid^="home-row/"][data-testid$="/3"]').waitFor();
         await expect.poll(() => page.locator('[data-testid^="home-row/latest-day:"]').count()).toBe(0);
         await expectReadable(page);
+        // A library row ends in "查看全部", which opens the library.
+        await page.locator('[data-testid^="home-view-all/"][data-testid$="/3"]').locator('button').click();
+        await page.locator('[data-page-kind="folder"]').getByTestId('browse-card/1045').waitFor();
+        await expectReadable(page);
+        await page.locator('[data-page-kind="folder"]').getByTestId('route-page/back').click();
+        await page.locator('[data-page-kind="folder"]').waitFor({ state: 'detached' });
       } finally {
         await core.stop();
       }

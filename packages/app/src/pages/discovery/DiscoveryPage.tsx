@@ -28,12 +28,12 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs } from '../../ui/shelves/HomeShelf';
+import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { openAddServerDialog } from '../servers/addServerEntry';
 import { showServerFormDialog } from '../servers/AddServerFlow';
 import { ServersEmptyState } from '../servers/addServerViews';
-import { homeCardTarget } from './homeCardTarget';
+import { homeCardTarget, sectionTarget } from './homeCardTarget';
 import { useWorkPlay } from '../browse/listPlay';
 import { DownloadsPage } from '../downloads/DownloadsPage';
 import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
@@ -254,6 +254,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
               const tabsLane = section.tabs.length > 0 ? lane++ : -1;
               const cardsLane = section.cards.length > 0 ? lane++ : -1;
               const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
+              const overview = sectionTarget(section);
               return (
                 <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
                   {tabsLane >= 0 ? (
@@ -285,6 +286,17 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                           onMenu={(element) => openMenu(section, card, element)}
                         />
                       ))}
+                      {overview === undefined ? null : (
+                        <HomeViewAllTile
+                          testId={`home-view-all/${section.id}`}
+                          title={section.title}
+                          width={cardWidth}
+                          ratio={cardRatioOf(section)}
+                          lane={cardsLane}
+                          index={section.cards.length}
+                          onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
+                        />
+                      )}
                     </HomeCardLane>
                   ) : null}
                 </HomeShelf>

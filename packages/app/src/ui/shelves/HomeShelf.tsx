@@ -105,3 +105,44 @@ export const HomePosterCard = ({ testId, title, subtitle, posterUrl, width, rati
     </CardFocusFrame>
   </div>
 );
+
+export interface HomeViewAllTileProps {
+  readonly testId: string;
+  /** What the tile opens all of: the row's title. */
+  readonly title: string;
+  readonly width: number;
+  readonly ratio: number;
+  readonly lane: number;
+  readonly index: number;
+  readonly onOpen: (tile: HTMLElement) => void;
+}
+
+/** The tile that ends a row whose whole list can be opened: an outlined card-sized box with "查看全部" under it. */
+export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, onOpen }: HomeViewAllTileProps): ReactNode => (
+  <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
+    <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, index)} onOpen={onOpen}>
+      {(focused) => (
+        <>
+          <CardFocusPicture focused={focused} ratio={ratio}>
+            <div
+              aria-hidden="true"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                borderRadius: 12,
+                border: '1px solid rgba(127,127,127,0.45)',
+                display: 'grid',
+                placeItems: 'center',
+                fontSize: '2em',
+                opacity: 0.6,
+              }}
+            >
+              ›
+            </div>
+          </CardFocusPicture>
+          <div style={{ ...oneLine, marginTop: 6 }}>查看全部</div>
+        </>
+      )}
+    </CardFocusFrame>
+  </div>
+);
