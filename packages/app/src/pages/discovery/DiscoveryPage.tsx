@@ -95,6 +95,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       new HomePageModel({
         read: (argument) => bridge.callDiscovery('read', argument),
         selectTab: (module, id) => bridge.callDiscovery('selectTab', { module, id }),
+        beforeFrame: (step) => requestAnimationFrame(step),
         activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
         notify: (text) => void bestEffort('Showing the discovery notice', showNotice(presenting, text)),
       }),
@@ -111,7 +112,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     const stop = onStream(bridge.coreEvents, sectionsChangedStream, (change) => {
       const shown = model.view.value.state === 'ready' ? model.view.value.data.order : [];
       const rows = new Set(change.changed.filter((section) => shownSections.has(section) || shown.includes(section)));
-      if (rows.size > 0) void bestEffort('Reloading the discovery rows', model.load({ rows }));
+      model.queueRows(rows);
     });
     return () => {
       mounted.current = false;

@@ -8,6 +8,7 @@ import { HomePageModel, tabSwitchFailedText } from './homePageModel';
 /** A fake core whose reads answer in the order the test settles them. */
 const fakeCore = (tabAnswer: () => Promise<boolean> = () => Promise.resolve(true), active: ActiveSectionAnswer = { revisions: [], staleRowKinds: [] }) => {
   const activeSections: boolean[] = [];
+  const frames: (() => void)[] = [];
   const reads: { argument: ReadHomeArgument; settle: (answer: ArgumentMap) => void; fail: (error: unknown) => void }[] = [];
   const notices: string[] = [];
   const tabs: string[] = [];
@@ -22,8 +23,9 @@ const fakeCore = (tabAnswer: () => Promise<boolean> = () => Promise.resolve(true
       activeSections.push(live);
       return Promise.resolve(active);
     },
+    beforeFrame: (step) => void frames.push(step),
   });
-  return { model, reads, notices, tabs, activeSections };
+  return { model, reads, notices, tabs, activeSections, frames };
 };
 
 const rowsNamed = (...ids: string[]): ArgumentMap => ({
@@ -204,6 +206,17 @@ describe('full and partial loads', () => {
     void model.setLive(true);
     await turn();
     expect(reads.map((read) => read.argument).slice(1)).toEqual([{ manualRefresh: false }]);
+  });
+
+  it('ten row reports in one frame send one read of their union, and a report of the next frame another', async () => {
+    const { model, reads, frames } = await shownFirst();
+    for (const kind of ['servers', 'updates', 'servers', 'history', 'updates', 'servers', 'updates', 'history', 'servers', 'updates']) model.queueRows([kind]);
+    expect(reads).toHaveLength(1);
+    frames.shift()?.();
+    model.queueRows(['servers']);
+    frames.shift()?.();
+    expect(frames).toHaveLength(0);
+    expect(reads.map((read) => read.argument.modules)).toEqual([undefined, ['servers', 'updates', 'history'], ['servers']]);
   });
 
   it('two quick refreshes send one manual read', async () => {

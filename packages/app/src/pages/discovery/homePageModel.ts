@@ -11,6 +11,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ActiveSectionAnswer, ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
 import { readHomeData, type HomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { mergeHomeData } from './mergeHomeData';
 
@@ -24,6 +25,8 @@ export interface HomeCalls {
   readonly activeSection: (live: boolean) => Promise<ActiveSectionAnswer>;
   /** Tells the user something went wrong, as a notice. */
   readonly notify: (text: string) => void;
+  /** Runs `step` once before the next frame is drawn. */
+  readonly beforeFrame: (step: () => void) => void;
 }
 
 export interface HomeLoad {
@@ -45,6 +48,8 @@ export class HomePageModel {
   #fullReloadPending = false;
   readonly #pendingRows = new Set<string>();
   #manualRefresh: Promise<void> | undefined;
+  /** Row kinds reported changed since the frame began, read together before the next one. */
+  readonly #queuedRows = new Set<string>();
   /** The core's row counters when the page last stopped being live. */
   #rowStamps = new Map<string, number>();
 
@@ -123,6 +128,18 @@ export class HomePageModel {
         if (this.#live) await this.flushPending();
       }
     }
+  }
+
+  /** Row kinds the core reported changed: every report of one frame makes one partial load of their union. */
+  queueRows(kinds: Iterable<string>): void {
+    const first = this.#queuedRows.size === 0;
+    for (const kind of kinds) this.#queuedRows.add(kind);
+    if (!first || this.#queuedRows.size === 0) return;
+    this.#calls.beforeFrame(() => {
+      const rows = new Set(this.#queuedRows);
+      this.#queuedRows.clear();
+      void bestEffort('Reading the home rows reported changed', this.load({ rows }));
+    });
   }
 
   /** Runs the loads that waited: a full one when one waited, else one partial load of the kinds that waited. */
