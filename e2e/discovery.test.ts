@@ -55,7 +55,7 @@ describe('the discovery tab in a real browser', () => {
     ['a phone', 'phone', { width: 390, height: 844 }, 'discovery'],
     ['a tablet', 'tablet', { width: 1133, height: 744 }, 'servers'],
   ] as const)(
-    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card's menu marks it watched and unwatched, a card opens its detail, and the server's updates tab shows its library rows, each ending in 查看全部 that opens the library",
+    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card's menu (a secondary click or a held finger) marks it watched and unwatched, a card opens its detail, and the server's updates tab shows its library rows, each ending in 查看全部 that opens the library",
     async (_name, folder, viewport, addFrom) => {
       const core = await startCoreAsUser(join(session.dataRoot, folder));
       try {
@@ -85,6 +85,15 @@ describe('the discovery tab in a real browser', () => {
         await page.getByTestId('poster-action/watched').click();
         await expect.poll(() => server.played.get(`${mia.id}/1045`)).toBe(false);
         await page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
+        // A finger held on the card opens the same menu.
+        const nightHarborButton = page.locator(nightHarborCard).locator('button');
+        await nightHarborButton.dispatchEvent('pointerdown', { pointerType: 'touch', pointerId: 7, isPrimary: true, clientX: 60, clientY: 60 });
+        await page.getByTestId('poster-action/watched').waitFor();
+        await nightHarborButton.dispatchEvent('pointerup', { pointerType: 'touch', pointerId: 7, isPrimary: true, clientX: 60, clientY: 60 });
+        expect(await page.getByTestId('poster-action/watched').textContent()).toBe('标记为已看');
+        await page.keyboard.press('Escape');
+        await page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
+        expect(await page.locator('[data-page-kind="detail"]').count()).toBe(0);
         await page.locator(nightHarborCard).locator('button').click();
         await expectDetailOfNightHarbor(page);
         await expectReadable(page);
