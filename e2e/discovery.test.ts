@@ -117,6 +117,24 @@ describe('the discovery tab in a real browser', () => {
     },
   );
 
+  it('on a television with a fresh data folder, by keys: Down from the dock reaches 添加服务器 and Enter opens the add-server dialog', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'television-empty'), ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
+      await expectReadable(page);
+      await page.getByTestId('home-tab/0').focus();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('servers-empty-add');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('server-kind/jellyfin').waitFor();
+      await expectReadable(page);
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a television, by keys: Down from the dock focuses the first card in its focus frame, Down reaches the updates rows, a walk along a row keeps each card in view and stops at its end, a held Enter opens the menu of 夜港 and a short one its detail, Escape comes back to it in the comfort band and Back in a row goes to the top', async () => {
     const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television'), server.address, mia);
     try {
