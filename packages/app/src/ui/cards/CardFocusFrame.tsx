@@ -4,7 +4,7 @@
  * card's picture is lifted and ringed instead of the browser's outline, a light sweeps over it, and
  * a card focused from a neighbour in the same strip scrolls the strip to keep it in the band.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { CardSheenPulse } from '../accents/cardSheen';
 import { useHeldPress } from './heldPress';
 import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
@@ -17,11 +17,8 @@ import { cardButtonStyle } from './cardButtonStyle';
 export interface CardFocusFrameProps {
   readonly label: string;
   readonly onOpen: (card: HTMLElement) => void;
-  /** Called when the card gains focus; losing it calls nothing. */
-  readonly onFocused?: (card: HTMLElement) => void;
   /** Opens the card's menu; false when the card has none (the key or click then does what it would anyway). */
   readonly onMenu?: (card: HTMLElement) => boolean;
-  readonly autofocus?: boolean;
   /** Attributes the page finds its cards by (lanes, indices). */
   readonly attributes?: Readonly<Record<`data-${string}`, string | number>>;
   readonly children: (focused: boolean) => ReactNode;
@@ -52,16 +49,12 @@ const travelAlongStrip = (card: Element, from: EventTarget | null): boolean | un
   return centreX(card) > centreX(from);
 };
 
-export const CardFocusFrame = ({ label, onOpen, onFocused, onMenu, autofocus, attributes, children }: CardFocusFrameProps): ReactNode => {
+export const CardFocusFrame = ({ label, onOpen, onMenu, attributes, children }: CardFocusFrameProps): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const instant = animationsDisabledOf(layout);
   const [focused, setFocused] = useState(false);
-  const button = useRef<HTMLButtonElement>(null);
   const hold = useHeldPress(onMenu, onOpen, television);
-  useEffect(() => {
-    if (autofocus === true) button.current?.focus({ preventScroll: true });
-  }, [autofocus]);
   const onFocus = (event: FocusEvent<HTMLButtonElement>): void => {
     setFocused(true);
     const card = event.currentTarget;
@@ -69,11 +62,9 @@ export const CardFocusFrame = ({ label, onOpen, onFocused, onMenu, autofocus, at
       const forward = travelAlongStrip(card, event.relatedTarget);
       if (forward !== undefined) revealFocusedNode(card, forward, instant);
     }
-    onFocused?.(card);
   };
   return (
     <button
-      ref={button}
       type="button"
       aria-label={label}
       data-card-focus-frame=""

@@ -57,21 +57,17 @@ describe('the card focus frame', () => {
     expect(button.querySelector('[data-sheen]')).toBeNull();
   });
 
-  it('tells its owner when it gains focus, and opens on a press', () => {
-    const onFocused = vi.fn();
+  it('opens on a press, with the card as the opened page’s origin', () => {
     const onOpen = vi.fn();
-    on('television', card(2 / 3, { onFocused, onOpen }));
+    on('television', card(2 / 3, { onOpen }));
     const button = screen.getByRole('button', { name: '夜港' });
-    fireEvent.focus(button);
-    fireEvent.blur(button);
     fireEvent.click(button);
-    expect(onFocused.mock.calls).toEqual([[button]]);
     expect(onOpen.mock.calls).toEqual([[button]]);
   });
 
   describe('in a strip of cards 300 wide, 900 of 3000 shown, scrolled to 1000', () => {
     /** Lays the strip out by hand (the test document lays nothing out): card n stands at n × 300 less the scroll. */
-    const strip = (): HTMLElement[] => {
+    const strip = (contentWidth = 3000): HTMLElement[] => {
       on(
         'television',
         <div data-testid="strip" style={{ overflowX: 'auto' }}>
@@ -87,7 +83,7 @@ describe('the card focus frame', () => {
       let scrolled = 1000;
       Object.defineProperties(box, {
         clientWidth: { value: 900 },
-        scrollWidth: { value: 3000 },
+        scrollWidth: { value: contentWidth },
         scrollLeft: { get: () => scrolled, set: (x: number) => (scrolled = x) },
       });
       box.getBoundingClientRect = () => new DOMRect(0, 0, 900, 450);
@@ -108,6 +104,21 @@ describe('the card focus frame', () => {
       const cards = strip();
       fireEvent.focus(cards[to] as HTMLElement, { relatedTarget: cards[from] });
       expect(scrollOf()).toBe(scroll);
+    });
+
+    it('a strip that fits its cards leaves the page where it is', () => {
+      const cards = strip(900);
+      const page = screen.getByTestId('strip').parentElement as HTMLElement;
+      page.style.overflowY = 'auto';
+      // Scrolled so the cards stand above the page's band: a reveal in the page would scroll it back.
+      let pageScroll = 500;
+      Object.defineProperties(page, {
+        clientHeight: { value: 1000 },
+        scrollHeight: { value: 3000 },
+        scrollTop: { get: () => pageScroll, set: (y: number) => (pageScroll = y) },
+      });
+      fireEvent.focus(cards[4] as HTMLElement, { relatedTarget: cards[5] });
+      expect(pageScroll).toBe(500);
     });
 
     it('a card focused from outside the strip leaves it where it is', () => {

@@ -44,10 +44,11 @@ export const revealInPosition = (position: ScrollPosition, itemExtent: number, i
   position.animateTo(target, options.instant === true ? 0 : options.fast === true ? 120 : 250);
 };
 
+/** Whether the box scrolls along `axis` when its content is long enough: a strip that fits is still the card's scrollable. */
 const scrollsAlong = (element: HTMLElement, axis: ScrollAxis): boolean => {
   const style = getComputedStyle(element);
   const overflow = axis === 'vertical' ? style.overflowY : style.overflowX;
-  return (overflow === 'auto' || overflow === 'scroll') && scrollRangeOf(element, axis) > 0;
+  return overflow === 'auto' || overflow === 'scroll';
 };
 
 /** The nearest box around `element` that scrolls, and the axis it scrolls along (a strip across wins in a box that does both). */
