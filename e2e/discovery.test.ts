@@ -55,7 +55,7 @@ describe('the discovery tab in a real browser', () => {
     ['a phone', 'phone', { width: 390, height: 844 }, 'discovery'],
     ['a tablet', 'tablet', { width: 1133, height: 744 }, 'servers'],
   ] as const)(
-    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card opens its detail, and the server's updates tab shows its library rows",
+    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card's menu (a secondary click or a held finger) marks it watched and unwatched, a card opens its detail, and the server's updates tab shows its library rows, each ending in 查看全部 that opens the library",
     async (_name, folder, viewport, addFrom) => {
       const core = await startCoreAsUser(join(session.dataRoot, folder));
       try {
@@ -71,6 +71,29 @@ describe('the discovery tab in a real browser', () => {
         await expectHomeRows(page);
         await expectReadable(page);
         await page.screenshot({ path: `${screenshots}${folder}.png` });
+        // 夜港's menu, by a secondary click: its watched entry writes the mark to the server and reads the other way when opened again.
+        const menuEntries = () => page.locator('[data-testid^="poster-action/"]').allTextContents();
+        await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
+        await expect.poll(menuEntries).toEqual(['播放', '收藏', '下载（0/5）', '标记为已看']);
+        await expectReadable(page);
+        await page.screenshot({ path: `${screenshots}${folder}-menu.png` });
+        await page.getByTestId('poster-action/watched').click();
+        await expect.poll(() => server.played.get(`${mia.id}/1045`)).toBe(true);
+        await page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
+        await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
+        await expect.poll(menuEntries).toEqual(['播放', '收藏', '下载（0/5）', '标记为未看']);
+        await page.getByTestId('poster-action/watched').click();
+        await expect.poll(() => server.played.get(`${mia.id}/1045`)).toBe(false);
+        await page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
+        // A finger held on the card opens the same menu.
+        const nightHarborButton = page.locator(nightHarborCard).locator('button');
+        await nightHarborButton.dispatchEvent('pointerdown', { pointerType: 'touch', pointerId: 7, isPrimary: true, clientX: 60, clientY: 60 });
+        await page.getByTestId('poster-action/watched').waitFor();
+        await nightHarborButton.dispatchEvent('pointerup', { pointerType: 'touch', pointerId: 7, isPrimary: true, clientX: 60, clientY: 60 });
+        expect(await page.getByTestId('poster-action/watched').textContent()).toBe('标记为已看');
+        await page.keyboard.press('Escape');
+        await page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
+        expect(await page.locator('[data-page-kind="detail"]').count()).toBe(0);
         await page.locator(nightHarborCard).locator('button').click();
         await expectDetailOfNightHarbor(page);
         await expectReadable(page);
@@ -82,13 +105,37 @@ describe('the discovery tab in a real browser', () => {
         await page.locator('[data-testid^="home-row/"][data-testid$="/3"]').waitFor();
         await expect.poll(() => page.locator('[data-testid^="home-row/latest-day:"]').count()).toBe(0);
         await expectReadable(page);
+        // A library row ends in "查看全部", which opens the library.
+        await page.locator('[data-testid^="home-view-all/"][data-testid$="/3"]').locator('button').click();
+        await page.locator('[data-page-kind="folder"]').getByTestId('browse-card/1045').waitFor();
+        await expectReadable(page);
+        await page.locator('[data-page-kind="folder"]').getByTestId('route-page/back').click();
+        await page.locator('[data-page-kind="folder"]').waitFor({ state: 'detached' });
       } finally {
         await core.stop();
       }
     },
   );
 
-  it('on a television, by keys: Down from the dock focuses the first card, Down again reaches the updates rows, Enter opens 夜港', async () => {
+  it('on a television with a fresh data folder, by keys: Down from the dock reaches 添加服务器 and Enter opens the add-server dialog', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'television-empty'), ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
+      await expectReadable(page);
+      await page.getByTestId('home-tab/0').focus();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('servers-empty-add');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('server-kind/jellyfin').waitFor();
+      await expectReadable(page);
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television, by keys: Down from the dock focuses the first card in its focus frame, Down reaches the updates rows, a walk along a row keeps each card in view and stops at its end, a held Enter opens the menu of 夜港 and a short one its detail, Escape comes back to it in the comfort band and Back in a row goes to the top', async () => {
     const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television'), server.address, mia);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -97,40 +144,100 @@ describe('the discovery tab in a real browser', () => {
       await expectReadable(page);
       await page.screenshot({ path: `${screenshots}television.png` });
       const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('data-testid') ?? '');
+      const nightHarborFocused = () =>
+        page
+          .locator(nightHarborCard)
+          .locator('button')
+          .evaluate((button) => button === document.activeElement);
+      const focusFrame = () =>
+        page.evaluate(() => {
+          const card = document.activeElement;
+          const lift = card?.querySelector('[data-focus-lift]');
+          return {
+            focused: card?.hasAttribute('data-focused') ?? false,
+            outline: card === null ? '' : getComputedStyle(card).outlineStyle,
+            lifted: Number(lift?.getAttribute('data-focus-lift')) > 1,
+          };
+        });
+      /** The focused card lies wholly inside its strip's visible box and the screen, once its scroll has come to rest. */
+      const focusedCardInView = () =>
+        page.evaluate(() => {
+          const card = document.activeElement?.closest('[role="listitem"]');
+          const strip = card?.closest('[role="list"]');
+          if (card === undefined || card === null || strip === null || strip === undefined) return false;
+          const box = card.getBoundingClientRect();
+          const shown = strip.getBoundingClientRect();
+          return box.left >= shown.left - 0.5 && box.right <= shown.right + 0.5 && box.top >= 0 && box.bottom <= window.innerHeight;
+        });
       await page.getByTestId('home-tab/0').focus();
       await page.keyboard.press('ArrowDown');
       const firstCard = await page.getByTestId('home-row/servers').getByRole('listitem').first().getAttribute('data-testid');
       await expect.poll(focusedCard).toBe(firstCard);
       await page.keyboard.press('ArrowLeft');
       await expect.poll(focusedCard).toBe(firstCard);
+      // The card draws its own focus frame: the picture lifts and is ringed, with no browser outline.
+      await expect.poll(focusFrame).toEqual({ focused: true, outline: 'none', lifted: true });
       await page.screenshot({ path: `${screenshots}television-focus.png` });
       // The updates tabs, then the first day row.
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('全部');
       await page.keyboard.press('ArrowDown');
       await expect.poll(focusedCard).toMatch(/^home-card\//);
-      for (
-        let step = 0;
-        step < 8 &&
-        !(await page
-          .locator(nightHarborCard)
-          .locator('button')
-          .evaluate((button) => button === document.activeElement));
-        step += 1
-      ) {
+      for (let step = 0; step < 8 && !(await nightHarborFocused()); step += 1) {
         await page.keyboard.press('ArrowDown');
+        await expect.poll(focusedCardInView).toBe(true);
       }
-      await expect
-        .poll(() =>
-          page
-            .locator(nightHarborCard)
-            .locator('button')
-            .evaluate((button) => button === document.activeElement),
-        )
-        .toBe(true);
+      await expect.poll(nightHarborFocused).toBe(true);
+      // Right along the row to its end: every card on the way is kept whole inside its strip and the screen.
+      for (let step = 0; step < 30; step += 1) {
+        const before = await focusedCard();
+        await page.keyboard.press('ArrowRight');
+        await expect.poll(focusedCardInView).toBe(true);
+        if ((await focusedCard()) === before) break;
+      }
+      const lastCard = await focusedCard();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedCard).toBe(lastCard);
+      for (let step = 0; step < 30 && !(await nightHarborFocused()); step += 1) {
+        await page.keyboard.press('ArrowLeft');
+        await expect.poll(focusedCardInView).toBe(true);
+      }
+      await expect.poll(nightHarborFocused).toBe(true);
+      // Select held opens the card's menu, and its release opens nothing; Escape closes the menu.
+      await page.keyboard.down('Enter');
+      await page.getByTestId('tv-action/watched').waitFor();
+      await page.keyboard.up('Enter');
+      expect(await page.getByTestId('tv-action/watched').textContent()).toBe('标记为已看');
+      await expectReadable(page);
+      await page.screenshot({ path: `${screenshots}television-menu.png` });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('tv-action/watched').waitFor({ state: 'detached' });
+      await expect.poll(nightHarborFocused).toBe(true);
+      expect(await page.locator('[data-page-kind="detail"]').count()).toBe(0);
+      // A short press opens the card.
       await page.keyboard.press('Enter');
       await expectDetailOfNightHarbor(page);
       await expectReadable(page);
+      // Escape comes back with 夜港 focused inside the comfort band (the middle third, unless the page is at its top).
+      await page.keyboard.press('Escape');
+      await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+      await expect.poll(nightHarborFocused).toBe(true);
+      const inBand = () =>
+        page.evaluate(() => {
+          const card = document.activeElement?.getBoundingClientRect();
+          const scroller = document.querySelector('[data-testid="discovery-home"]')?.closest('[data-scroll-start]');
+          if (card === undefined || scroller === null || scroller === undefined) return false;
+          const centre = (card.top + card.bottom) / 2;
+          const third = window.innerHeight / 3;
+          return card.top >= 0 && card.bottom <= window.innerHeight && centre <= 2 * third + 1 && (scroller.scrollTop === 0 || centre >= third - 1);
+        });
+      await expect.poll(inBand).toBe(true);
+      // Back in a row goes to the top: the 发现 slot and the page at its start.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('home-tab/0');
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('[data-testid="discovery-home"]')?.closest('[data-scroll-start]')?.scrollTop ?? -1))
+        .toBe(0);
     } finally {
       await core.stop();
     }

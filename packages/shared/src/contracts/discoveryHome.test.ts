@@ -19,6 +19,23 @@ describe('reading the home answer', () => {
     ['an empty answer', {}, { available: false, order: [], sections: [] }],
     ['rows that are no list', { available: true, rows: 'x', order: 'servers' }, { available: true, order: [], sections: [] }],
     [
+      'a library row keeps its library type and its count; a count that is no whole number goes',
+      {
+        rows: [
+          { id: 's/3', kind: 'updates', libraryType: 'movies', count: 40 },
+          { id: 'day', kind: 'updates', libraryType: 7, count: 1.5 },
+        ],
+      },
+      {
+        available: false,
+        order: [],
+        sections: [
+          { id: 's/3', kind: 'updates', title: '', tabIDs: [], tabs: [], selectedTab: -1, cards: [], libraryType: 'movies', count: 40 },
+          { id: 'day', kind: 'updates', title: '', tabIDs: [], tabs: [], selectedTab: -1, cards: [], libraryType: '7' },
+        ],
+      },
+    ],
+    [
       'a row with paired tabs and its cards; a card without id goes, numbers read as text',
       {
         available: true,

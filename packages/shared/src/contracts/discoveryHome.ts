@@ -28,6 +28,10 @@ export interface HomeSection {
   /** The chosen tab's index; -1 when the row has none. */
   readonly selectedTab: number;
   readonly cards: readonly HomeCard[];
+  /** The library a server's updates row lists, by its kind ("movies", "tvshows"…); absent on the other rows. */
+  readonly libraryType?: string;
+  /** How many works the row stands for, when the core counts more than it sends. */
+  readonly count?: number;
 }
 
 /** The home page's answer: whether any server answers, the row kinds in the user's order, and the rows. */
@@ -78,6 +82,8 @@ const readHomeSection = (value: unknown): HomeSection | undefined => {
     tabs: paired ? tabs : [],
     selectedTab,
     cards: items.flatMap((item) => readHomeCard(item) ?? []),
+    ...(text(value, 'libraryType') === '' ? {} : { libraryType: text(value, 'libraryType') }),
+    ...(typeof value['count'] === 'number' && Number.isInteger(value['count']) && value['count'] >= 0 ? { count: value['count'] } : {}),
   };
 };
 

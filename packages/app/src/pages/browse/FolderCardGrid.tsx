@@ -10,12 +10,11 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
-import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
+import { CardFocusFrame, CardFocusPicture } from '../../ui/cards/CardFocusFrame';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { cardQualityOf, type CardQuality } from '../../ui/badges/cardQuality';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { PosterBadgeOverlay } from '../../ui/badges/PosterBadgeOverlay';
-import { ArtworkFill } from '../../ui/cards/artworkFill';
 import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { WatchedMark } from '../../ui/cards/WatchedMark';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
@@ -28,6 +27,7 @@ import { showNotice } from '../../ui/dialogs/notice';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { sourceChangedText } from './browserSavedState';
 import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
@@ -241,15 +241,34 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   /** A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it. */
   const play = (item: BrowseItem): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item, request));
   const layout = useLayoutContext();
-  /** The core's menu of a card it listed under the page's poster visit; false when the card has none. */
+  const cardMenus = useCardOpenAction();
+  /** The app's own menu of a work card; none for other cards. */
+  const cardMenu = (item: BrowseItem, card: HTMLElement): (() => Promise<void>) | undefined => {
+    const view = readItemView(item);
+    const shown = { serverID: server.id, nativeID: view.id, type: view.type.toLowerCase(), title: view.name, tmdb: view.tmdb, kind: 'catalogue' };
+    return cardMenus?.(navigation, { ...shown, played: view.played || view.sourcePlayed }, card, { play: () => play(item) });
+  };
+  /**
+   * A card's menu: the core's for a card it listed under the page's poster visit, and the app's own
+   * where the core shows none; false when the card has neither.
+   */
   const openMenu = (item: BrowseItem, card: HTMLElement): boolean => {
     const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
     const request = posterMenuRequest(server.id, loader.posterVisit, item, anchor === undefined ? undefined : Object.fromEntries(anchor));
-    if (request === undefined) return false;
-    bridge.callDiscovery('serverPosterMenu', request).catch(async (error: unknown) => {
-      if (!card.isConnected) return;
-      await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : posterMenuFailureText);
-    });
+    const ownMenu = cardMenu(item, card);
+    if (request === undefined) {
+      if (ownMenu !== undefined) void bestEffort('showing a browse card’s menu', ownMenu());
+      return ownMenu !== undefined;
+    }
+    bridge
+      .callDiscovery('serverPosterMenu', request)
+      .then(async (shown) => {
+        if (!shown && ownMenu !== undefined && card.isConnected) await ownMenu();
+      })
+      .catch(async (error: unknown) => {
+        if (!card.isConnected) return;
+        await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : posterMenuFailureText);
+      });
     return true;
   };
   const open = (item: BrowseItem, index: number, card: HTMLElement): void => {
@@ -277,31 +296,22 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
         </div>
       ) : null,
       <div key={view.id} role="listitem" data-testid={`browse-card/${view.id}`} data-index={index} {...focusTileProps}>
-        <button
-          type="button"
-          aria-label={view.name}
-          onClick={(event) => open(item, index, event.currentTarget)}
-          onContextMenu={(event) => {
-            if (openMenu(item, event.currentTarget)) event.preventDefault();
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'ContextMenu' && openMenu(item, event.currentTarget)) event.preventDefault();
-          }}
-          style={cardButtonStyle}
-        >
-          {listsRows ? (
-            <DirectoryRow item={view} />
-          ) : (
-            <>
-              <ArtworkFill ratio={artworkRatio}>
-                {view.imageUrl === '' ? null : <ArtworkImage src={view.imageUrl} alt={view.name} />}
-                {badgesOf(item) === undefined ? null : <PosterBadgeOverlay quality={badgesOf(item)} size={14} inset={7} />}
-                {view.sourcePlayed || view.played ? <WatchedMark inset={6} /> : null}
-              </ArtworkFill>
-              <div style={{ marginTop: 6, fontSize: '1em', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{view.name}</div>
-            </>
-          )}
-        </button>
+        <CardFocusFrame label={view.name} onOpen={(card) => open(item, index, card)} onMenu={(card) => openMenu(item, card)}>
+          {(focused) =>
+            listsRows ? (
+              <DirectoryRow item={view} />
+            ) : (
+              <>
+                <CardFocusPicture focused={focused} ratio={artworkRatio}>
+                  {view.imageUrl === '' ? null : <ArtworkImage src={view.imageUrl} alt={view.name} />}
+                  {badgesOf(item) === undefined ? null : <PosterBadgeOverlay quality={badgesOf(item)} size={14} inset={7} />}
+                  {view.sourcePlayed || view.played ? <WatchedMark inset={6} /> : null}
+                </CardFocusPicture>
+                <div style={{ marginTop: 6, fontSize: '1em', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{view.name}</div>
+              </>
+            )
+          }
+        </CardFocusFrame>
       </div>,
     ];
   });

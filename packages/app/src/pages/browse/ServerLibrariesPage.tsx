@@ -8,7 +8,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
 import { useCoreBridge } from '../../services/coreBridgeScope';
-import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
+import { CardFocusFrame } from '../../ui/cards/CardFocusFrame';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { LibraryCard } from '../../ui/cards/LibraryCard';
 import { CardGrid } from '../../ui/cards/CardGrid';
@@ -99,12 +99,10 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
           ) : null}
           {listing.libraries.map((library) => (
             <div key={library.id} role="listitem">
-              <button
-                type="button"
-                data-testid={`library/${library.id}`}
-                aria-label={library.name}
-                style={cardButtonStyle}
-                onClick={() =>
+              <CardFocusFrame
+                label={library.name}
+                attributes={{ 'data-testid': `library/${library.id}` }}
+                onOpen={() =>
                   void openItemTarget(navigation, {
                     sectionKind: 'servers',
                     title: library.name,
@@ -112,8 +110,17 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
                   })
                 }
               >
-                <LibraryCard serverId={server.id} libraryId={library.id} name={library.name} imageUrl={library.imageUrl} coverUrls={library.coverUrls} />
-              </button>
+                {(focused) => (
+                  <LibraryCard
+                    serverId={server.id}
+                    libraryId={library.id}
+                    name={library.name}
+                    imageUrl={library.imageUrl}
+                    coverUrls={library.coverUrls}
+                    focused={focused}
+                  />
+                )}
+              </CardFocusFrame>
             </div>
           ))}
         </CardGrid>

@@ -1,6 +1,6 @@
 /**
- * Which menu a long press or the menu key opens on a browse card. A card the core listed under the
- * page's own poster visit gets the core's poster menu; other cards have no menu on these pages.
+ * The core's poster menu of a browse card: a card the core listed under the page's own poster visit
+ * asks it first; where the core shows none, a work card opens the app's own card menu.
  */
 import type { ServerPosterMenuArgument } from '@tilvaro/shared/contracts/discovery';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';

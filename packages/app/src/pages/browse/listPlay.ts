@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import type { MenuCard } from '../../navigation/cardMenuScope';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -67,4 +68,12 @@ export const useChannelPlay = (server: ServerCard, groupId: string): ((channel: 
   const play = useListPlay(channelTexts);
   const opening = { server, view: 'channels', args: { id: groupId } };
   return (channel) => play((request) => browsePlayRequest(opening, channelOrder, channel, request));
+};
+
+const workTexts: ListPlayTexts = { name: 'a play from a card menu', cannotPlay: '暂时无法播放此媒体。' };
+
+/** Plays a work card's own copy from its menu (a home row's or a search hit's), under the preparing overlay. */
+export const useWorkPlay = (): ((card: MenuCard) => Promise<void>) => {
+  const play = useListPlay(workTexts);
+  return (card) => play((request) => ({ id: card.serverID, item: card.nativeID, type: card.type, name: card.title, tmdb: card.tmdb, request }));
 };

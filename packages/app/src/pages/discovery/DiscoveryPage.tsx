@@ -1,38 +1,70 @@
 /**
  * The discovery tab: the home rows the core's "read" answers, in the user's order — the servers
  * row with its tabs, the updates head row and its day rows — as shelves of cards that open their
- * detail. It reads again when the core announces its rows changed, when the server list changes
- * and when the tab comes back. It tells the shell when it is scrolled away from its top and goes
- * back there when the shell asks.
+ * detail or, held, their menu. It reads the row kinds the core announces changed, every row when
+ * the server list changes, and on coming back the rows that went stale while it was away; a pull on
+ * a phone refreshes. It tells the shell when it is scrolled away from its top and goes back there
+ * when the shell asks.
  */
-import { useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { discoveryTab } from '../../navigation/dockTabs';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
-import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { useCardOpenAction } from '../../navigation/cardMenuScope';
+import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
+import { useDownloads } from '../../services/downloads/DownloadsScope';
+import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { isBackKey } from '../../ui/focus/backKeys';
 import { firstFocusableIn } from '../../ui/focus/focusables';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
-import { animationsDisabledOf, isPhoneOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf, isHandheld, isPhoneOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs } from '../../ui/shelves/HomeShelf';
+import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { openAddServerDialog } from '../servers/addServerEntry';
 import { showServerFormDialog } from '../servers/AddServerFlow';
 import { ServersEmptyState } from '../servers/addServerViews';
-import { homeCardTarget } from './homeCardTarget';
+import { homeCardTarget, sectionTarget } from './homeCardTarget';
+import { useWorkPlay } from '../browse/listPlay';
+import { DownloadsPage } from '../downloads/DownloadsPage';
+import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
+import { isLocalDownloadsCard, withLocalDownloadsCard } from './localDownloadsCard';
+import { UpdatesChunks } from './updatesChunks';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
 
-/** The rows the core announces that this page shows. */
+const noDownloads = new ValueNotifier(0);
+
+/** The content width of `box` (its padding taken off), followed as it changes; 0 before it is laid out. */
+const useWidthOf = (box: RefObject<HTMLElement | null>): number => {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = (): void => {
+      const style = getComputedStyle(element);
+      setWidth(element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return width;
+};
+
+/** The rows the core announces that this page shows always; other kinds count once the core's order names them. */
 const shownSections = new Set(['servers', 'updates']);
 
 /** A poster's width in pixels: larger on a television, smaller on a phone. */
@@ -61,8 +93,10 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   const model = useMemo(
     () =>
       new HomePageModel({
-        read: () => bridge.callDiscovery('read', {}),
+        read: (argument) => bridge.callDiscovery('read', argument),
         selectTab: (module, id) => bridge.callDiscovery('selectTab', { module, id }),
+        beforeFrame: (step) => requestAnimationFrame(step),
+        activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
         notify: (text) => void bestEffort('Showing the discovery notice', showNotice(presenting, text)),
       }),
     [bridge, presenting],
@@ -70,20 +104,34 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   const view = useNotifier(model.view);
   const serverCards = useNotifier(servers.cards);
   const television = isTelevision(layout);
+  const [chunks] = useState(() => new UpdatesChunks());
+  const rowWidth = useWidthOf(frame);
 
   useEffect(() => {
     mounted.current = true;
     const stop = onStream(bridge.coreEvents, sectionsChangedStream, (change) => {
-      if (change.changed.some((section) => shownSections.has(section))) void bestEffort('Reloading the discovery rows', model.load());
+      const shown = model.view.value.state === 'ready' ? model.view.value.data.order : [];
+      const rows = new Set(change.changed.filter((section) => shownSections.has(section) || shown.includes(section)));
+      model.queueRows(rows);
     });
     return () => {
       mounted.current = false;
       stop();
     };
   }, [bridge, model]);
+  // Before the loads below: a load of a page that is not live waits until it is.
   useEffect(() => {
-    if (active) void bestEffort('Loading the discovery rows', model.load());
-  }, [model, active, serverCards]);
+    void bestEffort('Running the discovery loads that waited', model.setLive(active));
+  }, [model, active]);
+  useEffect(() => () => void bestEffort('Telling the core the home page went', model.setLive(false)), [model]);
+  useEffect(() => {
+    void bestEffort('Loading the discovery rows', model.load());
+  }, [model, serverCards]);
+  usePullToRefresh(frame, {
+    enabled: isHandheld(layout),
+    refresh: () => model.refresh(),
+    routeCurrent: () => navigation.route?.isCurrent !== false,
+  });
 
   useEffect(() => {
     shell.homePage = {
@@ -115,8 +163,16 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     const from = laneOf(event.target);
     const controls = [...(frame.current?.querySelectorAll<HTMLElement>('[data-lane]') ?? [])];
     if (from === undefined) return;
+    if (isBackKey(event.key)) {
+      // Back in a row goes to the top of the page and to the 发现 slot, not out of the app.
+      event.preventDefault();
+      frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(layout) ? 'auto' : 'smooth' });
+      shell.view?.focusDockSlot(discoveryTab);
+      return;
+    }
     if (event.key === 'Enter') {
-      // The remote's Select presses the control itself, as a tap would.
+      // The remote's Select presses the control itself, as a tap would; a card with a menu times the press itself.
+      if (event.defaultPrevented) return;
       event.preventDefault();
       event.target.click();
       return;
@@ -138,16 +194,42 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       const place = laneOf(control);
       return place?.lane === step.lane && place.index === step.index;
     });
+    // The remote browse content keeps the row in the band and a card keeps itself in its strip; a row's tabs only need to be seen.
     next?.focus({ preventScroll: true });
-    next?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    if (next?.hasAttribute('data-card-focus-frame') === false) next.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   };
 
+  const downloads = useDownloads();
+  const downloadsTotal = useNotifier(downloads?.total ?? noDownloads);
+  const downloadsHidden = useNotifier(localDownloadsHidden);
+  const downloadsPosition = useNotifier(localDownloadsPosition);
   const open = (section: HomeSection, card: HomeCard, element: HTMLElement): void => {
+    if (isLocalDownloadsCard(card)) {
+      if (downloads !== undefined) void pushPageRoute(navigation, { type: 'view', build: () => <DownloadsPage downloads={downloads} /> }, { focus: element });
+      return;
+    }
     void openItemTarget(navigation, homeCardTarget(section, card), { focus: element });
   };
 
-  const sections = view.state === 'ready' ? view.data.sections : [];
+  const cardMenus = useCardOpenAction();
+  const play = useWorkPlay();
+  /** The card's menu, when it has one; its play goes through the page's preparing overlay. */
+  const openMenu = (section: HomeSection, card: HomeCard, element: HTMLElement): boolean => {
+    const shown = { ...card, kind: section.kind };
+    const menu = cardMenus?.(navigation, shown, element, { play: () => play(shown) });
+    if (menu === undefined) return false;
+    void bestEffort('Showing a card menu', menu());
+    return true;
+  };
+
   const width = posterWidthFor(television, isPhoneOf(layout));
+  const gap = television ? 24 : 12;
+  const columns = Math.max(1, Math.floor((rowWidth + gap) / (width + gap)));
+  const shown =
+    view.state === 'ready'
+      ? withLocalDownloadsCard(view.data, { television, total: downloadsTotal, hidden: downloadsHidden, position: downloadsPosition })
+      : undefined;
+  const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
   let lane = 0;
   return (
     <TabPageFrame
@@ -167,47 +249,62 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
         />
       ) : null}
       {sections.length > 0 ? (
-        <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(theme) }}>
-          {sections.map((section) => {
-            const tabsLane = section.tabs.length > 0 ? lane++ : -1;
-            const cardsLane = section.cards.length > 0 ? lane++ : -1;
-            const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
-            return (
-              <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
-                {tabsLane >= 0 ? (
-                  <HomeShelfTabs
-                    testId={`home-tabs/${section.id}`}
-                    labels={section.tabs}
-                    selected={section.selectedTab}
-                    lane={tabsLane}
-                    onSelect={(index) => {
-                      const id = section.tabIDs[index];
-                      if (id !== undefined) void bestEffort('Choosing a discovery tab', model.selectTab(section.kind, id));
-                    }}
-                  />
-                ) : null}
-                {cardsLane >= 0 ? (
-                  <HomeCardLane gap={television ? 24 : 12}>
-                    {section.cards.map((card, index) => (
-                      <HomePosterCard
-                        key={card.id}
-                        testId={`home-card/${card.id}`}
-                        title={card.title}
-                        subtitle={card.subtitle}
-                        posterUrl={card.posterUrl}
-                        width={cardWidth}
-                        ratio={cardRatioOf(section)}
-                        lane={cardsLane}
-                        index={index}
-                        onOpen={(element) => open(section, card, element)}
-                      />
-                    ))}
-                  </HomeCardLane>
-                ) : null}
-              </HomeShelf>
-            );
-          })}
-        </div>
+        <RemoteBrowseContent scrollRef={frame} enabled={television}>
+          <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(theme) }}>
+            {sections.map((section) => {
+              const tabsLane = section.tabs.length > 0 ? lane++ : -1;
+              const cardsLane = section.cards.length > 0 ? lane++ : -1;
+              const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
+              const overview = sectionTarget(section);
+              return (
+                <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
+                  {tabsLane >= 0 ? (
+                    <HomeShelfTabs
+                      testId={`home-tabs/${section.id}`}
+                      labels={section.tabs}
+                      selected={section.selectedTab}
+                      lane={tabsLane}
+                      onSelect={(index) => {
+                        const id = section.tabIDs[index];
+                        if (id !== undefined) void bestEffort('Choosing a discovery tab', model.selectTab(section.kind, id));
+                      }}
+                    />
+                  ) : null}
+                  {cardsLane >= 0 ? (
+                    <HomeCardLane gap={gap} liftRoom={television ? Math.ceil(cardWidth * 0.06) : 0}>
+                      {section.cards.map((card, index) => (
+                        <HomePosterCard
+                          key={card.id}
+                          testId={`home-card/${card.id}`}
+                          title={card.title}
+                          subtitle={card.subtitle}
+                          posterUrl={card.posterUrl}
+                          width={cardWidth}
+                          ratio={cardRatioOf(section)}
+                          lane={cardsLane}
+                          index={index}
+                          onOpen={(element) => open(section, card, element)}
+                          onMenu={(element) => openMenu(section, card, element)}
+                        />
+                      ))}
+                      {overview === undefined ? null : (
+                        <HomeViewAllTile
+                          testId={`home-view-all/${section.id}`}
+                          title={section.title}
+                          width={cardWidth}
+                          ratio={cardRatioOf(section)}
+                          lane={cardsLane}
+                          index={section.cards.length}
+                          onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
+                        />
+                      )}
+                    </HomeCardLane>
+                  ) : null}
+                </HomeShelf>
+              );
+            })}
+          </div>
+        </RemoteBrowseContent>
       ) : null}
     </TabPageFrame>
   );

@@ -16,3 +16,14 @@ export const homeCardTarget = (section: HomeSection, card: HomeCard): CardTarget
   ];
   return { sectionKind: section.kind, title: card.title, card: Object.fromEntries(fields.filter(([, value]) => value !== '')) };
 };
+
+/**
+ * What a row's "查看全部" opens: a server's library row opens that library, as its card in the
+ * servers row would; other rows have no overview yet.
+ */
+export const sectionTarget = (section: HomeSection): CardTarget | undefined => {
+  const split = section.id.indexOf('/');
+  if (section.libraryType === undefined || split <= 0) return undefined;
+  const card = { id: section.id, serverID: section.id.slice(0, split), nativeID: section.id.slice(split + 1), title: section.title, type: section.libraryType };
+  return { sectionKind: 'servers', title: section.title, card };
+};

@@ -1,23 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ActiveSectionAnswer, ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { laneStep, type LanePosition, type LaneStep } from './homeLaneKeys';
 import { HomePageModel, tabSwitchFailedText } from './homePageModel';
 
 /** A fake core whose reads answer in the order the test settles them. */
-const fakeCore = (tabAnswer: () => Promise<boolean> = () => Promise.resolve(true)) => {
-  const reads: { settle: (answer: ArgumentMap) => void; fail: (error: unknown) => void }[] = [];
+const fakeCore = (tabAnswer: () => Promise<boolean> = () => Promise.resolve(true), active: ActiveSectionAnswer = { revisions: [], staleRowKinds: [] }) => {
+  const activeSections: boolean[] = [];
+  const frames: (() => void)[] = [];
+  const reads: { argument: ReadHomeArgument; settle: (answer: ArgumentMap) => void; fail: (error: unknown) => void }[] = [];
   const notices: string[] = [];
   const tabs: string[] = [];
   const model = new HomePageModel({
-    read: () => new Promise((settle, fail) => reads.push({ settle, fail })),
+    read: (argument) => new Promise((settle, fail) => reads.push({ argument, settle, fail })),
     selectTab: (module, id) => {
       tabs.push(`${module}:${id}`);
       return tabAnswer();
     },
     notify: (text) => void notices.push(text),
+    activeSection: (live) => {
+      activeSections.push(live);
+      return Promise.resolve(active);
+    },
+    beforeFrame: (step) => void frames.push(step),
   });
-  return { model, reads, notices, tabs };
+  return { model, reads, notices, tabs, activeSections, frames };
 };
 
 const rowsNamed = (...ids: string[]): ArgumentMap => ({
@@ -70,6 +78,153 @@ describe('the discovery page model', () => {
     core.reads[0]?.settle(rowsNamed('b'));
     await chosen;
     expect([core.tabs, core.notices, core.reads.length]).toEqual([['servers:jf'], notices, readsAfter]);
+  });
+});
+
+/** An answer with one row of each kind given, every row titled by its kind and the answer's tag. */
+const rowsOf = (tag: string, ...kinds: string[]): ArgumentMap => ({
+  available: true,
+  order: ['recommendations', 'servers', 'updates', 'history'],
+  rows: kinds.map((kind) => ({ id: kind, kind, title: `${kind}:${tag}`, items: [] })),
+});
+const shownTitles = (model: HomePageModel): string[] | string =>
+  model.view.value.state === 'ready' ? model.view.value.data.sections.map((row) => row.title) : model.view.value.state;
+/** Lets the loads the model started in reaction to a settled read start theirs. */
+const turn = async (): Promise<void> => {
+  for (let step = 0; step < 5; step += 1) await Promise.resolve();
+};
+
+describe('full and partial loads', () => {
+  const shownFirst = async () => {
+    const core = fakeCore();
+    const first = core.model.load();
+    core.reads[0]?.settle(rowsOf('old', 'recommendations', 'servers', 'updates', 'history'));
+    await first;
+    return core;
+  };
+
+  it('a partial load merges its kinds into the rows shown and keeps the others, in the answer’s order', async () => {
+    const { model, reads } = await shownFirst();
+    const partial = model.load({ rows: new Set(['history']) });
+    expect(reads[1]?.argument).toEqual({ modules: ['history'], manualRefresh: false });
+    reads[1]?.settle({ ...rowsOf('new', 'history'), order: ['history', 'servers', 'recommendations'] });
+    await partial;
+    expect(shownTitles(model)).toEqual(['history:new', 'servers:old', 'recommendations:old']);
+  });
+
+  it('of two partial loads of one kind only the later answer counts, whichever arrives first', async () => {
+    const { model, reads } = await shownFirst();
+    const earlier = model.load({ rows: new Set(['servers']) });
+    const later = model.load({ rows: new Set(['servers']) });
+    reads[2]?.settle(rowsOf('later', 'servers'));
+    await later;
+    reads[1]?.settle(rowsOf('earlier', 'servers'));
+    await earlier;
+    expect(shownTitles(model)).toEqual(['recommendations:old', 'servers:later', 'updates:old', 'history:old']);
+  });
+
+  it('a partial load overtaken by a full one is dropped; partial loads asked meanwhile wait and run once it ends, as one', async () => {
+    const { model, reads } = await shownFirst();
+    const overtaken = model.load({ rows: new Set(['updates']) });
+    const full = model.load();
+    const waiting = [model.load({ rows: new Set(['updates']) }), model.load({ rows: new Set(['history']) })];
+    await Promise.all(waiting);
+    expect(reads).toHaveLength(3);
+    reads[1]?.settle(rowsOf('overtaken', 'updates'));
+    await overtaken;
+    expect(shownTitles(model)).toEqual(['recommendations:old', 'servers:old', 'updates:old', 'history:old']);
+    reads[2]?.settle(rowsOf('full', 'servers', 'updates', 'history'));
+    await turn();
+    expect(reads[3]?.argument).toEqual({ modules: ['updates', 'history'], manualRefresh: false });
+    reads[3]?.settle(rowsOf('after', 'updates', 'history'));
+    await full;
+    expect(shownTitles(model)).toEqual(['servers:full', 'updates:after', 'history:after']);
+  });
+
+  it('a partial load before any rows are shown reads them all', async () => {
+    const { model, reads } = fakeCore();
+    void model.load({ rows: new Set(['updates']) });
+    expect(reads[0]?.argument).toEqual({ manualRefresh: false });
+  });
+
+  it('a failing partial load changes nothing', async () => {
+    const { model, reads } = await shownFirst();
+    const failing = model.load({ rows: new Set(['servers']) });
+    reads[1]?.fail(new UserError('server.unavailable', '服务器暂时不可用'));
+    await failing;
+    expect(shownTitles(model)).toEqual(['recommendations:old', 'servers:old', 'updates:old', 'history:old']);
+  });
+
+  it.each<[string, (model: HomePageModel) => Promise<void>[], ReadHomeArgument]>([
+    [
+      'row reports while away send one read of their union',
+      (model) => ['servers', 'updates', 'servers', 'history'].map((kind) => model.load({ rows: new Set([kind]) })),
+      { modules: ['servers', 'updates', 'history'], manualRefresh: false },
+    ],
+    ['a full load asked while away wins over partial ones', (model) => [model.load({ rows: new Set(['servers']) }), model.load()], { manualRefresh: false }],
+  ])('a page that is not live reads nothing; on becoming live, %s', async (_case, asks, argument) => {
+    const { model, reads } = await shownFirst();
+    await model.setLive(false);
+    await Promise.all(asks(model));
+    expect(reads).toHaveLength(1);
+    void model.setLive(true);
+    await turn();
+    expect(reads.map((read) => read.argument).slice(1)).toEqual([argument]);
+  });
+
+  it('a page turning live again reads the kinds whose counters moved while it was away, and the kinds the core holds stale', async () => {
+    const active = {
+      revisions: [
+        { section: 'servers', revision: 2 },
+        { section: 'updates', revision: 4 },
+      ],
+      staleRowKinds: [] as string[],
+    };
+    const { model, reads, activeSections } = fakeCore(undefined, active);
+    const first = model.load();
+    reads[0]?.settle(rowsOf('old', 'servers', 'updates', 'history'));
+    await first;
+    await model.setLive(false);
+    active.revisions = [
+      { section: 'servers', revision: 2 },
+      { section: 'updates', revision: 5 },
+      { section: 'people', revision: 1 },
+    ];
+    active.staleRowKinds = ['history'];
+    void model.setLive(true);
+    await turn();
+    expect(activeSections).toEqual([false, true]);
+    expect(reads.map((read) => read.argument).slice(1)).toEqual([{ modules: ['history', 'updates', 'people'], manualRefresh: false }]);
+  });
+
+  it('a page turning live without rows shown reads them all', async () => {
+    const { model, reads } = fakeCore();
+    const failing = model.load();
+    reads[0]?.fail(new UserError('server.unavailable', '服务器暂时不可用'));
+    await failing;
+    await model.setLive(false);
+    void model.setLive(true);
+    await turn();
+    expect(reads.map((read) => read.argument).slice(1)).toEqual([{ manualRefresh: false }]);
+  });
+
+  it('ten row reports in one frame send one read of their union, and a report of the next frame another', async () => {
+    const { model, reads, frames } = await shownFirst();
+    for (const kind of ['servers', 'updates', 'servers', 'history', 'updates', 'servers', 'updates', 'history', 'servers', 'updates']) model.queueRows([kind]);
+    expect(reads).toHaveLength(1);
+    frames.shift()?.();
+    model.queueRows(['servers']);
+    frames.shift()?.();
+    expect(frames).toHaveLength(0);
+    expect(reads.map((read) => read.argument.modules)).toEqual([undefined, ['servers', 'updates', 'history'], ['servers']]);
+  });
+
+  it('two quick refreshes send one manual read', async () => {
+    const { model, reads } = await shownFirst();
+    const refreshes = [model.refresh(), model.refresh()];
+    reads[1]?.settle(rowsOf('manual', 'servers'));
+    await Promise.all(refreshes);
+    expect(reads.map((read) => read.argument).slice(1)).toEqual([{ manualRefresh: true }]);
   });
 });
 

@@ -3,7 +3,10 @@
  * end of the list, nothing found, or what failed with "重试").
  */
 import type { ReactNode, Ref } from 'react';
+import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { useWorkPlay } from '../browse/listPlay';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
@@ -33,6 +36,16 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
       },
       { focus: card },
     );
+  };
+  const cardMenus = useCardOpenAction();
+  const play = useWorkPlay();
+  /** A hit's menu acts on the copy the card shows. */
+  const openMenu = (hit: SearchHit, card: HTMLElement): boolean => {
+    const shown = { serverID: hit.copy.server, nativeID: hit.copy.item, type: hit.kind, title: hit.title, tmdb: hit.copy.tmdb, kind: 'catalogue' };
+    const menu = cardMenus?.(navigation, shown, card, { play: () => play(shown) });
+    if (menu === undefined) return false;
+    void bestEffort('showing a search hit’s menu', menu());
+    return true;
   };
   const line =
     view.errorText !== undefined
@@ -78,6 +91,7 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
               subtitle={hit.subtitle}
               posterUrl={hit.posterUrl}
               onOpen={(card) => open(hit, card)}
+              onMenu={(card) => openMenu(hit, card)}
             />
           ))}
         </CardGrid>

@@ -35,6 +35,9 @@ import { StartNotice } from './StartNotice';
 import { SettingsController, type ExtraSettingsPage } from '../../services/settings/settingsController';
 import type { ShellNotifiers } from '../state/shellNotifiers';
 import type { UiRoot } from '../uiRoot';
+import { CardMenuScope } from '../../navigation/cardMenuScope';
+import { cardOpenAction } from '../cardMenu/cardOpenAction';
+import { PlayedMarks } from '../cardMenu/playedMarks';
 
 export interface BootstrapOptions {
   readonly deviceKind?: DeviceKind;
@@ -156,20 +159,23 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   navigator.addObserver(popups);
   navigator.addObserver(pageReturnedSound);
   installAppFont();
+  const cardMenus = cardOpenAction({ marks: new PlayedMarks(), unfinishedDownloads: () => downloads?.list.value.figures.unfinished });
   ui.render(
     <PageViewsScope views={services.pageViews ?? drawsNoPages}>
-      <RootApp
-        deviceKind={deviceKind}
-        navigator={navigator}
-        popups={popups}
-        notifiers={notifiers}
-        bridge={services.bridge}
-        settings={settings}
-        servers={servers}
-        overlay={overlay}
-        peer={peer}
-        {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
-      />
+      <CardMenuScope value={cardMenus}>
+        <RootApp
+          deviceKind={deviceKind}
+          navigator={navigator}
+          popups={popups}
+          notifiers={notifiers}
+          bridge={services.bridge}
+          settings={settings}
+          servers={servers}
+          overlay={overlay}
+          peer={peer}
+          {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
+        />
+      </CardMenuScope>
     </PageViewsScope>,
   );
 };

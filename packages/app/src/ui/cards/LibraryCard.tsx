@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { ArtworkImage } from '../artwork/ArtworkImage';
 import { LibraryCoverArtwork } from '../artwork/RenderedArtwork';
-import { ArtworkFill } from './artworkFill';
+import { CardFocusPicture } from './CardFocusFrame';
 
 export interface LibraryCardProps {
   readonly serverId: string;
@@ -15,6 +15,8 @@ export interface LibraryCardProps {
   readonly imageUrl: string;
   /** The loopback addresses of the covers to compose when it has no picture of its own. */
   readonly coverUrls: readonly string[];
+  /** The card's focus frame holds the focus (a television then lifts the picture). */
+  readonly focused: boolean;
 }
 
 const cardRatio = 16 / 9;
@@ -27,12 +29,12 @@ export const LibraryCard = (props: LibraryCardProps): ReactNode => {
   const artwork = libraryCardArtwork(props);
   return (
     <div data-library-artwork={artwork} style={{ display: 'flex', flexDirection: 'column', gap: 6, width: '100%' }}>
-      <ArtworkFill ratio={cardRatio}>
+      <CardFocusPicture focused={props.focused} ratio={cardRatio}>
         {artwork === 'own' ? <ArtworkImage src={props.imageUrl} alt={props.name} /> : null}
         {artwork === 'composed' ? (
           <LibraryCoverArtwork request={{ serverId: props.serverId, libraryId: props.libraryId, covers: [...props.coverUrls] }} alt={props.name} />
         ) : null}
-      </ArtworkFill>
+      </CardFocusPicture>
       <span style={{ fontSize: '1em', fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.name}</span>
     </div>
   );

@@ -47,7 +47,11 @@ export const nextFocusTarget = (doc: Document, current: Element | null, directio
 
 export const installDirectionalFocus = (doc: Document = document): (() => void) => {
   const policy = new FocusTileTraversalPolicy(
-    (target) => target.focus(),
+    (target) => {
+      // The browser would centre a control it scrolls to; a remote move only brings it in at the edge it travels towards.
+      target.focus({ preventScroll: true });
+      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    },
     (current, direction) => nextFocusTarget(doc, current, keys[direction]),
   );
   const onKey = (event: KeyboardEvent): void => {

@@ -1,5 +1,5 @@
 /**
- * Animated vertical scrolls of a list the remote moves through: one motion per list at a time, a
+ * Animated scrolls of a list or a strip the remote moves through: one motion per list at a time, a
  * new one taking over from where the last one stands, on the ease-out curve (0, 0, 0.58, 1).
  */
 import { cubicBezierEasing } from '../frames/cubicBezier';
@@ -18,12 +18,26 @@ export const settleScroll = (list: HTMLElement): void => {
   running.delete(list);
 };
 
-/** Scrolls `list` to `top` over `milliseconds`, or at once when animations are off. */
-export const scrollListTo = (list: HTMLElement, top: number, milliseconds: number, instant: boolean): void => {
-  settleScroll(list);
-  const target = Math.max(0, Math.min(top, list.scrollHeight - list.clientHeight));
+/** Which way a scroll runs: a page's list scrolls down, a shelf's strip across. */
+export type ScrollAxis = 'vertical' | 'horizontal';
+
+const offsetOf = (element: HTMLElement, axis: ScrollAxis): number => (axis === 'vertical' ? element.scrollTop : element.scrollLeft);
+
+const setOffset = (element: HTMLElement, axis: ScrollAxis, offset: number): void => {
+  if (axis === 'vertical') element.scrollTop = offset;
+  else element.scrollLeft = offset;
+};
+
+/** The furthest `element` scrolls along `axis`. */
+export const scrollRangeOf = (element: HTMLElement, axis: ScrollAxis): number =>
+  Math.max(0, axis === 'vertical' ? element.scrollHeight - element.clientHeight : element.scrollWidth - element.clientWidth);
+
+/** Scrolls `element` along `axis` to `offset` over `milliseconds`, or at once when animations are off. */
+export const scrollAlong = (element: HTMLElement, axis: ScrollAxis, offset: number, milliseconds: number, instant: boolean): void => {
+  settleScroll(element);
+  const target = Math.max(0, Math.min(offset, scrollRangeOf(element, axis)));
   if (instant || milliseconds <= 0) {
-    list.scrollTop = target;
+    setOffset(element, axis, target);
     return;
   }
   // Taken at the first frame: a focus that jumped the list to its control has done so by then.
@@ -31,11 +45,15 @@ export const scrollListTo = (list: HTMLElement, top: number, milliseconds: numbe
   let start: number | undefined;
   const step = (now: number): void => {
     start ??= now;
-    from ??= list.scrollTop;
+    from ??= offsetOf(element, axis);
     const fraction = Math.min(1, (now - start) / milliseconds);
-    list.scrollTop = from + (target - from) * easeOut(fraction);
-    if (fraction < 1) running.set(list, requestAnimationFrame(step));
-    else running.delete(list);
+    setOffset(element, axis, from + (target - from) * easeOut(fraction));
+    if (fraction < 1) running.set(element, requestAnimationFrame(step));
+    else running.delete(element);
   };
-  running.set(list, requestAnimationFrame(step));
+  running.set(element, requestAnimationFrame(step));
 };
+
+/** Scrolls `list` to `top` over `milliseconds`, or at once when animations are off. */
+export const scrollListTo = (list: HTMLElement, top: number, milliseconds: number, instant: boolean): void =>
+  scrollAlong(list, 'vertical', top, milliseconds, instant);

@@ -4,17 +4,17 @@
  */
 import type { ReactNode } from 'react';
 import { ArtworkImage } from '../artwork/ArtworkImage';
-import { ArtworkFill } from '../cards/artworkFill';
-import { cardButtonStyle } from '../cards/cardButtonStyle';
+import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** The place a control holds in the page's lanes. */
-const laneAttributes = (lane: number, index: number) => ({ 'data-lane': lane, 'data-lane-index': index });
+const laneAttributes = (lane: number, index: number): Record<`data-${string}`, number> => ({ 'data-lane': lane, 'data-lane-index': index });
 
+/** A row without a title continues the row above it (a long day of updates drawn over several rows). */
 export const HomeShelf = ({ testId, title, children }: { testId: string; title: string; children?: ReactNode }): ReactNode => (
-  <section data-testid={testId} aria-label={title} style={{ minWidth: 0, marginBottom: 20 }}>
-    <h2 style={{ margin: '0 0 8px', fontSize: '1.1em', fontWeight: 500 }}>{title}</h2>
+  <section data-testid={testId} {...(title === '' ? {} : { 'aria-label': title })} style={{ minWidth: 0, marginBottom: 20 }}>
+    {title === '' ? null : <h2 style={{ margin: '0 0 8px', fontSize: '1.1em', fontWeight: 500 }}>{title}</h2>}
     {children}
   </section>
 );
@@ -56,8 +56,19 @@ export const HomeShelfTabs = ({ testId, labels, selected, lane, onSelect }: Home
   </div>
 );
 
-export const HomeCardLane = ({ gap, children }: { gap: number; children?: ReactNode }): ReactNode => (
-  <div role="list" style={{ display: 'flex', gap, overflowX: 'auto', scrollbarWidth: 'none', paddingBottom: 4 }}>
+/** `liftRoom`: the space kept round the cards so a focused card's lifted picture is not cut by the lane's edges. */
+export const HomeCardLane = ({ gap, liftRoom, children }: { gap: number; liftRoom: number; children?: ReactNode }): ReactNode => (
+  <div
+    role="list"
+    style={{
+      display: 'flex',
+      gap,
+      overflowX: 'auto',
+      scrollbarWidth: 'none',
+      padding: `${String(liftRoom)}px ${String(liftRoom)}px ${String(liftRoom + 4)}px`,
+      margin: `0 -${String(liftRoom)}px`,
+    }}
+  >
     {children}
   </div>
 );
@@ -74,15 +85,64 @@ export interface HomePosterCardProps {
   readonly lane: number;
   readonly index: number;
   readonly onOpen: (card: HTMLElement) => void;
+  /** Opens the card's menu; false when it has none. */
+  readonly onMenu: (card: HTMLElement) => boolean;
 }
 
 /** A card of a home row: its picture, its title and the line under it. */
-export const HomePosterCard = ({ testId, title, subtitle, posterUrl, width, ratio, lane, index, onOpen }: HomePosterCardProps): ReactNode => (
+export const HomePosterCard = ({ testId, title, subtitle, posterUrl, width, ratio, lane, index, onOpen, onMenu }: HomePosterCardProps): ReactNode => (
   <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
-    <button type="button" aria-label={title} {...laneAttributes(lane, index)} style={cardButtonStyle} onClick={(event) => onOpen(event.currentTarget)}>
-      <ArtworkFill ratio={ratio}>{posterUrl === '' ? null : <ArtworkImage src={posterUrl} alt={title} />}</ArtworkFill>
-      <div style={{ ...oneLine, marginTop: 6 }}>{title}</div>
-      {subtitle === '' ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{subtitle}</div>}
-    </button>
+    <CardFocusFrame label={title} attributes={laneAttributes(lane, index)} onOpen={onOpen} onMenu={onMenu}>
+      {(focused) => (
+        <>
+          <CardFocusPicture focused={focused} ratio={ratio}>
+            {posterUrl === '' ? null : <ArtworkImage src={posterUrl} alt={title} />}
+          </CardFocusPicture>
+          <div style={{ ...oneLine, marginTop: 6 }}>{title}</div>
+          {subtitle === '' ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{subtitle}</div>}
+        </>
+      )}
+    </CardFocusFrame>
+  </div>
+);
+
+export interface HomeViewAllTileProps {
+  readonly testId: string;
+  /** What the tile opens all of: the row's title. */
+  readonly title: string;
+  readonly width: number;
+  readonly ratio: number;
+  readonly lane: number;
+  readonly index: number;
+  readonly onOpen: (tile: HTMLElement) => void;
+}
+
+/** The tile that ends a row whose whole list can be opened: an outlined card-sized box with "查看全部" under it. */
+export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, onOpen }: HomeViewAllTileProps): ReactNode => (
+  <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
+    <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, index)} onOpen={onOpen}>
+      {(focused) => (
+        <>
+          <CardFocusPicture focused={focused} ratio={ratio}>
+            <div
+              aria-hidden="true"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                borderRadius: 12,
+                border: '1px solid rgba(127,127,127,0.45)',
+                display: 'grid',
+                placeItems: 'center',
+                fontSize: '2em',
+                opacity: 0.6,
+              }}
+            >
+              ›
+            </div>
+          </CardFocusPicture>
+          <div style={{ ...oneLine, marginTop: 6 }}>查看全部</div>
+        </>
+      )}
+    </CardFocusFrame>
   </div>
 );

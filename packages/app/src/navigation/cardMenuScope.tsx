@@ -1,0 +1,36 @@
+/**
+ * How a page reaches the card menu the shell draws: the shell gives `cardOpenAction` through this
+ * scope, and a work card asks it for its menu on a long press, a secondary click or a held Enter.
+ */
+import { createContext, useContext } from 'react';
+import type { NavigationContext } from './cardNavigation';
+
+/** A work card as its menu sees it. */
+export interface MenuCard {
+  readonly serverID: string;
+  readonly nativeID: string;
+  readonly type: string;
+  readonly title: string;
+  readonly tmdb: string;
+  /** The kind of row it stands in ("updates", "recommendations", "catalogue" for a page's own list…). */
+  readonly kind: string;
+  /** Whether the card shows its work as watched, when the page knows. */
+  readonly played?: boolean;
+}
+
+export interface CardMenuOptions {
+  /** Plays the card's work, under the page's own preparing overlay; without it the menu offers no play. */
+  readonly play?: () => Promise<void>;
+  /** Called after an action that changed the card's row. */
+  readonly changed?: () => void;
+}
+
+/** The menu of a card, anchored at `anchor`; none when the card has no menu (the gesture is then not used). */
+export type CardOpenAction = (context: NavigationContext, card: MenuCard, anchor: HTMLElement, options?: CardMenuOptions) => (() => Promise<void>) | undefined;
+
+const CardMenuContext = createContext<CardOpenAction | undefined>(undefined);
+
+export const CardMenuScope = CardMenuContext.Provider;
+
+/** The shell's card menus; none outside the shell (the cards then offer no menu). */
+export const useCardOpenAction = (): CardOpenAction | undefined => useContext(CardMenuContext);

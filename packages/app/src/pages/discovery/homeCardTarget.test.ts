@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
+import { sectionTarget } from './homeCardTarget';
+
+const row = (id: string, libraryType?: string): HomeSection => ({
+  id,
+  kind: 'updates',
+  title: '电影',
+  tabIDs: [],
+  tabs: [],
+  selectedTab: -1,
+  cards: [],
+  ...(libraryType === undefined ? {} : { libraryType }),
+});
+
+describe('what a row’s 查看全部 opens', () => {
+  it.each<[string, HomeSection, unknown]>([
+    [
+      'a server’s library row opens its library, as its servers-row card would',
+      row('acc-1/3', 'movies'),
+      { sectionKind: 'servers', title: '电影', card: { id: 'acc-1/3', serverID: 'acc-1', nativeID: '3', title: '电影', type: 'movies' } },
+    ],
+    ['an item id with a slash keeps it', row('acc-1/a/b', 'movies'), expect.objectContaining({ card: expect.objectContaining({ nativeID: 'a/b' }) })],
+    ['a day row has none', row('latest-day:1'), undefined],
+    ['a row without a server part has none', row('/3', 'movies'), undefined],
+  ])('%s', (_case, section, target) => {
+    expect(sectionTarget(section)).toEqual(target);
+  });
+});

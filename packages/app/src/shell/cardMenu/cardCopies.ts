@@ -1,0 +1,30 @@
+/**
+ * The server copies a card's menu acts on, stamped from the server-card mirror: the app holds no
+ * accounts, so a copy keeps the redacted identity ("navigationAccount") its server card had when the
+ * menu opened, and a later action compares it with the card the mirror holds then.
+ */
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import type { MenuCard } from '../../navigation/cardMenuScope';
+
+export interface CardCopy {
+  readonly server: string;
+  readonly item: string;
+  readonly stamp: string;
+}
+
+/** The kinds whose works the menu acts on. */
+const workSourceKinds: ReadonlySet<string> = new Set(['emby', 'jellyfin', 'fnos', 'plex', 'marsolet']);
+
+/** The account a copy is on while it may still be used: listed, shown and signed in. */
+const usableCard = (cards: readonly ServerCard[], server: string): ServerCard | undefined =>
+  cards.find((card) => card.id === server && !card.hidden && !card.requiresAuthentication);
+
+/** The card's copy on its own server, when that server is one of the work sources and usable; none otherwise. */
+export const cardCopies = (card: MenuCard, cards: readonly ServerCard[]): CardCopy[] => {
+  const account = usableCard(cards, card.serverID);
+  if (account === undefined || !workSourceKinds.has(account.protocol) || card.nativeID === '') return [];
+  return [{ server: account.id, item: card.nativeID, stamp: account.navigationAccount }];
+};
+
+/** Whether the copy's account is still the one it was stamped with. */
+export const copyStillCurrent = (copy: CardCopy, cards: readonly ServerCard[]): boolean => usableCard(cards, copy.server)?.navigationAccount === copy.stamp;

@@ -1,0 +1,18 @@
+/**
+ * Whether a card has a menu, and the callback that opens it: work cards (films, series, episodes)
+ * outside the recommendations row do; the copies are stamped when the gesture is made, so an account
+ * replaced while the menu is open is noticed when an entry is chosen.
+ */
+import type { CardOpenAction } from '../../navigation/cardMenuScope';
+import { cardCopies } from './cardCopies';
+import { showCardActionMenu, type CardMenuFacts } from './showCardActionMenu';
+
+const workTypes: ReadonlySet<string> = new Set(['movie', 'series', 'episode']);
+
+export const cardOpenAction =
+  (facts: CardMenuFacts): CardOpenAction =>
+  (context, card, anchor, options = {}) => {
+    if (card.kind === 'recommendations' || !workTypes.has(card.type)) return undefined;
+    const copies = cardCopies(card, context.servers.cards.value);
+    return () => showCardActionMenu(context, card, copies, anchor, options, facts);
+  };

@@ -1,0 +1,139 @@
+/**
+ * A card's focus point, shared by the home shelves, the browse grids and the search results: the
+ * card is one button whose content is built again with its focus state. On a television the focused
+ * card's picture is lifted and ringed instead of the browser's outline, a light sweeps over it, and
+ * a card focused from a neighbour in the same strip scrolls the strip to keep it in the band.
+ */
+import { useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { CardSheenPulse } from '../accents/cardSheen';
+import { useHeldPress } from './heldPress';
+import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { revealFocusedNode } from '../remoteBrowse/revealInPosition';
+import { primaryTextColorOf, useTheme } from '../theme/themeScope';
+import { ArtworkFill } from './artworkFill';
+import { cardButtonStyle } from './cardButtonStyle';
+
+export interface CardFocusFrameProps {
+  readonly label: string;
+  readonly onOpen: (card: HTMLElement) => void;
+  /** Opens the card's menu; false when the card has none (the key or click then does what it would anyway). */
+  readonly onMenu?: (card: HTMLElement) => boolean;
+  /** Attributes the page finds its cards by (lanes, indices). */
+  readonly attributes?: Readonly<Record<`data-${string}`, string | number>>;
+  readonly children: (focused: boolean) => ReactNode;
+}
+
+/** The strip a card scrolls across in: its nearest box with the horizontal overflow of a row. */
+const stripOf = (element: Element): Element | null => {
+  for (let box = element.parentElement; box !== null; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowX;
+    if (overflow === 'auto' || overflow === 'scroll') return box;
+  }
+  return null;
+};
+
+const centreX = (element: Element): number => {
+  const box = element.getBoundingClientRect();
+  return box.left + box.width / 2;
+};
+
+/**
+ * Which way focus travelled along the strip to reach `card`: from a card of the same strip, forward
+ * when it came from the left; none when it came from elsewhere (the strip then does not move).
+ */
+const travelAlongStrip = (card: Element, from: EventTarget | null): boolean | undefined => {
+  if (!(from instanceof Element)) return undefined;
+  const strip = stripOf(card);
+  if (strip === null || stripOf(from) !== strip) return undefined;
+  return centreX(card) > centreX(from);
+};
+
+export const CardFocusFrame = ({ label, onOpen, onMenu, attributes, children }: CardFocusFrameProps): ReactNode => {
+  const layout = useLayoutContext();
+  const television = isTelevision(layout);
+  const instant = animationsDisabledOf(layout);
+  const [focused, setFocused] = useState(false);
+  const hold = useHeldPress(onMenu, onOpen, television);
+  const onFocus = (event: FocusEvent<HTMLButtonElement>): void => {
+    setFocused(true);
+    const card = event.currentTarget;
+    if (television) {
+      const forward = travelAlongStrip(card, event.relatedTarget);
+      if (forward !== undefined) revealFocusedNode(card, forward, instant);
+    }
+  };
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-card-focus-frame=""
+      {...(focused ? { 'data-focused': '' } : {})}
+      {...attributes}
+      onFocus={onFocus}
+      onClick={(event) => {
+        // The click that ends a long press opened the menu already.
+        if (!hold.tookClick()) onOpen(event.currentTarget);
+      }}
+      onContextMenu={(event) => {
+        if (hold.pressing() || onMenu?.(event.currentTarget) === true) event.preventDefault();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'ContextMenu' && onMenu?.(event.currentTarget) === true) event.preventDefault();
+        else hold.keyDown(event);
+      }}
+      onKeyUp={hold.keyUp}
+      onPointerDown={hold.pointerDown}
+      onPointerMove={hold.pointerMove}
+      onPointerUp={hold.release}
+      onPointerCancel={hold.release}
+      onBlur={() => {
+        hold.release();
+        setFocused(false);
+      }}
+      // The television draws its own frame round the picture.
+      style={television ? { ...cardButtonStyle, outline: 'none' } : cardButtonStyle}
+    >
+      {children(focused)}
+    </button>
+  );
+};
+
+/** The television's lift for a focused picture: wide pictures grow more than upright ones. */
+const focusLiftOf = (ratio: number, focused: boolean): number => (!focused ? 1 : ratio >= 1 ? 1.11 : 1.07);
+
+/** The picture of a card in a focus frame: on a television it grows, takes a ring and a sweep of light while focused. */
+export const CardFocusPicture = ({ focused, ratio, children }: { focused: boolean; ratio: number; children?: ReactNode }): ReactNode => {
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const television = isTelevision(layout);
+  const instant = animationsDisabledOf(layout);
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  const lifted = television && focused;
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!lifted || instant || element === null) return;
+    setSize({ width: element.offsetWidth, height: element.offsetHeight });
+  }, [lifted, instant]);
+  if (!television) return <ArtworkFill ratio={ratio}>{children}</ArtworkFill>;
+  return (
+    <div
+      ref={box}
+      data-focus-lift={focusLiftOf(ratio, focused)}
+      style={{
+        position: 'relative',
+        borderRadius: 12,
+        transform: `scale(${String(focusLiftOf(ratio, focused))})`,
+        transition: instant ? 'none' : 'transform 200ms cubic-bezier(0, 0, 0.58, 1), box-shadow 200ms cubic-bezier(0, 0, 0.58, 1)',
+        boxShadow: lifted ? `0 0 0 3px ${primaryTextColorOf(theme)}, 0 10px 24px rgba(0,0,0,0.45)` : 'none',
+        zIndex: lifted ? 1 : 'auto',
+        // Room below for the lifted picture's overhang, so it never covers the caption; a percentage of the card's width.
+        marginBottom: `${String(((focusLiftOf(ratio, true) - 1) / 2 / ratio) * 100)}%`,
+      }}
+    >
+      <ArtworkFill ratio={ratio}>{children}</ArtworkFill>
+      {lifted && !instant && size !== undefined ? <CardSheenPulse width={size.width} height={size.height} /> : null}
+    </div>
+  );
+};

@@ -1,0 +1,93 @@
+/**
+ * A card's held press: a finger held 500 ms on a touch screen, or the television's Select held
+ * 500 ms, opens the card's menu; a shorter press opens the card. A finger that moves is a scroll,
+ * not a press. Without a menu the card leaves every press to the button itself.
+ */
+import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+
+const longPressMs = 500;
+/** A finger that moves this far is scrolling. */
+const slop = 10;
+
+export interface HeldPress {
+  readonly pointerDown: (event: PointerEvent<HTMLElement>) => void;
+  readonly pointerMove: (event: PointerEvent<HTMLElement>) => void;
+  readonly release: () => void;
+  readonly keyDown: (event: KeyboardEvent<HTMLElement>) => void;
+  readonly keyUp: (event: KeyboardEvent<HTMLElement>) => void;
+  /** Whether a held press is running (the browser's own long-press menu then stays away). */
+  readonly pressing: () => boolean;
+  /** Whether the click now arriving ends a press that opened the menu (and is used up by it). */
+  readonly tookClick: () => boolean;
+}
+
+export const useHeldPress = (onMenu: ((card: HTMLElement) => boolean) | undefined, onOpen: (card: HTMLElement) => void, television: boolean): HeldPress => {
+  const state = useRef<{
+    timer: ReturnType<typeof setTimeout> | undefined;
+    start: { x: number; y: number } | undefined;
+    menuOpened: boolean;
+    keyHeld: boolean;
+  }>({
+    timer: undefined,
+    start: undefined,
+    menuOpened: false,
+    keyHeld: false,
+  });
+  useEffect(
+    () => () => {
+      clearTimeout(state.current.timer);
+    },
+    [],
+  );
+  const stop = (): void => {
+    clearTimeout(state.current.timer);
+    state.current.timer = undefined;
+    state.current.start = undefined;
+  };
+  const begin = (card: HTMLElement): void => {
+    stop();
+    state.current.menuOpened = false;
+    state.current.timer = setTimeout(() => {
+      state.current.timer = undefined;
+      state.current.menuOpened = onMenu?.(card) === true;
+    }, longPressMs);
+  };
+  return {
+    pointerDown: (event) => {
+      state.current.menuOpened = false;
+      if (onMenu === undefined || event.pointerType !== 'touch') return;
+      begin(event.currentTarget);
+      state.current.start = { x: event.clientX, y: event.clientY };
+    },
+    pointerMove: (event) => {
+      const start = state.current.start;
+      if (start !== undefined && Math.hypot(event.clientX - start.x, event.clientY - start.y) > slop) stop();
+    },
+    release: () => {
+      if (state.current.keyHeld) state.current.keyHeld = false;
+      stop();
+    },
+    keyDown: (event) => {
+      if (!television || onMenu === undefined || event.key !== 'Enter') return;
+      // Select opens on its release, or its menu when held; the button's own click on key-down would open at once.
+      event.preventDefault();
+      if (event.repeat || state.current.keyHeld) return;
+      state.current.keyHeld = true;
+      begin(event.currentTarget);
+    },
+    keyUp: (event) => {
+      if (event.key !== 'Enter' || !state.current.keyHeld) return;
+      state.current.keyHeld = false;
+      const shortPress = state.current.timer !== undefined;
+      state.current.menuOpened = false;
+      stop();
+      if (shortPress) onOpen(event.currentTarget);
+    },
+    pressing: () => state.current.timer !== undefined,
+    tookClick: () => {
+      const taken = state.current.menuOpened;
+      state.current.menuOpened = false;
+      return taken;
+    },
+  };
+};
