@@ -1,24 +1,43 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
-import type { detailMethods as detailContract } from '@tilvaro/shared/contracts/servers/detail';
-import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
+import type { BusPeer, CallContext } from '@tilvaro/shared/bus/channelBus';
+import { emitStream } from '@tilvaro/shared/bus/channelContract';
+import {
+  detailVersionBatchStream,
+  detailVisitsHeldStream,
+  type DetailCompletionArgument,
+  type detailMethods as detailContract,
+} from '@tilvaro/shared/contracts/servers/detail';
+import { aggregateWorkFor, workCompletionFor } from '../../services/aggregate/aggregateWork';
+import type { VisitOwner } from '../../services/aggregate/aggregateVisits';
 import { searchScopeLabel } from '../../services/aggregate/searchScopeLabel';
 import { applyDetailActionLocally } from '../../services/library/localDetailAction';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { registerDetailMarkers } from '../../services/servers/serverBrowse';
 import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAction } from '../../services/servers/userActions';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { detailPreload } from './playbackMethods';
 
 type Methods = typeof detailContract;
 
+/** A connection as the owner of the visits it opens, told which of them it still holds. */
+const visitOwnerOf = (peer: BusPeer): VisitOwner => ({
+  connectionId: peer.connectionId,
+  onClose: (listener) => peer.onClose(listener),
+  heldVisits: (visits) => emitStream(peer, detailVisitsHeldStream, { visits }),
+});
+
 /** The detail page's methods; a visit is its connection's own, and the marks and folders wait for the personal library. */
 export const detailMethods = (core: PortableCore): ChannelHandlers<Methods> => {
   const visits = aggregateWorkFor(core);
+  const work = workCompletionFor(core);
+  const completion =
+    (retryProviders: boolean) =>
+    (argument: DetailCompletionArgument, { peer }: CallContext) =>
+      work.complete(visitOwnerOf(peer), argument, retryProviders, (request, batch) => peer.emit(detailVersionBatchStream.stream, { request, batch }));
   const afterLibrary =
-    <Argument, Answer>(run: (argument: Argument) => Answer | Promise<Answer>) =>
-    async (argument: Argument): Promise<Answer> => {
+    <Argument, Answer>(run: (argument: Argument, context: CallContext) => Answer | Promise<Answer>) =>
+    async (argument: Argument, context: CallContext): Promise<Answer> => {
       await core.ensureReady();
-      return run(argument);
+      return run(argument, context);
     };
   return {
     closeDetailCompletion: ({ visit }, { peer }) => {
@@ -29,10 +48,8 @@ export const detailMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       if (aggregate === 'true') visits.pinAggregateVersion(peer, visit, version);
       return null;
     },
-    // Completion searches across sources need the resource finder and the discovery core, which this build lacks.
-    detailCompletion: () => {
-      throw unsupportedError();
-    },
+    detailCompletion: afterLibrary(completion(false)),
+    detailRetryProviders: afterLibrary(completion(true)),
     detailUserAction: afterLibrary((argument) => recordItemAction(core, argument)),
     detailLocalAction: afterLibrary((argument) => applyDetailActionLocally(core, argument)),
     episodeWatched: afterLibrary((argument) => recordEpisodeWatched(core, argument)),

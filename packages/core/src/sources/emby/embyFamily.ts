@@ -12,6 +12,7 @@ import { signInEmbyOrJellyfin } from './embySignIn';
 import { probeEmbyServer } from './embyStatusProbe';
 import { setPlayedOnEmbyServer } from './embyWatched';
 import { MediaServerApi } from './mediaServerApi';
+import { findServerItemsByTmdbId } from './tmdbLookup';
 import { openEmbyPlay, prepareEmbyPlay } from './playback/embyPlays';
 
 /** The edit form's fields of an Emby or Jellyfin account. */
@@ -29,6 +30,7 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   cardPicture: (api, source, siteImage) => embyCardPicture(api.requester, api.account, source, siteImage),
   browse: (api, request) => embyBrowse(api, request),
   searchVideoPage: (api, request) => cachedEmbySearchPage(api, request),
+  findCopies: async (api, { type, tmdb, title }) => (await findServerItemsByTmdbId(api, type, tmdb, title)).map((match) => match.item),
   writeWatched: (api, itemId, watched) => setPlayedOnEmbyServer(api.requester, api.account, itemId, watched),
   recentPlays: (api) => recentEmbyPlays(api),
   userRecord: (api) => api.getJson(`Users/${api.userIdForPath}`, {}),

@@ -31,6 +31,8 @@ export type DetailCompletionArgument = DetailAccount & {
   readonly request?: unknown;
   readonly search?: unknown;
   readonly entryAggregate?: unknown;
+  /** The work's item id on the page's server (the series for an episode). */
+  readonly work?: unknown;
   readonly item?: unknown;
   readonly name?: unknown;
   readonly type?: unknown;
@@ -248,6 +250,8 @@ export const detailMethods = {
   pinDetailVersion: defineMethod(readPinDetailVersion, noAnswer),
   /** A completion run for a detail page's work or episode; its batches arrive on `detailVersionBatchStream` before this answer. */
   detailCompletion: defineMethod((arg): DetailCompletionArgument => textFields('detailCompletion')(arg), readCompletionAnswer),
+  /** The same run, asking again the sources that failed the last one. */
+  detailRetryProviders: defineMethod((arg): DetailCompletionArgument => textFields('detailRetryProviders')(arg), readCompletionAnswer),
   detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
   detailLocalAction: defineMethod(readLocalItemAction, readWatchedAnswer),
   episodeWatched: defineMethod(readEpisodeWatched, readWatchedAnswer),

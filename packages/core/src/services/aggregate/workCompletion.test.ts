@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { detailVersionBatchStream, type DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
+import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from '../servers/portableCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+const closers: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0).reverse()) await close();
+});
+
+/** The film both fixtures hold, in two versions each. */
+const film = { work: '1045', tmdb: '603', type: 'movie', name: '夜港' };
+
+/**
+ * One core signed in to an Emby and a Jellyfin fixture holding the same library; the Jellyfin one
+ * answers its item reads after `jellyfinDelayMs`.
+ */
+const twoServers = async (options: { jellyfinDelayMs?: number; searchBudgetMs?: number } = {}) => {
+  const start = (flavor: EmbyFixtureOptions['flavor'], delay?: number) =>
+    startEmbyFixture({ flavor, users: [mia], pathDelayMs: (path) => (delay !== undefined && path.includes('Items') ? delay : undefined) });
+  const [emby, jellyfin] = await Promise.all([start('emby'), start('jellyfin', options.jellyfinDelayMs)]);
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: options.searchBudgetMs });
+  closers.push(
+    () => emby.close(),
+    () => jellyfin.close(),
+    () => core.close(),
+  );
+  const caller = serversCaller(core);
+  const signIn = async (server: EmbyFixture, protocol: string) => {
+    await caller.call('open', { session: protocol, protocol });
+    const { savedID } = (await caller.call('connect', {
+      session: protocol,
+      address: server.address,
+      scheme: 'http',
+      name: protocol,
+      username: mia.name,
+      password: mia.password,
+    })) as { savedID: string };
+    return savedID;
+  };
+  const embyId = await signIn(emby, 'emby');
+  const jellyfinId = await signIn(jellyfin, 'jellyfin');
+  const batches: DetailVersionBatch[] = [];
+  onStream(caller.peer, detailVersionBatchStream, (batch) => batches.push(batch));
+  const complete = (visit: string, extra: Record<string, unknown> = {}) =>
+    caller.call('detailCompletion', { id: embyId, visit, request: `r-${visit}`, ...film, ...extra }) as Promise<Record<string, unknown>>;
+  const itemReads = (server: EmbyFixture) => server.requests.filter((request) => request.url.includes('Items')).length;
+  return { emby, jellyfin, embyId, jellyfinId, caller, batches, complete, itemReads };
+};
+
+/** The versions of an answer or batch as [server, native version]. */
+const versionsOf = (items: unknown): [unknown, unknown][] =>
+  (items as Record<string, unknown>[]).map((version) => [version['nativeServer'], version['nativeVersion']]);
+
+describe('"detailCompletion" over the servers channel', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a plain request of a visit never opened', {}, { expired: true }],
+    ['a search of a work without a TMDB id', { search: true, tmdb: '' }, { items: [], partial: true }],
+    ['a search of an episode as a work', { search: true, type: 'episode' }, { items: [], partial: true }],
+  ])('answers %s in short and keeps nothing', async (_case, extra, answer) => {
+    const { complete, emby, itemReads } = await twoServers();
+    await expect(complete('v1', extra)).resolves.toEqual(answer);
+    await expect(complete('v1')).resolves.toEqual({ expired: true });
+    expect(itemReads(emby)).toBe(0);
+  });
+
+  it('fails a source that is no configured server as stale', async () => {
+    const { caller } = await twoServers();
+    await expect(caller.call('detailCompletion', { id: 'gone', visit: 'v1', search: true, ...film })).rejects.toMatchObject({ code: 'stale' });
+  });
+
+  it('searches both servers, streaming what arrives first, and orders the earliest server row first, then by kind', async () => {
+    const { complete, batches, embyId, jellyfinId } = await twoServers({ jellyfinDelayMs: 150 });
+    const answer = await complete('v1', { search: true });
+    const emby = [
+      [embyId, 'b77'],
+      [embyId, '1046'],
+    ];
+    const jellyfin = [
+      [jellyfinId, 'b77'],
+      [jellyfinId, '1046'],
+    ];
+    expect(versionsOf(answer['items'])).toEqual([...emby, ...jellyfin]);
+    expect(answer).toMatchObject({ workSearched: true, partial: false, orderedSnapshot: true, retryProviders: false, title: '聚合搜索' });
+    expect(typeof answer['expires']).toBe('number');
+    expect(batches.every((batch) => batch.request === 'r-v1')).toBe(true);
+    expect(versionsOf(batches[0]?.batch.items)).toEqual(emby);
+    expect(versionsOf(batches.at(-1)?.batch.items)).toEqual([...emby, ...jellyfin]);
+  });
+
+  it('answers the same search within ten minutes from the finished lookup, asking no server', async () => {
+    const { complete, emby, jellyfin, itemReads } = await twoServers();
+    const first = await complete('v1', { search: true });
+    const reads = [itemReads(emby), itemReads(jellyfin)];
+    const again = await complete('v2', { search: 'true' });
+    expect(again).toMatchObject({ workSearched: true, partial: false, expires: first['expires'] });
+    expect(again['items']).toEqual(first['items']);
+    expect([itemReads(emby), itemReads(jellyfin)]).toEqual(reads);
+    await expect(complete('v2')).resolves.toMatchObject({ items: first['items'], workSearched: true });
+  });
+
+  it('answers a search slower than its deadline as partial with what arrived, and asks again next time', async () => {
+    const { complete, jellyfin, itemReads, embyId } = await twoServers({ jellyfinDelayMs: 3_000, searchBudgetMs: 400 });
+    const answer = await complete('v1', { search: true });
+    expect(answer).toMatchObject({ partial: true, workSearched: false });
+    expect(answer['expires']).toBeUndefined();
+    expect(versionsOf(answer['items']).map(([server]) => server)).toEqual([embyId, embyId]);
+    const reads = itemReads(jellyfin);
+    await complete('v2', { search: true });
+    expect(itemReads(jellyfin)).toBeGreaterThan(reads);
+  });
+
+  it('stops a search when the page plays, answering it stopped', async () => {
+    const { complete, batches, caller, embyId } = await twoServers({ jellyfinDelayMs: 5_000 });
+    const search = complete('v1', { search: true });
+    await expect.poll(() => batches.length).toBeGreaterThan(0);
+    await caller.call('playVideo', { id: embyId, item: '1045', request: 'p1', detailVisit: 'v1' }).then(
+      () => undefined,
+      () => undefined,
+    );
+    await expect(search).resolves.toEqual({ searchStopped: true });
+  });
+
+  it('fails a request naming another server than its visit was opened for as stale', async () => {
+    const { complete, caller, jellyfinId } = await twoServers();
+    await complete('v1', { search: true });
+    await expect(caller.call('detailCompletion', { id: jellyfinId, visit: 'v1', ...film })).rejects.toMatchObject({
+      code: 'stale',
+      message: '详情来源已变更，请重新打开',
+    });
+  });
+});
