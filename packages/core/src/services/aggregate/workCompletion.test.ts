@@ -125,6 +125,19 @@ describe('"detailCompletion" over the servers channel', () => {
     await expect(search).resolves.toEqual({ searchStopped: true });
   });
 
+  it("searches one episode of a series on every server's copies; a plain load of another reads the page's own copy", async () => {
+    const { complete, embyId, jellyfinId } = await twoServers();
+    const series = { work: '500', tmdb: '1399', type: 'series', name: '北岸' };
+    const answer = await complete('v1', { ...series, search: true, season: '1', episode: '2' });
+    expect(versionsOf(answer['items'])).toEqual([
+      [embyId, 'ms-512'],
+      [jellyfinId, 'ms-512'],
+    ]);
+    expect(answer).toMatchObject({ workSearched: true, partial: false });
+    const plain = await complete('v1', { ...series, season: '1', episode: '1' });
+    expect(versionsOf(plain['items'])).toEqual([[embyId, 'ms-511']]);
+  });
+
   it('fails a request naming another server than its visit was opened for as stale', async () => {
     const { complete, caller, jellyfinId } = await twoServers();
     await complete('v1', { search: true });

@@ -69,6 +69,11 @@ const titleArgument = (request: RequestMap): DetailCompletionTitleArgument => {
   };
 };
 
+interface EpisodeNumbers {
+  readonly season: number;
+  readonly episode: number;
+}
+
 interface Load {
   readonly owner: VisitOwner;
   readonly token: string;
@@ -189,8 +194,10 @@ export class WorkCompletion {
       isCurrent: () => DeadlineScope.current()?.isCancelled !== true && this.#visits.visit(owner, token)?.resource === visit && visit.searchToken === loadToken,
     };
     const restored = complete ? lookup.versionCandidates.get(episodeKey) : undefined;
+    const requested = season !== undefined && episode !== undefined ? { season, episode } : undefined;
     if (restored !== undefined) load.rowsByTarget.set('restored', restored);
-    else await this.#lookUp(load, aggregate && episode === undefined);
+    // A series has versions only per episode.
+    else if (request['type'] === 'movie' || requested !== undefined) await this.#lookUp(load, aggregate, requested);
     if (!load.isCurrent()) throw staleDetailError();
     const rows = [...this.#ordered(load).values()];
     this.#visits.open(owner, token).versions.set(episodeKey, new Map(rows.map((row) => [String(row.version['id']), row.version])));
@@ -219,16 +226,17 @@ export class WorkCompletion {
   }
 
   /**
-   * Loads the versions of every copy the load checks, each server guarded: its failure marks the
-   * visit partial and the others go on. A wide load also looks the work up on every lookup server.
+   * Loads the versions of every copy the load checks (of the requested episode, for a series),
+   * each server guarded: its failure marks the visit partial and the others go on. An aggregate
+   * load also looks the work up on every lookup server.
    */
-  async #lookUp(load: Load, wide: boolean): Promise<void> {
+  async #lookUp(load: Load, aggregate: boolean, requested: EpisodeNumbers | undefined): Promise<void> {
     const { visit } = load;
     const { request } = visit;
     const servers = new Map<string, { account: ServerAccount; known: string[] }>();
     for (const copy of visit.copyServers) if (!copy.finder) servers.set(copy.server.id, { account: copy.server, known: [copy.lookupId] });
     const listed = request['lookupServers'];
-    if (wide && Array.isArray(listed))
+    if (aggregate && Array.isArray(listed))
       for (const id of listed) {
         const account = this.#core.serverById(textForm(id));
         if (account !== undefined && !servers.has(account.id)) servers.set(account.id, { account, known: [] });
@@ -246,13 +254,15 @@ export class WorkCompletion {
       [...servers.values()].map(({ account, known }) =>
         guarded(async () => {
           if (!this.#usable(account)) return;
-          const found = wide ? await this.#copiesOn(account, request) : [];
+          const found = aggregate ? await this.#copiesOn(account, request) : [];
           const copies = [...new Set([...known, ...found])];
-          await Promise.all(copies.map((item) => guarded(() => this.#loadCopy(load, account, item))));
+          const loadCopy = (item: string) =>
+            requested === undefined ? this.#loadCopy(load, account, item) : this.#loadEpisode(load, account, item, requested);
+          await Promise.all(copies.map((item) => guarded(() => loadCopy(item))));
         }),
       ),
     );
-    if (load.rowsByTarget.size === 0 && failure !== undefined && !wide) throw failure;
+    if (load.rowsByTarget.size === 0 && failure !== undefined && !aggregate) throw failure;
   }
 
   async #copiesOn(account: ServerAccount, request: RequestMap): Promise<string[]> {
@@ -274,9 +284,27 @@ export class WorkCompletion {
     );
     if (!load.isCurrent()) return;
     const lookup: LookupServer = { server: account, finder: false, lookupId: item };
-    load.rowsByTarget.set(JSON.stringify([account.id, item]), serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }));
-    const rows = [...this.#ordered(load).values()];
-    load.publish(textForm(load.args['request']), { moduleFields: {}, items: rows.map((row) => row.version), orderedSnapshot: true, partial: true });
+    this.#addRows(load, lookup, item, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+  }
+
+  /** The requested episode of one series copy, with the versions its episode list carries. */
+  async #loadEpisode(load: Load, account: ServerAccount, series: string, requested: EpisodeNumbers): Promise<void> {
+    const read = sourceKind(account.protocol).seriesEpisodes;
+    if (read === undefined) return;
+    const episodes = await read(this.#core, account, series);
+    if (!load.isCurrent()) return;
+    const card = episodes.find((entry) => integerText(entry['season']) === requested.season && integerText(entry['episode']) === requested.episode);
+    if (card === undefined) return;
+    const lookup: LookupServer = { server: account, finder: false, lookupId: series };
+    const item = textForm(card['id']);
+    this.#addRows(load, lookup, item, serverVersionRows({ items: card['versions'] }, lookup, item, card, {}));
+  }
+
+  /** A copy's rows join the load, and the page hears the versions found so far. */
+  #addRows(load: Load, lookup: LookupServer, item: string, rows: readonly VersionRow[]): void {
+    load.rowsByTarget.set(JSON.stringify([lookup.server.id, item]), rows);
+    const ordered = [...this.#ordered(load).values()];
+    load.publish(textForm(load.args['request']), { moduleFields: {}, items: ordered.map((row) => row.version), orderedSnapshot: true, partial: true });
   }
 
   #ordered(load: Load): Map<string, VersionRow> {

@@ -31,6 +31,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly searchVideoPage?: (session: Session, request: SearchRequest) => Promise<BrowsePage>;
   /** The ids of the server's copies of a work, found by its TMDB id. */
   readonly findCopies?: (session: Session, work: WorkReference) => Promise<string[]>;
+  /** Every episode of a series with a file, as cards with their versions. */
+  readonly seriesEpisodes?: (session: Session, seriesId: string) => Promise<JsonMap[]>;
   /** The episode calendar's page, whose missing and upcoming lists can be read again on their own. */
   readonly episodeCalendar?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
   /** A file share's folder pages, kept through the core's page cache. */
@@ -82,6 +84,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     browse,
     searchVideoPage,
     findCopies,
+    seriesEpisodes,
     episodeCalendar,
     openFolderView,
     writeWatched,
@@ -98,6 +101,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     browse: browse && ((environment, account, request) => browse(sessionOf(environment, account), request)),
     searchVideoPage: searchVideoPage && ((environment, account, request) => searchVideoPage(sessionOf(environment, account), request)),
     findCopies: findCopies && ((environment, account, work) => findCopies(sessionOf(environment, account), work)),
+    seriesEpisodes: seriesEpisodes && ((environment, account, seriesId) => seriesEpisodes(sessionOf(environment, account), seriesId)),
     episodeCalendar: episodeCalendar && ((environment, account, request) => episodeCalendar(sessionOf(environment, account), request)),
     openFolderView:
       openFolderView &&

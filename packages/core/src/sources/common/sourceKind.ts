@@ -120,6 +120,8 @@ export interface SourceOperations extends PlainOperations {
   readonly searchVideoPage?: (environment: SourceEnvironment, account: ServerAccount, request: SearchRequest) => Promise<BrowsePage>;
   /** The ids of the server's copies of a film ("movie") or series ("series") by its TMDB id, the title helping a server that ignores it. */
   readonly findCopies?: (environment: SourceEnvironment, account: ServerAccount, work: WorkReference) => Promise<string[]>;
+  /** Every episode of a series the server holds a file of, as cards carrying their "versions". */
+  readonly seriesEpisodes?: (environment: SourceEnvironment, account: ServerAccount, seriesId: string) => Promise<JsonMap[]>;
   readonly episodeCalendar?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly openFolderView?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly writeWatched?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, watched: boolean) => Promise<void>;
