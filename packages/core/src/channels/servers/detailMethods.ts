@@ -4,8 +4,8 @@ import { emitStream } from '@tilvaro/shared/bus/channelContract';
 import {
   detailVersionBatchStream,
   detailVisitsHeldStream,
+  detailMethods as detailContract,
   type DetailCompletionArgument,
-  type detailMethods as detailContract,
 } from '@tilvaro/shared/contracts/servers/detail';
 import { aggregateWorkFor, workCompletionFor } from '../../services/aggregate/aggregateWork';
 import type { VisitOwner } from '../../services/aggregate/aggregateVisits';
@@ -50,7 +50,15 @@ export const detailMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     },
     detailCompletion: afterLibrary(completion(false)),
     detailRetryProviders: afterLibrary(completion(true)),
-    detailUserAction: afterLibrary((argument) => recordItemAction(core, argument)),
+    detailUserAction: afterLibrary((argument, { peer }) =>
+      recordItemAction(
+        core,
+        // An action on a version of a completion load goes to the copy that version lives on.
+        argument.completionVisit === undefined || argument.completionVisit === null
+          ? argument
+          : detailContract.detailUserAction.readArgument(work.completionVisit(peer, argument)),
+      ),
+    ),
     detailLocalAction: afterLibrary((argument) => applyDetailActionLocally(core, argument)),
     episodeWatched: afterLibrary((argument) => recordEpisodeWatched(core, argument)),
     detailCollectionFolders: afterLibrary(() => collectionFolders(core)),

@@ -1,7 +1,7 @@
 /** The state one detail page's work keeps between its completion loads. */
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { SharedLookup } from './sharedLookups';
-import { VersionOrder, type LookupServer } from './versionOrder';
+import { VersionOrder, type LookupServer, type VersionRow } from './versionOrder';
 
 type RequestMap = Readonly<Record<string, unknown>>;
 
@@ -24,6 +24,8 @@ export interface ResourceVisit {
   loadInFlight: Promise<unknown> | undefined;
   /** episode key → the order its versions keep across loads */
   readonly versionOrders: Map<string, VersionOrder>;
+  /** item key → the ordered rows the last load of it answered, by version id: what a play of the page may name */
+  readonly versionCandidates: Map<string, ReadonlyMap<string, VersionRow>>;
 }
 
 export const newResourceVisit = (request: RequestMap, copyServers: readonly LookupServer[]): ResourceVisit => ({
@@ -35,6 +37,7 @@ export const newResourceVisit = (request: RequestMap, copyServers: readonly Look
   searchToken: undefined,
   loadInFlight: undefined,
   versionOrders: new Map(),
+  versionCandidates: new Map(),
 });
 
 export const versionOrderOf = (visit: ResourceVisit, episodeKey: string): VersionOrder => {

@@ -1,8 +1,14 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVersionBatchStream, type DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
 import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { installPlayback } from '../../channels/playback/playbackChannel';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { startHostServer } from '../../host/hostServer';
+import { BusServer } from '../../platform/bus/busServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 
@@ -49,7 +55,7 @@ const twoServers = async (options: { jellyfinDelayMs?: number; searchBudgetMs?: 
   const complete = (visit: string, extra: Record<string, unknown> = {}) =>
     caller.call('detailCompletion', { id: embyId, visit, request: `r-${visit}`, ...film, ...extra }) as Promise<Record<string, unknown>>;
   const itemReads = (server: EmbyFixture) => server.requests.filter((request) => request.url.includes('Items')).length;
-  return { emby, jellyfin, embyId, jellyfinId, caller, batches, complete, itemReads };
+  return { core, emby, jellyfin, embyId, jellyfinId, caller, batches, complete, itemReads };
 };
 
 /** The versions of an answer or batch as [server, native version]. */
@@ -145,5 +151,33 @@ describe('"detailCompletion" over the servers channel', () => {
       code: 'stale',
       message: '详情来源已变更，请重新打开',
     });
+  });
+
+  it('plays a version found on another server from that server, and refuses one the visit does not hold', async () => {
+    const { core, complete, caller, emby, jellyfin, embyId, jellyfinId } = await twoServers();
+    const folder = await mkdtemp(join(tmpdir(), 'completion-play-'));
+    const bus = new BusServer();
+    const host = await startHostServer({ appDir: folder, bus, log: () => undefined });
+    closers.push(
+      () => rm(folder, { recursive: true, force: true }),
+      () => host.close(),
+      installPlayback(bus, host, core, {}),
+    );
+    const answer = await complete('v1', { search: true });
+    const version = (answer['items'] as Record<string, unknown>[]).find((entry) => entry['nativeServer'] === jellyfinId)?.['id'];
+    const play = (extra: Record<string, unknown>) =>
+      caller.call('playVideo', { id: embyId, item: '1045', type: 'movie', request: 'p1', completionVisit: 'v1', detailVisit: 'v1', ...extra });
+    await expect(play({ version: JSON.stringify([jellyfinId, '1045', 'nope']) })).rejects.toMatchObject({
+      code: 'stale',
+      message: '详情来源已变更，请重新打开',
+    });
+    await play({ version }).then(
+      () => undefined,
+      () => undefined,
+    );
+    const playbackInfo = (server: EmbyFixture) =>
+      server.requests.filter((request) => request.url.includes('PlaybackInfo')).map((request) => request.url.split('?')[0]);
+    expect(playbackInfo(jellyfin)).toEqual(expect.arrayContaining([expect.stringContaining('Items/1045/PlaybackInfo')]));
+    expect(playbackInfo(emby)).toEqual([]);
   });
 });

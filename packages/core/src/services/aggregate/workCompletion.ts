@@ -12,6 +12,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
+import { completionVisit } from './completionVisit';
 import { lookupCacheKey, lookupServerIds } from './lookupCacheKey';
 import { newResourceVisit, staleDetailError, versionOrderOf, type ResourceVisit } from './resourceVisit';
 import { searchScopeLabel } from './searchScopeLabel';
@@ -142,6 +143,15 @@ export class WorkCompletion {
     return this.#run(owner, token, visit, args, retryProviders, publish);
   }
 
+  /** A play or item action of the connection's page, re-targeted to the copy of the version it names. */
+  completionVisit(owner: Pick<VisitOwner, 'connectionId'>, request: RequestMap, targetOnly = false): Record<string, unknown> {
+    return completionVisit(
+      { visitFor: (token) => this.#visits.visit(owner, token)?.resource, isCurrent: (server) => this.#core.serverById(server.id) === server },
+      request,
+      targetOnly,
+    );
+  }
+
   async #run(owner: VisitOwner, token: string, visit: ResourceVisit, args: RequestMap, retryProviders: boolean, publish: PartialPublisher) {
     if (visit.request['id'] !== args['id']) throw staleDetailError();
     const running = visit.loadInFlight;
@@ -199,7 +209,9 @@ export class WorkCompletion {
     // A series has versions only per episode.
     else if (request['type'] === 'movie' || requested !== undefined) await this.#lookUp(load, aggregate, requested);
     if (!load.isCurrent()) throw staleDetailError();
-    const rows = [...this.#ordered(load).values()];
+    const ordered = this.#ordered(load);
+    visit.versionCandidates.set(episodeKey, ordered);
+    const rows = [...ordered.values()];
     this.#visits.open(owner, token).versions.set(episodeKey, new Map(rows.map((row) => [String(row.version['id']), row.version])));
     const workOrEpisode = request['type'] === 'movie' || (season !== undefined && episode !== undefined);
     // Only a search every source answered in time completes the lookup; a partial one asks again next time.

@@ -76,6 +76,8 @@ export type ItemActionArgument = DetailAccount &
     readonly seriesName?: unknown;
     /** Set by a poster's watched mark, which is written back to the server whatever the item's type. */
     readonly posterWatched?: unknown;
+    /** The page's visit, when its version came from a completion load: the action goes to that version's copy. */
+    readonly completionVisit?: unknown;
   };
 
 /**
