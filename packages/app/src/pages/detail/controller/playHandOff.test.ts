@@ -100,4 +100,24 @@ describe('the play a detail page hands on', () => {
     });
     expect(playRequestOf(view, item, 0, 'r-2')).toEqual({ ...item, id: 's1', item: item.id, request: 'r-2', fromDetail: 'true', ...expected });
   });
+
+  it.each<[string, ItemMap | null, Record<string, unknown>]>([
+    ['the selected episode names the visit for the core to find its copy', episode3, { completionVisit: 'v1', portableChoices: 'true', version: 'hd' }],
+    ['another episode is played as its own server offers it', { ...episode3, id: '514' }, {}],
+  ])('a page showing versions of a completion run: %s', (_case, item, expected) => {
+    const view = testView({
+      params: { id: '500', type: 'series' },
+      fields: { versions: [{ id: 'hd', name: '1080p' }], completionMode: true, visit: 'v1', selectedSeason: season, currentEpisode: episode3 },
+    });
+    const target = item ?? {};
+    expect(playRequestOf(view, item, 0, 'r-3')).toEqual({
+      ...target,
+      id: 's1',
+      item: target['id'],
+      request: 'r-3',
+      fromDetail: 'true',
+      detailVisit: 'v1',
+      ...expected,
+    });
+  });
 });

@@ -45,16 +45,19 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
   const chosen = chosenVersionOf(view);
   const versionId = chosen === null ? undefined : readVersionView(chosen).id;
   const subtitle = fields.choices.get('subtitle');
-  const versionChoices = selected ? versionChoicesOf(fields.versions ?? [], server, targetId) : [];
+  // Versions of a completion run live on other copies: the core re-targets the play and lists the choices itself.
+  const completion = fields.completionMode && selected && fields.visit !== null;
+  const versionChoices = selected && !completion ? versionChoicesOf(fields.versions ?? [], server, targetId) : [];
   return {
     ...target,
     id: server,
     item: targetId,
     fromDetail: 'true',
     request,
-    ...seasonPlaylistOf(view, item),
+    ...(fields.completionMode ? {} : seasonPlaylistOf(view, item)),
     ...(versionChoices.length > 0 ? { playbackVersions: versionChoices } : {}),
     ...(fields.visit === null ? {} : { detailVisit: fields.visit }),
+    ...(completion && fields.visit !== null ? { completionVisit: fields.visit, portableChoices: 'true' } : {}),
     ...(selected && versionId !== undefined ? { version: versionId } : {}),
     ...(selected && fields.choices.has('audio') ? { audio: fields.choices.get('audio') } : {}),
     ...(selected && subtitle !== undefined ? { subtitle: subtitle === '-1' ? 'off' : subtitle } : {}),
