@@ -12,6 +12,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
+import { mapBounded, runWithinDeadlineScope, type BoundedVisit } from './boundedLoads';
 import { completionVisit } from './completionVisit';
 import { lookupCacheKey, lookupServerIds } from './lookupCacheKey';
 import { newResourceVisit, staleDetailError, versionOrderOf, type ResourceVisit } from './resourceVisit';
@@ -239,7 +240,7 @@ export class WorkCompletion {
 
   /**
    * Loads the versions of every copy the load checks (of the requested episode, for a series),
-   * each server guarded: its failure marks the visit partial and the others go on. An aggregate
+   * four servers at a time, each guarded: its failure marks the visit partial and the others go on. An aggregate
    * load also looks the work up on every lookup server.
    */
   async #lookUp(load: Load, aggregate: boolean, requested: EpisodeNumbers | undefined): Promise<void> {
@@ -262,17 +263,15 @@ export class WorkCompletion {
         if (load.isCurrent()) visit.partial = true;
       }
     };
-    await Promise.all(
-      [...servers.values()].map(({ account, known }) =>
-        guarded(async () => {
-          if (!this.#usable(account)) return;
-          const found = aggregate ? await this.#copiesOn(account, request) : [];
-          const copies = [...new Set([...known, ...found])];
-          const loadCopy = (item: string) =>
-            requested === undefined ? this.#loadCopy(load, account, item) : this.#loadEpisode(load, account, item, requested);
-          await Promise.all(copies.map((item) => guarded(() => loadCopy(item))));
-        }),
-      ),
+    const bounded: BoundedVisit = { isCurrent: load.isCurrent, markPartial: () => (visit.partial = true) };
+    await mapBounded(bounded, [...servers.values()], ({ account, known }) =>
+      guarded(async () => {
+        if (!this.#usable(account)) return;
+        const found = aggregate ? await runWithinDeadlineScope(() => this.#copiesOn(account, request)) : [];
+        const copies = [...new Set([...known, ...found])];
+        const loadCopy = (item: string) => (requested === undefined ? this.#loadCopy(load, account, item) : this.#loadEpisode(load, account, item, requested));
+        await mapBounded(bounded, copies, (item) => guarded(() => runWithinDeadlineScope(() => loadCopy(item))));
+      }),
     );
     if (load.rowsByTarget.size === 0 && failure !== undefined && !aggregate) throw failure;
   }
