@@ -1,14 +1,8 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
-import type { BusPeer, CallContext } from '@tilvaro/shared/bus/channelBus';
-import { emitStream } from '@tilvaro/shared/bus/channelContract';
-import {
-  detailVersionBatchStream,
-  detailVisitsHeldStream,
-  detailMethods as detailContract,
-  type DetailCompletionArgument,
-} from '@tilvaro/shared/contracts/servers/detail';
+import type { CallContext } from '@tilvaro/shared/bus/channelBus';
+import { detailVersionBatchStream, detailMethods as detailContract, type DetailCompletionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { aggregateWorkFor, workCompletionFor } from '../../services/aggregate/aggregateWork';
-import type { VisitOwner } from '../../services/aggregate/aggregateVisits';
+import { visitOwnerOf } from './visitOwner';
 import { searchScopeLabel } from '../../services/aggregate/searchScopeLabel';
 import { applyDetailActionLocally } from '../../services/library/localDetailAction';
 import type { PortableCore } from '../../services/servers/portableCore';
@@ -17,13 +11,6 @@ import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAc
 import { detailPreload } from './playbackMethods';
 
 type Methods = typeof detailContract;
-
-/** A connection as the owner of the visits it opens, told which of them it still holds. */
-const visitOwnerOf = (peer: BusPeer): VisitOwner => ({
-  connectionId: peer.connectionId,
-  onClose: (listener) => peer.onClose(listener),
-  heldVisits: (visits) => emitStream(peer, detailVisitsHeldStream, { visits }),
-});
 
 /** The detail page's methods; a visit is its connection's own, and the marks and folders wait for the personal library. */
 export const detailMethods = (core: PortableCore): ChannelHandlers<Methods> => {

@@ -5,11 +5,13 @@
  */
 import type { PortableCore } from '../servers/portableCore';
 import { AggregateVisits } from './aggregateVisits';
+import { ResourceVisitLookup } from './resourceVisitLookup';
 import { defaultSearchBudgetMs, WorkCompletion } from './workCompletion';
 
 interface AggregateWork {
   readonly visits: AggregateVisits;
   readonly completion: WorkCompletion;
+  readonly resourceVisits: ResourceVisitLookup;
 }
 
 const services = new WeakMap<PortableCore, AggregateWork>();
@@ -18,7 +20,11 @@ const serviceOf = (core: PortableCore): AggregateWork => {
   let service = services.get(core);
   if (service === undefined) {
     const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
-    service = { visits, completion: new WorkCompletion(core, visits, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }) };
+    service = {
+      visits,
+      completion: new WorkCompletion(core, visits, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }),
+      resourceVisits: new ResourceVisitLookup(core, visits),
+    };
     services.set(core, service);
   }
   return service;
@@ -27,3 +33,5 @@ const serviceOf = (core: PortableCore): AggregateWork => {
 export const aggregateWorkFor = (core: PortableCore): AggregateVisits => serviceOf(core).visits;
 
 export const workCompletionFor = (core: PortableCore): WorkCompletion => serviceOf(core).completion;
+
+export const resourceVisitsFor = (core: PortableCore): ResourceVisitLookup => serviceOf(core).resourceVisits;

@@ -1,5 +1,6 @@
 /** The state one detail page's work keeps between its completion loads. */
 import { UserError } from '@tilvaro/shared/errors/userError';
+import type { LoadedDetail } from './aggregateDetail';
 import type { SharedLookup } from './sharedLookups';
 import { VersionOrder, type LookupServer, type VersionRow } from './versionOrder';
 
@@ -11,8 +12,12 @@ export const staleDetailError = (): UserError => new UserError('stale', '详情�
 export interface ResourceVisit {
   /** The request the visit was opened with: the page's fields plus "parent", "resourceVisit", "copies", "lookupServers". */
   readonly request: RequestMap;
-  /** The copies the page named: where the work is known to be. */
-  readonly copyServers: readonly LookupServer[];
+  /** The copies the page named, and those the lookup found: where the work is known to be. */
+  readonly copyServers: LookupServer[];
+  /** The loaded detail of each copy, in the order they answered. */
+  readonly details: LoadedDetail[];
+  /** A copies lookup was cut short: the copies known may not be all. */
+  lookupIncomplete: boolean;
   /** The visit ran a detail search and holds its lookup. */
   searching: boolean;
   searchLookup: SharedLookup | undefined;
@@ -30,7 +35,9 @@ export interface ResourceVisit {
 
 export const newResourceVisit = (request: RequestMap, copyServers: readonly LookupServer[]): ResourceVisit => ({
   request,
-  copyServers,
+  copyServers: [...copyServers],
+  details: [],
+  lookupIncomplete: false,
   searching: false,
   searchLookup: undefined,
   partial: false,

@@ -2,17 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { onStream } from '@tilvaro/shared/bus/channelContract';
-import { detailVersionBatchStream, type DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
-import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { installPlayback } from '../../channels/playback/playbackChannel';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { startHostServer } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
-import { createMemorySecureStore } from '../../platform/secureStore';
-import { PortableCore } from '../servers/portableCore';
+import { signedInToBoth, type TwoServerOptions } from './testing/twoServers';
 
-const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
   for (const close of closers.splice(0).reverse()) await close();
@@ -21,41 +16,11 @@ afterEach(async () => {
 /** The film both fixtures hold, in two versions each. */
 const film = { work: '1045', tmdb: '603', type: 'movie', name: '夜港' };
 
-/**
- * One core signed in to an Emby and a Jellyfin fixture holding the same library; the Jellyfin one
- * answers its item reads after `jellyfinDelayMs`.
- */
-const twoServers = async (options: { jellyfinDelayMs?: number; searchBudgetMs?: number } = {}) => {
-  const start = (flavor: EmbyFixtureOptions['flavor'], delay?: number) =>
-    startEmbyFixture({ flavor, users: [mia], pathDelayMs: (path) => (delay !== undefined && path.includes('Items') ? delay : undefined) });
-  const [emby, jellyfin] = await Promise.all([start('emby'), start('jellyfin', options.jellyfinDelayMs)]);
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: options.searchBudgetMs });
-  closers.push(
-    () => emby.close(),
-    () => jellyfin.close(),
-    () => core.close(),
-  );
-  const caller = serversCaller(core);
-  const signIn = async (server: EmbyFixture, protocol: string) => {
-    await caller.call('open', { session: protocol, protocol });
-    const { savedID } = (await caller.call('connect', {
-      session: protocol,
-      address: server.address,
-      scheme: 'http',
-      name: protocol,
-      username: mia.name,
-      password: mia.password,
-    })) as { savedID: string };
-    return savedID;
-  };
-  const embyId = await signIn(emby, 'emby');
-  const jellyfinId = await signIn(jellyfin, 'jellyfin');
-  const batches: DetailVersionBatch[] = [];
-  onStream(caller.peer, detailVersionBatchStream, (batch) => batches.push(batch));
+const twoServers = async (options: TwoServerOptions = {}) => {
+  const servers = await signedInToBoth(closers, options);
   const complete = (visit: string, extra: Record<string, unknown> = {}) =>
-    caller.call('detailCompletion', { id: embyId, visit, request: `r-${visit}`, ...film, ...extra }) as Promise<Record<string, unknown>>;
-  const itemReads = (server: EmbyFixture) => server.requests.filter((request) => request.url.includes('Items')).length;
-  return { core, emby, jellyfin, embyId, jellyfinId, caller, batches, complete, itemReads };
+    servers.caller.call('detailCompletion', { id: servers.embyId, visit, request: `r-${visit}`, ...film, ...extra }) as Promise<Record<string, unknown>>;
+  return { ...servers, complete };
 };
 
 /** The versions of an answer or batch as [server, native version]. */

@@ -247,7 +247,13 @@ export class WorkCompletion {
     const { visit } = load;
     const { request } = visit;
     const servers = new Map<string, { account: ServerAccount; known: string[] }>();
-    for (const copy of visit.copyServers) if (!copy.finder) servers.set(copy.server.id, { account: copy.server, known: [copy.lookupId] });
+    // A visit opened by its copies loads the copies whose detail proved the same work.
+    const copies = visit.details.length > 0 ? visit.details.map(({ lookup }) => lookup) : visit.copyServers;
+    for (const copy of copies) {
+      if (copy.finder) continue;
+      const known = servers.get(copy.server.id)?.known ?? [];
+      servers.set(copy.server.id, { account: copy.server, known: [...known, copy.lookupId] });
+    }
     const listed = request['lookupServers'];
     if (aggregate && Array.isArray(listed))
       for (const id of listed) {
