@@ -375,13 +375,22 @@ const loadOwnItemDetail = async (
   learnt: (server: string, item: ItemMap) => void,
 ): Promise<void> => {
   const { server, params } = controller.args;
-  if (server === null || !kindCapabilities(server.protocol).itemCards || typeof params['id'] !== 'string') return;
-  const answer = await browse({ view: 'detail', id: server.id, parent: params['id'] });
+  const route = readDetailRoute(params);
+  const visit = controller.fields.visit;
+  // A work named by its copies loads as the page's resource visit: one detail merged across the copies.
+  const merged = (route.namesCopies || route.namesLookupServers) && visit !== null;
+  if (typeof params['id'] !== 'string' || (!merged && (server === null || !kindCapabilities(server.protocol).itemCards))) return;
+  const { type, tmdb, name, copies, lookupServers } = params;
+  const answer = await browse(
+    merged
+      ? { view: 'detail', id: server?.id ?? '', parent: params['id'], type, tmdb, name, resourceVisit: visit, copies, lookupServers }
+      : { view: 'detail', id: server?.id ?? '', parent: params['id'] },
+  );
   const card = Array.isArray(answer['items']) ? (answer['items'][0] as unknown) : undefined;
   if (!controller.mounted || !isPlainObject(card) || card['id'] !== params['id']) return;
   const args = controller.args;
   controller.reconfigure({ ...args, params: { ...card, ...args.params } });
-  learnt(server.id, controller.args.params);
+  if (server !== null && !merged) learnt(server.id, controller.args.params);
   // A series' seasons come with its own card.
   if (controller.fields.selectedSeason === null && controller.seasonList().length > 0) controller.selectDefaultSeason();
   controller.rebuild();
