@@ -85,6 +85,19 @@ describe('"detailCompletion" over the servers channel', () => {
     expect(itemReads(jellyfin)).toBeGreaterThan(reads);
   });
 
+  it('retries: a plain retry clears the partial mark and answers the season facts, a searching one asks the failed server again', async () => {
+    const { complete, caller, embyId, jellyfin, itemReads } = await twoServers({ jellyfinDelayMs: 3_000, searchBudgetMs: 400 });
+    await expect(complete('v1', { search: true })).resolves.toMatchObject({ partial: true });
+    const retry = (extra: Record<string, unknown>) =>
+      caller.call('detailRetryProviders', { id: embyId, visit: 'v1', request: 'r-retry', ...film, ...extra }) as Promise<Record<string, unknown>>;
+    const reads = itemReads(jellyfin);
+    const plain = await retry({});
+    expect(plain).toMatchObject({ partial: false, retryProviders: false, seasonRows: [], seasons: [] });
+    expect(itemReads(jellyfin)).toBe(reads);
+    await expect(retry({ search: true })).resolves.toMatchObject({ partial: true, workSearched: false });
+    expect(itemReads(jellyfin)).toBeGreaterThan(reads);
+  });
+
   it('stops a search when the page plays, answering it stopped', async () => {
     const { complete, batches, caller, embyId } = await twoServers({ jellyfinDelayMs: 5_000 });
     const search = complete('v1', { search: true });
