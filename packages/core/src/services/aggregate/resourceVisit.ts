@@ -27,6 +27,8 @@ export interface ResourceVisit {
   searchToken: object | undefined;
   /** The deadline-bound load that later plain requests wait for. */
   loadInFlight: Promise<unknown> | undefined;
+  /** Installed by a running search: keeps what it found when a play ends it. */
+  saveSearchSnapshot: (() => void) | undefined;
   /** episode key → the order its versions keep across loads */
   readonly versionOrders: Map<string, VersionOrder>;
   /** item key → the ordered rows the last load of it answered, by version id: what a play of the page may name */
@@ -43,6 +45,7 @@ export const newResourceVisit = (request: RequestMap, copyServers: readonly Look
   partial: false,
   searchToken: undefined,
   loadInFlight: undefined,
+  saveSearchSnapshot: undefined,
   versionOrders: new Map(),
   versionCandidates: new Map(),
 });

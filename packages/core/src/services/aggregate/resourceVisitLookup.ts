@@ -70,7 +70,10 @@ export class ResourceVisitLookup {
     const request: RequestMap = { ...args, id: textForm(args['id']), parent: textForm(args['parent']) };
     const visit = newResourceVisit(request, []);
     visit.copyServers.push(...this.#copyTargets(visit, copyRowsOf(args['copies'])));
-    this.#visits.open(owner, token).resource = visit;
+    const record = this.#visits.open(owner, token);
+    record.resource = visit;
+    // A play ends the page's search: what it found so far is kept for the next search.
+    record.cancelHook = () => visit.saveSearchSnapshot?.();
     const isCurrent = () => this.#visits.visit(owner, token)?.resource === visit;
     const own = visit.copyServers.find((copy) => copy.server.id === request['id'] && copy.lookupId === request['parent']);
     const listed = Array.isArray(args['lookupServers']) ? args['lookupServers'].map(textForm) : undefined;

@@ -21,6 +21,8 @@ export interface SharedLookup {
   complete: boolean;
   /** episode key → the ordered rows of a finished search */
   readonly versionCandidates: Map<string, readonly VersionRow[]>;
+  /** episode key → the rows a search that a play ended had found */
+  readonly episodeCandidates: Map<string, readonly VersionRow[]>;
 }
 
 export class SharedLookups {
@@ -37,7 +39,7 @@ export class SharedLookups {
   }
 
   create(key: string, serverIds: ReadonlySet<string>): SharedLookup {
-    return { key, id: randomUUID(), serverIds, expiresAt: undefined, complete: false, versionCandidates: new Map() };
+    return { key, id: randomUUID(), serverIds, expiresAt: undefined, complete: false, versionCandidates: new Map(), episodeCandidates: new Map() };
   }
 
   /** The unexpired lookup stored under the key, after a trim. */

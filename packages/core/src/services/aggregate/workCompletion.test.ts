@@ -98,8 +98,8 @@ describe('"detailCompletion" over the servers channel', () => {
     expect(itemReads(jellyfin)).toBeGreaterThan(reads);
   });
 
-  it('stops a search when the page plays, answering it stopped', async () => {
-    const { complete, batches, caller, embyId } = await twoServers({ jellyfinDelayMs: 5_000 });
+  it('stops a search when the page plays, answering it stopped, and the next search shows at once what it had found', async () => {
+    const { complete, batches, caller, emby, embyId } = await twoServers({ jellyfinDelayMs: 5_000, searchBudgetMs: 1_000 });
     const search = complete('v1', { search: true });
     await expect.poll(() => batches.length).toBeGreaterThan(0);
     await caller.call('playVideo', { id: embyId, item: '1045', request: 'p1', detailVisit: 'v1' }).then(
@@ -107,6 +107,13 @@ describe('"detailCompletion" over the servers channel', () => {
       () => undefined,
     );
     await expect(search).resolves.toEqual({ searchStopped: true });
+    emby.setNetworkDown(true);
+    const again = await complete('v2', { search: true });
+    expect(versionsOf(again['items'])).toEqual([
+      [embyId, 'b77'],
+      [embyId, '1046'],
+    ]);
+    expect(again).toMatchObject({ partial: true, workSearched: false });
   });
 
   it("searches one episode of a series on every server's copies; a plain load of another reads the page's own copy", async () => {

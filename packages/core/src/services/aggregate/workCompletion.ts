@@ -18,7 +18,7 @@ import { lookupCacheKey, lookupServerIds } from './lookupCacheKey';
 import { newResourceVisit, staleDetailError, versionOrderOf, type ResourceVisit } from './resourceVisit';
 import { searchScopeLabel } from './searchScopeLabel';
 import { serverVersionRows } from './serverVersionRows';
-import { SharedLookups } from './sharedLookups';
+import { SharedLookups, type SharedLookup } from './sharedLookups';
 import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
 
 type RequestMap = Readonly<Record<string, unknown>>;
@@ -140,7 +140,10 @@ export class WorkCompletion {
     };
     const own: LookupServer = { server: source, finder: source.protocol === 'marsolet' || isTrue(args['metadataOnly']), lookupId: work };
     const visit = newResourceVisit(request, [own]);
-    this.#visits.open(owner, token).resource = visit;
+    const record = this.#visits.open(owner, token);
+    record.resource = visit;
+    // A play ends the page's search: what it found so far is kept for the next search.
+    record.cancelHook = () => visit.saveSearchSnapshot?.();
     return this.#run(owner, token, visit, args, retryProviders, publish);
   }
 
@@ -171,7 +174,10 @@ export class WorkCompletion {
       if (scope?.isCancelled === true && this.#visits.visit(owner, token)?.resource === visit) return { searchStopped: true };
       throw error;
     } finally {
-      if (visit.loadInFlight === pending) visit.loadInFlight = undefined;
+      if (visit.loadInFlight === pending) {
+        visit.loadInFlight = undefined;
+        visit.saveSearchSnapshot = undefined;
+      }
     }
   }
 
@@ -186,6 +192,11 @@ export class WorkCompletion {
     const search = isTrue(args['search']);
     const aggregate = search || isTrue(args['entryAggregate']);
     const key = lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id));
+    // A lookup older than ten minutes is thrown away: the work is looked up again.
+    if ((visit.searchLookup?.expiresAt ?? Infinity) <= this.#now()) {
+      visit.searchLookup = undefined;
+      visit.searching = false;
+    }
     if (search && visit.searchLookup === undefined) {
       visit.searchLookup = this.#lookups.adopt(key) ?? this.#lookups.create(key, lookupServerIds(request, visit.copyServers));
       visit.searching = true;
@@ -208,7 +219,16 @@ export class WorkCompletion {
     const requested = season !== undefined && episode !== undefined ? { season, episode } : undefined;
     if (restored !== undefined) load.rowsByTarget.set('restored', restored);
     // A series has versions only per episode.
-    else if (request['type'] === 'movie' || requested !== undefined) await this.#lookUp(load, aggregate, requested);
+    else if (request['type'] === 'movie' || requested !== undefined) {
+      // What a search that a play ended had found shows at once; the lookups still run.
+      const saved = lookup?.episodeCandidates.get(episodeKey);
+      if (saved !== undefined) {
+        load.rowsByTarget.set('saved', saved);
+        this.#publishRows(load);
+      }
+      if (search && lookup !== undefined) visit.saveSearchSnapshot = () => this.#saveSnapshot(load, lookup);
+      await this.#lookUp(load, aggregate, requested);
+    }
     if (!load.isCurrent()) throw staleDetailError();
     const ordered = this.#ordered(load);
     visit.versionCandidates.set(episodeKey, ordered);
@@ -317,9 +337,20 @@ export class WorkCompletion {
     this.#addRows(load, lookup, item, serverVersionRows({ items: card['versions'] }, lookup, item, card, {}));
   }
 
+  /** A search that a play ended leaves what it found, not complete, for the next search of the work to show at once. */
+  #saveSnapshot(load: Load, lookup: SharedLookup): void {
+    const rows = [...this.#ordered(load).values()];
+    if (rows.length > 0) lookup.episodeCandidates.set(load.episodeKey, rows);
+    this.#lookups.store(lookup, false);
+  }
+
   /** A copy's rows join the load, and the page hears the versions found so far. */
   #addRows(load: Load, lookup: LookupServer, item: string, rows: readonly VersionRow[]): void {
     load.rowsByTarget.set(JSON.stringify([lookup.server.id, item]), rows);
+    this.#publishRows(load);
+  }
+
+  #publishRows(load: Load): void {
     const ordered = [...this.#ordered(load).values()];
     load.publish(textForm(load.args['request']), { moduleFields: {}, items: ordered.map((row) => row.version), orderedSnapshot: true, partial: true });
   }
