@@ -1,6 +1,11 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { CallContext } from '@tilvaro/shared/bus/channelBus';
-import { detailVersionBatchStream, detailMethods as detailContract, type DetailCompletionArgument } from '@tilvaro/shared/contracts/servers/detail';
+import {
+  detailVersionBatchStream,
+  detailMethods as detailContract,
+  type DetailCompletionArgument,
+  type ItemActionArgument,
+} from '@tilvaro/shared/contracts/servers/detail';
 import { aggregateWorkFor, workCompletionFor } from '../../services/aggregate/aggregateWork';
 import { visitOwnerOf } from './visitOwner';
 import { searchScopeLabel } from '../../services/aggregate/searchScopeLabel';
@@ -26,6 +31,13 @@ export const detailMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       await core.ensureReady();
       return run(argument, context);
     };
+  // An action on a version of a completion load goes to the copy that version lives on; one on a merged work to its root copy.
+  const retargetedAction = (argument: ItemActionArgument, peer: CallContext['peer']): ItemActionArgument => {
+    const read = detailContract.detailUserAction.readArgument;
+    if ((argument.completionVisit ?? null) !== null) return read(work.completionVisit(peer, argument));
+    if ((argument.aggregateRootVisit ?? null) !== null) return read(work.aggregateRootVisit(peer, argument));
+    return argument;
+  };
   return {
     closeDetailCompletion: ({ visit }, { peer }) => {
       if (visit !== undefined) visits.releaseDetailVisit(peer, visit);
@@ -37,15 +49,7 @@ export const detailMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     },
     detailCompletion: afterLibrary(completion(false)),
     detailRetryProviders: afterLibrary(completion(true)),
-    detailUserAction: afterLibrary((argument, { peer }) =>
-      recordItemAction(
-        core,
-        // An action on a version of a completion load goes to the copy that version lives on.
-        argument.completionVisit === undefined || argument.completionVisit === null
-          ? argument
-          : detailContract.detailUserAction.readArgument(work.completionVisit(peer, argument)),
-      ),
-    ),
+    detailUserAction: afterLibrary((argument, { peer }) => recordItemAction(core, retargetedAction(argument, peer))),
     detailLocalAction: afterLibrary((argument) => applyDetailActionLocally(core, argument)),
     episodeWatched: afterLibrary((argument) => recordEpisodeWatched(core, argument)),
     detailCollectionFolders: afterLibrary(() => collectionFolders(core)),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import { completionVisit, type CompletionVisitSource } from './completionVisit';
+import { aggregateRootVisit, completionVisit, type CompletionVisitSource } from './completionVisit';
 import { newResourceVisit } from './resourceVisit';
 import { serverVersionRows } from './serverVersionRows';
 import type { LookupServer, VersionRow } from './versionOrder';
@@ -87,5 +87,29 @@ describe('a play re-targeted to the copy of its version', () => {
   it('plays from a hidden server the visit was opened for, naming it as the source', () => {
     const source = setUp(rowsOn(hiddenJellyfin, 'series-h', ['b']), undefined, 'h');
     expect(completionVisit(source, play(id('h', 'series-h', 'b')))).toMatchObject({ id: 'h', explicitSource: 'h' });
+  });
+});
+
+describe('an action on the merged work', () => {
+  /** A movie visit of the Emby page whose copies on Jellyfin and then Emby loaded their details. */
+  const mergedVisit = (current: readonly ServerAccount[] = [emby, jellyfin], loaded: readonly ServerAccount[] = [jellyfin, emby]) => {
+    const visit = newResourceVisit({ id: 'e', type: 'movie', parent: 'w-e', resourceVisit: 'rv' }, []);
+    for (const server of loaded) visit.details.push({ lookup: { server, finder: false, lookupId: `w-${server.id}` }, detail: {} });
+    const source: CompletionVisitSource = { visitFor: (token) => (token === 'rv' ? visit : undefined), isCurrent: (server) => current.includes(server) };
+    return source;
+  };
+  const action = { id: 'e', aggregateRootVisit: 'rv', item: 'w-e', action: 'favorite', value: 'true' };
+
+  it("goes to the page's own copy, else the first that loaded", () => {
+    expect(aggregateRootVisit(mergedVisit(), action)).toMatchObject({ id: 'e', item: 'w-e', action: 'favorite' });
+    expect(aggregateRootVisit(mergedVisit(undefined, [jellyfin]), action)).toMatchObject({ id: 'j', item: 'w-j' });
+  });
+
+  it.each<[string, CompletionVisitSource, Record<string, unknown>]>([
+    ['another item than the work', mergedVisit(), { ...action, item: 'other' }],
+    ['a root copy whose server was signed in again', mergedVisit([jellyfin]), action],
+    ['a visit without a loaded copy', mergedVisit(undefined, []), action],
+  ])('refuses %s as stale', (_case, source, request) => {
+    expect(() => aggregateRootVisit(source, request)).toThrow(expect.objectContaining({ code: 'stale' }));
   });
 });

@@ -111,3 +111,16 @@ export const completionVisit = (source: CompletionVisitSource, request: RequestM
   delete result['completionVisit'];
   return result;
 };
+
+/**
+ * An item action on the merged work itself, re-targeted to the copy the visit plays from first:
+ * its server and its item there. Fails with the stale-detail error unless that copy's detail is
+ * loaded, the action names the visit's work and the copy's server is still current.
+ */
+export const aggregateRootVisit = (source: CompletionVisitSource, request: RequestMap): Record<string, unknown> => {
+  const visit = visitOf(source, request, 'aggregateRootVisit');
+  const own = visit.details.find(({ lookup }) => lookup.server.id === visit.request['id'] && lookup.lookupId === visit.request['parent']);
+  const root = (own ?? visit.details[0])?.lookup;
+  if (root === undefined || request['item'] !== visit.request['parent'] || !source.isCurrent(root.server)) throw staleDetailError();
+  return { ...request, id: root.server.id, item: root.lookupId };
+};

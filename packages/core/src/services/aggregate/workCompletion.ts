@@ -13,7 +13,7 @@ import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
 import { mapBounded, runWithinDeadlineScope, type BoundedVisit } from './boundedLoads';
-import { completionVisit } from './completionVisit';
+import { aggregateRootVisit, completionVisit } from './completionVisit';
 import { lookupCacheKey, lookupServerIds } from './lookupCacheKey';
 import { newResourceVisit, staleDetailError, versionOrderOf, type ResourceVisit } from './resourceVisit';
 import { searchScopeLabel } from './searchScopeLabel';
@@ -153,6 +153,14 @@ export class WorkCompletion {
       { visitFor: (token) => this.#visits.visit(owner, token)?.resource, isCurrent: (server) => this.#core.serverById(server.id) === server },
       request,
       targetOnly,
+    );
+  }
+
+  /** An item action on the connection's merged work, re-targeted to its root copy. */
+  aggregateRootVisit(owner: Pick<VisitOwner, 'connectionId'>, request: RequestMap): Record<string, unknown> {
+    return aggregateRootVisit(
+      { visitFor: (token) => this.#visits.visit(owner, token)?.resource, isCurrent: (server) => this.#core.serverById(server.id) === server },
+      request,
     );
   }
 

@@ -78,6 +78,8 @@ export type ItemActionArgument = DetailAccount &
     readonly posterWatched?: unknown;
     /** The page's visit, when its version came from a completion load: the action goes to that version's copy. */
     readonly completionVisit?: unknown;
+    /** The page's visit, when it shows a work merged across copies: the action goes to the copy it plays from first. */
+    readonly aggregateRootVisit?: unknown;
   };
 
 /**
