@@ -35,7 +35,9 @@ export const detailMethods = (core: PortableCore): ChannelHandlers<Methods> => {
   const retargetedAction = (argument: ItemActionArgument, peer: CallContext['peer']): ItemActionArgument => {
     const read = detailContract.detailUserAction.readArgument;
     if ((argument.completionVisit ?? null) !== null) return read(work.completionVisit(peer, argument));
-    if ((argument.aggregateRootVisit ?? null) !== null) return read(work.aggregateRootVisit(peer, argument));
+    // A merged work the core opened no resource visit for (a discovery visit's) keeps the copy the page names.
+    const root = argument.aggregateRootVisit;
+    if (typeof root === 'string' && visits.visit(peer, root)?.resource !== undefined) return read(work.aggregateRootVisit(peer, argument));
     return argument;
   };
   return {
