@@ -5,6 +5,7 @@ import { readTitleSearchTable, type browseMethods as browseContract, type Browse
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { resourceVisitsFor } from '../../services/aggregate/aggregateWork';
+import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage } from '../../services/servers/serverBrowse';
@@ -28,7 +29,9 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       // A work opened by its copies is the connection's resource visit, merged across them.
       const answer = isResourceVisitRequest(request)
         ? await resourceVisitsFor(core).open(visitOwnerOf(peer), request)
-        : await browseServerPage(core, id, request);
+        : isAggregateSeasonRequest(request)
+          ? await resourceVisitsFor(core).seasonPage(visitOwnerOf(peer), request)
+          : await browseServerPage(core, id, request);
       return core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, id, core.artworkAddress);
     };
   return {

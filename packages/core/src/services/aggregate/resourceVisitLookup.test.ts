@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { signedInToBoth } from './testing/twoServers';
+import { mia, signedInToBoth } from './testing/twoServers';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -82,6 +82,47 @@ describe('a work opened by its copies over "browse"', () => {
       ['local:aggregate-season:1', '1'],
       ['local:aggregate-season:2', '2'],
     ]);
+  });
+
+  it("pages an aggregate season through every copy's episodes, an episode played on one copy played with its source", async () => {
+    const { caller, embyId, jellyfinId, jellyfin } = await signedInToBoth(closers);
+    jellyfin.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
+    await caller.call('browseDetail', {
+      id: embyId,
+      parent: '500',
+      type: 'series',
+      tmdb: '1399',
+      resourceVisit: 'rv',
+      copies: [
+        { server: embyId, item: '500' },
+        { server: jellyfinId, item: '500' },
+      ],
+    });
+    const page = (start: number, extra: Record<string, unknown> = {}) =>
+      caller.call('browseFolder', {
+        id: embyId,
+        resourceVisit: 'rv',
+        parent: 'local:aggregate-season:1',
+        season: '1',
+        seriesID: '500',
+        start,
+        ...extra,
+      }) as Promise<{
+        items: Record<string, unknown>[];
+        episodeTotal: number;
+        next?: number;
+      }>;
+    const first = await page(0);
+    expect(first.items.map((episode) => [episode['id'], episode['played']])).toEqual([
+      ['season:1:episode:1', false],
+      ['season:1:episode:2', true],
+      ['season:1:episode:3', false],
+    ]);
+    expect(first.items[1]?.['playedSources']).toEqual([{ nativeServer: jellyfinId, nativeItem: '512' }]);
+    expect(first).toMatchObject({ episodeTotal: 3 });
+    expect(first.next).toBeUndefined();
+    await expect(page(48)).resolves.toMatchObject({ items: [], episodeTotal: 3 });
+    await expect(page(0, { seriesID: '650' })).rejects.toMatchObject({ code: 'stale', message: '详情来源已变更，请重新打开' });
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -13,6 +13,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { mergeAggregateDetail } from './aggregateDetail';
+import { seasonInventoryPage, type SeasonPageSource } from './aggregateSeasonPage';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
 import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
 import { lookupCacheKey } from './lookupCacheKey';
@@ -125,6 +126,21 @@ export class ResourceVisitLookup {
     });
     const item = mergeAggregateDetail({ request, details: visit.details, preferred, complete, completionTitle });
     return { view: 'detail', parent: request['parent'], ratio: 2 / 3, filters: [], items: [item] };
+  }
+
+  /** A page of an aggregate season of the connection's resource visit. */
+  seasonPage(owner: VisitOwner, args: RequestMap): Promise<Record<string, unknown>> {
+    const token = textForm(args['resourceVisit']);
+    const visit = this.#visits.visit(owner, token)?.resource;
+    if (visit === undefined || visit.request['id'] !== textForm(args['id'])) throw staleDetailError();
+    const source: SeasonPageSource = {
+      browse: async (server, request) => {
+        const browse = sourceKind(server.protocol).browse;
+        return browse === undefined ? {} : browse(this.#core, server, new Map(request));
+      },
+      isCurrent: (server) => this.#core.serverById(server.id) === server && !server.requiresAuthentication,
+    };
+    return seasonInventoryPage(source, visit, () => this.#visits.visit(owner, token)?.resource === visit, args);
   }
 
   /** The copy rows the page named that take part: lookup kinds, current sign-ins, the explicit source alone when there is one. */

@@ -5,7 +5,8 @@ import { serversCaller } from '../../../channels/servers/testing/serversCaller';
 import { createMemorySecureStore } from '../../../platform/secureStore';
 import { PortableCore } from '../../servers/portableCore';
 
-const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+/** The user both fixtures know. */
+export const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
 export interface TwoServerOptions {
   /** The Jellyfin fixture answers its item reads this much later. */
