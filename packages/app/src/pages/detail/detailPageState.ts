@@ -88,11 +88,11 @@ const playOf =
     const { fields } = controller;
     if (fields.playStarting || !controller.mounted) return;
     const kept = startPositionFor(controller.view, item ?? undefined) ?? 0;
-    let start = kept;
+    let start = kept > 0 ? kept : undefined;
     if (ask && asksToResume(kept)) {
       const answer = await askResume(services.presenting(), kept);
       if (answer === undefined || !controller.mounted) return;
-      start = answer === 'restart' ? 0 : kept;
+      if (answer === 'restart') start = 0;
     }
     const presenting = services.presenting();
     const request = services.store.nextRequestId();

@@ -35,7 +35,8 @@ const seasonPlaylistOf = ({ args, fields }: DetailView, item: ItemMap | null): P
   return episode.seriesID !== '' && episode.parentID !== '' ? { seriesID: episode.seriesID, playbackSeasonID: episode.parentID } : {};
 };
 
-export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number, request: string): PlayVideoArgument => {
+/** `start` is none when the page knows no point to start from; 0 after "从头播放", which the server must not resume over. */
+export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number | undefined, request: string): PlayVideoArgument => {
   const { args, fields } = view;
   const target = item ?? args.params;
   const targetId = readItemView(target).id;
@@ -61,6 +62,6 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
     ...(selected && versionId !== undefined ? { version: versionId } : {}),
     ...(selected && fields.choices.has('audio') ? { audio: fields.choices.get('audio') } : {}),
     ...(selected && subtitle !== undefined ? { subtitle: subtitle === '-1' ? 'off' : subtitle } : {}),
-    ...(start > 0 ? { startPosition: start } : {}),
+    ...(start !== undefined && Number.isFinite(start) && start >= 0 ? { startPosition: start } : {}),
   };
 };
