@@ -85,7 +85,8 @@ describe('a work opened by its copies over "browse"', () => {
   });
 
   it("pages an aggregate season through every copy's episodes, an episode played on one copy played with its source", async () => {
-    const { caller, embyId, jellyfinId, jellyfin } = await signedInToBoth(closers);
+    // The Emby copy lacks episode 3, which the Jellyfin copy holds.
+    const { caller, embyId, jellyfinId, jellyfin } = await signedInToBoth(closers, { embyLacks: new Set(['513']) });
     jellyfin.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
     await caller.call('browseDetail', {
       id: embyId,
@@ -112,6 +113,8 @@ describe('a work opened by its copies over "browse"', () => {
         episodeTotal: number;
         next?: number;
       }>;
+    const own = (await caller.call('browseFolder', { id: embyId, parent: '501', type: 'season', seriesID: '500', season: '1' })) as { items: unknown[] };
+    expect(own.items).toHaveLength(2);
     const first = await page(0);
     expect(first.items.map((episode) => [episode['id'], episode['played']])).toEqual([
       ['season:1:episode:1', false],

@@ -12,6 +12,8 @@ export interface TwoServerOptions {
   /** The Jellyfin fixture answers its item reads this much later. */
   readonly jellyfinDelayMs?: number;
   readonly searchBudgetMs?: number;
+  /** Items of the library the Emby fixture lacks. */
+  readonly embyLacks?: ReadonlySet<string>;
 }
 
 /**
@@ -19,9 +21,14 @@ export interface TwoServerOptions {
  * library (the same works under the same TMDB ids); what must be closed is pushed onto `closers`.
  */
 export const signedInToBoth = async (closers: (() => unknown)[], options: TwoServerOptions = {}) => {
-  const start = (flavor: EmbyFixtureOptions['flavor'], delay?: number) =>
-    startEmbyFixture({ flavor, users: [mia], pathDelayMs: (path) => (delay !== undefined && path.includes('Items') ? delay : undefined) });
-  const [emby, jellyfin] = await Promise.all([start('emby'), start('jellyfin', options.jellyfinDelayMs)]);
+  const start = (flavor: EmbyFixtureOptions['flavor'], delay?: number, missingItems?: ReadonlySet<string>) =>
+    startEmbyFixture({
+      flavor,
+      users: [mia],
+      pathDelayMs: (path) => (delay !== undefined && path.includes('Items') ? delay : undefined),
+      ...(missingItems === undefined ? {} : { missingItems }),
+    });
+  const [emby, jellyfin] = await Promise.all([start('emby', undefined, options.embyLacks), start('jellyfin', options.jellyfinDelayMs)]);
   const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: options.searchBudgetMs });
   closers.push(
     () => emby.close(),
