@@ -5,6 +5,7 @@
  * waits or asks a server: it reads what the visit's last load left.
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { staleDetailError, type ResourceVisit } from './resourceVisit';
 import type { LookupServer, VersionRow } from './versionOrder';
@@ -30,7 +31,8 @@ const copyReference = (lookup: LookupServer, item: string): RequestMap => ({
   ...(lookup.finder ? { catalogue: true } : {}),
 });
 
-const isModuleRow = (row: VersionRow): boolean => row.lookup.server.protocol === 'plugin' || typeof row.version['moduleOwner'] === 'string';
+const isModuleRow = (row: VersionRow): boolean =>
+  kindCapabilities(row.lookup.server.protocol).heldByModuleHost || typeof row.version['moduleOwner'] === 'string';
 
 /** The visit of the request's token for the page's server, else the stale-detail failure. */
 const visitOf = (source: CompletionVisitSource, request: RequestMap, key: string): ResourceVisit => {

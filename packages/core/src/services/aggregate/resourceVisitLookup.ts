@@ -7,6 +7,8 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { isWorkLookupKind } from './workLookupKinds';
 import { FormatError } from '../../sources/common/coreFailures';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -24,7 +26,7 @@ import type { LookupServer } from './versionOrder';
 
 type RequestMap = Readonly<Record<string, unknown>>;
 
-const lookupKinds: ReadonlySet<string> = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
+const isCatalogueKind = (server: ServerAccount): boolean => kindCapabilities(server.protocol).isCatalogue;
 
 const mismatchedWorkError = (): FormatError => new FormatError('作品标识不匹配');
 
@@ -93,7 +95,7 @@ export class ResourceVisitLookup {
         if (!isCurrent()) throw staleDetailError();
         if (this.#core.serverById(id) === account) entry.copiesByServer.set(id, found);
       }
-      for (const item of found) this.#addCopy(visit, { server: account, finder: account.protocol === 'marsolet', lookupId: item });
+      for (const item of found) this.#addCopy(visit, { server: account, finder: isCatalogueKind(account), lookupId: item });
     };
     // Every server's copies are found first, so that the copies each adds are loaded with the rest.
     await mapBounded({ isCurrent, markPartial }, listed ?? [], (id) =>
@@ -155,11 +157,11 @@ export class ResourceVisitLookup {
         visit.partial = true;
         continue;
       }
-      if (!lookupKinds.has(server.protocol) || !this.#eligible(visit, server)) continue;
+      if (!isWorkLookupKind(server.protocol) || !this.#eligible(visit, server)) continue;
       if (server.hidden && explicitSource !== server.id) continue;
       const item = row['item'];
       if (typeof item !== 'string' || item === '') continue;
-      const finder = server.protocol === 'marsolet' || textForm(row['catalogue']) === 'true' || textForm(row['metadataOnly']) === 'true';
+      const finder = isCatalogueKind(server) || textForm(row['catalogue']) === 'true' || textForm(row['metadataOnly']) === 'true';
       targets.push({ server, finder, lookupId: item });
     }
     return targets;
@@ -175,7 +177,7 @@ export class ResourceVisitLookup {
     if (server.requiresAuthentication) return false;
     const explicitSource = visit.request['explicitSource'] ?? null;
     if (explicitSource !== null ? explicitSource !== server.id : server.hidden) return false;
-    return server.protocol !== 'marsolet' || server.hiddenLibraries.length === 0;
+    return !isCatalogueKind(server) || server.hiddenLibraries.length === 0;
   }
 
   /** The copy's detail on its server, which must be the same work: the same id and kind, and no other TMDB id. */

@@ -3,6 +3,7 @@
  * target gave. The first version stays first while rows keep arriving; the rest sort by kind rank
  * and arrival.
  */
+import { versionKindRank } from './workLookupKinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
 type VersionMap = Readonly<Record<string, unknown>>;
@@ -23,10 +24,8 @@ export interface VersionRow {
   readonly targetItem: string;
 }
 
-const rankedKinds = ['emby', 'jellyfin', 'plex', 'fnos', 'marsolet'];
-
 /** Emby 0 … Marsolet 4, a finder lookup counting as Marsolet; any other kind -1, so it sorts before Emby. */
-export const kindRank = (lookup: Pick<LookupServer, 'server' | 'finder'>): number => rankedKinds.indexOf(lookup.finder ? 'marsolet' : lookup.server.protocol);
+export const kindRank = (lookup: Pick<LookupServer, 'server' | 'finder'>): number => versionKindRank(lookup.server.protocol, lookup.finder);
 
 const isFinderOrModuleVersion = (version: VersionMap): boolean =>
   version['marsolet'] === true || version['marsoletResource'] === true || typeof version['moduleOwner'] === 'string';

@@ -7,6 +7,8 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { isWorkLookupKind } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
@@ -31,7 +33,7 @@ export type PartialPublisher = (request: string, page: CompletionAnswer) => void
 export const defaultSearchBudgetMs = 10_000;
 
 /** The kinds a work is looked up on; script modules and the finder join once they run. */
-const lookupKinds: ReadonlySet<string> = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
+const isCatalogueKind = (account: ServerAccount): boolean => kindCapabilities(account.protocol).isCatalogue;
 
 const unknownSourceError = (): UserError => new UserError('stale', '');
 
@@ -47,13 +49,13 @@ const copyRow = (source: ServerAccount, work: string, tmdb: number, metadataOnly
   server: source.id,
   item: work,
   tmdb: String(tmdb),
-  ...(source.protocol === 'marsolet' || metadataOnly ? { catalogue: true } : {}),
+  ...(isCatalogueKind(source) || metadataOnly ? { catalogue: true } : {}),
 });
 
 /** Whether a configured server takes part in a new visit's lookups. */
 const isCompletionLookupServer = (account: ServerAccount, listed: readonly unknown[] | undefined, explicitSource: string | undefined): boolean => {
-  if (account.requiresAuthentication || !lookupKinds.has(account.protocol)) return false;
-  if (account.protocol === 'marsolet' && (account.hidden || account.hiddenLibraries.length > 0)) return false;
+  if (account.requiresAuthentication || !isWorkLookupKind(account.protocol)) return false;
+  if (isCatalogueKind(account) && (account.hidden || account.hiddenLibraries.length > 0)) return false;
   if (explicitSource !== undefined ? account.id !== explicitSource : account.hidden) return false;
   return listed === undefined || listed.includes(account.id);
 };
@@ -113,7 +115,7 @@ export class WorkCompletion {
     const work = textForm(args['work']);
     const tmdb = integerText(args['tmdb']);
     const type = textForm(args['type']);
-    const opens = token !== '' && work !== '' && tmdb !== undefined && tmdb > 0 && (type === 'movie' || type === 'series') && lookupKinds.has(source.protocol);
+    const opens = token !== '' && work !== '' && tmdb !== undefined && tmdb > 0 && (type === 'movie' || type === 'series') && isWorkLookupKind(source.protocol);
     if (!opens || source.requiresAuthentication) return { items: [], partial: true };
     if (!isTrue(args['search']) && !isTrue(args['entryAggregate'])) return { expired: true };
     const explicitLibrary = args['explicitLibrary'] ?? null;
@@ -138,7 +140,7 @@ export class WorkCompletion {
               .map((account) => account.id),
       ...(explicitSource === undefined ? {} : { explicitSource }),
     };
-    const own: LookupServer = { server: source, finder: source.protocol === 'marsolet' || isTrue(args['metadataOnly']), lookupId: work };
+    const own: LookupServer = { server: source, finder: isCatalogueKind(source) || isTrue(args['metadataOnly']), lookupId: work };
     const visit = newResourceVisit(request, [own]);
     const record = this.#visits.open(owner, token);
     record.resource = visit;
