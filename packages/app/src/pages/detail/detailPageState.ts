@@ -26,7 +26,8 @@ import { DetailResourcesRequests } from './controller/detailResources';
 import { tearDownDetailPage } from './controller/detailTeardown';
 import { videoSizeOf } from './controller/playbackContext';
 import { onDetailEvent, serverSourceChanged } from './controller/detailEvents';
-import { playRequestOf } from './controller/playHandOff';
+import { chosenVersionOf, playRequestOf } from './controller/playHandOff';
+import { DetailMarkerRequests, markerRequestOf } from './controller/detailMarkers';
 import { runLatestWhileMounted, type JobPage } from './runLatestWhileMounted';
 import { selectedVersion } from './controller/playTarget';
 import { applyPlayOutcome } from './controller/playOutcome';
@@ -74,6 +75,7 @@ interface PageServices {
   /** Read at the moment of use: the page's presenting context as it was last drawn. */
   readonly presenting: () => PresentingContext;
   readonly failed: (error: unknown) => void;
+  readonly markers: DetailMarkerRequests;
 }
 
 /** The chosen version's video size, which decides whether the preparing overlay opens in portrait. */
@@ -97,6 +99,8 @@ const playOf =
     const presenting = services.presenting();
     const request = services.store.nextRequestId();
     const played = playRequestOf(controller.view, item ?? fields.currentEpisode, start, request);
+    // The player takes the markers of what it plays itself.
+    services.markers.update(fields.visit, undefined);
     fields.playStarting = true;
     fields.pendingPlayRequest = request;
     fields.awaitedPlayRequest = request;
@@ -205,7 +209,8 @@ export const useDetailPageState = (
       if (isUserError(error) && isCancellationCode(error.code)) return;
       console.error('[detail]', error);
     };
-    const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed };
+    const markers = new DetailMarkerRequests((argument) => bridge.callServers('detailMarkers', argument), failed);
+    const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed, markers };
     let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
     const facts = new DetailCoreFacts(() => bridge.coreActive);
     const controller: DetailController = new DetailController({
@@ -283,7 +288,7 @@ export const useDetailPageState = (
       },
       () => ({ visit: controller.fields.visit, server: controller.args.server?.id ?? null }),
     );
-    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts, preload, completion, header };
+    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts, preload, completion, header, markers };
   });
   const { controller } = built;
   const revision = useSyncExternalStore(
@@ -337,6 +342,11 @@ export const useDetailPageState = (
     const ready = controller.mounted && isPageShown() && document.visibilityState === 'visible';
     built.preload.schedule(detailPreloadRequest(controller.view, ready), () => controller.mounted && !controller.fields.playStarting);
   }, [revision, controller, built, isPageShown]);
+
+  useEffect(() => {
+    // The core hears the markers of the version the page would play whenever they change.
+    if (controller.mounted && !controller.fields.playStarting) built.markers.update(controller.fields.visit, markerRequestOf(chosenVersionOf(controller.view)));
+  }, [revision, controller, built]);
 
   useEffect(() => {
     // Kept as it changes: a page built again under the route reads its state before this one is gone.
