@@ -263,7 +263,7 @@ export class WorkCompletion {
       ...(searched ? { coveredBySeason: {} } : {}),
       playableEpisodes: {},
       ...(retryProviders || aggregate ? { seasonRows: [], seasons: [] } : {}),
-      partial: searched ? false : visit.partial,
+      partial: searched ? false : visit.partial || visit.lookupIncomplete,
       retryProviders: false,
     };
   }
