@@ -50,6 +50,8 @@ export interface EmbyFixtureOptions {
   readonly corvalinSessions?: readonly CorvalinPlaybackSession[];
   /** Further films crediting 林岚 (she has two works without them: 夜港 and 北岸), for the paging of her person page. */
   readonly extraLinLanFilms?: number;
+  /** Items of the library this server lacks (a copy missing an episode): left out of every listing, not found on their own. */
+  readonly missingItems?: ReadonlySet<string>;
   /** The bytes (a PNG) of an item's picture by its tag; without them, or for a tag they do not know, pictures are not found. */
   readonly imageBytes?: (tag: string) => Uint8Array | undefined;
 }
@@ -75,6 +77,20 @@ export interface EmbyFixture extends FixtureServer {
 }
 
 const serverId = 'f1x7ure5e7ver1d0000000000000000a';
+
+/** An answer without the items the server lacks: a listing loses them, an item of its own is not found. */
+const withoutItems = (reply: FixtureReply, missing: ReadonlySet<string>): FixtureReply | undefined => {
+  if (!('body' in reply) || typeof reply.body !== 'object' || reply.body === null) return reply;
+  const body = reply.body as { Id?: unknown; Items?: unknown; TotalRecordCount?: unknown };
+  if (typeof body.Id === 'string' && missing.has(body.Id)) return undefined;
+  if (!Array.isArray(body.Items)) return reply;
+  const items = body.Items.filter((item: { Id?: unknown }) => typeof item.Id !== 'string' || !missing.has(item.Id));
+  const dropped = body.Items.length - items.length;
+  return {
+    ...reply,
+    body: { ...body, Items: items, ...(typeof body.TotalRecordCount === 'number' ? { TotalRecordCount: body.TotalRecordCount - dropped } : {}) },
+  };
+};
 
 const userDto = (user: FixtureUser, flavor: EmbyFixtureOptions['flavor'], serverName: string) =>
   ({
@@ -202,7 +218,8 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams, extraFilms);
     if (libraryAction !== undefined) return libraryAction;
     const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams, extraFilms) : undefined;
-    return itemAnswer === undefined ? { status: 404, body: 'Not Found' } : withUserPlays(userPlays, user.id, itemAnswer);
+    const held = itemAnswer === undefined || options.missingItems === undefined ? itemAnswer : withoutItems(itemAnswer, options.missingItems);
+    return held === undefined ? { status: 404, body: 'Not Found' } : withUserPlays(userPlays, user.id, held);
   };
 
   let delayMs = options.delayMs;

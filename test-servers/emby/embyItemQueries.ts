@@ -110,6 +110,14 @@ const latest = (query: URLSearchParams, flavor: Flavor): BaseItemDto[] => {
 
 const episodes = (seriesId: string, query: URLSearchParams): BaseItemDtoQueryResult => {
   const season = query.get('SeasonId');
+  // Without a season the list is the whole series', season by season.
+  if (season === null) {
+    const all = libraryItems.filter((item) => item.Type === 'Episode' && item.SeriesId === seriesId);
+    return page(
+      [...all].sort((a, b) => (a.ParentIndexNumber ?? 0) - (b.ParentIndexNumber ?? 0) || (a.IndexNumber ?? 0) - (b.IndexNumber ?? 0)),
+      query,
+    );
+  }
   const found = libraryItems.filter(
     (item) =>
       item.Type === 'Episode' && item.SeasonId === season && (item.SeriesId === seriesId || byId.get(item.SeriesId ?? '')?.Name === byId.get(seriesId)?.Name),

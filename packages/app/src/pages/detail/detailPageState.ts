@@ -26,7 +26,8 @@ import { DetailResourcesRequests } from './controller/detailResources';
 import { tearDownDetailPage } from './controller/detailTeardown';
 import { videoSizeOf } from './controller/playbackContext';
 import { onDetailEvent, serverSourceChanged } from './controller/detailEvents';
-import { playRequestOf } from './controller/playHandOff';
+import { chosenVersionOf, playRequestOf } from './controller/playHandOff';
+import { DetailMarkerRequests, markerRequestOf } from './controller/detailMarkers';
 import { runLatestWhileMounted, type JobPage } from './runLatestWhileMounted';
 import { selectedVersion } from './controller/playTarget';
 import { applyPlayOutcome } from './controller/playOutcome';
@@ -74,6 +75,7 @@ interface PageServices {
   /** Read at the moment of use: the page's presenting context as it was last drawn. */
   readonly presenting: () => PresentingContext;
   readonly failed: (error: unknown) => void;
+  readonly markers: DetailMarkerRequests;
 }
 
 /** The chosen version's video size, which decides whether the preparing overlay opens in portrait. */
@@ -88,15 +90,17 @@ const playOf =
     const { fields } = controller;
     if (fields.playStarting || !controller.mounted) return;
     const kept = startPositionFor(controller.view, item ?? undefined) ?? 0;
-    let start = kept;
+    let start = kept > 0 ? kept : undefined;
     if (ask && asksToResume(kept)) {
       const answer = await askResume(services.presenting(), kept);
       if (answer === undefined || !controller.mounted) return;
-      start = answer === 'restart' ? 0 : kept;
+      if (answer === 'restart') start = 0;
     }
     const presenting = services.presenting();
     const request = services.store.nextRequestId();
     const played = playRequestOf(controller.view, item ?? fields.currentEpisode, start, request);
+    // The player takes the markers of what it plays itself.
+    services.markers.update(fields.visit, undefined);
     fields.playStarting = true;
     fields.pendingPlayRequest = request;
     fields.awaitedPlayRequest = request;
@@ -205,7 +209,8 @@ export const useDetailPageState = (
       if (isUserError(error) && isCancellationCode(error.code)) return;
       console.error('[detail]', error);
     };
-    const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed };
+    const markers = new DetailMarkerRequests((argument) => bridge.callServers('detailMarkers', argument), failed);
+    const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed, markers };
     let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
     const facts = new DetailCoreFacts(() => bridge.coreActive);
     const controller: DetailController = new DetailController({
@@ -283,7 +288,7 @@ export const useDetailPageState = (
       },
       () => ({ visit: controller.fields.visit, server: controller.args.server?.id ?? null }),
     );
-    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts, preload, completion, header };
+    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts, preload, completion, header, markers };
   });
   const { controller } = built;
   const revision = useSyncExternalStore(
@@ -339,6 +344,11 @@ export const useDetailPageState = (
   }, [revision, controller, built, isPageShown]);
 
   useEffect(() => {
+    // The core hears the markers of the version the page would play whenever they change.
+    if (controller.mounted && !controller.fields.playStarting) built.markers.update(controller.fields.visit, markerRequestOf(chosenVersionOf(controller.view)));
+  }, [revision, controller, built]);
+
+  useEffect(() => {
     // Kept as it changes: a page built again under the route reads its state before this one is gone.
     if (savedStates !== undefined) savedStates.write(detailStorageId(page.server?.id ?? '', String(page.arguments['id'] ?? '')), savedStateOf(controller));
   }, [revision, savedStates, controller, page]);
@@ -375,13 +385,22 @@ const loadOwnItemDetail = async (
   learnt: (server: string, item: ItemMap) => void,
 ): Promise<void> => {
   const { server, params } = controller.args;
-  if (server === null || !kindCapabilities(server.protocol).itemCards || typeof params['id'] !== 'string') return;
-  const answer = await browse({ view: 'detail', id: server.id, parent: params['id'] });
+  const route = readDetailRoute(params);
+  const visit = controller.fields.visit;
+  // A work named by its copies loads as the page's resource visit: one detail merged across the copies.
+  const merged = (route.namesCopies || route.namesLookupServers) && visit !== null;
+  if (typeof params['id'] !== 'string' || (!merged && (server === null || !kindCapabilities(server.protocol).itemCards))) return;
+  const { type, tmdb, name, copies, lookupServers } = params;
+  const answer = await browse(
+    merged
+      ? { view: 'detail', id: server?.id ?? '', parent: params['id'], type, tmdb, name, resourceVisit: visit, copies, lookupServers }
+      : { view: 'detail', id: server?.id ?? '', parent: params['id'] },
+  );
   const card = Array.isArray(answer['items']) ? (answer['items'][0] as unknown) : undefined;
   if (!controller.mounted || !isPlainObject(card) || card['id'] !== params['id']) return;
   const args = controller.args;
   controller.reconfigure({ ...args, params: { ...card, ...args.params } });
-  learnt(server.id, controller.args.params);
+  if (server !== null && !merged) learnt(server.id, controller.args.params);
   // A series' seasons come with its own card.
   if (controller.fields.selectedSeason === null && controller.seasonList().length > 0) controller.selectDefaultSeason();
   controller.rebuild();

@@ -1,11 +1,16 @@
+import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import { readTitleSearchTable, type browseMethods as browseContract, type BrowsePage, type BrowseView } from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
+import { resourceVisitsFor } from '../../services/aggregate/aggregateWork';
+import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
+import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage } from '../../services/servers/serverBrowse';
 import { titleSearchTable } from '../../services/library/titleSearchTable';
+import { visitOwnerOf } from './visitOwner';
 
 type Methods = typeof browseContract;
 
@@ -16,11 +21,17 @@ const needsServersOnly: ReadonlySet<BrowseView> = new Set(['libraries', 'music']
 export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
   const page =
     (view: BrowseView) =>
-    async (argument: ArgumentMap): Promise<BrowsePage> => {
+    async (argument: ArgumentMap, { peer }: CallContext): Promise<BrowsePage> => {
       await (needsServersOnly.has(view) ? core.ensureServersLoaded() : core.ensureReady());
       const id = typeof argument['id'] === 'string' ? argument['id'] : '';
       if (id !== '' && core.requireServer(id).requiresAuthentication) throw commonErrors.sessionExpired();
-      const answer = await browseServerPage(core, id, { ...argument, view });
+      const request = { ...argument, view };
+      // A work opened by its copies is the connection's resource visit, merged across them.
+      const answer = isResourceVisitRequest(request)
+        ? await resourceVisitsFor(core).open(visitOwnerOf(peer), request)
+        : isAggregateSeasonRequest(request)
+          ? await resourceVisitsFor(core).seasonPage(visitOwnerOf(peer), request)
+          : await browseServerPage(core, id, request);
       return core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, id, core.artworkAddress);
     };
   return {

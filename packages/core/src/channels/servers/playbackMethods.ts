@@ -3,6 +3,8 @@ import type { videoPlaybackMethods } from '@tilvaro/shared/contracts/servers/pla
 import type { DetailPreloadArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { readPlayRequest } from '@tilvaro/shared/contracts/servers/playback';
+import { aggregateWorkFor, workCompletionFor } from '../../services/aggregate/aggregateWork';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 import { musicControllerOf } from '../../services/music/musicControllers';
@@ -19,7 +21,11 @@ export const detailPreload = async (core: PortableCore, argument: DetailPreloadA
 
 /** "playVideo" and "cancelPlay": the launcher installed for the core plays, or the platform has none. */
 export const playbackMethods = (core: PortableCore): ChannelHandlers<typeof videoPlaybackMethods> => ({
-  playVideo: (argument, { peer }) => {
+  playVideo: (given, { peer }) => {
+    // A play ends the detail search of its page: the page plays what it has.
+    if (given.detailVisit !== undefined) aggregateWorkFor(core).cancelDetailLookup(peer, given.detailVisit);
+    // A version of a completion load plays from the copy it lives on.
+    const argument = given.completionVisit === undefined ? given : readPlayRequest('playVideo')(workCompletionFor(core).completionVisit(peer, given));
     const launcher = videoLauncherOf(core);
     if (launcher === undefined) return Promise.reject(unsupportedError());
     const request = Object.fromEntries(Object.entries(argument).filter(([key]) => key !== 'explicitSource'));

@@ -6,6 +6,7 @@
  */
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import type { FinderSubscription } from './finderSubscription';
+import type { ResourceVisit } from './resourceVisit';
 
 /** Whoever opened a visit: a connection, whose end releases what it opened and which hears what it still holds. */
 export interface VisitOwner {
@@ -32,6 +33,8 @@ export interface AggregateVisit {
   /** item key → pinned version id */
   readonly pinned: Map<string, string>;
   subscription: FinderSubscription | undefined;
+  /** The work the page's completion loads look up, once a search opened it. */
+  resource: ResourceVisit | undefined;
 }
 
 interface OwnedVisit {
@@ -84,6 +87,7 @@ export class AggregateVisits {
       versions: new Map(),
       pinned: new Map(),
       subscription: undefined,
+      resource: undefined,
     };
     this.#visits.set(key, { owner, visit });
     this.trimResourceVisits();

@@ -1,17 +1,37 @@
 /**
- * The aggregate-work service of a core: the visits of its detail pages. Until the finder client
- * keeps result lists per shared lookup, releasing one has nothing to drop.
+ * The aggregate-work service of a core: the visits of its detail pages and the completion loads
+ * of their works. Until the finder client keeps result lists per shared lookup, releasing one has
+ * nothing to drop.
  */
 import type { PortableCore } from '../servers/portableCore';
 import { AggregateVisits } from './aggregateVisits';
+import { ResourceVisitLookup } from './resourceVisitLookup';
+import { defaultSearchBudgetMs, WorkCompletion } from './workCompletion';
 
-const services = new WeakMap<PortableCore, AggregateVisits>();
+interface AggregateWork {
+  readonly visits: AggregateVisits;
+  readonly completion: WorkCompletion;
+  readonly resourceVisits: ResourceVisitLookup;
+}
 
-export const aggregateWorkFor = (core: PortableCore): AggregateVisits => {
-  let visits = services.get(core);
-  if (visits === undefined) {
-    visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
-    services.set(core, visits);
+const services = new WeakMap<PortableCore, AggregateWork>();
+
+const serviceOf = (core: PortableCore): AggregateWork => {
+  let service = services.get(core);
+  if (service === undefined) {
+    const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
+    service = {
+      visits,
+      completion: new WorkCompletion(core, visits, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }),
+      resourceVisits: new ResourceVisitLookup(core, visits),
+    };
+    services.set(core, service);
   }
-  return visits;
+  return service;
 };
+
+export const aggregateWorkFor = (core: PortableCore): AggregateVisits => serviceOf(core).visits;
+
+export const workCompletionFor = (core: PortableCore): WorkCompletion => serviceOf(core).completion;
+
+export const resourceVisitsFor = (core: PortableCore): ResourceVisitLookup => serviceOf(core).resourceVisits;

@@ -72,6 +72,24 @@ describe('watch-record actions over the discovery channel', () => {
     expect(viewingRecordEntries(store, [account]).map((entry) => entry.nativeID)).toEqual(['511']);
   });
 
+  it('plays a home-shelf film from its resume point, and refuses a play whose menu is out of date', async () => {
+    const { account, shelf, action } = await playedAndImported('emby');
+    const row = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account }).find(
+      (candidate) => candidate.nativeID === '1045',
+    );
+    const menu = (await action('shelfAction', { action: 'menu', item: row?.id })) as Record<string, unknown>;
+    await expect(action('shelfAction', { action: 'play', item: row?.id, snapshot: menu.snapshot })).resolves.toMatchObject({
+      id: account.id,
+      item: '1045',
+      type: 'movie',
+      name: '夜港',
+      startPosition: 2700,
+    });
+    await expect(action('shelfAction', { action: 'play', item: row?.id, snapshot: { ...(menu.snapshot as object), stamp: 'old' } })).rejects.toMatchObject({
+      code: 'historyChanged',
+    });
+  });
+
   it('refuses a removal whose member server is gone before the library changes, and one whose row moved', async () => {
     const { store, account, shelf } = await playedAndImported('emby');
     const [row] = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account });

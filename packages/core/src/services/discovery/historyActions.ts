@@ -11,7 +11,9 @@ import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { viewingRecordEntries } from '../library/viewingRecord';
 import { removeViewingRecordEntries, type ViewingRecordEntryRef } from '../library/viewingRecordRemoval';
 import type { PortableCore } from '../servers/portableCore';
+import { browseServerPage } from '../servers/serverBrowse';
 import { recordItemAction } from '../servers/userActions';
+import { seriesPlayTarget } from '../aggregate/seriesPlayTarget';
 import { queueContinueWatchingRemoval } from './continueWatchingRemoval';
 import type { VisitOwner } from './discoveryVisits';
 import type { HistoryRow } from './historyShelfKeys';
@@ -109,6 +111,7 @@ export class HistoryActions {
       case 'remove':
       case 'watched':
       case 'favorite':
+      case 'play':
         return this.#rowAction(request, action, shelf);
       default:
         throw unsupportedError();
@@ -129,7 +132,7 @@ export class HistoryActions {
     return { token, count: rows.size };
   }
 
-  async #rowAction(request: Request, action: 'menu' | 'remove' | 'watched' | 'favorite', shelf: boolean): Promise<unknown> {
+  async #rowAction(request: Request, action: 'menu' | 'remove' | 'watched' | 'favorite' | 'play', shelf: boolean): Promise<unknown> {
     const row = this.rows(!shelf).find((candidate) => candidate.id === request.item);
     if (row === undefined) throw missingRowError();
     const detail = isPlainObject(row.detail) ? row.detail : {};
@@ -141,6 +144,16 @@ export class HistoryActions {
     if (!unchecked && snapshotDiffers(request.snapshot, snapshot)) throw reopenMenuError();
     const facts = rowFacts(row, detail, server);
     if (action === 'menu') return this.#menu(row, facts, server, snapshot, moduleRecord);
+    if (action === 'play') {
+      if (!facts.playable || server === undefined) throw unsupportedError();
+      return seriesPlayTarget(server, facts.item, row.tmdb === undefined ? undefined : textOrEmpty(row.tmdb), {
+        browse: (browseRequest) => browseServerPage(this.#core, server.id, browseRequest),
+        personalState: (item) => this.#store.itemPersonalState(libraryAccountOf(server), item),
+        staleCheck: () => {
+          if (this.#core.serverById(server.id) !== server) throw reopenMenuError();
+        },
+      });
+    }
     if (action === 'watched' || action === 'favorite') {
       if (!facts.editable) throw unsupportedError();
       const passed: Record<string, unknown> = { ...facts.item, item: row.nativeID, action, value: request.value };

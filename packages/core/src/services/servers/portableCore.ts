@@ -54,6 +54,8 @@ export interface PortableCoreOptions {
   readonly allowedLocalOrigins?: readonly string[];
   /** How long a request to a media server may take when its caller names no limit; 25 s when not given. */
   readonly serverRequestLimitMs?: number;
+  /** How long a detail page's search across servers may take before it answers with what arrived; 10 s when not given. */
+  readonly detailSearchBudgetMs?: number;
   /** The build's FnOS request-signing constants, when it has them. */
   readonly fnosSigning?: FnosSigningKeys;
   /** The environment settings the source kinds read; none when not given. */
@@ -82,6 +84,7 @@ export class PortableCore implements SourceEnvironment {
   readonly iptvActivityFolder: string | undefined;
   readonly settings: Readonly<Record<string, string | undefined>>;
   readonly trustedCertificates: readonly string[];
+  readonly detailSearchBudgetMs: number | undefined;
   /** The sign-in forms each connection has open, and their sign-ins in flight. */
   readonly forms = new FormSessions();
   /** Raised when the server list changed (and, with the library flag, after a library change). */
@@ -123,6 +126,7 @@ export class PortableCore implements SourceEnvironment {
     this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount), options.serverRequestLimitMs);
     this.#personalLibrary = options.personalLibrary;
     this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
+    this.detailSearchBudgetMs = options.detailSearchBudgetMs;
     this.fnosSigning = options.fnosSigning;
     this.secureStore = options.secureStore;
     const directories = options.dataDir === undefined ? undefined : appDirectories(options.dataDir);

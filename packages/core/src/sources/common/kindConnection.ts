@@ -6,7 +6,7 @@ import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPla
 import type { PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
-import type { PinSignInChoice, ServerImageRequest, SourceOperations, SourceSignIn } from './sourceKind';
+import type { PinSignInChoice, ServerImageRequest, SourceOperations, SourceSignIn, WorkReference } from './sourceKind';
 import type { SourceEnvironment } from './sourceEnvironment';
 
 /**
@@ -30,6 +30,10 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly browse?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
   /** One page of the films and series the search finds on the server, through the core's page cache. */
   readonly searchVideoPage?: (session: Session, request: SearchRequest) => Promise<BrowsePage>;
+  /** The ids of the server's copies of a work, found by its TMDB id. */
+  readonly findCopies?: (session: Session, work: WorkReference) => Promise<string[]>;
+  /** Every episode of a series with a file, as cards with their versions. */
+  readonly seriesEpisodes?: (session: Session, seriesId: string) => Promise<JsonMap[]>;
   /** The episode calendar's page, whose missing and upcoming lists can be read again on their own. */
   readonly episodeCalendar?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
   /** A file share's folder pages, kept through the core's page cache. */
@@ -86,6 +90,8 @@ export const connectedOperations = <Client extends object, Session extends objec
     cardPicture,
     browse,
     searchVideoPage,
+    findCopies,
+    seriesEpisodes,
     episodeCalendar,
     openFolderView,
     writeWatched,
@@ -102,6 +108,8 @@ export const connectedOperations = <Client extends object, Session extends objec
     cardPicture: cardPicture && ((environment, account, source, siteImage) => cardPicture(sessionOf(environment, account), source, siteImage)),
     browse: browse && ((environment, account, request) => browse(sessionOf(environment, account), request)),
     searchVideoPage: searchVideoPage && ((environment, account, request) => searchVideoPage(sessionOf(environment, account), request)),
+    findCopies: findCopies && ((environment, account, work) => findCopies(sessionOf(environment, account), work)),
+    seriesEpisodes: seriesEpisodes && ((environment, account, seriesId) => seriesEpisodes(sessionOf(environment, account), seriesId)),
     episodeCalendar: episodeCalendar && ((environment, account, request) => episodeCalendar(sessionOf(environment, account), request)),
     openFolderView:
       openFolderView &&

@@ -93,6 +93,13 @@ export interface PlainOperations {
 }
 
 /** What a kind can do, as the core calls it; an operation it does not have is unsupported for its accounts. */
+/** A work as a lookup names it. */
+export interface WorkReference {
+  readonly type: string;
+  readonly tmdb: string;
+  readonly title: string;
+}
+
 export interface SourceOperations extends PlainOperations {
   readonly signIn?: (environment: SourceEnvironment, input: SourceSignIn) => Promise<ServerAccount>;
   /** Signs in to the connection a PIN sign-in offered. */
@@ -112,6 +119,10 @@ export interface SourceOperations extends PlainOperations {
   ) => ServerImageRequest | undefined;
   readonly browse?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly searchVideoPage?: (environment: SourceEnvironment, account: ServerAccount, request: SearchRequest) => Promise<BrowsePage>;
+  /** The ids of the server's copies of a film ("movie") or series ("series") by its TMDB id, the title helping a server that ignores it. */
+  readonly findCopies?: (environment: SourceEnvironment, account: ServerAccount, work: WorkReference) => Promise<string[]>;
+  /** Every episode of a series the server holds a file of, as cards carrying their "versions". */
+  readonly seriesEpisodes?: (environment: SourceEnvironment, account: ServerAccount, seriesId: string) => Promise<JsonMap[]>;
   readonly episodeCalendar?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly openFolderView?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly writeWatched?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, watched: boolean) => Promise<void>;

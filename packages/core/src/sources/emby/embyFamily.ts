@@ -11,7 +11,9 @@ import { EmbyRequester } from './embyRequest';
 import { signInEmbyOrJellyfin } from './embySignIn';
 import { probeEmbyServer } from './embyStatusProbe';
 import { setPlayedOnEmbyServer } from './embyWatched';
+import { embySeriesEpisodes } from './embySeriesEpisodes';
 import { MediaServerApi } from './mediaServerApi';
+import { findServerItemsByTmdbId } from './tmdbLookup';
 import { openEmbyPlay, prepareEmbyPlay } from './playback/embyPlays';
 import { embyPersonWorks, searchEmbyPeople } from './embyPeople';
 
@@ -30,6 +32,8 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   cardPicture: (api, source, siteImage) => embyCardPicture(api.requester, api.account, source, siteImage),
   browse: (api, request) => embyBrowse(api, request),
   searchVideoPage: (api, request) => cachedEmbySearchPage(api, request),
+  seriesEpisodes: (api, seriesId) => embySeriesEpisodes(api, seriesId),
+  findCopies: async (api, { type, tmdb, title }) => (await findServerItemsByTmdbId(api, type, tmdb, title)).map((match) => match.item),
   writeWatched: (api, itemId, watched) => setPlayedOnEmbyServer(api.requester, api.account, itemId, watched),
   recentPlays: (api) => recentEmbyPlays(api),
   userRecord: (api) => api.getJson(`Users/${api.userIdForPath}`, {}),

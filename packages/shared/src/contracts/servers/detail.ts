@@ -31,6 +31,8 @@ export type DetailCompletionArgument = DetailAccount & {
   readonly request?: unknown;
   readonly search?: unknown;
   readonly entryAggregate?: unknown;
+  /** The work's item id on the page's server (the series for an episode). */
+  readonly work?: unknown;
   readonly item?: unknown;
   readonly name?: unknown;
   readonly type?: unknown;
@@ -74,6 +76,10 @@ export type ItemActionArgument = DetailAccount &
     readonly seriesName?: unknown;
     /** Set by a poster's watched mark, which is written back to the server whatever the item's type. */
     readonly posterWatched?: unknown;
+    /** The page's visit, when its version came from a completion load: the action goes to that version's copy. */
+    readonly completionVisit?: unknown;
+    /** The page's visit, when it shows a work merged across copies: the action goes to the copy it plays from first. */
+    readonly aggregateRootVisit?: unknown;
   };
 
 /**
@@ -248,6 +254,8 @@ export const detailMethods = {
   pinDetailVersion: defineMethod(readPinDetailVersion, noAnswer),
   /** A completion run for a detail page's work or episode; its batches arrive on `detailVersionBatchStream` before this answer. */
   detailCompletion: defineMethod((arg): DetailCompletionArgument => textFields('detailCompletion')(arg), readCompletionAnswer),
+  /** The same run, asking again the sources that failed the last one. */
+  detailRetryProviders: defineMethod((arg): DetailCompletionArgument => textFields('detailRetryProviders')(arg), readCompletionAnswer),
   detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
   detailLocalAction: defineMethod(readLocalItemAction, readWatchedAnswer),
   episodeWatched: defineMethod(readEpisodeWatched, readWatchedAnswer),

@@ -422,6 +422,7 @@ export class DetailController {
       fields.versionGeneration += 1;
       fields.choices = new Map();
       fields.versions = null;
+      fields.completionMode = false;
     }
     fields.versionError = null;
     this.rebuild();

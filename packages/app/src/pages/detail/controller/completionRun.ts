@@ -76,6 +76,7 @@ export class DetailCompletion {
       request,
       search,
       entryAggregate,
+      work: params['id'] ?? null,
       item: params['id'] ?? null,
       name: params['name'] ?? null,
       type: params['type'] ?? null,

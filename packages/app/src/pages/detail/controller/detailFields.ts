@@ -69,6 +69,8 @@ export interface DetailFields {
   // Availability and completion flags.
   coverageKnown: boolean;
   completionStarted: boolean;
+  /** The shown versions came from a completion run: a play names the visit, and the core finds the copy a version lives on. */
+  completionMode: boolean;
   /** Keyed by the JSON text of [season, episode]. */
   playableEpisodes: Set<string>;
   unavailableEpisodes: Set<string>;
@@ -158,6 +160,7 @@ export const initialDetailFields = (appResumed: boolean, params: ItemMap): Detai
   restoredState: null,
   coverageKnown: false,
   completionStarted: false,
+  completionMode: false,
   playableEpisodes: new Set(),
   unavailableEpisodes: new Set(),
   coveredBySeason: new Map(),

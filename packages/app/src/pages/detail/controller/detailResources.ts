@@ -34,6 +34,7 @@ export const applyDetailResourcesAnswer = (view: DetailView, item: ItemMap, answ
   const read = readResourcesAnswerView(answer);
   const versions = read.items;
   fields.versions = versions;
+  fields.completionMode = false;
   recordVersionPlayedState(view, readItemView(item), versions);
   const ids = versions.map((version) => readVersionView(version).id);
   if (!ids.includes(fields.choices.get('version'))) {
@@ -79,6 +80,7 @@ export class DetailResourcesRequests {
     const { fields, args } = controller;
     if (isModulePage(controller.view)) {
       fields.versions = readItemView(item).versions ?? null;
+      fields.completionMode = false;
       controller.rebuild();
       return;
     }

@@ -20,7 +20,8 @@ const episode3 = { id: '513', type: 'episode', season: 1, episode: 3, seriesID: 
 
 describe('the play a detail page hands on', () => {
   it.each([
-    ['nothing chosen: the first version from the start', new Map<string, string>(), 0, { version: 'uhd' }],
+    ['nothing chosen and no resume point: the first version, no start given', new Map<string, string>(), undefined, { version: 'uhd' }],
+    ['a restart from the beginning: the start 0 is given', new Map<string, string>(), 0, { version: 'uhd', startPosition: 0 }],
     [
       'the chosen version and audio track from a resume point',
       new Map([
@@ -30,17 +31,17 @@ describe('the play a detail page hands on', () => {
       2700,
       { version: 'hd', audio: '2', startPosition: 2700 },
     ],
-    ['subtitles switched off', new Map([['subtitle', '-1']]), 0, { version: 'uhd', subtitle: 'off' }],
+    ['subtitles switched off', new Map([['subtitle', '-1']]), undefined, { version: 'uhd', subtitle: 'off' }],
     [
       'a chosen version no longer listed falls back to the first',
       new Map([
         ['version', 'gone'],
         ['subtitle', '3'],
       ]),
-      0,
+      Number.NaN,
       { version: 'uhd', subtitle: '3' },
     ],
-  ])('%s', (_case, choices, start, expected) => {
+  ])('%s', (_case, choices, start: number | undefined, expected) => {
     const view = testView({ params: { id: '1045', type: 'movie', name: '夜港' }, fields: { versions, choices, visit: 'v1' } });
     const request = playRequestOf(view, null, start, 'r-1');
     expect(request).toEqual({
@@ -98,6 +99,26 @@ describe('the play a detail page hands on', () => {
       params: { id: '500', type: 'series' },
       fields: { versions: [{ id: 'hd', name: '1080p' }], choices: new Map([['audio', '2']]), ...fields },
     });
-    expect(playRequestOf(view, item, 0, 'r-2')).toEqual({ ...item, id: 's1', item: item.id, request: 'r-2', fromDetail: 'true', ...expected });
+    expect(playRequestOf(view, item, undefined, 'r-2')).toEqual({ ...item, id: 's1', item: item.id, request: 'r-2', fromDetail: 'true', ...expected });
+  });
+
+  it.each<[string, ItemMap | null, Record<string, unknown>]>([
+    ['the selected episode names the visit for the core to find its copy', episode3, { completionVisit: 'v1', portableChoices: 'true', version: 'hd' }],
+    ['another episode is played as its own server offers it', { ...episode3, id: '514' }, {}],
+  ])('a page showing versions of a completion run: %s', (_case, item, expected) => {
+    const view = testView({
+      params: { id: '500', type: 'series' },
+      fields: { versions: [{ id: 'hd', name: '1080p' }], completionMode: true, visit: 'v1', selectedSeason: season, currentEpisode: episode3 },
+    });
+    const target = item ?? {};
+    expect(playRequestOf(view, item, undefined, 'r-3')).toEqual({
+      ...target,
+      id: 's1',
+      item: target['id'],
+      request: 'r-3',
+      fromDetail: 'true',
+      detailVisit: 'v1',
+      ...expected,
+    });
   });
 });

@@ -35,7 +35,8 @@ const seasonPlaylistOf = ({ args, fields }: DetailView, item: ItemMap | null): P
   return episode.seriesID !== '' && episode.parentID !== '' ? { seriesID: episode.seriesID, playbackSeasonID: episode.parentID } : {};
 };
 
-export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number, request: string): PlayVideoArgument => {
+/** `start` is none when the page knows no point to start from; 0 after "从头播放", which the server must not resume over. */
+export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number | undefined, request: string): PlayVideoArgument => {
   const { args, fields } = view;
   const target = item ?? args.params;
   const targetId = readItemView(target).id;
@@ -45,19 +46,22 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
   const chosen = chosenVersionOf(view);
   const versionId = chosen === null ? undefined : readVersionView(chosen).id;
   const subtitle = fields.choices.get('subtitle');
-  const versionChoices = selected ? versionChoicesOf(fields.versions ?? [], server, targetId) : [];
+  // Versions of a completion run live on other copies: the core re-targets the play and lists the choices itself.
+  const completion = fields.completionMode && selected && fields.visit !== null;
+  const versionChoices = selected && !completion ? versionChoicesOf(fields.versions ?? [], server, targetId) : [];
   return {
     ...target,
     id: server,
     item: targetId,
     fromDetail: 'true',
     request,
-    ...seasonPlaylistOf(view, item),
+    ...(fields.completionMode ? {} : seasonPlaylistOf(view, item)),
     ...(versionChoices.length > 0 ? { playbackVersions: versionChoices } : {}),
     ...(fields.visit === null ? {} : { detailVisit: fields.visit }),
+    ...(completion && fields.visit !== null ? { completionVisit: fields.visit, portableChoices: 'true' } : {}),
     ...(selected && versionId !== undefined ? { version: versionId } : {}),
     ...(selected && fields.choices.has('audio') ? { audio: fields.choices.get('audio') } : {}),
     ...(selected && subtitle !== undefined ? { subtitle: subtitle === '-1' ? 'off' : subtitle } : {}),
-    ...(start > 0 ? { startPosition: start } : {}),
+    ...(start !== undefined && Number.isFinite(start) && start >= 0 ? { startPosition: start } : {}),
   };
 };

@@ -191,6 +191,7 @@ export const applyVersionBatch = (host: VersionBatchHost, batch: VersionBatchVie
   fields.versionsReceived = versions.length > 0;
   applySeasonFacts(host, batch, target, final);
   fields.versions = versions;
+  fields.completionMode = true;
   const key = episodeKeyOf(targetMap);
   if (key !== undefined) {
     if (versions.length > 0) {

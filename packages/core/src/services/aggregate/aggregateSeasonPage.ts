@@ -1,0 +1,133 @@
+/**
+ * A page of an aggregate season ("local:aggregate-season:<n>") of a resource visit: the season's
+ * episodes on every copy of the series, merged by episode number. An episode played on any copy
+ * counts as played, and says on which.
+ */
+import { textForm } from '@tilvaro/shared/bus/contractReaders';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { LoadedDetail } from './aggregateDetail';
+import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
+import { staleDetailError, type ResourceVisit } from './resourceVisit';
+
+type ItemMap = Readonly<Record<string, unknown>>;
+
+/** Episodes of one page. */
+export const seasonPageSize = 48;
+
+/** The most pages of one copy's season read, against a server whose paging never ends. */
+const pageLimit = 64;
+
+const aggregateSeasonPrefix = 'local:aggregate-season:';
+
+export const isAggregateSeasonRequest = (args: ItemMap): boolean =>
+  args['nativeCopy'] !== true &&
+  args['sharedCalendar'] !== true &&
+  args['view'] === 'folder' &&
+  textForm(args['resourceVisit']) !== '' &&
+  textForm(args['parent']).startsWith(aggregateSeasonPrefix);
+
+const integerOf = (value: unknown): number | undefined => {
+  const text = textForm(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+};
+
+/** One copy's episode map of an episode number. */
+interface EpisodeCopy {
+  readonly server: ServerAccount;
+  readonly episode: ItemMap;
+}
+
+/** What reading a season needs of the core: a copy server's browse page, and whether a record is still current. */
+export interface SeasonPageSource {
+  readonly browse: (server: ServerAccount, request: ReadonlyMap<string, string>) => Promise<ItemMap>;
+  readonly isCurrent: (server: ServerAccount) => boolean;
+}
+
+/** Every episode of the season on one copy, page by page. */
+const copyEpisodes = async (source: SeasonPageSource, { lookup, detail }: LoadedDetail, season: number): Promise<ItemMap[]> => {
+  const row = (Array.isArray(detail['seasons']) ? detail['seasons'] : []).filter(isPlainObject).find((entry) => integerOf(entry['season']) === season);
+  if (row === undefined || typeof row['id'] !== 'string') return [];
+  const episodes: ItemMap[] = [];
+  for (let start = 0, pages = 0; pages < pageLimit; pages += 1) {
+    const request = new Map([
+      ['view', 'folder'],
+      ['type', 'season'],
+      ['parent', row['id']],
+      ['seriesID', lookup.lookupId],
+      ['season', String(season)],
+      ['start', String(start)],
+    ]);
+    const page = await runWithinDeadlineScope(() => source.browse(lookup.server, request));
+    episodes.push(...(Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : []));
+    const next = page['next'];
+    if (typeof next !== 'number' || next <= start) break;
+    start = next;
+  }
+  return episodes;
+};
+
+const isPlaceholder = (episode: ItemMap): boolean => episode['calendarOnly'] === true || episode['missing'] === true || episode['unavailable'] === true;
+
+/** One episode from its copies: the first real copy's fields, the first resume point, and the played state across copies. */
+const mergedEpisode = (season: number, number: number, copies: readonly EpisodeCopy[]): ItemMap => {
+  const real = copies.find(({ episode }) => episode['missing'] !== true && episode['unavailable'] !== true);
+  const base = (real ?? copies[0])?.episode ?? {};
+  const playedSources = copies
+    .filter(({ episode }) => !isPlaceholder(episode) && episode['sourcePlayed'] === true)
+    .map(({ server, episode }) => ({ nativeServer: server.id, nativeItem: episode['id'] }));
+  const manual = typeof base['manualPlayed'] === 'boolean' ? base['manualPlayed'] : undefined;
+  const localPlayed = manual ?? copies.some(({ episode }) => episode['localPlayed'] === true);
+  const position = [base, ...copies.map(({ episode }) => episode)]
+    .map((episode) => episode['position'])
+    .find((value): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0);
+  return {
+    ...base,
+    ...(position === undefined ? {} : { position }),
+    localPlayed,
+    ...(manual === undefined ? {} : { manualPlayed: manual }),
+    played: manual ?? (localPlayed || playedSources.length > 0),
+    playedSources,
+    id: `season:${season}:episode:${number}`,
+    aggregateOnly: true,
+    confirmedEpisode: real !== undefined,
+  };
+};
+
+/**
+ * The page of the request: its season's merged episodes from "start", 48 at a time, with the
+ * total and the next start. Fails with the stale-detail error when the request is not of the
+ * visit's series or the visit stopped being current.
+ */
+export const seasonInventoryPage = async (
+  source: SeasonPageSource,
+  visit: ResourceVisit,
+  isCurrent: () => boolean,
+  args: ItemMap,
+): Promise<Record<string, unknown>> => {
+  const season = integerOf(args['season']);
+  if (season === undefined || args['parent'] !== `${aggregateSeasonPrefix}${season}` || args['seriesID'] !== visit.request['parent']) throw staleDetailError();
+  const start = integerOf(args['start']) ?? 0;
+  const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
+  const byNumber = new Map<number, EpisodeCopy[]>();
+  const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
+    server: copy.lookup.server,
+    episodes: await copyEpisodes(source, copy, season),
+  }));
+  for (const { server, episodes } of lists)
+    for (const episode of episodes) {
+      const number = integerOf(episode['episode']);
+      if (number === undefined || number < 0) continue;
+      byNumber.set(number, [...(byNumber.get(number) ?? []), { server, episode }]);
+    }
+  if (!isCurrent()) throw staleDetailError();
+  const numbers = [...byNumber.keys()].sort((a, b) => a - b);
+  const items = numbers.slice(start, start + seasonPageSize).map((number) => mergedEpisode(season, number, byNumber.get(number) ?? []));
+  return {
+    items,
+    episodeTotal: numbers.length,
+    ...(visit.searchLookup?.complete === true ? { workSearched: true } : {}),
+    ...(visit.partial || visit.lookupIncomplete ? { partial: true } : {}),
+    ...(start + seasonPageSize < numbers.length ? { next: start + seasonPageSize } : {}),
+  };
+};

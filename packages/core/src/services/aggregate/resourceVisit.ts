@@ -1,0 +1,60 @@
+/** The state one detail page's work keeps between its completion loads. */
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { LoadedDetail } from './aggregateDetail';
+import type { SharedLookup } from './sharedLookups';
+import { VersionOrder, type LookupServer, type VersionRow } from './versionOrder';
+
+type RequestMap = Readonly<Record<string, unknown>>;
+
+/** A step that awaited something found its visit replaced, closed or its search ended. */
+export const staleDetailError = (): UserError => new UserError('stale', '详情来源已变更，请重新打开');
+
+export interface ResourceVisit {
+  /** The request the visit was opened with: the page's fields plus "parent", "resourceVisit", "copies", "lookupServers". */
+  readonly request: RequestMap;
+  /** The copies the page named, and those the lookup found: where the work is known to be. */
+  readonly copyServers: LookupServer[];
+  /** The loaded detail of each copy, in the order they answered. */
+  readonly details: LoadedDetail[];
+  /** A copies lookup was cut short: the copies known may not be all. */
+  lookupIncomplete: boolean;
+  /** The visit ran a detail search and holds its lookup. */
+  searching: boolean;
+  searchLookup: SharedLookup | undefined;
+  /** A source failed or the deadline ran out in the last load. */
+  partial: boolean;
+  /** The newest load's token: an older load whose token is no longer this one is stale. */
+  searchToken: object | undefined;
+  /** The deadline-bound load that later plain requests wait for. */
+  loadInFlight: Promise<unknown> | undefined;
+  /** Installed by a running search: keeps what it found when a play ends it. */
+  saveSearchSnapshot: (() => void) | undefined;
+  /** episode key → the order its versions keep across loads */
+  readonly versionOrders: Map<string, VersionOrder>;
+  /** item key → the ordered rows the last load of it answered, by version id: what a play of the page may name */
+  readonly versionCandidates: Map<string, ReadonlyMap<string, VersionRow>>;
+}
+
+export const newResourceVisit = (request: RequestMap, copyServers: readonly LookupServer[]): ResourceVisit => ({
+  request,
+  copyServers: [...copyServers],
+  details: [],
+  lookupIncomplete: false,
+  searching: false,
+  searchLookup: undefined,
+  partial: false,
+  searchToken: undefined,
+  loadInFlight: undefined,
+  saveSearchSnapshot: undefined,
+  versionOrders: new Map(),
+  versionCandidates: new Map(),
+});
+
+export const versionOrderOf = (visit: ResourceVisit, episodeKey: string): VersionOrder => {
+  let order = visit.versionOrders.get(episodeKey);
+  if (order === undefined) {
+    order = new VersionOrder();
+    visit.versionOrders.set(episodeKey, order);
+  }
+  return order;
+};

@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { mia, signedInToBoth } from './testing/twoServers';
+
+const closers: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0).reverse()) await close();
+});
+
+const copiesLookups = (server: EmbyFixture) => server.requests.filter((request) => request.url.includes('AnyProviderIdEquals')).length;
+
+describe('a work opened by its copies over "browse"', () => {
+  it('merges the copies every lookup server holds into one detail, and a second visit asks no server for its copies again', async () => {
+    const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers, { jellyfinDelayMs: 100 });
+    const open = (visit: string) =>
+      caller.call('browseDetail', {
+        id: embyId,
+        parent: '1045',
+        type: 'movie',
+        tmdb: '603',
+        name: '夜港',
+        resourceVisit: visit,
+        copies: [{ server: embyId, item: '1045' }],
+        lookupServers: [embyId, jellyfinId],
+      }) as Promise<{ items: Record<string, unknown>[] }>;
+    const { items } = await open('rv1');
+    expect(items).toHaveLength(1);
+    expect(items[0]).toMatchObject({ id: '1045', type: 'movie', sharedAggregate: true, aggregateSourceCount: 2, aggregateUserDataReady: true, versions: [] });
+    // The Emby copy answers first, so its fields and pictures win.
+    expect(items[0]?.['imageOwner']).toMatchObject({ server: embyId, id: '1045' });
+    expect((items[0]?.['people'] as Record<string, unknown>[])[0]).toMatchObject({ serverID: embyId });
+    expect((items[0]?.['collectionSources'] as Record<string, unknown>[]).map((source) => source['server'])).toEqual([embyId, jellyfinId]);
+    const lookups = [copiesLookups(emby), copiesLookups(jellyfin)];
+    expect(lookups).toEqual([1, 1]);
+    await open('rv2');
+    expect([copiesLookups(emby), copiesLookups(jellyfin)]).toEqual(lookups);
+    const completion = (await caller.call('detailCompletion', { id: embyId, visit: 'rv2', work: '1045', request: 'r1' })) as {
+      items: Record<string, unknown>[];
+      partial: boolean;
+    };
+    expect(completion.items.map((version) => version['nativeServer'])).toEqual([embyId, embyId, jellyfinId, jellyfinId]);
+    expect(completion.partial).toBe(false);
+  });
+
+  it('fails only the copy whose detail is another work, marking the visit partial', async () => {
+    const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
+    const { items } = (await caller.call('browseDetail', {
+      id: embyId,
+      parent: '1045',
+      type: 'movie',
+      tmdb: '603',
+      resourceVisit: 'rv',
+      copies: JSON.stringify([
+        { server: embyId, item: '1045' },
+        { server: jellyfinId, item: '27' },
+      ]),
+    })) as { items: Record<string, unknown>[] };
+    expect(items[0]).toMatchObject({ sharedAggregate: true, aggregateSourceCount: 1 });
+    const completion = (await caller.call('detailCompletion', { id: embyId, visit: 'rv', work: '1045', request: 'r1' })) as {
+      items: Record<string, unknown>[];
+      partial: boolean;
+    };
+    expect(completion.items.map((version) => version['nativeServer'])).toEqual([embyId, embyId]);
+    expect(completion.partial).toBe(true);
+  });
+
+  it('merges the seasons of every copy of a series', async () => {
+    const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
+    const { items } = (await caller.call('browseDetail', {
+      id: embyId,
+      parent: '500',
+      type: 'series',
+      tmdb: '1399',
+      resourceVisit: 'rv',
+      copies: [
+        { server: embyId, item: '500' },
+        { server: jellyfinId, item: '500' },
+      ],
+    })) as { items: Record<string, unknown>[] };
+    const seasons = items[0]?.['seasons'] as Record<string, unknown>[];
+    expect(seasons.map((season) => [season['id'], season['season']])).toEqual([
+      ['local:aggregate-season:1', '1'],
+      ['local:aggregate-season:2', '2'],
+    ]);
+  });
+
+  it("pages an aggregate season through every copy's episodes, an episode played on one copy played with its source", async () => {
+    // The Emby copy lacks episode 3, which the Jellyfin copy holds.
+    const { caller, embyId, jellyfinId, jellyfin } = await signedInToBoth(closers, { embyLacks: new Set(['513']) });
+    jellyfin.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
+    await caller.call('browseDetail', {
+      id: embyId,
+      parent: '500',
+      type: 'series',
+      tmdb: '1399',
+      resourceVisit: 'rv',
+      copies: [
+        { server: embyId, item: '500' },
+        { server: jellyfinId, item: '500' },
+      ],
+    });
+    const page = (start: number, extra: Record<string, unknown> = {}) =>
+      caller.call('browseFolder', {
+        id: embyId,
+        resourceVisit: 'rv',
+        parent: 'local:aggregate-season:1',
+        season: '1',
+        seriesID: '500',
+        start,
+        ...extra,
+      }) as Promise<{
+        items: Record<string, unknown>[];
+        episodeTotal: number;
+        next?: number;
+      }>;
+    const own = (await caller.call('browseFolder', { id: embyId, parent: '501', type: 'season', seriesID: '500', season: '1' })) as { items: unknown[] };
+    expect(own.items).toHaveLength(2);
+    const first = await page(0);
+    expect(first.items.map((episode) => [episode['id'], episode['played']])).toEqual([
+      ['season:1:episode:1', false],
+      ['season:1:episode:2', true],
+      ['season:1:episode:3', false],
+    ]);
+    expect(first.items[1]?.['playedSources']).toEqual([{ nativeServer: jellyfinId, nativeItem: '512' }]);
+    expect(first).toMatchObject({ episodeTotal: 3 });
+    expect(first.next).toBeUndefined();
+    await expect(page(48)).resolves.toMatchObject({ items: [], episodeTotal: 3 });
+    await expect(page(0, { seriesID: '650' })).rejects.toMatchObject({ code: 'stale', message: '详情来源已变更，请重新打开' });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['without lookup servers, a page whose own copy is not among its copies', { copies: [] }, 'stale'],
+    ['a copy on a server that is gone', { copies: [{ server: 'gone', item: '1' }] }, 'stale'],
+  ])('refuses %s', async (_case, extra, code) => {
+    const { caller, embyId } = await signedInToBoth(closers);
+    await expect(caller.call('browseDetail', { id: embyId, parent: '1045', type: 'movie', tmdb: '603', resourceVisit: 'rv', ...extra })).rejects.toMatchObject({
+      code,
+    });
+  });
+});

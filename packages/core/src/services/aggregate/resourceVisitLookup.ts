@@ -1,0 +1,222 @@
+/**
+ * "browse" "detail" with a "resourceVisit": a page opens a work by its copies and the servers to
+ * look it up on. The visit is registered for the page's connection, every copy's detail is loaded
+ * (the copies the lookup servers report too), and the page gets one merged detail. A finished
+ * copies lookup is kept ten minutes per work, so the next visit of the same work asks no server.
+ */
+import { textForm } from '@tilvaro/shared/bus/contractReaders';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { isWorkLookupKind } from './workLookupKinds';
+import { FormatError } from '../../sources/common/coreFailures';
+import { stableObjectKey } from '../../sources/common/accountStamps';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
+import type { PortableCore } from '../servers/portableCore';
+import { mergeAggregateDetail } from './aggregateDetail';
+import { seasonInventoryPage, type SeasonPageSource } from './aggregateSeasonPage';
+import type { AggregateVisits, VisitOwner } from './aggregateVisits';
+import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
+import { lookupCacheKey } from './lookupCacheKey';
+import { newResourceVisit, staleDetailError, type ResourceVisit } from './resourceVisit';
+import { searchScopeLabel } from './searchScopeLabel';
+import { lookupLifetimeMs, sharedLookupLimit } from './sharedLookups';
+import type { LookupServer } from './versionOrder';
+
+type RequestMap = Readonly<Record<string, unknown>>;
+
+const isCatalogueKind = (server: ServerAccount): boolean => kindCapabilities(server.protocol).isCatalogue;
+
+const mismatchedWorkError = (): FormatError => new FormatError('作品标识不匹配');
+
+/** Whether a browse request opens a resource visit rather than one server's detail. */
+export const isResourceVisitRequest = (args: RequestMap): boolean =>
+  args['view'] === 'detail' && textForm(args['resourceVisit']) !== '' && ((args['copies'] ?? null) !== null || (args['lookupServers'] ?? null) !== null);
+
+const copyRowsOf = (value: unknown): unknown[] => {
+  if (typeof value !== 'string') return Array.isArray(value) ? value : [];
+  try {
+    const decoded: unknown = JSON.parse(value);
+    return Array.isArray(decoded) ? decoded : [];
+  } catch {
+    throw new UserError('invalidArgument', '"copies" 不是有效的列表');
+  }
+};
+
+const integerOf = (value: unknown): number | undefined => {
+  const text = textForm(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+};
+
+/** The copies lookups of one work on one set of servers, by server id. */
+interface CopiesEntry {
+  readonly expiresAt: number;
+  readonly copiesByServer: Map<string, readonly string[]>;
+}
+
+export class ResourceVisitLookup {
+  readonly #core: PortableCore;
+  readonly #visits: AggregateVisits;
+  readonly #now: () => number;
+  /** By lookup key, oldest first. */
+  readonly #entries = new Map<string, CopiesEntry>();
+
+  constructor(core: PortableCore, visits: AggregateVisits, now: () => number = Date.now) {
+    this.#core = core;
+    this.#visits = visits;
+    this.#now = now;
+  }
+
+  async open(owner: VisitOwner, args: RequestMap): Promise<Record<string, unknown>> {
+    const token = textForm(args['resourceVisit']);
+    const request: RequestMap = { ...args, id: textForm(args['id']), parent: textForm(args['parent']) };
+    const visit = newResourceVisit(request, []);
+    visit.copyServers.push(...this.#copyTargets(visit, copyRowsOf(args['copies'])));
+    const record = this.#visits.open(owner, token);
+    record.resource = visit;
+    // A play ends the page's search: what it found so far is kept for the next search.
+    record.cancelHook = () => visit.saveSearchSnapshot?.();
+    const isCurrent = () => this.#visits.visit(owner, token)?.resource === visit;
+    const own = visit.copyServers.find((copy) => copy.server.id === request['id'] && copy.lookupId === request['parent']);
+    const listed = Array.isArray(args['lookupServers']) ? args['lookupServers'].map(textForm) : undefined;
+    if (listed === undefined && own === undefined) throw staleDetailError();
+    const entry = this.#entryFor(lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id)));
+    let lastFailure: unknown;
+    const markPartial = () => (visit.partial = true);
+    const copiesOf = async (id: string): Promise<void> => {
+      const account = this.#requireServer(id);
+      if (!this.#eligible(visit, account)) return;
+      let found = entry.copiesByServer.get(id);
+      if (found === undefined) {
+        const find = sourceKind(account.protocol).findCopies;
+        const work = { type: textForm(request['type']), tmdb: textForm(request['tmdb']), title: textForm(request['name']) };
+        found = find === undefined ? [] : await runWithinDeadlineScope(() => find(this.#core, account, work));
+        if (!isCurrent()) throw staleDetailError();
+        if (this.#core.serverById(id) === account) entry.copiesByServer.set(id, found);
+      }
+      for (const item of found) this.#addCopy(visit, { server: account, finder: isCatalogueKind(account), lookupId: item });
+    };
+    // Every server's copies are found first, so that the copies each adds are loaded with the rest.
+    await mapBounded({ isCurrent, markPartial }, listed ?? [], (id) =>
+      copiesOf(id).catch((error: unknown) => {
+        if (!isCurrent()) throw error;
+        lastFailure = error;
+        visit.lookupIncomplete = true;
+      }),
+    );
+    await mapBounded({ isCurrent, markPartial }, [...visit.copyServers], async (copy) => {
+      try {
+        const detail = await runWithinDeadlineScope(() => this.#fetchDetail(request, copy));
+        if (!isCurrent()) throw staleDetailError();
+        visit.details.push({ lookup: copy, detail });
+      } catch (error) {
+        if (!isCurrent()) throw error;
+        lastFailure = error;
+        visit.partial = true;
+      }
+    });
+    if (!isCurrent()) throw staleDetailError();
+    if (visit.details.length === 0) throw lastFailure ?? staleDetailError();
+    const preferred = visit.details.find(({ lookup }) => lookup === own) ?? visit.details[0];
+    const complete = !visit.lookupIncomplete && visit.details.length === visit.copyServers.length;
+    const completionTitle = searchScopeLabel(this.#core.servers(), this.#core.statusCache, {
+      id: textForm(request['id']),
+      lookupServers: listed,
+      explicitSource: textForm(request['explicitSource']) || undefined,
+      explicitLibrary: request['explicitLibrary'] ?? undefined,
+    });
+    const item = mergeAggregateDetail({ request, details: visit.details, preferred, complete, completionTitle });
+    return { view: 'detail', parent: request['parent'], ratio: 2 / 3, filters: [], items: [item] };
+  }
+
+  /** A page of an aggregate season of the connection's resource visit. */
+  seasonPage(owner: VisitOwner, args: RequestMap): Promise<Record<string, unknown>> {
+    const token = textForm(args['resourceVisit']);
+    const visit = this.#visits.visit(owner, token)?.resource;
+    if (visit === undefined || visit.request['id'] !== textForm(args['id'])) throw staleDetailError();
+    const source: SeasonPageSource = {
+      browse: async (server, request) => {
+        const browse = sourceKind(server.protocol).browse;
+        return browse === undefined ? {} : browse(this.#core, server, new Map(request));
+      },
+      isCurrent: (server) => this.#core.serverById(server.id) === server && !server.requiresAuthentication,
+    };
+    return seasonInventoryPage(source, visit, () => this.#visits.visit(owner, token)?.resource === visit, args);
+  }
+
+  /** The copy rows the page named that take part: lookup kinds, current sign-ins, the explicit source alone when there is one. */
+  #copyTargets(visit: ResourceVisit, rows: readonly unknown[]): LookupServer[] {
+    const targets: LookupServer[] = [];
+    const explicitSource = visit.request['explicitSource'] ?? null;
+    for (const row of rows) {
+      if (!isPlainObject(row)) continue;
+      const server = this.#requireServer(textForm(row['server']));
+      const stamp = row['accountStamp'] ?? null;
+      if (stamp !== null && stamp !== stableObjectKey(server)) {
+        visit.partial = true;
+        continue;
+      }
+      if (!isWorkLookupKind(server.protocol) || !this.#eligible(visit, server)) continue;
+      if (server.hidden && explicitSource !== server.id) continue;
+      const item = row['item'];
+      if (typeof item !== 'string' || item === '') continue;
+      const finder = isCatalogueKind(server) || textForm(row['catalogue']) === 'true' || textForm(row['metadataOnly']) === 'true';
+      targets.push({ server, finder, lookupId: item });
+    }
+    return targets;
+  }
+
+  #addCopy(visit: ResourceVisit, copy: LookupServer): void {
+    const known = visit.copyServers.some((other) => other.server === copy.server && other.finder === copy.finder && other.lookupId === copy.lookupId);
+    if (!known) visit.copyServers.push(copy);
+  }
+
+  /** A server that may take part in the visit: signed in, and the explicit source when the page chose one. */
+  #eligible(visit: ResourceVisit, server: ServerAccount): boolean {
+    if (server.requiresAuthentication) return false;
+    const explicitSource = visit.request['explicitSource'] ?? null;
+    if (explicitSource !== null ? explicitSource !== server.id : server.hidden) return false;
+    return !isCatalogueKind(server) || server.hiddenLibraries.length === 0;
+  }
+
+  /** The copy's detail on its server, which must be the same work: the same id and kind, and no other TMDB id. */
+  async #fetchDetail(request: RequestMap, copy: LookupServer): Promise<Readonly<Record<string, unknown>>> {
+    const browse = sourceKind(copy.server.protocol).browse;
+    if (browse === undefined) throw mismatchedWorkError();
+    const answer = await browse(
+      this.#core,
+      copy.server,
+      new Map([
+        ['view', 'detail'],
+        ['parent', copy.lookupId],
+      ]),
+    );
+    const items = answer['items'];
+    if (!Array.isArray(items)) throw mismatchedWorkError();
+    const item = items.filter(isPlainObject).find((entry) => entry['id'] === copy.lookupId && entry['type'] === request['type']);
+    if (item === undefined) throw mismatchedWorkError();
+    const [wanted, found] = [integerOf(request['tmdb']), integerOf(item['tmdb'])];
+    if (wanted !== undefined && found !== undefined && wanted !== found) throw staleDetailError();
+    return item;
+  }
+
+  /** The unexpired copies entry of the key, made on first use; the oldest beyond the limit go. */
+  #entryFor(key: string): CopiesEntry {
+    const now = this.#now();
+    const found = this.#entries.get(key);
+    if (found !== undefined && found.expiresAt > now) return found;
+    for (const [other, entry] of this.#entries) if (entry.expiresAt <= now) this.#entries.delete(other);
+    const oldest = this.#entries.keys().next();
+    if (this.#entries.size >= sharedLookupLimit && oldest.done !== true) this.#entries.delete(oldest.value);
+    const entry: CopiesEntry = { expiresAt: now + lookupLifetimeMs, copiesByServer: new Map() };
+    this.#entries.set(key, entry);
+    return entry;
+  }
+
+  #requireServer(id: string): ServerAccount {
+    const account = this.#core.serverById(id);
+    if (account === undefined) throw new UserError('stale', '');
+    return account;
+  }
+}

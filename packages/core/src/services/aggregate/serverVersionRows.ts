@@ -1,0 +1,63 @@
+/** The versions one copy's detail-resources answer gives a running load, as the rows it orders. */
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { detailMarkerFor } from './detailMarker';
+import { kindRank, type LookupServer, type VersionRow } from './versionOrder';
+
+type VersionMap = Readonly<Record<string, unknown>>;
+
+const positiveNumber = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined);
+
+const isTruthValue = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/** An episode's played flags come from its copy; a film's from its copy or the version. */
+const playedMarks = (copyItem: VersionMap, version: VersionMap): VersionMap => {
+  if (copyItem['type'] === 'episode') {
+    const sourcePlayed = isTruthValue(copyItem['sourcePlayed']) ? copyItem['sourcePlayed'] : null;
+    const localPlayed = copyItem['localPlayed'] === true;
+    return { sourcePlayed, localPlayed, played: localPlayed || sourcePlayed === true };
+  }
+  return {
+    sourcePlayed: version['sourcePlayed'] ?? copyItem['sourcePlayed'] ?? null,
+    played: [copyItem['played'], copyItem['sourcePlayed'], version['sourcePlayed'], version['played']].includes(true),
+  };
+};
+
+/**
+ * The rows of a copy's answer in answer order: versions with a text "id" that are not marked
+ * unplayable, each carrying its native place, its kind rank, its position and its played flags.
+ */
+export const serverVersionRows = (answer: VersionMap, lookup: LookupServer, targetItem: string, copyItem: VersionMap, workDetail: VersionMap): VersionRow[] => {
+  const items = answer['items'];
+  if (!Array.isArray(items)) return [];
+  const { server, finder } = lookup;
+  // A finder lookup of an episode names the episode by the work's lookup id when the copy does not name its series.
+  const requestItem: VersionMap =
+    finder && copyItem['type'] === 'episode' && copyItem['seriesID'] === undefined
+      ? { type: 'episode', id: targetItem, seriesID: lookup.lookupId, season: copyItem['season'], episode: copyItem['episode'] }
+      : copyItem;
+  const versions = items.filter(isPlainObject).filter((version) => typeof version['id'] === 'string' && version['playable'] !== false);
+  return versions.map((version) => {
+    const own = String(version['id']);
+    const resumeVersion = copyItem['resumeVersion'];
+    const sourcePosition = finder ? undefined : (positiveNumber(version['sourcePosition']) ?? positiveNumber(copyItem['sourcePosition']));
+    const marker = detailMarkerFor(workDetail, requestItem, version, finder);
+    const map: VersionMap = {
+      // The version's own start position is written only when it holds (below).
+      ...Object.fromEntries(Object.entries(version).filter(([key]) => key !== 'sourcePosition')),
+      id: JSON.stringify([server.id, targetItem, own]),
+      sourceName: server.name,
+      ...(finder ? { marsolet: true } : {}),
+      ...(marker === undefined ? {} : { detailMarker: marker }),
+      nativeServer: server.id,
+      nativeItem: targetItem,
+      nativeVersion: own,
+      nativeWork: lookup.lookupId,
+      ...(copyItem['resumeSource'] === true && (resumeVersion === undefined || resumeVersion === own) ? { resumeSource: true } : {}),
+      rank: kindRank(lookup),
+      position: version['position'] ?? copyItem['position'] ?? 0,
+      ...(sourcePosition === undefined ? {} : { sourcePosition }),
+      ...playedMarks(copyItem, version),
+    };
+    return { item: copyItem, version: map, lookup, targetItem };
+  });
+};

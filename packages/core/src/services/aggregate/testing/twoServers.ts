@@ -1,0 +1,57 @@
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { detailVersionBatchStream, type DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
+import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { serversCaller } from '../../../channels/servers/testing/serversCaller';
+import { createMemorySecureStore } from '../../../platform/secureStore';
+import { PortableCore } from '../../servers/portableCore';
+
+/** The user both fixtures know. */
+export const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+export interface TwoServerOptions {
+  /** The Jellyfin fixture answers its item reads this much later. */
+  readonly jellyfinDelayMs?: number;
+  readonly searchBudgetMs?: number;
+  /** Items of the library the Emby fixture lacks. */
+  readonly embyLacks?: ReadonlySet<string>;
+}
+
+/**
+ * One core signed in, over one app connection, to an Emby and a Jellyfin fixture holding the same
+ * library (the same works under the same TMDB ids); what must be closed is pushed onto `closers`.
+ */
+export const signedInToBoth = async (closers: (() => unknown)[], options: TwoServerOptions = {}) => {
+  const start = (flavor: EmbyFixtureOptions['flavor'], delay?: number, missingItems?: ReadonlySet<string>) =>
+    startEmbyFixture({
+      flavor,
+      users: [mia],
+      pathDelayMs: (path) => (delay !== undefined && path.includes('Items') ? delay : undefined),
+      ...(missingItems === undefined ? {} : { missingItems }),
+    });
+  const [emby, jellyfin] = await Promise.all([start('emby', undefined, options.embyLacks), start('jellyfin', options.jellyfinDelayMs)]);
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: options.searchBudgetMs });
+  closers.push(
+    () => emby.close(),
+    () => jellyfin.close(),
+    () => core.close(),
+  );
+  const caller = serversCaller(core);
+  const signIn = async (server: EmbyFixture, protocol: string) => {
+    await caller.call('open', { session: protocol, protocol });
+    const { savedID } = (await caller.call('connect', {
+      session: protocol,
+      address: server.address,
+      scheme: 'http',
+      name: protocol,
+      username: mia.name,
+      password: mia.password,
+    })) as { savedID: string };
+    return savedID;
+  };
+  const embyId = await signIn(emby, 'emby');
+  const jellyfinId = await signIn(jellyfin, 'jellyfin');
+  const batches: DetailVersionBatch[] = [];
+  onStream(caller.peer, detailVersionBatchStream, (batch) => batches.push(batch));
+  const itemReads = (server: EmbyFixture) => server.requests.filter((request) => request.url.includes('Items')).length;
+  return { core, emby, jellyfin, embyId, jellyfinId, caller, batches, itemReads };
+};

@@ -1,0 +1,168 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { installPlayback } from '../../channels/playback/playbackChannel';
+import { startHostServer } from '../../host/hostServer';
+import { BusServer } from '../../platform/bus/busServer';
+import { signedInToBoth, type TwoServerOptions } from './testing/twoServers';
+
+const closers: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0).reverse()) await close();
+});
+
+/** The film both fixtures hold, in two versions each. */
+const film = { work: '1045', tmdb: '603', type: 'movie', name: '夜港' };
+
+const twoServers = async (options: TwoServerOptions = {}) => {
+  const servers = await signedInToBoth(closers, options);
+  const complete = (visit: string, extra: Record<string, unknown> = {}) =>
+    servers.caller.call('detailCompletion', { id: servers.embyId, visit, request: `r-${visit}`, ...film, ...extra }) as Promise<Record<string, unknown>>;
+  return { ...servers, complete };
+};
+
+/** The versions of an answer or batch as [server, native version]. */
+const versionsOf = (items: unknown): [unknown, unknown][] =>
+  (items as Record<string, unknown>[]).map((version) => [version['nativeServer'], version['nativeVersion']]);
+
+describe('"detailCompletion" over the servers channel', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a plain request of a visit never opened', {}, { expired: true }],
+    ['a search of a work without a TMDB id', { search: true, tmdb: '' }, { items: [], partial: true }],
+    ['a search of an episode as a work', { search: true, type: 'episode' }, { items: [], partial: true }],
+  ])('answers %s in short and keeps nothing', async (_case, extra, answer) => {
+    const { complete, emby, itemReads } = await twoServers();
+    await expect(complete('v1', extra)).resolves.toEqual(answer);
+    await expect(complete('v1')).resolves.toEqual({ expired: true });
+    expect(itemReads(emby)).toBe(0);
+  });
+
+  it('fails a source that is no configured server as stale', async () => {
+    const { caller } = await twoServers();
+    await expect(caller.call('detailCompletion', { id: 'gone', visit: 'v1', search: true, ...film })).rejects.toMatchObject({ code: 'stale' });
+  });
+
+  it('searches both servers, streaming what arrives first, and orders the earliest server row first, then by kind', async () => {
+    const { complete, batches, embyId, jellyfinId } = await twoServers({ jellyfinDelayMs: 150 });
+    const answer = await complete('v1', { search: true });
+    const emby = [
+      [embyId, 'b77'],
+      [embyId, '1046'],
+    ];
+    const jellyfin = [
+      [jellyfinId, 'b77'],
+      [jellyfinId, '1046'],
+    ];
+    expect(versionsOf(answer['items'])).toEqual([...emby, ...jellyfin]);
+    expect(answer).toMatchObject({ workSearched: true, partial: false, orderedSnapshot: true, retryProviders: false, title: '聚合搜索' });
+    expect(typeof answer['expires']).toBe('number');
+    expect(batches.every((batch) => batch.request === 'r-v1')).toBe(true);
+    expect(versionsOf(batches[0]?.batch.items)).toEqual(emby);
+    expect(versionsOf(batches.at(-1)?.batch.items)).toEqual([...emby, ...jellyfin]);
+  });
+
+  it('answers the same search within ten minutes from the finished lookup, asking no server', async () => {
+    const { complete, emby, jellyfin, itemReads } = await twoServers();
+    const first = await complete('v1', { search: true });
+    const reads = [itemReads(emby), itemReads(jellyfin)];
+    const again = await complete('v2', { search: 'true' });
+    expect(again).toMatchObject({ workSearched: true, partial: false, expires: first['expires'] });
+    expect(again['items']).toEqual(first['items']);
+    expect([itemReads(emby), itemReads(jellyfin)]).toEqual(reads);
+    await expect(complete('v2')).resolves.toMatchObject({ items: first['items'], workSearched: true });
+  });
+
+  it('answers a search slower than its deadline as partial with what arrived, and asks again next time', async () => {
+    const { complete, jellyfin, itemReads, embyId } = await twoServers({ jellyfinDelayMs: 3_000, searchBudgetMs: 400 });
+    const answer = await complete('v1', { search: true });
+    expect(answer).toMatchObject({ partial: true, workSearched: false });
+    expect(answer['expires']).toBeUndefined();
+    expect(versionsOf(answer['items']).map(([server]) => server)).toEqual([embyId, embyId]);
+    const reads = itemReads(jellyfin);
+    await complete('v2', { search: true });
+    expect(itemReads(jellyfin)).toBeGreaterThan(reads);
+  });
+
+  it('retries: a plain retry clears the partial mark and answers the season facts, a searching one asks the failed server again', async () => {
+    const { complete, caller, embyId, jellyfin, itemReads } = await twoServers({ jellyfinDelayMs: 3_000, searchBudgetMs: 400 });
+    await expect(complete('v1', { search: true })).resolves.toMatchObject({ partial: true });
+    const retry = (extra: Record<string, unknown>) =>
+      caller.call('detailRetryProviders', { id: embyId, visit: 'v1', request: 'r-retry', ...film, ...extra }) as Promise<Record<string, unknown>>;
+    const reads = itemReads(jellyfin);
+    const plain = await retry({});
+    expect(plain).toMatchObject({ partial: false, retryProviders: false, seasonRows: [], seasons: [] });
+    expect(itemReads(jellyfin)).toBe(reads);
+    await expect(retry({ search: true })).resolves.toMatchObject({ partial: true, workSearched: false });
+    expect(itemReads(jellyfin)).toBeGreaterThan(reads);
+  });
+
+  it('stops a search when the page plays, answering it stopped, and the next search shows at once what it had found', async () => {
+    const { complete, batches, caller, emby, embyId } = await twoServers({ jellyfinDelayMs: 5_000, searchBudgetMs: 1_000 });
+    const search = complete('v1', { search: true });
+    await expect.poll(() => batches.length).toBeGreaterThan(0);
+    await caller.call('playVideo', { id: embyId, item: '1045', request: 'p1', detailVisit: 'v1' }).then(
+      () => undefined,
+      () => undefined,
+    );
+    await expect(search).resolves.toEqual({ searchStopped: true });
+    emby.setNetworkDown(true);
+    const again = await complete('v2', { search: true });
+    expect(versionsOf(again['items'])).toEqual([
+      [embyId, 'b77'],
+      [embyId, '1046'],
+    ]);
+    expect(again).toMatchObject({ partial: true, workSearched: false });
+  });
+
+  it("searches one episode of a series on every server's copies; a plain load of another reads the page's own copy", async () => {
+    const { complete, embyId, jellyfinId } = await twoServers();
+    const series = { work: '500', tmdb: '1399', type: 'series', name: '北岸' };
+    const answer = await complete('v1', { ...series, search: true, season: '1', episode: '2' });
+    expect(versionsOf(answer['items'])).toEqual([
+      [embyId, 'ms-512'],
+      [jellyfinId, 'ms-512'],
+    ]);
+    expect(answer).toMatchObject({ workSearched: true, partial: false });
+    const plain = await complete('v1', { ...series, season: '1', episode: '1' });
+    expect(versionsOf(plain['items'])).toEqual([[embyId, 'ms-511']]);
+  });
+
+  it('fails a request naming another server than its visit was opened for as stale', async () => {
+    const { complete, caller, jellyfinId } = await twoServers();
+    await complete('v1', { search: true });
+    await expect(caller.call('detailCompletion', { id: jellyfinId, visit: 'v1', ...film })).rejects.toMatchObject({
+      code: 'stale',
+      message: '详情来源已变更，请重新打开',
+    });
+  });
+
+  it('plays a version found on another server from that server, and refuses one the visit does not hold', async () => {
+    const { core, complete, caller, emby, jellyfin, embyId, jellyfinId } = await twoServers();
+    const folder = await mkdtemp(join(tmpdir(), 'completion-play-'));
+    const bus = new BusServer();
+    const host = await startHostServer({ appDir: folder, bus, log: () => undefined });
+    closers.push(
+      () => rm(folder, { recursive: true, force: true }),
+      () => host.close(),
+      installPlayback(bus, host, core, {}),
+    );
+    const answer = await complete('v1', { search: true });
+    const version = (answer['items'] as Record<string, unknown>[]).find((entry) => entry['nativeServer'] === jellyfinId)?.['id'];
+    const play = (extra: Record<string, unknown>) =>
+      caller.call('playVideo', { id: embyId, item: '1045', type: 'movie', request: 'p1', completionVisit: 'v1', detailVisit: 'v1', ...extra });
+    await expect(play({ version: JSON.stringify([jellyfinId, '1045', 'nope']) })).rejects.toMatchObject({
+      code: 'stale',
+      message: '详情来源已变更，请重新打开',
+    });
+    await play({ version }).then(
+      () => undefined,
+      () => undefined,
+    );
+    const playbackInfo = (server: EmbyFixture) =>
+      server.requests.filter((request) => request.url.includes('PlaybackInfo')).map((request) => request.url.split('?')[0]);
+    expect(playbackInfo(jellyfin)).toEqual(expect.arrayContaining([expect.stringContaining('Items/1045/PlaybackInfo')]));
+    expect(playbackInfo(emby)).toEqual([]);
+  });
+});

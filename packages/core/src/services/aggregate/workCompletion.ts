@@ -1,0 +1,394 @@
+/**
+ * "detailCompletion" and "detailRetryProviders": a detail page asks where else its work can be
+ * played. A search looks the work up on every lookup server within one deadline, streams the
+ * versions to the page as servers answer, and keeps a finished lookup for ten minutes so the next
+ * search of the same work asks nobody.
+ */
+import { textForm } from '@tilvaro/shared/bus/contractReaders';
+import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { isWorkLookupKind } from './workLookupKinds';
+import { DeadlineScope } from '../../platform/async/deadlineScope';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
+import type { PortableCore } from '../servers/portableCore';
+import type { AggregateVisits, VisitOwner } from './aggregateVisits';
+import { mapBounded, runWithinDeadlineScope, type BoundedVisit } from './boundedLoads';
+import { aggregateRootVisit, completionVisit } from './completionVisit';
+import { lookupCacheKey, lookupServerIds } from './lookupCacheKey';
+import { newResourceVisit, staleDetailError, versionOrderOf, type ResourceVisit } from './resourceVisit';
+import { searchScopeLabel } from './searchScopeLabel';
+import { serverVersionRows } from './serverVersionRows';
+import { SharedLookups, type SharedLookup } from './sharedLookups';
+import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
+
+type RequestMap = Readonly<Record<string, unknown>>;
+export type CompletionAnswer = Readonly<Record<string, unknown>>;
+
+/** A page of versions found so far, for the page's run whose request id it names. */
+export type PartialPublisher = (request: string, page: CompletionAnswer) => void;
+
+/** How long one search may take before it answers with what arrived. */
+export const defaultSearchBudgetMs = 10_000;
+
+/** The kinds a work is looked up on; script modules and the finder join once they run. */
+const isCatalogueKind = (account: ServerAccount): boolean => kindCapabilities(account.protocol).isCatalogue;
+
+const unknownSourceError = (): UserError => new UserError('stale', '');
+
+const integerText = (value: unknown): number | undefined => {
+  const text = textForm(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+};
+
+const isTrue = (value: unknown): boolean => textForm(value) === 'true';
+
+/** The page's own copy of the work: a catalogue copy when its server is one, or the page holds metadata only. */
+const copyRow = (source: ServerAccount, work: string, tmdb: number, metadataOnly: boolean): RequestMap => ({
+  server: source.id,
+  item: work,
+  tmdb: String(tmdb),
+  ...(isCatalogueKind(source) || metadataOnly ? { catalogue: true } : {}),
+});
+
+/** Whether a configured server takes part in a new visit's lookups. */
+const isCompletionLookupServer = (account: ServerAccount, listed: readonly unknown[] | undefined, explicitSource: string | undefined): boolean => {
+  if (account.requiresAuthentication || !isWorkLookupKind(account.protocol)) return false;
+  if (isCatalogueKind(account) && (account.hidden || account.hiddenLibraries.length > 0)) return false;
+  if (explicitSource !== undefined ? account.id !== explicitSource : account.hidden) return false;
+  return listed === undefined || listed.includes(account.id);
+};
+
+/** The title argument of the stored request, as the search-scope label reads it. */
+const titleArgument = (request: RequestMap): DetailCompletionTitleArgument => {
+  const listed = request['lookupServers'];
+  return {
+    id: textForm(request['id']) || undefined,
+    metadataOnly: isTrue(request['metadataOnly']) ? 'true' : undefined,
+    explicitSource: textForm(request['explicitSource']) || undefined,
+    explicitLibrary: request['explicitLibrary'] ?? undefined,
+    lookupServers: Array.isArray(listed) ? listed.filter((id): id is string => typeof id === 'string') : undefined,
+    selectedMarsoletStamp: textForm(request['selectedMarsoletStamp']) || undefined,
+  };
+};
+
+interface EpisodeNumbers {
+  readonly season: number;
+  readonly episode: number;
+}
+
+interface Load {
+  readonly owner: VisitOwner;
+  readonly token: string;
+  readonly visit: ResourceVisit;
+  readonly args: RequestMap;
+  readonly episodeKey: string;
+  readonly rowsByTarget: Map<string, readonly VersionRow[]>;
+  readonly publish: PartialPublisher;
+  readonly isCurrent: () => boolean;
+}
+
+export class WorkCompletion {
+  readonly #core: PortableCore;
+  readonly #visits: AggregateVisits;
+  readonly #budgetMs: number;
+  readonly #now: () => number;
+  readonly #lookups: SharedLookups;
+
+  constructor(core: PortableCore, visits: AggregateVisits, options: { readonly budgetMs: number; readonly now?: () => number }) {
+    this.#core = core;
+    this.#visits = visits;
+    this.#budgetMs = options.budgetMs;
+    this.#now = options.now ?? Date.now;
+    // The finder client keeps nothing per lookup in this build, so a released lookup has nothing to drop.
+    this.#lookups = new SharedLookups({ now: this.#now, release: () => undefined, inUse: () => false });
+  }
+
+  /** One completion request of the connection's page; `retryProviders` for "detailRetryProviders". */
+  async complete(owner: VisitOwner, args: RequestMap, retryProviders: boolean, publish: PartialPublisher): Promise<CompletionAnswer> {
+    const token = textForm(args['visit']);
+    const held = token === '' ? undefined : this.#visits.visit(owner, token)?.resource;
+    if (held !== undefined) return this.#run(owner, token, held, args, retryProviders, publish);
+    const source = this.#core.serverById(textForm(args['id']));
+    if (source === undefined) throw unknownSourceError();
+    const work = textForm(args['work']);
+    const tmdb = integerText(args['tmdb']);
+    const type = textForm(args['type']);
+    const opens = token !== '' && work !== '' && tmdb !== undefined && tmdb > 0 && (type === 'movie' || type === 'series') && isWorkLookupKind(source.protocol);
+    if (!opens || source.requiresAuthentication) return { items: [], partial: true };
+    if (!isTrue(args['search']) && !isTrue(args['entryAggregate'])) return { expired: true };
+    const explicitLibrary = args['explicitLibrary'] ?? null;
+    const listed = Array.isArray(args['lookupServers']) ? args['lookupServers'] : undefined;
+    const explicitSource =
+      source.hidden || explicitLibrary !== null
+        ? source.id
+        : listed !== undefined && 'explicitSource' in args
+          ? textForm(args['explicitSource']) || null
+          : undefined;
+    const request: RequestMap = {
+      ...args,
+      parent: work,
+      resourceVisit: token,
+      copies: [copyRow(source, work, tmdb, isTrue(args['metadataOnly']))],
+      lookupServers:
+        explicitLibrary !== null
+          ? []
+          : this.#core
+              .servers()
+              .filter((account) => isCompletionLookupServer(account, listed, explicitSource ?? undefined))
+              .map((account) => account.id),
+      ...(explicitSource === undefined ? {} : { explicitSource }),
+    };
+    const own: LookupServer = { server: source, finder: isCatalogueKind(source) || isTrue(args['metadataOnly']), lookupId: work };
+    const visit = newResourceVisit(request, [own]);
+    const record = this.#visits.open(owner, token);
+    record.resource = visit;
+    // A play ends the page's search: what it found so far is kept for the next search.
+    record.cancelHook = () => visit.saveSearchSnapshot?.();
+    return this.#run(owner, token, visit, args, retryProviders, publish);
+  }
+
+  /** A play or item action of the connection's page, re-targeted to the copy of the version it names. */
+  completionVisit(owner: Pick<VisitOwner, 'connectionId'>, request: RequestMap, targetOnly = false): Record<string, unknown> {
+    return completionVisit(
+      { visitFor: (token) => this.#visits.visit(owner, token)?.resource, isCurrent: (server) => this.#core.serverById(server.id) === server },
+      request,
+      targetOnly,
+    );
+  }
+
+  /** An item action on the connection's merged work, re-targeted to its root copy. */
+  aggregateRootVisit(owner: Pick<VisitOwner, 'connectionId'>, request: RequestMap): Record<string, unknown> {
+    return aggregateRootVisit(
+      { visitFor: (token) => this.#visits.visit(owner, token)?.resource, isCurrent: (server) => this.#core.serverById(server.id) === server },
+      request,
+    );
+  }
+
+  async #run(owner: VisitOwner, token: string, visit: ResourceVisit, args: RequestMap, retryProviders: boolean, publish: PartialPublisher) {
+    if (visit.request['id'] !== args['id']) throw staleDetailError();
+    const running = visit.loadInFlight;
+    if (running !== undefined) {
+      await Promise.allSettled([running]);
+      if (this.#visits.visit(owner, token)?.resource !== visit) throw staleDetailError();
+    }
+    const bounded = isTrue(args['search']) || isTrue(args['entryAggregate']);
+    if (!bounded) return this.#load(owner, token, visit, args, retryProviders, publish);
+    const pending = this.#visits.runLookup(owner, token, this.#budgetMs, () => this.#load(owner, token, visit, args, retryProviders, publish));
+    const scope = this.#visits.visit(owner, token)?.lookup;
+    visit.loadInFlight = pending;
+    try {
+      return await pending;
+    } catch (error) {
+      if (scope?.isCancelled === true && this.#visits.visit(owner, token)?.resource === visit) return { searchStopped: true };
+      throw error;
+    } finally {
+      if (visit.loadInFlight === pending) {
+        visit.loadInFlight = undefined;
+        visit.saveSearchSnapshot = undefined;
+      }
+    }
+  }
+
+  async #load(owner: VisitOwner, token: string, visit: ResourceVisit, args: RequestMap, retryProviders: boolean, publish: PartialPublisher) {
+    const { request } = visit;
+    if (request['parent'] !== textForm(args['work'])) throw staleDetailError();
+    const season = integerText(args['season']);
+    const episode = integerText(args['episode']);
+    const episodeKey = season !== undefined && episode !== undefined ? `season:${season}:episode:${episode}` : textForm(request['parent']);
+    const loadToken = {};
+    visit.searchToken = loadToken;
+    const search = isTrue(args['search']);
+    const aggregate = search || isTrue(args['entryAggregate']);
+    const key = lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id));
+    // A lookup older than ten minutes is thrown away: the work is looked up again.
+    if ((visit.searchLookup?.expiresAt ?? Infinity) <= this.#now()) {
+      visit.searchLookup = undefined;
+      visit.searching = false;
+    }
+    if (search && visit.searchLookup === undefined) {
+      visit.searchLookup = this.#lookups.adopt(key) ?? this.#lookups.create(key, lookupServerIds(request, visit.copyServers));
+      visit.searching = true;
+    }
+    const lookup = visit.searchLookup;
+    if (lookup !== undefined && lookup.key !== key) throw staleDetailError();
+    const complete = lookup?.complete === true;
+    if ((retryProviders || aggregate) && !complete) visit.partial = false;
+    const load: Load = {
+      owner,
+      token,
+      visit,
+      args,
+      episodeKey,
+      rowsByTarget: new Map(),
+      publish,
+      isCurrent: () => DeadlineScope.current()?.isCancelled !== true && this.#visits.visit(owner, token)?.resource === visit && visit.searchToken === loadToken,
+    };
+    const restored = complete ? lookup.versionCandidates.get(episodeKey) : undefined;
+    const requested = season !== undefined && episode !== undefined ? { season, episode } : undefined;
+    if (restored !== undefined) load.rowsByTarget.set('restored', restored);
+    // A series has versions only per episode.
+    else if (request['type'] === 'movie' || requested !== undefined) {
+      // What a search that a play ended had found shows at once; the lookups still run.
+      const saved = lookup?.episodeCandidates.get(episodeKey);
+      if (saved !== undefined) {
+        load.rowsByTarget.set('saved', saved);
+        this.#publishRows(load);
+      }
+      if (search && lookup !== undefined) visit.saveSearchSnapshot = () => this.#saveSnapshot(load, lookup);
+      await this.#lookUp(load, aggregate, requested);
+    }
+    if (!load.isCurrent()) throw staleDetailError();
+    const ordered = this.#ordered(load);
+    visit.versionCandidates.set(episodeKey, ordered);
+    const rows = [...ordered.values()];
+    this.#visits.open(owner, token).versions.set(episodeKey, new Map(rows.map((row) => [String(row.version['id']), row.version])));
+    const workOrEpisode = request['type'] === 'movie' || (season !== undefined && episode !== undefined);
+    // Only a search every source answered in time completes the lookup; a partial one asks again next time.
+    if (search && lookup !== undefined && !complete && !visit.partial && workOrEpisode) {
+      lookup.versionCandidates.set(episodeKey, rows);
+      this.#lookups.store(lookup, true);
+    }
+    const searched = lookup?.expiresAt !== undefined && lookup.complete;
+    const pinned = this.#pinned(request, rows);
+    return {
+      ...(searched && lookup.expiresAt !== undefined ? { expires: Math.floor(lookup.expiresAt) / 1000 } : {}),
+      moduleFields: {},
+      ...(aggregate || complete ? { title: searchScopeLabel(this.#core.servers(), this.#core.statusCache, titleArgument(request)) } : {}),
+      items: rows.map((row) => row.version),
+      pinned: pinned ?? null,
+      orderedSnapshot: true,
+      workSearched: searched,
+      ...(searched ? { coveredBySeason: {} } : {}),
+      playableEpisodes: {},
+      ...(retryProviders || aggregate ? { seasonRows: [], seasons: [] } : {}),
+      partial: searched ? false : visit.partial || visit.lookupIncomplete,
+      retryProviders: false,
+    };
+  }
+
+  /**
+   * Loads the versions of every copy the load checks (of the requested episode, for a series),
+   * four servers at a time, each guarded: its failure marks the visit partial and the others go on. An aggregate
+   * load also looks the work up on every lookup server.
+   */
+  async #lookUp(load: Load, aggregate: boolean, requested: EpisodeNumbers | undefined): Promise<void> {
+    const { visit } = load;
+    const { request } = visit;
+    const servers = new Map<string, { account: ServerAccount; known: string[] }>();
+    // A visit opened by its copies loads the copies whose detail proved the same work.
+    const copies = visit.details.length > 0 ? visit.details.map(({ lookup }) => lookup) : visit.copyServers;
+    for (const copy of copies) {
+      if (copy.finder) continue;
+      const known = servers.get(copy.server.id)?.known ?? [];
+      servers.set(copy.server.id, { account: copy.server, known: [...known, copy.lookupId] });
+    }
+    const listed = request['lookupServers'];
+    if (aggregate && Array.isArray(listed))
+      for (const id of listed) {
+        const account = this.#core.serverById(textForm(id));
+        if (account !== undefined && !servers.has(account.id)) servers.set(account.id, { account, known: [] });
+      }
+    let failure: unknown;
+    const guarded = async (work: () => Promise<void>): Promise<void> => {
+      try {
+        await work();
+      } catch (error) {
+        failure = error;
+        if (load.isCurrent()) visit.partial = true;
+      }
+    };
+    const bounded: BoundedVisit = { isCurrent: load.isCurrent, markPartial: () => (visit.partial = true) };
+    await mapBounded(bounded, [...servers.values()], ({ account, known }) =>
+      guarded(async () => {
+        if (!this.#usable(account)) return;
+        const found = aggregate ? await runWithinDeadlineScope(() => this.#copiesOn(account, request)) : [];
+        const copies = [...new Set([...known, ...found])];
+        const loadCopy = (item: string) => (requested === undefined ? this.#loadCopy(load, account, item) : this.#loadEpisode(load, account, item, requested));
+        await mapBounded(bounded, copies, (item) => guarded(() => runWithinDeadlineScope(() => loadCopy(item))));
+      }),
+    );
+    if (load.rowsByTarget.size === 0 && failure !== undefined && !aggregate) throw failure;
+  }
+
+  async #copiesOn(account: ServerAccount, request: RequestMap): Promise<string[]> {
+    const find = sourceKind(account.protocol).findCopies;
+    if (find === undefined) return [];
+    return find(this.#core, account, { type: textForm(request['type']), tmdb: textForm(request['tmdb']), title: textForm(request['name']) });
+  }
+
+  async #loadCopy(load: Load, account: ServerAccount, item: string): Promise<void> {
+    const browse = sourceKind(account.protocol).browse;
+    if (browse === undefined) return;
+    const answer = await browse(
+      this.#core,
+      account,
+      new Map([
+        ['view', 'detailResources'],
+        ['parent', item],
+      ]),
+    );
+    if (!load.isCurrent()) return;
+    const lookup: LookupServer = { server: account, finder: false, lookupId: item };
+    this.#addRows(load, lookup, item, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+  }
+
+  /** The requested episode of one series copy, with the versions its episode list carries. */
+  async #loadEpisode(load: Load, account: ServerAccount, series: string, requested: EpisodeNumbers): Promise<void> {
+    const read = sourceKind(account.protocol).seriesEpisodes;
+    if (read === undefined) return;
+    const episodes = await read(this.#core, account, series);
+    if (!load.isCurrent()) return;
+    const card = episodes.find((entry) => integerText(entry['season']) === requested.season && integerText(entry['episode']) === requested.episode);
+    if (card === undefined) return;
+    const lookup: LookupServer = { server: account, finder: false, lookupId: series };
+    const item = textForm(card['id']);
+    this.#addRows(load, lookup, item, serverVersionRows({ items: card['versions'] }, lookup, item, card, {}));
+  }
+
+  /** A search that a play ended leaves what it found, not complete, for the next search of the work to show at once. */
+  #saveSnapshot(load: Load, lookup: SharedLookup): void {
+    const rows = [...this.#ordered(load).values()];
+    if (rows.length > 0) lookup.episodeCandidates.set(load.episodeKey, rows);
+    this.#lookups.store(lookup, false);
+  }
+
+  /** A copy's rows join the load, and the page hears the versions found so far. */
+  #addRows(load: Load, lookup: LookupServer, item: string, rows: readonly VersionRow[]): void {
+    load.rowsByTarget.set(JSON.stringify([lookup.server.id, item]), rows);
+    this.#publishRows(load);
+  }
+
+  #publishRows(load: Load): void {
+    const ordered = [...this.#ordered(load).values()];
+    load.publish(textForm(load.args['request']), { moduleFields: {}, items: ordered.map((row) => row.version), orderedSnapshot: true, partial: true });
+  }
+
+  #ordered(load: Load): Map<string, VersionRow> {
+    return orderedVersionRows(load.rowsByTarget.values(), versionOrderOf(load.visit, load.episodeKey), (server) => this.#usable(server));
+  }
+
+  /** The version the page was opened with, else the one the server would resume. */
+  #pinned(request: RequestMap, rows: readonly VersionRow[]): string | undefined {
+    const initial = rows.find(
+      (row) =>
+        row.lookup.server.id === request['initialServer'] &&
+        row.targetItem === request['initialItem'] &&
+        (request['initialVersion'] === undefined || row.version['nativeVersion'] === request['initialVersion']),
+    );
+    const chosen = initial ?? rows.find((row) => row.version['resumeSource'] === true);
+    return chosen === undefined ? undefined : String(chosen.version['id']);
+  }
+
+  /** Still the current record of a signed-in account. */
+  #usable(account: ServerAccount): boolean {
+    return this.#core.serverById(account.id) === account && !account.requiresAuthentication;
+  }
+
+  #requireServer(id: string): ServerAccount {
+    const account = this.#core.serverById(id);
+    if (account === undefined) throw unknownSourceError();
+    return account;
+  }
+}
