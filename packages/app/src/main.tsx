@@ -12,7 +12,7 @@ import { ModulePlaylistSession } from './bus/modulePlaylistSession';
 import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/state/shellNotifiers';
 import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
-import { installPlayerPageHost, videoPlayerModule } from './pages/player/playerPageHost';
+import { installPlayerPageHost, playerPageModule } from './pages/player/playerPageHost';
 import { preparingControlsModule } from './pages/player/playbackOverlay';
 import { installHostMusicPlayer } from './shell/music/hostMusicPlayer';
 import { installMusicMediaSession } from './shell/music/musicMediaSession';
@@ -82,7 +82,7 @@ const main = async (): Promise<void> => {
     preparingControlsModule,
     serverFormModule,
     serversPage.module,
-    videoPlayerModule,
+    playerPageModule,
     ...routePageModules,
     searchPage.module,
     settingsPage.module,

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { PlayerOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
@@ -7,7 +7,7 @@ import { playerPageRouteName, preparationRouteName } from '../../ui/navigation/p
 import { unsupportedMedia } from './codecSupport';
 import { pageEngineFor } from './playbackEngine';
 import { runWithPlaybackOverlay } from './playbackOverlay';
-import { openPlayerPage, videoPlayerModule } from './playerPageHost';
+import { openPlayerPage } from './openPlayerPage';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -35,9 +35,6 @@ const openArgument = (request: string) => ({
 const routeNames = (navigator: AppNavigator) => navigator.routes.map((route) => (route as { name?: string }).name);
 
 describe('the preparing overlay', () => {
-  // As after the idle preload: the player's code has arrived, so its page takes the overlay's place at once.
-  beforeAll(async () => void (await videoPlayerModule.load()));
-
   it('withdraws the request when Back closes it, and ends the play silently', async () => {
     const where = site();
     const cancelled: string[] = [];

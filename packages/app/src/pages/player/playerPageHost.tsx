@@ -1,164 +1,20 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel, onStream, registerChannel } from '@tilvaro/shared/bus/channelContract';
-import {
-  playbackContract,
-  playbackNoticeStream,
-  engineSubtitleLineStream,
-  type HandOffArgument,
-  type PlaybackNotice,
-  type PlaybackReportEvent,
-} from '@tilvaro/shared/contracts/playback';
-import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import type { PlayerOutcome, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
-import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
-import { settingsContract } from '@tilvaro/shared/contracts/settings';
-import { readSeekSeconds } from '@tilvaro/shared/settings/preferenceKeys';
-import { bestEffort } from '../../ui/routines/bestEffort';
-import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRoute';
-import { RequestIds } from '../../ui/routines/requestIds';
-import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
-import { launchSwitching } from './screen/launchSwitching';
-import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
-import { installPlayerToggles } from './toggles/playerToggles';
-import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
-import { outcomeTracks } from './tracks/serverNumbering';
-import type { PlaybackOutcomeReport, PlaybackProgress, PlaybackReport } from './VideoPlayer';
+import { registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { playerContract } from '@tilvaro/shared/contracts/player';
 import { DeferredModule } from '../../ui/loading/deferredModule';
-import { playerOrientationOver } from '../../services/device/hostScreenCalls';
+import type { PlaybackSite } from './playbackOverlay';
+import { installPlayerToggles } from './toggles/playerToggles';
 
-const switchRequests = new RequestIds();
-
-/** The player and its engines (hls.js, mpegts.js) are fetched apart from the first tab's code. */
-export const videoPlayerModule = new DeferredModule(async () => (await import('./VideoPlayer')).VideoPlayer);
-
-/**
- * Opens the player page when the core asks: in the preparing overlay's place when one stands for the
- * request, else on top. The core's call is answered with the outcome once the page closes.
- */
-export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on'>): Promise<PlayerOutcome> => {
-  // Fetched under the preparing overlay when the idle preload has not brought it yet.
-  const VideoPlayer = videoPlayerModule.loaded ?? (await videoPlayerModule.load());
-  const progress: PlaybackProgress = {
-    position: open.startSeconds,
-    duration: open.durationSeconds,
-    ended: false,
-    firstFrame: false,
-    paused: false,
-    buffering: false,
-    rate: 1,
-    tracks: {},
-  };
-  const handOff = (argument: HandOffArgument) => callChannel(core, playbackContract, 'handOff', argument);
-  const send = (event: PlaybackReportEvent, eventName?: string) =>
-    bestEffort(
-      'reporting playback',
-      callChannel(core, playbackContract, 'report', {
-        session: open.session,
-        event,
-        positionSeconds: progress.position,
-        durationSeconds: progress.duration,
-        paused: progress.paused,
-        buffering: progress.buffering,
-        rate: progress.rate,
-        eventName,
-        ...progress.tracks,
-      }),
-    );
-  const report: PlaybackReport = (event, eventName) => void send(event, eventName);
-  const openedAt = performance.now();
-  const outcome: PlaybackOutcomeReport = (event, stage, mediaError) =>
-    void bestEffort(
-      'recording the play outcome',
-      callChannel(core, playbackContract, 'outcome', {
-        session: open.session,
-        event,
-        stage,
-        elapsedMs: Math.round(performance.now() - openedAt),
-        ...(mediaError === undefined ? {} : { mediaError }),
-      }),
-    );
-  const notices = (listener: (notice: PlaybackNotice) => void) =>
-    onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
-  const engineSubtitles = (listener: (text: string) => void) =>
-    onStream(core, engineSubtitleLineStream, (line) => line.session === open.session && listener(line.text));
-  // The stored seek step and subtitle style are read as the page opens, without holding it up.
-  const preferences = callChannel(core, settingsContract, 'preferences');
-  // A core without settings leaves the default step.
-  const seekStep = bestEffort('reading the player preferences', preferences).then((answer) =>
-    answer === undefined ? undefined : readSeekSeconds(answer.values['tilvaro.seekSeconds']),
-  );
-  const subtitleStyle = preferences.then(({ values }) => subtitleStyleOf(values));
-  const audioLanguage = preferences.then(
-    ({ values }) => audioLanguageChoice(values),
-    () => 'original',
-  );
-  const subtitlePreference = preferences.then(
-    ({ values }) => subtitlePreferenceChoice(values),
-    () => subtitlePreferenceChoice({}),
-  );
-  const overlay = takeOverlay(open.request);
-  let endForSwitch: (played: boolean) => void = () => undefined;
-  const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
-  const { nextEpisode } = open;
-  /**
-   * Plays another request in this page's place: this play ends first (its outcome answers the
-   * core, which reports it stopped and frees the way for another launch), and the next one's page
-   * replaces this route when it opens. Fails when the next play failed before its page opened.
-   */
-  const playInPlace = async (next: PlayVideoArgument, played: boolean): Promise<void> => {
-    const request = switchRequests.next();
-    const release = holdPlaceFor(request, route);
-    endForSwitch(played);
-    // This page's answer goes out before the next request, so the core finds this launch ending, not running.
-    await ended;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    try {
-      await callChannel(core, serversWire, 'playVideo', { ...next, request, ...(played ? { startPosition: 0 } : {}) });
-    } finally {
-      if (!release()) site.navigator.removeRoute(route);
-    }
-  };
-  const switchToNext = nextEpisode === undefined ? undefined : (played: boolean) => playInPlace(nextEpisode, played);
-  // Another version or episode of the launch's item, chosen in the side menu.
-  const switching = open.launch === undefined ? undefined : launchSwitching(core, open.launch, (next) => playInPlace(next, false));
-  const route = new PlayerRoute({
-    name: playerPageRouteName,
-    orientation: playerOrientationOver(site.host),
-    animationsDisabled: site.animationsDisabled,
-    inherit: overlay !== undefined,
-    builder: () => (
-      <VideoPlayer
-        open={open}
-        progress={progress}
-        handOff={handOff}
-        report={report}
-        outcome={outcome}
-        notices={notices}
-        engineSubtitles={engineSubtitles}
-        switchToNext={switchToNext}
-        switching={switching}
-        seekStep={seekStep}
-        subtitleStyle={subtitleStyle}
-        saveSubtitleStyle={(style) => saveSubtitleStyle(core, style)}
-        audioLanguage={audioLanguage}
-        subtitlePreference={subtitlePreference}
-        host={site.host}
-        close={() => site.navigator.popRoute(route)}
-      />
-    ),
-  });
-  const closed = route.popped;
-  const ended = Promise.race([closed.then(() => progress.ended), switched]);
-  if (overlay !== undefined && site.navigator.routes.includes(overlay)) site.navigator.replace(overlay, route);
-  else void site.navigator.push(route);
-  const completed = await ended;
-  return { position: progress.position, duration: progress.duration, completed, firstFrame: progress.firstFrame, ...outcomeTracks(progress.tracks) };
-};
+/** The player page and its engines (hls.js, mpegts.js) are fetched apart from the first tab's code. */
+export const playerPageModule = new DeferredModule(async () => (await import('./openPlayerPage')).openPlayerPage);
 
 /** Answers the core's player channel on this app's connection, with the player's toggles kept in its store; returns the remover. */
 export const installPlayerPageHost = (peer: BusPeer, site: PlaybackSite): (() => void) => {
   const removeToggles = installPlayerToggles(peer);
-  const removeChannel = registerChannel(peer, playerContract, { open: (open) => openPlayerPage(site, open, peer) });
+  const removeChannel = registerChannel(peer, playerContract, {
+    // Fetched under the preparing overlay when the idle preload has not brought it yet.
+    open: async (open) => (playerPageModule.loaded ?? (await playerPageModule.load()))(site, open, peer),
+  });
   return () => {
     removeChannel();
     removeToggles();

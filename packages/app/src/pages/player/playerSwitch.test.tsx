@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PageRoute } from '../../ui/navigation/pageRoute';
-import { openPlayerPage, videoPlayerModule } from './playerPageHost';
+import { openPlayerPage } from './openPlayerPage';
 import { VideoPlayer } from './VideoPlayer';
 
 const episode = (session: string, nextEpisode?: Record<string, unknown>): PlayerOpenArgument => ({
@@ -51,9 +51,6 @@ const coreFor = (navigator: AppNavigator, events: string[], fail?: UserError) =>
 };
 
 describe('switching to the next episode in the page’s place', () => {
-  // As after the idle preload: the player's code has arrived, so the page takes its place at once.
-  beforeAll(async () => void (await videoPlayerModule.load()));
-
   it('ends this play as played first, then the next one’s page takes this route’s place', async () => {
     const navigator = new AppNavigator();
     void navigator.push(new PageRoute(() => <div />));

@@ -3,9 +3,12 @@
  * clock artwork behind it waits for the discovery page; until then the background stays plain.
  */
 import type { ReactNode } from 'react';
-import { ClockFace } from '../../ui/clock/ClockFace';
+import { lazyView } from '../../ui/loading/lazyView';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
+
+// Only a television idling for a minute shows the clock: its code is fetched when it first does.
+const clockFace = lazyView(async () => (await import('../../ui/clock/ClockFace')).ClockFace);
 
 export const IdleClockScreen = (): ReactNode => {
   const layout = useLayoutContext();
@@ -20,7 +23,7 @@ export const IdleClockScreen = (): ReactNode => {
       <div
         style={{ position: 'absolute', left: (width - w) / 2, top: (height - h) / 2, width: w, height: h, transform: portrait ? 'rotate(90deg)' : undefined }}
       >
-        <ClockFace noSlide width={w} height={h} unit={unit} />
+        <clockFace.View noSlide width={w} height={h} unit={unit} />
       </div>
     </div>
   );
