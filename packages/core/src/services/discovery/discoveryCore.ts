@@ -7,6 +7,7 @@ import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
 import type { HomeAnswer } from './homeRead';
+import { HomeSnapshotStore, homeSnapshotKey } from './homeSnapshotStore';
 import { RecommendationsStore } from './recommendationsStore';
 import { DiscoverySectionRevisions } from './sectionRevisions';
 import { accountSelectionKey } from './serverTabs';
@@ -69,6 +70,8 @@ export class DiscoveryCore {
   visiblePage: string | undefined;
   /** The manual refresh of the home page while it runs, shared by every request meanwhile. */
   manualHomeRead: Promise<HomeAnswer> | undefined;
+  /** The stored home rows of the servers the last home read showed. */
+  homeSnapshotStore: HomeSnapshotStore | undefined;
   #revision = 0;
 
   constructor(artworkCache: () => Promise<ArtworkDiskCache | undefined>, links: DiscoveryLinks = { serverById: () => undefined }) {
@@ -107,6 +110,24 @@ export class DiscoveryCore {
       this.#selectionKeys.set(account, key);
     }
     return key;
+  }
+
+  /**
+   * The home snapshot store of these update servers showing these accounts: the current one while
+   * nothing changed (the same accounts in the same order, the cache not cleared), else a new one.
+   */
+  homeSnapshotStoreFor(updateAccounts: readonly ServerAccount[], shownAccounts: readonly ServerAccount[]): HomeSnapshotStore {
+    const key = homeSnapshotKey(updateAccounts.map(latestUpdatesCacheKey));
+    const current = this.homeSnapshotStore;
+    const same =
+      current !== undefined &&
+      current.key === key &&
+      current.accounts.length === shownAccounts.length &&
+      current.accounts.every((account, index) => account === shownAccounts[index]) &&
+      current.isCacheCurrent();
+    if (same) return current;
+    this.homeSnapshotStore = new HomeSnapshotStore(key, shownAccounts, this.#artworkCache);
+    return this.homeSnapshotStore;
   }
 
   /** Artwork learnt for the account may be written while it is shown and its server has not refused it. */

@@ -10,6 +10,7 @@ import type { DiscoveryCore } from './discoveryCore';
 import { loadPreferencesTolerant } from './discoveryPreferences';
 import { withHomeArtworkAddresses } from './homeArtworkAddresses';
 import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './homeRows';
+import { mergeHomeSnapshot, prepareHomeSnapshot } from './homeSnapshotMerge';
 import { feedsUpdates, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
 import type { DiscoveryRow } from './libraryRefreshRecord';
 import { groupServerTabs, selectedServerTab } from './serverTabs';
@@ -33,6 +34,8 @@ interface HomeReadOptions {
   readonly modules: ReadonlySet<string> | undefined;
   readonly includeServerLoads: boolean;
   readonly force: boolean;
+  /** A read of the home page itself, which shows the stored rows while fresh ones are not final. */
+  readonly fromHome: boolean;
 }
 
 /**
@@ -59,13 +62,29 @@ const storedText = (preferences: HomeReadLinks['preferences'], key: string): str
  * manual refresh regardless of their freshness, waiting for them), then builds those rows from
  * what the records hold and orders them by the user's layout.
  */
-const readHomeOnce = async ({ core, discovery, preferences }: HomeReadLinks, { modules, includeServerLoads, force }: HomeReadOptions): Promise<HomeAnswer> => {
+const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Promise<HomeAnswer> => {
+  const { core, discovery, preferences } = links;
+  const { modules, includeServerLoads, force, fromHome } = options;
   const wants = (kind: string): boolean => modules === undefined || modules.has(kind);
   await Promise.all([core.ensureServersLoaded(), loadPreferencesTolerant(preferences)]);
   const layout = preferences.savedHomeLayout;
   const updatesShown = !layout.hidden.has('updates');
   const keyOf = (account: ServerAccount): string => discovery.selectionKeyFor(account);
   let visible = core.servers().filter((account) => !account.hidden);
+
+  const shown = visible.filter((account) => discovery.isLibraryShown(account));
+  const store =
+    fromHome && shown.length > 0
+      ? discovery.homeSnapshotStoreFor(
+          visible.filter((account) => !account.requiresAuthentication && feedsUpdates(account)),
+          shown,
+        )
+      : undefined;
+  if (store !== undefined) {
+    await store.loaded;
+    // Rows are never built against a store that another read has replaced meanwhile.
+    if (discovery.homeSnapshotStore !== store) return readHomeOnce(links, options);
+  }
   let selectedTab = selectedServerTab(groupServerTabs(visible), storedText(preferences, 'discovery.servers.selected.v1'), keyOf);
 
   for (const account of discovery.latestUpdates.keys())
@@ -87,7 +106,19 @@ const readHomeOnce = async ({ core, discovery, preferences }: HomeReadLinks, { m
   const updateAccounts = visible.filter((account) => !account.requiresAuthentication && feedsUpdates(account));
   const storedUpdates = storedText(preferences, 'discovery.latest.selected.v1')?.toUpperCase();
   const latestTab = updateAccounts.find((account) => !kindCapabilities(account.protocol).isCatalogue && keyOf(account) === storedUpdates)?.id ?? allUpdatesTab;
-  const allTab = wants('updates') && latestTab === allUpdatesTab;
+  const snapshot =
+    store !== undefined && discovery.homeSnapshotStore === store
+      ? prepareHomeSnapshot(discovery, store, visible, {
+          servers: storedText(preferences, 'discovery.servers.selected.v1'),
+          updates: storedText(preferences, 'discovery.latest.selected.v1'),
+        })
+      : undefined;
+  const updatesComplete = updateAccounts.some((account) => {
+    const record = discovery.latestUpdates.get(account);
+    return record !== undefined && (record.accessDenied || (record.refreshDueAt !== undefined && !record.lastRefreshFailed));
+  });
+  const useStoredUpdates = !updatesComplete && snapshot !== undefined && snapshot.itemsFor('updates').length > 0;
+  const allTab = wants('updates') && latestTab === allUpdatesTab && !useStoredUpdates;
 
   let serverLibraries: DiscoveryRow[] = [];
   const current: DiscoveryRow[] = [];
@@ -111,10 +142,14 @@ const readHomeOnce = async ({ core, discovery, preferences }: HomeReadLinks, { m
 
   const rows: HomeRow[] = [];
   if (wants('servers') && selectedTab !== undefined) rows.push(serversRow(groups, selectedTab, core.serverCards(), serverLibraries));
-  if (wants('updates') && updateAccounts.length > 0) {
+  if (wants('updates') && !useStoredUpdates && updateAccounts.length > 0) {
     rows.push(...buildUpdatesRows(allTab ? newestFirst(latest) : [], updateAccounts, latestTab, (account) => discovery.latestUpdates.get(account)));
   }
-  const answer: HomeAnswer = { available: visible.some((account) => !account.requiresAuthentication), heroes: [], order: [], rows };
+  const merged =
+    snapshot === undefined || store === undefined
+      ? rows
+      : mergeHomeSnapshot(discovery, store, rows, snapshot, { selectedTab, hasLibraries: serverLibraries.length > 0, modules, updatesComplete });
+  const answer: HomeAnswer = { available: visible.some((account) => !account.requiresAuthentication), heroes: [], order: [], rows: merged };
   const ordered = applyHomeLayout(layout, answer, modules !== undefined);
   return core.artworkAddress === undefined ? ordered : { ...ordered, rows: withHomeArtworkAddresses(ordered.rows, core.artworkAddress) };
 };
@@ -137,10 +172,11 @@ export const readHome = (links: HomeReadLinks, { homeHero, modules, manualRefres
     modules: homeHero !== undefined && modules !== undefined ? new Set(modules) : undefined,
     includeServerLoads: modules === undefined || modules.includes('updates') || modules.includes('servers'),
     force: false,
+    fromHome: homeHero !== undefined,
   };
   const { discovery } = links;
   if (manualRefresh !== true || (discovery.visiblePage !== undefined && discovery.visiblePage !== 'home')) return readHomeOnce(links, options);
-  discovery.manualHomeRead ??= readHomeOnce(links, { modules: options.modules, includeServerLoads: true, force: true }).finally(() => {
+  discovery.manualHomeRead ??= readHomeOnce(links, { modules: options.modules, includeServerLoads: true, force: true, fromHome: false }).finally(() => {
     discovery.manualHomeRead = undefined;
   });
   return discovery.manualHomeRead;
