@@ -87,7 +87,7 @@ export const discoveryChannelHandler = (
       playSavedMusic: notServed,
       // No row is cached in the core yet, so none is stale against it; the counters let a page that was away catch up.
       setActiveSection: ({ page }) => {
-        if (discovery !== undefined) discovery.visiblePage = page;
+        discovery?.setVisiblePage(page);
         return { revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] };
       },
       entryPage: () => {

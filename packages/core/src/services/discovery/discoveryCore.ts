@@ -9,6 +9,7 @@ import { ConcurrencyLimiter } from './concurrencyLimiter';
 import type { HomeAnswer } from './homeRead';
 import { HomeSnapshotStore, homeSnapshotKey } from './homeSnapshotStore';
 import { RecommendationsStore } from './recommendationsStore';
+import { RefreshRetries, type RetryTimers } from './refreshRetries';
 import { DiscoverySectionRevisions } from './sectionRevisions';
 import { accountSelectionKey } from './serverTabs';
 import { readableLibraries, type LibraryRefreshRecord, type DiscoveryRow } from './libraryRefreshRecord';
@@ -41,6 +42,8 @@ export interface DiscoveryLinks {
   readonly log?: ((line: string) => void) | undefined;
   /** The core's server-load slots, when it shares them with other loads. */
   readonly serverLoads?: ConcurrencyLimiter | undefined;
+  /** The retry timer's clock; the platform's timers when not given. */
+  readonly retryTimers?: RetryTimers | undefined;
 }
 
 const workTypes = new Set(['movie', 'series']);
@@ -68,6 +71,10 @@ export class DiscoveryCore {
   readonly serverLoadLimiter: ConcurrencyLimiter;
   /** The discovery page in view, as the page last reported it; none before its first report. */
   visiblePage: string | undefined;
+  /** The discovery page reports what it shows, so background work can follow it. */
+  #pageTracking = false;
+  /** When failed servers are tried again. */
+  readonly refreshRetries: RefreshRetries;
   /** The manual refresh of the home page while it runs, shared by every request meanwhile. */
   manualHomeRead: Promise<HomeAnswer> | undefined;
   /** The stored home rows of the servers the last home read showed. */
@@ -79,6 +86,38 @@ export class DiscoveryCore {
     this.#links = links;
     this.recommendations = new RecommendationsStore(artworkCache);
     this.serverLoadLimiter = links.serverLoads ?? new ConcurrencyLimiter();
+    this.refreshRetries = new RefreshRetries(links.retryTimers);
+  }
+
+  /**
+   * The discovery page reports the page in view. The retry timer waits for the next refresh; the
+   * home and updates pages bring every failed server back at once, at the first retry delay again.
+   */
+  setVisiblePage(page: string | undefined): void {
+    this.#pageTracking = true;
+    this.visiblePage = page;
+    this.refreshRetries.disarm();
+    if (page !== 'home' && page !== 'updates') return;
+    this.refreshRetries.startOver();
+    for (const record of this.latestUpdates.values()) if (record.lastRefreshFailed) record.refreshDueAt = undefined;
+  }
+
+  /**
+   * Arms the retry timer for the earliest failed server that is shown and not refreshing, while the
+   * page in view shows the updates row; when it fires the page hears that the updates changed and
+   * its next read refreshes that server.
+   */
+  scheduleRefreshRetry(updatesRowShown: boolean): void {
+    const updatesInView = this.visiblePage === 'home' || this.visiblePage === 'updates';
+    let dueAt: number | undefined;
+    if (this.#pageTracking && updatesInView && updatesRowShown) {
+      for (const [account, record] of this.latestUpdates) {
+        if (!record.lastRefreshFailed || record.refreshDueAt === undefined || !this.isLibraryShown(account) || this.latestLoads.has(account)) continue;
+        dueAt = Math.min(dueAt ?? Infinity, record.refreshDueAt);
+      }
+    }
+    this.refreshRetries.disarm();
+    if (dueAt !== undefined) this.refreshRetries.arm(dueAt, () => this.#announce('updates'));
   }
 
   /** Raised by one with every change of the rows the discovery pages show. */

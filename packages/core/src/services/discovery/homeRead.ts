@@ -95,7 +95,10 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
     const qualifies = (account.id === selectedTab && wants('servers')) || (updatesShown && wants('updates'));
     if (!qualifies || (!force && isLibraryRecordFresh(discovery.latestUpdates.get(account)))) continue;
     // A refresh settles its server's failures itself; what still escapes is logged, and no read fails for it.
-    loads.push(bestEffort('Latest updates refresh', startLibraryRefresh(core, discovery, account)));
+    const refresh = startLibraryRefresh(core, discovery, account).finally(() =>
+      discovery.scheduleRefreshRetry(!preferences.savedHomeLayout.hidden.has('updates')),
+    );
+    loads.push(bestEffort('Latest updates refresh', refresh));
   }
   if (force) await Promise.all(loads);
 

@@ -16,8 +16,6 @@ import { selectUpdateLibraries, type ListedLibrary } from './updateLibraries';
 
 /** A stored page this young is not fetched again, and a successful refresh is due again at the latest this much later. */
 const pageLifetimeMs = 600_000;
-/** A failed refresh is tried again this much later. */
-const retryAfterFailureMs = 20_000;
 /** Library types Plex and FnOS list that hold no updates. */
 const noUpdateTypes = new Set(['music', 'playlists', 'boxsets']);
 const latestPageSize = '20';
@@ -130,8 +128,9 @@ const refreshRecord = async (environment: SourceEnvironment, discovery: Discover
   if (!current()) return;
   const now = Date.now();
   record.lastRefreshFailed = failed;
+  if (!failed) discovery.refreshRetries.succeeded(account.id);
   record.refreshDueAt = failed
-    ? now + retryAfterFailureMs
+    ? now + discovery.refreshRetries.delayAfterFailure(account.id)
     : Math.min(now + pageLifetimeMs, ...[...record.pageWrittenAt.values()].map((written) => Date.parse(written) + pageLifetimeMs));
   discovery.notifyAccountChanged(account);
 };
