@@ -1,6 +1,6 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
-import { answerItemRoute } from './embyItemQueries';
+import { answerItemRoute, type AddedAt } from './embyItemQueries';
 import { libraryItems } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
@@ -48,6 +48,8 @@ export interface EmbyFixtureOptions {
   readonly playback?: readonly PlaybackTitle[];
   /** Playback sessions of the Corvalin extension, which take their own reports. */
   readonly corvalinSessions?: readonly CorvalinPlaybackSession[];
+  /** When the newest-items answers say an item was added, by item id; the library's own dates otherwise. */
+  readonly addedAt?: AddedAt;
   /** The bytes (a PNG) of an item's picture by its tag; without them, or for a tag they do not know, pictures are not found. */
   readonly imageBytes?: (tag: string) => Uint8Array | undefined;
 }
@@ -198,7 +200,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams);
     if (libraryAction !== undefined) return libraryAction;
-    const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams) : undefined;
+    const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams, options.addedAt) : undefined;
     return itemAnswer === undefined ? { status: 404, body: 'Not Found' } : withUserPlays(userPlays, user.id, itemAnswer);
   };
 

@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
-import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { startEmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { newServerAccount } from '../sources/common/serverAccount';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
+import { serversCaller } from './servers/testing/serversCaller';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { mia, signedInToFixture } from '../services/discovery/testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
@@ -84,11 +85,12 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
       items: [],
     });
     const dayTitles = titles(days);
-    // Emby groups new episodes under their series, which carry no update time; Jellyfin's episodes keep theirs, over more than seven days.
+    // Emby groups new episodes under their series, which carry no update time; Jellyfin's episodes keep theirs, and one series' episodes
+    // make one card on the day of the newest.
     expect(dayTitles).toEqual(
       flavor === 'emby'
         ? ['2024年4月21日', '2024年3月6日', '2024年2月2日', '未提供日期']
-        : ['2024年4月21日', '2024年3月6日', '2024年2月2日', '2021年5月8日', '2021年5月1日', '2020年3月15日', '2020年3月8日'],
+        : ['2024年4月21日', '2024年3月6日', '2024年2月2日', '2021年5月8日', '2021年5月1日'],
     );
     expect(days[1]?.id).toBe(`latest-day:${Date.UTC(2024, 2, 5, 16) / 1000}`);
     expect(days[1]?.items.map((item) => item['nativeID'])).toEqual(['1045']);
@@ -148,5 +150,48 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     const written = readdirSync(directory).map((name) => readFileSync(join(directory, name), 'utf8'));
     expect(written.length).toBeGreaterThan(0);
     for (const text of written) expect(text).not.toContain(account.accessToken);
+  });
+});
+
+describe('the "全部" tab over an Emby and a Jellyfin server that both hold a film', () => {
+  it('shows it once, on the day of the newer copy, naming both copies', async () => {
+    const { core, account: emby } = await signedInToFixture('emby', cleanups);
+    const jellyfinServer = await startEmbyFixture({
+      flavor: 'jellyfin',
+      users: [mia],
+      addedAt: (id) => (id === '1045' ? '2024-03-10T20:00:00.0000000Z' : undefined),
+    });
+    cleanups.push(() => jellyfinServer.close());
+    const { call } = serversCaller(core);
+    await call('open', { session: 's2', protocol: 'jellyfin' });
+    const { savedID } = (await call('connect', {
+      session: 's2',
+      address: jellyfinServer.address,
+      scheme: 'http',
+      name: '',
+      username: mia.name,
+      password: mia.password,
+    })) as {
+      savedID: string;
+    };
+    const directory = mkdtempSync(join(tmpdir(), 'discovery-both-'));
+    cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+    const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+    const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+    const bus = new BusServer({ log: () => undefined });
+    cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, discovery, undefined, { core, preferences }));
+    const { rows } = (await callChannel(connectInMemory(bus), discoveryContract, 'read', { manualRefresh: true })) as Answer;
+
+    const withFilm = rows.filter((row) => row.kind === 'updates' && row.items.some((item) => item['nativeID'] === '1045'));
+    expect(withFilm.map((row) => [row.title, row.items.filter((item) => item['nativeID'] === '1045').length])).toEqual([['2024年3月11日', 1]]);
+    const film = withFilm[0]?.items.find((item) => item['nativeID'] === '1045');
+    expect(film).toMatchObject({ serverID: emby.id, updatedAt: '2024-03-10T20:00:00.000Z' });
+    expect(film?.['detail']).toEqual({
+      copies: [
+        { server: emby.id, item: '1045', parentID: expect.anything(), tmdb: '603' },
+        { server: savedID, item: '1045', parentID: expect.anything(), tmdb: '603' },
+      ],
+      lookupServers: [emby.id, savedID],
+    });
   });
 });

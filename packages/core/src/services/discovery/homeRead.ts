@@ -12,6 +12,7 @@ import { withHomeArtworkAddresses } from './homeArtworkAddresses';
 import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './homeRows';
 import { mergeHomeSnapshot, prepareHomeSnapshot } from './homeSnapshotMerge';
 import { feedsUpdates, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
+import { mergeLatestByWork } from './mergeLatestByWork';
 import type { DiscoveryRow } from './libraryRefreshRecord';
 import { groupServerTabs, selectedServerTab } from './serverTabs';
 
@@ -146,7 +147,11 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   const rows: HomeRow[] = [];
   if (wants('servers') && selectedTab !== undefined) rows.push(serversRow(groups, selectedTab, core.serverCards(), serverLibraries));
   if (wants('updates') && !useStoredUpdates && updateAccounts.length > 0) {
-    rows.push(...buildUpdatesRows(allTab ? newestFirst(latest) : [], updateAccounts, latestTab, (account) => discovery.latestUpdates.get(account)));
+    rows.push(
+      ...buildUpdatesRows(allTab ? mergeLatestByWork(discovery, latest, visible) : [], updateAccounts, latestTab, (account) =>
+        discovery.latestUpdates.get(account),
+      ),
+    );
   }
   const merged =
     snapshot === undefined || store === undefined
@@ -155,15 +160,6 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   const answer: HomeAnswer = { available: visible.some((account) => !account.requiresAuthentication), heroes: [], order: [], rows: merged };
   const ordered = applyHomeLayout(layout, answer, modules !== undefined);
   return core.artworkAddress === undefined ? ordered : { ...ordered, rows: withHomeArtworkAddresses(ordered.rows, core.artworkAddress) };
-};
-
-/** Items of several servers, newest update first; undated ones keep their order at the end. */
-const newestFirst = (items: readonly DiscoveryRow[]): DiscoveryRow[] => {
-  const moment = (item: DiscoveryRow): number => {
-    const parsed = Date.parse(textForm(item['updatedAt']));
-    return Number.isFinite(parsed) && parsed > 0 ? parsed : -Infinity;
-  };
-  return [...items].sort((a, b) => moment(b) - moment(a));
 };
 
 /**
