@@ -11,7 +11,7 @@ import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { newServerAccount } from '../sources/common/serverAccount';
 import type { PortableCore } from '../services/servers/portableCore';
 import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
-import { DiscoveryCore } from '../services/discovery/discoveryCore';
+import { DiscoveryCore, latestUpdatesCacheKey } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
@@ -44,13 +44,16 @@ const startDiscovery = (core: PortableCore, folder: string) => {
     await Promise.all(discovery.latestLoads.values());
     await cache.runExclusive(() => undefined);
   };
-  return { discovery, readHome, settle };
+  return { discovery, cache, readHome, settle };
 };
 
 const filled = (answer: Answer): Row[] => answer.rows.filter((row) => row.items.length > 0);
 
 describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the stored home rows with the %s fixture', (flavor) => {
-  it('answer a cold start at once while the server is down, and go when the account signs in with a new token', async () => {
+  it.each([
+    ['with the saved library record, which is still fresh', true],
+    ['with only the saved home rows, while the refresh fails', false],
+  ])('answer a cold start at once while the server is down %s, and go when the account signs in anew', async (_case, keepRecord) => {
     const { core, account, server } = await signedInToFixture(flavor, cleanups);
     const folder = mkdtempSync(join(tmpdir(), 'home-snapshot-'));
     cleanups.push(() => rmSync(folder, { recursive: true, force: true }));
@@ -61,22 +64,27 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the stored ho
     const shown = await first.readHome();
     await first.settle();
     expect(filled(shown).map((row) => row.kind)).toEqual(expect.arrayContaining(['servers', 'updates']));
+    if (!keepRecord) await first.cache.remove(latestUpdatesCacheKey(account), first.cache.generation);
 
     server.setNetworkDown(true);
     const cold = startDiscovery(core, folder);
-    const atOnce = await cold.readHome();
-    expect(atOnce.rows).toEqual(shown.rows);
-    // The refresh against the silent server fails; the stored rows still stand in.
+    expect((await cold.readHome()).rows).toEqual(shown.rows);
     await cold.settle();
-    expect(cold.discovery.latestUpdates.get(account)?.lastRefreshFailed).toBe(true);
+    expect(cold.discovery.latestUpdates.get(account)?.lastRefreshFailed).toBe(!keepRecord);
     expect((await cold.readHome()).rows).toEqual(shown.rows);
 
     const written = readdirSync(join(folder, 'cache')).map((name) => readFileSync(join(folder, 'cache', name), 'latin1'));
-    expect(written.length).toBeGreaterThan(0);
+    expect(written.length).toBeGreaterThan(keepRecord ? 1 : 0);
     for (const text of written) expect(text).not.toContain(account.accessToken);
 
-    core.replaceServers(new Map([[account.id, newServerAccount({ ...account, accessToken: 'another-token' })]]));
+    // Neither the home rows nor the library record saved under the old token (by the first start, or by the failed refresh) are
+    // shown, before or after its refresh.
+    const signedInAgain = newServerAccount({ ...account, accessToken: 'another-token' });
+    core.replaceServers(new Map([[account.id, signedInAgain]]));
     expect(filled(await cold.readHome())).toEqual([]);
+    await cold.settle();
+    expect(filled(await cold.readHome())).toEqual([]);
+    expect(cold.discovery.latestUpdates.get(signedInAgain)?.accessDenied).toBe(true);
     await cold.settle();
   });
 });

@@ -120,6 +120,11 @@ export class DiscoveryCore {
     if (dueAt !== undefined) this.refreshRetries.arm(dueAt, () => this.#announce('updates'));
   }
 
+  /** The discovery disk cache; none in a core without one. */
+  discoveryCache(): Promise<ArtworkDiskCache | undefined> {
+    return this.#artworkCache();
+  }
+
   /** Raised by one with every change of the rows the discovery pages show. */
   get revision(): number {
     return this.#revision;

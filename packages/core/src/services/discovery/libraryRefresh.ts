@@ -12,6 +12,7 @@ import { catalogueItemToCard } from '../browse/catalogueCards';
 import type { DiscoveryCore } from './discoveryCore';
 import { emptyLibraryRecord, markAccessDenied, type LibraryRefreshRecord } from './libraryRefreshRecord';
 import { storePage } from './latestPageStore';
+import { restoreLibraryRecord, saveLibraryRecord } from './libraryRecordCache';
 import { selectUpdateLibraries, type ListedLibrary } from './updateLibraries';
 
 /** A stored page this young is not fetched again, and a successful refresh is due again at the latest this much later. */
@@ -59,7 +60,11 @@ const pageItems = (page: BrowsePage): Readonly<Record<string, unknown>>[] => {
  */
 const refreshRecord = async (environment: SourceEnvironment, discovery: DiscoveryCore, account: ServerAccount): Promise<void> => {
   const limiter = discovery.serverLoadLimiter;
+  const stored = feedsUpdates(account) ? await restoreLibraryRecord(discovery, account) : undefined;
+  // A restored record still fresh needs nothing from the server yet.
+  if (stored?.restored !== undefined && isLibraryRecordFresh(stored.restored)) return;
   const record = discovery.latestUpdates.get(account) ?? emptyLibraryRecord();
+  record.sourceRevision ??= stored?.sourceRevision;
   discovery.latestUpdates.set(account, record);
   const current = (): boolean => discovery.isLibraryShown(account) && discovery.latestUpdates.get(account) === record;
   let failed = false;
@@ -133,6 +138,7 @@ const refreshRecord = async (environment: SourceEnvironment, discovery: Discover
     ? now + discovery.refreshRetries.delayAfterFailure(account.id)
     : Math.min(now + pageLifetimeMs, ...[...record.pageWrittenAt.values()].map((written) => Date.parse(written) + pageLifetimeMs));
   discovery.notifyAccountChanged(account);
+  if (stored !== undefined) await saveLibraryRecord(discovery, account, record, stored.cache, stored.generation);
 };
 
 /** The account's running refresh, or a new one: one per account at a time, every reader sharing it. */

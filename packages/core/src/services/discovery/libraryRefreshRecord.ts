@@ -1,3 +1,5 @@
+import type { SourceStamp } from '../artwork/artworkDiskCache';
+
 /** One row of an account's update lists: a card map with "nativeID", "type", "tmdb", "poster", "backdrop". */
 export type DiscoveryRow = Readonly<Record<string, unknown>>;
 
@@ -27,6 +29,10 @@ export interface LibraryRefreshRecord {
   accessDenied: boolean;
   /** In insertion order, the newest last. */
   readonly workArtwork: Map<string, WorkArtworkMemory>;
+  /** The server's removal revision in the disk cache when the record was loaded or first refreshed; a record without it is never saved. */
+  sourceRevision: SourceStamp | undefined;
+  /** The digest of the access token a restored record was saved under. */
+  credential: string | undefined;
 }
 
 /** A record with nothing loaded yet, as the latest-updates loads start from. */
@@ -42,6 +48,8 @@ export const emptyLibraryRecord = (): LibraryRefreshRecord => ({
   deniedLibraries: new Set(),
   accessDenied: false,
   workArtwork: new Map(),
+  sourceRevision: undefined,
+  credential: undefined,
 });
 
 /** The update libraries whose rows may be read: none while access is denied, never a denied one. */
