@@ -143,6 +143,26 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     expect(fixture.latestAsked().sort()).toEqual([...denial.deniedLibraries].sort());
   });
 
+  it('asks an Emby server, and no Jellyfin one, for the newest episode of each undated series at each refresh, only under "全部"', async () => {
+    const { app, account, server, read } = await homeOverBus(flavor);
+    const episodeChecks = () =>
+      server.requests
+        .map((request) => new URL(request.url, 'http://x').searchParams)
+        .filter((query) => query.get('IncludeItemTypes') === 'Episode' && query.get('Limit') === '1')
+        .map((query) => query.get('ParentId'));
+    const asked = flavor === 'emby' ? ['650', '500'] : [];
+    await read();
+    // A read that finds the record fresh starts no refresh and asks nothing again.
+    await callChannel(app, discoveryContract, 'read', {});
+    expect(episodeChecks()).toEqual(asked);
+    await callChannel(app, discoveryContract, 'selectTab', { module: 'updates', id: account.id });
+    await read();
+    expect(episodeChecks()).toEqual(asked);
+    await callChannel(app, discoveryContract, 'selectTab', { module: 'updates', id: 'all' });
+    await read();
+    expect(episodeChecks()).toEqual([...asked, ...asked]);
+  });
+
   it('keeps no fixture access token in the files it wrote', async () => {
     const { app, account, read, directory } = await homeOverBus(flavor);
     await read();

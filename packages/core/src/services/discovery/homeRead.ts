@@ -90,13 +90,22 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
 
   for (const account of discovery.latestUpdates.keys())
     if (!visible.includes(account) || account.requiresAuthentication) discovery.latestUpdates.delete(account);
+  const allUpdatesSelected = (): boolean => {
+    if (preferences.savedHomeLayout.hidden.has('updates')) return false;
+    const stored = storedText(preferences, 'discovery.latest.selected.v1')?.toUpperCase();
+    return !core
+      .servers()
+      .some(
+        (account) => discovery.isLibraryShown(account) && feedsUpdates(account) && !kindCapabilities(account.protocol).isCatalogue && keyOf(account) === stored,
+      );
+  };
   const loads: Promise<unknown>[] = [];
   for (const account of visible) {
     if (!includeServerLoads || account.requiresAuthentication || !kindCapabilities(account.protocol).hasServerTab) continue;
     const qualifies = (account.id === selectedTab && wants('servers')) || (updatesShown && wants('updates'));
     if (!qualifies || (!force && isLibraryRecordFresh(discovery.latestUpdates.get(account)))) continue;
     // A refresh settles its server's failures itself; what still escapes is logged, and no read fails for it.
-    const refresh = startLibraryRefresh(core, discovery, account).finally(() =>
+    const refresh = startLibraryRefresh({ environment: core, discovery, allUpdatesSelected }, account).finally(() =>
       discovery.scheduleRefreshRetry(!preferences.savedHomeLayout.hidden.has('updates')),
     );
     loads.push(bestEffort('Latest updates refresh', refresh));

@@ -33,6 +33,10 @@ export interface LibraryRefreshRecord {
   sourceRevision: SourceStamp | undefined;
   /** The digest of the access token a restored record was saved under. */
   credential: string | undefined;
+  /** The newest-episode dates asked for since the last refresh, by series id; a new refresh starts a new map. */
+  checkFutures: Map<string, Promise<string | undefined>>;
+  /** The server refused a newest-episode check: no more until the next refresh. */
+  checkDenied: boolean;
 }
 
 /** A record with nothing loaded yet, as the latest-updates loads start from. */
@@ -50,6 +54,8 @@ export const emptyLibraryRecord = (): LibraryRefreshRecord => ({
   workArtwork: new Map(),
   sourceRevision: undefined,
   credential: undefined,
+  checkFutures: new Map(),
+  checkDenied: false,
 });
 
 /** The update libraries whose rows may be read: none while access is denied, never a denied one. */
