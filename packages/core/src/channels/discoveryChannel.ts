@@ -69,7 +69,9 @@ export const discoveryChannelHandler = (
     discoveryContract,
     {
       read: (argument) =>
-        discovery === undefined || links === undefined ? notServed() : readHome({ core: links.core, discovery, preferences: links.preferences }, argument),
+        discovery === undefined || links === undefined
+          ? notServed()
+          : readHome({ core: links.core, discovery, preferences: links.preferences, historyRows: () => history?.rows(false) ?? [] }, argument),
       clockArtwork: () => (discovery === undefined || links === undefined ? [] : clockArtwork(links.preferences, discovery.recommendations)),
       selectTab: (argument) =>
         discovery === undefined || links === undefined

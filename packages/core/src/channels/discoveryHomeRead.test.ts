@@ -12,6 +12,9 @@ import { newServerAccount } from '../sources/common/serverAccount';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { serversCaller } from './servers/testing/serversCaller';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import { HistoryActions } from '../services/discovery/historyActions';
+import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
+import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { mia, signedInToFixture } from '../services/discovery/testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from './discoveryChannel';
@@ -213,5 +216,29 @@ describe('the "全部" tab over an Emby and a Jellyfin server that both hold a f
       ],
       lookupServers: [emby.id, savedID],
     });
+  });
+});
+
+describe('the history row of the home read', () => {
+  it('shows what the shelf holds of the servers, and is never kept with the stored home rows', async () => {
+    const { core, store, server } = await signedInToFixture('emby', cleanups);
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    const shelf = new ResumeShelfStore();
+    await new ServerPlaysRefresh(core, store, shelf).refreshAll();
+    const directory = mkdtempSync(join(tmpdir(), 'discovery-history-'));
+    cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+    const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+    const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+    const bus = new BusServer({ log: () => undefined });
+    cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, store, shelf), discovery, undefined, { core, preferences }));
+    const app = connectInMemory(bus);
+
+    const answer = (await callChannel(app, discoveryContract, 'read', { homeHero: true })) as Answer;
+    expect(answer.order[0]).toBe('history');
+    const history = answer.rows.filter((row) => row.kind === 'history');
+    expect(history.map((row) => [row.id, row.title, row.items.map((item) => item['nativeID'])])).toEqual([['history', '影记', ['1045']]]);
+    expect(discovery.homeSnapshotStore?.snapshot.hasRows('history')).toBe(false);
+    const filtered = (await callChannel(app, discoveryContract, 'read', { homeHero: true, modules: ['updates'] })) as Answer;
+    expect(filtered.rows.some((row) => row.kind === 'history')).toBe(false);
   });
 });

@@ -13,6 +13,7 @@ import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './hom
 import { mergeHomeSnapshot, prepareHomeSnapshot } from './homeSnapshotMerge';
 import { feedsUpdates, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
 import { mergeLatestByWork } from './mergeLatestByWork';
+import type { HistoryRow } from './historyShelfKeys';
 import type { DiscoveryRow } from './libraryRefreshRecord';
 import { groupServerTabs, selectedServerTab } from './serverTabs';
 
@@ -28,6 +29,8 @@ export interface HomeReadLinks {
   readonly core: PortableCore;
   readonly discovery: DiscoveryCore;
   readonly preferences: Pick<MediaPreferences, 'ensureLoaded' | 'savedHomeLayout' | 'read'>;
+  /** The history row's cards as the shelf holds them now: the servers' continue-watching rows of the shown accounts. */
+  readonly historyRows: () => readonly HistoryRow[];
 }
 
 /** How a read was asked for: the row kinds wanted (none: all), whether it refreshes regardless of freshness and waits for it. */
@@ -155,6 +158,8 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
 
   const rows: HomeRow[] = [];
   if (wants('servers') && selectedTab !== undefined) rows.push(serversRow(groups, selectedTab, core.serverCards(), serverLibraries));
+  const history = wants('history') ? links.historyRows() : [];
+  if (history.length > 0) rows.push({ id: 'history', kind: 'history', title: '影记', items: history });
   if (wants('updates') && !useStoredUpdates && updateAccounts.length > 0) {
     rows.push(
       ...buildUpdatesRows(allTab ? mergeLatestByWork(discovery, latest, visible) : [], updateAccounts, latestTab, (account) =>
