@@ -92,11 +92,23 @@ export const discoveryChannelHandler = (
         discovery?.setVisiblePage(page);
         return { revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] };
       },
-      entryPage: () => {
-        throw missingImplementation(discoveryContract.channel, 'entryPage');
+      // Only the viewing record's pages are served; the other kinds keep the page's default.
+      entryPage: async (argument, { connectionId }) => {
+        const { kind, visit } = argument;
+        if (kind !== 'history' || history === undefined || visit === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');
+        const request = {
+          visit: `${connectionId}\n${visit}`,
+          query: argument.historyQuery ?? '',
+          limit: argument.historyLimit,
+          through: argument.historyThrough,
+          revalidate: argument.revalidateHistory === true,
+        };
+        const page = await history.cursors.page(request, () => discovery?.sectionRevisions.announce(['history']));
+        return page === undefined ? undefined : { items: page.items, more: page.more, hasHistory: page.hasHistory };
       },
       closeEntry: ({ visit }, { connectionId }) => {
         if (visit !== undefined) visits.close(connectionId, visit);
+        if (visit !== undefined) history?.cursors.close(`${connectionId}\n${visit}`);
         return null;
       },
       resolveDetail: () => undefined,

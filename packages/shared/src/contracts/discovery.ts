@@ -1,5 +1,15 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
-import { argumentMap, isTextList, noAnswer, noArgument, optionalText, optionalTextList, requiredText, type ArgumentMap } from '../bus/contractReaders';
+import {
+  argumentMap,
+  isTextList,
+  noAnswer,
+  noArgument,
+  numberOrNone,
+  optionalText,
+  optionalTextList,
+  requiredText,
+  type ArgumentMap,
+} from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
 import { commonErrors } from '../errors/commonErrors';
 import { isPlainObject } from '../json/plainObject';
@@ -22,6 +32,11 @@ export interface EntryPageArgument {
   readonly row?: string;
   /** A folder page shown as a shelf's preview, which wants its first entries only. */
   readonly shelfPreview?: boolean;
+  /** The viewing record's page: the title it is filtered by, how many cards it shows, the oldest "recordedAt" it must reach, and whether the library is checked again. */
+  readonly historyQuery?: string;
+  readonly historyLimit?: number;
+  readonly historyThrough?: number;
+  readonly revalidateHistory?: boolean;
   /** A person page's own fields, handed to the person pages as they came. */
   readonly cast?: unknown;
   readonly savedActor?: unknown;
@@ -49,6 +64,10 @@ const readEntryPage = (arg: unknown): EntryPageArgument => {
     more: optionalFlag(method, map, 'more'),
     row: optionalText(method, map, 'row'),
     shelfPreview: optionalFlag(method, map, 'shelfPreview'),
+    historyQuery: optionalText(method, map, 'historyQuery'),
+    historyLimit: numberOrNone(map['historyLimit']),
+    historyThrough: numberOrNone(map['historyThrough']),
+    revalidateHistory: optionalFlag(method, map, 'revalidateHistory'),
     cast: map['cast'],
     savedActor: map['savedActor'],
     favorite: map['favorite'],
