@@ -8,7 +8,8 @@ import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { clockArtwork } from '../services/discovery/clockArtwork';
-import { choosePlatformLayout } from '../services/discovery/discoveryPreferences';
+import { choosePlatformLayout, loadPreferencesTolerant } from '../services/discovery/discoveryPreferences';
+import { platformAction } from '../services/discovery/platforms';
 import { readHome } from '../services/discovery/homeRead';
 import { selectTab } from '../services/discovery/tabSelection';
 import type { PortableCore } from '../services/servers/portableCore';
@@ -59,6 +60,10 @@ export const discoveryChannelHandler = (
     const onShelf = method === 'shelfAction';
     if (arg.kind === 'history' && history !== undefined) return (await history.historyAction(arg, onShelf, context.peer)) as ArgumentMap | true;
     if (arg.kind === 'collections' && onShelf) return collectionAction(readCollectionAction(arg));
+    if (arg.kind === 'platforms' && links !== undefined) {
+      await loadPreferencesTolerant(links.preferences);
+      return platformAction(links.preferences, discovery?.sectionRevisions, arg);
+    }
     // A people page's actions name the accounts they were listed under; after the accounts changed they may name others.
     if (arg.kind === 'people' && onShelf && links !== undefined && textForm(arg.scope) !== String(links.core.registryRevision)) {
       throw new UserError('stale', '演员来源已变更');

@@ -73,9 +73,10 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     expect(plain).toMatchObject({ available: true });
     expect(again).toEqual(answer);
     expect(latestAsked().sort()).toEqual(['12', '150', '3']);
-    expect(answer.order).toEqual(['servers', 'updates']);
+    expect(answer.order).toEqual(['servers', 'platforms', 'updates']);
 
-    const [servers, head, ...days] = answer.rows;
+    const [servers, platforms, head, ...days] = answer.rows;
+    expect(platforms).toMatchObject({ kind: 'platforms', title: '平台', count: 12 });
     expect(servers).toMatchObject({ kind: 'servers', title: '服务器', tabIDs: [account.id, 'servers'], tabs: [account.name, '服务器'], selectedTab: 0 });
     expect(titles(servers!.items.map((item) => ({ title: item['title'] }) as Row))).toEqual(['电影', '剧集', '合集', '音乐', '家庭录像']);
     expect(head).toMatchObject({
@@ -106,7 +107,7 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
   it("gives each card the loopback address of its poster, or of a library's first cover when it has no poster; none without either", async () => {
     const { core, account, read } = await homeOverBus(flavor);
     core.artworkAddress = (source, serverId) => `loop/${serverId}/${new URL(source).pathname.split('/').at(-2) ?? ''}`;
-    const [servers, , firstDay] = (await read()).rows;
+    const [servers, , , firstDay] = (await read()).rows;
     expect(servers?.items.map((item) => item['posterUrl'])).toEqual([`loop/${account.id}/3`, `loop/${account.id}/12`, '', '', '']);
     expect(firstDay?.items.map((item) => item['posterUrl'])).toEqual([`loop/${account.id}/300`]);
   });

@@ -47,7 +47,8 @@ const startDiscovery = (core: PortableCore, folder: string) => {
   return { discovery, cache, readHome, settle };
 };
 
-const filled = (answer: Answer): Row[] => answer.rows.filter((row) => row.items.length > 0);
+/** The rows with cards drawn from the servers (the platform tiles are the app's own). */
+const filled = (answer: Answer): Row[] => answer.rows.filter((row) => row.kind !== 'platforms' && row.items.length > 0);
 
 describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the stored home rows with the %s fixture', (flavor) => {
   it.each([

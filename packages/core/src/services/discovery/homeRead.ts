@@ -13,9 +13,13 @@ import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './hom
 import { mergeHomeSnapshot, prepareHomeSnapshot } from './homeSnapshotMerge';
 import { feedsUpdates, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
 import { mergeLatestByWork } from './mergeLatestByWork';
+import { platformCatalogue, platformItems } from './platforms';
 import type { HistoryRow } from './historyShelfKeys';
 import type { DiscoveryRow } from './libraryRefreshRecord';
 import { groupServerTabs, selectedServerTab } from './serverTabs';
+
+/** The platforms row shows at most this many tiles. */
+const platformRowLimit = 20;
 
 /** The home page's rows in the user's order, and the heroes above them. */
 export type HomeAnswer = {
@@ -160,6 +164,10 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   if (wants('servers') && selectedTab !== undefined) rows.push(serversRow(groups, selectedTab, core.serverCards(), serverLibraries));
   const history = wants('history') ? links.historyRows() : [];
   if (history.length > 0) rows.push({ id: 'history', kind: 'history', title: '影记', items: history });
+  if (wants('platforms') && visible.length > 0) {
+    const items = platformItems(preferences).filter((item) => !item.hidden);
+    rows.push({ id: 'platforms', kind: 'platforms', title: '平台', count: platformCatalogue.length, items: items.slice(0, platformRowLimit) });
+  }
   if (wants('updates') && !useStoredUpdates && updateAccounts.length > 0) {
     rows.push(
       ...buildUpdatesRows(allTab ? mergeLatestByWork(discovery, latest, visible) : [], updateAccounts, latestTab, (account) =>
