@@ -37,10 +37,11 @@ const notServed = (): never => {
 
 /**
  * The discovery channel: a coded failure keeps its code and message but no details, a file-system
- * failure answers "storage", and a method the channel does not know answers "unsupported". Entry
- * pages are not served by this build, so callers keep their default; detail handles are a native
- * host's, so the core resolves none. Row actions of kind "history" go to the watch-record actions,
- * "collections" shelf actions to the favourites; other kinds are not served. Artwork a detail page
+ * failure answers "storage", and a method the channel does not know answers "unsupported". Of the
+ * entry pages only the viewing record's is served, so callers of the others keep their default;
+ * detail handles are a native host's, so the core resolves none. Row actions of kind "history" go to
+ * the watch-record actions, "collections" shelf actions to the favourites, "platforms" ones to the
+ * platform tiles; other kinds are not served. Artwork a detail page
  * learnt goes to the discovery core. A poster card's menu is shown by the poster menus when the core
  * has them, and answered as not shown otherwise, so the page offers its own item menu.
  */
