@@ -1,6 +1,6 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
-import { answerItemRoute, linLanFilms } from './embyItemQueries';
+import { answerItemRoute, linLanFilms, type AddedAt } from './embyItemQueries';
 import { libraryItems } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
@@ -52,6 +52,8 @@ export interface EmbyFixtureOptions {
   readonly extraLinLanFilms?: number;
   /** Items of the library this server lacks (a copy missing an episode): left out of every listing, not found on their own. */
   readonly missingItems?: ReadonlySet<string>;
+  /** When the newest-items answers say an item was added, by item id; the library's own dates otherwise. */
+  readonly addedAt?: AddedAt;
   /** The bytes (a PNG) of an item's picture by its tag; without them, or for a tag they do not know, pictures are not found. */
   readonly imageBytes?: (tag: string) => Uint8Array | undefined;
 }
@@ -217,7 +219,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams, extraFilms);
     if (libraryAction !== undefined) return libraryAction;
-    const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams, extraFilms) : undefined;
+    const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams, extraFilms, options.addedAt) : undefined;
     const held = itemAnswer === undefined || options.missingItems === undefined ? itemAnswer : withoutItems(itemAnswer, options.missingItems);
     return held === undefined ? { status: 404, body: 'Not Found' } : withUserPlays(userPlays, user.id, held);
   };

@@ -89,7 +89,10 @@ const libraries = (): BaseItemDtoQueryResult => {
   return { Items: views, TotalRecordCount: views.length };
 };
 
-const latest = (query: URLSearchParams, flavor: Flavor): BaseItemDto[] => {
+/** When the server says it added an item, where a test puts a copy on another day; the library's own date otherwise. */
+export type AddedAt = (itemId: string) => string | undefined;
+
+const latest = (query: URLSearchParams, flavor: Flavor, addedAt: AddedAt | undefined): BaseItemDto[] => {
   const parent = query.get('ParentId') ?? '';
   const types = list(query, 'IncludeItemTypes') ?? ['Movie', 'Episode', 'Video'];
   const newest = libraryItems
@@ -105,7 +108,7 @@ const latest = (query: URLSearchParams, flavor: Flavor): BaseItemDto[] => {
   const limit = Number(query.get('Limit') ?? '20');
   // Emby groups a series' new episodes under the series; Jellyfin was asked for movies and episodes only.
   const grouped = flavor === 'emby' ? newest.map((item) => (item.Type === 'Episode' && item.SeriesId ? (byId.get(item.SeriesId) ?? item) : item)) : newest;
-  return [...new Set(grouped)].slice(start, start + limit).map(wire);
+  return [...new Set(grouped)].slice(start, start + limit).map((item) => ({ ...wire(item), DateCreated: addedAt?.(item.Id ?? '') ?? item.DateCreated }));
 };
 
 const episodes = (seriesId: string, query: URLSearchParams): BaseItemDtoQueryResult => {
@@ -180,6 +183,7 @@ export const answerItemRoute = (
   segments: readonly string[],
   query: URLSearchParams,
   extraItems: readonly LibraryItem[] = [],
+  addedAt?: AddedAt,
 ): FixtureReply | undefined => {
   if (segments.join('/') === 'Items/Counts') return ok(itemCounts());
   if (segments.join('/') === 'Persons') return ok(persons(query));
@@ -195,7 +199,7 @@ export const answerItemRoute = (
         query,
       ),
     );
-  if (below?.length === 1 && below[0] === 'Latest') return ok(latest(query, flavor));
+  if (below?.length === 1 && below[0] === 'Latest') return ok(latest(query, flavor, addedAt));
   if (below?.length === 1) {
     const item = byId.get(below[0] ?? '') ?? extraItems.find((extra) => extra.Id === below[0]);
     return item === undefined ? notFound : ok(wire(item));

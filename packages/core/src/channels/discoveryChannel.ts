@@ -8,7 +8,8 @@ import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { clockArtwork } from '../services/discovery/clockArtwork';
-import { choosePlatformLayout } from '../services/discovery/discoveryPreferences';
+import { choosePlatformLayout, loadPreferencesTolerant } from '../services/discovery/discoveryPreferences';
+import { platformAction } from '../services/discovery/platforms';
 import { readHome } from '../services/discovery/homeRead';
 import { selectTab } from '../services/discovery/tabSelection';
 import type { PortableCore } from '../services/servers/portableCore';
@@ -17,7 +18,6 @@ import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
-import { viewingRecordPage } from '../services/library/viewingRecordPage';
 import type { PersonPages } from '../services/people/personPages';
 import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
@@ -41,9 +41,10 @@ const notServed = (): never => {
 /**
  * The discovery channel: a coded failure keeps its code and message but no details, a file-system
  * failure answers "storage", and a method the channel does not know answers "unsupported". Of the
- * entry pages only a person's is served, so callers keep their default for the rest; detail handles are a native
- * host's, so the core resolves none. Row actions of kind "history" go to the watch-record actions,
- * "collections" shelf actions to the favourites; other kinds are not served. Artwork a detail page
+ * entry pages the viewing record's and a person's are served, so callers of the others keep their
+ * default; detail handles are a native host's, so the core resolves none. Row actions of kind
+ * "history" go to the watch-record actions, "collections" shelf actions to the favourites,
+ * "platforms" ones to the platform tiles; other kinds are not served. Artwork a detail page
  * learnt goes to the discovery core. A poster card's menu is shown by the poster menus when the core
  * has them, and answered as not shown otherwise, so the page offers its own item menu.
  */
@@ -63,6 +64,10 @@ export const discoveryChannelHandler = (
     const onShelf = method === 'shelfAction';
     if (arg.kind === 'history' && history !== undefined) return (await history.historyAction(arg, onShelf, context.peer)) as ArgumentMap | true;
     if (arg.kind === 'collections' && onShelf) return collectionAction(readCollectionAction(arg));
+    if (arg.kind === 'platforms' && links !== undefined) {
+      await loadPreferencesTolerant(links.preferences);
+      return platformAction(links.preferences, discovery?.sectionRevisions, arg);
+    }
     // A people page's actions name the accounts they were listed under; after the accounts changed they may name others.
     if (arg.kind === 'people' && onShelf && links !== undefined && textForm(arg.scope) !== String(links.core.registryRevision)) {
       throw new UserError('stale', '演员来源已变更');
@@ -73,7 +78,9 @@ export const discoveryChannelHandler = (
     discoveryContract,
     {
       read: (argument) =>
-        discovery === undefined || links === undefined ? notServed() : readHome({ core: links.core, discovery, preferences: links.preferences }, argument),
+        discovery === undefined || links === undefined
+          ? notServed()
+          : readHome({ core: links.core, discovery, preferences: links.preferences, historyRows: () => history?.rows(false) ?? [] }, argument),
       clockArtwork: () => (discovery === undefined || links === undefined ? [] : clockArtwork(links.preferences, discovery.recommendations)),
       selectTab: (argument) =>
         discovery === undefined || links === undefined
@@ -106,20 +113,29 @@ export const discoveryChannelHandler = (
       playSavedMusic: notServed,
       // No row is cached in the core yet, so none is stale against it; the counters let a page that was away catch up.
       setActiveSection: ({ page }) => {
-        if (discovery !== undefined) discovery.visiblePage = page;
+        discovery?.setVisiblePage(page);
         return { revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] };
       },
-      entryPage: async (argument, { peer }) => {
-        if (argument.kind === 'history' && history !== undefined && links !== undefined) {
-          await links.core.ensureReady();
-          const page = viewingRecordPage(history.rows(true), argument);
-          const issue = links.core.artworkAddress;
-          return issue === undefined
-            ? { ...page }
-            : { ...page, items: page.items.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) })) };
+      // The viewing record's and a person's pages are served; the other kinds keep the page's default.
+      entryPage: async (argument, { peer, connectionId }) => {
+        const { kind, visit } = argument;
+        if (kind === 'history' && history !== undefined && visit !== undefined) {
+          const request = {
+            visit: `${connectionId}\n${visit}`,
+            query: argument.historyQuery ?? '',
+            limit: argument.historyLimit,
+            through: argument.historyThrough,
+            revalidate: argument.revalidateHistory === true,
+          };
+          const page = await history.cursors.page(request, () => discovery?.sectionRevisions.announce(['history']));
+          if (page === undefined) return undefined;
+          const issue = links?.core.artworkAddress;
+          const items =
+            issue === undefined ? page.items : page.items.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) }));
+          return { items, more: page.more, hasHistory: page.hasHistory };
         }
         const people = links?.people;
-        if (argument.kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');
+        if (kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');
         await people.core.ensureReady();
         return (argument.item ?? '') === '' ? people.followedPage() : { ...(await people.entryPage(argument, peer)) };
       },
@@ -127,6 +143,7 @@ export const discoveryChannelHandler = (
         if (visit !== undefined) {
           visits.close(connectionId, visit);
           links?.people?.close(connectionId, visit);
+          history?.cursors.close(`${connectionId}\n${visit}`);
         }
         return null;
       },

@@ -48,6 +48,22 @@ const discoveryOverBus = async () => {
 };
 
 const unsupported = { code: 'unsupported', message: '当前平台暂未接入此功能' };
+const platformNames: [string, string][] = [
+  ['netflix', 'Netflix'],
+  ['disneyplus', 'Disney+'],
+  ['appletv', 'Apple TV+'],
+  ['hbo', 'HBO Max'],
+  ['hulu', 'Hulu'],
+  ['primevideo', 'Prime Video'],
+  ['paramountplus', 'Paramount+'],
+  ['tencentvideo', '腾讯视频'],
+  ['iqiyi', '爱奇艺'],
+  ['youku', '优酷'],
+  ['bilibili', '哔哩哔哩'],
+  ['mangotv', '芒果 TV'],
+];
+const platformIds = platformNames.map(([id]) => id);
+const platformTiles = platformNames.map(([id, title]) => ({ id, title, actionScope: 'discovery.platformPresentation.v1', hidden: false }));
 
 describe('the discovery channel over the bus', () => {
   it.each<[string, string, unknown, { answer: unknown } | { failure: object }]>([
@@ -57,7 +73,14 @@ describe('the discovery channel over the bus', () => {
       'a home read of the platforms only, which keeps every shown kind in the order and starts no server load',
       'read',
       { homeHero: true, modules: ['platforms'] },
-      { answer: { available: true, heroes: [], order: ['recommendations', 'history', 'servers', 'collections', 'people', 'platforms', 'updates'], rows: [] } },
+      {
+        answer: {
+          available: true,
+          heroes: [],
+          order: ['recommendations', 'history', 'servers', 'collections', 'people', 'platforms', 'updates'],
+          rows: [{ id: 'platforms', kind: 'platforms', title: '平台', count: 12, items: platformTiles }],
+        },
+      },
     ],
     ['the clock screen without a stored chart', 'clockArtwork', undefined, { answer: [] }],
     ['the favourites under a directory page', 'directoryAction', { kind: 'collections', action: 'create', name: '周末' }, { failure: unsupported }],
@@ -67,7 +90,20 @@ describe('the discovery channel over the bus', () => {
       { kind: 'people', action: 'hide', scope: '-1' },
       { failure: { code: 'stale', message: '演员来源已变更' } },
     ],
-    ['a shelf kind nobody serves', 'shelfAction', { kind: 'platforms', action: 'menu' }, { failure: unsupported }],
+    ['a shelf kind nobody serves', 'shelfAction', { kind: 'recommendations', action: 'menu' }, { failure: unsupported }],
+    [
+      'a platform no longer listed',
+      'shelfAction',
+      { kind: 'platforms', action: 'hide', item: 'gone', hidden: true },
+      { failure: { code: 'stale', message: '平台已变更' } },
+    ],
+    [
+      'a platform reorder against a list the page no longer shows',
+      'shelfAction',
+      { kind: 'platforms', action: 'order', item: 'netflix', order: [...platformIds].reverse(), previous: platformIds.slice(1) },
+      { failure: { code: 'stale', message: '平台顺序已变更' } },
+    ],
+    ['an action platforms do not have', 'shelfAction', { kind: 'platforms', action: 'menu', item: 'netflix' }, { failure: unsupported }],
     ['a platforms layout that is neither grid nor timeline', 'platformLayout', { mode: 'list' }, { answer: false }],
     ['the grid layout of the platforms page', 'platformLayout', { mode: 'grid' }, { answer: true }],
     ['an updates tab of a hidden server', 'selectTab', { module: 'updates', id: 'hidden' }, { answer: false }],

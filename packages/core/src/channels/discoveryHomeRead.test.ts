@@ -4,13 +4,17 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
-import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { startEmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { newServerAccount } from '../sources/common/serverAccount';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
+import { serversCaller } from './servers/testing/serversCaller';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import { HistoryActions } from '../services/discovery/historyActions';
+import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
+import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { mia, signedInToFixture } from '../services/discovery/testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from './discoveryChannel';
@@ -69,9 +73,10 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     expect(plain).toMatchObject({ available: true });
     expect(again).toEqual(answer);
     expect(latestAsked().sort()).toEqual(['12', '150', '3']);
-    expect(answer.order).toEqual(['servers', 'updates']);
+    expect(answer.order).toEqual(['servers', 'platforms', 'updates']);
 
-    const [servers, head, ...days] = answer.rows;
+    const [servers, platforms, head, ...days] = answer.rows;
+    expect(platforms).toMatchObject({ kind: 'platforms', title: '平台', count: 12 });
     expect(servers).toMatchObject({ kind: 'servers', title: '服务器', tabIDs: [account.id, 'servers'], tabs: [account.name, '服务器'], selectedTab: 0 });
     expect(titles(servers!.items.map((item) => ({ title: item['title'] }) as Row))).toEqual(['电影', '剧集', '合集', '音乐', '家庭录像']);
     expect(head).toMatchObject({
@@ -84,11 +89,12 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
       items: [],
     });
     const dayTitles = titles(days);
-    // Emby groups new episodes under their series, which carry no update time; Jellyfin's episodes keep theirs, over more than seven days.
+    // Emby groups new episodes under their series, which carry no update time; Jellyfin's episodes keep theirs, and one series' episodes
+    // make one card on the day of the newest.
     expect(dayTitles).toEqual(
       flavor === 'emby'
         ? ['2024年4月21日', '2024年3月6日', '2024年2月2日', '未提供日期']
-        : ['2024年4月21日', '2024年3月6日', '2024年2月2日', '2021年5月8日', '2021年5月1日', '2020年3月15日', '2020年3月8日'],
+        : ['2024年4月21日', '2024年3月6日', '2024年2月2日', '2021年5月8日', '2021年5月1日'],
     );
     expect(days[1]?.id).toBe(`latest-day:${Date.UTC(2024, 2, 5, 16) / 1000}`);
     expect(days[1]?.items.map((item) => item['nativeID'])).toEqual(['1045']);
@@ -101,7 +107,7 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
   it("gives each card the loopback address of its poster, or of a library's first cover when it has no poster; none without either", async () => {
     const { core, account, read } = await homeOverBus(flavor);
     core.artworkAddress = (source, serverId) => `loop/${serverId}/${new URL(source).pathname.split('/').at(-2) ?? ''}`;
-    const [servers, , firstDay] = (await read()).rows;
+    const [servers, , , firstDay] = (await read()).rows;
     expect(servers?.items.map((item) => item['posterUrl'])).toEqual([`loop/${account.id}/3`, `loop/${account.id}/12`, '', '', '']);
     expect(firstDay?.items.map((item) => item['posterUrl'])).toEqual([`loop/${account.id}/300`]);
   });
@@ -141,6 +147,26 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     expect(fixture.latestAsked().sort()).toEqual([...denial.deniedLibraries].sort());
   });
 
+  it('asks an Emby server, and no Jellyfin one, for the newest episode of each undated series at each refresh, only under "全部"', async () => {
+    const { app, account, server, read } = await homeOverBus(flavor);
+    const episodeChecks = () =>
+      server.requests
+        .map((request) => new URL(request.url, 'http://x').searchParams)
+        .filter((query) => query.get('IncludeItemTypes') === 'Episode' && query.get('Limit') === '1')
+        .map((query) => query.get('ParentId'));
+    const asked = flavor === 'emby' ? ['650', '500'] : [];
+    await read();
+    // A read that finds the record fresh starts no refresh and asks nothing again.
+    await callChannel(app, discoveryContract, 'read', {});
+    expect(episodeChecks()).toEqual(asked);
+    await callChannel(app, discoveryContract, 'selectTab', { module: 'updates', id: account.id });
+    await read();
+    expect(episodeChecks()).toEqual(asked);
+    await callChannel(app, discoveryContract, 'selectTab', { module: 'updates', id: 'all' });
+    await read();
+    expect(episodeChecks()).toEqual([...asked, ...asked]);
+  });
+
   it('keeps no fixture access token in the files it wrote', async () => {
     const { app, account, read, directory } = await homeOverBus(flavor);
     await read();
@@ -148,5 +174,72 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     const written = readdirSync(directory).map((name) => readFileSync(join(directory, name), 'utf8'));
     expect(written.length).toBeGreaterThan(0);
     for (const text of written) expect(text).not.toContain(account.accessToken);
+  });
+});
+
+describe('the "全部" tab over an Emby and a Jellyfin server that both hold a film', () => {
+  it('shows it once, on the day of the newer copy, naming both copies', async () => {
+    const { core, account: emby } = await signedInToFixture('emby', cleanups);
+    const jellyfinServer = await startEmbyFixture({
+      flavor: 'jellyfin',
+      users: [mia],
+      addedAt: (id) => (id === '1045' ? '2024-03-10T20:00:00.0000000Z' : undefined),
+    });
+    cleanups.push(() => jellyfinServer.close());
+    const { call } = serversCaller(core);
+    await call('open', { session: 's2', protocol: 'jellyfin' });
+    const { savedID } = (await call('connect', {
+      session: 's2',
+      address: jellyfinServer.address,
+      scheme: 'http',
+      name: '',
+      username: mia.name,
+      password: mia.password,
+    })) as {
+      savedID: string;
+    };
+    const directory = mkdtempSync(join(tmpdir(), 'discovery-both-'));
+    cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+    const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+    const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+    const bus = new BusServer({ log: () => undefined });
+    cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, discovery, undefined, { core, preferences }));
+    const { rows } = (await callChannel(connectInMemory(bus), discoveryContract, 'read', { manualRefresh: true })) as Answer;
+
+    const withFilm = rows.filter((row) => row.kind === 'updates' && row.items.some((item) => item['nativeID'] === '1045'));
+    expect(withFilm.map((row) => [row.title, row.items.filter((item) => item['nativeID'] === '1045').length])).toEqual([['2024年3月11日', 1]]);
+    const film = withFilm[0]?.items.find((item) => item['nativeID'] === '1045');
+    expect(film).toMatchObject({ serverID: emby.id, updatedAt: '2024-03-10T20:00:00.000Z' });
+    expect(film?.['detail']).toEqual({
+      copies: [
+        { server: emby.id, item: '1045', parentID: expect.anything(), tmdb: '603' },
+        { server: savedID, item: '1045', parentID: expect.anything(), tmdb: '603' },
+      ],
+      lookupServers: [emby.id, savedID],
+    });
+  });
+});
+
+describe('the history row of the home read', () => {
+  it('shows what the shelf holds of the servers, and is never kept with the stored home rows', async () => {
+    const { core, store, server } = await signedInToFixture('emby', cleanups);
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    const shelf = new ResumeShelfStore();
+    await new ServerPlaysRefresh(core, store, shelf).refreshAll();
+    const directory = mkdtempSync(join(tmpdir(), 'discovery-history-'));
+    cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+    const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+    const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+    const bus = new BusServer({ log: () => undefined });
+    cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, store, shelf), discovery, undefined, { core, preferences }));
+    const app = connectInMemory(bus);
+
+    const answer = (await callChannel(app, discoveryContract, 'read', { homeHero: true })) as Answer;
+    expect(answer.order[0]).toBe('history');
+    const history = answer.rows.filter((row) => row.kind === 'history');
+    expect(history.map((row) => [row.id, row.title, row.items.map((item) => item['nativeID'])])).toEqual([['history', '影记', ['1045']]]);
+    expect(discovery.homeSnapshotStore?.snapshot.hasRows('history')).toBe(false);
+    const filtered = (await callChannel(app, discoveryContract, 'read', { homeHero: true, modules: ['updates'] })) as Answer;
+    expect(filtered.rows.some((row) => row.kind === 'history')).toBe(false);
   });
 });

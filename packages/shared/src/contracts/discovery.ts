@@ -22,6 +22,9 @@ export interface EntryPageArgument {
   readonly row?: string;
   /** A folder page shown as a shelf's preview, which wants its first entries only. */
   readonly shelfPreview?: boolean;
+  /** The viewing record's page: the title it is filtered by, and whether the library is checked again. */
+  readonly historyQuery?: string;
+  readonly revalidateHistory?: boolean;
   /** A person page's own fields, handed to the person pages as they came. */
   readonly cast?: unknown;
   readonly savedActor?: unknown;
@@ -60,6 +63,8 @@ const readEntryPage = (arg: unknown): EntryPageArgument => {
     more: optionalFlag(method, map, 'more'),
     row: optionalText(method, map, 'row'),
     shelfPreview: optionalFlag(method, map, 'shelfPreview'),
+    historyQuery: optionalText(method, map, 'historyQuery'),
+    revalidateHistory: optionalFlag(method, map, 'revalidateHistory'),
     cast: map['cast'],
     savedActor: map['savedActor'],
     favorite: map['favorite'],

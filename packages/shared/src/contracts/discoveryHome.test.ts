@@ -69,6 +69,52 @@ describe('reading the home answer', () => {
       },
     ],
     [
+      'a merged card naming its copies: one without server or item goes, and only a work names lookup servers',
+      {
+        rows: [
+          {
+            id: 'd',
+            kind: 'updates',
+            items: [
+              {
+                ...film,
+                detail: {
+                  copies: [{ server: 's', item: '1045', parentID: '3', tmdb: '603' }, { server: 't', item: 9, tmdb: '603' }, { item: 'x' }],
+                  lookupServers: ['s', 't'],
+                },
+              },
+              { ...film, id: 'lone', detail: { copies: [{ server: 's', item: 'lone', tmdb: '' }] } },
+            ],
+          },
+        ],
+      },
+      {
+        available: false,
+        order: [],
+        sections: [
+          {
+            id: 'd',
+            kind: 'updates',
+            title: '',
+            tabIDs: [],
+            tabs: [],
+            selectedTab: -1,
+            cards: [
+              {
+                ...film,
+                copies: [
+                  { server: 's', item: '1045', parentID: '3', tmdb: '603' },
+                  { server: 't', item: '9', tmdb: '603' },
+                ],
+                lookupServers: ['s', 't'],
+              },
+              { ...film, id: 'lone', copies: [{ server: 's', item: 'lone', tmdb: '' }] },
+            ],
+          },
+        ],
+      },
+    ],
+    [
       'unpaired tabs, a chosen tab out of range, a row without kind, missing fields',
       {
         rows: [

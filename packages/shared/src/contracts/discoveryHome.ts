@@ -1,6 +1,14 @@
 import type { ArgumentMap } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 
+/** One server's copy of a work a merged card stands for: the server, its item, the item's parent when known, and the work's TMDB id. */
+export interface HomeCardCopy {
+  readonly server: string;
+  readonly item: string;
+  readonly parentID?: string;
+  readonly tmdb: string;
+}
+
 /** A card of a home row: a work, a library or a server, as the page draws and opens it. */
 export interface HomeCard {
   readonly id: string;
@@ -16,6 +24,9 @@ export interface HomeCard {
   readonly poster: string;
   /** The loopback address the page loads the poster from; empty when there is none. */
   readonly posterUrl: string;
+  /** A card of the all-servers updates tab: every server's copy of its work, and the servers it may be looked up on (a work only). */
+  readonly copies?: readonly HomeCardCopy[];
+  readonly lookupServers?: readonly string[];
 }
 
 /** A row of the home page: its kind ("servers", "updates"…), its tabs when it has any, and its cards. */
@@ -48,6 +59,20 @@ const text = (map: ArgumentMap, key: string): string => {
 
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
 
+/** A copy needs its server and item; one without them is left out. */
+const readCopy = (value: unknown): HomeCardCopy[] => {
+  if (!isPlainObject(value) || text(value, 'server') === '' || text(value, 'item') === '') return [];
+  const parentID = text(value, 'parentID');
+  return [{ server: text(value, 'server'), item: text(value, 'item'), ...(parentID === '' ? {} : { parentID }), tmdb: text(value, 'tmdb') }];
+};
+
+/** The copies a merged card names under "detail", when it names any. */
+const readCopies = (value: unknown): Pick<HomeCard, 'copies' | 'lookupServers'> => {
+  if (!isPlainObject(value) || !Array.isArray(value['copies'])) return {};
+  const lookupServers = value['lookupServers'];
+  return { copies: value['copies'].flatMap(readCopy), ...(Array.isArray(lookupServers) ? { lookupServers: texts(lookupServers) } : {}) };
+};
+
 /** A card needs an id to be keyed by; one without it is left out. */
 const readHomeCard = (value: unknown): HomeCard | undefined => {
   if (!isPlainObject(value) || text(value, 'id') === '') return undefined;
@@ -62,6 +87,7 @@ const readHomeCard = (value: unknown): HomeCard | undefined => {
     protocol: text(value, 'protocol'),
     poster: text(value, 'poster'),
     posterUrl: text(value, 'posterUrl'),
+    ...readCopies(value['detail']),
   };
 };
 

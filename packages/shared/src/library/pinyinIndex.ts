@@ -139,6 +139,12 @@ export class PinyinIndex {
     );
   }
 
+  /** A test of one item for a filter text, for items met one at a time (a scan): each text's keys are derived once. */
+  matcher(query: string): (item: SearchableItem) => boolean {
+    const test = this.keyTest(query);
+    return (item) => searchedTexts(item).some((text) => test(this.keysOf(text)));
+  }
+
   /** A test of a text's keys for a filter text: folded substring, then compact pinyin, then (Latin queries) initials. */
   private keyTest(query: string): (keys: SearchKeys) => boolean {
     const folded = foldSearchText(query);

@@ -7,7 +7,9 @@ import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
 import type { HomeAnswer } from './homeRead';
+import { HomeSnapshotStore, homeSnapshotKey } from './homeSnapshotStore';
 import { RecommendationsStore, type RecommendationsSource } from './recommendationsStore';
+import { RefreshRetries, type RetryTimers } from './refreshRetries';
 import { DiscoverySectionRevisions } from './sectionRevisions';
 import { accountSelectionKey } from './serverTabs';
 import { readableLibraries, type LibraryRefreshRecord, type DiscoveryRow } from './libraryRefreshRecord';
@@ -42,6 +44,8 @@ export interface DiscoveryLinks {
   readonly serverLoads?: ConcurrencyLimiter | undefined;
   /** Where the daily chart comes from; without one the stored chart is all there is. */
   readonly recommendations?: RecommendationsSource | undefined;
+  /** The retry timer's clock; the platform's timers when not given. */
+  readonly retryTimers?: RetryTimers | undefined;
 }
 
 const workTypes = new Set(['movie', 'series']);
@@ -69,8 +73,14 @@ export class DiscoveryCore {
   readonly serverLoadLimiter: ConcurrencyLimiter;
   /** The discovery page in view, as the page last reported it; none before its first report. */
   visiblePage: string | undefined;
+  /** The discovery page reports what it shows, so background work can follow it. */
+  #pageTracking = false;
+  /** When failed servers are tried again. */
+  readonly refreshRetries: RefreshRetries;
   /** The manual refresh of the home page while it runs, shared by every request meanwhile. */
   manualHomeRead: Promise<HomeAnswer> | undefined;
+  /** The stored home rows of the servers the last home read showed. */
+  homeSnapshotStore: HomeSnapshotStore | undefined;
   #revision = 0;
 
   constructor(artworkCache: () => Promise<ArtworkDiskCache | undefined>, links: DiscoveryLinks = { serverById: () => undefined }) {
@@ -78,6 +88,43 @@ export class DiscoveryCore {
     this.#links = links;
     this.recommendations = new RecommendationsStore(artworkCache, links.recommendations);
     this.serverLoadLimiter = links.serverLoads ?? new ConcurrencyLimiter();
+    this.refreshRetries = new RefreshRetries(links.retryTimers);
+  }
+
+  /**
+   * The discovery page reports the page in view. The retry timer waits for the next refresh; the
+   * home and updates pages bring every failed server back at once, at the first retry delay again.
+   */
+  setVisiblePage(page: string | undefined): void {
+    this.#pageTracking = true;
+    this.visiblePage = page;
+    this.refreshRetries.disarm();
+    if (page !== 'home' && page !== 'updates') return;
+    this.refreshRetries.startOver();
+    for (const record of this.latestUpdates.values()) if (record.lastRefreshFailed) record.refreshDueAt = undefined;
+  }
+
+  /**
+   * Arms the retry timer for the earliest failed server that is shown and not refreshing, while the
+   * page in view shows the updates row; when it fires the page hears that the updates changed and
+   * its next read refreshes that server.
+   */
+  scheduleRefreshRetry(updatesRowShown: boolean): void {
+    const updatesInView = this.visiblePage === 'home' || this.visiblePage === 'updates';
+    let dueAt: number | undefined;
+    if (this.#pageTracking && updatesInView && updatesRowShown) {
+      for (const [account, record] of this.latestUpdates) {
+        if (!record.lastRefreshFailed || record.refreshDueAt === undefined || !this.isLibraryShown(account) || this.latestLoads.has(account)) continue;
+        dueAt = Math.min(dueAt ?? Infinity, record.refreshDueAt);
+      }
+    }
+    this.refreshRetries.disarm();
+    if (dueAt !== undefined) this.refreshRetries.arm(dueAt, () => this.#announce('updates'));
+  }
+
+  /** The discovery disk cache; none in a core without one. */
+  discoveryCache(): Promise<ArtworkDiskCache | undefined> {
+    return this.#artworkCache();
   }
 
   /** Raised by one with every change of the rows the discovery pages show. */
@@ -109,6 +156,24 @@ export class DiscoveryCore {
       this.#selectionKeys.set(account, key);
     }
     return key;
+  }
+
+  /**
+   * The home snapshot store of these update servers showing these accounts: the current one while
+   * nothing changed (the same accounts in the same order, the cache not cleared), else a new one.
+   */
+  homeSnapshotStoreFor(updateAccounts: readonly ServerAccount[], shownAccounts: readonly ServerAccount[]): HomeSnapshotStore {
+    const key = homeSnapshotKey(updateAccounts.map(latestUpdatesCacheKey));
+    const current = this.homeSnapshotStore;
+    const same =
+      current !== undefined &&
+      current.key === key &&
+      current.accounts.length === shownAccounts.length &&
+      current.accounts.every((account, index) => account === shownAccounts[index]) &&
+      current.isCacheCurrent();
+    if (same) return current;
+    this.homeSnapshotStore = new HomeSnapshotStore(key, shownAccounts, this.#artworkCache);
+    return this.homeSnapshotStore;
   }
 
   /** Artwork learnt for the account may be written while it is shown and its server has not refused it. */

@@ -1,3 +1,5 @@
+import { titleSearchIndex } from '../library/titleSearchIndex';
+import { HistoryCursors } from './historyCursor';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -70,11 +72,14 @@ export class HistoryActions {
   readonly #shelf: ResumeShelfStore;
   readonly #clears = new PendingHistoryClears();
   readonly #watchedConnections = new Set<string>();
+  /** The viewing record's entry pages, one scan per visit. */
+  readonly cursors: HistoryCursors;
 
   constructor(core: PortableCore, store: PersonalLibraryStore, shelf: ResumeShelfStore) {
     this.#core = core;
     this.#store = store;
     this.#shelf = shelf;
+    this.cursors = new HistoryCursors({ core, store, pinyin: titleSearchIndex });
   }
 
   #isLibraryShown(server: ServerAccount): boolean {

@@ -10,10 +10,17 @@ import type { DiscoveryCore } from './discoveryCore';
 import { loadPreferencesTolerant } from './discoveryPreferences';
 import { withHomeArtworkAddresses } from './homeArtworkAddresses';
 import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './homeRows';
+import { mergeHomeSnapshot, prepareHomeSnapshot } from './homeSnapshotMerge';
 import { feedsUpdates, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
+import { mergeLatestByWork } from './mergeLatestByWork';
+import { platformCatalogue, platformItems } from './platforms';
+import type { HistoryRow } from './historyShelfKeys';
 import type { DiscoveryRow } from './libraryRefreshRecord';
 import { recommendationsNotice, recommendationsRow, refreshRecommendationsForRead } from './recommendationsForRead';
 import { groupServerTabs, selectedServerTab } from './serverTabs';
+
+/** The platforms row shows at most this many tiles. */
+const platformRowLimit = 20;
 
 /** The home page's rows in the user's order, and the heroes above them. */
 export type HomeAnswer = {
@@ -29,6 +36,8 @@ export interface HomeReadLinks {
   readonly core: PortableCore;
   readonly discovery: DiscoveryCore;
   readonly preferences: Pick<MediaPreferences, 'ensureLoaded' | 'savedHomeLayout' | 'read'>;
+  /** The history row's cards as the shelf holds them now: the servers' continue-watching rows of the shown accounts. */
+  readonly historyRows: () => readonly HistoryRow[];
 }
 
 /** How a read was asked for: the row kinds wanted (none: all), whether it refreshes regardless of freshness and waits for it. */
@@ -36,6 +45,8 @@ interface HomeReadOptions {
   readonly modules: ReadonlySet<string> | undefined;
   readonly includeServerLoads: boolean;
   readonly force: boolean;
+  /** A read of the home page itself, which shows the stored rows while fresh ones are not final. */
+  readonly fromHome: boolean;
 }
 
 /**
@@ -62,7 +73,9 @@ const storedText = (preferences: HomeReadLinks['preferences'], key: string): str
  * manual refresh regardless of their freshness, waiting for them), then builds those rows from
  * what the records hold and orders them by the user's layout.
  */
-const readHomeOnce = async ({ core, discovery, preferences }: HomeReadLinks, { modules, includeServerLoads, force }: HomeReadOptions): Promise<HomeAnswer> => {
+const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Promise<HomeAnswer> => {
+  const { core, discovery, preferences } = links;
+  const { modules, includeServerLoads, force, fromHome } = options;
   const wants = (kind: string): boolean => modules === undefined || modules.has(kind);
   const recommendations = loadPreferencesTolerant(preferences).then(() =>
     refreshRecommendationsForRead(discovery.recommendations, preferences.savedHomeLayout, modules),
@@ -72,17 +85,43 @@ const readHomeOnce = async ({ core, discovery, preferences }: HomeReadLinks, { m
   const updatesShown = !layout.hidden.has('updates');
   const keyOf = (account: ServerAccount): string => discovery.selectionKeyFor(account);
   let visible = core.servers().filter((account) => !account.hidden);
+
+  const shown = visible.filter((account) => discovery.isLibraryShown(account));
+  const store =
+    fromHome && shown.length > 0
+      ? discovery.homeSnapshotStoreFor(
+          visible.filter((account) => !account.requiresAuthentication && feedsUpdates(account)),
+          shown,
+        )
+      : undefined;
+  if (store !== undefined) {
+    await store.loaded;
+    // Rows are never built against a store that another read has replaced meanwhile.
+    if (discovery.homeSnapshotStore !== store) return readHomeOnce(links, options);
+  }
   let selectedTab = selectedServerTab(groupServerTabs(visible), storedText(preferences, 'discovery.servers.selected.v1'), keyOf);
 
   for (const account of discovery.latestUpdates.keys())
     if (!visible.includes(account) || account.requiresAuthentication) discovery.latestUpdates.delete(account);
+  const allUpdatesSelected = (): boolean => {
+    if (preferences.savedHomeLayout.hidden.has('updates')) return false;
+    const stored = storedText(preferences, 'discovery.latest.selected.v1')?.toUpperCase();
+    return !core
+      .servers()
+      .some(
+        (account) => discovery.isLibraryShown(account) && feedsUpdates(account) && !kindCapabilities(account.protocol).isCatalogue && keyOf(account) === stored,
+      );
+  };
   const loads: Promise<unknown>[] = [];
   for (const account of visible) {
     if (!includeServerLoads || account.requiresAuthentication || !kindCapabilities(account.protocol).hasServerTab) continue;
     const qualifies = (account.id === selectedTab && wants('servers')) || (updatesShown && wants('updates'));
     if (!qualifies || (!force && isLibraryRecordFresh(discovery.latestUpdates.get(account)))) continue;
     // A refresh settles its server's failures itself; what still escapes is logged, and no read fails for it.
-    loads.push(bestEffort('Latest updates refresh', startLibraryRefresh(core, discovery, account)));
+    const refresh = startLibraryRefresh({ environment: core, discovery, allUpdatesSelected }, account).finally(() =>
+      discovery.scheduleRefreshRetry(!preferences.savedHomeLayout.hidden.has('updates')),
+    );
+    loads.push(bestEffort('Latest updates refresh', refresh));
   }
   if (force) await Promise.all(loads);
 
@@ -93,7 +132,19 @@ const readHomeOnce = async ({ core, discovery, preferences }: HomeReadLinks, { m
   const updateAccounts = visible.filter((account) => !account.requiresAuthentication && feedsUpdates(account));
   const storedUpdates = storedText(preferences, 'discovery.latest.selected.v1')?.toUpperCase();
   const latestTab = updateAccounts.find((account) => !kindCapabilities(account.protocol).isCatalogue && keyOf(account) === storedUpdates)?.id ?? allUpdatesTab;
-  const allTab = wants('updates') && latestTab === allUpdatesTab;
+  const snapshot =
+    store !== undefined && discovery.homeSnapshotStore === store
+      ? prepareHomeSnapshot(discovery, store, visible, {
+          servers: storedText(preferences, 'discovery.servers.selected.v1'),
+          updates: storedText(preferences, 'discovery.latest.selected.v1'),
+        })
+      : undefined;
+  const updatesComplete = updateAccounts.some((account) => {
+    const record = discovery.latestUpdates.get(account);
+    return record !== undefined && (record.accessDenied || (record.refreshDueAt !== undefined && !record.lastRefreshFailed));
+  });
+  const useStoredUpdates = !updatesComplete && snapshot !== undefined && snapshot.itemsFor('updates').length > 0;
+  const allTab = wants('updates') && latestTab === allUpdatesTab && !useStoredUpdates;
 
   let serverLibraries: DiscoveryRow[] = [];
   const current: DiscoveryRow[] = [];
@@ -117,31 +168,36 @@ const readHomeOnce = async ({ core, discovery, preferences }: HomeReadLinks, { m
 
   const rows: HomeRow[] = [];
   if (wants('servers') && selectedTab !== undefined) rows.push(serversRow(groups, selectedTab, core.serverCards(), serverLibraries));
-  if (wants('updates') && updateAccounts.length > 0) {
-    rows.push(...buildUpdatesRows(allTab ? newestFirst(latest) : [], updateAccounts, latestTab, (account) => discovery.latestUpdates.get(account)));
+  const history = wants('history') ? links.historyRows() : [];
+  if (history.length > 0) rows.push({ id: 'history', kind: 'history', title: '影记', items: history });
+  if (wants('platforms') && visible.length > 0) {
+    const items = platformItems(preferences).filter((item) => !item.hidden);
+    rows.push({ id: 'platforms', kind: 'platforms', title: '平台', count: platformCatalogue.length, items: items.slice(0, platformRowLimit) });
+  }
+  if (wants('updates') && !useStoredUpdates && updateAccounts.length > 0) {
+    rows.push(
+      ...buildUpdatesRows(allTab ? mergeLatestByWork(discovery, latest, visible) : [], updateAccounts, latestTab, (account) =>
+        discovery.latestUpdates.get(account),
+      ),
+    );
   }
   const chart = wants('recommendations') ? recommendationsRow(discovery.recommendations) : undefined;
   if (chart !== undefined) rows.push(chart);
   const heroes = wants('recommendations') ? discovery.recommendations.heroItems() : [];
   const notice = wants('recommendations') ? recommendationsNotice(discovery.recommendations) : undefined;
+  const merged =
+    snapshot === undefined || store === undefined
+      ? rows
+      : mergeHomeSnapshot(discovery, store, rows, snapshot, { selectedTab, hasLibraries: serverLibraries.length > 0, modules, updatesComplete });
   const answer: HomeAnswer = {
     available: visible.some((account) => !account.requiresAuthentication),
     heroes,
     order: [],
-    rows,
+    rows: merged,
     ...(notice === undefined ? {} : { recommendationsNotice: notice }),
   };
   const ordered = applyHomeLayout(layout, answer, modules !== undefined);
   return core.artworkAddress === undefined ? ordered : { ...ordered, rows: withHomeArtworkAddresses(ordered.rows, core.artworkAddress) };
-};
-
-/** Items of several servers, newest update first; undated ones keep their order at the end. */
-const newestFirst = (items: readonly DiscoveryRow[]): DiscoveryRow[] => {
-  const moment = (item: DiscoveryRow): number => {
-    const parsed = Date.parse(textForm(item['updatedAt']));
-    return Number.isFinite(parsed) && parsed > 0 ? parsed : -Infinity;
-  };
-  return [...items].sort((a, b) => moment(b) - moment(a));
 };
 
 /**
@@ -153,10 +209,11 @@ export const readHome = (links: HomeReadLinks, { homeHero, modules, manualRefres
     modules: homeHero !== undefined && modules !== undefined ? new Set(modules) : undefined,
     includeServerLoads: modules === undefined || modules.includes('updates') || modules.includes('servers'),
     force: false,
+    fromHome: homeHero !== undefined,
   };
   const { discovery } = links;
   if (manualRefresh !== true || (discovery.visiblePage !== undefined && discovery.visiblePage !== 'home')) return readHomeOnce(links, options);
-  discovery.manualHomeRead ??= readHomeOnce(links, { modules: options.modules, includeServerLoads: true, force: true }).finally(() => {
+  discovery.manualHomeRead ??= readHomeOnce(links, { modules: options.modules, includeServerLoads: true, force: true, fromHome: false }).finally(() => {
     discovery.manualHomeRead = undefined;
   });
   return discovery.manualHomeRead;

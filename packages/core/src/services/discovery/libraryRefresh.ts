@@ -9,15 +9,14 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import { catalogueItemToCard } from '../browse/catalogueCards';
-import type { DiscoveryCore } from './discoveryCore';
 import { emptyLibraryRecord, markAccessDenied, type LibraryRefreshRecord } from './libraryRefreshRecord';
 import { storePage } from './latestPageStore';
+import { restoreLibraryRecord, saveLibraryRecord } from './libraryRecordCache';
+import { checkLatestEpisodes, runLatestEpisodeChecks, type LatestEpisodeCheckLinks } from './latestEpisodeChecks';
 import { selectUpdateLibraries, type ListedLibrary } from './updateLibraries';
 
 /** A stored page this young is not fetched again, and a successful refresh is due again at the latest this much later. */
 const pageLifetimeMs = 600_000;
-/** A failed refresh is tried again this much later. */
-const retryAfterFailureMs = 20_000;
 /** Library types Plex and FnOS list that hold no updates. */
 const noUpdateTypes = new Set(['music', 'playlists', 'boxsets']);
 const latestPageSize = '20';
@@ -59,9 +58,21 @@ const pageItems = (page: BrowsePage): Readonly<Record<string, unknown>>[] => {
  * loads. It never fails for the server's sake: a failure leaves the record due again soon, a
  * refusal marks it (or the library) denied. Work for an account that stopped being shown changes nothing.
  */
-const refreshRecord = async (environment: SourceEnvironment, discovery: DiscoveryCore, account: ServerAccount): Promise<void> => {
+const refreshRecord = async (checks: LatestEpisodeCheckLinks, account: ServerAccount): Promise<void> => {
+  const { environment, discovery } = checks;
   const limiter = discovery.serverLoadLimiter;
+  const stored = feedsUpdates(account) ? await restoreLibraryRecord(discovery, account) : undefined;
+  // A restored record still fresh needs nothing from the server but its series' dates.
+  if (stored?.restored !== undefined && isLibraryRecordFresh(stored.restored)) {
+    const restored = stored.restored;
+    if ((await runLatestEpisodeChecks(checks, account, restored)) && discovery.isLibraryShown(account))
+      await saveLibraryRecord(discovery, account, restored, stored.cache, stored.generation);
+    return;
+  }
   const record = discovery.latestUpdates.get(account) ?? emptyLibraryRecord();
+  record.sourceRevision ??= stored?.sourceRevision;
+  record.checkFutures = new Map();
+  record.checkDenied = false;
   discovery.latestUpdates.set(account, record);
   const current = (): boolean => discovery.isLibraryShown(account) && discovery.latestUpdates.get(account) === record;
   let failed = false;
@@ -74,7 +85,10 @@ const refreshRecord = async (environment: SourceEnvironment, discovery: Discover
   const refreshPage = async (libraryId: string, libraryType: string): Promise<void> => {
     const written = Date.parse(record.pageWrittenAt.get(libraryId) ?? '');
     const age = Date.now() - written;
-    if (!record.deniedLibraries.has(libraryId) && age >= 0 && age < pageLifetimeMs) return;
+    if (!record.deniedLibraries.has(libraryId) && age >= 0 && age < pageLifetimeMs) {
+      await checkLatestEpisodes(checks, account, record, libraryId);
+      return;
+    }
     try {
       const page = await limiter.run(() =>
         browse(environment, account, { view: 'latest', parent: libraryId, libraryType, scope: 'aggregate', limit: latestPageSize, start: '0' }),
@@ -86,6 +100,7 @@ const refreshRecord = async (environment: SourceEnvironment, discovery: Discover
         pageItems(page).map((item) => catalogueItemToCard(account, item)),
       );
       discovery.notifyAccountChanged(account);
+      await checkLatestEpisodes(checks, account, record, libraryId);
     } catch (error) {
       noteFailure(error, () => {
         record.workArtwork.clear();
@@ -130,17 +145,20 @@ const refreshRecord = async (environment: SourceEnvironment, discovery: Discover
   if (!current()) return;
   const now = Date.now();
   record.lastRefreshFailed = failed;
+  if (!failed) discovery.refreshRetries.succeeded(account.id);
   record.refreshDueAt = failed
-    ? now + retryAfterFailureMs
+    ? now + discovery.refreshRetries.delayAfterFailure(account.id)
     : Math.min(now + pageLifetimeMs, ...[...record.pageWrittenAt.values()].map((written) => Date.parse(written) + pageLifetimeMs));
   discovery.notifyAccountChanged(account);
+  if (stored !== undefined) await saveLibraryRecord(discovery, account, record, stored.cache, stored.generation);
 };
 
 /** The account's running refresh, or a new one: one per account at a time, every reader sharing it. */
-export const startLibraryRefresh = (environment: SourceEnvironment, discovery: DiscoveryCore, account: ServerAccount): Promise<unknown> => {
+export const startLibraryRefresh = (checks: LatestEpisodeCheckLinks, account: ServerAccount): Promise<unknown> => {
+  const { discovery } = checks;
   const running = discovery.latestLoads.get(account);
   if (running !== undefined) return running;
-  const refresh = refreshRecord(environment, discovery, account).finally(() => discovery.latestLoads.delete(account));
+  const refresh = refreshRecord(checks, account).finally(() => discovery.latestLoads.delete(account));
   discovery.latestLoads.set(account, refresh);
   return refresh;
 };

@@ -1,3 +1,5 @@
+import type { SourceStamp } from '../artwork/artworkDiskCache';
+
 /** One row of an account's update lists: a card map with "nativeID", "type", "tmdb", "poster", "backdrop". */
 export type DiscoveryRow = Readonly<Record<string, unknown>>;
 
@@ -27,6 +29,14 @@ export interface LibraryRefreshRecord {
   accessDenied: boolean;
   /** In insertion order, the newest last. */
   readonly workArtwork: Map<string, WorkArtworkMemory>;
+  /** The server's removal revision in the disk cache when the record was loaded or first refreshed; a record without it is never saved. */
+  sourceRevision: SourceStamp | undefined;
+  /** The digest of the access token a restored record was saved under. */
+  credential: string | undefined;
+  /** The newest-episode dates asked for since the last refresh, by series id; a new refresh starts a new map. */
+  checkFutures: Map<string, Promise<string | undefined>>;
+  /** The server refused a newest-episode check: no more until the next refresh. */
+  checkDenied: boolean;
 }
 
 /** A record with nothing loaded yet, as the latest-updates loads start from. */
@@ -42,6 +52,10 @@ export const emptyLibraryRecord = (): LibraryRefreshRecord => ({
   deniedLibraries: new Set(),
   accessDenied: false,
   workArtwork: new Map(),
+  sourceRevision: undefined,
+  credential: undefined,
+  checkFutures: new Map(),
+  checkDenied: false,
 });
 
 /** The update libraries whose rows may be read: none while access is denied, never a denied one. */

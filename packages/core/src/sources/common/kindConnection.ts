@@ -44,6 +44,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly recentPlays?: (session: Session) => Promise<JsonMap[]>;
   /** The signed-in user's own record on the server, its home-screen configuration included. */
   readonly userRecord?: (session: Session) => Promise<JsonMap>;
+  /** When the newest episode of a series was added, for a server whose newest-items page leaves series undated. */
+  readonly newestEpisodeDate?: (session: Session, seriesId: string) => Promise<string | undefined>;
   /** The series records of those plays' episodes by id; a failed read leaves them unknown. */
   readonly seriesOfPlays?: (session: Session, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
   /** Takes an item off the user's continue-watching list on the server. */
@@ -98,8 +100,18 @@ export const connectedOperations = <Client extends object, Session extends objec
     recentPlays,
     seriesOfPlays,
   } = connection;
-  const { removeFromContinueWatching, openDirectPlay, openFolderMusic, openPlay, preparePlay, forgetAccount, userRecord, searchPeople, personWorks } =
-    connection;
+  const {
+    removeFromContinueWatching,
+    openDirectPlay,
+    openFolderMusic,
+    openPlay,
+    preparePlay,
+    forgetAccount,
+    userRecord,
+    searchPeople,
+    personWorks,
+    newestEpisodeDate,
+  } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
     completePinSignIn: completePinSignIn && ((environment, input) => completePinSignIn(clientOf(environment), input)),
@@ -117,6 +129,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     writeWatched: writeWatched && ((environment, account, itemId, watched) => writeWatched(sessionOf(environment, account), itemId, watched)),
     recentPlays: recentPlays && ((environment, account) => recentPlays(sessionOf(environment, account))),
     userRecord: userRecord && ((environment, account) => userRecord(sessionOf(environment, account))),
+    newestEpisodeDate: newestEpisodeDate && ((environment, account, seriesId) => newestEpisodeDate(sessionOf(environment, account), seriesId)),
     seriesOfPlays: seriesOfPlays && ((environment, account, plays) => seriesOfPlays(sessionOf(environment, account), plays)),
     removeFromContinueWatching:
       removeFromContinueWatching && ((environment, account, itemId) => removeFromContinueWatching(sessionOf(environment, account), itemId)),

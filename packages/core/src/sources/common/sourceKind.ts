@@ -129,6 +129,8 @@ export interface SourceOperations extends PlainOperations {
   readonly recentPlays?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap[]>;
   /** The signed-in user's own record on the server, its home-screen configuration included. */
   readonly userRecord?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap>;
+  /** When the newest episode of a series was added, for a server whose newest-items page leaves series undated. */
+  readonly newestEpisodeDate?: (environment: SourceEnvironment, account: ServerAccount, seriesId: string) => Promise<string | undefined>;
   readonly seriesOfPlays?: (environment: SourceEnvironment, account: ServerAccount, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
   readonly removeFromContinueWatching?: (environment: SourceEnvironment, account: ServerAccount, itemId: string) => Promise<void>;
   readonly openDirectPlay?: (

@@ -3,12 +3,13 @@ import { embyBrowse } from './embyBrowse';
 import { embyCatalogueImage } from './embyCatalogueImage';
 import { embyEditFields, embyFamilyConnection } from './embyFamily';
 import { storedEmbyExtension } from './embyStoredExtension';
+import { fetchNewestEpisodeDate } from './newestEpisodeDate';
 
 export const embySourceKind = defineSourceKind('emby', {
   editFields: embyEditFields,
   catalogueImage: embyCatalogueImage,
   // Only Emby servers run the finder extension.
   storedExtension: storedEmbyExtension,
-  // The calendar is one of its browse views.
-  connection: { ...embyFamilyConnection('emby'), episodeCalendar: (api, request) => embyBrowse(api, request) },
+  // The calendar is one of its browse views; its newest-items page groups new episodes under undated series.
+  connection: { ...embyFamilyConnection('emby'), episodeCalendar: (api, request) => embyBrowse(api, request), newestEpisodeDate: fetchNewestEpisodeDate },
 });
