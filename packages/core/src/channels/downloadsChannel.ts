@@ -12,10 +12,9 @@ const fileNameOf = (task: DownloadRow['task']): string => {
   return fileName === '' ? textOf(task['name']) : fileName;
 };
 
-const listRow = (row: DownloadRow): DownloadListRow => {
+const listRow = (downloads: DownloadManager, row: DownloadRow): DownloadListRow => {
   const { task } = row;
-  // No transfer runs in this process yet, so no row has a speed to show.
-  const progress = { phase: row.phase, received: row.received, expected: row.expected, speed: 0, failure: row.failure };
+  const progress = { phase: row.phase, received: row.received, expected: row.expected, speed: downloads.speedOf(task.id), failure: row.failure };
   return {
     id: task.id,
     ...progress,
@@ -34,12 +33,12 @@ const distinct = (rows: readonly DownloadRow[], type: string, key: string): numb
 /** The list as the page and the card draw it. */
 const downloadList = (downloads: DownloadManager): DownloadList => ({
   revision: downloads.revision,
-  rows: downloads.rows.map(listRow),
+  rows: downloads.rows.map((row) => listRow(downloads, row)),
   figures: {
     total: downloads.rows.length,
     unfinished: downloads.rows.filter((row) => row.phase !== 'completed').length,
     usedBytes: downloads.rows.reduce((sum, row) => sum + row.received, 0),
-    bytesPerSecond: 0,
+    bytesPerSecond: downloads.rows.reduce((sum, row) => sum + downloads.speedOf(row.task.id), 0),
     movies: distinct(downloads.rows, 'movie', 'item'),
     series: distinct(downloads.rows, 'episode', 'seriesID'),
     episodes: distinct(downloads.rows, 'episode', 'item'),
@@ -54,6 +53,19 @@ export const installDownloadsChannel = (
   const removers = [
     registerChannel(bus, downloadsContract, {
       list: () => downloadList(downloads),
+      enqueue: async ({ server, account, item, version, work }) => ({ id: await downloads.enqueue(server, account, { item, version, work }) }),
+      pause: async ({ id }) => {
+        await downloads.pause(id);
+        return null;
+      },
+      resume: async ({ id }) => {
+        await downloads.resume(id);
+        return null;
+      },
+      restart: async ({ id }) => {
+        await downloads.restart(id);
+        return null;
+      },
       remove: async ({ id }) => {
         await downloads.remove(id);
         return null;

@@ -1,5 +1,6 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
-import { argumentMap, noAnswer, noArgument, requiredText } from '../bus/contractReaders';
+import { argumentMap, noAnswer, noArgument, requiredText, type ArgumentMap } from '../bus/contractReaders';
+import { invalidArgument } from '../errors/busErrors';
 import { downloadPhases, type DownloadPhase, type DownloadProgress } from '../downloads/downloadRowTexts';
 import { isPlainObject } from '../json/plainObject';
 
@@ -83,8 +84,53 @@ const readIdArgument =
   (method: string) =>
   (arg: unknown): DownloadIdArgument => ({ id: requiredText(method, argumentMap(method, arg), 'id') });
 
+/**
+ * A version to download: the server, the stamp of the account record the caller saw (its card's
+ * "navigationAccount"), and the maps it read. item: "id", "type" ("movie" or "episode"), "name",
+ * "seriesId", "year", "duration", "season", "episode", "image"; version: "id", "container",
+ * "fileName", "size"; work: "id", "name", "year", "image".
+ */
+export interface EnqueueDownloadArgument {
+  readonly server: string;
+  readonly account: string;
+  readonly item: ArgumentMap;
+  readonly version: ArgumentMap;
+  readonly work: ArgumentMap;
+}
+
+const mapField = (method: string, map: ArgumentMap, key: string, required: boolean): ArgumentMap => {
+  const value = map[key];
+  if ((value === undefined || value === null) && !required) return {};
+  if (!isPlainObject(value)) throw invalidArgument(method, `"${key}" 需要对象`);
+  return value;
+};
+
+const readEnqueueArgument = (arg: unknown): EnqueueDownloadArgument => {
+  const map = argumentMap('enqueue', arg);
+  return {
+    server: requiredText('enqueue', map, 'server'),
+    account: requiredText('enqueue', map, 'account'),
+    item: mapField('enqueue', map, 'item', true),
+    version: mapField('enqueue', map, 'version', true),
+    work: mapField('enqueue', map, 'work', false),
+  };
+};
+
+const readEnqueueAnswer = (answer: unknown): DownloadIdArgument => ({ id: isPlainObject(answer) ? textOr(answer['id']) : '' });
+
 export const downloadsContract = defineChannel(downloadsChannel, {
   list: defineMethod(noArgument, readDownloadList),
+  /**
+   * Queues a version and hands its transfer over; answers the row's id, the same id for the same
+   * account, item and version. Fails with "downloadAccount" when the account record changed,
+   * "downloadForbidden", "downloadLimit" (five unfinished), or "downloadFailed" when the start failed.
+   */
+  enqueue: defineMethod(readEnqueueArgument, readEnqueueAnswer),
+  pause: defineMethod(readIdArgument('pause'), noAnswer),
+  /** Puts a paused or failed row back in the queue under the account that queued it ("downloadAccount" when it changed). */
+  resume: defineMethod(readIdArgument('resume'), noAnswer),
+  /** Starts a paused or failed row over from its first byte. */
+  restart: defineMethod(readIdArgument('restart'), noAnswer),
   /** Takes a row out with its files; an id the list does not hold fails with "downloadInvalid". */
   remove: defineMethod(readIdArgument('remove'), noAnswer),
   clearAll: defineMethod(noArgument, noAnswer),

@@ -5,7 +5,7 @@ import type { DirectPlaySource } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
-import type { PinSignInChoice, ServerImageRequest, SourceOperations, SourceSignIn } from './sourceKind';
+import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SourceOperations, SourceSignIn } from './sourceKind';
 import type { SourceEnvironment } from './sourceEnvironment';
 
 /**
@@ -51,6 +51,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly preparePlay?: (session: Session, request: PlayRequest, preparation: PlayPreparation) => Promise<PreparedPlay | undefined>;
   /** Lets go of what the client holds for an account that was saved over or removed. */
   readonly forgetAccount?: (client: Client, account: ServerAccount) => void;
+  /** Where an item version's original file is fetched from for a download, with the account's headers. */
+  readonly downloadSource?: (session: Session, itemId: string, versionId: string) => DownloadAddress;
 }
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {
@@ -85,7 +87,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     recentPlays,
     seriesOfPlays,
   } = connection;
-  const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount, userRecord } = connection;
+  const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount, userRecord, downloadSource } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
     completePinSignIn: completePinSignIn && ((environment, input) => completePinSignIn(clientOf(environment), input)),
@@ -110,5 +112,6 @@ export const connectedOperations = <Client extends object, Session extends objec
     openPlay: openPlay && ((environment, account, opening) => openPlay(sessionOf(environment, account), opening)),
     preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),
     forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),
+    downloadSource: downloadSource && ((environment, account, itemId, versionId) => downloadSource(sessionOf(environment, account), itemId, versionId)),
   };
 };

@@ -91,6 +91,12 @@ export interface PlainOperations {
   readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<PinSignInAnswer | null>;
 }
 
+/** An address to fetch a file from and the headers it needs; the headers may carry the account's token, so neither is stored or logged. */
+export interface DownloadAddress {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
 /** What a kind can do, as the core calls it; an operation it does not have is unsupported for its accounts. */
 export interface SourceOperations extends PlainOperations {
   readonly signIn?: (environment: SourceEnvironment, input: SourceSignIn) => Promise<ServerAccount>;
@@ -117,6 +123,8 @@ export interface SourceOperations extends PlainOperations {
   readonly recentPlays?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap[]>;
   /** The signed-in user's own record on the server, its home-screen configuration included. */
   readonly userRecord?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap>;
+  /** Where an item version's original file is fetched from for a download, with the account's headers. */
+  readonly downloadSource?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, versionId: string) => DownloadAddress;
   readonly seriesOfPlays?: (environment: SourceEnvironment, account: ServerAccount, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
   readonly removeFromContinueWatching?: (environment: SourceEnvironment, account: ServerAccount, itemId: string) => Promise<void>;
   readonly openDirectPlay?: (
