@@ -1,8 +1,11 @@
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { broadcastStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { downloadsChangedStream, downloadsContract, type DownloadList, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { downloadRowDateText, downloadRowStatusText, downloadTaskSubtitle } from '@tilvaro/shared/downloads/downloadRowTexts';
 import type { DownloadManager } from '../services/downloads/downloadManager';
 import type { DownloadRow } from '../services/downloads/downloadRows';
+import type { VideoLauncher } from '../services/playback/videoLauncher';
+import { playerHostOver } from './playback/playerHostOver';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -49,6 +52,8 @@ const downloadList = (downloads: DownloadManager): DownloadList => ({
 export const installDownloadsChannel = (
   bus: ChannelRegistry & { broadcast(stream: string, data: unknown): void },
   downloads: DownloadManager,
+  /** The launcher the core's plays go through; none where the platform plays nothing. */
+  launcher: () => VideoLauncher | undefined,
 ): (() => void) => {
   const removers = [
     registerChannel(bus, downloadsContract, {
@@ -65,6 +70,12 @@ export const installDownloadsChannel = (
       restart: async ({ id }) => {
         await downloads.restart(id);
         return null;
+      },
+      // Every video launch parks the running transfers until it is over.
+      play: ({ id }, { peer }) => {
+        const videos = launcher();
+        if (videos === undefined) return Promise.reject(unsupportedError());
+        return downloads.runWithLaunchHold(() => videos.playDownload(downloads, id, playerHostOver(peer)));
       },
       remove: async ({ id }) => {
         await downloads.remove(id);

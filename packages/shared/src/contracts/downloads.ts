@@ -3,6 +3,7 @@ import { argumentMap, noAnswer, noArgument, requiredText, type ArgumentMap } fro
 import { invalidArgument } from '../errors/busErrors';
 import { downloadPhases, type DownloadPhase, type DownloadProgress } from '../downloads/downloadRowTexts';
 import { isPlainObject } from '../json/plainObject';
+import { readOptionalOutcome } from './servers/playback';
 
 /** The core's download list: its rows with their texts, the figures of the local downloads card, and the actions on rows. */
 export const downloadsChannel = 'app.tilvaro/downloads';
@@ -131,6 +132,11 @@ export const downloadsContract = defineChannel(downloadsChannel, {
   resume: defineMethod(readIdArgument('resume'), noAnswer),
   /** Starts a paused or failed row over from its first byte. */
   restart: defineMethod(readIdArgument('restart'), noAnswer),
+  /**
+   * Plays a completed row's file from its resume point, answered like "playVideo"; the play's end
+   * becomes the row's resume point. A file that is gone fails with "downloadMissing".
+   */
+  play: defineMethod(readIdArgument('play'), readOptionalOutcome),
   /** Takes a row out with its files; an id the list does not hold fails with "downloadInvalid". */
   remove: defineMethod(readIdArgument('remove'), noAnswer),
   clearAll: defineMethod(noArgument, noAnswer),
