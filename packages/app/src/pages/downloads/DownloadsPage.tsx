@@ -1,4 +1,8 @@
-/** The downloads page: every download by day, searchable by file name, each removable, and all of them clearable at once. */
+/**
+ * The downloads page: every download by day, searchable by file name; a tap plays a finished one,
+ * pauses a running one and resumes a paused or failed one; each can be started over or removed,
+ * and all of them cleared at once.
+ */
 import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -9,6 +13,7 @@ import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { showNotice } from '../../ui/dialogs/notice';
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { downloadRowPhaseLabels } from '../../ui/layout/appEnumerations';
 import { useTheme } from '../../ui/theme/themeScope';
 import { downloadGroups, emptyDownloadsText } from './downloadGroups';
 
@@ -45,10 +50,29 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
     if (confirmed) await run(() => downloads.removeAllRows());
   };
 
+  const tap = (row: DownloadListRow): Promise<void> => {
+    switch (row.phase) {
+      case 'completed':
+        return run(() => downloads.play(row.id));
+      case 'active':
+      case 'waiting':
+        return run(() => downloads.act('pause', row.id));
+      case 'paused':
+      case 'failed':
+        return run(() => downloads.act('resume', row.id));
+    }
+  };
+
   const openMenu = async (row: DownloadListRow, event?: MouseEvent): Promise<void> => {
     event?.preventDefault();
     const opener = elements.current.get(row.id);
-    const chosen = await showActionMenu(from, row.fileName, [{ id: 'remove', label: '移除', icon: 'minus.circle' }], opener ? { opener } : {});
+    const restartable = row.phase === 'failed' || row.phase === 'paused';
+    const entries = [
+      ...(restartable ? [{ id: 'restart', label: '重新下载', icon: 'arrow.down.circle' }] : []),
+      { id: 'remove', label: '移除', icon: 'minus.circle' },
+    ];
+    const chosen = await showActionMenu(from, row.fileName, entries, opener ? { opener } : {});
+    if (chosen === 'restart') await run(() => downloads.act('restart', row.id));
     if (chosen === 'remove') await run(() => downloads.remove(row.id));
   };
 
@@ -105,14 +129,23 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
                 onContextMenu={(event) => void openMenu(row, event)}
                 style={{ display: 'grid', gap: 2, padding: '10px 0', borderBottom: `1px solid ${colorScheme.outlineVariant}` }}
               >
-                <span style={{ fontWeight: 600 }}>{row.title}</span>
-                {row.subtitle === '' ? null : <span>{row.subtitle}</span>}
-                <span style={{ color: colorScheme.onSurfaceVariant }}>{row.status}</span>
-                <span
-                  style={{ color: colorScheme.onSurfaceVariant, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}
+                <button
+                  type="button"
+                  data-testid={`download-open/${row.id}`}
+                  onClick={() => void tap(row)}
+                  style={{ display: 'grid', gap: 2, padding: 0, border: 'none', background: 'transparent', color: 'inherit', textAlign: 'start' }}
                 >
-                  {row.fileName}
-                </span>
+                  <span style={{ fontWeight: 600 }}>{row.title}</span>
+                  {row.subtitle === '' ? null : <span>{row.subtitle}</span>}
+                  <span style={{ color: colorScheme.onSurfaceVariant }}>
+                    <span>{downloadRowPhaseLabels.get(row.phase)}</span> · <span>{row.status}</span>
+                  </span>
+                  <span
+                    style={{ color: colorScheme.onSurfaceVariant, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}
+                  >
+                    {row.fileName}
+                  </span>
+                </button>
                 <button
                   type="button"
                   aria-label={`${row.title}的操作`}

@@ -40,6 +40,16 @@ export class DownloadsMirror {
     this.total.value = next.figures.total;
   }
 
+  /** Plays a finished download from its resume point; the play's end comes back as the row's new resume point. */
+  async play(id: string): Promise<void> {
+    await callChannel(this.#peer, downloadsContract, 'play', { id });
+  }
+
+  /** Pauses, resumes or starts a download over; the change comes back through the core's event. */
+  async act(action: 'pause' | 'resume' | 'restart', id: string): Promise<void> {
+    await callChannel(this.#peer, downloadsContract, action, { id });
+  }
+
   /** Removes one download with its files; the change comes back through the core's event. */
   async remove(id: string): Promise<void> {
     await callChannel(this.#peer, downloadsContract, 'remove', { id });
