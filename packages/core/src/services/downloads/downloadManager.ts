@@ -659,11 +659,11 @@ export class DownloadManager {
         break;
       }
       case 'missing':
-        if (now.phase === 'waiting' || now.phase === 'active') {
-          await rm(transferPath, { force: true });
-          this.#update(id, { phase: 'waiting' });
-          again = this.#holds === 0;
-        }
+        // A paused or failed row the host has forgotten has nothing to change.
+        if (now.phase !== 'waiting' && now.phase !== 'active') return false;
+        await rm(transferPath, { force: true });
+        this.#update(id, { phase: 'waiting' });
+        again = this.#holds === 0;
         break;
       case 'failed':
         this.#update(id, { phase: 'failed', failure: '系统下载中断，请重试。' });
