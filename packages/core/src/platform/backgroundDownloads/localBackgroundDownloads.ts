@@ -24,6 +24,10 @@ interface Transfer extends TransferRecord {
 }
 
 const connectTimeoutMs = 15_000;
+const writeBatchBytes = 4 * 1024 * 1024;
+/** How much of the body is read ahead while a batch is written. */
+const readAheadBytes = 4 * 1024 * 1024;
+const flushIntervalMs = 250;
 /** Connection losses a transfer rides out by resuming before it counts as failed. */
 const resumeAttempts = 3;
 
@@ -172,7 +176,7 @@ export class LocalBackgroundDownloads implements BackgroundDownloads {
     };
     const dispatcher = newCheckedAgent(this.#admitted(), connectTimeoutMs);
     try {
-      const response = await request(start.url, { method: 'GET', headers, signal, dispatcher });
+      const response = await request(start.url, { method: 'GET', headers, signal, dispatcher, highWaterMark: readAheadBytes });
       const offset = response.statusCode === 206 && resuming ? transfer.received : 0;
       const range = response.headers['content-range'];
       if (
@@ -190,15 +194,32 @@ export class LocalBackgroundDownloads implements BackgroundDownloads {
       }
       transfer.received = offset;
       if (Number.isSafeInteger(length) && length >= 0) transfer.total = offset + length;
-      // Each chunk is written before the next is read, so a cut leaves on disk all that arrived.
+      // Chunks go to the file in batches, and at least every quarter second so a slow transfer still shows its
+      // progress; what arrived before a cut is written all the same.
       const file = await open(start.path, offset > 0 ? 'a' : 'w');
+      let batch: Buffer[] = [];
+      let batchBytes = 0;
+      let flushedAt = performance.now();
+      const flush = async (): Promise<void> => {
+        flushedAt = performance.now();
+        const chunks = batch;
+        batch = [];
+        batchBytes = 0;
+        const { bytesWritten } = await file.writev(chunks);
+        transfer.received += bytesWritten;
+      };
       try {
         for await (const chunk of response.body as AsyncIterable<Buffer>) {
-          await file.write(chunk);
-          transfer.received += chunk.byteLength;
+          batch.push(chunk);
+          batchBytes += chunk.byteLength;
+          if (batchBytes >= writeBatchBytes || performance.now() - flushedAt >= flushIntervalMs) await flush();
         }
       } finally {
-        await file.close();
+        try {
+          if (batchBytes > 0) await flush();
+        } finally {
+          await file.close();
+        }
       }
     } finally {
       await dispatcher.close();
