@@ -154,3 +154,36 @@ it('a sign-in with a new token during a transfer pauses the row and cancels the 
     expect(text).not.toContain(account.accessToken);
   }
 });
+
+it.each(['emby', 'jellyfin'] as const)('lists the versions %s can hand over whole, and downloads the chosen one', async (flavor) => {
+  const { app, account, core, folder, rowOf } = await downloadingCore(flavor, {
+    playback: [
+      { id: 'film2', answer: 'directPlay', container: 'mp4', delayMs: 200 },
+      { id: 'refused', answer: 'notAllowed' },
+    ],
+    downloads: [{ id: 'film2', mediaSourceId: 'ms-film2', bytes: film }],
+  });
+  const versionsOf = (id: string) =>
+    callChannel(app, downloadsContract, 'versions', {
+      server: account.id,
+      account: core.navigationKey(core.requireServer(account.id)),
+      item: { id, type: 'movie' },
+    });
+
+  // A newer request of the same connection is the one it still wants.
+  const [older, newer] = await Promise.allSettled([versionsOf('film2'), versionsOf('film2')]);
+  expect(older).toMatchObject({ status: 'rejected', reason: { code: 'downloadAccount' } });
+  expect(newer).toMatchObject({ status: 'fulfilled', value: [{ id: 'ms-film2', fileName: 'film2.mp4', container: 'mp4', sourceName: account.name }] });
+  await expect(versionsOf('refused')).rejects.toMatchObject({ code: 'downloadInvalid', message: '所选下载资源无效。' });
+
+  const [version] = newer.status === 'fulfilled' ? newer.value : [];
+  const { id } = await callChannel(app, downloadsContract, 'enqueue', {
+    server: account.id,
+    account: core.navigationKey(core.requireServer(account.id)),
+    item: { id: 'film2', type: 'movie', name: '夜港' },
+    version: { ...version },
+    work: {},
+  });
+  await expect.poll(async () => (await rowOf(id))?.phase).toBe('completed');
+  expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
+});

@@ -55,10 +55,17 @@ export const installDownloadsChannel = (
   /** The launcher the core's plays go through; none where the platform plays nothing. */
   launcher: () => VideoLauncher | undefined,
 ): (() => void) => {
+  const runs = new WeakMap<object, number>();
   const removers = [
     registerChannel(bus, downloadsContract, {
       list: () => downloadList(downloads),
       enqueue: async ({ server, account, item, version, work }) => ({ id: await downloads.enqueue(server, account, { item, version, work }) }),
+      versions: ({ server, account, item }, { peer }) => {
+        // Each connection's newest request is the one it still wants.
+        const run = (runs.get(peer) ?? 0) + 1;
+        runs.set(peer, run);
+        return downloads.versions(server, account, item, () => runs.get(peer) === run);
+      },
       pause: async ({ id }) => {
         await downloads.pause(id);
         return null;

@@ -119,6 +119,48 @@ const readEnqueueArgument = (arg: unknown): EnqueueDownloadArgument => {
 
 const readEnqueueAnswer = (answer: unknown): DownloadIdArgument => ({ id: isPlainObject(answer) ? textOr(answer['id']) : '' });
 
+/** One version of an item a server can hand over whole, as the download panel lists it. */
+export interface DownloadVersion {
+  readonly id: string;
+  /** What the version holds: resolution, codecs, container and size. */
+  readonly name: string;
+  /** The account's name. */
+  readonly sourceName: string;
+  readonly fileName: string;
+  readonly container: string;
+  /** Bytes; null when the server did not say. */
+  readonly size: number | null;
+}
+
+/** An item of one server to list the versions of: the server, the stamp of the account record the caller saw, the item's "id" and "type". */
+export interface DownloadVersionsArgument {
+  readonly server: string;
+  readonly account: string;
+  readonly item: ArgumentMap;
+}
+
+const readVersionsArgument = (arg: unknown): DownloadVersionsArgument => {
+  const map = argumentMap('versions', arg);
+  return { server: requiredText('versions', map, 'server'), account: requiredText('versions', map, 'account'), item: mapField('versions', map, 'item', true) };
+};
+
+const readVersion = (value: unknown): DownloadVersion[] => {
+  if (!isPlainObject(value) || typeof value['id'] !== 'string') return [];
+  const size = value['size'];
+  return [
+    {
+      id: value['id'],
+      name: textOr(value['name']),
+      sourceName: textOr(value['sourceName']),
+      fileName: textOr(value['fileName']),
+      container: textOr(value['container']),
+      size: typeof size === 'number' && Number.isSafeInteger(size) && size > 0 ? size : null,
+    },
+  ];
+};
+
+const readVersionsAnswer = (answer: unknown): readonly DownloadVersion[] => (Array.isArray(answer) ? answer.flatMap(readVersion) : []);
+
 export const downloadsContract = defineChannel(downloadsChannel, {
   list: defineMethod(noArgument, readDownloadList),
   /**
@@ -127,6 +169,12 @@ export const downloadsContract = defineChannel(downloadsChannel, {
    * "downloadForbidden", "downloadLimit" (five unfinished), or "downloadFailed" when the start failed.
    */
   enqueue: defineMethod(readEnqueueArgument, readEnqueueAnswer),
+  /**
+   * The versions of one item a server can hand over whole. A newer call on the same connection makes
+   * an older one fail with "downloadAccount", as does a changed account record; a server that may not
+   * download fails with "downloadForbidden".
+   */
+  versions: defineMethod(readVersionsArgument, readVersionsAnswer),
   pause: defineMethod(readIdArgument('pause'), noAnswer),
   /** Puts a paused or failed row back in the queue under the account that queued it ("downloadAccount" when it changed). */
   resume: defineMethod(readIdArgument('resume'), noAnswer),

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import { logFailure } from '../../platform/async/bestEffort';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import type { BackgroundDownloads } from '../../platform/backgroundDownloads/backgroundDownloads';
@@ -10,6 +11,7 @@ import { writeFileAtomic } from '../../platform/files/atomicFile';
 import { newUuidV4 } from '../../platform/uuid';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import { sourceKind } from '../../sources/registry';
 import { accountCanDownload, downloadAccountDigest, taskBelongsTo, type DownloadAccounts } from './downloadAccounts';
 import { probeDownload } from './downloadProbe';
 import { finishedFileName, invalidList, readDownloadRows, rowAgainstDisk, type DownloadRow } from './downloadRows';
@@ -340,6 +342,30 @@ export class DownloadManager {
     const after = this.#row(id);
     if (after?.phase === 'failed') throw new UserError('downloadFailed', after.failure ?? '系统下载未能启动。');
     return id;
+  }
+
+  /**
+   * The versions of an item the server of the account the caller saw can hand over whole;
+   * `isCurrent` tells whether the caller still wants them once they came.
+   */
+  async versions(
+    serverId: string,
+    accountStamp: string,
+    item: Readonly<Record<string, unknown>>,
+    isCurrent: () => boolean,
+  ): Promise<readonly DownloadVersion[]> {
+    const services = this.#services;
+    if (!this.restored || services === undefined) throw forbidden();
+    const account = this.#currentAccount(serverId, accountStamp);
+    if (!this.canDownloadFrom(serverId)) throw forbidden();
+    if (item['type'] !== 'movie' && item['type'] !== 'episode') throw invalidDownload();
+    const itemId = checkComponent(item['id']);
+    const downloadVersions = sourceKind(account.protocol).downloadVersions;
+    if (downloadVersions === undefined) throw forbidden();
+    const versions = await downloadVersions(services.environment, account, itemId);
+    this.#currentAccount(serverId, accountStamp);
+    if (!isCurrent()) throw accountChanged();
+    return versions;
   }
 
   /** Pauses a waiting or active row; a transfer the host holds is paused there first. */

@@ -1,3 +1,4 @@
+import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { JsonMap } from './jsonMaps';
 import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
@@ -53,6 +54,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly forgetAccount?: (client: Client, account: ServerAccount) => void;
   /** Where an item version's original file is fetched from for a download, with the account's headers. */
   readonly downloadSource?: (session: Session, itemId: string, versionId: string) => DownloadAddress;
+  /** The versions of an item the server can hand over whole for a download. */
+  readonly downloadVersions?: (session: Session, itemId: string) => Promise<DownloadVersion[]>;
 }
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {
@@ -87,7 +90,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     recentPlays,
     seriesOfPlays,
   } = connection;
-  const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount, userRecord, downloadSource } = connection;
+  const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount, userRecord, downloadSource, downloadVersions } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
     completePinSignIn: completePinSignIn && ((environment, input) => completePinSignIn(clientOf(environment), input)),
@@ -113,5 +116,6 @@ export const connectedOperations = <Client extends object, Session extends objec
     preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),
     forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),
     downloadSource: downloadSource && ((environment, account, itemId, versionId) => downloadSource(sessionOf(environment, account), itemId, versionId)),
+    downloadVersions: downloadVersions && ((environment, account, itemId) => downloadVersions(sessionOf(environment, account), itemId)),
   };
 };

@@ -1,3 +1,4 @@
+import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { CancelToken } from '../../platform/async/cancelToken';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
@@ -125,6 +126,8 @@ export interface SourceOperations extends PlainOperations {
   readonly userRecord?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap>;
   /** Where an item version's original file is fetched from for a download, with the account's headers. */
   readonly downloadSource?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, versionId: string) => DownloadAddress;
+  /** The versions of an item the server can hand over whole for a download. */
+  readonly downloadVersions?: (environment: SourceEnvironment, account: ServerAccount, itemId: string) => Promise<DownloadVersion[]>;
   readonly seriesOfPlays?: (environment: SourceEnvironment, account: ServerAccount, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
   readonly removeFromContinueWatching?: (environment: SourceEnvironment, account: ServerAccount, itemId: string) => Promise<void>;
   readonly openDirectPlay?: (
