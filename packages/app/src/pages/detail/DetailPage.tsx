@@ -38,6 +38,10 @@ import { integerOf } from './controller/itemNumbers';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { ResourceKind } from './view/resourceSelector';
 import { playControlFactsOf } from './view/playControl';
+import { chooseItemDownload } from '../../services/downloads/chooseItemDownload';
+import { useDownloads } from '../../services/downloads/DownloadsScope';
+import { downloadActionEntry } from '../../ui/cards/itemActionEntries';
+import { showActionMenu } from '../../ui/menus/actionMenu';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 
 const pageColor = 'rgb(10, 14, 23)';
@@ -134,6 +138,21 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { fields } = view;
   const params = controller.args.params;
   const television = isTelevision(layout);
+  const downloads = useDownloads();
+
+  /** An episode's menu: play it and, where downloads are kept, download it ("下载（n/5）" with the unfinished slots). */
+  const openEpisodeMenu = async (episode: ItemMap, opener: Element): Promise<void> => {
+    const server = page.server;
+    const downloading = downloads !== undefined && server !== undefined && !television;
+    const entries = [
+      { id: 'play', label: '播放', icon: 'play' },
+      ...(downloading ? downloadActionEntry(television, downloads.list.value.figures.unfinished) : []),
+    ];
+    const chosen = await showActionMenu(presenting, readItemView(episode).name, entries, { opener });
+    if (chosen === 'play') controller.playEpisode(episode);
+    if (chosen === 'download' && downloading)
+      await chooseItemDownload(presenting, () => route?.isCurrent !== false, downloads, { server, item: episode, work: params });
+  };
   const { width: screenWidth, height: screenHeight } = screenSizeOf(layout);
   const portrait = screenHeight > screenWidth;
   const s = television ? 1 : Math.min(screenWidth / 390, 1.4);
@@ -331,6 +350,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                     size={bodySize}
                     d={d}
                     onOpen={(episode) => controller.chooseEpisode(episode)}
+                    onMenu={(episode, opener) => void openEpisodeMenu(episode, opener)}
                     isPlayed={(episode) => isItemPlayed(view, episode)}
                     {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
                   />
