@@ -123,16 +123,18 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
   const navigation = useNavigationContext();
+  /** The page is on top, or only dialogs lie over it. */
+  const shownUnderDialogs = (): boolean => {
+    if (route === undefined || navigator === undefined) return true;
+    const routes = navigator.routes;
+    const at = routes.indexOf(route);
+    return at >= 0 && routes.slice(at + 1).every((above) => above instanceof AppDialogRoute);
+  };
   const { controller, play, toggleWatched, toggleFavorite, favoriteButton, header } = useDetailPageState(
     page,
     savedStates,
     () => route === undefined || navigator?.top === route,
-    () => {
-      if (route === undefined || navigator === undefined) return true;
-      const routes = navigator.routes;
-      const at = routes.indexOf(route);
-      return at >= 0 && routes.slice(at + 1).every((above) => above instanceof AppDialogRoute);
-    },
+    shownUnderDialogs,
   );
   const view = controller.view;
   const { fields } = view;
@@ -150,8 +152,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     ];
     const chosen = await showActionMenu(presenting, readItemView(episode).name, entries, { opener });
     if (chosen === 'play') controller.playEpisode(episode);
-    if (chosen === 'download' && downloading)
-      await chooseItemDownload(presenting, () => route?.isCurrent !== false, downloads, { server, item: episode, work: params });
+    if (chosen === 'download' && downloading) await chooseItemDownload(presenting, shownUnderDialogs, downloads, { server, item: episode, work: params });
   };
   const { width: screenWidth, height: screenHeight } = screenSizeOf(layout);
   const portrait = screenHeight > screenWidth;

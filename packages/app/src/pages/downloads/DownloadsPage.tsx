@@ -90,7 +90,7 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
         >
           ‹
         </button>
-        <h1 style={{ margin: 0, fontSize: 22, flex: 1 }}>下载管理</h1>
+        <h1 style={{ margin: 0, fontSize: 22, flex: 1, whiteSpace: 'nowrap' }}>下载管理</h1>
         <input
           type="search"
           aria-label="下载"
