@@ -2,7 +2,8 @@
  * Downloading an episode in a real browser against an Emby server, on a phone and on a tablet: the
  * episode's menu offers "下载（0/5）", its panel reads the versions the server hands over whole, the
  * chosen one is queued and finishes on the downloads page, where a tap plays it; the page's search
- * and removal leave it empty. No file of the downloads folder holds the account's token.
+ * and removal leave it empty. A television offers no download entry and no downloads card. No file
+ * of the downloads folder holds the account's token.
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -45,8 +46,8 @@ const backHome = async (page: Page): Promise<void> => {
   }
 };
 
-/** Opens 北岸's first episode's menu, and from it the download panel, choosing the episode's one version. */
-const downloadFirstEpisode = async (page: Page, server: EmbyFixture): Promise<void> => {
+/** Opens 北岸's first episode's menu from the server's series library. */
+const openFirstEpisodeMenu = async (page: Page): Promise<void> => {
   await page.getByTestId('home-tab/1').click();
   await page.locator(`${savedCards} button`).first().click();
   await page.getByTestId(`library/${seriesLibrary}`).click();
@@ -54,6 +55,11 @@ const downloadFirstEpisode = async (page: Page, server: EmbyFixture): Promise<vo
   const detail = page.locator('[data-page-kind="detail"]');
   await page.getByTestId('detail/seasons/501').click();
   await detail.getByTestId('detail/episode/1').click({ button: 'right' });
+};
+
+/** Opens the download panel from the first episode's menu and chooses the episode's one version. */
+const downloadFirstEpisode = async (page: Page, server: EmbyFixture): Promise<void> => {
+  await openFirstEpisodeMenu(page);
   await page.getByText('下载（0/5）').click();
   await page.getByText('正在读取可下载版本…').waitFor();
   await page.getByTestId('choice-panel/ms-511').click();
@@ -80,9 +86,9 @@ describe('an episode downloaded in a real browser', () => {
     await server.close();
   });
 
-  it('on a phone and a tablet: the menu, the panel, the finished row that plays, the search and the removal', async () => {
+  it('on a phone and a tablet: the menu, the panel, the finished row that plays, the search and the removal; none of it on a television', async () => {
     const dataDir = join(session.dataRoot, 'downloads');
-    const core = await startCoreAsUser(dataDir);
+    let core = await startCoreAsUser(dataDir);
     try {
       for (const viewport of [
         { width: 390, height: 844 },
@@ -113,13 +119,38 @@ describe('an episode downloaded in a real browser', () => {
         await downloads.getByLabel('下载').fill('zzz');
         await downloads.getByText('没有找到相关下载').waitFor();
         await downloads.getByLabel('下载').fill('');
-        if (viewport.width === 1133) {
-          await downloads.locator('[aria-label$="的操作"]').click();
-          await page.getByTestId('tv-action/remove').or(page.getByTestId('poster-action/remove')).click();
-          await downloads.getByText('暂无下载').waitFor();
-        }
         await page.close();
       }
+      await core.stop();
+
+      // A television keeps no downloads: no card for them, and no download entry in an episode's menu.
+      const television = await startCoreAsUser(dataDir, ['--television']);
+      try {
+        const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+        await page.goto(television.url);
+        await openFirstEpisodeMenu(page);
+        await page.getByText('播放', { exact: true }).last().waitFor();
+        expect(await page.getByText(/^下载（/).count()).toBe(0);
+        await page.keyboard.press('Escape');
+        await backHome(page);
+        await page.getByTestId('home-tab/1').click();
+        await page.locator(`${savedCards} button`).first().waitFor();
+        expect(await page.getByText('下载管理', { exact: true }).count()).toBe(0);
+        await page.close();
+      } finally {
+        await television.stop();
+      }
+
+      core = await startCoreAsUser(dataDir);
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.getByText('下载管理', { exact: true }).first().click();
+      const downloads = page.getByTestId('downloads-page');
+      await downloads.locator('[aria-label$="的操作"]').click();
+      await page.getByTestId('tv-action/remove').or(page.getByTestId('poster-action/remove')).click();
+      await downloads.getByText('暂无下载').waitFor();
+      await page.close();
       const folder = downloadsDirectory(appDirectories(dataDir).support);
       const token = server.requests.map((request) => request.headers['x-emby-token']).find((value) => typeof value === 'string');
       expect(token).toBeDefined();
