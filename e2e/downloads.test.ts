@@ -64,7 +64,7 @@ const downloadFirstEpisode = async (page: Page, server: EmbyFixture): Promise<vo
   await page.getByText('正在读取可下载版本…').waitFor();
   await page.getByTestId('choice-panel/ms-511').click();
   // The version is queued once the panel has gone, while the page still shows: the server sees its original asked for.
-  await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/511/Download'))).toBe(true);
+  await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/511/Download')), { timeout: 20_000 }).toBe(true);
 };
 
 describe('an episode downloaded in a real browser', () => {
@@ -104,7 +104,7 @@ describe('an episode downloaded in a real browser', () => {
         await page.getByText('下载管理', { exact: true }).first().click();
         const downloads = page.getByTestId('downloads-page');
         const row = downloads.locator('[data-testid^="download-row/"]');
-        await expect.poll(() => row.count()).toBe(1);
+        await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
         await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('已完成');
         await page.screenshot({ path: `${screenshots}finished-${String(viewport.width)}x${String(viewport.height)}.png` });
 

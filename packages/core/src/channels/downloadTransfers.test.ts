@@ -13,6 +13,9 @@ import { startupInstaller } from '../composition/startupInstaller';
 import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
 import { newServerAccount } from '../sources/common/serverAccount';
 
+/** Transfers and the one-second poll take their time on a busy machine. */
+const eventually = { timeout: 20_000 };
+
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -73,7 +76,7 @@ it.each(['emby', 'jellyfin'] as const)('downloads a film’s version on %s into 
       const row = await rowOf(id);
       phases.add(row?.phase ?? '');
       return row?.phase;
-    })
+    }, eventually)
     .toBe('completed');
   expect(phases).toContain('active');
   expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
@@ -103,7 +106,7 @@ it('pauses mid-transfer and resumes with a range under the same entity tag, the 
   const { server, folder, enqueue, rowOf, app, downloadRequests } = await downloadingCore();
   server.downloadSwitches.bytesPerSecond = 128 * 1024;
   const { id } = await enqueue('v1');
-  await expect.poll(async () => (await rowOf(id))?.received ?? 0).toBeGreaterThan(0);
+  await expect.poll(async () => (await rowOf(id))?.received ?? 0, eventually).toBeGreaterThan(0);
   await callChannel(app, downloadsContract, 'pause', { id });
   expect((await rowOf(id))?.phase).toBe('paused');
   const onDisk = (await stat(join(folder, `${id}.mp4.transfer`))).size;
@@ -111,7 +114,7 @@ it('pauses mid-transfer and resumes with a range under the same entity tag, the 
 
   server.downloadSwitches.bytesPerSecond = undefined;
   await callChannel(app, downloadsContract, 'resume', { id });
-  await expect.poll(async () => (await rowOf(id))?.phase).toBe('completed');
+  await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
   const resumed = downloadRequests().slice(requestsWhilePaused);
   // The resume starts where the pause left the file: no byte arrived in between.
   expect(resumed.at(-1)?.headers).toMatchObject({ range: `bytes=${String(onDisk)}-`, 'if-range': '"v1"' });
@@ -123,17 +126,17 @@ it('after a core restart mid-transfer the row is paused with its bytes, and resu
   const { server, folder, enqueue, start, running } = await downloadingCore();
   server.downloadSwitches.bytesPerSecond = 128 * 1024;
   const { id } = await enqueue('v1');
-  await expect.poll(async () => (await readdir(folder)).includes(`${id}.mp4.transfer`)).toBe(true);
+  await expect.poll(async () => (await readdir(folder)).includes(`${id}.mp4.transfer`), eventually).toBe(true);
   await running.stop();
 
   const again = await start();
   cleanups.push(() => again.running.stop());
   const row = async () => (await callChannel(again.app, downloadsContract, 'list')).rows.find((candidate) => candidate.id === id);
-  await expect.poll(async () => (await row())?.phase).toBe('paused');
+  await expect.poll(async () => (await row())?.phase, eventually).toBe('paused');
   expect((await row())?.received).toBeGreaterThan(0);
   server.downloadSwitches.bytesPerSecond = undefined;
   await callChannel(again.app, downloadsContract, 'resume', { id });
-  await expect.poll(async () => (await row())?.phase).toBe('completed');
+  await expect.poll(async () => (await row())?.phase, eventually).toBe('completed');
   expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
 });
 
@@ -141,10 +144,10 @@ it('a sign-in with a new token during a transfer pauses the row and cancels the 
   const { server, core, account, folder, enqueue, rowOf, downloadRequests } = await downloadingCore();
   server.downloadSwitches.bytesPerSecond = 64 * 1024;
   const { id } = await enqueue('v1');
-  await expect.poll(async () => (await rowOf(id))?.received ?? 0).toBeGreaterThan(0);
+  await expect.poll(async () => (await rowOf(id))?.received ?? 0, eventually).toBeGreaterThan(0);
   const renewed = newServerAccount({ ...core.requireServer(account.id), accessToken: 'a-new-token' });
   core.replaceServers(new Map([[account.id, renewed]]));
-  await expect.poll(async () => rowOf(id)).toMatchObject({ phase: 'paused', status: '当前服务器账户已变更，请重新选择资源。' });
+  await expect.poll(async () => rowOf(id), eventually).toMatchObject({ phase: 'paused', status: '当前服务器账户已变更，请重新选择资源。' });
   const requests = downloadRequests().length;
   expect(await readdir(folder)).not.toContain(`${id}.mp4.transfer`);
   expect(downloadRequests()).toHaveLength(requests);
@@ -184,6 +187,6 @@ it.each(['emby', 'jellyfin'] as const)('lists the versions %s can hand over whol
     version: { ...version },
     work: {},
   });
-  await expect.poll(async () => (await rowOf(id))?.phase).toBe('completed');
+  await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
   expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
 });

@@ -6,6 +6,9 @@ import { answerDownloadRoute, newDownloadSwitches } from '@tilvaro/test-servers/
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { LocalBackgroundDownloads } from './localBackgroundDownloads';
 
+/** Transfers and the one-second poll take their time on a busy machine. */
+const eventually = { timeout: 20_000 };
+
 const cleanups: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -55,7 +58,7 @@ it('writes the whole file and keeps neither address nor token in its record', as
   const { folder, path, start, open } = await setUp();
   const downloads = open();
   await downloads.start(start);
-  await expect.poll(() => downloads.status('a')).toEqual({ state: 'completed', received: film.byteLength, total: film.byteLength });
+  await expect.poll(() => downloads.status('a'), eventually).toEqual({ state: 'completed', received: film.byteLength, total: film.byteLength });
   expect(new Uint8Array(await readFile(path))).toEqual(film);
   const record = await readFile(join(folder, 'transfers-v1.json'), 'utf8');
   expect(JSON.parse(record)).toEqual({ version: 1, transfers: [{ id: 'a', path, expected: film.byteLength, validator: '"v1"' }] });
@@ -69,7 +72,7 @@ it('pauses with the bytes on disk and resumes from them under the same entity ta
   switches.bytesPerSecond = 256 * 1024;
   const downloads = open();
   await downloads.start(start);
-  await expect.poll(async () => (await downloads.status('a')).received).toBeGreaterThan(0);
+  await expect.poll(async () => (await downloads.status('a')).received, eventually).toBeGreaterThan(0);
   await downloads.pause('a');
   const paused = await downloads.status('a');
   expect(paused.state).toBe('paused');
@@ -78,7 +81,7 @@ it('pauses with the bytes on disk and resumes from them under the same entity ta
 
   switches.bytesPerSecond = undefined;
   await downloads.start(start);
-  await expect.poll(async () => (await downloads.status('a')).state).toBe('completed');
+  await expect.poll(async () => (await downloads.status('a')).state, eventually).toBe('completed');
   expect(downloadRequests().at(-1)?.headers).toMatchObject({ range: `bytes=${String(paused.received)}-`, 'if-range': '"v1"' });
   expect(new Uint8Array(await readFile(path))).toEqual(film);
 });
@@ -91,7 +94,7 @@ it.each([
   switches.bytesPerSecond = 128 * 1024;
   const first = open();
   await first.start(start);
-  await expect.poll(async () => (await first.status('a')).received).toBeGreaterThan(0);
+  await expect.poll(async () => (await first.status('a')).received, eventually).toBeGreaterThan(0);
   await first.close();
 
   const again = open();
@@ -100,7 +103,7 @@ it.each([
   switches.etag = etag;
   switches.bytesPerSecond = undefined;
   await again.start(start);
-  await expect.poll(async () => (await again.status('a')).state).toBe('completed');
+  await expect.poll(async () => (await again.status('a')).state, eventually).toBe('completed');
   expect(downloadRequests().at(-1)?.headers).toMatchObject({ range: `bytes=${String(onDisk)}-`, 'if-range': '"v1"' });
   expect(new Uint8Array(await readFile(path))).toEqual(film);
 });
@@ -110,7 +113,7 @@ it('rides out a cut connection by resuming where the file ends', async () => {
   switches.dropAfter = 100 * 1024;
   const downloads = open();
   await downloads.start(start);
-  await expect.poll(async () => (await downloads.status('a')).state).toBe('completed');
+  await expect.poll(async () => (await downloads.status('a')).state, eventually).toBe('completed');
   expect(new Uint8Array(await readFile(path))).toEqual(film);
   expect(downloadRequests().map((request) => request.headers.range)).toEqual([undefined, expect.stringMatching(/^bytes=\d+-$/)]);
 });
@@ -120,6 +123,6 @@ it('refuses an address on this machine that was not admitted, and reports the tr
   const downloads = new LocalBackgroundDownloads(join(folder, 'transfers-v1.json'), () => []);
   cleanups.push(() => downloads.close());
   await downloads.start(start);
-  await expect.poll(async () => (await downloads.status('a')).state).toBe('failed');
+  await expect.poll(async () => (await downloads.status('a')).state, eventually).toBe('failed');
   await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
 });
