@@ -48,7 +48,7 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/gestures/pointerInput.ts': discoveryPage,
   'packages/app/src/ui/metrics/scrollArea.tsx': discoveryPage,
   'packages/app/src/ui/painters/backdropPainters.tsx': discoveryPage,
-  'packages/app/src/ui/painters/ringPainters.tsx': downloads,
+  'packages/app/src/ui/painters/ringPainters.tsx': musicPlayback,
   'packages/app/src/ui/painters/roundedOutline.tsx': discoveryPage,
   'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitles,
   'packages/app/src/ui/playerOverlays/DanmakuLayerFrame.tsx': subtitles,

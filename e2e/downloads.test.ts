@@ -97,6 +97,8 @@ describe('an episode downloaded in a real browser', () => {
         const page = await session.browser.newPage({ viewport });
         await page.goto(core.url);
         if (viewport.width === 390) await addEmby(page, server.address);
+        // Slow at first, so the running download shows its ring and percentage.
+        if (viewport.width === 390) server.downloadSwitches.bytesPerSecond = 256 * 1024;
         await downloadFirstEpisode(page, server);
 
         await backHome(page);
@@ -105,6 +107,11 @@ describe('an episode downloaded in a real browser', () => {
         const downloads = page.getByTestId('downloads-page');
         const row = downloads.locator('[data-testid^="download-row/"]');
         await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
+        if (viewport.width === 390) {
+          await expect.poll(() => row.getByTestId('download-overlay/percent').textContent(), { timeout: 20_000 }).toMatch(/^[1-9]\d*%$/);
+          await page.screenshot({ path: `${screenshots}running-390x844.png` });
+          server.downloadSwitches.bytesPerSecond = undefined;
+        }
         await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('已完成');
         await page.screenshot({ path: `${screenshots}finished-${String(viewport.width)}x${String(viewport.height)}.png` });
 

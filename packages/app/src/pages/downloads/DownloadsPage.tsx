@@ -13,7 +13,11 @@ import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { showNotice } from '../../ui/dialogs/notice';
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { DownloadProgressOverlay, downloadPercentFontSize } from '../../ui/cards/DownloadProgressOverlay';
 import { downloadRowPhaseLabels } from '../../ui/layout/appEnumerations';
+import { isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
+import { densityFactorOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
 import { downloadGroups, emptyDownloadsText } from './downloadGroups';
 
@@ -23,6 +27,11 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
   const navigation = useNavigationContext();
   const { presenting: from, bridge, route } = navigation;
   const { colorScheme } = useTheme();
+  const layout = useLayoutContext();
+  // A row's square tile is a card wide, in screen pixels (the card width is in reference units), so the percentage keeps its share of it.
+  const tileSide = screenMetricsOf(layout).cardWidth * (isTelevision(layout) ? 1 : screenWidthOf(layout) / referenceWidthOf(layout));
+  const percentSize = downloadPercentFontSize(tileSide);
+  const stroke = densityFactorOf(layout);
   const list = useNotifier(downloads.list);
   const [query, setQuery] = useState('');
   const elements = useRef(new Map<string, HTMLElement>());
@@ -127,8 +136,38 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
                 role="group"
                 aria-label={row.title}
                 onContextMenu={(event) => void openMenu(row, event)}
-                style={{ display: 'grid', gap: 2, padding: '10px 0', borderBottom: `1px solid ${colorScheme.outlineVariant}` }}
+                style={{
+                  display: 'grid',
+                  gridTemplateColumns: `${String(tileSide)}px 1fr`,
+                  columnGap: 12,
+                  rowGap: 2,
+                  padding: '10px 0',
+                  borderBottom: `1px solid ${colorScheme.outlineVariant}`,
+                }}
               >
+                <div
+                  aria-hidden
+                  style={{
+                    gridRow: 'span 2',
+                    position: 'relative',
+                    width: tileSide,
+                    height: tileSide,
+                    borderRadius: 8,
+                    overflow: 'hidden',
+                    background: '#2a2f3a',
+                  }}
+                >
+                  {row.phase === 'completed' ? null : (
+                    <DownloadProgressOverlay
+                      phase={row.phase}
+                      received={row.received}
+                      total={row.expected}
+                      side={tileSide}
+                      stroke={stroke}
+                      percentSize={percentSize}
+                    />
+                  )}
+                </div>
                 <button
                   type="button"
                   data-testid={`download-open/${row.id}`}
