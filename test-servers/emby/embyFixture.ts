@@ -13,6 +13,7 @@ import {
   type SessionReport,
 } from './embyPlayback';
 import { answerLibraryAction, newUserPlays, withUserPlays, type UserPlays } from './libraryActions';
+import { answerDownloadRoute, newDownloadSwitches, type DownloadSwitches, type DownloadTitle } from './embyDownloads';
 import { answerCorvalinRoute, corvalinAnnouncement, type CorvalinSite } from './corvalinSite';
 
 export interface FixtureUser {
@@ -23,6 +24,8 @@ export interface FixtureUser {
   readonly primaryImageTag?: string;
   /** The user's "Configuration" as the server keeps it (home-screen order and exclusions); an empty one when not given. */
   readonly configuration?: unknown;
+  /** The policy's "EnableContentDownloading"; true when not given. */
+  readonly canDownload?: boolean;
 }
 
 export interface EmbyFixtureOptions {
@@ -56,6 +59,8 @@ export interface EmbyFixtureOptions {
   readonly addedAt?: AddedAt;
   /** The bytes (a PNG) of an item's picture by its tag; without them, or for a tag they do not know, pictures are not found. */
   readonly imageBytes?: (tag: string) => Uint8Array | undefined;
+  /** Originals offered on "Items/<id>/Download". */
+  readonly downloads?: readonly DownloadTitle[];
 }
 
 export interface EmbyFixture extends FixtureServer {
@@ -76,6 +81,8 @@ export interface EmbyFixture extends FixtureServer {
   setNetworkDown(down: boolean): void;
   /** Changes the delay before every later answer (the server turning slow, or quick again). */
   setDelay(milliseconds: number | undefined): void;
+  /** How the download route answers from now on (entity tag, pace, cut). */
+  readonly downloadSwitches: DownloadSwitches;
 }
 
 const serverId = 'f1x7ure5e7ver1d0000000000000000a';
@@ -104,7 +111,7 @@ const userDto = (user: FixtureUser, flavor: EmbyFixtureOptions['flavor'], server
     HasPassword: user.password !== '',
     Policy: {
       IsAdministrator: user.isAdministrator ?? false,
-      EnableContentDownloading: true,
+      EnableContentDownloading: user.canDownload ?? true,
       IsDisabled: false,
       AuthenticationProviderId: flavor === 'jellyfin' ? 'Jellyfin.Server.Implementations.Users.DefaultAuthenticationProvider' : 'Default',
       PasswordResetProviderId: 'Default',
@@ -149,6 +156,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
   const userPlays = newUserPlays();
   const extraFilms = linLanFilms(options.extraLinLanFilms ?? 0);
+  const downloadSwitches = newDownloadSwitches();
 
   let networkDown = false;
   const answer = (request: RecordedRequest): FixtureReply | Promise<FixtureReply> => {
@@ -188,6 +196,8 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
         ? answerPlaybackItemRoute(options.flavor === 'jellyfin' ? ['Items'] : ['Users', user.id, 'Items'], path.split('/'), playbackOnlyTitles, basePath)
         : undefined;
     if (playbackItem !== undefined) return playbackItem;
+    const download = answerDownloadRoute(request, path, user.id, options.downloads ?? [], downloadSwitches);
+    if (download !== undefined) return download;
     const extension = options.corvalinSite === undefined ? undefined : answerCorvalinRoute(options.corvalinSite, user.id, path, basePath);
     if (extension !== undefined) return extension;
     const segments = path.split('/');
@@ -243,5 +253,6 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     revokeTokens: () => tokens.clear(),
     setNetworkDown,
     setDelay: (milliseconds) => (delayMs = milliseconds),
+    downloadSwitches,
   };
 };

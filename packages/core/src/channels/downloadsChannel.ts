@@ -1,8 +1,11 @@
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { broadcastStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { downloadsChangedStream, downloadsContract, type DownloadList, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { downloadRowDateText, downloadRowStatusText, downloadTaskSubtitle } from '@tilvaro/shared/downloads/downloadRowTexts';
 import type { DownloadManager } from '../services/downloads/downloadManager';
 import type { DownloadRow } from '../services/downloads/downloadRows';
+import type { VideoLauncher } from '../services/playback/videoLauncher';
+import { playerHostOver } from './playback/playerHostOver';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -12,10 +15,9 @@ const fileNameOf = (task: DownloadRow['task']): string => {
   return fileName === '' ? textOf(task['name']) : fileName;
 };
 
-const listRow = (row: DownloadRow): DownloadListRow => {
+const listRow = (downloads: DownloadManager, row: DownloadRow): DownloadListRow => {
   const { task } = row;
-  // No transfer runs in this process yet, so no row has a speed to show.
-  const progress = { phase: row.phase, received: row.received, expected: row.expected, speed: 0, failure: row.failure };
+  const progress = { phase: row.phase, received: row.received, expected: row.expected, speed: downloads.speedOf(task.id), failure: row.failure };
   return {
     id: task.id,
     ...progress,
@@ -34,12 +36,12 @@ const distinct = (rows: readonly DownloadRow[], type: string, key: string): numb
 /** The list as the page and the card draw it. */
 const downloadList = (downloads: DownloadManager): DownloadList => ({
   revision: downloads.revision,
-  rows: downloads.rows.map(listRow),
+  rows: downloads.rows.map((row) => listRow(downloads, row)),
   figures: {
     total: downloads.rows.length,
     unfinished: downloads.rows.filter((row) => row.phase !== 'completed').length,
     usedBytes: downloads.rows.reduce((sum, row) => sum + row.received, 0),
-    bytesPerSecond: 0,
+    bytesPerSecond: downloads.rows.reduce((sum, row) => sum + downloads.speedOf(row.task.id), 0),
     movies: distinct(downloads.rows, 'movie', 'item'),
     series: distinct(downloads.rows, 'episode', 'seriesID'),
     episodes: distinct(downloads.rows, 'episode', 'item'),
@@ -50,10 +52,38 @@ const downloadList = (downloads: DownloadManager): DownloadList => ({
 export const installDownloadsChannel = (
   bus: ChannelRegistry & { broadcast(stream: string, data: unknown): void },
   downloads: DownloadManager,
+  /** The launcher the core's plays go through; none where the platform plays nothing. */
+  launcher: () => VideoLauncher | undefined,
 ): (() => void) => {
+  const runs = new WeakMap<object, number>();
   const removers = [
     registerChannel(bus, downloadsContract, {
       list: () => downloadList(downloads),
+      enqueue: async ({ server, account, item, version, work }) => ({ id: await downloads.enqueue(server, account, { item, version, work }) }),
+      versions: ({ server, account, item }, { peer }) => {
+        // Each connection's newest request is the one it still wants.
+        const run = (runs.get(peer) ?? 0) + 1;
+        runs.set(peer, run);
+        return downloads.versions(server, account, item, () => runs.get(peer) === run);
+      },
+      pause: async ({ id }) => {
+        await downloads.pause(id);
+        return null;
+      },
+      resume: async ({ id }) => {
+        await downloads.resume(id);
+        return null;
+      },
+      restart: async ({ id }) => {
+        await downloads.restart(id);
+        return null;
+      },
+      // Every video launch parks the running transfers until it is over.
+      play: ({ id }, { peer }) => {
+        const videos = launcher();
+        if (videos === undefined) return Promise.reject(unsupportedError());
+        return downloads.runWithLaunchHold(() => videos.playDownload(downloads, id, playerHostOver(peer)));
+      },
       remove: async ({ id }) => {
         await downloads.remove(id);
         return null;

@@ -134,6 +134,10 @@ describe('start channel', () => {
     await call('installPlayback');
     await call('lifecycle', { state: 'hidden' });
     expect([playback.hooksInstalled, playback.foreground]).toEqual([true, false]);
+    await call('lifecycle', { state: 'detached' });
+    expect(downloads.stopped).toBe(true);
+    await call('lifecycle', { state: 'resumed' });
+    expect(downloads.stopped).toBe(false);
     await expect(call('lifecycle', { state: 'asleep' })).rejects.toMatchObject({ code: 'invalidArgument' });
     await call('teardown');
     expect([playback.hooksInstalled, playback.musicSessionOpen, downloads.stopped]).toEqual([false, false, true]);

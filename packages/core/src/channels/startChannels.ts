@@ -21,7 +21,7 @@ export interface StartServices {
   readonly backup: { applyPendingRestore(): Promise<void> };
   /** The personal library file, which a damaged one can be set aside from. */
   readonly library: { setAsideDamaged(): Promise<boolean> };
-  readonly downloads: { restoreList(directory: string): Promise<RestoreDownloadsAnswer>; stop(): void };
+  readonly downloads: { restoreList(directory: string): Promise<RestoreDownloadsAnswer>; setForeground(foreground: boolean): void; stop(): void };
   readonly playback: { install(): void; onLifecycleChange(state: LifecycleState): void; teardown(): void };
   readonly preferences: StartPreferences;
   readonly supportDirectory: string;
@@ -75,6 +75,9 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
     },
     lifecycle: ({ state }) => {
       playback.onLifecycleChange(state);
+      // The download poll runs in front only; a detached app stops it until it comes back.
+      downloads.setForeground(state === 'resumed');
+      if (state === 'detached') downloads.stop();
       return null;
     },
     teardown: () => {

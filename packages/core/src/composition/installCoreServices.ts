@@ -136,7 +136,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       people: new PersonPages(core, library),
     }),
   );
-  await startupInstaller({ core, preferences, library: libraryFile, backup })(context);
+  await startupInstaller({ core, preferences, library: libraryFile, backup, accounts: core })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
   void playsRefresh.refreshAll();

@@ -1,4 +1,7 @@
 import { DownloadManager } from '../services/downloads/downloadManager';
+import { downloadsDirectory } from '../services/downloads/downloadsDirectory';
+import type { PortableCore } from '../services/servers/portableCore';
+import { downloadServicesOf } from './downloadServices';
 import { appDirectories } from '../platform/files/appDirectories';
 import type { CoreInstaller } from '../host/startCore';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
@@ -8,15 +11,30 @@ import { installStartChannels, type StartPortableCore, type StartPreferences, ty
 
 /** Plugs the start and device channels into a starting core, with the services the start drives. */
 export const startupInstaller =
-  (services: { core: StartPortableCore; preferences: StartPreferences; library: StartServices['library']; backup: StartServices['backup'] }): CoreInstaller =>
+  (services: {
+    core: StartPortableCore;
+    preferences: StartPreferences;
+    library: StartServices['library'];
+    backup: StartServices['backup'];
+    /** The core whose accounts downloads are queued for; without it the list is only kept, played and removed. */
+    accounts?: PortableCore;
+  }): CoreInstaller =>
   (context) => {
-    const downloads = new DownloadManager();
-    context.onStop(installDownloadsChannel(context.bus, downloads));
+    const supportDirectory = appDirectories(context.dataDir).support;
+    const accounts = services.accounts;
+    const downloadServices = accounts === undefined ? undefined : downloadServicesOf(accounts, downloadsDirectory(supportDirectory));
+    const downloads = new DownloadManager(downloadServices);
+    if (accounts !== undefined && downloadServices !== undefined) {
+      context.onStop(accounts.contentRevision.listen(() => downloads.reconcileAccounts()));
+      context.onStop(() => downloadServices.transfers.close());
+    }
+    context.onStop(installDownloadsChannel(context.bus, downloads, () => videoLauncherOf(services.core)));
+    context.onStop(() => downloads.close());
     const remove = installStartChannels(context.bus, {
       ...services,
       downloads,
       playback: new PlaybackStartHooks(() => videoLauncherOf(services.core)?.preload.discard()),
-      supportDirectory: appDirectories(context.dataDir).support,
+      supportDirectory,
       television: context.television,
     });
     context.onStop(remove);

@@ -1,7 +1,9 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
-import { argumentMap, noAnswer, noArgument, requiredText } from '../bus/contractReaders';
+import { argumentMap, noAnswer, noArgument, requiredText, type ArgumentMap } from '../bus/contractReaders';
+import { invalidArgument } from '../errors/busErrors';
 import { downloadPhases, type DownloadPhase, type DownloadProgress } from '../downloads/downloadRowTexts';
 import { isPlainObject } from '../json/plainObject';
+import { readOptionalOutcome } from './servers/playback';
 
 /** The core's download list: its rows with their texts, the figures of the local downloads card, and the actions on rows. */
 export const downloadsChannel = 'app.tilvaro/downloads';
@@ -83,8 +85,106 @@ const readIdArgument =
   (method: string) =>
   (arg: unknown): DownloadIdArgument => ({ id: requiredText(method, argumentMap(method, arg), 'id') });
 
+/**
+ * A version to download: the server, the stamp of the account record the caller saw (its card's
+ * "navigationAccount"), and the maps it read. item: "id", "type" ("movie" or "episode"), "name",
+ * "seriesId", "year", "duration", "season", "episode", "image"; version: "id", "container",
+ * "fileName", "size"; work: "id", "name", "year", "image".
+ */
+export interface EnqueueDownloadArgument {
+  readonly server: string;
+  readonly account: string;
+  readonly item: ArgumentMap;
+  readonly version: ArgumentMap;
+  readonly work: ArgumentMap;
+}
+
+const mapField = (method: string, map: ArgumentMap, key: string, required: boolean): ArgumentMap => {
+  const value = map[key];
+  if ((value === undefined || value === null) && !required) return {};
+  if (!isPlainObject(value)) throw invalidArgument(method, `"${key}" 需要对象`);
+  return value;
+};
+
+const readEnqueueArgument = (arg: unknown): EnqueueDownloadArgument => {
+  const map = argumentMap('enqueue', arg);
+  return {
+    server: requiredText('enqueue', map, 'server'),
+    account: requiredText('enqueue', map, 'account'),
+    item: mapField('enqueue', map, 'item', true),
+    version: mapField('enqueue', map, 'version', true),
+    work: mapField('enqueue', map, 'work', false),
+  };
+};
+
+const readEnqueueAnswer = (answer: unknown): DownloadIdArgument => ({ id: isPlainObject(answer) ? textOr(answer['id']) : '' });
+
+/** One version of an item a server can hand over whole, as the download panel lists it. */
+export interface DownloadVersion {
+  readonly id: string;
+  /** What the version holds: resolution, codecs, container and size. */
+  readonly name: string;
+  /** The account's name. */
+  readonly sourceName: string;
+  readonly fileName: string;
+  readonly container: string;
+  /** Bytes; null when the server did not say. */
+  readonly size: number | null;
+}
+
+/** An item of one server to list the versions of: the server, the stamp of the account record the caller saw, the item's "id" and "type". */
+export interface DownloadVersionsArgument {
+  readonly server: string;
+  readonly account: string;
+  readonly item: ArgumentMap;
+}
+
+const readVersionsArgument = (arg: unknown): DownloadVersionsArgument => {
+  const map = argumentMap('versions', arg);
+  return { server: requiredText('versions', map, 'server'), account: requiredText('versions', map, 'account'), item: mapField('versions', map, 'item', true) };
+};
+
+const readVersion = (value: unknown): DownloadVersion[] => {
+  if (!isPlainObject(value) || typeof value['id'] !== 'string') return [];
+  const size = value['size'];
+  return [
+    {
+      id: value['id'],
+      name: textOr(value['name']),
+      sourceName: textOr(value['sourceName']),
+      fileName: textOr(value['fileName']),
+      container: textOr(value['container']),
+      size: typeof size === 'number' && Number.isSafeInteger(size) && size > 0 ? size : null,
+    },
+  ];
+};
+
+const readVersionsAnswer = (answer: unknown): readonly DownloadVersion[] => (Array.isArray(answer) ? answer.flatMap(readVersion) : []);
+
 export const downloadsContract = defineChannel(downloadsChannel, {
   list: defineMethod(noArgument, readDownloadList),
+  /**
+   * Queues a version and hands its transfer over; answers the row's id, the same id for the same
+   * account, item and version. Fails with "downloadAccount" when the account record changed,
+   * "downloadForbidden", "downloadLimit" (five unfinished), or "downloadFailed" when the start failed.
+   */
+  enqueue: defineMethod(readEnqueueArgument, readEnqueueAnswer),
+  /**
+   * The versions of one item a server can hand over whole. A newer call on the same connection makes
+   * an older one fail with "downloadAccount", as does a changed account record; a server that may not
+   * download fails with "downloadForbidden".
+   */
+  versions: defineMethod(readVersionsArgument, readVersionsAnswer),
+  pause: defineMethod(readIdArgument('pause'), noAnswer),
+  /** Puts a paused or failed row back in the queue under the account that queued it ("downloadAccount" when it changed). */
+  resume: defineMethod(readIdArgument('resume'), noAnswer),
+  /** Starts a paused or failed row over from its first byte. */
+  restart: defineMethod(readIdArgument('restart'), noAnswer),
+  /**
+   * Plays a completed row's file from its resume point, answered like "playVideo"; the play's end
+   * becomes the row's resume point. A file that is gone fails with "downloadMissing".
+   */
+  play: defineMethod(readIdArgument('play'), readOptionalOutcome),
   /** Takes a row out with its files; an id the list does not hold fails with "downloadInvalid". */
   remove: defineMethod(readIdArgument('remove'), noAnswer),
   clearAll: defineMethod(noArgument, noAnswer),

@@ -37,6 +37,10 @@ import { integerOf } from './controller/itemNumbers';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { ResourceKind } from './view/resourceSelector';
 import { playControlFactsOf } from './view/playControl';
+import { chooseItemDownload } from '../../services/downloads/chooseItemDownload';
+import { useDownloads } from '../../services/downloads/DownloadsScope';
+import { downloadActionEntry } from '../../ui/cards/itemActionEntries';
+import { showActionMenu } from '../../ui/menus/actionMenu';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { openCastMember } from '../library/person/openPersonPage';
 
@@ -119,21 +123,37 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
   const navigation = useNavigationContext();
+  /** The page is on top, or only dialogs lie over it. */
+  const shownUnderDialogs = (): boolean => {
+    if (route === undefined || navigator === undefined) return true;
+    const routes = navigator.routes;
+    const at = routes.indexOf(route);
+    return at >= 0 && routes.slice(at + 1).every((above) => above instanceof AppDialogRoute);
+  };
   const { controller, play, toggleWatched, toggleFavorite, favoriteButton, header } = useDetailPageState(
     page,
     savedStates,
     () => route === undefined || navigator?.top === route,
-    () => {
-      if (route === undefined || navigator === undefined) return true;
-      const routes = navigator.routes;
-      const at = routes.indexOf(route);
-      return at >= 0 && routes.slice(at + 1).every((above) => above instanceof AppDialogRoute);
-    },
+    shownUnderDialogs,
   );
   const view = controller.view;
   const { fields } = view;
   const params = controller.args.params;
   const television = isTelevision(layout);
+  const downloads = useDownloads();
+
+  /** An episode's menu: play it and, where downloads are kept, download it ("下载（n/5）" with the unfinished slots). */
+  const openEpisodeMenu = async (episode: ItemMap, opener: Element): Promise<void> => {
+    const server = page.server;
+    const downloading = downloads !== undefined && server !== undefined && !television;
+    const entries = [
+      { id: 'play', label: '播放', icon: 'play' },
+      ...(downloading ? downloadActionEntry(television, downloads.list.value.figures.unfinished) : []),
+    ];
+    const chosen = await showActionMenu(presenting, readItemView(episode).name, entries, { opener });
+    if (chosen === 'play') controller.playEpisode(episode);
+    if (chosen === 'download' && downloading) await chooseItemDownload(presenting, shownUnderDialogs, downloads, { server, item: episode, work: params });
+  };
   const { width: screenWidth, height: screenHeight } = screenSizeOf(layout);
   const portrait = screenHeight > screenWidth;
   const s = television ? 1 : Math.min(screenWidth / 390, 1.4);
@@ -331,6 +351,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                     size={bodySize}
                     d={d}
                     onOpen={(episode) => controller.chooseEpisode(episode)}
+                    onMenu={(episode, opener) => void openEpisodeMenu(episode, opener)}
                     isPlayed={(episode) => isItemPlayed(view, episode)}
                     {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
                   />

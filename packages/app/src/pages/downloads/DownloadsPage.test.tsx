@@ -81,3 +81,48 @@ describe('DownloadsPage', () => {
     expect(screen.getByText('清空下载').closest('button')?.disabled).toBe(true);
   });
 });
+
+describe('a download’s tap and menu', () => {
+  /** The page over one row in the phase given; the core takes every action. */
+  const openRow = async (phase: string) => {
+    const peer = new ScriptedPeer();
+    peer.answer(downloadsChannel, 'list', () => ({ revision: 1, rows: [{ ...row('a', '海边', 'Sea.2024.mp4', '3月7日'), phase }], figures: {} }));
+    for (const method of ['play', 'pause', 'resume', 'restart', 'remove']) peer.answer(downloadsChannel, method, () => null);
+    const mirror = new DownloadsMirror(peer);
+    await mirror.start();
+    mountNavigation(() => <DownloadsPage downloads={mirror} />);
+    await settle();
+    return peer;
+  };
+
+  it.each([
+    ['completed', '已完成', 'play'],
+    ['active', '下载中', 'pause'],
+    ['waiting', '等待中', 'pause'],
+    ['paused', '已暂停', 'resume'],
+    ['failed', '下载失败', 'resume'],
+  ])('a %s row shows "%s" and a tap asks to %s it', async (phase, label, method) => {
+    const peer = await openRow(phase);
+    expect(within(screen.getByTestId('download-row/a')).getByText(label)).toBeTruthy();
+    fireEvent.click(screen.getByTestId('download-open/a'));
+    await settle();
+    expect(peer.callsTo(downloadsChannel, method)).toEqual([{ id: 'a' }]);
+  });
+
+  it.each([
+    ['failed', ['restart', 'remove']],
+    ['paused', ['restart', 'remove']],
+    ['completed', ['remove']],
+    ['active', ['remove']],
+  ])('a %s row’s menu offers %j', async (phase, entries) => {
+    const peer = await openRow(phase);
+    fireEvent.click(screen.getByLabelText('海边的操作'));
+    await letTransitionsRun();
+    expect(screen.getAllByTestId(/^tv-action\//).map((entry) => entry.dataset['testid'])).toEqual(entries.map((entry) => `tv-action/${entry}`));
+    if (entries.includes('restart')) {
+      fireEvent.click(screen.getByTestId('tv-action/restart'));
+      await letTransitionsRun();
+      expect(peer.callsTo(downloadsChannel, 'restart')).toEqual([{ id: 'a' }]);
+    }
+  });
+});

@@ -1,4 +1,8 @@
-/** The downloads page: every download by day, searchable by file name, each removable, and all of them clearable at once. */
+/**
+ * The downloads page: every download by day, searchable by file name; a tap plays a finished one,
+ * pauses a running one and resumes a paused or failed one; each can be started over or removed,
+ * and all of them cleared at once.
+ */
 import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -9,6 +13,11 @@ import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { showNotice } from '../../ui/dialogs/notice';
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { DownloadProgressOverlay, downloadPercentFontSize } from '../../ui/cards/DownloadProgressOverlay';
+import { downloadRowPhaseLabels } from '../../ui/layout/appEnumerations';
+import { isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
+import { densityFactorOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
 import { downloadGroups, emptyDownloadsText } from './downloadGroups';
 
@@ -18,6 +27,11 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
   const navigation = useNavigationContext();
   const { presenting: from, bridge, route } = navigation;
   const { colorScheme } = useTheme();
+  const layout = useLayoutContext();
+  // A row's square tile is a card wide, in screen pixels (the card width is in reference units), so the percentage keeps its share of it.
+  const tileSide = screenMetricsOf(layout).cardWidth * (isTelevision(layout) ? 1 : screenWidthOf(layout) / referenceWidthOf(layout));
+  const percentSize = downloadPercentFontSize(tileSide);
+  const stroke = densityFactorOf(layout);
   const list = useNotifier(downloads.list);
   const [query, setQuery] = useState('');
   const elements = useRef(new Map<string, HTMLElement>());
@@ -45,10 +59,29 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
     if (confirmed) await run(() => downloads.removeAllRows());
   };
 
+  const tap = (row: DownloadListRow): Promise<void> => {
+    switch (row.phase) {
+      case 'completed':
+        return run(() => downloads.play(row.id));
+      case 'active':
+      case 'waiting':
+        return run(() => downloads.act('pause', row.id));
+      case 'paused':
+      case 'failed':
+        return run(() => downloads.act('resume', row.id));
+    }
+  };
+
   const openMenu = async (row: DownloadListRow, event?: MouseEvent): Promise<void> => {
     event?.preventDefault();
     const opener = elements.current.get(row.id);
-    const chosen = await showActionMenu(from, row.fileName, [{ id: 'remove', label: '移除', icon: 'minus.circle' }], opener ? { opener } : {});
+    const restartable = row.phase === 'failed' || row.phase === 'paused';
+    const entries = [
+      ...(restartable ? [{ id: 'restart', label: '重新下载', icon: 'arrow.down.circle' }] : []),
+      { id: 'remove', label: '移除', icon: 'minus.circle' },
+    ];
+    const chosen = await showActionMenu(from, row.fileName, entries, opener ? { opener } : {});
+    if (chosen === 'restart') await run(() => downloads.act('restart', row.id));
     if (chosen === 'remove') await run(() => downloads.remove(row.id));
   };
 
@@ -66,7 +99,7 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
         >
           ‹
         </button>
-        <h1 style={{ margin: 0, fontSize: 22, flex: 1 }}>下载管理</h1>
+        <h1 style={{ margin: 0, fontSize: 22, flex: 1, whiteSpace: 'nowrap' }}>下载管理</h1>
         <input
           type="search"
           aria-label="下载"
@@ -103,16 +136,55 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
                 role="group"
                 aria-label={row.title}
                 onContextMenu={(event) => void openMenu(row, event)}
-                style={{ display: 'grid', gap: 2, padding: '10px 0', borderBottom: `1px solid ${colorScheme.outlineVariant}` }}
+                style={{
+                  display: 'grid',
+                  gridTemplateColumns: `${String(tileSide)}px 1fr`,
+                  columnGap: 12,
+                  rowGap: 2,
+                  padding: '10px 0',
+                  borderBottom: `1px solid ${colorScheme.outlineVariant}`,
+                }}
               >
-                <span style={{ fontWeight: 600 }}>{row.title}</span>
-                {row.subtitle === '' ? null : <span>{row.subtitle}</span>}
-                <span style={{ color: colorScheme.onSurfaceVariant }}>{row.status}</span>
-                <span
-                  style={{ color: colorScheme.onSurfaceVariant, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}
+                <div
+                  aria-hidden
+                  style={{
+                    gridRow: 'span 2',
+                    position: 'relative',
+                    width: tileSide,
+                    height: tileSide,
+                    borderRadius: 8,
+                    overflow: 'hidden',
+                    background: '#2a2f3a',
+                  }}
                 >
-                  {row.fileName}
-                </span>
+                  {row.phase === 'completed' ? null : (
+                    <DownloadProgressOverlay
+                      phase={row.phase}
+                      received={row.received}
+                      total={row.expected}
+                      side={tileSide}
+                      stroke={stroke}
+                      percentSize={percentSize}
+                    />
+                  )}
+                </div>
+                <button
+                  type="button"
+                  data-testid={`download-open/${row.id}`}
+                  onClick={() => void tap(row)}
+                  style={{ display: 'grid', gap: 2, padding: 0, border: 'none', background: 'transparent', color: 'inherit', textAlign: 'start' }}
+                >
+                  <span style={{ fontWeight: 600 }}>{row.title}</span>
+                  {row.subtitle === '' ? null : <span>{row.subtitle}</span>}
+                  <span style={{ color: colorScheme.onSurfaceVariant }}>
+                    <span>{downloadRowPhaseLabels.get(row.phase)}</span> · <span>{row.status}</span>
+                  </span>
+                  <span
+                    style={{ color: colorScheme.onSurfaceVariant, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}
+                  >
+                    {row.fileName}
+                  </span>
+                </button>
                 <button
                   type="button"
                   aria-label={`${row.title}的操作`}

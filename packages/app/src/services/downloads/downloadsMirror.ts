@@ -1,6 +1,13 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
-import { downloadsChangedStream, downloadsContract, type DownloadList } from '@tilvaro/shared/contracts/downloads';
+import {
+  downloadsChangedStream,
+  downloadsContract,
+  type DownloadList,
+  type DownloadVersion,
+  type DownloadVersionsArgument,
+  type EnqueueDownloadArgument,
+} from '@tilvaro/shared/contracts/downloads';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
@@ -38,6 +45,26 @@ export class DownloadsMirror {
     if (next.revision <= this.list.value.revision) return;
     this.list.value = next;
     this.total.value = next.figures.total;
+  }
+
+  /** The versions of one item its server can hand over whole. */
+  versions(argument: DownloadVersionsArgument): Promise<readonly DownloadVersion[]> {
+    return callChannel(this.#peer, downloadsContract, 'versions', argument);
+  }
+
+  /** Queues a version; the new row comes back through the core's event. */
+  async enqueue(argument: EnqueueDownloadArgument): Promise<string> {
+    return (await callChannel(this.#peer, downloadsContract, 'enqueue', argument)).id;
+  }
+
+  /** Plays a finished download from its resume point; the play's end comes back as the row's new resume point. */
+  async play(id: string): Promise<void> {
+    await callChannel(this.#peer, downloadsContract, 'play', { id });
+  }
+
+  /** Pauses, resumes or starts a download over; the change comes back through the core's event. */
+  async act(action: 'pause' | 'resume' | 'restart', id: string): Promise<void> {
+    await callChannel(this.#peer, downloadsContract, action, { id });
   }
 
   /** Removes one download with its files; the change comes back through the core's event. */

@@ -144,7 +144,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
       return messages;
     };
     const home = (): ReactNode => (
-      <DownloadsScope value={downloads}>
+      <>
         <HomeShell
           shortcutsSuppressed={notifiers.shortcutsSuppressed}
           {...(services.tabPages === undefined ? {} : { pages: services.tabPages })}
@@ -152,7 +152,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
           {...(downloads === undefined ? {} : { downloads })}
         />
         <StartNotice take={takeStartNotices} />
-      </DownloadsScope>
+      </>
     );
     void navigator.push(new AppPageRoute(() => ({ type: 'view', build: home }), { name: '/', confirmExitOnBack: inProcess }));
   }
@@ -160,22 +160,25 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   navigator.addObserver(pageReturnedSound);
   installAppFont();
   const cardMenus = cardOpenAction({ marks: new PlayedMarks(), unfinishedDownloads: () => downloads?.list.value.figures.unfinished });
+  // Every route's page reads the download list, the detail page's episode menu as much as the home's card.
   ui.render(
-    <PageViewsScope views={services.pageViews ?? drawsNoPages}>
-      <CardMenuScope value={cardMenus}>
-        <RootApp
-          deviceKind={deviceKind}
-          navigator={navigator}
-          popups={popups}
-          notifiers={notifiers}
-          bridge={services.bridge}
-          settings={settings}
-          servers={servers}
-          overlay={overlay}
-          peer={peer}
-          {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
-        />
-      </CardMenuScope>
-    </PageViewsScope>,
+    <DownloadsScope value={downloads}>
+      <PageViewsScope views={services.pageViews ?? drawsNoPages}>
+        <CardMenuScope value={cardMenus}>
+          <RootApp
+            deviceKind={deviceKind}
+            navigator={navigator}
+            popups={popups}
+            notifiers={notifiers}
+            bridge={services.bridge}
+            settings={settings}
+            servers={servers}
+            overlay={overlay}
+            peer={peer}
+            {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
+          />
+        </CardMenuScope>
+      </PageViewsScope>
+    </DownloadsScope>,
   );
 };

@@ -21,6 +21,7 @@ export interface ItemActionState {
 export const downloadActionEntry = (television: boolean, occupiedDownloads: number): MenuAction[] =>
   television ? [] : [{ id: 'download', label: `下载（${occupiedDownloads}/${downloadSlots}）`, icon: 'arrow.down.circle' }];
 
+/** The whole action menu of an item card: play, favourite, download and watched. */
 export const itemActionEntries = ({ television, favorite, played, occupiedDownloads, downloadable, playable }: ItemActionState): MenuAction[] => [
   ...(playable ? [{ id: 'play', label: '播放', icon: 'play' }] : []),
   favorite ? { id: 'favorite', label: '取消收藏', icon: 'heart.fill' } : { id: 'favorite', label: '收藏', icon: 'heart' },

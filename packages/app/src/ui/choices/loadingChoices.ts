@@ -21,9 +21,9 @@ export const showLoadingChoices = (
   anchor: AnchorMap | undefined,
   loader: ChoiceLoader,
   title: string,
-  settings: Omit<ChoiceListOptions, 'liveOptions' | 'title'> & { readonly emptyText?: string } = {},
+  settings: Omit<ChoiceListOptions, 'liveOptions' | 'title'> & { readonly emptyText?: string; readonly loadingText?: string } = {},
 ): Promise<string | undefined> => {
-  const live = new ValueNotifier<readonly ChoiceOption[]>([statusRow('正在读取…')]);
+  const live = new ValueNotifier<readonly ChoiceOption[]>([statusRow(settings.loadingText ?? '正在读取…')]);
   let started = false;
   const onRoute = (route: AppDialogRoute<string>): void => {
     settings.onRoute?.(route);

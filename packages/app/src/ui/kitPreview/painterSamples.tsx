@@ -1,6 +1,7 @@
 /** The ring and outline painters in their states: rings empty, part-way, full and waiting, the disc, outlines solid and dashed. */
 import type { ReactNode } from 'react';
-import { DiscGlyphPainter, DownloadRingPainter } from '../painters/ringPainters';
+import { DownloadRingPainter } from '../painters/downloadRing';
+import { DiscGlyphPainter } from '../painters/ringPainters';
 import { RoundedOutlinePainter } from '../painters/roundedOutline';
 import { WatchProgressPainter } from '../painters/watchProgress';
 import { OrbitWobble } from '../controls/orbitWobble';

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { glassRimColor } from '../surfaces/glassRim';
-import { downloadRingGeometry } from './ringPainters';
+import { downloadRingGeometry } from './downloadRing';
 import { watchProgressGeometry } from './watchProgress';
 import { outlineDashes, roundedRectLength, RoundedOutlinePainter } from './roundedOutline';
 

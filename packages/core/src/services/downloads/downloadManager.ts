@@ -1,10 +1,22 @@
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { UserError } from '@tilvaro/shared/errors/userError';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
+import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
+import { logFailure } from '../../platform/async/bestEffort';
 import { SerialQueue } from '../../platform/async/serialQueue';
+import type { BackgroundDownloads } from '../../platform/backgroundDownloads/backgroundDownloads';
 import { writeFileAtomic } from '../../platform/files/atomicFile';
+import { newUuidV4 } from '../../platform/uuid';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import { sourceKind } from '../../sources/registry';
+import { accountCanDownload, downloadAccountDigest, taskBelongsTo, type DownloadAccounts } from './downloadAccounts';
+import { probeDownload } from './downloadProbe';
 import { finishedFileName, invalidList, readDownloadRows, rowAgainstDisk, type DownloadRow } from './downloadRows';
+import { checkComponent, downloadTask, invalidDownload, type DownloadChoice } from './downloadTask';
+import { checkDownloadPolicy, serverDownloadSource } from './serverDownloadSource';
 
 const listFileName = 'downloads-v1.json';
 const maxListBytes = 16 * 1024 * 1024;
@@ -51,6 +63,32 @@ const readListDocument = (text: string): DownloadRow[] => {
 
 const isListFault = (error: unknown): boolean => error instanceof UserError && error.code === 'invalidData';
 
+const accountChanged = (): UserError => new UserError('downloadAccount', '当前服务器账户已变更，请重新选择资源。');
+const forbidden = (): UserError => new UserError('downloadForbidden', '此账户没有下载权限。');
+const accountChangedText = '当前服务器账户已变更，请重新选择资源。';
+const maxUnfinished = 5;
+const pollIntervalMs = 1000;
+/** Failures the user caused or withdrew, which are no fault to report. */
+const quietCodes = new Set(['downloadAccount', 'playCancelled', 'cancelled', 'closed', 'stale']);
+
+/** What the manager needs beyond its folder to queue and run downloads; without it the list is only kept, played and removed. */
+export interface DownloadServices {
+  readonly accounts: DownloadAccounts;
+  readonly transfers: BackgroundDownloads;
+  /** The core the accounts' kinds reach their servers through. */
+  readonly environment: SourceEnvironment;
+  /** The origins a connection for the account may reach on this machine (its own address). */
+  readonly admitted: (account: ServerAccount) => readonly string[];
+}
+
+/** What a row has only while this process runs. */
+interface RowRuntime {
+  /** Raised by pause, resume and restart: a job that finds it moved after a wait drops its result. */
+  generation: number;
+  speed: number;
+  lastSample: number | undefined;
+}
+
 export interface RestoreResult {
   /** Set when the stored list was set aside, or the downloads start read-only: the text to show the user. */
   readonly notice?: string;
@@ -74,6 +112,21 @@ export class DownloadManager {
   readonly #writes = new SerialQueue();
   /** One removal per row id at a time: a second caller shares the first one's outcome. */
   readonly #removals = new Map<string, Promise<void>>();
+  readonly #services: DownloadServices | undefined;
+  readonly #now: () => number;
+  /** The tail of each row's job chain: one job of a row at a time, in call order. */
+  readonly #jobs = new Map<string, Promise<unknown>>();
+  readonly #runtime = new Map<string, RowRuntime>();
+  /** Above 0 while a video launch or a clearing runs: no transfer starts meanwhile. */
+  #holds = 0;
+  #foreground = true;
+  #polling = false;
+  #pollTimer: NodeJS.Timeout | undefined;
+
+  constructor(services?: DownloadServices, now: () => number = Date.now) {
+    this.#services = services;
+    this.#now = now;
+  }
 
   /** Raised after every change of the rows. */
   get revision(): number {
@@ -97,6 +150,7 @@ export class DownloadManager {
     const result = await this.#restore(directory, now);
     this.restored = true;
     this.#changed();
+    void this.poll();
     return result;
   }
 
@@ -181,9 +235,12 @@ export class DownloadManager {
     if (row === undefined || directory === undefined) throw new UserError('downloadInvalid', '服务器没有提供有效的原始媒体文件。');
     // Files go only where the list that forgets them can be written.
     if (!this.#writable) throw new UserError('downloadsReadOnly', readOnlyListNotice);
+    await this.pause(id);
+    if (row.systemOwner !== null) await this.#startTask(id, () => this.#cancelTransfer(id));
     const finished = join(directory, finishedFileName(row));
     await Promise.all([finished, `${finished}.part`, `${finished}.transfer`].map((path) => rm(path, { force: true })));
-    this.rows = this.rows.filter((candidate) => candidate !== row);
+    this.rows = this.rows.filter((candidate) => candidate.task.id !== id);
+    this.#runtime.delete(id);
     try {
       await this.save();
     } finally {
@@ -191,9 +248,15 @@ export class DownloadManager {
     }
   }
 
-  /** Removes every row, one after another in list order; the first failed removal ends it and is raised. */
+  /** Removes every row, one after another in list order, with the queue held; the first failed removal ends it and is raised. */
   async clearAll(): Promise<void> {
-    for (const row of [...this.rows]) await this.remove(row.task.id);
+    this.#holds += 1;
+    try {
+      for (const row of [...this.rows]) await this.remove(row.task.id);
+    } finally {
+      this.#holds -= 1;
+      this.#pumpQueue();
+    }
   }
 
   /** A completed download's file and what its play starts from; a row that is not completed, or gone, has none. */
@@ -217,8 +280,452 @@ export class DownloadManager {
     await this.save();
   }
 
-  /** Stops the queue after a failed start or when the app goes away. */
+  /** Stops the queue and the poll after a failed start or when the app goes away, until the next `setForeground`. */
   stop(): void {
     if (this.restored) this.stopped = true;
+    this.#cancelPollTimer();
+  }
+
+  /** Stops the poll and waits for the row jobs and list writes already running, as the core's stop does. */
+  async close(): Promise<void> {
+    this.stop();
+    await Promise.all(this.#jobs.values());
+    await this.#writes.run(() => undefined);
+  }
+
+  /** Bytes per second of a row's running transfer; 0 when none runs. */
+  speedOf(id: string): number {
+    return this.#runtime.get(id)?.speed ?? 0;
+  }
+
+  /** Whether a download may be queued for the server now. */
+  canDownloadFrom(serverId: string): boolean {
+    return this.restored && this.#services !== undefined && accountCanDownload(this.#services.accounts.serverById(serverId));
+  }
+
+  /**
+   * Queues the item's version for the account whose stamp the caller holds, and hands its transfer
+   * over; the same account, item and version again answers the row already queued.
+   */
+  async enqueue(serverId: string, accountStamp: string, choice: DownloadChoice): Promise<string> {
+    const services = this.#services;
+    if (!this.restored || services === undefined) throw forbidden();
+    const account = this.#currentAccount(serverId, accountStamp);
+    if (!this.canDownloadFrom(serverId)) throw forbidden();
+    const itemId = checkComponent(choice.item['id']);
+    const versionId = checkComponent(choice.version['id']);
+    if (choice.item['type'] !== 'movie' && choice.item['type'] !== 'episode') throw invalidDownload();
+    const existing = this.rows.find((row) => taskBelongsTo(account, row) && row.task['item'] === itemId && row.task['version'] === versionId);
+    if (existing !== undefined) return existing.task.id;
+    if (this.rows.filter((row) => row.phase !== 'completed').length >= maxUnfinished) throw new UserError('downloadLimit', '最多可保留五项未完成下载。');
+    const size = choice.version['size'];
+    const row: DownloadRow = {
+      task: downloadTask(newUuidV4(), account, choice, this.#now()),
+      phase: 'waiting',
+      received: 0,
+      expected: typeof size === 'number' && Number.isSafeInteger(size) && size > 0 ? size : 0,
+      failure: null,
+      systemOwner: null,
+      localPosition: 0,
+    };
+    const { id } = row.task;
+    this.rows = [row, ...this.rows];
+    try {
+      await this.save();
+    } catch (error) {
+      this.rows = this.rows.filter((candidate) => candidate.task.id !== id);
+      logFailure('saving a new download', error);
+      throw error;
+    }
+    this.#changed();
+    await this.#startTask(id, () => this.#startJob(id));
+    const after = this.#row(id);
+    if (after?.phase === 'failed') throw new UserError('downloadFailed', after.failure ?? '系统下载未能启动。');
+    return id;
+  }
+
+  /**
+   * The versions of an item the server of the account the caller saw can hand over whole;
+   * `isCurrent` tells whether the caller still wants them once they came.
+   */
+  async versions(
+    serverId: string,
+    accountStamp: string,
+    item: Readonly<Record<string, unknown>>,
+    isCurrent: () => boolean,
+  ): Promise<readonly DownloadVersion[]> {
+    const services = this.#services;
+    if (!this.restored || services === undefined) throw forbidden();
+    const account = this.#currentAccount(serverId, accountStamp);
+    if (!this.canDownloadFrom(serverId)) throw forbidden();
+    if (item['type'] !== 'movie' && item['type'] !== 'episode') throw invalidDownload();
+    const itemId = checkComponent(item['id']);
+    const downloadVersions = sourceKind(account.protocol).downloadVersions;
+    if (downloadVersions === undefined) throw forbidden();
+    const versions = await downloadVersions(services.environment, account, itemId);
+    this.#currentAccount(serverId, accountStamp);
+    if (!isCurrent()) throw accountChanged();
+    return versions;
+  }
+
+  /** Pauses a waiting or active row; a transfer the host holds is paused there first. */
+  async pause(id: string): Promise<void> {
+    const row = this.#requireRow(id);
+    this.#bump(id);
+    if (row.systemOwner === null) {
+      if (row.phase !== 'active' && row.phase !== 'waiting') return;
+      this.#update(id, { phase: 'paused' });
+      this.#changed();
+      await this.save();
+      return;
+    }
+    await this.#startTask(id, async () => {
+      const current = this.#row(id);
+      if (current?.phase !== 'active' && current?.phase !== 'waiting') return;
+      await this.#services?.transfers.pause(id);
+      this.#update(id, { phase: 'paused' });
+      this.#resetSpeed(id);
+      await this.save();
+      this.#changed();
+    });
+  }
+
+  /** Puts a paused or failed row back in the queue and starts it, under the account that queued it. */
+  async resume(id: string): Promise<void> {
+    const row = this.#requireRow(id);
+    if ((row.phase !== 'paused' && row.phase !== 'failed') || this.#removals.has(id)) return;
+    this.#bump(id);
+    this.#requireAccount(row);
+    this.#update(id, { phase: 'waiting', failure: null });
+    await this.save();
+    this.#changed();
+    await this.#startTask(id, () => this.#startJob(id));
+  }
+
+  /** Starts a paused or failed row over: its host transfer, partial bytes and progress are dropped first. */
+  async restart(id: string): Promise<void> {
+    const row = this.#requireRow(id);
+    if ((row.phase !== 'paused' && row.phase !== 'failed') || this.#removals.has(id)) return;
+    const generation = this.#bump(id);
+    this.#requireAccount(row);
+    const unchanged = () => this.#generation(id) === generation && !this.#removals.has(id);
+    if (row.systemOwner !== null) await this.#startTask(id, () => this.#cancelTransfer(id));
+    if (unchanged()) await rm(`${this.#filePath(row)}.part`, { force: true });
+    if (!unchanged() || this.#row(id) === undefined) return;
+    this.#update(id, { phase: 'waiting', received: 0, expected: 0, failure: null });
+    await this.save();
+    this.#changed();
+    await this.#startTask(id, () => this.#startJob(id));
+  }
+
+  /** Runs a video launch with every active transfer parked; the queue carries on once it is done, also after a failure. */
+  async runWithLaunchHold<T>(action: () => Promise<T>): Promise<T> {
+    if (!this.restored) return action();
+    this.#holds += 1;
+    try {
+      for (const row of this.rows.filter((candidate) => candidate.phase === 'active')) {
+        const { id } = row.task;
+        await this.#startTask(id, async () => {
+          if (this.#row(id)?.phase !== 'active') return;
+          await this.#services?.transfers.pause(id);
+          this.#update(id, { phase: 'waiting' });
+          this.#resetSpeed(id);
+          this.#changed();
+        });
+      }
+      await this.save();
+      return await action();
+    } finally {
+      this.#holds -= 1;
+      this.#pumpQueue();
+    }
+  }
+
+  /** Gives up every host transfer whose account no longer matches, as after a sign-in that replaced a token. */
+  reconcileAccounts(): void {
+    for (const row of this.rows) {
+      if (row.systemOwner === null || this.#ownsTransfer(row)) continue;
+      const { id } = row.task;
+      void this.#startTask(id, () => this.#release(id)).catch((error: unknown) => logFailure('releasing a download of a changed account', error));
+    }
+  }
+
+  /** Switches the poll between the foreground (every held transfer) and the background (none: no ticket keeps it alive here). */
+  setForeground(foreground: boolean): void {
+    const wasStopped = this.stopped;
+    this.stopped = false;
+    if (this.#foreground === foreground && !wasStopped) return;
+    this.#foreground = foreground;
+    this.#updatePollTimer();
+    if (foreground) void this.poll();
+  }
+
+  /** One status sync for every row the host holds, one row after another; a running poll is not entered twice. */
+  async poll(): Promise<void> {
+    if (this.#polling || this.stopped || !this.restored || this.#services === undefined) return;
+    this.#polling = true;
+    try {
+      for (const row of [...this.rows]) {
+        const { id } = row.task;
+        if (row.systemOwner === null || this.#removals.has(id)) continue;
+        try {
+          const again = await this.#startTask(id, () => this.#syncJob(id));
+          if (again) await this.#startTask(id, () => this.#startJob(id));
+        } catch (error) {
+          // The next poll tries the row again.
+          logFailure('reading a download’s progress', error);
+        }
+      }
+    } finally {
+      this.#polling = false;
+      this.#updatePollTimer();
+    }
+  }
+
+  #row(id: string): DownloadRow | undefined {
+    return this.rows.find((candidate) => candidate.task.id === id);
+  }
+
+  #requireRow(id: string): DownloadRow {
+    const row = this.#row(id);
+    if (row === undefined) throw invalidDownload();
+    return row;
+  }
+
+  #update(id: string, change: Partial<Omit<DownloadRow, 'task'>>): void {
+    this.rows = this.rows.map((row) => (row.task.id === id ? { ...row, ...change } : row));
+  }
+
+  #runtimeOf(id: string): RowRuntime {
+    let runtime = this.#runtime.get(id);
+    if (runtime === undefined) {
+      runtime = { generation: 0, speed: 0, lastSample: undefined };
+      this.#runtime.set(id, runtime);
+    }
+    return runtime;
+  }
+
+  #generation(id: string): number {
+    return this.#runtimeOf(id).generation;
+  }
+
+  #bump(id: string): number {
+    const runtime = this.#runtimeOf(id);
+    runtime.generation += 1;
+    return runtime.generation;
+  }
+
+  #resetSpeed(id: string): void {
+    Object.assign(this.#runtimeOf(id), { speed: 0, lastSample: undefined });
+  }
+
+  #filePath(row: DownloadRow): string {
+    return join(this.#directory ?? '', finishedFileName(row));
+  }
+
+  /** Runs the job after every earlier job of the row, whatever their outcome; the answer is the job's own. */
+  #startTask<T>(id: string, job: () => Promise<T>): Promise<T> {
+    const tail = this.#jobs.get(id) ?? Promise.resolve();
+    const result = tail.then(job, job);
+    // The chain goes on whatever the job's outcome; the caller hears of it through `result`.
+    const settledTail = settled(result);
+    this.#jobs.set(id, settledTail);
+    void settledTail.then(() => {
+      if (this.#jobs.get(id) === settledTail) this.#jobs.delete(id);
+    });
+    return result;
+  }
+
+  /** The server's current record, when it is the very one the caller's stamp names. */
+  #currentAccount(serverId: string, stamp: string): ServerAccount {
+    const accounts = this.#services?.accounts;
+    const account = accounts?.serverById(serverId);
+    if (account === undefined || accounts?.stampOf(account) !== stamp) throw accountChanged();
+    return account;
+  }
+
+  #requireAccount(row: DownloadRow): ServerAccount {
+    const account = this.#services?.accounts.serverById(String(row.task['source']));
+    if (account === undefined || !taskBelongsTo(account, row)) throw accountChanged();
+    return account;
+  }
+
+  #ownsTransfer(row: DownloadRow): boolean {
+    const account = this.#services?.accounts.serverById(String(row.task['source']));
+    return account !== undefined && taskBelongsTo(account, row) && downloadAccountDigest(account) === row.systemOwner;
+  }
+
+  #pumpQueue(): void {
+    if (!this.restored || this.#holds > 0) return;
+    for (const row of [...this.rows]) {
+      const { id } = row.task;
+      if (row.phase !== 'waiting' || this.#removals.has(id)) continue;
+      void this.#startTask(id, () => this.#startJob(id)).catch((error: unknown) => logFailure('starting a queued download', error));
+    }
+  }
+
+  /** Lets the host forget the row's transfer and deletes its transfer file. */
+  async #cancelTransfer(id: string): Promise<void> {
+    const row = this.#row(id);
+    if (row === undefined || row.systemOwner === null) return;
+    await this.#services?.transfers.cancel(id);
+    await rm(`${this.#filePath(row)}.transfer`, { force: true });
+    this.#update(id, { systemOwner: null });
+  }
+
+  /** Gives up a host transfer whose account no longer matches; an unfinished row waits, paused, for the user. */
+  async #release(id: string): Promise<void> {
+    const row = this.#row(id);
+    if (row === undefined || row.systemOwner === null || this.#ownsTransfer(row)) return;
+    await this.#cancelTransfer(id);
+    if (row.phase !== 'completed') this.#update(id, { phase: 'paused', failure: accountChangedText });
+    this.#resetSpeed(id);
+    await this.save();
+    this.#changed();
+  }
+
+  #startAllowed(id: string, generation: number): boolean {
+    return this.#generation(id) === generation && this.#row(id)?.phase === 'waiting' && !this.#removals.has(id) && this.#holds === 0;
+  }
+
+  /** Hands a waiting row's transfer to the host: account, permission, source and probe first; a failure is kept on the row. */
+  async #startJob(id: string): Promise<void> {
+    const row = this.#row(id);
+    const services = this.#services;
+    if (services === undefined || row === undefined || !this.#startAllowed(id, this.#generation(id))) return;
+    const generation = this.#generation(id);
+    try {
+      if (row.systemOwner !== null && !this.#ownsTransfer(row)) {
+        await this.#release(id);
+        return;
+      }
+      const account = this.#requireAccount(row);
+      const stamp = services.accounts.stampOf(account);
+      // Marked as held before any server is asked, so a restart finds the row the host may hold.
+      this.#update(id, { systemOwner: downloadAccountDigest(account) });
+      await this.save();
+      // A finder choice needs the ticket service, which this build does not run.
+      if (String(row.task['version']).startsWith('mr:')) throw forbidden();
+      await checkDownloadPolicy(services.environment, account);
+      const probed = await probeDownload(serverDownloadSource(services.environment, account, row.task), row.expected, services.admitted(account));
+      if (!this.#startAllowed(id, generation)) return;
+      const current = services.accounts.serverById(account.id);
+      if (current === undefined || services.accounts.stampOf(current) !== stamp) throw accountChanged();
+      this.#update(id, { expected: probed.size });
+      await this.save();
+      await services.transfers.start({ id, url: probed.url, headers: probed.headers, path: `${this.#filePath(row)}.transfer`, expected: probed.size });
+      if (!this.#ownsTransfer(this.#requireRow(id))) {
+        await this.#release(id);
+        return;
+      }
+      this.#update(id, { phase: 'active', failure: null });
+      await this.save();
+      this.#changed();
+      this.#updatePollTimer();
+    } catch (error) {
+      if (this.#generation(id) !== generation || this.#removals.has(id) || this.#row(id) === undefined) return;
+      if (!this.stopped && !(isUserError(error) && quietCodes.has(error.code))) logFailure('starting a download', error);
+      this.#update(id, { phase: 'failed', failure: isUserError(error) ? error.message : '未能启动系统下载，请重试。' });
+      await this.save();
+      this.#changed();
+      this.#updatePollTimer();
+    }
+  }
+
+  /** Reads the host's status of one held row and applies it; answers whether the row should be started again. */
+  async #syncJob(id: string): Promise<boolean> {
+    const services = this.#services;
+    const row = this.#row(id);
+    if (services === undefined || row === undefined || row.systemOwner === null || this.#removals.has(id)) return false;
+    if (row.phase === 'waiting' && this.#holds > 0) return false;
+    if (!this.#ownsTransfer(row)) {
+      await this.#release(id);
+      return false;
+    }
+    if (row.phase === 'completed') {
+      await this.#cancelTransfer(id);
+      await this.save();
+      return false;
+    }
+    const before = row.phase;
+    const generation = this.#generation(id);
+    const status = await services.transfers.status(id);
+    const now = this.#row(id);
+    if (now === undefined) return false;
+    if (!this.#ownsTransfer(now)) {
+      await this.#release(id);
+      return false;
+    }
+    const runtime = this.#runtimeOf(id);
+    const transferPath = `${this.#filePath(now)}.transfer`;
+    let again = false;
+    switch (status.state) {
+      case 'active':
+      case 'paused': {
+        const at = this.#now();
+        const elapsed = runtime.lastSample === undefined ? 0 : at - runtime.lastSample;
+        runtime.speed = status.state === 'active' && elapsed >= 1 && status.received >= now.received ? ((status.received - now.received) * 1000) / elapsed : 0;
+        runtime.lastSample = at;
+        const phase = status.state === 'active' ? 'active' : now.phase === 'waiting' ? 'waiting' : 'paused';
+        again = status.state === 'paused' && now.phase === 'waiting' && this.#holds === 0;
+        this.#update(id, { phase, received: Math.max(0, status.received), expected: now.expected === 0 && status.total > 0 ? status.total : now.expected });
+        if (phase !== before) await this.save();
+        this.#changed();
+        return again;
+      }
+      case 'completed': {
+        const length = (await statOrAbsent(transferPath))?.size ?? 0;
+        if (length < 1 || (now.expected !== 0 && length !== now.expected) || (status.total !== 0 && length !== status.total)) {
+          this.#update(id, { phase: 'failed', failure: '本地文件大小不符，请重新下载。' });
+        } else {
+          await rename(transferPath, this.#filePath(now));
+          this.#update(id, { phase: 'completed', received: length, expected: length, failure: null });
+          await rm(`${this.#filePath(now)}.part`, { force: true });
+        }
+        break;
+      }
+      case 'missing':
+        // A paused or failed row the host has forgotten has nothing to change.
+        if (now.phase !== 'waiting' && now.phase !== 'active') return false;
+        await rm(transferPath, { force: true });
+        this.#update(id, { phase: 'waiting' });
+        again = this.#holds === 0;
+        break;
+      case 'failed':
+        this.#update(id, { phase: 'failed', failure: '系统下载中断，请重试。' });
+        break;
+    }
+    runtime.speed = 0;
+    const after = this.#requireRow(id);
+    if (after.phase === 'failed' && (before === 'active' || before === 'waiting') && this.#generation(id) === generation && !this.stopped)
+      logFailure('a download’s transfer', new Error(after.failure ?? 'failed'));
+    await this.save();
+    this.#changed();
+    if (after.phase === 'completed') {
+      await services.transfers.cancel(id);
+      this.#update(id, { systemOwner: null });
+      await this.save();
+    }
+    return again;
+  }
+
+  #cancelPollTimer(): void {
+    clearInterval(this.#pollTimer);
+    this.#pollTimer = undefined;
+  }
+
+  /** Keeps the one-second poll running while the host holds a row that can still change and the app is in front. */
+  #updatePollTimer(): void {
+    const needed =
+      !this.stopped &&
+      this.#foreground &&
+      this.rows.some((row) => row.systemOwner !== null && (row.phase === 'active' || row.phase === 'waiting' || row.phase === 'completed'));
+    if (!needed) {
+      this.#cancelPollTimer();
+      return;
+    }
+    if (this.#pollTimer !== undefined) return;
+    this.#pollTimer = setInterval(() => void this.poll(), pollIntervalMs);
+    this.#pollTimer.unref();
   }
 }

@@ -13,6 +13,8 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { playerHostOver } from '../../channels/playback/playerHostOver';
 import { createMemorySecureStore } from '../../platform/secureStore';
+import { downloadsContract } from '@tilvaro/shared/contracts/downloads';
+import { installDownloadsChannel } from '../../channels/downloadsChannel';
 import { DownloadManager } from '../downloads/downloadManager';
 import { PortableCore } from '../servers/portableCore';
 import { MediaRoutes } from './mediaRoutes';
@@ -25,6 +27,8 @@ const downloadsPage = defineChannel('test.tilvaro/downloads', {
 
 const film = '0f0f0f0f-0000-4000-8000-000000000001';
 const gone = '0f0f0f0f-0000-4000-8000-000000000002';
+const page404 = '0f0f0f0f-0000-4000-8000-000000000003';
+const notMedia = Buffer.from('<!doctype html><title>404</title>');
 let folder = '';
 let filmBytes: Buffer;
 let host: LoopbackHost;
@@ -46,7 +50,9 @@ beforeAll(async () => {
     expected: filmBytes.length,
     localPosition: 42.5,
   });
-  await writeFile(join(folder, 'downloads-v1.json'), JSON.stringify({ version: 1, rows: [row(film, 'completed'), row(gone, 'completed')] }));
+  await writeFile(join(folder, `${page404}.mp4`), notMedia);
+  const rows = [row(film, 'completed'), row(gone, 'completed'), { ...row(page404, 'completed'), received: notMedia.length, expected: notMedia.length }];
+  await writeFile(join(folder, 'downloads-v1.json'), JSON.stringify({ version: 1, rows }));
   await downloads.restoreList(folder);
   const bus = new BusServer();
   host = await startHostServer({ appDir: folder, bus, log: () => undefined });
@@ -54,6 +60,7 @@ beforeAll(async () => {
   routes = new MediaRoutes(host);
   const launcher = new VideoLauncher(core, routes, { log: () => undefined });
   registerChannel(bus, downloadsPage, { play: ({ id }, { peer }) => launcher.playDownload(downloads, id, playerHostOver(peer)) });
+  installDownloadsChannel(bus, downloads, () => launcher);
   page = connectInMemory(bus);
   page.handle(playerChannel, async (_method, argument) => onOpen(argument as PlayerOpenArgument));
 });
@@ -98,5 +105,19 @@ describe('a downloaded film', () => {
   ])('refuses %s before any page opens', async (_case, id) => {
     onOpen = () => Promise.reject(new Error('no page may open'));
     await expect(callChannel(page, downloadsPage, 'play', { id })).rejects.toMatchObject({ code: 'downloadMissing', message: '本地媒体文件不存在。' });
+  });
+
+  it('plays through the download list’s own "play", answered like any other play', async () => {
+    onOpen = async () => ({ position: 12, duration: 30, completed: false });
+    expect(await callChannel(page, downloadsContract, 'play', { id: film })).toMatchObject({ item: film, position: 12 });
+    expect(await storedPosition()).toBe(12);
+  });
+
+  it('refuses a file whose first bytes show no media container before any page opens', async () => {
+    onOpen = () => Promise.reject(new Error('no page may open'));
+    await expect(callChannel(page, downloadsContract, 'play', { id: page404 })).rejects.toMatchObject({
+      code: 'unsupportedStream',
+      message: '此下载文件的媒体格式无法播放。',
+    });
   });
 });

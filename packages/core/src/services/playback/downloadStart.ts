@@ -3,6 +3,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isDiscImageFile } from '../../sources/fileShares/fileKind';
 import { openLocalFileReader } from '../downloads/localFileReader';
+import { checkDownloadedMedia } from '../downloads/mediaSignature';
 import type { DownloadRow } from '../downloads/downloadRows';
 import { discUnplayable } from './discImageProbe';
 import { LoopbackFileServer } from './loopbackFileServer';
@@ -30,7 +31,12 @@ export const startDownloadPlayback = async (start: DownloadStart): Promise<PlayO
   const fileName = textOrEmpty(row.task['filename']) || `${row.task.id}.${row.task.ext}`;
   if (isDiscImageFile(fileName) || isDiscImageFile(start.path)) throw discUnplayable();
   const openReader = () => openLocalFileReader(start.path).catch(() => Promise.reject(missingDownload()));
-  await (await openReader()).close();
+  const reader = await openReader();
+  try {
+    await checkDownloadedMedia(reader);
+  } finally {
+    await reader.close();
+  }
   if (!start.isCurrent()) throw playCancelled();
   const media = start.routes.mountFile(fileName, openReader);
   const reports = new SessionReportClock(unreportedPlay, {

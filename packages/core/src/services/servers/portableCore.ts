@@ -247,9 +247,9 @@ export class PortableCore implements SourceEnvironment {
   serverCards(): ServerCard[] {
     return [
       ...this.servers().map((account) =>
-        serverCardOf(account, this.#navigationKey(account), serverCardStatus(this.statusCache, account), this.avatars.cache.cardFields(account)),
+        serverCardOf(account, this.navigationKey(account), serverCardStatus(this.statusCache, account), this.avatars.cache.cardFields(account)),
       ),
-      ...[...this.#unreadable.values()].map((record) => unreadableServerCard(record, this.#navigationKey(record))),
+      ...[...this.#unreadable.values()].map((record) => unreadableServerCard(record, this.navigationKey(record))),
     ];
   }
 
@@ -377,7 +377,8 @@ export class PortableCore implements SourceEnvironment {
     this.statusCache.seedAll([...servers.values()]);
   }
 
-  #navigationKey(record: object): string {
+  /** The stamp the app holds for a record (its card's "navigationAccount"): a replaced record gets another. */
+  navigationKey(record: object): string {
     let key = this.#navigationKeys.get(record);
     if (key === undefined) {
       key = randomUUID();

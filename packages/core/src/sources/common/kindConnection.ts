@@ -1,3 +1,4 @@
+import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { JsonMap } from './jsonMaps';
 import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
@@ -6,7 +7,7 @@ import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPla
 import type { PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
-import type { PinSignInChoice, ServerImageRequest, SourceOperations, SourceSignIn, WorkReference } from './sourceKind';
+import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SourceOperations, SourceSignIn, WorkReference } from './sourceKind';
 import type { SourceEnvironment } from './sourceEnvironment';
 
 /**
@@ -64,6 +65,10 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly searchPeople?: (session: Session, name: string) => Promise<ServerPerson[]>;
   /** One page of the works that credit a person. */
   readonly personWorks?: (session: Session, request: PersonWorksRequest) => Promise<PersonWorksPage>;
+  /** Where an item version's original file is fetched from for a download, with the account's headers. */
+  readonly downloadSource?: (session: Session, itemId: string, versionId: string) => DownloadAddress;
+  /** The versions of an item the server can hand over whole for a download. */
+  readonly downloadVersions?: (session: Session, itemId: string) => Promise<DownloadVersion[]>;
 }
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {
@@ -111,6 +116,8 @@ export const connectedOperations = <Client extends object, Session extends objec
     searchPeople,
     personWorks,
     newestEpisodeDate,
+    downloadSource,
+    downloadVersions,
   } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
@@ -143,5 +150,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),
     searchPeople: searchPeople && ((environment, account, name) => searchPeople(sessionOf(environment, account), name)),
     personWorks: personWorks && ((environment, account, request) => personWorks(sessionOf(environment, account), request)),
+    downloadSource: downloadSource && ((environment, account, itemId, versionId) => downloadSource(sessionOf(environment, account), itemId, versionId)),
+    downloadVersions: downloadVersions && ((environment, account, itemId) => downloadVersions(sessionOf(environment, account), itemId)),
   };
 };

@@ -1,3 +1,4 @@
+import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { CancelToken } from '../../platform/async/cancelToken';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
@@ -92,6 +93,12 @@ export interface PlainOperations {
   readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<PinSignInAnswer | null>;
 }
 
+/** An address to fetch a file from and the headers it needs; the headers may carry the account's token, so neither is stored or logged. */
+export interface DownloadAddress {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
 /** What a kind can do, as the core calls it; an operation it does not have is unsupported for its accounts. */
 /** A work as a lookup names it. */
 export interface WorkReference {
@@ -131,6 +138,10 @@ export interface SourceOperations extends PlainOperations {
   readonly userRecord?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap>;
   /** When the newest episode of a series was added, for a server whose newest-items page leaves series undated. */
   readonly newestEpisodeDate?: (environment: SourceEnvironment, account: ServerAccount, seriesId: string) => Promise<string | undefined>;
+  /** Where an item version's original file is fetched from for a download, with the account's headers. */
+  readonly downloadSource?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, versionId: string) => DownloadAddress;
+  /** The versions of an item the server can hand over whole for a download. */
+  readonly downloadVersions?: (environment: SourceEnvironment, account: ServerAccount, itemId: string) => Promise<DownloadVersion[]>;
   readonly seriesOfPlays?: (environment: SourceEnvironment, account: ServerAccount, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
   readonly removeFromContinueWatching?: (environment: SourceEnvironment, account: ServerAccount, itemId: string) => Promise<void>;
   readonly openDirectPlay?: (

@@ -1,9 +1,11 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
 import type { ServerAccount } from '../common/serverAccount';
 import type { KindConnection } from '../common/kindConnection';
+import { buildServerEndpointUri } from '../common/serverEndpoint';
 import type { EmbyDialect } from './embyAuthorization';
 import { embyBrowse } from './embyBrowse';
 import { embyCardPicture } from './embyCardPicture';
+import { embyDownloadVersions } from './embyDownloadVersions';
 import { cachedEmbySearchPage } from './embySearchPage';
 import { removeFromEmbyContinueWatching } from './embyContinueWatching';
 import { recentEmbyPlays, seriesOfEmbyPlays } from './embyRecentPlays';
@@ -37,6 +39,11 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   writeWatched: (api, itemId, watched) => setPlayedOnEmbyServer(api.requester, api.account, itemId, watched),
   recentPlays: (api) => recentEmbyPlays(api),
   userRecord: (api) => api.getJson(`Users/${api.userIdForPath}`, {}),
+  downloadSource: (api, itemId, versionId) => ({
+    url: buildServerEndpointUri(api.account.baseUrl, `Items/${itemId}/Download`, { UserId: api.account.userId, MediaSourceId: versionId }).href,
+    headers: api.requester.authHeaders(api.account),
+  }),
+  downloadVersions: (api, itemId) => embyDownloadVersions(api, itemId),
   seriesOfPlays: (api, plays) => seriesOfEmbyPlays(api, plays),
   removeFromContinueWatching: (api, itemId) => removeFromEmbyContinueWatching(kind, api, itemId),
   openPlay: (api, opening) => openEmbyPlay(api, opening),

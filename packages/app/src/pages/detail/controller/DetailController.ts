@@ -532,6 +532,11 @@ export class DetailController {
     this.#loads.loadDetailResources(episode, false);
   }
 
+  /** An episode's menu asked to play it, whichever episode is selected. */
+  playEpisode(episode: ItemMap): void {
+    this.#loads.play(episode, { askResume: true });
+  }
+
   /** The route's copy of the selected season takes its place, and its loaded pages are asked for again. */
   restoreRequestedSeason(): void {
     const fields = this.fields;

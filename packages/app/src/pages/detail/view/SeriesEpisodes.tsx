@@ -98,12 +98,14 @@ export interface EpisodeStripProps {
   readonly size: number;
   readonly d: number;
   readonly onOpen: (episode: ItemMap) => void;
+  /** The episode's action menu, opened by the secondary button or a long press at the tile. */
+  readonly onMenu?: (episode: ItemMap, opener: Element) => void;
   readonly isPlayed: (episode: ItemMap) => boolean;
   /** The season has pages not loaded yet: asked for near the strip's end. */
   readonly onMore?: () => void;
 }
 
-export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, isPlayed, onMore }: EpisodeStripProps): ReactNode => {
+export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, onMore }: EpisodeStripProps): ReactNode => {
   const latest = useRef(onMore);
   latest.current = onMore;
   const [pager] = useState(() => new StripPager(() => latest.current?.()));
@@ -152,6 +154,14 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
               disabled={unavailable}
               aria-current={current || undefined}
               onClick={() => onOpen(episode)}
+              onContextMenu={
+                onMenu === undefined
+                  ? undefined
+                  : (event) => {
+                      event.preventDefault();
+                      onMenu(episode, event.currentTarget);
+                    }
+              }
               style={{
                 flex: 'none',
                 width: tileWidth,

@@ -1,0 +1,169 @@
+/**
+ * Downloading an episode in a real browser against an Emby server, on a phone and on a tablet: the
+ * episode's menu offers "下载（0/5）", its panel reads the versions the server hands over whole, the
+ * chosen one is queued and finishes on the downloads page, where a tap plays it; the page's search
+ * and removal leave it empty. A television offers no download entry and no downloads card. No file
+ * of the downloads folder holds the account's token.
+ */
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
+import { downloadsDirectory } from '@tilvaro/core/services/downloads/downloadsDirectory';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { openBrowserSession } from './support/browserSession';
+import { savedCards, savedIds } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const screenshots = fileURLToPath(new URL('../artifacts/downloads/', import.meta.url));
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+const seriesLibrary = '12';
+const northShore = '500';
+
+const addEmby = async (page: Page, address: string): Promise<void> => {
+  await page.getByTestId('home-tab/1').click();
+  const before = (await savedIds(page)).length;
+  await page.locator('[aria-label="添加服务器"]').first().click();
+  await page.getByTestId('server-kind/emby').click();
+  await page.getByTestId('server-field-address').fill(address);
+  await page.getByTestId('server-field-username').fill(mia.name);
+  await page.getByTestId('server-field-password').fill(mia.password);
+  await page.getByTestId('server-form-submit').click();
+  await page.getByTestId('server-form').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await savedIds(page)).length).toBe(before + 1);
+};
+
+/** Closes pages one at a time until the home shell's tabs show again. */
+const backHome = async (page: Page): Promise<void> => {
+  const pages = page.locator('[data-testid="route-page"]');
+  while (!(await page.getByTestId('home-tab/1').isVisible())) {
+    const open = await pages.count();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => pages.count()).toBeLessThan(open);
+  }
+};
+
+/** Opens 北岸's first episode's menu from the server's series library. */
+const openFirstEpisodeMenu = async (page: Page): Promise<void> => {
+  await page.getByTestId('home-tab/1').click();
+  await page.locator(`${savedCards} button`).first().click();
+  await page.getByTestId(`library/${seriesLibrary}`).click();
+  await page.getByTestId('browse-grid').getByTestId(`browse-card/${northShore}`).locator('button').first().click();
+  const detail = page.locator('[data-page-kind="detail"]');
+  await page.getByTestId('detail/seasons/501').click();
+  await detail.getByTestId('detail/episode/1').click({ button: 'right' });
+};
+
+/** Opens the download panel from the first episode's menu and chooses the episode's one version. */
+const downloadFirstEpisode = async (page: Page, server: EmbyFixture): Promise<void> => {
+  await openFirstEpisodeMenu(page);
+  await page.getByText('下载（0/5）').click();
+  await page.getByText('正在读取可下载版本…').waitFor();
+  await page.getByTestId('choice-panel/ms-511').click();
+  // The version is queued once the panel has gone, while the page still shows: the server sees its original asked for.
+  await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/511/Download')), { timeout: 20_000 }).toBe(true);
+};
+
+describe('an episode downloaded in a real browser', () => {
+  const session = openBrowserSession('tilvaro-downloads-');
+  let server: EmbyFixture;
+  let film: Uint8Array;
+  beforeAll(async () => {
+    const media = playbackMedia();
+    film = new Uint8Array(await readFile(media.h264));
+    server = await startEmbyFixture({
+      flavor: 'emby',
+      users: [mia],
+      // A slow answer keeps the panel's reading row in sight.
+      playback: [{ id: '511', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, sourceId: 'ms-511', delayMs: 400 }],
+      downloads: [{ id: '511', mediaSourceId: 'ms-511', bytes: film }],
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('on a phone and a tablet: the menu, the panel, the finished row that plays, the search and the removal; none of it on a television', async () => {
+    const dataDir = join(session.dataRoot, 'downloads');
+    let core = await startCoreAsUser(dataDir);
+    try {
+      for (const viewport of [
+        { width: 390, height: 844 },
+        { width: 1133, height: 744 },
+      ]) {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        if (viewport.width === 390) await addEmby(page, server.address);
+        // Slow at first, so the running download shows its ring and percentage.
+        if (viewport.width === 390) server.downloadSwitches.bytesPerSecond = 256 * 1024;
+        await downloadFirstEpisode(page, server);
+
+        await backHome(page);
+        await page.getByTestId('home-tab/1').click();
+        await page.getByText('下载管理', { exact: true }).first().click();
+        const downloads = page.getByTestId('downloads-page');
+        const row = downloads.locator('[data-testid^="download-row/"]');
+        await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
+        if (viewport.width === 390) {
+          await expect.poll(() => row.getByTestId('download-overlay/percent').textContent(), { timeout: 20_000 }).toMatch(/^[1-9]\d*%$/);
+          await page.screenshot({ path: `${screenshots}running-390x844.png` });
+          server.downloadSwitches.bytesPerSecond = undefined;
+        }
+        await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('已完成');
+        await page.screenshot({ path: `${screenshots}finished-${String(viewport.width)}x${String(viewport.height)}.png` });
+
+        await downloads.locator('[data-testid^="download-open/"]').click();
+        await page.getByTestId('player/video').waitFor();
+        await expect
+          .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
+          .toBeGreaterThan(0);
+        await page.keyboard.press('Escape');
+        await page.getByTestId('player/video').waitFor({ state: 'detached' });
+
+        await downloads.getByLabel('下载').fill('zzz');
+        await downloads.getByText('没有找到相关下载').waitFor();
+        await downloads.getByLabel('下载').fill('');
+        await page.close();
+      }
+      await core.stop();
+
+      // A television keeps no downloads: no card for them, and no download entry in an episode's menu.
+      const television = await startCoreAsUser(dataDir, ['--television']);
+      try {
+        const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+        await page.goto(television.url);
+        await openFirstEpisodeMenu(page);
+        await page.getByText('播放', { exact: true }).last().waitFor();
+        expect(await page.getByText(/^下载（/).count()).toBe(0);
+        await page.keyboard.press('Escape');
+        await backHome(page);
+        await page.getByTestId('home-tab/1').click();
+        await page.locator(`${savedCards} button`).first().waitFor();
+        expect(await page.getByText('下载管理', { exact: true }).count()).toBe(0);
+        await page.close();
+      } finally {
+        await television.stop();
+      }
+
+      core = await startCoreAsUser(dataDir);
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.getByText('下载管理', { exact: true }).first().click();
+      const downloads = page.getByTestId('downloads-page');
+      await downloads.locator('[aria-label$="的操作"]').click();
+      await page.getByTestId('tv-action/remove').or(page.getByTestId('poster-action/remove')).click();
+      await downloads.getByText('暂无下载').waitFor();
+      await page.close();
+      const folder = downloadsDirectory(appDirectories(dataDir).support);
+      const token = server.requests.map((request) => request.headers['x-emby-token']).find((value) => typeof value === 'string');
+      expect(token).toBeDefined();
+      for (const name of await readdir(folder)) expect(await readFile(join(folder, name), 'utf8')).not.toContain(String(token));
+    } finally {
+      await core.stop();
+    }
+  });
+});

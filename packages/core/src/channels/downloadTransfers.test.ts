@@ -1,0 +1,192 @@
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { downloadsContract, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
+import { startContract } from '@tilvaro/shared/contracts/start';
+import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { startCore } from '../host/startCore';
+import { createFilePreferenceStore } from '../platform/preferenceStore';
+import { startupInstaller } from '../composition/startupInstaller';
+import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { newServerAccount } from '../sources/common/serverAccount';
+
+/** Transfers and the one-second poll take their time on a busy machine. */
+const eventually = { timeout: 20_000 };
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const film = new Uint8Array(512 * 1024).map((_, index) => (index * 13) % 253);
+const versions = ['v1', 'v2', 'v3', 'v4', 'v5', 'v6'];
+const downloadTitles = versions.map((mediaSourceId) => ({ id: 'film1', mediaSourceId, bytes: film }));
+
+/** A core signed in to the Emby fixture, with its downloads restored over the bus of a started core in a throwaway data folder. */
+const downloadingCore = async (flavor: EmbyFixtureOptions['flavor'] = 'emby', options: Partial<EmbyFixtureOptions> = {}) => {
+  const { server, core, account } = await signedInToFixture(flavor, cleanups, { downloads: downloadTitles, ...options });
+  const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-transfers-'));
+  cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+  const folder = join(dataDir, 'support', 'Tilvaro', 'Downloads');
+  const start = async () => {
+    const running = await startCore({
+      dataDir,
+      appDir: dataDir,
+      television: false,
+      install: [
+        startupInstaller({
+          core: { isActive: true, ensureReady: async () => undefined },
+          preferences: createFilePreferenceStore(join(dataDir, 'preferences.json')),
+          library: { setAsideDamaged: async () => false },
+          backup: { applyPendingRestore: async () => undefined },
+          accounts: core,
+        }),
+      ],
+    });
+    const app = connectInMemory(running.bus);
+    await callChannel(app, startContract, 'restoreDownloads');
+    return { running, app };
+  };
+  const first = await start();
+  cleanups.push(() => first.running.stop());
+  const enqueue = (version: string, app = first.app) =>
+    callChannel(app, downloadsContract, 'enqueue', {
+      server: account.id,
+      account: core.navigationKey(core.requireServer(account.id)),
+      item: { id: 'film1', type: 'movie', name: '海边', year: 2024 },
+      version: { id: version, container: 'mp4', fileName: 'Sea.2024.mp4', size: film.byteLength },
+      work: {},
+    });
+  const rowOf = async (id: string, app = first.app): Promise<DownloadListRow | undefined> =>
+    (await callChannel(app, downloadsContract, 'list')).rows.find((row) => row.id === id);
+  const downloadRequests = () => server.requests.filter((request) => request.url.includes('/Download'));
+  return { server, core, account, folder, app: first.app, running: first.running, start, enqueue, rowOf, downloadRequests };
+};
+
+it.each(['emby', 'jellyfin'] as const)('downloads a film’s version on %s into its own file, once however often it is asked', async (flavor) => {
+  const { server, folder, enqueue, rowOf } = await downloadingCore(flavor);
+  server.downloadSwitches.bytesPerSecond = 1024 * 1024;
+  const { id } = await enqueue('v1');
+  const phases = new Set<string>();
+  await expect
+    .poll(async () => {
+      const row = await rowOf(id);
+      phases.add(row?.phase ?? '');
+      return row?.phase;
+    }, eventually)
+    .toBe('completed');
+  expect(phases).toContain('active');
+  expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
+  expect(await enqueue('v1')).toEqual({ id });
+  expect((await rowOf(id))?.status).toBe('524 KB');
+});
+
+it('refuses a sixth unfinished download and nothing is stored for it', async () => {
+  const { server, enqueue, app } = await downloadingCore();
+  server.downloadSwitches.bytesPerSecond = 1024;
+  for (const version of versions.slice(0, 5)) await enqueue(version);
+  await expect(enqueue('v6')).rejects.toMatchObject({ code: 'downloadLimit', message: '最多可保留五项未完成下载。' });
+  expect((await callChannel(app, downloadsContract, 'list')).rows).toHaveLength(5);
+  await callChannel(app, downloadsContract, 'clearAll');
+});
+
+it('refuses a user without the download permission and stores nothing', async () => {
+  const { enqueue, app, folder } = await downloadingCore('emby', {
+    users: [{ id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia', canDownload: false }],
+  });
+  await expect(enqueue('v1')).rejects.toMatchObject({ code: 'downloadForbidden', message: '此账户没有下载权限。' });
+  expect((await callChannel(app, downloadsContract, 'list')).rows).toEqual([]);
+  expect(await readdir(folder)).not.toContain('downloads-v1.json');
+});
+
+it('pauses mid-transfer and resumes with a range under the same entity tag, the file coming out whole', async () => {
+  const { server, folder, enqueue, rowOf, app, downloadRequests } = await downloadingCore();
+  server.downloadSwitches.bytesPerSecond = 128 * 1024;
+  const { id } = await enqueue('v1');
+  await expect.poll(async () => (await rowOf(id))?.received ?? 0, eventually).toBeGreaterThan(0);
+  await callChannel(app, downloadsContract, 'pause', { id });
+  expect((await rowOf(id))?.phase).toBe('paused');
+  const onDisk = (await stat(join(folder, `${id}.mp4.transfer`))).size;
+  const requestsWhilePaused = downloadRequests().length;
+
+  server.downloadSwitches.bytesPerSecond = undefined;
+  await callChannel(app, downloadsContract, 'resume', { id });
+  await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
+  const resumed = downloadRequests().slice(requestsWhilePaused);
+  // The resume starts where the pause left the file: no byte arrived in between.
+  expect(resumed.at(-1)?.headers).toMatchObject({ range: `bytes=${String(onDisk)}-`, 'if-range': '"v1"' });
+  expect(onDisk).toBeGreaterThan(0);
+  expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
+});
+
+it('after a core restart mid-transfer the row is paused with its bytes, and resuming finishes it', async () => {
+  const { server, folder, enqueue, start, running } = await downloadingCore();
+  server.downloadSwitches.bytesPerSecond = 128 * 1024;
+  const { id } = await enqueue('v1');
+  await expect.poll(async () => (await readdir(folder)).includes(`${id}.mp4.transfer`), eventually).toBe(true);
+  await running.stop();
+
+  const again = await start();
+  cleanups.push(() => again.running.stop());
+  const row = async () => (await callChannel(again.app, downloadsContract, 'list')).rows.find((candidate) => candidate.id === id);
+  await expect.poll(async () => (await row())?.phase, eventually).toBe('paused');
+  expect((await row())?.received).toBeGreaterThan(0);
+  server.downloadSwitches.bytesPerSecond = undefined;
+  await callChannel(again.app, downloadsContract, 'resume', { id });
+  await expect.poll(async () => (await row())?.phase, eventually).toBe('completed');
+  expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
+});
+
+it('a sign-in with a new token during a transfer pauses the row and cancels the transfer; no file holds a token', async () => {
+  const { server, core, account, folder, enqueue, rowOf, downloadRequests } = await downloadingCore();
+  server.downloadSwitches.bytesPerSecond = 64 * 1024;
+  const { id } = await enqueue('v1');
+  await expect.poll(async () => (await rowOf(id))?.received ?? 0, eventually).toBeGreaterThan(0);
+  const renewed = newServerAccount({ ...core.requireServer(account.id), accessToken: 'a-new-token' });
+  core.replaceServers(new Map([[account.id, renewed]]));
+  await expect.poll(async () => rowOf(id), eventually).toMatchObject({ phase: 'paused', status: '当前服务器账户已变更，请重新选择资源。' });
+  const requests = downloadRequests().length;
+  expect(await readdir(folder)).not.toContain(`${id}.mp4.transfer`);
+  expect(downloadRequests()).toHaveLength(requests);
+
+  for (const name of await readdir(folder)) {
+    const text = await readFile(join(folder, name), 'utf8');
+    expect(text).not.toContain(account.accessToken);
+  }
+});
+
+it.each(['emby', 'jellyfin'] as const)('lists the versions %s can hand over whole, and downloads the chosen one', async (flavor) => {
+  const { app, account, core, folder, rowOf } = await downloadingCore(flavor, {
+    playback: [
+      { id: 'film2', answer: 'directPlay', container: 'mp4', delayMs: 200 },
+      { id: 'refused', answer: 'notAllowed' },
+    ],
+    downloads: [{ id: 'film2', mediaSourceId: 'ms-film2', bytes: film }],
+  });
+  const versionsOf = (id: string) =>
+    callChannel(app, downloadsContract, 'versions', {
+      server: account.id,
+      account: core.navigationKey(core.requireServer(account.id)),
+      item: { id, type: 'movie' },
+    });
+
+  // A newer request of the same connection is the one it still wants.
+  const [older, newer] = await Promise.allSettled([versionsOf('film2'), versionsOf('film2')]);
+  expect(older).toMatchObject({ status: 'rejected', reason: { code: 'downloadAccount' } });
+  expect(newer).toMatchObject({ status: 'fulfilled', value: [{ id: 'ms-film2', fileName: 'film2.mp4', container: 'mp4', sourceName: account.name }] });
+  await expect(versionsOf('refused')).rejects.toMatchObject({ code: 'downloadInvalid', message: '所选下载资源无效。' });
+
+  const [version] = newer.status === 'fulfilled' ? newer.value : [];
+  const { id } = await callChannel(app, downloadsContract, 'enqueue', {
+    server: account.id,
+    account: core.navigationKey(core.requireServer(account.id)),
+    item: { id: 'film2', type: 'movie', name: '夜港' },
+    version: { ...version },
+    work: {},
+  });
+  await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
+  expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
+});

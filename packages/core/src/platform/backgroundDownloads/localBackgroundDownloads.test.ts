@@ -1,0 +1,128 @@
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { answerDownloadRoute, newDownloadSwitches } from '@tilvaro/test-servers/emby/embyDownloads';
+import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { LocalBackgroundDownloads } from './localBackgroundDownloads';
+
+/** Transfers and the one-second poll take their time on a busy machine. */
+const eventually = { timeout: 20_000 };
+
+const cleanups: (() => Promise<unknown>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const film = new Uint8Array(256 * 1024).map((_, index) => (index * 7) % 251);
+const secret = 'token-that-must-stay-in-memory';
+
+/** The download route alone, over one film, and a stand-in writing into a throwaway folder. */
+const setUp = async () => {
+  const switches = newDownloadSwitches();
+  const server = await startFixtureServer(
+    (request) =>
+      answerDownloadRoute(
+        request,
+        new URL(request.url, 'http://fixture').pathname.slice(1),
+        'u1',
+        [{ id: 'm1', mediaSourceId: 'v1', bytes: film }],
+        switches,
+      ) ?? {
+        status: 404,
+      },
+  );
+  const folder = await mkdtemp(join(tmpdir(), 'tilvaro-transfers-'));
+  cleanups.push(
+    () => server.close(),
+    () => rm(folder, { recursive: true, force: true }),
+  );
+  const open = () => {
+    const downloads = new LocalBackgroundDownloads(join(folder, 'transfers-v1.json'), () => [server.origin]);
+    cleanups.push(() => downloads.close());
+    return downloads;
+  };
+  const path = join(folder, 'a.mp4.transfer');
+  const start = {
+    id: 'a',
+    url: `${server.origin}/Items/m1/Download?UserId=u1&MediaSourceId=v1`,
+    headers: { 'x-emby-token': secret },
+    path,
+    expected: film.byteLength,
+  };
+  const downloadRequests = () => server.requests.filter((request) => request.url.includes('/Download'));
+  return { switches, server, folder, path, start, open, downloadRequests };
+};
+
+it('writes the whole file and keeps neither address nor token in its record', async () => {
+  const { folder, path, start, open } = await setUp();
+  const downloads = open();
+  await downloads.start(start);
+  await expect.poll(() => downloads.status('a'), eventually).toEqual({ state: 'completed', received: film.byteLength, total: film.byteLength });
+  expect(new Uint8Array(await readFile(path))).toEqual(film);
+  const record = await readFile(join(folder, 'transfers-v1.json'), 'utf8');
+  expect(JSON.parse(record)).toEqual({ version: 1, transfers: [{ id: 'a', path, expected: film.byteLength, validator: '"v1"' }] });
+  expect(record).not.toContain(secret);
+  expect(record).not.toContain('Download');
+  expect(await downloads.status('other')).toEqual({ state: 'missing', received: 0, total: 0 });
+});
+
+it('pauses with the bytes on disk and resumes from them under the same entity tag', async () => {
+  const { switches, path, start, open, downloadRequests } = await setUp();
+  switches.bytesPerSecond = 256 * 1024;
+  const downloads = open();
+  await downloads.start(start);
+  await expect.poll(async () => (await downloads.status('a')).received, eventually).toBeGreaterThan(0);
+  await downloads.pause('a');
+  const paused = await downloads.status('a');
+  expect(paused.state).toBe('paused');
+  expect((await stat(path)).size).toBe(paused.received);
+  expect(paused.received).toBeLessThan(film.byteLength);
+
+  switches.bytesPerSecond = undefined;
+  await downloads.start(start);
+  await expect.poll(async () => (await downloads.status('a')).state, eventually).toBe('completed');
+  expect(downloadRequests().at(-1)?.headers).toMatchObject({ range: `bytes=${String(paused.received)}-`, 'if-range': '"v1"' });
+  expect(new Uint8Array(await readFile(path))).toEqual(film);
+});
+
+it.each([
+  ['the file changed on the server (a 200 starts over)', '"v2"'],
+  ['the file stayed as it was (a 206 appends)', '"v1"'],
+])('after a restart a transfer is paused with its bytes, and a start carries on when %s', async (_case, etag) => {
+  const { switches, path, start, open, downloadRequests } = await setUp();
+  switches.bytesPerSecond = 128 * 1024;
+  const first = open();
+  await first.start(start);
+  await expect.poll(async () => (await first.status('a')).received, eventually).toBeGreaterThan(0);
+  await first.close();
+
+  const again = open();
+  const onDisk = (await stat(path)).size;
+  expect(await again.status('a')).toEqual({ state: 'paused', received: onDisk, total: film.byteLength });
+  switches.etag = etag;
+  switches.bytesPerSecond = undefined;
+  await again.start(start);
+  await expect.poll(async () => (await again.status('a')).state, eventually).toBe('completed');
+  expect(downloadRequests().at(-1)?.headers).toMatchObject({ range: `bytes=${String(onDisk)}-`, 'if-range': '"v1"' });
+  expect(new Uint8Array(await readFile(path))).toEqual(film);
+});
+
+it('rides out a cut connection by resuming where the file ends', async () => {
+  const { switches, path, start, open, downloadRequests } = await setUp();
+  switches.dropAfter = 100 * 1024;
+  const downloads = open();
+  await downloads.start(start);
+  await expect.poll(async () => (await downloads.status('a')).state, eventually).toBe('completed');
+  expect(new Uint8Array(await readFile(path))).toEqual(film);
+  expect(downloadRequests().map((request) => request.headers.range)).toEqual([undefined, expect.stringMatching(/^bytes=\d+-$/)]);
+});
+
+it('refuses an address on this machine that was not admitted, and reports the transfer failed', async () => {
+  const { path, start, folder } = await setUp();
+  const downloads = new LocalBackgroundDownloads(join(folder, 'transfers-v1.json'), () => []);
+  cleanups.push(() => downloads.close());
+  await downloads.start(start);
+  await expect.poll(async () => (await downloads.status('a')).state, eventually).toBe('failed');
+  await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+});

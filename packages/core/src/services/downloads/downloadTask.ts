@@ -1,0 +1,96 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+
+export const invalidDownload = (): UserError => new UserError('downloadInvalid', '服务器没有提供有效的原始媒体文件。');
+
+/** The item, version and work a download is queued for, as the caller read them. */
+export interface DownloadChoice {
+  readonly item: Readonly<Record<string, unknown>>;
+  readonly version: Readonly<Record<string, unknown>>;
+  readonly work: Readonly<Record<string, unknown>>;
+}
+
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const unsafeComponent = /[/\\\u0000-\u001f\u007f]/;
+
+/** A value that goes into a file or API path: text, not blank, at most 4096 characters, no separator or control character, not "." or "..". */
+export const checkComponent = (value: unknown): string => {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 4096 || value === '.' || value === '..' || unsafeComponent.test(value))
+    throw invalidDownload();
+  return value;
+};
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+const firstText = (...values: unknown[]): string => values.map(textOf).find((text) => text !== '') ?? '';
+
+/** The last component of a path or address, without query or fragment, at most 1024 characters; "" for "." and "..". */
+export const shareFileBaseName = (value: unknown): string => {
+  const path = textOf(value).split(/[?#]/, 1)[0] ?? '';
+  const name = path.split(/[/\\]/).at(-1) ?? '';
+  return name === '.' || name === '..' || name.length > 1024 ? '' : name;
+};
+
+/** The version's container when it names a real file type; a pointer file or an odd name downloads as "mkv". */
+export const downloadExtension = (container: unknown): string => {
+  const ext = textOf(container).toLowerCase();
+  return /^[a-z0-9]{1,8}$/.test(ext) && ext !== 'strm' ? ext : 'mkv';
+};
+
+/**
+ * The artwork key of the work (else the item) when it is one of this very account's catalogue
+ * pictures; anything else could point the page's poster elsewhere, so it is dropped.
+ */
+export const downloadPoster = (account: ServerAccount, choice: DownloadChoice): string => {
+  const image = firstText(choice.work['image'], choice.item['image']);
+  let uri: URL;
+  try {
+    uri = new URL(image);
+  } catch {
+    return '';
+  }
+  const segments = uri.pathname.split('/').slice(1);
+  const keys = [...uri.searchParams.keys()];
+  const tag = uri.searchParams.get('tag');
+  const kept =
+    uri.protocol === 'tilvaro-catalogue-image:' &&
+    uri.host === 'artwork' &&
+    segments.length === 4 &&
+    decodeURIComponent(segments[0] ?? '') === account.id &&
+    decodeURIComponent(segments[1] ?? '') === account.userId &&
+    uri.searchParams.get('origin') === account.baseUrl &&
+    keys.every((key) => key === 'origin' || key === 'width' || key === 'tag') &&
+    (tag === null || /^[a-zA-Z0-9_.-]{1,128}$/.test(tag));
+  return kept ? image : '';
+};
+
+/** The task of a new row: its identity and what the page shows of it, fixed at creation. */
+export const downloadTask = (
+  id: string,
+  account: ServerAccount,
+  choice: DownloadChoice,
+  now: number,
+): Readonly<Record<string, unknown>> & { id: string; ext: string } => {
+  const { item, version, work } = choice;
+  const duration = item['duration'];
+  return {
+    id,
+    source: account.id,
+    origin: account.baseUrl,
+    user: account.userId,
+    protocol: account.protocol,
+    item: checkComponent(item['id']),
+    version: checkComponent(version['id']),
+    type: item['type'],
+    title: firstText(work['name'], item['name']),
+    name: textOf(item['name']),
+    seriesID: firstText(item['seriesId'], work['id']),
+    year: firstText(work['year'], item['year']),
+    ...(typeof duration === 'number' && Number.isFinite(duration) ? { duration } : {}),
+    season: textOf(item['season']),
+    episode: textOf(item['episode']),
+    filename: shareFileBaseName(version['fileName']),
+    ext: downloadExtension(version['container']),
+    poster: downloadPoster(account, choice),
+    date: Math.floor(now / 1000),
+  };
+};
