@@ -1,9 +1,19 @@
 import { editFormAnswer, marsoletFormFields } from '../common/addressFields';
+import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
+import { CorvalinClient } from '../corvalin/corvalinClient';
+import { probeMarsoletServer } from './marsoletChecks';
+import { signInMarsolet } from './marsoletSignIn';
 
 // A finder: its catalogue is searched and looked up through the finder client; it has no libraries to browse.
 export const marsoletSourceKind = defineSourceKind('marsolet', {
   // A finder has no fixed stock.
   card: { capacity: () => 'MOVIE ∞  TV ∞  E ∞' },
   editFields: (account) => editFormAnswer(marsoletFormFields(account), account),
+  connection: {
+    client: (environment) => new CorvalinClient((account) => environment.markSessionExpired(account)),
+    session: (client, account) => clientSession(client, account),
+    signIn: (client, input) => signInMarsolet(client, input),
+    probeStatus: ({ client, account }, full, onSessionFailure) => probeMarsoletServer(client, account, full, onSessionFailure),
+  },
 });
