@@ -1,10 +1,14 @@
+import type { ServerResponse } from 'node:http';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
+import { catalogueWorks } from './catalogueWorks';
 
 export interface MarsoletFixtureOptions {
   readonly username: string;
   readonly password: string;
   /** What "api/system/info" reports; none leaves the field out. */
   readonly version?: string | undefined;
+  /** The catalogue's works, TMDB-shaped as the server sends them; a small mixed catalogue unless given. */
+  readonly works?: readonly Readonly<Record<string, unknown>>[];
 }
 
 /** What a test changes on a running fixture; answers read the switches as they are at the time. */
@@ -15,6 +19,10 @@ export interface MarsoletSwitches {
   sessionsEnded: boolean;
   /** Answers every request with this instead. */
   override: FixtureReply | undefined;
+  /** The catalogue stream's lines instead of the catalogue's own page. */
+  catalogueLines: readonly string[] | undefined;
+  /** Streamed answers send one line at a time, each after the one before has gone out and a short pause. */
+  trickle: boolean;
 }
 
 export interface MarsoletFixture extends FixtureServer {
@@ -28,19 +36,54 @@ const sessionOf = (request: RecordedRequest): string | undefined => {
   return new RegExp(`(?:^|;\\s*)${sessionCookie}=([^;]*)`).exec(cookie)?.[1];
 };
 
+const catalogueMessage = (message: Record<string, unknown>): string => `${JSON.stringify(message)}\n`;
+
+const writeLines = (response: ServerResponse, lines: readonly string[], trickle: boolean): void => {
+  response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8' });
+  if (!trickle) {
+    response.end(lines.join(''));
+    return;
+  }
+  const next = (index: number): void => {
+    if (response.destroyed) return;
+    if (index === lines.length) {
+      response.end();
+      return;
+    }
+    response.write(lines[index], () => setTimeout(() => next(index + 1), 15));
+  };
+  next(0);
+};
+
+/** One page of the catalogue as the server streams it: the page's works, then "done" with the page figures. */
+const cataloguePage = (works: readonly Readonly<Record<string, unknown>>[], query: URLSearchParams): string[] => {
+  const size = Number(query.get('page_size') ?? '20');
+  const page = Number(query.get('page') ?? '1');
+  const type = query.get('type');
+  const chosen = works.filter((work) => type === '全部' || type === null || (type === '电影') === (work['media_type'] === 'movie'));
+  const totalPages = Math.max(1, Math.ceil(chosen.length / size));
+  return [
+    catalogueMessage({ type: 'initial', current_page: page, data: chosen.slice((page - 1) * size, page * size) }),
+    catalogueMessage({ type: 'done', current_page: page, total_pages: totalPages, ...(page < totalPages ? { next_cursor: `c${page + 1}` } : {}) }),
+  ];
+};
+
 const success = (fields: Record<string, unknown>): FixtureReply => ({ status: 200, body: { status: 'success', ...fields } });
 
 /**
  * A Marsolet finder under "/api/": the administrator's sign-in, which hands out a session cookie,
- * the public system facts and the rules that need the session.
+ * the public system facts, the rules that need the session, and the catalogue streamed as
+ * newline-delimited messages.
  */
 export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Promise<MarsoletFixture> => {
-  const switches: MarsoletSwitches = { issuedCookie: undefined, sessionsEnded: false, override: undefined };
+  const switches: MarsoletSwitches = { issuedCookie: undefined, sessionsEnded: false, override: undefined, catalogueLines: undefined, trickle: false };
+  const works = options.works ?? catalogueWorks;
   const sessions = new Set<string>();
 
   const answer = (request: RecordedRequest): FixtureReply => {
     if (switches.override !== undefined) return switches.override;
-    const path = new URL(request.url, 'http://fixture').pathname;
+    const url = new URL(request.url, 'http://fixture');
+    const path = url.pathname;
     if (request.method === 'POST' && path === '/api/admin/login') {
       const body = JSON.parse(request.body) as { username?: unknown; password?: unknown };
       if (body.username !== options.username || body.password !== options.password) return { status: 401, body: { status: 'error', message: 'invalid' } };
@@ -53,6 +96,10 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     const session = sessionOf(request);
     if (session === undefined || !sessions.has(session) || switches.sessionsEnded) return { status: 401, body: { status: 'error' } };
     if (path === '/api/rules') return success({ data: { unlockPolicy: 'ask' } });
+    if (path === '/api/discover') {
+      const lines = switches.catalogueLines ?? cataloguePage(works, url.searchParams);
+      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle) };
+    }
     return { status: 404, body: { status: 'error', message: 'not found' } };
   };
 

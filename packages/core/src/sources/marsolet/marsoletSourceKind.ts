@@ -2,6 +2,7 @@ import { editFormAnswer, marsoletFormFields } from '../common/addressFields';
 import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
 import { CorvalinClient } from '../corvalin/corvalinClient';
+import { marsoletBrowse } from './marsoletBrowse';
 import { probeMarsoletServer } from './marsoletChecks';
 import { signInMarsolet } from './marsoletSignIn';
 
@@ -15,5 +16,6 @@ export const marsoletSourceKind = defineSourceKind('marsolet', {
     session: (client, account) => clientSession(client, account),
     signIn: (client, input) => signInMarsolet(client, input),
     probeStatus: ({ client, account }, full, onSessionFailure) => probeMarsoletServer(client, account, full, onSessionFailure),
+    browse: (session, request) => marsoletBrowse(session, request),
   },
 });
