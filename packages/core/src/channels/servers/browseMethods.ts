@@ -4,7 +4,7 @@ import { readTitleSearchTable, type browseMethods as browseContract, type Browse
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import type { PortableCore } from '../../services/servers/portableCore';
-import { browseServerPage } from '../../services/servers/serverBrowse';
+import { browseServerPage, storedBrowseEntry } from '../../services/servers/serverBrowse';
 import { titleSearchTable } from '../../services/library/titleSearchTable';
 
 type Methods = typeof browseContract;
@@ -39,9 +39,10 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     browseCollectionMovies: page('collectionMovies'),
     browseEpisodeCalendar: page('episodeCalendar'),
     browseEpisodeCalendarInventory: page('episodeCalendarInventory'),
-    browseEntry: async () => {
+    browseEntry: async (argument) => {
       await core.ensureServersLoaded();
-      return null;
+      const answer = await storedBrowseEntry(core, argument);
+      return answer === null || core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, argument.id ?? '', core.artworkAddress);
     },
     titleSearchTable: async () => readTitleSearchTable(await titleSearchTable()),
   };

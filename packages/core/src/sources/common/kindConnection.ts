@@ -27,6 +27,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   /** The card picture a probe found (a picture tag, or the site logo's address when `siteImage`); none when there is nothing to fetch. */
   readonly cardPicture?: (session: Session, source: string | undefined, siteImage: boolean) => ServerImageRequest | undefined;
   readonly browse?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
+  /** The page "browseEntry" answers at once from what is stored; none when nothing is. */
+  readonly storedBrowsePage?: (session: Session, request: BrowseRequest) => Promise<BrowsePage | undefined>;
   /** One page of the films and series the search finds on the server, through the core's page cache. */
   readonly searchVideoPage?: (session: Session, request: SearchRequest) => Promise<BrowsePage>;
   /** The episode calendar's page, whose missing and upcoming lists can be read again on their own. */
@@ -85,7 +87,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     recentPlays,
     seriesOfPlays,
   } = connection;
-  const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount, userRecord } = connection;
+  const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount, userRecord, storedBrowsePage } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
     completePinSignIn: completePinSignIn && ((environment, input) => completePinSignIn(clientOf(environment), input)),
@@ -93,6 +95,7 @@ export const connectedOperations = <Client extends object, Session extends objec
       probeStatus && ((environment, account, full, onSessionFailure, context) => probeStatus(sessionOf(environment, account), full, onSessionFailure, context)),
     cardPicture: cardPicture && ((environment, account, source, siteImage) => cardPicture(sessionOf(environment, account), source, siteImage)),
     browse: browse && ((environment, account, request) => browse(sessionOf(environment, account), request)),
+    storedBrowsePage: storedBrowsePage && ((environment, account, request) => storedBrowsePage(sessionOf(environment, account), request)),
     searchVideoPage: searchVideoPage && ((environment, account, request) => searchVideoPage(sessionOf(environment, account), request)),
     episodeCalendar: episodeCalendar && ((environment, account, request) => episodeCalendar(sessionOf(environment, account), request)),
     openFolderView:

@@ -110,6 +110,8 @@ export interface SourceOperations extends PlainOperations {
     siteImage: boolean,
   ) => ServerImageRequest | undefined;
   readonly browse?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
+  /** The page "browseEntry" answers at once from what is stored; none when nothing is. */
+  readonly storedBrowsePage?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage | undefined>;
   readonly searchVideoPage?: (environment: SourceEnvironment, account: ServerAccount, request: SearchRequest) => Promise<BrowsePage>;
   readonly episodeCalendar?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly openFolderView?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
