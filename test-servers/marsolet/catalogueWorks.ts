@@ -8,7 +8,7 @@ export const catalogueWorks: readonly Readonly<Record<string, unknown>>[] = [
     first_air_date: '2024-03-02',
     vote_average: 8.4,
     number_of_seasons: 2,
-    number_of_episodes: 16,
+    number_of_episodes: 108,
     poster_path: '/p101.jpg',
     backdrop_path: '/b101.jpg',
     genres: [{ name: '剧情' }, { name: '悬疑' }],

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { catalogueWorks } from './catalogueWorks';
+import { metadataAnswer } from './workMetadata';
 
 export interface MarsoletFixtureOptions {
   readonly username: string;
@@ -72,8 +73,8 @@ const success = (fields: Record<string, unknown>): FixtureReply => ({ status: 20
 
 /**
  * A Marsolet finder under "/api/": the administrator's sign-in, which hands out a session cookie,
- * the public system facts, the rules that need the session, and the catalogue streamed as
- * newline-delimited messages.
+ * the public system facts, the rules that need the session, the catalogue streamed as
+ * newline-delimited messages, and the works' metadata with their seasons and episodes.
  */
 export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Promise<MarsoletFixture> => {
   const switches: MarsoletSwitches = { issuedCookie: undefined, sessionsEnded: false, override: undefined, catalogueLines: undefined, trickle: false };
@@ -96,6 +97,10 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     const session = sessionOf(request);
     if (session === undefined || !sessions.has(session) || switches.sessionsEnded) return { status: 401, body: { status: 'error' } };
     if (path === '/api/rules') return success({ data: { unlockPolicy: 'ask' } });
+    if (path.startsWith('/api/metadata/')) {
+      const metadata = metadataAnswer(path.slice('/api/metadata/'.length));
+      return metadata === undefined ? { status: 404, body: { status: 'error', message: 'not found' } } : { status: 200, body: metadata };
+    }
     if (path === '/api/discover') {
       const lines = switches.catalogueLines ?? cataloguePage(works, url.searchParams);
       return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle) };

@@ -42,8 +42,54 @@ const countOf = (value: unknown): number | undefined => {
   return count !== undefined && count >= 0 ? count : undefined;
 };
 
-/** The list card of a finder work: what catalogue lists and shelves draw. */
-export const finderCard = (server: ServerAccount, item: FinderItem, kind: FinderKind, tmdb: number): Record<string, unknown> => {
+const durationOf = (item: FinderItem): number => {
+  const minutes =
+    readFiniteNumber(item['runtime_minutes']) ??
+    (Array.isArray(item['episode_run_time']) ? item['episode_run_time'].map(readFiniteNumber).find((value) => value !== undefined && value > 0) : undefined) ??
+    0;
+  return minutes * 60;
+};
+
+/** A cast or crew entry as a person card of the server. */
+export const finderPersonCard = (server: ServerAccount, entry: FinderItem): Record<string, unknown> => {
+  const tmdb = readIntField(entry['id']) ?? 0;
+  return {
+    id: tmdb >= 1 ? `marsolet:person:tmdb:${tmdb}` : '',
+    ...(tmdb > 0 ? { tmdb: String(tmdb) } : {}),
+    name: entry['name'],
+    serverID: server.id,
+    role: titleOrName(entry['character'], entry['job']),
+    image: finderImageUrl(server, entry['profile_path'], 'w300'),
+  };
+};
+
+const peopleOf = (server: ServerAccount, item: FinderItem): Record<string, unknown>[] =>
+  [...mapListOf(item['cast']), ...mapListOf(item['crew'])]
+    .filter((entry) => trimmedStringOrEmpty(entry['name']) !== '')
+    .map((entry) => finderPersonCard(server, entry));
+
+const collectionsOf = (item: FinderItem): Record<string, unknown> => {
+  const collection = item['belongs_to_collection'];
+  if (typeof collection !== 'object' || collection === null || Array.isArray(collection)) return {};
+  const fields = collection as FinderItem;
+  const id = readIntField(fields['id']);
+  return id === undefined || trimmedStringOrEmpty(fields['name']) === '' ? {} : { collections: [{ id: String(id), name: fields['name'] }] };
+};
+
+const markerSeriesOf = (server: ServerAccount, item: FinderItem, id: string, tmdb: number): Record<string, unknown> => {
+  const scope = server.appleAvatarScope;
+  if (scope === undefined) return {};
+  const external = item['external_ids'];
+  const imdb =
+    item['imdb_id'] === null && typeof external === 'object' && external !== null && !Array.isArray(external)
+      ? trimmedStringOrEmpty((external as FinderItem)['imdb_id'])
+      : trimmedStringOrEmpty(item['imdb_id']);
+  return { markerSeries: { work: id, owner: server.id, scope, tmdb: String(tmdb), imdb } };
+};
+
+/** The card of a finder work: the list form catalogue lists and shelves draw, or the detail page's fuller form. */
+export const finderCard = (server: ServerAccount, item: FinderItem, kind: FinderKind, tmdb: number, detail = false): Record<string, unknown> => {
+  const id = finderWorkId(kind, tmdb);
   const name = titleOrName(item['title'], item['name']);
   const originalTitle = trimmedStringOrEmpty(item['original_title']);
   const series = kind === 'tv';
@@ -55,12 +101,11 @@ export const finderCard = (server: ServerAccount, item: FinderItem, kind: Finder
   const genres = genreNames(item);
   const logo = item['logo'] === null || item['logo'] === undefined ? item['logo_path'] : item['logo'];
   return {
-    id: finderWorkId(kind, tmdb),
+    id,
     name,
     caption: name,
     ...(originalTitle === '' ? {} : { originalTitle }),
-    heroPoster: firstImage(server, item, posterKeys, 'w780'),
-    heroBackdrop: firstImage(server, item, backdropKeys, 'original'),
+    ...(detail ? {} : { heroPoster: firstImage(server, item, posterKeys, 'w780'), heroBackdrop: firstImage(server, item, backdropKeys, 'original') }),
     type,
     tmdb: String(tmdb),
     year,
@@ -69,14 +114,17 @@ export const finderCard = (server: ServerAccount, item: FinderItem, kind: Finder
     kindLabel: series ? '剧集' : '电影',
     subtitle: mediaCaptionLine(type, year, itemCaptionParts(type, { seasonCount, episodeCount })),
     overview: trimmedStringOrEmpty(item['overview']),
-    image: firstImage(server, item, posterKeys),
-    backdrop: firstImage(server, item, backdropKeys),
+    image: firstImage(server, item, posterKeys, detail ? 'w500' : undefined),
+    ...(detail && series ? markerSeriesOf(server, item, id, tmdb) : {}),
+    ...(detail && typeof item['poster_path'] === 'string' ? { posterPath: item['poster_path'] } : {}),
+    backdrop: firstImage(server, item, backdropKeys, detail ? 'original' : undefined),
     logo: finderImageUrl(server, logo, 'original'),
     ...(rating !== undefined && rating >= 0 && rating <= 10 ? { rating } : {}),
     premiere: premiereOf(item),
     date: trimmedStringOrEmpty(item['latest_tg_update']),
     genres: genres.join(' · '),
     ...(genres.length === 0 ? {} : { genre: genres[0] }),
+    ...(detail ? { duration: durationOf(item), people: peopleOf(server, item), ...collectionsOf(item) } : {}),
   };
 };
 
