@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { catalogueWorks } from './catalogueWorks';
 import { metadataAnswer } from './workMetadata';
+import { workResources } from './workResources';
 
 export interface MarsoletFixtureOptions {
   readonly username: string;
@@ -22,6 +23,8 @@ export interface MarsoletSwitches {
   override: FixtureReply | undefined;
   /** The catalogue stream's lines instead of the catalogue's own page. */
   catalogueLines: readonly string[] | undefined;
+  /** The resource stream's lines instead of the work's own resources. */
+  resourceLines: readonly string[] | undefined;
   /** Streamed answers send one line at a time, each after the one before has gone out and a short pause. */
   trickle: boolean;
 }
@@ -74,10 +77,18 @@ const success = (fields: Record<string, unknown>): FixtureReply => ({ status: 20
 /**
  * A Marsolet finder under "/api/": the administrator's sign-in, which hands out a session cookie,
  * the public system facts, the rules that need the session, the catalogue streamed as
- * newline-delimited messages, and the works' metadata with their seasons and episodes.
+ * newline-delimited messages, the works' metadata with their seasons and episodes, and their
+ * resources: the search context and the streamed resource list.
  */
 export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Promise<MarsoletFixture> => {
-  const switches: MarsoletSwitches = { issuedCookie: undefined, sessionsEnded: false, override: undefined, catalogueLines: undefined, trickle: false };
+  const switches: MarsoletSwitches = {
+    issuedCookie: undefined,
+    sessionsEnded: false,
+    override: undefined,
+    catalogueLines: undefined,
+    resourceLines: undefined,
+    trickle: false,
+  };
   const works = options.works ?? catalogueWorks;
   const sessions = new Set<string>();
 
@@ -100,6 +111,18 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     if (path.startsWith('/api/metadata/')) {
       const metadata = metadataAnswer(path.slice('/api/metadata/'.length));
       return metadata === undefined ? { status: 404, body: { status: 'error', message: 'not found' } } : { status: 200, body: metadata };
+    }
+    if (request.method === 'POST' && path === '/api/resources/context') {
+      const query = JSON.parse(request.body) as { type?: string; tmdb_id?: string };
+      return success({
+        resource_search_context: { schema_version: 1, can_search: true, backend_id: 'fixture', policy_revision: 'r1' },
+        subscription: { schema_version: 1, media_type: query.type, tmdb_id: query.tmdb_id, status: 'not_subscribed' },
+      });
+    }
+    if (path === '/api/resources') {
+      const resources = workResources(url.searchParams.get('type') ?? '', Number(url.searchParams.get('tmdb_id')));
+      const lines = switches.resourceLines ?? [catalogueMessage({ type: 'initial', data: resources }), catalogueMessage({ type: 'done' })];
+      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle) };
     }
     if (path === '/api/discover') {
       const lines = switches.catalogueLines ?? cataloguePage(works, url.searchParams);

@@ -5,10 +5,12 @@ import type { CorvalinClient } from '../corvalin/corvalinClient';
 import { catalogueFilters } from './catalogueFilters';
 import { finderCatalogueQuery } from './finderCatalogue';
 import { trimmedStringOrEmpty } from './finderValues';
+import type { FinderResourceLoader } from './resourceLoader';
 
-/** A Marsolet account's session: the finder client and the store of its catalogue's first pages. */
+/** A Marsolet account's session: the finder client, the core's resource loader and the store of its catalogue's first pages. */
 export interface MarsoletSession {
   readonly client: CorvalinClient;
+  readonly resources: FinderResourceLoader;
   readonly account: ServerAccount;
   readonly snapshots: CatalogueSnapshotStore;
 }

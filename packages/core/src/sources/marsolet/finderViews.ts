@@ -6,6 +6,7 @@ import { invalidFinderAnswer, type CorvalinClient } from '../corvalin/corvalinCl
 import { finderCard, finderWorkId, type FinderKind } from './finderCard';
 import { finderImageUrl } from './finderImageUrl';
 import { fetchFinderMetadata, fetchWorkMetadata } from './finderMetadata';
+import type { MarsoletSession } from './finderRootListing';
 import { mapListOf, readFiniteNumber, readIntField, titleOrName, trimmedStringOrEmpty } from './finderValues';
 
 const episodesPerPage = 48;
@@ -114,13 +115,38 @@ const seasonEpisodes = async (client: CorvalinClient, server: ServerAccount, req
   };
 };
 
-/** A work's views: its detail card with its seasons, and a season's episodes a page at a time. */
-const workView = (client: CorvalinClient, server: ServerAccount, request: BrowseRequest, view: string): Promise<BrowsePage> => {
+const detailResources = async ({ resources, account }: MarsoletSession, request: BrowseRequest, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
+  const season = readIntField(request.get('season'));
+  const episode = readIntField(request.get('episode'));
+  const { rows, searchAllowed } = await resources.load(account, {
+    kind,
+    tmdb,
+    title: titleOrName(request.get('workName'), request.get('name')),
+    season,
+    episode,
+    force: request.get('force') === 'true',
+  });
+  const playable = rows.filter((row) => row['playable'] === true);
+  return {
+    ...baseMap('detailResources', request),
+    items: playable.length > 0 ? playable : rows,
+    resourceSearchAllowed: searchAllowed,
+    ...(rows.length > 0 && playable.length === 0 ? { resourceError: '此来源未返回可播放的资源。' } : {}),
+  };
+};
+
+/** A work's views: its detail card with its seasons, its resources, and a season's episodes a page at a time. */
+const workView = (session: MarsoletSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
+  const { client, account: server } = session;
   const tmdb = readIntField(request.get('tmdb'));
   const kind: FinderKind = request.get('type') === 'movie' ? 'movie' : 'tv';
   if (tmdb === undefined || tmdb < 1) throw invalidFinderAnswer();
   const workId = finderWorkId(kind, tmdb);
   const parent = request.get('parent');
+  if (view === 'detailResources') {
+    if (parent !== workId && !parent?.startsWith(`${workId}:season:`)) throw invalidFinderAnswer();
+    return detailResources(session, request, kind, tmdb);
+  }
   if (view === 'detail' && parent === workId) return detail(client, server, request, kind, tmdb);
   const season = readIntField(request.get('season'));
   if (view === 'folder' && kind === 'tv' && season !== undefined && season >= 0 && parent === `${workId}:season:${season}`)
@@ -128,8 +154,8 @@ const workView = (client: CorvalinClient, server: ServerAccount, request: Browse
   throw unknownView();
 };
 
-/** The finder's metadata views other than its catalogue. */
-export const openFinderMetadataView = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest, view: string): Promise<BrowsePage> => {
-  if (view === 'collectionMovies') return collectionMovies(client, server, request);
-  return workView(client, server, request, view);
+/** The finder's views other than its catalogue. */
+export const openFinderMetadataView = async (session: MarsoletSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
+  if (view === 'collectionMovies') return collectionMovies(session.client, session.account, request);
+  return workView(session, request, view);
 };

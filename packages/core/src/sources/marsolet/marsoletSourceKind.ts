@@ -5,6 +5,8 @@ import { marsoletBrowse } from './marsoletBrowse';
 import { probeMarsoletServer } from './marsoletChecks';
 import { storedFinderRootListing } from './finderRootListing';
 import { signInMarsolet } from './marsoletSignIn';
+import { FinderResourceLoader } from './resourceLoader';
+import { shareLinkHosts } from './shareLinks';
 
 // A finder: its catalogue is searched and looked up through the finder client; it has no libraries to browse.
 export const marsoletSourceKind = defineSourceKind('marsolet', {
@@ -12,11 +14,16 @@ export const marsoletSourceKind = defineSourceKind('marsolet', {
   card: { capacity: () => 'MOVIE ∞  TV ∞  E ∞' },
   editFields: (account) => editFormAnswer(marsoletFormFields(account), account),
   connection: {
-    client: (environment) => new CorvalinClient((account) => environment.markSessionExpired(account)),
-    session: (client, account, environment) => ({ client, account, snapshots: environment.catalogueSnapshots }),
-    signIn: (client, input) => signInMarsolet(client, input),
+    // One finder client and one resource loader per core.
+    client: (environment) => {
+      const finder = new CorvalinClient((account) => environment.markSessionExpired(account));
+      return { finder, resources: new FinderResourceLoader(finder, shareLinkHosts(environment.settings)) };
+    },
+    session: ({ finder, resources }, account, environment) => ({ client: finder, resources, account, snapshots: environment.catalogueSnapshots }),
+    signIn: ({ finder }, input) => signInMarsolet(finder, input),
     probeStatus: ({ client, account }, full, onSessionFailure) => probeMarsoletServer(client, account, full, onSessionFailure),
     browse: (session, request) => marsoletBrowse(session, request),
     storedBrowsePage: (session, request) => storedFinderRootListing(session, request),
+    forgetAccount: ({ resources }, account) => resources.forget(account),
   },
 });

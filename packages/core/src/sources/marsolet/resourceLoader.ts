@@ -1,0 +1,137 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ServerAccount } from '../common/serverAccount';
+import { corvalinJsonLimit, invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from '../corvalin/corvalinClient';
+import { resourceCoversEpisode } from './episodeTokens';
+import type { FinderKind } from './finderCard';
+import { readIntField, trimmedStringOrEmpty } from './finderValues';
+import type { ResourceEntry } from './resourceEntry';
+import { streamFinderResources } from './resourceStream';
+
+const finishedLifetimeMs = 600_000;
+const maxFinishedLists = 32;
+const subscriptionStates = new Set(['subscribing', 'not_subscribed', 'unknown']);
+
+/** One work's resource request on one server. */
+export interface ResourceRequest {
+  readonly kind: FinderKind;
+  readonly tmdb: number;
+  readonly title: string;
+  readonly season?: number | undefined;
+  readonly episode?: number | undefined;
+  readonly force: boolean;
+}
+
+/** What a load tells beside its rows. */
+export interface ResourceLoad {
+  readonly rows: Record<string, unknown>[];
+  /** The account may search resources of this work. */
+  readonly searchAllowed: boolean;
+}
+
+interface SearchContext {
+  readonly allowed: boolean;
+  readonly backend: string;
+  readonly policy: string;
+}
+
+const cancelled = (): UserError => new UserError('cancelled', '资源读取已取消');
+
+const readSearchContext = (answer: Record<string, unknown>, request: ResourceRequest): SearchContext => {
+  const context = answer['resource_search_context'];
+  const subscription = answer['subscription'];
+  if (
+    answer['status'] !== 'success' ||
+    !isPlainObject(context) ||
+    readIntField(context['schema_version']) !== 1 ||
+    typeof context['can_search'] !== 'boolean' ||
+    !isPlainObject(subscription) ||
+    readIntField(subscription['schema_version']) !== 1 ||
+    subscription['media_type'] !== request.kind ||
+    readIntField(subscription['tmdb_id']) !== request.tmdb ||
+    !subscriptionStates.has(subscription['status'] as string)
+  )
+    throw invalidFinderAnswer();
+  return { allowed: context['can_search'], backend: trimmedStringOrEmpty(context['backend_id']), policy: trimmedStringOrEmpty(context['policy_revision']) };
+};
+
+/**
+ * The finder's resources of a work, for one core: the search context first, then a finished list
+ * of the last ten minutes, a load already running for the same work, or a new resource stream.
+ */
+export class FinderResourceLoader {
+  readonly #client: CorvalinClient;
+  readonly #hosts: ReadonlySet<string>;
+  /** One token per server id; forgetting the server replaces it, so loads begun before no longer count. */
+  readonly #generations = new Map<string, object>();
+  readonly #finished = new Map<string, { readonly entries: ResourceEntry[]; readonly at: number }>();
+  readonly #running = new Map<string, Promise<ResourceEntry[]>>();
+
+  constructor(client: CorvalinClient, hosts: ReadonlySet<string>) {
+    this.#client = client;
+    this.#hosts = hosts;
+  }
+
+  /** Lets go of a server's lists; its loads still running end "cancelled". */
+  forget(server: ServerAccount): void {
+    this.#generations.set(server.id, {});
+    for (const key of [...this.#finished.keys()]) if ((JSON.parse(key) as unknown[])[0] === server.id) this.#finished.delete(key);
+  }
+
+  async load(server: ServerAccount, request: ResourceRequest): Promise<ResourceLoad> {
+    const generation = this.#generations.get(server.id) ?? {};
+    this.#generations.set(server.id, generation);
+    const current = (): boolean => this.#generations.get(server.id) === generation;
+    const query = { type: request.kind, tmdb_id: String(request.tmdb), playback: 'true' };
+    const context = await this.#searchContext(server, request, query);
+    if (!current()) throw cancelled();
+    if (!context.allowed) return { rows: [], searchAllowed: false };
+    const key = JSON.stringify([server.id, server.accessToken, request.kind, request.tmdb, context.backend, context.policy]);
+    const entries = await this.#entries(server, request, query, key, current);
+    if (!current()) throw cancelled();
+    const rows = entries
+      .filter((entry) => resourceCoversEpisode(entry.coverageInput, request.season, request.episode))
+      .map((entry) => ({ ...entry.row, coverageRank: 0 }));
+    return { rows, searchAllowed: true };
+  }
+
+  async #searchContext(server: ServerAccount, request: ResourceRequest, query: Record<string, string>): Promise<SearchContext> {
+    try {
+      const answer = await this.#client.send({
+        server,
+        path: 'api/resources/context',
+        body: query,
+        reader: (reply) => readJsonBodyLimited(reply, corvalinJsonLimit),
+      });
+      return readSearchContext(answer, request);
+    } catch (error) {
+      // A finder without this endpoint searches for everybody.
+      if (error instanceof UserError && error.status === 404) return { allowed: true, backend: '', policy: '' };
+      throw error;
+    }
+  }
+
+  async #entries(
+    server: ServerAccount,
+    request: ResourceRequest,
+    query: Record<string, string>,
+    key: string,
+    current: () => boolean,
+  ): Promise<ResourceEntry[]> {
+    const finished = this.#finished.get(key);
+    if (!request.force && finished !== undefined && Date.now() - finished.at < finishedLifetimeMs) return finished.entries;
+    const running = this.#running.get(key);
+    if (running !== undefined) return running;
+    const load: Promise<ResourceEntry[]> = streamFinderResources(this.#client, server, this.#hosts, query, request.title).finally(() => {
+      if (this.#running.get(key) === load) this.#running.delete(key);
+    });
+    this.#running.set(key, load);
+    const entries = await load;
+    if (current()) {
+      this.#finished.delete(key);
+      this.#finished.set(key, { entries, at: Date.now() });
+      if (this.#finished.size > maxFinishedLists) this.#finished.delete(this.#finished.keys().next().value ?? '');
+    }
+    return entries;
+  }
+}
