@@ -1,7 +1,11 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
+import { playbackMedia } from '../emby/playbackMedia';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { catalogueWorks } from './catalogueWorks';
 import { metadataAnswer } from './workMetadata';
+import { shareListings } from './shareListings';
 import { workResources } from './workResources';
 
 export interface MarsoletFixtureOptions {
@@ -27,11 +31,45 @@ export interface MarsoletSwitches {
   resourceLines: readonly string[] | undefined;
   /** Streamed answers send one line at a time, each after the one before has gone out and a short pause. */
   trickle: boolean;
+  /** Unlocks are taken but never answered, as a server that went quiet after spending the points. */
+  unlockStalls: boolean;
+  /** Inspections of these slugs list these files instead of the share's own. */
+  listings: Record<string, readonly Record<string, unknown>[]>;
+  /** Play addresses answer this instead (its "url" may name "{origin}"). */
+  playAnswer: Record<string, unknown> | undefined;
 }
 
 export interface MarsoletFixture extends FixtureServer {
   readonly switches: MarsoletSwitches;
+  /** The slugs unlocked, in order: each one may have cost the user points. */
+  readonly unlocks: string[];
+  /** The fallback reports received. */
+  readonly fallbacks: Record<string, unknown>[];
+  /** The User-Agent every media request must carry. */
+  readonly mediaUserAgent: string;
 }
+
+const mediaUserAgent = 'MarsoletFixturePlayer/1.0';
+
+/** Serves the fixture film by byte ranges, only to a client that names the player the play address asked for. */
+const serveMedia = async (request: RecordedRequest, response: ServerResponse): Promise<void> => {
+  if (request.headers['user-agent'] !== mediaUserAgent) {
+    response.writeHead(403).end();
+    return;
+  }
+  const file = playbackMedia().h264;
+  const { size } = await stat(file);
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  const start = range?.[1] ? Number(range[1]) : 0;
+  const end = range?.[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+  if (start >= size || start > end) {
+    response.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+    return;
+  }
+  const headers = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'content-length': String(end - start + 1) };
+  response.writeHead(range === null ? 200 : 206, range === null ? headers : { ...headers, 'content-range': `bytes ${start}-${end}/${size}` });
+  createReadStream(file, { start, end }).pipe(response);
+};
 
 const sessionCookie = 'quorbelin_session';
 
@@ -77,8 +115,9 @@ const success = (fields: Record<string, unknown>): FixtureReply => ({ status: 20
 /**
  * A Marsolet finder under "/api/": the administrator's sign-in, which hands out a session cookie,
  * the public system facts, the rules that need the session, the catalogue streamed as
- * newline-delimited messages, the works' metadata with their seasons and episodes, and their
- * resources: the search context and the streamed resource list.
+ * newline-delimited messages, the works' metadata with their seasons and episodes, their
+ * resources (the search context and the streamed resource list), unlocks, inspections, play
+ * addresses onto the test film served by ranges, and fallback reports.
  */
 export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Promise<MarsoletFixture> => {
   const switches: MarsoletSwitches = {
@@ -88,11 +127,18 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     catalogueLines: undefined,
     resourceLines: undefined,
     trickle: false,
+    unlockStalls: false,
+    listings: {},
+    playAnswer: undefined,
   };
+  const unlocks: string[] = [];
+  const fallbacks: Record<string, unknown>[] = [];
+  const unlocked = new Set<string>();
+  let origin = '';
   const works = options.works ?? catalogueWorks;
   const sessions = new Set<string>();
 
-  const answer = (request: RecordedRequest): FixtureReply => {
+  const answer = (request: RecordedRequest): FixtureReply | Promise<FixtureReply> => {
     if (switches.override !== undefined) return switches.override;
     const url = new URL(request.url, 'http://fixture');
     const path = url.pathname;
@@ -104,6 +150,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       const cookie = switches.issuedCookie ?? `${sessionCookie}=${session}; Path=/; HttpOnly; Max-Age=86400`;
       return { status: 200, headers: { 'set-cookie': cookie }, body: { status: 'success' } };
     }
+    if (path.startsWith('/media/')) return { status: 200, respond: (response) => void serveMedia(request, response) };
     if (path === '/api/system/info') return success(options.version === undefined ? {} : { version: options.version });
     const session = sessionOf(request);
     if (session === undefined || !sessions.has(session) || switches.sessionsEnded) return { status: 401, body: { status: 'error' } };
@@ -124,6 +171,29 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       const lines = switches.resourceLines ?? [catalogueMessage({ type: 'initial', data: resources }), catalogueMessage({ type: 'done' })];
       return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle) };
     }
+    if (request.method === 'POST' && path === '/api/hdhive/unlock') {
+      const body = JSON.parse(request.body) as { slug: string };
+      unlocks.push(body.slug);
+      if (switches.unlockStalls) return new Promise<FixtureReply>(() => undefined);
+      unlocked.add(body.slug);
+      return success({ data: { item: { slug: body.slug, is_unlocked: true } } });
+    }
+    if (request.method === 'POST' && path === '/api/inspect') {
+      const body = JSON.parse(request.body) as { slug: string; source: string };
+      if (body.source === 'hdhive' && !unlocked.has(body.slug)) return { status: 200, body: { status: 'error', code: 'locked' } };
+      const listing = switches.listings[body.slug] ?? shareListings[body.slug];
+      return listing === undefined ? { status: 200, body: { status: 'error', code: 'not_found' } } : success({ data: listing });
+    }
+    if (path === '/api/play/url') {
+      if (switches.playAnswer !== undefined)
+        return { status: 200, body: JSON.parse(JSON.stringify(switches.playAnswer).replaceAll('{origin}', origin)) as unknown };
+      const file = url.searchParams.get('file_id') ?? '';
+      return success({ url: `${origin}/media/${file}.mp4`, headers: { 'User-Agent': mediaUserAgent, Referer: 'https://finder.example/' } });
+    }
+    if (request.method === 'POST' && path === '/api/play/fallback') {
+      fallbacks.push(JSON.parse(request.body) as Record<string, unknown>);
+      return success({});
+    }
     if (path === '/api/discover') {
       const lines = switches.catalogueLines ?? cataloguePage(works, url.searchParams);
       return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle) };
@@ -132,5 +202,6 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
   };
 
   const server = await startFixtureServer(answer);
-  return { ...server, switches };
+  origin = server.origin;
+  return { ...server, switches, unlocks, fallbacks, mediaUserAgent };
 };

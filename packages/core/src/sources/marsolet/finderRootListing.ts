@@ -11,6 +11,8 @@ import type { FinderResourceLoader } from './resourceLoader';
 export interface MarsoletSession {
   readonly client: CorvalinClient;
   readonly resources: FinderResourceLoader;
+  /** The cloud drive's share-link hosts this core reads links by. */
+  readonly hosts: ReadonlySet<string>;
   readonly account: ServerAccount;
   readonly snapshots: CatalogueSnapshotStore;
 }

@@ -4,6 +4,7 @@ import { CorvalinClient } from '../corvalin/corvalinClient';
 import { marsoletBrowse } from './marsoletBrowse';
 import { probeMarsoletServer } from './marsoletChecks';
 import { storedFinderRootListing } from './finderRootListing';
+import { resolveFinderPlayback } from './finderPlayback';
 import { signInMarsolet } from './marsoletSignIn';
 import { FinderResourceLoader } from './resourceLoader';
 import { shareLinkHosts } from './shareLinks';
@@ -17,13 +18,15 @@ export const marsoletSourceKind = defineSourceKind('marsolet', {
     // One finder client and one resource loader per core.
     client: (environment) => {
       const finder = new CorvalinClient((account) => environment.markSessionExpired(account));
-      return { finder, resources: new FinderResourceLoader(finder, shareLinkHosts(environment.settings)) };
+      const hosts = shareLinkHosts(environment.settings);
+      return { finder, hosts, resources: new FinderResourceLoader(finder, hosts) };
     },
-    session: ({ finder, resources }, account, environment) => ({ client: finder, resources, account, snapshots: environment.catalogueSnapshots }),
+    session: ({ finder, resources, hosts }, account, environment) => ({ client: finder, resources, hosts, account, snapshots: environment.catalogueSnapshots }),
     signIn: ({ finder }, input) => signInMarsolet(finder, input),
     probeStatus: ({ client, account }, full, onSessionFailure) => probeMarsoletServer(client, account, full, onSessionFailure),
     browse: (session, request) => marsoletBrowse(session, request),
     storedBrowsePage: (session, request) => storedFinderRootListing(session, request),
     forgetAccount: ({ resources }, account) => resources.forget(account),
+    openDirectPlay: (session, _itemId, allowedLocalOrigins, request) => resolveFinderPlayback(session, request, allowedLocalOrigins),
   },
 });

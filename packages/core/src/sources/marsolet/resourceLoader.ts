@@ -6,7 +6,7 @@ import { resourceCoversEpisode } from './episodeTokens';
 import type { FinderKind } from './finderCard';
 import { readIntField, trimmedStringOrEmpty } from './finderValues';
 import type { ResourceEntry } from './resourceEntry';
-import { streamFinderResources } from './resourceStream';
+import { streamFinderResources, type ResolveListening } from './resourceStream';
 
 const finishedLifetimeMs = 600_000;
 const maxFinishedLists = 32;
@@ -93,6 +93,21 @@ export class FinderResourceLoader {
       .filter((entry) => resourceCoversEpisode(entry.coverageInput, request.season, request.episode))
       .map((entry) => ({ ...entry.row, coverageRank: 0 }));
     return { rows, searchAllowed: true };
+  }
+
+  /**
+   * A playback's reading of the work's resources: the same search context, then a stream of its
+   * own that tells of every playable resource and stops early once the wanted one is ready.
+   */
+  async resolve(server: ServerAccount, request: ResourceRequest, listening: ResolveListening): Promise<void> {
+    const generation = this.#generations.get(server.id) ?? {};
+    this.#generations.set(server.id, generation);
+    const query = { type: request.kind, tmdb_id: String(request.tmdb), playback: 'true' };
+    const context = await this.#searchContext(server, request, query);
+    if (this.#generations.get(server.id) !== generation) throw cancelled();
+    if (!context.allowed) throw new UserError('forbidden', '此账户没有搜索资源的权限');
+    await streamFinderResources(this.#client, server, this.#hosts, query, request.title, listening);
+    if (this.#generations.get(server.id) !== generation) throw cancelled();
   }
 
   async #searchContext(server: ServerAccount, request: ResourceRequest, query: Record<string, string>): Promise<SearchContext> {

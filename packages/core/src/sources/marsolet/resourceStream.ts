@@ -4,7 +4,16 @@ import { invalidFinderAnswer, type CorvalinClient } from '../corvalin/corvalinCl
 import { readFinderStream } from '../corvalin/finderStream';
 import { trimmedStringOrEmpty } from './finderValues';
 import { buildResourceEntry, type ResourceEntry } from './resourceEntry';
-import { attributesOf, isUsableResource, resourceKey, type FinderResource } from './resourceRules';
+import { resourceCoversEpisode } from './episodeTokens';
+import {
+  attributesOf,
+  hasSupportedResourceSource,
+  hasUsableShare,
+  isUsableResource,
+  isValidResourceSlug,
+  resourceKey,
+  type FinderResource,
+} from './resourceRules';
 
 const maxKeys = 4096;
 const quietTypes = new Set(['done', 'keepalive', 'provider_warning', 'voriru_update']);
@@ -64,31 +73,70 @@ class ResourceTable {
     if (eligible !== undefined && eligible !== null) entry['_playback_points_eligible'] = eligible;
   }
 
-  entries(server: ServerAccount, hosts: ReadonlySet<string>, episodic: boolean): ResourceEntry[] {
+  /** The entries of the usable resources not blocked, or of the one found when the reading stopped for it. */
+  entries(server: ServerAccount, hosts: ReadonlySet<string>, episodic: boolean, only?: string): ResourceEntry[] {
     const entries: ResourceEntry[] = [];
     for (const [key, resource] of this.resources) {
-      if (this.blocked.has(key) || !isUsableResource(resource, hosts)) continue;
+      if ((only !== undefined && key !== only) || this.blocked.has(key) || !isUsableResource(resource, hosts)) continue;
       entries.push(buildResourceEntry(key, resource, entries.length, server, hosts, episodic));
     }
     return entries;
   }
 }
 
-/** The resources of one work, read from the server's stream of resource messages to its "done". */
+/** A playback's use of the stream: it hears of every playable resource, and may stop once the wanted one is ready. */
+export interface ResolveListening {
+  readonly onPlayable: (key: string, resource: FinderResource, manualUnlock: boolean) => void;
+  readonly target?: { readonly key: string; readonly season: number | undefined; readonly episode: number | undefined } | undefined;
+}
+
+/** The resources of one work, read from the server's stream of resource messages to its "done", or to the wanted one. */
 export const streamFinderResources = async (
   client: CorvalinClient,
   server: ServerAccount,
   hosts: ReadonlySet<string>,
   query: Readonly<Record<string, string>>,
   title: string,
+  resolving?: ResolveListening,
 ): Promise<ResourceEntry[]> => {
   const table = new ResourceTable();
+  let manualUnlock = false;
+  let found: string | undefined;
+  const target = resolving?.target;
+  const ready = (): boolean => {
+    const resource = target === undefined ? undefined : table.resources.get(target.key);
+    if (target === undefined || resource === undefined || table.blocked.has(target.key)) return false;
+    return (
+      isUsableResource(resource, hosts) &&
+      isValidResourceSlug(resource['slug']) &&
+      (hasUsableShare(resource, hosts) || hasSupportedResourceSource(resource)) &&
+      resourceCoversEpisode(resource, target.season, target.episode)
+    );
+  };
   await client.send({
     server,
     path: 'api/resources',
     query: { ...query, title },
     lineStream: true,
-    reader: (reply) => readFinderStream(reply, { largeLimits: true, onRecord: (message) => table.apply(message) }),
+    reader: (reply) =>
+      readFinderStream(reply, {
+        largeLimits: true,
+        onUnlockPolicy: (manual) => {
+          manualUnlock = manual;
+        },
+        onRecord: (message) => table.apply(message),
+        shouldStop: () => {
+          if (!ready()) return false;
+          found = target?.key;
+          return true;
+        },
+      }),
   });
-  return table.entries(server, hosts, query['type'] === 'tv');
+  const entries = table.entries(server, hosts, query['type'] === 'tv', found);
+  if (resolving !== undefined)
+    for (const entry of entries) {
+      const resource = table.resources.get(String(entry.row['id']));
+      if (resource !== undefined && entry.row['playable'] === true) resolving.onPlayable(String(entry.row['id']), resource, manualUnlock);
+    }
+  return entries;
 };
