@@ -125,6 +125,8 @@ const detailResources = async ({ resources, account }: MarsoletSession, request:
     season,
     episode,
     force: request.get('force') === 'true',
+    snapshot: request.get('workSearchSnapshot'),
+    completedProjection: request.get('completedWorkProjection') === 'true',
   });
   const playable = rows.filter((row) => row['playable'] === true);
   return {

@@ -91,6 +91,27 @@ describe('the finder resources of a work', () => {
     expect(streams()).toBe(3);
   });
 
+  it('keeps the finished lists of 32 works, dropping the oldest for a 33rd', async () => {
+    const { resources, streams } = await signedIn();
+    const work = (tmdb: number) => resources({ tmdb: String(tmdb), type: 'movie', parent: `marsolet:movie:tmdb:${tmdb}` });
+    for (let tmdb = 1; tmdb <= 33; tmdb += 1) await work(tmdb);
+    expect(streams()).toBe(33);
+    await work(33);
+    await work(2);
+    expect(streams()).toBe(33);
+    await work(1);
+    expect(streams()).toBe(34);
+  });
+
+  it('shows a work search again as it was, keeping the 32 newest searches', async () => {
+    const { fixture, resources } = await signedIn();
+    for (let search = 1; search <= 33; search += 1) await resources({ ...film, workSearchSnapshot: `w${search}` });
+    fixture.switches.resourceLines = [line({ type: 'done' })];
+    const again = await resources({ ...film, force: 'true', workSearchSnapshot: 'w2', completedWorkProjection: 'true' });
+    expect(again['items']).toHaveLength(2);
+    await expect(resources({ ...film, workSearchSnapshot: 'w1', completedWorkProjection: 'true' })).rejects.toMatchObject({ code: 'invalidResponse' });
+  });
+
   it('answers the rows with a notice when none of them can be played', async () => {
     const { fixture, resources } = await signedIn();
     fixture.switches.resourceLines = [

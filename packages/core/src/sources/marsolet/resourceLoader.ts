@@ -10,6 +10,7 @@ import { streamFinderResources, type ResolveListening } from './resourceStream';
 
 const finishedLifetimeMs = 600_000;
 const maxFinishedLists = 32;
+const maxSnapshots = 32;
 const subscriptionStates = new Set(['subscribing', 'not_subscribed', 'unknown']);
 
 /** One work's resource request on one server. */
@@ -20,6 +21,10 @@ export interface ResourceRequest {
   readonly season?: number | undefined;
   readonly episode?: number | undefined;
   readonly force: boolean;
+  /** The work search the entries are kept under, so a later request can show exactly what it showed. */
+  readonly snapshot?: string | undefined;
+  /** The entries must be the ones kept under `snapshot`. */
+  readonly completedProjection?: boolean;
 }
 
 /** What a load tells beside its rows. */
@@ -66,6 +71,8 @@ export class FinderResourceLoader {
   readonly #generations = new Map<string, object>();
   readonly #finished = new Map<string, { readonly entries: ResourceEntry[]; readonly at: number }>();
   readonly #running = new Map<string, Promise<ResourceEntry[]>>();
+  /** The entries each work search showed, the oldest dropped past 32. */
+  readonly #snapshots = new Map<string, ResourceEntry[]>();
 
   constructor(client: CorvalinClient, hosts: ReadonlySet<string>) {
     this.#client = client;
@@ -76,6 +83,7 @@ export class FinderResourceLoader {
   forget(server: ServerAccount): void {
     this.#generations.set(server.id, {});
     for (const key of [...this.#finished.keys()]) if ((JSON.parse(key) as unknown[])[0] === server.id) this.#finished.delete(key);
+    for (const key of [...this.#snapshots.keys()]) if ((JSON.parse(key) as unknown[])[1] === server.id) this.#snapshots.delete(key);
   }
 
   async load(server: ServerAccount, request: ResourceRequest): Promise<ResourceLoad> {
@@ -83,16 +91,31 @@ export class FinderResourceLoader {
     this.#generations.set(server.id, generation);
     const current = (): boolean => this.#generations.get(server.id) === generation;
     const query = { type: request.kind, tmdb_id: String(request.tmdb), playback: 'true' };
-    const context = await this.#searchContext(server, request, query);
-    if (!current()) throw cancelled();
-    if (!context.allowed) return { rows: [], searchAllowed: false };
-    const key = JSON.stringify([server.id, server.accessToken, request.kind, request.tmdb, context.backend, context.policy]);
-    const entries = await this.#entries(server, request, query, key, current);
-    if (!current()) throw cancelled();
+    const snapshotKey = request.snapshot === undefined ? undefined : JSON.stringify([request.snapshot, server.id, request.kind, request.tmdb]);
+    let entries: ResourceEntry[];
+    if (request.completedProjection === true) {
+      const kept = snapshotKey === undefined ? undefined : this.#snapshots.get(snapshotKey);
+      if (kept === undefined) throw invalidFinderAnswer();
+      entries = kept;
+    } else {
+      const context = await this.#searchContext(server, request, query);
+      if (!current()) throw cancelled();
+      if (!context.allowed) return { rows: [], searchAllowed: false };
+      const key = JSON.stringify([server.id, server.accessToken, request.kind, request.tmdb, context.backend, context.policy]);
+      entries = await this.#entries(server, request, query, key, current);
+      if (!current()) throw cancelled();
+      if (snapshotKey !== undefined) this.#keepSnapshot(snapshotKey, entries);
+    }
     const rows = entries
       .filter((entry) => resourceCoversEpisode(entry.coverageInput, request.season, request.episode))
       .map((entry) => ({ ...entry.row, coverageRank: 0 }));
     return { rows, searchAllowed: true };
+  }
+
+  #keepSnapshot(key: string, entries: ResourceEntry[]): void {
+    this.#snapshots.delete(key);
+    this.#snapshots.set(key, entries);
+    if (this.#snapshots.size > maxSnapshots) this.#snapshots.delete(this.#snapshots.keys().next().value ?? '');
   }
 
   /**
